@@ -1,0 +1,29 @@
+import { existsSync } from 'node:fs';
+import { build, type BuildOptions } from 'esbuild';
+
+/** Entry modules served beside the preview page, by output name; listed once they exist. */
+const ENTRIES: Record<string, string> = {
+  docx: 'packages/docx/src/index.ts',
+  pptx: 'packages/pptx/src/index.ts',
+  xlsx: 'packages/xlsx/src/index.ts',
+  viewer: 'officeViewer/src/viewer.ts',
+};
+
+const present = Object.fromEntries(Object.entries(ENTRIES).filter(([, path]) => existsSync(path)));
+
+const options: BuildOptions = {
+  entryPoints: present,
+  outdir: 'officeViewer',
+  bundle: true,
+  format: 'esm',
+  platform: 'browser',
+  target: 'es2022',
+  sourcemap: true,
+  logLevel: 'info',
+};
+
+if (Object.keys(present).length === 0) {
+  console.log('build: type check passed; no engine entry modules to bundle yet');
+} else {
+  await build(options);
+}

@@ -1,0 +1,28 @@
+import { defineConfig } from 'vitest/config';
+
+const browserTests = 'packages/*/test/**/*.browser.test.ts';
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: 'node',
+          include: ['packages/*/test/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: [browserTests, '**/node_modules/**'],
+          environment: 'node',
+        },
+      },
+      {
+        // These tests run in Node and drive real headless Chromium through playwright-core.
+        test: {
+          name: 'browser',
+          include: [browserTests],
+          environment: 'node',
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+        },
+      },
+    ],
+  },
+});
