@@ -1,0 +1,5 @@
+export * from './budget';
+export * from './chart-context';
+export * from './comment-thread-context';
+export * from './selection-context';
+export * from './boundary';

@@ -1,0 +1,3 @@
+export * from './hyperlinks';
+export * from './part-path';
+export * from './jump-action';

@@ -1,0 +1,3 @@
+export * from './text-index';
+export * from './find-cursor';
+export * from './highlight';
