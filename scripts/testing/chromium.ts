@@ -2,7 +2,7 @@ import { accessSync, constants } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { delimiter, join } from 'node:path';
 import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
 
@@ -52,6 +52,8 @@ export interface TestSiteOptions {
   entries: Record<string, string>;
   /** Further files by served path. */
   files?: Record<string, { body: string | Uint8Array; type: string }>;
+  /** Page settings such as `locale`, `timezoneId` or `viewport`. */
+  context?: BrowserContextOptions;
 }
 
 const BLANK_PAGE = '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>test</title></head><body></body></html>';
@@ -103,7 +105,7 @@ export interface BrowserPage {
 export async function openTestPage(options: TestSiteOptions): Promise<BrowserPage & { errors: Error[] }> {
   const site = await serveTestSite(options);
   const browser = await launchChromium();
-  const page = await browser.newPage();
+  const page = await browser.newPage(options.context);
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
   await page.goto(`${site.url}/`);
