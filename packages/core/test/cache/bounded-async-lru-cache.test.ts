@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BoundedAsyncLruCache, type CacheRemovalReason } from '../../src/cache';
+import { deferred } from '../support/deferred';
 
 interface Item {
   name: string;
@@ -16,16 +17,6 @@ function makeCache(maxEntries = 4, maxWeight = 100) {
   });
   const load = (key: string, weight = 10) => cache.getOrLoad(key, async () => ({ name: key, weight }));
   return { cache, removed, load };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 describe('BoundedAsyncLruCache', () => {

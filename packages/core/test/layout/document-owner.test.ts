@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DocumentOwner } from '../../src/layout';
+import { deferred } from '../support/deferred';
 
 class Resource {
   destroyed = 0;
@@ -7,16 +8,6 @@ class Resource {
   destroy(): void {
     this.destroyed += 1;
   }
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 describe('DocumentOwner', () => {
