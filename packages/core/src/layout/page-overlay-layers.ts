@@ -43,7 +43,7 @@ export function drawElementOutline(layer: HTMLElement | null, rect: ElementOutli
     `width:${width * 100}%`,
     `height:${height * 100}%`,
     `border:2px solid ${OUTLINE_COLOR}`,
-    // 6 % of the outline colour over transparent
+    // 6 % of the outline colour over transparent, as rgba: older web views lack color-mix()
     'background:rgba(26,115,232,0.06)',
     `transform:rotate(${rotation}deg)`,
     'transform-origin:center',
