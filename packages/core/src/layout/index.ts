@@ -1,0 +1,37 @@
+export {
+  ZOOM_STEPS,
+  anchoredZoomScroll,
+  clampZoom,
+  fitScale,
+  nextZoomStep,
+  previousZoomStep,
+  wheelZoomScale,
+  type FitMode,
+  type FitRequest,
+  type WheelDeltaMode,
+} from './zoom';
+export {
+  buildScrollOffsets,
+  clampScrollTop,
+  visibleRangeByOffsets,
+  visibleRangeUniform,
+  type ScrollGeometry,
+  type ScrollPaddings,
+  type VisibleRange,
+  type VisibleRangeByOffsets,
+} from './virtual-scroll';
+export { countVisible, nearestVisibleIndex, stepToVisibleIndex, type HiddenTest } from './hidden-items';
+export { ProgressiveLayoutLifecycle, type ProgressiveLayoutState } from './progressive-lifecycle';
+export { CallbackNotifier, type EmbedderCallback } from './callback-notifier';
+export { RenderDispatcher, type CommitSize } from './render-dispatcher';
+export { DocumentOwner, type DestroyableResource } from './document-owner';
+export { ErrorRouter, type ViewerErrorCallback } from './error-router';
+export { CanvasMount, type CanvasMountOptions } from './canvas-mount';
+export {
+  PageOverlayLayers,
+  createElementLayer,
+  drawElementOutline,
+  type ElementOutlineRect,
+} from './page-overlay-layers';
+export { resolveRenderMode, type RenderMode } from './render-mode';
+export type { ImageFetchHook, LoadedDocument } from './loaded-document';
