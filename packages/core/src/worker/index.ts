@@ -1,0 +1,6 @@
+export * from './bridge';
+export * from './credit';
+export * from './runtime-generation';
+export * from './start-worker';
+export * from './wasm-module';
+export * from './wasm-parser-host';
