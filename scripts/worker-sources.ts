@@ -35,7 +35,9 @@ export async function bundleWorkerSource(entry: string): Promise<string> {
     format: 'esm',
     platform: 'browser',
     target: 'es2022',
-    minify: true,
+    // Names stay readable and stable, so the committed source only changes when the code does.
+    minifyWhitespace: true,
+    minifySyntax: true,
     legalComments: 'none',
     charset: 'utf8',
     write: false,
