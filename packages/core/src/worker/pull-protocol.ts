@@ -56,6 +56,7 @@ export type PullReply = PullChunkReply | PullAcceptedReply | PullErrorReply;
 export type PullCancelReason = 'closed' | 'protocol-error' | 'request-error' | 'timeout' | 'abort';
 
 export const STALE_LIFECYCLE_CODE = 'ooxml-stale-lifecycle';
+export const PULL_SESSION_CLOSED = 'pull session is closed';
 
 export function isPullProtocolMessage(message: unknown): message is { protocol: typeof PULL_PROTOCOL } {
   return isRecord(message) && message.protocol === PULL_PROTOCOL;

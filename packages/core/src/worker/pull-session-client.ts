@@ -4,6 +4,7 @@ import type { CancelReason, WorkerTransport } from './bridge';
 import {
   hasPullIdentity,
   PULL_PROTOCOL,
+  PULL_SESSION_CLOSED,
   requirePositiveSafeInteger,
   requirePullIdentity,
   STALE_LIFECYCLE_CODE,
@@ -12,7 +13,6 @@ import {
 } from './pull-protocol';
 
 export const DEFAULT_CANCEL_GRACE_MS = 1000;
-export const PULL_SESSION_CLOSED = 'pull session is closed';
 const MISMATCHED_RESPONSE = 'stale or mismatched pull session response';
 
 export interface PullSessionClientOptions extends PullSessionIdentity {
