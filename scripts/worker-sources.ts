@@ -23,6 +23,11 @@ export const WORKER_SOURCES: readonly WorkerSource[] = [
     output: 'packages/core/test/worker/fixtures/runtime-worker-source.generated.ts',
     name: 'RUNTIME_WORKER_SOURCE',
   },
+  {
+    entry: 'packages/core/test/worker/fixtures/pull-host-worker.ts',
+    output: 'packages/core/test/worker/fixtures/pull-host-worker-source.generated.ts',
+    name: 'PULL_HOST_WORKER_SOURCE',
+  },
 ];
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');

@@ -228,6 +228,7 @@ export class PullSessionClient {
       if (lifecycle && isRecord(reply.error) && reply.error.code === STALE_LIFECYCLE_CODE) return;
       throw reviveWireErrorSafe(reply.error);
     }
+    if (reply.kind === 'chunk') this.dispose(reply.payload);
     if (reply.kind !== 'accepted' || reply.command !== kind) throw new Error(`expected ${kind} acceptance`);
   }
 

@@ -9,7 +9,7 @@ let browser: BrowserPage & { errors: Error[] };
 
 beforeAll(async () => {
   browser = await openTestPage({
-    entries: { '/pull-host-page.js': `${here}pull-host-page.ts`, '/pull-host-worker.js': `${here}pull-host-worker.ts` },
+    entries: { '/pull-host-page.js': `${here}pull-host-page.ts` },
   });
 });
 afterAll(async () => browser?.close());

@@ -60,6 +60,11 @@ describe('the bundled worker source in Chromium', () => {
     });
   });
 
+  it('revokes its in-memory address once started', async () => {
+    const outcome = await callInPage(browser.page, '/bridge-page.js', 'ownAddressRevoked');
+    expect(outcome).toEqual({ blob: true, fetched: 'revoked' });
+  });
+
   it('starts from a data address when an in-memory one cannot be made', async () => {
     const reply = await callInPage(browser.page, '/bridge-page.js', 'startWithoutObjectUrls');
     expect(reply).toEqual({ type: 'echoed', id: 1, value: 'from data' });
