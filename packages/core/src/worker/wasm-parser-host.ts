@@ -1,0 +1,149 @@
+import { WasmTrapError } from '../errors';
+import { errorOrValueText } from '../internal';
+import { RuntimeGeneration, type TryRunResult } from './runtime-generation';
+
+/** The parser module as the page names it: its address, or its bytes. */
+export type WasmInput = string | Uint8Array;
+
+export interface WasmParserHostOptions<Handle> {
+  freeArchive?(handle: Handle): void;
+  reinit?(input: WasmInput): unknown;
+}
+
+export const TRAP_PREFIX = 'WASM parser trapped and was recycled: ';
+export const RECYCLED = 'WASM parser was recycled';
+export const NO_WASM_INPUT = 'WasmParserHost: setWasmInput was never called';
+
+const TRAP_NAMES = new Set(['RuntimeError', 'CompileError', 'LinkError', 'InternalError', 'OOMError']);
+
+/** Stack exhaustion surfaces as a range error, so every range error counts as a trap. */
+export function isWasmTrap(error: unknown): boolean {
+  if (typeof WebAssembly !== 'undefined' && error instanceof WebAssembly.RuntimeError) return true;
+  if (error instanceof RangeError) return true;
+  try {
+    const name: unknown = (error as { name?: unknown } | null)?.name;
+    return typeof name === 'string' && TRAP_NAMES.has(name);
+  } catch {
+    return false;
+  }
+}
+
+export function toWasmTrapError(error: unknown): WasmTrapError | undefined {
+  if (!isWasmTrap(error)) return undefined;
+  let text: string;
+  try {
+    text = errorOrValueText(error);
+  } catch {
+    text = 'unreadable trap';
+  }
+  return new WasmTrapError(TRAP_PREFIX + text, { cause: error });
+}
+
+/**
+ * Unlinks a handle from the parser's memory without freeing it, through the detach operation that
+ * the generated bindings give their classes; used when the instance behind the handle is dead.
+ */
+export function detachArchiveHandle(handle: unknown): void {
+  try {
+    if ((typeof handle !== 'object' && typeof handle !== 'function') || handle === null) return;
+    const detach: unknown = (handle as { __destroy_into_raw?: unknown }).__destroy_into_raw;
+    if (typeof detach === 'function') detach.call(handle);
+  } catch {
+    // best effort: the instance is gone either way
+  }
+}
+
+/** The module bytes of a base64 `data:` address; absent for any other address. */
+export function wasmInputFromDataUrl(url: string): Uint8Array | undefined {
+  if (!url.startsWith('data:')) return undefined;
+  const comma = url.indexOf(',');
+  if (comma < 0) return undefined;
+  const binary = atob(url.slice(comma + 1));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** The worker's holder of the parser module input, its runtime generation and the one open archive. */
+export class WasmParserHost<Handle = unknown> {
+  readonly runtime: RuntimeGeneration;
+  private input: WasmInput | undefined;
+  private handle: Handle | undefined;
+  private readonly freeArchive: ((handle: Handle) => void) | undefined;
+
+  constructor(init: (input: WasmInput) => unknown, options: WasmParserHostOptions<Handle> = {}) {
+    this.freeArchive = options.freeArchive;
+    const reinit = options.reinit ?? init;
+    this.runtime = new RuntimeGeneration(
+      async () => init(this.requireInput()),
+      async () => reinit(this.requireInput()),
+      toWasmTrapError,
+    );
+    this.runtime.onPoison(() => {
+      const dead = this.handle;
+      this.handle = undefined;
+      // Freeing would call into the dead instance.
+      detachArchiveHandle(dead);
+    });
+  }
+
+  setWasmInput(input: WasmInput): void {
+    this.input = input;
+    this.runtime.ensureReady().catch(() => {
+      // the next request's own wait reports it
+    });
+  }
+
+  setWasmUrl(url: string): void {
+    this.setWasmInput(url);
+  }
+
+  get archive(): Handle | undefined {
+    return this.handle;
+  }
+
+  setArchive(handle: Handle): void {
+    this.free();
+    this.handle = handle;
+  }
+
+  disposeArchive(): void {
+    this.free();
+  }
+
+  get poisoned(): boolean {
+    return this.runtime.poisoned;
+  }
+
+  ensureReady(): Promise<void> {
+    return this.runtime.ensureReady();
+  }
+
+  run<T>(operation: () => T): T {
+    return this.runtime.run(operation);
+  }
+
+  tryRunReady<T>(operation: () => T): Promise<TryRunResult<Awaited<T>>> {
+    return this.runtime.tryRunReady(operation);
+  }
+
+  poison(): void {
+    this.runtime.poison(new WasmTrapError(RECYCLED));
+  }
+
+  private requireInput(): WasmInput {
+    if (this.input === undefined) throw new Error(NO_WASM_INPUT);
+    return this.input;
+  }
+
+  private free(): void {
+    const old = this.handle;
+    this.handle = undefined;
+    if (old === undefined || this.freeArchive === undefined) return;
+    try {
+      this.freeArchive(old);
+    } catch {
+      // the old archive is gone either way; keep the new one
+    }
+  }
+}
