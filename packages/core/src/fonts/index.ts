@@ -6,3 +6,7 @@ export * from './cjk-language';
 export * from './script-scanner';
 export * from './opentype-metrics';
 export * from './embedded-fonts';
+export * from './canvas-font-route';
+export * from './font-box';
+export * from './font-family-metrics';
+export * from './symbol-fonts';

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { obfuscateFontBytes } from '../../../../scripts/fonts/obfuscate-font';
 import { callInPage, openTestPage, type BrowserPage } from '../../../../scripts/testing/chromium';
-import type { preloadTwoDocuments, registerObfuscated } from './fixtures/font-page';
+import type { preloadTwoDocuments, probeFontBox, registerObfuscated } from './fixtures/font-page';
 
 const here = new URL('./fixtures/', import.meta.url).pathname;
 const GUID = '{6C1A3F2E-9B7D-4E58-A0C3-D1E2F3A4B5C6}';
@@ -70,5 +70,13 @@ describe('font loading in Chromium', () => {
       ],
       left: 0,
     });
+  });
+
+  it('probes the font box of a face registered from bytes, and reports a missing family as null', async () => {
+    const result = await callInPage<Awaited<ReturnType<typeof probeFontBox>>>(browser.page, '/font-page.js', 'probeFontBox');
+    // Liberation Mono: hhea ascent 1705 plus descent 615 over 2048 units per em.
+    expect(result.installed).toBeCloseTo(2320 / 2048, 2);
+    expect(result.missing).toBeNull();
+    expect(result.font).toBe('12px monospace');
   });
 });
