@@ -138,11 +138,16 @@ function cmapCoversCjk(cmap: DataView): boolean {
   return false;
 }
 
-function overlaps(start: number, end: number, visit: (lo: number, hi: number) => boolean): boolean {
-  for (const [rangeStart, rangeEnd] of cjkCoverageRanges) {
-    const lo = Math.max(start, rangeStart);
-    const hi = Math.min(end, rangeEnd);
-    if (lo <= hi && visit(lo, hi)) return true;
+/**
+ * Calls `visit` with each overlap of a code-point span and the CJK ranges, until one reports coverage.
+ * Spans arrive in ascending order, so `cursor` skips the ranges that end before them.
+ */
+function overlaps(cursor: { range: number }, start: number, end: number, visit: (lo: number, hi: number) => boolean): boolean {
+  while (cursor.range < cjkCoverageRanges.length && cjkCoverageRanges[cursor.range]![1] < start) cursor.range += 1;
+  for (let r = cursor.range; r < cjkCoverageRanges.length; r += 1) {
+    const [rangeStart, rangeEnd] = cjkCoverageRanges[r]!;
+    if (rangeStart > end) break;
+    if (visit(Math.max(start, rangeStart), Math.min(end, rangeEnd))) return true;
   }
   return false;
 }
@@ -166,13 +171,14 @@ function format4Covers(table: DataView): boolean {
     if (start > end || start <= previousEnd) return false;
     previousEnd = end;
   }
+  const cursor = { range: 0 };
   for (let s = 0; s < segments; s += 1) {
     const start = table.getUint16(startCodes + 2 * s);
     const end = table.getUint16(endCodes + 2 * s);
     const delta = table.getUint16(deltas + 2 * s);
     const rangeOffsetAt = rangeOffsets + 2 * s;
     const rangeOffset = table.getUint16(rangeOffsetAt);
-    const covered = overlaps(start, end, (lo, hi) => {
+    const covered = overlaps(cursor, start, end, (lo, hi) => {
       if (rangeOffset === 0) return hi > lo || (lo + delta) % 65536 !== 0;
       for (let c = lo; c <= hi; c += 1) {
         const glyphAt = rangeOffsetAt + rangeOffset + 2 * (c - start);
@@ -194,6 +200,7 @@ function groupsCover(table: DataView, manyToOne: boolean): boolean {
   const groups = table.getUint32(12);
   if (groups > (length - 16) / 12) return false;
   let previousEnd = -1;
+  const cursor = { range: 0 };
   for (let g = 0; g < groups; g += 1) {
     const at = 16 + 12 * g;
     const start = table.getUint32(at);
@@ -201,7 +208,7 @@ function groupsCover(table: DataView, manyToOne: boolean): boolean {
     const glyph = table.getUint32(at + 8);
     if (start > end || end > 0x10ffff || start <= previousEnd || start > LAST_CJK_CODE_POINT) return false;
     previousEnd = end;
-    const covered = overlaps(start, end, (lo, hi) =>
+    const covered = overlaps(cursor, start, end, (lo, hi) =>
       manyToOne ? glyph !== 0 : hi > lo || glyph + (lo - start) !== 0,
     );
     if (covered) return true;
