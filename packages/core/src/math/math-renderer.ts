@@ -51,17 +51,24 @@ const FALLBACK: MathConversion = Object.freeze({
   }),
 });
 
+const WITHOUT_RENDERER: MathConversion = Object.freeze({ widthEm: 0, ascentEm: 0, descentEm: 0, available: false });
+
 /**
  * Converts every equation of a document before layout: the renderer is readied once, then each
  * equation becomes sizes and a black bitmap. An equation that fails gets zero sizes and a warning
  * diagnostic, and is drawn by the document's text fallback; a key met twice fails the whole load.
+ * Without a renderer every equation is left to the text fallback, without a diagnostic.
  */
 export async function convertMathEquations(
   equations: readonly MathEquation[],
-  renderer: MathRenderer,
+  renderer: MathRenderer | undefined,
   surfaces: MathSurfaces,
 ): Promise<Map<string, MathConversion>> {
   const conversions = new Map<string, MathConversion>();
+  if (renderer === undefined) {
+    for (const { key } of equations) conversions.set(key, WITHOUT_RENDERER);
+    return conversions;
+  }
   for (const { key } of equations) {
     if (conversions.has(key)) throw new Error(`Duplicate math occurrence: ${key}`);
     conversions.set(key, FALLBACK);

@@ -189,4 +189,11 @@ describe('equations through an injected renderer', () => {
       'Duplicate math occurrence: eq1',
     );
   });
+
+  it('leaves every equation to the text fallback without a renderer', async () => {
+    const surfaces = nodeSurfaces();
+    const conversions = await convertMathEquations(equations, undefined, surfaces);
+    expect([...conversions.values()]).toEqual(Array(3).fill({ widthEm: 0, ascentEm: 0, descentEm: 0, available: false }));
+    expect(surfaces.created).toEqual([]);
+  });
 });
