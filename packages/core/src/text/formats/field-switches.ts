@@ -33,10 +33,11 @@ export function parseFieldFormatSwitch(instruction: string): string | null {
   return null;
 }
 
-/** The `\@` picture: a double-quoted text, else a bare word; null without the switch. */
+/** The picture of the first `\@` switch: a double-quoted text, else a bare word; null without one. */
 export function parseDateTimePicture(instruction: string): string | null {
-  const quoted = /\\@\s*"([^"]*)"/.exec(instruction);
-  if (quoted !== null) return quoted[1]!;
-  const bare = /\\@\s*(\S+)/.exec(instruction);
-  return bare === null ? null : bare[1]!;
+  const at = instruction.indexOf('\\@');
+  if (at < 0) return null;
+  const picture = /^\\@\s*(?:"([^"]*)"|(\S+))/.exec(instruction.slice(at));
+  if (picture === null) return null;
+  return picture[1] ?? picture[2]!;
 }

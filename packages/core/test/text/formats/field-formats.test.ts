@@ -21,6 +21,8 @@ describe('parseDateTimePicture', () => {
     ['TIME \\@"HH:mm"', 'HH:mm'],
     ['DATE \\@ d/M/yyyy \\* MERGEFORMAT', 'd/M/yyyy'],
     ['DATE \\@ ""', ''],
+    ['DATE \\@ dd \\@ "MM"', 'dd'],
+    ['DATE \\@ "open', '"open'],
     ['DATE \\* MERGEFORMAT', null],
   ])('%s gives %j', (instruction, picture) => {
     expect(parseDateTimePicture(instruction)).toBe(picture);
