@@ -16,7 +16,7 @@ export const russianUpperLetterSet = chars(`${span(0x410, 0x418)}${span(0x41a, 0
 export const thaiLetterSet = chars(`\u0e01\u0e02\u0e04${span(0xe07, 0xe23)}\u0e25${span(0xe27, 0xe2e)}`);
 export const chosungLetterSet = chars(`\u3131\u3134\u3137\u3139\u3141\u3142\u3145\u3147\u3148${span(0x314a, 0x314e)}`);
 export const ganadaLetterSet = chars('가나다라마바사아자차카타파하');
-/** Counts with the consonant letters, as the format name's owner defined it. */
+/** Despite its name, this format counts with the consonant letters (and hindiConsonants with the vowels). */
 export const hindiVowelsLetterSet = chars(span(0x915, 0x939));
 /** Counts with the vowel letters, then अं and अः as one entry each. */
 export const hindiConsonantsLetterSet: readonly string[] = Object.freeze([...span(0x905, 0x914), '\u0905\u0902', '\u0905\u0903']);
