@@ -1,0 +1,127 @@
+/** Which scripts a document's text uses, and the Noto families that cover them. */
+import type { CjkLanguage } from './cjk-language';
+
+const HAN = /\p{Script=Han}/u;
+
+/** Whether the text holds a Han code point. */
+export function hasHanText(text: string): boolean {
+  return HAN.test(text);
+}
+
+type ScriptFlag =
+  | 'hasHan'
+  | 'hasHangul'
+  | 'hasKana'
+  | 'hasArabic'
+  | 'hasThai'
+  | 'hasHebrew'
+  | 'hasDevanagari'
+  | 'hasCyrGreek';
+
+const FLAG_COUNT = 8;
+const LAST_UNCLASSIFIED = 0x024f;
+
+const inRanges = (cp: number, ranges: ReadonlyArray<readonly [number, number]>): boolean =>
+  ranges.some(([lo, hi]) => cp >= lo && cp <= hi);
+
+/** Tested in this order; the first match wins. */
+const SCRIPT_CLASSES: ReadonlyArray<readonly [ScriptFlag, (cp: number, ch: string) => boolean]> = [
+  ['hasHangul', (cp) => inRanges(cp, [[0x1100, 0x11ff], [0x3130, 0x318f], [0xac00, 0xd7af]])],
+  ['hasKana', (cp) => cp >= 0x3040 && cp <= 0x30ff],
+  ['hasHan', (_cp, ch) => HAN.test(ch)],
+  [
+    'hasArabic',
+    (cp) => inRanges(cp, [[0x0600, 0x06ff], [0x0750, 0x077f], [0x08a0, 0x08ff], [0xfb50, 0xfdff], [0xfe70, 0xfeff]]),
+  ],
+  ['hasThai', (cp) => cp >= 0x0e00 && cp <= 0x0e7f],
+  ['hasHebrew', (cp) => inRanges(cp, [[0x0590, 0x05ff], [0xfb1d, 0xfb4f]])],
+  ['hasDevanagari', (cp) => cp >= 0x0900 && cp <= 0x097f],
+  ['hasCyrGreek', (cp) => inRanges(cp, [[0x0400, 0x04ff], [0x0370, 0x03ff]])],
+];
+
+const NAME_ORDER: readonly CjkLanguage[] = ['kr', 'sc', 'tc', 'hk', 'jp'];
+
+export class ScriptScanner {
+  hasHan = false;
+  hasHangul = false;
+  hasKana = false;
+  hasArabic = false;
+  hasThai = false;
+  hasHebrew = false;
+  hasDevanagari = false;
+  hasCyrGreek = false;
+
+  constructor(readonly cjkLang: CjkLanguage | null) {}
+
+  /** The language the text itself shows: kr for Hangul, jp for kana. */
+  scriptCjkLanguage(): CjkLanguage | null {
+    if (this.hasHangul) return 'kr';
+    return this.hasKana ? 'jp' : null;
+  }
+
+  preferredCjkLanguage(): CjkLanguage {
+    return this.scriptCjkLanguage() ?? this.cjkLang ?? 'jp';
+  }
+
+  clone(): ScriptScanner {
+    const copy = new ScriptScanner(this.cjkLang);
+    for (const [flag] of SCRIPT_CLASSES) copy[flag] = this[flag];
+    return copy;
+  }
+
+  addText(texts: ReadonlyArray<string | null | undefined>): void {
+    let setCount = SCRIPT_CLASSES.filter(([flag]) => this[flag]).length;
+    for (const text of texts) {
+      if (!text) continue;
+      for (const ch of text) {
+        if (setCount === FLAG_COUNT) return;
+        const cp = ch.codePointAt(0)!;
+        if (cp <= LAST_UNCLASSIFIED) continue;
+        const found = SCRIPT_CLASSES.find(([, test]) => test(cp, ch));
+        if (found === undefined || this[found[0]]) continue;
+        this[found[0]] = true;
+        setCount += 1;
+      }
+    }
+  }
+
+  /** Noto families covering the scanned scripts; `allHan` adds the Han language even beside kana or Hangul. */
+  names(allHan = false): string[] {
+    const languages = new Set<CjkLanguage>();
+    if (this.hasHangul) languages.add('kr');
+    if (this.hasKana) languages.add('jp');
+    if (this.hasHan && (languages.size === 0 || allHan)) languages.add(this.cjkLang ?? 'jp');
+    const names: string[] = [];
+    for (const language of NAME_ORDER) {
+      if (!languages.has(language)) continue;
+      const region = language.toUpperCase();
+      names.push(`Noto Sans ${region}`);
+      if (language !== 'hk') names.push(`Noto Serif ${region}`);
+    }
+    if (this.hasCyrGreek) names.push('Noto Sans', 'Noto Serif');
+    if (this.hasArabic) names.push('Noto Naskh Arabic', 'Noto Sans Arabic');
+    if (this.hasThai) names.push('Noto Sans Thai');
+    if (this.hasHebrew) names.push('Noto Sans Hebrew', 'Noto Serif Hebrew');
+    if (this.hasDevanagari) names.push('Noto Sans Devanagari');
+    return names;
+  }
+}
+
+export function fallbackFontNamesForText(
+  texts: ReadonlyArray<string | null | undefined>,
+  cjkLang: CjkLanguage | null,
+  allHan = false,
+): string[] {
+  const scanner = new ScriptScanner(cjkLang);
+  scanner.addText(texts);
+  return scanner.names(allHan);
+}
+
+export function preferredCjkLanguageOfText(
+  texts: ReadonlyArray<string | null | undefined>,
+  cjkLang: CjkLanguage | null,
+): CjkLanguage {
+  const scanner = new ScriptScanner(cjkLang);
+  scanner.addText(texts);
+  return scanner.preferredCjkLanguage();
+}
