@@ -1,6 +1,7 @@
 /** Equation SVG drawn into bitmaps, and bitmaps recoloured per text colour. */
 import { drawMathSvg, replaceCurrentColor, type MathDrawingContext } from './math-svg';
 import type { MathSvgResult } from './math-renderer';
+import { clampCanvasSize, createAuxCanvas } from '../canvas';
 
 /** Drawing resolution; outlines stay smooth when halved down to the bitmap resolution. */
 export const MATH_DRAW_PX_PER_EM = 256;
@@ -26,6 +27,12 @@ export interface MathSurfaces {
   clampCanvasSize(width: number, height: number): { width: number; height: number };
 }
 
+/** The engine's own surfaces: off-screen where the platform has them, clamped to the canvas limits. */
+export const platformMathSurfaces: MathSurfaces = {
+  createAuxCanvas: (width, height) => createAuxCanvas(width, height) as MathSurface | null,
+  clampCanvasSize,
+};
+
 export interface MathRaster {
   source: CanvasImageSource;
   widthPx: number;
@@ -45,7 +52,11 @@ function sizeSvg(svg: string, width: number, height: number): string {
 const drawnSide = (em: number): number => Math.max(1, Math.round(em * MATH_DRAW_PX_PER_EM));
 
 /** Draws a renderer result in `color` at 256 px per em, then halves it down to 64 px per em. */
-export async function rasterizeMathSvg(result: MathSvgResult, color: string, surfaces: MathSurfaces): Promise<MathRaster> {
+export async function rasterizeMathSvg(
+  result: MathSvgResult,
+  color: string,
+  surfaces: MathSurfaces = platformMathSurfaces,
+): Promise<MathRaster> {
   const heightEm = result.ascentEm + result.descentEm;
   const size = surfaces.clampCanvasSize(result.widthEm * MATH_DRAW_PX_PER_EM, heightEm * MATH_DRAW_PX_PER_EM);
   const surface = surfaces.createAuxCanvas(size.width, size.height);
@@ -74,7 +85,11 @@ export async function rasterizeMathSvg(result: MathSvgResult, color: string, sur
 }
 
 /** The bitmap's shape in `color` on a new surface, or the bitmap itself when no surface can be made. */
-export function tintBitmap(raster: MathRaster, color: string, surfaces: Pick<MathSurfaces, 'createAuxCanvas'>): CanvasImageSource {
+export function tintBitmap(
+  raster: MathRaster,
+  color: string,
+  surfaces: Pick<MathSurfaces, 'createAuxCanvas'> = platformMathSurfaces,
+): CanvasImageSource {
   const surface = surfaces.createAuxCanvas(raster.widthPx, raster.heightPx);
   const context = surface?.getContext('2d') ?? null;
   if (surface === null || context === null) return raster.source;

@@ -1,7 +1,7 @@
 /** The injected equation renderer (the load option `math`) and the conversion of a document's equations. */
 import { mathToMathML } from './mathml';
 import type { MathNodeList } from './math-node';
-import { rasterizeMathSvg, type MathRaster, type MathSurfaces } from './math-raster';
+import { platformMathSurfaces, rasterizeMathSvg, type MathRaster, type MathSurfaces } from './math-raster';
 
 export interface MathSvgResult {
   svg: string;
@@ -62,7 +62,7 @@ const WITHOUT_RENDERER: MathConversion = Object.freeze({ widthEm: 0, ascentEm: 0
 export async function convertMathEquations(
   equations: readonly MathEquation[],
   renderer: MathRenderer | undefined,
-  surfaces: MathSurfaces,
+  surfaces: MathSurfaces = platformMathSurfaces,
 ): Promise<Map<string, MathConversion>> {
   const conversions = new Map<string, MathConversion>();
   if (renderer === undefined) {
