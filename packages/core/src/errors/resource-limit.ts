@@ -137,8 +137,16 @@ function hasField(record: unknown, key: string): boolean {
   }
 }
 
+function isReadableRecord(value: unknown): boolean {
+  try {
+    return isRecord(value);
+  } catch {
+    return false;
+  }
+}
+
 function copyUsage(usage: unknown): ResourceUsage {
-  if (!isRecord(usage)) return usage as ResourceUsage;
+  if (!isReadableRecord(usage)) return usage as ResourceUsage;
   const copy: ResourceUsage = {
     archiveEntryCount: readField(usage, 'archiveEntryCount') as number,
     declaredInflatedBytes: readField(usage, 'declaredInflatedBytes') as number,

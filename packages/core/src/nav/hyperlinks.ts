@@ -33,10 +33,10 @@ export function acceptExternalHyperlinkUrl(
 export function openExternalHyperlink(
   url: string,
   schemes: readonly string[] = DEFAULT_HYPERLINK_SCHEMES,
-  win: Pick<Window, 'open'> | undefined = typeof window === 'undefined' ? undefined : window,
+  win: Pick<Window, 'open'> | null | undefined = typeof window === 'undefined' ? undefined : window,
 ): boolean {
   const accepted = acceptExternalHyperlinkUrl(url, schemes);
-  if (accepted === null || win === undefined) return false;
+  if (accepted === null || win === undefined || win === null) return false;
   win.open(accepted, '_blank', 'noopener,noreferrer');
   return true;
 }

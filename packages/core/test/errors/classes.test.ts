@@ -86,6 +86,10 @@ describe('error classes', () => {
   it('never throws on hostile constructor arguments', () => {
     const hostile = new Proxy({}, { get: () => { throw new Error('boom'); } });
     expect(() => new OoxmlResourceLimitError('m', hostile as ResourceLimitDetails)).not.toThrow();
+    const revoked = Proxy.revocable({}, {});
+    revoked.revoke();
+    const withRevokedUsage = { stage: 'parsing', violation: { ...sheetRowsDetails.violation, usage: revoked.proxy } };
+    expect(() => new OoxmlResourceLimitError('m', withRevokedUsage as ResourceLimitDetails)).not.toThrow();
   });
 });
 

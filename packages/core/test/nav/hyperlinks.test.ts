@@ -40,6 +40,8 @@ describe('the external link gate', () => {
     expect(openExternalHyperlink('gopher://x', ['gopher'], win)).toBe(true);
     expect(win.open).toHaveBeenCalledTimes(2);
     expect(openExternalHyperlink('https://example.com', undefined, undefined)).toBe(false);
+    // A detached document's `defaultView` is null: no window is available.
+    expect(openExternalHyperlink('https://example.com', undefined, null)).toBe(false);
   });
 });
 

@@ -2,6 +2,8 @@ import { authorAccentColor } from './accent';
 import type { CommentMessage, CommentThread } from './model';
 import { injectReadOnlyCommentStyles } from './styles';
 
+const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
+
 export interface CommentCardPaintOptions {
   active?: boolean;
   focused?: boolean;
@@ -55,7 +57,8 @@ export function paintReadOnlyCommentCard(
   const document = card.ownerDocument;
   injectReadOnlyCommentStyles(document);
   const active = options.active ?? false;
-  const interactive = options.interactive ?? card instanceof document.defaultView!.HTMLButtonElement;
+  // By tag name: a card in a document without a window has no button class to test against.
+  const interactive = options.interactive ?? (card.localName === 'button' && card.namespaceURI === HTML_NAMESPACE);
   card.className = 'ooxml-comment-card';
   card.dataset.ooxmlCommentId = thread.occurrenceKey;
   card.dataset.ooxmlCommentCard = '';

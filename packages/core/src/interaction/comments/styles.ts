@@ -55,7 +55,9 @@ export const readOnlyCommentStylesheet = `
   border-right: var(--ooxml-comment-card-border-right, var(--ooxml-comment-card-border, 1px solid rgb(100 116 139 / 34%)));
 }
 :where(.ooxml-comment-card[data-active="true"] [data-ooxml-comment-part="frame"]) {
-  border-color: var(--ooxml-comment-card-active-border, rgb(37 99 235 / 50%));
+  border: var(--ooxml-comment-card-active-border, 1px solid rgb(37 99 235 / 50%));
+  border-left: var(--ooxml-comment-card-border-left, 0.14em solid var(--ooxml-comment-author-accent, #2563eb));
+  border-right: var(--ooxml-comment-card-border-right, var(--ooxml-comment-card-active-border, 1px solid rgb(37 99 235 / 50%)));
 }
 :where([data-ooxml-comment-item]) { position: absolute; left: 0; transform-origin: 0 0; list-style: none; }
 :where([data-ooxml-comment-item]:last-child .ooxml-comment-card) { margin-bottom: 0; }

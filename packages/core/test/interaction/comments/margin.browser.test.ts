@@ -67,6 +67,15 @@ describe('the read-only comment margin in a page', () => {
     expect(await pixel(shot, 10 + 600 + 270, 10 + Number.parseFloat(result.tops[2]![1]!) + 6)).toEqual([239, 246, 255, 255]);
   });
 
+  it('paints standalone cards in a windowless document and themes the active frame border', async () => {
+    expect(await call('standaloneCards')).toEqual({
+      pressed: [null, 'true'],
+      detachedStyles: 1,
+      defaultBorder: ['1px', 'rgba(37, 99, 235, 0.5)', 'solid'],
+      themedBorder: ['3px', 'rgb(255, 0, 0)', 'dashed'],
+    });
+  });
+
   it('zooms, previews, scrolls and disposes', async () => {
     const zoomed = await call('zoomAndScroll');
     expect(zoomed.zeroFactor).toBe(false);
