@@ -1,1 +1,3 @@
 export * from './preset-geometry';
+export * from './custom-geometry';
+export * from './line-ends';
