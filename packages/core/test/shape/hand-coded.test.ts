@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import {
   drawPresetShape,
   HAND_CODED_PRESET_NAMES,
+  hasPresetGeometry,
   presetGeometryBounds,
+  TABLE_FIRST_PRESET_NAMES,
   tracePresetGeometry,
   type PresetShapeSink,
 } from '../../src/shape';
@@ -33,6 +35,11 @@ function tableTrace(name: string, adjust: unknown[] = [], box = [0, 0, 100, 60])
 const canvasSink = () => createCanvas(10, 10).getContext('2d') as unknown as PresetShapeSink;
 
 describe('drawPresetShape dispatch', () => {
+  it('finds every table-first name in the table', () => {
+    expect(TABLE_FIRST_PRESET_NAMES.size).toBe(43);
+    expect([...TABLE_FIRST_PRESET_NAMES].filter((name) => !hasPresetGeometry(name))).toEqual([]);
+  });
+
   it('sends table-first names and their aliases to the table', () => {
     expect(handCoded('OVAL')).toEqual(tableTrace('ellipse'));
     expect(handCoded('flowChartSumingJunction')).toEqual(tableTrace('flowchartsummingjunction'));
