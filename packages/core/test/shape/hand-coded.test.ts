@@ -3,8 +3,11 @@ import { describe, expect, it } from 'vitest';
 import {
   drawPresetShape,
   HAND_CODED_PRESET_NAMES,
+  executePresetPath,
   hasPresetGeometry,
+  lookupPresetDefinition,
   presetGeometryBounds,
+  presetGuideEnvironment,
   TABLE_FIRST_PRESET_NAMES,
   tracePresetGeometry,
   type PresetShapeSink,
@@ -124,6 +127,20 @@ describe('figures drawn as the standard defines them', () => {
       expect(bottom![0] + bottom![1] - y).toBeLessThanOrEqual(60 + 1e-9);
       expect(top![0] - y + (bottom![0] - y)).toBeCloseTo(60, 9);
     }
+  });
+
+  it.each(['curvedUpArrow', 'curvedDownArrow', 'curvedRightArrow', 'curvedLeftArrow'])('traces %s like the front face of the table figure', (name) => {
+    const sink = new ShapeRecorder();
+    executePresetPath(sink, lookupPresetDefinition(name)!.paths[0]!, presetGuideEnvironment(lookupPresetDefinition(name)!, 100, 60), 0, 0, 100, 60);
+    const turn = 2 * Math.PI;
+    const normalise = (call: unknown[]) =>
+      call.map((v, i) => (typeof v !== 'number' ? v : call[0] === 'ellipse' && i >= 6 ? ((v % turn) + turn) % turn : v));
+    const mine = handCoded(name).map(normalise);
+    const table = sink.calls.map(normalise);
+    expect(mine.map((c) => c[0])).toEqual(table.map((c) => c[0]));
+    mine.forEach((call, i) => call.forEach((v, j) => {
+      if (typeof v === 'number') expect(v, `${call[0]} #${i} arg ${j}`).toBeCloseTo(table[i]![j] as number, 6);
+    }));
   });
 
   it('keeps the U-turn arrow inside its box', () => {

@@ -241,7 +241,8 @@ function curvedRightArrow({ pen, sink, x, y, w, h, a1, a2, a3 }: FigureContext):
   const y1 = hR + dy;
   const y2 = hR + th + dy;
   const q = (aw - th) / 2;
-  const O = Math.atan2(dx, dy);
+  // The standard's swing angle is at2(ah, dy), the direction of (ah, dy): atan2(dy, dx) here.
+  const O = Math.atan2(dy, dx);
   pen.move(0, hR);
   rayAngleArc(sink, x, y + hR, w, hR, Math.PI, -O);
   pen.line(w - dx, y1 - q);
@@ -264,13 +265,14 @@ function curvedLeftArrow({ pen, sink, x, y, w, h, a1, a2, a3 }: FigureContext): 
   const y1 = hR + dy;
   const y2 = hR + th + dy;
   const q = (aw - th) / 2;
-  const k = Math.atan2(dx, dy);
+  const k = Math.atan2(dy, dx);
   const j = Math.atan2(th / 2, g);
   pen.move(0, h - aw / 2);
   pen.line(dx, y1 - q);
   pen.line(dx, y1);
   const p = rayAngleArc(sink, x + dx, y + y1, w, hR, k, j - k);
-  rayAngleArc(sink, p.x, p.y, w, hR, -j, k - j);
+  // The inner curve swings on by j past the ray angle 0 (the standard's swAng + dang2).
+  rayAngleArc(sink, p.x, p.y, w, hR, -j, k + j);
   pen.line(dx, y2 + q);
   pen.close();
 }
@@ -284,7 +286,8 @@ function verticalCurve({ w, h, a1, a2, a3 }: FigureContext) {
   const g = (root(4 * hR * hR - th * th) * h) / (2 * hR);
   const dy = (s * Math.min((100000 * g) / s, Math.max(0, adj(a3, 25000)))) / 100000;
   const dx = (root(h * h - dy * dy) * hR) / h;
-  return { th, aw, hR, g, dy, dx, x1: hR + dx, x2: hR + th + dx, q: (aw - th) / 2, k: Math.atan2(dy, dx), j: Math.atan2(th / 2, g) };
+  // The standard's swing angle is at2(ah, dx), the direction of (ah, dx): atan2(dx, dy) here.
+  return { th, aw, hR, g, dy, dx, x1: hR + dx, x2: hR + th + dx, q: (aw - th) / 2, k: Math.atan2(dx, dy), j: Math.atan2(th / 2, g) };
 }
 
 function curvedUpArrow(f: FigureContext): void {
@@ -293,7 +296,8 @@ function curvedUpArrow(f: FigureContext): void {
   pen.move(w - aw / 2, 0);
   pen.line(x2 + q, dy);
   pen.line(x2, dy);
-  const p = rayAngleArc(sink, x + x2, y + dy, hR, h, Math.PI / 2 - k, k - j);
+  // The outer curve swings on past the bottom by j (the standard's swAng + dang2).
+  const p = rayAngleArc(sink, x + x2, y + dy, hR, h, Math.PI / 2 - k, k + j);
   rayAngleArc(sink, p.x, p.y, hR, h, Math.PI / 2 - j, j - k);
   pen.line(x1 - q, dy);
   pen.close();
