@@ -143,9 +143,12 @@ describe('figures drawn as the standard defines them', () => {
     }));
   });
 
-  it('keeps the U-turn arrow inside its box', () => {
-    const xs = handCoded('uturnArrow').flatMap((c) => (c[0] === 'lineTo' || c[0] === 'moveTo' ? [c[1] as number] : []));
+  it.each(['uturnArrow', 'mathMultiply'])('keeps %s inside its box', (name) => {
+    const xs = handCoded(name).flatMap((c) => (c[0] === 'lineTo' || c[0] === 'moveTo' ? [c[1] as number] : []));
     expect(Math.max(...xs)).toBeLessThanOrEqual(100 + 1e-9);
-    expect(presetGeometryBounds('uturnarrow', 0, 0, 100, 60)!.w).toBeLessThanOrEqual(100 + 1e-9);
+    const ys = handCoded(name).flatMap((c) => (c[0] === 'lineTo' || c[0] === 'moveTo' ? [c[2] as number] : []));
+    expect(Math.min(...xs, ...ys)).toBeGreaterThanOrEqual(-1e-9);
+    expect(Math.max(...ys)).toBeLessThanOrEqual(60 + 1e-9);
+    expect(presetGeometryBounds(name, 0, 0, 100, 60)!.w).toBeLessThanOrEqual(100 + 1e-9);
   });
 });

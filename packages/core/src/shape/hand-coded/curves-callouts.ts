@@ -1,3 +1,4 @@
+import { tracePresetGeometry } from '../preset-geometry';
 import type { Figure, FigureContext } from './figure';
 import { adj, ang, clamp, type Pen, type Point } from './pen';
 
@@ -398,13 +399,9 @@ export const CURVE_CALLOUT_FIGURES: Readonly<Record<string, Figure>> = {
     pen.rect(w / 2 - t, 0, 2 * t, h);
     pen.rect(0, h / 2 - t, w, 2 * t);
   },
-  mathmultiply: ({ pen, w, h, a1 }) => {
-    const t = (Math.min(w, h) * clamp(adj(a1, 23520), 0, 51965)) / 100000;
-    const theta = Math.atan2(h, w);
-    const u = (t / 2) * Math.sin(theta);
-    const v = (t / 2) * Math.cos(theta);
-    pen.polygon([u, -v], [-u, v], [w - u, h + v], [w + u, h - v]);
-    pen.polygon([w - u, -v], [w + u, v], [u, h + v], [-u, h - v]);
+  // The standard's multiplication sign stays inside its box; its outline is taken from its definition.
+  mathmultiply: ({ sink, x, y, w, h, a1 }) => {
+    tracePresetGeometry(sink, 'mathmultiply', x, y, w, h, [a1]);
   },
   mathdivide: ({ pen, w, h, a1, a2, a3 }) => {
     const A = clamp(adj(a1, 23520), 1000, 36745);
