@@ -1,0 +1,3 @@
+export * from './distribution';
+export * from './line-height';
+export * from './underline';

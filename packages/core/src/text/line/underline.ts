@@ -1,0 +1,66 @@
+import { underlineDashPattern, type DrawingContext } from '../../draw';
+
+/** The box behind a highlighted run. */
+export function textHighlightBox(baselineY: number, fontSize: number): { top: number; height: number } {
+  return { top: baselineY - 0.85 * fontSize, height: 1.1 * fontSize };
+}
+
+const roundHalfUp = (value: number): number => Math.floor(value + 0.5);
+
+/** Offset that puts a line of `width` CSS pixels on whole (even) or half (odd) device pixels. */
+function crispOffset(coordinate: number, width: number, deviceScale: number): number {
+  const fraction = roundHalfUp(width * deviceScale) % 2 === 1 ? 0.5 : 0;
+  const snapped = roundHalfUp(coordinate * deviceScale - fraction) + fraction;
+  return snapped / deviceScale - coordinate;
+}
+
+const isHeavy = (style: string): boolean => style === 'heavy' || style.endsWith('Heavy');
+
+/** Strokes a run's underline from x to x + width in the given DrawingML underline style. */
+export function drawUnderline(
+  ctx: DrawingContext,
+  x: number,
+  baselineY: number,
+  width: number,
+  fontSize: number,
+  color: string,
+  style?: string | null,
+  devicePixelRatio = 1,
+): void {
+  const kind = style || 'sng';
+  const base = Math.max(1, 0.05 * fontSize);
+  const w = isHeavy(kind) ? 1.8 * base : base;
+  const y = baselineY + Math.max(2, w);
+  ctx.strokeStyle = color;
+  ctx.lineWidth = w;
+  ctx.setLineDash([]);
+  ctx.beginPath();
+  if (kind.startsWith('wavy')) {
+    const waves = kind === 'wavyDbl' ? [y, y + 2.5 * w] : [y];
+    const step = Math.max(1, 0.5 * w);
+    const wavelength = 6 * w;
+    for (const waveY of waves) {
+      ctx.moveTo(x, waveY);
+      for (let d = step; d <= width; d += step) {
+        ctx.lineTo(x + d, waveY + w * Math.sin((2 * Math.PI * d) / wavelength));
+      }
+    }
+    ctx.stroke();
+    return;
+  }
+  if (kind === 'dbl') {
+    for (const lineY of [y - 0.7 * w, y + 0.7 * w]) {
+      const snappedY = lineY + crispOffset(lineY, w, devicePixelRatio);
+      ctx.moveTo(x, snappedY);
+      ctx.lineTo(x + width, snappedY);
+    }
+    ctx.stroke();
+    return;
+  }
+  ctx.setLineDash(underlineDashPattern(kind, w));
+  const snappedY = y + crispOffset(y, w, devicePixelRatio);
+  ctx.moveTo(x, snappedY);
+  ctx.lineTo(x + width, snappedY);
+  ctx.stroke();
+  ctx.setLineDash([]);
+}
