@@ -1,17 +1,9 @@
+import { crispLineOffset } from '../../canvas';
 import { underlineDashPattern, type DrawingContext } from '../../draw';
 
 /** The box behind a highlighted run. */
 export function textHighlightBox(baselineY: number, fontSize: number): { top: number; height: number } {
   return { top: baselineY - 0.85 * fontSize, height: 1.1 * fontSize };
-}
-
-const roundHalfUp = (value: number): number => Math.floor(value + 0.5);
-
-/** Offset that puts a line of `width` CSS pixels on whole (even) or half (odd) device pixels. */
-function crispOffset(coordinate: number, width: number, deviceScale: number): number {
-  const fraction = roundHalfUp(width * deviceScale) % 2 === 1 ? 0.5 : 0;
-  const snapped = roundHalfUp(coordinate * deviceScale - fraction) + fraction;
-  return snapped / deviceScale - coordinate;
 }
 
 const isHeavy = (style: string): boolean => style === 'heavy' || style.endsWith('Heavy');
@@ -50,7 +42,7 @@ export function drawUnderline(
   }
   if (kind === 'dbl') {
     for (const lineY of [y - 0.7 * w, y + 0.7 * w]) {
-      const snappedY = lineY + crispOffset(lineY, w, devicePixelRatio);
+      const snappedY = lineY + crispLineOffset(lineY, w, devicePixelRatio);
       ctx.moveTo(x, snappedY);
       ctx.lineTo(x + width, snappedY);
     }
@@ -58,7 +50,7 @@ export function drawUnderline(
     return;
   }
   ctx.setLineDash(underlineDashPattern(kind, w));
-  const snappedY = y + crispOffset(y, w, devicePixelRatio);
+  const snappedY = y + crispLineOffset(y, w, devicePixelRatio);
   ctx.moveTo(x, snappedY);
   ctx.lineTo(x + width, snappedY);
   ctx.stroke();
