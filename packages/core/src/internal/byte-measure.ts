@@ -51,7 +51,12 @@ function utf8Width(text: string, index: number): number {
   return 3;
 }
 
+/** Texts of plain ASCII, the common case, are measured by one native scan. */
+const ASCII_ONLY = /^[\x00-\x7f]*$/;
+const JSON_PLAIN_ASCII = /^[\x20\x21\x23-\x5b\x5d-\x7f]*$/;
+
 function utf8Length(text: string, limit: number): number {
+  if (text.length <= limit && ASCII_ONLY.test(text)) return text.length;
   let total = 0;
   for (let index = 0; index < text.length; index += 1) {
     const width = utf8Width(text, index);
@@ -62,15 +67,19 @@ function utf8Length(text: string, limit: number): number {
   return total;
 }
 
-const SHORT_ESCAPES = new Set([0x22, 0x5c, 0x08, 0x09, 0x0a, 0x0c, 0x0d]);
+/** JSON widths of the ASCII units: 2 for the short escapes, 6 for other control characters. */
+const JSON_ASCII_WIDTH = Uint8Array.from({ length: 0x80 }, (_, unit) => {
+  if ([0x22, 0x5c, 0x08, 0x09, 0x0a, 0x0c, 0x0d].includes(unit)) return 2;
+  return unit < 0x20 ? 6 : 1;
+});
 
 function jsonStringLength(text: string, limit: number): number {
+  if (text.length + 2 <= limit && JSON_PLAIN_ASCII.test(text)) return text.length + 2;
   let total = add(0, 2, limit);
   for (let index = 0; index < text.length && total <= limit; index += 1) {
     const unit = text.charCodeAt(index);
     let width: number;
-    if (SHORT_ESCAPES.has(unit)) width = 2;
-    else if (unit < 0x20) width = 6;
+    if (unit < 0x80) width = JSON_ASCII_WIDTH[unit]!;
     else if (unit >= 0xd800 && unit <= 0xdfff) {
       width = utf8Width(text, index) === 4 ? 4 : 6;
       if (width === 4) index += 1;
@@ -83,6 +92,19 @@ function jsonStringLength(text: string, limit: number): number {
 export function measureUtf8Bytes(text: string, limit: number = MAX_LIMIT): number {
   checkLimit(limit);
   return utf8Length(text, limit);
+}
+
+/** Safe integers, the common case, are counted without writing them out. */
+function numberLength(value: number): number {
+  if (!Number.isFinite(value)) return 4;
+  if (!Number.isSafeInteger(value)) return String(value).length;
+  let magnitude = Math.abs(value);
+  let digits = 1;
+  while (magnitude >= 10) {
+    magnitude = Math.floor(magnitude / 10);
+    digits += 1;
+  }
+  return value < 0 ? digits + 1 : digits;
 }
 
 /** False for values that JSON leaves out of records (and writes as null in lists). */
@@ -112,7 +134,7 @@ class JsonMeasurer {
         return this.addJson(value ? 4 : 5);
       case 'number':
         // JSON writes numbers as the language does (shortest round trip, -0 as 0) and non-finite ones as null.
-        return this.addJson(Number.isFinite(value) ? String(value).length : 4);
+        return this.addJson(numberLength(value));
       case 'string':
         this.jsonBytes = add(this.jsonBytes, jsonStringLength(value, this.budget(this.jsonBytes)), this.limit);
         this.stringValueUtf8Bytes = add(

@@ -91,7 +91,12 @@ describe('measureJsonBytes', () => {
       Array.from({ length: Math.floor(random() * 12) }, () =>
         random() < 0.5 ? String.fromCharCode(pick(UNITS)) : random() < 0.5 ? '😀' : String.fromCharCode(32 + Math.floor(random() * 95)),
       ).join('');
-    const number = () => (random() < 0.5 ? pick(NUMBERS) : (random() - 0.5) * 10 ** Math.floor(random() * 50 - 25));
+    const number = () => {
+      const roll = random();
+      if (roll < 0.4) return pick(NUMBERS);
+      const scaled = (random() - 0.5) * 10 ** Math.floor(random() * 50 - 25);
+      return roll < 0.7 ? scaled : Math.round((random() - 0.5) * 10 ** Math.floor(random() * 17));
+    };
     const value = (depth: number): unknown => {
       const kind = depth > 3 ? Math.floor(random() * 4) : Math.floor(random() * 7);
       switch (kind) {
