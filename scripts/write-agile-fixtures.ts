@@ -12,9 +12,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { encryptAgileFile, fakePackage, type AgileFixtureOptions } from './testing/agile-encrypt';
 
-export const FIXTURE_PASSWORD = 'fixture-pass';
+const FIXTURE_PASSWORD = 'fixture-pass';
 
-export const AGILE_FIXTURE_VARIANTS: Record<string, Omit<AgileFixtureOptions, 'password' | 'data'> & { length: number }> = {
+const AGILE_FIXTURE_VARIANTS: Record<string, Omit<AgileFixtureOptions, 'password' | 'data'> & { length: number }> = {
   'sha1-aes128': { hash: 'SHA1', keyBits: 128, length: 9000 },
   'sha256-aes256': { hash: 'SHA256', keyBits: 256, length: 4096 },
   'sha512-aes128-mini-stream': { hash: 'SHA512', keyBits: 128, length: 200 },

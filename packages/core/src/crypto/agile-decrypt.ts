@@ -213,6 +213,9 @@ async function decryptAgile(descriptor: AgileDescriptor, stream: Uint8Array, pas
   hashNameOf(keyData);
   checkEncryptor(encryptor, encryptorHash);
   const crypto = WebCrypto.open();
+  // Refuse a key size the platform does not offer before the long spin loop.
+  await crypto.importAesKey(new Uint8Array(encryptor.keyBits / 8));
+  await crypto.importAesKey(new Uint8Array(keyData.keyBits / 8));
   const secretKey = await unlockSecretKey(crypto, encryptor, encryptorHash, password);
   return decryptPackage(crypto, keyData, secretKey, stream);
 }

@@ -44,9 +44,10 @@ function refuse(refusal: Refusal): never {
   throw new OoxmlError(code, message);
 }
 
-function viewBytes(bytes: Uint8Array | ArrayBuffer): Uint8Array {
+function viewBytes(bytes: Uint8Array | ArrayBufferLike): Uint8Array {
   if (bytes instanceof Uint8Array) return bytes;
   if (bytes instanceof ArrayBuffer) return new Uint8Array(bytes);
+  if (typeof SharedArrayBuffer === 'function' && bytes instanceof SharedArrayBuffer) return new Uint8Array(bytes);
   throw new TypeError('document bytes must be a Uint8Array or an ArrayBuffer');
 }
 
@@ -60,7 +61,7 @@ export function guardCompoundFile(bytes: Uint8Array): void {
  * The bytes a parser may receive: the input view itself when they pass unchanged, or the decrypted
  * package. Only an absent password counts as none; an empty text is tried.
  */
-export async function prepareDocumentBytes(bytes: Uint8Array | ArrayBuffer, password?: string): Promise<Uint8Array> {
+export async function prepareDocumentBytes(bytes: Uint8Array | ArrayBufferLike, password?: string): Promise<Uint8Array> {
   if (password !== undefined && typeof password !== 'string') {
     throw new TypeError('password must be a string when provided');
   }

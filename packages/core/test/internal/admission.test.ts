@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { OoxmlError } from '../../src/errors';
 import { guardCompoundFile, prepareDocumentBytes, toTransferableBuffer } from '../../src/internal';
 import { encryptAgileFile, encryptionInfoStream, fakePackage } from '../../../../scripts/testing/agile-encrypt';
-import { writeCompoundFile } from '../../../../scripts/testing/cfb-writer';
+import { fatSlotOffset, setUint32, writeCompoundFile, type CfbFile } from '../../../../scripts/testing/cfb-writer';
 
 const MESSAGES = {
   encrypted: 'This file is password-protected (MS-OFFCRYPTO). Pass LoadOptions.password to decrypt it.',
@@ -24,6 +24,13 @@ const standard = writeCompoundFile([
 const noPackage = encryptAgileFile({ password: 'secret', data: zip, spinCount: 5, omitStream: 'EncryptedPackage' }).bytes;
 const unknown = writeCompoundFile([{ name: 'Contents', data: new Uint8Array(10) }]).bytes;
 
+/** An agile container with one structure damaged after writing. */
+function damagedAgile(change: (file: CfbFile, packageEntry: number, packageSectors: number[]) => void): Uint8Array {
+  const file = encryptAgileFile({ password: 'secret', data: fakePackage(20000), spinCount: 5 });
+  change(file, file.layout.entryOffsets[2]!, file.layout.streamSectors.get('EncryptedPackage')!);
+  return file.bytes;
+}
+
 async function refusal(promise: Promise<unknown>) {
   const error = await promise.then(
     () => undefined,
@@ -40,10 +47,11 @@ describe('prepareDocumentBytes', () => {
       expect(await prepareDocumentBytes(bytes)).toBe(bytes);
       expect(await prepareDocumentBytes(bytes, 'ignored')).toBe(bytes);
     }
-    const buffer = zip.slice().buffer;
-    const view = await prepareDocumentBytes(buffer);
-    expect(view.buffer).toBe(buffer);
-    expect(view.byteLength).toBe(buffer.byteLength);
+    for (const buffer of [zip.slice().buffer, new SharedArrayBuffer(8)]) {
+      const view = await prepareDocumentBytes(buffer);
+      expect(view.buffer).toBe(buffer);
+      expect(view.byteLength).toBe(buffer.byteLength);
+    }
   });
 
   it('decrypts an agile package with its password', async () => {
@@ -57,6 +65,38 @@ describe('prepareDocumentBytes', () => {
     ['a standard-encrypted package with a password', standard, 'secret', 'unsupported-encryption', MESSAGES['unsupported-encryption']],
     ['a standard-encrypted package without one', standard, undefined, 'encrypted', MESSAGES.encrypted],
     ['an encrypted container without its package', noPackage, 'secret', 'not-ooxml', MESSAGES.unreadable],
+    [
+      'a package stream declaring 4 GiB',
+      damagedAgile(({ bytes }, entry) => setUint32(bytes, entry + 120, 0xffffffff)),
+      'secret',
+      'not-ooxml',
+      MESSAGES.unreadable,
+    ],
+    [
+      'a package chain that loops',
+      damagedAgile(({ bytes, layout }, _, sectors) => setUint32(bytes, fatSlotOffset(layout, sectors[20]!), sectors[2]!)),
+      'secret',
+      'not-ooxml',
+      MESSAGES.unreadable,
+    ],
+    [
+      'a package chain cut short',
+      damagedAgile(({ bytes, layout }, _, sectors) => setUint32(bytes, fatSlotOffset(layout, sectors[5]!), 0xfffffffe)),
+      'secret',
+      'not-ooxml',
+      MESSAGES.unreadable,
+    ],
+    [
+      'a directory that loops and loses its package entry',
+      damagedAgile(({ bytes, layout }, entry) => {
+        bytes[entry + 66] = 0;
+        const sector = layout.directorySectors[0]!;
+        setUint32(bytes, fatSlotOffset(layout, sector), sector);
+      }),
+      'secret',
+      'not-ooxml',
+      MESSAGES.unreadable,
+    ],
     ['a legacy document', legacyDoc, undefined, 'legacy-binary-format', MESSAGES.legacy],
     ['a legacy document with a password', legacyDoc, 'secret', 'legacy-binary-format', MESSAGES.legacy],
     ['a compound file of unknown streams', unknown, 'secret', 'not-ooxml', MESSAGES.container],
