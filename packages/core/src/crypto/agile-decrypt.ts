@@ -210,10 +210,11 @@ async function decryptAgile(descriptor: AgileDescriptor, stream: Uint8Array, pas
   checkCipher(keyData);
   checkCipher(encryptor);
   const encryptorHash = hashNameOf(encryptor);
-  hashNameOf(keyData);
   checkEncryptor(encryptor, encryptorHash);
+  // Everything unsupported is refused before the long spin loop: the segment hash, and a key
+  // size that the platform does not offer.
+  hashNameOf(keyData);
   const crypto = WebCrypto.open();
-  // Refuse a key size the platform does not offer before the long spin loop.
   await crypto.importAesKey(new Uint8Array(encryptor.keyBits / 8));
   await crypto.importAesKey(new Uint8Array(keyData.keyBits / 8));
   const secretKey = await unlockSecretKey(crypto, encryptor, encryptorHash, password);
@@ -222,12 +223,12 @@ async function decryptAgile(descriptor: AgileDescriptor, stream: Uint8Array, pas
 
 /** Decrypts an agile-encrypted package; every failure ends as a reason, never as a rejection. */
 export async function decryptOoxml(bytes: Uint8Array, password: string): Promise<DecryptOoxmlResult> {
-  const info = readCompoundFileStream(bytes, 'EncryptionInfo');
-  const stream = readCompoundFileStream(bytes, 'EncryptedPackage');
-  if (info === undefined || stream === undefined) return { ok: false, reason: 'corrupt' };
-  const classified = classifyEncryptionInfo(info);
-  if (classified.kind !== 'agile') return { ok: false, reason: 'unsupported-encryption' };
   try {
+    const info = readCompoundFileStream(bytes, 'EncryptionInfo');
+    const stream = readCompoundFileStream(bytes, 'EncryptedPackage');
+    if (info === undefined || stream === undefined) return { ok: false, reason: 'corrupt' };
+    const classified = classifyEncryptionInfo(info);
+    if (classified.kind !== 'agile') return { ok: false, reason: 'unsupported-encryption' };
     return { ok: true, data: await decryptAgile(classified.descriptor, stream, password) };
   } catch (error) {
     return { ok: false, reason: error instanceof AgileDecryptError ? error.reason : 'corrupt' };

@@ -150,7 +150,6 @@ class StreamReader {
   /** The mini FAT chain as far as it has been followed; every lookup walks the same prefix. */
   private readonly miniFatChain: number[];
   private readonly miniFatSeen = new Set<number>();
-  private miniFatBroken = false;
 
   constructor(private readonly sectors: Sectors) {
     this.miniFatChain = [sectors.u32(60)];
@@ -254,15 +253,10 @@ class StreamReader {
   private miniFatSector(index: number): number {
     const chain = this.miniFatChain;
     while (chain.length <= index) {
-      if (this.miniFatBroken) damaged();
       const current = chain[chain.length - 1]!;
-      const next = isRegular(current) && !this.miniFatSeen.has(current) ? this.nextSector(current) : undefined;
-      if (next === undefined) {
-        this.miniFatBroken = true;
-        damaged();
-      }
+      if (!isRegular(current) || this.miniFatSeen.has(current)) damaged();
       this.miniFatSeen.add(current);
-      chain.push(next);
+      chain.push(this.nextSector(current) ?? damaged());
     }
     return chain[index]!;
   }

@@ -142,6 +142,16 @@ describe('readCompoundFileStream', () => {
     expect(readCompoundFileStream(bytes, name)).toBeUndefined();
   });
 
+  it('follows a mini FAT of several sectors, and fails only the streams behind a broken link', () => {
+    const small = [stream('One', 4000, 1), stream('Two', 4000, 2), stream('Three', 4000, 3)];
+    const file = writeCompoundFile(small);
+    expect(file.layout.miniFatSectors).toHaveLength(2);
+    for (const { name, data } of small) expect(readCompoundFileStream(file.bytes, name)).toEqual(data);
+    setUint32(file.bytes, fatSlotOffset(file.layout, file.layout.miniFatSectors[0]!), CFB_END_OF_CHAIN);
+    expect(readCompoundFileStream(file.bytes, 'One')).toEqual(small[0]!.data);
+    expect(readCompoundFileStream(file.bytes, 'Three')).toBeUndefined();
+  });
+
   it('ends a DIFAT chain that loops and reads through the list it has', () => {
     const file = writeCompoundFile([stream('Large', 5000)], { fatInDifatSector: true });
     const difat = file.layout.difatSectors[0]!;
