@@ -1,0 +1,44 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** One record of the corpus manifest. */
+export interface CorpusEntry {
+  file: string;
+  format: string;
+  source: string;
+  origin: string;
+  bytes: number;
+  container: 'zip' | 'cfb' | 'other';
+  encryption?: string;
+  password?: string;
+}
+
+/**
+ * The shared corpus: the OOXML_CORPUS setting, else the first `shared/corpus` beside the checkout
+ * or one of its parent folders (a worktree sits a level deeper than the main checkout).
+ */
+export function corpusRoot(): string {
+  const configured = process.env.OOXML_CORPUS;
+  if (configured) return configured;
+  let folder = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+  for (;;) {
+    const candidate = join(folder, 'shared', 'corpus');
+    if (existsSync(join(candidate, 'manifest.json'))) return candidate;
+    const parent = dirname(folder);
+    if (parent === folder) throw new Error('corpus not found: set OOXML_CORPUS to the folder of manifest.json');
+    folder = parent;
+  }
+}
+
+export function readCorpusManifest(): CorpusEntry[] {
+  return JSON.parse(readFileSync(join(corpusRoot(), 'manifest.json'), 'utf8')) as CorpusEntry[];
+}
+
+export function corpusFilePath(file: string): string {
+  return join(corpusRoot(), file);
+}
+
+export function readCorpusFile(file: string): Uint8Array {
+  return new Uint8Array(readFileSync(corpusFilePath(file)));
+}
