@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
+import { workerSourceVitePlugin } from './scripts/worker-sources';
 
 const browserTests = 'packages/*/test/**/*.browser.test.ts';
 
 export default defineConfig({
+  plugins: [workerSourceVitePlugin()],
   test: {
     projects: [
       {

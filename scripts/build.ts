@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { build, type BuildOptions } from 'esbuild';
+import { workerSourceEsbuildPlugin } from './worker-sources';
 
 /** Entry modules served beside the preview page, by output name; listed once they exist. */
 const ENTRIES: Record<string, string> = {
@@ -20,6 +21,7 @@ const options: BuildOptions = {
   target: 'es2022',
   sourcemap: true,
   logLevel: 'info',
+  plugins: [workerSourceEsbuildPlugin()],
 };
 
 if (Object.keys(present).length === 0) {

@@ -2,6 +2,7 @@ import { accessSync, constants } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { delimiter, join } from 'node:path';
 import { build } from 'esbuild';
+import { workerSourceEsbuildPlugin } from '../worker-sources';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
@@ -72,6 +73,7 @@ export async function serveTestSite(options: TestSiteOptions): Promise<TestSite>
       write: false,
       sourcemap: 'inline',
       logLevel: 'silent',
+      plugins: [workerSourceEsbuildPlugin()],
     });
     files.set(path, { body: result.outputFiles[0]!.contents, type: 'text/javascript; charset=utf-8' });
   }
