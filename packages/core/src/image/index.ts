@@ -1,0 +1,10 @@
+export * from './platform';
+export * from './part-source';
+export * from './dib';
+export * from './wmf';
+export * from './emf';
+export * from './jpeg';
+export * from './raster-dimensions';
+export * from './tiff-contract';
+export * from './sniff';
+export { metafileFontShorthand } from './metafile-text';
