@@ -8,16 +8,16 @@ export interface NodeBitmap extends DecodedBitmap {
   close(): void;
 }
 
+/** The canvas itself serves as the bitmap, so that it can be drawn like a platform bitmap. */
 function bitmapOf(canvas: Canvas): NodeBitmap {
-  return {
+  const bitmap = Object.assign(canvas, {
     canvas,
-    width: canvas.width,
-    height: canvas.height,
     closed: 0,
     close() {
-      this.closed += 1;
+      bitmap.closed += 1;
     },
-  };
+  });
+  return bitmap;
 }
 
 export function asContext(canvas: Canvas): Context2D {

@@ -1,0 +1,2 @@
+export * from '../../src/image';
+export { isTiffDecodeError as isTiffDecodeErrorLike } from '../../src/errors';
