@@ -1,0 +1,2 @@
+export * from './effects';
+export * from './three-d';
