@@ -196,6 +196,20 @@ describe('projected drawing', () => {
     expect(alphaAt(canvas, 15, 15)).toBe(0);
   });
 
+  it('covers the far edges of a nearly bilinear quadrilateral', () => {
+    const canvas = createCanvas(100, 100);
+    const turned = [
+      { x: 10, y: 20 },
+      { x: 90, y: 5 },
+      { x: 90, y: 95 },
+      { x: 10, y: 80 },
+    ] as const;
+    drawProjectedBitmap(source(), context(canvas), 20, 20, turned);
+    // The bottom edge runs from (10, 80) to (90, 95): at x = 70 it lies at y = 91.25.
+    expect(alphaAt(canvas, 70, 89)).toBe(255);
+    expect(alphaAt(canvas, 30, 82)).toBe(255);
+  });
+
   it('draws nothing for degenerate input', () => {
     const canvas = createCanvas(100, 100);
     const line = [

@@ -159,8 +159,12 @@ export function warpCellSubdivided(
   const p11 = applyHomography(h, ub, vb);
   const p01 = applyHomography(h, ua, vb);
   const centre = applyHomography(h, (ua + ub) / 2, (va + vb) / 2);
-  const error =
-    Math.hypot(centre.x - (p00.x + p10.x + p11.x + p01.x) / 4, centre.y - (p00.y + p10.y + p11.y + p01.y) / 4) * affineScale(matrix);
+  // The cell is drawn through the affine map of three corners, which misses the fourth corner by
+  // the cell's parallelogram defect; a trapezoid cell of a nearly bilinear map has its centre on
+  // the corners' mean, so the centre test alone would leave gaps along the far edges.
+  const bend = Math.hypot(centre.x - (p00.x + p10.x + p11.x + p01.x) / 4, centre.y - (p00.y + p10.y + p11.y + p01.y) / 4);
+  const defect = Math.hypot(p00.x + p11.x - p10.x - p01.x, p00.y + p11.y - p10.y - p01.y);
+  const error = Math.max(bend, defect) * affineScale(matrix);
   if (depth <= 0 || error <= tolerance) {
     const rw = rect.x1 - rect.x0;
     const rh = rect.y1 - rect.y0;
