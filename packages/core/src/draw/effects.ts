@@ -1,4 +1,5 @@
-import { createSurfaceWithContext, type AuxSurface, type Context2D } from '../image/platform';
+import type { AuxSurface, Context2D } from '../image/platform';
+import { createEffectSurface } from './effect-surface';
 
 /**
  * DrawingML effects drawn in device pixels: the caller resets the surface's transform to identity
@@ -124,7 +125,7 @@ export function shadowAnchor(box: EffectBox, algn: ShadowAlignment | undefined):
 
 /** Paints the element into an off-screen surface covering `region`, or null when none can be had. */
 function paintOffscreen(painter: EffectPainter, region: EffectBox): { surface: AuxSurface; ctx: Context2D } | null {
-  const off = createSurfaceWithContext(region.w, region.h);
+  const off = createEffectSurface(region.w, region.h);
   if (!off) return null;
   painter(offsetEffectContext(off.ctx, region));
   return off;
@@ -232,8 +233,8 @@ export function drawSoftEdge(
     painter(surface);
     return;
   }
-  const silhouette = createSurfaceWithContext(region.w, region.h);
-  const result = createSurfaceWithContext(region.w, region.h);
+  const silhouette = createEffectSurface(region.w, region.h);
+  const result = createEffectSurface(region.w, region.h);
   if (!silhouette || !result) {
     surface.drawImage(image(a.surface), region.x, region.y);
     return;
@@ -261,7 +262,7 @@ export function drawReflection(
   canvasWidth: number,
   canvasHeight: number,
 ): void {
-  const off = createSurfaceWithContext(canvasWidth, canvasHeight);
+  const off = createEffectSurface(canvasWidth, canvasHeight);
   if (!off) return;
   const ctx = off.ctx;
   const blur = reflection.blur * scale;

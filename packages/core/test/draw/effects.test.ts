@@ -97,6 +97,11 @@ describe('outer shadow', () => {
     expect(alphaAt(canvas, 58, 50)).toBe(255);
   });
 
+  it('is skipped when its buffer would exceed the surface limits', () => {
+    const box = { x: 0, y: 0, w: 5000, h: 5000 };
+    expect(drawOuterShadow(context(createCanvas(10, 10)), square(0, 0, 5), box, shadow, 1, 5000, 5000)).toBe(false);
+  });
+
   it('reports false without an off-screen surface', () => {
     setImagePlatform({ createSurface: () => null, surfaceToBitmap: async () => null });
     expect(drawOuterShadow(context(createCanvas(10, 10)), square(0, 0, 5), { x: 0, y: 0, w: 5, h: 5 }, shadow, 1, 10, 10)).toBe(false);

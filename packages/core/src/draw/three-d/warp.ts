@@ -1,4 +1,5 @@
-import { createSurfaceWithContext, type Context2D } from '../../image/platform';
+import type { Context2D } from '../../image/platform';
+import { createEffectSurface } from '../effect-surface';
 import type { Point2D } from './camera';
 
 /** Drawing a flat bitmap into a convex quadrilateral through a projective map split into affine cells. */
@@ -216,7 +217,7 @@ export function warpBitmapOffscreen(
   if (!(width > 0) || !(height > 0)) return false;
   const w = Math.max(1, Math.ceil(width * SUPERSAMPLE));
   const hh = Math.max(1, Math.ceil(height * SUPERSAMPLE));
-  const off = createSurfaceWithContext(w, hh);
+  const off = createEffectSurface(w, hh);
   if (!off || off.surface.width !== w || off.surface.height !== hh) return false;
   const offMatrix = composeAffine([SUPERSAMPLE, 0, 0, SUPERSAMPLE, -left * SUPERSAMPLE, -top * SUPERSAMPLE], matrix);
   off.ctx.setTransform(...offMatrix);
