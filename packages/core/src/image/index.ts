@@ -7,7 +7,6 @@ export * from './jpeg';
 export * from './raster-dimensions';
 export * from './tiff-contract';
 export * from './sniff';
-export { metafileFontShorthand } from './metafile-text';
 export * from './pixel-budget';
 export * from './decode-plan';
 export * from './decode-gate';
