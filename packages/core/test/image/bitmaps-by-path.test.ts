@@ -13,6 +13,8 @@ import {
   setImagePlatform,
 } from './bitmaps-imports';
 import { fakeBitmap, fakeHook, fakePlatform, pngHead, tiffHead } from './fake-images';
+import { colorRef, wmf, wmfRecord } from './metafile-builders';
+import { nodeImagePlatform } from './node-platform';
 
 let platform: ReturnType<typeof fakePlatform>;
 beforeEach(() => {
@@ -174,6 +176,38 @@ describe('the cache bound and render leases', () => {
     expect(platform.made[0]).toBe(bitmap);
     expect(platform.made[0]!.closed).toBe(1);
     expect(cachedBitmapByPath('a', hook)).toBeUndefined();
+  });
+});
+
+describe('metafile rasters by path', () => {
+  it('reuses a cached raster at least as large as the one wanted', async () => {
+    const node = nodeImagePlatform();
+    setImagePlatform(node);
+    const picture = wmf([wmfRecord(0x02fc, [0, colorRef(255, 0, 0), 0, 0]), wmfRecord(0x012d, [0]), wmfRecord(0x041b, [50, 50, 0, 0])]);
+    const hook = fakeHook({ m: picture });
+    const large = await bitmapImageByPath('m', 'image/wmf', hook, { widthPt: 100, heightPt: 50 });
+    expect([large!.width, large!.height]).toEqual([200, 100]);
+    expect(await bitmapImageByPath('m', 'image/wmf', hook, { widthPt: 40, heightPt: 40 })).toBe(large);
+    const larger = await bitmapImageByPath('m', 'image/wmf', hook, { widthPt: 200, heightPt: 50 });
+    expect(larger!.width).toBe(400);
+    expect(await resolveDecodedImageKey('m', 'image/wmf', hook, { suppressBoundaryFrame: true }, undefined, { width: 7, height: 9 })).toBe(
+      'metafile:1:m:s1:p33554432:7x9',
+    );
+  });
+});
+
+describe('lease budgets', () => {
+  it('narrows the cache to the pass budget, evicting least recently used entries', async () => {
+    const hook = fakeHook({ a: pngHead(10, 10), b: pngHead(10, 10) });
+    await bitmapImageByPath('a', 'image/png', hook);
+    await bitmapImageByPath('b', 'image/png', hook);
+    await runWithDecodedImageLease(hook, { decodedByteBudget: 500 }, async () => {
+      expect(cachedBitmapByPath('a', hook)).toBeUndefined();
+      expect(cachedBitmapByPath('b', hook)).toBe(platform.made[1]);
+    });
+    await tick();
+    expect(platform.made[0]!.closed).toBe(1);
+    expect(platform.made[1]!.closed).toBe(0);
   });
 });
 
