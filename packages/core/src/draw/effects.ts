@@ -71,6 +71,16 @@ export type EffectPainter = (ctx: Context2D) => void;
 const DEG = Math.PI / 180;
 
 /**
+ * Device pixels per length unit of the drawing as the context stands now (its zoom and device pixel
+ * ratio included), for the `scale` of the effects: take it before resetting the transform.
+ */
+export function effectDeviceScale(ctx: Context2D, pixelsPerUnit: number): number {
+  const m = ctx.getTransform();
+  const s = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c));
+  return pixelsPerUnit * (s > 0 ? s : 1);
+}
+
+/**
  * The surface colour text of a colour text: six or eight hex digits with an optional "#"; eight
  * digits carry their own opacity, otherwise `alpha` is used.
  */

@@ -7,6 +7,7 @@ import {
   drawProjectedBitmap,
   drawReflection,
   drawSoftEdge,
+  effectDeviceScale,
   effectRegion,
   keyLightDirection,
   offsetEffectContext,
@@ -46,6 +47,13 @@ describe('effect geometry', () => {
     ['br', { x: 50, y: 60 }],
     [undefined, { x: 30, y: 60 }],
   ] as const)('anchors %s', (algn, point) => expect(shadowAnchor({ x: 10, y: 20, w: 40, h: 40 }, algn)).toEqual(point));
+
+  it('measures device pixels per unit through the current transform', () => {
+    const ctx = context(createCanvas(10, 10));
+    ctx.setTransform(2, 0, 0, 2, 30, 0);
+    ctx.rotate(0.5);
+    expect(effectDeviceScale(ctx, 1 / 12_700)).toBeCloseTo(2 / 12_700, 12);
+  });
 
   it('shifts complete transforms set through the offset context', () => {
     const canvas = createCanvas(20, 20);
