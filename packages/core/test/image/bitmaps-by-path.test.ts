@@ -6,12 +6,12 @@ import {
   derivedImageCacheToken,
   dropDecodedBitmaps,
   isOptionalImageCodecUnavailableError,
-  isTiffDecodeErrorLike,
   prefersSvgBlip,
   resolveDecodedImageKey,
   runWithDecodedImageLease,
   setImagePlatform,
-} from './bitmaps-imports';
+} from '../../src/image';
+import { isTiffDecodeError } from '../../src/errors';
 import { fakeBitmap, fakeHook, fakePlatform, pngHead, tiffHead } from './fake-images';
 import { colorRef, wmf, wmfRecord } from './metafile-builders';
 import { nodeImagePlatform } from './node-platform';
@@ -100,7 +100,7 @@ describe('the optional TIFF codec', () => {
     ['throws a plain error', async () => Promise.reject(new Error('bad strip')), 'bad strip'],
   ])('wraps a codec that %s', async (_, render, cause) => {
     const error = (await bitmapImageByPath('t', 'image/tiff', hook(), { tiff: { render } }).catch((e: unknown) => e)) as Error;
-    expect(isTiffDecodeErrorLike(error)).toBe(true);
+    expect(isTiffDecodeError(error)).toBe(true);
     expect(error.message).toBe('TIFF codec failed to decode the image');
     expect((error.cause as Error | undefined)?.message).toBe(cause);
   });

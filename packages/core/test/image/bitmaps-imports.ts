@@ -1,2 +1,0 @@
-export * from '../../src/image';
-export { isTiffDecodeError as isTiffDecodeErrorLike } from '../../src/errors';
