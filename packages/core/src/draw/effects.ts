@@ -1,0 +1,301 @@
+import type { AuxSurface, Context2D } from '../image/platform';
+import { createEffectSurface } from './effect-surface';
+
+/**
+ * DrawingML effects drawn in device pixels: the caller resets the surface's transform to identity
+ * and passes `scale` as device pixels per length unit, device pixel ratio included, because the
+ * surface's blur and shadows ignore the current transform.
+ */
+
+export interface ShadowEffect {
+  blur: number;
+  dist: number;
+  dir: number;
+  color: string;
+  alpha: number;
+  rotWithShape?: boolean;
+  algn?: ShadowAlignment;
+  sx?: number;
+  sy?: number;
+  kx?: number;
+  ky?: number;
+}
+
+export type ShadowAlignment = 'tl' | 't' | 'tr' | 'l' | 'ctr' | 'r' | 'bl' | 'b' | 'br';
+
+export interface InnerShadowEffect {
+  blur: number;
+  dist: number;
+  dir: number;
+  color: string;
+  alpha: number;
+}
+
+export interface GlowEffect {
+  radius: number;
+  color: string;
+  alpha: number;
+}
+
+export interface SoftEdgeEffect {
+  radius: number;
+}
+
+export interface ReflectionEffect {
+  blur: number;
+  stA: number;
+  endA: number;
+  stPos: number;
+  endPos: number;
+  dist: number;
+  dir: number;
+  sx: number;
+  sy: number;
+}
+
+export interface EffectBox {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** Draws the element on the context it is given, first setting that context's complete transform. */
+export type EffectPainter = (ctx: Context2D) => void;
+
+const DEG = Math.PI / 180;
+
+/**
+ * Device pixels per length unit of the drawing as the context stands now (its zoom and device pixel
+ * ratio included), for the `scale` of the effects: take it before resetting the transform.
+ */
+export function effectDeviceScale(ctx: Context2D, pixelsPerUnit: number): number {
+  const m = ctx.getTransform();
+  const s = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c));
+  return pixelsPerUnit * (s > 0 ? s : 1);
+}
+
+/**
+ * The surface colour text of a colour text: six or eight hex digits with an optional "#"; eight
+ * digits carry their own opacity, otherwise `alpha` is used.
+ */
+function effectColor(color: string, alpha: number): string {
+  const hex = color.startsWith('#') ? color.slice(1) : color;
+  if (!/^([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.test(hex)) return `rgba(0,0,0,${alpha})`;
+  const channel = (i: number) => Number.parseInt(hex.slice(i, i + 2), 16);
+  const opacity = hex.length === 8 ? channel(6) / 255 : alpha;
+  return `rgba(${channel(0)},${channel(2)},${channel(4)},${opacity})`;
+}
+
+function readTransform(args: unknown[]): [number, number, number, number, number, number] {
+  if (args.length >= 6) return args.slice(0, 6).map(Number) as [number, number, number, number, number, number];
+  const m = (args[0] ?? {}) as { a?: number; b?: number; c?: number; d?: number; e?: number; f?: number };
+  return [m.a ?? 1, m.b ?? 0, m.c ?? 0, m.d ?? 1, m.e ?? 0, m.f ?? 0];
+}
+
+/** A context that draws on `surface` with `origin` taken off every complete transform set through it. */
+export function offsetEffectContext(surface: Context2D, origin: Point): Context2D {
+  if (origin.x === 0 && origin.y === 0) return surface;
+  return new Proxy(surface, {
+    get(target, property) {
+      if (property === 'setTransform') {
+        return (...args: unknown[]) => {
+          const [a, b, c, d, e, f] = readTransform(args);
+          target.setTransform(a, b, c, d, e - origin.x, f - origin.y);
+        };
+      }
+      const value = Reflect.get(target, property, target) as unknown;
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+    },
+    set(target, property, value) {
+      return Reflect.set(target, property, value, target);
+    },
+  });
+}
+
+export function effectRegion(box: EffectBox, margin: number, canvasWidth: number, canvasHeight: number): EffectBox {
+  const x = Math.max(0, Math.floor(box.x - margin));
+  const y = Math.max(0, Math.floor(box.y - margin));
+  const right = Math.min(canvasWidth, Math.ceil(box.x + box.w + margin));
+  const bottom = Math.min(canvasHeight, Math.ceil(box.y + box.h + margin));
+  return { x, y, w: Math.max(1, right - x), h: Math.max(1, bottom - y) };
+}
+
+export function shadowAnchor(box: EffectBox, algn: ShadowAlignment | undefined): Point {
+  const a = algn ?? 'b';
+  const x = a === 'tl' || a === 'l' || a === 'bl' ? box.x : a === 'tr' || a === 'r' || a === 'br' ? box.x + box.w : box.x + box.w / 2;
+  const y = a === 'tl' || a === 't' || a === 'tr' ? box.y : a === 'l' || a === 'ctr' || a === 'r' ? box.y + box.h / 2 : box.y + box.h;
+  return { x, y };
+}
+
+/** Paints the element into an off-screen surface covering `region`, or null when none can be had. */
+function paintOffscreen(painter: EffectPainter, region: EffectBox): { surface: AuxSurface; ctx: Context2D } | null {
+  const off = createEffectSurface(region.w, region.h);
+  if (!off) return null;
+  painter(offsetEffectContext(off.ctx, region));
+  return off;
+}
+
+/** Fills the whole surface with the identity transform under a compositing operator. */
+function compositeFill(ctx: Context2D, width: number, height: number, paint: string | CanvasGradient, operation: GlobalCompositeOperation): void {
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalCompositeOperation = operation;
+  ctx.fillStyle = paint;
+  ctx.fillRect(0, 0, width, height);
+  ctx.restore();
+}
+
+/** Recolours everything painted on the surface, keeping its coverage. */
+function recolor(ctx: Context2D, width: number, height: number, color: string): void {
+  compositeFill(ctx, width, height, color, 'source-in');
+}
+
+const image = (surface: AuxSurface) => surface as unknown as CanvasImageSource;
+
+export function drawOuterShadow(
+  surface: Context2D,
+  painter: EffectPainter,
+  box: EffectBox,
+  shadow: ShadowEffect,
+  scale: number,
+  canvasWidth: number,
+  canvasHeight: number,
+  shapeRotationDeg = 0,
+  anchor?: Point,
+): boolean {
+  const b = Math.max(0, shadow.blur * scale);
+  const d = shadow.dist * scale;
+  const r = shadow.rotWithShape === false ? 0 : shapeRotationDeg;
+  const dx = Math.cos((shadow.dir + r) * DEG) * d;
+  const dy = Math.sin((shadow.dir + r) * DEG) * d;
+  const region = effectRegion(box, Math.ceil(3 * b + Math.max(Math.abs(dx), Math.abs(dy))) + 2, canvasWidth, canvasHeight);
+  const off = paintOffscreen(painter, region);
+  if (!off) return false;
+  recolor(off.ctx, region.w, region.h, effectColor(shadow.color, shadow.alpha));
+  const at = anchor ?? shadowAnchor(box, shadow.algn);
+  surface.save();
+  if (b > 0) surface.filter = `blur(${b}px)`;
+  surface.translate(dx, dy);
+  surface.translate(at.x, at.y);
+  if (r !== 0) surface.rotate(r * DEG);
+  surface.transform(shadow.sx ?? 1, Math.tan((shadow.ky ?? 0) * DEG), Math.tan((shadow.kx ?? 0) * DEG), shadow.sy ?? 1, 0, 0);
+  if (r !== 0) surface.rotate(-r * DEG);
+  surface.translate(-at.x, -at.y);
+  surface.drawImage(image(off.surface), region.x, region.y);
+  surface.restore();
+  return true;
+}
+
+export function drawInnerShadow(
+  surface: Context2D,
+  painter: EffectPainter,
+  box: EffectBox,
+  shadow: InnerShadowEffect,
+  scale: number,
+  canvasWidth: number,
+  canvasHeight: number,
+): void {
+  const b = Math.max(0, shadow.blur * scale);
+  const d = shadow.dist * scale;
+  const dx = Math.cos(shadow.dir * DEG) * d;
+  const dy = Math.sin(shadow.dir * DEG) * d;
+  const region = effectRegion(box, Math.ceil(3 * b + Math.abs(d)) + 2, canvasWidth, canvasHeight);
+  const off = paintOffscreen(painter, region);
+  if (!off) return;
+  const ctx = off.ctx;
+  recolor(ctx, region.w, region.h, effectColor(shadow.color, shadow.alpha));
+  ctx.save();
+  ctx.globalCompositeOperation = 'destination-out';
+  if (b > 0) ctx.filter = `blur(${b}px)`;
+  painter(offsetEffectContext(ctx, { x: region.x - dx, y: region.y - dy }));
+  ctx.restore();
+  ctx.save();
+  ctx.globalCompositeOperation = 'destination-in';
+  painter(offsetEffectContext(ctx, region));
+  ctx.restore();
+  surface.drawImage(image(off.surface), region.x, region.y);
+}
+
+export function drawSoftEdge(
+  surface: Context2D,
+  painter: EffectPainter,
+  box: EffectBox,
+  softEdge: SoftEdgeEffect,
+  scale: number,
+  canvasWidth: number,
+  canvasHeight: number,
+  silhouettePainter: EffectPainter = painter,
+): void {
+  const r = softEdge.radius * scale;
+  if (!(r > 0)) {
+    painter(surface);
+    return;
+  }
+  const region = effectRegion(box, Math.ceil(r) + 2, canvasWidth, canvasHeight);
+  const a = paintOffscreen(painter, region);
+  if (!a) {
+    painter(surface);
+    return;
+  }
+  const silhouette = createEffectSurface(region.w, region.h);
+  const result = createEffectSurface(region.w, region.h);
+  if (!silhouette || !result) {
+    surface.drawImage(image(a.surface), region.x, region.y);
+    return;
+  }
+  silhouette.ctx.fillStyle = '#000';
+  silhouette.ctx.strokeStyle = '#000';
+  silhouettePainter(offsetEffectContext(silhouette.ctx, region));
+  const ox = box.x - region.x;
+  const oy = box.y - region.y;
+  const c = result.ctx;
+  c.drawImage(image(a.surface), ox, oy, box.w, box.h, ox - r, oy - r, box.w + 2 * r, box.h + 2 * r);
+  c.drawImage(image(a.surface), 0, 0);
+  c.globalCompositeOperation = 'destination-in';
+  c.filter = `blur(${r / 3}px)`;
+  c.drawImage(image(silhouette.surface), 0, 0);
+  surface.drawImage(image(result.surface), region.x, region.y);
+}
+
+export function drawReflection(
+  surface: Context2D,
+  painter: EffectPainter,
+  box: EffectBox,
+  reflection: ReflectionEffect,
+  scale: number,
+  canvasWidth: number,
+  canvasHeight: number,
+): void {
+  const off = createEffectSurface(canvasWidth, canvasHeight);
+  if (!off) return;
+  const ctx = off.ctx;
+  const blur = reflection.blur * scale;
+  ctx.save();
+  if (blur > 0) ctx.filter = `blur(${blur}px)`;
+  painter(ctx);
+  ctx.restore();
+  const bottom = box.y + box.h;
+  const stPos = Math.min(1, Math.max(0, reflection.stPos));
+  const endPos = Math.min(1, Math.max(0, reflection.endPos));
+  const fade = ctx.createLinearGradient(0, bottom, 0, box.y);
+  const black = (opacity: number) => `rgba(0,0,0,${opacity})`;
+  fade.addColorStop(0, black(reflection.stA));
+  if (stPos > 0) fade.addColorStop(stPos, black(reflection.stA));
+  if (endPos < 1 && endPos > stPos) fade.addColorStop(endPos, black(reflection.endA));
+  fade.addColorStop(1, black(reflection.endA));
+  compositeFill(ctx, canvasWidth, canvasHeight, fade, 'destination-in');
+  const d = reflection.dist * scale;
+  surface.save();
+  surface.translate(Math.cos(reflection.dir * DEG) * d, Math.sin(reflection.dir * DEG) * d);
+  surface.translate(box.x, bottom);
+  surface.scale(reflection.sx, reflection.sy);
+  surface.translate(-box.x, -bottom);
+  surface.drawImage(image(off.surface), 0, 0);
+  surface.restore();
+}

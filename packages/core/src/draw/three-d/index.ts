@@ -1,0 +1,4 @@
+export * from './camera';
+export * from './lighting';
+export * from './bevel';
+export * from './warp';

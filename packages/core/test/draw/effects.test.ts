@@ -1,0 +1,251 @@
+import { createCanvas, type Canvas } from '@napi-rs/canvas';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  drawExtrusionSides,
+  drawInnerShadow,
+  drawOuterShadow,
+  drawProjectedBitmap,
+  drawReflection,
+  drawSoftEdge,
+  effectDeviceScale,
+  effectRegion,
+  keyLightDirection,
+  offsetEffectContext,
+  shadeBevel,
+  shadowAnchor,
+  type EffectPainter,
+  type PixelSurface,
+} from '../../src/draw';
+import { setImagePlatform, type Context2D } from '../../src/image';
+import { nodeImagePlatform, pixelAt } from '../image/node-platform';
+
+beforeEach(() => void setImagePlatform(nodeImagePlatform()));
+afterEach(() => void setImagePlatform(null));
+
+const context = (canvas: Canvas) => canvas.getContext('2d') as unknown as Context2D;
+
+/** Paints a square of `size` at (x, y) after setting the complete transform, as painters do. */
+const square =
+  (x: number, y: number, size: number, color = '#00f'): EffectPainter =>
+  (ctx) => {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.fillStyle = color;
+    ctx.fillRect(x, y, size, size);
+  };
+
+const alphaAt = (canvas: Canvas, x: number, y: number) => pixelAt(canvas, x, y)[3]!;
+
+describe('effect geometry', () => {
+  it('keeps regions inside the canvas and at least 1 × 1', () => {
+    expect(effectRegion({ x: -20, y: 5.5, w: 10, h: 10 }, 3, 100, 100)).toEqual({ x: 0, y: 2, w: 1, h: 17 });
+    expect(effectRegion({ x: 10.2, y: 10, w: 20, h: 20 }, 4, 25, 100)).toEqual({ x: 6, y: 6, w: 19, h: 28 });
+  });
+
+  it.each([
+    ['tl', { x: 10, y: 20 }],
+    ['ctr', { x: 30, y: 40 }],
+    ['br', { x: 50, y: 60 }],
+    [undefined, { x: 30, y: 60 }],
+  ] as const)('anchors %s', (algn, point) => expect(shadowAnchor({ x: 10, y: 20, w: 40, h: 40 }, algn)).toEqual(point));
+
+  it('measures device pixels per unit through the current transform', () => {
+    const ctx = context(createCanvas(10, 10));
+    ctx.setTransform(2, 0, 0, 2, 30, 0);
+    ctx.rotate(0.5);
+    expect(effectDeviceScale(ctx, 1 / 12_700)).toBeCloseTo(2 / 12_700, 12);
+  });
+
+  it('shifts complete transforms set through the offset context', () => {
+    const canvas = createCanvas(20, 20);
+    const shifted = offsetEffectContext(context(canvas), { x: 5, y: 5 });
+    square(6, 6, 2, '#f00')(shifted);
+    expect(alphaAt(canvas, 1, 1)).toBe(255);
+    expect(alphaAt(canvas, 7, 7)).toBe(0);
+    expect(offsetEffectContext(context(canvas), { x: 0, y: 0 })).toBe(context(canvas));
+  });
+});
+
+describe('outer shadow', () => {
+  const shadow = { blur: 0, dist: 0, dir: 0, color: 'ff0000', alpha: 1 };
+
+  it('lies exactly under the element without distance or blur', () => {
+    const canvas = createCanvas(60, 60);
+    expect(drawOuterShadow(context(canvas), square(20, 20, 10), { x: 20, y: 20, w: 10, h: 10 }, shadow, 1, 60, 60)).toBe(true);
+    expect(pixelAt(canvas, 25, 25)).toEqual([255, 0, 0, 255]);
+    expect(alphaAt(canvas, 31, 25)).toBe(0);
+  });
+
+  it('ignores the shape rotation when it does not turn with the shape', () => {
+    const box = { x: 20, y: 20, w: 10, h: 10 };
+    const down = createCanvas(80, 80);
+    drawOuterShadow(context(down), square(20, 20, 10), box, { ...shadow, dist: 20, dir: 90, rotWithShape: false }, 1, 80, 80, 45);
+    expect(alphaAt(down, 25, 45)).toBe(255);
+    const turned = createCanvas(80, 80);
+    drawOuterShadow(context(turned), square(20, 20, 10), box, { ...shadow, dist: 20, dir: 90 }, 1, 80, 80, 45);
+    expect(alphaAt(turned, 25, 45)).toBe(0);
+    expect(alphaAt(turned, 25 - 14, 25 + 14)).toBe(255);
+  });
+
+  it('scales about its anchor', () => {
+    const box = { x: 40, y: 20, w: 20, h: 20 };
+    const bottom = createCanvas(100, 60);
+    drawOuterShadow(context(bottom), square(40, 20, 20), box, { ...shadow, sx: 1.5 }, 1, 100, 60);
+    expect(alphaAt(bottom, 37, 30)).toBe(255);
+    expect(alphaAt(bottom, 63, 30)).toBe(255);
+    const corner = createCanvas(100, 60);
+    drawOuterShadow(context(corner), square(40, 20, 20), box, { ...shadow, sx: 1.5, algn: 'tl' }, 1, 100, 60);
+    expect(alphaAt(corner, 36, 30)).toBe(0);
+    expect(alphaAt(corner, 68, 30)).toBe(255);
+  });
+
+  it('shears with ky by the horizontal distance from the anchor', () => {
+    const canvas = createCanvas(100, 100);
+    drawOuterShadow(context(canvas), square(40, 20, 20), { x: 40, y: 20, w: 20, h: 20 }, { ...shadow, ky: 45, algn: 'l' }, 1, 100, 100);
+    expect(alphaAt(canvas, 58, 22)).toBe(0);
+    expect(alphaAt(canvas, 58, 50)).toBe(255);
+  });
+
+  it('is skipped when its buffer would exceed the surface limits', () => {
+    const box = { x: 0, y: 0, w: 5000, h: 5000 };
+    expect(drawOuterShadow(context(createCanvas(10, 10)), square(0, 0, 5), box, shadow, 1, 5000, 5000)).toBe(false);
+  });
+
+  it('reports false without an off-screen surface', () => {
+    setImagePlatform({ createSurface: () => null, surfaceToBitmap: async () => null });
+    expect(drawOuterShadow(context(createCanvas(10, 10)), square(0, 0, 5), { x: 0, y: 0, w: 5, h: 5 }, shadow, 1, 10, 10)).toBe(false);
+  });
+});
+
+describe('inner shadow, soft edge and reflection', () => {
+  it('darkens the rim opposite the offset', () => {
+    const canvas = createCanvas(60, 60);
+    square(10, 10, 40, '#fff')(context(canvas));
+    drawInnerShadow(context(canvas), square(10, 10, 40, '#fff'), { x: 10, y: 10, w: 40, h: 40 }, { blur: 0, dist: 5, dir: 0, color: '000000', alpha: 1 }, 1, 60, 60);
+    expect(pixelAt(canvas, 12, 30)).toEqual([0, 0, 0, 255]);
+    expect(pixelAt(canvas, 47, 30)).toEqual([255, 255, 255, 255]);
+  });
+
+  it('paints the element unchanged for radius 0 and fades its outline otherwise', () => {
+    const plain = createCanvas(60, 60);
+    drawSoftEdge(context(plain), square(10, 10, 40), { x: 10, y: 10, w: 40, h: 40 }, { radius: 0 }, 1, 60, 60);
+    expect(alphaAt(plain, 10, 30)).toBe(255);
+    const soft = createCanvas(60, 60);
+    drawSoftEdge(context(soft), square(10, 10, 40), { x: 10, y: 10, w: 40, h: 40 }, { radius: 6 }, 1, 60, 60);
+    expect(alphaAt(soft, 10, 30)).toBeLessThan(200);
+    expect(alphaAt(soft, 30, 30)).toBe(255);
+    expect(alphaAt(soft, 1, 30)).toBe(0);
+  });
+
+  it('mirrors about the bottom edge with a fade', () => {
+    const canvas = createCanvas(40, 100);
+    const reflection = { blur: 0, stA: 0.5, endA: 0, stPos: 0, endPos: 0.9, dist: 0, dir: 90, sx: 1, sy: -1 };
+    drawReflection(context(canvas), square(10, 10, 40 - 20), { x: 10, y: 10, w: 20, h: 20 }, reflection, 1, 40, 100);
+    expect(alphaAt(canvas, 20, 31)).toBeGreaterThan(110);
+    expect(alphaAt(canvas, 20, 31)).toBeLessThan(135);
+    expect(alphaAt(canvas, 20, 49)).toBe(0);
+    expect(alphaAt(canvas, 20, 20)).toBe(0);
+  });
+});
+
+describe('bevel shading and extrusion walls', () => {
+  function disc(): Canvas {
+    const canvas = createCanvas(60, 60);
+    const ctx = canvas.getContext('2d');
+    ctx.fillStyle = '#808080';
+    ctx.beginPath();
+    ctx.arc(30, 30, 25, 0, Math.PI * 2);
+    ctx.fill();
+    return canvas;
+  }
+  const bevel = { widthPx: 10, heightPx: 10, prst: 'circle', material: 'matte' as const, light: keyLightDirection('threePt', 't'), bottom: false };
+
+  it('brightens the band facing the light and darkens the other, the other way round for a bottom bevel', () => {
+    const top = disc();
+    shadeBevel(top as unknown as PixelSurface, bevel);
+    expect(pixelAt(top, 30, 9)[0]).toBeGreaterThan(128);
+    expect(pixelAt(top, 30, 51)[0]).toBeLessThan(128);
+    expect(pixelAt(top, 30, 30)[0]).toBe(128);
+    const under = disc();
+    shadeBevel(under as unknown as PixelSurface, { ...bevel, bottom: true });
+    expect(pixelAt(under, 30, 9)[0]).toBeLessThan(128);
+  });
+
+  it('changes nothing for a bevel under 0.75 px or an offset under 0.75 px', () => {
+    const canvas = disc();
+    const before = pixelAt(canvas, 30, 9);
+    shadeBevel(canvas as unknown as PixelSurface, { ...bevel, widthPx: 0.5 });
+    drawExtrusionSides(canvas as unknown as PixelSurface, { offsetX: 0.5, offsetY: 0.5, rgb: [255, 0, 0] });
+    expect(pixelAt(canvas, 30, 9)).toEqual(before);
+    expect(alphaAt(canvas, 57, 57)).toBe(0);
+  });
+
+  it('paints walls only where the swept shape leaves its outline', () => {
+    const canvas = disc();
+    drawExtrusionSides(canvas as unknown as PixelSurface, { offsetX: 4, offsetY: 4, rgb: [255, 0, 0] });
+    expect(pixelAt(canvas, 30, 57)).toEqual([255, 0, 0, 255]);
+    expect(alphaAt(canvas, 30, 2)).toBe(0);
+    expect(pixelAt(canvas, 30, 30)).toEqual([128, 128, 128, 255]);
+  });
+});
+
+describe('projected drawing', () => {
+  const source = () => {
+    const canvas = createCanvas(20, 20);
+    canvas.getContext('2d').fillStyle = '#0a0';
+    canvas.getContext('2d').fillRect(0, 0, 20, 20);
+    return canvas as unknown as CanvasImageSource;
+  };
+  const trapezoid = [
+    { x: 30, y: 10 },
+    { x: 70, y: 10 },
+    { x: 90, y: 90 },
+    { x: 10, y: 90 },
+  ] as const;
+
+  it('fills the quadrilateral and nothing beside it', () => {
+    const canvas = createCanvas(100, 100);
+    drawProjectedBitmap(source(), context(canvas), 20, 20, trapezoid);
+    expect(pixelAt(canvas, 50, 50)).toEqual([0, 170, 0, 255]);
+    expect(alphaAt(canvas, 15, 15)).toBe(0);
+  });
+
+  it('covers the far edges of a nearly bilinear quadrilateral', () => {
+    const canvas = createCanvas(100, 100);
+    const turned = [
+      { x: 10, y: 20 },
+      { x: 90, y: 5 },
+      { x: 90, y: 95 },
+      { x: 10, y: 80 },
+    ] as const;
+    drawProjectedBitmap(source(), context(canvas), 20, 20, turned);
+    // The bottom edge runs from (10, 80) to (90, 95): at x = 70 it lies at y = 91.25.
+    expect(alphaAt(canvas, 70, 89)).toBe(255);
+    expect(alphaAt(canvas, 30, 82)).toBe(255);
+  });
+
+  it('draws nothing for degenerate input', () => {
+    const canvas = createCanvas(100, 100);
+    const line = [
+      { x: 0, y: 0 },
+      { x: 10, y: 10 },
+      { x: 20, y: 20 },
+      { x: 30, y: 30 },
+    ] as const;
+    drawProjectedBitmap(source(), context(canvas), 20, 20, line);
+    drawProjectedBitmap(source(), context(canvas), 20, 20, trapezoid, 0.5, { x0: 5, y0: 0, x1: 5, y1: 20 });
+    drawProjectedBitmap(source(), context(canvas), 20, 20, trapezoid, 0.5, { x0: 0, y0: 0, x1: 21, y1: 20 });
+    expect(alphaAt(canvas, 50, 50)).toBe(0);
+  });
+
+  it('falls back to the direct warp without off-screen surfaces and warns once', () => {
+    setImagePlatform({ createSurface: () => null, surfaceToBitmap: async () => null });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const canvas = createCanvas(100, 100);
+    drawProjectedBitmap(source(), context(canvas), 20, 20, trapezoid);
+    drawProjectedBitmap(source(), context(canvas), 20, 20, trapezoid);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]![0]).toMatch(/^\[ooxml\] scene3d: no offscreen canvas available/);
+    expect(pixelAt(canvas, 50, 50)[1]).toBe(170);
+    warn.mockRestore();
+  });
+});
