@@ -46,9 +46,14 @@ export class CanvasMount {
     this.#restored = true;
     const parent = this.#parent;
     const sibling = this.#nextSibling;
-    if (parent === null) this.canvas.remove();
-    else if (sibling !== null && sibling.parentNode === parent) parent.insertBefore(this.canvas, sibling);
-    else parent.appendChild(this.canvas);
+    if (parent === null) {
+      // A canvas the embedder has placed elsewhere meanwhile stays where it now is.
+      if (this.canvas.parentNode === this.wrapper) this.canvas.remove();
+    } else if (sibling !== null && sibling.parentNode === parent) {
+      parent.insertBefore(this.canvas, sibling);
+    } else {
+      parent.appendChild(this.canvas);
+    }
     if (this.#restoreMode === 'style-and-bitmap') {
       if (this.#styleAttribute === null) this.canvas.removeAttribute('style');
       else this.canvas.setAttribute('style', this.#styleAttribute);

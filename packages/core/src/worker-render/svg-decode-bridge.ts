@@ -1,6 +1,6 @@
 import { MAX_DECODED_IMAGE_PIXELS, MAX_DECODED_IMAGE_SIDE, OoxmlDecodedImageLimitError } from '../errors';
 import { isRecord } from '../internal/guards';
-import { createAuxCanvas } from '../canvas';
+import { createAuxCanvas, isHtmlCanvasElement } from '../canvas';
 import { DEFAULT_SVG_SIZE, chooseSvgRasterSize } from './svg-raster-size';
 
 export interface SvgDecodeTargets {
@@ -70,8 +70,9 @@ function naturalSize(image: HTMLImageElement): { width: number; height: number }
   return usable ? { width, height } : DEFAULT_SVG_SIZE;
 }
 
+/** Asks for the page canvas by its own type: where off-screen surfaces are missing, so is their name. */
 async function surfaceBitmap(surface: OffscreenCanvas | HTMLCanvasElement): Promise<ImageBitmap> {
-  return surface instanceof OffscreenCanvas ? surface.transferToImageBitmap() : createImageBitmap(surface);
+  return isHtmlCanvasElement(surface) ? createImageBitmap(surface) : surface.transferToImageBitmap();
 }
 
 /**

@@ -51,6 +51,7 @@ describe('page elements', () => {
       displayRestored: { last: true, style: '', width: 5 },
       orphanWrapped: true,
       orphanParent: null,
+      adoptedStays: true,
     });
   });
 

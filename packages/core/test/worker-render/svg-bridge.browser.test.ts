@@ -29,6 +29,14 @@ describe('SVG decode bridge between a render worker and the page', () => {
     expect(result.centre).toEqual([0, 255, 0, 255]);
   });
 
+  it('falls back to a page canvas where off-screen surfaces are missing', async () => {
+    const source = svg('width="100" height="50"');
+    expect(await callInPage(browser.page, '/svg-page.js', 'rasteriseWithoutOffscreen', source, 40)).toEqual({
+      size: [40, 20],
+      centre: [0, 255, 0, 255],
+    });
+  });
+
   it('answers a failed decode under its id', async () => {
     expect(await rasterise('this is not an svg document', 40)).toEqual({
       failed: 'SVG host decode failed',
