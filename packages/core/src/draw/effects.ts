@@ -1,5 +1,6 @@
 import type { AuxSurface, Context2D } from '../image/platform';
 import { createEffectSurface } from './effect-surface';
+import { hexToRgba } from './color';
 
 /**
  * DrawingML effects drawn in device pixels: the caller resets the surface's transform to identity
@@ -84,12 +85,9 @@ export function effectDeviceScale(ctx: Context2D, pixelsPerUnit: number): number
  * The surface colour text of a colour text: six or eight hex digits with an optional "#"; eight
  * digits carry their own opacity, otherwise `alpha` is used.
  */
+/** An unreadable effect colour falls back to black, as shadows usually are. */
 function effectColor(color: string, alpha: number): string {
-  const hex = color.startsWith('#') ? color.slice(1) : color;
-  if (!/^([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.test(hex)) return `rgba(0,0,0,${alpha})`;
-  const channel = (i: number) => Number.parseInt(hex.slice(i, i + 2), 16);
-  const opacity = hex.length === 8 ? channel(6) / 255 : alpha;
-  return `rgba(${channel(0)},${channel(2)},${channel(4)},${opacity})`;
+  return /^#?([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.test(color) ? hexToRgba(color, alpha) : `rgba(0,0,0,${alpha})`;
 }
 
 function readTransform(args: unknown[]): [number, number, number, number, number, number] {

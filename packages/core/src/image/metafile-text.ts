@@ -1,4 +1,5 @@
 import type { Context2D } from './platform';
+import { quoteCanvasFontFamily } from '../fonts/canvas-font-route';
 
 /** What a metafile font record says about the face to draw with. */
 export interface MetafileFontFace {
@@ -7,23 +8,11 @@ export interface MetafileFontFace {
   face: string;
 }
 
-/**
- * Quotes a family name for a font shorthand: quotes, backslashes and control characters are
- * escaped, so no name read from a file can break out of the shorthand.
- */
-function quoteFamily(name: string): string {
-  let out = '"';
-  for (const ch of name) {
-    const code = ch.codePointAt(0)!;
-    out += ch === '"' || ch === '\\' || code <= 0x1f || code === 0x7f ? `\\${code.toString(16)} ` : ch;
-  }
-  return `${out}"`;
-}
-
+/** The font shorthand of a metafile font; its face name is quoted, so no name read from a file can break out. */
 export function metafileFontShorthand(font: MetafileFontFace, sizePx: number): string {
   const style = `${font.italic ? 'italic ' : ''}${font.weight >= 700 ? 'bold ' : ''}${sizePx}px`;
   const face = font.face.trim();
-  return face === '' ? `${style} sans-serif` : `${style} ${quoteFamily(face)}, sans-serif`;
+  return face === '' ? `${style} sans-serif` : `${style} ${quoteCanvasFontFamily(face)}, sans-serif`;
 }
 
 /**

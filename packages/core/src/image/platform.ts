@@ -3,6 +3,7 @@
  * bitmap, and the raster decoder. The default uses the page's or worker's own globals; a host
  * without them (a test in Node, say) installs its own with `setImagePlatform`.
  */
+import { createAuxCanvas } from '../canvas';
 
 export type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -39,25 +40,10 @@ export interface ImagePlatform {
   loadImageElement?: (url: string) => Promise<HTMLImageElement>;
 }
 
-function auxSize(value: number): number {
-  return Math.max(1, Math.ceil(value));
-}
-
 function globalPlatform(): ImagePlatform {
   const hasBitmaps = typeof createImageBitmap === 'function';
   return {
-    createSurface(width, height) {
-      const w = auxSize(width);
-      const h = auxSize(height);
-      if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(w, h);
-      if (typeof document !== 'undefined') {
-        const canvas = document.createElement('canvas');
-        canvas.width = w;
-        canvas.height = h;
-        return canvas;
-      }
-      return null;
-    },
+    createSurface: createAuxCanvas,
     async surfaceToBitmap(surface, resize) {
       if (!hasBitmaps) return null;
       return createImageBitmap(surface as unknown as ImageBitmapSource, resize);
