@@ -210,8 +210,9 @@ export class WorkerBridge {
     let id: number | undefined;
     try {
       id = this.options.correlate(reply);
-    } catch {
-      // an uncorrelatable reply settles nothing; its request still has its own time-out or abort
+    } catch (error) {
+      // Any pending request may be the one this reply answers; none may be left waiting for it.
+      this.rejectAll(asError(error));
       return;
     }
     if (id === undefined) {

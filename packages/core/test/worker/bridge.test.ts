@@ -134,6 +134,21 @@ describe('WorkerBridge requests', () => {
 });
 
 describe('WorkerBridge failure and termination', () => {
+  it('settles the pending requests when the correlation hook fails on a reply, and goes on', async () => {
+    const { worker, bridge } = setup({
+      correlate: (reply) => {
+        if ((reply as Message).id === 'bad') throw new Error('unreadable reply');
+        return (reply as Message).id as number | undefined;
+      },
+    });
+    const pending = bridge.request(ask);
+    worker.reply({ id: 'bad' });
+    await expect(pending).rejects.toThrow(/^unreadable reply$/);
+    const next = bridge.request(ask);
+    worker.reply({ id: 2, ok: true });
+    await expect(next).resolves.toEqual({ id: 2, ok: true });
+  });
+
   it.each([
     ['with a message', 'boom', 'Worker error: boom'],
     ['without a message', undefined, 'Worker error'],
