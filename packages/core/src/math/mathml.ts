@@ -57,6 +57,13 @@ const convertList = (nodes: MathNodeList | undefined): string => (nodes ?? []).m
 const row = (nodes: MathNodeList | undefined): string => el('mrow', convertList(nodes));
 const isFilled = (nodes: MathNodeList | undefined): boolean => (nodes?.length ?? 0) > 0;
 
+const SANS_SERIF_VARIANTS: Readonly<Record<MathRunStyle, string>> = {
+  roman: 'sans-serif',
+  italic: 'sans-serif-italic',
+  bold: 'bold-sans-serif',
+  boldItalic: 'sans-serif-bold-italic',
+};
+
 export function mathVariantOf(style: MathRunStyle | undefined, script: MathRunScript | undefined): string | null {
   const bold = style === 'bold' || style === 'boldItalic';
   switch (script) {
@@ -68,10 +75,8 @@ export function mathVariantOf(style: MathRunStyle | undefined, script: MathRunSc
     case 'script':
       return bold ? 'bold-script' : 'script';
     case 'sans-serif':
-      if (style === undefined) return null;
-      return { roman: 'sans-serif', italic: 'sans-serif-italic', bold: 'bold-sans-serif', boldItalic: 'sans-serif-bold-italic' }[
-        style
-      ];
+      // An absent style (or one the model should not hold) gives no variant.
+      return style !== undefined && Object.hasOwn(SANS_SERIF_VARIANTS, style) ? SANS_SERIF_VARIANTS[style] : null;
     default:
       if (style === 'roman') return 'normal';
       if (style === 'bold') return 'bold';
