@@ -140,7 +140,8 @@ function arrayToMathML(node: MathArrayNode): string {
   const rows = node.rows ?? [];
   let columnAlign = 'center';
   if (node.align === 'eq') {
-    const columns = Math.max(1, ...rows.map((cells) => cells.length));
+    // A loop rather than a spread: a long array must not overflow the call stack.
+    const columns = rows.reduce((widest, cells) => Math.max(widest, cells.length), 1);
     columnAlign = Array.from({ length: columns }, (_, i) => (i % 2 === 0 ? 'right' : 'left')).join(' ');
   } else if (node.align === 'left') {
     columnAlign = 'left';

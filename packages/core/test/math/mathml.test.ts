@@ -61,6 +61,13 @@ describe('mathToMathML', () => {
     ['an unknown kind', { kind: 'eqArr' } as unknown as MathNode, ''],
   ];
 
+  it('converts an equation array of many rows', () => {
+    const rows = [[x, n, x], ...Array.from({ length: 300000 }, () => [])];
+    const mathML = mathToMathML([{ kind: 'array', align: 'eq', rows }], false);
+    expect(mathML).toContain('<mtable columnalign="right left right" ');
+    expect(mathML.split('<mtr>')).toHaveLength(300002);
+  });
+
   it.each(cases)('%s', (_name, node, expected) => {
     expect(mathToMathML([node], false)).toBe(`<math xmlns="http://www.w3.org/1998/Math/MathML" display="inline">${expected}</math>`);
   });
