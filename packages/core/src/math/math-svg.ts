@@ -68,9 +68,18 @@ function readAttributes(text: string): Attributes {
 
 const numbersOf = (text: string): number[] => text.split(/[\s,]+/).filter((part) => part !== '').map(Number);
 
+const SVG_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** The value as an SVG number, else null: an empty or blank value is not the number 0. */
+function svgNumber(value: string | undefined): number | null {
+  const text = value?.trim() ?? '';
+  if (!SVG_NUMBER.test(text)) return null;
+  const number = Number(text);
+  return Number.isFinite(number) ? number : null;
+}
+
 function numberAttribute(attributes: Attributes, name: string): number {
-  const value = Number(attributes.get(name));
-  return Number.isFinite(value) ? value : 0;
+  return svgNumber(attributes.get(name)) ?? 0;
 }
 
 /** Applies the element's paint attributes, then its `style` declarations, which win. */
@@ -96,16 +105,16 @@ export function applySvgPaint(context: MathDrawingContext, state: PaintState, at
     state.stroke = true;
     context.strokeStyle = stroke;
   }
-  const width = Number(paint.get('stroke-width') ?? Number.NaN);
-  if (paint.has('stroke-width') && Number.isFinite(width)) context.lineWidth = width;
+  const width = svgNumber(paint.get('stroke-width'));
+  if (width !== null) context.lineWidth = width;
   const cap = paint.get('stroke-linecap');
   if (cap === 'butt' || cap === 'round' || cap === 'square') context.lineCap = cap;
   const join = paint.get('stroke-linejoin');
   if (join === 'bevel' || join === 'round' || join === 'miter') context.lineJoin = join;
   const rule = paint.get('fill-rule');
   if (rule === 'evenodd' || rule === 'nonzero') state.fillRule = rule;
-  const opacity = Number(paint.get('opacity') ?? Number.NaN);
-  if (paint.has('opacity') && Number.isFinite(opacity)) context.globalAlpha *= Math.min(1, Math.max(0, opacity));
+  const opacity = svgNumber(paint.get('opacity'));
+  if (opacity !== null) context.globalAlpha *= Math.min(1, Math.max(0, opacity));
 }
 
 /** Applies a `transform` list; functions with a non-finite argument are skipped. */

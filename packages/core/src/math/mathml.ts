@@ -57,6 +57,13 @@ const convertList = (nodes: MathNodeList | undefined): string => (nodes ?? []).m
 const row = (nodes: MathNodeList | undefined): string => el('mrow', convertList(nodes));
 const isFilled = (nodes: MathNodeList | undefined): boolean => (nodes?.length ?? 0) > 0;
 
+const SANS_SERIF_VARIANTS: Readonly<Record<MathRunStyle, string>> = {
+  roman: 'sans-serif',
+  italic: 'sans-serif-italic',
+  bold: 'bold-sans-serif',
+  boldItalic: 'sans-serif-bold-italic',
+};
+
 export function mathVariantOf(style: MathRunStyle | undefined, script: MathRunScript | undefined): string | null {
   const bold = style === 'bold' || style === 'boldItalic';
   switch (script) {
@@ -68,10 +75,8 @@ export function mathVariantOf(style: MathRunStyle | undefined, script: MathRunSc
     case 'script':
       return bold ? 'bold-script' : 'script';
     case 'sans-serif':
-      if (style === undefined) return null;
-      return { roman: 'sans-serif', italic: 'sans-serif-italic', bold: 'bold-sans-serif', boldItalic: 'sans-serif-bold-italic' }[
-        style
-      ];
+      // An absent style (or one the model should not hold) gives no variant.
+      return style !== undefined && Object.hasOwn(SANS_SERIF_VARIANTS, style) ? SANS_SERIF_VARIANTS[style] : null;
     default:
       if (style === 'roman') return 'normal';
       if (style === 'bold') return 'bold';
@@ -135,7 +140,8 @@ function arrayToMathML(node: MathArrayNode): string {
   const rows = node.rows ?? [];
   let columnAlign = 'center';
   if (node.align === 'eq') {
-    const columns = Math.max(1, ...rows.map((cells) => cells.length));
+    // A loop rather than a spread: a long array must not overflow the call stack.
+    const columns = rows.reduce((widest, cells) => Math.max(widest, cells.length), 1);
     columnAlign = Array.from({ length: columns }, (_, i) => (i % 2 === 0 ? 'right' : 'left')).join(' ');
   } else if (node.align === 'left') {
     columnAlign = 'left';

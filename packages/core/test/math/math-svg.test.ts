@@ -101,6 +101,20 @@ describe('drawMathSvg', () => {
     ]);
   });
 
+  it('ignores paint numbers that are empty or not SVG numbers', () => {
+    const { context, calls } = recordingContext();
+    const svg =
+      '<svg viewBox="0 0 10 10"><g opacity="" stroke="#111" stroke-width=" "><path d="M0 0H1"/></g>' +
+      '<path opacity="0x1" stroke="#222" style="stroke-width:; opacity: 1e-1" d="M1 1"/></svg>';
+    drawMathSvg(context, svg, 10, 10);
+    expect(calls.filter((call) => !/^(save|restore|setTransform)/.test(call))).toEqual([
+      'fill M0 0H1 nonzero #000000 1',
+      'stroke #111 1 butt',
+      'fill M1 1 nonzero #000000 0.1',
+      'stroke #222 1 butt',
+    ]);
+  });
+
   it.each([
     ['<svg width="1"><path d="M0 0"/></svg>', 'MathJax SVG must contain a finite viewBox'],
     ['<svg viewBox="0 0 1"></svg>', 'MathJax SVG must contain a finite viewBox'],

@@ -26,6 +26,7 @@ describe('mathToMathML', () => {
     ['double-struck', run('R', { style: 'bold', __script: 'double-struck' }), '<mi mathvariant="double-struck">R</mi>'],
     ['sans-serif italic', run('v', { style: 'italic', __script: 'sans-serif' }), '<mi mathvariant="sans-serif-italic">v</mi>'],
     ['sans-serif without a style', run('v', { __script: 'sans-serif' }), '<mi>v</mi>'],
+    ['sans-serif with a style outside the vocabulary', run('v', { style: 'constructor' as 'bold', __script: 'sans-serif' }), '<mi>v</mi>'],
     ['a fraction without its bar', { kind: 'fraction', num: x, den: n, bar: false }, `<mfrac linethickness="0">${mrow(mi('x'))}${mrow(mi('n'))}</mfrac>`],
     ['a fraction with its bar by default', { kind: 'fraction', num: x, den: n }, `<mfrac>${mrow(mi('x'))}${mrow(mi('n'))}</mfrac>`],
     ['a superscript without its script', { kind: 'sup', base: x }, `<msup>${mrow(mi('x'))}<mrow></mrow></msup>`],
@@ -59,6 +60,13 @@ describe('mathToMathML', () => {
     ['a group', { kind: 'group', items: [run('a'), { kind: 'sub', base: x, sub: one }] }, `<mrow>${mi('a')}<msub>${mrow(mi('x'))}<mrow><mn>1</mn></mrow></msub></mrow>`],
     ['an unknown kind', { kind: 'eqArr' } as unknown as MathNode, ''],
   ];
+
+  it('converts an equation array of many rows', () => {
+    const rows = [[x, n, x], ...Array.from({ length: 300000 }, () => [])];
+    const mathML = mathToMathML([{ kind: 'array', align: 'eq', rows }], false);
+    expect(mathML).toContain('<mtable columnalign="right left right" ');
+    expect(mathML.split('<mtr>')).toHaveLength(300002);
+  });
 
   it.each(cases)('%s', (_name, node, expected) => {
     expect(mathToMathML([node], false)).toBe(`<math xmlns="http://www.w3.org/1998/Math/MathML" display="inline">${expected}</math>`);

@@ -24,9 +24,12 @@ export const fieldNumberSwitchTable: ReadonlyMap<string, string> = new Map([
   ['SBCHAR', 'decimalHalfWidth'],
 ]);
 
-/** The number format of the first `\*` word that names one, else null. */
+/**
+ * The number format of the first `\*` word that names one, else null. Every `\*` counts, also one
+ * inside the word of an earlier switch (as in `\* X\* roman`).
+ */
 export function parseFieldFormatSwitch(instruction: string): string | null {
-  for (const match of instruction.matchAll(/\\\*\s+(\S+)/g)) {
+  for (const match of instruction.matchAll(/\\\*(?=\s+(\S+))/g)) {
     const format = fieldNumberSwitchTable.get(match[1]!);
     if (format !== undefined) return format;
   }

@@ -1,6 +1,7 @@
 /** Numbers in the numbering styles of word-processing fields (page numbers, page counts). */
 import * as sets from './numeral-sets';
 import type { CjkCountingStyle } from './numeral-sets';
+import { plainDecimalText } from './round-decimal';
 
 /**
  * Styles that repeat a letter grow with the number (AAA… for 53); past this many characters the
@@ -185,9 +186,14 @@ function formatPositive(n: number, format: string): string {
   }
 }
 
+/** The number's plain decimal text, never in exponent form (1e21 is written out in full). */
+function decimalText(n: number): string {
+  return n < 0 ? `-${plainDecimalText(-n)}` : plainDecimalText(n);
+}
+
 /** The text of a number in an ST_NumberFormat style; unlisted styles give the decimal text. */
 export function formatListNumber(n: number, format: string): string {
-  if (!Number.isSafeInteger(n)) return String(n);
+  if (!Number.isSafeInteger(n)) return decimalText(n);
   if (format === 'decimalZero') return n >= 1 && n <= 9 ? `0${n}` : String(n);
   if (n < 1) return String(n);
   return formatPositive(n, format);

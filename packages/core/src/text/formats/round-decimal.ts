@@ -1,7 +1,7 @@
 /** Rounding on the decimal text, half away from zero, so 1.005 rounds to 1.01 as it reads. */
 
 /** Plain digits of a non-negative finite number's shortest text, without exponent form. */
-function plainDecimalText(x: number): string {
+export function plainDecimalText(x: number): string {
   const text = String(x);
   const match = /^(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
   if (match === null) return text;

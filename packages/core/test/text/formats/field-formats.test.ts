@@ -9,6 +9,7 @@ describe('parseFieldFormatSwitch', () => {
     ['PAGE \\* hex', null],
     ['PAGE \\* ROMAN', null],
     ['PAGE \\*Roman', null],
+    ['PAGE \\* X\\* roman', 'lowerRoman'],
     ['PAGE', null],
   ])('%s gives %s', (instruction, format) => {
     expect(parseFieldFormatSwitch(instruction)).toBe(format);

@@ -92,6 +92,10 @@ describe('formatListNumber', () => {
     expect(formatListNumber(2147483647, 'upperRoman')).toBe('2147483647');
     expect(formatListNumber(2147483647, 'hebrew2')).toBe('2147483647');
     expect(formatListNumber(2.5, 'upperLetter')).toBe('2.5');
+    // Past the safe integers the decimal text stays plain, never exponent form.
+    expect(formatListNumber(1e21, 'decimal')).toBe('1' + '0'.repeat(21));
+    expect(formatListNumber(-1e21, 'upperRoman')).toBe('-1' + '0'.repeat(21));
+    expect(formatListNumber(1e21, 'decimalZero')).toBe('1' + '0'.repeat(21));
   });
 });
 
