@@ -3,9 +3,14 @@
 // p - 1 and p.
 import type { KinsokuRules } from './kinsoku';
 import { isCjkCodePoint } from './line-break';
-import { sharedGraphemeSegmenter, wordSegmenterFor } from './segmenters';
+import { segmentStarts, sharedGraphemeSegmenter, wordSegmenterFor } from './segmenters';
 
 type SeaScript = 'th' | 'lo' | 'bo' | 'my' | 'km';
+
+/** A grapheme boundary depends on the text before it and one code point after it. */
+const GRAPHEME_LOOKAHEAD = 2;
+/** Dictionary segmenters weigh a few words ahead; this leaves them several. */
+const WORD_LOOKAHEAD = 256;
 
 /** The word segmenter's language tag for a South-East-Asian code point, or null. */
 function seaScriptOf(codePoint: number): SeaScript | null {
@@ -90,9 +95,7 @@ export function graphemeBoundaries(text: string): number[] {
   const segmenter = sharedGraphemeSegmenter();
   if (segmenter) {
     try {
-      const boundaries: number[] = [];
-      for (const segment of segmenter.segment(text)) if (segment.index > 0) boundaries.push(segment.index);
-      return boundaries;
+      return segmentStarts(segmenter, text, GRAPHEME_LOOKAHEAD, () => true);
     } catch {
       // Fall through to code-point boundaries.
     }
@@ -110,11 +113,7 @@ function dictionaryWordStarts(run: string, script: SeaScript, offset: number): n
   const segmenter = wordSegmenterFor(script);
   if (!segmenter) return [];
   try {
-    const starts: number[] = [];
-    for (const segment of segmenter.segment(run)) {
-      if (segment.index > 0 && segment.isWordLike !== false) starts.push(offset + segment.index);
-    }
-    return starts;
+    return segmentStarts(segmenter, run, WORD_LOOKAHEAD, (segment) => segment.isWordLike !== false).map((start) => offset + start);
   } catch {
     return [];
   }
@@ -143,7 +142,7 @@ export function seaWordBoundaries(text: string): number[] {
     if (syllables) {
       for (const boundary of graphemeBoundaries(run)) boundaries.push(start + boundary);
     } else {
-      boundaries.push(...dictionaryWordStarts(run, script, start));
+      for (const boundary of dictionaryWordStarts(run, script, start)) boundaries.push(boundary);
     }
   }
   return boundaries;

@@ -48,6 +48,13 @@ describe('computeLevels', () => {
     expect(overflow.slice(-4)).toEqual([255, 125, 255, 125]);
   });
 
+  it('resolves the rest of an overflowed isolate that a separator cut apart', () => {
+    // The LRI overflows at level 125 and the B ends it, so no sequence continues at its PDI;
+    // the PDI's run is resolved on its own: it and the Hebrew letter after it get level 1.
+    const text = `${RLE.repeat(63)}${LRI}a\u2029${RLE}b${PDF}${PDI}${ALEF}`;
+    expect(levelsOf(text, 'ltr').slice(63)).toEqual([125, 126, 0, 255, 2, 255, 1, 1]);
+  });
+
   it('lets an unmatched PDF or PDI change nothing', () => {
     expect(levelsOf(`${ALEF}${PDF}${BET}${PDI}${GIMEL}`, 'ltr')).toEqual([1, 255, 1, 1, 1]);
     expect(levelsOf(`a${PDI}b`, 'rtl')).toEqual([2, 2, 2]);

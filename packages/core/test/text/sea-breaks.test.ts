@@ -9,6 +9,7 @@ import {
   isThaiLaoKhmerText,
   seaBreakOpportunities,
 } from '../../src/text';
+import { segmentStarts } from '../../src/text/segmenters';
 
 describe('seaBreakOpportunities', () => {
   it.each([
@@ -66,6 +67,31 @@ describe('South-East-Asian text tests', () => {
   it('finds grapheme boundaries strictly inside the text', () => {
     expect(graphemeBoundaries('a')).toEqual([]);
     expect(graphemeBoundaries('e\u0301x')).toEqual([2]);
+  });
+});
+
+describe('windowed segmentation', () => {
+  const whole = (segmenter: Intl.Segmenter, text: string, keep: (segment: Intl.SegmentData) => boolean): number[] =>
+    [...segmenter.segment(text)].filter((segment) => segment.index > 0 && keep(segment)).map((segment) => segment.index);
+
+  it.each([8, 33, 100])('finds every grapheme boundary with windows of %i units', (window) => {
+    // Clusters whose boundaries depend on what precedes them: flags, emoji sequences, marks, CR LF.
+    const text = 'e\u0301\u0302 👩‍👩‍👧 🇯🇵🇫🇷 \u1100\u1161\u11a8 क्षि \r\n a\u200d\u0300 ภาษาไทย မြန်မာ '.repeat(20);
+    const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    expect(segmentStarts(graphemes, text, 2, () => true, window)).toEqual(whole(graphemes, text, () => true));
+  });
+
+  it('finds the same Thai words as segmenting the text whole', () => {
+    const text = 'ภาษาไทยเป็นภาษาที่ไม่มีการเว้นวรรคระหว่างคำทำให้การตัดคำต้องใช้พจนานุกรม'.repeat(30);
+    const words = new Intl.Segmenter('th', { granularity: 'word' });
+    const wordLike = (segment: Intl.SegmentData): boolean => segment.isWordLike !== false;
+    expect(segmentStarts(words, text, 64, wordLike, 300)).toEqual(whole(words, text, wordLike));
+  });
+
+  it('widens a window that one long cluster fills', () => {
+    const text = `a${'\u0301'.repeat(50)}b`;
+    const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    expect(segmentStarts(graphemes, text, 2, () => true, 8)).toEqual([51]);
   });
 });
 

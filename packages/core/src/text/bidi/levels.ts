@@ -134,10 +134,13 @@ function resolveExplicit(classes: Uint8Array, partner: Int32Array, paragraphLeve
       case FSI: {
         levels[i] = current;
         applyOverride(i);
+        // An isolate that overflows either way needs no direction; skipping the FSI scan then keeps
+        // deeply nested FSIs linear.
+        const canPush = overflowIsolates === 0 && overflowEmbeddings === 0 && leastOddAbove(current) <= MAX_DEPTH;
         const end = partner[i]! >= 0 ? partner[i]! : count;
-        const rtl = type === RLI || (type === FSI && firstStrongLevel(classes, i + 1, end) === 1);
+        const rtl = type === RLI || (canPush && type === FSI && firstStrongLevel(classes, i + 1, end) === 1);
         const level = rtl ? leastOddAbove(current) : leastEvenAbove(current);
-        if (level <= MAX_DEPTH && overflowIsolates === 0 && overflowEmbeddings === 0) {
+        if (canPush && level <= MAX_DEPTH) {
           validIsolates += 1;
           push(level, NEUTRAL_OVERRIDE, true);
         } else {
@@ -238,7 +241,7 @@ function isolatingRunSequences(
       const next = runStartingAt.get(partner[last]!);
       if (next === undefined) break;
       appended[next] = 1;
-      positions.push(...runs[next]!);
+      for (const position of runs[next]!) positions.push(position);
     }
     const level = levels[first]!;
     const last = positions[positions.length - 1]!;
