@@ -1,4 +1,4 @@
-import { REMOVED_LEVEL } from './levels';
+import { REMOVED_LEVEL } from './class-codes';
 
 const MAX_RESOLVED_LEVEL = 126;
 
