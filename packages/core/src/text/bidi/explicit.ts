@@ -42,7 +42,7 @@ export function matchIsolates(classes: Uint8Array): Int32Array {
 export function resolveExplicit(classes: Uint8Array, partner: Int32Array, paragraphLevel: number): { levels: Uint8Array; types: Uint8Array } {
   const count = classes.length;
   const levels = new Uint8Array(count);
-  const types = Uint8Array.from(classes);
+  const types = classes.slice();
   const stackLevels = [paragraphLevel];
   const stackOverrides = [NEUTRAL_OVERRIDE];
   const stackIsolates = [false];

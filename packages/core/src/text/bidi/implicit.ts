@@ -139,13 +139,22 @@ function resolveNeutrals(types: Uint8Array, level: number, sos: number, eos: num
 
 export function resolveSequence(sequence: RunSequence, types: Uint8Array, classes: Uint8Array, levels: Uint8Array, codePoints: readonly number[]): void {
   const { positions, level, sos, eos } = sequence;
-  const local = Uint8Array.from(positions, (position) => types[position]!);
-  const localClasses = Uint8Array.from(positions, (position) => classes[position]!);
-  const localCodePoints = positions.map((position) => codePoints[position]!);
+  const count = positions.length;
+  // Plain loops: typed-array construction from a mapped list is slow in V8.
+  const local = new Uint8Array(count);
+  const localClasses = new Uint8Array(count);
+  const localCodePoints = new Array<number>(count);
+  for (let i = 0; i < count; i += 1) {
+    const position = positions[i]!;
+    local[i] = types[position]!;
+    localClasses[i] = classes[position]!;
+    localCodePoints[i] = codePoints[position]!;
+  }
   resolveWeak(local, sos);
   resolveBrackets(local, localClasses, localCodePoints, level, sos);
   resolveNeutrals(local, level, sos, eos);
-  positions.forEach((position, i) => {
+  for (let i = 0; i < count; i += 1) {
+    const position = positions[i]!;
     const type = local[i]!;
     const current = levels[position]!;
     if (current & 1) {
@@ -155,5 +164,5 @@ export function resolveSequence(sequence: RunSequence, types: Uint8Array, classe
     } else if (type === AN || type === EN) {
       levels[position] = current + 2;
     }
-  });
+  }
 }

@@ -48,9 +48,10 @@ export interface BidiSegmentOrder {
 
 /** Visual order of a line's segments, each represented by the level at one of its code units. */
 export function reorderBidiSegments(levels: ArrayLike<number>, paragraphLevel: number, segmentStarts: readonly number[]): BidiSegmentOrder {
-  const segLevels = Uint8Array.from(segmentStarts, (start) => {
+  const segLevels = new Uint8Array(segmentStarts.length);
+  segmentStarts.forEach((start, i) => {
     const level = levels[start];
-    return level === undefined || level === REMOVED_LEVEL ? paragraphLevel : level;
+    segLevels[i] = level === undefined || level === REMOVED_LEVEL ? paragraphLevel : level;
   });
   return { order: reorderVisual(segLevels, 0, segLevels.length), segLevels };
 }
