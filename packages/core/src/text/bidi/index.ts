@@ -1,0 +1,6 @@
+export { BIDI_CLASS_NAMES, type BidiClassName } from './bidi-class-names';
+export { BIDI_BRACKET_PAIRS, BIDI_MIRROR_PAIRS, BIDI_RANGE_CLASSES, BIDI_RANGE_STARTS } from './bidi-tables.generated';
+export { isRtlText, paragraphDirection } from './direction';
+export { BidiEngine, getBidiEngine, getMirror } from './engine';
+export { computeLevels, type BidiClassOverrides, type BidiLevels } from './levels';
+export { reorderBidiSegments, reorderVisual, type BidiSegmentOrder } from './reorder';

@@ -1,0 +1,97 @@
+import type { BidiClassName } from './bidi-class-names';
+import { bidiClassNumber, bidiClassOf } from './bidi-data';
+import { B, isRemovedClass, LRI, PDI, REMOVED_LEVEL, S, WS } from './class-codes';
+import { firstStrongLevel, matchIsolates, resolveExplicit } from './explicit';
+import { resolveSequence } from './implicit';
+import { isolatingRunSequences } from './run-sequences';
+
+export interface BidiLevels {
+  /** One level per UTF-16 code unit; 255 for removed characters. */
+  readonly levels: Uint8Array;
+  readonly paragraphLevel: 0 | 1;
+}
+
+export type BidiClassOverrides = readonly (BidiClassName | null | undefined)[];
+
+/** Code points of a text with the unit index where each begins. */
+interface CodePoints {
+  readonly values: number[];
+  readonly unitStarts: number[];
+}
+
+function splitCodePoints(text: string): CodePoints {
+  const values: number[] = [];
+  const unitStarts: number[] = [];
+  for (let unit = 0; unit < text.length; ) {
+    const codePoint = text.codePointAt(unit)!;
+    values.push(codePoint);
+    unitStarts.push(unit);
+    unit += codePoint >= 0x10000 ? 2 : 1;
+  }
+  return { values, unitStarts };
+}
+
+function resolveClasses(points: CodePoints, overrides: BidiClassOverrides | undefined): Uint8Array {
+  const classes = new Uint8Array(points.values.length);
+  for (let i = 0; i < classes.length; i += 1) {
+    const override = overrides?.[points.unitStarts[i]!];
+    const forced = override ? bidiClassNumber(override) : undefined;
+    classes[i] = forced ?? bidiClassOf(points.values[i]!);
+  }
+  return classes;
+}
+
+/** Rule L1: separators, and the white space before them and at the end of the line, take the paragraph level. */
+function resetWhitespaceLevels(classes: Uint8Array, levels: Uint8Array, paragraphLevel: number): void {
+  const resetBefore = (end: number): void => {
+    for (let i = end - 1; i >= 0; i -= 1) {
+      const type = classes[i]!;
+      if (isRemovedClass(type)) continue;
+      if (type !== WS && !(type >= LRI && type <= PDI)) return;
+      levels[i] = paragraphLevel;
+    }
+  };
+  for (let i = 0; i < classes.length; i += 1) {
+    if (classes[i] === S || classes[i] === B) {
+      levels[i] = paragraphLevel;
+      resetBefore(i);
+    }
+  }
+  resetBefore(classes.length);
+}
+
+function paragraphLevelOf(classes: Uint8Array, direction: string): 0 | 1 {
+  if (direction === 'rtl') return 1;
+  if (direction === 'ltr') return 0;
+  return firstStrongLevel(classes, 0, classes.length) ?? 0;
+}
+
+/** The paragraph level that `computeLevels` reports for a text with the direction "auto". */
+export function autoParagraphLevel(text: string): 0 | 1 {
+  return paragraphLevelOf(resolveClasses(splitCodePoints(text), undefined), 'auto');
+}
+
+/**
+ * Embedding levels of one line by the Unicode Bidirectional Algorithm, with the whole text as one
+ * paragraph: "rtl" and "ltr" fix the paragraph level, anything else lets the text decide.
+ */
+export function computeLevels(text: string, direction: string, overrides?: BidiClassOverrides): BidiLevels {
+  const points = splitCodePoints(text);
+  const classes = resolveClasses(points, overrides);
+  const paragraphLevel = paragraphLevelOf(classes, direction);
+  const partner = matchIsolates(classes);
+  const { levels, types } = resolveExplicit(classes, partner, paragraphLevel);
+  for (const sequence of isolatingRunSequences(classes, levels, partner, paragraphLevel)) {
+    resolveSequence(sequence, types, classes, levels, points.values);
+  }
+  resetWhitespaceLevels(classes, levels, paragraphLevel);
+
+  const unitLevels = new Uint8Array(text.length);
+  for (let i = 0; i < classes.length; i += 1) {
+    const level = isRemovedClass(classes[i]!) ? REMOVED_LEVEL : levels[i]!;
+    const unit = points.unitStarts[i]!;
+    unitLevels[unit] = level;
+    if (points.values[i]! >= 0x10000) unitLevels[unit + 1] = level;
+  }
+  return { levels: unitLevels, paragraphLevel };
+}

@@ -1,0 +1,234 @@
+// Break opportunities inside Thai, Lao, Khmer, Myanmar and Tibetan text, which has no spaces
+// between words. Positions are UTF-16 code-unit indexes; an opportunity at p lies between units
+// p - 1 and p.
+import type { KinsokuRules } from './kinsoku';
+import { isCjkCodePoint } from './line-break';
+import { segmentStarts, sharedGraphemeSegmenter, wordSegmenterFor } from './segmenters';
+
+type SeaScript = 'th' | 'lo' | 'bo' | 'my' | 'km';
+
+/** A grapheme boundary depends on the text before it and one code point after it. */
+const GRAPHEME_LOOKAHEAD = 2;
+/** Dictionary segmenters weigh a few words ahead; this leaves them several. */
+const WORD_LOOKAHEAD = 256;
+
+/** The word segmenter's language tag for a South-East-Asian code point, or null. */
+function seaScriptOf(codePoint: number): SeaScript | null {
+  if (codePoint >= 0x0e00 && codePoint <= 0x0e7f) return 'th';
+  if (codePoint >= 0x0e80 && codePoint <= 0x0eff) return 'lo';
+  if (codePoint >= 0x0f00 && codePoint <= 0x0fff) return 'bo';
+  if (codePoint >= 0x1000 && codePoint <= 0x109f) return 'my';
+  if (codePoint >= 0x1780 && codePoint <= 0x17ff) return 'km';
+  if ((codePoint >= 0xa9e0 && codePoint <= 0xa9ff) || (codePoint >= 0xaa60 && codePoint <= 0xaa7f)) return 'my';
+  return null;
+}
+
+/** Myanmar and Tibetan break at grapheme clusters; Thai, Lao and Khmer at dictionary words. */
+const isSyllableScript = (script: SeaScript): boolean => script === 'my' || script === 'bo';
+
+export function isSeaCodePoint(codePoint: number): boolean {
+  return seaScriptOf(codePoint) !== null;
+}
+
+/** Thai, Lao and Khmer marks that never start a cluster gap. */
+export function isSeaDependentMark(codePoint: number): boolean {
+  return (
+    codePoint === 0x0e31 ||
+    (codePoint >= 0x0e33 && codePoint <= 0x0e3a) ||
+    (codePoint >= 0x0e47 && codePoint <= 0x0e4e) ||
+    codePoint === 0x0eb1 ||
+    (codePoint >= 0x0eb3 && codePoint <= 0x0ebc) ||
+    (codePoint >= 0x0ec8 && codePoint <= 0x0ece) ||
+    (codePoint >= 0x17b4 && codePoint <= 0x17d3) ||
+    codePoint === 0x17dd
+  );
+}
+
+/** Spaces next to which no script-change boundary is placed. */
+function isBreakNeutralSpace(codePoint: number): boolean {
+  return (
+    codePoint === 0x20 ||
+    codePoint === 0x09 ||
+    codePoint === 0x0a ||
+    codePoint === 0x0d ||
+    codePoint === 0x3000 ||
+    codePoint === 0xa0 ||
+    codePoint === 0x2007 ||
+    codePoint === 0x202f ||
+    codePoint === 0x2060 ||
+    codePoint === 0xfeff
+  );
+}
+
+const unitCount = (codePoint: number): number => (codePoint >= 0x10000 ? 2 : 1);
+
+function firstSeaScript(text: string): SeaScript | null {
+  for (const character of text) {
+    const script = seaScriptOf(character.codePointAt(0)!);
+    if (script) return script;
+  }
+  return null;
+}
+
+export function containsSeaText(text: string): boolean {
+  return firstSeaScript(text) !== null;
+}
+
+export function isMyanmarTibetanText(text: string): boolean {
+  const script = firstSeaScript(text);
+  return script !== null && isSyllableScript(script);
+}
+
+export function isThaiLaoKhmerText(text: string): boolean {
+  let found = false;
+  for (const character of text) {
+    const script = seaScriptOf(character.codePointAt(0)!);
+    if (script === null) continue;
+    if (isSyllableScript(script)) return false;
+    found = true;
+  }
+  return found;
+}
+
+/** Grapheme-cluster boundaries strictly inside the text; code-point boundaries without a segmenter. */
+export function graphemeBoundaries(text: string): number[] {
+  const segmenter = sharedGraphemeSegmenter();
+  if (segmenter) {
+    try {
+      return segmentStarts(segmenter, text, GRAPHEME_LOOKAHEAD, () => true);
+    } catch {
+      // Fall through to code-point boundaries.
+    }
+  }
+  const boundaries: number[] = [];
+  for (let unit = 0; unit < text.length; ) {
+    unit += unitCount(text.codePointAt(unit)!);
+    if (unit < text.length) boundaries.push(unit);
+  }
+  return boundaries;
+}
+
+/** Word starts from the dictionary segmenter; nothing when it is missing or fails. */
+function dictionaryWordStarts(run: string, script: SeaScript, offset: number): number[] {
+  const segmenter = wordSegmenterFor(script);
+  if (!segmenter) return [];
+  try {
+    return segmentStarts(segmenter, run, WORD_LOOKAHEAD, (segment) => segment.isWordLike !== false).map((start) => offset + start);
+  } catch {
+    return [];
+  }
+}
+
+/** Positions where a word of South-East-Asian text begins, run by run. */
+export function seaWordBoundaries(text: string): number[] {
+  const boundaries: number[] = [];
+  for (let unit = 0; unit < text.length; ) {
+    const codePoint = text.codePointAt(unit)!;
+    const script = seaScriptOf(codePoint);
+    if (script === null) {
+      unit += unitCount(codePoint);
+      continue;
+    }
+    const syllables = isSyllableScript(script);
+    const start = unit;
+    unit += unitCount(codePoint);
+    while (unit < text.length) {
+      const next = text.codePointAt(unit)!;
+      const nextScript = seaScriptOf(next);
+      if (nextScript === null || isSyllableScript(nextScript) !== syllables) break;
+      unit += unitCount(next);
+    }
+    const run = text.slice(start, unit);
+    if (syllables) {
+      for (const boundary of graphemeBoundaries(run)) boundaries.push(start + boundary);
+    } else {
+      for (const boundary of dictionaryWordStarts(run, script, start)) boundaries.push(boundary);
+    }
+  }
+  return boundaries;
+}
+
+/** Calls the visitor with every code-point boundary strictly inside the text and the code points around it. */
+function forEachCodePointBoundary(text: string, visit: (position: number, before: number, at: number) => void): void {
+  if (text.length === 0) return;
+  let before = text.codePointAt(0)!;
+  for (let unit = unitCount(before); unit < text.length; ) {
+    const at = text.codePointAt(unit)!;
+    visit(unit, before, at);
+    before = at;
+    unit += unitCount(at);
+  }
+}
+
+/** The code point that ends just before a position, a surrogate pair read as one. */
+function codePointBefore(text: string, position: number): number {
+  const pair = position >= 2 ? text.codePointAt(position - 2)! : -1;
+  return pair >= 0x10000 ? pair : text.charCodeAt(position - 1);
+}
+
+export interface SeaBreakOptions {
+  /** Also break around CJK code points. */
+  readonly cjk?: boolean;
+  /** Drop opportunities that these rules forbid. */
+  readonly kinsoku?: KinsokuRules;
+}
+
+/** Break opportunities of a text that holds South-East-Asian code points, ascending. */
+export function seaBreakOpportunities(text: string, options?: SeaBreakOptions): number[] {
+  if (!containsSeaText(text)) return [];
+  const opportunities = new Set(seaWordBoundaries(text));
+  const graphemes = new Set(graphemeBoundaries(text));
+  forEachCodePointBoundary(text, (position, before, at) => {
+    if (!graphemes.has(position)) return;
+    const scriptChange = isSeaCodePoint(before) !== isSeaCodePoint(at) && !isBreakNeutralSpace(before) && !isBreakNeutralSpace(at);
+    if (scriptChange || (options?.cjk && (isCjkCodePoint(before) || isCjkCodePoint(at)))) opportunities.add(position);
+  });
+  const kinsoku = options?.kinsoku;
+  if (kinsoku && kinsoku.enabled !== false) {
+    for (const position of opportunities) {
+      if (kinsoku.lineEndForbidden.has(codePointBefore(text, position)) || kinsoku.lineStartForbidden.has(text.codePointAt(position)!)) {
+        opportunities.delete(position);
+      }
+    }
+  }
+  return [...opportunities].filter((position) => position > 0 && position < text.length).sort((a, b) => a - b);
+}
+
+/**
+ * Where the line that begins at start should end: the furthest opportunity whose text fits the
+ * width, the text's length when the rest fits, start when nothing fits. Bisection assumes that
+ * widths grow with length; the scan measures every opportunity.
+ */
+export function findSeaBreak(
+  text: string,
+  opportunities: readonly number[],
+  start: number,
+  maxWidth: number,
+  measure: (text: string) => number,
+  bisect = false,
+): number {
+  if (start >= text.length) return start;
+  const fits = (end: number): boolean => measure(text.slice(start, end)) <= maxWidth;
+  if (bisect) {
+    if (fits(text.length)) return text.length;
+    let best = start;
+    let low = 0;
+    let high = opportunities.length - 1;
+    while (low <= high) {
+      const middle = (low + high) >> 1;
+      const opportunity = opportunities[middle]!;
+      if (opportunity <= start) low = middle + 1;
+      else if (opportunity >= text.length) high = middle - 1;
+      else if (fits(opportunity)) {
+        best = opportunity;
+        low = middle + 1;
+      } else high = middle - 1;
+    }
+    return best;
+  }
+  let best = start;
+  for (const opportunity of opportunities) {
+    if (opportunity > start && opportunity < text.length && fits(opportunity)) best = opportunity;
+  }
+  return fits(text.length) ? text.length : best;
+}

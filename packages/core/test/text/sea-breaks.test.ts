@@ -1,0 +1,131 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildKinsokuRules, DEFAULT_KINSOKU_RULES } from '../../src/text/kinsoku';
+import {
+  containsSeaText,
+  findSeaBreak,
+  graphemeBoundaries,
+  isMyanmarTibetanText,
+  isSeaDependentMark,
+  isThaiLaoKhmerText,
+  seaBreakOpportunities,
+} from '../../src/text';
+import { segmentStarts } from '../../src/text/segmenters';
+
+describe('seaBreakOpportunities', () => {
+  it.each([
+    { language: 'Thai', text: 'ภาษาไทยง่ายนิดเดียว', breaks: [4, 7, 11, 14] },
+    { language: 'Khmer', text: 'ខ្ញុំស្រលាញ់ភាសាខ្មែរ', breaks: [5, 12] },
+    { language: 'Lao', text: 'ພາສາລາວ', breaks: [4] },
+    // Myanmar and Tibetan break at every grapheme cluster.
+    { language: 'Myanmar', text: 'မြန်မာ', breaks: [2, 4, 5] },
+    { language: 'Tibetan', text: 'བོད་ཡིག', breaks: [2, 3, 4, 6] },
+  ])('finds the word breaks of a $language text', ({ text, breaks }) => {
+    expect(seaBreakOpportunities(text)).toEqual(breaks);
+  });
+
+  it('breaks where the script changes, unless a space stands at the seam', () => {
+    expect(seaBreakOpportunities('ไทยEnglishไทย')).toEqual([3, 10]);
+    expect(seaBreakOpportunities('ไทย English ไทย')).toEqual([]);
+    expect(seaBreakOpportunities('ไทย\u00a0English')).toEqual([]);
+  });
+
+  it('segments Thai followed by Khmer as one run with the Thai segmenter', () => {
+    const text = 'ภาษาไทยខ្ញុំស្រលាញ់';
+    const thai = new Intl.Segmenter('th', { granularity: 'word' });
+    const expected = [...thai.segment(text)].filter((s) => s.index > 0 && s.isWordLike !== false).map((s) => s.index);
+    expect(seaBreakOpportunities(text)).toEqual(expected);
+  });
+
+  it('adds CJK boundaries only with the cjk option, and none to a text without South-East-Asian script', () => {
+    expect(seaBreakOpportunities('ไทย漢字ไทย')).toEqual([3, 5]);
+    expect(seaBreakOpportunities('ไทย漢字ไทย', { cjk: true })).toEqual([3, 4, 5]);
+    expect(seaBreakOpportunities('漢字かな', { cjk: true })).toEqual([]);
+  });
+
+  it('drops positions that kinsoku forbids while the rules are enabled', () => {
+    expect(seaBreakOpportunities('ไทย。ไทย', { cjk: true })).toEqual([3, 4]);
+    expect(seaBreakOpportunities('ไทย。ไทย', { cjk: true, kinsoku: DEFAULT_KINSOKU_RULES })).toEqual([4]);
+    expect(seaBreakOpportunities('ไทย。ไทย', { cjk: true, kinsoku: buildKinsokuRules({ kinsoku: false }) })).toEqual([3, 4]);
+    // A forbidden line end above U+FFFF is read as one code point.
+    const rules = buildKinsokuRules({ noLineBreaksAfter: '\u{20000}', noLineBreaksBefore: '' });
+    expect(seaBreakOpportunities('ไทย\u{20000}ไทย', { kinsoku: rules })).toEqual([3]);
+  });
+});
+
+describe('South-East-Asian text tests', () => {
+  it('tells the scripts of a text apart', () => {
+    expect(containsSeaText('abc 漢字')).toBe(false);
+    expect(isMyanmarTibetanText('ไทยမြန်')).toBe(false);
+    expect(isThaiLaoKhmerText('ไทยမြန်')).toBe(false);
+    expect(isMyanmarTibetanText('abc မြန်')).toBe(true);
+    expect(isThaiLaoKhmerText('abc ไทย ខ្មែរ')).toBe(true);
+    expect(isThaiLaoKhmerText('abc')).toBe(false);
+    expect([0x0e31, 0x0e4e, 0x0ec8, 0x17dd].every(isSeaDependentMark)).toBe(true);
+    expect([0x0e32, 0x0e01, 0x17d4].some(isSeaDependentMark)).toBe(false);
+  });
+
+  it('finds grapheme boundaries strictly inside the text', () => {
+    expect(graphemeBoundaries('a')).toEqual([]);
+    expect(graphemeBoundaries('e\u0301x')).toEqual([2]);
+  });
+});
+
+describe('windowed segmentation', () => {
+  const whole = (segmenter: Intl.Segmenter, text: string, keep: (segment: Intl.SegmentData) => boolean): number[] =>
+    [...segmenter.segment(text)].filter((segment) => segment.index > 0 && keep(segment)).map((segment) => segment.index);
+
+  it.each([8, 33, 100])('finds every grapheme boundary with windows of %i units', (window) => {
+    // Clusters whose boundaries depend on what precedes them: flags, emoji sequences, marks, CR LF.
+    const text = 'e\u0301\u0302 👩‍👩‍👧 🇯🇵🇫🇷 \u1100\u1161\u11a8 क्षि \r\n a\u200d\u0300 ภาษาไทย မြန်မာ '.repeat(20);
+    const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    expect(segmentStarts(graphemes, text, 2, () => true, window)).toEqual(whole(graphemes, text, () => true));
+  });
+
+  it('finds the same Thai words as segmenting the text whole', () => {
+    const text = 'ภาษาไทยเป็นภาษาที่ไม่มีการเว้นวรรคระหว่างคำทำให้การตัดคำต้องใช้พจนานุกรม'.repeat(30);
+    const words = new Intl.Segmenter('th', { granularity: 'word' });
+    const wordLike = (segment: Intl.SegmentData): boolean => segment.isWordLike !== false;
+    expect(segmentStarts(words, text, 64, wordLike, 300)).toEqual(whole(words, text, wordLike));
+  });
+
+  it('widens a window that one long cluster fills', () => {
+    const text = `a${'\u0301'.repeat(50)}b`;
+    const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    expect(segmentStarts(graphemes, text, 2, () => true, 8)).toEqual([51]);
+  });
+});
+
+describe('findSeaBreak', () => {
+  const text = 'abcdefghij';
+  const opportunities = [2, 5, 8];
+  const byLength = (piece: string): number => piece.length;
+
+  it.each([false, true])('finds the furthest fitting opportunity (bisect %s)', (bisect) => {
+    expect(findSeaBreak(text, opportunities, 0, 20, byLength, bisect)).toBe(10);
+    expect(findSeaBreak(text, opportunities, 0, 6, byLength, bisect)).toBe(5);
+    expect(findSeaBreak(text, opportunities, 3, 5, byLength, bisect)).toBe(8);
+    expect(findSeaBreak(text, opportunities, 0, 1, byLength, bisect)).toBe(0);
+    expect(findSeaBreak(text, opportunities, 10, 1, byLength, bisect)).toBe(10);
+  });
+
+  it('keeps scanning past an opportunity that does not fit', () => {
+    const bumpy = (piece: string): number => (piece.length === 5 ? 100 : piece.length);
+    expect(findSeaBreak(text, opportunities, 0, 9, bumpy)).toBe(8);
+  });
+});
+
+describe('without platform segmentation', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.resetModules();
+  });
+
+  it('falls back to code points and script changes', async () => {
+    vi.stubGlobal('Intl', { ...Intl, Segmenter: undefined });
+    vi.resetModules();
+    const sea = await import('../../src/text/sea-breaks');
+    expect(sea.graphemeBoundaries('e\u0301x')).toEqual([1, 2]);
+    expect(sea.graphemeBoundaries('\u{20000}a')).toEqual([2]);
+    expect(sea.seaBreakOpportunities('ภาษาไทยEnglish')).toEqual([7]);
+  });
+});
