@@ -27,6 +27,16 @@ export interface OpenEnd {
 const EPSILON = 1e-9;
 const DEG = Math.PI / 180;
 
+const isCommand = (c: unknown): c is CustomPathCommand => typeof c === 'object' && c !== null;
+
+/**
+ * The subpaths as lists of command records: geometry from a document may hold other values,
+ * which every operation passes over as it does unknown commands.
+ */
+function usableSubpaths(subpaths: readonly CustomSubpath[]): CustomSubpath[] {
+  if (!Array.isArray(subpaths)) return [];
+  return subpaths.map((subpath: unknown) => (Array.isArray(subpath) ? subpath.filter(isCommand) : []));
+}
 
 const isDrawing = (c: CustomPathCommand): boolean =>
   c.cmd === 'lineTo' || c.cmd === 'cubicBezTo' || c.cmd === 'quadBezTo' || c.cmd === 'arcTo';
@@ -74,7 +84,7 @@ interface CustomSink {
 
 function walk(subpaths: readonly CustomSubpath[], x: number, y: number, w: number, h: number, sink: CustomSink): void {
   const map = (u: number, v: number): Point => ({ x: x + u * w, y: y + v * h });
-  for (const subpath of subpaths) {
+  for (const subpath of usableSubpaths(subpaths)) {
     let current: Point = { x: 0, y: 0 };
     for (const c of subpath) {
       if (c.cmd === 'moveTo' || c.cmd === 'lineTo') {
@@ -213,7 +223,8 @@ function finalEnd(subpath: CustomSubpath): OpenEnd | null {
 }
 
 /** The open ends of the first and last subpaths, with directions pointing out of the path. */
-export function custGeomEndpoints(subpaths: readonly CustomSubpath[]): { start: OpenEnd | null; end: OpenEnd | null } {
+export function custGeomEndpoints(given: readonly CustomSubpath[]): { start: OpenEnd | null; end: OpenEnd | null } {
+  const subpaths = usableSubpaths(given);
   const first = subpaths[0];
   const last = subpaths[subpaths.length - 1];
   return {

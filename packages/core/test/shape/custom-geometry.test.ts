@@ -37,6 +37,17 @@ describe('custom geometry', () => {
     expect(custGeomBounds([[move(Number.NaN, 0)]], 0, 0, 1, 1)).toBeNull();
   });
 
+  it('passes over subpaths and commands that are not records', () => {
+    const hostile = [null, [null, move(0, 0), 7, line(1, 0)], 'x'] as unknown as CustomSubpath[];
+    const sink = new RecordingSurface();
+    traceCustGeom(sink, hostile, 0, 0, 10, 10);
+    expect(sink.calls).toEqual([['moveTo', 0, 0], ['lineTo', 10, 0]]);
+    expect(custGeomBounds(hostile, 0, 0, 10, 10)).toEqual({ x: 0, y: 0, w: 10, h: 0 });
+    expect(custGeomEndpoints(hostile)).toEqual({ start: null, end: null });
+    expect(custGeomEndpoints([[move(0, 0), null, line(1, 0)]] as unknown as CustomSubpath[]).end).toMatchObject({ x: 1, dx: 1 });
+    expect(() => traceCustGeom(sink, null as unknown as CustomSubpath[], 0, 0, 1, 1)).not.toThrow();
+  });
+
   const cases: { name: string; subpaths: CustomSubpath[]; start: number[] | null; end: number[] | null }[] = [
     { name: 'an open line', subpaths: [[move(0, 0), line(1, 0.5)]], start: [0, 0, -1, -0.5], end: [1, 0.5, 1, 0.5] },
     { name: 'a closed line', subpaths: [[move(0, 0), line(1, 0.5), close]], start: null, end: null },
