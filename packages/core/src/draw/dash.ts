@@ -102,7 +102,8 @@ export function resolveDashStyle(dashStyle: string, width: number): number[] {
   if (preset) return preset.map((length) => length * width);
   const trimmed = dashStyle.trim();
   if (trimmed === '') return [];
-  const numbers = trimmed.split(/[\s,]+/).map(Number);
+  // A comma at either end leaves an empty field, which is no number.
+  const numbers = trimmed.split(/[\s,]+/).filter((field) => field !== '').map(Number);
   const usable = numbers.length >= 2 && numbers.every((n) => Number.isFinite(n) && n >= 0) && numbers.some((n) => n > 0);
   if (!usable) return [];
   const even = numbers.length % 2 === 1 ? numbers.slice(0, -1) : numbers;

@@ -92,9 +92,31 @@ export function fillToPaint(
   const tiled = gradientTilePattern(fill, surface, x, y, w, h, shapeRotationDeg);
   if (tiled) return tiled;
   const box = inset({ x, y, w, h }, fill.tileRect);
-  const gradient = fill.gradType === 'radial' ? radialGradient(fill, surface, box) : linearGradient(fill, surface, box, shapeRotationDeg);
-  for (const stop of stops) gradient.addColorStop(clamp01(stop.position), hexToRgba(stop.color));
-  return gradient;
+  const gradient = createGradient(fill, surface, box, shapeRotationDeg);
+  if (!gradient) return null;
+  let added = 0;
+  for (const stop of stops) if (addStop(gradient, stop)) added++;
+  return added > 0 ? gradient : null;
+}
+
+// Surfaces refuse non-finite gradient geometry (from a degenerate box or angle) by throwing.
+function createGradient(fill: FillRecord, surface: DrawingContext, box: Box, shapeRotationDeg: number): CanvasGradient | null {
+  try {
+    return fill.gradType === 'radial' ? radialGradient(fill, surface, box) : linearGradient(fill, surface, box, shapeRotationDeg);
+  } catch {
+    return null;
+  }
+}
+
+/** Adds one stop; a position that is not a number or a colour the surface cannot read is left out. */
+function addStop(gradient: CanvasGradient, stop: GradientStop): boolean {
+  if (typeof stop.position !== 'number' || Number.isNaN(stop.position)) return false;
+  try {
+    gradient.addColorStop(clamp01(stop.position), hexToRgba(stop.color));
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function radialGradient(fill: FillRecord, surface: DrawingContext, box: Box): CanvasGradient {

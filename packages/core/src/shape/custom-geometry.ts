@@ -27,6 +27,16 @@ export interface OpenEnd {
 const EPSILON = 1e-9;
 const DEG = Math.PI / 180;
 
+const isCommand = (c: unknown): c is CustomPathCommand => typeof c === 'object' && c !== null;
+
+/**
+ * The subpaths as lists of command records: geometry from a document may hold other values,
+ * which every operation passes over as it does unknown commands.
+ */
+function usableSubpaths(subpaths: readonly CustomSubpath[]): CustomSubpath[] {
+  if (!Array.isArray(subpaths)) return [];
+  return subpaths.map((subpath: unknown) => (Array.isArray(subpath) ? subpath.filter(isCommand) : []));
+}
 
 const isDrawing = (c: CustomPathCommand): boolean =>
   c.cmd === 'lineTo' || c.cmd === 'cubicBezTo' || c.cmd === 'quadBezTo' || c.cmd === 'arcTo';
@@ -36,15 +46,12 @@ interface Point {
   y: number;
 }
 
-/** The arc's centre and end in fractional units, or null when a drawn radius is not positive. */
-function arcGeometry(c: ArcCommand, from: Point, w: number, h: number): { centre: Point; end: Point; a: number; d: number } | null {
-  const rx = c.wr * w;
-  const ry = c.hr * h;
-  if (!(rx > 0 && ry > 0)) return null;
+/** Where an arc leaves the pen (fractional units); it stays put when a drawn radius is not positive. */
+function arcEnd(c: ArcCommand, from: Point, w: number, h: number): Point {
+  if (!(c.wr * w > 0 && c.hr * h > 0)) return from;
   const a = c.stAng * DEG;
-  const d = c.swAng * DEG;
-  const centre = { x: from.x - c.wr * Math.cos(a), y: from.y - c.hr * Math.sin(a) };
-  return { centre, end: { x: centre.x + c.wr * Math.cos(a + d), y: centre.y + c.hr * Math.sin(a + d) }, a, d };
+  const e = a + c.swAng * DEG;
+  return { x: from.x - c.wr * Math.cos(a) + c.wr * Math.cos(e), y: from.y - c.hr * Math.sin(a) + c.hr * Math.sin(e) };
 }
 
 /** The point a command leaves the pen at (fractional units). */
@@ -58,7 +65,7 @@ function endOf(c: CustomPathCommand, from: Point, w: number, h: number): Point {
       return { x: p.x, y: p.y };
     }
     case 'arcTo':
-      return arcGeometry(c as ArcCommand, from, w, h)?.end ?? from;
+      return arcEnd(c as ArcCommand, from, w, h);
     default:
       return from;
   }
@@ -74,7 +81,7 @@ interface CustomSink {
 
 function walk(subpaths: readonly CustomSubpath[], x: number, y: number, w: number, h: number, sink: CustomSink): void {
   const map = (u: number, v: number): Point => ({ x: x + u * w, y: y + v * h });
-  for (const subpath of subpaths) {
+  for (const subpath of usableSubpaths(subpaths)) {
     let current: Point = { x: 0, y: 0 };
     for (const c of subpath) {
       if (c.cmd === 'moveTo' || c.cmd === 'lineTo') {
@@ -87,11 +94,12 @@ function walk(subpaths: readonly CustomSubpath[], x: number, y: number, w: numbe
         const p = c as QuadCommand;
         sink.quad(map(p.x1, p.y1), map(p.x, p.y));
       } else if (c.cmd === 'arcTo') {
-        const arc = arcGeometry(c as ArcCommand, current, w, h);
-        if (arc) {
-          const p = c as ArcCommand;
-          sink.arc(map(arc.centre.x, arc.centre.y), p.wr * w, p.hr * h, arc.a, arc.a + arc.d, arc.d < 0);
-        }
+        // Radii stay signed here: tracing draws only positive ones, bounds measure any non-zero one.
+        const p = c as ArcCommand;
+        const a = p.stAng * DEG;
+        const d = p.swAng * DEG;
+        const centre = map(current.x - p.wr * Math.cos(a), current.y - p.hr * Math.sin(a));
+        sink.arc(centre, p.wr * w, p.hr * h, a, a + d, d < 0);
       } else if (c.cmd === 'close') {
         sink.close();
       }
@@ -106,7 +114,9 @@ export function traceCustGeom(sink: PresetPathSink, subpaths: readonly CustomSub
     point: (kind, p) => (kind === 'move' ? sink.moveTo(p.x, p.y) : sink.lineTo(p.x, p.y)),
     cubic: (c1, c2, p) => sink.bezierCurveTo(c1.x, c1.y, c2.x, c2.y, p.x, p.y),
     quad: (c, p) => sink.quadraticCurveTo(c.x, c.y, p.x, p.y),
-    arc: (centre, rx, ry, from, to, ccw) => sink.ellipse(centre.x, centre.y, rx, ry, 0, from, to, ccw),
+    arc: (centre, rx, ry, from, to, ccw) => {
+      if (rx > 0 && ry > 0) sink.ellipse(centre.x, centre.y, rx, ry, 0, from, to, ccw);
+    },
     close: () => sink.closePath(),
   });
 }
@@ -125,8 +135,9 @@ export function custGeomBounds(subpaths: readonly CustomSubpath[], x: number, y:
     cubic: (c1, c2, p) => [c1, c2, p].forEach(add),
     quad: (c, p) => [c, p].forEach(add),
     arc: (centre, rx, ry) => {
-      add({ x: centre.x - rx, y: centre.y - ry });
-      add({ x: centre.x + rx, y: centre.y + ry });
+      if (rx === 0 || ry === 0) return;
+      add({ x: centre.x - Math.abs(rx), y: centre.y - Math.abs(ry) });
+      add({ x: centre.x + Math.abs(rx), y: centre.y + Math.abs(ry) });
     },
     close: () => {},
   });
@@ -213,7 +224,8 @@ function finalEnd(subpath: CustomSubpath): OpenEnd | null {
 }
 
 /** The open ends of the first and last subpaths, with directions pointing out of the path. */
-export function custGeomEndpoints(subpaths: readonly CustomSubpath[]): { start: OpenEnd | null; end: OpenEnd | null } {
+export function custGeomEndpoints(given: readonly CustomSubpath[]): { start: OpenEnd | null; end: OpenEnd | null } {
+  const subpaths = usableSubpaths(given);
   const first = subpaths[0];
   const last = subpaths[subpaths.length - 1];
   return {

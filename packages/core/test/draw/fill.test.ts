@@ -113,6 +113,23 @@ describe('gradients', () => {
     expect([redness(1, 35), redness(38, 35), redness(41, 35), redness(78, 35)]).toEqual([true, false, false, true]);
   });
 
+  it('never throws for stops or boxes the surface refuses', () => {
+    const ctx = canvasContext(10, 10);
+    const bad = { fillType: 'gradient', stops: [{ position: Number.NaN, color: 'FF0000' }, { position: 1, color: 'zz' }] };
+    expect(fillToPaint(bad, ctx, 0, 0, 10, 10)).toBeNull();
+    const mixed = fillToPaint({ fillType: 'gradient', stops: [{ position: Number.NaN, color: 'FF0000' }, ...twoStops] }, ctx, 0, 0, 10, 10);
+    expect(typeof mixed).toBe('object');
+    // Browsers refuse non-finite gradient coordinates with a type error.
+    const refusing = {
+      createLinearGradient: (...args: number[]) => {
+        if (!args.every(Number.isFinite)) throw new TypeError('non-finite');
+        return { addColorStop: () => {} };
+      },
+    } as unknown as DrawingContext;
+    expect(fillToPaint({ fillType: 'gradient', angle: Number.NaN, stops: twoStops }, refusing, 0, 0, 10, 10)).toBeNull();
+    expect(fillToPaint({ fillType: 'gradient', stops: twoStops }, refusing, 0, 0, Infinity, 10)).toBeNull();
+  });
+
   it('rasterises a huge tile at no more than 512 pixels and scales it back', () => {
     const fill: FillRecord = { fillType: 'gradient', angle: 0, stops: twoStops, tileRect: { r: -19 } };
     const ctx = canvasContext(2000, 10);

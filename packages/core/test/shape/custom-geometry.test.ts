@@ -35,6 +35,24 @@ describe('custom geometry', () => {
     [arc.x, arc.y, arc.w, arc.h].forEach((v, i) => expect(v).toBeCloseTo([0, 0, 100, 100][i]!, 9));
     expect(custGeomBounds([[move(0, 0), { cmd: 'quadBezTo', x1: 2, y1: -1, x: 1, y: 1 }]], 0, 0, 10, 10)).toEqual({ x: 0, y: -10, w: 20, h: 20 });
     expect(custGeomBounds([[move(Number.NaN, 0)]], 0, 0, 1, 1)).toBeNull();
+    // A negative radius draws nothing and keeps the current point, but its ellipse box still counts.
+    const negative: CustomSubpath[] = [[move(0.5, 0.5), { cmd: 'arcTo', wr: -0.25, hr: 0.25, stAng: 0, swAng: 90 }, line(0.5, 1)]];
+    expect(custGeomBounds(negative, 0, 0, 100, 100)).toEqual({ x: 50, y: 25, w: 50, h: 75 });
+    expect(custGeomBounds([[move(0.5, 0.5), { cmd: 'arcTo', wr: 0, hr: 0.25, stAng: 0, swAng: 90 }]], 0, 0, 100, 100)).toEqual({ x: 50, y: 50, w: 0, h: 0 });
+    const sink = new RecordingSurface();
+    traceCustGeom(sink, negative, 0, 0, 100, 100);
+    expect(sink.calls).toEqual([['moveTo', 50, 50], ['lineTo', 50, 100]]);
+  });
+
+  it('passes over subpaths and commands that are not records', () => {
+    const hostile = [null, [null, move(0, 0), 7, line(1, 0)], 'x'] as unknown as CustomSubpath[];
+    const sink = new RecordingSurface();
+    traceCustGeom(sink, hostile, 0, 0, 10, 10);
+    expect(sink.calls).toEqual([['moveTo', 0, 0], ['lineTo', 10, 0]]);
+    expect(custGeomBounds(hostile, 0, 0, 10, 10)).toEqual({ x: 0, y: 0, w: 10, h: 0 });
+    expect(custGeomEndpoints(hostile)).toEqual({ start: null, end: null });
+    expect(custGeomEndpoints([[move(0, 0), null, line(1, 0)]] as unknown as CustomSubpath[]).end).toMatchObject({ x: 1, dx: 1 });
+    expect(() => traceCustGeom(sink, null as unknown as CustomSubpath[], 0, 0, 1, 1)).not.toThrow();
   });
 
   const cases: { name: string; subpaths: CustomSubpath[]; start: number[] | null; end: number[] | null }[] = [

@@ -31,7 +31,8 @@ export function drawUnderline(
     const waves = kind === 'wavyDbl' ? [y, y + 2.5 * w] : [y];
     const step = Math.max(1, 0.5 * w);
     const wavelength = 6 * w;
-    for (const waveY of waves) {
+    // A width that is not finite would never end the sampling below.
+    for (const waveY of Number.isFinite(width) ? waves : []) {
       ctx.moveTo(x, waveY);
       for (let d = step; d <= width; d += step) {
         ctx.lineTo(x + d, waveY + w * Math.sin((2 * Math.PI * d) / wavelength));

@@ -137,4 +137,10 @@ describe('drawUnderline', () => {
     expect(Math.max(...ys) - Math.min(...ys)).toBeCloseTo(2.5 + 2 * Math.sin(Math.PI / 3), 6); // sampled every 1 px
     expect(wavy.strokes[0]!.points.filter((p) => p[0] === 0)).toHaveLength(2);
   });
+
+  it('ends a wave whose width is not finite', () => {
+    const { ctx, strokes } = underlineRecorder();
+    drawUnderline(ctx, 0, 10, Infinity, 10, '#000', 'wavy');
+    expect(strokes[0]!.points).toEqual([]);
+  });
 });
