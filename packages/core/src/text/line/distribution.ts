@@ -1,4 +1,5 @@
-import { isCjkCodePoint, isSeaCodePoint, isSeaDependentMark } from './code-points';
+import { isCjkCodePoint } from '../line-break';
+import { isSeaCodePoint, isSeaDependentMark } from '../sea-breaks';
 
 export interface GapDistributionOptions {
   /** First segment that takes part; default 0. */
