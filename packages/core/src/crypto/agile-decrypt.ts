@@ -18,6 +18,7 @@ const VERIFIER_HASH_VALUE_BLOCK_KEY = Uint8Array.of(0xd7, 0xaa, 0x0f, 0x6d, 0x30
 const ENCRYPTED_KEY_VALUE_BLOCK_KEY = Uint8Array.of(0x14, 0x6e, 0x0b, 0xe7, 0xab, 0xac, 0xd0, 0xd6);
 
 const SEGMENT_BYTES = 4096;
+const AES_BLOCK_BYTES = 16;
 const FIT_PADDING = 0x36;
 /** MS-OFFCRYPTO's own ceiling; a larger count would only keep the page hashing for hours. */
 export const MAX_SPIN_COUNT = 10_000_000;
@@ -82,6 +83,15 @@ function fit(bytes: Uint8Array, length: number): Uint8Array {
   return out;
 }
 
+/**
+ * The IV for a non-empty ciphertext. AES takes only one-block IVs, so any other block size, which
+ * the cipher would refuse anyway, is refused before an untrusted size is allocated.
+ */
+function fitIv(bytes: Uint8Array, blockSize: number): Uint8Array {
+  if (blockSize !== AES_BLOCK_BYTES) throw new AgileDecryptError('corrupt', `blockSize ${blockSize} is not the AES block size`);
+  return fit(bytes, blockSize);
+}
+
 /** The same length, and every byte visited whatever the differences. */
 function equalBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
@@ -138,22 +148,18 @@ async function unlockSecretKey(
 ): Promise<Uint8Array> {
   const spun = await spinPasswordHash(crypto, hash, encryptor, password);
   const keys = new PasswordKeys(crypto, hash, spun, encryptor.keyBits / 8);
-  const iv = fit(encryptor.saltValue, encryptor.blockSize);
-  const input = await crypto.decryptBlocks(
-    await keys.forBlockKey(VERIFIER_HASH_INPUT_BLOCK_KEY),
-    iv,
-    encryptor.encryptedVerifierHashInput,
-  );
-  const value = await crypto.decryptBlocks(
-    await keys.forBlockKey(VERIFIER_HASH_VALUE_BLOCK_KEY),
-    iv,
-    encryptor.encryptedVerifierHashValue,
-  );
+  // An empty ciphertext decrypts to nothing whatever the block size.
+  const decrypt = async (blockKey: Uint8Array, ciphertext: Uint8Array) =>
+    ciphertext.length === 0
+      ? new Uint8Array(0)
+      : crypto.decryptBlocks(await keys.forBlockKey(blockKey), fitIv(encryptor.saltValue, encryptor.blockSize), ciphertext);
+  const input = await decrypt(VERIFIER_HASH_INPUT_BLOCK_KEY, encryptor.encryptedVerifierHashInput);
+  const value = await decrypt(VERIFIER_HASH_VALUE_BLOCK_KEY, encryptor.encryptedVerifierHashValue);
   const inputHash = (await crypto.digest(hash, input)).subarray(0, encryptor.hashSize);
   if (!equalBytes(inputHash, value.subarray(0, encryptor.hashSize))) {
     throw new AgileDecryptError('invalid-password', 'The supplied password is incorrect.');
   }
-  return crypto.decryptBlocks(await keys.forBlockKey(ENCRYPTED_KEY_VALUE_BLOCK_KEY), iv, encryptor.encryptedKeyValue);
+  return decrypt(ENCRYPTED_KEY_VALUE_BLOCK_KEY, encryptor.encryptedKeyValue);
 }
 
 function declaredPackageSize(stream: Uint8Array): number {
@@ -182,7 +188,7 @@ async function decryptPackage(
   const hash = hashNameOf(keyData);
   const key = await crypto.importAesKey(secretKey.subarray(0, keyData.keyBits / 8));
   const segmentIv = async (segment: number) =>
-    fit(await crypto.digest(hash, concatBytes(keyData.saltValue, uint32LittleEndian(segment))), keyData.blockSize);
+    fitIv(await crypto.digest(hash, concatBytes(keyData.saltValue, uint32LittleEndian(segment))), keyData.blockSize);
 
   // At least the first segment is decrypted, even for a declared size of 0.
   const segmentCount = Math.min(Math.ceil(ciphertext.length / SEGMENT_BYTES), Math.max(1, Math.ceil(size / SEGMENT_BYTES)));
@@ -215,8 +221,8 @@ async function decryptAgile(descriptor: AgileDescriptor, stream: Uint8Array, pas
   // size that the platform does not offer.
   hashNameOf(keyData);
   const crypto = WebCrypto.open();
-  await crypto.importAesKey(new Uint8Array(encryptor.keyBits / 8));
-  await crypto.importAesKey(new Uint8Array(keyData.keyBits / 8));
+  await crypto.requireAesKeyBits(encryptor.keyBits);
+  await crypto.requireAesKeyBits(keyData.keyBits);
   const secretKey = await unlockSecretKey(crypto, encryptor, encryptorHash, password);
   return decryptPackage(crypto, keyData, secretKey, stream);
 }

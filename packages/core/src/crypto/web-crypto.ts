@@ -47,18 +47,17 @@ export class WebCrypto {
     return new Uint8Array(await this.subtle.digest(hash, data as Uint8Array<ArrayBuffer>));
   }
 
-  /** A raw AES key; a size the platform does not offer (192 bits in Chromium) is unsupported. */
+  /** A raw AES key; a key the service refuses is a failure of the package, not of its scheme. */
   async importAesKey(key: Uint8Array): Promise<CryptoKey> {
+    return this.subtle.importKey('raw', key as Uint8Array<ArrayBuffer>, { name: 'AES-CBC' }, false, ['encrypt', 'decrypt']);
+  }
+
+  /** Refuses a key size that the service does not offer (192 bits in Chromium) as unsupported. */
+  async requireAesKeyBits(bits: number): Promise<void> {
     try {
-      return await this.subtle.importKey('raw', key as Uint8Array<ArrayBuffer>, { name: 'AES-CBC' }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
+      await this.importAesKey(new Uint8Array(bits / 8));
     } catch {
-      throw new AgileDecryptError(
-        'unsupported-encryption',
-        `The cryptographic service does not offer ${key.length * 8}-bit AES keys.`,
-      );
+      throw new AgileDecryptError('unsupported-encryption', `The cryptographic service does not offer ${bits}-bit AES keys.`);
     }
   }
 

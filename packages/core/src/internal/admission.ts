@@ -84,5 +84,6 @@ export function toTransferableBuffer(view: Uint8Array): ArrayBuffer {
   const { buffer } = view;
   const ordinary = buffer instanceof ArrayBuffer && !(buffer as { resizable?: boolean }).resizable;
   if (ordinary && view.byteOffset === 0 && view.byteLength === buffer.byteLength) return buffer;
-  return view.slice().buffer;
+  // Copied through the base constructor: a subclass's own `slice` may share memory.
+  return new Uint8Array(view).buffer;
 }

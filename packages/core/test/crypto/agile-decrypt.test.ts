@@ -101,9 +101,21 @@ describe('decryptOoxml', () => {
     expect(await decryptOoxml(encrypt(options), password)).toEqual({ ok: false, reason: 'unsupported-encryption' });
   });
 
-  it('refuses a block size other than 16 as corrupt', async () => {
-    const bytes = encrypt({ editDescriptor: attr('blockSize', '8') });
-    expect(await decryptOoxml(bytes, password)).toEqual({ ok: false, reason: 'corrupt' });
+  it.each([
+    ['a block size other than 16', attr('blockSize', '8')],
+    ['an empty encrypted key value, which the cipher refuses as a key', attr('encryptedKeyValue', '')],
+  ])('refuses %s as corrupt', async (_, editDescriptor) => {
+    expect(await decryptOoxml(encrypt({ editDescriptor }), password)).toEqual({ ok: false, reason: 'corrupt' });
+  });
+
+  it.each([
+    ['the key encryptor', attr('blockSize', String(2 ** 29))],
+    ['the key data, for every segment', keyDataAttr('blockSize', String(2 ** 28))],
+  ])('refuses a huge block size of %s without allocating it', async (_, editDescriptor) => {
+    const peakKiB = () => process.resourceUsage().maxRSS;
+    const before = peakKiB();
+    expect(await decryptOoxml(encrypt({ editDescriptor }), password)).toEqual({ ok: false, reason: 'corrupt' });
+    expect(peakKiB() - before).toBeLessThan(128 * 1024);
   });
 
   it.each([

@@ -136,6 +136,7 @@ describe('toTransferableBuffer', () => {
     ['the start of a larger buffer', new Uint8Array(new ArrayBuffer(32), 0, 4)],
     ['a shared buffer', new Uint8Array(new SharedArrayBuffer(4))],
     ['a resizable buffer', new Uint8Array(new ResizableBuffer(4, { maxByteLength: 8 }))],
+    ['a subclass whose slice shares memory (a pooled Node buffer)', Buffer.from([0, 0, 0, 0])],
   ])('copies exactly the viewed bytes of %s', (_, view) => {
     view.set([1, 2, 3, 4]);
     const buffer = toTransferableBuffer(view);
