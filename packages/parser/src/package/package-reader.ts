@@ -51,6 +51,10 @@ export class PackageReader {
     this.usage.beginOperation();
   }
 
+  get operationName(): string {
+    return this.operation;
+  }
+
   /** Part names in their stored spelling, in directory order. */
   partNames(): string[] {
     return [...this.entries.values()].map((entry) => entry.name);

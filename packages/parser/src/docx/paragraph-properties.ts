@@ -1,0 +1,60 @@
+import { attr, child, type XmlElement } from '../xml';
+import { intAttr, onOff, ptAttr } from './units';
+
+/** Paragraph formatting of one layer of the style chain; absent fields are inherited. */
+export interface ParagraphProperties {
+  styleId?: string;
+  keepNext?: boolean;
+  keepLines?: boolean;
+  widowControl?: boolean;
+  pageBreakBefore?: boolean;
+  contextualSpacing?: boolean;
+  spaceBefore?: number;
+  spaceAfter?: number;
+  /** Points for exact and at-least spacing, a multiple of single lines for auto. */
+  lineSpacing?: number;
+  lineRule?: string;
+  alignment?: string;
+  indentLeft?: number;
+  indentRight?: number;
+  indentFirstLine?: number;
+  bidi?: boolean;
+  outlineLevel?: number;
+  numId?: string;
+  numLevel?: number;
+}
+
+export function readParagraphProperties(pPr: XmlElement | undefined): ParagraphProperties {
+  const props: ParagraphProperties = {};
+  if (pPr === undefined) return props;
+  const set = <K extends keyof ParagraphProperties>(key: K, value: ParagraphProperties[K] | undefined): void => {
+    if (value !== undefined) props[key] = value;
+  };
+  set('styleId', attr(child(pPr, 'w:pStyle'), 'w:val'));
+  set('keepNext', onOff(child(pPr, 'w:keepNext')));
+  set('keepLines', onOff(child(pPr, 'w:keepLines')));
+  set('widowControl', onOff(child(pPr, 'w:widowControl')));
+  set('pageBreakBefore', onOff(child(pPr, 'w:pageBreakBefore')));
+  set('contextualSpacing', onOff(child(pPr, 'w:contextualSpacing')));
+  set('bidi', onOff(child(pPr, 'w:bidi')));
+  const spacing = child(pPr, 'w:spacing');
+  set('spaceBefore', ptAttr(spacing, 'w:before'));
+  set('spaceAfter', ptAttr(spacing, 'w:after'));
+  const line = intAttr(spacing, 'w:line');
+  if (line !== undefined) {
+    const rule = attr(spacing, 'w:lineRule') ?? 'auto';
+    props.lineRule = rule;
+    props.lineSpacing = rule === 'auto' ? line / 240 : line / 20;
+  }
+  set('alignment', attr(child(pPr, 'w:jc'), 'w:val'));
+  const ind = child(pPr, 'w:ind');
+  set('indentLeft', ptAttr(ind, 'w:left') ?? ptAttr(ind, 'w:start'));
+  set('indentRight', ptAttr(ind, 'w:right') ?? ptAttr(ind, 'w:end'));
+  const hanging = ptAttr(ind, 'w:hanging');
+  set('indentFirstLine', hanging === undefined ? ptAttr(ind, 'w:firstLine') : -hanging);
+  set('outlineLevel', intAttr(child(pPr, 'w:outlineLvl'), 'w:val'));
+  const numPr = child(pPr, 'w:numPr');
+  set('numId', attr(child(numPr, 'w:numId'), 'w:val'));
+  set('numLevel', intAttr(child(numPr, 'w:ilvl'), 'w:val'));
+  return props;
+}
