@@ -19,6 +19,8 @@ interface Cursor {
   /** The unit pulled and not yet acknowledged; a pull of the same sequence repeats it. */
   pending: { sequence: number; bytes: Uint8Array; nextBlock: number; complete: boolean } | undefined;
   finished: boolean;
+  /** Whether the unit pulled last is the complete unit; kept after its acknowledgement. */
+  lastPulledComplete: boolean;
 }
 
 function idNumber(value: bigint | number, name: string): number {
@@ -66,6 +68,7 @@ export class DocxArchive {
       sequence: 0,
       pending: undefined,
       finished: false,
+      lastPulledComplete: false,
     };
   }
 
@@ -94,11 +97,12 @@ export class DocxArchive {
     if (wanted !== cursor.sequence) throw new Error(`DOCX document pull expected sequence ${cursor.sequence}`);
     const unit = cursor.stream.cut(cursor.nextBlock, offered);
     cursor.pending = { sequence: wanted, ...unit };
+    cursor.lastPulledComplete = unit.complete;
     return unit.bytes.slice();
   }
 
   document_chunk_done(): boolean {
-    return this.cursor?.pending?.complete ?? false;
+    return this.cursor?.lastPulledComplete ?? false;
   }
 
   acknowledge_document_chunk(sequence: bigint | number, operationId: bigint | number, generation: bigint | number): void {
