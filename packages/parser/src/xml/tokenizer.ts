@@ -39,6 +39,10 @@ function isNameChar(code: number): boolean {
   return !(code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d || code === 0x3e || code === 0x2f || code === 0x3d);
 }
 
+function isNamespaceDeclaration(name: string): boolean {
+  return name === 'xmlns' || name.startsWith('xmlns:');
+}
+
 function isSpace(code: number): boolean {
   return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
 }
@@ -62,6 +66,7 @@ export class XmlTokenizer {
   /** Resolved names by raw name, valid while the bindings stay unchanged. */
   private readonly resolvedElements = new Map<string, string>();
   private readonly resolvedAttributes = new Map<string, string>();
+  private readonly scratch: string[] = [];
   private rootSeen = false;
 
   constructor(
@@ -150,10 +155,14 @@ export class XmlTokenizer {
   }
 
   private readEndTag(start: number): XmlEvent {
+    const source = this.source;
     const end = this.findEnd('>', start);
-    const rawName = this.source.slice(start + 2, end).trimEnd();
     const top = this.stack[this.stack.length - 1];
-    if (top === undefined || top.rawName !== rawName) throw new XmlSyntaxError(`mismatched end tag </${rawName}>`);
+    const nameEnd = start + 2 + (top?.rawName.length ?? 0);
+    // Compared in place: the name, then only blanks up to '>'.
+    let matches = top !== undefined && nameEnd <= end && source.startsWith(top.rawName, start + 2);
+    for (let at = nameEnd; matches && at < end; at++) matches = isSpace(source.charCodeAt(at));
+    if (!matches) throw new XmlSyntaxError(`mismatched end tag </${source.slice(start + 2, end).trimEnd()}>`);
     this.position = end + 1;
     this.name = top.name;
     this.closeTop();
@@ -180,7 +189,10 @@ export class XmlTokenizer {
     while (at < source.length && isNameChar(source.charCodeAt(at))) at++;
     const rawName = source.slice(start + 1, at);
     if (rawName === '' || rawName.includes('<')) throw new XmlSyntaxError('malformed start tag');
-    const rawAttributes: Array<readonly [string, string]> = [];
+    // Raw attribute names and values, alternating; reused between tags.
+    const raw = this.scratch;
+    raw.length = 0;
+    let declares = false;
     let selfClosing = false;
     for (;;) {
       while (at < source.length && isSpace(source.charCodeAt(at))) at++;
@@ -210,9 +222,10 @@ export class XmlTokenizer {
         this.checkEvent(source.length - start);
         throw new XmlSyntaxError(`unterminated attribute value in <${rawName}>`);
       }
-      const rawValue = source.slice(at + 1, valueEnd);
-      if (rawValue.includes('<')) throw new XmlSyntaxError(`'<' in an attribute value of <${rawName}>`);
-      rawAttributes.push([attributeName, decodeAttribute(rawValue)]);
+      const lessThan = source.indexOf('<', at + 1);
+      if (lessThan >= 0 && lessThan < valueEnd) throw new XmlSyntaxError(`'<' in an attribute value of <${rawName}>`);
+      if (source.charCodeAt(nameStart) === 0x78 && isNamespaceDeclaration(attributeName)) declares = true;
+      raw.push(attributeName, decodeAttribute(source.slice(at + 1, valueEnd)));
       at = valueEnd + 1;
     }
     this.checkEvent(at - start);
@@ -221,16 +234,18 @@ export class XmlTokenizer {
 
     let saved: OpenElement['saved'];
     let declaredBytes = 0;
-    for (const [attributeName, value] of rawAttributes) {
-      let prefix: string | undefined;
-      if (attributeName === 'xmlns') prefix = '';
-      else if (attributeName.startsWith('xmlns:')) prefix = attributeName.slice(6);
-      if (prefix === undefined) continue;
-      (saved ??= []).push([prefix, this.bindings.get(prefix)]);
-      this.clearResolved();
-      if (value === '' && prefix === '') this.bindings.delete('');
-      else this.bindings.set(prefix, value);
-      declaredBytes += attributeName.length + value.length;
+    if (declares) {
+      for (let i = 0; i < raw.length; i += 2) {
+        const attributeName = raw[i]!;
+        if (!isNamespaceDeclaration(attributeName)) continue;
+        const value = raw[i + 1]!;
+        const prefix = attributeName.length === 5 ? '' : attributeName.slice(6);
+        (saved ??= []).push([prefix, this.bindings.get(prefix)]);
+        this.clearResolved();
+        if (value === '' && prefix === '') this.bindings.delete('');
+        else this.bindings.set(prefix, value);
+        declaredBytes += attributeName.length + value.length;
+      }
     }
     const depth = this.stack.length + 1;
     if (depth > XML_TREE_MAX_DEPTH) this.report('xml-tree', 'depth', XML_TREE_MAX_DEPTH, depth);
@@ -243,11 +258,12 @@ export class XmlTokenizer {
     this.stack[this.stack.length - 1]!.name = name;
     this.name = name;
     const attributes = new Map<string, string>();
-    for (const [attributeName, value] of rawAttributes) {
-      if (attributeName === 'xmlns' || attributeName.startsWith('xmlns:')) continue;
+    for (let i = 0; i < raw.length; i += 2) {
+      const attributeName = raw[i]!;
+      if (declares && isNamespaceDeclaration(attributeName)) continue;
       const resolved = this.resolve(attributeName, false);
       if (attributes.has(resolved)) throw new XmlSyntaxError(`duplicate attribute ${attributeName} in <${rawName}>`);
-      attributes.set(resolved, value);
+      attributes.set(resolved, raw[i + 1]!);
     }
     this.attributes = attributes;
     this.pendingEnd = selfClosing;
@@ -255,6 +271,7 @@ export class XmlTokenizer {
   }
 
   private resolve(rawName: string, isElement: boolean): string {
+    if (!isElement && rawName.indexOf(':') < 0) return rawName;
     const cache = isElement ? this.resolvedElements : this.resolvedAttributes;
     let name = cache.get(rawName);
     if (name === undefined) {

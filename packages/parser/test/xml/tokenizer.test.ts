@@ -54,7 +54,7 @@ describe('XmlTokenizer', () => {
   it('resolves namespaces, strict names, entities, CDATA and line ends', () => {
     const source =
       '\ufeff<?xml version="1.0"?>\r\n<w:document xmlns:w="http://purl.oclc.org/ooxml/wordprocessingml/main" xmlns="urn:x">' +
-      '<w:t a="x&#10;y\tz&amp;">1 &lt; 2&#x41;\r\nB</w:t><![CDATA[<raw>]]><plain w:val="v"/><!-- c --></w:document>';
+      '<w:t a="x&#10;y\tz&amp;">1 &lt; 2&#x41;\r\nB</w:t ><![CDATA[<raw>]]><plain w:val="v"/><!-- c --></w:document>';
     expect(tokens(source)).toEqual([
       '<w:document',
       '<w:t a=x\ny z&',
@@ -71,6 +71,9 @@ describe('XmlTokenizer', () => {
     ['a DTD', '<!DOCTYPE x [<!ENTITY a "aaaa">]><x>&a;</x>'],
     ['an undeclared entity', '<x>&a;</x>'],
     ['mismatched tags', '<x><y></x></y>'],
+    ['an end tag that only begins like the open one', '<ab></a>'],
+    ['an end tag that extends the open one', '<a></ab>'],
+    ["'<' in an attribute value", '<x a="<"/>'],
     ['an unclosed root', '<x><y/>'],
     ['two roots', '<x/><y/>'],
     ['a duplicate attribute', '<x a="1" a="2"/>'],
