@@ -2,7 +2,7 @@ import { isPartPath } from '@ooxml-preview/core/errors';
 import { isPositiveSafeInteger } from '@ooxml-preview/core/internal';
 import { PackageParts } from '../opc';
 import { archiveLimits, PackageReader } from '../package';
-import { readDocument, type ParsedDocument } from './document';
+import { DocumentReader } from './document';
 import { documentMarkdown } from './markdown';
 import { insufficientCredit, UnitStream } from './units-stream';
 
@@ -37,7 +37,6 @@ function idNumber(value: bigint | number, name: string): number {
 export class DocxArchive {
   private reader: PackageReader | undefined;
   private parts: PackageParts | undefined;
-  private parsed: ParsedDocument | undefined;
   private cursor: Cursor | undefined;
 
   constructor(bytes: Uint8Array, maxArchiveEntryBytes: bigint | number, maxTotalInflatedBytes: bigint | number, maxArchiveEntries: bigint | number) {
@@ -52,18 +51,13 @@ export class DocxArchive {
     return { reader: this.reader, parts: this.parts };
   }
 
-  private document(parts: PackageParts): ParsedDocument {
-    this.parsed ??= readDocument(parts);
-    return this.parsed;
-  }
-
   open_document_cursor(operationId: bigint | number, generation: bigint | number): void {
     const { parts } = this.open('open-document-cursor');
-    const parsed = this.document(parts);
+    const reader = new DocumentReader(parts);
     this.cursor = {
       operationId: idNumber(operationId, 'operationId'),
       generation: idNumber(generation, 'generation'),
-      stream: new UnitStream(parsed.body, parsed.rest),
+      stream: new UnitStream(reader),
       nextBlock: 0,
       sequence: 0,
       pending: undefined,
@@ -148,8 +142,8 @@ export class DocxArchive {
 
   to_markdown(): string {
     const { parts } = this.open('to-markdown');
-    const parsed = this.document(parts);
-    return documentMarkdown(parsed.body, parsed.styleName);
+    const reader = new DocumentReader(parts);
+    return documentMarkdown(reader, (id) => reader.styleName(id));
   }
 
   assert_healthy(): void {
@@ -160,7 +154,6 @@ export class DocxArchive {
   free(): void {
     this.reader = undefined;
     this.parts = undefined;
-    this.parsed = undefined;
     this.cursor = undefined;
   }
 

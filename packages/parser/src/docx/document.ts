@@ -1,14 +1,14 @@
-import { RELATIONSHIP_TYPES, type PackageParts } from '../opc';
-import { attr, child, childrenNamed, type XmlElement } from '../xml';
+import { malformedMessage, RELATIONSHIP_TYPES, type PackageParts } from '../opc';
+import { attr, checkXml, child, childrenNamed, XmlChildStream, XmlSyntaxError, type XmlElement } from '../xml';
 import { fontFacts } from './font-facts';
 import { recordFromMap, type JsonRecord } from './json';
 import { Numbering } from './numbering';
 import { mergeRunProperties } from './run-properties';
 import { headerFooterReferences, readGeometry, readSection } from './section';
-import { readSettings } from './settings';
+import { readSettings, type DocumentSettings } from './settings';
 import { StoryBuilder, type DocumentContext } from './story';
 import { StyleSheet } from './styles';
-import { readThemeFonts } from './theme';
+import { readThemeFonts, type ThemeFonts } from './theme';
 
 const MAIN_PART_FALLBACK = 'word/document.xml';
 const EMBED_STYLES: ReadonlyArray<readonly [string, string]> = [
@@ -17,15 +17,6 @@ const EMBED_STYLES: ReadonlyArray<readonly [string, string]> = [
   ['w:embedItalic', 'italic'],
   ['w:embedBoldItalic', 'boldItalic'],
 ];
-
-/** The parsed document: the main story's blocks and every other top-level key. */
-export interface ParsedDocument {
-  body: JsonRecord[];
-  /** The complete unit's document, its `body` empty. */
-  rest: JsonRecord;
-  /** A style's display name, for Markdown headings. */
-  styleName: (id: string) => string | undefined;
-}
 
 /** The main part as the package relationship names it. */
 export function mainPartPath(parts: PackageParts): string {
@@ -36,120 +27,176 @@ function emptyHeaderFooterSet(): JsonRecord {
   return { default: null, first: null, even: null };
 }
 
-/** Reads the whole word-processing model from the package. */
-export function readDocument(parts: PackageParts): ParsedDocument {
-  const mainPath = mainPartPath(parts);
-  const main = parts.xml(mainPath);
-  const related = (type: string): XmlElement | undefined => {
-    const target = parts.target(mainPath, type);
-    return target === undefined ? undefined : parts.xmlRoot(target);
-  };
-  const styles = new StyleSheet(related(RELATIONSHIP_TYPES.styles));
-  const theme = readThemeFonts(related(RELATIONSHIP_TYPES.theme));
-  const numberingPath = parts.target(mainPath, RELATIONSHIP_TYPES.numbering);
-  const numbering = new Numbering(numberingPath === undefined ? undefined : parts.xmlRoot(numberingPath), (id) => {
-    const relationship = numberingPath === undefined ? undefined : parts.relationship(numberingPath, id);
-    return relationship === undefined || relationship.external ? undefined : relationship.target;
-  });
-  const settingsRoot = related(RELATIONSHIP_TYPES.settings);
-  const settings = readSettings(settingsRoot);
-  const diagnostics: JsonRecord[] = [];
-  const revisions = new Map<string, JsonRecord>();
-  let sectionCount = 0;
-  const headerFooterCache = new Map<string, JsonRecord | null>();
-  const inherited = { headers: emptyHeaderFooterSet(), footers: emptyHeaderFooterSet() };
+/**
+ * Reads the word-processing model from the package: the main story one
+ * body element at a time (`nextBlocks`), then every other top-level key
+ * (`finish`). The main part is checked whole first, so that a malformed
+ * part or a parsing limit is known before any block is handed out.
+ */
+export class DocumentReader {
+  private readonly parts: PackageParts;
+  private readonly mainPath: string;
+  private readonly styles: StyleSheet;
+  private readonly theme: ThemeFonts;
+  private readonly settings: DocumentSettings;
+  private readonly context: DocumentContext;
+  private readonly story: StoryBuilder;
+  private readonly stream: XmlChildStream | undefined;
+  private readonly parseError: string | undefined;
+  private readonly headerFooterCache = new Map<string, JsonRecord | null>();
+  private inherited = { headers: emptyHeaderFooterSet(), footers: emptyHeaderFooterSet() };
+  private sectionCount = 0;
+  private emitted = 0;
+  private finalSectPr: XmlElement | undefined;
 
-  const context: DocumentContext = {
-    parts,
-    styles,
-    numbering,
-    theme,
-    revisions,
-    noteNumbers: { footnote: 0, endnote: 0 },
-    diagnostics,
-    sectionBreak: (sectPr) => {
-      const section = sectionRecord(sectPr);
-      return {
-        type: 'sectionBreak',
-        kind: section.sectionStart,
-        columns: section.columns,
-        geom: readGeometry(sectPr),
-        textDirection: section.textDirection,
-        pageNumType: section.pageNumType,
-        headers: section.headers,
-        footers: section.footers,
-        titlePage: section.titlePage,
-        __sectionPlacement: section.__sectionPlacement,
-      };
-    },
-  };
-
-  const headerFooterPart = (id: string): JsonRecord | null => {
-    const relationship = parts.relationship(mainPath, id);
-    if (relationship === undefined || relationship.external) return null;
-    const path = relationship.target;
-    if (!headerFooterCache.has(path)) {
-      headerFooterCache.set(path, null);
-      const root = parts.xmlRoot(path);
-      headerFooterCache.set(path, root === undefined ? null : { partPath: path, body: new StoryBuilder(context, path, false).blocks(root) });
+  constructor(parts: PackageParts) {
+    this.parts = parts;
+    const mainPath = mainPartPath(parts);
+    this.mainPath = mainPath;
+    this.styles = new StyleSheet(this.related(RELATIONSHIP_TYPES.styles));
+    this.theme = readThemeFonts(this.related(RELATIONSHIP_TYPES.theme));
+    const numberingPath = parts.target(mainPath, RELATIONSHIP_TYPES.numbering);
+    const numbering = new Numbering(numberingPath === undefined ? undefined : parts.xmlRoot(numberingPath), (id) => {
+      const relationship = numberingPath === undefined ? undefined : parts.relationship(numberingPath, id);
+      return relationship === undefined || relationship.external ? undefined : relationship.target;
+    });
+    this.settings = readSettings(this.related(RELATIONSHIP_TYPES.settings));
+    this.context = {
+      parts,
+      styles: this.styles,
+      numbering,
+      theme: this.theme,
+      revisions: new Map(),
+      noteNumbers: { footnote: 0, endnote: 0 },
+      diagnostics: [],
+      sectionBreak: (sectPr) => this.sectionBreak(sectPr),
+    };
+    this.story = new StoryBuilder(this.context, mainPath, true);
+    const main = parts.xmlSource(mainPath);
+    if (!main.ok) {
+      this.parseError = main.message;
+      return;
     }
-    return headerFooterCache.get(path) ?? null;
-  };
+    const report = parts.limitReporter(mainPath);
+    try {
+      checkXml(main.source, report);
+    } catch (error) {
+      if (!(error instanceof XmlSyntaxError)) throw error;
+      this.parseError = malformedMessage(mainPath, error);
+      return;
+    }
+    this.stream = new XmlChildStream(main.source, report, ['w:document', 'w:body']);
+    if (!this.stream.found) this.parseError = `${mainPath} has no document body`;
+  }
 
-  function sectionRecord(sectPr: XmlElement | undefined): JsonRecord {
-    const section = readSection(sectPr, `section-${sectionCount++}`);
+  private related(type: string): XmlElement | undefined {
+    const target = this.parts.target(this.mainPath, type);
+    return target === undefined ? undefined : this.parts.xmlRoot(target);
+  }
+
+  /** The blocks of the next body element (possibly none), or undefined at the end of the body. */
+  nextBlocks(): JsonRecord[] | undefined {
+    const element = this.stream?.next();
+    if (element === undefined) return undefined;
+    const out: JsonRecord[] = [];
+    if (element.name === 'w:sectPr') {
+      this.finalSectPr ??= element;
+      return out;
+    }
+    this.story.bodyOffset = this.emitted;
+    this.story.block(element, out);
+    this.emitted += out.length;
+    return out;
+  }
+
+  /** Every top-level key but the body; call once the body is exhausted. */
+  finish(): JsonRecord {
+    const { styles, theme, settings, context, parts, mainPath } = this;
+    const normalProps = mergeRunProperties(styles.defaultRunProps, styles.styleRunProps(styles.defaultStyle('paragraph')));
+    const normalSize = fontFacts(normalProps, theme).fontSize;
+    const section = this.sectionRecord(this.finalSectPr);
+    const rest: JsonRecord = {
+      body: [],
+      section,
+      headers: section.headers,
+      footers: section.footers,
+      majorFont: theme.major.latin,
+      minorFont: theme.minor.latin,
+      __documentTypographySettings: { normalStyleFontSizePt: Number.isFinite(normalSize) && normalSize > 0 ? normalSize : 10 },
+      __pageLayoutSettings: settings.pageLayout,
+      __noteLayoutSettings: settings.noteLayout,
+      settings: settings.record,
+    };
+    if (this.parseError !== undefined) rest.parseError = this.parseError;
+    rest.footnotes = readNotes(context, parts.target(mainPath, RELATIONSHIP_TYPES.footnotes), 'w:footnote');
+    rest.endnotes = readNotes(context, parts.target(mainPath, RELATIONSHIP_TYPES.endnotes), 'w:endnote');
+    rest.comments = readComments(context, parts.target(mainPath, RELATIONSHIP_TYPES.comments));
+    rest.revisions = [...context.revisions.values()];
+    Object.assign(rest, readFontTable(parts, mainPath));
+    rest.diagnostics = context.diagnostics;
+    return rest;
+  }
+
+  /** A style's display name, for Markdown headings. */
+  styleName(id: string): string | undefined {
+    return this.styles.name(id);
+  }
+
+  private sectionBreak(sectPr: XmlElement): JsonRecord {
+    const section = this.sectionRecord(sectPr);
+    return {
+      type: 'sectionBreak',
+      kind: section.sectionStart,
+      columns: section.columns,
+      geom: readGeometry(sectPr),
+      textDirection: section.textDirection,
+      pageNumType: section.pageNumType,
+      headers: section.headers,
+      footers: section.footers,
+      titlePage: section.titlePage,
+      __sectionPlacement: section.__sectionPlacement,
+    };
+  }
+
+  /** A section with its headers and footers; a reference a section leaves out is inherited from the one before. */
+  private sectionRecord(sectPr: XmlElement | undefined): JsonRecord {
+    const section = readSection(sectPr, `section-${this.sectionCount++}`);
     const references = headerFooterReferences(sectPr);
     for (const [kind, found] of [['headers', references.headers], ['footers', references.footers]] as const) {
-      const set: JsonRecord = { ...inherited[kind] };
-      for (const [type, id] of found) set[type] = headerFooterPart(id);
-      inherited[kind] = set;
+      const set: JsonRecord = { ...this.inherited[kind] };
+      for (const [type, id] of found) set[type] = this.headerFooterPart(id);
+      this.inherited[kind] = set;
       section[kind] = set;
     }
-    section.evenAndOddHeaders = settings.evenAndOddHeaders;
+    section.evenAndOddHeaders = this.settings.evenAndOddHeaders;
     return section;
   }
 
-  const normalProps = mergeRunProperties(styles.defaultRunProps, styles.styleRunProps(styles.defaultStyle('paragraph')));
-  const normalSize = fontFacts(normalProps, theme).fontSize;
-  const rest: JsonRecord = {
-    body: [],
-    majorFont: theme.major.latin,
-    minorFont: theme.minor.latin,
-    __documentTypographySettings: { normalStyleFontSizePt: Number.isFinite(normalSize) && normalSize > 0 ? normalSize : 10 },
-    __pageLayoutSettings: settings.pageLayout,
-    __noteLayoutSettings: settings.noteLayout,
-    settings: settings.record,
-  };
-
-  let body: JsonRecord[] = [];
-  const bodyElement = main.ok ? child(main.root, 'w:body') : undefined;
-  if (!main.ok || bodyElement === undefined) {
-    rest.parseError = main.ok ? `${mainPath} has no document body` : main.message;
-    rest.section = sectionRecord(undefined);
-  } else {
-    body = new StoryBuilder(context, mainPath, true).blocks(bodyElement);
-    rest.section = sectionRecord(child(bodyElement, 'w:sectPr'));
+  private headerFooterPart(id: string): JsonRecord | null {
+    const relationship = this.parts.relationship(this.mainPath, id);
+    if (relationship === undefined || relationship.external) return null;
+    const path = relationship.target;
+    if (!this.headerFooterCache.has(path)) {
+      // Marked first, so that a part referring to itself cannot recurse.
+      this.headerFooterCache.set(path, null);
+      const root = this.parts.xmlRoot(path);
+      this.headerFooterCache.set(path, root === undefined ? null : { partPath: path, body: new StoryBuilder(this.context, path, false).blocks(root) });
+    }
+    return this.headerFooterCache.get(path) ?? null;
   }
-  rest.headers = rest.section.headers;
-  rest.footers = rest.section.footers;
-  rest.footnotes = readNotes(context, related, RELATIONSHIP_TYPES.footnotes, 'w:footnote', parts.target(mainPath, RELATIONSHIP_TYPES.footnotes));
-  rest.endnotes = readNotes(context, related, RELATIONSHIP_TYPES.endnotes, 'w:endnote', parts.target(mainPath, RELATIONSHIP_TYPES.endnotes));
-  rest.comments = readComments(context, parts.target(mainPath, RELATIONSHIP_TYPES.comments));
-  rest.revisions = [...revisions.values()];
-  Object.assign(rest, readFontTable(parts, mainPath));
-  rest.diagnostics = diagnostics;
-  return { body, rest, styleName: (id) => styles.name(id) };
 }
 
-function readNotes(
-  context: DocumentContext,
-  related: (type: string) => XmlElement | undefined,
-  type: string,
-  name: string,
-  path: string | undefined,
-): JsonRecord[] {
+/** The whole document at once: its body and the other keys. */
+export function readDocument(parts: PackageParts): { body: JsonRecord[]; rest: JsonRecord } {
+  const reader = new DocumentReader(parts);
+  const body: JsonRecord[] = [];
+  for (let blocks = reader.nextBlocks(); blocks !== undefined; blocks = reader.nextBlocks()) body.push(...blocks);
+  return { body, rest: reader.finish() };
+}
+
+function readNotes(context: DocumentContext, path: string | undefined, name: string): JsonRecord[] {
   if (path === undefined) return [];
-  const root = related(type);
+  const root = context.parts.xmlRoot(path);
   const notes: JsonRecord[] = [];
   for (const note of childrenNamed(root, name)) {
     const kind = attr(note, 'w:type') ?? 'normal';

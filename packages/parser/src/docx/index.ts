@@ -1,4 +1,4 @@
 export { DocxArchive } from './archive';
-export { readDocument, mainPartPath, type ParsedDocument } from './document';
+export { DocumentReader, readDocument, mainPartPath } from './document';
 export { documentMarkdown, MAX_MARKDOWN_CHARACTERS } from './markdown';
 export type { JsonRecord, JsonValue } from './json';

@@ -58,7 +58,7 @@ function tableMarkdown(table: JsonRecord): string[] {
 }
 
 /** The main story as Markdown: headings, paragraphs, list items, tables and picture alternative text. */
-export function documentMarkdown(body: readonly JsonRecord[], styleNames: (id: string) => string | undefined): string {
+export function documentMarkdown(body: { nextBlocks(): JsonRecord[] | undefined }, styleNames: (id: string) => string | undefined): string {
   const parts: string[] = [];
   let length = 0;
   const add = (text: string): boolean => {
@@ -67,22 +67,28 @@ export function documentMarkdown(body: readonly JsonRecord[], styleNames: (id: s
     length += text.length + 2;
     return true;
   };
-  for (const block of body) {
-    let text: string | undefined;
-    if (block.type === 'paragraph') {
-      const content = paragraphText(block);
-      const level = headingLevel(block, styleNames);
-      const numbering = block.numbering as JsonRecord | undefined;
-      if (content === '') continue;
-      if (level !== undefined) text = `${'#'.repeat(level)} ${content}`;
-      else if (numbering !== undefined && typeof numbering.text === 'string') {
-        const indent = '  '.repeat(typeof numbering.level === 'number' ? Math.min(numbering.level, 8) : 0);
-        text = `${indent}${/[0-9A-Za-z]/.test(numbering.text) ? '1.' : '-'} ${content}`;
-      } else text = content;
-    } else if (block.type === 'table') {
-      text = tableMarkdown(block).join('\n');
+  let full = false;
+  for (let blocks = body.nextBlocks(); blocks !== undefined && !full; blocks = body.nextBlocks()) {
+    for (const block of blocks) {
+      const text = blockMarkdown(block, styleNames);
+      if (text !== undefined && text !== '' && !add(text)) {
+        full = true;
+        break;
+      }
     }
-    if (text !== undefined && text !== '' && !add(text)) break;
   }
   return parts.length === 0 ? '' : `${parts.join('\n\n')}\n`;
+}
+
+function blockMarkdown(block: JsonRecord, styleNames: (id: string) => string | undefined): string | undefined {
+  if (block.type === 'table') return tableMarkdown(block).join('\n');
+  if (block.type !== 'paragraph') return undefined;
+  const content = paragraphText(block);
+  if (content === '') return undefined;
+  const level = headingLevel(block, styleNames);
+  if (level !== undefined) return `${'#'.repeat(level)} ${content}`;
+  const numbering = block.numbering as JsonRecord | undefined;
+  if (numbering === undefined || typeof numbering.text !== 'string') return content;
+  const indent = '  '.repeat(typeof numbering.level === 'number' ? Math.min(numbering.level, 8) : 0);
+  return `${indent}${/[0-9A-Za-z]/.test(numbering.text) ? '1.' : '-'} ${content}`;
 }

@@ -77,6 +77,8 @@ function runFontFields(facts: FontFacts, props: RunProperties): JsonRecord {
 export class StoryBuilder {
   private readonly fields: OpenField[] = [];
   private blockIndex = 0;
+  /** Blocks of the main story emitted before the current call, for diagnostic paths. */
+  bodyOffset = 0;
   private runIndex = 0;
   private occurrence = 0;
 
@@ -88,28 +90,31 @@ export class StoryBuilder {
 
   /** Blocks of a container of block-level content (body, cell, note, text box). */
   blocks(container: XmlElement, out: JsonRecord[] = []): JsonRecord[] {
-    for (const element of elements(container)) {
-      if (this.isMainBody && out.length >= 0) this.blockIndex = out.length;
-      switch (element.name) {
-        case 'w:p':
-          this.paragraph(element, out);
-          break;
-        case 'w:tbl':
-          out.push(readTable(element, (cell) => this.nested().blocks(cell)));
-          break;
-        case 'w:sdt':
-          this.blocks(child(element, 'w:sdtContent') ?? element, out);
-          break;
-        case 'w:customXml':
-        case 'w:ins':
-        case 'w:moveTo':
-          this.blocks(element, out);
-          break;
-        default:
-          break;
-      }
-    }
+    for (const element of elements(container)) this.block(element, out);
     return out;
+  }
+
+  /** The blocks of one block-level element, appended to `out`. */
+  block(element: XmlElement, out: JsonRecord[]): void {
+    if (this.isMainBody) this.blockIndex = this.bodyOffset + out.length;
+    switch (element.name) {
+      case 'w:p':
+        this.paragraph(element, out);
+        break;
+      case 'w:tbl':
+        out.push(readTable(element, (cell) => this.nested().blocks(cell)));
+        break;
+      case 'w:sdt':
+        this.blocks(child(element, 'w:sdtContent') ?? element, out);
+        break;
+      case 'w:customXml':
+      case 'w:ins':
+      case 'w:moveTo':
+        this.blocks(element, out);
+        break;
+      default:
+        break;
+    }
   }
 
   /** Content below the story's top level: breaks never split blocks there. */
@@ -187,7 +192,7 @@ export class StoryBuilder {
       delete current.numbering;
       current.pageBreakBefore = false;
       this.runIndex = 0;
-      if (this.isMainBody) this.blockIndex = out.length;
+      if (this.isMainBody) this.blockIndex = this.bodyOffset + out.length;
     };
     this.inline(p, base, { hyperlink: undefined, revision: undefined }, emitRun, splitAt);
     out.push(current);

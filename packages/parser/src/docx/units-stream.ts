@@ -17,38 +17,54 @@ export function insufficientCredit(requiredBytes: number, offeredBytes: number):
   return new Error(INSUFFICIENT_CREDIT_PREFIX + JSON.stringify({ code: 'ooxml-insufficient-credit', requiredBytes, offeredBytes }));
 }
 
+/** Where the units come from: the body one element at a time, then the other keys. */
+export interface BlockSource {
+  nextBlocks(): JsonRecord[] | undefined;
+  finish(): JsonRecord;
+}
+
 /**
  * The document as a stream of JSON units: body units packing as many whole
- * blocks as the credit allows, then one complete unit. Block bytes are
- * encoded on demand and dropped once their unit is acknowledged.
+ * blocks as the credit allows, then one complete unit. Blocks are read from
+ * the source only as far as a unit needs, and forgotten once their unit is
+ * acknowledged.
  */
 export class UnitStream {
-  private readonly encoded = new Map<number, Uint8Array>();
+  /** Blocks read and not yet released, by index in the main story. */
+  private readonly blocks = new Map<number, { record: JsonRecord; bytes: Uint8Array | undefined }>();
+  private readCount = 0;
+  private exhausted = false;
+  private complete: Uint8Array | undefined;
 
-  constructor(
-    private readonly body: readonly JsonRecord[],
-    private readonly rest: JsonRecord,
-  ) {}
+  constructor(private readonly source: BlockSource) {}
+
+  /** Whether the block at `index` exists, reading the body as far as needed. */
+  private has(index: number): boolean {
+    while (index >= this.readCount && !this.exhausted) {
+      const next = this.source.nextBlocks();
+      if (next === undefined) this.exhausted = true;
+      else for (const record of next) this.blocks.set(this.readCount++, { record, bytes: undefined });
+    }
+    return index < this.readCount;
+  }
 
   private block(index: number): Uint8Array {
-    let bytes = this.encoded.get(index);
-    if (bytes === undefined) {
-      bytes = encoder.encode(JSON.stringify(this.body[index]));
-      this.encoded.set(index, bytes);
-    }
-    return bytes;
+    const entry = this.blocks.get(index)!;
+    entry.bytes ??= encoder.encode(JSON.stringify(entry.record));
+    return entry.bytes;
   }
 
   /** Cuts the unit that starts at `firstBlock` within `credit` bytes, or throws the credit failure. */
   cut(firstBlock: number, credit: number): CutUnit {
-    if (firstBlock >= this.body.length) {
-      const bytes = encoder.encode(`{"kind":"complete","document":${JSON.stringify(this.rest)}}`);
+    if (!this.has(firstBlock)) {
+      this.complete ??= encoder.encode(`{"kind":"complete","document":${JSON.stringify(this.source.finish())}}`);
+      const bytes = this.complete;
       if (bytes.length > credit) throw insufficientCredit(bytes.length, credit);
       return { bytes, nextBlock: firstBlock, complete: true };
     }
     let size = BODY_OPEN.length + BODY_CLOSE.length;
     let end = firstBlock;
-    while (end < this.body.length) {
+    while (this.has(end)) {
       const added = this.block(end).length + (end > firstBlock ? COMMA.length : 0);
       if (size + added > credit) break;
       size += added;
@@ -71,8 +87,8 @@ export class UnitStream {
     return { bytes, nextBlock: end, complete: false };
   }
 
-  /** Forgets the encoded blocks before `nextBlock`. */
+  /** Forgets the blocks before `nextBlock`. */
   release(nextBlock: number): void {
-    for (const index of this.encoded.keys()) if (index < nextBlock) this.encoded.delete(index);
+    for (const index of this.blocks.keys()) if (index < nextBlock) this.blocks.delete(index);
   }
 }

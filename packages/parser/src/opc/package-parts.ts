@@ -1,8 +1,12 @@
 import { resourceLimitFailure, type PackageReader } from '../package';
 import { UnreadablePartError } from '../package/package-reader';
-import { decodeXmlBytes, parseXml, XmlSyntaxError, type XmlElement } from '../xml';
+import { decodeXmlBytes, parseXml, XmlSyntaxError, type XmlElement, type XmlLimitReporter } from '../xml';
 import { ContentTypes } from './content-types';
 import { readRelationships, relationshipsPartOf, type Relationship } from './relationships';
+
+export function malformedMessage(path: string, error: XmlSyntaxError): string {
+  return `${path} is not well-formed XML: ${error.message}`;
+}
 
 /** The outcome of reading one XML part: its tree, or why it has none. */
 export type XmlPart = { ok: true; root: XmlElement } | { ok: false; missing: boolean; message: string };
@@ -20,11 +24,8 @@ export class PackageParts {
     this.contentTypes = new ContentTypes(types.ok ? types.root : undefined);
   }
 
-  /**
-   * Parses a part. Limit violations are thrown in their structured form;
-   * a missing, unreadable or malformed part is an ordinary outcome.
-   */
-  xml(path: string): XmlPart {
+  /** The decoded text of a part, or why it has none. */
+  xmlSource(path: string): { ok: true; source: string } | { ok: false; missing: boolean; message: string } {
     let bytes: Uint8Array | undefined;
     try {
       bytes = this.reader.read(path);
@@ -33,23 +34,37 @@ export class PackageParts {
       throw error;
     }
     if (bytes === undefined) return { ok: false, missing: true, message: `DOCX package has no part ${path}` };
-    try {
-      const root = parseXml(decodeXmlBytes(bytes), (resource, metric, limit, observed) => {
-        throw resourceLimitFailure({
-          stage: 'parsing',
-          operation: this.reader.operationName,
-          resource,
-          metric,
-          part: path,
-          limit,
-          observed,
-          configurable: false,
-          usage: this.reader.usage.snapshot(),
-        });
+    return { ok: true, source: decodeXmlBytes(bytes) };
+  }
+
+  /** Reports a fixed parsing limit of a part in the structured form. */
+  limitReporter(path: string): XmlLimitReporter {
+    return (resource, metric, limit, observed) => {
+      throw resourceLimitFailure({
+        stage: 'parsing',
+        operation: this.reader.operationName,
+        resource,
+        metric,
+        part: path,
+        limit,
+        observed,
+        configurable: false,
+        usage: this.reader.usage.snapshot(),
       });
-      return { ok: true, root };
+    };
+  }
+
+  /**
+   * Parses a part. Limit violations are thrown in their structured form;
+   * a missing, unreadable or malformed part is an ordinary outcome.
+   */
+  xml(path: string): XmlPart {
+    const text = this.xmlSource(path);
+    if (!text.ok) return text;
+    try {
+      return { ok: true, root: parseXml(text.source, this.limitReporter(path)) };
     } catch (error) {
-      if (error instanceof XmlSyntaxError) return { ok: false, missing: false, message: `${path} is not well-formed XML: ${error.message}` };
+      if (error instanceof XmlSyntaxError) return { ok: false, missing: false, message: malformedMessage(path, error) };
       throw error;
     }
   }

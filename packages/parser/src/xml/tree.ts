@@ -15,30 +15,54 @@ const BRANCH = 3;
 type OpenKind = typeof ELEMENT | typeof ALTERNATE_OPEN | typeof ALTERNATE_TAKEN | typeof BRANCH;
 
 /**
- * Builds the element tree of a part, resolving markup compatibility on the
- * way: of an `mc:AlternateContent` the first choice whose required
+ * Builds element trees from the tokenizer, resolving markup compatibility on
+ * the way: of an `mc:AlternateContent` the first choice whose required
  * namespaces are understood wins, else its fallback, and the taken branch's
  * children join the parent. Ignorable namespaces need nothing more: markup
  * the model does not know is never read.
  */
-export function parseXml(source: string, report: XmlLimitReporter): XmlElement {
-  const tokenizer = new XmlTokenizer(source, report);
-  const root: XmlElement = { name: '#document', attributes: new Map(), children: [] };
-  const open: XmlElement[] = [root];
-  const kinds: OpenKind[] = [];
+class XmlTreeBuilder {
+  readonly root: XmlElement = { name: '#document', attributes: new Map(), children: [] };
+  readonly open: XmlElement[] = [this.root];
+  /** Completed children of this element are handed out through `completed` instead of kept. */
+  streamParent: XmlElement | undefined;
+  completed: XmlElement | undefined;
+  done = false;
+  private readonly tokenizer: XmlTokenizer;
+  private readonly kinds: OpenKind[] = [];
   // Tokenizer depth of a skipped branch, 0 when none.
-  let skipDepth = 0;
-  for (;;) {
+  private skipDepth = 0;
+
+  constructor(source: string, report: XmlLimitReporter) {
+    this.tokenizer = new XmlTokenizer(source, report);
+  }
+
+  /** Handles one event. */
+  step(): void {
+    const tokenizer = this.tokenizer;
     const event = tokenizer.next();
-    if (event === XmlEvent.Eof) break;
-    if (skipDepth > 0) {
-      if (event === XmlEvent.End && tokenizer.depth < skipDepth) skipDepth = 0;
-      continue;
+    if (event === XmlEvent.Eof) {
+      this.done = true;
+      return;
     }
+    if (this.skipDepth > 0) {
+      if (event === XmlEvent.End && tokenizer.depth < this.skipDepth) this.skipDepth = 0;
+      return;
+    }
+    const open = this.open;
+    const kinds = this.kinds;
     if (event === XmlEvent.Text) {
-      open[open.length - 1]!.children.push(tokenizer.text);
+      const parent = open[open.length - 1]!;
+      if (parent !== this.streamParent) parent.children.push(tokenizer.text);
     } else if (event === XmlEvent.End) {
-      if (kinds.pop() === ELEMENT) open.pop();
+      if (kinds.pop() === ELEMENT) {
+        const element = open.pop()!;
+        const parent = open[open.length - 1];
+        if (parent !== undefined && parent === this.streamParent) {
+          parent.children.pop();
+          this.completed = element;
+        }
+      }
     } else {
       const name = tokenizer.name;
       const parentKind = kinds[kinds.length - 1];
@@ -48,7 +72,7 @@ export function parseXml(source: string, report: XmlLimitReporter): XmlElement {
           kinds[kinds.length - 1] = ALTERNATE_TAKEN;
           kinds.push(BRANCH);
         } else {
-          skipDepth = tokenizer.depth;
+          this.skipDepth = tokenizer.depth;
         }
       } else if (name === 'mc:AlternateContent') {
         kinds.push(ALTERNATE_OPEN);
@@ -60,8 +84,60 @@ export function parseXml(source: string, report: XmlLimitReporter): XmlElement {
       }
     }
   }
-  const top = root.children.find((child): child is XmlElement => typeof child !== 'string');
-  return top ?? root;
+}
+
+/** The whole tree of a part: its root element. */
+export function parseXml(source: string, report: XmlLimitReporter): XmlElement {
+  const builder = new XmlTreeBuilder(source, report);
+  while (!builder.done) builder.step();
+  const top = builder.root.children.find((node): node is XmlElement => typeof node !== 'string');
+  return top ?? builder.root;
+}
+
+/** Reads a part through to its end without keeping anything: well-formedness and the fixed limits. */
+export function checkXml(source: string, report: XmlLimitReporter): void {
+  const tokenizer = new XmlTokenizer(source, report);
+  while (tokenizer.next() !== XmlEvent.Eof);
+}
+
+/**
+ * The children of one container element (such as the document body), built
+ * one at a time so that only the child being read is held as a tree.
+ */
+export class XmlChildStream {
+  private readonly builder: XmlTreeBuilder;
+  private container: XmlElement | undefined;
+  private readonly depth: number;
+
+  /** `path` names the container from the root element down, root included. */
+  constructor(source: string, report: XmlLimitReporter, path: readonly string[]) {
+    const builder = new XmlTreeBuilder(source, report);
+    this.builder = builder;
+    this.depth = path.length;
+    const reached = (): boolean =>
+      builder.open.length === path.length + 1 && path.every((name, i) => builder.open[i + 1]!.name === name);
+    while (!builder.done && !reached()) builder.step();
+    this.found = !builder.done;
+    if (this.found) {
+      this.container = builder.open[builder.open.length - 1];
+      builder.streamParent = this.container;
+    }
+  }
+
+  /** Whether the part has the container at all. */
+  readonly found: boolean;
+
+  /** The next child element, or undefined once the container has closed. */
+  next(): XmlElement | undefined {
+    const builder = this.builder;
+    while (this.container !== undefined) {
+      builder.completed = undefined;
+      builder.step();
+      if (builder.completed !== undefined) return builder.completed;
+      if (builder.done || builder.open.length <= this.depth) this.container = undefined;
+    }
+    return undefined;
+  }
 }
 
 function requiresUnderstood(tokenizer: XmlTokenizer): boolean {

@@ -93,6 +93,8 @@ describe('DocxArchive on hostile packages', () => {
     ['a DTD', docxFixture({ body: '', documentXml: '<!DOCTYPE w:document [<!ENTITY a "aaaaaaaaaa">]><w:document/>' })],
     ['an entity bomb', docxFixture({ body: '', documentXml: '<!DOCTYPE x [<!ENTITY a "&b;&b;"><!ENTITY b "&c;&c;">]><x>&a;</x>' })],
     ['malformed XML', documentWith('<w:p><w:r></w:p>')],
+    ['malformed XML after many good blocks', documentWith(`${paragraph('ok').repeat(2000)}<w:p></w:r>`)],
+    ['no document body', docxFixture({ body: '', documentXml: '<notADocument/>' })],
   ])('degrades a main part with %s to a parse error', (_label, bytes) => {
     const { pulled } = openAndPull(bytes);
     expect(pulled?.document.parseError).toMatch(/word\/document.xml/);
