@@ -39,9 +39,10 @@ export class DocxArchive {
   private parts: PackageParts | undefined;
   private cursor: Cursor | undefined;
 
-  constructor(bytes: Uint8Array, maxArchiveEntryBytes: bigint | number, maxTotalInflatedBytes: bigint | number, maxArchiveEntries: bigint | number) {
-    if (!(bytes instanceof Uint8Array)) throw new Error('DocxArchive needs the package bytes');
-    this.reader = new PackageReader(bytes, archiveLimits(maxArchiveEntryBytes, maxTotalInflatedBytes, maxArchiveEntries));
+  constructor(bytes: Uint8Array | ArrayBuffer, maxArchiveEntryBytes: bigint | number, maxTotalInflatedBytes: bigint | number, maxArchiveEntries: bigint | number) {
+    const view = bytes instanceof ArrayBuffer ? new Uint8Array(bytes) : bytes;
+    if (!(view instanceof Uint8Array)) throw new Error('DocxArchive needs the package bytes');
+    this.reader = new PackageReader(view, archiveLimits(maxArchiveEntryBytes, maxTotalInflatedBytes, maxArchiveEntries));
     this.parts = new PackageParts(this.reader);
   }
 

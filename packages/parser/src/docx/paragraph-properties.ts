@@ -1,4 +1,5 @@
 import { attr, child, type XmlElement } from '../xml';
+import type { JsonRecord } from './json';
 import { intAttr, onOff, ptAttr } from './units';
 
 /** Paragraph formatting of one layer of the style chain; absent fields are inherited. */
@@ -22,6 +23,32 @@ export interface ParagraphProperties {
   outlineLevel?: number;
   numId?: string;
   numLevel?: number;
+  framePr?: JsonRecord;
+}
+
+/** Text-frame properties in points, with the defaults Word applies to absent attributes. */
+function readFrame(framePr: XmlElement | undefined): JsonRecord | undefined {
+  if (framePr === undefined) return undefined;
+  const frame: JsonRecord = {
+    dropCap: attr(framePr, 'w:dropCap') ?? 'none',
+    lines: intAttr(framePr, 'w:lines') ?? 1,
+    wrap: attr(framePr, 'w:wrap') ?? 'around',
+    hAnchor: attr(framePr, 'w:hAnchor') ?? 'text',
+    vAnchor: attr(framePr, 'w:vAnchor') ?? 'margin',
+    hRule: attr(framePr, 'w:hRule') ?? 'auto',
+    hSpace: ptAttr(framePr, 'w:hSpace') ?? 0,
+    vSpace: ptAttr(framePr, 'w:vSpace') ?? 0,
+  };
+  for (const [field, name] of [['w', 'w:w'], ['h', 'w:h'], ['x', 'w:x'], ['y', 'w:y']] as const) {
+    const value = ptAttr(framePr, name);
+    if (value !== undefined) frame[field] = value;
+  }
+  const xAlign = attr(framePr, 'w:xAlign');
+  const yAlign = attr(framePr, 'w:yAlign');
+  if (xAlign !== undefined) frame.xAlign = xAlign;
+  if (yAlign !== undefined) frame.yAlign = yAlign;
+  if (['1', 'true', 'on'].includes(attr(framePr, 'w:anchorLock') ?? '')) frame.__anchorLock = true;
+  return frame;
 }
 
 export function readParagraphProperties(pPr: XmlElement | undefined): ParagraphProperties {
@@ -56,5 +83,6 @@ export function readParagraphProperties(pPr: XmlElement | undefined): ParagraphP
   const numPr = child(pPr, 'w:numPr');
   set('numId', attr(child(numPr, 'w:numId'), 'w:val'));
   set('numLevel', intAttr(child(numPr, 'w:ilvl'), 'w:val'));
+  set('framePr', readFrame(child(pPr, 'w:framePr')));
   return props;
 }

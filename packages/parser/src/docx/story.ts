@@ -1,6 +1,7 @@
 import type { PackageParts } from '../opc';
 import { attr, child, elements, textContent, type XmlElement } from '../xml';
 import { drawingRun, vmlRun, type DrawingContext } from './drawing';
+import { mathRuns } from './math';
 import { fontFacts, type FontFacts } from './font-facts';
 import type { JsonRecord } from './json';
 import type { Numbering } from './numbering';
@@ -159,6 +160,7 @@ export class StoryBuilder {
         record.lineRule = props.lineRule ?? 'auto';
       }
       if (props.outlineLevel !== undefined) record.outlineLevel = props.outlineLevel;
+      if (props.framePr !== undefined) record.framePr = props.framePr;
       return record;
     };
     let current = paragraph();
@@ -238,7 +240,7 @@ export class StoryBuilder {
           break;
         case 'm:oMath':
         case 'm:oMathPara':
-          this.mathAsText(element, base, scope, emit);
+          this.math(element, base, emit);
           break;
         default:
           break;
@@ -294,13 +296,9 @@ export class StoryBuilder {
     return mergeRunProperties(mergeRunProperties(base, this.context.styles.styleRunProps(characterStyle)), direct);
   }
 
-  private mathAsText(element: XmlElement, base: RunProperties, scope: RunScope, emit: (run: JsonRecord) => void): void {
-    const text = textContent(element);
-    if (text === '') return;
-    const props = base;
-    const run: JsonRecord = { type: 'text', text, ...runFontFields(fontFacts(props, this.context.theme), props), math: true };
-    if (scope.hyperlink !== undefined) run.hyperlink = scope.hyperlink;
-    emit(run);
+  private math(element: XmlElement, base: RunProperties, emit: (run: JsonRecord) => void): void {
+    const fontSize = fontFacts(base, this.context.theme).fontSize;
+    for (const run of mathRuns(element)) emit({ ...run, fontSize });
   }
 
   private run(r: XmlElement, base: RunProperties, scope: RunScope, emit: (run: JsonRecord) => void, split: (kind: 'pageBreak' | 'columnBreak') => void): void {

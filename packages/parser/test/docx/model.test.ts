@@ -166,6 +166,30 @@ describe('word-processing model', () => {
   });
 });
 
+describe('equations and frames', () => {
+  it('turns OMML into equation nodes and reads text-frame properties', () => {
+    const m = 'xmlns:m="http://schemas.openxmlformats.org/officeDocument/2006/math"';
+    const { blocks } = pull({
+      body:
+        `<w:p><w:pPr><w:framePr w:dropCap="drop" w:lines="3" w:hAnchor="page" w:w="1440" w:anchorLock="1"/></w:pPr>` +
+        `<m:oMathPara ${m}><m:oMathParaPr><m:jc m:val="left"/></m:oMathParaPr><m:oMath>` +
+        '<m:f><m:num><m:r><m:t>a</m:t></m:r></m:num><m:den><m:sSup><m:e><m:r><m:t>b</m:t></m:r></m:e><m:sup><m:r><m:t>2</m:t></m:r></m:sup></m:sSup></m:den></m:f>' +
+        '<m:d><m:dPr><m:begChr m:val="["/></m:dPr><m:e><m:r><m:t>x</m:t></m:r></m:e></m:d>' +
+        '</m:oMath></m:oMathPara></w:p>',
+    });
+    expect(blocks[0]!.framePr).toEqual({ dropCap: 'drop', lines: 3, wrap: 'around', hAnchor: 'page', vAnchor: 'margin', hRule: 'auto', hSpace: 0, vSpace: 0, w: 72, __anchorLock: true });
+    expect(blocks[0]!.runs).toEqual([
+      {
+        type: 'math', display: true, jc: 'left', fontSize: 10,
+        nodes: [
+          { kind: 'fraction', num: [{ kind: 'run', text: 'a' }], den: [{ kind: 'sup', base: [{ kind: 'run', text: 'b' }], sup: [{ kind: 'run', text: '2' }] }] },
+          { kind: 'delimiter', begChar: '[', items: [{ kind: 'group', items: [{ kind: 'run', text: 'x' }] }], endChar: ')' },
+        ],
+      },
+    ]);
+  });
+});
+
 describe('Markdown', () => {
   it('renders headings, list items, paragraphs, tables and picture alternative text', () => {
     const archive = new DocxArchive(
