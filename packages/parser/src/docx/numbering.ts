@@ -1,4 +1,5 @@
 import { attr, child, childrenNamed, type XmlElement } from '../xml';
+import { readParagraphProperties, type ParagraphProperties } from './paragraph-properties';
 import { readRunProperties, type RunProperties } from './run-properties';
 import { intAttr } from './units';
 
@@ -7,6 +8,7 @@ interface LevelDefinition {
   format: string;
   text: string;
   runProps: RunProperties;
+  paragraphProps: ParagraphProperties;
   picBulletId?: string;
 }
 
@@ -59,7 +61,12 @@ export class Numbering {
     const base = this.abstracts.get(instance.abstractId)?.get(index);
     const override = instance.overrides.get(index);
     if (base === undefined && override === undefined) return undefined;
-    return { start: 1, format: 'decimal', text: '', runProps: readRunProperties(undefined), ...base, ...override };
+    return { start: 1, format: 'decimal', text: '', runProps: readRunProperties(undefined), paragraphProps: {}, ...base, ...override };
+  }
+
+  /** Paragraph formatting a list level lends its paragraphs (indents, mostly). */
+  levelParagraphProps(numId: string, levelIndex: number): ParagraphProperties {
+    return this.level(numId, Math.min(Math.max(levelIndex, 0), MAX_LEVELS - 1))?.paragraphProps ?? {};
   }
 
   /** Advances the list's counter and gives the marker text with its level's run formatting. */
@@ -91,6 +98,7 @@ function readLevel(level: XmlElement): LevelDefinition {
     format: attr(child(level, 'w:numFmt'), 'w:val') ?? 'decimal',
     text: attr(child(level, 'w:lvlText'), 'w:val') ?? '',
     runProps: readRunProperties(child(level, 'w:rPr')),
+    paragraphProps: readParagraphProperties(child(level, 'w:pPr')),
   };
   const picBulletId = attr(child(level, 'w:lvlPicBulletId'), 'w:val');
   if (picBulletId !== undefined) definition.picBulletId = picBulletId;

@@ -5,8 +5,8 @@ import { mathRuns } from './math';
 import { fontFacts, type FontFacts } from './font-facts';
 import type { JsonRecord } from './json';
 import type { Numbering } from './numbering';
-import { readParagraphProperties } from './paragraph-properties';
-import { mergeRunProperties, readRunProperties, type RunProperties } from './run-properties';
+import { readParagraphProperties, type ParagraphProperties } from './paragraph-properties';
+import { emptyRunProperties, mergeRunProperties, readRunProperties, type RunProperties } from './run-properties';
 import type { StyleSheet } from './styles';
 import { readTable } from './table';
 import type { ThemeFonts } from './theme';
@@ -35,6 +35,14 @@ interface OpenField {
   capture: { text: string; props: RunProperties | undefined } | undefined;
   hyperlink: JsonRecord | undefined;
 }
+
+/** Formatting a table style lends the paragraphs in its cells. */
+interface TableStyleLayer {
+  runProps: RunProperties;
+  paragraphProps: ParagraphProperties;
+}
+
+const NO_TABLE_STYLE: TableStyleLayer = { runProps: emptyRunProperties(), paragraphProps: {} };
 
 interface RunScope {
   hyperlink: JsonRecord | undefined;
@@ -87,6 +95,7 @@ export class StoryBuilder {
     private readonly context: DocumentContext,
     private readonly partPath: string,
     private readonly isMainBody: boolean,
+    private readonly tableStyle: TableStyleLayer = NO_TABLE_STYLE,
   ) {}
 
   /** Blocks of a container of block-level content (body, cell, note, text box). */
@@ -103,7 +112,7 @@ export class StoryBuilder {
         this.paragraph(element, out);
         break;
       case 'w:tbl':
-        out.push(readTable(element, (cell) => this.nested().blocks(cell)));
+        out.push(this.table(element));
         break;
       case 'w:sdt':
         this.blocks(child(element, 'w:sdtContent') ?? element, out);
@@ -119,8 +128,20 @@ export class StoryBuilder {
   }
 
   /** Content below the story's top level: breaks never split blocks there. */
-  private nested(): StoryBuilder {
-    return new StoryBuilder(this.context, this.partPath, false);
+  private nested(tableStyle: TableStyleLayer = NO_TABLE_STYLE): StoryBuilder {
+    return new StoryBuilder(this.context, this.partPath, false, tableStyle);
+  }
+
+  /** A table whose style lends its cells' paragraphs formatting below their own paragraph styles. */
+  private table(element: XmlElement): JsonRecord {
+    const { styles } = this.context;
+    const styleId = attr(child(child(element, 'w:tblPr'), 'w:tblStyle'), 'w:val');
+    const effective = styleId !== undefined && styles.has(styleId, 'table') ? styleId : styles.defaultStyle('table');
+    const layer = effective === undefined ? NO_TABLE_STYLE : { runProps: styles.styleRunProps(effective), paragraphProps: styles.styleParagraphProps(effective) };
+    const cells = this.nested(layer);
+    const table = readTable(element, (cell) => cells.blocks(cell));
+    (table.__tableLayout as JsonRecord).effectiveStyleId = effective ?? null;
+    return table;
   }
 
   private paragraph(p: XmlElement, out: JsonRecord[]): void {
@@ -128,8 +149,14 @@ export class StoryBuilder {
     const pPr = child(p, 'w:pPr');
     const direct = readParagraphProperties(pPr);
     const styleId = direct.styleId !== undefined && styles.has(direct.styleId, 'paragraph') ? direct.styleId : styles.defaultStyle('paragraph');
-    const props = { ...styles.defaultParagraphProps, ...styles.styleParagraphProps(styleId), ...direct };
-    const base = mergeRunProperties(styles.defaultRunProps, styles.styleRunProps(styleId));
+    const styled = { ...styles.defaultParagraphProps, ...this.tableStyle.paragraphProps, ...styles.styleParagraphProps(styleId) };
+    const numId = direct.numId ?? styled.numId;
+    const numLevel = direct.numLevel ?? styled.numLevel ?? 0;
+    const listed = numId !== undefined && numId !== '0';
+    // List levels lend indents below direct formatting and above the styles.
+    const levelProps = listed ? this.context.numbering.levelParagraphProps(numId, numLevel) : {};
+    const props = { ...styled, ...levelProps, ...direct };
+    const base = mergeRunProperties(mergeRunProperties(styles.defaultRunProps, this.tableStyle.runProps), styles.styleRunProps(styleId));
     const markProps = mergeRunProperties(base, readRunProperties(child(pPr, 'w:rPr')));
     const defaults = fontFacts(base, theme);
     const paragraph = (): JsonRecord => {
@@ -164,14 +191,14 @@ export class StoryBuilder {
       return record;
     };
     let current = paragraph();
-    if (props.numId !== undefined && props.numId !== '0') {
-      const marker = this.context.numbering.next(props.numId, props.numLevel ?? 0);
+    if (listed) {
+      const marker = this.context.numbering.next(numId, numLevel);
       if (marker !== undefined) {
         const facts = fontFacts(mergeRunProperties(markProps, marker.runProps), theme);
         const numbering: JsonRecord = {
           text: marker.text,
-          level: props.numLevel ?? 0,
-          numId: props.numId,
+          level: numLevel,
+          numId,
           fontFamily: facts.fontFamily,
           fontFamilyEastAsia: facts.fontFamilyEastAsia,
           fontFacts: facts as unknown as JsonRecord,

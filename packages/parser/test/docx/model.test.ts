@@ -98,8 +98,9 @@ describe('word-processing model', () => {
 
   it('reads tables with spans, widths, margins, row heights and nested content', () => {
     const { blocks } = pull({
+      styles: STYLES + '<w:style w:type="table" w:styleId="Grid"><w:pPr><w:spacing w:after="0"/></w:pPr><w:rPr><w:sz w:val="16"/></w:rPr></w:style>',
       body:
-        '<w:tbl><w:tblPr><w:tblW w:w="5000" w:type="pct"/><w:tblLayout w:type="fixed"/><w:tblCellMar><w:left w:w="108" w:type="dxa"/></w:tblCellMar></w:tblPr>' +
+        '<w:tbl><w:tblPr><w:tblStyle w:val="Grid"/><w:tblW w:w="5000" w:type="pct"/><w:tblLayout w:type="fixed"/><w:tblCellMar><w:left w:w="108" w:type="dxa"/></w:tblCellMar></w:tblPr>' +
         '<w:tblGrid><w:gridCol w:w="2000"/><w:gridCol w:w="3000"/></w:tblGrid>' +
         '<w:tr><w:trPr><w:tblHeader/><w:trHeight w:val="400" w:hRule="exact"/></w:trPr>' +
         '<w:tc><w:tcPr><w:tcW w:w="5000" w:type="dxa"/><w:gridSpan w:val="2"/></w:tcPr>' +
@@ -112,13 +113,16 @@ describe('word-processing model', () => {
     expect(cell).toMatchObject({ colSpan: 2, widthPt: 250 });
     expect(cell.content.map((block: Block) => block.type)).toEqual(['table', 'paragraph']);
     expect(cell.content[0].rows[0].cells[0].content[0].runs[0].text).toBe('inner');
+    // The table style sits between the document defaults and the paragraph style.
+    expect(cell.content[1]).toMatchObject({ spaceAfter: 0, defaultFontSize: 8 });
+    expect(table.__tableLayout).toMatchObject({ effectiveStyleId: 'Grid', ordinaryFlow: true });
   });
 
   it('reads notes, comments, revisions, numbering, fields and hyperlinks', () => {
     const { blocks, document } = pull({
       numbering:
         '<w:abstractNum w:abstractNumId="0"><w:lvl w:ilvl="0"><w:start w:val="1"/><w:numFmt w:val="decimal"/><w:lvlText w:val="%1."/></w:lvl>' +
-        '<w:lvl w:ilvl="1"><w:start w:val="1"/><w:numFmt w:val="lowerLetter"/><w:lvlText w:val="%1.%2)"/></w:lvl></w:abstractNum><w:num w:numId="5"><w:abstractNumId w:val="0"/></w:num>',
+        '<w:lvl w:ilvl="1"><w:start w:val="1"/><w:numFmt w:val="lowerLetter"/><w:lvlText w:val="%1.%2)"/><w:pPr><w:ind w:left="1440" w:hanging="360"/></w:pPr></w:lvl></w:abstractNum><w:num w:numId="5"><w:abstractNumId w:val="0"/></w:num>',
       parts: [
         { name: 'footnotes.xml', type: 'footnotes', id: 'fn', xml: `<w:footnotes NAMESPACES><w:footnote w:type="separator" w:id="-1"><w:p/></w:footnote><w:footnote w:id="1">${paragraph('note text')}</w:footnote></w:footnotes>` },
         { name: 'comments.xml', type: 'comments', id: 'cm', xml: `<w:comments NAMESPACES><w:comment w:id="0" w:author="Ann">${paragraph('remark')}</w:comment></w:comments>` },
@@ -132,6 +136,7 @@ describe('word-processing model', () => {
         '<w:hyperlink w:anchor="target"><w:r><w:t>jump</w:t></w:r></w:hyperlink></w:p>',
     });
     expect(blocks.slice(0, 5).map((block) => block.numbering.text)).toEqual(['1.', '1.a)', '1.b)', '2.', '2.a)']);
+    expect(blocks[1]).toMatchObject({ indentLeft: 72, indentFirstLine: -18 });
     const runs = blocks[5]!.runs;
     expect(runs[1]).toMatchObject({ text: '1', noteReference: { kind: 'footnote', id: '1' } });
     expect(runs[2]).toMatchObject({ text: 'added', revision: { type: 'insertion', author: 'Bob', id: '9' } });
