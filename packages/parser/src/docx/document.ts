@@ -1,5 +1,6 @@
 import { malformedMessage, RELATIONSHIP_TYPES, type PackageParts } from '../opc';
-import { attr, checkXml, child, childrenNamed, XmlChildStream, XmlSyntaxError, type XmlElement } from '../xml';
+import { UnreadablePartError } from '../package/package-reader';
+import { attr, child, childrenNamed, XmlChildStream, XmlSyntaxError, type XmlElement } from '../xml';
 import { fontFacts } from './font-facts';
 import { recordFromMap, type JsonRecord } from './json';
 import { Numbering } from './numbering';
@@ -30,8 +31,9 @@ function emptyHeaderFooterSet(): JsonRecord {
 /**
  * Reads the word-processing model from the package: the main story one
  * body element at a time (`nextBlocks`), then every other top-level key
- * (`finish`). The main part is checked whole first, so that a malformed
- * part or a parsing limit is known before any block is handed out.
+ * (`finish`). The main part is inflated, decoded and tokenized only as far
+ * as the blocks asked for need: damage found late ends the body where it is
+ * found and becomes the parse error of the complete unit.
  */
 export class DocumentReader {
   private readonly parts: PackageParts;
@@ -41,8 +43,8 @@ export class DocumentReader {
   private readonly settings: DocumentSettings;
   private readonly context: DocumentContext;
   private readonly story: StoryBuilder;
-  private readonly stream: XmlChildStream | undefined;
-  private readonly parseError: string | undefined;
+  private stream: XmlChildStream | undefined;
+  private parseError: string | undefined;
   private readonly headerFooterCache = new Map<string, JsonRecord | null>();
   private inherited = { headers: emptyHeaderFooterSet(), footers: emptyHeaderFooterSet() };
   private sectionCount = 0;
@@ -72,21 +74,29 @@ export class DocumentReader {
       sectionBreak: (sectPr) => this.sectionBreak(sectPr),
     };
     this.story = new StoryBuilder(this.context, mainPath, true);
-    const main = parts.xmlSource(mainPath);
-    if (!main.ok) {
-      this.parseError = main.message;
+    const main = parts.xmlTextStream(mainPath);
+    if (main === undefined) {
+      this.parseError = `DOCX package has no part ${mainPath}`;
       return;
     }
-    const report = parts.limitReporter(mainPath);
+    this.stream = this.guard(() => new XmlChildStream(main, parts.limitReporter(mainPath), ['w:document', 'w:body']));
+    if (this.stream !== undefined && !this.stream.found) this.parseError ??= `${mainPath} has no document body`;
+  }
+
+  /**
+   * Runs a step over the main part. Damage (malformed XML, a bad checksum)
+   * ends the body there and becomes the parse error; limits pass through.
+   */
+  private guard<T>(step: () => T): T | undefined {
     try {
-      checkXml(main.source, report);
+      return step();
     } catch (error) {
-      if (!(error instanceof XmlSyntaxError)) throw error;
-      this.parseError = malformedMessage(mainPath, error);
-      return;
+      if (error instanceof XmlSyntaxError) this.parseError = malformedMessage(this.mainPath, error);
+      else if (error instanceof UnreadablePartError) this.parseError = error.message;
+      else throw error;
+      this.stream = undefined;
+      return undefined;
     }
-    this.stream = new XmlChildStream(main.source, report, ['w:document', 'w:body']);
-    if (!this.stream.found) this.parseError = `${mainPath} has no document body`;
   }
 
   private related(type: string): XmlElement | undefined {
@@ -96,7 +106,8 @@ export class DocumentReader {
 
   /** The blocks of the next body element (possibly none), or undefined at the end of the body. */
   nextBlocks(): JsonRecord[] | undefined {
-    const element = this.stream?.next();
+    const stream = this.stream;
+    const element = stream === undefined ? undefined : this.guard(() => stream.next());
     if (element === undefined) return undefined;
     const out: JsonRecord[] = [];
     if (element.name === 'w:sectPr') {

@@ -1,6 +1,6 @@
 import { resourceLimitFailure, type PackageReader } from '../package';
 import { UnreadablePartError } from '../package/package-reader';
-import { decodeXmlBytes, parseXml, XmlSyntaxError, type XmlElement, type XmlLimitReporter } from '../xml';
+import { decodeXmlBytes, parseXml, xmlEncoding, XmlSyntaxError, type XmlElement, type XmlLimitReporter, type XmlTextSource } from '../xml';
 import { ContentTypes } from './content-types';
 import { readRelationships, relationshipsPartOf, type Relationship } from './relationships';
 
@@ -35,6 +35,43 @@ export class PackageParts {
     }
     if (bytes === undefined) return { ok: false, missing: true, message: `DOCX package has no part ${path}` };
     return { ok: true, source: decodeXmlBytes(bytes) };
+  }
+
+  /**
+   * The decoded text of a part chunk by chunk, read from the inflater only as
+   * far as it is asked for; undefined when the package has no such part.
+   * Damage found on the way is thrown as `UnreadablePartError`.
+   */
+  xmlTextStream(path: string): XmlTextSource | undefined {
+    const bytes = this.reader.stream(path);
+    if (bytes === undefined) return undefined;
+    let decoder: TextDecoder | undefined;
+    let held = new Uint8Array(0);
+    let ended = false;
+    return () => {
+      while (!ended) {
+        const chunk = bytes();
+        if (chunk === undefined) {
+          ended = true;
+          if (decoder === undefined) return held.length === 0 ? undefined : decodeXmlBytes(held);
+          return decoder.decode();
+        }
+        if (decoder === undefined) {
+          // The byte-order mark needs the first two bytes.
+          const joined = new Uint8Array(held.length + chunk.length);
+          joined.set(held);
+          joined.set(chunk, held.length);
+          if (joined.length < 2) {
+            held = joined;
+            continue;
+          }
+          decoder = new TextDecoder(xmlEncoding(joined));
+          return decoder.decode(joined, { stream: true });
+        }
+        return decoder.decode(chunk, { stream: true });
+      }
+      return undefined;
+    };
   }
 
   /** Reports a fixed parsing limit of a part in the structured form. */

@@ -7,6 +7,7 @@ import { readZipDirectory, u16, u32, ZipFormatError, type ZipEntry } from './zip
 /** Compressed bytes handed to the inflater at once: bounds what one push can produce. */
 const INFLATE_SLICE_BYTES = 8192;
 const LOCAL_SIGNATURE = 0x04034b50;
+const STORED_CHUNK_BYTES = 65536;
 
 /** An entry that exists but cannot be read (damaged, encrypted, unsupported method). */
 export class UnreadablePartError extends Error {
@@ -66,6 +67,19 @@ export class PackageReader {
 
   /** The part's bytes, or undefined when the package has no such part. */
   read(path: string): Uint8Array | undefined {
+    const next = this.stream(path);
+    if (next === undefined) return undefined;
+    const chunks: Uint8Array[] = [];
+    for (let chunk = next(); chunk !== undefined; chunk = next()) chunks.push(chunk);
+    return concatenate(chunks);
+  }
+
+  /**
+   * The part's bytes chunk by chunk, inflated only as far as they are asked
+   * for, or undefined when the package has no such part. Every limit is
+   * checked as the bytes come; size and checksum once the entry has ended.
+   */
+  stream(path: string): (() => Uint8Array | undefined) | undefined {
     const entry = this.entries.get(path.toLowerCase());
     if (entry === undefined) return undefined;
     const { maxArchiveEntryBytes } = this.limits;
@@ -74,41 +88,49 @@ export class PackageReader {
     }
     if (entry.overlapping) throw new UnreadablePartError(`DOCX package part ${entry.name} overlaps another entry`);
     if (entry.flags & 1) throw new UnreadablePartError(`DOCX package part ${entry.name} is encrypted`);
+    if (entry.method !== 0 && entry.method !== 8) {
+      throw new UnreadablePartError(`DOCX package part ${entry.name} uses unsupported compression method ${entry.method}`);
+    }
     const data = this.storedData(entry);
     const first = !this.inflatedOnce.has(entry.name);
     let produced = 0;
-    const count = (length: number): void => {
-      produced += length;
-      this.usage.operationInflatedBytes = saturatingAdd(this.usage.operationInflatedBytes, length);
+    let crc = 0;
+    const count = (chunk: Uint8Array): void => {
+      produced += chunk.length;
+      crc = crc32(chunk, crc);
+      this.usage.operationInflatedBytes = saturatingAdd(this.usage.operationInflatedBytes, chunk.length);
       if (maxArchiveEntryBytes > 0 && produced > maxArchiveEntryBytes) {
         this.fail('decompression', 'archive-entry', 'actual-inflated-bytes', maxArchiveEntryBytes, produced, true, entry.name);
       }
       if (first) {
-        this.usage.distinctInflatedBytes = saturatingAdd(this.usage.distinctInflatedBytes, length);
+        this.usage.distinctInflatedBytes = saturatingAdd(this.usage.distinctInflatedBytes, chunk.length);
         const total = this.limits.maxTotalInflatedBytes;
         if (total > 0 && this.usage.distinctInflatedBytes > total) {
           this.fail('decompression', 'archive', 'distinct-inflated-bytes', total, this.usage.distinctInflatedBytes, true, entry.name);
         }
       }
     };
-    let output: Uint8Array;
-    if (entry.method === 0) {
-      count(data.length);
-      output = data;
-    } else if (entry.method === 8) {
-      output = inflateBounded(data, count, entry.name);
-    } else {
-      throw new UnreadablePartError(`DOCX package part ${entry.name} uses unsupported compression method ${entry.method}`);
-    }
-    if (output.length !== entry.declaredSize) {
-      throw new UnreadablePartError(`DOCX package part ${entry.name} does not have its declared size`);
-    }
-    if (crc32(output) !== entry.crc32) throw new UnreadablePartError(`DOCX package part ${entry.name} fails its CRC check`);
-    if (first) {
-      this.inflatedOnce.add(entry.name);
-      this.usage.largestInflatedEntryBytes = Math.max(this.usage.largestInflatedEntryBytes, output.length);
-    }
-    return output;
+    const finish = (): void => {
+      if (produced !== entry.declaredSize) throw new UnreadablePartError(`DOCX package part ${entry.name} does not have its declared size`);
+      if (crc !== entry.crc32) throw new UnreadablePartError(`DOCX package part ${entry.name} fails its CRC check`);
+      if (first) {
+        this.inflatedOnce.add(entry.name);
+        this.usage.largestInflatedEntryBytes = Math.max(this.usage.largestInflatedEntryBytes, produced);
+      }
+    };
+    const chunks = entry.method === 0 ? storedChunks(data) : inflatedChunks(data, entry.name);
+    let ended = false;
+    return () => {
+      if (ended) return undefined;
+      const chunk = chunks();
+      if (chunk === undefined) {
+        ended = true;
+        finish();
+        return undefined;
+      }
+      count(chunk);
+      return chunk;
+    };
   }
 
   private storedData(entry: ZipEntry): Uint8Array {
@@ -150,32 +172,47 @@ export class PackageReader {
   }
 }
 
-/** Inflates in small slices so that `count` (which throws at a limit) runs before memory grows far. */
-function inflateBounded(data: Uint8Array, count: (length: number) => void, name: string): Uint8Array {
-  const chunks: Uint8Array[] = [];
-  let total = 0;
+function storedChunks(data: Uint8Array): () => Uint8Array | undefined {
+  let at = 0;
+  return () => {
+    if (at >= data.length) return undefined;
+    const chunk = data.subarray(at, at + STORED_CHUNK_BYTES);
+    at += chunk.length;
+    return chunk;
+  };
+}
+
+/** Inflates in small slices, on demand, so that the limits are checked before memory grows far. */
+function inflatedChunks(data: Uint8Array, name: string): () => Uint8Array | undefined {
+  const ready: Uint8Array[] = [];
   let ended = false;
+  let at = 0;
   const inflater = new Inflate((chunk, final) => {
-    if (chunk.length > 0) {
-      count(chunk.length);
-      chunks.push(chunk);
-      total += chunk.length;
-    }
+    if (chunk.length > 0) ready.push(chunk);
     if (final) ended = true;
   });
-  try {
-    for (let at = 0; at < data.length; at += INFLATE_SLICE_BYTES) {
+  return () => {
+    while (ready.length === 0) {
+      if (at >= data.length && at > 0) {
+        if (!ended) throw new UnreadablePartError(`DOCX package part ${name} is truncated`);
+        return undefined;
+      }
       const end = Math.min(at + INFLATE_SLICE_BYTES, data.length);
-      inflater.push(data.subarray(at, end), end === data.length);
+      try {
+        inflater.push(data.subarray(at, end), end === data.length);
+      } catch {
+        throw new UnreadablePartError(`DOCX package part ${name} is not valid deflate data`);
+      }
+      // An empty entry is one final push of nothing.
+      at = Math.max(end, 1);
     }
-    if (data.length === 0) inflater.push(new Uint8Array(0), true);
-  } catch (error) {
-    if (error instanceof Error && error.message.startsWith('OOXML_')) throw error;
-    throw new UnreadablePartError(`DOCX package part ${name} is not valid deflate data`);
-  }
-  if (!ended) throw new UnreadablePartError(`DOCX package part ${name} is truncated`);
+    return ready.shift();
+  };
+}
+
+function concatenate(chunks: Uint8Array[]): Uint8Array {
   if (chunks.length === 1) return chunks[0]!;
-  const output = new Uint8Array(total);
+  const output = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
   let offset = 0;
   for (const chunk of chunks) {
     output.set(chunk, offset);

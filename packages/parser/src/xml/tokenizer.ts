@@ -1,6 +1,6 @@
 import { canonicalPrefix, XML_NAMESPACE } from './namespaces';
 
-export const XML_EVENT_MAX_BYTES = 16 * 1024 * 1024;
+export const XML_EVENT_MAX_BYTES = 8 * 1024 * 1024;
 export const XML_CONTEXT_MAX_BYTES = 1024 * 1024;
 export const XML_TREE_MAX_DEPTH = 256;
 
@@ -11,6 +11,9 @@ export class XmlSyntaxError extends Error {
 
 /** Called when a fixed parsing limit is crossed; never returns. */
 export type XmlLimitReporter = (resource: 'xml-event' | 'xml-context' | 'xml-tree', metric: 'bytes' | 'depth', limit: number, observed: number) => never;
+
+/** Decoded text of a part, chunk by chunk; undefined once the part has ended. */
+export type XmlTextSource = () => string | undefined;
 
 export const XmlEvent = { Start: 1, End: 2, Text: 3, Eof: 4 } as const;
 export type XmlEvent = (typeof XmlEvent)[keyof typeof XmlEvent];
@@ -25,14 +28,15 @@ interface OpenElement {
 
 const PREDEFINED: Record<string, string> = { lt: '<', gt: '>', amp: '&', apos: "'", quot: '"' };
 
-/** Decodes by byte-order mark: UTF-8 (default), UTF-16LE or UTF-16BE. */
+/** The encoding by byte-order mark (or a UTF-16 '<'): UTF-8 unless UTF-16LE or UTF-16BE. */
+export function xmlEncoding(bytes: Uint8Array): string {
+  if ((bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0x3c && bytes[1] === 0x00)) return 'utf-16le';
+  if ((bytes[0] === 0xfe && bytes[1] === 0xff) || (bytes[0] === 0x00 && bytes[1] === 0x3c)) return 'utf-16be';
+  return 'utf-8';
+}
+
 export function decodeXmlBytes(bytes: Uint8Array): string {
-  let encoding = 'utf-8';
-  if (bytes[0] === 0xff && bytes[1] === 0xfe) encoding = 'utf-16le';
-  else if (bytes[0] === 0xfe && bytes[1] === 0xff) encoding = 'utf-16be';
-  else if (bytes[0] === 0x3c && bytes[1] === 0x00) encoding = 'utf-16le';
-  else if (bytes[0] === 0x00 && bytes[1] === 0x3c) encoding = 'utf-16be';
-  return new TextDecoder(encoding).decode(bytes);
+  return new TextDecoder(xmlEncoding(bytes)).decode(bytes);
 }
 
 function isNameChar(code: number): boolean {
@@ -69,11 +73,43 @@ export class XmlTokenizer {
   private readonly scratch: string[] = [];
   private rootSeen = false;
 
+  private source: string;
+  private more: XmlTextSource | undefined;
+
+  /**
+   * Reads a whole text, or a chunked source: then the tokenizer holds only a
+   * window of the part, always more than one event's limit ahead of where
+   * it reads, so that any event within the limit is complete in it.
+   */
   constructor(
-    private readonly source: string,
+    input: string | XmlTextSource,
     private readonly report: XmlLimitReporter,
   ) {
-    if (source.charCodeAt(0) === 0xfeff) this.position = 1;
+    if (typeof input === 'string') {
+      this.source = input;
+    } else {
+      this.source = '';
+      this.more = input;
+      this.fill();
+    }
+    if (this.source.charCodeAt(0) === 0xfeff) this.position = 1;
+  }
+
+  private fill(): void {
+    if (this.more === undefined || this.source.length - this.position > XML_EVENT_MAX_BYTES) return;
+    const parts = [this.source.slice(this.position)];
+    let length = parts[0]!.length;
+    while (length <= 2 * XML_EVENT_MAX_BYTES) {
+      const chunk = this.more();
+      if (chunk === undefined) {
+        this.more = undefined;
+        break;
+      }
+      parts.push(chunk);
+      length += chunk.length;
+    }
+    this.source = parts.join('');
+    this.position = 0;
   }
 
   get depth(): number {
@@ -91,8 +127,9 @@ export class XmlTokenizer {
       this.closeTop();
       return XmlEvent.End;
     }
-    const source = this.source;
     for (;;) {
+      this.fill();
+      const source = this.source;
       const start = this.position;
       if (start >= source.length) {
         if (this.stack.length > 0) throw new XmlSyntaxError(`unclosed element <${this.stack[this.stack.length - 1]!.rawName}>`);
@@ -207,7 +244,10 @@ export class XmlTokenizer {
         at += 2;
         break;
       }
-      if (at >= source.length) throw new XmlSyntaxError(`unterminated start tag <${rawName}>`);
+      if (at >= source.length) {
+        this.checkEvent(at - start);
+        throw new XmlSyntaxError(`unterminated start tag <${rawName}>`);
+      }
       const nameStart = at;
       while (at < source.length && isNameChar(source.charCodeAt(at))) at++;
       const attributeName = source.slice(nameStart, at);

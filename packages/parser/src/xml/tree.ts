@@ -1,5 +1,5 @@
 import { canonicalPrefix, UNDERSTOOD_PREFIXES } from './namespaces';
-import { XmlEvent, XmlTokenizer, type XmlLimitReporter } from './tokenizer';
+import { XmlEvent, XmlTokenizer, type XmlLimitReporter, type XmlTextSource } from './tokenizer';
 
 /** One element of a parsed part. Children keep document order; text nodes are strings. */
 export interface XmlElement {
@@ -33,7 +33,7 @@ class XmlTreeBuilder {
   // Tokenizer depth of a skipped branch, 0 when none.
   private skipDepth = 0;
 
-  constructor(source: string, report: XmlLimitReporter) {
+  constructor(source: string | XmlTextSource, report: XmlLimitReporter) {
     this.tokenizer = new XmlTokenizer(source, report);
   }
 
@@ -110,7 +110,7 @@ export class XmlChildStream {
   private readonly depth: number;
 
   /** `path` names the container from the root element down, root included. */
-  constructor(source: string, report: XmlLimitReporter, path: readonly string[]) {
+  constructor(source: string | XmlTextSource, report: XmlLimitReporter, path: readonly string[]) {
     const builder = new XmlTreeBuilder(source, report);
     this.builder = builder;
     this.depth = path.length;

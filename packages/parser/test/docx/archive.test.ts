@@ -93,7 +93,6 @@ describe('DocxArchive on hostile packages', () => {
     ['a DTD', docxFixture({ body: '', documentXml: '<!DOCTYPE w:document [<!ENTITY a "aaaaaaaaaa">]><w:document/>' })],
     ['an entity bomb', docxFixture({ body: '', documentXml: '<!DOCTYPE x [<!ENTITY a "&b;&b;"><!ENTITY b "&c;&c;">]><x>&a;</x>' })],
     ['malformed XML', documentWith('<w:p><w:r></w:p>')],
-    ['malformed XML after many good blocks', documentWith(`${paragraph('ok').repeat(2000)}<w:p></w:r>`)],
     ['no document body', docxFixture({ body: '', documentXml: '<notADocument/>' })],
   ])('degrades a main part with %s to a parse error', (_label, bytes) => {
     const { pulled } = openAndPull(bytes);
@@ -101,12 +100,19 @@ describe('DocxArchive on hostile packages', () => {
     expect(pulled?.body).toEqual([]);
   });
 
+  it('ends the body where damage is found late in the main part, with the parse error', () => {
+    const { pulled } = openAndPull(documentWith(`${paragraph('ok').repeat(2000)}<w:p></w:r>`));
+    expect(pulled?.document.parseError).toMatch(/word\/document.xml is not well-formed/);
+    expect(pulled?.body.length).toBeGreaterThan(0);
+    expect(pulled?.body.length).toBeLessThanOrEqual(2000);
+  });
+
   it('refuses 10000-deep nesting with the fixed tree-depth violation', () => {
     const { failure, error } = openAndPull(documentWith('<w:p>'.repeat(10000) + '</w:p>'.repeat(10000)));
     expect(failure).toBe('resource-limit');
     expect(parseResourceLimitError(error)?.details).toMatchObject({
       stage: 'parsing',
-      violation: { resource: 'xml-tree', metric: 'depth', part: 'word/document.xml', configurable: false, operation: 'open-document-cursor' },
+      violation: { resource: 'xml-tree', metric: 'depth', part: 'word/document.xml', configurable: false, operation: 'pull-document-chunk' },
     });
   });
 

@@ -8,7 +8,17 @@ const noLimit = (): never => {
   throw new Error('limit');
 };
 
-function tokens(source: string): string[] {
+function chunks(text: string, size: number): () => string | undefined {
+  let at = 0;
+  return () => {
+    if (at >= text.length) return undefined;
+    const chunk = text.slice(at, at + size);
+    at += size;
+    return chunk;
+  };
+}
+
+function tokens(source: string | (() => string | undefined)): string[] {
   const tokenizer = new XmlTokenizer(source, noLimit);
   const out: string[] = [];
   for (let event = tokenizer.next(); event !== XmlEvent.Eof; event = tokenizer.next()) {
@@ -96,15 +106,42 @@ describe('XmlTokenizer', () => {
     expect(reports[0]).toEqual(['xml-tree', 'depth', 256, 257]);
   });
 
-  it('reports a single event larger than the fixed event size', () => {
-    const reports: unknown[] = [];
-    const tokenizer = new XmlTokenizer(`<a>${'x'.repeat(17 * 1024 * 1024)}</a>`, (...args) => {
-      reports.push(args);
-      throw new Error('limit');
-    });
-    tokenizer.next();
-    expect(() => tokenizer.next()).toThrow('limit');
-    expect(reports[0]).toEqual(['xml-event', 'bytes', 16 * 1024 * 1024, 17 * 1024 * 1024]);
+  it('reports a single event larger than the fixed event size, from a whole text or a chunked one', () => {
+    const limit = 8 * 1024 * 1024;
+    const text = `<a>${'x'.repeat(limit + 1)}</a>`;
+    for (const chunked of [false, true]) {
+      const reports: Array<[string, string, number, number]> = [];
+      const tokenizer = new XmlTokenizer(chunked ? chunks(text, 65536) : text, (...args) => {
+        reports.push(args);
+        throw new Error('limit');
+      });
+      tokenizer.next();
+      expect(() => tokenizer.next()).toThrow('limit');
+      expect(reports[0]!.slice(0, 3)).toEqual(['xml-event', 'bytes', limit]);
+      expect(reports[0]![3]).toBeGreaterThan(limit);
+    }
+  });
+
+  it('gives the same events from a chunked source however the chunks cut the markup', () => {
+    const source =
+      '<?xml version="1.0"?><w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><!-- note -->' +
+      '<w:p w:a="1&amp;2"><w:r><w:t xml:space="preserve"> a &lt; b </w:t></w:r><![CDATA[x]]y]]></w:p><w:p/></w:document>';
+    for (const size of [1, 2, 7, 64]) {
+      expect(tokens(chunks(source, size)), `chunks of ${size}`).toEqual(tokens(source));
+    }
+    // Past the window, so that the tokenizer refills it several times mid-part.
+    const long = `<r xmlns:w="urn:w">${'<w:p a="1">text &amp; more</w:p>'.repeat(1_200_000)}</r>`;
+    const count = (input: string | (() => string | undefined)): number => {
+      const tokenizer = new XmlTokenizer(input, noLimit);
+      let events = 0;
+      let text = 0;
+      for (let event = tokenizer.next(); event !== XmlEvent.Eof; event = tokenizer.next()) {
+        events++;
+        if (event === XmlEvent.Text) text += tokenizer.text.length;
+      }
+      return events * 1e9 + text;
+    };
+    expect(count(chunks(long, 32_771))).toBe(count(long));
   });
 
   it('gives the same events as the reference parser on every XML part of the corpus', () => {
