@@ -31,8 +31,6 @@ export interface FontFacts {
   };
 }
 
-const SLOTS: readonly Slot[] = ['ascii', 'highAnsi', 'eastAsia', 'complexScript'];
-
 /** The face of one slot: a theme slot wins over a direct name at the same layer (merged earlier). */
 function slotFont(props: RunProperties, theme: ThemeFonts, slot: Slot): string | undefined {
   const themed = props.themeFonts[slot];
@@ -47,8 +45,7 @@ function slotFont(props: RunProperties, theme: ThemeFonts, slot: Slot): string |
 export function fontFacts(props: RunProperties, theme: ThemeFonts): FontFacts {
   const ascii = slotFont(props, theme, 'ascii') ?? FALLBACK_FONT_FAMILY;
   const size = props.size === undefined ? FALLBACK_FONT_SIZE_PT : props.size / 2;
-  const record = <T>(value: (slot: Slot) => T): Record<Slot, T> =>
-    Object.fromEntries(SLOTS.map((slot) => [slot, value(slot)])) as Record<Slot, T>;
+  const { fonts, themeFonts } = props;
   return {
     fontFamily: ascii,
     fontFamilyHighAnsi: slotFont(props, theme, 'highAnsi') ?? ascii,
@@ -66,9 +63,19 @@ export function fontFacts(props: RunProperties, theme: ThemeFonts): FontFacts {
     langEastAsia: props.langEastAsia ?? null,
     kerning: props.kern === undefined || props.kern === 0 ? null : props.kern / 2,
     fontSlots: {
-      direct: record((slot) => props.fonts[slot] ?? null),
-      theme: record((slot) => props.themeFonts[slot] ?? null),
-      themePresent: record((slot) => props.themeFonts[slot] !== undefined),
+      direct: { ascii: fonts.ascii ?? null, highAnsi: fonts.highAnsi ?? null, eastAsia: fonts.eastAsia ?? null, complexScript: fonts.complexScript ?? null },
+      theme: {
+        ascii: themeFonts.ascii ?? null,
+        highAnsi: themeFonts.highAnsi ?? null,
+        eastAsia: themeFonts.eastAsia ?? null,
+        complexScript: themeFonts.complexScript ?? null,
+      },
+      themePresent: {
+        ascii: themeFonts.ascii !== undefined,
+        highAnsi: themeFonts.highAnsi !== undefined,
+        eastAsia: themeFonts.eastAsia !== undefined,
+        complexScript: themeFonts.complexScript !== undefined,
+      },
     },
   };
 }

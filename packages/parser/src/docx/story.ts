@@ -86,6 +86,7 @@ function runFontFields(facts: FontFacts, props: RunProperties): JsonRecord {
 export class StoryBuilder {
   private readonly fields: OpenField[] = [];
   private blockIndex = 0;
+  private readonly baseCache = new Map<string, { base: RunProperties; facts: FontFacts }>();
   /** Blocks of the main story emitted before the current call, for diagnostic paths. */
   bodyOffset = 0;
   private runIndex = 0;
@@ -144,6 +145,19 @@ export class StoryBuilder {
     return table;
   }
 
+  /** Run formatting a paragraph style gives its runs (table style included), with its font facts; cached per style. */
+  private paragraphBase(styleId: string | undefined): { base: RunProperties; facts: FontFacts } {
+    const key = styleId ?? '';
+    let found = this.baseCache.get(key);
+    if (found === undefined) {
+      const { styles, theme } = this.context;
+      const base = mergeRunProperties(mergeRunProperties(styles.defaultRunProps, this.tableStyle.runProps), styles.styleRunProps(styleId));
+      found = { base, facts: fontFacts(base, theme) };
+      this.baseCache.set(key, found);
+    }
+    return found;
+  }
+
   private paragraph(p: XmlElement, out: JsonRecord[]): void {
     const { styles, theme } = this.context;
     const pPr = child(p, 'w:pPr');
@@ -156,9 +170,10 @@ export class StoryBuilder {
     // List levels lend indents below direct formatting and above the styles.
     const levelProps = listed ? this.context.numbering.levelParagraphProps(numId, numLevel) : {};
     const props = { ...styled, ...levelProps, ...direct };
-    const base = mergeRunProperties(mergeRunProperties(styles.defaultRunProps, this.tableStyle.runProps), styles.styleRunProps(styleId));
-    const markProps = mergeRunProperties(base, readRunProperties(child(pPr, 'w:rPr')));
-    const defaults = fontFacts(base, theme);
+    const { base, facts: defaults } = this.paragraphBase(styleId);
+    const markRPr = child(pPr, 'w:rPr');
+    const markProps = markRPr === undefined ? base : mergeRunProperties(base, readRunProperties(markRPr));
+    const markFacts = markRPr === undefined ? defaults : fontFacts(markProps, theme);
     const paragraph = (): JsonRecord => {
       const record: JsonRecord = {
         type: 'paragraph',
@@ -167,7 +182,7 @@ export class StoryBuilder {
         defaultFontFamily: defaults.fontFamily,
         defaultFontFamilyEastAsia: defaults.fontFamilyEastAsia,
         defaultFontSize: defaults.fontSize,
-        paragraphMarkFontFacts: fontFacts(markProps, theme) as unknown as JsonRecord,
+        paragraphMarkFontFacts: markFacts as unknown as JsonRecord,
         pageBreakBefore: props.pageBreakBefore ?? false,
         keepLines: props.keepLines ?? false,
         keepNext: props.keepNext ?? false,
@@ -351,18 +366,6 @@ export class StoryBuilder {
       text = '';
       hyphenOffsets = [];
     };
-    const drawing: DrawingContext = {
-      imageTarget: (id) => {
-        const relationship = this.context.parts.relationship(this.partPath, id);
-        return relationship === undefined || relationship.external ? undefined : relationship.target;
-      },
-      mimeType: (path) => this.context.parts.contentTypes.typeOf(path),
-      textBoxBlocks: (content) => this.nested().blocks(content),
-      diagnose: (code, severity) => {
-        if (this.isMainBody) this.context.diagnostics.push({ code, severity, part: 'word/document.xml', path: [this.blockIndex, this.runIndex] });
-      },
-      nextOccurrenceId: () => `drawing-${this.occurrence++}`,
-    };
     for (const element of elements(r)) {
       switch (element.name) {
         case 'w:t':
@@ -417,6 +420,7 @@ export class StoryBuilder {
         case 'w:pict':
         case 'w:object': {
           flush();
+          const drawing = this.drawingContext();
           const run = element.name === 'w:drawing' ? drawingRun(element, drawing) : vmlRun(element, drawing);
           if (run !== undefined) {
             if (hyperlink !== undefined) run.hyperlink = hyperlink;
@@ -429,6 +433,22 @@ export class StoryBuilder {
       }
     }
     flush();
+  }
+
+  /** What a drawing of the current run needs from the story. */
+  private drawingContext(): DrawingContext {
+    return {
+      imageTarget: (id) => {
+        const relationship = this.context.parts.relationship(this.partPath, id);
+        return relationship === undefined || relationship.external ? undefined : relationship.target;
+      },
+      mimeType: (path) => this.context.parts.contentTypes.typeOf(path),
+      textBoxBlocks: (content) => this.nested().blocks(content),
+      diagnose: (code, severity) => {
+        if (this.isMainBody) this.context.diagnostics.push({ code, severity, part: 'word/document.xml', path: [this.blockIndex, this.runIndex] });
+      },
+      nextOccurrenceId: () => `drawing-${this.occurrence++}`,
+    };
   }
 
   private fieldChar(element: XmlElement, scope: RunScope, emit: (run: JsonRecord) => void): void {

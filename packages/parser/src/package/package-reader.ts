@@ -210,7 +210,8 @@ function inflatedChunks(data: Uint8Array, name: string): () => Uint8Array | unde
   };
 }
 
-function concatenate(chunks: Uint8Array[]): Uint8Array {
+/** The chunks as one byte array (the chunk itself when there is one). */
+export function concatenate(chunks: Uint8Array[]): Uint8Array {
   if (chunks.length === 1) return chunks[0]!;
   const output = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
   let offset = 0;

@@ -1,5 +1,5 @@
 import { deflateSync } from 'fflate';
-import { crc32 } from '../../src/package/crc32';
+import { concatenate, crc32 } from '../../src/package';
 
 export interface ZipWriterEntry {
   name: string;
@@ -21,7 +21,8 @@ function le(value: number, bytes: number): number[] {
 
 /** A small ZIP writer for hostile and ordinary test packages. */
 export function writeZip(entries: ZipWriterEntry[], options: { zip64?: boolean } = {}): Uint8Array {
-  const local: number[] = [];
+  const local: Uint8Array[] = [];
+  let localLength = 0;
   const central: number[] = [];
   for (const entry of entries) {
     const raw = typeof entry.data === 'string' ? encoder.encode(entry.data) : entry.data;
@@ -29,10 +30,12 @@ export function writeZip(entries: ZipWriterEntry[], options: { zip64?: boolean }
     const name = encoder.encode(entry.name);
     const crc = entry.crc ?? crc32(raw);
     const size = entry.declaredSize ?? raw.length;
-    const offset = local.length;
+    const offset = localLength;
     const method = entry.stored ? 0 : 8;
     const common = [...le(20, 2), ...le(0x800, 2), ...le(method, 2), 0, 0, 0, 0, ...le(crc, 4)];
-    local.push(...le(0x04034b50, 4), ...common, ...le(body.length, 4), ...le(size, 4), ...le(name.length, 2), 0, 0, ...name, ...body);
+    const header = new Uint8Array([...le(0x04034b50, 4), ...common, ...le(body.length, 4), ...le(size, 4), ...le(name.length, 2), 0, 0, ...name]);
+    local.push(header, body);
+    localLength += header.length + body.length;
     const extra = options.zip64 ? [...le(1, 2), ...le(24, 2), ...le(size, 8), ...le(body.length, 8), ...le(offset, 8)] : [];
     const sized = options.zip64 ? [...le(0xffffffff, 4), ...le(0xffffffff, 4)] : [...le(body.length, 4), ...le(size, 4)];
     central.push(
@@ -40,7 +43,7 @@ export function writeZip(entries: ZipWriterEntry[], options: { zip64?: boolean }
       0, 0, 0, 0, 0, 0, 0, 0, 0, 0, ...le(options.zip64 ? 0xffffffff : offset, 4), ...name, ...extra,
     );
   }
-  const directoryOffset = local.length;
+  const directoryOffset = localLength;
   const tail: number[] = [];
   if (options.zip64) {
     const record = directoryOffset + central.length;
@@ -55,5 +58,5 @@ export function writeZip(entries: ZipWriterEntry[], options: { zip64?: boolean }
     ...le(0x06054b50, 4), 0, 0, 0, 0, ...le(count, 2), ...le(count, 2),
     ...le(options.zip64 ? 0xffffffff : central.length, 4), ...le(options.zip64 ? 0xffffffff : directoryOffset, 4), 0, 0,
   );
-  return new Uint8Array([...local, ...central, ...tail]);
+  return concatenate([...local, new Uint8Array(central), new Uint8Array(tail)]);
 }
