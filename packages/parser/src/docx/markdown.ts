@@ -89,6 +89,7 @@ function blockMarkdown(block: JsonRecord, styleNames: (id: string) => string | u
   if (level !== undefined) return `${'#'.repeat(level)} ${content}`;
   const numbering = block.numbering as JsonRecord | undefined;
   if (numbering === undefined || typeof numbering.text !== 'string') return content;
-  const indent = '  '.repeat(typeof numbering.level === 'number' ? Math.min(numbering.level, 8) : 0);
+  const depth = typeof numbering.level === 'number' && Number.isInteger(numbering.level) ? Math.min(Math.max(numbering.level, 0), 8) : 0;
+  const indent = '  '.repeat(depth);
   return `${indent}${/[0-9A-Za-z]/.test(numbering.text) ? '1.' : '-'} ${content}`;
 }

@@ -165,7 +165,8 @@ export class StoryBuilder {
     const styleId = direct.styleId !== undefined && styles.has(direct.styleId, 'paragraph') ? direct.styleId : styles.defaultStyle('paragraph');
     const styled = { ...styles.defaultParagraphProps, ...this.tableStyle.paragraphProps, ...styles.styleParagraphProps(styleId) };
     const numId = direct.numId ?? styled.numId;
-    const numLevel = direct.numLevel ?? styled.numLevel ?? 0;
+    // Nine list levels exist; hostile level numbers are held to them.
+    const numLevel = Math.min(Math.max(direct.numLevel ?? styled.numLevel ?? 0, 0), 8);
     const listed = numId !== undefined && numId !== '0';
     // List levels lend indents below direct formatting and above the styles.
     const levelProps = listed ? this.context.numbering.levelParagraphProps(numId, numLevel) : {};

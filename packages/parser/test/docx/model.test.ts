@@ -204,11 +204,12 @@ describe('Markdown', () => {
         body:
           '<w:p><w:pPr><w:pStyle w:val="Heading1"/></w:pPr><w:r><w:t>Title</w:t></w:r></w:p>' +
           '<w:p><w:pPr><w:numPr><w:ilvl w:val="0"/><w:numId w:val="1"/></w:numPr></w:pPr><w:r><w:t>point</w:t></w:r></w:p>' +
+          '<w:p><w:pPr><w:numPr><w:ilvl w:val="-3"/><w:numId w:val="1"/></w:numPr></w:pPr><w:r><w:t>odd level</w:t></w:r></w:p>' +
           paragraph('Body | text') +
           `<w:tbl><w:tr><w:tc>${paragraph('a|b')}</w:tc><w:tc>${paragraph('c')}</w:tc></w:tr><w:tr><w:tc>${paragraph('d')}</w:tc></w:tr></w:tbl>`,
       }),
       0, 0, 0,
     );
-    expect(archive.to_markdown()).toBe('# Title\n\n- point\n\nBody | text\n\n| a\\|b | c |\n| --- | --- |\n| d |  |\n');
+    expect(archive.to_markdown()).toBe('# Title\n\n- point\n\n- odd level\n\nBody | text\n\n| a\\|b | c |\n| --- | --- |\n| d |  |\n');
   });
 });
