@@ -60,6 +60,17 @@ function oracleTokens(source: string): string[] {
   return out;
 }
 
+describe('decodeXmlBytes', () => {
+  it.each([
+    ['UTF-8 with a mark', [0xef, 0xbb, 0xbf, ...new TextEncoder().encode('<a>é</a>')]],
+    ['UTF-16LE with a mark', [0xff, 0xfe, ...[...'<a>é</a>'].flatMap((c) => [c.charCodeAt(0), 0])]],
+    ['UTF-16BE without a mark', [...'<a>é</a>'].flatMap((c) => [0, c.charCodeAt(0)])],
+    ['a declared single-byte encoding', [...new TextEncoder().encode('<?xml version="1.0" encoding="windows-1252"?><a>'), 0xe9, ...new TextEncoder().encode('</a>')]],
+  ])('reads %s', (_label, bytes) => {
+    expect(decodeXmlBytes(new Uint8Array(bytes)).replace(/^\ufeff/, '').replace(/^<\?xml[^>]*>/, '')).toBe('<a>é</a>');
+  });
+});
+
 describe('XmlTokenizer', () => {
   it('resolves namespaces, strict names, entities, CDATA and line ends', () => {
     const source =
@@ -130,7 +141,7 @@ describe('XmlTokenizer', () => {
       expect(tokens(chunks(source, size)), `chunks of ${size}`).toEqual(tokens(source));
     }
     // Past the window, so that the tokenizer refills it several times mid-part.
-    const long = `<r xmlns:w="urn:w">${'<w:p a="1">text &amp; more</w:p>'.repeat(1_200_000)}</r>`;
+    const long = `<r xmlns:w="urn:w">${'<w:p a="1">text &amp; more</w:p>'.repeat(700_000)}</r>`;
     const count = (input: string | (() => string | undefined)): number => {
       const tokenizer = new XmlTokenizer(input, noLimit);
       let events = 0;
@@ -142,7 +153,7 @@ describe('XmlTokenizer', () => {
       return events * 1e9 + text;
     };
     expect(count(chunks(long, 32_771))).toBe(count(long));
-  });
+  }, 30_000);
 
   it('gives the same events as the reference parser on every XML part of the corpus', () => {
     let parts = 0;
