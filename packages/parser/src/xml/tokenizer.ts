@@ -51,8 +51,12 @@ export function decodeXmlBytes(bytes: Uint8Array): string {
   return new TextDecoder(xmlEncoding(bytes)).decode(bytes);
 }
 
+/** ASCII codes that end a name: blanks, '>', '/', '='. */
+const NAME_STOP = new Uint8Array(128);
+for (const code of [0x20, 0x09, 0x0a, 0x0d, 0x3e, 0x2f, 0x3d]) NAME_STOP[code] = 1;
+
 function isNameChar(code: number): boolean {
-  return !(code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d || code === 0x3e || code === 0x2f || code === 0x3d);
+  return code >= 128 || NAME_STOP[code] === 0;
 }
 
 function isNamespaceDeclaration(name: string): boolean {
@@ -238,6 +242,9 @@ export class XmlTokenizer {
     while (at < source.length && isNameChar(source.charCodeAt(at))) at++;
     const rawName = source.slice(start + 1, at);
     if (rawName === '' || rawName.includes('<')) throw new XmlSyntaxError('malformed start tag');
+    // No '<' may come before the tag ends, not even inside a value.
+    let nextMarkup = source.indexOf('<', at);
+    if (nextMarkup < 0) nextMarkup = source.length;
     // Raw attribute names and values, alternating; reused between tags.
     const raw = this.scratch;
     raw.length = 0;
@@ -274,8 +281,7 @@ export class XmlTokenizer {
         this.checkEvent(source.length - start);
         throw new XmlSyntaxError(`unterminated attribute value in <${rawName}>`);
       }
-      const lessThan = source.indexOf('<', at + 1);
-      if (lessThan >= 0 && lessThan < valueEnd) throw new XmlSyntaxError(`'<' in an attribute value of <${rawName}>`);
+      if (nextMarkup < valueEnd) throw new XmlSyntaxError(`'<' in an attribute value of <${rawName}>`);
       if (source.charCodeAt(nameStart) === 0x78 && isNamespaceDeclaration(attributeName)) declares = true;
       raw.push(attributeName, decodeAttribute(source.slice(at + 1, valueEnd)));
       at = valueEnd + 1;
