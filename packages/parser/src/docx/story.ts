@@ -425,6 +425,19 @@ export class StoryBuilder {
           const run = element.name === 'w:drawing' ? drawingRun(element, drawing) : vmlRun(element, drawing);
           if (run !== undefined) {
             if (hyperlink !== undefined) run.hyperlink = hyperlink;
+            const acquisition = run.__anchorAcquisition as JsonRecord | undefined;
+            // A floating drawing leaves an empty host run where it is anchored in the text.
+            if (acquisition !== undefined) {
+              emit({
+                type: 'anchorHost',
+                fontFamily: facts.fontFamily,
+                fontFamilyEastAsia: facts.fontFamilyEastAsia,
+                bold: facts.bold,
+                italic: facts.italic,
+                fontSize: facts.fontSize,
+                __anchorOccurrenceId: acquisition.occurrenceId as string,
+              });
+            }
             emit(run);
           }
           break;
