@@ -197,14 +197,6 @@ export class DocumentReader {
   }
 }
 
-/** The whole document at once: its body and the other keys. */
-export function readDocument(parts: PackageParts): { body: JsonRecord[]; rest: JsonRecord } {
-  const reader = new DocumentReader(parts);
-  const body: JsonRecord[] = [];
-  for (let blocks = reader.nextBlocks(); blocks !== undefined; blocks = reader.nextBlocks()) body.push(...blocks);
-  return { body, rest: reader.finish() };
-}
-
 function readNotes(context: DocumentContext, path: string | undefined, name: string): JsonRecord[] {
   if (path === undefined) return [];
   const root = context.parts.xmlRoot(path);

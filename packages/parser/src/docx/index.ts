@@ -1,4 +1,4 @@
 export { DocxArchive } from './archive';
-export { DocumentReader, readDocument, mainPartPath } from './document';
+export { DocumentReader, mainPartPath } from './document';
 export { documentMarkdown, MAX_MARKDOWN_CHARACTERS } from './markdown';
 export type { JsonRecord, JsonValue } from './json';

@@ -2,7 +2,7 @@ import { Inflate } from 'fflate';
 import { crc32 } from './crc32';
 import { MAX_CENTRAL_DIRECTORY_BYTES, resourceLimitFailure, type ArchiveLimits } from './limits';
 import { saturatingAdd, UsageCounter } from './usage';
-import { readZipDirectory, u16, u32, ZipFormatError, type ZipEntry } from './zip-directory';
+import { readZipDirectory, u16, u32, type ZipEntry } from './zip-directory';
 
 /** Compressed bytes handed to the inflater at once: bounds what one push can produce. */
 const INFLATE_SLICE_BYTES = 8192;
@@ -222,4 +222,3 @@ export function concatenate(chunks: Uint8Array[]): Uint8Array {
   return output;
 }
 
-export { ZipFormatError };

@@ -94,12 +94,6 @@ export function parseXml(source: string, report: XmlLimitReporter): XmlElement {
   return top ?? builder.root;
 }
 
-/** Reads a part through to its end without keeping anything: well-formedness and the fixed limits. */
-export function checkXml(source: string, report: XmlLimitReporter): void {
-  const tokenizer = new XmlTokenizer(source, report);
-  while (tokenizer.next() !== XmlEvent.Eof);
-}
-
 /**
  * The children of one container element (such as the document body), built
  * one at a time so that only the child being read is held as a tree.
