@@ -129,8 +129,8 @@ function readFill(shape: XmlElement, context: DrawingContext): JsonRecord {
   return { fillType: 'default' };
 }
 
-/** Points from a VML style length ("72pt", "1in", "96px"). */
-function vmlLength(style: string, property: string): number {
+/** Points from a VML style length ("72pt", "1in", "96px"); 0 when absent. */
+export function vmlLength(style: string, property: string): number {
   const match = new RegExp(`(?:^|;)\\s*${property}\\s*:\\s*(-?[\\d.]+)(pt|in|px|cm|mm|pc)?`).exec(style);
   if (match === null) return 0;
   const value = Number(match[1]);

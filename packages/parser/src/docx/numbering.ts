@@ -1,4 +1,5 @@
 import { attr, child, childrenNamed, type XmlElement } from '../xml';
+import { vmlLength } from './drawing';
 import { readParagraphProperties, type ParagraphProperties } from './paragraph-properties';
 import { readRunProperties, type RunProperties } from './run-properties';
 import { intAttr } from './units';
@@ -19,14 +20,19 @@ export class Numbering {
   private readonly abstracts = new Map<string, Map<number, LevelDefinition>>();
   private readonly instances = new Map<string, { abstractId: string; overrides: Map<number, Partial<LevelDefinition>> }>();
   private readonly counters = new Map<string, number[]>();
-  readonly pictureBullets = new Map<string, string>();
+  /** Picture bullets by id: the image part and its authored size in points. */
+  readonly pictureBullets = new Map<string, { imagePath: string; widthPt: number; heightPt: number }>();
 
   constructor(root: XmlElement | undefined, pictureBulletTarget: (relationshipId: string) => string | undefined) {
     for (const bullet of childrenNamed(root, 'w:numPicBullet')) {
       const id = attr(bullet, 'w:numPicBulletId');
-      const imagedata = child(child(child(bullet, 'w:pict'), 'v:shape'), 'v:imagedata');
+      const shape = child(child(bullet, 'w:pict'), 'v:shape');
+      const imagedata = child(shape, 'v:imagedata');
       const target = imagedata === undefined ? undefined : pictureBulletTarget(attr(imagedata, 'r:id') ?? '');
-      if (id !== undefined && target !== undefined) this.pictureBullets.set(id, target);
+      const style = attr(shape, 'style') ?? '';
+      if (id !== undefined && target !== undefined) {
+        this.pictureBullets.set(id, { imagePath: target, widthPt: vmlLength(style, 'width'), heightPt: vmlLength(style, 'height') });
+      }
     }
     for (const abstract of childrenNamed(root, 'w:abstractNum')) {
       const id = attr(abstract, 'w:abstractNumId');

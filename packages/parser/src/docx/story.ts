@@ -220,7 +220,11 @@ export class StoryBuilder {
           fontFacts: facts as unknown as JsonRecord,
         };
         const bullet = marker.picBulletId === undefined ? undefined : this.context.numbering.pictureBullets.get(marker.picBulletId);
-        if (bullet !== undefined) numbering.picBulletImagePath = bullet;
+        if (bullet !== undefined) {
+          numbering.picBulletImagePath = bullet.imagePath;
+          numbering.picBulletWidthPt = bullet.widthPt;
+          numbering.picBulletHeightPt = bullet.heightPt;
+        }
         current.numbering = numbering;
       }
     }

@@ -180,6 +180,23 @@ describe('word-processing model', () => {
   });
 });
 
+describe('picture bullets', () => {
+  it('give the bullet image and its size', () => {
+    const { blocks } = pull({
+      numbering:
+        '<w:numPicBullet w:numPicBulletId="0"><w:pict><v:shape xmlns:v="urn:schemas-microsoft-com:vml" style="width:9pt;height:12pt"><v:imagedata r:id="b1"/></v:shape></w:pict></w:numPicBullet>' +
+        '<w:abstractNum w:abstractNumId="0"><w:lvl w:ilvl="0"><w:numFmt w:val="bullet"/><w:lvlText w:val="\uf0b7"/><w:lvlPicBulletId w:val="0"/></w:lvl></w:abstractNum>' +
+        '<w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num>',
+      extra: [
+        { name: 'word/_rels/numbering.xml.rels', data: '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="b1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="media/bullet.png"/></Relationships>' },
+        { name: 'word/media/bullet.png', data: 'PNG' },
+      ],
+      body: '<w:p><w:pPr><w:numPr><w:ilvl w:val="0"/><w:numId w:val="1"/></w:numPr></w:pPr><w:r><w:t>item</w:t></w:r></w:p>',
+    });
+    expect(blocks[0]!.numbering).toMatchObject({ picBulletImagePath: 'word/media/bullet.png', picBulletWidthPt: 9, picBulletHeightPt: 12 });
+  });
+});
+
 describe('equations and frames', () => {
   it('turns OMML into equation nodes and reads text-frame properties', () => {
     const m = 'xmlns:m="http://schemas.openxmlformats.org/officeDocument/2006/math"';
