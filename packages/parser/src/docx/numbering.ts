@@ -80,10 +80,14 @@ export class Numbering {
     const index = Math.min(Math.max(levelIndex, 0), MAX_LEVELS - 1);
     const level = this.level(numId, index);
     if (level === undefined) return undefined;
-    let counters = this.counters.get(numId);
+    // Lists of one definition count on together unless a list restarts its own numbering.
+    const instance = this.instances.get(numId)!;
+    const restarts = [...instance.overrides.values()].some((override) => override.start !== undefined);
+    const key = restarts ? `num:${numId}` : `abstract:${instance.abstractId}`;
+    let counters = this.counters.get(key);
     if (counters === undefined) {
       counters = [];
-      this.counters.set(numId, counters);
+      this.counters.set(key, counters);
     }
     counters[index] = counters[index] === undefined ? level.start : counters[index]! + 1;
     counters.length = index + 1;

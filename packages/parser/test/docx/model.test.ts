@@ -122,7 +122,8 @@ describe('word-processing model', () => {
     const { blocks, document } = pull({
       numbering:
         '<w:abstractNum w:abstractNumId="0"><w:lvl w:ilvl="0"><w:start w:val="1"/><w:numFmt w:val="decimal"/><w:lvlText w:val="%1."/></w:lvl>' +
-        '<w:lvl w:ilvl="1"><w:start w:val="1"/><w:numFmt w:val="lowerLetter"/><w:lvlText w:val="%1.%2)"/><w:pPr><w:ind w:left="1440" w:hanging="360"/></w:pPr></w:lvl></w:abstractNum><w:num w:numId="5"><w:abstractNumId w:val="0"/></w:num>',
+        '<w:lvl w:ilvl="1"><w:start w:val="1"/><w:numFmt w:val="lowerLetter"/><w:lvlText w:val="%1.%2)"/><w:pPr><w:ind w:left="1440" w:hanging="360"/></w:pPr></w:lvl></w:abstractNum><w:num w:numId="5"><w:abstractNumId w:val="0"/></w:num>' +
+        '<w:num w:numId="6"><w:abstractNumId w:val="0"/></w:num><w:num w:numId="7"><w:abstractNumId w:val="0"/><w:lvlOverride w:ilvl="0"><w:startOverride w:val="1"/></w:lvlOverride></w:num>',
       parts: [
         { name: 'footnotes.xml', type: 'footnotes', id: 'fn', xml: `<w:footnotes NAMESPACES><w:footnote w:type="separator" w:id="-1"><w:p/></w:footnote><w:footnote w:id="1">${paragraph('note text')}</w:footnote></w:footnotes>` },
         { name: 'comments.xml', type: 'comments', id: 'cm', xml: `<w:comments NAMESPACES><w:comment w:id="0" w:author="Ann">${paragraph('remark')}</w:comment></w:comments>` },
@@ -130,14 +131,16 @@ describe('word-processing model', () => {
       ],
       body:
         [0, 1, 1, 0, 1].map((level, i) => `<w:p><w:pPr><w:numPr><w:ilvl w:val="${level}"/><w:numId w:val="5"/></w:numPr></w:pPr><w:r><w:t>item ${i}</w:t></w:r></w:p>`).join('') +
+        ['6', '7'].map((numId) => `<w:p><w:pPr><w:numPr><w:ilvl w:val="0"/><w:numId w:val="${numId}"/></w:numPr></w:pPr><w:r><w:t>list ${numId}</w:t></w:r></w:p>`).join('') +
         '<w:p><w:r><w:t>see</w:t></w:r><w:r><w:footnoteReference w:id="1"/></w:r>' +
         '<w:ins w:id="9" w:author="Bob" w:date="2024-01-01T00:00:00Z"><w:r><w:t>added</w:t></w:r></w:ins>' +
         '<w:r><w:fldChar w:fldCharType="begin"/></w:r><w:r><w:instrText> PAGE </w:instrText></w:r><w:r><w:fldChar w:fldCharType="separate"/></w:r><w:r><w:t>4</w:t></w:r><w:r><w:fldChar w:fldCharType="end"/></w:r>' +
         '<w:hyperlink w:anchor="target"><w:r><w:t>jump</w:t></w:r></w:hyperlink></w:p>',
     });
-    expect(blocks.slice(0, 5).map((block) => block.numbering.text)).toEqual(['1.', '1.a)', '1.b)', '2.', '2.a)']);
+    // List 6 shares the definition and goes on counting; list 7 restarts it.
+    expect(blocks.slice(0, 7).map((block) => block.numbering.text)).toEqual(['1.', '1.a)', '1.b)', '2.', '2.a)', '3.', '1.']);
     expect(blocks[1]).toMatchObject({ indentLeft: 72, indentFirstLine: -18 });
-    const runs = blocks[5]!.runs;
+    const runs = blocks[7]!.runs;
     expect(runs[1]).toMatchObject({ text: '1', noteReference: { kind: 'footnote', id: '1' } });
     expect(runs[2]).toMatchObject({ text: 'added', revision: { type: 'insertion', author: 'Bob', id: '9' } });
     expect(runs[3]).toMatchObject({ type: 'field', fieldType: 'PAGE', instruction: 'PAGE', fallbackText: '4' });
