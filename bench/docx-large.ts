@@ -1,4 +1,5 @@
 // A large synthetic document pulled at the engine's credit: throughput and memory while streaming.
+// Run with `node --expose-gc --import tsx bench/docx-large.ts [paragraphs]` for retained heap figures.
 import { DocxArchive } from '../packages/parser/src';
 import { docxFixture } from '../packages/parser/test/support/docx-fixture';
 import { INITIAL_CREDIT, validateUnit } from '../packages/parser/test/support/pull';
@@ -24,7 +25,11 @@ for (let sequence = 0; ; sequence++) {
   archive.acknowledge_document_chunk(sequence, 1, 1);
   units++;
   payload += chunk.length;
-  if (sequence % 16 === 0) peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed);
+  if (sequence % 16 === 0) {
+    // With --expose-gc the figure is what stays reachable, not garbage awaiting collection.
+    global.gc?.();
+    peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed);
+  }
   if (unit.kind === 'complete') break;
 }
 const seconds = (performance.now() - started) / 1000;
