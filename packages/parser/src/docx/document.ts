@@ -45,6 +45,7 @@ export class DocumentReader {
   private readonly story: StoryBuilder;
   private stream: XmlChildStream | undefined;
   private parseError: string | undefined;
+  private failure: unknown;
   private readonly headerFooterCache = new Map<string, JsonRecord | null>();
   private inherited = { headers: emptyHeaderFooterSet(), footers: emptyHeaderFooterSet() };
   private sectionCount = 0;
@@ -88,12 +89,17 @@ export class DocumentReader {
    * ends the body there and becomes the parse error; limits pass through.
    */
   private guard<T>(step: () => T): T | undefined {
+    // A limit failure leaves the reader mid-element: it is repeated, never read past.
+    if (this.failure !== undefined) throw this.failure;
     try {
       return step();
     } catch (error) {
       if (error instanceof XmlSyntaxError) this.parseError = malformedMessage(this.mainPath, error);
       else if (error instanceof UnreadablePartError) this.parseError = error.message;
-      else throw error;
+      else {
+        this.failure = error;
+        throw error;
+      }
       this.stream = undefined;
       return undefined;
     }

@@ -107,13 +107,18 @@ describe('DocxArchive on hostile packages', () => {
     expect(pulled?.body.length).toBeLessThanOrEqual(2000);
   });
 
-  it('refuses 10000-deep nesting with the fixed tree-depth violation', () => {
-    const { failure, error } = openAndPull(documentWith('<w:p>'.repeat(10000) + '</w:p>'.repeat(10000)));
+  it('refuses 10000-deep nesting with the fixed tree-depth violation, and repeats it rather than read on', () => {
+    const bytes = documentWith('<w:p>'.repeat(10000) + '</w:p>'.repeat(10000));
+    const { failure, error } = openAndPull(bytes);
     expect(failure).toBe('resource-limit');
     expect(parseResourceLimitError(error)?.details).toMatchObject({
       stage: 'parsing',
       violation: { resource: 'xml-tree', metric: 'depth', part: 'word/document.xml', configurable: false, operation: 'pull-document-chunk' },
     });
+    const archive = new DocxArchive(bytes, 0, 0, 0);
+    archive.open_document_cursor(1, 1);
+    const first = failureOf(() => archive.pull_document_chunk(0, 1, 1, 1 << 20));
+    expect(failureOf(() => archive.pull_document_chunk(0, 1, 1, 1 << 20)).message).toBe(first.message);
   });
 
   it.each([
