@@ -1,0 +1,2 @@
+// The JavaScript module that the DOCX parser's `.wasm` file names.
+export { DocxArchive } from './docx';

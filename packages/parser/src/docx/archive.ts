@@ -1,0 +1,165 @@
+import { isPartPath } from '@ooxml-preview/core/errors';
+import { isPositiveSafeInteger } from '@ooxml-preview/core/internal';
+import { PackageParts } from '../opc';
+import { archiveLimits, PackageReader } from '../package';
+import { DocumentReader } from './document';
+import { documentMarkdown } from './markdown';
+import { insufficientCredit, UnitStream } from './units-stream';
+
+const encoder = new TextEncoder();
+
+interface Cursor {
+  operationId: number;
+  generation: number;
+  stream: UnitStream;
+  /** First block of the next unit. */
+  nextBlock: number;
+  /** Sequence of the next unit. */
+  sequence: number;
+  /** The unit pulled and not yet acknowledged; a pull of the same sequence repeats it. */
+  pending: { sequence: number; bytes: Uint8Array; nextBlock: number; complete: boolean } | undefined;
+  finished: boolean;
+  /** Whether the unit pulled last is the complete unit; kept after its acknowledgement. */
+  lastPulledComplete: boolean;
+}
+
+function idNumber(value: bigint | number, name: string): number {
+  const number = typeof value === 'bigint' ? Number(value) : value;
+  if (!Number.isSafeInteger(number) || number < 0) throw new Error(`${name} must be a non-negative integer`);
+  return number;
+}
+
+/**
+ * One open word-processing package: the document pulled in credit-limited
+ * JSON units, part extraction, usage and Markdown. Failures are plain
+ * errors, the limit and credit failures in their structured text form.
+ */
+export class DocxArchive {
+  private reader: PackageReader | undefined;
+  private parts: PackageParts | undefined;
+  private cursor: Cursor | undefined;
+
+  constructor(bytes: Uint8Array | ArrayBuffer, maxArchiveEntryBytes: bigint | number, maxTotalInflatedBytes: bigint | number, maxArchiveEntries: bigint | number) {
+    const view = bytes instanceof ArrayBuffer ? new Uint8Array(bytes) : bytes;
+    if (!(view instanceof Uint8Array)) throw new Error('DocxArchive needs the package bytes');
+    this.reader = new PackageReader(view, archiveLimits(maxArchiveEntryBytes, maxTotalInflatedBytes, maxArchiveEntries));
+    this.parts = new PackageParts(this.reader);
+  }
+
+  private open(operation: string): { reader: PackageReader; parts: PackageParts } {
+    if (this.reader === undefined || this.parts === undefined) throw new Error('DocxArchive has been freed');
+    this.reader.beginOperation(operation);
+    return { reader: this.reader, parts: this.parts };
+  }
+
+  open_document_cursor(operationId: bigint | number, generation: bigint | number): void {
+    const { parts } = this.open('open-document-cursor');
+    const reader = new DocumentReader(parts);
+    this.cursor = {
+      operationId: idNumber(operationId, 'operationId'),
+      generation: idNumber(generation, 'generation'),
+      stream: new UnitStream(reader),
+      nextBlock: 0,
+      sequence: 0,
+      pending: undefined,
+      finished: false,
+      lastPulledComplete: false,
+    };
+  }
+
+  private currentCursor(operationId: bigint | number, generation: bigint | number): Cursor {
+    const cursor = this.cursor;
+    if (cursor === undefined) throw new Error('DOCX document cursor is not open');
+    if (idNumber(operationId, 'operationId') !== cursor.operationId || idNumber(generation, 'generation') !== cursor.generation) {
+      throw new Error('DOCX document cursor belongs to another operation');
+    }
+    return cursor;
+  }
+
+  pull_document_chunk(sequence: bigint | number, operationId: bigint | number, generation: bigint | number, credit: bigint | number): Uint8Array {
+    this.open('pull-document-chunk');
+    const cursor = this.currentCursor(operationId, generation);
+    const offered = typeof credit === 'bigint' ? Number(credit) : credit;
+    if (!isPositiveSafeInteger(offered)) throw new Error('DOCX document pull credit must be a positive integer');
+    const wanted = idNumber(sequence, 'sequence');
+    const pending = cursor.pending;
+    if (pending !== undefined && pending.sequence === wanted) {
+      if (pending.bytes.length > offered) throw insufficientCredit(pending.bytes.length, offered);
+      return pending.bytes.slice();
+    }
+    if (pending !== undefined) throw new Error('DOCX document unit was pulled and not acknowledged');
+    if (cursor.finished) throw new Error('DOCX document cursor is exhausted');
+    if (wanted !== cursor.sequence) throw new Error(`DOCX document pull expected sequence ${cursor.sequence}`);
+    const unit = cursor.stream.cut(cursor.nextBlock, offered);
+    cursor.pending = { sequence: wanted, ...unit };
+    cursor.lastPulledComplete = unit.complete;
+    return unit.bytes.slice();
+  }
+
+  document_chunk_done(): boolean {
+    return this.cursor?.lastPulledComplete ?? false;
+  }
+
+  acknowledge_document_chunk(sequence: bigint | number, operationId: bigint | number, generation: bigint | number): void {
+    this.open('acknowledge-document-chunk');
+    const cursor = this.currentCursor(operationId, generation);
+    const pending = cursor.pending;
+    if (pending === undefined || pending.sequence !== idNumber(sequence, 'sequence')) {
+      throw new Error('DOCX document acknowledgement does not match the pulled unit');
+    }
+    cursor.nextBlock = pending.nextBlock;
+    cursor.sequence++;
+    cursor.finished = pending.complete;
+    cursor.pending = undefined;
+    cursor.stream.release(cursor.nextBlock);
+  }
+
+  cancel_document_cursor(): void {
+    this.cursor = undefined;
+  }
+
+  close_document_session(): void {
+    this.cursor = undefined;
+  }
+
+  document_cursor_resource_usage(): Uint8Array {
+    const { reader } = this.open('document-cursor-resource-usage');
+    if (this.cursor === undefined) throw new Error('document cursor usage is unavailable');
+    return encoder.encode(JSON.stringify(reader.usage.snapshot()));
+  }
+
+  extract_image(path: string): Uint8Array {
+    const { reader } = this.open('extract-image');
+    if (!isPartPath(path)) throw new Error('DOCX part path is not valid');
+    const bytes = reader.read(path);
+    if (bytes === undefined) throw new Error(`DOCX package has no part ${path}`);
+    return bytes.slice();
+  }
+
+  resource_usage(): Uint8Array {
+    const { reader } = this.open('resource-usage');
+    return encoder.encode(JSON.stringify(reader.usage.snapshot()));
+  }
+
+  to_markdown(): string {
+    const { parts } = this.open('to-markdown');
+    const reader = new DocumentReader(parts);
+    return documentMarkdown(reader, (id) => reader.styleName(id));
+  }
+
+  assert_healthy(): void {
+    if (this.reader === undefined) throw new Error('DocxArchive has been freed');
+  }
+
+  /** Releases the package and everything read from it. */
+  free(): void {
+    this.reader = undefined;
+    this.parts = undefined;
+    this.cursor = undefined;
+  }
+
+  /** Leaves parser memory without releasing it through the runtime; here nothing more than `free`. */
+  detach(): void {
+    this.free();
+  }
+}

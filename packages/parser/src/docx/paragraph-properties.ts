@@ -1,0 +1,88 @@
+import { attr, child, type XmlElement } from '../xml';
+import type { JsonRecord } from './json';
+import { intAttr, onOff, ptAttr } from './units';
+
+/** Paragraph formatting of one layer of the style chain; absent fields are inherited. */
+export interface ParagraphProperties {
+  styleId?: string;
+  keepNext?: boolean;
+  keepLines?: boolean;
+  widowControl?: boolean;
+  pageBreakBefore?: boolean;
+  contextualSpacing?: boolean;
+  spaceBefore?: number;
+  spaceAfter?: number;
+  /** Points for exact and at-least spacing, a multiple of single lines for auto. */
+  lineSpacing?: number;
+  lineRule?: string;
+  alignment?: string;
+  indentLeft?: number;
+  indentRight?: number;
+  indentFirstLine?: number;
+  bidi?: boolean;
+  outlineLevel?: number;
+  numId?: string;
+  numLevel?: number;
+  framePr?: JsonRecord;
+}
+
+/** Text-frame properties in points, with the defaults Word applies to absent attributes. */
+function readFrame(framePr: XmlElement | undefined): JsonRecord | undefined {
+  if (framePr === undefined) return undefined;
+  const frame: JsonRecord = {
+    dropCap: attr(framePr, 'w:dropCap') ?? 'none',
+    lines: intAttr(framePr, 'w:lines') ?? 1,
+    wrap: attr(framePr, 'w:wrap') ?? 'around',
+    hAnchor: attr(framePr, 'w:hAnchor') ?? 'text',
+    vAnchor: attr(framePr, 'w:vAnchor') ?? 'margin',
+    hRule: attr(framePr, 'w:hRule') ?? 'auto',
+    hSpace: ptAttr(framePr, 'w:hSpace') ?? 0,
+    vSpace: ptAttr(framePr, 'w:vSpace') ?? 0,
+  };
+  for (const [field, name] of [['w', 'w:w'], ['h', 'w:h'], ['x', 'w:x'], ['y', 'w:y']] as const) {
+    const value = ptAttr(framePr, name);
+    if (value !== undefined) frame[field] = value;
+  }
+  const xAlign = attr(framePr, 'w:xAlign');
+  const yAlign = attr(framePr, 'w:yAlign');
+  if (xAlign !== undefined) frame.xAlign = xAlign;
+  if (yAlign !== undefined) frame.yAlign = yAlign;
+  if (['1', 'true', 'on'].includes(attr(framePr, 'w:anchorLock') ?? '')) frame.__anchorLock = true;
+  return frame;
+}
+
+export function readParagraphProperties(pPr: XmlElement | undefined): ParagraphProperties {
+  const props: ParagraphProperties = {};
+  if (pPr === undefined) return props;
+  const set = <K extends keyof ParagraphProperties>(key: K, value: ParagraphProperties[K] | undefined): void => {
+    if (value !== undefined) props[key] = value;
+  };
+  set('styleId', attr(child(pPr, 'w:pStyle'), 'w:val'));
+  set('keepNext', onOff(child(pPr, 'w:keepNext')));
+  set('keepLines', onOff(child(pPr, 'w:keepLines')));
+  set('widowControl', onOff(child(pPr, 'w:widowControl')));
+  set('pageBreakBefore', onOff(child(pPr, 'w:pageBreakBefore')));
+  set('contextualSpacing', onOff(child(pPr, 'w:contextualSpacing')));
+  set('bidi', onOff(child(pPr, 'w:bidi')));
+  const spacing = child(pPr, 'w:spacing');
+  set('spaceBefore', ptAttr(spacing, 'w:before'));
+  set('spaceAfter', ptAttr(spacing, 'w:after'));
+  const line = intAttr(spacing, 'w:line');
+  if (line !== undefined) {
+    const rule = attr(spacing, 'w:lineRule') ?? 'auto';
+    props.lineRule = rule;
+    props.lineSpacing = rule === 'auto' ? line / 240 : line / 20;
+  }
+  set('alignment', attr(child(pPr, 'w:jc'), 'w:val'));
+  const ind = child(pPr, 'w:ind');
+  set('indentLeft', ptAttr(ind, 'w:left') ?? ptAttr(ind, 'w:start'));
+  set('indentRight', ptAttr(ind, 'w:right') ?? ptAttr(ind, 'w:end'));
+  const hanging = ptAttr(ind, 'w:hanging');
+  set('indentFirstLine', hanging === undefined ? ptAttr(ind, 'w:firstLine') : -hanging);
+  set('outlineLevel', intAttr(child(pPr, 'w:outlineLvl'), 'w:val'));
+  const numPr = child(pPr, 'w:numPr');
+  set('numId', attr(child(numPr, 'w:numId'), 'w:val'));
+  set('numLevel', intAttr(child(numPr, 'w:ilvl'), 'w:val'));
+  set('framePr', readFrame(child(pPr, 'w:framePr')));
+  return props;
+}

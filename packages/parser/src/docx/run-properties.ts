@@ -1,0 +1,109 @@
+import { attr, child, type XmlElement } from '../xml';
+import { intAttr, onOff } from './units';
+
+/** Font slots of a run: ascii, highAnsi, eastAsia, complexScript. */
+export interface FontSlots {
+  ascii?: string;
+  highAnsi?: string;
+  eastAsia?: string;
+  complexScript?: string;
+}
+
+/** Run formatting after one layer of the style chain; absent fields are inherited. */
+export interface RunProperties {
+  fonts: FontSlots;
+  themeFonts: FontSlots;
+  hint?: string;
+  /** Half-points, as WordprocessingML writes sizes. */
+  size?: number;
+  sizeCs?: number;
+  bold?: boolean;
+  boldCs?: boolean;
+  italic?: boolean;
+  italicCs?: boolean;
+  rtl?: boolean;
+  cs?: boolean;
+  vanish?: boolean;
+  langEastAsia?: string;
+  /** Half-points. */
+  kern?: number;
+  color?: string;
+  underline?: string;
+  strike?: boolean;
+  caps?: boolean;
+  smallCaps?: boolean;
+  vertAlign?: string;
+  highlight?: string;
+  styleId?: string;
+}
+
+const SLOT_ATTRIBUTES = [
+  ['ascii', 'w:ascii', 'w:asciiTheme'],
+  ['highAnsi', 'w:hAnsi', 'w:hAnsiTheme'],
+  ['eastAsia', 'w:eastAsia', 'w:eastAsiaTheme'],
+  ['complexScript', 'w:cs', 'w:cstheme'],
+] as const;
+
+export function emptyRunProperties(): RunProperties {
+  return { fonts: {}, themeFonts: {} };
+}
+
+/** Reads a `w:rPr` (or `w:rPr`-like) element. */
+export function readRunProperties(rPr: XmlElement | undefined): RunProperties {
+  const props = emptyRunProperties();
+  if (rPr === undefined) return props;
+  const fonts = child(rPr, 'w:rFonts');
+  if (fonts !== undefined) {
+    for (const [slot, name, theme] of SLOT_ATTRIBUTES) {
+      const value = attr(fonts, name);
+      if (value !== undefined) props.fonts[slot] = value;
+      const themeValue = attr(fonts, theme);
+      if (themeValue !== undefined) props.themeFonts[slot] = themeValue;
+    }
+    const hint = attr(fonts, 'w:hint');
+    if (hint !== undefined) props.hint = hint;
+  }
+  const set = <K extends keyof RunProperties>(key: K, value: RunProperties[K] | undefined): void => {
+    if (value !== undefined) props[key] = value;
+  };
+  set('size', intAttr(child(rPr, 'w:sz'), 'w:val'));
+  set('sizeCs', intAttr(child(rPr, 'w:szCs'), 'w:val'));
+  set('bold', onOff(child(rPr, 'w:b')));
+  set('boldCs', onOff(child(rPr, 'w:bCs')));
+  set('italic', onOff(child(rPr, 'w:i')));
+  set('italicCs', onOff(child(rPr, 'w:iCs')));
+  set('rtl', onOff(child(rPr, 'w:rtl')));
+  set('cs', onOff(child(rPr, 'w:cs')));
+  set('vanish', onOff(child(rPr, 'w:vanish')));
+  set('strike', onOff(child(rPr, 'w:strike')));
+  set('caps', onOff(child(rPr, 'w:caps')));
+  set('smallCaps', onOff(child(rPr, 'w:smallCaps')));
+  set('langEastAsia', attr(child(rPr, 'w:lang'), 'w:eastAsia'));
+  set('kern', intAttr(child(rPr, 'w:kern'), 'w:val'));
+  set('color', attr(child(rPr, 'w:color'), 'w:val'));
+  set('underline', attr(child(rPr, 'w:u'), 'w:val'));
+  set('vertAlign', attr(child(rPr, 'w:vertAlign'), 'w:val'));
+  set('highlight', attr(child(rPr, 'w:highlight'), 'w:val'));
+  set('styleId', attr(child(rPr, 'w:rStyle'), 'w:val'));
+  return props;
+}
+
+/**
+ * Lays `over` on `base`. A font slot given directly replaces the theme
+ * slot below it, and a theme slot replaces a direct name below it.
+ */
+export function mergeRunProperties(base: RunProperties, over: RunProperties): RunProperties {
+  const fonts: FontSlots = { ...base.fonts };
+  const themeFonts: FontSlots = { ...base.themeFonts };
+  for (const [slot] of SLOT_ATTRIBUTES) {
+    if (over.themeFonts[slot] !== undefined) {
+      themeFonts[slot] = over.themeFonts[slot];
+      delete fonts[slot];
+    }
+    if (over.fonts[slot] !== undefined) {
+      fonts[slot] = over.fonts[slot];
+      if (over.themeFonts[slot] === undefined) delete themeFonts[slot];
+    }
+  }
+  return { ...base, ...over, fonts, themeFonts };
+}

@@ -1,0 +1,494 @@
+import type { PackageParts } from '../opc';
+import { attr, child, elements, textContent, type XmlElement } from '../xml';
+import { drawingRun, vmlRun, type DrawingContext } from './drawing';
+import { mathRuns } from './math';
+import { fontFacts, type FontFacts } from './font-facts';
+import type { JsonRecord } from './json';
+import type { Numbering } from './numbering';
+import { readParagraphProperties, type ParagraphProperties } from './paragraph-properties';
+import { emptyRunProperties, mergeRunProperties, readRunProperties, type RunProperties } from './run-properties';
+import type { StyleSheet } from './styles';
+import { readTable } from './table';
+import type { ThemeFonts } from './theme';
+
+/** What every story of one document shares. */
+export interface DocumentContext {
+  parts: PackageParts;
+  styles: StyleSheet;
+  numbering: Numbering;
+  theme: ThemeFonts;
+  revisions: Map<string, JsonRecord>;
+  noteNumbers: { footnote: number; endnote: number };
+  /** Diagnostics of the main story. */
+  diagnostics: JsonRecord[];
+  /** The section break that ends a section inside the body. */
+  sectionBreak(sectPr: XmlElement): JsonRecord;
+}
+
+/** Field types whose result the layout recomputes; their result text travels as `fallbackText`. */
+const COMPUTED_FIELDS = new Set(['PAGE', 'NUMPAGES', 'SECTIONPAGES', 'PAGEREF', 'DATE', 'TIME', 'SAVEDATE', 'PRINTDATE', 'CREATEDATE', 'SEQ', 'NOTEREF']);
+
+interface OpenField {
+  instruction: string;
+  inResult: boolean;
+  /** Set while a computed field gathers its result. */
+  capture: { text: string; props: RunProperties | undefined } | undefined;
+  hyperlink: JsonRecord | undefined;
+}
+
+/** Formatting a table style lends the paragraphs in its cells. */
+interface TableStyleLayer {
+  runProps: RunProperties;
+  paragraphProps: ParagraphProperties;
+}
+
+const NO_TABLE_STYLE: TableStyleLayer = { runProps: emptyRunProperties(), paragraphProps: {} };
+
+interface RunScope {
+  hyperlink: JsonRecord | undefined;
+  revision: JsonRecord | undefined;
+}
+
+function fieldType(instruction: string): string {
+  return (instruction.trim().split(/\s+/)[0] ?? '').toUpperCase();
+}
+
+function hyperlinkField(instruction: string): JsonRecord | undefined {
+  const match = /^\s*HYPERLINK\s+(?:\\l\s+"([^"]*)"|"([^"]*)"(?:\s+\\l\s+"([^"]*)")?)/i.exec(instruction);
+  if (match === null) return undefined;
+  if (match[1] !== undefined) return { kind: 'internal', ref: match[1] };
+  return { kind: 'external', url: match[2] ?? '' };
+}
+
+const FONT_FIELDS = ['fontFamily', 'fontFamilyHighAnsi', 'fontFamilyEastAsia', 'fontFamilyCs', 'langEastAsia', 'bold', 'italic', 'boldCs', 'italicCs', 'fontSize'] as const;
+
+function runFontFields(facts: FontFacts, props: RunProperties): JsonRecord {
+  const record: JsonRecord = {};
+  for (const field of FONT_FIELDS) record[field] = facts[field];
+  record.fontSizeCs = facts.fontSizeCs;
+  record.rtl = facts.rtl;
+  if (props.color !== undefined) record.color = props.color;
+  if (props.underline !== undefined) record.underline = props.underline;
+  if (props.strike) record.strike = true;
+  if (props.caps) record.caps = true;
+  if (props.smallCaps) record.smallCaps = true;
+  if (props.vertAlign !== undefined) record.vertAlign = props.vertAlign;
+  if (props.highlight !== undefined) record.highlight = props.highlight;
+  if (props.vanish) record.vanish = true;
+  return record;
+}
+
+/**
+ * Turns one story (body, header, footer, note, comment, text box) into
+ * blocks. Only the main body splits paragraphs at page and column breaks;
+ * elsewhere those stay break runs.
+ */
+export class StoryBuilder {
+  private readonly fields: OpenField[] = [];
+  private blockIndex = 0;
+  private readonly baseCache = new Map<string, { base: RunProperties; facts: FontFacts }>();
+  /** Blocks of the main story emitted before the current call, for diagnostic paths. */
+  bodyOffset = 0;
+  private runIndex = 0;
+  private occurrence = 0;
+
+  constructor(
+    private readonly context: DocumentContext,
+    private readonly partPath: string,
+    private readonly isMainBody: boolean,
+    private readonly tableStyle: TableStyleLayer = NO_TABLE_STYLE,
+  ) {}
+
+  /** Blocks of a container of block-level content (body, cell, note, text box). */
+  blocks(container: XmlElement, out: JsonRecord[] = []): JsonRecord[] {
+    for (const element of elements(container)) this.block(element, out);
+    return out;
+  }
+
+  /** The blocks of one block-level element, appended to `out`. */
+  block(element: XmlElement, out: JsonRecord[]): void {
+    if (this.isMainBody) this.blockIndex = this.bodyOffset + out.length;
+    switch (element.name) {
+      case 'w:p':
+        this.paragraph(element, out);
+        break;
+      case 'w:tbl':
+        out.push(this.table(element));
+        break;
+      case 'w:sdt':
+        this.blocks(child(element, 'w:sdtContent') ?? element, out);
+        break;
+      case 'w:customXml':
+      case 'w:ins':
+      case 'w:moveTo':
+        this.blocks(element, out);
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** Content below the story's top level: breaks never split blocks there. */
+  private nested(tableStyle: TableStyleLayer = NO_TABLE_STYLE): StoryBuilder {
+    return new StoryBuilder(this.context, this.partPath, false, tableStyle);
+  }
+
+  /** A table whose style lends its cells' paragraphs formatting below their own paragraph styles. */
+  private table(element: XmlElement): JsonRecord {
+    const { styles } = this.context;
+    const styleId = attr(child(child(element, 'w:tblPr'), 'w:tblStyle'), 'w:val');
+    const effective = styleId !== undefined && styles.has(styleId, 'table') ? styleId : styles.defaultStyle('table');
+    const layer = effective === undefined ? NO_TABLE_STYLE : { runProps: styles.styleRunProps(effective), paragraphProps: styles.styleParagraphProps(effective) };
+    const cells = this.nested(layer);
+    const table = readTable(element, (cell) => cells.blocks(cell));
+    (table.__tableLayout as JsonRecord).effectiveStyleId = effective ?? null;
+    return table;
+  }
+
+  /** Run formatting a paragraph style gives its runs (table style included), with its font facts; cached per style. */
+  private paragraphBase(styleId: string | undefined): { base: RunProperties; facts: FontFacts } {
+    const key = styleId ?? '';
+    let found = this.baseCache.get(key);
+    if (found === undefined) {
+      const { styles, theme } = this.context;
+      const base = mergeRunProperties(mergeRunProperties(styles.defaultRunProps, this.tableStyle.runProps), styles.styleRunProps(styleId));
+      found = { base, facts: fontFacts(base, theme) };
+      this.baseCache.set(key, found);
+    }
+    return found;
+  }
+
+  private paragraph(p: XmlElement, out: JsonRecord[]): void {
+    const { styles, theme } = this.context;
+    const pPr = child(p, 'w:pPr');
+    const direct = readParagraphProperties(pPr);
+    const styleId = direct.styleId !== undefined && styles.has(direct.styleId, 'paragraph') ? direct.styleId : styles.defaultStyle('paragraph');
+    const styled = { ...styles.defaultParagraphProps, ...this.tableStyle.paragraphProps, ...styles.styleParagraphProps(styleId) };
+    const numId = direct.numId ?? styled.numId;
+    // Nine list levels exist; hostile level numbers are held to them.
+    const numLevel = Math.min(Math.max(direct.numLevel ?? styled.numLevel ?? 0, 0), 8);
+    const listed = numId !== undefined && numId !== '0';
+    // List levels lend indents below direct formatting and above the styles.
+    const levelProps = listed ? this.context.numbering.levelParagraphProps(numId, numLevel) : {};
+    const props = { ...styled, ...levelProps, ...direct };
+    const { base, facts: defaults } = this.paragraphBase(styleId);
+    const markRPr = child(pPr, 'w:rPr');
+    const markProps = markRPr === undefined ? base : mergeRunProperties(base, readRunProperties(markRPr));
+    const markFacts = markRPr === undefined ? defaults : fontFacts(markProps, theme);
+    const paragraph = (): JsonRecord => {
+      const record: JsonRecord = {
+        type: 'paragraph',
+        runs: [],
+        styleId: styleId ?? null,
+        defaultFontFamily: defaults.fontFamily,
+        defaultFontFamilyEastAsia: defaults.fontFamilyEastAsia,
+        defaultFontSize: defaults.fontSize,
+        paragraphMarkFontFacts: markFacts as unknown as JsonRecord,
+        pageBreakBefore: props.pageBreakBefore ?? false,
+        keepLines: props.keepLines ?? false,
+        keepNext: props.keepNext ?? false,
+        widowControl: props.widowControl ?? true,
+        spaceBefore: props.spaceBefore ?? 0,
+        spaceAfter: props.spaceAfter ?? 0,
+        contextualSpacing: props.contextualSpacing ?? false,
+        markVanish: markProps.vanish ?? false,
+        alignment: props.alignment ?? 'left',
+        indentLeft: props.indentLeft ?? 0,
+        indentRight: props.indentRight ?? 0,
+        indentFirstLine: props.indentFirstLine ?? 0,
+        bidi: props.bidi ?? false,
+      };
+      if (props.lineSpacing !== undefined) {
+        record.lineSpacing = props.lineSpacing;
+        record.lineRule = props.lineRule ?? 'auto';
+      }
+      if (props.outlineLevel !== undefined) record.outlineLevel = props.outlineLevel;
+      if (props.framePr !== undefined) record.framePr = props.framePr;
+      return record;
+    };
+    let current = paragraph();
+    if (listed) {
+      const marker = this.context.numbering.next(numId, numLevel);
+      if (marker !== undefined) {
+        const facts = fontFacts(mergeRunProperties(markProps, marker.runProps), theme);
+        const numbering: JsonRecord = {
+          text: marker.text,
+          level: numLevel,
+          numId,
+          fontFamily: facts.fontFamily,
+          fontFamilyEastAsia: facts.fontFamilyEastAsia,
+          fontFacts: facts as unknown as JsonRecord,
+        };
+        const bullet = marker.picBulletId === undefined ? undefined : this.context.numbering.pictureBullets.get(marker.picBulletId);
+        if (bullet !== undefined) {
+          numbering.picBulletImagePath = bullet.imagePath;
+          numbering.picBulletWidthPt = bullet.widthPt;
+          numbering.picBulletHeightPt = bullet.heightPt;
+        }
+        current.numbering = numbering;
+      }
+    }
+    this.runIndex = 0;
+    const emitRun = (run: JsonRecord): void => {
+      (current.runs as JsonRecord[]).push(run);
+      this.runIndex++;
+    };
+    const splitAt = (kind: 'pageBreak' | 'columnBreak'): void => {
+      const hadRuns = (current.runs as JsonRecord[]).length > 0;
+      if (hadRuns) out.push(current);
+      out.push(kind === 'pageBreak' ? { type: 'pageBreak', sameParagraphAsPrevious: hadRuns } : { type: 'columnBreak' });
+      current = paragraph();
+      delete current.numbering;
+      current.pageBreakBefore = false;
+      this.runIndex = 0;
+      if (this.isMainBody) this.blockIndex = this.bodyOffset + out.length;
+    };
+    this.inline(p, base, { hyperlink: undefined, revision: undefined }, emitRun, splitAt);
+    out.push(current);
+    const sectPr = child(pPr, 'w:sectPr');
+    if (sectPr !== undefined && this.isMainBody) out.push(this.context.sectionBreak(sectPr));
+  }
+
+  /** Walks paragraph-level content: runs and the containers that hold them. */
+  private inline(
+    container: XmlElement,
+    base: RunProperties,
+    scope: RunScope,
+    emit: (run: JsonRecord) => void,
+    split: (kind: 'pageBreak' | 'columnBreak') => void,
+  ): void {
+    for (const element of elements(container)) {
+      switch (element.name) {
+        case 'w:r':
+          this.run(element, base, scope, emit, split);
+          break;
+        case 'w:hyperlink': {
+          const hyperlink = this.hyperlink(element);
+          this.inline(element, base, hyperlink === undefined ? scope : { ...scope, hyperlink }, emit, split);
+          break;
+        }
+        case 'w:ins':
+        case 'w:del':
+        case 'w:moveTo':
+        case 'w:moveFrom':
+          this.inline(element, base, { ...scope, revision: this.revision(element) }, emit, split);
+          break;
+        case 'w:fldSimple':
+          this.simpleField(element, base, scope, emit, split);
+          break;
+        case 'w:sdt':
+          this.inline(child(element, 'w:sdtContent') ?? element, base, scope, emit, split);
+          break;
+        case 'w:smartTag':
+        case 'w:customXml':
+        case 'w:dir':
+        case 'w:bdo':
+          this.inline(element, base, scope, emit, split);
+          break;
+        case 'm:oMath':
+        case 'm:oMathPara':
+          this.math(element, base, emit);
+          break;
+        default:
+          break;
+      }
+    }
+  }
+
+  private hyperlink(element: XmlElement): JsonRecord | undefined {
+    const anchor = attr(element, 'w:anchor');
+    if (anchor !== undefined) return { kind: 'internal', ref: anchor };
+    const id = attr(element, 'r:id');
+    const relationship = id === undefined ? undefined : this.context.parts.relationship(this.partPath, id);
+    if (relationship === undefined) return undefined;
+    return relationship.external ? { kind: 'external', url: relationship.target } : { kind: 'internal', ref: relationship.target };
+  }
+
+  private revision(element: XmlElement): JsonRecord {
+    const type = { 'w:ins': 'insertion', 'w:del': 'deletion', 'w:moveTo': 'moveTo', 'w:moveFrom': 'moveFrom' }[element.name] ?? 'insertion';
+    const record: JsonRecord = {
+      id: attr(element, 'w:id') ?? '',
+      type,
+      author: attr(element, 'w:author') ?? '',
+      date: attr(element, 'w:date') ?? null,
+    };
+    const key = `${type}\u0000${record.id as string}`;
+    if (!this.context.revisions.has(key)) this.context.revisions.set(key, record);
+    return record;
+  }
+
+  private simpleField(element: XmlElement, base: RunProperties, scope: RunScope, emit: (run: JsonRecord) => void, split: (kind: 'pageBreak' | 'columnBreak') => void): void {
+    const instruction = attr(element, 'w:instr') ?? '';
+    const type = fieldType(instruction);
+    if (COMPUTED_FIELDS.has(type)) {
+      const firstRun = child(element, 'w:r');
+      const props = mergeRunProperties(base, this.runProps(firstRun, base));
+      emit(this.fieldRun(type, instruction, textContent(element), props, scope));
+      return;
+    }
+    const hyperlink = hyperlinkField(instruction);
+    this.inline(element, base, hyperlink === undefined ? scope : { ...scope, hyperlink }, emit, split);
+  }
+
+  private fieldRun(type: string, instruction: string, fallbackText: string, props: RunProperties, scope: RunScope): JsonRecord {
+    const run: JsonRecord = { type: 'field', fieldType: type, instruction: instruction.trim(), fallbackText, ...runFontFields(fontFacts(props, this.context.theme), props) };
+    if (scope.revision !== undefined) run.revision = scope.revision;
+    return run;
+  }
+
+  private runProps(run: XmlElement | undefined, base: RunProperties): RunProperties {
+    const rPr = child(run, 'w:rPr');
+    const direct = readRunProperties(rPr);
+    const characterStyle = direct.styleId !== undefined && this.context.styles.has(direct.styleId, 'character') ? direct.styleId : undefined;
+    return mergeRunProperties(mergeRunProperties(base, this.context.styles.styleRunProps(characterStyle)), direct);
+  }
+
+  private math(element: XmlElement, base: RunProperties, emit: (run: JsonRecord) => void): void {
+    const fontSize = fontFacts(base, this.context.theme).fontSize;
+    for (const run of mathRuns(element)) emit({ ...run, fontSize });
+  }
+
+  private run(r: XmlElement, base: RunProperties, scope: RunScope, emit: (run: JsonRecord) => void, split: (kind: 'pageBreak' | 'columnBreak') => void): void {
+    const props = this.runProps(r, base);
+    const facts = fontFacts(props, this.context.theme);
+    let text = '';
+    let hyphenOffsets: number[] = [];
+    const field = this.fields[this.fields.length - 1];
+    const hyperlink = scope.hyperlink ?? this.fields.findLast((open) => open.hyperlink !== undefined && open.inResult)?.hyperlink;
+    const flush = (): void => {
+      if (text === '') return;
+      const capture = this.fields.find((open) => open.capture !== undefined)?.capture;
+      if (capture !== undefined) {
+        capture.text += text;
+        capture.props ??= props;
+      } else if (field === undefined || field.inResult) {
+        const run: JsonRecord = { type: 'text', text, ...runFontFields(facts, props) };
+        if (scope.revision !== undefined) run.revision = scope.revision;
+        if (hyperlink !== undefined) run.hyperlink = hyperlink;
+        if (hyphenOffsets.length > 0) run.__noBreakHyphenOffsets = hyphenOffsets;
+        emit(run);
+      }
+      text = '';
+      hyphenOffsets = [];
+    };
+    for (const element of elements(r)) {
+      switch (element.name) {
+        case 'w:t':
+        case 'w:delText':
+          text += textContent(element);
+          break;
+        case 'w:tab':
+          text += '\t';
+          break;
+        case 'w:noBreakHyphen':
+          text += '\u2011';
+          hyphenOffsets.push(text.length);
+          break;
+        case 'w:softHyphen':
+          text += '\u00ad';
+          break;
+        case 'w:sym': {
+          const code = Number.parseInt(attr(element, 'w:char') ?? '', 16);
+          if (Number.isInteger(code) && code > 0 && code <= 0xffff) text += String.fromCharCode(code);
+          break;
+        }
+        case 'w:br':
+        case 'w:cr': {
+          flush();
+          const type = attr(element, 'w:type') ?? 'line';
+          if ((type === 'page' || type === 'column') && this.isMainBody) split(type === 'page' ? 'pageBreak' : 'columnBreak');
+          else emit({ type: 'break', breakType: type === 'textWrapping' ? 'line' : type, clear: attr(element, 'w:clear') ?? 'none' });
+          break;
+        }
+        case 'w:ptab':
+          flush();
+          emit({ type: 'ptab', alignment: attr(element, 'w:alignment') ?? 'left', relativeTo: attr(element, 'w:relativeTo') ?? 'margin', leader: attr(element, 'w:leader') ?? 'none', fontSize: facts.fontSize });
+          break;
+        case 'w:fldChar':
+          flush();
+          this.fieldChar(element, scope, emit);
+          break;
+        case 'w:instrText': {
+          const open = this.fields[this.fields.length - 1];
+          if (open !== undefined && !open.inResult) open.instruction += textContent(element);
+          break;
+        }
+        case 'w:footnoteReference':
+        case 'w:endnoteReference': {
+          flush();
+          const kind = element.name === 'w:footnoteReference' ? 'footnote' : 'endnote';
+          const number = ++this.context.noteNumbers[kind];
+          emit({ type: 'text', text: String(number), ...runFontFields(facts, props), noteReference: { kind, id: attr(element, 'w:id') ?? '' } });
+          break;
+        }
+        case 'w:drawing':
+        case 'w:pict':
+        case 'w:object': {
+          flush();
+          const drawing = this.drawingContext();
+          const run = element.name === 'w:drawing' ? drawingRun(element, drawing) : vmlRun(element, drawing);
+          if (run !== undefined) {
+            if (hyperlink !== undefined) run.hyperlink = hyperlink;
+            const acquisition = run.__anchorAcquisition as JsonRecord | undefined;
+            // A floating drawing leaves an empty host run where it is anchored in the text.
+            if (acquisition !== undefined) {
+              emit({
+                type: 'anchorHost',
+                fontFamily: facts.fontFamily,
+                fontFamilyEastAsia: facts.fontFamilyEastAsia,
+                bold: facts.bold,
+                italic: facts.italic,
+                fontSize: facts.fontSize,
+                __anchorOccurrenceId: acquisition.occurrenceId as string,
+              });
+            }
+            emit(run);
+          }
+          break;
+        }
+        default:
+          break;
+      }
+    }
+    flush();
+  }
+
+  /** What a drawing of the current run needs from the story. */
+  private drawingContext(): DrawingContext {
+    return {
+      imageTarget: (id) => {
+        const relationship = this.context.parts.relationship(this.partPath, id);
+        return relationship === undefined || relationship.external ? undefined : relationship.target;
+      },
+      mimeType: (path) => this.context.parts.contentTypes.typeOf(path),
+      textBoxBlocks: (content) => this.nested().blocks(content),
+      diagnose: (code, severity) => {
+        if (this.isMainBody) this.context.diagnostics.push({ code, severity, part: 'word/document.xml', path: [this.blockIndex, this.runIndex] });
+      },
+      nextOccurrenceId: () => `drawing-${this.occurrence++}`,
+    };
+  }
+
+  private fieldChar(element: XmlElement, scope: RunScope, emit: (run: JsonRecord) => void): void {
+    const type = attr(element, 'w:fldCharType');
+    if (type === 'begin') {
+      // Fields nest only so deep in practice; the cap keeps a hostile stack bounded.
+      if (this.fields.length < 64) this.fields.push({ instruction: '', inResult: false, capture: undefined, hyperlink: undefined });
+    } else if (type === 'separate') {
+      const open = this.fields[this.fields.length - 1];
+      if (open === undefined || open.inResult) return;
+      open.inResult = true;
+      open.hyperlink = hyperlinkField(open.instruction);
+      const outerCapture = this.fields.some((other) => other !== open && other.capture !== undefined);
+      if (COMPUTED_FIELDS.has(fieldType(open.instruction)) && !outerCapture) open.capture = { text: '', props: undefined };
+    } else if (type === 'end') {
+      const open = this.fields.pop();
+      if (open !== undefined && !open.inResult && COMPUTED_FIELDS.has(fieldType(open.instruction))) {
+        emit(this.fieldRun(fieldType(open.instruction), open.instruction, '', this.context.styles.defaultRunProps, scope));
+      } else if (open?.capture !== undefined) {
+        const props = open.capture.props ?? this.context.styles.defaultRunProps;
+        emit(this.fieldRun(fieldType(open.instruction), open.instruction, open.capture.text, props, scope));
+      }
+    }
+  }
+}

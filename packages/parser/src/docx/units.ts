@@ -1,0 +1,40 @@
+import { attr, type XmlElement } from '../xml';
+
+/** Twentieths of a point to points. */
+export function twipsToPt(value: number): number {
+  return value / 20;
+}
+
+export const EMU_PER_PT = 12700;
+
+/** A decimal integer attribute, or undefined. */
+export function intAttr(element: XmlElement | undefined, name: string): number | undefined {
+  const raw = attr(element, name);
+  if (raw === undefined) return undefined;
+  const value = Number.parseInt(raw.trim(), 10);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+/** A measure in twips written as a number or with a unit ("12pt", "1in"); undefined when unreadable. */
+export function twipsAttr(element: XmlElement | undefined, name: string): number | undefined {
+  const raw = attr(element, name)?.trim();
+  if (raw === undefined) return undefined;
+  const match = /^(-?\d+(?:\.\d+)?)(mm|cm|in|pt|pc|pi)?$/.exec(raw);
+  if (match === null) return undefined;
+  const value = Number(match[1]);
+  const perUnit: Record<string, number> = { mm: 56.6929, cm: 566.929, in: 1440, pt: 20, pc: 240, pi: 240 };
+  return match[2] === undefined ? value : value * perUnit[match[2]]!;
+}
+
+/** A twips measure in points. */
+export function ptAttr(element: XmlElement | undefined, name: string): number | undefined {
+  const twips = twipsAttr(element, name);
+  return twips === undefined ? undefined : twipsToPt(twips);
+}
+
+/** The on/off value of a toggle element: present means on unless its `w:val` says otherwise. */
+export function onOff(element: XmlElement | undefined): boolean | undefined {
+  if (element === undefined) return undefined;
+  const value = attr(element, 'w:val');
+  return value === undefined || !['0', 'false', 'off', 'none'].includes(value.toLowerCase());
+}

@@ -1,0 +1,1 @@
+export { DocxArchive } from './docx';

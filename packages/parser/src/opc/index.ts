@@ -1,0 +1,3 @@
+export * from './content-types';
+export * from './relationships';
+export * from './package-parts';

@@ -1,0 +1,52 @@
+import { RESOURCE_LIMIT_PREFIX, type ResourceLimitStage, type ResourceLimitViolation } from '@ooxml-preview/core/errors';
+
+/** The embedder's three archive limits; 0 means no limit. */
+export interface ArchiveLimits {
+  maxArchiveEntryBytes: number;
+  maxTotalInflatedBytes: number;
+  maxArchiveEntries: number;
+}
+
+/** Fixed: the directory is read whole before any limit on entries can be checked. */
+export const MAX_CENTRAL_DIRECTORY_BYTES = 32 * 1024 * 1024;
+
+/** A 64-bit limit as the binding passes it; values beyond the safe range act as no limit. */
+export function limitValue(value: bigint | number, name: string): number {
+  const big = typeof value === 'bigint' ? value : Number.isSafeInteger(value) ? BigInt(value) : -1n;
+  if (big < 0n) throw new Error(`${name} must be an unsigned 64-bit integer`);
+  return big > BigInt(Number.MAX_SAFE_INTEGER) ? 0 : Number(big);
+}
+
+export function archiveLimits(
+  maxArchiveEntryBytes: bigint | number,
+  maxTotalInflatedBytes: bigint | number,
+  maxArchiveEntries: bigint | number,
+): ArchiveLimits {
+  return {
+    maxArchiveEntryBytes: limitValue(maxArchiveEntryBytes, 'maxArchiveEntryBytes'),
+    maxTotalInflatedBytes: limitValue(maxTotalInflatedBytes, 'maxTotalInflatedBytes'),
+    maxArchiveEntries: limitValue(maxArchiveEntries, 'maxArchiveEntries'),
+  };
+}
+
+export type ViolationInput = Omit<ResourceLimitViolation, 'format'> & { stage: ResourceLimitStage };
+
+/** The structured failure the engine revives into `OoxmlResourceLimitError`. */
+export function resourceLimitFailure(input: ViolationInput): Error {
+  const { stage, ...violation } = input;
+  const details = {
+    stage,
+    violation: {
+      format: 'docx',
+      operation: violation.operation,
+      resource: violation.resource,
+      metric: violation.metric,
+      ...(violation.part === undefined ? {} : { part: violation.part }),
+      limit: violation.limit,
+      observed: Math.min(violation.observed, Number.MAX_SAFE_INTEGER),
+      configurable: violation.configurable,
+      usage: { ...violation.usage },
+    },
+  };
+  return new Error(RESOURCE_LIMIT_PREFIX + JSON.stringify({ code: 'ooxml-resource-limit', details }));
+}

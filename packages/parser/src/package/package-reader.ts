@@ -1,0 +1,224 @@
+import { Inflate } from 'fflate';
+import { crc32 } from './crc32';
+import { MAX_CENTRAL_DIRECTORY_BYTES, resourceLimitFailure, type ArchiveLimits } from './limits';
+import { saturatingAdd, UsageCounter } from './usage';
+import { readZipDirectory, u16, u32, type ZipEntry } from './zip-directory';
+
+/** Compressed bytes handed to the inflater at once: bounds what one push can produce. */
+const INFLATE_SLICE_BYTES = 8192;
+const LOCAL_SIGNATURE = 0x04034b50;
+const STORED_CHUNK_BYTES = 65536;
+
+/** An entry that exists but cannot be read (damaged, encrypted, unsupported method). */
+export class UnreadablePartError extends Error {
+  override name = 'UnreadablePartError';
+}
+
+/**
+ * The package's ZIP container with the embedder's limits: entry count and
+ * directory size at construction, declared size at first use, actual and
+ * distinct inflated bytes while inflating.
+ */
+export class PackageReader {
+  readonly usage = new UsageCounter();
+  private readonly entries = new Map<string, ZipEntry>();
+  private readonly inflatedOnce = new Set<string>();
+  private operation = 'open-archive';
+
+  constructor(
+    private readonly bytes: Uint8Array,
+    private readonly limits: ArchiveLimits,
+  ) {
+    const directory = readZipDirectory(
+      bytes,
+      (directoryBytes, declaredCount) => {
+        if (directoryBytes > MAX_CENTRAL_DIRECTORY_BYTES) {
+          this.fail('container', 'archive', 'central-directory-bytes', MAX_CENTRAL_DIRECTORY_BYTES, directoryBytes, false);
+        }
+        this.checkEntryCount(declaredCount);
+      },
+      (recordCount) => this.checkEntryCount(recordCount),
+    );
+    this.usage.archiveEntryCount = directory.recordCount;
+    for (const entry of directory.entries) {
+      this.entries.set(entry.name.toLowerCase(), entry);
+      this.usage.declaredInflatedBytes = saturatingAdd(this.usage.declaredInflatedBytes, entry.declaredSize);
+    }
+  }
+
+  /** Names the archive operation that later violations report; restarts the operation count. */
+  beginOperation(operation: string): void {
+    this.operation = operation;
+    this.usage.beginOperation();
+  }
+
+  get operationName(): string {
+    return this.operation;
+  }
+
+  /** Part names in their stored spelling, in directory order. */
+  partNames(): string[] {
+    return [...this.entries.values()].map((entry) => entry.name);
+  }
+
+  has(path: string): boolean {
+    return this.entries.has(path.toLowerCase());
+  }
+
+  /** The part's bytes, or undefined when the package has no such part. */
+  read(path: string): Uint8Array | undefined {
+    const next = this.stream(path);
+    if (next === undefined) return undefined;
+    const chunks: Uint8Array[] = [];
+    for (let chunk = next(); chunk !== undefined; chunk = next()) chunks.push(chunk);
+    return concatenate(chunks);
+  }
+
+  /**
+   * The part's bytes chunk by chunk, inflated only as far as they are asked
+   * for, or undefined when the package has no such part. Every limit is
+   * checked as the bytes come; size and checksum once the entry has ended.
+   */
+  stream(path: string): (() => Uint8Array | undefined) | undefined {
+    const entry = this.entries.get(path.toLowerCase());
+    if (entry === undefined) return undefined;
+    const { maxArchiveEntryBytes } = this.limits;
+    if (maxArchiveEntryBytes > 0 && entry.declaredSize > maxArchiveEntryBytes) {
+      this.fail('container', 'archive-entry', 'declared-inflated-bytes', maxArchiveEntryBytes, entry.declaredSize, true, entry.name);
+    }
+    if (entry.overlapping) throw new UnreadablePartError(`DOCX package part ${entry.name} overlaps another entry`);
+    if (entry.flags & 1) throw new UnreadablePartError(`DOCX package part ${entry.name} is encrypted`);
+    if (entry.method !== 0 && entry.method !== 8) {
+      throw new UnreadablePartError(`DOCX package part ${entry.name} uses unsupported compression method ${entry.method}`);
+    }
+    const data = this.storedData(entry);
+    const first = !this.inflatedOnce.has(entry.name);
+    let produced = 0;
+    let crc = 0;
+    const count = (chunk: Uint8Array): void => {
+      produced += chunk.length;
+      crc = crc32(chunk, crc);
+      this.usage.operationInflatedBytes = saturatingAdd(this.usage.operationInflatedBytes, chunk.length);
+      if (maxArchiveEntryBytes > 0 && produced > maxArchiveEntryBytes) {
+        this.fail('decompression', 'archive-entry', 'actual-inflated-bytes', maxArchiveEntryBytes, produced, true, entry.name);
+      }
+      if (first) {
+        this.usage.distinctInflatedBytes = saturatingAdd(this.usage.distinctInflatedBytes, chunk.length);
+        const total = this.limits.maxTotalInflatedBytes;
+        if (total > 0 && this.usage.distinctInflatedBytes > total) {
+          this.fail('decompression', 'archive', 'distinct-inflated-bytes', total, this.usage.distinctInflatedBytes, true, entry.name);
+        }
+      }
+    };
+    const finish = (): void => {
+      if (produced !== entry.declaredSize) throw new UnreadablePartError(`DOCX package part ${entry.name} does not have its declared size`);
+      if (crc !== entry.crc32) throw new UnreadablePartError(`DOCX package part ${entry.name} fails its CRC check`);
+      if (first) {
+        this.inflatedOnce.add(entry.name);
+        this.usage.largestInflatedEntryBytes = Math.max(this.usage.largestInflatedEntryBytes, produced);
+      }
+    };
+    const chunks = entry.method === 0 ? storedChunks(data) : inflatedChunks(data, entry.name);
+    let ended = false;
+    return () => {
+      if (ended) return undefined;
+      const chunk = chunks();
+      if (chunk === undefined) {
+        ended = true;
+        finish();
+        return undefined;
+      }
+      count(chunk);
+      return chunk;
+    };
+  }
+
+  private storedData(entry: ZipEntry): Uint8Array {
+    const at = entry.localHeaderOffset;
+    if (at + 30 > this.bytes.length || u32(this.bytes, at) !== LOCAL_SIGNATURE) {
+      throw new UnreadablePartError(`DOCX package part ${entry.name} has no local header`);
+    }
+    const start = at + 30 + u16(this.bytes, at + 26) + u16(this.bytes, at + 28);
+    const end = start + entry.compressedSize;
+    if (end > this.bytes.length) throw new UnreadablePartError(`DOCX package part ${entry.name} is truncated`);
+    return this.bytes.subarray(start, end);
+  }
+
+  private checkEntryCount(count: number): void {
+    const limit = this.limits.maxArchiveEntries;
+    if (limit > 0 && count > limit) this.fail('container', 'archive', 'entry-count', limit, Math.min(count, limit + 1), true);
+  }
+
+  private fail(
+    stage: 'container' | 'decompression',
+    resource: string,
+    metric: string,
+    limit: number,
+    observed: number,
+    configurable: boolean,
+    part?: string,
+  ): never {
+    throw resourceLimitFailure({
+      stage,
+      operation: this.operation,
+      resource,
+      metric,
+      ...(part === undefined ? {} : { part }),
+      limit,
+      observed,
+      configurable,
+      usage: this.usage.snapshot(),
+    });
+  }
+}
+
+function storedChunks(data: Uint8Array): () => Uint8Array | undefined {
+  let at = 0;
+  return () => {
+    if (at >= data.length) return undefined;
+    const chunk = data.subarray(at, at + STORED_CHUNK_BYTES);
+    at += chunk.length;
+    return chunk;
+  };
+}
+
+/** Inflates in small slices, on demand, so that the limits are checked before memory grows far. */
+function inflatedChunks(data: Uint8Array, name: string): () => Uint8Array | undefined {
+  const ready: Uint8Array[] = [];
+  let ended = false;
+  let at = 0;
+  const inflater = new Inflate((chunk, final) => {
+    if (chunk.length > 0) ready.push(chunk);
+    if (final) ended = true;
+  });
+  return () => {
+    while (ready.length === 0) {
+      if (at >= data.length && at > 0) {
+        if (!ended) throw new UnreadablePartError(`DOCX package part ${name} is truncated`);
+        return undefined;
+      }
+      const end = Math.min(at + INFLATE_SLICE_BYTES, data.length);
+      try {
+        inflater.push(data.subarray(at, end), end === data.length);
+      } catch {
+        throw new UnreadablePartError(`DOCX package part ${name} is not valid deflate data`);
+      }
+      // An empty entry is one final push of nothing.
+      at = Math.max(end, 1);
+    }
+    return ready.shift();
+  };
+}
+
+/** The chunks as one byte array (the chunk itself when there is one). */
+export function concatenate(chunks: Uint8Array[]): Uint8Array {
+  if (chunks.length === 1) return chunks[0]!;
+  const output = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  let offset = 0;
+  for (const chunk of chunks) {
+    output.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return output;
+}
+

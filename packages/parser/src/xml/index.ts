@@ -1,0 +1,3 @@
+export * from './tokenizer';
+export * from './tree';
+export * from './namespaces';

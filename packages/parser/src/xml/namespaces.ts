@@ -1,0 +1,52 @@
+/** Canonical prefixes of the namespaces the parser reads; element and attribute names use them. */
+const CANONICAL: ReadonlyArray<readonly [string, string]> = [
+  ['w', 'http://schemas.openxmlformats.org/wordprocessingml/2006/main'],
+  ['r', 'http://schemas.openxmlformats.org/officeDocument/2006/relationships'],
+  ['wp', 'http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing'],
+  ['a', 'http://schemas.openxmlformats.org/drawingml/2006/main'],
+  ['pic', 'http://schemas.openxmlformats.org/drawingml/2006/picture'],
+  ['c', 'http://schemas.openxmlformats.org/drawingml/2006/chart'],
+  ['m', 'http://schemas.openxmlformats.org/officeDocument/2006/math'],
+  ['ct', 'http://schemas.openxmlformats.org/package/2006/content-types'],
+  ['pr', 'http://schemas.openxmlformats.org/package/2006/relationships'],
+  ['mc', 'http://schemas.openxmlformats.org/markup-compatibility/2006'],
+  ['wps', 'http://schemas.microsoft.com/office/word/2010/wordprocessingShape'],
+  ['wpg', 'http://schemas.microsoft.com/office/word/2010/wordprocessingGroup'],
+  ['wpc', 'http://schemas.microsoft.com/office/word/2010/wordprocessingCanvas'],
+  ['wp14', 'http://schemas.microsoft.com/office/word/2010/wordprocessingDrawing'],
+  ['w14', 'http://schemas.microsoft.com/office/word/2010/wordml'],
+  ['a14', 'http://schemas.microsoft.com/office/drawing/2010/main'],
+  ['v', 'urn:schemas-microsoft-com:vml'],
+  ['o', 'urn:schemas-microsoft-com:office:office'],
+  ['xml', 'http://www.w3.org/XML/1998/namespace'],
+];
+
+/** Strict-conformance namespaces read as their transitional twins. */
+const STRICT: ReadonlyArray<readonly [string, string]> = [
+  ['http://purl.oclc.org/ooxml/wordprocessingml/main', 'w'],
+  ['http://purl.oclc.org/ooxml/officeDocument/relationships', 'r'],
+  ['http://purl.oclc.org/ooxml/drawingml/wordprocessingDrawing', 'wp'],
+  ['http://purl.oclc.org/ooxml/drawingml/main', 'a'],
+  ['http://purl.oclc.org/ooxml/drawingml/picture', 'pic'],
+  ['http://purl.oclc.org/ooxml/drawingml/chart', 'c'],
+  ['http://purl.oclc.org/ooxml/officeDocument/math', 'm'],
+];
+
+const PREFIX_OF_URI = new Map<string, string>([
+  ...CANONICAL.map(([prefix, uri]) => [uri, prefix] as const),
+  ...STRICT,
+]);
+
+/** Relationship types come in a strict spelling too. */
+export const STRICT_RELATIONSHIP_BASE = 'http://purl.oclc.org/ooxml/officeDocument/relationships/';
+export const TRANSITIONAL_RELATIONSHIP_BASE = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships/';
+
+export const XML_NAMESPACE = 'http://www.w3.org/XML/1998/namespace';
+
+/** The canonical prefix of a namespace, or the namespace itself in braces when unknown. */
+export function canonicalPrefix(uri: string): string {
+  return PREFIX_OF_URI.get(uri) ?? `{${uri}}`;
+}
+
+/** Namespaces whose markup the parser understands, for markup-compatibility choices. */
+export const UNDERSTOOD_PREFIXES: ReadonlySet<string> = new Set(['w', 'r', 'wp', 'a', 'pic', 'c', 'm', 'wps', 'wpg', 'wp14', 'w14', 'a14', 'v', 'o']);

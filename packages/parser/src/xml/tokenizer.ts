@@ -1,0 +1,395 @@
+import { canonicalPrefix, XML_NAMESPACE } from './namespaces';
+
+export const XML_EVENT_MAX_BYTES = 8 * 1024 * 1024;
+export const XML_CONTEXT_MAX_BYTES = 1024 * 1024;
+export const XML_TREE_MAX_DEPTH = 256;
+
+/** A part that is not well-formed XML, or uses features package XML never carries. */
+export class XmlSyntaxError extends Error {
+  override name = 'XmlSyntaxError';
+}
+
+/** Called when a fixed parsing limit is crossed; never returns. */
+export type XmlLimitReporter = (resource: 'xml-event' | 'xml-context' | 'xml-tree', metric: 'bytes' | 'depth', limit: number, observed: number) => never;
+
+/** Decoded text of a part, chunk by chunk; undefined once the part has ended. */
+export type XmlTextSource = () => string | undefined;
+
+export const XmlEvent = { Start: 1, End: 2, Text: 3, Eof: 4 } as const;
+export type XmlEvent = (typeof XmlEvent)[keyof typeof XmlEvent];
+
+interface OpenElement {
+  rawName: string;
+  name: string;
+  /** Namespace bindings this element declared, restored when it closes. */
+  saved: Array<readonly [string, string | undefined]> | undefined;
+  contextBytes: number;
+}
+
+const PREDEFINED: Record<string, string> = { lt: '<', gt: '>', amp: '&', apos: "'", quot: '"' };
+
+const DECLARED_ENCODING = /^<\?xml[^>]*?\sencoding\s*=\s*["']([A-Za-z0-9._-]{1,40})["']/;
+
+/**
+ * The encoding by byte-order mark (or a UTF-16 '<'), else the one the XML
+ * declaration names when the platform knows it, else UTF-8.
+ */
+export function xmlEncoding(bytes: Uint8Array): string {
+  if ((bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0x3c && bytes[1] === 0x00)) return 'utf-16le';
+  if ((bytes[0] === 0xfe && bytes[1] === 0xff) || (bytes[0] === 0x00 && bytes[1] === 0x3c)) return 'utf-16be';
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return 'utf-8';
+  const declared = DECLARED_ENCODING.exec(String.fromCharCode(...bytes.subarray(0, 256)))?.[1];
+  if (declared === undefined || /^utf-?16/i.test(declared)) return 'utf-8';
+  try {
+    return new TextDecoder(declared).encoding;
+  } catch {
+    return 'utf-8';
+  }
+}
+
+export function decodeXmlBytes(bytes: Uint8Array): string {
+  return new TextDecoder(xmlEncoding(bytes)).decode(bytes);
+}
+
+/** ASCII codes that end a name: blanks, '>', '/', '='. */
+const NAME_STOP = new Uint8Array(128);
+for (const code of [0x20, 0x09, 0x0a, 0x0d, 0x3e, 0x2f, 0x3d]) NAME_STOP[code] = 1;
+
+function isNameChar(code: number): boolean {
+  return code >= 128 || NAME_STOP[code] === 0;
+}
+
+function isNamespaceDeclaration(name: string): boolean {
+  return name === 'xmlns' || name.startsWith('xmlns:');
+}
+
+function isSpace(code: number): boolean {
+  return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
+}
+
+/**
+ * A namespace-aware pull tokenizer. Names come out as canonical-prefix:local
+ * (see namespaces.ts); unprefixed attributes keep their local name.
+ */
+export class XmlTokenizer {
+  /** Name of the current start or end tag. */
+  name = '';
+  /** Attributes of the current start tag, namespace declarations excluded. */
+  attributes = new Map<string, string>();
+  /** Text of the current text event, entities resolved and line ends normalised. */
+  text = '';
+  private position = 0;
+  private readonly stack: OpenElement[] = [];
+  private readonly bindings = new Map<string, string>([['xml', XML_NAMESPACE]]);
+  private contextBytes = 0;
+  private pendingEnd = false;
+  /** Resolved names by raw name, valid while the bindings stay unchanged. */
+  private readonly resolvedElements = new Map<string, string>();
+  private readonly resolvedAttributes = new Map<string, string>();
+  private readonly scratch: string[] = [];
+  private rootSeen = false;
+
+  private source: string;
+  private more: XmlTextSource | undefined;
+
+  /**
+   * Reads a whole text, or a chunked source: then the tokenizer holds only a
+   * window of the part, always more than one event's limit ahead of where
+   * it reads, so that any event within the limit is complete in it.
+   */
+  constructor(
+    input: string | XmlTextSource,
+    private readonly report: XmlLimitReporter,
+  ) {
+    if (typeof input === 'string') {
+      this.source = input;
+    } else {
+      this.source = '';
+      this.more = input;
+      this.fill();
+    }
+    if (this.source.charCodeAt(0) === 0xfeff) this.position = 1;
+  }
+
+  private fill(): void {
+    if (this.more === undefined || this.source.length - this.position > XML_EVENT_MAX_BYTES) return;
+    const parts = [this.source.slice(this.position)];
+    let length = parts[0]!.length;
+    while (length <= 2 * XML_EVENT_MAX_BYTES) {
+      const chunk = this.more();
+      if (chunk === undefined) {
+        this.more = undefined;
+        break;
+      }
+      parts.push(chunk);
+      length += chunk.length;
+    }
+    this.source = parts.join('');
+    this.position = 0;
+  }
+
+  get depth(): number {
+    return this.stack.length;
+  }
+
+  /** The namespace a prefix is bound to in the current scope. */
+  namespaceOf(prefix: string): string | undefined {
+    return this.bindings.get(prefix);
+  }
+
+  next(): XmlEvent {
+    if (this.pendingEnd) {
+      this.pendingEnd = false;
+      this.closeTop();
+      return XmlEvent.End;
+    }
+    for (;;) {
+      this.fill();
+      const source = this.source;
+      const start = this.position;
+      if (start >= source.length) {
+        if (this.stack.length > 0) throw new XmlSyntaxError(`unclosed element <${this.stack[this.stack.length - 1]!.rawName}>`);
+        if (!this.rootSeen) throw new XmlSyntaxError('no root element');
+        return XmlEvent.Eof;
+      }
+      if (source.charCodeAt(start) !== 0x3c) {
+        let end = source.indexOf('<', start);
+        if (end < 0) end = source.length;
+        this.checkEvent(end - start);
+        this.position = end;
+        const raw = source.slice(start, end);
+        if (this.stack.length === 0) {
+          if (raw.trim() !== '') throw new XmlSyntaxError('text outside the root element');
+          continue;
+        }
+        this.text = decodeText(raw);
+        return XmlEvent.Text;
+      }
+      const next = source.charCodeAt(start + 1);
+      if (next === 0x2f) return this.readEndTag(start);
+      if (next === 0x3f) {
+        this.skipPast('?>', start);
+        continue;
+      }
+      if (next === 0x21) {
+        if (source.startsWith('<!--', start)) {
+          this.skipPast('-->', start);
+          continue;
+        }
+        if (source.startsWith('<![CDATA[', start)) {
+          if (this.stack.length === 0) throw new XmlSyntaxError('CDATA outside the root element');
+          const end = this.findEnd(']]>', start);
+          this.text = normaliseLineEnds(source.slice(start + 9, end));
+          this.position = end + 3;
+          return XmlEvent.Text;
+        }
+        throw new XmlSyntaxError('document type declarations are not allowed in package XML');
+      }
+      return this.readStartTag(start);
+    }
+  }
+
+  private checkEvent(length: number): void {
+    if (length > XML_EVENT_MAX_BYTES) this.report('xml-event', 'bytes', XML_EVENT_MAX_BYTES, length);
+  }
+
+  private findEnd(terminator: string, start: number): number {
+    const end = this.source.indexOf(terminator, start);
+    if (end < 0) {
+      this.checkEvent(this.source.length - start);
+      throw new XmlSyntaxError(`unterminated markup: expected ${terminator}`);
+    }
+    this.checkEvent(end + terminator.length - start);
+    return end;
+  }
+
+  private skipPast(terminator: string, start: number): void {
+    this.position = this.findEnd(terminator, start) + terminator.length;
+  }
+
+  private readEndTag(start: number): XmlEvent {
+    const source = this.source;
+    const end = this.findEnd('>', start);
+    const top = this.stack[this.stack.length - 1];
+    const nameEnd = start + 2 + (top?.rawName.length ?? 0);
+    // Compared in place: the name, then only blanks up to '>'.
+    let matches = top !== undefined && nameEnd <= end && source.startsWith(top.rawName, start + 2);
+    for (let at = nameEnd; matches && at < end; at++) matches = isSpace(source.charCodeAt(at));
+    if (!matches) throw new XmlSyntaxError(`mismatched end tag </${source.slice(start + 2, end).trimEnd()}>`);
+    this.position = end + 1;
+    this.name = top.name;
+    this.closeTop();
+    return XmlEvent.End;
+  }
+
+  private closeTop(): void {
+    const top = this.stack.pop()!;
+    this.contextBytes -= top.contextBytes;
+    if (top.saved !== undefined) {
+      for (let i = top.saved.length - 1; i >= 0; i--) {
+        const [prefix, uri] = top.saved[i]!;
+        if (uri === undefined) this.bindings.delete(prefix);
+        else this.bindings.set(prefix, uri);
+      }
+      this.clearResolved();
+    }
+  }
+
+  private readStartTag(start: number): XmlEvent {
+    const source = this.source;
+    if (this.stack.length === 0 && this.rootSeen) throw new XmlSyntaxError('more than one root element');
+    let at = start + 1;
+    while (at < source.length && isNameChar(source.charCodeAt(at))) at++;
+    const rawName = source.slice(start + 1, at);
+    if (rawName === '' || rawName.includes('<')) throw new XmlSyntaxError('malformed start tag');
+    // No '<' may come before the tag ends, not even inside a value.
+    let nextMarkup = source.indexOf('<', at);
+    if (nextMarkup < 0) nextMarkup = source.length;
+    // Raw attribute names and values, alternating; reused between tags.
+    const raw = this.scratch;
+    raw.length = 0;
+    let declares = false;
+    let selfClosing = false;
+    for (;;) {
+      while (at < source.length && isSpace(source.charCodeAt(at))) at++;
+      if (at - start > XML_EVENT_MAX_BYTES) this.checkEvent(at - start);
+      const code = source.charCodeAt(at);
+      if (code === 0x3e) {
+        at++;
+        break;
+      }
+      if (code === 0x2f && source.charCodeAt(at + 1) === 0x3e) {
+        selfClosing = true;
+        at += 2;
+        break;
+      }
+      if (at >= source.length) {
+        this.checkEvent(at - start);
+        throw new XmlSyntaxError(`unterminated start tag <${rawName}>`);
+      }
+      const nameStart = at;
+      while (at < source.length && isNameChar(source.charCodeAt(at))) at++;
+      const attributeName = source.slice(nameStart, at);
+      while (at < source.length && isSpace(source.charCodeAt(at))) at++;
+      if (attributeName === '' || source.charCodeAt(at) !== 0x3d) throw new XmlSyntaxError(`malformed attribute in <${rawName}>`);
+      at++;
+      while (at < source.length && isSpace(source.charCodeAt(at))) at++;
+      const quote = source.charCodeAt(at);
+      if (quote !== 0x22 && quote !== 0x27) throw new XmlSyntaxError(`unquoted attribute value in <${rawName}>`);
+      const valueEnd = source.indexOf(quote === 0x22 ? '"' : "'", at + 1);
+      if (valueEnd < 0) {
+        this.checkEvent(source.length - start);
+        throw new XmlSyntaxError(`unterminated attribute value in <${rawName}>`);
+      }
+      if (nextMarkup < valueEnd) throw new XmlSyntaxError(`'<' in an attribute value of <${rawName}>`);
+      if (source.charCodeAt(nameStart) === 0x78 && isNamespaceDeclaration(attributeName)) declares = true;
+      raw.push(attributeName, decodeAttribute(source.slice(at + 1, valueEnd)));
+      at = valueEnd + 1;
+    }
+    this.checkEvent(at - start);
+    this.position = at;
+    this.rootSeen = true;
+
+    let saved: OpenElement['saved'];
+    let declaredBytes = 0;
+    if (declares) {
+      for (let i = 0; i < raw.length; i += 2) {
+        const attributeName = raw[i]!;
+        if (!isNamespaceDeclaration(attributeName)) continue;
+        const value = raw[i + 1]!;
+        const prefix = attributeName.length === 5 ? '' : attributeName.slice(6);
+        (saved ??= []).push([prefix, this.bindings.get(prefix)]);
+        this.clearResolved();
+        if (value === '' && prefix === '') this.bindings.delete('');
+        else this.bindings.set(prefix, value);
+        declaredBytes += attributeName.length + value.length;
+      }
+    }
+    const depth = this.stack.length + 1;
+    if (depth > XML_TREE_MAX_DEPTH) this.report('xml-tree', 'depth', XML_TREE_MAX_DEPTH, depth);
+    const contextBytes = rawName.length + declaredBytes;
+    this.contextBytes += contextBytes;
+    this.stack.push({ rawName, name: '', saved, contextBytes });
+    if (this.contextBytes > XML_CONTEXT_MAX_BYTES) this.report('xml-context', 'bytes', XML_CONTEXT_MAX_BYTES, this.contextBytes);
+
+    const name = this.resolve(rawName, true);
+    this.stack[this.stack.length - 1]!.name = name;
+    this.name = name;
+    const attributes = new Map<string, string>();
+    for (let i = 0; i < raw.length; i += 2) {
+      const attributeName = raw[i]!;
+      if (declares && isNamespaceDeclaration(attributeName)) continue;
+      const resolved = this.resolve(attributeName, false);
+      if (attributes.has(resolved)) throw new XmlSyntaxError(`duplicate attribute ${attributeName} in <${rawName}>`);
+      attributes.set(resolved, raw[i + 1]!);
+    }
+    this.attributes = attributes;
+    this.pendingEnd = selfClosing;
+    return XmlEvent.Start;
+  }
+
+  private resolve(rawName: string, isElement: boolean): string {
+    if (!isElement && rawName.indexOf(':') < 0) return rawName;
+    const cache = isElement ? this.resolvedElements : this.resolvedAttributes;
+    let name = cache.get(rawName);
+    if (name === undefined) {
+      name = this.resolveUncached(rawName, isElement);
+      cache.set(rawName, name);
+    }
+    return name;
+  }
+
+  private clearResolved(): void {
+    this.resolvedElements.clear();
+    this.resolvedAttributes.clear();
+  }
+
+  private resolveUncached(rawName: string, isElement: boolean): string {
+    const colon = rawName.indexOf(':');
+    if (colon < 0) {
+      if (!isElement) return rawName;
+      const uri = this.bindings.get('');
+      return uri === undefined ? rawName : `${canonicalPrefix(uri)}:${rawName}`;
+    }
+    const prefix = rawName.slice(0, colon);
+    const uri = this.bindings.get(prefix);
+    if (uri === undefined) throw new XmlSyntaxError(`unbound namespace prefix ${prefix}`);
+    return `${canonicalPrefix(uri)}:${rawName.slice(colon + 1)}`;
+  }
+}
+
+function normaliseLineEnds(text: string): string {
+  return text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text;
+}
+
+function decodeText(raw: string): string {
+  const text = normaliseLineEnds(raw);
+  return text.includes('&') ? decodeReferences(text) : text;
+}
+
+const ATTRIBUTE_SPECIAL = /[\t\n\r&]/;
+
+function decodeAttribute(raw: string): string {
+  if (!ATTRIBUTE_SPECIAL.test(raw)) return raw;
+  const text = normaliseLineEnds(raw).replace(/[\t\n]/g, ' ');
+  return text.includes('&') ? decodeReferences(text) : text;
+}
+
+const REFERENCE = /&([^;&]*);?/g;
+
+function decodeReferences(text: string): string {
+  return text.replace(REFERENCE, (match, body: string) => {
+    if (!match.endsWith(';')) throw new XmlSyntaxError('unterminated character reference');
+    if (body.startsWith('#')) {
+      const hex = body[1] === 'x';
+      const digits = body.slice(hex ? 2 : 1);
+      if (!(hex ? /^[0-9a-fA-F]{1,6}$/ : /^[0-9]{1,7}$/).test(digits)) throw new XmlSyntaxError(`malformed character reference &${body};`);
+      const code = Number.parseInt(digits, hex ? 16 : 10);
+      if (code > 0x10ffff || code === 0 || (code >= 0xd800 && code <= 0xdfff)) throw new XmlSyntaxError(`invalid character reference &${body};`);
+      return String.fromCodePoint(code);
+    }
+    const value = PREDEFINED[body];
+    if (value === undefined || !Object.hasOwn(PREDEFINED, body)) throw new XmlSyntaxError(`undeclared entity &${body};`);
+    return value;
+  });
+}

@@ -1,0 +1,244 @@
+import { describe, expect, it } from 'vitest';
+import { DocxArchive } from '../../src';
+import { docxFixture, paragraph, type DocxFixture } from '../support/docx-fixture';
+import { pullDocument, type PulledDocument } from '../support/pull';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tests walk the JSON model freely
+type Block = Record<string, any>;
+
+function pull(fixture: DocxFixture): PulledDocument & { blocks: Block[] } {
+  const pulled = pullDocument(new DocxArchive(docxFixture(fixture), 0, 0, 0));
+  return { ...pulled, blocks: pulled.body as Block[] };
+}
+
+const STYLES =
+  '<w:docDefaults><w:rPrDefault><w:rPr><w:rFonts w:asciiTheme="minorHAnsi" w:hAnsiTheme="minorHAnsi" w:eastAsia="MS Mincho"/><w:sz w:val="22"/></w:rPr></w:rPrDefault>' +
+  '<w:pPrDefault><w:pPr><w:spacing w:after="160" w:line="259" w:lineRule="auto"/></w:pPr></w:pPrDefault></w:docDefaults>' +
+  '<w:style w:type="paragraph" w:default="1" w:styleId="Normal"><w:name w:val="Normal"/></w:style>' +
+  '<w:style w:type="paragraph" w:styleId="Base"><w:basedOn w:val="Normal"/><w:pPr><w:keepNext/><w:spacing w:before="240"/></w:pPr><w:rPr><w:b/><w:sz w:val="28"/></w:rPr></w:style>' +
+  '<w:style w:type="paragraph" w:styleId="Heading1"><w:name w:val="heading 1"/><w:basedOn w:val="Base"/><w:rPr><w:rFonts w:asciiTheme="majorHAnsi" w:hAnsiTheme="majorHAnsi"/><w:i/></w:rPr></w:style>' +
+  '<w:style w:type="paragraph" w:styleId="LoopA"><w:basedOn w:val="LoopB"/><w:rPr><w:sz w:val="30"/></w:rPr></w:style>' +
+  '<w:style w:type="paragraph" w:styleId="LoopB"><w:basedOn w:val="LoopA"/></w:style>' +
+  '<w:style w:type="character" w:styleId="Strong"><w:rPr><w:b/><w:color w:val="FF0000"/></w:rPr></w:style>';
+const THEME = { major: 'Calibri Light', minor: 'Calibri' };
+
+describe('word-processing model', () => {
+  it('resolves fonts and formatting through defaults, the paragraph style chain, the character style and direct formatting', () => {
+    const { blocks, document } = pull({
+      styles: STYLES,
+      theme: THEME,
+      body:
+        '<w:p><w:pPr><w:pStyle w:val="Heading1"/><w:spacing w:after="0"/></w:pPr>' +
+        '<w:r><w:t>Title</w:t></w:r><w:r><w:rPr><w:rStyle w:val="Strong"/><w:rFonts w:ascii="Arial"/><w:b w:val="0"/><w:sz w:val="40"/></w:rPr><w:t>Direct</w:t></w:r></w:p>' +
+        paragraph('plain') +
+        '<w:p><w:pPr><w:pStyle w:val="LoopA"/></w:pPr><w:r><w:t>loop</w:t></w:r></w:p>',
+    });
+    const [heading, plain, loop] = blocks;
+    expect(heading).toMatchObject({
+      type: 'paragraph', styleId: 'Heading1', keepNext: true, spaceBefore: 12, spaceAfter: 0, lineSpacing: 259 / 240,
+      defaultFontFamily: 'Calibri Light', defaultFontSize: 14,
+    });
+    expect(heading!.runs[0]).toMatchObject({ text: 'Title', fontFamily: 'Calibri Light', fontFamilyEastAsia: 'MS Mincho', bold: true, italic: true, fontSize: 14 });
+    expect(heading!.runs[1]).toMatchObject({ text: 'Direct', fontFamily: 'Arial', fontFamilyHighAnsi: 'Calibri Light', bold: false, italic: true, fontSize: 20, color: 'FF0000' });
+    expect(heading!.paragraphMarkFontFacts.fontSlots).toMatchObject({ theme: { ascii: 'majorHAnsi' }, themePresent: { ascii: true, eastAsia: false } });
+    expect(plain).toMatchObject({ styleId: 'Normal', spaceBefore: 0, spaceAfter: 8, keepNext: false, defaultFontFamily: 'Calibri', defaultFontSize: 11 });
+    expect(loop!.runs[0]).toMatchObject({ fontSize: 15 });
+    expect(document).toMatchObject({ majorFont: 'Calibri Light', minorFont: 'Calibri', __documentTypographySettings: { normalStyleFontSizePt: 11 } });
+  });
+
+  it('splits the body at page and column breaks and keeps line breaks, tabs and hyphens in runs', () => {
+    const { blocks } = pull({
+      body:
+        '<w:p><w:r><w:t>before</w:t><w:br w:type="page"/><w:t>after</w:t></w:r></w:p>' +
+        '<w:p><w:r><w:br w:type="column"/><w:t>a</w:t><w:tab/><w:t>b</w:t><w:noBreakHyphen/><w:t>c</w:t><w:br/><w:t>d</w:t></w:r></w:p>',
+    });
+    expect(blocks.map((block) => block.type)).toEqual(['paragraph', 'pageBreak', 'paragraph', 'columnBreak', 'paragraph']);
+    expect(blocks[1]).toEqual({ type: 'pageBreak', sameParagraphAsPrevious: true });
+    expect(blocks[2]!.runs[0].text).toBe('after');
+    const runs = blocks[4]!.runs;
+    expect(runs.map((run: Block) => run.type)).toEqual(['text', 'break', 'text']);
+    expect(runs[0]).toMatchObject({ text: 'a\tb\u2011c', __noBreakHyphenOffsets: [4] });
+    expect(runs[1]).toMatchObject({ breakType: 'line' });
+  });
+
+  it('ends sections with section breaks and gives the final section with inherited headers and footers', () => {
+    const header = (text: string): string => `<w:hdr NAMESPACES>${paragraph(text)}</w:hdr>`;
+    const { blocks, document } = pull({
+      settings: '<w:evenAndOddHeaders/><w:mirrorMargins/><w:footnotePr><w:pos w:val="beneathText"/></w:footnotePr>',
+      parts: [
+        { name: 'header1.xml', type: 'header', id: 'h1', xml: header('first header') },
+        { name: 'footer1.xml', type: 'footer', id: 'f1', xml: `<w:ftr NAMESPACES>${paragraph('footer')}</w:ftr>` },
+        { name: 'header2.xml', type: 'header', id: 'h2', xml: header('title header') },
+      ],
+      body:
+        '<w:p><w:pPr><w:sectPr><w:headerReference w:type="default" r:id="h1"/><w:footerReference w:type="default" r:id="f1"/>' +
+        '<w:type w:val="continuous"/><w:pgSz w:w="11906" w:h="16838"/><w:pgMar w:top="1440" w:right="1000" w:bottom="1440" w:left="1000" w:header="720" w:footer="720" w:gutter="200"/>' +
+        '<w:cols w:num="2" w:space="720"/></w:sectPr></w:pPr><w:r><w:t>one</w:t></w:r></w:p>' +
+        paragraph('two') +
+        '<w:sectPr><w:headerReference w:type="first" r:id="h2"/><w:titlePg/><w:pgSz w:w="12240" w:h="15840" w:orient="portrait"/><w:pgNumType w:start="3" w:fmt="lowerRoman"/></w:sectPr>',
+    });
+    expect(blocks.map((block) => block.type)).toEqual(['paragraph', 'sectionBreak', 'paragraph']);
+    expect(blocks[1]).toMatchObject({
+      kind: 'continuous',
+      geom: { pageWidth: 595.3, pageHeight: 841.9, marginTop: 72, marginLeft: 50, headerDistance: 36 },
+      columns: { count: 2, spacePt: 36 },
+      __sectionPlacement: { sectionId: 'section-0', gutterPt: 10 },
+    });
+    expect(blocks[1]!.headers.default.body[0].runs[0].text).toBe('first header');
+    const section = document.section as Block;
+    expect(section).toMatchObject({ pageWidth: 612, titlePage: true, evenAndOddHeaders: true, pageNumType: { start: 3, fmt: 'lowerRoman' } });
+    expect(section.headers.first.body[0].runs[0].text).toBe('title header');
+    expect(section.headers.default.partPath).toBe('word/header1.xml');
+    expect((document.footers as Block).default.body[0].runs[0].text).toBe('footer');
+    expect(document).toMatchObject({
+      __pageLayoutSettings: { mirrorMargins: true, gutterAtTop: false },
+      __noteLayoutSettings: { footnotePosition: 'beneathText', endnotePosition: 'docEnd' },
+    });
+  });
+
+  it('reads tables with spans, widths, margins, row heights and nested content', () => {
+    const { blocks } = pull({
+      styles: STYLES + '<w:style w:type="table" w:styleId="Grid"><w:pPr><w:spacing w:after="0"/></w:pPr><w:rPr><w:sz w:val="16"/></w:rPr></w:style>',
+      body:
+        '<w:tbl><w:tblPr><w:tblStyle w:val="Grid"/><w:tblW w:w="5000" w:type="pct"/><w:tblLayout w:type="fixed"/><w:tblCellMar><w:left w:w="108" w:type="dxa"/></w:tblCellMar></w:tblPr>' +
+        '<w:tblGrid><w:gridCol w:w="2000"/><w:gridCol w:w="3000"/></w:tblGrid>' +
+        '<w:tr><w:trPr><w:tblHeader/><w:trHeight w:val="400" w:hRule="exact"/></w:trPr>' +
+        '<w:tc><w:tcPr><w:tcW w:w="5000" w:type="dxa"/><w:gridSpan w:val="2"/></w:tcPr>' +
+        `<w:tbl><w:tr><w:tc>${paragraph('inner')}</w:tc></w:tr></w:tbl>${paragraph('cell')}</w:tc></w:tr></w:tbl>`,
+    });
+    const table = blocks[0]!;
+    expect(table).toMatchObject({ type: 'table', widthPct: 5000, layout: 'fixed', colWidths: [100, 150], cellMarginLeft: 5.4 });
+    expect(table.rows[0]).toMatchObject({ isHeader: true, rowHeight: 20, rowHeightRule: 'exact' });
+    const cell = table.rows[0].cells[0];
+    expect(cell).toMatchObject({ colSpan: 2, widthPt: 250 });
+    expect(cell.content.map((block: Block) => block.type)).toEqual(['table', 'paragraph']);
+    expect(cell.content[0].rows[0].cells[0].content[0].runs[0].text).toBe('inner');
+    // The table style sits between the document defaults and the paragraph style.
+    expect(cell.content[1]).toMatchObject({ spaceAfter: 0, defaultFontSize: 8 });
+    expect(table.__tableLayout).toMatchObject({ effectiveStyleId: 'Grid', ordinaryFlow: true });
+  });
+
+  it('reads notes, comments, revisions, numbering, fields and hyperlinks', () => {
+    const { blocks, document } = pull({
+      numbering:
+        '<w:abstractNum w:abstractNumId="0"><w:lvl w:ilvl="0"><w:start w:val="1"/><w:numFmt w:val="decimal"/><w:lvlText w:val="%1."/></w:lvl>' +
+        '<w:lvl w:ilvl="1"><w:start w:val="1"/><w:numFmt w:val="lowerLetter"/><w:lvlText w:val="%1.%2)"/><w:pPr><w:ind w:left="1440" w:hanging="360"/></w:pPr></w:lvl></w:abstractNum><w:num w:numId="5"><w:abstractNumId w:val="0"/></w:num>' +
+        '<w:num w:numId="6"><w:abstractNumId w:val="0"/></w:num><w:num w:numId="7"><w:abstractNumId w:val="0"/><w:lvlOverride w:ilvl="0"><w:startOverride w:val="1"/></w:lvlOverride></w:num>',
+      parts: [
+        { name: 'footnotes.xml', type: 'footnotes', id: 'fn', xml: `<w:footnotes NAMESPACES><w:footnote w:type="separator" w:id="-1"><w:p/></w:footnote><w:footnote w:id="1">${paragraph('note text')}</w:footnote></w:footnotes>` },
+        { name: 'comments.xml', type: 'comments', id: 'cm', xml: `<w:comments NAMESPACES><w:comment w:id="0" w:author="Ann">${paragraph('remark')}</w:comment></w:comments>` },
+        { name: 'link', type: 'hyperlink', id: 'link', xml: '' },
+      ],
+      body:
+        [0, 1, 1, 0, 1].map((level, i) => `<w:p><w:pPr><w:numPr><w:ilvl w:val="${level}"/><w:numId w:val="5"/></w:numPr></w:pPr><w:r><w:t>item ${i}</w:t></w:r></w:p>`).join('') +
+        ['6', '7'].map((numId) => `<w:p><w:pPr><w:numPr><w:ilvl w:val="0"/><w:numId w:val="${numId}"/></w:numPr></w:pPr><w:r><w:t>list ${numId}</w:t></w:r></w:p>`).join('') +
+        '<w:p><w:r><w:t>see</w:t></w:r><w:r><w:footnoteReference w:id="1"/></w:r>' +
+        '<w:ins w:id="9" w:author="Bob" w:date="2024-01-01T00:00:00Z"><w:r><w:t>added</w:t></w:r></w:ins>' +
+        '<w:r><w:fldChar w:fldCharType="begin"/></w:r><w:r><w:instrText> PAGE </w:instrText></w:r><w:r><w:fldChar w:fldCharType="separate"/></w:r><w:r><w:t>4</w:t></w:r><w:r><w:fldChar w:fldCharType="end"/></w:r>' +
+        '<w:hyperlink w:anchor="target"><w:r><w:t>jump</w:t></w:r></w:hyperlink></w:p>',
+    });
+    // List 6 shares the definition and goes on counting; list 7 restarts it.
+    expect(blocks.slice(0, 7).map((block) => block.numbering.text)).toEqual(['1.', '1.a)', '1.b)', '2.', '2.a)', '3.', '1.']);
+    expect(blocks[1]).toMatchObject({ indentLeft: 72, indentFirstLine: -18 });
+    const runs = blocks[7]!.runs;
+    expect(runs[1]).toMatchObject({ text: '1', noteReference: { kind: 'footnote', id: '1' } });
+    expect(runs[2]).toMatchObject({ text: 'added', revision: { type: 'insertion', author: 'Bob', id: '9' } });
+    expect(runs[3]).toMatchObject({ type: 'field', fieldType: 'PAGE', instruction: 'PAGE', fallbackText: '4' });
+    expect(runs[4]).toMatchObject({ text: 'jump', hyperlink: { kind: 'internal', ref: 'target' } });
+    expect(document.footnotes).toMatchObject([{ id: '1', content: [{ runs: [{ text: 'note text' }] }] }]);
+    expect(document.comments).toMatchObject([{ id: '0', author: 'Ann', content: [{ runs: [{ text: 'remark' }] }] }]);
+    expect(document.revisions).toEqual([{ id: '9', type: 'insertion', author: 'Bob', date: '2024-01-01T00:00:00Z' }]);
+  });
+
+  it('turns pictures into image runs and reports bad drawing extents as diagnostics', () => {
+    const drawing = (extent: string, embed = 'img'): string =>
+      `<w:r><w:drawing><wp:inline>${extent}<wp:docPr id="1" name="p" descr="A cat"/><a:graphic><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/picture">` +
+      `<pic:pic><pic:blipFill><a:blip r:embed="${embed}"/></pic:blipFill></pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing></w:r>`;
+    const { blocks, document } = pull({
+      parts: [{ name: 'media/cat.png', type: 'image', id: 'img', xml: 'PNG' }],
+      body:
+        paragraph('intro') +
+        `<w:p>${drawing('<wp:extent cx="1270000" cy="635000"/>')}${drawing('')}${drawing('<wp:extent cx="0" cy="10"/>')}</w:p>` +
+        `<w:p>${drawing('<wp:positionH relativeFrom="margin"><wp:posOffset>127000</wp:posOffset></wp:positionH><wp:positionV relativeFrom="paragraph"><wp:posOffset>254000</wp:posOffset></wp:positionV><wp:extent cx="12700" cy="12700"/><wp:wrapSquare wrapText="bothSides"/>').replaceAll('wp:inline', 'wp:anchor')}</w:p>`,
+    });
+    expect(blocks[1]!.runs[0]).toMatchObject({ type: 'image', imagePath: 'word/media/cat.png', mimeType: 'image/png', widthPt: 100, heightPt: 50, inline: true, altText: 'A cat' });
+    expect(blocks[2]!.runs.map((run: Block) => run.type)).toEqual(['anchorHost', 'image']);
+    expect(blocks[2]!.runs[0].__anchorOccurrenceId).toBe(blocks[2]!.runs[1].__anchorAcquisition.occurrenceId);
+    expect(blocks[2]!.runs[1]).toMatchObject({
+      inline: false, wrapMode: 'square', anchorXRelativeFrom: 'margin', anchorYRelativeFrom: 'paragraph', anchorXFromMargin: 10, anchorYFromPara: 20,
+      __anchorAcquisition: { horizontal: { relativeFrom: 'margin', relativeFromStatus: 'authored' }, wrap: { kind: 'square' } },
+    });
+    expect(document.diagnostics).toEqual([
+      { code: 'MISSING_DRAWING_EXTENT', severity: 'error', part: 'word/document.xml', path: [1, 1] },
+      { code: 'DEGENERATE_DRAWING_EXTENT', severity: 'warning', part: 'word/document.xml', path: [1, 2] },
+    ]);
+  });
+
+  it('never lets relationship targets climb above the package root', () => {
+    const { blocks } = pull({
+      parts: [{ name: '../../escape.png', type: 'image', id: 'img', xml: 'PNG' }],
+      body: `<w:p><w:r><w:pict><v:shape xmlns:v="urn:schemas-microsoft-com:vml" style="width:10pt;height:10pt"><v:imagedata r:id="img"/></v:shape></w:pict></w:r></w:p>`,
+    });
+    expect(blocks[0]!.runs[0]).toMatchObject({ type: 'unavailableDrawing', resourceKind: 'vml', widthPt: 10 });
+  });
+});
+
+describe('picture bullets', () => {
+  it('give the bullet image and its size', () => {
+    const { blocks } = pull({
+      numbering:
+        '<w:numPicBullet w:numPicBulletId="0"><w:pict><v:shape xmlns:v="urn:schemas-microsoft-com:vml" style="width:9pt;height:12pt"><v:imagedata r:id="b1"/></v:shape></w:pict></w:numPicBullet>' +
+        '<w:abstractNum w:abstractNumId="0"><w:lvl w:ilvl="0"><w:numFmt w:val="bullet"/><w:lvlText w:val="\uf0b7"/><w:lvlPicBulletId w:val="0"/></w:lvl></w:abstractNum>' +
+        '<w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num>',
+      extra: [
+        { name: 'word/_rels/numbering.xml.rels', data: '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="b1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="media/bullet.png"/></Relationships>' },
+        { name: 'word/media/bullet.png', data: 'PNG' },
+      ],
+      body: '<w:p><w:pPr><w:numPr><w:ilvl w:val="0"/><w:numId w:val="1"/></w:numPr></w:pPr><w:r><w:t>item</w:t></w:r></w:p>',
+    });
+    expect(blocks[0]!.numbering).toMatchObject({ picBulletImagePath: 'word/media/bullet.png', picBulletWidthPt: 9, picBulletHeightPt: 12 });
+  });
+});
+
+describe('equations and frames', () => {
+  it('turns OMML into equation nodes and reads text-frame properties', () => {
+    const m = 'xmlns:m="http://schemas.openxmlformats.org/officeDocument/2006/math"';
+    const { blocks } = pull({
+      body:
+        `<w:p><w:pPr><w:framePr w:dropCap="drop" w:lines="3" w:hAnchor="page" w:w="1440" w:anchorLock="1"/></w:pPr>` +
+        `<m:oMathPara ${m}><m:oMathParaPr><m:jc m:val="left"/></m:oMathParaPr><m:oMath>` +
+        '<m:f><m:num><m:r><m:t>a</m:t></m:r></m:num><m:den><m:sSup><m:e><m:r><m:t>b</m:t></m:r></m:e><m:sup><m:r><m:t>2</m:t></m:r></m:sup></m:sSup></m:den></m:f>' +
+        '<m:d><m:dPr><m:begChr m:val="["/></m:dPr><m:e><m:r><m:t>x</m:t></m:r></m:e></m:d>' +
+        '</m:oMath></m:oMathPara></w:p>',
+    });
+    expect(blocks[0]!.framePr).toEqual({ dropCap: 'drop', lines: 3, wrap: 'around', hAnchor: 'page', vAnchor: 'margin', hRule: 'auto', hSpace: 0, vSpace: 0, w: 72, __anchorLock: true });
+    expect(blocks[0]!.runs).toEqual([
+      {
+        type: 'math', display: true, jc: 'left', fontSize: 10,
+        nodes: [
+          { kind: 'fraction', num: [{ kind: 'run', text: 'a' }], den: [{ kind: 'sup', base: [{ kind: 'run', text: 'b' }], sup: [{ kind: 'run', text: '2' }] }] },
+          { kind: 'delimiter', begChar: '[', items: [{ kind: 'group', items: [{ kind: 'run', text: 'x' }] }], endChar: ')' },
+        ],
+      },
+    ]);
+  });
+});
+
+describe('Markdown', () => {
+  it('renders headings, list items, paragraphs, tables and picture alternative text', () => {
+    const archive = new DocxArchive(
+      docxFixture({
+        styles: STYLES,
+        numbering: '<w:abstractNum w:abstractNumId="0"><w:lvl w:ilvl="0"><w:numFmt w:val="bullet"/><w:lvlText w:val="•"/></w:lvl></w:abstractNum><w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num>',
+        body:
+          '<w:p><w:pPr><w:pStyle w:val="Heading1"/></w:pPr><w:r><w:t>Title</w:t></w:r></w:p>' +
+          '<w:p><w:pPr><w:numPr><w:ilvl w:val="0"/><w:numId w:val="1"/></w:numPr></w:pPr><w:r><w:t>point</w:t></w:r></w:p>' +
+          '<w:p><w:pPr><w:numPr><w:ilvl w:val="-3"/><w:numId w:val="1"/></w:numPr></w:pPr><w:r><w:t>odd level</w:t></w:r></w:p>' +
+          paragraph('Body | text') +
+          `<w:tbl><w:tr><w:tc>${paragraph('a|b')}</w:tc><w:tc>${paragraph('c')}</w:tc></w:tr><w:tr><w:tc>${paragraph('d')}</w:tc></w:tr></w:tbl>`,
+      }),
+      0, 0, 0,
+    );
+    expect(archive.to_markdown()).toBe('# Title\n\n- point\n\n- odd level\n\nBody | text\n\n| a\\|b | c |\n| --- | --- |\n| d |  |\n');
+  });
+});
