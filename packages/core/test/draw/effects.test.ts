@@ -237,6 +237,22 @@ describe('projected drawing', () => {
     expect(alphaAt(canvas, 50, 50)).toBe(0);
   });
 
+  it('draws nothing for corners that are not finite', () => {
+    const ctx = context(createCanvas(100, 100));
+    let draws = 0;
+    const counting = new Proxy(ctx, {
+      get(target, property) {
+        if (property === 'drawImage') return () => (draws += 1);
+        const value = Reflect.get(target, property, target) as unknown;
+        return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+      },
+      set: (target, property, value) => Reflect.set(target, property, value, target),
+    });
+    const broken = [{ x: Number.NaN, y: 10 }, trapezoid[1], trapezoid[2], trapezoid[3]] as const;
+    drawProjectedBitmap(source(), counting, 20, 20, broken);
+    expect(draws).toBe(0);
+  });
+
   it('falls back to the direct warp without off-screen surfaces and warns once', () => {
     setImagePlatform({ createSurface: () => null, surfaceToBitmap: async () => null });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
