@@ -145,6 +145,13 @@ describe('inner shadow, soft edge and reflection', () => {
     expect(alphaAt(canvas, 20, 49)).toBe(0);
     expect(alphaAt(canvas, 20, 20)).toBe(0);
   });
+
+  it('draws nothing, without throwing, for a fade opacity that is not a number', () => {
+    const canvas = createCanvas(40, 100);
+    const reflection = { blur: 0, stA: Number.NaN, endA: 0, stPos: 0, endPos: 1, dist: 0, dir: 90, sx: 1, sy: -1 };
+    drawReflection(context(canvas), square(10, 10, 20), { x: 10, y: 10, w: 20, h: 20 }, reflection, 1, 40, 100);
+    expect(alphaAt(canvas, 20, 31)).toBe(0);
+  });
 });
 
 describe('bevel shading and extrusion walls', () => {
