@@ -66,7 +66,7 @@ describe('lights and materials', () => {
     expect(fill[1]).toBeCloseTo(Math.cos((12 * Math.PI) / 180), 9);
     const turned = keyLightDirection('x', 't', { lat: 0, lon: 0, rev: 90 });
     expect(turned[0]).toBeCloseTo(Math.cos((35 * Math.PI) / 180), 9);
-    expect(keyLightDirection('x', 'nowhere')).toEqual(keyLightDirection('x', 't'));
+    for (const dir of ['nowhere', 'toString', '__proto__']) expect(keyLightDirection('x', dir)).toEqual(keyLightDirection('x', 't'));
     expect([materialClass('metal'), materialClass('flat'), materialClass(undefined)]).toEqual(['plastic', 'matte', 'matte']);
   });
 });
