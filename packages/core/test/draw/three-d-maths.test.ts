@@ -6,6 +6,7 @@ import {
   composeAffine,
   distanceTransform1D,
   drawExtrusionSides,
+  shadeBevel,
   edgeDistanceField,
   expandProjectedQuad,
   extrusionOffset,
@@ -241,5 +242,15 @@ describe('extrusion walls', () => {
     const walls = reference(inside, width, height, ox, oy);
     const painted = Array.from({ length: width * height }, (_, i) => !inside(i % width, Math.floor(i / width)) && surface.data[i * 4 + 3] === 255);
     expect(painted).toEqual(walls);
+  });
+
+  it('returns for an infinite offset or bevel width, leaving the pixels alone', () => {
+    const surface = block(16, 16, (x, y) => Math.hypot(x - 8, y - 8) <= 5);
+    const before = surface.data.slice();
+    drawExtrusionSides(surface as unknown as PixelSurface, { offsetX: Number.POSITIVE_INFINITY, offsetY: 0, rgb: [1, 2, 3] });
+    expect(surface.data).toEqual(before);
+    const bevel = { widthPx: Number.POSITIVE_INFINITY, heightPx: 4, prst: 'circle', material: 'matte' as const, light: [0, -0.8, 0.57] as [number, number, number], bottom: false };
+    shadeBevel(surface as unknown as PixelSurface, bevel);
+    expect(surface.data.filter((_, i) => i % 4 === 3)).toEqual(before.filter((_, i) => i % 4 === 3));
   });
 });
