@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createCanvas } from '@napi-rs/canvas';
-import { drawProjectedBitmap, keyLightDirection, projectCameraCorners, shadeBevel, type PixelSurface } from '../packages/core/src/draw';
+import { drawExtrusionSides, drawProjectedBitmap, keyLightDirection, projectCameraCorners, shadeBevel, type PixelSurface } from '../packages/core/src/draw';
 import { decodeDib, planImageDecodeBudget, normalizeImageResources, playEmf, playWmf, setImagePlatform, type AuxSurface, type Context2D } from '../packages/core/src/image';
 
 setImagePlatform({
@@ -64,3 +64,11 @@ const { corners } = projectCameraCorners({ prst: 'perspectiveRight' }, 420, 320)
 measure('projected drawing of 420 × 320, perspectiveRight', 10, () =>
   drawProjectedBitmap(shape as unknown as CanvasImageSource, tctx, 420, 320, corners),
 );
+
+measure('extrusion walls of 420 × 320, offset 40', 3, () =>
+  drawExtrusionSides(shape as unknown as PixelSurface, { offsetX: 40, offsetY: 12, rgb: [64, 64, 64] }),
+);
+measure('extrusion walls of 420 × 320, offset 100,000', 3, () =>
+  drawExtrusionSides(shape as unknown as PixelSurface, { offsetX: 100_000, offsetY: 30_000, rgb: [64, 64, 64] }),
+);
+measure('bevel shading of 420 × 320, width 10^9 px', 3, () => shadeBevel(shape as unknown as PixelSurface, { ...bevel, widthPx: 1e9 }));

@@ -270,6 +270,8 @@ export function drawReflection(
   canvasWidth: number,
   canvasHeight: number,
 ): void {
+  // A fade opacity that is not a number gives no gradient the surface accepts: the record is unusable.
+  if (!Number.isFinite(reflection.stA) || !Number.isFinite(reflection.endA)) return;
   const off = createEffectSurface(canvasWidth, canvasHeight);
   if (!off) return;
   const ctx = off.ctx;

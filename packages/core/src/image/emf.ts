@@ -334,8 +334,8 @@ function polyPoly(s: EmfPlaybackState, r: EmfRecordReader, small: boolean, close
     if (points.length >= 2) figures.push(points);
   }
   if (figures.length === 0) return;
-  const cost = figures.reduce((n, f) => n + f.length + (closed ? 1 : 0), 0);
-  if (!grant(s, cost)) return;
+  // The record's whole point total and one closing per polygon, dropped and short polygons included.
+  if (!grant(s, total + (closed ? polygons : 0))) return;
   paintFigure(
     s,
     () => {

@@ -208,7 +208,7 @@ function polyPolygon(ctx: Context2D, state: WmfPlaybackState, reader: WmfRecordR
   const counts: number[] = [];
   for (let i = 0; i < polygons; i += 1) {
     if (reader.remaining < 2) return;
-    counts.push(reader.i16());
+    counts.push(reader.u16());
   }
   ctx.beginPath();
   let added = false;

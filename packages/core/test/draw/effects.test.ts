@@ -145,6 +145,13 @@ describe('inner shadow, soft edge and reflection', () => {
     expect(alphaAt(canvas, 20, 49)).toBe(0);
     expect(alphaAt(canvas, 20, 20)).toBe(0);
   });
+
+  it('draws nothing, without throwing, for a fade opacity that is not a number', () => {
+    const canvas = createCanvas(40, 100);
+    const reflection = { blur: 0, stA: Number.NaN, endA: 0, stPos: 0, endPos: 1, dist: 0, dir: 90, sx: 1, sy: -1 };
+    drawReflection(context(canvas), square(10, 10, 20), { x: 10, y: 10, w: 20, h: 20 }, reflection, 1, 40, 100);
+    expect(alphaAt(canvas, 20, 31)).toBe(0);
+  });
 });
 
 describe('bevel shading and extrusion walls', () => {
@@ -235,6 +242,22 @@ describe('projected drawing', () => {
     drawProjectedBitmap(source(), context(canvas), 20, 20, trapezoid, 0.5, { x0: 5, y0: 0, x1: 5, y1: 20 });
     drawProjectedBitmap(source(), context(canvas), 20, 20, trapezoid, 0.5, { x0: 0, y0: 0, x1: 21, y1: 20 });
     expect(alphaAt(canvas, 50, 50)).toBe(0);
+  });
+
+  it('draws nothing for corners that are not finite', () => {
+    const ctx = context(createCanvas(100, 100));
+    let draws = 0;
+    const counting = new Proxy(ctx, {
+      get(target, property) {
+        if (property === 'drawImage') return () => (draws += 1);
+        const value = Reflect.get(target, property, target) as unknown;
+        return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+      },
+      set: (target, property, value) => Reflect.set(target, property, value, target),
+    });
+    const broken = [{ x: Number.NaN, y: 10 }, trapezoid[1], trapezoid[2], trapezoid[3]] as const;
+    drawProjectedBitmap(source(), counting, 20, 20, broken);
+    expect(draws).toBe(0);
   });
 
   it('falls back to the direct warp without off-screen surfaces and warns once', () => {

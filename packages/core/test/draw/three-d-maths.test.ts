@@ -5,6 +5,8 @@ import {
   boxBlurPass,
   composeAffine,
   distanceTransform1D,
+  drawExtrusionSides,
+  shadeBevel,
   edgeDistanceField,
   expandProjectedQuad,
   extrusionOffset,
@@ -17,6 +19,7 @@ import {
   materialClass,
   projectCameraCorners,
   projectUnitPoint,
+  type PixelSurface,
   type Quad,
 } from '../../src/draw';
 
@@ -64,7 +67,7 @@ describe('lights and materials', () => {
     expect(fill[1]).toBeCloseTo(Math.cos((12 * Math.PI) / 180), 9);
     const turned = keyLightDirection('x', 't', { lat: 0, lon: 0, rev: 90 });
     expect(turned[0]).toBeCloseTo(Math.cos((35 * Math.PI) / 180), 9);
-    expect(keyLightDirection('x', 'nowhere')).toEqual(keyLightDirection('x', 't'));
+    for (const dir of ['nowhere', 'toString', '__proto__']) expect(keyLightDirection('x', dir)).toEqual(keyLightDirection('x', 't'));
     expect([materialClass('metal'), materialClass('flat'), materialClass(undefined)]).toEqual(['plastic', 'matte', 'matte']);
   });
 });
@@ -103,6 +106,9 @@ describe('bevel profiles and fields', () => {
     const target = new Float64Array(3);
     boxBlurPass([3, 3, 3], target, 3, 1, 1, true);
     expect(Array.from(target)).toEqual([2, 3, 2]);
+    const wide = new Float64Array(3);
+    boxBlurPass([3, 3, 3], wide, 3, 1, 10_000_000, true);
+    expect(Array.from(wide)).toEqual([9, 9, 9].map((sum) => sum / 20_000_001));
   });
 
   it('weighs the band and points normals outward', () => {
@@ -176,5 +182,75 @@ describe('homographies', () => {
 
   it('composes affine maps inner first', () => {
     expect(composeAffine([2, 0, 0, 2, 0, 0], [1, 0, 0, 1, 5, 0])).toEqual([2, 0, 0, 2, 10, 0]);
+  });
+});
+
+describe('extrusion walls', () => {
+  /** A pixel block held in memory, read and written like a surface. */
+  function block(width: number, height: number, inside: (x: number, y: number) => boolean) {
+    const data = new Uint8ClampedArray(width * height * 4);
+    for (let y = 0; y < height; y += 1) for (let x = 0; x < width; x += 1) if (inside(x, y)) data[(y * width + x) * 4 + 3] = 255;
+    const surface = {
+      width,
+      height,
+      data,
+      getContext: () => ({
+        getImageData: (x: number, y: number, w: number, h: number) => {
+          const out = new Uint8ClampedArray(w * h * 4);
+          for (let row = 0; row < h; row += 1) out.set(data.subarray(((y + row) * width + x) * 4, ((y + row) * width + x + w) * 4), row * w * 4);
+          return { data: out, width: w, height: h };
+        },
+        putImageData: (image: { data: Uint8ClampedArray; width: number; height: number }, x: number, y: number) => {
+          for (let row = 0; row < image.height; row += 1) data.set(image.data.subarray(row * image.width * 4, (row + 1) * image.width * 4), ((y + row) * width + x) * 4);
+        },
+      }),
+    };
+    return surface;
+  }
+
+  /** Every step of the sweep tested one by one, as the walls are defined. */
+  function reference(alpha: (x: number, y: number) => boolean, width: number, height: number, ox: number, oy: number): boolean[] {
+    const steps = Math.max(1, Math.ceil(Math.hypot(ox, oy)));
+    const out: boolean[] = [];
+    for (let y = 0; y < height; y += 1) {
+      for (let x = 0; x < width; x += 1) {
+        let wall = false;
+        for (let step = 1; step <= steps && !alpha(x, y) && !wall; step += 1) {
+          const sx = Math.floor(x - (ox * step) / steps + 0.5);
+          const sy = Math.floor(y - (oy * step) / steps + 0.5);
+          wall = sx >= 0 && sy >= 0 && sx < width && sy < height && alpha(sx, sy);
+        }
+        out.push(wall);
+      }
+    }
+    return out;
+  }
+
+  it.each([
+    [4, 4],
+    [-7.3, 2.6],
+    [0, 12.5],
+    [3.5, 0],
+    [250, -90],
+    [50_000, 3],
+  ])('paints the walls of an offset of (%d, %d) exactly where the sweep reaches', (ox, oy) => {
+    const width = 24;
+    const height = 18;
+    const inside = (x: number, y: number) => Math.hypot(x - 11, y - 8) <= 5 || (x === 20 && y === 3);
+    const surface = block(width, height, inside);
+    drawExtrusionSides(surface as unknown as PixelSurface, { offsetX: ox, offsetY: oy, rgb: [200, 10, 10] });
+    const walls = reference(inside, width, height, ox, oy);
+    const painted = Array.from({ length: width * height }, (_, i) => !inside(i % width, Math.floor(i / width)) && surface.data[i * 4 + 3] === 255);
+    expect(painted).toEqual(walls);
+  });
+
+  it('returns for an infinite offset or bevel width, leaving the pixels alone', () => {
+    const surface = block(16, 16, (x, y) => Math.hypot(x - 8, y - 8) <= 5);
+    const before = surface.data.slice();
+    drawExtrusionSides(surface as unknown as PixelSurface, { offsetX: Number.POSITIVE_INFINITY, offsetY: 0, rgb: [1, 2, 3] });
+    expect(surface.data).toEqual(before);
+    const bevel = { widthPx: Number.POSITIVE_INFINITY, heightPx: 4, prst: 'circle', material: 'matte' as const, light: [0, -0.8, 0.57] as [number, number, number], bottom: false };
+    shadeBevel(surface as unknown as PixelSurface, bevel);
+    expect(surface.data.filter((_, i) => i % 4 === 3)).toEqual(before.filter((_, i) => i % 4 === 3));
   });
 });

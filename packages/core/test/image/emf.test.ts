@@ -123,6 +123,17 @@ describe('EMF figures and paths', () => {
     expect(play([brush(1, RED), select(1), polyPolygon(4)]).drew).toBe(true);
   });
 
+  it('charges a poly-polygon its total points and one closing per polygon, dropped polygons included', () => {
+    // Counts 1 and 3: the one-point polygon is dropped but still costs its point and its closing (4 + 2).
+    const polyPolygon = emfRecord(91, (b) => bounds(b).u32(2, 4, 1, 3).u16(0, 0, 0, 0, 90, 0, 90, 90));
+    const bracket = (budget: number) =>
+      play([brush(1, RED), select(1), emfRecord(59), polyPolygon, emfRecord(60), emfRecord(62, bounds)], emfHeader(), 100, 100, {
+        maxPathCommands: budget,
+      }).drew;
+    expect(bracket(5)).toBe(false);
+    expect(bracket(6)).toBe(true);
+  });
+
   it('draws complete Bézier triples only, and lets a short POLYBEZIERTO move the position', () => {
     const { canvas, drew } = play([select(0x80000007), points16(85, [0, 10, 30, 10, 60, 10, 90, 10, 95, 95])]);
     expect(drew).toBe(true);

@@ -107,6 +107,11 @@ describe('WMF playback', () => {
     expect(drew).toBe(true);
     expect(pixelAt(canvas, 5, 5)[3]).toBe(255);
     expect(pixelAt(canvas, 25, 5)[3]).toBe(255);
+    // Point counts are unsigned: a polygon of 32,768 points keeps the next polygon's points in step.
+    const big = Array.from({ length: 8192 }, () => square(0)).flat();
+    const long = play([brush(0, 0), select(0), wmfRecord(0x0538, [2, 32_768, 4, ...big, ...square(20)])]);
+    expect(pixelAt(long.canvas, 5, 5)[3]).toBe(255);
+    expect(pixelAt(long.canvas, 25, 5)[3]).toBe(255);
   });
 
   it('draws text with the font height, weight and alignment, skipping the pad byte of an odd count', () => {

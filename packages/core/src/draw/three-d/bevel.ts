@@ -131,7 +131,8 @@ export function boxBlurPass(
   const size = 2 * radius + 1;
   for (let line = 0; line < lines; line += 1) {
     let sum = 0;
-    for (let i = -radius; i <= radius; i += 1) if (i >= 0 && i < length) sum += source[at(line, i)]!;
+    // Only the samples inside the line count, so a radius far beyond it costs no more than the line.
+    for (let i = 0; i <= Math.min(radius, length - 1); i += 1) sum += source[at(line, i)]!;
     for (let i = 0; i < length; i += 1) {
       target[at(line, i)] = sum / size;
       const leaving = i - radius;
@@ -256,6 +257,21 @@ export function shadeBevel(surface: PixelSurface, bevel: BevelSpec, region?: Pix
   ctx.putImageData(pixels, area.x, area.y);
 }
 
+/**
+ * The steps 1..steps whose sample round(p − offset·step/steps) can fall inside 0..size − 1, within
+ * `within`, widened by one step each way against rounding; the steps outside can never hit, so a
+ * long offset costs no more look-ups than the region is wide.
+ */
+function stepsInside(p: number, offset: number, size: number, steps: number, within: [number, number] = [1, steps]): [number, number] {
+  if (offset === 0) return within;
+  // The sample lies inside when offset·s lies in (p + 0.5 − size, p + 0.5].
+  const a = (p + 0.5 - size) / offset;
+  const b = (p + 0.5) / offset;
+  const first = Math.floor(Math.min(a, b) * steps) - 1;
+  const last = Math.ceil(Math.max(a, b) * steps) + 1;
+  return [Math.max(within[0], first), Math.min(within[1], last)];
+}
+
 export function drawExtrusionSides(surface: PixelSurface, extrusion: ExtrusionSpec, region?: PixelRegion): void {
   const length = Math.hypot(extrusion.offsetX, extrusion.offsetY);
   if (!(surface.width > 0) || !(surface.height > 0) || !(length >= MIN_EFFECT_PX)) return;
@@ -269,7 +285,8 @@ export function drawExtrusionSides(surface: PixelSurface, extrusion: ExtrusionSp
     for (let x = 0; x < area.w; x += 1) {
       const i = y * area.w + x;
       if (alpha[i]! >= INSIDE_ALPHA) continue;
-      for (let step = 1; step <= steps; step += 1) {
+      const [first, last] = stepsInside(x, extrusion.offsetX, area.w, steps, stepsInside(y, extrusion.offsetY, area.h, steps));
+      for (let step = first; step <= last; step += 1) {
         const s = step / steps;
         const sx = Math.floor(x - extrusion.offsetX * s + 0.5);
         const sy = Math.floor(y - extrusion.offsetY * s + 0.5);

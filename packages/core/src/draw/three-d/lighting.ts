@@ -44,7 +44,8 @@ function elevated(hx: number, hy: number, elevation: number): Vector3 {
 
 /** The key light of a rig direction, turned with the camera's revolution; the rig name is not consulted. */
 export function keyLightDirection(_rig: string | undefined, dir: string | undefined, rot?: CameraRotation): Vector3 {
-  let [x, y] = LIGHT_DIRECTIONS[dir ?? 't'] ?? LIGHT_DIRECTIONS.t!;
+  // Own entries only: a document's direction text must not reach the object's prototype.
+  let [x, y] = dir !== undefined && Object.hasOwn(LIGHT_DIRECTIONS, dir) ? LIGHT_DIRECTIONS[dir]! : LIGHT_DIRECTIONS.t!;
   if (rot && rot.rev !== 0) {
     const a = rot.rev * (Math.PI / 180);
     [x, y] = [x * Math.cos(a) - y * Math.sin(a), x * Math.sin(a) + y * Math.cos(a)];

@@ -255,7 +255,8 @@ export function drawProjectedBitmap(
   if (!(sourceWidth > 0) || !(sourceHeight > 0)) return;
   const { x0, y0, x1, y1 } = sourceRect;
   if (![x0, y0, x1, y1].every(Number.isFinite) || x0 < 0 || y0 < 0 || x1 > sourceWidth || y1 > sourceHeight || !(x1 > x0) || !(y1 > y0)) return;
-  if (quadArea(corners) < MIN_QUAD_AREA) return;
+  // Corners that are not finite (a camera record gone wrong) are as degenerate as a flat quadrilateral.
+  if (!corners.every((p) => Number.isFinite(p.x) && Number.isFinite(p.y)) || quadArea(corners) < MIN_QUAD_AREA) return;
   const h = homographyFromQuad(...corners);
   if (!h) return;
   const matrix = currentMatrix(ctx);
