@@ -16,6 +16,9 @@ const thai = 'ภาษาไทยเป็นภาษาที่ไม่ม
 console.log(`mixed line ${mixedLine.length} units, bracket line ${bracketLine.length}, Thai ${thai.length}`);
 measure('computeLevels, mixed RTL/LTR line', 20_000, 'per line', () => computeLevels(mixedLine, 'ltr'));
 measure('computeLevels, nested brackets', 20_000, 'per line', () => computeLevels(bracketLine, 'rtl'));
+// Hostile: 20000 unmatched FSIs kept valid by paragraph separators.
+const separatedIsolates = '\u2068\u2029'.repeat(20_000);
+measure('computeLevels, 40000 units of FSI and B', 5, 'per text', () => computeLevels(separatedIsolates, 'ltr'));
 const { levels } = computeLevels(mixedLine, 'rtl');
 measure('reorderVisual, mixed line', 50_000, 'per line', () => reorderVisual(levels, 0, levels.length));
 measure('lineBreakClassOf, every BMP code point', 20, 'per 65536', () => {

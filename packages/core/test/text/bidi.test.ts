@@ -55,6 +55,16 @@ describe('computeLevels', () => {
     expect(levelsOf(text, 'ltr').slice(63)).toEqual([125, 126, 0, 255, 2, 255, 1, 1]);
   });
 
+  it('takes the direction of each FSI in a long text of separated, unmatched FSIs from its own content', () => {
+    // Every FSI is valid (the separators end the isolates) and unmatched, so its content runs to the
+    // end of the text, where the next FSI isolates everything after it: only the last one sees the
+    // Hebrew letter.
+    const text = `${FSI}\u2029`.repeat(40000) + `${FSI}${ALEF}`;
+    const levels = levelsOf(text, 'ltr');
+    expect(levels.slice(0, 4)).toEqual([0, 0, 0, 0]);
+    expect(levels.slice(-2)).toEqual([0, 1]);
+  });
+
   it('lets an unmatched PDF or PDI change nothing', () => {
     expect(levelsOf(`${ALEF}${PDF}${BET}${PDI}${GIMEL}`, 'ltr')).toEqual([1, 255, 1, 1, 1]);
     expect(levelsOf(`a${PDI}b`, 'rtl')).toEqual([2, 2, 2]);

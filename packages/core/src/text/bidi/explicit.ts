@@ -22,6 +22,23 @@ export function firstStrongLevel(classes: Uint8Array, from: number, to: number):
   return null;
 }
 
+/**
+ * The first-strong scan of an FSI over [from, to), its content up to its matching PDI. Matched
+ * isolates inside are jumped over and an unmatched one ends the scan (nothing after it is outside
+ * it), which gives what the depth count gives while keeping texts of many FSIs linear.
+ */
+function isolateFirstStrongLevel(classes: Uint8Array, partner: Int32Array, from: number, to: number): 0 | 1 | null {
+  for (let i = from; i < to; i += 1) {
+    const type = classes[i]!;
+    if (isIsolateInitiator(type)) {
+      if (partner[i]! < 0) return null;
+      i = partner[i]!;
+    } else if (type === L) return 0;
+    else if (type === R || type === AL) return 1;
+  }
+  return null;
+}
+
 /** Rule BD9 over the whole text; -1 marks an initiator or PDI without a partner. */
 export function matchIsolates(classes: Uint8Array): Int32Array {
   const partner = new Int32Array(classes.length).fill(-1);
@@ -91,7 +108,7 @@ export function resolveExplicit(classes: Uint8Array, partner: Int32Array, paragr
         // deeply nested FSIs linear.
         const canPush = overflowIsolates === 0 && overflowEmbeddings === 0 && leastOddAbove(current) <= MAX_DEPTH;
         const end = partner[i]! >= 0 ? partner[i]! : count;
-        const rtl = type === RLI || (canPush && type === FSI && firstStrongLevel(classes, i + 1, end) === 1);
+        const rtl = type === RLI || (canPush && type === FSI && isolateFirstStrongLevel(classes, partner, i + 1, end) === 1);
         const level = rtl ? leastOddAbove(current) : leastEvenAbove(current);
         if (canPush && level <= MAX_DEPTH) {
           validIsolates += 1;
