@@ -60,9 +60,10 @@ describe.skipIf(corpusFile === undefined)('a corpus document pulled through the 
   const opened = { type: 'documentSessionOpened', id: 1, sessionId: 1, operationId: 1, generation: 1, runtimeGeneration: 1 };
 
   it.each([
-    ['application/wasm, compiled while streaming', '/docx_parser_bg.wasm', []],
-    ['application/octet-stream, compiled from its bytes', '/docx_parser_octet.wasm', [expect.stringContaining('not served as application/wasm')]],
-  ])('loads the parser served as %s and pulls every unit to the page', async (_label, address, expectedWarnings) => {
+    ['an address served as application/wasm, compiled while streaming', '/docx_parser_bg.wasm', []],
+    ['an address served as application/octet-stream, compiled from its bytes', '/docx_parser_octet.wasm', [expect.stringContaining('not served as application/wasm')]],
+    ['a data address, decoded to bytes', `data:application/wasm;base64,${Buffer.from(wasm).toString('base64')}`, []],
+  ])('loads the parser from %s and pulls every unit to the page', async (_label, address, expectedWarnings) => {
     warnings.length = 0;
     const result = await callInPage<Awaited<ReturnType<typeof loadDocument>>>(browser.page, '/docx-page.js', 'loadDocument', address, base64);
     expect(pulled!.units).toBeGreaterThan(2);
@@ -83,14 +84,23 @@ describe.skipIf(corpusFile === undefined)('a corpus document pulled through the 
         type: 'probed',
         id: expect.any(Number),
         archive: 'none',
-        lastArchive: 'DocxArchive was detached from its parser runtime',
-        lastArchiveRuntime: 'earlier',
+        archives: [{ health: 'DocxArchive was detached from its parser runtime', runtime: 'earlier' }],
         runtimeGeneration: 2,
       },
       second: { opened: session(2, 2), units },
       third: { opened: session(3, 2), units },
-      // The archive a parse replaces is freed.
-      afterThird: { type: 'probed', id: expect.any(Number), archive: 'held', lastArchive: 'healthy', lastArchiveRuntime: 'current', runtimeGeneration: 2 },
+      // The archive that a parse replaces is freed.
+      afterThird: {
+        type: 'probed',
+        id: expect.any(Number),
+        archive: 'held',
+        archives: [
+          { health: 'DocxArchive was detached from its parser runtime', runtime: 'earlier' },
+          { health: 'DocxArchive has been freed', runtime: 'current' },
+          { health: 'healthy', runtime: 'current' },
+        ],
+        runtimeGeneration: 2,
+      },
     });
     expect(browser.errors).toEqual([]);
   });
