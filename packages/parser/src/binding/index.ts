@@ -1,2 +1,3 @@
 export * from './binding';
+export * from './host';
 export * from './wasm-module';

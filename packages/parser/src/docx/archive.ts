@@ -38,6 +38,8 @@ export class DocxArchive {
   private reader: PackageReader | undefined;
   private parts: PackageParts | undefined;
   private cursor: Cursor | undefined;
+  /** Why the archive can no longer be used, once freed or detached. */
+  private endMessage = 'DocxArchive has been freed';
 
   constructor(bytes: Uint8Array | ArrayBuffer, maxArchiveEntryBytes: bigint | number, maxTotalInflatedBytes: bigint | number, maxArchiveEntries: bigint | number) {
     const view = bytes instanceof ArrayBuffer ? new Uint8Array(bytes) : bytes;
@@ -47,7 +49,7 @@ export class DocxArchive {
   }
 
   private open(operation: string): { reader: PackageReader; parts: PackageParts } {
-    if (this.reader === undefined || this.parts === undefined) throw new Error('DocxArchive has been freed');
+    if (this.reader === undefined || this.parts === undefined) throw new Error(this.endMessage);
     this.reader.beginOperation(operation);
     return { reader: this.reader, parts: this.parts };
   }
@@ -148,18 +150,27 @@ export class DocxArchive {
   }
 
   assert_healthy(): void {
-    if (this.reader === undefined) throw new Error('DocxArchive has been freed');
+    if (this.reader === undefined) throw new Error(this.endMessage);
   }
 
   /** Releases the package and everything read from it. */
   free(): void {
+    this.release('DocxArchive has been freed');
+  }
+
+  /**
+   * Detaches the archive from its runtime without freeing it through that runtime, under the name
+   * generated bindings give the operation: the engine's parser host calls it for the archive of a
+   * runtime that trapped.
+   */
+  __destroy_into_raw(): void {
+    this.release('DocxArchive was detached from its parser runtime');
+  }
+
+  private release(endMessage: string): void {
     this.reader = undefined;
     this.parts = undefined;
     this.cursor = undefined;
-  }
-
-  /** Leaves parser memory without releasing it through the runtime; here nothing more than `free`. */
-  detach(): void {
-    this.free();
+    this.endMessage = endMessage;
   }
 }
