@@ -36,5 +36,16 @@ export function ptAttr(element: XmlElement | undefined, name: string): number | 
 export function onOff(element: XmlElement | undefined): boolean | undefined {
   if (element === undefined) return undefined;
   const value = attr(element, 'w:val');
-  return value === undefined || !['0', 'false', 'off', 'none'].includes(value.toLowerCase());
+  return value === undefined || onOffValue(value);
+}
+
+/** An on/off attribute value: everything but "0", "false", "off" (and Word's "none") is on. */
+export function onOffValue(value: string): boolean {
+  return !['0', 'false', 'off', 'none'].includes(value.trim().toLowerCase());
+}
+
+/** An on/off attribute of an element, or undefined when absent. */
+export function onOffAttr(element: XmlElement | undefined, name: string): boolean | undefined {
+  const value = attr(element, name);
+  return value === undefined ? undefined : onOffValue(value);
 }

@@ -174,6 +174,22 @@ describe('word-processing model', () => {
     ]);
   });
 
+  it('reads on/off attributes in every spelling', () => {
+    const section = (cols: string): string => `<w:p><w:pPr><w:sectPr>${cols}</w:sectPr></w:pPr></w:p>`;
+    const floating = (behind: string): string =>
+      `<w:p><w:r><w:drawing><wp:anchor behindDoc="${behind}"><wp:extent cx="12700" cy="12700"/><wp:wrapNone/><wp:docPr id="1" name="s"/>` +
+      '<a:graphic><a:graphicData uri="http://schemas.microsoft.com/office/word/2010/wordprocessingShape"/></a:graphic></wp:anchor></w:drawing></w:r></w:p>';
+    const { blocks } = pull({
+      body:
+        ['w:equalWidth="false"', 'w:equalWidth="off"', 'w:equalWidth="0"', 'w:equalWidth="true"', ''].map((value) => section(`<w:cols w:num="2" ${value}/>`)).join('') +
+        ['true', '1', 'false', '0'].map(floating).join(''),
+    });
+    const breaks = blocks.filter((block) => block.type === 'sectionBreak');
+    expect(breaks.map((block) => block.columns.equalWidth)).toEqual([false, false, false, true, true]);
+    const drawings = blocks.filter((block) => block.type === 'paragraph' && block.runs.length > 0).map((block) => block.runs[1].wrapMode);
+    expect(drawings).toEqual(['behind', 'behind', 'inFront', 'inFront']);
+  });
+
   it('never lets relationship targets climb above the package root', () => {
     const { blocks } = pull({
       parts: [{ name: '../../escape.png', type: 'image', id: 'img', xml: 'PNG' }],
