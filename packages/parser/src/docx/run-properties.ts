@@ -107,3 +107,29 @@ export function mergeRunProperties(base: RunProperties, over: RunProperties): Ru
   }
   return { ...base, ...over, fonts, themeFonts };
 }
+
+/** The toggle properties: set in styles they flip the value of the style levels below instead of replacing it. */
+const TOGGLES = ['bold', 'boldCs', 'italic', 'italicCs', 'caps', 'smallCaps', 'strike', 'vanish'] as const;
+
+/**
+ * Lays style levels (table, paragraph, character style, each with its
+ * basedOn chain resolved) on the document defaults. A toggle property that
+ * any level sets is on when an odd number of levels turn it on; the
+ * defaults count only when no level sets it. Direct formatting, laid on
+ * afterwards with `mergeRunProperties`, stays absolute.
+ */
+export function mergeStyleLevels(defaults: RunProperties, levels: readonly RunProperties[]): RunProperties {
+  const merged = levels.reduce(mergeRunProperties, defaults);
+  for (const key of TOGGLES) {
+    let set = false;
+    let on = false;
+    for (const level of levels) {
+      const value = level[key];
+      if (value === undefined) continue;
+      set = true;
+      if (value) on = !on;
+    }
+    if (set) merged[key] = on;
+  }
+  return merged;
+}

@@ -6,7 +6,7 @@ import { fontFacts, type FontFacts } from './font-facts';
 import type { JsonRecord } from './json';
 import type { Numbering } from './numbering';
 import { readParagraphProperties, type ParagraphProperties } from './paragraph-properties';
-import { emptyRunProperties, mergeRunProperties, readRunProperties, type RunProperties } from './run-properties';
+import { emptyRunProperties, mergeRunProperties, mergeStyleLevels, readRunProperties, type RunProperties } from './run-properties';
 import type { StyleSheet } from './styles';
 import { readTable } from './table';
 import type { ThemeFonts } from './theme';
@@ -43,6 +43,13 @@ interface TableStyleLayer {
 }
 
 const NO_TABLE_STYLE: TableStyleLayer = { runProps: emptyRunProperties(), paragraphProps: {} };
+
+/** Run formatting of a paragraph's style levels, before character styles and direct formatting. */
+interface ParagraphBase {
+  base: RunProperties;
+  facts: FontFacts;
+  levels: readonly RunProperties[];
+}
 
 interface RunScope {
   hyperlink: JsonRecord | undefined;
@@ -86,7 +93,9 @@ function runFontFields(facts: FontFacts, props: RunProperties): JsonRecord {
 export class StoryBuilder {
   private readonly fields: OpenField[] = [];
   private blockIndex = 0;
-  private readonly baseCache = new Map<string, { base: RunProperties; facts: FontFacts }>();
+  private readonly baseCache = new Map<string, ParagraphBase>();
+  /** Style levels under the runs of the paragraph being read, for the toggle properties of character styles. */
+  private styleLevels: readonly RunProperties[] = [];
   /** Blocks of the main story emitted before the current call, for diagnostic paths. */
   bodyOffset = 0;
   private runIndex = 0;
@@ -146,13 +155,14 @@ export class StoryBuilder {
   }
 
   /** Run formatting a paragraph style gives its runs (table style included), with its font facts; cached per style. */
-  private paragraphBase(styleId: string | undefined): { base: RunProperties; facts: FontFacts } {
+  private paragraphBase(styleId: string | undefined): ParagraphBase {
     const key = styleId ?? '';
     let found = this.baseCache.get(key);
     if (found === undefined) {
       const { styles, theme } = this.context;
-      const base = mergeRunProperties(mergeRunProperties(styles.defaultRunProps, this.tableStyle.runProps), styles.styleRunProps(styleId));
-      found = { base, facts: fontFacts(base, theme) };
+      const levels = [this.tableStyle.runProps, styles.styleRunProps(styleId)];
+      const base = mergeStyleLevels(styles.defaultRunProps, levels);
+      found = { base, facts: fontFacts(base, theme), levels };
       this.baseCache.set(key, found);
     }
     return found;
@@ -171,7 +181,8 @@ export class StoryBuilder {
     // List levels lend indents below direct formatting and above the styles.
     const levelProps = listed ? this.context.numbering.levelParagraphProps(numId, numLevel) : {};
     const props = { ...styled, ...levelProps, ...direct };
-    const { base, facts: defaults } = this.paragraphBase(styleId);
+    const { base, facts: defaults, levels } = this.paragraphBase(styleId);
+    this.styleLevels = levels;
     const markRPr = child(pPr, 'w:rPr');
     const markProps = markRPr === undefined ? base : mergeRunProperties(base, readRunProperties(markRPr));
     const markFacts = markRPr === undefined ? defaults : fontFacts(markProps, theme);
@@ -340,7 +351,8 @@ export class StoryBuilder {
     const rPr = child(run, 'w:rPr');
     const direct = readRunProperties(rPr);
     const characterStyle = direct.styleId !== undefined && this.context.styles.has(direct.styleId, 'character') ? direct.styleId : undefined;
-    return mergeRunProperties(mergeRunProperties(base, this.context.styles.styleRunProps(characterStyle)), direct);
+    const styled = characterStyle === undefined ? base : mergeStyleLevels(this.context.styles.defaultRunProps, [...this.styleLevels, this.context.styles.styleRunProps(characterStyle)]);
+    return mergeRunProperties(styled, direct);
   }
 
   private math(element: XmlElement, base: RunProperties, emit: (run: JsonRecord) => void): void {

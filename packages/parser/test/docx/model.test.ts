@@ -46,6 +46,32 @@ describe('word-processing model', () => {
     expect(document).toMatchObject({ majorFont: 'Calibri Light', minorFont: 'Calibri', __documentTypographySettings: { normalStyleFontSizePt: 11 } });
   });
 
+  it('lets a toggle property set at two style levels cancel out, while direct formatting stays absolute', () => {
+    const { blocks } = pull({
+      styles:
+        STYLES +
+        '<w:style w:type="character" w:styleId="Emphasis"><w:rPr><w:i/></w:rPr></w:style>' +
+        '<w:style w:type="table" w:styleId="BoldGrid"><w:rPr><w:b/></w:rPr></w:style>',
+      body:
+        '<w:p><w:pPr><w:pStyle w:val="Heading1"/></w:pPr>' +
+        '<w:r><w:rPr><w:rStyle w:val="Strong"/></w:rPr><w:t>strong</w:t></w:r>' +
+        '<w:r><w:rPr><w:rStyle w:val="Emphasis"/></w:rPr><w:t>emphasis</w:t></w:r>' +
+        '<w:r><w:rPr><w:rStyle w:val="Strong"/><w:b/></w:rPr><w:t>direct</w:t></w:r></w:p>' +
+        `<w:p><w:r><w:rPr><w:rStyle w:val="Strong"/></w:rPr><w:t>plain</w:t></w:r></w:p>` +
+        `<w:tbl><w:tblPr><w:tblStyle w:val="BoldGrid"/></w:tblPr><w:tr><w:tc><w:p><w:pPr><w:pStyle w:val="Base"/></w:pPr><w:r><w:t>cell</w:t></w:r></w:p></w:tc></w:tr></w:tbl>`,
+    });
+    // Heading1 is bold through its basedOn chain (one level) and italic.
+    expect(blocks[0]!.runs.map((run: Block) => [run.text, run.bold, run.italic])).toEqual([
+      ['strong', false, true],
+      ['emphasis', true, false],
+      ['direct', true, true],
+    ]);
+    expect(blocks[1]!.runs[0]).toMatchObject({ text: 'plain', bold: true });
+    const cell = blocks[2]!.rows[0].cells[0].content[0];
+    expect(cell.runs[0]).toMatchObject({ text: 'cell', bold: false });
+    expect(cell.paragraphMarkFontFacts.bold).toBe(false);
+  });
+
   it('splits the body at page and column breaks and keeps line breaks, tabs and hyphens in runs', () => {
     const { blocks } = pull({
       body:
