@@ -1,5 +1,5 @@
 import { attr, child, type XmlElement } from '../xml';
-import { intAttr, onOff } from './units';
+import { halfPointsAttr, onOff } from './units';
 
 /** Font slots of a run: ascii, highAnsi, eastAsia, complexScript. */
 export interface FontSlots {
@@ -66,8 +66,8 @@ export function readRunProperties(rPr: XmlElement | undefined): RunProperties {
   const set = <K extends keyof RunProperties>(key: K, value: RunProperties[K] | undefined): void => {
     if (value !== undefined) props[key] = value;
   };
-  set('size', intAttr(child(rPr, 'w:sz'), 'w:val'));
-  set('sizeCs', intAttr(child(rPr, 'w:szCs'), 'w:val'));
+  set('size', halfPointsAttr(child(rPr, 'w:sz'), 'w:val'));
+  set('sizeCs', halfPointsAttr(child(rPr, 'w:szCs'), 'w:val'));
   set('bold', onOff(child(rPr, 'w:b')));
   set('boldCs', onOff(child(rPr, 'w:bCs')));
   set('italic', onOff(child(rPr, 'w:i')));
@@ -79,7 +79,7 @@ export function readRunProperties(rPr: XmlElement | undefined): RunProperties {
   set('caps', onOff(child(rPr, 'w:caps')));
   set('smallCaps', onOff(child(rPr, 'w:smallCaps')));
   set('langEastAsia', attr(child(rPr, 'w:lang'), 'w:eastAsia'));
-  set('kern', intAttr(child(rPr, 'w:kern'), 'w:val'));
+  set('kern', halfPointsAttr(child(rPr, 'w:kern'), 'w:val'));
   set('color', attr(child(rPr, 'w:color'), 'w:val'));
   set('underline', attr(child(rPr, 'w:u'), 'w:val'));
   set('vertAlign', attr(child(rPr, 'w:vertAlign'), 'w:val'));

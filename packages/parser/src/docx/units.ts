@@ -26,6 +26,14 @@ export function twipsAttr(element: XmlElement | undefined, name: string): number
   return match[2] === undefined ? value : value * perUnit[match[2]]!;
 }
 
+/** A size in half-points, written as a number or with a unit ("12pt"); undefined when unreadable. */
+export function halfPointsAttr(element: XmlElement | undefined, name: string): number | undefined {
+  const withUnit = /[a-z]$/i.test(attr(element, name)?.trim() ?? '');
+  if (!withUnit) return intAttr(element, name);
+  const twips = twipsAttr(element, name);
+  return twips === undefined ? undefined : twips / 10;
+}
+
 /** A twips measure in points. */
 export function ptAttr(element: XmlElement | undefined, name: string): number | undefined {
   const twips = twipsAttr(element, name);

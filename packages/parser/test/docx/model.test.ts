@@ -72,6 +72,13 @@ describe('word-processing model', () => {
     expect(cell.paragraphMarkFontFacts.bold).toBe(false);
   });
 
+  it('reads font sizes in half-points or with a unit', () => {
+    const sized = (size: string): string => `<w:p><w:r><w:rPr><w:sz w:val="${size}"/></w:rPr><w:t>x</w:t></w:r></w:p>`;
+    const { blocks } = pull({ body: ['24', '12pt', '0.25in'].map(sized).join('') });
+    expect(blocks.map((block) => [block.runs[0].fontSize, block.runs[0].fontSizeCs])).toEqual([[12, 12], [12, 12], [18, 18]]);
+    expect(blocks.map((block) => block.paragraphMarkFontFacts.fontSize)).toEqual([10, 10, 10]);
+  });
+
   it('splits the body at page and column breaks and keeps line breaks, tabs and hyphens in runs', () => {
     const { blocks } = pull({
       body:
