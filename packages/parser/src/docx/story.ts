@@ -437,7 +437,8 @@ export class StoryBuilder {
         case 'w:pict':
         case 'w:object': {
           flush();
-          const drawing = this.drawingContext();
+          const diagnoses: Array<[code: string, severity: string]> = [];
+          const drawing = this.drawingContext(diagnoses);
           const run = element.name === 'w:drawing' ? drawingRun(element, drawing) : vmlRun(element, drawing);
           if (run !== undefined) {
             if (hyperlink !== undefined) run.hyperlink = hyperlink;
@@ -454,6 +455,12 @@ export class StoryBuilder {
                 __anchorOccurrenceId: acquisition.occurrenceId as string,
               });
             }
+            // Diagnostics name the drawing's own run, after its host.
+            if (this.isMainBody) {
+              for (const [code, severity] of diagnoses) {
+                this.context.diagnostics.push({ code, severity, part: 'word/document.xml', path: [this.blockIndex, this.runIndex] });
+              }
+            }
             emit(run);
           }
           break;
@@ -466,7 +473,7 @@ export class StoryBuilder {
   }
 
   /** What a drawing of the current run needs from the story. */
-  private drawingContext(): DrawingContext {
+  private drawingContext(diagnoses: Array<[code: string, severity: string]>): DrawingContext {
     return {
       imageTarget: (id) => {
         const relationship = this.context.parts.relationship(this.partPath, id);
@@ -475,7 +482,7 @@ export class StoryBuilder {
       mimeType: (path) => this.context.parts.contentTypes.typeOf(path),
       textBoxBlocks: (content) => this.nested().blocks(content),
       diagnose: (code, severity) => {
-        if (this.isMainBody) this.context.diagnostics.push({ code, severity, part: 'word/document.xml', path: [this.blockIndex, this.runIndex] });
+        diagnoses.push([code, severity]);
       },
       nextOccurrenceId: () => `drawing-${this.occurrence++}`,
     };

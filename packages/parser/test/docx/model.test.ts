@@ -192,7 +192,8 @@ describe('word-processing model', () => {
       body:
         paragraph('intro') +
         `<w:p>${drawing('<wp:extent cx="1270000" cy="635000"/>')}${drawing('')}${drawing('<wp:extent cx="0" cy="10"/>')}</w:p>` +
-        `<w:p>${drawing('<wp:positionH relativeFrom="margin"><wp:posOffset>127000</wp:posOffset></wp:positionH><wp:positionV relativeFrom="paragraph"><wp:posOffset>254000</wp:posOffset></wp:positionV><wp:extent cx="12700" cy="12700"/><wp:wrapSquare wrapText="bothSides"/>').replaceAll('wp:inline', 'wp:anchor')}</w:p>`,
+        `<w:p>${drawing('<wp:positionH relativeFrom="margin"><wp:posOffset>127000</wp:posOffset></wp:positionH><wp:positionV relativeFrom="paragraph"><wp:posOffset>254000</wp:posOffset></wp:positionV><wp:extent cx="12700" cy="12700"/><wp:wrapSquare wrapText="bothSides"/>').replaceAll('wp:inline', 'wp:anchor')}</w:p>` +
+        `<w:p>${drawing('<wp:wrapNone/>').replaceAll('wp:inline', 'wp:anchor')}</w:p>`,
     });
     expect(blocks[1]!.runs[0]).toMatchObject({ type: 'image', imagePath: 'word/media/cat.png', mimeType: 'image/png', widthPt: 100, heightPt: 50, inline: true, altText: 'A cat' });
     expect(blocks[2]!.runs.map((run: Block) => run.type)).toEqual(['anchorHost', 'image']);
@@ -204,6 +205,8 @@ describe('word-processing model', () => {
     expect(document.diagnostics).toEqual([
       { code: 'MISSING_DRAWING_EXTENT', severity: 'error', part: 'word/document.xml', path: [1, 1] },
       { code: 'DEGENERATE_DRAWING_EXTENT', severity: 'warning', part: 'word/document.xml', path: [1, 2] },
+      // An anchored drawing's own run comes after its host run.
+      { code: 'MISSING_DRAWING_EXTENT', severity: 'error', part: 'word/document.xml', path: [3, 1] },
     ]);
   });
 
