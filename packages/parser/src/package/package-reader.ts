@@ -46,10 +46,14 @@ export class PackageReader {
     }
   }
 
-  /** Names the archive operation that later violations report; restarts the operation count. */
-  beginOperation(operation: string): void {
+  /**
+   * Names the archive operation that later violations report; restarts the
+   * operation count, or resumes it from what an operation inflated before.
+   */
+  beginOperation(operation: string, inflatedBefore = 0): void {
     this.operation = operation;
     this.usage.beginOperation();
+    this.usage.operationInflatedBytes = inflatedBefore;
   }
 
   get operationName(): string {
