@@ -248,8 +248,10 @@ export class StoryBuilder {
       const hadRuns = (current.runs as JsonRecord[]).length > 0;
       if (hadRuns) out.push(current);
       out.push(kind === 'pageBreak' ? { type: 'pageBreak', sameParagraphAsPrevious: hadRuns } : { type: 'columnBreak' });
+      // A list marker stays with the first part that has runs.
+      const numbering = hadRuns ? undefined : current.numbering;
       current = paragraph();
-      delete current.numbering;
+      if (numbering !== undefined) current.numbering = numbering;
       current.pageBreakBefore = false;
       this.runIndex = 0;
       if (this.isMainBody) this.blockIndex = this.bodyOffset + out.length;

@@ -83,9 +83,17 @@ describe('word-processing model', () => {
     const { blocks } = pull({
       body:
         '<w:p><w:r><w:t>before</w:t><w:br w:type="page"/><w:t>after</w:t></w:r></w:p>' +
-        '<w:p><w:r><w:br w:type="column"/><w:t>a</w:t><w:tab/><w:t>b</w:t><w:noBreakHyphen/><w:t>c</w:t><w:br/><w:t>d</w:t></w:r></w:p>',
+        '<w:p><w:r><w:br w:type="column"/><w:t>a</w:t><w:tab/><w:t>b</w:t><w:noBreakHyphen/><w:t>c</w:t><w:br/><w:t>d</w:t></w:r></w:p>' +
+        ['<w:br w:type="page"/><w:t>first</w:t>', '<w:t>second</w:t><w:br w:type="page"/><w:t>rest</w:t>']
+          .map((content) => `<w:p><w:pPr><w:numPr><w:ilvl w:val="0"/><w:numId w:val="1"/></w:numPr></w:pPr><w:r>${content}</w:r></w:p>`)
+          .join(''),
+      numbering: '<w:abstractNum w:abstractNumId="0"><w:lvl w:ilvl="0"><w:start w:val="1"/><w:numFmt w:val="decimal"/><w:lvlText w:val="%1."/></w:lvl></w:abstractNum><w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num>',
     });
-    expect(blocks.map((block) => block.type)).toEqual(['paragraph', 'pageBreak', 'paragraph', 'columnBreak', 'paragraph']);
+    expect(blocks.map((block) => block.type)).toEqual(['paragraph', 'pageBreak', 'paragraph', 'columnBreak', 'paragraph', 'pageBreak', 'paragraph', 'paragraph', 'pageBreak', 'paragraph']);
+    // A list item's marker stays with the first part that has text, on either side of the break.
+    expect(blocks.slice(5).map((block) => [block.runs?.[0]?.text, block.numbering?.text])).toEqual([
+      [undefined, undefined], ['first', '1.'], ['second', '2.'], [undefined, undefined], ['rest', undefined],
+    ]);
     expect(blocks[1]).toEqual({ type: 'pageBreak', sameParagraphAsPrevious: true });
     expect(blocks[2]!.runs[0].text).toBe('after');
     const runs = blocks[4]!.runs;
