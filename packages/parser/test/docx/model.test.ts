@@ -43,6 +43,12 @@ describe('word-processing model', () => {
     expect(heading!.paragraphMarkFontFacts.fontSlots).toMatchObject({ theme: { ascii: 'majorHAnsi' }, themePresent: { ascii: true, eastAsia: false } });
     expect(plain).toMatchObject({ styleId: 'Normal', spaceBefore: 0, spaceAfter: 8, keepNext: false, defaultFontFamily: 'Calibri', defaultFontSize: 11 });
     expect(loop!.runs[0]).toMatchObject({ fontSize: 15 });
+
+    const twoDefaults = pull({
+      styles: STYLES + '<w:style w:type="paragraph" w:default="1" w:styleId="Body"><w:rPr><w:sz w:val="18"/></w:rPr></w:style>',
+      body: paragraph('plain'),
+    });
+    expect(twoDefaults.blocks[0]).toMatchObject({ styleId: 'Body', defaultFontSize: 9 });
     expect(document).toMatchObject({ majorFont: 'Calibri Light', minorFont: 'Calibri', __documentTypographySettings: { normalStyleFontSizePt: 11 } });
   });
 
