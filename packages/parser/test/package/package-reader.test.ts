@@ -24,6 +24,17 @@ describe('PackageReader', () => {
     }
   });
 
+  it('counts the bytes of an entry once however often, and however far, it is inflated', () => {
+    const reader = new PackageReader(writeZip([{ name: 'big.xml', data: 'x'.repeat(200_000), stored: true }]), NO_LIMITS);
+    const partial = reader.stream('big.xml')!;
+    partial();
+    const whole = reader.stream('big.xml')!;
+    while (whole() !== undefined);
+    partial();
+    reader.read('big.xml');
+    expect(reader.usage.snapshot()).toMatchObject({ distinctInflatedBytes: 200_000, largestInflatedEntryBytes: 200_000 });
+  });
+
   it('never addresses traversal or absolute names, and the first of duplicate names wins', () => {
     const reader = new PackageReader(
       writeZip([
