@@ -318,14 +318,14 @@ export class StoryBuilder {
   }
 
   private revision(element: XmlElement): JsonRecord {
-    const type = { 'w:ins': 'insertion', 'w:del': 'deletion', 'w:moveTo': 'moveTo', 'w:moveFrom': 'moveFrom' }[element.name] ?? 'insertion';
+    const kind = { 'w:ins': 'insertion', 'w:del': 'deletion', 'w:moveTo': 'moveTo', 'w:moveFrom': 'moveFrom' }[element.name] ?? 'insertion';
     const record: JsonRecord = {
       id: attr(element, 'w:id') ?? '',
-      type,
+      kind,
       author: attr(element, 'w:author') ?? '',
       date: attr(element, 'w:date') ?? null,
     };
-    const key = `${type}\u0000${record.id as string}`;
+    const key = `${kind}\u0000${record.id as string}`;
     if (!this.context.revisions.has(key)) this.context.revisions.set(key, record);
     return record;
   }
@@ -432,9 +432,15 @@ export class StoryBuilder {
           flush();
           const kind = element.name === 'w:footnoteReference' ? 'footnote' : 'endnote';
           const number = ++this.context.noteNumbers[kind];
-          emit({ type: 'text', text: String(number), ...runFontFields(facts, props), noteReference: { kind, id: attr(element, 'w:id') ?? '' } });
+          emit({ type: 'text', text: String(number), ...runFontFields(facts, props), noteRef: { kind, id: attr(element, 'w:id') ?? '' } });
           break;
         }
+        case 'w:footnoteRef':
+        case 'w:endnoteRef':
+          // The note's own mark inside its story: its number is the note's, known to layout.
+          flush();
+          emit({ type: 'text', text: '', ...runFontFields(facts, props), noteRef: { kind: element.name === 'w:footnoteRef' ? 'footnote' : 'endnote' } });
+          break;
         case 'w:drawing':
         case 'w:pict':
         case 'w:object': {

@@ -172,7 +172,7 @@ describe('word-processing model', () => {
         '<w:lvl w:ilvl="1"><w:start w:val="1"/><w:numFmt w:val="lowerLetter"/><w:lvlText w:val="%1.%2)"/><w:pPr><w:ind w:left="1440" w:hanging="360"/></w:pPr></w:lvl></w:abstractNum><w:num w:numId="5"><w:abstractNumId w:val="0"/></w:num>' +
         '<w:num w:numId="6"><w:abstractNumId w:val="0"/></w:num><w:num w:numId="7"><w:abstractNumId w:val="0"/><w:lvlOverride w:ilvl="0"><w:startOverride w:val="1"/></w:lvlOverride></w:num>',
       parts: [
-        { name: 'footnotes.xml', type: 'footnotes', id: 'fn', xml: `<w:footnotes NAMESPACES><w:footnote w:type="separator" w:id="-1"><w:p/></w:footnote><w:footnote w:id="1">${paragraph('note text')}</w:footnote></w:footnotes>` },
+        { name: 'footnotes.xml', type: 'footnotes', id: 'fn', xml: `<w:footnotes NAMESPACES><w:footnote w:type="separator" w:id="-1"><w:p/></w:footnote><w:footnote w:id="1"><w:p><w:r><w:footnoteRef/></w:r><w:r><w:t>note text</w:t></w:r></w:p></w:footnote></w:footnotes>` },
         { name: 'comments.xml', type: 'comments', id: 'cm', xml: `<w:comments NAMESPACES><w:comment w:id="0" w:author="Ann">${paragraph('remark')}</w:comment></w:comments>` },
         { name: 'link', type: 'hyperlink', id: 'link', xml: '' },
       ],
@@ -188,13 +188,15 @@ describe('word-processing model', () => {
     expect(blocks.slice(0, 7).map((block) => block.numbering.text)).toEqual(['1.', '1.a)', '1.b)', '2.', '2.a)', '3.', '1.']);
     expect(blocks[1]).toMatchObject({ indentLeft: 72, indentFirstLine: -18 });
     const runs = blocks[7]!.runs;
-    expect(runs[1]).toMatchObject({ text: '1', noteReference: { kind: 'footnote', id: '1' } });
-    expect(runs[2]).toMatchObject({ text: 'added', revision: { type: 'insertion', author: 'Bob', id: '9' } });
+    expect(runs[1]).toMatchObject({ text: '1', noteRef: { kind: 'footnote', id: '1' } });
+    expect(runs[2]).toMatchObject({ text: 'added', revision: { kind: 'insertion', author: 'Bob', id: '9' } });
     expect(runs[3]).toMatchObject({ type: 'field', fieldType: 'PAGE', instruction: 'PAGE', fallbackText: '4' });
     expect(runs[4]).toMatchObject({ text: 'jump', hyperlink: { kind: 'internal', ref: 'target' } });
-    expect(document.footnotes).toMatchObject([{ id: '1', content: [{ runs: [{ text: 'note text' }] }] }]);
+    // The note's own mark carries no id: layout gives it the number of the note it is in.
+    expect(document.footnotes).toMatchObject([{ id: '1', content: [{ runs: [{ text: '', noteRef: { kind: 'footnote' } }, { text: 'note text' }] }] }]);
+    expect((document.footnotes as Block[])[0]!.content[0].runs[0].noteRef).not.toHaveProperty('id');
     expect(document.comments).toMatchObject([{ id: '0', author: 'Ann', content: [{ runs: [{ text: 'remark' }] }] }]);
-    expect(document.revisions).toEqual([{ id: '9', type: 'insertion', author: 'Bob', date: '2024-01-01T00:00:00Z' }]);
+    expect(document.revisions).toEqual([{ id: '9', kind: 'insertion', author: 'Bob', date: '2024-01-01T00:00:00Z' }]);
   });
 
   it('turns pictures into image runs and reports bad drawing extents as diagnostics', () => {
