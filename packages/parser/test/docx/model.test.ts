@@ -72,7 +72,8 @@ describe('word-processing model', () => {
       ['emphasis', true, false],
       ['direct', true, true],
     ]);
-    expect(blocks[1]!.runs[0]).toMatchObject({ text: 'plain', bold: true });
+    // Bold and italic reach complex-script text only through their own properties.
+    expect(blocks[1]!.runs[0]).toMatchObject({ text: 'plain', bold: true, boldCs: false, italicCs: false });
     const cell = blocks[2]!.rows[0].cells[0].content[0];
     expect(cell.runs[0]).toMatchObject({ text: 'cell', bold: false });
     expect(cell.paragraphMarkFontFacts.bold).toBe(false);
