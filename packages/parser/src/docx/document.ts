@@ -215,16 +215,32 @@ function readNotes(context: DocumentContext, path: string | undefined, name: str
   return notes;
 }
 
+/** The text of a paragraph block: its text runs and field results. */
+function paragraphText(block: JsonRecord): string {
+  let text = '';
+  for (const run of block.runs as JsonRecord[]) {
+    if (run.type === 'text') text += run.text as string;
+    else if (run.type === 'field') text += run.fallbackText as string;
+  }
+  return text;
+}
+
 function readComments(context: DocumentContext, path: string | undefined): JsonRecord[] {
   if (path === undefined) return [];
   const root = context.parts.xmlRoot(path);
-  return childrenNamed(root, 'w:comment').map((comment) => ({
-    id: attr(comment, 'w:id') ?? '',
-    author: attr(comment, 'w:author') ?? '',
-    initials: attr(comment, 'w:initials') ?? '',
-    date: attr(comment, 'w:date') ?? null,
-    content: new StoryBuilder(context, path, false).blocks(comment),
-  }));
+  return childrenNamed(root, 'w:comment').map((comment) => {
+    const content = new StoryBuilder(context, path, false).blocks(comment);
+    const paragraphs = content.filter((block) => block.type === 'paragraph').map(paragraphText);
+    return {
+      id: attr(comment, 'w:id') ?? '',
+      author: attr(comment, 'w:author') ?? '',
+      initials: attr(comment, 'w:initials') ?? '',
+      date: attr(comment, 'w:date') ?? null,
+      text: paragraphs.join('\n'),
+      paragraphs,
+      content,
+    };
+  });
 }
 
 function readFontTable(parts: PackageParts, mainPath: string): JsonRecord {

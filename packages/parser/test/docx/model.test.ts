@@ -174,7 +174,7 @@ describe('word-processing model', () => {
         '<w:num w:numId="6"><w:abstractNumId w:val="0"/></w:num><w:num w:numId="7"><w:abstractNumId w:val="0"/><w:lvlOverride w:ilvl="0"><w:startOverride w:val="1"/></w:lvlOverride></w:num>',
       parts: [
         { name: 'footnotes.xml', type: 'footnotes', id: 'fn', xml: `<w:footnotes NAMESPACES><w:footnote w:type="separator" w:id="-1"><w:p/></w:footnote><w:footnote w:id="1"><w:p><w:r><w:footnoteRef/></w:r><w:r><w:t>note text</w:t></w:r></w:p></w:footnote></w:footnotes>` },
-        { name: 'comments.xml', type: 'comments', id: 'cm', xml: `<w:comments NAMESPACES><w:comment w:id="0" w:author="Ann">${paragraph('remark')}</w:comment></w:comments>` },
+        { name: 'comments.xml', type: 'comments', id: 'cm', xml: `<w:comments NAMESPACES><w:comment w:id="0" w:author="Ann">${paragraph('remark')}${paragraph('second ', 'line')}</w:comment></w:comments>` },
         { name: 'link', type: 'hyperlink', id: 'link', xml: '' },
       ],
       body:
@@ -196,7 +196,7 @@ describe('word-processing model', () => {
     // The note's own mark carries no id: layout gives it the number of the note it is in.
     expect(document.footnotes).toMatchObject([{ id: '1', content: [{ runs: [{ text: '', noteRef: { kind: 'footnote' } }, { text: 'note text' }] }] }]);
     expect((document.footnotes as Block[])[0]!.content[0].runs[0].noteRef).not.toHaveProperty('id');
-    expect(document.comments).toMatchObject([{ id: '0', author: 'Ann', content: [{ runs: [{ text: 'remark' }] }] }]);
+    expect(document.comments).toMatchObject([{ id: '0', author: 'Ann', text: 'remark\nsecond line', paragraphs: ['remark', 'second line'], content: [{ runs: [{ text: 'remark' }] }, {}] }]);
     expect(document.revisions).toEqual([{ id: '9', kind: 'insertion', author: 'Bob', date: '2024-01-01T00:00:00Z' }]);
   });
 
