@@ -31,7 +31,8 @@ const GRAPHIC_KINDS: ReadonlyArray<readonly [string, string]> = [
 
 function emuToPt(raw: string | undefined): number | undefined {
   if (raw === undefined || !/^-?\d+$/.test(raw.trim())) return undefined;
-  return Number(raw) / EMU_PER_PT;
+  const value = Number(raw) / EMU_PER_PT;
+  return Number.isFinite(value) ? value : undefined;
 }
 
 function extent(frame: XmlElement, context: DrawingContext): { widthPt: number; heightPt: number } {

@@ -21,9 +21,10 @@ export function twipsAttr(element: XmlElement | undefined, name: string): number
   if (raw === undefined) return undefined;
   const match = /^(-?\d+(?:\.\d+)?)(mm|cm|in|pt|pc|pi)?$/.exec(raw);
   if (match === null) return undefined;
-  const value = Number(match[1]);
   const perUnit: Record<string, number> = { mm: 56.6929, cm: 566.929, in: 1440, pt: 20, pc: 240, pi: 240 };
-  return match[2] === undefined ? value : value * perUnit[match[2]]!;
+  const value = Number(match[1]) * (match[2] === undefined ? 1 : perUnit[match[2]]!);
+  // Hundreds of digits overflow to infinity, which JSON cannot carry.
+  return Number.isFinite(value) ? value : undefined;
 }
 
 /** A size in half-points, written as a number or with a unit ("12pt"); undefined when unreadable. */

@@ -243,6 +243,20 @@ describe('word-processing model', () => {
     expect(drawings).toEqual(['behind', 'behind', 'inFront', 'inFront']);
   });
 
+  it('drops lengths too long to be finite rather than write them as null', () => {
+    const huge = '9'.repeat(400);
+    const { blocks } = pull({
+      body:
+        `<w:p><w:pPr><w:spacing w:before="${huge}"/><w:sectPr><w:pgSz w:w="${huge}" w:h="15840"/></w:sectPr></w:pPr></w:p>` +
+        `<w:tbl><w:tblGrid><w:gridCol w:w="${huge}"/></w:tblGrid><w:tr><w:tc>${paragraph('x')}</w:tc></w:tr></w:tbl>` +
+        `<w:p><w:r><w:drawing><wp:inline><wp:extent cx="${huge}" cy="12700"/><wp:docPr id="1" name="p"/></wp:inline></w:drawing></w:r></w:p>`,
+    });
+    expect(blocks[0]).toMatchObject({ spaceBefore: 0 });
+    expect(blocks[1]!.geom).toEqual({ pageHeight: 792 });
+    expect(blocks[2]!.colWidths).toEqual([0]);
+    expect(blocks[3]!.runs[0]).toMatchObject({ widthPt: 0, heightPt: 0 });
+  });
+
   it('never lets relationship targets climb above the package root', () => {
     const { blocks } = pull({
       parts: [{ name: '../../escape.png', type: 'image', id: 'img', xml: 'PNG' }],
