@@ -174,7 +174,22 @@ describe('word-processing model', () => {
         '<w:num w:numId="6"><w:abstractNumId w:val="0"/></w:num><w:num w:numId="7"><w:abstractNumId w:val="0"/><w:lvlOverride w:ilvl="0"><w:startOverride w:val="1"/></w:lvlOverride></w:num>',
       parts: [
         { name: 'footnotes.xml', type: 'footnotes', id: 'fn', xml: `<w:footnotes NAMESPACES><w:footnote w:type="separator" w:id="-1"><w:p/></w:footnote><w:footnote w:id="1"><w:p><w:r><w:footnoteRef/></w:r><w:r><w:t>note text</w:t></w:r></w:p></w:footnote></w:footnotes>` },
-        { name: 'comments.xml', type: 'comments', id: 'cm', xml: `<w:comments NAMESPACES><w:comment w:id="0" w:author="Ann">${paragraph('remark')}${paragraph('second ', 'line')}</w:comment></w:comments>` },
+        {
+          name: 'comments.xml',
+          type: 'comments',
+          id: 'cm',
+          xml:
+            `<w:comments NAMESPACES xmlns:w14="http://schemas.microsoft.com/office/word/2010/wordml"><w:comment w:id="0" w:author="Ann">${paragraph('remark')}<w:p w14:paraId="0000000A"><w:r><w:t xml:space="preserve">second </w:t></w:r><w:r><w:t>line</w:t></w:r></w:p></w:comment>` +
+            `<w:comment w:id="1" w:author="Bob"><w:p w14:paraId="0000000B"><w:r><w:t>reply</w:t></w:r></w:p></w:comment></w:comments>`,
+        },
+        {
+          name: 'commentsExtended.xml',
+          type: 'http://schemas.microsoft.com/office/2011/relationships/commentsExtended',
+          id: 'cx',
+          xml:
+            '<w15:commentsEx xmlns:w15="http://schemas.microsoft.com/office/word/2012/wordml"><w15:commentEx w15:paraId="0000000A" w15:done="1"/>' +
+            '<w15:commentEx w15:paraId="0000000B" w15:paraIdParent="0000000A" w15:done="0"/></w15:commentsEx>',
+        },
         { name: 'link', type: 'hyperlink', id: 'link', xml: '' },
       ],
       body:
@@ -196,7 +211,11 @@ describe('word-processing model', () => {
     // The note's own mark carries no id: layout gives it the number of the note it is in.
     expect(document.footnotes).toMatchObject([{ id: '1', content: [{ runs: [{ text: '', noteRef: { kind: 'footnote' } }, { text: 'note text' }] }] }]);
     expect((document.footnotes as Block[])[0]!.content[0].runs[0].noteRef).not.toHaveProperty('id');
-    expect(document.comments).toMatchObject([{ id: '0', author: 'Ann', text: 'remark\nsecond line', paragraphs: ['remark', 'second line'], content: [{ runs: [{ text: 'remark' }] }, {}] }]);
+    expect(document.comments).toMatchObject([
+      { id: '0', author: 'Ann', text: 'remark\nsecond line', paragraphs: ['remark', 'second line'], resolved: true, content: [{ runs: [{ text: 'remark' }] }, {}] },
+      { id: '1', parentId: '0', resolved: false, text: 'reply' },
+    ]);
+    expect((document.comments as Block[])[0]).not.toHaveProperty('parentId');
     expect(document.revisions).toEqual([{ id: '9', kind: 'insertion', author: 'Bob', date: '2024-01-01T00:00:00Z' }]);
   });
 
