@@ -1,6 +1,7 @@
 import { malformedMessage, RELATIONSHIP_TYPES, type PackageParts } from '../opc';
 import { UnreadablePartError } from '../package/package-reader';
 import { attr, child, childrenNamed, XmlChildStream, XmlSyntaxError, type XmlElement } from '../xml';
+import { ChartParts } from './chart-parts';
 import { fontFacts } from './font-facts';
 import { recordFromMap, type JsonRecord } from './json';
 import { Numbering } from './numbering';
@@ -71,6 +72,7 @@ export class DocumentReader {
       theme: this.theme,
       revisions: new Map(),
       noteNumbers: { footnote: 0, endnote: 0 },
+      charts: new ChartParts(parts, { major: this.theme.major.latin, minor: this.theme.minor.latin }),
       diagnostics: [],
       sectionBreak: (sectPr) => this.sectionBreak(sectPr),
     };
