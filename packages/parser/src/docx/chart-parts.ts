@@ -1,5 +1,5 @@
 import type { PackageParts } from '../opc';
-import { readChartModel, type ChartThemeFonts } from './chart';
+import { readChartModel, type ChartTheme } from './chart';
 import type { JsonRecord } from './json';
 
 /** Chart parts of one document, each read once however often drawings name it. */
@@ -8,7 +8,7 @@ export class ChartParts {
 
   constructor(
     private readonly parts: PackageParts,
-    private readonly theme: ChartThemeFonts,
+    private readonly theme: ChartTheme,
   ) {}
 
   /** The chart record of a chart part; undefined when the part is missing, damaged or holds no known plot. */

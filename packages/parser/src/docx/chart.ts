@@ -1,4 +1,5 @@
 import { attr, child, childrenNamed, elements, textContent, type XmlElement } from '../xml';
+import { drawingColour } from './drawing-colour';
 import type { JsonRecord, JsonValue } from './json';
 
 /**
@@ -8,11 +9,16 @@ import type { JsonRecord, JsonValue } from './json';
  */
 export const CHART_POINT_CAP = 10001;
 
-/** The theme fonts that chart faces "+mj…" and "+mn…" stand for. */
-export interface ChartThemeFonts {
+/** What a chart takes from the document's theme. */
+export interface ChartTheme {
+  /** The fonts that chart faces "+mj…" and "+mn…" stand for. */
   major: string | undefined;
   minor: string | undefined;
+  /** The colour scheme by slot name, for scheme colours. */
+  colors: ReadonlyMap<string, string>;
 }
+
+type Scheme = ChartTheme['colors'];
 
 /** Plot element name → how its grouping and direction name the chart type. */
 const PLOT_KINDS: ReadonlyArray<readonly [string, (plot: XmlElement) => string]> = [
@@ -132,19 +138,6 @@ function texts(source: XmlElement | undefined, budget: PointBudget): string[] | 
   return budget.points(dataCache(source), (text) => text)?.map((entry) => entry ?? '');
 }
 
-/** A six-digit colour of an `a:srgbClr` or the last colour of an `a:sysClr`, with its alpha when below opaque. */
-function colour(fill: XmlElement | undefined): string | undefined {
-  const rgb = child(fill, 'a:srgbClr');
-  const system = child(fill, 'a:sysClr');
-  const element = rgb ?? system;
-  const hex = rgb !== undefined ? val(rgb) : attr(system, 'lastClr');
-  if (hex === undefined || !/^[0-9a-fA-F]{6}$/.test(hex)) return undefined;
-  const alpha = number(childVal(element, 'a:alpha'));
-  if (alpha === undefined || alpha >= 100000) return hex.toUpperCase();
-  const byte = Math.round((Math.max(0, alpha) / 100000) * 255);
-  return `${hex.toUpperCase()}${byte.toString(16).padStart(2, '0').toUpperCase()}`;
-}
-
 /** Fill and outline of a `c:spPr`. */
 interface ShapePaint {
   fillColor: string | undefined;
@@ -154,15 +147,15 @@ interface ShapePaint {
   lineHidden: boolean | undefined;
 }
 
-function shapePaint(owner: XmlElement | undefined): ShapePaint {
+function shapePaint(owner: XmlElement | undefined, scheme: Scheme): ShapePaint {
   const properties = child(owner, 'c:spPr');
   const line = child(properties, 'a:ln');
   const noFill = child(properties, 'a:noFill') !== undefined;
   const lineNoFill = child(line, 'a:noFill') !== undefined;
   return {
-    fillColor: noFill ? '00000000' : colour(child(properties, 'a:solidFill')),
+    fillColor: noFill ? '00000000' : drawingColour(child(properties, 'a:solidFill'), scheme),
     fillHidden: noFill || undefined,
-    lineColor: lineNoFill ? '00000000' : colour(child(line, 'a:solidFill')),
+    lineColor: lineNoFill ? '00000000' : drawingColour(child(line, 'a:solidFill'), scheme),
     lineWidthEmu: number(attr(line, 'w')),
     lineHidden: lineNoFill || undefined,
   };
@@ -189,7 +182,7 @@ function textOf(element: XmlElement | undefined): string {
 }
 
 /** Font of a title or text body: the first run's properties, else the paragraph defaults. */
-function textFont(owner: XmlElement | undefined): { sizeHpt?: number; bold?: boolean; italic?: boolean; color?: string; face?: string } {
+function textFont(owner: XmlElement | undefined, scheme: Scheme): { sizeHpt?: number; bold?: boolean; italic?: boolean; color?: string; face?: string } {
   const body = child(child(owner, 'c:tx'), 'c:rich') ?? child(owner, 'c:txPr');
   const paragraph = child(body, 'a:p');
   const run = child(child(paragraph, 'a:r'), 'a:rPr') ?? child(child(paragraph, 'a:pPr'), 'a:defRPr');
@@ -201,15 +194,15 @@ function textFont(owner: XmlElement | undefined): { sizeHpt?: number; bold?: boo
   if (bold !== undefined) font.bold = bold === '1' || bold === 'true';
   const italic = attr(run, 'i');
   if (italic !== undefined) font.italic = italic === '1' || italic === 'true';
-  const color = colour(child(run, 'a:solidFill'));
+  const color = drawingColour(child(run, 'a:solidFill'), scheme);
   if (color !== undefined) font.color = color;
   const face = attr(child(run, 'a:latin'), 'typeface');
   if (face !== undefined && face !== '') font.face = face;
   return font;
 }
 
-function fontFields(prefix: string, owner: XmlElement | undefined): Record<string, JsonValue | undefined> {
-  const font = textFont(owner);
+function fontFields(prefix: string, owner: XmlElement | undefined, scheme: Scheme): Record<string, JsonValue | undefined> {
+  const font = textFont(owner, scheme);
   return {
     [`${prefix}FontSizeHpt`]: font.sizeHpt,
     [`${prefix}FontBold`]: font.bold,
@@ -221,15 +214,15 @@ function fontFields(prefix: string, owner: XmlElement | undefined): Record<strin
 
 const MARKER_SYMBOLS = new Set(['none', 'circle', 'square', 'diamond', 'triangle', 'x', 'star', 'plus', 'dot', 'dash', 'picture']);
 
-function readSeries(element: XmlElement, position: number, plot: XmlElement, secondary: boolean, budget: PointBudget): JsonRecord {
+function readSeries(element: XmlElement, position: number, plot: XmlElement, secondary: boolean, budget: PointBudget, scheme: Scheme): JsonRecord {
   const bubble = plot.name === 'c:bubbleChart';
   const xy = bubble || plot.name === 'c:scatterChart';
   const valueSource = xy ? child(element, 'c:yVal') : child(element, 'c:val');
   const categorySource = xy ? child(element, 'c:xVal') : child(element, 'c:cat');
-  const paint = shapePaint(element);
+  const paint = shapePaint(element, scheme);
   const marker = child(element, 'c:marker');
   const symbol = childVal(marker, 'c:symbol');
-  const markerPaint = shapePaint(marker);
+  const markerPaint = shapePaint(marker, scheme);
   const series: JsonRecord = {
     name: plainText(child(element, 'c:tx')) ?? `Series ${position + 1}`,
     values: numbers(valueSource, budget) ?? [],
@@ -237,7 +230,7 @@ function readSeries(element: XmlElement, position: number, plot: XmlElement, sec
   const dataPointColors: Array<string | null> = [];
   for (const point of childrenNamed(element, 'c:dPt')) {
     const index = number(childVal(point, 'c:idx'));
-    const fill = shapePaint(point).fillColor;
+    const fill = shapePaint(point, scheme).fillColor;
     if (index === undefined || !Number.isInteger(index) || index < 0 || index >= CHART_POINT_CAP || fill === undefined) continue;
     while (dataPointColors.length < index) dataPointColors.push(null);
     dataPointColors[index] = fill;
@@ -269,6 +262,12 @@ function readSeries(element: XmlElement, position: number, plot: XmlElement, sec
   return series;
 }
 
+/** The six accent colours, when the theme has them all. */
+function accentColours(scheme: Scheme): string[] | undefined {
+  const accents = [1, 2, 3, 4, 5, 6].map((index) => scheme.get(`accent${index}`));
+  return accents.every((accent) => accent !== undefined) ? accents : undefined;
+}
+
 /** A title without text of its own shows the name of a chart's only series. */
 function automaticTitle(series: JsonRecord[]): string | undefined {
   const name = series.length === 1 ? series[0]?.name : undefined;
@@ -276,7 +275,7 @@ function automaticTitle(series: JsonRecord[]): string | undefined {
 }
 
 /** Axis fields under a prefix: `catAxis…` or `valAxis…` (the value axis's bounds are `valMin` and `valMax`). */
-function axisFields(axis: XmlElement | undefined, prefix: 'catAxis' | 'valAxis'): Record<string, JsonValue | undefined> {
+function axisFields(axis: XmlElement | undefined, prefix: 'catAxis' | 'valAxis', scheme: Scheme): Record<string, JsonValue | undefined> {
   if (axis === undefined) return {};
   const scaling = child(axis, 'c:scaling');
   const title = child(axis, 'c:title');
@@ -296,8 +295,8 @@ function axisFields(axis: XmlElement | undefined, prefix: 'catAxis' | 'valAxis')
     [`${prefix}CrossesAt`]: number(childVal(axis, 'c:crossesAt')),
     [`${prefix}MajorUnit`]: number(childVal(axis, 'c:majorUnit')),
     [`${prefix}MinorUnit`]: number(childVal(axis, 'c:minorUnit')),
-    ...fontFields(prefix, axis),
-    ...fontFields(`${prefix}Title`, title),
+    ...fontFields(prefix, axis, scheme),
+    ...fontFields(`${prefix}Title`, title, scheme),
   };
   const min = number(childVal(scaling, 'c:min'));
   const max = number(childVal(scaling, 'c:max'));
@@ -324,7 +323,8 @@ function axisFields(axis: XmlElement | undefined, prefix: 'catAxis' | 'valAxis')
  * chart-wide options of its first plot element. Undefined when the part holds
  * no plot element the chart engine knows.
  */
-export function readChartModel(root: XmlElement, theme: ChartThemeFonts): JsonRecord | undefined {
+export function readChartModel(root: XmlElement, theme: ChartTheme): JsonRecord | undefined {
+  const scheme = theme.colors;
   if (root.name !== 'c:chartSpace') return undefined;
   const chart = child(root, 'c:chart');
   const plotArea = child(chart, 'c:plotArea');
@@ -346,7 +346,7 @@ export function readChartModel(root: XmlElement, theme: ChartThemeFonts): JsonRe
   for (const plot of plots) {
     const secondary = plot !== first && axisIds(plot.element)[0] !== primaryIds[0];
     for (const element of childrenNamed(plot.element, 'c:ser')) {
-      series.push(readSeries(element, series.length, plot.element, secondary, budget));
+      series.push(readSeries(element, series.length, plot.element, secondary, budget, scheme));
     }
   }
   if (plots.length === 1) for (const entry of series) delete entry.seriesType;
@@ -355,9 +355,9 @@ export function readChartModel(root: XmlElement, theme: ChartThemeFonts): JsonRe
   const title = child(chart, 'c:title');
   const legend = child(chart, 'c:legend');
   const labels = child(plot, 'c:dLbls');
-  const chartPaint = shapePaint(root);
-  const plotPaint = shapePaint(plotArea);
-  const titleFont = textFont(title);
+  const chartPaint = shapePaint(root, scheme);
+  const plotPaint = shapePaint(plotArea, scheme);
+  const titleFont = textFont(title, scheme);
   const record: JsonRecord = {
     chartType: first.chartType,
     series,
@@ -388,13 +388,13 @@ export function readChartModel(root: XmlElement, theme: ChartThemeFonts): JsonRe
     showLegend: legend !== undefined,
     legendPos: legend === undefined ? undefined : childVal(legend, 'c:legendPos'),
     legendOverlay: flag(legend, 'c:overlay'),
-    ...fontFields('legend', legend),
+    ...fontFields('legend', legend, scheme),
     showDataLabels: flag(labels, 'c:showVal'),
     dataLabelPosition: childVal(labels, 'c:dLblPos'),
     dataLabelFormatCode: attr(child(labels, 'c:numFmt'), 'formatCode'),
-    ...fontFields('dataLabel', labels),
-    ...axisFields(axes.get(primaryIds[0] ?? ''), 'catAxis'),
-    ...axisFields(axes.get(primaryIds[1] ?? ''), 'valAxis'),
+    ...fontFields('dataLabel', labels, scheme),
+    ...axisFields(axes.get(primaryIds[0] ?? ''), 'catAxis', scheme),
+    ...axisFields(axes.get(primaryIds[1] ?? ''), 'valAxis', scheme),
     catAxisCrossBetween: childVal(axes.get(primaryIds[1] ?? ''), 'c:crossBetween'),
     chartBg: chartPaint.fillHidden ? undefined : chartPaint.fillColor,
     chartFillHidden: chartPaint.fillHidden,
@@ -406,6 +406,7 @@ export function readChartModel(root: XmlElement, theme: ChartThemeFonts): JsonRe
     plotAreaLineColor: plotPaint.lineColor,
     plotAreaLineWidthEmu: plotPaint.lineWidthEmu,
     plotAreaLineHidden: plotPaint.lineHidden,
+    themeAccentColors: accentColours(scheme),
     themeMajorFontLatin: theme.major,
     themeMinorFontLatin: theme.minor,
   });

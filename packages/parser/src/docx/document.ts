@@ -10,7 +10,7 @@ import { headerFooterReferences, readGeometry, readSection } from './section';
 import { readSettings, type DocumentSettings } from './settings';
 import { StoryBuilder, type DocumentContext } from './story';
 import { StyleSheet } from './styles';
-import { readThemeFonts, type ThemeFonts } from './theme';
+import { readThemeColors, readThemeFonts, type ThemeFonts } from './theme';
 
 const MAIN_PART_FALLBACK = 'word/document.xml';
 const EMBED_STYLES: ReadonlyArray<readonly [string, string]> = [
@@ -58,7 +58,8 @@ export class DocumentReader {
     const mainPath = mainPartPath(parts);
     this.mainPath = mainPath;
     this.styles = new StyleSheet(this.related(RELATIONSHIP_TYPES.styles));
-    this.theme = readThemeFonts(this.related(RELATIONSHIP_TYPES.theme));
+    const themeRoot = this.related(RELATIONSHIP_TYPES.theme);
+    this.theme = readThemeFonts(themeRoot);
     const numberingPath = parts.target(mainPath, RELATIONSHIP_TYPES.numbering);
     const numbering = new Numbering(numberingPath === undefined ? undefined : parts.xmlRoot(numberingPath), (id) => {
       const relationship = numberingPath === undefined ? undefined : parts.relationship(numberingPath, id);
@@ -72,7 +73,7 @@ export class DocumentReader {
       theme: this.theme,
       revisions: new Map(),
       noteNumbers: { footnote: 0, endnote: 0 },
-      charts: new ChartParts(parts, { major: this.theme.major.latin, minor: this.theme.minor.latin }),
+      charts: new ChartParts(parts, { major: this.theme.major.latin, minor: this.theme.minor.latin, colors: readThemeColors(themeRoot) }),
       diagnostics: [],
       sectionBreak: (sectPr) => this.sectionBreak(sectPr),
     };

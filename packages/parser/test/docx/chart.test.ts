@@ -105,6 +105,31 @@ describe('chart runs', () => {
     expect(chart.series[0].seriesType).toBeUndefined();
   });
 
+  it('resolve scheme colours through the theme with luminance modulation and offset', () => {
+    const accents = ['4472C4', 'ED7D31', 'A5A5A5', 'FFC000', '5B9BD5', '70AD47'];
+    const theme =
+      '<a:theme xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main"><a:themeElements><a:clrScheme name="Office">' +
+      '<a:dk1><a:sysClr val="windowText" lastClr="000000"/></a:dk1><a:lt1><a:sysClr val="window" lastClr="FFFFFF"/></a:lt1>' +
+      accents.map((hex, index) => `<a:accent${index + 1}><a:srgbClr val="${hex}"/></a:accent${index + 1}>`).join('') +
+      '</a:clrScheme></a:themeElements></a:theme>';
+    const fill = (colour: string): string => `<c:spPr><a:solidFill>${colour}</a:solidFill></c:spPr>`;
+    const series = [
+      '<a:schemeClr val="accent2"/>',
+      '<a:schemeClr val="accent1"><a:lumMod val="75000"/></a:schemeClr>',
+      '<a:schemeClr val="accent1"><a:lumMod val="20000"/><a:lumOff val="80000"/></a:schemeClr>',
+      '<a:schemeClr val="tx1"><a:alpha val="0"/></a:schemeClr>',
+      '<a:schemeClr val="accent1"><a:shade val="50000"/></a:schemeClr>',
+      '<a:schemeClr val="dk2"/>',
+    ].map((colour) => `<c:ser>${fill(colour)}</c:ser>`);
+    const blocks = pull({
+      parts: [{ name: 'theme/theme1.xml', type: 'theme', id: 'rTheme', xml: theme }, chartPart('charts/t.xml', 't', `<c:plotArea><c:pieChart>${series.join('')}</c:pieChart></c:plotArea>`)],
+      body: `<w:p>${chartDrawing('t')}</w:p>`,
+    });
+    const chart = blocks[0]!.runs[0].chart;
+    expect(chart.themeAccentColors).toEqual(accents);
+    expect(chart.series.map((entry: Block) => entry.color)).toEqual(['ED7D31', '2F5597', 'DAE3F3', '00000000', undefined, undefined]);
+  });
+
   it('float with an anchor host and stay unavailable drawings when the part is missing, damaged or unknown', () => {
     const anchored = chartDrawing('ch1', 'wp:anchor', '<wp:positionH relativeFrom="page"><wp:posOffset>0</wp:posOffset></wp:positionH><wp:positionV relativeFrom="page"><wp:posOffset>0</wp:posOffset></wp:positionV>');
     const blocks = pull({
