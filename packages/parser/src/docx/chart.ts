@@ -262,6 +262,49 @@ function readSeries(element: XmlElement, position: number, plot: XmlElement, sec
   return series;
 }
 
+/** Options a plot element carries both for the whole chart and for its plot group. */
+function groupOptions(plot: XmlElement): Record<string, JsonValue | undefined> {
+  return {
+    varyColors: flag(plot, 'c:varyColors'),
+    radarStyle: childVal(plot, 'c:radarStyle'),
+    scatterStyle: childVal(plot, 'c:scatterStyle'),
+    bubbleScale: clamp(number(childVal(plot, 'c:bubbleScale')), 0, 300),
+    bubbleSizeRepresents: childVal(plot, 'c:sizeRepresents'),
+    showNegativeBubbles: flag(plot, 'c:showNegBubbles'),
+  };
+}
+
+/** One plot element of a combination chart as a plot group over its run of series. */
+function plotGroup(plot: XmlElement, seriesStart: number, seriesCount: number, categoryAxis: string, valueAxis: string): JsonRecord {
+  const group: JsonRecord = { kind: plot.name.slice(2, -'Chart'.length), seriesStart, seriesCount, categoryAxis, valueAxis };
+  put(group, {
+    grouping: childVal(plot, 'c:grouping'),
+    barDirection: childVal(plot, 'c:barDir'),
+    ...groupOptions(plot),
+  });
+  return group;
+}
+
+/** Plot elements that make a chart three-dimensional. */
+const THREE_D_PLOTS: ReadonlySet<string> = new Set(['c:bar3DChart', 'c:line3DChart', 'c:area3DChart', 'c:pie3DChart', 'c:surface3DChart']);
+
+/** The 3-D view of a 3-D chart, as authored (the chart engine clamps it). */
+function view3D(view: XmlElement | undefined, plot: XmlElement): JsonRecord {
+  const height = number(childVal(view, 'c:hPercent'));
+  const record: JsonRecord = { heightPercentAuthored: height !== undefined };
+  put(record, {
+    rotationX: number(childVal(view, 'c:rotX')),
+    rotationY: number(childVal(view, 'c:rotY')),
+    perspective: number(childVal(view, 'c:perspective')),
+    rightAngleAxes: flag(view, 'c:rAngAx'),
+    depthPercent: number(childVal(view, 'c:depthPercent')),
+    heightPercent: height,
+    gapDepthPercent: number(childVal(plot, 'c:gapDepth')),
+    shape: childVal(plot, 'c:shape'),
+  });
+  return record;
+}
+
 /** The six accent colours, when the theme has them all. */
 function accentColours(scheme: Scheme): string[] | undefined {
   const accents = [1, 2, 3, 4, 5, 6].map((index) => scheme.get(`accent${index}`));
@@ -343,11 +386,15 @@ export function readChartModel(root: XmlElement, theme: ChartTheme): JsonRecord 
   const primaryIds = axisIds(first.element);
   const budget = new PointBudget();
   const series: JsonRecord[] = [];
+  const plotGroups: JsonRecord[] = [];
   for (const plot of plots) {
-    const secondary = plot !== first && axisIds(plot.element)[0] !== primaryIds[0];
+    const ids = axisIds(plot.element);
+    const side = (index: number): string => (ids[index] === primaryIds[index] ? 'primary' : 'secondary');
+    const seriesStart = series.length;
     for (const element of childrenNamed(plot.element, 'c:ser')) {
-      series.push(readSeries(element, series.length, plot.element, secondary, budget, scheme));
+      series.push(readSeries(element, series.length, plot.element, side(0) === 'secondary' || side(1) === 'secondary', budget, scheme));
     }
+    plotGroups.push(plotGroup(plot.element, seriesStart, series.length - seriesStart, side(0), side(1)));
   }
   if (plots.length === 1) for (const entry of series) delete entry.seriesType;
   const firstCategories = series[0]?.categories;
@@ -364,12 +411,7 @@ export function readChartModel(root: XmlElement, theme: ChartTheme): JsonRecord 
     categories: Array.isArray(firstCategories) ? firstCategories : [],
   };
   put(record, {
-    varyColors: flag(plot, 'c:varyColors'),
-    radarStyle: childVal(plot, 'c:radarStyle'),
-    scatterStyle: childVal(plot, 'c:scatterStyle'),
-    bubbleScale: clamp(number(childVal(plot, 'c:bubbleScale')), 0, 300),
-    bubbleSizeRepresents: childVal(plot, 'c:sizeRepresents'),
-    showNegativeBubbles: flag(plot, 'c:showNegBubbles'),
+    ...groupOptions(plot),
     barGapWidth: clamp(number(childVal(plot, 'c:gapWidth')), 0, 500),
     barOverlap: clamp(number(childVal(plot, 'c:overlap')), -100, 100),
     firstSliceAngle: number(childVal(plot, 'c:firstSliceAng')),
@@ -406,6 +448,8 @@ export function readChartModel(root: XmlElement, theme: ChartTheme): JsonRecord 
     plotAreaLineColor: plotPaint.lineColor,
     plotAreaLineWidthEmu: plotPaint.lineWidthEmu,
     plotAreaLineHidden: plotPaint.lineHidden,
+    plotGroups: plots.length > 1 ? plotGroups : undefined,
+    threeD: THREE_D_PLOTS.has(plot.name) ? view3D(child(chart, 'c:view3D'), plot) : undefined,
     themeAccentColors: accentColours(scheme),
     themeMajorFontLatin: theme.major,
     themeMinorFontLatin: theme.minor,

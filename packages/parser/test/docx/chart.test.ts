@@ -103,6 +103,24 @@ describe('chart runs', () => {
     expect(chart.series[0]).toMatchObject({ values: [5, 6], categories: ['1', '2'], smooth: true, showMarker: false, markerSymbol: 'none' });
     expect(chart.series[1]).toMatchObject({ name: 'Series 2', values: [9], seriesType: 'line', useSecondaryAxis: true });
     expect(chart.series[0].seriesType).toBeUndefined();
+    expect(chart.plotGroups).toEqual([
+      { kind: 'scatter', seriesStart: 0, seriesCount: 1, categoryAxis: 'primary', valueAxis: 'primary', scatterStyle: 'lineMarker' },
+      { kind: 'line', seriesStart: 1, seriesCount: 1, categoryAxis: 'secondary', valueAxis: 'secondary', grouping: 'standard' },
+    ]);
+  });
+
+  it('give 3-D charts their view and leave 2-D charts without one', () => {
+    const view = '<c:view3D><c:rotX val="30"/><c:rotY val="40"/><c:rAngAx val="1"/></c:view3D>';
+    const blocks = pull({
+      parts: [
+        chartPart('charts/a.xml', 'a', `${view}<c:plotArea><c:bar3DChart><c:barDir val="bar"/><c:gapDepth val="200"/><c:shape val="cylinder"/></c:bar3DChart></c:plotArea>`),
+        chartPart('charts/b.xml', 'b', `${view}<c:plotArea><c:barChart/></c:plotArea>`),
+      ],
+      body: `<w:p>${chartDrawing('a')}${chartDrawing('b')}</w:p>`,
+    });
+    const [threeD, flat] = blocks[0]!.runs.map((run: Block) => run.chart);
+    expect(threeD).toMatchObject({ chartType: 'clusteredBarH', threeD: { rotationX: 30, rotationY: 40, rightAngleAxes: true, gapDepthPercent: 200, shape: 'cylinder', heightPercentAuthored: false } });
+    expect(flat.threeD).toBeUndefined();
   });
 
   it('resolve scheme colours through the theme with luminance modulation and offset', () => {
