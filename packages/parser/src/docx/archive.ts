@@ -21,6 +21,8 @@ interface Cursor {
   finished: boolean;
   /** Whether the unit pulled last is the complete unit; kept after its acknowledgement. */
   lastPulledComplete: boolean;
+  /** Bytes inflated for the cursor since it opened: its pulls are one operation. */
+  inflatedBytes: number;
 }
 
 function idNumber(value: bigint | number, name: string): number {
@@ -55,7 +57,7 @@ export class DocxArchive {
   }
 
   open_document_cursor(operationId: bigint | number, generation: bigint | number): void {
-    const { parts } = this.open('open-document-cursor');
+    const { reader: archive, parts } = this.open('open-document-cursor');
     const reader = new DocumentReader(parts);
     this.cursor = {
       operationId: idNumber(operationId, 'operationId'),
@@ -66,6 +68,7 @@ export class DocxArchive {
       pending: undefined,
       finished: false,
       lastPulledComplete: false,
+      inflatedBytes: archive.usage.operationInflatedBytes,
     };
   }
 
@@ -79,8 +82,17 @@ export class DocxArchive {
   }
 
   pull_document_chunk(sequence: bigint | number, operationId: bigint | number, generation: bigint | number, credit: bigint | number): Uint8Array {
-    this.open('pull-document-chunk');
+    const { reader } = this.open('pull-document-chunk');
     const cursor = this.currentCursor(operationId, generation);
+    reader.beginOperation('pull-document-chunk', cursor.inflatedBytes);
+    try {
+      return this.pullFrom(cursor, sequence, credit);
+    } finally {
+      cursor.inflatedBytes = reader.usage.operationInflatedBytes;
+    }
+  }
+
+  private pullFrom(cursor: Cursor, sequence: bigint | number, credit: bigint | number): Uint8Array {
     const offered = typeof credit === 'bigint' ? Number(credit) : credit;
     if (!isPositiveSafeInteger(offered)) throw new Error('DOCX document pull credit must be a positive integer');
     const wanted = idNumber(sequence, 'sequence');
@@ -127,7 +139,7 @@ export class DocxArchive {
   document_cursor_resource_usage(): Uint8Array {
     const { reader } = this.open('document-cursor-resource-usage');
     if (this.cursor === undefined) throw new Error('document cursor usage is unavailable');
-    return encoder.encode(JSON.stringify(reader.usage.snapshot()));
+    return encoder.encode(JSON.stringify({ ...reader.usage.snapshot(), operationInflatedBytes: this.cursor.inflatedBytes }));
   }
 
   extract_image(path: string): Uint8Array {

@@ -10,6 +10,7 @@ import { headerFooterReferences, readGeometry, readSection } from './section';
 import { readSettings, type DocumentSettings } from './settings';
 import { StoryBuilder, type DocumentContext } from './story';
 import { StyleSheet } from './styles';
+import { onOffAttr } from './units';
 import { readThemeColors, readThemeFonts, type ThemeFonts } from './theme';
 
 const MAIN_PART_FALLBACK = 'word/document.xml';
@@ -150,7 +151,7 @@ export class DocumentReader {
     if (this.parseError !== undefined) rest.parseError = this.parseError;
     rest.footnotes = readNotes(context, parts.target(mainPath, RELATIONSHIP_TYPES.footnotes), 'w:footnote');
     rest.endnotes = readNotes(context, parts.target(mainPath, RELATIONSHIP_TYPES.endnotes), 'w:endnote');
-    rest.comments = readComments(context, parts.target(mainPath, RELATIONSHIP_TYPES.comments));
+    rest.comments = readComments(context, parts.target(mainPath, RELATIONSHIP_TYPES.comments), parts.target(mainPath, RELATIONSHIP_TYPES.commentsExtended));
     rest.revisions = [...context.revisions.values()];
     Object.assign(rest, readFontTable(parts, mainPath));
     rest.diagnostics = context.diagnostics;
@@ -218,16 +219,53 @@ function readNotes(context: DocumentContext, path: string | undefined, name: str
   return notes;
 }
 
-function readComments(context: DocumentContext, path: string | undefined): JsonRecord[] {
+/** The text of a paragraph block: its text runs and field results. */
+function paragraphText(block: JsonRecord): string {
+  let text = '';
+  for (const run of block.runs as JsonRecord[]) {
+    if (run.type === 'text') text += run.text as string;
+    else if (run.type === 'field') text += run.fallbackText as string;
+  }
+  return text;
+}
+
+const W15_EXTENDED = '{http://schemas.microsoft.com/office/word/2012/wordml}:';
+
+/**
+ * Comments with their threads: the extended comments part names, by the
+ * paragraph id of a comment's last paragraph, the comment it answers and
+ * whether it is resolved.
+ */
+function readComments(context: DocumentContext, path: string | undefined, extendedPath: string | undefined): JsonRecord[] {
   if (path === undefined) return [];
   const root = context.parts.xmlRoot(path);
-  return childrenNamed(root, 'w:comment').map((comment) => ({
-    id: attr(comment, 'w:id') ?? '',
-    author: attr(comment, 'w:author') ?? '',
-    initials: attr(comment, 'w:initials') ?? '',
-    date: attr(comment, 'w:date') ?? null,
-    content: new StoryBuilder(context, path, false).blocks(comment),
-  }));
+  const byParagraph = new Map<string, JsonRecord>();
+  const comments = childrenNamed(root, 'w:comment').map((comment) => {
+    const content = new StoryBuilder(context, path, false).blocks(comment);
+    const paragraphs = content.filter((block) => block.type === 'paragraph').map(paragraphText);
+    const record: JsonRecord = {
+      id: attr(comment, 'w:id') ?? '',
+      author: attr(comment, 'w:author') ?? '',
+      initials: attr(comment, 'w:initials') ?? '',
+      date: attr(comment, 'w:date') ?? null,
+      text: paragraphs.join('\n'),
+      paragraphs,
+      content,
+    };
+    const paraId = attr(childrenNamed(comment, 'w:p').at(-1), 'w14:paraId');
+    if (paraId !== undefined && !byParagraph.has(paraId)) byParagraph.set(paraId, record);
+    return record;
+  });
+  const extended = extendedPath === undefined ? undefined : context.parts.xmlRoot(extendedPath);
+  for (const entry of childrenNamed(extended, `${W15_EXTENDED}commentEx`)) {
+    const comment = byParagraph.get(attr(entry, `${W15_EXTENDED}paraId`) ?? '');
+    if (comment === undefined) continue;
+    const parent = byParagraph.get(attr(entry, `${W15_EXTENDED}paraIdParent`) ?? '');
+    if (parent !== undefined && parent !== comment) comment.parentId = parent.id as string;
+    const done = onOffAttr(entry, `${W15_EXTENDED}done`);
+    if (done !== undefined) comment.resolved = done;
+  }
+  return comments;
 }
 
 function readFontTable(parts: PackageParts, mainPath: string): JsonRecord {

@@ -1,6 +1,6 @@
 import { attr, child, descendant, type XmlElement } from '../xml';
 import type { JsonRecord } from './json';
-import { EMU_PER_PT } from './units';
+import { EMU_PER_PT, onOffAttr } from './units';
 
 /** What a drawing needs from its story: relationship targets and content types. */
 export interface DrawingContext {
@@ -33,7 +33,8 @@ const GRAPHIC_KINDS: ReadonlyArray<readonly [string, string]> = [
 
 function emuToPt(raw: string | undefined): number | undefined {
   if (raw === undefined || !/^-?\d+$/.test(raw.trim())) return undefined;
-  return Number(raw) / EMU_PER_PT;
+  const value = Number(raw) / EMU_PER_PT;
+  return Number.isFinite(value) ? value : undefined;
 }
 
 function extent(frame: XmlElement, context: DrawingContext): { widthPt: number; heightPt: number } {
@@ -56,7 +57,7 @@ function placement(frame: XmlElement, inline: boolean, context: DrawingContext):
   if (inline) return { inline: true, anchor: false, wrapMode: 'inline' };
   const horizontal = child(frame, 'wp:positionH');
   const vertical = child(frame, 'wp:positionV');
-  const behind = attr(frame, 'behindDoc') === '1';
+  const behind = onOffAttr(frame, 'behindDoc') ?? false;
   const wrap = WRAP_KINDS.find(([name]) => child(frame, name) !== undefined)?.[1] ?? 'none';
   const wrapMode = wrap === 'none' ? (behind ? 'behind' : 'inFront') : wrap;
   const relative = (position: XmlElement | undefined): JsonRecord => {

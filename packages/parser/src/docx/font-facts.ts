@@ -54,9 +54,10 @@ export function fontFacts(props: RunProperties, theme: ThemeFonts): FontFacts {
     fontSize: size,
     fontSizeCs: props.sizeCs === undefined ? size : props.sizeCs / 2,
     bold: props.bold ?? false,
-    boldCs: props.boldCs ?? props.bold ?? false,
+    // Complex-script text is bold or italic only through its own properties.
+    boldCs: props.boldCs ?? false,
     italic: props.italic ?? false,
-    italicCs: props.italicCs ?? props.italic ?? false,
+    italicCs: props.italicCs ?? false,
     rtl: props.rtl ?? false,
     cs: props.cs ?? false,
     fontHint: props.hint ?? null,

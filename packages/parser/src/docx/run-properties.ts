@@ -1,5 +1,5 @@
 import { attr, child, type XmlElement } from '../xml';
-import { intAttr, onOff } from './units';
+import { halfPointsAttr, onOff } from './units';
 
 /** Font slots of a run: ascii, highAnsi, eastAsia, complexScript. */
 export interface FontSlots {
@@ -66,8 +66,8 @@ export function readRunProperties(rPr: XmlElement | undefined): RunProperties {
   const set = <K extends keyof RunProperties>(key: K, value: RunProperties[K] | undefined): void => {
     if (value !== undefined) props[key] = value;
   };
-  set('size', intAttr(child(rPr, 'w:sz'), 'w:val'));
-  set('sizeCs', intAttr(child(rPr, 'w:szCs'), 'w:val'));
+  set('size', halfPointsAttr(child(rPr, 'w:sz'), 'w:val'));
+  set('sizeCs', halfPointsAttr(child(rPr, 'w:szCs'), 'w:val'));
   set('bold', onOff(child(rPr, 'w:b')));
   set('boldCs', onOff(child(rPr, 'w:bCs')));
   set('italic', onOff(child(rPr, 'w:i')));
@@ -79,7 +79,7 @@ export function readRunProperties(rPr: XmlElement | undefined): RunProperties {
   set('caps', onOff(child(rPr, 'w:caps')));
   set('smallCaps', onOff(child(rPr, 'w:smallCaps')));
   set('langEastAsia', attr(child(rPr, 'w:lang'), 'w:eastAsia'));
-  set('kern', intAttr(child(rPr, 'w:kern'), 'w:val'));
+  set('kern', halfPointsAttr(child(rPr, 'w:kern'), 'w:val'));
   set('color', attr(child(rPr, 'w:color'), 'w:val'));
   set('underline', attr(child(rPr, 'w:u'), 'w:val'));
   set('vertAlign', attr(child(rPr, 'w:vertAlign'), 'w:val'));
@@ -106,4 +106,30 @@ export function mergeRunProperties(base: RunProperties, over: RunProperties): Ru
     }
   }
   return { ...base, ...over, fonts, themeFonts };
+}
+
+/** The toggle properties: set in styles they flip the value of the style levels below instead of replacing it. */
+const TOGGLES = ['bold', 'boldCs', 'italic', 'italicCs', 'caps', 'smallCaps', 'strike', 'vanish'] as const;
+
+/**
+ * Lays style levels (table, paragraph, character style, each with its
+ * basedOn chain resolved) on the document defaults. A toggle property that
+ * any level sets is on when an odd number of levels turn it on; the
+ * defaults count only when no level sets it. Direct formatting, laid on
+ * afterwards with `mergeRunProperties`, stays absolute.
+ */
+export function mergeStyleLevels(defaults: RunProperties, levels: readonly RunProperties[]): RunProperties {
+  const merged = levels.reduce(mergeRunProperties, defaults);
+  for (const key of TOGGLES) {
+    let set = false;
+    let on = false;
+    for (const level of levels) {
+      const value = level[key];
+      if (value === undefined) continue;
+      set = true;
+      if (value) on = !on;
+    }
+    if (set) merged[key] = on;
+  }
+  return merged;
 }

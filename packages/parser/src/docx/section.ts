@@ -1,6 +1,6 @@
 import { attr, child, childrenNamed, elements, type XmlElement } from '../xml';
 import type { JsonRecord } from './json';
-import { intAttr, onOff, ptAttr } from './units';
+import { intAttr, onOff, onOffAttr, ptAttr } from './units';
 
 const GEOMETRY: ReadonlyArray<readonly [string, string, string]> = [
   ['pageWidth', 'w:pgSz', 'w:w'],
@@ -33,7 +33,7 @@ function readColumns(sectPr: XmlElement | undefined): JsonRecord {
   const list = childrenNamed(cols, 'w:col').map((col) => ({ widthPt: ptAttr(col, 'w:w') ?? 0, spacePt: ptAttr(col, 'w:space') ?? 0 }));
   return {
     count: Math.max(1, intAttr(cols, 'w:num') ?? (list.length || 1)),
-    equalWidth: cols === undefined ? true : (onOff(child(cols, 'w:equalWidth')) ?? attr(cols, 'w:equalWidth') !== '0'),
+    equalWidth: onOffAttr(cols, 'w:equalWidth') ?? true,
     spacePt: ptAttr(cols, 'w:space') ?? 36,
     cols: list,
   };

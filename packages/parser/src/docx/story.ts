@@ -7,7 +7,7 @@ import { fontFacts, type FontFacts } from './font-facts';
 import type { JsonRecord } from './json';
 import type { Numbering } from './numbering';
 import { readParagraphProperties, type ParagraphProperties } from './paragraph-properties';
-import { emptyRunProperties, mergeRunProperties, readRunProperties, type RunProperties } from './run-properties';
+import { emptyRunProperties, mergeRunProperties, mergeStyleLevels, readRunProperties, type RunProperties } from './run-properties';
 import type { StyleSheet } from './styles';
 import { readTable } from './table';
 import type { ThemeFonts } from './theme';
@@ -45,6 +45,13 @@ interface TableStyleLayer {
 }
 
 const NO_TABLE_STYLE: TableStyleLayer = { runProps: emptyRunProperties(), paragraphProps: {} };
+
+/** Run formatting of a paragraph's style levels, before character styles and direct formatting. */
+interface ParagraphBase {
+  base: RunProperties;
+  facts: FontFacts;
+  levels: readonly RunProperties[];
+}
 
 interface RunScope {
   hyperlink: JsonRecord | undefined;
@@ -88,7 +95,9 @@ function runFontFields(facts: FontFacts, props: RunProperties): JsonRecord {
 export class StoryBuilder {
   private readonly fields: OpenField[] = [];
   private blockIndex = 0;
-  private readonly baseCache = new Map<string, { base: RunProperties; facts: FontFacts }>();
+  private readonly baseCache = new Map<string, ParagraphBase>();
+  /** Style levels under the runs of the paragraph being read, for the toggle properties of character styles. */
+  private styleLevels: readonly RunProperties[] = [];
   /** Blocks of the main story emitted before the current call, for diagnostic paths. */
   bodyOffset = 0;
   private runIndex = 0;
@@ -148,13 +157,14 @@ export class StoryBuilder {
   }
 
   /** Run formatting a paragraph style gives its runs (table style included), with its font facts; cached per style. */
-  private paragraphBase(styleId: string | undefined): { base: RunProperties; facts: FontFacts } {
+  private paragraphBase(styleId: string | undefined): ParagraphBase {
     const key = styleId ?? '';
     let found = this.baseCache.get(key);
     if (found === undefined) {
       const { styles, theme } = this.context;
-      const base = mergeRunProperties(mergeRunProperties(styles.defaultRunProps, this.tableStyle.runProps), styles.styleRunProps(styleId));
-      found = { base, facts: fontFacts(base, theme) };
+      const levels = [this.tableStyle.runProps, styles.styleRunProps(styleId)];
+      const base = mergeStyleLevels(styles.defaultRunProps, levels);
+      found = { base, facts: fontFacts(base, theme), levels };
       this.baseCache.set(key, found);
     }
     return found;
@@ -173,7 +183,8 @@ export class StoryBuilder {
     // List levels lend indents below direct formatting and above the styles.
     const levelProps = listed ? this.context.numbering.levelParagraphProps(numId, numLevel) : {};
     const props = { ...styled, ...levelProps, ...direct };
-    const { base, facts: defaults } = this.paragraphBase(styleId);
+    const { base, facts: defaults, levels } = this.paragraphBase(styleId);
+    this.styleLevels = levels;
     const markRPr = child(pPr, 'w:rPr');
     const markProps = markRPr === undefined ? base : mergeRunProperties(base, readRunProperties(markRPr));
     const markFacts = markRPr === undefined ? defaults : fontFacts(markProps, theme);
@@ -239,8 +250,10 @@ export class StoryBuilder {
       const hadRuns = (current.runs as JsonRecord[]).length > 0;
       if (hadRuns) out.push(current);
       out.push(kind === 'pageBreak' ? { type: 'pageBreak', sameParagraphAsPrevious: hadRuns } : { type: 'columnBreak' });
+      // A list marker stays with the first part that has runs.
+      const numbering = hadRuns ? undefined : current.numbering;
       current = paragraph();
-      delete current.numbering;
+      if (numbering !== undefined) current.numbering = numbering;
       current.pageBreakBefore = false;
       this.runIndex = 0;
       if (this.isMainBody) this.blockIndex = this.bodyOffset + out.length;
@@ -307,14 +320,14 @@ export class StoryBuilder {
   }
 
   private revision(element: XmlElement): JsonRecord {
-    const type = { 'w:ins': 'insertion', 'w:del': 'deletion', 'w:moveTo': 'moveTo', 'w:moveFrom': 'moveFrom' }[element.name] ?? 'insertion';
+    const kind = { 'w:ins': 'insertion', 'w:del': 'deletion', 'w:moveTo': 'moveTo', 'w:moveFrom': 'moveFrom' }[element.name] ?? 'insertion';
     const record: JsonRecord = {
       id: attr(element, 'w:id') ?? '',
-      type,
+      kind,
       author: attr(element, 'w:author') ?? '',
       date: attr(element, 'w:date') ?? null,
     };
-    const key = `${type}\u0000${record.id as string}`;
+    const key = `${kind}\u0000${record.id as string}`;
     if (!this.context.revisions.has(key)) this.context.revisions.set(key, record);
     return record;
   }
@@ -342,7 +355,8 @@ export class StoryBuilder {
     const rPr = child(run, 'w:rPr');
     const direct = readRunProperties(rPr);
     const characterStyle = direct.styleId !== undefined && this.context.styles.has(direct.styleId, 'character') ? direct.styleId : undefined;
-    return mergeRunProperties(mergeRunProperties(base, this.context.styles.styleRunProps(characterStyle)), direct);
+    const styled = characterStyle === undefined ? base : mergeStyleLevels(this.context.styles.defaultRunProps, [...this.styleLevels, this.context.styles.styleRunProps(characterStyle)]);
+    return mergeRunProperties(styled, direct);
   }
 
   private math(element: XmlElement, base: RunProperties, emit: (run: JsonRecord) => void): void {
@@ -420,14 +434,21 @@ export class StoryBuilder {
           flush();
           const kind = element.name === 'w:footnoteReference' ? 'footnote' : 'endnote';
           const number = ++this.context.noteNumbers[kind];
-          emit({ type: 'text', text: String(number), ...runFontFields(facts, props), noteReference: { kind, id: attr(element, 'w:id') ?? '' } });
+          emit({ type: 'text', text: String(number), ...runFontFields(facts, props), noteRef: { kind, id: attr(element, 'w:id') ?? '' } });
           break;
         }
+        case 'w:footnoteRef':
+        case 'w:endnoteRef':
+          // The note's own mark inside its story: its number is the note's, known to layout.
+          flush();
+          emit({ type: 'text', text: '', ...runFontFields(facts, props), noteRef: { kind: element.name === 'w:footnoteRef' ? 'footnote' : 'endnote' } });
+          break;
         case 'w:drawing':
         case 'w:pict':
         case 'w:object': {
           flush();
-          const drawing = this.drawingContext();
+          const diagnoses: Array<[code: string, severity: string]> = [];
+          const drawing = this.drawingContext(diagnoses);
           const run = element.name === 'w:drawing' ? drawingRun(element, drawing) : vmlRun(element, drawing);
           if (run !== undefined) {
             if (hyperlink !== undefined) run.hyperlink = hyperlink;
@@ -444,6 +465,12 @@ export class StoryBuilder {
                 __anchorOccurrenceId: acquisition.occurrenceId as string,
               });
             }
+            // Diagnostics name the drawing's own run, after its host.
+            if (this.isMainBody) {
+              for (const [code, severity] of diagnoses) {
+                this.context.diagnostics.push({ code, severity, part: 'word/document.xml', path: [this.blockIndex, this.runIndex] });
+              }
+            }
             emit(run);
           }
           break;
@@ -456,7 +483,7 @@ export class StoryBuilder {
   }
 
   /** What a drawing of the current run needs from the story. */
-  private drawingContext(): DrawingContext {
+  private drawingContext(diagnoses: Array<[code: string, severity: string]>): DrawingContext {
     return {
       imageTarget: (id) => {
         const relationship = this.context.parts.relationship(this.partPath, id);
@@ -469,7 +496,7 @@ export class StoryBuilder {
       },
       textBoxBlocks: (content) => this.nested().blocks(content),
       diagnose: (code, severity) => {
-        if (this.isMainBody) this.context.diagnostics.push({ code, severity, part: 'word/document.xml', path: [this.blockIndex, this.runIndex] });
+        diagnoses.push([code, severity]);
       },
       nextOccurrenceId: () => `drawing-${this.occurrence++}`,
     };

@@ -40,7 +40,8 @@ export class StyleSheet {
       const basedOn = attr(child(style, 'w:basedOn'), 'w:val');
       if (basedOn !== undefined) definition.basedOn = basedOn;
       this.styles.set(id, definition);
-      if (onDefault(style) && !this.defaults.has(type)) this.defaults.set(type, id);
+      // Of several default styles of one type, the last is the default.
+      if (onDefault(style)) this.defaults.set(type, id);
     }
   }
 

@@ -22,6 +22,7 @@ export const RELATIONSHIP_TYPES = {
   endnotes: `${TRANSITIONAL_RELATIONSHIP_BASE}endnotes`,
   comments: `${TRANSITIONAL_RELATIONSHIP_BASE}comments`,
   hyperlink: `${TRANSITIONAL_RELATIONSHIP_BASE}hyperlink`,
+  commentsExtended: 'http://schemas.microsoft.com/office/2011/relationships/commentsExtended',
 } as const;
 
 /** The relationships part of a source part ("" for the package). */

@@ -22,7 +22,8 @@ export class UnreadablePartError extends Error {
 export class PackageReader {
   readonly usage = new UsageCounter();
   private readonly entries = new Map<string, ZipEntry>();
-  private readonly inflatedOnce = new Set<string>();
+  /** How far each entry has been inflated, at most: distinct bytes count only what lies beyond. */
+  private readonly inflatedSoFar = new Map<string, number>();
   private operation = 'open-archive';
 
   constructor(
@@ -46,10 +47,14 @@ export class PackageReader {
     }
   }
 
-  /** Names the archive operation that later violations report; restarts the operation count. */
-  beginOperation(operation: string): void {
+  /**
+   * Names the archive operation that later violations report; restarts the
+   * operation count, or resumes it from what an operation inflated before.
+   */
+  beginOperation(operation: string, inflatedBefore = 0): void {
     this.operation = operation;
     this.usage.beginOperation();
+    this.usage.operationInflatedBytes = inflatedBefore;
   }
 
   get operationName(): string {
@@ -92,7 +97,6 @@ export class PackageReader {
       throw new UnreadablePartError(`DOCX package part ${entry.name} uses unsupported compression method ${entry.method}`);
     }
     const data = this.storedData(entry);
-    const first = !this.inflatedOnce.has(entry.name);
     let produced = 0;
     let crc = 0;
     const count = (chunk: Uint8Array): void => {
@@ -102,8 +106,10 @@ export class PackageReader {
       if (maxArchiveEntryBytes > 0 && produced > maxArchiveEntryBytes) {
         this.fail('decompression', 'archive-entry', 'actual-inflated-bytes', maxArchiveEntryBytes, produced, true, entry.name);
       }
-      if (first) {
-        this.usage.distinctInflatedBytes = saturatingAdd(this.usage.distinctInflatedBytes, chunk.length);
+      const before = this.inflatedSoFar.get(entry.name) ?? 0;
+      if (produced > before) {
+        this.inflatedSoFar.set(entry.name, produced);
+        this.usage.distinctInflatedBytes = saturatingAdd(this.usage.distinctInflatedBytes, produced - before);
         const total = this.limits.maxTotalInflatedBytes;
         if (total > 0 && this.usage.distinctInflatedBytes > total) {
           this.fail('decompression', 'archive', 'distinct-inflated-bytes', total, this.usage.distinctInflatedBytes, true, entry.name);
@@ -113,10 +119,7 @@ export class PackageReader {
     const finish = (): void => {
       if (produced !== entry.declaredSize) throw new UnreadablePartError(`DOCX package part ${entry.name} does not have its declared size`);
       if (crc !== entry.crc32) throw new UnreadablePartError(`DOCX package part ${entry.name} fails its CRC check`);
-      if (first) {
-        this.inflatedOnce.add(entry.name);
-        this.usage.largestInflatedEntryBytes = Math.max(this.usage.largestInflatedEntryBytes, produced);
-      }
+      this.usage.largestInflatedEntryBytes = Math.max(this.usage.largestInflatedEntryBytes, produced);
     };
     const chunks = entry.method === 0 ? storedChunks(data) : inflatedChunks(data, entry.name);
     let ended = false;

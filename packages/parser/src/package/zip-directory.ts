@@ -171,14 +171,19 @@ export function readZipDirectory(
 /** Entries whose stored spans intersect (a classic bomb trick) are made unreadable. */
 function markOverlaps(entries: ZipEntry[]): void {
   const ordered = [...entries].sort((a, b) => a.localHeaderOffset - b.localHeaderOffset);
-  for (let i = 1; i < ordered.length; i++) {
-    const previous = ordered[i - 1]!;
-    const current = ordered[i]!;
-    // The local header is at least 30 bytes plus the name.
-    const previousEnd = previous.localHeaderOffset + 30 + previous.compressedSize;
-    if (current.localHeaderOffset < previousEnd) {
-      previous.overlapping = true;
+  // The entry reaching furthest so far: one entry's span can hold several later ones.
+  let furthest: ZipEntry | undefined;
+  let furthestEnd = 0;
+  for (const current of ordered) {
+    if (furthest !== undefined && current.localHeaderOffset < furthestEnd) {
+      furthest.overlapping = true;
       current.overlapping = true;
+    }
+    // The local header is at least 30 bytes plus the name.
+    const end = current.localHeaderOffset + 30 + current.compressedSize;
+    if (end > furthestEnd) {
+      furthest = current;
+      furthestEnd = end;
     }
   }
 }

@@ -67,6 +67,14 @@ describe('DocxArchive pull cursor', () => {
     const usage = readResourceUsageCheckpoint(archive.resource_usage());
     expect(usage).toMatchObject({ archiveEntryCount: 5, operationInflatedBytes: 0 });
     expect(() => archive.document_cursor_resource_usage()).toThrow('document cursor usage is unavailable');
+
+    // The cursor's pulls are one operation: its usage counts what they inflated together.
+    archive.open_document_cursor(1, 1);
+    pullDocumentFrom(archive, 0, 1, 1);
+    const cursorUsage = readResourceUsageCheckpoint(archive.document_cursor_resource_usage());
+    expect(cursorUsage.operationInflatedBytes).toBeGreaterThan(0);
+    expect(cursorUsage.operationInflatedBytes).toBe(cursorUsage.distinctInflatedBytes - usage.distinctInflatedBytes);
+    expect(readResourceUsageCheckpoint(archive.resource_usage()).operationInflatedBytes).toBe(0);
     archive.free();
     expect(() => archive.assert_healthy()).toThrow(/freed/);
     expect(() => archive.resource_usage()).toThrow(/freed/);

@@ -43,16 +43,64 @@ describe('word-processing model', () => {
     expect(heading!.paragraphMarkFontFacts.fontSlots).toMatchObject({ theme: { ascii: 'majorHAnsi' }, themePresent: { ascii: true, eastAsia: false } });
     expect(plain).toMatchObject({ styleId: 'Normal', spaceBefore: 0, spaceAfter: 8, keepNext: false, defaultFontFamily: 'Calibri', defaultFontSize: 11 });
     expect(loop!.runs[0]).toMatchObject({ fontSize: 15 });
+
+    const twoDefaults = pull({
+      styles: STYLES + '<w:style w:type="paragraph" w:default="1" w:styleId="Body"><w:rPr><w:sz w:val="18"/></w:rPr></w:style>',
+      body: paragraph('plain'),
+    });
+    expect(twoDefaults.blocks[0]).toMatchObject({ styleId: 'Body', defaultFontSize: 9 });
     expect(document).toMatchObject({ majorFont: 'Calibri Light', minorFont: 'Calibri', __documentTypographySettings: { normalStyleFontSizePt: 11 } });
+  });
+
+  it('lets a toggle property set at two style levels cancel out, while direct formatting stays absolute', () => {
+    const { blocks } = pull({
+      styles:
+        STYLES +
+        '<w:style w:type="character" w:styleId="Emphasis"><w:rPr><w:i/></w:rPr></w:style>' +
+        '<w:style w:type="table" w:styleId="BoldGrid"><w:rPr><w:b/></w:rPr></w:style>',
+      body:
+        '<w:p><w:pPr><w:pStyle w:val="Heading1"/></w:pPr>' +
+        '<w:r><w:rPr><w:rStyle w:val="Strong"/></w:rPr><w:t>strong</w:t></w:r>' +
+        '<w:r><w:rPr><w:rStyle w:val="Emphasis"/></w:rPr><w:t>emphasis</w:t></w:r>' +
+        '<w:r><w:rPr><w:rStyle w:val="Strong"/><w:b/></w:rPr><w:t>direct</w:t></w:r></w:p>' +
+        `<w:p><w:r><w:rPr><w:rStyle w:val="Strong"/></w:rPr><w:t>plain</w:t></w:r></w:p>` +
+        `<w:tbl><w:tblPr><w:tblStyle w:val="BoldGrid"/></w:tblPr><w:tr><w:tc><w:p><w:pPr><w:pStyle w:val="Base"/></w:pPr><w:r><w:t>cell</w:t></w:r></w:p></w:tc></w:tr></w:tbl>`,
+    });
+    // Heading1 is bold through its basedOn chain (one level) and italic.
+    expect(blocks[0]!.runs.map((run: Block) => [run.text, run.bold, run.italic])).toEqual([
+      ['strong', false, true],
+      ['emphasis', true, false],
+      ['direct', true, true],
+    ]);
+    // Bold and italic reach complex-script text only through their own properties.
+    expect(blocks[1]!.runs[0]).toMatchObject({ text: 'plain', bold: true, boldCs: false, italicCs: false });
+    const cell = blocks[2]!.rows[0].cells[0].content[0];
+    expect(cell.runs[0]).toMatchObject({ text: 'cell', bold: false });
+    expect(cell.paragraphMarkFontFacts.bold).toBe(false);
+  });
+
+  it('reads font sizes in half-points or with a unit', () => {
+    const sized = (size: string): string => `<w:p><w:r><w:rPr><w:sz w:val="${size}"/></w:rPr><w:t>x</w:t></w:r></w:p>`;
+    const { blocks } = pull({ body: ['24', '12pt', '0.25in'].map(sized).join('') });
+    expect(blocks.map((block) => [block.runs[0].fontSize, block.runs[0].fontSizeCs])).toEqual([[12, 12], [12, 12], [18, 18]]);
+    expect(blocks.map((block) => block.paragraphMarkFontFacts.fontSize)).toEqual([10, 10, 10]);
   });
 
   it('splits the body at page and column breaks and keeps line breaks, tabs and hyphens in runs', () => {
     const { blocks } = pull({
       body:
         '<w:p><w:r><w:t>before</w:t><w:br w:type="page"/><w:t>after</w:t></w:r></w:p>' +
-        '<w:p><w:r><w:br w:type="column"/><w:t>a</w:t><w:tab/><w:t>b</w:t><w:noBreakHyphen/><w:t>c</w:t><w:br/><w:t>d</w:t></w:r></w:p>',
+        '<w:p><w:r><w:br w:type="column"/><w:t>a</w:t><w:tab/><w:t>b</w:t><w:noBreakHyphen/><w:t>c</w:t><w:br/><w:t>d</w:t></w:r></w:p>' +
+        ['<w:br w:type="page"/><w:t>first</w:t>', '<w:t>second</w:t><w:br w:type="page"/><w:t>rest</w:t>']
+          .map((content) => `<w:p><w:pPr><w:numPr><w:ilvl w:val="0"/><w:numId w:val="1"/></w:numPr></w:pPr><w:r>${content}</w:r></w:p>`)
+          .join(''),
+      numbering: '<w:abstractNum w:abstractNumId="0"><w:lvl w:ilvl="0"><w:start w:val="1"/><w:numFmt w:val="decimal"/><w:lvlText w:val="%1."/></w:lvl></w:abstractNum><w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num>',
     });
-    expect(blocks.map((block) => block.type)).toEqual(['paragraph', 'pageBreak', 'paragraph', 'columnBreak', 'paragraph']);
+    expect(blocks.map((block) => block.type)).toEqual(['paragraph', 'pageBreak', 'paragraph', 'columnBreak', 'paragraph', 'pageBreak', 'paragraph', 'paragraph', 'pageBreak', 'paragraph']);
+    // A list item's marker stays with the first part that has text, on either side of the break.
+    expect(blocks.slice(5).map((block) => [block.runs?.[0]?.text, block.numbering?.text])).toEqual([
+      [undefined, undefined], ['first', '1.'], ['second', '2.'], [undefined, undefined], ['rest', undefined],
+    ]);
     expect(blocks[1]).toEqual({ type: 'pageBreak', sameParagraphAsPrevious: true });
     expect(blocks[2]!.runs[0].text).toBe('after');
     const runs = blocks[4]!.runs;
@@ -125,8 +173,23 @@ describe('word-processing model', () => {
         '<w:lvl w:ilvl="1"><w:start w:val="1"/><w:numFmt w:val="lowerLetter"/><w:lvlText w:val="%1.%2)"/><w:pPr><w:ind w:left="1440" w:hanging="360"/></w:pPr></w:lvl></w:abstractNum><w:num w:numId="5"><w:abstractNumId w:val="0"/></w:num>' +
         '<w:num w:numId="6"><w:abstractNumId w:val="0"/></w:num><w:num w:numId="7"><w:abstractNumId w:val="0"/><w:lvlOverride w:ilvl="0"><w:startOverride w:val="1"/></w:lvlOverride></w:num>',
       parts: [
-        { name: 'footnotes.xml', type: 'footnotes', id: 'fn', xml: `<w:footnotes NAMESPACES><w:footnote w:type="separator" w:id="-1"><w:p/></w:footnote><w:footnote w:id="1">${paragraph('note text')}</w:footnote></w:footnotes>` },
-        { name: 'comments.xml', type: 'comments', id: 'cm', xml: `<w:comments NAMESPACES><w:comment w:id="0" w:author="Ann">${paragraph('remark')}</w:comment></w:comments>` },
+        { name: 'footnotes.xml', type: 'footnotes', id: 'fn', xml: `<w:footnotes NAMESPACES><w:footnote w:type="separator" w:id="-1"><w:p/></w:footnote><w:footnote w:id="1"><w:p><w:r><w:footnoteRef/></w:r><w:r><w:t>note text</w:t></w:r></w:p></w:footnote></w:footnotes>` },
+        {
+          name: 'comments.xml',
+          type: 'comments',
+          id: 'cm',
+          xml:
+            `<w:comments NAMESPACES xmlns:w14="http://schemas.microsoft.com/office/word/2010/wordml"><w:comment w:id="0" w:author="Ann">${paragraph('remark')}<w:p w14:paraId="0000000A"><w:r><w:t xml:space="preserve">second </w:t></w:r><w:r><w:t>line</w:t></w:r></w:p></w:comment>` +
+            `<w:comment w:id="1" w:author="Bob"><w:p w14:paraId="0000000B"><w:r><w:t>reply</w:t></w:r></w:p></w:comment></w:comments>`,
+        },
+        {
+          name: 'commentsExtended.xml',
+          type: 'http://schemas.microsoft.com/office/2011/relationships/commentsExtended',
+          id: 'cx',
+          xml:
+            '<w15:commentsEx xmlns:w15="http://schemas.microsoft.com/office/word/2012/wordml"><w15:commentEx w15:paraId="0000000A" w15:done="1"/>' +
+            '<w15:commentEx w15:paraId="0000000B" w15:paraIdParent="0000000A" w15:done="0"/></w15:commentsEx>',
+        },
         { name: 'link', type: 'hyperlink', id: 'link', xml: '' },
       ],
       body:
@@ -141,13 +204,19 @@ describe('word-processing model', () => {
     expect(blocks.slice(0, 7).map((block) => block.numbering.text)).toEqual(['1.', '1.a)', '1.b)', '2.', '2.a)', '3.', '1.']);
     expect(blocks[1]).toMatchObject({ indentLeft: 72, indentFirstLine: -18 });
     const runs = blocks[7]!.runs;
-    expect(runs[1]).toMatchObject({ text: '1', noteReference: { kind: 'footnote', id: '1' } });
-    expect(runs[2]).toMatchObject({ text: 'added', revision: { type: 'insertion', author: 'Bob', id: '9' } });
+    expect(runs[1]).toMatchObject({ text: '1', noteRef: { kind: 'footnote', id: '1' } });
+    expect(runs[2]).toMatchObject({ text: 'added', revision: { kind: 'insertion', author: 'Bob', id: '9' } });
     expect(runs[3]).toMatchObject({ type: 'field', fieldType: 'PAGE', instruction: 'PAGE', fallbackText: '4' });
     expect(runs[4]).toMatchObject({ text: 'jump', hyperlink: { kind: 'internal', ref: 'target' } });
-    expect(document.footnotes).toMatchObject([{ id: '1', content: [{ runs: [{ text: 'note text' }] }] }]);
-    expect(document.comments).toMatchObject([{ id: '0', author: 'Ann', content: [{ runs: [{ text: 'remark' }] }] }]);
-    expect(document.revisions).toEqual([{ id: '9', type: 'insertion', author: 'Bob', date: '2024-01-01T00:00:00Z' }]);
+    // The note's own mark carries no id: layout gives it the number of the note it is in.
+    expect(document.footnotes).toMatchObject([{ id: '1', content: [{ runs: [{ text: '', noteRef: { kind: 'footnote' } }, { text: 'note text' }] }] }]);
+    expect((document.footnotes as Block[])[0]!.content[0].runs[0].noteRef).not.toHaveProperty('id');
+    expect(document.comments).toMatchObject([
+      { id: '0', author: 'Ann', text: 'remark\nsecond line', paragraphs: ['remark', 'second line'], resolved: true, content: [{ runs: [{ text: 'remark' }] }, {}] },
+      { id: '1', parentId: '0', resolved: false, text: 'reply' },
+    ]);
+    expect((document.comments as Block[])[0]).not.toHaveProperty('parentId');
+    expect(document.revisions).toEqual([{ id: '9', kind: 'insertion', author: 'Bob', date: '2024-01-01T00:00:00Z' }]);
   });
 
   it('turns pictures into image runs and reports bad drawing extents as diagnostics', () => {
@@ -159,7 +228,8 @@ describe('word-processing model', () => {
       body:
         paragraph('intro') +
         `<w:p>${drawing('<wp:extent cx="1270000" cy="635000"/>')}${drawing('')}${drawing('<wp:extent cx="0" cy="10"/>')}</w:p>` +
-        `<w:p>${drawing('<wp:positionH relativeFrom="margin"><wp:posOffset>127000</wp:posOffset></wp:positionH><wp:positionV relativeFrom="paragraph"><wp:posOffset>254000</wp:posOffset></wp:positionV><wp:extent cx="12700" cy="12700"/><wp:wrapSquare wrapText="bothSides"/>').replaceAll('wp:inline', 'wp:anchor')}</w:p>`,
+        `<w:p>${drawing('<wp:positionH relativeFrom="margin"><wp:posOffset>127000</wp:posOffset></wp:positionH><wp:positionV relativeFrom="paragraph"><wp:posOffset>254000</wp:posOffset></wp:positionV><wp:extent cx="12700" cy="12700"/><wp:wrapSquare wrapText="bothSides"/>').replaceAll('wp:inline', 'wp:anchor')}</w:p>` +
+        `<w:p>${drawing('<wp:wrapNone/>').replaceAll('wp:inline', 'wp:anchor')}</w:p>`,
     });
     expect(blocks[1]!.runs[0]).toMatchObject({ type: 'image', imagePath: 'word/media/cat.png', mimeType: 'image/png', widthPt: 100, heightPt: 50, inline: true, altText: 'A cat' });
     expect(blocks[2]!.runs.map((run: Block) => run.type)).toEqual(['anchorHost', 'image']);
@@ -171,7 +241,39 @@ describe('word-processing model', () => {
     expect(document.diagnostics).toEqual([
       { code: 'MISSING_DRAWING_EXTENT', severity: 'error', part: 'word/document.xml', path: [1, 1] },
       { code: 'DEGENERATE_DRAWING_EXTENT', severity: 'warning', part: 'word/document.xml', path: [1, 2] },
+      // An anchored drawing's own run comes after its host run.
+      { code: 'MISSING_DRAWING_EXTENT', severity: 'error', part: 'word/document.xml', path: [3, 1] },
     ]);
+  });
+
+  it('reads on/off attributes in every spelling', () => {
+    const section = (cols: string): string => `<w:p><w:pPr><w:sectPr>${cols}</w:sectPr></w:pPr></w:p>`;
+    const floating = (behind: string): string =>
+      `<w:p><w:r><w:drawing><wp:anchor behindDoc="${behind}"><wp:extent cx="12700" cy="12700"/><wp:wrapNone/><wp:docPr id="1" name="s"/>` +
+      '<a:graphic><a:graphicData uri="http://schemas.microsoft.com/office/word/2010/wordprocessingShape"/></a:graphic></wp:anchor></w:drawing></w:r></w:p>';
+    const { blocks } = pull({
+      body:
+        ['w:equalWidth="false"', 'w:equalWidth="off"', 'w:equalWidth="0"', 'w:equalWidth="true"', ''].map((value) => section(`<w:cols w:num="2" ${value}/>`)).join('') +
+        ['true', '1', 'false', '0'].map(floating).join(''),
+    });
+    const breaks = blocks.filter((block) => block.type === 'sectionBreak');
+    expect(breaks.map((block) => block.columns.equalWidth)).toEqual([false, false, false, true, true]);
+    const drawings = blocks.filter((block) => block.type === 'paragraph' && block.runs.length > 0).map((block) => block.runs[1].wrapMode);
+    expect(drawings).toEqual(['behind', 'behind', 'inFront', 'inFront']);
+  });
+
+  it('drops lengths too long to be finite rather than write them as null', () => {
+    const huge = '9'.repeat(400);
+    const { blocks } = pull({
+      body:
+        `<w:p><w:pPr><w:spacing w:before="${huge}"/><w:sectPr><w:pgSz w:w="${huge}" w:h="15840"/></w:sectPr></w:pPr></w:p>` +
+        `<w:tbl><w:tblGrid><w:gridCol w:w="${huge}"/></w:tblGrid><w:tr><w:tc>${paragraph('x')}</w:tc></w:tr></w:tbl>` +
+        `<w:p><w:r><w:drawing><wp:inline><wp:extent cx="${huge}" cy="12700"/><wp:docPr id="1" name="p"/></wp:inline></w:drawing></w:r></w:p>`,
+    });
+    expect(blocks[0]).toMatchObject({ spaceBefore: 0 });
+    expect(blocks[1]!.geom).toEqual({ pageHeight: 792 });
+    expect(blocks[2]!.colWidths).toEqual([0]);
+    expect(blocks[3]!.runs[0]).toMatchObject({ widthPt: 0, heightPt: 0 });
   });
 
   it('never lets relationship targets climb above the package root', () => {

@@ -24,6 +24,17 @@ describe('PackageReader', () => {
     }
   });
 
+  it('counts the bytes of an entry once however often, and however far, it is inflated', () => {
+    const reader = new PackageReader(writeZip([{ name: 'big.xml', data: 'x'.repeat(200_000), stored: true }]), NO_LIMITS);
+    const partial = reader.stream('big.xml')!;
+    partial();
+    const whole = reader.stream('big.xml')!;
+    while (whole() !== undefined);
+    partial();
+    reader.read('big.xml');
+    expect(reader.usage.snapshot()).toMatchObject({ distinctInflatedBytes: 200_000, largestInflatedEntryBytes: 200_000 });
+  });
+
   it('never addresses traversal or absolute names, and the first of duplicate names wins', () => {
     const reader = new PackageReader(
       writeZip([
@@ -70,6 +81,18 @@ describe('PackageReader', () => {
     const second = directory + 46 + 'a.xml'.length;
     view.setUint32(second + 42, 0, true);
     expect(() => new PackageReader(bytes, NO_LIMITS).read('a.xml')).toThrow(/overlaps/);
+
+    // b and c both lie inside a's stored span, and c lies past the end of b's.
+    const nested = writeZip([
+      { name: 'a.xml', data: 'a'.repeat(200), stored: true },
+      { name: 'b.xml', data: 'bbbb', stored: true },
+      { name: 'c.xml', data: 'cccc', stored: true },
+    ]);
+    const nestedView = new DataView(nested.buffer);
+    const start = nestedView.getUint32(nested.length - 6, true);
+    nestedView.setUint32(start + (46 + 5) + 42, 40, true);
+    nestedView.setUint32(start + 2 * (46 + 5) + 42, 150, true);
+    expect(() => new PackageReader(nested, NO_LIMITS).read('c.xml')).toThrow(/overlaps/);
   });
 
   it('reports the entry count past its limit as the limit plus one, at construction', () => {

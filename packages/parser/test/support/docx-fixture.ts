@@ -12,7 +12,7 @@ export interface DocxFixture {
   numbering?: string;
   settings?: string;
   theme?: { major: string; minor: string };
-  /** Further parts of word/, by file name, with the relationship type's last segment and id. */
+  /** Further parts of word/, by file name, with the relationship type (its last segment, or a whole URI) and id. */
   parts?: Array<{ name: string; type: string; id: string; xml: string }>;
   extra?: ZipWriterEntry[];
   /** Raw document part, replacing the generated one. */
@@ -24,7 +24,7 @@ export function docxFixture(fixture: DocxFixture): Uint8Array {
   const relations: string[] = [];
   const entries: ZipWriterEntry[] = [];
   const add = (name: string, type: string, id: string, xml: string): void => {
-    relations.push(`<Relationship Id="${id}" Type="${REL}/${type}" Target="${name}"/>`);
+    relations.push(`<Relationship Id="${id}" Type="${type.includes('://') ? type : `${REL}/${type}`}" Target="${name}"/>`);
     entries.push({ name: `word/${name}`, data: xml });
   };
   if (fixture.styles !== undefined) add('styles.xml', 'styles', 'rStyles', `<w:styles ${NAMESPACES}>${fixture.styles}</w:styles>`);
