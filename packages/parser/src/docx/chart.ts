@@ -1,6 +1,7 @@
 import { attr, child, childrenNamed, elements, textContent, type XmlElement } from '../xml';
 import { drawingColour } from './drawing-colour';
 import type { JsonRecord, JsonValue } from './json';
+import { onOffAttr } from './units';
 
 /**
  * One past the chart engine's data-point limit: lists are cut there, so an
@@ -51,9 +52,7 @@ function childVal(element: XmlElement | undefined, name: string): string | undef
 /** An OOXML boolean child: `val` absent means true. */
 function flag(element: XmlElement | undefined, name: string): boolean | undefined {
   const found = child(element, name);
-  if (found === undefined) return undefined;
-  const raw = val(found);
-  return raw === undefined || raw === '1' || raw === 'true' || raw === 'on';
+  return found === undefined ? undefined : (onOffAttr(found, 'val') ?? true);
 }
 
 function number(raw: string | undefined): number | undefined {
@@ -190,10 +189,10 @@ function textFont(owner: XmlElement | undefined, scheme: Scheme): { sizeHpt?: nu
   const size = number(attr(run, 'sz'));
   const font: { sizeHpt?: number; bold?: boolean; italic?: boolean; color?: string; face?: string } = {};
   if (size !== undefined && size >= 100 && size <= 400000) font.sizeHpt = size;
-  const bold = attr(run, 'b');
-  if (bold !== undefined) font.bold = bold === '1' || bold === 'true';
-  const italic = attr(run, 'i');
-  if (italic !== undefined) font.italic = italic === '1' || italic === 'true';
+  const bold = onOffAttr(run, 'b');
+  if (bold !== undefined) font.bold = bold;
+  const italic = onOffAttr(run, 'i');
+  if (italic !== undefined) font.italic = italic;
   const color = drawingColour(child(run, 'a:solidFill'), scheme);
   if (color !== undefined) font.color = color;
   const face = attr(child(run, 'a:latin'), 'typeface');
