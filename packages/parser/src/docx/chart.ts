@@ -90,9 +90,9 @@ class PointBudget {
   private left = CHART_POINT_CAP;
 
   /** Cached points of a `c:strCache`, `c:numCache` or literal, placed by index. */
-  points<T>(cache: XmlElement | undefined, convert: (text: string) => T): Array<T | null> | undefined {
+  points<T>(cache: XmlElement | undefined, convert: (text: string) => T, countOwner = cache): Array<T | null> | undefined {
     if (cache === undefined) return undefined;
-    const declared = number(childVal(cache, 'c:ptCount'));
+    const declared = number(childVal(cache, 'c:ptCount') ?? childVal(countOwner, 'c:ptCount'));
     const points = childrenNamed(cache, 'c:pt');
     let length = 0;
     for (const point of points) {
@@ -133,8 +133,18 @@ function numbers(source: XmlElement | undefined, budget: PointBudget): Array<num
   return budget.points(dataCache(source), (text) => number(text) ?? null);
 }
 
+/** Labels of every level of a multi-level category reference, outermost first; undefined for a single level. */
+function categoryLevels(source: XmlElement | undefined, budget: PointBudget): string[][] | undefined {
+  const cache = child(child(source, 'c:multiLvlStrRef'), 'c:multiLvlStrCache');
+  const levels = childrenNamed(cache, 'c:lvl');
+  if (levels.length < 2) return undefined;
+  // The cache lists the innermost level first; outer levels name only the first category of each group.
+  return levels.reverse().map((level) => budget.points(level, (text) => text, cache)?.map((entry) => entry ?? '') ?? []);
+}
+
 function texts(source: XmlElement | undefined, budget: PointBudget): string[] | undefined {
-  return budget.points(dataCache(source), (text) => text)?.map((entry) => entry ?? '');
+  const multiLevel = child(child(source, 'c:multiLvlStrRef'), 'c:multiLvlStrCache');
+  return budget.points(dataCache(source), (text) => text, multiLevel)?.map((entry) => entry ?? '');
 }
 
 /** Fill and outline of a `c:spPr`. */
@@ -397,6 +407,7 @@ export function readChartModel(root: XmlElement, theme: ChartTheme): JsonRecord 
   }
   if (plots.length === 1) for (const entry of series) delete entry.seriesType;
   const firstCategories = series[0]?.categories;
+  const firstSeries = plots.flatMap((entry) => childrenNamed(entry.element, 'c:ser'))[0];
   const plot = first.element;
   const title = child(chart, 'c:title');
   const legend = child(chart, 'c:legend');
@@ -410,6 +421,7 @@ export function readChartModel(root: XmlElement, theme: ChartTheme): JsonRecord 
     categories: Array.isArray(firstCategories) ? firstCategories : [],
   };
   put(record, {
+    categoryLevels: categoryLevels(child(firstSeries, 'c:cat'), budget),
     ...groupOptions(plot),
     barGapWidth: clamp(number(childVal(plot, 'c:gapWidth')), 0, 500),
     barOverlap: clamp(number(childVal(plot, 'c:overlap')), -100, 100),

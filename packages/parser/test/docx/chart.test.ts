@@ -109,6 +109,13 @@ describe('chart runs', () => {
     ]);
   });
 
+  it('give multi-level categories their levels, outermost first, and the innermost as categories', () => {
+    const level = (labels: string[]): string => `<c:lvl>${labels.map((label, index) => `<c:pt idx="${index}"><c:v>${label}</c:v></c:pt>`).join('')}</c:lvl>`;
+    const cat = `<c:cat><c:multiLvlStrRef><c:multiLvlStrCache><c:ptCount val="3"/>${level(['Jan', 'Feb'])}${level(['Q1'])}</c:multiLvlStrCache></c:multiLvlStrRef></c:cat>`;
+    const blocks = pull({ parts: [chartPart('charts/m.xml', 'm', `<c:plotArea><c:lineChart><c:ser>${cat}<c:val>${numbers(['1', '2', '3'])}</c:val></c:ser></c:lineChart></c:plotArea>`)], body: `<w:p>${chartDrawing('m')}</w:p>` });
+    expect(blocks[0]!.runs[0].chart).toMatchObject({ categories: ['Jan', 'Feb', ''], categoryLevels: [['Q1', '', ''], ['Jan', 'Feb', '']] });
+  });
+
   it('give 3-D charts their view and leave 2-D charts without one', () => {
     const view = '<c:view3D><c:rotX val="30"/><c:rotY val="40"/><c:rAngAx val="1"/></c:view3D>';
     const blocks = pull({
