@@ -1,6 +1,7 @@
 import { malformedMessage, RELATIONSHIP_TYPES, type PackageParts } from '../opc';
 import { UnreadablePartError } from '../package/package-reader';
 import { attr, child, childrenNamed, XmlChildStream, XmlSyntaxError, type XmlElement } from '../xml';
+import { ChartParts } from './chart-parts';
 import { fontFacts } from './font-facts';
 import { recordFromMap, type JsonRecord } from './json';
 import { Numbering } from './numbering';
@@ -10,7 +11,7 @@ import { readSettings, type DocumentSettings } from './settings';
 import { StoryBuilder, type DocumentContext } from './story';
 import { StyleSheet } from './styles';
 import { onOffAttr } from './units';
-import { readThemeFonts, type ThemeFonts } from './theme';
+import { readThemeColors, readThemeFonts, type ThemeFonts } from './theme';
 
 const MAIN_PART_FALLBACK = 'word/document.xml';
 const EMBED_STYLES: ReadonlyArray<readonly [string, string]> = [
@@ -58,7 +59,8 @@ export class DocumentReader {
     const mainPath = mainPartPath(parts);
     this.mainPath = mainPath;
     this.styles = new StyleSheet(this.related(RELATIONSHIP_TYPES.styles));
-    this.theme = readThemeFonts(this.related(RELATIONSHIP_TYPES.theme));
+    const themeRoot = this.related(RELATIONSHIP_TYPES.theme);
+    this.theme = readThemeFonts(themeRoot);
     const numberingPath = parts.target(mainPath, RELATIONSHIP_TYPES.numbering);
     const numbering = new Numbering(numberingPath === undefined ? undefined : parts.xmlRoot(numberingPath), (id) => {
       const relationship = numberingPath === undefined ? undefined : parts.relationship(numberingPath, id);
@@ -72,6 +74,7 @@ export class DocumentReader {
       theme: this.theme,
       revisions: new Map(),
       noteNumbers: { footnote: 0, endnote: 0 },
+      charts: new ChartParts(parts, { major: this.theme.major.latin, minor: this.theme.minor.latin, colors: readThemeColors(themeRoot) }),
       diagnostics: [],
       sectionBreak: (sectPr) => this.sectionBreak(sectPr),
     };

@@ -6,6 +6,8 @@ import { EMU_PER_PT, onOffAttr } from './units';
 export interface DrawingContext {
   imageTarget(relationshipId: string): string | undefined;
   mimeType(path: string): string | undefined;
+  /** The chart record of the chart part a relationship names, when it can be read. */
+  chartModel(relationshipId: string): JsonRecord | undefined;
   /** Blocks of a text box's content. */
   textBoxBlocks(content: XmlElement): JsonRecord[];
   /** A drawing-extent diagnostic of the current run. */
@@ -87,7 +89,7 @@ function textOf(element: XmlElement | undefined): string | undefined {
   return element.children.filter((node): node is string => typeof node === 'string').join('').trim();
 }
 
-/** A DrawingML `w:drawing` as one run: a picture, a text-box shape, or an unavailable drawing. */
+/** A DrawingML `w:drawing` as one run: a picture, a text-box shape, a chart, or an unavailable drawing. */
 export function drawingRun(drawing: XmlElement, context: DrawingContext): JsonRecord | undefined {
   const inlineFrame = child(drawing, 'wp:inline');
   const frame = inlineFrame ?? child(drawing, 'wp:anchor');
@@ -115,6 +117,9 @@ export function drawingRun(drawing: XmlElement, context: DrawingContext): JsonRe
     if (content !== undefined) record.textBoxContent = context.textBoxBlocks(content);
     return record;
   }
+  const chartId = attr(child(graphicData, 'c:chart'), 'r:id');
+  const chart = chartId === undefined ? undefined : context.chartModel(chartId);
+  if (chart !== undefined) return { type: 'chart', chart, altText, ...size, ...place };
   const kind = GRAPHIC_KINDS.find(([fragment]) => uri.includes(fragment))?.[1] ?? 'unknown';
   return { type: 'unavailableDrawing', resourceKind: kind, altText, ...size, ...place };
 }

@@ -1,5 +1,6 @@
 import type { PackageParts } from '../opc';
 import { attr, child, elements, textContent, type XmlElement } from '../xml';
+import type { ChartParts } from './chart-parts';
 import { drawingRun, vmlRun, type DrawingContext } from './drawing';
 import { mathRuns } from './math';
 import { fontFacts, type FontFacts } from './font-facts';
@@ -19,6 +20,7 @@ export interface DocumentContext {
   theme: ThemeFonts;
   revisions: Map<string, JsonRecord>;
   noteNumbers: { footnote: number; endnote: number };
+  charts: ChartParts;
   /** Diagnostics of the main story. */
   diagnostics: JsonRecord[];
   /** The section break that ends a section inside the body. */
@@ -488,6 +490,10 @@ export class StoryBuilder {
         return relationship === undefined || relationship.external ? undefined : relationship.target;
       },
       mimeType: (path) => this.context.parts.contentTypes.typeOf(path),
+      chartModel: (id) => {
+        const relationship = this.context.parts.relationship(this.partPath, id);
+        return relationship === undefined || relationship.external ? undefined : this.context.charts.read(relationship.target);
+      },
       textBoxBlocks: (content) => this.nested().blocks(content),
       diagnose: (code, severity) => {
         diagnoses.push([code, severity]);
