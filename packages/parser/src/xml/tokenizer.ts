@@ -51,13 +51,23 @@ export function decodeXmlBytes(bytes: Uint8Array): string {
   return new TextDecoder(xmlEncoding(bytes)).decode(bytes);
 }
 
-/** ASCII codes that end a name: blanks, '>', '/', '='. */
+/** ASCII codes that end a name: blanks, '>', '/', '=', and '<', which a name may not hold. */
 const NAME_STOP = new Uint8Array(128);
-for (const code of [0x20, 0x09, 0x0a, 0x0d, 0x3e, 0x2f, 0x3d]) NAME_STOP[code] = 1;
+for (const code of [0x20, 0x09, 0x0a, 0x0d, 0x3e, 0x2f, 0x3d, 0x3c]) NAME_STOP[code] = 1;
 
-function isNameChar(code: number): boolean {
-  return code >= 128 || NAME_STOP[code] === 0;
+/** Where the name starting at `at` stops: at a stop code or the end of the text. */
+function nameEnd(source: string, at: number): number {
+  const length = source.length;
+  for (; at < length; at++) {
+    const code = source.charCodeAt(at);
+    if (code < 128 && NAME_STOP[code] !== 0) break;
+  }
+  return at;
 }
+
+/** ASCII codes an attribute value needs decoded ('\t', '\n', '\r', '&') or may not hold ('<'). */
+const VALUE_CLASS = new Uint8Array(128);
+for (const code of [0x09, 0x0a, 0x0d, 0x26, 0x3c]) VALUE_CLASS[code] = 1;
 
 function isNamespaceDeclaration(name: string): boolean {
   return name === 'xmlns' || name.startsWith('xmlns:');
@@ -237,21 +247,20 @@ export class XmlTokenizer {
 
   private readStartTag(start: number): XmlEvent {
     const source = this.source;
+    const length = source.length;
     if (this.stack.length === 0 && this.rootSeen) throw new XmlSyntaxError('more than one root element');
-    let at = start + 1;
-    while (at < source.length && isNameChar(source.charCodeAt(at))) at++;
+    let at = nameEnd(source, start + 1);
     const rawName = source.slice(start + 1, at);
-    if (rawName === '' || rawName.includes('<')) throw new XmlSyntaxError('malformed start tag');
-    // No '<' may come before the tag ends, not even inside a value.
-    let nextMarkup = source.indexOf('<', at);
-    if (nextMarkup < 0) nextMarkup = source.length;
+    if (rawName === '' || source.charCodeAt(at) === 0x3c) throw new XmlSyntaxError('malformed start tag');
+    // Set once a '<' is passed anywhere in the tag: it may not come before the tag ends, not even inside a value.
+    let markup = false;
     // Raw attribute names and values, alternating; reused between tags.
     const raw = this.scratch;
-    raw.length = 0;
+    let count = 0;
     let declares = false;
     let selfClosing = false;
     for (;;) {
-      while (at < source.length && isSpace(source.charCodeAt(at))) at++;
+      while (at < length && isSpace(source.charCodeAt(at))) at++;
       if (at - start > XML_EVENT_MAX_BYTES) this.checkEvent(at - start);
       const code = source.charCodeAt(at);
       if (code === 0x3e) {
@@ -263,27 +272,42 @@ export class XmlTokenizer {
         at += 2;
         break;
       }
-      if (at >= source.length) {
+      if (at >= length) {
         this.checkEvent(at - start);
         throw new XmlSyntaxError(`unterminated start tag <${rawName}>`);
       }
       const nameStart = at;
-      while (at < source.length && isNameChar(source.charCodeAt(at))) at++;
+      at = nameEnd(source, at);
+      while (source.charCodeAt(at) === 0x3c) {
+        markup = true;
+        at = nameEnd(source, at + 1);
+      }
       const attributeName = source.slice(nameStart, at);
-      while (at < source.length && isSpace(source.charCodeAt(at))) at++;
+      while (at < length && isSpace(source.charCodeAt(at))) at++;
       if (attributeName === '' || source.charCodeAt(at) !== 0x3d) throw new XmlSyntaxError(`malformed attribute in <${rawName}>`);
       at++;
-      while (at < source.length && isSpace(source.charCodeAt(at))) at++;
+      while (at < length && isSpace(source.charCodeAt(at))) at++;
       const quote = source.charCodeAt(at);
       if (quote !== 0x22 && quote !== 0x27) throw new XmlSyntaxError(`unquoted attribute value in <${rawName}>`);
-      const valueEnd = source.indexOf(quote === 0x22 ? '"' : "'", at + 1);
-      if (valueEnd < 0) {
-        this.checkEvent(source.length - start);
+      let valueEnd = at + 1;
+      let special = false;
+      for (; valueEnd < length; valueEnd++) {
+        const code = source.charCodeAt(valueEnd);
+        if (code === quote) break;
+        if (code < 128 && VALUE_CLASS[code] !== 0) {
+          if (code === 0x3c) markup = true;
+          else special = true;
+        }
+      }
+      if (valueEnd >= length) {
+        this.checkEvent(length - start);
         throw new XmlSyntaxError(`unterminated attribute value in <${rawName}>`);
       }
-      if (nextMarkup < valueEnd) throw new XmlSyntaxError(`'<' in an attribute value of <${rawName}>`);
+      if (markup) throw new XmlSyntaxError(`'<' in an attribute value of <${rawName}>`);
       if (source.charCodeAt(nameStart) === 0x78 && isNamespaceDeclaration(attributeName)) declares = true;
-      raw.push(attributeName, decodeAttribute(source.slice(at + 1, valueEnd)));
+      const value = source.slice(at + 1, valueEnd);
+      raw[count++] = attributeName;
+      raw[count++] = special ? decodeAttribute(value) : value;
       at = valueEnd + 1;
     }
     this.checkEvent(at - start);
@@ -293,7 +317,7 @@ export class XmlTokenizer {
     let saved: OpenElement['saved'];
     let declaredBytes = 0;
     if (declares) {
-      for (let i = 0; i < raw.length; i += 2) {
+      for (let i = 0; i < count; i += 2) {
         const attributeName = raw[i]!;
         if (!isNamespaceDeclaration(attributeName)) continue;
         const value = raw[i + 1]!;
@@ -316,7 +340,7 @@ export class XmlTokenizer {
     this.stack[this.stack.length - 1]!.name = name;
     this.name = name;
     const attributes = new Map<string, string>();
-    for (let i = 0; i < raw.length; i += 2) {
+    for (let i = 0; i < count; i += 2) {
       const attributeName = raw[i]!;
       if (declares && isNamespaceDeclaration(attributeName)) continue;
       const resolved = this.resolve(attributeName, false);
@@ -367,10 +391,8 @@ function decodeText(raw: string): string {
   return text.includes('&') ? decodeReferences(text) : text;
 }
 
-const ATTRIBUTE_SPECIAL = /[\t\n\r&]/;
-
+/** A value holding a tab, line end or reference. */
 function decodeAttribute(raw: string): string {
-  if (!ATTRIBUTE_SPECIAL.test(raw)) return raw;
   const text = normaliseLineEnds(raw).replace(/[\t\n]/g, ' ');
   return text.includes('&') ? decodeReferences(text) : text;
 }
