@@ -1,3 +1,4 @@
+import { ATTRIBUTE_USE, ELEMENT_USE, hashStep, NameCache, type RawName } from './name-cache';
 import { canonicalPrefix, XML_NAMESPACE } from './namespaces';
 
 export const XML_EVENT_MAX_BYTES = 8 * 1024 * 1024;
@@ -55,15 +56,6 @@ export function decodeXmlBytes(bytes: Uint8Array): string {
 const NAME_STOP = new Uint8Array(128);
 for (const code of [0x20, 0x09, 0x0a, 0x0d, 0x3e, 0x2f, 0x3d, 0x3c]) NAME_STOP[code] = 1;
 
-/** Where the name starting at `at` stops: at a stop code or the end of the text. */
-function nameEnd(source: string, at: number): number {
-  const length = source.length;
-  for (; at < length; at++) {
-    const code = source.charCodeAt(at);
-    if (code < 128 && NAME_STOP[code] !== 0) break;
-  }
-  return at;
-}
 
 /** ASCII codes an attribute value needs decoded ('\t', '\n', '\r', '&') or may not hold ('<'). */
 const VALUE_CLASS = new Uint8Array(128);
@@ -93,10 +85,12 @@ export class XmlTokenizer {
   private readonly bindings = new Map<string, string>([['xml', XML_NAMESPACE]]);
   private contextBytes = 0;
   private pendingEnd = false;
-  /** Resolved names by raw name, valid while the bindings stay unchanged. */
-  private readonly resolvedElements = new Map<string, string>();
-  private readonly resolvedAttributes = new Map<string, string>();
-  private readonly scratch: string[] = [];
+  private readonly names = new NameCache();
+  /** Hash of the codes the last name scan passed. */
+  private nameHash = 0;
+  /** Attribute names and values of the tag being read; reused between tags. */
+  private readonly attributeNames: RawName[] = [];
+  private readonly attributeValues: string[] = [];
   private rootSeen = false;
 
   private source: string;
@@ -136,6 +130,7 @@ export class XmlTokenizer {
     }
     this.source = parts.join('');
     this.position = 0;
+    this.names.clear();
   }
 
   get depth(): number {
@@ -241,7 +236,7 @@ export class XmlTokenizer {
         if (uri === undefined) this.bindings.delete(prefix);
         else this.bindings.set(prefix, uri);
       }
-      this.clearResolved();
+      this.names.generation++;
     }
   }
 
@@ -249,13 +244,14 @@ export class XmlTokenizer {
     const source = this.source;
     const length = source.length;
     if (this.stack.length === 0 && this.rootSeen) throw new XmlSyntaxError('more than one root element');
-    let at = nameEnd(source, start + 1);
-    const rawName = source.slice(start + 1, at);
-    if (rawName === '' || source.charCodeAt(at) === 0x3c) throw new XmlSyntaxError('malformed start tag');
+    let at = this.nameEnd(start + 1);
+    if (at === start + 1 || source.charCodeAt(at) === 0x3c) throw new XmlSyntaxError('malformed start tag');
+    const element = this.names.lookup(source, start + 1, at, this.nameHash);
+    const rawName = element.raw;
     // Set once a '<' is passed anywhere in the tag: it may not come before the tag ends, not even inside a value.
     let markup = false;
-    // Raw attribute names and values, alternating; reused between tags.
-    const raw = this.scratch;
+    const names = this.attributeNames;
+    const values = this.attributeValues;
     let count = 0;
     let declares = false;
     let selfClosing = false;
@@ -277,14 +273,14 @@ export class XmlTokenizer {
         throw new XmlSyntaxError(`unterminated start tag <${rawName}>`);
       }
       const nameStart = at;
-      at = nameEnd(source, at);
+      at = this.nameEnd(at);
       while (source.charCodeAt(at) === 0x3c) {
         markup = true;
-        at = nameEnd(source, at + 1);
+        at = this.nameEnd(at + 1);
       }
-      const attributeName = source.slice(nameStart, at);
+      const nameEnd = at;
       while (at < length && isSpace(source.charCodeAt(at))) at++;
-      if (attributeName === '' || source.charCodeAt(at) !== 0x3d) throw new XmlSyntaxError(`malformed attribute in <${rawName}>`);
+      if (nameEnd === nameStart || source.charCodeAt(at) !== 0x3d) throw new XmlSyntaxError(`malformed attribute in <${rawName}>`);
       at++;
       while (at < length && isSpace(source.charCodeAt(at))) at++;
       const quote = source.charCodeAt(at);
@@ -304,10 +300,11 @@ export class XmlTokenizer {
         throw new XmlSyntaxError(`unterminated attribute value in <${rawName}>`);
       }
       if (markup) throw new XmlSyntaxError(`'<' in an attribute value of <${rawName}>`);
-      if (source.charCodeAt(nameStart) === 0x78 && isNamespaceDeclaration(attributeName)) declares = true;
+      const attributeName = this.names.lookup(source, nameStart, nameEnd, this.nameHash);
+      if (source.charCodeAt(nameStart) === 0x78 && isNamespaceDeclaration(attributeName.raw)) declares = true;
       const value = source.slice(at + 1, valueEnd);
-      raw[count++] = attributeName;
-      raw[count++] = special ? decodeAttribute(value) : value;
+      names[count] = attributeName;
+      values[count++] = special ? decodeAttribute(value) : value;
       at = valueEnd + 1;
     }
     this.checkEvent(at - start);
@@ -317,13 +314,13 @@ export class XmlTokenizer {
     let saved: OpenElement['saved'];
     let declaredBytes = 0;
     if (declares) {
-      for (let i = 0; i < count; i += 2) {
-        const attributeName = raw[i]!;
+      for (let i = 0; i < count; i++) {
+        const attributeName = names[i]!.raw;
         if (!isNamespaceDeclaration(attributeName)) continue;
-        const value = raw[i + 1]!;
+        const value = values[i]!;
         const prefix = attributeName.length === 5 ? '' : attributeName.slice(6);
         (saved ??= []).push([prefix, this.bindings.get(prefix)]);
-        this.clearResolved();
+        this.names.generation++;
         if (value === '' && prefix === '') this.bindings.delete('');
         else this.bindings.set(prefix, value);
         declaredBytes += attributeName.length + value.length;
@@ -336,36 +333,45 @@ export class XmlTokenizer {
     this.stack.push({ rawName, name: '', saved, contextBytes });
     if (this.contextBytes > XML_CONTEXT_MAX_BYTES) this.report('xml-context', 'bytes', XML_CONTEXT_MAX_BYTES, this.contextBytes);
 
-    const name = this.resolve(rawName, true);
+    const name = this.resolve(element, true);
     this.stack[this.stack.length - 1]!.name = name;
     this.name = name;
     const attributes = new Map<string, string>();
-    for (let i = 0; i < count; i += 2) {
-      const attributeName = raw[i]!;
-      if (declares && isNamespaceDeclaration(attributeName)) continue;
+    for (let i = 0; i < count; i++) {
+      const attributeName = names[i]!;
+      if (declares && isNamespaceDeclaration(attributeName.raw)) continue;
       const resolved = this.resolve(attributeName, false);
-      if (attributes.has(resolved)) throw new XmlSyntaxError(`duplicate attribute ${attributeName} in <${rawName}>`);
-      attributes.set(resolved, raw[i + 1]!);
+      if (attributes.has(resolved)) throw new XmlSyntaxError(`duplicate attribute ${attributeName.raw} in <${rawName}>`);
+      attributes.set(resolved, values[i]!);
     }
     this.attributes = attributes;
     this.pendingEnd = selfClosing;
     return XmlEvent.Start;
   }
 
-  private resolve(rawName: string, isElement: boolean): string {
-    if (!isElement && rawName.indexOf(':') < 0) return rawName;
-    const cache = isElement ? this.resolvedElements : this.resolvedAttributes;
-    let name = cache.get(rawName);
-    if (name === undefined) {
-      name = this.resolveUncached(rawName, isElement);
-      cache.set(rawName, name);
+  /** Where the name starting at `at` stops, at a stop code or the end of the text; sets `nameHash`. */
+  private nameEnd(at: number): number {
+    const source = this.source;
+    const length = source.length;
+    let hash = 0;
+    for (; at < length; at++) {
+      const code = source.charCodeAt(at);
+      if (code < 128 && NAME_STOP[code] !== 0) break;
+      hash = hashStep(hash, code);
     }
-    return name;
+    this.nameHash = hash;
+    return at;
   }
 
-  private clearResolved(): void {
-    this.resolvedElements.clear();
-    this.resolvedAttributes.clear();
+  /** The canonical name of a raw one, as an element's name or as an attribute's. */
+  private resolve(name: RawName, isElement: boolean): string {
+    const generation = this.names.generation;
+    const use = isElement ? ELEMENT_USE : ATTRIBUTE_USE;
+    if (name.generations[use] !== generation) {
+      name.resolved[use] = this.resolveUncached(name.raw, isElement);
+      name.generations[use] = generation;
+    }
+    return name.resolved[use]!;
   }
 
   private resolveUncached(rawName: string, isElement: boolean): string {
