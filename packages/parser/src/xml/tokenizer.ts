@@ -341,8 +341,9 @@ export class XmlTokenizer {
       const attributeName = names[i]!;
       if (declares && isNamespaceDeclaration(attributeName.raw)) continue;
       const resolved = this.resolve(attributeName, false);
-      if (attributes.has(resolved)) throw new XmlSyntaxError(`duplicate attribute ${attributeName.raw} in <${rawName}>`);
-      attributes.set(resolved, values[i]!);
+      const size = attributes.size;
+      // A name already there leaves the size unchanged; the part is then refused, so the overwritten value never shows.
+      if (attributes.set(resolved, values[i]!).size === size) throw new XmlSyntaxError(`duplicate attribute ${attributeName.raw} in <${rawName}>`);
     }
     this.attributes = attributes;
     this.pendingEnd = selfClosing;
