@@ -214,14 +214,26 @@ export class XmlTokenizer {
 
   private readEndTag(start: number): XmlEvent {
     const source = this.source;
-    const end = this.findEnd('>', start);
     const top = this.stack[this.stack.length - 1];
+    // The usual end tag, the open name and '>' at once: no search for the '>' needed, as no name holds one.
+    if (top !== undefined) {
+      const nameEnd = start + 2 + top.rawName.length;
+      if (source.charCodeAt(nameEnd) === 0x3e && source.startsWith(top.rawName, start + 2)) {
+        this.checkEvent(nameEnd + 1 - start);
+        return this.endTagRead(nameEnd + 1, top);
+      }
+    }
+    const end = this.findEnd('>', start);
     const nameEnd = start + 2 + (top?.rawName.length ?? 0);
     // Compared in place: the name, then only blanks up to '>'.
     let matches = top !== undefined && nameEnd <= end && source.startsWith(top.rawName, start + 2);
     for (let at = nameEnd; matches && at < end; at++) matches = isSpace(source.charCodeAt(at));
     if (!matches) throw new XmlSyntaxError(`mismatched end tag </${source.slice(start + 2, end).trimEnd()}>`);
-    this.position = end + 1;
+    return this.endTagRead(end + 1, top);
+  }
+
+  private endTagRead(position: number, top: OpenElement): XmlEvent {
+    this.position = position;
     this.name = top.name;
     this.closeTop();
     return XmlEvent.End;
