@@ -41,14 +41,20 @@ function saxesAll(): void {
   }
 }
 
+/** Per-round rates after a warm-up round: the median, and the best, which load on the machine disturbs least. */
 function rate(run: () => void, rounds: number): string {
   run();
-  const started = performance.now();
-  for (let i = 0; i < rounds; i++) run();
-  const seconds = (performance.now() - started) / 1000;
-  return `${((characters * rounds) / 1048576 / seconds).toFixed(1)} MiB/s`;
+  const rates: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const started = performance.now();
+    run();
+    rates.push(characters / 1048576 / ((performance.now() - started) / 1000));
+  }
+  rates.sort((a, b) => a - b);
+  const median = rates[Math.floor(rates.length / 2)]!;
+  return rounds === 1 ? `${median.toFixed(1)} MiB/s` : `median ${median.toFixed(1)} MiB/s, best ${rates[rates.length - 1]!.toFixed(1)} MiB/s over ${rounds} rounds`;
 }
 
 console.log(`${sources.length} main parts, ${(characters / 1048576).toFixed(1)} Mi characters`);
-console.log(`tokenizer: ${rate(tokenizeAll, 5)}`);
+console.log(`tokenizer: ${rate(tokenizeAll, 15)}`);
 console.log(`saxes:     ${rate(saxesAll, 1)}`);

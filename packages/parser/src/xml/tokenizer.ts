@@ -1,3 +1,4 @@
+import { ATTRIBUTE_USE, ELEMENT_USE, hashStep, NameCache, type RawName } from './name-cache';
 import { canonicalPrefix, XML_NAMESPACE } from './namespaces';
 
 export const XML_EVENT_MAX_BYTES = 8 * 1024 * 1024;
@@ -51,13 +52,14 @@ export function decodeXmlBytes(bytes: Uint8Array): string {
   return new TextDecoder(xmlEncoding(bytes)).decode(bytes);
 }
 
-/** ASCII codes that end a name: blanks, '>', '/', '='. */
+/** ASCII codes that end a name: blanks, '>', '/', '=', and '<', which a name may not hold. */
 const NAME_STOP = new Uint8Array(128);
-for (const code of [0x20, 0x09, 0x0a, 0x0d, 0x3e, 0x2f, 0x3d]) NAME_STOP[code] = 1;
+for (const code of [0x20, 0x09, 0x0a, 0x0d, 0x3e, 0x2f, 0x3d, 0x3c]) NAME_STOP[code] = 1;
 
-function isNameChar(code: number): boolean {
-  return code >= 128 || NAME_STOP[code] === 0;
-}
+
+/** ASCII codes an attribute value needs decoded ('\t', '\n', '\r', '&') or may not hold ('<'). */
+const VALUE_CLASS = new Uint8Array(128);
+for (const code of [0x09, 0x0a, 0x0d, 0x26, 0x3c]) VALUE_CLASS[code] = 1;
 
 function isNamespaceDeclaration(name: string): boolean {
   return name === 'xmlns' || name.startsWith('xmlns:');
@@ -83,10 +85,12 @@ export class XmlTokenizer {
   private readonly bindings = new Map<string, string>([['xml', XML_NAMESPACE]]);
   private contextBytes = 0;
   private pendingEnd = false;
-  /** Resolved names by raw name, valid while the bindings stay unchanged. */
-  private readonly resolvedElements = new Map<string, string>();
-  private readonly resolvedAttributes = new Map<string, string>();
-  private readonly scratch: string[] = [];
+  private readonly names = new NameCache();
+  /** Hash of the codes the last name scan passed. */
+  private nameHash = 0;
+  /** Attribute names and values of the tag being read; reused between tags. */
+  private readonly attributeNames: RawName[] = [];
+  private readonly attributeValues: string[] = [];
   private rootSeen = false;
 
   private source: string;
@@ -126,6 +130,7 @@ export class XmlTokenizer {
     }
     this.source = parts.join('');
     this.position = 0;
+    this.names.clear();
   }
 
   get depth(): number {
@@ -209,14 +214,26 @@ export class XmlTokenizer {
 
   private readEndTag(start: number): XmlEvent {
     const source = this.source;
-    const end = this.findEnd('>', start);
     const top = this.stack[this.stack.length - 1];
+    // The usual end tag, the open name and '>' at once: no search for the '>' needed, as no name holds one.
+    if (top !== undefined) {
+      const nameEnd = start + 2 + top.rawName.length;
+      if (source.charCodeAt(nameEnd) === 0x3e && source.startsWith(top.rawName, start + 2)) {
+        this.checkEvent(nameEnd + 1 - start);
+        return this.endTagRead(nameEnd + 1, top);
+      }
+    }
+    const end = this.findEnd('>', start);
     const nameEnd = start + 2 + (top?.rawName.length ?? 0);
     // Compared in place: the name, then only blanks up to '>'.
     let matches = top !== undefined && nameEnd <= end && source.startsWith(top.rawName, start + 2);
     for (let at = nameEnd; matches && at < end; at++) matches = isSpace(source.charCodeAt(at));
     if (!matches) throw new XmlSyntaxError(`mismatched end tag </${source.slice(start + 2, end).trimEnd()}>`);
-    this.position = end + 1;
+    return this.endTagRead(end + 1, top);
+  }
+
+  private endTagRead(position: number, top: OpenElement): XmlEvent {
+    this.position = position;
     this.name = top.name;
     this.closeTop();
     return XmlEvent.End;
@@ -231,27 +248,27 @@ export class XmlTokenizer {
         if (uri === undefined) this.bindings.delete(prefix);
         else this.bindings.set(prefix, uri);
       }
-      this.clearResolved();
+      this.names.generation++;
     }
   }
 
   private readStartTag(start: number): XmlEvent {
     const source = this.source;
+    const length = source.length;
     if (this.stack.length === 0 && this.rootSeen) throw new XmlSyntaxError('more than one root element');
-    let at = start + 1;
-    while (at < source.length && isNameChar(source.charCodeAt(at))) at++;
-    const rawName = source.slice(start + 1, at);
-    if (rawName === '' || rawName.includes('<')) throw new XmlSyntaxError('malformed start tag');
-    // No '<' may come before the tag ends, not even inside a value.
-    let nextMarkup = source.indexOf('<', at);
-    if (nextMarkup < 0) nextMarkup = source.length;
-    // Raw attribute names and values, alternating; reused between tags.
-    const raw = this.scratch;
-    raw.length = 0;
+    let at = this.nameEnd(start + 1);
+    if (at === start + 1 || source.charCodeAt(at) === 0x3c) throw new XmlSyntaxError('malformed start tag');
+    const element = this.names.lookup(source, start + 1, at, this.nameHash);
+    const rawName = element.raw;
+    // Set once a '<' is passed anywhere in the tag: it may not come before the tag ends, not even inside a value.
+    let markup = false;
+    const names = this.attributeNames;
+    const values = this.attributeValues;
+    let count = 0;
     let declares = false;
     let selfClosing = false;
     for (;;) {
-      while (at < source.length && isSpace(source.charCodeAt(at))) at++;
+      while (at < length && isSpace(source.charCodeAt(at))) at++;
       if (at - start > XML_EVENT_MAX_BYTES) this.checkEvent(at - start);
       const code = source.charCodeAt(at);
       if (code === 0x3e) {
@@ -263,27 +280,43 @@ export class XmlTokenizer {
         at += 2;
         break;
       }
-      if (at >= source.length) {
+      if (at >= length) {
         this.checkEvent(at - start);
         throw new XmlSyntaxError(`unterminated start tag <${rawName}>`);
       }
       const nameStart = at;
-      while (at < source.length && isNameChar(source.charCodeAt(at))) at++;
-      const attributeName = source.slice(nameStart, at);
-      while (at < source.length && isSpace(source.charCodeAt(at))) at++;
-      if (attributeName === '' || source.charCodeAt(at) !== 0x3d) throw new XmlSyntaxError(`malformed attribute in <${rawName}>`);
+      at = this.nameEnd(at);
+      while (source.charCodeAt(at) === 0x3c) {
+        markup = true;
+        at = this.nameEnd(at + 1);
+      }
+      const nameEnd = at;
+      while (at < length && isSpace(source.charCodeAt(at))) at++;
+      if (nameEnd === nameStart || source.charCodeAt(at) !== 0x3d) throw new XmlSyntaxError(`malformed attribute in <${rawName}>`);
       at++;
-      while (at < source.length && isSpace(source.charCodeAt(at))) at++;
+      while (at < length && isSpace(source.charCodeAt(at))) at++;
       const quote = source.charCodeAt(at);
       if (quote !== 0x22 && quote !== 0x27) throw new XmlSyntaxError(`unquoted attribute value in <${rawName}>`);
-      const valueEnd = source.indexOf(quote === 0x22 ? '"' : "'", at + 1);
-      if (valueEnd < 0) {
-        this.checkEvent(source.length - start);
+      let valueEnd = at + 1;
+      let special = false;
+      for (; valueEnd < length; valueEnd++) {
+        const code = source.charCodeAt(valueEnd);
+        if (code === quote) break;
+        if (code < 128 && VALUE_CLASS[code] !== 0) {
+          if (code === 0x3c) markup = true;
+          else special = true;
+        }
+      }
+      if (valueEnd >= length) {
+        this.checkEvent(length - start);
         throw new XmlSyntaxError(`unterminated attribute value in <${rawName}>`);
       }
-      if (nextMarkup < valueEnd) throw new XmlSyntaxError(`'<' in an attribute value of <${rawName}>`);
-      if (source.charCodeAt(nameStart) === 0x78 && isNamespaceDeclaration(attributeName)) declares = true;
-      raw.push(attributeName, decodeAttribute(source.slice(at + 1, valueEnd)));
+      if (markup) throw new XmlSyntaxError(`'<' in an attribute value of <${rawName}>`);
+      const attributeName = this.names.lookup(source, nameStart, nameEnd, this.nameHash);
+      if (source.charCodeAt(nameStart) === 0x78 && isNamespaceDeclaration(attributeName.raw)) declares = true;
+      const value = source.slice(at + 1, valueEnd);
+      names[count] = attributeName;
+      values[count++] = special ? decodeAttribute(value) : value;
       at = valueEnd + 1;
     }
     this.checkEvent(at - start);
@@ -293,13 +326,13 @@ export class XmlTokenizer {
     let saved: OpenElement['saved'];
     let declaredBytes = 0;
     if (declares) {
-      for (let i = 0; i < raw.length; i += 2) {
-        const attributeName = raw[i]!;
+      for (let i = 0; i < count; i++) {
+        const attributeName = names[i]!.raw;
         if (!isNamespaceDeclaration(attributeName)) continue;
-        const value = raw[i + 1]!;
+        const value = values[i]!;
         const prefix = attributeName.length === 5 ? '' : attributeName.slice(6);
         (saved ??= []).push([prefix, this.bindings.get(prefix)]);
-        this.clearResolved();
+        this.names.generation++;
         if (value === '' && prefix === '') this.bindings.delete('');
         else this.bindings.set(prefix, value);
         declaredBytes += attributeName.length + value.length;
@@ -312,36 +345,46 @@ export class XmlTokenizer {
     this.stack.push({ rawName, name: '', saved, contextBytes });
     if (this.contextBytes > XML_CONTEXT_MAX_BYTES) this.report('xml-context', 'bytes', XML_CONTEXT_MAX_BYTES, this.contextBytes);
 
-    const name = this.resolve(rawName, true);
+    const name = this.resolve(element, true);
     this.stack[this.stack.length - 1]!.name = name;
     this.name = name;
     const attributes = new Map<string, string>();
-    for (let i = 0; i < raw.length; i += 2) {
-      const attributeName = raw[i]!;
-      if (declares && isNamespaceDeclaration(attributeName)) continue;
+    for (let i = 0; i < count; i++) {
+      const attributeName = names[i]!;
+      if (declares && isNamespaceDeclaration(attributeName.raw)) continue;
       const resolved = this.resolve(attributeName, false);
-      if (attributes.has(resolved)) throw new XmlSyntaxError(`duplicate attribute ${attributeName} in <${rawName}>`);
-      attributes.set(resolved, raw[i + 1]!);
+      const size = attributes.size;
+      // A name already there leaves the size unchanged; the part is then refused, so the overwritten value never shows.
+      if (attributes.set(resolved, values[i]!).size === size) throw new XmlSyntaxError(`duplicate attribute ${attributeName.raw} in <${rawName}>`);
     }
     this.attributes = attributes;
     this.pendingEnd = selfClosing;
     return XmlEvent.Start;
   }
 
-  private resolve(rawName: string, isElement: boolean): string {
-    if (!isElement && rawName.indexOf(':') < 0) return rawName;
-    const cache = isElement ? this.resolvedElements : this.resolvedAttributes;
-    let name = cache.get(rawName);
-    if (name === undefined) {
-      name = this.resolveUncached(rawName, isElement);
-      cache.set(rawName, name);
+  /** Where the name starting at `at` stops, at a stop code or the end of the text; sets `nameHash`. */
+  private nameEnd(at: number): number {
+    const source = this.source;
+    const length = source.length;
+    let hash = 0;
+    for (; at < length; at++) {
+      const code = source.charCodeAt(at);
+      if (code < 128 && NAME_STOP[code] !== 0) break;
+      hash = hashStep(hash, code);
     }
-    return name;
+    this.nameHash = hash;
+    return at;
   }
 
-  private clearResolved(): void {
-    this.resolvedElements.clear();
-    this.resolvedAttributes.clear();
+  /** The canonical name of a raw one, as an element's name or as an attribute's. */
+  private resolve(name: RawName, isElement: boolean): string {
+    const generation = this.names.generation;
+    const use = isElement ? ELEMENT_USE : ATTRIBUTE_USE;
+    if (name.generations[use] !== generation) {
+      name.resolved[use] = this.resolveUncached(name.raw, isElement);
+      name.generations[use] = generation;
+    }
+    return name.resolved[use]!;
   }
 
   private resolveUncached(rawName: string, isElement: boolean): string {
@@ -367,10 +410,8 @@ function decodeText(raw: string): string {
   return text.includes('&') ? decodeReferences(text) : text;
 }
 
-const ATTRIBUTE_SPECIAL = /[\t\n\r&]/;
-
+/** A value holding a tab, line end or reference. */
 function decodeAttribute(raw: string): string {
-  if (!ATTRIBUTE_SPECIAL.test(raw)) return raw;
   const text = normaliseLineEnds(raw).replace(/[\t\n]/g, ' ');
   return text.includes('&') ? decodeReferences(text) : text;
 }

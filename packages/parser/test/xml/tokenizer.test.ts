@@ -104,6 +104,40 @@ describe('XmlTokenizer', () => {
     expect(() => tokens(source)).toThrow(XmlSyntaxError);
   });
 
+  it('resolves a name met again under the bindings in force at that point', () => {
+    // The same raw names under a prefix rebound in a child, then restored, and under a changed default namespace.
+    const source =
+      '<p:r xmlns:p="urn:one" p:a="1"><p:c xmlns:p="urn:two" p:a="2"><p:c p:a="3"/></p:c><p:c p:a="4"/>' +
+      '<c xmlns="urn:three"><c/></c><c/></p:r>';
+    expect(tokens(source)).toEqual([
+      '<{urn:one}:r {urn:one}:a=1',
+      '<{urn:two}:c {urn:two}:a=2',
+      '<{urn:two}:c {urn:two}:a=3',
+      '/{urn:two}:c',
+      '/{urn:two}:c',
+      '<{urn:one}:c {urn:one}:a=4',
+      '/{urn:one}:c',
+      '<{urn:three}:c',
+      '<{urn:three}:c',
+      '/{urn:three}:c',
+      '/{urn:three}:c',
+      '<c',
+      '/c',
+      '/{urn:one}:r',
+    ]);
+    // Two prefixes bound to one namespace name one attribute twice.
+    expect(() => tokens('<x xmlns:p="urn:a" xmlns:q="urn:a" p:v="1" q:v="2"/>')).toThrow(/duplicate attribute q:v/);
+  });
+
+  it('reads many distinct and long names as they stand, however they share its cache', () => {
+    const long = `n${'x'.repeat(100)}`;
+    const names = Array.from({ length: 10_000 }, (_, i) => `e${i.toString(36)}`);
+    const body = names.map((name) => `<${name} ${name}="${name}"/>`).join('');
+    const events = tokens(`<r>${body}${body}<${long} ${long}="v"></${long}></r>`);
+    const expected = names.flatMap((name) => [`<${name} ${name}=${name}`, `/${name}`]);
+    expect(events).toEqual(['<r', ...expected, ...expected, `<${long} ${long}=v`, `/${long}`, '/r']);
+  });
+
   it('reports nesting beyond the fixed depth instead of recursing', () => {
     const deep = '<a>'.repeat(10000) + '</a>'.repeat(10000);
     const reports: unknown[] = [];
