@@ -4,8 +4,8 @@
  */
 
 import { createCipheriv, createHash, createHmac } from 'node:crypto';
-import { crc32 } from 'node:zlib';
 import { writeCompoundFile, type CfbFile, type CfbOptions } from './cfb-writer';
+import { writeZip } from './zip-writer';
 
 export type AgileHash = 'SHA1' | 'SHA256' | 'SHA384' | 'SHA512';
 
@@ -185,7 +185,7 @@ export function encryptAgileFile(options: AgileFixtureOptions): CfbFile {
   return writeCompoundFile(entries, options.container);
 }
 
-const ZIP_ENTRY_NAME = Buffer.from('data.bin');
+const ZIP_ENTRY_NAME = 'data.bin';
 /** Local header, central directory entry and end record of a one-entry stored ZIP. */
 const ZIP_OVERHEAD = 30 + 46 + 22 + 2 * ZIP_ENTRY_NAME.length;
 
@@ -200,28 +200,5 @@ export function fakePackage(length: number, seed = 'package'): Uint8Array {
     bytes.write('PK'.slice(0, length), 0, 'latin1');
     return new Uint8Array(bytes);
   }
-  const data = seeded(seed, 'data', length - ZIP_OVERHEAD);
-  const crc = crc32(data);
-  const local = Buffer.alloc(30);
-  local.writeUInt32LE(0x04034b50, 0);
-  local.writeUInt16LE(10, 4);
-  local.writeUInt32LE(crc, 14);
-  local.writeUInt32LE(data.length, 18);
-  local.writeUInt32LE(data.length, 22);
-  local.writeUInt16LE(ZIP_ENTRY_NAME.length, 26);
-  const central = Buffer.alloc(46);
-  central.writeUInt32LE(0x02014b50, 0);
-  central.writeUInt16LE(20, 4);
-  central.writeUInt16LE(10, 6);
-  central.writeUInt32LE(crc, 16);
-  central.writeUInt32LE(data.length, 20);
-  central.writeUInt32LE(data.length, 24);
-  central.writeUInt16LE(ZIP_ENTRY_NAME.length, 28);
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(1, 8);
-  end.writeUInt16LE(1, 10);
-  end.writeUInt32LE(46 + ZIP_ENTRY_NAME.length, 12);
-  end.writeUInt32LE(30 + ZIP_ENTRY_NAME.length + data.length, 16);
-  return new Uint8Array(Buffer.concat([local, ZIP_ENTRY_NAME, data, central, ZIP_ENTRY_NAME, end]));
+  return writeZip([{ name: ZIP_ENTRY_NAME, data: seeded(seed, 'data', length - ZIP_OVERHEAD), stored: true }]);
 }

@@ -5,7 +5,7 @@ import { DocxArchive } from '../../src';
 import { corpusBytes, docxCorpus } from '../support/corpus';
 import { docxFixture, paragraph } from '../support/docx-fixture';
 import { openAndPull, pullDocument, validateUnit } from '../support/pull';
-import { writeZip } from '../support/zip-writer';
+import { writeZip } from '../../../../scripts/testing/zip-writer';
 
 const decode = (bytes: Uint8Array): Record<string, unknown> => JSON.parse(new TextDecoder().decode(bytes));
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PackageReader } from '../../src/package';
 import { violationOf } from '../support/errors';
-import { writeZip } from '../support/zip-writer';
+import { writeZip } from '../../../../scripts/testing/zip-writer';
 
 const NO_LIMITS = { maxArchiveEntryBytes: 0, maxTotalInflatedBytes: 0, maxArchiveEntries: 0 };
 const text = (bytes: Uint8Array | undefined): string => new TextDecoder().decode(bytes);

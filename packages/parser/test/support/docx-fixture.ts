@@ -1,4 +1,4 @@
-import { writeZip, type ZipWriterEntry } from './zip-writer';
+import { writeZip, type ZipWriterEntry } from '../../../../scripts/testing/zip-writer';
 
 export const W_NS = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
 const R_NS = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';

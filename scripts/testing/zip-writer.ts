@@ -1,5 +1,5 @@
 import { deflateSync } from 'fflate';
-import { concatenate, crc32 } from '../../src/package';
+import { concatenate, crc32 } from '../../packages/parser/src/package';
 
 export interface ZipWriterEntry {
   name: string;
