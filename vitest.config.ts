@@ -14,6 +14,9 @@ export default defineConfig({
           include: ['packages/*/test/**/*.test.ts', 'officeViewer/test/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: [...browserTests, '**/node_modules/**'],
           environment: 'node',
+          // Some tests build large generated packages; on a machine busy with other work they can pass
+          // the default 5 s without being wrong.
+          testTimeout: 30_000,
         },
       },
       {

@@ -6,10 +6,12 @@ export const ENTRIES: Readonly<Record<string, string>> = Object.freeze({
   viewer: 'officeViewer/src/viewer.ts',
   docx_parser: 'packages/parser/src/docx-parser.ts',
   pptx_parser: 'packages/parser/src/pptx-parser.ts',
+  xlsx_parser: 'packages/parser/src/xlsx-parser.ts',
 });
 
 /** Parser modules: each `.wasm` file names the JavaScript module beside it that holds the parser. */
 export const PARSER_MODULES: Readonly<Record<string, string>> = Object.freeze({
   'docx_parser_bg.wasm': 'docx_parser.js',
   'pptx_parser_bg.wasm': 'pptx_parser.js',
+  'xlsx_parser_bg.wasm': 'xlsx_parser.js',
 });

@@ -11,7 +11,6 @@ import {
   canonicalizeParserDocument,
   markFallbackSize,
   numberingMarkerShapeInput,
-  pullDocxModelWithOwnedCopy,
   runsWithUnavailableDrawings,
   tableAcquisitionInput,
   type AcquisitionInputs,
@@ -19,6 +18,7 @@ import {
   type DocxParserDocument,
   type ModelRecord,
 } from '../packages/docx/src/layout/intake';
+import { pullDocxModelWithOwnedCopy } from '../packages/docx/src/layout/pull';
 import { canonicalJson, type SourceLocator, type StoryKind } from '../packages/docx/src/layout/model';
 import { buildPaintResources } from '../packages/docx/src/layout/resources';
 import { readCorpusFile, readCorpusManifest } from './testing/corpus';
@@ -129,7 +129,7 @@ function describeError(error: unknown): string {
 }
 
 async function dump(file: string): Promise<{ line: string; failure?: string }> {
-  const session = openInProcessDocxSession(readCorpusFile(file));
+  const session = await openInProcessDocxSession(readCorpusFile(file));
   let pair;
   try {
     pair = await pullDocxModelWithOwnedCopy(session.transport, session.sessionIds);

@@ -4,6 +4,7 @@ export type * from './records';
 export type * from './series';
 export type { ChartFill, ChartPictureTile, ChartRelativeRect, ChartStyleRole, CompoundLine, StyleRecord, StyleRoleMap } from './style-record';
 export { CHART_STYLE_ROLES } from './style-record';
+export * from './image-fills';
 export { validateChartModel } from './validate';
 export type { ChartRect, ChartRendererPlugin } from './render-contract';
 
@@ -26,7 +27,7 @@ export {
 export { countChartDataPoints, countClassicDataPoints } from './limits/point-counts';
 export { countAuxiliaryEntries, countChartLimitPoints } from './limits/auxiliary-count';
 export { dataLabelShowsContent, seriesLimitChartType, seriesOfLineGroup } from './limits/series-limits';
-export { countEffectConsumers } from './limits/effect-consumers';
+export { countEffectConsumers, hasStyleEffects } from './limits/effect-consumers';
 export { hiddenIndexPlan, pickKeptEntries, remapPointOverrides, type SourceIndexPlan } from './visibility/index-plan';
 export {
   applySourceVisibility,
@@ -37,9 +38,53 @@ export {
   seriesSourceLength,
 } from './visibility/source-visibility';
 export { applyMarkerStyleVariation, isSyntheticMarkerSeries, SYNTHETIC_MARKER_SYMBOLS } from './visibility/marker-variation';
+export { isHexColor } from './model-color';
+export { hasExplicitMarker, hasPointMarkerOverrides } from './markers/marker-rules';
 export { withEffectiveStyleScope, withSparseStyleIndexScope } from './style/scopes';
+export { mergeChartStyleRecords, STYLE_TEXT_FIELDS } from './style/merge-style-records';
 export { normalizeStyleRoles } from './style/normalize-style-roles';
+export { entryAt, formattingIndexPosition, formattingListIncludes, indexInFormattingList, type FormattingKind } from './style/formatting-indices';
+export { plotGroupIndexOfSeries, plotGroupOfSeries, seriesIndexOf } from './style/series-index';
+export { chartRoleStyle, linkedRoleStyle, pointRoleStyle, roleRecord, varyColorsByPoint } from './style/role-lookups';
+export {
+  authoredDash,
+  firstDashAuthored,
+  fontColorEntry,
+  solidFill,
+  styleColorAt,
+  styleFillPaint,
+  styleFontColorAt,
+  styleLinePaint,
+  type PaintAnswer,
+  type PaintKind,
+} from './style/style-paints';
+export {
+  allowsNoPaintOverride,
+  classicDataPointFill,
+  classicDataPointLineStyle,
+  hiddenFillResult,
+  hiddenLineResult,
+  resolveElementFill,
+  resolveElementPaints,
+  resolveFillFromStyles,
+  resolveLineFromStyles,
+  resolveStyleFill,
+  resolveStyleLine,
+  type DataPointLineStyle,
+  type ElementFillFields,
+  type ElementPaints,
+} from './style/element-paints';
 export { EFFECT_PIXEL_BUDGET, effectPixelMaximum, withEffectPixelBudget } from './style/effect-budget';
-export { paintWithStyleEffects, type ElementPaint } from './style/style-effects';
+export {
+  effectPixelCost,
+  firstEffectStyle,
+  hasEffectFields,
+  paintStyleShadowBehind,
+  paintWithStyleEffects,
+  pickStyleEffects,
+  type ElementPaint,
+  type StyleEffects,
+} from './style/style-effects';
+export { hasVisibleLabelBox, mergeLabelBoxStyle, resolveLabelBoxFill, type LabelBoxFill } from './style/label-box';
 export { drawImageFill, imageFillBitmap, withImageFillLookup, type ChartImageLookup, type ChartImageSource } from './picture/image-fill-lookup';
 export { estimateClassicPaintWork, estimateLabelPaintWork, estimatePlotPaintWork, estimateThreeDWork } from './estimates/paint-work';

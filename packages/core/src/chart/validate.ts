@@ -1,5 +1,6 @@
 import type { CustomDashPair, GlowEffect, GradientStop, InnerShadowEffect, ReflectionEffect, ShadowEffect, SoftEdgeEffect } from '../draw';
 import type { ManualLayout } from './layout';
+import { isHexColor } from './model-color';
 import type { ChartModel } from './model';
 import type {
   AxisRecord,
@@ -295,8 +296,6 @@ const CHART: FieldsOf<ChartModel> = {
   chartexColorPalette: list(C), chartexColorStyleMethod: T, chartexAccents: list(C), chartexMarkerSymbol: T,
 };
 
-const COLOUR = /^[0-9A-Fa-f]{6}(?:[0-9A-Fa-f]{2})?$/;
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -342,7 +341,7 @@ function scalarProblem(value: unknown, kind: 'text' | 'number' | 'boolean' | 'co
     case 'boolean':
       return typeof value === 'boolean' ? undefined : 'not a boolean';
     case 'colour':
-      return typeof value === 'string' && COLOUR.test(value) ? undefined : `colour ${JSON.stringify(value)} is not of 6 or 8 hexadecimal digits`;
+      return isHexColor(value) ? undefined : `colour ${JSON.stringify(value)} is not of 6 or 8 hexadecimal digits`;
     case 'number':
       return typeof value === 'number' && Number.isFinite(value) ? undefined : 'not a finite number';
     case 'size':

@@ -60,6 +60,19 @@ export const XLSX_CELL_INDEX_MAX_ENTRIES = 250000;
 /** Largest embedded font accepted. */
 export const EMBEDDED_FONT_MAX_BYTES = 31457280;
 
+/** The resource options of a load as the embedder gives them; every field is optional. */
+export interface ResourceLoadOptions {
+  resourceLimits?: {
+    maxArchiveEntryBytes?: number | null;
+    maxTotalInflatedBytes?: number | null;
+    maxArchiveEntries?: number | null;
+  };
+  /** The older name of `resourceLimits.maxArchiveEntryBytes`. */
+  maxZipEntryBytes?: number;
+  debug?: boolean;
+  onResourceMetrics?: ResourceMetricsCallback;
+}
+
 export interface ResolvedResourceOptions {
   readonly policy: ResourcePolicy;
   readonly debug: boolean;

@@ -56,16 +56,41 @@ export function detachArchiveHandle(handle: unknown): void {
 const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 export const INVALID_WASM_DATA_URL = 'parser module data: address does not hold valid base64';
 
+const utf8 = new TextEncoder();
+const HEX_DIGIT = /^[0-9A-Fa-f]$/;
+
+/** The bytes of a percent-encoded text: each valid "%XX" one byte, everything else its UTF-8 bytes. */
+function percentDecodedBytes(text: string): Uint8Array {
+  const raw = utf8.encode(text);
+  const bytes = new Uint8Array(raw.length);
+  let length = 0;
+  for (let i = 0; i < raw.length; i += 1) {
+    const byte = raw[i]!;
+    const high = String.fromCharCode(raw[i + 1] ?? 0);
+    const low = String.fromCharCode(raw[i + 2] ?? 0);
+    if (byte === 0x25 && HEX_DIGIT.test(high) && HEX_DIGIT.test(low)) {
+      bytes[length++] = Number.parseInt(high + low, 16);
+      i += 2;
+    } else {
+      bytes[length++] = byte;
+    }
+  }
+  return bytes.slice(0, length);
+}
+
 /**
- * The module bytes of a `data:` address: the text after its first comma, read as strict base64 (no
- * blanks, full padding), so damaged text fails here instead of reaching the compiler as other bytes.
- * Absent for any other address.
+ * The module bytes of a `data:` address, absent for any other address. With the ";base64" marker
+ * the text after the first comma is read as strict base64 (no blanks, full padding), so damaged
+ * text fails here instead of reaching the compiler as other bytes; without it the text is
+ * percent-decoded, as a data address without the marker carries its bytes.
  */
 export function wasmInputFromDataUrl(url: string): Uint8Array | undefined {
   if (!url.startsWith('data:')) return undefined;
   const comma = url.indexOf(',');
   if (comma < 0) return undefined;
+  const mediaType = url.slice('data:'.length, comma);
   const text = url.slice(comma + 1);
+  if (!/;\s*base64\s*$/i.test(mediaType)) return percentDecodedBytes(text);
   if (!STRICT_BASE64.test(text)) throw new Error(INVALID_WASM_DATA_URL);
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);

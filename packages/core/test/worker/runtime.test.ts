@@ -154,6 +154,11 @@ describe('module input and credit rules', () => {
     ['data:application/wasm;base64,AGFzbQ==', [0, 0x61, 0x73, 0x6d]],
     ['data:;base64,', []],
     ['data:application/wasm;base64', undefined],
+    // Without the marker the text is percent-encoded bytes, not base64.
+    ['data:application/wasm,%00asm%01%00%00%00', [0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]],
+    ['data:,AGFzbQ==', [...'AGFzbQ=='].map((char) => char.charCodeAt(0))],
+    ['data:,%zz%4', [0x25, 0x7a, 0x7a, 0x25, 0x34]],
+    ['data:application/wasm;BASE64,AGFzbQ==', [0, 0x61, 0x73, 0x6d]],
     ['https://example.test/docx_parser_bg.wasm', undefined],
   ])('wasmInputFromDataUrl(%s)', (url, bytes) => {
     const input = wasmInputFromDataUrl(url);

@@ -71,6 +71,19 @@ function fieldType(instruction: string): string {
   return (instruction.trim().split(/\s+/)[0] ?? '').toUpperCase();
 }
 
+/** The kind word of a field run as layout reads it: the four fields layout computes by name, else the instruction's first word as written. */
+const FIELD_RUN_TYPES: ReadonlyMap<string, string> = new Map([
+  ['PAGE', 'page'],
+  ['NUMPAGES', 'numPages'],
+  ['DATE', 'date'],
+  ['TIME', 'time'],
+]);
+
+function fieldRunType(instruction: string): string {
+  const word = instruction.trim().split(/\s+/)[0] ?? '';
+  return FIELD_RUN_TYPES.get(word.toUpperCase()) ?? word;
+}
+
 function hyperlinkField(instruction: string): JsonRecord | undefined {
   const match = /^\s*HYPERLINK\s+(?:\\l\s+"([^"]*)"|"([^"]*)"(?:\s+\\l\s+"([^"]*)")?)/i.exec(instruction);
   if (match === null) return undefined;
@@ -364,15 +377,15 @@ export class StoryBuilder {
     if (COMPUTED_FIELDS.has(type)) {
       const firstRun = child(element, 'w:r');
       const props = mergeRunProperties(base, this.runProps(firstRun, base));
-      emit(this.fieldRun(type, instruction, textContent(element), props, scope));
+      emit(this.fieldRun(instruction, textContent(element), props, scope));
       return;
     }
     const hyperlink = hyperlinkField(instruction);
     this.inline(element, base, hyperlink === undefined ? scope : { ...scope, hyperlink }, emit, split);
   }
 
-  private fieldRun(type: string, instruction: string, fallbackText: string, props: RunProperties, scope: RunScope): JsonRecord {
-    const run: JsonRecord = { type: 'field', fieldType: type, instruction: instruction.trim(), fallbackText, ...runFontFields(fontFacts(props, this.context.theme), props) };
+  private fieldRun(instruction: string, fallbackText: string, props: RunProperties, scope: RunScope): JsonRecord {
+    const run: JsonRecord = { type: 'field', fieldType: fieldRunType(instruction), instruction: instruction.trim(), fallbackText, ...runFontFields(fontFacts(props, this.context.theme), props) };
     if (scope.revision !== undefined) run.revision = scope.revision;
     const typography = typographyAcquisition(props, undefined);
     if (typography !== undefined) run.__typographyAcquisition = typography;
@@ -585,10 +598,10 @@ export class StoryBuilder {
       const open = this.fields.pop();
       if (open === undefined) return;
       if (!open.inResult && COMPUTED_FIELDS.has(fieldType(open.instruction))) {
-        emit(this.fieldRun(fieldType(open.instruction), open.instruction, '', this.context.styles.defaultRunProps, scope));
+        emit(this.fieldRun(open.instruction, '', this.context.styles.defaultRunProps, scope));
       } else if (open.capture !== undefined) {
         const props = open.capture.props ?? this.context.styles.defaultRunProps;
-        emit(this.fieldRun(fieldType(open.instruction), open.instruction, open.capture.text, props, scope));
+        emit(this.fieldRun(open.instruction, open.capture.text, props, scope));
       }
       this.completeBegin(open);
       this.boundary('end', open);

@@ -42,7 +42,7 @@ const clamp01 = (value: number): number => Math.min(1, Math.max(0, value));
 const toLinear = (c: number): number => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
 const toGamma = (c: number): number => (c <= 0.0031308 ? c * 12.92 : 1.055 * c ** (1 / 2.4) - 0.055);
 
-function rgbToHsl({ r, g, b }: Rgba): [number, number, number] {
+export function rgbToHsl({ r, g, b }: Rgba): [number, number, number] {
   const max = Math.max(r, g, b);
   const min = Math.min(r, g, b);
   const l = (max + min) / 2;
@@ -53,7 +53,7 @@ function rgbToHsl({ r, g, b }: Rgba): [number, number, number] {
   return [h / 6, s, l];
 }
 
-function hslToRgb(h: number, s: number, l: number, a: number): Rgba {
+export function hslToRgb(h: number, s: number, l: number, a: number): Rgba {
   if (s === 0) return { r: l, g: l, b: l, a };
   const q = l < 0.5 ? l * (1 + s) : l + s - l * s;
   const p = 2 * l - q;

@@ -12,6 +12,21 @@ const PRESENTATION: ReadonlyArray<readonly [string, string]> = [
   ['asvg', 'http://schemas.microsoft.com/office/drawing/2016/SVG/main'],
 ];
 
+/** Spreadsheet markup: workbook and sheet parts, their drawings, the extensions read (slicers, threaded comments). */
+const SPREADSHEET: ReadonlyArray<readonly [string, string]> = [
+  ['x', 'http://schemas.openxmlformats.org/spreadsheetml/2006/main'],
+  ['xdr', 'http://schemas.openxmlformats.org/drawingml/2006/spreadsheetDrawing'],
+  ['x14', 'http://schemas.microsoft.com/office/spreadsheetml/2009/9/main'],
+  ['x14ac', 'http://schemas.microsoft.com/office/spreadsheetml/2009/9/ac'],
+  ['x15', 'http://schemas.microsoft.com/office/spreadsheetml/2010/11/main'],
+  ['x15ac', 'http://schemas.microsoft.com/office/spreadsheetml/2010/11/ac'],
+  ['xm', 'http://schemas.microsoft.com/office/excel/2006/main'],
+  ['sle', 'http://schemas.microsoft.com/office/drawing/2010/slicer'],
+  ['sle15', 'http://schemas.microsoft.com/office/drawing/2012/slicer'],
+  ['tc', 'http://schemas.microsoft.com/office/spreadsheetml/2018/threadedcomments'],
+  ['xr', 'http://schemas.microsoft.com/office/spreadsheetml/2014/revision'],
+];
+
 /** Canonical prefixes of the namespaces the parser reads; element and attribute names use them. */
 const CANONICAL: ReadonlyArray<readonly [string, string]> = [
   ['w', 'http://schemas.openxmlformats.org/wordprocessingml/2006/main'],
@@ -40,6 +55,7 @@ const CANONICAL: ReadonlyArray<readonly [string, string]> = [
   ['o', 'urn:schemas-microsoft-com:office:office'],
   ['xml', 'http://www.w3.org/XML/1998/namespace'],
   ...PRESENTATION,
+  ...SPREADSHEET,
 ];
 
 /** Strict-conformance namespaces read as their transitional twins. */
@@ -54,6 +70,8 @@ const STRICT: ReadonlyArray<readonly [string, string]> = [
   ['http://purl.oclc.org/ooxml/officeDocument/math', 'm'],
   ['http://purl.oclc.org/ooxml/presentationml/main', 'p'],
   ['http://purl.oclc.org/ooxml/drawingml/diagram', 'dgm'],
+  ['http://purl.oclc.org/ooxml/spreadsheetml/main', 'x'],
+  ['http://purl.oclc.org/ooxml/drawingml/spreadsheetDrawing', 'xdr'],
 ];
 
 /** Later revisions of the extended-chart namespace, named in markup-compatibility choices around extended charts. */
@@ -114,3 +132,6 @@ export const PRESENTATION_UNDERSTOOD_PREFIXES: ReadonlySet<string> = new Set([
   ...[...UNDERSTOOD_PREFIXES].filter((prefix) => prefix !== 'v' && prefix !== 'o'),
   ...PRESENTATION.map(([prefix]) => prefix),
 ]);
+
+/** The same for workbooks: their drawings take the slicer choices of Excel 2010 and 2013. */
+export const SPREADSHEET_UNDERSTOOD_PREFIXES: ReadonlySet<string> = new Set([...UNDERSTOOD_PREFIXES, ...SPREADSHEET.map(([prefix]) => prefix)]);

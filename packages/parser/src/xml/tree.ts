@@ -36,11 +36,16 @@ class XmlTreeBuilder {
   private nodes = 0;
 
   constructor(
-    source: string | XmlTextSource,
+    source: string | XmlTextSource | XmlTokenizer,
     private readonly report: XmlLimitReporter,
     private readonly understood: ReadonlySet<string> = UNDERSTOOD_PREFIXES,
   ) {
-    this.tokenizer = new XmlTokenizer(source, report);
+    this.tokenizer = source instanceof XmlTokenizer ? source : new XmlTokenizer(source, report);
+  }
+
+  /** Nothing is open any more below the root (a skipped branch included). */
+  get settled(): boolean {
+    return this.kinds.length === 0 && this.skipDepth === 0;
   }
 
   private keep(count: number): void {
@@ -48,10 +53,14 @@ class XmlTreeBuilder {
     if (this.nodes > XML_TREE_MAX_NODES) this.report('xml-tree', 'nodes', XML_TREE_MAX_NODES, this.nodes);
   }
 
-  /** Handles one event. */
+  /** Reads and handles one event. */
   step(): void {
+    this.handle(this.tokenizer.next());
+  }
+
+  /** Handles the tokenizer's current event. */
+  handle(event: XmlEvent): void {
     const tokenizer = this.tokenizer;
-    const event = tokenizer.next();
     if (event === XmlEvent.Eof) {
       this.done = true;
       return;
@@ -115,6 +124,23 @@ export function parseXml(
   while (!builder.done) builder.step();
   const top = builder.root.children.find((node): node is XmlElement => typeof node !== 'string');
   return top ?? builder.root;
+}
+
+/**
+ * The element whose start tag the tokenizer has just read, built whole, so
+ * that the tokenizer then stands after its end tag: one element, or for an
+ * `mc:AlternateContent` the elements of the branch taken (possibly none).
+ * Each call is a tree of its own for the node limit.
+ */
+export function readElementTree(
+  tokenizer: XmlTokenizer,
+  report: XmlLimitReporter,
+  understood: ReadonlySet<string> = UNDERSTOOD_PREFIXES,
+): XmlElement[] {
+  const builder = new XmlTreeBuilder(tokenizer, report, understood);
+  builder.handle(XmlEvent.Start);
+  while (!builder.settled) builder.step();
+  return builder.root.children.filter((node): node is XmlElement => typeof node !== 'string');
 }
 
 /**

@@ -226,7 +226,7 @@ describe('word-processing model', () => {
     const runs = blocks[7]!.runs;
     expect(runs[1]).toMatchObject({ text: '1', noteRef: { kind: 'footnote', id: '1' } });
     expect(runs[2]).toMatchObject({ text: 'added', revision: { kind: 'insertion', author: 'Bob', id: '9' } });
-    expect(runs[3]).toMatchObject({ type: 'field', fieldType: 'PAGE', instruction: 'PAGE', fallbackText: '4' });
+    expect(runs[3]).toMatchObject({ type: 'field', fieldType: 'page', instruction: 'PAGE', fallbackText: '4' });
     expect(runs[4]).toMatchObject({ text: 'jump', hyperlink: { kind: 'internal', ref: 'target' } });
     // The note's own mark carries no id: layout gives it the number of the note it is in.
     expect(document.footnotes).toMatchObject([{ id: '1', content: [{ runs: [{ text: '', noteRef: { kind: 'footnote' } }, { text: 'note text' }] }] }]);
@@ -237,6 +237,25 @@ describe('word-processing model', () => {
     ]);
     expect((document.comments as Block[])[0]).not.toHaveProperty('parentId');
     expect(document.revisions).toEqual([{ id: '9', kind: 'insertion', author: 'Bob', date: '2024-01-01T00:00:00Z' }]);
+  });
+
+  it('names a field run by the kind layout computes, else by its instruction word as written', () => {
+    const simple = (instruction: string) => `<w:p><w:fldSimple w:instr="${instruction}"><w:r><w:t>x</w:t></w:r></w:fldSimple></w:p>`;
+    const complex = (instruction: string) =>
+      `<w:p><w:r><w:fldChar w:fldCharType="begin"/></w:r><w:r><w:instrText xml:space="preserve">${instruction}</w:instrText></w:r>` +
+      '<w:r><w:fldChar w:fldCharType="separate"/></w:r><w:r><w:t>y</w:t></w:r><w:r><w:fldChar w:fldCharType="end"/></w:r></w:p>';
+    const cases: Array<[string, string]> = [
+      [' PAGE ', 'page'],
+      ['page \\* roman', 'page'],
+      ['NUMPAGES', 'numPages'],
+      ['DATE \\@ &quot;d MMMM yyyy&quot;', 'date'],
+      ['time', 'time'],
+      ['SectionPages', 'SectionPages'],
+      ['SEQ Figure', 'SEQ'],
+    ];
+    const { blocks } = pull({ body: cases.map(([instruction], index) => (index % 2 === 0 ? simple(instruction) : complex(instruction))).join('') });
+    expect(blocks.map((block) => block.runs.find((run: Block) => run.type === 'field')?.fieldType)).toEqual(cases.map(([, type]) => type));
+    expect(blocks[1]!.runs[0]).toMatchObject({ instruction: 'page \\* roman', fallbackText: 'y' });
   });
 
   it('turns pictures into image runs and reports bad drawing extents as diagnostics', () => {

@@ -101,6 +101,7 @@ export interface SlicerAnchor extends DrawingAnchor {
   caption?: string;
   items?: unknown[];
   style?: unknown;
+  zOrder?: number;
 }
 
 export interface WorksheetComment {

@@ -1,23 +1,14 @@
 import type { CjkLanguage } from '@ooxml-preview/core/fonts';
-import type { ResourceMetricsCallback } from '@ooxml-preview/core/internal';
+import type { ResourceLoadOptions } from '@ooxml-preview/core/internal';
 
 export type XlsxLoadMode = 'main' | 'worker';
 
 /** The engine's load options as a workbook reads them. */
-export interface XlsxLoadOptions {
+export interface XlsxLoadOptions extends ResourceLoadOptions {
   password?: string;
   mode?: XlsxLoadMode;
   /** The parser module; "xlsx_parser_bg.wasm" beside the engine module by default. */
   wasmUrl?: string;
-  resourceLimits?: {
-    maxArchiveEntryBytes?: number | null;
-    maxTotalInflatedBytes?: number | null;
-    maxArchiveEntries?: number | null;
-  };
-  /** The older name of `resourceLimits.maxArchiveEntryBytes`. */
-  maxZipEntryBytes?: number;
-  debug?: boolean;
-  onResourceMetrics?: ResourceMetricsCallback;
   /** Time-out of the parse, the sheet opens and the pull commands; none by default. */
   workerTimeoutMs?: number;
   useGoogleFonts?: boolean;

@@ -1,16 +1,21 @@
 import { MessageChannel, type MessagePort } from 'node:worker_threads';
 import { WasmParserHost, type BridgeWorker } from '@ooxml-preview/core/worker';
 import { runDelimitedTextWorker } from '../../src/delimited';
-import { runXlsxParserWorker, type WorkerScope, type XlsxArchive } from '../../src/worker';
+import { runXlsxParserWorker, type WorkerScope, type XlsxArchive, type XlsxParserModule } from '../../src/worker';
 import { ScriptedArchive } from './scripted-archive';
 
 type Listener = (event: Event) => void;
 
 export type WorkerProgram = (scope: WorkerScope, worker: InProcessWorker) => void;
 
+/** The parser worker program with the given archive class as its parser module. */
+export const parserProgramOf =
+  (archive: XlsxParserModule['XlsxArchive']): WorkerProgram =>
+  (scope, worker) =>
+    void runXlsxParserWorker(scope, { host: worker.host, parser: () => ({ XlsxArchive: archive }) });
+
 /** The parser worker program with the scripted archive as its parser module. */
-export const parserProgram: WorkerProgram = (scope, worker) =>
-  void runXlsxParserWorker(scope, { host: worker.host, parser: () => ({ XlsxArchive: ScriptedArchive }) });
+export const parserProgram: WorkerProgram = parserProgramOf(ScriptedArchive);
 
 export const delimitedTextProgram: WorkerProgram = (scope) => runDelimitedTextWorker(scope);
 

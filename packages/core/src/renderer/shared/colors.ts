@@ -1,4 +1,4 @@
-import type { ChartSeries } from '../../chart';
+import { isHexColor, type ChartSeries } from '../../chart';
 
 /** The series palette, indexed modulo 12. */
 export const SERIES_PALETTE: readonly string[] = [
@@ -19,12 +19,7 @@ export const SERIES_PALETTE: readonly string[] = [
 /** The last fallback of a ChartEx point colour, indexed modulo 6. */
 export const CHARTEX_ACCENT_PALETTE: readonly string[] = ['5B9BD5', 'ED7D31', 'A5A5A5', 'FFC000', '4472C4', '70AD47'];
 
-const HEX_COLOR = /^[0-9A-Fa-f]{6}(?:[0-9A-Fa-f]{2})?$/;
-
-/** A model colour: six hexadecimal digits, or eight with an alpha byte, without "#". */
-export function isHexColor(color: unknown): color is string {
-  return typeof color === 'string' && HEX_COLOR.test(color);
-}
+export { isHexColor };
 
 /**
  * The CSS text of a model colour, or null when it is not one. Every "#" +

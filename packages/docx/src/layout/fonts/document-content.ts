@@ -169,9 +169,9 @@ export function documentTextSamples(document: PlainRecord): TextSample[] {
 const textOf = (sample: TextSample): string => (typeof sample.text === 'string' ? sample.text : '');
 
 /** Every family the samples name, trimmed, each once, in first-seen order. */
-export function collectRenderedFontFamilies(document: PlainRecord): string[] {
+export function collectRenderedFontFamilies(document: PlainRecord, samples: readonly TextSample[] = documentTextSamples(document)): string[] {
   const families = new Set<string>();
-  for (const sample of documentTextSamples(document)) {
+  for (const sample of samples) {
     for (const family of sample.fontFamilies) {
       const name = typeof family === 'string' ? family.trim() : '';
       if (name !== '') families.add(name);
@@ -239,14 +239,22 @@ const stringOrNull = (value: unknown): string | null => (typeof value === 'strin
  * (Han read in the language its theme fonts imply, else the fallback), and for text tagged with a
  * CJK language the families of that language.
  */
-export function collectWebFontPreloadNames(document: PlainRecord, cjkFallback?: CjkLanguage | null): string[] {
+export function collectWebFontPreloadNames(
+  document: PlainRecord,
+  cjkFallback?: CjkLanguage | null,
+  samples: readonly TextSample[] = documentTextSamples(document),
+): string[] {
   const major = stringOrNull(document.majorFont);
   const minor = stringOrNull(document.minorFont);
   const scanner = new ScriptScanner(cjkLanguageOfFamily(major) ?? cjkLanguageOfFamily(minor) ?? cjkFallback ?? null);
   const extra: string[] = [];
-  for (const sample of documentTextSamples(document)) {
+  // A document tags its runs with few languages; reading a tag is dear.
+  const languages = new Map<string | null, CjkLanguage | null>();
+  for (const sample of samples) {
     const text = textOf(sample);
-    const language = cjkLanguageOfLocale(stringOrNull(sample.eastAsiaLanguage));
+    const tag = stringOrNull(sample.eastAsiaLanguage);
+    let language = languages.get(tag);
+    if (language === undefined) languages.set(tag, (language = cjkLanguageOfLocale(tag)));
     if (language === null) scanner.addText([text]);
     else extra.push(...fallbackFontNamesForText([text], language, true));
   }
@@ -255,8 +263,8 @@ export function collectWebFontPreloadNames(document: PlainRecord, cjkFallback?: 
 }
 
 /** "kr" when the document's text holds Hangul, else "jp" when it holds kana, else null. */
-export function documentScriptCjkLanguage(document: PlainRecord): CjkLanguage | null {
+export function documentScriptCjkLanguage(document: PlainRecord, samples: readonly TextSample[] = documentTextSamples(document)): CjkLanguage | null {
   const scanner = new ScriptScanner(null);
-  scanner.addText(documentTextSamples(document).map(textOf));
+  scanner.addText(samples.map(textOf));
   return scanner.scriptCjkLanguage();
 }

@@ -1,5 +1,6 @@
 import { resolveContinuousSectionRole } from '../../line-fit-policy';
-import { createSectionLayout, type SectionLayout, type SectionPageLayout, type SectionStartType } from '../body';
+import type { SectionStartType } from '../body/flow';
+import { createSectionLayout, type SectionLayout, type SectionPageLayout } from '../body/section';
 import type { AuthoredColumn, AuthoredColumns, LineNumbering, SectionProperties } from '../context';
 import { bodySourceLocator, type LayoutDiagnostic } from '../diagnostics';
 import { sealPlainData, type SourceLocator } from '../model';

@@ -1,5 +1,5 @@
 import { buildKinsokuRules, type KinsokuSettings } from '@ooxml-preview/core/text';
-import { indexFrameBorderAdjacency } from '../body';
+import { indexFrameBorderAdjacency } from '../body/frame';
 import { paragraphHasEastAsianText, type DocumentLayoutFacts } from '../context';
 import { defaultTabStopPt } from '../line';
 import { isModelRecord, listField, recordField, type ModelRecord } from './parser-document';

@@ -29,26 +29,11 @@ export {
   type TableBodyBlock,
 } from './body-sequence';
 export { buildDocumentLayoutFacts } from './document-layout-facts';
-export { decodeDocxDocumentUnit } from './pull/document-unit';
-export {
-  DOCX_MAX_PULL_BYTE_CREDIT,
-  DOCX_PULL_BYTE_CREDIT,
-  isPullProtocolMessage,
-  pullDocxDocument,
-  pullDocxLayoutSource,
-  pullDocxLayoutSourceOnly,
-  pullDocxModel,
-  pullDocxModelWithOwnedCopy,
-  type DocxPullOptions,
-  type DocxPullSessionIds,
-  type DocxUnitSink,
-  type PulledDocxLayoutSource,
-  type PulledDocxPair,
-} from './pull/document-pull-client';
+export { copyModelData } from './model-copy';
 export { markFallbackSize, numberingMarkerShapeInput, paragraphMarkShapeInput, type MarkShapeInput } from './mark-shape-input';
 export { mathFallbackText } from './math-fallback-text';
 export { buildParagraphAcquisitionInput, type ParagraphAcquisitionInput } from './paragraph-acquisition';
-export type { DocxDocumentUnit, DocxParserDocument, ModelRecord } from './parser-document';
+export { HEADER_FOOTER_SLOTS, type DocxDocumentUnit, type DocxParserDocument, type HeaderFooterSlot, type ModelRecord } from './parser-document';
 export {
   canonicalDocument,
   canonicalizeParserDocument,

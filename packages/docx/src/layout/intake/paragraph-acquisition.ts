@@ -2,7 +2,7 @@ import { chartResourceKeyFor, deepFreezePlainData, mathResourceKeyFor, sealPlain
 import { hasAnchorSidecar, scopedAnchorAcquisitionInput, scopedAnchorOccurrenceId, SCOPED_ANCHOR_LABEL, SCOPED_UNAVAILABLE_ANCHOR_LABEL } from './anchor-input';
 import { markFallbackSize, numberingMarkerShapeInput, paragraphMarkShapeInput, type MarkShapeInput } from './mark-shape-input';
 import { mathFallbackText } from './math-fallback-text';
-import { copyModelData } from './pull/model-copy';
+import { copyModelData } from './model-copy';
 import { isModelRecord, recordField, type ModelRecord } from './parser-document';
 import { textBoxAcquisitionInput } from './textbox-acquisition';
 import { paragraphTypographyAcquisitionInput, runTypographyAcquisitionInput } from './typography-input';

@@ -37,6 +37,4 @@ export function textValue(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-/** The header or footer slots, in walk order. */
-export const HEADER_FOOTER_SLOTS = ['default', 'first', 'even'] as const;
-export type HeaderFooterSlot = (typeof HEADER_FOOTER_SLOTS)[number];
+export { HEADER_FOOTER_SLOTS, type HeaderFooterSlot } from '../model';

@@ -1,4 +1,4 @@
-import { defaultPageGeometry } from '../body';
+import { defaultPageGeometry } from '../body/section';
 import type { PageGeometry } from '../context';
 import { sealPlainData } from '../model';
 import { finiteNumber, isModelRecord, listField, recordField, type ModelRecord } from './parser-document';

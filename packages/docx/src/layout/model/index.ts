@@ -18,3 +18,10 @@ export type { SourceLocator, StoryKind } from './source-locator';
 export { strictValidationEnabled } from './validation-policy';
 export { runWalk, type WalkStep } from './walk';
 export { BlockPath } from './block-path';
+export {
+  HEADER_FOOTER_SLOTS,
+  visitDocumentStories,
+  type DocumentStoryVisitor,
+  type HeaderFooterSlot,
+  type StoryBlocksWalk,
+} from './document-stories';

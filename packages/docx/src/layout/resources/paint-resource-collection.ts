@@ -1,5 +1,5 @@
 import { isRecord, type PlainRecord } from '@ooxml-preview/core/internal';
-import { BlockPath, chartResourceKeyFor, imageResourceKeyFor, runWalk, sealPlainData, type SourceLocator, type StoryKind, type WalkStep } from '../model';
+import { chartResourceKeyFor, imageResourceKeyFor, sealPlainData, visitDocumentStories, type SourceLocator, type StoryBlocksWalk, type WalkStep } from '../model';
 import type { MathOccurrence } from './math-occurrences';
 import { sealPaintResources, type ChartPaintDescriptor, type ImagePaintDescriptor, type OwnedPaintResources, type PaintResourceDescriptor } from './paint-resources';
 
@@ -21,7 +21,6 @@ export interface CanonicalRunSource {
 /** The size of a picture bullet whose numbering authors none. */
 export type PictureBulletSize = (paragraph: PlainRecord, locator: SourceLocator) => { widthPt: number; heightPt: number };
 
-const HEADER_FOOTER_SLOTS = ['default', 'first', 'even'] as const;
 /** Picture fields a descriptor carries when the model gives them. */
 const IMAGE_OPTIONS = ['svgImagePath', 'srcRect', 'rotation', 'flipH', 'flipV', 'alpha', 'colorReplaceFrom', 'duotone'] as const;
 const FILL_OPTIONS = ['svgImagePath', 'srcRect', 'alpha', 'duotone'] as const;
@@ -68,14 +67,14 @@ function pictureBullet(paragraph: PlainRecord, locator: SourceLocator, collectio
   collection.images.push(imageEntry('picture-bullet', locator, numbering.picBulletImagePath, mimeType, widthPt, heightPt, {}));
 }
 
-function* shape(run: PlainRecord, locator: SourceLocator, collection: Collection): WalkStep<void> {
+function* shape(run: PlainRecord, locator: SourceLocator, collection: Collection, walk: StoryBlocksWalk): WalkStep<void> {
   const fill = run.fill;
   if (isRecord(fill) && fill.fillType === 'image') {
     collection.images.push(imageEntry('image', locator, fill.imagePath, fill.mimeType, run.widthPt, run.heightPt, options(fill, FILL_OPTIONS)));
   }
   const instance = `${locator.story}:${locator.storyInstance}:${locator.path.join('.')}`;
   if (Array.isArray(run.textBoxContent)) {
-    yield blockList(run.textBoxContent, 'textbox', instance, BlockPath.root, collection);
+    yield walk(run.textBoxContent, 'textbox', instance);
     return;
   }
   const blocks = Array.isArray(run.textBlocks) ? run.textBlocks : [];
@@ -89,7 +88,7 @@ function* shape(run: PlainRecord, locator: SourceLocator, collection: Collection
   });
 }
 
-function* paragraph(record: PlainRecord, locator: SourceLocator, collection: Collection): WalkStep<void> {
+function* paragraph(record: PlainRecord, locator: SourceLocator, collection: Collection, walk: StoryBlocksWalk): WalkStep<void> {
   pictureBullet(record, locator, collection);
   const authored = Array.isArray(record.runs) ? record.runs : [];
   const canonical = collection.runs?.paragraphAcquisitionInput(record, locator).runs ?? authored;
@@ -105,49 +104,8 @@ function* paragraph(record: PlainRecord, locator: SourceLocator, collection: Col
     } else if (run.type === 'chart') {
       collection.charts.push({ kind: 'chart', resourceKey: chartResourceKeyFor(runLocator), intrinsicSize: { widthPt: run.widthPt as number, heightPt: run.heightPt as number }, model: run.chart });
     } else if (run.type === 'shape') {
-      yield shape(run, runLocator, collection);
+      yield shape(run, runLocator, collection, walk);
     }
-  }
-}
-
-function* headerFooterSet(set: unknown, story: StoryKind, instanceOf: (slot: string) => string, collection: Collection): WalkStep<void> {
-  if (!isRecord(set)) return;
-  for (const slot of HEADER_FOOTER_SLOTS) {
-    const part = set[slot];
-    if (isRecord(part)) yield blockList(part.body, story, instanceOf(slot), BlockPath.root, collection);
-  }
-}
-
-function* blockList(blocks: unknown, story: StoryKind, storyInstance: string, path: BlockPath, collection: Collection): WalkStep<void> {
-  if (!Array.isArray(blocks)) return;
-  for (let index = 0; index < blocks.length; index++) {
-    const block: unknown = blocks[index];
-    if (!isRecord(block)) continue;
-    const blockPath = path.child(index);
-    if (block.type === 'paragraph') {
-      yield paragraph(block, { story, storyInstance, path: blockPath.toArray() }, collection);
-    } else if (block.type === 'table' && Array.isArray(block.rows)) {
-      for (const [rowIndex, row] of block.rows.entries()) {
-        if (!isRecord(row) || !Array.isArray(row.cells)) continue;
-        for (const [cellIndex, cell] of row.cells.entries()) {
-          if (isRecord(cell)) yield blockList(cell.content, story, storyInstance, blockPath.child(rowIndex, cellIndex), collection);
-        }
-      }
-    } else if (block.type === 'sectionBreak' && story === 'body' && path.length === 0) {
-      yield headerFooterSet(block.headers, 'header', (slot) => `section:${index}:${slot}`, collection);
-      yield headerFooterSet(block.footers, 'footer', (slot) => `section:${index}:${slot}`, collection);
-    }
-  }
-}
-
-function* documentStories(document: PlainRecord, collection: Collection): WalkStep<void> {
-  yield blockList(document.body, 'body', 'body', BlockPath.root, collection);
-  yield headerFooterSet(document.headers, 'header', (slot) => slot, collection);
-  yield headerFooterSet(document.footers, 'footer', (slot) => slot, collection);
-  for (const [key, story] of [['footnotes', 'footnote'], ['endnotes', 'endnote']] as const) {
-    const notes = document[key];
-    if (!Array.isArray(notes)) continue;
-    for (const note of notes) if (isRecord(note)) yield blockList(note.content, story, String(note.id), BlockPath.root, collection);
   }
 }
 
@@ -162,7 +120,7 @@ export function collectPaintResourceDescriptors(
   pictureBulletSize: PictureBulletSize,
 ): { imageMetadata: ImageMetadata[]; descriptors: PaintResourceDescriptor[] } {
   const collection: Collection = { runs: acquisitionInputs, bulletSize: pictureBulletSize, images: [], charts: [] };
-  runWalk(documentStories(document, collection));
+  visitDocumentStories(document, { paragraph: (record, locator, walk) => paragraph(record, locator, collection, walk) });
   const keys = new Set<string>();
   for (const entry of collection.images) {
     if (keys.has(entry.metadata.resourceKey)) throw new Error('Duplicate image resource key');

@@ -7,7 +7,7 @@ import type {
   OwnedPaintResources,
   VerticalGlyphMeasurement,
 } from './attached-objects';
-import type { LayoutServices } from './production-services';
+import type { LayoutServices } from './layout-services';
 import { createRuntimeResourceLookup, type RuntimeResourceLookup } from './runtime-resources';
 import { serviceLineage } from './service-lineage';
 

@@ -2,7 +2,6 @@ export type {
   BodyLayoutKernel,
   DestinationPageFacts,
   FieldAcquisition,
-  LayoutVariantStore,
   VerticalGlyphMeasurement,
 } from './attached-objects';
 export {
@@ -24,5 +23,15 @@ export {
   getVerticalGlyphMeasurement,
   withFreshLayoutMemo,
 } from './attachments';
-export type { LayoutServices, TextLayoutService } from './production-services';
+export { measureCandidateFontMetrics } from './candidate-font-metrics';
+export type { LoadedFontFace } from './face-registration';
+export type { LayoutServices } from './layout-services';
+export { createLayoutServices, type ProductionServicesOptions } from './production-services';
 export { createRuntimeResourceLookup, type RuntimeResourceLookup } from './runtime-resources';
+export {
+  CANVAS_TEXT_METRICS_FINGERPRINT,
+  createTextMeasurer,
+  DETERMINISTIC_TEXT_METRICS_FINGERPRINT,
+  type TextMeasuringContext,
+  type TextMetricsLike,
+} from './text-measurer';

@@ -1,4 +1,4 @@
-import type { LayoutServices } from './production-services';
+import type { LayoutServices } from './layout-services';
 
 /**
  * The lineage of a services record: one token shared by its text, images and math components.

@@ -22,13 +22,14 @@ import {
 } from '../../../src/layout/services';
 import type { OwnedPaintResources } from '../../../src/layout/resources';
 import type { LayoutSource } from '../../../src/layout/source';
+import type { TextLayoutService } from '../../../src/layout/text-services';
 
-/** Attachments store registries by identity, so an empty stand-in serves. */
+/** Attachments store registries and components by identity, so stand-ins serve. */
 const paintRegistry = (): OwnedPaintResources => ({}) as OwnedPaintResources;
 
 function components(tag: string): Pick<LayoutServices, 'text' | 'images' | 'math'> {
   return {
-    text: Object.freeze({ fingerprint: `text:${tag}` }),
+    text: Object.freeze({ fingerprint: `text:${tag}` }) as unknown as TextLayoutService,
     images: Object.freeze({ fingerprint: `images:${tag}`, resolve: () => ({ widthPt: 1, heightPt: 1, mimeType: 'image/png' }) }),
     math: Object.freeze({ fingerprint: `math:${tag}`, resolve: () => ({ resourceKey: 'math:a', widthEm: 0, ascentEm: 0, descentEm: 0, diagnostics: [], available: false as const }) }),
   };
@@ -128,7 +129,7 @@ describe('service views', () => {
 
   it('lay the overrides over the fields and adopt one replaced component into the lineage', () => {
     const { services, kernel: attached } = documentServices();
-    const text = Object.freeze({ fingerprint: 'text:new' });
+    const text = Object.freeze({ fingerprint: 'text:new' }) as unknown as TextLayoutService;
     const view = deriveLayoutServicesView(services, { text });
     expect(view.text).toBe(text);
     expect(view.images).toBe(services.images);

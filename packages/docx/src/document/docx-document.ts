@@ -1,0 +1,401 @@
+import { RawPartCache, RAW_PART_CACHE_MAX_BYTES, RAW_PART_CACHE_MAX_ENTRIES } from '@ooxml-preview/core/cache';
+import { isResourceUsage, type ResourceUsage } from '@ooxml-preview/core/errors';
+import { preloadWebFonts, releaseEmbeddedFontFaces, releaseWebFontFaces, resolveCjkFallback, type CjkLanguage } from '@ooxml-preview/core/fonts';
+import { dropDecodedBitmaps, dropSvgImageCache } from '@ooxml-preview/core/image';
+import {
+  createDeferred,
+  isRecord,
+  metricsAfterUsage,
+  prepareDocumentBytes,
+  ResourceMetricsRecorder,
+  resolveResourceOptions,
+  toTransferableBuffer,
+  type ResourceMetricsReport,
+  type ResourcePolicy,
+} from '@ooxml-preview/core/internal';
+import { CallbackNotifier, ProgressiveLayoutLifecycle } from '@ooxml-preview/core/layout';
+import { isPullProtocolMessage, terminateRejectedLoad, WorkerBridge, type BridgeWorker } from '@ooxml-preview/core/worker';
+import {
+  attachDocumentLayoutRuntime,
+  collectFontMetricCandidates,
+  collectWebFontPreloadNames,
+  createLayoutRuntimeServices,
+  createRenderWorkerLayout,
+  docxWebFontTable,
+  getDocumentLayoutRuntime,
+  layoutDocumentAsync,
+  layoutVariantStoreOf,
+  PaginationAbortError,
+  pullDocxLayoutSource,
+  resolveLayoutOptions,
+  sealPlainData,
+  type DocumentLayout,
+  type DocxParserDocument,
+  type FontMetricMap,
+  type LayoutServices,
+  type LayoutSource,
+  type LayoutVariantStore,
+  type LayoutViewOptions,
+} from '../layout';
+import { docxWorkerBridgeOptions } from '../worker';
+import { loadEmbeddedFonts } from './embedded-fonts';
+import { publishLayoutState } from './layout-state';
+import { readDocxLoadMode, readSourceBytes, requireMainMode, type DocxLoadMode, type DocxLoadOptions, type DocxSource } from './load-options';
+import { runProgressiveLayout, type LayoutPreview } from './progressive-layout';
+import { startDocumentWorker } from './worker-factory';
+
+type Reply = Record<string, unknown>;
+type FetchImage = (path: string, mimeType: string) => Promise<Blob>;
+
+/** The sealed review record: the document's comments and tracked changes. */
+export interface DocxReview {
+  readonly comments: readonly unknown[];
+  readonly revisions: readonly unknown[];
+}
+
+export const DOCUMENT_NOT_LOADED = 'Document not loaded';
+export const LAYOUT_SERVICES_NOT_INITIALIZED = 'Document layout services are not initialized';
+const PARSER_MODULE = 'docx_parser_bg.wasm';
+const CLOSING_SNAPSHOT_TIMEOUT_MS = 1000;
+const EMPTY_REVIEW: DocxReview = Object.freeze({ comments: Object.freeze([]), revisions: Object.freeze([]) });
+
+/** The option's parser module made absolute against the page, else the module beside the engine module. */
+function parserModuleAddress(wasmUrl: string | undefined): string {
+  if (wasmUrl === undefined) return new URL(PARSER_MODULE, import.meta.url).href;
+  const page = globalThis.location?.href;
+  return page === undefined ? wasmUrl : new URL(wasmUrl, page).href;
+}
+
+function sameView(first: LayoutViewOptions | null, second: LayoutViewOptions): boolean {
+  return first !== null && first.currentDateMs === second.currentDateMs && (first.showTrackedChanges === true) === (second.showTrackedChanges === true);
+}
+
+function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function bytesOfReply(reply: unknown): Uint8Array {
+  const bytes = isRecord(reply) ? reply.bytes : undefined;
+  if (!(bytes instanceof ArrayBuffer)) throw new TypeError('DOCX worker returned no part bytes');
+  return new Uint8Array(bytes);
+}
+
+/**
+ * A loaded word-processing document: its parser worker, the pulled model, the sealed layout source,
+ * the layout services with their layouts per view, the font faces registered for it and the cache of
+ * extracted parts. `load` is the only way to obtain one; `destroy` releases everything it holds.
+ */
+export class DocxDocument {
+  private _metrics: ResourceMetricsRecorder | null = null;
+  private _cjkFallback: CjkLanguage = 'jp';
+  private _document: DocxParserDocument | null = null;
+  private _source: LayoutSource | null = null;
+  private _review: DocxReview = EMPTY_REVIEW;
+  private readonly _layoutLifecycle = new ProgressiveLayoutLifecycle();
+  private readonly _layoutObservers = new CallbackNotifier();
+  private _layoutCompletion: Promise<void> | null = null;
+  private _layoutAbort: AbortController | null = null;
+  private _layoutViewGeneration = 0;
+  private readonly _mode: DocxLoadMode;
+  /** The renderer plug-ins handed to the page painter. */
+  _threeD: unknown;
+  _regionMap: unknown;
+  _chartEx: unknown;
+  _tiff: unknown;
+  readonly _worker: BridgeWorker;
+  private readonly _bridge: WorkerBridge;
+  private readonly _rawParts = new RawPartCache({ maxEntries: RAW_PART_CACHE_MAX_ENTRIES, maxBytes: RAW_PART_CACHE_MAX_BYTES });
+  private _embeddedFontFaces: FontFace[] = [];
+  private _googleFontFaces: FontFace[] = [];
+  /** The image fetcher handed to the painter; also the owner key of the decoded-image caches. */
+  private readonly _fetchImage: FetchImage = (path, mimeType) => this.getImage(path, mimeType);
+
+  private constructor(worker: BridgeWorker, mode: DocxLoadMode, startedAtMs: number, wasmUrl?: string) {
+    attachDocumentLayoutRuntime(this, startedAtMs);
+    this._mode = mode;
+    this._worker = worker;
+    this._bridge = new WorkerBridge(worker, docxWorkerBridgeOptions());
+    this._bridge.post({ type: 'init', wasmUrl: parserModuleAddress(wasmUrl) });
+  }
+
+  /**
+   * Loads a document from its address or its bytes. Bytes given as a whole buffer are transferred to
+   * the parser worker (the caller's buffer is detached); a view of part of a buffer is copied first.
+   * Rejects with the first failure, after reporting it to the metrics and ending the worker.
+   */
+  static async load(source: DocxSource, options: DocxLoadOptions = {}): Promise<DocxDocument> {
+    const cjkFallback = resolveCjkFallback(options.cjkFallback);
+    const resolved = resolveResourceOptions(options);
+    const startedAtMs = Date.now();
+    const mode = readDocxLoadMode(options.mode);
+    const metrics = new ResourceMetricsRecorder({
+      enabled: true,
+      format: 'docx',
+      mode,
+      policy: resolved.policy,
+      ...(resolved.onResourceMetrics === undefined ? {} : { onMetrics: resolved.onResourceMetrics }),
+      emitToConsole: resolved.debug,
+    });
+    let worker: BridgeWorker | undefined;
+    let document: DocxDocument | undefined;
+    try {
+      requireMainMode(mode);
+      const prepared = await prepareDocumentBytes(await readSourceBytes(source), options.password);
+      const data = toTransferableBuffer(prepared);
+      metrics.setSourceBytes(data.byteLength);
+      metrics.checkpoint('container ready');
+      worker = startDocumentWorker();
+      document = new DocxDocument(worker, mode, startedAtMs, options.wasmUrl);
+      document._metrics = metrics;
+      document._cjkFallback = cjkFallback;
+      document._threeD = options.threeD;
+      document._regionMap = options.regionMap;
+      document._chartEx = options.chartEx;
+      document._tiff = options.tiff;
+      getDocumentLayoutRuntime(document).activeLayoutOptions = resolveLayoutOptions(options.currentDate, startedAtMs, options.showTrackedChanges === true);
+      await document._parseAndPull(data, resolved.policy, options.workerTimeoutMs);
+      const fontMetrics = await document._loadFonts(options);
+      document._createLayoutServices(options, fontMetrics);
+      await document._layOut(options);
+      await document._closingSnapshot(options.workerTimeoutMs);
+      metrics.checkpoint('model and layout ready');
+      metrics.succeed({ pages: document.pageCount });
+      return document;
+    } catch (error) {
+      const built = document;
+      if (worker !== undefined) terminateRejectedLoad(worker, built === undefined ? undefined : () => built.destroy());
+      metrics.fail(error);
+      throw error;
+    }
+  }
+
+  /** True unless a progressive layout is pending or has failed. */
+  get layoutComplete(): boolean {
+    return this._layoutLifecycle.complete;
+  }
+
+  get mode(): DocxLoadMode {
+    return this._mode;
+  }
+
+  get pageCount(): number {
+    if (this._document === null) return 0;
+    return this._currentLayout()?.pages.length ?? 0;
+  }
+
+  /** The pulled document model. */
+  get document(): DocxParserDocument {
+    if (this._document === null) throw new Error(DOCUMENT_NOT_LOADED);
+    return this._document;
+  }
+
+  get comments(): readonly unknown[] {
+    return this._review.comments;
+  }
+
+  get revisions(): readonly unknown[] {
+    return this._review.revisions;
+  }
+
+  /** Waits for the running progressive layout, then throws its failure, if it failed. */
+  async waitUntilLayoutComplete(): Promise<void> {
+    await this._layoutCompletion;
+    this._layoutLifecycle.throwIfFailed();
+  }
+
+  /** A font part's bytes, read from the worker each time. */
+  async getFontBytes(path: string): Promise<Uint8Array> {
+    return bytesOfReply(await this._bridge.request((id) => ({ type: 'extractImage', id, path })));
+  }
+
+  /** A package part as a blob of the media type, through the cache of extracted parts. */
+  getImage(path: string, mimeType: string): Promise<Blob> {
+    return this._rawParts.get(path, mimeType, async () => new Blob([(await this.getFontBytes(path)) as Uint8Array<ArrayBuffer>], { type: mimeType }));
+  }
+
+  /** The whole document as Markdown, rendered by the worker. */
+  async toMarkdown(): Promise<string> {
+    const reply = (await this._bridge.request((id) => ({ type: 'toMarkdown', id }))) as Reply;
+    if (typeof reply.markdown !== 'string') throw new TypeError('DOCX worker returned no Markdown');
+    return reply.markdown;
+  }
+
+  /** The metrics report of the load, with the worker's current usage. */
+  getResourceMetrics(): Promise<ResourceMetricsReport> {
+    const metrics = this._metrics;
+    if (metrics === null) return Promise.reject(new Error(DOCUMENT_NOT_LOADED));
+    return metricsAfterUsage(metrics, (timeoutMs) => this._requestUsage(timeoutMs));
+  }
+
+  /** Releases everything the document holds; a second call finds nothing left. Pending worker requests fail with "Worker terminated". */
+  destroy(): void {
+    this._layoutAbort?.abort();
+    this._layoutAbort = null;
+    this._layoutViewGeneration += 1;
+    this._bridge.terminate();
+    this._document = null;
+    this._source = null;
+    this._review = EMPTY_REVIEW;
+    getDocumentLayoutRuntime(this).services = null;
+    this._rawParts.clear();
+    if (this._embeddedFontFaces.length > 0) releaseEmbeddedFontFaces(this._embeddedFontFaces);
+    this._embeddedFontFaces = [];
+    if (this._googleFontFaces.length > 0) releaseWebFontFaces(this._googleFontFaces);
+    this._googleFontFaces = [];
+    dropDecodedBitmaps(this._fetchImage);
+    dropSvgImageCache(this._fetchImage);
+  }
+
+  private _currentLayout(): DocumentLayout | undefined {
+    const runtime = getDocumentLayoutRuntime(this);
+    const store = runtime.services === null ? undefined : layoutVariantStoreOf(runtime.services);
+    if (store === undefined) return undefined;
+    return runtime.activeLayoutOptions === null ? store.defaultLayout : store.layoutFor(runtime.activeLayoutOptions);
+  }
+
+  private async _requestUsage(timeoutMs: number): Promise<ResourceUsage | undefined> {
+    const reply = (await this._bridge.request((id) => ({ type: 'resourceUsage', id }), [], { timeoutMs })) as Reply;
+    return isResourceUsage(reply.usage) ? reply.usage : undefined;
+  }
+
+  /** Parses the bytes (transferred) in the worker and pulls the model and its sealed layout source. */
+  private async _parseAndPull(data: ArrayBuffer, policy: ResourcePolicy, workerTimeoutMs: number | undefined): Promise<void> {
+    const timeout = { timeoutMs: workerTimeoutMs ?? false } as const;
+    const reply = (await this._bridge.request((id) => ({ type: 'parse', id, data, resourcePolicy: policy }), [data], timeout)) as Reply;
+    if (isPullProtocolMessage(reply)) throw new Error('DOCX parse open returned a pull-protocol response');
+    const pulled = await pullDocxLayoutSource(this._bridge.transport(isPullProtocolMessage), reply as never, {
+      ...(workerTimeoutMs === undefined ? {} : { timeoutMs: workerTimeoutMs }),
+      onUsage: (usage) => this._metrics?.observeUsage(usage),
+    });
+    this._document = pulled.document;
+    this._source = pulled.source;
+    const model = pulled.document;
+    this._review = sealPlainData({ comments: listOf(model.comments), revisions: listOf(model.revisions) }, 'DOCX review metadata');
+  }
+
+  /** Web fonts (only when asked for), then the embedded fonts; gives the embedded faces' metrics. */
+  private async _loadFonts(options: DocxLoadOptions): Promise<FontMetricMap> {
+    const model = this._document;
+    if (this._mode !== 'main' || model === null) return {};
+    if (options.useGoogleFonts === true) {
+      this._googleFontFaces = await preloadWebFonts(collectWebFontPreloadNames(model, this._cjkFallback), docxWebFontTable);
+    }
+    if (listOf(model.embeddedFonts).length === 0) return {};
+    const embedded = await loadEmbeddedFonts(model, (path) => this.getFontBytes(path));
+    this._embeddedFontFaces = embedded.faces;
+    return embedded.metrics;
+  }
+
+  private _createLayoutServices(options: DocxLoadOptions, fontMetrics: FontMetricMap): void {
+    const model = this._document;
+    const source = this._source;
+    if (this._mode !== 'main' || model === null || source === null) return;
+    const runtime = getDocumentLayoutRuntime(this);
+    const services = createLayoutRuntimeServices(source, {
+      fontMetrics,
+      measureResolvedFontMetrics: true,
+      resolvedFontMetricCandidates: collectFontMetricCandidates(model, source.fontFamilyCharsets),
+      useGoogleFonts: options.useGoogleFonts === true,
+      cjkFallback: this._cjkFallback,
+      embeddedFaces: this._embeddedFontFaces,
+      googleFaces: this._googleFontFaces,
+    });
+    runtime.services = services;
+    createRenderWorkerLayout(source, services, runtime.defaultCurrentDateMs);
+  }
+
+  /** Lays the document out for the active view: progressively, in slices, or at once. */
+  private async _layOut(options: DocxLoadOptions): Promise<void> {
+    const runtime = getDocumentLayoutRuntime(this);
+    const services = runtime.services;
+    const source = this._source;
+    if (services === null || source === null) throw new Error(LAYOUT_SERVICES_NOT_INITIALIZED);
+    const view = runtime.activeLayoutOptions;
+    if (view === null) throw new Error('Active layout view was not recorded at load');
+    const store = layoutVariantStoreOf(services)!;
+    if (source.fatalParse === null && options.progressiveLayout === true) return this._layOutProgressively(source, services, store, view, options);
+    if (source.fatalParse === null && (options.sliceLayout === true || options.onLayoutProgress !== undefined)) {
+      const layout = await layoutDocumentAsync(source.bodyLayoutInput, services, view, this._progressReporter(options));
+      store.prime(view, layout);
+      return;
+    }
+    store.layoutFor(view);
+  }
+
+  private _progressReporter(options: DocxLoadOptions): { onProgress?: (value: unknown) => void } {
+    const callback = options.onLayoutProgress;
+    if (callback === undefined) return {};
+    return { onProgress: (value) => this._layoutObservers.notify('onLayoutProgress', callback, { committedUnits: value }) };
+  }
+
+  /**
+   * Runs the layout in the background and publishes its partial layouts into the store; resolves at
+   * the first publication, or when the layout ends before one. A failure before it fails the load.
+   */
+  private _layOutProgressively(source: LayoutSource, services: LayoutServices, store: LayoutVariantStore, view: LayoutViewOptions, options: DocxLoadOptions): Promise<void> {
+    const abort = new AbortController();
+    this._layoutAbort = abort;
+    const first = createDeferred<void>();
+    let previous: DocumentLayout | null = null;
+    let storing = true;
+    let published = false;
+    const activeView = () => sameView(getDocumentLayoutRuntime(this).activeLayoutOptions, view);
+    /** Stores the layout while the store still holds what this layout stored last; a refusal stops storing for good. */
+    const publish = (layout: DocumentLayout): boolean => {
+      if (!storing) return false;
+      const stored = store.replaceIfCurrent(view, previous, layout);
+      if (stored === null) {
+        storing = false;
+        return false;
+      }
+      previous = stored;
+      return true;
+    };
+    const onPreview = (preview: LayoutPreview) => {
+      // A step that started before `destroy` may still offer a layout; nobody is left to receive it.
+      if (abort.signal.aborted || !publish(preview.layout)) return;
+      const state = { pageCount: preview.layout.pages.length, exact: preview.exact, complete: false };
+      if (!published) {
+        published = true;
+        this._layoutLifecycle.begin();
+        publishLayoutState(this, state);
+        first.resolve();
+      } else if (activeView()) {
+        publishLayoutState(this, state);
+        this._layoutObservers.notify('onLayoutPartial', options.onLayoutPartial, { availableUnits: state.pageCount, exact: state.exact });
+      }
+    };
+    const scheduler = { signal: abort.signal, ...this._progressReporter(options) };
+    this._layoutCompletion = runProgressiveLayout(source.bodyLayoutInput, services, view, { scheduler, onPreview }).then(
+      (layout) => {
+        // The last step can end the layout after `destroy` asked it to stop: that too only ends it.
+        if (abort.signal.aborted) return this._layoutLifecycle.succeed();
+        publish(layout);
+        this._layoutLifecycle.succeed();
+        publishLayoutState(this, { pageCount: this.pageCount, exact: true, complete: true });
+        this._layoutObservers.notify('onLayoutComplete', options.onLayoutComplete);
+        first.resolve();
+      },
+      (failure: unknown) => {
+        if (!published) return first.reject(failure);
+        if (failure instanceof PaginationAbortError) return this._layoutLifecycle.succeed();
+        const error = this._layoutLifecycle.fail(failure);
+        publishLayoutState(this, { pageCount: this.pageCount, exact: false, complete: false, error });
+        this._layoutObservers.notify('onLayoutComplete', options.onLayoutComplete, error);
+      },
+    );
+    void this._layoutCompletion.finally(() => {
+      if (this._layoutAbort === abort) this._layoutAbort = null;
+    });
+    return first.promise;
+  }
+
+  /** The worker's usage at the end of the load; a failure or time-out here is ignored. */
+  private async _closingSnapshot(workerTimeoutMs: number | undefined): Promise<void> {
+    try {
+      this._metrics?.observeUsage(await this._requestUsage(workerTimeoutMs ?? CLOSING_SNAPSHOT_TIMEOUT_MS));
+    } catch {
+      // the report keeps the last usage of the pull
+    }
+  }
+}

@@ -1,0 +1,1 @@
+export { detectPaginationFields, isPaginationField } from './pagination-fields';

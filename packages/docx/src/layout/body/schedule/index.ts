@@ -1,0 +1,7 @@
+export {
+  PaginationAbortError,
+  runPaginationScheduler,
+  schedulerNow,
+  yieldToHostDefault,
+  type PaginationSchedulerOptions,
+} from './pagination-scheduler';

@@ -1,0 +1,2 @@
+export { layoutDocument, type DraftPage, type ProgressiveLayoutCallbacks } from './layout-document';
+export { ensureLayoutVariants, layoutDocumentAsync, layoutDocumentSync } from './layout-entry-points';

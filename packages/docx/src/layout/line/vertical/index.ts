@@ -1,0 +1,1 @@
+export { requiresVerticalRender } from './vertical-render-capability';

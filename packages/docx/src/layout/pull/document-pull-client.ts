@@ -1,0 +1,180 @@
+import { DOCX_MAX_PULL_BYTE_CREDIT, type ResourceUsage } from '@ooxml-preview/core/internal';
+import {
+  INITIAL_BYTE_CREDIT,
+  PullSessionClient,
+  retryCreditFor,
+  type PullChunk,
+  type PullSessionClientOptions,
+  type PullSessionIdentity,
+  type WorkerTransport,
+} from '@ooxml-preview/core/worker';
+import { copyModelData, type DocxParserDocument } from '../intake';
+import { consumeIntoLayoutSource, layoutSourceForPulledPair, type LayoutSource } from '../source';
+import { checkTerminalDocument, checkTerminalFlag, decodeDocxDocumentUnit } from './document-unit';
+
+export { isPullProtocolMessage } from '@ooxml-preview/core/worker';
+/** The session's ceiling, and the largest credit the one retry of a unit may offer (64 MiB). */
+export { DOCX_MAX_PULL_BYTE_CREDIT };
+
+/** The credit of every first pull of a unit (1 MiB). */
+export const DOCX_PULL_BYTE_CREDIT = INITIAL_BYTE_CREDIT;
+
+/**
+ * The parse reply: the session's ids and whatever else the worker sent. It becomes the session
+ * client's options as it stands, extended by the credit ceiling and the time-out.
+ */
+export type DocxPullSessionIds = PullSessionIdentity & Readonly<Record<string, unknown>>;
+
+export interface DocxPullOptions {
+  /** Per request; none means no time-out. */
+  timeoutMs?: number;
+  signal?: AbortSignal;
+  onUsage?(usage: ResourceUsage): void;
+}
+
+/** Where the pull loop delivers units. */
+export interface DocxUnitSink<Result> {
+  acceptBody(blocks: unknown[]): void;
+  complete(document: DocxParserDocument): Result;
+}
+
+/** Two documents of equal content that share no object. */
+export interface PulledDocxPair {
+  readonly document: DocxParserDocument;
+  readonly ownedLayoutDocument: DocxParserDocument;
+}
+
+export interface PulledDocxLayoutSource {
+  readonly document: DocxParserDocument;
+  readonly source: LayoutSource;
+}
+
+/** One unit: 1 MiB of credit first, then once exactly the credit the worker asked for. */
+async function pullWithCreditRetry(client: PullSessionClient, signal: AbortSignal | undefined): Promise<PullChunk> {
+  const options = signal === undefined ? {} : { signal };
+  try {
+    return await client.pull(DOCX_PULL_BYTE_CREDIT, options);
+  } catch (error) {
+    const retry = retryCreditFor(error, DOCX_PULL_BYTE_CREDIT, DOCX_MAX_PULL_BYTE_CREDIT);
+    if (retry === undefined) throw error;
+    return client.pull(retry, options);
+  }
+}
+
+/**
+ * Pulls the word-processing model unit by unit, one acknowledged unit at a time, and hands each
+ * to the sink. A failure cancels the session ("request-error", unless the session client already
+ * cancelled it for its own reason), waits for the cancellation and rethrows the failure itself.
+ */
+export async function pullDocxDocument<Result>(
+  transport: WorkerTransport,
+  sessionIds: DocxPullSessionIds,
+  options: DocxPullOptions,
+  sink: DocxUnitSink<Result>,
+): Promise<Result> {
+  const clientOptions = { ...sessionIds, maxByteCredit: DOCX_MAX_PULL_BYTE_CREDIT, timeoutMs: options.timeoutMs } as PullSessionClientOptions;
+  const client = new PullSessionClient(transport, clientOptions);
+  const signalOptions = options.signal === undefined ? {} : { signal: options.signal };
+  try {
+    for (;;) {
+      const chunk = await pullWithCreditRetry(client, options.signal);
+      try {
+        const usage = chunk.usage ?? client.usageCheckpoint;
+        if (usage !== undefined) options.onUsage?.(usage);
+        const unit = decodeDocxDocumentUnit(chunk.payload as ArrayBuffer);
+        checkTerminalFlag(unit, chunk.done);
+        if (unit.kind === 'body') {
+          sink.acceptBody(unit.body);
+          await chunk.ack(signalOptions);
+          continue;
+        }
+        checkTerminalDocument(unit.document);
+        // The completion runs before the acknowledgement, so its failure cancels the session.
+        const result = sink.complete(unit.document);
+        await chunk.ack(signalOptions);
+        return result;
+      } finally {
+        chunk.disposeTransferred();
+      }
+    }
+  } catch (error) {
+    await client.cancel('request-error').catch(() => undefined);
+    throw error;
+  }
+}
+
+function appendAll(target: unknown[], items: readonly unknown[]): void {
+  for (const item of items) target.push(item);
+}
+
+/** Collects the body and returns the terminal document with it as `body`. */
+function assemblingSink(): DocxUnitSink<DocxParserDocument> {
+  const body: unknown[] = [];
+  return {
+    acceptBody: (blocks) => appendAll(body, blocks),
+    complete(document) {
+      document.body = body;
+      return document;
+    },
+  };
+}
+
+export function pullDocxModel(transport: WorkerTransport, sessionIds: DocxPullSessionIds, options: DocxPullOptions = {}): Promise<DocxParserDocument> {
+  return pullDocxDocument(transport, sessionIds, options, assemblingSink());
+}
+
+/**
+ * Pulls the model and keeps two copies: `document` for the caller, `ownedLayoutDocument` for the
+ * layout build to consume. Each body list is copied as it arrives, so the copy's cost is spread
+ * over the pull.
+ */
+export function pullDocxModelWithOwnedCopy(
+  transport: WorkerTransport,
+  sessionIds: DocxPullSessionIds,
+  options: DocxPullOptions = {},
+): Promise<PulledDocxPair> {
+  const received: unknown[] = [];
+  const copied: unknown[] = [];
+  return pullDocxDocument(transport, sessionIds, options, {
+    acceptBody(blocks) {
+      appendAll(received, blocks);
+      appendAll(copied, copyModelData(blocks));
+    },
+    complete(document) {
+      const ownedLayoutDocument = copyModelData(document);
+      document.body = received;
+      ownedLayoutDocument.body = copied;
+      return Object.freeze({ document, ownedLayoutDocument });
+    },
+  });
+}
+
+/**
+ * The caller's canonical document and the sealed layout source. The layout build runs after the
+ * session completed, so its failure cancels nothing.
+ */
+export async function pullDocxLayoutSource(
+  transport: WorkerTransport,
+  sessionIds: DocxPullSessionIds,
+  options: DocxPullOptions = {},
+): Promise<PulledDocxLayoutSource> {
+  const pair = await pullDocxModelWithOwnedCopy(transport, sessionIds, options);
+  const { document, source } = layoutSourceForPulledPair(pair.document, pair.ownedLayoutDocument);
+  return Object.freeze({ document, source });
+}
+
+/**
+ * The sealed layout source alone, built from the single pulled document, which it consumes. The
+ * build runs before the terminal unit is acknowledged, so its failure cancels the session.
+ */
+export function pullDocxLayoutSourceOnly(
+  transport: WorkerTransport,
+  sessionIds: DocxPullSessionIds,
+  options: DocxPullOptions = {},
+): Promise<LayoutSource> {
+  const sink = assemblingSink();
+  return pullDocxDocument(transport, sessionIds, options, {
+    acceptBody: sink.acceptBody,
+    complete: (document) => consumeIntoLayoutSource(sink.complete(document)),
+  });
+}

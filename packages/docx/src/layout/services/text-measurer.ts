@@ -1,0 +1,80 @@
+import { canvasFontString } from '@ooxml-preview/core/fonts';
+import type { TextMeasurement, TextMeasurer, TextMeasureRequest } from '../text-services';
+
+/**
+ * How the text layout service measures: on the drawing surface, or by a fixed rule when there is
+ * none. The point size is written as a pixel size, so every length comes out in points.
+ */
+
+/** What the measurer reads of a text measurement of the drawing surface. */
+export interface TextMetricsLike {
+  readonly width: number;
+  readonly actualBoundingBoxLeft: number;
+  readonly actualBoundingBoxRight: number;
+  readonly actualBoundingBoxAscent: number;
+  readonly actualBoundingBoxDescent: number;
+  readonly fontBoundingBoxAscent: number;
+  readonly fontBoundingBoxDescent: number;
+}
+
+/** The text-measuring part of a 2-D drawing context. */
+export interface TextMeasuringContext {
+  font: string;
+  letterSpacing: string;
+  fontKerning: string;
+  measureText(text: string): TextMetricsLike;
+}
+
+export const CANVAS_TEXT_METRICS_FINGERPRINT = 'canvas-text-metrics-v1';
+export const DETERMINISTIC_TEXT_METRICS_FINGERPRINT = 'deterministic-text-metrics-v1';
+
+const finite = (value: number | undefined): value is number => typeof value === 'number' && Number.isFinite(value);
+const firstFinite = (...values: (number | undefined)[]): number => values.find(finite) ?? 0;
+
+/** Half an em per code point, 0.8 em above the baseline and 0.2 em below. */
+function deterministicMeasurement(request: TextMeasureRequest): TextMeasurement {
+  let codePoints = 0;
+  for (const _ of request.text) codePoints++;
+  return { advancePt: codePoints * request.fontSizePt * 0.5, ascentPt: 0.8 * request.fontSizePt, descentPt: 0.2 * request.fontSizePt };
+}
+
+function canvasMeasurement(metrics: TextMetricsLike): TextMeasurement {
+  const width = metrics.width;
+  const measurement: { -readonly [K in keyof TextMeasurement]: TextMeasurement[K] } = {
+    advancePt: width,
+    ascentPt: firstFinite(metrics.fontBoundingBoxAscent, metrics.actualBoundingBoxAscent),
+    descentPt: firstFinite(metrics.fontBoundingBoxDescent, metrics.actualBoundingBoxDescent),
+  };
+  const tight = finite(metrics.actualBoundingBoxLeft) && finite(metrics.actualBoundingBoxRight);
+  // Subtracted from 0, not negated, so an ink box starting at the pen is +0, not -0.
+  const xMinPt = tight ? 0 - metrics.actualBoundingBoxLeft : 0;
+  const xMaxPt = tight ? metrics.actualBoundingBoxRight : width;
+  const { actualBoundingBoxAscent: ascentPt, actualBoundingBoxDescent: descentPt } = metrics;
+  if (finite(xMinPt) && finite(xMaxPt) && finite(ascentPt) && finite(descentPt)) {
+    measurement.inkBounds = { xMinPt, xMaxPt, ascentPt, descentPt };
+    if (tight) measurement.horizontalInkBoundsAreTight = true;
+  }
+  return measurement;
+}
+
+/** The measurer over `context`; the context's font, letter spacing and kerning are restored after every measurement. */
+export function createTextMeasurer(context: TextMeasuringContext | null | undefined): TextMeasurer {
+  if (context === null || context === undefined) return Object.freeze({ fingerprint: DETERMINISTIC_TEXT_METRICS_FINGERPRINT, measure: deterministicMeasurement });
+  return Object.freeze({
+    fingerprint: CANVAS_TEXT_METRICS_FINGERPRINT,
+    measure(request: TextMeasureRequest): TextMeasurement {
+      const { font, letterSpacing, fontKerning } = context;
+      const setsKerning = request.kerning !== undefined;
+      try {
+        context.font = canvasFontString(request.fontRoute, request.fontSizePt, request.weight, request.style);
+        context.letterSpacing = `${request.letterSpacingPt}px`;
+        if (setsKerning) context.fontKerning = request.kerning ? 'normal' : 'none';
+        return canvasMeasurement(context.measureText(request.text));
+      } finally {
+        context.font = font;
+        context.letterSpacing = letterSpacing;
+        if (setsKerning) context.fontKerning = fontKerning;
+      }
+    },
+  });
+}

@@ -1,0 +1,56 @@
+export { cssFontFamilyStack, sansFamilyStack, serifFamilyStack, type FamilyFacts } from './family-stacks';
+export {
+  findFontMetric,
+  fontMetricEntries,
+  fontMetricKeyFamily,
+  fontMetricSnapshotKey,
+  isFontMetricRegistry,
+  normalizeFontMetrics,
+  type FontMetric,
+  type FontMetricMap,
+  type FontMetricQuery,
+  type FontMetricRegistry,
+  type FontMetricsInput,
+} from './font-metrics';
+export {
+  createFontService,
+  cssFontFamilyList,
+  fontServiceFamilyKey,
+  normalizeFontWeight,
+  quoteCssFamily,
+  type FamilyLists,
+  type FontResolveRequest,
+  type FontService,
+  type FontServiceOptions,
+  type FontSource,
+  type GenericCssFamily,
+  type RegisteredFace,
+  type RegisteredFaceSource,
+  type ResolvedFont,
+} from './font-service';
+export {
+  classifyFontSlot,
+  documentGenericFamily,
+  genericFallbackFamily,
+  resolveRunFontSlot,
+  type FontSlot,
+  type FontSlotFamilies,
+  type FontSlotPresence,
+  type RunFontSlots,
+} from './font-slots';
+export { runRenderedFontSize, textBoxRunToTextRun } from './run-model';
+export { nextTabStop, resolveNextTabStop, type TabStopLike } from './tab-stops';
+export {
+  createTextLayoutService,
+  type FontSlotRequest,
+  type InkBounds,
+  type ShapedTextCluster,
+  type ShapedSpan,
+  type ShapedText,
+  type TextLayoutService,
+  type TextLayoutServiceOptions,
+  type TextMeasurement,
+  type TextMeasurer,
+  type TextMeasureRequest,
+  type TextShapeRequest,
+} from './text-layout-service';

@@ -1,0 +1,334 @@
+import { hasHanText, type CanvasFontRoute, type CjkLanguage } from '@ooxml-preview/core/fonts';
+import { graphemeBoundaries } from '@ooxml-preview/core/text';
+import type { LayoutDiagnostic } from '../diagnostics';
+import { fingerprint } from '../model';
+import { fontMetricEntries, normalizeFontMetrics, type FontMetricRegistry, type FontMetricsInput } from './font-metrics';
+import { fontServiceFamilyKey, type FontService, type GenericCssFamily, type ResolvedFont } from './font-service';
+import { classifyFontSlot, genericFallbackFamily, resolveRunFontSlot, type FontSlot, type FontSlotFamilies, type FontSlotPresence } from './font-slots';
+
+/**
+ * Line layout shapes text only through this service: it splits a text into spans by font slot,
+ * resolves each span's font, measures it through the injected measurer and gives the metrics,
+ * grapheme boundaries and cluster offsets. Every result is memoised for the service's lifetime.
+ */
+
+export interface InkBounds {
+  readonly xMinPt: number;
+  readonly xMaxPt: number;
+  readonly ascentPt: number;
+  readonly descentPt: number;
+}
+
+export interface TextMeasureRequest {
+  readonly text: string;
+  readonly fontRoute: CanvasFontRoute;
+  readonly fontSizePt: number;
+  readonly weight: number;
+  readonly style: string;
+  readonly letterSpacingPt: number;
+  readonly kerning?: boolean;
+}
+
+export interface TextMeasurement {
+  readonly advancePt: number;
+  readonly ascentPt: number;
+  readonly descentPt: number;
+  readonly inkBounds?: InkBounds;
+  readonly horizontalInkBoundsAreTight?: true;
+}
+
+export interface TextMeasurer {
+  readonly fingerprint: string;
+  measure(request: TextMeasureRequest): TextMeasurement;
+}
+
+export interface FontSlotRequest {
+  readonly fonts?: FontSlotFamilies | null;
+  readonly themeFonts?: FontSlotFamilies | null;
+  readonly themeFontPresence?: FontSlotPresence | null;
+  readonly slot: FontSlot;
+  readonly text?: string;
+  readonly eastAsiaLanguage?: string | null;
+  readonly weight?: number | null;
+  readonly style?: string | null;
+  readonly genericFamily?: GenericCssFamily | null;
+}
+
+export interface TextShapeRequest {
+  readonly text: string;
+  readonly fontSizePt: number;
+  readonly fonts?: FontSlotFamilies | null;
+  readonly themeFonts?: FontSlotFamilies | null;
+  readonly themeFontPresence?: FontSlotPresence | null;
+  readonly weight?: number | null;
+  readonly style?: string | null;
+  readonly complexScript?: boolean | null;
+  readonly fontHint?: string | null;
+  readonly eastAsiaLanguage?: string | null;
+  readonly eastAsiaFontCharset?: string | null;
+  readonly genericFamily?: GenericCssFamily | null;
+  readonly letterSpacingPt?: number | null;
+  readonly kerning?: boolean | null;
+  /** False: every metric is 0 and nothing is measured. */
+  readonly measure?: boolean;
+  /** False: no clusters. */
+  readonly clusterGeometry?: boolean;
+}
+
+export interface ShapedSpan {
+  readonly text: string;
+  readonly start: number;
+  readonly end: number;
+  readonly script: FontSlot;
+  /** Whether the span starts at a grapheme boundary. */
+  readonly breakBefore: boolean;
+  readonly advancePt: number;
+  readonly ascentPt: number;
+  readonly descentPt: number;
+  readonly inkBounds?: InkBounds;
+  readonly horizontalInkBoundsAreTight?: true;
+  readonly font: ResolvedFont;
+  readonly fontRoute: CanvasFontRoute;
+}
+
+export interface ShapedTextCluster {
+  readonly range: { readonly start: number; readonly end: number };
+  readonly offsetPt: number;
+  readonly advancePt: number;
+}
+
+export interface ShapedText {
+  readonly advancePt: number;
+  readonly ascentPt: number;
+  readonly descentPt: number;
+  readonly inkBounds?: InkBounds;
+  readonly horizontalInkBoundsAreTight?: true;
+  readonly spans: readonly ShapedSpan[];
+  readonly graphemeBoundaries: readonly number[];
+  readonly clusters?: readonly ShapedTextCluster[];
+  readonly diagnostics: readonly LayoutDiagnostic[];
+}
+
+export interface TextLayoutService {
+  readonly fingerprint: string;
+  readonly fontMetrics: FontMetricRegistry;
+  readonly localMetrics: FontMetricRegistry;
+  resolve(request: FontSlotRequest): ResolvedFont;
+  shape(request: TextShapeRequest): ShapedText;
+}
+
+export interface TextLayoutServiceOptions {
+  readonly fonts: FontService;
+  readonly measurer: TextMeasurer;
+  readonly fontMetrics?: FontMetricsInput;
+  readonly localMetrics?: FontMetricsInput;
+  readonly genericFamilies?: Readonly<Record<string, GenericCssFamily>>;
+  readonly eastAsiaFontCharsets?: Readonly<Record<string, unknown>>;
+  readonly cjkFallback?: CjkLanguage | null;
+}
+
+/** Re-keyed by family key and sorted; values trimmed when asked. */
+function keyedMap<Value>(map: Readonly<Record<string, unknown>> | undefined, value: (raw: unknown) => Value | undefined): Record<string, Value> {
+  const entries: [string, Value][] = [];
+  for (const [family, raw] of Object.entries(map ?? {})) {
+    const kept = value(raw);
+    if (kept !== undefined) entries.push([fontServiceFamilyKey(family), kept]);
+  }
+  entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return Object.fromEntries(entries);
+}
+
+/** A family's entry; names such as "constructor" find nothing they do not own. */
+const own = <Value>(map: Readonly<Record<string, Value>>, key: string): Value | undefined => (Object.hasOwn(map, key) ? map[key] : undefined);
+
+const ZERO_METRICS: TextMeasurement = Object.freeze({ advancePt: 0, ascentPt: 0, descentPt: 0 });
+
+function frozenMeasurement(measurement: TextMeasurement): TextMeasurement {
+  const copy: { -readonly [K in keyof TextMeasurement]: TextMeasurement[K] } = {
+    advancePt: measurement.advancePt,
+    ascentPt: measurement.ascentPt,
+    descentPt: measurement.descentPt,
+  };
+  if (measurement.inkBounds !== undefined) copy.inkBounds = Object.freeze({ ...measurement.inkBounds });
+  if (measurement.horizontalInkBoundsAreTight === true) copy.horizontalInkBoundsAreTight = true;
+  return Object.freeze(copy);
+}
+
+interface SpanCut {
+  readonly start: number;
+  readonly end: number;
+  readonly script: FontSlot;
+}
+
+/** Consecutive code points of one slot form a span. */
+function cutSpans(text: string, request: TextShapeRequest, charset: unknown): SpanCut[] {
+  const cuts: { start: number; end: number; script: FontSlot }[] = [];
+  let offset = 0;
+  for (const character of text) {
+    const script = classifyFontSlot(character.codePointAt(0)!, request.complexScript === true, request.fontHint, request.eastAsiaLanguage, charset);
+    const last = cuts[cuts.length - 1];
+    if (last !== undefined && last.script === script) last.end = offset + character.length;
+    else cuts.push({ start: offset, end: offset + character.length, script });
+    offset += character.length;
+  }
+  return cuts;
+}
+
+function boundariesOf(text: string): number[] {
+  return [...new Set([0, ...graphemeBoundaries(text), text.length])].sort((a, b) => a - b);
+}
+
+/** Pen-relative ink of the spans laid end to end; only when every span has ink. */
+function combinedInk(spans: readonly ShapedSpan[]): { inkBounds?: InkBounds; horizontalInkBoundsAreTight?: true } {
+  if (spans.length === 0 || spans.some((span) => span.inkBounds === undefined)) return {};
+  let pen = 0;
+  let xMinPt = Infinity;
+  let xMaxPt = -Infinity;
+  let ascentPt = 0;
+  let descentPt = 0;
+  for (const span of spans) {
+    const ink = span.inkBounds!;
+    xMinPt = Math.min(xMinPt, pen + ink.xMinPt);
+    xMaxPt = Math.max(xMaxPt, pen + ink.xMaxPt);
+    ascentPt = Math.max(ascentPt, ink.ascentPt);
+    descentPt = Math.max(descentPt, ink.descentPt);
+    pen += span.advancePt;
+  }
+  const inkBounds = Object.freeze({ xMinPt, xMaxPt, ascentPt, descentPt });
+  return spans.every((span) => span.horizontalInkBoundsAreTight === true) ? { inkBounds, horizontalInkBoundsAreTight: true } : { inkBounds };
+}
+
+export function createTextLayoutService(options: TextLayoutServiceOptions): TextLayoutService {
+  const { fonts, measurer } = options;
+  const registry = normalizeFontMetrics(new Map([...fontMetricEntries(options.localMetrics), ...fontMetricEntries(options.fontMetrics)].map(([key, value]) => [key, value] as const)));
+  const genericFamilies = keyedMap(options.genericFamilies, (value) => value as GenericCssFamily);
+  const eastAsiaFontCharsets = keyedMap(options.eastAsiaFontCharsets, (value) => (typeof value === 'string' ? value.trim() : undefined));
+  const cjkFallback = options.cjkFallback ?? null;
+  const shapes = new Map<string, ShapedText>();
+  const measurements = new Map<string, TextMeasurement>();
+
+  const resolveSlot = (request: FontSlotRequest): ResolvedFont => {
+    const family = resolveRunFontSlot(request, request.slot);
+    const genericFamily = family
+      ? (own(genericFamilies, fontServiceFamilyKey(family)) ?? request.genericFamily ?? 'sans-serif')
+      : (request.genericFamily ?? genericFallbackFamily(request.slot));
+    const han = hasHanText(request.text ?? '');
+    return fonts.resolve({
+      requestedFamily: family,
+      cjkFallback: han ? cjkFallback : null,
+      language: request.slot === 'eastAsia' && han ? request.eastAsiaLanguage : null,
+      genericFamily,
+      weight: request.weight,
+      style: request.style,
+    });
+  };
+
+  const measureMemo = (request: TextMeasureRequest): TextMeasurement => {
+    const { text, fontRoute, fontSizePt, weight, style, letterSpacingPt, kerning } = request;
+    const key = JSON.stringify([text, fontRoute.familyList, fontRoute.scope, fontRoute.fingerprint, fontSizePt, weight, style, letterSpacingPt, kerning ?? null]);
+    let measured = measurements.get(key);
+    if (measured === undefined) {
+      measured = frozenMeasurement(measurer.measure(request));
+      measurements.set(key, measured);
+    }
+    return measured;
+  };
+
+  const shapeNow = (request: TextShapeRequest): ShapedText => {
+    const text = request.text;
+    const measuring = request.measure !== false;
+    const letterSpacingPt = request.letterSpacingPt ?? 0;
+    const kerning = typeof request.kerning === 'boolean' ? request.kerning : undefined;
+    const boundaries = boundariesOf(text);
+    const boundarySet = new Set(boundaries);
+    const eastAsiaFamily = resolveRunFontSlot(request, 'eastAsia');
+    const charset = request.eastAsiaFontCharset ?? (eastAsiaFamily ? own(eastAsiaFontCharsets, fontServiceFamilyKey(eastAsiaFamily)) : undefined);
+    const measureRequest = (font: ResolvedFont, part: string): TextMeasureRequest => {
+      const base = { text: part, fontRoute: font.route, fontSizePt: request.fontSizePt, weight: font.weight, style: font.style, letterSpacingPt };
+      return kerning === undefined ? base : { ...base, kerning };
+    };
+    const spans = cutSpans(text, request, charset).map((cut): ShapedSpan => {
+      const spanText = text.slice(cut.start, cut.end);
+      const font = resolveSlot({ ...request, slot: cut.script, text: spanText });
+      const metrics = measuring ? measureMemo(measureRequest(font, spanText)) : ZERO_METRICS;
+      return Object.freeze({ text: spanText, start: cut.start, end: cut.end, script: cut.script, breakBefore: boundarySet.has(cut.start), ...metrics, font, fontRoute: font.route });
+    });
+    const advancePt = spans.reduce((sum, span) => sum + span.advancePt, 0);
+    const shaped: { -readonly [K in keyof ShapedText]: ShapedText[K] } = {
+      advancePt,
+      ascentPt: Math.max(0, ...spans.map((span) => span.ascentPt)),
+      descentPt: Math.max(0, ...spans.map((span) => span.descentPt)),
+      ...combinedInk(spans),
+      spans: Object.freeze(spans),
+      graphemeBoundaries: Object.freeze(boundaries),
+      diagnostics: Object.freeze(spans.flatMap((span) => span.font.diagnostics)),
+    };
+    if (request.clusterGeometry !== false) {
+      const offsets = new Map<number, number>();
+      const offsetAt = (boundary: number): number => {
+        if (!measuring || boundary <= 0) return 0;
+        if (boundary >= text.length) return advancePt;
+        let offset = offsets.get(boundary);
+        if (offset !== undefined) return offset;
+        offset = 0;
+        for (const span of spans) {
+          if (span.end <= boundary) offset += span.advancePt;
+          else {
+            if (boundary > span.start) offset += measurer.measure(measureRequest(span.font, text.slice(span.start, boundary))).advancePt;
+            break;
+          }
+        }
+        offsets.set(boundary, offset);
+        return offset;
+      };
+      const clusters: ShapedTextCluster[] = [];
+      for (let index = 0; index + 1 < boundaries.length; index++) {
+        const start = boundaries[index]!;
+        const end = boundaries[index + 1]!;
+        const offsetPt = offsetAt(start);
+        clusters.push(Object.freeze({ range: Object.freeze({ start, end }), offsetPt, advancePt: offsetAt(end) - offsetPt }));
+      }
+      shaped.clusters = Object.freeze(clusters);
+    }
+    return Object.freeze(shaped);
+  };
+
+  const slotsKey = (slots: Readonly<Partial<Record<FontSlot, unknown>>> | null | undefined): unknown[] =>
+    (['ascii', 'highAnsi', 'eastAsia', 'complexScript'] as const).map((slot) => slots?.[slot] ?? null);
+
+  return Object.freeze({
+    fingerprint: fingerprint('text', { fonts: fonts.fingerprint, measurer: measurer.fingerprint, cjkFallback, fontMetrics: registry, eastAsiaFontCharsets, genericFamilies }),
+    fontMetrics: registry,
+    localMetrics: registry,
+    resolve: resolveSlot,
+    shape(request: TextShapeRequest): ShapedText {
+      if (typeof request.fontSizePt !== 'number' || !Number.isFinite(request.fontSizePt) || request.fontSizePt < 0) {
+        throw new RangeError('fontSizePt must be a finite non-negative number');
+      }
+      const key = JSON.stringify([
+        request.text,
+        request.fontSizePt,
+        slotsKey(request.fonts),
+        slotsKey(request.themeFonts),
+        slotsKey(request.themeFontPresence),
+        request.weight ?? null,
+        request.style ?? null,
+        request.complexScript ?? null,
+        request.fontHint ?? null,
+        request.eastAsiaLanguage ?? null,
+        request.eastAsiaFontCharset ?? null,
+        request.genericFamily ?? null,
+        request.letterSpacingPt ?? null,
+        request.kerning ?? null,
+        request.measure ?? null,
+        request.clusterGeometry ?? null,
+      ]);
+      let shaped = shapes.get(key);
+      if (shaped === undefined) {
+        shaped = shapeNow(request);
+        shapes.set(key, shaped);
+      }
+      return shaped;
+    },
+  });
+}

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { documentDefaultFontSize, requiresVerticalRender } from '../../../src/layout/line';
+import { paragraph, text } from '../intake/fixtures/model';
+
+describe('the default body font size', () => {
+  it.each([
+    ['the first paragraph size', [paragraph([text('a', { fontSize: 9 })], { defaultFontSize: 12 })], 12],
+    ['the first text run', [paragraph([{ type: 'tab' }, text('a', { fontSize: 9 })])], 9],
+    ['a later paragraph', [{ type: 'table' }, paragraph([{ type: 'field', fontSize: 30 }]), paragraph([], { defaultFontSize: 14 })], 14],
+    ['a run size that is no number', [paragraph([text('a', { fontSize: '9' })]), paragraph([text('b', { fontSize: 7 })])], 7],
+    ['none at all', [], 10],
+  ])('%s', (_name, body, expected) => {
+    expect(documentDefaultFontSize({ body })).toBe(expected);
+  });
+});
+
+describe('vertical render capability', () => {
+  it.each([
+    ['a vertical section', { section: { textDirection: 'tbRl' } }, true],
+    ['a vertical cell deep in a list', { body: [[{ rows: [{ textDirection: 'tbLrV' }] }]] }, true],
+    ['tbRlV', [{ textDirection: 'tbRlV' }], true],
+    ['horizontal directions', { a: { textDirection: 'lrTb' }, b: { textDirection: 'btLr' } }, false],
+    ['the word as a plain text', ['tbRl', { direction: 'tbRl' }], false],
+  ])('%s', (_name, value, expected) => {
+    expect(requiresVerticalRender(value)).toBe(expected);
+  });
+
+  it('ends on shared and cyclic records', () => {
+    const shared: Record<string, unknown> = { textDirection: 'lrTb' };
+    shared.self = shared;
+    expect(requiresVerticalRender({ a: shared, b: shared, c: [shared] })).toBe(false);
+  });
+});

@@ -1,0 +1,187 @@
+import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
+import { describe, expect, it } from 'vitest';
+import { createCanvasFontRoute } from '@ooxml-preview/core/fonts';
+import type { DocxParserDocument } from '../../../src/layout/intake';
+import {
+  createLayoutServices,
+  createTextMeasurer,
+  getPrivateResources,
+  getVerticalGlyphMeasurement,
+  measureCandidateFontMetrics,
+  type LoadedFontFace,
+  type ProductionServicesOptions,
+  type TextMeasuringContext,
+} from '../../../src/layout/services';
+import { layoutSourceForDocument } from '../../../src/layout/source';
+import { serifFamilyStack } from '../../../src/layout/text-services';
+import { document, math, paragraph, text } from '../intake/fixtures/model';
+
+const LIBERATION_SANS = '/usr/share/fonts/truetype/liberation2/LiberationSans-Regular.ttf';
+GlobalFonts.registerFromPath(LIBERATION_SANS, 'Measured Sans');
+
+const vertical = Object.freeze({ fingerprint: 'vertical-glyph-measurement:deterministic-v1' });
+const canvasContext = (): TextMeasuringContext => createCanvas(8, 8).getContext('2d') as unknown as TextMeasuringContext;
+const face = (family: string, weight: string | number = '400', style = 'normal', status = 'loaded'): LoadedFontFace => ({ family, weight, style, status });
+
+function services(model: DocxParserDocument, options: Partial<ProductionServicesOptions> = {}) {
+  return createLayoutServices(layoutSourceForDocument(model).source, { verticalGlyphMeasurement: vertical, ...options });
+}
+
+const resolveAscii = (built: ReturnType<typeof services>, family: string, weight = 400, style = 'normal') =>
+  built.text.resolve({ fonts: { ascii: family }, slot: 'ascii', weight, style });
+
+describe('production layout services: text measurement', () => {
+  it('measures by the fixed rule without a drawing surface', () => {
+    const built = services(document([paragraph([text('abc')])]), { measureResolvedFontMetrics: true, resolvedFontMetricCandidates: [{ family: 'Measured Sans', probeText: 'H', appliesToLatin: true }] });
+    expect(built.text.fingerprint).toContain('deterministic-text-metrics-v1');
+    expect(built.text.fontMetrics).toEqual({});
+    expect(built.text.shape({ text: 'a\u{1f600}c', fontSizePt: 10 })).toMatchObject({ advancePt: 15, ascentPt: 8, descentPt: 2 });
+    expect(built.text.shape({ text: 'abc', fontSizePt: 10 }).inkBounds).toBeUndefined();
+  });
+
+  it('measures on the drawing surface with the route, size, spacing and kerning, and restores the context', () => {
+    const context = canvasContext();
+    const measurer = createTextMeasurer(context);
+    const fontRoute = createCanvasFontRoute('"Measured Sans", sans-serif', 'native');
+    const request = { text: 'Hello AV', fontRoute, fontSizePt: 10, weight: 400, style: 'normal', letterSpacingPt: 0 };
+    expect(measurer.fingerprint).toBe('canvas-text-metrics-v1');
+    const plain = measurer.measure(request);
+    expect(plain.advancePt).toBeCloseTo(38.164, 2);
+    expect(plain).toMatchObject({ ascentPt: 9, descentPt: 2, horizontalInkBoundsAreTight: true, inkBounds: { xMinPt: 0, ascentPt: 8, descentPt: 0 } });
+    expect(plain.inkBounds!.xMaxPt).toBeCloseTo(38.494, 2);
+    expect(measurer.measure({ ...request, letterSpacingPt: 2 }).advancePt - plain.advancePt).toBeCloseTo(16, 5);
+    const kerned = measurer.measure({ ...request, text: 'AVAVAV', kerning: true }).advancePt;
+    const unkerned = measurer.measure({ ...request, text: 'AVAVAV', kerning: false }).advancePt;
+    expect(kerned).toBeLessThan(unkerned);
+    expect([context.font, context.letterSpacing, context.fontKerning]).toEqual(['10px sans-serif', '0px', 'auto']);
+  });
+
+  it('restores the font, spacing and kerning when measuring fails, the kerning only when it was set', () => {
+    const context = { font: 'bold 9px serif', letterSpacing: '1px', fontKerning: 'none', measureText: () => { throw new Error('lost context'); } };
+    const request = { text: 'x', fontRoute: createCanvasFontRoute('serif', 'generic'), fontSizePt: 12, weight: 700, style: 'italic', letterSpacingPt: 3 };
+    expect(() => createTextMeasurer(context).measure({ ...request, kerning: true })).toThrow('lost context');
+    expect(context).toMatchObject({ font: 'bold 9px serif', letterSpacing: '1px', fontKerning: 'none' });
+    const written: string[] = [];
+    const spy = { font: 'a', letterSpacing: '0px', measureText: () => ({ width: 1, actualBoundingBoxLeft: NaN, actualBoundingBoxRight: 1, actualBoundingBoxAscent: 1, actualBoundingBoxDescent: 0, fontBoundingBoxAscent: NaN, fontBoundingBoxDescent: NaN }) };
+    Object.defineProperty(spy, 'fontKerning', { get: () => 'auto', set: (value: string) => written.push(value) });
+    const loose = createTextMeasurer(spy as unknown as TextMeasuringContext).measure(request);
+    expect(written).toEqual([]);
+    expect(loose).toEqual({ advancePt: 1, ascentPt: 1, descentPt: 0, inkBounds: { xMinPt: 0, xMaxPt: 1, ascentPt: 1, descentPt: 0 } });
+  });
+});
+
+describe('production layout services: fonts', () => {
+  it('registers only loaded faces whose weight and style can be read', () => {
+    const model = document([paragraph([text('a')])], {
+      embeddedFonts: ['regular', 'bold', 'italic', 'boldItalic'].map((style) => ({ fontName: 'Body', style, partPath: `/word/fonts/${style}.odttf` })),
+    });
+    const built = services(model, {
+      embeddedFaces: [face('"Body"', 'normal'), face(' body ', ' BOLD '), face('Body', '400', 'oblique'), face('Body', '950', 'italic'), face('Body', 'bolder', 'italic'), face('Body', 700, 'italic', 'error')],
+    });
+    expect(resolveAscii(built, 'Body')).toMatchObject({ source: 'embedded', resolvedFamily: 'Body', route: { scope: 'registered' } });
+    expect(resolveAscii(built, 'Body', 700).resolvedFamily).toBe('body');
+    expect(resolveAscii(built, 'Body', 400, 'italic').source).toBe('native');
+    expect(resolveAscii(built, 'Body', 700, 'italic').source).toBe('native');
+  });
+
+  it('registers web faces only when web fonts were asked for, a face of another family as a substitute', () => {
+    const model = document([paragraph([text('a')])], { majorFont: 'Calibri', minorFont: 'Roboto' });
+    const googleFaces = [face('Carlito'), face('Roboto'), face('Roboto', '700')];
+    expect(resolveAscii(services(model, { googleFaces }), 'Roboto').source).toBe('native');
+    const built = services(model, { googleFaces, useGoogleFonts: true });
+    expect(resolveAscii(built, 'Roboto', 700)).toMatchObject({ source: 'google', resolvedFamily: 'Roboto' });
+    expect(resolveAscii(built, 'Calibri')).toMatchObject({ source: 'substitute', resolvedFamily: 'Carlito', diagnostics: [{ code: 'UNSUPPORTED_FEATURE' }] });
+  });
+
+  it('routes a document family through its font-table class and a local face through its registry entry', () => {
+    const model = document([paragraph([text('a', { fontFamily: 'Body' })])], { familyClasses: { Body: 'roman' } });
+    const built = services(model, { localMetrics: { 'Local Sans:700:italic': { family: 'Installed Sans', weight: 700, style: 'italic', lineHeightRatio: 1.2 } } });
+    expect(resolveAscii(built, 'Body').route.familyList).toBe(`"Body", ${serifFamilyStack(null, null)}`);
+    expect(resolveAscii(built, 'Local Sans', 700, 'italic')).toMatchObject({ source: 'local', resolvedFamily: 'Installed Sans' });
+    expect(built.text.shape({ text: '\u4e00', fontSizePt: 10, fonts: { eastAsia: 'Body' } }).spans[0]!.font.route.familyList).toBe(`"Body", ${serifFamilyStack(null, null)}`);
+  });
+
+  it('keeps the regular and the bold embedded metric of one family', () => {
+    const metric = (weight: number, ratio: number) => ({ family: 'MS Mincho', requestedFamily: 'MS Mincho', weight, style: 'normal', sourceIdentity: 'embedded:/word/fonts/f.odttf', synthesized: false, eastAsianLineHeightRatio: ratio });
+    const built = services(document([]), { fontMetrics: { 'ms mincho': metric(400, 1.3), 'ms mincho:700:normal': metric(700, 1.4) } });
+    expect(Object.keys(built.text.fontMetrics)).toEqual(['ms mincho', 'ms mincho:700:normal']);
+  });
+
+  it('ignores a locally provided metric of a family whose embedded face loaded, and uses it when the face failed', () => {
+    const model = document([], { embeddedFonts: [{ fontName: 'Body', style: 'regular', partPath: '/word/fonts/font1.odttf' }] });
+    const provided = { body: { family: 'Body', sourceIdentity: 'provided-sfnt:/fonts/body.ttf', lineHeightRatio: 1.5 } };
+    const loaded = services(model, { fontMetrics: provided, embeddedFaces: [face('Body')] });
+    expect(loaded.text.fontMetrics).toEqual({});
+    const failed = services(model, { fontMetrics: provided, embeddedFaces: [face('Body', '400', 'normal', 'error')] });
+    expect(failed.text.fontMetrics.body).toMatchObject({ lineHeightRatio: 1.5 });
+  });
+
+  it('measures the first candidate of a family that the surface has', () => {
+    const context = canvasContext();
+    const measured = measureCandidateFontMetrics(
+      [
+        { family: 'Measured Sans', probeText: 'H', appliesToLatin: false },
+        { family: ' measured sans ', probeText: 'x', appliesToLatin: true },
+        { family: 'No Such Family 1234', probeText: 'H', appliesToLatin: true },
+      ],
+      context,
+    );
+    expect(Object.keys(measured)).toEqual(['measured sans']);
+    const metric = measured['measured sans']!;
+    expect(metric).toMatchObject({ family: 'Measured Sans', requestedFamily: 'Measured Sans', weight: 400, style: 'normal', sourceIdentity: 'canvas-resolved:Measured Sans', synthesized: false });
+    expect(metric.lineHeightRatio).toBeUndefined();
+    expect(metric.eastAsianLineHeightRatio).toBeCloseTo(metric.fontBoxRatio! * 1.3, 10);
+    const second = measureCandidateFontMetrics(
+      [
+        { family: 'Measured Sans', probeText: '', appliesToLatin: false },
+        { family: ' measured sans ', probeText: 'x', appliesToLatin: true },
+      ],
+      context,
+    );
+    expect(second['measured sans']).toMatchObject({ family: 'measured sans', lineHeightRatio: second['measured sans']!.eastAsianLineHeightRatio });
+    expect(measureCandidateFontMetrics([{ family: 'Measured Sans', probeText: 'H', appliesToLatin: true }], null)).toEqual({});
+  });
+});
+
+describe('production layout services: resources and attachments', () => {
+  const equations = () => document([paragraph([math([{ kind: 'run', text: 'x' }]), math([{ kind: 'run', text: 'y' }], true)])]);
+  const keys = ['math:body:body:0.0:inline', 'math:body:body:0.1:display'];
+  const record = (resourceKey: string, available?: false) => ({ resourceKey, widthEm: 1, ascentEm: 0.5, descentEm: 0.2, diagnostics: [], ...(available === false ? { available } : {}) });
+
+  it('gives unconverted equations unavailable records and attaches the runtime objects', () => {
+    const built = services(equations());
+    expect(built.math.resolve(keys[1]!)).toEqual({
+      resourceKey: keys[1],
+      widthEm: 0,
+      ascentEm: 0,
+      descentEm: 0,
+      available: false,
+      diagnostics: [{ code: 'UNSUPPORTED_FEATURE', severity: 'warning', message: 'The optional math renderer is unavailable; using the deterministic text fallback' }],
+    });
+    expect(getPrivateResources(built)!.keys).toEqual([]);
+    expect(getVerticalGlyphMeasurement(built)).toBe(vertical);
+    expect(built.verticalGlyphFingerprint).toBe(vertical.fingerprint);
+  });
+
+  it('wants drawables for exactly the converted equations', () => {
+    const mathResources = [record(keys[0]!), record(keys[1]!, false)];
+    const drawing = { kind: 'picture' };
+    const built = services(equations(), { mathResources, mathDrawables: new Map([[keys[0]!, drawing]]) });
+    expect(getPrivateResources(built)!.resolve(keys[0]!)).toBe(drawing);
+    expect(() => services(equations(), { mathResources, mathDrawables: new Map([[keys[1]!, drawing]]) })).toThrow(
+      `Runtime resource membership mismatch: missing [${keys[0]}]; extra [${keys[1]}]`,
+    );
+  });
+
+  it('refuses math records that differ from the equations', () => {
+    expect(() => services(equations(), { mathResources: [record(keys[0]!), record('math:extra')] })).toThrow(
+      new Error(`Math metadata membership mismatch: missing [${keys[1]}]; extra [math:extra]`),
+    );
+  });
+
+  it('gives equal fingerprints to services made from equal inputs', () => {
+    const model = () => document([paragraph([text('a', { fontFamily: 'Body' })])]);
+    expect(services(model()).text.fingerprint).toBe(services(model()).text.fingerprint);
+    expect(services(model(), { cjkFallback: 'kr' }).text.fingerprint).not.toBe(services(model()).text.fingerprint);
+  });
+});

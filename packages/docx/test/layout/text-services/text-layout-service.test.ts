@@ -1,0 +1,244 @@
+import { canonicalJson } from '../../../src/layout/model';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  classifyFontSlot,
+  createFontService,
+  createTextLayoutService,
+  documentGenericFamily,
+  findFontMetric,
+  nextTabStop,
+  normalizeFontMetrics,
+  resolveRunFontSlot,
+  runRenderedFontSize,
+  type TextMeasurer,
+  type TextShapeRequest,
+} from '../../../src/layout/text-services';
+
+const cp = (character: string) => character.codePointAt(0)!;
+
+describe('font slots', () => {
+  it.each([
+    ['a', false, null, null, null, 'ascii'],
+    ['\u00e9', false, 'eastAsia', 'ja-JP', null, 'highAnsi'],
+    ['\u00e9', false, 'eastAsia', 'zh_CN', null, 'eastAsia'],
+    ['\u00b0', false, 'eastAsia', null, null, 'eastAsia'],
+    ['\u0101', false, 'eastAsia', null, ' 86 ', 'eastAsia'],
+    ['\u0101', false, 'eastAsia', 'zh', null, 'eastAsia'],
+    ['\u0101', false, 'eastAsia', null, '128', 'highAnsi'],
+    ['\u05d0', false, null, null, null, 'ascii'],
+    ['\u0416', false, 'eastAsia', null, null, 'eastAsia'],
+    ['\u4e00', false, null, null, null, 'eastAsia'],
+    ['\u4e00', true, null, null, null, 'complexScript'],
+    ['\u4e00', true, 'eastAsia', null, null, 'eastAsia'],
+    ['a', true, 'eastAsia', null, null, 'complexScript'],
+    ['\u1e00', false, 'eastAsia', 'zh-TW', null, 'eastAsia'],
+    ['\u2014', false, 'eastAsia', null, null, 'eastAsia'],
+    ['\u2014', false, null, null, null, 'highAnsi'],
+    ['\u{1f600}', false, null, null, null, 'eastAsia'],
+    ['\u0e01', false, null, null, null, 'highAnsi'],
+  ])('%s (complex %s, hint %s, language %s, charset %s) is %s', (character, complex, hint, language, charset, slot) => {
+    expect(classifyFontSlot(cp(character), complex, hint, language, charset)).toBe(slot);
+  });
+
+  it('takes the theme font when the run says so, even an absent one, and falls back to the ascii slot', () => {
+    const fonts = { ascii: 'Arial', eastAsia: null, complexScript: 'Tahoma' };
+    expect(resolveRunFontSlot({ fonts, themeFonts: { complexScript: 'Theme CS' } }, 'complexScript')).toBe('Theme CS');
+    expect(resolveRunFontSlot({ fonts, themeFonts: { complexScript: 'Theme CS' }, themeFontPresence: { complexScript: false } }, 'complexScript')).toBe('Tahoma');
+    expect(resolveRunFontSlot({ fonts, themeFontPresence: { highAnsi: true } }, 'highAnsi')).toBeNull();
+    expect(resolveRunFontSlot({ fonts, themeFonts: { ascii: 'Minor' } }, 'eastAsia')).toBe('Minor');
+    expect(resolveRunFontSlot({ fonts }, 'eastAsia')).toBe('Arial');
+  });
+
+  it.each([
+    [null, {}, {}, 'sans-serif'],
+    ['Body', { Body: 'roman' }, {}, 'serif'],
+    ['Times New Roman', { 'Times New Roman': 'swiss' }, {}, 'sans-serif'],
+    ['Code', { Code: 'modern' }, { Code: 'fixed' }, 'monospace'],
+    ['Code', { Code: 'modern' }, { Code: 'variable' }, 'sans-serif'],
+    ['Courier New', {}, {}, 'monospace'],
+    ['MS Mincho', {}, {}, 'serif'],
+    ['constructor', {}, {}, 'sans-serif'],
+  ])('the generic family of %s is %s', (family, classes, pitches, expected) => {
+    expect(documentGenericFamily(family, classes, pitches)).toBe(expected);
+  });
+
+  it('sizes small capitals and raised runs', () => {
+    expect(runRenderedFontSize({ fontSize: 12, smallCaps: true }, 2)).toBe(20);
+    expect(runRenderedFontSize({ fontSize: 2, smallCaps: true }, 1)).toBe(1);
+    expect(runRenderedFontSize({ fontSize: 10, vertAlign: 'superscript' }, 1)).toBeCloseTo(6.5);
+    expect(runRenderedFontSize({ fontSize: 10, vertAlign: 'baseline' }, 1)).toBe(10);
+  });
+});
+
+describe('tab stops', () => {
+  const stop = (pos: number, alignment = 'left') => ({ pos, alignment, leader: 'none' });
+  it.each([
+    [36, [], 36, 72],
+    [35.9999995, [], 36, 72],
+    [0, [], 36, 36],
+    [10, [stop(100)], 36, 100],
+    [100, [stop(100)], 36, 108],
+    [10, [stop(20, 'bar')], 36, 36],
+    [10, [stop(50, 'right'), stop(30, 'center')], 36, 30],
+    [-5, [], 36, 36],
+  ])('after %s with %j every %s goes to %s', (x, stops, interval, expected) => {
+    expect(nextTabStop(x, stops, interval)?.pos).toBe(expected);
+  });
+
+  it('gives the authored stop itself, a left default stop, or nothing', () => {
+    const authored = stop(50, 'decimal');
+    expect(nextTabStop(10, [authored], 36)).toBe(authored);
+    expect(nextTabStop(60, [authored], 36)).toEqual({ pos: 72, alignment: 'left' });
+    expect(nextTabStop(60, [authored], 0)).toBeNull();
+    expect(nextTabStop(10, [authored], 0)).toBe(authored);
+  });
+});
+
+describe('font metric registry', () => {
+  it('validates every entry, naming it by its input key', () => {
+    expect(() => normalizeFontMetrics({ Arial: { family: ' ' } })).toThrow(new TypeError('Font metric Arial requires a family'));
+    expect(() => normalizeFontMetrics({ A: { family: 'A', lineHeightRatio: -1 } })).toThrow(new RangeError('Font metric A lineHeightRatio must be finite and non-negative'));
+    expect(() => normalizeFontMetrics({ A: { family: 'A', eastAsianLineHeightRatio: Infinity } })).toThrow('Font metric A eastAsianLineHeightRatio must be finite and non-negative');
+    expect(() => normalizeFontMetrics({ A: { family: 'A', fontBoxRatio: 0 } })).toThrow('Font metric A fontBoxRatio must be finite and positive');
+    expect(() => normalizeFontMetrics(new Map([['A', { family: 'A', weight: 1001 }]]))).toThrow('Font metric A weight must be finite and between 1 and 1000');
+  });
+
+  it('keys by the lower-cased key, sorts, keeps only known fields, and returns a marked registry unchanged', () => {
+    const registry = normalizeFontMetrics({ ' Zeta ': { family: 'Zeta', extra: 1 }, Alpha: { family: 'Alpha', fontBoxRatio: 1.2 }, alpha: { family: 'alpha', lineHeightRatio: 1.5 } });
+    expect(Object.keys(registry)).toEqual(['alpha', 'zeta']);
+    expect(registry.alpha).toEqual({ family: 'alpha', lineHeightRatio: 1.5 });
+    expect(registry.zeta).toEqual({ family: 'Zeta' });
+    expect(Object.isFrozen(registry) && Object.isFrozen(registry.alpha)).toBe(true);
+    expect(normalizeFontMetrics(registry)).toBe(registry);
+    expect(canonicalJson(registry)).toBe('{"alpha":{"family":"alpha","lineHeightRatio":1.5},"zeta":{"family":"Zeta"}}');
+  });
+
+  it('keeps the regular and the bold face of one family and finds each by weight and style', () => {
+    const registry = normalizeFontMetrics({
+      'ms mincho': { family: 'MS Mincho', requestedFamily: 'MS Mincho', weight: 400, style: 'normal', eastAsianLineHeightRatio: 1.3 },
+      'ms mincho:700:normal': { family: 'MS Mincho', requestedFamily: 'MS Mincho', weight: 700, style: 'normal', eastAsianLineHeightRatio: 1.4 },
+    });
+    expect(findFontMetric(registry, { family: 'ms mincho ' })?.eastAsianLineHeightRatio).toBe(1.3);
+    expect(findFontMetric(registry, { family: 'MS Mincho', weight: 700 })?.eastAsianLineHeightRatio).toBe(1.4);
+    expect(findFontMetric(registry, { family: 'MS Mincho', weight: 700, style: 'italic' })).toBeUndefined();
+  });
+
+  it('prefers the entry whose requested family matches', () => {
+    const registry = normalizeFontMetrics({ a: { family: 'Noto Sans JP', requestedFamily: 'A' }, b: { family: 'Noto Sans JP', requestedFamily: 'B' } });
+    expect(findFontMetric(registry, { family: 'Noto Sans JP', requestedFamily: 'b' })?.requestedFamily).toBe('B');
+    expect(findFontMetric(registry, { family: 'Noto Sans JP' })?.requestedFamily).toBe('A');
+  });
+});
+
+/** Widths per character in em: "i" is narrow, everything else half an em. */
+function fakeMeasurer(): TextMeasurer & { calls: string[] } {
+  const calls: string[] = [];
+  return {
+    fingerprint: 'fake-v1',
+    calls,
+    measure(request) {
+      calls.push(request.text);
+      const advancePt = Array.from(request.text).reduce((sum, ch) => sum + (ch === 'i' ? 0.25 : 0.5), 0) * request.fontSizePt;
+      return { advancePt, ascentPt: request.fontSizePt * 0.8, descentPt: request.fontSizePt * 0.2, inkBounds: { xMinPt: -1, xMaxPt: advancePt + 1, ascentPt: 7, descentPt: 2 }, horizontalInkBoundsAreTight: true };
+    },
+  };
+}
+
+function service(measurer = fakeMeasurer()) {
+  const fonts = createFontService([{ requestedFamily: 'Body', resolvedFamily: 'Body Face', source: 'embedded' }]);
+  return { measurer, text: createTextLayoutService({ fonts, measurer, cjkFallback: 'jp', genericFamilies: { ' Body ': 'serif' }, eastAsiaFontCharsets: { Mincho: ' 86 ' } }) };
+}
+
+const request = (text: string, fields: Partial<TextShapeRequest> = {}): TextShapeRequest => ({ text, fontSizePt: 10, fonts: { ascii: 'Body', eastAsia: 'Mincho' }, ...fields });
+
+describe('text layout service', () => {
+  it('splits by slot, resolves each span and sums the metrics', () => {
+    const { text } = service();
+    const shaped = text.shape(request('ai\u4e00'));
+    expect(shaped.spans.map((span) => [span.text, span.start, span.end, span.script, span.breakBefore, span.font.source])).toEqual([
+      ['ai', 0, 2, 'ascii', true, 'embedded'],
+      ['\u4e00', 2, 3, 'eastAsia', true, 'native'],
+    ]);
+    expect(shaped.spans[1]!.fontRoute.familyList).toBe('"Mincho", sans-serif');
+    expect(shaped).toMatchObject({ advancePt: 12.5, ascentPt: 8, descentPt: 2, inkBounds: { xMinPt: -1, xMaxPt: 13.5, ascentPt: 7, descentPt: 2 }, horizontalInkBoundsAreTight: true });
+    expect(shaped.graphemeBoundaries).toEqual([0, 1, 2, 3]);
+    expect(shaped.clusters!.map((cluster) => [cluster.offsetPt, cluster.advancePt])).toEqual([
+      [0, 5],
+      [5, 2.5],
+      [7.5, 5],
+    ]);
+  });
+
+  it('joins a complex-script run into one span unless the East-Asian hint keeps the ideograph apart', () => {
+    const { text } = service();
+    expect(text.shape(request('a\u4e00', { complexScript: true })).spans.map((span) => span.script)).toEqual(['complexScript']);
+    expect(text.shape(request('a\u4e00', { complexScript: true, fontHint: 'eastAsia' })).spans.map((span) => span.script)).toEqual(['complexScript', 'eastAsia']);
+  });
+
+  it('reads the East-Asian charset of the East-Asian family', () => {
+    const { text } = service();
+    expect(text.shape(request('\u0101', { fontHint: 'eastAsia' })).spans[0]!.script).toBe('eastAsia');
+    expect(text.shape(request('\u0101', { fontHint: 'eastAsia', eastAsiaFontCharset: '00' })).spans[0]!.script).toBe('highAnsi');
+  });
+
+  it('gives equal requests the identical result and measures each span request once', () => {
+    const { text, measurer } = service();
+    const first = text.shape(request('ab'));
+    expect(text.shape(request('ab', { weight: null, letterSpacingPt: undefined }))).toBe(first);
+    expect(Object.isFrozen(first) && Object.isFrozen(first.spans[0]) && Object.isFrozen(first.clusters)).toBe(true);
+    text.shape(request('ab', { clusterGeometry: false }));
+    expect(measurer.calls).toEqual(['ab', 'a']);
+  });
+
+  it('handles an empty text and unmeasured text', () => {
+    const { text, measurer } = service();
+    expect(text.shape(request(''))).toMatchObject({ spans: [], advancePt: 0, ascentPt: 0, descentPt: 0, graphemeBoundaries: [0], clusters: [] });
+    expect(text.shape(request('')).inkBounds).toBeUndefined();
+    const unmeasured = text.shape(request('xyz', { measure: false }));
+    expect(unmeasured.clusters!.every((cluster) => cluster.offsetPt === 0 && cluster.advancePt === 0)).toBe(true);
+    expect(unmeasured.inkBounds).toBeUndefined();
+    expect(measurer.calls).toEqual([]);
+  });
+
+  it('counts a surrogate pair and a combining sequence as one cluster', () => {
+    const { text } = service();
+    const shaped = text.shape(request('e\u0301\u{1f600}x'));
+    expect(shaped.graphemeBoundaries).toEqual([0, 2, 4, 5]);
+    expect(shaped.clusters!.map((cluster) => cluster.range)).toEqual([
+      { start: 0, end: 2 },
+      { start: 2, end: 4 },
+      { start: 4, end: 5 },
+    ]);
+  });
+
+  it('refuses a negative or non-finite size and memoises nothing for it', () => {
+    const { text } = service();
+    for (const fontSizePt of [-1, Number.NaN, Infinity]) {
+      expect(() => text.shape(request('a', { fontSizePt }))).toThrow(new RangeError('fontSizePt must be a finite non-negative number'));
+    }
+  });
+
+  it('resolves a slot like the matching span of a shape, and asks Han text in the fallback region', () => {
+    const resolve = vi.fn(createFontService([]).resolve);
+    const text = createTextLayoutService({ fonts: { fingerprint: 'f', resolve }, measurer: fakeMeasurer(), cjkFallback: 'kr', genericFamilies: { Mincho: 'serif' } });
+    text.resolve({ fonts: { eastAsia: 'Mincho' }, slot: 'eastAsia', text: '\u4e00', eastAsiaLanguage: 'ja', weight: 700 });
+    text.resolve({ fonts: {}, slot: 'eastAsia', text: 'a', eastAsiaLanguage: 'ja' });
+    expect(resolve.mock.calls.map(([call]) => call)).toEqual([
+      { requestedFamily: 'Mincho', cjkFallback: 'kr', language: 'ja', genericFamily: 'serif', weight: 700, style: undefined },
+      { requestedFamily: null, cjkFallback: null, language: null, genericFamily: 'sans-serif', weight: undefined, style: undefined },
+    ]);
+  });
+
+  it('overlays given metrics on local ones and fingerprints every input', () => {
+    const fonts = createFontService([]);
+    const measurer = fakeMeasurer();
+    const make = (fontMetrics?: Record<string, unknown>) =>
+      createTextLayoutService({ fonts, measurer, localMetrics: { Arial: { family: 'Arial', lineHeightRatio: 1 } }, fontMetrics });
+    const overlaid = make({ arial: { family: 'Arial', lineHeightRatio: 2 } });
+    expect(overlaid.fontMetrics.arial!.lineHeightRatio).toBe(2);
+    expect(overlaid.localMetrics).toBe(overlaid.fontMetrics);
+    expect(overlaid.fingerprint).not.toBe(make().fingerprint);
+    expect(make().fingerprint).toBe(make().fingerprint);
+    expect(overlaid.fingerprint.startsWith('text:')).toBe(true);
+  });
+});

@@ -1,0 +1,1 @@
+export { XlsxArchive, xlsxarchive_new } from './archive';

@@ -1,0 +1,96 @@
+// Pulls every word-processing package of the corpus (or the files named) through
+// `pullDocxLayoutSource` and prints, per file, the sealed layout source: its stories, block
+// sources, section owners, paint resources by kind, equations, pagination fields, vertical glyph
+// layout and fatal parse; or the typed error; then totals.
+//   npx tsx scripts/layout-dump.ts [files relative to the corpus]
+import { isLayoutSource, type LayoutSource } from '../packages/docx/src/layout/source';
+import { pullDocxLayoutSource } from '../packages/docx/src/layout/pull';
+import { readCorpusFile, readCorpusManifest } from './testing/corpus';
+import { openInProcessDocxSession } from './testing/docx-pull-session';
+
+interface Totals {
+  sources: number;
+  stories: number;
+  blocks: number;
+  owners: number;
+  paint: Map<string, number>;
+  math: number;
+  paginationFields: number;
+  vertical: number;
+  fatal: number;
+}
+
+const totals: Totals = { sources: 0, stories: 0, blocks: 0, owners: 0, paint: new Map(), math: 0, paginationFields: 0, vertical: 0, fatal: 0 };
+
+function countBy<T>(items: readonly T[], key: (item: T) => string): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const item of items) counts.set(key(item), (counts.get(key(item)) ?? 0) + 1);
+  return counts;
+}
+
+const listed = (counts: ReadonlyMap<string, number>): string => [...counts].map(([name, count]) => `${name} ${count}`).join(', ') || 'none';
+
+/** Each story root once: the body, the header, footer and text-box stories, the notes. */
+function storyCounts(source: LayoutSource): Map<string, number> {
+  const roots = new Set<string>();
+  for (const locator of source.blocks.sources) roots.add(`${locator.story}\u0000${locator.storyInstance}`);
+  return countBy([...roots], (root) => root.split('\u0000')[0]!);
+}
+
+function describe(source: LayoutSource): string {
+  const stories = storyCounts(source);
+  const owners = 1 + source.bodyLayoutInput.sequence.filter((entry) => entry.kind === 'begin-section').length;
+  const paint = countBy(source.paintResources.descriptors, (descriptor) => descriptor.kind);
+  totals.sources++;
+  totals.stories += [...stories.values()].reduce((sum, count) => sum + count, 0);
+  totals.blocks += source.blocks.sources.length;
+  totals.owners += owners;
+  for (const [kind, count] of paint) totals.paint.set(kind, (totals.paint.get(kind) ?? 0) + count);
+  totals.math += source.mathOccurrences.length;
+  if (source.hasPaginationFields) totals.paginationFields++;
+  if (source.requiresDomVerticalGlyphLayout) totals.vertical++;
+  if (source.fatalParse !== null) totals.fatal++;
+  const flags = [source.hasPaginationFields ? 'pagination fields' : '', source.requiresDomVerticalGlyphLayout ? 'vertical glyph layout' : ''].filter(Boolean);
+  const fatal = source.fatalParse === null ? '' : `\n  fatal parse: ${source.fatalParse.message.slice(0, 100)} (${source.fatalParse.pageSize.widthPt}x${source.fatalParse.pageSize.heightPt})`;
+  return [
+    `stories [${listed(stories)}], block sources ${source.blocks.sources.length}, section owners ${owners}`,
+    `  paint [${listed(paint)}], math ${source.mathOccurrences.length}${flags.length > 0 ? `, ${flags.join(', ')}` : ''}${fatal}`,
+  ].join('\n');
+}
+
+function describeError(error: unknown): string {
+  if (!(error instanceof Error)) return `thrown ${String(error)}`;
+  const code = (error as { code?: unknown }).code;
+  return `${error.name}${typeof code === 'string' ? ` ${code}` : ''}: ${error.message.slice(0, 200)}`;
+}
+
+async function dump(file: string): Promise<{ line: string; outcome: string }> {
+  const session = await openInProcessDocxSession(readCorpusFile(file));
+  try {
+    const { source } = await pullDocxLayoutSource(session.transport, session.sessionIds);
+    if (!isLayoutSource(source)) return { line: 'the pull gave no sealed layout source', outcome: 'not a layout source' };
+    return { line: describe(source), outcome: source.fatalParse === null ? 'sealed' : 'sealed (fatal parse)' };
+  } finally {
+    session.close();
+  }
+}
+
+const requested = process.argv.slice(2);
+const files = requested.length > 0 ? requested : readCorpusManifest().filter((entry) => entry.format === 'docx').map((entry) => entry.file);
+const outcomes = new Map<string, number>();
+const started = performance.now();
+for (const file of files) {
+  let result: { line: string; outcome: string };
+  try {
+    result = await dump(file);
+  } catch (error) {
+    result = { line: describeError(error), outcome: error instanceof Error ? error.name : 'thrown' };
+  }
+  outcomes.set(result.outcome, (outcomes.get(result.outcome) ?? 0) + 1);
+  console.log(`${file}: ${result.line}`);
+}
+console.log(`files ${files.length}:`, Object.fromEntries(outcomes), `in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+console.log(
+  `sources ${totals.sources}: stories ${totals.stories}, block sources ${totals.blocks}, section owners ${totals.owners}, paint [${listed(totals.paint)}], math ${totals.math}, ` +
+    `with pagination fields ${totals.paginationFields}, with vertical glyph layout ${totals.vertical}, fatal parse ${totals.fatal}`,
+);
