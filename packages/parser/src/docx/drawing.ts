@@ -1,6 +1,7 @@
 import type { ChartPartResult } from '../chart';
 import { colourOf, rgbHex } from '../drawingml';
 import { attr, child, descendant, elements, type XmlElement } from '../xml';
+import { anchorAcquisition, publicAnchorFields } from './anchor-acquisition';
 import type { JsonRecord } from './json';
 import { EMU_PER_PT, onOffAttr } from './units';
 
@@ -39,8 +40,6 @@ const GRAPHIC_KINDS: ReadonlyArray<readonly [string, string]> = [
   ['drawingml/2006/lockedCanvas', 'canvas'],
 ];
 
-const HORIZONTAL_REFERENCES: ReadonlySet<string> = new Set(['character', 'column', 'insideMargin', 'leftMargin', 'margin', 'outsideMargin', 'page', 'rightMargin']);
-const VERTICAL_REFERENCES: ReadonlySet<string> = new Set(['bottomMargin', 'insideMargin', 'line', 'margin', 'outsideMargin', 'page', 'paragraph', 'topMargin']);
 const SVG_BLIP = 'asvg:svgBlip';
 
 function emuToPt(raw: string | undefined): number | undefined {
@@ -67,44 +66,23 @@ function extent(frame: XmlElement, context: DrawingContext): { widthPt: number; 
 
 function placement(frame: XmlElement, inline: boolean, context: DrawingContext): JsonRecord {
   if (inline) return { inline: true, anchor: false, wrapMode: 'inline' };
-  const horizontal = child(frame, 'wp:positionH');
-  const vertical = child(frame, 'wp:positionV');
-  const behind = onOffAttr(frame, 'behindDoc') ?? false;
-  const wrap = WRAP_KINDS.find(([name]) => child(frame, name) !== undefined)?.[1] ?? 'none';
-  const relative = (position: XmlElement | undefined, known: ReadonlySet<string>): JsonRecord => {
-    const from = attr(position, 'relativeFrom');
-    return { relativeFrom: from ?? null, relativeFromStatus: from === undefined ? 'missing' : known.has(from) ? 'valid' : 'invalid' };
-  };
+  const sidecar = anchorAcquisition(frame, context.nextOccurrenceId());
   const record: JsonRecord = {
     inline: false,
     anchor: true,
-    wrapMode: wrap,
+    wrapMode: WRAP_KINDS.find(([name]) => child(frame, name) !== undefined)?.[1] ?? 'none',
     // DrawingML always names its references; without one the offsets count from the page.
     anchorXFromMargin: false,
     anchorYFromPara: false,
-    anchorXAlign: textOf(child(horizontal, 'wp:align')) ?? null,
-    anchorYAlign: textOf(child(vertical, 'wp:align')) ?? null,
-    behindDoc: behind,
+    behindDoc: onOffAttr(frame, 'behindDoc') ?? false,
+    ...publicAnchorFields(sidecar),
   };
-  const optional: ReadonlyArray<readonly [string, string | number | undefined]> = [
-    ['anchorXRelativeFrom', attr(horizontal, 'relativeFrom')],
-    ['anchorYRelativeFrom', attr(vertical, 'relativeFrom')],
-    ['anchorXPt', emuToPt(textOf(child(horizontal, 'wp:posOffset')))],
-    ['anchorYPt', emuToPt(textOf(child(vertical, 'wp:posOffset')))],
-  ];
-  for (const [field, value] of optional) if (value !== undefined) record[field] = value;
-  record.__anchorAcquisition = {
-    occurrenceId: context.nextOccurrenceId(),
-    horizontal: relative(horizontal, HORIZONTAL_REFERENCES),
-    vertical: relative(vertical, VERTICAL_REFERENCES),
-    wrap: { kind: wrap },
-  };
+  const horizontal = attr(child(frame, 'wp:positionH'), 'relativeFrom');
+  const vertical = attr(child(frame, 'wp:positionV'), 'relativeFrom');
+  if (horizontal !== undefined) record.anchorXRelativeFrom = horizontal;
+  if (vertical !== undefined) record.anchorYRelativeFrom = vertical;
+  record.__anchorAcquisition = sidecar;
   return record;
-}
-
-function textOf(element: XmlElement | undefined): string | undefined {
-  if (element === undefined) return undefined;
-  return element.children.filter((node): node is string => typeof node === 'string').join('').trim();
 }
 
 /** A DrawingML `w:drawing` as one run: a picture, a text-box shape, a chart, or an unavailable drawing. */

@@ -95,9 +95,9 @@ describe('layout intake sidecars of the model', () => {
     const diagram = 'http://schemas.openxmlformats.org/drawingml/2006/diagram';
     const found = blocks({ body: anchored(' relativeFrom="leftMargin"', diagram) + anchored(' relativeFrom="sideways"', diagram) + anchored('', diagram) });
     expect(found.map((block) => block.runs[1].__anchorAcquisition.horizontal)).toEqual([
-      { relativeFrom: 'leftMargin', relativeFromStatus: 'valid' },
-      { relativeFrom: 'sideways', relativeFromStatus: 'invalid' },
-      { relativeFrom: null, relativeFromStatus: 'missing' },
+      { relativeFrom: 'leftMargin', relativeFromStatus: 'valid', choice: { kind: 'offset', valuePt: 0 } },
+      { relativeFrom: 'sideways', relativeFromStatus: 'invalid', choice: { kind: 'offset', valuePt: 0 } },
+      { relativeFrom: null, relativeFromStatus: 'missing', choice: { kind: 'offset', valuePt: 0 } },
     ]);
     expect(found[0]!.runs[1]).toMatchObject({ type: 'unavailableDrawing', __anchorAcquisition: { occurrenceId: 'drawing-0', vertical: { relativeFrom: 'line', relativeFromStatus: 'valid' } } });
   });
