@@ -1,8 +1,9 @@
 import type { ChartPartResult } from '../chart';
-import { colourOf, rgbHex } from '../drawingml';
+import { colourOf, rgbHex, type DrawingScope, type DrawingTheme } from '../drawingml';
 import { attr, child, descendant, elements, type XmlElement } from '../xml';
 import { anchorAcquisition, publicAnchorFields } from './anchor-acquisition';
 import type { JsonRecord } from './json';
+import { shapeDrawingFacts } from './shape-drawing';
 import { EMU_PER_PT, onOffAttr } from './units';
 
 /** What a drawing needs from its story: relationship targets and content types. */
@@ -16,8 +17,8 @@ export interface DrawingContext {
   /** A drawing-extent diagnostic of the current run. */
   diagnose(code: string, severity: 'error' | 'warning'): void;
   nextOccurrenceId(): string;
-  /** The theme's colour scheme, for picture colour effects. */
-  themeColors: ReadonlyMap<string, string>;
+  /** The document's theme: colours for picture effects, format schemes for shape styles. */
+  theme: DrawingTheme;
 }
 
 /** Media type of parts the package does not type; pictures are sniffed from their bytes anyway. */
@@ -111,7 +112,9 @@ export function drawingRun(drawing: XmlElement, context: DrawingContext): JsonRe
   if (shape !== undefined) {
     const content = child(child(shape, 'wps:txbx'), 'w:txbxContent');
     const geometry = attr(descendant(shape, 'a:prstGeom'), 'prst') ?? null;
-    const record: JsonRecord = { type: 'shape', preset: geometry, altText, ...size, ...place, fill: readFill(shape, context) };
+    const extentEmu = { cx: size.widthPt * EMU_PER_PT, cy: size.heightPt * EMU_PER_PT };
+    const drawing = { ...shapeDrawingFacts(shape, extentEmu, drawingScope(context), context.theme), ...transformFacts(child(child(shape, 'wps:spPr'), 'a:xfrm')) };
+    const record: JsonRecord = { type: 'shape', preset: geometry, altText, ...size, ...place, ...drawing };
     if (content !== undefined) record.textBoxContent = context.textBoxBlocks(content);
     return record;
   }
@@ -125,20 +128,15 @@ export function drawingRun(drawing: XmlElement, context: DrawingContext): JsonRe
   return { type: 'unavailableDrawing', resourceKind: kind, altText, ...size, ...place };
 }
 
-function readFill(shape: XmlElement, context: DrawingContext): JsonRecord {
-  const properties = child(shape, 'wps:spPr');
-  if (child(properties, 'a:noFill') !== undefined) return { fillType: 'none' };
-  const solid = child(properties, 'a:solidFill');
-  if (solid !== undefined) return { fillType: 'solid', color: attr(child(solid, 'a:srgbClr'), 'val') ?? null };
-  const blipFill = child(properties, 'a:blipFill');
-  const blip = attr(descendant(blipFill, 'a:blip'), 'r:embed');
-  const imagePath = blip === undefined ? undefined : context.imageTarget(blip);
-  if (imagePath !== undefined) {
-    const { svgImagePath, srcRect, alpha, duotone } = pictureFacts(blipFill, context);
-    const facts = Object.fromEntries(Object.entries({ svgImagePath, srcRect, alpha, duotone }).filter(([, value]) => value !== undefined));
-    return { fillType: 'image', imagePath, mimeType: mediaType(imagePath, context), ...facts };
-  }
-  return { fillType: 'default' };
+/** Colours and pictures as the shared DrawingML readers ask for them. */
+function drawingScope(context: DrawingContext): DrawingScope {
+  return {
+    scheme: context.theme.colors,
+    picture: (id) => {
+      const imagePath = context.imageTarget(id);
+      return imagePath === undefined ? undefined : { imagePath, mimeType: mediaType(imagePath, context) };
+    },
+  };
 }
 
 function mediaType(path: string, context: DrawingContext): string {
@@ -147,7 +145,7 @@ function mediaType(path: string, context: DrawingContext): string {
 
 /** The colour of one DrawingML colour element, as six hexadecimal digits. */
 function hexColour(element: XmlElement, context: DrawingContext): string | undefined {
-  const colour = colourOf(element, { scheme: context.themeColors });
+  const colour = colourOf(element, { scheme: context.theme.colors });
   return colour === undefined ? undefined : rgbHex(colour);
 }
 
@@ -218,7 +216,7 @@ export function vmlRun(pict: XmlElement, context: DrawingContext): JsonRecord | 
   const content = child(child(shape, 'v:textbox'), 'w:txbxContent');
   if (content !== undefined) return { type: 'shape', preset: null, altText, ...size, ...place, fill: { fillType: 'default' }, textBoxContent: context.textBoxBlocks(content) };
   const textPath = child(shape, 'v:textpath');
-  if (textPath !== undefined) return { type: 'shape', preset: null, altText, ...size, ...place, fill: { fillType: 'default' }, textPath: vmlTextPath(shape, textPath) };
+  if (textPath !== undefined) return { type: 'shape', preset: null, altText, ...size, ...place, ...vmlPaint(shape, style), textPath: vmlTextPath(shape, textPath) };
   return { type: 'unavailableDrawing', resourceKind: 'vml', altText, ...size, ...place };
 }
 
@@ -288,6 +286,31 @@ function styleProperty(style: string, property: string): string | undefined {
     return declaration.slice(colon + 1).trim().replace(/^["']|["']$/g, '');
   }
   return undefined;
+}
+
+/** A VML fraction: "0.5", "50%" or a 16.16 fixed-point "32768f". */
+function vmlFraction(raw: string | undefined): number | undefined {
+  const text = raw?.trim();
+  if (text === undefined || text === '') return undefined;
+  const value = text.endsWith('f') ? Number(text.slice(0, -1)) / 65536 : text.endsWith('%') ? Number(text.slice(0, -1)) / 100 : Number(text);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+/** The fill, opacity, rotation and flips of a VML shape, as word art paints them. */
+function vmlPaint(shape: XmlElement, style: string): JsonRecord {
+  const facts: JsonRecord = {};
+  const colour = /^#([0-9a-f]{6}|[0-9a-f]{3})\b/i.exec(attr(shape, 'fillcolor')?.trim() ?? '')?.[1];
+  const long = colour !== undefined && colour.length === 3 ? [...colour].map((digit) => digit + digit).join('') : colour;
+  if (vmlBoolean(shape, 'filled') === false) facts.fill = { fillType: 'none' };
+  else facts.fill = long === undefined ? { fillType: 'default' } : { fillType: 'solid', color: long.toUpperCase() };
+  const opacity = vmlFraction(attr(child(shape, 'v:fill'), 'opacity'));
+  if (opacity !== undefined) facts.fillOpacity = opacity;
+  const rotation = vmlFraction(styleProperty(style, 'rotation')?.replace(/fd$/, 'f'));
+  if (rotation !== undefined) facts.rotation = rotation;
+  const flip = styleProperty(style, 'flip') ?? '';
+  if (flip.includes('x')) facts.flipH = true;
+  if (flip.includes('y')) facts.flipV = true;
+  return facts;
 }
 
 /** The text of VML word art: its string, font and the fitting switches. */

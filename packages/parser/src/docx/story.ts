@@ -2,6 +2,7 @@ import type { PackageParts } from '../opc';
 import { ommlEquations } from '../math';
 import { attr, child, childrenNamed, elements, textContent, type XmlElement } from '../xml';
 import type { ChartPartCache } from '../chart';
+import type { DrawingTheme } from '../drawingml';
 import { visibleParagraphBorders } from './borders';
 import { drawingRun, UNKNOWN_MEDIA_TYPE, vmlRun, type DrawingContext } from './drawing';
 import { fontFacts, type FontFacts } from './font-facts';
@@ -24,8 +25,8 @@ export interface DocumentContext {
   noteNumbers: { footnote: number; endnote: number };
   /** Complex fields met so far, for their occurrence ids. */
   fieldCount: number;
-  /** The theme's colour scheme, for drawing colours. */
-  themeColors: ReadonlyMap<string, string>;
+  /** The document's theme, for drawing colours and shape styles. */
+  drawingTheme: DrawingTheme;
   charts: ChartPartCache;
   /** Diagnostics of the main story. */
   diagnostics: JsonRecord[];
@@ -549,7 +550,7 @@ export class StoryBuilder {
         diagnoses.push([code, severity]);
       },
       nextOccurrenceId: () => `drawing-${this.occurrence++}`,
-      themeColors: this.context.themeColors,
+      theme: this.context.drawingTheme,
     };
   }
 

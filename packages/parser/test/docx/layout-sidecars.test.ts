@@ -126,7 +126,7 @@ describe('layout intake sidecars of the model', () => {
       srcRect: { l: 0.25, t: 0, r: 0, b: -0.1 }, rotation: 90, flipH: true, alpha: 0.4, colorReplaceFrom: 'FFFFFF', duotone: { clr1: '112233', clr2: 'DDEEFF' },
     });
     expect(first!.runs[0].flipV).toBeUndefined();
-    expect(first!.runs[1].fill).toEqual({ fillType: 'image', imagePath: 'word/media/other.bin', mimeType: 'application/octet-stream' });
+    expect(first!.runs[1].fill).toEqual({ fillType: 'image', imagePath: 'word/media/other.bin', mimeType: 'application/octet-stream', srcRect: {} });
   });
 
   it('gives a picture bullet its media type', () => {

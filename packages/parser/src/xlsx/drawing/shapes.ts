@@ -6,9 +6,11 @@ import {
   fillElement,
   fillOf,
   numberAttr,
+  presetAdjustments,
   readFill,
   readLine,
   rgbaHex,
+  styleReference,
   type DrawingScope,
   type DrawingTheme,
   type FillChoice,
@@ -101,21 +103,6 @@ export function groupFrame(frame: Frame, group: XmlElement, topLevel: boolean, s
   return withFill({ ox: box.x - chX * (box.w / chCx), oy: box.y - chY * (box.h / chCy), sx: box.w / chCx, sy: box.h / chCy, rot: frame.rot + own.rot });
 }
 
-/** The adjust values of a preset (`a:gd name="adj2" fmla="val 25000"`), by position. */
-function adjustValues(preset: XmlElement): (number | null)[] {
-  const values: (number | null)[] = [];
-  for (const guide of childrenNamed(child(preset, 'a:avLst'), 'a:gd')) {
-    const match = /^adj(\d*)$/.exec(attr(guide, 'name') ?? '');
-    const value = /^val\s+(-?\d+(?:\.\d+)?)$/.exec(attr(guide, 'fmla')?.trim() ?? '');
-    if (match === null || value === null) continue;
-    const position = match[1] === '' ? 0 : Number(match[1]) - 1;
-    if (position < 0 || position > 16) continue;
-    while (values.length <= position) values.push(null);
-    values[position] = Number(value[1]);
-  }
-  return values;
-}
-
 /** A custom path's coordinate: a number, the path's width or height, or a guide with a constant value. */
 function coordinate(raw: string | undefined, guides: ReadonlyMap<string, number>, path: { w: number; h: number }): number {
   if (raw === undefined) return 0;
@@ -171,15 +158,6 @@ function customPaths(geometry: XmlElement, extent: { cx: number; cy: number }): 
     }
     return { w: size.w, h: size.h, commands };
   });
-}
-
-/** A style reference's entry of the theme's format scheme, read with the reference's colour as its placeholder colour. */
-function styleReference(reference: XmlElement | undefined, list: readonly XmlElement[], scope: DrawingScope): { element: XmlElement; scope: DrawingScope } | undefined {
-  const index = Number(attr(reference, 'idx'));
-  const element = Number.isInteger(index) && index >= 1 ? list[(index >= 1000 ? index - 1000 : index) - 1] : undefined;
-  if (element === undefined) return undefined;
-  const placeholder = colourOf(colourChild(reference), scope);
-  return { element, scope: placeholder === undefined ? scope : { ...scope, placeholder } };
 }
 
 function fillRecord(choice: FillChoice): ChartFill | undefined {
@@ -266,7 +244,7 @@ export function readShape(element: XmlElement, frame: Frame, topLevel: boolean, 
   const preset = child(properties, 'a:prstGeom');
   const custom = child(properties, 'a:custGeom');
   if (custom !== undefined) shape.geom = { type: 'custom', paths: customPaths(custom, { cx: transform?.cx ?? 0, cy: transform?.cy ?? 0 }) };
-  else shape.geom = { type: 'preset', name: attr(preset, 'prst') ?? 'rect', adj: preset === undefined ? [] : adjustValues(preset) };
+  else shape.geom = { type: 'preset', name: attr(preset, 'prst') ?? 'rect', adj: preset === undefined ? [] : presetAdjustments(preset) };
   const style = child(element, 'xdr:style');
   Object.assign(shape, paintFields(properties, style, frame, context));
   const fontColour = colourOf(colourChild(child(style, 'a:fontRef')), context.scope);
