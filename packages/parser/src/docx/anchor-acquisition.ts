@@ -47,6 +47,15 @@ function emu(raw: string | undefined): Fact<number> {
   return fact.value === null ? fact : { status: 'valid', value: fact.value / EMU_PER_PT };
 }
 
+/** A DrawingML percentage as a fraction: thousandths of a percent, or a strict "36%". */
+function percentage(raw: string | undefined): Fact<number> {
+  const text = raw?.trim();
+  const strict = text === undefined ? null : /^([-+]?\d+(?:\.\d+)?)%$/.exec(text);
+  if (strict !== null) return { status: 'valid', value: Number(strict[1]) / 100 };
+  const fact = integer(raw);
+  return fact.value === null ? fact : { status: 'valid', value: fact.value / 100000 };
+}
+
 /** An XML schema boolean. */
 function boolean(raw: string | undefined): Fact<boolean> {
   if (raw === undefined) return MISSING;
@@ -108,10 +117,12 @@ function extent(anchor: XmlElement): JsonRecord {
 /** A `wp14:sizeRelH` or `wp14:sizeRelV`: the fraction of a reference frame the object spans; null when not authored. */
 function relativeSize(element: XmlElement | undefined, percentName: string, references: ReadonlySet<string>): JsonRecord | null {
   if (element === undefined) return null;
-  const percent = integer(text(child(element, percentName)));
+  const raw = text(child(element, percentName));
+  const percent = percentage(raw);
   const relativeFrom = attr(element, 'relativeFrom');
   return {
-    fraction: percent.value === null ? null : percent.value / 100000,
+    // A malformed fraction keeps its text, so that it reads as invalid rather than absent.
+    fraction: percent.status === 'invalid' ? (raw ?? null) : percent.value,
     fractionStatus: percent.status,
     relativeFrom: relativeFrom ?? null,
     relativeFromStatus: relativeFrom === undefined ? 'missing' : references.has(relativeFrom) ? 'valid' : 'invalid',
@@ -141,8 +152,8 @@ function axisChoice(position: XmlElement | undefined, percentName: string): Json
     const offset = emu(content);
     return offset.value === null ? { kind: 'invalid' } : { kind: 'offset', valuePt: offset.value };
   }
-  const percent = integer(content);
-  return percent.value === null ? { kind: 'invalid' } : { kind: 'percent', fraction: percent.value / 100000 };
+  const percent = percentage(content);
+  return percent.value === null ? { kind: 'invalid' } : { kind: 'percent', fraction: percent.value };
 }
 
 function axis(position: XmlElement | undefined, references: ReadonlySet<string>, percentName: string): JsonRecord {

@@ -61,7 +61,7 @@ describe('the anchor acquisition sidecar', () => {
       extent: { widthPt: 100, heightPt: 50, widthStatus: 'valid', heightStatus: 'valid' },
       relativeSize: {
         horizontal: { fraction: 0.5, fractionStatus: 'valid', relativeFrom: 'page', relativeFromStatus: 'valid' },
-        vertical: { fraction: null, fractionStatus: 'invalid', relativeFrom: 'sideways', relativeFromStatus: 'invalid' },
+        vertical: { fraction: 'x', fractionStatus: 'invalid', relativeFrom: 'sideways', relativeFromStatus: 'invalid' },
       },
       simplePosition: { status: 'valid', enabled: false, xPt: 0, yPt: 0, xStatus: 'valid', yStatus: 'valid' },
       horizontal: { relativeFrom: 'margin', relativeFromStatus: 'valid', choice: { kind: 'align', value: 'center' } },
@@ -99,6 +99,12 @@ describe('the anchor acquisition sidecar', () => {
       ],
       ['an unreadable offset', '', '<wp:positionV relativeFrom="page"><wp:posOffset>1e999</wp:posOffset></wp:positionV>', { vertical: { choice: { kind: 'invalid' } } }],
       ['a percentage position', '', `<wp:positionH relativeFrom="page"><wp14:pctPosHOffset>25000</wp14:pctPosHOffset></wp:positionH>`, { horizontal: { choice: { kind: 'percent', fraction: 0.25 } } }],
+      [
+        'strict percentages',
+        '',
+        '<wp:positionV relativeFrom="page"><wp14:pctPosVOffset>12.5%</wp14:pctPosVOffset></wp:positionV><wp14:sizeRelH relativeFrom="page"><wp14:pctWidth>36%</wp14:pctWidth></wp14:sizeRelH>',
+        { vertical: { choice: { kind: 'percent', fraction: 0.125 } }, relativeSize: { horizontal: { fraction: 0.36, fractionStatus: 'valid' } } },
+      ],
       ['no wrap element', '', '', { wrap: { kind: 'missing', side: null, effectExtent: null, polygon: null } }],
       ['two wrap elements', '', '<wp:wrapNone/><wp:wrapSquare wrapText="left"/>', { wrap: { kind: 'invalid' } }],
       ['an unknown wrap element', '', '<wp:wrapSideways/>', { wrap: { kind: 'invalid' } }],

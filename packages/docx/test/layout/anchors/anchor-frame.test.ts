@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveAnchorFrame, type AnchorFrameResolution, type AnchorFrames } from '../../../src/layout/anchors';
+import { resolveAnchorFrame, sectionAnchorFrames, type AnchorFrameResolution, type AnchorFrames } from '../../../src/layout/anchors';
 import { anchorFacts, edges, frames, missingEdges, type AnchorEdit } from './fixtures';
 
 const resolve = (acquisition: unknown, override: Partial<AnchorFrames> = {}): AnchorFrameResolution => resolveAnchorFrame({ acquisition, frames: { ...frames, ...override } });
@@ -269,5 +269,24 @@ describe('unsupported anchors in detail', () => {
     expect(result.status).toBe('unsupported');
     expect(result.issues[0]!.code).toBe('missing-required-behavior');
     expect(result.occurrenceId).toBe('');
+  });
+});
+
+describe('the frames of a section page', () => {
+  const letter = { pageWidth: 612, pageHeight: 792, marginTop: 72, marginRight: 72, marginBottom: 72, marginLeft: 72, headerDistance: 36, footerDistance: 36 };
+  const pageAnchor = anchorFacts((facts) => void (facts.vertical = { relativeFrom: 'page', relativeFromStatus: 'valid', choice: { kind: 'offset', valuePt: 20 } }));
+
+  it('resolve a page-level anchor, with the parity of the page index', () => {
+    const frames = sectionAnchorFrames(letter, { xPt: 72, wPt: 468 }, 1);
+    expect(frames).toMatchObject({ margin: { xPt: 72, yPt: 72, widthPt: 468, heightPt: 648 }, column: { xPt: 72, widthPt: 468 }, paragraph: null, pageParity: 'even' });
+    expect(geometry(resolveAnchorFrame({ acquisition: pageAnchor, frames })).objectFrame).toEqual({ xPt: 82, yPt: 20, widthPt: 100, heightPt: 50 });
+    expect(sectionAnchorFrames(letter, { xPt: 72, wPt: 468 }, 0).pageParity).toBe('odd');
+  });
+
+  it('report margins wider than the page as an invalid margin frame', () => {
+    const frames = sectionAnchorFrames({ ...letter, marginLeft: 400, marginRight: 300 }, { xPt: 400, wPt: 0 }, 0);
+    expect(resolveAnchorFrame({ acquisition: pageAnchor, frames }).issues).toEqual([
+      { code: 'invalid-reference-frame', path: 'horizontal.relativeFrom', message: 'margin frame must be finite and non-negative' },
+    ]);
   });
 });

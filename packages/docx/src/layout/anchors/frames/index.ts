@@ -15,3 +15,4 @@ export {
 export { growRectByEdges, resolveAnchorFrame, unsupportedAxisDiagnostic } from './anchor-frame';
 export type * from './anchor-frame-types';
 export { anchorIssue, isValidFrame } from './anchor-reference-frames';
+export { sectionAnchorFrames } from './section-frames';
