@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { planShapeDrawing, type DocxShapeDrawing, type ShapeDrawingFacts, type ShapeDrawingPlan, type VmlTextPathInput } from '../../../src/layout/anchors';
-import type { InkBounds, ShapedText, TextLayoutService, TextShapeRequest } from '../../../src/layout/text-services';
+import {
+  createFontService,
+  createTextLayoutService,
+  type InkBounds,
+  type ShapedText,
+  type TextLayoutService,
+  type TextMeasurer,
+  type TextShapeRequest,
+} from '../../../src/layout/text-services';
 
 const rect = { xPt: 10, yPt: 20, widthPt: 200, heightPt: 100 };
 const route = { familyList: 'Arial', scope: 'native', fingerprint: 'arial' };
@@ -29,6 +37,23 @@ function shapeRecord(plan: ShapeDrawingPlan): DocxShapeDrawing {
 const wordArt = (fields: VmlTextPathInput = {}): VmlTextPathInput => ({ string: 'DRAFT', fontFamily: 'Arial Black', bold: true, italic: false, ...fields });
 
 describe('word art', () => {
+  it('is shaped by the layout services\' text layout service in the word-art font', () => {
+    const measurer: TextMeasurer = {
+      fingerprint: 'half-em',
+      measure: (request) => {
+        const advancePt = request.text.length * request.fontSizePt * 0.5;
+        return { advancePt, ascentPt: request.fontSizePt * 0.8, descentPt: request.fontSizePt * 0.2, inkBounds: { xMinPt: 0.5, xMaxPt: advancePt - 0.5, ascentPt: 7, descentPt: 1 } };
+      },
+    };
+    const fonts = createFontService([{ requestedFamily: 'Impact', resolvedFamily: 'Impact Face', source: 'embedded' }]);
+    const service = createTextLayoutService({ fonts, measurer });
+    const plan = planShapeDrawing({ fill: { fillType: 'solid', color: 'FF0000' } }, rect, service, wordArt({ fontFamily: 'Impact', textPathOk: true, on: true, trim: true, fontSizePt: 10 }));
+    expect(plan.command).toMatchObject({ kind: 'watermark-text', fitShape: false, fontSizePt: 10, sourceBounds: { xPt: 0.5, yPt: -7, widthPt: 24, heightPt: 8 } });
+    if (plan.command.kind !== 'watermark-text') return;
+    expect(plan.command.spans.map((span) => [span.text, span.fontWeight])).toEqual([['DRAFT', 700]]);
+    expect(plan.command.spans[0]!.fontRoute.familyList).toContain('Impact');
+  });
+
   it('fits unflagged word art to the shape, shaped at 1 pt', () => {
     const { service, requests } = textService();
     const plan = planShapeDrawing({ fill: { fillType: 'solid', color: 'C0C0C0' }, fillOpacity: 0.5, rotation: 315 }, rect, service, wordArt());
