@@ -4,6 +4,7 @@ import { attr, child, descendant, elements, type XmlElement } from '../xml';
 import { anchorAcquisition, publicAnchorFields } from './anchor-acquisition';
 import type { JsonRecord } from './json';
 import { shapeDrawingFacts } from './shape-drawing';
+import { groupFacts, groupLeaves } from './drawing-group';
 import { EMU_PER_PT, onOffAttr } from './units';
 
 /** What a drawing needs from its story: relationship targets and content types. */
@@ -86,11 +87,68 @@ function placement(frame: XmlElement, inline: boolean, context: DrawingContext):
   return record;
 }
 
-/** A DrawingML `w:drawing` as one run: a picture, a text-box shape, a chart, or an unavailable drawing. */
-export function drawingRun(drawing: XmlElement, context: DrawingContext): JsonRecord | undefined {
+/** A picture's own fields, or an unavailable drawing when its part is missing. */
+function pictureFields(picture: XmlElement, context: DrawingContext): JsonRecord {
+  const blipFill = child(picture, 'pic:blipFill');
+  const embed = attr(child(blipFill, 'a:blip'), 'r:embed') ?? attr(descendant(picture, 'a:blip'), 'r:embed');
+  const imagePath = embed === undefined ? undefined : context.imageTarget(embed);
+  if (imagePath === undefined) return { type: 'unavailableDrawing', resourceKind: 'missingImage' };
+  const facts = { ...pictureFacts(blipFill, context), ...transformFacts(child(child(picture, 'pic:spPr'), 'a:xfrm')) };
+  return { type: 'image', imagePath, mimeType: mediaType(imagePath, context), ...facts };
+}
+
+/** A word-processing shape's own fields: geometry, paint, transform and text box. */
+function shapeFields(shape: XmlElement, widthPt: number, heightPt: number, context: DrawingContext): JsonRecord {
+  const content = child(child(shape, 'wps:txbx'), 'w:txbxContent');
+  const geometry = attr(descendant(shape, 'a:prstGeom'), 'prst') ?? null;
+  const extentEmu = { cx: widthPt * EMU_PER_PT, cy: heightPt * EMU_PER_PT };
+  const record: JsonRecord = {
+    type: 'shape',
+    preset: geometry,
+    ...shapeDrawingFacts(shape, extentEmu, drawingScope(context), context.theme),
+    ...transformFacts(child(child(shape, 'wps:spPr'), 'a:xfrm')),
+  };
+  if (content !== undefined) record.textBoxContent = context.textBoxBlocks(content);
+  return record;
+}
+
+/**
+ * The pictures and shapes of a floating group, one run each: every run takes the group's anchor,
+ * its own frame inside the group's box as its size and offsets (added to the group's offsets) and
+ * the group's extent; their sidecars share the group's occurrence and name each child's frame.
+ */
+function groupRuns(group: XmlElement, size: { widthPt: number; heightPt: number }, place: JsonRecord, altText: string, context: DrawingContext): JsonRecord[] {
+  const leaves = groupLeaves(group, size.widthPt, size.heightPt);
+  const sidecar = place.__anchorAcquisition as JsonRecord;
+  return leaves.map((leaf, index) => {
+    const { frame } = leaf;
+    const own = leaf.element.name === 'pic:pic' ? pictureFields(leaf.element, context) : shapeFields(leaf.element, frame.widthPt, frame.heightPt, context);
+    return {
+      ...own,
+      altText,
+      widthPt: frame.widthPt,
+      heightPt: frame.heightPt,
+      ...place,
+      anchorXPt: ((place.anchorXPt as number | undefined) ?? 0) + frame.offsetXPt,
+      anchorYPt: ((place.anchorYPt as number | undefined) ?? 0) + frame.offsetYPt,
+      groupWidthPt: size.widthPt,
+      groupHeightPt: size.heightPt,
+      rotation: frame.rotationDeg,
+      flipH: frame.flipH,
+      flipV: frame.flipV,
+      __anchorAcquisition: { ...sidecar, group: groupFacts(leaf, index, leaves.length) },
+    };
+  });
+}
+
+/**
+ * A DrawingML `w:drawing` as runs: a picture, a text-box shape, a chart, the children of a floating
+ * group, or an unavailable drawing.
+ */
+export function drawingRuns(drawing: XmlElement, context: DrawingContext): JsonRecord[] {
   const inlineFrame = child(drawing, 'wp:inline');
   const frame = inlineFrame ?? child(drawing, 'wp:anchor');
-  if (frame === undefined) return undefined;
+  if (frame === undefined) return [];
   const size = extent(frame, context);
   const place = placement(frame, inlineFrame !== undefined, context);
   const docPr = child(frame, 'wp:docPr');
@@ -98,34 +156,22 @@ export function drawingRun(drawing: XmlElement, context: DrawingContext): JsonRe
   const graphicData = child(child(frame, 'a:graphic'), 'a:graphicData');
   const uri = attr(graphicData, 'uri') ?? '';
   const picture = child(graphicData, 'pic:pic');
-  if (picture !== undefined) {
-    const blipFill = child(picture, 'pic:blipFill');
-    const embed = attr(child(blipFill, 'a:blip'), 'r:embed') ?? attr(descendant(picture, 'a:blip'), 'r:embed');
-    const imagePath = embed === undefined ? undefined : context.imageTarget(embed);
-    if (imagePath !== undefined) {
-      const facts = { ...pictureFacts(blipFill, context), ...transformFacts(child(child(picture, 'pic:spPr'), 'a:xfrm')) };
-      return { type: 'image', imagePath, mimeType: mediaType(imagePath, context), ...facts, altText, ...size, ...place };
-    }
-    return { type: 'unavailableDrawing', resourceKind: 'missingImage', altText, ...size, ...place };
-  }
+  if (picture !== undefined) return [{ ...pictureFields(picture, context), altText, ...size, ...place }];
   const shape = child(graphicData, 'wps:wsp');
-  if (shape !== undefined) {
-    const content = child(child(shape, 'wps:txbx'), 'w:txbxContent');
-    const geometry = attr(descendant(shape, 'a:prstGeom'), 'prst') ?? null;
-    const extentEmu = { cx: size.widthPt * EMU_PER_PT, cy: size.heightPt * EMU_PER_PT };
-    const drawing = { ...shapeDrawingFacts(shape, extentEmu, drawingScope(context), context.theme), ...transformFacts(child(child(shape, 'wps:spPr'), 'a:xfrm')) };
-    const record: JsonRecord = { type: 'shape', preset: geometry, altText, ...size, ...place, ...drawing };
-    if (content !== undefined) record.textBoxContent = context.textBoxBlocks(content);
-    return record;
-  }
+  if (shape !== undefined) return [{ ...shapeFields(shape, size.widthPt, size.heightPt, context), altText, ...size, ...place }];
   const chartId = attr(child(graphicData, 'c:chart') ?? child(graphicData, 'cx:chart'), 'r:id');
   if (chartId !== undefined) {
     const chart = context.chart(chartId);
-    if (chart.ok) return { type: 'chart', chart: chart.chart as unknown as JsonRecord, altText, ...size, ...place };
-    return { type: 'unavailableDrawing', resourceKind: 'chart', reason: chart.reason, altText, ...size, ...place };
+    if (chart.ok) return [{ type: 'chart', chart: chart.chart as unknown as JsonRecord, altText, ...size, ...place }];
+    return [{ type: 'unavailableDrawing', resourceKind: 'chart', reason: chart.reason, altText, ...size, ...place }];
+  }
+  const group = child(graphicData, 'wpg:wgp');
+  if (group !== undefined && inlineFrame === undefined) {
+    const runs = groupRuns(group, size, place, altText, context);
+    if (runs.length > 0) return runs;
   }
   const kind = GRAPHIC_KINDS.find(([fragment]) => uri.includes(fragment))?.[1] ?? 'unknown';
-  return { type: 'unavailableDrawing', resourceKind: kind, altText, ...size, ...place };
+  return [{ type: 'unavailableDrawing', resourceKind: kind, altText, ...size, ...place }];
 }
 
 /** Colours and pictures as the shared DrawingML readers ask for them. */

@@ -4,7 +4,7 @@ import { attr, child, childrenNamed, elements, textContent, type XmlElement } fr
 import type { ChartPartCache } from '../chart';
 import type { DrawingTheme } from '../drawingml';
 import { visibleParagraphBorders } from './borders';
-import { drawingRun, UNKNOWN_MEDIA_TYPE, vmlRun, type DrawingContext } from './drawing';
+import { drawingRuns, UNKNOWN_MEDIA_TYPE, vmlRun, type DrawingContext } from './drawing';
 import { fontFacts, type FontFacts } from './font-facts';
 import type { JsonRecord } from './json';
 import type { Numbering } from './numbering';
@@ -499,10 +499,11 @@ export class StoryBuilder {
           flush();
           const diagnoses: Array<[code: string, severity: string]> = [];
           const drawing = this.drawingContext(diagnoses);
-          const run = element.name === 'w:drawing' ? drawingRun(element, drawing) : vmlRun(element, drawing);
-          if (run !== undefined) {
-            if (hyperlink !== undefined) run.hyperlink = hyperlink;
-            const acquisition = run.__anchorAcquisition as JsonRecord | undefined;
+          const vml = element.name === 'w:drawing' ? undefined : vmlRun(element, drawing);
+          const runs = element.name === 'w:drawing' ? drawingRuns(element, drawing) : vml === undefined ? [] : [vml];
+          if (runs.length > 0) {
+            if (hyperlink !== undefined) for (const run of runs) run.hyperlink = hyperlink;
+            const acquisition = runs[0]!.__anchorAcquisition as JsonRecord | undefined;
             // A floating drawing leaves an empty host run where it is anchored in the text.
             if (acquisition !== undefined) {
               emit({
@@ -521,7 +522,7 @@ export class StoryBuilder {
                 this.context.diagnostics.push({ code, severity, part: 'word/document.xml', path: [this.blockIndex, this.runIndex] });
               }
             }
-            emit(run);
+            for (const run of runs) emit(run);
           }
           break;
         }

@@ -138,3 +138,42 @@ describe('the anchor acquisition sidecar', () => {
     expect(anchoredRun(BEHAVIOR, '<wp:wrapSquare wrapText="left"/>').__anchorAcquisition.wrap.polygon).toBeNull();
   });
 });
+
+describe('a floating group', () => {
+  const WPS = 'xmlns:wps="http://schemas.microsoft.com/office/word/2010/wordprocessingShape"';
+  const WPG = 'xmlns:wpg="http://schemas.microsoft.com/office/word/2010/wordprocessingGroup"';
+  const xfrm = (off: string, ext: string, extra = '', rot = '') => `<a:xfrm${rot}><a:off ${off}/><a:ext ${ext}/>${extra}</a:xfrm>`;
+  const shape = (id: number, frame: string) => `<wps:wsp><wps:cNvPr id="${id}" name="s${id}"/><wps:spPr>${frame}<a:prstGeom prst="rect"/></wps:spPr><wps:bodyPr/></wps:wsp>`;
+
+  it('becomes one run per shape, each with its frame inside the group and the group\'s anchor', () => {
+    // The group is 200 x 100 pt over a child space of 2000 x 1000 units; its nested group halves that again.
+    const group =
+      `<wpg:wgp ${WPG} ${WPS}><wpg:cNvGrpSpPr/><wpg:grpSpPr>${xfrm('x="0" y="0"', 'cx="2540000" cy="1270000"', '<a:chOff x="0" y="0"/><a:chExt cx="2000" cy="1000"/>')}</wpg:grpSpPr>` +
+      shape(2, xfrm('x="1000" y="0"', 'cx="1000" cy="500"')) +
+      `<wpg:grpSp><wpg:cNvGrpSpPr/><wpg:grpSpPr>${xfrm('x="0" y="500"', 'cx="1000" cy="500"', '<a:chOff x="0" y="0"/><a:chExt cx="100" cy="100"/>', ' rot="5400000" flipH="1"')}</wpg:grpSpPr>` +
+      shape(3, xfrm('x="50" y="0"', 'cx="50" cy="100"')) +
+      '</wpg:grpSp></wpg:wgp>';
+    const body =
+      `<w:p><w:r><w:drawing><wp:anchor ${WP14} ${BEHAVIOR} simplePos="0"><wp:simplePos x="0" y="0"/>` +
+      '<wp:positionH relativeFrom="margin"><wp:posOffset>127000</wp:posOffset></wp:positionH><wp:positionV relativeFrom="page"><wp:align>top</wp:align></wp:positionV>' +
+      '<wp:extent cx="2540000" cy="1270000"/><wp:wrapNone/><wp:docPr id="1" name="g"/>' +
+      `<a:graphic><a:graphicData uri="http://schemas.microsoft.com/office/word/2010/wordprocessingGroup">${group}</a:graphicData></a:graphic></wp:anchor></w:drawing></w:r></w:p>`;
+    const [paragraph] = pullDocument(new DocxArchive(docxFixture({ body }), 0, 0, 0)).body as Run[];
+    const [host, first, second] = paragraph!.runs;
+    expect(host).toMatchObject({ type: 'anchorHost', __anchorOccurrenceId: 'drawing-0' });
+    expect(first).toMatchObject({ type: 'shape', presetGeometry: 'rect', widthPt: 100, heightPt: 50, anchorXPt: 110, anchorYPt: 0, groupWidthPt: 200, groupHeightPt: 100, rotation: 0 });
+    expect(first.__anchorAcquisition.group).toMatchObject({
+      childSourceId: '2',
+      sourceIndex: 0,
+      sourceCount: 2,
+      resolvedChildFrame: { offsetXPt: 100, offsetYPt: 0, widthPt: 100, heightPt: 50, rotationDeg: 0, flipH: false, flipV: false },
+    });
+    expect(second).toMatchObject({ widthPt: 50, heightPt: 50, anchorXPt: 60, anchorYPt: 50, rotation: 90, flipH: true });
+    expect(second.__anchorAcquisition).toMatchObject({
+      occurrenceId: 'drawing-0',
+      extent: { widthPt: 200, heightPt: 100 },
+      group: { childSourceId: '3.2', sourceIndex: 1, resolvedChildFrame: { offsetXPt: 50, offsetYPt: 50, widthPt: 50, heightPt: 50, rotationDeg: 90, flipH: true } },
+    });
+    expect(second.__anchorAcquisition.group.transformChain).toHaveLength(2);
+  });
+});
