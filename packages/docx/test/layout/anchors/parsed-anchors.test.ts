@@ -10,20 +10,35 @@ type Run = Record<string, any>;
 
 const WPS = 'http://schemas.microsoft.com/office/word/2010/wordprocessingShape';
 
+const BEHAVIOR = 'simplePos="0" relativeHeight="2" behindDoc="0" locked="0" layoutInCell="1" allowOverlap="1"';
+const POSITIONS =
+  '<wp:positionH relativeFrom="margin"><wp:align>center</wp:align></wp:positionH><wp:positionV relativeFrom="paragraph"><wp:posOffset>127000</wp:posOffset></wp:positionV>';
+const EXTENT = '<wp:extent cx="1270000" cy="635000"/>';
+const SQUARE = '<wp:wrapSquare wrapText="bothSides"/>';
+
+interface AnchorParts {
+  readonly behavior?: string;
+  readonly positions?: string;
+  readonly extent?: string;
+  readonly wrap?: string;
+}
+
 /** A floating shape as a word processor writes it: centred on the margin, 10 pt below its paragraph. */
-const floatingShape =
-  '<w:p><w:r><w:drawing><wp:anchor distT="0" distB="0" distL="114300" distR="114300" simplePos="0" relativeHeight="2" behindDoc="0" locked="0" layoutInCell="1" allowOverlap="1">' +
-  '<wp:simplePos x="0" y="0"/><wp:positionH relativeFrom="margin"><wp:align>center</wp:align></wp:positionH>' +
-  '<wp:positionV relativeFrom="paragraph"><wp:posOffset>127000</wp:posOffset></wp:positionV><wp:extent cx="1270000" cy="635000"/>' +
-  '<wp:effectExtent l="0" t="0" r="0" b="0"/><wp:wrapSquare wrapText="bothSides"/><wp:docPr id="1" name="s"/>' +
+const floatingShape = ({ behavior = BEHAVIOR, positions = POSITIONS, extent = EXTENT, wrap = SQUARE }: AnchorParts = {}) =>
+  `<w:p><w:r><w:drawing><wp:anchor distT="0" distB="0" distL="114300" distR="114300" ${behavior}>` +
+  `<wp:simplePos x="0" y="0"/>${positions}${extent}<wp:effectExtent l="0" t="0" r="0" b="0"/>${wrap}<wp:docPr id="1" name="s"/>` +
   `<a:graphic><a:graphicData uri="${WPS}"><wps:wsp xmlns:wps="${WPS}"><wps:spPr><a:xfrm rot="5400000"/><a:prstGeom prst="ellipse"><a:avLst/></a:prstGeom>` +
   '<a:solidFill><a:srgbClr val="FF0000"/></a:solidFill><a:ln w="12700"><a:solidFill><a:srgbClr val="000000"/></a:solidFill><a:miter lim="800000"/></a:ln></wps:spPr>' +
   '<wps:bodyPr/></wps:wsp></a:graphicData></a:graphic></wp:anchor></w:drawing></w:r></w:p>';
 
+function parsedShape(parts?: AnchorParts): Run {
+  const [paragraph] = pullDocument(new DocxArchive(docxFixture({ body: floatingShape(parts) }), 0, 0, 0)).body as Run[];
+  return paragraph!.runs.find((entry: Run) => entry.type === 'shape');
+}
+
 describe('anchors and shapes as the parser writes them', () => {
   it('resolve and plan without translation', () => {
-    const [paragraph] = pullDocument(new DocxArchive(docxFixture({ body: floatingShape }), 0, 0, 0)).body as Run[];
-    const run = paragraph!.runs.find((entry: Run) => entry.type === 'shape');
+    const run = parsedShape();
     const resolution = resolveAnchorFrame({ acquisition: run.__anchorAcquisition, frames });
     expect(resolution.status).toBe('resolved');
     if (resolution.status !== 'resolved') return;
@@ -44,5 +59,26 @@ describe('anchors and shapes as the parser writes them', () => {
         },
       },
     });
+  });
+
+  it.each([
+    ['no horizontal position', { positions: '<wp:positionV relativeFrom="page"><wp:posOffset>0</wp:posOffset></wp:positionV>' }, 'missing-relative-from'],
+    ['an alignment beside an offset', { positions: POSITIONS.replace('<wp:align>center</wp:align>', '<wp:align>center</wp:align><wp:posOffset>0</wp:posOffset>') }, 'invalid-axis-choice'],
+    ['an offset too long to be finite', { positions: POSITIONS.replace('127000', '1'.repeat(400)) }, 'invalid-axis-choice'],
+    ['no behindDoc', { behavior: BEHAVIOR.replace('behindDoc="0" ', '') }, 'missing-required-behavior'],
+    ['an unreadable extent', { extent: '<wp:extent cx="wide" cy="635000"/>' }, 'invalid-size'],
+    ['no wrap element', { wrap: '' }, 'missing-wrap-kind'],
+    ['two wrap elements', { wrap: `${SQUARE}<wp:wrapNone/>` }, 'invalid-wrap-kind'],
+    ['a square wrap without a side', { wrap: '<wp:wrapSquare/>' }, 'invalid-wrap-side'],
+    ['a two-point polygon', { wrap: '<wp:wrapTight wrapText="bothSides"><wp:wrapPolygon><wp:start x="0" y="0"/><wp:lineTo x="21600" y="0"/></wp:wrapPolygon></wp:wrapTight>' }, 'invalid-wrap-polygon'],
+    [
+      'a polygon point that is not a number',
+      { wrap: '<wp:wrapTight wrapText="bothSides"><wp:wrapPolygon><wp:start x="0" y="0"/><wp:lineTo x="NaN" y="0"/><wp:lineTo x="0" y="21600"/><wp:lineTo x="21600" y="21600"/></wp:wrapPolygon></wp:wrapTight>' },
+      'invalid-wrap-polygon',
+    ],
+  ] as const)('report %s as unsupported', (_name, parts, code) => {
+    const result = resolveAnchorFrame({ acquisition: parsedShape(parts).__anchorAcquisition, frames });
+    expect(result.status).toBe('unsupported');
+    expect(result.issues[0]!.code).toBe(code);
   });
 });
