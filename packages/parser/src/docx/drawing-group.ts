@@ -1,4 +1,4 @@
-import { angleAttr, booleanAttr, numberAttr } from '../drawingml';
+import { numberAttr, readTransform, type DrawingTransform } from '../drawingml';
 import { child, elements, type XmlElement } from '../xml';
 import type { JsonRecord } from './json';
 import { EMU_PER_PT } from './units';
@@ -41,45 +41,20 @@ export interface GroupLeaf {
   readonly childTransform: JsonRecord | null;
 }
 
-interface Transform {
-  readonly offX: number;
-  readonly offY: number;
-  readonly cx: number;
-  readonly cy: number;
-  readonly rotationDeg: number;
-  readonly flipH: boolean;
-  readonly flipV: boolean;
-}
-
-function transformOf(xfrm: XmlElement | undefined): Transform | undefined {
-  if (xfrm === undefined) return undefined;
-  const off = child(xfrm, 'a:off');
-  const ext = child(xfrm, 'a:ext');
-  return {
-    offX: numberAttr(off, 'x') ?? 0,
-    offY: numberAttr(off, 'y') ?? 0,
-    cx: Math.max(0, numberAttr(ext, 'cx') ?? 0),
-    cy: Math.max(0, numberAttr(ext, 'cy') ?? 0),
-    rotationDeg: angleAttr(xfrm, 'rot') ?? 0,
-    flipH: booleanAttr(xfrm, 'flipH') === true,
-    flipV: booleanAttr(xfrm, 'flipV') === true,
-  };
-}
-
-const record = (transform: Transform): JsonRecord => ({ ...transform });
+const record = (transform: DrawingTransform): JsonRecord => ({ ...transform });
 
 /** One group's entry of a transform chain: its own transform and the child space its box shows. */
-const chainEntry = (own: Transform | undefined, space: Box): JsonRecord => ({ ...(own === undefined ? {} : record(own)), childSpace: { ...space } });
+const chainEntry = (own: DrawingTransform | undefined, space: Box): JsonRecord => ({ ...(own === undefined ? {} : record(own)), childSpace: { ...space } });
 
 /** The part of a group's child space its box shows: its `chOff` and `chExt`, else its own offset and extent. */
-function childSpace(xfrm: XmlElement | undefined, own: Transform | undefined, box: Box): Box {
+function childSpace(xfrm: XmlElement | undefined, own: DrawingTransform | undefined, box: Box): Box {
   const offset = child(xfrm, 'a:chOff');
   const extent = child(xfrm, 'a:chExt');
   const cx = numberAttr(extent, 'cx') ?? own?.cx ?? 0;
   const cy = numberAttr(extent, 'cy') ?? own?.cy ?? 0;
   return {
-    x: numberAttr(offset, 'x') ?? own?.offX ?? 0,
-    y: numberAttr(offset, 'y') ?? own?.offY ?? 0,
+    x: numberAttr(offset, 'x') ?? own?.x ?? 0,
+    y: numberAttr(offset, 'y') ?? own?.y ?? 0,
     // Without a usable child extent, child lengths are taken as EMU at the box's own scale.
     w: cx > 0 ? cx : box.w * EMU_PER_PT,
     h: cy > 0 ? cy : box.h * EMU_PER_PT,
@@ -95,12 +70,12 @@ interface Level {
   readonly chain: JsonRecord[];
 }
 
-function childBox(level: Level, own: Transform | undefined): Box {
+function childBox(level: Level, own: DrawingTransform | undefined): Box {
   const { box, space } = level;
   const sx = space.w > 0 ? box.w / space.w : 0;
   const sy = space.h > 0 ? box.h / space.h : 0;
   if (own === undefined) return { x: box.x, y: box.y, w: 0, h: 0 };
-  return { x: box.x + (own.offX - space.x) * sx, y: box.y + (own.offY - space.y) * sy, w: own.cx * sx, h: own.cy * sy };
+  return { x: box.x + (own.x - space.x) * sx, y: box.y + (own.y - space.y) * sy, w: Math.max(0, own.cx) * sx, h: Math.max(0, own.cy) * sy };
 }
 
 const PROPERTIES: Readonly<Record<string, string>> = { 'wps:wsp': 'wps:spPr', 'pic:pic': 'pic:spPr', 'wpg:grpSp': 'wpg:grpSpPr' };
@@ -110,9 +85,9 @@ function collect(group: XmlElement, level: Level, path: string, depth: number, l
     const properties = PROPERTIES[element.name];
     if (properties === undefined) return;
     const xfrm = child(child(element, properties), 'a:xfrm');
-    const own = transformOf(xfrm);
+    const own = readTransform(xfrm);
     const box = childBox(level, own);
-    const rotationDeg = level.rotationDeg + (own?.rotationDeg ?? 0);
+    const rotationDeg = level.rotationDeg + (own?.rot ?? 0);
     const flipH = level.flipH !== (own?.flipH ?? false);
     const flipV = level.flipV !== (own?.flipV ?? false);
     const id = path === '' ? String(index) : `${path}.${index}`;
@@ -135,13 +110,13 @@ function collect(group: XmlElement, level: Level, path: string, depth: number, l
 /** The leaves of a group whose box is `widthPt` by `heightPt`, in document order. */
 export function groupLeaves(group: XmlElement, widthPt: number, heightPt: number): GroupLeaf[] {
   const xfrm = child(child(group, 'wpg:grpSpPr'), 'a:xfrm');
-  const own = transformOf(xfrm);
+  const own = readTransform(xfrm);
   const box = { x: 0, y: 0, w: widthPt, h: heightPt };
   const space = childSpace(xfrm, own, box);
   const level: Level = {
     box,
     space,
-    rotationDeg: own?.rotationDeg ?? 0,
+    rotationDeg: own?.rot ?? 0,
     flipH: own?.flipH ?? false,
     flipV: own?.flipV ?? false,
     chain: [chainEntry(own, space)],

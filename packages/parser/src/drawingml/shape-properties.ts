@@ -1,6 +1,7 @@
 import { attr, child, childrenNamed, type XmlElement } from '../xml';
 import { colourChild, colourOf } from './colour';
 import type { DrawingScope } from './fill';
+import { angleAttr, booleanAttr, numberAttr } from './values';
 
 /** The adjust values of a preset (`a:gd name="adj2" fmla="val 25000"`), by position. */
 export function presetAdjustments(preset: XmlElement): (number | null)[] {
@@ -24,4 +25,30 @@ export function styleReference(reference: XmlElement | undefined, list: readonly
   if (element === undefined) return undefined;
   const placeholder = colourOf(colourChild(reference), scope);
   return { element, scope: placeholder === undefined ? scope : { ...scope, placeholder } };
+}
+
+/** An `a:xfrm`: offset and extent in EMU, rotation in degrees, flips. */
+export interface DrawingTransform {
+  x: number;
+  y: number;
+  cx: number;
+  cy: number;
+  rot: number;
+  flipH: boolean;
+  flipV: boolean;
+}
+
+export function readTransform(xfrm: XmlElement | undefined): DrawingTransform | undefined {
+  if (xfrm === undefined) return undefined;
+  const off = child(xfrm, 'a:off');
+  const ext = child(xfrm, 'a:ext');
+  return {
+    x: numberAttr(off, 'x') ?? 0,
+    y: numberAttr(off, 'y') ?? 0,
+    cx: numberAttr(ext, 'cx') ?? 0,
+    cy: numberAttr(ext, 'cy') ?? 0,
+    rot: angleAttr(xfrm, 'rot') ?? 0,
+    flipH: booleanAttr(xfrm, 'flipH') === true,
+    flipV: booleanAttr(xfrm, 'flipV') === true,
+  };
 }

@@ -1,6 +1,5 @@
 import type { ChartFill } from '@ooxml-preview/core/chart';
 import {
-  angleAttr,
   colourChild,
   colourOf,
   fillElement,
@@ -8,15 +7,16 @@ import {
   numberAttr,
   presetAdjustments,
   readFill,
+  readTransform,
   readLine,
   rgbaHex,
   styleReference,
   type DrawingScope,
+  type DrawingTransform,
   type DrawingTheme,
   type FillChoice,
 } from '../../drawingml';
 import { attr, child, childrenNamed, elements, type XmlElement } from '../../xml';
-import { flagValue } from '../values';
 import { readShapeText } from './shape-text';
 
 export type ShapeRecord = Record<string, unknown>;
@@ -42,35 +42,12 @@ export interface ShapeContext {
   zOrder(): number;
 }
 
-interface Transform {
-  x: number;
-  y: number;
-  cx: number;
-  cy: number;
-  rot: number;
-  flipH: boolean;
-  flipV: boolean;
-}
-
-function transformOf(xfrm: XmlElement | undefined): Transform | undefined {
-  if (xfrm === undefined) return undefined;
-  const off = child(xfrm, 'a:off');
-  const ext = child(xfrm, 'a:ext');
-  return {
-    x: numberAttr(off, 'x') ?? 0,
-    y: numberAttr(off, 'y') ?? 0,
-    cx: numberAttr(ext, 'cx') ?? 0,
-    cy: numberAttr(ext, 'cy') ?? 0,
-    rot: angleAttr(xfrm, 'rot') ?? 0,
-    flipH: flagValue(attr(xfrm, 'flipH')) === true,
-    flipV: flagValue(attr(xfrm, 'flipV')) === true,
-  };
-}
+type Transform = DrawingTransform;
 
 /** The transform of a shape, picture or frame element (`xdr:spPr/a:xfrm`, `xdr:xfrm`, `xdr:grpSpPr/a:xfrm`). */
 export function elementTransform(element: XmlElement): Transform | undefined {
   const properties = child(element, 'xdr:spPr') ?? child(element, 'xdr:grpSpPr');
-  return transformOf(child(properties, 'a:xfrm') ?? child(element, 'xdr:xfrm'));
+  return readTransform(child(properties, 'a:xfrm') ?? child(element, 'xdr:xfrm'));
 }
 
 /** The native size of a drawing element in EMU, from its transform. */
@@ -90,7 +67,7 @@ export function groupFrame(frame: Frame, group: XmlElement, topLevel: boolean, s
   const properties = child(group, 'xdr:grpSpPr');
   const fill = fillElement(properties)?.name === 'a:grpFill' ? frame.fill : fillRecord(readFill(properties, scope));
   const xfrm = child(properties, 'a:xfrm');
-  const own = transformOf(xfrm);
+  const own = readTransform(xfrm);
   const childOff = child(xfrm, 'a:chOff');
   const childExt = child(xfrm, 'a:chExt');
   const chX = numberAttr(childOff, 'x') ?? 0;
