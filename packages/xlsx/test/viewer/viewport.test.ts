@@ -173,7 +173,7 @@ describe('render scheduling', () => {
     dispatcher.schedule(() => ran.push(3));
     expect(ran).toEqual([1]);
     let closed = false;
-    expect(() => immediate.commitBitmap(immediate.begin(), { close: () => (closed = true) } as ImageBitmap)).toThrow('SheetRenderDispatcher is not configured for worker bitmap rendering');
+    expect(() => immediate.commitBitmap(immediate.begin(), { close: () => (closed = true) } as unknown as ImageBitmap)).toThrow('SheetRenderDispatcher is not configured for worker bitmap rendering');
     expect(closed).toBe(true);
   });
 });
