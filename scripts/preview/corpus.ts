@@ -56,7 +56,7 @@ const pad = (text: string | number, width: number) => String(text).padStart(widt
 function resultLine(result: CorpusFileResult): string {
   if (result.sheets !== undefined) {
     const first = result.firstPageMs === undefined ? '' : `first paint ${result.firstPageMs.toFixed(0)} ms`;
-    return `${result.outcome.padEnd(24)} ${pad(`${result.sheets} sheets`, 10)}  ${(result.usedRange ?? '?').padEnd(14)}  ${pad(first, 20)}  ${result.file}`;
+    return `${result.outcome.padEnd(24)} ${pad(`${result.sheets} sheets`, 10)}  ${(result.usedRange ?? '?').padEnd(20)}  ${pad(first, 20)}  ${result.file}`;
   }
   const pages = result.pages === undefined ? '' : `${result.pages} pages`;
   const first = result.firstPageMs === undefined ? '' : `first page ${result.firstPageMs.toFixed(0)} ms`;
