@@ -466,20 +466,25 @@ export class XlsxViewerEngine {
     this.reportViewport();
   }
 
-  async scrollToCell(ref: string, options: { align?: string } = {}): Promise<void> {
-    const cell = typeof ref === 'string' ? parseA1(ref) : null;
-    const view = this.currentWorksheet;
-    if (this._destroyed || cell === null || view === null) return;
+  /** The offset that brings a cell into view from the current one, aligned as asked. */
+  private cellScrollTarget(view: Worksheet, row: number, col: number, align: string): ViewportOffset {
     const offset = this.getViewportOffset();
-    const target = this.geometryOf(view).scrollOffsetForCell(cell.row, cell.col, {
+    return this.geometryOf(view).scrollOffsetForCell(row, col, {
       scale: this.viewport.scale,
       viewportWidth: this.viewport.viewportWidth,
       viewportHeight: this.viewport.viewportHeight,
       currentX: offset.x,
       currentY: offset.y,
       ...HEADER,
-      align: options?.align ?? 'nearest',
+      align,
     });
+  }
+
+  async scrollToCell(ref: string, options: { align?: string } = {}): Promise<void> {
+    const cell = typeof ref === 'string' ? parseA1(ref) : null;
+    const view = this.currentWorksheet;
+    if (this._destroyed || cell === null || view === null) return;
+    const target = this.cellScrollTarget(view, cell.row, cell.col, options?.align ?? 'nearest');
     this.writeOffset(target.x, target.y);
     await this.renderCurrentSheet();
     this.updateOverlays();
@@ -828,15 +833,7 @@ export class XlsxViewerEngine {
     this.updateSpacerSize();
     if (scrollTo !== null) {
       const offset = this.getViewportOffset();
-      const target = this.geometryOf(view).scrollOffsetForCell(scrollTo.axis === 'row' ? scrollTo.index : 1, scrollTo.axis === 'col' ? scrollTo.index : 1, {
-        scale: this.viewport.scale,
-        viewportWidth: this.viewport.viewportWidth,
-        viewportHeight: this.viewport.viewportHeight,
-        currentX: offset.x,
-        currentY: offset.y,
-        ...HEADER,
-        align: 'start',
-      });
+      const target = this.cellScrollTarget(view, scrollTo.axis === 'row' ? scrollTo.index : 1, scrollTo.axis === 'col' ? scrollTo.index : 1, 'start');
       this.writeOffset(scrollTo.axis === 'col' ? target.x : offset.x, scrollTo.axis === 'row' ? target.y : offset.y);
     }
     this.updateOverlays();

@@ -140,8 +140,8 @@ function clipTo(surface: DrawingContext, view: GutterView, span: Span): boolean 
   return true;
 }
 
-export function drawToggleBox(surface: DrawingContext, cx: number, cy: number, scale: number, collapsed: boolean, colors: GutterColors): void {
-  const side = Math.round(9 * scale);
+/** A filled, framed square of `side` pixels centred on (cx, cy), its edges on half pixels; answers its corner. */
+function framedSquare(surface: DrawingContext, cx: number, cy: number, side: number, colors: GutterColors): { x: number; y: number } {
   const x = Math.round(cx - side / 2) + 0.5;
   const y = Math.round(cy - side / 2) + 0.5;
   surface.fillStyle = colors.surface ?? DEFAULTS.surface;
@@ -149,6 +149,12 @@ export function drawToggleBox(surface: DrawingContext, cx: number, cy: number, s
   surface.strokeStyle = colors.border ?? DEFAULTS.border;
   surface.lineWidth = 1;
   surface.strokeRect(x, y, side, side);
+  return { x, y };
+}
+
+export function drawToggleBox(surface: DrawingContext, cx: number, cy: number, scale: number, collapsed: boolean, colors: GutterColors): void {
+  const side = Math.round(9 * scale);
+  const { x, y } = framedSquare(surface, cx, cy, side, colors);
   surface.strokeStyle = colors.text ?? DEFAULTS.text;
   surface.beginPath();
   // x and y lie on half pixels, so the strokes through the middle do too.
@@ -164,14 +170,7 @@ export function drawToggleBox(surface: DrawingContext, cx: number, cy: number, s
 }
 
 export function drawLevelButton(surface: DrawingContext, cx: number, cy: number, scale: number, level: number, colors: GutterColors): void {
-  const side = Math.round(12 * scale);
-  const x = Math.round(cx - side / 2) + 0.5;
-  const y = Math.round(cy - side / 2) + 0.5;
-  surface.fillStyle = colors.surface ?? DEFAULTS.surface;
-  surface.fillRect(x, y, side, side);
-  surface.strokeStyle = colors.border ?? DEFAULTS.border;
-  surface.lineWidth = 1;
-  surface.strokeRect(x, y, side, side);
+  framedSquare(surface, cx, cy, Math.round(12 * scale), colors);
   surface.fillStyle = colors.text ?? DEFAULTS.text;
   surface.font = `${Math.round(9 * scale)}px sans-serif`;
   surface.textAlign = 'center';
