@@ -17,6 +17,7 @@ export {
   type SectionGridFacts,
 } from './measurement-environment';
 export * from './policy';
+export * from './segments';
 export {
   resolveLineTabs,
   rtlDecimalTabPhysicalAlignmentRule,

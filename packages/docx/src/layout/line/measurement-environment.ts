@@ -1,7 +1,8 @@
 import { isRecord } from '@ooxml-preview/core/internal';
 import { writingModeOfTextDirection, type WritingMode } from '../page/coordinate-space';
 import type { LayoutServices } from '../services/layout-services';
-import type { MarkShapeFacts, ResolvedLocalFonts } from './measure/line-box';
+import type { MarkShapeFacts } from './measure/line-box';
+import type { ResolvedLocalFonts } from './measure/local-fonts';
 import type { ParagraphGrid, ParagraphGridType } from './measure/paragraph-grid';
 import type { VerticalGlyphService } from './vertical/vertical-glyph-measurement';
 

@@ -14,8 +14,8 @@ export {
   type LineSpacingRule,
   type MarkParagraph,
   type MarkShapeFacts,
-  type ResolvedLocalFonts,
 } from './line-box';
+export { findLocalFontMetrics, localFontEntry, type ResolvedLocalFonts } from './local-fonts';
 export { measureWithFont, type FontMeasuringContext } from './measuring-context';
 export { gridSnapsLines, type ParagraphGrid, type ParagraphGridType } from './paragraph-grid';
 export {

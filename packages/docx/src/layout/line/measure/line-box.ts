@@ -1,4 +1,3 @@
-import { fontFamilyKey } from '@ooxml-preview/core/fonts';
 import { applyLineHeightOverride, lineHeightOverrideExtent } from '@ooxml-preview/core/text/line';
 import {
   observedInWord,
@@ -11,6 +10,7 @@ import {
 import type { FamilyFacts, FontMetric, TextLayoutService } from '../../text-services';
 import { eastAsianLineHeightFactor, gridAllocatedLineAdvance, gridLineCount } from '../policy';
 import { runFontString } from './font-string';
+import { localFontEntry, type ResolvedLocalFonts } from './local-fonts';
 import { measureWithFont, type FontMeasuringContext } from './measuring-context';
 import { gridSnapsLines, type ParagraphGrid } from './paragraph-grid';
 
@@ -121,9 +121,6 @@ export interface MarkShapeFacts {
   readonly kerning?: boolean;
 }
 
-/** Locally resolved font metrics by font key (or font key, weight and style joined by ":"). */
-export type ResolvedLocalFonts = ReadonlyMap<string, FontMetric>;
-
 const DEFAULT_FONT_SIZE_PT = 10;
 const text = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
@@ -147,12 +144,6 @@ export function firstRunFontFamily(paragraph: MarkParagraph, eastAsian = false):
   if (text(family)) return family;
   if (eastAsian && text(paragraph.defaultFontFamilyEastAsia)) return paragraph.defaultFontFamilyEastAsia;
   return text(paragraph.defaultFontFamily) ? paragraph.defaultFontFamily : null;
-}
-
-function localEntry(fonts: ResolvedLocalFonts | null | undefined, family: string | null, weight: number, style: string): FontMetric | undefined {
-  if (fonts === null || fonts === undefined || family === null) return undefined;
-  const key = fontFamilyKey(family);
-  return fonts.get(`${key}:${weight}:${style}`) ?? (weight === 400 && style === 'normal' ? fonts.get(key) : undefined);
 }
 
 const MINCHO_NAMES: ReadonlySet<string> = new Set(['ms mincho', '\uff4d\uff53 \u660e\u671d']);
@@ -232,7 +223,7 @@ export function paragraphMarkLineMetrics(
   const probeEastAsian = eastAsian || mark?.fontHint === 'eastAsia';
   const size = typeof mark?.fontSizePt === 'number' ? mark.fontSizePt : paragraphFontSize(paragraph);
   const family = firstRunFontFamily(paragraph, probeEastAsian);
-  const entry = localEntry(resolvedLocalFonts, family, mark?.weight ?? 400, mark?.style ?? 'normal');
+  const entry = localFontEntry(resolvedLocalFonts, family, mark?.weight ?? 400, mark?.style ?? 'normal');
   const sizePx = size * scale;
   const probe = probeExtents(paragraph, mark, probeEastAsian ? EAST_ASIAN_PROBE : LATIN_PROBE, sizePx, family, entry, service, context, classes);
   const { ascent, descent } = probe.family === null ? probe : applyLineHeightOverride(probe.family, sizePx, probe.ascent, probe.descent, probeEastAsian);
