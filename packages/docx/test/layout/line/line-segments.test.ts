@@ -76,7 +76,7 @@ describe('line segments: runs, tabs and breaks', () => {
     expect(known).toMatchObject({ text: '7', vertAlign: 'super' });
     const [unknown] = texts(build([text('3', { noteRef: { kind: 'footnote', id: '9' }, vertAlign: 'subscript' })], { noteNumbers }));
     expect(unknown).toMatchObject({ text: '3', vertAlign: 'sub' });
-    expect(texts(build([text('', { noteRef: { kind: 'endnote' } })], { noteReferenceNumber: 4 }))[0]!.text).toBe('4');
+    expect(texts(build([text('', { noteRef: { kind: 'endnote', id: '' } })], { noteReferenceNumber: 4 }))[0]!.text).toBe('4');
     expect(build([text('', { noteRef: { kind: 'endnote' } })])).toEqual([]);
   });
 

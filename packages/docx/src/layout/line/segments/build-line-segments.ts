@@ -476,7 +476,7 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
       case 'text': {
         if (isRecord(run.noteRef)) {
           const { kind, id } = run.noteRef;
-          const number = typeof id === 'string' ? environment.noteNumbers?.get(`${String(kind)}:${id}`) : environment.noteReferenceNumber;
+          const number = named(id) ? environment.noteNumbers?.get(`${String(kind)}:${id}`) : environment.noteReferenceNumber;
           const shown = number !== undefined ? String(number) : textOf(run.text);
           if (shown !== '') appendRunText(shown, run, run.vertAlign ?? 'super', runIndex, 0, joined);
           break;
