@@ -36,3 +36,4 @@ export {
   type DrawingContext,
   type UprightGlyphMetrics,
 } from './vert-probe';
+export { greedyWordLines } from './word-lines';

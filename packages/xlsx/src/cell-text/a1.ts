@@ -25,11 +25,16 @@ export function parseA1(text: string): CellReference | null {
   return { row, col };
 }
 
-/** The column in letters (none below 1) followed by the row in decimal. */
-export function formatA1(row: number, col: number): string {
+/** A column's letters: 1 is A, 26 Z, 27 AA, 16384 XFD; none below 1. */
+export function columnLetters(col: number): string {
   let letters = '';
   for (let rest = Math.trunc(col); rest >= 1; rest = Math.floor((rest - 1) / 26)) {
     letters = String.fromCharCode(65 + ((rest - 1) % 26)) + letters;
   }
-  return `${letters}${row}`;
+  return letters;
+}
+
+/** The column in letters (none below 1) followed by the row in decimal. */
+export function formatA1(row: number, col: number): string {
+  return `${columnLetters(col)}${row}`;
 }

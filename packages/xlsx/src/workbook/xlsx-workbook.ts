@@ -1,4 +1,6 @@
 import { RawPartCache, RAW_PART_CACHE_MAX_BYTES, RAW_PART_CACHE_MAX_ENTRIES } from '@ooxml-preview/core/cache';
+import { createAuxCanvas, currentDevicePixelRatio } from '@ooxml-preview/core/canvas';
+import type { DrawingContext } from '@ooxml-preview/core/draw';
 import { isResourceUsage, OoxmlResourceLimitError, reviveWireErrorSafe, type ResourceUsage } from '@ooxml-preview/core/errors';
 import { defaultFontSet, preloadWebFonts, releaseWebFontFaces, resolveCjkFallback, type CjkLanguage, type FontFaceSetLike } from '@ooxml-preview/core/fonts';
 import { dropDecodedBitmaps, dropSvgImageCache } from '@ooxml-preview/core/image';
@@ -18,6 +20,7 @@ import { collectWorkerRenderers, handleSvgDecodeRequest } from '@ooxml-preview/c
 import { resolveWorkbookCjkFallback, workbookFontNames, workbookWebFontTable } from '../cell-text';
 import { assertDelimitedTextSourceSize, parseDelimitedTextOptions, readResponseBytesCapped, type DelimitedTextOptions } from '../delimited';
 import { cellDisplayText } from '../formats';
+import { GridGeometry, type ViewportRange } from '../grid';
 import type { WorkbookIndex, Worksheet, WorksheetCell, WorksheetComment, WorksheetRow } from '../model';
 import {
   addWorksheetUsage,
@@ -32,7 +35,18 @@ import {
   ZERO_WORKSHEET_USAGE,
   type MeasuredWorksheetUsage,
 } from '../pull';
-import { LOAD_XLSX_SHEET_SOURCE, RETAIN_XLSX_VIEWER_FONTS } from './hooks';
+import {
+  deriveAutoRowHeights,
+  gridGeometryOf,
+  renderViewportWithImages,
+  shareWorksheetIndexes,
+  splitRenderContext,
+  withSizeOverrides,
+  type RenderTarget,
+  type SizeOverrides,
+  type ViewportRenderOptions,
+} from '../render';
+import { LOAD_XLSX_SHEET_SOURCE, PREPARE_XLSX_VIEWER_ROW_HEIGHTS, RETAIN_XLSX_VIEWER_FONTS } from './hooks';
 import { fetchSource, readLoadMode, viewOfSource, type XlsxLoadMode, type XlsxLoadOptions, type XlsxSource } from './options';
 import { workbookWorkerFactories } from './worker-factories';
 
@@ -51,6 +65,10 @@ interface RetainedFontSet {
 }
 
 export const WORKBOOK_NOT_LOADED = 'Workbook not loaded';
+const WORKER_MODE_VIEWPORT = "renderViewport(canvas) is unavailable in mode: 'worker'; use renderViewportToBitmap() and paint it via an ImageBitmapRenderingContext";
+
+/** The options of a viewport paint as a caller gives them. */
+export type XlsxRenderOptions = Omit<ViewportRenderOptions, 'fetchImage' | 'loadedImages'> & { sizeOverrides?: SizeOverrides | null };
 const DEGRADED_PART_WARNING = '[ooxml] xlsx opened with a degraded part: ';
 const PARSER_MODULE = 'xlsx_parser_bg.wasm';
 const decoder = new TextDecoder('utf-8');
@@ -590,6 +608,48 @@ export class XlsxWorkbook {
       const reply = (await bridge.request((id) => ({ type: 'toMarkdown', id }), [], { timeoutMs: false })) as Reply;
       return String(reply.markdown ?? '');
     });
+  }
+
+  /** The viewer's hook: derives automatic row heights into its own sheet view, in place. */
+  [PREPARE_XLSX_VIEWER_ROW_HEIGHTS](worksheet: Worksheet, context: DrawingContext): void {
+    const index = this.parsedWorkbook;
+    if (index === null) return;
+    gridGeometryOf(worksheet);
+    deriveAutoRowHeights(context, worksheet, index.styles, this.cjkFallback);
+  }
+
+  /**
+   * Paints a cell range of a sheet on the canvas, inside the archive queue (the sheet is pulled
+   * first when needed). Resolves when the paint is done or a newer one dropped it.
+   */
+  async renderViewport(canvas: RenderTarget, sheetIndex: number, range: ViewportRange, options: XlsxRenderOptions = {}): Promise<void> {
+    this.assertResourceHealthy();
+    if (this._mode === 'worker') throw new Error(WORKER_MODE_VIEWPORT);
+    if (this.parsedWorkbook === null) throw new Error(WORKBOOK_NOT_LOADED);
+    const { opts, layoutMetrics, worksheet: view } = splitRenderContext(options);
+    const { sizeOverrides, ...paint } = opts;
+    await this.withWorksheetArchiveOperation(sheetIndex, async (cached) => {
+      const index = this.parsedWorkbook;
+      if (index === null) throw new Error(WORKBOOK_NOT_LOADED);
+      const worksheet = view ?? withSizeOverrides(cached, sizeOverrides);
+      if (worksheet !== cached) shareWorksheetIndexes(cached, worksheet);
+      if (layoutMetrics !== undefined) GridGeometry.forWorksheet(worksheet, layoutMetrics.maximumDigitWidth);
+      const sheet = { ws: worksheet, styles: index.styles, cjkFallback: this.cjkFallback, math: this.math, threeD: this.threeD, regionMap: this.regionMap, chartEx: this.chartEx, tiff: this.tiff };
+      await renderViewportWithImages(sheet, canvas, range, { ...paint, fetchImage: this._fetchImage });
+    });
+  }
+
+  /**
+   * The same paint on an off-screen surface, as a transferable bitmap. The viewer's render context
+   * does not apply here: the size comes from the options' `width` and `height`.
+   */
+  async renderViewportToBitmap(sheetIndex: number, range: ViewportRange, options: XlsxRenderOptions = {}): Promise<ImageBitmap> {
+    this.assertResourceHealthy();
+    const { opts } = splitRenderContext(options);
+    const surface = createAuxCanvas(1, 1);
+    if (surface === null) throw new Error('XLSX render target does not provide a 2-D canvas context');
+    await this.renderViewport(surface, sheetIndex, range, { ...opts, dpr: opts.dpr ?? currentDevicePixelRatio() });
+    return 'transferToImageBitmap' in surface ? surface.transferToImageBitmap() : createImageBitmap(surface);
   }
 
   /** A cell's display text by its number format, without conditional formats; "" before a load. */

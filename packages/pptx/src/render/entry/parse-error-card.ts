@@ -1,4 +1,5 @@
 import type { DrawingContext } from '@ooxml-preview/core/draw';
+import { greedyWordLines } from '@ooxml-preview/core/text';
 
 const MAX_DETAIL_LINES = 4;
 const LINE_ADVANCE = 1.35;
@@ -8,21 +9,7 @@ const LINE_ADVANCE = 1.35;
  * wider than the width stays whole on its own line.
  */
 export function parseErrorDetailLines(message: string, maxWidth: number, measure: (text: string) => number): string[] {
-  const words = message.split(/\s+/).filter((word) => word !== '');
-  const lines: string[] = [];
-  let line = '';
-  for (const word of words) {
-    const joined = line === '' ? word : `${line} ${word}`;
-    if (line !== '' && measure(joined) > maxWidth) {
-      lines.push(line);
-      if (lines.length === MAX_DETAIL_LINES) return lines;
-      line = word;
-    } else {
-      line = joined;
-    }
-  }
-  if (line !== '') lines.push(line);
-  return lines;
+  return greedyWordLines(message, maxWidth, measure, MAX_DETAIL_LINES);
 }
 
 /** Paints the card of a slide the parser could not read, over the whole logical slide. */

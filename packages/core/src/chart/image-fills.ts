@@ -1,0 +1,202 @@
+/**
+ * The picture fills a chart paints (its chart and plot areas): each source once, with the factors
+ * by which its decode size follows the chart frame, so that painters can decode them before a
+ * synchronous chart paint.
+ */
+import type { ChartFill } from './style-record';
+
+/** Any chart record: only its chart-area and plot-area fills are read, whatever their type. */
+export type ChartWithFills = { readonly chartFill?: unknown; readonly plotAreaFill?: unknown } | Readonly<Record<string, unknown>>;
+
+/** One picture source as a chart uses it. */
+export interface ImageFillUsage<F extends ChartFill = ChartFill> {
+  readonly fill: F;
+  readonly preserveNaturalSize: boolean;
+  readonly hasSourceCrop: boolean;
+  readonly targetWidthFactor: number;
+  readonly targetHeightFactor: number;
+  readonly metafileWidthFactor: number;
+  readonly metafileHeightFactor: number;
+}
+
+export interface ImageFillFrame {
+  widthPt: number;
+  heightPt: number;
+  targetWidthPx?: number;
+  targetHeightPx?: number;
+}
+
+export interface ImageFillSize {
+  widthPt: number;
+  heightPt: number;
+  targetWidthPx?: number;
+  targetHeightPx?: number;
+}
+
+/** More distinct picture sources than this and a batch of charts is painted without pictures. */
+const MAX_IMAGE_FILL_SOURCES = 256;
+const TILE_ALIGNMENTS = new Set(['tl', 't', 'tr', 'l', 'ctr', 'r', 'bl', 'b', 'br']);
+const TILE_FLIPS = new Set(['none', 'x', 'y', 'xy']);
+
+/** The identity of a picture source: crop, tiling and alpha do not change which bitmap is decoded. */
+export function imageFillKey(fill: ChartFill): string {
+  return JSON.stringify([fill.imagePath ?? null, fill.svgImagePath ?? null, fill.duotone?.clr1 ?? null, fill.duotone?.clr2 ?? null]);
+}
+
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** A crop's four sides, absent ones 0. */
+function cropSides(fill: ChartFill): { l: number; t: number; r: number; b: number } | null {
+  const crop = fill.srcRect;
+  if (crop === undefined || crop === null) return null;
+  return { l: crop.l ?? 0, t: crop.t ?? 0, r: crop.r ?? 0, b: crop.b ?? 0 };
+}
+
+function isUsableCrop(fill: ChartFill): boolean {
+  const crop = cropSides(fill);
+  if (crop === null) return true;
+  if (![crop.l, crop.t, crop.r, crop.b].every(finite)) return false;
+  if (!(1 - crop.r > crop.l) || !(1 - crop.b > crop.t)) return false;
+  return Math.min(1, 1 - crop.r) > Math.max(0, crop.l) && Math.min(1, 1 - crop.b) > Math.max(0, crop.t);
+}
+
+function hasValidTile(fill: ChartFill): boolean {
+  const tile = fill.tile;
+  if (!tile) return false;
+  return (
+    TILE_ALIGNMENTS.has(tile.algn ?? 'tl') &&
+    TILE_FLIPS.has(tile.flip ?? 'none') &&
+    finite(tile.tx ?? 0) &&
+    finite(tile.ty ?? 0) &&
+    finite(fill.dpi) &&
+    fill.dpi > 0 &&
+    finite(tile.sx ?? 1) &&
+    (tile.sx ?? 1) > 0 &&
+    finite(tile.sy ?? 1) &&
+    (tile.sy ?? 1) > 0
+  );
+}
+
+/** The factors of one picture fill, or null for a fill that is not a drawable, visible picture. */
+export function imageFillUsageFactors<F extends ChartFill = ChartFill>(fill: F | null | undefined): ImageFillUsage<F> | null {
+  if (!fill || fill.fillType !== 'image' || typeof fill.imagePath !== 'string') return null;
+  if (finite(fill.alpha) && fill.alpha <= 0) return null;
+  const tiled = fill.tile !== undefined && fill.tile !== null;
+  if (tiled === (fill.stretch === true) || !isUsableCrop(fill)) return null;
+  const crop = cropSides(fill);
+  const kw = crop ? 1 - crop.l - crop.r : 1;
+  const kh = crop ? 1 - crop.t - crop.b : 1;
+  const hasSourceCrop = crop !== null;
+  if (tiled) {
+    if (!hasValidTile(fill)) return null;
+    return { fill, preserveNaturalSize: true, hasSourceCrop, targetWidthFactor: 0, targetHeightFactor: 0, metafileWidthFactor: 1 / kw, metafileHeightFactor: 1 / kh };
+  }
+  const inset = fill.fillRect ?? {};
+  const sides = [inset.l ?? 0, inset.t ?? 0, inset.r ?? 0, inset.b ?? 0];
+  if (!sides.every(finite)) return null;
+  const fw = 1 - sides[0]! - sides[2]!;
+  const fh = 1 - sides[1]! - sides[3]!;
+  if (!(fw > 0) || !(fh > 0)) return null;
+  return {
+    fill,
+    preserveNaturalSize: false,
+    hasSourceCrop,
+    targetWidthFactor: fw / kw,
+    targetHeightFactor: fh / kh,
+    metafileWidthFactor: fw / kw,
+    metafileHeightFactor: fh / kh,
+  };
+}
+
+function mergeUsage<F extends ChartFill>(into: ImageFillUsage<F>, usage: ImageFillUsage<F>): ImageFillUsage<F> {
+  return {
+    fill: into.fill,
+    preserveNaturalSize: into.preserveNaturalSize || usage.preserveNaturalSize,
+    hasSourceCrop: into.hasSourceCrop || usage.hasSourceCrop,
+    targetWidthFactor: Math.max(into.targetWidthFactor, usage.targetWidthFactor),
+    targetHeightFactor: Math.max(into.targetHeightFactor, usage.targetHeightFactor),
+    metafileWidthFactor: Math.max(into.metafileWidthFactor, usage.metafileWidthFactor),
+    metafileHeightFactor: Math.max(into.metafileHeightFactor, usage.metafileHeightFactor),
+  };
+}
+
+interface ChartScan<F extends ChartFill> {
+  usages: Map<string, ImageFillUsage<F>>;
+  rejected: boolean;
+  overLimit: boolean;
+}
+
+/** The chart's own fills that may be pictures: the chart area and the plot area. */
+function chartFills(chart: ChartWithFills): unknown[] {
+  return [chart.chartFill, chart.plotAreaFill];
+}
+
+function scanChart<F extends ChartFill>(chart: ChartWithFills, accept?: (usage: ImageFillUsage<F>) => boolean): ChartScan<F> {
+  const scan: ChartScan<F> = { usages: new Map(), rejected: false, overLimit: false };
+  if (typeof chart !== 'object' || chart === null) return scan;
+  for (const fill of chartFills(chart)) {
+    const usage = imageFillUsageFactors(fill as F | undefined);
+    if (!usage) continue;
+    if (accept && !accept(usage)) {
+      scan.rejected = true;
+      return scan;
+    }
+    const key = imageFillKey(usage.fill);
+    const known = scan.usages.get(key);
+    if (known) scan.usages.set(key, mergeUsage(known, usage));
+    else if (scan.usages.size >= MAX_IMAGE_FILL_SOURCES) scan.overLimit = true;
+    else scan.usages.set(key, usage);
+  }
+  return scan;
+}
+
+/** The picture sources one chart uses, in first-seen order; empty when it uses too many. */
+export function collectChartImageFillUsages<F extends ChartFill = ChartFill>(chart: ChartWithFills): ImageFillUsage<F>[] {
+  const scan = scanChart<F>(chart);
+  return scan.overLimit ? [] : [...scan.usages.values()];
+}
+
+/**
+ * The picture sources of several charts merged by source, with the largest factors. A chart with a
+ * usage that `accept` refuses is left out; one chart or the union passing 256 sources empties all.
+ */
+export function mergeChartImageFillUsages<F extends ChartFill = ChartFill>(
+  charts: readonly ChartWithFills[],
+  accept?: (usage: ImageFillUsage<F>, chartIndex: number) => boolean,
+): ImageFillUsage<F>[] {
+  const merged = new Map<string, ImageFillUsage<F>>();
+  for (let index = 0; index < charts.length; index += 1) {
+    const scan = scanChart<F>(charts[index]!, accept ? (usage) => accept(usage, index) : undefined);
+    if (scan.rejected) continue;
+    if (scan.overLimit) return [];
+    for (const [key, usage] of scan.usages) {
+      const known = merged.get(key);
+      if (known) merged.set(key, mergeUsage(known, usage));
+      else if (merged.size >= MAX_IMAGE_FILL_SOURCES) return [];
+      else merged.set(key, usage);
+    }
+  }
+  return [...merged.values()];
+}
+
+const positive = (value: unknown): value is number => finite(value) && value > 0;
+
+/** The size at which a source is decoded for one chart frame; null when it cannot be sized. */
+export function imageFillTargetSize(usage: ImageFillUsage<ChartFill>, frame: ImageFillFrame): ImageFillSize | null {
+  if (!positive(frame.widthPt) || !positive(frame.heightPt)) return null;
+  if (!positive(usage.metafileWidthFactor) || !positive(usage.metafileHeightFactor)) return null;
+  if (!finite(usage.targetWidthFactor) || usage.targetWidthFactor < 0 || !finite(usage.targetHeightFactor) || usage.targetHeightFactor < 0) return null;
+  const widthPt = frame.widthPt * usage.metafileWidthFactor;
+  const heightPt = frame.heightPt * usage.metafileHeightFactor;
+  if (!positive(widthPt) || !positive(heightPt)) return null;
+  const hasWidth = frame.targetWidthPx !== undefined;
+  const hasHeight = frame.targetHeightPx !== undefined;
+  if (hasWidth !== hasHeight) return null;
+  if (!hasWidth) return { widthPt, heightPt };
+  if (!positive(frame.targetWidthPx) || !positive(frame.targetHeightPx)) return null;
+  const w = frame.targetWidthPx * usage.targetWidthFactor;
+  const h = frame.targetHeightPx * usage.targetHeightFactor;
+  if (!finite(w) || !finite(h) || w < 0 || h < 0) return null;
+  if ((usage.targetWidthFactor > 0 && w === 0) || (usage.targetHeightFactor > 0 && h === 0)) return null;
+  return { widthPt, heightPt, targetWidthPx: Math.ceil(w), targetHeightPx: Math.ceil(h) };
+}

@@ -1,0 +1,2 @@
+export * from './cell-style';
+export * from './types';

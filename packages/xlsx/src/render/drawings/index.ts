@@ -1,0 +1,11 @@
+export * from './chart-image-fills';
+export * from './chart-painting';
+export * from './image-keys';
+export * from './paint-drawings';
+export * from './pictures';
+export * from './placement';
+export type * from './records';
+export * from './shape-math';
+export * from './shape-text';
+export * from './shapes';
+export * from './slicers';

@@ -1,0 +1,3 @@
+export * from './geometry';
+export * from './headers';
+export * from './paint-worksheet-viewport';

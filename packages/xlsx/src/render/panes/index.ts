@@ -1,0 +1,2 @@
+export * from './centre-continuous';
+export * from './paint-cell-pane';

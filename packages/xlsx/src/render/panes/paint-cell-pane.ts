@@ -1,0 +1,293 @@
+/**
+ * One pane of cells: merged ranges anchored outside it first, then row by row fills, marks,
+ * sparklines and gridlines, then the queued borders, merged-range borders and texts, all clipped
+ * to the pane's rectangle.
+ */
+
+import type { DrawingContext } from '@ooxml-preview/core/draw';
+import { evaluateConditionalFormats, type ConditionalFormatOverride } from '../../conditional';
+import { cellKey } from '../../coordinate-index';
+import { formatCellValue } from '../../formats';
+import type { CellRange, WorksheetCell } from '../../model';
+import { paintCellText, paintMergedRangeText, resetTextSettings, type CellTextJob, type PaneColumns } from '../cell-text';
+import { mirrorRtlX, resolveCellStyle, type PaneRenderContext, type ResolvedCellStyle } from '../context';
+import { paintSparkline } from '../drawings/chart-painting';
+import {
+  hasStyle,
+  mergedRangeBorders,
+  paintCellBorders,
+  paintCellFill,
+  paintCommentIndicator,
+  paintDataBar,
+  paintFilterButton,
+  paintGridlines,
+  paintTableBorder,
+  paintTableCellFill,
+  strongerBorder,
+  tableBorderSpec,
+  type Box,
+  type Edges,
+} from '../fills-borders';
+import { centreContinuousRuns, type RunEdges } from './centre-continuous';
+
+export interface Band {
+  index: number;
+  size: number;
+}
+
+/** A pane: its bands, the bands its origin stands for, its scroll and its rectangle (before mirroring). */
+export interface PaneSpec {
+  rows: readonly Band[];
+  cols: readonly Band[];
+  originRow: number;
+  originCol: number;
+  scrollX: number;
+  scrollY: number;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+const EDGE_NAMES = ['left', 'right', 'top', 'bottom', 'diagonalUp', 'diagonalDown'] as const;
+
+/** Whether an ascending band list holds an index from `low` to `high`. */
+function holdsBetween(bands: readonly Band[], low: number, high: number): boolean {
+  let lo = 0;
+  let hi = bands.length - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    const index = bands[mid]!.index;
+    if (index < low) lo = mid + 1;
+    else if (index > high) hi = mid - 1;
+    else return true;
+  }
+  return false;
+}
+
+function withConditionalBorders(edges: Edges, cf: ConditionalFormatOverride): Edges {
+  const border = cf.border;
+  if (border === undefined) return edges;
+  const result: Edges = { ...edges };
+  for (const name of EDGE_NAMES) if (hasStyle(border[name])) result[name] = border[name];
+  return result;
+}
+
+function displayOf(ctx: PaneRenderContext, cell: WorksheetCell | undefined, cf: ConditionalFormatOverride): { text: string; color?: string } | null {
+  if (cell === undefined) return null;
+  const shown = formatCellValue(cell, ctx.styles, cf.numFmt, ctx.worksheet.date1904 === true);
+  if (shown.text === '' || (shown.text === '0' && ctx.worksheet.showZeros === false)) return null;
+  return shown;
+}
+
+class PanePainter {
+  private readonly cellBorders: (() => void)[] = [];
+  private readonly mergedBorders: (() => void)[] = [];
+  private readonly texts: (() => void)[] = [];
+  private readonly colXs: number[] = [];
+  private readonly rowYs: number[] = [];
+  private readonly columns: PaneColumns;
+  private readonly showGrid: boolean;
+  private readonly dxfs;
+
+  constructor(
+    private readonly surface: DrawingContext,
+    private readonly ctx: PaneRenderContext,
+    private readonly pane: PaneSpec,
+  ) {
+    let x = pane.x - pane.scrollX;
+    for (const band of pane.cols) {
+      this.colXs.push(x);
+      x += band.size;
+    }
+    let y = pane.y - pane.scrollY;
+    for (const band of pane.rows) {
+      this.rowYs.push(y);
+      y += band.size;
+    }
+    this.columns = { cols: pane.cols.map((band) => band.index), widths: pane.cols.map((band) => band.size) };
+    this.showGrid = ctx.worksheet.isChartSheet !== true && ctx.worksheet.showGridlines !== false;
+    this.dxfs = ctx.styles.dxfs ?? [];
+  }
+
+  private mirrored(box: Box): Box {
+    return { ...box, x: mirrorRtlX(box.x, box.w, this.ctx.canvasW, this.ctx.rtl) };
+  }
+
+  private conditional(cell: WorksheetCell | undefined, row: number, col: number): ConditionalFormatOverride {
+    return evaluateConditionalFormats(cell, row, col, this.ctx.cfContext, this.dxfs);
+  }
+
+  paint(): void {
+    const { surface, pane } = this;
+    const clip = this.mirrored({ x: pane.x, y: pane.y, w: pane.w, h: pane.h });
+    surface.save();
+    try {
+      surface.beginPath();
+      surface.rect(clip.x, clip.y, clip.w, clip.h);
+      surface.clip();
+      this.paintOutsideMerges();
+      pane.rows.forEach((band, index) => this.paintRow(band, index));
+      for (const queue of [this.cellBorders, this.mergedBorders]) for (const step of queue) step();
+      surface.save();
+      resetTextSettings(surface);
+      for (const step of this.texts) step();
+      surface.restore();
+    } finally {
+      surface.restore();
+    }
+  }
+
+  /** Ranges the pane's cell loop does not reach because their anchor is outside its bands. */
+  private paintOutsideMerges(): void {
+    const { ctx, pane, surface } = this;
+    const { rows, cols } = pane;
+    if (rows.length === 0 || cols.length === 0) return;
+    for (const range of ctx.worksheet.mergeCells) {
+      if (holdsBetween(rows, range.top, range.top) && holdsBetween(cols, range.left, range.left)) continue;
+      if (!holdsBetween(rows, range.top, range.bottom) || !holdsBetween(cols, range.left, range.right)) continue;
+      const entry = ctx.mergeAnchorMap.get(cellKey(range.top, range.left));
+      if (entry === undefined) continue;
+      const box = this.mirrored({
+        x: pane.x - pane.scrollX + ctx.colAxis.offsetOf(range.left) - ctx.colAxis.offsetOf(pane.originCol),
+        y: pane.y - pane.scrollY + ctx.rowAxis.offsetOf(range.top) - ctx.rowAxis.offsetOf(pane.originRow),
+        w: entry.totalW,
+        h: entry.totalH,
+      });
+      const cell = ctx.cellMap.get(cellKey(range.top, range.left));
+      const style = resolveCellStyle(ctx.worksheet, ctx.styles, cell, range.left);
+      const cf = this.conditional(cell, range.top, range.left);
+      paintCellFill(surface, cf.fill ?? style.fill, box);
+      if (cf.dataBar !== undefined) paintDataBar(surface, cf.dataBar.color, box, cf.dataBar.ratio, cf.dataBar.gradient);
+      const edges = withConditionalBorders(this.mergedEdges(range, style), cf);
+      this.mergedBorders.push(() => paintCellBorders(surface, edges, box, ctx.dpr));
+      const shown = displayOf(ctx, cell, cf);
+      if (cell !== undefined && shown !== null) paintMergedRangeText(surface, ctx, cell, box, style, cf, shown.text, shown.color);
+    }
+  }
+
+  private mergedEdges(range: CellRange, style: ResolvedCellStyle): Edges {
+    const single = range.top === range.bottom && range.left === range.right;
+    return single ? style.border : mergedRangeBorders(range, style.border, this.ctx.cellMap, this.ctx.styles);
+  }
+
+  private rowReachesPane(band: Band, index: number): boolean {
+    const { pane, ctx } = this;
+    const top = this.rowYs[index]!;
+    if (top + band.size > pane.y && top < pane.y + pane.h) return true;
+    return pane.cols.some((col) => {
+      const entry = ctx.mergeAnchorMap.get(cellKey(band.index, col.index));
+      return entry !== undefined && top + entry.totalH > pane.y && top < pane.y + pane.h;
+    });
+  }
+
+  private runEdges(row: number): RunEdges {
+    const { ctx } = this;
+    return centreContinuousRuns(
+      this.columns.cols.map((col) => {
+        const key = cellKey(row, col);
+        if (ctx.mergeSkipSet.has(key) || ctx.mergeAnchorMap.has(key)) return { centreContinuous: false, filled: false };
+        const cell = ctx.cellMap.get(key);
+        const alignH = resolveCellStyle(ctx.worksheet, ctx.styles, cell, col).xf.alignH;
+        return { centreContinuous: alignH === 'centerContinuous', filled: cell !== undefined && cell.value.type !== 'empty' };
+      }),
+    );
+  }
+
+  private paintRow(band: Band, rowIndex: number): void {
+    if (!this.rowReachesPane(band, rowIndex)) return;
+    const runs = this.runEdges(band.index);
+    this.pane.cols.forEach((col, colIndex) => this.paintCell(band, rowIndex, col, colIndex, runs));
+  }
+
+  /** The neighbour rule: the stronger of an own edge and the facing edge of the cell record beside it. */
+  private neighbourEdge(own: Edges, name: 'top' | 'left', row: number, col: number, firstInPane: boolean): void {
+    const { ctx } = this;
+    const neighbour = name === 'top' ? ctx.cellMap.get(cellKey(row - 1, col)) : ctx.cellMap.get(cellKey(row, col - 1));
+    if (neighbour === undefined) return;
+    const facing = resolveCellStyle(ctx.worksheet, ctx.styles, neighbour, neighbour.col).border[name === 'top' ? 'bottom' : 'right'];
+    if (!hasStyle(facing) || !(firstInPane || hasStyle(own[name]))) return;
+    own[name] = strongerBorder(own[name], facing);
+  }
+
+  private paintCell(band: Band, rowIndex: number, colBand: Band, colIndex: number, runs: RunEdges): void {
+    const { ctx, pane, surface } = this;
+    const row = band.index;
+    const col = colBand.index;
+    const key = cellKey(row, col);
+    if (ctx.mergeSkipSet.has(key)) return;
+    const merge = ctx.mergeAnchorMap.get(key);
+    const raw: Box = { x: this.colXs[colIndex]!, y: this.rowYs[rowIndex]!, w: merge?.totalW ?? colBand.size, h: merge?.totalH ?? band.size };
+    if (raw.y + raw.h <= pane.y || raw.y >= pane.y + pane.h) return;
+    if ((raw.x + raw.w <= pane.x || raw.x >= pane.x + pane.w) && !ctx.overflowTextAnchors.has(key)) return;
+    const box = this.mirrored(raw);
+    const cell = ctx.cellMap.get(key);
+    const style = resolveCellStyle(ctx.worksheet, ctx.styles, cell, col);
+    const cf = this.conditional(cell, row, col);
+    const table = ctx.tableStyleMap.get(key);
+
+    let filled = paintCellFill(surface, cf.fill ?? style.fill, box);
+    if (!filled && table !== undefined) filled = paintTableCellFill(surface, table, this.dxfs, box);
+    if (ctx.commentCells.has(key)) paintCommentIndicator(surface, box);
+    if (cf.dataBar !== undefined) paintDataBar(surface, cf.dataBar.color, box, cf.dataBar.ratio, cf.dataBar.gradient);
+    const sparkline = ctx.sparklineMap.get(key);
+    if (sparkline !== undefined) paintSparkline(surface, box, sparkline);
+    if (this.showGrid && !filled) this.paintGrid(box, rowIndex === 0, colIndex === 0, runs.noRight[colIndex] === true);
+
+    const edges = this.cellEdges(row, col, style, cf, merge, runs, colIndex, rowIndex === 0);
+    const decorate = () => {
+      if (table !== undefined) paintTableBorder(surface, tableBorderSpec(table, this.dxfs), box, ctx.dpr);
+      if (ctx.autoFilterCells.has(key)) paintFilterButton(surface, box.x, box.y, colBand.size, box.h);
+    };
+    if (merge !== undefined) {
+      this.mergedBorders.push(() => paintCellBorders(surface, edges, box, ctx.dpr));
+      decorate();
+    } else {
+      this.cellBorders.push(() => {
+        paintCellBorders(surface, edges, box, ctx.dpr);
+        decorate();
+      });
+    }
+    const shown = displayOf(ctx, cell, cf);
+    if (cell !== undefined && shown !== null) {
+      const job: CellTextJob = { row, col, cell, colIndex, box, style, cf, table, text: shown.text, numberColor: shown.color, mergeAnchor: merge !== undefined };
+      this.texts.push(() => paintCellText(surface, ctx, this.columns, job));
+    }
+  }
+
+  /**
+   * Each cell draws its bottom line and the line after it; the pane's first row and column also their
+   * top and leading line. On a right-to-left surface the line after a cell is its left side.
+   */
+  private paintGrid(box: Box, firstRow: boolean, firstCol: boolean, inRun: boolean): void {
+    const after = !inRun;
+    const sides = this.ctx.rtl ? { right: firstCol, left: after, top: firstRow } : { right: after, left: firstCol, top: firstRow };
+    paintGridlines(this.surface, box, sides, this.ctx.dpr);
+  }
+
+  private cellEdges(
+    row: number,
+    col: number,
+    style: ResolvedCellStyle,
+    cf: ConditionalFormatOverride,
+    merge: { right: number; bottom: number } | undefined,
+    runs: RunEdges,
+    colIndex: number,
+    firstRow: boolean,
+  ): Edges {
+    const base = merge === undefined ? style.border : this.mergedEdges({ top: row, left: col, bottom: merge.bottom, right: merge.right }, style);
+    const edges: Edges = { ...withConditionalBorders(base, cf) };
+    if (runs.noRight[colIndex] === true) edges.right = null;
+    const lostLeft = runs.noLeft[colIndex] === true;
+    if (lostLeft) edges.left = null;
+    this.neighbourEdge(edges, 'top', row, col, firstRow);
+    if (!lostLeft) this.neighbourEdge(edges, 'left', row, col, colIndex === 0);
+    return edges;
+  }
+}
+
+/** Paints one pane; nothing when its rectangle is empty. */
+export function paintCellPane(surface: DrawingContext, ctx: PaneRenderContext, pane: PaneSpec): void {
+  if (!(pane.w > 0) || !(pane.h > 0)) return;
+  new PanePainter(surface, ctx, pane).paint();
+}

@@ -1,0 +1,78 @@
+// Paints the first screen of every sheet of every xlsx of the shared corpus through the workbook's
+// renderViewport in headless Chromium (the real parser in its worker) and writes a contact sheet of
+// them. Prints per file the sheets painted and each failure; a failure that is not one of the
+// engine's typed errors, or a file that takes longer than 60 s, makes the script exit non-zero.
+// Usage: npx tsx scripts/sheets/xlsx-corpus-sheet.ts [out.png] [--match TEXT]
+import { writeFileSync } from 'node:fs';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { parserWasmModule } from '../../packages/parser/src/binding';
+import { callInPage, openTestPage } from '../testing/chromium';
+import { readCorpusFile, readCorpusManifest } from '../testing/corpus';
+import type { WorkbookShots } from './pages/xlsx-corpus-page';
+
+const args = process.argv.slice(2);
+const matchAt = args.indexOf('--match');
+const match = matchAt >= 0 ? args[matchAt + 1] : undefined;
+const out = args.find((arg, i) => !arg.startsWith('--') && (matchAt < 0 || i !== matchAt + 1)) ?? 'xlsx-corpus-sheet.png';
+const FILE_TIMEOUT_MS = 60_000;
+
+const entries = readCorpusManifest().filter((entry) => entry.format === 'xlsx' && (match === undefined || entry.file.includes(match)));
+const files: Record<string, { body: Uint8Array; type: string }> = { '/xlsx_parser_bg.wasm': { body: parserWasmModule('xlsx_parser.js'), type: 'application/wasm' } };
+entries.forEach((entry, i) => (files[`/corpus/${i}.xlsx`] = { body: readCorpusFile(entry.file), type: 'application/octet-stream' }));
+const page = await openTestPage({
+  entries: {
+    '/corpus-page.js': new URL('./pages/xlsx-corpus-page.ts', import.meta.url).pathname,
+    '/xlsx_parser.js': new URL('../../packages/parser/src/xlsx-parser.ts', import.meta.url).pathname,
+  },
+  files,
+});
+
+const shots: { label: string; png: string }[] = [];
+const untyped: string[] = [];
+const timedOut = (file: string) => new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`timeout after ${FILE_TIMEOUT_MS} ms: ${file}`)), FILE_TIMEOUT_MS));
+try {
+  for (const [i, entry] of entries.entries()) {
+    const name = entry.file.replace(/^files\/xlsx\//, '');
+    let result: WorkbookShots;
+    try {
+      result = await Promise.race([callInPage<WorkbookShots>(page.page, '/corpus-page.js', 'paintWorkbook', `/corpus/${i}.xlsx`, entry.password ?? null), timedOut(name)]);
+    } catch (error) {
+      untyped.push(`${name}: ${String(error)}`);
+      console.log(`FAILED      ${name}: ${String(error)}`);
+      continue;
+    }
+    const failures = [result.error, ...result.sheets.map((sheet) => sheet.error)].filter((error) => error !== undefined);
+    for (const error of failures) if (!error.typed) untyped.push(`${name}: ${error.name}: ${error.message}`);
+    for (const sheet of result.sheets) if (sheet.png !== undefined) shots.push({ label: `${name.slice(0, 28)} / ${sheet.sheet.slice(0, 12)}`, png: sheet.png });
+    const painted = result.sheets.filter((sheet) => sheet.png !== undefined).length;
+    const notes = failures.map((error) => `${error.name}${error.code === undefined ? '' : ` (${error.code})`}`).join(', ');
+    console.log(`${String(painted).padStart(3)} sheets  ${name}${notes === '' ? '' : `  — ${notes}`}`);
+  }
+  if (page.errors.length > 0) untyped.push(...page.errors.map((error) => `page: ${error.message}`));
+} finally {
+  await page.close();
+}
+
+const columns = 8;
+const thumbW = 320;
+const thumbH = 180;
+const labelH = 16;
+const rows = Math.ceil(shots.length / columns);
+const sheet = createCanvas(columns * (thumbW + 8) + 8, Math.max(1, rows) * (thumbH + labelH + 8) + 8);
+const context = sheet.getContext('2d');
+context.fillStyle = '#d9d9d9';
+context.fillRect(0, 0, sheet.width, sheet.height);
+context.font = '11px sans-serif';
+for (const [i, shot] of shots.entries()) {
+  const x = 8 + (i % columns) * (thumbW + 8);
+  const y = 8 + Math.floor(i / columns) * (thumbH + labelH + 8);
+  context.fillStyle = '#222';
+  context.fillText(shot.label, x, y + 12);
+  context.drawImage(await loadImage(Buffer.from(shot.png.split(',')[1]!, 'base64')), x, y + labelH, thumbW, thumbH);
+}
+writeFileSync(out, sheet.toBuffer('image/png'));
+console.log(`${entries.length} workbooks, ${shots.length} sheets painted; contact sheet ${out}`);
+if (untyped.length > 0) {
+  console.log(`\n${untyped.length} failures that are not typed errors:\n${untyped.join('\n')}`);
+  process.exitCode = 1;
+}
