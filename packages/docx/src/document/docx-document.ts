@@ -3,6 +3,7 @@ import { isResourceUsage, type ResourceUsage } from '@ooxml-preview/core/errors'
 import { preloadWebFonts, releaseEmbeddedFontFaces, releaseWebFontFaces, resolveCjkFallback, type CjkLanguage } from '@ooxml-preview/core/fonts';
 import { dropDecodedBitmaps, dropSvgImageCache } from '@ooxml-preview/core/image';
 import {
+  createDeferred,
   isRecord,
   metricsAfterUsage,
   prepareDocumentBytes,
@@ -77,16 +78,6 @@ function bytesOfReply(reply: unknown): Uint8Array {
   const bytes = isRecord(reply) ? reply.bytes : undefined;
   if (!(bytes instanceof ArrayBuffer)) throw new TypeError('DOCX worker returned no part bytes');
   return new Uint8Array(bytes);
-}
-
-function deferred<T>(): { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void } {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /**
@@ -344,7 +335,7 @@ export class DocxDocument {
   private _layOutProgressively(source: LayoutSource, services: LayoutServices, store: LayoutVariantStore, view: LayoutViewOptions, options: DocxLoadOptions): Promise<void> {
     const abort = new AbortController();
     this._layoutAbort = abort;
-    const first = deferred<void>();
+    const first = createDeferred<void>();
     let previous: DocumentLayout | null = null;
     let storing = true;
     let published = false;
