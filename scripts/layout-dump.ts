@@ -1,16 +1,18 @@
 // Pulls every word-processing package of the corpus (or the files named) through
 // `pullDocxLayoutSource` and prints, per file, the sealed layout source: its stories, block
 // sources, section owners, paint resources by kind, equations, pagination fields, vertical glyph
-// layout and fatal parse; or the typed error; then totals.
-// With --anchors it resolves every anchored drawing of the layout source against frames built from
-// its section's page geometry and prints, per file, each unsupported one with its issue, then the
+// layout and fatal parse; or the typed error; then totals. With --segments it prints instead each
+// paragraph's line segments: kind, text, canvas font string, measured width and flags. With
+// --anchors it resolves every anchored drawing of the layout source against frames built from its
+// section's page geometry and prints, per file, each unsupported one with its issue, then the
 // resolved and unsupported counts by issue code.
-//   npx tsx scripts/layout-dump.ts [--anchors] [files relative to the corpus]
+//   npx tsx scripts/layout-dump.ts [--segments | --anchors] [files relative to the corpus]
 import { resolveAnchorFrame, sectionAnchorFrames, type AnchorFrames } from '../packages/docx/src/layout/anchors';
 import type { SectionOwner } from '../packages/docx/src/layout/intake';
 import type { SourceLocator } from '../packages/docx/src/layout/model';
 import { isLayoutSource, type LayoutSource } from '../packages/docx/src/layout/source';
 import { pullDocxLayoutSource } from '../packages/docx/src/layout/pull';
+import { describeSegments } from './layout-dump-segments';
 import { readCorpusFile, readCorpusManifest } from './testing/corpus';
 import { openInProcessDocxSession } from './testing/docx-pull-session';
 
@@ -127,6 +129,7 @@ async function dump(file: string): Promise<{ line: string; outcome: string }> {
   try {
     const { source } = await pullDocxLayoutSource(session.transport, session.sessionIds);
     if (!isLayoutSource(source)) return { line: 'the pull gave no sealed layout source', outcome: 'not a layout source' };
+    if (segmentsMode) return { line: describeSegments(source), outcome: 'segmented' };
     const outcome = source.fatalParse === null ? 'sealed' : 'sealed (fatal parse)';
     return { line: anchorsOnly ? describeAnchors(source) : describe(source), outcome };
   } finally {
@@ -134,8 +137,9 @@ async function dump(file: string): Promise<{ line: string; outcome: string }> {
   }
 }
 
+const segmentsMode = process.argv.includes('--segments');
 const anchorsOnly = process.argv.includes('--anchors');
-const requested = process.argv.slice(2).filter((argument) => argument !== '--anchors');
+const requested = process.argv.slice(2).filter((argument) => argument !== '--segments' && argument !== '--anchors');
 const files = requested.length > 0 ? requested : readCorpusManifest().filter((entry) => entry.format === 'docx').map((entry) => entry.file);
 const outcomes = new Map<string, number>();
 const started = performance.now();
@@ -153,7 +157,7 @@ console.log(`files ${files.length}:`, Object.fromEntries(outcomes), `in ${((perf
 if (anchorsOnly) {
   const unsupported = [...anchorCounts.unsupported.values()].reduce((sum, count) => sum + count, 0);
   console.log(`anchors resolved ${anchorCounts.resolved}, unsupported ${unsupported} [${listed(anchorCounts.unsupported)}]`);
-} else console.log(
+} else if (!segmentsMode) console.log(
   `sources ${totals.sources}: stories ${totals.stories}, block sources ${totals.blocks}, section owners ${totals.owners}, paint [${listed(totals.paint)}], math ${totals.math}, ` +
     `with pagination fields ${totals.paginationFields}, with vertical glyph layout ${totals.vertical}, fatal parse ${totals.fatal}`,
 );

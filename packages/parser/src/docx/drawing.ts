@@ -13,8 +13,8 @@ export interface DrawingContext {
   mimeType(path: string): string | undefined;
   /** The chart record of the chart part a relationship names, or why it has none. */
   chart(relationshipId: string): ChartPartResult;
-  /** Blocks of a text box's content. */
-  textBoxBlocks(content: XmlElement): JsonRecord[];
+  /** Blocks of a text box's content; `vertical` is the direction of its body ("vert", "eaVert" …) when one is authored. */
+  textBoxBlocks(content: XmlElement, vertical?: string): JsonRecord[];
   /** A drawing-extent diagnostic of the current run. */
   diagnose(code: string, severity: 'error' | 'warning'): void;
   nextOccurrenceId(): string;
@@ -108,7 +108,7 @@ function shapeFields(shape: XmlElement, widthPt: number, heightPt: number, conte
     ...shapeDrawingFacts(shape, extentEmu, drawingScope(context), context.theme),
     ...transformFacts(child(child(shape, 'wps:spPr'), 'a:xfrm')),
   };
-  if (content !== undefined) record.textBoxContent = context.textBoxBlocks(content);
+  if (content !== undefined) record.textBoxContent = context.textBoxBlocks(content, attr(child(shape, 'wps:bodyPr'), 'vert'));
   return record;
 }
 
@@ -259,8 +259,12 @@ export function vmlRun(pict: XmlElement, context: DrawingContext): JsonRecord | 
   const id = attr(child(shape, 'v:imagedata'), 'r:id');
   const imagePath = id === undefined ? undefined : context.imageTarget(id);
   if (imagePath !== undefined) return { type: 'image', imagePath, mimeType: mediaType(imagePath, context), altText, ...size, ...place };
-  const content = child(child(shape, 'v:textbox'), 'w:txbxContent');
-  if (content !== undefined) return { type: 'shape', preset: null, altText, ...size, ...place, fill: { fillType: 'default' }, textBoxContent: context.textBoxBlocks(content) };
+  const textBox = child(shape, 'v:textbox');
+  const content = child(textBox, 'w:txbxContent');
+  if (content !== undefined) {
+    const flow = /^\s*vertical/i.test(styleProperty(attr(textBox, 'style') ?? '', 'layout-flow') ?? '') ? 'vert' : undefined;
+    return { type: 'shape', preset: null, altText, ...size, ...place, fill: { fillType: 'default' }, textBoxContent: context.textBoxBlocks(content, flow) };
+  }
   const textPath = child(shape, 'v:textpath');
   if (textPath !== undefined) return { type: 'shape', preset: null, altText, ...size, ...place, ...vmlPaint(shape, style), textPath: vmlTextPath(shape, textPath) };
   return { type: 'unavailableDrawing', resourceKind: 'vml', altText, ...size, ...place };
