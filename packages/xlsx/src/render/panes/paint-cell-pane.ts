@@ -49,6 +49,8 @@ export interface PaneSpec {
   h: number;
 }
 
+const NO_RUNS: RunEdges = Object.freeze({ noRight: [], noLeft: [] });
+
 const EDGE_NAMES = ['left', 'right', 'top', 'bottom', 'diagonalUp', 'diagonalDown'] as const;
 
 /** Whether an ascending band list holds an index from `low` to `high`. */
@@ -89,6 +91,10 @@ class PanePainter {
   private readonly columns: PaneColumns;
   private readonly showGrid: boolean;
   private readonly dxfs;
+  /** Whether any format centres across columns; without one no row has a centre-continuous run. */
+  private readonly centresContinuously: boolean;
+  /** Whether any border has a bottom, or a right, edge a neighbour below, or after, can face. */
+  private readonly facingEdges: { top: boolean; left: boolean };
 
   constructor(
     private readonly surface: DrawingContext,
@@ -108,6 +114,9 @@ class PanePainter {
     this.columns = { cols: pane.cols.map((band) => band.index), widths: pane.cols.map((band) => band.size) };
     this.showGrid = ctx.worksheet.isChartSheet !== true && ctx.worksheet.showGridlines !== false;
     this.dxfs = ctx.styles.dxfs ?? [];
+    const { cellXfs, borders } = ctx.styles;
+    this.centresContinuously = (cellXfs ?? []).some((xf) => xf?.alignH === 'centerContinuous');
+    this.facingEdges = { top: (borders ?? []).some((border) => hasStyle(border?.bottom)), left: (borders ?? []).some((border) => hasStyle(border?.right)) };
   }
 
   private mirrored(box: Box): Box {
@@ -183,6 +192,7 @@ class PanePainter {
 
   private runEdges(row: number): RunEdges {
     const { ctx } = this;
+    if (!this.centresContinuously) return NO_RUNS;
     return centreContinuousRuns(
       this.columns.cols.map((col) => {
         const key = cellKey(row, col);
@@ -203,6 +213,7 @@ class PanePainter {
   /** The neighbour rule: the stronger of an own edge and the facing edge of the cell record beside it. */
   private neighbourEdge(own: Edges, name: 'top' | 'left', row: number, col: number, firstInPane: boolean): void {
     const { ctx } = this;
+    if (!this.facingEdges[name]) return;
     const neighbour = name === 'top' ? ctx.cellMap.get(cellKey(row - 1, col)) : ctx.cellMap.get(cellKey(row, col - 1));
     if (neighbour === undefined) return;
     const facing = resolveCellStyle(ctx.worksheet, ctx.styles, neighbour, neighbour.col).border[name === 'top' ? 'bottom' : 'right'];

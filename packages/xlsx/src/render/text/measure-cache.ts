@@ -41,12 +41,26 @@ function watchFontLoads(): void {
 
 /** A measure of one surface, font and text, taken once and kept until the fonts change. */
 function kept<V>(store: WeakMap<object, SurfaceMeasures<V>>, canvas: object, font: string, text: string, take: () => V): V {
+  return keptIn(measuresOf(store, canvas), font, text, take);
+}
+
+/** The measures a store keeps under a key, emptied when the fonts changed since they were taken. */
+interface MeasureStore<K, V> {
+  get(key: K): SurfaceMeasures<V> | undefined;
+  set(key: K, measures: SurfaceMeasures<V>): unknown;
+}
+
+function measuresOf<K, V>(store: MeasureStore<K, V>, key: K): SurfaceMeasures<V> {
   watchFontLoads();
-  let measures = store.get(canvas);
+  let measures = store.get(key);
   if (measures === undefined || measures.epoch !== epoch) {
     measures = { epoch, byFont: new Map() };
-    store.set(canvas, measures);
+    store.set(key, measures);
   }
+  return measures;
+}
+
+function keptIn<V>(measures: SurfaceMeasures<V>, font: string, text: string, take: () => V): V {
   let byText = measures.byFont.get(font);
   if (byText === undefined) {
     if (measures.byFont.size >= MAX_FONTS) measures.byFont.clear();
@@ -63,7 +77,8 @@ function kept<V>(store: WeakMap<object, SurfaceMeasures<V>>, canvas: object, fon
 }
 
 const widths = new WeakMap<object, SurfaceMeasures<number>>();
-const inks = new WeakMap<object, SurfaceMeasures<InkExtent>>();
+/** Ink extents per placement (alignment and baseline), then font and text. */
+const inks = new WeakMap<object, Map<string, SurfaceMeasures<InkExtent>>>();
 
 /**
  * The width of a text in the surface's current font, which the caller names (reading the font back
@@ -79,7 +94,12 @@ export function measuredWidth(surface: MeasuringSurface, font: string, text: str
  * sides, which no box contains.
  */
 export function measuredInk(surface: MeasuringSurface, font: string, placement: string, text: string): InkExtent {
-  return kept(inks, surface.canvas, font, `${placement}\n${text}`, () => {
+  let byPlacement = inks.get(surface.canvas);
+  if (byPlacement === undefined) {
+    byPlacement = new Map();
+    inks.set(surface.canvas, byPlacement);
+  }
+  return keptIn(measuresOf(byPlacement, placement), font, text, () => {
     const metrics = surface.measureText(text) as Partial<TextMetrics>;
     const side = (value: number | undefined) => (typeof value === 'number' && Number.isFinite(value) ? value : Number.NaN);
     return {
