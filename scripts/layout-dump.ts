@@ -2,10 +2,13 @@
 // `pullDocxLayoutSource` and prints, per file, the sealed layout source: its stories, block
 // sources, section owners, paint resources by kind, equations, pagination fields, vertical glyph
 // layout and fatal parse; or the typed error; then totals. With --segments it prints instead each
-// paragraph's line segments: kind, text, canvas font string, measured width and flags.
-//   npx tsx scripts/layout-dump.ts [--segments] [files relative to the corpus]
+// paragraph's line segments: kind, text, canvas font string, measured width and flags. With
+// --lines it prints after the summary every top-level body paragraph measured into lines: source
+// key, mark-only flag, spacing, and per line where it ends, its top, advance, width and text.
+//   npx tsx scripts/layout-dump.ts [--segments | --lines] [files relative to the corpus]
 import { isLayoutSource, type LayoutSource } from '../packages/docx/src/layout/source';
 import { pullDocxLayoutSource } from '../packages/docx/src/layout/pull';
+import { createLineTotals, describeLines } from './layout-dump-lines';
 import { describeSegments } from './layout-dump-segments';
 import { readCorpusFile, readCorpusManifest } from './testing/corpus';
 import { openInProcessDocxSession } from './testing/docx-pull-session';
@@ -72,6 +75,7 @@ async function dump(file: string): Promise<{ line: string; outcome: string }> {
     const { source } = await pullDocxLayoutSource(session.transport, session.sessionIds);
     if (!isLayoutSource(source)) return { line: 'the pull gave no sealed layout source', outcome: 'not a layout source' };
     if (segmentsMode) return { line: describeSegments(source), outcome: 'segmented' };
+    if (linesMode) return { line: `${describe(source)}\n${describeLines(source, lineTotals)}`, outcome: source.fatalParse === null ? 'measured' : 'measured (fatal parse)' };
     return { line: describe(source), outcome: source.fatalParse === null ? 'sealed' : 'sealed (fatal parse)' };
   } finally {
     session.close();
@@ -79,7 +83,9 @@ async function dump(file: string): Promise<{ line: string; outcome: string }> {
 }
 
 const segmentsMode = process.argv.includes('--segments');
-const requested = process.argv.slice(2).filter((argument) => argument !== '--segments');
+const linesMode = process.argv.includes('--lines');
+const lineTotals = createLineTotals();
+const requested = process.argv.slice(2).filter((argument) => argument !== '--segments' && argument !== '--lines');
 const files = requested.length > 0 ? requested : readCorpusManifest().filter((entry) => entry.format === 'docx').map((entry) => entry.file);
 const outcomes = new Map<string, number>();
 const started = performance.now();
@@ -94,6 +100,12 @@ for (const file of files) {
   console.log(`${file}: ${result.line}`);
 }
 console.log(`files ${files.length}:`, Object.fromEntries(outcomes), `in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+if (linesMode) {
+  console.log(
+    `paragraphs ${lineTotals.paragraphs} (mark only ${lineTotals.markOnly}), lines ${lineTotals.lines}, skipped tables ${lineTotals.skipped}, ` +
+      `typed errors [${listed(lineTotals.errors)}]`,
+  );
+}
 if (!segmentsMode) console.log(
   `sources ${totals.sources}: stories ${totals.stories}, block sources ${totals.blocks}, section owners ${totals.owners}, paint [${listed(totals.paint)}], math ${totals.math}, ` +
     `with pagination fields ${totals.paginationFields}, with vertical glyph layout ${totals.vertical}, fatal parse ${totals.fatal}`,

@@ -1,0 +1,40 @@
+export {
+  createBreakerMeasurement,
+  eaFloorLineHeight,
+  isEastAsianSegment,
+  metricsExtents,
+  segmentLineHeightFloor,
+  type BreakerMeasurement,
+  type BreakerMeasuringContext,
+  type SegmentMetrics,
+  type SegmentTextMetrics,
+  type VerticalInkMeasurement,
+} from './breaker-measurement';
+export {
+  emergencyBreakOffset,
+  extendOverIdeographicSpaces,
+  firstHardJoinBoundary,
+  hasEastAsianCodePoint,
+  ideographicSpaceAllowance,
+  lastBreakableBoundary,
+  noBreakBoundaries,
+  rebaseBreakOffsets,
+  urlBreakOffset,
+} from './break-positions';
+export {
+  allocateGridCells,
+  countGridCells,
+  gridAdjustedWidth,
+  gridCellPitch,
+  snapGridClass,
+  snappedAdvance,
+  snapToCharacterGrid,
+  type GridBlock,
+  type SnapGridClass,
+} from './grid-cells';
+export { markParagraphFinalIdeographicSpaces } from './ideographic-spaces';
+export { breakLines } from './line-breaker';
+export { interWordShrinkFactor } from './line-pass';
+export { findDecimalPosition, type DecimalPosition } from './line-tabs';
+export type { LineBreakMode, LineBreakTabStop, LineFloatContext, MeasuredLine, SourceBoundary } from './line-types';
+export { retractForKinsoku, type KinsokuRetraction } from './overflow';
