@@ -1,4 +1,4 @@
-import { graphemeBoundaries, isCjkCodePoint } from '@ooxml-preview/core/text';
+import { graphemeBoundaries } from '@ooxml-preview/core/text';
 import { longestFittingPrefix } from '../fitting-prefix';
 import type { TextSegment } from '../segments/line-segment';
 import type { BreakerMeasurement } from './breaker-measurement';
@@ -21,20 +21,27 @@ export function noBreakBoundaries(segment: Pick<TextSegment, 'noBreakRanges'>): 
   return boundaries;
 }
 
-/** 0, the grapheme boundaries and the text length, without repeats, ascending. */
-function breakCandidates(text: string): number[] {
-  const candidates = [0, ...graphemeBoundaries(text)];
-  if (text.length > 0) candidates.push(text.length);
+/** Code units past a limit that settle the grapheme boundaries at or before it. */
+const BOUNDARY_LOOKAHEAD = 64;
+
+/**
+ * 0, the grapheme boundaries and the text length, ascending, up to `limit`; only the text up to
+ * a little past the limit is segmented, so cutting a long token line by line stays linear.
+ */
+function breakCandidates(text: string, limit = Infinity): number[] {
+  const window = limit + BOUNDARY_LOOKAHEAD >= text.length ? text : text.slice(0, limit + BOUNDARY_LOOKAHEAD);
+  const candidates = [0, ...graphemeBoundaries(window).filter((boundary) => boundary <= limit)];
+  if (text.length > 0 && text.length <= limit) candidates.push(text.length);
   return candidates;
 }
 
 /** The last candidate boundary in [minimum, limit] that is not a no-break boundary; 0 when none. */
 export function lastBreakableBoundary(segment: Pick<TextSegment, 'text' | 'noBreakRanges'>, limit: number, minimum = 0): number {
   const blocked = noBreakBoundaries(segment);
-  const candidates = breakCandidates(segment.text);
+  const candidates = breakCandidates(segment.text, limit);
   for (let index = candidates.length - 1; index >= 0; index--) {
     const candidate = candidates[index]!;
-    if (candidate <= limit && candidate >= minimum && !blocked.has(candidate)) return candidate;
+    if (candidate >= minimum && !blocked.has(candidate)) return candidate;
   }
   return 0;
 }
@@ -61,9 +68,11 @@ export function extendOverIdeographicSpaces(characters: readonly string[], index
   return moved;
 }
 
+/** The ranges `isCjkCodePoint` admits, all in the basic plane. */
+const CJK_CODE_POINT = /[\u3000-\u9fff\uac00-\ud7a3\uf900-\ufaff\uff00-\uffef]/;
+
 export function hasEastAsianCodePoint(text: string): boolean {
-  for (const character of text) if (isCjkCodePoint(character.codePointAt(0)!)) return true;
-  return false;
+  return CJK_CODE_POINT.test(text);
 }
 
 /** One ideographic space may hang after East-Asian text when it is the paragraph's only trailing one. */
@@ -84,17 +93,18 @@ export function gapAdvance(segment: TextSegment, scale: number): number {
   return (typeof segment.charSpacing === 'number' && Number.isFinite(segment.charSpacing) ? segment.charSpacing : 0) * scale;
 }
 
-/** The width of a prefix as the fit tests see it: grid-snapped, trailing ideographic spaces up to `allowance` not counted. */
-export function snappedPrefixMeasure(measurement: BreakerMeasurement, segment: TextSegment, allowance = Infinity): (text: string) => number {
-  return (text: string): number => {
-    let end = text.length;
-    let dropped = 0;
-    while (end > 0 && dropped < allowance && text[end - 1] === IDEOGRAPHIC_SPACE) {
-      end--;
-      dropped++;
-    }
-    return snappedAdvance(measurement, segment, text.slice(0, end));
-  };
+/**
+ * The longest prefix of the text whose width fits, by bisection; the search is first bounded by
+ * doubling the prefix until it overruns, so a short answer in a long text costs little.
+ * `allowance` trailing ideographic spaces of a prefix are not counted.
+ */
+export function fittingPrefix(measurement: BreakerMeasurement, segment: TextSegment, text: string, width: number, allowance = Infinity): string {
+  const measure = (piece: string): number => snappedAdvance(measurement, segment, piece);
+  const characters = Array.from(text);
+  let bound = 1;
+  while (bound < characters.length && measure(characters.slice(0, bound).join('')) <= width) bound *= 2;
+  const searched = bound >= characters.length ? text : characters.slice(0, bound).join('');
+  return measurement.withSegmentFont(segment, () => longestFittingPrefix(measurement.context, searched, width, 0, 1, 0, false, null, measure, allowance));
 }
 
 /**
@@ -104,23 +114,25 @@ export function snappedPrefixMeasure(measurement: BreakerMeasurement, segment: T
 export function emergencyBreakOffset(measurement: BreakerMeasurement, segment: TextSegment, width: number, forced = true): number {
   const text = segment.text;
   const blocked = noBreakBoundaries(segment);
-  const candidates = breakCandidates(text);
   let result = 0;
   if (width > 0) {
     if (gapAdvance(segment, measurement.scale) >= 0 && snapGridClass(segment, measurement.grid) !== 'latin') {
-      const prefix = measurement.withSegmentFont(segment, () =>
-        longestFittingPrefix(measurement.context, text, width, 0, 1, 0, false, null, snappedPrefixMeasure(measurement, segment)),
-      );
-      for (const candidate of candidates) if (candidate <= prefix.length && !blocked.has(candidate)) result = candidate;
+      const length = fittingPrefix(measurement, segment, text, width).length;
+      for (const candidate of breakCandidates(text, length)) if (!blocked.has(candidate)) result = candidate;
     } else {
-      for (const candidate of candidates) {
+      // Widths grow with the prefix, so the scan ends at the first candidate that overruns.
+      for (const candidate of breakCandidates(text)) {
         if (candidate === 0 || blocked.has(candidate)) continue;
         const advance = measurement.measureSubstringAdvance(segment, text.slice(0, candidate));
-        if (gridAdjustedWidth(measurement, segment, advance, null) <= width + 1e-9) result = candidate;
+        if (gridAdjustedWidth(measurement, segment, advance, null) > width + 1e-9) break;
+        result = candidate;
       }
     }
   }
-  if (result === 0 && forced) result = candidates.find((candidate) => candidate > 0 && !blocked.has(candidate)) ?? text.length;
+  if (result === 0 && forced) {
+    const first = (limit: number): number | undefined => breakCandidates(text, limit).find((candidate) => candidate > 0 && !blocked.has(candidate));
+    result = first(BOUNDARY_LOOKAHEAD) ?? first(Infinity) ?? text.length;
+  }
   while (result < text.length && text[result] === IDEOGRAPHIC_SPACE) result++;
   return result;
 }

@@ -681,9 +681,10 @@ export class LinePass {
   /** The candidate's last punctuation may hang past the line end when the rest of it fits. */
   private mayHang(candidate: TextSegment, allowance: number): boolean {
     if (!this.options.overflowPunctuation) return false;
-    const characters = Array.from(withoutTrailingSpaces(candidate.text));
-    const last = characters.pop();
-    if (last === undefined || (this.lineEmpty && characters.length === 0)) return false;
+    const text = withoutTrailingSpaces(candidate.text);
+    const last = text === '' ? undefined : String.fromCodePoint(text.codePointAt(text.length - (/[\udc00-\udfff]$/.test(text) && text.length > 1 ? 2 : 1))!);
+    const rest = last === undefined ? '' : text.slice(0, text.length - last.length);
+    if (last === undefined || (this.lineEmpty && rest === '')) return false;
     const latin = candidate.script === 'ascii' || candidate.script === 'highAnsi';
     if (
       !mayOverflowPunctuation(
@@ -697,7 +698,7 @@ export class LinePass {
     ) {
       return false;
     }
-    return this.line.used + snappedAdvance(this.measurement, candidate, characters.join('')) <= this.availableWidth() + allowance;
+    return this.line.used + snappedAdvance(this.measurement, candidate, rest) <= this.availableWidth() + allowance;
   }
 
   private placeFitTextRegion(candidate: TextSegment, metrics: SegmentMetrics): void {

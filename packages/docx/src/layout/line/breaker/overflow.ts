@@ -6,7 +6,6 @@ import {
   kinsokuCarryCount,
 } from '@ooxml-preview/core/text';
 import { eastAsianCharPattern, endsWithEastAsianText } from '../east-asian-text';
-import { longestFittingPrefix } from '../fitting-prefix';
 import { mayOverflowPunctuation } from '../policy';
 import { isTextSegment, type TextSegment } from '../segments/line-segment';
 import type { SegmentMetrics } from './breaker-measurement';
@@ -14,6 +13,7 @@ import {
   codePointOffset,
   emergencyBreakOffset,
   extendOverIdeographicSpaces,
+  fittingPrefix,
   gapAdvance,
   hasEastAsianCodePoint,
   ideographicSpaceAllowance,
@@ -119,10 +119,7 @@ function breakCjk(pass: LinePass, candidate: TextSegment, metrics: SegmentMetric
     if (gapAdvance(candidate, options.scale) < 0 || snapGridClass(candidate, options.grid) === 'latin') {
       fitting = Array.from(text.slice(0, emergencyBreakOffset(measurement, candidate, remaining, false))).length;
     } else {
-      const prefix = measurement.withSegmentFont(candidate, () =>
-        longestFittingPrefix(measurement.context, text, remaining, 0, 1, 0, false, null, (piece) => snappedAdvance(measurement, candidate, piece), budget),
-      );
-      fitting = Array.from(prefix).length;
+      fitting = Array.from(fittingPrefix(measurement, candidate, text, remaining, budget)).length;
     }
   }
   let index: number;
