@@ -5,12 +5,33 @@ import { createCanvas } from '@napi-rs/canvas';
 import { isRecord } from '@ooxml-preview/core/internal';
 import { BODY_STORY_CONTEXT, createParagraphLayoutContext, type DocumentLayoutFacts } from '../packages/docx/src/layout/context';
 import type { SectionOwner } from '../packages/docx/src/layout/intake';
-import { createMeasurementEnvironment, createVerticalGlyphMeasurement, isTextSegment, type BreakerMeasuringContext, type MeasuredLine } from '../packages/docx/src/layout/line';
+import {
+  createMeasurementEnvironment,
+  createVerticalGlyphMeasurement,
+  isTextSegment,
+  type BreakerMeasuringContext,
+  type MeasuredLine,
+  type VerticalGlyphService,
+} from '../packages/docx/src/layout/line';
 import { sourceKey } from '../packages/docx/src/layout/model';
 import { measureParagraphLines, type MeasuredParagraph } from '../packages/docx/src/layout/paragraph-measure';
-import { createLayoutServices, type TextMeasuringContext } from '../packages/docx/src/layout/services';
+import { createLayoutServices, type LayoutServices, type TextMeasuringContext } from '../packages/docx/src/layout/services';
 import type { LayoutSource } from '../packages/docx/src/layout/source';
 import type { FamilyFacts } from '../packages/docx/src/layout/text-services';
+
+/** A Node canvas and the production layout services over it; their text memo lives as long as they do. */
+export interface LineMeasuringServices {
+  readonly context: BreakerMeasuringContext;
+  readonly layoutServices: LayoutServices;
+  readonly verticalGlyphMeasurement: VerticalGlyphService;
+}
+
+export function createLineMeasuringServices(source: LayoutSource): LineMeasuringServices {
+  const canvas = createCanvas(8, 8).getContext('2d');
+  const context = canvas as unknown as TextMeasuringContext & BreakerMeasuringContext;
+  const verticalGlyphMeasurement = createVerticalGlyphMeasurement(canvas as never);
+  return { context, verticalGlyphMeasurement, layoutServices: createLayoutServices(source, { measureContext: context, verticalGlyphMeasurement }) };
+}
 
 export interface LineTotals {
   paragraphs: number;
@@ -44,64 +65,77 @@ function describeParagraph(key: string, measured: MeasuredParagraph): string[] {
   return [head, ...rows];
 }
 
-/** Measures every top-level body paragraph; returns the printed lines and adds to the totals. */
-export function describeLines(source: LayoutSource, totals: LineTotals): string {
-  const canvas = createCanvas(8, 8).getContext('2d');
-  const context = canvas as unknown as TextMeasuringContext & BreakerMeasuringContext;
-  const verticalGlyphMeasurement = createVerticalGlyphMeasurement(canvas as never);
-  const layoutServices = createLayoutServices(source, { measureContext: context, verticalGlyphMeasurement });
+/** One top-level body block in body order: a paragraph with its section, or a table to skip. */
+export type BodyParagraphJob =
+  | { readonly kind: 'paragraph'; readonly key: string; readonly measure: () => MeasuredParagraph }
+  | { readonly kind: 'table'; readonly key: string };
+
+/**
+ * The top-level body blocks of a source, each paragraph ready to be measured at the first column
+ * of its section with the measurement services given (fresh ones by default).
+ */
+export function bodyParagraphJobs(source: LayoutSource, services: LineMeasuringServices = createLineMeasuringServices(source)): BodyParagraphJob[] {
   const settings = source.documentLayoutSettings;
   const facts = settings as unknown as DocumentLayoutFacts;
-  const classes = source.fonts.familyClasses as FamilyFacts;
   const input = source.bodyLayoutInput;
-  const out: string[] = [];
+  const jobs: BodyParagraphJob[] = [];
   let section: SectionOwner = input.initialSection;
   for (const entry of input.sequence) {
-    if (entry.kind === 'begin-section') {
-      section = entry.section;
-      continue;
+    if (entry.kind === 'begin-section') section = entry.section;
+    else if (entry.kind === 'adjacent-table-group') for (const table of entry.tables) jobs.push({ kind: 'table', key: sourceKey(table.source) });
+    else if (entry.kind === 'body-block' && entry.block.kind !== 'paragraph') jobs.push({ kind: 'table', key: sourceKey(entry.block.source) });
+    else if (entry.kind === 'body-block') {
+      const layoutSection = section.context;
+      const locator = entry.block.source;
+      jobs.push({
+        kind: 'paragraph',
+        key: sourceKey(locator),
+        measure: () => {
+          const block = source.blocks.resolve(locator);
+          const { geometry } = layoutSection;
+          const column = layoutSection.columns[0] ?? { xPt: geometry.marginLeft, wPt: geometry.pageWidth - geometry.marginLeft - geometry.marginRight };
+          const environment = createMeasurementEnvironment({
+            pageIndex: 0,
+            totalPages: 1,
+            layoutServices: services.layoutServices,
+            verticalGlyphMeasurement: services.verticalGlyphMeasurement,
+            sectionLayout: layoutSection,
+            docEastAsian: settings.documentHasEastAsianText,
+            layoutSettings: { compat: settings.compat, characterSpacingControl: settings.characterSpacingControl },
+          });
+          return measureParagraphLines(
+            { ...block, runs: Array.isArray(block.runs) ? block.runs.filter(isRecord) : [] },
+            createParagraphLayoutContext(facts, layoutSection, BODY_STORY_CONTEXT, block),
+            { availableWidthPt: column.wPt, paragraphXPt: column.xPt, startYPt: geometry.marginTop, suppressSpaceBefore: false, maximumYPt: geometry.pageHeight },
+            { context: services.context, fontFamilyClasses: source.fonts.familyClasses as FamilyFacts },
+            environment,
+          );
+        },
+      });
     }
-    if (entry.kind === 'adjacent-table-group') {
-      for (const table of entry.tables) out.push(`  ${sourceKey(table.source)} skipped: table`);
-      totals.skipped += entry.tables.length;
-      continue;
-    }
-    if (entry.kind !== 'body-block') continue;
-    const key = sourceKey(entry.block.source);
-    if (entry.block.kind !== 'paragraph') {
-      out.push(`  ${key} skipped: table`);
+  }
+  return jobs;
+}
+
+/** Measures every top-level body paragraph; returns the printed lines and adds to the totals. */
+export function describeLines(source: LayoutSource, totals: LineTotals): string {
+  const out: string[] = [];
+  for (const job of bodyParagraphJobs(source)) {
+    if (job.kind === 'table') {
+      out.push(`  ${job.key} skipped: table`);
       totals.skipped++;
       continue;
     }
     totals.paragraphs++;
     try {
-      const block = source.blocks.resolve(entry.block.source);
-      const layoutSection = section.context;
-      const column = layoutSection.columns[0] ?? { xPt: layoutSection.geometry.marginLeft, wPt: layoutSection.geometry.pageWidth - layoutSection.geometry.marginLeft - layoutSection.geometry.marginRight };
-      const paragraphContext = createParagraphLayoutContext(facts, layoutSection, BODY_STORY_CONTEXT, block);
-      const environment = createMeasurementEnvironment({
-        pageIndex: 0,
-        totalPages: 1,
-        layoutServices,
-        verticalGlyphMeasurement,
-        sectionLayout: layoutSection,
-        docEastAsian: settings.documentHasEastAsianText,
-        layoutSettings: { compat: settings.compat, characterSpacingControl: settings.characterSpacingControl },
-      });
-      const measured = measureParagraphLines(
-        { ...block, runs: Array.isArray(block.runs) ? block.runs.filter(isRecord) : [] },
-        paragraphContext,
-        { availableWidthPt: column.wPt, paragraphXPt: column.xPt, startYPt: layoutSection.geometry.marginTop, suppressSpaceBefore: false, maximumYPt: layoutSection.geometry.pageHeight },
-        { context, fontFamilyClasses: classes },
-        environment,
-      );
+      const measured = job.measure();
       totals.lines += measured.lines.length;
       if (measured.markOnly) totals.markOnly++;
-      out.push(...describeParagraph(key, measured));
+      out.push(...describeParagraph(job.key, measured));
     } catch (error) {
       const code = errorCode(error);
       totals.errors.set(code, (totals.errors.get(code) ?? 0) + 1);
-      out.push(`  ${key} failed: ${code}: ${error instanceof Error ? error.message.slice(0, 160) : String(error)}`);
+      out.push(`  ${job.key} failed: ${code}: ${error instanceof Error ? error.message.slice(0, 160) : String(error)}`);
     }
   }
   return out.join('\n');
