@@ -134,10 +134,24 @@ export function createBreakerMeasurement(
     return withSegmentFont(segment, () => verticalGlyphs.measureRunInkExtra(text));
   };
 
+  // The pass asks for the same pieces again and again (fit tests, trailing spaces, lookaheads);
+  // the service memoises too, but its key costs more than the answer here.
+  const advances = new WeakMap<object, Map<string, number>>();
   const shapeAdvance = (segment: TextSegment, text: string, size: number): number | null => {
     const { textLayoutService: service, textShapeRequest: request } = segment;
     if (service === undefined || request === undefined) return null;
-    return service.shape({ ...request, text, fontSizePt: size, measure: true, clusterGeometry: false }).advancePt;
+    let known = advances.get(request);
+    if (known === undefined) {
+      known = new Map();
+      advances.set(request, known);
+    }
+    const key = `${size}|${text}`;
+    let advance = known.get(key);
+    if (advance === undefined) {
+      advance = service.shape({ ...request, text, fontSizePt: size, measure: true, clusterGeometry: false }).advancePt;
+      known.set(key, advance);
+    }
+    return advance;
   };
 
   const measureSegmentText = (segment: TextSegment, clusterGeometry = false): SegmentTextMetrics => {
