@@ -1,5 +1,6 @@
 import { graphemeBoundaries } from '@ooxml-preview/core/text';
 import { longestFittingPrefix } from '../fitting-prefix';
+import { mayOverflowPunctuation } from '../policy';
 import type { TextSegment } from '../segments/line-segment';
 import type { BreakerMeasurement } from './breaker-measurement';
 import { gridAdjustedWidth, snapGridClass, snappedAdvance } from './grid-cells';
@@ -148,4 +149,16 @@ export function urlBreakOffset(measurement: BreakerMeasurement, segment: TextSeg
     if (gridAdjustedWidth(measurement, segment, advance, null) <= width + 1e-9) result = Math.max(result, offset);
   }
   return result;
+}
+
+/** Whether a character of the segment may hang past the line end, by its run's languages and script. */
+export function punctuationMayHang(segment: TextSegment, character: string): boolean {
+  return mayOverflowPunctuation(
+    character,
+    segment.eastAsiaLanguage,
+    segment.overflowPunctuationEastAsianRun === true,
+    segment.script === 'ascii' || segment.script === 'highAnsi',
+    segment.script === 'complexScript',
+    segment.overflowPunctuationBidiLanguage,
+  );
 }

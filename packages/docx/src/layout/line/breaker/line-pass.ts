@@ -6,7 +6,6 @@ import { findLineWindow, prepareFloatWrap, type PreparedFloatWrap } from '../../
 import { distributeFitTextRegions } from '../fit-text';
 import { runFontString } from '../measure/font-string';
 import { segmentAdvancePx } from '../measure/segment-advance';
-import { mayOverflowPunctuation } from '../policy';
 import { resolveLineTabs } from '../rtl-line-tabs';
 import { tabAlignmentClass } from '../line-layout';
 import {
@@ -30,7 +29,7 @@ import {
   type BreakerMeasurement,
   type SegmentMetrics,
 } from './breaker-measurement';
-import { firstHardJoinBoundary, hasEastAsianCodePoint, noBreakBoundaries, rebaseBreakOffsets } from './break-positions';
+import { firstHardJoinBoundary, hasEastAsianCodePoint, noBreakBoundaries, punctuationMayHang, rebaseBreakOffsets } from './break-positions';
 import { allocateGridCells, gridAdjustedWidth, snapGridClass, snappedAdvance, type GridBlock } from './grid-cells';
 import { isIdeographicSpaceText, markParagraphFinalIdeographicSpaces, trailingIdeographicSpaceCount } from './ideographic-spaces';
 import { findDecimalPosition, tabGroup } from './line-tabs';
@@ -685,19 +684,7 @@ export class LinePass {
     const last = text === '' ? undefined : String.fromCodePoint(text.codePointAt(text.length - (/[\udc00-\udfff]$/.test(text) && text.length > 1 ? 2 : 1))!);
     const rest = last === undefined ? '' : text.slice(0, text.length - last.length);
     if (last === undefined || (this.lineEmpty && rest === '')) return false;
-    const latin = candidate.script === 'ascii' || candidate.script === 'highAnsi';
-    if (
-      !mayOverflowPunctuation(
-        last,
-        candidate.eastAsiaLanguage,
-        candidate.overflowPunctuationEastAsianRun === true,
-        latin,
-        candidate.script === 'complexScript',
-        candidate.overflowPunctuationBidiLanguage,
-      )
-    ) {
-      return false;
-    }
+    if (!punctuationMayHang(candidate, last)) return false;
     return this.line.used + snappedAdvance(this.measurement, candidate, rest) <= this.availableWidth() + allowance;
   }
 

@@ -6,7 +6,6 @@ import {
   kinsokuCarryCount,
 } from '@ooxml-preview/core/text';
 import { eastAsianCharPattern, endsWithEastAsianText } from '../east-asian-text';
-import { mayOverflowPunctuation } from '../policy';
 import { isTextSegment, type TextSegment } from '../segments/line-segment';
 import type { SegmentMetrics } from './breaker-measurement';
 import {
@@ -19,6 +18,7 @@ import {
   ideographicSpaceAllowance,
   lastBreakableBoundary,
   noBreakBoundaries,
+  punctuationMayHang,
   urlBreakOffset,
 } from './break-positions';
 import { snapGridClass, snappedAdvance } from './grid-cells';
@@ -52,15 +52,7 @@ function placeHead(pass: LinePass, segment: TextSegment, cut: number, metrics: S
 }
 
 function mayHangAt(pass: LinePass, segment: TextSegment, character: string): boolean {
-  const latin = segment.script === 'ascii' || segment.script === 'highAnsi';
-  return mayOverflowPunctuation(
-    character,
-    segment.eastAsiaLanguage,
-    segment.overflowPunctuationEastAsianRun === true,
-    latin,
-    segment.script === 'complexScript',
-    segment.overflowPunctuationBidiLanguage,
-  ) && pass.options.overflowPunctuation;
+  return pass.options.overflowPunctuation && punctuationMayHang(segment, character);
 }
 
 /** Carries the end of the line's last text item to the next line when the candidate may not start one. */
