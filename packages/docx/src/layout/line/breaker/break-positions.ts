@@ -3,7 +3,8 @@ import { longestFittingPrefix } from '../fitting-prefix';
 import { mayOverflowPunctuation } from '../policy';
 import type { TextSegment } from '../segments/line-segment';
 import type { BreakerMeasurement } from './breaker-measurement';
-import { gridAdjustedWidth, snapGridClass, snappedAdvance } from './grid-cells';
+import { gridAdjustedWidth, snappedAdvance } from './grid-cells';
+import { snapGridClass } from './grid-class';
 
 /**
  * Where a text segment may be cut: grapheme boundaries outside its no-break ranges, the offsets

@@ -8,7 +8,7 @@ import { rubyRaisePt } from '../measure/ruby-raise';
 import { segmentAdvancePx } from '../measure/segment-advance';
 import type { PunctuationCompression, TextSegment } from '../segments/line-segment';
 import { VERTICAL_MEASUREMENT_REQUIRED, type VerticalGlyphService } from '../vertical/vertical-glyph-measurement';
-import { snapGridClass } from './grid-cells';
+import { snapGridClass } from './grid-class';
 
 /**
  * How the line breaker measures text: whole segments, prefixes and suffixes of them, through the

@@ -1,38 +1,16 @@
 import { graphemeBoundaries } from '@ooxml-preview/core/text';
 import type { ShapedTextCluster } from '../../text-services';
-import type { ParagraphGrid } from '../measure/paragraph-grid';
 import { segmentAdvancePx } from '../measure/segment-advance';
 import { gridLineCount } from '../policy';
 import { sliceTextSegment, type TextSegment } from '../segments/line-segment';
 import type { BreakerMeasurement } from './breaker-measurement';
+import { gridCellPitch, snapGridClass, snapToCharacterGrid, type SnapGridClass } from './grid-class';
 
 /**
  * Character-grid cells of a "snapToChars" grid: East-Asian text takes one cell per cluster and
  * stands alone; Latin and complex-script text of one class share a block that takes whole cells,
  * its spare space split around it (Latin) or after it (complex script).
  */
-
-export type SnapGridClass = 'eastAsia' | 'complexScript' | 'latin';
-
-/** The cell class of a segment on the grid, or null when the grid has no cells or the segment does not snap. */
-export function snapGridClass(segment: TextSegment, grid: ParagraphGrid | null | undefined): SnapGridClass | null {
-  if (grid?.type !== 'snapToChars' || !(typeof grid.characterPitchPt === 'number' && grid.characterPitchPt > 0)) return null;
-  if (segment.snapToCharacterGrid === false || segment.metricOnly === true || segment.fitTextRegionIndex !== undefined || segment.tateChuYoko === true) return null;
-  if (segment.script === 'eastAsia') return 'eastAsia';
-  return segment.script === 'complexScript' ? 'complexScript' : 'latin';
-}
-
-/** The cell pitch in layout units, or 0 when the grid has no cells. */
-export function gridCellPitch(grid: ParagraphGrid | null | undefined, scale: number): number {
-  return grid?.type === 'snapToChars' && typeof grid.characterPitchPt === 'number' && grid.characterPitchPt > 0 ? grid.characterPitchPt * scale : 0;
-}
-
-/** A width rounded up to whole cells; East-Asian text takes the cells it counts. */
-export function snapToCharacterGrid(width: number, gridClass: SnapGridClass | null, pitch: number, cells = 1): number {
-  if (!(pitch > 0) || !Number.isFinite(width)) return width;
-  if (gridClass === 'eastAsia') return Math.max(1, cells) * pitch;
-  return Math.max(1, Math.ceil(Math.max(0, width) / pitch - 1e-9)) * pitch;
-}
 
 function clusterRanges(segment: TextSegment): { start: number; end: number; advance?: number }[] {
   const clusters = segment.shapedClusters as readonly ShapedTextCluster[] | undefined;

@@ -21,17 +21,8 @@ export {
   rebaseBreakOffsets,
   urlBreakOffset,
 } from './break-positions';
-export {
-  allocateGridCells,
-  countGridCells,
-  gridAdjustedWidth,
-  gridCellPitch,
-  snapGridClass,
-  snappedAdvance,
-  snapToCharacterGrid,
-  type GridBlock,
-  type SnapGridClass,
-} from './grid-cells';
+export { allocateGridCells, countGridCells, gridAdjustedWidth, snappedAdvance, type GridBlock } from './grid-cells';
+export { gridCellPitch, snapGridClass, snapToCharacterGrid, type SnapGridClass } from './grid-class';
 export { markParagraphFinalIdeographicSpaces } from './ideographic-spaces';
 export { breakLines } from './line-breaker';
 export { interWordShrinkFactor } from './line-pass';

@@ -30,10 +30,11 @@ import {
   type SegmentMetrics,
 } from './breaker-measurement';
 import { firstHardJoinBoundary, hasEastAsianCodePoint, noBreakBoundaries, punctuationMayHang, rebaseBreakOffsets } from './break-positions';
-import { allocateGridCells, gridAdjustedWidth, snapGridClass, snappedAdvance, type GridBlock } from './grid-cells';
+import { allocateGridCells, gridAdjustedWidth, snappedAdvance, type GridBlock } from './grid-cells';
+import { snapGridClass } from './grid-class';
 import { isIdeographicSpaceText, markParagraphFinalIdeographicSpaces, trailingIdeographicSpaceCount } from './ideographic-spaces';
 import { findDecimalPosition, tabGroup } from './line-tabs';
-import type { LineBreakOptions, MeasuredLine, SourceBoundary } from './line-types';
+import type { BreakingPass, LineBreakOptions, MeasuredLine, SourceBoundary } from './line-types';
 import { attachLineEndIdeographicSpace, handleOverflow } from './overflow';
 
 /**
@@ -127,7 +128,7 @@ function textBefore(segment: TextSegment, offset: number | undefined): string {
   return offset === undefined ? segment.text : segment.text.slice(0, offset);
 }
 
-export class LinePass {
+export class LinePass implements BreakingPass {
   readonly measurement: BreakerMeasurement;
   readonly lines: MeasuredLine[] = [];
   /** Pending items, the front last. */

@@ -2,8 +2,8 @@ import type { KinsokuRules } from '@ooxml-preview/core/text';
 import type { FamilyFacts } from '../../text-services';
 import type { LineWindowAnswer, LineWindowRequest, ReadingDirection, WrapFloat } from '../../wrap';
 import type { ParagraphGrid } from '../measure/paragraph-grid';
-import type { LineSegment } from '../segments/line-segment';
-import type { BreakerMeasuringContext, VerticalInkMeasurement } from './breaker-measurement';
+import type { LineSegment, TextSegment } from '../segments/line-segment';
+import type { BreakerMeasurement, BreakerMeasuringContext, VerticalInkMeasurement } from './breaker-measurement';
 
 /** Records the line breaker takes and gives. Widths are layout units (points × scale). */
 
@@ -77,4 +77,22 @@ export interface LineBreakOptions {
   readonly mode: LineBreakMode;
   readonly verticalGlyphMeasurement: VerticalInkMeasurement | null | undefined;
   readonly overflowPunctuation: boolean;
+}
+
+/** What the overflow rules use of the pass that breaks the lines. */
+export interface BreakingPass {
+  readonly options: LineBreakOptions;
+  readonly measurement: BreakerMeasurement;
+  /** Pending items, the front last. */
+  readonly queue: LineSegment[];
+  readonly line: { readonly items: LineSegment[]; used: number };
+  readonly lineEmpty: boolean;
+  availableWidth(): number;
+  front(): LineSegment | undefined;
+  pushFront(segment: LineSegment): void;
+  headOf(segment: TextSegment, cut: number): TextSegment;
+  remainderOf(segment: TextSegment, cut: number, keepJoins: boolean): TextSegment;
+  trailingSpaceWidth(segment: TextSegment, text: string, width: number): number;
+  appendLineItem(item: LineSegment, width: number, height: number, ascent: number, descent: number, trailingSpace?: number): void;
+  commitLine(minimumHeight?: number, endsWithBreak?: boolean, consumedEnd?: SourceBoundary): void;
 }

@@ -21,9 +21,10 @@ import {
   punctuationMayHang,
   urlBreakOffset,
 } from './break-positions';
-import { snapGridClass, snappedAdvance } from './grid-cells';
+import { snappedAdvance } from './grid-cells';
+import { snapGridClass } from './grid-class';
 import { isIdeographicSpaceText } from './ideographic-spaces';
-import type { LinePass } from './line-pass';
+import type { BreakingPass } from './line-types';
 
 /**
  * Where a text candidate that neither fits nor hangs is cut: between CJK characters under
@@ -38,7 +39,7 @@ const NONE: KinsokuRetraction = Object.freeze({ kind: 'none' });
 const BLOCKED: KinsokuRetraction = Object.freeze({ kind: 'blocked' });
 
 /** Places the text before `cut` and queues the rest; a cut at the end places the whole candidate. */
-function placeHead(pass: LinePass, segment: TextSegment, cut: number, metrics: SegmentMetrics, keepJoins: boolean): boolean {
+function placeHead(pass: BreakingPass, segment: TextSegment, cut: number, metrics: SegmentMetrics, keepJoins: boolean): boolean {
   if (cut >= segment.text.length) {
     pass.appendLineItem(segment, metrics.width, metrics.height, metrics.ascent, metrics.descent);
     return false;
@@ -51,12 +52,12 @@ function placeHead(pass: LinePass, segment: TextSegment, cut: number, metrics: S
   return true;
 }
 
-function mayHangAt(pass: LinePass, segment: TextSegment, character: string): boolean {
+function mayHangAt(pass: BreakingPass, segment: TextSegment, character: string): boolean {
   return pass.options.overflowPunctuation && punctuationMayHang(segment, character);
 }
 
 /** Carries the end of the line's last text item to the next line when the candidate may not start one. */
-export function retractForKinsoku(pass: LinePass, candidate: TextSegment): KinsokuRetraction {
+export function retractForKinsoku(pass: BreakingPass, candidate: TextSegment): KinsokuRetraction {
   const rules = pass.options.kinsoku;
   const first = candidate.text.codePointAt(0);
   const items = pass.line.items;
@@ -83,7 +84,7 @@ export function retractForKinsoku(pass: LinePass, candidate: TextSegment): Kinso
 }
 
 /** Nothing of the candidate fits on a non-empty line: pull back for kinsoku, or end the line before it. */
-function breakBeforeCandidate(pass: LinePass, candidate: TextSegment, metrics: SegmentMetrics): void {
+function breakBeforeCandidate(pass: BreakingPass, candidate: TextSegment, metrics: SegmentMetrics): void {
   const retraction = retractForKinsoku(pass, candidate);
   if (retraction.kind === 'blocked') {
     placeHead(pass, candidate, graphemeBoundaries(candidate.text)[0] ?? candidate.text.length, metrics, true);
@@ -99,7 +100,7 @@ function finalSpaceBudget(segment: TextSegment, endsEastAsian: boolean): number 
   return segment.paragraphFinalIdeographicSpaceTail === true ? ideographicSpaceAllowance(endsEastAsian, segment.paragraphFinalIdeographicSpaceCount ?? 0) : Infinity;
 }
 
-function breakCjk(pass: LinePass, candidate: TextSegment, metrics: SegmentMetrics): void {
+function breakCjk(pass: BreakingPass, candidate: TextSegment, metrics: SegmentMetrics): void {
   const { measurement, options } = pass;
   const text = candidate.text;
   const characters = Array.from(text);
@@ -134,7 +135,7 @@ function breakCjk(pass: LinePass, candidate: TextSegment, metrics: SegmentMetric
   if (!placeHead(pass, candidate, first, metrics, true)) attachLineEndIdeographicSpace(pass, candidate);
 }
 
-function breakSea(pass: LinePass, candidate: TextSegment, metrics: SegmentMetrics): void {
+function breakSea(pass: BreakingPass, candidate: TextSegment, metrics: SegmentMetrics): void {
   const { measurement, options } = pass;
   const text = candidate.text;
   const breaks = candidate.seaBreaks ?? [];
@@ -161,7 +162,7 @@ function breakSea(pass: LinePass, candidate: TextSegment, metrics: SegmentMetric
 }
 
 /** Breaks a candidate that neither fits nor may hang. */
-export function handleOverflow(pass: LinePass, candidate: TextSegment, metrics: SegmentMetrics, allowance: number): void {
+export function handleOverflow(pass: BreakingPass, candidate: TextSegment, metrics: SegmentMetrics, allowance: number): void {
   const { measurement } = pass;
   const hardGlued = candidate.hardJoinPrev === true;
   if (!hardGlued && candidate.seaBreaks === undefined && hasEastAsianCodePoint(candidate.text)) {
@@ -199,7 +200,7 @@ export function handleOverflow(pass: LinePass, candidate: TextSegment, metrics: 
  * After East-Asian text placed whole, a single ideographic space that follows it glued stays on
  * its line, with no width test.
  */
-export function attachLineEndIdeographicSpace(pass: LinePass, placed: TextSegment): void {
+export function attachLineEndIdeographicSpace(pass: BreakingPass, placed: TextSegment): void {
   if (/\s$/u.test(placed.text) || placed.ruby !== undefined || placed.tateChuYoko === true || placed.fitTextRegionIndex !== undefined) return;
   const next = pass.front();
   if (next === undefined || !isTextSegment(next) || next.joinPrev !== true || !isIdeographicSpaceText(next.text)) return;
