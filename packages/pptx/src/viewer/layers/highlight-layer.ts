@@ -1,0 +1,65 @@
+import { highlightSpan, percentOf, type MatchSlice } from '@ooxml-preview/core/search';
+import type { SlideTextRun } from '../../slide';
+import { runFrameKey, runFrameTransform } from './run-frame';
+import { placeRunFrame } from './text-layer';
+
+export interface PptxHighlight {
+  slices: readonly MatchSlice[];
+  active: boolean;
+}
+
+export interface PptxHighlightColors {
+  match?: string;
+  active?: string;
+}
+
+/** The drawn width of a text in one font. */
+export type PptxFontMeasurer = (font: string) => (text: string) => number;
+
+export const DEFAULT_MATCH_HIGHLIGHT = 'rgba(255, 214, 0, 0.42)';
+export const DEFAULT_ACTIVE_HIGHLIGHT = 'rgba(255, 140, 0, 0.55)';
+
+/** Rebuilds a slide's highlight layer: one translucent rectangle per non-empty slice of a match. */
+export function buildPptxHighlightLayer(
+  layer: HTMLElement,
+  runs: readonly SlideTextRun[],
+  highlights: readonly PptxHighlight[],
+  width: number,
+  height: number,
+  measurer: PptxFontMeasurer,
+  colors: PptxHighlightColors = {},
+): void {
+  const document = layer.ownerDocument;
+  layer.replaceChildren();
+  const frames = new Map<string, HTMLElement>();
+  for (const highlight of highlights) {
+    const color = highlight.active ? (colors.active ?? DEFAULT_ACTIVE_HIGHLIGHT) : (colors.match ?? DEFAULT_MATCH_HIGHLIGHT);
+    for (const slice of highlight.slices) {
+      const run = runs[slice.runIndex];
+      if (run === undefined) continue;
+      const span = highlightSpan(run.text, slice.start, slice.end, measurer(run.font));
+      if (!(span.width > 0)) continue;
+      const transform = runFrameTransform(run);
+      const key = runFrameKey(run, transform);
+      let frame = frames.get(key);
+      if (frame === undefined) {
+        frame = document.createElement('div');
+        placeRunFrame(frame, run, transform, width, height);
+        frame.style.pointerEvents = 'none';
+        frame.style.overflow = 'hidden';
+        frames.set(key, frame);
+        layer.append(frame);
+      }
+      const box = document.createElement('div');
+      const style = box.style;
+      style.position = 'absolute';
+      style.left = percentOf(run.inShapeX + span.x, run.shapeW);
+      style.width = percentOf(span.width, run.shapeW);
+      style.top = percentOf(run.inShapeY, run.shapeH);
+      style.height = percentOf(run.h, run.shapeH);
+      style.background = color;
+      style.pointerEvents = 'none';
+      frame.append(box);
+    }
+  }
+}

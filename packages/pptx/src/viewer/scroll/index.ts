@@ -1,0 +1,3 @@
+export { PptxScrollViewer } from './pptx-scroll-viewer';
+export type { PptxContextMenuRequest, PptxScrollViewerOptions } from './scroll-viewer-options';
+export * from './list-geometry';
