@@ -856,7 +856,9 @@ export class PptxScrollViewer {
     slot.dispatcher.destroy();
     if (!this._destroyed) slot.dispatcher = new RenderDispatcher(slot.canvas, this._bitmapRenderer());
     if (slot.textLayer !== null) {
+      // The layer no longer names a slide: nothing of the old one may read as shown in the new place.
       slot.textLayer.replaceChildren();
+      delete slot.textLayer.dataset.slideIndex;
       clearTextLayerPreview(slot.textLayer);
     }
     slot.highlightLayer.replaceChildren();
