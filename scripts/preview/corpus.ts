@@ -8,8 +8,7 @@
  *
  *   npx tsx scripts/preview/corpus.ts docx [--out SHEET.png] [--engine MODULE.ts] [--match TEXT]
  *
- * pptx runs once the presentation viewer lands, xlsx once the workbook viewer does (each then
- * prints a slide or sheet view count in place of pages).
+ * pptx prints the slide count in place of pages; xlsx runs once the workbook viewer lands.
  */
 import { writeFileSync } from 'node:fs';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
@@ -50,8 +49,10 @@ export interface CorpusRunOptions {
 
 const pad = (text: string | number, width: number) => String(text).padStart(width);
 
-function resultLine(result: CorpusFileResult): string {
-  const pages = result.pages === undefined ? '' : `${result.pages} pages`;
+const COUNTED: Readonly<Record<PreviewFormat, string>> = Object.freeze({ docx: 'pages', pptx: 'slides', xlsx: 'sheets' });
+
+function resultLine(result: CorpusFileResult, format: PreviewFormat): string {
+  const pages = result.pages === undefined ? '' : `${result.pages} ${COUNTED[format]}`;
   const first = result.firstPageMs === undefined ? '' : `first page ${result.firstPageMs.toFixed(0)} ms`;
   return `${result.outcome.padEnd(24)} ${pad(pages, 10)}  ${pad(first, 20)}  ${result.file}`;
 }
@@ -99,7 +100,7 @@ export async function runPreviewCorpus(options: CorpusRunOptions): Promise<Corpu
       server.setDocument(file.path);
       const result = await previewFile(browser, server.url, options.format, file.name, options.timeoutMs ?? OUTCOME_TIMEOUT_MS);
       results.push(result);
-      print(resultLine(result));
+      print(resultLine(result, options.format));
     }
   } finally {
     await browser.close();

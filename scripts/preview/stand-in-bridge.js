@@ -29,10 +29,11 @@
     },
   });
 
-  // The first painted page: the first text layer that carries a page index.
+  // The first painted page: the first text layer that carries a page index (a slide index for slides).
+  const PAINTED = '[data-page-index], [data-ooxml-selection-surface="pptx"][data-slide-index]';
   new MutationObserver((_records, observer) => {
-    if (document.querySelector('[data-page-index]') === null) return;
+    if (document.querySelector(PAINTED) === null) return;
     performance.mark('preview.firstPaintedPage');
     observer.disconnect();
-  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-page-index'] });
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-page-index', 'data-slide-index'] });
 })();

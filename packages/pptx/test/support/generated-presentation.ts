@@ -20,8 +20,11 @@ export function textShape(id: number, text: string, y = 0, runProperties = ''): 
   );
 }
 
-/** A presentation of the given slides, each laid on the package's first layout. */
-export function generatedPresentation(slides: readonly GeneratedSlide[]): Uint8Array {
+/**
+ * A presentation of the given slides, each laid on the package's first layout; `defaults` adds
+ * content types by file extension (such as png) for the parts the slides bring.
+ */
+export function generatedPresentation(slides: readonly GeneratedSlide[], defaults: Record<string, string> = {}): Uint8Array {
   const text = (bytes: Uint8Array | undefined) => new TextDecoder().decode(bytes);
   const parts = packageParts();
   const ids = slides.map((_, at) => `<p:sldId id="${256 + at}" r:id="rS${at}"/>`).join('');
@@ -34,7 +37,9 @@ export function generatedPresentation(slides: readonly GeneratedSlide[]): Uint8A
     changes[`ppt/slides/_rels/slide${at + 1}.xml.rels`] = relationships(['rId1', 'slideLayout', '../slideLayouts/slideLayout1.xml'], ...(slide.relationships ?? []));
     Object.assign(changes, slide.parts ?? {});
   });
+  const types = Object.entries(defaults).map(([extension, type]) => `<Default Extension="${extension}" ContentType="${type}"/>`).join('');
   return editedPackage({
+    '[Content_Types].xml': text(parts.get('[Content_Types].xml')).replace(/(<Types[^>]*>)/, `$1${types}`),
     'ppt/presentation.xml': text(parts.get('ppt/presentation.xml')).replace('<p:sldIdLst><p:sldId id="256" r:id="rId2"/></p:sldIdLst>', `<p:sldIdLst>${ids}</p:sldIdLst>`),
     'ppt/_rels/presentation.xml.rels': text(parts.get('ppt/_rels/presentation.xml.rels')).replace('</Relationships>', `${rels}</Relationships>`),
     ...changes,
