@@ -1,7 +1,6 @@
 import { highlightSpan, percentOf, type MatchSlice } from '@ooxml-preview/core/search';
 import type { SlideTextRun } from '../../slide';
-import { runFrameKey, runFrameTransform } from './run-frame';
-import { placeRunFrame } from './text-layer';
+import { runFrameIn } from './run-frame';
 
 export interface PptxHighlight {
   slices: readonly MatchSlice[];
@@ -39,17 +38,7 @@ export function buildPptxHighlightLayer(
       if (run === undefined) continue;
       const span = highlightSpan(run.text, slice.start, slice.end, measurer(run.font));
       if (!(span.width > 0)) continue;
-      const transform = runFrameTransform(run);
-      const key = runFrameKey(run, transform);
-      let frame = frames.get(key);
-      if (frame === undefined) {
-        frame = document.createElement('div');
-        placeRunFrame(frame, run, transform, width, height);
-        frame.style.pointerEvents = 'none';
-        frame.style.overflow = 'hidden';
-        frames.set(key, frame);
-        layer.append(frame);
-      }
+      const frame = runFrameIn(frames, layer, run, width, height, false);
       const box = document.createElement('div');
       const style = box.style;
       style.position = 'absolute';

@@ -1,3 +1,4 @@
+import { percentOf } from '@ooxml-preview/core/search';
 import type { SlideTextRun } from '../../slide';
 
 /** What a run frame needs of a run: its shape box and the box's turns and flips. */
@@ -37,4 +38,38 @@ export function setDataAttribute(element: Element, key: string, value: string | 
   }
   if (value === undefined) delete dataset[key];
   else dataset[key] = String(value);
+}
+
+/**
+ * The frame of a run's shape box and transform in `frames`, made and appended to the layer on
+ * first use: placed as percentages of the display size, turned about its centre.
+ */
+export function runFrameIn(
+  frames: Map<string, HTMLElement>,
+  layer: HTMLElement,
+  run: RunFrameSource,
+  width: number,
+  height: number,
+  interactive: boolean,
+): HTMLElement {
+  const transform = runFrameTransform(run);
+  const key = runFrameKey(run, transform);
+  const known = frames.get(key);
+  if (known !== undefined) return known;
+  const frame = layer.ownerDocument.createElement('div');
+  const style = frame.style;
+  style.position = 'absolute';
+  style.left = percentOf(run.shapeX, width);
+  style.top = percentOf(run.shapeY, height);
+  style.width = percentOf(run.shapeW, width);
+  style.height = percentOf(run.shapeH, height);
+  if (transform !== '') {
+    style.transform = transform;
+    style.transformOrigin = 'center';
+  }
+  style.pointerEvents = interactive ? 'auto' : 'none';
+  style.overflow = interactive ? 'visible' : 'hidden';
+  frames.set(key, frame);
+  layer.append(frame);
+  return frame;
 }

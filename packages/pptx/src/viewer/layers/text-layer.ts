@@ -1,23 +1,9 @@
 import type { HyperlinkTarget } from '@ooxml-preview/core/nav';
 import { percentOf } from '@ooxml-preview/core/search';
 import type { SlideTextRun } from '../../slide';
-import { runFrameKey, runFrameTransform, setDataAttribute, type RunFrameSource } from './run-frame';
+import { runFrameIn, setDataAttribute } from './run-frame';
 
 export type PptxHyperlinkHandler = (target: HyperlinkTarget) => void;
-
-/** Where a frame's box lies on the slide, as percentages of the display size. */
-export function placeRunFrame(frame: HTMLElement, run: RunFrameSource, transform: string, width: number, height: number): void {
-  const style = frame.style;
-  style.position = 'absolute';
-  style.left = percentOf(run.shapeX, width);
-  style.top = percentOf(run.shapeY, height);
-  style.width = percentOf(run.shapeW, width);
-  style.height = percentOf(run.shapeH, height);
-  if (transform !== '') {
-    style.transform = transform;
-    style.transformOrigin = 'center';
-  }
-}
 
 function hyperlinkTitle(target: HyperlinkTarget): string {
   return target.kind === 'external' ? target.url : target.ref;
@@ -41,17 +27,7 @@ export function buildPptxTextLayer(
   setDataAttribute(layer, 'slideIndex', slideIndex);
   const frames = new Map<string, HTMLElement>();
   runs.forEach((run, runIndex) => {
-    const transform = runFrameTransform(run);
-    const key = runFrameKey(run, transform);
-    let frame = frames.get(key);
-    if (frame === undefined) {
-      frame = document.createElement('div');
-      placeRunFrame(frame, run, transform, width, height);
-      frame.style.pointerEvents = 'auto';
-      frame.style.overflow = 'visible';
-      frames.set(key, frame);
-      layer.append(frame);
-    }
+    const frame = runFrameIn(frames, layer, run, width, height, true);
     const span = document.createElement('span');
     setDataAttribute(span, 'ooxmlSelectionRun', 'pptx');
     setDataAttribute(span, 'runIndex', runIndex);

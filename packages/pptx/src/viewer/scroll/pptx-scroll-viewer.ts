@@ -23,6 +23,7 @@ import {
   MAX_ELEMENT_CONTEXT_TEXT_CHARACTERS,
   PptxPresentation,
   subscribePresentationLayout,
+  type MediaPlaybackHandle,
   type PresentationLayoutPublication,
   type SlideElementContext,
 } from '../../presentation';
@@ -367,7 +368,7 @@ export class PptxScrollViewer {
     const x = event.clientX - rect.left;
     const y = event.clientY - rect.top;
     this._pendingZoomAnchor = Number.isFinite(x) && Number.isFinite(y) ? { x, y } : null;
-    this.setScale(wheelZoomScale(this._scale, event.deltaY, event.deltaMode as WheelDeltaMode));
+    this.setScale(wheelZoomScale(this.getScale(), event.deltaY, event.deltaMode as WheelDeltaMode));
   }
 
   private _onResize(): void {
@@ -400,19 +401,7 @@ export class PptxScrollViewer {
   }
 
   private _previewVisibleSlots(): void {
-    const presentation = this._presentationOwner.current;
-    if (presentation === null || presentation.slideCount === 0) return;
-    const range = this._currentRange();
-    const media = this._mediaRange();
-    this._lastRange = range;
-    for (const [index, slot] of [...this._slots]) if (!inRange(range, index)) this._recycle(index, slot);
-    for (let index = range.start; index <= range.end; index++) {
-      const slot = this._slots.get(index);
-      if (slot !== undefined) this._previewSlot(index, slot);
-      else this._mountSlot(index, inRange(media, index), undefined);
-    }
-    if (media !== null) this._syncMedia(media);
-    this._emitVisibleSlide(range);
+    this._syncSlots((index, slot) => this._previewSlot(index, slot));
   }
 
   /** The old picture, CSS-scaled to the new size until the settled paint replaces it. */
@@ -515,7 +504,7 @@ export class PptxScrollViewer {
     return this._lastRange?.topIndex ?? 0;
   }
 
-  async getResourceMetrics(): Promise<unknown> {
+  getResourceMetrics(): ReturnType<PptxPresentation['getResourceMetrics']> {
     const presentation = this._presentationOwner.current;
     if (presentation === null) throw new Error('Presentation not loaded');
     return presentation.getResourceMetrics();
@@ -790,6 +779,14 @@ export class PptxScrollViewer {
   }
 
   private _mountVisible(collector?: Promise<void>[], reposition = true): void {
+    this._syncSlots(reposition ? (index, slot) => this._positionSlot(slot, index) : null, collector);
+  }
+
+  /**
+   * Recycles the slots that left the current range, mounts and paints those that entered it (first
+   * paints into the collector when given) and hands the others to `mounted`.
+   */
+  private _syncSlots(mounted: ((index: number, slot: SlideSlot) => void) | null, collector?: Promise<void>[]): void {
     const presentation = this._presentationOwner.current;
     if (presentation === null || presentation.slideCount === 0) return;
     const range = this._currentRange();
@@ -799,7 +796,7 @@ export class PptxScrollViewer {
     for (let index = range.start; index <= range.end; index++) {
       const slot = this._slots.get(index);
       if (slot === undefined) this._mountSlot(index, inRange(media, index), collector);
-      else if (reposition) this._positionSlot(slot, index);
+      else mounted?.(index, slot);
     }
     if (media !== null) this._syncMedia(media);
     this._emitVisibleSlide(range);
@@ -1029,22 +1026,8 @@ export class PptxScrollViewer {
     slot.presentationHandle = null;
     const runs = this._runsWanted(slot) ? ([] as SlideTextRun[]) : null;
     try {
-      const handle = await presentation.presentSlide(slot.canvas, index, {
-        ...this._paintOptions(width, dpr, runs),
-        onError: (error) => {
-          if (slot.presentationGeneration === generation) this._errorRouter.report(error);
-        },
-      });
-      if (
-        slot.presentationGeneration !== generation ||
-        !slot.mediaInteractive ||
-        this._renderEpoch !== epoch ||
-        this._slots.get(index) !== slot ||
-        slot.renderedSlide !== index
-      ) {
-        handle.destroy();
-        return;
-      }
+      const handle = await this._presentOn(presentation, slot.canvas, index, slot, { width, dpr, runs, generation, epoch });
+      if (handle === null) return;
       slot.presentationHandle = handle;
       this._applyPaint(index, slot, scale, runs);
     } catch (failure) {
@@ -1064,22 +1047,9 @@ export class PptxScrollViewer {
     const canvas = createSlideCanvas(this._wrapper.ownerDocument, this._pageShadow);
     const runs = this._runsWanted(slot) ? ([] as SlideTextRun[]) : null;
     try {
-      const handle = await presentation.presentSlide(canvas, index, {
-        ...this._paintOptions(this._slideSize(presentation).width, this._dpr(), runs),
-        onError: (error) => {
-          if (slot.presentationGeneration === generation) this._errorRouter.report(error);
-        },
-      });
-      if (
-        slot.presentationGeneration !== generation ||
-        !slot.mediaInteractive ||
-        this._renderEpoch !== epoch ||
-        this._slots.get(index) !== slot ||
-        slot.renderedSlide !== index
-      ) {
-        handle.destroy();
-        return;
-      }
+      const width = this._slideSize(presentation).width;
+      const handle = await this._presentOn(presentation, canvas, index, slot, { width, dpr: this._dpr(), runs, generation, epoch });
+      if (handle === null) return;
       this._swapCanvas(slot, canvas, new RenderDispatcher(canvas, false));
       const previous = slot.presentationHandle;
       slot.presentationHandle = handle;
@@ -1088,6 +1058,34 @@ export class PptxScrollViewer {
     } catch (failure) {
       if (slot.presentationGeneration === generation) this._errorRouter.report(failure);
     }
+  }
+
+  /**
+   * Presents a slide with live media on a canvas for a slot: the handle, or null (the handle
+   * destroyed) when the slot moved on meanwhile. Media failures are reported while it is current.
+   */
+  private async _presentOn(
+    presentation: PptxPresentation,
+    canvas: HTMLCanvasElement,
+    index: number,
+    slot: SlideSlot,
+    paint: { width: number; dpr: number; runs: SlideTextRun[] | null; generation: number; epoch: number },
+  ): Promise<MediaPlaybackHandle | null> {
+    const handle = await presentation.presentSlide(canvas, index, {
+      ...this._paintOptions(paint.width, paint.dpr, paint.runs),
+      onError: (error) => {
+        if (slot.presentationGeneration === paint.generation) this._errorRouter.report(error);
+      },
+    });
+    const current =
+      slot.presentationGeneration === paint.generation &&
+      slot.mediaInteractive &&
+      this._renderEpoch === paint.epoch &&
+      this._slots.get(index) === slot &&
+      slot.renderedSlide === index;
+    if (current) return handle;
+    handle.destroy();
+    return null;
   }
 
   private _syncMedia(media: VisibleRange): void {
