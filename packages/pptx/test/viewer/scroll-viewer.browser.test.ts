@@ -136,3 +136,21 @@ describe('PptxScrollViewer in Chromium', () => {
     expect(browser.errors).toEqual([]);
   });
 });
+
+describe('PptxScrollViewer in worker mode', () => {
+  it('serves paint requests made while a slide paints with one catch-up paint at the newest scale', async () => {
+    const result = await call('workerCatchUp');
+    expect(result.mountedFirst).toEqual([0, 1]);
+    expect(result.first).toBe(2);
+    // The settle after the last change finds every slide still painting: nothing more is asked.
+    expect(result.beforeRelease).toBe(2);
+    expect(result.staleClosed).toBe(true);
+    expect(result.scale).toBe(2.5);
+    // Fit width 960 less the paddings, then 2.5 × the natural 960 px: each slide still mounted is painted once more, at 2400 px.
+    for (const slide of [0, 1]) {
+      const widths = result.calls.filter((paint) => paint.slide === slide).map((paint) => paint.width);
+      expect(widths).toEqual(result.mounted.includes(slide) ? [928, 2400] : [928]);
+    }
+    expect(result.canvasWidths.every((width) => width === 2400)).toBe(true);
+  });
+});

@@ -261,3 +261,59 @@ export function indicatorAnimations() {
   indicator.remove();
   return result;
 }
+
+/**
+ * Worker mode over a stand-in presentation whose bitmap paints wait for the test: three scale
+ * changes while the first paints are in flight end in one catch-up paint per slide, at the last scale.
+ */
+export async function workerCatchUp() {
+  const box = container();
+  const calls: { slide: number; width: number }[] = [];
+  const pending: { width: number; resolve: (bitmap: ImageBitmap) => void }[] = [];
+  const bitmaps: ImageBitmap[] = [];
+  const stand = {
+    mode: 'worker',
+    slideCount: 3,
+    availableSlideCount: 3,
+    layoutComplete: true,
+    slideWidth: 9144000,
+    slideHeight: 6858000,
+    renderSlideToBitmap(slide: number, options: { width: number }) {
+      calls.push({ slide, width: Math.round(options.width) });
+      return new Promise<ImageBitmap>((resolve) => pending.push({ width: options.width, resolve }));
+    },
+    destroy() {},
+  };
+  const release = async () => {
+    for (const paint of pending.splice(0)) {
+      const surface = new OffscreenCanvas(Math.round(paint.width), Math.round(paint.width * 0.75));
+      surface.getContext('2d')!.fillRect(0, 0, 1, 1);
+      const bitmap = surface.transferToImageBitmap();
+      bitmaps.push(bitmap);
+      paint.resolve(bitmap);
+    }
+    await sleep(20);
+  };
+  const shown = PptxScrollViewer.fromPresentation(box, stand as unknown as PptxPresentation, { dpr: 1, width: 960 });
+  const first = calls.length;
+  const mountedFirst = mounted(box).map((slot) => slot.slide);
+  for (const scale of [1.5, 2, 2.5]) shown.setScale(scale);
+  await sleep(250);
+  const beforeRelease = calls.length;
+  const firstBitmaps = () => bitmaps.slice(0, first);
+  await release();
+  const staleClosed = firstBitmaps().every((bitmap) => bitmap.width === 0);
+  await release();
+  const result = {
+    first,
+    mountedFirst,
+    beforeRelease,
+    calls,
+    mounted: mounted(box).map((slot) => slot.slide),
+    canvasWidths: mounted(box).map((slot) => slot.wrapper.querySelector('canvas')!.width),
+    staleClosed,
+    scale: shown.getScale(),
+  };
+  shown.destroy();
+  return result;
+}
