@@ -154,3 +154,17 @@ describe('PptxScrollViewer in worker mode', () => {
     expect(result.canvasWidths.every((width) => width === 2400)).toBe(true);
   });
 });
+
+describe('the scale of PptxScrollViewer', () => {
+  it('takes a scale asked for before the load at its first width, and keeps the ratio to the fit width on a resize', async () => {
+    const result = await call('scaleLifecycle', '/ten.pptx');
+    expect(result.beforeWidth).toEqual({ scale: 2, mounted: 0 });
+    expect(result.established.scale).toBe(2);
+    expect(result.established.scales).toEqual([2]);
+    expect(result.established.canvasWidth).toBe('1920px');
+    expect(result.unchangedAfterSameScale).toBe(true);
+    expect(result.ratio).toBeCloseTo(1.5, 6);
+    // Zooming out never goes below the fit width when that is under the default minimum of 0.1; here it is 0.1.
+    expect(result.floor).toBe(Math.min(0.1, result.narrowBase));
+  });
+});

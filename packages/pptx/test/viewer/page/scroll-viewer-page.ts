@@ -317,3 +317,38 @@ export async function workerCatchUp() {
   shown.destroy();
   return result;
 }
+
+/**
+ * The scale's life: asked for before the load, established by the first resize that gives the
+ * container a width, kept as a ratio of the fit width when the container narrows.
+ */
+export async function scaleLifecycle(url: string) {
+  const box = container(0, 700);
+  const scales: number[] = [];
+  const shown = viewer(box, { onScaleChange: (scale) => void scales.push(scale) });
+  shown.setScale(2);
+  await shown.load(url);
+  const beforeWidth = { scale: shown.getScale(), mounted: mounted(box).length };
+  box.style.width = '800px';
+  await until(() => mounted(box).length > 0 && allPainted(box), 'the first paint after the resize');
+  const established = { scale: shown.getScale(), scales: [...scales], canvasWidth: mounted(box)[0]!.wrapper.querySelector('canvas')!.style.width };
+  const announced = scales.length;
+  shown.setScale(2);
+  const unchangedAfterSameScale = scales.length === announced;
+  shown.fitWidth();
+  const wideBase = shown.getScale();
+  shown.setScale(wideBase * 1.5);
+  box.style.width = '400px';
+  await until(() => shown.getScale() < wideBase, 'the refit');
+  const narrowed = shown.getScale();
+  shown.fitWidth();
+  const narrowBase = shown.getScale();
+  shown.zoomOut();
+  shown.zoomOut();
+  shown.zoomOut();
+  shown.zoomOut();
+  shown.zoomOut();
+  const floor = shown.getScale();
+  shown.destroy();
+  return { beforeWidth, established, unchangedAfterSameScale, ratio: narrowed / narrowBase, narrowBase, floor };
+}
