@@ -2,8 +2,8 @@
  * Drives a preview page from outside, as a host would see it: the stand-in host's calls (left as
  * performance marks) and the text layers in the page (a page counts as painted when its text layer
  * carries "data-page-index", a slide when its text layer carries "data-slide-index"). Nothing inside
- * the engine is read. In-page code is sent as source
- * text, so no module transform of the runner touches it.
+ * the engine is read. In-page code is sent as source text, so no module transform of the runner
+ * touches it.
  */
 import { setTimeout as delay } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
