@@ -168,3 +168,15 @@ describe('the scale of PptxScrollViewer', () => {
     expect(result.floor).toBe(Math.min(0.1, result.narrowBase));
   });
 });
+
+describe('PptxScrollViewer during a progressive layout', () => {
+  it('shows the loading indicator on slides not yet laid out and paints them when a publication makes them available', async () => {
+    const { before, after, visible } = await call('progressiveSlots');
+    expect(before).toEqual({ painted: [0], indicators: ['none', 'flex', 'flex'], shows: ['0', null, null] });
+    expect(after).toEqual({ painted: [0, 1, 2], indicators: ['none', 'none', 'none'], shows: ['0', '1', '2'] });
+    expect(visible).toEqual([
+      [0, 3, false],
+      [0, 3, true],
+    ]);
+  });
+});

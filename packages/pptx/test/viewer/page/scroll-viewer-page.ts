@@ -1,5 +1,5 @@
 /** The scrolling presentation viewer in Chromium, driven through its public members and real events. */
-import { PptxPresentation } from '../../../src/presentation';
+import { PptxPresentation, publishPresentationLayout } from '../../../src/presentation';
 import { createSlideLoadingIndicator, PptxScrollViewer, type PptxScrollViewerOptions } from '../../../src/viewer';
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -351,4 +351,44 @@ export async function scaleLifecycle(url: string) {
   const floor = shown.getScale();
   shown.destroy();
   return { beforeWidth, established, unchangedAfterSameScale, ratio: narrowed / narrowBase, narrowBase, floor };
+}
+
+/**
+ * A progressive layout over a stand-in presentation: slides beyond the available ones show the
+ * loading indicator until a publication makes them available, and are then painted in place.
+ */
+export async function progressiveSlots() {
+  const box = container(800, 1400);
+  const painted: number[] = [];
+  const visible: unknown[] = [];
+  const stand = {
+    mode: 'main',
+    slideCount: 3,
+    availableSlideCount: 1,
+    layoutComplete: false,
+    slideWidth: 9144000,
+    slideHeight: 6858000,
+    async renderSlide(canvas: HTMLCanvasElement, slide: number, options: { width: number; onTextRun?: (run: unknown) => void }) {
+      painted.push(slide);
+      canvas.width = Math.round(options.width);
+      canvas.style.width = `${Math.round(options.width)}px`;
+      options.onTextRun?.({ text: `Slide ${slide + 1}`, font: '16px sans-serif', fontSize: 16, w: 60, h: 20, inShapeX: 0, inShapeY: 0, shapeX: 0, shapeY: 0, shapeW: 200, shapeH: 40, rotation: 0, elementIndex: 0, origin: 'slide' });
+    },
+    async waitUntilLayoutComplete() {},
+    destroy() {},
+  };
+  const shown = PptxScrollViewer.fromPresentation(box, stand as unknown as PptxPresentation, {
+    dpr: 1,
+    enableTextSelection: true,
+    onVisibleSlideChange: (...args) => void visible.push(args),
+  });
+  await sleep(20);
+  const indicators = () => mounted(box).map((slot) => (slot.wrapper.querySelector('[role="status"]') as HTMLElement).style.display);
+  const before = { painted: [...painted], indicators: indicators(), shows: mounted(box).map((slot) => slot.shows) };
+  Object.assign(stand, { availableSlideCount: 3, layoutComplete: true });
+  publishPresentationLayout(stand, { availableSlides: 3, slideCount: 3, exact: true, complete: true });
+  await sleep(20);
+  const after = { painted: [...painted], indicators: indicators(), shows: mounted(box).map((slot) => slot.shows) };
+  shown.destroy();
+  return { before, after, visible };
 }
