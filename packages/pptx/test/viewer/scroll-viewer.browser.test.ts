@@ -20,6 +20,13 @@ const LINKED = generatedPresentation([
   },
 ]);
 
+const JUMP = 'ppaction://hlinkshowjump?jump=nextslide';
+const JUMPING = generatedPresentation(
+  Array.from({ length: 6 }, (_, at) => ({
+    shapes: textShape(2, `Slide ${at + 1}`) + (at === 3 ? textShape(3, 'Next', 1500000, `<a:hlinkClick r:id="" action="${JUMP}"/>`) : ''),
+  })),
+);
+
 let browser: BrowserPage & { errors: Error[] };
 
 beforeAll(async () => {
@@ -33,6 +40,7 @@ beforeAll(async () => {
       '/ten.pptx': { body: TEN, type: PPTX_TYPE },
       '/three.pptx': { body: numberedPresentation(3, 'Other'), type: PPTX_TYPE },
       '/linked.pptx': { body: LINKED, type: PPTX_TYPE },
+      '/jumping.pptx': { body: JUMPING, type: PPTX_TYPE },
     },
     context: { viewport: { width: 1000, height: 800 } },
   });
@@ -123,6 +131,14 @@ describe('PptxScrollViewer in Chromium', () => {
     expect(result.cursor).toBe('pointer');
     expect(result.targets).toEqual([{ kind: 'external', url: LINK }]);
     expect(result.titlesWithoutLinks.every((title) => title === '')).toBe(true);
+  });
+
+  it('resolves a "next slide" jump against the top visible slide, not the slide of the link', async () => {
+    const { handed, targets, followed } = await call('jumpLink', '/jumping.pptx');
+    expect(handed).toMatchObject({ top: 2, after: 2, title: JUMP });
+    expect(targets).toEqual([{ kind: 'internal', ref: JUMP, slideIndex: 3 }]);
+    // Without a handler the viewer goes there itself.
+    expect(followed).toMatchObject({ top: 2, after: 3 });
   });
 
   it('turns the loading ring unless reduced motion is preferred', async () => {

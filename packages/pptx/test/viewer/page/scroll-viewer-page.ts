@@ -392,3 +392,26 @@ export async function progressiveSlots() {
   shown.destroy();
   return { before, after, visible };
 }
+
+/** A "next slide" jump on slide 3, clicked while slide 2 is at the top of the view. */
+export async function jumpLink(url: string) {
+  const run = async (options: PptxScrollViewerOptions) => {
+    const box = container(800, 700);
+    const shown = viewer(box, options);
+    await shown.load(url);
+    shown.scrollToSlide(2);
+    await frames();
+    await until(() => allPainted(box) && mounted(box).some((slot) => slot.slide === 3), 'slide 3');
+    const top = shown.topVisibleSlide;
+    const link = mounted(box).find((slot) => slot.slide === 3)!.wrapper.querySelector<HTMLElement>('[title]')!;
+    link.click();
+    await frames();
+    const after = shown.topVisibleSlide;
+    shown.destroy();
+    return { top, after, title: link.title };
+  };
+  const targets: unknown[] = [];
+  const handed = await run({ onHyperlinkClick: (target) => void targets.push(target) });
+  const followed = await run({});
+  return { handed, targets, followed };
+}
