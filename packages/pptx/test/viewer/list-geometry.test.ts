@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { anchoredScrollTop, baseScaleOf, fitWidthOf, listAnchorAt, slideListRange, slideListSpacing, slideOffset } from '../../src/viewer';
+import { anchoredScrollTop, baseScaleOf, fitWidthOf, listAnchorAt, slideHitAt, slideListRange, slideListSpacing, slideOffset } from '../../src/viewer';
 
 const spacing = slideListSpacing({});
 
@@ -44,5 +44,28 @@ describe('the slide list', () => {
     // A position in the gap counts as the slide's bottom; the result stays within the scroll limits.
     expect(listAnchorAt(16 + 300 + 8, 10, 300, spacing).fraction).toBe(1);
     expect(anchoredScrollTop({ slide: 9, fraction: 1, inLeading: false }, 0, 0, 600, spacing, 500)).toBe(500);
+  });
+});
+
+describe('pointer hits on a slide canvas', () => {
+  const box = { left: 100, top: 50, width: 400, height: 300 };
+  it.each([
+    ['the top left corner', 100, 50, { point: { x: 0, y: 0 }, tolerance: 6 * 9525 * 2.4 }],
+    ['the bottom right edge', 500, 350, { point: { x: 9144000, y: 6858000 }, tolerance: 6 * 9525 * 2.4 }],
+    ['the middle', 300, 200, { point: { x: 4572000, y: 3429000 }, tolerance: 6 * 9525 * 2.4 }],
+    ['just outside', 500.5, 200, null],
+    ['above', 300, 49, null],
+  ])('%s', (_name, x, y, hit) => {
+    const got = slideHitAt(x, y, box, 9144000, 6858000, 6);
+    if (hit === null) expect(got).toBeNull();
+    else {
+      expect(got!.point.x).toBeCloseTo(hit.point.x, 6);
+      expect(got!.point.y).toBeCloseTo(hit.point.y, 6);
+      expect(got!.tolerance).toBeCloseTo(hit.tolerance, 6);
+    }
+  });
+
+  it('misses on a canvas without area', () => {
+    expect(slideHitAt(100, 50, { ...box, width: 0 }, 9144000, 6858000, 6)).toBeNull();
   });
 });

@@ -15,6 +15,19 @@ export interface PptxHighlightColors {
 /** The drawn width of a text in one font. */
 export type PptxFontMeasurer = (font: string) => (text: string) => number;
 
+/**
+ * Text widths through one shared 2-D context of a detached canvas set to each run's font; the
+ * length in UTF-16 units where no context or no text measurement exists.
+ */
+export function fontMeasurer(document: Document): PptxFontMeasurer {
+  const context = document.createElement('canvas').getContext('2d');
+  if (context === null || typeof context.measureText !== 'function') return () => (text) => text.length;
+  return (font) => (text) => {
+    context.font = font;
+    return context.measureText(text).width;
+  };
+}
+
 export const DEFAULT_MATCH_HIGHLIGHT = 'rgba(255, 214, 0, 0.42)';
 export const DEFAULT_ACTIVE_HIGHLIGHT = 'rgba(255, 140, 0, 0.55)';
 

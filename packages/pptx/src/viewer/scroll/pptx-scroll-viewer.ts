@@ -29,7 +29,7 @@ import {
 } from '../../presentation';
 import type { PptxSource } from '../../presentation';
 import type { SlideTextRun } from '../../slide';
-import { buildPptxHighlightLayer, buildPptxTextLayer, PptxFindController, type PptxPublicFindMatch } from '../layers';
+import { buildPptxHighlightLayer, buildPptxTextLayer, fontMeasurer, PptxFindController, type PptxFontMeasurer, type PptxPublicFindMatch } from '../layers';
 import { readPptxTextSelectionContext, showSlideLoadingIndicator, type PptxTextSelectionOptions } from '../selection';
 import {
   anchoredScrollTop,
@@ -47,6 +47,7 @@ import {
   presentationLoadOptions,
   type PptxScrollViewerOptions,
 } from './scroll-viewer-options';
+import { elementOutlineRect, slideHitAt } from './element-hit';
 import { clearTextLayerPreview, createSlideCanvas, createSlideSlot, type SlideSlot } from './slide-slot';
 
 const VIEWER_NAME = 'PptxScrollViewer';
@@ -114,7 +115,8 @@ export class PptxScrollViewer {
   private readonly _find: PptxFindController;
   private _findGeneration = 0;
   private _findActive = false;
-  private _findMeasureCtx: CanvasRenderingContext2D | null | undefined;
+  /** Measures highlight widths; made on first use. */
+  private _findMeasure: PptxFontMeasurer | undefined;
   private _selectionChangeListener: (() => void) | null = null;
   private _elementClickListener: ((event: MouseEvent) => void) | null = null;
   private _contextMenuListener: ((event: MouseEvent) => void) | null = null;
@@ -581,21 +583,9 @@ export class PptxScrollViewer {
       this._find.slideHighlights(index),
       size.width,
       size.height,
-      (font) => this._measurer(font),
+      (this._findMeasure ??= fontMeasurer(this._wrapper.ownerDocument)),
       this._opts.findHighlightColors,
     );
-  }
-
-  private _measurer(font: string): (text: string) => number {
-    if (this._findMeasureCtx === undefined) {
-      this._findMeasureCtx = this._wrapper.ownerDocument.createElement('canvas').getContext('2d');
-    }
-    const context = this._findMeasureCtx;
-    if (context === null || typeof context.measureText !== 'function') return (text) => text.length;
-    return (text) => {
-      context.font = font;
-      return context.measureText(text).width;
-    };
   }
 
   // ---- selection contexts, element selection, hyperlinks
@@ -647,14 +637,7 @@ export class PptxScrollViewer {
       drawElementOutline(slot.elementLayer, null);
       return;
     }
-    const { bounds } = context;
-    drawElementOutline(slot.elementLayer, {
-      x: bounds.x / presentation.slideWidth,
-      y: bounds.y / presentation.slideHeight,
-      width: bounds.width / presentation.slideWidth,
-      height: bounds.height / presentation.slideHeight,
-      rotation: bounds.rotation,
-    });
+    drawElementOutline(slot.elementLayer, elementOutlineRect(context.bounds, presentation.slideWidth, presentation.slideHeight));
   }
 
   private _onElementClick(event: MouseEvent): void {
@@ -687,20 +670,15 @@ export class PptxScrollViewer {
     }
     const [slideIndex, slot] = hit;
     const rect = slot.canvas.getBoundingClientRect();
-    const inside = event.clientX >= rect.left && event.clientX <= rect.right && event.clientY >= rect.top && event.clientY <= rect.bottom;
-    if (!(rect.width > 0 && rect.height > 0) || !inside) {
+    const hitAt = slideHitAt(event.clientX, event.clientY, rect, presentation.slideWidth, presentation.slideHeight, this._elementHitTolerance);
+    if (hitAt === null) {
       this._dropElementSelection(true);
       return null;
     }
     const generation = ++this._elementHitGeneration;
-    const point = {
-      x: ((event.clientX - rect.left) / rect.width) * presentation.slideWidth,
-      y: ((event.clientY - rect.top) / rect.height) * presentation.slideHeight,
-    };
-    const tolerance = (this._elementHitTolerance / rect.width) * presentation.slideWidth;
     let context: SlideElementContext | null;
     try {
-      context = await presentation.getElementContextAt(slideIndex, point, { tolerance, maxTextCharacters: MAX_ELEMENT_CONTEXT_TEXT_CHARACTERS });
+      context = await presentation.getElementContextAt(slideIndex, hitAt.point, { tolerance: hitAt.tolerance, maxTextCharacters: MAX_ELEMENT_CONTEXT_TEXT_CHARACTERS });
     } catch (failure) {
       if (this._hitIsStale(generation, presentation)) return null;
       throw failure;
