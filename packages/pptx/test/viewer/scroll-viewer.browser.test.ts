@@ -107,18 +107,22 @@ describe('PptxScrollViewer in Chromium', () => {
   });
 
   it('reads a Range over slides 0 and 2 as one text context, sorted', async () => {
-    const { context, contexts } = await call('selectAcrossSlides', '/ten.pptx');
+    const { context, contexts, oneRun, refusals } = await call('selectAcrossSlides', '/ten.pptx');
     expect(context).toMatchObject({ format: 'pptx', kind: 'text', text: 'Slide 1Slide', slideIndexes: [0, 2], shapeIds: ['2'], truncated: false });
     expect((context as { runs: unknown[] }).runs).toEqual([
       { slideIndex: 0, runIndex: 0, shapeId: '2', elementIndex: 0, origin: 'slide' },
       { slideIndex: 2, runIndex: 0, shapeId: '2', elementIndex: 0, origin: 'slide' },
     ]);
     expect(contexts).toEqual([context, null]);
+    // The viewer's budget names reach the selection reader, and name its refusals.
+    expect(oneRun).toMatchObject({ text: 'Sli', truncated: true, truncationReasons: ['text', 'runs'], maxRunLocators: 1, maxTextCharacters: 3 });
+    expect(refusals).toEqual(['RangeError: maxTextCharacters must be a finite non-negative number.', 'RangeError: maxRunLocators must be a finite non-negative number.']);
   });
 
   it('hit-tests a click on a slide and reports null for a click in the gap', async () => {
     const result = await call('clickElements', '/ten.pptx');
-    expect(result.contexts).toEqual(['shape', null]);
+    expect(result.contexts).toEqual(['shape', null, 'shape']);
+    expect(result).toMatchObject({ menus: 1, sameResult: true, menuContext: 'shape' });
     expect(result.outline).toBe(1);
     expect(result.outlineAfter).toBe(0);
   });

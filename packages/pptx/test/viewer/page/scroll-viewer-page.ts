@@ -202,18 +202,32 @@ export async function selectAcrossSlides(url: string) {
   selection.addRange(range);
   await until(() => contexts.length > 0, 'the selection event');
   const context = shown.getSelectionContext();
+  const oneRun = shown.getSelectionContext({ maxRunLocators: 1, maxTextCharacters: 3 });
+  const refusals = [{ maxTextCharacters: -1 }, { maxRunLocators: Number.NaN }].map((options) => {
+    try {
+      shown.getSelectionContext(options);
+      return 'accepted';
+    } catch (error) {
+      return `${(error as Error).name}: ${describe(error)}`;
+    }
+  });
   selection.removeAllRanges();
   await until(() => contexts.length > 1, 'the cleared selection');
   await sleep(50);
   shown.destroy();
-  return { context, contexts };
+  return { context, contexts, oneRun, refusals };
 }
 
 /** Element clicks: on a slide's text box, then in the gap between two slides. */
 export async function clickElements(url: string) {
   const box = container();
   const contexts: unknown[] = [];
-  const shown = viewer(box, { enableElementSelection: true, onSelectionContextChange: (context) => void contexts.push(context) });
+  const menus: { getContext(): Promise<unknown> }[] = [];
+  const shown = viewer(box, {
+    enableElementSelection: true,
+    onSelectionContextChange: (context) => void contexts.push(context),
+    onContextMenu: (request) => void menus.push(request),
+  });
   await shown.load(url);
   await until(() => allPainted(box), 'the paints');
   const click = (target: Element, x: number, y: number) =>
@@ -227,7 +241,20 @@ export async function clickElements(url: string) {
   const host = scrollHostOf(box);
   click(host, rect.left + rect.width / 2, rect.bottom + 8);
   await until(() => contexts.length > 1, 'the gap click');
-  const result = { contexts: contexts.map((context) => (context === null ? null : (context as { kind: string; elementType: string }).elementType)), outline, outlineAfter: slot.lastElementChild!.childElementCount };
+  const outlineAfter = slot.lastElementChild!.childElementCount;
+  canvas.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, button: 2, clientX: rect.left + rect.width / 2, clientY: rect.top + 5 }));
+  const menu = menus[0]!;
+  const pending = menu.getContext();
+  const sameResult = menu.getContext() === pending;
+  const menuContext = ((await pending) as { elementType?: string } | null)?.elementType ?? null;
+  const result = {
+    contexts: contexts.map((context) => (context === null ? null : (context as { kind: string; elementType: string }).elementType)),
+    outline,
+    outlineAfter,
+    menus: menus.length,
+    sameResult,
+    menuContext,
+  };
   shown.destroy();
   return result;
 }
