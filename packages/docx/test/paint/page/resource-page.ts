@@ -3,7 +3,7 @@ import type { ChartModel } from '@ooxml-preview/core/chart';
 import type { DrawingContext } from '@ooxml-preview/core/draw';
 import { createCanvasFontRoute } from '@ooxml-preview/core/fonts';
 import { runWithDecodedImageLease, type TiffCodec } from '@ooxml-preview/core/image';
-import type { RetainedDrawingCommand } from '../../../src/layout';
+import type { RetainedDrawingCommand, RetainedPage } from '../../../src/layout';
 import { sealPaintResources, type ImagePaintDescriptor, type PaintResourceDescriptor } from '../../../src/layout/resources';
 import { paintDocxPage, type PaintOptions } from '../../../src/paint/pipeline';
 import { decodeImageWithEffects, paintImageResource, type ResolvedResource } from '../../../src/paint/resources';
@@ -138,7 +138,7 @@ async function paintFixture(fixture: PageFixture, extra: Partial<PaintOptions> =
     fetchImage: target.fetchImage,
     ...extra,
   };
-  await paintDocxPage(layout, layout.pages[0]!, target.canvas, options);
+  await paintDocxPage(layout, layout.pages[0] as RetainedPage, target.canvas, options);
   return target;
 }
 
@@ -179,7 +179,7 @@ export async function picturePage(): Promise<{ picture: Rgba; chart: Rgba[]; bar
   return {
     picture: pixel(ctx, 40, 25),
     chart: [pixel(ctx, 125, 100), pixel(ctx, 195, 10)],
-    bars: count(120, 10, 150, 100, ([r, g, b]) => b > 150 && r < 60),
+    bars: count(120, 10, 150, 100, ([r, , b]) => b > 150 && r < 60),
     watermark: count(10, 130, 280, 60, ([r, g, b]) => g > 120 && r < 60 && b < 60),
     tiff: count(10, 60, 100, 40, ([r, g, b]) => r < 200 && Math.abs(r - g) < 10 && Math.abs(g - b) < 10),
     fetches: [afterFirst, first.fetches.slice(afterFirst.length)],
