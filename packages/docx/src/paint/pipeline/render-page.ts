@@ -19,7 +19,16 @@ import {
   type TextMeasuringContext,
 } from '../../layout';
 import { DEFAULT_TEXT_COLOR, withSavedState } from '../context';
-import { createPageResourcePainter, decodeChartImageFills, decodePageImages, type PageImageDecodeRequest, type PageImageEntry } from '../resources';
+import {
+  createPageResourcePainter,
+  decodeChartImageFills,
+  decodePageImages,
+  pageResourceHandle,
+  type PageImageDecodeRequest,
+  type PageImageEntry,
+  type PageResourceInputs,
+  type ResourceHandle,
+} from '../resources';
 import { collectRasterPaintOccurrences, projectTextRuns, type DocxTextRun, type RasterPaintOccurrence } from '../text-index';
 import { createPaintContext } from './create-paint-context';
 import { paintLayoutPage } from './layout-page';
@@ -156,6 +165,61 @@ function needsPictures(descriptors: readonly PaintResourceDescriptor[]): boolean
 }
 
 /**
+ * Decodes the page's pictures and its charts' picture fills at the device scale (device pixels per
+ * point), and gathers what its resource painter is made from; null when a later paint superseded
+ * this one meanwhile.
+ */
+async function decodePageResources(
+  options: PaintOptions,
+  descriptors: readonly PaintResourceDescriptor[],
+  deviceScale: number,
+  superseded: () => boolean = () => false,
+): Promise<PageResourceInputs | null> {
+  const request: PageImageDecodeRequest = {
+    descriptors,
+    rasterPaintOccurrences: options.rasterPaintOccurrences,
+    ...(options.fetchImage === undefined ? {} : { fetchImage: options.fetchImage }),
+    ...(options.tiff === undefined ? {} : { tiff: options.tiff as TiffCodec }),
+    deviceScale,
+    ...(options.svgDecoder === undefined ? {} : { svgDecoder: options.svgDecoder as SvgDecoder }),
+    imageResources: options.imageResources,
+  };
+  let pageImages: ReadonlyMap<string, PageImageEntry>;
+  try {
+    pageImages = await decodePageImages(request);
+  } catch (failure) {
+    if (superseded()) return null;
+    throw failure;
+  }
+  if (superseded()) return null;
+  const chartFills = options.fetchImage === undefined ? undefined : await decodeChartImageFills(request, pageImages);
+  if (superseded()) return null;
+  return {
+    registry: options.registry,
+    pageImages,
+    ...(chartFills === undefined ? {} : { chartFills }),
+    ...(options.privateResources === undefined ? {} : { privateResources: options.privateResources }),
+    fetchesImages: options.fetchImage !== undefined,
+    threeD: options.threeD,
+    regionMap: options.regionMap,
+    chartEx: options.chartEx,
+  };
+}
+
+/**
+ * The handle each resource of the page gets when it is painted at the device scale: a drawable,
+ * null for a chart, or why it has none. Decodes as a paint does, so a page just painted decodes
+ * nothing again; for reports on a document's pictures.
+ */
+export async function pageResourceHandles(page: RetainedPage, options: PaintOptions, deviceScale: number): Promise<ReadonlyMap<string, ResourceHandle>> {
+  const descriptors = pageDescriptors(page, options.registry);
+  const decode = async () => (await decodePageResources(options, descriptors, deviceScale))!;
+  const fetchImage = options.fetchImage;
+  const inputs = fetchImage !== undefined && needsPictures(descriptors) ? await runWithDecodedImageLease(fetchImage, options.imageResources, decode) : await decode();
+  return new Map(descriptors.map((descriptor) => [descriptor.resourceKey, pageResourceHandle(descriptor, inputs)]));
+}
+
+/**
  * Paints one page on the canvas: sized and whitened, pictures decoded, layers painted, then the
  * text runs reported. A page with pictures is painted inside the document's decoded-image lease, so
  * that paints of one document decode one after another within the budget. A later paint of the
@@ -201,36 +265,9 @@ async function paintPipeline(
       return;
     }
 
-    const request: PageImageDecodeRequest = {
-      descriptors,
-      rasterPaintOccurrences: options.rasterPaintOccurrences,
-      ...(options.fetchImage === undefined ? {} : { fetchImage: options.fetchImage }),
-      ...(options.tiff === undefined ? {} : { tiff: options.tiff as TiffCodec }),
-      deviceScale: scale * dpr,
-      ...(options.svgDecoder === undefined ? {} : { svgDecoder: options.svgDecoder as SvgDecoder }),
-      imageResources: options.imageResources,
-    };
-    let pageImages: ReadonlyMap<string, PageImageEntry>;
-    try {
-      pageImages = await decodePageImages(request);
-    } catch (failure) {
-      if (superseded()) return;
-      throw failure;
-    }
-    if (superseded()) return;
-    const chartFills = options.fetchImage === undefined ? undefined : await decodeChartImageFills(request, pageImages);
-    if (superseded()) return;
-
-    const resources = createPageResourcePainter({
-      registry: options.registry,
-      pageImages,
-      ...(chartFills === undefined ? {} : { chartFills }),
-      ...(options.privateResources === undefined ? {} : { privateResources: options.privateResources }),
-      fetchesImages: options.fetchImage !== undefined,
-      threeD: options.threeD,
-      regionMap: options.regionMap,
-      chartEx: options.chartEx,
-    });
+    const inputs = await decodePageResources(options, descriptors, scale * dpr, superseded);
+    if (inputs === null) return;
+    const resources = createPageResourcePainter(inputs);
     const textColor = options.defaultTextColor ?? DEFAULT_TEXT_COLOR;
     withSavedState(ctx, () => {
       ctx.scale(scale, scale);
