@@ -76,7 +76,7 @@ try {
     for (const [kind, count] of Object.entries(outcome.resources)) resourceTotals[kind] = (resourceTotals[kind] ?? 0) + count;
     const sheet = outcome.sheet;
     if (sheet !== undefined) {
-      const figures = `decode ${sheet.decodeMs.toFixed(1)} ms, paint ${sheet.paintMs.toFixed(1)} ms, repaint ${sheet.repaintMs.toFixed(1)} ms fetching ${sheet.refetched}`;
+      const figures = `decode ${sheet.decodeMs.toFixed(1)} ms, paint ${sheet.paintMs.toFixed(1)} ms, repaint ${sheet.repaintMs.toFixed(1)} ms, parts fetched again ${sheet.refetched}`;
       console.log(`  pictures sheet: ${listing(sheet.shown)}; ${sheet.failure ?? figures}`);
       if (sheet.failure !== undefined) pageFailures.push(`${entry.file} pictures sheet: ${sheet.failure}`);
     }

@@ -19,7 +19,7 @@ export interface ResourceSheetOutcome {
   /** Painting the sheet with its pictures decoded. */
   readonly paintMs: number;
   readonly repaintMs: number;
-  /** Parts fetched by the repaint; 0 when every picture came from the caches. */
+  /** Parts fetched by the paint and the repaint after the decode; 0 when every picture came from the caches. */
   readonly refetched: number;
   readonly failure?: string;
 }
@@ -81,6 +81,8 @@ export async function paintResourceSheet(
     return performance.now() - started;
   };
   try {
+    // A first paint without pictures sizes the canvas, so that the timed paints do not pay for its allocation.
+    await paintDocxPage(layout, sheet, canvas, { ...options, fetchImage: undefined });
     let handles: ReadonlyMap<string, unknown> = new Map();
     const decodeMs = await timed(async () => (handles = await pageResourceHandles(sheet, options, (width / sheet.geometry.widthPt) * dpr)));
     const kinds = new Map(registry.descriptors.map((descriptor) => [descriptor.resourceKey, descriptor.kind]));
@@ -89,10 +91,10 @@ export async function paintResourceSheet(
       shown[kind] = (shown[kind] ?? 0) + 1;
       if (isUnavailableResource(handle)) (unavailable[handle.reason] ??= []).push(key);
     }
+    const decoded = fetched;
     const paintMs = await timed(() => paintDocxPage(layout, sheet, canvas, options));
-    const before = fetched;
     const repaintMs = await timed(() => paintDocxPage(layout, sheet, canvas, options));
-    return { shown, unavailable, decodeMs, paintMs, repaintMs, refetched: fetched - before };
+    return { shown, unavailable, decodeMs, paintMs, repaintMs, refetched: fetched - decoded };
   } catch (failure) {
     return { shown, unavailable, decodeMs: 0, paintMs: 0, repaintMs: 0, refetched: 0, failure: describe(failure) };
   }
