@@ -66,6 +66,19 @@ describe('page pictures in Chromium', () => {
     expect(browser.errors).toEqual([]);
   });
 
+  it('decodes a picture fill shared by two charts once, draws an SVG fill in duotone as absent, and falls back from a broken SVG alternative', async () => {
+    const result = await call('chartFillsAndSvg');
+    // The chart painter is handed these through its picture lookup.
+    expect(result.fills.sort()).toEqual([
+      ['["word/media/fill.png",null,null,null]', 20],
+      ['["word/media/fill.svg",null,"000000","FF0000"]', null],
+    ]);
+    expect(result.picture).toEqual([0, 0, 255, 255]);
+    expect(result.fetches.filter((path) => path === 'word/media/fill.png')).toHaveLength(1);
+    expect(result.fetches).not.toContain('word/media/fill.svg');
+    expect(result.fetches).toContain('word/media/broken.svg');
+  });
+
   it('fails a paint on the pixel limit or a failing TIFF codec, and paints past bad pictures', async () => {
     const result = await call('pictureFailures');
     expect(result.largeWithEffect).toMatchObject({ name: 'OoxmlDecodedImageLimitError', metric: 'image-pixels', limit: 8_388_608 });

@@ -6,7 +6,7 @@ import { runWithDecodedImageLease, type TiffCodec } from '@ooxml-preview/core/im
 import type { RetainedDrawingCommand, RetainedPage } from '../../../src/layout';
 import { sealPaintResources, type ImagePaintDescriptor, type PaintResourceDescriptor } from '../../../src/layout/resources';
 import { paintDocxPage, type PaintOptions } from '../../../src/paint/pipeline';
-import { decodeImageWithEffects, paintImageResource, type ResolvedResource } from '../../../src/paint/resources';
+import { decodeChartImageFills, decodeImageWithEffects, paintImageResource, type ResolvedResource } from '../../../src/paint/resources';
 import { collectRasterPaintOccurrences } from '../../../src/paint/text-index';
 import { drawing, layoutOf, page, paragraph } from '../../support/retained-page-builder';
 
@@ -217,4 +217,33 @@ export async function pictureFailures(): Promise<Record<string, unknown>> {
     empty: await settle(one(picture('empty'), new Blob([]))),
     tiffFailingCodec: await settle(one(picture('tif', { partPath: 'word/media/tif.tiff', mimeType: 'image/tiff' }), new Blob([TIFF_BYTES])), { tiff: failingCodec }),
   };
+}
+
+/** Charts sharing a picture fill, a chart with an SVG fill in duotone, and a picture whose SVG alternative is broken. */
+export async function chartFillsAndSvg(): Promise<{ fills: [string, number | null][]; picture: Rgba; fetches: string[] }> {
+  const fill = { fillType: 'image', imagePath: 'word/media/fill.png', mimeType: 'image/png', stretch: true };
+  const svgFill = { fillType: 'image', imagePath: 'word/media/fill.svg', mimeType: 'image/svg+xml', stretch: true, duotone: { clr1: '000000', clr2: 'FF0000' } };
+  const chartOf = (resourceKey: string, chartFill: unknown): PaintResourceDescriptor => ({
+    kind: 'chart',
+    resourceKey,
+    intrinsicSize: { widthPt: 80, heightPt: 60 },
+    model: { ...chartModel, chartBg: undefined, chartFill },
+  });
+  const fixture: PageFixture = {
+    descriptors: [chartOf('c1', fill), chartOf('c2', fill), chartOf('c3', svgFill), picture('alt', { svgImagePath: 'word/media/broken.svg' })],
+    commands: [resource('c1', 'chart', 10, 10, 80, 60), resource('c2', 'chart', 100, 10, 80, 60), resource('c3', 'chart', 190, 10, 80, 60), resource('alt', 'image', 10, 100, 60, 30)],
+    parts: {
+      'word/media/fill.png': await halvesPng(20, 20, '#00C000', '#00C000'),
+      'word/media/fill.svg': new Blob(['<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10" fill="#00C000"/></svg>'], { type: 'image/svg+xml' }),
+      'word/media/alt.png': await halvesPng(60, 30, '#0000FF', '#0000FF'),
+      'word/media/broken.svg': new Blob(['not a picture']),
+    },
+  };
+  const { canvas, fetches, fetchImage } = await paintFixture(fixture);
+  const ctx = canvas.getContext('2d')! as unknown as DrawingContext;
+  const layout = layoutOf(page({ widthPt: 300, heightPt: 200, roots: [{ node: paragraph({ drawings: [drawing({ id: 'd', commands: fixture.commands as RetainedDrawingCommand[] })] }) }] }));
+  const request = { descriptors: fixture.descriptors, rasterPaintOccurrences: collectRasterPaintOccurrences(layout, 0), fetchImage, deviceScale: 1 };
+  const decoded = await runWithDecodedImageLease(fetchImage, undefined, () => decodeChartImageFills(request, new Map()));
+  const fills = [...decoded].map(([key, drawable]): [string, number | null] => [key, drawable === null ? null : (drawable as { width: number }).width]);
+  return { fills, picture: pixel(ctx, 40, 115), fetches: [...fetches].sort() };
 }
