@@ -285,7 +285,7 @@ describe('equations at load', () => {
     const document = await DocxDocument.load(withEquation(), { math: renderer });
     expect(renderer.loadMathJax).toHaveBeenCalledTimes(1);
     expect(renderer.mathMLToSvg).toHaveBeenCalledTimes(1);
-    expect(String(renderer.mathMLToSvg.mock.calls[0]![0])).toContain('<mi>x</mi>');
+    expect(String((renderer.mathMLToSvg.mock.calls[0] as unknown[])[0])).toContain('<mi>x</mi>');
     expect(document.pageCount).toBe(1);
     document.destroy();
   });

@@ -202,3 +202,42 @@ describe('page picture decode plans', () => {
     ]);
   });
 });
+
+describe('chart picture fill plans', () => {
+  const fill = (name: string) => ({ fillType: 'image', imagePath: `word/media/${name}.png`, mimeType: 'image/png', stretch: true });
+  const chartWith = (resourceKey: string, fields: Record<string, unknown>): PaintResourceDescriptor => ({
+    kind: 'chart',
+    resourceKey,
+    intrinsicSize: { widthPt: 200, heightPt: 100 },
+    model: { chartType: 'clusteredBar', series: [], ...fields },
+  });
+  const drawnChart = (resourceKey: string, widthPt: number, heightPt: number) => ({ resourceKey, resourceKind: 'chart', widthPt, heightPt }) as RasterPaintOccurrence;
+
+  it('plans a fill shared by two charts once, at the larger frame, keyed by its image-fill key, failing closed on duotone', () => {
+    const plans = planPageImageDecodes(
+      [chartWith('c1', { chartFill: fill('a') }), chartWith('c2', { plotAreaFill: fill('a') })],
+      [drawnChart('c1', 200, 100), drawnChart('c2', 150, 120)],
+      2,
+    );
+    expect(plans).toEqual([
+      {
+        cacheKey: '["word/media/a.png",null,null,null]',
+        imagePath: 'word/media/a.png',
+        mimeType: 'image/png',
+        widthPt: 200,
+        heightPt: 120,
+        hasCrop: false,
+        targetWidthPx: 400,
+        targetHeightPx: 240,
+        failClosedOnDuotoneFailure: true,
+      },
+    ]);
+  });
+
+  it('plans no fill at all when the page has more than 256 distinct ones', () => {
+    const charts = (count: number) => Array.from({ length: count }, (_, i) => chartWith(`c${i}`, { chartFill: fill(`f${i}a`), plotAreaFill: fill(`f${i}b`) }));
+    const drawn = (count: number) => Array.from({ length: count }, (_, i) => drawnChart(`c${i}`, 100, 50));
+    expect(planPageImageDecodes(charts(128), drawn(128), 1)).toHaveLength(256);
+    expect(planPageImageDecodes(charts(129), drawn(129), 1)).toEqual([]);
+  });
+});

@@ -1,4 +1,4 @@
-import { collectChartImageFillUsages, imageFillKey, imageFillTargetSize, type ChartFill, type ImageFillFrame, type ImageFillSize, type ImageFillUsage } from '@ooxml-preview/core/chart';
+import { collectChartImageFillUsages, imageFillKey, imageFillTargetSize, mergeChartImageFillUsages, type ChartFill, type ImageFillFrame, type ImageFillSize, type ImageFillUsage } from '@ooxml-preview/core/chart';
 import { uncroppedPixelSize, uncroppedSizePt, type Duotone, type SrcRect } from '@ooxml-preview/core/image';
 import type { ChartPaintDescriptor, ImagePaintDescriptor, PaintResourceDescriptor } from '../../layout';
 import type { RasterPaintOccurrence } from '../text-index';
@@ -154,6 +154,21 @@ export function sizedChartOccurrences(descriptors: readonly PaintResourceDescrip
   return result;
 }
 
+/**
+ * The fill sources of the page's charts merged as the chart painter merges them: none at all when
+ * there are more than it takes, so that a page of countless picture fills decodes none of them.
+ */
+export function mergedChartFills(charts: readonly SizedChartFills[]): ImageFillUsage[] {
+  return mergeChartImageFillUsages(
+    charts.map((entry) => entry.chart.model as never),
+    (usage: ImageFillUsage, index: number) => imageFillTargetSize(usage, charts[index]!.frame) !== null,
+  );
+}
+
+function boundedChartFillKeys(charts: readonly SizedChartFills[]): Set<string> {
+  return new Set(charts.length === 0 ? [] : mergedChartFills(charts).map((usage) => imageFillKey(usage.fill)));
+}
+
 function chartFillPlan(fill: ChartFill, size: ImageFillSize, hasSourceCrop: boolean, natural: boolean): PageImageDecodePlan {
   const duotone = duotoneOf(fill.duotone);
   const withTargets = !natural && size.targetWidthPx !== undefined && size.targetHeightPx !== undefined;
@@ -185,8 +200,12 @@ export function planPageImageDecodes(descriptors: readonly PaintResourceDescript
     const plan = size === undefined ? null : picturePlan(descriptor, size, scale);
     if (plan !== null) merge(plans, plan);
   }
-  for (const { sized } of sizedChartOccurrences(descriptors, occurrences, scale)) {
-    for (const { usage, size } of sized) merge(plans, chartFillPlan(usage.fill, size, usage.hasSourceCrop, usage.preserveNaturalSize), usage.preserveNaturalSize);
+  const charts = sizedChartOccurrences(descriptors, occurrences, scale);
+  const fillKeys = boundedChartFillKeys(charts);
+  for (const { sized } of charts) {
+    for (const { usage, size } of sized) {
+      if (fillKeys.has(imageFillKey(usage.fill))) merge(plans, chartFillPlan(usage.fill, size, usage.hasSourceCrop, usage.preserveNaturalSize), usage.preserveNaturalSize);
+    }
   }
   return [...plans.values()].map(({ plan, natural }) => {
     if (!natural) return plan;

@@ -1,4 +1,4 @@
-import { mergeChartImageFillUsages, imageFillKey, imageFillTargetSize, type ChartFill, type ImageFillUsage } from '@ooxml-preview/core/chart';
+import { imageFillKey, type ChartFill } from '@ooxml-preview/core/chart';
 import { isOoxmlDecodedImageLimitError, isTiffDecodeError } from '@ooxml-preview/core/errors';
 import {
   inspectImageByPath,
@@ -18,7 +18,7 @@ import {
 import type { PaintResourceDescriptor } from '../../layout';
 import type { RasterPaintOccurrence } from '../text-index';
 import { decodeImageWithEffects, type DecodeTargets } from './image-effects';
-import { decodePlanKey, hasColorEffect, planPageImageDecodes, prefersSvgAlternative, sizedChartOccurrences, type PageImageDecodePlan } from './page-decode-plan';
+import { decodePlanKey, hasColorEffect, mergedChartFills, planPageImageDecodes, prefersSvgAlternative, sizedChartOccurrences, type PageImageDecodePlan } from './page-decode-plan';
 import type { PaintDrawable } from './resource-handles';
 
 /** What the page's picture decoding is given. */
@@ -105,7 +105,6 @@ async function decodePictureSource(source: PictureSource, env: DecodeEnvironment
   try {
     return await decodeSvg(source.svgImagePath!, source, env);
   } catch (svgFailure) {
-    if (isFatalDecodeFailure(svgFailure)) throw svgFailure;
     const own = await decodeOwn(source, env);
     if (own === null) throw svgFailure;
     return own;
@@ -199,10 +198,7 @@ function chartFillSource(record: ChartFillRecord): PictureSource {
 /** One record per merged fill source, widened over every use the page's charts make of it. */
 function chartFillRecords(request: PageImageDecodeRequest): Map<string, ChartFillRecord> {
   const charts = sizedChartOccurrences(request.descriptors, request.rasterPaintOccurrences, request.deviceScale);
-  const merged = mergeChartImageFillUsages(
-    charts.map((entry) => entry.chart.model as never),
-    (usage: ImageFillUsage, index: number) => imageFillTargetSize(usage, charts[index]!.frame) !== null,
-  );
+  const merged = charts.length === 0 ? [] : mergedChartFills(charts);
   const records = new Map<string, ChartFillRecord>();
   for (const usage of merged) {
     records.set(imageFillKey(usage.fill), { fill: usage.fill, widthPt: 0, heightPt: 0, preserveNaturalSize: usage.preserveNaturalSize, hasSourceCrop: usage.hasSourceCrop });
