@@ -17,16 +17,8 @@ import {
 } from '../../src/paint/resources';
 import type { RasterPaintOccurrence } from '../../src/paint/text-index';
 import { argsOf, recorded } from '../support/paint-harness';
+import { pictureDescriptor as picture } from '../support/paint-resources';
 
-const picture = (resourceKey: string, extra: Partial<ImagePaintDescriptor> = {}): ImagePaintDescriptor => ({
-  kind: 'image',
-  resourceKey,
-  partPath: `word/media/${resourceKey}.png`,
-  mimeType: 'image/png',
-  intrinsicSize: { widthPt: 100, heightPt: 50 },
-  documentOrder: 0,
-  ...extra,
-});
 const chart: PaintResourceDescriptor = { kind: 'chart', resourceKey: 'chart1', intrinsicSize: { widthPt: 200, heightPt: 100 }, model: { chartType: 'bar', series: [] } };
 const registry = sealPaintResources([picture('img'), chart, { kind: 'math', resourceKey: 'm1' }]);
 const bitmap = createCanvas(40, 20) as unknown as CanvasImageSource;

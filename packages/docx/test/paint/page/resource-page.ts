@@ -9,6 +9,7 @@ import { paintDocxPage, type PaintOptions } from '../../../src/paint/pipeline';
 import { decodeChartImageFills, decodeImageWithEffects, paintImageResource, type ResolvedResource } from '../../../src/paint/resources';
 import { collectRasterPaintOccurrences } from '../../../src/paint/text-index';
 import { drawing, layoutOf, page, paragraph } from '../../support/retained-page-builder';
+import { pictureDescriptor as picture } from '../../support/paint-resources';
 
 type Rgba = [number, number, number, number];
 
@@ -62,15 +63,6 @@ export async function colorEffects(): Promise<{ replaced: Rgba[]; duotone: Rgba[
   });
 }
 
-const picture = (resourceKey: string, extra: Partial<ImagePaintDescriptor> = {}): ImagePaintDescriptor => ({
-  kind: 'image',
-  resourceKey,
-  partPath: `word/media/${resourceKey}.png`,
-  mimeType: 'image/png',
-  intrinsicSize: { widthPt: 100, heightPt: 50 },
-  documentOrder: 0,
-  ...extra,
-});
 
 /** A red-left, blue-right picture placed with a crop, a quarter turn with a mirror, and half transparency. */
 export async function placedPictures(): Promise<Record<string, Rgba[]>> {
