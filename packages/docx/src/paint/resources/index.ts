@@ -1,5 +1,5 @@
 export { applyImageColorEffects, COLOR_EFFECT_PIXEL_LIMIT, COLOR_EFFECTS_NAMESPACE, decodeImageWithEffects, type DecodeTargets, type ImageWithEffectsRequest } from './image-effects';
-export { chartFillFrame, colorEffectKey, decodePlanKey, planPageImageDecodes, type PageImageDecodePlan } from './page-decode-plan';
+export { chartFillFrame, colorEffectKey, decodePlanKey, planPageImageDecodes, type PageImageDecodePlan, type RasterPaintOccurrence } from './page-decode-plan';
 export { decodeChartImageFills, decodePageImages, isFatalDecodeFailure, type PageImageDecodeRequest, type PageImageEntry } from './page-pictures';
 export { createPageResourcePainter, pageResourceHandle, type PageResourceInputs } from './page-resources';
 export {

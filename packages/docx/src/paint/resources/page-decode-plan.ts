@@ -1,7 +1,14 @@
 import { collectChartImageFillUsages, imageFillKey, imageFillTargetSize, mergeChartImageFillUsages, type ChartFill, type ImageFillFrame, type ImageFillSize, type ImageFillUsage } from '@ooxml-preview/core/chart';
 import { uncroppedPixelSize, uncroppedSizePt, type Duotone, type SrcRect } from '@ooxml-preview/core/image';
 import type { ChartPaintDescriptor, ImagePaintDescriptor, PaintResourceDescriptor } from '../../layout';
-import type { RasterPaintOccurrence } from '../text-index';
+
+/** A picture or chart and the extent it is painted at, along its own axes, in page points (the text index collects them). */
+export interface RasterPaintOccurrence {
+  readonly resourceKey: string;
+  readonly resourceKind: string;
+  readonly widthPt: number;
+  readonly heightPt: number;
+}
 
 /** One picture to decode for a page, at the largest size any of its uses on the page draws it. */
 export interface PageImageDecodePlan {

@@ -16,9 +16,8 @@ import {
   type TiffCodec,
 } from '@ooxml-preview/core/image';
 import type { PaintResourceDescriptor } from '../../layout';
-import type { RasterPaintOccurrence } from '../text-index';
 import { decodeImageWithEffects, type DecodeTargets } from './image-effects';
-import { decodePlanKey, hasColorEffect, mergedChartFills, planPageImageDecodes, prefersSvgAlternative, sizedChartOccurrences, type PageImageDecodePlan } from './page-decode-plan';
+import { decodePlanKey, hasColorEffect, mergedChartFills, planPageImageDecodes, prefersSvgAlternative, sizedChartOccurrences, type PageImageDecodePlan, type RasterPaintOccurrence } from './page-decode-plan';
 import type { PaintDrawable } from './resource-handles';
 
 /** What the page's picture decoding is given. */

@@ -3,12 +3,20 @@ import type { DrawingContext } from '@ooxml-preview/core/draw';
 import { drawCroppedImage, drawMissingCodecPlaceholder, type Context2D, type Drawable } from '@ooxml-preview/core/image';
 import { renderChart } from '@ooxml-preview/core/renderer';
 import type { RectPt } from '../../layout';
-import { withSavedState } from '../context';
 import { isUnavailableResource } from './resource-handles';
 import type { ResourceHandlers } from './resource-painter';
 import { drawableOf, type ResolvedResource } from './resource-session';
 
 type BoxPainter = (x: number, y: number, width: number, height: number) => void;
+
+function saved(ctx: DrawingContext, draw: () => void): void {
+  ctx.save();
+  try {
+    draw();
+  } finally {
+    ctx.restore();
+  }
+}
 
 function tiffPlaceholderOf(resource: ResolvedResource): boolean {
   return isUnavailableResource(resource.handle) && resource.handle.placeholder === 'tiff';
@@ -40,7 +48,7 @@ export function paintImageResource(resource: ResolvedResource<'image' | 'picture
       draw(rect.xPt, rect.yPt, rect.widthPt, rect.heightPt);
       return;
     }
-    withSavedState(ctx, () => {
+    saved(ctx, () => {
       ctx.translate(rect.xPt + rect.widthPt / 2, rect.yPt + rect.heightPt / 2);
       ctx.rotate((rotation * Math.PI) / 180);
       ctx.scale(flipH ? -1 : 1, flipV ? -1 : 1);
@@ -48,7 +56,7 @@ export function paintImageResource(resource: ResolvedResource<'image' | 'picture
     });
   };
   if (alpha === undefined || !(alpha < 1)) return place();
-  withSavedState(ctx, () => {
+  saved(ctx, () => {
     ctx.globalAlpha *= alpha;
     place();
   });
