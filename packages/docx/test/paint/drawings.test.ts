@@ -2,9 +2,11 @@ import { createCanvasFontRoute } from '@ooxml-preview/core/fonts';
 import type { ShapeDrawingRecord } from '@ooxml-preview/core/shape';
 import { describe, expect, it } from 'vitest';
 import type { RetainedDrawingCommand } from '../../src/layout';
-import { paintDrawingCommands, type WatermarkTextCommand } from '../../src/paint/drawing';
+import { applyCanvasAffine, paintDrawingCommands, paintDrawingWithTextBoxes, type WatermarkTextCommand } from '../../src/paint/drawing';
+import type { PaintContext } from '../../src/paint/context';
 import type { ResourcePainter } from '../../src/paint/resources';
 import { argsOf, paintContextFor, recorded } from '../support/paint-harness';
+import { drawing, fillRect, textBox } from '../support/retained-page-builder';
 
 const plan = (extra: Partial<ShapeDrawingRecord> = {}): ShapeDrawingRecord => ({
   rect: { x: 10, y: 20, w: 100, h: 50 },
@@ -107,5 +109,79 @@ describe('watermark text', () => {
 
   it('draws nothing, not even in black, for a fill without paint', () => {
     expect(paint([watermark({ fill: { fillType: 'none' } }), watermark({ fill: null })]).calls).toEqual([]);
+  });
+});
+
+describe('drawing commands', () => {
+  const route = createCanvasFontRoute('Arial', 'native');
+  const text = (align: string, baseline: string) => ({ kind: 'text', rect: { x: 10, y: 20, w: 100, h: 30 }, text: 'T', fill: '#123456', fontRoute: route, fontSizePt: 12, fontWeight: 400, fontStyle: 'normal', align, baseline });
+
+  it.each([
+    ['end', 'bottom', 'right', [110, 50]],
+    ['start', 'top', 'left', [10, 20]],
+    ['center', 'middle', 'center', [60, 35]],
+  ])('anchors text aligned %s on baseline %s at the matching corner', (align, baseline, canvasAlign, at) => {
+    const recording = paint([text(align, baseline)]);
+    expect(argsOf(recording, 'set textAlign')).toEqual([[canvasAlign]]);
+    expect(argsOf(recording, 'set textBaseline')).toEqual([[baseline]]);
+    expect(argsOf(recording, 'fillText')).toEqual([['T', ...at]]);
+  });
+
+  it('strokes a dashed rectangle and resets the dash, and fails a resource without a painter', () => {
+    const recording = paint([{ kind: 'stroke-rect', rect: { x: 1, y: 2, w: 3, h: 4 }, stroke: '#FF0000', lineWidthPt: 2, dashPt: [3, 1] }]);
+    expect(argsOf(recording, 'setLineDash')).toEqual([[[3, 1]], [[]]]);
+    expect(argsOf(recording, 'strokeRect')).toEqual([[1, 2, 3, 4]]);
+    expect(() => paint([{ kind: 'resource', resourceKey: 'pic', resourceKind: 'image', rect: { x: 0, y: 0, w: 1, h: 1 } }])).toThrow(new Error('Missing retained resource painter for pic'));
+  });
+
+  it('turns an upright-physical resource back by a quarter about its centre, into the exchanged box', () => {
+    const { painter, painted } = painterLog();
+    const recording = paint([{ kind: 'resource', resourceKey: 'pic', resourceKind: 'chart', rect: { x: 10, y: 20, w: 100, h: 40 }, orientation: 'upright-physical' }], painter);
+    expect(argsOf(recording, 'translate')).toEqual([[60, 40]]);
+    expect(argsOf(recording, 'rotate')).toEqual([[Math.round((-Math.PI / 2) * 1e9) / 1e9]]);
+    expect(painted).toEqual([['pic', 'chart', { xPt: -20, yPt: -50, widthPt: 40, heightPt: 100 }]]);
+  });
+});
+
+describe('drawings with their text boxes', () => {
+  const noMatrix = () => {
+    const recording = recorded();
+    return { recording, ctx: new Proxy(recording.ctx, { get: (object, key) => (key === 'transform' ? undefined : Reflect.get(object, key)) }) };
+  };
+
+  it('takes the layout translation back on page-owned axes only, keeping the CSS mapping for the text boxes', () => {
+    const recording = recorded();
+    const seen: PaintContext[] = [];
+    const context = paintContextFor(recording.ctx, { layoutTranslationPt: { xPt: 30, yPt: 40 }, paintTextBoxStory: (_box, inner) => void seen.push(inner) });
+    const anchored = drawing({ id: 'd', commands: [fillRect(0, 0, 5, 5, '#00FF00')], anchorLayer: { horizontalOwnership: 'page', verticalOwnership: 'page' } });
+    paintDrawingWithTextBoxes(anchored, [textBox({ id: 't', blocks: [] })], context);
+    expect(argsOf(recording, 'translate')).toEqual([[-30, -40]]);
+    expect(seen.map((inner) => [inner.pointToCss, inner.omitAnchoredDrawings])).toEqual([[context.pointToCss, false]]);
+    const hostOwned = recorded();
+    paintDrawingWithTextBoxes(drawing({ id: 'h', anchorLayer: { verticalOwnership: 'page' } }), [], paintContextFor(hostOwned.ctx, { layoutTranslationPt: { xPt: 30, yPt: 0 } }));
+    expect(hostOwned.named('translate')).toEqual([]);
+  });
+
+  it('paints an upright-physical drawing in its transform, and needs one', () => {
+    const recording = recorded();
+    paintDrawingWithTextBoxes(drawing({ id: 'u', orientation: 'upright-physical', transform: { a: 0, b: 1, c: -1, d: 0, e: 5, f: 6 } }), [], paintContextFor(recording.ctx));
+    expect(argsOf(recording, 'transform')).toEqual([[0, 1, -1, 0, 5, 6]]);
+    expect(() => paintDrawingWithTextBoxes(drawing({ id: 'v', orientation: 'upright-physical' }), [], paintContextFor(recorded().ctx))).toThrow(
+      new Error('Upright physical drawing requires its retained logical transform'),
+    );
+  });
+
+  it.each([
+    [{ a: 0, b: 1, c: -1, d: 0, e: 5, f: 6 }, [['translate', 5, 6], ['rotate', Math.round((Math.PI / 2) * 1e9) / 1e9]]],
+    [{ a: 0, b: -1, c: 1, d: 0, e: 0, f: 0 }, [['translate', 0, 0], ['rotate', Math.round((-Math.PI / 2) * 1e9) / 1e9]]],
+    [{ a: 2, b: 0, c: 0, d: 3, e: 1, f: 1 }, [['translate', 1, 1], ['scale', 2, 3]]],
+  ])('applies %j without a general matrix as a translation and a quarter turn or a scale', (matrix, calls) => {
+    const { recording, ctx } = noMatrix();
+    applyCanvasAffine(ctx, matrix);
+    expect(recording.calls.map((call) => [call.name, ...call.args.map((arg) => Math.round((arg as number) * 1e9) / 1e9)])).toEqual(calls);
+  });
+
+  it('refuses a skew on a context without a general matrix', () => {
+    expect(() => applyCanvasAffine(noMatrix().ctx, { a: 1, b: 0.2, c: 0, d: 1, e: 0, f: 0 })).toThrow(new Error('Canvas context cannot apply the retained point-space transform'));
   });
 });
