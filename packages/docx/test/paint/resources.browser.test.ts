@@ -1,6 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callInPage, openTestPage, type BrowserPage } from '../../../../scripts/testing/chromium';
+import { mathToMathML } from '@ooxml-preview/core/math';
+import { createMathJaxRenderer } from '../../../core/test/math/fixtures/mathjax-renderer';
 import type * as ResourcePage from './page/resource-page';
 
 const here = new URL('./', import.meta.url).pathname;
@@ -77,6 +79,19 @@ describe('page pictures in Chromium', () => {
     expect(result.fetches.filter((path) => path === 'word/media/fill.png')).toHaveLength(1);
     expect(result.fetches).not.toContain('word/media/fill.svg');
     expect(result.fetches).toContain('word/media/broken.svg');
+  });
+
+  it('rasterises an equation of the real renderer and paints it; a failed one keeps its fallback record and draws nothing', async () => {
+    const renderer = createMathJaxRenderer();
+    await renderer.loadMathJax();
+    const svg = await renderer.mathMLToSvg(mathToMathML([{ kind: 'run', text: 'x' }], false));
+    const result = await call('paintedEquation', svg);
+    expect(result.records).toEqual([
+      { resourceKey: 'math:body:body:0.0:inline', widthEm: svg.widthEm, ascentEm: svg.ascentEm, descentEm: svg.descentEm, diagnostics: [] },
+      expect.objectContaining({ resourceKey: 'math:body:body:1.0:inline', available: false }),
+    ]);
+    expect(result.ink).toBeGreaterThan(100);
+    expect(result.failedInk).toBe(0);
   });
 
   it('fails a paint on the pixel limit or a failing TIFF codec, and paints past bad pictures', async () => {

@@ -6,7 +6,11 @@ import { runWithDecodedImageLease, type TiffCodec } from '@ooxml-preview/core/im
 import type { RetainedDrawingCommand, RetainedPage } from '../../../src/layout';
 import { sealPaintResources, type ImagePaintDescriptor, type PaintResourceDescriptor } from '../../../src/layout/resources';
 import { paintDocxPage, type PaintOptions } from '../../../src/paint/pipeline';
-import { decodeChartImageFills, decodeImageWithEffects, paintImageResource, type ResolvedResource } from '../../../src/paint/resources';
+import type { MathSvgResult } from '@ooxml-preview/core/math';
+import { prepareMathResources } from '../../../src/document/prepare-math-resources';
+import { mathOccurrence } from '../../../src/layout/resources';
+import { createRuntimeResourceLookup } from '../../../src/layout/services';
+import { createPageResourcePainter, decodeChartImageFills, decodeImageWithEffects, paintImageResource, type ResolvedResource } from '../../../src/paint/resources';
 import { collectRasterPaintOccurrences } from '../../../src/paint/text-index';
 import { drawing, layoutOf, page, paragraph } from '../../support/retained-page-builder';
 import { pictureDescriptor as picture } from '../../support/paint-resources';
@@ -238,4 +242,31 @@ export async function chartFillsAndSvg(): Promise<{ fills: [string, number | nul
   const decoded = await runWithDecodedImageLease(fetchImage, undefined, () => decodeChartImageFills(request, new Map()));
   const fills = [...decoded].map(([key, drawable]): [string, number | null] => [key, drawable === null ? null : (drawable as { width: number }).width]);
   return { fills, picture: pixel(ctx, 40, 115), fetches: [...fetches].sort() };
+}
+
+/**
+ * An equation converted by the renderer's SVG (computed outside the page), rasterised here and
+ * painted through the page's resource painter; a second one that fails draws nothing.
+ */
+export async function paintedEquation(svg: MathSvgResult): Promise<{ records: unknown[]; ink: number; failedInk: number }> {
+  const renderer = {
+    loadMathJax: async () => undefined,
+    mathMLToSvg: async (mathML: string) => (mathML.includes('<mi>y</mi>') ? Promise.reject(new Error('no output')) : svg),
+  };
+  const source = (index: number) => ({ story: 'body' as const, storyInstance: 'body', path: [index, 0] });
+  const occurrences = [mathOccurrence({ nodes: [{ kind: 'run', text: 'x' }], display: false }, source(0)), mathOccurrence({ nodes: [{ kind: 'run', text: 'y' }], display: false }, source(1))];
+  const prepared = await prepareMathResources(occurrences, renderer);
+  const registry = sealPaintResources(occurrences.map((occurrence) => ({ kind: 'math' as const, resourceKey: occurrence.resourceKey })));
+  const painter = createPageResourcePainter({ registry, pageImages: new Map(), fetchesImages: false, privateResources: createRuntimeResourceLookup(prepared.drawables) });
+  const canvas = new OffscreenCanvas(200, 100);
+  const ctx = canvas.getContext('2d')! as unknown as DrawingContext;
+  const inkIn = (x: number) => {
+    const data = ctx.getImageData(x, 0, 100, 100).data;
+    let ink = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i]! > 100) ink += 1;
+    return ink;
+  };
+  painter.paint(occurrences[0]!.resourceKey, 'math', { xPt: 10, yPt: 10, widthPt: 60, heightPt: 60 }, ctx);
+  painter.paint(occurrences[1]!.resourceKey, 'math', { xPt: 110, yPt: 10, widthPt: 60, heightPt: 60 }, ctx);
+  return { records: prepared.records.map((record) => ({ ...record })), ink: inkIn(0), failedInk: inkIn(100) };
 }
