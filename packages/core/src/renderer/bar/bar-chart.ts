@@ -14,6 +14,7 @@ import { cssColorOr, seriesColorCss } from '../shared/colors';
 import { pointOverrideMap } from '../shared/series-rules';
 import { paintPlotAreaFrame } from '../frame/plot-area-frame';
 import { resolveErrorBarStyle } from '../stroke/element-lines';
+import { richLabelSpec } from '../labels/rich-label';
 import { placeChartTitle } from '../title/chart-title';
 import { paintTrendlines } from '../trendlines/trendlines';
 import { barAxisGeometry, paintAxisLinesAndTicks, paintValueGridlinesAndLabels, type BarAxisGeometry } from './bar-axes';
@@ -202,12 +203,11 @@ function paintLabels(ctx: DrawingContext, scene: BarScene, jobs: readonly LabelJ
         look.position,
         look.color,
         look.fontPx,
-        look.fontFamily,
         scene.plotRect,
         scene.chartRect,
         label.manualLayout,
         job.value < 0,
-        label.richRuns,
+        richLabelSpec(chart, label.richRuns, scale, look.fontFamily, label.fontBold !== false, label.textStyle),
         label.showLegendKey ? keys(bar.chartIndex, index) : undefined,
         label.textStyle,
         scale,

@@ -133,7 +133,7 @@ describe('legend frame', () => {
     const border = paint({ series: [seriesOf(1)], legendLineColor: '000000' });
     expect(border.log.fills.filter((fill) => fill.style === '#000000')).toEqual([]);
     expect(border.recorder.calls.filter((call) => call.name === 'set strokeStyle').map((call) => call.args[0])).toContain('#000000');
-    const hidden = paint({ series: [seriesOf(1)], legendFillColor: 'FF0000', legendFillHidden: true, legendLineColor: '000000', legendLineHidden: true, legendStyle: { glows: [{ radius: 12700, color: 'FF0000' }] } });
+    const hidden = paint({ series: [seriesOf(1)], legendFillColor: 'FF0000', legendFillHidden: true, legendLineColor: '000000', legendLineHidden: true, legendStyle: { glows: [{ radius: 12700, color: 'FF0000', alpha: 1 }] } });
     expect(hidden.recorder.calls.some((call) => call.name === 'set strokeStyle' && call.args[0] === '#000000')).toBe(false);
     expect(hidden.recorder.calls.some((call) => call.name === 'set shadowColor')).toBe(false);
   });
