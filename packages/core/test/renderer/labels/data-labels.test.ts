@@ -61,7 +61,8 @@ describe('painting one label', () => {
   const clip = { x: 0, y: 0, w: 400, h: 300 };
   const point = { kind: 'point', x: 200, y: 150, position: 'ctr' } as const;
 
-  function draw(text: string, extra: Partial<Parameters<typeof paintDataLabel>> = {}) {
+  /** Paints a label, with the arguments at the given positions replaced. */
+  function draw(text: string, extra: Record<number, unknown> = {}) {
     const recorder = fixedWidthContext();
     recorder.ctx.font = '10px sans-serif';
     const args: Parameters<typeof paintDataLabel> = [recorder.ctx, text, point, clip, 10, '#123456', undefined, clip, undefined, undefined, undefined, 1, undefined, 0];
