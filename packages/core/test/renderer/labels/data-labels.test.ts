@@ -3,6 +3,7 @@ import { elideText, resolveChartExDataLabel, type DataLabelDefaults } from '../.
 import type { RichRun } from '../../../src/chart';
 import { paintDataLabel } from '../../../src/renderer/labels/point-data-label';
 import { layoutRichDataLabel, paintRichDataLabel, type RichLabelSpec } from '../../../src/renderer/labels/rich-label';
+import * as renderer from '../../../src/renderer';
 import { chart, series } from '../../chart/chart-fixtures';
 import { fixedWidthContext } from '../support/fixed-width-context';
 
@@ -132,5 +133,30 @@ describe('resolving a bar label', () => {
     expect(resolveChartExDataLabel(model, s, 0, 'a', 1500, defaults, new Map(), true, undefined)?.text).toBeUndefined();
     const keyed = series([1], { seriesDataLabels: { showVal: false, showLegendKey: true } });
     expect(resolveChartExDataLabel(model, keyed, 0, 'a', 1, defaults, new Map(), undefined, undefined)).toMatchObject({ text: '', showLegendKey: true });
+  });
+});
+
+describe('bad label, legend and title input', () => {
+  it('paints a chart with hostile labels, legend entries and titles without failing', () => {
+    const { renderChart } = renderer;
+    const hostile = chart({
+      categories: ['a', 'b'],
+      title: '   ',
+      titleRichRuns: [{ text: '' }, { text: '\n\n\n' }, { text: 'x'.repeat(9000), fontSizeHpt: 1e9 }],
+      titleManualLayout: { x: Number.NaN, w: -1 },
+      showLegend: true,
+      legendManualLayout: { x: 5, y: -3, w: 0, h: 0 },
+      legendEntries: [{ idx: 99, deleted: true }, { idx: 0, deleted: true }, { idx: 1, deleted: true }, { idx: -1, fontSizeHpt: 5 }],
+      series: [
+        series([1, 2], {
+          name: ' ',
+          seriesDataLabels: { showVal: true, showLegendKey: true, position: 'nowhere', textRotation: Number.POSITIVE_INFINITY },
+          dataLabelOverrides: [{ idx: 7, text: 'beyond' }, { idx: 0, text: '😀'.repeat(5000), richRuns: [{ text: '\r\n'.repeat(10) }, { text: 'z', color: 'nothex' }] }],
+        }),
+        series([3, 4], { name: '\n', markerSymbol: 'picture', markerSize: 1e9 }),
+      ],
+    });
+    const recorder = fixedWidthContext();
+    expect(() => renderChart(recorder.ctx, hostile, { x: 0, y: 0, w: 400, h: 300 }, 4 / 3)).not.toThrow();
   });
 });
