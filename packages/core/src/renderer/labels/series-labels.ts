@@ -117,6 +117,18 @@ export interface PointLabelOptions extends LabelWalk {
 
 const hasLabelRecords = (series: ChartSeries) => series.seriesDataLabels != null || series.dataLabelOverrides != null;
 
+/** The text flags, format and separator of a point's label: the override's, else the series labels'. */
+function labelTextFields(override: DataLabelOverride | undefined, labels: ChartSeries['seriesDataLabels']) {
+  return {
+    customText: override?.text,
+    showCategory: override?.showCatName ?? labels?.showCatName,
+    showSeries: override?.showSerName ?? labels?.showSerName,
+    showValue: override?.showVal ?? labels?.showVal,
+    formatCode: override?.formatCode ?? labels?.formatCode,
+    separator: override?.separator ?? labels?.separator,
+  };
+}
+
 /** The label of one point once its text is composed: the look from the override, else the series labels. */
 function drawPoint(ctx: DrawingContext, series: ChartSeries, override: DataLabelOverride | undefined, index: number, text: string, x: number, y: number, walk: LabelWalk): void {
   const labels = series.seriesDataLabels;
@@ -164,19 +176,14 @@ export function paintSeriesDataLabels(ctx: DrawingContext, series: ChartSeries, 
     const override = overrides.get(index);
     if (isDataLabelDeleted(labels, override)) continue;
     const text = composeDataLabelText({
-      customText: override?.text,
-      showCategory: override?.showCatName ?? labels?.showCatName,
-      showSeries: override?.showSerName ?? labels?.showSerName,
-      showValue: override?.showVal ?? labels?.showVal,
+      ...labelTextFields(override, labels),
       showPercent: override?.showPercent ?? labels?.showPercent,
       category: options.categories[index] ?? '',
       seriesName: series.name,
       sourceValue: raw ?? 0,
       valueDivisor: displayUnitDivisor(options.displayUnits),
       percentRatio: options.percentRatio?.(index),
-      formatCode: override?.formatCode ?? labels?.formatCode,
       date1904: options.date1904 === true,
-      separator: override?.separator ?? labels?.separator,
     });
     drawPoint(ctx, series, override, index, text, options.x(index), options.y(plotted), options);
   }
@@ -209,19 +216,14 @@ export function paintPointDataLabels(ctx: DrawingContext, series: ChartSeries, o
     const code = series.catFormatCodes?.[index] ?? series.catFormatCode;
     const category = options.indexAsX ? formatChartNumberString(options.categories[index] ?? String(xValue), code, date1904) : formatChartNumber(xValue, code, date1904);
     const text = composeDataLabelText({
-      customText: override?.text,
-      showCategory: override?.showCatName ?? labels?.showCatName,
-      showSeries: override?.showSerName ?? labels?.showSerName,
-      showValue: override?.showVal ?? labels?.showVal,
+      ...labelTextFields(override, labels),
       showBubbleSize: override?.showBubbleSize ?? labels?.showBubbleSize,
       category,
       seriesName: series.name,
       sourceValue: value,
       valueDivisor: displayUnitDivisor(options.displayUnits),
       bubbleSize: series.bubbleSizes?.[index],
-      formatCode: override?.formatCode ?? labels?.formatCode,
       date1904,
-      separator: override?.separator ?? labels?.separator,
     });
     drawPoint(ctx, series, override, index, text, options.x(xValue), options.y(value), walk);
   });

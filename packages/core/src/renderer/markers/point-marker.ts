@@ -16,23 +16,14 @@ import {
   type StyleRecord,
 } from '../../chart';
 import { axisLineWidthPx } from '../../chart/axis';
-import type { CustomDashPair, DrawingContext } from '../../draw';
+import type { DrawingContext } from '../../draw';
 import { seriesFormatIndex } from '../shared/series-rules';
-import { paintMarker } from './marker';
+import { paintMarker, type MarkerOptions } from './marker';
 
 const NO_COLOR = '00000000';
 
-/** What the painter already resolved for a point's marker; the rest comes from the styles. */
-export interface PointMarkerOptions {
-  readonly lineWidth?: number;
-  readonly fillPaint?: ChartFill | null;
-  readonly rotation?: number;
-  readonly linePaint?: ChartFill | null;
-  readonly dash?: string;
-  readonly customDash?: readonly CustomDashPair[];
-  readonly cap?: string;
-  readonly join?: string;
-  readonly shading?: boolean;
+/** What the painter already resolved for a point's marker; the rest, effects included, comes from the styles. */
+export interface PointMarkerOptions extends Omit<MarkerOptions, 'directEffect' | 'fallbackEffect' | 'effectIndex' | 'fallbackEffectIndex'> {
   /** A bubble: the caller resolved its fill and line; the marker role takes no part. */
   readonly bubble?: boolean;
 }
