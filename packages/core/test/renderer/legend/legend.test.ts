@@ -150,3 +150,44 @@ describe('legend keys', () => {
     expect(legendKeyLookup(bars, 1)(5, 0)).toBeUndefined();
   });
 });
+
+describe('legend entries of mixed legends, markers and bubbles', () => {
+  it('expands a varying series into its points beside another series’ entry, deletions counted over the whole list', () => {
+    const model = chart({
+      chartType: 'clusteredBar',
+      categories: ['a', 'b'],
+      plotGroups: [
+        { kind: 'bar', seriesStart: 0, seriesCount: 1, varyColors: true },
+        { kind: 'line', seriesStart: 1, seriesCount: 1 },
+      ],
+      series: [series([1, 2], { name: 'Bars' }), series([3, 4], { name: 'Line', seriesType: 'line' })],
+      legendEntries: [{ idx: 1, deleted: true }],
+    });
+    expect(entries(model).map((entry) => [entry.label, entry.swatchStyle])).toEqual([
+      ['a', 'fill'],
+      ['Line', 'line'],
+    ]);
+  });
+
+  it('takes a line series marker’s fill from the marker role when the series sets none', () => {
+    const model = chart({ chartType: 'line', series: [seriesOf(2)], chartStyleRoles: { dataPointMarker: { fillColors: ['ABCDEF'], lineColors: ['123456'] } } });
+    expect(entries(model)[0]!.marker).toMatchObject({ symbol: 'circle', fill: 'ABCDEF', line: '123456', withLine: true });
+    const none = chart({ chartType: 'line', series: [seriesOf(2, { markerStyle: { fillHidden: true } })] });
+    expect(entries(none)[0]!.marker).toMatchObject({ fill: '00000000', fillPaint: null });
+  });
+
+  it('gives a bubble series a circle without line, and a shown negative 3-D bubble a white fill', () => {
+    const bubbles = chart({ chartType: 'bubble', series: [seriesOf(2, { name: 'B', bubbleSizes: [-2, 3], bubble3D: true, color: 'FF0000' })], showNegativeBubbles: true, plotGroups: [{ kind: 'bubble', seriesStart: 0, seriesCount: 1 }] });
+    const [entry] = buildLegendEntries([bubbles.series[0]!], { chartType: 'bubble', chart: bubbles, pointEntries: true });
+    expect(entry!.marker).toMatchObject({ symbol: 'circle', withLine: false, bubble3D: true, fill: 'FFFFFF' });
+  });
+
+  it('paints the point fills the bar painter hands over for a varying series', () => {
+    const model = chart({ showLegend: true, varyColors: true, categories: ['a', 'b'], series: [series([1, 2])] });
+    const recorder = fixedWidthContext();
+    const measurement = measureLegend(recorder.ctx, model, 400, 300, 0.22, 1);
+    paintLegend(recorder.ctx, model, measurement, 0, 0, 400, 300, 40, 30, 260, 220, 2, 1, [{ fillType: 'solid', color: '00FF00' }, null]);
+    const fills = canvasLog(recorder.calls).fills;
+    expect(fills.map((fill) => fill.style)).toEqual(['rgba(0,255,0,1)']);
+  });
+});
