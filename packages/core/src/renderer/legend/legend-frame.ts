@@ -1,4 +1,4 @@
-import { chartRoleStyle, paintWithStyleEffects, type ChartModel, type ChartRect } from '../../chart';
+import { chartRoleStyle, drawImageFill, paintWithStyleEffects, type ChartModel, type ChartRect } from '../../chart';
 import type { DrawingContext } from '../../draw';
 import { paintBoxBorder, paintBoxFill, type BoxFrame } from '../frame/box-frame';
 
@@ -20,6 +20,17 @@ function legendBoxFrame(chart: ChartModel): BoxFrame {
   };
 }
 
+/** The box fill: a picture, else (or when the picture draws nothing) the fill's paint or the fill colour. */
+function paintLegendFill(ctx: DrawingContext, chart: ChartModel, frame: BoxFrame, rect: ChartRect, scale: number, rotation: number): void {
+  const fill = chart.legendFill;
+  if (fill?.fillType === 'image') {
+    if (drawImageFill(ctx, fill, rect.x, rect.y, rect.w, rect.h, scale, rotation)) return;
+    paintBoxFill(ctx, { ...frame, fill: undefined }, rect, scale, rotation);
+    return;
+  }
+  paintBoxFill(ctx, frame, rect, scale, rotation);
+}
+
 /**
  * Paints the legend box's fill and single or compound border (inside the
  * box) with the effects of its style, else of the legend role; nothing, not
@@ -33,7 +44,7 @@ export function paintLegendFrame(ctx: DrawingContext, chart: ChartModel, rect: C
   ctx.save();
   try {
     paintWithStyleEffects(ctx, chart.legendStyle, chartRoleStyle(chart, 'legend'), 0, rect, scale, (target) => {
-      if (fillOn) paintBoxFill(target, frame, rect, scale, rotation);
+      if (fillOn) paintLegendFill(target, chart, frame, rect, scale, rotation);
       if (borderOn && rect.w > 0 && rect.h > 0) paintBoxBorder(target, frame, rect, scale, rotation);
     });
   } finally {

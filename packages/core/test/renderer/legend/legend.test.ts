@@ -191,3 +191,11 @@ describe('legend entries of mixed legends, markers and bubbles', () => {
     expect(fills.map((fill) => fill.style)).toEqual(['rgba(0,255,0,1)']);
   });
 });
+
+describe('legend frame fills', () => {
+  it('falls back to the fill colour when a picture fill draws nothing', () => {
+    // No image lookup is installed: the picture draws nothing.
+    const { recorder } = paint({ series: [seriesOf(1)], legendFill: { fillType: 'image', imagePath: '/xl/media/missing.png' }, legendFillColor: 'DDEEFF' });
+    expect(recorder.calls.filter((call) => call.name === 'set fillStyle').map((call) => call.args[0])).toContain('#DDEEFF');
+  });
+});
