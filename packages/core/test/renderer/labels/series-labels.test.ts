@@ -37,7 +37,11 @@ describe('series labels', () => {
   it('sizes labels from the plot height between 9 and 11 px', () => {
     const recorder = fixedWidthContext();
     paintSeriesDataLabels(recorder.ctx, series([1], { seriesDataLabels: { showVal: true } }), options({ pointCount: 1, plotHeight: 100 }));
-    expect(recorder.calls.filter((call) => call.name === 'set font').map((call) => call.args[0])).toContain('9px sans-serif');
+    // Above the point at 190 by half the 9 px font.
+    expect(recorder.named('fillText').map((call) => call.args[2])).toEqual([185.5]);
+    const tall = fixedWidthContext();
+    paintSeriesDataLabels(tall.ctx, series([1], { seriesDataLabels: { showVal: true } }), options({ pointCount: 1, plotHeight: 1000 }));
+    expect(tall.named('fillText').map((call) => call.args[2])).toEqual([184.5]);
   });
 
   it('labels scatter points at their numeric X and skips a point whose category is no number', () => {

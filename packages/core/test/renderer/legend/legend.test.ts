@@ -12,11 +12,11 @@ const CHART = { x: 0, y: 0, w: 400, h: 300 };
 const PLOT = { x: 40, y: 30, w: 260, h: 220 };
 
 /** Paints a legend of a chart and gives the texts drawn with their positions. */
-function paint(fields: Partial<ChartModel>, rect = CHART, plot = PLOT) {
+function paint(fields: Partial<ChartModel>, rect = CHART, plot = PLOT, scale = 1) {
   const model = chart({ showLegend: true, ...fields });
   const recorder = fixedWidthContext(rect.w, rect.h);
-  const measurement = measureLegend(recorder.ctx, model, rect.w, rect.h, 0.22, 1);
-  paintLegend(recorder.ctx, model, measurement, rect.x, rect.y, rect.w, rect.h, plot.x, plot.y, plot.w, plot.h, 2, 1);
+  const measurement = measureLegend(recorder.ctx, model, rect.w, rect.h, 0.22, scale);
+  paintLegend(recorder.ctx, model, measurement, rect.x, rect.y, rect.w, rect.h, plot.x, plot.y, plot.w, plot.h, 2, scale);
   const texts = recorder.named('fillText').map((call) => ({ text: call.args[0] as string, x: call.args[1] as number, y: call.args[2] as number }));
   return { measurement, texts, recorder, log: canvasLog(recorder.calls) };
 }
@@ -63,8 +63,10 @@ describe('legend entries', () => {
 
   it('uses "#333" at 10 × scale without legend fonts', () => {
     expect(legendTextStyle(chart(), 2)).toEqual({ fontFamily: 'sans-serif', color: '#333', bold: false, italic: false });
-    const { recorder } = paint({ series: [seriesOf(2, { name: 'A' })] });
-    expect(recorder.calls.filter((call) => call.name === 'set font').map((call) => call.args[0])).toContain('10px sans-serif');
+    const { recorder, measurement } = paint({ series: [seriesOf(2, { name: 'A' })] }, CHART, PLOT, 2);
+    // A 14 px fill swatch, the 4 px gap and one character of a 20 px font at half its size.
+    expect(measurement!.itemWidths).toEqual([14 + 4 + 10]);
+    expect(recorder.calls.filter((call) => call.name === 'set fillStyle').map((call) => call.args[0])).toContain('#333');
   });
 });
 

@@ -6,7 +6,6 @@ import { chart } from '../../chart/chart-fixtures';
 import { fixedWidthContext, fontPx } from '../support/fixed-width-context';
 
 const texts = (recorder: ReturnType<typeof fixedWidthContext>) => recorder.named('fillText').map((call) => ({ text: call.args[0] as string, x: call.args[1] as number, y: call.args[2] as number }));
-const fonts = (recorder: ReturnType<typeof fixedWidthContext>) => recorder.calls.filter((call) => call.name === 'set font').map((call) => call.args[0] as string);
 
 /** A context whose bold text measures twice as wide, so the weight used in measuring shows. */
 function weightedContext() {
@@ -50,11 +49,12 @@ describe('title run styles', () => {
   });
 
   it('leaves a rich run without bold upright while the plain title is bold', () => {
-    const model = chart({ title: 'Sales', titleFontFace: 'Georgia' });
-    expect(titleRunStyle(model, { text: 'a' }, 10).font).toBe('10px "Georgia", Calibri, Arial, sans-serif');
-    const recorder = fixedWidthContext();
-    placeChartTitle(recorder.ctx, model, 0, 0, 400, 300, 10, 10);
-    expect(fonts(recorder)).toContain('bold 10px "Georgia", Calibri, Arial, sans-serif');
+    const { ctx } = weightedContext();
+    // Bold text measures twice as wide in this context.
+    expect(layoutTitleLines(ctx, chart({ title: 'Sales', titleRichRuns: [{ text: 'Sales' }] }), 400, 10)[0]!.width).toBe(25);
+    expect(layoutTitleLines(ctx, chart({ title: 'Sales' }), 400, 10)[0]!.width).toBe(50);
+    expect(layoutTitleLines(ctx, chart({ title: 'Sales', titleFontBold: false }), 400, 10)[0]!.width).toBe(25);
+    expect(titleRunStyle(chart({ title: 'x', titleFontFace: 'Georgia' }), { text: 'a' }, 10).font).toContain('"Georgia", Calibri, Arial, sans-serif');
   });
 
   const colours: Array<[string, Partial<ChartModel>, object, string]> = [
