@@ -5,7 +5,7 @@ import { runFontString } from '../measure/font-string';
 import type { FontMeasuringContext } from '../measure/measuring-context';
 import type { ParagraphGrid } from '../measure/paragraph-grid';
 import { rubyRaisePt } from '../measure/ruby-raise';
-import { segmentAdvancePx } from '../measure/segment-advance';
+import { segmentAdvancePx, type AdvanceSegment } from '../measure/segment-advance';
 import type { PunctuationCompression, TextSegment } from '../segments/line-segment';
 import { VERTICAL_MEASUREMENT_REQUIRED, type VerticalGlyphService } from '../vertical/vertical-glyph-measurement';
 import { snapGridClass } from './grid-class';
@@ -86,6 +86,26 @@ export function isEastAsianSegment(segment: Pick<TextSegment, 'metricEastAsian' 
   return segment.metricEastAsian === true || eastAsianCharPattern.test(segment.text);
 }
 
+/** What the advance rules read of a piece of a segment, without copying the rest of the record. */
+function advancePiece(segment: TextSegment, text: string, compressions: readonly PunctuationCompression[] | undefined): AdvanceSegment {
+  return {
+    text,
+    fontSize: segment.fontSize,
+    charScale: segment.charScale,
+    charSpacing: segment.charSpacing,
+    snapToCharacterGrid: segment.snapToCharacterGrid,
+    tateChuYoko: segment.tateChuYoko,
+    punctuationCompressions: compressions,
+    fitTextPerGapPx: segment.fitTextPerGapPx,
+    fitTextTrailingPadPx: segment.fitTextTrailingPadPx,
+    fitTextRegionEnd: segment.fitTextRegionEnd,
+    fitTextRegionIndex: segment.fitTextRegionIndex,
+    widthBalanceGridDeltaFactor: segment.widthBalanceGridDeltaFactor,
+    widthBalanceSpaceSequence: segment.widthBalanceSpaceSequence,
+    widthBalanceSpaceAdjustmentPt: segment.widthBalanceSpaceAdjustmentPt,
+  };
+}
+
 /** The compressions whose grapheme ends inside [start, start + length), rebased to the piece. */
 function piecedCompressions(list: readonly PunctuationCompression[] | undefined, start: number, length: number): readonly PunctuationCompression[] | undefined {
   if (list === undefined) return undefined;
@@ -108,7 +128,20 @@ export function createBreakerMeasurement(
     lastFont = font;
   };
 
+  // Segments of one run share a font; its string is built once per pass.
+  const renderedFonts = new Map<string, string>();
   const fontOf = (segment: TextSegment, size: number): string => runFontString(segment.bold, segment.italic, size, segment.fontFamily, classes, segment.fontRoute);
+  const renderedFontOf = (segment: TextSegment): string => {
+    const size = runRenderedFontSize(segment, scale);
+    if (segment.fontRoute !== undefined) return fontOf(segment, size);
+    const key = `${segment.bold ? 'b' : ''}${segment.italic ? 'i' : ''}|${size}|${segment.fontFamily ?? ''}`;
+    let font = renderedFonts.get(key);
+    if (font === undefined) {
+      font = fontOf(segment, size);
+      renderedFonts.set(key, font);
+    }
+    return font;
+  };
 
   const withKerning = <T>(segment: TextSegment, measure: () => T): T => {
     if (!finite(segment.kerning)) return measure();
@@ -122,7 +155,7 @@ export function createBreakerMeasurement(
   };
 
   const withSegmentFont = <T>(segment: TextSegment, measure: () => T): T => {
-    assignFont(fontOf(segment, runRenderedFontSize(segment, scale)));
+    assignFont(renderedFontOf(segment));
     return withKerning(segment, measure);
   };
 
@@ -171,10 +204,7 @@ export function createBreakerMeasurement(
 
   const measureSubstringAdvance = (segment: TextSegment, piece: string, fromEnd = false): number => {
     const start = fromEnd ? segment.text.length - piece.length : 0;
-    const copy: TextSegment = { ...segment, text: piece };
-    const compressions = piecedCompressions(segment.punctuationCompressions, start, piece.length);
-    if (compressions === undefined) delete copy.punctuationCompressions;
-    else copy.punctuationCompressions = compressions;
+    const copy = advancePiece(segment, piece, piecedCompressions(segment.punctuationCompressions, start, piece.length));
     const advance = shapeAdvance(segment, piece, runRenderedFontSize(segment, scale)) ?? canvasWidth(segment, piece);
     return segmentAdvancePx(copy, advance + verticalInkExtra(segment, piece), grid, scale);
   };

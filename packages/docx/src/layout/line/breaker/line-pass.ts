@@ -150,9 +150,14 @@ export class LinePass implements BreakingPass {
     this.segmentCount = segments.length;
     this.prepared = prepared;
     this.currentTop = options.floatContext?.startPageY ?? 0;
-    const copies = segments.map((segment) => ({ ...segment }) as LineSegment);
-    copies.forEach((segment, index) => {
-      segment.src = { segIndex: index, charOffset: 0 };
+    // The fields a pass writes are made with the copy, so writing them later keeps its shape.
+    const copies = segments.map(
+      (segment, index) =>
+        (isTextSegment(segment)
+          ? { ...segment, src: { segIndex: index, charOffset: 0 }, snapGridNaturalWidthPx: segment.snapGridNaturalWidthPx }
+          : { ...segment, src: { segIndex: index, charOffset: 0 } }) as LineSegment,
+    );
+    copies.forEach((segment) => {
       if (isTextSegment(segment) && containsSeaText(segment.text)) {
         const blocked = noBreakBoundaries(segment);
         segment.seaBreaks = seaBreakOpportunities(segment.text, { cjk: true, kinsoku: options.kinsoku }).filter((offset) => !blocked.has(offset));
@@ -297,9 +302,17 @@ export class LinePass implements BreakingPass {
     return bias * runRenderedFontSize(segment, this.options.scale) * charScale * codePointCount(text);
   }
 
+  private readonly routeKeys = new Map<string, string>();
+
   private routeKey(segment: TextSegment): string {
     if (segment.fontRoute !== undefined) return `${segment.fontRoute.fingerprint}|${segment.bold ? 700 : 400}|${segment.italic ? 'italic' : 'normal'}`;
-    return `implicit|${runFontString(segment.bold, segment.italic, 1, segment.fontFamily, this.options.fontFamilyClasses)}`;
+    const style = `${segment.bold ? 'b' : ''}${segment.italic ? 'i' : ''}|${segment.fontFamily ?? ''}`;
+    let key = this.routeKeys.get(style);
+    if (key === undefined) {
+      key = `implicit|${runFontString(segment.bold, segment.italic, 1, segment.fontFamily, this.options.fontFamilyClasses)}`;
+      this.routeKeys.set(style, key);
+    }
+    return key;
   }
 
   /** The width of the trailing U+0020 run of a text that does not snap to cells. */
