@@ -123,6 +123,18 @@ export const isDictionarySeaText = (segment: TextSegment): boolean => segment.se
 
 const hasNonWhitespace = (text: string): boolean => /\S/u.test(text);
 
+/** A text segment for the pass, with the fields the pass writes declared first (see the constructor). */
+function passTextCopy(segment: TextSegment): TextSegment {
+  return {
+    src: undefined,
+    snapGridNaturalWidthPx: undefined,
+    shapedClusters: undefined,
+    selectedFaceFontBox: undefined,
+    selectedFaceInkBounds: undefined,
+    ...segment,
+  };
+}
+
 /** The text before the first break offset of a segment's list, for lookaheads that stop there. */
 function textBefore(segment: TextSegment, offset: number | undefined): string {
   return offset === undefined ? segment.text : segment.text.slice(0, offset);
@@ -150,14 +162,11 @@ export class LinePass implements BreakingPass {
     this.segmentCount = segments.length;
     this.prepared = prepared;
     this.currentTop = options.floatContext?.startPageY ?? 0;
-    // The fields a pass writes are made with the copy, so writing them later keeps its shape.
-    const copies = segments.map(
-      (segment, index) =>
-        (isTextSegment(segment)
-          ? { ...segment, src: { segIndex: index, charOffset: 0 }, snapGridNaturalWidthPx: segment.snapGridNaturalWidthPx }
-          : { ...segment, src: { segIndex: index, charOffset: 0 } }) as LineSegment,
-    );
-    copies.forEach((segment) => {
+    // The fields a pass writes lead the copy: V8 then reads the copies as fast as the originals,
+    // where fields added after the spread (or later) slow every property read of them.
+    const copies = segments.map((segment) => (isTextSegment(segment) ? passTextCopy(segment) : { src: undefined, ...segment }) as LineSegment);
+    copies.forEach((segment, index) => {
+      segment.src = { segIndex: index, charOffset: 0 };
       if (isTextSegment(segment) && containsSeaText(segment.text)) {
         const blocked = noBreakBoundaries(segment);
         segment.seaBreaks = seaBreakOpportunities(segment.text, { cjk: true, kinsoku: options.kinsoku }).filter((offset) => !blocked.has(offset));
@@ -185,7 +194,7 @@ export class LinePass implements BreakingPass {
 
   /** The part of a text segment from `cut`, as the next queue item. */
   remainderOf(segment: TextSegment, cut: number, keepJoins: boolean): TextSegment {
-    const remainder = sliceTextSegment(segment, cut, segment.text.length);
+    const remainder = passTextCopy(sliceTextSegment(segment, cut, segment.text.length));
     const src = segment.src ?? { segIndex: 0, charOffset: 0 };
     remainder.src = { segIndex: src.segIndex, charOffset: src.charOffset + cut };
     const rebased = rebaseBreakOffsets(segment.seaBreaks, cut);
@@ -200,7 +209,7 @@ export class LinePass implements BreakingPass {
 
   /** The part of a text segment before `cut`, placed on the line. */
   headOf(segment: TextSegment, cut: number): TextSegment {
-    const head = sliceTextSegment(segment, 0, cut);
+    const head = passTextCopy(sliceTextSegment(segment, 0, cut));
     if (segment.seaBreaks !== undefined) head.seaBreaks = segment.seaBreaks.filter((offset) => offset < cut);
     return head;
   }
