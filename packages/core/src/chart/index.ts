@@ -88,3 +88,4 @@ export {
 export { hasVisibleLabelBox, mergeLabelBoxStyle, resolveLabelBoxFill, type LabelBoxFill } from './style/label-box';
 export { drawImageFill, imageFillBitmap, withImageFillLookup, type ChartImageLookup, type ChartImageSource } from './picture/image-fill-lookup';
 export { estimateClassicPaintWork, estimateLabelPaintWork, estimatePlotPaintWork, estimateThreeDWork } from './estimates/paint-work';
+export * from './scene3d';
