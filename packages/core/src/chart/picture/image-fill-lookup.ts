@@ -1,11 +1,10 @@
 import type { DrawingContext } from '../../draw';
-import { drawCroppedImage, type DecodedBitmap, type Drawable, type SrcRect } from '../../image';
+import { drawCroppedImage, type Drawable, type SrcRect } from '../../image';
 import { MAX_PICTURE_REPETITIONS } from '../limits/limits';
 import type { ChartFill, ChartRelativeRect } from '../style-record';
-import { imageFillTileGrid, isPaintableImageFill, tileAlignmentOffset } from './image-fill-rules';
+import { imageFillTileGrid, isPaintableImageFill, tileAlignmentOffset, type ChartImageSource } from './image-fill-rules';
 
-/** A decoded picture the host hands over for a picture fill: any drawable image with a size. */
-export type ChartImageSource = CanvasImageSource | DecodedBitmap;
+export type { ChartImageSource };
 
 /** Maps a picture fill to its decoded bitmap; null or nothing leaves the fill unpainted. */
 export type ChartImageLookup = (fill: ChartFill) => ChartImageSource | null | undefined;
@@ -72,7 +71,7 @@ export function imageFillRepetitions(fill: ChartFill, lookup: ChartImageLookup |
   const bitmap = lookup !== undefined ? lookupBitmap(lookup, fill) : imageFillBitmap(fill);
   if (bitmap === null) return 0;
   if (fill.tile == null) return 1;
-  const grid = imageFillTileGrid(fill, bitmap as Drawable, width, height, scale);
+  const grid = imageFillTileGrid(fill, bitmap, width, height, scale);
   return grid === null ? 0 : Math.min(MAX_PICTURE_REPETITIONS, grid.repetitions);
 }
 

@@ -1,6 +1,9 @@
 /** Which picture fills can be drawn, and the tile geometry of a tiled one. */
-import { naturalImageSize, type Drawable } from '../../image';
+import { naturalImageSize, type DecodedBitmap, type Drawable } from '../../image';
 import type { ChartFill, ChartRelativeRect } from '../style-record';
+
+/** A decoded picture the host hands over for a picture fill: any drawable image with a size. */
+export type ChartImageSource = CanvasImageSource | DecodedBitmap;
 
 export const TILE_ALIGNMENTS: ReadonlySet<string> = new Set(['tl', 't', 'tr', 'l', 'ctr', 'r', 'bl', 'b', 'br']);
 export const TILE_FLIPS: ReadonlySet<string> = new Set(['none', 'x', 'y', 'xy']);
@@ -66,10 +69,10 @@ export interface ImageFillTileMetrics {
 }
 
 /** The tile size and offset in px at a scale in px per point: a 96 dpi picture tiles at its natural size at 4/3. */
-export function imageFillTileMetrics(fill: ChartFill, bitmap: Drawable, scale = DEFAULT_SCALE): ImageFillTileMetrics | null {
+export function imageFillTileMetrics(fill: ChartFill, bitmap: ChartImageSource | Drawable, scale = DEFAULT_SCALE): ImageFillTileMetrics | null {
   const params = imageFillTileParams(fill);
   if (params === null) return null;
-  const { w, h } = naturalImageSize(bitmap);
+  const { w, h } = naturalImageSize(bitmap as Drawable);
   if (!(w > 0) || !(h > 0)) return null;
   const k = (96 / params.dpi) * (scale / DEFAULT_SCALE);
   const tileW = w * params.sx * k;
@@ -107,7 +110,7 @@ export interface ImageFillTileGrid {
 }
 
 /** The tiles that cover a box, with one spare column and row on each side. */
-export function imageFillTileGrid(fill: ChartFill, bitmap: Drawable, width: number, height: number, scale = DEFAULT_SCALE): ImageFillTileGrid | null {
+export function imageFillTileGrid(fill: ChartFill, bitmap: ChartImageSource | Drawable, width: number, height: number, scale = DEFAULT_SCALE): ImageFillTileGrid | null {
   const metrics = imageFillTileMetrics(fill, bitmap, scale);
   if (metrics === null) return null;
   const columns = Math.ceil(width / metrics.tileW) + 2;
