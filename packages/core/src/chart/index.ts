@@ -113,3 +113,19 @@ export {
 } from './picture/image-fill-rules';
 export { estimateClassicPaintWork, estimateLabelPaintWork, estimatePlotPaintWork, estimateThreeDWork } from './estimates/paint-work';
 export * from './scene3d';
+export {
+  drawSurfacePicture,
+  insetProjectedQuad,
+  isStackedPictureFace,
+  isStackScaledPictureFace,
+  orderFaceQuad,
+  pictureFaceRepetitions,
+  pictureStackFraction,
+  planSurfacePicture,
+  sceneEdgeLength,
+  surfacePictureFaceEnabled,
+  surfacePictureFaceQuad,
+  type SceneProjector,
+  type SurfacePictureMode,
+  type SurfacePicturePlan,
+} from './picture/surface-picture';
