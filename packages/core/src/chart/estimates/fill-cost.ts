@@ -1,0 +1,45 @@
+import type { FillRecord } from '../../draw';
+import { MAX_CHART_PAINT_WORK, MAX_GRADIENT_PAINT_WORK } from '../limits/limits';
+
+/** The paint work of a non-picture fill: a gradient's stop count, 1 for any other fill, 0 for none. */
+export function fillPaintStopCount(fill: FillRecord | null | undefined): number {
+  if (fill == null) return 0;
+  if (fill.fillType === 'gradient') return Array.isArray(fill.stops) ? fill.stops.length : 0;
+  return 1;
+}
+
+/**
+ * A running paint-work total that fails at the first cost passing the budget
+ * or at a gradient of more stops than one gradient may have.
+ */
+export class PaintWorkTally {
+  total = 0;
+  failed = false;
+
+  /** Adds `cost` × `count`; false once the tally has failed. */
+  add(cost: number, count = 1): boolean {
+    if (this.failed) return false;
+    if (!(count > 0) || !(cost > 0)) return true;
+    if (!Number.isSafeInteger(count) || cost * count > MAX_CHART_PAINT_WORK - this.total) {
+      this.failed = true;
+      return false;
+    }
+    this.total += cost * count;
+    return true;
+  }
+
+  /** Adds a non-picture fill; a gradient of more than 4096 stops fails the tally. */
+  addFill(fill: FillRecord | null | undefined, count = 1): boolean {
+    const stops = fillPaintStopCount(fill);
+    if (fill?.fillType === 'gradient' && stops > MAX_GRADIENT_PAINT_WORK) {
+      this.failed = true;
+      return false;
+    }
+    return this.add(stops, count);
+  }
+
+  /** The total, or the limit plus one once failed. */
+  result(): number {
+    return this.failed ? MAX_CHART_PAINT_WORK + 1 : this.total;
+  }
+}
