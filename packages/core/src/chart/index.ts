@@ -129,3 +129,4 @@ export {
   type SurfacePictureMode,
   type SurfacePicturePlan,
 } from './picture/surface-picture';
+export * from './chartex';
