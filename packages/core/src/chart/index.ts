@@ -111,7 +111,17 @@ export {
   type ImageFillTileMetrics,
   type ImageFillTileParams,
 } from './picture/image-fill-rules';
-export { estimateClassicPaintWork, estimateLabelPaintWork, estimatePlotPaintWork, estimateThreeDWork } from './estimates/paint-work';
+export {
+  estimateClassicPaintWork,
+  estimateLabelPaintWork,
+  estimatePlotPaintWork,
+  estimateThreeDWork,
+  fillPaintStopCount,
+  isPointDataLabelVisible,
+  labelBoxPaintWork,
+  PaintWorkTally,
+  THREE_D_PLUGIN_CHART_TYPES,
+} from './estimates/paint-work';
 export * from './scene3d';
 export {
   drawSurfacePicture,

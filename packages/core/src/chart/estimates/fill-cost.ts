@@ -1,5 +1,7 @@
 import type { FillRecord } from '../../draw';
 import { MAX_CHART_PAINT_WORK, MAX_GRADIENT_PAINT_WORK } from '../limits/limits';
+import { imageFillRepetitions, type ChartImageLookup } from '../picture/image-fill-lookup';
+import type { ChartFill } from '../style-record';
 
 /** The paint work of a non-picture fill: a gradient's stop count, 1 for any other fill, 0 for none. */
 export function fillPaintStopCount(fill: FillRecord | null | undefined): number {
@@ -36,6 +38,12 @@ export class PaintWorkTally {
       return false;
     }
     return this.add(stops, count);
+  }
+
+  /** Adds a fill painted into a box: a picture's draws, else its stops. */
+  addPaint(fill: ChartFill | null | undefined, lookup: ChartImageLookup | undefined, width: number, height: number, scale: number, count = 1): boolean {
+    if (fill?.fillType === 'image') return this.add(imageFillRepetitions(fill, lookup, width, height, scale), count);
+    return this.addFill(fill, count);
   }
 
   /** The total, or the limit plus one once failed. */

@@ -17,6 +17,7 @@ import {
   fitSceneToWallSlabs,
   isDefaultView3D,
   materialShadingFactor,
+  PaintWorkTally,
   paintStyleShadowBehind,
   scaleHexColor,
   solidFill,
@@ -27,8 +28,6 @@ import {
   type ChartSeries,
   type View3D,
 } from '../../chart';
-import { MAX_CHART_PAINT_WORK, MAX_GRADIENT_PAINT_WORK } from '../../chart/limits/limits';
-import { fillPaintStopCount } from '../../chart/estimates/fill-cost';
 import { formatGeneralNumber } from '../../excel-date';
 import type { DrawingContext } from '../../draw';
 import { axisLabelFontPx } from '../axes/axis-labels';
@@ -103,22 +102,15 @@ function cellTriangles(geometry: SurfaceGeometry): ValuedPoint[][] {
   return triangles;
 }
 
-/** The stop count of every paint in use, or false when one gradient or the total passes its limit. */
+/** Whether every paint in use stays within the gradient and paint-work limits. */
 function paintWorkFits(chart: ChartModel, paints: readonly BandPaints[], wireframe: boolean): boolean {
-  const fills: (ChartFill | null | undefined)[] = [];
-  for (const band of paints) fills.push(...(wireframe ? [band.wire] : [band.fill.fill, band.line]));
+  const tally = new PaintWorkTally();
+  for (const band of paints) for (const fill of wireframe ? [band.wire] : [band.fill.fill, band.line]) tally.addFill(fill);
   for (const wall of [chart.threeD?.floor, chart.threeD?.sideWall, chart.threeD?.backWall]) {
-    if (wall?.fillColor) fills.push(solidFill(wall.fillColor));
-    if (wall?.lineColor) fills.push(solidFill(wall.lineColor));
+    if (wall?.fillColor) tally.addFill(solidFill(wall.fillColor));
+    if (wall?.lineColor) tally.addFill(solidFill(wall.lineColor));
   }
-  let total = 0;
-  for (const fill of fills) {
-    const stops = fill?.fillType === 'image' ? 1 : fillPaintStopCount(fill);
-    if (fill?.fillType === 'gradient' && stops > MAX_GRADIENT_PAINT_WORK) return false;
-    total += stops;
-    if (total > MAX_CHART_PAINT_WORK) return false;
-  }
-  return true;
+  return !tally.failed;
 }
 
 /** The pseudo-series of the legend: one per band, named by its range. */
