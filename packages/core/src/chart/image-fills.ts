@@ -4,6 +4,9 @@
  * synchronous chart paint.
  */
 import { finiteNumber, imageFillTileParams, isPaintableImageFill } from './picture/image-fill-rules';
+import { hasChartRecordShape } from './limits/record-shape';
+import type { ChartModel } from './model';
+import { chartPictureFills, withScanScopes } from './picture/picture-scan';
 import type { ChartFill } from './style-record';
 
 /** Any chart record: only its chart-area and plot-area fills are read, whatever their type. */
@@ -90,9 +93,9 @@ interface ChartScan<F extends ChartFill> {
   overLimit: boolean;
 }
 
-/** The chart's own fills that may be pictures: the chart area and the plot area. */
-function chartFills(chart: ChartWithFills): unknown[] {
-  return [chart.chartFill, chart.plotAreaFill];
+/** The fills that may be pictures: of every element of a chart model, else a loose record's chart and plot areas. */
+function chartFills(chart: ChartWithFills): Iterable<unknown> {
+  return hasChartRecordShape(chart) ? chartPictureFills(chart as unknown as ChartModel) : [chart.chartFill, chart.plotAreaFill];
 }
 
 function scanChart<F extends ChartFill>(chart: ChartWithFills, accept?: (usage: ImageFillUsage<F>) => boolean): ChartScan<F> {
@@ -116,7 +119,7 @@ function scanChart<F extends ChartFill>(chart: ChartWithFills, accept?: (usage: 
 
 /** The picture sources one chart uses, in first-seen order; empty when it uses too many. */
 export function collectChartImageFillUsages<F extends ChartFill = ChartFill>(chart: ChartWithFills): ImageFillUsage<F>[] {
-  const scan = scanChart<F>(chart);
+  const scan = withScanScopes(() => scanChart<F>(chart));
   return scan.overLimit ? [] : [...scan.usages.values()];
 }
 
@@ -128,6 +131,10 @@ export function mergeChartImageFillUsages<F extends ChartFill = ChartFill>(
   charts: readonly ChartWithFills[],
   accept?: (usage: ImageFillUsage<F>, chartIndex: number) => boolean,
 ): ImageFillUsage<F>[] {
+  return withScanScopes(() => mergeScans(charts, accept));
+}
+
+function mergeScans<F extends ChartFill>(charts: readonly ChartWithFills[], accept?: (usage: ImageFillUsage<F>, chartIndex: number) => boolean): ImageFillUsage<F>[] {
   const merged = new Map<string, ImageFillUsage<F>>();
   for (let index = 0; index < charts.length; index += 1) {
     const scan = scanChart<F>(charts[index]!, accept ? (usage) => accept(usage, index) : undefined);

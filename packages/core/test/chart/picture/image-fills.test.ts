@@ -55,6 +55,24 @@ describe('usage collection and merging', () => {
     }
   });
 
+  it('scans every element of a chart model as the painters resolve it', () => {
+    const pictures = ['area', 'bar', 'label', 'wall', 'marker', 'hidden'].map((name) => stretched({ imagePath: `/media/${name}.png` }));
+    const [area, bar, label, wall, marker, hidden] = pictures as [ChartFill, ChartFill, ChartFill, ChartFill, ChartFill, ChartFill];
+    const model = {
+      chartType: 'clusteredBar',
+      categories: ['a', 'b'],
+      chartFill: area,
+      threeD: { backWall: { style: { fillPaints: [wall] } }, floor: { style: { fillPaints: [stretched({ imagePath: '/media/rot.png', rotWithShape: false })] } } },
+      series: [
+        { values: [1, 0], fillPattern: bar, seriesDataLabels: { showVal: true, labelBox: { fillPaint: label } } },
+        { values: [2, 3], seriesType: 'line', markerFillPaint: marker, seriesDataLabels: { deleted: true, labelBox: { fillPaint: hidden } } },
+      ],
+    };
+    expect(collectChartImageFillUsages(model).map((usage) => usage.fill.imagePath)).toEqual(['/media/area.png', '/media/wall.png', '/media/label.png', '/media/bar.png', '/media/marker.png']);
+    const tooMany = { ...model, series: [{ values: Array.from({ length: 10001 }, () => 1), fillPattern: bar }] };
+    expect(collectChartImageFillUsages(tooMany)).toEqual([]);
+  });
+
   it('sizes decodes from the frame', () => {
     const [stretch] = collectChartImageFillUsages({ chartFill: stretched({ srcRect: { l: 0.5 } }) });
     const [tile] = collectChartImageFillUsages({ chartFill: tiled() });
