@@ -61,10 +61,19 @@ export interface ClassicSeriesWork {
 type Role = 'dataPoint' | 'dataPointLine';
 
 /** Adds a point's fill (for the data-point role) and its line paint. */
-function addPoint(context: ClassicWorkContext, work: ClassicSeriesWork, override: DataPointOverride | undefined, styleIndex: number, pointIndex: number | undefined, box: Box, role: Role = 'dataPoint'): boolean {
+function addPoint(
+  context: ClassicWorkContext,
+  work: ClassicSeriesWork,
+  override: DataPointOverride | undefined,
+  styleIndex: number,
+  pointIndex: number | undefined,
+  box: Box,
+  role: Role = 'dataPoint',
+  count = 1,
+): boolean {
   const { chart, tally, lookup, scale } = context;
-  if (role === 'dataPoint' && !tally.addPaint(classicDataPointFill(chart, work.series, override, styleIndex, pointIndex), lookup, box.w, box.h, scale)) return false;
-  return tally.addPaint(classicDataPointLineStyle(chart, role, work.series, override, styleIndex).paint, lookup, box.w, box.h, scale);
+  if (role === 'dataPoint' && !tally.addPaint(classicDataPointFill(chart, work.series, override, styleIndex, pointIndex), lookup, box.w, box.h, scale, count)) return false;
+  return tally.addPaint(classicDataPointLineStyle(chart, role, work.series, override, styleIndex).paint, lookup, box.w, box.h, scale, count);
 }
 
 function seriesWork(chart: ChartModel, series: ChartSeries, index: number, group: PlotGroup | undefined): ClassicSeriesWork {
@@ -98,6 +107,11 @@ function bodyRow(context: ClassicWorkContext, work: ClassicSeriesWork): boolean 
     const k = Math.max(1, values.length, context.chart.categories.length);
     const horizontal = work.group?.barDirection === 'bar' || /BarH(Pct)?$/.test(work.type);
     const box = work.pieLike ? rect : horizontal ? { w: rect.w, h: rect.h / k } : { w: rect.w / k, h: rect.h };
+    if (!work.vary && work.overrides.size === 0 && work.series.dataPointColors == null) {
+      // Every point of such a series resolves the same paints: cost one and count the rest.
+      const count = values.filter(isNonZeroFinite).length;
+      return count === 0 || addPoint(context, work, undefined, work.styleIndex(0), undefined, box, 'dataPoint', count);
+    }
     for (let i = 0; i < values.length; i += 1) {
       if (isNonZeroFinite(values[i]) && !addPoint(context, work, work.overrides.get(i), work.styleIndex(i), i, box)) return false;
     }

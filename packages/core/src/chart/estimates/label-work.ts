@@ -51,7 +51,8 @@ export function estimateLabelPaintWork(chart: ChartModel, threeD: ChartRendererP
     const overrides = new Map<number, DataLabelOverride>();
     for (const override of series.dataLabelOverrides ?? []) if (!overrides.has(override.idx)) overrides.set(override.idx, override);
     const axisMax = series.useSecondaryAxis === true ? chart.secondaryValAxis?.max : chart.valMax;
-    const count = seriesPointCount(chart, series);
+    // Without overrides every point shows what the series labels show: nothing, or a label on each point.
+    const count = overrides.size === 0 && !isPointDataLabelVisible(chart, series, 0, undefined) ? 0 : seriesPointCount(chart, series);
     for (let index = 0; index < count; index += 1) {
       const value = series.values[index];
       if (projected) {

@@ -101,7 +101,8 @@ function* upDownBarFills(chart: ChartModel, series: readonly ChartSeries[], bars
 function* labelFills(chart: ChartModel, series: ChartSeries): Generator<PaintAnswer> {
   const overrides = new Map<number, DataLabelOverride>();
   for (const override of series.dataLabelOverrides ?? []) if (!overrides.has(override.idx)) overrides.set(override.idx, override);
-  for (let i = 0; i < seriesPointCount(chart, series); i += 1) {
+  const count = overrides.size === 0 && !isPointDataLabelVisible(chart, series, 0, undefined) ? 0 : seriesPointCount(chart, series);
+  for (let i = 0; i < count; i += 1) {
     const override = overrides.get(i);
     if (isPointDataLabelVisible(chart, series, i, override)) yield mergeLabelBoxStyle(override?.labelBox, series.seriesDataLabels?.labelBox)?.fillPaint;
   }
