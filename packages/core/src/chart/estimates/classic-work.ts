@@ -8,6 +8,7 @@ import { axisLineWidthPx } from '../axis/crossing';
 import { fontSizeHptToPx } from '../frame/bands';
 import type { ChartModel } from '../model';
 import type { ChartImageLookup } from '../picture/image-fill-lookup';
+import { AREA_CHART_TYPES, BAR_CHART_TYPES, LINE_CHART_TYPES } from '../plot/chart-families';
 import { plotGroupBySeries, plotGroupChartType } from '../plot/plot-groups';
 import type { ChartRect } from '../render-contract';
 import type { PlotGroup, UpDownBars } from '../records';
@@ -18,9 +19,9 @@ import { seriesOfLineGroup } from '../limits/series-limits';
 import { presetDashPattern } from '../../draw';
 import { PaintWorkTally } from './fill-cost';
 
-const BAR_TYPES: ReadonlySet<string> = new Set(['clusteredBar', 'clusteredBarH', 'stackedBar', 'stackedBarH', 'stackedBarPct', 'stackedBarHPct']);
-const AREA_TYPES: ReadonlySet<string> = new Set(['area', 'stackedArea', 'stackedAreaPct']);
-const LINE_TYPES: ReadonlySet<string> = new Set(['line', 'stackedLine', 'stackedLinePct']);
+const BAR_TYPES: ReadonlySet<string> = new Set(BAR_CHART_TYPES);
+const AREA_TYPES: ReadonlySet<string> = new Set(AREA_CHART_TYPES);
+const LINE_TYPES: ReadonlySet<string> = new Set(LINE_CHART_TYPES);
 const CATEGORY_AXIS_TYPES: ReadonlySet<string> = new Set([...BAR_TYPES, ...AREA_TYPES, ...LINE_TYPES, 'stock']);
 
 const isNonZeroFinite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value !== 0;

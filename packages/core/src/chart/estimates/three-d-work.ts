@@ -1,22 +1,9 @@
 import type { ChartModel } from '../model';
+import { AREA_CHART_TYPES, BAR_CHART_TYPES, LINE_CHART_TYPES } from '../plot/chart-families';
 import type { ChartRendererPlugin } from '../render-contract';
 
 /** The chart types a 3-D renderer is asked to draw. */
-export const THREE_D_PLUGIN_CHART_TYPES: ReadonlySet<string> = new Set([
-  'pie',
-  'line',
-  'stackedLine',
-  'stackedLinePct',
-  'area',
-  'stackedArea',
-  'stackedAreaPct',
-  'clusteredBar',
-  'clusteredBarH',
-  'stackedBar',
-  'stackedBarH',
-  'stackedBarPct',
-  'stackedBarHPct',
-]);
+export const THREE_D_PLUGIN_CHART_TYPES: ReadonlySet<string> = new Set(['pie', ...LINE_CHART_TYPES, ...AREA_CHART_TYPES, ...BAR_CHART_TYPES]);
 
 /** Faces the 3-D renderer may build. */
 export const MAX_THREE_D_FACES = 10000;

@@ -9,6 +9,7 @@ import { countChartDataPoints } from '../limits/point-counts';
 import { MAX_CHART_DATA_POINTS } from '../limits/limits';
 import { seriesOfLineGroup } from '../limits/series-limits';
 import type { ChartModel } from '../model';
+import { AREA_CHART_TYPES, BAR_CHART_TYPES, LINE_CHART_TYPES } from '../plot/chart-families';
 import { plotGroupBySeries } from '../plot/plot-groups';
 import type { UpDownBars, Wall } from '../records';
 import type { ChartSeries, DataLabelOverride, DataPointOverride } from '../series';
@@ -23,22 +24,7 @@ import { applySourceVisibility } from '../visibility/source-visibility';
 import { planSurfacePicture } from './surface-picture';
 
 /** The chart types whose floor and walls are scanned for pictures. */
-export const WALL_PICTURE_CHART_TYPES: ReadonlySet<string> = new Set([
-  'line',
-  'stackedLine',
-  'stackedLinePct',
-  'area',
-  'stackedArea',
-  'stackedAreaPct',
-  'clusteredBar',
-  'clusteredBarH',
-  'stackedBar',
-  'stackedBarH',
-  'stackedBarPct',
-  'stackedBarHPct',
-  'surface',
-  'surface3D',
-]);
+export const WALL_PICTURE_CHART_TYPES: ReadonlySet<string> = new Set([...LINE_CHART_TYPES, ...AREA_CHART_TYPES, ...BAR_CHART_TYPES, 'surface', 'surface3D']);
 
 const THREE_D_GROUPS: ReadonlySet<string> = new Set(['bar3D', 'pie3D', 'area3D', 'line3D', 'surface3D']);
 const BODY_TYPES = /^(clusteredBar|clusteredBarH|stackedBar|stackedBarH|stackedBarPct|stackedBarHPct|pie|doughnut|ofPie)$/;

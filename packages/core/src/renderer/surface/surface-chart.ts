@@ -51,7 +51,7 @@ import {
 } from './surface-bands';
 import { solidCss, surfaceBandPaints, type BandPaints } from './surface-paints';
 import { planSurfaceChart, surfaceScene, type SurfaceGrid } from './surface-plan';
-import { paintSurfaceWalls, paintWallGridline } from './surface-walls';
+import { paintSurfaceWalls, paintWallGridline, tracePolygon } from './surface-walls';
 
 const LEGEND_SIDE_RESERVE = 0.22;
 
@@ -164,7 +164,7 @@ function paintBandPolygons(ctx: DrawingContext, geometry: SurfaceGeometry, paint
     if (recipe.fill === null) continue;
     paintStyleShadowBehind(ctx, paints[band]!.format?.style, undefined, band, scale, (shadowCtx) => {
       shadowCtx.beginPath();
-      for (const polygon of list) tracePath(shadowCtx, polygon.points);
+      for (const polygon of list) tracePolygon(shadowCtx, polygon.points);
       shadowCtx.fillStyle = '#000000';
       shadowCtx.fill();
     });
@@ -174,7 +174,7 @@ function paintBandPolygons(ctx: DrawingContext, geometry: SurfaceGeometry, paint
   for (const polygon of polygons) {
     const band = paints[polygon.band]!;
     ctx.beginPath();
-    tracePath(ctx, polygon.points);
+    tracePolygon(ctx, polygon.points);
     const style = fillStyleOf(band, styles.get(polygon.band), shaded ? materialShadingFactor(polygon.normal) : 1);
     if (style !== null) {
       ctx.fillStyle = style;
@@ -196,12 +196,6 @@ function fillStyleOf(band: BandPaints, gradient: string | CanvasGradient | Canva
   const solid = solidCss(fill);
   if (solid !== null) return fromRole ? scaleHexColor(solid, factor) : solid;
   return gradient ?? null;
-}
-
-function tracePath(ctx: DrawingContext, points: readonly { x: number; y: number }[]): void {
-  ctx.moveTo(points[0]!.x, points[0]!.y);
-  for (const point of points.slice(1)) ctx.lineTo(point.x, point.y);
-  ctx.closePath();
 }
 
 /** The wire runs and contours of wireframe mode, or null past the work limit. */

@@ -41,7 +41,8 @@ function wallFaces(scene: ChartScene3D, slab: WallSlab, anyThickness: boolean, s
   return { faces: [[p(x0, y0, f), p(x1, y0, f), p(x1, y1, f), p(x0, y1, f)]], indices: [0] };
 }
 
-function tracePolygon(ctx: DrawingContext, points: readonly { x: number; y: number }[]): void {
+/** Adds a closed polygon to the current path. */
+export function tracePolygon(ctx: DrawingContext, points: readonly { x: number; y: number }[]): void {
   ctx.moveTo(points[0]!.x, points[0]!.y);
   for (const point of points.slice(1)) ctx.lineTo(point.x, point.y);
   ctx.closePath();
