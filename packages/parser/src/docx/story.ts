@@ -2,14 +2,16 @@ import type { PackageParts } from '../opc';
 import { ommlEquations } from '../math';
 import { attr, child, childrenNamed, elements, textContent, type XmlElement } from '../xml';
 import type { ChartPartCache } from '../chart';
+import type { DrawingTheme } from '../drawingml';
 import { visibleParagraphBorders } from './borders';
-import { drawingRun, UNKNOWN_MEDIA_TYPE, vmlRun, type DrawingContext } from './drawing';
+import { drawingRuns, UNKNOWN_MEDIA_TYPE, vmlRun, type DrawingContext } from './drawing';
 import { fontFacts, type FontFacts } from './font-facts';
 import type { JsonRecord } from './json';
 import type { Numbering } from './numbering';
 import { mergeParagraphProperties, readParagraphProperties, type ParagraphProperties } from './paragraph-properties';
 import { emptyRunProperties, mergeRunProperties, mergeStyleLevels, readRunProperties, type RunProperties } from './run-properties';
 import type { StyleSheet } from './styles';
+import { runFormattingFields } from './run-fields';
 import { readTable, tableStyleLayout } from './table';
 import { typographyAcquisition, type RubyTypography } from './typography';
 import type { ThemeFonts } from './theme';
@@ -24,14 +26,17 @@ export interface DocumentContext {
   noteNumbers: { footnote: number; endnote: number };
   /** Complex fields met so far, for their occurrence ids. */
   fieldCount: number;
-  /** The theme's colour scheme, for drawing colours. */
-  themeColors: ReadonlyMap<string, string>;
+  /** The document's theme, for drawing colours and shape styles. */
+  drawingTheme: DrawingTheme;
   charts: ChartPartCache;
   /** Diagnostics of the main story. */
   diagnostics: JsonRecord[];
   /** The section break that ends a section inside the body. */
   sectionBreak(sectPr: XmlElement): JsonRecord;
 }
+
+/** Text-box body directions whose lines run down the box. */
+const VERTICAL_TEXT_BOX_FLOWS: ReadonlySet<string> = new Set(['vert', 'vert270', 'eaVert', 'mongolianVert']);
 
 /** Field types whose result the layout recomputes; their result text travels as `fallbackText`. */
 const COMPUTED_FIELDS = new Set(['PAGE', 'NUMPAGES', 'SECTIONPAGES', 'PAGEREF', 'DATE', 'TIME', 'SAVEDATE', 'PRINTDATE', 'CREATEDATE', 'SEQ', 'NOTEREF']);
@@ -91,24 +96,6 @@ function hyperlinkField(instruction: string): JsonRecord | undefined {
   return { kind: 'external', url: match[2] ?? '' };
 }
 
-const FONT_FIELDS = ['fontFamily', 'fontFamilyHighAnsi', 'fontFamilyEastAsia', 'fontFamilyCs', 'langEastAsia', 'bold', 'italic', 'boldCs', 'italicCs', 'fontSize'] as const;
-
-function runFontFields(facts: FontFacts, props: RunProperties): JsonRecord {
-  const record: JsonRecord = {};
-  for (const field of FONT_FIELDS) record[field] = facts[field];
-  record.fontSizeCs = facts.fontSizeCs;
-  record.rtl = facts.rtl;
-  if (props.color !== undefined) record.color = props.color;
-  if (props.underline !== undefined) record.underline = props.underline;
-  if (props.strike) record.strike = true;
-  if (props.caps) record.caps = true;
-  if (props.smallCaps) record.smallCaps = true;
-  if (props.vertAlign !== undefined) record.vertAlign = props.vertAlign;
-  if (props.highlight !== undefined) record.highlight = props.highlight;
-  if (props.vanish) record.vanish = true;
-  return record;
-}
-
 /**
  * Turns one story (body, header, footer, note, comment, text box) into
  * blocks. Only the main body splits paragraphs at page and column breaks;
@@ -132,6 +119,8 @@ export class StoryBuilder {
     private readonly partPath: string,
     private readonly isMainBody: boolean,
     private readonly tableStyle: TableStyleLayer = NO_TABLE_STYLE,
+    /** Set inside a text box's story: whether its text flows vertically. */
+    private readonly textBox?: { readonly vertical: boolean },
   ) {}
 
   /** Blocks of a container of block-level content (body, cell, note, text box). */
@@ -165,7 +154,7 @@ export class StoryBuilder {
 
   /** Content below the story's top level: breaks never split blocks there. */
   private nested(tableStyle: TableStyleLayer = NO_TABLE_STYLE): StoryBuilder {
-    return new StoryBuilder(this.context, this.partPath, false, tableStyle);
+    return new StoryBuilder(this.context, this.partPath, false, tableStyle, this.textBox);
   }
 
   /** A table whose style lends its cells' paragraphs formatting below their own paragraph styles. */
@@ -275,6 +264,10 @@ export class StoryBuilder {
     }
     this.runIndex = 0;
     const emitRun = (run: JsonRecord): void => {
+      if (this.textBox !== undefined && (run.type === 'text' || run.type === 'field')) {
+        run.textBoxLineFloor = true;
+        if (this.textBox.vertical) run.textBoxVertical = true;
+      }
       (current.runs as JsonRecord[]).push(run);
       this.runIndex++;
     };
@@ -385,7 +378,7 @@ export class StoryBuilder {
   }
 
   private fieldRun(instruction: string, fallbackText: string, props: RunProperties, scope: RunScope): JsonRecord {
-    const run: JsonRecord = { type: 'field', fieldType: fieldRunType(instruction), instruction: instruction.trim(), fallbackText, ...runFontFields(fontFacts(props, this.context.theme), props) };
+    const run: JsonRecord = { type: 'field', fieldType: fieldRunType(instruction), instruction: instruction.trim(), fallbackText, ...runFormattingFields(fontFacts(props, this.context.theme), props) };
     if (scope.revision !== undefined) run.revision = scope.revision;
     const typography = typographyAcquisition(props, undefined);
     if (typography !== undefined) run.__typographyAcquisition = typography;
@@ -419,9 +412,12 @@ export class StoryBuilder {
         capture.text += text;
         capture.props ??= props;
       } else if (field === undefined || field.inResult) {
-        const run: JsonRecord = { type: 'text', text, ...runFontFields(facts, props) };
+        const run: JsonRecord = { type: 'text', text, ...runFormattingFields(facts, props) };
         if (scope.revision !== undefined) run.revision = scope.revision;
-        if (hyperlink !== undefined) run.hyperlink = hyperlink;
+        if (hyperlink !== undefined) {
+          run.hyperlink = hyperlink;
+          if (hyperlink.kind === 'internal') run.hyperlinkAnchor = hyperlink.ref;
+        }
         if (hyphenOffsets.length > 0) run.__noBreakHyphenOffsets = hyphenOffsets;
         const typography = typographyAcquisition(props, undefined);
         if (typography !== undefined) run.__typographyAcquisition = typography;
@@ -483,14 +479,14 @@ export class StoryBuilder {
           flush();
           const kind = element.name === 'w:footnoteReference' ? 'footnote' : 'endnote';
           const number = ++this.context.noteNumbers[kind];
-          emit({ type: 'text', text: String(number), ...runFontFields(facts, props), noteRef: { kind, id: attr(element, 'w:id') ?? '' } });
+          emit({ type: 'text', text: String(number), ...runFormattingFields(facts, props), noteRef: { kind, id: attr(element, 'w:id') ?? '' } });
           break;
         }
         case 'w:footnoteRef':
         case 'w:endnoteRef':
           // The note's own mark inside its story: its number is the note's, known to layout.
           flush();
-          emit({ type: 'text', text: '', ...runFontFields(facts, props), noteRef: { kind: element.name === 'w:footnoteRef' ? 'footnote' : 'endnote' } });
+          emit({ type: 'text', text: '', ...runFormattingFields(facts, props), noteRef: { kind: element.name === 'w:footnoteRef' ? 'footnote' : 'endnote' } });
           break;
         case 'w:drawing':
         case 'w:pict':
@@ -498,10 +494,11 @@ export class StoryBuilder {
           flush();
           const diagnoses: Array<[code: string, severity: string]> = [];
           const drawing = this.drawingContext(diagnoses);
-          const run = element.name === 'w:drawing' ? drawingRun(element, drawing) : vmlRun(element, drawing);
-          if (run !== undefined) {
-            if (hyperlink !== undefined) run.hyperlink = hyperlink;
-            const acquisition = run.__anchorAcquisition as JsonRecord | undefined;
+          const vml = element.name === 'w:drawing' ? undefined : vmlRun(element, drawing);
+          const runs = element.name === 'w:drawing' ? drawingRuns(element, drawing) : vml === undefined ? [] : [vml];
+          if (runs.length > 0) {
+            if (hyperlink !== undefined) for (const run of runs) run.hyperlink = hyperlink;
+            const acquisition = runs[0]!.__anchorAcquisition as JsonRecord | undefined;
             // A floating drawing leaves an empty host run where it is anchored in the text.
             if (acquisition !== undefined) {
               emit({
@@ -520,7 +517,7 @@ export class StoryBuilder {
                 this.context.diagnostics.push({ code, severity, part: 'word/document.xml', path: [this.blockIndex, this.runIndex] });
               }
             }
-            emit(run);
+            for (const run of runs) emit(run);
           }
           break;
         }
@@ -544,12 +541,13 @@ export class StoryBuilder {
         if (relationship === undefined || relationship.external) return { ok: false, reason: `${this.partPath} names no chart part ${id}` };
         return this.context.charts.read(relationship.target);
       },
-      textBoxBlocks: (content) => this.nested().blocks(content),
+      textBoxBlocks: (content, vertical) =>
+        new StoryBuilder(this.context, this.partPath, false, NO_TABLE_STYLE, { vertical: vertical !== undefined && VERTICAL_TEXT_BOX_FLOWS.has(vertical) }).blocks(content),
       diagnose: (code, severity) => {
         diagnoses.push([code, severity]);
       },
       nextOccurrenceId: () => `drawing-${this.occurrence++}`,
-      themeColors: this.context.themeColors,
+      theme: this.context.drawingTheme,
     };
   }
 
@@ -634,7 +632,7 @@ export class StoryBuilder {
     const run: JsonRecord = {
       type: 'text',
       text,
-      ...runFontFields(fontFacts(props, this.context.theme), props),
+      ...runFormattingFields(fontFacts(props, this.context.theme), props),
       ruby: { text: runText(childrenNamed(child(ruby, 'w:rt'), 'w:r')), fontSizePt: fontSizePt ?? null, hpsRaisePt: raisePt ?? null },
       __typographyAcquisition: typographyAcquisition(props, typography)!,
     };

@@ -1,14 +1,7 @@
-import type { FillRecord } from '../../draw';
 import { MAX_CHART_PAINT_WORK, MAX_GRADIENT_PAINT_WORK } from '../limits/limits';
+import { fillPaintStopCount } from '../markers/marker-rules';
 import { imageFillRepetitions, type ChartImageLookup } from '../picture/image-fill-lookup';
 import type { ChartFill } from '../style-record';
-
-/** The paint work of a non-picture fill: a gradient's stop count, 1 for any other fill, 0 for none. */
-export function fillPaintStopCount(fill: FillRecord | null | undefined): number {
-  if (fill == null) return 0;
-  if (fill.fillType === 'gradient') return Array.isArray(fill.stops) ? fill.stops.length : 0;
-  return 1;
-}
 
 /**
  * A running paint-work total that fails at the first cost passing the budget
@@ -31,7 +24,7 @@ export class PaintWorkTally {
   }
 
   /** Adds a non-picture fill; a gradient of more than 4096 stops fails the tally. */
-  addFill(fill: FillRecord | null | undefined, count = 1): boolean {
+  addFill(fill: ChartFill | null | undefined, count = 1): boolean {
     const stops = fillPaintStopCount(fill);
     if (fill?.fillType === 'gradient' && stops > MAX_GRADIENT_PAINT_WORK) {
       this.failed = true;

@@ -4,7 +4,8 @@ import type { ChartImageLookup } from '../picture/image-fill-lookup';
 import type { ChartSeries, DataLabelOverride, LabelBox } from '../series';
 import { mergeLabelBoxStyle } from '../style/label-box';
 import { MAX_GRADIENT_PAINT_WORK } from '../limits/limits';
-import { fillPaintStopCount, PaintWorkTally } from './fill-cost';
+import { fillPaintStopCount } from '../markers/marker-rules';
+import { PaintWorkTally } from './fill-cost';
 import { usesThreeDRenderer } from './three-d-work';
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);

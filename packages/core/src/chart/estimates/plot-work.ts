@@ -4,6 +4,7 @@
  */
 import { computeBoxWhiskerStats } from '../chartex/box-whisker';
 import { isSupportedClassicChartType } from '../limits/limits';
+import { isFilledMarkerSymbol } from '../markers/marker-rules';
 import type { ChartModel } from '../model';
 import type { ChartImageLookup } from '../picture/image-fill-lookup';
 import type { ChartRect } from '../render-contract';
@@ -13,11 +14,7 @@ import { solidFill, styleFillPaint } from '../style/style-paints';
 import type { ChartFill } from '../style-record';
 import { PaintWorkTally } from './fill-cost';
 
-const UNFILLED_MARKERS: ReadonlySet<string> = new Set(['none', 'x', 'plus', 'star']);
 const MARKER_TYPES = /^(line|stackedLine|stackedLinePct|area|stackedArea|stackedAreaPct|scatter|radar|stock)$/;
-
-/** Whether a marker symbol draws a filled body. */
-export const isFilledMarkerSymbol = (symbol: string | undefined): boolean => !UNFILLED_MARKERS.has(symbol ?? 'circle');
 
 /** The fill of one box-and-whisker point marker: the series style, its colour, then the marker role. */
 function boxMarkerFill(chart: ChartModel, series: ChartexBoxSeries, index: number): ChartFill | null {
@@ -30,7 +27,7 @@ function boxMarkerFill(chart: ChartModel, series: ChartexBoxSeries, index: numbe
 
 function addBoxMarkers(chart: ChartModel, tally: PaintWorkTally, lookup: ChartImageLookup | undefined, scale: number): void {
   const box = chart.chartexBox;
-  if (!box || !isFilledMarkerSymbol(chart.chartStyleMarkerSymbol ?? chart.chartexMarkerSymbol)) return;
+  if (!box || !isFilledMarkerSymbol(chart.chartStyleMarkerSymbol ?? chart.chartexMarkerSymbol ?? 'circle')) return;
   const side = Math.max(2, 3 * scale);
   box.series.forEach((series, index) => {
     if (series.showNonoutliers !== true && series.showOutliers !== true) return;
