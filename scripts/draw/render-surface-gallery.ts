@@ -75,7 +75,7 @@ const chartCell = (label: string, chart: ChartModel) => ({
 
 const thick = { thicknessPercent: 6 };
 const surfaces = [
-  chartCell('default view', surface({})),
+  chartCell('default view, legend of the bands', surface({ showLegend: true, legendPos: 'r' })),
   chartCell('top view', surface({ threeD: { rotationX: 90, rotationY: 0, perspective: 0 } })),
   chartCell('custom view 40° / 60°, perspective 80', surface({ threeD: { rotationX: 40, rotationY: 60, perspective: 80 }, valAxisMajorUnit: 2 })),
   chartCell('wireframe', surface({ surfaceWireframe: true })),
