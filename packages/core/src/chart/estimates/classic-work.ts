@@ -17,6 +17,8 @@ import { classicDataPointFill, classicDataPointLineStyle, resolveElementFill } f
 import { varyColorsByPoint } from '../style/role-lookups';
 import { seriesOfLineGroup } from '../limits/series-limits';
 import { presetDashPattern } from '../../draw';
+import { deletedLegendEntryIndices, isLegendEntryVisible, legendEntryRanges, seriesHasVisibleLegendEntry, type LegendRange } from '../legend/entry-ranges';
+import { countLegendKeyLabels, isNumericCategory, isPointPlotted } from '../markers/marker-rules';
 import { PaintWorkTally } from './fill-cost';
 
 const BAR_TYPES: ReadonlySet<string> = new Set(BAR_CHART_TYPES);
@@ -41,6 +43,9 @@ export interface ClassicWorkContext {
   readonly tally: PaintWorkTally;
   readonly groups: ReadonlyArray<PlotGroup | undefined>;
   readonly tableKeys: boolean;
+  readonly legendRanges: readonly LegendRange[];
+  readonly deletedEntries: ReadonlySet<number>;
+  readonly numericX: boolean;
 }
 
 /** One series as the rows see it. */
@@ -135,31 +140,38 @@ function lineRow(context: ClassicWorkContext, work: ClassicSeriesWork): boolean 
   return addPoint(context, work, undefined, work.styleIndex(0), undefined, context.rect, 'dataPointLine');
 }
 
-/** Legend and data-table keys. Label keys are counted once data labels show legend keys. */
+/** Legend, data-table and data-label keys. */
 function keyRow(context: ClassicWorkContext, work: ClassicSeriesWork): boolean {
-  const { chart, scale } = context;
+  const { chart, scale, legendRanges, deletedEntries } = context;
   if (work.type === 'bubble') return true;
   const legend = chart.showLegend === true;
-  if (!legend && !context.tableKeys) return true;
+  const pointCount = Math.max(work.series.values.length, work.series.categories?.length ?? 0, chart.categories.length);
+  const labelKeys = countLegendKeyLabels(chart, work.series, work.type, pointCount, context.numericX);
+  if (!legend && !context.tableKeys && labelKeys === 0) return true;
   const role: Role = chartTypeHasMarkers(work.type) ? 'dataPointLine' : 'dataPoint';
   const tableFont = fontSizeHptToPx(chart.dataTable?.fontSizeHpt, scale) ?? 9 * scale;
   const legendFont = fontSizeHptToPx(chart.legendFontSizeHpt, scale) ?? 10 * scale;
+  const labelFont = fontSizeHptToPx(work.series.seriesDataLabels?.fontSizeHpt ?? chart.dataLabelFontSizeHpt, scale) ?? 10 * scale;
   const tableBox = { w: Math.max(12 * scale, tableFont * 1.7), h: tableFont };
   const lineWidth = axisLineWidthPx(work.series.lineWidthEmu, scale);
-  const period = (dash: string | undefined) => {
-    const pattern = presetDashPattern(dash ?? 'solid', lineWidth);
-    return pattern.reduce((sum, entry) => sum + entry, 0) + (pattern[0] ?? 0);
-  };
-  const legendBox = role === 'dataPoint' ? { w: 7 * scale, h: 7 * scale } : { w: Math.max(legendFont * 1.6, period(undefined)), h: legendFont };
-  const deleted = new Set((chart.legendEntries ?? []).filter((entry) => entry.deleted === true).map((entry) => entry.idx));
-  const key = (override: DataPointOverride | undefined, styleIndex: number, box: Box) => addPoint(context, work, override, styleIndex, undefined, box, role);
+  const pattern = presetDashPattern('solid', lineWidth);
+  const period = pattern.reduce((sum, entry) => sum + entry, 0) + (pattern[0] ?? 0);
+  const lineKey = (font: number) => (role === 'dataPoint' ? { w: 7 * scale, h: 7 * scale } : { w: Math.max(font * 1.6, period), h: font });
+  const [legendBox, labelBox] = [lineKey(legendFont), lineKey(labelFont)];
+  const key = (override: DataPointOverride | undefined, styleIndex: number, box: Box, count = 1) => addPoint(context, work, override, styleIndex, undefined, box, role, count);
   if (work.pieLike || work.vary) {
-    const count = Math.max(work.series.values.length, work.series.categories?.length ?? 0, chart.categories.length);
-    for (let i = 0; legend && i < count; i += 1) if (!deleted.has(i) && !key(work.overrides.get(i), work.styleIndex(i), legendBox)) return false;
+    const labels = new Map((work.series.dataLabelOverrides ?? []).map((override) => [override.idx, override] as const));
+    for (let i = 0; i < pointCount; i += 1) {
+      if (legend && isLegendEntryVisible(legendRanges, deletedEntries, work.index, i) && !key(work.overrides.get(i), work.styleIndex(i), legendBox)) return false;
+      const label = labels.get(i);
+      const showsKey = (label?.showLegendKey ?? work.series.seriesDataLabels?.showLegendKey) === true && (label?.deleted ?? work.series.seriesDataLabels?.deleted) !== true;
+      if (showsKey && isPointPlotted(chart, work.series, work.type, i, context.numericX) && !key(work.overrides.get(i), work.styleIndex(i), labelBox)) return false;
+    }
     return !context.tableKeys || key(work.overrides.get(0), work.styleIndex(0), tableBox);
   }
-  if (legend && !deleted.has(work.index) && !key(undefined, work.styleIndex(0), legendBox)) return false;
-  return !context.tableKeys || key(undefined, work.styleIndex(0), tableBox);
+  if (legend && seriesHasVisibleLegendEntry(legendRanges, deletedEntries, work.index) && !key(undefined, work.styleIndex(0), legendBox)) return false;
+  if (context.tableKeys && !key(undefined, work.styleIndex(0), tableBox)) return false;
+  return key(undefined, work.styleIndex(0), labelBox, labelKeys);
 }
 
 /** The rows walked for every series, in order. */
@@ -212,6 +224,9 @@ export function estimateClassicPaintWork(chart: ChartModel, lookup: ChartImageLo
     tally: new PaintWorkTally(),
     groups,
     tableKeys: chart.dataTable?.showKeys === true && CATEGORY_AXIS_TYPES.has(chart.chartType) && hasCategories,
+    legendRanges: legendEntryRanges(chart, true),
+    deletedEntries: deletedLegendEntryIndices(chart),
+    numericX: chart.series.some((series) => (series.seriesType ?? chart.chartType) === 'scatter' && (series.categories ?? chart.categories).some(isNumericCategory)),
   };
   const seriesDone = chart.series.every((series, index) => {
     const work = seriesWork(chart, series, index, groups[index]);

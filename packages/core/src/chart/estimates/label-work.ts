@@ -4,7 +4,7 @@ import type { ChartImageLookup } from '../picture/image-fill-lookup';
 import type { ChartSeries, DataLabelOverride, LabelBox } from '../series';
 import { mergeLabelBoxStyle } from '../style/label-box';
 import { MAX_GRADIENT_PAINT_WORK } from '../limits/limits';
-import { fillPaintStopCount } from '../markers/marker-rules';
+import { fillPaintStopCount, isLabeledPoint, isNumericCategory } from '../markers/marker-rules';
 import { PaintWorkTally } from './fill-cost';
 import { usesThreeDRenderer } from './three-d-work';
 
@@ -39,6 +39,7 @@ export function estimateLabelPaintWork(chart: ChartModel, threeD: ChartRendererP
   const [w, h] = rect ? [Math.max(1, rect.w), Math.max(1, rect.h)] : [32 * scale, 16 * scale];
   const projected = usesThreeDRenderer(chart, threeD);
   const tally = new PaintWorkTally();
+  const numericX = chart.series.some((series) => (series.seriesType ?? chart.chartType) === 'scatter' && (series.categories ?? chart.categories).some(isNumericCategory));
   const addBox = (box: LabelBox | undefined) => {
     if (box === undefined) return true;
     const work = labelBoxPaintWork(box, lookup, w, h, scale);
@@ -59,7 +60,7 @@ export function estimateLabelPaintWork(chart: ChartModel, threeD: ChartRendererP
       if (projected) {
         if (!finite(value)) continue;
         if (chart.showDataLabelsOverMax !== true && finite(axisMax) && value > axisMax) continue;
-      } else if (!finite(value)) continue;
+      } else if (!isLabeledPoint(chart, series, series.seriesType ?? chart.chartType, index, numericX)) continue;
       const override = overrides.get(index);
       if (!isPointDataLabelVisible(chart, series, index, override)) continue;
       if (!addBox(mergeLabelBoxStyle(override?.labelBox, series.seriesDataLabels?.labelBox))) return tally.result();

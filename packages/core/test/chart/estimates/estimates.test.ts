@@ -56,6 +56,10 @@ describe('classic paint work', () => {
     const plain = estimateClassicPaintWork(columns(gradient(10)), undefined, 4 / 3, RECT)!;
     const keyed = estimateClassicPaintWork(columns(gradient(10), { showLegend: true, categories: ['a'], dataTable: { showKeys: true } }), undefined, 4 / 3, RECT)!;
     expect(keyed - plain).toBe(20);
+    const labelKeys = chart({ series: [seriesOf(10, { fillPattern: gradient(10), seriesDataLabels: { showLegendKey: true } })] });
+    expect(estimateClassicPaintWork(labelKeys, undefined, 4 / 3, RECT)! - plain).toBe(100);
+    const deleted = columns(gradient(10), { showLegend: true, legendEntries: [{ idx: 0, deleted: true }] });
+    expect(estimateClassicPaintWork(deleted, undefined, 4 / 3, RECT)).toBe(plain);
   });
 });
 
