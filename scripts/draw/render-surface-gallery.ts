@@ -2,7 +2,7 @@
  * Renders surface charts, picture fills and sparklines for a look by eye:
  *   npx tsx scripts/draw/render-surface-gallery.ts OUT_DIR
  * surface-charts.png: the default, top and a custom view, wireframe, and thick walls with pictures;
- * picture-fills.png: stretched, cropped and tiled pictures on the chart area, plot area and bars;
+ * picture-fills.png: stretched, cropped and tiled pictures on the chart area, plot area, bars, legend and label boxes;
  * sparklines.png: line, column and win/loss sparklines in cells of several sizes.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -82,13 +82,22 @@ const surfaces = [
   chartCell('thick walls, stretched and stacked pictures', surface({ threeD: { floor: { ...thick, style: { fillPaints: [stretched] } }, sideWall: { ...thick, style: { fillPaints: [tiled] } }, backWall: { ...thick, style: { fillPaints: [stretched] }, pictureOptions: { pictureFormat: 'stack' } } } })),
   chartCell('back wall stacked by 3 value units', surface({ valMin: 0, valMax: 10, threeD: { backWall: { style: { fillPaints: [stretched] }, pictureOptions: { pictureFormat: 'stackScale', pictureStackUnit: 3 } } } })),
 ];
-const bars = (fill: ChartFill, where: 'chart' | 'plot' | 'bars'): ChartModel => ({
+type PictureElement = 'chart' | 'plot' | 'bars' | 'legend' | 'labels';
+const bars = (fill: ChartFill, where: PictureElement): ChartModel => ({
   chartType: 'clusteredBar',
   categories: ['A', 'B', 'C', 'D'],
-  series: [{ values: [3, 5, 2, 4], name: 'S1', ...(where === 'bars' ? { fillPattern: fill } : {}) }],
+  series: [
+    {
+      values: [3, 5, 2, 4],
+      name: 'S1',
+      ...(where === 'bars' ? { fillPattern: fill } : {}),
+      ...(where === 'labels' ? { seriesDataLabels: { showVal: true, labelBox: { fillPaint: fill } } } : {}),
+    },
+  ],
   ...(where === 'chart' ? { chartFill: fill } : where === 'plot' ? { plotAreaFill: fill } : {}),
+  ...(where === 'legend' ? { showLegend: true, legendPos: 'r', legendFill: fill } : {}),
 });
-const pictures = (['chart', 'plot', 'bars'] as const).flatMap((where) => [
+const pictures = (['chart', 'plot', 'bars', 'legend', 'labels'] as const).flatMap((where) => [
   chartCell(`${where}: stretched`, bars(stretched, where)),
   chartCell(`${where}: cropped`, bars(cropped, where)),
   chartCell(`${where}: tiled, flipped xy`, bars(tiled, where)),
