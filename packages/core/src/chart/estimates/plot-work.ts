@@ -4,11 +4,20 @@
  */
 import { computeBoxWhiskerStats } from '../chartex/box-whisker';
 import { isSupportedClassicChartType } from '../limits/limits';
-import { isFilledMarkerSymbol } from '../markers/marker-rules';
+import {
+  effectiveMarkerSymbol,
+  hasPointMarkerOverrides,
+  isFilledMarkerSymbol,
+  isNumericCategory,
+  isPointPlotted,
+  pointMarkerFillPaint,
+  seriesHasExplicitMarker,
+  seriesHidesMarkers,
+} from '../markers/marker-rules';
 import type { ChartModel } from '../model';
 import type { ChartImageLookup } from '../picture/image-fill-lookup';
 import type { ChartRect } from '../render-contract';
-import type { ChartexBoxSeries } from '../series';
+import type { ChartexBoxSeries, DataPointOverride } from '../series';
 import { resolveStyleFill } from '../style/element-paints';
 import { solidFill, styleFillPaint } from '../style/style-paints';
 import type { ChartFill } from '../style-record';
@@ -41,22 +50,24 @@ function addBoxMarkers(chart: ChartModel, tally: PaintWorkTally, lookup: ChartIm
   });
 }
 
-/** Marker fills of the plotted points of one series. */
+/** Marker fills of the plotted points of line, area, scatter, radar and stock series. */
 function addSeriesMarkers(chart: ChartModel, tally: PaintWorkTally, lookup: ChartImageLookup | undefined, scale: number): void {
+  const numericX = chart.series.some((series) => (series.seriesType ?? chart.chartType) === 'scatter' && (series.categories ?? chart.categories).some(isNumericCategory));
   for (const series of chart.series) {
     const type = series.seriesType ?? chart.chartType;
-    if (!MARKER_TYPES.test(type)) continue;
+    if (!MARKER_TYPES.test(type) || seriesHidesMarkers(type, chart.chartType, chart.scatterStyle, chart.radarStyle)) continue;
     const area = type.toLowerCase().includes('area');
-    const on = area ? series.showMarker === true : type === 'stock' ? series.markerSymbol != null : series.showMarker !== false;
-    const overrides = new Map((series.dataPointOverrides ?? []).map((override) => [override.idx, override] as const));
-    for (let i = 0; i < series.values.length && !tally.failed; i += 1) {
-      const value = series.values[i];
-      if (typeof value !== 'number' || !Number.isFinite(value)) continue;
+    const on = (area ? series.showMarker === true || seriesHasExplicitMarker(series) : type === 'stock' ? series.markerSymbol != null : series.showMarker !== false) && series.markerSymbol !== 'none';
+    if (!on && !hasPointMarkerOverrides(series)) continue;
+    const overrides = new Map<number, DataPointOverride>();
+    for (const override of series.dataPointOverrides ?? []) if (!overrides.has(override.idx)) overrides.set(override.idx, override);
+    const count = Math.max(series.values.length, series.categories?.length ?? 0, chart.categories.length);
+    for (let i = 0; i < count && !tally.failed; i += 1) {
+      if (!isPointPlotted(chart, series, type, i, numericX)) continue;
       const override = overrides.get(i);
-      const symbol = override?.markerSymbol ?? series.markerSymbol ?? 'circle';
-      if ((!on && override?.markerSymbol == null) || !isFilledMarkerSymbol(symbol)) continue;
+      if (!isFilledMarkerSymbol(effectiveMarkerSymbol(series, override, 'circle', on))) continue;
       const size = Math.max(2, (override?.markerSize ?? series.markerSize ?? 5) * scale);
-      tally.addPaint(override?.markerFillPaint ?? series.markerFillPaint, lookup, size, size, scale);
+      tally.addPaint(pointMarkerFillPaint(series, override, i), lookup, size, size, scale);
     }
   }
 }

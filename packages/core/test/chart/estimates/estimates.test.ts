@@ -9,6 +9,7 @@ import {
   type ChartImageSource,
   type ChartModel,
   type ChartRendererPlugin,
+  type ChartSeries,
 } from '../../../src/chart';
 import type { DrawingContext } from '../../../src/draw';
 import { decisivePaintWork, measurePaintWork } from '../../../src/renderer/entry/paint-work';
@@ -77,6 +78,14 @@ describe('label and marker work', () => {
     const model = labelled({ fillPaint: gradient(10) }, { chartType: 'clusteredBar', threeD: {}, valMax: 2 });
     expect(estimateLabelPaintWork(model, RENDERER, undefined, 4 / 3, RECT)).toBe(20);
     expect(estimateLabelPaintWork({ ...model, showDataLabelsOverMax: true }, RENDERER, undefined, 4 / 3, RECT)).toBe(30);
+  });
+
+  it('counts the marker fills of plotted points with filled symbols', () => {
+    const line = (fields: Partial<ChartSeries>) => chart({ chartType: 'line', series: [seriesOf(10, { markerFillPaint: gradient(10), ...fields })] });
+    expect(estimatePlotPaintWork(line({}), undefined, 4 / 3, RECT)).toBe(100);
+    expect(estimatePlotPaintWork(line({ markerSymbol: 'x' }), undefined, 4 / 3, RECT)).toBe(0);
+    expect(estimatePlotPaintWork(line({ showMarker: false }), undefined, 4 / 3, RECT)).toBe(0);
+    expect(estimatePlotPaintWork(line({ markerFillPaint: gradient(4097) }), undefined, 4 / 3, RECT)).toBe(1048577);
   });
 
   it('counts box-and-whisker markers of the shown points', () => {
