@@ -184,6 +184,9 @@ function paintBandPolygons(ctx: DrawingContext, geometry: SurfaceGeometry, paint
     if (line !== null) {
       ctx.strokeStyle = line;
       ctx.lineWidth = band.lineWidth;
+      ctx.setLineDash([...band.dash]);
+      ctx.lineCap = band.cap;
+      ctx.lineJoin = band.join;
       ctx.stroke();
     }
   }
@@ -240,6 +243,9 @@ function paintWireframe(ctx: DrawingContext, geometry: SurfaceGeometry, paints: 
     const b = scene.project(run.to);
     ctx.strokeStyle = band.wire === undefined ? band.defaultColor : (solidCss(band.wire) ?? chartFillPaint(band.wire, ctx, boundsOf([a, b])) ?? band.defaultColor);
     ctx.lineWidth = band.wireWidth;
+    ctx.setLineDash([...band.wireDash]);
+    ctx.lineCap = band.cap;
+    ctx.lineJoin = band.join;
     ctx.beginPath();
     ctx.moveTo(a.x, a.y);
     ctx.lineTo(b.x, b.y);

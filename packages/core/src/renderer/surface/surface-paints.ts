@@ -4,6 +4,7 @@ import {
   hiddenLineResult,
   linkedRoleStyle,
   mergeChartStyleRecords,
+  firstDashAuthored,
   resolveLineFromStyles,
   resolveStyleFill,
   resolveStyleLine,
@@ -17,6 +18,7 @@ import {
 } from '../../chart';
 import { axisLineWidthPx } from '../../chart/axis';
 import type { SurfaceBandFormat } from '../../chart/records';
+import { customDashArray } from '../../draw';
 import { isHexColor, paletteAt, SERIES_PALETTE } from '../shared/colors';
 
 /** Band styles of classic charts are tabled only up to this many bands. */
@@ -39,7 +41,28 @@ export interface BandPaints {
   readonly wireWidth: number;
   /** The band's wire paint comes from its own band format. */
   readonly wireOwn: boolean;
+  /** Dash pattern in px, cap and join of the outline (or the wires in wireframe mode). */
+  readonly dash: readonly number[];
+  readonly wireDash: readonly number[];
+  readonly cap: CanvasLineCap;
+  readonly join: CanvasLineJoin;
 }
+
+/** The first record that authors a dash, and the pattern it gives at a width. */
+function dashOf(width: number, ...records: (StyleRecord | undefined)[]): number[] {
+  const record = firstDashAuthored(...records);
+  return customDashArray(record?.lineCustomDash, record?.lineDash ?? 'solid', width);
+}
+
+const capOf = (...records: (StyleRecord | undefined)[]): CanvasLineCap => {
+  const cap = records.find((record) => record?.lineCap != null)?.lineCap;
+  return cap === 'rnd' ? 'round' : cap === 'sq' ? 'square' : 'butt';
+};
+
+const joinOf = (...records: (StyleRecord | undefined)[]): CanvasLineJoin => {
+  const join = records.find((record) => record?.lineJoin != null)?.lineJoin;
+  return join === 'round' || join === 'bevel' ? join : 'miter';
+};
 
 const decided = (answer: PaintAnswer) => answer !== undefined;
 
@@ -128,6 +151,10 @@ export function surfaceBandPaints(chart: ChartModel, count: number, scale: numbe
       wire,
       wireWidth: wireEmu !== undefined ? axisLineWidthPx(wireEmu, scale) : Math.max(1, 0.75 * scale),
       wireOwn: decided(wires.own),
+      dash: dashOf(axisLineWidthPx(widthEmu, scale), format?.style, bandRole, classic),
+      wireDash: dashOf(wireEmu !== undefined ? axisLineWidthPx(wireEmu, scale) : Math.max(1, 0.75 * scale), format?.style, first?.chartexStyle, wireRecord),
+      cap: capOf(format?.style, bandRole, classic),
+      join: joinOf(format?.style, bandRole, classic),
     };
   });
 }
