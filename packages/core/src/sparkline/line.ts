@@ -26,7 +26,7 @@ export function paintSparklineLine(ctx: DrawingContext, frame: SparklineFrame, r
   setStroke(ctx, record.colorSeries, DEFAULT_SPARKLINE_COLOR);
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
-  const weight = isSparklineNumber(record.lineWeight) && record.lineWeight >= 0 ? record.lineWeight : 0.75;
+  const weight = isSparklineNumber(record.lineWeight) && record.lineWeight > 0 ? record.lineWeight : 0.75;
   ctx.lineWidth = weight * PX_PER_PT;
   ctx.beginPath();
   let penDown = false;

@@ -129,7 +129,7 @@ function bandLegendChart(chart: ChartModel, bands: SurfaceBandPlan, paints: read
   });
   const fills = paints.map((band) => band.fill.fill);
   const reversed = Math.abs(view.rotationX ?? 15) === 90;
-  return { chart: { ...chart, series: reversed ? series.reverse() : series }, fills: reversed ? fills.reverse() : fills };
+  return { chart: { ...chart, plotGroups: undefined, series: reversed ? series.reverse() : series }, fills: reversed ? fills.reverse() : fills };
 }
 
 const isTopView = (view: View3D) => Math.abs(view.rotationX ?? 15) === 90 && view.rotationY === 0 && view.rightAngleAxes !== true && view.perspective === 0;

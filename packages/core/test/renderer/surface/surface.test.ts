@@ -6,7 +6,7 @@ import { clipPolygonToValue, splitQuadIntoTriangles, surfaceBandPlan, triangleCo
 import { paintSurfaceChart } from '../../../src/renderer/surface/surface-chart';
 import { planSurfaceChart } from '../../../src/renderer/surface/surface-plan';
 import { recordingContext } from '../../../../../scripts/testing/recording-context';
-import { chart, series } from '../../chart/chart-fixtures';
+import { chart, group, series } from '../../chart/chart-fixtures';
 
 const RECT = { x: 0, y: 0, w: 480, h: 320 };
 const grid = (rows: number[][], fields: Partial<ChartModel> = {}) => chart({ chartType: 'surface3D', categories: rows[0]!.map((_, i) => `C${i + 1}`), series: rows.map((values, i) => series(values, { name: `S${i + 1}` })), ...fields });
@@ -69,6 +69,13 @@ describe('surface painting', () => {
     const painted = paint(surface);
     expect(painted.fills).toBeGreaterThan(8);
     expect(painted.texts).toEqual(expect.arrayContaining(['C1', 'C3', 'S1', 'S3', '0', '8']));
+  });
+
+  it('lists the bands in the legend, highest first in the top view', () => {
+    const banded = { ...surface, showLegend: true, legendPos: 'r', valMin: 0, valMax: 9, valAxisMajorUnit: 3, plotGroups: [group('surface3D', 0, 3)] };
+    expect(paint(banded).texts).toEqual(expect.arrayContaining(['0-3', '3-6', '6-9']));
+    const top = paint({ ...banded, threeD: { rotationX: 90, rotationY: 0, perspective: 0 } }).texts;
+    expect(top.indexOf('6-9')).toBeLessThan(top.indexOf('0-3'));
   });
 
   it('draws only wires in wireframe mode', () => {
