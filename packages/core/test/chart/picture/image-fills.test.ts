@@ -69,6 +69,9 @@ describe('usage collection and merging', () => {
       ],
     };
     expect(collectChartImageFillUsages(model).map((usage) => usage.fill.imagePath)).toEqual(['/media/area.png', '/media/wall.png', '/media/label.png', '/media/bar.png', '/media/marker.png']);
+    const sources = (n: number) => ({ chartType: 'clusteredBar', categories: ['a'], series: Array.from({ length: n }, (_, i) => ({ values: [1], fillPattern: stretched({ imagePath: `/media/${i}.png` }) })) });
+    expect(collectChartImageFillUsages(sources(256))).toHaveLength(256);
+    expect(collectChartImageFillUsages(sources(257))).toEqual([]);
     const tooMany = { ...model, series: [{ values: Array.from({ length: 10001 }, () => 1), fillPattern: bar }] };
     expect(collectChartImageFillUsages(tooMany)).toEqual([]);
   });
