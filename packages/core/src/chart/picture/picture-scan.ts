@@ -3,7 +3,8 @@
  * as the painters resolve them, in the order the pre-decode scan meets them.
  */
 import { computeBoxWhiskerStats } from '../chartex/box-whisker';
-import { planHierarchyLabels } from '../chartex/hierarchy';
+import { planHierarchyDataLabels, planHierarchyLabels } from '../chartex/hierarchy';
+import { planWaterfall } from '../chartex/waterfall';
 import { isPointDataLabelVisible, seriesPointCount } from '../estimates/label-work';
 import { countChartDataPoints } from '../limits/point-counts';
 import { MAX_CHART_DATA_POINTS } from '../limits/limits';
@@ -128,9 +129,22 @@ function* chartexFills(chart: ChartModel): Generator<PaintAnswer> {
     }
   }
   const first = chart.series[0];
+  if (first && chart.chartType === 'waterfall') {
+    const plan = planWaterfall(first.values, chart.categories.length, chart.subtotalIndices);
+    if (!plan.cumulativeOverflow && plan.rawMax > plan.rawMin) {
+      const overrides = new Map((first.dataPointOverrides ?? []).map((override) => [override.idx, override] as const));
+      for (const [index, bar] of plan.bars.entries()) {
+        if (bar.paintSlot) yield resolveStyleFill(overrides.get(index)?.chartexStyle ?? first.chartexStyle, role, bar.semanticIndex);
+      }
+    }
+  }
+  if (first && chart.chartType === 'funnel' && first.values.some((value) => finite(value) && value > 0)) yield resolveStyleFill(first.chartexStyle, role, 0);
   const nodes: PaintAnswer[] = [];
   planHierarchyLabels(chart, ({ node, paintsBody }) => {
     if (paintsBody) nodes.push(resolveStyleFill(first?.chartexStyle, role, node.branchIndex));
+  });
+  planHierarchyDataLabels(chart, ({ label }) => {
+    nodes.push(label.labelBox?.fillPaint);
   });
   yield* nodes;
 }

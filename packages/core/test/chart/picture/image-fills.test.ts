@@ -76,6 +76,17 @@ describe('usage collection and merging', () => {
     expect(collectChartImageFillUsages(tooMany)).toEqual([]);
   });
 
+  it('collects the fills of ChartEx bars, boxes and nodes', () => {
+    const style = (name: string) => ({ fillPaints: [stretched({ imagePath: `/media/${name}.png` })] });
+    const paths = (model: object) => collectChartImageFillUsages(model).map((usage) => usage.fill.imagePath);
+    expect(paths({ chartType: 'waterfall', categories: ['a', 'b'], series: [{ values: [1, 2], chartexStyle: style('bars') }] })).toEqual(['/media/bars.png']);
+    expect(paths({ chartType: 'funnel', categories: [], series: [{ values: [0, 0], chartexStyle: style('funnel') }] })).toEqual([]);
+    const box = { chartType: 'boxWhisker', categories: [], series: [], chartexBox: { categories: ['a'], series: [{ valuesByCategory: [[1, 2]], chartexStyle: style('box') }] } };
+    expect(paths(box)).toEqual(['/media/box.png']);
+    const tree = { chartType: 'treemap', categories: [], series: [{ values: [], chartexStyle: style('node') }], chartexTreemap: { rows: [{ path: ['A'], size: 1 }] } };
+    expect(paths(tree)).toEqual(['/media/node.png']);
+  });
+
   it('sizes decodes from the frame', () => {
     const [stretch] = collectChartImageFillUsages({ chartFill: stretched({ srcRect: { l: 0.5 } }) });
     const [tile] = collectChartImageFillUsages({ chartFill: tiled() });
