@@ -1,3 +1,4 @@
+import { isDataLabelDeleted } from '../labels/label-style';
 import type { ChartModel } from '../model';
 import type { ChartRect, ChartRendererPlugin } from '../render-contract';
 import type { ChartImageLookup } from '../picture/image-fill-lookup';
@@ -16,7 +17,7 @@ export const seriesPointCount = (chart: ChartModel, series: ChartSeries): number
 /** Whether a point's label shows anything: custom text or one of the content switches. */
 export function isPointDataLabelVisible(chart: ChartModel, series: ChartSeries, pointIndex: number, override: DataLabelOverride | undefined): boolean {
   const labels = series.seriesDataLabels;
-  if (override?.deleted ?? labels?.deleted) return false;
+  if (isDataLabelDeleted(labels, override)) return false;
   if (!(pointIndex < seriesPointCount(chart, series))) return false;
   if (override?.text != null) return true;
   const on = (field: 'showCatName' | 'showSerName' | 'showPercent' | 'showBubbleSize' | 'showLegendKey') => (override?.[field] ?? labels?.[field]) === true;
