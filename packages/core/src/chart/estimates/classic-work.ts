@@ -127,15 +127,37 @@ function bodyRow(context: ClassicWorkContext, work: ClassicSeriesWork): boolean 
   return !filled || addPoint(context, work, undefined, work.styleIndex(0), undefined, rect);
 }
 
-/** Series lines: per point when colours vary, else one per series. */
+/**
+ * The points that end a drawn segment: runs of points are closed by a point
+ * hidden in its source and, unless blanks are spanned, by a blank; each run
+ * ends at all its points but the first, and a radar run of more than one
+ * point also at its first.
+ */
+function lineSegmentEnds(chart: ChartModel, work: ClassicSeriesWork): number[] {
+  const { series, type, group } = work;
+  const radar = type === 'radar';
+  const stacked = type === 'stackedLine' || type === 'stackedLinePct' || (group?.kind === 'line' && (group.grouping === 'stacked' || group.grouping === 'percentStacked'));
+  const span = !radar && !stacked && chart.dispBlanksAs === 'span';
+  const ends: number[] = [];
+  let run: number[] = [];
+  const close = () => {
+    ends.push(...run.slice(radar && run.length > 1 ? 0 : 1));
+    run = [];
+  };
+  series.values.forEach((value, point) => {
+    if (series.sourceHidden?.[point] === true) close();
+    else if (stacked || (typeof value === 'number' && Number.isFinite(value))) run.push(point);
+    else if (!span) close();
+  });
+  close();
+  return ends;
+}
+
+/** Series lines: per segment end when colours vary, else one per series. */
 function lineRow(context: ClassicWorkContext, work: ClassicSeriesWork): boolean {
   if (!chartTypeHasMarkers(work.type) || work.filledRadar || (work.type === 'scatter' && work.group?.kind === 'bubble')) return true;
   if (work.vary && work.type !== 'stock') {
-    const values = work.series.values;
-    for (let i = 0; i < values.length; i += 1) {
-      if (typeof values[i] === 'number' && Number.isFinite(values[i]) && !addPoint(context, work, work.overrides.get(i), i, i, context.rect, 'dataPointLine')) return false;
-    }
-    return true;
+    return lineSegmentEnds(context.chart, work).every((point) => addPoint(context, work, work.overrides.get(point), point, point, context.rect, 'dataPointLine'));
   }
   return addPoint(context, work, undefined, work.styleIndex(0), undefined, context.rect, 'dataPointLine');
 }

@@ -15,7 +15,7 @@ import type { DrawingContext } from '../../../src/draw';
 import { decisivePaintWork, measurePaintWork } from '../../../src/renderer/entry/paint-work';
 import { renderChart } from '../../../src/renderer';
 import { recordingContext } from '../../../../../scripts/testing/recording-context';
-import { chart, series, seriesOf } from '../chart-fixtures';
+import { chart, group, series, seriesOf } from '../chart-fixtures';
 
 const RECT = { x: 0, y: 0, w: 480, h: 320 };
 const RENDERER: ChartRendererPlugin = { render: () => true };
@@ -51,6 +51,13 @@ describe('classic paint work', () => {
   it('counts a picture by its draws: 4096 for a tile grid of 5000, 0 without a bitmap', () => {
     expect(estimateClassicPaintWork(chart({ series: [series([5], { fillPattern: tiles })] }), () => tiny, 4 / 3, { x: 0, y: 0, w: 70, h: 70 })).toBe(4096);
     expect(estimateClassicPaintWork(chart({ series: [series([5], { fillPattern: tiles })] }), () => null, 4 / 3, RECT)).toBe(0);
+  });
+
+  it('costs a varying line at its segment ends', () => {
+    const line = (values: (number | null)[], dispBlanksAs?: string) =>
+      chart({ chartType: 'line', dispBlanksAs, plotGroups: [group('line', 0, 1, { varyColors: true })], chartStyleRoles: { dataPointLine: { linePaints: [gradient(10)] } }, series: [series(values)] });
+    expect(estimateClassicPaintWork(line([1, null, 3, 4]), undefined, 4 / 3, RECT)).toBe(10);
+    expect(estimateClassicPaintWork(line([1, null, 3, 4], 'span'), undefined, 4 / 3, RECT)).toBe(20);
   });
 
   it('adds legend and data-table keys', () => {
