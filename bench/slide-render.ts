@@ -2,11 +2,14 @@
  * Slide render times in headless Chromium at dpr 1: whole renders of a generated slide of 100
  * shapes with effects, and the effect compositor over the same 100 elements; two text-heavy
  * slides, a 40-paragraph body that autofit shrinks and a justified Japanese body; a 30 × 30 table
- * and ten warped titles.
+ * and ten warped titles; then every slide of the corpus presentations, pulled through our parser:
+ * its first render and the median of three more, over the slides without pictures and over all.
  *
- *   npx tsx bench/slide-render.ts
+ *   npx tsx bench/slide-render.ts [--no-corpus]
  */
+import { corpusSlides, exposeSlideParts } from '../scripts/slide-corpus/corpus-slides';
 import { callInPage, openTestPage } from '../scripts/testing/chromium';
+import { findCorpusRoot, readCorpusManifest } from '../scripts/testing/corpus';
 
 interface Summary {
   median: number;
@@ -15,6 +18,46 @@ interface Summary {
 }
 
 const ROUNDS = 60;
+const CORPUS_ROUNDS = 4;
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? Number.NaN;
+
+/** Whether a pulled slide draws any picture: a picture, an image fill, a picture bullet or a poster frame. */
+function hasPictures(value: unknown): boolean {
+  if (Array.isArray(value)) return value.some(hasPictures);
+  if (typeof value !== 'object' || value === null) return false;
+  return Object.entries(value).some(([key, field]) => ((key === 'imagePath' || key === 'posterPath') && typeof field === 'string') || hasPictures(field));
+}
+
+interface CorpusTime {
+  first: number;
+  warm: number;
+  pictures: boolean;
+}
+
+/** Each corpus slide's render times, with whether it has pictures; failures are counted apart. */
+async function timeCorpus(page: Parameters<typeof exposeSlideParts>[0]) {
+  await exposeSlideParts(page);
+  const slides: CorpusTime[] = [];
+  let failed = 0;
+  const entries = readCorpusManifest().filter((entry) => entry.format === 'pptx');
+  for await (const { entry, slide, pullError, options } of corpusSlides(entries, () => {})) {
+    if (pullError !== undefined) continue;
+    const outcome = await callInPage<{ first: number; warm: number } | { error: string }>(page, '/bench.js', 'timeCorpusSlide', slide, options, entry.file, CORPUS_ROUNDS);
+    if ('error' in outcome) failed += 1;
+    else slides.push({ ...outcome, pictures: hasPictures(slide) });
+  }
+  return { slides, failed };
+}
+
+function corpusLine(name: string, slides: CorpusTime[]): string {
+  const figure = (times: number[]) => {
+    const sorted = [...times].sort((a, b) => a - b);
+    return `median ${percentile(sorted, 0.5).toFixed(2)} ms, p95 ${percentile(sorted, 0.95).toFixed(2)} ms`;
+  };
+  return `${name} (${slides.length} slides): first render ${figure(slides.map((s) => s.first))}; later renders ${figure(slides.map((s) => s.warm))}`;
+}
+
 const page = await openTestPage({ entries: { '/bench.js': new URL('./pages/slide-render.ts', import.meta.url).pathname } });
 try {
   const show = (name: string, { median, p95, rounds }: Summary) => console.log(`${name}: median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms (${rounds} renders)`);
@@ -27,6 +70,17 @@ try {
   show('renderSlide, 30 × 30 table', await callInPage<Summary>(page.page, '/bench.js', 'timeRenders', ROUNDS, 'table'));
   show('renderSlide, ten warped titles', await callInPage<Summary>(page.page, '/bench.js', 'timeRenders', ROUNDS, 'warps'));
   console.log('target: median ≤ 40 ms each at dpr 1');
+  if (process.argv.includes('--no-corpus')) {
+    // the corpus sweep was left out
+  } else if (findCorpusRoot() === undefined) {
+    console.log('corpus not found: set OOXML_CORPUS');
+  } else {
+    const { slides, failed } = await timeCorpus(page.page);
+    console.log(`corpus slides at 1280 px and dpr 1, each rendered ${CORPUS_ROUNDS} times (${failed} failed):`);
+    console.log(corpusLine('  without pictures', slides.filter((slide) => !slide.pictures)));
+    console.log(corpusLine('  all slides', slides));
+    console.log('target: median ≤ 30 ms at dpr 1 for slides without pictures');
+  }
   if (page.errors.length > 0) throw page.errors[0];
 } finally {
   await page.close();

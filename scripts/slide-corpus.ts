@@ -12,16 +12,13 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { prepareDocumentBytes } from '../packages/core/src/internal';
-import { PptxArchive } from '../packages/parser/src/pptx';
-import type { BootstrapRecord as Bootstrap } from '../packages/parser/src/pptx/bootstrap';
-import type { SlideOptions, SlideOutcome } from './slide-corpus/render-page';
+import { corpusSlides, exposeSlideParts } from './slide-corpus/corpus-slides';
+import type { SlideOutcome } from './slide-corpus/render-page';
 import { callInPage, openTestPage } from './testing/chromium';
-import { findCorpusRoot, readCorpusFile, readCorpusManifest, type CorpusEntry } from './testing/corpus';
+import { findCorpusRoot, readCorpusManifest } from './testing/corpus';
 
 /** A slide still rendering after this long counts as hung. */
 const SLIDE_TIME_LIMIT_MS = 30_000;
-const SLIDE_CREDIT = 64 * 1024 * 1024;
 
 const argument = (name: string): string | undefined => {
   const at = process.argv.indexOf(name);
@@ -36,18 +33,9 @@ if (findCorpusRoot() === undefined) {
   process.exit(0);
 }
 mkdirSync(out, { recursive: true });
-const decoder = new TextDecoder();
 const entries = readCorpusManifest().filter((entry) => entry.format === 'pptx' && (only === undefined || entry.file.includes(only)));
 const page = await openTestPage({ entries: { '/slides.js': new URL('./slide-corpus/render-page.ts', import.meta.url).pathname } });
-let archive: PptxArchive | undefined;
-await page.page.exposeFunction('slidePart', (kind: 'image' | 'media', path: string) => {
-  try {
-    const bytes = kind === 'media' ? archive!.extract_media(path) : archive!.extract_image(path);
-    return Buffer.from(bytes).toString('base64');
-  } catch {
-    return null;
-  }
-});
+await exposeSlideParts(page.page);
 
 const times: number[] = [];
 const failures: string[] = [];
@@ -61,17 +49,6 @@ async function saveSheet(force: boolean): Promise<void> {
   writeFileSync(join(out, `sheet-${String(sheets).padStart(3, '0')}.png`), Buffer.from(png.split(',')[1]!, 'base64'));
 }
 
-/** The package's archive and bootstrap, or the reason it does not open (typed admission and parser errors). */
-async function open(entry: CorpusEntry): Promise<Bootstrap | string> {
-  try {
-    const bytes = await prepareDocumentBytes(readCorpusFile(entry.file), entry.password);
-    archive = new PptxArchive(bytes, 0, 0, 0);
-    return JSON.parse(decoder.decode(archive.presentation_bootstrap())) as Bootstrap;
-  } catch (error) {
-    return `${(error as Error).name}: ${(error as Error).message}`;
-  }
-}
-
 function withTimeLimit(render: Promise<SlideOutcome>): Promise<SlideOutcome> {
   let timer: NodeJS.Timeout | undefined;
   const limit = new Promise<SlideOutcome>((resolve) => {
@@ -82,42 +59,26 @@ function withTimeLimit(render: Promise<SlideOutcome>): Promise<SlideOutcome> {
 
 const started = performance.now();
 try {
-  for (const entry of entries) {
-    const bootstrap = await open(entry);
-    if (typeof bootstrap === 'string') {
-      unopened.push(`${entry.file}: ${bootstrap}`);
-      console.log(`${entry.file}: not opened: ${bootstrap}`);
-      continue;
+  const unopenedNote = (entry: { file: string }, reason: string) => {
+    unopened.push(`${entry.file}: ${reason}`);
+    console.log(`${entry.file}: not opened: ${reason}`);
+  };
+  for await (const { name, entry, index, slide, pullError, options } of corpusSlides(entries, unopenedNote)) {
+    let outcome: SlideOutcome;
+    try {
+      if (pullError !== undefined) throw new Error(pullError);
+      outcome = await withTimeLimit(callInPage<SlideOutcome>(page.page, '/slides.js', 'renderCorpusSlide', slide, options, name.slice(-40)));
+    } catch (error) {
+      outcome = { ms: 0, error: `pull failed: ${(error as Error).message}` };
     }
-    const options: SlideOptions = {
-      widthEmu: bootstrap.slideWidth,
-      heightEmu: bootstrap.slideHeight,
-      defaultTextColor: bootstrap.defaultTextColor,
-      majorFont: bootstrap.majorFont,
-      minorFont: bootstrap.minorFont,
-      hlinkColor: bootstrap.hlinkColor,
-    };
-    for (let index = 0; index < bootstrap.slideCount; index += 1) {
-      const name = `${entry.file} #${index + 1}`;
-      let outcome: SlideOutcome;
-      try {
-        const slide = JSON.parse(decoder.decode(archive!.pull_slide(index, index + 1, 1, SLIDE_CREDIT)));
-        archive!.acknowledge_slide(index + 1, 1);
-        outcome = await withTimeLimit(callInPage<SlideOutcome>(page.page, '/slides.js', 'renderCorpusSlide', slide, options, name.slice(-40)));
-      } catch (error) {
-        outcome = { ms: 0, error: `pull failed: ${(error as Error).message}` };
-      }
-      if (outcome.error === undefined) times.push(outcome.ms);
-      else failures.push(`${name}: ${outcome.error}`);
-      console.log(`${name}: ${outcome.ms.toFixed(1)} ms${outcome.error === undefined ? '' : `  FAILED ${outcome.error}`}`);
-      if (eachSlide) {
-        const png = await callInPage<string>(page.page, '/slides.js', 'slidePng');
-        writeFileSync(join(out, `${entry.file.replace(/\W+/g, '_')}-${index + 1}.png`), Buffer.from(png.split(',')[1]!, 'base64'));
-      }
-      await saveSheet(false);
+    if (outcome.error === undefined) times.push(outcome.ms);
+    else failures.push(`${name}: ${outcome.error}`);
+    console.log(`${name}: ${outcome.ms.toFixed(1)} ms${outcome.error === undefined ? '' : `  FAILED ${outcome.error}`}`);
+    if (eachSlide) {
+      const png = await callInPage<string>(page.page, '/slides.js', 'slidePng');
+      writeFileSync(join(out, `${entry.file.replace(/\W+/g, '_')}-${index + 1}.png`), Buffer.from(png.split(',')[1]!, 'base64'));
     }
-    archive!.free();
-    archive = undefined;
+    await saveSheet(false);
   }
   await saveSheet(true);
 } finally {

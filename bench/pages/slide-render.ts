@@ -1,7 +1,9 @@
-/** Runs in Chromium for bench/slide-render.ts: renders of a generated slide, timed per render. */
-import type { DrawingContext } from '../../packages/core/src/draw';
+/** Runs in Chromium for bench/slide-render.ts: renders of generated slides and of corpus slides, timed per render. */
+import { retainEffectSurfaces, type DrawingContext } from '../../packages/core/src/draw';
+import type { ImageFetchHook } from '../../packages/core/src/image';
 import { paintWithElementEffects, renderSlide, type ElementPainter } from '../../packages/pptx/src/render';
 import type { ElementEffects, PulledSlide, ShapeElement, SlideParagraph, SlideTableCell, SlideTextBody, TableElement } from '../../packages/pptx/src/slide';
+import { corpusRenderOptions, imagePartFetcher, type SlideOptions } from '../../scripts/slide-corpus/render-page';
 
 const SLIDE_W = 12_192_000;
 const SLIDE_H = 6_858_000;
@@ -143,7 +145,10 @@ export async function timeRenders(rounds: number, kind = 'effects') {
   return summary(times);
 }
 
-/** The effect compositor alone: the 100 elements of the generated slide as rounded rectangles with their effects. */
+/**
+ * The effect compositor alone: the 100 elements of the generated slide as rounded rectangles with
+ * their effects, each round holding the effect surfaces as a slide render does.
+ */
 export function timeEffects(rounds: number, only = -1) {
   const canvas = document.createElement('canvas');
   canvas.width = 1280;
@@ -154,6 +159,7 @@ export function timeEffects(rounds: number, only = -1) {
   const times: number[] = [];
   for (let round = 0; round < rounds + 3; round += 1) {
     const started = performance.now();
+    const release = retainEffectSurfaces();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, 1280, 720);
     for (const [index, shape] of shapes.entries()) {
@@ -168,10 +174,36 @@ export function timeEffects(rounds: number, only = -1) {
         target.roundRect(x, y, w, h, 6);
         target.fill();
       };
-      paintWithElementEffects(ctx, shape, paint, paint, { x, y, w, h }, { x: x + w / 2, y: y + h }, pxPerEmu, pxPerEmu, { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 });
+      // The painter draws no line: nothing it draws reaches past its box.
+      paintWithElementEffects(ctx, shape, paint, paint, { x, y, w, h }, { x: x + w / 2, y: y + h }, pxPerEmu, pxPerEmu, { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 }, true, paint, 0);
     }
+    release();
     ctx.getImageData(0, 0, 1, 1);
     if (round >= 3) times.push(performance.now() - started);
   }
   return summary(times);
+}
+
+let presentation: { file: string; fetchImage: ImageFetchHook } | undefined;
+const corpusCanvas = document.createElement('canvas');
+
+/**
+ * The first of `rounds` renders of a corpus slide at 1280 px and dpr 1, and the median of the
+ * others. The renders of one presentation share an image fetcher, so only the first render of a
+ * picture decodes it.
+ */
+export async function timeCorpusSlide(slide: PulledSlide, options: SlideOptions, file: string, rounds: number): Promise<{ first: number; warm: number } | { error: string }> {
+  if (presentation?.file !== file) presentation = { file, fetchImage: imagePartFetcher() };
+  const times: number[] = [];
+  try {
+    for (let round = 0; round < rounds; round += 1) {
+      const started = performance.now();
+      await renderSlide(corpusCanvas, slide, options.widthEmu, options.heightEmu, corpusRenderOptions(options, 1280, presentation.fetchImage));
+      corpusCanvas.getContext('2d')!.getImageData(0, 0, 1, 1);
+      times.push(performance.now() - started);
+    }
+  } catch (failure) {
+    return { error: failure instanceof Error ? `${failure.name}: ${failure.message}` : String(failure) };
+  }
+  return { first: times[0]!, warm: percentile(times.slice(1), 0.5) };
 }

@@ -2,7 +2,8 @@
  * Runs in Chromium for scripts/slide-corpus.ts: renders one pulled slide with `renderSlide`, its
  * parts fetched from the script, and lays a thumbnail of it on the current contact sheet.
  */
-import { renderSlide } from '../../packages/pptx/src/render';
+import type { ImageFetchHook } from '../../packages/core/src/image';
+import { renderSlide, type SlideRenderOptions } from '../../packages/pptx/src/render';
 import type { PulledSlide } from '../../packages/pptx/src/slide';
 
 declare global {
@@ -35,6 +36,28 @@ async function part(kind: 'image' | 'media', path: string, type: string): Promis
   const base64 = await window.slidePart(kind, path);
   if (base64 === null) throw new Error(`no part ${path}`);
   return new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], { type });
+}
+
+/** A fetcher of the open presentation's image parts. */
+export function imagePartFetcher(): ImageFetchHook {
+  return (path, type) => part('image', path, type);
+}
+
+/**
+ * The options of a render at the width and dpr 1, the slide's parts fetched from the script. A
+ * render that is handed the fetcher of an earlier one reuses that one's decoded pictures.
+ */
+export function corpusRenderOptions(options: SlideOptions, width: number, fetchImage: ImageFetchHook = imagePartFetcher()): SlideRenderOptions {
+  return {
+    width,
+    dpr: 1,
+    fetchImage,
+    fetchMedia: (path) => part('media', path, 'application/octet-stream'),
+    ...(options.defaultTextColor ? { defaultTextColor: options.defaultTextColor } : {}),
+    majorFont: options.majorFont ?? undefined,
+    minorFont: options.minorFont ?? undefined,
+    hlinkColor: options.hlinkColor ?? undefined,
+  };
 }
 
 let sheet: HTMLCanvasElement | undefined;
@@ -83,16 +106,7 @@ export async function renderCorpusSlide(slide: PulledSlide, options: SlideOption
   const started = performance.now();
   let error: string | undefined;
   try {
-    await renderSlide(canvas, slide, options.widthEmu, options.heightEmu, {
-      width: 960,
-      dpr: 1,
-      fetchImage: (path, type) => part('image', path, type),
-      fetchMedia: (path) => part('media', path, 'application/octet-stream'),
-      ...(options.defaultTextColor ? { defaultTextColor: options.defaultTextColor } : {}),
-      majorFont: options.majorFont ?? undefined,
-      minorFont: options.minorFont ?? undefined,
-      hlinkColor: options.hlinkColor ?? undefined,
-    });
+    await renderSlide(canvas, slide, options.widthEmu, options.heightEmu, corpusRenderOptions(options, 960));
     canvas.getContext('2d')!.getImageData(0, 0, 1, 1);
   } catch (failure) {
     error = failure instanceof Error ? `${failure.name}: ${failure.message}` : String(failure);

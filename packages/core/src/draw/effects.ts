@@ -1,5 +1,5 @@
 import type { AuxSurface, Context2D } from '../image/platform';
-import { createEffectSurface } from './effect-surface';
+import { withEffectSurface, type EffectSurface } from './effect-surface';
 import { hexToRgba } from './color';
 
 /**
@@ -90,25 +90,43 @@ export function effectColor(color: string, alpha: number): string {
   return /^#?([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.test(color) ? hexToRgba(color, alpha) : `rgba(0,0,0,${alpha})`;
 }
 
+/** Whether `effectColor` gives a colour with no opacity at all: an effect in it draws nothing. */
+function isTransparentEffectColor(color: string, alpha: number): boolean {
+  const own = /^#?[0-9a-fA-F]{6}([0-9a-fA-F]{2})$/.exec(color);
+  return (own ? parseInt(own[1]!, 16) : alpha) <= 0;
+}
+
 function readTransform(args: unknown[]): [number, number, number, number, number, number] {
   if (args.length >= 6) return args.slice(0, 6).map(Number) as [number, number, number, number, number, number];
   const m = (args[0] ?? {}) as { a?: number; b?: number; c?: number; d?: number; e?: number; f?: number };
   return [m.a ?? 1, m.b ?? 0, m.c ?? 0, m.d ?? 1, m.e ?? 0, m.f ?? 0];
 }
 
+/** Each context's methods bound to it, kept as long as the context: offset contexts hand them out on every call. */
+const boundMethods = new WeakMap<Context2D, Map<PropertyKey, readonly [unknown, unknown]>>();
+
+function boundMethod(target: Context2D, property: PropertyKey, method: (...a: unknown[]) => unknown): unknown {
+  let methods = boundMethods.get(target);
+  if (!methods) boundMethods.set(target, (methods = new Map()));
+  const kept = methods.get(property);
+  if (kept && kept[0] === method) return kept[1];
+  const bound = method.bind(target);
+  methods.set(property, [method, bound]);
+  return bound;
+}
+
 /** A context that draws on `surface` with `origin` taken off every complete transform set through it. */
 export function offsetEffectContext(surface: Context2D, origin: Point): Context2D {
   if (origin.x === 0 && origin.y === 0) return surface;
+  const setTransform = (...args: unknown[]) => {
+    const [a, b, c, d, e, f] = readTransform(args);
+    surface.setTransform(a, b, c, d, e - origin.x, f - origin.y);
+  };
   return new Proxy(surface, {
     get(target, property) {
-      if (property === 'setTransform') {
-        return (...args: unknown[]) => {
-          const [a, b, c, d, e, f] = readTransform(args);
-          target.setTransform(a, b, c, d, e - origin.x, f - origin.y);
-        };
-      }
+      if (property === 'setTransform') return setTransform;
       const value = Reflect.get(target, property, target) as unknown;
-      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+      return typeof value === 'function' ? boundMethod(target, property, value as (...a: unknown[]) => unknown) : value;
     },
     set(target, property, value) {
       return Reflect.set(target, property, value, target);
@@ -131,30 +149,59 @@ export function shadowAnchor(box: EffectBox, algn: ShadowAlignment | undefined):
   return { x, y };
 }
 
-/** Paints the element into an off-screen surface covering `region`, or null when none can be had. */
-function paintOffscreen(painter: EffectPainter, region: EffectBox): { surface: AuxSurface; ctx: Context2D } | null {
-  const off = createEffectSurface(region.w, region.h);
-  if (!off) return null;
-  painter(offsetEffectContext(off.ctx, region));
-  return off;
+/** Lends `use` a surface covering `region` with the element painted on it, or null when none can be had. */
+function withPaintedSurface<T>(painter: EffectPainter, region: EffectBox, use: (off: EffectSurface | null) => T): T {
+  return withEffectSurface(region.w, region.h, (off) => {
+    if (off) painter(offsetEffectContext(off.ctx, region));
+    return use(off);
+  });
 }
 
-/** Fills the whole surface with the identity transform under a compositing operator. */
-function compositeFill(ctx: Context2D, width: number, height: number, paint: string | CanvasGradient, operation: GlobalCompositeOperation): void {
+/**
+ * Fills the surface of `region` with the identity transform under a compositing operator; given
+ * the ink, only around it, since the operators leave a transparent surface transparent.
+ */
+function compositeFill(ctx: Context2D, region: EffectBox, paint: string | CanvasGradient, operation: GlobalCompositeOperation, ink?: EffectBox): void {
   ctx.save();
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  if (ink) clipToShiftedInk(ctx, region, ink, 0, 0);
+  else ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.globalCompositeOperation = operation;
   ctx.fillStyle = paint;
-  ctx.fillRect(0, 0, width, height);
+  ctx.fillRect(0, 0, region.w, region.h);
   ctx.restore();
 }
 
 /** Recolours everything painted on the surface, keeping its coverage. */
-function recolor(ctx: Context2D, width: number, height: number, color: string): void {
-  compositeFill(ctx, width, height, color, 'source-in');
+function recolor(ctx: Context2D, region: EffectBox, color: string, ink?: EffectBox): void {
+  compositeFill(ctx, region, color, 'source-in', ink);
 }
 
 const image = (surface: AuxSurface) => surface as unknown as CanvasImageSource;
+
+/** The whole pixels of `ink` that lie in `region`: as far as anything painted on the region's surface can reach. */
+function inkOn(region: EffectBox, ink: EffectBox): EffectBox {
+  const left = Math.max(region.x, Math.floor(ink.x));
+  const top = Math.max(region.y, Math.floor(ink.y));
+  const right = Math.min(region.x + region.w, Math.ceil(ink.x + ink.w));
+  const bottom = Math.min(region.y + region.h, Math.ceil(ink.y + ink.h));
+  return { x: left, y: top, w: Math.max(0, right - left), h: Math.max(0, bottom - top) };
+}
+
+/**
+ * Clips the surface of `region` to the pixels of `ink` and of `ink` moved by (dx, dy), grown by 2
+ * for antialiasing, so that the element drawn moved by (dx, dy) lies wholly inside the clip: a
+ * path cut by a clip is drawn with other edge coverage, and a blur of it has other values.
+ */
+function clipToShiftedInk(ctx: Context2D, region: EffectBox, ink: EffectBox, dx: number, dy: number): void {
+  const left = Math.floor(ink.x + Math.min(0, dx)) - 2 - region.x;
+  const top = Math.floor(ink.y + Math.min(0, dy)) - 2 - region.y;
+  const right = Math.ceil(ink.x + ink.w + Math.max(0, dx)) + 2 - region.x;
+  const bottom = Math.ceil(ink.y + ink.h + Math.max(0, dy)) + 2 - region.y;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.beginPath();
+  ctx.rect(left, top, right - left, bottom - top);
+  ctx.clip();
+}
 
 /**
  * Clips, in device pixels, to where `region` lands under the current transform, grown by `margin`.
@@ -193,31 +240,35 @@ export function drawOuterShadow(
   canvasHeight: number,
   shapeRotationDeg = 0,
   anchor?: Point,
+  ink?: EffectBox,
 ): boolean {
+  // A shadow without opacity draws nothing, with or without a surface.
+  if (isTransparentEffectColor(shadow.color, shadow.alpha)) return true;
   const b = Math.max(0, shadow.blur * scale);
   const d = shadow.dist * scale;
   const r = shadow.rotWithShape === false ? 0 : shapeRotationDeg;
   const dx = Math.cos((shadow.dir + r) * DEG) * d;
   const dy = Math.sin((shadow.dir + r) * DEG) * d;
   const region = effectRegion(box, Math.ceil(3 * b + Math.max(Math.abs(dx), Math.abs(dy))) + 2, canvasWidth, canvasHeight);
-  const off = paintOffscreen(painter, region);
-  if (!off) return false;
-  recolor(off.ctx, region.w, region.h, effectColor(shadow.color, shadow.alpha));
-  const at = anchor ?? shadowAnchor(box, shadow.algn);
-  surface.save();
-  surface.translate(dx, dy);
-  surface.translate(at.x, at.y);
-  if (r !== 0) surface.rotate(r * DEG);
-  surface.transform(shadow.sx ?? 1, Math.tan((shadow.ky ?? 0) * DEG), Math.tan((shadow.kx ?? 0) * DEG), shadow.sy ?? 1, 0, 0);
-  if (r !== 0) surface.rotate(-r * DEG);
-  surface.translate(-at.x, -at.y);
-  if (b > 0) {
-    clipToDrawnRegion(surface, region, Math.ceil(3 * b) + 2);
-    surface.filter = `blur(${b}px)`;
-  }
-  surface.drawImage(image(off.surface), region.x, region.y);
-  surface.restore();
-  return true;
+  return withPaintedSurface(painter, region, (off) => {
+    if (!off) return false;
+    recolor(off.ctx, region, effectColor(shadow.color, shadow.alpha), ink);
+    const at = anchor ?? shadowAnchor(box, shadow.algn);
+    surface.save();
+    surface.translate(dx, dy);
+    surface.translate(at.x, at.y);
+    if (r !== 0) surface.rotate(r * DEG);
+    surface.transform(shadow.sx ?? 1, Math.tan((shadow.ky ?? 0) * DEG), Math.tan((shadow.kx ?? 0) * DEG), shadow.sy ?? 1, 0, 0);
+    if (r !== 0) surface.rotate(-r * DEG);
+    surface.translate(-at.x, -at.y);
+    if (b > 0) {
+      clipToDrawnRegion(surface, ink ? inkOn(region, ink) : region, Math.ceil(3 * b) + 2);
+      surface.filter = `blur(${b}px)`;
+    }
+    surface.drawImage(image(off.surface), region.x, region.y);
+    surface.restore();
+    return true;
+  });
 }
 
 export function drawInnerShadow(
@@ -228,26 +279,32 @@ export function drawInnerShadow(
   scale: number,
   canvasWidth: number,
   canvasHeight: number,
+  ink?: EffectBox,
 ): void {
   const b = Math.max(0, shadow.blur * scale);
   const d = shadow.dist * scale;
   const dx = Math.cos(shadow.dir * DEG) * d;
   const dy = Math.sin(shadow.dir * DEG) * d;
+  if (isTransparentEffectColor(shadow.color, shadow.alpha)) return;
   const region = effectRegion(box, Math.ceil(3 * b + Math.abs(d)) + 2, canvasWidth, canvasHeight);
-  const off = paintOffscreen(painter, region);
-  if (!off) return;
-  const ctx = off.ctx;
-  recolor(ctx, region.w, region.h, effectColor(shadow.color, shadow.alpha));
-  ctx.save();
-  ctx.globalCompositeOperation = 'destination-out';
-  if (b > 0) ctx.filter = `blur(${b}px)`;
-  painter(offsetEffectContext(ctx, { x: region.x - dx, y: region.y - dy }));
-  ctx.restore();
-  ctx.save();
-  ctx.globalCompositeOperation = 'destination-in';
-  painter(offsetEffectContext(ctx, region));
-  ctx.restore();
-  surface.drawImage(image(off.surface), region.x, region.y);
+  withPaintedSurface(painter, region, (off) => {
+    if (!off) return;
+    const ctx = off.ctx;
+    recolor(ctx, region, effectColor(shadow.color, shadow.alpha), ink);
+    ctx.save();
+    // The silhouette pass below keeps only what lies on the element: blurring past it is wasted.
+    if (ink) clipToShiftedInk(ctx, region, ink, dx, dy);
+    ctx.globalCompositeOperation = 'destination-out';
+    if (b > 0) ctx.filter = `blur(${b}px)`;
+    painter(offsetEffectContext(ctx, { x: region.x - dx, y: region.y - dy }));
+    ctx.restore();
+    ctx.save();
+    if (ink) clipToShiftedInk(ctx, region, ink, 0, 0);
+    ctx.globalCompositeOperation = 'destination-in';
+    painter(offsetEffectContext(ctx, region));
+    ctx.restore();
+    surface.drawImage(image(off.surface), region.x, region.y);
+  });
 }
 
 export function drawSoftEdge(
@@ -266,29 +323,32 @@ export function drawSoftEdge(
     return;
   }
   const region = effectRegion(box, Math.ceil(r) + 2, canvasWidth, canvasHeight);
-  const a = paintOffscreen(painter, region);
-  if (!a) {
-    painter(surface);
-    return;
-  }
-  const silhouette = createEffectSurface(region.w, region.h);
-  const result = createEffectSurface(region.w, region.h);
-  if (!silhouette || !result) {
-    surface.drawImage(image(a.surface), region.x, region.y);
-    return;
-  }
-  silhouette.ctx.fillStyle = '#000';
-  silhouette.ctx.strokeStyle = '#000';
-  silhouettePainter(offsetEffectContext(silhouette.ctx, region));
-  const ox = box.x - region.x;
-  const oy = box.y - region.y;
-  const c = result.ctx;
-  c.drawImage(image(a.surface), ox, oy, box.w, box.h, ox - r, oy - r, box.w + 2 * r, box.h + 2 * r);
-  c.drawImage(image(a.surface), 0, 0);
-  c.globalCompositeOperation = 'destination-in';
-  c.filter = `blur(${r / 3}px)`;
-  c.drawImage(image(silhouette.surface), 0, 0);
-  surface.drawImage(image(result.surface), region.x, region.y);
+  withPaintedSurface(painter, region, (a) => {
+    if (!a) {
+      painter(surface);
+      return;
+    }
+    withEffectSurface(region.w, region.h, (silhouette) =>
+      withEffectSurface(region.w, region.h, (result) => {
+        if (!silhouette || !result) {
+          surface.drawImage(image(a.surface), region.x, region.y);
+          return;
+        }
+        silhouette.ctx.fillStyle = '#000';
+        silhouette.ctx.strokeStyle = '#000';
+        silhouettePainter(offsetEffectContext(silhouette.ctx, region));
+        const ox = box.x - region.x;
+        const oy = box.y - region.y;
+        const c = result.ctx;
+        c.drawImage(image(a.surface), ox, oy, box.w, box.h, ox - r, oy - r, box.w + 2 * r, box.h + 2 * r);
+        c.drawImage(image(a.surface), 0, 0);
+        c.globalCompositeOperation = 'destination-in';
+        c.filter = `blur(${r / 3}px)`;
+        c.drawImage(image(silhouette.surface), 0, 0);
+        surface.drawImage(image(result.surface), region.x, region.y);
+      }),
+    );
+  });
 }
 
 export function drawReflection(
@@ -302,33 +362,36 @@ export function drawReflection(
 ): void {
   // A fade opacity that is not a number gives no gradient the surface accepts: the record is unusable.
   if (!Number.isFinite(reflection.stA) || !Number.isFinite(reflection.endA)) return;
+  // Fully transparent at both ends, the fade keeps nothing.
+  if (reflection.stA <= 0 && reflection.endA <= 0) return;
   // The element's blurred copy lies within its box grown by the blur's reach: the surface covers
   // that much of the canvas, which keeps a reflection as cheap as the other effects.
   const blur = reflection.blur * scale;
   const region = effectRegion(box, Math.ceil(3 * Math.max(0, blur)) + 2, canvasWidth, canvasHeight);
-  const off = createEffectSurface(region.w, region.h);
-  if (!off) return;
-  const ctx = off.ctx;
-  ctx.save();
-  if (blur > 0) ctx.filter = `blur(${blur}px)`;
-  painter(offsetEffectContext(ctx, region));
-  ctx.restore();
-  const bottom = box.y + box.h;
-  const stPos = Math.min(1, Math.max(0, reflection.stPos));
-  const endPos = Math.min(1, Math.max(0, reflection.endPos));
-  const fade = ctx.createLinearGradient(0, bottom - region.y, 0, box.y - region.y);
-  const black = (opacity: number) => `rgba(0,0,0,${opacity})`;
-  fade.addColorStop(0, black(reflection.stA));
-  if (stPos > 0) fade.addColorStop(stPos, black(reflection.stA));
-  if (endPos < 1 && endPos > stPos) fade.addColorStop(endPos, black(reflection.endA));
-  fade.addColorStop(1, black(reflection.endA));
-  compositeFill(ctx, region.w, region.h, fade, 'destination-in');
-  const d = reflection.dist * scale;
-  surface.save();
-  surface.translate(Math.cos(reflection.dir * DEG) * d, Math.sin(reflection.dir * DEG) * d);
-  surface.translate(box.x, bottom);
-  surface.scale(reflection.sx, reflection.sy);
-  surface.translate(-box.x, -bottom);
-  surface.drawImage(image(off.surface), region.x, region.y);
-  surface.restore();
+  withEffectSurface(region.w, region.h, (off) => {
+    if (!off) return;
+    const ctx = off.ctx;
+    const bottom = box.y + box.h;
+    const stPos = Math.min(1, Math.max(0, reflection.stPos));
+    const endPos = Math.min(1, Math.max(0, reflection.endPos));
+    ctx.save();
+    if (blur > 0) ctx.filter = `blur(${blur}px)`;
+    painter(offsetEffectContext(ctx, region));
+    ctx.restore();
+    const fade = ctx.createLinearGradient(0, bottom - region.y, 0, box.y - region.y);
+    const black = (opacity: number) => `rgba(0,0,0,${opacity})`;
+    fade.addColorStop(0, black(reflection.stA));
+    if (stPos > 0) fade.addColorStop(stPos, black(reflection.stA));
+    if (endPos < 1 && endPos > stPos) fade.addColorStop(endPos, black(reflection.endA));
+    fade.addColorStop(1, black(reflection.endA));
+    compositeFill(ctx, region, fade, 'destination-in');
+    const d = reflection.dist * scale;
+    surface.save();
+    surface.translate(Math.cos(reflection.dir * DEG) * d, Math.sin(reflection.dir * DEG) * d);
+    surface.translate(box.x, bottom);
+    surface.scale(reflection.sx, reflection.sy);
+    surface.translate(-box.x, -bottom);
+    surface.drawImage(image(off.surface), region.x, region.y);
+    surface.restore();
+  });
 }

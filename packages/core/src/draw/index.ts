@@ -6,5 +6,5 @@ export * from './line-style';
 export { PRESET_PATTERN_BITMAPS } from './pattern-bitmaps';
 export type { DrawingContext, Paint } from './surface';
 export * from './effects';
-export { createEffectSurface } from './effect-surface';
+export { createEffectSurface, retainEffectSurfaces, withEffectSurface, type EffectSurface } from './effect-surface';
 export * from './three-d';

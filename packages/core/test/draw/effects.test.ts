@@ -13,6 +13,7 @@ import {
   offsetEffectContext,
   shadeBevel,
   shadowAnchor,
+  type EffectBox,
   type EffectPainter,
   type PixelSurface,
 } from '../../src/draw';
@@ -34,6 +35,20 @@ const square =
   };
 
 const alphaAt = (canvas: Canvas, x: number, y: number) => pixelAt(canvas, x, y)[3]!;
+
+/** A 30 px square with a line jutting 15 px past its box at the top left: its ink reaches past `SPIKED_BOX`. */
+const SPIKED_BOX: EffectBox = { x: 35, y: 25, w: 30, h: 30 };
+const spiked: EffectPainter = (ctx) => {
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.fillStyle = '#00f';
+  ctx.fillRect(35, 25, 30, 30);
+  ctx.strokeStyle = '#f00';
+  ctx.lineWidth = 2;
+  ctx.beginPath();
+  ctx.moveTo(50, 40);
+  ctx.lineTo(20, 12);
+  ctx.stroke();
+};
 
 describe('effect geometry', () => {
   it('keeps regions inside the canvas and at least 1 × 1', () => {
@@ -112,6 +127,22 @@ describe('outer shadow', () => {
     expect(alphaAt(canvas, 58, 50)).toBeGreaterThan(150);
     expect(alphaAt(canvas, 58, 60)).toBeGreaterThan(0);
     expect(alphaAt(canvas, 30, 30)).toBe(0);
+  });
+
+  it.each([
+    ['outer shadow', (ctx: Context2D, ink?: EffectBox) => drawOuterShadow(ctx, spiked, SPIKED_BOX, { ...shadow, blur: 3, dist: 6, dir: 30, alpha: 0.6 }, 1, 120, 90, 20, undefined, ink)],
+    ['inner shadow', (ctx: Context2D, ink?: EffectBox) => drawInnerShadow(ctx, spiked, SPIKED_BOX, { blur: 2, dist: 9, dir: 200, color: '000000', alpha: 0.7 }, 1, 120, 90, ink)],
+  ] as const)('bounds the %s blur by the ink box without changing a pixel', (_, draw) => {
+    const pixels = (ink?: EffectBox) => {
+      const canvas = createCanvas(120, 90);
+      draw(context(canvas), ink);
+      return Array.from(canvas.getContext('2d').getImageData(0, 0, 120, 90).data);
+    };
+    const unbounded = pixels();
+    expect(unbounded.some((value) => value > 0)).toBe(true);
+    expect(pixels({ x: 18, y: 10, w: 47, h: 45 })).toEqual(unbounded);
+    // An ink box that misses the line cuts its blur: the box must hold all the ink.
+    expect(pixels(SPIKED_BOX)).not.toEqual(unbounded);
   });
 
   it('is skipped when its buffer would exceed the surface limits', () => {

@@ -105,6 +105,23 @@ describe('drawPresetGeometry', () => {
 describe('path execution', () => {
   const env = presetGuideEnvironment(PLAIN_RECT_DEFINITION, 100, 50);
 
+  it('shares one guide environment between equal calls and keeps others apart', () => {
+    const roundRect = lookupPresetDefinition('roundrect')!;
+    const first = presetGuideEnvironment(roundRect, 100, 50, [20000]);
+    // Entries that are not numbers take their defaults, as absent ones do.
+    expect(presetGuideEnvironment(roundRect, 100, 50, [20000, null])).toBe(first);
+    expect(presetGuideEnvironment(roundRect, 100, 51, [20000])).not.toBe(first);
+    const table = [
+      [[20000], 100, 50],
+      [[30000], 100, 50],
+      [[], 100, 50],
+      [[20000], 50, 100],
+      [['x'], 100, 50],
+    ] as const;
+    const guides = table.map(([adj, w, h]) => presetGuideEnvironment(roundRect, w, h, adj).v('x1'));
+    expect(guides).toEqual([10, 15, 50 * 0.16667, 10, 50 * 0.16667]);
+  });
+
   it('scales a path with its own extent into the box', () => {
     const surface = new RecordingSurface();
     executePresetPath(surface, pathOf([['m', '0', '0'], ['l', '10', '10'], ['Q', '10', '0', '5', '5'], ['C', '0', '0', '1', '1', '2', '2'], ['c']], [10, 10]), env, 1, 2, 100, 50);

@@ -107,14 +107,44 @@ function parsedDefinition(def: PresetShapeDefinition): ParsedDefinition {
   return parsed;
 }
 
+interface KeptEnvironment {
+  readonly w: number;
+  readonly h: number;
+  readonly adj: readonly unknown[];
+  readonly env: GuideEnvironment;
+}
+
+/** The latest environments of each definition: a shape is traced once for each effect pass and for its bounds. */
+const environmentCache = new WeakMap<PresetShapeDefinition, KeptEnvironment[]>();
+const ENVIRONMENTS_PER_DEFINITION = 4;
+
+/** Whether two adjust lists give the same guides: the same numbers where either has one (non-numbers take the default). */
+function sameAdjusts(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a === b) return true;
+  for (let i = 0; i < Math.max(a.length, b.length); i += 1) {
+    const x = typeof a[i] === 'number' ? a[i] : undefined;
+    const y = typeof b[i] === 'number' ? b[i] : undefined;
+    if (!Object.is(x, y)) return false;
+  }
+  return true;
+}
+
+/** The guides of the definition for the size and adjust values; environments are read-only, so equal calls share one. */
 export function presetGuideEnvironment(
   def: PresetShapeDefinition,
   w: number,
   h: number,
   adj: readonly unknown[] = [],
 ): GuideEnvironment {
+  let kept = environmentCache.get(def);
+  const hit = kept?.find((entry) => Object.is(entry.w, w) && Object.is(entry.h, h) && sameAdjusts(entry.adj, adj));
+  if (hit) return hit.env;
   const parsed = parsedDefinition(def);
-  return evaluatePresetGuides({ w, h, adj }, parsed.adj, parsed.gd);
+  const env = evaluatePresetGuides({ w, h, adj }, parsed.adj, parsed.gd);
+  if (!kept) environmentCache.set(def, (kept = []));
+  if (kept.length >= ENVIRONMENTS_PER_DEFINITION) kept.shift();
+  kept.push({ w, h, adj: [...adj], env });
+  return env;
 }
 
 /** Entry `index` when it is a number, else the record's default for that pair, else 0. */

@@ -16,6 +16,19 @@ export interface ProjectedEffectBounds {
   anchor: Point;
 }
 
+/** The miter limit a line style sets unless the line asks for a longer one. */
+const DEFAULT_MITER_LIMIT = 10;
+
+/**
+ * How far past its effect box (its geometry grown by `halfLine` CSS px) a stroked element may draw,
+ * in device px: a miter join juts out from its corner up to the miter limit times half the line.
+ */
+export function miterReach(halfLine: number, ds: number, miterLimit?: number | null): number {
+  const limit = typeof miterLimit === 'number' && Number.isFinite(miterLimit) ? Math.max(DEFAULT_MITER_LIMIT, miterLimit) : DEFAULT_MITER_LIMIT;
+  const reach = Math.max(0, halfLine) * limit * ds;
+  return Number.isFinite(reach) ? reach : Number.POSITIVE_INFINITY;
+}
+
 /** Rectangle alignments as fractions of a box's width and height. */
 const ALIGNMENTS: Readonly<Record<string, readonly [number, number]>> = {
   tl: [0, 0],

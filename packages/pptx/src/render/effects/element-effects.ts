@@ -36,6 +36,8 @@ function inTransform(paint: ElementPainter, transform: AffineTransform): EffectP
   };
 }
 
+const grownBox = (box: EffectBox, by: number): EffectBox => ({ x: box.x - by, y: box.y - by, w: box.w + 2 * by, h: box.h + 2 * by });
+
 /** Runs one effect pass in device pixels: the effect painters ignore the current transform. */
 function devicePass<T>(ctx: DrawingContext, pass: () => T): T {
   ctx.save();
@@ -51,8 +53,9 @@ function devicePass<T>(ctx: DrawingContext, pass: () => T): T {
  * Paints the element with its effects. `maskPaint` draws what the soft edge keeps and
  * `innerMaskPaint` the silhouette the inner shadow falls in; `deviceBox` and `anchor` place the
  * effects in device pixels, `scale` is CSS pixels per EMU and `effectScale` device pixels per EMU.
- * Without an off-screen surface the outer shadow becomes a hard canvas shadow and the surface
- * effects are left out.
+ * `inkReach` is how far past `deviceBox` the painters may draw, in device pixels (unknown by
+ * default): the effects blur no further than that ink can reach. Without an off-screen surface
+ * the outer shadow becomes a hard canvas shadow and the surface effects are left out.
  */
 export function paintWithElementEffects(
   ctx: DrawingContext,
@@ -66,15 +69,17 @@ export function paintWithElementEffects(
   transform: AffineTransform,
   innerShadowAllowed = true,
   innerMaskPaint: ElementPainter = maskPaint,
+  inkReach = Number.POSITIVE_INFINITY,
 ): void {
   const { width, height } = surfaceSize(ctx);
+  const ink = Number.isFinite(inkReach) && inkReach >= 0 ? grownBox(deviceBox, inkReach) : undefined;
   const hasSurface = width > 0 && height > 0;
   const devicePaint = inTransform(paint, transform);
   let hardShadow = false;
   if (element.shadow) {
     const shadow = outerShadowEffect(element.shadow);
     const rotation = Math.atan2(transform.b, transform.a) * RAD_TO_DEG;
-    const drawn = hasSurface && devicePass(ctx, () => drawOuterShadow(ctx, devicePaint, deviceBox, shadow, effectScale, width, height, rotation, anchor));
+    const drawn = hasSurface && devicePass(ctx, () => drawOuterShadow(ctx, devicePaint, deviceBox, shadow, effectScale, width, height, rotation, anchor, ink));
     hardShadow = !drawn;
   }
   if (element.reflection && hasSurface) {
@@ -96,6 +101,6 @@ export function paintWithElementEffects(
   }
   if (element.innerShadow && innerShadowAllowed && hasSurface) {
     const innerShadow = innerShadowEffect(element.innerShadow);
-    devicePass(ctx, () => drawInnerShadow(ctx, inTransform(innerMaskPaint, transform), deviceBox, innerShadow, effectScale, width, height));
+    devicePass(ctx, () => drawInnerShadow(ctx, inTransform(innerMaskPaint, transform), deviceBox, innerShadow, effectScale, width, height, ink));
   }
 }

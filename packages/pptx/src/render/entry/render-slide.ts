@@ -5,7 +5,7 @@
  */
 import { isHtmlCanvasElement } from '@ooxml-preview/core/canvas';
 import type { ChartFill } from '@ooxml-preview/core/chart';
-import type { DrawingContext } from '@ooxml-preview/core/draw';
+import { retainEffectSurfaces, type DrawingContext } from '@ooxml-preview/core/draw';
 import { runWithDecodedImageLease, type ImageDecodePlan, type ImageFetchHook } from '@ooxml-preview/core/image';
 import { renderChart } from '@ooxml-preview/core/renderer';
 import {
@@ -63,7 +63,16 @@ export async function renderSlideGuarded(
   const fetcher = options.fetchImage ?? (options.fetchMedia ? mediaImageFetcher(options.fetchMedia) : undefined);
   const generation = nextRenderGeneration(canvas);
   const isStale = () => !isCurrentRenderGeneration(canvas, generation);
-  const render = async () => (isStale() ? canvas : renderSlideCore(canvas, slide, slideWidthEmu, slideHeightEmu, options, onTextRun, fetcher, isStale));
+  const render = async () => {
+    if (isStale()) return canvas;
+    // The render holds the effect surfaces, so its effects reuse them; they are freed after the last render.
+    const release = retainEffectSurfaces();
+    try {
+      return await renderSlideCore(canvas, slide, slideWidthEmu, slideHeightEmu, options, onTextRun, fetcher, isStale);
+    } finally {
+      release();
+    }
+  };
   if (fetcher && slideNeedsImages(slide)) return runWithDecodedImageLease(fetcher, options.imageResources, render);
   return render();
 }

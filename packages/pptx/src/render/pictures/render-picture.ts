@@ -2,13 +2,13 @@
  * A picture of a slide: decoded at its planned size, clipped to its geometry, with its line, 3-D
  * contour, bevels and camera, inside its effects.
  */
-import { isNonIdentityCamera, type DrawingContext } from '@ooxml-preview/core/draw';
+import { isNonIdentityCamera, strokeWidthOf, type DrawingContext } from '@ooxml-preview/core/draw';
 import { isOptionalImageCodecUnavailableError, prefersSvgBlip, type ImageDecodePlan, type ImageFetchHook, type SvgDecoder, type TiffCodec } from '@ooxml-preview/core/image';
 import { custGeomBounds, hasPresetGeometry, presetGeometryBounds } from '@ooxml-preview/core/shape';
 import type { PictureElement, SlideDrawable } from '../../slide';
 import { drawPictureCodecPlaceholder } from '../effects/codec-placeholder';
 import { cacheDevicePainter } from '../effects/device-painter-cache';
-import { projectedEffectBounds, shadowAnchor, transformedBounds, type ProjectedEffectBounds } from '../effects/effect-bounds';
+import { miterReach, projectedEffectBounds, shadowAnchor, transformedBounds, type ProjectedEffectBounds } from '../effects/effect-bounds';
 import { paintWithElementEffects, type ElementPainter } from '../effects/element-effects';
 import { shapeBevels, shapeExtrusion } from '../effects/shape-3d';
 import { deviceScaleOf, drawThroughCamera, drawWithFlatBevels, type BoxPainter } from '../effects/three-d-surfaces';
@@ -100,12 +100,16 @@ function paintPicture(ctx: DrawingContext, picture: PictureElement, bitmap: Slid
     };
     const transform = ctx.getTransform();
     const bounds = effectBounds(picture, transform, x, y, w, h, lineHalf + contour, projecting ? edgePad : null);
+    // Flat, the picture's line and contour may miter past its box; a cached projection lies inside its padded box.
+    let inkReach = miterReach(Math.max(picture.stroke ? strokeWidthOf(picture.stroke, pxPerEmu) / 2 : 0, contour), ds, picture.stroke?.miterLimit);
     if (projecting && hasEffects(picture)) {
       const canvasSize = { width: ctx.canvas.width, height: ctx.canvas.height };
+      const [flatBody, flatMask] = [body, mask];
       body = cacheDevicePainter(body, transform, bounds.bbox, canvasSize);
       mask = cacheDevicePainter(mask, transform, bounds.bbox, canvasSize);
+      inkReach = body !== flatBody && mask !== flatMask ? 0 : Number.POSITIVE_INFINITY;
     }
-    paintWithElementEffects(ctx, picture, body, mask, bounds.bbox, bounds.anchor, pxPerEmu, pxPerEmu * ds, transform);
+    paintWithElementEffects(ctx, picture, body, mask, bounds.bbox, bounds.anchor, pxPerEmu, pxPerEmu * ds, transform, true, mask, inkReach);
   } finally {
     ctx.restore();
   }

@@ -2,13 +2,13 @@
  * One shape of a slide: a line with its text above it, a shape seen through a 3-D camera, or a
  * flat shape with its effects and bevels; then its text body, drawn the right way up.
  */
-import { isNonIdentityCamera, type Camera3D, type DrawingContext } from '@ooxml-preview/core/draw';
+import { isNonIdentityCamera, strokeWidthOf, type Camera3D, type DrawingContext } from '@ooxml-preview/core/draw';
 import { custGeomBounds, lineEndExtent, presetGeometryBounds } from '@ooxml-preview/core/shape';
 import type { ImageFetchHook } from '@ooxml-preview/core/image';
 import { DEFAULT_TEXT_RENDER_CONTEXT, type ShapeElement, type TextBodyRun, type TextRenderContext } from '../../slide';
 import { clearCanvasShadow, setGlowShadow } from '../effects/canvas-shadows';
 import { cacheDevicePainter } from '../effects/device-painter-cache';
-import { projectedEffectBounds, shadowAnchor, transformedBounds } from '../effects/effect-bounds';
+import { miterReach, projectedEffectBounds, shadowAnchor, transformedBounds } from '../effects/effect-bounds';
 import { paintWithElementEffects, type ElementPainter } from '../effects/element-effects';
 import { shapeBevels, shapeExtrusion } from '../effects/shape-3d';
 import { applyShapeStroke } from '../effects/shape-stroke';
@@ -140,7 +140,9 @@ function renderThroughCamera(ctx: DrawingContext, shape: ShapeElement, camera: C
       if (drawThroughCamera(target, camera, fx, fy, fw, fh, paint(body), withEdges)) projected = true;
     };
     const cached = cacheDevicePainter(projectBody, transform, bounds.bbox, { width: ctx.canvas.width, height: ctx.canvas.height });
-    paintWithElementEffects(ctx, shape, cached, cached, bounds.bbox, bounds.anchor, scale, scale * ds, transform, shape.fill !== null && shape.fill !== undefined);
+    // A cached projection lies inside its padded box: no ink reaches past it.
+    const inkReach = cached !== projectBody ? 0 : Number.POSITIVE_INFINITY;
+    paintWithElementEffects(ctx, shape, cached, cached, bounds.bbox, bounds.anchor, scale, scale * ds, transform, shape.fill !== null && shape.fill !== undefined, cached, inkReach);
     if (!projected) return false;
     if (shape.textBody) drawThroughCamera(ctx, camera, fx, fy, fw, fh, paint(text));
     return true;
@@ -148,6 +150,8 @@ function renderThroughCamera(ctx: DrawingContext, shape: ShapeElement, camera: C
     ctx.restore();
   }
 }
+
+const contourOf = (shape: ShapeElement, scale: number): number => (typeof shape.sp3d?.contourW === 'number' ? shape.sp3d.contourW * scale : 0);
 
 /** The box the effects of a flat shape reach in device pixels: its geometry grown by its line, line ends and contour. */
 function flatEffectBox(shape: ShapeElement, p: ReturnType<typeof shapePaint>, transform: DOMMatrix): Box {
@@ -159,7 +163,7 @@ function flatEffectBox(shape: ShapeElement, p: ReturnType<typeof shapePaint>, tr
       : null;
   const box = geometry ?? p.frame;
   const stroke = shape.stroke;
-  const contour = typeof shape.sp3d?.contourW === 'number' ? shape.sp3d.contourW * p.scale : 0;
+  const contour = contourOf(shape, p.scale);
   const grow = Math.max(lineHalfWidth(shape, p.scale), lineEndExtent(stroke?.headEnd, stroke, p.scale), lineEndExtent(stroke?.tailEnd, stroke, p.scale), contour);
   return transformedBounds(transform, box.x - grow, box.y - grow, box.w + 2 * grow, box.h + 2 * grow);
 }
@@ -208,7 +212,12 @@ function renderFlat(ctx: DrawingContext, shape: ShapeElement, r: ShapeRender, pr
     };
     const silhouette: ElementPainter = (target) => paintShapeBody(p, target, '#000');
     const anchor = shadowAnchor(transform, fx, fy, fw, fh, shape.shadow?.algn);
-    paintWithElementEffects(ctx, shape, painter, painter, deviceBox, anchor, scale, scale * ds, transform, p.frameFill !== null, silhouette);
+    const halfLine = Math.max(shape.stroke ? strokeWidthOf(shape.stroke, scale) / 2 : 0, contourOf(shape, scale));
+    const inkReach = miterReach(halfLine, ds, shape.stroke?.miterLimit);
+    // Without fill, line or bevels the shape draws nothing, and neither do its effects.
+    const inkless = !shape.stroke && bevels.length === 0 && (!shape.fill || shape.fill.fillType === 'none');
+    if (!inkless) paintWithElementEffects(ctx, shape, painter, painter, deviceBox, anchor, scale, scale * ds, transform, p.frameFill !== null, silhouette, inkReach);
+    else if (shape.glow) clearCanvasShadow(ctx);
     if (shape.textBody) {
       ctx.save();
       try {
