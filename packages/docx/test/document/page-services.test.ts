@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InProcessDocxWorker } from '../../../../scripts/testing/in-process-docx-worker';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useInProcessWorkers } from '../support/in-process-workers';
 import { docxFixture, paragraph } from '../../../parser/test/support/docx-fixture';
 import {
   applyLayoutView,
@@ -8,7 +8,6 @@ import {
   DocxDocument,
   indexBookmarkPages,
   noteText,
-  setDocxWorkerFactory,
   subscribeLayoutView,
   type LayoutViewPublication,
 } from '../../src/document';
@@ -19,18 +18,8 @@ vi.mock('../../src/paint', async (original) => ({
   renderDocxPage: vi.fn(async () => undefined),
 }));
 
-const workers: InProcessDocxWorker[] = [];
-let restore: () => void;
-beforeEach(() => {
-  restore = setDocxWorkerFactory(() => {
-    const worker = new InProcessDocxWorker();
-    workers.push(worker);
-    return worker;
-  });
-});
+const workers = useInProcessWorkers();
 afterEach(() => {
-  restore();
-  workers.splice(0).forEach((worker) => worker.terminated === 0 && worker.terminate());
   vi.mocked(renderDocxPage).mockClear();
 });
 

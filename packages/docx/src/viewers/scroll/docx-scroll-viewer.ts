@@ -535,15 +535,21 @@ export class DocxScrollViewer {
    */
   private _mountVisible(firstPaints?: PaintCollector, reposition = true): void {
     if (this._document === null || this._heights.length === 0) return;
-    const range = this._currentRange();
-    this._lastRange = range;
-    for (const [page, slot] of this._slots) if (page < range.start || page > range.end) this._recycle(page, slot);
+    const range = this._enterRange();
     for (let page = range.start; page <= range.end; page += 1) {
       const slot = this._slots.get(page);
       if (slot === undefined) this._mountPage(page, firstPaints);
       else if (reposition) this._position(slot, page);
     }
     this._reportVisiblePage(range);
+  }
+
+  /** The range at the current scroll position, kept as the last one, with the slots outside it recycled. */
+  private _enterRange(): VisibleRangeByOffsets {
+    const range = this._currentRange();
+    this._lastRange = range;
+    for (const [page, slot] of this._slots) if (page < range.start || page > range.end) this._recycle(page, slot);
+    return range;
   }
 
   private _mountPage(page: number, firstPaints?: PaintCollector): void {
@@ -717,9 +723,7 @@ export class DocxScrollViewer {
   /** After a scale change: the visible pages at the new geometry, painted ones stretched, new ones painted. */
   private _previewVisible(): void {
     if (this._document === null || this._heights.length === 0) return;
-    const range = this._currentRange();
-    this._lastRange = range;
-    for (const [page, slot] of this._slots) if (page < range.start || page > range.end) this._recycle(page, slot);
+    const range = this._enterRange();
     for (let page = range.start; page <= range.end; page += 1) {
       const slot = this._slots.get(page);
       if (slot === undefined) {
