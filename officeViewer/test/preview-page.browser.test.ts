@@ -214,7 +214,8 @@ describe.concurrent('host reporting', () => {
 
   it.each(['format=docx', 'format=xlsx', '', 'format=docx&label=x'])('raises no page error without a bridge (%j)', async (query) => {
     await withPage({ query, bridge: null }, async (preview) => {
-      await settle(300);
+      // The fake engine's load can take longer than a fixed pause on a busy machine.
+      await preview.page.waitForFunction(`document.getElementById('loading').classList.contains('hidden')`, null, { timeout: 10_000 }).catch(() => undefined);
       expect(await loadingHidden(preview)).toBe(true);
     });
   });
