@@ -1,10 +1,12 @@
 // Pulls every word-processing package of the corpus (or the files named) through
 // `pullDocxLayoutSource` and prints, per file, the sealed layout source: its stories, block
 // sources, section owners, paint resources by kind, equations, pagination fields, vertical glyph
-// layout and fatal parse; or the typed error; then totals.
-//   npx tsx scripts/layout-dump.ts [files relative to the corpus]
+// layout and fatal parse; or the typed error; then totals. With --segments it prints instead each
+// paragraph's line segments: kind, text, canvas font string, measured width and flags.
+//   npx tsx scripts/layout-dump.ts [--segments] [files relative to the corpus]
 import { isLayoutSource, type LayoutSource } from '../packages/docx/src/layout/source';
 import { pullDocxLayoutSource } from '../packages/docx/src/layout/pull';
+import { describeSegments } from './layout-dump-segments';
 import { readCorpusFile, readCorpusManifest } from './testing/corpus';
 import { openInProcessDocxSession } from './testing/docx-pull-session';
 
@@ -69,13 +71,15 @@ async function dump(file: string): Promise<{ line: string; outcome: string }> {
   try {
     const { source } = await pullDocxLayoutSource(session.transport, session.sessionIds);
     if (!isLayoutSource(source)) return { line: 'the pull gave no sealed layout source', outcome: 'not a layout source' };
+    if (segmentsMode) return { line: describeSegments(source), outcome: 'segmented' };
     return { line: describe(source), outcome: source.fatalParse === null ? 'sealed' : 'sealed (fatal parse)' };
   } finally {
     session.close();
   }
 }
 
-const requested = process.argv.slice(2);
+const segmentsMode = process.argv.includes('--segments');
+const requested = process.argv.slice(2).filter((argument) => argument !== '--segments');
 const files = requested.length > 0 ? requested : readCorpusManifest().filter((entry) => entry.format === 'docx').map((entry) => entry.file);
 const outcomes = new Map<string, number>();
 const started = performance.now();
@@ -90,7 +94,7 @@ for (const file of files) {
   console.log(`${file}: ${result.line}`);
 }
 console.log(`files ${files.length}:`, Object.fromEntries(outcomes), `in ${((performance.now() - started) / 1000).toFixed(1)} s`);
-console.log(
+if (!segmentsMode) console.log(
   `sources ${totals.sources}: stories ${totals.stories}, block sources ${totals.blocks}, section owners ${totals.owners}, paint [${listed(totals.paint)}], math ${totals.math}, ` +
     `with pagination fields ${totals.paginationFields}, with vertical glyph layout ${totals.vertical}, fatal parse ${totals.fatal}`,
 );

@@ -2,16 +2,15 @@
  * Opens every package of one format of the shared corpus in the real preview page in headless
  * Chromium, a fresh page per file, and prints per file: ready or the reported error's code, the
  * page count (after scrolling to the end, the last text layer's page index + 1) and the time from
- * the navigation to the first painted page. Writes a contact sheet of the first pages. A file that
- * neither reports readiness nor a failure within 20 s, or whose page crashes, is listed at the end
- * and makes the script exit non-zero.
+ * the navigation to the first painted page. Workbooks print the sheet count (the tabs of the
+ * workbook viewer) and the used range of the first sheet (read in Node through our parser) in place
+ * of the page count, and the time to the first painted grid. Writes a contact sheet of the first
+ * pages or screens. A file that neither reports readiness nor a failure within 20 s, or whose page
+ * crashes, is listed at the end and makes the script exit non-zero.
  *
- *   npx tsx scripts/preview/corpus.ts docx [--out SHEET.png] [--engine MODULE.ts] [--match TEXT]
- *
- * pptx runs once the presentation viewer lands, xlsx once the workbook viewer does (each then
- * prints a slide or sheet view count in place of pages).
+ *   npx tsx scripts/preview/corpus.ts docx|pptx|xlsx [--out SHEET.png] [--engine MODULE.ts] [--match TEXT]
  */
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { corpusFilePath, readCorpusManifest } from '../testing/corpus';
 import { bundleBrowserModule, launchChromium } from '../testing/chromium';
@@ -21,12 +20,16 @@ import { reportedErrorCode } from './error-code';
 import { capturePages, firstPaintedPageTime, OUTCOME_TIMEOUT_MS, pageCountAtEnd, waitForOutcome } from './page-driver';
 import { RENDER_VIEWPORT } from './render';
 import { startPreviewServer, type ServedFile } from './server';
+import { firstSheetUsedRange } from './used-range';
 
 export interface CorpusFileResult {
   file: string;
   /** "ready", the reported error's code, "timeout" or "crash". */
   outcome: string;
   pages?: number;
+  /** Workbooks: the sheet count and the used range of the first sheet. */
+  sheets?: number;
+  usedRange?: string;
   firstPageMs?: number;
   readyMs?: number;
   /** The first page as painted, when one was. */
@@ -51,6 +54,10 @@ export interface CorpusRunOptions {
 const pad = (text: string | number, width: number) => String(text).padStart(width);
 
 function resultLine(result: CorpusFileResult): string {
+  if (result.sheets !== undefined) {
+    const first = result.firstPageMs === undefined ? '' : `first paint ${result.firstPageMs.toFixed(0)} ms`;
+    return `${result.outcome.padEnd(24)} ${pad(`${result.sheets} sheets`, 10)}  ${(result.usedRange ?? '?').padEnd(20)}  ${pad(first, 20)}  ${result.file}`;
+  }
   const pages = result.pages === undefined ? '' : `${result.pages} pages`;
   const first = result.firstPageMs === undefined ? '' : `first page ${result.firstPageMs.toFixed(0)} ms`;
   return `${result.outcome.padEnd(24)} ${pad(pages, 10)}  ${pad(first, 20)}  ${result.file}`;
@@ -74,6 +81,7 @@ async function previewFile(
     if (outcome.kind === 'error') return { file, outcome: reportedErrorCode(outcome.message) };
     const result: CorpusFileResult = { file, outcome: 'ready', readyMs: outcome.time, firstPageMs: await firstPaintedPageTime(page) };
     if (format === 'xlsx') {
+      result.sheets = (await page.evaluate(`document.querySelectorAll('.xlsx-tab-strip button').length`)) as number;
       result.firstPage = await page.screenshot();
       return result;
     }
@@ -98,6 +106,7 @@ export async function runPreviewCorpus(options: CorpusRunOptions): Promise<Corpu
     for (const file of options.files) {
       server.setDocument(file.path);
       const result = await previewFile(browser, server.url, options.format, file.name, options.timeoutMs ?? OUTCOME_TIMEOUT_MS);
+      if (result.sheets !== undefined) result.usedRange = firstSheetUsedRange(readFileSync(file.path));
       results.push(result);
       print(resultLine(result));
     }
@@ -156,7 +165,7 @@ async function main(): Promise<void> {
   const firstPages = results.flatMap((result) => (result.firstPageMs === undefined ? [] : [result.firstPageMs])).sort((a, b) => a - b);
   if (firstPages.length > 0) {
     const at = (p: number) => firstPages[Math.min(firstPages.length - 1, Math.floor(firstPages.length * p))]!.toFixed(0);
-    console.log(`first painted page: median ${at(0.5)} ms, p95 ${at(0.95)} ms, slowest ${at(1)} ms`);
+    console.log(`first painted ${format === 'xlsx' ? 'grid' : 'page'}: median ${at(0.5)} ms, p95 ${at(0.95)} ms, slowest ${at(1)} ms`);
   }
   const out = commandLinePath(named.get('out') ?? `preview-corpus-${format}.png`);
   writeFileSync(out, await contactSheet(results));

@@ -34,4 +34,5 @@ export {
   type ElementOutlineRect,
 } from './page-overlay-layers';
 export { resolveRenderMode, type RenderMode } from './render-mode';
+export { asError } from './as-error';
 export type { ImageFetchHook, LoadedDocument } from './loaded-document';

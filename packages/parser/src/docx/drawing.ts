@@ -10,8 +10,8 @@ export interface DrawingContext {
   mimeType(path: string): string | undefined;
   /** The chart record of the chart part a relationship names, or why it has none. */
   chart(relationshipId: string): ChartPartResult;
-  /** Blocks of a text box's content. */
-  textBoxBlocks(content: XmlElement): JsonRecord[];
+  /** Blocks of a text box's content; `vertical` is the direction of its body ("vert", "eaVert" …) when one is authored. */
+  textBoxBlocks(content: XmlElement, vertical?: string): JsonRecord[];
   /** A drawing-extent diagnostic of the current run. */
   diagnose(code: string, severity: 'error' | 'warning'): void;
   nextOccurrenceId(): string;
@@ -134,7 +134,7 @@ export function drawingRun(drawing: XmlElement, context: DrawingContext): JsonRe
     const content = child(child(shape, 'wps:txbx'), 'w:txbxContent');
     const geometry = attr(descendant(shape, 'a:prstGeom'), 'prst') ?? null;
     const record: JsonRecord = { type: 'shape', preset: geometry, altText, ...size, ...place, fill: readFill(shape, context) };
-    if (content !== undefined) record.textBoxContent = context.textBoxBlocks(content);
+    if (content !== undefined) record.textBoxContent = context.textBoxBlocks(content, attr(child(shape, 'wps:bodyPr'), 'vert'));
     return record;
   }
   const chartId = attr(child(graphicData, 'c:chart') ?? child(graphicData, 'cx:chart'), 'r:id');
@@ -237,8 +237,12 @@ export function vmlRun(pict: XmlElement, context: DrawingContext): JsonRecord | 
   const id = attr(child(shape, 'v:imagedata'), 'r:id');
   const imagePath = id === undefined ? undefined : context.imageTarget(id);
   if (imagePath !== undefined) return { type: 'image', imagePath, mimeType: mediaType(imagePath, context), altText, ...size, ...place };
-  const content = child(child(shape, 'v:textbox'), 'w:txbxContent');
-  if (content !== undefined) return { type: 'shape', preset: null, altText, ...size, ...place, fill: { fillType: 'default' }, textBoxContent: context.textBoxBlocks(content) };
+  const textBox = child(shape, 'v:textbox');
+  const content = child(textBox, 'w:txbxContent');
+  if (content !== undefined) {
+    const flow = /^\s*vertical/i.test(styleProperty(attr(textBox, 'style') ?? '', 'layout-flow') ?? '') ? 'vert' : undefined;
+    return { type: 'shape', preset: null, altText, ...size, ...place, fill: { fillType: 'default' }, textBoxContent: context.textBoxBlocks(content, flow) };
+  }
   const textPath = child(shape, 'v:textpath');
   if (textPath !== undefined) return { type: 'shape', preset: null, altText, ...size, ...place, fill: { fillType: 'default' }, textPath: vmlTextPath(shape, textPath) };
   return { type: 'unavailableDrawing', resourceKind: 'vml', altText, ...size, ...place };

@@ -41,6 +41,9 @@ function slotFont(props: RunProperties, theme: ThemeFonts, slot: Slot): string |
   return props.fonts[slot];
 }
 
+/** The family a theme slot name stands for; null without a name or when the theme lacks the font. */
+const themed = (theme: ThemeFonts, slot: string | undefined): string | null => (slot === undefined ? null : (themeFont(theme, slot) ?? null));
+
 /** Font facts of fully resolved run formatting. */
 export function fontFacts(props: RunProperties, theme: ThemeFonts): FontFacts {
   const ascii = slotFont(props, theme, 'ascii') ?? FALLBACK_FONT_FAMILY;
@@ -66,10 +69,10 @@ export function fontFacts(props: RunProperties, theme: ThemeFonts): FontFacts {
     fontSlots: {
       direct: { ascii: fonts.ascii ?? null, highAnsi: fonts.highAnsi ?? null, eastAsia: fonts.eastAsia ?? null, complexScript: fonts.complexScript ?? null },
       theme: {
-        ascii: themeFonts.ascii ?? null,
-        highAnsi: themeFonts.highAnsi ?? null,
-        eastAsia: themeFonts.eastAsia ?? null,
-        complexScript: themeFonts.complexScript ?? null,
+        ascii: themed(theme, themeFonts.ascii),
+        highAnsi: themed(theme, themeFonts.highAnsi),
+        eastAsia: themed(theme, themeFonts.eastAsia),
+        complexScript: themed(theme, themeFonts.complexScript),
       },
       themePresent: {
         ascii: themeFonts.ascii !== undefined,

@@ -1,5 +1,5 @@
 import { attr, child, type XmlElement } from '../xml';
-import { halfPointsAttr, onOff } from './units';
+import { halfPointsAttr, onOff, onOffAttr } from './units';
 
 /** Font slots of a run: ascii, highAnsi, eastAsia, complexScript. */
 export interface FontSlots {
@@ -25,11 +25,22 @@ export interface RunProperties {
   cs?: boolean;
   vanish?: boolean;
   langEastAsia?: string;
+  langBidi?: string;
   /** Half-points. */
   kern?: number;
   color?: string;
   underline?: string;
+  underlineColor?: string;
+  /** The fill of `w:shd`. */
+  shading?: string;
+  emphasisMark?: string;
+  eastAsianVert?: boolean;
+  eastAsianVertCompress?: boolean;
+  /** The attributes of `w:fitText`, as authored. */
+  fitTextRaw?: string;
+  fitTextIdRaw?: string;
   strike?: boolean;
+  dstrike?: boolean;
   caps?: boolean;
   smallCaps?: boolean;
   vertAlign?: string;
@@ -84,12 +95,22 @@ export function readRunProperties(rPr: XmlElement | undefined): RunProperties {
   set('cs', onOff(child(rPr, 'w:cs')));
   set('vanish', onOff(child(rPr, 'w:vanish')));
   set('strike', onOff(child(rPr, 'w:strike')));
+  set('dstrike', onOff(child(rPr, 'w:dstrike')));
   set('caps', onOff(child(rPr, 'w:caps')));
   set('smallCaps', onOff(child(rPr, 'w:smallCaps')));
   set('langEastAsia', attr(child(rPr, 'w:lang'), 'w:eastAsia'));
+  set('langBidi', attr(child(rPr, 'w:lang'), 'w:bidi'));
   set('kern', halfPointsAttr(child(rPr, 'w:kern'), 'w:val'));
   set('color', attr(child(rPr, 'w:color'), 'w:val'));
   set('underline', attr(child(rPr, 'w:u'), 'w:val'));
+  set('underlineColor', attr(child(rPr, 'w:u'), 'w:color'));
+  set('shading', attr(child(rPr, 'w:shd'), 'w:fill'));
+  set('emphasisMark', attr(child(rPr, 'w:em'), 'w:val'));
+  const eastAsianLayout = child(rPr, 'w:eastAsianLayout');
+  set('eastAsianVert', onOffAttr(eastAsianLayout, 'w:vert'));
+  set('eastAsianVertCompress', onOffAttr(eastAsianLayout, 'w:vertCompress'));
+  set('fitTextRaw', attr(child(rPr, 'w:fitText'), 'w:val'));
+  set('fitTextIdRaw', attr(child(rPr, 'w:fitText'), 'w:id'));
   set('vertAlign', attr(child(rPr, 'w:vertAlign'), 'w:val'));
   set('highlight', attr(child(rPr, 'w:highlight'), 'w:val'));
   set('styleId', attr(child(rPr, 'w:rStyle'), 'w:val'));

@@ -10,6 +10,7 @@ import type { Numbering } from './numbering';
 import { mergeParagraphProperties, readParagraphProperties, type ParagraphProperties } from './paragraph-properties';
 import { emptyRunProperties, mergeRunProperties, mergeStyleLevels, readRunProperties, type RunProperties } from './run-properties';
 import type { StyleSheet } from './styles';
+import { runFormattingFields } from './run-fields';
 import { readTable, tableStyleLayout } from './table';
 import { typographyAcquisition, type RubyTypography } from './typography';
 import type { ThemeFonts } from './theme';
@@ -32,6 +33,9 @@ export interface DocumentContext {
   /** The section break that ends a section inside the body. */
   sectionBreak(sectPr: XmlElement): JsonRecord;
 }
+
+/** Text-box body directions whose lines run down the box. */
+const VERTICAL_TEXT_BOX_FLOWS: ReadonlySet<string> = new Set(['vert', 'vert270', 'eaVert', 'mongolianVert']);
 
 /** Field types whose result the layout recomputes; their result text travels as `fallbackText`. */
 const COMPUTED_FIELDS = new Set(['PAGE', 'NUMPAGES', 'SECTIONPAGES', 'PAGEREF', 'DATE', 'TIME', 'SAVEDATE', 'PRINTDATE', 'CREATEDATE', 'SEQ', 'NOTEREF']);
@@ -91,24 +95,6 @@ function hyperlinkField(instruction: string): JsonRecord | undefined {
   return { kind: 'external', url: match[2] ?? '' };
 }
 
-const FONT_FIELDS = ['fontFamily', 'fontFamilyHighAnsi', 'fontFamilyEastAsia', 'fontFamilyCs', 'langEastAsia', 'bold', 'italic', 'boldCs', 'italicCs', 'fontSize'] as const;
-
-function runFontFields(facts: FontFacts, props: RunProperties): JsonRecord {
-  const record: JsonRecord = {};
-  for (const field of FONT_FIELDS) record[field] = facts[field];
-  record.fontSizeCs = facts.fontSizeCs;
-  record.rtl = facts.rtl;
-  if (props.color !== undefined) record.color = props.color;
-  if (props.underline !== undefined) record.underline = props.underline;
-  if (props.strike) record.strike = true;
-  if (props.caps) record.caps = true;
-  if (props.smallCaps) record.smallCaps = true;
-  if (props.vertAlign !== undefined) record.vertAlign = props.vertAlign;
-  if (props.highlight !== undefined) record.highlight = props.highlight;
-  if (props.vanish) record.vanish = true;
-  return record;
-}
-
 /**
  * Turns one story (body, header, footer, note, comment, text box) into
  * blocks. Only the main body splits paragraphs at page and column breaks;
@@ -132,6 +118,8 @@ export class StoryBuilder {
     private readonly partPath: string,
     private readonly isMainBody: boolean,
     private readonly tableStyle: TableStyleLayer = NO_TABLE_STYLE,
+    /** Set inside a text box's story: whether its text flows vertically. */
+    private readonly textBox?: { readonly vertical: boolean },
   ) {}
 
   /** Blocks of a container of block-level content (body, cell, note, text box). */
@@ -165,7 +153,7 @@ export class StoryBuilder {
 
   /** Content below the story's top level: breaks never split blocks there. */
   private nested(tableStyle: TableStyleLayer = NO_TABLE_STYLE): StoryBuilder {
-    return new StoryBuilder(this.context, this.partPath, false, tableStyle);
+    return new StoryBuilder(this.context, this.partPath, false, tableStyle, this.textBox);
   }
 
   /** A table whose style lends its cells' paragraphs formatting below their own paragraph styles. */
@@ -275,6 +263,10 @@ export class StoryBuilder {
     }
     this.runIndex = 0;
     const emitRun = (run: JsonRecord): void => {
+      if (this.textBox !== undefined && (run.type === 'text' || run.type === 'field')) {
+        run.textBoxLineFloor = true;
+        if (this.textBox.vertical) run.textBoxVertical = true;
+      }
       (current.runs as JsonRecord[]).push(run);
       this.runIndex++;
     };
@@ -385,7 +377,7 @@ export class StoryBuilder {
   }
 
   private fieldRun(instruction: string, fallbackText: string, props: RunProperties, scope: RunScope): JsonRecord {
-    const run: JsonRecord = { type: 'field', fieldType: fieldRunType(instruction), instruction: instruction.trim(), fallbackText, ...runFontFields(fontFacts(props, this.context.theme), props) };
+    const run: JsonRecord = { type: 'field', fieldType: fieldRunType(instruction), instruction: instruction.trim(), fallbackText, ...runFormattingFields(fontFacts(props, this.context.theme), props) };
     if (scope.revision !== undefined) run.revision = scope.revision;
     const typography = typographyAcquisition(props, undefined);
     if (typography !== undefined) run.__typographyAcquisition = typography;
@@ -419,9 +411,12 @@ export class StoryBuilder {
         capture.text += text;
         capture.props ??= props;
       } else if (field === undefined || field.inResult) {
-        const run: JsonRecord = { type: 'text', text, ...runFontFields(facts, props) };
+        const run: JsonRecord = { type: 'text', text, ...runFormattingFields(facts, props) };
         if (scope.revision !== undefined) run.revision = scope.revision;
-        if (hyperlink !== undefined) run.hyperlink = hyperlink;
+        if (hyperlink !== undefined) {
+          run.hyperlink = hyperlink;
+          if (hyperlink.kind === 'internal') run.hyperlinkAnchor = hyperlink.ref;
+        }
         if (hyphenOffsets.length > 0) run.__noBreakHyphenOffsets = hyphenOffsets;
         const typography = typographyAcquisition(props, undefined);
         if (typography !== undefined) run.__typographyAcquisition = typography;
@@ -483,14 +478,14 @@ export class StoryBuilder {
           flush();
           const kind = element.name === 'w:footnoteReference' ? 'footnote' : 'endnote';
           const number = ++this.context.noteNumbers[kind];
-          emit({ type: 'text', text: String(number), ...runFontFields(facts, props), noteRef: { kind, id: attr(element, 'w:id') ?? '' } });
+          emit({ type: 'text', text: String(number), ...runFormattingFields(facts, props), noteRef: { kind, id: attr(element, 'w:id') ?? '' } });
           break;
         }
         case 'w:footnoteRef':
         case 'w:endnoteRef':
           // The note's own mark inside its story: its number is the note's, known to layout.
           flush();
-          emit({ type: 'text', text: '', ...runFontFields(facts, props), noteRef: { kind: element.name === 'w:footnoteRef' ? 'footnote' : 'endnote' } });
+          emit({ type: 'text', text: '', ...runFormattingFields(facts, props), noteRef: { kind: element.name === 'w:footnoteRef' ? 'footnote' : 'endnote' } });
           break;
         case 'w:drawing':
         case 'w:pict':
@@ -544,7 +539,8 @@ export class StoryBuilder {
         if (relationship === undefined || relationship.external) return { ok: false, reason: `${this.partPath} names no chart part ${id}` };
         return this.context.charts.read(relationship.target);
       },
-      textBoxBlocks: (content) => this.nested().blocks(content),
+      textBoxBlocks: (content, vertical) =>
+        new StoryBuilder(this.context, this.partPath, false, NO_TABLE_STYLE, { vertical: vertical !== undefined && VERTICAL_TEXT_BOX_FLOWS.has(vertical) }).blocks(content),
       diagnose: (code, severity) => {
         diagnoses.push([code, severity]);
       },
@@ -634,7 +630,7 @@ export class StoryBuilder {
     const run: JsonRecord = {
       type: 'text',
       text,
-      ...runFontFields(fontFacts(props, this.context.theme), props),
+      ...runFormattingFields(fontFacts(props, this.context.theme), props),
       ruby: { text: runText(childrenNamed(child(ruby, 'w:rt'), 'w:r')), fontSizePt: fontSizePt ?? null, hpsRaisePt: raisePt ?? null },
       __typographyAcquisition: typographyAcquisition(props, typography)!,
     };

@@ -211,6 +211,8 @@ function readCell(cell: XmlElement, cellBlocks: (cell: XmlElement) => JsonRecord
     shading: attr(child(tcPr, 'w:shd'), 'w:fill') ?? null,
     __tableCellLayout: { margins: marginSet(child(tcPr, 'w:tcMar')), preferredWidth: lexicalWidth(child(tcPr, 'w:tcW')) },
   };
+  const textDirection = attr(child(tcPr, 'w:textDirection'), 'w:val');
+  if (textDirection !== undefined) record.textDirection = textDirection;
   widthFields(child(tcPr, 'w:tcW'), record);
   marginFields(child(tcPr, 'w:tcMar'), 'margin', record);
   return record;

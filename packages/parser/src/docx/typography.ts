@@ -12,8 +12,8 @@ const SIGNED_INTEGER = /^[+-]?\d+$/;
 const MEASURE = /^([+-]?\d+(?:\.\d+)?)(mm|cm|in|pt|pc|pi)$/;
 const POINTS_PER_UNIT: Record<string, number> = { mm: 72 / 25.4, cm: 72 / 2.54, in: 72, pt: 1, pc: 12, pi: 12 };
 
-/** Points of a signed measure in `unit`ths of a point, or with a unit; undefined when unreadable. */
-function points(raw: string | undefined, perPoint: number): number | undefined {
+/** Points of a signed measure in `perPoint`ths of a point, or with a unit; undefined when unreadable. */
+export function points(raw: string | undefined, perPoint: number): number | undefined {
   if (raw === undefined) return undefined;
   const text = raw.trim();
   let value: number;
@@ -28,7 +28,7 @@ function points(raw: string | undefined, perPoint: number): number | undefined {
 }
 
 /** A character scale ("150" or "150%") as a ratio: 1 is 100 %. */
-function scale(raw: string | undefined): number | undefined {
+export function characterScale(raw: string | undefined): number | undefined {
   const match = raw === undefined ? null : /^(\d+(?:\.\d+)?)%?$/.exec(raw.trim());
   const value = match === null ? NaN : Number(match[1]) / 100;
   return Number.isFinite(value) && value > 0 ? value : undefined;
@@ -67,8 +67,8 @@ export function typographyAcquisition(props: RunProperties, ruby: RubyTypography
   };
   const spacing = points(props.spacingRaw, 20);
   if (spacing !== undefined) facts.characterSpacingPt = spacing;
-  const characterScale = scale(props.scaleRaw);
-  if (characterScale !== undefined) facts.characterScale = characterScale;
+  const ratio = characterScale(props.scaleRaw);
+  if (ratio !== undefined) facts.characterScale = ratio;
   const kerning = points(props.kernRaw, 2);
   if (kerning !== undefined) facts.kerningThresholdPt = kerning;
   if (props.snapToGrid !== undefined) facts.snapToGrid = props.snapToGrid;

@@ -98,6 +98,57 @@ describe('the fields paragraph and section layout read', () => {
   });
 });
 
+describe('the run fields line layout reads', () => {
+  const textBoxShape = (vert: string, inner: string) =>
+    '<w:p><w:r><w:drawing><wp:inline><wp:extent cx="12700" cy="12700"/><wp:docPr id="1" name="t"/><a:graphic><a:graphicData uri="http://schemas.microsoft.com/office/word/2010/wordprocessingShape">' +
+    `<wps:wsp xmlns:wps="http://schemas.microsoft.com/office/word/2010/wordprocessingShape"><wps:txbx><w:txbxContent>${inner}</w:txbxContent></wps:txbx><wps:bodyPr ${vert}/></wps:wsp>` +
+    '</a:graphicData></a:graphic></wp:inline></w:drawing></w:r></w:p>';
+
+  it('writes decorations, typography and fit text in points, twips and ratios, leaving unauthored ones absent', () => {
+    const { blocks } = pull({
+      body:
+        '<w:p><w:r><w:rPr><w:rFonts w:hint="eastAsia"/><w:caps/><w:strike/><w:dstrike/><w:u w:val="wave" w:color="00FF00"/><w:color w:val="auto"/>' +
+        '<w:shd w:val="clear" w:fill="FFFF00"/><w:bdr w:val="single" w:sz="12" w:space="2" w:color="FF0000"/><w:em w:val="dot"/><w:lang w:bidi="ar-SA"/>' +
+        '<w:position w:val="-6"/><w:spacing w:val="-10"/><w:w w:val="80"/><w:kern w:val="28"/><w:snapToGrid w:val="0"/>' +
+        '<w:eastAsianLayout w:id="1" w:vert="1" w:vertCompress="1"/><w:fitText w:val="1440" w:id="7"/></w:rPr><w:t>x</w:t></w:r>' +
+        '<w:r><w:rPr><w:u w:val="none"/><w:color w:val="112233"/><w:shd w:fill="auto"/><w:em w:val="none"/><w:fitText w:val="0"/></w:rPr><w:t>y</w:t></w:r>' +
+        '<w:hyperlink w:anchor="here"><w:r><w:t>z</w:t></w:r></w:hyperlink></w:p>',
+    });
+    const [full, plain, link] = blocks[0]!.runs;
+    expect(full).toMatchObject({
+      fontHint: 'eastAsia', allCaps: true, strikethrough: true, doubleStrikethrough: true, underline: true, underlineStyle: 'wave', underlineColor: '00FF00',
+      colorAuto: true, background: 'FFFF00', border: { style: 'single', widthPt: 1.5, spacePt: 2, color: 'FF0000' }, emphasisMark: 'dot', langBidi: 'ar-SA',
+      position: -3, charSpacing: -0.5, charScale: 0.8, kerning: 14, snapToGrid: false, eastAsianVert: true, eastAsianVertCompress: true, fitTextVal: 1440, fitTextId: 7,
+      fontSlots: { direct: { ascii: null }, themePresent: { ascii: false } },
+    });
+    expect(full).not.toHaveProperty('color');
+    expect(full).not.toHaveProperty('caps');
+    expect(full).not.toHaveProperty('strike');
+    expect(plain).toMatchObject({ color: '112233', fontHint: null });
+    for (const absent of ['underline', 'underlineStyle', 'colorAuto', 'background', 'emphasisMark', 'fitTextVal', 'kerning', 'position', 'allCaps', 'cs']) expect(plain).not.toHaveProperty(absent);
+    expect(link).toMatchObject({ hyperlink: { kind: 'internal', ref: 'here' }, hyperlinkAnchor: 'here' });
+  });
+
+  it('marks the runs of text-box stories, vertical ones too, and reads a cell\'s text direction', () => {
+    const { blocks } = pull({
+      body:
+        textBoxShape('vert="eaVert"', '<w:p><w:r><w:t>a</w:t></w:r></w:p><w:tbl><w:tr><w:tc><w:p><w:r><w:t>b</w:t></w:r></w:p></w:tc></w:tr></w:tbl>') +
+        textBoxShape('', '<w:p><w:r><w:t>c</w:t></w:r></w:p>') +
+        '<w:p><w:r><w:t>d</w:t></w:r></w:p>' +
+        '<w:tbl><w:tr><w:tc><w:tcPr><w:textDirection w:val="tbRlV"/></w:tcPr><w:p/></w:tc><w:tc><w:p/></w:tc></w:tr></w:tbl>',
+    });
+    const [vertical, horizontal, body, table] = blocks;
+    const [inBox, inCell] = vertical!.runs[0].textBoxContent;
+    expect(inBox.runs[0]).toMatchObject({ text: 'a', textBoxLineFloor: true, textBoxVertical: true });
+    expect(inCell.rows[0].cells[0].content[0].runs[0]).toMatchObject({ text: 'b', textBoxLineFloor: true, textBoxVertical: true });
+    const plainBoxRun = horizontal!.runs[0].textBoxContent[0].runs[0];
+    expect(plainBoxRun).toMatchObject({ text: 'c', textBoxLineFloor: true });
+    expect(plainBoxRun).not.toHaveProperty('textBoxVertical');
+    expect(body!.runs[0]).not.toHaveProperty('textBoxLineFloor');
+    expect(table!.rows[0].cells.map((cell: Block) => cell.textDirection)).toEqual(['tbRlV', undefined]);
+  });
+});
+
 describe('anchored drawings', () => {
   const anchor = (inner: string) =>
     `<w:p><w:r><w:drawing><wp:anchor behindDoc="0">${inner}<wp:extent cx="12700" cy="12700"/><wp:docPr id="1" name="s"/>` +

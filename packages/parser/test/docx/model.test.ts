@@ -41,7 +41,9 @@ describe('word-processing model', () => {
     });
     expect(heading!.runs[0]).toMatchObject({ text: 'Title', fontFamily: 'Calibri Light', fontFamilyEastAsia: 'MS Mincho', bold: true, italic: true, fontSize: 14 });
     expect(heading!.runs[1]).toMatchObject({ text: 'Direct', fontFamily: 'Arial', fontFamilyHighAnsi: 'Calibri Light', bold: false, italic: true, fontSize: 20, color: 'FF0000' });
-    expect(heading!.paragraphMarkFontFacts.fontSlots).toMatchObject({ theme: { ascii: 'majorHAnsi' }, themePresent: { ascii: true, eastAsia: false } });
+    // Theme slots hold the theme's family, so shaping resolves a face, not the slot's name.
+    expect(heading!.paragraphMarkFontFacts.fontSlots).toMatchObject({ theme: { ascii: 'Calibri Light', eastAsia: null }, themePresent: { ascii: true, eastAsia: false } });
+    expect(heading!.runs[1].fontSlots).toMatchObject({ direct: { ascii: 'Arial', highAnsi: null }, theme: { ascii: null, highAnsi: 'Calibri Light' }, themePresent: { ascii: false, highAnsi: true } });
     expect(plain).toMatchObject({ styleId: 'Normal', spaceBefore: 0, spaceAfter: 8, keepNext: false, defaultFontFamily: 'Calibri', defaultFontSize: 11 });
     expect(loop!.runs[0]).toMatchObject({ fontSize: 15 });
 

@@ -133,6 +133,17 @@ describe('buildWorksheetIndexes', () => {
     const freshCopy = { ...fresh };
     expect(shareWorksheetIndexes(fresh, freshCopy)).toBe(buildWorksheetIndexes(fresh));
   });
+
+  it('gives a copy without the source comments its own comment cells', () => {
+    const worksheet = sheetWith({ A1: 1 }, { commentRefs: ['A1', 'B2'] });
+    const source = buildWorksheetIndexes(worksheet);
+    const copy = { ...worksheet, commentRefs: ['B2'] };
+    const shared = shareWorksheetIndexes(worksheet, copy);
+    expect([...shared.commentCells]).toEqual(['2:2']);
+    expect(shared.cellMap).toBe(source.cellMap);
+    expect(buildWorksheetIndexes(copy)).toBe(shared);
+    expect([...source.commentCells]).toEqual(['1:1', '2:2']);
+  });
 });
 
 describe('table styles', () => {

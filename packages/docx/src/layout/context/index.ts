@@ -30,7 +30,6 @@ export {
 export {
   BODY_STORY_CONTEXT,
   createParagraphLayoutContext,
-  eastAsianCharPattern,
   isInTableCell,
   paragraphHasEastAsianText,
   paragraphHasRuby,

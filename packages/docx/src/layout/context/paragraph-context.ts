@@ -2,6 +2,7 @@ import type { KinsokuRules } from '@ooxml-preview/core/text';
 import { isRecord, type PlainRecord } from '@ooxml-preview/core/internal';
 import {
   allowsGridRightIndentAdjustment,
+  eastAsianCharPattern,
   gridRemainder,
   isDistributeAlignment,
   isJustifiedAlignment,
@@ -80,10 +81,6 @@ export interface ParagraphLayoutContext {
   readonly mathDefJc?: unknown;
   readonly overflowPunct: boolean;
 }
-
-/** The East-Asian blocks: Hangul Jamo, CJK radicals to kana, compatibility Jamo, ideographs, Hangul syllables, compatibility ideographs, full-width forms. */
-export const eastAsianCharPattern =
-  /[\u1100-\u11FF\u2E80-\u2FDF\u3000-\u303F\u3040-\u30FF\u3130-\u318F\u3400-\u4DBF\u4E00-\u9FFF\uA960-\uA97F\uAC00-\uD7FF\uF900-\uFAFF\uFF00-\uFFEF]/;
 
 function textRuns(paragraph: PlainRecord): PlainRecord[] {
   const runs = paragraph.runs;

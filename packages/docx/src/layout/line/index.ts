@@ -1,6 +1,29 @@
 export * from './bidi';
+export { eastAsianCharPattern, endsWithEastAsianText } from './east-asian-text';
+export { fieldDisplayText, type FieldRun } from './field-text';
+export { distributeFitTextRegions, fitTextInterCharacterExpansionRule, groupFitTextRegions, type FitTextInput, type FitTextRegion } from './fit-text';
+export { longestFittingPrefix } from './fitting-prefix';
 export * from './kashida';
-export * from './policy';
 export { defaultTabStopPt, tabAlignmentClass, type TabAlignmentClass } from './line-layout';
+export * from './measure';
+export {
+  characterGridOf,
+  createMeasurementEnvironment,
+  documentDefaultFontSize,
+  paragraphGridFromEnvironment,
+  type MeasurementEnvironment,
+  type MeasurementEnvironmentInput,
+  type ParagraphGridContext,
+  type SectionGridFacts,
+} from './measurement-environment';
+export * from './policy';
+export * from './segments';
+export {
+  resolveLineTabs,
+  rtlDecimalTabPhysicalAlignmentRule,
+  tabStopPageEdgeClampRule,
+  type LineTabItem,
+  type LineTabStop,
+  type ResolvedLineTab,
+} from './rtl-line-tabs';
 export * from './vertical';
-export { documentDefaultFontSize } from './measurement-environment';

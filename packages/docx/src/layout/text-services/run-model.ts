@@ -28,10 +28,13 @@ export function textBoxRunToTextRun(run: PlainRecord, vertical: unknown): PlainR
   return textRun;
 }
 
+/** Superscript and subscript as runs write them and as line segments carry them. */
+const RAISED_OR_LOWERED: ReadonlySet<unknown> = new Set(['superscript', 'subscript', 'super', 'sub']);
+
 /** The size a run is painted and measured at: small capitals 2 pt smaller (at least 1), then scaled; superscript and subscript at 0.65. */
 export function runRenderedFontSize(run: { readonly fontSize?: unknown; readonly smallCaps?: unknown; readonly vertAlign?: unknown }, scale: number): number {
   let size = typeof run.fontSize === 'number' ? run.fontSize : 0;
   if (run.smallCaps === true) size = Math.max(1, size - 2);
   size *= scale;
-  return run.vertAlign === 'superscript' || run.vertAlign === 'subscript' ? size * 0.65 : size;
+  return RAISED_OR_LOWERED.has(run.vertAlign) ? size * 0.65 : size;
 }

@@ -126,9 +126,14 @@ export function buildWorksheetIndexes(worksheet: Worksheet): WorksheetIndexes {
   return indexes;
 }
 
-/** A copy that differs only in sizes uses the indexes of the record it was copied from. */
+/**
+ * A copy that differs only in sizes uses the indexes of the record it was copied from; one that shows
+ * other comments (a viewer's sheet view without comments) gets its own comment cells beside them.
+ */
 export function shareWorksheetIndexes(source: Worksheet, copy: Worksheet): WorksheetIndexes {
   const indexes = buildWorksheetIndexes(source);
-  if (copy !== source) cache.set(copy, indexes);
-  return indexes;
+  if (copy === source) return indexes;
+  const shared = copy.commentRefs === source.commentRefs ? indexes : { ...indexes, commentCells: indexComments(copy) };
+  cache.set(copy, shared);
+  return shared;
 }

@@ -1,1 +1,30 @@
 export { requiresVerticalRender } from './vertical-render-capability';
+export {
+  createVerticalGlyphMeasurement,
+  DETERMINISTIC_VERTICAL_GLYPHS_FINGERPRINT,
+  DOM_VERTICAL_GLYPHS_FINGERPRINT,
+  OFF_PAGE_VERTICAL_GLYPHS_FINGERPRINT,
+  VERTICAL_MEASUREMENT_REQUIRED,
+  type VerticalGlyphService,
+  type VerticalPlanRequest,
+} from './vertical-glyph-measurement';
+export {
+  centeredInkBlockExtent,
+  centeredInkInlineExtent,
+  layoutVerticalText,
+  measureVerticalGlyph,
+  noVerticalAlternates,
+  splitVerticalOrientationRuns,
+  verticalCellAdvance,
+  verticalCenterOffset,
+  verticalFlowRectToPage,
+  verticalOrientationMode,
+  verticalRunInkExtra,
+  verticalRunInkExtraWithVert,
+  type VerticalAlternatesTest,
+  type VerticalCell,
+  type VerticalOrientationMode,
+  type VerticalOrientationRun,
+  type VerticalPiece,
+  type VerticalWritingMode,
+} from './vertical-text';

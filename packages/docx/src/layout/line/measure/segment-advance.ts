@@ -1,0 +1,105 @@
+import {
+  observedInWord,
+  registerCompatibilityRule,
+  WORD_BALANCED_LINES_AND_CHARS_GRID_DELTA,
+  type CompatibilityRule,
+} from '../../compatibility';
+import type { SegmentScript, TextSegment } from '../segments/line-segment';
+import type { ParagraphGrid } from './paragraph-grid';
+
+/**
+ * The advance of a text segment from its natural width: character scale, character spacing, grid
+ * delta, balanced spaces, punctuation compression and fit text, as every consumer of a segment
+ * computes it.
+ */
+
+export const balancedLinesAndCharsGridDeltaRule: CompatibilityRule = registerCompatibilityRule({
+  id: WORD_BALANCED_LINES_AND_CHARS_GRID_DELTA,
+  evidence: observedInWord('balanced-lines-and-chars-grid-delta'),
+  description:
+    'With balanceSingleByteDoubleByteWidth on a linesAndChars grid, an East-Asian character gets the whole grid delta, a single-byte character or a space half of it, and complex-script text none of the balance.',
+});
+
+/** What the advance rules read of a segment: a text segment, or a slice of one. */
+export type AdvanceSegment = Pick<
+  TextSegment,
+  | 'text'
+  | 'fontSize'
+  | 'charScale'
+  | 'charSpacing'
+  | 'snapToCharacterGrid'
+  | 'tateChuYoko'
+  | 'punctuationCompressions'
+  | 'fitTextPerGapPx'
+  | 'fitTextTrailingPadPx'
+  | 'fitTextRegionEnd'
+  | 'fitTextRegionIndex'
+  | 'widthBalanceGridDeltaFactor'
+  | 'widthBalanceSpaceSequence'
+  | 'widthBalanceSpaceAdjustmentPt'
+>;
+
+const codePointCount = (text: string): number => {
+  let count = 0;
+  for (const _ of text) count++;
+  return count;
+};
+
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** The grid delta after each character: only a linesAndChars grid with a delta, for a segment that snaps to it. */
+export function gridDeltaPerCharPx(segment: AdvanceSegment, grid: ParagraphGrid | null | undefined, scale: number): number {
+  if (grid?.type !== 'linesAndChars' || !finite(grid.charSpacePt) || segment.snapToCharacterGrid === false) return 0;
+  if (finite(segment.widthBalanceGridDeltaFactor)) return grid.charSpacePt * scale * segment.widthBalanceGridDeltaFactor;
+  return segment.text === '' ? 0 : grid.charSpacePt * scale;
+}
+
+/** The spacing after each character: the fit-text gap, else the authored character spacing. */
+export function segmentGapAdvance(segment: AdvanceSegment, _grid: ParagraphGrid | null | undefined, scale: number): number {
+  if (finite(segment.fitTextPerGapPx)) return segment.fitTextPerGapPx;
+  return (finite(segment.charSpacing) ? segment.charSpacing : 0) * scale;
+}
+
+/** Everything added after each character: the fit-text gap, else grid delta and character spacing. */
+export function perCharacterExtraPx(segment: AdvanceSegment, grid: ParagraphGrid | null | undefined, scale: number): number {
+  if (finite(segment.fitTextPerGapPx)) return segment.fitTextPerGapPx;
+  return gridDeltaPerCharPx(segment, grid, scale) + segmentGapAdvance(segment, grid, scale);
+}
+
+/** The extra advance of the text's U+0020 spaces when the segment belongs to a balanced space sequence. */
+export function balancedSpaceExtraPt(segment: AdvanceSegment, text: string, grid: ParagraphGrid | null | undefined): number {
+  const fitText = segment.fitTextRegionIndex !== undefined || finite(segment.fitTextPerGapPx);
+  if (fitText || segment.tateChuYoko === true || grid?.type === 'snapToChars') return 0;
+  if (segment.widthBalanceSpaceSequence !== true || !finite(segment.widthBalanceSpaceAdjustmentPt)) return 0;
+  let spaces = 0;
+  for (let index = 0; index < text.length; index++) if (text.charCodeAt(index) === 0x20) spaces++;
+  return spaces * segment.widthBalanceSpaceAdjustmentPt;
+}
+
+/** The share of the grid delta a text gets under width balance: 0.5, 1 or nothing. */
+export function widthBalanceFactor(text: string, script: SegmentScript): number | undefined {
+  if (script === 'complexScript') return undefined;
+  if (/^[ \u3000]+$/.test(text)) return 0.5;
+  if (script === 'eastAsia') return 1;
+  for (const character of text) if (character.codePointAt(0)! > 0x7f) return undefined;
+  return 0.5;
+}
+
+/** The advance of a text segment whose natural width is `naturalPx`. */
+export function segmentAdvancePx(segment: AdvanceSegment, naturalPx: number, grid: ParagraphGrid | null | undefined, scale: number): number {
+  const count = codePointCount(segment.text);
+  const charScale = finite(segment.charScale) ? segment.charScale : 1;
+  if (finite(segment.fitTextPerGapPx)) {
+    const gaps = segment.fitTextRegionEnd === true ? Math.max(0, count - 1) : count;
+    return naturalPx * charScale + gaps * segment.fitTextPerGapPx + (finite(segment.fitTextTrailingPadPx) ? segment.fitTextTrailingPadPx : 0);
+  }
+  if (segment.tateChuYoko === true) return segment.fontSize * scale;
+  const compression = (segment.punctuationCompressions ?? []).reduce((sum, entry) => sum + entry.adjustmentPt, 0);
+  return (
+    naturalPx * charScale +
+    count * gridDeltaPerCharPx(segment, grid, scale) +
+    count * segmentGapAdvance(segment, grid, scale) +
+    balancedSpaceExtraPt(segment, segment.text, grid) * scale * charScale +
+    compression * scale
+  );
+}

@@ -1,0 +1,23 @@
+export { authoredCharacterSpacingPitchPriorityRule, buildLineSegments, useFeLayoutInheritedGridMinimumRule, type SegmentEnvironment } from './build-line-segments';
+export {
+  isLineBreakSegment,
+  isMathSegment,
+  isObjectSegment,
+  isTabSegment,
+  isTextSegment,
+  sliceTextSegment,
+  type LineBreakSegment,
+  type LineSegment,
+  type MathSegment,
+  type ObjectSegment,
+  type OffsetRange,
+  type PunctuationCompression,
+  type SegmentHyperlink,
+  type SegmentRuby,
+  type SegmentScript,
+  type TabSegment,
+  type TextSegment,
+  type TrackChangesMarkup,
+} from './line-segment';
+export { balancedConsecutiveSpaceCellRule, sourceRunSpaceSequenceRule } from './segment-joins';
+export { splitDigitChunks, splitEastAsianPieces, splitSmallCapsPieces, splitWordsWithTrailingSpaces } from './text-pieces';

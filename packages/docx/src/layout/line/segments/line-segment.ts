@@ -1,0 +1,240 @@
+import type { CanvasFontRoute } from '@ooxml-preview/core/fonts';
+import type { TextLayoutService, TextShapeRequest } from '../../text-services';
+
+/**
+ * The pieces a paragraph's runs are cut into for line breaking. Five kinds, told apart by a
+ * marker field tested in this order: `text`, `isTab`, `imagePath`, `math`; a segment with none
+ * of them is a line break. Segments are mutable: the line breaker adds measured fields in place
+ * and cuts text segments into slices. Lengths ending in Px are canvas pixels at the layout scale
+ * (points at scale 1); offsets are UTF-16 code units.
+ */
+
+export type SegmentScript = 'ascii' | 'highAnsi' | 'eastAsia' | 'complexScript';
+
+export interface OffsetRange {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** A negative advance adjustment of the grapheme that ends at `end`. */
+export interface PunctuationCompression {
+  readonly end: number;
+  readonly adjustmentPt: number;
+}
+
+export interface SegmentRuby {
+  readonly text: string;
+  readonly fontSizePt: number;
+  readonly hpsRaisePt?: number;
+}
+
+export type SegmentHyperlink = { readonly kind: 'external'; readonly url: string } | { readonly kind: 'internal'; readonly ref: string };
+
+export interface TrackChangesMarkup {
+  readonly kind: string;
+  readonly authorColor: string;
+}
+
+interface SegmentBase {
+  sourceRunIndex: number;
+  measuredWidth: number;
+}
+
+export interface TextSegment extends SegmentBase {
+  text: string;
+  script: SegmentScript;
+  bold: boolean;
+  italic: boolean;
+  underline?: unknown;
+  underlineStyle?: unknown;
+  underlineColor?: unknown;
+  strikethrough?: unknown;
+  doubleStrikethrough: boolean;
+  highlight: unknown;
+  background: unknown;
+  border: unknown;
+  emphasisMark?: unknown;
+  colorAuto: boolean;
+  color: unknown;
+  fontSize: number;
+  fontFamily: string | null;
+  fontRoute?: CanvasFontRoute;
+  resolvedLineHeightRatio?: number;
+  resolvedEastAsianLineHeightRatio?: number;
+  eaFloorFamily: string | null;
+  eaFloorRoute?: CanvasFontRoute;
+  resolvedEaFloorLineHeightRatio?: number;
+  resolvedEaFloorEastAsianLineHeightRatio?: number;
+  vertAlign: 'super' | 'sub' | null;
+  position?: number;
+  positionExtendsLineBox: boolean;
+  kerning?: number;
+  charSpacing?: number;
+  charScale?: number;
+  snapToCharacterGrid: boolean;
+  smallCaps: boolean;
+  breakBefore: boolean;
+  joinPrev?: true;
+  hardJoinPrev?: true;
+  ruby?: SegmentRuby;
+  revision?: unknown;
+  trackChangesMarkup?: TrackChangesMarkup;
+  rtl?: true;
+  digitsAsAN?: true;
+  textBoxLineFloor?: unknown;
+  textBoxVertical?: unknown;
+  hyperlink?: SegmentHyperlink;
+  punctuationCompressions?: readonly PunctuationCompression[];
+  eastAsiaLanguage?: string;
+  overflowPunctuationEastAsianRun?: true;
+  overflowPunctuationBidiLanguage?: string;
+  fitTextVal?: number;
+  fitTextId?: unknown;
+  fitTextRegionIndex?: number;
+  fitTextRunIndex?: number;
+  fitTextRegionStart?: true;
+  fitTextRegionEnd?: true;
+  fitTextPerGapPx?: number;
+  fitTextTrailingPadPx?: number;
+  tateChuYoko?: true;
+  tateChuYokoCompress?: true;
+  verticalRun?: true;
+  textLayoutService?: TextLayoutService;
+  textShapeRequest?: TextShapeRequest;
+  noBreakRanges?: readonly OffsetRange[];
+  externalLinkBreakOffsets?: readonly number[];
+  externalLinkBreakBefore?: true;
+  widthBalanceGridDeltaFactor?: number;
+  widthBalanceSpaceSequence?: true;
+  widthBalanceSpaceAdjustmentPt?: number;
+  metricEastAsian?: true;
+  metricOnly?: true;
+  // Set by the line breaker.
+  src?: { readonly segIndex: number; readonly charOffset: number };
+  seaBreaks?: readonly number[];
+  lineRelativePosition?: number;
+  paragraphFinalIdeographicSpaceTail?: boolean;
+  paragraphFinalIdeographicSpaceTailStart?: number;
+  paragraphFinalIdeographicSpaceCount?: number;
+  paragraphFinalIdeographicSpaceLocalCount?: number;
+  shapedClusters?: unknown;
+  selectedFaceInkBounds?: unknown;
+  selectedFaceFontBox?: unknown;
+  snapGridClass?: unknown;
+  snapGridNaturalWidthPx?: number;
+  snapGridLeadingPadPx?: number;
+  snapGridTrailingPadPx?: number;
+  snapGridCellPitchPx?: number;
+}
+
+export interface TabSegment extends SegmentBase {
+  isTab: true;
+  fontSize: number;
+  bold?: boolean;
+  italic?: boolean;
+  leader?: unknown;
+  ptab?: { readonly alignment: unknown; readonly relativeTo: unknown };
+  resolvedAlignment?: string;
+}
+
+export interface ObjectSegment extends SegmentBase {
+  imagePath: string;
+  mimeType: string;
+  widthPt: number;
+  heightPt: number;
+  anchor: boolean;
+  anchorXPt: number;
+  anchorYPt: number;
+  anchorXFromMargin: boolean;
+  anchorYFromPara: boolean;
+  rotation?: unknown;
+  flipH?: unknown;
+  flipV?: unknown;
+  colorReplaceFrom?: unknown;
+  duotone?: unknown;
+  alpha?: unknown;
+  srcRect?: unknown;
+  chart?: true;
+  chartResourceKey?: unknown;
+  inlineShape?: true;
+  unavailableResourceKind?: unknown;
+}
+
+export interface MathSegment extends SegmentBase {
+  math: true;
+  mathResourceKey: string;
+  mathMetadata?: unknown;
+  display: boolean;
+  fontSize: number;
+  color: null;
+  fallbackText: string;
+  jc?: unknown;
+  mathAscent: number;
+  mathDescent: number;
+}
+
+export interface LineBreakSegment extends SegmentBase {
+  lineBreak: true;
+  fontSize: number;
+}
+
+export type LineSegment = TextSegment | TabSegment | ObjectSegment | MathSegment | LineBreakSegment;
+
+export const isTextSegment = (segment: LineSegment): segment is TextSegment => typeof (segment as { text?: unknown }).text === 'string';
+export const isTabSegment = (segment: LineSegment): segment is TabSegment => !isTextSegment(segment) && (segment as { isTab?: unknown }).isTab === true;
+export const isObjectSegment = (segment: LineSegment): segment is ObjectSegment =>
+  !isTextSegment(segment) && !isTabSegment(segment) && typeof (segment as { imagePath?: unknown }).imagePath === 'string';
+export const isMathSegment = (segment: LineSegment): segment is MathSegment =>
+  !isTextSegment(segment) && !isTabSegment(segment) && !isObjectSegment(segment) && (segment as { math?: unknown }).math === true;
+export const isLineBreakSegment = (segment: LineSegment): segment is LineBreakSegment =>
+  !isTextSegment(segment) && !isTabSegment(segment) && !isObjectSegment(segment) && !isMathSegment(segment);
+
+/** Measurement fields a slice recomputes for its own text. */
+const DERIVED_MEASUREMENT_FIELDS = [
+  'shapedClusters',
+  'selectedFaceInkBounds',
+  'selectedFaceFontBox',
+  'snapGridClass',
+  'snapGridNaturalWidthPx',
+  'snapGridLeadingPadPx',
+  'snapGridTrailingPadPx',
+  'snapGridCellPitchPx',
+] as const;
+
+/** A list rebased to a slice, absent when nothing is left. */
+function rebased<T>(list: readonly T[] | undefined, keep: (item: T) => boolean, move: (item: T) => T): readonly T[] | undefined {
+  if (list === undefined) return undefined;
+  const kept = list.filter(keep).map(move);
+  return kept.length === 0 ? undefined : Object.freeze(kept);
+}
+
+function setOrDelete<K extends keyof TextSegment>(segment: TextSegment, key: K, value: TextSegment[K] | undefined): void {
+  if (value === undefined) delete segment[key];
+  else segment[key] = value;
+}
+
+/**
+ * The slice [start, end) of a text segment: a copy with the slice's text, no measured width, no
+ * derived measurement fields, and its offset lists cut to the slice and rebased. Join flags and
+ * source offsets are the line breaker's to set.
+ */
+export function sliceTextSegment(segment: TextSegment, start: number, end: number): TextSegment {
+  const slice: TextSegment = { ...segment, text: segment.text.slice(start, end), measuredWidth: 0 };
+  for (const field of DERIVED_MEASUREMENT_FIELDS) delete slice[field];
+  setOrDelete(
+    slice,
+    'punctuationCompressions',
+    rebased(segment.punctuationCompressions, (entry) => entry.end > start && entry.end <= end, (entry) => Object.freeze({ end: entry.end - start, adjustmentPt: entry.adjustmentPt })),
+  );
+  setOrDelete(
+    slice,
+    'noBreakRanges',
+    rebased(segment.noBreakRanges, (range) => range.start >= start && range.end <= end, (range) => Object.freeze({ start: range.start - start, end: range.end - start })),
+  );
+  setOrDelete(
+    slice,
+    'externalLinkBreakOffsets',
+    rebased(segment.externalLinkBreakOffsets, (offset) => offset > start && offset < end, (offset) => offset - start),
+  );
+  return slice;
+}

@@ -1,0 +1,198 @@
+import { containsSeaText, DEFAULT_KINSOKU_RULES, graphemeBoundaries, isCjkCodePoint, isNoBreakPair } from '@ooxml-preview/core/text';
+import {
+  observedInWord,
+  registerCompatibilityRule,
+  WORD_BALANCED_CONSECUTIVE_SPACE_CELL,
+  WORD_SOURCE_RUN_SPACE_SEQUENCE,
+  type CompatibilityRule,
+} from '../../compatibility';
+import { externalLinkBreaks } from '../policy';
+import { isTabSegment, isTextSegment, type LineSegment, type OffsetRange, type TextSegment } from './line-segment';
+import { isWhitespace, upperCasedOffset } from './text-pieces';
+
+/**
+ * The passes over a finished segment list that decide where breaks may fall between segments:
+ * no-break ranges, web-address breaks, balanced space sequences, kinsoku, spaces at run seams, the
+ * line-break pair rules and fit-text regions.
+ */
+
+export const sourceRunSpaceSequenceRule: CompatibilityRule = registerCompatibilityRule({
+  id: WORD_SOURCE_RUN_SPACE_SEQUENCE,
+  evidence: observedInWord('spaces-across-run-seams'),
+  description:
+    'A space that starts a segment stays with the text before it inside one run, and across a run seam only when the run before ends in a space too; otherwise a break may fall before it.',
+});
+
+export const balancedConsecutiveSpaceCellRule: CompatibilityRule = registerCompatibilityRule({
+  id: WORD_BALANCED_CONSECUTIVE_SPACE_CELL,
+  evidence: observedInWord('balanced-consecutive-spaces'),
+  description:
+    'With balanceSingleByteDoubleByteWidth, two or more consecutive spaces each advance half an ideographic cell: the difference from the space\'s own advance is added to every one of them.',
+});
+
+const first = (text: string): string => String.fromCodePoint(text.codePointAt(0)!);
+const last = (text: string): string => Array.from(text.slice(-2)).at(-1)!;
+
+function join(segment: TextSegment, hard = false): void {
+  segment.joinPrev = true;
+  if (hard) segment.hardJoinPrev = true;
+}
+
+/** A run whose no-break ranges apply to its emitted segments. */
+export interface NoBreakRun {
+  readonly runIndex: number;
+  readonly text: string;
+  readonly ranges: readonly OffsetRange[];
+  readonly upperCased: boolean;
+}
+
+/** Segments of the run that start at a range's start or end join hard; each keeps the ranges inside it. */
+export function applyNoBreakRanges(segments: readonly LineSegment[], run: NoBreakRun): void {
+  const map = (offset: number): number => (run.upperCased ? upperCasedOffset(run.text, offset) : offset);
+  const ranges = run.ranges.map((range) => ({ start: map(range.start), end: map(range.end) }));
+  let offset = 0;
+  for (const segment of segments) {
+    if (segment.sourceRunIndex !== run.runIndex) continue;
+    if (isTabSegment(segment)) {
+      offset += 1;
+      continue;
+    }
+    if (!isTextSegment(segment)) continue;
+    const end = offset + segment.text.length;
+    if (offset !== 0 && ranges.some((range) => range.start === offset || range.end === offset)) join(segment, true);
+    const inside = ranges.filter((range) => range.start >= offset && range.end <= end).map((range) => Object.freeze({ start: range.start - offset, end: range.end - offset }));
+    if (inside.length > 0) segment.noBreakRanges = Object.freeze(inside);
+    offset = end;
+  }
+}
+
+const externalUrl = (segment: LineSegment): string | undefined =>
+  isTextSegment(segment) && segment.hyperlink?.kind === 'external' ? segment.hyperlink.url : undefined;
+
+/** Break opportunities inside each displayed external address, from its readable separators. */
+export function applyExternalLinkBreaks(segments: readonly LineSegment[]): void {
+  let index = 0;
+  while (index < segments.length) {
+    const url = externalUrl(segments[index]!);
+    if (url === undefined) {
+      index++;
+      continue;
+    }
+    const group: TextSegment[] = [];
+    while (index < segments.length && externalUrl(segments[index]!) === url) group.push(segments[index++] as TextSegment);
+    const starts: number[] = [];
+    let joined = '';
+    const noBreak = new Set<number>();
+    for (const segment of group) {
+      starts.push(joined.length);
+      for (const range of segment.noBreakRanges ?? []) {
+        noBreak.add(joined.length + range.start);
+        noBreak.add(joined.length + range.end);
+      }
+      joined += segment.text;
+    }
+    const offsets: number[] = [];
+    for (const stretch of joined.matchAll(/\S+/gu)) {
+      const at = stretch.index;
+      const local = [...noBreak].map((offset) => offset - at);
+      for (const offset of externalLinkBreaks(stretch[0], graphemeBoundaries(stretch[0]), local)) offsets.push(at + offset);
+    }
+    if (offsets.length === 0) continue;
+    const breaks = new Set(offsets);
+    group.forEach((segment, position) => {
+      const start = starts[position]!;
+      const end = start + segment.text.length;
+      const inside = offsets.filter((offset) => offset > start && offset < end).map((offset) => offset - start).sort((a, b) => a - b);
+      if (inside.length > 0) segment.externalLinkBreakOffsets = Object.freeze(inside);
+      if (position > 0 && breaks.has(start)) {
+        delete segment.joinPrev;
+        segment.externalLinkBreakBefore = true;
+      }
+    });
+  }
+}
+
+const trailingSpaces = (text: string): number => text.length - text.replace(/ +$/, '').length;
+const onlySpaces = (text: string): boolean => /^ +$/.test(text);
+const isBalanceText = (segment: LineSegment): segment is TextSegment => isTextSegment(segment) && segment.script !== 'complexScript';
+
+/**
+ * Marks each sequence of two or more U+0020 spaces (a segment's trailing spaces and the
+ * all-space segments after it) with the balanced-space adjustment of its segments.
+ */
+export function applyBalancedSpaceSequences(segments: readonly LineSegment[], adjustment: (segment: TextSegment) => number | undefined): void {
+  let index = 0;
+  while (index < segments.length) {
+    const start = segments[index]!;
+    if (!isBalanceText(start) || trailingSpaces(start.text) === 0) {
+      index++;
+      continue;
+    }
+    const sequence: TextSegment[] = [start];
+    let spaces = trailingSpaces(start.text);
+    let next = index + 1;
+    for (; next < segments.length; next++) {
+      const candidate = segments[next]!;
+      if (!isBalanceText(candidate) || !onlySpaces(candidate.text)) break;
+      sequence.push(candidate);
+      spaces += candidate.text.length;
+    }
+    if (spaces >= 2) {
+      for (const segment of sequence) {
+        segment.widthBalanceSpaceSequence = true;
+        const value = adjustment(segment);
+        if (value !== undefined) segment.widthBalanceSpaceAdjustmentPt = value;
+      }
+    }
+    index = next;
+  }
+}
+
+const hasCjk = (text: string): boolean => Array.from(text).some((character) => isCjkCodePoint(character.codePointAt(0)!));
+const ZERO_WIDTH_SPACE = 0x200b;
+
+/** Kinsoku, spaces at run seams, the pair rules and fit-text regions, in that order. */
+export function applySeamJoins(segments: readonly LineSegment[]): void {
+  const previousText = (index: number): TextSegment | undefined => {
+    const previous = segments[index - 1];
+    return previous !== undefined && isTextSegment(previous) ? previous : undefined;
+  };
+  // Kinsoku: a line may not start with a line-start-forbidden character.
+  segments.forEach((segment, index) => {
+    if (!isTextSegment(segment) || segment.joinPrev === true || segment.text === '') return;
+    const previous = previousText(index);
+    if (previous === undefined || previous.text === '' || isWhitespace(last(previous.text))) return;
+    if (DEFAULT_KINSOKU_RULES.lineStartForbidden.has(segment.text.codePointAt(0)!)) join(segment);
+  });
+  // A leading space stays with its own run, and with another run that ends in a space.
+  segments.forEach((segment, index) => {
+    if (!isTextSegment(segment) || segment.joinPrev === true || !/^[ \u3000]/.test(segment.text)) return;
+    const previous = previousText(index);
+    if (previous === undefined) return;
+    if (previous.sourceRunIndex === segment.sourceRunIndex || (previous.text.endsWith(' ') && segment.text.startsWith(' '))) join(segment);
+  });
+  // Line-break pair rules between two pieces of text that meet without whitespace.
+  segments.forEach((segment, index) => {
+    if (!isTextSegment(segment) || segment.text === '' || segment.joinPrev === true || segment.externalLinkBreakBefore === true) return;
+    const previous = previousText(index);
+    if (previous === undefined || previous.text === '') return;
+    const before = last(previous.text);
+    const after = first(segment.text);
+    if (isWhitespace(before) || isWhitespace(after)) return;
+    const beforePoint = before.codePointAt(0)!;
+    const afterPoint = after.codePointAt(0)!;
+    if (beforePoint === ZERO_WIDTH_SPACE || afterPoint === ZERO_WIDTH_SPACE) return;
+    if (containsSeaText(previous.text) || containsSeaText(segment.text) || hasCjk(previous.text) || hasCjk(segment.text)) return;
+    if (isNoBreakPair(beforePoint, afterPoint)) join(segment);
+  });
+  // A fit-text region never breaks inside.
+  const started = new Set<number>();
+  for (const segment of segments) {
+    if (!isTextSegment(segment) || segment.fitTextRegionIndex === undefined) continue;
+    if (started.has(segment.fitTextRegionIndex)) join(segment);
+    else {
+      started.add(segment.fitTextRegionIndex);
+      segment.fitTextRegionStart = true;
+    }
+  }
+}

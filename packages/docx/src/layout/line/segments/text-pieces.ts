@@ -1,0 +1,74 @@
+import { isCjkCodePoint } from '@ooxml-preview/core/text';
+
+/** The cuts of a run's text that segment building makes before fonts are resolved. */
+
+export interface SmallCapsPiece {
+  readonly text: string;
+  /** Lower-case letters, drawn as capitals at the reduced size. */
+  readonly reduced: boolean;
+}
+
+const WHITESPACE = /^\s$/u;
+export const isWhitespace = (character: string): boolean => WHITESPACE.test(character);
+
+const isLowerCaseLetter = (character: string): boolean => character === character.toLowerCase() && character !== character.toUpperCase();
+
+/** Reduced pieces (lower-case letters) and full pieces; whitespace takes the class of the piece before it, full at the start. */
+export function splitSmallCapsPieces(text: string): SmallCapsPiece[] {
+  const pieces: { text: string; reduced: boolean }[] = [];
+  for (const character of text) {
+    const last = pieces[pieces.length - 1];
+    const reduced = isWhitespace(character) ? (last?.reduced ?? false) : isLowerCaseLetter(character);
+    if (last !== undefined && last.reduced === reduced) last.text += character;
+    else pieces.push({ text: character, reduced });
+  }
+  return pieces;
+}
+
+/** Words: a stretch of non-space characters with all the U+0020 spaces after it; leading spaces form a word of their own. */
+export function splitWordsWithTrailingSpaces(text: string): string[] {
+  return text.match(/^ +|[^ ]+ */g) ?? [];
+}
+
+const isDigit = (character: string | undefined): boolean => character !== undefined && character >= '0' && character <= '9';
+const DIGIT_JOINERS: ReadonlySet<string> = new Set(['.', ',', ':', '/', '\u00a0']);
+
+/** Alternating digit and non-digit groups; ".", ",", ":", "/" and U+00A0 between two digits belong to the digits. */
+export function splitDigitChunks(word: string): string[] {
+  const characters = Array.from(word);
+  const chunks: { text: string; digits: boolean }[] = [];
+  characters.forEach((character, index) => {
+    const digits = isDigit(character) || (DIGIT_JOINERS.has(character) && isDigit(characters[index - 1]) && isDigit(characters[index + 1]));
+    const last = chunks[chunks.length - 1];
+    if (last !== undefined && last.digits === digits) last.text += character;
+    else chunks.push({ text: character, digits });
+  });
+  return chunks.map((chunk) => chunk.text);
+}
+
+export interface EastAsianPiece {
+  readonly text: string;
+  readonly cjk: boolean;
+}
+
+/** Maximal pieces of CJK and of other code points. */
+export function splitEastAsianPieces(text: string): EastAsianPiece[] {
+  const pieces: { text: string; cjk: boolean }[] = [];
+  for (const character of text) {
+    const cjk = isCjkCodePoint(character.codePointAt(0)!);
+    const last = pieces[pieces.length - 1];
+    if (last !== undefined && last.cjk === cjk) last.text += character;
+    else pieces.push({ text: character, cjk });
+  }
+  return pieces;
+}
+
+/** Stretches of U+3000 and the stretches between them. */
+export function splitIdeographicSpaceStretches(text: string): string[] {
+  return text.match(/\u3000+|[^\u3000]+/g) ?? [];
+}
+
+/** An offset of the authored text as an offset of its upper-cased form. */
+export function upperCasedOffset(text: string, offset: number): number {
+  return text.slice(0, offset).toUpperCase().length;
+}

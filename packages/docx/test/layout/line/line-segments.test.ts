@@ -1,0 +1,281 @@
+import { describe, expect, it } from 'vitest';
+import {
+  buildLineSegments,
+  isLineBreakSegment,
+  isMathSegment,
+  isObjectSegment,
+  isTabSegment,
+  isTextSegment,
+  sliceTextSegment,
+  type LineSegment,
+  type SegmentEnvironment,
+  type TextSegment,
+} from '../../../src/layout/line';
+import { createImageMetrics, createMathMetrics } from '../../../src/layout/resources';
+import type { LayoutServices } from '../../../src/layout/services';
+import type { TextLayoutService } from '../../../src/layout/text-services';
+import { glyphTextService } from '../../support/glyph-text-service';
+
+const ENVIRONMENT: SegmentEnvironment = { pageIndex: 3, totalPages: 10 };
+const text = (value: string, fields: Record<string, unknown> = {}) => ({ type: 'text', text: value, fontSize: 10, fontFamily: 'Body', ...fields });
+const build = (runs: unknown[], environment: Partial<SegmentEnvironment> = {}) => buildLineSegments(runs, { ...ENVIRONMENT, ...environment });
+
+function services(textService: TextLayoutService = glyphTextService()): LayoutServices {
+  return {
+    text: textService,
+    images: createImageMetrics([]),
+    math: createMathMetrics([{ resourceKey: 'math:1', widthEm: 2, ascentEm: 0.7, descentEm: 0.3, diagnostics: [] }]),
+    verticalGlyphFingerprint: 'vertical-glyph-measurement:deterministic-v1',
+  };
+}
+
+/** Kind and text of each segment, "|" before a segment joined to its predecessor ("||" when hard). */
+function layout(segments: readonly LineSegment[]): string[] {
+  return segments.map((segment) => {
+    if (isTextSegment(segment)) return `${segment.hardJoinPrev ? '||' : segment.joinPrev ? '|' : ''}${segment.text}`;
+    if (isTabSegment(segment)) return 'TAB';
+    if (isObjectSegment(segment)) return 'OBJECT';
+    if (isMathSegment(segment)) return 'MATH';
+    return isLineBreakSegment(segment) ? 'BR' : '?';
+  });
+}
+
+const texts = (segments: readonly LineSegment[]): TextSegment[] => segments.filter(isTextSegment);
+
+describe('line segments: runs, tabs and breaks', () => {
+  it('give nothing for no runs or only runs that emit nothing', () => {
+    expect(build([])).toEqual([]);
+    const hidden = text('gone', { revision: { kind: 'deletion', author: 'A' } });
+    expect(build([{ type: 'break', breakType: 'page' }, { type: 'shape', inline: false, widthPt: 5, heightPt: 5 }, hidden, { type: 'bookmark' }])).toEqual([]);
+  });
+
+  it('cut a run at TAB characters, and give two tabs for a run of two TABs', () => {
+    expect(layout(build([text('a\tb')]))).toEqual(['a', 'TAB', 'b']);
+    expect(build([text('\t\t', { bold: true })])).toEqual([
+      { isTab: true, fontSize: 10, measuredWidth: 0, bold: true, italic: false, sourceRunIndex: 0 },
+      { isTab: true, fontSize: 10, measuredWidth: 0, bold: true, italic: false, sourceRunIndex: 0 },
+    ]);
+  });
+
+  it('keep a no-break-after join across a hidden deletion, and join every piece of a no-break-before run hard', () => {
+    const hidden = text('x', { revision: { kind: 'moveFrom', author: 'A' } });
+    expect(layout(build([text('a', { noBreakAfter: true }), hidden, text('b')]))).toEqual(['a', '||b']);
+    expect(layout(build([text('a', { noBreakAfter: true }), text('b\tc', { noBreakBefore: true })]))).toEqual(['a', '||b', 'TAB', '||c']);
+    expect(layout(build([text('a', { noBreakAfter: true }), text('b\tc')]))).toEqual(['a', '||b', 'TAB', 'c']);
+  });
+
+  it('size a line break by the nearest text run and skip page and column breaks', () => {
+    const segments = build([{ type: 'break', breakType: 'line' }, text('a', { fontSize: 14 }), { type: 'break', breakType: 'column' }, { type: 'break', breakType: 'line' }]);
+    expect(segments.filter(isLineBreakSegment).map((segment) => [segment.fontSize, segment.sourceRunIndex])).toEqual([[14, 0], [14, 3]]);
+    expect(build([{ type: 'break', breakType: 'line' }])[0]).toMatchObject({ lineBreak: true, fontSize: 10 });
+  });
+
+  it('show note numbers raised: the known number, else the reference number or the run\'s own text', () => {
+    const noteNumbers = new Map([['footnote:2', 7]]);
+    const [known] = texts(build([text('1', { noteRef: { kind: 'footnote', id: '2' } })], { noteNumbers }));
+    expect(known).toMatchObject({ text: '7', vertAlign: 'super' });
+    const [unknown] = texts(build([text('3', { noteRef: { kind: 'footnote', id: '9' }, vertAlign: 'subscript' })], { noteNumbers }));
+    expect(unknown).toMatchObject({ text: '3', vertAlign: 'sub' });
+    expect(texts(build([text('', { noteRef: { kind: 'endnote', id: '' } })], { noteReferenceNumber: 4 }))[0]!.text).toBe('4');
+    expect(build([text('', { noteRef: { kind: 'endnote' } })])).toEqual([]);
+  });
+
+  it('make object, math, positional-tab and anchor-host segments', () => {
+    const runs = [
+      { type: 'image', imagePath: '/media/a.png', mimeType: 'image/png', widthPt: 20, heightPt: 10, rotation: 90, anchor: true },
+      { type: 'chart', widthPt: 30, heightPt: 20, resourceKey: 'chart:1', anchorXPt: 5 },
+      { type: 'shape', inline: true, widthPt: 4, heightPt: 4 },
+      { type: 'unavailableDrawing', widthPt: 6, heightPt: 6, resourceKind: 'diagram', anchorAcquisitionInput: {} },
+      { type: 'math', fontSize: 0, nodes: [{ kind: 'run', text: 'x' }, { kind: 'run', text: '=' }, { kind: 'run', text: '1' }], display: true },
+      { type: 'ptab', fontSize: 9, leader: 'dot', alignment: 'right', relativeTo: 'margin' },
+      { type: 'anchorHost', fontFamily: 'Body', fontFamilyEastAsia: 'Ming', bold: true, fontSize: 12 },
+    ];
+    const fonts = new Map([['ming:700:normal', { family: 'Ming Resolved', lineHeightRatio: 1.4, eastAsianLineHeightRatio: 1.6 }]]);
+    const [image, chart, shape, unavailable, math, ptab, host] = build([text('size', { fontSize: 11 }), ...runs], { resolvedLocalFonts: fonts }).slice(1);
+    expect(image).toMatchObject({ imagePath: '/media/a.png', mimeType: 'image/png', widthPt: 20, rotation: 90, anchor: true, anchorXPt: 0, anchorYFromPara: false });
+    expect(chart).toMatchObject({ imagePath: '', chart: true, chartResourceKey: 'chart:1', anchor: false, anchorXPt: 5 });
+    expect(shape).toMatchObject({ imagePath: '', inlineShape: true, anchor: false });
+    expect(unavailable).toMatchObject({ imagePath: '', anchor: true, unavailableResourceKind: 'diagram' });
+    expect(math).toMatchObject({ math: true, mathResourceKey: '', fontSize: 11, display: true, fallbackText: 'x = 1', mathAscent: 0 });
+    expect(math).not.toHaveProperty('mathMetadata');
+    expect(ptab).toEqual({ isTab: true, fontSize: 9, measuredWidth: 0, leader: 'dot', ptab: { alignment: 'right', relativeTo: 'margin' }, sourceRunIndex: 6 });
+    expect(host).toMatchObject({
+      text: '', metricOnly: true, metricEastAsian: true, bold: true, fontSize: 12, fontFamily: 'Ming Resolved', eaFloorFamily: 'Ming Resolved',
+      resolvedLineHeightRatio: 1.4, resolvedEastAsianLineHeightRatio: 1.6, snapToCharacterGrid: false, underline: false, color: null,
+    });
+  });
+
+  it('read math metadata through the services and refuse a keyless equation there', () => {
+    const [math] = build([{ type: 'math', fontSize: 12, resourceKey: 'math:1', fallbackText: 'x', nodes: [] }], { layoutServices: services() });
+    expect(math).toMatchObject({ mathResourceKey: 'math:1', fallbackText: 'x', mathMetadata: { widthEm: 2 } });
+    expect(() => build([{ type: 'math', fontSize: 12, nodes: [] }], { layoutServices: services() })).toThrow('Service-backed math layout requires a normalized structural resource key');
+  });
+
+  it('show field text in the run\'s formatting', () => {
+    const [page] = texts(build([{ type: 'field', fieldType: 'page', instruction: 'PAGE \\* roman', fallbackText: '1', fontSize: 9, bold: true }]));
+    expect(page).toMatchObject({ text: 'iv', bold: true, fontSize: 9 });
+    expect(page).not.toHaveProperty('fitTextRegionIndex');
+  });
+});
+
+describe('line segments: words, case and scripts', () => {
+  it('cut small capitals into full and reduced pieces with soft joins', () => {
+    const segments = texts(build([text('Hello World', { smallCaps: true })]));
+    expect(segments.map((segment) => [segment.text, segment.smallCaps, segment.joinPrev === true, segment.hardJoinPrev === true])).toEqual([
+      ['H', false, false, false],
+      ['ELLO ', true, true, false],
+      ['W', false, false, false],
+      ['ORLD', true, true, false],
+    ]);
+  });
+
+  it('shift no-break ranges by upper-casing that lengthens the text, and join hard at a range boundary', () => {
+    const [, word] = texts(build([text('\u00df x\u2011y', { allCaps: true, noBreakRanges: [{ start: 3, end: 4 }] })]));
+    expect(word).toMatchObject({ text: 'X\u2011Y', noBreakRanges: [{ start: 1, end: 2 }] });
+    expect(layout(build([text('\u00df \u2011y', { allCaps: true, noBreakRanges: [{ start: 2, end: 3 }] })]))).toEqual(['SS ', '||\u2011Y']);
+  });
+
+  it('keep trailing spaces on words and join a leading space only where two spaces meet at a run seam', () => {
+    expect(layout(build([text(' b')]))).toEqual([' ', 'b']);
+    expect(layout(build([text('a '), text(' b')]))).toEqual(['a ', '| ', 'b']);
+    expect(layout(build([text('a'), text(' b')]))).toEqual(['a', ' ', 'b']);
+  });
+
+  it('join a line-start-forbidden mark to a text that does not end in whitespace, and pairs the break rules forbid', () => {
+    expect(layout(build([text('a\u3002')]))).toEqual(['a', '|\u3002']);
+    expect(layout(build([text('a '), text('\u3002')]))).toEqual(['a ', '\u3002']);
+    expect(layout(build([text('see ('), text('x')]))).toEqual(['see ', '(', '|x']);
+    expect(layout(build([text('\uff08'), text('x')]))).toEqual(['\uff08', 'x']);
+  });
+
+  it('keep a complex-script digit group whole and cut words before digit groups', () => {
+    const arabic = { rtl: true, langBidi: 'ar-SA', fontFamilyCs: 'Naskh', fontSizeCs: 14, boldCs: true };
+    const [date] = texts(build([text('12/05', arabic)]));
+    expect(date).toMatchObject({ text: '12/05', digitsAsAN: true, rtl: true, script: 'complexScript', fontSize: 14, bold: true, fontFamily: 'Naskh' });
+    expect(layout(build([text('12 ab', arabic)]))).toEqual(['12', '| ', 'ab']);
+    expect(texts(build([text('12', { cs: true, langBidi: 'en-US' })]))[0]).not.toHaveProperty('digitsAsAN');
+  });
+
+  it('cut CJK from other text without a service, and map symbol-font characters with no family', () => {
+    expect(texts(build([text('ab\u6f22\u5b57')])).map((segment) => [segment.text, segment.script])).toEqual([['ab', 'ascii'], ['\u6f22\u5b57', 'eastAsia']]);
+    const symbol = texts(build([text('a\uf0b7', { fontFamily: 'Symbol' })]));
+    expect(symbol.map((segment) => [segment.text, segment.fontFamily])).toEqual([['a', 'Symbol'], ['\u2022', null]]);
+    expect(symbol[1]!.textShapeRequest!.fonts).toEqual({ ascii: null, highAnsi: null, eastAsia: null, complexScript: null });
+    expect(symbol[1]!.textShapeRequest).not.toHaveProperty('themeFonts');
+  });
+});
+
+describe('line segments: links, fit text, balance and compression', () => {
+  it('open breaks after the separators of an external address, never in its scheme or authority nor at a no-break range', () => {
+    const url = 'https://ex.com/a-b/c?d&e';
+    const link = { hyperlink: { kind: 'external', url } };
+    expect(texts(build([text(url, link)]))[0]!.externalLinkBreakOffsets).toEqual([17, 19, 21, 23]);
+    expect(texts(build([text(url, { ...link, noBreakRanges: [{ start: 16, end: 17 }] })]))[0]!.externalLinkBreakOffsets).toEqual([19, 21, 23]);
+    const [head, tail] = texts(build([text('https://ex.com/a-', link), text('b/c', link)]));
+    expect(tail).toMatchObject({ externalLinkBreakBefore: true, externalLinkBreakOffsets: [2] });
+    expect(tail).not.toHaveProperty('joinPrev');
+    expect(head).not.toHaveProperty('externalLinkBreakOffsets');
+    expect(texts(build([text('x', { hyperlinkAnchor: 'here' })]))[0]!.hyperlink).toEqual({ kind: 'internal', ref: 'here' });
+  });
+
+  it('split a fit-text region at a TAB and let only the first segment of a region start a line', () => {
+    const segments = texts(build([text('ab cd\tef', { fitTextVal: 900, fitTextId: 3 }), text('gh', { fitTextVal: 900, fitTextId: 3 })]));
+    expect(segments.map((segment) => [segment.text, segment.fitTextRegionIndex, segment.fitTextRunIndex, segment.fitTextRegionStart === true, segment.joinPrev === true])).toEqual([
+      ['ab ', 0, 0, true, false],
+      ['cd', 0, 0, false, true],
+      ['ef', 1, 2, true, false],
+      ['gh', 1, 3, false, true],
+    ]);
+    expect(segments[0]).toMatchObject({ fitTextVal: 900, fitTextId: 3 });
+    expect(texts(build([text('ab')]))[0]).not.toHaveProperty('fitTextVal');
+  });
+
+  it('mark balanced space sequences of two spaces or more and cut ideographic spaces out of East-Asian text', () => {
+    const service = glyphTextService({ ' ': { advance: 0.25 } });
+    const balanced = { balanceSingleByteDoubleByteWidth: true, layoutServices: services(service) };
+    const [double] = texts(build([text('a  b')], balanced));
+    expect(double).toMatchObject({ text: 'a  ', widthBalanceSpaceSequence: true, widthBalanceSpaceAdjustmentPt: 2.5, widthBalanceGridDeltaFactor: 0.5 });
+    expect(texts(build([text('a b')], balanced))[0]).not.toHaveProperty('widthBalanceSpaceSequence');
+    const acrossRuns = texts(build([text('a '), text(' '), text('b')], balanced));
+    expect(acrossRuns.map((segment) => segment.widthBalanceSpaceSequence === true)).toEqual([true, true, false]);
+    expect(texts(build([text('\u6f22\u3000\u5b57')], { balanceSingleByteDoubleByteWidth: true })).map((segment) => [segment.text, segment.widthBalanceGridDeltaFactor])).toEqual([
+      ['\u6f22', 1],
+      ['\u3000', 0.5],
+      ['\u5b57', 1],
+    ]);
+  });
+
+  it('compress full-width punctuation where the document asks, not under authored spacing or in fit text', () => {
+    const service = glyphTextService({ '\u3002': { advance: 1, inkRight: 0.4 } });
+    const environment = { layoutServices: services(service), characterSpacingControl: 'compressPunctuation' };
+    const [segment] = texts(build([text('\u6f22\u3002')], environment));
+    expect(segment).toMatchObject({ text: '\u6f22\u3002', punctuationCompressions: [{ end: 2, adjustmentPt: -5 }] });
+    expect(texts(build([text('\u6f22\u3002', { charSpacing: 1 })], environment))[0]).not.toHaveProperty('punctuationCompressions');
+    expect(texts(build([text('\u6f22\u3002', { fitTextVal: 600 })], environment))[0]).not.toHaveProperty('punctuationCompressions');
+    expect(texts(build([text('\u6f22\u3002')], { layoutServices: services(service) }))[0]).not.toHaveProperty('punctuationCompressions');
+  });
+});
+
+describe('line segments: formatting and fonts', () => {
+  it('carry decorations, typography (the typography input winning), revisions and ruby', () => {
+    const run = text('ab', {
+      underline: true, underlineStyle: 'double', strikethrough: true, highlight: 'yellow', colorAuto: true, emphasisMark: 'dot', position: 2, charSpacing: 1,
+      charScale: 1.5, kerning: 8, snapToGrid: false, vertAlign: 'superscript', langEastAsia: 'ja-JP', revision: { kind: 'insertion', author: 'Ann' },
+      ruby: { text: 'r', fontSizePt: 5, hpsRaisePt: null },
+      typographyInput: { verticalAlign: { status: 'valid', value: 'subscript' }, positionPt: { status: 'invalid', value: null }, characterScale: 2 },
+    });
+    const [segment] = texts(build([run], { showTrackedChanges: true, revisionAuthorColor: (author) => (author === 'Bob' ? '#0000FF' : undefined) }));
+    expect(segment).toMatchObject({
+      underline: true, underlineStyle: 'double', strikethrough: true, doubleStrikethrough: false, highlight: 'yellow', background: null, colorAuto: true, emphasisMark: 'dot',
+      vertAlign: 'sub', position: 2, charSpacing: 1, charScale: 2, kerning: 8, snapToCharacterGrid: false, eastAsiaLanguage: 'ja-JP',
+      revision: { kind: 'insertion' }, trackChangesMarkup: { kind: 'insertion', authorColor: '#C00000' }, ruby: { text: 'r', fontSizePt: 5 }, positionExtendsLineBox: true,
+    });
+    expect(segment!.ruby).not.toHaveProperty('hpsRaisePt');
+    expect(texts(build([run]))[0]).not.toHaveProperty('trackChangesMarkup');
+    expect(texts(build([run], { positionExtendsLineBox: false }))[0]!.positionExtendsLineBox).toBe(false);
+  });
+
+  it('set vertical text apart: tate-chu-yoko for horizontal-in-vertical runs, vertical runs for the rest', () => {
+    const segments = texts(build([text('12', { eastAsianVert: true, eastAsianVertCompress: true }), text('\u6f22')], { verticalCJK: true }));
+    expect(segments[0]).toMatchObject({ tateChuYoko: true, tateChuYokoCompress: true });
+    expect(segments[0]).not.toHaveProperty('verticalRun');
+    expect(segments[1]).toMatchObject({ verticalRun: true });
+    expect(texts(build([text('12', { eastAsianVert: true })]))[0]).not.toHaveProperty('tateChuYoko');
+  });
+
+  it('shape each piece once with the run\'s font slots and take line-height ratios of the resolved faces', () => {
+    const registry = { body: { family: 'Body', lineHeightRatio: 1.2 }, ming: { family: 'Ming', eastAsianLineHeightRatio: 1.5 } };
+    const base = glyphTextService();
+    const service: TextLayoutService = { ...base, fontMetrics: { ...base.fontMetrics, ...registry } as never, localMetrics: base.localMetrics };
+    const slots = { direct: { ascii: 'Body', highAnsi: 'Body', eastAsia: 'Ming', complexScript: null }, theme: { ascii: null }, themePresent: { ascii: false } };
+    const segments = texts(build([text('ab\u6f22', { fontSlots: slots, kerning: 12, fontSize: 12, fontHint: 'eastAsia' })], { layoutServices: services(service), useFeLayout: true }));
+    expect(segments.map((segment) => [segment.text, segment.script])).toEqual([['ab', 'ascii'], ['\u6f22', 'eastAsia']]);
+    expect(segments[0]!.textShapeRequest).toMatchObject({ text: 'ab', fontSizePt: 12, fonts: slots.direct, themeFonts: slots.theme, kerning: true, measure: false, fontHint: 'eastAsia' });
+    expect(Object.isFrozen(segments[0]!.textShapeRequest)).toBe(true);
+    expect(segments[0]).toMatchObject({ fontFamily: 'Body', eaFloorFamily: 'Ming', metricEastAsian: true, breakBefore: true });
+    expect(segments[1]).toMatchObject({ fontFamily: 'Ming', breakBefore: true });
+    expect(segments[1]).not.toHaveProperty('joinPrev');
+    expect(segments[0]!.textLayoutService).toBe(service);
+    expect(segments[0]!.fontRoute?.fingerprint).toMatch(/^canvas-font-route-v1:/);
+  });
+});
+
+describe('text segment slices', () => {
+  it('cut offsets to the slice, rebase them, and drop derived measurements and empty lists', () => {
+    const segment = {
+      ...texts(build([text('abcdef')]))[0]!,
+      measuredWidth: 30,
+      shapedClusters: [],
+      snapGridCellPitchPx: 10,
+      punctuationCompressions: [{ end: 2, adjustmentPt: -1 }, { end: 5, adjustmentPt: -2 }],
+      noBreakRanges: [{ start: 2, end: 3 }, { start: 3, end: 5 }],
+      externalLinkBreakOffsets: [2, 3, 5],
+    };
+    const slice = sliceTextSegment(segment, 2, 5);
+    expect(slice).toMatchObject({ text: 'cde', measuredWidth: 0, punctuationCompressions: [{ end: 3, adjustmentPt: -2 }], noBreakRanges: [{ start: 0, end: 1 }, { start: 1, end: 3 }], externalLinkBreakOffsets: [1] });
+    expect(slice).not.toHaveProperty('shapedClusters');
+    expect(slice).not.toHaveProperty('snapGridCellPitchPx');
+    const bare = sliceTextSegment(segment, 0, 1);
+    for (const absent of ['punctuationCompressions', 'noBreakRanges', 'externalLinkBreakOffsets']) expect(bare).not.toHaveProperty(absent);
+  });
+});
