@@ -215,7 +215,7 @@ describe.concurrent('host reporting', () => {
   it.each(['format=docx', 'format=xlsx', '', 'format=docx&label=x'])('raises no page error without a bridge (%j)', async (query) => {
     await withPage({ query, bridge: null }, async (preview) => {
       // The fake engine's load can take longer than a fixed pause on a busy machine.
-      await preview.page.waitForFunction(`document.getElementById('loading').classList.contains('hidden')`, null, { timeout: 10_000 }).catch(() => undefined);
+      for (const until = Date.now() + 10_000; !(await loadingHidden(preview)) && Date.now() < until; ) await settle(25);
       expect(await loadingHidden(preview)).toBe(true);
     });
   });
