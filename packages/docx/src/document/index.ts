@@ -27,6 +27,6 @@ export {
 export { INVALID_MODE, readDocxLoadMode, type DocxLoadMode, type DocxLoadOptions, type DocxSource } from './load-options';
 export { noteText } from './note-text';
 export type { DocxHyperlink, DocxTextRun, PageRenderOptions, PaintTarget } from '../paint';
-export { prepareMathResources, type PreparedMathResources } from './prepare-math-resources';
+export { documentHasMath, MATH_RUNS_NEED_MODEL, prepareMathResources, prepareMathRuns, type PreparedMathResources } from './prepare-math-resources';
 export { PROGRESSIVE_MIN_SEQUENCE_ENTRIES, runProgressiveLayout, type LayoutPreview, type ProgressiveLayoutOptions } from './progressive-layout';
 export { setDocxWorkerFactory } from './worker-factory';
