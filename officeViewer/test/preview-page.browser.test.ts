@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startPreviewServer } from '../../scripts/preview/server';
 import { PreviewTestSite, type OpenOptions, type PreviewTestPage } from '../../scripts/testing/preview/preview-test-site';
 
@@ -214,9 +214,7 @@ describe.concurrent('host reporting', () => {
 
   it.each(['format=docx', 'format=xlsx', '', 'format=docx&label=x'])('raises no page error without a bridge (%j)', async (query) => {
     await withPage({ query, bridge: null }, async (preview) => {
-      // The fake engine's load can take longer than a fixed pause on a busy machine.
-      for (const until = Date.now() + 10_000; !(await loadingHidden(preview)) && Date.now() < until; ) await settle(25);
-      expect(await loadingHidden(preview)).toBe(true);
+      await vi.waitFor(async () => expect(await loadingHidden(preview)).toBe(true), { timeout: 10_000, interval: 50 });
     });
   });
 
