@@ -44,6 +44,10 @@ import { SheetSurface } from './tree/sheet-surface';
 import { injectViewerStyles } from './tree/styles';
 import { roundScale, scaleRangeOf, type ScaleRange } from './zoom/scale';
 import { ZoomControl } from './zoom/zoom-control';
+import { copySelectionText, type CopySelectionResult } from './copy/copy-text';
+import { SelectionController } from './selection/selection-controller';
+import { normalizeSelection, parseSelectionReference, sameSelection, type CellPosition, type SelectionState } from './selection/selection-model';
+import { SelectionNotifier } from './selection/selection-notifier';
 
 export interface CellViewportRect {
   readonly x: number;
@@ -115,6 +119,9 @@ export class XlsxViewerEngine {
   private guttersAttached = false;
   private gutterSize = { width: 0, height: 0 };
   private readonly digitWidths = new WeakMap<Worksheet, number>();
+  readonly selectionController = new SelectionController();
+  /** Records the states told to `onSelectionStateChange` and chains its re-runs. */
+  readonly selectionNotifier: SelectionNotifier;
 
   constructor(mountKind: MountKind, container: HTMLElement, options: XlsxViewerOptions = {}, sheetCanvas: HTMLCanvasElement | null = null, resolvedMode?: 'main' | 'worker') {
     const hostDocument = sheetCanvas?.ownerDocument ?? container.ownerDocument ?? document;
@@ -136,6 +143,12 @@ export class XlsxViewerEngine {
     this.projectionId = projectionCounter;
     this.fontBinding = new HostFontBinding(hostDocument);
     this.outline = new SheetOutline((axis, index) => this.recordSizeOverride(axis, index));
+    this.selectionNotifier = new SelectionNotifier({
+      snapshot: () => this.selectionController.snapshot(),
+      callback: () => this.opts.onSelectionStateChange,
+      stateChanged: () => this.scheduleSelectionContextNotification(),
+      destroyed: () => this._destroyed,
+    });
 
     const tree = buildElementTree(hostDocument, mountKind, sheetCanvas, this._nativeScrollbars);
     this.wrapper = tree.wrapper;
@@ -307,8 +320,7 @@ export class XlsxViewerEngine {
     this.sheetComments = worksheet.comments ?? [];
     this.tabBar?.setDirection(this.rightToLeft);
     this.writeOffset(this.viewport.offsetX, 0);
-    this.overlayHost.hideCommentPopup();
-    this.overlayHost.hideValidationPanel();
+    this.resetSelectionForSheet();
     this.tabBar?.markActive(index, this._hiddenSheetMode);
     this.outline.build(view);
     this.layoutGutters();
@@ -662,7 +674,7 @@ export class XlsxViewerEngine {
 
   /** The header highlight of the selection, handed to the grid renderer. */
   computeHeaderHighlight(): { rows: HeaderHighlightRange | null; cols: HeaderHighlightRange | null } {
-    return { rows: null, cols: null };
+    return this.selectionController.headerHighlight();
   }
 
   async _renderCurrentSheet(generation: number): Promise<void> {
@@ -937,17 +949,88 @@ export class XlsxViewerEngine {
     return structuredClone(this.sheetComments);
   }
 
-  get selectionState(): null {
-    return null;
+  // ---- the cell selection ----
+
+  get selectionState(): SelectionState | null {
+    return this.selectionController.snapshot();
+  }
+
+  get anchorCell(): CellPosition | null {
+    return this.selectionController.anchor;
+  }
+
+  get activeCell(): CellPosition | null {
+    return this.selectionController.active;
+  }
+
+  get selectionMode(): string {
+    return this.selectionController.mode;
+  }
+
+  get isSelecting(): boolean {
+    return this.selectionController.dragging;
+  }
+
+  get selectionPointerId(): number | null {
+    return this.selectionController.draggingPointerId;
+  }
+
+  beginSelectionDrag(pointerId: number): void {
+    this.selectionController.beginDrag(pointerId);
+  }
+
+  /** A1 text, a selection record, or null to clear. */
+  setSelection(selection: string | SelectionState | null): void {
+    if (this._destroyed) throw new Error('XlsxViewer has been destroyed');
+    let state: SelectionState | null = null;
+    if (typeof selection === 'string') {
+      state = parseSelectionReference(selection);
+      if (state === null) throw new SyntaxError(`Invalid XLSX selection reference: ${selection}`);
+    } else if (selection !== null) state = normalizeSelection(selection);
+    this.commitSelection(state);
+  }
+
+  commitSelection(state: SelectionState | null = null): void {
+    this.setElementContext(null);
+    if (sameSelection(state, this.selectionController.state)) return;
+    this.overlayHost.hideValidationPanel();
+    this.selectionController.setState(state);
+    this.updateSelectionOverlay();
+    if (this.acquisition.current !== null) this.scheduleRender();
+    this.emitSelectionChange();
+  }
+
+  emitSelectionChange(): void {
+    this.selectionNotifier.emitSelectionChange();
+  }
+
+  /** Every sheet display starts without a selection: none is carried from one sheet to another. */
+  private resetSelectionForSheet(): void {
+    this.setElementContext(null);
+    this.selectionController.reset();
+    this.emitSelectionChange();
+    this.overlayHost.hideCommentPopup();
+    this.overlayHost.hideValidationPanel();
+    this.updateSelectionOverlay();
   }
 
   setSelectionColor(color: string): void {
     this.opts.selectionColor = color;
+    this.updateSelectionOverlay();
   }
 
-  async copySelection(): Promise<{ status: 'empty-selection' }> {
+  updateSelectionOverlay(): void {}
+
+  setElementContext(_context: null): void {}
+
+  scheduleSelectionContextNotification(): void {}
+
+  /** The selection's one area as tab-separated display text on the window's clipboard. */
+  async copySelection(): Promise<CopySelectionResult> {
     if (this._destroyed) throw this.destroyedError();
-    return { status: 'empty-selection' };
+    const workbook = this.acquisition.current;
+    const view = workbook === null ? null : this.currentWorksheet;
+    return copySelectionText(view, this.selectionController.state, (cell) => workbook!.cellText(view!, cell), this.hostWindow);
   }
 
   getSelectionContext(): null {
@@ -989,6 +1072,8 @@ export class XlsxViewerEngine {
     this.currentWorksheet = null;
     this.sheetComments = [];
     this.resizeDrag = null;
+    this.selectionController.reset();
+    this.selectionNotifier.reset();
     this.acquisition.close();
     this.wrapper.remove();
   }
