@@ -19,7 +19,7 @@ import {
   stepToVisibleIndex,
   wheelZoomScale,
 } from '@ooxml-preview/core/layout';
-import { parseA1 } from '../cell-text';
+import { formatA1, MAX_SHEET_COLUMNS, MAX_SHEET_ROWS, parseA1 } from '../cell-text';
 import { COLUMN_HEADER_HEIGHT, GridGeometry, ROW_HEADER_WIDTH, type ViewportRange } from '../grid';
 import type { Worksheet, WorksheetComment } from '../model';
 import { attachRenderCommitGuard, attachRenderContext, derivedRowHeightsOf, gridGeometryOf, releaseDerivedRowHeights, type HeaderHighlightRange } from '../render';
@@ -46,7 +46,9 @@ import { roundScale, scaleRangeOf, type ScaleRange } from './zoom/scale';
 import { ZoomControl } from './zoom/zoom-control';
 import { copySelectionText, type CopySelectionResult } from './copy/copy-text';
 import { SelectionController } from './selection/selection-controller';
-import { normalizeSelection, parseSelectionReference, sameSelection, type CellPosition, type SelectionState } from './selection/selection-model';
+import { autoScrollStep, autoScrollVelocity, type InputBounds } from './selection/auto-scroll';
+import { normalizeSelection, parseSelectionReference, sameArea, sameSelection, type CellPosition, type SelectionState } from './selection/selection-model';
+import { activeCellParts, buildSelectionOverlay, overlayBands, selectionPieces, type SelectionOverlayGeometry } from './selection/selection-overlay';
 import { SelectionNotifier } from './selection/selection-notifier';
 
 export interface CellViewportRect {
@@ -59,6 +61,29 @@ export interface CellViewportRect {
 export type FormatOptions = Record<string, unknown>;
 
 type GridPoint = { x: number; y: number };
+
+type PendingTap = { x: number; y: number; shiftKey: boolean; additiveKey: boolean; pointerId: number };
+type PendingClick = { x: number; y: number; pointerId: number; cell: CellPosition };
+const sameElement = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+type PendingElementClick = { x: number; y: number; pointerId: number; context: unknown };
+export type HeaderHit = { kind: 'corner' } | { kind: 'row'; row: number } | { kind: 'col'; col: number };
+
+/** A press stays put while the pointer moves at most 8 client pixels. */
+const STAYED_PUT_SQUARED = 64;
+const movedFrom = (start: { x: number; y: number }, event: { clientX: number; clientY: number }) => (event.clientX - start.x) ** 2 + (event.clientY - start.y) ** 2 > STAYED_PUT_SQUARED;
+const DEFAULT_SELECTION_COLOR = '#1a73e8';
+const ARROW_STEPS: Record<string, { row: number; col: number }> = {
+  ArrowUp: { row: -1, col: 0 },
+  ArrowDown: { row: 1, col: 0 },
+  ArrowLeft: { row: 0, col: -1 },
+  ArrowRight: { row: 0, col: 1 },
+};
+
+function editableTarget(target: EventTarget | null): boolean {
+  const element = target as (HTMLElement & { isContentEditable?: boolean }) | null;
+  if (element === null || typeof element !== 'object' || !('tagName' in element)) return false;
+  return element.isContentEditable === true || element.tagName === 'INPUT' || element.tagName === 'TEXTAREA' || element.tagName === 'SELECT';
+}
 
 /** Names the worker-side copy of the shown sheet of each engine of the page. */
 let projectionCounter = 0;
@@ -122,6 +147,14 @@ export class XlsxViewerEngine {
   readonly selectionController = new SelectionController();
   /** Records the states told to `onSelectionStateChange` and chains its re-runs. */
   readonly selectionNotifier: SelectionNotifier;
+  readonly selectionOverlay: HTMLElement;
+  readonly keydownHandler: (event: KeyboardEvent) => void;
+  pendingTap: PendingTap | null = null;
+  pendingClick: PendingClick | null = null;
+  selectionAutoScrollPointer: { clientX: number; clientY: number; pointerId: number } | null = null;
+  selectionAutoScrollFrame: number | null = null;
+  selectionAutoScrollLastTime: number | null = null;
+  pendingElementClick: PendingElementClick | null = null;
 
   constructor(mountKind: MountKind, container: HTMLElement, options: XlsxViewerOptions = {}, sheetCanvas: HTMLCanvasElement | null = null, resolvedMode?: 'main' | 'worker') {
     const hostDocument = sheetCanvas?.ownerDocument ?? container.ownerDocument ?? document;
@@ -188,10 +221,9 @@ export class XlsxViewerEngine {
       this.resizeObserver.observe(this.gridRegion);
     }
     this.surface.on('wheel', (event) => this.onWheel(event), { passive: false });
-    this.surface.on('pointerdown', (event) => this.onScrollHostPointerDown(event));
-    this.surface.on('pointermove', (event) => this.onScrollHostPointerMove(event));
-    this.surface.on('pointerup', (event) => this.endResizeDrag(event));
-    this.surface.on('pointercancel', (event) => this.endResizeDrag(event));
+    this.selectionOverlay = this.overlayHost.selectionLayer;
+    this.keydownHandler = (event) => this.onKeyDown(event);
+    this.setupSelectionEvents();
 
     if (borrowed !== undefined) {
       this.acquisition.install(borrowed, false);
@@ -543,6 +575,8 @@ export class XlsxViewerEngine {
   }
 
   private onNativeScroll(): void {
+    this.pendingTap = null;
+    this.pendingElementClick = null;
     this.overlayHost.hideCommentPopup();
     this.overlayHost.hideValidationPanel();
     if (this.scrollHost.clientWidth > 0) {
@@ -731,7 +765,10 @@ export class XlsxViewerEngine {
   }
 
   /** The selection and find overlays follow every scroll, zoom and size change. */
-  private updateOverlays(): void {}
+  private updateOverlays(): void {
+    this.updateSelectionOverlay();
+    this.updateFindOverlay();
+  }
 
   // ---- outline gutters ----
 
@@ -871,11 +908,11 @@ export class XlsxViewerEngine {
     return resizeTargetAt(this.geometryOf(view), point.x, point.y, { scale: this.viewport.scale, scrollX: offset.x, scrollY: offset.y });
   }
 
-  private onScrollHostPointerDown(event: PointerEvent): void {
-    if (event.button !== 0 || this.resizeDrag !== null) return;
+  /** A press on a header edge starts a resize drag; true when it did. */
+  private startResizeDrag(event: PointerEvent): boolean {
     const target = this.getResizeTarget(event.clientX, event.clientY);
     const view = this.currentWorksheet;
-    if (target === null || view === null) return;
+    if (target === null || view === null) return false;
     event.preventDefault();
     this.resizeDrag = { ...target, mdw: this.geometryOf(view).maximumDigitWidth, pointerId: event.pointerId };
     try {
@@ -884,20 +921,7 @@ export class XlsxViewerEngine {
       // a pointer that is already gone ends the drag at its next event
     }
     this.overlayHost.hideCommentPopup();
-  }
-
-  private onScrollHostPointerMove(event: PointerEvent): void {
-    const drag = this.resizeDrag;
-    if (drag !== null) {
-      if (event.pointerId !== drag.pointerId) return;
-      event.preventDefault();
-      this.applyResize(event.clientX, event.clientY);
-      return;
-    }
-    if (event.pointerType !== 'mouse') return;
-    const target = this.getResizeTarget(event.clientX, event.clientY);
-    this.scrollHost.style.cursor = target === null ? 'default' : target.kind === 'col' ? 'col-resize' : 'row-resize';
-    if (target !== null) this.overlayHost.hideCommentPopup();
+    return true;
   }
 
   applyResize(clientX: number, clientY: number): void {
@@ -915,9 +939,10 @@ export class XlsxViewerEngine {
     this.scheduleRender();
   }
 
-  private endResizeDrag(event: PointerEvent): void {
+  /** True when the event's pointer was resizing. */
+  private endResizeDrag(event: PointerEvent): boolean {
     const drag = this.resizeDrag;
-    if (drag === null || event.pointerId !== drag.pointerId) return;
+    if (drag === null || event.pointerId !== drag.pointerId) return false;
     this.resizeDrag = null;
     try {
       this.scrollHost.releasePointerCapture(event.pointerId);
@@ -925,6 +950,7 @@ export class XlsxViewerEngine {
       // capture already gone
     }
     if (drag.kind === 'col') this.refitAutoRowsAfterColumnResize();
+    return true;
   }
 
   /** Rows whose heights were derived follow the new column width; rows the user sized keep theirs. */
@@ -1019,11 +1045,17 @@ export class XlsxViewerEngine {
     this.updateSelectionOverlay();
   }
 
-  updateSelectionOverlay(): void {}
+  elementContext: unknown = null;
 
-  setElementContext(_context: null): void {}
+  setElementContext(_context: unknown): void {}
+
+  drawElementContextOverlay(): void {}
 
   scheduleSelectionContextNotification(): void {}
+
+  private onContextMenuEvent(_event: MouseEvent): void {}
+
+  updateFindOverlay(): void {}
 
   /** The selection's one area as tab-separated display text on the window's clipboard. */
   async copySelection(): Promise<CopySelectionResult> {
@@ -1038,7 +1070,7 @@ export class XlsxViewerEngine {
     return null;
   }
 
-  elementContextAt(): null {
+  elementContextAt(_clientX: number, _clientY: number): unknown {
     return null;
   }
 
@@ -1056,6 +1088,383 @@ export class XlsxViewerEngine {
 
   clearFind(): void {}
 
+  // ---- pointer and keyboard selection ----
+
+  setupSelectionEvents(): void {
+    this.surface.on('pointerdown', (event) => this.onSelectionPointerDown(event));
+    this.surface.on('pointermove', (event) => this.onSelectionPointerMove(event));
+    this.surface.on('pointerup', (event) => this.onSelectionPointerUp(event));
+    this.surface.on('pointercancel', (event) => this.onSelectionPointerCancel(event));
+    this.surface.on('pointerleave', () => this.overlayHost.hideCommentPopup());
+    this.surface.on('focus', () => this.onScrollHostFocus());
+    this.surface.on('keydown', this.keydownHandler);
+    if (this.opts.onContextMenu !== undefined) this.surface.on('contextmenu', (event) => this.onContextMenuEvent(event));
+  }
+
+  private onScrollHostFocus(): void {
+    if (this._destroyed || this.currentWorksheet === null || this.selectionController.active !== null) return;
+    this.setSelection('A1');
+  }
+
+  private onSelectionPointerDown(event: PointerEvent): void {
+    if (this._destroyed) return;
+    this.scrollHost.focus({ preventScroll: true });
+    if (event.button !== 0 || this.selectionController.dragging || this.resizeDrag !== null) return;
+    if (this.opts.resizable !== false && this.startResizeDrag(event)) return;
+    const host = this.scrollHost.getBoundingClientRect();
+    const hostX = event.clientX - host.left - this.scrollHost.clientLeft;
+    const hostY = event.clientY - host.top - this.scrollHost.clientTop;
+    if (hostX >= this.scrollHost.clientWidth || hostY >= this.scrollHost.clientHeight) return;
+    const element = this.elementContextAt(event.clientX, event.clientY);
+    if (element !== null) {
+      this.pendingTap = null;
+      this.pendingClick = null;
+      this.pendingElementClick = { x: event.clientX, y: event.clientY, pointerId: event.pointerId, context: element };
+      return;
+    }
+    this.setElementContext(null);
+    const additive = event.ctrlKey || event.metaKey;
+    if (event.pointerType !== 'mouse' || this.nearNativeScrollbar(hostX, hostY)) {
+      this.pendingTap = { x: event.clientX, y: event.clientY, shiftKey: event.shiftKey, additiveKey: additive, pointerId: event.pointerId };
+      return;
+    }
+    const cell = this.getCellAt(event.clientX, event.clientY);
+    if (cell !== null) this.pendingClick = { x: event.clientX, y: event.clientY, pointerId: event.pointerId, cell };
+    this.applyPointerSelection(event.clientX, event.clientY, event.shiftKey, additive, event.pointerId, true);
+  }
+
+  /** A press this close to a native scrollbar waits for its release, so that the bar can be used. */
+  private nearNativeScrollbar(hostX: number, hostY: number): boolean {
+    if (!this._nativeScrollbars) return false;
+    const host = this.scrollHost;
+    const box = host.getBoundingClientRect();
+    const horizontal = host.scrollWidth > host.clientWidth && box.height - hostY <= 16;
+    const vertical = host.scrollHeight > host.clientHeight && box.width - hostX <= 16;
+    return horizontal || vertical;
+  }
+
+  applyPointerSelection(clientX: number, clientY: number, extend: boolean, additive: boolean, pointerId: number, dragAllowed: boolean): void {
+    const controller = this.selectionController;
+    const header = this.getHeaderHit(clientX, clientY);
+    if (header !== null) {
+      if (header.kind === 'corner') {
+        controller.select({ row: 1, col: 1 }, 'all');
+        controller.endDrag();
+      } else {
+        const cell = header.kind === 'row' ? { row: header.row, col: 1 } : { row: 1, col: header.col };
+        const mode = header.kind === 'row' ? 'rows' : 'cols';
+        if (extend && controller.anchor !== null && controller.mode === mode) controller.extend(cell);
+        else {
+          let tookEffect = true;
+          if (additive) tookEffect = controller.add(cell, mode);
+          else controller.select(cell, mode);
+          if (dragAllowed && tookEffect) this.beginPointerDrag(pointerId);
+        }
+      }
+      this.afterPointerSelection();
+      return;
+    }
+    const cell = this.getCellAt(clientX, clientY);
+    if (cell === null) return;
+    let drag = dragAllowed;
+    if (extend && controller.anchor !== null && controller.mode === 'cells') controller.extend(cell);
+    else if (additive) drag = controller.add(cell) && drag;
+    else controller.select(cell);
+    if (drag) this.beginPointerDrag(pointerId);
+    this.afterPointerSelection();
+  }
+
+  /** A press renders at once: the header highlight must follow it. */
+  private afterPointerSelection(): void {
+    this.updateSelectionOverlay();
+    if (this.acquisition.current !== null) this.renderCurrentSheet().catch((failure) => this.reportError(failure));
+    this.emitSelectionChange();
+  }
+
+  private beginPointerDrag(pointerId: number): void {
+    this.selectionController.beginDrag(pointerId);
+    try {
+      this.scrollHost.setPointerCapture(pointerId);
+    } catch {
+      // a pointer that is already gone ends the drag at its next event
+    }
+    if (this.pendingTap !== null && this.pendingTap.pointerId !== pointerId) this.pendingTap = null;
+    if (this.pendingClick !== null && this.pendingClick.pointerId !== pointerId) this.pendingClick = null;
+  }
+
+  getHeaderHit(clientX: number, clientY: number): HeaderHit | null {
+    const view = this.currentWorksheet;
+    if (this._destroyed || view === null) return null;
+    const point = this.gridPoint(clientX, clientY);
+    const scale = this.viewport.scale;
+    const headerWidth = Math.round(ROW_HEADER_WIDTH * scale);
+    const headerHeight = Math.round(COLUMN_HEADER_HEIGHT * scale);
+    const inRowHeader = point.x >= 0 && point.x < headerWidth;
+    const inColumnHeader = point.y >= 0 && point.y < headerHeight;
+    if (inRowHeader && inColumnHeader) return { kind: 'corner' };
+    const offset = this.getViewportOffset();
+    const geometry = this.geometryOf(view);
+    if (inRowHeader) {
+      const row = geometry.rowAt(point.y - headerHeight, offset.y, scale);
+      return row === null ? null : { kind: 'row', row };
+    }
+    if (inColumnHeader) {
+      const col = geometry.colAt(point.x - headerWidth, offset.x, scale);
+      return col === null ? null : { kind: 'col', col };
+    }
+    return null;
+  }
+
+  private onSelectionPointerMove(event: PointerEvent): void {
+    if (this._destroyed) return;
+    const drag = this.resizeDrag;
+    if (drag !== null) {
+      if (event.pointerId !== drag.pointerId) return;
+      event.preventDefault();
+      this.applyResize(event.clientX, event.clientY);
+      return;
+    }
+    const controller = this.selectionController;
+    const mouse = event.pointerType === 'mouse';
+    if (mouse && !controller.dragging && this.opts.resizable !== false) {
+      const target = this.getResizeTarget(event.clientX, event.clientY);
+      if (target !== null) {
+        this.scrollHost.style.cursor = target.kind === 'col' ? 'col-resize' : 'row-resize';
+        this.overlayHost.hideCommentPopup();
+        return;
+      }
+      this.scrollHost.style.cursor = '';
+    }
+    if (this.pendingTap?.pointerId === event.pointerId && movedFrom(this.pendingTap, event)) this.pendingTap = null;
+    if (this.pendingClick?.pointerId === event.pointerId && movedFrom(this.pendingClick, event)) this.pendingClick = null;
+    if (this.pendingElementClick?.pointerId === event.pointerId && movedFrom(this.pendingElementClick, event)) this.pendingElementClick = null;
+    if (controller.dragPointerId !== event.pointerId) return;
+    this.trackSelectionAutoScroll(event);
+    if (this.extendDragSelection(event.clientX, event.clientY, false)) {
+      this.updateSelectionOverlay();
+      this.scheduleRender();
+      this.emitSelectionChange();
+    }
+  }
+
+  private onSelectionPointerUp(event: PointerEvent): void {
+    if (this._destroyed || this.endResizeDrag(event)) return;
+    const element = this.pendingElementClick;
+    if (element !== null && element.pointerId === event.pointerId) {
+      this.pendingElementClick = null;
+      const hit = movedFrom(element, event) ? null : this.elementContextAt(event.clientX, event.clientY);
+      if (hit !== null && sameElement(hit, element.context)) this.setElementContext(hit);
+      return;
+    }
+    const tap = this.pendingTap;
+    if (tap !== null && tap.pointerId === event.pointerId) {
+      this.pendingTap = null;
+      if (!movedFrom(tap, event)) this.applyPointerSelection(event.clientX, event.clientY, tap.shiftKey, tap.additiveKey, event.pointerId, false);
+    }
+    const dragging = this.selectionController.dragPointerId === event.pointerId;
+    if (dragging) this.stopSelectionAutoScroll();
+    if (this.pendingClick?.pointerId === event.pointerId) this.pendingClick = null;
+    if (dragging) this.endPointerDrag(event.pointerId);
+  }
+
+  private onSelectionPointerCancel(event: PointerEvent): void {
+    if (this.endResizeDrag(event)) return;
+    if (this.pendingTap?.pointerId === event.pointerId) this.pendingTap = null;
+    if (this.pendingClick?.pointerId === event.pointerId) this.pendingClick = null;
+    if (this.pendingElementClick?.pointerId === event.pointerId) this.pendingElementClick = null;
+    if (this.selectionController.dragPointerId !== event.pointerId) return;
+    this.stopSelectionAutoScroll();
+    this.endPointerDrag(event.pointerId);
+  }
+
+  private endPointerDrag(pointerId: number): void {
+    this.selectionController.endDrag(pointerId);
+    try {
+      this.scrollHost.releasePointerCapture(pointerId);
+    } catch {
+      // capture already gone
+    }
+  }
+
+  /** The canvas area without the scroll host's borders and native scrollbars, in client pixels. */
+  viewportInputBounds(): InputBounds {
+    const box = this.canvasArea.getBoundingClientRect();
+    const host = this.scrollHost;
+    let width = Math.max(0, box.width - host.clientLeft);
+    let height = Math.max(0, box.height - host.clientTop);
+    if (host.clientWidth !== 0) width = Math.min(width, host.clientWidth);
+    if (host.clientHeight !== 0) height = Math.min(height, host.clientHeight);
+    return { left: box.left + host.clientLeft, top: box.top + host.clientTop, width, height };
+  }
+
+  /** Extends the active area to the point, clamped into the cell area when asked or outside; true on a change. */
+  extendDragSelection(clientX: number, clientY: number, clamp: boolean): boolean {
+    const controller = this.selectionController;
+    const before = controller.activeArea;
+    if (before === null) return false;
+    const bounds = this.viewportInputBounds();
+    let x = clientX;
+    let y = clientY;
+    const outside = x < bounds.left || x >= bounds.left + bounds.width || y < bounds.top || y >= bounds.top + bounds.height;
+    if (clamp || outside) {
+      const scale = this.viewport.scale;
+      const headerWidth = Math.round(ROW_HEADER_WIDTH * scale);
+      const headerHeight = Math.round(COLUMN_HEADER_HEIGHT * scale);
+      const fromX = this.rightToLeft ? bounds.left + 1 : bounds.left + headerWidth + 1;
+      const toX = this.rightToLeft ? bounds.left + bounds.width - headerWidth - 1 : bounds.left + bounds.width - 1;
+      x = Math.min(toX, Math.max(fromX, x));
+      y = Math.min(bounds.top + bounds.height - 1, Math.max(bounds.top + headerHeight + 1, y));
+    }
+    const mode = controller.mode;
+    let target: CellPosition | null = null;
+    if (mode === 'rows' || mode === 'cols') {
+      const header = clamp ? null : this.getHeaderHit(x, y);
+      const cell = this.getCellAt(x, y);
+      if (mode === 'rows') {
+        const row = header?.kind === 'row' ? header.row : cell?.row;
+        if (row !== undefined) target = { row, col: 1 };
+      } else {
+        const col = header?.kind === 'col' ? header.col : cell?.col;
+        if (col !== undefined) target = { row: 1, col };
+      }
+    } else target = this.getCellAt(x, y);
+    if (target === null) return false;
+    controller.extend(target);
+    const after = controller.activeArea;
+    return after === null || !sameArea(before, after);
+  }
+
+  private autoScrollVelocity(pointer: { clientX: number; clientY: number }): { x: number; y: number } {
+    return autoScrollVelocity(this.selectionController.mode, this.rightToLeft, pointer.clientX, pointer.clientY, this.viewportInputBounds());
+  }
+
+  private trackSelectionAutoScroll(event: PointerEvent): void {
+    const pointer = { clientX: event.clientX, clientY: event.clientY, pointerId: event.pointerId };
+    const speed = this.autoScrollVelocity(pointer);
+    if (speed.x === 0 && speed.y === 0) {
+      this.stopSelectionAutoScroll();
+      return;
+    }
+    this.selectionAutoScrollPointer = pointer;
+    if (this.selectionAutoScrollFrame !== null) return;
+    this.selectionAutoScrollLastTime = null;
+    this.selectionAutoScrollFrame = this.hostWindow.requestAnimationFrame((time) => this.runSelectionAutoScroll(time));
+  }
+
+  private runSelectionAutoScroll(time: number): void {
+    this.selectionAutoScrollFrame = null;
+    const pointer = this.selectionAutoScrollPointer;
+    const controller = this.selectionController;
+    if (pointer === null || this._destroyed || !controller.dragging || pointer.pointerId !== controller.dragPointerId) {
+      this.stopSelectionAutoScroll();
+      return;
+    }
+    const speed = this.autoScrollVelocity(pointer);
+    if (speed.x === 0 && speed.y === 0) {
+      this.stopSelectionAutoScroll();
+      return;
+    }
+    const step = autoScrollStep(time, this.selectionAutoScrollLastTime);
+    this.selectionAutoScrollLastTime = time;
+    const before = this.getViewportOffset();
+    this.writeOffset(before.x + speed.x * step, before.y + speed.y * step);
+    const after = this.getViewportOffset();
+    if (after.x === before.x && after.y === before.y) {
+      this.stopSelectionAutoScroll();
+      return;
+    }
+    const changed = this.extendDragSelection(pointer.clientX, pointer.clientY, true);
+    this.updateOverlays();
+    this.scheduleRender();
+    this.reportViewport();
+    if (changed) this.emitSelectionChange();
+    this.selectionAutoScrollFrame = this.hostWindow.requestAnimationFrame((next) => this.runSelectionAutoScroll(next));
+  }
+
+  stopSelectionAutoScroll(): void {
+    if (this.selectionAutoScrollFrame !== null) this.hostWindow.cancelAnimationFrame(this.selectionAutoScrollFrame);
+    this.selectionAutoScrollFrame = null;
+    this.selectionAutoScrollPointer = null;
+    this.selectionAutoScrollLastTime = null;
+  }
+
+  private onKeyDown(event: KeyboardEvent): void {
+    if (this._destroyed) return;
+    const modifier = event.ctrlKey || event.metaKey;
+    if (modifier && event.key === 'c' && !event.defaultPrevented && !event.isComposing && !editableTarget(event.target)) {
+      event.preventDefault();
+      this.copySelection().catch(() => undefined);
+      return;
+    }
+    const step = ARROW_STEPS[event.key];
+    if (step !== undefined) {
+      if (modifier || event.altKey || event.shiftKey || event.defaultPrevented || event.isComposing) return;
+      event.preventDefault();
+      this.overlayHost.hideCommentPopup();
+      this.moveActiveCell(step.row, this.rightToLeft ? -step.col : step.col);
+      return;
+    }
+    if (event.key === 'Escape') {
+      if (this.overlayHost.validationPanel.style.display !== 'none') this.overlayHost.hideValidationPanel();
+      else if (this.overlayHost.commentPopup.style.display !== 'none') this.overlayHost.hideCommentPopup();
+    }
+  }
+
+  /** One step from the active cell (A1 without one), clamped to the grid; any larger selection collapses. */
+  private moveActiveCell(rowStep: number, colStep: number): void {
+    const view = this.currentWorksheet;
+    if (view === null) return;
+    const active = this.selectionController.active;
+    const row = active === null ? 1 : Math.min(MAX_SHEET_ROWS, Math.max(1, active.row + rowStep));
+    const col = active === null ? 1 : Math.min(MAX_SHEET_COLUMNS, Math.max(1, active.col + colStep));
+    this.setSelection(formatA1(row, col));
+    const target = this.cellScrollTarget(view, row, col, 'nearest');
+    this.writeOffset(target.x, target.y);
+    this.renderCurrentSheet().catch((failure) => this.reportError(failure));
+    this.updateOverlays();
+    this.reportViewport();
+  }
+
+  // ---- the selection overlay ----
+
+  updateSelectionOverlay(): void {
+    this.selectionOverlay.replaceChildren();
+    if (this.elementContext !== null) {
+      this.drawElementContextOverlay();
+      return;
+    }
+    const state = this.selectionController.state;
+    const view = this.currentWorksheet;
+    if (state === null || view === null) return;
+    const geometry = this.overlayGeometry(view);
+    const pieces = selectionPieces(state.areas, geometry);
+    const parts = activeCellParts(state.activeCell, geometry);
+    const color = this.opts.selectionColor ?? DEFAULT_SELECTION_COLOR;
+    const overlay = buildSelectionOverlay(this.hostDocument, pieces, parts, state.areas.length, geometry, color);
+    if (overlay !== null) this.selectionOverlay.append(overlay);
+  }
+
+  /** The frozen and scrolling bands of the canvas area and the cell rectangles at the current offsets. */
+  private overlayGeometry(view: Worksheet): SelectionOverlayGeometry {
+    const scale = this.viewport.scale;
+    const width = this.canvasArea.clientWidth;
+    const height = this.canvasArea.clientHeight;
+    const headerWidth = Math.round(ROW_HEADER_WIDTH * scale);
+    const headerHeight = Math.round(COLUMN_HEADER_HEIGHT * scale);
+    const geometry = this.geometryOf(view);
+    const frozen = geometry.effectiveFrozenBands({ scale, width, height, ...HEADER, rows: frozenCount(view.freezeRows), cols: frozenCount(view.freezeCols) });
+    const axes = geometry.axesAtScale(scale);
+    const offset = this.getViewportOffset();
+    return {
+      width,
+      height,
+      rightToLeft: this.rightToLeft,
+      colBands: overlayBands(headerWidth, frozen.cols, axes.col.offsetOf(frozen.cols + 1), width, MAX_SHEET_COLUMNS),
+      rowBands: overlayBands(headerHeight, frozen.rows, axes.row.offsetOf(frozen.rows + 1), height, MAX_SHEET_ROWS),
+      cellRect: (row, col) => geometry.cellRect(row, col, { scale, scrollX: offset.x, scrollY: offset.y, ...HEADER }),
+    };
+  }
+
   // ---- destroy ----
 
   destroy(): void {
@@ -1072,6 +1481,10 @@ export class XlsxViewerEngine {
     this.currentWorksheet = null;
     this.sheetComments = [];
     this.resizeDrag = null;
+    this.stopSelectionAutoScroll();
+    this.pendingTap = null;
+    this.pendingClick = null;
+    this.pendingElementClick = null;
     this.selectionController.reset();
     this.selectionNotifier.reset();
     this.acquisition.close();

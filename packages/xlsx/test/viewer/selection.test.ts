@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { SelectionController } from '../../src/viewer/selection/selection-controller';
 import { normalizeSelection, parseSelectionReference, selectionCoordinateCount, type SelectionArea, type SelectionState } from '../../src/viewer/selection/selection-model';
 import { SelectionNotifier } from '../../src/viewer/selection/selection-notifier';
+import { overlayBands, selectionOutlinePath, selectionPieces, type SelectionOverlayGeometry } from '../../src/viewer/selection/selection-overlay';
+import { autoScrollSpeed, autoScrollStep, autoScrollVelocity } from '../../src/viewer/selection/auto-scroll';
 
 const cells = (top: number, left: number, bottom = top, right = left): SelectionArea => ({ kind: 'cells', top, left, bottom, right });
 const state = (areas: SelectionArea[], activeAreaIndex = 0, activeCell = { row: 1, col: 1 }, extensionAnchor = activeCell): SelectionState => ({ areas, activeAreaIndex, activeCell, extensionAnchor });
@@ -138,5 +140,62 @@ describe('selection notifications', () => {
     expect(notifier.emittingSelectionChange).toBe(false);
     notifier.emitSelectionChange();
     expect(seen).toEqual([state([cells(2, 3)], 0, { row: 2, col: 3 })]);
+  });
+});
+
+describe('selection overlay pieces', () => {
+  /** A grid of 20 × 10 pixel cells after a 50 × 22 header, with one frozen row and no scrolling. */
+  const geometry = (rightToLeft = false): SelectionOverlayGeometry => ({
+    width: 250,
+    height: 200,
+    rightToLeft,
+    colBands: overlayBands(50, 0, 0, 250, 16384),
+    rowBands: overlayBands(22, 1, 10, 200, 1048576),
+    cellRect: (row, col) => ({ x: 50 + (col - 1) * 20, y: 22 + (row - 1) * 10, w: 20, h: 10 }),
+  });
+
+  it('cuts an area at the frozen row and joins its outline into single strokes', () => {
+    const pieces = selectionPieces([cells(1, 1, 3, 2)], geometry());
+    expect(pieces).toEqual([
+      { x: 50, y: 22, width: 40, height: 10, top: true, bottom: false, left: true, right: true },
+      { x: 50, y: 32, width: 40, height: 20, top: false, bottom: true, left: true, right: true },
+    ]);
+    expect(selectionOutlinePath(pieces)).toBe('M50 22H90M50 22V52M90 22V52M50 52H90');
+  });
+
+  it('draws a column area clipped to the canvas with side edges only, mirrored in a right-to-left sheet', () => {
+    const [frozen, scrolling] = selectionPieces([{ kind: 'columns', firstColumn: 2, lastColumn: 2 }], geometry(true));
+    expect(frozen).toEqual({ x: 160, y: 22, width: 20, height: 10, top: false, bottom: false, left: true, right: true });
+    expect(scrolling).toMatchObject({ y: 32, height: 168, top: false, bottom: false });
+    expect(selectionOutlinePath([frozen!, scrolling!])).toBe('M160 22V200M180 22V200');
+  });
+
+  it('leaves out identical pieces and gaps between collinear edges', () => {
+    const pieces = selectionPieces([cells(5, 1), cells(5, 1, 5, 1), cells(5, 3)], geometry());
+    expect(pieces).toHaveLength(2);
+    expect(selectionOutlinePath(pieces).startsWith('M50 62H70M90 62H110')).toBe(true);
+  });
+});
+
+describe('auto-scroll speed', () => {
+  it.each([
+    [100, 400, 0],
+    [0, 400, -900],
+    [-50, 400, -900],
+    [20, 400, -450],
+    [390, 400, 675],
+    [500, 400, 900],
+    [5, 0, 0],
+    [10, 20, 0],
+  ])('at %d of %d is %d px/s', (p, length, speed) => {
+    expect(autoScrollSpeed(p, length)).toBe(speed);
+  });
+
+  it('follows the mode and the direction, and steps by elapsed time within 0.05 s', () => {
+    const bounds = { left: 0, top: 0, width: 400, height: 400 };
+    expect(autoScrollVelocity('rows', false, 450, 450, bounds)).toEqual({ x: 0, y: 900 });
+    expect(autoScrollVelocity('cols', true, 450, 450, bounds)).toEqual({ x: -900, y: 0 });
+    expect(autoScrollVelocity('all', false, 450, 450, bounds)).toEqual({ x: 0, y: 0 });
+    expect([autoScrollStep(100, null), autoScrollStep(130, 100), autoScrollStep(400, 100), autoScrollStep(90, 100)]).toEqual([1 / 60, 0.03, 0.05, 0]);
   });
 });

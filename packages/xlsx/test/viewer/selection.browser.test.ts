@@ -1,0 +1,202 @@
+import { parserWasmModule } from '@ooxml-preview/parser/binding';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { callInPage, openTestPage, type BrowserPage } from '../../../../scripts/testing/chromium';
+import type { WorksheetRow } from '../../src/model';
+import type { XlsxViewerOptions } from '../../src/viewer';
+import { textRow, viewerWorkbook as workbook } from '../support/viewer-workbook';
+import type * as ViewerPage from './page/viewer-page';
+
+const here = new URL('./', import.meta.url).pathname;
+let browser: BrowserPage & { errors: Error[] };
+
+beforeAll(async () => {
+  browser = await openTestPage({
+    entries: { '/viewer-page.js': `${here}page/viewer-page.ts`, '/xlsx_parser.js': `${here}../workbook/fixtures/xlsx-parser.ts` },
+    files: { '/xlsx_parser_bg.wasm': { body: parserWasmModule('xlsx_parser.js'), type: 'application/wasm' } },
+    context: { viewport: { width: 1000, height: 800 }, permissions: ['clipboard-read', 'clipboard-write'] },
+  });
+});
+afterAll(async () => browser?.close());
+
+type Page = typeof ViewerPage;
+const call = <K extends keyof Page>(name: K, ...args: unknown[]) => callInPage<Awaited<ReturnType<Page[K]>>>(browser.page, '/viewer-page.js', name, ...args);
+const inPage = <T>(key: string, expression: string) =>
+  browser.page.evaluate(`(async () => { const { viewer: v, log } = viewerSessions[${JSON.stringify(key)}]; return (${expression}); })()`) as Promise<T>;
+const open = (key: string, base64: string, options: XlsxViewerOptions = {}) => call('openViewer', key, base64, options);
+
+/** The client point at the centre of a cell, or of a header when the reference is a row number or column letters. */
+async function pointOf(key: string, ref: string): Promise<{ x: number; y: number }> {
+  return inPage(
+    key,
+    `(() => {
+      const area = v.canvasArea.getBoundingClientRect();
+      const ref = ${JSON.stringify(ref)};
+      const cell = /^[0-9]+$/.test(ref) ? 'A' + ref : /^[A-Z]+$/.test(ref) ? ref + '1' : ref;
+      const rect = v.getCellViewportRect(cell);
+      const x = /^[0-9]+$/.test(ref) ? 25 : rect.x + rect.width / 2;
+      const y = /^[A-Z]+$/.test(ref) ? 11 : rect.y + rect.height / 2;
+      return { x: area.left + x, y: area.top + y };
+    })()`,
+  );
+}
+
+async function click(key: string, ref: string, modifiers: ('Shift' | 'Control')[] = []): Promise<void> {
+  const point = await pointOf(key, ref);
+  for (const modifier of modifiers) await browser.page.keyboard.down(modifier);
+  await browser.page.mouse.click(point.x, point.y);
+  for (const modifier of modifiers) await browser.page.keyboard.up(modifier);
+}
+
+const selection = (key: string) => inPage<unknown>(key, 'v.selectionState');
+const cellsArea = (top: number, left: number, bottom = top, right = left) => ({ kind: 'cells', top, left, bottom, right });
+
+const grid = (rows: number, cols: number): WorksheetRow[] =>
+  Array.from({ length: rows }, (_, r) => ({
+    index: r + 1,
+    height: null,
+    cells: Array.from({ length: cols }, (_, c) => ({ row: r + 1, col: c + 1, value: { type: 'text' as const, text: `r${r + 1}c${c + 1}` } })),
+  }));
+
+describe('pointer selection', () => {
+  it('selects on click, extends on Shift-click and adds on Ctrl-click, telling the embedder each state', async () => {
+    await open('click', workbook([{ name: 'S', rows: grid(10, 6) }]), {});
+    await inPage('click', `(v.opts.onSelectionStateChange = (state) => log.push(['selection', state]), true)`);
+    await click('click', 'B2');
+    expect(await selection('click')).toEqual({ areas: [cellsArea(2, 2)], activeAreaIndex: 0, activeCell: { row: 2, col: 2 }, extensionAnchor: { row: 2, col: 2 } });
+    await click('click', 'D4', ['Shift']);
+    expect(await selection('click')).toEqual({ areas: [cellsArea(2, 2, 4, 4)], activeAreaIndex: 0, activeCell: { row: 2, col: 2 }, extensionAnchor: { row: 2, col: 2 } });
+    await click('click', 'F7', ['Control']);
+    await click('click', 'C3', ['Control']);
+    expect(await selection('click')).toEqual({ areas: [cellsArea(2, 2, 4, 4), cellsArea(7, 6)], activeAreaIndex: 0, activeCell: { row: 3, col: 3 }, extensionAnchor: { row: 3, col: 3 } });
+    // The first press focused the grid, which selected A1 before the press was handled.
+    expect(await inPage('click', `[v.isSelecting, log.filter((e) => e[0] === 'selection').map((e) => e[1].activeCell.row * 10 + e[1].activeCell.col)]`)).toEqual([false, [11, 22, 22, 76, 33]]);
+    await click('click', '3', ['Shift']);
+    expect(await selection('click')).toEqual({ areas: [{ kind: 'rows', firstRow: 3, lastRow: 3 }], activeAreaIndex: 0, activeCell: { row: 3, col: 1 }, extensionAnchor: { row: 3, col: 1 } });
+    await click('click', 'C5', ['Shift']);
+    expect(await selection('click')).toEqual({ areas: [cellsArea(5, 3)], activeAreaIndex: 0, activeCell: { row: 5, col: 3 }, extensionAnchor: { row: 5, col: 3 } });
+    expect(browser.errors).toEqual([]);
+  });
+
+  it('drags from a row header down past the edge, scrolling and extending by rows', async () => {
+    await open('drag', workbook([{ name: 'S', rows: grid(200, 2) }]));
+    const start = await pointOf('drag', '3');
+    const area = await inPage<{ bottom: number }>('drag', 'v.canvasArea.getBoundingClientRect().toJSON()');
+    await browser.page.mouse.move(start.x, start.y);
+    await browser.page.mouse.down();
+    const below = await pointOf('drag', 'B6');
+    await browser.page.mouse.move(below.x, below.y, { steps: 3 });
+    expect(await selection('drag')).toMatchObject({ areas: [{ kind: 'rows', firstRow: 3, lastRow: 6 }] });
+    await browser.page.mouse.move(below.x, area.bottom + 30, { steps: 3 });
+    await browser.page.waitForTimeout(400);
+    const during = await inPage<{ y: number; state: { areas: { lastRow: number }[] }; dragging: boolean }>('drag', `({ y: v.getViewportOffset().y, state: v.selectionState, dragging: v.isSelecting })`);
+    await browser.page.mouse.up();
+    expect(during.dragging).toBe(true);
+    expect(during.y).toBeGreaterThan(100);
+    expect(during.state.areas[0]).toMatchObject({ kind: 'rows', firstRow: 3 });
+    expect(during.state.areas[0]!.lastRow).toBeGreaterThan(30);
+    expect(await inPage('drag', `[v.isSelecting, v.selectionAutoScrollFrame]`)).toEqual([false, null]);
+  });
+
+  it('focusing the grid selects A1, and a press on the corner selects the sheet', async () => {
+    await open('focus', workbook([{ name: 'S', rows: [textRow(1)] }]));
+    await inPage('focus', 'v.scrollHost.focus()');
+    expect(await selection('focus')).toMatchObject({ areas: [cellsArea(1, 1)] });
+    const area = await inPage<{ left: number; top: number }>('focus', 'v.canvasArea.getBoundingClientRect().toJSON()');
+    await browser.page.mouse.click(area.left + 10, area.top + 8);
+    expect(await selection('focus')).toMatchObject({ areas: [{ kind: 'sheet' }], activeCell: { row: 1, col: 1 } });
+  });
+});
+
+describe('keyboard selection', () => {
+  it('moves with the arrow keys, clamps at the edges, ignores Shift and swaps left and right in a right-to-left sheet', async () => {
+    await open('keys', workbook([{ name: 'L', rows: grid(3, 3) }, { name: 'R', rows: grid(3, 3), fields: { rightToLeft: true } }]));
+    await inPage('keys', `v.scrollHost.focus()`);
+    const press = async (key: string) => browser.page.keyboard.press(key);
+    await press('ArrowUp');
+    await press('ArrowLeft');
+    expect(await selection('keys')).toMatchObject({ activeCell: { row: 1, col: 1 } });
+    await press('ArrowDown');
+    await press('ArrowRight');
+    await press('Shift+ArrowRight');
+    expect(await selection('keys')).toMatchObject({ areas: [cellsArea(2, 2)], activeCell: { row: 2, col: 2 } });
+    await inPage('keys', `v.goToSheet(1).then(() => v.setSelection('B2'))`);
+    await inPage('keys', `v.scrollHost.focus()`);
+    await press('ArrowLeft');
+    expect(await selection('keys')).toMatchObject({ activeCell: { row: 2, col: 3 } });
+  });
+
+  it('copies on Ctrl+C through the clipboard', async () => {
+    await open('copy', workbook([{ name: 'S', rows: grid(3, 3) }]));
+    await inPage('copy', `(v.setSelection('A1:B2'), v.scrollHost.focus())`);
+    await inPage('copy', `navigator.clipboard.writeText('before')`);
+    await browser.page.keyboard.press('Control+c');
+    await call('waitFrames');
+    expect(await inPage('copy', `navigator.clipboard.readText()`)).toBe('r1c1\tr1c2\nr2c1\tr2c2');
+  });
+});
+
+describe('selection overlay', () => {
+  const overlay = (key: string) =>
+    inPage<{ fills: number; border: string | null; cutouts: number; frames: number; mask: string | null }>(
+      key,
+      `(() => {
+        const layer = v.selectionOverlay;
+        const border = layer.querySelector('[data-xlsx-selection-border]');
+        return {
+          fills: layer.querySelectorAll('[data-xlsx-selection-fill]').length,
+          border: border && border.getAttribute('d'),
+          cutouts: layer.querySelectorAll('[data-xlsx-active-cell-cutout]').length,
+          frames: layer.querySelectorAll('[data-xlsx-active-cell-border]').length,
+          mask: layer.querySelector('mask') && layer.querySelector('mask').id,
+        };
+      })()`,
+    );
+  /** The screenshot's pixel at a canvas-area point, as RGB. */
+  async function shownPixel(key: string, x: number, y: number): Promise<number[]> {
+    const area = await inPage<{ left: number; top: number }>(key, 'v.canvasArea.getBoundingClientRect().toJSON()');
+    const shot = await browser.page.screenshot({ clip: { x: area.left + x, y: area.top + y, width: 1, height: 1 } });
+    const { createCanvas, loadImage } = await import('@napi-rs/canvas');
+    const image = await loadImage(shot);
+    const canvas = createCanvas(1, 1);
+    const context = canvas.getContext('2d');
+    context.drawImage(image, 0, 0);
+    return Array.from(context.getImageData(0, 0, 1, 1).data.slice(0, 3));
+  }
+
+  it('draws one area with a 2-pixel outline and the active cell untinted, two areas with a frame and no outline', async () => {
+    await open('overlay', workbook([{ name: 'S', rows: [textRow(1)] }]));
+    await inPage('overlay', `v.setSelection('B2:C3')`);
+    const one = await overlay('overlay');
+    const b2 = await inPage<{ x: number; y: number; width: number; height: number }>('overlay', `v.getCellViewportRect('B2')`);
+    const c3 = await inPage<{ x: number; y: number; width: number; height: number }>('overlay', `v.getCellViewportRect('C3')`);
+    expect(one).toMatchObject({ fills: 1, cutouts: 1, frames: 0 });
+    expect(one.border).toBe(`M${b2.x} ${b2.y}H${c3.x + c3.width}M${b2.x} ${c3.y + c3.height}H${c3.x + c3.width}M${b2.x} ${b2.y}V${c3.y + c3.height}M${c3.x + c3.width} ${b2.y}V${c3.y + c3.height}`);
+    const outline = await shownPixel('overlay', b2.x + 10, b2.y);
+    expect(outline[2]).toBeGreaterThan(outline[0]! + 80);
+    const activeInside = await shownPixel('overlay', b2.x + 20, b2.y + b2.height / 2 + 3);
+    const tinted = await shownPixel('overlay', c3.x + 20, c3.y + c3.height / 2 + 3);
+    expect(activeInside).toEqual([255, 255, 255]);
+    expect(tinted[2]).toBeGreaterThan(tinted[0]!);
+    expect(tinted[0]).toBeLessThan(250);
+
+    await inPage('overlay', `v.setSelection({ areas: [${JSON.stringify(cellsArea(2, 2, 3, 3))}, ${JSON.stringify(cellsArea(6, 2))}], activeAreaIndex: 1, activeCell: { row: 6, col: 2 }, extensionAnchor: { row: 6, col: 2 } })`);
+    const two = await overlay('overlay');
+    expect(two).toMatchObject({ fills: 1, border: null, cutouts: 1, frames: 1 });
+    expect(Number(two.mask!.replace('xlsx-selection-mask-', ''))).toBeGreaterThan(Number(one.mask!.replace('xlsx-selection-mask-', '')));
+    await inPage('overlay', `v.setSelection(null)`);
+    expect((await overlay('overlay')).fills).toBe(0);
+  });
+
+  it('draws one outline across frozen rows, without a line at the freeze boundary', async () => {
+    await open('frozen', workbook([{ name: 'S', rows: grid(100, 3), fields: { freezeRows: 2 } }]));
+    await inPage('frozen', `v.setViewportOffset({ x: 0, y: 60 })`);
+    await inPage('frozen', `v.setSelection('B1:B10')`);
+    const b1 = await inPage<{ x: number; y: number; width: number }>('frozen', `v.getCellViewportRect('B1')`);
+    const b10 = await inPage<{ y: number; height: number }>('frozen', `v.getCellViewportRect('B10')`);
+    const { border } = await overlay('frozen');
+    const right = b1.x + b1.width;
+    // Edges in order of first appearance: the frozen piece's top and sides, then the scrolling piece's bottom.
+    expect(border).toBe(`M${b1.x} ${b1.y}H${right}M${b1.x} ${b1.y}V${b10.y + b10.height}M${right} ${b1.y}V${b10.y + b10.height}M${b1.x} ${b10.y + b10.height}H${right}`);
+    expect(browser.errors).toEqual([]);
+  });
+});
