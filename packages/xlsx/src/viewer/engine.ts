@@ -21,7 +21,7 @@ import {
 } from '@ooxml-preview/core/layout';
 import { formatA1, MAX_SHEET_COLUMNS, MAX_SHEET_ROWS, parseA1 } from '../cell-text';
 import { COLUMN_HEADER_HEIGHT, GridGeometry, ROW_HEADER_WIDTH, type ViewportRange } from '../grid';
-import type { Worksheet, WorksheetComment } from '../model';
+import type { Worksheet, WorksheetCell, WorksheetComment } from '../model';
 import { attachRenderCommitGuard, attachRenderContext, derivedRowHeightsOf, gridGeometryOf, releaseDerivedRowHeights, type HeaderHighlightRange } from '../render';
 import { LOAD_XLSX_SHEET_SOURCE, PREPARE_XLSX_VIEWER_ROW_HEIGHTS, WORKBOOK_NOT_LOADED, XlsxWorkbook, type XlsxRenderOptions } from '../workbook';
 import type { ViewerChromeColors } from './chrome';
@@ -44,10 +44,21 @@ import { SheetSurface } from './tree/sheet-surface';
 import { injectViewerStyles } from './tree/styles';
 import { roundScale, scaleRangeOf, type ScaleRange } from './zoom/scale';
 import { ZoomControl } from './zoom/zoom-control';
+import { MAX_CONTEXT_TEXT_CHARACTERS } from '@ooxml-preview/core/interaction';
 import { copySelectionText, type CopySelectionResult } from './copy/copy-text';
+import {
+  cutElementContext,
+  elementContextAtPoint,
+  elementOverlayGeometry,
+  sameElementContext,
+  type ElementContextViewport,
+  type ElementHitInput,
+  type SheetElementContext,
+} from './context/element-context';
+import { buildRangeSelectionContext, ContextOrderCache, settleContextLimits, type ContextLimits, type RangeSelectionContext } from './context/range-context';
 import { SelectionController } from './selection/selection-controller';
 import { autoScrollStep, autoScrollVelocity, type InputBounds } from './selection/auto-scroll';
-import { normalizeSelection, parseSelectionReference, sameArea, sameSelection, type CellPosition, type SelectionState } from './selection/selection-model';
+import { areaContainsCell, normalizeSelection, parseSelectionReference, sameArea, sameSelection, type CellPosition, type SelectionState } from './selection/selection-model';
 import { activeCellParts, buildSelectionOverlay, overlayBands, selectionPieces, type SelectionOverlayGeometry } from './selection/selection-overlay';
 import { SelectionNotifier } from './selection/selection-notifier';
 
@@ -64,8 +75,7 @@ type GridPoint = { x: number; y: number };
 
 type PendingTap = { x: number; y: number; shiftKey: boolean; additiveKey: boolean; pointerId: number };
 type PendingClick = { x: number; y: number; pointerId: number; cell: CellPosition };
-const sameElement = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
-type PendingElementClick = { x: number; y: number; pointerId: number; context: unknown };
+type PendingElementClick = { x: number; y: number; pointerId: number; context: SheetElementContext };
 export type HeaderHit = { kind: 'corner' } | { kind: 'row'; row: number } | { kind: 'col'; col: number };
 
 /** A press stays put while the pointer moves at most 8 client pixels. */
@@ -147,6 +157,11 @@ export class XlsxViewerEngine {
   readonly selectionController = new SelectionController();
   /** Records the states told to `onSelectionStateChange` and chains its re-runs. */
   readonly selectionNotifier: SelectionNotifier;
+  selectionContextNotificationFrame: number | null = null;
+  selectionContextNotificationMicrotask = false;
+  /** The sorted row and cell orders range contexts search, per worksheet and row record. */
+  readonly contextOrders = new ContextOrderCache();
+  elementContext: SheetElementContext | null = null;
   readonly selectionOverlay: HTMLElement;
   readonly keydownHandler: (event: KeyboardEvent) => void;
   pendingTap: PendingTap | null = null;
@@ -352,6 +367,7 @@ export class XlsxViewerEngine {
     this.sheetComments = worksheet.comments ?? [];
     this.tabBar?.setDirection(this.rightToLeft);
     this.writeOffset(this.viewport.offsetX, 0);
+    this.pendingElementClick = null;
     this.resetSelectionForSheet();
     this.tabBar?.markActive(index, this._hiddenSheetMode);
     this.outline.build(view);
@@ -1045,16 +1061,6 @@ export class XlsxViewerEngine {
     this.updateSelectionOverlay();
   }
 
-  elementContext: unknown = null;
-
-  setElementContext(_context: unknown): void {}
-
-  drawElementContextOverlay(): void {}
-
-  scheduleSelectionContextNotification(): void {}
-
-  private onContextMenuEvent(_event: MouseEvent): void {}
-
   updateFindOverlay(): void {}
 
   /** The selection's one area as tab-separated display text on the window's clipboard. */
@@ -1065,13 +1071,149 @@ export class XlsxViewerEngine {
     return copySelectionText(view, this.selectionController.state, (cell) => workbook!.cellText(view!, cell), this.hostWindow);
   }
 
-  getSelectionContext(): null {
+  // ---- selection and element contexts ----
+
+  /** The selected element's context cut to the limit, else the range context of the selection, or null. */
+  getSelectionContext(options: ContextLimits = {}): RangeSelectionContext | SheetElementContext | null {
     if (this._destroyed) throw this.destroyedError();
-    return null;
+    if (this.elementContext !== null) return cutElementContext(this.elementContext, options?.maxTextCharacters);
+    const limits = settleContextLimits(options ?? {});
+    const view = this.currentWorksheet;
+    const workbook = this.acquisition.current;
+    const state = this.selectionController.state;
+    if (view === null || workbook === null || state === null) return null;
+    const source = {
+      sheet: view,
+      sheetIndex: this.currentSheet,
+      sheetName: workbook.sheetNames[this.currentSheet] ?? view.name,
+      comments: this.sheetComments,
+      cellText: (cell: WorksheetCell) => workbook.cellText(view, cell),
+      orders: this.contextOrders,
+    };
+    return buildRangeSelectionContext(source, state, limits);
   }
 
-  elementContextAt(_clientX: number, _clientY: number): unknown {
-    return null;
+  /** What element hit tests and outlines need of the canvas area, or null without a sheet or an area. */
+  elementContextViewport(): ElementContextViewport | null {
+    const view = this.currentWorksheet;
+    const width = this.canvasArea.clientWidth;
+    const height = this.canvasArea.clientHeight;
+    if (view === null || !(width > 0) || !(height > 0)) return null;
+    const scale = this.viewport.scale;
+    const offset = this.getViewportOffset();
+    const visible = this.geometryOf(view).visibleRange({ scale, width, height, scrollX: offset.x, scrollY: offset.y, ...HEADER, buffer: 2 });
+    return {
+      width,
+      height,
+      cellScale: scale,
+      viewport: { row: visible.row, col: visible.col, rows: visible.rows, cols: visible.cols },
+      scrollOffsetX: visible.offsetX,
+      scrollOffsetY: visible.offsetY,
+      freezeRows: frozenCount(view.freezeRows),
+      freezeCols: frozenCount(view.freezeCols),
+    };
+  }
+
+  private elementHitInput(): ElementHitInput | null {
+    const view = this.currentWorksheet;
+    const geometryView = this.elementContextViewport();
+    if (view === null || geometryView === null) return null;
+    const name = this.acquisition.current?.sheetNames[this.currentSheet] ?? view.name;
+    return { sheet: view, sheetIndex: this.currentSheet, sheetName: name, geometry: this.geometryOf(view), view: geometryView };
+  }
+
+  /** The topmost drawing under a client point, without selecting it; null with element selection off. */
+  elementContextAt(clientX: number, clientY: number): SheetElementContext | null {
+    if (this.opts.enableElementSelection !== true || this._destroyed) return null;
+    const input = this.elementHitInput();
+    if (input === null) return null;
+    return elementContextAtPoint(input, this.surface.localPoint(clientX, clientY));
+  }
+
+  setElementContext(context: SheetElementContext | null = null): void {
+    if (JSON.stringify(context) === JSON.stringify(this.elementContext)) return;
+    this.elementContext = context === null ? null : structuredClone(context);
+    this.updateSelectionOverlay();
+    this.scheduleSelectionContextNotification();
+  }
+
+  drawElementContextOverlay(): void {
+    const context = this.elementContext;
+    const input = this.elementHitInput();
+    if (context === null || input === null || context.sheetIndex !== this.currentSheet) return;
+    const placed = elementOverlayGeometry(context, input);
+    if (placed === null) return;
+    const { rect, rotation, scrollArea } = placed;
+    const color = this.opts.selectionColor ?? DEFAULT_SELECTION_COLOR;
+    const clip = this.hostDocument.createElement('div');
+    clip.dataset.xlsxElementContextClip = '';
+    clip.style.cssText = `position:absolute;left:${scrollArea.x}px;top:${scrollArea.y}px;width:${scrollArea.width}px;height:${scrollArea.height}px;overflow:hidden;pointer-events:none;`;
+    const outline = this.hostDocument.createElement('div');
+    outline.dataset.xlsxElementContextOutline = context.elementType;
+    outline.style.cssText =
+      `position:absolute;left:${rect.x - scrollArea.x}px;top:${rect.y - scrollArea.y}px;width:${rect.width}px;height:${rect.height}px;box-sizing:border-box;` +
+      `border:2px solid ${color};background:color-mix(in srgb, ${color} 6%, transparent);transform:rotate(${rotation}deg);transform-origin:center;pointer-events:none;`;
+    clip.append(outline);
+    this.selectionOverlay.append(clip);
+  }
+
+  /** One push per animation frame (or microtask) with the context at that time; equal ones are not filtered. */
+  scheduleSelectionContextNotification(): void {
+    if (this.opts.onSelectionContextChange === undefined || this._destroyed) return;
+    if (this.selectionContextNotificationFrame !== null || this.selectionContextNotificationMicrotask) return;
+    const run = () => {
+      this.selectionContextNotificationFrame = null;
+      this.selectionContextNotificationMicrotask = false;
+      if (this._destroyed) return;
+      const context = this.getSelectionContext({ maxTextCharacters: MAX_CONTEXT_TEXT_CHARACTERS });
+      this.opts.onSelectionContextChange?.(context === null ? null : structuredClone(context));
+    };
+    if (typeof this.hostWindow.requestAnimationFrame === 'function') this.selectionContextNotificationFrame = this.hostWindow.requestAnimationFrame(run);
+    else {
+      this.selectionContextNotificationMicrotask = true;
+      queueMicrotask(run);
+    }
+  }
+
+  private onContextMenuEvent(event: MouseEvent): void {
+    let result: Promise<RangeSelectionContext | SheetElementContext | null> | null = null;
+    const getContext = () => {
+      if (result === null) {
+        try {
+          result = Promise.resolve(this.resolveContextMenuContext(event));
+        } catch (failure) {
+          result = Promise.reject(asError(failure));
+        }
+      }
+      return result;
+    };
+    this.opts.onContextMenu?.({ originalEvent: event, getContext });
+  }
+
+  resolveContextMenuContext(event: MouseEvent): RangeSelectionContext | SheetElementContext | null {
+    if (this._destroyed) return null;
+    const element = this.elementContextAt(event.clientX, event.clientY);
+    if (element !== null) this.setElementContext(element);
+    else {
+      this.setElementContext(null);
+      if (!this.contextMenuTargetIsSelected(event.clientX, event.clientY)) this.applyPointerSelection(event.clientX, event.clientY, false, false, -1, false);
+    }
+    const context = this.getSelectionContext();
+    return context === null ? null : structuredClone(context);
+  }
+
+  contextMenuTargetIsSelected(clientX: number, clientY: number): boolean {
+    const state = this.selectionController.state;
+    if (state === null) return false;
+    const sheet = state.areas.some((area) => area.kind === 'sheet');
+    const header = this.getHeaderHit(clientX, clientY);
+    if (header !== null) {
+      if (header.kind === 'corner') return sheet;
+      if (header.kind === 'row') return sheet || state.areas.some((area) => area.kind === 'rows' && areaContainsCell(area, { row: header.row, col: 1 }));
+      return sheet || state.areas.some((area) => area.kind === 'columns' && areaContainsCell(area, { row: 1, col: header.col }));
+    }
+    const cell = this.getCellAt(clientX, clientY);
+    return cell !== null && state.areas.some((area) => areaContainsCell(area, cell));
   }
 
   async findText(): Promise<[]> {
@@ -1253,7 +1395,7 @@ export class XlsxViewerEngine {
     if (element !== null && element.pointerId === event.pointerId) {
       this.pendingElementClick = null;
       const hit = movedFrom(element, event) ? null : this.elementContextAt(event.clientX, event.clientY);
-      if (hit !== null && sameElement(hit, element.context)) this.setElementContext(hit);
+      if (hit !== null && sameElementContext(hit, element.context)) this.setElementContext(hit);
       return;
     }
     const tap = this.pendingTap;
@@ -1482,6 +1624,9 @@ export class XlsxViewerEngine {
     this.sheetComments = [];
     this.resizeDrag = null;
     this.stopSelectionAutoScroll();
+    if (this.selectionContextNotificationFrame !== null) this.hostWindow.cancelAnimationFrame(this.selectionContextNotificationFrame);
+    this.selectionContextNotificationFrame = null;
+    this.elementContext = null;
     this.pendingTap = null;
     this.pendingClick = null;
     this.pendingElementClick = null;

@@ -200,3 +200,59 @@ describe('selection overlay', () => {
     expect(browser.errors).toEqual([]);
   });
 });
+
+describe('contexts and the context menu', () => {
+  /** Opens a context menu at the point and answers the context `getContext` resolves with. */
+  async function contextMenuAt(key: string, ref: string): Promise<{ kind: string; selection: { areas: unknown[] }; cells: { address: unknown }[]; elementType?: string; seriesCount?: number; text?: string }> {
+    const point = await pointOf(key, ref);
+    await inPage(key, `(globalThis.menuRequests = [], true)`);
+    await browser.page.mouse.click(point.x, point.y, { button: 'right' });
+    return inPage(key, `(async () => { const [request] = globalThis.menuRequests; const first = request.getContext(); return [first === request.getContext(), await first]; })().then(([same, context]) => (same ? context : 'not the same result'))`);
+  }
+  const menuOptions = `{ onContextMenu: (request) => globalThis.menuRequests.push(request) }`;
+  async function openWithMenu(key: string, base64: string, options = ''): Promise<void> {
+    await open(key, base64);
+    // Options are functions, so the viewer is made again in the page around the loaded workbook.
+    await inPage(
+      key,
+      `(() => {
+        const workbook = v.workbook;
+        const session = viewerSessions[${JSON.stringify(key)}];
+        session.viewer = v.constructor.fromWorkbook(session.host, workbook, { ...${menuOptions}, ${options} });
+        v.wrapper.remove();
+        return new Promise((resolve) => setTimeout(resolve, 100));
+      })()`,
+    );
+  }
+
+  it('keeps a selected range for a press inside it and moves the selection for a press outside', async () => {
+    await openWithMenu('menu', workbook([{ name: 'S', rows: grid(6, 4) }]));
+    await inPage('menu', `v.setSelection('A1:C3')`);
+    const inside = await contextMenuAt('menu', 'B2');
+    expect(inside.kind).toBe('range');
+    expect(inside.selection.areas).toEqual([cellsArea(1, 1, 3, 3)]);
+    expect(inside.cells).toHaveLength(9);
+    const row = await contextMenuAt('menu', '2');
+    expect(row.selection.areas).toEqual([{ kind: 'rows', firstRow: 2, lastRow: 2 }]);
+    const outside = await contextMenuAt('menu', 'D5');
+    expect(outside.selection.areas).toEqual([cellsArea(5, 4)]);
+    expect(outside.cells).toEqual([{ address: { row: 5, col: 4 }, displayText: 'r5c4', valueType: 'text', value: 'r5c4' }]);
+  });
+
+  it('selects a chart drawn over a picture, outlines it and pushes one context per frame', async () => {
+    const box = (fromCol: number, fromRow: number, toCol: number, toRow: number) => ({ fromCol, fromRow, toCol, toRow, fromColOff: 0, fromRowOff: 0, toColOff: 0, toRowOff: 0 });
+    const fields = {
+      images: [{ ...box(1, 1, 6, 10), imagePath: 'xl/media/missing.png', mimeType: 'image/png' }],
+      charts: [{ ...box(2, 2, 5, 8), chart: { chartType: 'bar', title: 'T', categories: ['a'], series: [{ name: 'S1', values: [1] }, { name: 'S2', values: [2] }] } }],
+    };
+    await openWithMenu('chart', workbook([{ name: 'S', rows: grid(12, 8), fields }]), `enableElementSelection: true, onSelectionContextChange: (context) => log.push(['context', context && context.kind])`);
+    const chart = await contextMenuAt('chart', 'D5');
+    expect(chart).toMatchObject({ kind: 'element', elementType: 'chart', seriesCount: 2 });
+    expect(chart.text!.startsWith('Chart type: bar')).toBe(true);
+    expect(await inPage('chart', `v.selectionOverlay.querySelector('[data-xlsx-element-context-outline]').dataset.xlsxElementContextOutline`)).toBe('chart');
+    await inPage('chart', `(log.length = 0, v.setSelection('A1'), v.setSelection('B2'), new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 20))))`);
+    expect(await inPage('chart', `log.filter((entry) => entry[0] === 'context')`)).toEqual([['context', 'range']]);
+    const picture = await contextMenuAt('chart', 'B10');
+    expect(picture).toMatchObject({ kind: 'element', elementType: 'image' });
+  });
+});
