@@ -55,6 +55,8 @@ import {
   type ElementHitInput,
   type SheetElementContext,
 } from './context/element-context';
+import { FindController, type FindCell, type FindOptions, type WorkbookFindMatch } from './find/find-controller';
+import { findBoxElement, findBoxes } from './find/find-overlay';
 import { buildRangeSelectionContext, ContextOrderCache, settleContextLimits, type ContextLimits, type RangeSelectionContext } from './context/range-context';
 import { SelectionController } from './selection/selection-controller';
 import { autoScrollStep, autoScrollVelocity, type InputBounds } from './selection/auto-scroll';
@@ -162,6 +164,8 @@ export class XlsxViewerEngine {
   /** The sorted row and cell orders range contexts search, per worksheet and row record. */
   readonly contextOrders = new ContextOrderCache();
   elementContext: SheetElementContext | null = null;
+  readonly _find: FindController;
+  readonly findOverlay: HTMLElement;
   readonly selectionOverlay: HTMLElement;
   readonly keydownHandler: (event: KeyboardEvent) => void;
   pendingTap: PendingTap | null = null;
@@ -237,6 +241,12 @@ export class XlsxViewerEngine {
     }
     this.surface.on('wheel', (event) => this.onWheel(event), { passive: false });
     this.selectionOverlay = this.overlayHost.selectionLayer;
+    this.findOverlay = this.overlayHost.findLayer;
+    this._find = new FindController(
+      () => this.sheetCount,
+      (index) => this.sheetNames[index] ?? '',
+      (index) => this.collectFindCells(index),
+    );
     this.keydownHandler = (event) => this.onKeyDown(event);
     this.setupSelectionEvents();
 
@@ -319,6 +329,7 @@ export class XlsxViewerEngine {
   /** Just before a newly loaded workbook replaces the shown one. */
   private beforeInstall(): void {
     this.sheetRequestGeneration += 1;
+    this._find.invalidate();
     this.renderDispatcher.begin();
     this.overlayHost.hideValidationPanel();
     this.fontBinding.release();
@@ -334,6 +345,7 @@ export class XlsxViewerEngine {
   prepareWorkbook(workbook: XlsxWorkbook): boolean {
     if (this._destroyed || this.acquisition.current !== workbook) return false;
     if (this.preparedWorkbook === workbook) return true;
+    this._find.invalidate();
     this.sizeOverrideStore.clear();
     this.sheetViews.clear();
     this.buildTabs(workbook);
@@ -369,6 +381,7 @@ export class XlsxViewerEngine {
     this.writeOffset(this.viewport.offsetX, 0);
     this.pendingElementClick = null;
     this.resetSelectionForSheet();
+    this.updateFindOverlay();
     this.tabBar?.markActive(index, this._hiddenSheetMode);
     this.outline.build(view);
     this.layoutGutters();
@@ -1061,8 +1074,6 @@ export class XlsxViewerEngine {
     this.updateSelectionOverlay();
   }
 
-  updateFindOverlay(): void {}
-
   /** The selection's one area as tab-separated display text on the window's clipboard. */
   async copySelection(): Promise<CopySelectionResult> {
     if (this._destroyed) throw this.destroyedError();
@@ -1216,19 +1227,83 @@ export class XlsxViewerEngine {
     return cell !== null && state.areas.some((area) => areaContainsCell(area, cell));
   }
 
-  async findText(): Promise<[]> {
-    return [];
+  // ---- find ----
+
+  /** Every match of the workbook, sheets loaded one at a time; an empty list when overtaken. */
+  async findText(query: string, options: FindOptions = {}): Promise<WorkbookFindMatch[]> {
+    if (this._destroyed || this.acquisition.current === null) return [];
+    const matches = await this._find.find(typeof query === 'string' ? query : String(query ?? ''), options);
+    if (!this._destroyed) this.updateFindOverlay();
+    return matches;
   }
 
-  async findNext(): Promise<null> {
-    return null;
+  findNext(): Promise<WorkbookFindMatch | null> {
+    return this.activateFindMatch(this._find.next());
   }
 
-  async findPrev(): Promise<null> {
-    return null;
+  findPrev(): Promise<WorkbookFindMatch | null> {
+    return this.activateFindMatch(this._find.prev());
   }
 
-  clearFind(): void {}
+  clearFind(): void {
+    this._find.invalidate();
+    this.updateFindOverlay();
+  }
+
+  /** The non-empty display texts of a sheet, pulled when it is not loaded yet. */
+  private async collectFindCells(index: number): Promise<FindCell[]> {
+    const workbook = this.workbook;
+    const worksheet = await workbook.getWorksheet(index);
+    const cells: FindCell[] = [];
+    for (const row of worksheet.rows) {
+      for (const cell of row.cells) {
+        const text = workbook.cellText(worksheet, cell);
+        if (text !== '') cells.push({ row: cell.row, col: cell.col, text });
+      }
+    }
+    return cells;
+  }
+
+  /** Shows the match's sheet (a hidden one too) and scrolls its cell into view; the selection stays. */
+  private async activateFindMatch(match: WorkbookFindMatch | null): Promise<WorkbookFindMatch | null> {
+    if (match === null || this._destroyed) {
+      this.updateFindOverlay();
+      return match;
+    }
+    const workbook = this.acquisition.current;
+    if (match.location.sheet !== this.currentSheet && workbook !== null && this.prepareWorkbook(workbook)) await this.showSheet(match.location.sheet);
+    const view = this.currentWorksheet;
+    // A newer sheet request overtook the one of the match: its sheet is not the one on show.
+    if (view === null || this._destroyed || this.currentSheet !== match.location.sheet) return match;
+    const target = this.cellScrollTarget(view, match.location.row, match.location.col, 'nearest');
+    this.writeOffset(target.x, target.y);
+    await this.renderCurrentSheet();
+    this.updateOverlays();
+    this.reportViewport();
+    return match;
+  }
+
+  updateFindOverlay(): void {
+    this.findOverlay.replaceChildren();
+    const view = this.currentWorksheet;
+    if (view === null) return;
+    const scale = this.viewport.scale;
+    const geometry = this.geometryOf(view);
+    const frozen = geometry.roundedFrozenExtent(scale);
+    const offset = this.getViewportOffset();
+    const boxes = findBoxes(this._find.sheetHighlights(this.currentSheet), {
+      headerWidth: Math.round(ROW_HEADER_WIDTH * scale),
+      headerHeight: Math.round(COLUMN_HEADER_HEIGHT * scale),
+      frozenWidth: frozen.width,
+      frozenHeight: frozen.height,
+      freezeRows: frozenCount(view.freezeRows),
+      freezeCols: frozenCount(view.freezeCols),
+      width: this.canvasArea.clientWidth,
+      rightToLeft: this.rightToLeft,
+      cellRect: (row, col) => geometry.cellRect(row, col, { scale, scrollX: offset.x, scrollY: offset.y, ...HEADER }),
+    });
+    for (const box of boxes) this.findOverlay.append(findBoxElement(this.hostDocument, box, this.opts.findHighlightColors));
+  }
 
   // ---- pointer and keyboard selection ----
 
@@ -1632,6 +1707,7 @@ export class XlsxViewerEngine {
     this.pendingElementClick = null;
     this.selectionController.reset();
     this.selectionNotifier.reset();
+    this._find.invalidate();
     this.acquisition.close();
     this.wrapper.remove();
   }

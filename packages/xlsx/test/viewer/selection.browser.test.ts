@@ -256,3 +256,24 @@ describe('contexts and the context menu', () => {
     expect(picture).toMatchObject({ kind: 'element', elementType: 'image' });
   });
 });
+
+describe('find', () => {
+  it('finds in every sheet, switches to the sheet of the next match and highlights it there', async () => {
+    const far = { index: 80, height: null, cells: [{ row: 80, col: 2, value: { type: 'text' as const, text: 'needle here' } }] };
+    await open('find', workbook([{ name: 'First', rows: [{ index: 1, height: null, cells: [{ row: 1, col: 1, value: { type: 'text', text: 'a needle' } }] }] }, { name: 'Hidden', rows: [far], visibility: 'hidden' }]));
+    await inPage('find', `v.setSelection('C3')`);
+    const matches = await inPage<{ location: { sheet: number; ref: string } }[]>('find', `v.findText('NEEDLE')`);
+    expect(matches.map((match) => [match.location.sheet, match.location.ref])).toEqual([[0, 'A1'], [1, 'B80']]);
+    expect(await inPage('find', `v.findOverlay.children.length`)).toBe(1);
+    await inPage('find', `v.findNext()`);
+    const second = await inPage<{ sheet: number; ref: string; boxes: string[]; y: number; selection: unknown }>(
+      'find',
+      `v.findNext().then((match) => ({ sheet: v.sheetIndex, ref: match.location.ref, boxes: [...v.findOverlay.children].map((box) => box.style.borderColor), y: v.getViewportOffset().y, selection: v.selectionState }))`,
+    );
+    expect(second).toMatchObject({ sheet: 1, ref: 'B80', boxes: ['rgb(251, 140, 0)'], selection: null });
+    expect(second.y).toBeGreaterThan(0);
+    await inPage('find', `v.clearFind()`);
+    expect(await inPage('find', `[v.findOverlay.children.length, v._find._matches.length]`)).toEqual([0, 0]);
+    expect(browser.errors).toEqual([]);
+  });
+});
