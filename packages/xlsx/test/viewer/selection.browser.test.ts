@@ -87,6 +87,26 @@ describe('pointer selection', () => {
     expect(await inPage('drag', `[v.isSelecting, v.selectionAutoScrollFrame]`)).toEqual([false, null]);
   });
 
+  it('leaves the one cell when a drag returns to where it began, and starts no drag for a Ctrl-press inside an area', async () => {
+    await open('back', workbook([{ name: 'S', rows: grid(8, 6) }]));
+    const [b2, d4] = [await pointOf('back', 'B2'), await pointOf('back', 'D4')];
+    await browser.page.mouse.move(b2.x, b2.y);
+    await browser.page.mouse.down();
+    await browser.page.mouse.move(d4.x, d4.y, { steps: 4 });
+    expect(await selection('back')).toMatchObject({ areas: [cellsArea(2, 2, 4, 4)] });
+    await browser.page.mouse.move(b2.x, b2.y, { steps: 4 });
+    await browser.page.mouse.up();
+    expect(await selection('back')).toMatchObject({ areas: [cellsArea(2, 2)], activeCell: { row: 2, col: 2 } });
+    await inPage('back', `v.setSelection({ areas: [${JSON.stringify(cellsArea(1, 1, 3, 3))}, ${JSON.stringify(cellsArea(6, 6))}], activeAreaIndex: 1, activeCell: { row: 6, col: 6 }, extensionAnchor: { row: 6, col: 6 } })`);
+    const c3 = await pointOf('back', 'C3');
+    await browser.page.keyboard.down('Control');
+    await browser.page.mouse.move(c3.x, c3.y);
+    await browser.page.mouse.down();
+    expect(await inPage('back', `[v.isSelecting, v.selectionState.activeAreaIndex, v.selectionState.areas.length]`)).toEqual([false, 0, 2]);
+    await browser.page.mouse.up();
+    await browser.page.keyboard.up('Control');
+  });
+
   it('focusing the grid selects A1, and a press on the corner selects the sheet', async () => {
     await open('focus', workbook([{ name: 'S', rows: [textRow(1)] }]));
     await inPage('focus', 'v.scrollHost.focus()');
