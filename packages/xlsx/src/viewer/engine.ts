@@ -430,7 +430,11 @@ export class XlsxViewerEngine extends SheetEngine {
     this.surface.on('pointermove', (event) => this.onSelectionPointerMove(event));
     this.surface.on('pointerup', (event) => this.onSelectionPointerUp(event));
     this.surface.on('pointercancel', (event) => this.onSelectionPointerCancel(event));
-    this.surface.on('pointerleave', () => this.overlayHost.hideCommentPopup());
+    this.surface.on('pointerleave', (event) => {
+      // Any window's node: the viewer may live in another frame than this script.
+      const onto = event.relatedTarget as Node | null;
+      if (onto === null || !this.overlayHost.commentPopup.contains(onto)) this.overlayHost.hideCommentPopup();
+    });
     this.surface.on('focus', () => this.onScrollHostFocus());
     this.surface.on('keydown', this.keydownHandler);
     if (this.opts.onContextMenu !== undefined) this.surface.on('contextmenu', (event) => this.onContextMenuEvent(event));
