@@ -192,6 +192,11 @@ describe('selection overlay', () => {
     await inPage('overlay', `v.setSelection({ areas: [${JSON.stringify(cellsArea(2, 2, 3, 3))}, ${JSON.stringify(cellsArea(6, 2))}], activeAreaIndex: 1, activeCell: { row: 6, col: 2 }, extensionAnchor: { row: 6, col: 2 } })`);
     const two = await overlay('overlay');
     expect(two).toMatchObject({ fills: 1, border: null, cutouts: 1, frames: 1 });
+    const b6 = await inPage<{ x: number; y: number; width: number; height: number }>('overlay', `v.getCellViewportRect('B6')`);
+    const frame = await shownPixel('overlay', b6.x + 10, b6.y);
+    expect(frame[2]).toBeGreaterThan(frame[0]! + 60);
+    const formerOutline = await shownPixel('overlay', b2.x + 10, b2.y);
+    expect(formerOutline[2] - formerOutline[0]!).toBeLessThan(40);
     expect(Number(two.mask!.replace('xlsx-selection-mask-', ''))).toBeGreaterThan(Number(one.mask!.replace('xlsx-selection-mask-', '')));
     await inPage('overlay', `v.setSelection(null)`);
     expect((await overlay('overlay')).fills).toBe(0);
@@ -204,6 +209,10 @@ describe('selection overlay', () => {
     const b1 = await inPage<{ x: number; y: number; width: number }>('frozen', `v.getCellViewportRect('B1')`);
     const b10 = await inPage<{ y: number; height: number }>('frozen', `v.getCellViewportRect('B10')`);
     const { border } = await overlay('frozen');
+    // The left edge runs on across the freeze line, one stroke from B1 to B10.
+    const boundary = await inPage<number>('frozen', `(() => { const b2 = v.getCellViewportRect('B2'); return b2.y + b2.height; })()`);
+    const edge = await shownPixel('frozen', b1.x, boundary + 4);
+    expect(edge[2]).toBeGreaterThan(edge[0]! + 60);
     const right = b1.x + b1.width;
     // Edges in order of first appearance: the frozen piece's top and sides, then the scrolling piece's bottom.
     expect(border).toBe(`M${b1.x} ${b1.y}H${right}M${b1.x} ${b1.y}V${b10.y + b10.height}M${right} ${b1.y}V${b10.y + b10.height}M${b1.x} ${b10.y + b10.height}H${right}`);
