@@ -258,6 +258,31 @@ describe('contexts and the context menu', () => {
     expect(outside.cells).toEqual([{ address: { row: 5, col: 4 }, displayText: 'r5c4', valueType: 'text', value: 'r5c4' }]);
   });
 
+  it('answers after destroy with its two destroyed texts, a null context and no selection', async () => {
+    await openWithMenu('gone', workbook([{ name: 'S', rows: grid(3, 3) }]), `onSelectionStateChange: (state) => log.push(['selection', state && state.activeCell])`);
+    await inPage('gone', `(v.setSelection('B2'), log.length = 0, globalThis.menuRequests = [])`);
+    const point = await pointOf('gone', 'C3');
+    await browser.page.mouse.click(point.x, point.y, { button: 'right' });
+    const after = await inPage<unknown[]>(
+      'gone',
+      `(async () => {
+        const request = globalThis.menuRequests[0];
+        v.destroy();
+        const failure = (run) => { try { run(); return 'no failure'; } catch (error) { return error.message; } };
+        return [
+          failure(() => v.setSelection('A1')),
+          failure(() => v.getSelectionContext()),
+          await v.copySelection().then(() => 'no failure', (error) => error.message),
+          await request.getContext(),
+          v.selectionState,
+          await v.findText('r1'),
+          log.length,
+        ];
+      })()`,
+    );
+    expect(after).toEqual(['XlsxViewer has been destroyed', 'XlsxViewer is destroyed', 'XlsxViewer is destroyed', null, null, [], 0]);
+  });
+
   it('selects a chart drawn over a picture, outlines it and pushes one context per frame', async () => {
     const box = (fromCol: number, fromRow: number, toCol: number, toRow: number) => ({ fromCol, fromRow, toCol, toRow, fromColOff: 0, fromRowOff: 0, toColOff: 0, toRowOff: 0 });
     const fields = {
