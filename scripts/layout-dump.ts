@@ -2,8 +2,14 @@
 // `pullDocxLayoutSource` and prints, per file, the sealed layout source: its stories, block
 // sources, section owners, paint resources by kind, equations, pagination fields, vertical glyph
 // layout and fatal parse; or the typed error; then totals. With --segments it prints instead each
-// paragraph's line segments: kind, text, canvas font string, measured width and flags.
-//   npx tsx scripts/layout-dump.ts [--segments] [files relative to the corpus]
+// paragraph's line segments: kind, text, canvas font string, measured width and flags. With
+// --anchors it resolves every anchored drawing of the layout source against frames built from its
+// section's page geometry and prints, per file, each unsupported one with its issue, then the
+// resolved and unsupported counts by issue code.
+//   npx tsx scripts/layout-dump.ts [--segments | --anchors] [files relative to the corpus]
+import { resolveAnchorFrame, sectionAnchorFrames, type AnchorFrames } from '../packages/docx/src/layout/anchors';
+import type { SectionOwner } from '../packages/docx/src/layout/intake';
+import type { SourceLocator } from '../packages/docx/src/layout/model';
 import { isLayoutSource, type LayoutSource } from '../packages/docx/src/layout/source';
 import { pullDocxLayoutSource } from '../packages/docx/src/layout/pull';
 import { describeSegments } from './layout-dump-segments';
@@ -66,20 +72,74 @@ function describeError(error: unknown): string {
   return `${error.name}${typeof code === 'string' ? ` ${code}` : ''}: ${error.message.slice(0, 200)}`;
 }
 
+const anchorCounts = { resolved: 0, unsupported: new Map<string, number>() };
+
+/** The section owner of each top-level body block; other stories take the first section's. */
+function sectionOfBlock(source: LayoutSource): (locator: SourceLocator) => SectionOwner {
+  const byTopBlock = new Map<number, SectionOwner>();
+  let current = source.bodyLayoutInput.initialSection;
+  for (const entry of source.bodyLayoutInput.sequence) {
+    if (entry.kind === 'begin-section') current = entry.section;
+    else if (entry.kind === 'body-block') byTopBlock.set(entry.block.source.path[0]!, current);
+    else if ('source' in entry && entry.source.story === 'body') byTopBlock.set(entry.source.path[0]!, current);
+  }
+  const initial = source.bodyLayoutInput.initialSection;
+  return (locator) => (locator.story === 'body' ? (byTopBlock.get(locator.path[0]!) ?? initial) : initial);
+}
+
+/**
+ * The first page of the section with nominal host frames at the top of its first column, so that
+ * paragraph-, line- and character-relative anchors resolve too.
+ */
+function anchorFramesOf(section: SectionOwner): AnchorFrames {
+  const { geometry, columns } = section.context;
+  const column = columns[0] ?? { xPt: geometry.marginLeft, wPt: geometry.pageWidth - geometry.marginLeft - geometry.marginRight };
+  const frames = sectionAnchorFrames(geometry, column, 0);
+  const host = { xPt: column.xPt, yPt: geometry.marginTop, widthPt: column.wPt, heightPt: 0 };
+  return { ...frames, paragraph: host, line: host, character: { ...host, widthPt: 0 } };
+}
+
+function describeAnchors(source: LayoutSource): string {
+  const sectionOf = sectionOfBlock(source);
+  const unsupported: string[] = [];
+  let resolved = 0;
+  for (const locator of source.blocks.sources) {
+    const block = source.blocks.resolve(locator);
+    if (block.type !== 'paragraph') continue;
+    const input = source.acquisition.acquisitionInputs.paragraphAcquisitionInput(block, locator);
+    for (const run of input.runs) {
+      const acquisition = (run as { anchorAcquisitionInput?: unknown }).anchorAcquisitionInput;
+      if (acquisition === undefined) continue;
+      const result = resolveAnchorFrame({ acquisition, frames: anchorFramesOf(sectionOf(locator)) });
+      if (result.status === 'resolved') {
+        resolved++;
+        continue;
+      }
+      const issue = result.issues[0]!;
+      anchorCounts.unsupported.set(issue.code, (anchorCounts.unsupported.get(issue.code) ?? 0) + 1);
+      unsupported.push(`\n  unsupported ${result.occurrenceId}: ${issue.code} at ${issue.path} (${issue.message})`);
+    }
+  }
+  anchorCounts.resolved += resolved;
+  return `anchors resolved ${resolved}, unsupported ${unsupported.length}${unsupported.join('')}`;
+}
+
 async function dump(file: string): Promise<{ line: string; outcome: string }> {
   const session = await openInProcessDocxSession(readCorpusFile(file));
   try {
     const { source } = await pullDocxLayoutSource(session.transport, session.sessionIds);
     if (!isLayoutSource(source)) return { line: 'the pull gave no sealed layout source', outcome: 'not a layout source' };
     if (segmentsMode) return { line: describeSegments(source), outcome: 'segmented' };
-    return { line: describe(source), outcome: source.fatalParse === null ? 'sealed' : 'sealed (fatal parse)' };
+    const outcome = source.fatalParse === null ? 'sealed' : 'sealed (fatal parse)';
+    return { line: anchorsOnly ? describeAnchors(source) : describe(source), outcome };
   } finally {
     session.close();
   }
 }
 
 const segmentsMode = process.argv.includes('--segments');
-const requested = process.argv.slice(2).filter((argument) => argument !== '--segments');
+const anchorsOnly = process.argv.includes('--anchors');
+const requested = process.argv.slice(2).filter((argument) => argument !== '--segments' && argument !== '--anchors');
 const files = requested.length > 0 ? requested : readCorpusManifest().filter((entry) => entry.format === 'docx').map((entry) => entry.file);
 const outcomes = new Map<string, number>();
 const started = performance.now();
@@ -94,7 +154,10 @@ for (const file of files) {
   console.log(`${file}: ${result.line}`);
 }
 console.log(`files ${files.length}:`, Object.fromEntries(outcomes), `in ${((performance.now() - started) / 1000).toFixed(1)} s`);
-if (!segmentsMode) console.log(
+if (anchorsOnly) {
+  const unsupported = [...anchorCounts.unsupported.values()].reduce((sum, count) => sum + count, 0);
+  console.log(`anchors resolved ${anchorCounts.resolved}, unsupported ${unsupported} [${listed(anchorCounts.unsupported)}]`);
+} else if (!segmentsMode) console.log(
   `sources ${totals.sources}: stories ${totals.stories}, block sources ${totals.blocks}, section owners ${totals.owners}, paint [${listed(totals.paint)}], math ${totals.math}, ` +
     `with pagination fields ${totals.paginationFields}, with vertical glyph layout ${totals.vertical}, fatal parse ${totals.fatal}`,
 );

@@ -39,7 +39,29 @@ export {
 } from './visibility/source-visibility';
 export { applyMarkerStyleVariation, isSyntheticMarkerSeries, SYNTHETIC_MARKER_SYMBOLS } from './visibility/marker-variation';
 export { isHexColor } from './model-color';
-export { hasExplicitMarker, hasPointMarkerOverrides } from './markers/marker-rules';
+export {
+  bubbleSizeValue,
+  countLegendKeyLabels,
+  effectiveMarkerSymbol,
+  fillPaintStopCount,
+  hasExplicitMarker,
+  hasPointMarkerOverrides,
+  isBubble3D,
+  isCategoryAxisChartType,
+  isFilledMarkerSymbol,
+  isLabeledPoint,
+  isNumericCategory,
+  isPointPlotted,
+  pointMarkerFillColor,
+  pointMarkerFillPaint,
+  seriesHasExplicitMarker,
+  seriesHasMarkerStyle,
+  seriesHidesMarkers,
+  seriesMarkerFillColor,
+  seriesMarkerFillPaint,
+  seriesShowsMarkers,
+  type PlotGroupOptions,
+} from './markers/marker-rules';
 export { withEffectiveStyleScope, withSparseStyleIndexScope } from './style/scopes';
 export { mergeChartStyleRecords, STYLE_TEXT_FIELDS } from './style/merge-style-records';
 export { normalizeStyleRoles } from './style/normalize-style-roles';

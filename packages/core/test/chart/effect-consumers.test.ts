@@ -50,3 +50,39 @@ describe('effect consumers', () => {
     expect(countEffectConsumers(lines)).toBe(2);
   });
 });
+
+describe('series effect consumers', () => {
+  it('counts one segment end of a varying line with a gap: the run of the third and fourth points', () => {
+    const line = chart({ chartType: 'line', varyColors: true, dispBlanksAs: 'gap', chartAreaStyle: glowing, series: [series([1, null, 3, 4], { showMarker: false })], chartStyleRoles: { dataPointLine: glowing } });
+    // The chart area and the one segment end.
+    expect(countEffectConsumers(line)).toBe(2);
+    expect(countEffectConsumers({ ...line, dispBlanksAs: 'span' })).toBe(3);
+  });
+
+  it('counts the shape of a line series and a marker per plotted point', () => {
+    const line = chart({ chartType: 'line', series: [series([1, 2, null])], chartStyleRoles: { dataPointLine: glowing, dataPointMarker: glowing } });
+    // The series line, and markers on the two plotted points.
+    expect(countEffectConsumers(line)).toBe(3);
+  });
+
+  it('counts legend keys of the entries that are not deleted, swatch and marker each', () => {
+    const bars = chart({ showLegend: true, series: [series([1]), series([2]), series([3])], legendEntries: [{ idx: 1, deleted: true }], chartStyleRoles: { dataPoint: glowing } });
+    // Each bar is a point consumer; two legend swatches are kept.
+    expect(countEffectConsumers(bars)).toBe(3 + 2);
+  });
+
+  it('counts labels by their last override and the series labels of the other points', () => {
+    const labelled = series([1, 2, 3], {
+      seriesDataLabels: { showVal: true },
+      dataLabelOverrides: [{ idx: 0, labelBox: { style: glowing } }, { idx: 0, deleted: true }, { idx: 1, labelBox: { style: glowing } }],
+    });
+    expect(countEffectConsumers(chart({ series: [labelled] }))).toBe(1);
+    expect(countEffectConsumers(chart({ series: [labelled], chartStyleRoles: { dataLabel: glowing } }))).toBe(2);
+  });
+
+  it('counts a trendline label that shows its equation', () => {
+    const fitted = series([1, 2], { trendLines: [{ dispEq: true, labelBox: { style: glowing } }, { labelBox: { style: glowing } }] });
+    expect(countEffectConsumers(chart({ series: [fitted] }))).toBe(1);
+    expect(countEffectConsumers(chart({ series: [fitted, fitted] }))).toBe(2);
+  });
+});

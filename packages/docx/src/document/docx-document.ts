@@ -2,6 +2,7 @@ import { RawPartCache, RAW_PART_CACHE_MAX_BYTES, RAW_PART_CACHE_MAX_ENTRIES } fr
 import { isResourceUsage, type ResourceUsage } from '@ooxml-preview/core/errors';
 import { preloadWebFonts, releaseEmbeddedFontFaces, releaseWebFontFaces, resolveCjkFallback, type CjkLanguage } from '@ooxml-preview/core/fonts';
 import { dropDecodedBitmaps, dropSvgImageCache } from '@ooxml-preview/core/image';
+import type { MathRenderer } from '@ooxml-preview/core/math';
 import {
   createDeferred,
   isRecord,
@@ -39,6 +40,7 @@ import {
 } from '../layout';
 import { docxWorkerBridgeOptions } from '../worker';
 import { loadEmbeddedFonts } from './embedded-fonts';
+import { documentHasMath, prepareMathRuns, type PreparedMathResources } from './prepare-math-resources';
 import { publishLayoutState } from './layout-state';
 import { readDocxLoadMode, readSourceBytes, requireMainMode, type DocxLoadMode, type DocxLoadOptions, type DocxSource } from './load-options';
 import { runProgressiveLayout, type LayoutPreview } from './progressive-layout';
@@ -155,7 +157,8 @@ export class DocxDocument {
       getDocumentLayoutRuntime(document).activeLayoutOptions = resolveLayoutOptions(options.currentDate, startedAtMs, options.showTrackedChanges === true);
       await document._parseAndPull(data, resolved.policy, options.workerTimeoutMs);
       const fontMetrics = await document._loadFonts(options);
-      document._createLayoutServices(options, fontMetrics);
+      const math = await document._prepareMath(options);
+      document._createLayoutServices(options, fontMetrics, math);
       await document._layOut(options);
       await document._closingSnapshot(options.workerTimeoutMs);
       metrics.checkpoint('model and layout ready');
@@ -286,7 +289,14 @@ export class DocxDocument {
     return embedded.metrics;
   }
 
-  private _createLayoutServices(options: DocxLoadOptions, fontMetrics: FontMetricMap): void {
+  /** Every equation converted before layout, when a renderer is given and the document has any. */
+  private async _prepareMath(options: DocxLoadOptions): Promise<PreparedMathResources | undefined> {
+    const model = this._document;
+    if (this._mode !== 'main' || model === null || options.math === undefined || options.math === null || !documentHasMath(model)) return undefined;
+    return prepareMathRuns(model, options.math as MathRenderer);
+  }
+
+  private _createLayoutServices(options: DocxLoadOptions, fontMetrics: FontMetricMap, math: PreparedMathResources | undefined): void {
     const model = this._document;
     const source = this._source;
     if (this._mode !== 'main' || model === null || source === null) return;
@@ -299,6 +309,7 @@ export class DocxDocument {
       cjkFallback: this._cjkFallback,
       embeddedFaces: this._embeddedFontFaces,
       googleFaces: this._googleFontFaces,
+      ...(math === undefined ? {} : { mathResources: math.records, mathDrawables: math.drawables }),
     });
     runtime.services = services;
     createRenderWorkerLayout(source, services, runtime.defaultCurrentDateMs);

@@ -1,3 +1,4 @@
+export * from './anchors';
 export * from './body';
 export * from './compatibility';
 export * from './context';

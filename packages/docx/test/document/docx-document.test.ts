@@ -275,3 +275,27 @@ describe('layout paths', () => {
     expect(seen).toHaveLength(1);
   });
 });
+
+describe('equations at load', () => {
+  const MATH_NS = 'http://schemas.openxmlformats.org/officeDocument/2006/math';
+  const withEquation = () => docxFixture({ body: `<w:p><m:oMath xmlns:m="${MATH_NS}"><m:r><m:t>x</m:t></m:r></m:oMath></w:p>` + paragraph('After') });
+
+  it('converts each equation through the given renderer before the layout', async () => {
+    const renderer = { loadMathJax: vi.fn(async () => undefined), mathMLToSvg: vi.fn(async () => Promise.reject(new Error('no output'))) };
+    const document = await DocxDocument.load(withEquation(), { math: renderer });
+    expect(renderer.loadMathJax).toHaveBeenCalledTimes(1);
+    expect(renderer.mathMLToSvg).toHaveBeenCalledTimes(1);
+    expect(String((renderer.mathMLToSvg.mock.calls[0] as unknown[])[0])).toContain('<mi>x</mi>');
+    expect(document.pageCount).toBe(1);
+    document.destroy();
+  });
+
+  it('fails the load when the renderer cannot be loaded, converting nothing; tries nothing without equations', async () => {
+    const renderer = { loadMathJax: vi.fn(async () => Promise.reject(new Error('renderer offline'))), mathMLToSvg: vi.fn() };
+    expect(await failureOf(DocxDocument.load(withEquation(), { math: renderer }))).toMatchObject({ message: 'renderer offline' });
+    expect(renderer.mathMLToSvg).not.toHaveBeenCalled();
+    const plain = await DocxDocument.load(shortDocument(), { math: renderer });
+    expect(renderer.loadMathJax).toHaveBeenCalledTimes(1);
+    plain.destroy();
+  });
+});

@@ -77,7 +77,7 @@ export class DocumentReader {
       revisions: new Map(),
       noteNumbers: { footnote: 0, endnote: 0 },
       fieldCount: 0,
-      themeColors: drawingTheme.colors,
+      drawingTheme,
       charts: new ChartPartCache(parts, drawingTheme),
       diagnostics: [],
       sectionBreak: (sectPr) => this.sectionBreak(sectPr),

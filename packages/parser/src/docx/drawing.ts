@@ -1,7 +1,10 @@
 import type { ChartPartResult } from '../chart';
-import { colourOf, rgbHex } from '../drawingml';
+import { colourOf, rgbHex, type DrawingScope, type DrawingTheme } from '../drawingml';
 import { attr, child, descendant, elements, type XmlElement } from '../xml';
+import { anchorAcquisition, publicAnchorFields } from './anchor-acquisition';
 import type { JsonRecord } from './json';
+import { shapeDrawingFacts } from './shape-drawing';
+import { groupFacts, groupLeaves } from './drawing-group';
 import { EMU_PER_PT, onOffAttr } from './units';
 
 /** What a drawing needs from its story: relationship targets and content types. */
@@ -15,8 +18,8 @@ export interface DrawingContext {
   /** A drawing-extent diagnostic of the current run. */
   diagnose(code: string, severity: 'error' | 'warning'): void;
   nextOccurrenceId(): string;
-  /** The theme's colour scheme, for picture colour effects. */
-  themeColors: ReadonlyMap<string, string>;
+  /** The document's theme: colours for picture effects, format schemes for shape styles. */
+  theme: DrawingTheme;
 }
 
 /** Media type of parts the package does not type; pictures are sniffed from their bytes anyway. */
@@ -39,8 +42,6 @@ const GRAPHIC_KINDS: ReadonlyArray<readonly [string, string]> = [
   ['drawingml/2006/lockedCanvas', 'canvas'],
 ];
 
-const HORIZONTAL_REFERENCES: ReadonlySet<string> = new Set(['character', 'column', 'insideMargin', 'leftMargin', 'margin', 'outsideMargin', 'page', 'rightMargin']);
-const VERTICAL_REFERENCES: ReadonlySet<string> = new Set(['bottomMargin', 'insideMargin', 'line', 'margin', 'outsideMargin', 'page', 'paragraph', 'topMargin']);
 const SVG_BLIP = 'asvg:svgBlip';
 
 function emuToPt(raw: string | undefined): number | undefined {
@@ -67,51 +68,87 @@ function extent(frame: XmlElement, context: DrawingContext): { widthPt: number; 
 
 function placement(frame: XmlElement, inline: boolean, context: DrawingContext): JsonRecord {
   if (inline) return { inline: true, anchor: false, wrapMode: 'inline' };
-  const horizontal = child(frame, 'wp:positionH');
-  const vertical = child(frame, 'wp:positionV');
-  const behind = onOffAttr(frame, 'behindDoc') ?? false;
-  const wrap = WRAP_KINDS.find(([name]) => child(frame, name) !== undefined)?.[1] ?? 'none';
-  const relative = (position: XmlElement | undefined, known: ReadonlySet<string>): JsonRecord => {
-    const from = attr(position, 'relativeFrom');
-    return { relativeFrom: from ?? null, relativeFromStatus: from === undefined ? 'missing' : known.has(from) ? 'valid' : 'invalid' };
-  };
+  const sidecar = anchorAcquisition(frame, context.nextOccurrenceId());
   const record: JsonRecord = {
     inline: false,
     anchor: true,
-    wrapMode: wrap,
+    wrapMode: WRAP_KINDS.find(([name]) => child(frame, name) !== undefined)?.[1] ?? 'none',
     // DrawingML always names its references; without one the offsets count from the page.
     anchorXFromMargin: false,
     anchorYFromPara: false,
-    anchorXAlign: textOf(child(horizontal, 'wp:align')) ?? null,
-    anchorYAlign: textOf(child(vertical, 'wp:align')) ?? null,
-    behindDoc: behind,
+    behindDoc: onOffAttr(frame, 'behindDoc') ?? false,
+    ...publicAnchorFields(sidecar),
   };
-  const optional: ReadonlyArray<readonly [string, string | number | undefined]> = [
-    ['anchorXRelativeFrom', attr(horizontal, 'relativeFrom')],
-    ['anchorYRelativeFrom', attr(vertical, 'relativeFrom')],
-    ['anchorXPt', emuToPt(textOf(child(horizontal, 'wp:posOffset')))],
-    ['anchorYPt', emuToPt(textOf(child(vertical, 'wp:posOffset')))],
-  ];
-  for (const [field, value] of optional) if (value !== undefined) record[field] = value;
-  record.__anchorAcquisition = {
-    occurrenceId: context.nextOccurrenceId(),
-    horizontal: relative(horizontal, HORIZONTAL_REFERENCES),
-    vertical: relative(vertical, VERTICAL_REFERENCES),
-    wrap: { kind: wrap },
-  };
+  const horizontal = attr(child(frame, 'wp:positionH'), 'relativeFrom');
+  const vertical = attr(child(frame, 'wp:positionV'), 'relativeFrom');
+  if (horizontal !== undefined) record.anchorXRelativeFrom = horizontal;
+  if (vertical !== undefined) record.anchorYRelativeFrom = vertical;
+  record.__anchorAcquisition = sidecar;
   return record;
 }
 
-function textOf(element: XmlElement | undefined): string | undefined {
-  if (element === undefined) return undefined;
-  return element.children.filter((node): node is string => typeof node === 'string').join('').trim();
+/** A picture's own fields, or an unavailable drawing when its part is missing. */
+function pictureFields(picture: XmlElement, context: DrawingContext): JsonRecord {
+  const blipFill = child(picture, 'pic:blipFill');
+  const embed = attr(child(blipFill, 'a:blip'), 'r:embed') ?? attr(descendant(picture, 'a:blip'), 'r:embed');
+  const imagePath = embed === undefined ? undefined : context.imageTarget(embed);
+  if (imagePath === undefined) return { type: 'unavailableDrawing', resourceKind: 'missingImage' };
+  const facts = { ...pictureFacts(blipFill, context), ...transformFacts(child(child(picture, 'pic:spPr'), 'a:xfrm')) };
+  return { type: 'image', imagePath, mimeType: mediaType(imagePath, context), ...facts };
 }
 
-/** A DrawingML `w:drawing` as one run: a picture, a text-box shape, a chart, or an unavailable drawing. */
-export function drawingRun(drawing: XmlElement, context: DrawingContext): JsonRecord | undefined {
+/** A word-processing shape's own fields: geometry, paint, transform and text box. */
+function shapeFields(shape: XmlElement, widthPt: number, heightPt: number, context: DrawingContext): JsonRecord {
+  const content = child(child(shape, 'wps:txbx'), 'w:txbxContent');
+  const geometry = attr(descendant(shape, 'a:prstGeom'), 'prst') ?? null;
+  const extentEmu = { cx: widthPt * EMU_PER_PT, cy: heightPt * EMU_PER_PT };
+  const record: JsonRecord = {
+    type: 'shape',
+    preset: geometry,
+    ...shapeDrawingFacts(shape, extentEmu, drawingScope(context), context.theme),
+    ...transformFacts(child(child(shape, 'wps:spPr'), 'a:xfrm')),
+  };
+  if (content !== undefined) record.textBoxContent = context.textBoxBlocks(content, attr(child(shape, 'wps:bodyPr'), 'vert'));
+  return record;
+}
+
+/**
+ * The pictures and shapes of a floating group, one run each: every run takes the group's anchor,
+ * its own frame inside the group's box as its size and offsets (added to the group's offsets) and
+ * the group's extent; their sidecars share the group's occurrence and name each child's frame.
+ */
+function groupRuns(group: XmlElement, size: { widthPt: number; heightPt: number }, place: JsonRecord, altText: string, context: DrawingContext): JsonRecord[] {
+  const leaves = groupLeaves(group, size.widthPt, size.heightPt);
+  const sidecar = place.__anchorAcquisition as JsonRecord;
+  return leaves.map((leaf, index) => {
+    const { frame } = leaf;
+    const own = leaf.element.name === 'pic:pic' ? pictureFields(leaf.element, context) : shapeFields(leaf.element, frame.widthPt, frame.heightPt, context);
+    return {
+      ...own,
+      altText,
+      widthPt: frame.widthPt,
+      heightPt: frame.heightPt,
+      ...place,
+      anchorXPt: ((place.anchorXPt as number | undefined) ?? 0) + frame.offsetXPt,
+      anchorYPt: ((place.anchorYPt as number | undefined) ?? 0) + frame.offsetYPt,
+      groupWidthPt: size.widthPt,
+      groupHeightPt: size.heightPt,
+      rotation: frame.rotationDeg,
+      flipH: frame.flipH,
+      flipV: frame.flipV,
+      __anchorAcquisition: { ...sidecar, group: groupFacts(leaf, index, leaves.length) },
+    };
+  });
+}
+
+/**
+ * A DrawingML `w:drawing` as runs: a picture, a text-box shape, a chart, the children of a floating
+ * group, or an unavailable drawing.
+ */
+export function drawingRuns(drawing: XmlElement, context: DrawingContext): JsonRecord[] {
   const inlineFrame = child(drawing, 'wp:inline');
   const frame = inlineFrame ?? child(drawing, 'wp:anchor');
-  if (frame === undefined) return undefined;
+  if (frame === undefined) return [];
   const size = extent(frame, context);
   const place = placement(frame, inlineFrame !== undefined, context);
   const docPr = child(frame, 'wp:docPr');
@@ -119,48 +156,33 @@ export function drawingRun(drawing: XmlElement, context: DrawingContext): JsonRe
   const graphicData = child(child(frame, 'a:graphic'), 'a:graphicData');
   const uri = attr(graphicData, 'uri') ?? '';
   const picture = child(graphicData, 'pic:pic');
-  if (picture !== undefined) {
-    const blipFill = child(picture, 'pic:blipFill');
-    const embed = attr(child(blipFill, 'a:blip'), 'r:embed') ?? attr(descendant(picture, 'a:blip'), 'r:embed');
-    const imagePath = embed === undefined ? undefined : context.imageTarget(embed);
-    if (imagePath !== undefined) {
-      const facts = { ...pictureFacts(blipFill, context), ...transformFacts(child(child(picture, 'pic:spPr'), 'a:xfrm')) };
-      return { type: 'image', imagePath, mimeType: mediaType(imagePath, context), ...facts, altText, ...size, ...place };
-    }
-    return { type: 'unavailableDrawing', resourceKind: 'missingImage', altText, ...size, ...place };
-  }
+  if (picture !== undefined) return [{ ...pictureFields(picture, context), altText, ...size, ...place }];
   const shape = child(graphicData, 'wps:wsp');
-  if (shape !== undefined) {
-    const content = child(child(shape, 'wps:txbx'), 'w:txbxContent');
-    const geometry = attr(descendant(shape, 'a:prstGeom'), 'prst') ?? null;
-    const record: JsonRecord = { type: 'shape', preset: geometry, altText, ...size, ...place, fill: readFill(shape, context) };
-    if (content !== undefined) record.textBoxContent = context.textBoxBlocks(content, attr(child(shape, 'wps:bodyPr'), 'vert'));
-    return record;
-  }
+  if (shape !== undefined) return [{ ...shapeFields(shape, size.widthPt, size.heightPt, context), altText, ...size, ...place }];
   const chartId = attr(child(graphicData, 'c:chart') ?? child(graphicData, 'cx:chart'), 'r:id');
   if (chartId !== undefined) {
     const chart = context.chart(chartId);
-    if (chart.ok) return { type: 'chart', chart: chart.chart as unknown as JsonRecord, altText, ...size, ...place };
-    return { type: 'unavailableDrawing', resourceKind: 'chart', reason: chart.reason, altText, ...size, ...place };
+    if (chart.ok) return [{ type: 'chart', chart: chart.chart as unknown as JsonRecord, altText, ...size, ...place }];
+    return [{ type: 'unavailableDrawing', resourceKind: 'chart', reason: chart.reason, altText, ...size, ...place }];
+  }
+  const group = child(graphicData, 'wpg:wgp');
+  if (group !== undefined && inlineFrame === undefined) {
+    const runs = groupRuns(group, size, place, altText, context);
+    if (runs.length > 0) return runs;
   }
   const kind = GRAPHIC_KINDS.find(([fragment]) => uri.includes(fragment))?.[1] ?? 'unknown';
-  return { type: 'unavailableDrawing', resourceKind: kind, altText, ...size, ...place };
+  return [{ type: 'unavailableDrawing', resourceKind: kind, altText, ...size, ...place }];
 }
 
-function readFill(shape: XmlElement, context: DrawingContext): JsonRecord {
-  const properties = child(shape, 'wps:spPr');
-  if (child(properties, 'a:noFill') !== undefined) return { fillType: 'none' };
-  const solid = child(properties, 'a:solidFill');
-  if (solid !== undefined) return { fillType: 'solid', color: attr(child(solid, 'a:srgbClr'), 'val') ?? null };
-  const blipFill = child(properties, 'a:blipFill');
-  const blip = attr(descendant(blipFill, 'a:blip'), 'r:embed');
-  const imagePath = blip === undefined ? undefined : context.imageTarget(blip);
-  if (imagePath !== undefined) {
-    const { svgImagePath, srcRect, alpha, duotone } = pictureFacts(blipFill, context);
-    const facts = Object.fromEntries(Object.entries({ svgImagePath, srcRect, alpha, duotone }).filter(([, value]) => value !== undefined));
-    return { fillType: 'image', imagePath, mimeType: mediaType(imagePath, context), ...facts };
-  }
-  return { fillType: 'default' };
+/** Colours and pictures as the shared DrawingML readers ask for them. */
+function drawingScope(context: DrawingContext): DrawingScope {
+  return {
+    scheme: context.theme.colors,
+    picture: (id) => {
+      const imagePath = context.imageTarget(id);
+      return imagePath === undefined ? undefined : { imagePath, mimeType: mediaType(imagePath, context) };
+    },
+  };
 }
 
 function mediaType(path: string, context: DrawingContext): string {
@@ -169,7 +191,7 @@ function mediaType(path: string, context: DrawingContext): string {
 
 /** The colour of one DrawingML colour element, as six hexadecimal digits. */
 function hexColour(element: XmlElement, context: DrawingContext): string | undefined {
-  const colour = colourOf(element, { scheme: context.themeColors });
+  const colour = colourOf(element, { scheme: context.theme.colors });
   return colour === undefined ? undefined : rgbHex(colour);
 }
 
@@ -244,7 +266,7 @@ export function vmlRun(pict: XmlElement, context: DrawingContext): JsonRecord | 
     return { type: 'shape', preset: null, altText, ...size, ...place, fill: { fillType: 'default' }, textBoxContent: context.textBoxBlocks(content, flow) };
   }
   const textPath = child(shape, 'v:textpath');
-  if (textPath !== undefined) return { type: 'shape', preset: null, altText, ...size, ...place, fill: { fillType: 'default' }, textPath: vmlTextPath(shape, textPath) };
+  if (textPath !== undefined) return { type: 'shape', preset: null, altText, ...size, ...place, ...vmlPaint(shape, style), textPath: vmlTextPath(shape, textPath) };
   return { type: 'unavailableDrawing', resourceKind: 'vml', altText, ...size, ...place };
 }
 
@@ -314,6 +336,31 @@ function styleProperty(style: string, property: string): string | undefined {
     return declaration.slice(colon + 1).trim().replace(/^["']|["']$/g, '');
   }
   return undefined;
+}
+
+/** A VML fraction: "0.5", "50%" or a 16.16 fixed-point "32768f". */
+function vmlFraction(raw: string | undefined): number | undefined {
+  const text = raw?.trim();
+  if (text === undefined || text === '') return undefined;
+  const value = text.endsWith('f') ? Number(text.slice(0, -1)) / 65536 : text.endsWith('%') ? Number(text.slice(0, -1)) / 100 : Number(text);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+/** The fill, opacity, rotation and flips of a VML shape, as word art paints them. */
+function vmlPaint(shape: XmlElement, style: string): JsonRecord {
+  const facts: JsonRecord = {};
+  const colour = /^#([0-9a-f]{6}|[0-9a-f]{3})\b/i.exec(attr(shape, 'fillcolor')?.trim() ?? '')?.[1];
+  const long = colour !== undefined && colour.length === 3 ? [...colour].map((digit) => digit + digit).join('') : colour;
+  if (vmlBoolean(shape, 'filled') === false) facts.fill = { fillType: 'none' };
+  else facts.fill = long === undefined ? { fillType: 'default' } : { fillType: 'solid', color: long.toUpperCase() };
+  const opacity = vmlFraction(attr(child(shape, 'v:fill'), 'opacity'));
+  if (opacity !== undefined) facts.fillOpacity = opacity;
+  const rotation = vmlFraction(styleProperty(style, 'rotation')?.replace(/fd$/, 'f'));
+  if (rotation !== undefined) facts.rotation = rotation;
+  const flip = styleProperty(style, 'flip') ?? '';
+  if (flip.includes('x')) facts.flipH = true;
+  if (flip.includes('y')) facts.flipV = true;
+  return facts;
 }
 
 /** The text of VML word art: its string, font and the fitting switches. */

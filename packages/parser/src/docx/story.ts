@@ -2,8 +2,9 @@ import type { PackageParts } from '../opc';
 import { ommlEquations } from '../math';
 import { attr, child, childrenNamed, elements, textContent, type XmlElement } from '../xml';
 import type { ChartPartCache } from '../chart';
+import type { DrawingTheme } from '../drawingml';
 import { visibleParagraphBorders } from './borders';
-import { drawingRun, UNKNOWN_MEDIA_TYPE, vmlRun, type DrawingContext } from './drawing';
+import { drawingRuns, UNKNOWN_MEDIA_TYPE, vmlRun, type DrawingContext } from './drawing';
 import { fontFacts, type FontFacts } from './font-facts';
 import type { JsonRecord } from './json';
 import type { Numbering } from './numbering';
@@ -25,8 +26,8 @@ export interface DocumentContext {
   noteNumbers: { footnote: number; endnote: number };
   /** Complex fields met so far, for their occurrence ids. */
   fieldCount: number;
-  /** The theme's colour scheme, for drawing colours. */
-  themeColors: ReadonlyMap<string, string>;
+  /** The document's theme, for drawing colours and shape styles. */
+  drawingTheme: DrawingTheme;
   charts: ChartPartCache;
   /** Diagnostics of the main story. */
   diagnostics: JsonRecord[];
@@ -493,10 +494,11 @@ export class StoryBuilder {
           flush();
           const diagnoses: Array<[code: string, severity: string]> = [];
           const drawing = this.drawingContext(diagnoses);
-          const run = element.name === 'w:drawing' ? drawingRun(element, drawing) : vmlRun(element, drawing);
-          if (run !== undefined) {
-            if (hyperlink !== undefined) run.hyperlink = hyperlink;
-            const acquisition = run.__anchorAcquisition as JsonRecord | undefined;
+          const vml = element.name === 'w:drawing' ? undefined : vmlRun(element, drawing);
+          const runs = element.name === 'w:drawing' ? drawingRuns(element, drawing) : vml === undefined ? [] : [vml];
+          if (runs.length > 0) {
+            if (hyperlink !== undefined) for (const run of runs) run.hyperlink = hyperlink;
+            const acquisition = runs[0]!.__anchorAcquisition as JsonRecord | undefined;
             // A floating drawing leaves an empty host run where it is anchored in the text.
             if (acquisition !== undefined) {
               emit({
@@ -515,7 +517,7 @@ export class StoryBuilder {
                 this.context.diagnostics.push({ code, severity, part: 'word/document.xml', path: [this.blockIndex, this.runIndex] });
               }
             }
-            emit(run);
+            for (const run of runs) emit(run);
           }
           break;
         }
@@ -545,7 +547,7 @@ export class StoryBuilder {
         diagnoses.push([code, severity]);
       },
       nextOccurrenceId: () => `drawing-${this.occurrence++}`,
-      themeColors: this.context.themeColors,
+      theme: this.context.drawingTheme,
     };
   }
 

@@ -95,9 +95,9 @@ describe('layout intake sidecars of the model', () => {
     const diagram = 'http://schemas.openxmlformats.org/drawingml/2006/diagram';
     const found = blocks({ body: anchored(' relativeFrom="leftMargin"', diagram) + anchored(' relativeFrom="sideways"', diagram) + anchored('', diagram) });
     expect(found.map((block) => block.runs[1].__anchorAcquisition.horizontal)).toEqual([
-      { relativeFrom: 'leftMargin', relativeFromStatus: 'valid' },
-      { relativeFrom: 'sideways', relativeFromStatus: 'invalid' },
-      { relativeFrom: null, relativeFromStatus: 'missing' },
+      { relativeFrom: 'leftMargin', relativeFromStatus: 'valid', choice: { kind: 'offset', valuePt: 0 } },
+      { relativeFrom: 'sideways', relativeFromStatus: 'invalid', choice: { kind: 'offset', valuePt: 0 } },
+      { relativeFrom: null, relativeFromStatus: 'missing', choice: { kind: 'offset', valuePt: 0 } },
     ]);
     expect(found[0]!.runs[1]).toMatchObject({ type: 'unavailableDrawing', __anchorAcquisition: { occurrenceId: 'drawing-0', vertical: { relativeFrom: 'line', relativeFromStatus: 'valid' } } });
   });
@@ -126,7 +126,7 @@ describe('layout intake sidecars of the model', () => {
       srcRect: { l: 0.25, t: 0, r: 0, b: -0.1 }, rotation: 90, flipH: true, alpha: 0.4, colorReplaceFrom: 'FFFFFF', duotone: { clr1: '112233', clr2: 'DDEEFF' },
     });
     expect(first!.runs[0].flipV).toBeUndefined();
-    expect(first!.runs[1].fill).toEqual({ fillType: 'image', imagePath: 'word/media/other.bin', mimeType: 'application/octet-stream' });
+    expect(first!.runs[1].fill).toEqual({ fillType: 'image', imagePath: 'word/media/other.bin', mimeType: 'application/octet-stream', srcRect: {} });
   });
 
   it('gives a picture bullet its media type', () => {

@@ -1,20 +1,22 @@
 import type { ChartFill } from '@ooxml-preview/core/chart';
 import {
-  angleAttr,
   colourChild,
   colourOf,
   fillElement,
   fillOf,
   numberAttr,
+  presetAdjustments,
   readFill,
+  readTransform,
   readLine,
   rgbaHex,
+  styleReference,
   type DrawingScope,
+  type DrawingTransform,
   type DrawingTheme,
   type FillChoice,
 } from '../../drawingml';
 import { attr, child, childrenNamed, elements, type XmlElement } from '../../xml';
-import { flagValue } from '../values';
 import { readShapeText } from './shape-text';
 
 export type ShapeRecord = Record<string, unknown>;
@@ -40,35 +42,12 @@ export interface ShapeContext {
   zOrder(): number;
 }
 
-interface Transform {
-  x: number;
-  y: number;
-  cx: number;
-  cy: number;
-  rot: number;
-  flipH: boolean;
-  flipV: boolean;
-}
-
-function transformOf(xfrm: XmlElement | undefined): Transform | undefined {
-  if (xfrm === undefined) return undefined;
-  const off = child(xfrm, 'a:off');
-  const ext = child(xfrm, 'a:ext');
-  return {
-    x: numberAttr(off, 'x') ?? 0,
-    y: numberAttr(off, 'y') ?? 0,
-    cx: numberAttr(ext, 'cx') ?? 0,
-    cy: numberAttr(ext, 'cy') ?? 0,
-    rot: angleAttr(xfrm, 'rot') ?? 0,
-    flipH: flagValue(attr(xfrm, 'flipH')) === true,
-    flipV: flagValue(attr(xfrm, 'flipV')) === true,
-  };
-}
+type Transform = DrawingTransform;
 
 /** The transform of a shape, picture or frame element (`xdr:spPr/a:xfrm`, `xdr:xfrm`, `xdr:grpSpPr/a:xfrm`). */
 export function elementTransform(element: XmlElement): Transform | undefined {
   const properties = child(element, 'xdr:spPr') ?? child(element, 'xdr:grpSpPr');
-  return transformOf(child(properties, 'a:xfrm') ?? child(element, 'xdr:xfrm'));
+  return readTransform(child(properties, 'a:xfrm') ?? child(element, 'xdr:xfrm'));
 }
 
 /** The native size of a drawing element in EMU, from its transform. */
@@ -88,7 +67,7 @@ export function groupFrame(frame: Frame, group: XmlElement, topLevel: boolean, s
   const properties = child(group, 'xdr:grpSpPr');
   const fill = fillElement(properties)?.name === 'a:grpFill' ? frame.fill : fillRecord(readFill(properties, scope));
   const xfrm = child(properties, 'a:xfrm');
-  const own = transformOf(xfrm);
+  const own = readTransform(xfrm);
   const childOff = child(xfrm, 'a:chOff');
   const childExt = child(xfrm, 'a:chExt');
   const chX = numberAttr(childOff, 'x') ?? 0;
@@ -99,21 +78,6 @@ export function groupFrame(frame: Frame, group: XmlElement, topLevel: boolean, s
   if (own === undefined || chCx <= 0 || chCy <= 0 || own.cx <= 0 || own.cy <= 0) return withFill(frame);
   const box = boxIn(frame, own, topLevel);
   return withFill({ ox: box.x - chX * (box.w / chCx), oy: box.y - chY * (box.h / chCy), sx: box.w / chCx, sy: box.h / chCy, rot: frame.rot + own.rot });
-}
-
-/** The adjust values of a preset (`a:gd name="adj2" fmla="val 25000"`), by position. */
-function adjustValues(preset: XmlElement): (number | null)[] {
-  const values: (number | null)[] = [];
-  for (const guide of childrenNamed(child(preset, 'a:avLst'), 'a:gd')) {
-    const match = /^adj(\d*)$/.exec(attr(guide, 'name') ?? '');
-    const value = /^val\s+(-?\d+(?:\.\d+)?)$/.exec(attr(guide, 'fmla')?.trim() ?? '');
-    if (match === null || value === null) continue;
-    const position = match[1] === '' ? 0 : Number(match[1]) - 1;
-    if (position < 0 || position > 16) continue;
-    while (values.length <= position) values.push(null);
-    values[position] = Number(value[1]);
-  }
-  return values;
 }
 
 /** A custom path's coordinate: a number, the path's width or height, or a guide with a constant value. */
@@ -171,15 +135,6 @@ function customPaths(geometry: XmlElement, extent: { cx: number; cy: number }): 
     }
     return { w: size.w, h: size.h, commands };
   });
-}
-
-/** A style reference's entry of the theme's format scheme, read with the reference's colour as its placeholder colour. */
-function styleReference(reference: XmlElement | undefined, list: readonly XmlElement[], scope: DrawingScope): { element: XmlElement; scope: DrawingScope } | undefined {
-  const index = Number(attr(reference, 'idx'));
-  const element = Number.isInteger(index) && index >= 1 ? list[(index >= 1000 ? index - 1000 : index) - 1] : undefined;
-  if (element === undefined) return undefined;
-  const placeholder = colourOf(colourChild(reference), scope);
-  return { element, scope: placeholder === undefined ? scope : { ...scope, placeholder } };
 }
 
 function fillRecord(choice: FillChoice): ChartFill | undefined {
@@ -266,7 +221,7 @@ export function readShape(element: XmlElement, frame: Frame, topLevel: boolean, 
   const preset = child(properties, 'a:prstGeom');
   const custom = child(properties, 'a:custGeom');
   if (custom !== undefined) shape.geom = { type: 'custom', paths: customPaths(custom, { cx: transform?.cx ?? 0, cy: transform?.cy ?? 0 }) };
-  else shape.geom = { type: 'preset', name: attr(preset, 'prst') ?? 'rect', adj: preset === undefined ? [] : adjustValues(preset) };
+  else shape.geom = { type: 'preset', name: attr(preset, 'prst') ?? 'rect', adj: preset === undefined ? [] : presetAdjustments(preset) };
   const style = child(element, 'xdr:style');
   Object.assign(shape, paintFields(properties, style, frame, context));
   const fontColour = colourOf(colourChild(child(style, 'a:fontRef')), context.scope);

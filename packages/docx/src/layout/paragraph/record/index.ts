@@ -18,7 +18,6 @@ export {
   freezeRetainedParagraph,
   refreezeRetainedParagraph,
   type AnchorCollision,
-  type AnchorFrameResolution,
   type AnchorLayer,
   type AxisOwnership,
   type LineNumberRecord,

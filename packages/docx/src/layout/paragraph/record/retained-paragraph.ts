@@ -2,6 +2,7 @@ import { LayoutInvariantError, type LayoutDiagnostic } from '../../diagnostics';
 import { deepFreezePlainData, type SourceLocator } from '../../model';
 import type { AffineMatrix } from '../../page';
 import type { ParagraphBorderSegment } from '../border';
+import type { AnchorFrameResolution, AxisOwnership, DrawingCollisionEntry } from '../../anchors';
 import type { WrapExclusion } from '../../wrap/paragraph-wrap-registry';
 import { requireRetainedLength, type RectPt } from '../geometry';
 import type { PlainFacts, RetainedLine } from './retained-line';
@@ -12,8 +13,6 @@ export interface ParagraphResource {
   readonly resourceKey: string;
   readonly intrinsicSize: { readonly widthPt: number; readonly heightPt: number };
 }
-
-export type AxisOwnership = 'host' | 'page';
 
 /** The paint layer of an anchored object: host-owned geometry moves with its paragraph, page-owned stays. */
 export interface AnchorLayer {
@@ -87,18 +86,8 @@ export interface ParagraphBreakEvent {
 export type { WrapExclusion };
 
 /** The collision box of an anchored drawing. */
-export interface AnchorCollision {
-  readonly occurrenceId: string;
-  readonly bounds: RectPt;
-  readonly horizontalOwnership: AxisOwnership;
-  readonly verticalOwnership: AxisOwnership;
-  readonly relativeHeight?: number;
-}
-
-/** The anchor frame result of an anchored occurrence, resolved or not. */
-export interface AnchorFrameResolution extends PlainFacts {
-  readonly status: string;
-}
+export type AnchorCollision = DrawingCollisionEntry;
+export type { AxisOwnership };
 
 /** The mark of a paragraph without lines: zero width at the text start, over the content's height. */
 export interface ParagraphMark {

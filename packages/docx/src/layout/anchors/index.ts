@@ -1,0 +1,4 @@
+export * from './geometry';
+export * from './frames';
+export * from './registry';
+export * from './drawing';
