@@ -107,6 +107,20 @@ describe('pointer selection', () => {
     await browser.page.keyboard.up('Control');
   });
 
+  it('carries no selection to another sheet and tells the embedder so', async () => {
+    await open('sheets', workbook([{ name: 'One', rows: grid(3, 3) }, { name: 'Two', rows: grid(3, 3) }]));
+    await inPage('sheets', `(v.opts.onSelectionStateChange = (state) => log.push(['selection', state && state.activeCell]), v.setSelection('B2'), v.setSelection('b2'))`);
+    await inPage('sheets', `v.goToSheet(1)`);
+    expect(await inPage('sheets', `[log.filter((entry) => entry[0] === 'selection'), v.selectionState, v.selectionOverlay.children.length]`)).toEqual([
+      [
+        ['selection', { row: 2, col: 2 }],
+        ['selection', null],
+      ],
+      null,
+      0,
+    ]);
+  });
+
   it('focusing the grid selects A1, and a press on the corner selects the sheet', async () => {
     await open('focus', workbook([{ name: 'S', rows: [textRow(1)] }]));
     await inPage('focus', 'v.scrollHost.focus()');
