@@ -417,6 +417,7 @@ export class XlsxViewerEngine extends SheetEngine {
       freezeRows: frozenCount(view.freezeRows),
       freezeCols: frozenCount(view.freezeCols),
       width: this.canvasArea.clientWidth,
+      height: this.canvasArea.clientHeight,
       rightToLeft: this.rightToLeft,
       cellRect: (row, col) => geometry.cellRect(row, col, { scale, scrollX: offset.x, scrollY: offset.y, ...HEADER }),
     });

@@ -86,6 +86,7 @@ describe('find highlights', () => {
       freezeRows: 1,
       freezeCols: 0,
       width: 300,
+      height: 200,
       rightToLeft: false,
       cellRect: (row: number, col: number) => ({ x: 50 + (col - 1) * 60, y: row === 1 ? 22 : 32 + (row - 3) * 20, w: 60, h: 20 }),
     };
@@ -94,5 +95,6 @@ describe('find highlights', () => {
       { x: 50, y: 22, width: 60, height: 20, active: true },
     ]);
     expect(findBoxes([{ row: 1, col: 1, active: false }], { ...geometry, rightToLeft: true })[0]).toMatchObject({ x: 190 });
+    expect(findBoxes([{ row: 3, col: 5, active: false }, { row: 3, col: 6, active: false }, { row: 12, col: 1, active: false }], geometry)).toEqual([{ x: 290, y: 42, width: 60, height: 10, active: false }]);
   });
 });

@@ -26,6 +26,7 @@ export interface FindBoxGeometry {
   freezeRows: number;
   freezeCols: number;
   width: number;
+  height: number;
   rightToLeft: boolean;
   cellRect(row: number, col: number): CellRect | null;
 }
@@ -49,7 +50,8 @@ export function findBoxes(highlights: readonly { row: number; col: number; activ
     if (row > geometry.freezeRows) y0 = Math.max(y0, geometry.headerHeight + geometry.frozenHeight);
     const x1 = rect.x + rect.w;
     const y1 = rect.y + rect.h;
-    if (!(x1 > x0 && y1 > y0)) continue;
+    // Past the canvas area's far edges a box would only be clipped: a workbook of many matches adds none of those.
+    if (!(x1 > x0 && y1 > y0) || x0 >= geometry.width || y0 >= geometry.height) continue;
     boxes.push({ x: geometry.rightToLeft ? geometry.width - x1 : x0, y: y0, width: x1 - x0, height: y1 - y0, active });
   }
   return boxes;
