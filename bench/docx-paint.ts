@@ -4,7 +4,10 @@
  * hand-built text pages (the paginator does not lay text out yet, so the documents' pages are
  * blank); then the text-index time per page in Node, projecting the runs of those text pages.
  * Targets: paint median ≤ 20 ms and p95 ≤ 60 ms at dpr 2 for text pages; text index ≤ 1 ms per
- * page median.
+ * page median. Then the picture-heavy documents (the corpus docx with the most image parts and the
+ * picture-watermark files): their pictures on one sheet page, the decode time and the paint time
+ * apart, and a repaint that must fetch and decode nothing. Target: after decoding, a picture page
+ * paints within twice the time of a text page.
  *
  *   npx tsx bench/docx-paint.ts
  */
@@ -12,15 +15,30 @@ import { parserWasmModule } from '../packages/parser/src/binding/wasm-module';
 import { projectTextRuns } from '../packages/docx/src/paint';
 import { layoutOf } from '../packages/docx/test/support/retained-page-builder';
 import { callInPage, openTestPage } from '../scripts/testing/chromium';
+import { readZipDirectory } from '../packages/parser/src/package/zip-directory';
 import { readCorpusFile, readCorpusManifest } from '../scripts/testing/corpus';
 import { longDocx } from '../scripts/testing/long-docx';
 import type { DocumentOutcome } from '../scripts/docx-paint/page';
 import { denseTextPage } from './support/dense-text-page';
 
 const TEXT_PAGES = 60;
-const largest = readCorpusManifest()
-  .filter((entry) => entry.format === 'docx' && entry.container === 'zip')
-  .sort((a, b) => b.bytes - a.bytes)[0]!;
+const zipDocx = readCorpusManifest().filter((entry) => entry.format === 'docx' && entry.container === 'zip');
+const largest = [...zipDocx].sort((a, b) => b.bytes - a.bytes)[0]!;
+
+/** The document's image parts, and those of them the platform decodes directly. */
+function mediaParts(file: string): { all: number; raster: number } {
+  try {
+    const names = readZipDirectory(readCorpusFile(file), () => undefined, () => undefined, file).entries.map((entry) => entry.name.toLowerCase());
+    const media = names.filter((name) => name.startsWith('word/media/'));
+    return { all: media.length, raster: media.filter((name) => /\.(png|jpe?g|gif|bmp)$/.test(name)).length };
+  } catch {
+    return { all: 0, raster: 0 };
+  }
+}
+const counted = zipDocx.map((entry) => ({ file: entry.file, ...mediaParts(entry.file) }));
+const mostPictures = [...counted].sort((a, b) => b.all - a.all)[0]!;
+const mostRasters = [...counted].sort((a, b) => b.raster - a.raster)[0]!;
+const pictureFiles = [...new Set([mostPictures.file, mostRasters.file, ...zipDocx.filter((entry) => entry.file.includes('picture_watermark')).map((entry) => entry.file)])];
 
 function spread(times: readonly number[]): string {
   const sorted = [...times].sort((a, b) => a - b);
@@ -37,6 +55,7 @@ const browser = await openTestPage({
     '/docx_parser_bg.wasm': { body: parserWasmModule('docx_parser.js'), type: 'application/wasm' },
     '/largest.docx': { body: readCorpusFile(largest.file), type: 'application/octet-stream' },
     '/long.docx': { body: longDocx(), type: 'application/octet-stream' },
+    ...Object.fromEntries(pictureFiles.map((file, index) => [`/pictures-${index}.docx`, { body: readCorpusFile(file), type: 'application/octet-stream' }])),
   },
 });
 try {
@@ -51,9 +70,26 @@ try {
       console.log(`  ${label}, dpr ${dpr}: ${spread(outcome.paintMs)}${outcome.failures.length > 0 ? `, ${outcome.failures.length} failed` : ''}`);
     }
   }
+  const textMedian: Record<number, number> = {};
   for (const dpr of [1, 2]) {
     const times = await callInPage<number[]>(browser.page, '/bench.js', 'paintTextPages', TEXT_PAGES, dpr);
+    textMedian[dpr] = [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
     console.log(`  hand-built text pages (184 runs each), dpr ${dpr}: ${spread(times)}${dpr === 2 ? '  (target: median ≤ 20 ms, p95 ≤ 60 ms)' : ''}`);
+  }
+  console.log(`picture pages, Chromium (each document's pictures on one sheet page; ${mostPictures.file} has the most image parts, ${mostPictures.all}; ${mostRasters.file} the most raster ones, ${mostRasters.raster}):`);
+  for (const [index, file] of pictureFiles.entries()) {
+    for (const dpr of [1, 2]) {
+      const outcome = await callInPage<DocumentOutcome>(browser.page, '/bench.js', 'paintDocument', `/pictures-${index}.docx`, dpr, null);
+      const sheet = outcome.sheet;
+      if (outcome.error !== undefined || sheet === undefined || sheet.failure !== undefined) throw new Error(`${file}: ${outcome.error ?? sheet?.failure ?? 'no pictures'}`);
+      const missing = Object.values(sheet.unavailable).reduce((sum, keys) => sum + keys.length, 0);
+      const shown = Object.entries(sheet.shown).map(([kind, count]) => `${count} ${kind}`).join(', ') + (missing > 0 ? ` (${missing} without drawable)` : '');
+      const ratio = sheet.paintMs / textMedian[dpr]!;
+      console.log(
+        `  ${file}, dpr ${dpr}, ${shown}: decode ${sheet.decodeMs.toFixed(1)} ms, paint ${sheet.paintMs.toFixed(1)} ms (${ratio.toFixed(2)} × a text page; target ≤ 2), ` +
+          `repaint ${sheet.repaintMs.toFixed(1)} ms; parts fetched again by both paints: ${sheet.refetched} (target 0)`,
+      );
+    }
   }
   if (browser.errors.length > 0) throw browser.errors[0];
 } finally {

@@ -3,15 +3,18 @@
 // sources, section owners, paint resources by kind, equations, pagination fields, vertical glyph
 // layout and fatal parse; or the typed error; then totals. With --segments it prints instead each
 // paragraph's line segments: kind, text, canvas font string, measured width and flags. With
-// --anchors it resolves every anchored drawing of the layout source against frames built from its
-// section's page geometry and prints, per file, each unsupported one with its issue, then the
-// resolved and unsupported counts by issue code.
-//   npx tsx scripts/layout-dump.ts [--segments | --anchors] [files relative to the corpus]
+// --lines it prints after the summary every top-level body paragraph measured into lines: source
+// key, mark-only flag, spacing, and per line where it ends, its top, advance, width and text.
+// With --anchors it resolves every anchored drawing of the layout source against frames built
+// from its section's page geometry and prints, per file, each unsupported one with its issue,
+// then the resolved and unsupported counts by issue code.
+//   npx tsx scripts/layout-dump.ts [--segments | --lines | --anchors] [files relative to the corpus]
 import { resolveAnchorFrame, sectionAnchorFrames, type AnchorFrames } from '../packages/docx/src/layout/anchors';
 import type { SectionOwner } from '../packages/docx/src/layout/intake';
 import type { SourceLocator } from '../packages/docx/src/layout/model';
 import { isLayoutSource, type LayoutSource } from '../packages/docx/src/layout/source';
 import { pullDocxLayoutSource } from '../packages/docx/src/layout/pull';
+import { createLineTotals, describeLines } from './layout-dump-lines';
 import { describeSegments } from './layout-dump-segments';
 import { readCorpusFile, readCorpusManifest } from './testing/corpus';
 import { openInProcessDocxSession } from './testing/docx-pull-session';
@@ -130,6 +133,7 @@ async function dump(file: string): Promise<{ line: string; outcome: string }> {
     const { source } = await pullDocxLayoutSource(session.transport, session.sessionIds);
     if (!isLayoutSource(source)) return { line: 'the pull gave no sealed layout source', outcome: 'not a layout source' };
     if (segmentsMode) return { line: describeSegments(source), outcome: 'segmented' };
+    if (linesMode) return { line: `${describe(source)}\n${describeLines(source, lineTotals)}`, outcome: source.fatalParse === null ? 'measured' : 'measured (fatal parse)' };
     const outcome = source.fatalParse === null ? 'sealed' : 'sealed (fatal parse)';
     return { line: anchorsOnly ? describeAnchors(source) : describe(source), outcome };
   } finally {
@@ -138,8 +142,10 @@ async function dump(file: string): Promise<{ line: string; outcome: string }> {
 }
 
 const segmentsMode = process.argv.includes('--segments');
+const linesMode = process.argv.includes('--lines');
+const lineTotals = createLineTotals();
 const anchorsOnly = process.argv.includes('--anchors');
-const requested = process.argv.slice(2).filter((argument) => argument !== '--segments' && argument !== '--anchors');
+const requested = process.argv.slice(2).filter((argument) => argument !== '--segments' && argument !== '--lines' && argument !== '--anchors');
 const files = requested.length > 0 ? requested : readCorpusManifest().filter((entry) => entry.format === 'docx').map((entry) => entry.file);
 const outcomes = new Map<string, number>();
 const started = performance.now();
@@ -154,6 +160,12 @@ for (const file of files) {
   console.log(`${file}: ${result.line}`);
 }
 console.log(`files ${files.length}:`, Object.fromEntries(outcomes), `in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+if (linesMode) {
+  console.log(
+    `paragraphs ${lineTotals.paragraphs} (mark only ${lineTotals.markOnly}), lines ${lineTotals.lines}, skipped tables ${lineTotals.skipped}, ` +
+      `typed errors [${listed(lineTotals.errors)}]`,
+  );
+}
 if (anchorsOnly) {
   const unsupported = [...anchorCounts.unsupported.values()].reduce((sum, count) => sum + count, 0);
   console.log(`anchors resolved ${anchorCounts.resolved}, unsupported ${unsupported} [${listed(anchorCounts.unsupported)}]`);

@@ -2,7 +2,7 @@
  * Paints every page of every corpus word-processing package that loads, in headless Chromium: each
  * loaded through `DocxDocument.load` and its parser worker, then each page through the page painter
  * at the default width and dpr 1. Prints per file the pages painted and each page failure with its
- * message, and writes contact sheets of first pages (failures framed in red). Exits non-zero when a
+ * message, the resources painted by kind and those without a drawable by reason, and writes contact sheets of first pages (failures framed in red). Exits non-zero when a
  * page failed or a file did not finish within its time limit.
  *
  *   npx tsx scripts/docx-paint/corpus.ts [FILTER] [--out FOLDER]
@@ -45,7 +45,7 @@ async function saveSheet(force: boolean): Promise<void> {
 function withLimit(run: Promise<DocumentOutcome>): Promise<DocumentOutcome> {
   let timer: NodeJS.Timeout | undefined;
   const limit = new Promise<DocumentOutcome>((resolve) => {
-    timer = setTimeout(() => resolve({ painted: 0, failures: [], paintMs: [], textIndexMs: [], error: `did not finish within ${LIMIT_MS} ms` }), LIMIT_MS);
+    timer = setTimeout(() => resolve({ painted: 0, failures: [], paintMs: [], textIndexMs: [], resources: {}, unavailable: {}, registered: {}, error: `did not finish within ${LIMIT_MS} ms` }), LIMIT_MS);
   });
   return Promise.race([run, limit]).finally(() => clearTimeout(timer));
 }
@@ -56,6 +56,10 @@ let pagesPainted = 0;
 const pageFailures: string[] = [];
 const unloaded: string[] = [];
 const hung: string[] = [];
+const unavailableFiles = new Map<string, number>();
+const resourceTotals: Record<string, number> = {};
+const registeredTotals: Record<string, number> = {};
+const listing = (counts: Record<string, number>) => Object.entries(counts).map(([name, count]) => `${name} ${count}`).join(', ');
 try {
   for (const [index, entry] of entries.entries()) {
     const outcome = await withLimit(callInPage<DocumentOutcome>(browser.page, '/page.js', 'paintDocument', `/corpus/${index}.docx`, 1, entry.file.slice(-28)));
@@ -66,7 +70,22 @@ try {
     }
     loaded += 1;
     pagesPainted += outcome.painted;
-    console.log(`${entry.file}  painted ${outcome.painted}/${outcome.pages}`);
+    const [registered, resources] = [listing(outcome.registered), listing(outcome.resources)];
+    console.log(`${entry.file}  painted ${outcome.painted}/${outcome.pages}${registered === '' ? '' : `; registered: ${registered}; painted: ${resources || 'none'}`}`);
+    for (const [kind, count] of Object.entries(outcome.registered)) registeredTotals[kind] = (registeredTotals[kind] ?? 0) + count;
+    for (const [kind, count] of Object.entries(outcome.resources)) resourceTotals[kind] = (resourceTotals[kind] ?? 0) + count;
+    const sheet = outcome.sheet;
+    if (sheet !== undefined) {
+      const figures = `decode ${sheet.decodeMs.toFixed(1)} ms, paint ${sheet.paintMs.toFixed(1)} ms, repaint ${sheet.repaintMs.toFixed(1)} ms, parts fetched again ${sheet.refetched}`;
+      console.log(`  pictures sheet: ${listing(sheet.shown)}; ${sheet.failure ?? figures}`);
+      if (sheet.failure !== undefined) pageFailures.push(`${entry.file} pictures sheet: ${sheet.failure}`);
+    }
+    const unavailable = { ...outcome.unavailable };
+    for (const [reason, keys] of Object.entries(sheet?.unavailable ?? {})) unavailable[reason] = [...(unavailable[reason] ?? []), ...keys];
+    for (const [reason, keys] of Object.entries(unavailable)) {
+      console.log(`  unavailable (${reason}): ${keys.length}: ${[...new Set(keys)].slice(0, 6).join(', ')}`);
+      unavailableFiles.set(reason, (unavailableFiles.get(reason) ?? 0) + 1);
+    }
     for (const failure of outcome.failures) {
       pageFailures.push(`${entry.file} page ${failure.page + 1}: ${failure.message}`);
       console.log(`  page ${failure.page + 1}: ${failure.message}`);
@@ -81,5 +100,7 @@ try {
 console.log('');
 console.log(`files ${entries.length} in ${((performance.now() - started) / 1000).toFixed(1)} s: loaded ${loaded}, not loaded ${unloaded.length}, over the time limit ${hung.length}`);
 console.log(`pages painted ${pagesPainted}, page failures ${pageFailures.length}; contact sheets: ${sheets} in ${out}`);
+console.log(`resources registered: ${listing(registeredTotals) || 'none'}; painted (per page shown): ${listing(resourceTotals) || 'none'}`);
+for (const [reason, count] of unavailableFiles) console.log(`files with resources unavailable (${reason}): ${count}`);
 if (browser.errors.length > 0) pageFailures.push(...browser.errors.map((error) => `page error: ${error.message}`));
 if (pageFailures.length > 0 || hung.length > 0) process.exitCode = 1;

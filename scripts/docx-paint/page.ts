@@ -3,9 +3,11 @@
  * as the preview page loads it, then every page painted through the page painter, timed, with its
  * text runs projected; the first page goes on a contact sheet.
  */
+import { dropDecodedBitmaps } from '@ooxml-preview/core/image';
 import { DocxDocument } from '../../packages/docx/src/document';
-import { getAttachedLayoutSource, getDocumentLayoutRuntime, layoutVariantStoreOf, type RetainedPage } from '../../packages/docx/src/layout';
-import { projectTextRuns, renderDocxPage } from '../../packages/docx/src/paint';
+import { getAttachedLayoutSource, getDocumentLayoutRuntime, getPaintResourceRegistry, layoutVariantStoreOf, type LayoutSource, type RetainedPage } from '../../packages/docx/src/layout';
+import { isUnavailableResource, pageResourceHandles, preparePageRender, projectTextRuns, renderDocxPage, type PageRenderOptions } from '../../packages/docx/src/paint';
+import { paintResourceSheet, resourceSheetPage, type ResourceSheetOutcome } from './resource-sheet';
 
 export interface PageFailure {
   readonly page: number;
@@ -20,6 +22,14 @@ export interface DocumentOutcome {
   paintMs: number[];
   /** Time to project each page's text runs, in milliseconds. */
   textIndexMs: number[];
+  /** Resources drawn, by kind, counted once per page that shows them. */
+  resources: Record<string, number>;
+  /** The sheet of the document's own pictures and charts, when it has any. */
+  sheet?: ResourceSheetOutcome;
+  /** The document's registered resources, by kind. */
+  registered: Record<string, number>;
+  /** Keys of the resources without a drawable, by reason. */
+  unavailable: Record<string, string[]>;
   error?: string;
 }
 
@@ -74,15 +84,28 @@ export function takeSheet(force: boolean): string | null {
 
 const describeFailure = (failure: unknown): string => (failure instanceof Error ? `${failure.name}: ${failure.message}` : String(failure)).slice(0, 240);
 
+/** Counts the resources a painted page shows and those it could not draw, from the paint's own caches. */
+async function countResources(source: LayoutSource, index: number, options: PageRenderOptions, page: RetainedPage, outcome: DocumentOutcome): Promise<void> {
+  const { paintOptions } = preparePageRender(source, canvas, index, options);
+  const handles = await pageResourceHandles(page, paintOptions, (paintOptions.width / page.geometry.widthPt) * (options.dpr ?? 1));
+  const { registry } = paintOptions;
+  for (const [key, handle] of handles) {
+    const kind = registry.descriptors.find((descriptor) => descriptor.resourceKey === key)?.kind ?? 'unknown';
+    outcome.resources[kind] = (outcome.resources[kind] ?? 0) + 1;
+    if (isUnavailableResource(handle)) (outcome.unavailable[handle.reason] ??= []).push(key);
+  }
+}
+
 /** Loads the document and paints each page at the default width and `dpr`. */
 export async function paintDocument(url: string, dpr: number, label: string | null): Promise<DocumentOutcome> {
-  const outcome: DocumentOutcome = { painted: 0, failures: [], paintMs: [], textIndexMs: [] };
+  const outcome: DocumentOutcome = { painted: 0, failures: [], paintMs: [], textIndexMs: [], resources: {}, unavailable: {}, registered: {} };
   let document: DocxDocument;
   try {
     document = await DocxDocument.load(url, { wasmUrl: '/docx_parser_bg.wasm' });
   } catch (failure) {
     return { ...outcome, error: describeFailure(failure) };
   }
+  const fetchImage = (path: string, type: string) => document.getImage(path, type);
   try {
     const runtime = getDocumentLayoutRuntime(document);
     const services = runtime.services!;
@@ -90,12 +113,13 @@ export async function paintDocument(url: string, dpr: number, label: string | nu
     const store = layoutVariantStoreOf(services)!;
     const layout = runtime.activeLayoutOptions === null ? store.defaultLayout : store.layoutFor(runtime.activeLayoutOptions);
     outcome.pages = document.pageCount;
-    const options = {
+    for (const { kind } of getPaintResourceRegistry(services).descriptors) outcome.registered[kind] = (outcome.registered[kind] ?? 0) + 1;
+    const options: PageRenderOptions = {
       layoutServices: services,
       dpr,
       defaultCurrentDateMs: runtime.defaultCurrentDateMs,
       ...(runtime.activeLayoutOptions === null ? {} : { currentDate: runtime.activeLayoutOptions.currentDateMs, showTrackedChanges: runtime.activeLayoutOptions.showTrackedChanges === true }),
-      fetchImage: (path: string, type: string) => document.getImage(path, type),
+      fetchImage,
       onTextRun: () => undefined,
     };
     for (let index = 0; index < document.pageCount; index += 1) {
@@ -111,12 +135,19 @@ export async function paintDocument(url: string, dpr: number, label: string | nu
       }
       if (index === 0 && label !== null) addThumbnail(label, failed);
       const page = layout.pages[index] as RetainedPage;
+      if (!failed) await countResources(source, index, options, page, outcome);
       const indexStarted = performance.now();
       projectTextRuns(layout, index, { scale: 4 / 3 });
       outcome.textIndexMs.push(performance.now() - indexStarted);
-      void page;
+    }
+    const registry = getPaintResourceRegistry(services);
+    const resources = resourceSheetPage(registry);
+    if (resources !== null) {
+      outcome.sheet = await paintResourceSheet(registry, resources, canvas, dpr, fetchImage);
+      if (label !== null) addThumbnail(`${label.slice(-20)} pictures`, outcome.sheet.failure !== undefined);
     }
   } finally {
+    dropDecodedBitmaps(fetchImage);
     document.destroy();
   }
   return outcome;

@@ -1,5 +1,7 @@
 import { convertMathEquations, type MathNodeList, type MathRaster, type MathRenderer, type MathSurfaces } from '@ooxml-preview/core/math';
-import type { MathOccurrence } from '../layout/resources/math-occurrences';
+import type { DocxParserDocument } from '../layout';
+import { collectMathOccurrences, type MathOccurrence } from '../layout/resources/math-occurrences';
+import { layoutSourceForDocument } from '../layout/source';
 import type { MathResourceRecord } from '../layout/resources/resource-metrics';
 
 export interface PreparedMathResources {
@@ -33,4 +35,23 @@ export async function prepareMathResources(
     }
   }
   return Object.freeze({ records: Object.freeze(records), drawables });
+}
+
+export const MATH_RUNS_NEED_MODEL = 'prepareMathRuns requires a document model so every story has an explicit structural source';
+
+/** The equations of a document model, as its layout source keys them (built once per model). */
+function modelMathOccurrences(document: DocxParserDocument): readonly MathOccurrence[] {
+  return layoutSourceForDocument(document).source.mathOccurrences;
+}
+
+/** Whether a document model, or a bare list of body blocks, holds any equation. */
+export function documentHasMath(document: DocxParserDocument | readonly unknown[]): boolean {
+  if (Array.isArray(document)) return collectMathOccurrences(document).length > 0;
+  return modelMathOccurrences(document as DocxParserDocument).length > 0;
+}
+
+/** Converts every equation of a document model; a bare block list has no story sources and is refused. */
+export function prepareMathRuns(document: DocxParserDocument, renderer: MathRenderer, surfaces?: MathSurfaces): Promise<PreparedMathResources> {
+  if (Array.isArray(document)) return Promise.reject(new TypeError(MATH_RUNS_NEED_MODEL));
+  return prepareMathResources(modelMathOccurrences(document), renderer, surfaces);
 }

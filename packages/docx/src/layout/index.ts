@@ -13,6 +13,7 @@ export * from './model';
 export * from './options';
 export * from './page';
 export * from './paragraph';
+export * from './paragraph-measure';
 export * from './pull';
 export * from './resources';
 export * from './runtime';

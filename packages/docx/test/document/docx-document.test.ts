@@ -1,23 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ResourceMetricsReport } from '@ooxml-preview/core/internal';
-import { InProcessDocxWorker } from '../../../../scripts/testing/in-process-docx-worker';
 import { longDocx } from '../../../../scripts/testing/long-docx';
+import { InProcessDocxWorker } from '../../../../scripts/testing/in-process-docx-worker';
+import { useInProcessWorkers } from '../support/in-process-workers';
 import { docxFixture, paragraph } from '../../../parser/test/support/docx-fixture';
 import { embeddedFontDocx } from '../support/embedded-font-docx';
 import { DocxDocument, setDocxWorkerFactory, subscribeLayoutState, type DocxLoadOptions, type LayoutPublication } from '../../src/document';
 
-const workers: InProcessDocxWorker[] = [];
-let restore: () => void;
-beforeEach(() => {
-  restore = setDocxWorkerFactory(() => {
-    const worker = new InProcessDocxWorker();
-    workers.push(worker);
-    return worker;
-  });
-});
+const workers = useInProcessWorkers();
 afterEach(() => {
-  restore();
-  workers.splice(0).forEach((worker) => worker.terminated === 0 && worker.terminate());
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -118,8 +109,8 @@ describe('loading a document', () => {
   });
 
   it('ignores a closing usage snapshot that times out; the report keeps the last usage of the pull', async () => {
-    restore();
-    restore = setDocxWorkerFactory(() => {
+    // Replaces the in-process factory for this test; the one after it restores the original.
+    setDocxWorkerFactory(() => {
       const worker = new InProcessDocxWorker();
       const post = worker.postMessage.bind(worker);
       let parsed = false;
@@ -133,7 +124,8 @@ describe('loading a document', () => {
       return worker;
     });
     const { reports, options } = recordingMetrics();
-    const document = await DocxDocument.load(shortDocument(), { ...options, workerTimeoutMs: 30 });
+    // Long enough for the parse and pulls on a busy machine; only the unanswered snapshot runs out.
+    const document = await DocxDocument.load(shortDocument(), { ...options, workerTimeoutMs: 500 });
     expect(reports[0]).toMatchObject({ status: 'ok', usage: { operationInflatedBytes: expect.any(Number) } });
     document.destroy();
   });
@@ -273,5 +265,29 @@ describe('layout paths', () => {
     expect(document.layoutComplete).toBe(true);
     expect(complete).not.toHaveBeenCalled();
     expect(seen).toHaveLength(1);
+  });
+});
+
+describe('equations at load', () => {
+  const MATH_NS = 'http://schemas.openxmlformats.org/officeDocument/2006/math';
+  const withEquation = () => docxFixture({ body: `<w:p><m:oMath xmlns:m="${MATH_NS}"><m:r><m:t>x</m:t></m:r></m:oMath></w:p>` + paragraph('After') });
+
+  it('converts each equation through the given renderer before the layout', async () => {
+    const renderer = { loadMathJax: vi.fn(async () => undefined), mathMLToSvg: vi.fn(async () => Promise.reject(new Error('no output'))) };
+    const document = await DocxDocument.load(withEquation(), { math: renderer });
+    expect(renderer.loadMathJax).toHaveBeenCalledTimes(1);
+    expect(renderer.mathMLToSvg).toHaveBeenCalledTimes(1);
+    expect(String((renderer.mathMLToSvg.mock.calls[0] as unknown[])[0])).toContain('<mi>x</mi>');
+    expect(document.pageCount).toBe(1);
+    document.destroy();
+  });
+
+  it('fails the load when the renderer cannot be loaded, converting nothing; tries nothing without equations', async () => {
+    const renderer = { loadMathJax: vi.fn(async () => Promise.reject(new Error('renderer offline'))), mathMLToSvg: vi.fn() };
+    expect(await failureOf(DocxDocument.load(withEquation(), { math: renderer }))).toMatchObject({ message: 'renderer offline' });
+    expect(renderer.mathMLToSvg).not.toHaveBeenCalled();
+    const plain = await DocxDocument.load(shortDocument(), { math: renderer });
+    expect(renderer.loadMathJax).toHaveBeenCalledTimes(1);
+    plain.destroy();
   });
 });

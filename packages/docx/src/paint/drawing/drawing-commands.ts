@@ -2,6 +2,7 @@ import { canvasFontString, type CanvasFontRoute } from '@ooxml-preview/core/font
 import type { RetainedDrawingCommand } from '../../layout';
 import type { PaintContext } from '../context';
 import { paintRetainedResource } from './retained-resource';
+import { paintImageFillCommand, paintShapeCommand, paintWatermarkText, type DrawingMLImageFillCommand, type DrawingMLShapeCommand, type WatermarkTextCommand } from './shape-commands';
 
 interface CommandRect {
   readonly x: number;
@@ -42,10 +43,7 @@ function paintTextCommand(command: TextCommand, context: PaintContext): void {
   ctx.fillText(command.text, x, y);
 }
 
-/**
- * Paints a drawing's commands in order. Shapes, picture fills and watermarks are drawn by the shape
- * and picture painters, which are not part of this module yet: until then they draw nothing.
- */
+/** Paints a drawing's commands in order. */
 export function paintDrawingCommands(drawing: { readonly commands: readonly RetainedDrawingCommand[] }, context: PaintContext): void {
   const { ctx } = context;
   for (const command of drawing.commands) {
@@ -73,8 +71,17 @@ export function paintDrawingCommands(drawing: { readonly commands: readonly Reta
         paintRetainedResource(command.resourceKey as string, command.resourceKind as string, { xPt: rect.x, yPt: rect.y, widthPt: rect.w, heightPt: rect.h }, command.orientation as string | undefined, context);
         break;
       }
+      case 'drawingml-shape':
+        paintShapeCommand(command as unknown as DrawingMLShapeCommand, ctx);
+        break;
+      case 'drawingml-image-fill':
+        paintImageFillCommand(command as unknown as DrawingMLImageFillCommand, context);
+        break;
+      case 'watermark-text':
+        paintWatermarkText(command as unknown as WatermarkTextCommand, ctx);
+        break;
       default:
-        // "noop", and the shape, picture-fill and watermark commands of the shape painter.
+        // "noop", and kinds this painter does not draw
         break;
     }
   }

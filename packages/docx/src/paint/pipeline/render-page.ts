@@ -1,5 +1,7 @@
 import { clampCanvasSize, currentDevicePixelRatio, isHtmlCanvasElement } from '@ooxml-preview/core/canvas';
+import { collectChartImageFillUsages } from '@ooxml-preview/core/chart';
 import type { DrawingContext } from '@ooxml-preview/core/draw';
+import { runWithDecodedImageLease, type SvgDecoder, type TiffCodec } from '@ooxml-preview/core/image';
 import {
   createLayoutRuntimeServices,
   ensureLayoutVariants,
@@ -17,7 +19,16 @@ import {
   type TextMeasuringContext,
 } from '../../layout';
 import { DEFAULT_TEXT_COLOR, withSavedState } from '../context';
-import { decodeChartImageFills, decodePageImages, INERT_RESOURCE_PAINTER } from '../resources';
+import {
+  createPageResourcePainter,
+  decodeChartImageFills,
+  decodePageImages,
+  pageResourceHandle,
+  type PageImageDecodeRequest,
+  type PageImageEntry,
+  type PageResourceInputs,
+  type ResourceHandle,
+} from '../resources';
 import { collectRasterPaintOccurrences, projectTextRuns, type DocxTextRun, type RasterPaintOccurrence } from '../text-index';
 import { createPaintContext } from './create-paint-context';
 import { paintLayoutPage } from './layout-page';
@@ -146,15 +157,96 @@ function sizeCanvas(canvas: PaintTarget, device: { width: number; height: number
   if (display && canvas.style.display === '') canvas.style.display = 'block';
 }
 
+/** Whether the page shows a picture, a picture bullet or a chart with picture fills. */
+function needsPictures(descriptors: readonly PaintResourceDescriptor[]): boolean {
+  return descriptors.some(
+    (descriptor) => descriptor.kind === 'image' || descriptor.kind === 'picture-bullet' || (descriptor.kind === 'chart' && collectChartImageFillUsages(descriptor.model as never).length > 0),
+  );
+}
+
+/**
+ * Decodes the page's pictures and its charts' picture fills at the device scale (device pixels per
+ * point), and gathers what its resource painter is made from; null when a later paint superseded
+ * this one meanwhile.
+ */
+async function decodePageResources(
+  options: PaintOptions,
+  descriptors: readonly PaintResourceDescriptor[],
+  deviceScale: number,
+  superseded: () => boolean = () => false,
+): Promise<PageResourceInputs | null> {
+  const request: PageImageDecodeRequest = {
+    descriptors,
+    rasterPaintOccurrences: options.rasterPaintOccurrences,
+    ...(options.fetchImage === undefined ? {} : { fetchImage: options.fetchImage }),
+    ...(options.tiff === undefined ? {} : { tiff: options.tiff as TiffCodec }),
+    deviceScale,
+    ...(options.svgDecoder === undefined ? {} : { svgDecoder: options.svgDecoder as SvgDecoder }),
+    imageResources: options.imageResources,
+  };
+  let pageImages: ReadonlyMap<string, PageImageEntry>;
+  try {
+    pageImages = await decodePageImages(request);
+  } catch (failure) {
+    if (superseded()) return null;
+    throw failure;
+  }
+  if (superseded()) return null;
+  const chartFills = options.fetchImage === undefined ? undefined : await decodeChartImageFills(request, pageImages);
+  if (superseded()) return null;
+  return {
+    registry: options.registry,
+    pageImages,
+    ...(chartFills === undefined ? {} : { chartFills }),
+    ...(options.privateResources === undefined ? {} : { privateResources: options.privateResources }),
+    fetchesImages: options.fetchImage !== undefined,
+    threeD: options.threeD,
+    regionMap: options.regionMap,
+    chartEx: options.chartEx,
+  };
+}
+
+/**
+ * The handle each resource of the page gets when it is painted at the device scale: a drawable,
+ * null for a chart, or why it has none. Decodes as a paint does, so a page just painted decodes
+ * nothing again; for reports on a document's pictures.
+ */
+export async function pageResourceHandles(page: RetainedPage, options: PaintOptions, deviceScale: number): Promise<ReadonlyMap<string, ResourceHandle>> {
+  const descriptors = pageDescriptors(page, options.registry);
+  const decode = async () => (await decodePageResources(options, descriptors, deviceScale))!;
+  const fetchImage = options.fetchImage;
+  const inputs = fetchImage !== undefined && needsPictures(descriptors) ? await runWithDecodedImageLease(fetchImage, options.imageResources, decode) : await decode();
+  return new Map(descriptors.map((descriptor) => [descriptor.resourceKey, pageResourceHandle(descriptor, inputs)]));
+}
+
 /**
  * Paints one page on the canvas: sized and whitened, pictures decoded, layers painted, then the
- * text runs reported. A later paint of the same canvas supersedes this one: it then resolves without
- * painting layers, copying or reporting, though it may already have sized and whitened the canvas.
+ * text runs reported. A page with pictures is painted inside the document's decoded-image lease, so
+ * that paints of one document decode one after another within the budget. A later paint of the
+ * same canvas supersedes this one: it then resolves without painting layers, copying or reporting,
+ * though it may already have sized and whitened the canvas.
  */
 export async function paintDocxPage(layout: DocumentLayout, page: RetainedPage, canvas: PaintTarget, options: PaintOptions): Promise<void> {
   const generation = bumpCanvasPaintGeneration(canvas);
   const superseded = () => canvasPaintGeneration(canvas) !== generation;
   const descriptors = pageDescriptors(page, options.registry);
+  const pipeline = async (): Promise<void> => {
+    if (superseded()) return;
+    await paintPipeline(page, layout, canvas, options, descriptors, superseded);
+  };
+  const fetchImage = options.fetchImage;
+  if (fetchImage !== undefined && needsPictures(descriptors)) await runWithDecodedImageLease(fetchImage, options.imageResources, pipeline);
+  else await pipeline();
+}
+
+async function paintPipeline(
+  page: RetainedPage,
+  layout: DocumentLayout,
+  canvas: PaintTarget,
+  options: PaintOptions,
+  descriptors: readonly PaintResourceDescriptor[],
+  superseded: () => boolean,
+): Promise<void> {
   const ratio = options.dpr ?? currentDevicePixelRatio(1);
   const surface = choosePaintSurface(canvas, !options.parseError && page.layers.capabilities?.requiresElementBackedVerticalGlyphPaint === true);
   try {
@@ -173,28 +265,13 @@ export async function paintDocxPage(layout: DocumentLayout, page: RetainedPage, 
       return;
     }
 
-    try {
-      await decodePageImages({
-        descriptors,
-        rasterPaintOccurrences: options.rasterPaintOccurrences,
-        fetchImage: options.fetchImage,
-        tiff: options.tiff,
-        deviceScale: scale * dpr,
-        svgDecoder: options.svgDecoder,
-        imageResources: options.imageResources,
-      });
-    } catch (failure) {
-      if (superseded()) return;
-      throw failure;
-    }
-    if (superseded()) return;
-    if (options.fetchImage !== undefined) await decodeChartImageFills(descriptors, options.fetchImage);
-    if (superseded()) return;
-
+    const inputs = await decodePageResources(options, descriptors, scale * dpr, superseded);
+    if (inputs === null) return;
+    const resources = createPageResourcePainter(inputs);
     const textColor = options.defaultTextColor ?? DEFAULT_TEXT_COLOR;
     withSavedState(ctx, () => {
       ctx.scale(scale, scale);
-      paintPageLayers(page, createPaintContext({ ctx, scale, dpr, resources: INERT_RESOURCE_PAINTER, documentDefaultTextColor: textColor, defaultTextColor: textColor }));
+      paintPageLayers(page, createPaintContext({ ctx, scale, dpr, resources, documentDefaultTextColor: textColor, defaultTextColor: textColor }));
     });
     if (surface.canvas !== canvas) {
       if (superseded()) return;

@@ -23,6 +23,7 @@ import {
   type SourceLocator,
   type TextBoxVerticalMode,
 } from '../../layout';
+import type { RasterPaintOccurrence } from '../resources';
 import { flowDomainMatrix, mapNoteDomainsToStoryRegions } from './story-regions';
 
 /** A clip met on the way down, in the coordinates of the node that declared it. */
@@ -69,13 +70,7 @@ export interface InlineResourceOccurrence {
 
 export type PaintOccurrence = DrawingOccurrence | InlineResourceOccurrence;
 
-/** A picture or chart and the extent it is painted at, along its own axes, in page points. */
-export interface RasterPaintOccurrence {
-  readonly resourceKey: string;
-  readonly resourceKind: string;
-  readonly widthPt: number;
-  readonly heightPt: number;
-}
+export type { RasterPaintOccurrence };
 
 export interface TextIndexOptions {
   readonly collectTextRuns?: boolean;

@@ -97,6 +97,12 @@ describe('a resolved anchor', () => {
     });
   });
 
+  it('resolves a line drawn with a zero height, as Word writes horizontal rules', () => {
+    const line = geometry(resolve(anchorFacts((facts) => void (facts.extent.heightPt = 0))));
+    expect(line.size.vertical.valuePt).toBe(0);
+    expect(line.size.horizontal.valuePt).toBeGreaterThan(0);
+  });
+
   it('maps a tight polygon over the object frame, zeroing the effect extent', () => {
     const result = resolve(
       anchorFacts((facts) => {
@@ -160,7 +166,7 @@ describe('the coded issues of an unsupported anchor', () => {
     ['missing-required-behavior', (f) => void ((f.behavior.lockedStatus = 'missing'), (f.behavior.locked = null)), {}, 'behavior.locked', 'CT_Anchor requires a locked value'],
     ['invalid-required-behavior', (f) => void (f.behavior.relativeHeightStatus = 'invalid'), {}, 'behavior.relativeHeight', 'CT_Anchor requires a relativeHeight value'],
     ['missing-size', (f) => void ((f.extent.widthStatus = 'missing'), (f.extent.widthPt = null)), {}, 'extent.width', 'width is required'],
-    ['invalid-size', (f) => void (f.extent.heightPt = 0), {}, 'extent.height', 'height extent must be finite and positive'],
+    ['invalid-size', (f) => void (f.extent.heightPt = -1), {}, 'extent.height', 'height extent must be finite and positive'],
     ['missing-relative-size-fraction', (f) => void (f.relativeSize.horizontal = { fraction: null, fractionStatus: 'missing', relativeFrom: 'page', relativeFromStatus: 'valid' }), {}, 'relativeSize.horizontal.fraction', 'relative size fraction is required'],
     ['invalid-relative-size-fraction', (f) => void (f.relativeSize.vertical = { fraction: -0.5, fractionStatus: 'valid', relativeFrom: 'page', relativeFromStatus: 'valid' }), {}, 'relativeSize.vertical.fraction', 'relative size fraction must be non-negative'],
     ['missing-relative-size-reference', (f) => void (f.relativeSize.horizontal = { fraction: 0.5, fractionStatus: 'valid', relativeFrom: null, relativeFromStatus: 'missing' }), {}, 'relativeSize.horizontal.relativeFrom', 'relative size reference is required'],

@@ -21,7 +21,8 @@ function extentSize(acquisition: Facts, axis: AnchorAxis, fallback: Partial<Size
   const value = extent[`${dimension}Pt`];
   const path = `extent.${dimension}`;
   if (status === 'missing') return failed(anchorIssue('missing-size', path, `${dimension} is required`));
-  if (status !== 'valid' || !isFiniteNumber(value) || value <= 0) {
+  // A zero extent is a real drawing: Word writes horizontal and vertical lines with cy or cx of 0.
+  if (status !== 'valid' || !isFiniteNumber(value) || value < 0) {
     return failed(anchorIssue('invalid-size', path, `${dimension} extent must be finite and positive`));
   }
   return resolvedValue({
