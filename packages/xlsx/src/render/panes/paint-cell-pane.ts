@@ -20,7 +20,8 @@ import {
   paintCommentIndicator,
   paintDataBar,
   paintFilterButton,
-  paintGridlines,
+  GridlineBatch,
+  paintsFill,
   paintTableBorder,
   paintTableCellFill,
   strongerBorder,
@@ -89,6 +90,7 @@ class PanePainter {
   private readonly colXs: number[] = [];
   private readonly rowYs: number[] = [];
   private readonly columns: PaneColumns;
+  private readonly gridlines: GridlineBatch;
   private readonly showGrid: boolean;
   private readonly dxfs;
   /** Whether any format centres across columns; without one no row has a centre-continuous run. */
@@ -114,6 +116,7 @@ class PanePainter {
     this.columns = { cols: pane.cols.map((band) => band.index), widths: pane.cols.map((band) => band.size) };
     this.showGrid = ctx.worksheet.isChartSheet !== true && ctx.worksheet.showGridlines !== false;
     this.dxfs = ctx.styles.dxfs ?? [];
+    this.gridlines = new GridlineBatch(surface, ctx.dpr);
     const { cellXfs, borders } = ctx.styles;
     this.centresContinuously = (cellXfs ?? []).some((xf) => xf?.alignH === 'centerContinuous');
     this.facingEdges = { top: (borders ?? []).some((border) => hasStyle(border?.bottom)), left: (borders ?? []).some((border) => hasStyle(border?.right)) };
@@ -137,6 +140,7 @@ class PanePainter {
       surface.clip();
       this.paintOutsideMerges();
       pane.rows.forEach((band, index) => this.paintRow(band, index));
+      this.gridlines.flush();
       for (const queue of [this.cellBorders, this.mergedBorders]) for (const step of queue) step();
       surface.save();
       resetTextSettings(surface);
@@ -237,11 +241,15 @@ class PanePainter {
     const cf = this.conditional(cell, row, col);
     const table = ctx.tableStyleMap.get(key);
 
-    let filled = paintCellFill(surface, cf.fill ?? style.fill, box);
-    if (!filled && table !== undefined) filled = paintTableCellFill(surface, table, this.dxfs, box);
-    if (ctx.commentCells.has(key)) paintCommentIndicator(surface, box);
-    if (cf.dataBar !== undefined) paintDataBar(surface, cf.dataBar.color, box, cf.dataBar.ratio, cf.dataBar.gradient);
+    const fill = cf.fill ?? style.fill;
+    const comment = ctx.commentCells.has(key);
     const sparkline = ctx.sparklineMap.get(key);
+    // The waiting gridlines go down before anything of this cell covers them.
+    if (paintsFill(fill) || table !== undefined || comment || cf.dataBar !== undefined || sparkline !== undefined) this.gridlines.flush();
+    let filled = paintCellFill(surface, fill, box);
+    if (!filled && table !== undefined) filled = paintTableCellFill(surface, table, this.dxfs, box);
+    if (comment) paintCommentIndicator(surface, box);
+    if (cf.dataBar !== undefined) paintDataBar(surface, cf.dataBar.color, box, cf.dataBar.ratio, cf.dataBar.gradient);
     if (sparkline !== undefined) paintSparkline(surface, box, sparkline);
     if (this.showGrid && !filled) this.paintGrid(box, rowIndex === 0, colIndex === 0, runs.noRight[colIndex] === true);
 
@@ -273,7 +281,7 @@ class PanePainter {
   private paintGrid(box: Box, firstRow: boolean, firstCol: boolean, inRun: boolean): void {
     const after = !inRun;
     const sides = this.ctx.rtl ? { right: firstCol, left: after, top: firstRow } : { right: after, left: firstCol, top: firstRow };
-    paintGridlines(this.surface, box, sides, this.ctx.dpr);
+    this.gridlines.add(box, sides);
   }
 
   private cellEdges(
