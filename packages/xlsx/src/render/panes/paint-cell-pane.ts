@@ -21,6 +21,7 @@ import {
   paintDataBar,
   paintFilterButton,
   GridlineBatch,
+  hasDrawnEdge,
   paintsFill,
   paintTableBorder,
   paintTableCellFill,
@@ -49,6 +50,10 @@ export interface PaneSpec {
   w: number;
   h: number;
 }
+
+/** Most indexes of a sheet are empty: an empty one is not asked. */
+const lookup = <V>(map: ReadonlyMap<string, V>, key: string): V | undefined => (map.size === 0 ? undefined : map.get(key));
+const holds = (set: ReadonlySet<string>, key: string): boolean => set.size > 0 && set.has(key);
 
 const NO_RUNS: RunEdges = Object.freeze({ noRight: [], noLeft: [] });
 
@@ -230,20 +235,20 @@ class PanePainter {
     const row = band.index;
     const col = colBand.index;
     const key = cellKey(row, col);
-    if (ctx.mergeSkipSet.has(key)) return;
-    const merge = ctx.mergeAnchorMap.get(key);
+    if (holds(ctx.mergeSkipSet, key)) return;
+    const merge = lookup(ctx.mergeAnchorMap, key);
     const raw: Box = { x: this.colXs[colIndex]!, y: this.rowYs[rowIndex]!, w: merge?.totalW ?? colBand.size, h: merge?.totalH ?? band.size };
     if (raw.y + raw.h <= pane.y || raw.y >= pane.y + pane.h) return;
-    if ((raw.x + raw.w <= pane.x || raw.x >= pane.x + pane.w) && !ctx.overflowTextAnchors.has(key)) return;
+    if ((raw.x + raw.w <= pane.x || raw.x >= pane.x + pane.w) && !holds(ctx.overflowTextAnchors, key)) return;
     const box = this.mirrored(raw);
     const cell = ctx.cellMap.get(key);
     const style = resolveCellStyle(ctx.worksheet, ctx.styles, cell, col);
     const cf = this.conditional(cell, row, col);
-    const table = ctx.tableStyleMap.get(key);
+    const table = lookup(ctx.tableStyleMap, key);
 
     const fill = cf.fill ?? style.fill;
-    const comment = ctx.commentCells.has(key);
-    const sparkline = ctx.sparklineMap.get(key);
+    const comment = holds(ctx.commentCells, key);
+    const sparkline = lookup(ctx.sparklineMap, key);
     // The waiting gridlines go down before anything of this cell covers them.
     if (paintsFill(fill) || table !== undefined || comment || cf.dataBar !== undefined || sparkline !== undefined) this.gridlines.flush();
     let filled = paintCellFill(surface, fill, box);
@@ -254,14 +259,16 @@ class PanePainter {
     if (this.showGrid && !filled) this.paintGrid(box, rowIndex === 0, colIndex === 0, runs.noRight[colIndex] === true);
 
     const edges = this.cellEdges(row, col, style, cf, merge, runs, colIndex, rowIndex === 0);
+    const filterButton = holds(ctx.autoFilterCells, key);
     const decorate = () => {
       if (table !== undefined) paintTableBorder(surface, tableBorderSpec(table, this.dxfs), box, ctx.dpr);
-      if (ctx.autoFilterCells.has(key)) paintFilterButton(surface, box.x, box.y, colBand.size, box.h);
+      if (filterButton) paintFilterButton(surface, box.x, box.y, colBand.size, box.h);
     };
     if (merge !== undefined) {
       this.mergedBorders.push(() => paintCellBorders(surface, edges, box, ctx.dpr));
+      if (table !== undefined || filterButton) this.gridlines.flush();
       decorate();
-    } else {
+    } else if (table !== undefined || filterButton || hasDrawnEdge(edges)) {
       this.cellBorders.push(() => {
         paintCellBorders(surface, edges, box, ctx.dpr);
         decorate();
