@@ -1,3 +1,4 @@
 export * from './layers';
 export * from './selection';
 export * from './scroll';
+export * from './comments';
