@@ -49,6 +49,7 @@ import {
 } from './scroll-viewer-options';
 import { elementOutlineRect, slideHitAt } from './element-hit';
 import { clearTextLayerPreview, createSlideCanvas, createSlideSlot, type SlideSlot } from './slide-slot';
+import { ScrollViewerComments } from './slide-comments';
 
 const VIEWER_NAME = 'PptxScrollViewer';
 const DESTROYED = 'PptxScrollViewer is destroyed';
@@ -125,6 +126,8 @@ export class PptxScrollViewer {
   private _elementContext: SlideElementContext | null = null;
   private _elementHitGeneration = 0;
   private readonly _elementHitTolerance: number;
+  /** Markers, cards and comment navigation; null with comments off. */
+  private readonly _comments: ScrollViewerComments | null = null;
 
   /** A viewer over a presentation that is already loaded; the viewer never destroys it. */
   static fromPresentation(container: HTMLElement, presentation: PptxPresentation, options: PptxScrollViewerOptions = {}): PptxScrollViewer {
@@ -168,6 +171,8 @@ export class PptxScrollViewer {
     this._wrapper.append(this._scrollHost);
     container.append(this._wrapper);
 
+    const comments = options.comments;
+    if (comments === true || (typeof comments === 'object' && comments !== null)) this._comments = this._createComments(comments);
     this._installListeners(document);
     if (typeof ResizeObserver === 'function') {
       this._resizeObserver = new ResizeObserver(() => this._onResize());
@@ -175,6 +180,7 @@ export class PptxScrollViewer {
     }
     if (borrowed !== null) {
       this._bindLayout(borrowed);
+      this._comments?.scan(borrowed, false);
       this.relayout();
     }
   }
@@ -217,6 +223,7 @@ export class PptxScrollViewer {
           this._dropElementSelection(false);
           this._invalidateFind();
           this._unbindLayout();
+          this._comments?.reset();
           if (previous !== null) {
             for (const [index, slot] of [...this._slots]) this._recycle(index, slot);
             this._lastTopIndex = -1;
@@ -227,6 +234,8 @@ export class PptxScrollViewer {
       if (this._destroyed) throw new Error(DESTROYED);
       this._invalidateFind();
       this._bindLayout(installed);
+      this._comments?.reset();
+      this._comments?.scan(installed, false);
       const firstPaints: Promise<void>[] = [];
       this._relayout(firstPaints);
       await Promise.all(firstPaints);
@@ -422,6 +431,7 @@ export class PptxScrollViewer {
       style.height = `${size.height / ratio}px`;
       style.transform = `scale(${ratio})`;
     }
+    if (slot.renderedScale > 0) this._comments?.preview(slot, this._scale / slot.renderedScale);
   }
 
   private _scheduleSettle(): void {
@@ -500,6 +510,44 @@ export class PptxScrollViewer {
     if (typeof host.scrollTo === 'function') host.scrollTo({ top, behavior: options.behavior ?? 'auto' });
     else host.scrollTop = top;
     this._mountVisible();
+  }
+
+  /** Scrolls to a comment and makes it active; false when it cannot be shown. */
+  async goToComment(slideIndex: number, commentIndex: number, options: { behavior?: ScrollBehavior } = {}): Promise<boolean> {
+    if (this._destroyed) throw new Error(DESTROYED);
+    return this._comments === null ? false : this._comments.goToComment(slideIndex, commentIndex, options, DESTROYED);
+  }
+
+  private _createComments(option: NonNullable<PptxScrollViewerOptions['comments']>): ScrollViewerComments {
+    const size = () => {
+      const presentation = this._presentationOwner.current;
+      return presentation === null ? { width: 0, height: 0 } : this._slideSize(presentation);
+    };
+    return new ScrollViewerComments(
+      {
+        wrapper: this._wrapper,
+        container: this._container,
+        scrollHost: this._scrollHost,
+        spacer: this._spacer,
+        errorRouter: this._errorRouter,
+        slots: this._slots,
+        presentation: () => this._presentationOwner.current,
+        destroyed: () => this._destroyed,
+        zoom: () => (this._scaleEstablished ? this._scale : 1),
+        scale: () => this._scale,
+        slideSize: size,
+        slideTop: (index) => slideOffset(index, this._uniformSlideHeight, slideListSpacing(this._opts)),
+        paddingLeft: () => slideListSpacing(this._opts).left,
+        updateSpacer: () => {
+          const presentation = this._presentationOwner.current;
+          if (presentation !== null) this._updateSpacer(presentation);
+        },
+        scrollToSlide: (index, options) => this.scrollToSlide(index, options),
+        mountVisible: () => this._mountVisible(),
+        activeCommentChanged: () => this._dropElementSelection(true),
+      },
+      option as true | Exclude<typeof option, boolean>,
+    );
   }
 
   get topVisibleSlide(): number {
@@ -592,6 +640,8 @@ export class PptxScrollViewer {
 
   getSelectionContext(options: PptxTextSelectionOptions = {}): unknown {
     if (this._destroyed) throw new Error(DESTROYED);
+    const comment = this._comments?.selectionContext(options) ?? null;
+    if (comment !== null) return comment;
     if (this._opts.enableTextSelection === true) {
       const text = readPptxTextSelectionContext(this._wrapper, this._wrapper.ownerDocument.getSelection(), options);
       if (text !== null) return text;
@@ -729,7 +779,9 @@ export class PptxScrollViewer {
     const spacing = slideListSpacing(this._opts);
     const total = slideListRange(presentation.slideCount, this._uniformSlideHeight, spacing, 0, 0, 0).totalHeight;
     this._spacer.style.height = `${total}px`;
-    this._spacer.style.width = `${this._slideSize(presentation).width + spacing.left + spacing.right}px`;
+    const extent = this._comments?.marginExtent() ?? 0;
+    this._spacer.style.width = `${this._slideSize(presentation).width + extent + spacing.left + spacing.right}px`;
+    this._comments?.applyReviewOrigin();
     return total;
   }
 
@@ -798,6 +850,7 @@ export class PptxScrollViewer {
         textSelection: this._opts.enableTextSelection === true,
         elementSelection: this._opts.enableElementSelection === true,
         bitmapRenderer: this._bitmapRenderer(),
+        comments: this._comments?.slotLayers ?? null,
       });
     this._scrollHost.append(slot.wrapper);
     return slot;
@@ -818,7 +871,9 @@ export class PptxScrollViewer {
     style.width = `${size.width}px`;
     style.height = `${size.height}px`;
     this._drawOutline(index, slot);
-    style.left = `${Math.max(spacing.left, (this._scrollHost.clientWidth - size.width) / 2)}px`;
+    const centred = Math.max(spacing.left, (this._scrollHost.clientWidth - size.width) / 2);
+    style.left = this._comments === null ? `${centred}px` : this._comments.slotLeft(centred);
+    this._comments?.updateMarginGeometry(slot);
   }
 
   private _recycle(index: number, slot: SlideSlot): void {
@@ -841,6 +896,7 @@ export class PptxScrollViewer {
     slot.highlightLayer.style.transformOrigin = '';
     showSlideLoadingIndicator(slot.loadingLayer, false);
     drawElementOutline(slot.elementLayer, null);
+    this._comments?.recycle(slot);
     slot.canvas.style.height = '';
     slot.renderedSlide = -1;
     slot.renderedScale = -1;
@@ -1094,6 +1150,7 @@ export class PptxScrollViewer {
     }
     if (runs !== null && this._findActive) this._find.setSlideRuns(index, runs);
     this._redrawHighlights(index, slot);
+    this._comments?.commit(index, slot);
   }
 
   // ---- layout publications and the visible-slide event
@@ -1124,6 +1181,7 @@ export class PptxScrollViewer {
 
   private _onLayoutPublication(presentation: PptxPresentation, publication: PresentationLayoutPublication): void {
     if (this._destroyed || this._presentationOwner.current !== presentation) return;
+    this._comments?.onLayoutPublication(presentation, publication.error !== undefined);
     if (publication.error !== undefined) {
       this._errorRouter.reportBackground(publication.error, this._opts.onLayoutComplete !== undefined);
       return;
@@ -1154,6 +1212,7 @@ export class PptxScrollViewer {
     this._errorRouter.close();
     this._invalidateFind();
     this._unbindLayout();
+    this._comments?.destroy();
     const document = this._wrapper.ownerDocument;
     if (this._selectionChangeListener !== null) document.removeEventListener('selectionchange', this._selectionChangeListener);
     this._elementHitGeneration += 1;

@@ -9,6 +9,19 @@ export interface PptxContextMenuRequest {
   getContext(): Promise<unknown>;
 }
 
+/** The comment margin of the scrolling viewer. */
+export interface PptxCommentOptions {
+  /** "left" or "right"; otherwise by the container's text direction. */
+  side?: string;
+  /** False: markers only, no margin. */
+  cards?: boolean;
+  /** False: no markers. */
+  markers?: boolean;
+  includeResolved?: boolean;
+  /** Lines from the anchors to the cards. */
+  connectors?: { route?: string; stroke?: string; color?: string; activeColor?: string };
+}
+
 /** The scrolling viewer's options; read again on every use, only the tolerance and mode are checked. */
 export interface PptxScrollViewerOptions extends PptxLoadOptions {
   onError?: ViewerErrorCallback;
@@ -41,6 +54,8 @@ export interface PptxScrollViewerOptions extends PptxLoadOptions {
   zoomMax?: number;
   refitOnResize?: boolean;
   onScaleChange?: (scale: number) => void;
+  /** True or a record: markers and a margin of comment cards beside every slide. */
+  comments?: boolean | PptxCommentOptions;
   onVisibleSlideChange?: (topSlideIndex: number, slideCount: number, layoutComplete: boolean) => void;
 }
 
