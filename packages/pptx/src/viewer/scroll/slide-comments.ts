@@ -339,7 +339,12 @@ export class ScrollViewerComments {
   commit(index: number, slot: SlideSlot): void {
     if (slot.commentMarkerLayer === null) return;
     this._fetchAnchorBounds(index, slot);
-    this._redraw(index, slot);
+    // A slide's bad comments (such as two sharing a key) cost its margin, not its picture.
+    try {
+      this._redraw(index, slot);
+    } catch (failure) {
+      this._host.errorRouter.report(failure);
+    }
     for (const layer of [slot.commentMarkerLayer, slot.commentMargin, slot.commentDecorationLayer]) {
       if (layer !== null) layer.style.visibility = '';
     }
