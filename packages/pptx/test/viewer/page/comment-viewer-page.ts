@@ -172,3 +172,4 @@ export async function duplicateKeys(url: string) {
   viewer.destroy();
   return errors;
 }
+
