@@ -2,3 +2,4 @@ export * from './layers';
 export * from './selection';
 export * from './scroll';
 export * from './comments';
+export * from './single';

@@ -81,7 +81,7 @@ const LOAD_OPTION_KEYS = [
   'onLayoutComplete',
 ] as const satisfies readonly (keyof PptxLoadOptions)[];
 
-export function presentationLoadOptions(options: PptxScrollViewerOptions, mode: 'main' | 'worker'): PptxLoadOptions {
+export function presentationLoadOptions<T extends PptxLoadOptions>(options: T, mode: 'main' | 'worker'): PptxLoadOptions {
   const picked: Record<string, unknown> = { mode };
   for (const key of LOAD_OPTION_KEYS) if (options[key] !== undefined) picked[key] = options[key];
   return picked as PptxLoadOptions;
