@@ -8,6 +8,8 @@ export interface GeneratedSlide {
   relationships?: Array<[id: string, type: string, target: string, external?: boolean]>;
   /** Parts the slide refers to, by name. */
   parts?: Record<string, string | Uint8Array>;
+  /** Attributes of the slide element, such as show="0" for a hidden slide. */
+  attributes?: string;
 }
 
 /** A text box across the top of the slide. */
@@ -39,7 +41,7 @@ export function generatedPresentation(
       .join('') + presentationParts.map(([type, target], at) => `<Relationship Id="rP${at}" Type="${type}" Target="${target}"/>`).join('');
   const changes: Record<string, string | Uint8Array> = {};
   slides.forEach((slide, at) => {
-    changes[`ppt/slides/slide${at + 1}.xml`] = slideXml(slide.shapes);
+    changes[`ppt/slides/slide${at + 1}.xml`] = slideXml(slide.shapes, { attributes: slide.attributes ?? '' });
     changes[`ppt/slides/_rels/slide${at + 1}.xml.rels`] = relationships(['rId1', 'slideLayout', '../slideLayouts/slideLayout1.xml'], ...(slide.relationships ?? []));
     Object.assign(changes, slide.parts ?? {});
   });
