@@ -30,7 +30,7 @@ import {
 import type { PptxSource } from '../../presentation';
 import type { SlideTextRun } from '../../slide';
 import { buildPptxHighlightLayer, buildPptxTextLayer, fontMeasurer, PptxFindController, type PptxFontMeasurer, type PptxPublicFindMatch } from '../layers';
-import { readPptxTextSelectionContext, showSlideLoadingIndicator, type PptxTextSelectionOptions } from '../selection';
+import { readPptxTextSelectionContext, showSlideLoadingIndicator, ViewerSelectionState, type PptxTextSelectionOptions } from '../selection';
 import {
   anchoredScrollTop,
   baseScaleOf,
@@ -62,7 +62,6 @@ const BORROWED = Symbol('borrowed presentation');
 
 type ConstructorOptions = PptxScrollViewerOptions & { [BORROWED]?: PptxPresentation };
 
-type SelectionContext = Record<string, unknown> & { kind: string };
 
 interface PointerPosition {
   x: number;
@@ -122,9 +121,7 @@ export class PptxScrollViewer {
   private _elementClickListener: ((event: MouseEvent) => void) | null = null;
   private _contextMenuListener: ((event: MouseEvent) => void) | null = null;
   private readonly _scrollListener = () => this._onScroll();
-  private _selectionContextKey = 'null';
-  private _elementContext: SlideElementContext | null = null;
-  private _elementHitGeneration = 0;
+  private readonly _selection: ViewerSelectionState;
   private readonly _elementHitTolerance: number;
   /** Markers, cards and comment navigation; null with comments off. */
   private readonly _comments: ScrollViewerComments | null = null;
@@ -149,6 +146,12 @@ export class PptxScrollViewer {
       throw new RangeError('elementHitTolerance must be a finite non-negative number.');
     }
     this._elementHitTolerance = tolerance;
+    this._selection = new ViewerSelectionState({
+      read: () => this.getSelectionContext() as (Record<string, unknown> & { kind: string }) | null,
+      redrawOutlines: () => this._redrawOutlines(),
+      report: (context) => this._opts.onSelectionContextChange?.(context),
+      live: () => !this._destroyed,
+    });
     this._pageShadow = options.pageShadow ?? DEFAULT_PAGE_SHADOW;
     const borrowed = (options as ConstructorOptions)[BORROWED] ?? null;
     this._borrowed = borrowed !== null;
@@ -188,7 +191,7 @@ export class PptxScrollViewer {
   private _installListeners(document: Document): void {
     const opts = this._opts;
     if (opts.enableTextSelection === true && (opts.onSelectionContextChange !== undefined || opts.enableElementSelection === true)) {
-      this._selectionChangeListener = () => this._emitSelectionContextChange();
+      this._selectionChangeListener = () => this._selection.emitChange();
       document.addEventListener('selectionchange', this._selectionChangeListener);
     }
     if (opts.enableElementSelection === true) {
@@ -220,7 +223,7 @@ export class PptxScrollViewer {
         (previous) => {
           if (this._destroyed) return;
           selectionChanged = true;
-          this._dropElementSelection(false);
+          this._selection.dropElement(false);
           this._invalidateFind();
           this._unbindLayout();
           this._comments?.reset();
@@ -243,7 +246,7 @@ export class PptxScrollViewer {
       if (this._destroyed) throw new Error(DESTROYED, { cause: failure });
       throw asError(failure);
     }
-    if (selectionChanged && !this._destroyed) this._emitSelectionContextChange();
+    if (selectionChanged && !this._destroyed) this._selection.emitChange();
   }
 
   get slideCount(): number {
@@ -544,7 +547,7 @@ export class PptxScrollViewer {
         },
         scrollToSlide: (index, options) => this.scrollToSlide(index, options),
         mountVisible: () => this._mountVisible(),
-        activeCommentChanged: () => this._dropElementSelection(true),
+        activeCommentChanged: () => this._selection.dropElement(true),
       },
       option as true | Exclude<typeof option, boolean>,
     );
@@ -646,34 +649,8 @@ export class PptxScrollViewer {
       const text = readPptxTextSelectionContext(this._wrapper, this._wrapper.ownerDocument.getSelection(), options);
       if (text !== null) return text;
     }
-    return this._elementContext === null ? null : capElementContext(this._elementContext, options.maxTextCharacters);
-  }
-
-  private _emitSelectionContextChange(): void {
-    if (this._destroyed) return;
-    const context = this.getSelectionContext() as SelectionContext | null;
-    if (context?.kind === 'text' && this._elementContext !== null) {
-      this._elementHitGeneration += 1;
-      this._elementContext = null;
-      this._redrawOutlines();
-    }
-    const key = JSON.stringify(context);
-    if (key === this._selectionContextKey) return;
-    this._selectionContextKey = key;
-    this._opts.onSelectionContextChange?.(context === null ? null : structuredClone(context));
-  }
-
-  private _setElementContext(context: SlideElementContext | null): void {
-    this._elementContext = context === null ? null : structuredClone(context);
-    this._redrawOutlines();
-    this._emitSelectionContextChange();
-  }
-
-  private _dropElementSelection(emit: boolean): void {
-    this._elementHitGeneration += 1;
-    this._elementContext = null;
-    this._redrawOutlines();
-    if (emit) this._emitSelectionContextChange();
+    const element = this._selection.elementContext;
+    return element === null ? null : capElementContext(element, options.maxTextCharacters);
   }
 
   private _redrawOutlines(): void {
@@ -681,7 +658,7 @@ export class PptxScrollViewer {
   }
 
   private _drawOutline(index: number, slot: SlideSlot): void {
-    const context = this._elementContext;
+    const context = this._selection.elementContext;
     const presentation = this._presentationOwner.current;
     if (context === null || presentation === null || context.slideIndex !== index) {
       drawElementOutline(slot.elementLayer, null);
@@ -708,24 +685,24 @@ export class PptxScrollViewer {
     const presentation = this._presentationOwner.current;
     if (this._destroyed || presentation === null) return null;
     if (this._opts.enableTextSelection === true && readPptxTextSelectionContext(this._wrapper, this._wrapper.ownerDocument.getSelection()) !== null) {
-      this._emitSelectionContextChange();
+      this._selection.emitChange();
       return this._destroyed ? null : this.getSelectionContext();
     }
     if (this._opts.enableElementSelection !== true) return this.getSelectionContext();
     const target = event.target instanceof Node ? event.target : null;
     const hit = [...this._slots].find(([, slot]) => target !== null && slot.wrapper.contains(target));
     if (hit === undefined) {
-      this._dropElementSelection(true);
+      this._selection.dropElement(true);
       return null;
     }
     const [slideIndex, slot] = hit;
     const rect = slot.canvas.getBoundingClientRect();
     const hitAt = slideHitAt(event.clientX, event.clientY, rect, presentation.slideWidth, presentation.slideHeight, this._elementHitTolerance);
     if (hitAt === null) {
-      this._dropElementSelection(true);
+      this._selection.dropElement(true);
       return null;
     }
-    const generation = ++this._elementHitGeneration;
+    const generation = ++this._selection.hitGeneration;
     let context: SlideElementContext | null;
     try {
       context = await presentation.getElementContextAt(slideIndex, hitAt.point, { tolerance: hitAt.tolerance, maxTextCharacters: MAX_ELEMENT_CONTEXT_TEXT_CHARACTERS });
@@ -734,12 +711,12 @@ export class PptxScrollViewer {
       throw failure;
     }
     if (this._hitIsStale(generation, presentation)) return null;
-    this._setElementContext(context);
+    this._selection.setElement(context);
     return this._destroyed ? null : this.getSelectionContext();
   }
 
   private _hitIsStale(generation: number, presentation: PptxPresentation): boolean {
-    return this._destroyed || generation !== this._elementHitGeneration || this._presentationOwner.current !== presentation;
+    return this._destroyed || generation !== this._selection.hitGeneration || this._presentationOwner.current !== presentation;
   }
 
   /** The link handler of every text layer; absent when hyperlinks are off. */
@@ -1215,10 +1192,9 @@ export class PptxScrollViewer {
     this._comments?.destroy();
     const document = this._wrapper.ownerDocument;
     if (this._selectionChangeListener !== null) document.removeEventListener('selectionchange', this._selectionChangeListener);
-    this._elementHitGeneration += 1;
+    this._selection.close();
     if (this._elementClickListener !== null) this._scrollHost.removeEventListener('click', this._elementClickListener);
     if (this._contextMenuListener !== null) this._scrollHost.removeEventListener('contextmenu', this._contextMenuListener);
-    this._elementContext = null;
     this._scrollHost.removeEventListener('scroll', this._scrollListener);
     if (this._wheelListener !== null) this._scrollHost.removeEventListener('wheel', this._wheelListener);
     this._resizeObserver?.disconnect();

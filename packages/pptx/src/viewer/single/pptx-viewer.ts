@@ -30,7 +30,13 @@ import {
 import { invalidateSlideRender } from '../../render';
 import type { SlideTextRun } from '../../slide';
 import { buildPptxHighlightLayer, buildPptxTextLayer, fontMeasurer, PptxFindController, type PptxFontMeasurer, type PptxPublicFindMatch } from '../layers';
-import { createSlideLoadingIndicator, readPptxTextSelectionContext, showSlideLoadingIndicator, type PptxTextSelectionOptions } from '../selection';
+import {
+  createSlideLoadingIndicator,
+  readPptxTextSelectionContext,
+  showSlideLoadingIndicator,
+  ViewerSelectionState,
+  type PptxTextSelectionOptions,
+} from '../selection';
 import { elementOutlineRect, slideHitAt } from '../scroll/element-hit';
 import { DEFAULT_ELEMENT_HIT_TOLERANCE, presentationLoadOptions } from '../scroll/scroll-viewer-options';
 import { DEFAULT_HIDDEN_SLIDE_DIM, type PptxViewerOptions } from './pptx-viewer-options';
@@ -45,7 +51,6 @@ const DEFAULT_WIDTH = 960;
 const BORROWED = Symbol('borrowed presentation');
 
 type ConstructorOptions = PptxViewerOptions & { [BORROWED]?: PptxPresentation };
-type SelectionContext = Record<string, unknown> & { kind: string };
 
 function asError(failure: unknown): Error {
   return failure instanceof Error ? failure : new Error(String(failure));
@@ -80,11 +85,9 @@ export class PptxViewer {
   private readonly errorRouter: ErrorRouter;
   private destroyed = false;
   private selectionChangeListener: (() => void) | null = null;
-  private selectionContextKey = 'null';
   private elementClickListener: ((event: MouseEvent) => void) | null = null;
   private contextMenuListener: ((event: MouseEvent) => void) | null = null;
-  private elementContext: SlideElementContext | null = null;
-  private elementHitGeneration = 0;
+  private readonly selection: ViewerSelectionState;
   private readonly elementHitTolerance: number;
   private readonly _loadingLayer: HTMLSpanElement;
   private _layoutUnsubscribe: (() => void) | null = null;
@@ -129,6 +132,12 @@ export class PptxViewer {
     this._loadingLayer = createSlideLoadingIndicator(canvas.ownerDocument);
     this.wrapper.append(this._loadingLayer);
     this.elementLayer = createElementLayer(this.wrapper, options.enableElementSelection === true);
+    this.selection = new ViewerSelectionState({
+      read: () => this.getSelectionContext() as (Record<string, unknown> & { kind: string }) | null,
+      redrawOutlines: () => this._drawOutline(),
+      report: (context) => this.opts.onSelectionContextChange?.(context),
+      live: () => !this.destroyed,
+    });
     this._installListeners();
     this._find = new PptxFindController(
       () => this.engine?.slideCount ?? 0,
@@ -144,7 +153,7 @@ export class PptxViewer {
     const opts = this.opts;
     const document = this.canvas.ownerDocument;
     if (this.textLayer !== null && (opts.onSelectionContextChange !== undefined || opts.enableElementSelection === true)) {
-      this.selectionChangeListener = () => this._emitSelectionContextChange();
+      this.selectionChangeListener = () => this.selection.emitChange();
       document.addEventListener('selectionchange', this.selectionChangeListener);
     }
     if (opts.enableElementSelection === true) {
@@ -221,7 +230,7 @@ export class PptxViewer {
         () => {
           if (this.destroyed) return;
           selectionChanged = true;
-          this._dropElementSelection(false);
+          this.selection.dropElement(false);
           this.renderDispatcher.begin();
           this._invalidateFind();
           this._destroyHandle();
@@ -242,7 +251,7 @@ export class PptxViewer {
       if (this.destroyed) throw new Error(DESTROYED, { cause: failure });
       throw asError(failure);
     }
-    if (selectionChanged && !this.destroyed) this._emitSelectionContextChange();
+    if (selectionChanged && !this.destroyed) this.selection.emitChange();
   }
 
   private async _initialSlide(presentation: PptxPresentation, generation: number): Promise<number> {
@@ -464,10 +473,10 @@ export class PptxViewer {
     if (generation !== this._navigationGeneration || presentation === null || presentation.slideCount === 0) return;
     const target = Math.min(presentation.slideCount - 1, Math.max(0, Math.trunc(index) || 0));
     const changed = target !== this.currentSlide;
-    if (changed) this._dropElementSelection(false);
+    if (changed) this.selection.dropElement(false);
     this.currentSlide = target;
     await this.renderCurrentSlide();
-    if (changed && !this.destroyed) this._emitSelectionContextChange();
+    if (changed && !this.destroyed) this.selection.emitChange();
   }
 
   /** The next slide in a direction; in "skip" mode the next one that is not hidden, else the current one. */
@@ -601,38 +610,12 @@ export class PptxViewer {
       const text = readPptxTextSelectionContext(this.wrapper, this.canvas.ownerDocument.getSelection(), options);
       if (text !== null) return text;
     }
-    return this.elementContext === null ? null : capElementContext(this.elementContext, options.maxTextCharacters);
-  }
-
-  private _emitSelectionContextChange(): void {
-    if (this.destroyed) return;
-    const context = this.getSelectionContext() as SelectionContext | null;
-    if (context?.kind === 'text' && this.elementContext !== null) {
-      this.elementHitGeneration += 1;
-      this.elementContext = null;
-      this._drawOutline();
-    }
-    const key = JSON.stringify(context);
-    if (key === this.selectionContextKey) return;
-    this.selectionContextKey = key;
-    this.opts.onSelectionContextChange?.(context === null ? null : structuredClone(context));
-  }
-
-  private _setElementContext(context: SlideElementContext | null): void {
-    this.elementContext = context === null ? null : structuredClone(context);
-    this._drawOutline();
-    this._emitSelectionContextChange();
-  }
-
-  private _dropElementSelection(emit: boolean): void {
-    this.elementHitGeneration += 1;
-    this.elementContext = null;
-    this._drawOutline();
-    if (emit) this._emitSelectionContextChange();
+    const element = this.selection.elementContext;
+    return element === null ? null : capElementContext(element, options.maxTextCharacters);
   }
 
   private _drawOutline(): void {
-    const context = this.elementContext;
+    const context = this.selection.elementContext;
     const presentation = this.engine;
     if (context === null || presentation === null || context.slideIndex !== this.currentSlide) {
       drawElementOutline(this.elementLayer, null);
@@ -656,18 +639,18 @@ export class PptxViewer {
     const presentation = this.engine;
     if (this.destroyed || presentation === null) return null;
     if (this.textLayer !== null && readPptxTextSelectionContext(this.wrapper, this.canvas.ownerDocument.getSelection()) !== null) {
-      this._emitSelectionContextChange();
+      this.selection.emitChange();
       return this.destroyed ? null : this.getSelectionContext();
     }
     if (this.opts.enableElementSelection !== true) return this.getSelectionContext();
     const slide = this.currentSlide;
     const hit = slideHitAt(event.clientX, event.clientY, this.canvas.getBoundingClientRect(), presentation.slideWidth, presentation.slideHeight, this.elementHitTolerance);
     if (hit === null) {
-      this._dropElementSelection(true);
+      this.selection.dropElement(true);
       return null;
     }
-    const generation = ++this.elementHitGeneration;
-    const stale = () => this.destroyed || generation !== this.elementHitGeneration || this.currentSlide !== slide || this.engine !== presentation;
+    const generation = ++this.selection.hitGeneration;
+    const stale = () => this.destroyed || generation !== this.selection.hitGeneration || this.currentSlide !== slide || this.engine !== presentation;
     let context: SlideElementContext | null;
     try {
       context = await presentation.getElementContextAt(slide, hit.point, { tolerance: hit.tolerance, maxTextCharacters: MAX_ELEMENT_CONTEXT_TEXT_CHARACTERS });
@@ -676,7 +659,7 @@ export class PptxViewer {
       throw failure;
     }
     if (stale()) return null;
-    this._setElementContext(context);
+    this.selection.setElement(context);
     return this.destroyed ? null : this.getSelectionContext();
   }
 
@@ -706,10 +689,9 @@ export class PptxViewer {
     this.presentationOwner.close();
     this._invalidateFind();
     if (this.selectionChangeListener !== null) this.canvas.ownerDocument.removeEventListener('selectionchange', this.selectionChangeListener);
-    this.elementHitGeneration += 1;
+    this.selection.close();
     if (this.elementClickListener !== null) this.wrapper.removeEventListener('click', this.elementClickListener);
     if (this.contextMenuListener !== null) this.wrapper.removeEventListener('contextmenu', this.contextMenuListener);
-    this.elementContext = null;
     this.canvasMount.restore();
     this.wrapper.remove();
   }
