@@ -22,7 +22,6 @@ import {
   capElementContext,
   MAX_ELEMENT_CONTEXT_TEXT_CHARACTERS,
   PptxPresentation,
-  subscribePresentationLayout,
   type MediaPlaybackHandle,
   type PresentationLayoutPublication,
   type SlideElementContext,
@@ -48,6 +47,7 @@ import {
   type PptxScrollViewerOptions,
 } from './scroll-viewer-options';
 import { elementOutlineRect, slideHitAt } from './element-hit';
+import { subscribeViewerLayout } from '../shared';
 import { clearTextLayerPreview, createSlideCanvas, createSlideSlot, type SlideSlot } from './slide-slot';
 import { ScrollViewerComments } from './slide-comments';
 
@@ -1134,21 +1134,11 @@ export class PptxScrollViewer {
 
   private _bindLayout(presentation: PptxPresentation): void {
     this._unbindLayout();
-    let subscribing = true;
-    this._layoutUnsubscribe = subscribePresentationLayout(
+    this._layoutUnsubscribe = subscribeViewerLayout(
       presentation,
-      () => ({
-        availableSlides: presentation.availableSlideCount,
-        slideCount: presentation.slideCount,
-        exact: presentation.layoutComplete,
-        complete: presentation.layoutComplete,
-      }),
-      (publication) => {
-        if (!subscribing) this._onLayoutPublication(presentation, publication);
-      },
+      (publication) => this._onLayoutPublication(presentation, publication),
       (failure) => this._errorRouter.report(failure),
     );
-    subscribing = false;
   }
 
   private _unbindLayout(): void {

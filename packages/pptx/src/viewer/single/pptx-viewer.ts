@@ -21,7 +21,6 @@ import {
   capElementContext,
   MAX_ELEMENT_CONTEXT_TEXT_CHARACTERS,
   PptxPresentation,
-  subscribePresentationLayout,
   type MediaPlaybackHandle,
   type PptxSource,
   type PresentationLayoutPublication,
@@ -39,6 +38,7 @@ import {
 } from '../selection';
 import { elementOutlineRect, slideHitAt } from '../scroll/element-hit';
 import { DEFAULT_ELEMENT_HIT_TOLERANCE, presentationLoadOptions } from '../scroll/scroll-viewer-options';
+import { subscribeViewerLayout } from '../shared';
 import { DEFAULT_HIDDEN_SLIDE_DIM, type PptxViewerOptions } from './pptx-viewer-options';
 
 const VIEWER_NAME = 'PptxViewer';
@@ -351,21 +351,11 @@ export class PptxViewer {
   private _bindLayout(presentation: PptxPresentation): void {
     this._unbindLayout();
     this._layoutFailed = false;
-    let subscribing = true;
-    this._layoutUnsubscribe = subscribePresentationLayout(
+    this._layoutUnsubscribe = subscribeViewerLayout(
       presentation,
-      () => ({
-        availableSlides: presentation.availableSlideCount,
-        slideCount: presentation.slideCount,
-        exact: presentation.layoutComplete,
-        complete: presentation.layoutComplete,
-      }),
-      (publication) => {
-        if (!subscribing) this._onLayoutPublication(presentation, publication);
-      },
+      (publication) => this._onLayoutPublication(presentation, publication),
       (failure) => this.errorRouter.report(failure),
     );
-    subscribing = false;
   }
 
   private _unbindLayout(): void {
