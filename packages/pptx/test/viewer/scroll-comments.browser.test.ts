@@ -44,6 +44,7 @@ const THREADED = commented(
     `<p188:cm id="{C2}" authorId="{A2}" created="2024-01-05T00:00:00.000" status="resolved"><ac:deMkLst><pc:docMk/><ac:spMk id="7"/></ac:deMkLst>${body('Old point')}</p188:cm>` +
     `<p188:cm id="{C3}" authorId="{A2}" created="2024-01-06T00:00:00.000"><ac:txMkLst><pc:docMk/><ac:spMk id="8"/><ac:txMk cp="0" len="6"/></ac:txMkLst>${body('&lt;img src=x onerror=alert(1)&gt;')}</p188:cm>`,
 );
+const RESOLVED_ONLY = commented(`<p188:cm id="{C1}" authorId="{A1}" status="resolved">${body('Settled')}</p188:cm>`);
 const DUPLICATED = commented(`<p188:cm id="{C1}" authorId="{A1}">${body('One')}</p188:cm><p188:cm id="{C1}" authorId="{A2}">${body('Two')}</p188:cm>`);
 
 let browser: BrowserPage & { errors: Error[] };
@@ -58,6 +59,7 @@ beforeAll(async () => {
       '/pptx_parser_bg.wasm': { body: parserWasmModule('pptx_parser.js'), type: 'application/wasm' },
       '/threaded.pptx': { body: THREADED, type: PPTX_TYPE },
       '/duplicated.pptx': { body: DUPLICATED, type: PPTX_TYPE },
+      '/resolved-only.pptx': { body: RESOLVED_ONLY, type: PPTX_TYPE },
       '/legacy.pptx': { body: readCorpusFile('files/pptx/poi-45545_Comment.pptx'), type: PPTX_TYPE },
       '/show-comments.pptx': { body: readCorpusFile('files/pptx/open-xml-sdk-_HC_viewPr-PresentationViewProperties-showComments-1.pptx'), type: PPTX_TYPE },
     },
@@ -140,6 +142,26 @@ describe('PptxScrollViewer comments in Chromium', () => {
     expect(left.origin - left.scrollLeft).toBeLessThan(16);
     expect(left.marginRight).toBeGreaterThan(0);
     expect([plain.errors, left.errors]).toEqual([[], []]);
+  });
+
+  it('shows no margin and keeps the list width when no comment counts', async () => {
+    expect(await call('uncounted', '/resolved-only.pptx')).toEqual({ markers: 0, marginDisplay: 'none', overflows: false, errors: [] });
+  });
+
+  it('outlines the active comment\'s elements, rings its point without markers and measures cards only on request', async () => {
+    const result = await call('adapterTargets');
+    expect(result.withElements).toEqual([
+      { left: expect.stringMatching(/^10\.41/), width: expect.stringMatching(/^20\.83/), radius: '', transform: 'rotate(30deg)' },
+      { left: expect.stringMatching(/^41\.66/), width: expect.stringMatching(/^20\.83/), radius: '', transform: 'rotate(30deg)' },
+    ]);
+    expect(result.round).toEqual([{ left: '50%', width: '24px', radius: '50%', transform: 'translate(-50%, -50%)' }]);
+    expect(result.markersOff).toBe(0);
+    expect(result.plainCards).toEqual([null, null]);
+    expect(result.plainClip).toBeNull();
+    expect(result.measuredCards).toEqual([true, true]);
+    expect(result.measuredClip).toMatchObject({ x: 972, y: 0, width: 440, height: 540 });
+    // The first element's top-right corner, and the point itself.
+    expect(result.anchors).toEqual([[{ x: 288, y: 38, width: 24, height: 24 }], [{ x: 468, y: 258, width: 24, height: 24 }]]);
   });
 
   it('reports two comments sharing an occurrence key', async () => {

@@ -173,3 +173,57 @@ export async function duplicateKeys(url: string) {
   return errors;
 }
 
+
+/** A presentation whose comments do not count: no margin shown and the list not widened. */
+export async function uncounted(url: string) {
+  const box = container(900, 600);
+  const errors: string[] = [];
+  const viewer = open(box, { comments: true }, errors);
+  await viewer.load(url);
+  await until(() => slotOf(box, 0).querySelector('canvas')!.width > 0, 'the paint');
+  await sleep(100);
+  const host = scrollHostOf(box);
+  const margin = slotOf(box, 0).querySelector<HTMLElement>('[data-ooxml-comment-ui="margin"]') ?? slotOf(box, 0).lastElementChild;
+  const result = {
+    markers: slotOf(box, 0).querySelectorAll('[data-ooxml-comment-marker]').length,
+    marginDisplay: margin === null ? null : getComputedStyle(margin).display,
+    overflows: host.scrollWidth > host.clientWidth,
+    errors,
+  };
+  viewer.destroy();
+  return result;
+}
+
+/** The adapter on its own: target outlines of the active comment, with and without markers. */
+export async function adapterTargets() {
+  const { buildPptxCommentMargin } = await import('../../../src/viewer/comments/comment-margin');
+  const slot = document.createElement('div');
+  slot.style.cssText = 'position:relative;width:960px;height:540px';
+  const layer = document.createElement('div');
+  const margin = document.createElement('div');
+  margin.style.cssText = 'position:absolute;left:972px;top:0;width:440px;height:540px;overflow:auto';
+  slot.append(layer, margin);
+  document.body.replaceChildren(slot);
+  const px = 9525;
+  const bounds = (elementId: string, x: number) => ({ elementId, elementIndex: 0, origin: 'slide' as const, elementType: 'shape', bounds: { x: x * px, y: 50 * px, width: 200 * px, height: 80 * px, rotation: 30, flipH: false, flipV: false } });
+  const comments = [
+    { id: 'a', text: 'two elements', anchors: [{ type: 'drawingElement' as const, elementId: '1' }, { type: 'textRange' as const, elementId: '2' }] },
+    { id: 'b', text: 'a point', x: 480 * px, y: 270 * px },
+  ];
+  const base = { markerLayer: layer, margin, comments, elementBounds: [bounds('1', 100), bounds('2', 400)], slideIndex: 0, slideWidth: 960 * px, slideHeight: 540 * px, onSetActive: () => undefined, zoom: 1, logicalWidth: 440 };
+  const outlines = (selector: string) => [...layer.querySelectorAll<HTMLElement>(selector)].map((element) => ({ left: element.style.left, width: element.style.width, radius: element.style.borderRadius, transform: element.style.transform }));
+  const plain = buildPptxCommentMargin({ ...base, activeId: 'slide:0:a', markers: true });
+  const withElements = outlines('[data-ooxml-comment-target]');
+  const measured = buildPptxCommentMargin({ ...base, activeId: 'slide:0:b', markers: false, onGeometryChange: () => undefined });
+  const round = outlines('[data-ooxml-comment-target]');
+  return {
+    withElements,
+    round,
+    markersOff: layer.querySelectorAll('[data-ooxml-comment-marker]').length,
+    plainCards: plain.threads.map((thread) => thread.cardRect ?? null),
+    plainClip: plain.cardClipBounds ?? null,
+    measuredCards: measured.threads.map((thread) => thread.cardRect !== undefined),
+    measuredClip: measured.cardClipBounds ?? null,
+    anchors: measured.threads.map((thread) => thread.anchorRects),
+  };
+}
