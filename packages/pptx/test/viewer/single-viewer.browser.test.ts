@@ -60,6 +60,16 @@ describe('PptxViewer in Chromium', () => {
     expect(result.errors).toEqual([]);
   });
 
+  it('paints a borrowed presentation only when asked and never destroys it', async () => {
+    expect(await call('borrowed', '/hidden.pptx')).toEqual({
+      beforeAsked: 0,
+      afterAsked: 1,
+      loadRefused: 'PptxViewer.load() is unsupported on a Viewer created by fromPresentation(); the borrowed presentation is already loaded.',
+      stillUsable: 1,
+      errors: [],
+    });
+  });
+
   it('moves find to the slide of the next match', async () => {
     const result = await call('finding', '/hidden.pptx');
     expect(result.count).toBe(5);

@@ -121,3 +121,21 @@ export async function finding(url: string) {
   viewer.destroy();
   return { count: matches.length, visited, errors };
 }
+
+/** A viewer over a borrowed presentation paints only when asked and leaves the presentation alive. */
+export async function borrowed(url: string) {
+  const { canvas } = stage('width:480px');
+  const errors: string[] = [];
+  const presentation = await PptxPresentation.load(url, { wasmUrl: '/pptx_parser_bg.wasm' });
+  paints.length = 0;
+  const viewer = PptxViewer.fromPresentation(canvas, presentation, { dpr: 1, onError: (error) => void errors.push(describe(error)) });
+  const beforeAsked = paints.length;
+  let loadRefused = '';
+  await viewer.load(url).catch((error: unknown) => (loadRefused = describe(error)));
+  await viewer.renderCurrentSlide();
+  const afterAsked = paints.length;
+  viewer.destroy();
+  const stillUsable = (await presentation.collectSlideRuns(0).then((runs) => runs.length, describe)) as number | string;
+  presentation.destroy();
+  return { beforeAsked, afterAsked, loadRefused, stillUsable, errors };
+}
