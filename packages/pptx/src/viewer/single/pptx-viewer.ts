@@ -683,6 +683,5 @@ export class PptxViewer {
     if (this.elementClickListener !== null) this.wrapper.removeEventListener('click', this.elementClickListener);
     if (this.contextMenuListener !== null) this.wrapper.removeEventListener('contextmenu', this.contextMenuListener);
     this.canvasMount.restore();
-    this.wrapper.remove();
   }
 }
