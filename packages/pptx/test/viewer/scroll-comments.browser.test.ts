@@ -97,6 +97,9 @@ describe('PptxScrollViewer comments in Chromium', () => {
     expect(result.before.margin!.width).toBeCloseTo(440 * zoom, 0);
     expect(result.before.spacerWidth).toBeGreaterThanOrEqual(result.before.slideWidth + 452 * zoom);
 
+    // The settled paint at scale 2 redraws the markers at the new scale.
+    expect(result.settled!.slideWidth).toBeCloseTo(1920, 0);
+    expect(result.settled!.markers[0]).toMatchObject({ x: expect.closeTo(600, 0), y: expect.closeTo(100, 0), size: expect.closeTo(48, 0) });
     expect(result.outOfRange).toEqual([false, false, false]);
     for (const navigation of result.navigations) {
       expect(navigation.ok).toBe(true);

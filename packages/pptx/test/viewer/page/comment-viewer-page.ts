@@ -79,9 +79,11 @@ export async function commentMargin(url: string, comments: PptxScrollViewerOptio
 
   const outOfRange = [await viewer.goToComment(0, 99), await viewer.goToComment(9, 0), await viewer.goToComment(0, -1)];
   const navigations: Array<{ ok: boolean; marker: { x: number; y: number }; expected: { left: number; top: number }; scroll: { left: number; top: number } }> = [];
+  let settled: { markers: ReturnType<typeof markersOf>; slideWidth: number } | null = null;
   for (const index of indexes) {
     viewer.setScale(2);
     await sleep(250);
+    settled ??= { markers: markersOf(slot()), slideWidth: slot().querySelector('canvas')!.getBoundingClientRect().width };
     const ok = await viewer.goToComment(0, index);
     await sleep(50);
     const hostRect = host.getBoundingClientRect();
@@ -117,6 +119,7 @@ export async function commentMargin(url: string, comments: PptxScrollViewerOptio
   viewer.destroy();
   return {
     before,
+    settled,
     outOfRange,
     navigations,
     activeAfterGo,
