@@ -70,6 +70,11 @@ describe('PptxViewer in Chromium', () => {
     });
   });
 
+  it('selects the element under a click and drops it on moving to another slide', async () => {
+    const result = await call('elementClick', '/hidden.pptx');
+    expect(result).toEqual({ selected: { kind: 'element', slideIndex: 0 }, outlined: true, afterMove: null, reported: ['element', null], errors: [] });
+  });
+
   it('moves find to the slide of the next match', async () => {
     const result = await call('finding', '/hidden.pptx');
     expect(result.count).toBe(5);

@@ -139,3 +139,29 @@ export async function borrowed(url: string) {
   presentation.destroy();
   return { beforeAsked, afterAsked, loadRefused, stillUsable, errors };
 }
+
+/** A click on the slide's text selects its element; moving to another slide drops it. */
+export async function elementClick(url: string) {
+  const { canvas } = stage('width:960px');
+  const errors: string[] = [];
+  const contexts: unknown[] = [];
+  const viewer = open(canvas, { enableElementSelection: true, onSelectionContextChange: (context) => void contexts.push(context) }, errors);
+  await viewer.load(url);
+  const rect = canvas.getBoundingClientRect();
+  canvas.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: rect.left + 40, clientY: rect.top + 20, button: 0 }));
+  const started = performance.now();
+  while (contexts.length === 0 && performance.now() - started < 5000) await new Promise((resolve) => setTimeout(resolve, 10));
+  // The element layer comes last in the wrapper and holds the outline.
+  const outlined = canvas.parentElement!.lastElementChild!.childElementCount === 1;
+  const selected = viewer.getSelectionContext() as { kind?: string; slideIndex?: number } | null;
+  await viewer.goToSlide(3);
+  const afterMove = viewer.getSelectionContext();
+  viewer.destroy();
+  return {
+    selected: selected === null ? null : { kind: selected.kind, slideIndex: selected.slideIndex },
+    outlined,
+    afterMove,
+    reported: contexts.map((context) => (context as { kind?: string } | null)?.kind ?? null),
+    errors,
+  };
+}
