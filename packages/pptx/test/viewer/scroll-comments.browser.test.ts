@@ -167,6 +167,15 @@ describe('PptxScrollViewer comments in Chromium', () => {
     expect(result.anchors).toEqual([[{ x: 288, y: 38, width: 24, height: 24 }], [{ x: 468, y: 258, width: 24, height: 24 }]]);
   });
 
+  it('waits for a slide still being laid out: the overtaken navigation gives false, the newer one scrolls', async () => {
+    const result = await call('progressiveComments');
+    expect(result.outcomes).toEqual([false, true]);
+    expect(result.active).toBe('slide:2:late');
+    // The first counting comment found by the publication shows the margin and widens the list.
+    expect(result.widened).toBeCloseTo(452 * result.zoom, 0);
+    expect(result.errors).toEqual([]);
+  });
+
   it('reports two comments sharing an occurrence key', async () => {
     expect(await call('duplicateKeys', '/duplicated.pptx')).toContain('Duplicate comment occurrence key: slide:0:{C1}');
   });

@@ -1,4 +1,5 @@
 /** The scrolling viewer's comment margin in Chromium, driven through its public members and pointer events. */
+import { publishPresentationLayout, type PptxPresentation } from '../../../src/presentation';
 import { PptxScrollViewer, type PptxScrollViewerOptions } from '../../../src/viewer';
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -229,4 +230,50 @@ export async function adapterTargets() {
     measuredClip: measured.cardClipBounds ?? null,
     anchors: measured.threads.map((thread) => thread.anchorRects),
   };
+}
+
+/**
+ * A presentation whose only comment is on its last slide, still being laid out: two navigations to
+ * it in a row, then the publication that makes the slide available.
+ */
+export async function progressiveComments() {
+  const box = container(800, 600);
+  const errors: string[] = [];
+  const stand = {
+    mode: 'main',
+    slideCount: 3,
+    availableSlideCount: 1,
+    layoutComplete: false,
+    slideWidth: 9144000,
+    slideHeight: 6858000,
+    async renderSlide(canvas: HTMLCanvasElement, _slide: number, options: { width: number }) {
+      canvas.width = Math.round(options.width);
+    },
+    getComments: (slide: number) => (slide === 2 && stand.availableSlideCount === 3 ? [{ id: 'late', text: 'Late comment', x: 914400, y: 914400 }] : []),
+    async getElementBoundsByIds() {
+      return [];
+    },
+    async waitUntilLayoutComplete() {},
+    destroy() {},
+  };
+  const viewer = PptxScrollViewer.fromPresentation(box, stand as unknown as PptxPresentation, { dpr: 1, comments: true, onError: (error) => errors.push(describe(error)) });
+  await sleep(20);
+  const spacer = scrollHostOf(box).firstElementChild as HTMLElement;
+  const widthBefore = spacer.getBoundingClientRect().width;
+  const first = viewer.goToComment(2, 0);
+  const second = viewer.goToComment(2, 0);
+  await sleep(20);
+  Object.assign(stand, { availableSlideCount: 3, layoutComplete: true });
+  publishPresentationLayout(stand, { availableSlides: 3, slideCount: 3, exact: true, complete: true });
+  const outcomes = [await first, await second];
+  await until(() => slotOf(box, 2)?.querySelector('[data-ooxml-comment-marker]') !== null, 'the late marker');
+  const result = {
+    outcomes,
+    widened: spacer.getBoundingClientRect().width - widthBefore,
+    zoom: Number.parseFloat(slotOf(box, 2).style.width) / 960,
+    active: (viewer.getSelectionContext() as { occurrenceId?: string } | null)?.occurrenceId ?? null,
+    errors,
+  };
+  viewer.destroy();
+  return result;
 }
