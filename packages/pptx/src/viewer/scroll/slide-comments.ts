@@ -59,8 +59,8 @@ export class ScrollViewerComments {
   private readonly _host: SlideCommentsHost;
   private readonly _options: PptxCommentOptions;
   private readonly _side: 'left' | 'right';
-  _activeCommentId: string | null = null;
-  _activeCommentSlide: number | null = null;
+  private _activeCommentId: string | null = null;
+  private _activeCommentSlide: number | null = null;
   private _commentNavigationGeneration = 0;
   private _commentUi: PptxCommentUi | null = null;
   private _commentGeometryScheduled = false;
