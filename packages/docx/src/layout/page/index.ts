@@ -70,3 +70,4 @@ export type {
   SectionRegion,
 } from './retained-page';
 export type { PageRoot } from './page-layers';
+export { buildErrorPageLayout, wrapErrorMessageLines } from './error-page';

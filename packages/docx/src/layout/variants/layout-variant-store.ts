@@ -1,7 +1,7 @@
 import type { DocumentLayout } from '../diagnostics';
 import { deepFreezePlainData } from '../model';
 import { layoutVariantKey, resolveLayoutOptions, resolveLayoutViewOptions, type LayoutView, type LayoutViewOptions } from '../options';
-import { buildErrorPageLayout } from '../page/error-page';
+import { buildErrorPageLayout } from '../page';
 import { attachLayoutVariantStore, getLayoutVariantStore, type LayoutServices } from '../services';
 import type { LayoutSource } from '../source';
 
