@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { buildErrorPageLayout, wrapErrorMessageLines } from '../../../src/layout/page';
 import { glyphTextService } from '../../support/glyph-text-service';
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page is read as loose plain data
+type Loose = Record<string, any>;
+
 // Every character of the glyph service advances half an em: at 10 pt, ten characters fill 50 pt.
 const text = glyphTextService();
 const wrap = (message: string) => wrapErrorMessageLines(message, 50, 10, text, 4);
@@ -27,8 +30,8 @@ describe('error message wrapping', () => {
 describe('error page layout', () => {
   it('lays a letter page out with the fixed figures', () => {
     const layout = buildErrorPageLayout('Main part is not well-formed XML', { widthPt: 612, heightPt: 792 }, text);
-    const [page] = layout.pages as Record<string, any>[];
-    const commands = page!.layers.body[0].commands as Record<string, any>[];
+    const [page] = layout.pages as Loose[];
+    const commands = page!.layers.body[0].commands as Loose[];
     expect(commands.map((command) => command.kind)).toEqual(['fill-rect', 'stroke-rect', 'text', 'text', 'text']);
     expect(commands[1]!.rect.x).toBeCloseTo(36.72, 10);
     expect(commands[3]).toMatchObject({ text: 'This document could not be displayed', rect: { y: 316.8 }, fontSizePt: 13, fontWeight: 600 });
@@ -45,7 +48,7 @@ describe('error page layout', () => {
 
   it('keeps the minimum margin and size on a small page, and draws no message lines for a blank message', () => {
     const layout = buildErrorPageLayout('  ', { widthPt: 200, heightPt: 300 }, text);
-    const [page] = layout.pages as Record<string, any>[];
+    const [page] = layout.pages as Loose[];
     expect(page!.geometry).toEqual({ xPt: 0, yPt: 0, widthPt: 200, heightPt: 300, contentTopPt: 18, contentBottomPt: 282 });
     expect(page!.layers.body[0].commands).toHaveLength(4);
     expect(wrapErrorMessageLines('x', 200 - 72, 8, text, 4)).toEqual(['x']);
