@@ -71,3 +71,4 @@ export type {
 } from './retained-page';
 export type { PageRoot } from './page-layers';
 export { buildErrorPageLayout, wrapErrorMessageLines } from './error-page';
+export { replaceLayerPaintNodes, validatePageGraph } from './page-graph';
