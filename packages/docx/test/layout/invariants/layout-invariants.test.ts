@@ -1,8 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SectionLayoutContext } from '../../../src/layout/context';
 import { LayoutInvariantError, type DocumentLayout } from '../../../src/layout/diagnostics';
 import { assertRetainedPlainData, checkLayoutInvariants, freezeLayout, sealValidatedLayout } from '../../../src/layout/invariants';
-import * as invariants from '../../../src/layout/invariants/layout-invariants';
 import {
   appendPagePaint,
   appendSectionRegion,
@@ -141,14 +140,14 @@ describe('plain data', () => {
 });
 
 describe('sealing', () => {
-  it('checks a layout once however often it is sealed, and freezes it in place', () => {
-    const spy = vi.spyOn(invariants, 'validateRetainedLayout');
+  it('seals a layout in place, and checks a layout that was only frozen', () => {
     const layout = layoutOf(pageOf([para('a', 72, 10)]));
     expect(sealValidatedLayout(layout)).toBe(layout);
     expect(sealValidatedLayout(layout)).toBe(layout);
-    expect(Object.isFrozen(layout.pages)).toBe(true);
-    expect(spy.mock.calls.length).toBeLessThanOrEqual(1);
-    spy.mockRestore();
+    expect(Object.isFrozen(layout.pages[0]!.layers.roots)).toBe(true);
+    const wrong = layoutOf(pageOf([], 1));
+    expect(freezeLayout(wrong)).toBe(wrong);
+    expect(() => sealValidatedLayout(wrong)).toThrow('INVALID_REFERENCE: pages[0] has invalid page index 1');
   });
 
   it('refuses a non-finite number while freezing', () => {
