@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { SectionLayoutContext } from '../../../src/layout/context';
 import { LayoutInvariantError, type DocumentLayout } from '../../../src/layout/diagnostics';
 import { assertRetainedPlainData, checkLayoutInvariants, freezeLayout, sealValidatedLayout } from '../../../src/layout/invariants';
 import {
@@ -15,16 +14,9 @@ import {
 } from '../../../src/layout/page';
 import { glyphTextService } from '../../support/glyph-text-service';
 import { paragraph } from '../../support/retained-page-builder';
+import { letterSection } from '../../support/section-layout';
 
-const SECTION: SectionLayoutContext = {
-  geometry: { pageWidth: 612, pageHeight: 792, marginTop: 72, marginRight: 72, marginBottom: 72, marginLeft: 72, headerDistance: 36, footerDistance: 36 },
-  columns: [{ xPt: 72, wPt: 468 }],
-  columnSeparator: false,
-  grid: { kind: 'none', linePitchPt: null, charSpacePt: null },
-  textDirection: 'lrTb',
-  sectionBidi: false,
-  verticalAlignment: 'top',
-};
+const SECTION = letterSection();
 const PHYSICAL = { widthPt: 612, heightPt: 792, contentTopPt: 72, contentBottomPt: 720 };
 const regionId = (pageIndex: number) => `page:${pageIndex}:section:s1`;
 const domainOf = (pageIndex: number) => bodyFlowDomainId(pageIndex, regionId(pageIndex), 0);
@@ -144,7 +136,7 @@ describe('sealing', () => {
     const layout = layoutOf(pageOf([para('a', 72, 10)]));
     expect(sealValidatedLayout(layout)).toBe(layout);
     expect(sealValidatedLayout(layout)).toBe(layout);
-    expect(Object.isFrozen(layout.pages[0]!.layers.roots)).toBe(true);
+    expect(Object.isFrozen((layout.pages[0] as RetainedPage).layers.roots)).toBe(true);
     const wrong = layoutOf(pageOf([], 1));
     expect(freezeLayout(wrong)).toBe(wrong);
     expect(() => sealValidatedLayout(wrong)).toThrow('INVALID_REFERENCE: pages[0] has invalid page index 1');

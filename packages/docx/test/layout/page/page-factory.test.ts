@@ -14,6 +14,7 @@ import {
   type WritingMode,
 } from '../../../src/layout/page';
 import { paragraph, textBox } from '../../support/retained-page-builder';
+import { letterSection } from '../../support/section-layout';
 
 const LETTER = { widthPt: 612, heightPt: 792 };
 const THREE_COLUMNS = [
@@ -22,18 +23,7 @@ const THREE_COLUMNS = [
   { xPt: 400, wPt: 140 },
 ];
 
-function sectionOf(extra: Partial<SectionLayoutContext> = {}): SectionLayoutContext {
-  return {
-    geometry: { pageWidth: 612, pageHeight: 792, marginTop: 72, marginRight: 72, marginBottom: 72, marginLeft: 72, headerDistance: 36, footerDistance: 36 },
-    columns: [{ xPt: 72, wPt: 468 }],
-    columnSeparator: false,
-    grid: { kind: 'none', linePitchPt: null, charSpacePt: null },
-    textDirection: 'lrTb',
-    sectionBidi: false,
-    verticalAlignment: 'top',
-    ...extra,
-  };
-}
+const sectionOf = letterSection;
 
 function regionOf(section: SectionLayoutContext, extra: Partial<SectionRegionDraft> = {}): SectionRegionDraft {
   const indexes = extra.columnIndexes ?? section.columns.map((_, i) => i);
