@@ -39,7 +39,29 @@ export {
 } from './visibility/source-visibility';
 export { applyMarkerStyleVariation, isSyntheticMarkerSeries, SYNTHETIC_MARKER_SYMBOLS } from './visibility/marker-variation';
 export { isHexColor } from './model-color';
-export { hasExplicitMarker, hasPointMarkerOverrides } from './markers/marker-rules';
+export {
+  bubbleSizeValue,
+  countLegendKeyLabels,
+  effectiveMarkerSymbol,
+  fillPaintStopCount,
+  hasExplicitMarker,
+  hasPointMarkerOverrides,
+  isBubble3D,
+  isCategoryAxisChartType,
+  isFilledMarkerSymbol,
+  isLabeledPoint,
+  isNumericCategory,
+  isPointPlotted,
+  pointMarkerFillColor,
+  pointMarkerFillPaint,
+  seriesHasExplicitMarker,
+  seriesHasMarkerStyle,
+  seriesHidesMarkers,
+  seriesMarkerFillColor,
+  seriesMarkerFillPaint,
+  seriesShowsMarkers,
+  type PlotGroupOptions,
+} from './markers/marker-rules';
 export { withEffectiveStyleScope, withSparseStyleIndexScope } from './style/scopes';
 export { mergeChartStyleRecords, STYLE_TEXT_FIELDS } from './style/merge-style-records';
 export { normalizeStyleRoles } from './style/normalize-style-roles';
@@ -86,5 +108,56 @@ export {
   type StyleEffects,
 } from './style/style-effects';
 export { hasVisibleLabelBox, mergeLabelBoxStyle, resolveLabelBoxFill, type LabelBoxFill } from './style/label-box';
-export { drawImageFill, imageFillBitmap, withImageFillLookup, type ChartImageLookup, type ChartImageSource } from './picture/image-fill-lookup';
-export { estimateClassicPaintWork, estimateLabelPaintWork, estimatePlotPaintWork, estimateThreeDWork } from './estimates/paint-work';
+export {
+  drawImageFill,
+  imageFillBitmap,
+  imageFillRepetitions,
+  paintImageFillViaContext,
+  srcRectOf,
+  withImageFillLookup,
+  withImageFillPainter,
+  type ChartImageLookup,
+  type ChartImageSource,
+  type ImageFillPainter,
+} from './picture/image-fill-lookup';
+export {
+  imageFillTileGrid,
+  imageFillTileMetrics,
+  imageFillTileOrigin,
+  imageFillTileParams,
+  isDrawableImageFill,
+  isPaintableImageFill,
+  isValidInsetRect,
+  tileAlignmentOffset,
+  type ImageFillTileGrid,
+  type ImageFillTileMetrics,
+  type ImageFillTileParams,
+} from './picture/image-fill-rules';
+export {
+  estimateClassicPaintWork,
+  estimateLabelPaintWork,
+  estimatePlotPaintWork,
+  estimateThreeDWork,
+  isPointDataLabelVisible,
+  labelBoxPaintWork,
+  PaintWorkTally,
+  THREE_D_PLUGIN_CHART_TYPES,
+} from './estimates/paint-work';
+export * from './scene3d';
+export {
+  drawSurfacePicture,
+  insetProjectedQuad,
+  isStackedPictureFace,
+  isStackScaledPictureFace,
+  orderFaceQuad,
+  pictureFaceRepetitions,
+  pictureStackFraction,
+  planSurfacePicture,
+  sceneEdgeLength,
+  surfacePictureFaceEnabled,
+  surfacePictureFaceQuad,
+  type SceneProjector,
+  type SurfacePictureMode,
+  type SurfacePicturePlan,
+} from './picture/surface-picture';
+export * from './chartex';

@@ -27,6 +27,16 @@ describe('effect consumers', () => {
       threeD: { seriesAxis: { title: 'z' } },
       valAxisDisplayUnits: { label: {} },
     }, 4],
+    ['waterfall bars with a slot', { chartType: 'waterfall', chartexDataPointStyle: glowing, subtotalIndices: [3], series: [series([10, -4, null, 6])] }, 4],
+    ['no waterfall bars when all are equal', { chartType: 'waterfall', chartexDataPointStyle: glowing, series: [series([0, 0])] }, 1],
+    ['funnel bars above zero', { chartType: 'funnel', chartexDataPointStyle: glowing, series: [series([3, 0, 2])] }, 2],
+    ['box-whisker boxes and their shown points', {
+      chartType: 'boxWhisker',
+      chartexDataPointStyle: glowing,
+      chartStyleRoles: { dataPointMarker: glowing },
+      chartexBox: { categories: ['a', 'b'], series: [{ valuesByCategory: [[1, 2, 3], [Number.NaN]], showNonoutliers: true }] },
+    }, 4],
+    ['hierarchy nodes that paint a body', { chartType: 'treemap', chartexDataPointStyle: glowing, series: [series([])], chartexTreemap: { rows: [{ path: ['A', 'a'], size: 1 }, { path: ['B'], size: 2 }] } }, 2],
   ])('counts %s', (_name, fields, expected) => {
     expect(countEffectConsumers(chart(fields))).toBe(expected);
   });
@@ -48,5 +58,41 @@ describe('effect consumers', () => {
       lineGroupDecorations: [{ groupIndex: 0, upDownBars: { up: { style: glowing }, down: { style: glowing } } }],
     });
     expect(countEffectConsumers(lines)).toBe(2);
+  });
+});
+
+describe('series effect consumers', () => {
+  it('counts one segment end of a varying line with a gap: the run of the third and fourth points', () => {
+    const line = chart({ chartType: 'line', varyColors: true, dispBlanksAs: 'gap', chartAreaStyle: glowing, series: [series([1, null, 3, 4], { showMarker: false })], chartStyleRoles: { dataPointLine: glowing } });
+    // The chart area and the one segment end.
+    expect(countEffectConsumers(line)).toBe(2);
+    expect(countEffectConsumers({ ...line, dispBlanksAs: 'span' })).toBe(3);
+  });
+
+  it('counts the shape of a line series and a marker per plotted point', () => {
+    const line = chart({ chartType: 'line', series: [series([1, 2, null])], chartStyleRoles: { dataPointLine: glowing, dataPointMarker: glowing } });
+    // The series line, and markers on the two plotted points.
+    expect(countEffectConsumers(line)).toBe(3);
+  });
+
+  it('counts legend keys of the entries that are not deleted, swatch and marker each', () => {
+    const bars = chart({ showLegend: true, series: [series([1]), series([2]), series([3])], legendEntries: [{ idx: 1, deleted: true }], chartStyleRoles: { dataPoint: glowing } });
+    // Each bar is a point consumer; two legend swatches are kept.
+    expect(countEffectConsumers(bars)).toBe(3 + 2);
+  });
+
+  it('counts labels by their last override and the series labels of the other points', () => {
+    const labelled = series([1, 2, 3], {
+      seriesDataLabels: { showVal: true },
+      dataLabelOverrides: [{ idx: 0, labelBox: { style: glowing } }, { idx: 0, deleted: true }, { idx: 1, labelBox: { style: glowing } }],
+    });
+    expect(countEffectConsumers(chart({ series: [labelled] }))).toBe(1);
+    expect(countEffectConsumers(chart({ series: [labelled], chartStyleRoles: { dataLabel: glowing } }))).toBe(2);
+  });
+
+  it('counts a trendline label that shows its equation', () => {
+    const fitted = series([1, 2], { trendLines: [{ dispEq: true, labelBox: { style: glowing } }, { labelBox: { style: glowing } }] });
+    expect(countEffectConsumers(chart({ series: [fitted] }))).toBe(1);
+    expect(countEffectConsumers(chart({ series: [fitted, fitted] }))).toBe(2);
   });
 });

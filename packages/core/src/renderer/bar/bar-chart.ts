@@ -10,10 +10,12 @@ import { paintBarComboAreas, paintBarComboLines, paintBarComboScatter, type BarC
 import { paintDataTable } from '../data-table/data-table';
 import { paintBarErrorBars } from '../error-bars/error-bars';
 import { legendKeyLookup, paintLegend } from '../legend/legend';
+import { trendlineLegendSeries } from '../legend/legend-entries';
 import { cssColorOr, seriesColorCss } from '../shared/colors';
 import { pointOverrideMap } from '../shared/series-rules';
 import { paintPlotAreaFrame } from '../frame/plot-area-frame';
 import { resolveErrorBarStyle } from '../stroke/element-lines';
+import { richLabelSpec } from '../labels/rich-label';
 import { placeChartTitle } from '../title/chart-title';
 import { paintTrendlines } from '../trendlines/trendlines';
 import { barAxisGeometry, paintAxisLinesAndTicks, paintValueGridlinesAndLabels, type BarAxisGeometry } from './bar-axes';
@@ -202,12 +204,11 @@ function paintLabels(ctx: DrawingContext, scene: BarScene, jobs: readonly LabelJ
         look.position,
         look.color,
         look.fontPx,
-        look.fontFamily,
         scene.plotRect,
         scene.chartRect,
         label.manualLayout,
         job.value < 0,
-        label.richRuns,
+        richLabelSpec(chart, label.richRuns, scale, look.fontFamily, label.fontBold !== false, label.textStyle),
         label.showLegendKey ? keys(bar.chartIndex, index) : undefined,
         label.textStyle,
         scale,
@@ -315,11 +316,13 @@ export function barLegendSource(plan: BarPlan): { readonly chart: ChartModel; re
     const series = plan.bars.map((bar) => {
       const index = bar.series.chartexFormatIdx ?? bar.barIndex;
       const color = chartexSeriesColor(chart, index, count, bar.series.chartexStyle);
-      return chartexLegendSeries(chart, bar.series.name, bar.series, chart.chartexDataPointStyle, index, count, `#${color}`);
+      const legend = chartexLegendSeries(chart, bar.series.name, bar.series, chart.chartexDataPointStyle, index, count, `#${color}`);
+      // The legend lists the series' drawn trendlines after it.
+      return bar.series.trendLines != null ? { ...legend, trendLines: bar.series.trendLines } : legend;
     });
     const overrides = plan.bars.flatMap((bar) => [
       chartexSeriesFill(chart, bar.series.chartexFormatIdx ?? bar.barIndex, count, bar.series.chartexStyle),
-      ...(bar.series.trendLines ?? []).map(() => undefined),
+      ...trendlineLegendSeries(bar.series).map(() => undefined),
     ]);
     return { chart: { ...chart, series }, overrides };
   }

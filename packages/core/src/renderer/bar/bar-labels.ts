@@ -1,9 +1,12 @@
 import type { ChartModel, ChartRect, ManualLayout } from '../../chart';
 import { fontSizeHptToPx } from '../../chart/frame';
 import { resolveChartExDataLabel, type ResolvedDataLabel } from '../../chart/labels';
-import type { DataLabelOverride, LabelBox, RichRun, SeriesDataLabels } from '../../chart/series';
+import type { DataLabelTextStyle } from '../../chart/labels';
+import type { DataLabelOverride, LabelBox } from '../../chart/series';
 import type { DrawingContext } from '../../draw';
+import type { LegendKeyRef } from '../legend/legend';
 import { labelValueWithinAxisMax, paintDataLabel } from '../labels/point-data-label';
+import type { RichLabelSpec } from '../labels/rich-label';
 import { cssColor } from '../shared/colors';
 import { chartCanvasFont, chartFontFamily } from '../shared/fonts';
 import { pointValue, type BarPlan, type BarSeriesPlan } from './bar-plan';
@@ -22,21 +25,19 @@ export function paintBarDataLabel(
   position: string | undefined,
   color: string | undefined,
   fontPx: number,
-  fontFamily: string,
   plotRect: ChartRect,
   chartRect: ChartRect,
   manualLayout: ManualLayout | undefined,
   negative: boolean,
-  richRuns: readonly RichRun[] | undefined,
-  legendKey: unknown,
-  textStyle: SeriesDataLabels | undefined,
+  richSpec: RichLabelSpec | undefined,
+  legendKey: LegendKeyRef | undefined,
+  textStyle: DataLabelTextStyle | undefined,
   scale: number,
   labelBox: LabelBox | undefined,
   rotation: number,
 ): void {
   const rect = orientation === 'vertical' ? { x, y, w: thickness, h: length } : { x, y, w: length, h: thickness };
   const anchor = { kind: 'bar', rect, orientation, negative, position: position ?? 'outEnd' } as const;
-  const richSpec = richRuns != null ? { runs: richRuns, ptToPx: scale, fontFamily } : undefined;
   paintDataLabel(ctx, text, anchor, plotRect, fontPx, cssColor(color) ?? LABEL_COLOR, manualLayout, chartRect, richSpec, legendKey, textStyle, scale, labelBox, rotation);
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChartModel } from '../../../src/chart';
 import { barLegendSource } from '../../../src/renderer/bar/bar-chart';
+import { buildLegendEntries, legendSeriesList } from '../../../src/renderer/legend/legend-entries';
 import { barClusterGeometry } from '../../../src/renderer/bar/bar-geometry';
 import { planBars, plottedValue, stackedBarValue } from '../../../src/renderer/bar/bar-plan';
 import { primaryValueRange } from '../../../src/renderer/bar/bar-range';
@@ -124,5 +125,12 @@ describe('legend source', () => {
       ['c', '445566'],
     ]);
     expect(source.overrides).toEqual([{ fillType: 'solid', color: '112233' }, undefined, { fillType: 'solid', color: '445566' }]);
+    // The trendline entry stands between the two bar series, so each fill meets its own entry.
+    const entries = buildLegendEntries(legendSeriesList(source.chart), { chartType: 'clusteredBar', fillOverrides: source.overrides, chart: source.chart });
+    expect(entries.map((entry) => [entry.label, entry.fillPaint ?? null])).toEqual([
+      ['a', { fillType: 'solid', color: '112233' }],
+      ['Linear (a)', null],
+      ['c', { fillType: 'solid', color: '445566' }],
+    ]);
   });
 });

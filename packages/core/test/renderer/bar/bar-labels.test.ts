@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChartModel } from '../../../src/chart';
-import { resolveChartExDataLabel } from '../../../src/chart/labels';
+import { resolveChartExDataLabel, type BarLabelAnchor } from '../../../src/chart/labels';
 import { paintBarChart } from '../../../src/renderer/bar/bar-chart';
 import { paintDataLabel } from '../../../src/renderer/labels/point-data-label';
 import { chart, series } from '../../chart/chart-fixtures';
@@ -19,7 +19,7 @@ beforeEach(() => vi.clearAllMocks());
 function labels(fields: Partial<ChartModel>) {
   vi.clearAllMocks();
   paintBarChart(fixedWidthContext().ctx, chart({ categories: ['a', 'b'], ...fields }), { x: 0, y: 0, w: 400, h: 300 }, 1);
-  return vi.mocked(paintDataLabel).mock.calls.map(([, text, anchor, , fontPx, color]) => ({ text, anchor, fontPx, color }));
+  return vi.mocked(paintDataLabel).mock.calls.map(([, text, anchor, , fontPx, color]) => ({ text, anchor: anchor as BarLabelAnchor, fontPx, color }));
 }
 
 describe('bar labels', () => {
@@ -38,7 +38,7 @@ describe('bar labels', () => {
     labels({ chartType: 'stackedBarPct', showDataLabels: true, series: [series([1, 1]), series([3, 1])] });
     const call = vi.mocked(resolveChartExDataLabel).mock.calls[0]!;
     expect([call[5], call[7]]).toEqual([{ visible: true, showVal: false, showPercent: true, showCatName: false }, 0.25]);
-    expect(vi.mocked(paintDataLabel).mock.calls[0]![2].position).toBe('ctr');
+    expect((vi.mocked(paintDataLabel).mock.calls[0]![2] as BarLabelAnchor).position).toBe('ctr');
   });
 
   it('leaves out a label whose value passes an authored maximum, unless labels over the maximum are on', () => {
