@@ -5,6 +5,7 @@ import {
   appendPagePaint,
   appendSectionRegion,
   bodyFlowDomainId,
+  composePageLayers,
   buildErrorPageLayout,
   createContentPage,
   createPageDraft,
@@ -42,6 +43,11 @@ function pageOf(nodes: readonly PageNode[], pageIndex = 0): RetainedPage {
 }
 
 const layoutOf = (...pages: RetainedPage[]): DocumentLayout => ({ pages, diagnostics: [] });
+/** The layers and reading order of body roots, then note roots. */
+const pageLayersOf = (body: readonly PageNode[], notes: readonly PageNode[] = []) => ({
+  layers: composePageLayers([...body.map((node) => ({ layer: 'body' as const, node })), ...notes.map((node) => ({ layer: 'notes' as const, node }))]),
+  readingOrder: [...body, ...notes].map((node) => node.id),
+});
 const failure = (layout: unknown): LayoutInvariantError | undefined => {
   try {
     checkLayoutInvariants(layout as DocumentLayout);
@@ -98,6 +104,42 @@ describe('layout check', () => {
     ['a field of the wrong kind', () => layoutOf({ ...pageOf([]), flowDomains: 3 as never }), 'INVALID_GEOMETRY: pages[0].flowDomains is not a list'],
   ])('refuses %s', (_name, make, message) => {
     expect(failure(make())?.message.startsWith(message)).toBe(true);
+  });
+
+  const base = () => pageOf([para('a', 72, 10)]);
+  const region = (page: RetainedPage) => page.sectionRegions[0]!;
+  const noteDomain = (extra: object) => ({ id: 'fn', kind: 'footnote', logicalBounds: { xPt: 72, yPt: 650, widthPt: 468, heightPt: 70 }, physicalBounds: { xPt: 72, yPt: 650, widthPt: 468, heightPt: 70 }, ...extra });
+  const drawingNode = (extra: object) => {
+    const bounds = { xPt: 72, yPt: 72, widthPt: 10, heightPt: 10 };
+    return { kind: 'drawing', id: 'd', flowDomainId: domainOf(0), ordinaryFlow: false, flowBounds: bounds, inkBounds: bounds, advancePt: 0, commands: [], ...extra } as PageNode;
+  };
+  it.each([
+    ['a region whose matrix is not its writing mode\'s', () => {
+      const page = base();
+      const space = { ...region(page).coordinateSpace, logicalToPhysical: { a: 1, b: 0, c: 0, d: 1, e: 1, f: 0 } };
+      return { ...page, sectionRegions: [{ ...region(page), coordinateSpace: space }] };
+    }, 'INVALID_GEOMETRY: pages[0].sectionRegions[0] has an invalid coordinate transform'],
+    ['a note domain naming a missing region', () => ({ ...base(), flowDomains: [...base().flowDomains, noteDomain({ sectionRegionId: 'gone' })] }), 'INVALID_REFERENCE: fn references missing page story region gone'],
+    ['a note domain off its region\'s transform', () => ({ ...base(), flowDomains: [...base().flowDomains, noteDomain({ physicalBounds: { xPt: 0, yPt: 0, widthPt: 1, heightPt: 1 } })] }), 'INVALID_GEOMETRY: fn physical bounds do not match the page story transform'],
+    ['a header domain with unequal bounds', () => ({ ...base(), flowDomains: [...base().flowDomains, { ...noteDomain({ physicalBounds: { xPt: 0, yPt: 0, widthPt: 1, heightPt: 1 } }), id: 'h', kind: 'header' }] }), 'INVALID_GEOMETRY: h has unequal logical and physical bounds without a section region'],
+    ['a node flowing in a zero-height body domain', () => {
+      const empty = pageOf([]);
+      const squashed = { ...empty, sectionRegions: [{ ...region(empty), blockEndPt: 72 }], flowDomains: [{ ...empty.flowDomains[0]!, logicalBounds: { xPt: 72, yPt: 72, widthPt: 468, heightPt: 0 }, physicalBounds: { xPt: 72, yPt: 72, widthPt: 468, heightPt: 0 } }] };
+      return { ...squashed, ...pageLayersOf([para('a', 72, 0)]) };
+    }, 'FLOW_DOMAIN_INVASION: pages[0].nodes[0] claims ordinary flow in an empty body domain'],
+    ['a footnote overlapping the body', () => {
+      const page = pageOf([para('a', 600, 100)]);
+      const note = { ...para('n', 650, 20), flowDomainId: 'fn' } as PageNode;
+      return { ...page, flowDomains: [...page.flowDomains, noteDomain({})], ...pageLayersOf([para('a', 600, 100)], [note]) };
+    }, 'FLOW_OVERLAP: a overlaps n'],
+    ['a border colour that is not six digits', () => ({ ...base(), pageBorder: { zOrder: 'front', logicalToPhysical: region(base()).coordinateSpace.logicalToPhysical, segments: [{ edge: 'top', from: { xPt: 0, yPt: 0 }, to: { xPt: 9, yPt: 0 }, color: 'auto', widthPt: 1 }] } }), 'INVALID_REFERENCE: pages[0].pageBorder.segments[0].color is invalid'],
+    ['an upright drawing without its transform', () => ({ ...base(), ...pageLayersOf([drawingNode({ orientation: 'upright-physical' })]) }), 'INVALID_GEOMETRY: pages[0].nodes[0] upright physical drawing is missing its logical transform'],
+    ['a shape plan with a negative stroke', () => {
+      const plan = { rect: { x: 0, y: 0, w: 5, h: 5 }, transform: { rotationDeg: 0 }, geometry: { kind: 'preset', name: 'rect', adjustments: [null] }, stroke: { width: -1 } };
+      return { ...base(), ...pageLayersOf([drawingNode({ commands: [{ kind: 'drawingml-shape', plan }] })]) };
+    }, 'INVALID_GEOMETRY: pages[0].nodes[0].commands[0].plan.stroke.width is negative'],
+  ])('refuses %s', (_name, make, message) => {
+    expect(failure(layoutOf(make() as RetainedPage))?.message).toBe(message);
   });
 
   it('turns a page graph fault into a reference error', () => {
