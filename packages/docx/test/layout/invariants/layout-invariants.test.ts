@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LayoutInvariantError, type DocumentLayout } from '../../../src/layout/diagnostics';
-import { assertRetainedPlainData, checkLayoutInvariants, freezeLayout, sealValidatedLayout } from '../../../src/layout/invariants';
+import { assertRetainedPlainData, checkLayoutInvariants, freezeLayout, freezeLayoutOnce, sealValidatedLayout } from '../../../src/layout/invariants';
 import {
   appendPagePaint,
   appendSectionRegion,
@@ -185,6 +185,6 @@ describe('sealing', () => {
   });
 
   it('refuses a non-finite number while freezing', () => {
-    expect(() => freezeLayout({ pages: [{ x: Number.NaN }], diagnostics: [] })).toThrow('INVALID_GEOMETRY: retained layout contains a non-finite number');
+    expect(() => freezeLayoutOnce({ pages: [{ x: Number.NaN }], diagnostics: [] })).toThrow('INVALID_GEOMETRY: retained layout contains a non-finite number');
   });
 });
