@@ -8,6 +8,7 @@ export * from './document-layout';
 export * from './exact';
 export * from './fonts';
 export * from './intake';
+export * from './invariants';
 export * from './line';
 export * from './model';
 export * from './options';
