@@ -147,7 +147,7 @@ describe('cells in panes', () => {
   });
 
   it('strokes a merged cell’s gridlines before its filter button covers them', () => {
-    const sheet = gridSheet({ A1: 'h' }, { mergeCells: [{ top: 1, left: 1, bottom: 1, right: 2 }], autoFilter: { top: 1, left: 1, bottom: 3, right: 2 } });
+    const sheet = gridSheet({ A1: 'h' }, { mergeCells: [{ top: 1, left: 1, bottom: 1, right: 2 }], autoFilter: { top: 1, left: 1, right: 2 } });
     const { calls } = paintGrid(sheet);
     const bottomOfA1 = calls.findIndex(([name, x, y]) => name === 'moveTo' && x === HEADER_W && y === HEADER_H + 20.5);
     const button = calls.findIndex((call, index) => index > bottomOfA1 && call[0] === 'fillRect');
