@@ -40,8 +40,10 @@ export interface CategoryFrameOptions {
   readonly leftPadFromWidth?: boolean;
   /** Stock charts measure the additional labels in bold and italic as authored. */
   readonly secondaryBoldItalic?: boolean;
-  /** Line charts give manual outer insets and measure a wrapped title again for the plot width. */
-  readonly manualInsets?: boolean;
+  /** Line and area charts give manual outer insets to the frame. */
+  readonly manualInsets: boolean;
+  /** Line charts measure a wrapped title again for the plot width. */
+  readonly remeasureTitle?: boolean;
   /** The category label gap of the manual insets without an authored size: 5 for lines, 3 for areas. */
   readonly categoryGapPercent?: number;
 }
@@ -116,7 +118,7 @@ export function layoutCategoryFrame(ctx: DrawingContext, chart: ChartModel, cate
   });
 
   let manualOuterInsets: EdgeInsets | undefined;
-  if (options.manualInsets !== false) {
+  if (options.manualInsets) {
     const layout = chart.plotAreaManualLayout;
     const labelsShown = chart.valAxisHidden !== true && (options.leftPadFromWidth === true || chart.valAxisTickLabelPos !== 'none');
     const measureLabels = labelsShown && layout != null && layout.layoutTarget !== 'inner';
@@ -149,7 +151,7 @@ export function layoutCategoryFrame(ctx: DrawingContext, chart: ChartModel, cate
       manualOuterInsets,
     });
   let frame = frameFor(title);
-  if (options.manualInsets !== false) {
+  if (options.remeasureTitle === true) {
     const remeasured = richTitleBand(ctx, chart, frame.plotRect.pw, h, scale);
     if (Math.abs(remeasured.bandH - title.bandH) > TITLE_REMEASURE_TOLERANCE) {
       title = remeasured;

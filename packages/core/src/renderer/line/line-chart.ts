@@ -135,7 +135,9 @@ function paintSeries(ctx: DrawingContext, scene: LineScene, entry: LineSeriesPla
       if (!showing && (override?.markerSymbol == null || override.markerSymbol === 'none')) continue;
       const x = positions.x(c);
       const y = toY(entry.plotted[c]!);
-      if (Number.isFinite(x) && Number.isFinite(y)) paintLineMarker(ctx, chart, series, index, override, c, x, y, color, dotRadius(scale), scale, rotation, styled);
+      if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
+      const symbol = effectiveMarkerSymbol(series, override, 'circle', showing);
+      paintLineMarker(ctx, { chart, series, override, index: c, symbol, defaultSize: 5, fallbackColor: color, scale, rotation, styled, dotRadius: dotRadius(scale) }, x, y);
     }
   }
   if ((series.trendLines?.length ?? 0) > 0) {
@@ -271,6 +273,7 @@ export function paintLineChart(ctx: DrawingContext, chart: ChartModel, rect: Cha
     primaryPercent: plan.primaryPercent,
     secondaryPercent: plan.secondaryPercent,
     manualInsets: true,
+    remeasureTitle: true,
   });
   const { plot, title } = frame;
   const richSpan = chart.titleRichRuns != null && chart.titleManualLayout == null;

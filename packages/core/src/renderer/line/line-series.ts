@@ -3,7 +3,7 @@
  * line: its runs, its stroke and its markers.
  */
 import { paintWithStyleEffects, pointRoleStyle, varyColorsByPoint, type ChartModel, type ChartRect, type ChartSeries, type DataPointOverride } from '../../chart';
-import { effectiveMarkerSymbol, hasExplicitMarker, pointMarkerFillColor, pointMarkerFillPaint, seriesHasMarkerStyle } from '../../chart/markers/marker-rules';
+import { hasExplicitMarker, pointMarkerFillColor, pointMarkerFillPaint } from '../../chart/markers/marker-rules';
 import type { DrawingContext } from '../../draw';
 import { EMU_PER_POINT } from '../../units';
 import { traceSmoothPath } from '../labels/series-labels';
@@ -133,34 +133,25 @@ export function paintFormattedMarker(ctx: DrawingContext, look: PointMarkerLook,
 export const showsLineMarkers = (series: ChartSeries): boolean => series.showMarker !== false && series.markerSymbol !== 'none';
 
 /**
- * One line-chart marker: the formatted marker when the series or the point
- * has marker formatting (default 5 pt circle), else a plain dot of the given
- * radius in the series colour.
+ * One line-family marker: the formatted marker of the given symbol when the
+ * series or the point has marker formatting (default 5 pt), else a plain
+ * dot of the given radius in the series colour.
  */
 export function paintLineMarker(
   ctx: DrawingContext,
-  chart: ChartModel,
-  series: ChartSeries,
-  seriesIndex: number,
-  override: DataPointOverride | undefined,
-  index: number,
+  look: PointMarkerLook & { readonly styled: boolean; readonly dotRadius: number },
   x: number,
   y: number,
-  color: string,
-  dotRadius: number,
-  scale: number,
-  rotation: number,
-  styled = seriesHasMarkerStyle(chart, series, seriesIndex),
 ): void {
-  if (styled || (override !== undefined && hasExplicitMarker(override))) {
-    const symbol = effectiveMarkerSymbol(series, override, 'circle', showsLineMarkers(series));
-    paintFormattedMarker(ctx, { chart, series, override, index, symbol, defaultSize: 5, fallbackColor: color, scale, rotation }, x, y);
+  const { override } = look;
+  if (look.styled || (override !== undefined && hasExplicitMarker(override))) {
+    paintFormattedMarker(ctx, look, x, y);
     return;
   }
   ctx.save();
-  ctx.fillStyle = color;
+  ctx.fillStyle = look.fallbackColor;
   ctx.beginPath();
-  ctx.arc(x, y, dotRadius, 0, Math.PI * 2);
+  ctx.arc(x, y, look.dotRadius, 0, Math.PI * 2);
   ctx.fill();
   ctx.restore();
 }
