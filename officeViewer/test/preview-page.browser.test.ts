@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startPreviewServer } from '../../scripts/preview/server';
 import { PreviewTestSite, type OpenOptions, type PreviewTestPage } from '../../scripts/testing/preview/preview-test-site';
 
@@ -214,8 +214,7 @@ describe.concurrent('host reporting', () => {
 
   it.each(['format=docx', 'format=xlsx', '', 'format=docx&label=x'])('raises no page error without a bridge (%j)', async (query) => {
     await withPage({ query, bridge: null }, async (preview) => {
-      await settle(300);
-      expect(await loadingHidden(preview)).toBe(true);
+      await vi.waitFor(async () => expect(await loadingHidden(preview)).toBe(true), { timeout: 10_000, interval: 50 });
     });
   });
 

@@ -9,6 +9,8 @@
  * crashes, is listed at the end and makes the script exit non-zero.
  *
  *   npx tsx scripts/preview/corpus.ts docx|pptx|xlsx [--out SHEET.png] [--engine MODULE.ts] [--match TEXT]
+ *
+ * Presentations print the slide count in place of the page count.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
@@ -53,12 +55,12 @@ export interface CorpusRunOptions {
 
 const pad = (text: string | number, width: number) => String(text).padStart(width);
 
-function resultLine(result: CorpusFileResult): string {
+function resultLine(result: CorpusFileResult, format: PreviewFormat): string {
   if (result.sheets !== undefined) {
     const first = result.firstPageMs === undefined ? '' : `first paint ${result.firstPageMs.toFixed(0)} ms`;
     return `${result.outcome.padEnd(24)} ${pad(`${result.sheets} sheets`, 10)}  ${(result.usedRange ?? '?').padEnd(20)}  ${pad(first, 20)}  ${result.file}`;
   }
-  const pages = result.pages === undefined ? '' : `${result.pages} pages`;
+  const pages = result.pages === undefined ? '' : `${result.pages} ${format === 'pptx' ? 'slides' : 'pages'}`;
   const first = result.firstPageMs === undefined ? '' : `first page ${result.firstPageMs.toFixed(0)} ms`;
   return `${result.outcome.padEnd(24)} ${pad(pages, 10)}  ${pad(first, 20)}  ${result.file}`;
 }
@@ -108,7 +110,7 @@ export async function runPreviewCorpus(options: CorpusRunOptions): Promise<Corpu
       const result = await previewFile(browser, server.url, options.format, file.name, options.timeoutMs ?? OUTCOME_TIMEOUT_MS);
       if (result.sheets !== undefined) result.usedRange = firstSheetUsedRange(readFileSync(file.path));
       results.push(result);
-      print(resultLine(result));
+      print(resultLine(result, options.format));
     }
   } finally {
     await browser.close();

@@ -1,8 +1,9 @@
 /**
  * Drives a preview page from outside, as a host would see it: the stand-in host's calls (left as
  * performance marks) and the text layers in the page (a page counts as painted when its text layer
- * carries "data-page-index"). Nothing inside the engine is read. In-page code is sent as source
- * text, so no module transform of the runner touches it.
+ * carries "data-page-index", a slide when its text layer carries "data-slide-index"). Nothing inside
+ * the engine is read. In-page code is sent as source text, so no module transform of the runner
+ * touches it.
  */
 import { setTimeout as delay } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
@@ -24,8 +25,8 @@ export type PreviewOutcome =
   | { kind: 'crash' };
 
 const HELPERS = String.raw`
-  const layers = () => [...document.querySelectorAll('[data-page-index]')]
-    .map((element) => ({ element, index: Number(element.getAttribute('data-page-index')) }))
+  const layers = () => [...document.querySelectorAll('[data-page-index], [data-ooxml-selection-surface="pptx"][data-slide-index]')]
+    .map((element) => ({ element, index: Number(element.getAttribute('data-page-index') ?? element.getAttribute('data-slide-index')) }))
     .filter((layer) => Number.isSafeInteger(layer.index) && layer.index >= 0)
     .sort((a, b) => a.index - b.index);
   const layerAt = (index) => layers().find((layer) => layer.index === index)?.element;

@@ -29,14 +29,15 @@
     },
   });
 
-  // The first painted page: the first text layer that carries a page index, or a workbook viewer's
-  // grid canvas (beside its viewport input) once a paint has sized its bitmap.
+  // The first painted page: the first text layer that carries a page index (a slide index for
+  // slides), or a workbook viewer's grid canvas (beside its viewport input) once a paint has sized
+  // its bitmap.
   const painted = () =>
-    document.querySelector('[data-page-index]') !== null ||
+    document.querySelector('[data-page-index], [data-ooxml-selection-surface="pptx"][data-slide-index]') !== null ||
     document.querySelector('[data-xlsx-viewport-input]')?.parentElement?.querySelector(':scope > canvas[width]') != null;
   new MutationObserver((_records, observer) => {
     if (!painted()) return;
     performance.mark('preview.firstPaintedPage');
     observer.disconnect();
-  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-page-index', 'width'] });
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-page-index', 'data-slide-index', 'width'] });
 })();

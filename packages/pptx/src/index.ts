@@ -1,7 +1,6 @@
 /**
  * The presentation engine module: what a preview page or an embedder imports to load and show
- * presentations. The viewers, the text and highlight layers and the selection reader join it
- * as they are built.
+ * presentations. The single-slide viewer joins it as it is built.
  */
 export { autoResize } from '@ooxml-preview/core/autoResize';
 export {
@@ -15,3 +14,4 @@ export {
 export { openExternalHyperlink } from '@ooxml-preview/core/nav';
 export { PptxPresentation } from './presentation';
 export { renderSlide } from './render';
+export { buildPptxHighlightLayer, buildPptxTextLayer, PptxScrollViewer, readPptxTextSelectionContext } from './viewer';

@@ -1,4 +1,5 @@
 import { RawPartCache, RAW_PART_CACHE_MAX_BYTES, RAW_PART_CACHE_MAX_ENTRIES } from '@ooxml-preview/core/cache';
+import { createAuxCanvas, currentDevicePixelRatio, type AuxCanvas } from '@ooxml-preview/core/canvas';
 import { isResourceUsage, type ResourceUsage } from '@ooxml-preview/core/errors';
 import { preloadWebFonts, releaseEmbeddedFontFaces, releaseWebFontFaces, resolveCjkFallback, type CjkLanguage } from '@ooxml-preview/core/fonts';
 import { dropDecodedBitmaps, dropSvgImageCache } from '@ooxml-preview/core/image';
@@ -38,16 +39,42 @@ import {
   type LayoutVariantStore,
   type LayoutViewOptions,
 } from '../layout';
+import { resolveDocxCommentThreads, type CommentAnchorRange, type DocxCommentThread, type RevisionAnchorRange } from '../review';
 import { docxWorkerBridgeOptions } from '../worker';
+import { indexBookmarkPages } from './bookmark-pages';
 import { loadEmbeddedFonts } from './embedded-fonts';
 import { documentHasMath, prepareMathRuns, type PreparedMathResources } from './prepare-math-resources';
 import { publishLayoutState } from './layout-state';
+import { docxLayoutViewRequester, publishLayoutView, sameLayoutView, type LayoutViewRequest } from './layout-view';
+import { collectPageTextRuns, renderDocxPage, type DocxTextRun, type PageRenderOptions, type PaintTarget } from '../paint';
 import { readDocxLoadMode, readSourceBytes, requireMainMode, type DocxLoadMode, type DocxLoadOptions, type DocxSource } from './load-options';
 import { runProgressiveLayout, type LayoutPreview } from './progressive-layout';
 import { startDocumentWorker } from './worker-factory';
 
 type Reply = Record<string, unknown>;
 type FetchImage = (path: string, mimeType: string) => Promise<Blob>;
+
+/** A page's size in points. */
+export interface PageSize {
+  readonly widthPt: number;
+  readonly heightPt: number;
+}
+
+/** What a page paint takes from its caller; the document supplies the rest. */
+export type DocxPageRenderOptions = Omit<PageRenderOptions, 'fetchImage' | 'layoutServices' | 'defaultCurrentDateMs' | 'threeD' | 'regionMap' | 'chartEx' | 'tiff'>;
+
+/** The layout view of a run collection or hit test, and the painted width runs are scaled to. */
+export interface PageRunOptions {
+  readonly width?: number;
+  readonly currentDate?: number | Date;
+  readonly showTrackedChanges?: boolean;
+}
+
+/** A point of a page, in points. */
+export interface PagePoint {
+  readonly x: number;
+  readonly y: number;
+}
 
 /** The sealed review record: the document's comments and tracked changes. */
 export interface DocxReview {
@@ -57,6 +84,11 @@ export interface DocxReview {
 
 export const DOCUMENT_NOT_LOADED = 'Document not loaded';
 export const LAYOUT_SERVICES_NOT_INITIALIZED = 'Document layout services are not initialized';
+export const RENDER_PAGE_IN_WORKER_MODE =
+  "renderPage(canvas) is unavailable in mode: 'worker': pages are painted in the render worker; use renderPageToBitmap(pageIndex, options) instead";
+const NO_PAGE: PageSize = Object.freeze({ widthPt: 0, heightPt: 0 });
+const NO_COMMENT_RANGES: readonly CommentAnchorRange[] = Object.freeze([]);
+const NO_REVISION_RANGES: readonly RevisionAnchorRange[] = Object.freeze([]);
 const PARSER_MODULE = 'docx_parser_bg.wasm';
 const CLOSING_SNAPSHOT_TIMEOUT_MS = 1000;
 const EMPTY_REVIEW: DocxReview = Object.freeze({ comments: Object.freeze([]), revisions: Object.freeze([]) });
@@ -68,10 +100,6 @@ function parserModuleAddress(wasmUrl: string | undefined): string {
   return page === undefined ? wasmUrl : new URL(wasmUrl, page).href;
 }
 
-function sameView(first: LayoutViewOptions | null, second: LayoutViewOptions): boolean {
-  return first !== null && first.currentDateMs === second.currentDateMs && (first.showTrackedChanges === true) === (second.showTrackedChanges === true);
-}
-
 function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
@@ -80,6 +108,12 @@ function bytesOfReply(reply: unknown): Uint8Array {
   const bytes = isRecord(reply) ? reply.bytes : undefined;
   if (!(bytes instanceof ArrayBuffer)) throw new TypeError('DOCX worker returned no part bytes');
   return new Uint8Array(bytes);
+}
+
+/** The surface's picture as a bitmap: handed over where the surface can, else copied. */
+function bitmapOf(surface: AuxCanvas): Promise<ImageBitmap> {
+  if ('transferToImageBitmap' in surface) return Promise.resolve(surface.transferToImageBitmap());
+  return createImageBitmap(surface);
 }
 
 /**
@@ -98,6 +132,8 @@ export class DocxDocument {
   private _layoutCompletion: Promise<void> | null = null;
   private _layoutAbort: AbortController | null = null;
   private _layoutViewGeneration = 0;
+  /** Derived from the current layout on first use; dropped whenever the layout or the view changes. */
+  private _bookmarkPages: ReadonlyMap<string, number> | null = null;
   private readonly _mode: DocxLoadMode;
   /** The renderer plug-ins handed to the page painter. */
   _threeD: unknown;
@@ -200,6 +236,118 @@ export class DocxDocument {
     return this._review.revisions;
   }
 
+  get footnotes(): readonly unknown[] {
+    return listOf(this._document?.footnotes);
+  }
+
+  get endnotes(): readonly unknown[] {
+    return listOf(this._document?.endnotes);
+  }
+
+  /** The size of the page at the index clamped to the laid-out pages; zero without pages. */
+  pageSize(pageIndex: number): PageSize {
+    const pages = this._document === null ? undefined : this._currentLayout()?.pages;
+    if (pages === undefined || pages.length === 0) return NO_PAGE;
+    const page = pages[Math.min(pages.length - 1, Math.max(0, pageIndex))];
+    const geometry = isRecord(page) && isRecord(page.geometry) ? page.geometry : undefined;
+    if (geometry === undefined) return NO_PAGE;
+    return { widthPt: Number(geometry.widthPt), heightPt: Number(geometry.heightPt) };
+  }
+
+  /** The index of the first page that starts the bookmark, or nothing. */
+  getBookmarkPage(name: string): number | undefined {
+    if (this._bookmarkPages === null) {
+      const layout = this._document === null ? undefined : this._currentLayout();
+      if (layout === undefined) return undefined;
+      this._bookmarkPages = indexBookmarkPages(layout);
+    }
+    return this._bookmarkPages.get(name);
+  }
+
+  /** Where the comments are anchored; no comment is anchored to laid-out runs yet. */
+  commentAnchorRanges(): readonly CommentAnchorRange[] {
+    if (this._document === null || this._source === null) return [];
+    return NO_COMMENT_RANGES;
+  }
+
+  /** Where the tracked changes are anchored; no change is anchored to laid-out runs yet. */
+  revisionAnchorRanges(): readonly RevisionAnchorRange[] {
+    if (this._document === null || this._source === null) return [];
+    return NO_REVISION_RANGES;
+  }
+
+  /**
+   * Paints a page onto the surface in the active view, with the document's image source, layout
+   * services and renderers. Fails at once, before any work, when the document cannot paint here.
+   */
+  renderPage(surface: PaintTarget, pageIndex: number, options: DocxPageRenderOptions = {}): Promise<void> {
+    if (this._mode === 'worker') throw new Error(RENDER_PAGE_IN_WORKER_MODE);
+    const source = this._source;
+    if (source === null) throw new Error(DOCUMENT_NOT_LOADED);
+    const runtime = getDocumentLayoutRuntime(this);
+    return renderDocxPage(source, surface, pageIndex, {
+      ...this._withActiveView(options),
+      fetchImage: this._fetchImage,
+      ...(runtime.services === null ? {} : { layoutServices: runtime.services }),
+      defaultCurrentDateMs: runtime.defaultCurrentDateMs,
+      threeD: this._threeD,
+      regionMap: this._regionMap,
+      chartEx: this._chartEx,
+      tiff: this._tiff,
+    });
+  }
+
+  /** The painted page as a bitmap, at the page's device pixel ratio unless `dpr` says otherwise. */
+  async renderPageToBitmap(pageIndex: number, options: DocxPageRenderOptions = {}): Promise<ImageBitmap> {
+    const { onTextRun, ...rest } = options;
+    const viewed = this._withActiveView({ ...rest, dpr: rest.dpr ?? currentDevicePixelRatio() });
+    const surface = createAuxCanvas(1, 1);
+    if (surface === null) throw new Error('renderPageToBitmap needs an off-screen or page canvas');
+    await this.renderPage(surface, pageIndex, onTextRun === undefined ? viewed : { ...viewed, onTextRun });
+    return bitmapOf(surface);
+  }
+
+  /** The page's text runs as a paint at `width` CSS pixels would report them (4/3 pixels per point without it). */
+  async collectPageRuns(pageIndex: number, options: PageRunOptions = {}): Promise<DocxTextRun[]> {
+    const viewed = this._withActiveView(options);
+    const runtime = getDocumentLayoutRuntime(this);
+    return collectPageTextRuns(this._requireServices(), pageIndex, {
+      currentDate: viewed.currentDate,
+      defaultCurrentDateMs: runtime.defaultCurrentDateMs,
+      width: viewed.width,
+      showTrackedChanges: viewed.showTrackedChanges,
+    });
+  }
+
+  /** The comment threads anchored on a page. */
+  async getCommentThreads(pageIndex: number, options: PageRunOptions & { readonly includeResolved?: boolean } = {}): Promise<readonly DocxCommentThread[]> {
+    const { includeResolved, ...rest } = options;
+    const runs = await this.collectPageRuns(pageIndex, rest);
+    return resolveDocxCommentThreads(this.comments, this.commentAnchorRanges(), runs, includeResolved === undefined ? {} : { includeResolved });
+  }
+
+  /** The element at a point of a page, or null. Element hit testing is not part of this build: no element is found. */
+  async getElementContextAt(_pageIndex: number, _point: PagePoint, _options: PageRunOptions = {}): Promise<null> {
+    this._requireServices();
+    return null;
+  }
+
+  /**
+   * Makes a view active: every page-dependent answer is then taken from its layout, and the change
+   * is published to the viewers under the requester the options carry. The active view stays when
+   * it is already the one asked for.
+   */
+  async setLayoutView(options: LayoutViewRequest = {}): Promise<void> {
+    const requester = options[docxLayoutViewRequester];
+    const runtime = getDocumentLayoutRuntime(this);
+    const requested = resolveLayoutOptions(options.currentDate, runtime.defaultCurrentDateMs, options.showTrackedChanges === true);
+    this._layoutViewGeneration += 1;
+    if (sameLayoutView(runtime.activeLayoutOptions, requested)) return;
+    runtime.activeLayoutOptions = requested;
+    this._clearDerivedCaches();
+    publishLayoutView(this, requester);
+  }
+
   /** Waits for the running progressive layout, then throws its failure, if it failed. */
   async waitUntilLayoutComplete(): Promise<void> {
     await this._layoutCompletion;
@@ -239,6 +387,7 @@ export class DocxDocument {
     this._document = null;
     this._source = null;
     this._review = EMPTY_REVIEW;
+    this._clearDerivedCaches();
     getDocumentLayoutRuntime(this).services = null;
     this._rawParts.clear();
     if (this._embeddedFontFaces.length > 0) releaseEmbeddedFontFaces(this._embeddedFontFaces);
@@ -247,6 +396,27 @@ export class DocxDocument {
     this._googleFontFaces = [];
     dropDecodedBitmaps(this._fetchImage);
     dropSvgImageCache(this._fetchImage);
+  }
+
+  /** A copy of the options in which the active view supplies the date and tracked changes the caller left out. */
+  private _withActiveView<T extends PageRunOptions>(options: T): T {
+    const view = getDocumentLayoutRuntime(this).activeLayoutOptions;
+    if (view === null) return options;
+    return {
+      ...options,
+      ...(options.currentDate === undefined ? { currentDate: view.currentDateMs } : {}),
+      ...(options.showTrackedChanges === undefined && view.showTrackedChanges === true ? { showTrackedChanges: true } : {}),
+    };
+  }
+
+  private _requireServices(): LayoutServices {
+    const services = getDocumentLayoutRuntime(this).services;
+    if (services === null) throw new Error(LAYOUT_SERVICES_NOT_INITIALIZED);
+    return services;
+  }
+
+  private _clearDerivedCaches(): void {
+    this._bookmarkPages = null;
   }
 
   private _currentLayout(): DocumentLayout | undefined {
@@ -350,7 +520,7 @@ export class DocxDocument {
     let previous: DocumentLayout | null = null;
     let storing = true;
     let published = false;
-    const activeView = () => sameView(getDocumentLayoutRuntime(this).activeLayoutOptions, view);
+    const activeView = () => sameLayoutView(getDocumentLayoutRuntime(this).activeLayoutOptions, view);
     /** Stores the layout while the store still holds what this layout stored last; a refusal stops storing for good. */
     const publish = (layout: DocumentLayout): boolean => {
       if (!storing) return false;
@@ -360,6 +530,7 @@ export class DocxDocument {
         return false;
       }
       previous = stored;
+      if (activeView()) this._clearDerivedCaches();
       return true;
     };
     const onPreview = (preview: LayoutPreview) => {

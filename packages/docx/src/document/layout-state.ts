@@ -1,3 +1,5 @@
+import { DocumentListeners } from './document-listeners';
+
 /** The layout state of a word-processing document, as progressive layout publishes it. */
 export interface LayoutPublication {
   readonly pageCount: number;
@@ -6,38 +8,16 @@ export interface LayoutPublication {
   readonly error?: Error;
 }
 
-interface LayoutStateListener {
-  readonly notify: (state: LayoutPublication) => void;
-  readonly report: (error: unknown) => void;
-}
-
-/** Listeners per document, held without keeping the document alive. */
-const listeners = new WeakMap<object, Set<LayoutStateListener>>();
+const listeners = new DocumentListeners<LayoutPublication>();
 
 function frozenState(state: LayoutPublication): LayoutPublication {
   const { pageCount, exact, complete, error } = state;
   return Object.freeze(error === undefined ? { pageCount, exact, complete } : { pageCount, exact, complete, error });
 }
 
-/** Runs one listener's notification; its failure goes to the listener's report. */
-function deliver(listener: LayoutStateListener, state: () => LayoutPublication): void {
-  try {
-    listener.notify(state());
-  } catch (error) {
-    try {
-      listener.report(error);
-    } catch {
-      // a failing report has nowhere left to go
-    }
-  }
-}
-
 /** Tells every listener of the document the state, over the listeners present when it starts. */
 export function publishLayoutState(document: object, state: LayoutPublication): void {
-  const current = listeners.get(document);
-  if (current === undefined) return;
-  const published = frozenState(state);
-  for (const listener of [...current]) deliver(listener, () => published);
+  listeners.publish(document, frozenState(state));
 }
 
 /**
@@ -50,18 +30,5 @@ export function subscribeLayoutState(
   notify: (state: LayoutPublication) => void,
   report: (error: unknown) => void,
 ): () => void {
-  const listener: LayoutStateListener = Object.freeze({ notify, report });
-  let set = listeners.get(document);
-  if (set === undefined) {
-    set = new Set();
-    listeners.set(document, set);
-  }
-  set.add(listener);
-  deliver(listener, () => frozenState(snapshot()));
-  return () => {
-    const held = listeners.get(document);
-    if (held === undefined) return;
-    held.delete(listener);
-    if (held.size === 0) listeners.delete(document);
-  };
+  return listeners.add(document, notify, report, () => frozenState(snapshot()));
 }

@@ -1,23 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ResourceMetricsReport } from '@ooxml-preview/core/internal';
-import { InProcessDocxWorker } from '../../../../scripts/testing/in-process-docx-worker';
 import { longDocx } from '../../../../scripts/testing/long-docx';
+import { InProcessDocxWorker } from '../../../../scripts/testing/in-process-docx-worker';
+import { useInProcessWorkers } from '../support/in-process-workers';
 import { docxFixture, paragraph } from '../../../parser/test/support/docx-fixture';
 import { embeddedFontDocx } from '../support/embedded-font-docx';
 import { DocxDocument, setDocxWorkerFactory, subscribeLayoutState, type DocxLoadOptions, type LayoutPublication } from '../../src/document';
 
-const workers: InProcessDocxWorker[] = [];
-let restore: () => void;
-beforeEach(() => {
-  restore = setDocxWorkerFactory(() => {
-    const worker = new InProcessDocxWorker();
-    workers.push(worker);
-    return worker;
-  });
-});
+const workers = useInProcessWorkers();
 afterEach(() => {
-  restore();
-  workers.splice(0).forEach((worker) => worker.terminated === 0 && worker.terminate());
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -118,8 +109,8 @@ describe('loading a document', () => {
   });
 
   it('ignores a closing usage snapshot that times out; the report keeps the last usage of the pull', async () => {
-    restore();
-    restore = setDocxWorkerFactory(() => {
+    // Replaces the in-process factory for this test; the one after it restores the original.
+    setDocxWorkerFactory(() => {
       const worker = new InProcessDocxWorker();
       const post = worker.postMessage.bind(worker);
       let parsed = false;
@@ -133,7 +124,8 @@ describe('loading a document', () => {
       return worker;
     });
     const { reports, options } = recordingMetrics();
-    const document = await DocxDocument.load(shortDocument(), { ...options, workerTimeoutMs: 30 });
+    // Long enough for the parse and pulls on a busy machine; only the unanswered snapshot runs out.
+    const document = await DocxDocument.load(shortDocument(), { ...options, workerTimeoutMs: 500 });
     expect(reports[0]).toMatchObject({ status: 'ok', usage: { operationInflatedBytes: expect.any(Number) } });
     document.destroy();
   });

@@ -1,17 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import * as engine from '../../src';
 
-/** The names of the presentation engine module; the viewers and layers follow with their issues. */
+/** The names of the presentation engine module; the single-slide viewer follows with its issue. */
 const BUILT = [
   'OoxmlDecodedImageLimitError',
   'OoxmlError',
   'OoxmlResourceLimitError',
   'PptxPresentation',
+  'PptxScrollViewer',
   'TiffDecodeError',
   'autoResize',
+  'buildPptxHighlightLayer',
+  'buildPptxTextLayer',
   'isOoxmlDecodedImageLimitError',
   'isTiffDecodeError',
   'openExternalHyperlink',
+  'readPptxTextSelectionContext',
   'renderSlide',
 ];
 

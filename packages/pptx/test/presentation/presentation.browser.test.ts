@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readCorpusFile } from '../../../../scripts/testing/corpus';
 import { callInPage, openTestPage, type BrowserPage } from '../../../../scripts/testing/chromium';
 import { parserWasmModule } from '../../../parser/src/binding';
-import { bootstrapOf, editedPackage, openArchive, packageParts, pullSlide, relationships, slideXml, type Json } from '../../../parser/test/support/pptx-fixture';
+import { bootstrapOf, editedPackage, openArchive, packageParts, pullSlide, type Json } from '../../../parser/test/support/pptx-fixture';
+import { numberedPresentation } from '../support/generated-presentation';
 import type { closeBitmapOnRunFailure, loadAndRead, loadProgressively, presentAndWatch, presentAudio } from './fixtures/presentation-page';
 
 type Steps = Awaited<ReturnType<typeof presentAudio>>;
@@ -16,25 +17,6 @@ const CHART = 'files/pptx/open-xml-sdk-Chart_2D_Animation_Box_In_as_one_object_.
 const WAV = 'files/pptx/open-xml-sdk-_HC_cmedianode-CommonMediaNodProperties.pptx';
 const PPTX_TYPE = 'application/vnd.openxmlformats-officedocument.presentationml.presentation';
 const served = (file: string) => `/corpus/${file.split('/').at(-1)}`;
-
-/** A presentation of `count` slides, each with one line of text, made from a plain office package. */
-function generatedPresentation(count: number): Uint8Array {
-  const text = (bytes: Uint8Array | undefined) => new TextDecoder().decode(bytes);
-  const parts = packageParts();
-  const ids = Array.from({ length: count }, (_, at) => `<p:sldId id="${256 + at}" r:id="rS${at}"/>`).join('');
-  const rels = Array.from({ length: count }, (_, at) => `<Relationship Id="rS${at}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/slide" Target="slides/slide${at + 1}.xml"/>`).join('');
-  const slides: Record<string, string> = {};
-  for (let at = 0; at < count; at += 1) {
-    const shape = `<p:sp><p:nvSpPr><p:cNvPr id="2" name="Text"/><p:cNvSpPr/><p:nvPr/></p:nvSpPr><p:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="9144000" cy="900000"/></a:xfrm></p:spPr><p:txBody><a:bodyPr/><a:lstStyle/><a:p><a:r><a:t>Slide ${at + 1}</a:t></a:r></a:p></p:txBody></p:sp>`;
-    slides[`ppt/slides/slide${at + 1}.xml`] = slideXml(shape);
-    slides[`ppt/slides/_rels/slide${at + 1}.xml.rels`] = relationships(['rId1', 'slideLayout', '../slideLayouts/slideLayout1.xml']);
-  }
-  return editedPackage({
-    'ppt/presentation.xml': text(parts.get('ppt/presentation.xml')).replace('<p:sldIdLst><p:sldId id="256" r:id="rId2"/></p:sldIdLst>', `<p:sldIdLst>${ids}</p:sldIdLst>`),
-    'ppt/_rels/presentation.xml.rels': text(parts.get('ppt/_rels/presentation.xml.rels')).replace('</Relationships>', `${rels}</Relationships>`),
-    ...slides,
-  });
-}
 
 /** What the package says, read in Node: slide parts in order from the presentation part, and our parser's slides. */
 function readPackage(file: string) {
@@ -66,7 +48,7 @@ beforeAll(async () => {
   const here = new URL('./fixtures/', import.meta.url).pathname;
   const files: Record<string, { body: Uint8Array; type: string }> = {
     '/pptx_parser_bg.wasm': { body: parserWasmModule('pptx_parser.js'), type: 'application/wasm' },
-    '/generated.pptx': { body: generatedPresentation(10), type: PPTX_TYPE },
+    '/generated.pptx': { body: numberedPresentation(10), type: PPTX_TYPE },
     '/no-audio.pptx': { body: editedPackage({ 'ppt/media/audio1.wav': null }, WAV), type: PPTX_TYPE },
   };
   for (const file of [NOTES_AND_HIDDEN, CHART, WAV]) files[served(file)] = { body: readCorpusFile(file), type: PPTX_TYPE };

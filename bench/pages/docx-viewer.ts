@@ -1,0 +1,77 @@
+import { DocxScrollViewer } from '../../packages/docx/src';
+
+const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? Number.NaN;
+}
+
+/** The first text layer that names a page, as the preview tools count a painted page. */
+function firstPaintedPage(root: HTMLElement): Promise<number> {
+  return new Promise((resolve) => {
+    const seen = () => root.querySelector('[data-page-index]') !== null;
+    if (seen()) return resolve(performance.now());
+    const observer = new MutationObserver(() => {
+      if (!seen()) return;
+      observer.disconnect();
+      resolve(performance.now());
+    });
+    observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-page-index'] });
+  });
+}
+
+/**
+ * Loads the document into a viewer filling the page, as the preview page builds it, then scrolls from
+ * top to bottom 300 px an animation frame, timing every frame.
+ */
+export async function loadAndScroll(address: string) {
+  document.body.style.margin = '0';
+  const container = document.createElement('div');
+  container.style.cssText = 'width:100vw;height:100vh';
+  document.body.append(container);
+  const errors: string[] = [];
+  const viewer = new DocxScrollViewer(container, {
+    mode: 'main',
+    useGoogleFonts: false,
+    wasmUrl: '/docx_parser_bg.wasm',
+    enableTextSelection: true,
+    paddingTop: 16,
+    paddingBottom: 16,
+    background: '#e5e7eb',
+    onError: (error) => void errors.push(error.message),
+  });
+  const started = performance.now();
+  const painted = firstPaintedPage(container);
+  await viewer.load(address);
+  const loadedMs = performance.now() - started;
+  const firstPageMs = (await painted) - started;
+  const scroller = container.firstElementChild!.firstElementChild as HTMLElement;
+  const pages = new Set<string>();
+  const frames: number[] = [];
+  let previous = await nextFrame();
+  while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+    scroller.scrollTop += 300;
+    const now = await nextFrame();
+    frames.push(now - previous);
+    previous = now;
+    for (const layer of container.querySelectorAll('[data-page-index]')) pages.add(layer.getAttribute('data-page-index')!);
+  }
+  // The pages mounted at the bottom get a frame to commit.
+  await nextFrame();
+  for (const layer of container.querySelectorAll('[data-page-index]')) pages.add(layer.getAttribute('data-page-index')!);
+  const result = {
+    pageCount: viewer.pageCount,
+    loadedMs,
+    firstPageMs,
+    frames: frames.length,
+    medianMs: percentile(frames, 0.5),
+    p95Ms: percentile(frames, 0.95),
+    longestMs: Math.max(...frames),
+    pagesPainted: pages.size,
+    errors,
+  };
+  viewer.destroy();
+  container.remove();
+  return result;
+}

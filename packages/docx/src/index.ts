@@ -1,0 +1,32 @@
+/**
+ * The engine module for word-processing documents: the document class, the two viewers, the
+ * building blocks of the text and highlight layers, selection contexts and review anchors, and the
+ * engine-wide errors and utilities. It finds its parser module and starts its parser worker
+ * relative to its own address.
+ */
+export { autoResize } from '@ooxml-preview/core/autoResize';
+export {
+  isOoxmlDecodedImageLimitError,
+  isTiffDecodeError,
+  OoxmlDecodedImageLimitError,
+  OoxmlError,
+  OoxmlResourceLimitError,
+  TiffDecodeError,
+} from '@ooxml-preview/core/errors';
+export { openExternalHyperlink } from '@ooxml-preview/core/nav';
+export {
+  DocxDocument,
+  noteText,
+  type DocxHyperlink,
+  type DocxLoadOptions,
+  type DocxPageRenderOptions,
+  type DocxSource,
+  type DocxTextRun,
+  type LayoutPublication,
+  type LayoutViewPublication,
+  type PageSize,
+} from './document';
+export { buildDocxHighlightLayer, buildDocxTextLayer, type DocxHighlight, type DocxHyperlinkHandler, type FontMeasurer, type HighlightColors } from './layers';
+export { resolveCommentAnchorRuns, resolveDocxCommentThreads, resolveRevisionAnchorRuns } from './review';
+export { readDocxTextSelectionContext } from './selection';
+export { DocxScrollViewer, DocxViewer, type DocxScrollViewerOptions } from './viewers';

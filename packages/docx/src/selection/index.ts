@@ -1,0 +1,1 @@
+export { readDocxTextSelectionContext, type DocxTextSelectionContext } from './text-selection-context';

@@ -1,0 +1,3 @@
+export * from './layers';
+export * from './selection';
+export * from './scroll';
