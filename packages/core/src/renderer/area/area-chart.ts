@@ -3,8 +3,6 @@ import { axisCrossingValue, extendRangeWithErrorBars, secondaryValueAxisScale, v
 import { fontSizeHptToPx, scaleBySpacingPercent, type PlotRect } from '../../chart/frame';
 import { effectiveMarkerSymbol, hasPointMarkerOverrides, seriesHasExplicitMarker, seriesHasMarkerStyle } from '../../chart/markers/marker-rules';
 import type { DrawingContext } from '../../draw';
-import { paintValueAxis } from '../axes/additional-axes';
-import { AXIS_TEXT_COLOR, paintAxisTitles } from '../axes/axis-titles';
 import { paintAxisRecordGridlines } from '../axes/gridlines';
 import {
   paintCategoryChartAxisLines,
@@ -14,14 +12,14 @@ import {
   paintValueLabelsAndTicks,
   type ValueAxisView,
 } from '../category/category-axes';
+import { paintCategoryChartFinish } from '../category/category-finish';
 import { categoryPositions, layoutCategoryFrame, type CategoryPositions } from '../category/category-frame';
-import { paintDataTable } from '../data-table/data-table';
 import { paintCategoryErrorBars } from '../error-bars/error-bars';
 import { labelValueWithinAxisMax } from '../labels/point-data-label';
 import { paintSeriesDataLabels, traceSmoothPath } from '../labels/series-labels';
-import { legendKeyLookup, paintLegend } from '../legend/legend';
+import { legendKeyLookup } from '../legend/legend';
 import { blankRule, paintFormattedMarker, paintLineMarker, seriesRuns, strokeSeriesRuns } from '../line/line-series';
-import { cssColor, cssColorOr, seriesColorCss } from '../shared/colors';
+import { cssColor, seriesColorCss } from '../shared/colors';
 import { fillPathWithPaint } from '../shared/fill-paint';
 import { chartFontFamily } from '../shared/fonts';
 import { chartCategories, pointOverrideMap, seriesFormatIndex } from '../shared/series-rules';
@@ -342,27 +340,5 @@ export function paintAreaChart(ctx: DrawingContext, chart: ChartModel, rect: Cha
   paintValueLabelsAndTicks(ctx, view, { fontPx: valueFontPx, labels: true, authoredTickStroke: true });
   paintCategoryChartAxisLines(ctx, chart, plot, primaryCrossing, scale, chart.valAxisLineColor != null);
   if (chart.catAxisHidden !== true) paintAreaCategoryAxis(ctx, scene, frame.dataTableShown, frame.dateAxis);
-  if (secondary !== null && secondaryY !== undefined && chart.secondaryValAxis != null) {
-    paintValueAxis(
-      ctx,
-      chart,
-      chart.secondaryValAxis,
-      secondary,
-      secondaryY,
-      rect,
-      plot.px0,
-      plot.py0,
-      plot.pw,
-      plot.ph,
-      scale,
-      frame.secondaryFontPx,
-      frame.secondaryLabelBandW,
-      cssColorOr(chart.valAxisFontColor, AXIS_TEXT_COLOR),
-      chart.date1904,
-      plan.secondaryPercent,
-    );
-  }
-  paintDataTable(ctx, chart, frame.dataTable, plot.px0, plot.py0 + plot.ph, plot.pw, rect.x + frame.bands.legLeftW, scale);
-  paintLegend(ctx, chart, frame.legend, rect.x, rect.y, rect.w, rect.h, plot.px0, plot.py0, plot.pw, plot.ph, title.bandH + 2, scale, undefined, rotation);
-  paintAxisTitles(ctx, chart, rect.x, rect.y, rect.w, rect.h, plot.px0, plot.py0, plot.pw, plot.ph, frame.bands.legLeftW, frame.bands.legBottomH, frame.frame.axisTitles.catFontPx, frame.frame.axisTitles.valFontPx);
+  paintCategoryChartFinish(ctx, chart, rect, frame, secondary !== null && secondaryY !== undefined ? { scaleObject: secondary, toY: secondaryY, percent: plan.secondaryPercent } : null, scale, rotation);
 }

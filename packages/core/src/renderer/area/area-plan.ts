@@ -1,3 +1,4 @@
+import { RangeAccumulator } from '../category/range-accumulator';
 import { plotGroupBySeries, type ChartModel, type ChartSeries, type PlotGroup } from '../../chart';
 
 /** One area series with the base and top of its shape per category. */
@@ -117,13 +118,8 @@ const present = (value: number | null | undefined): value is number => typeof va
 
 /** The primary value range: area bases and tops and line values at present points; percent axes run 0..100 or −100..100. */
 export function areaValueRange(plan: AreaPlan, n: number, errorBars: (add: (value: number) => void) => void): { min: number; max: number } {
-  let min = Infinity;
-  let max = -Infinity;
-  const add = (value: number) => {
-    if (!Number.isFinite(value)) return;
-    if (value < min) min = value;
-    if (value > max) max = value;
-  };
+  const values = new RangeAccumulator();
+  const add = values.add;
   for (const area of plan.areas) {
     if (area.secondary) continue;
     for (let c = 0; c < n; c++) {
@@ -139,8 +135,9 @@ export function areaValueRange(plan: AreaPlan, n: number, errorBars: (add: (valu
       if (present(value)) add(value);
     }
   }
-  if (min > max) return { min: 0, max: 1 };
-  if (plan.primaryPercent) return { min: min < 0 ? -100 : 0, max: max > 0 ? 100 : 0 };
+  const data = values.range();
+  if (data === null) return { min: 0, max: 1 };
+  if (plan.primaryPercent) return { min: data.min < 0 ? -100 : 0, max: data.max > 0 ? 100 : 0 };
   errorBars(add);
-  return { min, max };
+  return values.range()!;
 }

@@ -4,13 +4,13 @@
  * lines over the category labels, scatter series on the additional axes.
  */
 import { classicDataPointFill, paintWithStyleEffects, pointRoleStyle, type ChartModel, type ChartRect, type ChartSeries } from '../../chart';
-import { extendRangeWithErrorBars, resolveAxisScale, valueRangeOf } from '../../chart/axis';
+import { extendRangeWithErrorBars, valueRangeOf } from '../../chart/axis';
 import { effectiveMarkerSymbol, hasPointMarkerOverrides, seriesHasExplicitMarker, seriesHasMarkerStyle } from '../../chart/markers/marker-rules';
 import type { DrawingContext } from '../../draw';
 import { paintLineGroupDecorations } from '../decorations/line-decorations';
 import { pointXValue, traceSmoothPath } from '../labels/series-labels';
 import { blankRule, paintLineMarker, seriesRuns, showsLineMarkers, strokeSeriesRuns, type LinePoint } from '../line/line-series';
-import { paintScatterSeries } from '../scatter/scatter-series';
+import { paintScatterSeries, recordScale } from '../scatter/scatter-series';
 import { seriesColorCss } from '../shared/colors';
 import { fillPathWithPaint } from '../shared/fill-paint';
 import { chartCategories, pointOverrideMap, seriesFormatIndex } from '../shared/series-rules';
@@ -204,24 +204,8 @@ export function paintBarComboScatter(ctx: DrawingContext, scatters: readonly Cha
     });
   }
   if (xs.length === 0) return;
-  const axisScale = (values: number[], record: ChartModel['secondaryCatAxis'], lengthPt: number, orientation: 'vertical' | 'horizontal') => {
-    const range = valueRangeOf(values);
-    return resolveAxisScale({
-      dataMin: range.min,
-      dataMax: range.max,
-      explicitMin: record?.min,
-      explicitMax: record?.max,
-      majorUnit: record?.majorUnit,
-      minorUnit: record?.minorUnit,
-      needMinor: record?.minorGridlines === true || (record?.minorTickMark != null && record.minorTickMark !== 'none'),
-      axisLenPt: lengthPt,
-      axisOrientation: orientation,
-      logBase: record?.logBase,
-      reversed: record?.orientation === 'maxMin',
-    });
-  };
-  const xScale = axisScale(xs, chart.secondaryCatAxis, plot.w / scale, 'horizontal');
-  const yScale = axisScale(ys, chart.secondaryValAxis, plot.h / scale, 'vertical');
+  const xScale = recordScale(valueRangeOf(xs), chart.secondaryCatAxis, plot.w / scale, 'horizontal');
+  const yScale = recordScale(valueRangeOf(ys), chart.secondaryValAxis, plot.h / scale, 'vertical');
   paintScatterSeries(ctx, {
     chart,
     list,

@@ -6,9 +6,7 @@ import { formatChartNumberString } from '../../chart/format';
 import { scaleBySpacingPercent } from '../../chart/frame';
 import { hasExplicitMarker, hasPointMarkerOverrides, effectiveMarkerSymbol, seriesHasMarkerStyle } from '../../chart/markers/marker-rules';
 import type { DrawingContext } from '../../draw';
-import { paintValueAxis } from '../axes/additional-axes';
 import { axisLabelFontPx } from '../axes/axis-labels';
-import { AXIS_TEXT_COLOR, paintAxisTitles } from '../axes/axis-titles';
 import { paintAxisRecordGridlines } from '../axes/gridlines';
 import {
   paintCategoryChartAxisLines,
@@ -18,14 +16,15 @@ import {
   paintValueLabelsAndTicks,
   type ValueAxisView,
 } from '../category/category-axes';
+import { RangeAccumulator } from '../category/range-accumulator';
+import { paintCategoryChartFinish } from '../category/category-finish';
 import { categoryPositions, layoutCategoryFrame, type CategoryFrame, type CategoryPositions } from '../category/category-frame';
-import { paintDataTable } from '../data-table/data-table';
 import { paintLineGroupDecorations, type LineDecorationFrame } from '../decorations/line-decorations';
 import { paintCategoryErrorBars } from '../error-bars/error-bars';
 import { labelValueWithinAxisMax } from '../labels/point-data-label';
 import { paintPointDataLabel, paintSeriesDataLabels } from '../labels/series-labels';
-import { legendKeyLookup, paintLegend } from '../legend/legend';
-import { cssColorOr, seriesColorCss } from '../shared/colors';
+import { legendKeyLookup } from '../legend/legend';
+import { seriesColorCss } from '../shared/colors';
 import { chartFontFamily } from '../shared/fonts';
 import { chartCategories, pointOverrideMap } from '../shared/series-rules';
 import { paintPlotAreaFrame } from '../frame/plot-area-frame';
@@ -37,13 +36,8 @@ import { blankRule, paintLineMarker, seriesRuns, showsLineMarkers, strokeSeriesR
 
 /** The primary value range of a line chart: plotted values (not blanks of unstacked series) and y error bars. */
 export function lineValueRange(plan: LinePlan, n: number): { min: number; max: number } {
-  let min = Infinity;
-  let max = -Infinity;
-  const add = (value: number) => {
-    if (!Number.isFinite(value)) return;
-    if (value < min) min = value;
-    if (value > max) max = value;
-  };
+  const values = new RangeAccumulator();
+  const add = values.add;
   for (const entry of plan.series) {
     if (entry.secondary) continue;
     for (let c = 0; c < n; c++) {
@@ -52,7 +46,7 @@ export function lineValueRange(plan: LinePlan, n: number): { min: number; max: n
     }
     extendRangeWithErrorBars(entry.series, 'y', (index) => (index < n && entry.series.values[index] != null ? entry.plotted[index] : null), add);
   }
-  return min > max ? { min: 0, max: 1 } : { min, max };
+  return values.range() ?? { min: 0, max: 1 };
 }
 
 /** The scales of a line chart over a value axis of the given length. */
@@ -336,27 +330,5 @@ export function paintLineChart(ctx: DrawingContext, chart: ChartModel, rect: Cha
   paintLineGroupDecorations(ctx, decorations, 'foreground');
   paintLabels(ctx, scene);
   categoryAxis(ctx, scene, crossing);
-  if (secondary !== null && secondaryY !== undefined && chart.secondaryValAxis != null) {
-    paintValueAxis(
-      ctx,
-      chart,
-      chart.secondaryValAxis,
-      secondary,
-      secondaryY,
-      rect,
-      plot.px0,
-      plot.py0,
-      plot.pw,
-      plot.ph,
-      scale,
-      frame.secondaryFontPx,
-      frame.secondaryLabelBandW,
-      cssColorOr(chart.valAxisFontColor, AXIS_TEXT_COLOR),
-      chart.date1904,
-      plan.secondaryPercent,
-    );
-  }
-  paintDataTable(ctx, chart, frame.dataTable, plot.px0, plot.py0 + plot.ph, plot.pw, rect.x + frame.bands.legLeftW, scale);
-  paintLegend(ctx, chart, frame.legend, rect.x, rect.y, rect.w, rect.h, plot.px0, plot.py0, plot.pw, plot.ph, title.bandH + 2, scale, undefined, rotation);
-  paintAxisTitles(ctx, chart, rect.x, rect.y, rect.w, rect.h, plot.px0, plot.py0, plot.pw, plot.ph, frame.bands.legLeftW, frame.bands.legBottomH, frame.frame.axisTitles.catFontPx, frame.frame.axisTitles.valFontPx);
+  paintCategoryChartFinish(ctx, chart, rect, frame, secondary !== null && secondaryY !== undefined ? { scaleObject: secondary, toY: secondaryY, percent: plan.secondaryPercent } : null, scale, rotation);
 }

@@ -1,5 +1,5 @@
 import type { AxisRecord, ChartModel, ChartRect, ChartSeries, PlotGroup } from '../../chart';
-import { AXIS_LINE_COLOR, axisLineWidthPx, resolveAxisScale, type ResolvedAxisScale, type ValueRange } from '../../chart/axis';
+import { AXIS_LINE_COLOR, axisLineWidthPx, type ResolvedAxisScale } from '../../chart/axis';
 import { axisTitleBands, computeChartFrame, fontSizeHptToPx, legendBands, type PlotRect } from '../../chart/frame';
 import type { DrawingContext } from '../../draw';
 import { paintValueAxis } from '../axes/additional-axes';
@@ -12,7 +12,7 @@ import { legendTopPad, measureLegend, paintLegend } from '../legend/legend';
 import { cssColorOr } from '../shared/colors';
 import { chartCanvasFont, chartFontFamily } from '../shared/fonts';
 import { placeChartTitle, richTitleBand } from '../title/chart-title';
-import { paintScatterSeries, scatterDataRanges, scatterXFromIndex, type BubbleOptions } from './scatter-series';
+import { paintScatterSeries, recordScale, scatterDataRanges, scatterXFromIndex, type BubbleOptions } from './scatter-series';
 
 export { bubbleRadiusScale, bubbleSizeMeasure, paintScatterSeries, scatterDataRanges, type BubbleOptions, type ScatterSeriesRecord } from './scatter-series';
 
@@ -24,8 +24,6 @@ interface PlacedSeries {
   readonly secondaryY: boolean;
   readonly group: PlotGroup | undefined;
 }
-
-const wantsMinor = (gridlines: boolean | undefined, mark: string | undefined) => gridlines === true || (mark != null && mark !== 'none');
 
 function placeSeries(chart: ChartModel): PlacedSeries[] {
   if (chart.plotGroups == null) {
@@ -39,23 +37,6 @@ function placeSeries(chart: ChartModel): PlacedSeries[] {
     }
   }
   return placed;
-}
-
-/** A value-axis scale of the X or Y axis from a record's fields. */
-function recordScale(range: ValueRange, record: AxisRecord | null | undefined, lengthPt: number, orientation: 'vertical' | 'horizontal'): ResolvedAxisScale {
-  return resolveAxisScale({
-    dataMin: range.min,
-    dataMax: range.max,
-    explicitMin: record?.min,
-    explicitMax: record?.max,
-    majorUnit: record?.majorUnit,
-    minorUnit: record?.minorUnit,
-    needMinor: wantsMinor(record?.minorGridlines, record?.minorTickMark),
-    axisLenPt: lengthPt,
-    axisOrientation: orientation,
-    logBase: record?.logBase,
-    reversed: record?.orientation === 'maxMin',
-  });
 }
 
 /** The primary axes' fields as axis records. */

@@ -13,9 +13,10 @@ import {
   type ChartRect,
   type ChartSeries,
   type DataPointOverride,
+  type AxisRecord,
   type DisplayUnits,
 } from '../../chart';
-import { extendRangeWithErrorBars, valueRangeOf, type ValueRange } from '../../chart/axis';
+import { extendRangeWithErrorBars, resolveAxisScale, valueRangeOf, type ResolvedAxisScale, type ValueRange } from '../../chart/axis';
 import {
   bubbleSizeValue,
   effectiveMarkerSymbol,
@@ -133,6 +134,23 @@ export function bubbleRadiusScale(options: BubbleOptions, records: readonly Scat
     }
   }
   return largest > 0 ? (Math.min(w, h) * s) / (300 + s) / largest : 0;
+}
+
+/** A value-axis scale of the X or Y axis from a record's fields. */
+export function recordScale(range: ValueRange, record: AxisRecord | null | undefined, lengthPt: number, orientation: 'vertical' | 'horizontal'): ResolvedAxisScale {
+  return resolveAxisScale({
+    dataMin: range.min,
+    dataMax: range.max,
+    explicitMin: record?.min,
+    explicitMax: record?.max,
+    majorUnit: record?.majorUnit,
+    minorUnit: record?.minorUnit,
+    needMinor: record?.minorGridlines === true || (record?.minorTickMark != null && record.minorTickMark !== 'none'),
+    axisLenPt: lengthPt,
+    axisOrientation: orientation,
+    logBase: record?.logBase,
+    reversed: record?.orientation === 'maxMin',
+  });
 }
 
 /** What one group is painted with. */

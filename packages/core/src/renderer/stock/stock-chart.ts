@@ -3,19 +3,18 @@ import { extendRangeWithErrorBars, secondaryValueAxisScale, valueAxisScale } fro
 import { scaleBySpacingPercent } from '../../chart/frame';
 import { effectiveMarkerSymbol, hasPointMarkerOverrides } from '../../chart/markers/marker-rules';
 import type { DrawingContext } from '../../draw';
-import { paintValueAxis } from '../axes/additional-axes';
-import { AXIS_TEXT_COLOR, paintAxisTitles } from '../axes/axis-titles';
 import { paintAxisRecordGridlines } from '../axes/gridlines';
 import { paintCategoryChartAxisLines, paintCategoryTicksAndLabels, paintValueGridlines, paintValueLabelsAndTicks } from '../category/category-axes';
+import { RangeAccumulator } from '../category/range-accumulator';
+import { paintCategoryChartFinish } from '../category/category-finish';
 import { categoryPositions, layoutCategoryFrame, type CategoryPositions } from '../category/category-frame';
-import { paintDataTable } from '../data-table/data-table';
 import { paintUpDownBars, resolvedUpDownBars, strokeHiLoLines } from '../decorations/line-decorations';
 import { paintCategoryErrorBars } from '../error-bars/error-bars';
 import { labelValueWithinAxisMax } from '../labels/point-data-label';
 import { paintPointDataLabels } from '../labels/series-labels';
-import { legendKeyLookup, paintLegend } from '../legend/legend';
+import { legendKeyLookup } from '../legend/legend';
 import { paintFormattedMarker, seriesRuns, showsLineMarkers, strokeSeriesRuns } from '../line/line-series';
-import { cssColorOr, seriesColorCss } from '../shared/colors';
+import { seriesColorCss } from '../shared/colors';
 import { chartFontFamily } from '../shared/fonts';
 import { chartCategories, pointOverrideMap, seriesFormatIndex } from '../shared/series-rules';
 import { paintPlotAreaFrame } from '../frame/plot-area-frame';
@@ -146,19 +145,14 @@ export function paintStockChart(ctx: DrawingContext, chart: ChartModel, rect: Ch
   const all = [...roles.stock, ...roles.lines];
   const secondaryInUse = chart.secondaryValAxis != null && all.some((series) => series.useSecondaryAxis === true);
   const onSecondary = (series: ChartSeries) => secondaryInUse && series.useSecondaryAxis === true;
-  let min = Infinity;
-  let max = -Infinity;
-  const add = (value: number) => {
-    if (!Number.isFinite(value)) return;
-    min = Math.min(min, value);
-    max = Math.max(max, value);
-  };
+  const values = new RangeAccumulator();
+  const add = values.add;
   for (const series of all) {
     if (onSecondary(series)) continue;
     for (let c = 0; c < n; c++) if (present(series.values[c])) add(series.values[c]!);
     extendRangeWithErrorBars(series, 'y', (c) => series.values[c] ?? null, add);
   }
-  if (min > max) [min, max] = [0, 1];
+  const { min, max } = values.range() ?? { min: 0, max: 1 };
   const primaryScale = (lengthPt: number) => valueAxisScale(chart, min, max, lengthPt, false);
   const secondaryScale = (lengthPt: number) => (secondaryInUse ? secondaryValueAxisScale(chart.secondaryValAxis, all, lengthPt, 'y', false, false, onSecondary) : null);
   const { w, h } = rect;
@@ -273,26 +267,5 @@ export function paintStockChart(ctx: DrawingContext, chart: ChartModel, rect: Ch
     labelRoom: room,
     labels: !frame.dataTableShown && chart.catAxisTickLabelPos !== 'none',
   });
-  if (secondary !== null && secondaryY !== undefined && chart.secondaryValAxis != null) {
-    paintValueAxis(
-      ctx,
-      chart,
-      chart.secondaryValAxis,
-      secondary,
-      secondaryY,
-      rect,
-      plot.px0,
-      plot.py0,
-      plot.pw,
-      plot.ph,
-      scale,
-      frame.secondaryFontPx,
-      frame.secondaryLabelBandW,
-      cssColorOr(chart.valAxisFontColor, AXIS_TEXT_COLOR),
-      chart.date1904,
-    );
-  }
-  paintDataTable(ctx, chart, frame.dataTable, plot.px0, bottom, plot.pw, rect.x + frame.bands.legLeftW, scale);
-  paintLegend(ctx, chart, frame.legend, rect.x, rect.y, w, h, plot.px0, plot.py0, plot.pw, plot.ph, title.bandH + 2, scale, undefined, rotation);
-  paintAxisTitles(ctx, chart, rect.x, rect.y, w, h, plot.px0, plot.py0, plot.pw, plot.ph, frame.bands.legLeftW, frame.bands.legBottomH, frame.frame.axisTitles.catFontPx, frame.frame.axisTitles.valFontPx);
+  paintCategoryChartFinish(ctx, chart, rect, frame, secondary !== null && secondaryY !== undefined ? { scaleObject: secondary, toY: secondaryY, percent: false } : null, scale, rotation);
 }
