@@ -65,3 +65,15 @@ describe('bar combinations', () => {
     expect(scatter(['1', '2'])).toBeGreaterThan(0);
   });
 });
+
+describe('date axes in the bar and line frames', () => {
+  const centres = (calls: ReturnType<typeof paint>) =>
+    canvasLog(calls)
+      .fills.filter((fill) => fill.style === '#4472C4')
+      .map((fill) => fill.rect[0]! + fill.rect[2]! / 2);
+
+  it('places columns by their dates: gaps in the dates leave gaps on the axis', () => {
+    const [first, second, third] = centres(paint({ categories: ['45292', '45293', '45300'], catAxisIsDate: true, series: [series([1, 2, 3])] }));
+    expect((third! - first!) / (second! - first!)).toBeCloseTo(8);
+  });
+});

@@ -33,6 +33,13 @@ describe('scatter X values', () => {
     expect(log.strokes.find((stroke) => stroke.style === '#4472C4' && stroke.width === 1.5)?.segments).toHaveLength(1);
   });
 
+  it('keeps the first override of an index and widens the ranges by the whisker ends', () => {
+    const model = chart({ chartType: 'scatter', series: [series([5], { categories: ['2'], errBars: [{ barType: 'both', dir: 'y', plus: [2], minus: [1] }] })] });
+    expect(scatterDataRanges(model, [{ series: model.series[0]! }], false).y).toEqual({ min: 4, max: 7 });
+    const record = scatterSeriesRecord(model, series([1], { dataPointOverrides: [{ idx: 0, markerSymbol: 'square' }, { idx: 0, markerSymbol: 'none' }] }), 0);
+    expect(record.pointOverrides.get(0)?.markerSymbol).toBe('square');
+  });
+
   it('survives non-finite values, text X and log axes over non-positive values', () => {
     const calls = paint({ valAxisLogBase: 10, series: [series([Number.NaN, -1, 0, Infinity, 5], { categories: ['1', '2', 'x', '4', '5'] })] });
     expect(calls.length).toBeGreaterThan(0);
