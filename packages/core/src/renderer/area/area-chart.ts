@@ -287,7 +287,9 @@ export function paintAreaChart(ctx: DrawingContext, chart: ChartModel, rect: Cha
     primaryPercent: plan.primaryPercent,
     secondaryPercent: plan.secondaryPercent,
     leftPadFromWidth: true,
+    valueLabelsAlways: true,
     manualInsets: true,
+    secondaryLabelStyle: 'plain',
     categoryGapPercent: 3,
   });
   const { plot, title } = frame;

@@ -38,8 +38,10 @@ export interface CategoryFrameOptions {
   readonly primaryPercent: boolean;
   /** Area charts: the left pad is 12 % of the chart width rather than from the value font. */
   readonly leftPadFromWidth?: boolean;
-  /** Stock charts measure the additional labels in bold and italic as authored. */
-  readonly secondaryBoldItalic?: boolean;
+  /** How the additional labels are measured: lines in the authored italic only, areas plain, stock charts in the authored bold and italic. */
+  readonly secondaryLabelStyle: 'italic' | 'plain' | 'authored';
+  /** Area charts draw the value labels whatever their label position says. */
+  readonly valueLabelsAlways?: boolean;
   /** Line and area charts give manual outer insets to the frame. */
   readonly manualInsets: boolean;
   /** Line charts measure a wrapped title again for the plot width. */
@@ -99,8 +101,8 @@ export function layoutCategoryFrame(ctx: DrawingContext, chart: ChartModel, cate
   const provisionalSecondary = record != null ? options.secondaryScale(provisionalLength) : null;
   if (record != null && provisionalSecondary !== null) {
     if (record.hidden !== true) {
-      const boldItalic = options.secondaryBoldItalic === true;
-      const font = chartCanvasFont(secondaryFontPx, chartFontFamily(chart, record.fontFace), boldItalic && record.fontBold === true, record.fontItalic === true);
+      const style = options.secondaryLabelStyle;
+      const font = chartCanvasFont(secondaryFontPx, chartFontFamily(chart, record.fontFace), style === 'authored' && record.fontBold === true, style !== 'plain' && record.fontItalic === true);
       const texts = provisionalSecondary.majorLines.map((value) =>
         axisRecordLabelText(options.secondaryPercent ? value / 100 : value, record.formatCode, chart.date1904, record.displayUnits),
       );
@@ -120,7 +122,7 @@ export function layoutCategoryFrame(ctx: DrawingContext, chart: ChartModel, cate
   let manualOuterInsets: EdgeInsets | undefined;
   if (options.manualInsets) {
     const layout = chart.plotAreaManualLayout;
-    const labelsShown = chart.valAxisHidden !== true && (options.leftPadFromWidth === true || chart.valAxisTickLabelPos !== 'none');
+    const labelsShown = chart.valAxisHidden !== true && (options.valueLabelsAlways === true || chart.valAxisTickLabelPos !== 'none');
     const measureLabels = labelsShown && layout != null && layout.layoutTarget !== 'inner';
     const labelFont = chartCanvasFont(valueFontPx, chartFontFamily(chart, chart.valAxisFontFace), chart.valAxisFontBold === true, chart.valAxisFontItalic === true);
     const labelWidth = measureLabels

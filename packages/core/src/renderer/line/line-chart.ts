@@ -267,6 +267,7 @@ export function paintLineChart(ctx: DrawingContext, chart: ChartModel, rect: Cha
     primaryPercent: plan.primaryPercent,
     secondaryPercent: plan.secondaryPercent,
     manualInsets: true,
+    secondaryLabelStyle: 'italic',
     remeasureTitle: true,
   });
   const { plot, title } = frame;

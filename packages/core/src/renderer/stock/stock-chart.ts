@@ -161,7 +161,7 @@ export function paintStockChart(ctx: DrawingContext, chart: ChartModel, rect: Ch
     secondaryScale,
     primaryPercent: false,
     secondaryPercent: false,
-    secondaryBoldItalic: true,
+    secondaryLabelStyle: 'authored',
     manualInsets: false,
   });
   const { plot, title } = frame;
