@@ -31,6 +31,8 @@ export interface BarComboFrame {
   readonly secondaryY: ((value: number) => number) | null;
   /** The palette position of the first line series: the number of bar series. */
   readonly barSeriesCount: number;
+  /** The categories stand on a date axis: the areas are clipped to the plot. */
+  readonly dateAxis: boolean;
 }
 
 interface StackedSpan {
@@ -89,6 +91,12 @@ export function paintBarComboAreas(ctx: DrawingContext, areas: readonly ChartSer
   const n = chartCategories(chart).length;
   const spans = comboStackedSpans(chart, n);
   const blanks = blankRule(chart.dispBlanksAs, 'zero');
+  ctx.save();
+  if (frame.dateAxis) {
+    ctx.beginPath();
+    ctx.rect(plot.x, plot.y, plot.w, plot.h);
+    ctx.clip();
+  }
   for (const series of areas) {
     const position = chart.series.indexOf(series);
     const color = seriesColorCss(position, series);
@@ -125,6 +133,7 @@ export function paintBarComboAreas(ctx: DrawingContext, areas: readonly ChartSer
     const shows = (series.showMarker === true || seriesHasExplicitMarker(series)) && series.markerSymbol !== 'none';
     if (shows || hasPointMarkerOverrides(series)) paintComboMarkers(ctx, frame, series, position, runs, color, shows, Math.max(2, 2.5 * scale));
   }
+  ctx.restore();
 }
 
 function paintComboMarkers(ctx: DrawingContext, frame: BarComboFrame, series: ChartSeries, position: number, runs: ReadonlyArray<readonly LinePoint[]>, color: string, shows: boolean, dotRadius: number): void {
