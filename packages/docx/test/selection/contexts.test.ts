@@ -114,8 +114,8 @@ describe('budgets', () => {
   const comment = (budget: number) => buildDocxCommentSelectionContext([{ id: 'r', text: 'x'.repeat(70000) }], [], 'r', 0, { maxTextCharacters: budget });
 
   it.each([
-    ['comment 100000 → 65536', () => comment(100000).maxTextCharacters, 65536],
-    ['comment 12.9 → 12', () => comment(12.9).textCharacters, 12],
+    ['comment 100000 → 65536', () => comment(100000)!.maxTextCharacters, 65536],
+    ['comment 12.9 → 12', () => comment(12.9)!.textCharacters, 12],
     ['element default 16384', () => clampElementContext(picture).textCharacters, 16384],
     ['element 100000 → 65536', () => clampElementContext(picture, 100000).maxTextCharacters, 65536],
     ['element 0 → empty, truncated', () => [clampElementContext(picture, 0).text, clampElementContext(picture, 0).truncationReasons], ['', ['text']]],
@@ -136,7 +136,7 @@ describe('budgets', () => {
   it('re-cuts a deep copy that keeps a truncation of the stored context', () => {
     const copy = clampElementContext({ ...picture, text: 'short', truncated: true, truncationReasons: ['text'] }, 100);
     expect(copy).toMatchObject({ text: 'short', truncated: true, truncationReasons: ['text'], maxTextCharacters: 100 });
-    copy.source.path[0] = 9;
+    (copy.source.path as number[])[0] = 9;
     expect(picture.source.path).toEqual([0]);
   });
 });
