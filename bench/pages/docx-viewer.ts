@@ -75,3 +75,67 @@ export async function loadAndScroll(address: string) {
   container.remove();
   return result;
 }
+
+/** The longest gap between turns of a task loop while it runs: how long the page thread was held at a time. */
+function blockWatch() {
+  let longest = 0;
+  let last = performance.now();
+  let running = true;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) channel.port2.postMessage(null);
+  };
+  channel.port2.postMessage(null);
+  return () => {
+    running = false;
+    channel.port1.close();
+    return longest;
+  };
+}
+
+/**
+ * Loads the document, waits for its layout, then finds a word on every page: the time to all
+ * matches, the time until the first match is shown (its page scrolled to and highlighted) and the
+ * longest hold of the page thread meanwhile.
+ */
+export async function findWord(address: string, word: string) {
+  document.body.style.margin = '0';
+  const container = document.createElement('div');
+  container.style.cssText = 'width:100vw;height:100vh';
+  document.body.append(container);
+  const errors: string[] = [];
+  const viewer = new DocxScrollViewer(container, {
+    mode: 'main',
+    useGoogleFonts: false,
+    wasmUrl: '/docx_parser_bg.wasm',
+    enableTextSelection: true,
+    onError: (error) => void errors.push(error.message),
+  });
+  await viewer.load(address);
+  await viewer.waitUntilLayoutComplete();
+  await nextFrame();
+  const stopWatch = blockWatch();
+  const started = performance.now();
+  const matches = await viewer.findText(word);
+  const allMs = performance.now() - started;
+  const first = await viewer.findNext();
+  await nextFrame();
+  const firstShownMs = performance.now() - started;
+  const longestBlockMs = stopWatch();
+  const result = {
+    pageCount: viewer.pageCount,
+    matches: matches.length,
+    pagesWithMatches: new Set(matches.map((match) => match.location.page)).size,
+    firstPage: first?.location.page ?? null,
+    allMs,
+    firstShownMs,
+    longestBlockMs,
+    errors,
+  };
+  viewer.destroy();
+  container.remove();
+  return result;
+}

@@ -1,5 +1,6 @@
 import { currentDevicePixelRatio, isHtmlCanvasElement } from '@ooxml-preview/core/canvas';
 import { MAX_CONTEXT_TEXT_CHARACTERS } from '@ooxml-preview/core/interaction';
+import { yieldToTaskQueue } from '@ooxml-preview/core/internal';
 import {
   anchoredZoomScroll,
   buildScrollOffsets,
@@ -62,6 +63,10 @@ const CANVAS_CONTAINER =
   'Pass a block container such as a div; DocxViewer is the single-page canvas interface.';
 const BORROWED_LOAD = 'DocxScrollViewer.load() is unsupported on a Viewer created by fromDocument(); the borrowed document is already loaded.';
 const SETTLE_DELAY_MS = 150;
+/** The longest run of page collections a find does before it lets the page thread handle other work. */
+const FIND_SLICE_MS = 16;
+
+const performanceNow = () => (typeof performance === 'undefined' ? Date.now() : performance.now());
 
 /** Where `fromDocument` puts the borrowed document among the options: a key no embedder can name. */
 const borrowedDocument = Symbol('DocxScrollViewer.borrowedDocument');
@@ -175,9 +180,16 @@ export class DocxScrollViewer {
       elementSelection: options.enableElementSelection === true,
       mode: this._mode,
     };
+    let sliceStart = performanceNow();
     this._find = new DocxFindController(
       () => this._document?.pageCount ?? 0,
       async (page) => {
+        // Collecting runs page after page in one task would hold the page thread for the whole
+        // document: after a slice of work the collection lets queued input and frames run first.
+        if (performanceNow() - sliceStart >= FIND_SLICE_MS) {
+          await yieldToTaskQueue();
+          sliceStart = performanceNow();
+        }
         const document = this._document;
         if (document === null) return [];
         return document.collectPageRuns(page, { width: this._pageWidthPx(page), ...this._viewOptions() });
