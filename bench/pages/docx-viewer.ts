@@ -21,11 +21,8 @@ function firstPaintedPage(root: HTMLElement): Promise<number> {
   });
 }
 
-/**
- * Loads the document into a viewer filling the page, as the preview page builds it, then scrolls from
- * top to bottom 300 px an animation frame, timing every frame.
- */
-export async function loadAndScroll(address: string) {
+/** A viewer filling the page, as the preview page builds it, with the failures it reports. */
+function mountViewer() {
   document.body.style.margin = '0';
   const container = document.createElement('div');
   container.style.cssText = 'width:100vw;height:100vh';
@@ -41,6 +38,15 @@ export async function loadAndScroll(address: string) {
     background: '#e5e7eb',
     onError: (error) => void errors.push(error.message),
   });
+  return { container, errors, viewer };
+}
+
+/**
+ * Loads the document into a viewer filling the page, as the preview page builds it, then scrolls from
+ * top to bottom 300 px an animation frame, timing every frame.
+ */
+export async function loadAndScroll(address: string) {
+  const { container, errors, viewer } = mountViewer();
   const started = performance.now();
   const painted = firstPaintedPage(container);
   await viewer.load(address);
@@ -102,18 +108,7 @@ function blockWatch() {
  * longest hold of the page thread meanwhile.
  */
 export async function findWord(address: string, word: string) {
-  document.body.style.margin = '0';
-  const container = document.createElement('div');
-  container.style.cssText = 'width:100vw;height:100vh';
-  document.body.append(container);
-  const errors: string[] = [];
-  const viewer = new DocxScrollViewer(container, {
-    mode: 'main',
-    useGoogleFonts: false,
-    wasmUrl: '/docx_parser_bg.wasm',
-    enableTextSelection: true,
-    onError: (error) => void errors.push(error.message),
-  });
+  const { container, errors, viewer } = mountViewer();
   await viewer.load(address);
   await viewer.waitUntilLayoutComplete();
   await nextFrame();
