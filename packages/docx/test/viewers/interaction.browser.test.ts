@@ -28,6 +28,10 @@ describe('DocxScrollViewer: find, contexts and hyperlinks', () => {
     expect(result.highlightedAtEnd[19]).toBe(2);
     expect(result.wrapped).toMatchObject({ matchIndex: 0 });
     expect(result.topAfterWrap).toBe(0);
+    const { beforeZoom, duringZoom, afterZoom } = result.zoom;
+    expect(beforeZoom).not.toBeNull();
+    expect(duringZoom).toEqual(beforeZoom);
+    afterZoom!.forEach((share, index) => expect(share).toBeCloseTo(beforeZoom![index]!, 0));
     expect(result.olderCount).toBe(0);
     expect(result.newerTexts).toEqual(['second']);
     expect(result.cleared).toEqual([]);

@@ -838,8 +838,11 @@ export class DocxScrollViewer {
       layer.replaceChildren();
       return;
     }
+    // Runs are in pixels of the scale the page was painted at: a zoom preview stretches the layer.
+    const scale = (slot.renderedScale > 0 ? slot.renderedScale : this._scale) * PX_PER_POINT;
+    const size = this._document?.pageSize(page) ?? { widthPt: 0, heightPt: 0 };
     const colors = this._options.findHighlightColors;
-    buildDocxHighlightLayer(layer, runs, this._find.pageHighlights(page), this._pageWidthPx(page), this._heights[page] ?? 0, this._measure, colors);
+    buildDocxHighlightLayer(layer, runs, this._find.pageHighlights(page), size.widthPt * scale, size.heightPt * scale, this._measure, colors);
   }
 
   private _drawElementOutline(page: number, slot: PageSlot): void {
