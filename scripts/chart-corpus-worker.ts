@@ -3,7 +3,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { parentPort } from 'node:worker_threads';
 import type { DrawingContext } from '../packages/core/src/draw';
-import { CHART_TILE, openCorpusPackage, paintCorpusChart, readPackageCharts, type ChartOutcome } from './testing/corpus-charts';
+import { CHART_TILE, corpusImageLookup, openCorpusPackage, paintCorpusChart, readPackageCharts, type ChartOutcome } from './testing/corpus-charts';
 
 /** One chart part of a package: its outcome (a reader failure included) and its tile. */
 export interface CorpusChartResult {
@@ -27,7 +27,7 @@ function paintPackage(file: string): CorpusPackageResult {
     const ctx = canvas.getContext('2d');
     ctx.fillStyle = '#ffffff';
     ctx.fillRect(0, 0, CHART_TILE.width, CHART_TILE.height);
-    const outcome = paintCorpusChart(ctx as unknown as DrawingContext, result.chart, kind);
+    const outcome = paintCorpusChart(ctx as unknown as DrawingContext, result.chart, kind, corpusImageLookup(parts, result.chart));
     return { part: name, outcome, chartType: result.chart.chartType, png: new Uint8Array(canvas.toBuffer('image/png')) };
   });
   return { file, charts };

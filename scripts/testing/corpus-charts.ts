@@ -1,5 +1,6 @@
-import type { ChartModel } from '../../packages/core/src/chart';
-import { applySourceVisibility, classifyPlotGroups } from '../../packages/core/src/chart';
+import { Image } from '@napi-rs/canvas';
+import type { ChartImageLookup, ChartImageSource, ChartModel } from '../../packages/core/src/chart';
+import { applySourceVisibility, classifyPlotGroups, collectChartImageFillUsages, imageFillKey } from '../../packages/core/src/chart';
 import type { DrawingContext } from '../../packages/core/src/draw';
 import { renderChart } from '../../packages/core/src/renderer';
 import { readChartPart, type ChartPartResult } from '../../packages/parser/src/chart';
@@ -73,13 +74,33 @@ function unsupportedReason(chart: ChartModel, kind: ChartPartKind): string {
 }
 
 /**
+ * The picture lookup of a chart, as a host builds it: each raster source of
+ * its picture fills decoded once from the package; metafiles stay undecoded.
+ */
+export function corpusImageLookup(parts: PackageParts, chart: ChartModel): ChartImageLookup | undefined {
+  const bitmaps = new Map<string, ChartImageSource>();
+  for (const usage of collectChartImageFillUsages(chart)) {
+    const bytes = usage.fill.imagePath === undefined ? undefined : parts.reader.read(usage.fill.imagePath.replace(/^\//, ''));
+    if (bytes === undefined || /x-[ew]mf/.test(usage.fill.mimeType ?? '')) continue;
+    try {
+      const image = new Image();
+      image.src = Buffer.from(bytes);
+      if (image.width > 0 && image.height > 0) bitmaps.set(imageFillKey(usage.fill), image as unknown as ChartImageSource);
+    } catch {
+      // An undecodable picture leaves its element unfilled, as in a host.
+    }
+  }
+  return bitmaps.size === 0 ? undefined : (fill) => bitmaps.get(imageFillKey(fill));
+}
+
+/**
  * Paints a chart over the whole of a context through `renderChart`, watching
  * the texts drawn for the placeholders, and tells how it went.
  */
-export function paintCorpusChart(ctx: DrawingContext, chart: ChartModel, kind: ChartPartKind): ChartOutcome {
+export function paintCorpusChart(ctx: DrawingContext, chart: ChartModel, kind: ChartPartKind, imageLookup?: ChartImageLookup): ChartOutcome {
   const recorder = recordingContext(ctx);
   try {
-    renderChart(recorder.ctx, chart, { x: 0, y: 0, w: CHART_TILE.width, h: CHART_TILE.height }, CHART_TILE.scale);
+    renderChart(recorder.ctx, chart, { x: 0, y: 0, w: CHART_TILE.width, h: CHART_TILE.height }, CHART_TILE.scale, 0, undefined, undefined, imageLookup);
   } catch (error) {
     return { kind: 'exception', message: error instanceof Error ? error.message : String(error) };
   }

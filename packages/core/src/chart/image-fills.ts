@@ -3,6 +3,10 @@
  * by which its decode size follows the chart frame, so that painters can decode them before a
  * synchronous chart paint.
  */
+import { finiteNumber, imageFillTileParams, isPaintableImageFill } from './picture/image-fill-rules';
+import { hasChartRecordShape } from './limits/record-shape';
+import type { ChartModel } from './model';
+import { chartPictureFills, withScanScopes } from './picture/picture-scan';
 import type { ChartFill } from './style-record';
 
 /** Any chart record: only its chart-area and plot-area fills are read, whatever their type. */
@@ -34,61 +38,24 @@ export interface ImageFillSize {
 }
 
 /** More distinct picture sources than this and a batch of charts is painted without pictures. */
-const MAX_IMAGE_FILL_SOURCES = 256;
-const TILE_ALIGNMENTS = new Set(['tl', 't', 'tr', 'l', 'ctr', 'r', 'bl', 'b', 'br']);
-const TILE_FLIPS = new Set(['none', 'x', 'y', 'xy']);
+export const MAX_IMAGE_FILL_SOURCES = 256;
 
 /** The identity of a picture source: crop, tiling and alpha do not change which bitmap is decoded. */
 export function imageFillKey(fill: ChartFill): string {
   return JSON.stringify([fill.imagePath ?? null, fill.svgImagePath ?? null, fill.duotone?.clr1 ?? null, fill.duotone?.clr2 ?? null]);
 }
 
-const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-
-/** A crop's four sides, absent ones 0. */
-function cropSides(fill: ChartFill): { l: number; t: number; r: number; b: number } | null {
-  const crop = fill.srcRect;
-  if (crop === undefined || crop === null) return null;
-  return { l: crop.l ?? 0, t: crop.t ?? 0, r: crop.r ?? 0, b: crop.b ?? 0 };
-}
-
-function isUsableCrop(fill: ChartFill): boolean {
-  const crop = cropSides(fill);
-  if (crop === null) return true;
-  if (![crop.l, crop.t, crop.r, crop.b].every(finite)) return false;
-  if (!(1 - crop.r > crop.l) || !(1 - crop.b > crop.t)) return false;
-  return Math.min(1, 1 - crop.r) > Math.max(0, crop.l) && Math.min(1, 1 - crop.b) > Math.max(0, crop.t);
-}
-
-function hasValidTile(fill: ChartFill): boolean {
-  const tile = fill.tile;
-  if (!tile) return false;
-  return (
-    TILE_ALIGNMENTS.has(tile.algn ?? 'tl') &&
-    TILE_FLIPS.has(tile.flip ?? 'none') &&
-    finite(tile.tx ?? 0) &&
-    finite(tile.ty ?? 0) &&
-    finite(fill.dpi) &&
-    fill.dpi > 0 &&
-    finite(tile.sx ?? 1) &&
-    (tile.sx ?? 1) > 0 &&
-    finite(tile.sy ?? 1) &&
-    (tile.sy ?? 1) > 0
-  );
-}
+const finite = finiteNumber;
 
 /** The factors of one picture fill, or null for a fill that is not a drawable, visible picture. */
 export function imageFillUsageFactors<F extends ChartFill = ChartFill>(fill: F | null | undefined): ImageFillUsage<F> | null {
-  if (!fill || fill.fillType !== 'image' || typeof fill.imagePath !== 'string') return null;
-  if (finite(fill.alpha) && fill.alpha <= 0) return null;
-  const tiled = fill.tile !== undefined && fill.tile !== null;
-  if (tiled === (fill.stretch === true) || !isUsableCrop(fill)) return null;
-  const crop = cropSides(fill);
-  const kw = crop ? 1 - crop.l - crop.r : 1;
-  const kh = crop ? 1 - crop.t - crop.b : 1;
-  const hasSourceCrop = crop !== null;
-  if (tiled) {
-    if (!hasValidTile(fill)) return null;
+  if (!isPaintableImageFill(fill)) return null;
+  const crop = fill.srcRect;
+  const kw = crop ? 1 - (crop.l ?? 0) - (crop.r ?? 0) : 1;
+  const kh = crop ? 1 - (crop.t ?? 0) - (crop.b ?? 0) : 1;
+  const hasSourceCrop = crop != null;
+  if (fill.tile != null) {
+    if (imageFillTileParams(fill) === null) return null;
     return { fill, preserveNaturalSize: true, hasSourceCrop, targetWidthFactor: 0, targetHeightFactor: 0, metafileWidthFactor: 1 / kw, metafileHeightFactor: 1 / kh };
   }
   const inset = fill.fillRect ?? {};
@@ -126,9 +93,9 @@ interface ChartScan<F extends ChartFill> {
   overLimit: boolean;
 }
 
-/** The chart's own fills that may be pictures: the chart area and the plot area. */
-function chartFills(chart: ChartWithFills): unknown[] {
-  return [chart.chartFill, chart.plotAreaFill];
+/** The fills that may be pictures: of every element of a chart model, else a loose record's chart and plot areas. */
+function chartFills(chart: ChartWithFills): Iterable<unknown> {
+  return hasChartRecordShape(chart) ? chartPictureFills(chart as unknown as ChartModel) : [chart.chartFill, chart.plotAreaFill];
 }
 
 function scanChart<F extends ChartFill>(chart: ChartWithFills, accept?: (usage: ImageFillUsage<F>) => boolean): ChartScan<F> {
@@ -152,7 +119,7 @@ function scanChart<F extends ChartFill>(chart: ChartWithFills, accept?: (usage: 
 
 /** The picture sources one chart uses, in first-seen order; empty when it uses too many. */
 export function collectChartImageFillUsages<F extends ChartFill = ChartFill>(chart: ChartWithFills): ImageFillUsage<F>[] {
-  const scan = scanChart<F>(chart);
+  const scan = withScanScopes(() => scanChart<F>(chart));
   return scan.overLimit ? [] : [...scan.usages.values()];
 }
 
@@ -164,6 +131,10 @@ export function mergeChartImageFillUsages<F extends ChartFill = ChartFill>(
   charts: readonly ChartWithFills[],
   accept?: (usage: ImageFillUsage<F>, chartIndex: number) => boolean,
 ): ImageFillUsage<F>[] {
+  return withScanScopes(() => mergeScans(charts, accept));
+}
+
+function mergeScans<F extends ChartFill>(charts: readonly ChartWithFills[], accept?: (usage: ImageFillUsage<F>, chartIndex: number) => boolean): ImageFillUsage<F>[] {
   const merged = new Map<string, ImageFillUsage<F>>();
   for (let index = 0; index < charts.length; index += 1) {
     const scan = scanChart<F>(charts[index]!, accept ? (usage) => accept(usage, index) : undefined);

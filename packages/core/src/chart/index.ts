@@ -108,5 +108,56 @@ export {
   type StyleEffects,
 } from './style/style-effects';
 export { hasVisibleLabelBox, mergeLabelBoxStyle, resolveLabelBoxFill, type LabelBoxFill } from './style/label-box';
-export { drawImageFill, imageFillBitmap, withImageFillLookup, type ChartImageLookup, type ChartImageSource } from './picture/image-fill-lookup';
-export { estimateClassicPaintWork, estimateLabelPaintWork, estimatePlotPaintWork, estimateThreeDWork } from './estimates/paint-work';
+export {
+  drawImageFill,
+  imageFillBitmap,
+  imageFillRepetitions,
+  paintImageFillViaContext,
+  srcRectOf,
+  withImageFillLookup,
+  withImageFillPainter,
+  type ChartImageLookup,
+  type ChartImageSource,
+  type ImageFillPainter,
+} from './picture/image-fill-lookup';
+export {
+  imageFillTileGrid,
+  imageFillTileMetrics,
+  imageFillTileOrigin,
+  imageFillTileParams,
+  isDrawableImageFill,
+  isPaintableImageFill,
+  isValidInsetRect,
+  tileAlignmentOffset,
+  type ImageFillTileGrid,
+  type ImageFillTileMetrics,
+  type ImageFillTileParams,
+} from './picture/image-fill-rules';
+export {
+  estimateClassicPaintWork,
+  estimateLabelPaintWork,
+  estimatePlotPaintWork,
+  estimateThreeDWork,
+  isPointDataLabelVisible,
+  labelBoxPaintWork,
+  PaintWorkTally,
+  THREE_D_PLUGIN_CHART_TYPES,
+} from './estimates/paint-work';
+export * from './scene3d';
+export {
+  drawSurfacePicture,
+  insetProjectedQuad,
+  isStackedPictureFace,
+  isStackScaledPictureFace,
+  orderFaceQuad,
+  pictureFaceRepetitions,
+  pictureStackFraction,
+  planSurfacePicture,
+  sceneEdgeLength,
+  surfacePictureFaceEnabled,
+  surfacePictureFaceQuad,
+  type SceneProjector,
+  type SurfacePictureMode,
+  type SurfacePicturePlan,
+} from './picture/surface-picture';
+export * from './chartex';

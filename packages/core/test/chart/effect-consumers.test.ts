@@ -27,6 +27,16 @@ describe('effect consumers', () => {
       threeD: { seriesAxis: { title: 'z' } },
       valAxisDisplayUnits: { label: {} },
     }, 4],
+    ['waterfall bars with a slot', { chartType: 'waterfall', chartexDataPointStyle: glowing, subtotalIndices: [3], series: [series([10, -4, null, 6])] }, 4],
+    ['no waterfall bars when all are equal', { chartType: 'waterfall', chartexDataPointStyle: glowing, series: [series([0, 0])] }, 1],
+    ['funnel bars above zero', { chartType: 'funnel', chartexDataPointStyle: glowing, series: [series([3, 0, 2])] }, 2],
+    ['box-whisker boxes and their shown points', {
+      chartType: 'boxWhisker',
+      chartexDataPointStyle: glowing,
+      chartStyleRoles: { dataPointMarker: glowing },
+      chartexBox: { categories: ['a', 'b'], series: [{ valuesByCategory: [[1, 2, 3], [Number.NaN]], showNonoutliers: true }] },
+    }, 4],
+    ['hierarchy nodes that paint a body', { chartType: 'treemap', chartexDataPointStyle: glowing, series: [series([])], chartexTreemap: { rows: [{ path: ['A', 'a'], size: 1 }, { path: ['B'], size: 2 }] } }, 2],
   ])('counts %s', (_name, fields, expected) => {
     expect(countEffectConsumers(chart(fields))).toBe(expected);
   });

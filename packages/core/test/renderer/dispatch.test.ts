@@ -232,6 +232,9 @@ describe('the paint-work placeholder', () => {
   });
 });
 
+/** A stretched picture fill: the lookup is asked only for drawable fills. */
+const PICTURE = { fillType: 'image', imagePath: '/xl/media/image1.png', stretch: true } as const;
+
 describe('state and scopes', () => {
   const throwing = (): ChartRendererPlugin => ({
     render(ctx) {
@@ -249,7 +252,7 @@ describe('state and scopes', () => {
     const outer = () => 'outer bitmap' as unknown as CanvasImageSource;
     withImageFillLookup(outer, () => {
       expect(() => renderChart(ctx, framed(), RECT, 1, 0, throwing(), undefined, () => null)).toThrow('renderer failed');
-      expect(imageFillBitmap({ fillType: 'image' })).toBe('outer bitmap');
+      expect(imageFillBitmap(PICTURE)).toBe('outer bitmap');
     });
     expect(ctx.getTransform()).toEqual(before.transform);
     expect(ctx.getLineDash()).toEqual(before.dash);
@@ -273,7 +276,7 @@ describe('state and scopes', () => {
     const lookup = () => 'bitmap' as unknown as CanvasImageSource;
     const spy: ChartRendererPlugin = {
       render(ctx) {
-        seen.push(imageFillBitmap({ fillType: 'image' }), effectPixelMaximum(ctx as DrawingContext));
+        seen.push(imageFillBitmap(PICTURE), effectPixelMaximum(ctx as DrawingContext));
         return true;
       },
     };

@@ -4,6 +4,7 @@ import type { StyleRecord } from '../style-record';
 import type { DisplayUnits, UpDownBars } from '../records';
 import { chartRoleStyle } from '../style/role-lookups';
 import { pickStyleEffects } from '../style/style-effects';
+import { chartexEffectConsumers } from './chartex-consumers';
 import { seriesEffectConsumers } from './series-consumers';
 import { seriesOfLineGroup } from './series-limits';
 
@@ -79,9 +80,9 @@ function allUpDownBarConsumers(chart: ChartModel): number {
 /**
  * The chart elements that will paint style effects, among which one paint's
  * effect-pixel budget is shared; at least 1. Counted so far: the chart-level
- * elements, up/down bars and the series elements (shapes, points, markers,
- * legend keys and labels).
+ * elements, the ChartEx elements, up/down bars and the series elements
+ * (shapes, points, markers, legend keys and labels).
  */
 export function countEffectConsumers(chart: ChartModel): number {
-  return Math.max(1, chartElementConsumers(chart) + allUpDownBarConsumers(chart) + seriesEffectConsumers(chart));
+  return Math.max(1, chartElementConsumers(chart) + chartexEffectConsumers(chart) + allUpDownBarConsumers(chart) + seriesEffectConsumers(chart));
 }

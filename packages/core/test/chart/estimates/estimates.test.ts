@@ -1,0 +1,122 @@
+import { createCanvas } from '@napi-rs/canvas';
+import { describe, expect, it } from 'vitest';
+import {
+  estimateClassicPaintWork,
+  estimateLabelPaintWork,
+  estimatePlotPaintWork,
+  estimateThreeDWork,
+  type ChartFill,
+  type ChartImageSource,
+  type ChartModel,
+  type ChartRendererPlugin,
+  type ChartSeries,
+} from '../../../src/chart';
+import type { DrawingContext } from '../../../src/draw';
+import { decisivePaintWork, measurePaintWork } from '../../../src/renderer/entry/paint-work';
+import { renderChart } from '../../../src/renderer';
+import { recordingContext } from '../../../../../scripts/testing/recording-context';
+import { chart, group, series, seriesOf } from '../chart-fixtures';
+
+const RECT = { x: 0, y: 0, w: 480, h: 320 };
+const RENDERER: ChartRendererPlugin = { render: () => true };
+const gradient = (stops: number): ChartFill => ({ fillType: 'gradient', stops: Array.from({ length: stops }, (_, i) => ({ position: i / stops, color: '000000' })) });
+const tiny = createCanvas(1, 1) as unknown as ChartImageSource;
+const tiles: ChartFill = { fillType: 'image', imagePath: '/media/dot.png', tile: {}, dpi: 96 };
+
+describe('3-D faces', () => {
+  it.each([
+    ['a 3-D pie of 277 points', chart({ chartType: 'pie', threeD: {}, series: [seriesOf(277)] }), 9972],
+    ['a 3-D pie of 278 points', chart({ chartType: 'pie', threeD: {}, series: [seriesOf(278)] }), 10001],
+    ['a smooth 3-D line of 401 points', chart({ chartType: 'line', threeD: {}, series: [seriesOf(401, { smooth: true })] }), 10001],
+    ['cylinders', chart({ chartType: 'clusteredBar', threeD: { shape: 'cylinder' }, series: [seriesOf(10)] }), 360],
+    ['boxes', chart({ chartType: 'clusteredBar', threeD: {}, series: [seriesOf(10)] }), 40],
+    ['no 3-D view', chart({ chartType: 'pie', series: [seriesOf(10)] }), null],
+  ] as const)('%s', (_, model, faces) => {
+    expect(estimateThreeDWork(model, RENDERER)).toBe(faces);
+  });
+
+  it('is not asked without a 3-D renderer', () => {
+    expect(estimateThreeDWork(chart({ chartType: 'pie', threeD: {}, series: [seriesOf(300)] }), undefined)).toBeNull();
+  });
+});
+
+describe('classic paint work', () => {
+  const columns = (fill: ChartFill, fields: Partial<ChartModel> = {}) => chart({ series: [seriesOf(10, { fillPattern: fill })], ...fields });
+
+  it('fails at once for a gradient of more than 4096 stops and counts stops otherwise', () => {
+    expect(estimateClassicPaintWork(columns(gradient(4097)), undefined, 4 / 3, RECT)).toBe(1048577);
+    expect(estimateClassicPaintWork(columns(gradient(100)), undefined, 4 / 3, RECT)).toBe(1000);
+  });
+
+  it('counts a picture by its draws: 4096 for a tile grid of 5000, 0 without a bitmap', () => {
+    expect(estimateClassicPaintWork(chart({ series: [series([5], { fillPattern: tiles })] }), () => tiny, 4 / 3, { x: 0, y: 0, w: 70, h: 70 })).toBe(4096);
+    expect(estimateClassicPaintWork(chart({ series: [series([5], { fillPattern: tiles })] }), () => null, 4 / 3, RECT)).toBe(0);
+  });
+
+  it('costs a varying line at its segment ends', () => {
+    const line = (values: (number | null)[], dispBlanksAs?: string) =>
+      chart({ chartType: 'line', dispBlanksAs, plotGroups: [group('line', 0, 1, { varyColors: true })], chartStyleRoles: { dataPointLine: { linePaints: [gradient(10)] } }, series: [series(values)] });
+    expect(estimateClassicPaintWork(line([1, null, 3, 4]), undefined, 4 / 3, RECT)).toBe(10);
+    expect(estimateClassicPaintWork(line([1, null, 3, 4], 'span'), undefined, 4 / 3, RECT)).toBe(20);
+  });
+
+  it('adds legend and data-table keys', () => {
+    const plain = estimateClassicPaintWork(columns(gradient(10)), undefined, 4 / 3, RECT)!;
+    const keyed = estimateClassicPaintWork(columns(gradient(10), { showLegend: true, categories: ['a'], dataTable: { showKeys: true } }), undefined, 4 / 3, RECT)!;
+    expect(keyed - plain).toBe(20);
+    const labelKeys = chart({ series: [seriesOf(10, { fillPattern: gradient(10), seriesDataLabels: { showLegendKey: true } })] });
+    expect(estimateClassicPaintWork(labelKeys, undefined, 4 / 3, RECT)! - plain).toBe(100);
+    const deleted = columns(gradient(10), { showLegend: true, legendEntries: [{ idx: 0, deleted: true }] });
+    expect(estimateClassicPaintWork(deleted, undefined, 4 / 3, RECT)).toBe(plain);
+  });
+});
+
+describe('label and marker work', () => {
+  const labelled = (labelBox: object, fields: Partial<ChartModel> = {}) => chart({ series: [seriesOf(3, { seriesDataLabels: { showVal: true, labelBox } })], ...fields });
+
+  it('counts label boxes of shown labels only', () => {
+    expect(estimateLabelPaintWork(labelled({ fillPaint: gradient(10) }), undefined, undefined, 4 / 3, RECT)).toBe(30);
+    expect(estimateLabelPaintWork(labelled({}), undefined, undefined, 4 / 3, RECT)).toBe(0);
+    expect(estimateLabelPaintWork(labelled({ fillPaint: gradient(4097) }), undefined, undefined, 4 / 3, RECT)).toBe(1048577);
+    expect(estimateLabelPaintWork(labelled({ fillPaint: gradient(10) }, { chartexSunburst: { rows: [] } }), undefined, undefined, 4 / 3, RECT)).toBeNull();
+  });
+
+  it('skips labels above the axis maximum on the 3-D path unless asked', () => {
+    const model = labelled({ fillPaint: gradient(10) }, { chartType: 'clusteredBar', threeD: {}, valMax: 2 });
+    expect(estimateLabelPaintWork(model, RENDERER, undefined, 4 / 3, RECT)).toBe(20);
+    expect(estimateLabelPaintWork({ ...model, showDataLabelsOverMax: true }, RENDERER, undefined, 4 / 3, RECT)).toBe(30);
+  });
+
+  it('counts the marker fills of plotted points with filled symbols', () => {
+    const line = (fields: Partial<ChartSeries>) => chart({ chartType: 'line', series: [seriesOf(10, { markerFillPaint: gradient(10), ...fields })] });
+    expect(estimatePlotPaintWork(line({}), undefined, 4 / 3, RECT)).toBe(100);
+    expect(estimatePlotPaintWork(line({ markerSymbol: 'x' }), undefined, 4 / 3, RECT)).toBe(0);
+    expect(estimatePlotPaintWork(line({ showMarker: false }), undefined, 4 / 3, RECT)).toBe(0);
+    expect(estimatePlotPaintWork(line({ markerFillPaint: gradient(4097) }), undefined, 4 / 3, RECT)).toBe(1048577);
+  });
+
+  it('counts box-and-whisker markers of the shown points', () => {
+    const box = chart({
+      chartType: 'boxWhisker',
+      chartexBox: { categories: ['a'], series: [{ valuesByCategory: [[1, 2, 3, 4, 5, 6, 7, 100]], showOutliers: true, showNonoutliers: true, chartexStyle: { fillPaints: [gradient(5)] } }] },
+    });
+    expect(estimatePlotPaintWork(box, undefined, 4 / 3, RECT)).toBe(40);
+    expect(estimatePlotPaintWork(chart({ chartType: 'sunburst' }), undefined)).toBeNull();
+  });
+});
+
+describe('the decisive value', () => {
+  it('gives the placeholder for marker and classic work that pass the limit together, though each alone passes', () => {
+    expect(decisivePaintWork({ classicPoints: 10, markerWork: 600000, threeDFaces: null, classicWork: 600000, labelWork: null })).toBe(10001);
+    expect(decisivePaintWork({ classicPoints: 10, markerWork: 400000, threeDFaces: null, classicWork: 600000, labelWork: null })).toBe(10);
+  });
+
+  it('draws the placeholder for a 3-D pie of 278 points and a column chart with a 4097-stop gradient', () => {
+    for (const model of [chart({ chartType: 'pie', threeD: {}, series: [seriesOf(278)] }), chart({ series: [seriesOf(10, { fillPattern: gradient(4097) })] })]) {
+      const recorder = recordingContext(createCanvas(480, 320).getContext('2d') as unknown as DrawingContext);
+      renderChart(recorder.ctx, model, RECT, 4 / 3, 0, RENDERER);
+      expect(recorder.texts()).toEqual(['(too many data points)']);
+    }
+    expect(measurePaintWork(chart({ chartType: 'pie', threeD: {}, series: [seriesOf(277)] }), RECT, 4 / 3, RENDERER, undefined).threeDFaces).toBe(9972);
+  });
+});
