@@ -56,6 +56,7 @@ describe('DocxScrollViewer: find, contexts and hyperlinks', () => {
     expect(result.selected).toEqual({ kind: 'text', text: 'Page', newHits: 0 });
     expect(result.beforeReload).toBe('element');
     expect(result.afterReload).toBeNull();
+    expect(result.errors).toEqual(['hit failed']);
     expect(browser.errors).toEqual([]);
   });
 
