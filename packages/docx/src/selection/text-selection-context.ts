@@ -1,4 +1,4 @@
-import { closestIndexAttribute, parseIndexAttribute, readSelectionContext } from '@ooxml-preview/core/interaction';
+import { closestIndexAttribute, parseIndexAttribute, readSelectionContext, selectionBudgetFields } from '@ooxml-preview/core/interaction';
 import type { SourceLocator, StoryKind } from '../layout';
 
 /** One selected run: where it stands on its page and, when the text layer says so, in the source. */
@@ -91,10 +91,6 @@ export function readDocxTextSelectionContext(
     pageIndexes,
     paragraphIds,
     runs,
-    truncated: read.truncated,
-    truncationReasons: read.truncationReasons,
-    textCharacters: read.textCharacters,
-    maxTextCharacters: read.maxTextCharacters,
-    maxRunLocators: read.maxLocators,
+    ...selectionBudgetFields(read),
   };
 }
