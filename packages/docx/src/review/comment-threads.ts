@@ -30,11 +30,12 @@ function rectOf(run: DocxTextRun): AnchorRect {
   return { x: box.x, y: box.y, width: box.width, height: box.height, ...(run.transform === undefined ? {} : { transform: run.transform }) };
 }
 
-/** The runs' boxes, empty ones dropped, sorted by line and merged where they share a line box. */
-export function mergeAnchorRects(runs: readonly DocxTextRun[]): readonly AnchorRect[] {
-  const rects = runs.map(rectOf).filter((rect) => rect.width > 0 && rect.height > 0);
-  rects.sort((a, b) => a.y - b.y || a.x - b.x);
-  const merged: AnchorRect[] = [];
+/**
+ * Merges neighbours of one line in the order given, a box with the same y, height and turn as the
+ * last kept one widening it; nothing is sorted or dropped.
+ */
+export function mergeLineRects<Rect extends AnchorRect>(rects: readonly Rect[]): Rect[] {
+  const merged: Rect[] = [];
   for (const rect of rects) {
     const last = merged[merged.length - 1];
     if (last !== undefined && last.y === rect.y && last.height === rect.height && last.transform === rect.transform) {
@@ -43,16 +44,30 @@ export function mergeAnchorRects(runs: readonly DocxTextRun[]): readonly AnchorR
       merged[merged.length - 1] = { ...last, x: left, width: right - left };
     } else merged.push(rect);
   }
-  return Object.freeze(merged.map((rect) => Object.freeze(rect)));
+  return merged;
+}
+
+/** The runs' boxes, empty ones dropped, sorted by line and merged where they share a line box. */
+export function mergeAnchorRects(runs: readonly DocxTextRun[]): readonly AnchorRect[] {
+  const rects = runs.map(rectOf).filter((rect) => rect.width > 0 && rect.height > 0);
+  rects.sort((a, b) => a.y - b.y || a.x - b.x);
+  return Object.freeze(mergeLineRects(rects).map((rect) => Object.freeze(rect)));
 }
 
 const ORPHAN = -1;
+
+/** The positions of the root comments, and for every comment in a thread the position of its root. */
+export interface CommentThreadRoots {
+  readonly roots: number[];
+  readonly rootOf: Map<number, number>;
+  readonly rootByCommentId: Map<string, number>;
+}
 
 /**
  * Maps each comment in a thread to its root's position; orphans and loops map nowhere. Every chain
  * is walked once: what a walk learns is kept for all the comments it passed.
  */
-function threadRoots(comments: readonly Readonly<Record<string, unknown>>[]): { roots: number[]; rootOf: Map<number, number>; rootByCommentId: Map<string, number> } {
+export function commentThreadRoots(comments: readonly Readonly<Record<string, unknown>>[]): CommentThreadRoots {
   const byId = new Map<string, number>();
   comments.forEach((comment, index) => {
     const id = textOf(comment.id);
@@ -105,7 +120,7 @@ export function resolveDocxCommentThreads(
   options: { readonly includeResolved?: boolean } = {},
 ): readonly DocxCommentThread[] {
   const records = comments.filter(isRecord);
-  const { roots, rootOf, rootByCommentId } = threadRoots(records);
+  const { roots, rootOf, rootByCommentId } = commentThreadRoots(records);
   const pageKeys = new Set(runs.filter((run) => run.source !== undefined).map((run) => sourceKey(run.source)));
   const collected = new Map<number, CommentThreadAnchor[]>();
   for (const anchor of anchors) {

@@ -8,6 +8,6 @@ export {
   type CommentAnchorRange,
   type RenderedRunIndex,
 } from './comment-anchors';
-export { mergeAnchorRects, resolveDocxCommentThreads, type AnchorRect, type CommentThreadAnchor, type DocxCommentThread } from './comment-threads';
+export { commentThreadRoots, mergeAnchorRects, mergeLineRects, resolveDocxCommentThreads, type CommentThreadRoots, type AnchorRect, type CommentThreadAnchor, type DocxCommentThread } from './comment-threads';
 export { buildRevisionAnchorRanges, resolveRevisionAnchorRuns, type RevisionAnchorRange } from './revision-anchors';
 export { normalizeReviewId, sameSourceLocator } from './review-id';

@@ -22,8 +22,8 @@ describe('anchors of a pulled document', () => {
       `<w:p>${run('a')}<w:commentRangeStart w:id="0"/>${run('b')}</w:p>` +
       `<w:p><w:ins w:id="9" w:author="Ann">${run('c')}${run('d')}</w:ins><w:commentRangeEnd w:id="0"/><w:r><w:commentReference w:id="0"/></w:r></w:p>`;
     const { document, source } = await pulledFixture(body, '<w:comment w:id="0" w:author="Ann"><w:p><w:r><w:t>note</w:t></w:r></w:p></w:comment>');
-    const comments = (document as { comments: unknown[] }).comments;
-    const revisions = (document as { revisions: unknown[] }).revisions;
+    const comments = (document as unknown as { comments: unknown[] }).comments;
+    const revisions = (document as unknown as { revisions: unknown[] }).revisions;
     expect(buildCommentAnchorRanges(comments, source).map((anchor) => [anchor.source.path, anchor.startRunIndex, anchor.endRunIndex])).toEqual([
       [[0], 1, 2],
       [[1], 0, 2],

@@ -1,0 +1,2 @@
+export { loadDocxCommentUi, type DocxCommentUi } from './comment-ui-loader';
+export { buildMarginThreads, highlightRectOf, marginCommentThread, markerCentre, mergeLineRects, toMarginMessage, type LineRect, type MarginThread } from './margin-threads';
