@@ -11,7 +11,7 @@ import {
 import { percentOf } from '@ooxml-preview/core/search';
 import { sourceKey } from '../../layout';
 import type { DocxTextRun } from '../../paint';
-import { resolveCommentAnchorRuns, type CommentAnchorRange } from '../../review';
+import { resolveCommentAnchorRuns, threadAnchorKind, type CommentAnchorRange } from '../../review';
 import { buildMarginThreads, highlightRectOf, marginCommentThread, markerCentre, mergeLineRects, type LineRect, type MarginThread } from './margin-threads';
 
 export interface DocxCommentMarginRequest {
@@ -118,10 +118,15 @@ export function buildDocxCommentMargin(request: DocxCommentMarginRequest): Comme
     }
   }
 
-  const onPage = new Set(pageAnchors.map((entry) => entry.anchor));
+  // A range's first piece also resolves, through its reference mark, on the page of the range's end;
+  // there the card would stand twice, so a piece standing only by its reference or fallback counts
+  // when no piece of that comment is painted on the page itself.
+  const ownText = new Map<CommentAnchorRange, boolean>(pageAnchors.map(({ anchor, runs }) => [anchor, threadAnchorKind(anchor, runs) === 'range']));
+  const paintedHere = new Set(pageAnchors.filter(({ anchor }) => ownText.get(anchor)).map(({ anchor }) => anchor.commentId));
   const shown = threads.filter((thread) => {
     const anchor = firstAnchor.get(String(thread.root.id));
-    return anchor !== undefined && onPage.has(anchor);
+    const own = anchor === undefined ? undefined : ownText.get(anchor);
+    return own === true || (own === false && (anchor!.startRunIndex === anchor!.endRunIndex || !paintedHere.has(anchor!.commentId)));
   });
   const marginThreads = shown.map(marginCommentThread);
   let cards = new Map<string, HTMLButtonElement>();
