@@ -91,7 +91,7 @@ export class XlsxSheetViewer {
       if (this.destroyed) throw new Error(DESTROYED);
       return result;
     } catch (failure) {
-      if (this.destroyed) throw new Error(DESTROYED);
+      if (this.destroyed) throw new Error(DESTROYED, { cause: failure });
       throw failure;
     }
   }
