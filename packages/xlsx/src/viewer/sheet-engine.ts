@@ -285,6 +285,8 @@ export class SheetEngine {
   }
 
   async showSheet(index: number): Promise<void> {
+    // A display asked for after destroy (from `onReady`, say) ends quietly, like one overtaken by it.
+    if (this._destroyed) return;
     this.sheetRequestGeneration += 1;
     const generation = this.sheetRequestGeneration;
     const workbook = this.acquisition.current;
