@@ -493,7 +493,7 @@ export class XlsxViewerEngine extends SheetEngine {
     if (event.button !== 0 || this.selectionController.dragging || this.resizeDrag !== null) return;
     if (this.validation.arrowContains(event.clientX, event.clientY)) {
       event.preventDefault();
-      this.toggleValidationPanel();
+      void this.toggleValidationPanel();
       return;
     }
     if (this.opts.resizable !== false && this.startResizeDrag(event)) return;
@@ -649,7 +649,7 @@ export class XlsxViewerEngine extends SheetEngine {
       if (!movedFrom(tap, event)) {
         this.applyPointerSelection(event.clientX, event.clientY, tap.shiftKey, tap.additiveKey, event.pointerId, false);
         const active = this.selectionController.active;
-        if (event.pointerType !== 'mouse') this.commentPopup.showNow(active);
+        if (event.pointerType !== 'mouse') void this.commentPopup.showNow(active);
         if (active !== null) this.dispatchHyperlink(active);
       }
     }
@@ -806,7 +806,7 @@ export class XlsxViewerEngine extends SheetEngine {
       else this.hideCommentPopup();
       return;
     }
-    if (event.key === 'Enter' && !modifier && !event.isComposing && !event.defaultPrevented) this.commentPopup.showNow(this.selectionController.active);
+    if (event.key === 'Enter' && !modifier && !event.isComposing && !event.defaultPrevented) void this.commentPopup.showNow(this.selectionController.active);
   }
 
   /** One step from the active cell (A1 without one), clamped to the grid; any larger selection collapses. */
@@ -981,11 +981,11 @@ export class XlsxViewerEngine extends SheetEngine {
     validation.followActiveCell();
   }
 
-  toggleValidationPanel(): void {
+  toggleValidationPanel(): Promise<void> {
     const view = this.currentWorksheet;
     const active = this.selectionController.active;
-    if (view === null || active === null) return;
-    this.validation.toggle(findListValidation(view.dataValidations, active.row, active.col)?.formula1 ?? null);
+    if (view === null || active === null) return Promise.resolve();
+    return this.validation.toggle(findListValidation(view.dataValidations, active.row, active.col)?.formula1 ?? null);
   }
 
   // ---- destroy ----

@@ -173,7 +173,7 @@ describe('hyperlinks', () => {
 });
 
 describe('chrome theme, styles and the single-sheet viewer', () => {
-  it('repaints the headers when an ancestor changes a chrome property, and not for the same value', async () => {
+  it('repaints the headers when an ancestor changes a chrome property or the colour scheme switches, and not for the same value', async () => {
     await call('openViewer', 'theme', workbook([{ name: 'S', rows: grid(4, 4) }]));
     await inPage('theme', `(window.renders = 0, v.scheduleRender = ((own) => function () { window.renders += 1; return own.call(this); })(v.scheduleRender), true)`);
     await inPage('theme', `(document.body.style.setProperty('--ooxml-xlsx-chrome-surface', 'rgb(255, 0, 0)'), true)`);
@@ -184,6 +184,14 @@ describe('chrome theme, styles and the single-sheet viewer', () => {
     await call('waitFrames', 4);
     expect(await inPage('theme', 'window.renders')).toBe(1);
     await inPage('theme', `(document.body.removeAttribute('style'), delete document.body.dataset.theme, true)`);
+    await call('waitFrames', 4);
+    await inPage('theme', `(document.head.append(Object.assign(document.createElement('style'), { id: 'dark', textContent: '@media (prefers-color-scheme: dark) { body { --ooxml-xlsx-chrome-surface: rgb(0, 0, 255); } }' })), window.renders = 0, true)`);
+    await browser.page.emulateMedia({ colorScheme: 'dark' });
+    await call('waitFrames', 4);
+    expect(await inPage('theme', `[v.chromeColors.surface, window.renders]`)).toEqual(['rgb(0, 0, 255)', 1]);
+    await browser.page.emulateMedia({ colorScheme: 'light' });
+    await call('waitFrames', 4);
+    expect(await inPage('theme', `[v.chromeColors.surface, window.renders, (document.getElementById('dark').remove(), true)]`)).toEqual([undefined, 2, true]);
   });
 
   it('adds one style element for two viewers', async () => {

@@ -63,15 +63,16 @@ export class CommentPopupController {
     this.commentPopupKey = key;
     this.commentPopupTimer = setTimeout(() => {
       this.commentPopupTimer = null;
-      this.render(cell, comment).catch((failure) => this.host.reportError(failure));
+      void this.render(cell, comment).catch((failure) => this.host.reportError(failure));
     }, COMMENT_POPUP_DELAY_MS);
   }
 
   /** The tap and Enter path: painted again at once, without the delay. */
-  showNow(cell: Cell | null): void {
+  showNow(cell: Cell | null): Promise<void> {
     this.hide();
     const comment = cell === null ? undefined : this.host.commentAt(cell);
-    if (cell !== null && comment !== undefined) this.render(cell, comment).catch((failure) => this.host.reportError(failure));
+    if (cell === null || comment === undefined) return Promise.resolve();
+    return this.render(cell, comment).catch((failure) => this.host.reportError(failure));
   }
 
   async render(cell: Cell, comment: WorksheetComment): Promise<void> {

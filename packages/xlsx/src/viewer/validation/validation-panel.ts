@@ -85,18 +85,19 @@ export class ValidationPanelController {
   }
 
   /** `formula` is the first formula of the list validation covering the active cell, or null without one. */
-  toggle(formula: string | undefined | null): void {
+  /** Settles once an opened panel is resolved and shown (or dropped). */
+  toggle(formula: string | undefined | null): Promise<void> {
     const active = this.host.activeCell();
-    if (active === null) return;
+    if (active === null) return Promise.resolve();
     const key = cellKey(active.row, active.col);
     if (this.validationPanelKey === key) {
       this.hide();
-      return;
+      return Promise.resolve();
     }
-    if (formula === null) return;
+    if (formula === null) return Promise.resolve();
     this.hide();
     this.validationPanelKey = key;
-    void this.openPanel(formula);
+    return this.openPanel(formula);
   }
 
   async openPanel(formula: string | undefined): Promise<void> {
