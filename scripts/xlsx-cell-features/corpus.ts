@@ -29,13 +29,22 @@ const page = await openTestPage({
 
 const failures: string[] = [];
 const totals = { unopenable: 0, files: 0, comments: 0, links: 0, linksResolved: 0, panels: 0 };
-const timedOut = (file: string) => new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`timeout after ${FILE_TIMEOUT_MS} ms: ${file}`)), FILE_TIMEOUT_MS));
+/** The file's work, or a rejection once it takes too long; the timer never outlives the work. */
+async function withinTimeout<T>(work: Promise<T>, file: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`timeout after ${FILE_TIMEOUT_MS} ms: ${file}`)), FILE_TIMEOUT_MS)));
+  try {
+    return await Promise.race([work, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 try {
   for (const [i, entry] of chosen.entries()) {
     const name = entry.file.replace(/^files\/xlsx\//, '');
     let report: CellFeatureReport;
     try {
-      report = await Promise.race([callInPage<CellFeatureReport>(page.page, '/page.js', 'exerciseWorkbook', `/corpus/${i}.xlsx`, entry.password ?? null), timedOut(name)]);
+      report = await withinTimeout(callInPage<CellFeatureReport>(page.page, '/page.js', 'exerciseWorkbook', `/corpus/${i}.xlsx`, entry.password ?? null), name);
     } catch (error) {
       failures.push(`${name}: ${String(error)}`);
       continue;

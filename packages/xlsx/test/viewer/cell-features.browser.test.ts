@@ -209,6 +209,14 @@ describe('chrome theme, styles and the single-sheet viewer', () => {
     });
   });
 
+  it('shows nothing of a borrowed workbook until goToSheet, and leaves the workbook alive', async () => {
+    expect(await call('borrowedSheetViewer', workbook([{ name: 'A' }, { name: 'B' }]))).toEqual({
+      before: [],
+      after: { sheetIndex: 1, log: [['ready', ['A', 'B']], ['viewport', 0, 0], ['sheet', 1, 2]] },
+      alive: 'A',
+    });
+  });
+
   it('destroyed before the first sheet: the viewer resolves, the single-sheet viewer rejects, nothing is shown', async () => {
     expect(await call('destroyBeforeFirstSheet', workbook([{ name: 'A' }]))).toEqual({ sheet: 'XlsxSheetViewer is destroyed', composite: 'resolved', shown: [], canvasBack: true });
   });

@@ -174,3 +174,21 @@ export async function destroyBeforeFirstSheet(scriptBase64: string) {
   const [sheet, composite] = await Promise.all([outcome(sheetViewer.load(decode(scriptBase64))), outcome(viewer.load(decode(scriptBase64)))]);
   return { sheet, composite, shown, canvasBack: canvas.parentNode === document.body };
 }
+
+/** A single-sheet viewer borrowing a loaded workbook: nothing shows before the first `goToSheet`. */
+export async function borrowedSheetViewer(scriptBase64: string) {
+  const workbook = await XlsxWorkbook.load(decode(scriptBase64));
+  const canvas = document.createElement('canvas');
+  canvas.style.cssText = 'width:400px;height:300px;';
+  document.body.replaceChildren(canvas);
+  const log: unknown[][] = [];
+  const viewer = XlsxSheetViewer.fromWorkbook(canvas, workbook, loggingOptions(log, {}));
+  await frames(3);
+  const before = [...log];
+  await viewer.goToSheet(1);
+  const after = { sheetIndex: viewer.sheetIndex, log: [...log] };
+  viewer.destroy();
+  const alive = (await workbook.getWorksheet(0)).name;
+  workbook.destroy();
+  return { before, after, alive };
+}
