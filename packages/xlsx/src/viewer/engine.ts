@@ -473,6 +473,8 @@ export class XlsxViewerEngine extends SheetEngine {
     this.surface.on('pointerup', (event) => this.onSelectionPointerUp(event));
     this.surface.on('pointercancel', (event) => this.onSelectionPointerCancel(event));
     this.surface.on('pointerleave', (event) => {
+      // A finger lifting "leaves" too; only a mouse that moves away ends the hover.
+      if (event.pointerType !== 'mouse') return;
       // Any window's node: the viewer may live in another frame than this script.
       const onto = event.relatedTarget as Node | null;
       if (onto === null || !this.overlayHost.commentPopup.contains(onto)) this.hideCommentPopup();

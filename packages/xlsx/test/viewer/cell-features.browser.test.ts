@@ -221,3 +221,31 @@ describe('chrome theme, styles and the single-sheet viewer', () => {
     expect(await call('destroyBeforeFirstSheet', workbook([{ name: 'A' }]))).toEqual({ sheet: 'XlsxSheetViewer is destroyed', composite: 'resolved', shown: [], canvasBack: true });
   });
 });
+
+describe('taps', () => {
+  let touch: BrowserPage & { errors: Error[] };
+  beforeAll(async () => {
+    touch = await openViewerTestPage({ hasTouch: true });
+  });
+  afterAll(async () => touch?.close());
+  const tapCalls = viewerPageCalls(() => touch);
+
+  it('shows the tapped cell\'s comment at once and follows its link; a tap elsewhere hides the popup', async () => {
+    const sheet = { name: 'S', rows: grid(6, 4), fields: { comments: [{ cellRef: 'B2', author: 'Ann', text: 'Tapped' }], hyperlinks: [{ row: 2, col: 2, location: 'D5' }] } };
+    await tapCalls.call('openViewer', 'tap', workbook([sheet]));
+    await tapCalls.inPage('tap', `(v.opts.onHyperlinkClick = (target) => log.push(['link', target]), true)`);
+    const at = (ref: string) => tapCalls.inPage<{ x: number; y: number }>('tap', `(() => { const a = v.canvasArea.getBoundingClientRect(); const r = v.getCellViewportRect(${JSON.stringify(ref)}); return { x: a.left + r.x + r.width / 2, y: a.top + r.y + r.height / 2 }; })()`);
+    const b2 = await at('B2');
+    await touch.page.touchscreen.tap(b2.x, b2.y);
+    await sleep(40);
+    expect(await tapCalls.inPage('tap', `[v.overlayHost.commentStatus.textContent, v.selectionState.activeCell, log.filter((e) => e[0] === 'link')]`)).toEqual([
+      'Comment on B2 by Ann: Tapped',
+      { row: 2, col: 2 },
+      [['link', { kind: 'internal', ref: 'D5' }]],
+    ]);
+    const c4 = await at('C4');
+    await touch.page.touchscreen.tap(c4.x, c4.y);
+    await sleep(40);
+    expect(await tapCalls.inPage('tap', `v.overlayHost.commentPopup.style.display`)).toBe('none');
+  });
+});
