@@ -22,7 +22,8 @@ import {
   type SheetElementContext,
 } from './context/element-context';
 import { buildRangeSelectionContext, ContextOrderCache, settleContextLimits, type ContextLimits, type RangeSelectionContext } from './context/range-context';
-import { cellKey, commentMapOf } from './comments/comment-popup';
+import { cellKey } from './cell-key';
+import { commentMapOf } from './comments/comment-popup';
 import { CommentPopupController } from './comments/comment-popup-controller';
 import { loadCommentUi } from './comments/comment-ui';
 import { copySelectionText, type CopySelectionResult } from './copy/copy-text';

@@ -6,7 +6,8 @@
 
 import type { WorksheetComment } from '../../model';
 import type { SheetOverlayHost } from '../tree/overlay-host';
-import { buildCommentThread, cellKey, commentAnnouncement, COMMENT_POPUP_DELAY_MS, placeCommentPopup } from './comment-popup';
+import { cellKey } from '../cell-key';
+import { buildCommentThread, commentAnnouncement, COMMENT_POPUP_DELAY_MS, placeCommentPopup } from './comment-popup';
 import { loadCommentUi, type CommentUi } from './comment-ui';
 
 type Cell = { row: number; col: number };

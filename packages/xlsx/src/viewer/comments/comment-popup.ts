@@ -6,9 +6,8 @@
 import type { CommentMessage, CommentThread } from '@ooxml-preview/core/interaction/comments';
 import { parseA1 } from '../../cell-text';
 import type { WorksheetComment } from '../../model';
+import { cellKey } from '../cell-key';
 
-/** The key of a cell in the viewer's per-cell maps: row, a colon, column. */
-export const cellKey = (row: number, col: number): string => `${row}:${col}`;
 
 /** Comments by cell; unreadable references are skipped and a later comment replaces an earlier one. */
 export function commentMapOf(comments: readonly WorksheetComment[] | null | undefined): Map<string, WorksheetComment> {

@@ -2,7 +2,7 @@
 
 import type { HyperlinkTarget } from '@ooxml-preview/core/nav';
 import type { WorksheetHyperlink } from '../../model';
-import { cellKey } from '../comments/comment-popup';
+import { cellKey } from '../cell-key';
 
 /** A later record for the same cell replaces an earlier one. */
 export function hyperlinkMapOf(records: readonly WorksheetHyperlink[] | null | undefined): Map<string, WorksheetHyperlink> {

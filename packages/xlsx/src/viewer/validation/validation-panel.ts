@@ -7,7 +7,7 @@
 import { placeValidationPanel, type ValidationListResult } from '../../validation';
 import type { XlsxWorkbook } from '../../workbook';
 import type { SheetOverlayHost } from '../tree/overlay-host';
-import { cellKey } from '../comments/comment-popup';
+import { cellKey } from '../cell-key';
 
 type Cell = { row: number; col: number };
 export type ArrowRect = { x: number; y: number; w: number; h: number };
