@@ -45,3 +45,15 @@ export function computeOfPieSplit(options: OfPieOptions | null | undefined, valu
   });
   return split;
 }
+
+/** The point whose look the main pie's aggregate slice takes: the first split point with a finite, non-zero value. */
+export function ofPieAggregateIndex(chart: { readonly ofPie?: OfPieOptions }, series: { readonly values: ReadonlyArray<number | null> }): number | undefined {
+  const split = computeOfPieSplit(chart.ofPie, series.values);
+  if (split === null) return undefined;
+  let first: number | undefined;
+  for (const index of split) {
+    const value = series.values[index];
+    if (finite(value) && value !== 0 && (first === undefined || index < first)) first = index;
+  }
+  return first;
+}
