@@ -3,15 +3,26 @@
 // sources, section owners, paint resources by kind, equations, pagination fields, vertical glyph
 // layout and fatal parse; or the typed error; then totals. With --segments it prints instead each
 // paragraph's line segments: kind, text, canvas font string, measured width and flags. With
-// --anchors it resolves every anchored drawing of the layout source against frames built from its
+// --lines it prints after the summary every top-level body paragraph measured into lines: source
+// key, mark-only flag, spacing, and per line where it ends, its top, advance, width and text.
+// With --anchors it resolves every anchored drawing of the layout source against frames built from its
 // section's page geometry and prints, per file, each unsupported one with its issue, then the
-// resolved and unsupported counts by issue code.
-//   npx tsx scripts/layout-dump.ts [--segments | --anchors] [files relative to the corpus]
+// resolved and unsupported counts by issue code. With --layout it makes the layout runtime's
+// services over an off-screen canvas and prints, per file, their fingerprints and the default
+// layout key, and for a document whose main part could not be parsed the error page layout: its
+// drawing commands and its diagnostic.
+//   npx tsx scripts/layout-dump.ts [--segments | --lines | --anchors | --layout] [files relative to the corpus]
+import { createCanvas } from '@napi-rs/canvas';
+import { createHash } from 'node:crypto';
 import { resolveAnchorFrame, sectionAnchorFrames, type AnchorFrames } from '../packages/docx/src/layout/anchors';
 import type { SectionOwner } from '../packages/docx/src/layout/intake';
 import type { SourceLocator } from '../packages/docx/src/layout/model';
+import { layoutVariantKey, resolveLayoutOptions } from '../packages/docx/src/layout/options';
+import { createLayoutRuntimeServices, createRenderWorkerLayout } from '../packages/docx/src/layout/runtime';
+import type { TextMeasuringContext } from '../packages/docx/src/layout/services';
 import { isLayoutSource, type LayoutSource } from '../packages/docx/src/layout/source';
 import { pullDocxLayoutSource } from '../packages/docx/src/layout/pull';
+import { createLineTotals, describeLines } from './layout-dump-lines';
 import { describeSegments } from './layout-dump-segments';
 import { readCorpusFile, readCorpusManifest } from './testing/corpus';
 import { openInProcessDocxSession } from './testing/docx-pull-session';
@@ -124,12 +135,39 @@ function describeAnchors(source: LayoutSource): string {
   return `anchors resolved ${resolved}, unsupported ${unsupported.length}${unsupported.join('')}`;
 }
 
+const digest = (text: string): string => createHash('sha256').update(text).digest('hex').slice(0, 12);
+
+/** The runtime's fingerprints and default layout key; the error page layout of a fatal parse. */
+function describeLayout(source: LayoutSource): string {
+  const context = createCanvas(1, 1).getContext('2d') as unknown as TextMeasuringContext;
+  const services = createLayoutRuntimeServices(source, { measureContext: context });
+  const worker = createRenderWorkerLayout(source, services, Date.UTC(2026, 0, 1));
+  const key = layoutVariantKey(resolveLayoutOptions(undefined, worker.defaultCurrentDateMs), services);
+  const lines = [
+    `fingerprints (sha-256, first 12 digits): text ${digest(services.text.fingerprint)}, images ${digest(services.images.fingerprint)}, math ${digest(services.math.fingerprint)}`,
+    `  vertical glyphs ${services.verticalGlyphFingerprint}, layout key ${digest(key)}`,
+  ];
+  if (source.fatalParse !== null) {
+    const layout = worker.layoutVariants.defaultLayout;
+    const page = layout.pages[0] as { geometry: { widthPt: number; heightPt: number }; layers: { body: readonly { commands: readonly Record<string, unknown>[] }[] } };
+    lines.push(`  error page ${page.geometry.widthPt}x${page.geometry.heightPt}`);
+    for (const command of page.layers.body[0]!.commands) {
+      const { kind, rect, text } = command as { kind: string; rect: { x: number; y: number; w: number; h: number }; text?: string };
+      lines.push(`    ${kind} ${[rect.x, rect.y, rect.w, rect.h].map((n) => +n.toFixed(2)).join(' ')}${text === undefined ? '' : ` ${JSON.stringify(text)}`}`);
+    }
+    for (const diagnostic of layout.diagnostics) lines.push(`  diagnostic ${diagnostic.code} ${diagnostic.severity}: ${diagnostic.message}`);
+  }
+  return lines.join('\n');
+}
+
 async function dump(file: string): Promise<{ line: string; outcome: string }> {
   const session = await openInProcessDocxSession(readCorpusFile(file));
   try {
     const { source } = await pullDocxLayoutSource(session.transport, session.sessionIds);
     if (!isLayoutSource(source)) return { line: 'the pull gave no sealed layout source', outcome: 'not a layout source' };
     if (segmentsMode) return { line: describeSegments(source), outcome: 'segmented' };
+    if (linesMode) return { line: `${describe(source)}\n${describeLines(source, lineTotals)}`, outcome: source.fatalParse === null ? 'measured' : 'measured (fatal parse)' };
+    if (layoutMode) return { line: describeLayout(source), outcome: source.fatalParse === null ? 'services' : 'error page' };
     const outcome = source.fatalParse === null ? 'sealed' : 'sealed (fatal parse)';
     return { line: anchorsOnly ? describeAnchors(source) : describe(source), outcome };
   } finally {
@@ -138,8 +176,11 @@ async function dump(file: string): Promise<{ line: string; outcome: string }> {
 }
 
 const segmentsMode = process.argv.includes('--segments');
+const linesMode = process.argv.includes('--lines');
+const lineTotals = createLineTotals();
 const anchorsOnly = process.argv.includes('--anchors');
-const requested = process.argv.slice(2).filter((argument) => argument !== '--segments' && argument !== '--anchors');
+const layoutMode = process.argv.includes('--layout');
+const requested = process.argv.slice(2).filter((argument) => !argument.startsWith('--'));
 const files = requested.length > 0 ? requested : readCorpusManifest().filter((entry) => entry.format === 'docx').map((entry) => entry.file);
 const outcomes = new Map<string, number>();
 const started = performance.now();
@@ -154,10 +195,16 @@ for (const file of files) {
   console.log(`${file}: ${result.line}`);
 }
 console.log(`files ${files.length}:`, Object.fromEntries(outcomes), `in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+if (linesMode) {
+  console.log(
+    `paragraphs ${lineTotals.paragraphs} (mark only ${lineTotals.markOnly}), lines ${lineTotals.lines}, skipped tables ${lineTotals.skipped}, ` +
+      `typed errors [${listed(lineTotals.errors)}]`,
+  );
+}
 if (anchorsOnly) {
   const unsupported = [...anchorCounts.unsupported.values()].reduce((sum, count) => sum + count, 0);
   console.log(`anchors resolved ${anchorCounts.resolved}, unsupported ${unsupported} [${listed(anchorCounts.unsupported)}]`);
-} else if (!segmentsMode) console.log(
+} else if (!segmentsMode && !layoutMode) console.log(
   `sources ${totals.sources}: stories ${totals.stories}, block sources ${totals.blocks}, section owners ${totals.owners}, paint [${listed(totals.paint)}], math ${totals.math}, ` +
     `with pagination fields ${totals.paginationFields}, with vertical glyph layout ${totals.vertical}, fatal parse ${totals.fatal}`,
 );

@@ -164,6 +164,7 @@ export interface ParagraphSpec {
   readonly lineNumbers?: RetainedParagraph['lineNumbers'];
   readonly continuesOnNext?: boolean;
   readonly flowDomainId?: string;
+  readonly bookmarkStarts?: readonly string[];
 }
 
 function lineOf(placements: readonly RetainedPlacement[], extra: Partial<RetainedLine> = {}): RetainedLine {
@@ -204,6 +205,7 @@ export function paragraph(spec: ParagraphSpec = {}): RetainedParagraph {
     exclusions: [],
     continuation: range,
     lineNumbers: spec.lineNumbers,
+    bookmarkStarts: spec.bookmarkStarts,
   });
 }
 

@@ -1,6 +1,7 @@
 /** The options of the workbook viewers, given at construction and kept as given. */
 
 import type { XlsxLoadOptions, XlsxWorkbook } from '../workbook';
+import type { SelectionState } from './selection/selection-model';
 import type { CommentsOption } from './sheet-view';
 
 export interface ViewportOffset {
@@ -25,14 +26,15 @@ export interface XlsxViewerOptions extends Omit<XlsxLoadOptions, 'mode'> {
   comments?: CommentsOption;
   imageResources?: unknown;
   selectionColor?: string;
-  findHighlightColors?: unknown;
+  /** CSS colours of the find boxes; a given one fills its boxes at full strength. */
+  findHighlightColors?: { match?: string; active?: string };
   enableElementSelection?: boolean;
   enableHyperlinks?: boolean;
   onReady?: (sheetNames: string[]) => void;
   onSheetChange?: (sheetIndex: number, sheetCount: number) => void;
   onViewportChange?: (offset: ViewportOffset) => void;
   onScaleChange?: (scale: number) => void;
-  onSelectionStateChange?: (state: unknown) => void;
+  onSelectionStateChange?: (state: SelectionState | null) => void;
   onSelectionContextChange?: (context: unknown) => void;
   onContextMenu?: (request: { originalEvent: MouseEvent; getContext(): Promise<unknown> }) => void;
   onHyperlinkClick?: (target: unknown) => void;

@@ -1,54 +1,16 @@
-import { parserWasmModule } from '@ooxml-preview/parser/binding';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callInPage, openTestPage, type BrowserPage } from '../../../../scripts/testing/chromium';
-import type { WorksheetRow } from '../../src/model';
+import type { BrowserPage } from '../../../../scripts/testing/chromium';
 import type { XlsxViewerOptions } from '../../src/viewer';
-import { scriptBytes, type ArchiveScript, type SheetScript } from '../support/scripted-archive';
-import { shell, workbookIndex } from '../support/workbook-fixture';
-import type * as ViewerPage from './page/viewer-page';
+import { openViewerTestPage, textRow, viewerPageCalls, viewerWorkbook as workbook } from '../support/viewer-workbook';
 
-const here = new URL('./', import.meta.url).pathname;
 let browser: BrowserPage & { errors: Error[] };
 
 beforeAll(async () => {
-  browser = await openTestPage({
-    entries: { '/viewer-page.js': `${here}page/viewer-page.ts`, '/xlsx_parser.js': `${here}../workbook/fixtures/xlsx-parser.ts` },
-    files: { '/xlsx_parser_bg.wasm': { body: parserWasmModule('xlsx_parser.js'), type: 'application/wasm' } },
-    context: { viewport: { width: 1000, height: 800 } },
-  });
+  browser = await openViewerTestPage();
 });
 afterAll(async () => browser?.close());
 
-type Page = typeof ViewerPage;
-const call = <K extends keyof Page>(name: K, ...args: unknown[]) => callInPage<Awaited<ReturnType<Page[K]>>>(browser.page, '/viewer-page.js', name, ...args);
-/** An expression evaluated in the page, with `v` the viewer of session `key`. */
-const inPage = <T>(key: string, expression: string) =>
-  browser.page.evaluate(`(async () => { const { viewer: v, log } = viewerSessions[${JSON.stringify(key)}]; return (${expression}); })()`) as Promise<T>;
-
-interface Sheet extends Partial<Omit<SheetScript, 'shell'>> {
-  name: string;
-  fields?: Record<string, unknown>;
-  visibility?: string;
-}
-
-function workbook(sheets: Sheet[]): string {
-  const index = workbookIndex(sheets.map((sheet) => sheet.name));
-  sheets.forEach((sheet, i) => {
-    if (sheet.visibility !== undefined) index.workbook.sheets[i]!.visibility = sheet.visibility;
-  });
-  const script: ArchiveScript = {
-    index,
-    sheets: sheets.map(({ name, fields, visibility: _hidden, ...rest }) => ({ shell: shell(name, { defaultColWidth: 8.43, defaultRowHeight: 15, ...fields }), ...rest })),
-  };
-  return Buffer.from(scriptBytes(script)).toString('base64');
-}
-
-const textRow = (index: number, fields: Partial<WorksheetRow> = {}): WorksheetRow => ({
-  index,
-  height: null,
-  cells: [{ row: index, col: 1, value: { type: 'text', text: `row ${index}` } }],
-  ...fields,
-});
+const { call, inPage } = viewerPageCalls(() => browser);
 
 const open = (key: string, base64: string, options: XlsxViewerOptions = {}) => call('openViewer', key, base64, options);
 

@@ -3,6 +3,7 @@ import type { DocumentLayout } from '../diagnostics';
 import type { SourceLocator } from '../model';
 import type { LayoutViewOptions } from '../options';
 import { composePageLayers, type RetainedPage } from '../page';
+import { sealValidatedLayout } from '../invariants';
 import { getAttachedLayoutSource, type LayoutServices } from '../services';
 import type { LayoutSource } from '../source';
 
@@ -25,6 +26,8 @@ const TABLE_ROW_HEIGHT_PT = 18;
 interface PageBox {
   widthPt: number;
   heightPt: number;
+  contentTopPt: number;
+  contentBottomPt: number;
   contentWidthPt: number;
   contentHeightPt: number;
 }
@@ -40,9 +43,12 @@ function pageBoxOf(section: unknown): PageBox {
   const field = (name: keyof typeof DEFAULT_GEOMETRY) => numberOr(geometry[name], DEFAULT_GEOMETRY[name]);
   const widthPt = field('pageWidth') || DEFAULT_GEOMETRY.pageWidth;
   const heightPt = field('pageHeight') || DEFAULT_GEOMETRY.pageHeight;
+  const contentTopPt = Math.min(field('marginTop'), heightPt);
   return {
     widthPt,
     heightPt,
+    contentTopPt,
+    contentBottomPt: Math.max(contentTopPt, heightPt - field('marginBottom')),
     contentWidthPt: Math.max(36, widthPt - field('marginLeft') - field('marginRight')),
     contentHeightPt: Math.max(36, heightPt - field('marginTop') - field('marginBottom')),
   };
@@ -133,14 +139,14 @@ export function* layoutDocument(
       place(lines * LINE_HEIGHT_PT + numberOr(block.spaceBeforePt, 0) + numberOr(block.spaceAfterPt, PARAGRAPH_SPACE_AFTER_PT));
     }
   }
-  return finishedLayout(pages);
+  return sealValidatedLayout(finishedLayout(pages));
 }
 
 function finishedLayout(boxes: readonly PageBox[]): DocumentLayout {
   const pages: DraftPage[] = boxes.map((box, pageIndex) =>
     Object.freeze({
       pageIndex,
-      geometry: Object.freeze({ xPt: 0, yPt: 0, widthPt: box.widthPt, heightPt: box.heightPt }),
+      geometry: Object.freeze({ xPt: 0, yPt: 0, widthPt: box.widthPt, heightPt: box.heightPt, contentTopPt: box.contentTopPt, contentBottomPt: box.contentBottomPt }),
       flowDomains: Object.freeze([]),
       sectionRegions: Object.freeze([]),
       columnSeparators: Object.freeze([]),

@@ -1,4 +1,5 @@
 export * from './bidi';
+export * from './breaker';
 export { eastAsianCharPattern, endsWithEastAsianText } from './east-asian-text';
 export { fieldDisplayText, type FieldRun } from './field-text';
 export { distributeFitTextRegions, fitTextInterCharacterExpansionRule, groupFitTextRegions, type FitTextInput, type FitTextRegion } from './fit-text';

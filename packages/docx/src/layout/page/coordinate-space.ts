@@ -193,5 +193,6 @@ export function mapEdgesThroughMatrix<T>(m: AffineMatrix, edges: EdgeRecord<T>):
     if (target === undefined || Object.hasOwn(mapped, target)) degenerate();
     mapped[target!] = edges[edge];
   }
+  if (EDGE_NORMALS.some(([edge]) => !Object.hasOwn(mapped, edge))) throw new RangeError('Edge transform must map every physical edge exactly once');
   return Object.freeze(mapped as EdgeRecord<T>);
 }

@@ -18,6 +18,7 @@ export {
   type WritingMode,
 } from './coordinate-space';
 export {
+  appendPagePaint,
   appendSectionRegion,
   createPageDraft,
   requireNonEmpty,
@@ -57,12 +58,21 @@ export {
   type PaintFrame,
   type PaintOrderEntry,
 } from './page-layers';
+export { collectBookmarkStarts, pageBookmarkStarts, sectionOccurrenceByFlowDomain } from './bookmark-starts';
+export { resolveColumnSeparators } from './column-separators';
+export { createContentPage, createNumberedContentPage, createParityBlankPage, withBookmarkStarts, type ContentPageFields, type ParityBlankFields } from './content-page';
+export { requirePageBorderIdentity, resolvePageBorder, type AuthoredBorderEdge, type AuthoredPageBorders } from './page-border';
+export { bodyFlowDomainId, buildPageRegions, validateSectionRegion, type PageRegions } from './page-regions';
+export { unionRectList } from './rect-union';
+export { sameColumns, sameSectionLayout } from './section-layout-equality';
 export type {
+  BookmarkStart,
   ChangeBar,
   ColumnSeparator,
   FlowDomain,
   PageBorder,
   PageBorderSegment,
+  PageNumber,
   RetainedPageGeometry,
   RetainedNote,
   RetainedPage,
@@ -70,3 +80,5 @@ export type {
   SectionRegion,
 } from './retained-page';
 export type { PageRoot } from './page-layers';
+export { buildErrorPageLayout, wrapErrorMessageLines } from './error-page';
+export { replaceLayerPaintNodes, validatePageGraph } from './page-graph';

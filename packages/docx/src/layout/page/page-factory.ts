@@ -1,6 +1,6 @@
 import type { SectionLayoutContext } from '../context';
 import type { WritingMode } from './coordinate-space';
-import type { PageRootEntry } from './page-layers';
+import type { PageNode, PageRootEntry } from './page-layers';
 
 /**
  * The page accumulator that pagination grows while it fills a page: each change gives a new
@@ -47,7 +47,7 @@ export interface PageDraftFields {
 export interface PageAccumulator extends PageDraftFields {
   readonly sectionRegions: readonly SectionRegionDraft[];
   readonly paint: readonly PageRootEntry[];
-  readonly readingOrder: readonly unknown[];
+  readonly readingOrder: readonly PageNode[];
 }
 
 export function requirePageIndex(pageIndex: number): void {
@@ -82,4 +82,13 @@ export function createPageDraft(fields: PageDraftFields): PageAccumulator {
 
 export function appendSectionRegion(accumulator: PageAccumulator, region: SectionRegionDraft): PageAccumulator {
   return Object.freeze({ ...accumulator, sectionRegions: Object.freeze([...accumulator.sectionRegions, region]) });
+}
+
+/** The accumulator with one more root painted and, when it joins the reading order, read. */
+export function appendPagePaint(accumulator: PageAccumulator, root: PageRootEntry, joinsReadingOrder: boolean): PageAccumulator {
+  return Object.freeze({
+    ...accumulator,
+    paint: Object.freeze([...accumulator.paint, root]),
+    readingOrder: joinsReadingOrder ? Object.freeze([...accumulator.readingOrder, root.node]) : accumulator.readingOrder,
+  });
 }

@@ -1,3 +1,4 @@
+import type { SectionLayoutContext } from '../context';
 import type { AffineMatrix, CoordinateSpace, Point, Rect } from './coordinate-space';
 import type { PageLayers, PageNode } from './page-layers';
 
@@ -29,7 +30,25 @@ export interface SectionRegion {
   readonly coordinateSpace: CoordinateSpace;
   readonly blockStartPt?: number;
   readonly blockEndPt?: number;
+  readonly columnFlowDirection?: 'ltr' | 'rtl';
+  /** The section column indexes the region uses, ascending; one flow domain each. */
+  readonly columnIndexes?: readonly number[];
   readonly flowDomainIds: readonly string[];
+  readonly section?: SectionLayoutContext;
+}
+
+/** A bookmark whose start lies on the page: the paragraph that holds it and the section that owns it. */
+export interface BookmarkStart {
+  readonly name: string;
+  readonly nodeId: string;
+  readonly sectionOccurrenceId: string;
+}
+
+export interface PageNumber {
+  readonly displayNumber: number;
+  readonly format: string;
+  /** The section whose numbering gives the number. */
+  readonly sectionOccurrenceId: string;
 }
 
 /** A vertical rule between two columns, in physical page points. */
@@ -65,10 +84,19 @@ export interface ChangeBar {
   readonly bounds: Rect;
 }
 
+/**
+ * One laid-out page. The section facts, the page number and the bookmark starts are those of
+ * the page factory; the draft paginator leaves them out.
+ */
 export interface RetainedPage {
   readonly pageIndex: number;
   readonly geometry: RetainedPageGeometry;
   readonly flowDomains: readonly FlowDomain[];
+  readonly section?: SectionLayoutContext;
+  readonly sectionOccurrenceId?: string;
+  readonly parityBlank?: boolean;
+  readonly bookmarkStarts?: readonly BookmarkStart[];
+  readonly pageNumber?: PageNumber;
   readonly sectionRegions: readonly SectionRegion[];
   readonly columnSeparators: readonly ColumnSeparator[];
   readonly pageBorder: PageBorder | null;

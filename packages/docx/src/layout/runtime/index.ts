@@ -1,2 +1,3 @@
 export { attachDocumentLayoutRuntime, getDocumentLayoutRuntime, type DocumentLayoutRuntime } from './document-layout-runtime';
-export { createLayoutRuntimeServices, createRenderWorkerLayout, type LayoutRuntimeOptions, type RenderWorkerLayout } from './layout-runtime';
+export { createLayoutRuntimeServices, createRenderWorkerLayout, layoutDocumentModel, type LayoutRuntimeOptions, type RenderWorkerLayout } from './layout-runtime';
+export { measuringContextFacade } from './measuring-context';

@@ -1,17 +1,31 @@
-import type { CjkLanguage } from '@ooxml-preview/core/fonts';
-import { layoutDocumentSync } from '../document-layout';
-import type { ResolvedFontMetricCandidate } from '../fonts';
+import { cjkLanguageOfFamily, type CjkLanguage } from '@ooxml-preview/core/fonts';
+import { createProductionBodyLayout, layoutDocumentSync } from '../document-layout';
+import type { DocumentLayout } from '../diagnostics';
+import { collectFontMetricCandidates, type ResolvedFontMetricCandidate } from '../fonts';
+import { createVerticalGlyphMeasurement } from '../line/vertical';
+import type { LayoutViewOptions } from '../options';
 import type { MathResourceRecord } from '../resources';
-import { attachLayoutSource, createLayoutServices, getAttachedLayoutSource, type LayoutServices, type LoadedFontFace, type TextMeasuringContext } from '../services';
-import type { LayoutSource } from '../source';
-import type { FontMetricsInput } from '../text-services';
+import {
+  attachBodyLayoutKernel,
+  attachLayoutSource,
+  createLayoutServices,
+  getAttachedLayoutSource,
+  type LayoutServices,
+  type LoadedFontFace,
+  type TextMeasuringContext,
+} from '../services';
+import type { DocxParserDocument } from '../intake';
+import { isLayoutSource, layoutSourceForDocument, type LayoutSource } from '../source';
+import { fontMetricEntries, normalizeFontMetrics, type FontMetricsInput } from '../text-services';
 import { attachLayoutVariants, type LayoutVariantStore } from '../variants';
+import { asDrawingContext, createMeasuringContext, measuringContextFacade } from './measuring-context';
 
 export interface LayoutRuntimeOptions {
   readonly fontMetrics?: FontMetricsInput;
   readonly localMetrics?: FontMetricsInput;
   readonly measureResolvedFontMetrics?: boolean;
   readonly resolvedFontMetricCandidates?: readonly ResolvedFontMetricCandidate[];
+  /** The context to measure on; one is made when absent (null: measure by the fixed rule). */
   readonly measureContext?: TextMeasuringContext | null;
   readonly useGoogleFonts?: boolean;
   readonly cjkFallback?: CjkLanguage;
@@ -27,27 +41,63 @@ export interface RenderWorkerLayout {
   readonly defaultCurrentDateMs: number;
 }
 
-const DETERMINISTIC_VERTICAL_GLYPHS = Object.freeze({ fingerprint: 'vertical-glyph-measurement:deterministic-v1' });
+const FOREIGN_SERVICES = 'Layout services belong to a different document source';
+
+function sourceOf(input: LayoutSource | DocxParserDocument): LayoutSource {
+  return isLayoutSource(input) ? input : layoutSourceForDocument(input).source;
+}
+
+/** The source's script language wins over the theme fonts' languages, which win over the caller's fallback. */
+function cjkLanguageOf(source: LayoutSource, fallback: CjkLanguage | undefined): CjkLanguage | null {
+  return source.fonts.scriptCjkLanguage ?? cjkLanguageOfFamily(source.fonts.majorFamily) ?? cjkLanguageOfFamily(source.fonts.minorFamily) ?? fallback ?? null;
+}
 
 /**
- * The layout services of one sealed source, with the source attached. Vertical glyphs are measured
- * by the deterministic rule until the page's vertical glyph measurement is wired in.
+ * The layout services of one document, with its source, its vertical glyph measurement and its
+ * body layout kernel attached. Everything measures on one context, which the text service and the
+ * kernel see only through a facade of its text properties.
  */
-export function createLayoutRuntimeServices(source: LayoutSource, options: LayoutRuntimeOptions = {}): LayoutServices {
-  const services = createLayoutServices(source, { ...options, verticalGlyphMeasurement: DETERMINISTIC_VERTICAL_GLYPHS });
+export function createLayoutRuntimeServices(input: LayoutSource | DocxParserDocument, options: LayoutRuntimeOptions = {}): LayoutServices {
+  const source = sourceOf(input);
+  const candidates = options.resolvedFontMetricCandidates ?? (isLayoutSource(input) ? [] : collectFontMetricCandidates(input as never, source.fontFamilyCharsets));
+  const context = options.measureContext === undefined ? createMeasuringContext() : options.measureContext;
+  const facade = context === null ? null : measuringContextFacade(context);
+  const verticalGlyphMeasurement = createVerticalGlyphMeasurement(context === null ? null : asDrawingContext(context));
+  const localMetrics = normalizeFontMetrics(options.localMetrics);
+  const fontMetrics = normalizeFontMetrics(new Map([...fontMetricEntries(localMetrics), ...fontMetricEntries(options.fontMetrics)]));
+  const cjkLanguage = cjkLanguageOf(source, options.cjkFallback);
+  const services = createLayoutServices(source, {
+    ...options,
+    cjkFallback: cjkLanguage,
+    resolvedFontMetricCandidates: candidates,
+    localMetrics,
+    fontMetrics,
+    measureContext: facade,
+    verticalGlyphMeasurement,
+  });
   attachLayoutSource(services, source);
+  attachBodyLayoutKernel(services, createProductionBodyLayout(source, facade, services.text.fontMetrics ?? fontMetrics, cjkLanguage).kernel);
   return services;
+}
+
+/** The whole document laid out at once, with services made for it unless given. */
+export function layoutDocumentModel(input: LayoutSource | DocxParserDocument, services?: LayoutServices, options?: LayoutViewOptions): DocumentLayout {
+  const source = sourceOf(input);
+  const layoutServices = services ?? createLayoutRuntimeServices(source);
+  const attached = getAttachedLayoutSource(layoutServices);
+  if (attached !== undefined && attached !== source) throw new Error(FOREIGN_SERVICES);
+  return layoutDocumentSync(source.bodyLayoutInput, layoutServices, options);
 }
 
 /** Attaches to the services the variant store whose layouts are the whole document laid out at once. */
 export function createRenderWorkerLayout(source: LayoutSource, services: LayoutServices, defaultCurrentDateMs: number): RenderWorkerLayout {
   const attached = getAttachedLayoutSource(services);
-  if (attached !== undefined && attached !== source) throw new Error('Layout services belong to a different document source');
+  if (attached !== undefined && attached !== source) throw new Error(FOREIGN_SERVICES);
   const { store } = attachLayoutVariants({
     source,
     services,
     defaultCurrentDateMs,
-    buildLayout: (options) => layoutDocumentSync(source.bodyLayoutInput, services, options),
+    buildLayout: (options) => layoutDocumentModel(source, services, options),
   });
   return Object.freeze({ layoutServices: services, layoutVariants: store, defaultCurrentDateMs });
 }

@@ -1,7 +1,7 @@
 import type { DocumentLayout } from '../diagnostics';
-import { deepFreezePlainData } from '../model';
+import { freezeLayout } from '../invariants';
 import { layoutVariantKey, resolveLayoutOptions, resolveLayoutViewOptions, type LayoutView, type LayoutViewOptions } from '../options';
-import { buildErrorPageLayout } from '../page/error-page';
+import { buildErrorPageLayout } from '../page';
 import { attachLayoutVariantStore, getLayoutVariantStore, type LayoutServices } from '../services';
 import type { LayoutSource } from '../source';
 
@@ -48,10 +48,6 @@ export function layoutPageAt(layout: DocumentLayout, pageIndex: number): unknown
   return layout.pages[pageIndex];
 }
 
-function sealLayout(layout: DocumentLayout): DocumentLayout {
-  return deepFreezePlainData(layout);
-}
-
 class VariantStore implements LayoutVariantStore {
   private readonly cache = new Map<string, DocumentLayout>();
   private readonly defaultKey: string;
@@ -80,7 +76,7 @@ class VariantStore implements LayoutVariantStore {
     let layout = this.cache.get(key);
     if (layout === undefined) {
       this.record(key, frozen);
-      layout = sealLayout(this.build(frozen));
+      layout = freezeLayout(this.build(frozen));
       this.cache.set(key, layout);
     }
     return Object.freeze({ key, options: frozen, layout });
@@ -112,7 +108,7 @@ class VariantStore implements LayoutVariantStore {
 
   private store(key: string, options: LayoutViewOptions, layout: DocumentLayout): DocumentLayout {
     this.record(key, options);
-    const sealed = sealLayout(layout);
+    const sealed = freezeLayout(layout);
     this.cache.set(key, sealed);
     return sealed;
   }

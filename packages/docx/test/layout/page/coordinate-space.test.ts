@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
   applyAffinePoint,
+  composeAffine,
   coordinateSpaceFor,
+  invertAffine,
+  invertAffineVector,
   logicalPageSize,
   mapEdgesThroughMatrix,
   transformRectBounds,
@@ -47,6 +50,7 @@ describe('coordinate spaces', () => {
     const degenerate = /Edge transforms require a non-degenerate axis-aligned matrix/;
     expect(() => mapEdgesThroughMatrix({ a: Math.SQRT1_2, b: Math.SQRT1_2, c: -Math.SQRT1_2, d: Math.SQRT1_2, e: 0, f: 0 }, edges)).toThrow(degenerate);
     expect(() => mapEdgesThroughMatrix({ a: 1, b: 0, c: 0, d: 0, e: 0, f: 0 }, edges)).toThrow(degenerate);
+    expect(mapEdgesThroughMatrix({ a: 1, b: 0, c: 0, d: 1, e: 40, f: -7 }, edges)).toEqual(edges);
   });
 
   it('checks page boxes, modes, matrices and rectangles', () => {
@@ -57,5 +61,19 @@ describe('coordinate spaces', () => {
     expect(transformRectBounds(identity, { xPt: 5, yPt: 5, widthPt: 0, heightPt: 10 })).toEqual({ xPt: 5, yPt: 5, widthPt: 0, heightPt: 10 });
     expect(() => transformRectBounds(identity, { xPt: 5, yPt: 5, widthPt: -1, heightPt: 10 })).toThrow('Rectangle extents must be finite and non-negative');
     expect(() => applyAffinePoint({ ...identity, e: Number.NaN }, { xPt: 0, yPt: 0 })).toThrow('Matrix coefficients must be finite');
+  });
+});
+
+describe('affine toolkit', () => {
+  const m = { a: 0, b: 1, c: -1, d: 0, e: 600, f: 0 };
+  it('inverts a point and a vector, and gives nothing for a singular matrix', () => {
+    expect(invertAffine(m, { xPt: 550, yPt: 100 })).toEqual({ xPt: 100, yPt: 50 });
+    expect(invertAffineVector(m, { xPt: 0, yPt: 1 })).toEqual({ xPt: 1, yPt: 0 });
+    expect(invertAffine({ a: 0, b: 0, c: 1, d: 1, e: 0, f: 0 }, { xPt: 1, yPt: 1 })).toBeNull();
+  });
+
+  it('composes so that the inner matrix applies first', () => {
+    const translate = { a: 1, b: 0, c: 0, d: 1, e: 10, f: 20 };
+    expect(composeAffine(m, translate)).toEqual({ a: 0, b: 1, c: -1, d: 0, e: 580, f: 10 });
   });
 });

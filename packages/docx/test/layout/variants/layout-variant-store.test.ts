@@ -3,15 +3,14 @@ import { createImageMetrics, createMathMetrics, type DocumentLayout } from '../.
 import { resolveLayoutOptions, type LayoutViewOptions } from '../../../src/layout/options';
 import type { LayoutServices } from '../../../src/layout/services';
 import type { LayoutSource } from '../../../src/layout/source';
-import type { TextLayoutService } from '../../../src/layout/text-services';
 import { attachLayoutVariants, selectPageForView } from '../../../src/layout/variants';
+import { glyphTextService } from '../../support/glyph-text-service';
 
 const D = 1_700_000_000_000;
 const DAY = 86_400_000;
 
 function services(): LayoutServices {
-  // The store reads only fingerprints, so a text service stand-in serves.
-  return Object.freeze({ text: Object.freeze({ fingerprint: 'text' }) as unknown as TextLayoutService, images: createImageMetrics([]), math: createMathMetrics([]), verticalGlyphFingerprint: 'vertical' });
+  return Object.freeze({ text: glyphTextService(), images: createImageMetrics([]), math: createMathMetrics([]), verticalGlyphFingerprint: 'vertical' });
 }
 
 function storeOf(fatalParse: LayoutSource['fatalParse'] = null) {

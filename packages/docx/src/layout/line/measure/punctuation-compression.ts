@@ -161,6 +161,8 @@ export function limitPunctuationCompression(segments: LineSegment[]): void {
       continue;
     }
     const compressions = segment.punctuationCompressions ?? [];
+    // Without a compression of its own or one pending from before, a segment changes nothing.
+    if (compressions.length === 0 && pending === undefined) continue;
     const indexByEnd = new Map(compressions.map((entry, index) => [entry.end, index]));
     const clusterAdvances = compressions.length > 0 ? contextualClusterAdvances(segment) : undefined;
     const text = segment.text;

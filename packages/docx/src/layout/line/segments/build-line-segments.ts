@@ -247,14 +247,18 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
     return value;
   };
 
+  // Only these two settings compress anything, so other documents skip the grapheme walks.
+  const compressionSetting = environment.characterSpacingControl === 'compressPunctuation' || environment.characterSpacingControl === 'compressPunctuationAndJapaneseKana';
+
   const compressible = (text: string): boolean => {
+    if (!compressionSetting) return false;
     const cuts = [0, ...graphemeBoundaries(text), text.length];
     for (let index = 0; index + 1 < cuts.length; index++) if (isCompressiblePunctuation(text.slice(cuts[index], cuts[index + 1]), environment.characterSpacingControl)) return true;
     return false;
   };
 
   const compressionsOf = (typography: RunTypography, request: TextShapeRequest, text: string): readonly PunctuationCompression[] | undefined => {
-    if (service === undefined) return undefined;
+    if (service === undefined || !compressionSetting) return undefined;
     const entries: PunctuationCompression[] = [];
     const cuts = [0, ...graphemeBoundaries(text), text.length];
     for (let index = 0; index + 1 < cuts.length; index++) {

@@ -38,6 +38,8 @@ export interface TrackChangesMarkup {
 interface SegmentBase {
   sourceRunIndex: number;
   measuredWidth: number;
+  /** Where the segment, or the slice of it, starts in the paragraph's segments; set by the line breaker. */
+  src?: { readonly segIndex: number; readonly charOffset: number };
 }
 
 export interface TextSegment extends SegmentBase {
@@ -110,11 +112,10 @@ export interface TextSegment extends SegmentBase {
   metricEastAsian?: true;
   metricOnly?: true;
   // Set by the line breaker.
-  src?: { readonly segIndex: number; readonly charOffset: number };
   seaBreaks?: readonly number[];
   lineRelativePosition?: number;
   paragraphFinalIdeographicSpaceTail?: boolean;
-  paragraphFinalIdeographicSpaceTailStart?: number;
+  paragraphFinalIdeographicSpaceTailStart?: boolean;
   paragraphFinalIdeographicSpaceCount?: number;
   paragraphFinalIdeographicSpaceLocalCount?: number;
   shapedClusters?: unknown;

@@ -1,0 +1,56 @@
+import { LayoutInvariantError } from '../diagnostics';
+
+const CANONICAL_INDEX = /^(?:0|[1-9]\d*)$/;
+
+const fail = (detail: string): never => {
+  throw new LayoutInvariantError('INVALID_GEOMETRY', detail);
+};
+
+function kindName(value: unknown): string {
+  if (value === undefined) return 'undefined';
+  return typeof value;
+}
+
+/**
+ * A retained layout is plain data: null, texts, booleans, finite numbers, lists without holes and
+ * plain records of enumerable data properties, without cycles (shared records are fine).
+ */
+export function assertRetainedPlainData(value: unknown, path: string): void {
+  const descent = new Set<object>();
+  const visit = (current: unknown, at: string): void => {
+    if (current === null || typeof current === 'string' || typeof current === 'boolean') return;
+    if (typeof current === 'number') {
+      if (!Number.isFinite(current)) fail(`${at} is not finite`);
+      return;
+    }
+    if (typeof current !== 'object') return fail(`${at} contains ${kindName(current)}`);
+    if (descent.has(current)) fail(`${at} contains a cycle`);
+    descent.add(current);
+    if (Array.isArray(current)) {
+      let found = 0;
+      for (const key of Reflect.ownKeys(current)) {
+        if (key === 'length') continue;
+        if (typeof key !== 'string') fail(`${at} has a symbol key`);
+        const name = key as string;
+        if (!CANONICAL_INDEX.test(name) || Number(name) >= current.length) fail(`${at}.${name} is not an array index`);
+        const descriptor = Object.getOwnPropertyDescriptor(current, name)!;
+        if (!('value' in descriptor) || descriptor.enumerable !== true) fail(`${at}[${name}] is not plain data`);
+        visit(descriptor.value, `${at}[${name}]`);
+        found += 1;
+      }
+      if (found < current.length) fail(`${at} is sparse`);
+    } else {
+      const prototype = Object.getPrototypeOf(current);
+      if (prototype !== Object.prototype && prototype !== null) fail(`${at} is not a plain record`);
+      for (const key of Reflect.ownKeys(current)) {
+        if (typeof key !== 'string') fail(`${at} has a symbol key`);
+        const name = key as string;
+        const descriptor = Object.getOwnPropertyDescriptor(current, name)!;
+        if (!('value' in descriptor) || descriptor.enumerable !== true) fail(`${at}.${name} is not plain data`);
+        visit(descriptor.value, `${at}.${name}`);
+      }
+    }
+    descent.delete(current);
+  };
+  visit(value, path);
+}

@@ -1,0 +1,277 @@
+import { applyLineHeightOverride, lineHeightOverrideExtent } from '@ooxml-preview/core/text/line';
+import { runRenderedFontSize, type FamilyFacts, type InkBounds, type ShapedTextCluster } from '../../text-services';
+import { eastAsianCharPattern } from '../east-asian-text';
+import { runFontString } from '../measure/font-string';
+import type { FontMeasuringContext } from '../measure/measuring-context';
+import type { ParagraphGrid } from '../measure/paragraph-grid';
+import { rubyRaisePt } from '../measure/ruby-raise';
+import { segmentAdvancePx, type AdvanceSegment } from '../measure/segment-advance';
+import type { PunctuationCompression, TextSegment } from '../segments/line-segment';
+import { VERTICAL_MEASUREMENT_REQUIRED, type VerticalGlyphService } from '../vertical/vertical-glyph-measurement';
+import { snapGridClass } from './grid-class';
+
+/**
+ * How the line breaker measures text: whole segments, prefixes and suffixes of them, through the
+ * text layout service where a segment has one and on the measuring context otherwise. Values are
+ * layout units (points × scale). The context's font is assigned only when it changes; its
+ * kerning switch is restored after every measurement.
+ */
+
+/** The drawing-context surface the breaker measures with. */
+export interface BreakerMeasuringContext extends FontMeasuringContext {
+  fontKerning?: string;
+}
+
+/** What a measurement returns, shaped like canvas text metrics. */
+export interface SegmentTextMetrics {
+  readonly width: number;
+  readonly actualBoundingBoxAscent: number;
+  readonly actualBoundingBoxDescent: number;
+  readonly fontBoundingBoxAscent: number;
+  readonly fontBoundingBoxDescent: number;
+}
+
+export interface SegmentMetrics {
+  readonly width: number;
+  readonly height: number;
+  readonly ascent: number;
+  readonly descent: number;
+}
+
+/** The capability a vertical run is measured with: the extra ink advance of its text. */
+export type VerticalInkMeasurement = Pick<VerticalGlyphService, 'measureRunInkExtra'>;
+
+export interface BreakerMeasurement {
+  readonly scale: number;
+  readonly grid: ParagraphGrid | null | undefined;
+  readonly context: BreakerMeasuringContext;
+  readonly classes: FamilyFacts;
+  measureSegmentText(segment: TextSegment, clusterGeometry?: boolean): SegmentTextMetrics;
+  measureSubstringAdvance(segment: TextSegment, piece: string, fromEnd?: boolean): number;
+  measureSegmentMetrics(segment: TextSegment): SegmentMetrics;
+  verticalInkExtra(segment: TextSegment, text: string): number;
+  /** The canvas width of a text under the segment's font and kerning. */
+  canvasWidth(segment: TextSegment, text: string): number;
+  /** Runs `measure` with the segment's font on the context and its kerning switch, restored afterwards. */
+  withSegmentFont<T>(segment: TextSegment, measure: () => T): T;
+}
+
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+function metricsRecord(width: number, ascent: number, descent: number): SegmentTextMetrics {
+  return { width, actualBoundingBoxAscent: ascent, actualBoundingBoxDescent: descent, fontBoundingBoxAscent: ascent, fontBoundingBoxDescent: descent };
+}
+
+function canvasRecord(metrics: ReturnType<BreakerMeasuringContext['measureText']>): SegmentTextMetrics {
+  return {
+    width: metrics.width,
+    actualBoundingBoxAscent: metrics.actualBoundingBoxAscent ?? Number.NaN,
+    actualBoundingBoxDescent: metrics.actualBoundingBoxDescent ?? Number.NaN,
+    fontBoundingBoxAscent: metrics.fontBoundingBoxAscent ?? Number.NaN,
+    fontBoundingBoxDescent: metrics.fontBoundingBoxDescent ?? Number.NaN,
+  };
+}
+
+/** Ascent and descent of a metrics record: the font box, else the ink box, else 0.8 and 0.2 of the size. */
+export function metricsExtents(metrics: SegmentTextMetrics, size: number): { ascent: number; descent: number } {
+  if (finite(metrics.fontBoundingBoxAscent) && finite(metrics.fontBoundingBoxDescent)) return { ascent: metrics.fontBoundingBoxAscent, descent: metrics.fontBoundingBoxDescent };
+  if (finite(metrics.actualBoundingBoxAscent) && finite(metrics.actualBoundingBoxDescent)) {
+    return { ascent: metrics.actualBoundingBoxAscent, descent: metrics.actualBoundingBoxDescent };
+  }
+  return { ascent: 0.8 * size, descent: 0.2 * size };
+}
+
+/** Whether a segment counts as East Asian for its metrics: marked so, or holding an East-Asian character. */
+export function isEastAsianSegment(segment: Pick<TextSegment, 'metricEastAsian' | 'text'>): boolean {
+  return segment.metricEastAsian === true || eastAsianCharPattern.test(segment.text);
+}
+
+/** What the advance rules read of a piece of a segment, without copying the rest of the record. */
+function advancePiece(segment: TextSegment, text: string, compressions: readonly PunctuationCompression[] | undefined): AdvanceSegment {
+  return {
+    text,
+    fontSize: segment.fontSize,
+    charScale: segment.charScale,
+    charSpacing: segment.charSpacing,
+    snapToCharacterGrid: segment.snapToCharacterGrid,
+    tateChuYoko: segment.tateChuYoko,
+    punctuationCompressions: compressions,
+    fitTextPerGapPx: segment.fitTextPerGapPx,
+    fitTextTrailingPadPx: segment.fitTextTrailingPadPx,
+    fitTextRegionEnd: segment.fitTextRegionEnd,
+    fitTextRegionIndex: segment.fitTextRegionIndex,
+    widthBalanceGridDeltaFactor: segment.widthBalanceGridDeltaFactor,
+    widthBalanceSpaceSequence: segment.widthBalanceSpaceSequence,
+    widthBalanceSpaceAdjustmentPt: segment.widthBalanceSpaceAdjustmentPt,
+  };
+}
+
+/** The compressions whose grapheme ends inside [start, start + length), rebased to the piece. */
+function piecedCompressions(list: readonly PunctuationCompression[] | undefined, start: number, length: number): readonly PunctuationCompression[] | undefined {
+  if (list === undefined) return undefined;
+  if (start === 0 && list.every((entry) => entry.end <= length)) return list;
+  return list.filter((entry) => entry.end > start && entry.end <= start + length).map((entry) => ({ end: entry.end - start, adjustmentPt: entry.adjustmentPt }));
+}
+
+export function createBreakerMeasurement(
+  context: BreakerMeasuringContext,
+  scale: number,
+  grid: ParagraphGrid | null | undefined,
+  classes: FamilyFacts = {},
+  verticalGlyphs?: VerticalInkMeasurement | null,
+): BreakerMeasurement {
+  let lastFont: string | null = null;
+
+  const assignFont = (font: string): void => {
+    if (font === lastFont) return;
+    context.font = font;
+    lastFont = font;
+  };
+
+  // Segments of one run share a font; its string is built once per pass.
+  const renderedFonts = new Map<string, string>();
+  const fontOf = (segment: TextSegment, size: number): string => runFontString(segment.bold, segment.italic, size, segment.fontFamily, classes, segment.fontRoute);
+  const renderedFontOf = (segment: TextSegment): string => {
+    const size = runRenderedFontSize(segment, scale);
+    if (segment.fontRoute !== undefined) return fontOf(segment, size);
+    const key = `${segment.bold ? 'b' : ''}${segment.italic ? 'i' : ''}|${size}|${segment.fontFamily ?? ''}`;
+    let font = renderedFonts.get(key);
+    if (font === undefined) {
+      font = fontOf(segment, size);
+      renderedFonts.set(key, font);
+    }
+    return font;
+  };
+
+  const withKerning = <T>(segment: TextSegment, measure: () => T): T => {
+    if (!finite(segment.kerning)) return measure();
+    const saved = context.fontKerning;
+    context.fontKerning = segment.fontSize >= segment.kerning ? 'normal' : 'none';
+    try {
+      return measure();
+    } finally {
+      context.fontKerning = saved;
+    }
+  };
+
+  const withSegmentFont = <T>(segment: TextSegment, measure: () => T): T => {
+    assignFont(renderedFontOf(segment));
+    return withKerning(segment, measure);
+  };
+
+  const canvasWidth = (segment: TextSegment, text: string): number => withSegmentFont(segment, () => context.measureText(text).width);
+
+  const verticalInkExtra = (segment: TextSegment, text: string): number => {
+    if (segment.verticalRun !== true) return 0;
+    if (verticalGlyphs === null || verticalGlyphs === undefined) throw new Error(VERTICAL_MEASUREMENT_REQUIRED);
+    return withSegmentFont(segment, () => verticalGlyphs.measureRunInkExtra(text));
+  };
+
+  // The pass asks for the same pieces again and again (fit tests, trailing spaces, lookaheads);
+  // the service memoises too, but its key costs more than the answer here.
+  const advances = new WeakMap<object, Map<string, number>>();
+  const shapeAdvance = (segment: TextSegment, text: string, size: number): number | null => {
+    const { textLayoutService: service, textShapeRequest: request } = segment;
+    if (service === undefined || request === undefined) return null;
+    let known = advances.get(request);
+    if (known === undefined) {
+      known = new Map();
+      advances.set(request, known);
+    }
+    const key = `${size}|${text}`;
+    let advance = known.get(key);
+    if (advance === undefined) {
+      advance = service.shape({ ...request, text, fontSizePt: size, measure: true, clusterGeometry: false }).advancePt;
+      known.set(key, advance);
+    }
+    return advance;
+  };
+
+  const measureSegmentText = (segment: TextSegment, clusterGeometry = false): SegmentTextMetrics => {
+    const size = runRenderedFontSize(segment, scale);
+    const { textLayoutService: service, textShapeRequest: request } = segment;
+    if (service !== undefined && request !== undefined) {
+      const shaped = service.shape({ ...request, text: segment.text, fontSizePt: size, measure: true, clusterGeometry });
+      if (clusterGeometry) {
+        segment.shapedClusters = shaped.clusters satisfies readonly ShapedTextCluster[] | undefined;
+        segment.selectedFaceFontBox = { ascentPt: shaped.ascentPt, descentPt: shaped.descentPt };
+        segment.selectedFaceInkBounds = (shaped.inkBounds ?? { xMinPt: 0, xMaxPt: shaped.advancePt, ascentPt: shaped.ascentPt, descentPt: shaped.descentPt }) satisfies InkBounds;
+      }
+      return metricsRecord(shaped.advancePt, shaped.ascentPt, shaped.descentPt);
+    }
+    return withSegmentFont(segment, () => canvasRecord(context.measureText(segment.text)));
+  };
+
+  const measureSubstringAdvance = (segment: TextSegment, piece: string, fromEnd = false): number => {
+    const start = fromEnd ? segment.text.length - piece.length : 0;
+    const copy = advancePiece(segment, piece, piecedCompressions(segment.punctuationCompressions, start, piece.length));
+    const advance = shapeAdvance(segment, piece, runRenderedFontSize(segment, scale)) ?? canvasWidth(segment, piece);
+    return segmentAdvancePx(copy, advance + verticalInkExtra(segment, piece), grid, scale);
+  };
+
+  const fullSizeMetrics = (segment: TextSegment, size: number): SegmentTextMetrics => {
+    const text = segment.text === '' ? 'X' : segment.text;
+    const { textLayoutService: service, textShapeRequest: request } = segment;
+    if (service !== undefined && request !== undefined) {
+      const shaped = service.shape({ ...request, text, fontSizePt: size, measure: true, clusterGeometry: false });
+      return metricsRecord(shaped.advancePt, shaped.ascentPt, shaped.descentPt);
+    }
+    const saved = context.font;
+    try {
+      context.font = fontOf(segment, size);
+      return withKerning(segment, () => canvasRecord(context.measureText(text)));
+    } finally {
+      context.font = saved;
+    }
+  };
+
+  const measureSegmentMetrics = (segment: TextSegment): SegmentMetrics => {
+    const measured = measureSegmentText(segment, snapGridClass(segment, grid) === 'eastAsia');
+    const width = segmentAdvancePx(segment, measured.width + verticalInkExtra(segment, segment.text), grid, scale);
+    segment.snapGridNaturalWidthPx = width;
+    const fullSize = segment.fontSize * scale;
+    const rendered = runRenderedFontSize(segment, scale);
+    const smallCapsAtFullSize = segment.smallCaps && segment.vertAlign === null && rendered !== fullSize;
+    const metrics = smallCapsAtFullSize ? fullSizeMetrics(segment, fullSize) : measured;
+    const measuredSize = smallCapsAtFullSize ? fullSize : rendered;
+    const extents = metricsExtents(metrics, fullSize);
+    let { ascent, descent } = applyLineHeightOverride(segment.fontFamily ?? '', measuredSize, extents.ascent, extents.descent, isEastAsianSegment(segment));
+    if (segment.positionExtendsLineBox !== false && finite(segment.position)) {
+      if (segment.position > 0) ascent += segment.position * scale;
+      else descent += -segment.position * scale;
+    }
+    if (segment.ruby !== undefined && (segment.textBoxLineFloor === undefined || segment.textBoxVertical !== undefined)) {
+      ascent += rubyRaisePt(segment.ruby.fontSizePt, segment.ruby.hpsRaisePt, scale, segment, context, classes);
+    }
+    return { width, height: segment.fontSize, ascent, descent };
+  };
+
+  return Object.freeze({
+    scale,
+    grid,
+    context,
+    classes,
+    measureSegmentText,
+    measureSubstringAdvance,
+    measureSegmentMetrics,
+    verticalInkExtra,
+    canvasWidth,
+    withSegmentFont,
+  });
+}
+
+function lineHeightFloor(family: string | null, ratio: number | undefined, size: number, eastAsian: boolean): number {
+  return Math.max(family === null ? 0 : lineHeightOverrideExtent(family, size, eastAsian), (finite(ratio) ? ratio : 0) * size);
+}
+
+/** The single-line height a segment's font asks for at `size`: the family's override, else its resolved line-height ratio. */
+export function segmentLineHeightFloor(segment: TextSegment, size: number, eastAsian: boolean): number {
+  const ratio = eastAsian ? (segment.resolvedEastAsianLineHeightRatio ?? segment.resolvedLineHeightRatio) : segment.resolvedLineHeightRatio;
+  return lineHeightFloor(segment.fontFamily, ratio, size, eastAsian);
+}
+
+/** The same height for the segment's East-Asian floor family. */
+export function eaFloorLineHeight(segment: TextSegment, size: number, eastAsian: boolean): number {
+  const ratio = eastAsian ? (segment.resolvedEaFloorEastAsianLineHeightRatio ?? segment.resolvedEaFloorLineHeightRatio) : segment.resolvedEaFloorLineHeightRatio;
+  return lineHeightFloor(segment.eaFloorFamily, ratio, size, eastAsian);
+}

@@ -1,0 +1,832 @@
+import { fontAdvanceBiasEm } from '@ooxml-preview/core/fonts';
+import { containsSeaText, DEFAULT_KINSOKU_RULES, isThaiLaoKhmerText, seaBreakOpportunities } from '@ooxml-preview/core/text';
+import { squareLineStartWidth } from '../../compatibility';
+import { nextTabStop, runRenderedFontSize } from '../../text-services';
+import { findLineWindow, prepareFloatWrap, type PreparedFloatWrap } from '../../wrap';
+import { distributeFitTextRegions } from '../fit-text';
+import { runFontString } from '../measure/font-string';
+import { segmentAdvancePx } from '../measure/segment-advance';
+import { resolveLineTabs } from '../rtl-line-tabs';
+import { tabAlignmentClass } from '../line-layout';
+import {
+  isLineBreakSegment,
+  isMathSegment,
+  isObjectSegment,
+  isTabSegment,
+  isTextSegment,
+  sliceTextSegment,
+  type LineSegment,
+  type MathSegment,
+  type TabSegment,
+  type TextSegment,
+} from '../segments/line-segment';
+import {
+  createBreakerMeasurement,
+  eaFloorLineHeight,
+  isEastAsianSegment,
+  metricsExtents,
+  segmentLineHeightFloor,
+  type BreakerMeasurement,
+  type SegmentMetrics,
+} from './breaker-measurement';
+import { firstHardJoinBoundary, hasEastAsianCodePoint, noBreakBoundaries, punctuationMayHang, rebaseBreakOffsets } from './break-positions';
+import { allocateGridCells, gridAdjustedWidth, snappedAdvance, type GridBlock } from './grid-cells';
+import { snapGridClass } from './grid-class';
+import { isIdeographicSpaceText, markParagraphFinalIdeographicSpaces, trailingIdeographicSpaceCount } from './ideographic-spaces';
+import { findDecimalPosition, tabGroup } from './line-tabs';
+import type { BreakingPass, LineBreakOptions, MeasuredLine, SourceBoundary } from './line-types';
+import { attachLineEndIdeographicSpace, handleOverflow } from './overflow';
+
+/**
+ * One breaking run over fresh copies of a paragraph's segments: items are taken from a queue,
+ * fitted to the current line or cut by the overflow rules, and lines committed with their metrics
+ * and window. The queue is kept reversed so the front is its last element.
+ */
+
+/** Share of a line's single inter-word spaces that may be squeezed so one more word fits. */
+export const interWordShrinkFactor = 0.25;
+
+const SPACE = 0x20;
+
+interface LineWindowState {
+  top: number;
+  xOffset: number;
+  width: number;
+}
+
+interface LineState {
+  items: LineSegment[];
+  used: number;
+  gridBlock: GridBlock | null;
+  shrinkCapacity: number;
+  spaceRunLength: number;
+  spaceRunContribution: number;
+  biasBudget: number;
+  routeKeys: Set<string>;
+  height: number;
+  ascent: number;
+  descent: number;
+  intendedSingle: number;
+  gridCount: number;
+  visibleAscent: number;
+  visibleDescent: number;
+  visibleIntendedSingle: number;
+  visible: boolean;
+  hasRuby: boolean;
+  eastAsian: boolean;
+  seaDictionary: boolean;
+  window: LineWindowState;
+}
+
+function freshLine(window: LineWindowState): LineState {
+  return {
+    items: [],
+    used: 0,
+    gridBlock: null,
+    shrinkCapacity: 0,
+    spaceRunLength: 0,
+    spaceRunContribution: 0,
+    biasBudget: 0,
+    routeKeys: new Set(),
+    height: 0,
+    ascent: 0,
+    descent: 0,
+    intendedSingle: 0,
+    gridCount: 0,
+    visibleAscent: 0,
+    visibleDescent: 0,
+    visibleIntendedSingle: 0,
+    visible: false,
+    hasRuby: false,
+    eastAsian: false,
+    seaDictionary: false,
+    window,
+  };
+}
+
+const codePointCount = (text: string): number => {
+  let count = 0;
+  for (const _ of text) count++;
+  return count;
+};
+
+const trailingSpaceCount = (text: string): number => {
+  let count = 0;
+  for (let index = text.length - 1; index >= 0 && text.charCodeAt(index) === SPACE; index--) count++;
+  return count;
+};
+
+const withoutTrailingSpaces = (text: string): string => text.slice(0, text.length - trailingSpaceCount(text));
+
+/** Dictionary South-East-Asian text: Thai, Lao or Khmer with a break list. */
+export const isDictionarySeaText = (segment: TextSegment): boolean => segment.seaBreaks !== undefined && isThaiLaoKhmerText(segment.text);
+
+const hasNonWhitespace = (text: string): boolean => /\S/u.test(text);
+
+/** A text segment for the pass, with the fields the pass writes declared first (see the constructor). */
+function passTextCopy(segment: TextSegment): TextSegment {
+  return {
+    src: undefined,
+    snapGridNaturalWidthPx: undefined,
+    shapedClusters: undefined,
+    selectedFaceFontBox: undefined,
+    selectedFaceInkBounds: undefined,
+    ...segment,
+  };
+}
+
+/** The text before the first break offset of a segment's list, for lookaheads that stop there. */
+function textBefore(segment: TextSegment, offset: number | undefined): string {
+  return offset === undefined ? segment.text : segment.text.slice(0, offset);
+}
+
+export class LinePass implements BreakingPass {
+  readonly measurement: BreakerMeasurement;
+  readonly lines: MeasuredLine[] = [];
+  /** Pending items, the front last. */
+  readonly queue: LineSegment[] = [];
+  readonly segmentCount: number;
+  line: LineState;
+  firstLine = true;
+  currentTop: number;
+  private prepared: PreparedFloatWrap | null;
+  private pendingBreakSize: number | null = null;
+
+  constructor(
+    readonly options: LineBreakOptions,
+    segments: readonly LineSegment[],
+    private readonly probeHeights: readonly number[] | null,
+    prepared: PreparedFloatWrap | null,
+  ) {
+    this.measurement = createBreakerMeasurement(options.context, options.scale, options.grid, options.fontFamilyClasses, options.verticalGlyphMeasurement);
+    this.segmentCount = segments.length;
+    this.prepared = prepared;
+    this.currentTop = options.floatContext?.startPageY ?? 0;
+    // The fields a pass writes lead the copy: V8 then reads the copies as fast as the originals,
+    // where fields added after the spread (or later) slow every property read of them.
+    const copies = segments.map((segment) => (isTextSegment(segment) ? passTextCopy(segment) : { src: undefined, ...segment }) as LineSegment);
+    copies.forEach((segment, index) => {
+      segment.src = { segIndex: index, charOffset: 0 };
+      if (isTextSegment(segment) && containsSeaText(segment.text)) {
+        const blocked = noBreakBoundaries(segment);
+        segment.seaBreaks = seaBreakOpportunities(segment.text, { cjk: true, kinsoku: options.kinsoku }).filter((offset) => !blocked.has(offset));
+      }
+    });
+    const logical = this.initialQueue(copies, options.startBoundary);
+    markParagraphFinalIdeographicSpaces(logical);
+    distributeFitTextRegions(logical, options.scale, (segment) => this.measurement.measureSegmentText(segment).width + this.measurement.verticalInkExtra(segment, segment.text));
+    for (let index = logical.length - 1; index >= 0; index--) this.queue.push(logical[index]!);
+    const markOnly = logical.every((segment) => (isTextSegment(segment) && segment.metricOnly === true) || (isObjectSegment(segment) && segment.anchor));
+    const squareStart = markOnly && options.floatContext !== undefined ? options.floatContext.paragraphMarkLineStartWidth : squareLineStartWidth(options.scale);
+    this.line = freshLine(this.openLineWindow(squareStart));
+  }
+
+  private initialQueue(copies: LineSegment[], start: SourceBoundary | undefined): LineSegment[] {
+    if (start === undefined) return copies;
+    if (start.segIndex >= copies.length || start.segIndex < 0) return [];
+    if (start.charOffset <= 0) return copies.slice(start.segIndex);
+    const first = copies[start.segIndex]!;
+    if (!isTextSegment(first) || start.charOffset > first.text.length) return [];
+    const rest = copies.slice(start.segIndex + 1);
+    if (start.charOffset === first.text.length) return rest;
+    return [this.remainderOf(first, start.charOffset, false), ...rest];
+  }
+
+  /** The part of a text segment from `cut`, as the next queue item. */
+  remainderOf(segment: TextSegment, cut: number, keepJoins: boolean): TextSegment {
+    const remainder = passTextCopy(sliceTextSegment(segment, cut, segment.text.length));
+    const src = segment.src ?? { segIndex: 0, charOffset: 0 };
+    remainder.src = { segIndex: src.segIndex, charOffset: src.charOffset + cut };
+    const rebased = rebaseBreakOffsets(segment.seaBreaks, cut);
+    if (rebased === undefined) delete remainder.seaBreaks;
+    else remainder.seaBreaks = rebased;
+    if (!keepJoins) {
+      delete remainder.joinPrev;
+      delete remainder.hardJoinPrev;
+    }
+    return remainder;
+  }
+
+  /** The part of a text segment before `cut`, placed on the line. */
+  headOf(segment: TextSegment, cut: number): TextSegment {
+    const head = passTextCopy(sliceTextSegment(segment, 0, cut));
+    if (segment.seaBreaks !== undefined) head.seaBreaks = segment.seaBreaks.filter((offset) => offset < cut);
+    return head;
+  }
+
+  // ---- windows and widths ----
+
+  private openLineWindow(squareMinimum: number): LineWindowState {
+    const { floatContext, maxWidth, baseRtl } = this.options;
+    const probe = this.probeHeights?.[this.lines.length];
+    if (floatContext === undefined || probe === undefined) return { top: this.currentTop, xOffset: 0, width: maxWidth };
+    const xLeftPt = floatContext.referenceXPt ?? floatContext.paraX;
+    const reference = {
+      xLeftPt,
+      xRightPt: xLeftPt + (floatContext.referenceWidthPt ?? maxWidth),
+      readingDirection: floatContext.readingDirection ?? (baseRtl ? ('rtl' as const) : ('ltr' as const)),
+    };
+    if (floatContext.lineWindow !== undefined) {
+      const answer = floatContext.lineWindow({
+        topYPt: this.currentTop,
+        minimumStartWidthPt: 1,
+        squareMinimumStartWidthPt: squareMinimum,
+        probeHeightPt: probe,
+        paragraphXPt: floatContext.paraX,
+        maximumWidthPt: maxWidth,
+        columnXPt: floatContext.columnXPt,
+        columnWidthPt: floatContext.columnWidthPt,
+      });
+      this.currentTop = answer.topYPt;
+      return { top: answer.topYPt, xOffset: answer.xOffsetPt, width: answer.maximumWidthPt };
+    }
+    this.prepared ??= prepareFloatWrap(floatContext.floats);
+    const window = findLineWindow(
+      this.currentTop,
+      1,
+      probe,
+      floatContext.paraX,
+      maxWidth,
+      this.prepared,
+      floatContext.columnXPt,
+      floatContext.columnXPt + floatContext.columnWidthPt,
+      reference,
+      squareMinimum,
+    );
+    this.currentTop = window.topY;
+    return { top: window.topY, xOffset: window.xOffset, width: window.maxWidth };
+  }
+
+  availableWidth(): number {
+    if (this.options.mode === 'intrinsic') return Infinity;
+    return this.line.window.width - (this.firstLine ? this.options.firstLineIndent : 0);
+  }
+
+  get lineEmpty(): boolean {
+    return this.line.items.length === 0;
+  }
+
+  front(): LineSegment | undefined {
+    return this.queue[this.queue.length - 1];
+  }
+
+  pushFront(segment: LineSegment): void {
+    this.queue.push(segment);
+  }
+
+  /** Whether the current line will be stretched when `after` follows the candidate. */
+  private willJustify(after: LineSegment | undefined): boolean {
+    if (!this.options.justified) return false;
+    return (after !== undefined && !isLineBreakSegment(after)) || this.options.stretchLastLine;
+  }
+
+  private narrowed(): boolean {
+    return this.line.window.width !== this.options.maxWidth || this.line.window.xOffset !== 0;
+  }
+
+  /** The width a candidate needs under the fit rule: its trailing space hangs unless the line justifies at full width. */
+  lineFitWidth(width: number, trailingSpace: number, after: LineSegment | undefined): number {
+    return this.willJustify(after) && !this.narrowed() ? width : width - trailingSpace;
+  }
+
+  /** How far a candidate may overrun the available width. */
+  allowance(after: LineSegment | undefined, pieces: readonly { segment: TextSegment; text: string }[]): number {
+    if (this.willJustify(after)) {
+      const keys = new Set(this.line.routeKeys);
+      let budget = this.line.biasBudget;
+      for (const piece of pieces) {
+        budget += this.biasOf(piece.segment, piece.text);
+        if (hasNonWhitespace(piece.text)) keys.add(this.routeKey(piece.segment));
+      }
+      return keys.size === 1 ? budget : 0;
+    }
+    if (this.line.seaDictionary || pieces.some((piece) => isDictionarySeaText(piece.segment))) return 0;
+    return interWordShrinkFactor * this.line.shrinkCapacity;
+  }
+
+  private biasOf(segment: TextSegment, text: string): number {
+    const bias = fontAdvanceBiasEm(segment.fontFamily);
+    if (bias === 0) return 0;
+    const charScale = typeof segment.charScale === 'number' ? segment.charScale : 1;
+    return bias * runRenderedFontSize(segment, this.options.scale) * charScale * codePointCount(text);
+  }
+
+  private readonly routeKeys = new Map<string, string>();
+
+  private routeKey(segment: TextSegment): string {
+    if (segment.fontRoute !== undefined) return `${segment.fontRoute.fingerprint}|${segment.bold ? 700 : 400}|${segment.italic ? 'italic' : 'normal'}`;
+    const style = `${segment.bold ? 'b' : ''}${segment.italic ? 'i' : ''}|${segment.fontFamily ?? ''}`;
+    let key = this.routeKeys.get(style);
+    if (key === undefined) {
+      key = `implicit|${runFontString(segment.bold, segment.italic, 1, segment.fontFamily, this.options.fontFamilyClasses)}`;
+      this.routeKeys.set(style, key);
+    }
+    return key;
+  }
+
+  /** The width of the trailing U+0020 run of a text that does not snap to cells. */
+  trailingSpaceWidth(segment: TextSegment, text: string, width: number): number {
+    if (snapGridClass(segment, this.options.grid) !== null || trailingSpaceCount(text) === 0) return 0;
+    return width - snappedAdvance(this.measurement, segment, withoutTrailingSpaces(text));
+  }
+
+  // ---- appending and committing ----
+
+  /** Adds an item to the line with its width and metrics. */
+  appendLineItem(item: LineSegment, width: number, height: number, ascent: number, descent: number, trailingSpace = 0): void {
+    const line = this.line;
+    const scale = this.options.scale;
+    let added = width;
+    if (isTextSegment(item)) {
+      const allocation = allocateGridCells(this.measurement, item, width, line.gridBlock);
+      added = allocation.added;
+      line.gridBlock = allocation.block;
+    } else {
+      item.measuredWidth = width;
+      line.gridBlock = null;
+    }
+    line.items.push(item);
+    line.used += added;
+    line.height = Math.max(line.height, height);
+    line.ascent = Math.max(line.ascent, ascent);
+    line.descent = Math.max(line.descent, descent);
+    const visible = !(isTextSegment(item) && item.metricOnly === true);
+    if (visible) {
+      line.visible = true;
+      line.visibleAscent = Math.max(line.visibleAscent, ascent);
+      line.visibleDescent = Math.max(line.visibleDescent, descent);
+    }
+    if (isTextSegment(item)) {
+      this.updateShrink(item, trailingSpace);
+      line.biasBudget += this.biasOf(item, item.text);
+      if (hasNonWhitespace(item.text)) line.routeKeys.add(this.routeKey(item));
+      if (item.ruby !== undefined) line.hasRuby = true;
+      if (isDictionarySeaText(item)) line.seaDictionary = true;
+      const eastAsian = isEastAsianSegment(item);
+      if (eastAsian) line.eastAsian = true;
+      const size = item.smallCaps && item.vertAlign === null ? item.fontSize * scale : runRenderedFontSize(item, scale);
+      const eastAsianMetrics = eastAsian && item.ruby === undefined;
+      const intended =
+        item.ruby !== undefined && item.textBoxLineFloor !== undefined
+          ? 0
+          : Math.max(
+              segmentLineHeightFloor(item, size, eastAsianMetrics),
+              item.textBoxLineFloor !== undefined || item.metricEastAsian === true ? eaFloorLineHeight(item, size, eastAsianMetrics) : 0,
+            );
+      line.intendedSingle = Math.max(line.intendedSingle, intended);
+      if (visible) line.visibleIntendedSingle = Math.max(line.visibleIntendedSingle, intended);
+      if (eastAsianMetrics) line.gridCount = Math.max(line.gridCount, intended > 0 ? intended : 1.3 * size);
+    } else {
+      line.spaceRunLength = 0;
+      line.spaceRunContribution = 0;
+      if (!isTabSegment(item)) line.gridCount = Math.max(line.gridCount, ascent + descent);
+    }
+  }
+
+  /** Inter-word shrink bookkeeping: only a single space between words contributes. */
+  private updateShrink(item: TextSegment, trailingSpace: number): void {
+    const line = this.line;
+    const trailing = trailingSpaceCount(item.text);
+    const allSpaces = item.text !== '' && trailing === item.text.length;
+    if (allSpaces && line.spaceRunLength > 0) {
+      line.spaceRunLength += trailing;
+      line.shrinkCapacity -= line.spaceRunContribution;
+      line.spaceRunContribution = 0;
+      return;
+    }
+    const previous = line.items[line.items.length - 2];
+    const followsWord = previous !== undefined && isTextSegment(previous) && previous.text !== '' && previous.text.charCodeAt(previous.text.length - 1) !== SPACE;
+    if ((allSpaces && followsWord) || (trailing > 0 && !allSpaces)) {
+      line.spaceRunLength = trailing;
+      line.spaceRunContribution = trailing === 1 ? trailingSpace : 0;
+      line.shrinkCapacity += line.spaceRunContribution;
+      return;
+    }
+    line.spaceRunLength = 0;
+    line.spaceRunContribution = 0;
+  }
+
+  /** Ends the current line and opens the next. */
+  commitLine(minimumHeight?: number, endsWithBreak = false, consumedEnd?: SourceBoundary): void {
+    const { scale, baseRtl, floatContext } = this.options;
+    if (baseRtl) this.resolveRtlLineTabs();
+    this.shareUniformPosition();
+    const line = this.line;
+    const height = minimumHeight === undefined ? line.height || 10 : Math.max(line.height, minimumHeight);
+    const zero = line.ascent === 0 && line.descent === 0;
+    const ascent = zero ? 0.8 * height * scale : line.ascent;
+    const descent = zero ? 0.2 * height * scale : line.descent;
+    const intendedSingle = line.intendedSingle;
+    const gridCountSingle = line.gridCount > 0 ? line.gridCount : line.eastAsian ? intendedSingle || 1.3 * height * scale : ascent + descent;
+    const end = consumedEnd ?? this.front()?.src ?? { segIndex: this.segmentCount, charOffset: 0 };
+    const record: { -readonly [K in keyof MeasuredLine]: MeasuredLine[K] } = {
+      segments: line.items,
+      height,
+      ascent,
+      descent,
+      visibleAscent: line.visible ? line.visibleAscent : ascent,
+      visibleDescent: line.visible ? line.visibleDescent : descent,
+      intendedSingle,
+      visibleIntendedSingle: line.visible ? line.visibleIntendedSingle : intendedSingle,
+      gridCountSingle,
+      xOffset: line.window.xOffset,
+      availWidth: line.window.width,
+      hasRuby: line.hasRuby,
+      eastAsian: line.eastAsian,
+      endsWithBreak,
+      consumedEnd: { segIndex: end.segIndex, charOffset: end.charOffset },
+    };
+    if (floatContext !== undefined) {
+      record.topY = line.window.top;
+      this.currentTop = line.window.top + floatContext.lineBoxH(ascent, descent, line.hasRuby, intendedSingle, line.eastAsian, gridCountSingle);
+    }
+    this.lines.push(record);
+    this.firstLine = false;
+    this.line = freshLine(this.openLineWindow(squareLineStartWidth(scale)));
+  }
+
+  /** Raised or lowered alike, the line's text shares the shift above and below its glyphs. */
+  private shareUniformPosition(): void {
+    const items = this.line.items.filter((item) => !isTabSegment(item));
+    if (items.length === 0) return;
+    const positionOf = (item: LineSegment): number => (isTextSegment(item) ? (item.position ?? 0) : 0);
+    const shared = positionOf(items[0]!);
+    if (shared === 0) return;
+    if (items.some((item) => (isTextSegment(item) && item.positionExtendsLineBox === false) || positionOf(item) !== shared)) return;
+    for (const item of items) if (isTextSegment(item)) item.lineRelativePosition = (item.position ?? 0) - shared / 2;
+  }
+
+  private resolveRtlLineTabs(): void {
+    const { items } = this.line;
+    if (!items.some(isTabSegment)) return;
+    const { scale, tabRangeEnd, leftIndent, tabStops, defaultTabInterval, firstLineIndent } = this.options;
+    const decimals = new Map<number, number>();
+    items.forEach((item, index) => {
+      if (!isTabSegment(item)) return;
+      const following: LineSegment[] = [];
+      for (let next = index + 1; next < items.length && !isTabSegment(items[next]!); next++) following.push(items[next]!);
+      const found = findDecimalPosition(following);
+      const target = found === null ? undefined : following[found.segmentIndex];
+      if (found !== null && target !== undefined && isTextSegment(target)) {
+        decimals.set(index + 1 + found.segmentIndex, snappedAdvance(this.measurement, target, target.text.slice(0, found.offset)));
+      }
+    });
+    const window = this.line.window;
+    const start = tabRangeEnd - (window.xOffset + window.width) + (this.firstLine ? firstLineIndent : 0);
+    const resolved = resolveLineTabs(
+      items.map((item, index) => ({ isTab: isTabSegment(item), width: item.measuredWidth, ...(decimals.has(index) ? { decimalOffset: decimals.get(index)! } : {}) })),
+      tabStops.map((stop) => ({ pos: stop.pos * scale, alignment: stop.alignment, ...(stop.leader === undefined ? {} : { leader: stop.leader }) })),
+      start,
+      tabRangeEnd + leftIndent,
+      defaultTabInterval * scale,
+    );
+    resolved.forEach((entry, index) => {
+      const item = items[index]!;
+      if (!isTabSegment(item)) return;
+      this.line.used += entry.width - item.measuredWidth;
+      item.measuredWidth = entry.width;
+      item.leader = entry.leader;
+    });
+  }
+
+  // ---- the main loop ----
+
+  run(): MeasuredLine[] {
+    for (let item = this.queue.pop(); item !== undefined; item = this.queue.pop()) {
+      if (isLineBreakSegment(item)) {
+        this.commitLine(item.fontSize, true);
+        this.pendingBreakSize = item.fontSize;
+        continue;
+      }
+      this.pendingBreakSize = null;
+      if (isTabSegment(item)) this.placeTab(item);
+      else if (isObjectSegment(item)) this.placeImage(item);
+      else if (isMathSegment(item)) this.placeMath(item);
+      else if (isTextSegment(item)) this.placeText(item);
+    }
+    if (!this.lineEmpty) this.commitLine();
+    else if (this.pendingBreakSize !== null) this.commitLine(this.pendingBreakSize);
+    if (this.options.mode === 'bounded') this.refreshClusters();
+    return this.lines;
+  }
+
+  private refreshClusters(): void {
+    for (const line of this.lines) {
+      for (const item of line.segments) {
+        if (!isTextSegment(item) || item.metricOnly === true || item.text === '') continue;
+        delete item.shapedClusters;
+        if (item.textLayoutService !== undefined && item.textShapeRequest !== undefined) this.measurement.measureSegmentText(item, true);
+      }
+    }
+  }
+
+  private placeImage(item: LineSegment & { widthPt: number; heightPt: number; anchor: boolean }): void {
+    if (item.anchor) {
+      item.measuredWidth = 0;
+      return;
+    }
+    const scale = this.options.scale;
+    const width = item.widthPt * scale;
+    if (!this.lineEmpty && this.line.used + width > this.availableWidth()) this.commitLine();
+    this.appendLineItem(item, width, item.heightPt, item.heightPt * scale, 0);
+  }
+
+  private mathMetrics(item: MathSegment): { width: number; ascent: number; descent: number } {
+    const size = item.fontSize * this.options.scale;
+    const metadata = item.mathMetadata as { available?: unknown; widthEm?: number; ascentEm?: number; descentEm?: number } | undefined;
+    if (metadata !== undefined && metadata !== null && metadata.available !== false) {
+      return { width: (metadata.widthEm ?? 0) * size, ascent: (metadata.ascentEm ?? 0) * size, descent: (metadata.descentEm ?? 0) * size };
+    }
+    const context = this.options.context;
+    context.font = runFontString(false, false, size, null, this.options.fontFamilyClasses);
+    const metrics = context.measureText(item.fallbackText);
+    const extents = metricsExtents(
+      {
+        width: metrics.width,
+        actualBoundingBoxAscent: metrics.actualBoundingBoxAscent ?? Number.NaN,
+        actualBoundingBoxDescent: metrics.actualBoundingBoxDescent ?? Number.NaN,
+        fontBoundingBoxAscent: metrics.fontBoundingBoxAscent ?? Number.NaN,
+        fontBoundingBoxDescent: metrics.fontBoundingBoxDescent ?? Number.NaN,
+      },
+      size,
+    );
+    return { width: metrics.width, ...extents };
+  }
+
+  private placeMath(item: MathSegment, fitted = true): void {
+    const size = item.fontSize * this.options.scale;
+    const { width, ascent, descent } = this.mathMetrics(item);
+    item.mathAscent = ascent;
+    item.mathDescent = descent;
+    if (fitted && !this.lineEmpty && this.line.used + width > this.availableWidth()) this.commitLine();
+    this.appendLineItem(item, width, item.fontSize, Math.max(ascent, 0.8 * size), Math.max(descent, 0.2 * size));
+  }
+
+  // ---- tabs ----
+
+  private penX(): number {
+    return this.line.used + (this.firstLine ? this.options.firstLineIndent : 0);
+  }
+
+  /** The width an item takes in a tab's lookahead. */
+  private lookaheadWidth(item: LineSegment): number {
+    if (isTabSegment(item) || isMathSegment(item)) return item.measuredWidth || 0;
+    if (isObjectSegment(item)) return item.anchor ? 0 : item.widthPt * this.options.scale;
+    if (isTextSegment(item)) return snappedAdvance(this.measurement, item, item.text);
+    return 0;
+  }
+
+  private upcomingGroup(): LineSegment[] {
+    const upcoming: LineSegment[] = [];
+    for (let index = this.queue.length - 1; index >= 0; index--) upcoming.push(this.queue[index]!);
+    return tabGroup(upcoming);
+  }
+
+  private appendTab(tab: TabSegment, advance: number): void {
+    const scale = this.options.scale;
+    this.appendLineItem(tab, advance, tab.fontSize, 0.8 * tab.fontSize * scale, 0.2 * tab.fontSize * scale);
+  }
+
+  /** Appends the items of a tab's group at once, without fit tests. */
+  private appendGroupUnfitted(): void {
+    const count = this.upcomingGroup().length;
+    const scale = this.options.scale;
+    for (let index = 0; index < count; index++) {
+      const item = this.queue.pop()!;
+      if (isTextSegment(item)) {
+        const measured = this.measurement.measureSegmentText(item);
+        const width = segmentAdvancePx(item, measured.width + this.measurement.verticalInkExtra(item, item.text), this.options.grid, scale);
+        const extents = metricsExtents(measured, item.fontSize * scale);
+        this.appendLineItem(item, width, item.fontSize, extents.ascent, extents.descent);
+      } else if (isObjectSegment(item)) {
+        if (item.anchor) item.measuredWidth = 0;
+        else this.appendLineItem(item, item.widthPt * scale, item.heightPt, item.heightPt * scale, 0);
+      } else if (isMathSegment(item)) this.placeMath(item, false);
+    }
+  }
+
+  private placeTab(tab: TabSegment): void {
+    const { scale, leftIndent, tabStops, defaultTabInterval, baseRtl, maxWidth, tabRangeEnd } = this.options;
+    if (tab.ptab !== undefined) {
+      this.placePositionalTab(tab, tab.ptab.alignment === 'center' ? 'center' : tab.ptab.alignment === 'right' ? 'right' : 'left', tab.ptab.relativeTo === 'indent', maxWidth, tabRangeEnd);
+      return;
+    }
+    if (baseRtl) {
+      this.appendTab(tab, 0);
+      return;
+    }
+    const x = this.penX();
+    const stop = nextTabStop(
+      x + leftIndent,
+      tabStops.map((entry) => ({ ...entry, pos: entry.pos * scale })),
+      defaultTabInterval * scale,
+    );
+    tab.resolvedAlignment = stop?.alignment ?? 'left';
+    const target = stop === null ? x : stop.pos - leftIndent;
+    const alignment = tabAlignmentClass(stop?.alignment);
+    const leader = stop !== null && 'leader' in stop ? stop.leader : undefined;
+    if (alignment !== 'leading') {
+      if (leader !== undefined) tab.leader = leader;
+      const group = this.upcomingGroup();
+      const widths = group.map((item) => this.lookaheadWidth(item));
+      const total = widths.reduce((sum, width) => sum + width, 0);
+      let shift = total;
+      if (alignment === 'center') shift = total / 2;
+      else if (alignment === 'decimal') {
+        const found = findDecimalPosition(group);
+        const item = found === null ? undefined : group[found.segmentIndex];
+        if (found !== null && item !== undefined && isTextSegment(item)) {
+          shift = widths.slice(0, found.segmentIndex).reduce((sum, width) => sum + width, 0) + snappedAdvance(this.measurement, item, item.text.slice(0, found.offset));
+        }
+      }
+      this.appendTab(tab, Math.max(0, target - x - shift));
+      this.appendGroupUnfitted();
+      return;
+    }
+    const advance = target - x;
+    if (leader !== undefined) tab.leader = leader;
+    if (!this.lineEmpty && (advance <= 0 || this.line.used + advance > this.availableWidth())) {
+      this.commitLine(undefined, false, tab.src);
+      this.pushFront(tab);
+      return;
+    }
+    this.appendTab(tab, Math.max(0, advance));
+  }
+
+  private placePositionalTab(tab: TabSegment, alignment: 'left' | 'center' | 'right', relativeToIndent: boolean, maxWidth: number, tabRangeEnd: number): void {
+    tab.resolvedAlignment = alignment;
+    const base = relativeToIndent ? 0 : -this.options.leftIndent;
+    const end = relativeToIndent ? maxWidth : tabRangeEnd;
+    const target = alignment === 'left' ? base : alignment === 'center' ? (base + end) / 2 : end;
+    const following = this.upcomingGroup().reduce((sum, item) => sum + this.lookaheadWidth(item), 0);
+    let advance = target - this.penX() - following * (alignment === 'center' ? 0.5 : alignment === 'right' ? 1 : 0);
+    if (advance <= 0) {
+      if (!this.lineEmpty) {
+        this.commitLine(undefined, false, tab.src);
+        this.pushFront(tab);
+        return;
+      }
+      advance = 0;
+    }
+    this.appendTab(tab, advance);
+    if (alignment !== 'left') this.appendGroupUnfitted();
+  }
+
+  // ---- text ----
+
+  private placeText(candidate: TextSegment): void {
+    const metrics = this.measurement.measureSegmentMetrics(candidate);
+    if (this.splitParagraphFinalSpaces(candidate) || this.moveParagraphFinalSpaces(candidate, metrics)) return;
+    if (candidate.fitTextRegionIndex !== undefined) {
+      this.placeFitTextRegion(candidate, metrics);
+      return;
+    }
+    const fitWidth = gridAdjustedWidth(this.measurement, candidate, metrics.width, this.line.gridBlock);
+    const trailing = this.trailingSpaceWidth(candidate, candidate.text, metrics.width);
+    if (this.glueLookaheadBreaks(candidate, metrics.width, trailing) || this.seaChunkLookaheadBreaks(candidate, metrics.width)) {
+      this.commitLine(undefined, false, candidate.src);
+      this.pushFront(candidate);
+      return;
+    }
+    const after = this.front();
+    const pieces = [{ segment: candidate, text: withoutTrailingSpaces(candidate.text) }];
+    const allowance = this.allowance(after, pieces);
+    const available = this.availableWidth();
+    if (this.line.used + this.lineFitWidth(fitWidth, trailing, after) <= available + allowance || this.mayHang(candidate, allowance)) {
+      this.appendLineItem(candidate, metrics.width, metrics.height, metrics.ascent, metrics.descent, trailing);
+      attachLineEndIdeographicSpace(this, candidate);
+      return;
+    }
+    handleOverflow(this, candidate, metrics, allowance);
+  }
+
+  /** The candidate's last punctuation may hang past the line end when the rest of it fits. */
+  private mayHang(candidate: TextSegment, allowance: number): boolean {
+    if (!this.options.overflowPunctuation) return false;
+    const text = withoutTrailingSpaces(candidate.text);
+    const last = text === '' ? undefined : String.fromCodePoint(text.codePointAt(text.length - (/[\udc00-\udfff]$/.test(text) && text.length > 1 ? 2 : 1))!);
+    const rest = last === undefined ? '' : text.slice(0, text.length - last.length);
+    if (last === undefined || (this.lineEmpty && rest === '')) return false;
+    if (!punctuationMayHang(candidate, last)) return false;
+    return this.line.used + snappedAdvance(this.measurement, candidate, rest) <= this.availableWidth() + allowance;
+  }
+
+  private placeFitTextRegion(candidate: TextSegment, metrics: SegmentMetrics): void {
+    if (candidate.fitTextRegionStart === true && !this.lineEmpty) {
+      let width = metrics.width;
+      for (let index = this.queue.length - 1; index >= 0; index--) {
+        const item = this.queue[index]!;
+        if (!isTextSegment(item) || item.fitTextRegionIndex !== candidate.fitTextRegionIndex) break;
+        width += snappedAdvance(this.measurement, item, item.text);
+      }
+      if (this.line.used + width > this.availableWidth()) this.commitLine(undefined, false, candidate.src);
+    }
+    this.appendLineItem(candidate, metrics.width, metrics.height, metrics.ascent, metrics.descent);
+  }
+
+  /** A paragraph-final run of two or more U+3000 after other text is split from that text. */
+  private splitParagraphFinalSpaces(candidate: TextSegment): boolean {
+    if (candidate.paragraphFinalIdeographicSpaceTail !== true || (candidate.paragraphFinalIdeographicSpaceCount ?? 0) <= 1) return false;
+    const local = trailingIdeographicSpaceCount(candidate.text);
+    if (local === 0 || local === candidate.text.length) return false;
+    const cut = candidate.text.length - local;
+    const spaces = this.remainderOf(candidate, cut, false);
+    spaces.paragraphFinalIdeographicSpaceTailStart = true;
+    const text = this.headOf(candidate, cut);
+    text.src = candidate.src!;
+    delete text.paragraphFinalIdeographicSpaceTail;
+    delete text.paragraphFinalIdeographicSpaceTailStart;
+    delete text.paragraphFinalIdeographicSpaceCount;
+    delete text.paragraphFinalIdeographicSpaceLocalCount;
+    this.pushFront(spaces);
+    this.pushFront(text);
+    return true;
+  }
+
+  /** The paragraph-final U+3000 sequence that does not fit after the text moves to the next line whole. */
+  private moveParagraphFinalSpaces(candidate: TextSegment, metrics: SegmentMetrics): boolean {
+    if (candidate.paragraphFinalIdeographicSpaceTailStart !== true || !isIdeographicSpaceText(candidate.text)) return false;
+    const holdsText = this.line.items.some((item) => isTextSegment(item) && /[^\u3000]/u.test(item.text));
+    if (!holdsText) return false;
+    let width = metrics.width;
+    for (let index = this.queue.length - 1; index >= 0; index--) {
+      const item = this.queue[index]!;
+      if (!isTextSegment(item) || item.paragraphFinalIdeographicSpaceTail !== true) break;
+      width += snappedAdvance(this.measurement, item, item.text);
+    }
+    if (this.line.used + width <= this.availableWidth()) return false;
+    this.commitLine(undefined, false, candidate.src);
+    this.pushFront(candidate);
+    return true;
+  }
+
+  /** Whether the unbreakable word that starts with the candidate overruns the line, so the line ends before it. */
+  private glueLookaheadBreaks(candidate: TextSegment, natural: number, trailing: number): boolean {
+    const next = this.front();
+    if (candidate.joinPrev === true || this.lineEmpty || next === undefined || !isTextSegment(next) || next.joinPrev !== true) return false;
+    if (next.hardJoinPrev !== true && (hasEastAsianCodePoint(candidate.text) || (candidate.seaBreaks?.length ?? 0) > 0)) return false;
+    let width = natural;
+    let running = trailing;
+    const pieces = [{ segment: candidate, text: withoutTrailingSpaces(candidate.text) }];
+    let index = this.queue.length - 1;
+    for (; index >= 0; index--) {
+      const item = this.queue[index]!;
+      if (!isTextSegment(item) || item.joinPrev !== true) break;
+      let piece: string | null = null;
+      let stop = false;
+      if (item.hardJoinPrev === true) {
+        const cut = firstHardJoinBoundary(item) ?? item.text.length;
+        piece = item.text.slice(0, cut);
+        stop = cut < item.text.length;
+      } else if (item.externalLinkBreakOffsets !== undefined && item.externalLinkBreakOffsets.length > 0) {
+        piece = textBefore(item, item.externalLinkBreakOffsets[0]);
+        stop = true;
+      } else if (hasEastAsianCodePoint(item.text)) {
+        const characters = Array.from(item.text);
+        let count = 0;
+        while (count < characters.length && DEFAULT_KINSOKU_RULES.lineStartForbidden.has(characters[count]!.codePointAt(0)!)) count++;
+        if (count < characters.length) {
+          piece = characters.slice(0, count).join('');
+          stop = true;
+        }
+      }
+      if (piece !== null) {
+        const advance = snappedAdvance(this.measurement, item, piece);
+        width += advance;
+        running = item.hardJoinPrev === true ? this.trailingSpaceWidth(item, piece, advance) : 0;
+        pieces.push({ segment: item, text: withoutTrailingSpaces(piece) });
+        if (stop) {
+          index--;
+          break;
+        }
+        continue;
+      }
+      const advance = snappedAdvance(this.measurement, item, item.text);
+      width += advance;
+      const itemTrailing = this.trailingSpaceWidth(item, item.text, advance);
+      const allSpaces = item.text !== '' && trailingSpaceCount(item.text) === item.text.length;
+      running = allSpaces && running > 0 ? running + itemTrailing : itemTrailing;
+      pieces.push({ segment: item, text: withoutTrailingSpaces(item.text) });
+    }
+    const after = index >= 0 ? this.queue[index] : undefined;
+    return this.line.used + this.lineFitWidth(width, running, after) > this.availableWidth() + this.allowance(after, pieces);
+  }
+
+  /** A dictionary South-East-Asian chunk that fits a full line moves to the next line whole. */
+  private seaChunkLookaheadBreaks(candidate: TextSegment, natural: number): boolean {
+    if (!isDictionarySeaText(candidate) || this.lineEmpty) return false;
+    const last = this.line.items[this.line.items.length - 1]!;
+    if (isTextSegment(last) && last.text.charCodeAt(last.text.length - 1) !== SPACE) return false;
+    let width = natural;
+    if (candidate.text.charCodeAt(candidate.text.length - 1) !== SPACE) {
+      for (let index = this.queue.length - 1; index >= 0; index--) {
+        const item = this.queue[index]!;
+        if (!isTextSegment(item) || !isDictionarySeaText(item)) break;
+        width += snappedAdvance(this.measurement, item, item.text);
+        if (item.text.charCodeAt(item.text.length - 1) === SPACE) break;
+      }
+    }
+    const fit = gridAdjustedWidth(this.measurement, candidate, width, this.line.gridBlock);
+    return this.line.used + fit > this.availableWidth() + this.allowance(this.front(), [{ segment: candidate, text: candidate.text }]) && fit <= this.line.window.width;
+  }
+}

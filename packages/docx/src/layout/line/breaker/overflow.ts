@@ -1,0 +1,215 @@
+import {
+  adjustBreakForKinsoku,
+  findSeaBreak as furthestFittingBreak,
+  graphemeBoundaries,
+  isMyanmarTibetanText,
+  kinsokuCarryCount,
+} from '@ooxml-preview/core/text';
+import { eastAsianCharPattern, endsWithEastAsianText } from '../east-asian-text';
+import { isTextSegment, type TextSegment } from '../segments/line-segment';
+import type { SegmentMetrics } from './breaker-measurement';
+import {
+  codePointOffset,
+  emergencyBreakOffset,
+  extendOverIdeographicSpaces,
+  fittingPrefix,
+  gapAdvance,
+  hasEastAsianCodePoint,
+  ideographicSpaceAllowance,
+  lastBreakableBoundary,
+  noBreakBoundaries,
+  punctuationMayHang,
+  urlBreakOffset,
+} from './break-positions';
+import { snappedAdvance } from './grid-cells';
+import { snapGridClass } from './grid-class';
+import { isIdeographicSpaceText } from './ideographic-spaces';
+import type { BreakingPass } from './line-types';
+
+/**
+ * Where a text candidate that neither fits nor hangs is cut: between CJK characters under
+ * kinsoku, at dictionary breaks of South-East-Asian text, at a web address's separators, or by
+ * the emergency break inside an overlong token; or the line ends before it. An empty line always
+ * takes at least one grapheme, so breaking always advances.
+ */
+
+export type KinsokuRetraction = { readonly kind: 'none' } | { readonly kind: 'blocked' } | { readonly kind: 'retracted'; readonly tail: TextSegment };
+
+const NONE: KinsokuRetraction = Object.freeze({ kind: 'none' });
+const BLOCKED: KinsokuRetraction = Object.freeze({ kind: 'blocked' });
+
+/** Places the text before `cut` and queues the rest; a cut at the end places the whole candidate. */
+function placeHead(pass: BreakingPass, segment: TextSegment, cut: number, metrics: SegmentMetrics, keepJoins: boolean): boolean {
+  if (cut >= segment.text.length) {
+    pass.appendLineItem(segment, metrics.width, metrics.height, metrics.ascent, metrics.descent);
+    return false;
+  }
+  const head = pass.headOf(segment, cut);
+  head.src = segment.src!;
+  const width = pass.measurement.measureSubstringAdvance(segment, head.text);
+  pass.appendLineItem(head, width, metrics.height, metrics.ascent, metrics.descent);
+  pass.pushFront(pass.remainderOf(segment, cut, keepJoins));
+  return true;
+}
+
+function mayHangAt(pass: BreakingPass, segment: TextSegment, character: string): boolean {
+  return pass.options.overflowPunctuation && punctuationMayHang(segment, character);
+}
+
+/** Carries the end of the line's last text item to the next line when the candidate may not start one. */
+export function retractForKinsoku(pass: BreakingPass, candidate: TextSegment): KinsokuRetraction {
+  const rules = pass.options.kinsoku;
+  const first = candidate.text.codePointAt(0);
+  const items = pass.line.items;
+  const last = items[items.length - 1];
+  if (first === undefined || !rules.lineStartForbidden.has(first) || last === undefined || !isTextSegment(last)) return NONE;
+  const characters = Array.from(last.text);
+  const carried = kinsokuCarryCount(characters, rules, items.length > 1 ? 0 : 1);
+  if (carried <= 0) return NONE;
+  const cut = codePointOffset(characters, characters.length - carried);
+  if ((cut === 0 && last.hardJoinPrev === true) || noBreakBoundaries(last).has(cut)) return BLOCKED;
+  const tail = pass.remainderOf(last, cut, false);
+  tail.measuredWidth = snappedAdvance(pass.measurement, last, tail.text, true);
+  if (cut === 0) {
+    items.pop();
+    pass.line.used -= last.measuredWidth;
+  } else {
+    const head = pass.headOf(last, cut);
+    head.src = last.src!;
+    head.measuredWidth = snappedAdvance(pass.measurement, last, head.text);
+    pass.line.used -= last.measuredWidth - head.measuredWidth;
+    items[items.length - 1] = head;
+  }
+  return { kind: 'retracted', tail };
+}
+
+/** Nothing of the candidate fits on a non-empty line: pull back for kinsoku, or end the line before it. */
+function breakBeforeCandidate(pass: BreakingPass, candidate: TextSegment, metrics: SegmentMetrics): void {
+  const retraction = retractForKinsoku(pass, candidate);
+  if (retraction.kind === 'blocked') {
+    placeHead(pass, candidate, graphemeBoundaries(candidate.text)[0] ?? candidate.text.length, metrics, true);
+    return;
+  }
+  const tail = retraction.kind === 'retracted' ? retraction.tail : undefined;
+  pass.commitLine(undefined, false, tail?.src ?? candidate.src);
+  pass.pushFront(candidate);
+  if (tail !== undefined) pass.pushFront(tail);
+}
+
+function finalSpaceBudget(segment: TextSegment, endsEastAsian: boolean): number {
+  return segment.paragraphFinalIdeographicSpaceTail === true ? ideographicSpaceAllowance(endsEastAsian, segment.paragraphFinalIdeographicSpaceCount ?? 0) : Infinity;
+}
+
+function breakCjk(pass: BreakingPass, candidate: TextSegment, metrics: SegmentMetrics): void {
+  const { measurement, options } = pass;
+  const text = candidate.text;
+  const characters = Array.from(text);
+  const empty = pass.lineEmpty;
+  const remaining = pass.availableWidth() - pass.line.used;
+  const budget = finalSpaceBudget(candidate, endsWithEastAsianText(text));
+  let fitting = 0;
+  if (remaining > 0) {
+    if (gapAdvance(candidate, options.scale) < 0 || snapGridClass(candidate, options.grid) === 'latin') {
+      fitting = Array.from(text.slice(0, emergencyBreakOffset(measurement, candidate, remaining, false))).length;
+    } else {
+      fitting = Array.from(fittingPrefix(measurement, candidate, text, remaining, budget)).length;
+    }
+  }
+  let index: number;
+  if (fitting < characters.length && (!empty || fitting > 0) && mayHangAt(pass, candidate, characters[fitting]!)) index = fitting + 1;
+  else index = adjustBreakForKinsoku(characters, fitting, options.kinsoku, empty ? 1 : 0);
+  const paragraphFinal = candidate.paragraphFinalIdeographicSpaceTail === true;
+  index = extendOverIdeographicSpaces(characters, index, paragraphFinal && budget === 0 ? 0 : budget);
+  const cut = lastBreakableBoundary(candidate, codePointOffset(characters, index), empty ? 1 : 0);
+  if (cut > 0) {
+    if (!placeHead(pass, candidate, cut, metrics, true)) attachLineEndIdeographicSpace(pass, candidate);
+    return;
+  }
+  if (!empty) {
+    breakBeforeCandidate(pass, candidate, metrics);
+    return;
+  }
+  const firstBudget = paragraphFinal ? ideographicSpaceAllowance(eastAsianCharPattern.test(characters[0] ?? ''), candidate.paragraphFinalIdeographicSpaceCount ?? 0) : Infinity;
+  let first = lastBreakableBoundary(candidate, codePointOffset(characters, extendOverIdeographicSpaces(characters, 1, firstBudget)), 1);
+  if (first === 0) first = emergencyBreakOffset(measurement, candidate, pass.availableWidth(), true);
+  if (!placeHead(pass, candidate, first, metrics, true)) attachLineEndIdeographicSpace(pass, candidate);
+}
+
+function breakSea(pass: BreakingPass, candidate: TextSegment, metrics: SegmentMetrics): void {
+  const { measurement, options } = pass;
+  const text = candidate.text;
+  const breaks = candidate.seaBreaks ?? [];
+  const remaining = pass.availableWidth() - pass.line.used;
+  const measure = (piece: string): number => snappedAdvance(measurement, candidate, piece);
+  const bisect = isMyanmarTibetanText(text) && gapAdvance(candidate, options.scale) >= 0 && snapGridClass(candidate, options.grid) !== 'latin';
+  const offset = furthestFittingBreak(text, breaks, 0, remaining, measure, bisect);
+  if (offset > 0) {
+    placeHead(pass, candidate, offset, metrics, true);
+    return;
+  }
+  if (!pass.lineEmpty) {
+    breakBeforeCandidate(pass, candidate, metrics);
+    return;
+  }
+  const word = text.slice(0, breaks[0] ?? text.length);
+  const boundaries = [...graphemeBoundaries(word), word.length];
+  let cut = 0;
+  for (const boundary of boundaries) if (measure(word.slice(0, boundary)) <= remaining) cut = boundary;
+  if (cut === 0) cut = boundaries[0] ?? word.length;
+  cut = lastBreakableBoundary(candidate, cut);
+  if (cut === 0) cut = emergencyBreakOffset(measurement, candidate, remaining, true);
+  placeHead(pass, candidate, cut, metrics, true);
+}
+
+/** Breaks a candidate that neither fits nor may hang. */
+export function handleOverflow(pass: BreakingPass, candidate: TextSegment, metrics: SegmentMetrics, allowance: number): void {
+  const { measurement } = pass;
+  const hardGlued = candidate.hardJoinPrev === true;
+  if (!hardGlued && candidate.seaBreaks === undefined && hasEastAsianCodePoint(candidate.text)) {
+    breakCjk(pass, candidate, metrics);
+    return;
+  }
+  if (!hardGlued && candidate.seaBreaks !== undefined) {
+    breakSea(pass, candidate, metrics);
+    return;
+  }
+  const available = pass.availableWidth();
+  const length = candidate.text.length;
+  if (pass.lineEmpty) {
+    const cut = urlBreakOffset(measurement, candidate, available) || emergencyBreakOffset(measurement, candidate, available, true);
+    placeHead(pass, candidate, cut, metrics, false);
+    return;
+  }
+  const url = urlBreakOffset(measurement, candidate, available + allowance - pass.line.used);
+  if (url > 0 && url < length) {
+    placeHead(pass, candidate, url, metrics, false);
+    return;
+  }
+  if (candidate.joinPrev === true) {
+    const remaining = available - pass.line.used;
+    const cut = emergencyBreakOffset(measurement, candidate, remaining, true);
+    if ((remaining > 0 || hardGlued) && cut > 0 && cut < length) placeHead(pass, candidate, cut, metrics, false);
+    else pass.appendLineItem(candidate, metrics.width, metrics.height, metrics.ascent, metrics.descent, pass.trailingSpaceWidth(candidate, candidate.text, metrics.width));
+    return;
+  }
+  pass.commitLine(undefined, false, candidate.src);
+  pass.pushFront(candidate);
+}
+
+/**
+ * After East-Asian text placed whole, a single ideographic space that follows it glued stays on
+ * its line, with no width test.
+ */
+export function attachLineEndIdeographicSpace(pass: BreakingPass, placed: TextSegment): void {
+  if (/\s$/u.test(placed.text) || placed.ruby !== undefined || placed.tateChuYoko === true || placed.fitTextRegionIndex !== undefined) return;
+  const next = pass.front();
+  if (next === undefined || !isTextSegment(next) || next.joinPrev !== true || !isIdeographicSpaceText(next.text)) return;
+  const count = next.paragraphFinalIdeographicSpaceCount ?? Array.from(next.text).length;
+  if (ideographicSpaceAllowance(endsWithEastAsianText(placed.text), count) !== 1) return;
+  pass.queue.pop();
+  const space = pass.headOf(next, 1);
+  space.src = next.src!;
+  const metrics = pass.measurement.measureSegmentMetrics(space);
+  pass.appendLineItem(space, metrics.width, metrics.height, metrics.ascent, metrics.descent);
+  if (next.text.length > 1) pass.pushFront(pass.remainderOf(next, 1, false));
+}

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { breakLines, createBreakerMeasurement, segmentLineHeightFloor } from '../../../src/layout/line/breaker';
+import { fixedAdvanceContext, textSegment } from '../../support/line-breaker-fixtures';
+
+// Fixed advances: a Latin code point is half the font size wide; ascent 0.8 and descent 0.2 of the size.
+
+describe('line breaker measurement', () => {
+  it('measures small caps for width at the rendered size and for height at the full size', () => {
+    const measurement = createBreakerMeasurement(fixedAdvanceContext(), 1, null);
+    const metrics = measurement.measureSegmentMetrics(textSegment('ABC', { smallCaps: true, fontSize: 12 }));
+    expect([metrics.width, metrics.height]).toEqual([15, 12]);
+    expect(metrics.ascent).toBeCloseTo(9.6, 9);
+    expect(metrics.descent).toBeCloseTo(2.4, 9);
+  });
+
+  it.each([
+    [{ position: 3 }, 11, 2],
+    [{ position: -2 }, 8, 4],
+    [{ position: 3, positionExtendsLineBox: false }, 8, 2],
+  ])('extends the line box by a raise or a lowering (%o)', (fields, ascent, descent) => {
+    const metrics = createBreakerMeasurement(fixedAdvanceContext(), 1, null).measureSegmentMetrics(textSegment('x', fields));
+    expect([metrics.ascent, metrics.descent]).toEqual([ascent, descent]);
+  });
+
+  it('assigns the font only when it changes and restores the kerning switch after each measurement', () => {
+    const context = fixedAdvanceContext();
+    const seen: string[] = [];
+    const measureText = context.measureText.bind(context);
+    context.measureText = (text) => {
+      seen.push(context.fontKerning ?? '');
+      return measureText(text);
+    };
+    const measurement = createBreakerMeasurement(context, 1, null);
+    for (const text of ['a', 'b', 'c']) measurement.measureSegmentText(textSegment(text));
+    expect(context.assignments).toBe(1);
+    measurement.measureSegmentText(textSegment('k', { kerning: 12 }));
+    measurement.measureSegmentText(textSegment('k', { kerning: 8 }));
+    expect(seen.slice(-2)).toEqual(['none', 'normal']);
+    expect(context.fontKerning).toBe('auto');
+  });
+
+  it('measures a suffix with the compressions that end inside it', () => {
+    const measurement = createBreakerMeasurement(fixedAdvanceContext(), 1, null);
+    const segment = textSegment('abcd', { punctuationCompressions: [{ end: 1, adjustmentPt: -2 }, { end: 4, adjustmentPt: -1 }] });
+    expect(measurement.measureSubstringAdvance(segment, 'cd', true)).toBe(9);
+    expect(measurement.measureSubstringAdvance(segment, 'ab')).toBe(8);
+  });
+
+  it('floors the intended single-line height at the family\'s line extent', () => {
+    expect(segmentLineHeightFloor(textSegment('x', { fontFamily: 'Arial' }), 10, false)).toBeCloseTo(((1854 + 501) / 2048) * 10, 9);
+    expect(segmentLineHeightFloor(textSegment('x', { resolvedLineHeightRatio: 1.25 }), 10, false)).toBe(12.5);
+    const [line] = breakLines(fixedAdvanceContext(), [textSegment('x', { fontFamily: 'Arial' })], 100);
+    expect(line!.intendedSingle).toBeCloseTo(((1854 + 501) / 2048) * 10, 9);
+  });
+});

@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { breakLines, type LineFloatContext, type MeasuredLine } from '../../../src/layout/line/breaker';
+import type { LineSegment, TextSegment } from '../../../src/layout/line/segments/line-segment';
+import { fixedAdvanceContext, image, lineBreak, lineTexts, textSegment, words } from '../../support/line-breaker-fixtures';
+
+// Fixed advances: a Latin code point is half the font size wide (5 at 10 pt), a CJK one the whole size.
+
+type Arguments = Parameters<typeof breakLines>;
+
+/** breakLines with the fixed-advance context and named arguments. */
+function lines(segments: LineSegment[], maxWidth: number, named: Partial<{
+  indent: number; floatContext: LineFloatContext; justified: boolean; stretchLast: boolean; mode: 'bounded' | 'intrinsic'; start: Arguments[16]; overflowPunctuation: boolean;
+}> = {}): MeasuredLine[] {
+  return breakLines(
+    fixedAdvanceContext(), segments, maxWidth, named.indent ?? 0, 1, [], named.floatContext, {}, 0, undefined, null, 36, maxWidth, false,
+    named.justified ?? false, named.stretchLast ?? false, named.start, named.mode ?? 'bounded', null, named.overflowPunctuation ?? true,
+  );
+}
+
+const ends = (measured: readonly MeasuredLine[]): string[] => measured.map((line) => `${line.consumedEnd.segIndex}:${line.consumedEnd.charOffset}`);
+
+describe('line breaking: lines and their ends', () => {
+  it('gives no lines for no segments, a start at the end, or only anchored images', () => {
+    expect(lines([], 100)).toEqual([]);
+    expect(lines(words('one two'), 100, { start: { segIndex: 2, charOffset: 0 } })).toEqual([]);
+    expect(lines([image(50, 50, true), image(20, 20, true)], 100)).toEqual([]);
+  });
+
+  it('turns a lone line break into an empty line ended by it and an empty last line, both of its size', () => {
+    const measured = lines([lineBreak(14)], 100);
+    expect(measured.map((line) => [line.segments.length, line.endsWithBreak, line.height])).toEqual([[0, true, 14], [0, false, 14]]);
+    expect(ends(measured)).toEqual(['1:0', '1:0']);
+  });
+
+  it('breaks between words, records where each line ends, and resumes from a boundary inside a segment', () => {
+    const segments = words('the quick brown fox');
+    const measured = lines(segments, 52);
+    expect(lineTexts(measured)).toEqual(['the quick ', 'brown fox']);
+    expect(ends(measured)).toEqual(['2:0', '4:0']);
+    expect(lineTexts(lines(segments, 52, { start: { segIndex: 1, charOffset: 2 } }))).toEqual(['ick brown ', 'fox']);
+  });
+
+  it('cuts an overlong token inside the segment, every line ending at a UTF-16 offset of it', () => {
+    const measured = lines([textSegment('abcdefghij'), textSegment('k')], 22);
+    expect(lineTexts(measured)).toEqual(['abcd', 'efgh', 'ijk']);
+    expect(ends(measured)).toEqual(['0:4', '0:8', '2:0']);
+  });
+
+  it('always advances: a 1 pt line takes one grapheme, and a 10,000-character word ends', () => {
+    expect(lineTexts(lines([textSegment('abc'), textSegment('\u6f22\u5b57')], 1))).toEqual(['a', 'b', 'c', '\u6f22', '\u5b57']);
+    expect(lines([textSegment('x'.repeat(500))], 1)).toHaveLength(500);
+    const long = lines([textSegment('x'.repeat(10_000))], 250);
+    expect(long).toHaveLength(200);
+    expect(long.every((line) => line.segments[0]!.measuredWidth === 250)).toBe(true);
+  });
+
+  it('keeps a long paragraph on one line in the intrinsic mode', () => {
+    expect(lines(words('a b c d e f g h i j k l m n o p'), 10, { mode: 'intrinsic' })).toHaveLength(1);
+  });
+
+  it('works on copies and never writes the caller\'s segments', () => {
+    const segments = [...words('alpha beta gamma'), lineBreak(), textSegment('x'.repeat(30))];
+    const before = JSON.stringify(segments);
+    lines(segments, 40);
+    expect(JSON.stringify(segments)).toBe(before);
+  });
+});
+
+describe('line breaking: the fit rule', () => {
+  // "aa " and "bb " are 15 wide each with a 5 wide trailing space; "aa bb" needs 25, "aa bb " 30.
+  it.each([
+    ['ragged: the trailing space hangs', { justified: false }, ['aa bb ', 'cc']],
+    ['justified at full width: the space counts', { justified: true }, ['aa ', 'bb cc']],
+  ])('%s', (_name, named, expected) => {
+    expect(lineTexts(lines(words('aa bb cc'), 28, named))).toEqual(expected);
+  });
+
+  it('lets the last word of a justified paragraph hang its space unless the last line is stretched', () => {
+    expect(lineTexts(lines(words('aa bb '), 28, { justified: true }))).toEqual(['aa bb ']);
+    expect(lineTexts(lines(words('aa bb '), 28, { justified: true, stretchLast: true }))).toEqual(['aa ', 'bb ']);
+  });
+
+  it('lets the space hang on a justified line narrowed by a float, after a first pass at full width', () => {
+    const windows: number[] = [];
+    const floatContext: LineFloatContext = {
+      startPageY: 100, paraX: 0, columnXPt: 0, columnWidthPt: 40, floats: [], paragraphMarkLineStartWidth: 10,
+      lineWindow: (request) => {
+        windows.push(request.probeHeightPt);
+        return { topYPt: request.topYPt, xOffsetPt: 12, maximumWidthPt: 28 };
+      },
+      lineBoxH: (ascent, descent) => ascent + descent,
+    };
+    const measured = lines(words('aa bb cc'), 40, { justified: true, floatContext });
+    expect(lineTexts(measured)).toEqual(['aa bb ', 'cc']);
+    expect(measured.map((line) => [line.topY, line.xOffset, line.availWidth])).toEqual([[100, 12, 28], [110, 12, 28]]);
+    expect(windows.length).toBeGreaterThan(0);
+  });
+
+  it('squeezes single inter-word spaces by a quarter, never double spaces or Thai text', () => {
+    // "a b c d": three single spaces of 5 give an allowance of 3.75 for the last word.
+    expect(lines(words('a b c d'), 31.5)).toHaveLength(1);
+    expect(lines(words('a b c d'), 31)).toHaveLength(2);
+    expect(lines([textSegment('a  '), textSegment('b  '), textSegment('c  '), textSegment('d')], 49)).toHaveLength(2);
+    expect(lines([...words('a b c '), textSegment('\u0e44\u0e17\u0e22')], 44)).toHaveLength(2);
+  });
+
+  it('admits the Georgia advance bias on a justified line of one route, not with a second font', () => {
+    const georgia = { fontFamily: 'Georgia' };
+    const segments = (first: Partial<TextSegment>) => [textSegment('aaaa ', first), textSegment('bbbb ', georgia), textSegment('cc', georgia)];
+    expect(lineTexts(lines(segments(georgia), 49.9, { justified: true }))[0]).toBe('aaaa bbbb ');
+    expect(lineTexts(lines(segments({ fontFamily: 'Arial' }), 49.9, { justified: true }))[0]).toBe('aaaa ');
+  });
+
+  it('shares a uniform raise above and below the glyphs, and writes nothing for mixed positions', () => {
+    const raised = lines(words('up up', { position: 3 }), 100)[0]!;
+    expect(raised.segments.map((segment) => (segment as TextSegment).lineRelativePosition)).toEqual([1.5, 1.5]);
+    const mixed = lines([textSegment('up ', { position: 3 }), textSegment('flat')], 100)[0]!;
+    expect(mixed.segments.map((segment) => (segment as TextSegment).lineRelativePosition)).toEqual([undefined, undefined]);
+  });
+
+  it('fails a vertical run without vertical glyph measurement', () => {
+    expect(() => lines([textSegment('\u7e26', { verticalRun: true })], 100)).toThrow('Vertical glyph measurement capability is required for vertical text');
+  });
+});

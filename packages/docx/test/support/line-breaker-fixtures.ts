@@ -1,0 +1,62 @@
+import { isCjkCodePoint } from '@ooxml-preview/core/text';
+import type { BreakerMeasuringContext } from '../../src/layout/line/breaker';
+import type { LineSegment, TextSegment } from '../../src/layout/line/segments/line-segment';
+
+/**
+ * A measuring context with fixed advances: half the font size per Latin code point, the whole
+ * size per CJK code point; ascent 0.8 and descent 0.2 of the size. It counts font assignments.
+ */
+export function fixedAdvanceContext(): BreakerMeasuringContext & { assignments: number } {
+  let font = 'normal normal 10px sans-serif';
+  const context = {
+    assignments: 0,
+    fontKerning: 'auto',
+    get font() {
+      return font;
+    },
+    set font(value: string) {
+      context.assignments++;
+      font = value;
+    },
+    measureText(text: string) {
+      const size = Number(/([\d.]+)px/.exec(font)?.[1] ?? 10);
+      let width = 0;
+      for (const character of text) width += isCjkCodePoint(character.codePointAt(0)!) ? size : size / 2;
+      return {
+        width,
+        actualBoundingBoxLeft: 0,
+        actualBoundingBoxRight: width,
+        actualBoundingBoxAscent: 0.8 * size,
+        actualBoundingBoxDescent: 0.2 * size,
+        fontBoundingBoxAscent: 0.8 * size,
+        fontBoundingBoxDescent: 0.2 * size,
+      };
+    },
+  };
+  return context;
+}
+
+/** A text segment with the fields a test names; the rest as the builder leaves an unformatted Latin piece. */
+export function textSegment(text: string, fields: Partial<TextSegment> = {}): TextSegment {
+  return {
+    text, script: 'ascii', bold: false, italic: false, doubleStrikethrough: false, highlight: null, background: null, border: null, colorAuto: false, color: null,
+    fontSize: 10, fontFamily: null, eaFloorFamily: null, vertAlign: null, positionExtendsLineBox: true, snapToCharacterGrid: true, smallCaps: false,
+    breakBefore: true, sourceRunIndex: 0, measuredWidth: 0, ...fields,
+  };
+}
+
+/** One segment per word with its trailing spaces, as the segment builder cuts Latin text. */
+export function words(text: string, fields: Partial<TextSegment> = {}): TextSegment[] {
+  return (text.match(/\S+ */g) ?? []).map((word) => textSegment(word, fields));
+}
+
+export const lineBreak = (fontSize = 10): LineSegment => ({ lineBreak: true, fontSize, measuredWidth: 0, sourceRunIndex: 0 });
+export const tab = (fields: Record<string, unknown> = {}): LineSegment => ({ isTab: true, fontSize: 10, measuredWidth: 0, sourceRunIndex: 0, ...fields }) as LineSegment;
+export const image = (widthPt: number, heightPt: number, anchor = false): LineSegment => ({
+  imagePath: 'media/image1.png', mimeType: 'image/png', widthPt, heightPt, anchor, anchorXPt: 0, anchorYPt: 0, anchorXFromMargin: false, anchorYFromPara: false,
+  measuredWidth: 0, sourceRunIndex: 0,
+});
+
+/** The text of each line. */
+export const lineTexts = (lines: readonly { readonly segments: readonly LineSegment[] }[]): string[] =>
+  lines.map((line) => line.segments.map((segment) => ('text' in segment ? segment.text : 'isTab' in segment ? '\t' : '')).join(''));
