@@ -3,6 +3,7 @@ import { axisLineWidthPx } from '../../chart/axis';
 import { formatChartNumber, formatChartNumberString } from '../../chart/format/number-format';
 import { fontSizeHptToPx } from '../../chart/frame';
 import { elideText } from '../../chart/labels';
+import { isCategoryAxisChartType } from '../../chart/markers/marker-rules';
 import { presetDashPattern, type DrawingContext } from '../../draw';
 import { formatExcelSerialDate } from '../../excel-date';
 import { wrapTextLines } from '../axes/axis-labels';
@@ -21,26 +22,12 @@ export interface DataTableLayout {
   readonly totalHeight: number;
 }
 
-const TABLE_TYPES: ReadonlySet<string> = new Set([
-  'line',
-  'stackedLine',
-  'stackedLinePct',
-  'area',
-  'stackedArea',
-  'stackedAreaPct',
-  'stock',
-  'clusteredBar',
-  'clusteredBarH',
-  'stackedBar',
-  'stackedBarH',
-  'stackedBarPct',
-  'stackedBarHPct',
-]);
 const HORIZONTAL_BAR_TYPES: ReadonlySet<string> = new Set(['clusteredBarH', 'stackedBarH', 'stackedBarHPct']);
 const DEFAULT_FONT_PT = 9;
 const SHORT_DATE_ID = 14;
 
-export const supportsDataTable = (chartType: string): boolean => TABLE_TYPES.has(chartType);
+/** The chart types that show a data table: those drawn on a category axis. */
+export const supportsDataTable = (chartType: string): boolean => isCategoryAxisChartType(chartType);
 
 /** Does the chart show a data table under its plot. */
 export function chartShowsDataTable(chart: ChartModel): boolean {

@@ -1,7 +1,7 @@
 import { classicDataPointFill, paintWithStyleEffects, pointRoleStyle, varyColorsByPoint, type ChartFill, type ChartModel, type ChartRect, type ChartSeries } from '../../chart';
 import { axisLineWidthPx, radialMajorUnit, resolveAxisScale, type ResolvedAxisScale } from '../../chart/axis';
 import { computeChartFrame, fontSizeHptToPx, scaleBySpacingPercent } from '../../chart/frame';
-import { elideText } from '../../chart/labels';
+import { elideText, labelTextAlign } from '../../chart/labels';
 import { effectiveMarkerSymbol, hasPointMarkerOverrides, pointMarkerFillColor, pointMarkerFillPaint } from '../../chart/markers/marker-rules';
 import { formatChartNumberString } from '../../chart/format/number-format';
 import { hexToRgba, type DrawingContext } from '../../draw';
@@ -137,16 +137,7 @@ function paintValueAxis(ctx: DrawingContext, chart: ChartModel, g: RadarGeometry
 }
 
 function labelAlign(chart: ChartModel, cos: number): 'left' | 'right' | 'center' {
-  switch (chart.catAxisLabelAlignment) {
-    case 'l':
-      return 'left';
-    case 'r':
-      return 'right';
-    case 'ctr':
-      return 'center';
-    default:
-      return cos < -0.1 ? 'right' : cos > 0.1 ? 'left' : 'center';
-  }
+  return labelTextAlign({ textAlign: chart.catAxisLabelAlignment }, cos < -0.1 ? 'right' : cos > 0.1 ? 'left' : 'center');
 }
 
 function paintCategoryLabels(ctx: DrawingContext, chart: ChartModel, g: RadarGeometry, categories: readonly string[], plot: ChartRect, scale: number): void {
