@@ -86,7 +86,7 @@ describe('pie data labels', () => {
   });
 
   it('boxes filled labels outside with leader lines when asked', () => {
-    const box = { labelBox: { fill: { fillType: 'solid', color: 'FFFF00' } } };
+    const box = { labelBox: { fill: 'FFFF00' } };
     const withLeaders = labelled({ ...box, showLeaderLines: true });
     expect(withLeaders.texts()).toEqual(['25%', '75%']);
     const leaderStrokes = (recorder: ReturnType<typeof labelled>) => recorder.calls.filter(({ name, args }) => name === 'set strokeStyle' && args[0] === '#a6a6a6').length;
