@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { ChartModel, OfPieOptions } from '../../../src/chart';
+import { createCanvas } from '@napi-rs/canvas';
+import type { ChartImageSource, ChartModel, OfPieOptions } from '../../../src/chart';
+import { renderChart } from '../../../src/renderer';
 import { ofPieGeometry, paintOfPieChart, plotGapFactor, secondPlotSizeFactor } from '../../../src/renderer/pie/of-pie-chart';
 import { chart, series } from '../../chart/chart-fixtures';
 import { canvasLog } from '../support/canvas-log';
@@ -59,5 +61,23 @@ describe('of-pie charts', () => {
     expect([plotGapFactor(-50), plotGapFactor(undefined)]).toEqual([0, 1.5]);
     const touching = ofPieGeometry({ x: 0, y: 0, w: 400, h: 300 }, 100, -50);
     expect(touching.secondCentre.x - touching.mainCentre.x).toBeCloseTo(2 * touching.main, 9);
+  });
+});
+
+describe('picture fills of pie-family slices', () => {
+  it('draw each slice’s picture clipped to the slice, in pies and of-pie plots', () => {
+    const bitmap = createCanvas(4, 4) as unknown as ChartImageSource;
+    const picture = { fillType: 'image', imagePath: '/media/p.png', stretch: true } as const;
+    for (const [chartType, slices] of [
+      ['pie', 3],
+      ['doughnut', 3],
+      ['ofPie', 4],
+    ] as const) {
+      const recorder = fixedWidthContext(RECT.w, RECT.h);
+      const model = chart({ chartType, ofPie: { splitType: 'pos', splitPos: 1 }, series: [series([1, 2, 3], { fillPattern: picture })] });
+      renderChart(recorder.ctx, model, RECT, 1, 0, undefined, undefined, () => bitmap);
+      expect(recorder.named('drawImage')).toHaveLength(slices);
+      expect(recorder.named('clip').length).toBeGreaterThanOrEqual(slices);
+    }
   });
 });
