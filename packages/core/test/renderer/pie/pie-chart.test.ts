@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ChartModel } from '../../../src/chart';
 import { holePercent, paintPieChart, ringRadii } from '../../../src/renderer/pie/pie-chart';
-import { outsideLabelDistance, spreadPieLabelColumn, type PieLabelItem } from '../../../src/renderer/pie/pie-labels';
+import { spreadPieLabelColumn, type PieLabelItem } from '../../../src/renderer/pie/pie-boxed-labels';
+import { outsideLabelDistance } from '../../../src/renderer/pie/pie-labels';
 import { chart, series } from '../../chart/chart-fixtures';
 import { fixedWidthContext } from '../support/fixed-width-context';
 
