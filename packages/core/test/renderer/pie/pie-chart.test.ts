@@ -40,6 +40,12 @@ describe('pie slices', () => {
     expect(recorder.calls).toEqual([]);
   });
 
+  it('lists the first series’ categories in the legend, or the series of a plain doughnut', () => {
+    const two = [series([1, 2], { name: 'S1' }), series([3, 4], { name: 'S2' })];
+    expect(paint({ showLegend: true, categories: ['a', 'b'], series: two }).recorder.texts()).toEqual(['a', 'b']);
+    expect(paint({ showLegend: true, categories: ['a', 'b'], varyColors: false, series: two }, true).recorder.texts()).toEqual(['S1', 'S2']);
+  });
+
   it('stacks doughnut rings inward from the first series', () => {
     expect(ringRadii(100, 50, 2)).toEqual([
       { outer: 100, inner: 75 },
