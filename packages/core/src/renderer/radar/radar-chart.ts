@@ -2,16 +2,15 @@ import { classicDataPointFill, paintWithStyleEffects, pointRoleStyle, varyColors
 import { axisLineWidthPx, radialMajorUnit, resolveAxisScale, type ResolvedAxisScale } from '../../chart/axis';
 import { computeChartFrame, fontSizeHptToPx, scaleBySpacingPercent } from '../../chart/frame';
 import { elideText, labelTextAlign } from '../../chart/labels';
-import { effectiveMarkerSymbol, hasPointMarkerOverrides, pointMarkerFillColor, pointMarkerFillPaint } from '../../chart/markers/marker-rules';
+import { effectiveMarkerSymbol, hasPointMarkerOverrides } from '../../chart/markers/marker-rules';
 import { formatChartNumberString } from '../../chart/format/number-format';
 import { hexToRgba, type DrawingContext } from '../../draw';
-import { EMU_PER_POINT } from '../../units';
 import { axisLabelFontPx, valueAxisLabelText } from '../axes/axis-labels';
 import { valueGridlineStroke, valueMinorGridlineStroke, type GridlineStroke } from '../axes/gridlines';
 import { paintTickMark } from '../axes/ticks';
 import { paintPlotAreaFrame } from '../frame/plot-area-frame';
 import { measureLegend, paintLegend } from '../legend/legend';
-import { paintPointMarker } from '../markers/point-marker';
+import { paintFormattedMarker, showsLineMarkers } from '../line/line-series';
 import { seriesColorCss } from '../shared/colors';
 import { fillPathWithPaint } from '../shared/fill-paint';
 import { chartCanvasFont, chartFontFamily } from '../shared/fonts';
@@ -217,7 +216,7 @@ export function strokeRadarSeries(ctx: DrawingContext, chart: ChartModel, series
 }
 
 function paintMarkers(ctx: DrawingContext, chart: ChartModel, series: ChartSeries, runs: readonly LinePoint[][], color: string, radius: number, scale: number, rotation: number): void {
-  const shows = series.showMarker !== false && series.markerSymbol !== 'none';
+  const shows = showsLineMarkers(series);
   if (!shows && !hasPointMarkerOverrides(series)) return;
   const overrides = pointOverrideMap(series.dataPointOverrides);
   const defaultSize = Math.max(4, (2 * Math.max(2, 0.025 * radius)) / scale);
@@ -225,14 +224,7 @@ function paintMarkers(ctx: DrawingContext, chart: ChartModel, series: ChartSerie
     for (const point of run) {
       const override = overrides.get(point.index);
       const symbol = effectiveMarkerSymbol(series, override, 'circle', shows);
-      if (symbol === 'none') continue;
-      const widthEmu = override?.markerLineWidthEmu ?? series.markerLineWidthEmu;
-      const lineWidth = finite(widthEmu) ? Math.max(0.5, widthEmu / EMU_PER_POINT) * scale : 1;
-      paintPointMarker(ctx, chart, series, override, point.index, point.x, point.y, symbol, override?.markerSize ?? series.markerSize ?? defaultSize, pointMarkerFillColor(series, override, point.index, color), override?.markerLine ?? series.markerLine, scale, {
-        fillPaint: pointMarkerFillPaint(series, override, point.index),
-        rotation,
-        lineWidth,
-      });
+      paintFormattedMarker(ctx, { chart, series, override, index: point.index, symbol, defaultSize, fallbackColor: color, scale, rotation }, point.x, point.y);
     }
   }
 }
