@@ -62,16 +62,25 @@ export const PIE_GALLERY: readonly GalleryChart[] = [
     chart: { chartType: 'clusteredBarH', categories: regions, dataTable: { showKeys: true, showHorizontalBorder: true }, series: [{ name: 'Sales', values: values(3, 5, 4, 7, 8) }, { name: 'Costs', values: values(2, 3, 3, 4, 5) }] },
   },
   {
-    label: 'data table under stacked columns, short dates',
+    label: 'data table under lines, short dates',
     chart: {
-      chartType: 'stackedBar',
+      chartType: 'line',
       categories: ['45292', '45323', '45352'],
       dataTable: { showHorizontalBorder: true, showVerticalBorder: true },
       series: [{ name: 'Sales', values: values(3, 5, 4), catFormatBuiltinId: 14 }, { name: 'Costs', values: values(2, 3, 3) }],
     },
   },
   {
-    label: 'data table under percent columns',
-    chart: { chartType: 'stackedBarPct', categories: regions, dataTable: { showKeys: true, showOutline: true }, series: [{ name: 'Sales', values: values(3, 5, 4, 7, 8) }, { name: 'Costs', values: values(2, 3, 3, 4, 5) }] },
+    label: 'data table under areas',
+    chart: { chartType: 'area', categories: regions, dataTable: { showKeys: true, showOutline: true }, series: [{ name: 'Sales', values: values(3, 5, 4, 7, 8) }, { name: 'Costs', values: values(2, 3, 3, 4, 5) }] },
+  },
+  {
+    label: 'data table under a stock chart',
+    chart: {
+      chartType: 'stock',
+      categories: ['Mon', 'Tue', 'Wed', 'Thu'],
+      dataTable: { showHorizontalBorder: true, showVerticalBorder: true, showOutline: true },
+      series: [{ name: 'High', values: values(12, 14, 13, 15) }, { name: 'Low', values: values(8, 9, 10, 11) }, { name: 'Close', values: values(10, 12, 11, 14) }],
+    },
   },
 ];
