@@ -51,6 +51,19 @@ describe('radar charts', () => {
     expect(clamped).toEqual(reference);
   });
 
+  it('labels the rings up the first spoke, none at the centre, and turns them over for maxMin', () => {
+    const rings = (fields: Partial<ChartModel>) => {
+      const { recorder } = paint({ valMin: 0, valMax: 4, valAxisMajorUnit: 1, catAxisHidden: true, series: [series([1, 2, 3])], ...fields });
+      return recorder.named('fillText').map(({ args }) => [String(args[0]), Math.round(args[2] as number)] as const);
+    };
+    const upright = rings({});
+    expect(upright.map(([text]) => text)).toEqual(['1', '2', '3', '4']);
+    // Each ring label sits higher than the one before it.
+    expect(upright.every(([, y], k) => k === 0 || y < upright[k - 1]![1])).toBe(true);
+    const reversed = rings({ valAxisOrientation: 'maxMin' });
+    expect(reversed.map(([text]) => text)).toEqual(['0', '1', '2', '3']);
+  });
+
   it('aligns category labels by side and elides long ones', () => {
     const { recorder } = paint({ categories: ['top', 'right', 'bottom', 'left'], series: [series([1, 2, 3, 4])] });
     const aligns = recorder.calls.filter(({ name }) => name === 'set textAlign' || name === 'fillText').map(({ name, args }) => (name === 'fillText' ? `text:${String(args[0])}` : String(args[0])));
