@@ -313,8 +313,14 @@ const RECORDINGS_PER_DEFINITION = 256;
 const numberKey = (n: number): string => (Object.is(n, -0) ? '-0' : String(n));
 
 function recordedPaths(def: PresetShapeDefinition, x: number, y: number, w: number, h: number, adj: readonly unknown[]): readonly (readonly RecordedCommand[])[] {
-  // Non-numbers take the default, as for the guide environments.
-  const key = [x, y, w, h].map(numberKey).join(',') + '|' + adj.map((v) => (typeof v === 'number' ? numberKey(v) : '')).join(',').replace(/,+$/, '');
+  let key = `${numberKey(x)},${numberKey(y)},${numberKey(w)},${numberKey(h)}|`;
+  // Non-numbers take the default, as for the guide environments, so trailing ones are left out.
+  let numbered = adj.length;
+  while (numbered > 0 && typeof adj[numbered - 1] !== 'number') numbered -= 1;
+  for (let i = 0; i < numbered; i += 1) {
+    const value = adj[i];
+    key += `${typeof value === 'number' ? numberKey(value) : ''},`;
+  }
   let kept = recordings.get(def);
   const hit = kept?.get(key);
   if (hit) return hit;
