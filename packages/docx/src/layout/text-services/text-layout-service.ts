@@ -303,12 +303,7 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
       if (typeof request.fontSizePt !== 'number' || !Number.isFinite(request.fontSizePt) || request.fontSizePt < 0) {
         throw new RangeError('fontSizePt must be a finite non-negative number');
       }
-      let shaped = shapes.get(request);
-      if (shaped === undefined) {
-        shaped = shapeNow(request);
-        shapes.set(request, shaped);
-      }
-      return shaped;
+      return shapes(request, () => shapeNow(request));
     },
   });
 }
