@@ -27,18 +27,35 @@ export interface KeyTree<Value> {
 
 export function createKeyTree<Value>(): KeyTree<Value> {
   const root: Level = new Map();
+  // Consecutive lookups mostly differ in the last value only: the level above it is kept with the
+  // values that led there, and comparing them costs less than walking the maps again.
+  let lastKeys: readonly unknown[] = [];
+  let lastLevel: Level = root;
+
+  const levelOf = (keys: readonly unknown[], last: number): Level => {
+    if (lastKeys.length === keys.length) {
+      let same = true;
+      for (let index = 0; index < last && same; index++) same = keys[index] === lastKeys[index];
+      if (same) return lastLevel;
+    }
+    let level = root;
+    for (let index = 0; index < last; index++) {
+      let next = level.get(keys[index]) as Level | undefined;
+      if (next === undefined) {
+        next = new Map();
+        level.set(keys[index], next);
+      }
+      level = next;
+    }
+    lastKeys = keys;
+    lastLevel = level;
+    return level;
+  };
+
   return {
     get(keys, make) {
-      let level = root;
       const last = keys.length - 1;
-      for (let index = 0; index < last; index++) {
-        let next = level.get(keys[index]) as Level | undefined;
-        if (next === undefined) {
-          next = new Map();
-          level.set(keys[index], next);
-        }
-        level = next;
-      }
+      const level = levelOf(keys, last);
       if (level.has(keys[last])) return level.get(keys[last]) as Value;
       const value = make();
       level.set(keys[last], value);

@@ -20,11 +20,11 @@ export function createShapeMemo(): ShapeMemo {
 
   const slotsId = (slots: Readonly<Partial<Record<FontSlot, unknown>>> | null | undefined): number => {
     const record = typeof slots === 'object' && slots !== null ? slots : null;
-    const values = SLOTS.map((slot) => record?.[slot] ?? null);
     if (record !== null) {
       const known = recordIds.get(record);
-      if (known !== undefined && known.values.every((value, index) => value === values[index])) return known.id;
+      if (known !== undefined && SLOTS.every((slot, index) => (record[slot] ?? null) === known.values[index])) return known.id;
     }
+    const values = SLOTS.map((slot) => record?.[slot] ?? null);
     const content = JSON.stringify(values);
     let id = slotIds.get(content);
     if (id === undefined) {
