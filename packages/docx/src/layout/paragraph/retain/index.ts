@@ -1,0 +1,12 @@
+export { applyShadingTextContrast, placeTextSegment, unjustified, type JustifiedText, type LinePosition } from './place-text';
+export { retainTextSegment, type RetainedAnchorHostSegment, type RetainedTextSegment } from './retain-text-segment';
+export {
+  baselineOffsetPt,
+  fieldDependency,
+  hashColor,
+  highlightColorHex,
+  segmentLetterSpacing,
+  textPlacementFromSegment,
+  type BaseTextPlacement,
+  type PlacementRun,
+} from './text-placement';
