@@ -10,3 +10,6 @@ export {
   type BaseTextPlacement,
   type PlacementRun,
 } from './text-placement';
+export { paragraphDecorationBox, type ContentBox, type DecorationBoxParagraph } from './decoration-box';
+export { continuesUnderline, groupRunBorders, mergeContinuousDecorations, trimTerminalUnderlines } from './line-decorations';
+export { acquireRetainedTypography, decorationColor, revisionDecorationFlags, type RetainedTypographyGeometry } from './retained-typography';

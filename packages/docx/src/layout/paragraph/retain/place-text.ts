@@ -1,5 +1,6 @@
 import type { RetainedLine, RetainedTextPlacement } from '../record';
-import type { TextColor } from '../typography';
+import { emphasisMarkGlyphs, runDecorationLines, type TextColor } from '../typography';
+import { decorationColor } from './retained-typography';
 import { hashColor } from './text-placement';
 import type { RetainedTextSegment } from './retain-text-segment';
 
@@ -52,6 +53,8 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
     trailingAdvancePt: _trailing,
     selectedFaceFontBox: _box,
     selectedFaceInkBounds: _ink,
+    decorationTerminalAdvancePt: _terminal,
+    retainedGeometry: geometry,
     ...fields
   } = segment;
   const placement: Record<string, unknown> = {
@@ -63,8 +66,31 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
     advancePt,
     clusters: justified.clusters,
     paintOps,
-    decorations: [],
+    decorations:
+      geometry === undefined
+        ? []
+        : runDecorationLines({
+            origin: { xPt: penXPt, yPt: baselinePt + k },
+            advancePt: painted,
+            base: geometry.base,
+            color: decorationColor(segment.color),
+            ...(geometry.underline === undefined ? {} : { underline: geometry.underline }),
+            ...(geometry.strike === undefined ? {} : { strike: geometry.strike }),
+          }),
   };
+  if (geometry?.emphasis !== undefined) {
+    const { authored, glyph, mark, clusterInk } = geometry.emphasis;
+    const glyphs = emphasisMarkGlyphs({
+      authored,
+      glyph,
+      origin: { xPt: penXPt + justified.originShiftPt, yPt: baselinePt + k },
+      clusters: justified.clusters,
+      clusterInk,
+      mark,
+      scaleX: paintOps[0]?.scaleX ?? 1,
+    });
+    placement.emphasis = { authored, glyphs };
+  }
   if (ownedTrailingSlackPt !== 0) placement.ownedTrailingSlackPt = ownedTrailingSlackPt;
   if (segment.highlight !== undefined) placement.highlightFragments = [{ rect: highlightBounds, color: segment.highlight }];
   else if (segment.background !== undefined) {

@@ -1,6 +1,7 @@
 import { gridLineCount, type ParagraphGrid, type PunctuationCompression, type TextSegment } from '../../line';
 import type { InkBounds, ShapedTextCluster } from '../../text-services';
 import type { RetainedCluster, TextPaintOp } from '../record';
+import { acquireRetainedTypography, type RetainedTypographyGeometry } from './retained-typography';
 import { segmentLetterSpacing, textPlacementFromSegment, type BaseTextPlacement, type PlacementRun } from './text-placement';
 
 /**
@@ -19,6 +20,9 @@ export interface RetainedTextSegment extends BaseTextPlacement {
   readonly fixedPitch: boolean;
   /** Where the last cluster's advance ends: the decoration end on a snapToChars grid. */
   readonly trailingAdvancePt: number;
+  /** On a snapToChars grid, where an underline ending the run stops. */
+  readonly decorationTerminalAdvancePt?: number;
+  readonly retainedGeometry?: RetainedTypographyGeometry;
   readonly selectedFaceFontBox?: { readonly ascentPt: number; readonly descentPt: number };
   readonly selectedFaceInkBounds?: InkBounds;
 }
@@ -92,6 +96,7 @@ export function retainTextSegment(
   run: (PlacementRun & { readonly anchorOccurrenceId?: unknown }) | undefined,
   sourceStart: number,
   grid: ParagraphGrid | null | undefined,
+  paragraphBidi = false,
 ): RetainedTextSegment | RetainedAnchorHostSegment {
   if (segment.metricOnly === true) {
     const host: Record<string, unknown> = { kind: 'anchor-host', range: { start: sourceStart, end: sourceStart }, widthPt: 0 };
@@ -129,6 +134,8 @@ export function retainTextSegment(
     return { range: { start: sourceStart + start, end: sourceStart + end }, offset: { xPt, yPt: y }, advancePt };
   });
   const last = clusters.at(-1);
+  const ink = segment.selectedFaceInkBounds as InkBounds | undefined;
+  let terminalInkPt: number | undefined;
   let trailingAdvancePt = segment.measuredWidth - (segment.snapGridTrailingPadPx ?? 0);
   const snapped = segment.snapGridClass === 'eastAsia' && finite(segment.snapGridCellPitchPx);
   if (snapped) {
@@ -141,12 +148,15 @@ export function retainTextSegment(
       cellsUsed += cells;
       return { ...cluster, offset: { xPt, yPt: cluster.offset.yPt }, advancePt };
     });
-    if (last !== undefined) trailingAdvancePt = clusters.at(-1)!.offset.xPt + last.advancePt;
+    if (last !== undefined) {
+      const lastX = clusters.at(-1)!.offset.xPt;
+      trailingAdvancePt = lastX + last.advancePt;
+      if (ink !== undefined && !/\s$/u.test(segment.text)) terminalInkPt = lastX + Math.max(0, (ink.xMaxPt - last.offset.xPt) * scale);
+    }
   } else if (finite(segment.snapGridLeadingPadPx) && segment.snapGridLeadingPadPx !== 0) {
     const pad = segment.snapGridLeadingPadPx;
     clusters = clusters.map((cluster) => ({ ...cluster, offset: { xPt: cluster.offset.xPt + pad, yPt: cluster.offset.yPt } }));
   }
-  const ink = segment.selectedFaceInkBounds as InkBounds | undefined;
   let ops: { op: TextPaintOp; spacing: number }[];
   if (segment.tateChuYoko === true) {
     ops = [{ op: { ...base.basePaintOp, offset: { xPt: segment.measuredWidth / 2, yPt: y }, glyphOrientation: 'upright' }, spacing }];
@@ -184,10 +194,21 @@ export function retainTextSegment(
     ops = ops.map(({ op, spacing: value }) => ({ op: { ...op, offset: { xPt: op.offset.xPt + pad, yPt: op.offset.yPt } }, spacing: value }));
   }
   const fontBox = segment.selectedFaceFontBox as { ascentPt: number; descentPt: number } | undefined;
+  const basePaintOps = ops.map(({ op, spacing: value }) => finishOp(op, value, ink));
+  const retainedGeometry = acquireRetainedTypography(segment, sourceStart, base.color);
+  let decorationTerminalAdvancePt: number | undefined;
+  if (grid?.type === 'snapToChars' && retainedGeometry?.underline !== undefined) {
+    decorationTerminalAdvancePt = trailingAdvancePt;
+    if (segment.verticalRun !== true && !paragraphBidi && ink !== undefined) {
+      const only = basePaintOps.length === 1 ? basePaintOps[0]! : undefined;
+      if (terminalInkPt !== undefined) decorationTerminalAdvancePt = terminalInkPt;
+      else if (only !== undefined) decorationTerminalAdvancePt = only.offset.xPt + (only.glyphOffsetPt?.xPt ?? 0) + ink.xMaxPt * only.scaleX;
+    }
+  }
   return {
     ...base,
     clusters: clusters.length > 0 ? clusters : base.clusters,
-    basePaintOps: ops.map(({ op, spacing: value }) => finishOp(op, value, ink)),
+    basePaintOps,
     breakBefore: segment.breakBefore && segment.joinPrev !== true,
     rtl: segment.rtl === true,
     digitsAsAN: segment.digitsAsAN === true,
@@ -195,5 +216,7 @@ export function retainTextSegment(
     trailingAdvancePt,
     ...(fontBox === undefined ? {} : { selectedFaceFontBox: fontBox }),
     ...(ink === undefined ? {} : { selectedFaceInkBounds: ink }),
+    ...(decorationTerminalAdvancePt === undefined ? {} : { decorationTerminalAdvancePt }),
+    ...(retainedGeometry === undefined ? {} : { retainedGeometry }),
   };
 }
