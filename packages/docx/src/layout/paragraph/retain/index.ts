@@ -13,3 +13,18 @@ export {
 export { paragraphDecorationBox, type ContentBox, type DecorationBoxParagraph } from './decoration-box';
 export { continuesUnderline, groupRunBorders, mergeContinuousDecorations, trimTerminalUnderlines } from './line-decorations';
 export { acquireRetainedTypography, decorationColor, revisionDecorationFlags, type RetainedTypographyGeometry } from './retained-typography';
+export {
+  justifiedText,
+  justifyTextSegment,
+  layoutLineHorizontally,
+  measureKashidaCandidate,
+  refineGapDistribution,
+  rtlOriginShift,
+  splitTrailingWhitespaceOps,
+  type HorizontalLayout,
+  type HorizontalLine,
+  type HorizontalLineRequest,
+  type HorizontalSegment,
+  type JustifiedSegment,
+  type OpaqueLineSegment,
+} from './justification';

@@ -55,6 +55,9 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
     selectedFaceInkBounds: _ink,
     decorationTerminalAdvancePt: _terminal,
     retainedGeometry: geometry,
+    textLayoutService: _service,
+    textShapeRequest: _request,
+    kashidaPlanned: _kashida,
     ...fields
   } = segment;
   const placement: Record<string, unknown> = {

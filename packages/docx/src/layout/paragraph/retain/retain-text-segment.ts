@@ -1,5 +1,5 @@
 import { gridLineCount, type ParagraphGrid, type PunctuationCompression, type TextSegment } from '../../line';
-import type { InkBounds, ShapedTextCluster } from '../../text-services';
+import type { InkBounds, ShapedTextCluster, TextLayoutService, TextShapeRequest } from '../../text-services';
 import type { RetainedCluster, TextPaintOp } from '../record';
 import { acquireRetainedTypography, type RetainedTypographyGeometry } from './retained-typography';
 import { segmentLetterSpacing, textPlacementFromSegment, type BaseTextPlacement, type PlacementRun } from './text-placement';
@@ -23,6 +23,11 @@ export interface RetainedTextSegment extends BaseTextPlacement {
   /** On a snapToChars grid, where an underline ending the run stops. */
   readonly decorationTerminalAdvancePt?: number;
   readonly retainedGeometry?: RetainedTypographyGeometry;
+  /** The shaping authority kashida and decoration probes use. */
+  readonly textLayoutService?: TextLayoutService;
+  readonly textShapeRequest?: TextShapeRequest;
+  /** Widened by a kashida plan: it offers no gaps, so its tatweels stay drawn. */
+  readonly kashidaPlanned?: true;
   readonly selectedFaceFontBox?: { readonly ascentPt: number; readonly descentPt: number };
   readonly selectedFaceInkBounds?: InkBounds;
 }
@@ -218,5 +223,7 @@ export function retainTextSegment(
     ...(ink === undefined ? {} : { selectedFaceInkBounds: ink }),
     ...(decorationTerminalAdvancePt === undefined ? {} : { decorationTerminalAdvancePt }),
     ...(retainedGeometry === undefined ? {} : { retainedGeometry }),
+    ...(segment.textLayoutService === undefined ? {} : { textLayoutService: segment.textLayoutService }),
+    ...(segment.textShapeRequest === undefined ? {} : { textShapeRequest: segment.textShapeRequest }),
   };
 }
