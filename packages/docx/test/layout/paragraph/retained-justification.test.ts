@@ -188,6 +188,17 @@ describe('justified text segments', () => {
     expect(result.clusters.map((cluster) => cluster.offset.xPt)).toEqual([0, 7, 14]);
   });
 
+  it('moves the operations of a compressed segment at the gaps', () => {
+    const [segment] = segmentsOf(['「あ」い', { punctuationCompressions: [{ end: 1, adjustmentPt: -5 }, { end: 3, adjustmentPt: -5 }] }]);
+    const result = justifyTextSegment(segment!, { splitBefore: [2], trailingGap: false, internalStretch: 3 }, 3);
+    expect(result.paintOps.map((op) => [op.text, op.offset.xPt, op.letterSpacingPt])).toEqual([
+      ['「', 0, -5],
+      ['あ', 5, 0],
+      ['」', 18, -5],
+      ['い', 23, 0],
+    ]);
+  });
+
   it.each([
     [[0], 'Internal paragraph justification contains an invalid code-point cut'],
     [[2, 1], 'Internal paragraph justification contains an invalid code-point cut'],

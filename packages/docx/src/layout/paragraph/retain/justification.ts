@@ -164,13 +164,9 @@ export function justifyTextSegment(segment: RetainedTextSegment, entry: SegmentG
     const op = ops.find((candidate) => candidate.range.start - base <= start && end <= candidate.range.end - base);
     if (op === undefined) throw new Error('Internal paragraph justification lost a retained paint slice');
     const opStart = op.range.start - base;
-    let offset = op.offset;
-    if (start === opStart) offset = { xPt: op.offset.xPt + perGap * splitsThrough(start), yPt: op.offset.yPt };
-    else {
-      const cluster = movedByStart.get(start);
-      if (cluster === undefined) throw new Error('Internal paragraph justification is missing retained slice geometry');
-      offset = { xPt: cluster.offset.xPt, yPt: op.offset.yPt };
-    }
+    const cluster = start === opStart ? undefined : movedByStart.get(start);
+    if (start !== opStart && cluster === undefined) throw new Error('Internal paragraph justification is missing retained slice geometry');
+    const offset = { xPt: cluster === undefined ? op.offset.xPt + perGap * splitsThrough(start) : cluster.offset.xPt, yPt: op.offset.yPt };
     const text = op.sourceMapping === 'kashida' ? op.text : op.text.slice(start - opStart, end - opStart);
     paintOps.push({ ...op, text, range: { start: base + start, end: base + end }, offset });
   }
