@@ -28,3 +28,17 @@ export {
   type JustifiedSegment,
   type OpaqueLineSegment,
 } from './justification';
+export {
+  buildRetainedLine,
+  lineBaseline,
+  retainLines,
+  runSourceOffsets,
+  type RetainedInlineDrawingSegment,
+  type RetainedLineRequest,
+  type RetainedParagraphInput,
+  type RetainedResourceSegment,
+  type RetainedSegment,
+  type RetainedTabSegment,
+  type RetainLinesOptions,
+  type RunSourceOffsets,
+} from './line-retention';
