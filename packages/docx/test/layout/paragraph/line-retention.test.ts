@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { LineSegment, TextSegment } from '../../../src/layout/line/segments/line-segment';
 import type { MeasuredLine } from '../../../src/layout/line';
 import {
+  attachBarTabRules,
+  buildMarkOnlyLine,
   lineBaseline,
+  shiftContinuationRanges,
   retainLines,
   runSourceOffsets,
   type RetainedParagraphInput,
@@ -145,5 +148,40 @@ describe('line baseline', () => {
     ['exact 20', 'exact', 20, 20, 100 + 5 + 8],
   ])('%s', (_, rule, value, advance, baseline) => {
     expect(lineBaseline(line, 100, advance, context(rule, value))).toBeCloseTo(baseline);
+  });
+});
+
+describe('after line building', () => {
+  const paragraph = { runs: [{ type: 'text', text: 'ab' }] };
+  const lines = measured(measuredLine([text('ab', 0)]));
+  const built = retainLines(lines, paragraph, options(paragraph, lines));
+
+  it('shifts every range of a continuation to its source start', () => {
+    const [line] = shiftContinuationRanges(built, 40);
+    const placement = line!.placements[0] as RetainedTextPlacement;
+    expect([line!.range, placement.range, placement.clusters[1]!.range, placement.paintOps[0]!.range]).toEqual([
+      { start: 40, end: 42 },
+      { start: 40, end: 42 },
+      { start: 41, end: 42 },
+      { start: 40, end: 42 },
+    ]);
+    expect(shiftContinuationRanges(built, 0)).toBe(built);
+    expect(() => shiftContinuationRanges(built, -1)).toThrow('Paragraph continuation source range must be finite and non-negative');
+  });
+
+  it('draws bar tab rules over each line, mirrored in a right-to-left paragraph', () => {
+    const stops = [{ pos: 36, alignment: 'bar' }, { pos: 72, alignment: 'left' }];
+    const [ltr] = attachBarTabRules(built, { xPt: 72, widthPt: 400 }, false, stops);
+    expect(ltr!.barTabRules).toEqual([{ from: { xPt: 108, yPt: 100 }, to: { xPt: 108, yPt: 112 }, color: '#000000', widthPt: 0, authoredStyle: 'single', style: 'solid' }]);
+    const [rtl] = attachBarTabRules(built, { xPt: 72, widthPt: 400 }, true, stops);
+    expect(rtl!.barTabRules![0]!.from.xPt).toBe(436);
+  });
+
+  it('puts a mark-only line at the aligned position with no width', () => {
+    const line = buildMarkOnlyLine(
+      { contentStartYPt: 100, contentEndYPt: 112, lastLineBelowBaselinePt: 3 },
+      { paragraphXPt: 72, contentWidthPt: 400, context: { baseRtl: false, stretchLastLine: false, alignment: 'center' } },
+    );
+    expect(line).toMatchObject({ range: { start: 0, end: 0 }, bounds: { xPt: 272, yPt: 100, widthPt: 0, heightPt: 12 }, baselinePt: 109, placements: [] });
   });
 });

@@ -29,6 +29,7 @@ export {
   type OpaqueLineSegment,
 } from './justification';
 export {
+  buildMarkOnlyLine,
   buildRetainedLine,
   lineBaseline,
   retainLines,
@@ -42,3 +43,4 @@ export {
   type RetainLinesOptions,
   type RunSourceOffsets,
 } from './line-retention';
+export { attachBarTabRules, shiftContinuationRanges } from './line-adjustments';

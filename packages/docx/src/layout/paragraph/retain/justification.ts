@@ -1,5 +1,5 @@
 import type { GapDistribution, GapSegment, SegmentGaps } from '@ooxml-preview/core/text/line';
-import { compressWhitespaceGaps, distributedGapTotal, distributeJustificationGaps } from '../../../line-fit-policy';
+import { compressWhitespaceGaps, distributedGapTotal, distributeJustificationGaps } from '../../../line-fit-policy/line-building';
 import { bidiJustificationMode, justifyKashida, type KashidaLevel } from '../../line';
 import type { RetainedCluster, TextPaintOp } from '../record';
 import type { JustifiedText } from './place-text';

@@ -360,3 +360,30 @@ export function buildRetainedLine(request: RetainedLineRequest): RetainedLine {
     placements,
   });
 }
+
+/** The one zero-width line of a paragraph without text lines, at the aligned position; markers go on it. */
+export function buildMarkOnlyLine(
+  measured: Pick<MeasuredParagraph, 'contentStartYPt' | 'contentEndYPt' | 'lastLineBelowBaselinePt'>,
+  options: Pick<RetainLinesOptions, 'paragraphXPt' | 'contentWidthPt'> & { readonly context: Pick<RetainLinesOptions['context'], 'baseRtl' | 'stretchLastLine' | 'alignment'> },
+): RetainedLine {
+  const { context } = options;
+  return buildRetainedLine({
+    paragraphXPt: options.paragraphXPt,
+    availableWidthPt: options.contentWidthPt,
+    alignment: context.alignment ?? null,
+    baseRtl: context.baseRtl,
+    isFirstLine: true,
+    isLastLine: true,
+    stretchLastLine: context.stretchLastLine,
+    line: {
+      range: { start: 0, end: 0 },
+      topPt: measured.contentStartYPt,
+      baselinePt: measured.contentEndYPt - measured.lastLineBelowBaselinePt,
+      advancePt: measured.contentEndYPt - measured.contentStartYPt,
+      xOffsetPt: 0,
+      availableWidthPt: options.contentWidthPt,
+      endsWithBreak: false,
+      segments: [],
+    },
+  });
+}
