@@ -44,3 +44,16 @@ export {
   type RunSourceOffsets,
 } from './line-retention';
 export { attachBarTabRules, shiftContinuationRanges } from './line-adjustments';
+export {
+  markerLeadingEdge,
+  measureNumberingMarker,
+  numberingMarkerPlacements,
+  numberingMarkerSpan,
+  numberingMarkerX,
+  suffixTabStop,
+  type MarkerIndents,
+  type MarkerNumbering,
+  type MarkerPlacementRequest,
+  type MarkerShapeInput,
+  type NumberingMarkerGeometry,
+} from './numbering-marker';
