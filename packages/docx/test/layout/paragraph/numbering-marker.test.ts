@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
+  applyNumberingMarker,
   measureNumberingMarker,
+  pictureBulletPlacement,
   numberingMarkerPlacements,
   type MarkerIndents,
   suffixTabStop,
@@ -75,5 +77,40 @@ describe('numbering marker placements', () => {
 
   it('places nothing for a picture bullet', () => {
     expect(numberingMarkerPlacements(measure({ picBulletImagePath: 'media/b.png' }), request, firstLine(108, 100))).toEqual([]);
+  });
+});
+
+describe('applying a marker to the layout context', () => {
+  const context = { baseRtl: false, firstIndentPt: -18, physicalIndentLeftPt: 36, defaultTabPt: 36 };
+  const request = { numbering: { text: '1.2.3' }, markerInput: input, authoredFirstIndentPt: -18, tabStops: [], service };
+
+  it('makes the body offset the first-line indent', () => {
+    expect(applyNumberingMarker(context, request)).toMatchObject({ firstIndentPt: 36, numberingMarkerGeometry: { markerText: '1.2.3' } });
+  });
+
+  it.each([
+    ['without a service', context, { ...request, service: undefined }],
+    ['with an empty marker', context, { ...request, numbering: { text: '' } }],
+    ['right to left with a space suffix', { ...context, baseRtl: true }, { ...request, numbering: { text: '1.', suff: 'space' } }],
+  ])('leaves the context alone %s', (_, base, applied) => {
+    expect(applyNumberingMarker(base, applied)).toBe(base);
+  });
+});
+
+describe('picture bullet', () => {
+  const request = { numbering: { picBulletImagePath: 'media/b.png', picBulletWidthPt: 8 }, resourceKey: 'image:b', markerFontSizePt: 10, authoredFirstIndentPt: -18, baseRtl: false, contentXPt: 108, contentWidthPt: 300 };
+
+  it('stands on the first baseline at the marker position', () => {
+    const geometry = measure(request.numbering);
+    expect(pictureBulletPlacement(geometry, request, firstLine(108, 100))).toEqual({
+      kind: 'resource', range: { start: -1, end: 0 }, resourceKey: 'image:b', resourceKind: 'picture-bullet', bounds: { xPt: 90, yPt: 99, widthPt: 8, heightPt: 10 }, advancePt: 0,
+    });
+  });
+
+  it.each([
+    ['no geometry', undefined, request, 'Picture-bullet acquisition requires resolved marker font geometry'],
+    ['no height', measure(request.numbering), { ...request, markerFontSizePt: undefined }, 'Picture-bullet acquisition requires resolved marker height'],
+  ])('fails with %s', (_, geometry, bullet, message) => {
+    expect(() => pictureBulletPlacement(geometry, bullet, firstLine(108, 100))).toThrow(message);
   });
 });

@@ -45,12 +45,17 @@ export {
 } from './line-retention';
 export { attachBarTabRules, shiftContinuationRanges } from './line-adjustments';
 export {
+  applyNumberingMarker,
   markerLeadingEdge,
   measureNumberingMarker,
   numberingMarkerPlacements,
   numberingMarkerSpan,
   numberingMarkerX,
+  pictureBulletPlacement,
   suffixTabStop,
+  type ApplyMarkerRequest,
+  type MarkerContext,
+  type PictureBulletRequest,
   type MarkerIndents,
   type MarkerNumbering,
   type MarkerPlacementRequest,

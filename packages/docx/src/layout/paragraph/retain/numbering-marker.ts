@@ -1,6 +1,6 @@
 import { mapSymbolFontText } from '@ooxml-preview/core/fonts';
 import { nextTabStop, type ShapedText, type TabStopLike, type TextLayoutService, type TextShapeRequest } from '../../text-services';
-import type { RetainedLine, RetainedTextPlacement } from '../record';
+import type { RetainedLine, RetainedResourcePlacement, RetainedTextPlacement } from '../record';
 import type { TextColor } from '../typography';
 import { hashColor } from './text-placement';
 
@@ -168,4 +168,77 @@ export function numberingMarkerPlacements(geometry: NumberingMarkerGeometry, req
       paintOps: [{ text: span.text, range, offset: { xPt: 0, yPt: 0 }, letterSpacingPt: 0, scaleX: 1, direction, kerning: 'auto', writingMode: 'horizontal-tb' }],
     } satisfies RetainedTextPlacement;
   });
+}
+
+/** What applying a marker reads and changes of a paragraph layout context. */
+export interface MarkerContext {
+  readonly baseRtl: boolean;
+  readonly firstIndentPt: number;
+  readonly physicalIndentLeftPt: number;
+  readonly defaultTabPt: number;
+  readonly numberingMarkerGeometry?: NumberingMarkerGeometry;
+}
+
+export interface ApplyMarkerRequest {
+  readonly numbering?: MarkerNumbering | null;
+  readonly markerInput?: MarkerShapeInput | null;
+  readonly authoredFirstIndentPt: number;
+  readonly tabStops: readonly TabStopLike[];
+  readonly defaultTabPt?: number;
+  readonly service?: TextLayoutService;
+  readonly clusterGeometry?: boolean;
+}
+
+/**
+ * The context with the marker's body offset as its first-line indent and the geometry stored,
+ * or unchanged when the paragraph shows no marker or its direction keeps the authored indent.
+ */
+export function applyNumberingMarker<Context extends MarkerContext>(context: Context, request: ApplyMarkerRequest): Context {
+  const { numbering, markerInput, service } = request;
+  if (numbering == null || markerInput == null || service === undefined) return context;
+  const picture = typeof numbering.picBulletImagePath === 'string' && numbering.picBulletImagePath !== '';
+  if (!picture && (numbering.text ?? '') === '') return context;
+  const suffix = numbering.suff === undefined || numbering.suff === '' ? 'tab' : numbering.suff;
+  if (context.baseRtl && !(suffix === 'tab' && request.authoredFirstIndentPt < 0)) return context;
+  const geometry = measureNumberingMarker(
+    numbering,
+    markerInput,
+    {
+      authoredFirstIndentPt: request.authoredFirstIndentPt,
+      physicalIndentLeftPt: context.physicalIndentLeftPt,
+      tabStops: request.tabStops,
+      defaultTabPt: request.defaultTabPt ?? context.defaultTabPt,
+    },
+    service,
+    request.clusterGeometry ?? true,
+  );
+  return { ...context, firstIndentPt: geometry.bodyOffsetPt, numberingMarkerGeometry: geometry };
+}
+
+export interface PictureBulletRequest {
+  readonly numbering: MarkerNumbering;
+  readonly resourceKey: string;
+  readonly markerFontSizePt?: number;
+  readonly authoredFirstIndentPt: number;
+  readonly baseRtl: boolean;
+  readonly contentXPt: number;
+  readonly contentWidthPt: number;
+}
+
+/** The picture bullet of a first line: standing on the baseline at the marker position. */
+export function pictureBulletPlacement(geometry: NumberingMarkerGeometry | undefined, request: PictureBulletRequest, firstLine: RetainedLine): RetainedResourcePlacement {
+  if (geometry === undefined) throw new Error('Picture-bullet acquisition requires resolved marker font geometry');
+  const widthPt = request.numbering.picBulletWidthPt ?? geometry.markerWidthPt;
+  const heightPt = request.numbering.picBulletHeightPt ?? request.markerFontSizePt;
+  if (heightPt === undefined) throw new Error('Picture-bullet acquisition requires resolved marker height');
+  const edge = markerLeadingEdge(geometry, request.baseRtl, request.contentXPt, request.contentWidthPt, firstLine);
+  const xPt = numberingMarkerX({ baseRtl: request.baseRtl, alignedLeadingEdgePt: edge, authoredFirstIndentPt: request.authoredFirstIndentPt, markerShiftPt: geometry.markerShiftPt, markerWidthPt: widthPt });
+  return {
+    kind: 'resource',
+    range: { start: -1, end: 0 },
+    resourceKey: request.resourceKey,
+    resourceKind: 'picture-bullet',
+    bounds: { xPt, yPt: firstLine.baselinePt - heightPt, widthPt, heightPt },
+    advancePt: 0,
+  };
 }
