@@ -98,6 +98,18 @@ describe('line retention', () => {
     expect(tab.leaderGlyphs!.every((glyph) => glyph.text === '\u00B7' && glyph.origin.yPt === 109)).toBe(true);
   });
 
+  it('runs one underline over underlined text, an underlined tab and text', () => {
+    const underline = { underline: true, underlineStyle: 'single' } as const;
+    const paragraph = { runs: [{ type: 'text', text: 'ab' }, { type: 'tab', ...underline }, { type: 'text', text: 'cd' }] };
+    const lines = measured(
+      measuredLine([text('ab', 0, underline), { isTab: true, fontSize: 10, measuredWidth: 20, sourceRunIndex: 1 } as LineSegment, text('cd', 2, underline)]),
+    );
+    const [line] = retainLines(lines, paragraph, options(paragraph, lines));
+    const [first, tab, last] = line!.placements as [RetainedTextPlacement, RetainedTabPlacement, RetainedTextPlacement];
+    expect(first.decorations).toEqual([expect.objectContaining({ kind: 'underline', from: expect.objectContaining({ xPt: 72 }), to: expect.objectContaining({ xPt: 112 }) })]);
+    expect([tab.decorations, last.decorations]).toEqual([[], []]);
+  });
+
   it('lists the runs of a right-to-left line from left to right', () => {
     const paragraph = { runs: [{ type: 'text', text: 'אב ' }, { type: 'text', text: 'גד ' }, { type: 'text', text: 'הו' }] };
     // A start-aligned right-to-left paragraph is flush right.

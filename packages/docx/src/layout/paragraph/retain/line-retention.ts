@@ -15,7 +15,7 @@ import { chartResourceKeyFor, deepFreezePlainData, imageResourceKeyFor, type Sou
 import type { MeasuredParagraph } from '../../paragraph-measure';
 import type { TextLayoutService } from '../../text-services';
 import type { RetainedLine, RetainedPlacement, TabLeader } from '../record';
-import { tabLeaderGlyphs, type GlyphFont } from '../typography';
+import { runDecorationLines, tabLeaderGlyphs, type DecorationProbe, type GlyphFont } from '../typography';
 import { justifiedText, layoutLineHorizontally, type HorizontalLineRequest } from './justification';
 import { groupRunBorders, mergeContinuousDecorations, trimTerminalUnderlines } from './line-decorations';
 import { placeTextSegment } from './place-text';
@@ -36,6 +36,8 @@ export interface RetainedTabSegment extends SegmentBase {
   readonly kind: 'tab';
   readonly leader: TabLeader;
   readonly leaderShape?: GlyphFont & { readonly glyph: string; readonly advancePt: number };
+  /** The underline of an underlined tab run: probes of "M" and "_" in the run's font. */
+  readonly underline?: { readonly base: DecorationProbe; readonly probe: DecorationProbe; readonly color: string; readonly authoredStyle?: string };
 }
 
 export interface RetainedResourceSegment extends SegmentBase {
@@ -81,9 +83,21 @@ export interface RetainedLineRequest extends Omit<HorizontalLineRequest, 'widthP
   };
 }
 
+/** What line retention reads of a paragraph run. */
+export interface TabRun extends PlacementRun {
+  readonly text?: unknown;
+  readonly fallbackText?: unknown;
+  readonly fontFamily?: unknown;
+  readonly color?: unknown;
+  readonly colorAuto?: unknown;
+  readonly underline?: unknown;
+  readonly underlineStyle?: unknown;
+  readonly underlineColor?: unknown;
+}
+
 /** What line retention reads of a paragraph input. */
 export interface RetainedParagraphInput {
-  readonly runs?: readonly (PlacementRun & { readonly text?: unknown; readonly fallbackText?: unknown; readonly fontFamily?: unknown; readonly color?: unknown; readonly colorAuto?: unknown })[];
+  readonly runs?: readonly TabRun[];
   readonly tabStops?: readonly { readonly pos: number; readonly alignment: string }[];
 }
 
@@ -180,21 +194,37 @@ export interface RetainLinesOptions {
   readonly verticalFrame?: boolean;
 }
 
-function retainTab(segment: Extract<LineSegment, { isTab: true }>, range: SegmentBase['range'], run: RetainedParagraphInput['runs'] extends readonly (infer R)[] | undefined ? R | undefined : never, service: TextLayoutService | undefined): RetainedTabSegment {
+const authored = (value: unknown): value is string => typeof value === 'string' && value !== '' && value !== 'none';
+
+function retainTab(segment: Extract<LineSegment, { isTab: true }>, range: SegmentBase['range'], run: TabRun | undefined, service: TextLayoutService | undefined): RetainedTabSegment {
   const leader = typeof segment.leader === 'string' && TAB_LEADERS.has(segment.leader) ? (segment.leader as TabLeader) : 'none';
   const measuredWidthPt = requireLength(segment.measuredWidth, 'segment.measuredWidthPt');
-  if (leader === 'none') return { kind: 'tab', range, measuredWidthPt, leader };
-  if (service === undefined) throw new Error('Tab leader acquisition requires TextLayoutService');
-  const glyph = LEADER_GLYPHS[leader]!;
   const fontWeight = segment.bold === true ? 700 : 400;
   const fontStyle = segment.italic === true ? 'italic' : 'normal';
   const family = typeof run?.fontFamily === 'string' ? run.fontFamily : null;
-  const shaped = service.shape({ text: glyph, fontSizePt: segment.fontSize, weight: fontWeight, style: fontStyle, fonts: { ascii: family, highAnsi: null, eastAsia: null, complexScript: null }, measure: true });
+  const request = { fontSizePt: segment.fontSize, weight: fontWeight, style: fontStyle, fonts: { ascii: family, highAnsi: null, eastAsia: null, complexScript: null }, measure: true };
+  const explicit = authored(run?.color) && run.color !== 'auto';
+  const tab: { -readonly [K in keyof RetainedTabSegment]: RetainedTabSegment[K] } = { kind: 'tab', range, measuredWidthPt, leader };
+  if (run?.underline === true || authored(run?.underlineStyle)) {
+    if (service === undefined) throw new Error('Formatted tab acquisition requires TextLayoutService');
+    const probe = (text: string): DecorationProbe => {
+      const shaped = service.shape({ ...request, text });
+      const span = shaped.spans[0];
+      if (shaped.spans.length !== 1 || span === undefined || span.start !== 0 || span.end !== text.length) throw new Error('Formatted tab probe requires one selected-face span');
+      return { ascentPt: span.ascentPt, descentPt: span.descentPt, ...(span.inkBounds === undefined ? {} : { inkBounds: span.inkBounds }) };
+    };
+    const color = authored(run.underlineColor) && run.underlineColor !== 'auto' ? hashColor(run.underlineColor) : explicit ? hashColor(run.color as string) : '#000000';
+    tab.underline = { base: probe('M'), probe: probe('_'), color, ...(authored(run.underlineStyle) ? { authoredStyle: run.underlineStyle } : {}) };
+  }
+  if (leader === 'none') return tab;
+  if (service === undefined) throw new Error('Tab leader acquisition requires TextLayoutService');
+  const glyph = LEADER_GLYPHS[leader]!;
+  const shaped = service.shape({ ...request, text: glyph });
   const span = shaped.spans[0];
   if (span === undefined || !(shaped.advancePt > 0) || !Number.isFinite(shaped.advancePt)) throw new Error('Tab leader acquisition produced no shaped glyph advance');
-  const explicit = typeof run?.color === 'string' && run.color !== '' && run.color !== 'auto';
   const color = explicit ? { kind: 'explicit' as const, color: hashColor(run.color as string) } : run?.colorAuto === true ? { kind: 'auto' as const } : { kind: 'default' as const };
-  return { kind: 'tab', range, measuredWidthPt, leader, leaderShape: { glyph, advancePt: shaped.advancePt, fontRoute: span.fontRoute, fontSizePt: segment.fontSize, fontWeight, fontStyle, color } };
+  tab.leaderShape = { glyph, advancePt: shaped.advancePt, fontRoute: span.fontRoute, fontSizePt: segment.fontSize, fontWeight, fontStyle, color };
+  return tab;
 }
 
 /** The retained lines of a measured paragraph, one per measured line, frozen. */
@@ -322,6 +352,17 @@ export function buildRetainedLine(request: RetainedLineRequest): RetainedLine {
         placements.push({
           kind: 'tab', range: segment.range, bounds, advancePt: segment.measuredWidthPt, leader: segment.leader,
           ...(shape === undefined ? {} : { leaderGlyphs: tabLeaderGlyphs({ ...shape, interval: { xPt: pen, widthPt: advance }, baselinePt: line.baselinePt }) }),
+          ...(segment.underline === undefined
+            ? {}
+            : {
+                decorations: runDecorationLines({
+                  origin: { xPt: pen, yPt: line.baselinePt },
+                  advancePt: segment.measuredWidthPt,
+                  base: segment.underline.base,
+                  color: segment.underline.color,
+                  underline: { probe: segment.underline.probe, color: segment.underline.color, ...(segment.underline.authoredStyle === undefined ? {} : { authoredStyle: segment.underline.authoredStyle }) },
+                }),
+              }),
         });
         terminals.push(undefined);
         break;
