@@ -2,7 +2,9 @@
 // 4/3 px per point, and prints charts per second (reading and PNG encoding
 // excluded) and the five slowest charts. Then paints a clustered column chart
 // of 100 series × 100 categories (10000 bars) and compares it with filling the
-// same 10000 rectangles directly (target: at most 3 ×).
+// same 10000 rectangles directly (target: at most 3 ×); then a 10,000-point line
+// chart and a 10,000-point scatter chart with default markers at 800 × 500 px
+// against the same path and the same circles drawn directly (target: at most 3 ×).
 //   npx tsx bench/chart-render.ts [repetitions]
 import { createCanvas } from '@napi-rs/canvas';
 import type { ChartModel } from '../packages/core/src/chart';
@@ -74,3 +76,52 @@ const rectsMs = time(() => {
   }
 }, rounds);
 console.log(`10000 bars: ${chartMs.toFixed(2)} ms; 10000 rectangles: ${rectsMs.toFixed(2)} ms; ratio ${(chartMs / rectsMs).toFixed(2)} (target ≤ 3)`);
+
+// 10000-point line and scatter charts against the bare path and the bare circles.
+const lineCanvas = createCanvas(800, 500);
+const lineCtx = lineCanvas.getContext('2d') as unknown as DrawingContext;
+const lineRect = { x: 0, y: 0, w: 800, h: 500 };
+const points = 10000;
+const wave = Array.from({ length: points }, (_, index) => 50 + 40 * Math.sin(index / 150) + ((index * 37) % 11));
+// Labelled every 1000 categories: a label on each of 10000 categories costs one text draw apiece
+// (printed separately below), which is no part of the path being measured.
+const lineChart: ChartModel = { chartType: 'line', categories: [], catAxisTickLabelSkip: 1000, catAxisTickMarkSkip: 1000, series: [{ values: wave, showMarker: false }] };
+const everyLabel: ChartModel = { ...lineChart, catAxisTickLabelSkip: undefined, catAxisTickMarkSkip: undefined };
+const scatterChart: ChartModel = {
+  chartType: 'scatter',
+  categories: [],
+  scatterStyle: 'lineMarker',
+  series: [{ values: wave, categories: wave.map((_, index) => String(index)), lineHidden: true }],
+};
+const plotX = (index: number) => 60 + (index / points) * 720;
+const plotY = (value: number) => 460 - value * 4;
+const chartPaint = (chart: ChartModel) => () => {
+  lineCtx.clearRect(0, 0, lineRect.w, lineRect.h);
+  renderChart(lineCtx, chart, lineRect, CHART_TILE.scale);
+};
+const linePathMs = time(() => {
+  lineCtx.clearRect(0, 0, lineRect.w, lineRect.h);
+  lineCtx.strokeStyle = '#4472C4';
+  lineCtx.lineWidth = 3;
+  lineCtx.beginPath();
+  lineCtx.moveTo(plotX(0), plotY(wave[0]!));
+  for (let index = 1; index < points; index++) lineCtx.lineTo(plotX(index), plotY(wave[index]!));
+  lineCtx.stroke();
+}, rounds);
+const circlesMs = time(() => {
+  lineCtx.clearRect(0, 0, lineRect.w, lineRect.h);
+  lineCtx.fillStyle = '#4472C4';
+  lineCtx.strokeStyle = '#4472C4';
+  for (let index = 0; index < points; index++) {
+    lineCtx.beginPath();
+    lineCtx.arc(plotX(index), plotY(wave[index]!), 3.33, 0, Math.PI * 2);
+    lineCtx.fill();
+    lineCtx.stroke();
+  }
+}, rounds);
+const lineMs = time(chartPaint(lineChart), rounds);
+const scatterMs = time(chartPaint(scatterChart), rounds);
+const everyLabelMs = time(chartPaint(everyLabel), rounds);
+console.log(`10000-point line: ${lineMs.toFixed(2)} ms; bare path: ${linePathMs.toFixed(2)} ms; ratio ${(lineMs / linePathMs).toFixed(2)} (target ≤ 3)`);
+console.log(`  the same with a label and a tick on every category: ${everyLabelMs.toFixed(2)} ms`);
+console.log(`10000-point scatter: ${scatterMs.toFixed(2)} ms; bare circles: ${circlesMs.toFixed(2)} ms; ratio ${(scatterMs / circlesMs).toFixed(2)} (target ≤ 3)`);

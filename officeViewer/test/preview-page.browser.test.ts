@@ -94,7 +94,7 @@ describe.concurrent('start-up', () => {
   });
 
   it('covers the page with the loading indicator until ready', async () => {
-    await withPage({ query: 'format=docx', document: { loadDelayMs: 600 } }, async (preview) => {
+    await withPage({ query: 'format=docx', document: { loadDelayMs: 3000 } }, async (preview) => {
       expect(await loadingHidden(preview)).toBe(false);
       const hit = await read<string>(preview, `document.elementFromPoint(innerWidth / 2, innerHeight / 2).closest('#loading')?.id`);
       expect(hit).toBe('loading');

@@ -5,38 +5,12 @@
  * multi-level category labels, an additional value axis, axis titles, inverted negative bars, stacks),
  * each at 1 and 2 device pixels per drawing unit.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { createCanvas } from '@napi-rs/canvas';
-import type { DrawingContext } from '../../packages/core/src/draw';
-import { renderChart } from '../../packages/core/src/renderer';
 import { BAR_GALLERY } from '../testing/bar-gallery';
+import { writeGallerySheet } from './gallery-sheet';
 
 const outDir = process.argv[2];
 if (!outDir) throw new Error('usage: render-bar-gallery.ts OUT_DIR');
 mkdirSync(outDir, { recursive: true });
-
-const CELL_W = 400;
-const CELL_H = 280;
-// Each row: the chart at one device pixel per unit, then at two beside it.
-const sheet = createCanvas(CELL_W * 3, CELL_H * 2 * BAR_GALLERY.length);
-const sctx = sheet.getContext('2d');
-sctx.fillStyle = '#f4f4f4';
-sctx.fillRect(0, 0, sheet.width, sheet.height);
-BAR_GALLERY.forEach(({ label, chart }, row) => {
-  for (const px of [1, 2]) {
-    const canvas = createCanvas(CELL_W * px, CELL_H * px);
-    const ctx = canvas.getContext('2d') as unknown as DrawingContext;
-    ctx.setTransform(px, 0, 0, px, 0, 0);
-    ctx.fillStyle = '#ffffff';
-    ctx.fillRect(0, 0, CELL_W, CELL_H - 16);
-    renderChart(ctx, chart, { x: 0, y: 0, w: CELL_W, h: CELL_H - 16 }, 4 / 3);
-    ctx.fillStyle = '#333';
-    ctx.font = '11px sans-serif';
-    ctx.fillText(`${label} ×${px}`, 4, CELL_H - 4);
-    sctx.drawImage(canvas, (px - 1) * CELL_W, row * CELL_H * 2);
-  }
-});
-const file = join(outDir, 'bar-charts.png');
-writeFileSync(file, sheet.toBuffer('image/png'));
-console.log(`wrote ${file}`);
+writeGallerySheet(BAR_GALLERY, join(outDir, 'bar-charts.png'));

@@ -1,6 +1,6 @@
 /**
  * The presentation engine module: what a preview page or an embedder imports to load and show
- * presentations. The single-slide viewer joins it as it is built.
+ * presentations.
  */
 export { autoResize } from '@ooxml-preview/core/autoResize';
 export {
@@ -14,4 +14,4 @@ export {
 export { openExternalHyperlink } from '@ooxml-preview/core/nav';
 export { PptxPresentation } from './presentation';
 export { renderSlide } from './render';
-export { buildPptxHighlightLayer, buildPptxTextLayer, PptxScrollViewer, readPptxTextSelectionContext } from './viewer';
+export { buildPptxHighlightLayer, buildPptxTextLayer, PptxScrollViewer, PptxViewer, readPptxTextSelectionContext } from './viewer';

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import * as engine from '../../src';
 
-/** The names of the presentation engine module; the single-slide viewer follows with its issue. */
+/** The names of the presentation engine module. */
 const BUILT = [
   'OoxmlDecodedImageLimitError',
   'OoxmlError',
   'OoxmlResourceLimitError',
   'PptxPresentation',
   'PptxScrollViewer',
+  'PptxViewer',
   'TiffDecodeError',
   'autoResize',
   'buildPptxHighlightLayer',
@@ -20,7 +21,7 @@ const BUILT = [
 ];
 
 describe('the presentation engine module', () => {
-  it('exports exactly the public names built so far', () => {
+  it('exports exactly its public names', () => {
     expect(Object.keys(engine).sort()).toEqual(BUILT);
   });
 });

@@ -8,6 +8,8 @@ export interface GeneratedSlide {
   relationships?: Array<[id: string, type: string, target: string, external?: boolean]>;
   /** Parts the slide refers to, by name. */
   parts?: Record<string, string | Uint8Array>;
+  /** Attributes of the slide element, such as show="0" for a hidden slide. */
+  attributes?: string;
 }
 
 /** A text box across the top of the slide. */
@@ -22,18 +24,24 @@ export function textShape(id: number, text: string, y = 0, runProperties = ''): 
 
 /**
  * A presentation of the given slides, each laid on the package's first layout; `defaults` adds
- * content types by file extension (such as png) for the parts the slides bring.
+ * content types by file extension (such as png) for the parts the slides bring; `presentationParts`
+ * adds parts the presentation relates to (such as comment authors), each [type, target, content].
  */
-export function generatedPresentation(slides: readonly GeneratedSlide[], defaults: Record<string, string> = {}): Uint8Array {
+export function generatedPresentation(
+  slides: readonly GeneratedSlide[],
+  defaults: Record<string, string> = {},
+  presentationParts: Array<[type: string, target: string, content: string]> = [],
+): Uint8Array {
   const text = (bytes: Uint8Array | undefined) => new TextDecoder().decode(bytes);
   const parts = packageParts();
   const ids = slides.map((_, at) => `<p:sldId id="${256 + at}" r:id="rS${at}"/>`).join('');
-  const rels = slides
-    .map((_, at) => `<Relationship Id="rS${at}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/slide" Target="slides/slide${at + 1}.xml"/>`)
-    .join('');
+  const rels =
+    slides
+      .map((_, at) => `<Relationship Id="rS${at}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/slide" Target="slides/slide${at + 1}.xml"/>`)
+      .join('') + presentationParts.map(([type, target], at) => `<Relationship Id="rP${at}" Type="${type}" Target="${target}"/>`).join('');
   const changes: Record<string, string | Uint8Array> = {};
   slides.forEach((slide, at) => {
-    changes[`ppt/slides/slide${at + 1}.xml`] = slideXml(slide.shapes);
+    changes[`ppt/slides/slide${at + 1}.xml`] = slideXml(slide.shapes, { attributes: slide.attributes ?? '' });
     changes[`ppt/slides/_rels/slide${at + 1}.xml.rels`] = relationships(['rId1', 'slideLayout', '../slideLayouts/slideLayout1.xml'], ...(slide.relationships ?? []));
     Object.assign(changes, slide.parts ?? {});
   });
@@ -43,6 +51,7 @@ export function generatedPresentation(slides: readonly GeneratedSlide[], default
     'ppt/presentation.xml': text(parts.get('ppt/presentation.xml')).replace('<p:sldIdLst><p:sldId id="256" r:id="rId2"/></p:sldIdLst>', `<p:sldIdLst>${ids}</p:sldIdLst>`),
     'ppt/_rels/presentation.xml.rels': text(parts.get('ppt/_rels/presentation.xml.rels')).replace('</Relationships>', `${rels}</Relationships>`),
     ...changes,
+    ...Object.fromEntries(presentationParts.map(([, target, content]) => [`ppt/${target}`, content])),
   });
 }
 

@@ -268,6 +268,7 @@ function comboFrame(scene: BarScene): BarComboFrame {
     primaryY: (value) => plot.py0 + plot.ph - scales.primary.frac(value) * plot.ph,
     secondaryY: scales.secondary?.makeToY(plot.py0, plot.ph) ?? null,
     barSeriesCount: plan.bars.length,
+    dateAxis: frame.dateAxis !== null,
   };
 }
 

@@ -22,7 +22,6 @@ import {
   capElementContext,
   MAX_ELEMENT_CONTEXT_TEXT_CHARACTERS,
   PptxPresentation,
-  subscribePresentationLayout,
   type MediaPlaybackHandle,
   type PresentationLayoutPublication,
   type SlideElementContext,
@@ -30,7 +29,7 @@ import {
 import type { PptxSource } from '../../presentation';
 import type { SlideTextRun } from '../../slide';
 import { buildPptxHighlightLayer, buildPptxTextLayer, fontMeasurer, PptxFindController, type PptxFontMeasurer, type PptxPublicFindMatch } from '../layers';
-import { readPptxTextSelectionContext, showSlideLoadingIndicator, type PptxTextSelectionOptions } from '../selection';
+import { readPptxTextSelectionContext, showSlideLoadingIndicator, ViewerSelectionState, type PptxTextSelectionOptions } from '../selection';
 import {
   anchoredScrollTop,
   baseScaleOf,
@@ -48,7 +47,9 @@ import {
   type PptxScrollViewerOptions,
 } from './scroll-viewer-options';
 import { elementOutlineRect, slideHitAt } from './element-hit';
+import { subscribeViewerLayout } from '../shared';
 import { clearTextLayerPreview, createSlideCanvas, createSlideSlot, type SlideSlot } from './slide-slot';
+import { ScrollViewerComments } from './slide-comments';
 
 const VIEWER_NAME = 'PptxScrollViewer';
 const DESTROYED = 'PptxScrollViewer is destroyed';
@@ -61,7 +62,6 @@ const BORROWED = Symbol('borrowed presentation');
 
 type ConstructorOptions = PptxScrollViewerOptions & { [BORROWED]?: PptxPresentation };
 
-type SelectionContext = Record<string, unknown> & { kind: string };
 
 interface PointerPosition {
   x: number;
@@ -121,10 +121,10 @@ export class PptxScrollViewer {
   private _elementClickListener: ((event: MouseEvent) => void) | null = null;
   private _contextMenuListener: ((event: MouseEvent) => void) | null = null;
   private readonly _scrollListener = () => this._onScroll();
-  private _selectionContextKey = 'null';
-  private _elementContext: SlideElementContext | null = null;
-  private _elementHitGeneration = 0;
+  private readonly _selection: ViewerSelectionState;
   private readonly _elementHitTolerance: number;
+  /** Markers, cards and comment navigation; null with comments off. */
+  private readonly _comments: ScrollViewerComments | null = null;
 
   /** A viewer over a presentation that is already loaded; the viewer never destroys it. */
   static fromPresentation(container: HTMLElement, presentation: PptxPresentation, options: PptxScrollViewerOptions = {}): PptxScrollViewer {
@@ -146,6 +146,12 @@ export class PptxScrollViewer {
       throw new RangeError('elementHitTolerance must be a finite non-negative number.');
     }
     this._elementHitTolerance = tolerance;
+    this._selection = new ViewerSelectionState({
+      read: () => this.getSelectionContext() as (Record<string, unknown> & { kind: string }) | null,
+      redrawOutlines: () => this._redrawOutlines(),
+      report: (context) => this._opts.onSelectionContextChange?.(context),
+      live: () => !this._destroyed,
+    });
     this._pageShadow = options.pageShadow ?? DEFAULT_PAGE_SHADOW;
     const borrowed = (options as ConstructorOptions)[BORROWED] ?? null;
     this._borrowed = borrowed !== null;
@@ -168,6 +174,8 @@ export class PptxScrollViewer {
     this._wrapper.append(this._scrollHost);
     container.append(this._wrapper);
 
+    const comments = options.comments;
+    if (comments === true || (typeof comments === 'object' && comments !== null)) this._comments = this._createComments(comments);
     this._installListeners(document);
     if (typeof ResizeObserver === 'function') {
       this._resizeObserver = new ResizeObserver(() => this._onResize());
@@ -175,6 +183,7 @@ export class PptxScrollViewer {
     }
     if (borrowed !== null) {
       this._bindLayout(borrowed);
+      this._comments?.scan(borrowed, false);
       this.relayout();
     }
   }
@@ -182,7 +191,7 @@ export class PptxScrollViewer {
   private _installListeners(document: Document): void {
     const opts = this._opts;
     if (opts.enableTextSelection === true && (opts.onSelectionContextChange !== undefined || opts.enableElementSelection === true)) {
-      this._selectionChangeListener = () => this._emitSelectionContextChange();
+      this._selectionChangeListener = () => this._selection.emitChange();
       document.addEventListener('selectionchange', this._selectionChangeListener);
     }
     if (opts.enableElementSelection === true) {
@@ -214,9 +223,10 @@ export class PptxScrollViewer {
         (previous) => {
           if (this._destroyed) return;
           selectionChanged = true;
-          this._dropElementSelection(false);
+          this._selection.dropElement(false);
           this._invalidateFind();
           this._unbindLayout();
+          this._comments?.reset();
           if (previous !== null) {
             for (const [index, slot] of [...this._slots]) this._recycle(index, slot);
             this._lastTopIndex = -1;
@@ -227,6 +237,8 @@ export class PptxScrollViewer {
       if (this._destroyed) throw new Error(DESTROYED);
       this._invalidateFind();
       this._bindLayout(installed);
+      this._comments?.reset();
+      this._comments?.scan(installed, false);
       const firstPaints: Promise<void>[] = [];
       this._relayout(firstPaints);
       await Promise.all(firstPaints);
@@ -234,7 +246,7 @@ export class PptxScrollViewer {
       if (this._destroyed) throw new Error(DESTROYED, { cause: failure });
       throw asError(failure);
     }
-    if (selectionChanged && !this._destroyed) this._emitSelectionContextChange();
+    if (selectionChanged && !this._destroyed) this._selection.emitChange();
   }
 
   get slideCount(): number {
@@ -422,6 +434,7 @@ export class PptxScrollViewer {
       style.height = `${size.height / ratio}px`;
       style.transform = `scale(${ratio})`;
     }
+    if (slot.renderedScale > 0) this._comments?.preview(slot, this._scale / slot.renderedScale);
   }
 
   private _scheduleSettle(): void {
@@ -500,6 +513,44 @@ export class PptxScrollViewer {
     if (typeof host.scrollTo === 'function') host.scrollTo({ top, behavior: options.behavior ?? 'auto' });
     else host.scrollTop = top;
     this._mountVisible();
+  }
+
+  /** Scrolls to a comment and makes it active; false when it cannot be shown. */
+  async goToComment(slideIndex: number, commentIndex: number, options: { behavior?: ScrollBehavior } = {}): Promise<boolean> {
+    if (this._destroyed) throw new Error(DESTROYED);
+    return this._comments === null ? false : this._comments.goToComment(slideIndex, commentIndex, options, DESTROYED);
+  }
+
+  private _createComments(option: NonNullable<PptxScrollViewerOptions['comments']>): ScrollViewerComments {
+    const size = () => {
+      const presentation = this._presentationOwner.current;
+      return presentation === null ? { width: 0, height: 0 } : this._slideSize(presentation);
+    };
+    return new ScrollViewerComments(
+      {
+        wrapper: this._wrapper,
+        container: this._container,
+        scrollHost: this._scrollHost,
+        spacer: this._spacer,
+        errorRouter: this._errorRouter,
+        slots: this._slots,
+        presentation: () => this._presentationOwner.current,
+        destroyed: () => this._destroyed,
+        zoom: () => (this._scaleEstablished ? this._scale : 1),
+        scale: () => this._scale,
+        slideSize: size,
+        slideTop: (index) => slideOffset(index, this._uniformSlideHeight, slideListSpacing(this._opts)),
+        paddingLeft: () => slideListSpacing(this._opts).left,
+        updateSpacer: () => {
+          const presentation = this._presentationOwner.current;
+          if (presentation !== null) this._updateSpacer(presentation);
+        },
+        scrollToSlide: (index, options) => this.scrollToSlide(index, options),
+        mountVisible: () => this._mountVisible(),
+        activeCommentChanged: () => this._selection.dropElement(true),
+      },
+      option as true | Exclude<typeof option, boolean>,
+    );
   }
 
   get topVisibleSlide(): number {
@@ -592,38 +643,14 @@ export class PptxScrollViewer {
 
   getSelectionContext(options: PptxTextSelectionOptions = {}): unknown {
     if (this._destroyed) throw new Error(DESTROYED);
+    const comment = this._comments?.selectionContext(options) ?? null;
+    if (comment !== null) return comment;
     if (this._opts.enableTextSelection === true) {
       const text = readPptxTextSelectionContext(this._wrapper, this._wrapper.ownerDocument.getSelection(), options);
       if (text !== null) return text;
     }
-    return this._elementContext === null ? null : capElementContext(this._elementContext, options.maxTextCharacters);
-  }
-
-  private _emitSelectionContextChange(): void {
-    if (this._destroyed) return;
-    const context = this.getSelectionContext() as SelectionContext | null;
-    if (context?.kind === 'text' && this._elementContext !== null) {
-      this._elementHitGeneration += 1;
-      this._elementContext = null;
-      this._redrawOutlines();
-    }
-    const key = JSON.stringify(context);
-    if (key === this._selectionContextKey) return;
-    this._selectionContextKey = key;
-    this._opts.onSelectionContextChange?.(context === null ? null : structuredClone(context));
-  }
-
-  private _setElementContext(context: SlideElementContext | null): void {
-    this._elementContext = context === null ? null : structuredClone(context);
-    this._redrawOutlines();
-    this._emitSelectionContextChange();
-  }
-
-  private _dropElementSelection(emit: boolean): void {
-    this._elementHitGeneration += 1;
-    this._elementContext = null;
-    this._redrawOutlines();
-    if (emit) this._emitSelectionContextChange();
+    const element = this._selection.elementContext;
+    return element === null ? null : capElementContext(element, options.maxTextCharacters);
   }
 
   private _redrawOutlines(): void {
@@ -631,7 +658,7 @@ export class PptxScrollViewer {
   }
 
   private _drawOutline(index: number, slot: SlideSlot): void {
-    const context = this._elementContext;
+    const context = this._selection.elementContext;
     const presentation = this._presentationOwner.current;
     if (context === null || presentation === null || context.slideIndex !== index) {
       drawElementOutline(slot.elementLayer, null);
@@ -658,24 +685,24 @@ export class PptxScrollViewer {
     const presentation = this._presentationOwner.current;
     if (this._destroyed || presentation === null) return null;
     if (this._opts.enableTextSelection === true && readPptxTextSelectionContext(this._wrapper, this._wrapper.ownerDocument.getSelection()) !== null) {
-      this._emitSelectionContextChange();
+      this._selection.emitChange();
       return this._destroyed ? null : this.getSelectionContext();
     }
     if (this._opts.enableElementSelection !== true) return this.getSelectionContext();
     const target = event.target instanceof Node ? event.target : null;
     const hit = [...this._slots].find(([, slot]) => target !== null && slot.wrapper.contains(target));
     if (hit === undefined) {
-      this._dropElementSelection(true);
+      this._selection.dropElement(true);
       return null;
     }
     const [slideIndex, slot] = hit;
     const rect = slot.canvas.getBoundingClientRect();
     const hitAt = slideHitAt(event.clientX, event.clientY, rect, presentation.slideWidth, presentation.slideHeight, this._elementHitTolerance);
     if (hitAt === null) {
-      this._dropElementSelection(true);
+      this._selection.dropElement(true);
       return null;
     }
-    const generation = ++this._elementHitGeneration;
+    const generation = ++this._selection.hitGeneration;
     let context: SlideElementContext | null;
     try {
       context = await presentation.getElementContextAt(slideIndex, hitAt.point, { tolerance: hitAt.tolerance, maxTextCharacters: MAX_ELEMENT_CONTEXT_TEXT_CHARACTERS });
@@ -684,12 +711,12 @@ export class PptxScrollViewer {
       throw failure;
     }
     if (this._hitIsStale(generation, presentation)) return null;
-    this._setElementContext(context);
+    this._selection.setElement(context);
     return this._destroyed ? null : this.getSelectionContext();
   }
 
   private _hitIsStale(generation: number, presentation: PptxPresentation): boolean {
-    return this._destroyed || generation !== this._elementHitGeneration || this._presentationOwner.current !== presentation;
+    return this._destroyed || generation !== this._selection.hitGeneration || this._presentationOwner.current !== presentation;
   }
 
   /** The link handler of every text layer; absent when hyperlinks are off. */
@@ -729,7 +756,9 @@ export class PptxScrollViewer {
     const spacing = slideListSpacing(this._opts);
     const total = slideListRange(presentation.slideCount, this._uniformSlideHeight, spacing, 0, 0, 0).totalHeight;
     this._spacer.style.height = `${total}px`;
-    this._spacer.style.width = `${this._slideSize(presentation).width + spacing.left + spacing.right}px`;
+    const extent = this._comments?.marginExtent() ?? 0;
+    this._spacer.style.width = `${this._slideSize(presentation).width + extent + spacing.left + spacing.right}px`;
+    this._comments?.applyReviewOrigin();
     return total;
   }
 
@@ -798,6 +827,7 @@ export class PptxScrollViewer {
         textSelection: this._opts.enableTextSelection === true,
         elementSelection: this._opts.enableElementSelection === true,
         bitmapRenderer: this._bitmapRenderer(),
+        comments: this._comments?.slotLayers ?? null,
       });
     this._scrollHost.append(slot.wrapper);
     return slot;
@@ -818,7 +848,9 @@ export class PptxScrollViewer {
     style.width = `${size.width}px`;
     style.height = `${size.height}px`;
     this._drawOutline(index, slot);
-    style.left = `${Math.max(spacing.left, (this._scrollHost.clientWidth - size.width) / 2)}px`;
+    const centred = Math.max(spacing.left, (this._scrollHost.clientWidth - size.width) / 2);
+    style.left = this._comments === null ? `${centred}px` : this._comments.slotLeft(centred);
+    this._comments?.updateMarginGeometry(slot);
   }
 
   private _recycle(index: number, slot: SlideSlot): void {
@@ -841,6 +873,7 @@ export class PptxScrollViewer {
     slot.highlightLayer.style.transformOrigin = '';
     showSlideLoadingIndicator(slot.loadingLayer, false);
     drawElementOutline(slot.elementLayer, null);
+    this._comments?.recycle(slot);
     slot.canvas.style.height = '';
     slot.renderedSlide = -1;
     slot.renderedScale = -1;
@@ -1094,27 +1127,18 @@ export class PptxScrollViewer {
     }
     if (runs !== null && this._findActive) this._find.setSlideRuns(index, runs);
     this._redrawHighlights(index, slot);
+    this._comments?.commit(index, slot);
   }
 
   // ---- layout publications and the visible-slide event
 
   private _bindLayout(presentation: PptxPresentation): void {
     this._unbindLayout();
-    let subscribing = true;
-    this._layoutUnsubscribe = subscribePresentationLayout(
+    this._layoutUnsubscribe = subscribeViewerLayout(
       presentation,
-      () => ({
-        availableSlides: presentation.availableSlideCount,
-        slideCount: presentation.slideCount,
-        exact: presentation.layoutComplete,
-        complete: presentation.layoutComplete,
-      }),
-      (publication) => {
-        if (!subscribing) this._onLayoutPublication(presentation, publication);
-      },
+      (publication) => this._onLayoutPublication(presentation, publication),
       (failure) => this._errorRouter.report(failure),
     );
-    subscribing = false;
   }
 
   private _unbindLayout(): void {
@@ -1124,6 +1148,7 @@ export class PptxScrollViewer {
 
   private _onLayoutPublication(presentation: PptxPresentation, publication: PresentationLayoutPublication): void {
     if (this._destroyed || this._presentationOwner.current !== presentation) return;
+    this._comments?.onLayoutPublication(presentation, publication.error !== undefined);
     if (publication.error !== undefined) {
       this._errorRouter.reportBackground(publication.error, this._opts.onLayoutComplete !== undefined);
       return;
@@ -1154,12 +1179,12 @@ export class PptxScrollViewer {
     this._errorRouter.close();
     this._invalidateFind();
     this._unbindLayout();
+    this._comments?.destroy();
     const document = this._wrapper.ownerDocument;
     if (this._selectionChangeListener !== null) document.removeEventListener('selectionchange', this._selectionChangeListener);
-    this._elementHitGeneration += 1;
+    this._selection.close();
     if (this._elementClickListener !== null) this._scrollHost.removeEventListener('click', this._elementClickListener);
     if (this._contextMenuListener !== null) this._scrollHost.removeEventListener('contextmenu', this._contextMenuListener);
-    this._elementContext = null;
     this._scrollHost.removeEventListener('scroll', this._scrollListener);
     if (this._wheelListener !== null) this._scrollHost.removeEventListener('wheel', this._wheelListener);
     this._resizeObserver?.disconnect();

@@ -1,19 +1,23 @@
-import type { HyperlinkTarget } from '@ooxml-preview/core/nav';
-import type { ViewerErrorCallback } from '@ooxml-preview/core/layout';
 import type { PptxLoadOptions } from '../../presentation';
-import type { PptxHighlightColors } from '../layers';
+import type { PptxViewerCommonOptions } from '../shared';
 
-export interface PptxContextMenuRequest {
-  originalEvent: MouseEvent;
-  /** The context at the event's position; every call answers the same pending result. */
-  getContext(): Promise<unknown>;
+export type { PptxContextMenuRequest } from '../shared';
+
+/** The comment margin of the scrolling viewer. */
+export interface PptxCommentOptions {
+  /** "left" or "right"; otherwise by the container's text direction. */
+  side?: string;
+  /** False: markers only, no margin. */
+  cards?: boolean;
+  /** False: no markers. */
+  markers?: boolean;
+  includeResolved?: boolean;
+  /** Lines from the anchors to the cards. */
+  connectors?: { route?: string; stroke?: string; color?: string; activeColor?: string };
 }
 
 /** The scrolling viewer's options; read again on every use, only the tolerance and mode are checked. */
-export interface PptxScrollViewerOptions extends PptxLoadOptions {
-  onError?: ViewerErrorCallback;
-  /** CSS pixels. */
-  elementHitTolerance?: number;
+export interface PptxScrollViewerOptions extends PptxViewerCommonOptions {
   /** Box shadow of every slide canvas; false for none. */
   pageShadow?: string | false;
   background?: string;
@@ -26,21 +30,10 @@ export interface PptxScrollViewerOptions extends PptxLoadOptions {
   paddingRight?: number;
   overscan?: number;
   mediaOverscan?: number;
-  dpr?: number;
-  imageResources?: unknown;
-  enableMediaPlayback?: boolean;
-  enableTextSelection?: boolean;
-  enableElementSelection?: boolean;
-  onSelectionContextChange?: (context: unknown) => void;
-  onContextMenu?: (request: PptxContextMenuRequest) => void;
-  enableHyperlinks?: boolean;
-  onHyperlinkClick?: (target: HyperlinkTarget) => void;
-  findHighlightColors?: PptxHighlightColors;
   enableZoom?: boolean;
-  zoomMin?: number;
-  zoomMax?: number;
   refitOnResize?: boolean;
-  onScaleChange?: (scale: number) => void;
+  /** True or a record: markers and a margin of comment cards beside every slide. */
+  comments?: boolean | PptxCommentOptions;
   onVisibleSlideChange?: (topSlideIndex: number, slideCount: number, layoutComplete: boolean) => void;
 }
 
@@ -66,7 +59,7 @@ const LOAD_OPTION_KEYS = [
   'onLayoutComplete',
 ] as const satisfies readonly (keyof PptxLoadOptions)[];
 
-export function presentationLoadOptions(options: PptxScrollViewerOptions, mode: 'main' | 'worker'): PptxLoadOptions {
+export function presentationLoadOptions<T extends PptxLoadOptions>(options: T, mode: 'main' | 'worker'): PptxLoadOptions {
   const picked: Record<string, unknown> = { mode };
   for (const key of LOAD_OPTION_KEYS) if (options[key] !== undefined) picked[key] = options[key];
   return picked as PptxLoadOptions;

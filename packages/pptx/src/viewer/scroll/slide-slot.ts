@@ -1,5 +1,6 @@
 import { createElementLayer, RenderDispatcher } from '@ooxml-preview/core/layout';
-import type { MediaPlaybackHandle } from '../../presentation';
+import type { CommentGeometry } from '@ooxml-preview/core/interaction/comments';
+import type { MediaPlaybackHandle, SlideElementBounds } from '../../presentation';
 import { createSlideLoadingIndicator } from '../selection';
 
 /** One mounted slide of the scrolling list; slots are built on demand and reused. */
@@ -19,6 +20,15 @@ export interface SlideSlot {
   mediaInteractive: boolean;
   renderGeneration: number;
   presentationGeneration: number;
+  /** Comment layers: present only with comments on. */
+  commentMarkerLayer: HTMLDivElement | null;
+  commentMargin: HTMLDivElement | null;
+  commentDecorationLayer: HTMLDivElement | null;
+  commentElementBounds: readonly SlideElementBounds[];
+  commentGeometry: CommentGeometry | null;
+  /** The slide whose anchor bounds were asked for; −1 for none. */
+  commentAnchorSlide: number;
+  commentAnchorGeneration: number;
 }
 
 const LAYER_CSS = 'position:absolute;left:0;top:0;width:100%;height:100%;overflow:hidden;pointer-events:none';
@@ -29,6 +39,8 @@ export interface SlotStyle {
   elementSelection: boolean;
   /** The dispatcher takes the bitmap renderer: worker mode without media playback. */
   bitmapRenderer: boolean;
+  /** Which comment layers a slot gets. */
+  comments: { margin: boolean; decoration: boolean } | null;
 }
 
 export function createSlideCanvas(document: Document, pageShadow: string | false): HTMLCanvasElement {
@@ -55,6 +67,24 @@ export function createSlideSlot(document: Document, style: SlotStyle): SlideSlot
   wrapper.append(highlightLayer);
   const loadingLayer = createSlideLoadingIndicator(document);
   wrapper.append(loadingLayer);
+  let commentMarkerLayer: HTMLDivElement | null = null;
+  let commentMargin: HTMLDivElement | null = null;
+  let commentDecorationLayer: HTMLDivElement | null = null;
+  if (style.comments !== null) {
+    commentMarkerLayer = document.createElement('div');
+    commentMarkerLayer.style.cssText = LAYER_CSS;
+    wrapper.append(commentMarkerLayer);
+    if (style.comments.margin && style.comments.decoration) {
+      commentDecorationLayer = document.createElement('div');
+      commentDecorationLayer.style.cssText = 'position:absolute;left:0;top:0;overflow:visible;pointer-events:none';
+      wrapper.append(commentDecorationLayer);
+    }
+    if (style.comments.margin) {
+      commentMargin = document.createElement('div');
+      commentMargin.style.cssText = 'position:absolute;top:0;height:100%;box-sizing:border-box;overflow-x:hidden;overflow-y:auto;pointer-events:auto';
+      wrapper.append(commentMargin);
+    }
+  }
   const elementLayer = createElementLayer(wrapper, style.elementSelection);
   return {
     wrapper,
@@ -70,6 +100,13 @@ export function createSlideSlot(document: Document, style: SlotStyle): SlideSlot
     mediaInteractive: false,
     renderGeneration: 0,
     presentationGeneration: 0,
+    commentMarkerLayer,
+    commentMargin,
+    commentDecorationLayer,
+    commentElementBounds: [],
+    commentGeometry: null,
+    commentAnchorSlide: -1,
+    commentAnchorGeneration: 0,
   };
 }
 

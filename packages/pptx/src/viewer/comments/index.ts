@@ -1,0 +1,2 @@
+export * from './comment-occurrence';
+export { loadPptxCommentUi, type PptxCommentUi } from './comment-ui-loader';

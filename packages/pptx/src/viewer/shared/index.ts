@@ -1,0 +1,2 @@
+export * from './layout-subscription';
+export * from './viewer-options';

@@ -1,0 +1,2 @@
+export { PptxViewer } from './pptx-viewer';
+export type { HiddenSlideMode, PptxViewerOptions } from './pptx-viewer-options';
