@@ -14,23 +14,12 @@ import {
   type RetainLinesOptions,
 } from '../../../src/layout/paragraph';
 import { glyphTextService } from '../../support/glyph-text-service';
-import { image, textSegment } from '../../support/line-breaker-fixtures';
+import { image } from '../../support/line-breaker-fixtures';
+import { measuredText } from '../../support/measured-text';
 
 const service = glyphTextService();
 
-function text(value: string, sourceRunIndex: number, fields: Partial<TextSegment> = {}): TextSegment {
-  const shaped = service.shape({ text: value, fontSizePt: 10, measure: true });
-  return textSegment(value, {
-    sourceRunIndex,
-    measuredWidth: shaped.advancePt,
-    shapedClusters: shaped.clusters,
-    selectedFaceFontBox: { ascentPt: shaped.ascentPt, descentPt: shaped.descentPt },
-    selectedFaceInkBounds: shaped.inkBounds,
-    textLayoutService: service,
-    textShapeRequest: { text: value, fontSizePt: 10 },
-    ...fields,
-  });
-}
+const text = (value: string, sourceRunIndex: number, fields: Partial<TextSegment> = {}): TextSegment => measuredText(value, { sourceRunIndex, ...fields });
 
 function measuredLine(segments: LineSegment[], fields: Partial<MeasuredLine> = {}): MeasuredLine {
   return {

@@ -14,24 +14,12 @@ import {
 } from '../../../src/layout/paragraph';
 import type { ParagraphGrid } from '../../../src/layout/line';
 import { glyphTextService } from '../../support/glyph-text-service';
-import { textSegment } from '../../support/line-breaker-fixtures';
+import { measuredText } from '../../support/measured-text';
 import { line, textPlacement } from './fixtures';
 
 const service = glyphTextService();
 
-function measured(text: string, fields: Partial<TextSegment> = {}): TextSegment {
-  const fontSizePt = fields.fontSize ?? 10;
-  const shaped = service.shape({ text, fontSizePt, measure: true });
-  return textSegment(text, {
-    measuredWidth: shaped.advancePt,
-    shapedClusters: shaped.clusters,
-    selectedFaceFontBox: { ascentPt: shaped.ascentPt, descentPt: shaped.descentPt },
-    selectedFaceInkBounds: shaped.inkBounds,
-    textLayoutService: service,
-    textShapeRequest: { text, fontSizePt },
-    ...fields,
-  });
-}
+const measured = measuredText;
 
 const retained = (segment: TextSegment, grid: ParagraphGrid | null = null): RetainedTextSegment => {
   const result = retainTextSegment(segment, undefined, 0, grid);

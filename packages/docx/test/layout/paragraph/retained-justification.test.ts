@@ -12,24 +12,11 @@ import {
   type HorizontalSegment,
   type RetainedTextSegment,
 } from '../../../src/layout/paragraph';
-import { glyphTextService } from '../../support/glyph-text-service';
-import { textSegment } from '../../support/line-breaker-fixtures';
+import { measuredText } from '../../support/measured-text';
 
-const service = glyphTextService();
 
 function retained(text: string, fields: Partial<TextSegment> = {}, start = 0): RetainedTextSegment {
-  const fontSizePt = fields.fontSize ?? 10;
-  const shaped = service.shape({ text, fontSizePt, measure: true });
-  const segment = textSegment(text, {
-    measuredWidth: shaped.advancePt,
-    shapedClusters: shaped.clusters,
-    selectedFaceFontBox: { ascentPt: shaped.ascentPt, descentPt: shaped.descentPt },
-    selectedFaceInkBounds: shaped.inkBounds,
-    textLayoutService: service,
-    textShapeRequest: { text, fontSizePt },
-    ...fields,
-  });
-  const result = retainTextSegment(segment, undefined, start, null);
+  const result = retainTextSegment(measuredText(text, fields), undefined, start, null);
   if (result.kind !== 'text') throw new Error('expected text');
   return result;
 }

@@ -12,23 +12,10 @@ import {
 import type { RetainedLine, RetainedTextPlacement } from '../../../src/layout/paragraph';
 import { glyphTextService } from '../../support/glyph-text-service';
 import { textSegment } from '../../support/line-breaker-fixtures';
+import { measuredText } from '../../support/measured-text';
 
-const service = glyphTextService();
 
-/** A segment as the breaker leaves it: shaped clusters, font box and ink of the glyph-table service. */
-function measured(text: string, fields: Partial<TextSegment> = {}): TextSegment {
-  const fontSizePt = fields.fontSize ?? 10;
-  const shaped = service.shape({ text, fontSizePt, measure: true });
-  return textSegment(text, {
-    measuredWidth: shaped.advancePt,
-    shapedClusters: shaped.clusters,
-    selectedFaceFontBox: { ascentPt: shaped.ascentPt, descentPt: shaped.descentPt },
-    selectedFaceInkBounds: shaped.inkBounds,
-    textLayoutService: service,
-    textShapeRequest: { text, fontSizePt },
-    ...fields,
-  });
-}
+const measured = measuredText;
 
 const retained = (segment: TextSegment, start = 0, run?: Parameters<typeof retainTextSegment>[1]): RetainedTextSegment => {
   const result = retainTextSegment(segment, run, start, null);
