@@ -145,6 +145,18 @@ describe('retained clusters and paint operations', () => {
     );
   });
 
+  it('draws tate-chu-yoko upright at the middle, squeezed when its ink is taller than its size', () => {
+    const plain = retained(measured('12', { tateChuYoko: true, measuredWidth: 10 }));
+    expect(plain.basePaintOps[0]).toMatchObject({ offset: { xPt: 5 }, glyphOrientation: 'upright' });
+    expect(plain.basePaintOps[0]).not.toHaveProperty('scaleY');
+    const tall = glyphTextService();
+    const shape = tall.shape.bind(tall);
+    const stretched = { ...tall, shape: (request: Parameters<typeof shape>[0]) => ({ ...shape(request), ascentPt: 1.0 * request.fontSizePt, descentPt: 0.25 * request.fontSizePt }) };
+    const squeezed = retained(measured('12', { tateChuYoko: true, tateChuYokoCompress: true, textLayoutService: stretched }));
+    expect(squeezed.basePaintOps[0]!.scaleY).toBeCloseTo(0.8);
+    expect(() => retained(measured('12', { tateChuYoko: true, tateChuYokoCompress: true, textLayoutService: undefined }))).toThrow('Tate-chu-yoko compression requires TextLayoutService');
+  });
+
   it('makes an anchor host of a metric-only segment', () => {
     const host = retainTextSegment(measured('x', { metricOnly: true }), { anchorOccurrenceId: 'a1' }, 7, null);
     expect(host).toEqual({ kind: 'anchor-host', range: { start: 7, end: 7 }, widthPt: 0, sourceMetrics: { ascentPt: 8, descentPt: 2 }, anchorOccurrenceId: 'a1' });

@@ -79,6 +79,16 @@ function compressionSum(compressions: readonly PunctuationCompression[], keep: (
   return sum;
 }
 
+/** The vertical squeeze of compressed tate-chu-yoko text whose ink is taller than its size. */
+function tateChuYokoScale(segment: TextSegment, sizePt: number): number {
+  if (segment.tateChuYokoCompress !== true) return 1;
+  const service = segment.textLayoutService;
+  if (service === undefined || segment.textShapeRequest === undefined) throw new Error('Tate-chu-yoko compression requires TextLayoutService');
+  const shaped = service.shape({ ...segment.textShapeRequest, text: segment.text, fontSizePt: sizePt, measure: true, clusterGeometry: false });
+  const height = shaped.ascentPt + shaped.descentPt;
+  return height > sizePt && height > 0 ? sizePt / height : 1;
+}
+
 /** The final fields every operation takes: its letter spacing and the selected face's ink. */
 function finishOp(op: TextPaintOp, letterSpacingPt: number, ink: InkBounds | undefined): TextPaintOp {
   const finished: Record<string, unknown> = { ...op, letterSpacingPt };
@@ -164,7 +174,9 @@ export function retainTextSegment(
   }
   let ops: { op: TextPaintOp; spacing: number }[];
   if (segment.tateChuYoko === true) {
-    ops = [{ op: { ...base.basePaintOp, offset: { xPt: segment.measuredWidth / 2, yPt: y }, glyphOrientation: 'upright' }, spacing }];
+    const scaleY = tateChuYokoScale(segment, base.fontSizePt);
+    const op: TextPaintOp = { ...base.basePaintOp, offset: { xPt: segment.measuredWidth / 2, yPt: y }, glyphOrientation: 'upright', ...(scaleY === 1 ? {} : { scaleY }) };
+    ops = [{ op, spacing }];
   } else if (compressions.some((entry) => entry.end < segment.text.length) && shaped.length > 0) {
     ops = [];
     let group: { start: number; end: number; adjustment: number; first: number } | undefined;
