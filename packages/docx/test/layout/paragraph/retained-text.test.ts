@@ -157,6 +157,22 @@ describe('retained clusters and paint operations', () => {
     expect(() => retained(measured('12', { tateChuYoko: true, tateChuYokoCompress: true, textLayoutService: undefined }))).toThrow('Tate-chu-yoko compression requires TextLayoutService');
   });
 
+  it('plans a vertical run into upright and sideways pieces', () => {
+    const planRun = () => [
+      { range: { start: 0, end: 1 }, text: 'あ', orientation: 'upright', originPt: 0, advancePt: 10, drawOffsetPt: { xPt: 0, yPt: 0 }, verticalFeature: true },
+      { range: { start: 1, end: 3 }, text: 'ab', orientation: 'sideways', originPt: 10, advancePt: 10, drawOffsetPt: { xPt: 1, yPt: 2 }, verticalFeature: false },
+    ] as const;
+    const segment = retainTextSegment(measured('あab', { verticalRun: true, charSpacing: 1 }), undefined, 4, null, false, { planRun });
+    if (segment.kind !== 'text') throw new Error('expected text');
+    expect(segment.basePaintOps.map((op) => [op.text, op.range.start, op.offset.xPt, op.glyphOrientation, op.letterSpacingPt, op.writingMode])).toEqual([
+      ['あ', 4, 0, 'upright', 0, 'vertical-rl'],
+      ['ab', 5, 10, 'sideways', 1, 'vertical-rl'],
+    ]);
+    expect(segment.basePaintOps[0]!.verticalFeature).toBe(true);
+    expect(segment.basePaintOps[1]!.glyphOffsetPt).toEqual({ xPt: 1, yPt: 2 });
+    expect(() => retainTextSegment(measured('あ', { verticalRun: true }), undefined, 0, null)).toThrow('Vertical glyph planning capability is required for vertical text');
+  });
+
   it('makes an anchor host of a metric-only segment', () => {
     const host = retainTextSegment(measured('x', { metricOnly: true }), { anchorOccurrenceId: 'a1' }, 7, null);
     expect(host).toEqual({ kind: 'anchor-host', range: { start: 7, end: 7 }, widthPt: 0, sourceMetrics: { ascentPt: 8, descentPt: 2 }, anchorOccurrenceId: 'a1' });

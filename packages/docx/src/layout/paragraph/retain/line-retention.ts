@@ -10,6 +10,7 @@ import {
   type LineSegment,
   type MeasuredLine,
   type ParagraphGrid,
+  type VerticalGlyphService,
 } from '../../line';
 import { chartResourceKeyFor, deepFreezePlainData, imageResourceKeyFor, type SourceLocator } from '../../model';
 import type { MeasuredParagraph } from '../../paragraph-measure';
@@ -192,6 +193,7 @@ export interface RetainLinesOptions {
   readonly textLayoutService?: TextLayoutService;
   readonly grid?: ParagraphGrid | null;
   readonly verticalFrame?: boolean;
+  readonly verticalGlyphMeasurement?: Pick<VerticalGlyphService, 'planRun'>;
 }
 
 const authored = (value: unknown): value is string => typeof value === 'string' && value !== '' && value !== 'none';
@@ -274,7 +276,7 @@ export function retainLines(measured: Pick<MeasuredParagraph, 'lines'>, paragrap
         const measuredWidthPt = requireLength(segment.measuredWidth, 'segment.measuredWidthPt');
         segments.push({ kind: 'resource', range, measuredWidthPt, sourceRunIndex: runIndex, resourceKey: segment.mathResourceKey, resourceKind: 'math', widthPt: measuredWidthPt, heightPt: segment.mathAscent + segment.mathDescent, topOffsetPt: -segment.mathAscent });
       } else if (isTextSegment(segment)) {
-        const retained = retainTextSegment(segment, run, start, options.grid, context.baseRtl);
+        const retained = retainTextSegment(segment, run, start, options.grid, context.baseRtl, options.verticalGlyphMeasurement);
         if (retained.kind === 'anchor-host') segments.push({ ...retained, measuredWidthPt: 0 });
         else {
           requireLength(retained.measuredWidthPt, 'segment.measuredWidthPt');

@@ -1,4 +1,5 @@
-import { gridLineCount, type ParagraphGrid, type PunctuationCompression, type TextSegment } from '../../line';
+import { canvasFontString } from '@ooxml-preview/core/fonts';
+import { gridLineCount, type ParagraphGrid, type PunctuationCompression, type TextSegment, type VerticalGlyphService } from '../../line';
 import type { InkBounds, ShapedTextCluster, TextLayoutService, TextShapeRequest } from '../../text-services';
 import type { RetainedCluster, TextPaintOp } from '../record';
 import { acquireRetainedTypography, type RetainedTypographyGeometry } from './retained-typography';
@@ -112,6 +113,7 @@ export function retainTextSegment(
   sourceStart: number,
   grid: ParagraphGrid | null | undefined,
   paragraphBidi = false,
+  vertical?: Pick<VerticalGlyphService, 'planRun'>,
 ): RetainedTextSegment | RetainedAnchorHostSegment {
   if (segment.metricOnly === true) {
     const host: Record<string, unknown> = { kind: 'anchor-host', range: { start: sourceStart, end: sourceStart }, widthPt: 0 };
@@ -173,7 +175,34 @@ export function retainTextSegment(
     clusters = clusters.map((cluster) => ({ ...cluster, offset: { xPt: cluster.offset.xPt + pad, yPt: cluster.offset.yPt } }));
   }
   let ops: { op: TextPaintOp; spacing: number }[];
-  if (segment.tateChuYoko === true) {
+  if (segment.verticalRun === true) {
+    if (vertical === undefined) throw new Error('Vertical glyph planning capability is required for vertical text');
+    const op = base.basePaintOp;
+    const pieces = vertical.planRun({
+      text: segment.text,
+      font: canvasFontString(base.fontRoute, base.fontSizePt, base.fontWeight, base.fontStyle),
+      fontKerning: op.kerning,
+      fontSizePt: base.fontSizePt,
+      letterSpacingPt: spacing,
+      charScale: scale,
+      growTrRotateInk: true,
+      writingMode: 'vertical-rl',
+    });
+    ops = pieces.map((piece) => {
+      const { xPt, yPt } = piece.drawOffsetPt;
+      const planned: TextPaintOp = {
+        ...op,
+        text: piece.text,
+        range: { start: sourceStart + piece.range.start, end: sourceStart + piece.range.end },
+        offset: { xPt: piece.originPt + compressionSum(compressions, (at) => at <= piece.range.start), yPt: y },
+        glyphOrientation: piece.orientation,
+        ...(piece.verticalFeature ? { verticalFeature: true } : {}),
+        ...(piece.blockAxisInkBounds === undefined ? {} : { blockAxisInkBounds: piece.blockAxisInkBounds }),
+        ...(xPt === 0 && yPt === 0 ? {} : { glyphOffsetPt: { xPt, yPt } }),
+      };
+      return { op: planned, spacing: piece.orientation === 'sideways' ? spacing : 0 };
+    });
+  } else if (segment.tateChuYoko === true) {
     const scaleY = tateChuYokoScale(segment, base.fontSizePt);
     const op: TextPaintOp = { ...base.basePaintOp, offset: { xPt: segment.measuredWidth / 2, yPt: y }, glyphOrientation: 'upright', ...(scaleY === 1 ? {} : { scaleY }) };
     ops = [{ op, spacing }];
