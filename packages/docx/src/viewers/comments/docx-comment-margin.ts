@@ -2,6 +2,7 @@ import {
   createCommentMarker,
   elementRectIn,
   injectReadOnlyCommentStyles,
+  measureCommentMarginGeometry,
   renderReadOnlyCommentMargin,
   type CommentGeometry,
   type CommentGeometryThread,
@@ -160,16 +161,10 @@ export function buildDocxCommentMargin(request: DocxCommentMarginRequest): Comme
   }
 
   const measured = request.onGeometryChange !== undefined || request.onScrollGeometryChange !== undefined;
-  const geometryThreads = marginThreads.map(({ occurrenceKey }): CommentGeometryThread => {
-    const thread: CommentGeometryThread = { occurrenceKey, active: occurrenceKey === activeId, anchorRects: Object.freeze(anchorRects.get(occurrenceKey) ?? []) };
-    const card = cards.get(occurrenceKey);
-    const cardRect = measured && card !== undefined && layerParent !== null ? elementRectIn(card, layerParent) : undefined;
-    return Object.freeze(cardRect === undefined ? thread : { ...thread, cardRect });
-  });
-  const clip = measured && margin !== null && layerParent !== null ? elementRectIn(margin, layerParent) : undefined;
-  return Object.freeze({
-    threads: Object.freeze(geometryThreads),
-    ...(clip === undefined ? {} : { cardClipBounds: clip }),
-    scrollTop: margin?.scrollTop ?? 0,
-  });
+  const geometryThreads = marginThreads.map(({ occurrenceKey }): CommentGeometryThread => ({
+    occurrenceKey,
+    active: occurrenceKey === activeId,
+    anchorRects: Object.freeze(anchorRects.get(occurrenceKey) ?? []),
+  }));
+  return measureCommentMarginGeometry(geometryThreads, cards, margin, layerParent, measured);
 }
