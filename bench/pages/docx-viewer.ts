@@ -21,11 +21,8 @@ function firstPaintedPage(root: HTMLElement): Promise<number> {
   });
 }
 
-/**
- * Loads the document into a viewer filling the page, as the preview page builds it, then scrolls from
- * top to bottom 300 px an animation frame, timing every frame.
- */
-export async function loadAndScroll(address: string) {
+/** A viewer filling the page, as the preview page builds it, with the failures it reports. */
+function mountViewer() {
   document.body.style.margin = '0';
   const container = document.createElement('div');
   container.style.cssText = 'width:100vw;height:100vh';
@@ -41,6 +38,15 @@ export async function loadAndScroll(address: string) {
     background: '#e5e7eb',
     onError: (error) => void errors.push(error.message),
   });
+  return { container, errors, viewer };
+}
+
+/**
+ * Loads the document into a viewer filling the page, as the preview page builds it, then scrolls from
+ * top to bottom 300 px an animation frame, timing every frame.
+ */
+export async function loadAndScroll(address: string) {
+  const { container, errors, viewer } = mountViewer();
   const started = performance.now();
   const painted = firstPaintedPage(container);
   await viewer.load(address);
@@ -69,6 +75,59 @@ export async function loadAndScroll(address: string) {
     p95Ms: percentile(frames, 0.95),
     longestMs: Math.max(...frames),
     pagesPainted: pages.size,
+    errors,
+  };
+  viewer.destroy();
+  container.remove();
+  return result;
+}
+
+/** The longest gap between turns of a task loop while it runs: how long the page thread was held at a time. */
+function blockWatch() {
+  let longest = 0;
+  let last = performance.now();
+  let running = true;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) channel.port2.postMessage(null);
+  };
+  channel.port2.postMessage(null);
+  return () => {
+    running = false;
+    channel.port1.close();
+    return longest;
+  };
+}
+
+/**
+ * Loads the document, waits for its layout, then finds a word on every page: the time to all
+ * matches, the time until the first match is shown (its page scrolled to and highlighted) and the
+ * longest hold of the page thread meanwhile.
+ */
+export async function findWord(address: string, word: string) {
+  const { container, errors, viewer } = mountViewer();
+  await viewer.load(address);
+  await viewer.waitUntilLayoutComplete();
+  await nextFrame();
+  const stopWatch = blockWatch();
+  const started = performance.now();
+  const matches = await viewer.findText(word);
+  const allMs = performance.now() - started;
+  const first = await viewer.findNext();
+  await nextFrame();
+  const firstShownMs = performance.now() - started;
+  const longestBlockMs = stopWatch();
+  const result = {
+    pageCount: viewer.pageCount,
+    matches: matches.length,
+    pagesWithMatches: new Set(matches.map((match) => match.location.page)).size,
+    firstPage: first?.location.page ?? null,
+    allMs,
+    firstShownMs,
+    longestBlockMs,
     errors,
   };
   viewer.destroy();

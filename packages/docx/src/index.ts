@@ -28,5 +28,12 @@ export {
 } from './document';
 export { buildDocxHighlightLayer, buildDocxTextLayer, type DocxHighlight, type DocxHyperlinkHandler, type FontMeasurer, type HighlightColors } from './layers';
 export { resolveCommentAnchorRuns, resolveDocxCommentThreads, resolveRevisionAnchorRuns } from './review';
-export { readDocxTextSelectionContext } from './selection';
-export { DocxScrollViewer, DocxViewer, type DocxScrollViewerOptions } from './viewers';
+export type { DocxFindMatch, DocxFindOptions } from './find';
+export {
+  readDocxTextSelectionContext,
+  type DocxCommentSelectionContext,
+  type DocxElementContext,
+  type DocxRunLocator,
+  type DocxTextSelectionContext,
+} from './selection';
+export { DocxScrollViewer, DocxViewer, type DocxContextMenuRequest, type DocxScrollViewerOptions, type DocxSelectionContext } from './viewers';

@@ -3,3 +3,4 @@ export * from './chart-context';
 export * from './comment-thread-context';
 export * from './selection-context';
 export * from './boundary';
+export * from './index-attribute';

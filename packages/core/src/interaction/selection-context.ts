@@ -126,3 +126,14 @@ export function readSelectionContext<L>(
     maxLocators,
   };
 }
+
+/** The truncation and budget fields that every format's text-selection record ends with. */
+export function selectionBudgetFields<L>(read: TextSelectionContext<L>) {
+  return {
+    truncated: read.truncated,
+    truncationReasons: read.truncationReasons,
+    textCharacters: read.textCharacters,
+    maxTextCharacters: read.maxTextCharacters,
+    maxRunLocators: read.maxLocators,
+  };
+}

@@ -112,9 +112,13 @@ function hasJsonForm(value: unknown): boolean {
   return value !== undefined && typeof value !== 'function' && typeof value !== 'symbol';
 }
 
+/** Records of one kind repeat a few property names: their JSON lengths are kept, up to this many. */
+const MAX_KEPT_KEYS = 1024;
+
 class JsonMeasurer {
   jsonBytes = 0;
   stringValueUtf8Bytes = 0;
+  private readonly keyLengths = new Map<string, number>();
 
   constructor(private readonly limit: number) {}
 
@@ -159,6 +163,16 @@ class JsonMeasurer {
     }
   }
 
+  /** The JSON length of a property name, unsaturated: names are short, and the sum saturates. */
+  private keyLength(key: string): number {
+    let length = this.keyLengths.get(key);
+    if (length === undefined) {
+      length = jsonStringLength(key, MAX_LIMIT);
+      if (this.keyLengths.size < MAX_KEPT_KEYS) this.keyLengths.set(key, length);
+    }
+    return length;
+  }
+
   private measureRecord(record: Record<string, unknown>): void {
     this.addJson(2);
     let counted = 0;
@@ -167,8 +181,8 @@ class JsonMeasurer {
       if (!hasJsonForm(value)) continue;
       if (counted > 0) this.addJson(1);
       counted += 1;
-      this.jsonBytes = add(this.jsonBytes, jsonStringLength(key, this.budget(this.jsonBytes)), this.limit);
-      this.addJson(1);
+      // With the colon after it.
+      this.addJson(this.keyLength(key) + 1);
       this.measure(value);
     }
   }

@@ -69,6 +69,12 @@ describe('measureJsonBytes', () => {
     expect(measureJsonBytes({ ключ: 'é', list: ['😀', 1] })).toEqual({ jsonBytes: 35, stringValueUtf8Bytes: 6 });
   });
 
+  it('measures the property names records repeat each time, and saturates on a long one', () => {
+    const rows = Array.from({ length: 3 }, (_, i) => ({ 'q"é': i, ключ: [{ 'q"é': 'x' }] }));
+    expect(measureJsonBytes(rows).jsonBytes).toBe(Buffer.byteLength(JSON.stringify(rows)));
+    expect(measureJsonBytes({ ['k'.repeat(100)]: 1 }, 50).jsonBytes).toBe(51);
+  });
+
   it('refuses big integers with a type error', () => {
     expect(() => measureJsonBytes({ a: 1n })).toThrow(TypeError);
   });

@@ -41,6 +41,7 @@ import {
 } from '../layout';
 import { resolveDocxCommentThreads, type CommentAnchorRange, type DocxCommentThread, type RevisionAnchorRange } from '../review';
 import { docxWorkerBridgeOptions } from '../worker';
+import { elementContextAtPage, type DocxElementContext, type PagePoint } from '../selection';
 import { indexBookmarkPages } from './bookmark-pages';
 import { loadEmbeddedFonts } from './embedded-fonts';
 import { documentHasMath, prepareMathRuns, type PreparedMathResources } from './prepare-math-resources';
@@ -70,10 +71,9 @@ export interface PageRunOptions {
   readonly showTrackedChanges?: boolean;
 }
 
-/** A point of a page, in points. */
-export interface PagePoint {
-  readonly x: number;
-  readonly y: number;
+/** A hit test's layout view and the most text its context may carry. */
+export interface ElementHitOptions extends PageRunOptions {
+  readonly maxTextCharacters?: number;
 }
 
 /** The sealed review record: the document's comments and tracked changes. */
@@ -326,10 +326,10 @@ export class DocxDocument {
     return resolveDocxCommentThreads(this.comments, this.commentAnchorRanges(), runs, includeResolved === undefined ? {} : { includeResolved });
   }
 
-  /** The element at a point of a page, or null. Element hit testing is not part of this build: no element is found. */
-  async getElementContextAt(_pageIndex: number, _point: PagePoint, _options: PageRunOptions = {}): Promise<null> {
-    this._requireServices();
-    return null;
+  /** The topmost drawing, picture or chart at a point of the page (in points), or null. */
+  async getElementContextAt(pageIndex: number, point: PagePoint, options: ElementHitOptions = {}): Promise<DocxElementContext | null> {
+    const { width: _width, ...viewed } = this._withActiveView(options);
+    return elementContextAtPage(this._requireServices(), pageIndex, point, { ...viewed, defaultCurrentDateMs: getDocumentLayoutRuntime(this).defaultCurrentDateMs });
   }
 
   /**

@@ -6,7 +6,7 @@ export {
   RENDER_PAGE_IN_WORKER_MODE,
   type DocxPageRenderOptions,
   type DocxReview,
-  type PagePoint,
+  type ElementHitOptions,
   type PageRunOptions,
   type PageSize,
 } from './docx-document';

@@ -58,13 +58,17 @@ describe('page queries', () => {
     document.destroy();
   });
 
-  it('collects no runs outside the layout, and needs its services', async () => {
+  it('collects no runs and hits no element outside the layout, and needs its services', async () => {
     const document = await DocxDocument.load(twoSections());
     await expect(document.collectPageRuns(2)).rejects.toThrow(new RangeError('Page index 2 out of range (count: 2)'));
     await expect(document.collectPageRuns(1, { width: 600 })).resolves.toBeInstanceOf(Array);
     await expect(document.getCommentThreads(0)).resolves.toEqual([]);
+    await expect(document.getElementContextAt(2, { xPt: 10, yPt: 10 })).rejects.toThrow(new RangeError('Page index 2 out of range (count: 2)'));
+    await expect(document.getElementContextAt(1, { xPt: 10, yPt: 10 })).resolves.toBeNull();
+    await expect(document.getElementContextAt(0, { xPt: Number.NaN, yPt: 10 })).rejects.toThrow(new RangeError('DOCX hit-test point must contain finite page coordinates.'));
     document.destroy();
     await expect(document.collectPageRuns(0)).rejects.toThrow('Document layout services are not initialized');
+    await expect(document.getElementContextAt(0, { xPt: 10, yPt: 10 })).rejects.toThrow('Document layout services are not initialized');
     expect(() => document.renderPage(new OffscreenCanvasStandIn() as never, 0)).toThrow('Document not loaded');
   });
 

@@ -3,11 +3,14 @@ import type { RichTextRun } from '../model';
 
 export { paragraphDirection };
 
+/** ASCII holds no right-to-left letter, so such a text reads left to right without the bidi classes. */
+const ASCII_ONLY = /^[\x00-\x7f]*$/;
+
 /** Reading order 2 is right to left, 1 left to right, anything else the direction of the text. */
 export function isRtlReadingOrder(readingOrder: unknown, text: string): boolean {
   if (readingOrder === 2) return true;
   if (readingOrder === 1) return false;
-  return paragraphDirection(undefined, text) === 'rtl';
+  return !ASCII_ONLY.test(text) && paragraphDirection(undefined, text) === 'rtl';
 }
 
 export interface BidiNeeds {

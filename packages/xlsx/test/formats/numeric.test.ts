@@ -168,6 +168,14 @@ describe('formatGeneral', () => {
     [-2e-10, '-2E-10'],
     [1e100, '1E+100'],
     [Infinity, 'Infinity'],
+    // Where rounding to 11 digits moves the exponent, and whole numbers at the 11-digit edge.
+    [0.00000999999999999, '0.00001'],
+    [0.0000099999999999, '1E-05'],
+    [0.0000099999, '9.9999E-06'],
+    [0.000012345, '0.000012345'],
+    [99999999999, '99999999999'],
+    [-42, '-42'],
+    [1e11, '1E+11'],
   ])('%d gives %s', (value, text) => {
     expect(formatGeneral(value)).toBe(text);
   });

@@ -109,3 +109,23 @@ describe('alignments', () => {
     expect(textsDrawn(calls).map((t) => t.text)).not.toContain('gone');
   });
 });
+
+describe('clips of single lines', () => {
+  const cellBox = (col: number, row: number, h = 20) => [HEADER_W + (col - 1) * 64, HEADER_H + (row - 1) * 20, 64, h];
+
+  it('draws a line whose ink stays inside its cell without a clip of its own, and clips any other', () => {
+    const sheet = gridSheet({ A1: 'ab', B2: 12345678901, C3: 42, D1: LONG, F1: 'x' }, { rowHeights: { 3: 6 } });
+    const { calls } = paintGrid(sheet, plainStyles(), { inkSides: true });
+    const pane = textDrawn(calls, 'ab').clip;
+    expect(pane).not.toEqual(cellBox(1, 1));
+    // Too wide for its cell, too tall for its 8 px row, spilling into the next column.
+    expect(textDrawn(calls, '12345678901').clip).toEqual(cellBox(2, 2));
+    expect(textDrawn(calls, '42').clip).toEqual(cellBox(3, 3, 8));
+    expect(textDrawn(calls, LONG).clip).toEqual([HEADER_W + 192, HEADER_H, 128, 20]);
+    expect(textDrawn(calls, 'x').clip).toEqual(pane);
+  });
+
+  it('keeps the clip where the surface gives no ink sides', () => {
+    expect(textDrawn(paintGrid(gridSheet({ A1: 'ab' })).calls, 'ab').clip).toEqual(cellBox(1, 1));
+  });
+});

@@ -1,7 +1,8 @@
 import { OoxmlResourceLimitError } from '@ooxml-preview/core/errors';
 import { describe, expect, it } from 'vitest';
-import type { CellRange, Worksheet, WorksheetHyperlink, WorksheetTable } from '../../src/model';
+import type { CellRange, WorkbookStyles, Worksheet, WorksheetHyperlink, WorksheetTable } from '../../src/model';
 import { countRangeCells, RENDERER_INDEX_LIMITS, type RendererLimitContext } from '../../src/coordinate-index';
+import { styleOfIndex } from '../../src/render/context';
 import { buildWorksheetIndexes, indexSparklines, shareWorksheetIndexes, type TableStyleCell } from '../../src/render/indexes';
 import { sheetWith } from '../support/sheet-cells';
 import { thrown } from '../support/thrown';
@@ -240,5 +241,23 @@ describe('sparkline specs', () => {
     ]);
     expect(specs.get('3:2')).toEqual({ kind: 'column', values: [null], min: 0, max: 1, displayEmptyCellsAs: 'span', markers: true, colorSeries: '#376092', lineWeight: 1.5 });
     expect(specs.get('4:2')).toEqual({ kind: undefined, values: [], min: 0, max: 1, displayEmptyCellsAs: 'gap' });
+  });
+});
+
+describe('styleOfIndex', () => {
+  const font = (size: number) => ({ bold: false, italic: false, underline: false, strike: false, size });
+  const format = (fontId: number) => ({ fontId, fillId: 0, borderId: 0, numFmtId: 0, alignH: null, alignV: null, wrapText: false });
+
+  it('answers one shared style per index and follows replaced or grown style lists', () => {
+    const styles: WorkbookStyles = { fonts: [font(11), font(14)], fills: [{ patternType: 'none' }], borders: [], cellXfs: [format(0), format(1)] };
+    const first = styleOfIndex(styles, 1);
+    expect(styleOfIndex(styles, 1)).toBe(first);
+    expect(first.font.size).toBe(14);
+    // An index past the list falls back to the first format until the list holds it.
+    expect(styleOfIndex(styles, 2).font.size).toBe(11);
+    styles.cellXfs.push(format(1));
+    expect(styleOfIndex(styles, 2).font.size).toBe(14);
+    styles.fonts = [font(11), font(20)];
+    expect(styleOfIndex(styles, 1).font.size).toBe(20);
   });
 });

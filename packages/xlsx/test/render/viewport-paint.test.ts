@@ -132,6 +132,28 @@ describe('cells in panes', () => {
     expect([rightOfB2.length, rightOfA2.length]).toEqual([0, 1]);
   });
 
+  it('strokes the gridlines of unfilled cells together, each before a later fill can cover it', () => {
+    const sheet = gridSheet({ B2: null });
+    sheet.rows[0]!.cells[0]!.styleIndex = 1;
+    const styles = plainStyles({ fills: [{ patternType: 'none' }, { patternType: 'solid', fgColor: 'FFFF00' }], cellXfs: [{}, { fillId: 1 }] });
+    const { calls } = paintGrid(sheet, styles);
+    const at = (test: (call: (typeof calls)[number]) => boolean, from = 0) => calls.findIndex((call, index) => index >= from && test(call));
+    const rightOfA2 = at(([name, x, y]) => name === 'moveTo' && x === HEADER_W + 64.5 && y === HEADER_H + 20);
+    const fillOfB2 = at(([name, x, y]) => name === 'fillRect' && x === HEADER_W + 64 && y === HEADER_H + 20);
+    expect(rightOfA2).toBeGreaterThan(-1);
+    expect(at(([name]) => name === 'stroke', rightOfA2)).toBeLessThan(fillOfB2);
+    // 96 cells, one filled: far fewer strokes than one a cell, the headers' included.
+    expect(callsOf(calls, 'stroke').length).toBeLessThan(50);
+  });
+
+  it('strokes a merged cell’s gridlines before its filter button covers them', () => {
+    const sheet = gridSheet({ A1: 'h' }, { mergeCells: [{ top: 1, left: 1, bottom: 1, right: 2 }], autoFilter: { top: 1, left: 1, right: 2 } });
+    const { calls } = paintGrid(sheet);
+    const bottomOfA1 = calls.findIndex(([name, x, y]) => name === 'moveTo' && x === HEADER_W && y === HEADER_H + 20.5);
+    const button = calls.findIndex((call, index) => index > bottomOfA1 && call[0] === 'fillRect');
+    expect(calls.slice(bottomOfA1, button).some(([name]) => name === 'stroke')).toBe(true);
+  });
+
   it('draws a built-in table style’s accent lines: 1.5 px under the header, 1 px elsewhere, and the top edge', () => {
     const sheet = gridSheet({ A1: 'h', A2: 1, A3: 2 }, { tables: [{ range: { top: 1, left: 1, bottom: 3, right: 1 }, styleName: 'TableStyleMedium2', accentColor: '4472C4' }] });
     const accents = strokedLines(paintGrid(sheet).calls).filter((l) => l.color === 'rgba(68,114,196,1)');

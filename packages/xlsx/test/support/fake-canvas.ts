@@ -10,6 +10,8 @@ export interface FakeCanvasOptions {
   advance?: (codePoint: number) => number;
   /** Whether the context offers `letterSpacing` and `direction`; true by default. */
   textSettings?: boolean;
+  /** Whether measures give the ink's left and right sides around the drawing point; false by default. */
+  inkSides?: boolean;
 }
 
 export function fontPixelSize(font: string): number {
@@ -35,7 +37,14 @@ export function fakeCanvas(width = 200, height = 100, options: FakeCanvasOptions
     const size = fontPixelSize(kept.font);
     let w = 0;
     for (const char of text) w += advance(char.codePointAt(0)!) * size;
-    return { width: w, actualBoundingBoxAscent: 0.7 * size, actualBoundingBoxDescent: 0.2 * size, fontBoundingBoxAscent: 0.8 * size, fontBoundingBoxDescent: 0.2 * size };
+    const metrics = { width: w, actualBoundingBoxAscent: 0.7 * size, actualBoundingBoxDescent: 0.2 * size, fontBoundingBoxAscent: 0.8 * size, fontBoundingBoxDescent: 0.2 * size };
+    if (!options.inkSides) return metrics;
+    // The ink spans 0.9 of the size, from 0.7 above to 0.2 below the alphabetic baseline.
+    const align = inner.textAlign;
+    const before = align === 'right' || align === 'end' ? w : align === 'center' ? w / 2 : 0;
+    const baseline = inner.textBaseline;
+    const above = baseline === 'top' ? 0 : baseline === 'middle' ? 0.45 : baseline === 'bottom' ? 0.9 : 0.7;
+    return { ...metrics, actualBoundingBoxLeft: before, actualBoundingBoxRight: w - before, actualBoundingBoxAscent: above * size, actualBoundingBoxDescent: (0.9 - above) * size };
   };
   const inner = recording.ctx as unknown as Record<string | symbol, unknown>;
   const ctx = new Proxy(inner, {

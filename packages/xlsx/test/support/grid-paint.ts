@@ -32,11 +32,11 @@ export interface GridPaint extends FakeCanvas {
 export function paintGrid(
   worksheet: Worksheet,
   styles: WorkbookStyles = plainStyles(),
-  options: ViewportPaintOptions & { width?: number; height?: number; viewport?: Partial<ViewportRange> } = {},
+  options: ViewportPaintOptions & { width?: number; height?: number; viewport?: Partial<ViewportRange>; inkSides?: boolean } = {},
 ): GridPaint {
-  const { width = 400, height = 200, viewport, ...paint } = options;
+  const { width = 400, height = 200, viewport, inkSides, ...paint } = options;
   const dpr = paint.dpr ?? 1;
-  const canvas = fakeCanvas(Math.round(width * dpr), Math.round(height * dpr), { advance: () => 0.5 });
+  const canvas = fakeCanvas(Math.round(width * dpr), Math.round(height * dpr), { advance: () => 0.5, inkSides });
   canvas.ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
   canvas.calls.length = 0;
   paintWorksheetViewport(canvas.ctx, worksheet, styles, { row: 1, col: 1, rows: 12, cols: 8, ...viewport }, paint, 'jp');

@@ -1,10 +1,13 @@
 import { currentDevicePixelRatio, isHtmlCanvasElement } from '@ooxml-preview/core/canvas';
+import { MAX_CONTEXT_TEXT_CHARACTERS } from '@ooxml-preview/core/interaction';
+import { yieldToTaskQueue } from '@ooxml-preview/core/internal';
 import {
   anchoredZoomScroll,
   buildScrollOffsets,
   clampScrollTop,
   clampZoom,
   DocumentOwner,
+  drawElementOutline,
   ErrorRouter,
   fitScale,
   nextZoomStep,
@@ -18,6 +21,7 @@ import {
   type ScrollGeometry,
   type VisibleRangeByOffsets,
 } from '@ooxml-preview/core/layout';
+import { openExternalHyperlink } from '@ooxml-preview/core/nav';
 import { PX_PER_POINT } from '@ooxml-preview/core/units';
 import {
   applyLayoutView,
@@ -31,12 +35,26 @@ import {
   type LayoutPublication,
   type LayoutViewPublication,
 } from '../../document';
-import type { DocxTextRun } from '../../document';
-import { buildDocxTextLayer, createFontMeasurer, type FontMeasurer } from '../../layers';
-import { readDocxTextSelectionContext, type DocxTextSelectionContext } from '../../selection';
+import type { DocxHyperlink, DocxTextRun } from '../../document';
+import { DocxFindController, type DocxFindMatch, type DocxFindOptions } from '../../find';
+import { buildDocxHighlightLayer, buildDocxTextLayer, createFontMeasurer, type DocxHyperlinkHandler, type FontMeasurer } from '../../layers';
+import {
+  buildDocxCommentSelectionContext,
+  clampElementContext,
+  readDocxTextSelectionContext,
+  type DocxElementContext,
+} from '../../selection';
 import { createDispatcher, createPageCanvas, createPageSlot, previewSlotScale, releasePageSlot, resetTextLayerPreview, type PageSlot, type SlotFactory } from './page-slot';
 import { anchorAt, anchoredScrollTop, keptRelativeZoom, pageLeft, zoomFloor } from './scroll-math';
-import { DEFAULT_PAGE_SHADOW, documentLoadOptions, listSpacing, type DocxScrollViewerOptions, type ListSpacing } from './scroll-viewer-options';
+import {
+  DEFAULT_PAGE_SHADOW,
+  documentLoadOptions,
+  listSpacing,
+  type DocxScrollViewerOptions,
+  type DocxSelectionContext,
+  type DocxSelectionContextOptions,
+  type ListSpacing,
+} from './scroll-viewer-options';
 
 const VIEWER_NAME = 'DocxScrollViewer';
 const DESTROYED = 'DocxScrollViewer is destroyed';
@@ -45,11 +63,16 @@ const CANVAS_CONTAINER =
   'Pass a block container such as a div; DocxViewer is the single-page canvas interface.';
 const BORROWED_LOAD = 'DocxScrollViewer.load() is unsupported on a Viewer created by fromDocument(); the borrowed document is already loaded.';
 const SETTLE_DELAY_MS = 150;
+/** The longest run of page collections a find does before it lets the page thread handle other work. */
+const FIND_SLICE_MS = 16;
+
+const performanceNow = () => (typeof performance === 'undefined' ? Date.now() : performance.now());
 
 /** Where `fromDocument` puts the borrowed document among the options: a key no embedder can name. */
 const borrowedDocument = Symbol('DocxScrollViewer.borrowedDocument');
 
 type ViewerOptions = DocxScrollViewerOptions & { readonly [borrowedDocument]?: DocxDocument };
+
 type PaintCollector = Promise<void>[];
 
 /** The CSS size a paint gave the canvas, falling back to its bitmap size. */
@@ -110,8 +133,21 @@ export class DocxScrollViewer {
   private _lastReportedLayoutComplete: boolean | null = null;
 
   private _scrollListener: (() => void) | null = null;
-  private _findRequestGeneration = 0;
+  private _clickListener: ((event: MouseEvent) => void) | null = null;
+  private _contextMenuListener: ((event: MouseEvent) => void) | null = null;
+  private _selectionListener: (() => void) | null = null;
   private readonly _measure: FontMeasurer = createFontMeasurer();
+
+  private readonly _find: DocxFindController;
+  private _findActive = false;
+  private _findRequestGeneration = 0;
+  private _elementContext: DocxElementContext | null = null;
+  private _elementHitGeneration = 0;
+  private _selectionContextKey = 'null';
+  private _internalHyperlinkGeneration = 0;
+  private readonly _onHyperlink: DocxHyperlinkHandler | undefined;
+  /** The comment the reader activated and the page it was activated on; set by the comment margin. */
+  private _activeComment: { readonly commentId: string; readonly pageIndex: number } | null = null;
 
   constructor(container: HTMLElement, options: DocxScrollViewerOptions = {}) {
     if (isHtmlCanvasElement(container)) throw new Error(CANVAS_CONTAINER);
@@ -144,6 +180,22 @@ export class DocxScrollViewer {
       elementSelection: options.enableElementSelection === true,
       mode: this._mode,
     };
+    let sliceStart = performanceNow();
+    this._find = new DocxFindController(
+      () => this._document?.pageCount ?? 0,
+      async (page) => {
+        // Collecting runs page after page in one task would hold the page thread for the whole
+        // document: after a slice of work the collection lets queued input and frames run first.
+        if (performanceNow() - sliceStart >= FIND_SLICE_MS) {
+          await yieldToTaskQueue();
+          sliceStart = performanceNow();
+        }
+        const document = this._document;
+        if (document === null) return [];
+        return document.collectPageRuns(page, { width: this._pageWidthPx(page), ...this._viewOptions() });
+      },
+    );
+    this._onHyperlink = this._hyperlinkHandler();
     this._installListeners();
     if (borrowed !== undefined) {
       this._bindLayout(borrowed);
@@ -185,6 +237,7 @@ export class DocxScrollViewer {
       );
       if (document === null) return;
       this._bindLayout(document);
+      this._emitSelectionContextChange();
       const firstPaints: PaintCollector = [];
       this._relayout(firstPaints);
       const outcomes = await Promise.allSettled(firstPaints);
@@ -307,29 +360,63 @@ export class DocxScrollViewer {
     return false;
   }
 
-  /** Finds a text on every page; find is not part of this build, so nothing is found. */
-  async findText(_query: string, _options: { caseSensitive?: boolean } = {}): Promise<readonly unknown[]> {
+  /**
+   * Finds a text on every page once the layout is complete and highlights the matches on the
+   * mounted pages; a newer request, `clearFind` or a new document makes this one give nothing.
+   */
+  async findText(query: string, options: DocxFindOptions = {}): Promise<DocxFindMatch[]> {
+    const document = this._document;
+    if (document === null || this._destroyed) return [];
     this._findRequestGeneration += 1;
-    return [];
+    const generation = this._findRequestGeneration;
+    if (document.layoutComplete === false) {
+      await this._errorRouter.ownBackgroundLifecycle(document.waitUntilLayoutComplete());
+      if (this._destroyed || this._document !== document || generation !== this._findRequestGeneration) return [];
+    }
+    this._findActive = query !== '';
+    let matches: DocxFindMatch[];
+    try {
+      matches = await this._find.find(query, options);
+    } catch (error) {
+      this._errorRouter.markHandled(error);
+      throw error;
+    }
+    this._redrawHighlights();
+    return matches;
   }
 
-  async findNext(): Promise<null> {
-    return null;
+  /** Makes the next match active, wrapping to the first, and scrolls to its page. */
+  async findNext(): Promise<DocxFindMatch | null> {
+    return this._stepFind(this._find.next());
   }
 
-  async findPrev(): Promise<null> {
-    return null;
+  /** Makes the previous match active, wrapping to the last, and scrolls to its page. */
+  async findPrev(): Promise<DocxFindMatch | null> {
+    return this._stepFind(this._find.prev());
   }
 
   clearFind(): void {
     this._findRequestGeneration += 1;
+    this._findActive = false;
+    this._find.invalidate();
+    this._redrawHighlights();
   }
 
-  /** The context of the current text selection in the viewer's pages, or null. */
-  getSelectionContext(options: { maxTextCharacters?: number; maxRunLocators?: number } = {}): DocxTextSelectionContext | null {
+  /** The active comment's thread, else the text selection in the pages, else the clicked element, or null. */
+  getSelectionContext(options: DocxSelectionContextOptions = {}): DocxSelectionContext | null {
     if (this._destroyed) throw new Error(DESTROYED);
-    if (this._options.enableTextSelection !== true) return null;
-    return readDocxTextSelectionContext(this._wrapper, this._wrapper.ownerDocument.getSelection(), options);
+    const document = this._document;
+    const active = this._activeComment;
+    if (document !== null && active !== null) {
+      const budget = options.maxTextCharacters === undefined ? {} : { maxTextCharacters: options.maxTextCharacters };
+      const comment = buildDocxCommentSelectionContext(document.comments, document.commentAnchorRanges(), active.commentId, active.pageIndex, budget);
+      if (comment !== null) return comment;
+    }
+    if (this._options.enableTextSelection === true) {
+      const text = readDocxTextSelectionContext(this._wrapper, this._wrapper.ownerDocument.getSelection(), options);
+      if (text !== null) return text;
+    }
+    return this._elementContext === null ? null : clampElementContext(this._elementContext, options.maxTextCharacters);
   }
 
   /** Releases everything: listeners, observer, timer, slots and an owned document. A second call does nothing. */
@@ -337,6 +424,11 @@ export class DocxScrollViewer {
     if (this._destroyed) return;
     this._destroyed = true;
     this._findRequestGeneration += 1;
+    this._findActive = false;
+    this._find.invalidate();
+    this._elementHitGeneration += 1;
+    this._elementContext = null;
+    this._internalHyperlinkGeneration += 1;
     this._errorRouter.close();
     this._unbindLayout();
     this._layoutViewGeneration += 1;
@@ -344,6 +436,12 @@ export class DocxScrollViewer {
     this._scrollListener = null;
     if (this._wheelListener !== null) this._scrollHost.removeEventListener('wheel', this._wheelListener);
     this._wheelListener = null;
+    if (this._clickListener !== null) this._scrollHost.removeEventListener('click', this._clickListener);
+    this._clickListener = null;
+    if (this._contextMenuListener !== null) this._scrollHost.removeEventListener('contextmenu', this._contextMenuListener);
+    this._contextMenuListener = null;
+    if (this._selectionListener !== null) this._wrapper.ownerDocument.removeEventListener('selectionchange', this._selectionListener);
+    this._selectionListener = null;
     this._resizeObserver?.disconnect();
     this._resizeObserver = null;
     if (this._settleTimer !== null) clearTimeout(this._settleTimer);
@@ -367,6 +465,21 @@ export class DocxScrollViewer {
       this._wheelListener = (event) => this._onWheel(event);
       this._scrollHost.addEventListener('wheel', this._wheelListener, { passive: false });
     }
+    const options = this._options;
+    if (options.enableElementSelection === true) {
+      this._clickListener = (event) => this._onClick(event);
+      this._scrollHost.addEventListener('click', this._clickListener);
+    }
+    if (options.onContextMenu !== undefined) {
+      this._contextMenuListener = (event) => this._onContextMenu(event);
+      this._scrollHost.addEventListener('contextmenu', this._contextMenuListener);
+    }
+    if (options.enableTextSelection === true && (options.onSelectionContextChange !== undefined || options.enableElementSelection === true)) {
+      this._selectionListener = () => {
+        if (!this._destroyed) this._emitSelectionContextChange();
+      };
+      this._wrapper.ownerDocument.addEventListener('selectionchange', this._selectionListener);
+    }
     if (typeof ResizeObserver === 'function') {
       this._resizeObserver = new ResizeObserver(() => this._onResize());
       this._resizeObserver.observe(this._container);
@@ -376,6 +489,11 @@ export class DocxScrollViewer {
   /** What a newly loaded document replaces: the previous one's subscriptions, slots and reports. */
   private _installDocument(previous: DocxDocument | null): void {
     this._findRequestGeneration += 1;
+    this._findActive = false;
+    this._find.invalidate();
+    this._elementHitGeneration += 1;
+    this._elementContext = null;
+    this._activeComment = null;
     this._unbindLayout();
     if (previous === null) return;
     for (const [page, slot] of this._slots) this._recycle(page, slot);
@@ -435,6 +553,9 @@ export class DocxScrollViewer {
 
   /** Lays the list out for the publication and repaints the pages on screen in place, without a blank. */
   private _applyLayoutPublication(publication: LayoutPublication): void {
+    // Matches must not point into runs of the previous layout.
+    this._find.invalidate();
+    this._redrawHighlights();
     const mounted = [...this._slots];
     this._presentedPageCount = publication.pageCount;
     this._renderEpoch += 1;
@@ -574,6 +695,7 @@ export class DocxScrollViewer {
     style.width = `${width}px`;
     style.height = `${this._heights[page] ?? 0}px`;
     style.left = `${pageLeft(this._spacing.paddingLeft, this._scrollHost.clientWidth, width)}px`;
+    this._drawElementOutline(page, slot);
   }
 
   private _dpr(): number {
@@ -581,7 +703,15 @@ export class DocxScrollViewer {
   }
 
   private _collectsRuns(slot: PageSlot): boolean {
-    return this._options.enableTextSelection === true && slot.textLayer !== null;
+    return this._findActive || (this._options.enableTextSelection === true && slot.textLayer !== null);
+  }
+
+  /** The layout view this viewer shows, as page queries take it. */
+  private _viewOptions(): { currentDate?: number | Date; showTrackedChanges?: boolean } {
+    return {
+      ...(this._currentDate === undefined ? {} : { currentDate: this._currentDate }),
+      ...(this._showTrackedChanges ? { showTrackedChanges: true } : {}),
+    };
   }
 
   private _paintOptions(width: number, runs: DocxTextRun[] | null): DocxPageRenderOptions {
@@ -680,11 +810,158 @@ export class DocxScrollViewer {
   /** What a completed, current paint leaves: the page's text layer over its new picture. */
   private _commitRuns(page: number, slot: PageSlot, runs: DocxTextRun[] | null): void {
     if (runs !== null) slot.commentRuns = Object.freeze(runs);
+    // The freshly painted runs follow the page's current geometry: the highlights take them.
+    if (this._findActive && runs !== null) this._find.setPageRuns(page, slot.commentRuns);
+    this._redrawSlotHighlights(page, slot);
     const layer = slot.textLayer;
     if (layer === null || this._options.enableTextSelection !== true) return;
     resetTextLayerPreview(layer);
     const size = canvasCssSize(slot.canvas);
-    buildDocxTextLayer(layer, runs ?? [], size.width, size.height, undefined, this._measure, page);
+    buildDocxTextLayer(layer, runs ?? [], size.width, size.height, this._onHyperlink, this._measure, page);
+  }
+
+  private async _stepFind(match: DocxFindMatch | null): Promise<DocxFindMatch | null> {
+    if (match !== null) this.scrollToPage(match.location.page);
+    this._redrawHighlights();
+    return match;
+  }
+
+  private _redrawHighlights(): void {
+    for (const [page, slot] of this._slots) this._redrawSlotHighlights(page, slot);
+  }
+
+  /** The find matches of one mounted page, placed in shares of the page so a zoom preview keeps them aligned. */
+  private _redrawSlotHighlights(page: number, slot: PageSlot): void {
+    const layer = slot.highlightLayer;
+    const runs = this._findActive ? this._find.pageRuns(page) : undefined;
+    if (runs === undefined) {
+      layer.replaceChildren();
+      return;
+    }
+    // Runs are in pixels of the scale the page was painted at: a zoom preview stretches the layer.
+    const scale = (slot.renderedScale > 0 ? slot.renderedScale : this._scale) * PX_PER_POINT;
+    const size = this._document?.pageSize(page) ?? { widthPt: 0, heightPt: 0 };
+    const colors = this._options.findHighlightColors;
+    buildDocxHighlightLayer(layer, runs, this._find.pageHighlights(page), size.widthPt * scale, size.heightPt * scale, this._measure, colors);
+  }
+
+  private _drawElementOutline(page: number, slot: PageSlot): void {
+    const context = this._elementContext;
+    const size = this._document?.pageSize(page);
+    if (context === null || context.pageIndex !== page || size === undefined || !(size.widthPt > 0 && size.heightPt > 0)) {
+      drawElementOutline(slot.elementLayer, null);
+      return;
+    }
+    const { bounds } = context;
+    drawElementOutline(slot.elementLayer, { x: bounds.xPt / size.widthPt, y: bounds.yPt / size.heightPt, width: bounds.widthPt / size.widthPt, height: bounds.heightPt / size.heightPt });
+  }
+
+  private _redrawElementOutlines(): void {
+    for (const [page, slot] of this._slots) this._drawElementOutline(page, slot);
+  }
+
+  /** Reports the selection context when it changed; a text selection replaces an element hit. */
+  private _emitSelectionContextChange(): void {
+    const context = this.getSelectionContext();
+    if (context?.kind === 'text') {
+      this._elementHitGeneration += 1;
+      this._elementContext = null;
+      this._redrawElementOutlines();
+    }
+    const key = JSON.stringify(context);
+    if (key === this._selectionContextKey) return;
+    this._selectionContextKey = key;
+    this._options.onSelectionContextChange?.(context === null ? null : structuredClone(context));
+  }
+
+  private _invalidateElementContext(notify: boolean): void {
+    this._elementHitGeneration += 1;
+    this._elementContext = null;
+    this._redrawElementOutlines();
+    if (notify) this._emitSelectionContextChange();
+  }
+
+  private _holdsTextSelection(): boolean {
+    return readDocxTextSelectionContext(this._wrapper, this._wrapper.ownerDocument.getSelection(), { maxTextCharacters: 0, maxRunLocators: 0 }) !== null;
+  }
+
+  private _onClick(event: MouseEvent): void {
+    if (this._destroyed || event.defaultPrevented || event.button !== 0) return;
+    this._elementHitAt(event).catch((error: unknown) => this._errorRouter.report(error));
+  }
+
+  private _onContextMenu(event: MouseEvent): void {
+    let pending: Promise<DocxSelectionContext | null> | null = null;
+    this._options.onContextMenu?.({ originalEvent: event, getContext: () => (pending ??= this._elementHitAt(event)) });
+  }
+
+  /** The selection context at a pointer event: a text selection wins; otherwise the element under the point. */
+  private async _elementHitAt(event: MouseEvent): Promise<DocxSelectionContext | null> {
+    const document = this._document;
+    if (document === null || this._destroyed) return null;
+    const current = () => (this._destroyed ? null : this.getSelectionContext());
+    if (this._options.enableTextSelection === true && this._holdsTextSelection()) {
+      this._emitSelectionContextChange();
+      return current();
+    }
+    if (this._options.enableElementSelection !== true) return current();
+    const target = event.target;
+    const hit = [...this._slots].find(([, slot]) => target instanceof Node && slot.wrapper.contains(target));
+    if (hit === undefined) {
+      this._invalidateElementContext(true);
+      return null;
+    }
+    const [page, slot] = hit;
+    const box = slot.canvas.getBoundingClientRect();
+    const x = event.clientX - box.left;
+    const y = event.clientY - box.top;
+    if (!(box.width > 0 && box.height > 0) || !(x >= 0 && x <= box.width && y >= 0 && y <= box.height)) {
+      this._invalidateElementContext(true);
+      return null;
+    }
+    this._elementHitGeneration += 1;
+    const generation = this._elementHitGeneration;
+    const size = document.pageSize(page);
+    const point = { xPt: (x / box.width) * size.widthPt, yPt: (y / box.height) * size.heightPt };
+    const stale = () => this._destroyed || generation !== this._elementHitGeneration || this._document !== document;
+    let context: DocxElementContext | null;
+    try {
+      context = await document.getElementContextAt(page, point, { ...this._viewOptions(), maxTextCharacters: MAX_CONTEXT_TEXT_CHARACTERS });
+    } catch (error) {
+      if (stale()) return null;
+      throw error;
+    }
+    if (stale()) return null;
+    this._elementContext = context === null ? null : structuredClone(context);
+    this._redrawElementOutlines();
+    this._emitSelectionContextChange();
+    return current();
+  }
+
+  /** What the text layer does with a link: nothing, the embedder's handler, or the viewer's own following. */
+  private _hyperlinkHandler(): DocxHyperlinkHandler | undefined {
+    if (this._options.enableHyperlinks === false) return undefined;
+    const custom = this._options.onHyperlinkClick;
+    if (custom !== undefined) return (target) => custom(target);
+    return (target) => this._followHyperlink(target);
+  }
+
+  private _followHyperlink(target: DocxHyperlink): void {
+    if (target.kind === 'external') {
+      openExternalHyperlink(target.url, undefined, this._container.ownerDocument.defaultView);
+      return;
+    }
+    const document = this._document;
+    if (document === null || this._destroyed) return;
+    this._internalHyperlinkGeneration += 1;
+    const generation = this._internalHyperlinkGeneration;
+    const follow = async () => {
+      if (document.layoutComplete === false) await document.waitUntilLayoutComplete();
+      if (this._destroyed || this._document !== document || generation !== this._internalHyperlinkGeneration) return;
+      const page = document.getBookmarkPage(target.ref);
+      if (page !== undefined) this.scrollToPage(page);
+    };
+    follow().catch((error: unknown) => this._errorRouter.report(error));
   }
 
   private _reportVisiblePage(range: VisibleRangeByOffsets): void {

@@ -2,6 +2,21 @@ import type { RenderMode, ViewerErrorCallback } from '@ooxml-preview/core/layout
 import type { DocxLoadOptions } from '../../document';
 import type { DocxHyperlink } from '../../document';
 import type { HighlightColors } from '../../layers';
+import type { DocxCommentSelectionContext, DocxElementContext, DocxTextSelectionContext } from '../../selection';
+
+/** What `getSelectionContext` reports: an active comment, a text selection or a clicked element. */
+export type DocxSelectionContext = DocxCommentSelectionContext | DocxTextSelectionContext | DocxElementContext;
+
+export interface DocxSelectionContextOptions {
+  readonly maxTextCharacters?: number;
+  readonly maxRunLocators?: number;
+}
+
+/** The record `onContextMenu` receives: the event and the selection context at it, computed on first request. */
+export interface DocxContextMenuRequest {
+  readonly originalEvent: MouseEvent;
+  getContext(): Promise<DocxSelectionContext | null>;
+}
 
 /** The options of `DocxScrollViewer`, stored as given; only `mode` is checked by the viewer. */
 export interface DocxScrollViewerOptions
@@ -53,8 +68,8 @@ export interface DocxScrollViewerOptions
   onVisiblePageChange?: (topPage: number, pageCount: number, layoutComplete: boolean) => void;
   enableTextSelection?: boolean;
   enableElementSelection?: boolean;
-  onSelectionContextChange?: (context: unknown) => void;
-  onContextMenu?: (request: unknown) => void;
+  onSelectionContextChange?: (context: DocxSelectionContext | null) => void;
+  onContextMenu?: (request: DocxContextMenuRequest) => void;
   enableHyperlinks?: boolean;
   onHyperlinkClick?: (target: DocxHyperlink) => void;
   comments?: boolean | Record<string, unknown>;

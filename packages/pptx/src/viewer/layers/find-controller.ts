@@ -1,12 +1,6 @@
-import { buildTextIndex, nextFindIndex, previousFindIndex, searchTextIndex, type MatchSlice, type TextSearchOptions } from '@ooxml-preview/core/search';
+import { PagedFindController, type MatchSlice, type PagedMatch, type TextSearchOptions } from '@ooxml-preview/core/search';
 import type { SlideTextRun } from '../../slide';
 import type { PptxHighlight } from './highlight-layer';
-
-interface PptxFindMatch {
-  slide: number;
-  text: string;
-  slices: MatchSlice[];
-}
 
 /** A match as the viewers hand it out. */
 export interface PptxPublicFindMatch {
@@ -46,114 +40,56 @@ function matchStaysInContainer(runs: readonly SlideTextRun[], slices: readonly M
 /**
  * Find over every slide of a presentation: runs are collected per slide on demand and cached,
  * paints feed the cache, and a newer find or an invalidation supersedes one still collecting.
+ * A match may join runs only within one text container.
  */
 export class PptxFindController {
-  private _runs = new Map<number, readonly SlideTextRun[]>();
-  private _matches: PptxFindMatch[] = [];
-  private _active = -1;
-  private _generation = 0;
-  private _runsRevision = 0;
-  private readonly _slideCount: () => number;
-  private readonly _collect: SlideRunCollector;
+  private readonly _find: PagedFindController<SlideTextRun>;
 
   constructor(slideCount: () => number, collect: SlideRunCollector) {
-    this._slideCount = slideCount;
-    this._collect = collect;
+    this._find = new PagedFindController(slideCount, collect, matchStaysInContainer);
   }
 
   invalidate(): void {
-    this._generation += 1;
-    this._runsRevision += 1;
-    this._runs = new Map();
-    this._matches = [];
-    this._active = -1;
+    this._find.invalidate();
   }
 
   slideRuns(slideIndex: number): readonly SlideTextRun[] | undefined {
-    return this._runs.get(slideIndex);
+    return this._find.pageRuns(slideIndex);
   }
 
   setSlideRuns(slideIndex: number, runs: readonly SlideTextRun[]): void {
-    this._runs.set(slideIndex, runs);
-    this._runsRevision += 1;
+    this._find.setPageRuns(slideIndex, runs);
   }
 
   slideHighlights(slideIndex: number): PptxHighlight[] {
-    const highlights: PptxHighlight[] = [];
-    this._matches.forEach((match, index) => {
-      if (match.slide === slideIndex) highlights.push({ slices: match.slices, active: index === this._active });
-    });
-    return highlights;
+    return this._find.pageHighlights(slideIndex);
   }
 
   get activeSlide(): number | null {
-    return this._matches[this._active]?.slide ?? null;
+    return this._find.activePage;
   }
 
   get matches(): PptxPublicFindMatch[] {
-    return this._matches.map((match, index) => publicMatch(match, index));
+    return this._find.matchList.map(publicMatch);
   }
 
   async find(query: string, options: TextSearchOptions = {}): Promise<PptxPublicFindMatch[]> {
-    this._generation += 1;
-    const generation = this._generation;
-    if (query === '') {
-      this._runsRevision += 1;
-      this._runs = new Map();
-      this._matches = [];
-      this._active = -1;
-      return [];
-    }
-    const revision = this._runsRevision;
-    let collected = new Map(this._runs);
-    const count = this._slideCount();
-    for (let slide = 0; slide < count; slide++) {
-      if (collected.has(slide)) continue;
-      let runs: readonly SlideTextRun[];
-      try {
-        runs = await this._collect(slide);
-      } catch (error) {
-        if (generation !== this._generation) return [];
-        throw error;
-      }
-      if (generation !== this._generation) return [];
-      collected.set(slide, runs);
-    }
-    if (generation !== this._generation) return [];
-    // Paints stored runs meanwhile: theirs are as good and win.
-    if (revision !== this._runsRevision) collected = new Map([...collected, ...this._runs]);
-    const matches: PptxFindMatch[] = [];
-    for (let slide = 0; slide < count; slide++) {
-      const runs = collected.get(slide) ?? [];
-      for (const match of searchTextIndex(buildTextIndex(runs), query, options)) {
-        if (!matchStaysInContainer(runs, match.slices)) continue;
-        const text = match.slices.map((slice) => runs[slice.runIndex]!.text.slice(slice.start, slice.end)).join('');
-        matches.push({ slide, text, slices: match.slices });
-      }
-    }
-    this._runsRevision += 1;
-    this._runs = collected;
-    this._matches = matches;
-    this._active = -1;
-    return this.matches;
+    return (await this._find.find(query, options)).map(publicMatch);
   }
 
   next(): PptxPublicFindMatch | null {
-    this._active = nextFindIndex(this._active, this._matches.length);
-    return this._activeMatch();
+    return this._activeMatch(this._find.next());
   }
 
   prev(): PptxPublicFindMatch | null {
-    this._active = previousFindIndex(this._active, this._matches.length);
-    return this._activeMatch();
+    return this._activeMatch(this._find.prev());
   }
 
-  private _activeMatch(): PptxPublicFindMatch | null {
-    const match = this._matches[this._active];
-    return match === undefined ? null : publicMatch(match, this._active);
+  private _activeMatch(match: PagedMatch | null): PptxPublicFindMatch | null {
+    return match === null ? null : publicMatch(match, this._find.activeIndex);
   }
 }
 
-function publicMatch(match: PptxFindMatch, matchIndex: number): PptxPublicFindMatch {
-  return { matchIndex, text: match.text, location: { slide: match.slide } };
+function publicMatch(match: PagedMatch, matchIndex: number): PptxPublicFindMatch {
+  return { matchIndex, text: match.text, location: { slide: match.page } };
 }

@@ -1,4 +1,4 @@
-import { readSelectionContext } from '@ooxml-preview/core/interaction';
+import { readSelectionContext, selectionBudgetFields } from '@ooxml-preview/core/interaction';
 import type { ElementOrigin } from '../../slide';
 import { closestSlideIndex, parseIndexAttribute } from './index-attribute';
 
@@ -69,10 +69,6 @@ export function readPptxTextSelectionContext(
     slideIndexes,
     shapeIds,
     runs,
-    truncated: read.truncated,
-    truncationReasons: read.truncationReasons,
-    textCharacters: read.textCharacters,
-    maxTextCharacters: read.maxTextCharacters,
-    maxRunLocators: read.maxLocators,
+    ...selectionBudgetFields(read),
   };
 }

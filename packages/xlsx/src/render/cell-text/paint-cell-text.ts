@@ -23,10 +23,12 @@ import {
   fontPixels,
   fontSizeOf,
   isDoubleUnderline,
+  isScript,
   scriptReduced,
   scriptShift,
   STACKED_GLYPH_FACTOR,
   LINE_HEIGHT_FACTOR,
+  measuredInk,
   measuredWidth,
   type CellTextBox,
 } from '../text';
@@ -265,6 +267,34 @@ function drawPlain(
   }
 }
 
+/** Ink this close to a clip edge could share a pixel with it, where the clip would change coverage. */
+const CLIP_MARGIN = 1;
+
+/**
+ * One line of plain text without decoration, spacing or a right-to-left direction, drawn without a
+ * clip of its own when all its ink stays inside the clip with a margin, which leaves the same pixels
+ * as the clipped drawing; false when it has to be clipped.
+ */
+function drawUnclippedPlain(surface: DrawingContext, fontText: string, job: CellTextJob, place: Placement, alignV: string, clip: Span): boolean {
+  const { box } = job;
+  const baseline: CanvasTextBaseline = alignV === 'top' ? 'top' : alignV === 'center' ? 'middle' : 'bottom';
+  const y = alignV === 'top' ? box.y + PADDING_Y : alignV === 'center' ? box.y + box.h / 2 : box.y + box.h - PADDING_Y;
+  surface.textBaseline = baseline;
+  const ink = measuredInk(surface, fontText, `${place.textAlign} ${baseline}`, place.drawn);
+  const inside =
+    place.anchorX - ink.left >= clip.left + CLIP_MARGIN &&
+    place.anchorX + ink.right <= clip.right - CLIP_MARGIN &&
+    y - ink.ascent >= box.y + CLIP_MARGIN &&
+    y + ink.descent <= box.y + box.h - CLIP_MARGIN;
+  if (inside) surface.fillText(place.drawn, place.anchorX, y);
+  return inside;
+}
+
+function reportTextRun(ctx: PaneRenderContext, job: CellTextJob): void {
+  const { row, col, text, box } = job;
+  ctx.onTextRun?.({ sheetName: ctx.worksheet.name, cellRef: formatA1(row, col), text, x: box.x, y: box.y, width: box.w, height: box.h, row, col });
+}
+
 function textBoxOf(align: string, alignV: string, box: Box, leftPad: number): CellTextBox {
   return { alignH: align, alignV, cx: box.x, cy: box.y, cellW: box.w, cellH: box.h, leftPad, paddingX: PADDING_X, paddingY: PADDING_Y };
 }
@@ -321,6 +351,26 @@ export function paintCellText(surface: DrawingContext, ctx: PaneRenderContext, p
     paintIconSetIcon(surface, cf.iconSet!.name, cf.iconSet!.index, box.x + 2, box.y + (box.h - iconSize) / 2, iconSize);
     surface.restore();
   }
+  const hyperlink = ctx.hyperlinkMap.has(key);
+  const plainLine =
+    iconSize === 0 &&
+    place.spacing === 0 &&
+    rotation !== 255 &&
+    !isRotated(rotation) &&
+    xf.shrinkToFit !== true &&
+    !wrapped &&
+    runs === null &&
+    !isScript(font) &&
+    font.underline !== true &&
+    font.strike !== true &&
+    !hyperlink &&
+    cell.showPhonetic !== true &&
+    !text.includes('\n') &&
+    !('direction' in surface && isRtlReadingOrder(xf.readingOrder, text));
+  if (plainLine && drawUnclippedPlain(surface, fontText, job, place, alignV, clip)) {
+    reportTextRun(ctx, job);
+    return;
+  }
   surface.save();
   try {
     surface.beginPath();
@@ -353,7 +403,7 @@ export function paintCellText(surface: DrawingContext, ctx: PaneRenderContext, p
     if (wrapped && runs !== null) drawWrappedRichText(surface, runs, font, textBox, scale, ctx.dpr, options, ctx.cjkFallback);
     else if (wrapped) drawWrappedPlainText(surface, text, place.anchorX, font, textBox, scale);
     else if (runs !== null) drawRichText(surface, runs, font, textBox, scale, ctx.dpr, options, ctx.cjkFallback);
-    else drawPlain(surface, ctx, job, font, place, alignV, align, leftPad, clip, color, ctx.hyperlinkMap.has(key));
+    else drawPlain(surface, ctx, job, font, place, alignV, align, leftPad, clip, color, hyperlink);
     if (cell.showPhonetic === true && value.type === 'text' && Array.isArray(value.phoneticRuns) && value.phoneticRuns.length > 0 && !text.includes('\n')) {
       surface.font = fontText;
       if (place.spacing > 0) setLetterSpacing(surface, 0);
@@ -364,5 +414,5 @@ export function paintCellText(surface: DrawingContext, ctx: PaneRenderContext, p
   } finally {
     surface.restore();
   }
-  ctx.onTextRun?.({ sheetName: ctx.worksheet.name, cellRef: formatA1(row, col), text, x: box.x, y: box.y, width: box.w, height: box.h, row, col });
+  reportTextRun(ctx, job);
 }

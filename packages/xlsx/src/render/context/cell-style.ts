@@ -36,7 +36,7 @@ function entry<T>(list: readonly T[] | undefined, index: unknown): T | undefined
   return typeof index === 'number' && Number.isInteger(index) && index >= 0 ? list?.[index] ?? undefined : undefined;
 }
 
-export function styleOfIndex(styles: WorkbookStyles, index: number): ResolvedCellStyle {
+function resolvedStyleOf(styles: WorkbookStyles, index: number): ResolvedCellStyle {
   const xf = entry(styles.cellXfs, index) ?? styles.cellXfs?.[0] ?? DEFAULT_FORMAT;
   return {
     xf,
@@ -44,6 +44,41 @@ export function styleOfIndex(styles: WorkbookStyles, index: number): ResolvedCel
     fill: entry(styles.fills, xf.fillId) ?? DEFAULT_FILL,
     border: entry(styles.borders, xf.borderId) ?? DEFAULT_BORDER,
   };
+}
+
+/** The resolved styles of one style table, valid while the table keeps the same lists and lengths. */
+interface ResolvedStyles {
+  lists: readonly unknown[];
+  byIndex: Map<number, ResolvedCellStyle>;
+}
+
+const listsOf = (styles: WorkbookStyles): unknown[] => {
+  const { cellXfs, fonts, fills, borders } = styles;
+  return [cellXfs, fonts, fills, borders, cellXfs?.length, fonts?.length, fills?.length, borders?.length];
+};
+
+/** Indexes resolved per style table; a table holds a few thousand formats at most, each resolved once. */
+const MAX_RESOLVED_PER_TABLE = 65536;
+const resolved = new WeakMap<WorkbookStyles, ResolvedStyles>();
+
+/**
+ * The format, font, fill and border of a style index. Every cell painter asks this several times a
+ * cell, so the answer is kept per style table and shared: callers read it and never change it.
+ */
+export function styleOfIndex(styles: WorkbookStyles, index: number): ResolvedCellStyle {
+  let kept = resolved.get(styles);
+  const lists = listsOf(styles);
+  if (kept === undefined || lists.some((list, i) => list !== kept!.lists[i])) {
+    kept = { lists, byIndex: new Map() };
+    resolved.set(styles, kept);
+  }
+  let style = kept.byIndex.get(index);
+  if (style === undefined) {
+    style = resolvedStyleOf(styles, index);
+    if (kept.byIndex.size >= MAX_RESOLVED_PER_TABLE) kept.byIndex.clear();
+    kept.byIndex.set(index, style);
+  }
+  return style;
 }
 
 export function resolveCellStyle(worksheet: Worksheet, styles: WorkbookStyles, cell: WorksheetCell | undefined, col: number): ResolvedCellStyle {

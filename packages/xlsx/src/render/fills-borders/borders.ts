@@ -160,8 +160,13 @@ function drawSingleEdge(surface: DrawingContext, name: EdgeName, style: string, 
 }
 
 /** Draws the six edges around a box: top, bottom, left, right, then the diagonals. */
+/** Whether any edge of a cell is drawn. */
+export function hasDrawnEdge(edges: Edges): boolean {
+  return EDGE_ORDER.some((name) => hasStyle(edges[name]));
+}
+
 export function paintCellBorders(surface: DrawingContext, edges: Edges, box: Box, dpr: number): void {
-  if (!EDGE_ORDER.some((name) => hasStyle(edges[name]))) return;
+  if (!hasDrawnEdge(edges)) return;
   surface.save();
   try {
     surface.setLineDash([]);

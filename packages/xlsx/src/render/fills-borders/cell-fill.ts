@@ -68,16 +68,24 @@ function blend(fg: ColorText, bg: ColorText, coverage: number): string {
 }
 
 /** Paints a fill over the box; whether anything was painted. */
-export function paintCellFill(surface: DrawingContext, fill: CellFill | null | undefined, box: Box): boolean {
+/** Whether a fill paints anything: a gradient with stops, or a pattern other than "none". */
+export function paintsFill(fill: CellFill | null | undefined): fill is CellFill {
   if (fill === null || fill === undefined) return false;
+  const stops = fill.gradient?.stops;
+  if (Array.isArray(stops) && stops.length > 0) return true;
+  const pattern = fill.patternType;
+  return typeof pattern === 'string' && pattern !== '' && pattern !== 'none';
+}
+
+export function paintCellFill(surface: DrawingContext, fill: CellFill | null | undefined, box: Box): boolean {
+  if (!paintsFill(fill)) return false;
   const stops = fill.gradient?.stops;
   if (Array.isArray(stops) && stops.length > 0) {
     surface.fillStyle = gradientFillStyle(surface, fill.gradient!, box);
     surface.fillRect(box.x, box.y, box.w, box.h);
     return true;
   }
-  const pattern = fill.patternType;
-  if (typeof pattern !== 'string' || pattern === '' || pattern === 'none') return false;
+  const pattern = fill.patternType!;
   const fg = fill.fgColor || DEFAULT_FOREGROUND;
   const bg = fill.bgColor || DEFAULT_BACKGROUND;
   if (pattern === 'solid') {

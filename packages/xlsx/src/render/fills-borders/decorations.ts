@@ -121,30 +121,53 @@ export interface GridlineSides {
   left: boolean;
 }
 
-/** The cell's gridlines in one path: bottom always, right, top and left as asked. */
-export function paintGridlines(surface: DrawingContext, box: Box, sides: GridlineSides, dpr: number): void {
-  const crisp = (at: number) => at + crispLineOffset(at, GRIDLINE_WIDTH, dpr);
-  const { x, y, w, h } = box;
-  // Two settings only: put back by hand, cheaper than a save and restore per cell.
-  const { strokeStyle, lineWidth } = surface;
-  surface.strokeStyle = GRIDLINE;
-  surface.lineWidth = GRIDLINE_WIDTH;
-  surface.beginPath();
-  if (sides.right) {
-    surface.moveTo(crisp(x + w), y);
-    surface.lineTo(crisp(x + w), y + h);
+/**
+ * The gridlines of a pane's cells in one path, stroked before anything else is drawn and at the end,
+ * so that a run of cells without fills, marks or sparklines costs one stroke.
+ */
+export class GridlineBatch {
+  /** The stroke settings to put back after the stroke (cheaper than a save and restore), while lines wait. */
+  private pending: { strokeStyle: DrawingContext['strokeStyle']; lineWidth: number } | null = null;
+
+  constructor(
+    private readonly surface: DrawingContext,
+    private readonly dpr: number,
+  ) {}
+
+  /** A cell's gridlines: bottom always, right, top and left as asked. */
+  add(box: Box, sides: GridlineSides): void {
+    const { surface, dpr } = this;
+    const crisp = (at: number) => at + crispLineOffset(at, GRIDLINE_WIDTH, dpr);
+    const { x, y, w, h } = box;
+    if (this.pending === null) {
+      this.pending = { strokeStyle: surface.strokeStyle, lineWidth: surface.lineWidth };
+      surface.strokeStyle = GRIDLINE;
+      surface.lineWidth = GRIDLINE_WIDTH;
+      surface.beginPath();
+    }
+    if (sides.right) {
+      surface.moveTo(crisp(x + w), y);
+      surface.lineTo(crisp(x + w), y + h);
+    }
+    surface.moveTo(x, crisp(y + h));
+    surface.lineTo(x + w, crisp(y + h));
+    if (sides.top) {
+      surface.moveTo(x, crisp(y));
+      surface.lineTo(x + w, crisp(y));
+    }
+    if (sides.left) {
+      surface.moveTo(crisp(x), y);
+      surface.lineTo(crisp(x), y + h);
+    }
   }
-  surface.moveTo(x, crisp(y + h));
-  surface.lineTo(x + w, crisp(y + h));
-  if (sides.top) {
-    surface.moveTo(x, crisp(y));
-    surface.lineTo(x + w, crisp(y));
+
+  /** Strokes the lines added since the last stroke. */
+  flush(): void {
+    const kept = this.pending;
+    if (kept === null) return;
+    this.pending = null;
+    this.surface.stroke();
+    this.surface.strokeStyle = kept.strokeStyle;
+    this.surface.lineWidth = kept.lineWidth;
   }
-  if (sides.left) {
-    surface.moveTo(crisp(x), y);
-    surface.lineTo(crisp(x), y + h);
-  }
-  surface.stroke();
-  surface.strokeStyle = strokeStyle;
-  surface.lineWidth = lineWidth;
 }

@@ -5,7 +5,7 @@
 
 import { parseA1 } from '../../cell-text';
 import { compileConditionalFormats, type CompiledConditionalFormats } from '../../conditional';
-import type { Worksheet, WorksheetCell } from '../../model';
+import type { Worksheet, WorksheetCell, WorksheetRow } from '../../model';
 import {
   addIndexed,
   cellKey,
@@ -37,13 +37,11 @@ export interface WorksheetIndexes {
 
 const cache = new WeakMap<Worksheet, WorksheetIndexes>();
 
-function nonEmptyColumns(worksheet: Worksheet): Map<number, number[]> {
-  const byRow = new Map<number, number[]>();
-  for (const row of worksheet.rows) {
-    const cols = row.cells.filter((cell) => cell.value.type !== 'empty').map((cell) => cell.col);
-    if (cols.length > 0) byRow.set(row.index, cols.sort((a, b) => a - b));
-  }
-  return byRow;
+/** The columns of a row's non-empty cells, ascending, kept in `byRow` when there are any. */
+function noteNonEmptyColumns(byRow: Map<number, number[]>, row: WorksheetRow): void {
+  const cols: number[] = [];
+  for (const cell of row.cells) if (cell.value.type !== 'empty') cols.push(cell.col);
+  if (cols.length > 0) byRow.set(row.index, cols.sort((a, b) => a - b));
 }
 
 /** An empty range (bottom above top) indexes nothing, not even its anchor. */
@@ -92,8 +90,8 @@ function indexComments(worksheet: Worksheet): Set<string> {
 }
 
 function buildIndexes(worksheet: Worksheet): WorksheetIndexes {
-  const cellMap = indexWorksheetCells(worksheet);
-  const nonEmptyColsByRow = nonEmptyColumns(worksheet);
+  const nonEmptyColsByRow = new Map<number, number[]>();
+  const cellMap = indexWorksheetCells(worksheet, (row) => noteNonEmptyColumns(nonEmptyColsByRow, row));
   const merges = indexMerges(worksheet);
   const autoFilterCells = indexAutoFilter(worksheet);
   const hyperlinkMap = indexHyperlinks(worksheet);

@@ -20,7 +20,9 @@ import {
   paintCommentIndicator,
   paintDataBar,
   paintFilterButton,
-  paintGridlines,
+  GridlineBatch,
+  hasDrawnEdge,
+  paintsFill,
   paintTableBorder,
   paintTableCellFill,
   strongerBorder,
@@ -48,6 +50,12 @@ export interface PaneSpec {
   w: number;
   h: number;
 }
+
+/** Most indexes of a sheet are empty: an empty one is not asked. */
+const lookup = <V>(map: ReadonlyMap<string, V>, key: string): V | undefined => (map.size === 0 ? undefined : map.get(key));
+const holds = (set: ReadonlySet<string>, key: string): boolean => set.size > 0 && set.has(key);
+
+const NO_RUNS: RunEdges = Object.freeze({ noRight: [], noLeft: [] });
 
 const EDGE_NAMES = ['left', 'right', 'top', 'bottom', 'diagonalUp', 'diagonalDown'] as const;
 
@@ -87,8 +95,13 @@ class PanePainter {
   private readonly colXs: number[] = [];
   private readonly rowYs: number[] = [];
   private readonly columns: PaneColumns;
+  private readonly gridlines: GridlineBatch;
   private readonly showGrid: boolean;
   private readonly dxfs;
+  /** Whether any format centres across columns; without one no row has a centre-continuous run. */
+  private readonly centresContinuously: boolean;
+  /** Whether any border has a bottom, or a right, edge a neighbour below, or after, can face. */
+  private readonly facingEdges: { top: boolean; left: boolean };
 
   constructor(
     private readonly surface: DrawingContext,
@@ -108,6 +121,10 @@ class PanePainter {
     this.columns = { cols: pane.cols.map((band) => band.index), widths: pane.cols.map((band) => band.size) };
     this.showGrid = ctx.worksheet.isChartSheet !== true && ctx.worksheet.showGridlines !== false;
     this.dxfs = ctx.styles.dxfs ?? [];
+    this.gridlines = new GridlineBatch(surface, ctx.dpr);
+    const { cellXfs, borders } = ctx.styles;
+    this.centresContinuously = (cellXfs ?? []).some((xf) => xf?.alignH === 'centerContinuous');
+    this.facingEdges = { top: (borders ?? []).some((border) => hasStyle(border?.bottom)), left: (borders ?? []).some((border) => hasStyle(border?.right)) };
   }
 
   private mirrored(box: Box): Box {
@@ -128,6 +145,7 @@ class PanePainter {
       surface.clip();
       this.paintOutsideMerges();
       pane.rows.forEach((band, index) => this.paintRow(band, index));
+      this.gridlines.flush();
       for (const queue of [this.cellBorders, this.mergedBorders]) for (const step of queue) step();
       surface.save();
       resetTextSettings(surface);
@@ -183,6 +201,7 @@ class PanePainter {
 
   private runEdges(row: number): RunEdges {
     const { ctx } = this;
+    if (!this.centresContinuously) return NO_RUNS;
     return centreContinuousRuns(
       this.columns.cols.map((col) => {
         const key = cellKey(row, col);
@@ -203,6 +222,7 @@ class PanePainter {
   /** The neighbour rule: the stronger of an own edge and the facing edge of the cell record beside it. */
   private neighbourEdge(own: Edges, name: 'top' | 'left', row: number, col: number, firstInPane: boolean): void {
     const { ctx } = this;
+    if (!this.facingEdges[name]) return;
     const neighbour = name === 'top' ? ctx.cellMap.get(cellKey(row - 1, col)) : ctx.cellMap.get(cellKey(row, col - 1));
     if (neighbour === undefined) return;
     const facing = resolveCellStyle(ctx.worksheet, ctx.styles, neighbour, neighbour.col).border[name === 'top' ? 'bottom' : 'right'];
@@ -215,34 +235,40 @@ class PanePainter {
     const row = band.index;
     const col = colBand.index;
     const key = cellKey(row, col);
-    if (ctx.mergeSkipSet.has(key)) return;
-    const merge = ctx.mergeAnchorMap.get(key);
+    if (holds(ctx.mergeSkipSet, key)) return;
+    const merge = lookup(ctx.mergeAnchorMap, key);
     const raw: Box = { x: this.colXs[colIndex]!, y: this.rowYs[rowIndex]!, w: merge?.totalW ?? colBand.size, h: merge?.totalH ?? band.size };
     if (raw.y + raw.h <= pane.y || raw.y >= pane.y + pane.h) return;
-    if ((raw.x + raw.w <= pane.x || raw.x >= pane.x + pane.w) && !ctx.overflowTextAnchors.has(key)) return;
+    if ((raw.x + raw.w <= pane.x || raw.x >= pane.x + pane.w) && !holds(ctx.overflowTextAnchors, key)) return;
     const box = this.mirrored(raw);
     const cell = ctx.cellMap.get(key);
     const style = resolveCellStyle(ctx.worksheet, ctx.styles, cell, col);
     const cf = this.conditional(cell, row, col);
-    const table = ctx.tableStyleMap.get(key);
+    const table = lookup(ctx.tableStyleMap, key);
 
-    let filled = paintCellFill(surface, cf.fill ?? style.fill, box);
+    const fill = cf.fill ?? style.fill;
+    const comment = holds(ctx.commentCells, key);
+    const sparkline = lookup(ctx.sparklineMap, key);
+    // The waiting gridlines go down before anything of this cell covers them.
+    if (paintsFill(fill) || table !== undefined || comment || cf.dataBar !== undefined || sparkline !== undefined) this.gridlines.flush();
+    let filled = paintCellFill(surface, fill, box);
     if (!filled && table !== undefined) filled = paintTableCellFill(surface, table, this.dxfs, box);
-    if (ctx.commentCells.has(key)) paintCommentIndicator(surface, box);
+    if (comment) paintCommentIndicator(surface, box);
     if (cf.dataBar !== undefined) paintDataBar(surface, cf.dataBar.color, box, cf.dataBar.ratio, cf.dataBar.gradient);
-    const sparkline = ctx.sparklineMap.get(key);
     if (sparkline !== undefined) paintSparkline(surface, box, sparkline);
     if (this.showGrid && !filled) this.paintGrid(box, rowIndex === 0, colIndex === 0, runs.noRight[colIndex] === true);
 
     const edges = this.cellEdges(row, col, style, cf, merge, runs, colIndex, rowIndex === 0);
+    const filterButton = holds(ctx.autoFilterCells, key);
     const decorate = () => {
       if (table !== undefined) paintTableBorder(surface, tableBorderSpec(table, this.dxfs), box, ctx.dpr);
-      if (ctx.autoFilterCells.has(key)) paintFilterButton(surface, box.x, box.y, colBand.size, box.h);
+      if (filterButton) paintFilterButton(surface, box.x, box.y, colBand.size, box.h);
     };
     if (merge !== undefined) {
       this.mergedBorders.push(() => paintCellBorders(surface, edges, box, ctx.dpr));
+      if (table !== undefined || filterButton) this.gridlines.flush();
       decorate();
-    } else {
+    } else if (table !== undefined || filterButton || hasDrawnEdge(edges)) {
       this.cellBorders.push(() => {
         paintCellBorders(surface, edges, box, ctx.dpr);
         decorate();
@@ -262,7 +288,7 @@ class PanePainter {
   private paintGrid(box: Box, firstRow: boolean, firstCol: boolean, inRun: boolean): void {
     const after = !inRun;
     const sides = this.ctx.rtl ? { right: firstCol, left: after, top: firstRow } : { right: after, left: firstCol, top: firstRow };
-    paintGridlines(this.surface, box, sides, this.ctx.dpr);
+    this.gridlines.add(box, sides);
   }
 
   private cellEdges(

@@ -140,10 +140,12 @@ export function deriveAutoRowHeights(surface: DrawingContext, worksheet: Workshe
       let h = defaultPx;
       const iconCells: IconCell[] = [];
       for (const cell of row.cells) {
-        const key = cellKey(cell.row, cell.col);
-        if (cell.value.type === 'empty' || indexes.mergeAnchorSet.has(key) || indexes.mergeSkipSet.has(key)) continue;
+        if (cell.value.type === 'empty') continue;
+        // Most cells need no measuring: that cheap test goes before the merge lookups.
         const style = styleOfIndex(styles, cell.styleIndex ?? 0);
         if (!needsHeightMeasurement(cell, style.font, style.xf, threshold)) continue;
+        const key = cellKey(cell.row, cell.col);
+        if (indexes.mergeAnchorSet.has(key) || indexes.mergeSkipSet.has(key)) continue;
         const cf = evaluateConditionalFormats(cell, cell.row, cell.col, indexes.cfContext, dxfs);
         const font = effectiveCellFont(style.font, cf, indexes.tableStyleMap.get(key), dxfs);
         const text = formatCellValue(cell, styles, cf.numFmt, worksheet.date1904 === true).text;

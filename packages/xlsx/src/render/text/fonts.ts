@@ -65,19 +65,25 @@ export function fallbackFontStack(name: string | null | undefined, cjk: CjkLangu
 const familyCache = new Map<string, string>();
 const FAMILY_CACHE_LIMIT = 512;
 
+/** The map entry of a key, made once; the map is emptied when it reaches its limit. */
+function cached(cache: Map<string, string>, key: string, make: () => string): string {
+  let value = cache.get(key);
+  if (value === undefined) {
+    value = make();
+    if (cache.size >= FAMILY_CACHE_LIMIT) cache.clear();
+    cache.set(key, value);
+  }
+  return value;
+}
+
 /** The family list of a font name for a text: the name quoted, then its fallback stack. */
 export function cellFontFamilies(name: string | null | undefined, cjkFallback: CjkLanguage | null, text: string): string {
   const cjk = cjkFallback !== null && hasHanText(text) ? cjkFallback : null;
   const trimmed = typeof name === 'string' ? name.trim() : '';
-  const key = `${cjk ?? ''}|${trimmed}`;
-  let families = familyCache.get(key);
-  if (families === undefined) {
+  return cached(familyCache, `${cjk ?? ''}|${trimmed}`, () => {
     const stack = fallbackFontStack(trimmed === '' ? null : trimmed, cjk);
-    families = trimmed === '' ? stack : `${quoted(trimmed)}, ${stack}`;
-    if (familyCache.size >= FAMILY_CACHE_LIMIT) familyCache.clear();
-    familyCache.set(key, families);
-  }
-  return families;
+    return trimmed === '' ? stack : `${quoted(trimmed)}, ${stack}`;
+  });
 }
 
 /** The default sans stack, also that of the header labels. */
@@ -132,8 +138,17 @@ export function scriptShift(font: CellFont, scale: number): number {
   return 0;
 }
 
+/**
+ * Shorthands are set on the surface per cell: one string per font keeps the surface from reading a
+ * new long text each time.
+ */
+const shorthandCache = new Map<string, string>();
+
 /** "italic ", "bold ", the whole pixel size (at least 1) and the family list for the text. */
 export function cellFontShorthand(font: CellFont, scale: number, cjkFallback: CjkLanguage | null, text: string): string {
   const px = Math.max(1, Math.round(fontSizeOf(font) * PX_PER_POINT * scale));
-  return `${font.italic === true ? 'italic ' : ''}${font.bold === true ? 'bold ' : ''}${px}px ${cellFontFamilies(font.name, cjkFallback, text)}`;
+  const cjk = cjkFallback !== null && hasHanText(text) ? cjkFallback : null;
+  const trimmed = typeof font.name === 'string' ? font.name.trim() : '';
+  const style = `${font.italic === true ? 'italic ' : ''}${font.bold === true ? 'bold ' : ''}${px}px `;
+  return cached(shorthandCache, `${cjk ?? ''}|${style}|${trimmed}`, () => style + cellFontFamilies(font.name, cjkFallback, text));
 }

@@ -1,0 +1,1 @@
+export { DocxFindController, type DocxFindMatch, type DocxFindOptions, type DocxPageRunCollector } from './docx-find-controller';
