@@ -7,6 +7,9 @@ import { isSupportedClassicChartType } from '../limits/limits';
 import { bubbleRadiusScale, bubbleSizeMeasure, type BubbleOptions, type BubbleScaleSeries } from '../markers/bubble-scale';
 import {
   bubbleSizeValue,
+  countLegendKeyLabels,
+  seriesMarkerFillPaint,
+  seriesShowsMarkers,
   effectiveMarkerSymbol,
   isBubble3D,
   hasPointMarkerOverrides,
@@ -27,6 +30,9 @@ import { resolveStyleFill } from '../style/element-paints';
 import { solidFill, styleFillPaint } from '../style/style-paints';
 import type { ChartFill } from '../style-record';
 import { PaintWorkTally } from './fill-cost';
+import { paintWorkFontSizes, type PaintWorkFontSizes } from './key-fonts';
+import { deletedLegendEntryIndices, isLegendEntryVisible, legendEntryRanges, seriesHasVisibleLegendEntry, type LegendRange } from '../legend/entry-ranges';
+import { varyColorsByPoint } from '../style/role-lookups';
 
 const MARKER_TYPES = /^(line|stackedLine|stackedLinePct|area|stackedArea|stackedAreaPct|scatter|radar|stock)$/;
 
@@ -94,11 +100,48 @@ function bubbleScales(chart: ChartModel, groups: ReadonlyArray<PlotGroup | undef
   return scales;
 }
 
+interface KeyContext {
+  readonly legend: boolean;
+  readonly tableKeys: boolean;
+  readonly ranges: readonly LegendRange[];
+  readonly deleted: ReadonlySet<number>;
+}
+
+interface KeySeries {
+  readonly series: ChartSeries;
+  readonly seriesIndex: number;
+  readonly type: string;
+  readonly bubble: boolean;
+  readonly count: number;
+  readonly numericX: boolean;
+  readonly fonts: PaintWorkFontSizes;
+  readonly keys: KeyContext;
+}
+
+/** The series marker drawn in its legend, data-table and data-label keys, for series whose keys are not per point. */
+function addSeriesKeyMarkers(chart: ChartModel, tally: PaintWorkTally, lookup: ChartImageLookup | undefined, scale: number, work: KeySeries): void {
+  const { series, type, fonts, keys } = work;
+  const symbol = series.markerSymbol ?? (type === 'stock' ? 'none' : 'circle');
+  if (!isFilledMarkerSymbol(symbol) || !seriesShowsMarkers(chart.chartType === 'bubble' ? 'scatter' : chart.chartType, chart.scatterStyle, { ...series, seriesType: type }, chart.radarStyle)) return;
+  const fill = seriesMarkerFillPaint(series);
+  const shading = work.bubble && isBubble3D(series) && fill?.fillType !== 'none' ? BUBBLE_3D_WORK : 0;
+  const key = (size: number, count = 1) => tally.addPaint(fill, lookup, size, size, scale, count) && tally.add(shading, count);
+  if (keys.legend && seriesHasVisibleLegendEntry(keys.ranges, keys.deleted, work.seriesIndex) && !key(fonts.legend)) return;
+  if (keys.tableKeys && !key(fonts.table)) return;
+  key(fonts.labels, countLegendKeyLabels(chart, series, type, work.count, work.numericX));
+}
+
 /** Marker fills of the plotted points of line, area, scatter, bubble, radar and stock series. */
 function addSeriesMarkers(chart: ChartModel, tally: PaintWorkTally, lookup: ChartImageLookup | undefined, scale: number, rect: ChartRect | undefined): void {
   const numericX = chart.series.some((series) => (series.seriesType ?? chart.chartType) === 'scatter' && (series.categories ?? chart.categories).some(isNumericCategory));
   const groups = plotGroupBySeries(chart);
   const scales = bubbleScales(chart, groups, numericX, rect);
+  const keys: KeyContext = {
+    legend: chart.showLegend === true,
+    tableKeys: chart.dataTable?.showKeys === true && (chart.categories.length > 0 || chart.series.some((series) => (series.categories?.length ?? 0) > 0)),
+    ranges: legendEntryRanges(chart, true),
+    deleted: deletedLegendEntryIndices(chart),
+  };
   chart.series.forEach((series, seriesIndex) => {
     const group = groups[seriesIndex];
     const bubble = group != null ? group.kind === 'bubble' : chart.chartType === 'bubble';
@@ -107,28 +150,35 @@ function addSeriesMarkers(chart: ChartModel, tally: PaintWorkTally, lookup: Char
     const area = type.toLowerCase().includes('area');
     const on = (area ? series.showMarker === true || seriesHasExplicitMarker(series) : type === 'stock' ? series.markerSymbol != null : series.showMarker !== false) && series.markerSymbol !== 'none';
     if (!on && !hasPointMarkerOverrides(series)) return;
+    const fonts = paintWorkFontSizes(chart, series, scale);
+    const count = Math.max(series.values.length, series.categories?.length ?? 0, chart.categories.length);
+    const pointDriven = varyColorsByPoint(chart, seriesIndex);
+    if (!pointDriven) addSeriesKeyMarkers(chart, tally, lookup, scale, { series, seriesIndex, type, bubble, count, numericX, fonts, keys });
     const overrides = firstOverrides(series);
     const options = bubbleOptionsOf(chart, group);
     const factor = scales.get(series) ?? 0;
     const radarSize = type === 'radar' && rect !== undefined ? Math.max(4 * scale, Math.min(rect.w, rect.h) * 0.025) : undefined;
     const groupOptions = group != null ? { chartType: plotGroupChartType(chart.chartType, group), ...options } : undefined;
-    const count = Math.max(series.values.length, series.categories?.length ?? 0, chart.categories.length);
+    const labels = new Map((series.dataLabelOverrides ?? []).map((label) => [label.idx, label] as const));
     for (let i = 0; i < count && !tally.failed; i += 1) {
-      if (!isPointPlotted(chart, series, type, i, numericX, groupOptions)) continue;
       const override = overrides.get(i);
       if (!isFilledMarkerSymbol(effectiveMarkerSymbol(series, override, 'circle', on))) continue;
       const fill = pointMarkerFillPaint(series, override, i);
-      if (bubble) {
-        const sizeValue = bubbleSizeValue(options, series.bubbleSizes?.[i]);
-        if (!(factor > 0) || sizeValue === undefined) continue;
-        const size = bubbleSizeMeasure(options, sizeValue) * factor;
-        tally.addPaint(fill, lookup, size, size, scale);
-        if (isBubble3D(series) && fill?.fillType !== 'none') tally.add(BUBBLE_3D_WORK);
-        continue;
+      const shading = bubble && isBubble3D(series) && fill?.fillType !== 'none' ? BUBBLE_3D_WORK : 0;
+      const marker = (size: number) => tally.addPaint(fill, lookup, size, size, scale) && tally.add(shading);
+      const sizeValue = bubble ? bubbleSizeValue(options, series.bubbleSizes?.[i]) : undefined;
+      const plotted = isPointPlotted(chart, series, type, i, numericX, groupOptions) && (!bubble || (factor > 0 && sizeValue !== undefined));
+      if (plotted) {
+        const own = override?.markerSize ?? series.markerSize;
+        if (bubble) marker(bubbleSizeMeasure(options, sizeValue!) * factor);
+        else marker(own === undefined && radarSize !== undefined ? radarSize : Math.max(2, (own ?? 5) * scale));
       }
-      const own = override?.markerSize ?? series.markerSize;
-      const size = own === undefined && radarSize !== undefined ? radarSize : Math.max(2, (own ?? 5) * scale);
-      tally.addPaint(fill, lookup, size, size, scale);
+      if (!pointDriven) continue;
+      if (keys.legend && isLegendEntryVisible(keys.ranges, keys.deleted, seriesIndex, i)) marker(fonts.legend);
+      const label = labels.get(i);
+      const showsKey = (label?.showLegendKey ?? series.seriesDataLabels?.showLegendKey) === true && (label?.deleted ?? series.seriesDataLabels?.deleted) !== true;
+      if (plotted && showsKey) marker(fonts.labels);
+      if (i === 0 && keys.tableKeys) marker(fonts.table);
     }
   });
 }

@@ -127,6 +127,19 @@ describe('label and marker work', () => {
     expect(estimatePlotPaintWork(mixed, lookup, 4 / 3, RECT)).toBe(22 * 22 + 4096);
   });
 
+  it('counts the series marker of legend, data-table and label keys', () => {
+    const line = (fields: Partial<ChartModel>) => chart({ chartType: 'line', categories: ['a', 'b', 'c'], series: [series([1, 2, 3], { markerFillPaint: gradient(10) })], ...fields });
+    expect(estimatePlotPaintWork(line({}), undefined, 4 / 3, RECT)).toBe(30);
+    expect(estimatePlotPaintWork(line({ showLegend: true }), undefined, 4 / 3, RECT)).toBe(40);
+    expect(estimatePlotPaintWork(line({ showLegend: true, dataTable: { showKeys: true } }), undefined, 4 / 3, RECT)).toBe(50);
+    // Colours varying by point key every point in the legend.
+    expect(estimatePlotPaintWork(line({ showLegend: true, varyColors: true }), undefined, 4 / 3, RECT)).toBe(60);
+    // A 3-D bubble's key shades too.
+    const stretched = { fillType: 'image', imagePath: '/media/dot.png', stretch: true } as const;
+    const bubbles = chart({ chartType: 'bubble', categories: [], showLegend: true, series: [series([1], { bubbleSizes: [1], bubble3D: true, markerFillPaint: stretched })] });
+    expect(estimatePlotPaintWork(bubbles, () => tiny, 4 / 3, RECT)).toBe(2 * (1 + 15));
+  });
+
   it('sizes radar markers without a marker size by the plot', () => {
     const radar = (own: Partial<ChartSeries>) => chart({ chartType: 'radar', radarStyle: 'marker', categories: ['a', 'b', 'c'], series: [series([1, 2, 3], { markerFillPaint: tiles, ...own })] });
     // max(4 × 4/3, 320 × 0.025) = 8 px: 10² draws a point; a marker size of 5 gives 6.67 px: 9².
