@@ -4,6 +4,7 @@
  */
 import { computeBoxWhiskerStats } from '../chartex/box-whisker';
 import { isSupportedClassicChartType } from '../limits/limits';
+import { bubbleFill } from '../markers/bubble-paints';
 import { bubbleRadiusScale, bubbleSizeMeasure, type BubbleOptions, type BubbleScaleSeries } from '../markers/bubble-scale';
 import {
   bubbleSizeValue,
@@ -59,6 +60,12 @@ function addBoxMarkers(chart: ChartModel, tally: PaintWorkTally, lookup: ChartIm
     }
     tally.addPaint(boxMarkerFill(chart, series, series.chartexFormatIdx ?? index), lookup, side, side, scale, shown);
   });
+}
+
+/** A bubble's fill as the bubble painter resolves it: null for none, a solid colour as a solid fill. */
+function bubblePaint(chart: ChartModel, series: ChartSeries, override: DataPointOverride | undefined, index: number, seriesIndex: number): ChartFill | null {
+  const fill = bubbleFill(chart, series, override, index, series.chartexFormatIdx ?? seriesIndex, '000000');
+  return fill.paint === null ? null : (fill.paint ?? solidFill(fill.color));
 }
 
 /** Extra work of a bubble drawn in 3-D (its shading) unless its fill is explicitly none. */
@@ -163,7 +170,7 @@ function addSeriesMarkers(chart: ChartModel, tally: PaintWorkTally, lookup: Char
     for (let i = 0; i < count && !tally.failed; i += 1) {
       const override = overrides.get(i);
       if (!isFilledMarkerSymbol(effectiveMarkerSymbol(series, override, 'circle', on))) continue;
-      const fill = pointMarkerFillPaint(series, override, i);
+      const fill = bubble ? bubblePaint(chart, series, override, i, seriesIndex) : pointMarkerFillPaint(series, override, i);
       const shading = bubble && isBubble3D(series) && fill?.fillType !== 'none' ? BUBBLE_3D_WORK : 0;
       const marker = (size: number) => tally.addPaint(fill, lookup, size, size, scale) && tally.add(shading);
       const sizeValue = bubble ? bubbleSizeValue(options, series.bubbleSizes?.[i]) : undefined;

@@ -32,7 +32,7 @@ import { labelValueWithinAxisMax } from '../labels/point-data-label';
 import { paintPointDataLabels, pointXValue, traceSmoothPath } from '../labels/series-labels';
 import { legendKeyLookup } from '../legend/legend';
 import { markerLineWidthPx } from '../line/line-series';
-import { bubbleFill, bubbleOutline } from '../markers/bubble-paints';
+import { bubbleFill, bubbleOutline } from '../../chart/markers/bubble-paints';
 import { paintPointMarker } from '../markers/point-marker';
 import { cssColor, seriesColorCss } from '../shared/colors';
 import { chartFontFamily } from '../shared/fonts';

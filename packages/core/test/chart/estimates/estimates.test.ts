@@ -117,6 +117,8 @@ describe('label and marker work', () => {
     // 3-D bubbles add their shading: stretched pictures cost 1 each.
     const stretched = { fillType: 'image', imagePath: '/media/dot.png', stretch: true } as const;
     expect(estimatePlotPaintWork(bubbles([1, 4], {}, { markerFillPaint: stretched, bubble3D: true }), lookup, 4 / 3, RECT)).toBe(2 + 30);
+    // Bubbles take their fill as the bubble painter does: here the series' own style.
+    expect(estimatePlotPaintWork(bubbles([1, 4], {}, { markerFillPaint: undefined, chartexStyle: { fillPaints: [gradient(7)] } }), lookup, 4 / 3, RECT)).toBe(14);
     // A bubble group inside a line chart is scaled over its own series with its own options.
     const mixed = chart({
       chartType: 'line',
