@@ -21,6 +21,7 @@ import {
   type ScrollGeometry,
   type VisibleRangeByOffsets,
 } from '@ooxml-preview/core/layout';
+import { safeCloseBitmap } from '@ooxml-preview/core/image';
 import { openExternalHyperlink } from '@ooxml-preview/core/nav';
 import { PX_PER_POINT } from '@ooxml-preview/core/units';
 import {
@@ -148,6 +149,7 @@ export class DocxScrollViewer {
   private readonly _onHyperlink: DocxHyperlinkHandler | undefined;
   /** The comment the reader activated and the page it was activated on; set by the comment margin. */
   private _activeComment: { readonly commentId: string; readonly pageIndex: number } | null = null;
+  private readonly _bitmapInFlight = new Set<number>();
 
   constructor(container: HTMLElement, options: DocxScrollViewerOptions = {}) {
     if (isHtmlCanvasElement(container)) throw new Error(CANVAS_CONTAINER);
@@ -745,6 +747,7 @@ export class DocxScrollViewer {
     const document = this._document;
     if (document === null || slot.renderedPage === page) return undefined;
     slot.renderedPage = page;
+    if (this._mode === 'worker') return this._paintBitmap(page, slot, report);
     const width = this._pageWidthPx(page);
     const epoch = this._renderEpoch;
     const scale = this._scale;
@@ -777,6 +780,8 @@ export class DocxScrollViewer {
   private _refreshSlot(page: number, slot: PageSlot): Promise<void> {
     const document = this._document;
     if (document === null) return Promise.resolve();
+    // A bitmap replaces the canvas's picture only once it is committed: the old one stays meanwhile.
+    if (this._mode === 'worker') return this._paintBitmap(page, slot, true);
     const width = this._pageWidthPx(page);
     const scale = this._scale;
     const epoch = this._renderEpoch;
@@ -805,6 +810,48 @@ export class DocxScrollViewer {
         dispatcher.destroy();
       },
     );
+  }
+
+  /**
+   * Mode "worker": the page painted in the render worker and committed as a bitmap. One bitmap paint
+   * per page is in flight; a paint overtaken meanwhile (a new slot, epoch or generation) repaints
+   * once when it ends, which serves the requests that arrived while it ran. Stale bitmaps are closed.
+   */
+  private async _paintBitmap(page: number, slot: PageSlot, report: boolean): Promise<void> {
+    const document = this._document;
+    if (document === null || this._bitmapInFlight.has(page) || this._slots.get(page) !== slot) return;
+    const width = this._pageWidthPx(page);
+    const size = document.pageSize(page);
+    const height = size.widthPt > 0 ? (width * size.heightPt) / size.widthPt : 0;
+    const scale = this._scale;
+    const epoch = this._renderEpoch;
+    const dispatcher = slot.dispatcher;
+    const generation = dispatcher.begin();
+    const runs = this._collectsRuns(slot) ? [] : null;
+    const current = () => this._paintIsCurrent(dispatcher, generation, epoch, page, slot);
+    this._bitmapInFlight.add(page);
+    let painted = false;
+    try {
+      const bitmap = await document.renderPageToBitmap(page, this._paintOptions(width, runs));
+      if (!current()) safeCloseBitmap(bitmap);
+      else if (dispatcher.commitBitmap(generation, bitmap, { cssWidth: width, cssHeight: height })) {
+        slot.renderedScale = scale;
+        this._commitRuns(page, slot, runs);
+        painted = true;
+      }
+    } catch (error) {
+      if (current()) {
+        if (!report) throw error;
+        this._errorRouter.report(error);
+      }
+    } finally {
+      this._bitmapInFlight.delete(page);
+    }
+    const mounted = this._slots.get(page);
+    const overtaken = mounted !== slot || this._renderEpoch !== epoch || !dispatcher.isCurrent(generation);
+    if (painted || mounted === undefined || !overtaken || this._destroyed) return;
+    mounted.renderedPage = page;
+    await this._paintBitmap(page, mounted, report);
   }
 
   /** What a completed, current paint leaves: the page's text layer over its new picture. */
