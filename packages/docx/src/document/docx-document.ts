@@ -55,6 +55,16 @@ import { startDocumentWorker } from './worker-factory';
 import { MAIN_THREAD_FALLBACK, readDocumentMeta, startRenderWorker, viewFields, WORKER_FALLBACK_WARNING, type DocxDocumentMeta } from './render-worker';
 
 type Reply = Record<string, unknown>;
+
+/** A progressive parse in the render worker, from its request to its authoritative meta. */
+interface ProgressiveParseState {
+  readonly options: DocxLoadOptions;
+  readonly view: LayoutViewOptions;
+  readonly abort: AbortController;
+  readonly first: ReturnType<typeof createDeferred<void>>;
+  published: boolean;
+  settled: boolean;
+}
 type FetchImage = (path: string, mimeType: string) => Promise<Blob>;
 
 /** A page's size in points. */
@@ -140,6 +150,11 @@ export class DocxDocument {
   private _mode: DocxLoadMode;
   /** Mode "worker": what the render worker reported of the document, answering the page queries. */
   private _meta: DocxDocumentMeta | null = null;
+  /** Mode "worker" with progressive layout: the running parse, its request id and its silence watchdog. */
+  private _progressive: ProgressiveParseState | null = null;
+  private _parseRequestId: number | null = null;
+  private _parseWatchdogMs: number | undefined;
+  private _parseWatchdog: ReturnType<typeof setTimeout> | null = null;
   /** The renderer plug-ins handed to the page painter. */
   _threeD: unknown;
   _regionMap: unknown;
@@ -159,7 +174,9 @@ export class DocxDocument {
     this._worker = worker;
     this._bridge = new WorkerBridge(
       worker,
-      docxWorkerBridgeOptions((message) => void handleSvgDecodeRequest((reply, transfer) => this._bridge.post(reply, transfer ?? []), message)),
+      docxWorkerBridgeOptions((message) => {
+        if (!handleSvgDecodeRequest((reply, transfer) => this._bridge.post(reply, transfer ?? []), message)) this._onWorkerPush(message);
+      }),
     );
     this._bridge.post({ type: 'init', wasmUrl: parserModuleAddress(wasmUrl) });
   }
@@ -411,6 +428,9 @@ export class DocxDocument {
   destroy(): void {
     this._layoutAbort?.abort();
     this._layoutAbort = null;
+    this._clearWatchdog();
+    this._parseRequestId = null;
+    this._progressive = null;
     this._layoutViewGeneration += 1;
     this._bridge.terminate();
     this._document = null;
@@ -623,14 +643,25 @@ export class DocxDocument {
       ...(renderers === undefined ? {} : { renderers }),
     });
     const timeout = options.workerTimeoutMs;
+    if (options.progressiveLayout === true) return this._parseProgressively(message, data, options, view);
     const reply = (await this._bridge.request(message, [data], { timeoutMs: timeout ?? false })) as Reply;
     if (isPullProtocolMessage(reply)) throw new Error('DOCX parse open returned a pull-protocol response');
     if (isResourceUsage(reply.usage)) this._metrics?.observeUsage(reply.usage);
     if (reply.type !== MAIN_THREAD_FALLBACK) {
-      this._meta = readDocumentMeta(reply.meta);
-      this._review = sealPlainData({ comments: this._meta.comments, revisions: this._meta.revisions }, 'DOCX review metadata');
+      this._applyMeta(readDocumentMeta(reply.meta));
       return;
     }
+    await this._pullFallback(reply, timeout);
+  }
+
+  private _applyMeta(meta: DocxDocumentMeta): void {
+    this._meta = meta;
+    this._clearDerivedCaches();
+    this._review = sealPlainData({ comments: meta.comments, revisions: meta.revisions }, 'DOCX review metadata');
+  }
+
+  /** The render worker handed the document back: it is pulled with the reply's session and shown in mode "main". */
+  private async _pullFallback(reply: Reply, timeout: number | undefined): Promise<void> {
     const pulled = await pullDocxLayoutSource(this._bridge.transport(isPullProtocolMessage), reply as never, {
       ...(timeout === undefined ? {} : { timeoutMs: timeout }),
       onUsage: (usage) => this._metrics?.observeUsage(usage),
@@ -642,6 +673,146 @@ export class DocxDocument {
     this._metrics?.setMode('main');
     console.warn(WORKER_FALLBACK_WARNING);
     this._review = sealPlainData({ comments: listOf(pulled.document.comments), revisions: listOf(pulled.document.revisions) }, 'DOCX review metadata');
+  }
+
+  /**
+   * The progressive parse: the load goes on at the first partial meta the worker pushes, later
+   * partials extend the pages, and the request's reply is the authoritative meta. A silence of
+   * `workerTimeoutMs` between pushes fails the layout and ends the worker.
+   */
+  private _parseProgressively(message: (id: number) => Reply, data: ArrayBuffer, options: DocxLoadOptions, view: LayoutViewOptions): Promise<void> {
+    const state: ProgressiveParseState = { options, view, abort: new AbortController(), first: createDeferred<void>(), published: false, settled: false };
+    this._progressive = state;
+    this._layoutAbort = state.abort;
+    this._parseWatchdogMs = options.workerTimeoutMs;
+    const request = this._bridge.request(
+      (id) => {
+        this._parseRequestId = id;
+        return { ...message(id), progressiveLayout: true };
+      },
+      [data],
+      { timeoutMs: false },
+    );
+    this._layoutCompletion = request.then(
+      async (reply) => {
+        this._parseRequestId = null;
+        try {
+          await this._onProgressiveReply(state, reply as Reply);
+        } catch (failure) {
+          if (!state.published) state.first.reject(failure);
+          else this._failProgressive(state, failure);
+          throw failure;
+        }
+      },
+      (failure: unknown) => {
+        this._parseRequestId = null;
+        this._clearWatchdog();
+        if (state.settled) return;
+        if (state.abort.signal.aborted) {
+          state.settled = true;
+          this._layoutLifecycle.succeed();
+          state.first.resolve();
+          return;
+        }
+        this._failProgressive(state, failure);
+      },
+    );
+    this._layoutCompletion.catch(() => undefined);
+    this._armWatchdog();
+    return state.first.promise;
+  }
+
+  private async _onProgressiveReply(state: ProgressiveParseState, reply: Reply): Promise<void> {
+    if (isPullProtocolMessage(reply)) throw new Error('DOCX parse open returned a pull-protocol response');
+    if (isResourceUsage(reply.usage)) this._metrics?.observeUsage(reply.usage);
+    if (reply.type === MAIN_THREAD_FALLBACK) {
+      this._clearWatchdog();
+      state.settled = true;
+      this._progressive = null;
+      this._layoutAbort = null;
+      await this._pullFallback(reply, state.options.workerTimeoutMs);
+      state.first.resolve();
+      return;
+    }
+    this._clearWatchdog();
+    if (state.settled) return;
+    const meta = readDocumentMeta(reply.meta);
+    const current = this._meta;
+    const keepActivePages = current !== null && !this._initialViewActive(state);
+    this._applyMeta(
+      keepActivePages
+        ? { ...meta, pageCount: current.pageCount, pageSizes: current.pageSizes, bookmarkPages: current.bookmarkPages, commentAnchorRanges: current.commentAnchorRanges, revisionAnchorRanges: current.revisionAnchorRanges }
+        : meta,
+    );
+    state.settled = true;
+    this._layoutLifecycle.succeed();
+    publishLayoutState(this, { pageCount: this.pageCount, exact: true, complete: true });
+    state.first.resolve();
+    this._layoutObservers.notify('onLayoutComplete', state.options.onLayoutComplete);
+  }
+
+  private _initialViewActive(state: ProgressiveParseState): boolean {
+    return sameLayoutView(getDocumentLayoutRuntime(this).activeLayoutOptions, state.view);
+  }
+
+  /** A push of the render worker: progress and partial meta of the running parse; anything else is dropped. */
+  private _onWorkerPush(message: unknown): void {
+    if (!isRecord(message) || message.forId === undefined || message.forId !== this._parseRequestId) return;
+    this._armWatchdog();
+    const state = this._progressive;
+    if (state === null || state.settled) return;
+    if (message.type === 'layoutProgress') {
+      this._layoutObservers.notify('onLayoutProgress', state.options.onLayoutProgress, { committedUnits: message.committedPages });
+      return;
+    }
+    if (message.type !== 'layoutPartial' || !isRecord(message.partial)) return;
+    const partial = message.partial;
+    const applied = !state.published || this._initialViewActive(state);
+    if (applied) {
+      const review = isRecord(partial.review) ? partial.review : (this._meta ?? {});
+      this._applyMeta(readDocumentMeta({ ...review, ...partial, review: undefined }));
+    }
+    const exact = partial.exact === true;
+    if (state.published) {
+      if (!applied) return;
+      publishLayoutState(this, { pageCount: this.pageCount, exact, complete: false });
+      this._layoutObservers.notify('onLayoutPartial', state.options.onLayoutPartial, { availableUnits: this.pageCount, exact });
+      return;
+    }
+    state.published = true;
+    this._layoutLifecycle.begin();
+    publishLayoutState(this, { pageCount: this.pageCount, exact, complete: false });
+    state.first.resolve();
+  }
+
+  private _failProgressive(state: ProgressiveParseState, failure: unknown): void {
+    if (state.settled) return;
+    state.settled = true;
+    this._clearWatchdog();
+    if (!state.published) {
+      state.first.reject(failure);
+      return;
+    }
+    const error = this._layoutLifecycle.fail(failure);
+    publishLayoutState(this, { pageCount: this.pageCount, exact: false, complete: false, error });
+    this._layoutObservers.notify('onLayoutComplete', state.options.onLayoutComplete, error);
+  }
+
+  private _armWatchdog(): void {
+    this._clearWatchdog();
+    const period = this._parseWatchdogMs;
+    if (period === undefined) return;
+    this._parseWatchdog = setTimeout(() => {
+      this._parseWatchdog = null;
+      const state = this._progressive;
+      if (state !== null) this._failProgressive(state, new Error(`worker layout produced no progress for ${period}ms`));
+      this._bridge.terminate();
+    }, period);
+  }
+
+  private _clearWatchdog(): void {
+    if (this._parseWatchdog !== null) clearTimeout(this._parseWatchdog);
+    this._parseWatchdog = null;
   }
 
   private async _workerRequest(message: Record<string, unknown>): Promise<Reply> {

@@ -48,6 +48,10 @@ class FakeRenderWorker implements BridgeWorker {
   addEventListener(type: string, listener: (event: Event) => void): void {
     if (type === 'message') this.listener = listener;
   }
+  /** An unsolicited message from the worker. */
+  push(data: Record<string, unknown>): void {
+    this.listener?.({ data } as unknown as Event);
+  }
   removeEventListener(): void {}
   terminate(): void {
     this.terminated += 1;
@@ -173,5 +177,81 @@ describe('mode "worker"', () => {
     expect(warn.mock.calls).toEqual([[expect.stringMatching(/^\[ooxml\] mode: 'worker' fell back to main-thread rendering/)]]);
     expect(reports.at(-1)).toMatchObject({ status: 'ok', mode: 'main' });
     loaded.destroy();
+  });
+
+  describe('progressive layout', () => {
+    const partial = (pageCount: number) => ({ pageCount, exact: false, pageSizes: Array.from({ length: pageCount }, () => META.pageSizes[0]), bookmarkPages: [] });
+    /** A worker that holds the parse reply until `finish` and answers view switches with one page. */
+    function progressiveWorker() {
+      let finish: (meta: Record<string, unknown>) => void = () => {};
+      const worker = useWorker(
+        new FakeRenderWorker((message) => {
+          if (message.type === 'parse') {
+            finish = (meta) => worker.push({ id: message.id, meta });
+            return undefined;
+          }
+          if (message.type === 'selectLayoutView') return { meta: partial(7) };
+          return message.type === 'resourceUsage' ? {} : undefined;
+        }),
+      );
+      const parseId = () => worker.sent.find((message) => message.type === 'parse')?.id as number;
+      return { worker, parseId, finish: (meta: Record<string, unknown>) => finish(meta) };
+    }
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    it('goes on at the first partial, applies later ones, ignores stale pushes and keeps the active view\'s pages', async () => {
+      const { worker, parseId, finish } = progressiveWorker();
+      const events: string[] = [];
+      const loading = DocxDocument.load(document(), {
+        mode: 'worker',
+        progressiveLayout: true,
+        onLayoutPartial: (partial) => void events.push(`partial ${partial.availableUnits}`),
+        onLayoutProgress: (progress) => void events.push(`progress ${progress.committedUnits}`),
+        onLayoutComplete: (error) => void events.push(error === undefined ? 'complete' : `failed ${error.message}`),
+      });
+      await settle();
+      expect(worker.sent.find((message) => message.type === 'parse')).toMatchObject({ progressiveLayout: true });
+      worker.push({ type: 'layoutPartial', forId: parseId(), partial: partial(2) });
+      const loaded = await loading;
+      expect([loaded.pageCount, loaded.layoutComplete]).toEqual([2, false]);
+      worker.push({ type: 'layoutProgress', forId: parseId(), committedPages: 3 });
+      worker.push({ type: 'layoutPartial', forId: parseId(), partial: partial(4) });
+      worker.push({ type: 'layoutPartial', forId: parseId() + 100, partial: partial(9) });
+      worker.push({ type: 'surprise', forId: parseId() });
+      expect(loaded.pageCount).toBe(4);
+      // Another view becomes active: the final meta keeps its page facts.
+      await loaded.setLayoutView({ showTrackedChanges: true });
+      expect(loaded.pageCount).toBe(7);
+      finish({ ...META, pageCount: 12, pageSizes: partial(12).pageSizes });
+      await loaded.waitUntilLayoutComplete();
+      expect([loaded.pageCount, loaded.layoutComplete, loaded.comments]).toEqual([7, true, META.comments]);
+      worker.push({ type: 'layoutPartial', forId: parseId(), partial: partial(20) });
+      expect(loaded.pageCount).toBe(7);
+      expect(events).toEqual(['progress 3', 'partial 4', 'complete']);
+      loaded.destroy();
+    });
+
+    it('fails the load when the worker stays silent for workerTimeoutMs, ending the worker; older pushes do not re-arm it', async () => {
+      const { worker, parseId } = progressiveWorker();
+      const loading = DocxDocument.load(document(), { mode: 'worker', progressiveLayout: true, workerTimeoutMs: 60 });
+      await settle();
+      const pushes = setInterval(() => worker.push({ type: 'layoutProgress', forId: parseId() - 1, committedPages: 1 }), 10);
+      await expect(loading).rejects.toThrow('worker layout produced no progress for 60ms');
+      clearInterval(pushes);
+      expect(worker.terminated).toBeGreaterThan(0);
+    });
+
+    it('reports a silence after the first partial as a layout failure', async () => {
+      const { worker, parseId } = progressiveWorker();
+      const failures: string[] = [];
+      const loading = DocxDocument.load(document(), { mode: 'worker', progressiveLayout: true, workerTimeoutMs: 40, onLayoutComplete: (error) => void failures.push(error?.message ?? 'none') });
+      await settle();
+      worker.push({ type: 'layoutPartial', forId: parseId(), partial: partial(1) });
+      const loaded = await loading;
+      await expect(loaded.waitUntilLayoutComplete()).rejects.toThrow('worker layout produced no progress for 40ms');
+      expect(failures).toEqual(['worker layout produced no progress for 40ms']);
+      expect(worker.terminated).toBe(1);
+      loaded.destroy();
+    });
   });
 });
