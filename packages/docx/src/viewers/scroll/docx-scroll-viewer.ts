@@ -56,6 +56,7 @@ import {
   type DocxSelectionContextOptions,
   type ListSpacing,
 } from './scroll-viewer-options';
+import { canvasCssSize, elementOutlineOnPage, pagePointAt } from '../shared/page-geometry';
 
 const VIEWER_NAME = 'DocxScrollViewer';
 const DESTROYED = 'DocxScrollViewer is destroyed';
@@ -75,13 +76,6 @@ const borrowedDocument = Symbol('DocxScrollViewer.borrowedDocument');
 type ViewerOptions = DocxScrollViewerOptions & { readonly [borrowedDocument]?: DocxDocument };
 
 type PaintCollector = Promise<void>[];
-
-/** The CSS size a paint gave the canvas, falling back to its bitmap size. */
-function canvasCssSize(canvas: HTMLCanvasElement): { width: number; height: number } {
-  const width = Number.parseFloat(canvas.style.width);
-  const height = Number.parseFloat(canvas.style.height);
-  return { width: Number.isFinite(width) ? width : canvas.width, height: Number.isFinite(height) ? height : canvas.height };
-}
 
 /**
  * Every page of a word-processing document in one vertically scrolling, virtualised list inside the
@@ -893,14 +887,7 @@ export class DocxScrollViewer {
   }
 
   private _drawElementOutline(page: number, slot: PageSlot): void {
-    const context = this._elementContext;
-    const size = this._document?.pageSize(page);
-    if (context === null || context.pageIndex !== page || size === undefined || !(size.widthPt > 0 && size.heightPt > 0)) {
-      drawElementOutline(slot.elementLayer, null);
-      return;
-    }
-    const { bounds } = context;
-    drawElementOutline(slot.elementLayer, { x: bounds.xPt / size.widthPt, y: bounds.yPt / size.heightPt, width: bounds.widthPt / size.widthPt, height: bounds.heightPt / size.heightPt });
+    drawElementOutline(slot.elementLayer, elementOutlineOnPage(this._elementContext, page, this._document?.pageSize(page)));
   }
 
   private _redrawElementOutlines(): void {
@@ -959,17 +946,13 @@ export class DocxScrollViewer {
       return null;
     }
     const [page, slot] = hit;
-    const box = slot.canvas.getBoundingClientRect();
-    const x = event.clientX - box.left;
-    const y = event.clientY - box.top;
-    if (!(box.width > 0 && box.height > 0) || !(x >= 0 && x <= box.width && y >= 0 && y <= box.height)) {
+    const point = pagePointAt(event, slot.canvas, document.pageSize(page));
+    if (point === null) {
       this._invalidateElementContext(true);
       return null;
     }
     this._elementHitGeneration += 1;
     const generation = this._elementHitGeneration;
-    const size = document.pageSize(page);
-    const point = { xPt: (x / box.width) * size.widthPt, yPt: (y / box.height) * size.heightPt };
     const stale = () => this._destroyed || generation !== this._elementHitGeneration || this._document !== document;
     let context: DocxElementContext | null;
     try {

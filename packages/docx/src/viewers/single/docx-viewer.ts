@@ -39,6 +39,7 @@ import { clampElementContext, readDocxTextSelectionContext, type DocxElementCont
 import { documentLoadOptions, type DocxContextMenuRequest, type DocxSelectionContext, type DocxSelectionContextOptions } from '../scroll/scroll-viewer-options';
 import type { DocxViewerOptions } from './docx-viewer-options';
 import { createLoadingOverlay, showLoadingOverlay } from './loading-overlay';
+import { canvasCssSize, elementOutlineOnPage, pagePointAt } from '../shared/page-geometry';
 
 const VIEWER_NAME = 'DocxViewer';
 const DESTROYED = 'DocxViewer is destroyed';
@@ -50,13 +51,6 @@ const DEFAULT_ZOOM_MAX = 4;
 const borrowedDocument = Symbol('DocxViewer.borrowedDocument');
 
 type ViewerOptions = DocxViewerOptions & { readonly [borrowedDocument]?: DocxDocument };
-
-/** The CSS size a paint gave the canvas, falling back to its bitmap size. */
-function canvasCssSize(canvas: HTMLCanvasElement): { width: number; height: number } {
-  const width = Number.parseFloat(canvas.style.width);
-  const height = Number.parseFloat(canvas.style.height);
-  return { width: Number.isFinite(width) ? width : canvas.width, height: Number.isFinite(height) ? height : canvas.height };
-}
 
 /**
  * One page of a word-processing document at a time on the embedder's canvas, with navigation that
@@ -566,14 +560,7 @@ export class DocxViewer {
   }
 
   private _drawOutline(): void {
-    const context = this._elementContext;
-    const size = this._document?.pageSize(this._currentPage);
-    if (context === null || size === undefined || context.pageIndex !== this._currentPage || !(size.widthPt > 0 && size.heightPt > 0)) {
-      drawElementOutline(this._elementLayer, null);
-      return;
-    }
-    const { bounds } = context;
-    drawElementOutline(this._elementLayer, { x: bounds.xPt / size.widthPt, y: bounds.yPt / size.heightPt, width: bounds.widthPt / size.widthPt, height: bounds.heightPt / size.heightPt });
+    drawElementOutline(this._elementLayer, elementOutlineOnPage(this._elementContext, this._currentPage, this._document?.pageSize(this._currentPage)));
   }
 
   /** Reports the selection context when it changed; a text selection replaces an element hit. */
@@ -618,18 +605,14 @@ export class DocxViewer {
       return current();
     }
     if (this._options.enableElementSelection !== true) return current();
-    const box = this._canvas.getBoundingClientRect();
-    const x = event.clientX - box.left;
-    const y = event.clientY - box.top;
-    if (!(box.width > 0 && box.height > 0) || !(x >= 0 && x <= box.width && y >= 0 && y <= box.height)) {
+    const page = this._currentPage;
+    const point = pagePointAt(event, this._canvas, document.pageSize(page));
+    if (point === null) {
       this._invalidateElementContext(true);
       return null;
     }
     this._elementHitGeneration += 1;
     const generation = this._elementHitGeneration;
-    const page = this._currentPage;
-    const size = document.pageSize(page);
-    const point = { xPt: (x / box.width) * size.widthPt, yPt: (y / box.height) * size.heightPt };
     const stale = () => this._destroyed || generation !== this._elementHitGeneration || this._currentPage !== page || this._document !== document;
     let context: DocxElementContext | null;
     try {
