@@ -1,6 +1,6 @@
 /** The workbook engine module: what the preview page and other embedders load beside the page. */
 export { XlsxWorkbook } from './workbook';
-export { MAX_SELECTION_AREAS, MAX_SELECTION_CONTEXT_CELLS, MAX_SELECTION_CONTEXT_TEXT_CHARACTERS, XlsxViewer } from './viewer';
+export { MAX_SELECTION_AREAS, MAX_SELECTION_CONTEXT_CELLS, MAX_SELECTION_CONTEXT_TEXT_CHARACTERS, XlsxSheetViewer, XlsxViewer } from './viewer';
 export { resolveSharedStrings } from './pull';
 export {
   OoxmlDecodedImageLimitError,

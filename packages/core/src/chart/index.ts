@@ -161,3 +161,5 @@ export {
   type SurfacePicturePlan,
 } from './picture/surface-picture';
 export * from './chartex';
+export { computeOfPieSplit } from './plot/of-pie-split';
+export { fitTrendline, linearRegression, type Regression, type TrendlineFit, type TrendlineFitOptions } from './trendline/trendline-fit';

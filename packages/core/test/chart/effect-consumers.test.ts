@@ -29,6 +29,8 @@ describe('effect consumers', () => {
     }, 4],
     ['waterfall bars with a slot', { chartType: 'waterfall', chartexDataPointStyle: glowing, subtotalIndices: [3], series: [series([10, -4, null, 6])] }, 4],
     ['no waterfall bars when all are equal', { chartType: 'waterfall', chartexDataPointStyle: glowing, series: [series([0, 0])] }, 1],
+    ['of-pie slices and the aggregate slice', { chartType: 'ofPie', series: [series([1, 2, 3], { chartexStyle: glowing })] }, 4],
+    ['of-pie slices without a split', { chartType: 'ofPie', ofPie: { splitType: 'pos', splitPos: 0 }, series: [series([1, 2, 3], { chartexStyle: glowing })] }, 3],
     ['funnel bars above zero', { chartType: 'funnel', chartexDataPointStyle: glowing, series: [series([3, 0, 2])] }, 2],
     ['box-whisker boxes and their shown points', {
       chartType: 'boxWhisker',

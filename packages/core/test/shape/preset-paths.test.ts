@@ -122,6 +122,27 @@ describe('path execution', () => {
     expect(guides).toEqual([10, 15, 50 * 0.16667, 10, 50 * 0.16667]);
   });
 
+  it('repeats a drawn preset call for call, and keeps frames and adjusts apart', () => {
+    const roundRect = lookupPresetDefinition('roundrect')!;
+    const executed = new RecordingSurface();
+    for (const path of roundRect.paths) executePresetPath(executed, path, presetGuideEnvironment(roundRect, 80, 40, [30000]), 3, 4, 80, 40);
+    const traces = [
+      [3, 4, 80, 40, [30000]],
+      [3, 4, 80, 40, [30000, null]],
+      [3, 5, 80, 40, [30000]],
+      [3, 4, 80, 40, [20000]],
+    ] as const;
+    const traced = traces.map(([x, y, w, h, adj]) => {
+      const surface = new RecordingSurface();
+      tracePresetGeometry(surface, 'roundRect', x, y, w, h, adj);
+      return surface.calls;
+    });
+    expect(traced[0]).toEqual(executed.calls);
+    expect(traced[1]).toEqual(executed.calls);
+    expect(traced[2]).not.toEqual(executed.calls);
+    expect(traced[3]).not.toEqual(executed.calls);
+  });
+
   it('scales a path with its own extent into the box', () => {
     const surface = new RecordingSurface();
     executePresetPath(surface, pathOf([['m', '0', '0'], ['l', '10', '10'], ['Q', '10', '0', '5', '5'], ['C', '0', '0', '1', '1', '2', '2'], ['c']], [10, 10]), env, 1, 2, 100, 50);

@@ -230,6 +230,7 @@ export class StoryBuilder {
       };
       // Spacing the paragraph authors itself is explicit; spacing from styles or defaults is inherited.
       if (props.lineSpacing !== undefined) record.lineSpacing = { ...props.lineSpacing, explicit: direct.lineSpacing !== undefined };
+      if (markProps.color !== undefined && markProps.color.toLowerCase() !== 'auto') record.paragraphMarkColor = markProps.color;
       if (props.outlineLevel !== undefined) record.outlineLevel = props.outlineLevel;
       if (props.framePr !== undefined) record.framePr = props.framePr;
       const borders = visibleParagraphBorders(props.borders);
@@ -252,6 +253,11 @@ export class StoryBuilder {
           fontFamilyEastAsia: facts.fontFamilyEastAsia,
           fontFacts: facts as unknown as JsonRecord,
         };
+        const levelColor = marker.runProps.color;
+        if (levelColor !== undefined) {
+          if (levelColor.toLowerCase() === 'auto') numbering.colorAuto = true;
+          else numbering.color = levelColor;
+        }
         const bullet = marker.picBulletId === undefined ? undefined : this.context.numbering.pictureBullets.get(marker.picBulletId);
         if (bullet !== undefined) {
           numbering.picBulletImagePath = bullet.imagePath;

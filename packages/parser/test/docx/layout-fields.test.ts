@@ -89,6 +89,20 @@ describe('the fields paragraph and section layout read', () => {
     expect(blocks.map((block) => [block.numbering.suff, block.numbering.jc])).toEqual([['tab', 'left'], ['space', 'right']]);
   });
 
+  it('gives a list marker its level colour and a paragraph its mark colour', () => {
+    const level = (ilvl: number, color: string) => `<w:lvl w:ilvl="${ilvl}"><w:numFmt w:val="decimal"/><w:lvlText w:val="%${ilvl + 1}."/><w:rPr><w:color w:val="${color}"/></w:rPr></w:lvl>`;
+    const paragraph = (ilvl: number, mark: string) =>
+      `<w:p><w:pPr><w:numPr><w:ilvl w:val="${ilvl}"/><w:numId w:val="1"/></w:numPr><w:rPr><w:color w:val="${mark}"/></w:rPr></w:pPr><w:r><w:t>x</w:t></w:r></w:p>`;
+    const { blocks } = pull({
+      numbering: `<w:abstractNum w:abstractNumId="0">${level(0, 'FF0000')}${level(1, 'auto')}</w:abstractNum><w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num>`,
+      body: paragraph(0, '00FF00') + paragraph(1, 'auto'),
+    });
+    expect(blocks.map((block) => [block.numbering.color, block.numbering.colorAuto, block.paragraphMarkColor])).toEqual([
+      ['FF0000', undefined, '00FF00'],
+      [undefined, true, undefined],
+    ]);
+  });
+
   it('leaves a section gutter null unless the section authors one', () => {
     const { blocks, document } = pull({
       body: '<w:p><w:pPr><w:sectPr><w:pgMar w:top="1440" w:gutter="360"/><w:rtlGutter/><w:bidi/></w:sectPr></w:pPr></w:p><w:sectPr><w:pgMar w:top="1440"/></w:sectPr>',

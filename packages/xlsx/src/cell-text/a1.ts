@@ -38,3 +38,20 @@ export function columnLetters(col: number): string {
 export function formatA1(row: number, col: number): string {
   return `${columnLetters(col)}${row}`;
 }
+
+/** Sheet and defined names compare without case, lower-cased the same way wherever a reference names one. */
+export function caselessKey(name: string): string {
+  return name.toLocaleLowerCase('en-US');
+}
+
+/** The first sheet whose name equals `name` without case, or -1. */
+export function findSheetByName(sheetNames: readonly string[], name: string): number {
+  const key = caselessKey(name);
+  return sheetNames.findIndex((candidate) => caselessKey(candidate) === key);
+}
+
+/** A sheet name as a reference writes it: one pair of enclosing single quotes dropped, doubled ones made single. */
+export function unquoteSheetName(text: string): string {
+  if (text.length >= 2 && text.startsWith("'") && text.endsWith("'")) return text.slice(1, -1).replaceAll("''", "'");
+  return text;
+}

@@ -6,9 +6,11 @@
 
 import { MAX_CONTEXT_TEXT_CHARACTERS } from '@ooxml-preview/core/interaction';
 import { asError } from '@ooxml-preview/core/layout';
-import { formatA1, MAX_SHEET_COLUMNS, MAX_SHEET_ROWS } from '../cell-text';
+import { openExternalHyperlink, DEFAULT_HYPERLINK_SCHEMES } from '@ooxml-preview/core/nav';
+import { formatA1, MAX_SHEET_COLUMNS, MAX_SHEET_ROWS, parseA1 } from '../cell-text';
 import { COLUMN_HEADER_HEIGHT, ROW_HEADER_WIDTH } from '../grid';
-import type { Worksheet, WorksheetCell } from '../model';
+import type { Worksheet, WorksheetCell, WorksheetComment, WorksheetHyperlink } from '../model';
+import { findListValidation } from '../validation';
 import type { HeaderHighlightRange } from '../render';
 import {
   cutElementContext,
@@ -20,9 +22,15 @@ import {
   type SheetElementContext,
 } from './context/element-context';
 import { buildRangeSelectionContext, ContextOrderCache, settleContextLimits, type ContextLimits, type RangeSelectionContext } from './context/range-context';
+import { cellKey } from './cell-key';
+import { commentMapOf } from './comments/comment-popup';
+import { CommentPopupController } from './comments/comment-popup-controller';
+import { loadCommentUi } from './comments/comment-ui';
 import { copySelectionText, type CopySelectionResult } from './copy/copy-text';
 import { FindController, type FindCell, type FindOptions, type WorkbookFindMatch } from './find/find-controller';
 import { findBoxElement, findBoxes } from './find/find-overlay';
+import { hyperlinkMapOf, hyperlinkTargetOf } from './links/hyperlink-map';
+import { resolveInternalHyperlink } from './links/internal-target';
 import type { XlsxViewerOptions } from './options';
 import { autoScrollStep, autoScrollVelocity, type InputBounds } from './selection/auto-scroll';
 import { SelectionController } from './selection/selection-controller';
@@ -31,6 +39,7 @@ import { SelectionNotifier } from './selection/selection-notifier';
 import { activeCellParts, buildSelectionOverlay, overlayBands, selectionPieces, type SelectionOverlayGeometry } from './selection/selection-overlay';
 import { frozenCount, HEADER, SheetEngine } from './sheet-engine';
 import type { MountKind } from './tree/element-tree';
+import { validationArrowElement, validationArrowSize, ValidationPanelController } from './validation/validation-panel';
 
 export { type CellViewportRect, type FormatOptions } from './sheet-engine';
 
@@ -75,6 +84,14 @@ export class XlsxViewerEngine extends SheetEngine {
   selectionAutoScrollFrame: number | null = null;
   selectionAutoScrollLastTime: number | null = null;
   pendingElementClick: PendingElementClick | null = null;
+  commentNavigationGeneration = 0;
+  /** Every comment of the shown sheet by cell, whatever the comment setting. */
+  sourceCommentMap = new Map<string, WorksheetComment>();
+  /** The comments that show popups, as the comment setting leaves them. */
+  commentMap = new Map<string, WorksheetComment>();
+  hyperlinkMap = new Map<string, WorksheetHyperlink>();
+  readonly commentPopup: CommentPopupController;
+  readonly validation: ValidationPanelController;
 
   constructor(mountKind: MountKind, container: HTMLElement, options: XlsxViewerOptions = {}, sheetCanvas: HTMLCanvasElement | null = null, resolvedMode?: 'main' | 'worker') {
     super(mountKind, container, options, sheetCanvas, resolvedMode);
@@ -91,6 +108,30 @@ export class XlsxViewerEngine extends SheetEngine {
       (index) => this.sheetNames[index] ?? '',
       (index) => this.collectFindCells(index),
     );
+    const cellRect = (cell: CellPosition) => this.getCellViewportRect(cell);
+    this.commentPopup = new CommentPopupController({
+      overlayHost: this.overlayHost,
+      hostWindow: this.hostWindow,
+      canvasArea: this.canvasArea,
+      destroyed: () => this._destroyed,
+      sheetIndex: () => this.currentSheet,
+      commentAt: (cell) => this.commentMap.get(cellKey(cell.row, cell.col)),
+      cellRect,
+      rightToLeft: () => this.rightToLeft,
+      reportError: (failure) => this.reportError(failure),
+    });
+    this.validation = new ValidationPanelController({
+      overlayHost: this.overlayHost,
+      hostDocument: this.hostDocument,
+      canvasArea: this.canvasArea,
+      destroyed: () => this._destroyed,
+      workbook: () => this.acquisition.current,
+      sheetIndex: () => this.currentSheet,
+      activeCell: () => (this.currentWorksheet === null ? null : this.selectionController.active),
+      cellRect,
+      rightToLeft: () => this.rightToLeft,
+      localPoint: (clientX, clientY) => this.surface.localPoint(clientX, clientY),
+    });
     this.keydownHandler = (event) => this.onKeyDown(event);
     this.setupSelectionEvents();
   }
@@ -104,6 +145,7 @@ export class XlsxViewerEngine extends SheetEngine {
 
   protected override onSheetDisplay(): void {
     this.pendingElementClick = null;
+    this.rebuildCellFeatureMaps();
     this.resetSelectionForSheet();
     this.updateFindOverlay();
   }
@@ -166,7 +208,7 @@ export class XlsxViewerEngine extends SheetEngine {
   commitSelection(state: SelectionState | null = null): void {
     this.setElementContext(null);
     if (sameSelection(state, this.selectionController.state)) return;
-    this.overlayHost.hideValidationPanel();
+    this.hideValidationPanel();
     this.selectionController.setState(state);
     this.updateSelectionOverlay();
     if (this.acquisition.current !== null) this.scheduleRender();
@@ -182,8 +224,8 @@ export class XlsxViewerEngine extends SheetEngine {
     this.setElementContext(null);
     this.selectionController.reset();
     this.emitSelectionChange();
-    this.overlayHost.hideCommentPopup();
-    this.overlayHost.hideValidationPanel();
+    this.hideCommentPopup();
+    this.hideValidationPanel();
     this.updateSelectionOverlay();
   }
 
@@ -432,9 +474,11 @@ export class XlsxViewerEngine extends SheetEngine {
     this.surface.on('pointerup', (event) => this.onSelectionPointerUp(event));
     this.surface.on('pointercancel', (event) => this.onSelectionPointerCancel(event));
     this.surface.on('pointerleave', (event) => {
+      // A finger lifting "leaves" too; only a mouse that moves away ends the hover.
+      if (event.pointerType !== 'mouse') return;
       // Any window's node: the viewer may live in another frame than this script.
       const onto = event.relatedTarget as Node | null;
-      if (onto === null || !this.overlayHost.commentPopup.contains(onto)) this.overlayHost.hideCommentPopup();
+      if (onto === null || !this.overlayHost.commentPopup.contains(onto)) this.hideCommentPopup();
     });
     this.surface.on('focus', () => this.onScrollHostFocus());
     this.surface.on('keydown', this.keydownHandler);
@@ -450,6 +494,11 @@ export class XlsxViewerEngine extends SheetEngine {
     if (this._destroyed) return;
     this.scrollHost.focus({ preventScroll: true });
     if (event.button !== 0 || this.selectionController.dragging || this.resizeDrag !== null) return;
+    if (this.validation.arrowContains(event.clientX, event.clientY)) {
+      event.preventDefault();
+      void this.toggleValidationPanel();
+      return;
+    }
     if (this.opts.resizable !== false && this.startResizeDrag(event)) return;
     const host = this.scrollHost.getBoundingClientRect();
     const hostX = event.clientX - host.left - this.scrollHost.clientLeft;
@@ -570,11 +619,12 @@ export class XlsxViewerEngine extends SheetEngine {
       const target = this.getResizeTarget(event.clientX, event.clientY);
       if (target !== null) {
         this.scrollHost.style.cursor = target.kind === 'col' ? 'col-resize' : 'row-resize';
-        this.overlayHost.hideCommentPopup();
+        this.hideCommentPopup();
         return;
       }
       this.scrollHost.style.cursor = '';
     }
+    if (mouse && !controller.dragging) this.hoverCell(this.getCellAt(event.clientX, event.clientY));
     if (this.pendingTap?.pointerId === event.pointerId && movedFrom(this.pendingTap, event)) this.pendingTap = null;
     if (this.pendingClick?.pointerId === event.pointerId && movedFrom(this.pendingClick, event)) this.pendingClick = null;
     if (this.pendingElementClick?.pointerId === event.pointerId && movedFrom(this.pendingElementClick, event)) this.pendingElementClick = null;
@@ -599,11 +649,21 @@ export class XlsxViewerEngine extends SheetEngine {
     const tap = this.pendingTap;
     if (tap !== null && tap.pointerId === event.pointerId) {
       this.pendingTap = null;
-      if (!movedFrom(tap, event)) this.applyPointerSelection(event.clientX, event.clientY, tap.shiftKey, tap.additiveKey, event.pointerId, false);
+      if (!movedFrom(tap, event)) {
+        this.applyPointerSelection(event.clientX, event.clientY, tap.shiftKey, tap.additiveKey, event.pointerId, false);
+        const active = this.selectionController.active;
+        if (event.pointerType !== 'mouse') void this.commentPopup.showNow(active);
+        if (active !== null) this.dispatchHyperlink(active);
+      }
     }
     const dragging = this.selectionController.dragPointerId === event.pointerId;
     if (dragging) this.stopSelectionAutoScroll();
-    if (this.pendingClick?.pointerId === event.pointerId) this.pendingClick = null;
+    const click = this.pendingClick;
+    if (click?.pointerId === event.pointerId) {
+      this.pendingClick = null;
+      const cell = movedFrom(click, event) ? null : this.getCellAt(event.clientX, event.clientY);
+      if (cell !== null && cell.row === click.cell.row && cell.col === click.cell.col) this.dispatchHyperlink(cell);
+    }
     if (dragging) this.endPointerDrag(event.pointerId);
   }
 
@@ -740,14 +800,16 @@ export class XlsxViewerEngine extends SheetEngine {
     if (step !== undefined) {
       if (modifier || event.altKey || event.shiftKey || event.defaultPrevented || event.isComposing) return;
       event.preventDefault();
-      this.overlayHost.hideCommentPopup();
+      this.hideCommentPopup();
       this.moveActiveCell(step.row, this.rightToLeft ? -step.col : step.col);
       return;
     }
     if (event.key === 'Escape') {
-      if (this.overlayHost.validationPanel.style.display !== 'none') this.overlayHost.hideValidationPanel();
-      else if (this.overlayHost.commentPopup.style.display !== 'none') this.overlayHost.hideCommentPopup();
+      if (this.validation.open) this.hideValidationPanel();
+      else this.hideCommentPopup();
+      return;
     }
+    if (event.key === 'Enter' && !modifier && !event.isComposing && !event.defaultPrevented) void this.commentPopup.showNow(this.selectionController.active);
   }
 
   /** One step from the active cell (A1 without one), clamped to the grid; any larger selection collapses. */
@@ -768,6 +830,11 @@ export class XlsxViewerEngine extends SheetEngine {
   // ---- the selection overlay ----
 
   updateSelectionOverlay(): void {
+    this.drawSelectionOverlay();
+    this.maybeDrawValidationDropdown();
+  }
+
+  private drawSelectionOverlay(): void {
     this.selectionOverlay.replaceChildren();
     if (this.elementContext !== null) {
       this.drawElementContextOverlay();
@@ -805,20 +872,156 @@ export class XlsxViewerEngine extends SheetEngine {
     };
   }
 
+  // ---- hyperlinks, comment popups and validation lists ----
+
+  private rebuildCellFeatureMaps(): void {
+    const view = this.currentWorksheet;
+    this.sourceCommentMap = commentMapOf(this.sheetComments);
+    this.commentMap = commentMapOf(view?.comments);
+    this.hyperlinkMap = hyperlinkMapOf(view?.hyperlinks);
+    // The card module is fetched ahead while the sheet is painted.
+    if (this.commentMap.size > 0 && this.opts.comments !== false) loadCommentUi().catch(() => undefined);
+  }
+
+  /** The mouse over a cell: the pointer cursor over a link, and the comment popup after its delay. */
+  private hoverCell(cell: CellPosition | null): void {
+    if (cell === null) {
+      this.scrollHost.style.cursor = '';
+      this.hideCommentPopup();
+      return;
+    }
+    this.scrollHost.style.cursor = this.hyperlinkAt(cell) === null ? '' : 'pointer';
+    this.commentPopup.schedule(cell);
+  }
+
+  hyperlinkAt(cell: CellPosition): WorksheetHyperlink | null {
+    if (this.opts.enableHyperlinks === false) return null;
+    const record = this.hyperlinkMap.get(cellKey(cell.row, cell.col));
+    return record === undefined || hyperlinkTargetOf(record) === null ? null : record;
+  }
+
+  /** Follows the cell's link; true when the cell had one. */
+  dispatchHyperlink(cell: CellPosition): boolean {
+    const record = this.hyperlinkAt(cell);
+    const target = record === null ? null : hyperlinkTargetOf(record);
+    if (target === null) return false;
+    if (this.opts.onHyperlinkClick !== undefined) {
+      this.opts.onHyperlinkClick(target);
+      return true;
+    }
+    if (target.kind === 'external') openExternalHyperlink(target.url, DEFAULT_HYPERLINK_SCHEMES, this.hostWindow);
+    else this.navigateInternalHyperlink(target.ref).catch((failure) => this.reportError(failure));
+    return true;
+  }
+
+  /** Brings the target cell into view, on its own sheet; the selection stays. */
+  async navigateInternalHyperlink(ref: string): Promise<void> {
+    const workbook = this.acquisition.current;
+    const view = this.currentWorksheet;
+    if (this._destroyed || workbook === null || view === null) return;
+    const target = resolveInternalHyperlink(ref, this.currentSheet, workbook.sheetNames, view.definedNames);
+    if (target === null) return;
+    if (target.sheetIndex !== this.currentSheet) await this.goToSheet(target.sheetIndex);
+    if (this._destroyed || this.currentSheet !== target.sheetIndex || this.acquisition.current !== workbook) return;
+    await this.scrollToCell(target.cellRef, { align: 'nearest' });
+  }
+
+  override hideCommentPopup(): void {
+    this.commentPopup.hide();
+  }
+
+  override hideValidationPanel(): void {
+    this.validation.hide();
+  }
+
+  /** Brings a commented cell into view and selects it; false for every target it cannot reach. */
+  async goToComment(sheetIndex: number, cellRef: string, options: { align?: string } = {}): Promise<boolean> {
+    if (this._destroyed) throw this.destroyedError();
+    const cell = typeof cellRef === 'string' ? parseA1(cellRef) : null;
+    const workbook = this.acquisition.current;
+    if (cell === null || workbook === null || !Number.isInteger(sheetIndex) || sheetIndex < 0 || sheetIndex >= workbook.sheetCount) return false;
+    this.commentNavigationGeneration += 1;
+    const generation = this.commentNavigationGeneration;
+    const moved = () => generation !== this.commentNavigationGeneration || this.acquisition.current !== workbook;
+    const comments = sheetIndex === this.currentSheet && this.currentWorksheet !== null ? this.sheetComments : await workbook.getComments(sheetIndex);
+    if (this._destroyed) throw this.destroyedError();
+    if (moved() || !comments.some((comment) => sameCell(parseA1(comment.cellRef), cell))) return false;
+    if (sheetIndex !== this.currentSheet || this.currentWorksheet === null) {
+      await this.goToSheet(sheetIndex);
+      if (this._destroyed) throw this.destroyedError();
+      if (moved() || this.currentSheet !== sheetIndex) return false;
+    }
+    const displayed = this.sheetRequestGeneration;
+    const view = this.currentWorksheet;
+    await this.scrollToCell(cellRef, options);
+    if (this._destroyed) throw this.destroyedError();
+    if (moved() || displayed !== this.sheetRequestGeneration || view !== this.currentWorksheet || this.currentSheet !== sheetIndex) return false;
+    this.setSelection(formatA1(cell.row, cell.col));
+    return true;
+  }
+
+  /** The drop-down arrow beside an active cell that a list validation covers; the last step of every overlay drawing. */
+  maybeDrawValidationDropdown(): void {
+    const validation = this.validation;
+    validation.validationArrowRect = null;
+    const view = this.currentWorksheet;
+    const active = this.selectionController.active;
+    if (view !== null && active !== null && this.selectionController.mode === 'cells' && findListValidation(view.dataValidations, active.row, active.col) !== null) {
+      const offset = this.getViewportOffset();
+      const scale = this.viewport.scale;
+      const rect = this.geometryOf(view).cellRect(active.row, active.col, { scale, scrollX: offset.x, scrollY: offset.y, ...HEADER });
+      if (rect !== null) {
+        const { side, glyph } = validationArrowSize(rect.h, scale);
+        const left = rect.x + rect.w;
+        const withinHeaders = left + side <= Math.round(ROW_HEADER_WIDTH * scale) || rect.y + side <= Math.round(COLUMN_HEADER_HEIGHT * scale);
+        if (!withinHeaders) {
+          const x = this.rightToLeft ? this.canvasArea.clientWidth - left - side : left;
+          validation.validationArrowRect = { x, y: rect.y, w: side, h: side };
+          this.selectionOverlay.append(validationArrowElement(this.hostDocument, validation.validationArrowRect, glyph));
+        }
+      }
+    }
+    validation.followActiveCell();
+  }
+
+  toggleValidationPanel(): Promise<void> {
+    const view = this.currentWorksheet;
+    const active = this.selectionController.active;
+    if (view === null || active === null) return Promise.resolve();
+    return this.validation.toggle(findListValidation(view.dataValidations, active.row, active.col)?.formula1 ?? null);
+  }
+
   // ---- destroy ----
 
-  override destroy(): void {
-    if (this._destroyed) return;
-    this.stopSelectionAutoScroll();
+  protected override stopPendingInteraction(): void {
     if (this.selectionContextNotificationFrame !== null) this.hostWindow.cancelAnimationFrame(this.selectionContextNotificationFrame);
     this.selectionContextNotificationFrame = null;
+    this.selectionContextNotificationMicrotask = false;
+    this.stopSelectionAutoScroll();
+  }
+
+  protected override disconnectOwnObservers(): void {
+    this.commentPopup.disconnect();
+  }
+
+  protected override dismissTransientUi(): void {
+    super.dismissTransientUi();
+    this._find.invalidate();
+  }
+
+  protected override forgetSheetState(): void {
+    this.sourceCommentMap.clear();
+    this.commentMap.clear();
+    this.hyperlinkMap.clear();
     this.elementContext = null;
     this.pendingTap = null;
     this.pendingClick = null;
     this.pendingElementClick = null;
     this.selectionController.reset();
     this.selectionNotifier.reset();
-    this._find.invalidate();
-    super.destroy();
   }
+}
+
+function sameCell(a: CellPosition | null, b: CellPosition): boolean {
+  return a !== null && a.row === b.row && a.col === b.col;
 }

@@ -26,7 +26,7 @@ import { COLUMN_HEADER_HEIGHT, GridGeometry, ROW_HEADER_WIDTH, type ViewportRang
 import type { Worksheet, WorksheetComment } from '../model';
 import { attachRenderCommitGuard, attachRenderContext, derivedRowHeightsOf, gridGeometryOf, releaseDerivedRowHeights, type HeaderHighlightRange } from '../render';
 import { LOAD_XLSX_SHEET_SOURCE, PREPARE_XLSX_VIEWER_ROW_HEIGHTS, WORKBOOK_NOT_LOADED, XlsxWorkbook, type XlsxRenderOptions } from '../workbook';
-import type { ViewerChromeColors } from './chrome';
+import { ChromeThemeWatcher, readChromeColors, sameChromeColors, type ViewerChromeColors } from './chrome';
 import { HostFontBinding } from './host-fonts';
 import { workbookLoadOptions, type ViewportOffset, type XlsxViewerOptions } from './options';
 import { gutterHitAt, paintAxisGutter, paintCornerGutter, type GutterView } from './outline/gutters';
@@ -101,6 +101,7 @@ export class SheetEngine {
   readonly _borrowed: boolean;
   _destroyed = false;
   chromeColors: ViewerChromeColors = {};
+  chromeTheme!: ChromeThemeWatcher;
   resizeObserver: ResizeObserver | null = null;
   /** The zoom control, when the composite kind shows one. */
   readonly zoomControl: ZoomControl | null = null;
@@ -177,6 +178,7 @@ export class SheetEngine {
       this.resizeObserver.observe(this.gridRegion);
     }
     this.surface.on('wheel', (event) => this.onWheel(event), { passive: false });
+    this.installChromeThemeRefresh();
 
     if (borrowed !== undefined) {
       this.acquisition.install(borrowed, false);
@@ -259,7 +261,7 @@ export class SheetEngine {
     this.sheetRequestGeneration += 1;
     this.onWorkbookReplaced();
     this.renderDispatcher.begin();
-    this.overlayHost.hideValidationPanel();
+    this.hideValidationPanel();
     this.fontBinding.release();
   }
 
@@ -283,6 +285,8 @@ export class SheetEngine {
   }
 
   async showSheet(index: number): Promise<void> {
+    // A display asked for after destroy (from `onReady`, say) ends quietly, like one overtaken by it.
+    if (this._destroyed) return;
     this.sheetRequestGeneration += 1;
     const generation = this.sheetRequestGeneration;
     const workbook = this.acquisition.current;
@@ -531,8 +535,8 @@ export class SheetEngine {
 
   private onNativeScroll(): void {
     this.onNativeScrollInput();
-    this.overlayHost.hideCommentPopup();
-    this.overlayHost.hideValidationPanel();
+    this.hideCommentPopup();
+    this.hideValidationPanel();
     if (this.scrollHost.clientWidth > 0) {
       this.viewport.setViewportSize(this.scrollHost.clientWidth, this.scrollHost.clientHeight);
       this.viewport.setOffset(this.hostOffsetX(), this.scrollHost.scrollTop);
@@ -732,6 +736,24 @@ export class SheetEngine {
   /** The user scrolled the native host. */
   protected onNativeScrollInput(): void {}
 
+  // ---- chrome theme ----
+
+  /** Reads the chrome colours once, then again on every change of the page's theme. */
+  installChromeThemeRefresh(): void {
+    this.refreshChromeTheme();
+    this.chromeTheme = new ChromeThemeWatcher(this.hostWindow, this.container, () => this.refreshChromeTheme());
+  }
+
+  /** An unchanged record repaints nothing. */
+  refreshChromeTheme(): void {
+    if (this._destroyed || typeof this.hostWindow.getComputedStyle !== 'function') return;
+    const colors = readChromeColors(this.hostWindow.getComputedStyle(this.wrapper));
+    if (sameChromeColors(colors, this.chromeColors)) return;
+    this.chromeColors = colors;
+    this.renderGutters();
+    this.scheduleRender();
+  }
+
   // ---- outline gutters ----
 
   layoutGutters(): void {
@@ -882,7 +904,7 @@ export class SheetEngine {
     } catch {
       // a pointer that is already gone ends the drag at its next event
     }
-    this.overlayHost.hideCommentPopup();
+    this.hideCommentPopup();
     return true;
   }
 
@@ -937,22 +959,50 @@ export class SheetEngine {
     return structuredClone(this.sheetComments);
   }
 
+  // ---- what the engine adds on top: transient cell features and teardown ----
+
+  hideCommentPopup(): void {
+    this.overlayHost.hideCommentPopup();
+  }
+
+  hideValidationPanel(): void {
+    this.overlayHost.hideValidationPanel();
+  }
+
+  /** Pending notifications and the selection auto-scroll stop first at destroy. */
+  protected stopPendingInteraction(): void {}
+
+  /** Observers of the engine's own elements, disconnected with the viewer's at destroy. */
+  protected disconnectOwnObservers(): void {}
+
+  /** Popups, panels and find at destroy. */
+  protected dismissTransientUi(): void {
+    this.hideCommentPopup();
+    this.hideValidationPanel();
+  }
+
+  /** The state the engine keeps of the shown sheet, forgotten at destroy. */
+  protected forgetSheetState(): void {}
+
   // ---- destroy ----
 
   destroy(): void {
     if (this._destroyed) return;
     this._destroyed = true;
+    this.stopPendingInteraction();
     this.sheetRequestGeneration += 1;
     this.resizeObserver?.disconnect();
     this.resizeObserver = null;
+    this.chromeTheme.disconnect();
+    this.disconnectOwnObservers();
     this.renderDispatcher.destroy();
     this.surface.destroy();
-    this.overlayHost.hideCommentPopup();
-    this.overlayHost.hideValidationPanel();
+    this.dismissTransientUi();
     this.fontBinding.release();
     this.currentWorksheet = null;
     this.sheetComments = [];
     this.resizeDrag = null;
+    this.forgetSheetState();
     this.acquisition.close();
     this.wrapper.remove();
   }

@@ -17,10 +17,11 @@ import {
 } from '@ooxml-preview/core/internal';
 import { isPullProtocolMessage, terminateRejectedLoad, WorkerBridge, type BridgeWorker } from '@ooxml-preview/core/worker';
 import { collectWorkerRenderers, handleSvgDecodeRequest } from '@ooxml-preview/core/worker-render';
-import { resolveWorkbookCjkFallback, workbookFontNames, workbookWebFontTable } from '../cell-text';
+import { findSheetByName, resolveWorkbookCjkFallback, workbookFontNames, workbookWebFontTable } from '../cell-text';
 import { assertDelimitedTextSourceSize, parseDelimitedTextOptions, readResponseBytesCapped, type DelimitedTextOptions } from '../delimited';
 import { cellDisplayText } from '../formats';
 import { GridGeometry, type ViewportRange } from '../grid';
+import { parseValidationListSource, resolveRangeFromCells, resolveValidationListValues, type ValidationListResult } from '../validation';
 import type { WorkbookIndex, Worksheet, WorksheetCell, WorksheetComment, WorksheetRow } from '../model';
 import {
   addWorksheetUsage,
@@ -427,6 +428,18 @@ export class XlsxWorkbook {
   async getComments(index: number): Promise<WorksheetComment[]> {
     const { comments } = await this.getWorksheet(index);
     return Array.isArray(comments) ? structuredClone(comments) : [];
+  }
+
+  /** The values a list validation offers, read from the workbook; an unreadable source comes back as its formula. */
+  async resolveValidationList(sheetIndex: number, formula1: string | undefined): Promise<ValidationListResult> {
+    this.assertResourceHealthy();
+    if (this.parsedWorkbook === null) throw new Error(WORKBOOK_NOT_LOADED);
+    const source = parseValidationListSource(formula1);
+    if (source.kind !== 'range') return resolveValidationListValues(source, () => null);
+    const target = source.sheet === undefined ? sheetIndex : findSheetByName(this.sheetNames, source.sheet);
+    if (target < 0) return { kind: 'formula', formula: formula1 ?? '' };
+    const worksheet = await this.getWorksheet(target);
+    return resolveRangeFromCells(source, worksheet.rows, (cell) => this.cellText(worksheet, cell));
   }
 
   async getResourceMetrics(): Promise<ResourceMetricsReport> {

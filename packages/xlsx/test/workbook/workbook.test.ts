@@ -132,6 +132,19 @@ describe('sheet queries', () => {
     workbook.destroy();
   });
 
+  it('resolves list validations through the named or the given sheet', async () => {
+    const workbook = await load(sampleScript([{ name: 'Data' }, { name: "It's", shell: shell("It's") }]));
+    expect(await workbook.resolveValidationList(1, "'data'!$B$1:$A$1")).toEqual({ kind: 'values', values: ['Hello', '25.00%'] });
+    expect(await workbook.resolveValidationList(0, 'A1:B1')).toEqual({ kind: 'values', values: ['Hello', '25.00%'] });
+    expect(await workbook.resolveValidationList(0, "'It''s'!A1:C9")).toEqual({ kind: 'values', values: [] });
+    expect(await workbook.resolveValidationList(0, ' Nope!A1 ')).toEqual({ kind: 'formula', formula: ' Nope!A1 ' });
+    expect(await workbook.resolveValidationList(0, '"a, b"')).toEqual({ kind: 'values', values: ['a', 'b'] });
+    expect(await workbook.resolveValidationList(0, undefined)).toEqual({ kind: 'formula', formula: '' });
+    workbook.destroy();
+    const unloaded = new (XlsxWorkbook as unknown as new (worker: null, mode: string) => XlsxWorkbook)(null, 'main');
+    expect(await rejection(unloaded.resolveValidationList(0, 'A1'))).toEqual(new Error('Workbook not loaded'));
+  });
+
   it('shares one extraction per path and re-types a cached part', async () => {
     const workbook = await load(sampleScript());
     const [a, b] = await Promise.all([workbook.getImage('xl/media/image1.png', 'image/png'), workbook.getImage('xl/media/image1.png', 'image/png')]);

@@ -10,6 +10,7 @@ import type { ChartModel } from '../model';
 import type { ChartImageLookup } from '../picture/image-fill-lookup';
 import { AREA_CHART_TYPES, BAR_CHART_TYPES, LINE_CHART_TYPES } from '../plot/chart-families';
 import { plotGroupBySeries, plotGroupChartType } from '../plot/plot-groups';
+import { ofPieAggregateIndex } from '../plot/of-pie-split';
 import type { ChartRect } from '../render-contract';
 import type { PlotGroup, UpDownBars } from '../records';
 import type { ChartSeries, DataPointOverride } from '../series';
@@ -105,6 +106,13 @@ function seriesWork(chart: ChartModel, series: ChartSeries, index: number, group
   };
 }
 
+/** The first split point of an of-pie series paints once more, as the main pie's aggregate slice. */
+function ofPieAggregateRow(context: ClassicWorkContext, work: ClassicSeriesWork): boolean {
+  if (work.type !== 'ofPie') return true;
+  const first = ofPieAggregateIndex(context.chart, work.series);
+  return first === undefined || addPoint(context, work, work.overrides.get(first), work.styleIndex(first), first, context.rect);
+}
+
 /** Bars, slices and filled areas. */
 function bodyRow(context: ClassicWorkContext, work: ClassicSeriesWork): boolean {
   const { rect } = context;
@@ -113,6 +121,7 @@ function bodyRow(context: ClassicWorkContext, work: ClassicSeriesWork): boolean 
     const k = Math.max(1, values.length, context.chart.categories.length);
     const horizontal = work.group?.barDirection === 'bar' || /BarH(Pct)?$/.test(work.type);
     const box = work.pieLike ? rect : horizontal ? { w: rect.w, h: rect.h / k } : { w: rect.w / k, h: rect.h };
+    if (!ofPieAggregateRow(context, work)) return false;
     if (!work.vary && work.overrides.size === 0 && work.series.dataPointColors == null) {
       // Every point of such a series resolves the same paints: cost one and count the rest.
       const count = values.filter(isNonZeroFinite).length;

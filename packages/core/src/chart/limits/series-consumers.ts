@@ -13,6 +13,7 @@ import {
   seriesShowsMarkers,
 } from '../markers/marker-rules';
 import type { ChartModel } from '../model';
+import { ofPieAggregateIndex } from '../plot/of-pie-split';
 import { plotGroupBySeries, plotGroupChartType } from '../plot/plot-groups';
 import type { PlotGroup } from '../records';
 import type { ChartSeries, DataLabelOverride, DataPointOverride } from '../series';
@@ -156,7 +157,11 @@ function shapeConsumers(scope: SeriesScope, tally: Tally, classic: boolean): voi
     if (count >= 2) tally.add(series.chartexStyle, pointRole(scope, 'dataPointLine'), format);
   }
   if (!scope.threeD) pointConsumers(scope, tally, ends);
-  else if (scope.group?.kind === 'line3D' || scope.group?.kind === 'area3D' || LINE_TYPES.has(type) || AREA_TYPES.has(type)) threeDMarkerConsumers(scope, tally);
+  if (type === 'ofPie') {
+    const aggregate = ofPieAggregateIndex(scope.chart, series);
+    if (aggregate !== undefined) tally.add(firstEffectStyle(scope.points.get(aggregate)?.chartexStyle, series.chartexStyle), pointRole(scope, 'dataPoint'), vary ? aggregate : format);
+  }
+  if (scope.threeD && (scope.group?.kind === 'line3D' || scope.group?.kind === 'area3D' || LINE_TYPES.has(type) || AREA_TYPES.has(type))) threeDMarkerConsumers(scope, tally);
 }
 
 function pointConsumers(scope: SeriesScope, tally: Tally, ends: Set<number> | undefined): void {

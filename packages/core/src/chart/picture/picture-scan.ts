@@ -17,7 +17,7 @@ import type { ChartSeries, DataLabelOverride, DataPointOverride } from '../serie
 import { classicDataPointFill, hiddenFillResult, resolveElementFill, resolveElementPaints, resolveStyleFill } from '../style/element-paints';
 import { mergeLabelBoxStyle } from '../style/label-box';
 import { normalizeStyleRoles } from '../style/normalize-style-roles';
-import { chartRoleStyle, linkedRoleStyle } from '../style/role-lookups';
+import { chartRoleStyle, linkedRoleStyle, varyColorsByPoint } from '../style/role-lookups';
 import { withEffectiveStyleScope, withSparseStyleIndexScope } from '../style/scopes';
 import { styleFillPaint, type PaintAnswer } from '../style/style-paints';
 import type { ChartFill, StyleRecord } from '../style-record';
@@ -106,12 +106,17 @@ function* seriesFills(chart: ChartModel): Generator<PaintAnswer> {
     const overrides = new Map<number, DataPointOverride>();
     for (const override of series.dataPointOverrides ?? []) if (!overrides.has(override.idx)) overrides.set(override.idx, override);
     const formatIndex = series.chartexFormatIdx ?? index;
+    const vary = varyColorsByPoint(chart, index);
+    const filledRadar = type === 'radar' && (groups[index]?.radarStyle ?? chart.radarStyle) === 'filled';
     if (AREA_TYPES.test(type)) {
       if (series.values.length > 0) yield classicDataPointFill(chart, series, undefined, formatIndex);
+    } else if (filledRadar) {
+      // The painter fills only a polygon without blanks; a varying one takes point 0's fill.
+      if (series.values.length > 2 && series.values.every(finite)) yield vary ? classicDataPointFill(chart, series, overrides.get(0), 0, 0) : classicDataPointFill(chart, series, undefined, formatIndex);
     } else if (BODY_TYPES.test(type)) {
       for (let i = 0; i < series.values.length; i += 1) {
         const value = series.values[i];
-        if (finite(value) && value !== 0) yield classicDataPointFill(chart, series, overrides.get(i), formatIndex, i);
+        if (finite(value) && value !== 0) yield classicDataPointFill(chart, series, overrides.get(i), vary ? i : formatIndex, i);
       }
     }
     if (MARKER_TYPES.test(type) && series.markerSymbol !== 'none') {

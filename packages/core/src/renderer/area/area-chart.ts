@@ -231,7 +231,7 @@ function paintAreaLine(ctx: DrawingContext, scene: AreaScene, line: AreaLinePlan
   paintAreaMarkers(ctx, scene, series, index, (c) => toY(valueAt(c)), color, false);
   paintSeriesDataLabels(ctx, series, { ...labelOptions(scene, index, line.secondary), defaultPosition: 'r', plottedValue: valueAt, includeBlanks: false });
   if ((series.trendLines?.length ?? 0) > 0) {
-    paintTrendlines(ctx, series, color, (x) => positions.x(x - 1), toY, scale, Array.from({ length: n }, (_, c) => c + 1), plotRect);
+    paintTrendlines(ctx, series, color, (x) => positions.x(x - 1), toY, scale, Array.from({ length: n }, (_, c) => c + 1), { ...plotRect, chart, chartRect: scene.chartRect, shapeRotationDeg: rotation });
   }
 }
 

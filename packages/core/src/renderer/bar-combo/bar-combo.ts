@@ -190,7 +190,7 @@ export function paintBarComboLines(ctx: DrawingContext, lines: readonly ChartSer
     strokeSeriesRuns(ctx, runs, { chart, series, index: position, color, fallbackWidth: 2, smooth: series.smooth === true, rect: plot, scale, rotation });
     if (showsLineMarkers(series) || hasPointMarkerOverrides(series)) paintComboMarkers(ctx, frame, series, position, runs, color, showsLineMarkers(series), 3);
     if ((series.trendLines?.length ?? 0) > 0) {
-      paintTrendlines(ctx, series, color, (x) => frame.categoryX(x - 1), toY, scale, Array.from({ length: n }, (_, c) => c + 1), plot);
+      paintTrendlines(ctx, series, color, (x) => frame.categoryX(x - 1), toY, scale, Array.from({ length: n }, (_, c) => c + 1), { ...plot, chart, chartRect: frame.chartRect, shapeRotationDeg: rotation });
     }
   });
   paintLineGroupDecorations(ctx, decorations, 'foreground');

@@ -246,8 +246,9 @@ function paintBarDecorations(ctx: DrawingContext, scene: BarScene, perSeries: Re
       return Number.isInteger(k) && k >= 0 && k < n ? position(k) : position(0) + k * step;
     };
     const xValues = Array.from({ length: n }, (_, index) => index + 1);
-    if (bar.horizontal) paintTrendlines(ctx, bar.series, colour, categoryPx, toPx, scale, xValues, scene.plotRect, (x, y) => ({ x: toPx(y), y: categoryPx(x) }));
-    else paintTrendlines(ctx, bar.series, colour, categoryPx, toPx, scale, xValues, scene.plotRect);
+    const frame = { ...scene.plotRect, chart: plan.chart, chartRect: scene.chartRect, shapeRotationDeg: scene.rotation };
+    if (bar.horizontal) paintTrendlines(ctx, bar.series, colour, categoryPx, toPx, scale, xValues, frame, (x, y) => ({ x: toPx(y), y: categoryPx(x) }));
+    else paintTrendlines(ctx, bar.series, colour, categoryPx, toPx, scale, xValues, frame);
   }
 }
 

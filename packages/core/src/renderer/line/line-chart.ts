@@ -136,7 +136,7 @@ function paintSeries(ctx: DrawingContext, scene: LineScene, entry: LineSeriesPla
   }
   if ((series.trendLines?.length ?? 0) > 0) {
     const xValues = Array.from({ length: n }, (_, c) => c + 1);
-    paintTrendlines(ctx, series, color, (x) => positions.x(x - 1), toY, scale, xValues, scene.plotRect);
+    paintTrendlines(ctx, series, color, (x) => positions.x(x - 1), toY, scale, xValues, { ...scene.plotRect, chart, chartRect: scene.chartRect, shapeRotationDeg: rotation });
   }
 }
 

@@ -337,6 +337,6 @@ export function paintScatterSeries(ctx: DrawingContext, group: ScatterGroupPaint
   records.forEach((record) => {
     if ((record.series.trendLines?.length ?? 0) === 0) return;
     const xValues = record.series.values.map((_, index) => pointXValue(record.cats, index, xFromIndex) ?? Number.NaN);
-    paintTrendlines(ctx, record.series, record.fallbackColor, group.x, group.y, scale, xValues, group.plot);
+    paintTrendlines(ctx, record.series, record.fallbackColor, group.x, group.y, scale, xValues, { ...group.plot, chart: group.chart, chartRect: group.chartRect, clipLineToPlot: true, shapeRotationDeg: rotation });
   });
 }

@@ -128,7 +128,7 @@ function paintLineSeries(ctx: DrawingContext, scene: StockScene, series: ChartSe
       }
     }
   }
-  if ((series.trendLines?.length ?? 0) > 0) paintTrendlines(ctx, series, color, (x) => positions.x(x - 1), toY, scale, Array.from({ length: n }, (_, c) => c + 1), plotRect);
+  if ((series.trendLines?.length ?? 0) > 0) paintTrendlines(ctx, series, color, (x) => positions.x(x - 1), toY, scale, Array.from({ length: n }, (_, c) => c + 1), { ...plotRect, chart, shapeRotationDeg: rotation });
 }
 
 /**

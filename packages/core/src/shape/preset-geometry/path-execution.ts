@@ -266,6 +266,76 @@ function arcTo(
   return [centreX + rx * Math.cos(phi1), centreY + ry * Math.sin(phi1)];
 }
 
+/** One path command with its final coordinates: the method of `PresetPathSink` and its arguments. */
+type RecordedCommand =
+  | readonly ['moveTo' | 'lineTo', number, number]
+  | readonly ['bezierCurveTo', number, number, number, number, number, number]
+  | readonly ['quadraticCurveTo', number, number, number, number]
+  | readonly ['ellipse', number, number, number, number, number, number, number, boolean | undefined]
+  | readonly ['closePath'];
+
+class RecordingSink implements PresetPathSink {
+  readonly commands: RecordedCommand[] = [];
+  moveTo(x: number, y: number): void { this.commands.push(['moveTo', x, y]); }
+  lineTo(x: number, y: number): void { this.commands.push(['lineTo', x, y]); }
+  bezierCurveTo(c1x: number, c1y: number, c2x: number, c2y: number, x: number, y: number): void {
+    this.commands.push(['bezierCurveTo', c1x, c1y, c2x, c2y, x, y]);
+  }
+  quadraticCurveTo(cx: number, cy: number, x: number, y: number): void { this.commands.push(['quadraticCurveTo', cx, cy, x, y]); }
+  ellipse(cx: number, cy: number, rx: number, ry: number, rotation: number, startAngle: number, endAngle: number, anticlockwise?: boolean): void {
+    this.commands.push(['ellipse', cx, cy, rx, ry, rotation, startAngle, endAngle, anticlockwise]);
+  }
+  closePath(): void { this.commands.push(['closePath']); }
+}
+
+/** Sends recorded commands to the sink: the same calls with the same arguments as executing the path. */
+function replay(sink: PresetPathSink, commands: readonly RecordedCommand[]): void {
+  for (const c of commands) {
+    switch (c[0]) {
+      case 'moveTo': sink.moveTo(c[1], c[2]); break;
+      case 'lineTo': sink.lineTo(c[1], c[2]); break;
+      case 'bezierCurveTo': sink.bezierCurveTo(c[1], c[2], c[3], c[4], c[5], c[6]); break;
+      case 'quadraticCurveTo': sink.quadraticCurveTo(c[1], c[2], c[3], c[4]); break;
+      case 'ellipse': sink.ellipse(c[1], c[2], c[3], c[4], c[5], c[6], c[7], c[8]); break;
+      case 'closePath': sink.closePath(); break;
+    }
+  }
+}
+
+/**
+ * The commands of each path of the definition at the frame, recorded once: a shape is painted for
+ * every effect pass and again on the next render, and resolving the guide tokens of every command
+ * each time costs more than the drawing calls themselves.
+ */
+const recordings = new WeakMap<PresetShapeDefinition, Map<string, readonly (readonly RecordedCommand[])[]>>();
+const RECORDINGS_PER_DEFINITION = 256;
+
+const numberKey = (n: number): string => (Object.is(n, -0) ? '-0' : String(n));
+
+function recordedPaths(def: PresetShapeDefinition, x: number, y: number, w: number, h: number, adj: readonly unknown[]): readonly (readonly RecordedCommand[])[] {
+  let key = `${numberKey(x)},${numberKey(y)},${numberKey(w)},${numberKey(h)}|`;
+  // Non-numbers take the default, as for the guide environments, so trailing ones are left out.
+  let numbered = adj.length;
+  while (numbered > 0 && typeof adj[numbered - 1] !== 'number') numbered -= 1;
+  for (let i = 0; i < numbered; i += 1) {
+    const value = adj[i];
+    key += `${typeof value === 'number' ? numberKey(value) : ''},`;
+  }
+  let kept = recordings.get(def);
+  const hit = kept?.get(key);
+  if (hit) return hit;
+  const env = presetGuideEnvironment(def, w, h, adj);
+  const paths = def.paths.map((path) => {
+    const sink = new RecordingSink();
+    executePresetPath(sink, path, env, x, y, w, h);
+    return sink.commands;
+  });
+  if (!kept) recordings.set(def, (kept = new Map()));
+  if (kept.size >= RECORDINGS_PER_DEFINITION) kept.clear();
+  kept.set(key, paths);
+  return paths;
+}
+
 export function drawPresetGeometry(
   surface: PresetDrawingSurface,
   name: string,
@@ -281,12 +351,12 @@ export function drawPresetGeometry(
 ): boolean {
   const resolved = resolvePresetDefinition(name, w, h, adj);
   if (!resolved) return false;
-  const env = presetGuideEnvironment(resolved.def, w, h, resolved.adj);
+  const recorded = recordedPaths(resolved.def, x, y, w, h, resolved.adj);
   const paths = resolved.def.paths;
   let filled = false;
   paths.forEach((path, index) => {
     surface.beginPath();
-    executePresetPath(surface, path, env, x, y, w, h);
+    replay(surface, recorded[index]!);
     if (path.fill !== 'none' && fillStyle !== null && fillStyle !== undefined) {
       surface.save();
       surface.fillStyle = fillStyle;
@@ -312,11 +382,10 @@ function traceRecord(sink: PresetPathSink, name: string, x: number, y: number, w
   adj: readonly unknown[], fillableOnly: boolean): boolean {
   const def = lookupPresetDefinition(name);
   if (!def) return false;
-  const env = presetGuideEnvironment(def, w, h, adj);
-  for (const path of def.paths) {
-    if (fillableOnly && path.fill === 'none') continue;
-    executePresetPath(sink, path, env, x, y, w, h);
-  }
+  const recorded = recordedPaths(def, x, y, w, h, adj);
+  def.paths.forEach((path, index) => {
+    if (!(fillableOnly && path.fill === 'none')) replay(sink, recorded[index]!);
+  });
   return true;
 }
 
@@ -371,9 +440,8 @@ export function presetGeometryBounds(
 ): PresetBounds | null {
   const resolved = resolvePresetDefinition(name, w, h, adj);
   if (!resolved) return null;
-  const env = presetGuideEnvironment(resolved.def, w, h, resolved.adj);
   const sink = new BoundsSink();
-  for (const path of resolved.def.paths) executePresetPath(sink, path, env, x, y, w, h);
+  for (const commands of recordedPaths(resolved.def, x, y, w, h, resolved.adj)) replay(sink, commands);
   if (sink.minX > sink.maxX) return { x, y, w, h };
   return { x: sink.minX, y: sink.minY, w: sink.maxX - sink.minX, h: sink.maxY - sink.minY };
 }

@@ -60,6 +60,14 @@ describe('classic paint work', () => {
     expect(estimateClassicPaintWork(line([1, null, 3, 4], 'span'), undefined, 4 / 3, RECT)).toBe(20);
   });
 
+  it('costs the of-pie aggregate slice once more, in the whole rectangle', () => {
+    const ofPie = (fields: Partial<ChartModel> = {}) => chart({ chartType: 'ofPie', series: [series([1, 2, 0, 4, 5, 6], { fillPattern: gradient(10) })], ...fields });
+    // Points 4 and 5 split off; the zero costs nothing.
+    expect(estimateClassicPaintWork(ofPie(), undefined, 4 / 3, RECT)).toBe(60);
+    expect(estimateClassicPaintWork(ofPie({ ofPie: { splitType: 'auto', splitTypeAuthored: true } }), undefined, 4 / 3, RECT)).toBe(50);
+    expect(estimateClassicPaintWork(ofPie({ ofPie: { splitType: 'cust', customSplitIndices: [2] } }), undefined, 4 / 3, RECT)).toBe(50);
+  });
+
   it('adds legend and data-table keys', () => {
     const plain = estimateClassicPaintWork(columns(gradient(10)), undefined, 4 / 3, RECT)!;
     const keyed = estimateClassicPaintWork(columns(gradient(10), { showLegend: true, categories: ['a'], dataTable: { showKeys: true } }), undefined, 4 / 3, RECT)!;

@@ -76,6 +76,16 @@ describe('usage collection and merging', () => {
     expect(collectChartImageFillUsages(tooMany)).toEqual([]);
   });
 
+  it('collects pie slices by their point style and filled radar polygons without blanks', () => {
+    const paths = (model: object) => collectChartImageFillUsages(model).map((usage) => usage.fill.imagePath);
+    // A pie varies by point: each slice reads its own entry of the role's paints.
+    const roles = { dataPoint: { fillPaints: [stretched({ imagePath: '/media/p0.png' }), stretched({ imagePath: '/media/p1.png' })] } };
+    expect(paths({ chartType: 'pie', categories: ['a', 'b'], chartStyleRoles: roles, series: [{ values: [1, 2] }] })).toEqual(['/media/p0.png', '/media/p1.png']);
+    const radar = (values: Array<number | null>) => ({ chartType: 'radar', radarStyle: 'filled', categories: ['a', 'b', 'c'], series: [{ values, fillPattern: stretched({ imagePath: '/media/r.png' }) }] });
+    expect(paths(radar([1, 2, 3]))).toEqual(['/media/r.png']);
+    expect(paths(radar([1, null, 3]))).toEqual([]);
+  });
+
   it('collects the fills of ChartEx bars, boxes and nodes', () => {
     const style = (name: string) => ({ fillPaints: [stretched({ imagePath: `/media/${name}.png` })] });
     const paths = (model: object) => collectChartImageFillUsages(model).map((usage) => usage.fill.imagePath);

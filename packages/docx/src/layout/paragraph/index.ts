@@ -2,3 +2,4 @@ export * from './border';
 export * from './geometry';
 export * from './record';
 export * from './typography';
+export * from './retain';

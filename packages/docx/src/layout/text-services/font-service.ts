@@ -1,6 +1,7 @@
 import { cjkLanguageOfLocale, createCanvasFontRoute, type CanvasFontRoute, type CjkLanguage } from '@ooxml-preview/core/fonts';
 import type { LayoutDiagnostic } from '../diagnostics';
 import { fingerprint } from '../model';
+import { createKeyTree, keyValue } from './key-tree';
 
 /**
  * Which font a run is drawn with: a face the page has registered for the requested family,
@@ -153,7 +154,7 @@ export function createFontService(faces: readonly RegisteredFace[], options: Fon
     if (regional !== undefined && Object.hasOwn(regional, key)) return regional[key];
     return Object.hasOwn(nativeFamilyLists, key) ? nativeFamilyLists[key] : undefined;
   };
-  const memo = new Map<string, ResolvedFont>();
+  const memo = createKeyTree<ResolvedFont>();
 
   const resolveNow = (request: FontResolveRequest, requested: string, weight: number, style: string): ResolvedFont => {
     const genericFamily = request.genericFamily ?? 'sans-serif';
@@ -177,13 +178,8 @@ export function createFontService(faces: readonly RegisteredFace[], options: Fon
       const requested = (request.requestedFamily ?? '').trim();
       const weight = normalizeFontWeight(request.weight);
       const style = request.style ?? 'normal';
-      const key = JSON.stringify([requested, request.genericFamily ?? null, weight, style, request.language ?? null, request.cjkFallback ?? null]);
-      let resolved = memo.get(key);
-      if (resolved === undefined) {
-        resolved = resolveNow(request, requested, weight, style);
-        memo.set(key, resolved);
-      }
-      return resolved;
+      const keys = [requested, request.genericFamily, weight, style, request.language, request.cjkFallback].map(keyValue);
+      return memo.get(keys, () => resolveNow(request, requested, weight, style));
     },
   });
 }

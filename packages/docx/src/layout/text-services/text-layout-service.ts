@@ -4,6 +4,7 @@ import type { LayoutDiagnostic } from '../diagnostics';
 import { fingerprint } from '../model';
 import { fontMetricEntries, normalizeFontMetrics, type FontMetricRegistry, type FontMetricsInput } from './font-metrics';
 import { fontServiceFamilyKey, type FontService, type GenericCssFamily, type ResolvedFont } from './font-service';
+import { createShapeMemo } from './shape-memo';
 import { classifyFontSlot, genericFallbackFamily, resolveRunFontSlot, type FontSlot, type FontSlotFamilies, type FontSlotPresence } from './font-slots';
 
 /**
@@ -204,7 +205,7 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
   const genericFamilies = keyedMap(options.genericFamilies, (value) => value as GenericCssFamily);
   const eastAsiaFontCharsets = keyedMap(options.eastAsiaFontCharsets, (value) => (typeof value === 'string' ? value.trim() : undefined));
   const cjkFallback = options.cjkFallback ?? null;
-  const shapes = new Map<string, ShapedText>();
+  const shapes = createShapeMemo();
   const measurements = new Map<string, TextMeasurement>();
 
   const resolveSlot = (request: FontSlotRequest): ResolvedFont => {
@@ -293,9 +294,6 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
     return Object.freeze(shaped);
   };
 
-  const slotsKey = (slots: Readonly<Partial<Record<FontSlot, unknown>>> | null | undefined): unknown[] =>
-    (['ascii', 'highAnsi', 'eastAsia', 'complexScript'] as const).map((slot) => slots?.[slot] ?? null);
-
   return Object.freeze({
     fingerprint: fingerprint('text', { fonts: fonts.fingerprint, measurer: measurer.fingerprint, cjkFallback, fontMetrics: registry, eastAsiaFontCharsets, genericFamilies }),
     fontMetrics: registry,
@@ -305,30 +303,7 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
       if (typeof request.fontSizePt !== 'number' || !Number.isFinite(request.fontSizePt) || request.fontSizePt < 0) {
         throw new RangeError('fontSizePt must be a finite non-negative number');
       }
-      const key = JSON.stringify([
-        request.text,
-        request.fontSizePt,
-        slotsKey(request.fonts),
-        slotsKey(request.themeFonts),
-        slotsKey(request.themeFontPresence),
-        request.weight ?? null,
-        request.style ?? null,
-        request.complexScript ?? null,
-        request.fontHint ?? null,
-        request.eastAsiaLanguage ?? null,
-        request.eastAsiaFontCharset ?? null,
-        request.genericFamily ?? null,
-        request.letterSpacingPt ?? null,
-        request.kerning ?? null,
-        request.measure ?? null,
-        request.clusterGeometry ?? null,
-      ]);
-      let shaped = shapes.get(key);
-      if (shaped === undefined) {
-        shaped = shapeNow(request);
-        shapes.set(key, shaped);
-      }
-      return shaped;
+      return shapes(request, () => shapeNow(request));
     },
   });
 }

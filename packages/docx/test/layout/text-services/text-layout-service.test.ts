@@ -190,6 +190,16 @@ describe('text layout service', () => {
     expect(measurer.calls).toEqual(['ab', 'a']);
   });
 
+  it('keys font records by their content, so a reused record that changed since finds its new fonts', () => {
+    const { text } = service();
+    const fonts: { ascii: string; eastAsia: string } = { ascii: 'Body', eastAsia: 'Mincho' };
+    const first = text.shape(request('ab', { fonts }));
+    expect(text.shape(request('ab', { fonts: { ...fonts } }))).toBe(first);
+    fonts.ascii = 'Other';
+    expect(text.shape(request('ab', { fonts })).spans[0]!.font.requestedFamily).toBe('Other');
+    expect(text.shape(request('ab'))).toBe(first);
+  });
+
   it('handles an empty text and unmeasured text', () => {
     const { text, measurer } = service();
     expect(text.shape(request(''))).toMatchObject({ spans: [], advancePt: 0, ascentPt: 0, descentPt: 0, graphemeBoundaries: [0], clusters: [] });

@@ -39,7 +39,7 @@ export class SheetOverlayHost {
       document,
       'div',
       'position:absolute;z-index:4;display:none;pointer-events:auto;min-width:80px;max-width:240px;max-height:200px;overflow-y:auto;' +
-        'background:#fff;border:1px solid #7f7f7f;box-shadow:0 2px 8px rgba(0,0,0,0.2);font:12px sans-serif;line-height:1.4;color:#222;box-sizing:border-box;',
+        'background:#fff;border:1px solid #7f7f7f;box-shadow:0 2px 8px rgba(0,0,0,0.2);font:12px/1.4 sans-serif;color:#222;box-sizing:border-box;',
     );
     this.validationPanel.dataset.xlsxValidationPanel = '';
     // The panel scrolls on its own; the sheet under it must not.

@@ -3,7 +3,7 @@
  * sessions stay on the page (as `viewerSessions`) so that a test can drive them with real input and
  * read them back with expressions.
  */
-import { XlsxViewer, type XlsxViewerOptions } from '../../../src/viewer';
+import { XlsxSheetViewer, XlsxViewer, type XlsxViewerOptions } from '../../../src/viewer';
 import { XlsxWorkbook } from '../../../src/workbook';
 
 export interface Session {
@@ -128,3 +128,67 @@ export function canvasPixel(key: string, which: 'grid' | 'row' | 'col', x: numbe
 }
 
 export { frames as waitFrames };
+
+/** A single-sheet viewer over a styled canvas between two siblings, loaded, then destroyed. */
+export async function sheetViewerRoundTrip(scriptBase64: string) {
+  const parent = document.createElement('div');
+  const before = document.createElement('span');
+  const after = document.createElement('span');
+  const canvas = document.createElement('canvas');
+  canvas.setAttribute('style', 'width: 300px; height: 200px; border: 1px solid red;');
+  canvas.width = 600;
+  canvas.height = 400;
+  parent.append(before, canvas, after);
+  document.body.replaceChildren(parent);
+  const viewer = new XlsxSheetViewer(canvas, { comments: false });
+  const box = viewer.canvasMount.wrapper.getBoundingClientRect();
+  const mounted = { width: box.width, height: box.height, canvasInWrapper: viewer.canvasMount.wrapper.contains(canvas) };
+  await viewer.load(decode(scriptBase64));
+  await frames();
+  viewer.setScale(1.5);
+  viewer.destroy();
+  viewer.destroy();
+  const goTo = await viewer.goToSheet(1).then(() => 'resolved', (error: Error) => error.message);
+  return {
+    mounted,
+    restored: {
+      parent: canvas.parentNode === parent,
+      order: [...parent.childNodes].map((node) => (node === canvas ? 'canvas' : node === before ? 'before' : node === after ? 'after' : 'other')),
+      style: canvas.getAttribute('style'),
+      bitmap: [canvas.width, canvas.height],
+    },
+    afterDestroy: { sheetNames: viewer.sheetNames, scale: viewer.getScale(), goTo, cellAt: viewer.getCellAt(10, 10) },
+  };
+}
+
+/** `destroy` once the workbook is in, before its first sheet is shown, in both viewers. */
+export async function destroyBeforeFirstSheet(scriptBase64: string) {
+  const outcome = (promise: Promise<void>) => promise.then(() => 'resolved', (error: Error) => error.message);
+  const canvas = document.createElement('canvas');
+  const host = document.createElement('div');
+  host.style.cssText = 'width:400px;height:300px;';
+  document.body.replaceChildren(canvas, host);
+  const shown: string[] = [];
+  const sheetViewer: XlsxSheetViewer = new XlsxSheetViewer(canvas, { onReady: () => sheetViewer.destroy(), onSheetChange: () => shown.push('sheet viewer') });
+  const viewer: XlsxViewer = new XlsxViewer(host, { onReady: () => viewer.destroy(), onSheetChange: () => shown.push('viewer') });
+  const [sheet, composite] = await Promise.all([outcome(sheetViewer.load(decode(scriptBase64))), outcome(viewer.load(decode(scriptBase64)))]);
+  return { sheet, composite, shown, canvasBack: canvas.parentNode === document.body };
+}
+
+/** A single-sheet viewer borrowing a loaded workbook: nothing shows before the first `goToSheet`. */
+export async function borrowedSheetViewer(scriptBase64: string) {
+  const workbook = await XlsxWorkbook.load(decode(scriptBase64));
+  const canvas = document.createElement('canvas');
+  canvas.style.cssText = 'width:400px;height:300px;';
+  document.body.replaceChildren(canvas);
+  const log: unknown[][] = [];
+  const viewer = XlsxSheetViewer.fromWorkbook(canvas, workbook, loggingOptions(log, {}));
+  await frames(3);
+  const before = [...log];
+  await viewer.goToSheet(1);
+  const after = { sheetIndex: viewer.sheetIndex, log: [...log] };
+  viewer.destroy();
+  const alive = (await workbook.getWorksheet(0)).name;
+  workbook.destroy();
+  return { before, after, alive };
+}

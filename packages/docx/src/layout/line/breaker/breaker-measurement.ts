@@ -1,5 +1,5 @@
 import { applyLineHeightOverride, lineHeightOverrideExtent } from '@ooxml-preview/core/text/line';
-import { runRenderedFontSize, type FamilyFacts, type InkBounds, type ShapedTextCluster } from '../../text-services';
+import { runRenderedFontSize, type FamilyFacts, type InkBounds, type ShapedText, type ShapedTextCluster, type TextLayoutService, type TextShapeRequest } from '../../text-services';
 import { eastAsianCharPattern } from '../east-asian-text';
 import { runFontString } from '../measure/font-string';
 import type { FontMeasuringContext } from '../measure/measuring-context';
@@ -167,31 +167,40 @@ export function createBreakerMeasurement(
     return withSegmentFont(segment, () => verticalGlyphs.measureRunInkExtra(text));
   };
 
-  // The pass asks for the same pieces again and again (fit tests, trailing spaces, lookaheads);
-  // the service memoises too, but its key costs more than the answer here.
-  const advances = new WeakMap<object, Map<string, number>>();
+  // The pass asks for the same shapes again and again (fit tests, trailing spaces, lookaheads, the
+  // cluster refresh); the service memoises too, but finding its entry costs more than these maps.
+  const shapes = new WeakMap<TextShapeRequest, Map<number, [Map<string, ShapedText>, Map<string, ShapedText>]>>();
+  const shapeOf = (service: TextLayoutService, request: TextShapeRequest, text: string, size: number, clusterGeometry: boolean): ShapedText => {
+    let sizes = shapes.get(request);
+    if (sizes === undefined) {
+      sizes = new Map();
+      shapes.set(request, sizes);
+    }
+    let kinds = sizes.get(size);
+    if (kinds === undefined) {
+      kinds = [new Map(), new Map()];
+      sizes.set(size, kinds);
+    }
+    const known = kinds[clusterGeometry ? 1 : 0];
+    let shaped = known.get(text);
+    if (shaped === undefined) {
+      shaped = service.shape({ ...request, text, fontSizePt: size, measure: true, clusterGeometry });
+      known.set(text, shaped);
+    }
+    return shaped;
+  };
+
   const shapeAdvance = (segment: TextSegment, text: string, size: number): number | null => {
     const { textLayoutService: service, textShapeRequest: request } = segment;
     if (service === undefined || request === undefined) return null;
-    let known = advances.get(request);
-    if (known === undefined) {
-      known = new Map();
-      advances.set(request, known);
-    }
-    const key = `${size}|${text}`;
-    let advance = known.get(key);
-    if (advance === undefined) {
-      advance = service.shape({ ...request, text, fontSizePt: size, measure: true, clusterGeometry: false }).advancePt;
-      known.set(key, advance);
-    }
-    return advance;
+    return shapeOf(service, request, text, size, false).advancePt;
   };
 
   const measureSegmentText = (segment: TextSegment, clusterGeometry = false): SegmentTextMetrics => {
     const size = runRenderedFontSize(segment, scale);
     const { textLayoutService: service, textShapeRequest: request } = segment;
     if (service !== undefined && request !== undefined) {
-      const shaped = service.shape({ ...request, text: segment.text, fontSizePt: size, measure: true, clusterGeometry });
+      const shaped = shapeOf(service, request, segment.text, size, clusterGeometry);
       if (clusterGeometry) {
         segment.shapedClusters = shaped.clusters satisfies readonly ShapedTextCluster[] | undefined;
         segment.selectedFaceFontBox = { ascentPt: shaped.ascentPt, descentPt: shaped.descentPt };
@@ -213,7 +222,7 @@ export function createBreakerMeasurement(
     const text = segment.text === '' ? 'X' : segment.text;
     const { textLayoutService: service, textShapeRequest: request } = segment;
     if (service !== undefined && request !== undefined) {
-      const shaped = service.shape({ ...request, text, fontSizePt: size, measure: true, clusterGeometry: false });
+      const shaped = shapeOf(service, request, text, size, false);
       return metricsRecord(shaped.advancePt, shaped.ascentPt, shaped.descentPt);
     }
     const saved = context.font;

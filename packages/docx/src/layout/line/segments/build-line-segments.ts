@@ -9,7 +9,7 @@ import {
   type CompatibilityRule,
 } from '../../compatibility';
 import { mathFallbackText } from '../../intake/math-fallback-text';
-import { findFontMetric, runRenderedFontSize, type FontMetric, type ShapedSpan, type TextLayoutService, type TextShapeRequest } from '../../text-services';
+import { findFontMetric, runRenderedFontSize, type FontMetric, type FontSlotFamilies, type ShapedSpan, type TextLayoutService, type TextShapeRequest } from '../../text-services';
 import { eastAsianCharPattern } from '../east-asian-text';
 import { fieldDisplayText } from '../field-text';
 import { groupFitTextRegions, type FitTextInput } from '../fit-text';
@@ -173,6 +173,8 @@ interface RunTypography {
   readonly highAnsiFamily: string | null;
   readonly eastAsiaFamily: string | null;
   readonly complexFamily: string | null;
+  /** The four slot families as one frozen record, shared by every shaping request of the run. */
+  readonly slotFamilies: FontSlotFamilies;
   readonly eastAsianRun: boolean;
 }
 
@@ -202,6 +204,9 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
     const position = validFact(input.positionPt) ?? run.position;
     const complexScript = run.rtl === true || run.cs === true;
     const family = named(run.fontFamily) ? run.fontFamily : null;
+    const highAnsiFamily = named(run.fontFamilyHighAnsi) ? run.fontFamilyHighAnsi : family;
+    const eastAsiaFamily = named(run.fontFamilyEastAsia) ? run.fontFamilyEastAsia : family;
+    const complexFamily = named(run.fontFamilyCs) ? run.fontFamilyCs : family;
     const inputIndex = pieceIndex === undefined ? undefined : fitText.inputs.get(`${runIndex}:${pieceIndex}`);
     const region = inputIndex === undefined ? undefined : fitText.regions.get(inputIndex);
     return {
@@ -218,9 +223,10 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
       complexScript,
       digitsAsAN: complexScript && (isRtlPrimaryLanguage(typeof run.langBidi === 'string' ? run.langBidi : null) || run.rtl === true),
       family,
-      highAnsiFamily: named(run.fontFamilyHighAnsi) ? run.fontFamilyHighAnsi : family,
-      eastAsiaFamily: named(run.fontFamilyEastAsia) ? run.fontFamilyEastAsia : family,
-      complexFamily: named(run.fontFamilyCs) ? run.fontFamilyCs : family,
+      highAnsiFamily,
+      eastAsiaFamily,
+      complexFamily,
+      slotFamilies: Object.freeze({ ascii: family, highAnsi: highAnsiFamily, eastAsia: eastAsiaFamily, complexScript: complexFamily }),
       eastAsianRun: eastAsianCharPattern.test(text),
     };
   };
@@ -283,7 +289,7 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
         ? SYMBOL_MAPPED_FONTS
         : isRecord(slots?.direct)
           ? slots.direct
-          : { ascii: typography.family, highAnsi: typography.highAnsiFamily, eastAsia: typography.eastAsiaFamily, complexScript: typography.complexFamily },
+          : typography.slotFamilies,
     };
     if (!symbolMapped && slots !== undefined) {
       if (isRecord(slots.theme)) request.themeFonts = slots.theme;

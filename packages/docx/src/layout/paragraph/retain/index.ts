@@ -1,0 +1,64 @@
+export { applyShadingTextContrast, placeTextSegment, unjustified, type JustifiedText, type LinePosition } from './place-text';
+export { retainTextSegment, type RetainedAnchorHostSegment, type RetainedTextSegment } from './retain-text-segment';
+export {
+  baselineOffsetPt,
+  fieldDependency,
+  hashColor,
+  highlightColorHex,
+  segmentLetterSpacing,
+  textPlacementFromSegment,
+  type BaseTextPlacement,
+  type PlacementRun,
+} from './text-placement';
+export { paragraphDecorationBox, type ContentBox, type DecorationBoxParagraph } from './decoration-box';
+export { continuesUnderline, groupRunBorders, mergeContinuousDecorations, trimTerminalUnderlines } from './line-decorations';
+export { acquireRetainedTypography, decorationColor, revisionDecorationFlags, type RetainedTypographyGeometry } from './retained-typography';
+export {
+  justifiedText,
+  justifyTextSegment,
+  layoutLineHorizontally,
+  measureKashidaCandidate,
+  refineGapDistribution,
+  rtlOriginShift,
+  splitTrailingWhitespaceOps,
+  type HorizontalLayout,
+  type HorizontalLine,
+  type HorizontalLineRequest,
+  type HorizontalSegment,
+  type JustifiedSegment,
+  type OpaqueLineSegment,
+} from './justification';
+export {
+  buildMarkOnlyLine,
+  buildRetainedLine,
+  lineBaseline,
+  retainLines,
+  runSourceOffsets,
+  type RetainedInlineDrawingSegment,
+  type RetainedLineRequest,
+  type RetainedParagraphInput,
+  type RetainedResourceSegment,
+  type RetainedSegment,
+  type RetainedTabSegment,
+  type RetainLinesOptions,
+  type RunSourceOffsets,
+} from './line-retention';
+export { attachBarTabRules, shiftContinuationRanges } from './line-adjustments';
+export {
+  applyNumberingMarker,
+  markerLeadingEdge,
+  measureNumberingMarker,
+  numberingMarkerPlacements,
+  numberingMarkerSpan,
+  numberingMarkerX,
+  pictureBulletPlacement,
+  suffixTabStop,
+  type ApplyMarkerRequest,
+  type MarkerContext,
+  type PictureBulletRequest,
+  type MarkerIndents,
+  type MarkerNumbering,
+  type MarkerPlacementRequest,
+  type MarkerShapeInput,
+  type NumberingMarkerGeometry,
+} from './numbering-marker';

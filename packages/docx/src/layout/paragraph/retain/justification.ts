@@ -1,0 +1,302 @@
+import type { GapDistribution, GapSegment, SegmentGaps } from '@ooxml-preview/core/text/line';
+import { compressWhitespaceGaps, distributedGapTotal, distributeJustificationGaps } from '../../../line-fit-policy/line-building';
+import { bidiJustificationMode, justifyKashida, type KashidaLevel } from '../../line';
+import type { RetainedCluster, TextPaintOp } from '../record';
+import type { JustifiedText } from './place-text';
+import type { RetainedTextSegment } from './retain-text-segment';
+
+/**
+ * Where a line starts and how its slack is spent: alignment, kashida, widened or narrowed gaps,
+ * or an inferred decimal tab. Slack is applied to shaped text by moving clusters and cutting
+ * paint operations at the gaps; nothing is shaped again except kashida candidates.
+ */
+
+/** A segment of a line that is not text: it only occupies its measured width. */
+export interface OpaqueLineSegment {
+  readonly kind: 'tab' | 'resource' | 'inline-drawing' | 'anchor-host';
+  readonly measuredWidthPt: number;
+  /** A display equation filling the line, with its justification. */
+  readonly displayMathJc?: string;
+}
+
+export type HorizontalSegment = RetainedTextSegment | OpaqueLineSegment;
+
+export interface HorizontalLineRequest {
+  readonly paragraphXPt: number;
+  readonly widthPt: number;
+  readonly alignment?: string | null;
+  readonly rtlParagraph: boolean;
+  readonly firstLineIndentPt?: number;
+  readonly numbering?: { readonly bodyOffsetPt: number };
+  readonly stretchLastLine: boolean;
+  readonly decimalAutoTabPt?: number;
+}
+
+export interface HorizontalLine {
+  readonly xOffsetPt: number;
+  readonly availWidthPt: number;
+  readonly first: boolean;
+  /** The paragraph's last line, or a line ending with a break. */
+  readonly final: boolean;
+  /** The line is right to left: distribution starts at 0 and the segment drawn last takes no gap. */
+  readonly rtl: boolean;
+  readonly lastDrawnIndex: number;
+  readonly topPt: number;
+  readonly baselinePt: number;
+}
+
+export interface HorizontalLayout {
+  readonly startXPt: number;
+  readonly segments: readonly HorizontalSegment[];
+  readonly distribution: GapDistribution | null;
+  readonly usedWidthPt: number;
+}
+
+const isText = (segment: HorizontalSegment): segment is RetainedTextSegment => segment.kind === 'text';
+
+const codePointOffsets = (text: string): number[] => {
+  const offsets: number[] = [];
+  for (let index = 0; index < text.length; ) {
+    offsets.push(index);
+    index += text.codePointAt(index)! > 0xffff ? 2 : 1;
+  }
+  offsets.push(text.length);
+  return offsets;
+};
+
+/** The UTF-16 offsets, relative to the segment text, at which its clusters start. */
+const clusterStarts = (segment: RetainedTextSegment): Set<number> => new Set(segment.clusters.map((cluster) => cluster.range.start - segment.range.start));
+
+/** The advance of a kashida candidate text in the segment's own font, spacing and scale. */
+export function measureKashidaCandidate(segment: RetainedTextSegment, candidate: string): number {
+  const service = segment.textLayoutService;
+  const request = segment.textShapeRequest;
+  if (service === undefined || request === undefined) throw new Error('Kashida acquisition requires the retained TextLayoutService authority');
+  const op = segment.basePaintOps[0];
+  const shaped = service.shape({ ...request, text: candidate, measure: true });
+  return shaped.advancePt * (op?.scaleX ?? 1) + (codePointOffsets(candidate).length - 1) * (op?.letterSpacingPt ?? 0);
+}
+
+/** Keeps only the gaps at cluster starts and between segments that may break, the same total spread over them. */
+export function refineGapDistribution(distribution: GapDistribution | null | undefined, segments: readonly HorizontalSegment[]): GapDistribution | null {
+  if (distribution == null) return null;
+  const total = distributedGapTotal(distribution);
+  const refined = new Map<number, SegmentGaps>();
+  let gaps = 0;
+  for (const [index, entry] of distribution.perSeg) {
+    const segment = segments[index];
+    let splitBefore = entry.splitBefore;
+    if (segment !== undefined && isText(segment)) {
+      const offsets = codePointOffsets(segment.text);
+      const starts = clusterStarts(segment);
+      splitBefore = entry.splitBefore.filter((cp) => cp > 0 && starts.has(offsets[cp] ?? -1));
+    }
+    const next = segments[index + 1];
+    const trailingGap = entry.trailingGap && !(next !== undefined && isText(next) && !next.breakBefore);
+    gaps += splitBefore.length + (trailingGap ? 1 : 0);
+    refined.set(index, { splitBefore: [...splitBefore], trailingGap, internalStretch: 0 });
+  }
+  if (gaps === 0) return null;
+  const perGap = total / gaps;
+  for (const entry of refined.values()) entry.internalStretch = entry.splitBefore.length * perGap;
+  return { perGap, perSeg: refined };
+}
+
+export interface JustifiedSegment {
+  readonly clusters: readonly RetainedCluster[];
+  readonly paintOps: readonly TextPaintOp[];
+}
+
+const moved = <T extends { readonly offset: { readonly xPt: number; readonly yPt: number } }>(item: T, dx: number): T =>
+  dx === 0 ? item : { ...item, offset: { xPt: item.offset.xPt + dx, yPt: item.offset.yPt } };
+
+/** The clusters and paint operations of a segment with `perGap` opened before each split. */
+export function justifyTextSegment(segment: RetainedTextSegment, entry: SegmentGaps | undefined, perGap: number): JustifiedSegment {
+  if (entry === undefined || entry.splitBefore.length === 0) return { clusters: segment.clusters, paintOps: segment.basePaintOps };
+  const offsets = codePointOffsets(segment.text);
+  const count = offsets.length - 1;
+  const base = segment.range.start;
+  const cuts: number[] = [];
+  for (const cp of entry.splitBefore) {
+    if (!(cp > 0 && cp < count) || (cuts.length > 0 && offsets[cp]! <= cuts.at(-1)!)) throw new Error('Internal paragraph justification contains an invalid code-point cut');
+    cuts.push(offsets[cp]!);
+  }
+  const byStart = new Map(segment.clusters.map((cluster) => [cluster.range.start - base, cluster]));
+  for (const cut of cuts) if (!byStart.has(cut)) throw new Error('Internal paragraph justification must split at shaped cluster boundaries');
+  const splitsThrough = (offset: number): number => {
+    let n = 0;
+    for (const cut of cuts) if (cut <= offset) n++;
+    return n;
+  };
+  const clusters = segment.clusters.map((cluster) => moved(cluster, perGap * splitsThrough(cluster.range.start - base)));
+  const movedByStart = new Map(clusters.map((cluster) => [cluster.range.start - base, cluster]));
+  const ops = segment.basePaintOps;
+  if (ops.length === 0) throw new Error('Internal paragraph justification requires one contextual paint op');
+  if (ops.length === 1) {
+    const op = ops[0]!;
+    if (cuts.length === count - 1) return { clusters, paintOps: [{ ...op, letterSpacingPt: op.letterSpacingPt + perGap }] };
+    const bounds = [0, ...cuts, segment.text.length];
+    const paintOps = bounds.slice(0, -1).map((start, k) => {
+      const cluster = byStart.get(start);
+      if (cluster === undefined) throw new Error('Internal paragraph justification is missing shaped cluster geometry');
+      const end = bounds[k + 1]!;
+      return {
+        ...op,
+        text: segment.text.slice(start, end),
+        range: { start: base + start, end: base + end },
+        offset: { xPt: cluster.offset.xPt + k * perGap, yPt: op.offset.yPt },
+      };
+    });
+    return { clusters, paintOps };
+  }
+  let at = segment.range.start;
+  for (const op of ops) {
+    if (op.range.start !== at || !(op.range.end > op.range.start)) throw new Error('Internal paragraph justification has incomplete retained paint operations');
+    at = op.range.end;
+  }
+  const edges = [...new Set([0, segment.text.length, ...cuts, ...ops.flatMap((op) => [op.range.start - base, op.range.end - base])])]
+    .filter((edge) => edge <= at - base)
+    .sort((a, b) => a - b);
+  const paintOps: TextPaintOp[] = [];
+  for (let k = 0; k + 1 < edges.length; k++) {
+    const start = edges[k]!;
+    const end = edges[k + 1]!;
+    const op = ops.find((candidate) => candidate.range.start - base <= start && end <= candidate.range.end - base);
+    if (op === undefined) throw new Error('Internal paragraph justification lost a retained paint slice');
+    const opStart = op.range.start - base;
+    const cluster = start === opStart ? undefined : movedByStart.get(start);
+    if (start !== opStart && cluster === undefined) throw new Error('Internal paragraph justification is missing retained slice geometry');
+    const offset = { xPt: cluster === undefined ? op.offset.xPt + perGap * splitsThrough(start) : cluster.offset.xPt, yPt: op.offset.yPt };
+    const text = op.sourceMapping === 'kashida' ? op.text : op.text.slice(start - opStart, end - opStart);
+    paintOps.push({ ...op, text, range: { start: base + start, end: base + end }, offset });
+  }
+  return { clusters, paintOps };
+}
+
+const TRAILING_WHITESPACE = /\s+$/u;
+
+/** A right-to-left run's operations with trailing whitespace cut off into operations of their own. */
+export function splitTrailingWhitespaceOps(paintOps: readonly TextPaintOp[], clusters: readonly RetainedCluster[]): TextPaintOp[] {
+  return paintOps.flatMap((op) => {
+    const match = TRAILING_WHITESPACE.exec(op.text);
+    if (match === null || match.index === 0) return [op];
+    const trimmedEnd = op.range.start + match.index;
+    const trimmed: TextPaintOp = { ...op, text: op.text.slice(0, match.index), range: { start: op.range.start, end: trimmedEnd } };
+    if (op.sourceMapping === 'kashida') return [trimmed];
+    const { inkBounds: _ink, blockAxisInkBounds: _block, ...rest } = op;
+    const cluster = clusters.find((candidate) => candidate.range.start === trimmedEnd);
+    const whitespace: TextPaintOp = {
+      ...rest,
+      text: match[0],
+      range: { start: trimmedEnd, end: op.range.end },
+      offset: cluster === undefined ? op.offset : { xPt: cluster.offset.xPt, yPt: op.offset.yPt },
+    };
+    return [trimmed, whitespace];
+  });
+}
+
+/** How far a right-to-left run's origin moves right: its trailing whitespace clusters and the fit-text pad. */
+export function rtlOriginShift(segment: RetainedTextSegment, clusters: readonly RetainedCluster[]): number {
+  const match = TRAILING_WHITESPACE.exec(segment.text);
+  let shift = segment.fitText?.trailingPadPt ?? 0;
+  if (match === null || match.index === 0) return shift;
+  const trimmedEnd = segment.range.start + match.index;
+  for (const cluster of clusters) if (cluster.range.start >= trimmedEnd) shift += cluster.advancePt;
+  return shift;
+}
+
+const KASHIDA_LEVELS: Readonly<Record<string, KashidaLevel>> = { lowKashida: 'low', mediumKashida: 'medium', highKashida: 'high' };
+
+function alignmentMode(request: HorizontalLineRequest, segments: readonly HorizontalSegment[]): 'left' | 'right' | 'center' | 'justify' {
+  const only = segments.length === 1 ? segments[0] : undefined;
+  if (only !== undefined && !isText(only) && only.displayMathJc !== undefined) {
+    return only.displayMathJc === 'left' ? 'left' : only.displayMathJc === 'right' ? 'right' : 'center';
+  }
+  return bidiJustificationMode(request.alignment, request.rtlParagraph);
+}
+
+const whitespaceOnly = (segment: HorizontalSegment): boolean => isText(segment) && /^\s*$/u.test(segment.text);
+
+/**
+ * A planned kashida segment: wider by the plan and drawn as one operation of the planned text.
+ * It then offers no gaps of its own, so the tatweels it was planned with stay drawn.
+ */
+function withKashida(segment: RetainedTextSegment, text: string, advanceDeltaPt: number): RetainedTextSegment {
+  const first = segment.basePaintOps[0];
+  if (first === undefined) throw new Error('Kashida acquisition requires a contextual text paint operation');
+  return {
+    ...segment,
+    measuredWidthPt: segment.measuredWidthPt + advanceDeltaPt,
+    basePaintOps: [{ ...first, text, range: segment.range, sourceMapping: 'kashida' }],
+    kashidaPlanned: true,
+  };
+}
+
+/** The start x, segments, gap distribution and used width of one line. */
+export function layoutLineHorizontally(request: HorizontalLineRequest, line: HorizontalLine, input: readonly HorizontalSegment[]): HorizontalLayout {
+  let segments = input;
+  let contentWidth = segments.reduce((sum, segment) => sum + segment.measuredWidthPt, 0);
+  const origin = request.paragraphXPt + line.xOffsetPt;
+  const width = Math.min(request.widthPt, line.availWidthPt);
+  const firstIndent = line.first ? (request.numbering?.bodyOffsetPt ?? request.firstLineIndentPt ?? 0) : 0;
+  const leadingIndent = request.rtlParagraph ? 0 : firstIndent;
+  let slack = width - firstIndent - contentWidth;
+  const mode = alignmentMode(request, segments);
+  const justified = (mode === 'justify' && !line.final) || request.stretchLastLine;
+  const level = typeof request.alignment === 'string' ? KASHIDA_LEVELS[request.alignment] : undefined;
+  if (justified && level !== undefined && slack > 0) {
+    const plan = justifyKashida(
+      segments.map((segment) => (isText(segment) ? { text: segment.text } : {})),
+      slack,
+      level,
+      (index, text) => {
+        const segment = segments[index];
+        return segment !== undefined && isText(segment) ? measureKashidaCandidate(segment, text) : 0;
+      },
+    );
+    if (plan !== null) {
+      segments = segments.map((segment, index) => {
+        const entry = plan.perSeg.get(index);
+        return entry === undefined || !isText(segment) ? segment : withKashida(segment, entry.text, entry.advanceDeltaPx);
+      });
+      contentWidth += plan.appliedPx;
+      slack = plan.residualPx;
+    }
+  }
+  const gapInput: GapSegment[] = segments.map((segment) =>
+    isText(segment) && !segment.fixedPitch && segment.kashidaPlanned !== true ? { text: segment.text } : {},
+  );
+  const firstContent = line.rtl ? 0 : Math.max(0, segments.findIndex((segment) => !whitespaceOnly(segment)));
+  const lastDrawn = line.rtl ? line.lastDrawnIndex : -1;
+  const minPerGap = -0.25 * (line.baselinePt - line.topPt);
+  let raw: GapDistribution | null = null;
+  if (justified) {
+    raw = distributeJustificationGaps(gapInput, slack, firstContent, lastDrawn, minPerGap, slack > 0, request.alignment === 'thaiDistribute' && slack > 0);
+  } else if (slack < 0) {
+    raw = compressWhitespaceGaps(gapInput, slack, firstContent, lastDrawn, line.baselinePt - line.topPt);
+  }
+  const distribution = refineGapDistribution(raw, segments);
+  const total = distributedGapTotal(distribution);
+  const usedWidthPt = contentWidth + total;
+  const remaining = slack - total;
+  const offset = mode === 'right' ? remaining : mode === 'center' ? remaining / 2 : mode === 'justify' && request.rtlParagraph && !justified ? remaining : 0;
+  const contentStart = origin + leadingIndent;
+  const startXPt =
+    request.decimalAutoTabPt === undefined ? contentStart + offset : contentStart + Math.max(0, request.paragraphXPt + request.decimalAutoTabPt - usedWidthPt - contentStart);
+  return { startXPt, segments, distribution, usedWidthPt };
+}
+
+/** A text segment's geometry on its justified line, ready for `placeTextSegment`. */
+export function justifiedText(segment: RetainedTextSegment, distribution: GapDistribution | null, index: number): JustifiedText {
+  const entry = distribution?.perSeg.get(index);
+  const perGap = distribution?.perGap ?? 0;
+  const { clusters, paintOps } = justifyTextSegment(segment, entry, perGap);
+  const rtl = segment.rtl;
+  return {
+    advancePt: segment.measuredWidthPt + (entry?.internalStretch ?? 0),
+    clusters,
+    paintOps: rtl ? splitTrailingWhitespaceOps(paintOps, clusters) : paintOps,
+    originShiftPt: rtl ? rtlOriginShift(segment, clusters) : 0,
+    ownedTrailingSlackPt: entry?.trailingGap === true ? perGap : 0,
+  };
+}

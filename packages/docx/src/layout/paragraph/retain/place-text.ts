@@ -1,0 +1,127 @@
+import type { RetainedLine, RetainedTextPlacement } from '../record';
+import { emphasisMarkGlyphs, runDecorationLines, type TextColor } from '../typography';
+import { decorationColor } from './retained-typography';
+import { hashColor } from './text-placement';
+import type { RetainedTextSegment } from './retain-text-segment';
+
+/** Fixing retained text on its line, and the shading contrast rule applied once per paragraph. */
+
+export interface LinePosition {
+  readonly penXPt: number;
+  readonly lineTopPt: number;
+  readonly baselinePt: number;
+  readonly lineAdvancePt: number;
+}
+
+/** Justified clusters and operations of a segment; without justification they are the retained ones. */
+export interface JustifiedText {
+  readonly advancePt: number;
+  readonly clusters: RetainedTextPlacement['clusters'];
+  readonly paintOps: RetainedTextPlacement['paintOps'];
+  /** How far a right-to-left run's origin moves right of the pen. */
+  readonly originShiftPt: number;
+  readonly ownedTrailingSlackPt: number;
+}
+
+/** A retained segment placed unjustified: its measured width and its own clusters. */
+export function unjustified(segment: RetainedTextSegment): JustifiedText {
+  return { advancePt: segment.measuredWidthPt, clusters: segment.clusters, paintOps: segment.basePaintOps, originShiftPt: 0, ownedTrailingSlackPt: 0 };
+}
+
+/** The text placement of a retained segment at its pen position on the line. */
+export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition, justified: JustifiedText = unjustified(segment)): RetainedTextPlacement {
+  const { penXPt, lineTopPt, baselinePt, lineAdvancePt } = at;
+  const { advancePt, ownedTrailingSlackPt } = justified;
+  const direction = segment.rtl ? 'rtl' : 'ltr';
+  const paintOps = justified.paintOps.map((op) => ({ ...op, direction }) as const);
+  const k = paintOps[0]?.offset.yPt ?? 0;
+  const box = segment.selectedFaceFontBox;
+  const painted = advancePt + ownedTrailingSlackPt;
+  const highlightBounds =
+    box === undefined
+      ? { xPt: penXPt, yPt: lineTopPt, widthPt: painted, heightPt: lineAdvancePt }
+      : { xPt: penXPt, yPt: baselinePt + k - box.ascentPt, widthPt: painted, heightPt: box.ascentPt + box.descentPt };
+  const {
+    measuredWidthPt,
+    baselineOffsetPt: _offset,
+    basePaintOp: _op,
+    basePaintOps: _ops,
+    breakBefore: _break,
+    rtl: _rtl,
+    digitsAsAN: _digits,
+    fixedPitch: _fixed,
+    trailingAdvancePt: _trailing,
+    selectedFaceFontBox: _box,
+    selectedFaceInkBounds: _ink,
+    decorationTerminalAdvancePt: _terminal,
+    retainedGeometry: geometry,
+    textLayoutService: _service,
+    textShapeRequest: _request,
+    kashidaPlanned: _kashida,
+    ...fields
+  } = segment;
+  const placement: Record<string, unknown> = {
+    ...fields,
+    direction,
+    origin: { xPt: penXPt + justified.originShiftPt, yPt: baselinePt },
+    bounds: { xPt: penXPt, yPt: lineTopPt, widthPt: advancePt, heightPt: lineAdvancePt },
+    highlightBounds,
+    advancePt,
+    clusters: justified.clusters,
+    paintOps,
+    decorations:
+      geometry === undefined
+        ? []
+        : runDecorationLines({
+            origin: { xPt: penXPt, yPt: baselinePt + k },
+            advancePt: painted,
+            base: geometry.base,
+            color: decorationColor(segment.color),
+            ...(geometry.underline === undefined ? {} : { underline: geometry.underline }),
+            ...(geometry.strike === undefined ? {} : { strike: geometry.strike }),
+          }),
+  };
+  if (geometry?.emphasis !== undefined) {
+    const { authored, glyph, mark, clusterInk } = geometry.emphasis;
+    const glyphs = emphasisMarkGlyphs({
+      authored,
+      glyph,
+      origin: { xPt: penXPt + justified.originShiftPt, yPt: baselinePt + k },
+      clusters: justified.clusters,
+      clusterInk,
+      mark,
+      scaleX: paintOps[0]?.scaleX ?? 1,
+    });
+    placement.emphasis = { authored, glyphs };
+  }
+  if (ownedTrailingSlackPt !== 0) placement.ownedTrailingSlackPt = ownedTrailingSlackPt;
+  if (segment.highlight !== undefined) placement.highlightFragments = [{ rect: highlightBounds, color: segment.highlight }];
+  else if (segment.background !== undefined) {
+    placement.highlightFragments = [{ rect: { xPt: penXPt, yPt: lineTopPt, widthPt: painted, heightPt: lineAdvancePt }, color: segment.background }];
+  }
+  if (segment.ruby !== undefined) {
+    const dx = penXPt + (advancePt - measuredWidthPt) / 2;
+    placement.ruby = {
+      ...segment.ruby,
+      paintOps: segment.ruby.paintOps.map((glyph) => ({ ...glyph, origin: { xPt: glyph.origin.xPt + dx, yPt: glyph.origin.yPt + baselinePt } })),
+    };
+  }
+  return placement as unknown as RetainedTextPlacement;
+}
+
+/**
+ * Text without an explicit colour takes the effective background behind it, its own shading,
+ * else the paragraph's, else the container's, as an automatic colour.
+ */
+export function applyShadingTextContrast(lines: readonly RetainedLine[], paragraphShading?: string, containerShading?: string): RetainedLine[] {
+  return lines.map((line) => ({
+    ...line,
+    placements: line.placements.map((placement) => {
+      if (placement.kind !== 'text' || placement.color.kind === 'explicit') return placement;
+      const background = placement.background ?? (paragraphShading === undefined ? undefined : hashColor(paragraphShading)) ?? (containerShading === undefined ? undefined : hashColor(containerShading));
+      if (background === undefined) return placement;
+      const color: TextColor = { kind: 'auto', background };
+      return { ...placement, color };
+    }),
+  }));
+}

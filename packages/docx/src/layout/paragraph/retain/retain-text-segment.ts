@@ -1,0 +1,270 @@
+import { canvasFontString } from '@ooxml-preview/core/fonts';
+import { gridLineCount, type ParagraphGrid, type PunctuationCompression, type TextSegment, type VerticalGlyphService } from '../../line';
+import type { InkBounds, ShapedTextCluster, TextLayoutService, TextShapeRequest } from '../../text-services';
+import type { RetainedCluster, TextPaintOp } from '../record';
+import { acquireRetainedTypography, type RetainedTypographyGeometry } from './retained-typography';
+import { segmentLetterSpacing, textPlacementFromSegment, type BaseTextPlacement, type PlacementRun } from './text-placement';
+
+/**
+ * A measured text segment as retained text: its shaped clusters and paint operations relative
+ * to an origin at 0, with character spacing, scale, grid cells and punctuation compression
+ * applied. Nothing is shaped again; every piece is cut from the clusters the breaker kept.
+ */
+
+export interface RetainedTextSegment extends BaseTextPlacement {
+  readonly clusters: readonly RetainedCluster[];
+  readonly basePaintOps: readonly TextPaintOp[];
+  readonly breakBefore: boolean;
+  readonly rtl: boolean;
+  readonly digitsAsAN: boolean;
+  /** Fit-text and grid-snapped segments offer no justification gaps. */
+  readonly fixedPitch: boolean;
+  /** Where the last cluster's advance ends: the decoration end on a snapToChars grid. */
+  readonly trailingAdvancePt: number;
+  /** On a snapToChars grid, where an underline ending the run stops. */
+  readonly decorationTerminalAdvancePt?: number;
+  readonly retainedGeometry?: RetainedTypographyGeometry;
+  /** The shaping authority kashida and decoration probes use. */
+  readonly textLayoutService?: TextLayoutService;
+  readonly textShapeRequest?: TextShapeRequest;
+  /** Widened by a kashida plan: it offers no gaps, so its tatweels stay drawn. */
+  readonly kashidaPlanned?: true;
+  readonly selectedFaceFontBox?: { readonly ascentPt: number; readonly descentPt: number };
+  readonly selectedFaceInkBounds?: InkBounds;
+}
+
+export interface RetainedAnchorHostSegment {
+  readonly kind: 'anchor-host';
+  readonly range: { readonly start: number; readonly end: number };
+  readonly widthPt: 0;
+  readonly sourceMetrics?: { readonly ascentPt: number; readonly descentPt: number };
+  readonly anchorOccurrenceId?: string;
+}
+
+const INCOMPLETE_CLUSTERS = 'Visible text acquisition requires complete authoritative grapheme clusters from TextLayoutService';
+
+const codePoints = (text: string): number => {
+  let count = 0;
+  for (const _ of text) count++;
+  return count;
+};
+
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** The shaped clusters, refused unless they tile the text exactly. */
+function authoritativeClusters(segment: TextSegment): readonly ShapedTextCluster[] {
+  const clusters = segment.shapedClusters as readonly ShapedTextCluster[] | undefined;
+  if (!Array.isArray(clusters) || clusters.length === 0) throw new Error(INCOMPLETE_CLUSTERS);
+  let at = 0;
+  for (const cluster of clusters as readonly ShapedTextCluster[]) {
+    const { start, end } = cluster.range;
+    if (start !== at || !(end > start) || !Number.isFinite(cluster.offsetPt) || !Number.isFinite(cluster.advancePt)) throw new Error(INCOMPLETE_CLUSTERS);
+    at = end;
+  }
+  if (at !== segment.text.length) throw new Error(INCOMPLETE_CLUSTERS);
+  return clusters as readonly ShapedTextCluster[];
+}
+
+/** The balanced-space extra of a text: its U+0020 spaces times the segment's space adjustment. */
+function widthBalanceSpaceAdjustment(segment: TextSegment, text: string, grid: ParagraphGrid | null | undefined): number {
+  if (segment.widthBalanceSpaceSequence !== true || !finite(segment.widthBalanceSpaceAdjustmentPt)) return 0;
+  if (segment.fitTextRegionIndex !== undefined || segment.tateChuYoko === true || grid?.type === 'snapToChars') return 0;
+  let spaces = 0;
+  for (let index = 0; index < text.length; index++) if (text.charCodeAt(index) === 0x20) spaces++;
+  return spaces * segment.widthBalanceSpaceAdjustmentPt;
+}
+
+function compressionSum(compressions: readonly PunctuationCompression[], keep: (end: number) => boolean): number {
+  let sum = 0;
+  for (const entry of compressions) if (keep(entry.end)) sum += entry.adjustmentPt;
+  return sum;
+}
+
+/** The vertical squeeze of compressed tate-chu-yoko text whose ink is taller than its size. */
+function tateChuYokoScale(segment: TextSegment, sizePt: number): number {
+  if (segment.tateChuYokoCompress !== true) return 1;
+  const service = segment.textLayoutService;
+  if (service === undefined || segment.textShapeRequest === undefined) throw new Error('Tate-chu-yoko compression requires TextLayoutService');
+  const shaped = service.shape({ ...segment.textShapeRequest, text: segment.text, fontSizePt: sizePt, measure: true, clusterGeometry: false });
+  const height = shaped.ascentPt + shaped.descentPt;
+  return height > sizePt && height > 0 ? sizePt / height : 1;
+}
+
+/** The final fields every operation takes: its letter spacing and the selected face's ink. */
+function finishOp(op: TextPaintOp, letterSpacingPt: number, ink: InkBounds | undefined): TextPaintOp {
+  const finished: Record<string, unknown> = { ...op, letterSpacingPt };
+  if (ink !== undefined && op.writingMode === 'horizontal-tb') {
+    finished.inkBounds = ink;
+    if (op.glyphOrientation === undefined) {
+      const y = op.glyphOffsetPt?.yPt ?? 0;
+      finished.blockAxisInkBounds = { startPt: y - ink.ascentPt, endPt: y + ink.descentPt };
+    }
+  }
+  return finished as unknown as TextPaintOp;
+}
+
+/**
+ * The retained form of a measured text segment starting at `sourceStart`: a metric-only segment
+ * becomes an anchor host; every other segment must carry complete shaped clusters.
+ */
+export function retainTextSegment(
+  segment: TextSegment,
+  run: (PlacementRun & { readonly anchorOccurrenceId?: unknown }) | undefined,
+  sourceStart: number,
+  grid: ParagraphGrid | null | undefined,
+  paragraphBidi = false,
+  vertical?: Pick<VerticalGlyphService, 'planRun'>,
+): RetainedTextSegment | RetainedAnchorHostSegment {
+  if (segment.metricOnly === true) {
+    const host: Record<string, unknown> = { kind: 'anchor-host', range: { start: sourceStart, end: sourceStart }, widthPt: 0 };
+    if (segment.textLayoutService !== undefined && segment.textShapeRequest !== undefined) {
+      const shaped = segment.textLayoutService.shape({ ...segment.textShapeRequest, text: segment.text, measure: true, clusterGeometry: false });
+      host.sourceMetrics = { ascentPt: shaped.ascentPt, descentPt: shaped.descentPt };
+    }
+    if (typeof run?.anchorOccurrenceId === 'string') host.anchorOccurrenceId = run.anchorOccurrenceId;
+    return host as unknown as RetainedAnchorHostSegment;
+  }
+  const base = textPlacementFromSegment(segment, run, sourceStart);
+  const spacing = segmentLetterSpacing(segment, grid);
+  const scale = finite(segment.charScale) ? segment.charScale : 1;
+  const compressions = segment.punctuationCompressions ?? [];
+  const y = base.baselineOffsetPt;
+  const fitPad = segment.fitTextTrailingPadPx ?? 0;
+  const shaped = segment.text === '' ? [] : authoritativeClusters(segment);
+  let codePointsBefore = 0;
+  let clusters: RetainedCluster[] = shaped.map((cluster, index) => {
+    const { start, end } = cluster.range;
+    const text = segment.text.slice(start, end);
+    const count = codePoints(text);
+    const xPt =
+      cluster.offsetPt * scale +
+      codePointsBefore * spacing +
+      widthBalanceSpaceAdjustment(segment, segment.text.slice(0, start), grid) * scale +
+      compressionSum(compressions, (at) => at <= start);
+    const advancePt =
+      cluster.advancePt * scale +
+      count * spacing +
+      widthBalanceSpaceAdjustment(segment, text, grid) * scale +
+      compressionSum(compressions, (at) => at > start && at <= end) +
+      (index === shaped.length - 1 ? fitPad : 0);
+    codePointsBefore += count;
+    return { range: { start: sourceStart + start, end: sourceStart + end }, offset: { xPt, yPt: y }, advancePt };
+  });
+  const last = clusters.at(-1);
+  const ink = segment.selectedFaceInkBounds as InkBounds | undefined;
+  let terminalInkPt: number | undefined;
+  let trailingAdvancePt = segment.measuredWidth - (segment.snapGridTrailingPadPx ?? 0);
+  const snapped = segment.snapGridClass === 'eastAsia' && finite(segment.snapGridCellPitchPx);
+  if (snapped) {
+    const pitch = segment.snapGridCellPitchPx!;
+    let cellsUsed = 0;
+    clusters = clusters.map((cluster) => {
+      const cells = pitch > 0 ? gridLineCount(cluster.advancePt, pitch) : 1;
+      const advancePt = cells * pitch;
+      const xPt = cellsUsed * pitch + (advancePt - cluster.advancePt) / 2;
+      cellsUsed += cells;
+      return { ...cluster, offset: { xPt, yPt: cluster.offset.yPt }, advancePt };
+    });
+    if (last !== undefined) {
+      const lastX = clusters.at(-1)!.offset.xPt;
+      trailingAdvancePt = lastX + last.advancePt;
+      if (ink !== undefined && !/\s$/u.test(segment.text)) terminalInkPt = lastX + Math.max(0, (ink.xMaxPt - last.offset.xPt) * scale);
+    }
+  } else if (finite(segment.snapGridLeadingPadPx) && segment.snapGridLeadingPadPx !== 0) {
+    const pad = segment.snapGridLeadingPadPx;
+    clusters = clusters.map((cluster) => ({ ...cluster, offset: { xPt: cluster.offset.xPt + pad, yPt: cluster.offset.yPt } }));
+  }
+  let ops: { op: TextPaintOp; spacing: number }[];
+  if (segment.verticalRun === true) {
+    if (vertical === undefined) throw new Error('Vertical glyph planning capability is required for vertical text');
+    const op = base.basePaintOp;
+    const pieces = vertical.planRun({
+      text: segment.text,
+      font: canvasFontString(base.fontRoute, base.fontSizePt, base.fontWeight, base.fontStyle),
+      fontKerning: op.kerning,
+      fontSizePt: base.fontSizePt,
+      letterSpacingPt: spacing,
+      charScale: scale,
+      growTrRotateInk: true,
+      writingMode: 'vertical-rl',
+    });
+    ops = pieces.map((piece) => {
+      const { xPt, yPt } = piece.drawOffsetPt;
+      const planned: TextPaintOp = {
+        ...op,
+        text: piece.text,
+        range: { start: sourceStart + piece.range.start, end: sourceStart + piece.range.end },
+        offset: { xPt: piece.originPt + compressionSum(compressions, (at) => at <= piece.range.start), yPt: y },
+        glyphOrientation: piece.orientation,
+        ...(piece.verticalFeature ? { verticalFeature: true } : {}),
+        ...(piece.blockAxisInkBounds === undefined ? {} : { blockAxisInkBounds: piece.blockAxisInkBounds }),
+        ...(xPt === 0 && yPt === 0 ? {} : { glyphOffsetPt: { xPt, yPt } }),
+      };
+      return { op: planned, spacing: piece.orientation === 'sideways' ? spacing : 0 };
+    });
+  } else if (segment.tateChuYoko === true) {
+    const scaleY = tateChuYokoScale(segment, base.fontSizePt);
+    const op: TextPaintOp = { ...base.basePaintOp, offset: { xPt: segment.measuredWidth / 2, yPt: y }, glyphOrientation: 'upright', ...(scaleY === 1 ? {} : { scaleY }) };
+    ops = [{ op, spacing }];
+  } else if (compressions.some((entry) => entry.end < segment.text.length) && shaped.length > 0) {
+    ops = [];
+    let group: { start: number; end: number; adjustment: number; first: number } | undefined;
+    const flush = (): void => {
+      if (group === undefined) return;
+      const range = { start: sourceStart + group.start, end: sourceStart + group.end };
+      ops.push({
+        op: { ...base.basePaintOp, text: segment.text.slice(group.start, group.end), range, offset: { xPt: clusters[group.first]!.offset.xPt, yPt: y } },
+        spacing: spacing + group.adjustment,
+      });
+    };
+    shaped.forEach((cluster, index) => {
+      const adjustment = compressions.find((entry) => entry.end === cluster.range.end)?.adjustmentPt ?? 0;
+      if (group !== undefined && group.adjustment === adjustment) group.end = cluster.range.end;
+      else {
+        flush();
+        group = { start: cluster.range.start, end: cluster.range.end, adjustment, first: index };
+      }
+    });
+    flush();
+  } else {
+    ops = [{ op: base.basePaintOp, spacing }];
+  }
+  if (snapped && ops.length > 0) {
+    const first = ops[0]!;
+    ops = clusters.map((cluster) => ({
+      op: { ...first.op, text: segment.text.slice(cluster.range.start - sourceStart, cluster.range.end - sourceStart), range: cluster.range, offset: cluster.offset },
+      spacing: first.spacing,
+    }));
+  } else if (finite(segment.snapGridLeadingPadPx) && segment.snapGridLeadingPadPx !== 0) {
+    const pad = segment.snapGridLeadingPadPx;
+    ops = ops.map(({ op, spacing: value }) => ({ op: { ...op, offset: { xPt: op.offset.xPt + pad, yPt: op.offset.yPt } }, spacing: value }));
+  }
+  const fontBox = segment.selectedFaceFontBox as { ascentPt: number; descentPt: number } | undefined;
+  const basePaintOps = ops.map(({ op, spacing: value }) => finishOp(op, value, ink));
+  const retainedGeometry = acquireRetainedTypography(segment, sourceStart, base.color);
+  let decorationTerminalAdvancePt: number | undefined;
+  if (grid?.type === 'snapToChars' && retainedGeometry?.underline !== undefined) {
+    decorationTerminalAdvancePt = trailingAdvancePt;
+    if (segment.verticalRun !== true && !paragraphBidi && ink !== undefined) {
+      const only = basePaintOps.length === 1 ? basePaintOps[0]! : undefined;
+      if (terminalInkPt !== undefined) decorationTerminalAdvancePt = terminalInkPt;
+      else if (only !== undefined) decorationTerminalAdvancePt = only.offset.xPt + (only.glyphOffsetPt?.xPt ?? 0) + ink.xMaxPt * only.scaleX;
+    }
+  }
+  return {
+    ...base,
+    clusters: clusters.length > 0 ? clusters : base.clusters,
+    basePaintOps,
+    breakBefore: segment.breakBefore && segment.joinPrev !== true,
+    rtl: segment.rtl === true,
+    digitsAsAN: segment.digitsAsAN === true,
+    fixedPitch: segment.fitTextRegionIndex !== undefined || segment.snapGridClass === 'eastAsia',
+    trailingAdvancePt,
+    ...(fontBox === undefined ? {} : { selectedFaceFontBox: fontBox }),
+    ...(ink === undefined ? {} : { selectedFaceInkBounds: ink }),
+    ...(decorationTerminalAdvancePt === undefined ? {} : { decorationTerminalAdvancePt }),
+    ...(retainedGeometry === undefined ? {} : { retainedGeometry }),
+    ...(segment.textLayoutService === undefined ? {} : { textLayoutService: segment.textLayoutService }),
+    ...(segment.textShapeRequest === undefined ? {} : { textShapeRequest: segment.textShapeRequest }),
+  };
+}

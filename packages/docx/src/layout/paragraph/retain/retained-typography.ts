@@ -1,0 +1,109 @@
+import { contrastTextColor } from '@ooxml-preview/core/draw';
+import type { TextSegment } from '../../line';
+import type { InkBounds, ShapedTextCluster } from '../../text-services';
+import type { ClusterInk, DecorationProbe, GlyphFont, GlyphInkBounds, TextColor } from '../typography';
+import { hashColor } from './text-placement';
+
+/**
+ * The font measurements a run's decorations need, gathered once while the segment is retained:
+ * the selected face's box and ink, and probes of "_", "-" and "=" shaped with the run's own request.
+ */
+
+export interface RetainedTypographyGeometry {
+  readonly base: { readonly ascentPt: number; readonly descentPt: number; readonly inkBounds: InkBounds };
+  readonly underline?: { readonly authoredStyle?: string; readonly color: string; readonly probe: DecorationProbe };
+  readonly strike?: { readonly double: boolean; readonly probe: DecorationProbe; readonly doubleProbe?: DecorationProbe; readonly color?: string };
+  readonly emphasis?: {
+    readonly authored: string;
+    readonly glyph: string;
+    readonly mark: GlyphFont & { readonly inkBounds: GlyphInkBounds };
+    readonly clusterInk: readonly ClusterInk[];
+  };
+}
+
+const authoredString = (value: unknown): value is string => typeof value === 'string' && value !== '' && value !== 'none';
+
+/** The colour decorations of a text are stroked in. */
+export function decorationColor(color: TextColor): string {
+  if (color.kind === 'explicit') return color.color;
+  if (color.kind === 'auto') return contrastTextColor(color.background ?? '#FFFFFF');
+  return '#000000';
+}
+
+/** Which decoration a visible revision asks for. */
+export function revisionDecorationFlags(segment: TextSegment): { readonly underline: boolean; readonly strike: boolean } {
+  const kind = segment.trackChangesMarkup?.kind;
+  return { underline: kind === 'insertion' || kind === 'moveTo', strike: kind === 'deletion' || kind === 'moveFrom' };
+}
+
+const EMPHASIS_GLYPHS: Readonly<Record<string, string>> = { circle: '\u25CB', comma: '\uFE45' };
+
+/** The retained decoration geometry of a segment, or nothing when it has no decoration. */
+export function acquireRetainedTypography(segment: TextSegment, sourceStart: number, color: TextColor): RetainedTypographyGeometry | undefined {
+  const revision = revisionDecorationFlags(segment);
+  const underlined = segment.underline === true || authoredString(segment.underlineStyle);
+  const struck = segment.strikethrough === true;
+  const doubled = segment.doubleStrikethrough;
+  const emphasis = authoredString(segment.emphasisMark) ? segment.emphasisMark : undefined;
+  const highlighted = authoredString(segment.highlight);
+  if (!highlighted && !underlined && !struck && !doubled && emphasis === undefined && !revision.underline && !revision.strike) return undefined;
+  const service = segment.textLayoutService;
+  const request = segment.textShapeRequest;
+  if (service === undefined || request === undefined) throw new Error('Retained typography geometry requires TextLayoutService');
+  const box = segment.selectedFaceFontBox as { ascentPt: number; descentPt: number } | undefined;
+  const ink = segment.selectedFaceInkBounds as InkBounds | undefined;
+  if (box === undefined || ink === undefined) throw new Error('Retained typography geometry requires authoritative selected-face metrics');
+  const probe = (text: string): DecorationProbe => {
+    const shaped = service.shape({ ...request, text, measure: true });
+    const span = shaped.spans[0];
+    if (shaped.spans.length !== 1 || span === undefined || span.start !== 0 || span.end !== text.length) {
+      throw new Error('Retained decoration probe requires one selected-face span');
+    }
+    return { ascentPt: span.ascentPt, descentPt: span.descentPt, ...(span.inkBounds === undefined ? {} : { inkBounds: span.inkBounds }) };
+  };
+  const textColor = decorationColor(color);
+  const geometry: Record<string, unknown> = { base: { ascentPt: box.ascentPt, descentPt: box.descentPt, inkBounds: ink } };
+  if (underlined) {
+    const style = authoredString(segment.underlineStyle) ? segment.underlineStyle : undefined;
+    const own = authoredString(segment.underlineColor) && segment.underlineColor !== 'auto' ? hashColor(segment.underlineColor) : textColor;
+    geometry.underline = { ...(style === undefined ? {} : { authoredStyle: style }), color: own, probe: probe('_') };
+  } else if (revision.underline) {
+    geometry.underline = { color: segment.trackChangesMarkup!.authorColor, probe: probe('_') };
+  }
+  if (struck || doubled) {
+    geometry.strike = { double: doubled, probe: probe('-'), ...(doubled ? { doubleProbe: probe('=') } : {}) };
+  } else if (revision.strike) {
+    geometry.strike = { double: false, probe: probe('-'), color: segment.trackChangesMarkup!.authorColor };
+  }
+  if (emphasis !== undefined) {
+    const glyph = EMPHASIS_GLYPHS[emphasis] ?? '\u2022';
+    const shaped = service.shape({ ...request, text: glyph, measure: true });
+    const span = shaped.spans[0];
+    if (span === undefined) throw new Error('Emphasis shaping produced no selected-face span');
+    const advanceBox = (advancePt: number, ascentPt: number, descentPt: number): GlyphInkBounds => ({ xMinPt: 0, xMaxPt: advancePt, ascentPt, descentPt });
+    const clusters = (segment.shapedClusters as readonly ShapedTextCluster[] | undefined) ?? [];
+    const clusterInk = clusters.map((cluster) => {
+      const text = segment.text.slice(cluster.range.start, cluster.range.end);
+      const alone = service.shape({ ...request, text, measure: true });
+      return {
+        text,
+        range: { start: sourceStart + cluster.range.start, end: sourceStart + cluster.range.end },
+        ink: alone.inkBounds ?? advanceBox(alone.advancePt, alone.ascentPt, alone.descentPt),
+      };
+    });
+    geometry.emphasis = {
+      authored: emphasis,
+      glyph,
+      mark: {
+        inkBounds: shaped.inkBounds ?? advanceBox(shaped.advancePt, shaped.ascentPt, shaped.descentPt),
+        fontRoute: span.fontRoute,
+        fontSizePt: request.fontSizePt,
+        fontWeight: span.font.weight,
+        fontStyle: span.font.style,
+        color,
+      },
+      clusterInk,
+    };
+  }
+  return geometry as unknown as RetainedTypographyGeometry;
+}

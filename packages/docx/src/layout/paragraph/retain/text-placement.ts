@@ -1,0 +1,224 @@
+import { createCanvasFontRoute, type CanvasFontRoute } from '@ooxml-preview/core/fonts';
+import { baselineShift, perCharacterExtraPx, type TextSegment } from '../../line';
+import type { ShapedText } from '../../text-services';
+import { runRenderedFontSize } from '../../text-services';
+import type { PlainFacts, RetainedCluster, RetainedRuby, RetainedTextPlacement, TextPaintOp } from '../record';
+import { rubyGlyphRuns, type RunBorder, type TextColor } from '../typography';
+
+/**
+ * The base text placement of a measured text segment: colour, font, run facts and ruby, with one
+ * cluster and one paint operation over the whole text. Segment lengths are read at layout scale 1,
+ * so their pixels are points.
+ */
+
+/** What placements read of the paragraph run a segment came from. */
+export interface PlacementRun {
+  readonly type?: unknown;
+  readonly fieldType?: unknown;
+  readonly instruction?: unknown;
+  readonly noteRef?: unknown;
+}
+
+/** A text placement before it is fixed on a line: clusters and operations relative to an origin at 0. */
+export type BaseTextPlacement = Omit<RetainedTextPlacement, 'origin' | 'bounds' | 'highlightBounds' | 'advancePt' | 'paintOps' | 'decorations'> & {
+  readonly measuredWidthPt: number;
+  readonly baselineOffsetPt: number;
+  readonly basePaintOp: TextPaintOp;
+};
+
+const HIGHLIGHT_COLORS: ReadonlyMap<string, string> = new Map([
+  ['yellow', '#FFFF00'],
+  ['cyan', '#00FFFF'],
+  ['green', '#00FF00'],
+  ['magenta', '#FF00FF'],
+  ['blue', '#0000FF'],
+  ['red', '#FF0000'],
+  ['darkBlue', '#000080'],
+  ['darkCyan', '#008080'],
+  ['darkGreen', '#008000'],
+  ['darkMagenta', '#800080'],
+  ['darkRed', '#800000'],
+  ['darkYellow', '#808000'],
+  ['darkGray', '#808080'],
+  ['lightGray', '#C0C0C0'],
+  ['black', '#000000'],
+  ['white', '#FFFFFF'],
+]);
+
+/** The #RRGGBB of a highlight value; an unknown name paints yellow. */
+export function highlightColorHex(value: string): string {
+  if (value.startsWith('#')) return value;
+  return HIGHLIGHT_COLORS.get(value) ?? '#FFFF00';
+}
+
+/** A colour written with or without its leading "#", as "#" + the hex digits. */
+export function hashColor(value: string): string {
+  return value.startsWith('#') ? value : `#${value}`;
+}
+
+const nonEmptyString = (value: unknown): value is string => typeof value === 'string' && value !== '' && value !== 'none';
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** What a field result depends on, from its field type and instruction. */
+export function fieldDependency(fieldType: unknown, instruction: unknown): NonNullable<RetainedTextPlacement['dependency']> {
+  const type = typeof fieldType === 'string' ? fieldType.toLowerCase() : '';
+  const code = typeof instruction === 'string' ? instruction.toUpperCase() : '';
+  if (type === 'page') return 'page';
+  if (type.includes('numpages') || code.includes('NUMPAGES')) return 'total-pages';
+  if (type === 'date' || type === 'time') return type;
+  return 'document';
+}
+
+function textColor(segment: TextSegment): TextColor {
+  if (nonEmptyString(segment.color) && segment.color !== 'auto') return { kind: 'explicit', color: hashColor(segment.color) };
+  if (segment.colorAuto) return nonEmptyString(segment.background) ? { kind: 'auto', background: hashColor(segment.background) } : { kind: 'auto' };
+  return { kind: 'default' };
+}
+
+function fontRoute(segment: TextSegment): CanvasFontRoute {
+  if (segment.fontRoute !== undefined) return segment.fontRoute;
+  if (segment.fontFamily === null || segment.fontFamily.trim() === '') return createCanvasFontRoute('sans-serif', 'generic');
+  return createCanvasFontRoute(`"${segment.fontFamily.replace(/"/g, '\\"')}"`, 'native');
+}
+
+/** The paint kerning: "auto" without a threshold, "normal" once the size reaches it. */
+function paintKerning(segment: TextSegment): TextPaintOp['kerning'] {
+  if (!finite(segment.kerning)) return 'auto';
+  return segment.fontSize >= segment.kerning ? 'normal' : 'none';
+}
+
+function runBorder(border: unknown): RunBorder | undefined {
+  if (typeof border !== 'object' || border === null) return undefined;
+  const entry = border as Record<string, unknown>;
+  if (!nonEmptyString(entry.val) && !nonEmptyString(entry.style)) return undefined;
+  const record: Record<string, unknown> = {
+    val: nonEmptyString(entry.val) ? entry.val : entry.style,
+    color: nonEmptyString(entry.color) && entry.color !== 'auto' ? hashColor(entry.color) : '#000000',
+    widthPt: finite(entry.widthPt) ? entry.widthPt : 0,
+    spacePt: finite(entry.spacePt) ? entry.spacePt : 0,
+  };
+  for (const field of ['themeColor', 'themeTint', 'themeShade'] as const) if (entry[field] !== undefined && entry[field] !== null) record[field] = entry[field];
+  for (const field of ['shadow', 'frame'] as const) if (typeof entry[field] === 'boolean') record[field] = entry[field];
+  return record as unknown as RunBorder;
+}
+
+function noteReference(noteRef: unknown): RetainedTextPlacement['noteReference'] {
+  if (typeof noteRef !== 'object' || noteRef === null) return undefined;
+  const { kind, id } = noteRef as { kind?: unknown; id?: unknown };
+  if ((kind !== 'footnote' && kind !== 'endnote') || typeof id !== 'string' || id === '') return undefined;
+  return { kind, id };
+}
+
+/** The per-character spacing of a segment: the fit-text gap, else grid delta plus character spacing. */
+export function segmentLetterSpacing(segment: TextSegment, grid: Parameters<typeof perCharacterExtraPx>[1]): number {
+  return perCharacterExtraPx(segment, grid, 1);
+}
+
+/** The y offset of the text from the line baseline: superscript and subscript shift plus the run position, negated. */
+export function baselineOffsetPt(segment: TextSegment): number {
+  const position = segment.lineRelativePosition ?? segment.position ?? 0;
+  const shift = baselineShift(segment.vertAlign, segment.fontSize) + position;
+  return shift === 0 ? 0 : -shift;
+}
+
+function rubyRecord(segment: TextSegment, color: TextColor, baseAdvancePt: number): RetainedRuby | undefined {
+  const { ruby, textLayoutService: service, textShapeRequest: request } = segment;
+  if (ruby === undefined || service === undefined || request === undefined) return undefined;
+  const base: ShapedText = service.shape({ ...request, text: segment.text, measure: true });
+  const guide: ShapedText = service.shape({ ...request, text: ruby.text, fontSizePt: ruby.fontSizePt, measure: true });
+  const clusters = guide.clusters ?? [{ range: { start: 0, end: ruby.text.length }, offsetPt: 0, advancePt: guide.advancePt }];
+  const spans = clusters.map((cluster) => {
+    const span = guide.spans.find((candidate) => candidate.start <= cluster.range.start && cluster.range.end <= candidate.end) ?? guide.spans[0];
+    if (span === undefined) throw new Error('Ruby shaping produced no selected-face span');
+    return {
+      text: ruby.text.slice(cluster.range.start, cluster.range.end),
+      offsetPt: cluster.offsetPt,
+      fontRoute: span.fontRoute,
+      fontSizePt: ruby.fontSizePt,
+      fontWeight: segment.bold ? 700 : 400,
+      fontStyle: segment.italic ? 'italic' : 'normal',
+      color,
+    };
+  });
+  const paintOps = rubyGlyphRuns({
+    baseOrigin: { xPt: 0, yPt: 0 },
+    baseAdvancePt,
+    guideAdvancePt: guide.advancePt,
+    ...(ruby.hpsRaisePt === undefined ? {} : { raisePt: ruby.hpsRaisePt }),
+    ...(base.inkBounds === undefined ? {} : { baseInkTopPt: -base.inkBounds.ascentPt }),
+    ...(guide.inkBounds === undefined ? {} : { guideInkBottomFromBaselinePt: guide.inkBounds.descentPt }),
+    spans,
+  });
+  return {
+    text: ruby.text,
+    advancePt: guide.advancePt,
+    authored: ruby.hpsRaisePt === undefined ? {} : { raisePt: ruby.hpsRaisePt },
+    paintOps,
+  };
+}
+
+/** The base placement of a visible text segment whose text starts at `sourceStart`. */
+export function textPlacementFromSegment(segment: TextSegment, run: PlacementRun | undefined, sourceStart: number): BaseTextPlacement {
+  const color = textColor(segment);
+  const route = fontRoute(segment);
+  const direction = segment.rtl === true ? 'rtl' : 'ltr';
+  const range = { start: sourceStart, end: sourceStart + segment.text.length };
+  const offsetY = baselineOffsetPt(segment);
+  const kerning = paintKerning(segment);
+  const writingMode = segment.verticalRun === true ? 'vertical-rl' : 'horizontal-tb';
+  const cluster: RetainedCluster = { range, offset: { xPt: 0, yPt: offsetY }, advancePt: segment.measuredWidth };
+  const basePaintOp: TextPaintOp = {
+    text: segment.text,
+    range,
+    offset: { xPt: 0, yPt: offsetY },
+    letterSpacingPt: finite(segment.charSpacing) ? segment.charSpacing : 0,
+    scaleX: finite(segment.charScale) ? segment.charScale : 1,
+    direction,
+    kerning,
+    writingMode,
+  };
+  const facts: Record<string, unknown> = {};
+  if (run?.type === 'field') {
+    facts.role = 'field-result';
+    facts.dependency = fieldDependency(run.fieldType, run.instruction);
+  }
+  const note = noteReference(run?.noteRef);
+  if (note !== undefined) facts.noteReference = note;
+  if (segment.verticalRun === true) facts.writingMode = 'vertical-rl';
+  if (finite(segment.charSpacing)) facts.characterSpacingPt = segment.charSpacing;
+  if (finite(segment.charScale)) facts.characterScale = segment.charScale;
+  if (segment.fitTextRegionIndex !== undefined) {
+    facts.fitText = { regionIndex: segment.fitTextRegionIndex, perGapPt: segment.fitTextPerGapPx ?? 0, trailingPadPt: segment.fitTextTrailingPadPx ?? 0 };
+  }
+  if (finite(segment.kerning)) facts.kerning = segment.fontSize >= segment.kerning;
+  if (finite(segment.position)) facts.positionPt = segment.position;
+  if (segment.vertAlign !== null) facts.verticalAlign = segment.vertAlign === 'super' ? 'superscript' : 'subscript';
+  if (segment.tateChuYoko === true) facts.tateChuYoko = true;
+  if (segment.tateChuYokoCompress === true) facts.tateChuYokoCompress = true;
+  if (nonEmptyString(segment.emphasisMark)) facts.emphasisMark = segment.emphasisMark;
+  if (nonEmptyString(segment.highlight)) facts.highlight = highlightColorHex(segment.highlight);
+  if (nonEmptyString(segment.background)) facts.background = hashColor(segment.background);
+  const border = runBorder(segment.border);
+  if (border !== undefined) facts.runBorder = border;
+  if (typeof segment.revision === 'object' && segment.revision !== null) facts.revision = segment.revision as PlainFacts;
+  if (segment.hyperlink !== undefined) facts.hyperlink = segment.hyperlink as unknown as PlainFacts;
+  const ruby = rubyRecord(segment, color, segment.measuredWidth);
+  if (ruby !== undefined) facts.ruby = ruby;
+  return {
+    kind: 'text',
+    text: segment.text,
+    sourceRunIndex: segment.sourceRunIndex,
+    range,
+    clusters: [cluster],
+    color,
+    fontRoute: route,
+    fontSizePt: runRenderedFontSize(segment, 1),
+    fontWeight: segment.bold ? 700 : 400,
+    fontStyle: segment.italic ? 'italic' : 'normal',
+    direction,
+    ...facts,
+    measuredWidthPt: segment.measuredWidth,
+    baselineOffsetPt: offsetY,
+    basePaintOp,
+  };
+}

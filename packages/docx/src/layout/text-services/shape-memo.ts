@@ -1,0 +1,60 @@
+import type { FontSlot } from './font-slots';
+import { createKeyTree, keyValue } from './key-tree';
+import type { ShapedText, TextShapeRequest } from './text-layout-service';
+
+/**
+ * The shaping memo of a text layout service. Layout asks for the same texts tens of times per
+ * line, so the lookup walks a tree of maps by each request field in turn, the text last, with the
+ * font slot records interned once per record.
+ */
+
+const SLOTS = ['ascii', 'highAnsi', 'eastAsia', 'complexScript'] as const satisfies readonly FontSlot[];
+
+export type ShapeMemo = (request: TextShapeRequest, shape: () => ShapedText) => ShapedText;
+
+export function createShapeMemo(): ShapeMemo {
+  const tree = createKeyTree<ShapedText>();
+  const slotIds = new Map<string, number>();
+  // A record's id with the values it was given for; a record whose values since changed is keyed afresh.
+  const recordIds = new WeakMap<object, { readonly id: number; readonly values: readonly unknown[] }>();
+
+  const slotsId = (slots: Readonly<Partial<Record<FontSlot, unknown>>> | null | undefined): number => {
+    const record = typeof slots === 'object' && slots !== null ? slots : null;
+    if (record !== null) {
+      const known = recordIds.get(record);
+      if (known !== undefined && SLOTS.every((slot, index) => (record[slot] ?? null) === known.values[index])) return known.id;
+    }
+    const values = SLOTS.map((slot) => record?.[slot] ?? null);
+    const content = JSON.stringify(values);
+    let id = slotIds.get(content);
+    if (id === undefined) {
+      id = slotIds.size;
+      slotIds.set(content, id);
+    }
+    if (record !== null && values.every((value) => value === null || typeof value !== 'object')) recordIds.set(record, { id, values });
+    return id;
+  };
+
+  return (request, shape) =>
+    tree.get(
+      [
+        keyValue(request.fontSizePt),
+        slotsId(request.fonts),
+        slotsId(request.themeFonts),
+        slotsId(request.themeFontPresence),
+        keyValue(request.weight),
+        keyValue(request.style),
+        keyValue(request.complexScript),
+        keyValue(request.fontHint),
+        keyValue(request.eastAsiaLanguage),
+        keyValue(request.eastAsiaFontCharset),
+        keyValue(request.genericFamily),
+        keyValue(request.letterSpacingPt),
+        keyValue(request.kerning),
+        keyValue(request.measure),
+        keyValue(request.clusterGeometry),
+        keyValue(request.text),
+      ],
+      shape,
+    );
+}

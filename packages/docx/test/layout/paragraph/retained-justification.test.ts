@@ -1,0 +1,207 @@
+import { describe, expect, it } from 'vitest';
+import type { TextSegment } from '../../../src/layout/line/segments/line-segment';
+import {
+  justifiedText,
+  justifyTextSegment,
+  layoutLineHorizontally,
+  placeTextSegment,
+  retainTextSegment,
+  splitTrailingWhitespaceOps,
+  type HorizontalLine,
+  type HorizontalLineRequest,
+  type HorizontalSegment,
+  type RetainedTextSegment,
+} from '../../../src/layout/paragraph';
+import { measuredText } from '../../support/measured-text';
+
+
+function retained(text: string, fields: Partial<TextSegment> = {}, start = 0): RetainedTextSegment {
+  const result = retainTextSegment(measuredText(text, fields), undefined, start, null);
+  if (result.kind !== 'text') throw new Error('expected text');
+  return result;
+}
+
+/** Consecutive segments of one line with their source offsets running on. */
+function segmentsOf(...parts: (string | [string, Partial<TextSegment>])[]): RetainedTextSegment[] {
+  let at = 0;
+  return parts.map((part) => {
+    const [text, fields] = typeof part === 'string' ? [part, {}] : part;
+    const segment = retained(text, fields, at);
+    at += text.length;
+    return segment;
+  });
+}
+
+const request = (fields: Partial<HorizontalLineRequest> = {}): HorizontalLineRequest => ({
+  paragraphXPt: 72,
+  widthPt: 100,
+  alignment: 'both',
+  rtlParagraph: false,
+  stretchLastLine: false,
+  ...fields,
+});
+
+const lineFacts = (fields: Partial<HorizontalLine> = {}): HorizontalLine => ({
+  xOffsetPt: 0,
+  availWidthPt: 1000,
+  first: false,
+  final: false,
+  rtl: false,
+  lastDrawnIndex: 0,
+  topPt: 0,
+  baselinePt: 12,
+  ...fields,
+});
+
+/** Places the laid-out line's text segments and gives each placement's x, advance and owned slack. */
+function placed(layout: ReturnType<typeof layoutLineHorizontally>) {
+  let pen = layout.startXPt;
+  return layout.segments.map((segment, index) => {
+    if (segment.kind !== 'text') throw new Error('text only');
+    const justified = justifiedText(segment, layout.distribution, index);
+    const placement = placeTextSegment(segment, { penXPt: pen, lineTopPt: 0, baselinePt: 12, lineAdvancePt: 15 }, justified);
+    pen += placement.advancePt + justified.ownedTrailingSlackPt;
+    return placement;
+  });
+}
+
+describe('horizontal line layout', () => {
+  it('gives a separate first word the 10 pt of slack as owned trailing slack', () => {
+    const words = segmentsOf('ab ', 'cd');
+    const layout = layoutLineHorizontally(request({ widthPt: 35 }), lineFacts(), words);
+    const [first, second] = placed(layout);
+    expect(first!.ownedTrailingSlackPt).toBe(10);
+    expect(first!.decorations).toEqual([]);
+    expect(second!.origin.xPt).toBe(72 + 15 + 10);
+    expect(layout.usedWidthPt).toBe(35);
+  });
+
+  it('splits one segment holding both words into two operations', () => {
+    const [segment] = segmentsOf('ab cd');
+    const layout = layoutLineHorizontally(request({ widthPt: 35 }), lineFacts(), [segment!]);
+    expect(layout.distribution!.perSeg.get(0)!.internalStretch).toBe(10);
+    const [placement] = placed(layout);
+    expect(placement!.advancePt).toBe(35);
+    expect(placement!.paintOps.map((op) => [op.text, op.offset.xPt])).toEqual([
+      ['ab ', 0],
+      ['cd', 25],
+    ]);
+    expect(placement!.clusters.map((cluster) => cluster.offset.xPt)).toEqual([0, 5, 10, 25, 30]);
+  });
+
+  it.each([
+    ['left', 'left', false, 72],
+    ['right', 'right', false, 72 + 75],
+    ['center', 'center', false, 72 + 37.5],
+    ['start in a right-to-left paragraph', 'start', true, 72 + 75],
+    ['both on a final line', 'both', false, 72],
+    ['both on a final right-to-left line', 'both', true, 72 + 75],
+    ['distribute on a final line', 'distribute', false, 72],
+  ])('starts a %s line where it should', (_, alignment, rtlParagraph, startXPt) => {
+    const layout = layoutLineHorizontally(request({ alignment, rtlParagraph, stretchLastLine: alignment === 'distribute' }), lineFacts({ final: true }), segmentsOf('ab ', 'cd'));
+    expect(layout.startXPt).toBe(startXPt);
+    expect(layout.usedWidthPt).toBe(alignment === 'distribute' ? 100 : 25);
+  });
+
+  it('narrows each space of an overfull justified line by at most a quarter of the ascent', () => {
+    const layout = layoutLineHorizontally(request({ widthPt: 20 }), lineFacts(), segmentsOf('ab ', 'cd ', 'ef'));
+    expect(layout.distribution!.perGap).toBe(-3);
+    expect(layout.usedWidthPt).toBe(40 - 6);
+  });
+
+  it('narrows an overflowing left-aligned line at its spaces only', () => {
+    const spaced = layoutLineHorizontally(request({ alignment: 'left', widthPt: 22 }), lineFacts(), segmentsOf('ab ', 'cd'));
+    expect(spaced.usedWidthPt).toBe(22);
+    const solid = layoutLineHorizontally(request({ alignment: 'left', widthPt: 17 }), lineFacts(), segmentsOf('abcd'));
+    expect(solid.distribution).toBeNull();
+    expect(solid.usedWidthPt).toBe(20);
+  });
+
+  it('opens gaps between CJK characters, but not across a glued run boundary or with negative slack', () => {
+    const open = layoutLineHorizontally(request({ widthPt: 43 }), lineFacts(), segmentsOf('字字', '字字'));
+    expect(open.usedWidthPt).toBe(43);
+    const glued = layoutLineHorizontally(request({ widthPt: 43 }), lineFacts(), segmentsOf('字字', ['字字', { breakBefore: false }]));
+    expect(glued.distribution!.perSeg.get(0)!.trailingGap).toBe(false);
+    expect(glued.distribution!.perGap).toBe(1.5);
+    const tight = layoutLineHorizontally(request({ widthPt: 38 }), lineFacts(), segmentsOf('字字字字'));
+    expect(tight.distribution).toBeNull();
+  });
+
+  it('keeps leading indent spaces out of distribution', () => {
+    const layout = layoutLineHorizontally(request({ widthPt: 40 }), lineFacts(), segmentsOf('  ', 'ab ', 'cd'));
+    expect(layout.distribution!.perSeg.has(0)).toBe(false);
+  });
+
+  it('ends "12.50" at a decimal stop of 144 from the box x', () => {
+    const layout = layoutLineHorizontally(request({ alignment: 'left', widthPt: 400, decimalAutoTabPt: 144 }), lineFacts({ final: true }), segmentsOf('12.50'));
+    expect(layout.startXPt + layout.usedWidthPt).toBe(72 + 144);
+  });
+
+  it('uses the numbering body offset as the first-line indent', () => {
+    const layout = layoutLineHorizontally(request({ alignment: 'left', firstLineIndentPt: 36, numbering: { bodyOffsetPt: 18 } }), lineFacts({ first: true, final: true }), segmentsOf('ab'));
+    expect(layout.startXPt).toBe(72 + 18);
+  });
+});
+
+describe('kashida', () => {
+  const arabic = 'بسم الله';
+
+  it('plans no tatweels for 0.4 pt of slack', () => {
+    const segments = segmentsOf(arabic);
+    const layout = layoutLineHorizontally(request({ alignment: 'lowKashida', widthPt: segments[0]!.measuredWidthPt + 0.4 }), lineFacts(), segments);
+    expect(layout.segments[0]!.kind === 'text' && layout.segments[0]!.basePaintOps[0]!.sourceMapping).toBeUndefined();
+  });
+
+  it('keeps the tatweels of a planned segment and spreads the rest over the other segments only', () => {
+    const segments = segmentsOf('بسم ', 'ab cd');
+    const content = segments.reduce((sum, segment) => sum + segment.measuredWidthPt, 0);
+    const layout = layoutLineHorizontally(request({ alignment: 'lowKashida', widthPt: content + 40 }), lineFacts(), segments);
+    const planned = layout.segments[0] as RetainedTextSegment;
+    expect(planned.basePaintOps).toHaveLength(1);
+    expect(planned.basePaintOps[0]!.sourceMapping).toBe('kashida');
+    expect(planned.basePaintOps[0]!.text.length).toBeGreaterThan(planned.text.length);
+    expect(layout.distribution!.perSeg.get(0)?.splitBefore ?? []).toEqual([]);
+    expect(layout.usedWidthPt).toBeCloseTo(content + 40);
+    const justified = justifiedText(planned, layout.distribution, 0);
+    expect(justified.paintOps[0]!.sourceMapping).toBe('kashida');
+  });
+});
+
+describe('justified text segments', () => {
+  it('widens the letter spacing of one operation justified at every character', () => {
+    const [segment] = segmentsOf('abc');
+    const result = justifyTextSegment(segment!, { splitBefore: [1, 2], trailingGap: false, internalStretch: 4 }, 2);
+    expect(result.paintOps).toEqual([expect.objectContaining({ text: 'abc', letterSpacingPt: 2 })]);
+    expect(result.clusters.map((cluster) => cluster.offset.xPt)).toEqual([0, 7, 14]);
+  });
+
+  it('moves the operations of a compressed segment at the gaps', () => {
+    const [segment] = segmentsOf(['「あ」い', { punctuationCompressions: [{ end: 1, adjustmentPt: -5 }, { end: 3, adjustmentPt: -5 }] }]);
+    const result = justifyTextSegment(segment!, { splitBefore: [2], trailingGap: false, internalStretch: 3 }, 3);
+    expect(result.paintOps.map((op) => [op.text, op.offset.xPt, op.letterSpacingPt])).toEqual([
+      ['「', 0, -5],
+      ['あ', 5, 0],
+      ['」', 18, -5],
+      ['い', 23, 0],
+    ]);
+  });
+
+  it.each([
+    [[0], 'Internal paragraph justification contains an invalid code-point cut'],
+    [[2, 1], 'Internal paragraph justification contains an invalid code-point cut'],
+  ])('refuses cuts %j', (splitBefore, message) => {
+    const [segment] = segmentsOf('abc');
+    expect(() => justifyTextSegment(segment!, { splitBefore, trailingGap: false, internalStretch: 0 }, 1)).toThrow(message);
+  });
+
+  it('splits trailing whitespace off a right-to-left operation', () => {
+    const [segment] = segmentsOf(['אב ', { rtl: true }]);
+    const ops = splitTrailingWhitespaceOps(segment!.basePaintOps, segment!.clusters);
+    expect(ops.map((op) => [op.text, op.offset.xPt, op.inkBounds === undefined])).toEqual([
+      ['אב', 0, false],
+      [' ', 10, true],
+    ]);
+    const layout = layoutLineHorizontally(request({ alignment: 'right', rtlParagraph: true }), lineFacts({ rtl: true, final: true }), [segment!] as HorizontalSegment[]);
+    expect(justifiedText(segment!, layout.distribution, 0).originShiftPt).toBe(5);
+  });
+});

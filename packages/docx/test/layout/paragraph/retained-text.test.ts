@@ -1,0 +1,224 @@
+import { describe, expect, it } from 'vitest';
+import type { TextSegment } from '../../../src/layout/line/segments/line-segment';
+import {
+  applyShadingTextContrast,
+  fieldDependency,
+  highlightColorHex,
+  placeTextSegment,
+  retainTextSegment,
+  textPlacementFromSegment,
+  type RetainedTextSegment,
+} from '../../../src/layout/paragraph';
+import type { RetainedLine, RetainedTextPlacement } from '../../../src/layout/paragraph';
+import { glyphTextService } from '../../support/glyph-text-service';
+import { textSegment } from '../../support/line-breaker-fixtures';
+import { measuredText } from '../../support/measured-text';
+
+
+const measured = measuredText;
+
+const retained = (segment: TextSegment, start = 0, run?: Parameters<typeof retainTextSegment>[1]): RetainedTextSegment => {
+  const result = retainTextSegment(segment, run, start, null);
+  if (result.kind !== 'text') throw new Error('expected text');
+  return result;
+};
+
+const at = { penXPt: 72, lineTopPt: 100, baselinePt: 112, lineAdvancePt: 15 };
+
+describe('base text placement', () => {
+  it('renders a 12 pt superscript at 7.8 pt, 4.2 pt above the baseline', () => {
+    const placement = textPlacementFromSegment(measured('2', { fontSize: 12, vertAlign: 'super' }), undefined, 0);
+    expect(placement.fontSizePt).toBeCloseTo(7.8);
+    expect(placement.basePaintOp.offset.yPt).toBeCloseTo(-4.2);
+    expect(placement.verticalAlign).toBe('superscript');
+  });
+
+  it.each([
+    ['page', 'PAGE', 'page'],
+    ['numPages', 'NUMPAGES', 'total-pages'],
+    ['SECTIONPAGES', 'SECTIONPAGES \\* NUMPAGES', 'total-pages'],
+    ['date', 'DATE \\@ "d MMMM"', 'date'],
+    ['TIME', 'TIME', 'time'],
+    ['AUTHOR', 'AUTHOR', 'document'],
+  ])('field %s (%s) depends on %s', (type, instruction, dependency) => {
+    expect(fieldDependency(type, instruction)).toBe(dependency);
+  });
+
+  it('marks field results and note references from the run', () => {
+    const field = textPlacementFromSegment(measured('3'), { type: 'field', fieldType: 'page', instruction: 'PAGE' }, 4);
+    expect(field).toMatchObject({ role: 'field-result', dependency: 'page', range: { start: 4, end: 5 } });
+    const note = textPlacementFromSegment(measured('1'), { type: 'text', noteRef: { kind: 'footnote', id: '2' } }, 0);
+    expect(note.noteReference).toEqual({ kind: 'footnote', id: '2' });
+    expect(note).not.toHaveProperty('role');
+  });
+
+  it.each([
+    ['darkYellow', '#808000'],
+    ['lightGray', '#C0C0C0'],
+    ['#123456', '#123456'],
+    ['chartreuse', '#FFFF00'],
+  ])('highlight %s paints %s', (value, hex) => {
+    expect(highlightColorHex(value)).toBe(hex);
+  });
+
+  it.each([
+    [{ color: 'FF0000' }, { kind: 'explicit', color: '#FF0000' }],
+    [{ colorAuto: true, background: '00FF00' }, { kind: 'auto', background: '#00FF00' }],
+    [{ colorAuto: true }, { kind: 'auto' }],
+    [{}, { kind: 'default' }],
+  ])('colour of %j', (fields, color) => {
+    expect(textPlacementFromSegment(measured('a', fields as Partial<TextSegment>), undefined, 0).color).toEqual(color);
+  });
+
+  it('routes an unnamed family to the generic sans-serif and quotes a named one', () => {
+    expect(textPlacementFromSegment(measured('a'), undefined, 0).fontRoute).toMatchObject({ familyList: 'sans-serif', scope: 'generic' });
+    expect(textPlacementFromSegment(measured('a', { fontFamily: 'My "Font"' }), undefined, 0).fontRoute).toMatchObject({
+      familyList: '"My \\"Font\\""',
+      scope: 'native',
+    });
+  });
+});
+
+describe('ruby', () => {
+  it('centres the guide over the base at the authored raise', () => {
+    const segment = measured('漢字', { ruby: { text: 'かんじ', fontSizePt: 5, hpsRaisePt: 9 } });
+    const ruby = retained(segment).ruby!;
+    expect(ruby.advancePt).toBe(15);
+    expect(ruby.paintOps.map((glyph) => glyph.text).join('')).toBe('かんじ');
+    expect(ruby.paintOps[0]!.origin).toEqual({ xPt: (20 - 15) / 2, yPt: -9 });
+  });
+
+  it('rests the guide on the base ink without a raise, and fails without ink', () => {
+    const segment = measured('漢', { ruby: { text: 'かん', fontSizePt: 5 } });
+    expect(retained(segment).ruby!.paintOps[0]!.origin.yPt).toBeCloseTo(-8 - 1);
+    const inkless = glyphTextService();
+    const shape = inkless.shape.bind(inkless);
+    const noInk = { ...inkless, shape: (request: Parameters<typeof shape>[0]) => ({ ...shape(request), inkBounds: undefined }) };
+    expect(() => retained({ ...segment, textLayoutService: noInk })).toThrow('Ruby geometry requires authored w:hpsRaise or retained base/guide ink bounds');
+  });
+});
+
+describe('retained clusters and paint operations', () => {
+  it('spreads character spacing and scale over the clusters', () => {
+    const segment = retained(measured('abc', { charSpacing: 1, charScale: 2 }), 10);
+    expect(segment.clusters.map((cluster) => [cluster.range.start, cluster.offset.xPt, cluster.advancePt])).toEqual([
+      [10, 0, 11],
+      [11, 11, 11],
+      [12, 22, 11],
+    ]);
+    expect(segment.basePaintOps).toHaveLength(1);
+    expect(segment.basePaintOps[0]).toMatchObject({ text: 'abc', letterSpacingPt: 1, scaleX: 2, inkBounds: { ascentPt: 8 }, blockAxisInkBounds: { startPt: -8, endPt: 2 } });
+  });
+
+  it.each([
+    [10, 12, 1],
+    [14, 24, 5],
+  ])('centres a %d pt ideograph in whole 12 pt cells: advance %d, offset %d', (width, advance, offset) => {
+    const glyphs = glyphTextService({ 字: { advance: width / 10 } });
+    const shaped = glyphs.shape({ text: '字', fontSizePt: 10, measure: true });
+    const segment = retained(
+      textSegment('字', { measuredWidth: advance, shapedClusters: shaped.clusters, snapGridClass: 'eastAsia', snapGridCellPitchPx: 12, snapGridTrailingPadPx: advance - width }),
+    );
+    expect(segment.clusters[0]).toMatchObject({ offset: { xPt: offset }, advancePt: advance });
+    expect(segment.basePaintOps[0]).toMatchObject({ text: '字', offset: { xPt: offset } });
+    expect(segment.fixedPitch).toBe(true);
+  });
+
+  it('splits the operations where punctuation compression changes', () => {
+    const segment = retained(measured('「あ」い', { punctuationCompressions: [{ end: 1, adjustmentPt: -5 }, { end: 3, adjustmentPt: -5 }] }));
+    expect(segment.basePaintOps.map((op) => [op.text, op.letterSpacingPt, op.offset.xPt])).toEqual([
+      ['「', -5, 0],
+      ['あ', 0, 5],
+      ['」', -5, 15],
+      ['い', 0, 20],
+    ]);
+  });
+
+  it.each([
+    ['no clusters', undefined],
+    ['a gap', [{ range: { start: 0, end: 1 }, offsetPt: 0, advancePt: 5 }, { range: { start: 2, end: 3 }, offsetPt: 5, advancePt: 5 }]],
+    ['a short tiling', [{ range: { start: 0, end: 2 }, offsetPt: 0, advancePt: 10 }]],
+    ['a non-finite advance', [{ range: { start: 0, end: 3 }, offsetPt: 0, advancePt: Number.NaN }]],
+  ])('refuses %s', (_, clusters) => {
+    expect(() => retained(measured('abc', { shapedClusters: clusters }))).toThrow(
+      'Visible text acquisition requires complete authoritative grapheme clusters from TextLayoutService',
+    );
+  });
+
+  it('draws tate-chu-yoko upright at the middle, squeezed when its ink is taller than its size', () => {
+    const plain = retained(measured('12', { tateChuYoko: true, measuredWidth: 10 }));
+    expect(plain.basePaintOps[0]).toMatchObject({ offset: { xPt: 5 }, glyphOrientation: 'upright' });
+    expect(plain.basePaintOps[0]).not.toHaveProperty('scaleY');
+    const tall = glyphTextService();
+    const shape = tall.shape.bind(tall);
+    const stretched = { ...tall, shape: (request: Parameters<typeof shape>[0]) => ({ ...shape(request), ascentPt: 1.0 * request.fontSizePt, descentPt: 0.25 * request.fontSizePt }) };
+    const squeezed = retained(measured('12', { tateChuYoko: true, tateChuYokoCompress: true, textLayoutService: stretched }));
+    expect(squeezed.basePaintOps[0]!.scaleY).toBeCloseTo(0.8);
+    expect(() => retained(measured('12', { tateChuYoko: true, tateChuYokoCompress: true, textLayoutService: undefined }))).toThrow('Tate-chu-yoko compression requires TextLayoutService');
+  });
+
+  it('plans a vertical run into upright and sideways pieces', () => {
+    const planRun = () => [
+      { range: { start: 0, end: 1 }, text: 'あ', orientation: 'upright', originPt: 0, advancePt: 10, drawOffsetPt: { xPt: 0, yPt: 0 }, verticalFeature: true },
+      { range: { start: 1, end: 3 }, text: 'ab', orientation: 'sideways', originPt: 10, advancePt: 10, drawOffsetPt: { xPt: 1, yPt: 2 }, verticalFeature: false },
+    ] as const;
+    const segment = retainTextSegment(measured('あab', { verticalRun: true, charSpacing: 1 }), undefined, 4, null, false, { planRun });
+    if (segment.kind !== 'text') throw new Error('expected text');
+    expect(segment.basePaintOps.map((op) => [op.text, op.range.start, op.offset.xPt, op.glyphOrientation, op.letterSpacingPt, op.writingMode])).toEqual([
+      ['あ', 4, 0, 'upright', 0, 'vertical-rl'],
+      ['ab', 5, 10, 'sideways', 1, 'vertical-rl'],
+    ]);
+    expect(segment.basePaintOps[0]!.verticalFeature).toBe(true);
+    expect(segment.basePaintOps[1]!.glyphOffsetPt).toEqual({ xPt: 1, yPt: 2 });
+    expect(() => retainTextSegment(measured('あ', { verticalRun: true }), undefined, 0, null)).toThrow('Vertical glyph planning capability is required for vertical text');
+  });
+
+  it('makes an anchor host of a metric-only segment', () => {
+    const host = retainTextSegment(measured('x', { metricOnly: true }), { anchorOccurrenceId: 'a1' }, 7, null);
+    expect(host).toEqual({ kind: 'anchor-host', range: { start: 7, end: 7 }, widthPt: 0, sourceMetrics: { ascentPt: 8, descentPt: 2 }, anchorOccurrenceId: 'a1' });
+  });
+});
+
+describe('placed text', () => {
+  it('puts the highlight over the font box and shading over the line box', () => {
+    const highlighted = placeTextSegment(retained(measured('ab', { highlight: 'darkYellow' })), at);
+    expect(highlighted).toMatchObject({ origin: { xPt: 72, yPt: 112 }, bounds: { xPt: 72, yPt: 100, widthPt: 10, heightPt: 15 }, advancePt: 10 });
+    expect(highlighted.highlightFragments).toEqual([{ rect: { xPt: 72, yPt: 104, widthPt: 10, heightPt: 10 }, color: '#808000' }]);
+    const shaded = placeTextSegment(retained(measured('ab', { background: 'CCCCCC' })), at);
+    expect(shaded.highlightFragments).toEqual([{ rect: { xPt: 72, yPt: 100, widthPt: 10, heightPt: 15 }, color: '#CCCCCC' }]);
+    expect(Object.keys(shaded)).not.toContain('basePaintOps');
+  });
+
+  it('moves ruby glyphs to the pen and baseline', () => {
+    const placement = placeTextSegment(retained(measured('漢字', { ruby: { text: 'かんじ', fontSizePt: 5, hpsRaisePt: 9 } })), at);
+    expect(placement.ruby!.paintOps[0]!.origin).toEqual({ xPt: 74.5, yPt: 103 });
+  });
+});
+
+describe('shading text contrast', () => {
+  const lineOf = (...placements: RetainedTextPlacement[]): RetainedLine => ({
+    range: { start: 0, end: 2 },
+    bounds: { xPt: 0, yPt: 0, widthPt: 10, heightPt: 10 },
+    baselinePt: 8,
+    advancePt: 10,
+    placements,
+  });
+
+  it('makes uncoloured text auto against the paragraph shading and keeps explicit black', () => {
+    const plain = placeTextSegment(retained(measured('a')), at);
+    const black = placeTextSegment(retained(measured('b', { color: '000000' })), at);
+    const [line] = applyShadingTextContrast([lineOf(plain, black)], '000000');
+    expect(line!.placements.map((placement) => (placement as RetainedTextPlacement).color)).toEqual([
+      { kind: 'auto', background: '#000000' },
+      { kind: 'explicit', color: '#000000' },
+    ]);
+  });
+
+  it('prefers the run shading, then the container, and leaves text without background alone', () => {
+    const shaded = placeTextSegment(retained(measured('a', { background: 'FFFF00' })), at);
+    const plain = placeTextSegment(retained(measured('b')), at);
+    expect((applyShadingTextContrast([lineOf(shaded)], '000000')[0]!.placements[0] as RetainedTextPlacement).color).toEqual({ kind: 'auto', background: '#FFFF00' });
+    expect((applyShadingTextContrast([lineOf(plain)], undefined, '#336699')[0]!.placements[0] as RetainedTextPlacement).color).toEqual({ kind: 'auto', background: '#336699' });
+    expect(applyShadingTextContrast([lineOf(plain)])[0]!.placements[0]).toBe(plain);
+  });
+});
