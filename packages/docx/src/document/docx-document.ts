@@ -51,6 +51,7 @@ import { docxLayoutViewRequester, publishLayoutView, sameLayoutView, type Layout
 import { collectPageTextRuns, renderDocxPage, type DocxTextRun, type PageRenderOptions, type PaintTarget } from '../paint';
 import { readDocxLoadMode, readSourceBytes, requireWorkerSupport, type DocxLoadMode, type DocxLoadOptions, type DocxSource } from './load-options';
 import { runProgressiveLayout, type LayoutPreview } from './progressive-layout';
+import type { PageSize } from './page-size';
 import { startDocumentWorker } from './worker-factory';
 import { MAIN_THREAD_FALLBACK, readDocumentMeta, startRenderWorker, viewFields, WORKER_FALLBACK_WARNING, type DocxDocumentMeta } from './render-worker';
 
@@ -67,11 +68,7 @@ interface ProgressiveParseState {
 }
 type FetchImage = (path: string, mimeType: string) => Promise<Blob>;
 
-/** A page's size in points. */
-export interface PageSize {
-  readonly widthPt: number;
-  readonly heightPt: number;
-}
+export type { PageSize } from './page-size';
 
 /** What a page paint takes from its caller; the document supplies the rest. */
 export type DocxPageRenderOptions = Omit<PageRenderOptions, 'fetchImage' | 'layoutServices' | 'defaultCurrentDateMs' | 'threeD' | 'regionMap' | 'chartEx' | 'tiff'>;

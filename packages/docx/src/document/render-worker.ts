@@ -2,7 +2,7 @@ import { isRecord } from '@ooxml-preview/core/internal';
 import type { BridgeWorker } from '@ooxml-preview/core/worker';
 import type { CollectedWorkerRenderers } from '@ooxml-preview/core/worker-render';
 import type { CommentAnchorRange, RevisionAnchorRange } from '../review';
-import type { PageSize } from './docx-document';
+import type { PageSize } from './page-size';
 
 /** The document facts the render worker reports; the page thread answers its queries from them. */
 export interface DocxDocumentMeta {
