@@ -74,4 +74,14 @@ describe('DocxViewer', () => {
     expect(result.afterEmpty).toBeNull();
     expect(browser.errors).toEqual([]);
   });
+
+  it('repaints once for a repeated tracked-changes switch, adopts another viewer\'s view and rejects a navigation waiting on a failed layout', async () => {
+    const result = await scenario('layoutViews');
+    expect(result.ownPaints).toEqual([true]);
+    // The switching viewer paints its page, and this one repaints in the view it adopted.
+    expect(result.adopted).toEqual([false, false]);
+    expect(result.navigation).toBe('layout broke');
+    // Only the owning viewer destroyed the document, not the borrowing one.
+    expect(result.borrowedDestroyed).toBe(1);
+  });
 });
