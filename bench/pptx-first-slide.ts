@@ -80,7 +80,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 async function main(): Promise<void> {
   const served = { 'pptx.js': await bundleBrowserModule(new URL('./pages/pptx-first-slide-engine.ts', import.meta.url).pathname) };
-  ensureBundles('pptx', served);
+  ensureBundles('pptx', served, undefined, true);
   const folder = mkdtempSync(join(tmpdir(), 'pptx-first-slide-'));
   const deck = join(folder, 'generated-100-slides.pptx');
   writeFileSync(deck, generatedDeck());

@@ -48,7 +48,7 @@ async function main(): Promise<void> {
   const { named } = parseArguments(process.argv.slice(2), ['engine']);
   const engine = named.get('engine');
   const served = engine === undefined ? undefined : { 'docx.js': await bundleBrowserModule(commandLinePath(engine)) };
-  ensureBundles('docx', served);
+  ensureBundles('docx', served, undefined, true);
 
   const folder = mkdtempSync(join(tmpdir(), 'preview-first-page-'));
   const generated = join(folder, 'generated-200-pages.docx');

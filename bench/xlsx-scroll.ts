@@ -107,7 +107,7 @@ async function main(): Promise<void> {
   const { named } = parseArguments(process.argv.slice(2), ['engine']);
   const engine = named.get('engine');
   const served = engine === undefined ? undefined : { 'xlsx.js': await bundleBrowserModule(commandLinePath(engine)) };
-  ensureBundles('xlsx', served);
+  ensureBundles('xlsx', served, undefined, true);
 
   const folder = mkdtempSync(join(tmpdir(), 'xlsx-scroll-'));
   const grid = (rows: number, cols: number) => {

@@ -33,18 +33,20 @@ function neededBundles(format: PreviewFormat): string[] {
 
 /**
  * Builds the preview folder when a bundle the format needs is missing, except those served in
- * their place. Fails clearly when the format's engine has no entry module yet.
+ * their place, or always with `rebuild`: a benchmark must measure the sources as they stand, not a
+ * bundle left from an older build. Fails clearly when the format's engine has no entry module yet.
  */
 export function ensureBundles(
   format: PreviewFormat,
   served: Record<string, ServedFile> = {},
   entries: Readonly<Record<string, string>> = ENTRIES,
+  rebuild = false,
 ): void {
   const missing = () => neededBundles(format).filter((name) => served[name] === undefined && !existsSync(join(PREVIEW_FOLDER, name)));
   if (served[`${format}.js`] === undefined && !existsSync(join(REPOSITORY_ROOT, entries[format]!))) {
     throw new PreviewCommandError(`the ${format} engine module is not built yet: its entry ${entries[format]} does not exist`);
   }
-  if (missing().length === 0) return;
+  if (missing().length === 0 && !rebuild) return;
   const tsx = join(REPOSITORY_ROOT, 'node_modules', '.bin', 'tsx');
   const result = spawnSync(tsx, ['scripts/build.ts'], { cwd: REPOSITORY_ROOT, stdio: ['ignore', 'inherit', 'inherit'] });
   if (result.status !== 0) throw new PreviewCommandError('the build of the preview folder failed');

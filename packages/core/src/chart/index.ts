@@ -141,8 +141,11 @@ export {
   isPointDataLabelVisible,
   labelBoxPaintWork,
   PaintWorkTally,
+  paintWorkFontSizes,
   THREE_D_PLUGIN_CHART_TYPES,
+  type PaintWorkFontSizes,
 } from './estimates/paint-work';
+export { bubbleRadiusScale, bubbleSizeMeasure, type BubbleOptions, type BubbleScaleSeries } from './markers/bubble-scale';
 export * from './scene3d';
 export {
   drawSurfacePicture,

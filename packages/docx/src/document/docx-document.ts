@@ -2,7 +2,7 @@ import { RawPartCache, RAW_PART_CACHE_MAX_BYTES, RAW_PART_CACHE_MAX_ENTRIES } fr
 import { createAuxCanvas, currentDevicePixelRatio, type AuxCanvas } from '@ooxml-preview/core/canvas';
 import { isResourceUsage, type ResourceUsage } from '@ooxml-preview/core/errors';
 import { preloadWebFonts, releaseEmbeddedFontFaces, releaseWebFontFaces, resolveCjkFallback, type CjkLanguage } from '@ooxml-preview/core/fonts';
-import { dropDecodedBitmaps, dropSvgImageCache } from '@ooxml-preview/core/image';
+import { dropDecodedBitmaps, dropSvgImageCache, safeCloseBitmap } from '@ooxml-preview/core/image';
 import type { MathRenderer } from '@ooxml-preview/core/math';
 import {
   createDeferred,
@@ -17,6 +17,7 @@ import {
 } from '@ooxml-preview/core/internal';
 import { CallbackNotifier, ProgressiveLayoutLifecycle } from '@ooxml-preview/core/layout';
 import { isPullProtocolMessage, terminateRejectedLoad, WorkerBridge, type BridgeWorker } from '@ooxml-preview/core/worker';
+import { collectWorkerRenderers, handleSvgDecodeRequest, warnUnportableWorkerRenderers } from '@ooxml-preview/core/worker-render';
 import {
   attachDocumentLayoutRuntime,
   collectFontMetricCandidates,
@@ -55,18 +56,26 @@ import { documentHasMath, prepareMathRuns, type PreparedMathResources } from './
 import { publishLayoutState } from './layout-state';
 import { docxLayoutViewRequester, publishLayoutView, sameLayoutView, type LayoutViewRequest } from './layout-view';
 import { buildDocumentTextIndex, collectPageTextRuns, renderDocxPage, type DocumentTextIndex, type DocxTextRun, type PageRenderOptions, type PaintTarget } from '../paint';
-import { readDocxLoadMode, readSourceBytes, requireMainMode, type DocxLoadMode, type DocxLoadOptions, type DocxSource } from './load-options';
+import { readDocxLoadMode, readSourceBytes, requireWorkerSupport, type DocxLoadMode, type DocxLoadOptions, type DocxSource } from './load-options';
 import { runProgressiveLayout, type LayoutPreview } from './progressive-layout';
+import type { PageSize } from './page-size';
 import { startDocumentWorker } from './worker-factory';
+import { MAIN_THREAD_FALLBACK, readDocumentMeta, startRenderWorker, viewFields, WORKER_FALLBACK_WARNING, type DocxDocumentMeta } from './render-worker';
 
 type Reply = Record<string, unknown>;
+
+/** A progressive parse in the render worker, from its request to its authoritative meta. */
+interface ProgressiveParseState {
+  readonly options: DocxLoadOptions;
+  readonly view: LayoutViewOptions;
+  readonly abort: AbortController;
+  readonly first: ReturnType<typeof createDeferred<void>>;
+  published: boolean;
+  settled: boolean;
+}
 type FetchImage = (path: string, mimeType: string) => Promise<Blob>;
 
-/** A page's size in points. */
-export interface PageSize {
-  readonly widthPt: number;
-  readonly heightPt: number;
-}
+export type { PageSize } from './page-size';
 
 /** What a page paint takes from its caller; the document supplies the rest. */
 export type DocxPageRenderOptions = Omit<PageRenderOptions, 'fetchImage' | 'layoutServices' | 'defaultCurrentDateMs' | 'threeD' | 'regionMap' | 'chartEx' | 'tiff'>;
@@ -146,7 +155,15 @@ export class DocxDocument {
   private _anchorsComplete = false;
   private _commentAnchors: readonly CommentAnchorRange[] | null = null;
   private _revisionAnchors: readonly RevisionAnchorRange[] | null = null;
-  private readonly _mode: DocxLoadMode;
+  /** "worker" until a render worker hands a document back to the page thread. */
+  private _mode: DocxLoadMode;
+  /** Mode "worker": what the render worker reported of the document, answering the page queries. */
+  private _meta: DocxDocumentMeta | null = null;
+  /** Mode "worker" with progressive layout: the running parse, its request id and its silence watchdog. */
+  private _progressive: ProgressiveParseState | null = null;
+  private _parseRequestId: number | null = null;
+  private _parseWatchdogMs: number | undefined;
+  private _parseWatchdog: ReturnType<typeof setTimeout> | null = null;
   /** The renderer plug-ins handed to the page painter. */
   _threeD: unknown;
   _regionMap: unknown;
@@ -164,7 +181,12 @@ export class DocxDocument {
     attachDocumentLayoutRuntime(this, startedAtMs);
     this._mode = mode;
     this._worker = worker;
-    this._bridge = new WorkerBridge(worker, docxWorkerBridgeOptions());
+    this._bridge = new WorkerBridge(
+      worker,
+      docxWorkerBridgeOptions((message) => {
+        if (!handleSvgDecodeRequest((reply, transfer) => this._bridge.post(reply, transfer ?? []), message)) this._onWorkerPush(message);
+      }),
+    );
     this._bridge.post({ type: 'init', wasmUrl: parserModuleAddress(wasmUrl) });
   }
 
@@ -189,21 +211,26 @@ export class DocxDocument {
     let worker: BridgeWorker | undefined;
     let document: DocxDocument | undefined;
     try {
-      requireMainMode(mode);
+      requireWorkerSupport(mode);
       const prepared = await prepareDocumentBytes(await readSourceBytes(source), options.password);
       const data = toTransferableBuffer(prepared);
       metrics.setSourceBytes(data.byteLength);
       metrics.checkpoint('container ready');
-      worker = startDocumentWorker();
+      const renderers = mode === 'worker' ? collectWorkerRenderers(options) : undefined;
+      worker = mode === 'worker' ? await startRenderWorker(renderers) : startDocumentWorker();
       document = new DocxDocument(worker, mode, startedAtMs, options.wasmUrl);
       document._metrics = metrics;
       document._cjkFallback = cjkFallback;
-      document._threeD = options.threeD;
-      document._regionMap = options.regionMap;
-      document._chartEx = options.chartEx;
-      document._tiff = options.tiff;
       getDocumentLayoutRuntime(document).activeLayoutOptions = resolveLayoutOptions(options.currentDate, startedAtMs, options.showTrackedChanges === true);
-      await document._parseAndPull(data, resolved.policy, options.workerTimeoutMs);
+      if (mode === 'worker') await document._parseInRenderWorker(data, resolved.policy, options, renderers);
+      else await document._parseAndPull(data, resolved.policy, options.workerTimeoutMs);
+      if (document._mode === 'worker') warnUnportableWorkerRenderers(options, renderers);
+      else {
+        document._threeD = options.threeD;
+        document._regionMap = options.regionMap;
+        document._chartEx = options.chartEx;
+        document._tiff = options.tiff;
+      }
       const fontMetrics = await document._loadFonts(options);
       const math = await document._prepareMath(options);
       document._createLayoutServices(options, fontMetrics, math);
@@ -230,12 +257,14 @@ export class DocxDocument {
   }
 
   get pageCount(): number {
+    if (this._meta !== null) return this._meta.pageCount;
     if (this._document === null) return 0;
     return this._currentLayout()?.pages.length ?? 0;
   }
 
   /** The pulled document model. */
   get document(): DocxParserDocument {
+    if (this._mode === 'worker') throw new Error("the raw document model stays in the worker in mode: 'worker'; use mode: 'main' if you need direct model access");
     if (this._document === null) throw new Error(DOCUMENT_NOT_LOADED);
     return this._document;
   }
@@ -249,15 +278,19 @@ export class DocxDocument {
   }
 
   get footnotes(): readonly unknown[] {
+    if (this._meta !== null) return this._meta.footnotes;
     return listOf(this._document?.footnotes);
   }
 
   get endnotes(): readonly unknown[] {
+    if (this._meta !== null) return this._meta.endnotes;
     return listOf(this._document?.endnotes);
   }
 
   /** The size of the page at the index clamped to the laid-out pages; zero without pages. */
   pageSize(pageIndex: number): PageSize {
+    const meta = this._meta;
+    if (meta !== null) return meta.pageSizes.length === 0 ? NO_PAGE : meta.pageSizes[Math.min(meta.pageSizes.length - 1, Math.max(0, pageIndex))]!;
     const pages = this._document === null ? undefined : this._currentLayout()?.pages;
     if (pages === undefined || pages.length === 0) return NO_PAGE;
     const page = pages[Math.min(pages.length - 1, Math.max(0, pageIndex))];
@@ -268,6 +301,7 @@ export class DocxDocument {
 
   /** The index of the first page that starts the bookmark, or nothing. */
   getBookmarkPage(name: string): number | undefined {
+    if (this._bookmarkPages === null && this._meta !== null) this._bookmarkPages = new Map(this._meta.bookmarkPages);
     if (this._bookmarkPages === null) {
       const layout = this._document === null ? undefined : this._currentLayout();
       if (layout === undefined) return undefined;
@@ -278,6 +312,7 @@ export class DocxDocument {
 
   /** Where the comments are anchored in the current layout; while it runs, only what is painted or complete. */
   commentAnchorRanges(): readonly CommentAnchorRange[] {
+    if (this._meta !== null) return this._meta.commentAnchorRanges;
     const source = this._source;
     const index = this._documentTextIndex();
     if (source === null || index === undefined) return NO_COMMENT_RANGES;
@@ -287,6 +322,7 @@ export class DocxDocument {
 
   /** Where the tracked changes of the body are anchored in the current layout. */
   revisionAnchorRanges(): readonly RevisionAnchorRange[] {
+    if (this._meta !== null) return this._meta.revisionAnchorRanges;
     const source = this._source;
     const index = this._documentTextIndex();
     if (source === null || index === undefined) return NO_REVISION_RANGES;
@@ -336,6 +372,7 @@ export class DocxDocument {
   async renderPageToBitmap(pageIndex: number, options: DocxPageRenderOptions = {}): Promise<ImageBitmap> {
     const { onTextRun, ...rest } = options;
     const viewed = this._withActiveView({ ...rest, dpr: rest.dpr ?? currentDevicePixelRatio() });
+    if (this._mode === 'worker') return this._renderInWorker(pageIndex, viewed, onTextRun);
     const surface = createAuxCanvas(1, 1);
     if (surface === null) throw new Error('renderPageToBitmap needs an off-screen or page canvas');
     await this.renderPage(surface, pageIndex, onTextRun === undefined ? viewed : { ...viewed, onTextRun });
@@ -345,6 +382,7 @@ export class DocxDocument {
   /** The page's text runs as a paint at `width` CSS pixels would report them (4/3 pixels per point without it). */
   async collectPageRuns(pageIndex: number, options: PageRunOptions = {}): Promise<DocxTextRun[]> {
     const viewed = this._withActiveView(options);
+    if (this._mode === 'worker') return listOf((await this._workerRequest({ type: 'collectRuns', pageIndex, opts: viewed })).runs) as DocxTextRun[];
     const runtime = getDocumentLayoutRuntime(this);
     return collectPageTextRuns(this._requireServices(), pageIndex, {
       currentDate: viewed.currentDate,
@@ -363,6 +401,10 @@ export class DocxDocument {
 
   /** The topmost drawing, picture or chart at a point of the page (in points), or null. */
   async getElementContextAt(pageIndex: number, point: PagePoint, options: ElementHitOptions = {}): Promise<DocxElementContext | null> {
+    if (this._mode === 'worker') {
+      const reply = await this._workerRequest({ type: 'hitTestElement', pageIndex, point, opts: this._withActiveView(options) });
+      return isRecord(reply.context) ? (reply.context as unknown as DocxElementContext) : null;
+    }
     const { width: _width, ...viewed } = this._withActiveView(options);
     return elementContextAtPage(this._requireServices(), pageIndex, point, { ...viewed, defaultCurrentDateMs: getDocumentLayoutRuntime(this).defaultCurrentDateMs });
   }
@@ -378,6 +420,7 @@ export class DocxDocument {
     const requested = resolveLayoutOptions(options.currentDate, runtime.defaultCurrentDateMs, options.showTrackedChanges === true);
     this._layoutViewGeneration += 1;
     if (sameLayoutView(runtime.activeLayoutOptions, requested)) return;
+    if (this._mode === 'worker') await this._selectWorkerView(requested);
     runtime.activeLayoutOptions = requested;
     this._clearDerivedCaches();
     publishLayoutView(this, requester);
@@ -417,10 +460,14 @@ export class DocxDocument {
   destroy(): void {
     this._layoutAbort?.abort();
     this._layoutAbort = null;
+    this._clearWatchdog();
+    this._parseRequestId = null;
+    this._progressive = null;
     this._layoutViewGeneration += 1;
     this._bridge.terminate();
     this._document = null;
     this._source = null;
+    this._meta = null;
     this._review = EMPTY_REVIEW;
     this._clearDerivedCaches();
     getDocumentLayoutRuntime(this).services = null;
@@ -525,6 +572,7 @@ export class DocxDocument {
 
   /** Lays the document out for the active view: progressively, in slices, or at once. */
   private async _layOut(options: DocxLoadOptions): Promise<void> {
+    if (this._mode === 'worker') return;
     const runtime = getDocumentLayoutRuntime(this);
     const services = runtime.services;
     const source = this._source;
@@ -608,6 +656,226 @@ export class DocxDocument {
       if (this._layoutAbort === abort) this._layoutAbort = null;
     });
     return first.promise;
+  }
+
+  /**
+   * Mode "worker": the render worker parses and lays the document out and reports its meta; a
+   * document that needs the page's own vertical glyph selection is handed back for the page thread
+   * to pull, and the document continues in mode "main".
+   */
+  private async _parseInRenderWorker(data: ArrayBuffer, policy: ResourcePolicy, options: DocxLoadOptions, renderers: unknown): Promise<void> {
+    const runtime = getDocumentLayoutRuntime(this);
+    const view = runtime.activeLayoutOptions!;
+    const message = (id: number) => ({
+      type: 'parse',
+      id,
+      data,
+      resourcePolicy: policy,
+      useGoogleFonts: options.useGoogleFonts === true,
+      cjkFallback: this._cjkFallback,
+      defaultCurrentDateMs: runtime.defaultCurrentDateMs,
+      ...viewFields(view.currentDateMs, runtime.defaultCurrentDateMs, view.showTrackedChanges === true),
+      ...(renderers === undefined ? {} : { renderers }),
+    });
+    const timeout = options.workerTimeoutMs;
+    if (options.progressiveLayout === true) return this._parseProgressively(message, data, options, view);
+    const reply = (await this._bridge.request(message, [data], { timeoutMs: timeout ?? false })) as Reply;
+    if (isPullProtocolMessage(reply)) throw new Error('DOCX parse open returned a pull-protocol response');
+    if (isResourceUsage(reply.usage)) this._metrics?.observeUsage(reply.usage);
+    if (reply.type !== MAIN_THREAD_FALLBACK) {
+      this._applyMeta(readDocumentMeta(reply.meta));
+      return;
+    }
+    await this._pullFallback(reply, timeout);
+  }
+
+  private _applyMeta(meta: DocxDocumentMeta): void {
+    this._meta = meta;
+    this._clearDerivedCaches();
+    this._review = sealPlainData({ comments: meta.comments, revisions: meta.revisions }, 'DOCX review metadata');
+  }
+
+  /** The render worker handed the document back: it is pulled with the reply's session and shown in mode "main". */
+  private async _pullFallback(reply: Reply, timeout: number | undefined): Promise<void> {
+    const pulled = await pullDocxLayoutSource(this._bridge.transport(isPullProtocolMessage), reply as never, {
+      ...(timeout === undefined ? {} : { timeoutMs: timeout }),
+      onUsage: (usage) => this._metrics?.observeUsage(usage),
+    });
+    this._document = pulled.document;
+    this._source = pulled.source;
+    this._meta = null;
+    this._mode = 'main';
+    this._metrics?.setMode('main');
+    console.warn(WORKER_FALLBACK_WARNING);
+    this._review = sealPlainData({ comments: listOf(pulled.document.comments), revisions: listOf(pulled.document.revisions) }, 'DOCX review metadata');
+  }
+
+  /**
+   * The progressive parse: the load goes on at the first partial meta the worker pushes, later
+   * partials extend the pages, and the request's reply is the authoritative meta. A silence of
+   * `workerTimeoutMs` between pushes fails the layout and ends the worker.
+   */
+  private _parseProgressively(message: (id: number) => Reply, data: ArrayBuffer, options: DocxLoadOptions, view: LayoutViewOptions): Promise<void> {
+    const state: ProgressiveParseState = { options, view, abort: new AbortController(), first: createDeferred<void>(), published: false, settled: false };
+    this._progressive = state;
+    this._layoutAbort = state.abort;
+    this._parseWatchdogMs = options.workerTimeoutMs;
+    const request = this._bridge.request(
+      (id) => {
+        this._parseRequestId = id;
+        return { ...message(id), progressiveLayout: true };
+      },
+      [data],
+      { timeoutMs: false },
+    );
+    this._layoutCompletion = request.then(
+      async (reply) => {
+        this._parseRequestId = null;
+        try {
+          await this._onProgressiveReply(state, reply as Reply);
+        } catch (failure) {
+          if (!state.published) state.first.reject(failure);
+          else this._failProgressive(state, failure);
+          throw failure;
+        }
+      },
+      (failure: unknown) => {
+        this._parseRequestId = null;
+        this._clearWatchdog();
+        if (state.settled) return;
+        if (state.abort.signal.aborted) {
+          state.settled = true;
+          this._layoutLifecycle.succeed();
+          state.first.resolve();
+          return;
+        }
+        this._failProgressive(state, failure);
+      },
+    );
+    this._layoutCompletion.catch(() => undefined);
+    this._armWatchdog();
+    return state.first.promise;
+  }
+
+  private async _onProgressiveReply(state: ProgressiveParseState, reply: Reply): Promise<void> {
+    if (isPullProtocolMessage(reply)) throw new Error('DOCX parse open returned a pull-protocol response');
+    if (isResourceUsage(reply.usage)) this._metrics?.observeUsage(reply.usage);
+    if (reply.type === MAIN_THREAD_FALLBACK) {
+      this._clearWatchdog();
+      state.settled = true;
+      this._progressive = null;
+      this._layoutAbort = null;
+      await this._pullFallback(reply, state.options.workerTimeoutMs);
+      state.first.resolve();
+      return;
+    }
+    this._clearWatchdog();
+    if (state.settled) return;
+    const meta = readDocumentMeta(reply.meta);
+    const current = this._meta;
+    const keepActivePages = current !== null && !this._initialViewActive(state);
+    this._applyMeta(
+      keepActivePages
+        ? { ...meta, pageCount: current.pageCount, pageSizes: current.pageSizes, bookmarkPages: current.bookmarkPages, commentAnchorRanges: current.commentAnchorRanges, revisionAnchorRanges: current.revisionAnchorRanges }
+        : meta,
+    );
+    state.settled = true;
+    this._layoutLifecycle.succeed();
+    publishLayoutState(this, { pageCount: this.pageCount, exact: true, complete: true });
+    state.first.resolve();
+    this._layoutObservers.notify('onLayoutComplete', state.options.onLayoutComplete);
+  }
+
+  private _initialViewActive(state: ProgressiveParseState): boolean {
+    return sameLayoutView(getDocumentLayoutRuntime(this).activeLayoutOptions, state.view);
+  }
+
+  /** A push of the render worker: progress and partial meta of the running parse; anything else is dropped. */
+  private _onWorkerPush(message: unknown): void {
+    if (!isRecord(message) || message.forId === undefined || message.forId !== this._parseRequestId) return;
+    this._armWatchdog();
+    const state = this._progressive;
+    if (state === null || state.settled) return;
+    if (message.type === 'layoutProgress') {
+      this._layoutObservers.notify('onLayoutProgress', state.options.onLayoutProgress, { committedUnits: message.committedPages });
+      return;
+    }
+    if (message.type !== 'layoutPartial' || !isRecord(message.partial)) return;
+    const partial = message.partial;
+    const applied = !state.published || this._initialViewActive(state);
+    if (applied) {
+      const review = isRecord(partial.review) ? partial.review : (this._meta ?? {});
+      this._applyMeta(readDocumentMeta({ ...review, ...partial, review: undefined }));
+    }
+    const exact = partial.exact === true;
+    if (state.published) {
+      if (!applied) return;
+      publishLayoutState(this, { pageCount: this.pageCount, exact, complete: false });
+      this._layoutObservers.notify('onLayoutPartial', state.options.onLayoutPartial, { availableUnits: this.pageCount, exact });
+      return;
+    }
+    state.published = true;
+    this._layoutLifecycle.begin();
+    publishLayoutState(this, { pageCount: this.pageCount, exact, complete: false });
+    state.first.resolve();
+  }
+
+  private _failProgressive(state: ProgressiveParseState, failure: unknown): void {
+    if (state.settled) return;
+    state.settled = true;
+    this._clearWatchdog();
+    if (!state.published) {
+      state.first.reject(failure);
+      return;
+    }
+    const error = this._layoutLifecycle.fail(failure);
+    publishLayoutState(this, { pageCount: this.pageCount, exact: false, complete: false, error });
+    this._layoutObservers.notify('onLayoutComplete', state.options.onLayoutComplete, error);
+  }
+
+  private _armWatchdog(): void {
+    this._clearWatchdog();
+    const period = this._parseWatchdogMs;
+    if (period === undefined) return;
+    this._parseWatchdog = setTimeout(() => {
+      this._parseWatchdog = null;
+      const state = this._progressive;
+      if (state !== null) this._failProgressive(state, new Error(`worker layout produced no progress for ${period}ms`));
+      this._bridge.terminate();
+    }, period);
+  }
+
+  private _clearWatchdog(): void {
+    if (this._parseWatchdog !== null) clearTimeout(this._parseWatchdog);
+    this._parseWatchdog = null;
+  }
+
+  private async _workerRequest(message: Record<string, unknown>): Promise<Reply> {
+    const reply = await this._bridge.request((id) => ({ ...message, id }));
+    if (!isRecord(reply)) throw new TypeError(`DOCX render worker gave no reply record to ${String(message.type)}`);
+    return reply;
+  }
+
+  /** The page painted in the render worker; its runs go to `onTextRun`, whose failure closes the bitmap. */
+  private async _renderInWorker(pageIndex: number, opts: DocxPageRenderOptions, onTextRun: ((run: DocxTextRun) => void) | undefined): Promise<ImageBitmap> {
+    const reply = await this._workerRequest({ type: 'renderPage', pageIndex, opts });
+    const bitmap = reply.bitmap;
+    if (typeof ImageBitmap === 'undefined' || !(bitmap instanceof ImageBitmap)) throw new TypeError('DOCX render worker replied without a page bitmap');
+    try {
+      if (onTextRun !== undefined) for (const run of listOf(reply.runs)) onTextRun(run as DocxTextRun);
+    } catch (error) {
+      safeCloseBitmap(bitmap);
+      throw error;
+    }
+    return bitmap;
+  }
+
+  /** Asks the render worker for a view's layout; the meta fields that change with the view are replaced. */
+  private async _selectWorkerView(view: LayoutViewOptions): Promise<void> {
+    const reply = await this._workerRequest({ type: 'selectLayoutView', currentDateMs: view.currentDateMs, showTrackedChanges: view.showTrackedChanges === true });
+    const current = this._meta;
+    if (current === null || !isRecord(reply.meta)) return;
+    this._meta = readDocumentMeta({ ...current, ...reply.meta });
   }
 
   /** The worker's usage at the end of the load; a failure or time-out here is ignored. */

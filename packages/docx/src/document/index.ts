@@ -30,3 +30,4 @@ export type { DocxHyperlink, DocxTextRun, PageRenderOptions, PaintTarget } from 
 export { documentHasMath, MATH_RUNS_NEED_MODEL, prepareMathResources, prepareMathRuns, type PreparedMathResources } from './prepare-math-resources';
 export { PROGRESSIVE_MIN_SEQUENCE_ENTRIES, runProgressiveLayout, type LayoutPreview, type ProgressiveLayoutOptions } from './progressive-layout';
 export { setDocxWorkerFactory } from './worker-factory';
+export { RENDER_WORKER_HOST_MODULE, setDocxRenderWorkerFactory, WORKER_FALLBACK_WARNING, type DocxDocumentMeta } from './render-worker';

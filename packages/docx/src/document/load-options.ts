@@ -43,12 +43,11 @@ export function readDocxLoadMode(mode: unknown): DocxLoadMode {
 }
 
 /** Mode "worker" paints in a render worker that this build does not ship. */
-export function requireMainMode(mode: DocxLoadMode): void {
+export function requireWorkerSupport(mode: DocxLoadMode): void {
   if (mode === 'main') return;
   if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') {
     throw new Error("mode: 'worker' requires worker threads and off-screen canvases (Worker and OffscreenCanvas)");
   }
-  throw new Error("mode: 'worker' requires the render-worker host module, which this build does not include");
 }
 
 /** The bytes of the source: an address is fetched whole, bytes given are used as they are. */

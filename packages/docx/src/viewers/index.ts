@@ -1,2 +1,2 @@
 export { DocxScrollViewer, type DocxContextMenuRequest, type DocxScrollViewerOptions, type DocxSelectionContext, type DocxSelectionContextOptions, type PageSlot } from './scroll';
-export { DocxViewer } from './single/docx-viewer';
+export { DocxViewer, type DocxViewerOptions } from './single';

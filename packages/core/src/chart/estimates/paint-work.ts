@@ -4,3 +4,4 @@ export { estimateLabelPaintWork, isPointDataLabelVisible, labelBoxPaintWork } fr
 export { estimatePlotPaintWork } from './plot-work';
 export { estimateThreeDWork, THREE_D_PLUGIN_CHART_TYPES } from './three-d-work';
 export { PaintWorkTally } from './fill-cost';
+export { paintWorkFontSizes, type PaintWorkFontSizes } from './key-fonts';

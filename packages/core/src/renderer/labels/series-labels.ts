@@ -1,4 +1,5 @@
 import { mergeLabelBoxStyle, type ChartRect, type ChartSeries, type DataLabelOverride, type DisplayUnits, type LabelBox, type ManualLayout, type RichRun } from '../../chart';
+import { pointXValue } from '../../chart/markers/bubble-scale';
 import { displayUnitDivisor } from '../../chart/axis';
 import { formatChartNumber, formatChartNumberString } from '../../chart/format';
 import { fontSizeHptToPx } from '../../chart/frame';
@@ -190,15 +191,7 @@ export function paintSeriesDataLabels(ctx: DrawingContext, series: ChartSeries, 
   return true;
 }
 
-/** The X of a point: its index + 1 when the index is X, else its category read as a leading decimal number. */
-export function pointXValue(categories: readonly string[], index: number, useIndex: boolean): number | undefined {
-  if (useIndex) return index + 1;
-  const text = categories[index];
-  if (text == null) return undefined;
-  const match = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?/.exec(text);
-  const value = match !== null ? Number.parseFloat(match[0]) : Number.NaN;
-  return Number.isFinite(value) ? value : undefined;
-}
+export { pointXValue };
 
 /** Labels the points of a scatter, bubble or stock series at (X, value). */
 export function paintPointDataLabels(ctx: DrawingContext, series: ChartSeries, options: PointLabelOptions): void {

@@ -31,7 +31,7 @@ import {
 } from '../../chart';
 import { legendListsFirstSeriesPoints, usesCategoryLegendEntries } from '../../chart/legend';
 import type { CustomDashPair } from '../../draw';
-import { bubbleFill, bubbleOutline } from '../markers/bubble-paints';
+import { bubbleFill, bubbleOutline } from '../../chart/markers/bubble-paints';
 import { cssColor, isHexColor, pointPaletteColor, seriesColorCss } from '../shared/colors';
 import { pointOverrideMap, seriesFormatIndex } from '../shared/series-rules';
 

@@ -25,13 +25,14 @@ import {
   pointMarkerFillPaint,
   seriesHidesMarkers,
 } from '../../chart/markers/marker-rules';
+import { bubbleRadiusScale, bubbleSizeMeasure, type BubbleOptions } from '../../chart/markers/bubble-scale';
 import type { DrawingContext } from '../../draw';
 import { paintErrorBars } from '../error-bars/error-bars';
 import { labelValueWithinAxisMax } from '../labels/point-data-label';
 import { paintPointDataLabels, pointXValue, traceSmoothPath } from '../labels/series-labels';
 import { legendKeyLookup } from '../legend/legend';
 import { markerLineWidthPx } from '../line/line-series';
-import { bubbleFill, bubbleOutline } from '../markers/bubble-paints';
+import { bubbleFill, bubbleOutline } from '../../chart/markers/bubble-paints';
 import { paintPointMarker } from '../markers/point-marker';
 import { cssColor, seriesColorCss } from '../shared/colors';
 import { chartFontFamily } from '../shared/fonts';
@@ -50,12 +51,6 @@ export interface ScatterSeriesRecord {
   readonly pointOverrides: ReadonlyMap<number, DataPointOverride>;
 }
 
-export interface BubbleOptions {
-  readonly bubbleScale?: number;
-  readonly bubbleSizeRepresents?: string;
-  readonly showNegativeBubbles?: boolean;
-}
-
 const LINE_STYLES: ReadonlySet<string> = new Set(['line', 'lineMarker', 'lineNoMarker']);
 const SMOOTH_STYLES: ReadonlySet<string> = new Set(['smooth', 'smoothMarker', 'smoothNoMarker']);
 const DEFAULT_LINE_WIDTH = 1.5;
@@ -70,6 +65,8 @@ export function scatterSeriesRecord(chart: ChartModel, series: ChartSeries, seri
     pointOverrides: pointOverrideMap(series.dataPointOverrides),
   };
 }
+
+export { bubbleRadiusScale, bubbleSizeMeasure, type BubbleOptions };
 
 /** X comes from the index when no series of the chart has a category text that reads as a number. */
 export function scatterXFromIndex(chart: ChartModel): boolean {
@@ -101,39 +98,6 @@ export function scatterDataRanges(chart: ChartModel, list: ReadonlyArray<{ reado
   }
   if (xFromIndex && xs.length === 0) for (let index = 0; index < longest; index++) xs.push(index);
   return { x: valueRangeOf(xs), y: valueRangeOf(ys) };
-}
-
-/** The measure a bubble's size is drawn by: the size itself for widths ("w"), else its square root (areas). */
-export function bubbleSizeMeasure(options: BubbleOptions, size: number): number {
-  return options.bubbleSizeRepresents === 'w' ? size : Math.sqrt(size);
-}
-
-/** The bubble scale in percent: 0..300, 100 when absent. */
-function bubbleScalePercent(options: BubbleOptions): number {
-  const value = options.bubbleScale;
-  return typeof value === 'number' && Number.isFinite(value) ? Math.min(300, Math.max(0, value)) : 100;
-}
-
-/**
- * The px diameter per unit of size measure: the largest bubble of the group
- * spans min(w, h) × s / (300 + s); 0 when nothing is drawn.
- */
-export function bubbleRadiusScale(options: BubbleOptions, records: readonly ScatterSeriesRecord[], xFromIndex: boolean, w: number, h: number): number {
-  const s = bubbleScalePercent(options);
-  if (s <= 0) return 0;
-  let largest = 0;
-  for (const record of records) {
-    const { series } = record;
-    if (series.showMarker === false || series.markerSymbol === 'none') continue;
-    for (let index = 0; index < series.values.length; index++) {
-      const value = series.values[index];
-      if (typeof value !== 'number' || !Number.isFinite(value) || pointXValue(record.cats, index, xFromIndex) === undefined) continue;
-      if (record.pointOverrides.get(index)?.markerSymbol === 'none') continue;
-      const size = bubbleSizeValue(options, series.bubbleSizes?.[index]);
-      if (size !== undefined) largest = Math.max(largest, bubbleSizeMeasure(options, size));
-    }
-  }
-  return largest > 0 ? (Math.min(w, h) * s) / (300 + s) / largest : 0;
 }
 
 /** A value-axis scale of the X or Y axis from a record's fields. */

@@ -103,6 +103,52 @@ describe('label and marker work', () => {
     expect(estimatePlotPaintWork(line({ markerFillPaint: gradient(4097) }), undefined, 4 / 3, RECT)).toBe(1048577);
   });
 
+  it('sizes bubble markers by their size measure and the group’s radius scale', () => {
+    const bubbles = (sizes: number[], fields: Partial<ChartModel> = {}, own: Partial<ChartSeries> = {}) =>
+      chart({ chartType: 'bubble', categories: [], series: [series([1, 2], { bubbleSizes: sizes, markerFillPaint: tiles, ...own })], ...fields });
+    const lookup = () => tiny;
+    // Areas: 320 × 100 / 400 px per unit of √size, so bubbles of 40 and 80 px; 1 px tiles: 42² and 82² (capped at 4096) draws.
+    expect(estimatePlotPaintWork(bubbles([1, 4]), lookup, 4 / 3, RECT)).toBe(42 * 42 + 4096);
+    // Widths: 80 / 4 px per unit, so 20 and 80 px.
+    expect(estimatePlotPaintWork(bubbles([1, 4], { bubbleSizeRepresents: 'w' }), lookup, 4 / 3, RECT)).toBe(22 * 22 + 4096);
+    // A bubble scale of 0, or sizes all 0, plots nothing.
+    expect(estimatePlotPaintWork(bubbles([1, 4], { bubbleScale: 0 }), lookup, 4 / 3, RECT)).toBe(0);
+    expect(estimatePlotPaintWork(bubbles([0, 0]), lookup, 4 / 3, RECT)).toBe(0);
+    // 3-D bubbles add their shading: stretched pictures cost 1 each.
+    const stretched = { fillType: 'image', imagePath: '/media/dot.png', stretch: true } as const;
+    expect(estimatePlotPaintWork(bubbles([1, 4], {}, { markerFillPaint: stretched, bubble3D: true }), lookup, 4 / 3, RECT)).toBe(2 + 30);
+    // Bubbles take their fill as the bubble painter does: here the series' own style.
+    expect(estimatePlotPaintWork(bubbles([1, 4], {}, { markerFillPaint: undefined, chartexStyle: { fillPaints: [gradient(7)] } }), lookup, 4 / 3, RECT)).toBe(14);
+    // A bubble group inside a line chart is scaled over its own series with its own options.
+    const mixed = chart({
+      chartType: 'line',
+      categories: [],
+      plotGroups: [group('bubble', 0, 1, { bubbleSizeRepresents: 'w' })],
+      series: [series([1, 2], { bubbleSizes: [1, 4], markerFillPaint: tiles })],
+    });
+    expect(estimatePlotPaintWork(mixed, lookup, 4 / 3, RECT)).toBe(22 * 22 + 4096);
+  });
+
+  it('counts the series marker of legend, data-table and label keys', () => {
+    const line = (fields: Partial<ChartModel>) => chart({ chartType: 'line', categories: ['a', 'b', 'c'], series: [series([1, 2, 3], { markerFillPaint: gradient(10) })], ...fields });
+    expect(estimatePlotPaintWork(line({}), undefined, 4 / 3, RECT)).toBe(30);
+    expect(estimatePlotPaintWork(line({ showLegend: true }), undefined, 4 / 3, RECT)).toBe(40);
+    expect(estimatePlotPaintWork(line({ showLegend: true, dataTable: { showKeys: true } }), undefined, 4 / 3, RECT)).toBe(50);
+    // Colours varying by point key every point in the legend.
+    expect(estimatePlotPaintWork(line({ showLegend: true, varyColors: true }), undefined, 4 / 3, RECT)).toBe(60);
+    // A 3-D bubble's key shades too.
+    const stretched = { fillType: 'image', imagePath: '/media/dot.png', stretch: true } as const;
+    const bubbles = chart({ chartType: 'bubble', categories: [], showLegend: true, series: [series([1], { bubbleSizes: [1], bubble3D: true, markerFillPaint: stretched })] });
+    expect(estimatePlotPaintWork(bubbles, () => tiny, 4 / 3, RECT)).toBe(2 * (1 + 15));
+  });
+
+  it('sizes radar markers without a marker size by the plot', () => {
+    const radar = (own: Partial<ChartSeries>) => chart({ chartType: 'radar', radarStyle: 'marker', categories: ['a', 'b', 'c'], series: [series([1, 2, 3], { markerFillPaint: tiles, ...own })] });
+    // max(4 × 4/3, 320 × 0.025) = 8 px: 10² draws a point; a marker size of 5 gives 6.67 px: 9².
+    expect(estimatePlotPaintWork(radar({}), () => tiny, 4 / 3, RECT)).toBe(3 * 100);
+    expect(estimatePlotPaintWork(radar({ markerSize: 5 }), () => tiny, 4 / 3, RECT)).toBe(3 * 81);
+  });
+
   it('counts box-and-whisker markers of the shown points', () => {
     const box = chart({
       chartType: 'boxWhisker',

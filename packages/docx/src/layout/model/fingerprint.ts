@@ -3,12 +3,15 @@
  * whatever the order their fields were written in; distinct values give distinct texts.
  */
 
+const UNRESERVED = /^[A-Za-z0-9\-_.!~*'()]*$/;
+
 /**
  * Percent-encodes the UTF-8 bytes of `text` with upper-case digits, keeping ASCII letters, digits
  * and - _ . ! ~ * ' ( ). A text holding an unpaired surrogate cannot be encoded and throws.
  */
 export function percentEncode(text: string): string {
-  return encodeURIComponent(text);
+  // Most texts (story instances, part paths, ids) need no escape; the check is far cheaper than the encoder.
+  return UNRESERVED.test(text) ? text : encodeURIComponent(text);
 }
 
 function typeName(value: unknown): string {

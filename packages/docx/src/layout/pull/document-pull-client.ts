@@ -8,9 +8,9 @@ import {
   type PullSessionIdentity,
   type WorkerTransport,
 } from '@ooxml-preview/core/worker';
-import { copyModelData, type DocxParserDocument } from '../intake';
+import type { DocxDocumentUnit, DocxParserDocument } from '../intake';
 import { consumeIntoLayoutSource, layoutSourceForPulledPair, type LayoutSource } from '../source';
-import { checkTerminalDocument, checkTerminalFlag, decodeDocxDocumentUnit } from './document-unit';
+import { checkTerminalDocument, checkTerminalFlag, decodeDocxDocumentUnit, decodeDocxDocumentUnitTwice } from './document-unit';
 
 export { isPullProtocolMessage } from '@ooxml-preview/core/worker';
 /** The session's ceiling, and the largest credit the one retry of a unit may offer (64 MiB). */
@@ -32,10 +32,14 @@ export interface DocxPullOptions {
   onUsage?(usage: ResourceUsage): void;
 }
 
-/** Where the pull loop delivers units. */
+/**
+ * Where the pull loop delivers units. A sink that sets `twoCopies` gets beside every unit a second
+ * decoding of it that shares no object with the first.
+ */
 export interface DocxUnitSink<Result> {
-  acceptBody(blocks: unknown[]): void;
-  complete(document: DocxParserDocument): Result;
+  readonly twoCopies?: boolean;
+  acceptBody(blocks: unknown[], copy?: unknown[]): void;
+  complete(document: DocxParserDocument, copy?: DocxParserDocument): Result;
 }
 
 /** Two documents of equal content that share no object. */
@@ -81,16 +85,17 @@ export async function pullDocxDocument<Result>(
       try {
         const usage = chunk.usage ?? client.usageCheckpoint;
         if (usage !== undefined) options.onUsage?.(usage);
-        const unit = decodeDocxDocumentUnit(chunk.payload as ArrayBuffer);
+        const payload = chunk.payload as ArrayBuffer;
+        const [unit, copy]: readonly [DocxDocumentUnit, DocxDocumentUnit?] = sink.twoCopies === true ? decodeDocxDocumentUnitTwice(payload) : [decodeDocxDocumentUnit(payload)];
         checkTerminalFlag(unit, chunk.done);
         if (unit.kind === 'body') {
-          sink.acceptBody(unit.body);
+          sink.acceptBody(unit.body, copy?.kind === 'body' ? copy.body : undefined);
           await chunk.ack(signalOptions);
           continue;
         }
         checkTerminalDocument(unit.document);
         // The completion runs before the acknowledgement, so its failure cancels the session.
-        const result = sink.complete(unit.document);
+        const result = sink.complete(unit.document, copy?.kind === 'complete' ? copy.document : undefined);
         await chunk.ack(signalOptions);
         return result;
       } finally {
@@ -125,7 +130,7 @@ export function pullDocxModel(transport: WorkerTransport, sessionIds: DocxPullSe
 
 /**
  * Pulls the model and keeps two copies: `document` for the caller, `ownedLayoutDocument` for the
- * layout build to consume. Each body list is copied as it arrives, so the copy's cost is spread
+ * layout build to consume. Each unit is decoded twice as it arrives, so the copy's cost is spread
  * over the pull.
  */
 export function pullDocxModelWithOwnedCopy(
@@ -136,12 +141,13 @@ export function pullDocxModelWithOwnedCopy(
   const received: unknown[] = [];
   const copied: unknown[] = [];
   return pullDocxDocument(transport, sessionIds, options, {
-    acceptBody(blocks) {
+    twoCopies: true,
+    acceptBody(blocks, copy) {
       appendAll(received, blocks);
-      appendAll(copied, copyModelData(blocks));
+      appendAll(copied, copy!);
     },
-    complete(document) {
-      const ownedLayoutDocument = copyModelData(document);
+    complete(document, copy) {
+      const ownedLayoutDocument = copy!;
       document.body = received;
       ownedLayoutDocument.body = copied;
       return Object.freeze({ document, ownedLayoutDocument });

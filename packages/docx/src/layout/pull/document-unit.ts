@@ -9,12 +9,8 @@ export const UNIT_UNKNOWN_SHAPE = 'DOCX document unit has an unknown shape';
 export const UNIT_TERMINAL_FLAG = 'DOCX document unit terminal flag does not match its payload';
 export const UNIT_DUPLICATE_BODY = 'DOCX terminal document must not duplicate streamed body blocks';
 
-/**
- * Decodes one pulled payload (UTF-8 JSON) into a body or complete unit. Text that is not JSON
- * fails with the JSON reader's error; the two shape checks fail with type errors.
- */
-export function decodeDocxDocumentUnit(payload: ArrayBuffer | ArrayBufferView): DocxDocumentUnit {
-  const value: unknown = JSON.parse(decoder.decode(payload));
+function unitFromText(text: string): DocxDocumentUnit {
+  const value: unknown = JSON.parse(text);
   if (typeof value !== 'object' || value === null) throw new TypeError(UNIT_NOT_OBJECT);
   const unit = value as Record<string, unknown>;
   if (unit.kind === 'body' && Array.isArray(unit.body)) return { kind: 'body', body: unit.body };
@@ -22,6 +18,24 @@ export function decodeDocxDocumentUnit(payload: ArrayBuffer | ArrayBufferView): 
     return { kind: 'complete', document: unit.document as DocxParserDocument };
   }
   throw new TypeError(UNIT_UNKNOWN_SHAPE);
+}
+
+/**
+ * Decodes one pulled payload (UTF-8 JSON) into a body or complete unit. Text that is not JSON
+ * fails with the JSON reader's error; the two shape checks fail with type errors.
+ */
+export function decodeDocxDocumentUnit(payload: ArrayBuffer | ArrayBufferView): DocxDocumentUnit {
+  return unitFromText(decoder.decode(payload));
+}
+
+/**
+ * Two units of equal content that share no object: the payload's text read twice, which costs
+ * less than reading it once and deep-copying the result.
+ */
+export function decodeDocxDocumentUnitTwice(payload: ArrayBuffer | ArrayBufferView): readonly [DocxDocumentUnit, DocxDocumentUnit] {
+  const text = decoder.decode(payload);
+  const first = unitFromText(text);
+  return [first, unitFromText(text)];
 }
 
 /** The chunk's terminal flag must be set exactly on the complete unit. */

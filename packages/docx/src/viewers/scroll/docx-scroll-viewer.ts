@@ -21,6 +21,7 @@ import {
   type ScrollGeometry,
   type VisibleRangeByOffsets,
 } from '@ooxml-preview/core/layout';
+import { safeCloseBitmap } from '@ooxml-preview/core/image';
 import { openExternalHyperlink } from '@ooxml-preview/core/nav';
 import { PX_PER_POINT } from '@ooxml-preview/core/units';
 import {
@@ -56,6 +57,7 @@ import {
   type DocxSelectionContextOptions,
   type ListSpacing,
 } from './scroll-viewer-options';
+import { canvasCssSize, elementOutlineOnPage, pagePointAt } from '../shared/page-geometry';
 
 const VIEWER_NAME = 'DocxScrollViewer';
 const DESTROYED = 'DocxScrollViewer is destroyed';
@@ -75,13 +77,6 @@ const borrowedDocument = Symbol('DocxScrollViewer.borrowedDocument');
 type ViewerOptions = DocxScrollViewerOptions & { readonly [borrowedDocument]?: DocxDocument };
 
 type PaintCollector = Promise<void>[];
-
-/** The CSS size a paint gave the canvas, falling back to its bitmap size. */
-function canvasCssSize(canvas: HTMLCanvasElement): { width: number; height: number } {
-  const width = Number.parseFloat(canvas.style.width);
-  const height = Number.parseFloat(canvas.style.height);
-  return { width: Number.isFinite(width) ? width : canvas.width, height: Number.isFinite(height) ? height : canvas.height };
-}
 
 /**
  * Every page of a word-processing document in one vertically scrolling, virtualised list inside the
@@ -150,6 +145,7 @@ export class DocxScrollViewer {
   /** The comment the reader activated and the page it was activated on; set by the comment margin. */
   private _activeComment: { readonly commentId: string; readonly pageIndex: number } | null = null;
   private readonly _commentNavigator = new CommentNavigator();
+  private readonly _bitmapInFlight = new Set<number>();
 
   constructor(container: HTMLElement, options: DocxScrollViewerOptions = {}) {
     if (isHtmlCanvasElement(container)) throw new Error(CANVAS_CONTAINER);
@@ -781,6 +777,7 @@ export class DocxScrollViewer {
     const document = this._document;
     if (document === null || slot.renderedPage === page) return undefined;
     slot.renderedPage = page;
+    if (this._mode === 'worker') return this._paintBitmap(page, slot, report);
     const width = this._pageWidthPx(page);
     const epoch = this._renderEpoch;
     const scale = this._scale;
@@ -813,6 +810,8 @@ export class DocxScrollViewer {
   private _refreshSlot(page: number, slot: PageSlot): Promise<void> {
     const document = this._document;
     if (document === null) return Promise.resolve();
+    // A bitmap replaces the canvas's picture only once it is committed: the old one stays meanwhile.
+    if (this._mode === 'worker') return this._paintBitmap(page, slot, true);
     const width = this._pageWidthPx(page);
     const scale = this._scale;
     const epoch = this._renderEpoch;
@@ -841,6 +840,48 @@ export class DocxScrollViewer {
         dispatcher.destroy();
       },
     );
+  }
+
+  /**
+   * Mode "worker": the page painted in the render worker and committed as a bitmap. One bitmap paint
+   * per page is in flight; a paint overtaken meanwhile (a new slot, epoch or generation) repaints
+   * once when it ends, which serves the requests that arrived while it ran. Stale bitmaps are closed.
+   */
+  private async _paintBitmap(page: number, slot: PageSlot, report: boolean): Promise<void> {
+    const document = this._document;
+    if (document === null || this._bitmapInFlight.has(page) || this._slots.get(page) !== slot) return;
+    const width = this._pageWidthPx(page);
+    const size = document.pageSize(page);
+    const height = size.widthPt > 0 ? (width * size.heightPt) / size.widthPt : 0;
+    const scale = this._scale;
+    const epoch = this._renderEpoch;
+    const dispatcher = slot.dispatcher;
+    const generation = dispatcher.begin();
+    const runs = this._collectsRuns(slot) ? [] : null;
+    const current = () => this._paintIsCurrent(dispatcher, generation, epoch, page, slot);
+    this._bitmapInFlight.add(page);
+    let painted = false;
+    try {
+      const bitmap = await document.renderPageToBitmap(page, this._paintOptions(width, runs));
+      if (!current()) safeCloseBitmap(bitmap);
+      else if (dispatcher.commitBitmap(generation, bitmap, { cssWidth: width, cssHeight: height })) {
+        slot.renderedScale = scale;
+        this._commitRuns(page, slot, runs);
+        painted = true;
+      }
+    } catch (error) {
+      if (current()) {
+        if (!report) throw error;
+        this._errorRouter.report(error);
+      }
+    } finally {
+      this._bitmapInFlight.delete(page);
+    }
+    const mounted = this._slots.get(page);
+    const overtaken = mounted !== slot || this._renderEpoch !== epoch || !dispatcher.isCurrent(generation);
+    if (painted || mounted === undefined || !overtaken || this._destroyed) return;
+    mounted.renderedPage = page;
+    await this._paintBitmap(page, mounted, report);
   }
 
   /** What a completed, current paint leaves: the page's text layer over its new picture. */
@@ -882,14 +923,7 @@ export class DocxScrollViewer {
   }
 
   private _drawElementOutline(page: number, slot: PageSlot): void {
-    const context = this._elementContext;
-    const size = this._document?.pageSize(page);
-    if (context === null || context.pageIndex !== page || size === undefined || !(size.widthPt > 0 && size.heightPt > 0)) {
-      drawElementOutline(slot.elementLayer, null);
-      return;
-    }
-    const { bounds } = context;
-    drawElementOutline(slot.elementLayer, { x: bounds.xPt / size.widthPt, y: bounds.yPt / size.heightPt, width: bounds.widthPt / size.widthPt, height: bounds.heightPt / size.heightPt });
+    drawElementOutline(slot.elementLayer, elementOutlineOnPage(this._elementContext, page, this._document?.pageSize(page)));
   }
 
   private _redrawElementOutlines(): void {
@@ -948,17 +982,13 @@ export class DocxScrollViewer {
       return null;
     }
     const [page, slot] = hit;
-    const box = slot.canvas.getBoundingClientRect();
-    const x = event.clientX - box.left;
-    const y = event.clientY - box.top;
-    if (!(box.width > 0 && box.height > 0) || !(x >= 0 && x <= box.width && y >= 0 && y <= box.height)) {
+    const point = pagePointAt(event, slot.canvas, document.pageSize(page));
+    if (point === null) {
       this._invalidateElementContext(true);
       return null;
     }
     this._elementHitGeneration += 1;
     const generation = this._elementHitGeneration;
-    const size = document.pageSize(page);
-    const point = { xPt: (x / box.width) * size.widthPt, yPt: (y / box.height) * size.heightPt };
     const stale = () => this._destroyed || generation !== this._elementHitGeneration || this._document !== document;
     let context: DocxElementContext | null;
     try {

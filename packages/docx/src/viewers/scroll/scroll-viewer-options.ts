@@ -130,8 +130,11 @@ const PASSED_THROUGH = [
   'onLayoutComplete',
 ] as const;
 
+/** What a viewer passes to the document's load: its load options and the two layout switches. */
+export type LoadPassThroughOptions = Pick<DocxScrollViewerOptions, (typeof PASSED_THROUGH)[number] | 'progressiveLayout' | 'sliceLayout'>;
+
 /** The document load options of a viewer: what it passes through, and the view and layout switches it owns. */
-export function documentLoadOptions(options: DocxScrollViewerOptions, mode: RenderMode, showTrackedChanges: boolean, currentDate: number | Date | undefined): DocxLoadOptions {
+export function documentLoadOptions(options: LoadPassThroughOptions, mode: RenderMode, showTrackedChanges: boolean, currentDate: number | Date | undefined): DocxLoadOptions {
   const load: Record<string, unknown> = { mode };
   for (const key of PASSED_THROUGH) if (options[key] !== undefined) load[key] = options[key];
   if (showTrackedChanges) load.showTrackedChanges = true;

@@ -73,6 +73,16 @@ describe('fingerprints and keys', () => {
     expect(key).toBe(expected);
   });
 
+  it('keeps exactly the unreserved ASCII characters, alone or in a text', () => {
+    for (let code = 0; code < 128; code++) {
+      const char = String.fromCharCode(code);
+      const kept = /[A-Za-z0-9\-_.!~*'()]/.test(char);
+      const expected = kept ? char : `%${code.toString(16).toUpperCase().padStart(2, '0')}`;
+      expect(percentEncode(char)).toBe(expected);
+      expect(percentEncode(`a${char}b`)).toBe(`a${expected}b`);
+    }
+  });
+
   it('refuses an occurrence without a flow domain or fragment start, and a lone surrogate', () => {
     const message = 'Body occurrence identity requires a flow domain and fragment start';
     expect(() => bodyOccurrenceId(chartRun, '', '0')).toThrow(new RangeError(message));

@@ -57,6 +57,17 @@ describe('layoutVariantKey', () => {
     const noVertical = { ...services, verticalGlyphFingerprint: undefined } as unknown as LayoutServices;
     expect(decodeURIComponent(layoutVariantKey({ currentDateMs: 10 }, noVertical))).toContain('"verticalGlyphs":null');
   });
+
+  it('gives the key afresh once a service fingerprint of the same services changes, for every date', () => {
+    const changing = { ...services, text: { fingerprint: 'text:a' } } as { -readonly [K in keyof LayoutServices]: LayoutServices[K] };
+    const first = layoutVariantKey({ currentDateMs: 0 }, changing);
+    expect(layoutVariantKey({ currentDateMs: -0 }, changing)).toBe(first);
+    changing.text = { fingerprint: 'text:b' } as LayoutServices['text'];
+    expect(decodeURIComponent(layoutVariantKey({ currentDateMs: 0 }, changing))).toContain('"text":"text:b"');
+    for (let date = 0; date < 40; date++) {
+      expect(decodeURIComponent(layoutVariantKey({ currentDateMs: date }, changing))).toContain(`{"currentDateMs":${date},`);
+    }
+  });
 });
 
 describe('the document layout runtime slot', () => {

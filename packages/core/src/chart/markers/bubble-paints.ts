@@ -1,25 +1,11 @@
-import {
-  firstDashAuthored,
-  hiddenFillResult,
-  hiddenLineResult,
-  isBubble3D,
-  linkedRoleStyle,
-  pointMarkerFillColor,
-  pointMarkerFillPaint,
-  pointRoleStyle,
-  resolveStyleFill,
-  resolveStyleLine,
-  seriesIndexOf,
-  solidFill,
-  styleFillPaint,
-  styleLinePaint,
-  varyColorsByPoint,
-  type ChartFill,
-  type ChartModel,
-  type ChartSeries,
-  type DataPointOverride,
-  type PaintAnswer,
-} from '../../chart';
+import type { ChartModel } from '../model';
+import type { ChartSeries, DataPointOverride } from '../series';
+import { hiddenFillResult, hiddenLineResult, resolveStyleFill, resolveStyleLine } from '../style/element-paints';
+import { linkedRoleStyle, pointRoleStyle, varyColorsByPoint } from '../style/role-lookups';
+import { seriesIndexOf } from '../style/series-index';
+import { firstDashAuthored, solidFill, styleFillPaint, styleLinePaint, type PaintAnswer } from '../style/style-paints';
+import type { ChartFill } from '../style-record';
+import { isBubble3D, pointMarkerFillColor, pointMarkerFillPaint } from './marker-rules';
 import type { CustomDashPair } from '../../draw';
 
 const NO_COLOR = '00000000';

@@ -1,0 +1,5 @@
+/** A page's size in points. */
+export interface PageSize {
+  readonly widthPt: number;
+  readonly heightPt: number;
+}

@@ -1,0 +1,2 @@
+export { DocxViewer } from './docx-viewer';
+export type { DocxViewerOptions } from './docx-viewer-options';
