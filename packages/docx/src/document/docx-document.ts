@@ -40,7 +40,14 @@ import {
   type LayoutVariantStore,
   type LayoutViewOptions,
 } from '../layout';
-import { resolveDocxCommentThreads, type CommentAnchorRange, type DocxCommentThread, type RevisionAnchorRange } from '../review';
+import {
+  buildCommentAnchorRanges,
+  buildRevisionAnchorRanges,
+  resolveDocxCommentThreads,
+  type CommentAnchorRange,
+  type DocxCommentThread,
+  type RevisionAnchorRange,
+} from '../review';
 import { docxWorkerBridgeOptions } from '../worker';
 import { elementContextAtPage, type DocxElementContext, type PagePoint } from '../selection';
 import { indexBookmarkPages } from './bookmark-pages';
@@ -48,7 +55,7 @@ import { loadEmbeddedFonts } from './embedded-fonts';
 import { documentHasMath, prepareMathRuns, type PreparedMathResources } from './prepare-math-resources';
 import { publishLayoutState } from './layout-state';
 import { docxLayoutViewRequester, publishLayoutView, sameLayoutView, type LayoutViewRequest } from './layout-view';
-import { collectPageTextRuns, renderDocxPage, type DocxTextRun, type PageRenderOptions, type PaintTarget } from '../paint';
+import { buildDocumentTextIndex, collectPageTextRuns, renderDocxPage, type DocumentTextIndex, type DocxTextRun, type PageRenderOptions, type PaintTarget } from '../paint';
 import { readDocxLoadMode, readSourceBytes, requireWorkerSupport, type DocxLoadMode, type DocxLoadOptions, type DocxSource } from './load-options';
 import { runProgressiveLayout, type LayoutPreview } from './progressive-layout';
 import type { PageSize } from './page-size';
@@ -143,6 +150,11 @@ export class DocxDocument {
   private _layoutViewGeneration = 0;
   /** Derived from the current layout on first use; dropped whenever the layout or the view changes. */
   private _bookmarkPages: ReadonlyMap<string, number> | null = null;
+  private _textIndex: DocumentTextIndex | null = null;
+  /** Whether the anchors below were built from a complete layout: finishing the layout rebuilds them. */
+  private _anchorsComplete = false;
+  private _commentAnchors: readonly CommentAnchorRange[] | null = null;
+  private _revisionAnchors: readonly RevisionAnchorRange[] | null = null;
   /** "worker" until a render worker hands a document back to the page thread. */
   private _mode: DocxLoadMode;
   /** Mode "worker": what the render worker reported of the document, answering the page queries. */
@@ -298,18 +310,41 @@ export class DocxDocument {
     return this._bookmarkPages.get(name);
   }
 
-  /** Where the comments are anchored; no comment is anchored to laid-out runs yet. */
+  /** Where the comments are anchored in the current layout; while it runs, only what is painted or complete. */
   commentAnchorRanges(): readonly CommentAnchorRange[] {
     if (this._meta !== null) return this._meta.commentAnchorRanges;
-    if (this._document === null || this._source === null) return [];
-    return NO_COMMENT_RANGES;
+    const source = this._source;
+    const index = this._documentTextIndex();
+    if (source === null || index === undefined) return NO_COMMENT_RANGES;
+    this._commentAnchors ??= Object.freeze(buildCommentAnchorRanges(this.comments, source, index.renderedRunIndex, this._anchorOptions(index)));
+    return this._commentAnchors;
   }
 
-  /** Where the tracked changes are anchored; no change is anchored to laid-out runs yet. */
+  /** Where the tracked changes of the body are anchored in the current layout. */
   revisionAnchorRanges(): readonly RevisionAnchorRange[] {
     if (this._meta !== null) return this._meta.revisionAnchorRanges;
-    if (this._document === null || this._source === null) return [];
-    return NO_REVISION_RANGES;
+    const source = this._source;
+    const index = this._documentTextIndex();
+    if (source === null || index === undefined) return NO_REVISION_RANGES;
+    this._revisionAnchors ??= Object.freeze(buildRevisionAnchorRanges(this.revisions, source, index.renderedRunIndex, this._anchorOptions(index)));
+    return this._revisionAnchors;
+  }
+
+  private _documentTextIndex(): DocumentTextIndex | undefined {
+    if (this._anchorsComplete !== this.layoutComplete) {
+      this._anchorsComplete = this.layoutComplete;
+      this._commentAnchors = null;
+      this._revisionAnchors = null;
+    }
+    if (this._textIndex !== null) return this._textIndex;
+    const layout = this._document === null ? undefined : this._currentLayout();
+    if (layout === undefined) return undefined;
+    this._textIndex = buildDocumentTextIndex(layout);
+    return this._textIndex;
+  }
+
+  private _anchorOptions(index: DocumentTextIndex): { readonly completedSourceKeys?: ReadonlySet<string> } {
+    return this.layoutComplete ? {} : { completedSourceKeys: index.completedSourceKeys };
   }
 
   /**
@@ -464,6 +499,9 @@ export class DocxDocument {
 
   private _clearDerivedCaches(): void {
     this._bookmarkPages = null;
+    this._textIndex = null;
+    this._commentAnchors = null;
+    this._revisionAnchors = null;
   }
 
   private _currentLayout(): DocumentLayout | undefined {

@@ -53,7 +53,8 @@ describe('comment selection contexts', () => {
     { id: '5', parentId: '4', text: 'Loop b' },
     { id: '6', parentId: 'missing', text: 'Orphan' },
   ];
-  const anchors = [{ commentId: '1', source: { story: 'body', storyInstance: 'body', path: [2] } }];
+  const source = { story: 'body', storyInstance: 'body', path: [2] } as const;
+  const anchors = [{ commentId: '1', source, startRunIndex: 0, endRunIndex: 1, reference: { source, runIndex: 1, affinity: 'preceding' } } as const];
 
   it('gives the thread root first, replies whose parent chain reaches it, and the anchor source', () => {
     const context = buildDocxCommentSelectionContext(comments, anchors, '1', 3)!;

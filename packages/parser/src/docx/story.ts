@@ -113,6 +113,13 @@ export class StoryBuilder {
   private occurrence = 0;
   /** The complex field boundaries of the paragraph being read. */
   private boundaries: JsonRecord[] = [];
+  /** The comment marks of the paragraph being read, at the position of the next run. */
+  private commentMarks: JsonRecord[] = [];
+  /**
+   * Range marks met between blocks go to the start of the next paragraph: the body is handed on block
+   * by block, so the paragraph before is gone by then.
+   */
+  private pendingRangeMarks: JsonRecord[] = [];
 
   constructor(
     private readonly context: DocumentContext,
@@ -147,9 +154,17 @@ export class StoryBuilder {
       case 'w:moveTo':
         this.blocks(element, out);
         break;
+      case 'w:commentRangeStart':
+      case 'w:commentRangeEnd':
+        this.pendingRangeMarks.push({ id: attr(element, 'w:id') ?? '', kind: element.name === 'w:commentRangeStart' ? 'rangeStart' : 'rangeEnd', runIndex: 0 });
+        break;
       default:
         break;
     }
+  }
+
+  private markComment(element: XmlElement, kind: 'rangeStart' | 'rangeEnd' | 'reference'): void {
+    this.commentMarks.push({ id: attr(element, 'w:id') ?? '', kind, runIndex: this.runIndex });
   }
 
   /** Content below the story's top level: breaks never split blocks there. */
@@ -269,6 +284,8 @@ export class StoryBuilder {
       }
     }
     this.runIndex = 0;
+    this.commentMarks = this.pendingRangeMarks;
+    this.pendingRangeMarks = [];
     const emitRun = (run: JsonRecord): void => {
       if (this.textBox !== undefined && (run.type === 'text' || run.type === 'field')) {
         run.textBoxLineFloor = true;
@@ -280,6 +297,8 @@ export class StoryBuilder {
     const finish = (record: JsonRecord): void => {
       if (this.boundaries.length > 0) record.__complexFieldBoundaries = this.boundaries;
       this.boundaries = [];
+      if (this.commentMarks.length > 0) record.commentMarks = this.commentMarks;
+      this.commentMarks = [];
       // A field's begin boundary is complete once its paragraph is handed on.
       for (const field of this.fields) field.begin = undefined;
       out.push(record);
@@ -328,6 +347,12 @@ export class StoryBuilder {
           break;
         case 'w:fldSimple':
           this.simpleField(element, base, scope, emit, split);
+          break;
+        case 'w:commentRangeStart':
+          this.markComment(element, 'rangeStart');
+          break;
+        case 'w:commentRangeEnd':
+          this.markComment(element, 'rangeEnd');
           break;
         case 'w:sdt':
           this.inline(child(element, 'w:sdtContent') ?? element, base, scope, emit, split);
@@ -480,6 +505,10 @@ export class StoryBuilder {
           if (open !== undefined && !open.inResult) open.instruction += textContent(element);
           break;
         }
+        case 'w:commentReference':
+          flush();
+          this.markComment(element, 'reference');
+          break;
         case 'w:footnoteReference':
         case 'w:endnoteReference': {
           flush();

@@ -59,3 +59,27 @@ export function projectReadOnlyCommentMarginScroll(
     }),
   );
 }
+
+/**
+ * A page's margin geometry: each thread with its card's box when the cards are measured (someone
+ * listens for geometry changes), the margin's box as the cards' clip and its scroll offset.
+ */
+export function measureCommentMarginGeometry(
+  threads: readonly CommentGeometryThread[],
+  cards: ReadonlyMap<string, Element>,
+  margin: HTMLElement | null,
+  container: Element | null,
+  measured: boolean,
+): CommentGeometry {
+  const measuredThreads = threads.map((thread) => {
+    const card = cards.get(thread.occurrenceKey);
+    const cardRect = measured && card !== undefined && container !== null ? elementRectIn(card, container) : undefined;
+    return Object.freeze(cardRect === undefined ? { ...thread } : { ...thread, cardRect });
+  });
+  const clip = measured && margin !== null && container !== null ? elementRectIn(margin, container) : undefined;
+  return Object.freeze({
+    threads: Object.freeze(measuredThreads),
+    ...(clip === undefined ? {} : { cardClipBounds: clip }),
+    scrollTop: margin?.scrollTop ?? 0,
+  });
+}

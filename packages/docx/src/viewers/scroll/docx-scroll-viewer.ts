@@ -46,6 +46,7 @@ import {
   type DocxElementContext,
 } from '../../selection';
 import { createDispatcher, createPageCanvas, createPageSlot, previewSlotScale, releasePageSlot, resetTextLayerPreview, type PageSlot, type SlotFactory } from './page-slot';
+import { CommentNavigator, type CommentNavigationHost } from '../comments';
 import { anchorAt, anchoredScrollTop, keptRelativeZoom, pageLeft, zoomFloor } from './scroll-math';
 import {
   DEFAULT_PAGE_SHADOW,
@@ -143,6 +144,7 @@ export class DocxScrollViewer {
   private readonly _onHyperlink: DocxHyperlinkHandler | undefined;
   /** The comment the reader activated and the page it was activated on; set by the comment margin. */
   private _activeComment: { readonly commentId: string; readonly pageIndex: number } | null = null;
+  private readonly _commentNavigator = new CommentNavigator();
   private readonly _bitmapInFlight = new Set<number>();
 
   constructor(container: HTMLElement, options: DocxScrollViewerOptions = {}) {
@@ -350,10 +352,42 @@ export class DocxScrollViewer {
     this._fit('page');
   }
 
-  /** Scrolls to a comment's anchor; comments are not shown by this build, so no comment is found. */
-  async goToComment(_commentId: string, _options: { pageIndex?: number; behavior?: ScrollBehavior } = {}): Promise<boolean> {
+  /**
+   * Scrolls a root comment's first anchored run to the viewport's middle and makes it the active
+   * comment. False for a reply, an unknown id, a bad page index or a page without its text; a newer
+   * call makes this one give false. Failures reject and never reach `onError`.
+   */
+  async goToComment(commentId: string, options: { pageIndex?: number; behavior?: ScrollBehavior } = {}): Promise<boolean> {
     if (this._destroyed) throw new Error(DESTROYED);
-    return false;
+    const document = this._document;
+    if (document === null) return false;
+    const target = await this._commentNavigator.find(this._commentNavigationHost(document), commentId, options.pageIndex);
+    if (target === null || this._destroyed || this._document !== document) return false;
+    this._activeComment = { commentId, pageIndex: target.pageIndex };
+    this._elementContext = null;
+    const offset = this._scrollGeometry.offsets[target.pageIndex] ?? 0;
+    const centre = offset + target.run.y + target.run.h / 2 - this._scrollHost.clientHeight / 2;
+    this._scrollTo({ top: clampScrollTop(centre, this._scrollGeometry.totalHeight - this._scrollHost.clientHeight) }, options.behavior);
+    this._mountVisible();
+    this._emitSelectionContextChange();
+    return true;
+  }
+
+  private _commentNavigationHost(document: DocxDocument): CommentNavigationHost {
+    return {
+      comments: document.comments,
+      pageCount: () => document.pageCount,
+      anchors: () => document.commentAnchorRanges(),
+      layoutComplete: () => document.layoutComplete,
+      waitForLayout: () => document.waitUntilLayoutComplete(),
+      pageRuns: async (page) => {
+        const runs = await document.collectPageRuns(page, { ...this._viewOptions(), width: this._pageWidthPx(page) });
+        return this._document === document ? runs : null;
+      },
+      assertAlive: () => {
+        if (this._destroyed) throw new Error(DESTROYED);
+      },
+    };
   }
 
   /**
@@ -419,6 +453,7 @@ export class DocxScrollViewer {
   destroy(): void {
     if (this._destroyed) return;
     this._destroyed = true;
+    this._commentNavigator.reset();
     this._findRequestGeneration += 1;
     this._findActive = false;
     this._find.invalidate();
@@ -490,6 +525,7 @@ export class DocxScrollViewer {
     this._elementHitGeneration += 1;
     this._elementContext = null;
     this._activeComment = null;
+    this._commentNavigator.reset();
     this._unbindLayout();
     if (previous === null) return;
     for (const [page, slot] of this._slots) this._recycle(page, slot);

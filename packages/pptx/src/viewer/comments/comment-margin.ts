@@ -1,7 +1,7 @@
 import {
   createCommentMarker,
-  elementRectIn,
   injectReadOnlyCommentStyles,
+  measureCommentMarginGeometry,
   renderReadOnlyCommentMargin,
   type CommentGeometry,
   type CommentGeometryThread,
@@ -139,18 +139,9 @@ export function buildPptxCommentMargin(request: PptxCommentMarginRequest): Comme
   }
 
   const measured = request.onGeometryChange !== undefined || request.onScrollGeometryChange !== undefined;
-  const slot = markerLayer.parentElement;
   const geometryThreads = shown.map(({ key }): CommentGeometryThread => {
     const anchor = anchorRects.get(key);
-    const thread: CommentGeometryThread = { occurrenceKey: key, active: key === activeId, anchorRects: Object.freeze(anchor === undefined ? [] : [anchor]) };
-    const card = cards.get(key);
-    const cardRect = measured && card !== undefined && slot !== null ? elementRectIn(card, slot) : undefined;
-    return Object.freeze(cardRect === undefined ? thread : { ...thread, cardRect });
+    return { occurrenceKey: key, active: key === activeId, anchorRects: Object.freeze(anchor === undefined ? [] : [anchor]) };
   });
-  const clip = measured && margin !== null && slot !== null ? elementRectIn(margin, slot) : undefined;
-  return Object.freeze({
-    threads: Object.freeze(geometryThreads),
-    ...(clip === undefined ? {} : { cardClipBounds: clip }),
-    scrollTop: margin?.scrollTop ?? 0,
-  });
+  return measureCommentMarginGeometry(geometryThreads, cards, margin, markerLayer.parentElement, measured);
 }

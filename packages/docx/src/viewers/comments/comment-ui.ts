@@ -1,0 +1,9 @@
+/** What the document viewer loads on demand for comments: the page adapter and the generic margin operations. */
+export { buildDocxCommentMargin, type DocxCommentMarginRequest } from './docx-comment-margin';
+export {
+  buildReadOnlyCommentDecoration,
+  disposeReadOnlyCommentDecoration,
+  disposeReadOnlyCommentMargin,
+  previewReadOnlyCommentMargin,
+  projectReadOnlyCommentMarginScroll,
+} from '@ooxml-preview/core/interaction/comments';
