@@ -4,12 +4,10 @@
  */
 import { computeBoxWhiskerStats } from '../chartex/box-whisker';
 import { isSupportedClassicChartType } from '../limits/limits';
-import { bubbleFill } from '../markers/bubble-paints';
 import { bubbleRadiusScale, bubbleSizeMeasure, type BubbleOptions, type BubbleScaleSeries } from '../markers/bubble-scale';
 import {
   bubbleSizeValue,
   countLegendKeyLabels,
-  seriesMarkerFillPaint,
   seriesShowsMarkers,
   effectiveMarkerSymbol,
   isBubble3D,
@@ -21,6 +19,7 @@ import {
   seriesHasExplicitMarker,
   seriesHidesMarkers,
 } from '../markers/marker-rules';
+import { bubbleMarkerStyle, pointMarkerStyle } from '../markers/marker-style';
 import type { ChartModel } from '../model';
 import type { ChartImageLookup } from '../picture/image-fill-lookup';
 import type { ChartRect } from '../render-contract';
@@ -62,14 +61,36 @@ function addBoxMarkers(chart: ChartModel, tally: PaintWorkTally, lookup: ChartIm
   });
 }
 
-/** A bubble's fill as the bubble painter resolves it: null for none, a solid colour as a solid fill. */
-function bubblePaint(chart: ChartModel, series: ChartSeries, override: DataPointOverride | undefined, index: number, seriesIndex: number): ChartFill | null {
-  const fill = bubbleFill(chart, series, override, index, series.chartexFormatIdx ?? seriesIndex, '000000');
-  return fill.paint === null ? null : (fill.paint ?? solidFill(fill.color));
-}
-
 /** Extra work of a bubble drawn in 3-D (its shading) unless its fill is explicitly none. */
 const BUBBLE_3D_WORK = 15;
+
+interface MarkerPaints {
+  readonly fill: ChartFill | null | undefined;
+  readonly line: ChartFill | null | undefined;
+}
+
+/** The fill and line paints of a marker as its style resolves them; a marker kind without a style keeps the point's fill and no line paint. */
+function markerPaints(chart: ChartModel, series: ChartSeries, override: DataPointOverride | undefined, index: number, work: MarkerSeries): MarkerPaints {
+  if (work.bubble) {
+    const style = bubbleMarkerStyle(chart, series, override, index);
+    return { fill: style.fillPaint, line: style.linePaint };
+  }
+  const style = pointMarkerStyle(chart, series, override, index, work.seriesIndex, work.type, work.scatterStyle, work.radarStyle);
+  return style === null ? { fill: pointMarkerFillPaint(series, override, index), line: undefined } : { fill: style.fillPaint, line: style.linePaint };
+}
+
+interface MarkerSeries {
+  readonly seriesIndex: number;
+  readonly type: string;
+  readonly bubble: boolean;
+  readonly scatterStyle: string | undefined;
+  readonly radarStyle: string | undefined;
+}
+
+/** Adds one marker of a side: its fill, its line over the same box, and a 3-D bubble's shading. */
+function addMarker(tally: PaintWorkTally, lookup: ChartImageLookup | undefined, scale: number, paints: MarkerPaints, shading: number, size: number, count = 1): boolean {
+  return tally.addPaint(paints.fill, lookup, size, size, scale, count) && tally.addPaint(paints.line, lookup, size, size, scale, count) && tally.add(shading, count);
+}
 
 function scaleSeries(chart: ChartModel, series: ChartSeries): BubbleScaleSeries {
   const own = series.categories;
@@ -114,11 +135,8 @@ interface KeyContext {
   readonly deleted: ReadonlySet<number>;
 }
 
-interface KeySeries {
+interface KeySeries extends MarkerSeries {
   readonly series: ChartSeries;
-  readonly seriesIndex: number;
-  readonly type: string;
-  readonly bubble: boolean;
   readonly count: number;
   readonly numericX: boolean;
   readonly fonts: PaintWorkFontSizes;
@@ -130,15 +148,15 @@ function addSeriesKeyMarkers(chart: ChartModel, tally: PaintWorkTally, lookup: C
   const { series, type, fonts, keys } = work;
   const symbol = series.markerSymbol ?? (type === 'stock' ? 'none' : 'circle');
   if (!isFilledMarkerSymbol(symbol) || !seriesShowsMarkers(chart.chartType === 'bubble' ? 'scatter' : chart.chartType, chart.scatterStyle, { ...series, seriesType: type }, chart.radarStyle)) return;
-  const fill = seriesMarkerFillPaint(series);
-  const shading = work.bubble && isBubble3D(series) && fill?.fillType !== 'none' ? BUBBLE_3D_WORK : 0;
-  const key = (size: number, count = 1) => tally.addPaint(fill, lookup, size, size, scale, count) && tally.add(shading, count);
+  const paints = markerPaints(chart, series, undefined, 0, work);
+  const shading = work.bubble && isBubble3D(series) && paints.fill?.fillType !== 'none' ? BUBBLE_3D_WORK : 0;
+  const key = (size: number, count = 1) => addMarker(tally, lookup, scale, paints, shading, size, count);
   if (keys.legend && seriesHasVisibleLegendEntry(keys.ranges, keys.deleted, work.seriesIndex) && !key(fonts.legend)) return;
   if (keys.tableKeys && !key(fonts.table)) return;
   key(fonts.labels, countLegendKeyLabels(chart, series, type, work.count, work.numericX));
 }
 
-/** Marker fills of the plotted points of line, area, scatter, bubble, radar and stock series. */
+/** Marker fills and lines of the plotted points of line, area, scatter, bubble, radar and stock series. */
 function addSeriesMarkers(chart: ChartModel, tally: PaintWorkTally, lookup: ChartImageLookup | undefined, scale: number, rect: ChartRect | undefined): void {
   const numericX = chart.series.some((series) => (series.seriesType ?? chart.chartType) === 'scatter' && (series.categories ?? chart.categories).some(isNumericCategory));
   const groups = plotGroupBySeries(chart);
@@ -160,7 +178,8 @@ function addSeriesMarkers(chart: ChartModel, tally: PaintWorkTally, lookup: Char
     const fonts = paintWorkFontSizes(chart, series, scale);
     const count = Math.max(series.values.length, series.categories?.length ?? 0, chart.categories.length);
     const pointDriven = varyColorsByPoint(chart, seriesIndex);
-    if (!pointDriven) addSeriesKeyMarkers(chart, tally, lookup, scale, { series, seriesIndex, type, bubble, count, numericX, fonts, keys });
+    const styleWork: MarkerSeries = { seriesIndex, type, bubble, scatterStyle: group?.scatterStyle ?? chart.scatterStyle, radarStyle: group?.radarStyle ?? chart.radarStyle };
+    if (!pointDriven) addSeriesKeyMarkers(chart, tally, lookup, scale, { ...styleWork, series, count, numericX, fonts, keys });
     const overrides = firstOverrides(series);
     const options = bubbleOptionsOf(chart, group);
     const factor = scales.get(series) ?? 0;
@@ -170,9 +189,9 @@ function addSeriesMarkers(chart: ChartModel, tally: PaintWorkTally, lookup: Char
     for (let i = 0; i < count && !tally.failed; i += 1) {
       const override = overrides.get(i);
       if (!isFilledMarkerSymbol(effectiveMarkerSymbol(series, override, 'circle', on))) continue;
-      const fill = bubble ? bubblePaint(chart, series, override, i, seriesIndex) : pointMarkerFillPaint(series, override, i);
-      const shading = bubble && isBubble3D(series) && fill?.fillType !== 'none' ? BUBBLE_3D_WORK : 0;
-      const marker = (size: number) => tally.addPaint(fill, lookup, size, size, scale) && tally.add(shading);
+      const paints = markerPaints(chart, series, override, i, styleWork);
+      const shading = bubble && isBubble3D(series) && paints.fill?.fillType !== 'none' ? BUBBLE_3D_WORK : 0;
+      const marker = (size: number) => addMarker(tally, lookup, scale, paints, shading, size);
       const sizeValue = bubble ? bubbleSizeValue(options, series.bubbleSizes?.[i]) : undefined;
       const plotted = isPointPlotted(chart, series, type, i, numericX, groupOptions) && (!bubble || (factor > 0 && sizeValue !== undefined));
       if (plotted) {
@@ -190,7 +209,7 @@ function addSeriesMarkers(chart: ChartModel, tally: PaintWorkTally, lookup: Char
   });
 }
 
-/** Marker fills on points and box-and-whisker markers; null for charts that draw neither. */
+/** Marker fills and lines on points, and box-and-whisker markers; null for charts that draw neither. */
 export function estimatePlotPaintWork(chart: ChartModel, lookup: ChartImageLookup | undefined, scale = 4 / 3, rect?: ChartRect): number | null {
   if (!isSupportedClassicChartType(chart.chartType) && chart.chartexBox == null) return null;
   const tally = new PaintWorkTally();

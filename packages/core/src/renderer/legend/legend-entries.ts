@@ -1,18 +1,11 @@
 import {
   classicDataPointFill,
   classicDataPointLineStyle,
-  effectiveMarkerSymbol,
   firstDashAuthored,
   firstEffectStyle,
-  isBubble3D,
-  linkedRoleStyle,
   plotGroupBySeries,
   plotGroupChartType,
-  pointMarkerFillColor,
-  pointMarkerFillPaint,
   pointRoleStyle,
-  resolveStyleFill,
-  resolveStyleLine,
   seriesMarkerFillColor,
   seriesMarkerFillPaint,
   seriesShowsMarkers,
@@ -22,7 +15,6 @@ import {
   type ChartFill,
   type ChartModel,
   type ChartSeries,
-  type DataPointOverride,
   type LegendEntryOverride,
   type PaintAnswer,
   type PlotGroup,
@@ -31,34 +23,13 @@ import {
 } from '../../chart';
 import { legendListsFirstSeriesPoints, usesCategoryLegendEntries } from '../../chart/legend';
 import type { CustomDashPair } from '../../draw';
-import { bubbleFill, bubbleOutline } from '../../chart/markers/bubble-paints';
+import { LINE_LIKE_KINDS, NO_COLOR, scatterDrawsLine, bubbleMarkerStyle, pointMarkerStyle, type MarkerStyle } from '../../chart/markers/marker-style';
 import { cssColor, isHexColor, pointPaletteColor, seriesColorCss } from '../shared/colors';
 import { pointOverrideMap, seriesFormatIndex } from '../shared/series-rules';
 
-export type SwatchStyle = 'fill' | 'line' | 'none';
+export { bubbleMarkerStyle, pointMarkerStyle, type MarkerStyle };
 
-/** The marker of a legend entry, also read by the paint-work estimates. */
-export interface MarkerStyle {
-  readonly symbol: string;
-  /** Hexadecimal colour; "00000000" is no fill. */
-  readonly fill: string;
-  /** A fill that is not solid; null is none. */
-  readonly fillPaint?: ChartFill | null;
-  readonly line: string | null;
-  readonly linePaint?: ChartFill | null;
-  readonly lineWidthEmu?: number;
-  readonly lineDash?: string;
-  readonly lineCustomDash?: readonly CustomDashPair[];
-  readonly lineCap?: string;
-  readonly lineJoin?: string;
-  readonly bubble3D?: boolean;
-  /** The entry draws a line swatch under the marker. */
-  readonly withLine: boolean;
-  readonly directEffect?: StyleRecord;
-  readonly fallbackEffect?: StyleRecord;
-  readonly directEffectIndex?: number;
-  readonly fallbackEffectIndex?: number;
-}
+export type SwatchStyle = 'fill' | 'line' | 'none';
 
 /** What a swatch is painted from: the legend, legend keys in labels and the data table share it. */
 export interface SwatchSpec {
@@ -92,10 +63,7 @@ export interface LegendEntry extends SwatchSpec {
 export type FillOverrides = ReadonlyArray<ChartFill | null | undefined>;
 
 const LINE_SWATCH_KINDS: ReadonlySet<string> = new Set(['line', 'stackedLine', 'stackedLinePct', 'radar', 'scatter', 'stock']);
-const LINE_LIKE_KINDS: ReadonlySet<string> = new Set(['line', 'stackedLine', 'stackedLinePct', 'radar', 'stock']);
-const SCATTER_LINE_STYLES: ReadonlySet<string> = new Set(['marker', 'line', 'lineMarker', 'lineNoMarker', 'smooth', 'smoothMarker', 'smoothNoMarker']);
 const PIE_KINDS: ReadonlySet<string> = new Set(['pie', 'pie3D', 'doughnut', 'ofPie']);
-const NO_COLOR = '00000000';
 
 const TRENDLINE_NAMES: Readonly<Record<string, string>> = {
   linear: 'Linear',
@@ -145,129 +113,6 @@ function entryKind(chartType: string, series: ChartSeries, group: PlotGroup | un
 /** A swatch style by kind: a line for the line-like and scatter kinds, else a filled square. */
 export function swatchStyleOf(kind: string): SwatchStyle {
   return LINE_SWATCH_KINDS.has(kind) ? 'line' : 'fill';
-}
-
-const scatterDrawsLine = (scatterStyle: string | undefined, series: ChartSeries) => scatterStyle != null && SCATTER_LINE_STYLES.has(scatterStyle) && series.lineHidden !== true;
-
-/** The fill answer of a marker style as a colour and a paint. */
-function markerFillOf(answer: PaintAnswer): { fill?: string; fillPaint?: ChartFill | null } | undefined {
-  if (answer === undefined) return undefined;
-  if (answer === null) return { fill: NO_COLOR, fillPaint: null };
-  return answer.fillType === 'solid' && answer.color != null ? { fill: answer.color, fillPaint: undefined } : { fillPaint: answer };
-}
-
-/** Does a marker source set a marker fill of its own. */
-const setsMarkerFill = (source: DataPointOverride | ChartSeries | undefined, linked: StyleRecord | undefined, index: number) =>
-  source != null &&
-  (resolveStyleFill(source.markerStyle, linked, index) !== undefined ||
-    source.markerFill != null ||
-    source.markerFillPaint !== undefined ||
-    (source.markerFillPaintAuthored === true && source.markerStyle?.fillHidden !== true));
-
-/** The marker of a line-like or scatter point as the legend and the estimates see it, or null without one. */
-export function pointMarkerStyle(
-  chart: ChartModel,
-  series: ChartSeries,
-  override: DataPointOverride | undefined,
-  pointIndex: number,
-  seriesIndex: number,
-  kind: string,
-  scatterStyle: string | undefined,
-  radarStyle: string | undefined,
-): MarkerStyle | null {
-  if (!LINE_LIKE_KINDS.has(kind) && kind !== 'scatter') return null;
-  const on = seriesShowsMarkers(kind, scatterStyle, series, radarStyle);
-  const symbol = effectiveMarkerSymbol(series, override, 'circle', on);
-  if (symbol === 'none') return null;
-  const format = seriesFormatIndex(series, seriesIndex);
-  const varies = varyColorsByPoint(chart, seriesIndex);
-  const role = pointRoleStyle(chart, 'dataPointMarker', seriesIndex);
-  const linked = linkedRoleStyle(chart, 'dataPointMarker');
-  const styleIndex = varies ? pointIndex : format;
-  const color = series.color ?? NO_COLOR;
-
-  let fill = override != null ? pointMarkerFillColor(series, override, pointIndex, color) : seriesMarkerFillColor(series, color);
-  let fillPaint = override != null ? pointMarkerFillPaint(series, override, pointIndex) : seriesMarkerFillPaint(series);
-  const pointStyleFill = resolveStyleFill(override?.markerStyle, linked, pointIndex);
-  const seriesStyleFill = resolveStyleFill(series.markerStyle, linked, format);
-  if (pointStyleFill === null || (pointStyleFill === undefined && seriesStyleFill === null)) {
-    fill = NO_COLOR;
-    fillPaint = null;
-  } else if (!setsMarkerFill(override, linked, pointIndex) && !setsMarkerFill(series, linked, format)) {
-    const fromRole = markerFillOf(styleFillPaint(role, styleIndex));
-    if (fromRole !== undefined) ({ fill = fill, fillPaint } = fromRole);
-  } else {
-    const own = markerFillOf(pointStyleFill ?? seriesStyleFill);
-    if (own !== undefined) ({ fill = fill, fillPaint } = own);
-  }
-
-  let line: string | null = override?.markerLine ?? series.markerLine ?? null;
-  let linePaint: ChartFill | null | undefined;
-  const lineAnswer = (answer: PaintAnswer) => {
-    if (answer === null) linePaint = null;
-    else if (answer?.fillType === 'solid' && answer.color != null) line = answer.color;
-    else linePaint = answer;
-  };
-  const pointLine = resolveStyleLine(override?.markerStyle, linked, pointIndex);
-  const seriesLine = resolveStyleLine(series.markerStyle, linked, format);
-  if (pointLine !== undefined) lineAnswer(pointLine);
-  else if (override?.markerLinePaintAuthored === true && override.markerLine == null) linePaint = null;
-  else if (seriesLine !== undefined) lineAnswer(seriesLine);
-  else if (series.markerLinePaintAuthored === true && series.markerLine == null) linePaint = null;
-  else if (override?.markerLine == null && series.markerLine == null) {
-    const answer = styleLinePaint(role, styleIndex);
-    if (answer !== undefined) lineAnswer(answer);
-  }
-
-  const dash = firstDashAuthored(override?.markerStyle, series.markerStyle, role);
-  const pointEffect = firstEffectStyle(override?.markerStyle, override?.chartexStyle);
-  return {
-    symbol,
-    fill,
-    fillPaint,
-    line,
-    linePaint,
-    lineWidthEmu: override?.markerLineWidthEmu ?? override?.markerStyle?.lineWidthEmu ?? series.markerLineWidthEmu ?? series.markerStyle?.lineWidthEmu ?? role?.lineWidthEmu,
-    lineDash: dash?.lineDash,
-    lineCustomDash: dash?.lineCustomDash,
-    lineCap: override?.markerStyle?.lineCap ?? series.markerStyle?.lineCap ?? role?.lineCap,
-    lineJoin: override?.markerStyle?.lineJoin ?? series.markerStyle?.lineJoin ?? role?.lineJoin,
-    withLine: LINE_LIKE_KINDS.has(kind) || (kind === 'scatter' && scatterDrawsLine(scatterStyle, series)),
-    directEffect: pointEffect ?? firstEffectStyle(series.markerStyle),
-    fallbackEffect: role,
-    directEffectIndex: pointEffect !== undefined ? pointIndex : format,
-    fallbackEffectIndex: styleIndex,
-  };
-}
-
-/** The circle of a bubble in the legend, painted as the bubble painter paints it. */
-export function bubbleMarkerStyle(chart: ChartModel, series: ChartSeries, override: DataPointOverride | undefined, pointIndex: number): MarkerStyle {
-  const seriesIndex = Math.max(0, chartIndexOf(chart, series));
-  const format = seriesFormatIndex(series, seriesIndex);
-  const varies = varyColorsByPoint(chart, seriesIndex);
-  const styleIndex = varies ? pointIndex : format;
-  const threeD = isBubble3D(series);
-  const fill = bubbleFill(chart, series, override, pointIndex, styleIndex, series.color ?? '4472C4', threeD);
-  const outline = bubbleOutline(chart, series, override, pointIndex, styleIndex);
-  const ownEffect = firstEffectStyle(override?.chartexStyle);
-  return {
-    symbol: 'circle',
-    fill: fill.color,
-    fillPaint: fill.paint,
-    line: outline.color ?? null,
-    linePaint: outline.paint,
-    lineWidthEmu: outline.widthEmu,
-    lineDash: outline.dash,
-    lineCustomDash: outline.customDash,
-    lineCap: outline.cap,
-    lineJoin: outline.join,
-    bubble3D: threeD,
-    withLine: false,
-    directEffect: ownEffect ?? firstEffectStyle(series.chartexStyle),
-    fallbackEffect: pointRoleStyle(chart, threeD ? 'dataPoint3D' : 'dataPoint', seriesIndex),
-    directEffectIndex: ownEffect !== undefined ? pointIndex : format,
-    fallbackEffectIndex: styleIndex,
-  };
 }
 
 /** The marker of a listed series' entry, or null when its kind draws none. */

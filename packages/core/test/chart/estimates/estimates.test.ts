@@ -103,6 +103,16 @@ describe('label and marker work', () => {
     expect(estimatePlotPaintWork(line({ markerFillPaint: gradient(4097) }), undefined, 4 / 3, RECT)).toBe(1048577);
   });
 
+  it('counts the marker lines of points and bubbles over the marker box', () => {
+    const line = (fields: Partial<ChartSeries>) => chart({ chartType: 'line', series: [seriesOf(10, { markerFillPaint: gradient(10), ...fields })] });
+    // A 10-stop gradient fill and a 5-stop gradient line on each of 10 points.
+    expect(estimatePlotPaintWork(line({ markerStyle: { linePaints: [gradient(5)] } }), undefined, 4 / 3, RECT)).toBe(150);
+    // A tiled picture line draws once per 1 px tile over the 5 pt marker: 9 × 9 per point.
+    expect(estimatePlotPaintWork(line({ markerStyle: { linePaints: [tiles] } }), () => tiny, 4 / 3, RECT)).toBe(100 + 10 * 81);
+    const bubbles = chart({ chartType: 'bubble', categories: [], series: [series([1], { bubbleSizes: [1], markerFillPaint: gradient(3), chartexStyle: { linePaints: [gradient(4)] } })] });
+    expect(estimatePlotPaintWork(bubbles, undefined, 4 / 3, RECT)).toBe(3 + 4);
+  });
+
   it('sizes bubble markers by their size measure and the group’s radius scale', () => {
     const bubbles = (sizes: number[], fields: Partial<ChartModel> = {}, own: Partial<ChartSeries> = {}) =>
       chart({ chartType: 'bubble', categories: [], series: [series([1, 2], { bubbleSizes: sizes, markerFillPaint: tiles, ...own })], ...fields });
