@@ -1,5 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callInPage, openTestPage, type BrowserPage } from '../../../../scripts/testing/chromium';
 import type { drawPictureSheet, SheetPicture } from './page/picture-sheet';
@@ -59,7 +61,7 @@ afterAll(async () => browser?.close());
 describe('pictures through the real decoders of a web view', () => {
   it('draws every format, or the TIFF placeholder without a codec', async () => {
     const { rows, png } = await callInPage<Awaited<ReturnType<typeof drawPictureSheet>>>(browser.page, '/sheet.js', 'drawPictureSheet', pictures);
-    writeFileSync('/tmp/picture-sheet.png', Buffer.from(png.split(',')[1]!, 'base64'));
+    writeFileSync(join(tmpdir(), 'picture-sheet.png'), Buffer.from(png.split(',')[1]!, 'base64'));
     expect(rows).toEqual(
       expect.arrayContaining([
         { name: 'png', status: 'drawn', width: 300, height: 200 },

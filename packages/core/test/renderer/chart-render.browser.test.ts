@@ -1,4 +1,6 @@
 import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callInPage, openTestPage, type BrowserPage } from '../../../../scripts/testing/chromium';
 import type * as ChartPage from './page/chart-page';
@@ -51,7 +53,7 @@ function checkProbes(probes: Record<string, unknown>) {
 describe('charts painted in Chromium', () => {
   it('paints the chart area, placeholders and text boxes on a page canvas', async () => {
     const { probes, png } = await call('pageCanvas');
-    writeFileSync('/tmp/chart-entry-page.png', Buffer.from(png.split(',')[1]!, 'base64'));
+    writeFileSync(join(tmpdir(), 'chart-entry-page.png'), Buffer.from(png.split(',')[1]!, 'base64'));
     checkProbes(probes);
     expect(browser.errors).toEqual([]);
   });

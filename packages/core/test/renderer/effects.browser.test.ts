@@ -1,4 +1,6 @@
 import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callInPage, openTestPage, type BrowserPage } from '../../../../scripts/testing/chromium';
 import type * as EffectsPage from './page/effects-page';
@@ -20,7 +22,7 @@ const DEVICE_PX_PER_EMU = 2 / 12700;
 describe('chart effects at a device pixel ratio of 2', () => {
   it('offsets the outer and inner shadows of a chart area by their EMU distance in device pixels', async () => {
     const { dpr, shadowReach, innerReach, inside, png } = await call('chartAreaEffects');
-    writeFileSync('/tmp/chart-area-effects.png', Buffer.from(png.split(',')[1]!, 'base64'));
+    writeFileSync(join(tmpdir(), 'chart-area-effects.png'), Buffer.from(png.split(',')[1]!, 'base64'));
     expect(dpr).toBe(2);
     expect(shadowReach).toBe(76200 * DEVICE_PX_PER_EMU);
     expect(innerReach).toBe(38100 * DEVICE_PX_PER_EMU);

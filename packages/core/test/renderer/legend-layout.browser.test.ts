@@ -1,4 +1,6 @@
 import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callInPage, openTestPage, type BrowserPage } from '../../../../scripts/testing/chromium';
 import type { TextBox } from './page/legend-page';
@@ -16,7 +18,7 @@ const overlaps = (a: TextBox, b: TextBox) => a.x < b.x + b.w && b.x < a.x + a.w 
 describe('legend and title in Chromium', () => {
   it('lays out a two-line elided legend label and a rich title without overlap', async () => {
     const { boxes, png } = await callInPage<{ boxes: TextBox[]; png: string }>(browser.page, '/legend-page.js', 'legendTextBoxes');
-    writeFileSync('/tmp/legend-layout.png', Buffer.from(png.split(',')[1]!, 'base64'));
+    writeFileSync(join(tmpdir(), 'legend-layout.png'), Buffer.from(png.split(',')[1]!, 'base64'));
     expect(browser.errors).toEqual([]);
     // The rich title's words, drawn piece by piece.
     expect(boxes.filter((box) => ['Quarterly', 'results', 'by', 'region'].includes(box.text))).toHaveLength(4);

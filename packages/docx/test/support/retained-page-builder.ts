@@ -394,7 +394,7 @@ export interface PageSpec {
   readonly pageIndex?: number;
 }
 
-/** A horizontal page whose one region owns the "body" flow domain unless the spec says otherwise. */
+/** A horizontal page whose one region owns the "body" flow domain unless the page description names others. */
 export function page(spec: PageSpec): RetainedPage {
   const widthPt = spec.widthPt ?? 612;
   const heightPt = spec.heightPt ?? 792;

@@ -1,4 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EFFECT_PIXEL_RENDERS } from '../../../../scripts/record-effect-pixels';
 import { callInPage, openTestPage, type BrowserPage } from '../../../../scripts/testing/chromium';
@@ -17,7 +19,7 @@ describe('effect output', () => {
   it.each(EFFECT_PIXEL_RENDERS)('matches the recorded slide pixel for pixel at $width px and dpr $dpr', async ({ width, dpr, file }) => {
     const recorded = readFileSync(`${here}fixtures/${file}`).toString('base64');
     const result = await callInPage<Awaited<ReturnType<typeof compareEffectsSlide>>>(browser.page, '/pixels.js', 'compareEffectsSlide', width, dpr, recorded);
-    if (result.png) writeFileSync(`/tmp/rendered-${file}`, Buffer.from(result.png.split(',')[1]!, 'base64'));
+    if (result.png) writeFileSync(join(tmpdir(), `rendered-${file}`), Buffer.from(result.png.split(',')[1]!, 'base64'));
     expect(result.size).toEqual(result.recordedSize);
     expect({ differing: result.differing, first: result.first, largest: result.largest }).toEqual({ differing: 0, first: null, largest: 0 });
     expect(browser.errors).toEqual([]);

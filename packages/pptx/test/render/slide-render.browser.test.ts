@@ -1,4 +1,6 @@
 import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callInPage, openTestPage, type BrowserPage } from '../../../../scripts/testing/chromium';
 import type * as SlidePage from './page/slide-page';
@@ -13,7 +15,7 @@ afterAll(async () => browser?.close());
 
 type Result<K extends keyof typeof SlidePage> = Awaited<ReturnType<(typeof SlidePage)[K]>>;
 const call = <K extends keyof typeof SlidePage>(name: K, ...args: unknown[]) => callInPage<Result<K>>(browser.page, '/slide-page.js', name, ...args);
-const savePng = (name: string, dataUrl: string) => writeFileSync(`/tmp/${name}.png`, Buffer.from(dataUrl.split(',')[1]!, 'base64'));
+const savePng = (name: string, dataUrl: string) => writeFileSync(join(tmpdir(), `${name}.png`), Buffer.from(dataUrl.split(',')[1]!, 'base64'));
 
 describe('slide renders on page canvases', () => {
   it('lets only the second of two back-to-back renders paint', async () => {

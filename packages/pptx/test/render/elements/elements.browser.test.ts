@@ -1,4 +1,6 @@
 import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callInPage, openTestPage, type BrowserPage } from '../../../../../scripts/testing/chromium';
 import type * as ElementsPage from './page/elements-page';
@@ -13,7 +15,7 @@ afterAll(async () => browser?.close());
 
 type Result<K extends keyof typeof ElementsPage> = Awaited<ReturnType<(typeof ElementsPage)[K]>>;
 const call = <K extends keyof typeof ElementsPage>(name: K, ...args: unknown[]) => callInPage<Result<K>>(browser.page, '/elements-page.js', name, ...args);
-const savePng = (name: string, dataUrl: string) => writeFileSync(`/tmp/${name}.png`, Buffer.from(dataUrl.split(',')[1]!, 'base64'));
+const savePng = (name: string, dataUrl: string) => writeFileSync(join(tmpdir(), `${name}.png`), Buffer.from(dataUrl.split(',')[1]!, 'base64'));
 const rgb = (pixel: number[]) => pixel.slice(0, 3);
 
 describe('slide elements in Chromium', () => {

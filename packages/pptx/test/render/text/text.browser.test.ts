@@ -1,4 +1,6 @@
 import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callInPage, openTestPage, type BrowserPage } from '../../../../../scripts/testing/chromium';
 import type * as TextPage from './page/text-page';
@@ -13,7 +15,7 @@ afterAll(async () => browser?.close());
 
 type Result<K extends keyof typeof TextPage> = Awaited<ReturnType<(typeof TextPage)[K]>>;
 const call = <K extends keyof typeof TextPage>(name: K, ...args: unknown[]) => callInPage<Result<K>>(browser.page, '/text-page.js', name, ...args);
-const savePng = (name: string, dataUrl: string) => writeFileSync(`/tmp/${name}.png`, Buffer.from(dataUrl.split(',')[1]!, 'base64'));
+const savePng = (name: string, dataUrl: string) => writeFileSync(join(tmpdir(), `${name}.png`), Buffer.from(dataUrl.split(',')[1]!, 'base64'));
 
 describe('slide text in Chromium', () => {
   it('paints a sheet of text boxes and reports their runs with element index and origin', async () => {
