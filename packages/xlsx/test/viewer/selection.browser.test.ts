@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BrowserPage } from '../../../../scripts/testing/chromium';
 import type { WorksheetRow } from '../../src/model';
 import type { XlsxViewerOptions } from '../../src/viewer';
@@ -77,7 +77,11 @@ describe('pointer selection', () => {
     await browser.page.mouse.move(below.x, below.y, { steps: 3 });
     expect(await selection('drag')).toMatchObject({ areas: [{ kind: 'rows', firstRow: 3, lastRow: 6 }] });
     await browser.page.mouse.move(below.x, area.bottom + 30, { steps: 3 });
-    await browser.page.waitForTimeout(400);
+    // Auto-scroll advances per frame; a loaded machine draws fewer frames, so wait for the scroll itself.
+    await vi.waitFor(
+      async () => expect(await inPage<boolean>('drag', 'v.getViewportOffset().y > 100 && v.selectionState.areas[0].lastRow > 30')).toBe(true),
+      { timeout: 10_000, interval: 50 },
+    );
     const during = await inPage<{ y: number; state: { areas: { lastRow: number }[] }; dragging: boolean }>('drag', `({ y: v.getViewportOffset().y, state: v.selectionState, dragging: v.isSelecting })`);
     await browser.page.mouse.up();
     expect(during.dragging).toBe(true);
