@@ -74,5 +74,12 @@ export {
 } from './table-inputs';
 export { textBoxAcquisitionInput, textBoxStoryInstance, type TextBoxAcquisitionInput } from './textbox-acquisition';
 export { buildTextBoxStoryInput, defaultTextBoxMarkerShapeInput, type TextBoxMarkerShape } from './textbox-input';
-export { paragraphTypographyAcquisitionInput, runTypographyAcquisitionInput } from './typography-input';
+export {
+  borderTypography,
+  paragraphTypographyAcquisitionInput,
+  rubyTypography,
+  runTypographyAcquisitionInput,
+  type BorderTypography,
+  type RubyTypography,
+} from './typography-input';
 export { hasUnavailableDrawings, runsWithUnavailableDrawings, type UnavailableDrawingEntry } from './unavailable-drawings';
