@@ -40,6 +40,7 @@ export {
   type RetainedResourceSegment,
   type RetainedSegment,
   type RetainedTabSegment,
+  type RetainedUnavailableResourceSegment,
   type RetainLinesOptions,
   type RunSourceOffsets,
 } from './line-retention';
