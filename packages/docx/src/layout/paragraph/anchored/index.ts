@@ -1,0 +1,1 @@
+export { mapAnchorFrameToLogicalSpace, uprightDrawingRect, uprightDrawingTransform, uprightToLogicalRect } from './anchor-logical-space';

@@ -1,0 +1,4 @@
+export { textBoxParagraphContext, textBoxParagraphInput } from './textbox-paragraph';
+export { offsetTextBoxStory, translateStoryTable } from './textbox-story-offset';
+export { UNSUPPORTED_STORY_NODE, type TextBoxInsets, type TextBoxStory, type TextBoxStoryBlock } from './textbox-story';
+export { applyTextBoxVerticalText, applyTextBoxVerticalTextToStory, applyTextBoxVerticalTextToTable } from './textbox-vertical-text';
