@@ -1,4 +1,5 @@
-import type { PointPt, RectPt, RetainedParagraph } from '../paragraph';
+import type { PointPt, RectPt } from '../paragraph/geometry';
+import type { RetainedParagraph } from '../paragraph/record';
 import type { SourceLocator } from '../model';
 
 /** The retained table: rows, cells with their stacked blocks, and the border segments in drawing order. */
