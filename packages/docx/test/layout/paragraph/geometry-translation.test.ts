@@ -231,29 +231,61 @@ describe('translation memo', () => {
 
 describe('translateRetainedTable', () => {
   it('moves the table, its rows, cells and borders while the cell blocks stay', () => {
-    const block = { layout: freezeRetainedParagraph(paragraphFields()), offsetPt: 0 };
+    const block = { layout: freezeRetainedParagraph(paragraphFields()), offsetPt: 0, advancePt: 60 };
+    const source = { story: 'body' as const, storyInstance: 'body', path: [0] };
+    const box = rect(72, 100, 200, 30);
     const table: RetainedTable = deepFreezePlainData({
       kind: 'table',
       id: 't',
+      source,
       flowDomainId: 'page:0:body:0',
-      flowBounds: rect(72, 100, 200, 30),
-      inkBounds: rect(72, 100, 200, 30),
+      ordinaryFlow: true,
+      flowBounds: box,
+      inkBounds: box,
+      advancePt: 30,
+      columnWidthsPt: [100, 100],
       rows: [
         {
           kind: 'table-row',
           id: 't:r0',
-          flowBounds: rect(72, 100, 200, 30),
-          cells: [{ kind: 'table-cell', id: 't:r0:c0', flowBounds: rect(72, 100, 100, 30), contentBounds: rect(77, 100, 90, 30), verticalMerge: 'none', blocks: [block] }],
+          source,
+          flowDomainId: 'page:0:body:0',
+          ordinaryFlow: true,
+          flowBounds: box,
+          inkBounds: box,
+          advancePt: 30,
+          heightPt: 30,
+          contentHeightPt: 30,
+          cells: [
+            {
+              kind: 'table-cell',
+              id: 't:r0:c0',
+              source,
+              flowDomainId: 't:r0:c0',
+              ordinaryFlow: true,
+              flowBounds: rect(72, 100, 100, 30),
+              inkBounds: rect(72, 100, 100, 30),
+              clipBounds: rect(72, 100, 100, 30),
+              contentBounds: rect(77, 100, 90, 30),
+              advancePt: 30,
+              verticalMerge: 'none',
+              vAlign: 'top',
+              blocks: [block],
+            },
+          ],
         },
       ],
       borders: [{ edge: 'top', from: { xPt: 72, yPt: 100 }, to: { xPt: 272, yPt: 100 }, color: '#000000', widthPt: 1, authoredStyle: 'single', style: 'solid', dashPatternPt: [] }],
-      compoundBorderFrames: [{ bounds: rect(72, 100, 200, 30), border: { authoredStyle: 'triple', color: '#000000', widthPt: 1, style: 'compound' }, segmentIndexes: [0] }],
+      compoundBorderFrames: [{ bounds: box, border: { authoredStyle: 'triple', color: '#000000', widthPt: 1, style: 'compound' }, segmentIndexes: [0] }],
+      clipBounds: box,
     } satisfies RetainedTable);
     const moved = translateRetainedTable(table, OFFSET);
     expect(moved.flowBounds).toEqual(rect(82, 120, 200, 30));
     expect(moved.inkBounds).toEqual(rect(82, 120, 200, 30));
-    expect(moved.rows[0]!.flowBounds).toEqual(rect(82, 120, 200, 30));
-    expect(moved.rows[0]!.cells[0]).toMatchObject({ flowBounds: rect(82, 120, 100, 30), contentBounds: rect(87, 120, 90, 30) });
+    expect(moved.clipBounds).toEqual(rect(82, 120, 200, 30));
+    expect(moved.rows[0]).toMatchObject({ flowBounds: rect(82, 120, 200, 30), inkBounds: rect(82, 120, 200, 30) });
+    const movedCell = rect(82, 120, 100, 30);
+    expect(moved.rows[0]!.cells[0]).toMatchObject({ flowBounds: movedCell, inkBounds: movedCell, clipBounds: movedCell, contentBounds: rect(87, 120, 90, 30) });
     expect(moved.rows[0]!.cells[0]!.blocks[0]).toBe(block);
     expect(moved.borders[0]!.to).toEqual({ xPt: 282, yPt: 120 });
     expect(moved.compoundBorderFrames![0]!.bounds).toEqual(rect(82, 120, 200, 30));
