@@ -7,3 +7,4 @@ export * from './translate';
 export * from './slice';
 export * from './anchored';
 export * from './textbox';
+export * from './acquire';
