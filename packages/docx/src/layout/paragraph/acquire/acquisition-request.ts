@@ -4,18 +4,11 @@ import type { SourceLocator } from '../../model';
 import type { Rect } from '../../page';
 import type { ParagraphContinuation, ParagraphMeasurer, ParagraphPlacement } from '../../paragraph-measure';
 import type { FloatWrapOracle } from '../../wrap';
+import type { AnchorReferenceFrames } from '../anchored';
 import type { BorderAdjacency } from '../border';
 import type { AnchorCollision, WrapExclusion } from '../record';
 import type { NumberingMarkerGeometry } from '../retain';
 import type { TextBoxStory, TextBoxStoryLayout } from '../textbox';
-
-/** The page-level frames anchored objects resolve against. */
-export interface AnchorReferenceFrames {
-  readonly page: Rect | null;
-  readonly margin: Rect | null;
-  readonly column: Rect | null;
-  readonly pageParity: 'odd' | 'even';
-}
 
 /** The paragraph layout context as acquisition reads it: with a marker geometry measured ahead, when there is one. */
 export interface ParagraphAcquisitionContext extends ParagraphLayoutContext {

@@ -37,7 +37,8 @@ import {
 } from '../retain';
 import { unionRects } from '../translate';
 import type { ParagraphAcquisitionContext, ParagraphAcquisitionRequest } from './acquisition-request';
-import type { AnchoredMember, AnchoredObjectServices, AnchoredRun } from './anchored-services';
+import type { AnchoredMember, AnchoredRun } from '../anchored';
+import { ANCHORED_OBJECTS, type AnchoredObjectServices } from './anchored-services';
 
 /**
  * One measured paragraph as its retained record: lines retained, anchored objects resolved
@@ -317,7 +318,7 @@ export function buildRetainedParagraph(
   input: BuilderParagraphInput,
   request: ParagraphAcquisitionRequest,
   measured: MeasuredParagraph,
-  anchors: AnchoredObjectServices,
+  anchors: AnchoredObjectServices = ANCHORED_OBJECTS,
 ): RetainedParagraph {
   const continuing = request.continuesFromPrevious === true;
   const context: ParagraphAcquisitionContext = continuing ? { ...request.context, firstIndentPt: 0 } : request.context;

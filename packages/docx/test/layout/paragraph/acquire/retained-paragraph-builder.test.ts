@@ -7,8 +7,10 @@ import {
   type BuilderParagraphInput,
   type ParagraphAcquisitionRequest,
   type RetainedDrawingPlacement,
+  type TextBoxStoryLayout,
   type WrapExclusion,
 } from '../../../../src/layout/paragraph';
+import type { AnchorAcquisitionInput } from '../../../../src/layout/anchors';
 import { acquisitionRequest, noAnchors, text } from './acquisition-fixtures';
 
 function build(input: BuilderParagraphInput, request: ParagraphAcquisitionRequest = acquisitionRequest(), anchors: AnchoredObjectServices = noAnchors) {
@@ -75,17 +77,17 @@ describe('retained paragraph builder', () => {
 
   describe('anchored objects', () => {
     const host = { type: 'anchorHost', anchorOccurrenceId: 'occ-1' };
-    const member = (index: number) => ({ type: 'image', anchor: true, imagePath: `media/${index}.png`, widthPt: 20, heightPt: 20, anchorAcquisitionInput: { occurrenceId: 'occ-1' } });
+    const member = (index: number) => ({ type: 'image', anchor: true, imagePath: `media/${index}.png`, widthPt: 20, heightPt: 20, anchorAcquisitionInput: { occurrenceId: 'occ-1' } as unknown as AnchorAcquisitionInput });
     const anchors = (found: boolean): AnchoredObjectServices => ({
       ...noAnchors,
-      acquireAnchoredObject: vi.fn((occurrenceId, members, lines, request) => {
+      acquireAnchoredObject: vi.fn<AnchoredObjectServices['acquireAnchoredObject']>((occurrenceId, _members, lines, request) => {
         if (!found) return null;
         const bounds = { xPt: 150, yPt: 100, widthPt: 20, heightPt: 20 };
         return {
           result: { status: 'resolved' } as never,
-          drawing: { kind: 'drawing', id: `${request.id}:anchor:${occurrenceId}`, source: request.source, flowDomainId: request.flowDomainId, flowBounds: bounds, inkBounds: bounds, advancePt: 0, ordinaryFlow: false, commands: [] },
+          drawing: { kind: 'drawing' as const, id: `${request.id}:anchor:${occurrenceId}`, source: request.source, flowDomainId: request.flowDomainId, flowBounds: bounds, inkBounds: bounds, advancePt: 0 as const, ordinaryFlow: false as const, commands: [] },
           exclusion: exclusion(`x:${occurrenceId}`, occurrenceId),
-          collision: { occurrenceId, bounds, horizontalOwnership: 'host', verticalOwnership: 'host' },
+          collision: { occurrenceId, bounds, horizontalOwnership: 'host' as const, verticalOwnership: 'host' as const },
           textBoxes: [],
           hostLineIndex: lines.length - 1,
           hostRange: { start: 2, end: 2 },
@@ -121,7 +123,7 @@ describe('retained paragraph builder', () => {
 
   describe('shapes', () => {
     const shape = (fields: Record<string, unknown>) => ({ type: 'shape', widthPt: 30, heightPt: 12, textBoxInput: { kind: 'compatibility' }, ...fields });
-    const layoutTextBox = vi.fn((_shape: unknown, box: { xPt: number; yPt: number; widthPt: number; heightPt: number }, request: { id: string }) => ({
+    const layoutTextBox = vi.fn<TextBoxStoryLayout>((_shape, box, request) => ({
       kind: 'textbox', id: request.id, source: { story: 'textbox', storyInstance: 's', path: [] }, flowDomainId: 'f', flowBounds: { ...box, heightPt: 40 }, inkBounds: box,
       advancePt: 0, ordinaryFlow: false, transform: { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 }, story: { blocks: [] },
     }));
