@@ -8,7 +8,7 @@ import type { AnchorReferenceFrames } from '../anchored';
 import type { BorderAdjacency } from '../border';
 import type { AnchorCollision, WrapExclusion } from '../record';
 import type { NumberingMarkerGeometry } from '../retain';
-import type { TextBoxStory, TextBoxStoryLayout } from '../textbox';
+import type { CompleteStoryAcquisition, TextBoxStoryLayout } from '../textbox';
 
 /** The paragraph layout context as acquisition reads it: with a marker geometry measured ahead, when there is one. */
 export interface ParagraphAcquisitionContext extends ParagraphLayoutContext {
@@ -18,16 +18,6 @@ export interface ParagraphAcquisitionContext extends ParagraphLayoutContext {
 export interface AcquisitionPlacement extends ParagraphPlacement {
   readonly wrap?: FloatWrapOracle;
 }
-
-/** Where a complete text-box story is laid out: its own container, unbounded downwards. */
-export interface CompleteStoryRequest {
-  readonly source: SourceLocator;
-  readonly container: { readonly id: string; readonly kind: 'textbox'; readonly bounds: Rect; readonly capacity: 'unbounded' };
-  readonly coordinateSpace: 'section-logical' | 'upright-physical';
-}
-
-/** The body layout session's shared story acquisition; its story is a text-box story. */
-export type CompleteStoryAcquisition = (request: CompleteStoryRequest) => TextBoxStory;
 
 /** Everything a paragraph is acquired with besides its input; plain data built by the caller. */
 export interface ParagraphAcquisitionRequest {

@@ -1,10 +1,16 @@
 export type {
   ParagraphAcquisitionContext,
   AcquisitionPlacement,
-  CompleteStoryAcquisition,
-  CompleteStoryRequest,
   ParagraphAcquisitionRequest,
   ParagraphLineContinuation,
 } from './acquisition-request';
 export { ANCHORED_OBJECTS, type AnchoredObjectServices } from './anchored-services';
 export { anchorOccurrenceOf, buildRetainedParagraph, isAnchoredDrawingRun, type BuilderParagraphInput } from './retained-paragraph-builder';
+export { paragraphAcquisitionKey, type KeyedParagraphFacts } from './acquisition-key';
+export {
+  acquireParagraphLayout,
+  acquireRetainedParagraph,
+  layoutTextBoxStory,
+  type AcquiredParagraphInput,
+  type AcquiredParagraphResult,
+} from './paragraph-acquisition';
