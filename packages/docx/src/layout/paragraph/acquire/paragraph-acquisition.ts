@@ -1,5 +1,5 @@
 import { isRecord } from '@ooxml-preview/core/internal';
-import { getLayoutMemo } from '../../services';
+import { getLayoutMemo } from '../../services/attachments';
 import { measureParagraphLines, type MeasuredParagraph } from '../../paragraph-measure';
 import { effectiveWrapPlacement, runParagraphAnchorReflow } from '../anchored';
 import type { ParagraphLayoutResult, RetainedParagraph } from '../record';
