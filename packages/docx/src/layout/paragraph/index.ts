@@ -3,3 +3,4 @@ export * from './geometry';
 export * from './record';
 export * from './typography';
 export * from './retain';
+export * from './intrinsic';

@@ -7,3 +7,4 @@ export {
   type FrameGroup,
   type FrameParagraph,
 } from './frame-grouping';
+export { frameMemberMaxWidth } from './frame-member-width';
