@@ -1,0 +1,107 @@
+import type { PointPt, RectPt, RetainedParagraph } from '../../paragraph';
+import type { RetainedTable } from '../../table';
+import { assertAcyclicOccurrenceGraph, type BlockLayout } from './occurrence-graph';
+import type { FloatingTablePlacementRecord, OccurrenceTable, ResolvedFloatingTableRecord, RetainedGeometryMoves } from './occurrence-types';
+
+/**
+ * Moving a measured block layout to where it is placed. A paragraph moves with everything in it
+ * but what the page owns; a table moves its own boxes, and each of its floating tables moves only
+ * along the axes that follow the layout (not at all when they were placed absolutely).
+ */
+
+const STILL: PointPt = Object.freeze({ xPt: 0, yPt: 0 });
+
+const moveRect = (rect: RectPt, offset: PointPt): RectPt =>
+  Object.freeze({ ...rect, xPt: rect.xPt + offset.xPt, yPt: rect.yPt + offset.yPt });
+
+/** The part of a translation a floating table follows: the axes its positioning leaves to the layout. */
+export function floatingTableTranslation(placement: Pick<FloatingTablePlacementRecord, 'positioning'>, translation: PointPt, moves: RetainedGeometryMoves): PointPt {
+  const axes = moves.tablePositioningAxes(placement.positioning);
+  return Object.freeze({ xPt: axes.x ? translation.xPt : 0, yPt: axes.y ? translation.yPt : 0 });
+}
+
+interface Memoised<T> {
+  readonly key: string;
+  readonly value: T;
+}
+
+/** The node's memoised move by this offset; one node moved by two offsets is refused. */
+function memoised<T>(memo: Map<object, Memoised<T>>, node: object, offset: PointPt, move: () => T): T {
+  const key = `${offset.xPt}\u0000${offset.yPt}`;
+  const known = memo.get(node);
+  if (known !== undefined) {
+    if (known.key !== key) throw new Error('incompatible projection ownership');
+    return known.value;
+  }
+  const value = move();
+  memo.set(node, { key, value });
+  return value;
+}
+
+function keepOwnership<T extends object>(moved: T, source: { readonly sectionFlowOwnership?: unknown }): T {
+  return Object.freeze(source.sectionFlowOwnership === undefined ? { ...moved } : { ...moved, sectionFlowOwnership: source.sectionFlowOwnership });
+}
+
+/** A copy of the layout moved by the translation; shared nodes are moved once. */
+export function translateMeasuredLayout<T extends BlockLayout>(layout: T, translation: PointPt, moves: RetainedGeometryMoves): T {
+  assertAcyclicOccurrenceGraph(layout);
+  const paragraphs = new Map<object, Memoised<RetainedParagraph>>();
+  const tables = new Map<object, Memoised<OccurrenceTable>>();
+  const placements = new Map<object, FloatingTablePlacementRecord>();
+
+  const paragraph = (node: RetainedParagraph, offset: PointPt): RetainedParagraph =>
+    memoised(paragraphs, node, offset, () => keepOwnership(moves.translateRetainedLayout(node, offset), node as { sectionFlowOwnership?: unknown }));
+
+  const table = (node: OccurrenceTable, offset: PointPt): OccurrenceTable =>
+    memoised(tables, node, offset, () => {
+      const moved: { -readonly [K in keyof OccurrenceTable]: OccurrenceTable[K] } = { ...(moves.translateRetainedTable(node, offset) as OccurrenceTable) };
+      if (node.sectionFlowOwnership !== undefined) moved.sectionFlowOwnership = node.sectionFlowOwnership;
+      if (node.floatingTables !== undefined || node.resolvedFloatingTables !== undefined) {
+        const absolute = node.resolvedFloatingTableCoordinateSpace !== undefined;
+        const placementOffset = (record: FloatingTablePlacementRecord): PointPt => (absolute ? STILL : floatingTableTranslation(record, offset, moves));
+        const placement = (record: FloatingTablePlacementRecord): FloatingTablePlacementRecord => {
+          let copy = placements.get(record);
+          if (copy === undefined) {
+            const bounds = absolute ? STILL : offset;
+            copy = Object.freeze({
+              ...record,
+              anchorBounds: moveRect(record.anchorBounds, bounds),
+              ...(record.columnBounds === undefined ? {} : { columnBounds: moveRect(record.columnBounds, bounds) }),
+              child: table(record.child as OccurrenceTable, placementOffset(record)),
+            });
+            placements.set(record, copy);
+          }
+          return copy;
+        };
+        moved.floatingTables = Object.freeze((node.floatingTables ?? []).map(placement));
+        moved.resolvedFloatingTables = Object.freeze(
+          (node.resolvedFloatingTables ?? []).map((resolved): ResolvedFloatingTableRecord => {
+            const source = placement(resolved.source);
+            const along = placementOffset(resolved.source);
+            return Object.freeze({
+              ...resolved,
+              xPt: resolved.xPt + along.xPt,
+              yPt: resolved.yPt + along.yPt,
+              bounds: moveRect(resolved.bounds, along),
+              exclusionBounds: moveRect(resolved.exclusionBounds, along),
+              child: source.child,
+              source,
+            });
+          }),
+        );
+      }
+      return Object.freeze(moved);
+    });
+
+  return (layout.kind === 'paragraph' ? paragraph(layout, translation) : table(layout as RetainedTable as OccurrenceTable, translation)) as T;
+}
+
+/** Moves a placed block by a translation, which must be finite. */
+export function projectOccurrence<T extends BlockLayout>(layout: T, translation: PointPt, moves: RetainedGeometryMoves): T {
+  assertFiniteTranslation(translation);
+  return translateMeasuredLayout(layout, translation, moves);
+}
+
+export function assertFiniteTranslation(translation: PointPt): void {
+  if (!Number.isFinite(translation.xPt) || !Number.isFinite(translation.yPt)) throw new RangeError('body occurrence translation must be finite');
+}
