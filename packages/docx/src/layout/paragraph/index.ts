@@ -4,3 +4,5 @@ export * from './record';
 export * from './typography';
 export * from './retain';
 export * from './intrinsic';
+export * from './translate';
+export * from './slice';
