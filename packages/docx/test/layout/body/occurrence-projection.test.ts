@@ -4,7 +4,6 @@ import {
   projectBodyOccurrence,
   projectOccurrence,
   type OccurrenceRequest,
-  type RetainedGeometryMoves,
 } from '../../../src/layout/body/occurrence';
 import type { PointPt, RectPt, RetainedParagraph } from '../../../src/layout/paragraph';
 import type { RetainedTable } from '../../../src/layout/table';
@@ -12,17 +11,6 @@ import { cell, drawing, paragraph, table, textBox } from '../../support/retained
 
 const rect = (xPt: number, yPt: number, widthPt: number, heightPt: number): RectPt => ({ xPt, yPt, widthPt, heightPt });
 const moved = (box: RectPt, offset: PointPt): RectPt => ({ ...box, xPt: box.xPt + offset.xPt, yPt: box.yPt + offset.yPt });
-
-/** Moves only the node's own flow bounds; floating tables follow the axes their anchors leave to the layout. */
-const moves: RetainedGeometryMoves = {
-  translateRetainedLayout: (node, offset) => Object.freeze({ ...node, flowBounds: moved(node.flowBounds, offset) }),
-  translateRetainedTable: (node, offset) => Object.freeze({ ...node, flowBounds: moved(node.flowBounds, offset) }),
-  tablePositioningAxes: (positioning) => {
-    const { horzSpecified, horzAnchor, vertAnchor } = (positioning ?? {}) as Record<string, unknown>;
-    const pageOrMargin = (anchor: unknown) => anchor === 'page' || anchor === 'margin';
-    return { x: !(horzSpecified === true && pageOrMargin(horzAnchor)), y: !pageOrMargin(vertAnchor) };
-  },
-};
 
 const request = (occurrenceId: string, translation: PointPt = { xPt: 0, yPt: 0 }, flowDomainId = 'page:0:region:r:column:0'): OccurrenceRequest => ({
   occurrenceId,
@@ -76,8 +64,8 @@ describe('paragraph occurrences', () => {
   it('scopes every id by the occurrence, so two occurrences share none but the page-owned exclusion', () => {
     const measured = anchoredParagraph();
     const before = JSON.stringify(measured);
-    const first = projectBodyOccurrence(measured, request('occ-1', { xPt: 10, yPt: 20 }), moves);
-    const second = projectBodyOccurrence(measured, request('occ-2'), moves);
+    const first = projectBodyOccurrence(measured, request('occ-1', { xPt: 10, yPt: 20 }));
+    const second = projectBodyOccurrence(measured, request('occ-2'));
     const shared = [...idsOf(first)].filter((id) => idsOf(second).has(id));
     expect(shared).toEqual(['page-float:3']);
     expect(JSON.stringify(measured)).toBe(before);
@@ -105,13 +93,13 @@ describe('paragraph occurrences', () => {
   it('replaces unpaired surrogates of note ids before encoding', () => {
     expect(encodeOccurrenceIdPart('a\uD800b\uDC00\uD83D\uDE00')).toBe('a%EF%BF%BDb%EF%BF%BD%F0%9F%98%80');
     const note = paragraph({ id: 'footnote:\uD800:p:0', source: { story: 'footnote', storyInstance: '\uD800', path: [0] } });
-    const projected = projectBodyOccurrence(note, request('note:\uD800:block:0', { xPt: 0, yPt: 0 }, 'note:\uD800'), moves);
+    const projected = projectBodyOccurrence(note, request('note:\uD800:block:0', { xPt: 0, yPt: 0 }, 'note:\uD800'));
     expect(projected.id).toBe('note:\uD800:block:0/node/footnote%3A%EF%BF%BD%3Ap%3A0');
   });
 
   it('keeps the placement ownership of a moved node', () => {
     const placed = Object.freeze({ ...paragraph(), sectionFlowOwnership: 'host-flow' });
-    const result = projectOccurrence(placed, { xPt: 0, yPt: 5 }, moves) as typeof placed;
+    const result = projectOccurrence(placed, { xPt: 0, yPt: 5 }) as typeof placed;
     expect(result.sectionFlowOwnership).toBe('host-flow');
     expect(result.flowBounds.yPt).toBe(placed.flowBounds.yPt + 5);
   });
@@ -140,7 +128,7 @@ describe('table occurrences', () => {
 
   it('moves a floating table anchored to the page vertically only along x, and not at all when placed absolutely', () => {
     const measured = hostTable([positioned({ horzSpecified: false, vertAnchor: 'page' }, inner())]);
-    const projected = projectBodyOccurrence(measured, request('occ', { xPt: 10, yPt: 20 }), moves) as unknown as Record<string, never>;
+    const projected = projectBodyOccurrence(measured, request('occ', { xPt: 10, yPt: 20 })) as unknown as Record<string, never>;
     const [resolved] = projected.resolvedFloatingTables as unknown as { xPt: number; yPt: number; bounds: RectPt; child: RetainedTable; source: Record<string, unknown> }[];
     expect([resolved!.xPt, resolved!.yPt, resolved!.bounds.xPt, resolved!.bounds.yPt]).toEqual([310, 500, 310, 500]);
     expect(resolved!.child.flowBounds).toEqual(rect(10, 0, 50, 20));
@@ -148,7 +136,7 @@ describe('table occurrences', () => {
     expect(resolved!.source.child).toBe(resolved!.child);
 
     const absolute = hostTable([positioned({ horzSpecified: false, vertAnchor: 'text' }, inner())], { resolvedFloatingTableCoordinateSpace: 'logical-page-points' });
-    const still = projectBodyOccurrence(absolute, request('occ', { xPt: 10, yPt: 20 }), moves) as unknown as { resolvedFloatingTables: { xPt: number; child: RetainedTable; source: { anchorBounds: RectPt } }[] };
+    const still = projectBodyOccurrence(absolute, request('occ', { xPt: 10, yPt: 20 })) as unknown as { resolvedFloatingTables: { xPt: number; child: RetainedTable; source: { anchorBounds: RectPt } }[] };
     expect(still.resolvedFloatingTables[0]!.xPt).toBe(300);
     expect(still.resolvedFloatingTables[0]!.child.flowBounds).toEqual(rect(0, 0, 50, 20));
     expect(still.resolvedFloatingTables[0]!.source.anchorBounds).toEqual(rect(80, 80, 100, 20));
@@ -156,7 +144,7 @@ describe('table occurrences', () => {
 
   it('scopes rows, cells and floating tables, keeps colons of occurrence ids and shares the column widths', () => {
     const measured = hostTable([positioned({}, inner())]);
-    const projected = projectBodyOccurrence(measured, request('sec:1', { xPt: 0, yPt: 0 }, 'D'), moves) as unknown as Record<string, never>;
+    const projected = projectBodyOccurrence(measured, request('sec:1', { xPt: 0, yPt: 0 }, 'D')) as unknown as Record<string, never>;
     const rows = projected.rows as unknown as { id: string; flowDomainId: string; cells: { id: string; flowDomainId: string; blocks: { layout: RetainedParagraph }[] }[] }[];
     const cellDomain = 'D/occurrence/sec%3A1/cell/cell%3A72%3A72';
     expect(rows[0]).toMatchObject({ id: 'sec:1/node/row%3A0', flowDomainId: 'D' });
@@ -173,34 +161,39 @@ describe('table occurrences', () => {
   it('refuses a table that reaches itself, and a shared node moved or placed two ways', () => {
     const looped = { ...table({ rows: [[cell({ bounds: rect(0, 0, 10, 10) })]] }) } as unknown as { rows: unknown[] };
     looped.rows = [{ kind: 'table-row', id: 'r', flowBounds: rect(0, 0, 10, 10), cells: [{ ...cell({ bounds: rect(0, 0, 10, 10) }), blocks: [{ layout: looped, offsetPt: 0 }] }] }];
-    expect(() => projectBodyOccurrence(looped as unknown as RetainedTable, request('occ'), moves)).toThrow(new TypeError('body occurrence layout graph must be acyclic'));
+    expect(() => projectBodyOccurrence(looped as unknown as RetainedTable, request('occ'))).toThrow(new TypeError('body occurrence layout graph must be acyclic'));
 
     const child = inner();
     const twoWays = hostTable([positioned({ vertAnchor: 'page' }, child, 'a'), positioned({}, child, 'b')]);
-    expect(() => projectBodyOccurrence(twoWays, request('occ', { xPt: 1, yPt: 1 }), moves)).toThrow(new Error('incompatible projection ownership'));
+    expect(() => projectBodyOccurrence(twoWays, request('occ', { xPt: 1, yPt: 1 }))).toThrow(new Error('incompatible projection ownership'));
   });
 });
 
 describe('occurrence failures', () => {
   const plain = paragraph();
   it.each([
-    ['an empty occurrence id', () => projectBodyOccurrence(plain, request(''), moves), new RangeError('occurrenceId must not be empty')],
-    ['an empty flow domain', () => projectBodyOccurrence(plain, request('occ', { xPt: 0, yPt: 0 }, ''), moves), new RangeError('flowDomainId must not be empty')],
-    ['a translation that is not finite', () => projectBodyOccurrence(plain, request('occ', { xPt: Number.NaN, yPt: 0 }), moves), new RangeError('body occurrence translation must be finite')],
-    ['an infinite move', () => projectOccurrence(plain, { xPt: 0, yPt: Infinity }, moves), new RangeError('body occurrence translation must be finite')],
+    ['an empty occurrence id', () => projectBodyOccurrence(plain, request('')), new RangeError('occurrenceId must not be empty')],
+    ['an empty flow domain', () => projectBodyOccurrence(plain, request('occ', { xPt: 0, yPt: 0 }, '')), new RangeError('flowDomainId must not be empty')],
+    ['a translation that is not finite', () => projectBodyOccurrence(plain, request('occ', { xPt: Number.NaN, yPt: 0 })), new RangeError('body occurrence translation must be finite')],
+    ['an infinite move', () => projectOccurrence(plain, { xPt: 0, yPt: Infinity }), new RangeError('body occurrence translation must be finite')],
     [
       'two drawings owning one anchor',
-      () => projectBodyOccurrence(paragraph({ drawings: [drawing({ id: 'a', anchorLayer: { occurrenceId: 'x' } }), drawing({ id: 'b', anchorLayer: { occurrenceId: 'x' } })] }), request('occ'), moves),
+      () => projectBodyOccurrence(paragraph({ drawings: [drawing({ id: 'a', anchorLayer: { occurrenceId: 'x' } }), drawing({ id: 'b', anchorLayer: { occurrenceId: 'x' } })] }), request('occ')),
       new Error('duplicate anchor occurrence owner'),
     ],
     [
       'a text-box story block that is not a paragraph or table',
-      () => projectBodyOccurrence(paragraph({ textBoxes: [textBox({ id: 'tb', blocks: [{ kind: 'note' } as never] })] }), request('occ'), moves),
+      () => projectBodyOccurrence(paragraph({ textBoxes: [textBox({ id: 'tb', blocks: [{ kind: 'note' } as never] })] }), request('occ')),
       new Error('Text-box story contains unsupported retained node: note'),
     ],
     [
       'a number that is not finite inside the layout',
-      () => projectBodyOccurrence(Object.freeze({ ...plain, advancePt: Infinity }), request('occ'), moves),
+      () => projectBodyOccurrence(Object.freeze({ ...plain, advancePt: Infinity }), request('occ')),
+      new TypeError('DOCX body occurrence projection must contain finite numbers'),
+    ],
+    [
+      'a move that overflows',
+      () => projectBodyOccurrence(paragraph({ flowBounds: rect(1e308, 0, 10, 10) }), request('occ', { xPt: 1e308, yPt: 0 })),
       new TypeError('DOCX body occurrence projection must contain finite numbers'),
     ],
   ])('%s', (_name, project, error) => {
@@ -211,6 +204,6 @@ describe('occurrence failures', () => {
     const child = table({ id: 'c', rows: [[cell({ bounds: rect(0, 0, 5, 5) })]] });
     const placement = (tableId: string) => ({ occurrenceId: 'same', hostCellId: 'h', tableId, anchorBounds: rect(0, 0, 1, 1), child: { ...child, id: tableId } });
     const host = Object.freeze({ ...table({ rows: [[cell({ bounds: rect(0, 0, 10, 10) })]] }), floatingTables: [placement('c1'), placement('c2')] });
-    expect(() => projectBodyOccurrence(host as unknown as RetainedTable, request('occ'), moves)).toThrow(new Error('duplicate floating placement occurrence owner'));
+    expect(() => projectBodyOccurrence(host as unknown as RetainedTable, request('occ'))).toThrow(new Error('duplicate floating placement occurrence owner'));
   });
 });

@@ -8,6 +8,5 @@ export type {
   OccurrenceRequest,
   OccurrenceTable,
   ResolvedFloatingTableRecord,
-  RetainedGeometryMoves,
   SectionFlowOwnership,
 } from './occurrence-types';

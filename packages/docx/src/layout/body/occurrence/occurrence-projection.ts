@@ -4,7 +4,7 @@ import type { RetainedTable, RetainedTableCell, RetainedTableRow } from '../../t
 import type { BlockLayout } from './occurrence-graph';
 import { flowOccurrenceId, nestedFlowDomainId, occurrenceAnchorId, occurrenceNodeId } from './occurrence-ids';
 import { assertFiniteTranslation, translateMeasuredLayout } from './occurrence-translation';
-import type { FloatingTablePlacementRecord, OccurrenceRequest, OccurrenceTable, ResolvedFloatingTableRecord, RetainedGeometryMoves } from './occurrence-types';
+import type { FloatingTablePlacementRecord, OccurrenceRequest, OccurrenceTable, ResolvedFloatingTableRecord } from './occurrence-types';
 
 /**
  * A measured block becomes a page occurrence: moved to its place, given to a flow domain, and
@@ -14,6 +14,7 @@ import type { FloatingTablePlacementRecord, OccurrenceRequest, OccurrenceTable, 
  */
 
 export const BODY_OCCURRENCE_PROJECTION_LABEL = 'DOCX body occurrence projection';
+const FINITE_NUMBERS = 'must contain finite numbers';
 
 export function validateOccurrenceDestination(request: OccurrenceRequest): void {
   if (typeof request.occurrenceId !== 'string' || request.occurrenceId === '') throw new RangeError('occurrenceId must not be empty');
@@ -179,10 +180,18 @@ class OccurrenceRebuild {
  * in its flow domain, every id scoped by the occurrence id. A projected table shares the measured
  * column widths.
  */
-export function projectBodyOccurrence<T extends BlockLayout>(layout: T, request: OccurrenceRequest, moves: RetainedGeometryMoves): T {
+export function projectBodyOccurrence<T extends BlockLayout>(layout: T, request: OccurrenceRequest): T {
   validateOccurrenceDestination(request);
   const { flowDomainId, translation } = request.destination;
-  const moved = translateMeasuredLayout(layout, translation, moves);
+  let moved: BlockLayout;
+  try {
+    moved = translateMeasuredLayout(layout, translation);
+  } catch (error) {
+    // The translation freezes its copies; a number that is not finite there (an overflowing move
+    // of huge coordinates) is reported as this projection's own.
+    if (error instanceof TypeError && error.message === FINITE_NUMBERS) throw new TypeError(`${BODY_OCCURRENCE_PROJECTION_LABEL} ${FINITE_NUMBERS}`, { cause: error });
+    throw error;
+  }
   const projected = sealPlainData(new OccurrenceRebuild(request.occurrenceId, flowDomainId).block(moved, flowDomainId), BODY_OCCURRENCE_PROJECTION_LABEL);
   if (layout.kind !== 'table' || projected.kind !== 'table') return projected as T;
   const widths = (layout as RetainedTable).columnWidthsPt;

@@ -1,7 +1,8 @@
-import type { PointPt, RectPt, RetainedParagraph } from '../../paragraph';
+import { isRecord } from '@ooxml-preview/core/internal';
+import { tablePositioningAxes, translateRect, translateRetainedLayout, translateRetainedTable, type PointPt, type RetainedParagraph } from '../../paragraph';
 import type { RetainedTable } from '../../table';
 import { assertAcyclicOccurrenceGraph, type BlockLayout } from './occurrence-graph';
-import type { FloatingTablePlacementRecord, OccurrenceTable, ResolvedFloatingTableRecord, RetainedGeometryMoves } from './occurrence-types';
+import type { FloatingTablePlacementRecord, OccurrenceTable, ResolvedFloatingTableRecord } from './occurrence-types';
 
 /**
  * Moving a measured block layout to where it is placed. A paragraph moves with everything in it
@@ -11,12 +12,9 @@ import type { FloatingTablePlacementRecord, OccurrenceTable, ResolvedFloatingTab
 
 const STILL: PointPt = Object.freeze({ xPt: 0, yPt: 0 });
 
-const moveRect = (rect: RectPt, offset: PointPt): RectPt =>
-  Object.freeze({ ...rect, xPt: rect.xPt + offset.xPt, yPt: rect.yPt + offset.yPt });
-
 /** The part of a translation a floating table follows: the axes its positioning leaves to the layout. */
-export function floatingTableTranslation(placement: Pick<FloatingTablePlacementRecord, 'positioning'>, translation: PointPt, moves: RetainedGeometryMoves): PointPt {
-  const axes = moves.tablePositioningAxes(placement.positioning);
+export function floatingTableTranslation(placement: Pick<FloatingTablePlacementRecord, 'positioning'>, translation: PointPt): PointPt {
+  const axes = tablePositioningAxes(isRecord(placement.positioning) ? placement.positioning : {});
   return Object.freeze({ xPt: axes.x ? translation.xPt : 0, yPt: axes.y ? translation.yPt : 0 });
 }
 
@@ -43,30 +41,30 @@ function keepOwnership<T extends object>(moved: T, source: { readonly sectionFlo
 }
 
 /** A copy of the layout moved by the translation; shared nodes are moved once. */
-export function translateMeasuredLayout<T extends BlockLayout>(layout: T, translation: PointPt, moves: RetainedGeometryMoves): T {
+export function translateMeasuredLayout<T extends BlockLayout>(layout: T, translation: PointPt): T {
   assertAcyclicOccurrenceGraph(layout);
   const paragraphs = new Map<object, Memoised<RetainedParagraph>>();
   const tables = new Map<object, Memoised<OccurrenceTable>>();
   const placements = new Map<object, FloatingTablePlacementRecord>();
 
   const paragraph = (node: RetainedParagraph, offset: PointPt): RetainedParagraph =>
-    memoised(paragraphs, node, offset, () => keepOwnership(moves.translateRetainedLayout(node, offset), node as { sectionFlowOwnership?: unknown }));
+    memoised(paragraphs, node, offset, () => keepOwnership(translateRetainedLayout(node, offset), node as { sectionFlowOwnership?: unknown }));
 
   const table = (node: OccurrenceTable, offset: PointPt): OccurrenceTable =>
     memoised(tables, node, offset, () => {
-      const moved: { -readonly [K in keyof OccurrenceTable]: OccurrenceTable[K] } = { ...(moves.translateRetainedTable(node, offset) as OccurrenceTable) };
+      const moved: { -readonly [K in keyof OccurrenceTable]: OccurrenceTable[K] } = { ...(translateRetainedTable(node, offset) as OccurrenceTable) };
       if (node.sectionFlowOwnership !== undefined) moved.sectionFlowOwnership = node.sectionFlowOwnership;
       if (node.floatingTables !== undefined || node.resolvedFloatingTables !== undefined) {
         const absolute = node.resolvedFloatingTableCoordinateSpace !== undefined;
-        const placementOffset = (record: FloatingTablePlacementRecord): PointPt => (absolute ? STILL : floatingTableTranslation(record, offset, moves));
+        const placementOffset = (record: FloatingTablePlacementRecord): PointPt => (absolute ? STILL : floatingTableTranslation(record, offset));
         const placement = (record: FloatingTablePlacementRecord): FloatingTablePlacementRecord => {
           let copy = placements.get(record);
           if (copy === undefined) {
             const bounds = absolute ? STILL : offset;
             copy = Object.freeze({
               ...record,
-              anchorBounds: moveRect(record.anchorBounds, bounds),
-              ...(record.columnBounds === undefined ? {} : { columnBounds: moveRect(record.columnBounds, bounds) }),
+              anchorBounds: translateRect(record.anchorBounds, bounds),
+              ...(record.columnBounds === undefined ? {} : { columnBounds: translateRect(record.columnBounds, bounds) }),
               child: table(record.child as OccurrenceTable, placementOffset(record)),
             });
             placements.set(record, copy);
@@ -82,8 +80,8 @@ export function translateMeasuredLayout<T extends BlockLayout>(layout: T, transl
               ...resolved,
               xPt: resolved.xPt + along.xPt,
               yPt: resolved.yPt + along.yPt,
-              bounds: moveRect(resolved.bounds, along),
-              exclusionBounds: moveRect(resolved.exclusionBounds, along),
+              bounds: translateRect(resolved.bounds, along),
+              exclusionBounds: translateRect(resolved.exclusionBounds, along),
               child: source.child,
               source,
             });
@@ -97,9 +95,9 @@ export function translateMeasuredLayout<T extends BlockLayout>(layout: T, transl
 }
 
 /** Moves a placed block by a translation, which must be finite. */
-export function projectOccurrence<T extends BlockLayout>(layout: T, translation: PointPt, moves: RetainedGeometryMoves): T {
+export function projectOccurrence<T extends BlockLayout>(layout: T, translation: PointPt): T {
   assertFiniteTranslation(translation);
-  return translateMeasuredLayout(layout, translation, moves);
+  return translateMeasuredLayout(layout, translation);
 }
 
 export function assertFiniteTranslation(translation: PointPt): void {

@@ -1,4 +1,4 @@
-import type { PointPt, RectPt, RetainedParagraph } from '../../paragraph';
+import type { PointPt, RectPt } from '../../paragraph';
 import type { RetainedTable, RetainedTableRow } from '../../table';
 
 /** The records occurrence projection reads beyond the retained paragraph and table. */
@@ -49,15 +49,4 @@ export interface OccurrenceTable extends RetainedTable {
   /** Present when the floating tables were placed in absolute coordinates. */
   readonly resolvedFloatingTableCoordinateSpace?: string;
   readonly sectionFlowOwnership?: SectionFlowOwnership;
-}
-
-/**
- * The moves of retained geometry that translation delegates: a paragraph with everything in it
- * (page-owned geometry kept), a table's own boxes (cell blocks kept), and the axes of a floating
- * table that follow the layout.
- */
-export interface RetainedGeometryMoves {
-  translateRetainedLayout(paragraph: RetainedParagraph, offset: PointPt): RetainedParagraph;
-  translateRetainedTable(table: RetainedTable, offset: PointPt): RetainedTable;
-  tablePositioningAxes(positioning: unknown): { readonly x: boolean; readonly y: boolean };
 }
