@@ -1,8 +1,10 @@
 import { DEFAULT_KINSOKU_RULES } from '@ooxml-preview/core/text';
 import { describe, expect, it } from 'vitest';
 import { borderAdjacencyOf, frameGroupOf, frameMemberMaxWidth, framePrKey, groupFrameParagraphs, indexFrameBorderAdjacency } from '../../../src/layout/body/frame';
+import { createProductionBodyLayout } from '../../../src/layout/document-layout';
 import { buildDocumentLayoutFacts } from '../../../src/layout/intake';
 import { createMeasurementEnvironment } from '../../../src/layout/line';
+import { consumeIntoLayoutSource } from '../../../src/layout/source';
 import { fixedAdvanceContext } from '../../support/line-breaker-fixtures';
 
 const frame = (extra: Record<string, unknown> = {}) => ({
@@ -83,6 +85,15 @@ describe('frame and border adjacency index', () => {
     expect(frameGroupOf(b)!.id).toBe(`${framePrKey(frame())}:1`);
     expect(frameGroupOf(b)!.members).toEqual([b]);
     expect(borderAdjacencyOf(b)).toEqual({ top: 'top', bottom: 'bottom' });
+  });
+
+  it('is filled for the canonical body blocks when the production body layout is made', () => {
+    const source = consumeIntoLayoutSource({ body: [paragraph(frame(), boxed), paragraph(frame(), boxed), paragraph()] } as never);
+    createProductionBodyLayout(source, null, {} as never, null);
+    const [first, second, third] = source.blocks.body as object[];
+    expect(frameGroupOf(first!)?.members).toEqual([first, second]);
+    expect(frameGroupOf(third!)).toBeUndefined();
+    expect(borderAdjacencyOf(first!)).toEqual({ top: 'top', bottom: 'none' });
   });
 
   it('is filled when the document layout facts are built', () => {
