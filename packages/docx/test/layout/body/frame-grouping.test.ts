@@ -1,4 +1,3 @@
-import { DEFAULT_KINSOKU_RULES } from '@ooxml-preview/core/text';
 import { describe, expect, it } from 'vitest';
 import { borderAdjacencyOf, frameGroupOf, frameMemberMaxWidth, framePrKey, groupFrameParagraphs, indexFrameBorderAdjacency } from '../../../src/layout/body/frame';
 import { createProductionBodyLayout } from '../../../src/layout/document-layout';
@@ -6,6 +5,7 @@ import { buildDocumentLayoutFacts } from '../../../src/layout/intake';
 import { createMeasurementEnvironment } from '../../../src/layout/line';
 import { consumeIntoLayoutSource } from '../../../src/layout/source';
 import { fixedAdvanceContext } from '../../support/line-breaker-fixtures';
+import { paragraphMeasureContext } from '../../support/paragraph-measure-context';
 
 const frame = (extra: Record<string, unknown> = {}) => ({
   dropCap: 'none', lines: 1, wrap: 'around', hAnchor: 'text', vAnchor: 'margin', hRule: 'auto', hSpace: 0, vSpace: 0, w: 144, ...extra,
@@ -107,20 +107,7 @@ describe('frame and border adjacency index', () => {
 
 describe('frame member width', () => {
   it('is the maximum intrinsic width of the member', () => {
-    const context = {
-      lineGrid: { active: false, pitchPt: null },
-      characterGrid: { active: false, kind: null, deltaPt: 0, pitchPt: null },
-      physicalIndentLeftPt: 6,
-      physicalIndentRightPt: 0,
-      firstIndentPt: 0,
-      tabStops: [],
-      kinsoku: DEFAULT_KINSOKU_RULES,
-      defaultTabPt: 36,
-      baseRtl: false,
-      isJustified: false,
-      stretchLastLine: false,
-      overflowPunct: true,
-    };
+    const context = paragraphMeasureContext({ physicalIndentLeftPt: 6 });
     const environment = createMeasurementEnvironment({ pageIndex: 0, totalPages: 1, sectionLayout: { grid: { kind: 'default', linePitchPt: null, charSpacePt: null } } });
     const member = { runs: [{ type: 'text', text: 'frame text', fontSize: 10 }] };
     expect(frameMemberMaxWidth(member, context, 500, { context: fixedAdvanceContext() }, environment)).toBe(56);

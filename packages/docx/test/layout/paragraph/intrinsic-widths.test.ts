@@ -8,34 +8,16 @@ import {
   measureIntrinsicWidths,
   measureLongestUnbreakableWidth,
   mergeIntrinsicTextSegments,
-  type IntrinsicWidthContext,
 } from '../../../src/layout/paragraph';
 import { fixedAdvanceContext, image, tab, textSegment } from '../../support/line-breaker-fixtures';
+import { paragraphMeasureContext } from '../../support/paragraph-measure-context';
 
 // Fixed advances at 10 pt: a Latin code point is 5 wide, a CJK one 10.
-
-function paragraphContext(fields: Partial<IntrinsicWidthContext> = {}): IntrinsicWidthContext {
-  return {
-    lineGrid: { active: false, pitchPt: null },
-    characterGrid: { active: false, kind: null, deltaPt: 0, pitchPt: null },
-    physicalIndentLeftPt: 0,
-    physicalIndentRightPt: 0,
-    firstIndentPt: 0,
-    tabStops: [],
-    kinsoku: DEFAULT_KINSOKU_RULES,
-    defaultTabPt: 36,
-    baseRtl: false,
-    isJustified: false,
-    stretchLastLine: false,
-    overflowPunct: true,
-    ...fields,
-  };
-}
 
 const environment = createMeasurementEnvironment({ pageIndex: 0, totalPages: 1, sectionLayout: { grid: { kind: 'default', linePitchPt: null, charSpacePt: null } } });
 const text = (value: string, fields: Record<string, unknown> = {}) => ({ type: 'text', text: value, fontSize: 10, ...fields });
 
-function widths(runs: unknown[], context = paragraphContext(), maximum = 500, extra: { indentFirst?: number; marker?: { markerShiftPt: number; markerWidthPt: number }; whitespace?: boolean } = {}) {
+function widths(runs: unknown[], context = paragraphMeasureContext(), maximum = 500, extra: { indentFirst?: number; marker?: { markerShiftPt: number; markerWidthPt: number }; whitespace?: boolean } = {}) {
   return measureIntrinsicWidths(
     { runs, indentFirst: extra.indentFirst },
     context,
@@ -50,31 +32,31 @@ function widths(runs: unknown[], context = paragraphContext(), maximum = 500, ex
 describe('paragraph intrinsic widths', () => {
   it('refuses a maximum that is negative or not finite, and gives nothing for 0 without measuring', () => {
     for (const maximum of [-1, Infinity, Number.NaN]) {
-      expect(() => widths([text('abc')], paragraphContext(), maximum)).toThrow(new RangeError('maximumWidthPt must be finite and non-negative'));
+      expect(() => widths([text('abc')], paragraphMeasureContext(), maximum)).toThrow(new RangeError('maximumWidthPt must be finite and non-negative'));
     }
     const untouchable = { get font(): string { throw new Error('measured'); }, set font(_: string) { throw new Error('measured'); }, measureText: (): never => { throw new Error('measured'); } };
-    expect(measureIntrinsicWidths({ runs: [text('abc')] }, paragraphContext(), 0, { context: untouchable }, environment)).toEqual({ minWidthPt: 0, maxWidthPt: 0 });
+    expect(measureIntrinsicWidths({ runs: [text('abc')] }, paragraphMeasureContext(), 0, { context: untouchable }, environment)).toEqual({ minWidthPt: 0, maxWidthPt: 0 });
   });
 
   it.each([
     // A 300 wide line in a 200 maximum.
-    ['a line wider than the maximum', [text('x'.repeat(60))], paragraphContext(), 200, {}, { minWidthPt: 200, maxWidthPt: 200 }],
+    ['a line wider than the maximum', [text('x'.repeat(60))], paragraphMeasureContext(), 200, {}, { minWidthPt: 200, maxWidthPt: 200 }],
     // "aaaa bb": words 20 and 10, one line of 35.
-    ['indents around the widest line and piece', [text('aaaa bb')], paragraphContext({ physicalIndentLeftPt: 10, physicalIndentRightPt: 4 }), 500, {}, { minWidthPt: 34, maxWidthPt: 49 }],
+    ['indents around the widest line and piece', [text('aaaa bb')], paragraphMeasureContext({ physicalIndentLeftPt: 10, physicalIndentRightPt: 4 }), 500, {}, { minWidthPt: 34, maxWidthPt: 49 }],
     // The first line starts at -20: the line covers -20..15, the piece -20..0 and 0..20.
-    ['a hanging first line overhangs the leading edge', [text('aaaa bb')], paragraphContext({ firstIndentPt: -20 }), 500, {}, { minWidthPt: 40, maxWidthPt: 35 }],
-    ['a forced break ends a line', [text('aaaa'), { type: 'break', breakType: 'line' }, text('bbbbbbbb')], paragraphContext(), 500, {}, { minWidthPt: 40, maxWidthPt: 40 }],
-    ['no runs', [], paragraphContext({ physicalIndentLeftPt: 12 }), 500, {}, { minWidthPt: 12, maxWidthPt: 0 }],
+    ['a hanging first line overhangs the leading edge', [text('aaaa bb')], paragraphMeasureContext({ firstIndentPt: -20 }), 500, {}, { minWidthPt: 40, maxWidthPt: 35 }],
+    ['a forced break ends a line', [text('aaaa'), { type: 'break', breakType: 'line' }, text('bbbbbbbb')], paragraphMeasureContext(), 500, {}, { minWidthPt: 40, maxWidthPt: 40 }],
+    ['no runs', [], paragraphMeasureContext({ physicalIndentLeftPt: 12 }), 500, {}, { minWidthPt: 12, maxWidthPt: 0 }],
     // A marker 18 wide hanging from 36 at -18 covers 18..36.
-    ['a numbering marker widens both', [text('ab')], paragraphContext({ physicalIndentLeftPt: 36 }), 500, { indentFirst: -18, marker: { markerShiftPt: 0, markerWidthPt: 18 } }, { minWidthPt: 46, maxWidthPt: 46 }],
+    ['a numbering marker widens both', [text('ab')], paragraphMeasureContext({ physicalIndentLeftPt: 36 }), 500, { indentFirst: -18, marker: { markerShiftPt: 0, markerWidthPt: 18 } }, { minWidthPt: 46, maxWidthPt: 46 }],
   ])('%s', (_name, runs, context, maximum, extra, expected) => {
     expect(widths(runs, context, maximum, extra)).toEqual(expected);
   });
 
   it('counts a left tab with the line up to it, any other tab with the whole line', () => {
     const runs = [text('ab\tcd')];
-    expect(widths(runs, paragraphContext({ tabStops: [{ pos: 100, alignment: 'left', leader: 'none' }] }))).toEqual({ minWidthPt: 100, maxWidthPt: 110 });
-    expect(widths(runs, paragraphContext({ tabStops: [{ pos: 100, alignment: 'right', leader: 'none' }] }))).toEqual({ minWidthPt: 100, maxWidthPt: 100 });
+    expect(widths(runs, paragraphMeasureContext({ tabStops: [{ pos: 100, alignment: 'left', leader: 'none' }] }))).toEqual({ minWidthPt: 100, maxWidthPt: 110 });
+    expect(widths(runs, paragraphMeasureContext({ tabStops: [{ pos: 100, alignment: 'right', leader: 'none' }] }))).toEqual({ minWidthPt: 100, maxWidthPt: 100 });
   });
 
   it('keeps a Latin word with its comma, and East-Asian text in kinsoku groups', () => {
@@ -91,7 +73,7 @@ describe('paragraph intrinsic widths', () => {
   });
 
   it('counts a paragraph of white space only when asked', () => {
-    expect(widths([text('   ')], paragraphContext(), 500, { whitespace: true })).toEqual({ minWidthPt: 15, maxWidthPt: 15 });
+    expect(widths([text('   ')], paragraphMeasureContext(), 500, { whitespace: true })).toEqual({ minWidthPt: 15, maxWidthPt: 15 });
     expect(widths([text('   ')]).minWidthPt).toBe(0);
   });
 });

@@ -2,6 +2,7 @@ import { sealPlainData, sealPlainDataInPlace } from '../../model';
 import type { RetainedDrawing, RetainedParagraph, RetainedPlacement, RetainedTextBox, WrapExclusion } from '../../paragraph';
 import type { RetainedTable, RetainedTableCell, RetainedTableRow } from '../../table';
 import type { BlockLayout } from './occurrence-graph';
+import { ownedOnce, type OwnershipMemo } from './occurrence-memo';
 import { flowOccurrenceId, nestedFlowDomainId, occurrenceAnchorId, occurrenceNodeId } from './occurrence-ids';
 import { assertFiniteTranslation, translateMeasuredLayout } from './occurrence-translation';
 import type { FloatingTablePlacementRecord, OccurrenceRequest, OccurrenceTable, ResolvedFloatingTableRecord } from './occurrence-types';
@@ -23,16 +24,11 @@ export function validateOccurrenceDestination(request: OccurrenceRequest): void 
   assertFiniteTranslation(translation);
 }
 
-interface InDomain<T> {
-  readonly flowDomainId: string;
-  readonly value: T;
-}
-
 /** The rebuild of one occurrence: memos keyed by node identity, and the owners of scoped ids. */
 class OccurrenceRebuild {
-  private readonly paragraphs = new Map<object, InDomain<RetainedParagraph>>();
-  private readonly tables = new Map<object, InDomain<OccurrenceTable>>();
-  private readonly drawings = new Map<object, InDomain<RetainedDrawing>>();
+  private readonly paragraphs: OwnershipMemo<RetainedParagraph> = new Map();
+  private readonly tables: OwnershipMemo<OccurrenceTable> = new Map();
+  private readonly drawings: OwnershipMemo<RetainedDrawing> = new Map();
   private readonly placements = new Map<object, FloatingTablePlacementRecord>();
   private readonly anchorOwners = new Map<string, object>();
   private readonly placementOwners = new Map<string, object>();
@@ -47,17 +43,6 @@ class OccurrenceRebuild {
     return layout.kind === 'paragraph' ? this.paragraph(layout, flowDomainId) : this.table(layout as OccurrenceTable, flowDomainId);
   }
 
-  private inDomain<T>(memo: Map<object, InDomain<T>>, node: object, flowDomainId: string, build: () => T): T {
-    const known = memo.get(node);
-    if (known !== undefined) {
-      if (known.flowDomainId !== flowDomainId) throw new Error('incompatible projection ownership');
-      return known.value;
-    }
-    const value = build();
-    memo.set(node, { flowDomainId, value });
-    return value;
-  }
-
   private node(id: string): string {
     return occurrenceNodeId(this.occurrenceId, id);
   }
@@ -67,7 +52,7 @@ class OccurrenceRebuild {
   }
 
   private paragraph(paragraph: RetainedParagraph, flowDomainId: string): RetainedParagraph {
-    return this.inDomain(this.paragraphs, paragraph, flowDomainId, () => {
+    return ownedOnce(this.paragraphs, paragraph, flowDomainId, () => {
       const copy: { -readonly [K in keyof RetainedParagraph]: RetainedParagraph[K] } = {
         ...paragraph,
         id: this.node(paragraph.id),
@@ -94,7 +79,7 @@ class OccurrenceRebuild {
   }
 
   private drawing(drawing: RetainedDrawing, flowDomainId: string): RetainedDrawing {
-    return this.inDomain(this.drawings, drawing, flowDomainId, () => {
+    return ownedOnce(this.drawings, drawing, flowDomainId, () => {
       const copy: { -readonly [K in keyof RetainedDrawing]: RetainedDrawing[K] } = { ...drawing, id: this.node(drawing.id), flowDomainId };
       if (drawing.textBoxIds !== undefined) copy.textBoxIds = drawing.textBoxIds.map((id) => this.node(id));
       const layer = drawing.anchorLayer;
@@ -127,7 +112,7 @@ class OccurrenceRebuild {
   }
 
   private table(table: OccurrenceTable, flowDomainId: string): OccurrenceTable {
-    return this.inDomain(this.tables, table, flowDomainId, () => {
+    return ownedOnce(this.tables, table, flowDomainId, () => {
       const copy: { -readonly [K in keyof OccurrenceTable]: OccurrenceTable[K] } = {
         ...table,
         id: this.node(table.id),

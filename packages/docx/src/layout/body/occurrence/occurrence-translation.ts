@@ -2,6 +2,7 @@ import { isRecord } from '@ooxml-preview/core/internal';
 import { tablePositioningAxes, translateRect, translateRetainedLayout, translateRetainedTable, type PointPt, type RetainedParagraph } from '../../paragraph';
 import type { RetainedTable } from '../../table';
 import { assertAcyclicOccurrenceGraph, type BlockLayout } from './occurrence-graph';
+import { ownedOnce, type OwnershipMemo } from './occurrence-memo';
 import type { FloatingTablePlacementRecord, OccurrenceTable, ResolvedFloatingTableRecord } from './occurrence-types';
 
 /**
@@ -18,23 +19,7 @@ export function floatingTableTranslation(placement: Pick<FloatingTablePlacementR
   return Object.freeze({ xPt: axes.x ? translation.xPt : 0, yPt: axes.y ? translation.yPt : 0 });
 }
 
-interface Memoised<T> {
-  readonly key: string;
-  readonly value: T;
-}
-
-/** The node's memoised move by this offset; one node moved by two offsets is refused. */
-function memoised<T>(memo: Map<object, Memoised<T>>, node: object, offset: PointPt, move: () => T): T {
-  const key = `${offset.xPt}\u0000${offset.yPt}`;
-  const known = memo.get(node);
-  if (known !== undefined) {
-    if (known.key !== key) throw new Error('incompatible projection ownership');
-    return known.value;
-  }
-  const value = move();
-  memo.set(node, { key, value });
-  return value;
-}
+const offsetKey = (offset: PointPt): string => `${offset.xPt}\u0000${offset.yPt}`;
 
 function keepOwnership<T extends object>(moved: T, source: { readonly sectionFlowOwnership?: unknown }): T {
   return Object.freeze(source.sectionFlowOwnership === undefined ? { ...moved } : { ...moved, sectionFlowOwnership: source.sectionFlowOwnership });
@@ -43,15 +28,15 @@ function keepOwnership<T extends object>(moved: T, source: { readonly sectionFlo
 /** A copy of the layout moved by the translation; shared nodes are moved once. */
 export function translateMeasuredLayout<T extends BlockLayout>(layout: T, translation: PointPt): T {
   assertAcyclicOccurrenceGraph(layout);
-  const paragraphs = new Map<object, Memoised<RetainedParagraph>>();
-  const tables = new Map<object, Memoised<OccurrenceTable>>();
+  const paragraphs: OwnershipMemo<RetainedParagraph> = new Map();
+  const tables: OwnershipMemo<OccurrenceTable> = new Map();
   const placements = new Map<object, FloatingTablePlacementRecord>();
 
   const paragraph = (node: RetainedParagraph, offset: PointPt): RetainedParagraph =>
-    memoised(paragraphs, node, offset, () => keepOwnership(translateRetainedLayout(node, offset), node as { sectionFlowOwnership?: unknown }));
+    ownedOnce(paragraphs, node, offsetKey(offset), () => keepOwnership(translateRetainedLayout(node, offset), node as { sectionFlowOwnership?: unknown }));
 
   const table = (node: OccurrenceTable, offset: PointPt): OccurrenceTable =>
-    memoised(tables, node, offset, () => {
+    ownedOnce(tables, node, offsetKey(offset), () => {
       const moved: { -readonly [K in keyof OccurrenceTable]: OccurrenceTable[K] } = { ...(translateRetainedTable(node, offset) as OccurrenceTable) };
       if (node.sectionFlowOwnership !== undefined) moved.sectionFlowOwnership = node.sectionFlowOwnership;
       if (node.floatingTables !== undefined || node.resolvedFloatingTables !== undefined) {
