@@ -92,3 +92,24 @@ export {
   tableInlineStart,
 } from './table-layout';
 export { tableBorderLayout, type TableBorderLayout, type TableBorderPlan } from './table-border-layout';
+export {
+  alignFloatingTableX,
+  alignFloatingTableY,
+  candidateFloatingTablePlacement,
+  createFloatRegistryDelta,
+  DEFAULT_FLOAT_COORDINATE_SPACE,
+  DEFAULT_FLOAT_FLOW_DOMAIN,
+  floatingTablePlacement,
+  openFloatRegistryTransaction,
+  placeFloatingTable,
+  positionFloatingTableBox,
+  validateFloatingTableRegistryDelta,
+  type FloatingTableBox,
+  type FloatingTableFrames,
+  type FloatingTablePlacement,
+  type FloatingTablePlacementRequest,
+  type FloatingTablePositioningFacts,
+  type FloatRegistry,
+  type FloatRegistryDelta,
+  type FloatRegistryTransaction,
+} from './floating-table-transaction';
