@@ -17,7 +17,7 @@ import {
   type TableLexicalInput,
   type TableSemanticInput,
   type TableWidthValue,
-} from '../table/table-columns';
+} from '../table';
 import { finiteNumber, isModelRecord, listField, recordField, type ModelRecord } from './parser-document';
 
 export const TABLE_LEXICAL_LABEL = 'DOCX table acquisition input';

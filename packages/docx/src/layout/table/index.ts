@@ -1,32 +1,5 @@
-export {
-  borderColorRank,
-  borderStyleRank,
-  borderWeight,
-  resolveCellBorderConflict,
-  type BorderCandidate,
-  type BorderSpec,
-} from './cell-border-conflict';
-export {
-  buildTableColumnLayoutInput,
-  cellSpacingEdge,
-  lexicalDxaWidth,
-  lexicalWidthKind,
-  parseDecimalNumber,
-  parseLexicalNumber,
-  parseTableWidth,
-  semanticWidthOf,
-  tablePreferredWidth,
-  tableWidthFromFacts,
-  type LexicalWidth,
-  type TableCellContentWidths,
-  type TableColumnCellInput,
-  type TableColumnFacts,
-  type TableColumnLayoutInput,
-  type TableLexicalInput,
-  type TableSemanticInput,
-  type TableSpanWidth,
-  type TableWidthValue,
-} from './table-columns';
+export * from './borders';
+export * from './widths';
 export {
   sealTableLayoutResult,
   TABLE_LAYOUT_RESULT_LABEL,

@@ -18,7 +18,7 @@ import {
 } from './retained-table';
 import { resolveRowHeights, rowCellSpacing, rowSpacingHalves, verticalMergeEndRow, type RowSpacingHalves } from './row-heights';
 import { tableBorderLayout, type TableBorderLayout } from './table-border-layout';
-import { cellSpacingEdge } from './table-columns';
+import { cellSpacingEdge } from './widths';
 import { sealTableLayoutInput, type BlockLayoutContext, type TableCellInput, type TableLayoutInput, type TableRowInput } from './table-layout-input';
 
 /**

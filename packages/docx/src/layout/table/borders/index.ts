@@ -1,0 +1,8 @@
+export {
+  borderColorRank,
+  borderStyleRank,
+  borderWeight,
+  resolveCellBorderConflict,
+  type BorderCandidate,
+  type BorderSpec,
+} from './cell-border-conflict';
