@@ -1,9 +1,8 @@
-import { collapsedSpaceBefore, type SpacedParagraph } from '../body/spacing';
-import { observedInWord, registerCompatibilityRule, WORD_TRAILING_STRUCTURAL_CELL_MARKER } from '../compatibility';
-import { resolveParagraphBorderAdjacency, type BorderAdjacency, type BorderedParagraph, type RetainedParagraph } from '../paragraph';
-import type { SourceLocator } from '../model';
-import type { RetainedTable } from './retained-table';
-import type { TableCellBlockInput } from './table-layout-input';
+import { collapsedSpaceBefore, type SpacedParagraph } from '../../body/spacing';
+import { observedInWord, registerCompatibilityRule, WORD_TRAILING_STRUCTURAL_CELL_MARKER } from '../../compatibility';
+import { resolveParagraphBorderAdjacency, type BorderAdjacency, type BorderedParagraph, type RetainedParagraph } from '../../paragraph';
+import type { SourceLocator } from '../../model';
+import type { RetainedTable, TableCellBlockInput } from '../records';
 
 /**
  * A cell's content: acquired block by block through the caller's hooks, then stacked inside the

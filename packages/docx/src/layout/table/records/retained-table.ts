@@ -1,5 +1,5 @@
-import { sealPlainData, type SourceLocator } from '../model';
-import type { PointPt, RectPt, RetainedParagraph } from '../paragraph';
+import { sealPlainData, type SourceLocator } from '../../model';
+import type { PointPt, RectPt, RetainedParagraph } from '../../paragraph';
 
 /**
  * The retained table: rows with their heights, cells with their boxes and stacked content, and the

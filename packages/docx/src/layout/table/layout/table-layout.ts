@@ -4,22 +4,26 @@ import {
   WORD_CELL_VERTICAL_ALIGNMENT_INK_BLOCK,
   WORD_EXACT_ROW_VERTICAL_CLIP_ONLY,
   WORD_TABLE_INDENT_ALL_ALIGNMENTS,
-} from '../compatibility';
-import { unionRectList } from '../page';
-import type { RectPt } from '../paragraph';
+} from '../../compatibility';
+import { unionRectList } from '../../page';
+import type { RectPt } from '../../paragraph';
 import { stackCellBlocks, type StackedCellBlock, type StackedCellBlocks } from './cell-blocks';
 import {
+  sealTableLayoutInput,
   sealTableLayoutResult,
+  type BlockLayoutContext,
+  type TableCellInput,
+  type TableLayoutInput,
+  type TableRowInput,
   type RetainedCellBlock,
   type RetainedTable,
   type RetainedTableCell,
   type RetainedTableRow,
   type TableLayoutResult,
-} from './retained-table';
+} from '../records';
 import { resolveRowHeights, rowCellSpacing, rowSpacingHalves, verticalMergeEndRow, type RowSpacingHalves } from './row-heights';
 import { tableBorderLayout, type TableBorderLayout } from './table-border-layout';
-import { cellSpacingEdge } from './widths';
-import { sealTableLayoutInput, type BlockLayoutContext, type TableCellInput, type TableLayoutInput, type TableRowInput } from './table-layout-input';
+import { cellSpacingEdge } from '../widths';
 
 /**
  * Lays one table out: resolves the row heights from their rules, cells and merges, places every

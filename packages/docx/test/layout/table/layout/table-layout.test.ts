@@ -7,8 +7,8 @@ import {
   type TableCellInput,
   type TableLayoutInput,
   type TableRowInput,
-} from '../../../src/layout/table';
-import { block, cellInput, context, paragraph, rowInput, tableInput } from './table-fixtures';
+} from '../../../../src/layout/table';
+import { block, cellInput, context, paragraph, rowInput, tableInput } from '../table-fixtures';
 
 /** A border side with fixed allowances and one segment along every row top, so that moves can be seen in it. */
 function fakeBorders(allowances: readonly number[] = []): TableBorderLayout {

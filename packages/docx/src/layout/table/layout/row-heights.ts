@@ -1,6 +1,6 @@
-import { observedInWord, registerCompatibilityRule, WORD_EXACT_ROW_HEIGHT_BOTTOM_PADDING } from '../compatibility';
+import { observedInWord, registerCompatibilityRule, WORD_EXACT_ROW_HEIGHT_BOTTOM_PADDING } from '../../compatibility';
 import { cellContentExtent, type StackedCellBlocks } from './cell-blocks';
-import type { TableCellInput, TableRowInput } from './table-layout-input';
+import type { TableCellInput, TableRowInput } from '../records';
 
 /**
  * Row heights: each row starts at the floor of its height rule, grows to the cells that start in

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FloatRegistryEntry } from '../../../src/layout/anchors';
+import type { FloatRegistryEntry } from '../../../../src/layout/anchors';
 import {
   createFloatRegistryDelta,
   layoutTable,
@@ -12,8 +12,8 @@ import {
   type FloatingTablePositioningFacts,
   type FloatRegistry,
   type RetainedTable,
-} from '../../../src/layout/table';
-import { cellInput, context, rowInput, tableInput } from './table-fixtures';
+} from '../../../../src/layout/table';
+import { cellInput, context, rowInput, tableInput } from '../table-fixtures';
 
 const frames: FloatingTableFrames = {
   page: { xPt: 0, yPt: 0, widthPt: 612, heightPt: 792 },

@@ -5,9 +5,9 @@ import {
   resolveFloatDisplacement,
   toFloatBlocker,
   type FloatRegistryEntry,
-} from '../anchors/registry';
-import type { PointPt, RectPt } from '../paragraph';
-import type { RetainedTable } from './retained-table';
+} from '../../anchors/registry';
+import type { PointPt, RectPt } from '../../paragraph';
+import type { RetainedTable } from '../records';
 
 /**
  * Places a positioned table as a float: its box from its positioning record, then moved past the

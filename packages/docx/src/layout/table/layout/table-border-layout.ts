@@ -1,6 +1,5 @@
-import type { RectPt } from '../paragraph';
-import type { CompoundBorderFrame, TableBorderSegment } from './retained-table';
-import type { TableLayoutInput } from './table-layout-input';
+import type { RectPt } from '../../paragraph';
+import type { CompoundBorderFrame, TableBorderSegment, TableLayoutInput } from '../records';
 
 /** The border side of table layout; its conflict grid is built once per layout for both allowances and segments. */
 export interface TableBorderPlan {

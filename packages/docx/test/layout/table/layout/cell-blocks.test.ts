@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { SourceLocator } from '../../../src/layout/model';
-import { acquireCellBlocks, isTrailingMarkAfterTable, type CellBlocksHooks } from '../../../src/layout/table';
-import { paragraph } from './table-fixtures';
+import type { SourceLocator } from '../../../../src/layout/model';
+import { acquireCellBlocks, isTrailingMarkAfterTable, type CellBlocksHooks } from '../../../../src/layout/table';
+import { paragraph } from '../table-fixtures';
 
 interface FakeCell {
   readonly content?: readonly unknown[];
