@@ -120,6 +120,8 @@ export interface TableLayoutResult {
 
 export const TABLE_LAYOUT_RESULT_LABEL = 'TableLayoutResult';
 
+/** Seals the result; its table is sealed on its own, so that tables laid out around it share it as a cell block instead of copying it. */
 export function sealTableLayoutResult(result: TableLayoutResult): TableLayoutResult {
-  return sealPlainData(result, TABLE_LAYOUT_RESULT_LABEL);
+  const layout = sealPlainData(result.layout, TABLE_LAYOUT_RESULT_LABEL);
+  return sealPlainData({ ...result, layout }, TABLE_LAYOUT_RESULT_LABEL);
 }

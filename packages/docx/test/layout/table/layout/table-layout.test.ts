@@ -170,6 +170,12 @@ describe('cell stacking', () => {
     expect(withMark!.rows[0]!.cells[0]!.blocks.map((each) => [each.offsetPt, each.advancePt])).toEqual([[0, 8], [8, 0]]);
   });
 
+  it('shares a nested table with the table around it instead of copying it', () => {
+    const nested = lay(tableInput({ columnWidthsPt: [50], rows: [rowInput(0, [filled(0, 0, 8)])] })).layout;
+    const { layout } = lay(oneColumn([rowInput(0, [cellInput(0, 0, { blocks: [block(nested)] })])]));
+    expect(layout.rows[0]!.cells[0]!.blocks[0]!.layout).toBe(nested);
+  });
+
   it('widens the content band to anchored content the cell must contain', () => {
     const anchored = { ...paragraph(10), cellContainmentBounds: { xPt: 0, yPt: -5, widthPt: 10, heightPt: 40 } };
     const stack = stackCellBlocks([block(anchored)]);
