@@ -13,6 +13,7 @@ import {
   lexicalWidthKind,
   parseDecimalNumber,
   parseTableWidth,
+  type FloatingTablePositioning,
   type TableColumnLayoutInput,
   type TableLexicalInput,
   type TableSemanticInput,
@@ -57,20 +58,7 @@ registerCompatibilityRule({
 
 export type { TableLexicalInput, TableSemanticInput };
 
-/** The positioning of a floating table, from its `tblpPr`. */
-export interface FloatingTablePositioning {
-  readonly leftFromTextPt: unknown;
-  readonly rightFromTextPt: unknown;
-  readonly topFromTextPt: unknown;
-  readonly bottomFromTextPt: unknown;
-  readonly horzAnchor: unknown;
-  readonly horzSpecified: unknown;
-  readonly vertAnchor: unknown;
-  readonly xPt: unknown;
-  readonly yPt: unknown;
-  readonly xAlign?: unknown;
-  readonly yAlign?: unknown;
-}
+export type { FloatingTablePositioning };
 
 export interface RowException {
   readonly preferredWidthAuthored: boolean;

@@ -16,8 +16,8 @@ import type { RetainedTable } from '../records';
  * the new entries over as a delta that is valid only against the registry state it was made from.
  */
 
-/** The positioning of a floating table as the table format input carries it (raw values; unusable numbers read as 0). */
-export interface FloatingTablePositioningFacts {
+/** The positioning of a floating table, from its `tblpPr`, as the table format input carries it: raw values, unusable numbers read as 0. */
+export interface FloatingTablePositioning {
   readonly leftFromTextPt: unknown;
   readonly rightFromTextPt: unknown;
   readonly topFromTextPt: unknown;
@@ -56,7 +56,7 @@ export interface FloatingTablePlacementRequest {
   /** Unique per page occurrence of this float. */
   readonly occurrenceId: string;
   readonly overlap: 'never' | 'overlap';
-  readonly positioning: FloatingTablePositioningFacts;
+  readonly positioning: FloatingTablePositioning;
   /** Recorded when the table was acquired inside its cell; replaces the text-following axes. */
   readonly acquiredTextOffsetPt?: PointPt;
   readonly child: RetainedTable;
@@ -135,12 +135,12 @@ export function alignFloatingTableY(yAlign: unknown, start: number, end: number,
 }
 
 /** Whether each axis follows the text rather than the page or the margins. */
-function textAxes(positioning: FloatingTablePositioningFacts): { readonly x: boolean; readonly y: boolean } {
+function textAxes(positioning: FloatingTablePositioning): { readonly x: boolean; readonly y: boolean } {
   return { x: !(positioning.horzSpecified === true && isPageOrMargin(positioning.horzAnchor)), y: !isPageOrMargin(positioning.vertAnchor) };
 }
 
 /** The box of a table of the given size from its positioning record. */
-export function positionFloatingTableBox(positioning: FloatingTablePositioningFacts, frames: FloatingTableFrames, width: number, height: number): FloatingTableBox {
+export function positionFloatingTableBox(positioning: FloatingTablePositioning, frames: FloatingTableFrames, width: number, height: number): FloatingTableBox {
   const follows = textAxes(positioning);
   const horizontal = follows.x ? frames.text : frames[positioning.horzAnchor as 'page' | 'margin'];
   const vertical = follows.y ? frames.text : frames[positioning.vertAnchor as 'page' | 'margin'];

@@ -14,7 +14,7 @@ export {
   type FloatingTableFrames,
   type FloatingTablePlacement,
   type FloatingTablePlacementRequest,
-  type FloatingTablePositioningFacts,
+  type FloatingTablePositioning,
   type FloatRegistry,
   type FloatRegistryDelta,
   type FloatRegistryTransaction,

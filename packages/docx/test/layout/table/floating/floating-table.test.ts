@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FloatRegistryEntry } from '../../../../src/layout/anchors';
+import type { FloatingTablePositioning } from '../../../../src/layout/intake';
 import {
   createFloatRegistryDelta,
   layoutTable,
@@ -9,7 +10,6 @@ import {
   validateFloatingTableRegistryDelta,
   type FloatingTableFrames,
   type FloatingTablePlacementRequest,
-  type FloatingTablePositioningFacts,
   type FloatRegistry,
   type RetainedTable,
 } from '../../../../src/layout/table';
@@ -21,7 +21,7 @@ const frames: FloatingTableFrames = {
   text: { xPt: 90, yPt: 300, widthPt: 400, heightPt: 50 },
 };
 
-const positioning = (overrides: Partial<FloatingTablePositioningFacts> = {}): FloatingTablePositioningFacts => ({
+const positioning = (overrides: Partial<FloatingTablePositioning> = {}): FloatingTablePositioning => ({
   leftFromTextPt: 0,
   rightFromTextPt: 0,
   topFromTextPt: 0,
@@ -40,7 +40,7 @@ function child(widthPt: number, heightPt: number): RetainedTable {
   return layoutTable(tableInput({ columnWidthsPt: [widthPt], rows: [row] }), context()).layout;
 }
 
-const request = (occurrenceId: string, facts: FloatingTablePositioningFacts, table = child(100, 50), overlap: 'never' | 'overlap' = 'never'): FloatingTablePlacementRequest => ({
+const request = (occurrenceId: string, facts: FloatingTablePositioning, table = child(100, 50), overlap: 'never' | 'overlap' = 'never'): FloatingTablePlacementRequest => ({
   kind: 'floating-table-placement',
   occurrenceId,
   overlap,

@@ -19,7 +19,7 @@ function fakeBorders(allowances: readonly number[] = []): TableBorderLayout {
         let y = top;
         const width = input.columnWidthsPt.reduce((sum, w) => sum + w, 0);
         return heights.map((height, index) => {
-          const segment = { edge: 'between' as const, from: { xPt: rowX[index]!, yPt: y }, to: { xPt: rowX[index]! + width, yPt: y }, color: '#000000', widthPt: 2, authoredStyle: 'single', style: 'solid', dashPatternPt: [] };
+          const segment = { edge: 'between' as const, from: { xPt: rowX[index]!, yPt: y }, to: { xPt: rowX[index]! + width, yPt: y }, color: '#000000', widthPt: 2, authoredStyle: 'single', style: 'solid' as const, dashPatternPt: [] };
           y += height;
           return segment;
         });
