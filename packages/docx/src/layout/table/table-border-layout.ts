@@ -1,4 +1,5 @@
 import type { RectPt } from '../paragraph';
+import { buildBorderConflictGrid, buildTableBorderSegments, growBoundsByBorders, mergeCompoundBorderRuns, rowBorderAllowances } from './borders';
 import type { CompoundBorderFrame, TableBorderSegment } from './retained-table';
 import type { TableLayoutInput } from './table-layout-input';
 
@@ -15,12 +16,15 @@ export interface TableBorderLayout {
   readonly growBounds: (rect: RectPt, segments: readonly TableBorderSegment[]) => RectPt;
 }
 
-/**
- * The borders `layoutTable` draws. Until the collapsed and spaced border resolution is wired in,
- * tables are laid out without border segments or allowances.
- */
+/** The collapsed and spaced borders `layoutTable` draws. */
 export const tableBorderLayout: TableBorderLayout = {
-  plan: () => ({ rowAllowancesPt: [], segments: () => [] }),
-  compoundFrames: () => [],
-  growBounds: (rect) => rect,
+  plan: (input) => {
+    const grid = buildBorderConflictGrid(input);
+    return {
+      rowAllowancesPt: rowBorderAllowances(input, grid),
+      segments: (rowXPt, tableTopPt, rowHeightsPt) => buildTableBorderSegments(input, rowXPt, tableTopPt, rowHeightsPt, grid),
+    };
+  },
+  compoundFrames: mergeCompoundBorderRuns,
+  growBounds: growBoundsByBorders,
 };
