@@ -255,13 +255,23 @@ class SegmentGeometry {
   readonly lineY: number[] = [];
   readonly prefix: number[] = [0];
   readonly tableWidthPt: number;
+  /** Per row the owners starting in it and those ending in it, in owner order. */
+  readonly startingIn: CellOwner[][];
+  readonly endingIn: CellOwner[][];
 
   constructor(
     readonly input: TableLayoutInput,
     readonly rowX: readonly number[],
     tableTopPt: number,
     rowHeights: readonly number[],
+    owners: readonly CellOwner[],
   ) {
+    this.startingIn = input.rows.map(() => []);
+    this.endingIn = input.rows.map(() => []);
+    for (const owner of owners) {
+      this.startingIn[owner.rowIndex]!.push(owner);
+      this.endingIn[owner.lastRowIndex]!.push(owner);
+    }
     let y = tableTopPt;
     this.lineY.push(y);
     for (let row = 0; row < input.rows.length; row++) {
@@ -393,18 +403,16 @@ function spacedLine(geometry: SegmentGeometry, grid: BorderConflictGrid, line: n
     }
   }
   const edge = lineEdge(line, rowCount);
-  grid.owners.forEach((owner) => {
-    if (owner.lastRowIndex !== line - 1) return;
+  for (const owner of line > 0 ? geometry.endingIn[line - 1]! : []) {
     const border = asBorder(ownCellBorders(input, owner).bottom);
     const box = geometry.insetBox(owner);
     if (drawable(border)) out.push(segment(border, edge, { xPt: box.left, yPt: box.bottom }, { xPt: box.right, yPt: box.bottom }));
-  });
-  grid.owners.forEach((owner) => {
-    if (owner.rowIndex !== line) return;
+  }
+  for (const owner of line < rowCount ? geometry.startingIn[line]! : []) {
     const border = asBorder(ownCellBorders(input, owner).top);
     const box = geometry.insetBox(owner);
     if (drawable(border)) out.push(segment(border, edge, { xPt: box.left, yPt: box.top }, { xPt: box.right, yPt: box.top }));
-  });
+  }
 }
 
 /** A side without the cell's own border but with its conditional inside border, which then stands in for the table's. */
@@ -439,15 +447,14 @@ function spacedRow(geometry: SegmentGeometry, grid: BorderConflictGrid, rowIndex
       out.push(segment(inside, 'between', { xPt: edgeX, yPt: top }, { xPt: edgeX, yPt: bottom }));
     }
   }
-  grid.owners.forEach((owner) => {
-    if (owner.rowIndex !== rowIndex) return;
+  for (const owner of geometry.startingIn[rowIndex]!) {
     const own = ownCellBorders(input, owner);
     const box = geometry.insetBox(owner);
     const right = asBorder(own.right);
     const left = asBorder(own.left);
     if (drawable(right)) out.push(segment(right, 'between', { xPt: box.right, yPt: box.top }, { xPt: box.right, yPt: box.bottom }));
     if (drawable(left)) out.push(segment(left, 'between', { xPt: box.left, yPt: box.top }, { xPt: box.left, yPt: box.bottom }));
-  });
+  }
 }
 
 /** Every drawn border of a laid-out table, in drawing order: horizontal lines, vertical lines, then spaced rows. */
@@ -458,7 +465,7 @@ export function buildTableBorderSegments(
   rowHeights: readonly number[],
   grid: BorderConflictGrid,
 ): TableBorderSegment[] {
-  const geometry = new SegmentGeometry(input, rowX, tableTopPt, rowHeights);
+  const geometry = new SegmentGeometry(input, rowX, tableTopPt, rowHeights, grid.owners);
   const rows = input.rows;
   const spaced = rows.map((row) => rowCellSpacing(row) > 0);
   const out: TableBorderSegment[] = [];
