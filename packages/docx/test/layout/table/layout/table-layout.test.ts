@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  layoutTable,
   layoutTableWithBorders,
   stackCellBlocks,
   type RetainedTable,
@@ -8,7 +9,7 @@ import {
   type TableLayoutInput,
   type TableRowInput,
 } from '../../../../src/layout/table';
-import { block, cellInput, context, paragraph, rowInput, tableInput } from '../table-fixtures';
+import { block, border, cellInput, context, paragraph, rowInput, tableInput } from '../table-fixtures';
 
 /** A border side with fixed allowances and one segment along every row top, so that moves can be seen in it. */
 function fakeBorders(allowances: readonly number[] = []): TableBorderLayout {
@@ -76,6 +77,15 @@ describe('layoutTable records', () => {
     const moved = layoutTableWithBorders(busy, { ...context(72, 100), cursor: { xPt: 300, yPt: 100 } }, fakeBorders([1, 1]));
     expect({ ...moved, nextCursor: null }).toEqual({ ...high, nextCursor: null });
     expect(moved.nextCursor).toEqual({ xPt: 300, yPt: 100 + high.layout.advancePt });
+  });
+
+  it('moves the collapsed borders and compound frames along with the rows', () => {
+    const frame = border('thinThickSmallGap', 1.5);
+    const framed = { ...busy, borders: { top: frame, right: frame, bottom: frame, left: frame, insideH: border(), insideV: border() } };
+    const high = layoutTable(framed, context(72, 100));
+    expect(high.layout.compoundBorderFrames).toHaveLength(1);
+    expect(high.layout.rows[0]!.heightPt).toBe(10 + 0.75 + 0.5);
+    expect(layoutTable(framed, context(72, 120)).layout).toEqual(shiftedDown(high.layout, 20));
   });
 
   it('keeps the invariants and leaves optional fields out where they do not apply', () => {
