@@ -1,3 +1,4 @@
+// Paragraph acquisition reads the layout services, so it is imported from its own folder, not through here.
 export * from './border';
 export * from './geometry';
 export * from './record';
@@ -8,4 +9,3 @@ export * from './translate';
 export * from './slice';
 export * from './anchored';
 export * from './textbox';
-export * from './acquire';

@@ -1,5 +1,5 @@
 import { createMeasurementEnvironment } from '../../../../src/layout/line';
-import type { AnchoredObjectServices, ParagraphAcquisitionRequest } from '../../../../src/layout/paragraph';
+import type { AnchoredObjectServices, ParagraphAcquisitionRequest } from '../../../../src/layout/paragraph/acquire';
 import type { LayoutServices } from '../../../../src/layout/services';
 import { glyphTextService } from '../../../support/glyph-text-service';
 import { fixedAdvanceContext } from '../../../support/line-breaker-fixtures';

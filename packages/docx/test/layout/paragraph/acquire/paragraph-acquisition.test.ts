@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LayoutInvariantError } from '../../../../src/layout/diagnostics';
-import { acquireParagraphLayout, type ParagraphAcquisitionRequest } from '../../../../src/layout/paragraph';
+import { acquireParagraphLayout, type ParagraphAcquisitionRequest } from '../../../../src/layout/paragraph/acquire';
 import { attachBodyLayoutKernel, withFreshLayoutMemo, type LayoutServices } from '../../../../src/layout/services';
 import { anchorFacts } from '../../anchors/fixtures';
 import { glyphTextService } from '../../../support/glyph-text-service';

@@ -1,15 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fingerprint } from '../../../../src/layout/model';
 import { measureParagraphLines } from '../../../../src/layout/paragraph-measure';
+import type { RetainedDrawingPlacement, TextBoxStoryLayout, WrapExclusion } from '../../../../src/layout/paragraph';
 import {
   buildRetainedParagraph,
   type AnchoredObjectServices,
   type BuilderParagraphInput,
   type ParagraphAcquisitionRequest,
-  type RetainedDrawingPlacement,
-  type TextBoxStoryLayout,
-  type WrapExclusion,
-} from '../../../../src/layout/paragraph';
+} from '../../../../src/layout/paragraph/acquire';
 import type { AnchorAcquisitionInput } from '../../../../src/layout/anchors';
 import { acquisitionRequest, noAnchors, text } from './acquisition-fixtures';
 

@@ -1,12 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  acquireParagraphLayout,
-  COMPLETE_STORY_ADAPTER_REQUIRED,
-  layoutTextBoxStory,
-  type RetainedParagraph,
-  type TextBoxStory,
-  type TextBoxStoryRequest,
-} from '../../../../src/layout/paragraph';
+import { COMPLETE_STORY_ADAPTER_REQUIRED, type RetainedParagraph, type TextBoxStory, type TextBoxStoryRequest } from '../../../../src/layout/paragraph';
+import { acquireParagraphLayout, layoutTextBoxStory } from '../../../../src/layout/paragraph/acquire';
 import { acquisitionRequest, measurer, environment, text } from './acquisition-fixtures';
 
 // Fixed advances: a Latin code point is half the font size wide, a 10 pt line 10 pt tall.
