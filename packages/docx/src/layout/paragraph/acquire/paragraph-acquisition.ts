@@ -22,6 +22,14 @@ export interface AcquiredParagraphInput extends BuilderParagraphInput {
 
 export type AcquiredParagraphResult = ParagraphLayoutResult<MeasuredParagraph>;
 
+/** Reflow passes per computed result, for dumps and benchmarks; the record itself stays as specified. */
+const passCounts = new WeakMap<AcquiredParagraphResult, number>();
+
+/** How many measure-and-build passes the result took; undefined for a result acquisition did not make. */
+export function acquisitionPasses(result: AcquiredParagraphResult): number | undefined {
+  return passCounts.get(result);
+}
+
 function hasCompleteTextBox(input: AcquiredParagraphInput): boolean {
   return (input.runs ?? []).some((run) => run.type === 'shape' && isRecord(run.textBoxInput) && run.textBoxInput.kind === 'complete');
 }
@@ -42,7 +50,9 @@ function acquireUncached(input: AcquiredParagraphInput, request: ParagraphAcquis
     },
   });
   const { measured, layout } = converged.value;
-  return Object.freeze({ measured: freezeMeasuredParagraph(measured), layout });
+  const result = Object.freeze({ measured: freezeMeasuredParagraph(measured), layout });
+  passCounts.set(result, converged.passes);
+  return result;
 }
 
 /**
