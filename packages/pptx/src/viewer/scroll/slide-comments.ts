@@ -1,5 +1,18 @@
 import type { ErrorRouter } from '@ooxml-preview/core/layout';
-import { isInsideBoundary } from '@ooxml-preview/core/interaction';
+import {
+  commentMarginExtent,
+  CommentGeometryFrames,
+  commentSlotLayers,
+  drawCommentConnectors,
+  listenForOutsideCommentPointer,
+  nextActiveComment,
+  placeCommentSurface,
+  releaseCommentSurface,
+  resolveCommentSide,
+  ReviewOrigin,
+  type CommentSide,
+  type CommentSurfacePlacement,
+} from '@ooxml-preview/core/interaction';
 import { EMU_PER_PIXEL } from '@ooxml-preview/core/units';
 import type { PptxPresentation, SlideElementBounds } from '../../presentation';
 import type { SlideComment } from '../../preflight';
@@ -17,9 +30,7 @@ import {
 import type { PptxCommentOptions } from './scroll-viewer-options';
 import type { SlideSlot } from './slide-slot';
 
-const MARGIN_GAP_PX = 12;
-const MARGIN_WIDTH_PX = 440;
-const MARGIN_FONT_PX = 20;
+const MARGIN = Object.freeze({ gap: 12, width: 440, fontSize: 20 });
 
 /** What the comment layers need of the scrolling viewer. */
 export interface SlideCommentsHost {
@@ -45,12 +56,6 @@ export interface SlideCommentsHost {
   activeCommentChanged(): void;
 }
 
-interface PendingGeometry {
-  slot: SlideSlot;
-  connectorsOnly: boolean;
-}
-
-
 /**
  * The comments of a scrolling viewer: markers over every mounted slide, a margin of cards beside
  * it, connectors, the active comment and navigation to a comment.
@@ -58,27 +63,28 @@ interface PendingGeometry {
 export class ScrollViewerComments {
   private readonly _host: SlideCommentsHost;
   private readonly _options: PptxCommentOptions;
-  private readonly _side: 'left' | 'right';
+  private readonly _side: CommentSide;
   private _activeCommentId: string | null = null;
   private _activeCommentSlide: number | null = null;
   private _commentNavigationGeneration = 0;
   private _commentUi: PptxCommentUi | null = null;
-  private _commentGeometryScheduled = false;
-  private _commentGeometryFrame: { cancel: () => void } | null = null;
-  private readonly _pendingCommentGeometry = new Map<number, PendingGeometry>();
+  private readonly _geometryFrames: CommentGeometryFrames<SlideSlot>;
   private _hasComments = false;
-  private _reviewOriginPx = 0;
+  private readonly _reviewOrigin = new ReviewOrigin();
   private _commentScanFrontier = 0;
   private readonly _layoutWaiters = new Set<() => void>();
   private _layoutFailed = false;
-  private readonly _commentOutsidePointerListener: (event: PointerEvent) => void;
+  private readonly _stopOutsidePointer: () => void;
 
   constructor(host: SlideCommentsHost, option: true | PptxCommentOptions) {
     this._host = host;
     this._options = option === true ? {} : option;
-    this._side = this._resolveSide();
-    this._commentOutsidePointerListener = (event) => this._onPointerDown(event);
-    host.wrapper.ownerDocument.addEventListener('pointerdown', this._commentOutsidePointerListener, true);
+    this._side = resolveCommentSide(host.container, this._options.side);
+    this._geometryFrames = new CommentGeometryFrames(
+      () => host.wrapper.ownerDocument.defaultView,
+      (index, slot, connectorsOnly) => this._flush(index, slot, connectorsOnly),
+    );
+    this._stopOutsidePointer = listenForOutsideCommentPointer(host.wrapper, () => this._onOutsidePointer());
     loadPptxCommentUi().then(
       (ui) => {
         if (this._host.destroyed()) return;
@@ -91,21 +97,11 @@ export class ScrollViewerComments {
 
   /** Which layers a new slot gets. */
   get slotLayers(): { margin: boolean; decoration: boolean } {
-    const margin = this._options.cards !== false;
-    return { margin, decoration: margin && this._options.connectors !== undefined };
+    return commentSlotLayers(this._options);
   }
 
-  get side(): 'left' | 'right' {
+  get side(): CommentSide {
     return this._side;
-  }
-
-  private _resolveSide(): 'left' | 'right' {
-    const side = this._options.side;
-    if (side === 'left' || side === 'right') return side;
-    const container = this._host.container;
-    const computed = container.ownerDocument.defaultView?.getComputedStyle(container).direction;
-    const direction = computed || container.getAttribute('dir') || container.style.direction;
-    return direction === 'rtl' ? 'left' : 'right';
   }
 
   private _marginShown(): boolean {
@@ -114,28 +110,22 @@ export class ScrollViewerComments {
 
   /** The width a shown margin adds beside the slides, in CSS pixels. */
   marginExtent(): number {
-    return this._marginShown() ? (MARGIN_GAP_PX + MARGIN_WIDTH_PX) * this._host.zoom() : 0;
+    return commentMarginExtent(MARGIN, this._marginShown(), this._host.zoom());
   }
 
   /** The slots' horizontal shift for a margin on the left. */
   get reviewOriginPx(): number {
-    return this._reviewOriginPx;
+    return this._reviewOrigin.px;
   }
 
   /** Moves the slides right by a margin on the left, keeping the view where it was. */
   applyReviewOrigin(): void {
-    const origin = this._side === 'left' ? this.marginExtent() : 0;
-    const delta = origin - this._reviewOriginPx;
-    if (delta === 0) return;
-    this._reviewOriginPx = origin;
-    const host = this._host.scrollHost;
-    host.style.setProperty('--ooxml-review-origin-x', `${origin}px`);
-    host.scrollLeft = Math.max(0, host.scrollLeft + delta);
+    this._reviewOrigin.apply(this._host.scrollHost, this._side === 'left' ? this.marginExtent() : 0);
   }
 
   /** A slot's CSS left: its centred left, plus the review origin for a margin on the left. */
   slotLeft(centredLeft: number): string {
-    return this._side === 'left' ? `calc(${centredLeft}px + var(--ooxml-review-origin-x, 0px))` : `${centredLeft}px`;
+    return ReviewOrigin.slotLeft(this._side, centredLeft);
   }
 
   // ---- lifecycle
@@ -158,11 +148,8 @@ export class ScrollViewerComments {
   }
 
   destroy(): void {
-    this._host.wrapper.ownerDocument.removeEventListener('pointerdown', this._commentOutsidePointerListener, true);
-    this._commentGeometryFrame?.cancel();
-    this._commentGeometryFrame = null;
-    this._commentGeometryScheduled = false;
-    this._pendingCommentGeometry.clear();
+    this._stopOutsidePointer();
+    this._geometryFrames.cancel();
     this._commentNavigationGeneration += 1;
     this._wakeLayoutWaiters();
   }
@@ -204,28 +191,14 @@ export class ScrollViewerComments {
     return this._host.zoom();
   }
 
+  private _placement(): CommentSurfacePlacement {
+    const size = this._host.slideSize();
+    return { side: this._side, shown: this._marginShown(), zoom: this._zoomOf(), metrics: MARGIN, pageWidth: size.width, pageHeight: size.height };
+  }
+
   /** Places a slot's margin and decoration layer for the current zoom and side. */
   updateMarginGeometry(slot: SlideSlot): void {
-    const zoom = this._zoomOf();
-    const margin = slot.commentMargin;
-    if (margin !== null) {
-      const style = margin.style;
-      style.display = this._marginShown() ? '' : 'none';
-      const offset = `calc(100% + ${MARGIN_GAP_PX * zoom}px)`;
-      style.left = this._side === 'right' ? offset : '';
-      style.right = this._side === 'left' ? offset : '';
-      style.width = `${MARGIN_WIDTH_PX * zoom}px`;
-      style.fontSize = `${MARGIN_FONT_PX}px`;
-      margin.dataset.ooxmlCommentZoom = String(zoom);
-    }
-    const layer = slot.commentDecorationLayer;
-    if (layer !== null) {
-      const extent = this.marginExtent();
-      const size = this._host.slideSize();
-      layer.style.left = `${this._side === 'left' ? -extent : 0}px`;
-      layer.style.width = `${size.width + extent}px`;
-      layer.style.height = `${size.height}px`;
-    }
+    placeCommentSurface(slot, this._placement());
   }
 
   redrawAll(): void {
@@ -257,13 +230,13 @@ export class ScrollViewerComments {
         activeId: this._activeCommentId,
         onSetActive: (key, activate) => this._setActive(index, key, activate),
         zoom: this._zoomOf(),
-        logicalWidth: MARGIN_WIDTH_PX,
+        logicalWidth: MARGIN.width,
         markers: this._options.markers !== false,
         includeResolved: this._options.includeResolved === true,
         ...(decorated
           ? {
-              onGeometryChange: () => this._schedule(index, slot, false),
-              onScrollGeometryChange: () => this._schedule(index, slot, true),
+              onGeometryChange: () => this._geometryFrames.schedule(index, slot, false),
+              onScrollGeometryChange: () => this._geometryFrames.schedule(index, slot, true),
             }
           : {}),
       });
@@ -275,63 +248,16 @@ export class ScrollViewerComments {
   }
 
   private _redrawConnectors(slot: SlideSlot): void {
-    const ui = this._commentUi;
-    const layer = slot.commentDecorationLayer;
-    const margin = slot.commentMargin;
-    const geometry = slot.commentGeometry;
-    const style = this._options.connectors;
-    if (ui === null || layer === null || margin === null || geometry === null || style === undefined) return;
-    const extent = this.marginExtent();
-    const size = this._host.slideSize();
-    ui.buildReadOnlyCommentDecoration(
-      layer,
-      {
-        surfaceBounds: { x: this._side === 'left' ? -extent : 0, y: 0, width: size.width + extent, height: size.height },
-        side: this._side,
-        threads: ui.projectReadOnlyCommentMarginScroll(geometry, margin.scrollTop),
-      },
-      {
-        route: style.route ?? 'bezier',
-        stroke: style.stroke ?? 'solid',
-        ...(style.color === undefined ? {} : { color: style.color }),
-        ...(style.activeColor === undefined ? {} : { activeColor: style.activeColor }),
-      },
-    );
+    if (this._commentUi !== null) drawCommentConnectors(this._commentUi, slot, this._placement(), this._options.connectors);
   }
 
-  private _schedule(index: number, slot: SlideSlot, connectorsOnly: boolean): void {
-    const pending = this._pendingCommentGeometry.get(index);
-    const only = pending !== undefined && pending.slot === slot ? pending.connectorsOnly && connectorsOnly : connectorsOnly;
-    this._pendingCommentGeometry.set(index, { slot, connectorsOnly: only });
-    if (this._commentGeometryScheduled) return;
-    this._commentGeometryScheduled = true;
-    const view = this._host.wrapper.ownerDocument.defaultView;
-    if (view !== null && typeof view.requestAnimationFrame === 'function') {
-      const frame = view.requestAnimationFrame(() => this._flush());
-      this._commentGeometryFrame = { cancel: () => view.cancelAnimationFrame(frame) };
-    } else {
-      let cancelled = false;
-      queueMicrotask(() => {
-        if (!cancelled) this._flush();
-      });
-      this._commentGeometryFrame = { cancel: () => (cancelled = true) };
-    }
-  }
-
-  private _flush(): void {
-    this._commentGeometryScheduled = false;
-    this._commentGeometryFrame = null;
-    const entries = [...this._pendingCommentGeometry];
-    this._pendingCommentGeometry.clear();
-    if (this._host.destroyed()) return;
-    for (const [index, { slot, connectorsOnly }] of entries) {
-      if (this._host.slots.get(index) !== slot || slot.renderedScale !== this._host.scale()) continue;
-      try {
-        if (connectorsOnly) this._redrawConnectors(slot);
-        else this._redraw(index, slot);
-      } catch (failure) {
-        this._host.errorRouter.report(failure);
-      }
+  private _flush(index: number, slot: SlideSlot, connectorsOnly: boolean): void {
+    if (this._host.destroyed() || this._host.slots.get(index) !== slot || slot.renderedScale !== this._host.scale()) return;
+    try {
+      if (connectorsOnly) this._redrawConnectors(slot);
+      else this._redraw(index, slot);
+    } catch (failure) {
+      this._host.errorRouter.report(failure);
     }
   }
 
@@ -401,20 +327,9 @@ export class ScrollViewerComments {
   recycle(slot: SlideSlot): void {
     if (slot.commentMarkerLayer === null) return;
     slot.commentMarkerLayer.replaceChildren();
-    const ui = this._commentUi;
-    if (slot.commentMargin !== null) {
-      if (ui !== null) ui.disposeReadOnlyCommentMargin(slot.commentMargin);
-      else slot.commentMargin.replaceChildren();
-    }
-    if (slot.commentDecorationLayer !== null) {
-      if (ui !== null) ui.disposeReadOnlyCommentDecoration(slot.commentDecorationLayer);
-      else slot.commentDecorationLayer.replaceChildren();
-    }
-    for (const layer of [slot.commentMarkerLayer, slot.commentMargin, slot.commentDecorationLayer]) {
-      if (layer !== null) layer.style.visibility = '';
-    }
+    slot.commentMarkerLayer.style.visibility = '';
+    releaseCommentSurface(this._commentUi, slot);
     slot.commentElementBounds = [];
-    slot.commentGeometry = null;
     slot.commentAnchorSlide = -1;
     slot.commentAnchorGeneration += 1;
   }
@@ -422,7 +337,7 @@ export class ScrollViewerComments {
   // ---- the active comment
 
   private _setActive(index: number, key: string, activate: boolean): void {
-    const next = activate ? key : this._activeCommentId === key ? null : this._activeCommentId;
+    const next = nextActiveComment(this._activeCommentId, key, activate);
     if (next === this._activeCommentId) return;
     this._activate(next, next === null ? null : index);
   }
@@ -434,9 +349,8 @@ export class ScrollViewerComments {
     this._host.activeCommentChanged();
   }
 
-  private _onPointerDown(event: PointerEvent): void {
+  private _onOutsidePointer(): void {
     if (this._host.destroyed() || this._activeCommentId === null) return;
-    if (isInsideBoundary(event, this._host.wrapper, 'ooxmlCommentId')) return;
     this._activate(null, null);
   }
 
@@ -519,7 +433,7 @@ export class ScrollViewerComments {
     const host = this._host.scrollHost;
     const size = this._host.slideSize();
     const scale = this._host.scale();
-    const slotLeft = Math.max(this._host.paddingLeft(), (host.clientWidth - size.width) / 2) + this._reviewOriginPx;
+    const slotLeft = Math.max(this._host.paddingLeft(), (host.clientWidth - size.width) / 2) + this._reviewOrigin.px;
     const x = (point.x / EMU_PER_PIXEL) * scale;
     const y = (point.y / EMU_PER_PIXEL) * scale;
     const maxTop = Math.max(0, host.scrollHeight - host.clientHeight);
