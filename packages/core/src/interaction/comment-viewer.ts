@@ -44,6 +44,32 @@ export function commentSlotLayers(options: CommentViewerOptions): { margin: bool
   return { margin, decoration: margin && options.connectors !== undefined };
 }
 
+const MARK_LAYER_CSS = 'position:absolute;left:0;top:0;width:100%;height:100%;overflow:hidden;pointer-events:none';
+const DECORATION_LAYER_CSS = 'position:absolute;left:0;top:0;overflow:visible;pointer-events:none';
+const MARGIN_CSS = 'position:absolute;top:0;height:100%;box-sizing:border-box;overflow-x:hidden;overflow-y:auto;pointer-events:auto';
+
+export interface CommentLayers {
+  /** Highlights, markers and target outlines over the page, clipped to it. */
+  readonly markLayer: HTMLDivElement;
+  readonly decorationLayer: HTMLDivElement | null;
+  readonly margin: HTMLDivElement | null;
+}
+
+/** Appends a slot's comment layers to its wrapper: the mark layer, then the connector layer and the margin asked for. */
+export function createCommentLayers(wrapper: HTMLElement, layers: { margin: boolean; decoration: boolean }): CommentLayers {
+  const document = wrapper.ownerDocument;
+  const layer = (css: string) => {
+    const element = document.createElement('div');
+    element.style.cssText = css;
+    wrapper.append(element);
+    return element;
+  };
+  const markLayer = layer(MARK_LAYER_CSS);
+  const decorationLayer = layers.margin && layers.decoration ? layer(DECORATION_LAYER_CSS) : null;
+  const margin = layers.margin ? layer(MARGIN_CSS) : null;
+  return { markLayer, decorationLayer, margin };
+}
+
 /** The card column's size at zoom 1, in CSS pixels; its font size holds at every zoom. */
 export interface CommentMarginMetrics {
   readonly gap: number;
