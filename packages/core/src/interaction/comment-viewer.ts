@@ -30,12 +30,17 @@ export function commentViewerOptions(option: unknown): CommentViewerOptions | nu
   return typeof option === 'object' && option !== null ? (option as CommentViewerOptions) : null;
 }
 
-/** The side asked for, else left in a right-to-left container (computed direction, `dir`, inline style) and right otherwise. */
-export function resolveCommentSide(container: HTMLElement, side: unknown): CommentSide {
-  if (side === 'left' || side === 'right') return side;
+/** A container's text direction: its computed direction, else its `dir` attribute, else its inline direction. */
+export function containerDirection(container: HTMLElement): 'ltr' | 'rtl' {
   const computed = container.ownerDocument.defaultView?.getComputedStyle(container).direction;
   const direction = computed || container.getAttribute('dir') || container.style.direction;
-  return direction === 'rtl' ? 'left' : 'right';
+  return direction === 'rtl' ? 'rtl' : 'ltr';
+}
+
+/** The side asked for, else left in a right-to-left container and right otherwise. */
+export function resolveCommentSide(container: HTMLElement, side: unknown): CommentSide {
+  if (side === 'left' || side === 'right') return side;
+  return containerDirection(container) === 'rtl' ? 'left' : 'right';
 }
 
 /** Which comment layers a slot gets: a margin unless cards are off, connectors only beside a margin. */

@@ -1,5 +1,5 @@
 import { currentDevicePixelRatio, isHtmlCanvasElement } from '@ooxml-preview/core/canvas';
-import { commentViewerOptions, MAX_CONTEXT_TEXT_CHARACTERS } from '@ooxml-preview/core/interaction';
+import { commentViewerOptions, containerDirection, MAX_CONTEXT_TEXT_CHARACTERS } from '@ooxml-preview/core/interaction';
 import { yieldToTaskQueue } from '@ooxml-preview/core/internal';
 import {
   anchoredZoomScroll,
@@ -167,7 +167,10 @@ export class DocxScrollViewer {
     this._wrapper = document.createElement('div');
     this._wrapper.style.cssText = 'position:relative;width:100%;height:100%;overflow:hidden';
     this._scrollHost = document.createElement('div');
-    this._scrollHost.style.cssText = 'position:absolute;inset:0;overflow:auto;scrollbar-gutter:stable';
+    // Pages are placed by left offsets: a right-to-left container would leave what overflows to the
+    // right out of the scroll range, so the list scrolls left to right and each page takes the
+    // container's direction back.
+    this._scrollHost.style.cssText = 'position:absolute;inset:0;overflow:auto;scrollbar-gutter:stable;direction:ltr';
     if (options.background) this._scrollHost.style.background = options.background;
     this._spacer = document.createElement('div');
     this._spacer.style.cssText = 'position:absolute;left:0;top:0;width:1px;height:0;pointer-events:none';
@@ -182,6 +185,7 @@ export class DocxScrollViewer {
       textSelection: options.enableTextSelection === true,
       elementSelection: options.enableElementSelection === true,
       mode: this._mode,
+      direction: containerDirection(container),
       comments: this._comments?.slotLayers ?? null,
     };
     let sliceStart = performanceNow();

@@ -35,6 +35,8 @@ export interface SlotFactory {
   readonly textSelection: boolean;
   readonly elementSelection: boolean;
   readonly mode: RenderMode;
+  /** The container's text direction, which every page takes inside the left-to-right list. */
+  readonly direction: 'ltr' | 'rtl';
   /** Which comment layers a slot gets; null with comments off. */
   readonly comments: { readonly margin: boolean; readonly decoration: boolean } | null;
 }
@@ -61,6 +63,7 @@ export function createDispatcher(canvas: HTMLCanvasElement, mode: RenderMode): R
 export function createPageSlot(factory: SlotFactory): PageSlot {
   const wrapper = factory.document.createElement('div');
   wrapper.style.position = 'absolute';
+  wrapper.style.direction = factory.direction;
   const canvas = createPageCanvas(factory);
   wrapper.append(canvas);
   const layers = new PageOverlayLayers(wrapper, factory.textSelection, factory.elementSelection);
