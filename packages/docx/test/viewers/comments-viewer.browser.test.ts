@@ -85,6 +85,28 @@ describe('DocxScrollViewer with comments', () => {
     expect(rtl.errors).toEqual([]);
   });
 
+  it('scales the markers with a zoom preview and draws the margin at the new zoom once settled', async () => {
+    await show({ connectors: {} });
+    const result = await callInPage<Awaited<ReturnType<typeof Scenarios.zooming>>>(browser.page, '/comments-viewer-page.js', 'zooming');
+    expect(result.after).toBeCloseTo(result.before.scale * 1.5, 6);
+    expect(result.preview.transform).toBe('translate(-50%, -50%) scale(1.5)');
+    expect(result.preview.marginZoom).toBe(String(result.after));
+    expect(result.preview.spacerWidth - result.before.spacerWidth).toBeCloseTo((result.after - result.before.scale) * (816 + EXTENT), 2);
+    expect(Number.parseFloat(result.settled.markerWidth)).toBeCloseTo(24 * result.after, 3);
+    expect(result.settled.page.margin!.width).toBeCloseTo(280 * result.after, 0);
+    expect(result.settled.page.connectors).toBe(2);
+    expect(browser.errors).toEqual([]);
+  });
+
+  it('shows the margin once a layout publication brings the first anchors', async () => {
+    await show(true, { anchorsLater: true });
+    const { before, after } = await callInPage<Awaited<ReturnType<typeof Scenarios.publishingAnchors>>>(browser.page, '/comments-viewer-page.js', 'publishingAnchors');
+    expect([before.pages[0]!.margin, before.pages[0]!.tints]).toEqual([null, 0]);
+    expect(before.spacerWidth).toBeCloseTo(before.pages[0]!.canvas.width + 2 * PADDING, 3);
+    expect(after.pages[0]!.tints).toBeGreaterThan(0);
+    expect(after.spacerWidth).toBeCloseTo(before.spacerWidth + EXTENT * after.scale, 3);
+  });
+
   it.each([
     ['cards off', { cards: false }, { margin: false, markers: true }],
     ['markers off', { markers: false }, { margin: true, markers: false }],
