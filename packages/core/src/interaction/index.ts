@@ -5,3 +5,4 @@ export * from './selection-context';
 export * from './boundary';
 export * from './index-attribute';
 export * from './comment-viewer';
+export * from './comment-surface';

@@ -1,19 +1,4 @@
-import {
-  CommentGeometryFrames,
-  commentMarginExtent,
-  commentSlotLayers,
-  drawCommentConnectors,
-  listenForOutsideCommentPointer,
-  nextActiveComment,
-  placeCommentSurface,
-  releaseCommentSurface,
-  resolveCommentSide,
-  ReviewOrigin,
-  type CommentSide,
-  type CommentSurfacePlacement,
-  type CommentViewerOptions,
-} from '@ooxml-preview/core/interaction';
-import type { ErrorRouter } from '@ooxml-preview/core/layout';
+import { CommentSurface, nextActiveComment, type CommentSurfaceHost, type CommentViewerOptions } from '@ooxml-preview/core/interaction';
 import type { DocxDocument } from '../../document';
 import type { CommentAnchorRange } from '../../review';
 import { hasDisplayableComments, loadDocxCommentUi, type DocxCommentUi } from '../comments';
@@ -23,18 +8,8 @@ import type { PageSlot } from './page-slot';
 const MARGIN = Object.freeze({ gap: 12, width: 280, fontSize: 13 });
 
 /** What the comment layers need of the scrolling viewer. */
-export interface PageCommentsHost {
-  readonly wrapper: HTMLElement;
-  readonly container: HTMLElement;
-  readonly scrollHost: HTMLElement;
-  readonly errorRouter: ErrorRouter;
-  readonly slots: ReadonlyMap<number, PageSlot>;
+export interface PageCommentsHost extends CommentSurfaceHost<PageSlot> {
   document(): DocxDocument | null;
-  destroyed(): boolean;
-  /** The viewer's scale once established, else 1. */
-  zoom(): number;
-  /** The current scale, for telling whether a slot's picture is settled. */
-  scale(): number;
   /** A page's size in CSS pixels at the current scale. */
   pageSize(page: number): { width: number; height: number };
   activeCommentId(): string | null;
@@ -46,56 +21,18 @@ export interface PageCommentsHost {
 
 /**
  * The comments of the scrolling document viewer: per mounted page the tints and markers over the
- * commented text, a margin of cards beside the page and connectors between them, drawn by the
- * comment UI loaded on demand; which side the margin takes and how far it shifts the pages.
+ * commented text and a margin of cards beside the page, drawn by the comment UI loaded on demand;
+ * the margin shows while a root comment the anchors name is displayable.
  */
-export class PageComments {
-  private readonly _host: PageCommentsHost;
-  private readonly _options: CommentViewerOptions;
-  private readonly _side: CommentSide;
-  private _ui: DocxCommentUi | null = null;
-  private readonly _geometryFrames: CommentGeometryFrames<PageSlot>;
-  private readonly _reviewOrigin = new ReviewOrigin();
-  private readonly _stopOutsidePointer: () => void;
+export class PageComments extends CommentSurface<PageSlot, DocxCommentUi> {
+  private readonly _pages: PageCommentsHost;
   private _anchorRanges: readonly CommentAnchorRange[] | null = null;
   private _anchorIds: ReadonlySet<string> = new Set();
 
   constructor(host: PageCommentsHost, options: CommentViewerOptions) {
-    this._host = host;
-    this._options = options;
-    this._side = resolveCommentSide(host.container, options.side);
-    this._geometryFrames = new CommentGeometryFrames(
-      () => host.wrapper.ownerDocument.defaultView,
-      (page, slot, connectorsOnly) => this._flush(page, slot, connectorsOnly),
-    );
-    this._stopOutsidePointer = listenForOutsideCommentPointer(host.wrapper, () => {
-      if (!host.destroyed() && host.activeCommentId() !== null) host.setActiveComment(null, null);
-    });
-    loadDocxCommentUi().then(
-      (ui) => {
-        if (host.destroyed()) return;
-        this._ui = ui;
-        this.redrawAll();
-      },
-      (failure: unknown) => host.errorRouter.report(failure),
-    );
+    super(host, options, MARGIN, loadDocxCommentUi);
+    this._pages = host;
   }
-
-  /** Which layers a new slot gets. */
-  get slotLayers(): { margin: boolean; decoration: boolean } {
-    return commentSlotLayers(this._options);
-  }
-
-  get side(): CommentSide {
-    return this._side;
-  }
-
-  destroy(): void {
-    this._stopOutsidePointer();
-    this._geometryFrames.cancel();
-  }
-
-  // ---- the margin's extent
 
   /** The comment ids the document's anchor ranges name, recomputed only for a new list. */
   private _namedIds(document: DocxDocument): ReadonlySet<string> {
@@ -107,46 +44,18 @@ export class PageComments {
     return this._anchorIds;
   }
 
-  private _marginShown(): boolean {
-    const document = this._host.document();
+  protected _marginShown(): boolean {
+    const document = this._pages.document();
     if (document === null || this._options.cards === false) return false;
     return hasDisplayableComments(document.comments, this._namedIds(document), this._options.includeResolved === true);
   }
 
-  /** The width a shown margin adds beside the pages, in CSS pixels. */
-  marginExtent(): number {
-    return commentMarginExtent(MARGIN, this._marginShown(), this._host.zoom());
+  protected _slotSize(page: number): { width: number; height: number } {
+    return this._pages.pageSize(page);
   }
 
-  /** The pages' horizontal shift for a margin on the left. */
-  get reviewOriginPx(): number {
-    return this._reviewOrigin.px;
-  }
-
-  /** Moves the pages right by a margin on the left, keeping the view where it was. */
-  applyReviewOrigin(): void {
-    this._reviewOrigin.apply(this._host.scrollHost, this._side === 'left' ? this.marginExtent() : 0);
-  }
-
-  /** A slot's CSS left: its centred left, plus the review origin for a margin on the left. */
-  slotLeft(centredLeft: number): string {
-    return ReviewOrigin.slotLeft(this._side, centredLeft);
-  }
-
-  // ---- drawing
-
-  private _placement(page: number): CommentSurfacePlacement {
-    const size = this._host.pageSize(page);
-    return { side: this._side, shown: this._marginShown(), zoom: this._host.zoom(), metrics: MARGIN, pageWidth: size.width, pageHeight: size.height };
-  }
-
-  /** Places a slot's margin and decoration layer for the current zoom and side. */
-  placeMargin(page: number, slot: PageSlot): void {
-    placeCommentSurface(slot, this._placement(page));
-  }
-
-  redrawAll(): void {
-    for (const [page, slot] of this._host.slots) this._redrawReporting(page, slot);
+  protected _onOutsidePointer(): void {
+    if (this._pages.activeCommentId() !== null) this._pages.setActiveComment(null, null);
   }
 
   /** After a relayout: every slot that shows its page and has been painted. */
@@ -157,24 +66,16 @@ export class PageComments {
   /** After a layout publication: the margin may have appeared or vanished. */
   refreshSurface(): void {
     if (this._host.slots.size === 0) return;
-    this._host.updateSpacer();
+    this._pages.updateSpacer();
     this.redrawAll();
   }
 
-  private _redrawReporting(page: number, slot: PageSlot): void {
-    try {
-      this._redraw(page, slot);
-    } catch (failure) {
-      this._host.errorRouter.report(failure);
-    }
-  }
-
-  private _redraw(page: number, slot: PageSlot): void {
-    const document = this._host.document();
+  protected _redraw(page: number, slot: PageSlot): void {
+    const document = this._pages.document();
     const tint = slot.commentTintLayer;
     if (document === null || tint === null) return;
     const placement = this._placement(page);
-    placeCommentSurface(slot, placement);
+    this.placeMargin(page, slot);
     const ui = this._ui;
     if (ui === null) {
       tint.replaceChildren();
@@ -183,7 +84,6 @@ export class PageComments {
       slot.commentGeometry = null;
       return;
     }
-    const decorated = slot.commentDecorationLayer !== null;
     try {
       slot.commentGeometry = ui.buildDocxCommentMargin({
         tintLayer: tint,
@@ -193,40 +93,19 @@ export class PageComments {
         anchors: document.commentAnchorRanges(),
         pageWidth: placement.pageWidth,
         pageHeight: placement.pageHeight,
-        activeId: this._host.activeCommentId(),
+        activeId: this._pages.activeCommentId(),
         onSetActive: (commentId, activate) => this._setActive(page, commentId, activate),
         zoom: placement.zoom,
         logicalWidth: MARGIN.width,
         markers: this._options.markers !== false,
         includeResolved: this._options.includeResolved === true,
-        ...(decorated
-          ? {
-              onGeometryChange: () => this._geometryFrames.schedule(page, slot, false),
-              onScrollGeometryChange: () => this._geometryFrames.schedule(page, slot, true),
-            }
-          : {}),
+        ...this._geometryCallbacks(page, slot),
       });
     } catch (failure) {
       slot.commentGeometry = null;
       throw failure;
     }
     this._redrawConnectors(page, slot);
-  }
-
-  private _redrawConnectors(page: number, slot: PageSlot): void {
-    if (this._ui !== null) drawCommentConnectors(this._ui, slot, this._placement(page), this._options.connectors);
-  }
-
-  /** A coalesced geometry callback: slots since recycled, or in a zoom preview, wait for their settled paint. */
-  private _flush(page: number, slot: PageSlot, connectorsOnly: boolean): void {
-    if (this._host.destroyed() || this._host.slots.get(page) !== slot || slot.renderedScale !== this._host.scale()) return;
-    if (connectorsOnly) {
-      try {
-        this._redrawConnectors(page, slot);
-      } catch (failure) {
-        this._host.errorRouter.report(failure);
-      }
-    } else this._redrawReporting(page, slot);
   }
 
   /** After every completed paint, with the runs it stored: drawn afresh and shown again after a zoom preview. */
@@ -265,14 +144,12 @@ export class PageComments {
     tint.style.transform = '';
     tint.style.transformOrigin = '';
     tint.style.visibility = '';
-    releaseCommentSurface(this._ui, slot);
+    this._releaseSurface(slot);
   }
 
-  // ---- the active comment
-
   private _setActive(page: number, commentId: string, activate: boolean): void {
-    const current = this._host.activeCommentId();
+    const current = this._pages.activeCommentId();
     const next = nextActiveComment(current, commentId, activate);
-    if (next !== current) this._host.setActiveComment(next, next === null ? null : page);
+    if (next !== current) this._pages.setActiveComment(next, next === null ? null : page);
   }
 }
