@@ -510,6 +510,7 @@ export class DocxScrollViewer {
     this._destroyed = true;
     this._commentNavigator.reset();
     this._comments?.destroy();
+    this._comments?.forgetDocument();
     this._findRequestGeneration += 1;
     this._findActive = false;
     this._find.invalidate();
@@ -582,6 +583,7 @@ export class DocxScrollViewer {
     this._elementContext = null;
     this._activeComment = null;
     this._commentNavigator.reset();
+    this._comments?.forgetDocument();
     this._unbindLayout();
     if (previous === null) return;
     for (const [page, slot] of this._slots) this._recycle(page, slot);

@@ -26,28 +26,34 @@ export interface PageCommentsHost extends CommentSurfaceHost<PageSlot> {
  */
 export class PageComments extends CommentSurface<PageSlot, DocxCommentUi> {
   private readonly _pages: PageCommentsHost;
-  private _anchorRanges: readonly CommentAnchorRange[] | null = null;
-  private _anchorIds: ReadonlySet<string> = new Set();
+  /** Whether the margin has threads to show, for the document and anchor-range list last seen. */
+  private _displayable: { document: DocxDocument; ranges: readonly CommentAnchorRange[]; shown: boolean } | null = null;
 
   constructor(host: PageCommentsHost, options: CommentViewerOptions) {
     super(host, options, MARGIN, loadDocxCommentUi);
     this._pages = host;
   }
 
-  /** The comment ids the document's anchor ranges name, recomputed only for a new list. */
-  private _namedIds(document: DocxDocument): ReadonlySet<string> {
+  /** A document change or the viewer's end: nothing of the previous document is kept. */
+  forgetDocument(): void {
+    this._displayable = null;
+  }
+
+  /** Recomputed only when the document returns a different anchor-range list. */
+  private _hasDisplayableComments(document: DocxDocument): boolean {
     const ranges = document.commentAnchorRanges();
-    if (ranges !== this._anchorRanges) {
-      this._anchorRanges = ranges;
-      this._anchorIds = new Set(ranges.map((range) => range.commentId));
-    }
-    return this._anchorIds;
+    const last = this._displayable;
+    if (last !== null && last.document === document && last.ranges === ranges) return last.shown;
+    const ids = new Set(ranges.map((range) => range.commentId));
+    const shown = hasDisplayableComments(document.comments, ids, this._options.includeResolved === true);
+    this._displayable = { document, ranges, shown };
+    return shown;
   }
 
   protected _marginShown(): boolean {
     const document = this._pages.document();
     if (document === null || this._options.cards === false) return false;
-    return hasDisplayableComments(document.comments, this._namedIds(document), this._options.includeResolved === true);
+    return this._hasDisplayableComments(document);
   }
 
   protected _slotSize(page: number): { width: number; height: number } {
