@@ -59,6 +59,7 @@ describe('DocxScrollViewer with comments', () => {
     const result = await callInPage<Awaited<ReturnType<typeof Scenarios.activating>>>(browser.page, '/comments-viewer-page.js', 'activating');
     expect(result.byCard.context).toBe('comment:1');
     expect(result.byCard.activeTints).toBeGreaterThan(0);
+    expect(result.afterCardDown).toBe('comment:1');
     expect(result.afterPageDown).toBeNull();
     expect(result.overlapping).toEqual([false, true]);
     // Comment 0 is tinted as active on both its pages.
