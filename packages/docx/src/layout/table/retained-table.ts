@@ -1,7 +1,15 @@
-import type { PointPt, RectPt, RetainedParagraph } from '../paragraph';
-import type { SourceLocator } from '../model';
+import { sealPlainData, type SourceLocator } from '../model';
+import type { PointPt, RectPt } from '../paragraph/geometry';
+import type { RetainedParagraph } from '../paragraph/record';
 
-/** The retained table: rows, cells with their stacked blocks, and the border segments in drawing order. */
+/**
+ * The retained table: rows with their heights, cells with their boxes and stacked content, and the
+ * border segments in drawing order. Frozen plain data in points, in the logical coordinates of the
+ * flow holding the table; optional fields are absent, never false or empty, when they do not apply.
+ */
+
+export type TableVerticalMerge = 'restart' | 'continue' | 'none';
+export type TableCellVerticalAlignment = 'top' | 'center' | 'bottom';
 
 export interface TableBorderSegment {
   readonly edge: 'top' | 'bottom' | 'left' | 'right' | 'between';
@@ -10,14 +18,16 @@ export interface TableBorderSegment {
   readonly color: string;
   readonly widthPt: number;
   readonly authoredStyle: string;
+  /** The border treatment of the authored style and width. */
   readonly style: string;
   readonly dashPatternPt: readonly number[];
 }
 
-/** A compound (triple or thin/thick) outer border drawn as rings; it replaces the named segments. */
+/** A closed rectangle of one compound border; the painter draws it as one frame in place of its segments. */
 export interface CompoundBorderFrame {
   readonly bounds: RectPt;
   readonly border: { readonly authoredStyle: string; readonly color: string; readonly widthPt: number; readonly style: string };
+  /** Indexes into the table's `borders`. */
   readonly segmentIndexes: readonly number[];
 }
 
@@ -25,35 +35,54 @@ export interface RetainedCellBlock {
   readonly layout: RetainedParagraph | RetainedTable;
   /** From the cell's flow top to the block's flow top. */
   readonly offsetPt: number;
-  readonly advancePt?: number;
+  /** The block's stacked extent. */
+  readonly advancePt: number;
 }
 
 export interface RetainedTableCell {
   readonly kind: 'table-cell';
   readonly id: string;
-  readonly source?: SourceLocator;
+  readonly source: SourceLocator;
+  readonly flowDomainId: string;
+  readonly ordinaryFlow: boolean;
+  /** The cell box: between its column edges less its spacing insets, inside its row band. */
   readonly flowBounds: RectPt;
-  readonly inkBounds?: RectPt;
+  readonly inkBounds: RectPt;
+  /** Only when every row the cell spans is exact: its box widened to the available bounds. */
   readonly clipBounds?: RectPt;
+  /** The box less its margins; its top carries the vertical-alignment shift. */
   readonly contentBounds: RectPt;
-  readonly advancePt?: number;
-  readonly verticalMerge: 'restart' | 'continue' | 'none';
-  /** Set by pagination on the continuation part of a merge that paints its own content. */
-  readonly visualMergeOwnership?: 'continuation';
-  readonly vAlign?: 'top' | 'center' | 'bottom';
+  /** The cell height. */
+  readonly advancePt: number;
+  readonly verticalMerge: TableVerticalMerge;
+  readonly vAlign: TableCellVerticalAlignment;
   readonly background?: { readonly color: string };
+  /** Empty for a cell continuing a merge. */
   readonly blocks: readonly RetainedCellBlock[];
+  /** Set by pagination on a merge continuation that paints the merge's content on its page. */
+  readonly visualMergeOwnership?: 'continuation';
 }
 
 export interface RetainedTableRow {
   readonly kind: 'table-row';
   readonly id: string;
+  readonly source: SourceLocator;
+  readonly flowDomainId: string;
+  readonly ordinaryFlow: boolean;
+  /** {row start x, row top, table width, row height}. */
   readonly flowBounds: RectPt;
-  readonly heightPt?: number;
+  readonly inkBounds: RectPt;
+  /** Both the resolved row height. */
+  readonly advancePt: number;
+  readonly heightPt: number;
+  /** The tallest requirement of the cells starting in the row. */
+  readonly contentHeightPt: number;
+  /** Only present as true. */
+  readonly repeatedHeader?: true;
   readonly cells: readonly RetainedTableCell[];
 }
 
-/** A floating table placed beside its host table, at a position in the space outside the host's layout translation. */
+/** A floating table resolved beside its host table, as painters read it. */
 export interface ResolvedFloatingTable {
   readonly child: RetainedTable;
   readonly xPt: number;
@@ -63,16 +92,35 @@ export interface ResolvedFloatingTable {
 export interface RetainedTable {
   readonly kind: 'table';
   readonly id: string;
-  readonly source?: SourceLocator;
+  readonly source: SourceLocator;
   readonly flowDomainId: string;
-  readonly ordinaryFlow?: boolean;
+  readonly ordinaryFlow: boolean;
+  /** From the smallest row start to the largest row end, down by the sum of the row heights. */
   readonly flowBounds: RectPt;
-  readonly inkBounds?: RectPt;
-  readonly clipBounds?: RectPt;
-  readonly advancePt?: number;
-  readonly columnWidthsPt?: readonly number[];
+  /** The flow bounds and every row's ink, grown by the border segments. */
+  readonly inkBounds: RectPt;
+  /** The sum of the row heights. */
+  readonly advancePt: number;
+  readonly columnWidthsPt: readonly number[];
   readonly rows: readonly RetainedTableRow[];
+  /** In drawing order. */
   readonly borders: readonly TableBorderSegment[];
+  /** Only when non-empty. */
   readonly compoundBorderFrames?: readonly CompoundBorderFrame[];
+  /** Pagination: a fragment cut at the page end. */
+  readonly clipBounds?: RectPt;
+  /** Pagination: the floating tables hosted in the fragment's rows. */
   readonly resolvedFloatingTables?: readonly ResolvedFloatingTable[];
+}
+
+export interface TableLayoutResult {
+  readonly layout: RetainedTable;
+  /** The cursor's x, and its y plus the table height. */
+  readonly nextCursor: PointPt;
+}
+
+export const TABLE_LAYOUT_RESULT_LABEL = 'TableLayoutResult';
+
+export function sealTableLayoutResult(result: TableLayoutResult): TableLayoutResult {
+  return sealPlainData(result, TABLE_LAYOUT_RESULT_LABEL);
 }

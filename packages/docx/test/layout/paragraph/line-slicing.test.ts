@@ -5,21 +5,13 @@ import {
   sliceParagraphLines,
   type AnchorLayer,
   type ParagraphBorderSegment,
-  type ParagraphLineRange,
   type RetainedDrawing,
   type RetainedDrawingPlacement,
   type RetainedParagraph,
   type RetainedTextBox,
   type WrapExclusion,
 } from '../../../src/layout/paragraph';
-import { FLOW_TOP, line, paragraphFields, stackedLines } from './fixtures';
-
-const range = (lineStart: number, lineEnd: number, continuesFromPrevious: boolean, continuesOnNext: boolean): ParagraphLineRange => ({
-  lineStart,
-  lineEnd,
-  continuesFromPrevious,
-  continuesOnNext,
-});
+import { FLOW_TOP, line, lineRange as range, paragraphFields, stackedLines } from './fixtures';
 
 const rect = (xPt: number, yPt: number, widthPt: number, heightPt: number) => ({ xPt, yPt, widthPt, heightPt });
 
