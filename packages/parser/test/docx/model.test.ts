@@ -188,6 +188,54 @@ describe('word-processing model', () => {
     expect(table.__tableLayout).toMatchObject({ effectiveStyleId: 'Grid', ordinaryFlow: true });
   });
 
+  it('reads table and cell borders, merges, backgrounds, alignment, indent, overlap and the lexical grid', () => {
+    const gridStyle =
+      '<w:style w:type="table" w:styleId="Lines"><w:tblPr><w:jc w:val="center"/><w:tblInd w:w="100" w:type="dxa"/>' +
+      '<w:tblBorders><w:top w:val="single" w:sz="4" w:color="auto"/><w:insideH w:val="dotted" w:sz="2" w:color="00FF00"/></w:tblBorders></w:tblPr></w:style>';
+    const cell = (tcPr: string) => `<w:tc><w:tcPr>${tcPr}</w:tcPr>${paragraph('c')}</w:tc>`;
+    const { blocks } = pull({
+      styles: STYLES + gridStyle,
+      body:
+        '<w:tbl><w:tblPr><w:tblStyle w:val="Lines"/><w:tblInd w:w="288" w:type="dxa"/><w:tblOverlap w:val="never"/><w:tblLayout w:type="fixed"/>' +
+        '<w:tblBorders><w:top w:val="nil"/><w:start w:val="double" w:sz="12" w:color="FF0000"/><w:end w:val="none" w:sz="0"/></w:tblBorders></w:tblPr>' +
+        '<w:tblGrid><w:gridCol w:w="1440"/><w:gridCol w:w="2.54cm"/><w:gridCol/></w:tblGrid>' +
+        '<w:tr><w:trPr><w:gridBefore w:val="1"/></w:trPr>' +
+        cell('<w:gridSpan w:val="3"/><w:vMerge w:val="restart"/><w:shd w:val="clear" w:fill="D9E2F3"/><w:tcBorders><w:top w:val="thick" w:sz="16"/><w:end w:val="nil"/><w:insideV w:val="single" w:sz="8"/></w:tcBorders>') +
+        '</w:tr><w:tr><w:tblPrEx><w:tblBorders><w:bottom w:val="nil"/></w:tblBorders></w:tblPrEx>' +
+        cell('<w:vMerge/><w:shd w:val="clear" w:fill="auto"/>') +
+        cell('') +
+        '</w:tr></w:tbl><w:tbl><w:tr>' +
+        cell('<w:vMerge w:val="continue"/>') +
+        '</w:tr></w:tbl>',
+    });
+    const [table, plain] = blocks;
+    expect(table).toMatchObject({
+      jc: 'center',
+      tblInd: 14.4,
+      overlap: 'never',
+      borders: {
+        top: { width: 0, style: 'nil' },
+        left: { width: 1.5, color: 'FF0000', style: 'double' },
+        right: { width: 0, style: 'none' },
+        insideH: { width: 0.25, color: '00FF00', style: 'dotted' },
+      },
+    });
+    expect(table).not.toHaveProperty('alignment');
+    expect(table.__tableLayout).toMatchObject({
+      layout: { kind: 'fixed' },
+      grid: { authored: true, columns: [{ width: '1440' }, { width: '2.54cm' }, {}], requiredColumnCount: 4 },
+    });
+    const [[merged], [continued, free]] = table.rows.map((row: Block) => row.cells);
+    expect(merged).toMatchObject({ vMerge: true, background: 'D9E2F3', borders: { top: { width: 2, style: 'thick' }, right: { width: 0, style: 'nil' }, insideV: { width: 1, style: 'single' } } });
+    expect(merged).not.toHaveProperty('shading');
+    expect(continued).toMatchObject({ vMerge: false, borders: {} });
+    expect(continued).not.toHaveProperty('background');
+    expect(free).not.toHaveProperty('vMerge');
+    expect(table.rows[1].__tableRowLayout.exception.borders).toEqual({ bottom: { width: 0, style: 'nil' } });
+    expect(plain).toMatchObject({ jc: null, tblInd: null, overlap: null, borders: {}, __tableLayout: { layout: null, grid: { authored: false, columns: [], requiredColumnCount: 1 } } });
+    expect(plain.rows[0].cells[0].vMerge).toBe(false);
+  });
+
   it('reads notes, comments, revisions, numbering, fields and hyperlinks', () => {
     const { blocks, document } = pull({
       numbering:

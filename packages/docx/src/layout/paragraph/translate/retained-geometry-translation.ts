@@ -1,6 +1,6 @@
 import type { AnchorFrameResolution, AxisDiagnostic } from '../../anchors';
 import { deepFreezePlainData } from '../../model';
-import type { RetainedTable, RetainedTableCell, RetainedTableRow } from '../../table/retained-table';
+import type { RetainedTable, RetainedTableCell, RetainedTableRow } from '../../table/records/retained-table';
 import type { PointPt, RectPt } from '../geometry';
 import type {
   AnchorCollision,

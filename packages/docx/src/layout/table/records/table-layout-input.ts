@@ -1,5 +1,5 @@
-import { sealPlainData, type SourceLocator } from '../model';
-import type { PointPt, RectPt, RetainedParagraph } from '../paragraph';
+import { sealPlainData, type SourceLocator } from '../../model';
+import type { PointPt, RectPt, RetainedParagraph } from '../../paragraph';
 import type { RetainedTable, TableCellVerticalAlignment, TableVerticalMerge } from './retained-table';
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { sealTableLayoutInput, sealTableLayoutResult, type TableLayoutResult } from '../../../src/layout/table';
-import { cellInput, paragraph, rowInput, tableInput, block } from './table-fixtures';
+import { sealTableLayoutInput, sealTableLayoutResult, type TableLayoutResult } from '../../../../src/layout/table';
+import { cellInput, paragraph, rowInput, tableInput, block } from '../table-fixtures';
 
 describe('table layout records', () => {
   it('seals the input into a frozen copy', () => {

@@ -1,6 +1,7 @@
-import { sealPlainData, type SourceLocator } from '../model';
-import type { PointPt, RectPt } from '../paragraph/geometry';
-import type { RetainedParagraph } from '../paragraph/record';
+import { sealPlainData, type SourceLocator } from '../../model';
+import type { BorderTreatment } from '../../paragraph/border/border-treatment';
+import type { PointPt, RectPt } from '../../paragraph/geometry';
+import type { RetainedParagraph } from '../../paragraph/record';
 
 /**
  * The retained table: rows with their heights, cells with their boxes and stacked content, and the
@@ -11,16 +12,13 @@ import type { RetainedParagraph } from '../paragraph/record';
 export type TableVerticalMerge = 'restart' | 'continue' | 'none';
 export type TableCellVerticalAlignment = 'top' | 'center' | 'bottom';
 
-export interface TableBorderSegment {
+/** One drawn border line; the border treatment is that of its authored style and width. */
+export interface TableBorderSegment extends BorderTreatment {
   readonly edge: 'top' | 'bottom' | 'left' | 'right' | 'between';
   readonly from: PointPt;
   readonly to: PointPt;
   readonly color: string;
   readonly widthPt: number;
-  readonly authoredStyle: string;
-  /** The border treatment of the authored style and width. */
-  readonly style: string;
-  readonly dashPatternPt: readonly number[];
 }
 
 /** A closed rectangle of one compound border; the painter draws it as one frame in place of its segments. */
@@ -31,6 +29,16 @@ export interface CompoundBorderFrame {
   readonly segmentIndexes: readonly number[];
 }
 
+/** What the table, its rows and its cells share: identity, flow domain and boxes. */
+interface RetainedTableNodeFields {
+  readonly id: string;
+  readonly source: SourceLocator;
+  readonly flowDomainId: string;
+  readonly ordinaryFlow: boolean;
+  readonly flowBounds: RectPt;
+  readonly inkBounds: RectPt;
+}
+
 export interface RetainedCellBlock {
   readonly layout: RetainedParagraph | RetainedTable;
   /** From the cell's flow top to the block's flow top. */
@@ -39,15 +47,9 @@ export interface RetainedCellBlock {
   readonly advancePt: number;
 }
 
-export interface RetainedTableCell {
+/** Its flow bounds are the cell box: between its column edges less its spacing insets, inside its row band. */
+export interface RetainedTableCell extends RetainedTableNodeFields {
   readonly kind: 'table-cell';
-  readonly id: string;
-  readonly source: SourceLocator;
-  readonly flowDomainId: string;
-  readonly ordinaryFlow: boolean;
-  /** The cell box: between its column edges less its spacing insets, inside its row band. */
-  readonly flowBounds: RectPt;
-  readonly inkBounds: RectPt;
   /** Only when every row the cell spans is exact: its box widened to the available bounds. */
   readonly clipBounds?: RectPt;
   /** The box less its margins; its top carries the vertical-alignment shift. */
@@ -63,15 +65,9 @@ export interface RetainedTableCell {
   readonly visualMergeOwnership?: 'continuation';
 }
 
-export interface RetainedTableRow {
+/** Its flow bounds are {row start x, row top, table width, row height}. */
+export interface RetainedTableRow extends RetainedTableNodeFields {
   readonly kind: 'table-row';
-  readonly id: string;
-  readonly source: SourceLocator;
-  readonly flowDomainId: string;
-  readonly ordinaryFlow: boolean;
-  /** {row start x, row top, table width, row height}. */
-  readonly flowBounds: RectPt;
-  readonly inkBounds: RectPt;
   /** Both the resolved row height. */
   readonly advancePt: number;
   readonly heightPt: number;
@@ -89,16 +85,12 @@ export interface ResolvedFloatingTable {
   readonly yPt: number;
 }
 
-export interface RetainedTable {
+/**
+ * Its flow bounds run from the smallest row start to the largest row end, down by the sum of the
+ * row heights; its ink covers them and every row's ink, grown by the border segments.
+ */
+export interface RetainedTable extends RetainedTableNodeFields {
   readonly kind: 'table';
-  readonly id: string;
-  readonly source: SourceLocator;
-  readonly flowDomainId: string;
-  readonly ordinaryFlow: boolean;
-  /** From the smallest row start to the largest row end, down by the sum of the row heights. */
-  readonly flowBounds: RectPt;
-  /** The flow bounds and every row's ink, grown by the border segments. */
-  readonly inkBounds: RectPt;
   /** The sum of the row heights. */
   readonly advancePt: number;
   readonly columnWidthsPt: readonly number[];
@@ -121,6 +113,8 @@ export interface TableLayoutResult {
 
 export const TABLE_LAYOUT_RESULT_LABEL = 'TableLayoutResult';
 
+/** Seals the result; its table is sealed on its own, so that tables laid out around it share it as a cell block instead of copying it. */
 export function sealTableLayoutResult(result: TableLayoutResult): TableLayoutResult {
-  return sealPlainData(result, TABLE_LAYOUT_RESULT_LABEL);
+  const layout = sealPlainData(result.layout, TABLE_LAYOUT_RESULT_LABEL);
+  return sealPlainData({ ...result, layout }, TABLE_LAYOUT_RESULT_LABEL);
 }
