@@ -4,6 +4,7 @@
 // wide) and resolves the borders of a content-free copy of the table with 20 pt rows. Prints per
 // file each table's layout kind, grid, resolved widths, merges and border segments, then totals.
 //   npx tsx scripts/table-widths-corpus.ts [--quiet] [files relative to the corpus]
+import type { SourceLocator } from '../packages/docx/src/layout/model';
 import { isLayoutSource, type LayoutSource } from '../packages/docx/src/layout/source';
 import { pullDocxLayoutSource } from '../packages/docx/src/layout/pull';
 import {
@@ -42,7 +43,7 @@ function borders(value: unknown): TableBorders {
 
 /** The table's rows and cells without content, placed on the grid as acquisition places them. */
 function bareInput(table: Model, widths: readonly number[], exceptions: readonly unknown[]): TableLayoutInput {
-  const source = { story: 'body' as const, storyInstance: 'body', path: [] };
+  const source: SourceLocator = { story: 'body', storyInstance: 'body', path: [] };
   return {
     kind: 'table',
     id: 'table',

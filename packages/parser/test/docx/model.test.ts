@@ -204,6 +204,8 @@ describe('word-processing model', () => {
         '</w:tr><w:tr><w:tblPrEx><w:tblBorders><w:bottom w:val="nil"/></w:tblBorders></w:tblPrEx>' +
         cell('<w:vMerge/><w:shd w:val="clear" w:fill="auto"/>') +
         cell('') +
+        '</w:tr><w:tr><w:trPr><w:gridBefore w:val="9"/></w:trPr>' +
+        cell('') +
         '</w:tr></w:tbl><w:tbl><w:tr>' +
         cell('<w:vMerge w:val="continue"/>') +
         '</w:tr></w:tbl>',
