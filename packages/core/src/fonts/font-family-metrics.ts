@@ -15,7 +15,17 @@ function normalizeFamily(family: string | null | undefined): string {
   return name.replace(/\s+/g, ' ').toLowerCase();
 }
 
+// Asked for every piece of text laid out; emptied when a hostile document names too many families.
+const biases = new Map<string | null | undefined, number>();
+const BIAS_CACHE_LIMIT = 4096;
+
 export function fontAdvanceBiasEm(family?: string | null): number {
-  const name = normalizeFamily(family);
-  return fontAdvanceBiasTable.find(([key]) => key === name)?.[1] ?? 0;
+  let bias = biases.get(family);
+  if (bias === undefined) {
+    const name = normalizeFamily(family);
+    bias = fontAdvanceBiasTable.find(([key]) => key === name)?.[1] ?? 0;
+    if (biases.size >= BIAS_CACHE_LIMIT) biases.clear();
+    biases.set(family, bias);
+  }
+  return bias;
 }

@@ -90,8 +90,42 @@ export function isThaiLaoKhmerText(text: string): boolean {
   return found;
 }
 
+/**
+ * Whether a UTF-16 unit is a grapheme of its own whatever stands beside it: no cluster rule joins
+ * it to a neighbour (no marks, joiners, jamo, surrogates, regional indicators or carriage return).
+ */
+function isLoneGraphemeUnit(unit: number): boolean {
+  if (unit < 0x300) return unit !== 0x0d;
+  if (unit < 0x2010) return false;
+  if (unit <= 0x2027) return true;
+  if (unit < 0x2030) return false;
+  if (unit <= 0x205e) return true;
+  if (unit < 0x3000) return false;
+  if (unit <= 0x3029) return true;
+  if (unit < 0x3030) return false;
+  if (unit <= 0x303f) return true;
+  if (unit < 0x3041) return false;
+  if (unit <= 0x3096) return true;
+  if (unit < 0x309b) return false;
+  if (unit <= 0x30ff) return true;
+  if (unit < 0x4e00) return false;
+  if (unit <= 0x9fff) return true;
+  if (unit < 0xac00) return false;
+  if (unit <= 0xd7a3) return true;
+  return unit >= 0xff01 && unit <= 0xff9d;
+}
+
 /** Grapheme-cluster boundaries strictly inside the text; code-point boundaries without a segmenter. */
 export function graphemeBoundaries(text: string): number[] {
+  // Most text is made of units that each stand alone: every inner position is then a boundary,
+  // found without the platform segmenter, which costs far more.
+  let lone = true;
+  for (let index = 0; index < text.length && lone; index++) lone = isLoneGraphemeUnit(text.charCodeAt(index));
+  if (lone) {
+    const inner: number[] = [];
+    for (let index = 1; index < text.length; index++) inner.push(index);
+    return inner;
+  }
   const segmenter = sharedGraphemeSegmenter();
   if (segmenter) {
     try {

@@ -56,8 +56,19 @@ export interface FontService {
 
 const SOURCE_ORDER: Readonly<Record<RegisteredFaceSource, number>> = { embedded: 0, local: 1, google: 2, substitute: 3 };
 
+// Layout asks for the keys of a document's few families over and over; the cache is emptied when
+// a hostile document names too many.
+const familyKeys = new Map<string, string>();
+const FAMILY_KEY_CACHE_LIMIT = 4096;
+
 export function fontServiceFamilyKey(family: string): string {
-  return family.trim().toLocaleLowerCase('en-US');
+  let key = familyKeys.get(family);
+  if (key === undefined) {
+    if (familyKeys.size >= FAMILY_KEY_CACHE_LIMIT) familyKeys.clear();
+    key = family.trim().toLocaleLowerCase('en-US');
+    familyKeys.set(family, key);
+  }
+  return key;
 }
 
 /** 400 when absent or not finite; else the nearest multiple of 100 (halves up) within 100 … 900. */

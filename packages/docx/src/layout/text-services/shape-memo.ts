@@ -10,7 +10,12 @@ import type { ShapedText, TextShapeRequest } from './text-layout-service';
 
 const SLOTS = ['ascii', 'highAnsi', 'eastAsia', 'complexScript'] as const satisfies readonly FontSlot[];
 
-export type ShapeMemo = (request: TextShapeRequest, shape: () => ShapedText) => ShapedText;
+export interface ShapeMemo {
+  /** The shape of a request, made by `shape` the first time. */
+  get(request: TextShapeRequest, shape: () => ShapedText): ShapedText;
+  /** The shapes of every text under the request's other fields, by text: what `get` finds them in. */
+  textsOf(request: TextShapeRequest): Map<string, ShapedText>;
+}
 
 export function createShapeMemo(): ShapeMemo {
   const tree = createKeyTree<ShapedText>();
@@ -35,26 +40,31 @@ export function createShapeMemo(): ShapeMemo {
     return id;
   };
 
-  return (request, shape) =>
-    tree.get(
-      [
-        keyValue(request.fontSizePt),
-        slotsId(request.fonts),
-        slotsId(request.themeFonts),
-        slotsId(request.themeFontPresence),
-        keyValue(request.weight),
-        keyValue(request.style),
-        keyValue(request.complexScript),
-        keyValue(request.fontHint),
-        keyValue(request.eastAsiaLanguage),
-        keyValue(request.eastAsiaFontCharset),
-        keyValue(request.genericFamily),
-        keyValue(request.letterSpacingPt),
-        keyValue(request.kerning),
-        keyValue(request.measure),
-        keyValue(request.clusterGeometry),
-        keyValue(request.text),
-      ],
-      shape,
-    );
+  // The text comes last, so a request's other fields lead to one map of every text shaped with them.
+  const fieldKeys = (request: TextShapeRequest): unknown[] => [
+    keyValue(request.fontSizePt),
+    slotsId(request.fonts),
+    slotsId(request.themeFonts),
+    slotsId(request.themeFontPresence),
+    keyValue(request.weight),
+    keyValue(request.style),
+    keyValue(request.complexScript),
+    keyValue(request.fontHint),
+    keyValue(request.eastAsiaLanguage),
+    keyValue(request.eastAsiaFontCharset),
+    keyValue(request.genericFamily),
+    keyValue(request.letterSpacingPt),
+    keyValue(request.kerning),
+    keyValue(request.measure),
+    keyValue(request.clusterGeometry),
+  ];
+
+  return {
+    get: (request, shape) => {
+      const keys = fieldKeys(request);
+      keys.push(keyValue(request.text));
+      return tree.get(keys, shape);
+    },
+    textsOf: (request) => tree.entriesAfter(fieldKeys(request)) as Map<string, ShapedText>,
+  };
 }

@@ -1,5 +1,15 @@
 import { applyLineHeightOverride, lineHeightOverrideExtent } from '@ooxml-preview/core/text/line';
-import { runRenderedFontSize, type FamilyFacts, type InkBounds, type ShapedText, type ShapedTextCluster, type TextLayoutService, type TextShapeRequest } from '../../text-services';
+import {
+  runRenderedFontSize,
+  textShaper,
+  type FamilyFacts,
+  type InkBounds,
+  type ShapedText,
+  type ShapedTextCluster,
+  type TextLayoutService,
+  type TextShapeRequest,
+  type TextShaper,
+} from '../../text-services';
 import { eastAsianCharPattern } from '../east-asian-text';
 import { runFontString } from '../measure/font-string';
 import type { FontMeasuringContext } from '../measure/measuring-context';
@@ -113,6 +123,31 @@ function piecedCompressions(list: readonly PunctuationCompression[] | undefined,
   return list.filter((entry) => entry.end > start && entry.end <= start + length).map((entry) => ({ end: entry.end - start, adjustmentPt: entry.adjustmentPt }));
 }
 
+// A pass asks for the same shapes again and again (fit tests, trailing spaces, lookaheads, the
+// cluster refresh), and later passes and measurements of the paragraph ask again: each segment's
+// request keeps, by size and cluster flag, the shaper of the service's memo its fields lead to.
+interface RequestShapers {
+  readonly service: TextLayoutService;
+  readonly bySize: Map<number, [TextShaper | undefined, TextShaper | undefined]>;
+}
+
+const requestShapers = new WeakMap<TextShapeRequest, RequestShapers>();
+
+function segmentShaper(service: TextLayoutService, request: TextShapeRequest, size: number, clusterGeometry: boolean): TextShaper {
+  let known = requestShapers.get(request);
+  if (known === undefined || known.service !== service) {
+    known = { service, bySize: new Map() };
+    requestShapers.set(request, known);
+  }
+  let kinds = known.bySize.get(size);
+  if (kinds === undefined) {
+    kinds = [undefined, undefined];
+    known.bySize.set(size, kinds);
+  }
+  const index = clusterGeometry ? 1 : 0;
+  return (kinds[index] ??= textShaper(service, { ...request, fontSizePt: size, measure: true, clusterGeometry }));
+}
+
 export function createBreakerMeasurement(
   context: BreakerMeasuringContext,
   scale: number,
@@ -167,28 +202,8 @@ export function createBreakerMeasurement(
     return withSegmentFont(segment, () => verticalGlyphs.measureRunInkExtra(text));
   };
 
-  // The pass asks for the same shapes again and again (fit tests, trailing spaces, lookaheads, the
-  // cluster refresh); the service memoises too, but finding its entry costs more than these maps.
-  const shapes = new WeakMap<TextShapeRequest, Map<number, [Map<string, ShapedText>, Map<string, ShapedText>]>>();
-  const shapeOf = (service: TextLayoutService, request: TextShapeRequest, text: string, size: number, clusterGeometry: boolean): ShapedText => {
-    let sizes = shapes.get(request);
-    if (sizes === undefined) {
-      sizes = new Map();
-      shapes.set(request, sizes);
-    }
-    let kinds = sizes.get(size);
-    if (kinds === undefined) {
-      kinds = [new Map(), new Map()];
-      sizes.set(size, kinds);
-    }
-    const known = kinds[clusterGeometry ? 1 : 0];
-    let shaped = known.get(text);
-    if (shaped === undefined) {
-      shaped = service.shape({ ...request, text, fontSizePt: size, measure: true, clusterGeometry });
-      known.set(text, shaped);
-    }
-    return shaped;
-  };
+  const shapeOf = (service: TextLayoutService, request: TextShapeRequest, text: string, size: number, clusterGeometry: boolean): ShapedText =>
+    segmentShaper(service, request, size, clusterGeometry)(text);
 
   const shapeAdvance = (segment: TextSegment, text: string, size: number): number | null => {
     const { textLayoutService: service, textShapeRequest: request } = segment;

@@ -292,13 +292,19 @@ export class LinePass implements BreakingPass {
   /** How far a candidate may overrun the available width. */
   allowance(after: LineSegment | undefined, pieces: readonly { segment: TextSegment; text: string }[]): number {
     if (this.willJustify(after)) {
-      const keys = new Set(this.line.routeKeys);
+      // The bias budget counts only while the line and the pieces keep to one font route.
+      const known = this.line.routeKeys;
+      if (known.size > 1) return 0;
+      let only: string | undefined = known.size === 1 ? known.values().next().value : undefined;
       let budget = this.line.biasBudget;
       for (const piece of pieces) {
         budget += this.biasOf(piece.segment, piece.text);
-        if (hasNonWhitespace(piece.text)) keys.add(this.routeKey(piece.segment));
+        if (!hasNonWhitespace(piece.text)) continue;
+        const key = this.routeKey(piece.segment);
+        if (only === undefined) only = key;
+        else if (key !== only) return 0;
       }
-      return keys.size === 1 ? budget : 0;
+      return only === undefined ? 0 : budget;
     }
     if (this.line.seaDictionary || pieces.some((piece) => isDictionarySeaText(piece.segment))) return 0;
     return interWordShrinkFactor * this.line.shrinkCapacity;
@@ -312,9 +318,19 @@ export class LinePass implements BreakingPass {
   }
 
   private readonly routeKeys = new Map<string, string>();
+  private readonly resolvedRouteKeys = new Map<NonNullable<TextSegment['fontRoute']>, (string | undefined)[]>();
 
   private routeKey(segment: TextSegment): string {
-    if (segment.fontRoute !== undefined) return `${segment.fontRoute.fingerprint}|${segment.bold ? 700 : 400}|${segment.italic ? 'italic' : 'normal'}`;
+    const route = segment.fontRoute;
+    if (route !== undefined) {
+      let keys = this.resolvedRouteKeys.get(route);
+      if (keys === undefined) {
+        keys = [];
+        this.resolvedRouteKeys.set(route, keys);
+      }
+      const index = (segment.bold ? 1 : 0) + (segment.italic ? 2 : 0);
+      return (keys[index] ??= `${route.fingerprint}|${segment.bold ? 700 : 400}|${segment.italic ? 'italic' : 'normal'}`);
+    }
     const style = `${segment.bold ? 'b' : ''}${segment.italic ? 'i' : ''}|${segment.fontFamily ?? ''}`;
     let key = this.routeKeys.get(style);
     if (key === undefined) {
@@ -514,8 +530,10 @@ export class LinePass implements BreakingPass {
     for (const line of this.lines) {
       for (const item of line.segments) {
         if (!isTextSegment(item) || item.metricOnly === true || item.text === '') continue;
-        delete item.shapedClusters;
+        // Measuring with clusters writes them over whatever the pass left; deleting first would
+        // turn every placed copy into a slow dictionary object.
         if (item.textLayoutService !== undefined && item.textShapeRequest !== undefined) this.measurement.measureSegmentText(item, true);
+        else delete item.shapedClusters;
       }
     }
   }
