@@ -103,8 +103,10 @@ export function bodyParagraphJobs(source: LayoutSource, services: LineMeasuringS
             docEastAsian: settings.documentHasEastAsianText,
             layoutSettings: { compat: settings.compat, characterSpacingControl: settings.characterSpacingControl },
           });
+          // Only a paragraph whose runs hold something other than records needs a filtered copy.
+          const runs = Array.isArray(block.runs) ? block.runs : [];
           return measureParagraphLines(
-            { ...block, runs: Array.isArray(block.runs) ? block.runs.filter(isRecord) : [] },
+            runs === block.runs && runs.every(isRecord) ? block : { ...block, runs: runs.filter(isRecord) },
             createParagraphLayoutContext(facts, layoutSection, BODY_STORY_CONTEXT, block),
             { availableWidthPt: column.wPt, paragraphXPt: column.xPt, startYPt: geometry.marginTop, suppressSpaceBefore: false, maximumYPt: geometry.pageHeight },
             { context: services.context, fontFamilyClasses: source.fonts.familyClasses as FamilyFacts },

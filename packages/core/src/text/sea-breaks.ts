@@ -90,29 +90,46 @@ export function isThaiLaoKhmerText(text: string): boolean {
   return found;
 }
 
+/** Inclusive ranges of units that stand alone (see `isLoneGraphemeUnit`), in order. */
+const LONE_GRAPHEME_RANGES: readonly (readonly [number, number])[] = [
+  [0x0000, 0x000c],
+  [0x000e, 0x02ff], // Latin, spacing modifiers; carriage return joins a line feed
+  [0x0370, 0x0482], // Greek and Cyrillic, before the Cyrillic marks
+  [0x048a, 0x052f],
+  [0x0606, 0x060f], // Arabic without its marks and prepended signs
+  [0x061b, 0x064a],
+  [0x0660, 0x066f],
+  [0x0671, 0x06d5],
+  [0x2010, 0x2027], // punctuation, without joiners and directional controls
+  [0x2030, 0x205e],
+  [0x2190, 0x25ff], // arrows, operators, technical symbols, box drawing, shapes
+  [0x3000, 0x3029], // CJK symbols and kana, without their marks
+  [0x3030, 0x303f],
+  [0x3041, 0x3096],
+  [0x309b, 0x30ff],
+  [0x4e00, 0x9fff], // CJK ideographs
+  [0xac00, 0xd7a3], // Hangul syllables
+  [0xe000, 0xf8ff], // private use: symbol fonts
+  [0xfe30, 0xfe4f], // CJK compatibility forms
+  [0xff01, 0xff9d], // full-width forms, before the half-width sound marks
+];
+
 /**
  * Whether a UTF-16 unit is a grapheme of its own whatever stands beside it: no cluster rule joins
  * it to a neighbour (no marks, joiners, jamo, surrogates, regional indicators or carriage return).
  */
 function isLoneGraphemeUnit(unit: number): boolean {
-  if (unit < 0x300) return unit !== 0x0d;
-  if (unit < 0x2010) return false;
-  if (unit <= 0x2027) return true;
-  if (unit < 0x2030) return false;
-  if (unit <= 0x205e) return true;
-  if (unit < 0x3000) return false;
-  if (unit <= 0x3029) return true;
-  if (unit < 0x3030) return false;
-  if (unit <= 0x303f) return true;
-  if (unit < 0x3041) return false;
-  if (unit <= 0x3096) return true;
-  if (unit < 0x309b) return false;
-  if (unit <= 0x30ff) return true;
-  if (unit < 0x4e00) return false;
-  if (unit <= 0x9fff) return true;
-  if (unit < 0xac00) return false;
-  if (unit <= 0xd7a3) return true;
-  return unit >= 0xff01 && unit <= 0xff9d;
+  if (unit < 0x0300) return unit !== 0x0d;
+  let low = 0;
+  let high = LONE_GRAPHEME_RANGES.length - 1;
+  while (low <= high) {
+    const middle = (low + high) >> 1;
+    const range = LONE_GRAPHEME_RANGES[middle]!;
+    if (unit < range[0]) high = middle - 1;
+    else if (unit > range[1]) low = middle + 1;
+    else return true;
+  }
+  return false;
 }
 
 /** Grapheme-cluster boundaries strictly inside the text; code-point boundaries without a segmenter. */

@@ -74,7 +74,20 @@ describe('South-East-Asian text tests', () => {
     const platform = (text: string): number[] => [...graphemes.segment(text)].map((segment) => segment.index).filter((index) => index > 0);
     // Every unit near the ranges taken without the segmenter, doubled between letters; units
     // outside the ranges reach the segmenter, so the comparison checks the ranges' edges.
-    const ranges = [[0x0, 0x300], [0x2000, 0x2070], [0x2ff0, 0x3110], [0x4df0, 0x4e10], [0x9ff0, 0xa010], [0xabf0, 0xac10], [0xd790, 0xd7b0], [0xff00, 0xffa0]];
+    const ranges = [
+      [0x0, 0x540],
+      [0x5f0, 0x6e0],
+      [0x2000, 0x2070],
+      [0x2180, 0x2610],
+      [0x2ff0, 0x3110],
+      [0x4df0, 0x4e10],
+      [0x9ff0, 0xa010],
+      [0xabf0, 0xac10],
+      [0xd790, 0xd800],
+      [0xdff0, 0xe010],
+      [0xf8f0, 0xf910],
+      [0xfe00, 0xffa0],
+    ];
     const mixed: string[] = [];
     for (const [from, to] of ranges) {
       for (let unit = from!; unit < to!; unit++) {

@@ -20,14 +20,20 @@ export interface ShapeMemo {
 export function createShapeMemo(): ShapeMemo {
   const tree = createKeyTree<ShapedText>();
   const slotIds = new Map<string, number>();
-  // A record's id with the values it was given for; a record whose values since changed is keyed afresh.
-  const recordIds = new WeakMap<object, { readonly id: number; readonly values: readonly unknown[] }>();
+  // A record's id with the values it was given for; a record whose values since changed is keyed
+  // afresh. A frozen record cannot change, so its values are not compared again.
+  const recordIds = new WeakMap<object, { readonly id: number; readonly values: readonly unknown[] | null }>();
+
+  const sameValues = (record: Readonly<Partial<Record<FontSlot, unknown>>>, values: readonly unknown[]): boolean => {
+    for (let index = 0; index < SLOTS.length; index++) if ((record[SLOTS[index]!] ?? null) !== values[index]) return false;
+    return true;
+  };
 
   const slotsId = (slots: Readonly<Partial<Record<FontSlot, unknown>>> | null | undefined): number => {
     const record = typeof slots === 'object' && slots !== null ? slots : null;
     if (record !== null) {
       const known = recordIds.get(record);
-      if (known !== undefined && SLOTS.every((slot, index) => (record[slot] ?? null) === known.values[index])) return known.id;
+      if (known !== undefined && (known.values === null || sameValues(record, known.values))) return known.id;
     }
     const values = SLOTS.map((slot) => record?.[slot] ?? null);
     const content = JSON.stringify(values);
@@ -36,7 +42,7 @@ export function createShapeMemo(): ShapeMemo {
       id = slotIds.size;
       slotIds.set(content, id);
     }
-    if (record !== null && values.every((value) => value === null || typeof value !== 'object')) recordIds.set(record, { id, values });
+    if (record !== null && values.every((value) => value === null || typeof value !== 'object')) recordIds.set(record, { id, values: Object.isFrozen(record) ? null : values });
     return id;
   };
 

@@ -124,8 +124,9 @@ function piecedCompressions(list: readonly PunctuationCompression[] | undefined,
 }
 
 // A pass asks for the same shapes again and again (fit tests, trailing spaces, lookaheads, the
-// cluster refresh), and later passes and measurements of the paragraph ask again: each segment's
-// request keeps, by size and cluster flag, the shaper of the service's memo its fields lead to.
+// cluster refresh), and later passes and measurements ask again: each segment's shaping fields (one
+// record for the pieces of a run shaped alike) keep, by size and cluster flag, the shaper of the
+// service's memo they lead to.
 interface RequestShapers {
   readonly service: TextLayoutService;
   readonly bySize: Map<number, [TextShaper | undefined, TextShaper | undefined]>;
@@ -202,20 +203,20 @@ export function createBreakerMeasurement(
     return withSegmentFont(segment, () => verticalGlyphs.measureRunInkExtra(text));
   };
 
-  const shapeOf = (service: TextLayoutService, request: TextShapeRequest, text: string, size: number, clusterGeometry: boolean): ShapedText =>
-    segmentShaper(service, request, size, clusterGeometry)(text);
+  const shapeOf = (segment: TextSegment, service: TextLayoutService, request: TextShapeRequest, text: string, size: number, clusterGeometry: boolean): ShapedText =>
+    segmentShaper(service, segment.textShapeStyle ?? request, size, clusterGeometry)(text);
 
   const shapeAdvance = (segment: TextSegment, text: string, size: number): number | null => {
     const { textLayoutService: service, textShapeRequest: request } = segment;
     if (service === undefined || request === undefined) return null;
-    return shapeOf(service, request, text, size, false).advancePt;
+    return shapeOf(segment, service, request, text, size, false).advancePt;
   };
 
   const measureSegmentText = (segment: TextSegment, clusterGeometry = false): SegmentTextMetrics => {
     const size = runRenderedFontSize(segment, scale);
     const { textLayoutService: service, textShapeRequest: request } = segment;
     if (service !== undefined && request !== undefined) {
-      const shaped = shapeOf(service, request, segment.text, size, clusterGeometry);
+      const shaped = shapeOf(segment, service, request, segment.text, size, clusterGeometry);
       if (clusterGeometry) {
         segment.shapedClusters = shaped.clusters satisfies readonly ShapedTextCluster[] | undefined;
         segment.selectedFaceFontBox = { ascentPt: shaped.ascentPt, descentPt: shaped.descentPt };
@@ -237,7 +238,7 @@ export function createBreakerMeasurement(
     const text = segment.text === '' ? 'X' : segment.text;
     const { textLayoutService: service, textShapeRequest: request } = segment;
     if (service !== undefined && request !== undefined) {
-      const shaped = shapeOf(service, request, text, size, false);
+      const shaped = shapeOf(segment, service, request, text, size, false);
       return metricsRecord(shaped.advancePt, shaped.ascentPt, shaped.descentPt);
     }
     const saved = context.font;

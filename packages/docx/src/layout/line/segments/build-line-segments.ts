@@ -9,7 +9,18 @@ import {
   type CompatibilityRule,
 } from '../../compatibility';
 import { mathFallbackText } from '../../intake/math-fallback-text';
-import { findFontMetric, runRenderedFontSize, type FontMetric, type FontSlotFamilies, type ShapedSpan, type TextLayoutService, type TextShapeRequest } from '../../text-services';
+import {
+  findFontMetric,
+  runRenderedFontSize,
+  textShaper,
+  type FontMetric,
+  type FontSlotFamilies,
+  type ResolvedFont,
+  type ShapedSpan,
+  type TextLayoutService,
+  type TextShapeRequest,
+  type TextShaper,
+} from '../../text-services';
 import { eastAsianCharPattern } from '../east-asian-text';
 import { fieldDisplayText } from '../field-text';
 import { groupFitTextRegions, type FitTextInput } from '../fit-text';
@@ -176,7 +187,21 @@ interface RunTypography {
   /** The four slot families as one frozen record, shared by every shaping request of the run. */
   readonly slotFamilies: FontSlotFamilies;
   readonly eastAsianRun: boolean;
+  /** The run's shaping fields with the face facts they lead to, by complex script and symbol mapping (see `styleIndex`). */
+  readonly styles: (PieceStyle | undefined)[];
 }
+
+/** What every piece of a run shaped alike shares: the shaping fields, their shaper, the East-Asian floor face and its metrics. */
+interface PieceStyle {
+  readonly request: TextShapeRequest;
+  readonly shaper: TextShaper | undefined;
+  readonly floor: ResolvedFont | undefined;
+  readonly floorEntry: FontMetric | undefined;
+  /** The metrics entry of each face a piece resolved to. */
+  readonly entries: Map<ResolvedFont | string | null, FontMetric | undefined>;
+}
+
+const styleIndex = (complexScript: boolean, symbolMapped: boolean): number => (complexScript ? 2 : 0) + (symbolMapped ? 1 : 0);
 
 /** The mutable state of one text piece: its first segment and a pending soft join of small capitals. */
 interface PieceState {
@@ -228,6 +253,7 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
       complexFamily,
       slotFamilies: Object.freeze({ ascii: family, highAnsi: highAnsiFamily, eastAsia: eastAsiaFamily, complexScript: complexFamily }),
       eastAsianRun: eastAsianCharPattern.test(text),
+      styles: [],
     };
   };
 
@@ -276,14 +302,18 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
     return entries.length === 0 ? undefined : Object.freeze(entries);
   };
 
-  const shapeRequest = (typography: RunTypography, text: string, complexScript: boolean, symbolMapped: boolean): TextShapeRequest => {
+  const pieceStyle = (typography: RunTypography, complexScript: boolean, symbolMapped: boolean): PieceStyle => {
+    const index = styleIndex(complexScript, symbolMapped);
+    const known = typography.styles[index];
+    if (known !== undefined) return known;
     const { run } = typography;
     const size = complexScript ? (finite(run.fontSizeCs) ? run.fontSizeCs : (run.fontSize as number)) : (run.fontSize as number);
     const bold = complexScript ? run.boldCs === true : run.bold === true;
     const italic = complexScript ? run.italicCs === true : run.italic === true;
     const slots = isRecord(run.fontSlots) ? run.fontSlots : undefined;
-    const request: Record<string, unknown> = {
-      text,
+    // The text leads, as in every piece's request made from this one.
+    const fields: Record<string, unknown> = {
+      text: '',
       fontSizePt: finite(size) ? size : nearestSize[typography.runIndex]!,
       fonts: symbolMapped
         ? SYMBOL_MAPPED_FONTS
@@ -292,17 +322,41 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
           : typography.slotFamilies,
     };
     if (!symbolMapped && slots !== undefined) {
-      if (isRecord(slots.theme)) request.themeFonts = slots.theme;
-      if (isRecord(slots.themePresent)) request.themeFontPresence = slots.themePresent;
+      if (isRecord(slots.theme)) fields.themeFonts = slots.theme;
+      if (isRecord(slots.themePresent)) fields.themeFontPresence = slots.themePresent;
     }
-    request.weight = bold ? 700 : 400;
-    request.style = italic ? 'italic' : 'normal';
-    request.complexScript = complexScript;
-    request.fontHint = typeof run.fontHint === 'string' ? run.fontHint : null;
-    request.eastAsiaLanguage = typeof run.langEastAsia === 'string' ? run.langEastAsia : null;
-    if (typography.kerning !== undefined) request.kerning = (request.fontSizePt as number) >= typography.kerning;
-    request.measure = false;
-    return Object.freeze(request) as unknown as TextShapeRequest;
+    fields.weight = bold ? 700 : 400;
+    fields.style = italic ? 'italic' : 'normal';
+    fields.complexScript = complexScript;
+    fields.fontHint = typeof run.fontHint === 'string' ? run.fontHint : null;
+    fields.eastAsiaLanguage = typeof run.langEastAsia === 'string' ? run.langEastAsia : null;
+    if (typography.kerning !== undefined) fields.kerning = (fields.fontSizePt as number) >= typography.kerning;
+    fields.measure = false;
+    const request = Object.freeze(fields) as unknown as TextShapeRequest;
+    const weight = request.weight ?? 400;
+    const style = request.style ?? 'normal';
+    const floor = service?.resolve({ slot: 'eastAsia', fonts: request.fonts, themeFonts: request.themeFonts, themeFontPresence: request.themeFontPresence, weight, style });
+    const floorEntry =
+      (floor !== undefined && service !== undefined ? serviceMetric(service, floor.resolvedFamily, floor.requestedFamily, weight, style) : undefined) ??
+      findLocalFontMetrics(resolvedLocalFonts, typography.eastAsiaFamily, weight, style);
+    const made: PieceStyle = { request, shaper: service === undefined ? undefined : textShaper(service, request), floor, floorEntry, entries: new Map() };
+    typography.styles[index] = made;
+    return made;
+  };
+
+  /** The metrics entry of the face a piece resolved to (through the service), else of its family. */
+  const pieceEntry = (pieceStyleOf: PieceStyle, shaped: ShapedSpan | undefined, family: string | null): FontMetric | undefined => {
+    const key = shaped !== undefined && service !== undefined ? shaped.font : family;
+    const { entries, request } = pieceStyleOf;
+    if (entries.has(key)) return entries.get(key);
+    const weight = request.weight ?? 400;
+    const style = request.style ?? 'normal';
+    const entry =
+      shaped !== undefined && service !== undefined
+        ? serviceMetric(service, shaped.font.resolvedFamily, shaped.font.requestedFamily, weight, style)
+        : findLocalFontMetrics(resolvedLocalFonts, family, weight, style);
+    entries.set(key, entry);
+    return entry;
   };
 
   const scriptFamily = (typography: RunTypography, script: SegmentScript): string | null =>
@@ -328,8 +382,9 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
       return;
     }
     const { run } = typography;
-    const request = shapeRequest(typography, text, complexScript, symbolMapped);
-    const spans = span !== undefined ? [span] : service !== undefined ? service.shape(request).spans : [];
+    const shapeStyle = pieceStyle(typography, complexScript, symbolMapped);
+    const request = Object.freeze({ ...shapeStyle.request, text });
+    const spans = span !== undefined ? [span] : shapeStyle.shaper !== undefined ? shapeStyle.shaper(text).spans : [];
     if (spans.length > 1 || (spans.length === 1 && (spans[0]!.script === 'complexScript') !== complexScript)) {
       for (const part of spans) {
         const partComplex = part.script === 'complexScript';
@@ -341,14 +396,8 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
     const shaped = spans[0];
     const weight = request.weight ?? 400;
     const style = request.style ?? 'normal';
-    const entry =
-      shaped !== undefined && service !== undefined
-        ? serviceMetric(service, shaped.font.resolvedFamily, shaped.font.requestedFamily, weight, style)
-        : findLocalFontMetrics(resolvedLocalFonts, family, weight, style);
-    const floor = service?.resolve({ slot: 'eastAsia', fonts: request.fonts, themeFonts: request.themeFonts, themeFontPresence: request.themeFontPresence, weight, style });
-    const floorEntry =
-      (floor !== undefined && service !== undefined ? serviceMetric(service, floor.resolvedFamily, floor.requestedFamily, weight, style) : undefined) ??
-      findLocalFontMetrics(resolvedLocalFonts, typography.eastAsiaFamily, weight, style);
+    const entry = pieceEntry(shapeStyle, shaped, family);
+    const { floor, floorEntry } = shapeStyle;
     const eaFloorFamily = floor?.resolvedFamily ?? floorEntry?.family ?? typography.eastAsiaFamily;
     const script: SegmentScript = shaped !== undefined ? shaped.script : complexScript ? 'complexScript' : eastAsianCharPattern.test(text) ? 'eastAsia' : 'ascii';
     const verticalCJK = environment.verticalCJK === true;
@@ -432,6 +481,7 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
     }
     if (service !== undefined) segment.textLayoutService = service;
     segment.textShapeRequest = request;
+    segment.textShapeStyle = shapeStyle.request;
     segments.push(segment);
     piece.first = false;
     piece.softJoin = false;
