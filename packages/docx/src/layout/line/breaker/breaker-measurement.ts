@@ -57,6 +57,8 @@ export interface BreakerMeasurement {
   readonly context: BreakerMeasuringContext;
   readonly classes: FamilyFacts;
   measureSegmentText(segment: TextSegment, clusterGeometry?: boolean): SegmentTextMetrics;
+  /** Gives a service-shaped segment its clusters and selected face boxes, unless this measurement already did. */
+  attachClusters(segment: TextSegment): void;
   measureSubstringAdvance(segment: TextSegment, piece: string, fromEnd?: boolean): number;
   measureSegmentMetrics(segment: TextSegment): SegmentMetrics;
   verticalInkExtra(segment: TextSegment, text: string): number;
@@ -212,19 +214,32 @@ export function createBreakerMeasurement(
     return shapeOf(segment, service, request, text, size, false).advancePt;
   };
 
+  // Segments whose clusters this measurement wrote: their text and font stay as they were, so the
+  // clusters do too.
+  const clustered = new WeakSet<TextSegment>();
+
+  const writeClusters = (segment: TextSegment, shaped: ShapedText): void => {
+    segment.shapedClusters = shaped.clusters satisfies readonly ShapedTextCluster[] | undefined;
+    segment.selectedFaceFontBox = { ascentPt: shaped.ascentPt, descentPt: shaped.descentPt };
+    segment.selectedFaceInkBounds = (shaped.inkBounds ?? { xMinPt: 0, xMaxPt: shaped.advancePt, ascentPt: shaped.ascentPt, descentPt: shaped.descentPt }) satisfies InkBounds;
+    clustered.add(segment);
+  };
+
   const measureSegmentText = (segment: TextSegment, clusterGeometry = false): SegmentTextMetrics => {
     const size = runRenderedFontSize(segment, scale);
     const { textLayoutService: service, textShapeRequest: request } = segment;
     if (service !== undefined && request !== undefined) {
       const shaped = shapeOf(segment, service, request, segment.text, size, clusterGeometry);
-      if (clusterGeometry) {
-        segment.shapedClusters = shaped.clusters satisfies readonly ShapedTextCluster[] | undefined;
-        segment.selectedFaceFontBox = { ascentPt: shaped.ascentPt, descentPt: shaped.descentPt };
-        segment.selectedFaceInkBounds = (shaped.inkBounds ?? { xMinPt: 0, xMaxPt: shaped.advancePt, ascentPt: shaped.ascentPt, descentPt: shaped.descentPt }) satisfies InkBounds;
-      }
+      if (clusterGeometry) writeClusters(segment, shaped);
       return metricsRecord(shaped.advancePt, shaped.ascentPt, shaped.descentPt);
     }
     return withSegmentFont(segment, () => canvasRecord(context.measureText(segment.text)));
+  };
+
+  const attachClusters = (segment: TextSegment): void => {
+    const { textLayoutService: service, textShapeRequest: request } = segment;
+    if (service === undefined || request === undefined) return;
+    if (!clustered.has(segment)) writeClusters(segment, shapeOf(segment, service, request, segment.text, runRenderedFontSize(segment, scale), true));
   };
 
   const measureSubstringAdvance = (segment: TextSegment, piece: string, fromEnd = false): number => {
@@ -277,6 +292,7 @@ export function createBreakerMeasurement(
     context,
     classes,
     measureSegmentText,
+    attachClusters,
     measureSubstringAdvance,
     measureSegmentMetrics,
     verticalInkExtra,

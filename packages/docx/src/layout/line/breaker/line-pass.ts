@@ -198,11 +198,12 @@ export class LinePass implements BreakingPass {
     const src = segment.src ?? { segIndex: 0, charOffset: 0 };
     remainder.src = { segIndex: src.segIndex, charOffset: src.charOffset + cut };
     const rebased = rebaseBreakOffsets(segment.seaBreaks, cut);
-    if (rebased === undefined) delete remainder.seaBreaks;
-    else remainder.seaBreaks = rebased;
+    // A delete makes the copy a slow dictionary object, so only fields it holds are deleted.
+    if (rebased !== undefined) remainder.seaBreaks = rebased;
+    else if ('seaBreaks' in remainder) delete remainder.seaBreaks;
     if (!keepJoins) {
-      delete remainder.joinPrev;
-      delete remainder.hardJoinPrev;
+      if ('joinPrev' in remainder) delete remainder.joinPrev;
+      if ('hardJoinPrev' in remainder) delete remainder.hardJoinPrev;
     }
     return remainder;
   }
@@ -532,7 +533,7 @@ export class LinePass implements BreakingPass {
         if (!isTextSegment(item) || item.metricOnly === true || item.text === '') continue;
         // Measuring with clusters writes them over whatever the pass left; deleting first would
         // turn every placed copy into a slow dictionary object.
-        if (item.textLayoutService !== undefined && item.textShapeRequest !== undefined) this.measurement.measureSegmentText(item, true);
+        if (item.textLayoutService !== undefined && item.textShapeRequest !== undefined) this.measurement.attachClusters(item);
         else delete item.shapedClusters;
       }
     }
