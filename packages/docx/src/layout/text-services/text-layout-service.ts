@@ -206,8 +206,9 @@ const textShapers = new WeakMap<TextLayoutService, (request: TextShapeRequest) =
 
 /**
  * The shaper of `request`'s fields for `service`. A service made here hands out the map of its memo
- * those fields lead to, so a text already shaped with them is found by one lookup; any other
- * service shapes each text through `shape`.
+ * those fields lead to, so a text already shaped with them is found by one lookup, and gives
+ * requests whose fields are alike the same shaper; any other service shapes each text through
+ * `shape`.
  */
 export function textShaper(service: TextLayoutService, request: TextShapeRequest): TextShaper {
   return textShapers.get(service)?.(request) ?? ((text) => service.shape({ ...request, text }));
@@ -324,17 +325,23 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
       return shapes.get(request, () => shapeNow(request));
     },
   });
+  const shapers = new Map<Map<string, ShapedText>, TextShaper>();
   textShapers.set(service, (request) => {
     checkedFontSize(request);
     const texts = shapes.textsOf(request);
-    return (text) => {
-      let shaped = texts.get(text);
-      if (shaped === undefined) {
-        shaped = shapeNow({ ...request, text });
-        texts.set(text, shaped);
-      }
-      return shaped;
-    };
+    let shaper = shapers.get(texts);
+    if (shaper === undefined) {
+      shaper = (text) => {
+        let shaped = texts.get(text);
+        if (shaped === undefined) {
+          shaped = shapeNow({ ...request, text });
+          texts.set(text, shaped);
+        }
+        return shaped;
+      };
+      shapers.set(texts, shaper);
+    }
+    return shaper;
   });
   return service;
 }

@@ -15,7 +15,7 @@ import { runFontString } from '../measure/font-string';
 import type { FontMeasuringContext } from '../measure/measuring-context';
 import type { ParagraphGrid } from '../measure/paragraph-grid';
 import { rubyRaisePt } from '../measure/ruby-raise';
-import { segmentAdvancePx, type AdvanceSegment } from '../measure/segment-advance';
+import { pieceAdvancePx, segmentAdvancePx } from '../measure/segment-advance';
 import type { PunctuationCompression, TextSegment } from '../segments/line-segment';
 import { VERTICAL_MEASUREMENT_REQUIRED, type VerticalGlyphService } from '../vertical/vertical-glyph-measurement';
 import { snapGridClass } from './grid-class';
@@ -60,7 +60,8 @@ export interface BreakerMeasurement {
   /** Gives a service-shaped segment its clusters and selected face boxes, unless this measurement already did. */
   attachClusters(segment: TextSegment): void;
   measureSubstringAdvance(segment: TextSegment, piece: string, fromEnd?: boolean): number;
-  measureSegmentMetrics(segment: TextSegment): SegmentMetrics;
+  /** With `withClusters`, the segment's clusters are written as they are for East-Asian cells. */
+  measureSegmentMetrics(segment: TextSegment, withClusters?: boolean): SegmentMetrics;
   verticalInkExtra(segment: TextSegment, text: string): number;
   /** The canvas width of a text under the segment's font and kerning. */
   canvasWidth(segment: TextSegment, text: string): number;
@@ -96,26 +97,6 @@ export function metricsExtents(metrics: SegmentTextMetrics, size: number): { asc
 /** Whether a segment counts as East Asian for its metrics: marked so, or holding an East-Asian character. */
 export function isEastAsianSegment(segment: Pick<TextSegment, 'metricEastAsian' | 'text'>): boolean {
   return segment.metricEastAsian === true || eastAsianCharPattern.test(segment.text);
-}
-
-/** What the advance rules read of a piece of a segment, without copying the rest of the record. */
-function advancePiece(segment: TextSegment, text: string, compressions: readonly PunctuationCompression[] | undefined): AdvanceSegment {
-  return {
-    text,
-    fontSize: segment.fontSize,
-    charScale: segment.charScale,
-    charSpacing: segment.charSpacing,
-    snapToCharacterGrid: segment.snapToCharacterGrid,
-    tateChuYoko: segment.tateChuYoko,
-    punctuationCompressions: compressions,
-    fitTextPerGapPx: segment.fitTextPerGapPx,
-    fitTextTrailingPadPx: segment.fitTextTrailingPadPx,
-    fitTextRegionEnd: segment.fitTextRegionEnd,
-    fitTextRegionIndex: segment.fitTextRegionIndex,
-    widthBalanceGridDeltaFactor: segment.widthBalanceGridDeltaFactor,
-    widthBalanceSpaceSequence: segment.widthBalanceSpaceSequence,
-    widthBalanceSpaceAdjustmentPt: segment.widthBalanceSpaceAdjustmentPt,
-  };
 }
 
 /** The compressions whose grapheme ends inside [start, start + length), rebased to the piece. */
@@ -216,7 +197,7 @@ export function createBreakerMeasurement(
 
   // Segments whose clusters this measurement wrote: their text and font stay as they were, so the
   // clusters do too.
-  const clustered = new WeakSet<TextSegment>();
+  const clustered = new Set<TextSegment>();
 
   const writeClusters = (segment: TextSegment, shaped: ShapedText): void => {
     segment.shapedClusters = shaped.clusters satisfies readonly ShapedTextCluster[] | undefined;
@@ -244,9 +225,9 @@ export function createBreakerMeasurement(
 
   const measureSubstringAdvance = (segment: TextSegment, piece: string, fromEnd = false): number => {
     const start = fromEnd ? segment.text.length - piece.length : 0;
-    const copy = advancePiece(segment, piece, piecedCompressions(segment.punctuationCompressions, start, piece.length));
+    const compressions = piecedCompressions(segment.punctuationCompressions, start, piece.length);
     const advance = shapeAdvance(segment, piece, runRenderedFontSize(segment, scale)) ?? canvasWidth(segment, piece);
-    return segmentAdvancePx(copy, advance + verticalInkExtra(segment, piece), grid, scale);
+    return pieceAdvancePx(segment, piece, compressions, advance + verticalInkExtra(segment, piece), grid, scale);
   };
 
   const fullSizeMetrics = (segment: TextSegment, size: number): SegmentTextMetrics => {
@@ -265,8 +246,8 @@ export function createBreakerMeasurement(
     }
   };
 
-  const measureSegmentMetrics = (segment: TextSegment): SegmentMetrics => {
-    const measured = measureSegmentText(segment, snapGridClass(segment, grid) === 'eastAsia');
+  const measureSegmentMetrics = (segment: TextSegment, withClusters = false): SegmentMetrics => {
+    const measured = measureSegmentText(segment, withClusters || snapGridClass(segment, grid) === 'eastAsia');
     const width = segmentAdvancePx(segment, measured.width + verticalInkExtra(segment, segment.text), grid, scale);
     segment.snapGridNaturalWidthPx = width;
     const fullSize = segment.fontSize * scale;

@@ -31,7 +31,7 @@ import {
 } from './breaker-measurement';
 import { firstHardJoinBoundary, hasEastAsianCodePoint, noBreakBoundaries, punctuationMayHang, rebaseBreakOffsets } from './break-positions';
 import { allocateGridCells, gridAdjustedWidth, snappedAdvance, type GridBlock } from './grid-cells';
-import { snapGridClass } from './grid-class';
+import { gridCellPitch, snapGridClass } from './grid-class';
 import { isIdeographicSpaceText, markParagraphFinalIdeographicSpaces, trailingIdeographicSpaceCount } from './ideographic-spaces';
 import { findDecimalPosition, tabGroup } from './line-tabs';
 import type { BreakingPass, LineBreakOptions, MeasuredLine, SourceBoundary } from './line-types';
@@ -151,6 +151,12 @@ export class LinePass implements BreakingPass {
   currentTop: number;
   private prepared: PreparedFloatWrap | null;
   private pendingBreakSize: number | null = null;
+  /**
+   * Whether a candidate gets its clusters when measured, sparing the final refresh a shape: off a
+   * cell grid nothing reads them before the pass ends, and the clustered shape measures as the
+   * plain one. Intrinsic passes never refresh, so they never write them.
+   */
+  private readonly clustersWhilePlacing: boolean;
 
   constructor(
     readonly options: LineBreakOptions,
@@ -161,6 +167,7 @@ export class LinePass implements BreakingPass {
     this.measurement = createBreakerMeasurement(options.context, options.scale, options.grid, options.fontFamilyClasses, options.verticalGlyphMeasurement);
     this.segmentCount = segments.length;
     this.prepared = prepared;
+    this.clustersWhilePlacing = options.mode === 'bounded' && !(gridCellPitch(options.grid, options.scale) > 0);
     this.currentTop = options.floatContext?.startPageY ?? 0;
     // The fields a pass writes lead the copy: V8 then reads the copies as fast as the originals,
     // where fields added after the spread (or later) slow every property read of them.
@@ -694,7 +701,7 @@ export class LinePass implements BreakingPass {
   // ---- text ----
 
   private placeText(candidate: TextSegment): void {
-    const metrics = this.measurement.measureSegmentMetrics(candidate);
+    const metrics = this.measurement.measureSegmentMetrics(candidate, this.clustersWhilePlacing && candidate.metricOnly !== true && candidate.text !== '');
     if (this.splitParagraphFinalSpaces(candidate) || this.moveParagraphFinalSpaces(candidate, metrics)) return;
     if (candidate.fitTextRegionIndex !== undefined) {
       this.placeFitTextRegion(candidate, metrics);

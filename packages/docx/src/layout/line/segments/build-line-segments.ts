@@ -191,7 +191,10 @@ interface RunTypography {
   readonly styles: (PieceStyle | undefined)[];
 }
 
-/** What every piece of a run shaped alike shares: the shaping fields, their shaper, the East-Asian floor face and its metrics. */
+/**
+ * What every piece shaped alike shares: the shaping fields, their shaper, the East-Asian floor face
+ * and its metrics. With a text service, runs whose fields are alike share one across the document.
+ */
 interface PieceStyle {
   readonly request: TextShapeRequest;
   readonly shaper: TextShaper | undefined;
@@ -199,6 +202,43 @@ interface PieceStyle {
   readonly floorEntry: FontMetric | undefined;
   /** The metrics entry of each face a piece resolved to. */
   readonly entries: Map<ResolvedFont | string | null, FontMetric | undefined>;
+  /** Each piece's request and spans, by its text. */
+  readonly pieces: Map<string, StyledPiece>;
+  readonly eastAsiaFamily: string | null;
+  readonly localFonts: unknown;
+}
+
+/** Piece styles by their shaper (one per set of alike fields of a service), then the run's East-Asian family. */
+const sharedStyles = new WeakMap<TextShaper, PieceStyle[]>();
+
+/** The style alike fields share, made by `make` the first time. */
+function sharedStyle(shaper: TextShaper, eastAsiaFamily: string | null, localFonts: unknown, make: () => PieceStyle): PieceStyle {
+  let styles = sharedStyles.get(shaper);
+  if (styles === undefined) {
+    styles = [];
+    sharedStyles.set(shaper, styles);
+  }
+  let style = styles.find((known) => known.eastAsiaFamily === eastAsiaFamily && known.localFonts === localFonts);
+  if (style === undefined) {
+    style = make();
+    styles.push(style);
+  }
+  return style;
+}
+
+/** A piece's request (the style's fields with its text, which leads as in the style) and its spans, shaped when first asked for. */
+interface StyledPiece {
+  readonly request: TextShapeRequest;
+  spans?: readonly ShapedSpan[];
+}
+
+function styledPiece(style: PieceStyle, text: string): StyledPiece {
+  let piece = style.pieces.get(text);
+  if (piece === undefined) {
+    piece = { request: Object.freeze({ ...style.request, text }) };
+    style.pieces.set(text, piece);
+  }
+  return piece;
 }
 
 const styleIndex = (complexScript: boolean, symbolMapped: boolean): number => (complexScript ? 2 : 0) + (symbolMapped ? 1 : 0);
@@ -333,13 +373,17 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
     if (typography.kerning !== undefined) fields.kerning = (fields.fontSizePt as number) >= typography.kerning;
     fields.measure = false;
     const request = Object.freeze(fields) as unknown as TextShapeRequest;
-    const weight = request.weight ?? 400;
-    const style = request.style ?? 'normal';
-    const floor = service?.resolve({ slot: 'eastAsia', fonts: request.fonts, themeFonts: request.themeFonts, themeFontPresence: request.themeFontPresence, weight, style });
-    const floorEntry =
-      (floor !== undefined && service !== undefined ? serviceMetric(service, floor.resolvedFamily, floor.requestedFamily, weight, style) : undefined) ??
-      findLocalFontMetrics(resolvedLocalFonts, typography.eastAsiaFamily, weight, style);
-    const made: PieceStyle = { request, shaper: service === undefined ? undefined : textShaper(service, request), floor, floorEntry, entries: new Map() };
+    const make = (shaper: TextShaper | undefined): PieceStyle => {
+      const weight = request.weight ?? 400;
+      const style = request.style ?? 'normal';
+      const floor = service?.resolve({ slot: 'eastAsia', fonts: request.fonts, themeFonts: request.themeFonts, themeFontPresence: request.themeFontPresence, weight, style });
+      const floorEntry =
+        (floor !== undefined && service !== undefined ? serviceMetric(service, floor.resolvedFamily, floor.requestedFamily, weight, style) : undefined) ??
+        findLocalFontMetrics(resolvedLocalFonts, typography.eastAsiaFamily, weight, style);
+      return { request, shaper, floor, floorEntry, entries: new Map(), pieces: new Map(), eastAsiaFamily: typography.eastAsiaFamily, localFonts: resolvedLocalFonts };
+    };
+    const shaper = service === undefined ? undefined : textShaper(service, request);
+    const made = shaper === undefined ? make(undefined) : sharedStyle(shaper, typography.eastAsiaFamily, resolvedLocalFonts, () => make(shaper));
     typography.styles[index] = made;
     return made;
   };
@@ -383,8 +427,9 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
     }
     const { run } = typography;
     const shapeStyle = pieceStyle(typography, complexScript, symbolMapped);
-    const request = Object.freeze({ ...shapeStyle.request, text });
-    const spans = span !== undefined ? [span] : shapeStyle.shaper !== undefined ? shapeStyle.shaper(text).spans : [];
+    const styled = styledPiece(shapeStyle, text);
+    const request = styled.request;
+    const spans = span !== undefined ? [span] : shapeStyle.shaper !== undefined ? (styled.spans ??= shapeStyle.shaper(text).spans) : [];
     if (spans.length > 1 || (spans.length === 1 && (spans[0]!.script === 'complexScript') !== complexScript)) {
       for (const part of spans) {
         const partComplex = part.script === 'complexScript';
