@@ -71,7 +71,9 @@ function firstSeaScript(text: string): SeaScript | null {
 }
 
 export function containsSeaText(text: string): boolean {
-  return firstSeaScript(text) !== null;
+  // Every South-East-Asian script lies in the basic plane, so units can be read as code points.
+  for (let index = 0; index < text.length; index++) if (seaScriptOf(text.charCodeAt(index)) !== null) return true;
+  return false;
 }
 
 export function isMyanmarTibetanText(text: string): boolean {

@@ -133,7 +133,11 @@ interface FitTextPlan {
   readonly values: readonly FitTextInput[];
 }
 
+const NO_FIT_TEXT: FitTextPlan = Object.freeze({ inputs: new Map(), regions: new Map(), values: Object.freeze([]) });
+
 function planFitText(runs: readonly unknown[]): FitTextPlan {
+  // A region starts only at a text run with a fit width; most paragraphs have none.
+  if (!runs.some((run) => isTextRun(run) && finite(run.fitTextVal))) return NO_FIT_TEXT;
   const values: FitTextInput[] = [];
   const inputs = new Map<string, number>();
   runs.forEach((run, runIndex) => {
@@ -272,7 +276,7 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
     const highAnsiFamily = named(run.fontFamilyHighAnsi) ? run.fontFamilyHighAnsi : family;
     const eastAsiaFamily = named(run.fontFamilyEastAsia) ? run.fontFamilyEastAsia : family;
     const complexFamily = named(run.fontFamilyCs) ? run.fontFamilyCs : family;
-    const inputIndex = pieceIndex === undefined ? undefined : fitText.inputs.get(`${runIndex}:${pieceIndex}`);
+    const inputIndex = pieceIndex === undefined || fitText.regions.size === 0 ? undefined : fitText.inputs.get(`${runIndex}:${pieceIndex}`);
     const region = inputIndex === undefined ? undefined : fitText.regions.get(inputIndex);
     return {
       run,
