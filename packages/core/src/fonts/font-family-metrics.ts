@@ -1,3 +1,5 @@
+import { boundedMemo } from '../cache/bounded-memo';
+
 /** Small per-family facts that layout adds to what the drawing surface reports. */
 
 /** Key of the font-metric tables. */
@@ -15,17 +17,12 @@ function normalizeFamily(family: string | null | undefined): string {
   return name.replace(/\s+/g, ' ').toLowerCase();
 }
 
-// Asked for every piece of text laid out; emptied when a hostile document names too many families.
-const biases = new Map<string | null | undefined, number>();
-const BIAS_CACHE_LIMIT = 4096;
+// Asked for every piece of text laid out.
+const biasOf = boundedMemo(4096, (family: string | null | undefined): number => {
+  const name = normalizeFamily(family);
+  return fontAdvanceBiasTable.find(([key]) => key === name)?.[1] ?? 0;
+});
 
 export function fontAdvanceBiasEm(family?: string | null): number {
-  let bias = biases.get(family);
-  if (bias === undefined) {
-    const name = normalizeFamily(family);
-    bias = fontAdvanceBiasTable.find(([key]) => key === name)?.[1] ?? 0;
-    if (biases.size >= BIAS_CACHE_LIMIT) biases.clear();
-    biases.set(family, bias);
-  }
-  return bias;
+  return biasOf(family);
 }

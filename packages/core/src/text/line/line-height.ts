@@ -1,3 +1,5 @@
+import { boundedMemo } from '../../cache/bounded-memo';
+
 interface LineHeightOverride {
   readonly matches: (family: string) => boolean;
   readonly ascent: number;
@@ -27,26 +29,19 @@ const OVERRIDES: readonly LineHeightOverride[] = [
   { matches: (f) => f === 'arial', ascent: 1854 / 2048, descent: 501 / 2048, eastAsianOnly: false },
 ];
 
-// Asked for every piece of text laid out, of a document's few families: each family's override
-// (null for none) for Latin and East-Asian text; emptied when a hostile document names too many.
-const found = new Map<string, [LineHeightOverride | null | undefined, LineHeightOverride | null | undefined]>();
-const FOUND_LIMIT = 4096;
+const overrideOf = (eastAsian: boolean): ((family: string) => LineHeightOverride | undefined) =>
+  boundedMemo(4096, (family: string): LineHeightOverride | undefined => {
+    const name = family.toLowerCase();
+    if (name === '') return undefined;
+    return OVERRIDES.find((entry) => entry.matches(name) && (eastAsian || !entry.eastAsianOnly));
+  });
+
+// Asked for every piece of text laid out, of a document's few families.
+const latinOverrides = overrideOf(false);
+const eastAsianOverrides = overrideOf(true);
 
 function findOverride(family: string, eastAsian: boolean): LineHeightOverride | undefined {
-  let entry = found.get(family);
-  if (entry === undefined) {
-    if (found.size >= FOUND_LIMIT) found.clear();
-    entry = [undefined, undefined];
-    found.set(family, entry);
-  }
-  const index = eastAsian ? 1 : 0;
-  let override = entry[index];
-  if (override === undefined) {
-    const name = family.toLowerCase();
-    override = name === '' ? null : (OVERRIDES.find((candidate) => candidate.matches(name) && (eastAsian || !candidate.eastAsianOnly)) ?? null);
-    entry[index] = override;
-  }
-  return override ?? undefined;
+  return eastAsian ? eastAsianOverrides(family) : latinOverrides(family);
 }
 
 /** (ascent + descent) × size of the family's override, or 0 without one. */
