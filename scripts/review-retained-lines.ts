@@ -3,10 +3,11 @@
 // a fixed-advance measurer (Latin 0.5 em, wide characters 1 em). Run: npx tsx scripts/review-retained-lines.ts
 import type { LineSegment, MeasuredLine, TextSegment } from '../packages/docx/src/layout/line';
 import {
-  measureNumberingMarker,
   numberingMarkerPlacements,
+  paragraphMarkerGeometry,
   retainLines,
   runSourceOffsets,
+  type MarkerParagraph,
   type RetainedLine,
   type RetainedParagraphInput,
 } from '../packages/docx/src/layout/paragraph';
@@ -40,7 +41,10 @@ const line = (segments: LineSegment[], endsWithBreak = false): MeasuredLine => (
   xOffset: 0, availWidth: 200, hasRuby: false, eastAsian: false, endsWithBreak, consumedEnd: { segIndex: 0, charOffset: 0 },
 });
 
-const paragraph: RetainedParagraphInput = {
+const paragraph: RetainedParagraphInput & MarkerParagraph = {
+  numbering: { text: '1.', suff: 'tab' },
+  numberingMarkerShapeInput: { fontSizePt: 10, fonts: { ascii: null, highAnsi: null, eastAsia: null, complexScript: null }, weight: 400, style: 'normal', complexScript: false },
+  indentFirst: -18,
   runs: [
     { type: 'text', text: 'Retained lines keep ' },
     { type: 'text', text: 'underlined words' },
@@ -59,7 +63,7 @@ const context = {
   physicalIndentLeftPt: 36, baseRtl: false, stretchLastLine: false, firstIndentPt: 0, lineSpacing: null, hasRuby: false, alignment: 'both',
   lineGrid: { active: false, pitchPt: null }, characterGrid: { active: false, kind: null, deltaPt: 0, pitchPt: null },
 };
-const marker = measureNumberingMarker({ text: '1.', suff: 'tab' }, { fontSizePt: 10 }, { authoredFirstIndentPt: -18, physicalIndentLeftPt: 36, tabStops: [], defaultTabPt: 36 }, service);
+const marker = paragraphMarkerGeometry(paragraph, { ...context, tabStops: [], defaultTabPt: 36 }, { environment: { layoutServices: { text: service } } })!;
 const lines: RetainedLine[] = retainLines(measured, paragraph, {
   paragraphXPt: 108, contentWidthPt: 200, locator: { story: 'body', storyInstance: 'body', path: [0] }, paragraphId: 'p0', context,
   offsets: runSourceOffsets(paragraph, measured), numbering: { bodyOffsetPt: marker.bodyOffsetPt }, textLayoutService: service,

@@ -1,5 +1,5 @@
 import { attr, child, childrenNamed, elements, type XmlElement } from '../xml';
-import { readBorderSide } from './borders';
+import { hexColorAttr, readShadingFill } from './borders';
 import type { JsonRecord } from './json';
 import { intAttr, onOff, ptAttr, twipsAttr } from './units';
 
@@ -43,24 +43,42 @@ function marginSet(margins: XmlElement | undefined): JsonRecord | null {
   return set;
 }
 
-/** What a table style lends every row: its cell margins and cell spacing, later styles of the chain winning per side. */
+/**
+ * What a table style lends its tables: cell margins, cell spacing, borders, alignment, indent and
+ * overlap, later styles of the chain winning (per side for margins and borders).
+ */
 export interface TableStyleLayout {
   cellMargins: JsonRecord | null;
   cellSpacing: JsonRecord | null;
+  borders: JsonRecord;
+  jc: string | null;
+  tblInd: number | null;
+  overlap: string | null;
 }
 
 export function tableStyleLayout(chain: readonly XmlElement[]): TableStyleLayout {
-  let cellMargins: JsonRecord | null = null;
-  let cellSpacing: JsonRecord | null = null;
+  const style: TableStyleLayout = { ...NO_STYLE_LAYOUT };
   for (const tblPr of chain) {
     const margins = marginSet(child(tblPr, 'w:tblCellMar'));
-    if (margins !== null) cellMargins = { ...(cellMargins ?? {}), ...margins };
-    cellSpacing = lexicalWidth(child(tblPr, 'w:tblCellSpacing')) ?? cellSpacing;
+    if (margins !== null) style.cellMargins = { ...(style.cellMargins ?? {}), ...margins };
+    style.cellSpacing = lexicalWidth(child(tblPr, 'w:tblCellSpacing')) ?? style.cellSpacing;
+    style.borders = { ...style.borders, ...borderSet(child(tblPr, 'w:tblBorders')) };
+    style.jc = attr(child(tblPr, 'w:jc'), 'w:val') ?? style.jc;
+    style.tblInd = tableIndent(child(tblPr, 'w:tblInd')) ?? style.tblInd;
+    style.overlap = attr(child(tblPr, 'w:tblOverlap'), 'w:val') ?? style.overlap;
   }
-  return { cellMargins, cellSpacing };
+  return style;
 }
 
-const NO_STYLE_LAYOUT: TableStyleLayout = { cellMargins: null, cellSpacing: null };
+const NO_STYLE_LAYOUT: TableStyleLayout = { cellMargins: null, cellSpacing: null, borders: {}, jc: null, tblInd: null, overlap: null };
+
+/** A table indent in points: "nil" is 0, a "dxa" (or untyped) width its twips ÷ 20; other kinds give none. */
+function tableIndent(element: XmlElement | undefined): number | undefined {
+  if (element === undefined) return undefined;
+  const kind = attr(element, 'w:type')?.trim() ?? 'dxa';
+  if (kind === 'nil') return 0;
+  return kind === 'dxa' ? ptAttr(element, 'w:w') : undefined;
+}
 const BORDER_SIDES = [
   ['top', ['w:top']],
   ['right', ['w:right', 'w:end']],
@@ -70,15 +88,31 @@ const BORDER_SIDES = [
   ['insideV', ['w:insideV']],
 ] as const;
 
-/** The authored sides of a table border set, start and end read as left and right. */
+/**
+ * One table or cell border edge: `width` in points (`w:sz` is in eighths; 0 when not written),
+ * `color` six hexadecimal digits ("auto" gives none) and the style as authored. "nil" and "none"
+ * stay apart: "none" lets a lower layer's border show, "nil" hides it.
+ */
+function tableBorder(element: XmlElement | undefined): JsonRecord | undefined {
+  const style = attr(element, 'w:val')?.trim();
+  if (element === undefined || style === undefined || style === '') return undefined;
+  const eighths = intAttr(element, 'w:sz');
+  const border: JsonRecord = { width: eighths !== undefined && eighths > 0 ? eighths / 8 : 0 };
+  const color = hexColorAttr(element, 'w:color');
+  if (color !== undefined) border.color = color;
+  border.style = style;
+  return border;
+}
+
+/** The authored sides of a table or cell border set, start and end read as left and right. */
 function borderSet(borders: XmlElement | undefined): JsonRecord | null {
   if (borders === undefined) return null;
   const set: JsonRecord = {};
   for (const [side, names] of BORDER_SIDES) {
     for (const name of names) {
-      const border = readBorderSide(child(borders, name));
+      const border = tableBorder(child(borders, name));
       if (border !== undefined) {
-        set[side] = { ...border };
+        set[side] = border;
         break;
       }
     }
@@ -146,20 +180,26 @@ function unwrapped(container: XmlElement, name: string): XmlElement[] {
 export function readTable(table: XmlElement, cellBlocks: (cell: XmlElement) => JsonRecord[], style: TableStyleLayout = NO_STYLE_LAYOUT): JsonRecord {
   const tblPr = child(table, 'w:tblPr');
   const position = floating(tblPr);
+  const grid = child(table, 'w:tblGrid');
+  const gridColumns = childrenNamed(grid, 'w:gridCol');
+  const layout = attr(child(tblPr, 'w:tblLayout'), 'w:type');
   const record: JsonRecord = {
     type: 'table',
     styleId: attr(child(tblPr, 'w:tblStyle'), 'w:val') ?? null,
-    colWidths: childrenNamed(child(table, 'w:tblGrid'), 'w:gridCol').map((col) => ptAttr(col, 'w:w') ?? 0),
-    layout: attr(child(tblPr, 'w:tblLayout'), 'w:type') ?? 'autofit',
+    colWidths: gridColumns.map((col) => ptAttr(col, 'w:w') ?? 0),
+    layout: layout ?? 'autofit',
     bidiVisual: onOff(child(tblPr, 'w:bidiVisual')) ?? false,
-    alignment: attr(child(tblPr, 'w:jc'), 'w:val') ?? null,
+    jc: attr(child(tblPr, 'w:jc'), 'w:val') ?? style.jc,
+    tblInd: tableIndent(child(tblPr, 'w:tblInd')) ?? style.tblInd,
+    overlap: attr(child(tblPr, 'w:tblOverlap'), 'w:val') ?? style.overlap,
+    borders: { ...style.borders, ...borderSet(child(tblPr, 'w:tblBorders')) },
     tblpPr: position,
     rows: [],
   };
   widthFields(child(tblPr, 'w:tblW'), record);
   marginFields(child(tblPr, 'w:tblCellMar'), 'cellMargin', record);
   const rows = unwrapped(table, 'w:tr');
-  record.__tableLayout = {
+  const tableLayout: JsonRecord = {
     ordinaryFlow: position === null,
     effectiveStyleId: record.styleId as string | null,
     logicalSequenceId: null,
@@ -168,11 +208,35 @@ export function readTable(table: XmlElement, cellBlocks: (cell: XmlElement) => J
     cellSpacing: lexicalWidth(child(tblPr, 'w:tblCellSpacing')),
     cellMargins: marginSet(child(tblPr, 'w:tblCellMar')),
     preferredWidth: lexicalWidth(child(tblPr, 'w:tblW')),
-    layout: attr(child(tblPr, 'w:tblLayout'), 'w:type') ?? null,
-    grid: record.colWidths,
+    layout: layout === undefined ? null : { kind: layout },
   };
-  record.rows = rows.map((row) => readRow(row, cellBlocks, style));
+  record.__tableLayout = tableLayout;
+  const rowRecords = rows.map((row) => readRow(row, cellBlocks, style));
+  record.rows = rowRecords;
+  tableLayout.grid = {
+    authored: grid !== undefined,
+    columns: gridColumns.map((col) => {
+      const width = attr(col, 'w:w');
+      return width === undefined ? {} : { width };
+    }),
+    requiredColumnCount: requiredColumnCount(rowRecords, grid === undefined ? null : gridColumns.length),
+  };
   return record;
+}
+
+/**
+ * The grid columns the rows' cells reach: per row its grid-before plus every cell's span. A
+ * grid-before that overruns an authored grid counts as none, as layout drops it.
+ */
+function requiredColumnCount(rows: readonly JsonRecord[], authoredColumns: number | null): number {
+  let required = 0;
+  for (const row of rows) {
+    const before = Math.max(0, row.gridBefore as number);
+    let end = authoredColumns !== null && before > authoredColumns ? 0 : before;
+    for (const cell of row.cells as JsonRecord[]) end += cell.colSpan as number;
+    required = Math.max(required, end);
+  }
+  return required;
 }
 
 function readRow(row: XmlElement, cellBlocks: (cell: XmlElement) => JsonRecord[], style: TableStyleLayout): JsonRecord {
@@ -206,11 +270,14 @@ function readCell(cell: XmlElement, cellBlocks: (cell: XmlElement) => JsonRecord
   const record: JsonRecord = {
     content: cellBlocks(cell),
     colSpan: Math.max(1, intAttr(child(tcPr, 'w:gridSpan'), 'w:val') ?? 1),
-    vMerge: vMerge === undefined ? null : (attr(vMerge, 'w:val') ?? 'continue'),
     vAlign: attr(child(tcPr, 'w:vAlign'), 'w:val') ?? 'top',
-    shading: attr(child(tcPr, 'w:shd'), 'w:fill') ?? null,
+    borders: borderSet(child(tcPr, 'w:tcBorders')) ?? {},
     __tableCellLayout: { margins: marginSet(child(tcPr, 'w:tcMar')), preferredWidth: lexicalWidth(child(tcPr, 'w:tcW')) },
   };
+  // True starts a vertical merge, false continues the one above.
+  if (vMerge !== undefined) record.vMerge = attr(vMerge, 'w:val')?.trim() === 'restart';
+  const background = readShadingFill(child(tcPr, 'w:shd'));
+  if (typeof background === 'string') record.background = background;
   const textDirection = attr(child(tcPr, 'w:textDirection'), 'w:val');
   if (textDirection !== undefined) record.textDirection = textDirection;
   widthFields(child(tcPr, 'w:tcW'), record);

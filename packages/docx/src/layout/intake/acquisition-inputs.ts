@@ -1,5 +1,5 @@
 import { sourceKey, type SourceLocator } from '../model';
-import type { TableColumnLayoutInput } from '../table/table-columns';
+import type { TableColumnLayoutInput } from '../table';
 import { numberingMarkerShapeInput, paragraphMarkShapeInput, type MarkShapeInput } from './mark-shape-input';
 import { buildParagraphAcquisitionInput, type ParagraphAcquisitionInput } from './paragraph-acquisition';
 import type { ModelRecord } from './parser-document';

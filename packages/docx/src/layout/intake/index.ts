@@ -30,7 +30,7 @@ export {
 } from './body-sequence';
 export { buildDocumentLayoutFacts } from './document-layout-facts';
 export { copyModelData } from './model-copy';
-export { markFallbackSize, numberingMarkerShapeInput, paragraphMarkShapeInput, type MarkShapeInput } from './mark-shape-input';
+export { markFallbackSize, markShapeRequest, numberingMarkerShapeInput, paragraphMarkShapeInput, type MarkShapeInput } from './mark-shape-input';
 export { mathFallbackText } from './math-fallback-text';
 export { buildParagraphAcquisitionInput, type ParagraphAcquisitionInput } from './paragraph-acquisition';
 export { HEADER_FOOTER_SLOTS, type DocxDocumentUnit, type DocxParserDocument, type HeaderFooterSlot, type ModelRecord } from './parser-document';
@@ -41,7 +41,7 @@ export {
   type CanonicalizationMode,
   type CanonicalParseResult,
 } from './parser-model';
-export { isPageOwnedReference, publicAnchorBridge, type PublicAnchorBridge } from './public-anchor-bridge';
+export { publicAnchorBridge, type PublicAnchorBridge } from './public-anchor-bridge';
 export { buildBodySectionIndex, type BodySectionIndex, type BodySectionOccurrence } from './section-index';
 export { PAGE_GEOMETRY_FIELDS, readSectionPlacements, type SectionPlacement, type SectionPlacements } from './section-placements';
 export {
@@ -74,5 +74,12 @@ export {
 } from './table-inputs';
 export { textBoxAcquisitionInput, textBoxStoryInstance, type TextBoxAcquisitionInput } from './textbox-acquisition';
 export { buildTextBoxStoryInput, defaultTextBoxMarkerShapeInput, type TextBoxMarkerShape } from './textbox-input';
-export { paragraphTypographyAcquisitionInput, runTypographyAcquisitionInput } from './typography-input';
+export {
+  borderTypography,
+  paragraphTypographyAcquisitionInput,
+  rubyTypography,
+  runTypographyAcquisitionInput,
+  type BorderTypography,
+  type RubyTypography,
+} from './typography-input';
 export { hasUnavailableDrawings, runsWithUnavailableDrawings, type UnavailableDrawingEntry } from './unavailable-drawings';

@@ -1,4 +1,5 @@
 import { deepFreezePlainData } from '../model';
+import type { FontSlot, FontSlotFamilies, FontSlotPresence, TextShapeRequest } from '../text-services';
 import { finiteNumber, isModelRecord, listField, recordField, textValue, type ModelRecord } from './parser-document';
 
 /** The font facts of a numbering marker or a paragraph mark, resolved for shaping. */
@@ -77,4 +78,33 @@ export function paragraphMarkShapeInput(paragraph: ModelRecord, runs?: readonly 
   const facts = recordField(paragraph, 'paragraphMarkFontFacts');
   if (facts === undefined) return undefined;
   return markShapeInput(facts, paragraph.defaultFontFamily, paragraph.defaultFontFamilyEastAsia, markFallbackSize(paragraph, runs));
+}
+
+const FONT_SLOTS: readonly FontSlot[] = ['ascii', 'highAnsi', 'eastAsia', 'complexScript'];
+
+/** The slot record of a shape input: each slot's text (or flag), null where it holds anything else. */
+function slotRecord<Value>(record: Readonly<Record<string, unknown>> | undefined, accept: (value: unknown) => value is Value): Readonly<Record<FontSlot, Value | null>> | null {
+  if (!isModelRecord(record)) return null;
+  const slots = {} as Record<FontSlot, Value | null>;
+  for (const slot of FONT_SLOTS) slots[slot] = accept(record[slot]) ? record[slot] : null;
+  return slots;
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
+
+/** The text shape request of a marker or mark shape input, without its text. */
+export function markShapeRequest(input: MarkShapeInput): Omit<TextShapeRequest, 'text'> {
+  return {
+    fontSizePt: input.fontSizePt,
+    fonts: slotRecord(input.fonts, isText) as FontSlotFamilies,
+    themeFonts: slotRecord(input.themeFonts, isText) as FontSlotFamilies | null,
+    themeFontPresence: slotRecord(input.themeFontPresence, isFlag) as FontSlotPresence | null,
+    weight: input.weight,
+    style: input.style,
+    complexScript: input.complexScript,
+    fontHint: isText(input.fontHint) ? input.fontHint : null,
+    eastAsiaLanguage: isText(input.eastAsiaLanguage) ? input.eastAsiaLanguage : null,
+    ...(input.kerning === undefined ? {} : { kerning: input.kerning }),
+  };
 }

@@ -13,11 +13,12 @@ import {
   lexicalWidthKind,
   parseDecimalNumber,
   parseTableWidth,
+  type FloatingTablePositioning,
   type TableColumnLayoutInput,
   type TableLexicalInput,
   type TableSemanticInput,
   type TableWidthValue,
-} from '../table/table-columns';
+} from '../table';
 import { finiteNumber, isModelRecord, listField, recordField, type ModelRecord } from './parser-document';
 
 export const TABLE_LEXICAL_LABEL = 'DOCX table acquisition input';
@@ -57,20 +58,7 @@ registerCompatibilityRule({
 
 export type { TableLexicalInput, TableSemanticInput };
 
-/** The positioning of a floating table, from its `tblpPr`. */
-export interface FloatingTablePositioning {
-  readonly leftFromTextPt: unknown;
-  readonly rightFromTextPt: unknown;
-  readonly topFromTextPt: unknown;
-  readonly bottomFromTextPt: unknown;
-  readonly horzAnchor: unknown;
-  readonly horzSpecified: unknown;
-  readonly vertAnchor: unknown;
-  readonly xPt: unknown;
-  readonly yPt: unknown;
-  readonly xAlign?: unknown;
-  readonly yAlign?: unknown;
-}
+export type { FloatingTablePositioning };
 
 export interface RowException {
   readonly preferredWidthAuthored: boolean;

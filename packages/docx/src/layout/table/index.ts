@@ -1,38 +1,5 @@
-export {
-  borderColorRank,
-  borderStyleRank,
-  borderWeight,
-  resolveCellBorderConflict,
-  type BorderCandidate,
-  type BorderSpec,
-} from './cell-border-conflict';
-export {
-  buildTableColumnLayoutInput,
-  cellSpacingEdge,
-  lexicalDxaWidth,
-  lexicalWidthKind,
-  parseDecimalNumber,
-  parseLexicalNumber,
-  parseTableWidth,
-  semanticWidthOf,
-  tablePreferredWidth,
-  tableWidthFromFacts,
-  type LexicalWidth,
-  type TableCellContentWidths,
-  type TableColumnCellInput,
-  type TableColumnFacts,
-  type TableColumnLayoutInput,
-  type TableLexicalInput,
-  type TableSemanticInput,
-  type TableSpanWidth,
-  type TableWidthValue,
-} from './table-columns';
-export type {
-  CompoundBorderFrame,
-  ResolvedFloatingTable,
-  RetainedCellBlock,
-  RetainedTable,
-  RetainedTableCell,
-  RetainedTableRow,
-  TableBorderSegment,
-} from './retained-table';
+export * from './borders';
+export * from './widths';
+export * from './records';
+export * from './layout';
+export * from './floating';

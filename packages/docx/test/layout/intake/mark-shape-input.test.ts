@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { numberingMarkerShapeInput, paragraphMarkShapeInput } from '../../../src/layout/intake';
+import { markShapeRequest, numberingMarkerShapeInput, paragraphMarkShapeInput } from '../../../src/layout/intake';
 
 const slots = { direct: { ascii: 'Arial', highAnsi: null, eastAsia: 'MS Mincho', complexScript: null }, theme: { ascii: 'minorHAnsi' }, themePresent: { ascii: true } };
 
@@ -29,5 +29,22 @@ describe('mark shape inputs', () => {
     expect(paragraphMarkShapeInput({ ...facts, defaultFontSize: 11, runs: [] })!.fontSizePt).toBe(11);
     expect(paragraphMarkShapeInput({ ...facts, runs: [] })!.fontSizePt).toBe(10);
     expect(paragraphMarkShapeInput({ runs })).toBeUndefined();
+  });
+
+  it('turns a shape input into the shape request of its text, every slot named', () => {
+    const input = numberingMarkerShapeInput({ fontFacts: { bold: true, fontHint: 'eastAsia', kerning: 12, fontSlots: slots } }, 9);
+    expect(markShapeRequest(input)).toEqual({
+      fontSizePt: 9,
+      fonts: slots.direct,
+      themeFonts: { ascii: 'minorHAnsi', highAnsi: null, eastAsia: null, complexScript: null },
+      themeFontPresence: { ascii: true, highAnsi: null, eastAsia: null, complexScript: null },
+      weight: 700,
+      style: 'normal',
+      complexScript: false,
+      fontHint: 'eastAsia',
+      eastAsiaLanguage: null,
+      kerning: false,
+    });
+    expect(markShapeRequest(numberingMarkerShapeInput({}, 10))).toMatchObject({ themeFonts: null, themeFontPresence: null, fontHint: null });
   });
 });

@@ -1,35 +1,13 @@
-import { DEFAULT_KINSOKU_RULES } from '@ooxml-preview/core/text';
 import { describe, expect, it } from 'vitest';
 import { createMeasurementEnvironment } from '../../../src/layout/line';
-import { documentGridOf, measureParagraphLines, type ParagraphMeasureContext, type ParagraphPlacement } from '../../../src/layout/paragraph-measure';
+import { documentGridOf, measureParagraphLines, type ParagraphPlacement } from '../../../src/layout/paragraph-measure';
 import type { LineWindowRequest } from '../../../src/layout/wrap';
 import { fixedAdvanceContext } from '../../support/line-breaker-fixtures';
+import { paragraphMeasureContext } from '../../support/paragraph-measure-context';
 
 // Fixed advances: a Latin code point is half the font size wide; a line of 10 pt text is 10 pt tall.
 
-function paragraphContext(fields: Partial<ParagraphMeasureContext> = {}): ParagraphMeasureContext {
-  return {
-    lineGrid: { active: false, pitchPt: null },
-    characterGrid: { active: false, kind: null, deltaPt: 0, pitchPt: null },
-    rightIndentGrid: { pitchPt: null, paragraphAllowsAdjustment: false },
-    physicalIndentLeftPt: 0,
-    physicalIndentRightPt: 0,
-    firstIndentPt: 0,
-    spaceBeforePt: 12,
-    spaceAfterPt: 6,
-    lineSpacing: null,
-    hasRuby: false,
-    hasEastAsianText: false,
-    tabStops: [],
-    kinsoku: DEFAULT_KINSOKU_RULES,
-    defaultTabPt: 36,
-    baseRtl: false,
-    isJustified: false,
-    stretchLastLine: false,
-    overflowPunct: true,
-    ...fields,
-  };
-}
+const paragraphContext = paragraphMeasureContext;
 
 const environment = createMeasurementEnvironment({ pageIndex: 0, totalPages: 1, sectionLayout: { grid: { kind: 'default', linePitchPt: null, charSpacePt: null } } });
 const placement = (fields: Partial<ParagraphPlacement> = {}): ParagraphPlacement => ({

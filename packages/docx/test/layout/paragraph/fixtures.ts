@@ -1,5 +1,5 @@
 import { createCanvasFontRoute } from '@ooxml-preview/core/fonts';
-import type { RetainedLine, RetainedParagraphFields, RetainedPlacement, RetainedTextPlacement } from '../../../src/layout/paragraph';
+import type { ParagraphLineRange, RetainedLine, RetainedParagraphFields, RetainedPlacement, RetainedTextPlacement } from '../../../src/layout/paragraph';
 
 export const FLOW_TOP = 100;
 export const fontRoute = createCanvasFontRoute('"Liberation Serif", serif', 'native');
@@ -75,3 +75,10 @@ export function textPlacement(overrides: Partial<RetainedTextPlacement> = {}): R
     ...overrides,
   };
 }
+
+export const lineRange = (lineStart: number, lineEnd: number, continuesFromPrevious: boolean, continuesOnNext: boolean): ParagraphLineRange => ({
+  lineStart,
+  lineEnd,
+  continuesFromPrevious,
+  continuesOnNext,
+});

@@ -13,6 +13,7 @@ import {
   type RetainedTextPlacement,
   type RetainLinesOptions,
 } from '../../../src/layout/paragraph';
+import { fingerprint } from '../../../src/layout/model';
 import { glyphTextService } from '../../support/glyph-text-service';
 import { image } from '../../support/line-breaker-fixtures';
 import { measuredText } from '../../support/measured-text';
@@ -128,6 +129,25 @@ describe('line retention', () => {
       ['text', 72, 10],
       ['anchor-host', 82, 0],
       ['text', 82, 10],
+    ]);
+  });
+
+  it('keeps the box of a drawing whose resource is unavailable as a drawing placement', () => {
+    const unavailable = (anchor: boolean, sourceRunIndex: number): LineSegment => ({ ...image(30, 20, anchor), imagePath: '', measuredWidth: 30, sourceRunIndex, unavailableResourceKind: 'missingImage' });
+    const paragraph = { runs: [{ type: 'text', text: 'ab' }, { type: 'unavailableDrawing' }, { type: 'unavailableDrawing' }, { type: 'text', text: 'cd' }] };
+    const lines = measured(measuredLine([text('ab', 0), unavailable(false, 1), unavailable(true, 2), text('cd', 3)]));
+    const [line] = retainLines(lines, paragraph, options(paragraph, lines));
+    expect(line!.range).toEqual({ start: 0, end: 6 });
+    expect(line!.placements).toEqual([
+      expect.objectContaining({ kind: 'text', range: { start: 0, end: 2 } }),
+      {
+        kind: 'drawing',
+        range: { start: 2, end: 3 },
+        drawingId: fingerprint('unavailable-drawing', { story: 'body', storyInstance: 'body', path: [3, 1] }),
+        bounds: { xPt: 82, yPt: 109 - 20, widthPt: 30, heightPt: 20 },
+        advancePt: 30,
+      },
+      expect.objectContaining({ kind: 'text', range: { start: 4, end: 6 }, bounds: expect.objectContaining({ xPt: 112 }) }),
     ]);
   });
 

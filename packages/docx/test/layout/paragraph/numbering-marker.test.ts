@@ -4,16 +4,18 @@ import {
   measureNumberingMarker,
   pictureBulletPlacement,
   numberingMarkerPlacements,
+  paragraphMarkerGeometry,
   type MarkerIndents,
   suffixTabStop,
   type MarkerNumbering,
   type NumberingMarkerGeometry,
 } from '../../../src/layout/paragraph';
+import type { MarkShapeInput } from '../../../src/layout/intake';
 import { glyphTextService } from '../../support/glyph-text-service';
 import { line } from './fixtures';
 
 const service = glyphTextService();
-const input = { fontSizePt: 10 };
+const input: MarkShapeInput = { fontSizePt: 10, fonts: {}, weight: 400, style: 'normal', complexScript: false };
 const hanging: MarkerIndents = { authoredFirstIndentPt: -18, physicalIndentLeftPt: 36, tabStops: [], defaultTabPt: 36 };
 
 const measure = (numbering: MarkerNumbering, indents = hanging): NumberingMarkerGeometry => measureNumberingMarker(numbering, input, indents, service);
@@ -94,6 +96,31 @@ describe('applying a marker to the layout context', () => {
     ['right to left with a space suffix', { ...context, baseRtl: true }, { ...request, numbering: { text: '1.', suff: 'space' } }],
   ])('leaves the context alone %s', (_, base, applied) => {
     expect(applyNumberingMarker(base, applied)).toBe(base);
+  });
+});
+
+describe('marker geometry of a paragraph being built', () => {
+  const context = { baseRtl: false, firstIndentPt: 0, physicalIndentLeftPt: 36, defaultTabPt: 36, tabStops: [] };
+  const paragraph = { numbering: { text: '1.2.3' }, numberingMarkerShapeInput: input, indentFirst: -18 };
+  const request = { environment: { layoutServices: { text: service } } };
+
+  it('takes the geometry of the context', () => {
+    const geometry = measure({ text: '1.' });
+    expect(paragraphMarkerGeometry(paragraph, { ...context, numberingMarkerGeometry: geometry }, request)).toBe(geometry);
+  });
+
+  it('measures the numbering with its marker shape input and authored first indent otherwise', () => {
+    expect(paragraphMarkerGeometry(paragraph, context, request)).toMatchObject({ markerText: '1.2.3', markerWidthPt: 25, bodyOffsetPt: 36 });
+    const bold = paragraphMarkerGeometry({ ...paragraph, numberingMarkerShapeInput: { ...input, weight: 700 } }, context, request)!;
+    expect(bold.shape!.spans[0]!.font.weight).toBe(700);
+  });
+
+  it.each([
+    ['no numbering', { ...paragraph, numbering: null }, request],
+    ['no marker shape input', { numbering: paragraph.numbering }, request],
+    ['no text layout service', paragraph, { environment: {} }],
+  ])('gives none with %s', (_, marked, acquisition) => {
+    expect(paragraphMarkerGeometry(marked, context, acquisition)).toBeUndefined();
   });
 });
 

@@ -8,14 +8,7 @@ import {
   type RetainedDrawing,
   type RetainedTabPlacement,
 } from '../../../src/layout/paragraph';
-import { fontRoute, line, paragraphFields, stackedLines } from './fixtures';
-
-const range = (lineStart: number, lineEnd: number, continuesFromPrevious: boolean, continuesOnNext: boolean): ParagraphLineRange => ({
-  lineStart,
-  lineEnd,
-  continuesFromPrevious,
-  continuesOnNext,
-});
+import { fontRoute, line, lineRange as range, paragraphFields, stackedLines } from './fixtures';
 
 function drawing(id: string): RetainedDrawing {
   const bounds = { xPt: 80, yPt: 110, widthPt: 40, heightPt: 30 };

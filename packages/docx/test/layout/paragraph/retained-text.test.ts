@@ -96,6 +96,37 @@ describe('ruby', () => {
     const noInk = { ...inkless, shape: (request: Parameters<typeof shape>[0]) => ({ ...shape(request), inkBounds: undefined }) };
     expect(() => retained({ ...segment, textLayoutService: noInk })).toThrow('Ruby geometry requires authored w:hpsRaise or retained base/guide ink bounds');
   });
+
+  const rubyFact = (status: string, value: unknown) => ({ typographyInput: { sourceText: '漢', ruby: { status, raw: {}, value } } });
+  const authoredRuby = { raisePt: 12, align: 'distributeSpace', baseFontSizePt: 10.5, language: 'ja-JP' };
+
+  it.each([
+    ['a valid ruby fact: its raise and facts', rubyFact('valid', authoredRuby), -12, authoredRuby],
+    ['a valid fact without a raise: on the base ink', rubyFact('valid', { ...authoredRuby, raisePt: null, language: null }), -8 - 1, { align: 'distributeSpace', baseFontSizePt: 10.5 }],
+    ['an invalid fact: the raise the segment carries', rubyFact('invalid', null), -9, { raisePt: 9 }],
+    ['no typography input: the raise the segment carries', {}, -9, { raisePt: 9 }],
+  ])('reads %s', (_, run, guideY, authored) => {
+    const ruby = retained(measured('漢', { ruby: { text: 'かん', fontSizePt: 5, hpsRaisePt: 9 } }), 0, run).ruby!;
+    expect(ruby.paintOps[0]!.origin.yPt).toBeCloseTo(guideY);
+    expect(ruby.authored).toEqual(authored);
+  });
+});
+
+describe('run border', () => {
+  const border = { style: 'single', color: 'FF0000', widthPt: 0.5, themeColor: 'accent1' };
+  const typographyInput = (value: unknown) => ({ typographyInput: { sourceText: 'a', border: { status: 'valid', raw: {}, value } } });
+
+  it.each([
+    ['the run border alone', {}, { val: 'single', color: '#FF0000', widthPt: 0.5, spacePt: 0, themeColor: 'accent1' }],
+    [
+      'the typography style and on/off flags over it',
+      typographyInput({ val: 'double', themeColor: 'accent1', themeTint: null, themeShade: null, shadow: '1', frame: 'false' }),
+      { val: 'double', color: '#FF0000', widthPt: 0.5, spacePt: 0, themeColor: 'accent1', shadow: true, frame: false },
+    ],
+    ['no flags from unreadable values', typographyInput({ val: 'single', shadow: 'maybe', frame: null }), { val: 'single', color: '#FF0000', widthPt: 0.5, spacePt: 0, themeColor: 'accent1' }],
+  ])('takes %s', (_, run, runBorder) => {
+    expect(textPlacementFromSegment(measured('a', { border }), run, 0).runBorder).toEqual(runBorder);
+  });
 });
 
 describe('retained clusters and paint operations', () => {

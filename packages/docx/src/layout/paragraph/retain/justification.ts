@@ -13,7 +13,7 @@ import type { RetainedTextSegment } from './retain-text-segment';
 
 /** A segment of a line that is not text: it only occupies its measured width. */
 export interface OpaqueLineSegment {
-  readonly kind: 'tab' | 'resource' | 'inline-drawing' | 'anchor-host';
+  readonly kind: 'tab' | 'resource' | 'inline-drawing' | 'unavailable-resource' | 'anchor-host';
   readonly measuredWidthPt: number;
   /** A display equation filling the line, with its justification. */
   readonly displayMathJc?: string;

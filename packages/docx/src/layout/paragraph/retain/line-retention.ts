@@ -12,7 +12,7 @@ import {
   type ParagraphGrid,
   type VerticalGlyphService,
 } from '../../line';
-import { chartResourceKeyFor, deepFreezePlainData, imageResourceKeyFor, type SourceLocator } from '../../model';
+import { chartResourceKeyFor, deepFreezePlainData, fingerprint, imageResourceKeyFor, type SourceLocator } from '../../model';
 import type { MeasuredParagraph } from '../../paragraph-measure';
 import type { TextLayoutService } from '../../text-services';
 import type { RetainedLine, RetainedPlacement, TabLeader } from '../record';
@@ -60,8 +60,20 @@ export interface RetainedInlineDrawingSegment extends SegmentBase {
   readonly topOffsetPt: number;
 }
 
+/** A drawing whose resource the package does not hold: it keeps its box and is drawn as a placeholder. */
+export interface RetainedUnavailableResourceSegment extends SegmentBase {
+  readonly kind: 'unavailable-resource';
+  /** The drawing's kind as the model delivers it ("missingImage", "chart", "vml" and the like). */
+  readonly resourceKind: string;
+  readonly widthPt: number;
+  readonly heightPt: number;
+  readonly topOffsetPt: number;
+  readonly drawingId: string;
+}
+
 export type RetainedSegment =
   | RetainedTextSegment
+  | RetainedUnavailableResourceSegment
   | (RetainedAnchorHostSegment & { readonly measuredWidthPt: 0 })
   | RetainedTabSegment
   | RetainedResourceSegment
@@ -259,17 +271,23 @@ export function retainLines(measured: Pick<MeasuredParagraph, 'lines'>, paragrap
       else if (isObjectSegment(segment)) {
         const widthPt = segment.widthPt;
         const heightPt = segment.heightPt;
+        const measuredWidthPt = requireLength(segment.measuredWidth, 'segment.measuredWidthPt');
         if (segment.inlineShape === true) {
-          segments.push({ kind: 'inline-drawing', range, measuredWidthPt: requireLength(segment.measuredWidth, 'segment.measuredWidthPt'), drawingId: `${options.paragraphId}:drawing:${known ? runIndex : 0}`, widthPt, heightPt, topOffsetPt: -heightPt });
+          segments.push({ kind: 'inline-drawing', range, measuredWidthPt, drawingId: `${options.paragraphId}:drawing:${known ? runIndex : 0}`, widthPt, heightPt, topOffsetPt: -heightPt });
           continue;
         }
         const locator = { ...options.locator, path: [...options.locator.path, runIndex] };
+        if (segment.unavailableResourceKind !== undefined || run?.type === 'unavailableDrawing') {
+          const resourceKind = typeof segment.unavailableResourceKind === 'string' ? segment.unavailableResourceKind : '';
+          segments.push({ kind: 'unavailable-resource', range, measuredWidthPt, resourceKind, widthPt, heightPt, topOffsetPt: -heightPt, drawingId: fingerprint('unavailable-drawing', locator) });
+          continue;
+        }
         const chart = segment.chart === true;
         const resourceKey = chart
           ? typeof segment.chartResourceKey === 'string' ? segment.chartResourceKey : chartResourceKeyFor(locator)
           : imageResourceKeyFor(options.locator, segment.imagePath);
         segments.push({
-          kind: 'resource', range, measuredWidthPt: requireLength(segment.measuredWidth, 'segment.measuredWidthPt'), sourceRunIndex: runIndex, resourceKey,
+          kind: 'resource', range, measuredWidthPt, sourceRunIndex: runIndex, resourceKey,
           resourceKind: chart ? 'chart' : 'image', widthPt, heightPt, topOffsetPt: -heightPt, ...(options.verticalFrame === true ? { orientation: 'upright-physical' as const } : {}),
         });
       } else if (isMathSegment(segment)) {
@@ -378,6 +396,7 @@ export function buildRetainedLine(request: RetainedLineRequest): RetainedLine {
         terminals.push(undefined);
         break;
       case 'inline-drawing':
+      case 'unavailable-resource':
         placements.push({ kind: 'drawing', range: segment.range, drawingId: segment.drawingId, bounds: { xPt: pen, yPt: line.baselinePt + segment.topOffsetPt, widthPt: segment.widthPt, heightPt: segment.heightPt }, advancePt: segment.measuredWidthPt });
         terminals.push(undefined);
         break;

@@ -1,5 +1,6 @@
 import { mapSymbolFontText } from '@ooxml-preview/core/fonts';
-import { nextTabStop, type ShapedText, type TabStopLike, type TextLayoutService, type TextShapeRequest } from '../../text-services';
+import { markShapeRequest, type MarkShapeInput } from '../../intake/mark-shape-input';
+import { nextTabStop, type ShapedText, type TabStopLike, type TextLayoutService } from '../../text-services';
 import type { RetainedLine, RetainedResourcePlacement, RetainedTextPlacement } from '../record';
 import type { TextColor } from '../typography';
 import { hashColor } from './text-placement';
@@ -21,9 +22,6 @@ export interface MarkerNumbering {
   readonly color?: string;
   readonly colorAuto?: boolean;
 }
-
-/** The marker's own shape request, its text left out. */
-export type MarkerShapeInput = Omit<TextShapeRequest, 'text'>;
 
 export interface NumberingMarkerGeometry {
   /** Where the first line's text starts, from the physical left indent; never negative. */
@@ -49,26 +47,36 @@ export function suffixTabStop(position: number, stops: readonly TabStopLike[], d
   return list ?? nextTabStop(position, stops, defaultTabPt);
 }
 
-const shapeText = (input: MarkerShapeInput, text: string, service: TextLayoutService | undefined, clusterGeometry: boolean): ShapedText | undefined =>
-  service === undefined ? undefined : service.shape({ ...input, text, measure: true, clusterGeometry });
+/** A text shaped in the marker's font at `scale` times its size, or nothing without a service. */
+export function shapeMarkerText(
+  input: MarkShapeInput,
+  text: string,
+  scale: number,
+  service: TextLayoutService | undefined,
+  clusterGeometry: boolean,
+): { readonly shape: ShapedText; readonly fontSizePx: number } | undefined {
+  if (service === undefined) return undefined;
+  const fontSizePx = input.fontSizePt * scale;
+  return { shape: service.shape({ ...markShapeRequest(input), fontSizePt: fontSizePx, text, measure: true, clusterGeometry }), fontSizePx };
+}
 
 /** The marker's text, width, alignment shift and the body offset its suffix gives. */
 export function measureNumberingMarker(
   numbering: MarkerNumbering,
-  input: MarkerShapeInput,
+  input: MarkShapeInput,
   indents: MarkerIndents,
   service: TextLayoutService | undefined,
   clusterGeometry = true,
 ): NumberingMarkerGeometry {
   const picture = typeof numbering.picBulletImagePath === 'string' && numbering.picBulletImagePath !== '';
   const markerText = picture ? '' : mapSymbolFontText(numbering.text ?? '', numbering.fontFamily ?? null);
-  const shape = markerText === '' ? undefined : shapeText(input, markerText, service, clusterGeometry);
+  const shape = markerText === '' ? undefined : shapeMarkerText(input, markerText, 1, service, clusterGeometry)?.shape;
   const markerWidthPt = picture ? (numbering.picBulletWidthPt ?? input.fontSizePt) : (shape?.advancePt ?? 0);
   const markerShiftPt = numbering.jc === 'right' ? -markerWidthPt : numbering.jc === 'center' ? -markerWidthPt / 2 : 0;
   const markerEnd = indents.authoredFirstIndentPt + markerShiftPt + markerWidthPt;
   const suffix = numbering.suff === undefined || numbering.suff === '' ? 'tab' : numbering.suff;
   let body = markerEnd;
-  if (suffix === 'space') body = markerEnd + (shapeText(input, ' ', service, false)?.advancePt ?? 0);
+  if (suffix === 'space') body = markerEnd + (shapeMarkerText(input, ' ', 1, service, false)?.shape.advancePt ?? 0);
   else if (suffix === 'tab') {
     if (markerEnd <= 0) body = 0;
     else {
@@ -181,7 +189,7 @@ export interface MarkerContext {
 
 export interface ApplyMarkerRequest {
   readonly numbering?: MarkerNumbering | null;
-  readonly markerInput?: MarkerShapeInput | null;
+  readonly markerInput?: MarkShapeInput | null;
   readonly authoredFirstIndentPt: number;
   readonly tabStops: readonly TabStopLike[];
   readonly defaultTabPt?: number;
@@ -213,6 +221,41 @@ export function applyNumberingMarker<Context extends MarkerContext>(context: Con
     request.clusterGeometry ?? true,
   );
   return { ...context, firstIndentPt: geometry.bodyOffsetPt, numberingMarkerGeometry: geometry };
+}
+
+/** What marker geometry reads of a paragraph input. */
+export interface MarkerParagraph {
+  readonly numbering?: MarkerNumbering | null;
+  readonly numberingMarkerShapeInput?: MarkShapeInput;
+  readonly indentFirst?: number;
+}
+
+/** What marker geometry reads of a paragraph acquisition request. */
+export interface MarkerGeometryRequest {
+  readonly environment: { readonly layoutServices?: { readonly text?: TextLayoutService } };
+}
+
+/**
+ * The marker geometry of a paragraph being built: the one its context carries, else a fresh
+ * measurement of its numbering with its marker shape input, else none (no numbering, no shape
+ * input or no text layout service).
+ */
+export function paragraphMarkerGeometry(
+  paragraph: MarkerParagraph,
+  context: MarkerContext & { readonly tabStops: readonly TabStopLike[] },
+  request: MarkerGeometryRequest,
+): NumberingMarkerGeometry | undefined {
+  if (context.numberingMarkerGeometry !== undefined) return context.numberingMarkerGeometry;
+  const { numbering, numberingMarkerShapeInput: input } = paragraph;
+  const service = request.environment.layoutServices?.text;
+  if (numbering == null || input === undefined || service === undefined) return undefined;
+  const authoredFirstIndentPt = typeof paragraph.indentFirst === 'number' && Number.isFinite(paragraph.indentFirst) ? paragraph.indentFirst : 0;
+  return measureNumberingMarker(
+    numbering,
+    input,
+    { authoredFirstIndentPt, physicalIndentLeftPt: context.physicalIndentLeftPt, tabStops: context.tabStops, defaultTabPt: context.defaultTabPt },
+    service,
+  );
 }
 
 export interface PictureBulletRequest {

@@ -1,4 +1,5 @@
 import { createCanvasFontRoute, type CanvasFontRoute } from '@ooxml-preview/core/fonts';
+import { borderTypography, rubyTypography } from '../../intake/typography-input';
 import { baselineShift, perCharacterExtraPx, type TextSegment } from '../../line';
 import type { ShapedText } from '../../text-services';
 import { runRenderedFontSize } from '../../text-services';
@@ -17,6 +18,8 @@ export interface PlacementRun {
   readonly fieldType?: unknown;
   readonly instruction?: unknown;
   readonly noteRef?: unknown;
+  /** The run's lexical typography facts; ruby and border facts are read from it. */
+  readonly typographyInput?: unknown;
 }
 
 /** A text placement before it is fixed on a line: clusters and operations relative to an origin at 0. */
@@ -87,18 +90,21 @@ function paintKerning(segment: TextSegment): TextPaintOp['kerning'] {
   return segment.fontSize >= segment.kerning ? 'normal' : 'none';
 }
 
-function runBorder(border: unknown): RunBorder | undefined {
+/** The run border: the typography input's style and on/off flags over the run's own border. */
+function runBorder(border: unknown, typographyInput: unknown): RunBorder | undefined {
   if (typeof border !== 'object' || border === null) return undefined;
   const entry = border as Record<string, unknown>;
-  if (!nonEmptyString(entry.val) && !nonEmptyString(entry.style)) return undefined;
+  const authored = borderTypography(typographyInput);
+  const val = authored?.val ?? entry.style;
+  if (!nonEmptyString(val)) return undefined;
   const record: Record<string, unknown> = {
-    val: nonEmptyString(entry.val) ? entry.val : entry.style,
+    val,
     color: nonEmptyString(entry.color) && entry.color !== 'auto' ? hashColor(entry.color) : '#000000',
     widthPt: finite(entry.widthPt) ? entry.widthPt : 0,
     spacePt: finite(entry.spacePt) ? entry.spacePt : 0,
   };
   for (const field of ['themeColor', 'themeTint', 'themeShade'] as const) if (entry[field] !== undefined && entry[field] !== null) record[field] = entry[field];
-  for (const field of ['shadow', 'frame'] as const) if (typeof entry[field] === 'boolean') record[field] = entry[field];
+  for (const field of ['shadow', 'frame'] as const) if (authored?.[field] !== undefined) record[field] = authored[field];
   return record as unknown as RunBorder;
 }
 
@@ -121,9 +127,15 @@ export function baselineOffsetPt(segment: TextSegment): number {
   return shift === 0 ? 0 : -shift;
 }
 
-function rubyRecord(segment: TextSegment, color: TextColor, baseAdvancePt: number): RetainedRuby | undefined {
+/**
+ * The ruby guide over a segment. Its raise is the typography input's when that ruby fact is
+ * valid (a valid fact without a raise has none), else the raise the segment carries.
+ */
+function rubyRecord(segment: TextSegment, typographyInput: unknown, color: TextColor, baseAdvancePt: number): RetainedRuby | undefined {
   const { ruby, textLayoutService: service, textShapeRequest: request } = segment;
   if (ruby === undefined || service === undefined || request === undefined) return undefined;
+  const authored = rubyTypography(typographyInput);
+  const raisePt = authored === undefined ? ruby.hpsRaisePt : authored.raisePt;
   const base: ShapedText = service.shape({ ...request, text: segment.text, measure: true });
   const guide: ShapedText = service.shape({ ...request, text: ruby.text, fontSizePt: ruby.fontSizePt, measure: true });
   const clusters = guide.clusters ?? [{ range: { start: 0, end: ruby.text.length }, offsetPt: 0, advancePt: guide.advancePt }];
@@ -144,7 +156,7 @@ function rubyRecord(segment: TextSegment, color: TextColor, baseAdvancePt: numbe
     baseOrigin: { xPt: 0, yPt: 0 },
     baseAdvancePt,
     guideAdvancePt: guide.advancePt,
-    ...(ruby.hpsRaisePt === undefined ? {} : { raisePt: ruby.hpsRaisePt }),
+    ...(raisePt === undefined ? {} : { raisePt }),
     ...(base.inkBounds === undefined ? {} : { baseInkTopPt: -base.inkBounds.ascentPt }),
     ...(guide.inkBounds === undefined ? {} : { guideInkBottomFromBaselinePt: guide.inkBounds.descentPt }),
     spans,
@@ -152,7 +164,12 @@ function rubyRecord(segment: TextSegment, color: TextColor, baseAdvancePt: numbe
   return {
     text: ruby.text,
     advancePt: guide.advancePt,
-    authored: ruby.hpsRaisePt === undefined ? {} : { raisePt: ruby.hpsRaisePt },
+    authored: {
+      ...(authored?.align === undefined ? {} : { align: authored.align }),
+      ...(authored?.baseFontSizePt === undefined ? {} : { baseFontSizePt: authored.baseFontSizePt }),
+      ...(raisePt === undefined ? {} : { raisePt }),
+      ...(authored?.language === undefined ? {} : { language: authored.language }),
+    },
     paintOps,
   };
 }
@@ -198,11 +215,11 @@ export function textPlacementFromSegment(segment: TextSegment, run: PlacementRun
   if (nonEmptyString(segment.emphasisMark)) facts.emphasisMark = segment.emphasisMark;
   if (nonEmptyString(segment.highlight)) facts.highlight = highlightColorHex(segment.highlight);
   if (nonEmptyString(segment.background)) facts.background = hashColor(segment.background);
-  const border = runBorder(segment.border);
+  const border = runBorder(segment.border, run?.typographyInput);
   if (border !== undefined) facts.runBorder = border;
   if (typeof segment.revision === 'object' && segment.revision !== null) facts.revision = segment.revision as PlainFacts;
   if (segment.hyperlink !== undefined) facts.hyperlink = segment.hyperlink as unknown as PlainFacts;
-  const ruby = rubyRecord(segment, color, segment.measuredWidth);
+  const ruby = rubyRecord(segment, run?.typographyInput, color, segment.measuredWidth);
   if (ruby !== undefined) facts.ruby = ruby;
   return {
     kind: 'text',

@@ -1,4 +1,4 @@
-import { registerCompatibilityRule, WORD_TABLE_BORDER_WEIGHT_PRECEDENCE } from '../compatibility';
+import { registerCompatibilityRule, WORD_TABLE_BORDER_WEIGHT_PRECEDENCE } from '../../compatibility';
 
 /**
  * Which of two collapsed borders claiming one edge is drawn: a present border beats an absent

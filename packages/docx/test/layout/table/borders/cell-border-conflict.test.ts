@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { borderColorRank, borderStyleRank, borderWeight, resolveCellBorderConflict, type BorderCandidate } from '../../../src/layout/table';
+import { borderColorRank, borderStyleRank, borderWeight, resolveCellBorderConflict, type BorderCandidate } from '../../../../src/layout/table';
 
 const cell = (style: string, width: number, color?: string): BorderCandidate => ({ source: 'cell', spec: { style, width, color } });
 const table = (style: string, width: number, color?: string): BorderCandidate => ({ source: 'table', spec: { style, width, color } });

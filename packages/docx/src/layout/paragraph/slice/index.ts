@@ -1,0 +1,1 @@
+export { sliceParagraphLines } from './paragraph-line-slicing';

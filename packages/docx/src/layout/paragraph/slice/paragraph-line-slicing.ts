@@ -1,0 +1,168 @@
+import { fingerprint } from '../../model';
+import { fragmentShadingAndBorders } from '../border';
+import type { RectPt } from '../geometry';
+import {
+  freezeRetainedParagraph,
+  type AnchorCollision,
+  type ParagraphLineRange,
+  type RetainedDrawing,
+  type RetainedLine,
+  type RetainedParagraph,
+  type RetainedTextBox,
+  type WrapExclusion,
+} from '../record';
+import {
+  translatePoints,
+  translateRect,
+  translateRetainedDrawing,
+  translateRetainedGeometry,
+  translateRetainedLine,
+  unionRects,
+  type TranslationOffset,
+} from '../translate';
+
+/**
+ * Cuts a retained paragraph down to a range of its lines: the fragment one flow region shows. The
+ * fragment keeps exactly the drawings, text boxes, resources, exclusions, collisions and break
+ * events of its lines, and a continuing fragment moves up so its first line starts at the
+ * paragraph's flow top; geometry the page owns stays where it is.
+ */
+
+const ZERO: TranslationOffset = Object.freeze({ xPt: 0, yPt: 0 });
+
+const isVerticallyPageOwned = (drawing: RetainedDrawing): boolean => drawing.anchorLayer?.verticalOwnership === 'page';
+
+/** The anchor occurrence a drawing's exclusions and collisions name. */
+const anchorOccurrenceOf = (drawing: RetainedDrawing): string | undefined =>
+  drawing.anchorLayer === undefined ? undefined : (drawing.anchorLayer.acquisitionOccurrenceId ?? drawing.anchorLayer.occurrenceId);
+
+/** The anchor occurrences of the drawings whose vertical position follows their host line. */
+function hostOwnedOccurrences(drawings: readonly RetainedDrawing[]): Set<string> {
+  const occurrences = new Set<string>();
+  for (const drawing of drawings) {
+    const occurrence = anchorOccurrenceOf(drawing);
+    if (occurrence !== undefined && drawing.anchorLayer?.verticalOwnership === 'host') occurrences.add(occurrence);
+  }
+  return occurrences;
+}
+
+/** The lines' ink: left-most left to right-most right, from the first line's top to the last line's bottom. */
+function lineInk(lines: readonly RetainedLine[]): RectPt | null {
+  const first = lines[0];
+  const last = lines[lines.length - 1];
+  if (first === undefined || last === undefined) return null;
+  const left = Math.min(...lines.map((line) => line.bounds.xPt));
+  const right = Math.max(...lines.map((line) => line.bounds.xPt + line.bounds.widthPt));
+  const top = first.bounds.yPt;
+  return { xPt: left, yPt: top, widthPt: right - left, heightPt: last.bounds.yPt + last.bounds.heightPt - top };
+}
+
+function keptTextBoxes(paragraph: RetainedParagraph, kept: readonly RetainedDrawing[], shift: TranslationOffset): RetainedTextBox[] {
+  const owners = new Map<string, RetainedDrawing>();
+  const bySource = new Map<string, RetainedDrawing>();
+  const claim = <K>(map: Map<K, RetainedDrawing>, key: K, drawing: RetainedDrawing): void => {
+    if (!map.has(key)) map.set(key, drawing);
+  };
+  for (const drawing of kept) {
+    claim(owners, drawing.id.replace(':drawing:', ':textbox:'), drawing);
+    for (const id of drawing.textBoxIds ?? []) claim(owners, id, drawing);
+    claim(bySource, fingerprint('source-occurrence', drawing.source), drawing);
+  }
+  const boxes: RetainedTextBox[] = [];
+  for (const box of paragraph.textBoxes) {
+    const owner = owners.get(box.id) ?? bySource.get(fingerprint('source-occurrence', box.source));
+    if (owner === undefined) continue;
+    const stays = shift.yPt === 0 || isVerticallyPageOwned(owner) || owner.orientation === 'upright-physical';
+    boxes.push(stays ? box : translateRetainedGeometry(box, shift));
+  }
+  return boxes;
+}
+
+/**
+ * The fragment of `paragraph` that shows the lines of `range`, named `id` (by default the
+ * paragraph's id, ":", the first line index, "-" and the end index). A range outside the lines is
+ * refused by the record's range check.
+ */
+export function sliceParagraphLines(paragraph: RetainedParagraph, range: ParagraphLineRange, id?: string): RetainedParagraph {
+  const { lineStart, lineEnd, continuesFromPrevious, continuesOnNext } = range;
+  const sliceLines = paragraph.lines.slice(lineStart, lineEnd);
+  const first = sliceLines[0];
+  const last = sliceLines[sliceLines.length - 1];
+  const shiftPt = continuesFromPrevious && first !== undefined ? paragraph.flowBounds.yPt - first.bounds.yPt : 0;
+  const shift: TranslationOffset = shiftPt === 0 ? ZERO : { xPt: 0, yPt: shiftPt };
+  const moves = shiftPt !== 0;
+
+  // Drawings named on the slice's lines; page-owned ones keep their place.
+  const named = new Set<string>();
+  for (const line of sliceLines) for (const placement of line.placements) if (placement.kind === 'drawing') named.add(placement.drawingId);
+  const drawingOffsets = new Map<string, TranslationOffset>();
+  const drawings = paragraph.drawings
+    .filter((drawing) => named.has(drawing.id))
+    .map((drawing) => {
+      const stays = !moves || isVerticallyPageOwned(drawing);
+      drawingOffsets.set(drawing.id, stays ? ZERO : shift);
+      return stays ? drawing : translateRetainedDrawing(drawing, shift);
+    });
+
+  const movedLines = moves ? sliceLines.map((line) => translateRetainedLine(line, shift, drawingOffsets)) : sliceLines;
+  const lines = [...paragraph.lines.slice(0, lineStart), ...movedLines, ...paragraph.lines.slice(lineStart + movedLines.length)];
+
+  let inkBounds = lineInk(movedLines) ?? paragraph.inkBounds;
+  let borders = paragraph.borders;
+  const decoration = fragmentShadingAndBorders(paragraph, sliceLines, shiftPt, range);
+  if (decoration !== null) {
+    inkBounds = decoration.box;
+    borders = decoration.borders;
+  }
+
+  const hostOwnedInParagraph = hostOwnedOccurrences(paragraph.drawings);
+  const hostOwnedKept = hostOwnedOccurrences(drawings);
+  const belongs = (occurrence: string | undefined, pageOwned: boolean): boolean =>
+    pageOwned || occurrence === undefined || !hostOwnedInParagraph.has(occurrence) || hostOwnedKept.has(occurrence);
+  const exclusions: WrapExclusion[] = paragraph.exclusions
+    .filter((exclusion) => belongs(exclusion.anchorOccurrenceId, exclusion.verticalOwnership === 'page'))
+    .map((exclusion) =>
+      !moves || exclusion.verticalOwnership === 'page'
+        ? exclusion
+        : { ...exclusion, bounds: translateRect(exclusion.bounds, shift), polygon: translatePoints(exclusion.polygon, shift) },
+    );
+  const anchorCollisions: AnchorCollision[] | undefined = paragraph.anchorCollisions
+    ?.filter((collision) => belongs(collision.occurrenceId, collision.verticalOwnership === 'page'))
+    .map((collision) => (!moves || collision.verticalOwnership === 'page' ? collision : { ...collision, bounds: translateRect(collision.bounds, shift) }));
+
+  const resourceKeys = new Set<string>();
+  for (const line of sliceLines) for (const placement of line.placements) if (placement.kind === 'resource') resourceKeys.add(placement.resourceKey);
+  for (const drawing of drawings) {
+    for (const command of drawing.commands) if (command.kind === 'resource' && typeof command.resourceKey === 'string') resourceKeys.add(command.resourceKey);
+  }
+
+  const events =
+    first === undefined || last === undefined
+      ? []
+      : paragraph.events.filter(
+          ({ offset }) => (offset >= first.range.start && offset < last.range.end) || (!continuesOnNext && offset === last.range.end),
+        );
+
+  return freezeRetainedParagraph({
+    ...paragraph,
+    id: id ?? `${paragraph.id}:${lineStart}-${lineEnd}`,
+    bookmarkStarts: continuesFromPrevious ? null : paragraph.bookmarkStarts,
+    inkBounds,
+    clipBounds: paragraph.clipBounds === undefined ? null : translateRect(paragraph.clipBounds, shift),
+    spacing: { beforePt: continuesFromPrevious ? 0 : paragraph.spacing.beforePt, afterPt: continuesOnNext ? 0 : paragraph.spacing.afterPt },
+    lines,
+    borders,
+    resources: paragraph.resources.filter((resource) => resourceKeys.has(resource.resourceKey)),
+    drawings,
+    textBoxes: keptTextBoxes(paragraph, drawings, shift),
+    events,
+    exclusions,
+    cellContainmentBounds: unionRects(drawings.filter((drawing) => drawing.anchorLayer?.cellContainment === true).map((drawing) => drawing.flowBounds)),
+    anchorCollisions,
+    paragraphMark:
+      continuesOnNext || paragraph.paragraphMark === undefined
+        ? null
+        : { ...paragraph.paragraphMark, bounds: translateRect(paragraph.paragraphMark.bounds, shift) },
+    continuation: range,
+  });
+}

@@ -1,0 +1,28 @@
+export {
+  sealTableLayoutResult,
+  TABLE_LAYOUT_RESULT_LABEL,
+  type CompoundBorderFrame,
+  type ResolvedFloatingTable,
+  type RetainedCellBlock,
+  type RetainedTable,
+  type RetainedTableCell,
+  type RetainedTableRow,
+  type TableBorderSegment,
+  type TableCellVerticalAlignment,
+  type TableLayoutResult,
+  type TableVerticalMerge,
+} from './retained-table';
+export {
+  sealTableLayoutInput,
+  TABLE_LAYOUT_INPUT_LABEL,
+  type BlockLayoutContext,
+  type TableAlignment,
+  type TableBorder,
+  type TableBorders,
+  type TableCellBlockInput,
+  type TableCellInput,
+  type TableCellMargins,
+  type TableLayoutInput,
+  type TableRowHeightRule,
+  type TableRowInput,
+} from './table-layout-input';
