@@ -1,3 +1,4 @@
+export * from './balance';
 export * from './fields';
 export * from './flow';
 export * from './frame';
