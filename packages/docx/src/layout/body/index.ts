@@ -1,3 +1,5 @@
+export * from './balance';
+export * from './compose';
 export * from './fields';
 export * from './flow';
 export * from './frame';
