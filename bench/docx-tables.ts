@@ -1,0 +1,115 @@
+/**
+ * Table pagination figures: a generated 2,000-row table (2 repeated header rows, every fifth row
+ * cantSplit, rows of one to six lines) paginated over 700 pt regions on fixed line heights, with
+ * the time per fragment.
+ *
+ *   npx tsx bench/docx-tables.ts
+ */
+
+import { freezeRetainedParagraph, type RetainedLine, type RetainedParagraph } from '../packages/docx/src/layout/paragraph';
+import {
+  initialTableCursor,
+  layoutTable,
+  paginateTable,
+  sealTableLayoutInput,
+  type BlockLayoutContext,
+  type RetainedTableAcquisition,
+  type TableCursor,
+  type TableLayoutInput,
+  type TableRowInput,
+} from '../packages/docx/src/layout/table';
+
+const LINE_PT = 12;
+const NO_BORDERS = { top: null, right: null, bottom: null, left: null, insideH: null, insideV: null };
+const placement: BlockLayoutContext = {
+  container: { id: 'body', kind: 'column', bounds: { xPt: 72, yPt: 72, widthPt: 468, heightPt: 700 } },
+  cursor: { xPt: 72, yPt: 72 },
+  availableBounds: { xPt: 72, yPt: 72, widthPt: 468, heightPt: 700 },
+};
+
+function paragraph(id: string, lineCount: number): RetainedParagraph {
+  const lines: RetainedLine[] = Array.from({ length: lineCount }, (_, index) => ({
+    range: { start: index * 10, end: index * 10 + 10 },
+    bounds: { xPt: 0, yPt: index * LINE_PT, widthPt: 150, heightPt: LINE_PT },
+    baselinePt: index * LINE_PT + 10,
+    advancePt: LINE_PT,
+    placements: [],
+  }));
+  const box = { xPt: 0, yPt: 0, widthPt: 150, heightPt: lineCount * LINE_PT };
+  return freezeRetainedParagraph({
+    id,
+    source: { story: 'body', storyInstance: 'body', path: [0] },
+    flowDomainId: 'cell',
+    ordinaryFlow: true,
+    flowBounds: box,
+    inkBounds: box,
+    spacing: { beforePt: 0, afterPt: 0 },
+    lines,
+    borders: [],
+    resources: [],
+    drawings: [],
+    textBoxes: [],
+    events: [],
+    exclusions: [],
+  });
+}
+
+function generatedTable(rowCount: number): TableLayoutInput {
+  const rows: TableRowInput[] = Array.from({ length: rowCount }, (_, rowIndex) => ({
+    id: `t:row:${rowIndex}`,
+    source: { story: 'body', storyInstance: 'body', path: [0, rowIndex] },
+    logicalRowIndex: rowIndex,
+    cantSplit: rowIndex % 5 === 0,
+    heightPt: null,
+    heightRule: 'auto',
+    cellSpacingPt: 0,
+    exceptionBorders: null,
+    alignment: 'left',
+    indentPt: 0,
+    repeatedHeader: rowIndex < 2,
+    cells: [0, 1, 2].map((cellIndex) => ({
+      id: `t:cell:${rowIndex}.${cellIndex}`,
+      source: { story: 'body', storyInstance: 'body', path: [0, rowIndex, cellIndex] },
+      columnStart: cellIndex,
+      columnSpan: 1,
+      verticalMerge: 'none' as const,
+      margins: { topPt: 2, rightPt: 5, bottomPt: 2, leftPt: 5 },
+      borders: NO_BORDERS,
+      blocks: [{ layout: paragraph(`p:${rowIndex}.${cellIndex}`, 1 + ((rowIndex * 7 + cellIndex * 3) % 6)), sourceBlockIndex: 0 }],
+    })),
+  }));
+  return { kind: 'table', id: 't', source: { story: 'body', storyInstance: 'body', path: [0] }, flowDomainId: 't', ordinaryFlow: true, alignment: 'left', indentPt: 0, bidiVisual: false, columnWidthsPt: [156, 156, 156], borders: NO_BORDERS, rows };
+}
+
+function acquire(input: TableLayoutInput): RetainedTableAcquisition {
+  const sealed = sealTableLayoutInput(input);
+  return { input: sealed, layout: layoutTable(sealed, placement).layout, nestedById: {}, floatingTables: [] };
+}
+
+function paginate(acquisition: RetainedTableAcquisition): { fragments: number; headers: number; ms: number } {
+  const started = performance.now();
+  let cursor: TableCursor | null = initialTableCursor();
+  let fragments = 0;
+  let headers = 0;
+  for (let page = 0; cursor !== null; page++) {
+    const result = paginateTable(acquisition, cursor, {
+      availableHeightPt: 700,
+      freshPageHeightPt: 700,
+      placement,
+      compatibility: 'word',
+      page: { physicalPageIndex: page, displayPageNumber: page + 1, occurrenceId: `t:body:${page}` },
+    });
+    if (result.fragment === null) throw new Error('no fragment on a fresh region');
+    fragments += 1;
+    headers += result.fragment.rows.filter((row) => row.ownership === 'repeated-header').length;
+    cursor = result.nextCursor;
+  }
+  return { fragments, headers, ms: performance.now() - started };
+}
+
+for (const rowCount of [500, 1000, 2000, 4000]) {
+  const acquisition = acquire(generatedTable(rowCount));
+  paginate(acquisition);
+  const { fragments, headers, ms } = paginate(acquisition);
+  console.log(`${rowCount} rows: ${fragments} fragments, ${headers} repeated header rows, ${ms.toFixed(1)} ms, ${(ms / fragments).toFixed(2)} ms per fragment`);
+}
