@@ -4,3 +4,4 @@ export * from './records';
 export * from './layout';
 export * from './floating';
 export * from './pagination';
+export * from './adjacent';
