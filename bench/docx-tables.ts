@@ -1,11 +1,14 @@
 /**
- * Table pagination figures: a generated 2,000-row table (2 repeated header rows, every fifth row
- * cantSplit, rows of one to six lines) paginated over 700 pt regions on fixed line heights, with
- * the time per fragment.
+ * Table pagination figures: a generated table of 500 to 4,000 rows (2 repeated header rows, every
+ * fifth row cantSplit, rows of one to six lines) paginated over 700 pt regions on fixed line
+ * heights, then the corpus's largest top-level body table (by rows) over its section's body
+ * height with the stand-in acquisition of the corpus script, each with the time per fragment.
  *
  *   npx tsx bench/docx-tables.ts
  */
 
+import { pullDocxLayoutSource } from '../packages/docx/src/layout/pull';
+import { isLayoutSource } from '../packages/docx/src/layout/source';
 import { freezeRetainedParagraph, type RetainedLine, type RetainedParagraph } from '../packages/docx/src/layout/paragraph';
 import {
   initialTableCursor,
@@ -18,6 +21,9 @@ import {
   type TableLayoutInput,
   type TableRowInput,
 } from '../packages/docx/src/layout/table';
+import { readCorpusFile, readCorpusManifest } from '../scripts/testing/corpus';
+import { openInProcessDocxSession } from '../scripts/testing/docx-pull-session';
+import { acquireStandInTable, list, paginateOverRegions, sectionOfBlock, type Model } from '../scripts/testing/table-stand-in';
 
 const LINE_PT = 12;
 const NO_BORDERS = { top: null, right: null, bottom: null, left: null, insideH: null, insideV: null };
@@ -112,4 +118,38 @@ for (const rowCount of [500, 1000, 2000, 4000]) {
   paginate(acquisition);
   const { fragments, headers, ms } = paginate(acquisition);
   console.log(`${rowCount} rows: ${fragments} fragments, ${headers} repeated header rows, ${ms.toFixed(1)} ms, ${(ms / fragments).toFixed(2)} ms per fragment`);
+}
+
+// The corpus's largest top-level body table.
+let largest: { file: string; table: Model; rows: number; widthPt: number; bodyHeightPt: number } | null = null;
+for (const entry of readCorpusManifest().filter((item) => item.format === 'docx')) {
+  try {
+    const session = await openInProcessDocxSession(readCorpusFile(entry.file));
+    try {
+      const { source } = await pullDocxLayoutSource(session.transport, session.sessionIds);
+      if (!isLayoutSource(source)) continue;
+      const sectionOf = sectionOfBlock(source);
+      for (const locator of source.blocks.sources) {
+        if (locator.story !== 'body' || locator.path.length !== 1) continue;
+        const table = source.blocks.resolve(locator);
+        const rows = list(table.rows).length;
+        if (table.type !== 'table' || rows <= (largest?.rows ?? 0)) continue;
+        const { geometry, columns } = sectionOf(locator.path[0]!).context;
+        const widthPt = columns[0]?.wPt ?? geometry.pageWidth - geometry.marginLeft - geometry.marginRight;
+        largest = { file: entry.file, table, rows, widthPt, bodyHeightPt: geometry.pageHeight - geometry.marginTop - geometry.marginBottom };
+      }
+    } finally {
+      session.close();
+    }
+  } catch {
+    // Unreadable packages have no tables.
+  }
+}
+if (largest !== null) {
+  const acquisition = acquireStandInTable(largest.table, largest.widthPt, [0]);
+  paginateOverRegions(acquisition, largest.bodyHeightPt, largest.widthPt);
+  const started = performance.now();
+  const { fragments } = paginateOverRegions(acquisition, largest.bodyHeightPt, largest.widthPt);
+  const ms = performance.now() - started;
+  console.log(`corpus's largest table (${largest.file}, ${largest.rows} rows): ${fragments} fragments, ${ms.toFixed(1)} ms, ${(ms / fragments).toFixed(2)} ms per fragment`);
 }
