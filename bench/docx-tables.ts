@@ -9,7 +9,6 @@
 
 import { pullDocxLayoutSource } from '../packages/docx/src/layout/pull';
 import { isLayoutSource } from '../packages/docx/src/layout/source';
-import { freezeRetainedParagraph, type RetainedLine, type RetainedParagraph } from '../packages/docx/src/layout/paragraph';
 import {
   initialTableCursor,
   layoutTable,
@@ -23,42 +22,16 @@ import {
 } from '../packages/docx/src/layout/table';
 import { readCorpusFile, readCorpusManifest } from '../scripts/testing/corpus';
 import { openInProcessDocxSession } from '../scripts/testing/docx-pull-session';
-import { acquireStandInTable, list, paginateOverRegions, sectionOfBlock, type Model } from '../scripts/testing/table-stand-in';
+import { acquireStandInTable, linesParagraph, list, paginateOverRegions, sectionOfBlock, type Model } from '../scripts/testing/table-stand-in';
 
 const LINE_PT = 12;
+const SOURCE = { story: 'body', storyInstance: 'body', path: [0] } as const;
 const NO_BORDERS = { top: null, right: null, bottom: null, left: null, insideH: null, insideV: null };
 const placement: BlockLayoutContext = {
   container: { id: 'body', kind: 'column', bounds: { xPt: 72, yPt: 72, widthPt: 468, heightPt: 700 } },
   cursor: { xPt: 72, yPt: 72 },
   availableBounds: { xPt: 72, yPt: 72, widthPt: 468, heightPt: 700 },
 };
-
-function paragraph(id: string, lineCount: number): RetainedParagraph {
-  const lines: RetainedLine[] = Array.from({ length: lineCount }, (_, index) => ({
-    range: { start: index * 10, end: index * 10 + 10 },
-    bounds: { xPt: 0, yPt: index * LINE_PT, widthPt: 150, heightPt: LINE_PT },
-    baselinePt: index * LINE_PT + 10,
-    advancePt: LINE_PT,
-    placements: [],
-  }));
-  const box = { xPt: 0, yPt: 0, widthPt: 150, heightPt: lineCount * LINE_PT };
-  return freezeRetainedParagraph({
-    id,
-    source: { story: 'body', storyInstance: 'body', path: [0] },
-    flowDomainId: 'cell',
-    ordinaryFlow: true,
-    flowBounds: box,
-    inkBounds: box,
-    spacing: { beforePt: 0, afterPt: 0 },
-    lines,
-    borders: [],
-    resources: [],
-    drawings: [],
-    textBoxes: [],
-    events: [],
-    exclusions: [],
-  });
-}
 
 function generatedTable(rowCount: number): TableLayoutInput {
   const rows: TableRowInput[] = Array.from({ length: rowCount }, (_, rowIndex) => ({
@@ -81,7 +54,7 @@ function generatedTable(rowCount: number): TableLayoutInput {
       verticalMerge: 'none' as const,
       margins: { topPt: 2, rightPt: 5, bottomPt: 2, leftPt: 5 },
       borders: NO_BORDERS,
-      blocks: [{ layout: paragraph(`p:${rowIndex}.${cellIndex}`, 1 + ((rowIndex * 7 + cellIndex * 3) % 6)), sourceBlockIndex: 0 }],
+      blocks: [{ layout: linesParagraph(`p:${rowIndex}.${cellIndex}`, SOURCE, 146, 1 + ((rowIndex * 7 + cellIndex * 3) % 6), LINE_PT), sourceBlockIndex: 0 }],
     })),
   }));
   return { kind: 'table', id: 't', source: { story: 'body', storyInstance: 'body', path: [0] }, flowDomainId: 't', ordinaryFlow: true, alignment: 'left', indentPt: 0, bidiVisual: false, columnWidthsPt: [156, 156, 156], borders: NO_BORDERS, rows };

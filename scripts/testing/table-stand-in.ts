@@ -37,30 +37,23 @@ export function placementAt(widthPt: number, heightPt = 1): BlockLayoutContext {
 
 const runText = (paragraph: Model): number => list(paragraph.runs).reduce((sum, run) => sum + (typeof run.text === 'string' ? run.text.length : 1), 0);
 
-/** A paragraph retained with lines of a fixed measure at `widthPt`. */
-function standInParagraph(paragraph: Model, widthPt: number, id: string, source: SourceLocator): RetainedParagraph {
-  const fontPt = num(paragraph.defaultFontSize, 11);
-  const perLine = Math.max(1, Math.floor(widthPt / (fontPt / 2)));
-  const count = Math.max(1, Math.ceil(runText(paragraph) / perLine));
-  const lineHeight = fontPt * 1.15;
-  const before = Math.max(0, num(paragraph.spaceBefore, 0));
-  const after = Math.max(0, num(paragraph.spaceAfter, 0));
+/** A paragraph of `count` lines of `lineHeightPt` at `widthPt`, with its spacing, at the origin. */
+export function linesParagraph(id: string, source: SourceLocator, widthPt: number, count: number, lineHeightPt: number, beforePt = 0, afterPt = 0): RetainedParagraph {
   const lines: RetainedLine[] = Array.from({ length: count }, (_, index) => ({
     range: { start: index, end: index + 1 },
-    bounds: { xPt: 0, yPt: before + index * lineHeight, widthPt, heightPt: lineHeight },
-    baselinePt: before + index * lineHeight + fontPt,
-    advancePt: lineHeight,
+    bounds: { xPt: 0, yPt: beforePt + index * lineHeightPt, widthPt, heightPt: lineHeightPt },
+    baselinePt: beforePt + (index + 0.8) * lineHeightPt,
+    advancePt: lineHeightPt,
     placements: [],
   }));
-  const height = before + count * lineHeight + after;
   return freezeRetainedParagraph({
     id,
     source,
     flowDomainId: id,
     ordinaryFlow: true,
-    flowBounds: { xPt: 0, yPt: 0, widthPt, heightPt: height },
-    inkBounds: { xPt: 0, yPt: before, widthPt, heightPt: count * lineHeight },
-    spacing: { beforePt: before, afterPt: after },
+    flowBounds: { xPt: 0, yPt: 0, widthPt, heightPt: beforePt + count * lineHeightPt + afterPt },
+    inkBounds: { xPt: 0, yPt: beforePt, widthPt, heightPt: count * lineHeightPt },
+    spacing: { beforePt, afterPt },
     lines,
     borders: [],
     resources: [],
@@ -69,6 +62,14 @@ function standInParagraph(paragraph: Model, widthPt: number, id: string, source:
     events: [],
     exclusions: [],
   });
+}
+
+/** A paragraph retained with lines of a fixed measure at `widthPt`. */
+function standInParagraph(paragraph: Model, widthPt: number, id: string, source: SourceLocator): RetainedParagraph {
+  const fontPt = num(paragraph.defaultFontSize, 11);
+  const perLine = Math.max(1, Math.floor(widthPt / (fontPt / 2)));
+  const count = Math.max(1, Math.ceil(runText(paragraph) / perLine));
+  return linesParagraph(id, source, widthPt, count, fontPt * 1.15, Math.max(0, num(paragraph.spaceBefore, 0)), Math.max(0, num(paragraph.spaceAfter, 0)));
 }
 
 /** The authored grid, scaled into `widthPt` when wider; an equal split when there is none. */

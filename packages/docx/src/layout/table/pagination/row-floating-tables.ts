@@ -194,29 +194,6 @@ export interface FloatingOwnershipSplit {
   readonly addedEntries: readonly FloatRegistryEntry[];
 }
 
-export interface RowFloatingTables {
-  readonly resolveRowFloatingTables: (
-    acquisition: RetainedTableAcquisition,
-    row: TableRowInput,
-    ownership: TableRowOwnership,
-    consumedPt: number,
-    context: TablePaginationContext,
-    entries: readonly FloatRegistryEntry[],
-    nextParagraphId: number,
-    rowCursor: TableCursor,
-    eligible: FloatingTableEligibility,
-  ) => RowFloatingResolution;
-  readonly splitRowWithFloatingOwnership: (
-    acquisition: RetainedTableAcquisition,
-    row: TableRowInput,
-    rowCursor: TableCursor,
-    remainingPt: number,
-    consumedPt: number,
-    context: TablePaginationContext,
-    running: RunningFloatRegistry,
-  ) => FloatingOwnershipSplit;
-}
-
 const stateKey = (row: TableRowInput, placements: readonly FloatingTablePlacement[]): string =>
   JSON.stringify([
     row.cells.map((cell) => cell.blocks.map((block) => [block.sourceBlockIndex, block.layout])),
@@ -224,7 +201,7 @@ const stateKey = (row: TableRowInput, placements: readonly FloatingTablePlacemen
   ]);
 
 /** Floating tables of rows, laying continuation rows out with `splitting`. */
-export function createRowFloatingTables(splitting: RowSplitting): RowFloatingTables {
+export function createRowFloatingTables(splitting: RowSplitting) {
   function resolveRowFloatingTables(
     acquisition: RetainedTableAcquisition,
     row: TableRowInput,

@@ -144,20 +144,10 @@ export function loneRowHeight(acquisition: RetainedTableAcquisition, rows: reado
   return Math.max(0, first === undefined ? layout.advancePt : first.heightPt);
 }
 
-export interface RowSplitting {
-  readonly splitTableCell: (acquisition: RetainedTableAcquisition, cell: TableCellInput, cursor: CellCursor, contentHeightPt: number, context: TablePaginationContext) => CellSplitResult;
-  readonly splitTableRow: (acquisition: RetainedTableAcquisition, row: TableRowInput, rowCursor: TableCursor, remainingPt: number, context: TablePaginationContext) => RowSplitResult;
-  readonly continuationRow: (
-    acquisition: RetainedTableAcquisition,
-    row: TableRowInput,
-    rowCursor: TableCursor,
-    context: TablePaginationContext,
-    smallestAnchorBlockIndex: ReadonlyMap<string, number>,
-  ) => TableRowInput;
-}
+export type RowSplitting = ReturnType<typeof createRowSplitting>;
 
 /** Row and cell splitting, cutting nested tables with `paginate`. */
-export function createRowSplitting(paginate: NestedTablePaginator): RowSplitting {
+export function createRowSplitting(paginate: NestedTablePaginator) {
   function splitTableCell(acquisition: RetainedTableAcquisition, cell: TableCellInput, cursor: CellCursor, contentHeightPt: number, context: TablePaginationContext): CellSplitResult {
     if (cell.verticalMerge === 'continue') return Object.freeze({ input: cell, range: Object.freeze([]), next: cursor, complete: true });
     const blocks = cell.blocks;
@@ -236,7 +226,8 @@ export function createRowSplitting(paginate: NestedTablePaginator): RowSplitting
         split.next.blockIndex !== before.blockIndex ||
         split.next.paragraphLineStart !== before.paragraphLineStart ||
         split.next.nestedFragmentIndex !== before.nestedFragmentIndex;
-      progress ||= moved;
+      // Taking a structural trailing mark alone is no progress: it occupies nothing.
+      progress ||= moved && split.input.blocks.some((block) => block.structuralTrailing !== true);
       if (!split.complete && !moved && row.cells[index]!.blocks[before.blockIndex]?.layout.kind === 'paragraph') stalledParagraph = true;
     });
     const nothing: RowSplitResult = Object.freeze({ selected: null, next: rowCursor, complete: false });
