@@ -36,4 +36,4 @@ export {
   type DocxRunLocator,
   type DocxTextSelectionContext,
 } from './selection';
-export { DocxScrollViewer, DocxViewer, type DocxViewerOptions, type DocxContextMenuRequest, type DocxScrollViewerOptions, type DocxSelectionContext } from './viewers';
+export { DocxScrollViewer, DocxViewer, type DocxViewerOptions, type DocxCommentOptions, type DocxContextMenuRequest, type DocxScrollViewerOptions, type DocxSelectionContext } from './viewers';

@@ -1,2 +1,2 @@
-export { DocxScrollViewer, type DocxContextMenuRequest, type DocxScrollViewerOptions, type DocxSelectionContext, type DocxSelectionContextOptions, type PageSlot } from './scroll';
+export { DocxScrollViewer, type DocxCommentOptions, type DocxContextMenuRequest, type DocxScrollViewerOptions, type DocxSelectionContext, type DocxSelectionContextOptions, type PageSlot } from './scroll';
 export { DocxViewer, type DocxViewerOptions } from './single';

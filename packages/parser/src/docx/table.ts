@@ -219,16 +219,20 @@ export function readTable(table: XmlElement, cellBlocks: (cell: XmlElement) => J
       const width = attr(col, 'w:w');
       return width === undefined ? {} : { width };
     }),
-    requiredColumnCount: requiredColumnCount(rowRecords),
+    requiredColumnCount: requiredColumnCount(rowRecords, grid === undefined ? null : gridColumns.length),
   };
   return record;
 }
 
-/** The grid columns the rows' cells reach: per row its grid-before plus every cell's span. */
-function requiredColumnCount(rows: readonly JsonRecord[]): number {
+/**
+ * The grid columns the rows' cells reach: per row its grid-before plus every cell's span. A
+ * grid-before that overruns an authored grid counts as none, as layout drops it.
+ */
+function requiredColumnCount(rows: readonly JsonRecord[], authoredColumns: number | null): number {
   let required = 0;
   for (const row of rows) {
-    let end = Math.max(0, row.gridBefore as number);
+    const before = Math.max(0, row.gridBefore as number);
+    let end = authoredColumns !== null && before > authoredColumns ? 0 : before;
     for (const cell of row.cells as JsonRecord[]) end += cell.colSpan as number;
     required = Math.max(required, end);
   }

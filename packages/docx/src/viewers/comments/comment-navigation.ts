@@ -9,7 +9,9 @@ export interface CommentNavigationHost {
   anchors(): readonly CommentAnchorRange[];
   layoutComplete(): boolean;
   waitForLayout(): Promise<void>;
-  /** The page's runs at the current scale, or none when the document changed meanwhile. */
+  /** The viewer's current scale: runs collected at another one are collected again. */
+  scale(): number;
+  /** Collects the page's runs at the current scale; none when the document changed meanwhile. */
   pageRuns(page: number): Promise<readonly DocxTextRun[] | null>;
   /** Throws once the viewer is destroyed. */
   assertAlive(): void;
@@ -24,12 +26,19 @@ function isRoot(comment: unknown, commentId: string): boolean {
   return isRecord(comment) && comment.id === commentId && comment.parentId === undefined;
 }
 
+interface CachedRuns {
+  readonly scale: number;
+  readonly runs: Promise<readonly DocxTextRun[] | null>;
+}
+
 /**
- * Finds the page a comment is anchored on, scanning pages lazily from the first so a document is
- * scanned at most once; a newer navigation or a reset makes the ones in flight give nothing.
+ * Finds the page a comment is anchored on, scanning pages lazily from the first and reusing the
+ * runs of painted pages, so a document is scanned at most once per scale; a newer navigation or a
+ * reset makes the ones in flight give nothing.
  */
 export class CommentNavigator {
   private _pageById = new Map<string, number>();
+  private _runsByPage = new Map<number, CachedRuns>();
   private _indexed = new Set<number>();
   private _frontier = 0;
   private _generation = 0;
@@ -47,6 +56,12 @@ export class CommentNavigator {
     }
     this._indexed.add(page);
     while (this._indexed.has(this._frontier)) this._frontier += 1;
+  }
+
+  /** A painted page's runs: kept for navigation at their scale, and indexed when the page is the scan frontier. */
+  commitPageRuns(page: number, scale: number, runs: readonly DocxTextRun[], anchors: readonly CommentAnchorRange[]): void {
+    this._runsByPage.set(page, { scale, runs: Promise.resolve(runs) });
+    if (page === this._frontier) this.indexPage(page, runs, anchors);
   }
 
   get frontier(): number {
@@ -74,7 +89,7 @@ export class CommentNavigator {
       if (!current()) return null;
     }
     if (ranges.length === 0 || page === undefined || page >= host.pageCount()) return null;
-    const runs = await host.pageRuns(page);
+    const runs = await this._pageRuns(host, page);
     host.assertAlive();
     if (!current() || runs === null) return null;
     for (const anchor of ranges) {
@@ -87,7 +102,7 @@ export class CommentNavigator {
   private async _scan(host: CommentNavigationHost, commentId: string, current: () => boolean): Promise<number | undefined> {
     while (!this._pageById.has(commentId) && this._frontier < host.pageCount()) {
       const page = this._frontier;
-      const runs = await host.pageRuns(page);
+      const runs = await this._pageRuns(host, page);
       host.assertAlive();
       if (!current() || runs === null) return undefined;
       this.indexPage(page, runs, host.anchors());
@@ -95,8 +110,29 @@ export class CommentNavigator {
     return this._pageById.get(commentId);
   }
 
+  /** The page's runs at the current scale, from the cache when they were collected at it. */
+  private async _pageRuns(host: CommentNavigationHost, page: number): Promise<readonly DocxTextRun[] | null> {
+    for (;;) {
+      let entry = this._runsByPage.get(page);
+      if (entry === undefined || entry.scale !== host.scale()) {
+        entry = { scale: host.scale(), runs: host.pageRuns(page) };
+        this._runsByPage.set(page, entry);
+      }
+      let runs: readonly DocxTextRun[] | null;
+      try {
+        runs = await entry.runs;
+      } catch (error) {
+        if (this._runsByPage.get(page) === entry) this._runsByPage.delete(page);
+        throw error;
+      }
+      // A zoom meanwhile moved the runs: they are collected again at the new scale.
+      if (runs === null || entry.scale === host.scale()) return runs;
+    }
+  }
+
   private _forget(): void {
     this._pageById = new Map();
+    this._runsByPage = new Map();
     this._indexed = new Set();
     this._frontier = 0;
   }

@@ -60,6 +60,15 @@ export function buildMarginThreads(comments: readonly unknown[], includeResolved
     .map((root) => ({ root: records[root]!, replies: replies.get(root)!, accent: authorAccentColor(text(records[root]!.author)) }));
 }
 
+/**
+ * Whether the margin has anything to show: a root comment (no parent) that an anchor range names,
+ * unresolved unless resolved threads are shown too.
+ */
+export function hasDisplayableComments(comments: readonly unknown[], anchoredIds: ReadonlySet<string>, includeResolved: boolean): boolean {
+  if (anchoredIds.size === 0) return false;
+  return comments.some((comment) => isRecord(comment) && comment.parentId === undefined && anchoredIds.has(String(comment.id)) && (includeResolved || comment.resolved !== true));
+}
+
 export function marginCommentThread(thread: MarginThread): CommentThread {
   const rootId = text(thread.root.id);
   return { occurrenceKey: rootId, root: toMarginMessage(thread.root, rootId, 0), replies: thread.replies.map((reply, index) => toMarginMessage(reply, rootId, index + 1)) };

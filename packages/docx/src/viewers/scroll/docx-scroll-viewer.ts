@@ -1,5 +1,5 @@
 import { currentDevicePixelRatio, isHtmlCanvasElement } from '@ooxml-preview/core/canvas';
-import { MAX_CONTEXT_TEXT_CHARACTERS } from '@ooxml-preview/core/interaction';
+import { commentViewerOptions, containerDirection, MAX_CONTEXT_TEXT_CHARACTERS } from '@ooxml-preview/core/interaction';
 import { yieldToTaskQueue } from '@ooxml-preview/core/internal';
 import {
   anchoredZoomScroll,
@@ -47,6 +47,7 @@ import {
 } from '../../selection';
 import { createDispatcher, createPageCanvas, createPageSlot, previewSlotScale, releasePageSlot, resetTextLayerPreview, type PageSlot, type SlotFactory } from './page-slot';
 import { CommentNavigator, type CommentNavigationHost } from '../comments';
+import { PageComments } from './page-comments';
 import { anchorAt, anchoredScrollTop, keptRelativeZoom, pageLeft, zoomFloor } from './scroll-math';
 import {
   DEFAULT_PAGE_SHADOW,
@@ -145,6 +146,8 @@ export class DocxScrollViewer {
   /** The comment the reader activated and the page it was activated on; set by the comment margin. */
   private _activeComment: { readonly commentId: string; readonly pageIndex: number } | null = null;
   private readonly _commentNavigator = new CommentNavigator();
+  /** The comment layers, with the `comments` option on. */
+  private readonly _comments: PageComments | null;
   private readonly _bitmapInFlight = new Set<number>();
 
   constructor(container: HTMLElement, options: DocxScrollViewerOptions = {}) {
@@ -164,19 +167,26 @@ export class DocxScrollViewer {
     this._wrapper = document.createElement('div');
     this._wrapper.style.cssText = 'position:relative;width:100%;height:100%;overflow:hidden';
     this._scrollHost = document.createElement('div');
-    this._scrollHost.style.cssText = 'position:absolute;inset:0;overflow:auto;scrollbar-gutter:stable';
+    // Pages are placed by left offsets: a right-to-left container would leave what overflows to the
+    // right out of the scroll range, so the list scrolls left to right and each page takes the
+    // container's direction back.
+    this._scrollHost.style.cssText = 'position:absolute;inset:0;overflow:auto;scrollbar-gutter:stable;direction:ltr';
     if (options.background) this._scrollHost.style.background = options.background;
     this._spacer = document.createElement('div');
     this._spacer.style.cssText = 'position:absolute;left:0;top:0;width:1px;height:0;pointer-events:none';
     this._scrollHost.append(this._spacer);
     this._wrapper.append(this._scrollHost);
     container.append(this._wrapper);
+    const commentOptions = commentViewerOptions(options.comments);
+    this._comments = commentOptions === null ? null : this._createComments(commentOptions);
     this._slotFactory = {
       document,
       pageShadow: this._pageShadow,
       textSelection: options.enableTextSelection === true,
       elementSelection: options.enableElementSelection === true,
       mode: this._mode,
+      direction: containerDirection(container),
+      comments: this._comments?.slotLayers ?? null,
     };
     let sliceStart = performanceNow();
     this._find = new DocxFindController(
@@ -364,19 +374,64 @@ export class DocxScrollViewer {
     const target = await this._commentNavigator.find(this._commentNavigationHost(document), commentId, options.pageIndex);
     if (target === null || this._destroyed || this._document !== document) return false;
     this._activeComment = { commentId, pageIndex: target.pageIndex };
+    this._elementHitGeneration += 1;
     this._elementContext = null;
-    const offset = this._scrollGeometry.offsets[target.pageIndex] ?? 0;
-    const centre = offset + target.run.y + target.run.h / 2 - this._scrollHost.clientHeight / 2;
-    this._scrollTo({ top: clampScrollTop(centre, this._scrollGeometry.totalHeight - this._scrollHost.clientHeight) }, options.behavior);
-    this._mountVisible();
+    this._redrawElementOutlines();
+    const { run } = target;
+    this._scrollToRect(target.pageIndex, { x: run.x, y: run.y, w: run.w, h: run.h }, options.behavior);
+    this._comments?.redrawAll();
     this._emitSelectionContextChange();
     return true;
+  }
+
+  /** Centres a rectangle of a page (CSS pixels from the page's top left) in the viewport. */
+  private _scrollToRect(page: number, rect: { x: number; y: number; w: number; h: number }, behavior: ScrollBehavior | undefined): void {
+    const host = this._scrollHost;
+    const pageLeftPx = pageLeft(this._spacing.paddingLeft, host.clientWidth, this._pageWidthPx(page)) + (this._comments?.reviewOriginPx ?? 0);
+    const offset = this._scrollGeometry.offsets[page] ?? 0;
+    const top = clampScrollTop(offset + rect.y + rect.h / 2 - host.clientHeight / 2, this._scrollGeometry.totalHeight - host.clientHeight);
+    const spacerWidth = this._spacer.offsetWidth || Number.parseFloat(this._spacer.style.width) || 0;
+    const left = clampScrollTop(pageLeftPx + rect.x + rect.w / 2 - host.clientWidth / 2, spacerWidth - host.clientWidth);
+    this._scrollTo({ top, left }, behavior);
+    this._mountVisible();
+  }
+
+  private _createComments(options: NonNullable<ReturnType<typeof commentViewerOptions>>): PageComments {
+    return new PageComments(
+      {
+        wrapper: this._wrapper,
+        container: this._container,
+        scrollHost: this._scrollHost,
+        errorRouter: this._errorRouter,
+        slots: this._slots,
+        document: () => this._document,
+        destroyed: () => this._destroyed,
+        zoom: () => (this._scaleEstablished ? this._scale : 1),
+        scale: () => this._scale,
+        pageSize: (page) => ({ width: this._pageWidthPx(page), height: this._heights[page] ?? 0 }),
+        activeCommentId: () => this._activeComment?.commentId ?? null,
+        setActiveComment: (commentId, page) => this._setActiveComment(commentId, page),
+        updateSpacer: () => this._sizeSpacer(),
+      },
+      options,
+    );
+  }
+
+  /** A card, a marker or a pointer-down elsewhere changed the active comment. */
+  private _setActiveComment(commentId: string | null, page: number | null): void {
+    this._activeComment = commentId === null || page === null ? null : { commentId, pageIndex: page };
+    this._elementHitGeneration += 1;
+    this._elementContext = null;
+    this._redrawElementOutlines();
+    this._comments?.redrawAll();
+    this._emitSelectionContextChange();
   }
 
   private _commentNavigationHost(document: DocxDocument): CommentNavigationHost {
     return {
       comments: document.comments,
       pageCount: () => document.pageCount,
+      scale: () => this._scale,
       anchors: () => document.commentAnchorRanges(),
       layoutComplete: () => document.layoutComplete,
       waitForLayout: () => document.waitUntilLayoutComplete(),
@@ -454,6 +509,8 @@ export class DocxScrollViewer {
     if (this._destroyed) return;
     this._destroyed = true;
     this._commentNavigator.reset();
+    this._comments?.destroy();
+    this._comments?.forgetDocument();
     this._findRequestGeneration += 1;
     this._findActive = false;
     this._find.invalidate();
@@ -526,6 +583,7 @@ export class DocxScrollViewer {
     this._elementContext = null;
     this._activeComment = null;
     this._commentNavigator.reset();
+    this._comments?.forgetDocument();
     this._unbindLayout();
     if (previous === null) return;
     for (const [page, slot] of this._slots) this._recycle(page, slot);
@@ -588,6 +646,8 @@ export class DocxScrollViewer {
     // Matches must not point into runs of the previous layout.
     this._find.invalidate();
     this._redrawHighlights();
+    // The margin may have appeared or vanished with the new anchors.
+    this._comments?.refreshSurface();
     const mounted = [...this._slots];
     this._presentedPageCount = publication.pageCount;
     this._renderEpoch += 1;
@@ -623,6 +683,7 @@ export class DocxScrollViewer {
     }
     this._updateGeometry();
     this._mountVisible(firstPaints);
+    this._comments?.redrawPainted();
   }
 
   /** The number of pages the list lays out. */
@@ -671,11 +732,19 @@ export class DocxScrollViewer {
     const heights: number[] = [];
     for (let page = 0; page < count; page += 1) heights.push(document!.pageSize(page).heightPt * PX_PER_POINT * this._scale);
     this._heights = heights;
-    const { gap, paddingTop, paddingBottom, paddingLeft, paddingRight } = this._spacing;
+    const { gap, paddingTop, paddingBottom } = this._spacing;
     this._scrollGeometry = buildScrollOffsets(heights, gap, { leading: paddingTop, trailing: paddingBottom });
     this._lastRange = this._currentRange();
     this._spacer.style.height = `${this._scrollGeometry.totalHeight}px`;
-    this._spacer.style.width = `${this._widestPageWidthPt() * PX_PER_POINT * this._scale + paddingLeft + paddingRight}px`;
+    this._sizeSpacer();
+  }
+
+  /** The spacer's width: the widest page, the comment margin and the side paddings; a left margin shifts the pages. */
+  private _sizeSpacer(): void {
+    const { paddingLeft, paddingRight } = this._spacing;
+    const extent = this._comments?.marginExtent() ?? 0;
+    this._spacer.style.width = `${this._widestPageWidthPt() * PX_PER_POINT * this._scale + extent + paddingLeft + paddingRight}px`;
+    this._comments?.applyReviewOrigin();
   }
 
   private _currentRange(): VisibleRangeByOffsets {
@@ -716,6 +785,7 @@ export class DocxScrollViewer {
 
   private _recycle(page: number, slot: PageSlot): void {
     this._slots.delete(page);
+    this._comments?.recycle(slot);
     releasePageSlot(slot, this._mode, this._destroyed);
     this._free.push(slot);
   }
@@ -726,7 +796,9 @@ export class DocxScrollViewer {
     style.top = `${this._scrollGeometry.offsets[page] ?? 0}px`;
     style.width = `${width}px`;
     style.height = `${this._heights[page] ?? 0}px`;
-    style.left = `${pageLeft(this._spacing.paddingLeft, this._scrollHost.clientWidth, width)}px`;
+    const left = pageLeft(this._spacing.paddingLeft, this._scrollHost.clientWidth, width);
+    style.left = this._comments === null ? `${left}px` : this._comments.slotLeft(left);
+    this._comments?.placeMargin(page, slot);
     this._drawElementOutline(page, slot);
   }
 
@@ -735,7 +807,7 @@ export class DocxScrollViewer {
   }
 
   private _collectsRuns(slot: PageSlot): boolean {
-    return this._findActive || (this._options.enableTextSelection === true && slot.textLayer !== null);
+    return this._findActive || slot.commentTintLayer !== null || (this._options.enableTextSelection === true && slot.textLayer !== null);
   }
 
   /** The layout view this viewer shows, as page queries take it. */
@@ -884,9 +956,14 @@ export class DocxScrollViewer {
     await this._paintBitmap(page, mounted, report);
   }
 
-  /** What a completed, current paint leaves: the page's text layer over its new picture. */
+  /** What a completed, current paint leaves: the page's text layer and comments over its new picture. */
   private _commitRuns(page: number, slot: PageSlot, runs: DocxTextRun[] | null): void {
-    if (runs !== null) slot.commentRuns = Object.freeze(runs);
+    const document = this._document;
+    if (runs !== null) {
+      slot.commentRuns = Object.freeze(runs);
+      if (document !== null) this._commentNavigator.commitPageRuns(page, slot.renderedScale, slot.commentRuns, document.commentAnchorRanges());
+    }
+    this._comments?.commit(page, slot);
     // The freshly painted runs follow the page's current geometry: the highlights take them.
     if (this._findActive && runs !== null) this._find.setPageRuns(page, slot.commentRuns);
     this._redrawSlotHighlights(page, slot);
@@ -1075,6 +1152,7 @@ export class DocxScrollViewer {
       }
       this._position(slot, page);
       previewSlotScale(slot, this._pageWidthPx(page), this._heights[page] ?? 0, this._scale);
+      this._comments?.preview(page, slot, slot.renderedScale > 0 ? this._scale / slot.renderedScale : null);
     }
     this._reportVisiblePage(range);
   }

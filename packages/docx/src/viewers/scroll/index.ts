@@ -1,3 +1,3 @@
 export { DocxScrollViewer } from './docx-scroll-viewer';
 export type { PageSlot } from './page-slot';
-export type { DocxContextMenuRequest, DocxScrollViewerOptions, DocxSelectionContext, DocxSelectionContextOptions } from './scroll-viewer-options';
+export type { DocxCommentOptions, DocxContextMenuRequest, DocxScrollViewerOptions, DocxSelectionContext, DocxSelectionContextOptions } from './scroll-viewer-options';

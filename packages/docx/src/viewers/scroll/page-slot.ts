@@ -1,3 +1,5 @@
+import { createCommentLayers } from '@ooxml-preview/core/interaction';
+import type { CommentGeometry } from '@ooxml-preview/core/interaction/comments';
 import { PageOverlayLayers, RenderDispatcher, drawElementOutline, type RenderMode } from '@ooxml-preview/core/layout';
 import type { DocxTextRun } from '../../document';
 
@@ -9,9 +11,16 @@ export interface PageSlot {
   readonly textLayer: HTMLDivElement | null;
   readonly highlightLayer: HTMLDivElement;
   readonly elementLayer: HTMLDivElement | null;
+  /** Comment highlights and markers; present only with comments on. */
+  readonly commentTintLayer: HTMLDivElement | null;
+  /** The card column beside the page; present unless comment cards are off. */
+  readonly commentMargin: HTMLDivElement | null;
+  /** Connector lines over the page and its margin; present only with cards and connectors. */
+  readonly commentDecorationLayer: HTMLDivElement | null;
   /** The runs of the last committed paint. */
   commentRuns: readonly DocxTextRun[];
-  commentGeometry: unknown;
+  /** The margin's geometry of the last comment drawing. */
+  commentGeometry: CommentGeometry | null;
   /** The page shown or being painted; −1 while free. */
   renderedPage: number;
   /** The scale of the last completed paint; −1 before it. */
@@ -26,6 +35,10 @@ export interface SlotFactory {
   readonly textSelection: boolean;
   readonly elementSelection: boolean;
   readonly mode: RenderMode;
+  /** The container's text direction, which every page takes inside the left-to-right list. */
+  readonly direction: 'ltr' | 'rtl';
+  /** Which comment layers a slot gets; null with comments off. */
+  readonly comments: { readonly margin: boolean; readonly decoration: boolean } | null;
 }
 
 const NO_RUNS: readonly DocxTextRun[] = Object.freeze([]);
@@ -43,19 +56,29 @@ export function createDispatcher(canvas: HTMLCanvasElement, mode: RenderMode): R
   return new RenderDispatcher(canvas, mode === 'worker');
 }
 
-/** A new free slot: a wrapper holding the canvas, then the text, highlight and element layers asked for. */
+/**
+ * A new free slot: a wrapper holding the canvas, then the text and highlight layers, the comment
+ * layers and the element layer asked for.
+ */
 export function createPageSlot(factory: SlotFactory): PageSlot {
   const wrapper = factory.document.createElement('div');
   wrapper.style.position = 'absolute';
+  wrapper.style.direction = factory.direction;
   const canvas = createPageCanvas(factory);
   wrapper.append(canvas);
   const layers = new PageOverlayLayers(wrapper, factory.textSelection, factory.elementSelection);
+  const comments = factory.comments === null ? null : createCommentLayers(wrapper, factory.comments);
+  // The element outline stays above the comment layers.
+  if (comments !== null && layers.elementLayer !== null) wrapper.append(layers.elementLayer);
   return {
     wrapper,
     canvas,
     textLayer: layers.textLayer,
     highlightLayer: layers.highlightLayer,
     elementLayer: layers.elementLayer,
+    commentTintLayer: comments?.markLayer ?? null,
+    commentMargin: comments?.margin ?? null,
+    commentDecorationLayer: comments?.decorationLayer ?? null,
     commentRuns: NO_RUNS,
     commentGeometry: null,
     renderedPage: -1,

@@ -1,8 +1,12 @@
+import type { CommentViewerOptions } from '@ooxml-preview/core/interaction';
 import type { RenderMode, ViewerErrorCallback } from '@ooxml-preview/core/layout';
 import type { DocxLoadOptions } from '../../document';
 import type { DocxHyperlink } from '../../document';
 import type { HighlightColors } from '../../layers';
 import type { DocxCommentSelectionContext, DocxElementContext, DocxTextSelectionContext } from '../../selection';
+
+/** The comment margin of the scrolling viewer: its side, cards, markers, resolved threads and connectors. */
+export type DocxCommentOptions = CommentViewerOptions;
 
 /** What `getSelectionContext` reports: an active comment, a text selection or a clicked element. */
 export type DocxSelectionContext = DocxCommentSelectionContext | DocxTextSelectionContext | DocxElementContext;
@@ -72,7 +76,8 @@ export interface DocxScrollViewerOptions
   onContextMenu?: (request: DocxContextMenuRequest) => void;
   enableHyperlinks?: boolean;
   onHyperlinkClick?: (target: DocxHyperlink) => void;
-  comments?: boolean | Record<string, unknown>;
+  /** True or a record: tints, markers and a margin of comment cards beside every page. */
+  comments?: boolean | DocxCommentOptions;
   findHighlightColors?: HighlightColors;
   imageResources?: unknown;
   defaultTextColor?: string;

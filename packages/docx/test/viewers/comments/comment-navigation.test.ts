@@ -19,6 +19,7 @@ function host(pageCount: number, fields: Partial<CommentNavigationHost> = {}): C
     collected,
     comments: [{ id: '1' }, { id: '2', parentId: '1' }, { id: '3' }],
     pageCount: () => pageCount,
+    scale: () => 1,
     anchors: () => [anchorOn('1', 2), anchorOn('2', 0), anchorOn('3', 4)],
     layoutComplete: () => true,
     waitForLayout: async () => undefined,
@@ -36,9 +37,36 @@ describe('CommentNavigator', () => {
     const navigator = new CommentNavigator();
     const pages = host(6);
     expect(await navigator.find(pages, '1', undefined)).toMatchObject({ pageIndex: 2 });
-    expect(pages.collected).toEqual([0, 1, 2, 2]);
+    expect(pages.collected).toEqual([0, 1, 2]);
     expect(await navigator.find(pages, '3', undefined)).toMatchObject({ pageIndex: 4 });
-    expect(pages.collected).toEqual([0, 1, 2, 2, 3, 4, 4]);
+    expect(pages.collected).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it('takes the runs of pages painted in order, and collects them again at a new scale', async () => {
+    const navigator = new CommentNavigator();
+    let scale = 1;
+    const pages = host(6, { scale: () => scale });
+    for (const page of [0, 1, 2]) navigator.commitPageRuns(page, 1, [textRun(locator([page]), 0)] as DocxTextRun[], pages.anchors());
+    expect(navigator.frontier).toBe(3);
+    expect(await navigator.find(pages, '1', undefined)).toMatchObject({ pageIndex: 2 });
+    expect(pages.collected).toEqual([]);
+    scale = 2;
+    expect(await navigator.find(pages, '1', undefined)).toMatchObject({ pageIndex: 2 });
+    expect(pages.collected).toEqual([2]);
+  });
+
+  it('collects a page again when the scale changed while its runs were collected', async () => {
+    let scale = 1;
+    const pages = host(6, {
+      scale: () => scale,
+      pageRuns: async (page) => {
+        pages.collected.push(page);
+        if (pages.collected.length === 1) scale = 2;
+        return [textRun(locator([page]), 0)] as DocxTextRun[];
+      },
+    });
+    expect(await new CommentNavigator().find(pages, '1', 2)).toMatchObject({ pageIndex: 2 });
+    expect(pages.collected).toEqual([2, 2]);
   });
 
   it.each([
@@ -73,8 +101,17 @@ describe('CommentNavigator', () => {
     expect(await new CommentNavigator().find(pages, '3', undefined)).toMatchObject({ pageIndex: 4 });
   });
 
-  it('passes a failed collection on', async () => {
-    const failing = host(6, { pageRuns: () => Promise.reject(new Error('no runs')) });
-    await expect(new CommentNavigator().find(failing, '1', undefined)).rejects.toThrow('no runs');
+  it('passes a failed collection on and collects that page again next time', async () => {
+    let fail = true;
+    const failing = host(6, {
+      pageRuns: async (page) => {
+        if (fail) throw new Error('no runs');
+        return [textRun(locator([page]), 0)] as DocxTextRun[];
+      },
+    });
+    const navigator = new CommentNavigator();
+    await expect(navigator.find(failing, '1', 2)).rejects.toThrow('no runs');
+    fail = false;
+    expect(await navigator.find(failing, '1', 2)).toMatchObject({ pageIndex: 2 });
   });
 });

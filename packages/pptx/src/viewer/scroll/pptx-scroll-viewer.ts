@@ -434,7 +434,7 @@ export class PptxScrollViewer {
       style.height = `${size.height / ratio}px`;
       style.transform = `scale(${ratio})`;
     }
-    if (slot.renderedScale > 0) this._comments?.preview(slot, this._scale / slot.renderedScale);
+    if (slot.renderedScale > 0) this._comments?.preview(index, slot, this._scale / slot.renderedScale);
   }
 
   private _scheduleSettle(): void {
@@ -850,7 +850,7 @@ export class PptxScrollViewer {
     this._drawOutline(index, slot);
     const centred = Math.max(spacing.left, (this._scrollHost.clientWidth - size.width) / 2);
     style.left = this._comments === null ? `${centred}px` : this._comments.slotLeft(centred);
-    this._comments?.updateMarginGeometry(slot);
+    this._comments?.placeMargin(index, slot);
   }
 
   private _recycle(index: number, slot: SlideSlot): void {

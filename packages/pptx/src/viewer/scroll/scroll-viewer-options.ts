@@ -1,20 +1,11 @@
+import type { CommentViewerOptions } from '@ooxml-preview/core/interaction';
 import type { PptxLoadOptions } from '../../presentation';
 import type { PptxViewerCommonOptions } from '../shared';
 
 export type { PptxContextMenuRequest } from '../shared';
 
 /** The comment margin of the scrolling viewer. */
-export interface PptxCommentOptions {
-  /** "left" or "right"; otherwise by the container's text direction. */
-  side?: string;
-  /** False: markers only, no margin. */
-  cards?: boolean;
-  /** False: no markers. */
-  markers?: boolean;
-  includeResolved?: boolean;
-  /** Lines from the anchors to the cards. */
-  connectors?: { route?: string; stroke?: string; color?: string; activeColor?: string };
-}
+export type PptxCommentOptions = CommentViewerOptions;
 
 /** The scrolling viewer's options; read again on every use, only the tolerance and mode are checked. */
 export interface PptxScrollViewerOptions extends PptxViewerCommonOptions {

@@ -1,5 +1,5 @@
 import type { ErrorRouter } from '@ooxml-preview/core/layout';
-import { isInsideBoundary } from '@ooxml-preview/core/interaction';
+import { CommentSurface, nextActiveComment, type CommentSurfaceHost } from '@ooxml-preview/core/interaction';
 import { EMU_PER_PIXEL } from '@ooxml-preview/core/units';
 import type { PptxPresentation, SlideElementBounds } from '../../presentation';
 import type { SlideComment } from '../../preflight';
@@ -17,24 +17,13 @@ import {
 import type { PptxCommentOptions } from './scroll-viewer-options';
 import type { SlideSlot } from './slide-slot';
 
-const MARGIN_GAP_PX = 12;
-const MARGIN_WIDTH_PX = 440;
-const MARGIN_FONT_PX = 20;
+const MARGIN = Object.freeze({ gap: 12, width: 440, fontSize: 20 });
 
 /** What the comment layers need of the scrolling viewer. */
-export interface SlideCommentsHost {
-  readonly wrapper: HTMLElement;
-  readonly container: HTMLElement;
-  readonly scrollHost: HTMLElement;
+export interface SlideCommentsHost extends CommentSurfaceHost<SlideSlot> {
   readonly spacer: HTMLElement;
   readonly errorRouter: ErrorRouter;
-  readonly slots: ReadonlyMap<number, SlideSlot>;
   presentation(): PptxPresentation | null;
-  destroyed(): boolean;
-  /** The viewer's scale once established, else 1. */
-  zoom(): number;
-  /** The current scale, for telling whether a slot's picture is settled. */
-  scale(): number;
   slideSize(): { width: number; height: number };
   slideTop(index: number): number;
   paddingLeft(): number;
@@ -45,97 +34,31 @@ export interface SlideCommentsHost {
   activeCommentChanged(): void;
 }
 
-interface PendingGeometry {
-  slot: SlideSlot;
-  connectorsOnly: boolean;
-}
-
-
 /**
  * The comments of a scrolling viewer: markers over every mounted slide, a margin of cards beside
  * it, connectors, the active comment and navigation to a comment.
  */
-export class ScrollViewerComments {
-  private readonly _host: SlideCommentsHost;
-  private readonly _options: PptxCommentOptions;
-  private readonly _side: 'left' | 'right';
+export class ScrollViewerComments extends CommentSurface<SlideSlot, PptxCommentUi> {
+  private readonly _slides: SlideCommentsHost;
   private _activeCommentId: string | null = null;
   private _activeCommentSlide: number | null = null;
   private _commentNavigationGeneration = 0;
-  private _commentUi: PptxCommentUi | null = null;
-  private _commentGeometryScheduled = false;
-  private _commentGeometryFrame: { cancel: () => void } | null = null;
-  private readonly _pendingCommentGeometry = new Map<number, PendingGeometry>();
   private _hasComments = false;
-  private _reviewOriginPx = 0;
   private _commentScanFrontier = 0;
   private readonly _layoutWaiters = new Set<() => void>();
   private _layoutFailed = false;
-  private readonly _commentOutsidePointerListener: (event: PointerEvent) => void;
 
   constructor(host: SlideCommentsHost, option: true | PptxCommentOptions) {
-    this._host = host;
-    this._options = option === true ? {} : option;
-    this._side = this._resolveSide();
-    this._commentOutsidePointerListener = (event) => this._onPointerDown(event);
-    host.wrapper.ownerDocument.addEventListener('pointerdown', this._commentOutsidePointerListener, true);
-    loadPptxCommentUi().then(
-      (ui) => {
-        if (this._host.destroyed()) return;
-        this._commentUi = ui;
-        this.redrawAll();
-      },
-      (failure: unknown) => this._host.errorRouter.report(failure),
-    );
+    super(host, option === true ? {} : option, MARGIN, loadPptxCommentUi);
+    this._slides = host;
   }
 
-  /** Which layers a new slot gets. */
-  get slotLayers(): { margin: boolean; decoration: boolean } {
-    const margin = this._options.cards !== false;
-    return { margin, decoration: margin && this._options.connectors !== undefined };
-  }
-
-  get side(): 'left' | 'right' {
-    return this._side;
-  }
-
-  private _resolveSide(): 'left' | 'right' {
-    const side = this._options.side;
-    if (side === 'left' || side === 'right') return side;
-    const container = this._host.container;
-    const computed = container.ownerDocument.defaultView?.getComputedStyle(container).direction;
-    const direction = computed || container.getAttribute('dir') || container.style.direction;
-    return direction === 'rtl' ? 'left' : 'right';
-  }
-
-  private _marginShown(): boolean {
+  protected _marginShown(): boolean {
     return this._hasComments && this._options.cards !== false;
   }
 
-  /** The width a shown margin adds beside the slides, in CSS pixels. */
-  marginExtent(): number {
-    return this._marginShown() ? (MARGIN_GAP_PX + MARGIN_WIDTH_PX) * this._host.zoom() : 0;
-  }
-
-  /** The slots' horizontal shift for a margin on the left. */
-  get reviewOriginPx(): number {
-    return this._reviewOriginPx;
-  }
-
-  /** Moves the slides right by a margin on the left, keeping the view where it was. */
-  applyReviewOrigin(): void {
-    const origin = this._side === 'left' ? this.marginExtent() : 0;
-    const delta = origin - this._reviewOriginPx;
-    if (delta === 0) return;
-    this._reviewOriginPx = origin;
-    const host = this._host.scrollHost;
-    host.style.setProperty('--ooxml-review-origin-x', `${origin}px`);
-    host.scrollLeft = Math.max(0, host.scrollLeft + delta);
-  }
-
-  /** A slot's CSS left: its centred left, plus the review origin for a margin on the left. */
-  slotLeft(centredLeft: number): string {
-    return this._side === 'left' ? `calc(${centredLeft}px + var(--ooxml-review-origin-x, 0px))` : `${centredLeft}px`;
+  protected _slotSize(): { width: number; height: number } {
+    return this._slides.slideSize();
   }
 
   // ---- lifecycle
@@ -157,12 +80,8 @@ export class ScrollViewerComments {
     if (!failed) this.scan(presentation, true);
   }
 
-  destroy(): void {
-    this._host.wrapper.ownerDocument.removeEventListener('pointerdown', this._commentOutsidePointerListener, true);
-    this._commentGeometryFrame?.cancel();
-    this._commentGeometryFrame = null;
-    this._commentGeometryScheduled = false;
-    this._pendingCommentGeometry.clear();
+  override destroy(): void {
+    super.destroy();
     this._commentNavigationGeneration += 1;
     this._wakeLayoutWaiters();
   }
@@ -189,7 +108,7 @@ export class ScrollViewerComments {
         this._commentScanFrontier = reach;
         this._hasComments = true;
         if (redraw) {
-          this._host.updateSpacer();
+          this._slides.updateSpacer();
           this.redrawAll();
         }
         return;
@@ -201,42 +120,14 @@ export class ScrollViewerComments {
   // ---- drawing
 
   private _zoomOf(): number {
-    return this._host.zoom();
+    return this._slides.zoom();
   }
 
-  /** Places a slot's margin and decoration layer for the current zoom and side. */
-  updateMarginGeometry(slot: SlideSlot): void {
-    const zoom = this._zoomOf();
-    const margin = slot.commentMargin;
-    if (margin !== null) {
-      const style = margin.style;
-      style.display = this._marginShown() ? '' : 'none';
-      const offset = `calc(100% + ${MARGIN_GAP_PX * zoom}px)`;
-      style.left = this._side === 'right' ? offset : '';
-      style.right = this._side === 'left' ? offset : '';
-      style.width = `${MARGIN_WIDTH_PX * zoom}px`;
-      style.fontSize = `${MARGIN_FONT_PX}px`;
-      margin.dataset.ooxmlCommentZoom = String(zoom);
-    }
-    const layer = slot.commentDecorationLayer;
-    if (layer !== null) {
-      const extent = this.marginExtent();
-      const size = this._host.slideSize();
-      layer.style.left = `${this._side === 'left' ? -extent : 0}px`;
-      layer.style.width = `${size.width + extent}px`;
-      layer.style.height = `${size.height}px`;
-    }
-  }
-
-  redrawAll(): void {
-    for (const [index, slot] of this._host.slots) this._redraw(index, slot);
-  }
-
-  private _redraw(index: number, slot: SlideSlot): void {
-    const presentation = this._host.presentation();
+  protected _redraw(index: number, slot: SlideSlot): void {
+    const presentation = this._slides.presentation();
     if (presentation === null || slot.commentMarkerLayer === null) return;
-    this.updateMarginGeometry(slot);
-    const ui = this._commentUi;
+    this.placeMargin(index, slot);
+    const ui = this._ui;
     if (ui === null) {
       slot.commentMarkerLayer.replaceChildren();
       slot.commentMargin?.replaceChildren();
@@ -244,7 +135,6 @@ export class ScrollViewerComments {
       slot.commentGeometry = null;
       return;
     }
-    const decorated = slot.commentDecorationLayer !== null;
     try {
       slot.commentGeometry = ui.buildPptxCommentMargin({
         markerLayer: slot.commentMarkerLayer,
@@ -257,82 +147,16 @@ export class ScrollViewerComments {
         activeId: this._activeCommentId,
         onSetActive: (key, activate) => this._setActive(index, key, activate),
         zoom: this._zoomOf(),
-        logicalWidth: MARGIN_WIDTH_PX,
+        logicalWidth: MARGIN.width,
         markers: this._options.markers !== false,
         includeResolved: this._options.includeResolved === true,
-        ...(decorated
-          ? {
-              onGeometryChange: () => this._schedule(index, slot, false),
-              onScrollGeometryChange: () => this._schedule(index, slot, true),
-            }
-          : {}),
+        ...this._geometryCallbacks(index, slot),
       });
     } catch (failure) {
       slot.commentGeometry = null;
       throw failure;
     }
-    this._redrawConnectors(slot);
-  }
-
-  private _redrawConnectors(slot: SlideSlot): void {
-    const ui = this._commentUi;
-    const layer = slot.commentDecorationLayer;
-    const margin = slot.commentMargin;
-    const geometry = slot.commentGeometry;
-    const style = this._options.connectors;
-    if (ui === null || layer === null || margin === null || geometry === null || style === undefined) return;
-    const extent = this.marginExtent();
-    const size = this._host.slideSize();
-    ui.buildReadOnlyCommentDecoration(
-      layer,
-      {
-        surfaceBounds: { x: this._side === 'left' ? -extent : 0, y: 0, width: size.width + extent, height: size.height },
-        side: this._side,
-        threads: ui.projectReadOnlyCommentMarginScroll(geometry, margin.scrollTop),
-      },
-      {
-        route: style.route ?? 'bezier',
-        stroke: style.stroke ?? 'solid',
-        ...(style.color === undefined ? {} : { color: style.color }),
-        ...(style.activeColor === undefined ? {} : { activeColor: style.activeColor }),
-      },
-    );
-  }
-
-  private _schedule(index: number, slot: SlideSlot, connectorsOnly: boolean): void {
-    const pending = this._pendingCommentGeometry.get(index);
-    const only = pending !== undefined && pending.slot === slot ? pending.connectorsOnly && connectorsOnly : connectorsOnly;
-    this._pendingCommentGeometry.set(index, { slot, connectorsOnly: only });
-    if (this._commentGeometryScheduled) return;
-    this._commentGeometryScheduled = true;
-    const view = this._host.wrapper.ownerDocument.defaultView;
-    if (view !== null && typeof view.requestAnimationFrame === 'function') {
-      const frame = view.requestAnimationFrame(() => this._flush());
-      this._commentGeometryFrame = { cancel: () => view.cancelAnimationFrame(frame) };
-    } else {
-      let cancelled = false;
-      queueMicrotask(() => {
-        if (!cancelled) this._flush();
-      });
-      this._commentGeometryFrame = { cancel: () => (cancelled = true) };
-    }
-  }
-
-  private _flush(): void {
-    this._commentGeometryScheduled = false;
-    this._commentGeometryFrame = null;
-    const entries = [...this._pendingCommentGeometry];
-    this._pendingCommentGeometry.clear();
-    if (this._host.destroyed()) return;
-    for (const [index, { slot, connectorsOnly }] of entries) {
-      if (this._host.slots.get(index) !== slot || slot.renderedScale !== this._host.scale()) continue;
-      try {
-        if (connectorsOnly) this._redrawConnectors(slot);
-        else this._redraw(index, slot);
-      } catch (failure) {
-        this._host.errorRouter.report(failure);
-      }
-    }
+    this._redrawConnectors(index, slot);
   }
 
   /** After every applied paint: anchors, markers and cards, shown again after a zoom preview. */
@@ -340,31 +164,27 @@ export class ScrollViewerComments {
     if (slot.commentMarkerLayer === null) return;
     this._fetchAnchorBounds(index, slot);
     // A slide's bad comments (such as two sharing a key) cost its margin, not its picture.
-    try {
-      this._redraw(index, slot);
-    } catch (failure) {
-      this._host.errorRouter.report(failure);
-    }
+    this._redrawReporting(index, slot);
     for (const layer of [slot.commentMarkerLayer, slot.commentMargin, slot.commentDecorationLayer]) {
       if (layer !== null) layer.style.visibility = '';
     }
   }
 
   /** A zoom preview: the cards follow the scaled picture, connectors wait for the settled paint. */
-  preview(slot: SlideSlot, ratio: number): void {
+  preview(index: number, slot: SlideSlot, ratio: number): void {
     if (slot.commentMarkerLayer === null) return;
-    this.updateMarginGeometry(slot);
+    this.placeMargin(index, slot);
     for (const marker of slot.commentMarkerLayer.querySelectorAll<HTMLElement>('[data-ooxml-comment-marker]')) {
       const size = `${24 * this._zoomOf()}px`;
       marker.style.width = size;
       marker.style.height = size;
     }
-    if (slot.commentMargin !== null && this._commentUi !== null) this._commentUi.previewReadOnlyCommentMargin(slot.commentMargin, ratio);
+    if (slot.commentMargin !== null && this._ui !== null) this._ui.previewReadOnlyCommentMargin(slot.commentMargin, ratio);
     if (slot.commentDecorationLayer !== null) slot.commentDecorationLayer.style.visibility = 'hidden';
   }
 
   private _fetchAnchorBounds(index: number, slot: SlideSlot): void {
-    const presentation = this._host.presentation();
+    const presentation = this._slides.presentation();
     if (presentation === null || slot.commentAnchorSlide === index) return;
     slot.commentAnchorSlide = index;
     slot.commentElementBounds = [];
@@ -372,27 +192,23 @@ export class ScrollViewerComments {
     if (ids.length === 0) return;
     const generation = ++slot.commentAnchorGeneration;
     const stillWanted = () =>
-      !this._host.destroyed() &&
+      !this._slides.destroyed() &&
       slot.commentAnchorGeneration === generation &&
-      this._host.presentation() === presentation &&
-      this._host.slots.get(index) === slot &&
+      this._slides.presentation() === presentation &&
+      this._slides.slots.get(index) === slot &&
       slot.commentAnchorSlide === index;
     presentation.getElementBoundsByIds(index, ids).then(
       (answer) => {
         if (!stillWanted()) return;
         slot.commentElementBounds = answer;
-        try {
-          this._redraw(index, slot);
-        } catch (failure) {
-          this._host.errorRouter.report(failure);
-        }
+        this._redrawReporting(index, slot);
         if (this._activeCommentSlide === index) {
           const found = this._activeComment(presentation);
           if (found !== null) this._scrollToTarget(index, found.comment, {}, undefined);
         }
       },
       (failure: unknown) => {
-        if (!this._host.destroyed() && slot.commentAnchorGeneration === generation) this._host.errorRouter.report(failure);
+        if (!this._slides.destroyed() && slot.commentAnchorGeneration === generation) this._slides.errorRouter.report(failure);
       },
     );
   }
@@ -401,20 +217,9 @@ export class ScrollViewerComments {
   recycle(slot: SlideSlot): void {
     if (slot.commentMarkerLayer === null) return;
     slot.commentMarkerLayer.replaceChildren();
-    const ui = this._commentUi;
-    if (slot.commentMargin !== null) {
-      if (ui !== null) ui.disposeReadOnlyCommentMargin(slot.commentMargin);
-      else slot.commentMargin.replaceChildren();
-    }
-    if (slot.commentDecorationLayer !== null) {
-      if (ui !== null) ui.disposeReadOnlyCommentDecoration(slot.commentDecorationLayer);
-      else slot.commentDecorationLayer.replaceChildren();
-    }
-    for (const layer of [slot.commentMarkerLayer, slot.commentMargin, slot.commentDecorationLayer]) {
-      if (layer !== null) layer.style.visibility = '';
-    }
+    slot.commentMarkerLayer.style.visibility = '';
+    this._releaseSurface(slot);
     slot.commentElementBounds = [];
-    slot.commentGeometry = null;
     slot.commentAnchorSlide = -1;
     slot.commentAnchorGeneration += 1;
   }
@@ -422,7 +227,7 @@ export class ScrollViewerComments {
   // ---- the active comment
 
   private _setActive(index: number, key: string, activate: boolean): void {
-    const next = activate ? key : this._activeCommentId === key ? null : this._activeCommentId;
+    const next = nextActiveComment(this._activeCommentId, key, activate);
     if (next === this._activeCommentId) return;
     this._activate(next, next === null ? null : index);
   }
@@ -431,12 +236,11 @@ export class ScrollViewerComments {
     this._activeCommentId = key;
     this._activeCommentSlide = slide;
     this.redrawAll();
-    this._host.activeCommentChanged();
+    this._slides.activeCommentChanged();
   }
 
-  private _onPointerDown(event: PointerEvent): void {
-    if (this._host.destroyed() || this._activeCommentId === null) return;
-    if (isInsideBoundary(event, this._host.wrapper, 'ooxmlCommentId')) return;
+  protected _onOutsidePointer(): void {
+    if (this._activeCommentId === null) return;
     this._activate(null, null);
   }
 
@@ -450,7 +254,7 @@ export class ScrollViewerComments {
 
   /** The active comment's context, or null when none is active or it is gone. */
   selectionContext(options: { maxTextCharacters?: number }): PptxCommentSelectionContext | null {
-    const presentation = this._host.presentation();
+    const presentation = this._slides.presentation();
     if (presentation === null) return null;
     const found = this._activeComment(presentation);
     if (found === null) return null;
@@ -460,7 +264,7 @@ export class ScrollViewerComments {
   // ---- navigation
 
   async goToComment(slideIndex: number, commentIndex: number, options: { behavior?: ScrollBehavior }, destroyedMessage: string): Promise<boolean> {
-    const presentation = this._host.presentation();
+    const presentation = this._slides.presentation();
     if (presentation === null || !Number.isInteger(slideIndex) || !Number.isInteger(commentIndex)) return false;
     if (slideIndex < 0 || slideIndex >= presentation.slideCount || commentIndex < 0) return false;
     const generation = ++this._commentNavigationGeneration;
@@ -469,8 +273,8 @@ export class ScrollViewerComments {
       if (!(await this._waitForSlide(presentation, slideIndex, generation))) return false;
     }
     const overtaken = () => {
-      if (this._host.destroyed()) throw new Error(destroyedMessage);
-      return generation !== this._commentNavigationGeneration || this._host.presentation() !== presentation;
+      if (this._slides.destroyed()) throw new Error(destroyedMessage);
+      return generation !== this._commentNavigationGeneration || this._slides.presentation() !== presentation;
     };
     if (overtaken()) return false;
     const comment = presentation.getComments(slideIndex)[commentIndex];
@@ -483,55 +287,55 @@ export class ScrollViewerComments {
     }
     if (overtaken()) return false;
     if (commentAnchorPoint(comment, bounds, presentation.slideWidth, presentation.slideHeight) === null) return false;
-    this._host.scrollToSlide(slideIndex, options);
+    this._slides.scrollToSlide(slideIndex, options);
     if (!this._scrollToTarget(slideIndex, comment, options, bounds)) return false;
     this._activate(slideCommentOccurrenceKey(comment, commentIndex, slideIndex), slideIndex);
     return true;
   }
 
   private _mountedBounds(slideIndex: number, comment: SlideComment): SlideElementBounds['bounds'] | undefined {
-    const slot = this._host.slots.get(slideIndex);
+    const slot = this._slides.slots.get(slideIndex);
     return slot === undefined ? undefined : commentAnchorBounds(comment, elementBoundsIndex(slot.commentElementBounds))[0];
   }
 
   private async _waitForSlide(presentation: PptxPresentation, slide: number, generation: number): Promise<boolean> {
     const waiting = () =>
-      !this._host.destroyed() &&
+      !this._slides.destroyed() &&
       generation === this._commentNavigationGeneration &&
-      this._host.presentation() === presentation &&
+      this._slides.presentation() === presentation &&
       slide >= presentation.availableSlideCount &&
       !presentation.layoutComplete &&
       !this._layoutFailed;
     while (waiting()) await this._nextWake();
-    if (this._host.destroyed() || this._host.presentation() !== presentation) return false;
-    if (presentation.layoutComplete || this._layoutFailed) await this._host.errorRouter.ownBackgroundLifecycle(presentation.waitUntilLayoutComplete());
+    if (this._slides.destroyed() || this._slides.presentation() !== presentation) return false;
+    if (presentation.layoutComplete || this._layoutFailed) await this._slides.errorRouter.ownBackgroundLifecycle(presentation.waitUntilLayoutComplete());
     if (generation !== this._commentNavigationGeneration) return false;
     return slide < presentation.availableSlideCount;
   }
 
   /** Centres the view on a comment's anchor point; false when it has none. */
   private _scrollToTarget(slideIndex: number, comment: SlideComment, options: { behavior?: ScrollBehavior }, given: SlideElementBounds['bounds'] | undefined): boolean {
-    const presentation = this._host.presentation();
+    const presentation = this._slides.presentation();
     if (presentation === null) return false;
     const bounds = given ?? this._mountedBounds(slideIndex, comment);
     const point = commentAnchorPoint(comment, bounds, presentation.slideWidth, presentation.slideHeight);
     if (point === null) return false;
-    const host = this._host.scrollHost;
-    const size = this._host.slideSize();
-    const scale = this._host.scale();
-    const slotLeft = Math.max(this._host.paddingLeft(), (host.clientWidth - size.width) / 2) + this._reviewOriginPx;
+    const host = this._slides.scrollHost;
+    const size = this._slides.slideSize();
+    const scale = this._slides.scale();
+    const slotLeft = Math.max(this._slides.paddingLeft(), (host.clientWidth - size.width) / 2) + this.reviewOriginPx;
     const x = (point.x / EMU_PER_PIXEL) * scale;
     const y = (point.y / EMU_PER_PIXEL) * scale;
     const maxTop = Math.max(0, host.scrollHeight - host.clientHeight);
-    const top = Math.min(Math.max(0, this._host.slideTop(slideIndex) + y - host.clientHeight / 2), maxTop);
-    const spacerWidth = this._host.spacer.offsetWidth || Number.parseFloat(this._host.spacer.style.width) || 0;
+    const top = Math.min(Math.max(0, this._slides.slideTop(slideIndex) + y - host.clientHeight / 2), maxTop);
+    const spacerWidth = this._slides.spacer.offsetWidth || Number.parseFloat(this._slides.spacer.style.width) || 0;
     const left = Math.min(Math.max(0, slotLeft + x - host.clientWidth / 2), Math.max(0, spacerWidth - host.clientWidth));
     if (typeof host.scrollTo === 'function') host.scrollTo({ top, left, behavior: options.behavior ?? 'auto' });
     else {
       host.scrollTop = top;
       host.scrollLeft = left;
     }
-    this._host.mountVisible();
+    this._slides.mountVisible();
     return true;
   }
 }

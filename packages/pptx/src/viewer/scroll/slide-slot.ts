@@ -1,4 +1,5 @@
 import { createElementLayer, RenderDispatcher } from '@ooxml-preview/core/layout';
+import { createCommentLayers } from '@ooxml-preview/core/interaction';
 import type { CommentGeometry } from '@ooxml-preview/core/interaction/comments';
 import type { MediaPlaybackHandle, SlideElementBounds } from '../../presentation';
 import { createSlideLoadingIndicator } from '../selection';
@@ -67,24 +68,7 @@ export function createSlideSlot(document: Document, style: SlotStyle): SlideSlot
   wrapper.append(highlightLayer);
   const loadingLayer = createSlideLoadingIndicator(document);
   wrapper.append(loadingLayer);
-  let commentMarkerLayer: HTMLDivElement | null = null;
-  let commentMargin: HTMLDivElement | null = null;
-  let commentDecorationLayer: HTMLDivElement | null = null;
-  if (style.comments !== null) {
-    commentMarkerLayer = document.createElement('div');
-    commentMarkerLayer.style.cssText = LAYER_CSS;
-    wrapper.append(commentMarkerLayer);
-    if (style.comments.margin && style.comments.decoration) {
-      commentDecorationLayer = document.createElement('div');
-      commentDecorationLayer.style.cssText = 'position:absolute;left:0;top:0;overflow:visible;pointer-events:none';
-      wrapper.append(commentDecorationLayer);
-    }
-    if (style.comments.margin) {
-      commentMargin = document.createElement('div');
-      commentMargin.style.cssText = 'position:absolute;top:0;height:100%;box-sizing:border-box;overflow-x:hidden;overflow-y:auto;pointer-events:auto';
-      wrapper.append(commentMargin);
-    }
-  }
+  const comments = style.comments === null ? null : createCommentLayers(wrapper, style.comments);
   const elementLayer = createElementLayer(wrapper, style.elementSelection);
   return {
     wrapper,
@@ -100,9 +84,9 @@ export function createSlideSlot(document: Document, style: SlotStyle): SlideSlot
     mediaInteractive: false,
     renderGeneration: 0,
     presentationGeneration: 0,
-    commentMarkerLayer,
-    commentMargin,
-    commentDecorationLayer,
+    commentMarkerLayer: comments?.markLayer ?? null,
+    commentMargin: comments?.margin ?? null,
+    commentDecorationLayer: comments?.decorationLayer ?? null,
     commentElementBounds: [],
     commentGeometry: null,
     commentAnchorSlide: -1,

@@ -1,4 +1,5 @@
 import type { RectPt } from '../../paragraph';
+import { buildBorderConflictGrid, buildTableBorderSegments, growBoundsByBorders, mergeCompoundBorderRuns, rowBorderAllowances } from '../borders';
 import type { CompoundBorderFrame, TableBorderSegment, TableLayoutInput } from '../records';
 
 /** The border side of table layout; its conflict grid is built once per layout for both allowances and segments. */
@@ -14,12 +15,15 @@ export interface TableBorderLayout {
   readonly growBounds: (rect: RectPt, segments: readonly TableBorderSegment[]) => RectPt;
 }
 
-/**
- * The borders `layoutTable` draws. Until the collapsed and spaced border resolution is wired in,
- * tables are laid out without border segments or allowances.
- */
+/** The collapsed and spaced borders `layoutTable` draws. */
 export const tableBorderLayout: TableBorderLayout = {
-  plan: () => ({ rowAllowancesPt: [], segments: () => [] }),
-  compoundFrames: () => [],
-  growBounds: (rect) => rect,
+  plan: (input) => {
+    const grid = buildBorderConflictGrid(input);
+    return {
+      rowAllowancesPt: rowBorderAllowances(input, grid),
+      segments: (rowXPt, tableTopPt, rowHeightsPt) => buildTableBorderSegments(input, rowXPt, tableTopPt, rowHeightsPt, grid),
+    };
+  },
+  compoundFrames: mergeCompoundBorderRuns,
+  growBounds: growBoundsByBorders,
 };

@@ -40,6 +40,7 @@ export {
   type TableColumnCellInput,
   type TableColumnLayoutInput,
   type TableColumnRowInput,
+  type TableColumnSpan,
   type TableSpanWidth,
   type TableWidthValue,
 } from './table-columns';

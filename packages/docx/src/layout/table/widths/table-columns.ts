@@ -81,25 +81,25 @@ export function effectiveGridColumnCount(input: TableColumnLayoutInput): number 
   return Math.min(count, maxTableGridColumns);
 }
 
-/** A span clipped to a list of `count` columns, as [start, end); empty when it starts past the end. */
-interface Span {
+/** A span clipped to a list of columns, as [start, end); empty when it starts past the end. */
+export interface TableColumnSpan {
   readonly start: number;
   readonly end: number;
 }
 
-function clipSpan(columnStart: number, columnSpan: number, count: number): Span {
+function clipSpan(columnStart: number, columnSpan: number, count: number): TableColumnSpan {
   const start = Math.min(Math.max(0, columnStart), count);
   return { start, end: Math.min(count, start + Math.max(1, columnSpan)) };
 }
 
-export function sumSpan(widths: readonly number[], span: Span): number {
+export function sumSpan(widths: readonly number[], span: TableColumnSpan): number {
   let sum = 0;
   for (let column = span.start; column < span.end; column++) sum += widths[column]!;
   return sum;
 }
 
 /** Sets the span's total: columns scale by target over their sum, or the last takes it all. */
-export function scaleSpanToWidth(widths: number[], span: Span, target: number): void {
+export function scaleSpanToWidth(widths: number[], span: TableColumnSpan, target: number): void {
   if (span.end <= span.start) return;
   const current = sumSpan(widths, span);
   if (current > tableColumnEpsilon) {
@@ -111,14 +111,14 @@ export function scaleSpanToWidth(widths: number[], span: Span, target: number): 
 }
 
 /** Widens the span to the target by giving the shortfall to its last column. */
-export function growSpanToMinimum(widths: number[], span: Span, target: number): void {
+export function growSpanToMinimum(widths: number[], span: TableColumnSpan, target: number): void {
   if (span.end <= span.start) return;
   const shortfall = target - sumSpan(widths, span);
   if (shortfall > tableColumnEpsilon) widths[span.end - 1]! += shortfall;
 }
 
 /** Adds the amount over the span in proportion to its widths, equally while they sum to nothing. */
-export function distributeExtraWidth(widths: number[], span: Span, amount: number): void {
+export function distributeExtraWidth(widths: number[], span: TableColumnSpan, amount: number): void {
   if (amount <= tableColumnEpsilon || span.end <= span.start) return;
   const current = sumSpan(widths, span);
   for (let column = span.start; column < span.end; column++) {
@@ -127,7 +127,7 @@ export function distributeExtraWidth(widths: number[], span: Span, amount: numbe
 }
 
 /** Takes up to the amount from the columns outside the span, by their slack above their minimums; returns what was taken. */
-export function shrinkColumnsOutsideSpan(widths: number[], minimums: readonly number[], span: Span, amount: number): number {
+export function shrinkColumnsOutsideSpan(widths: number[], minimums: readonly number[], span: TableColumnSpan, amount: number): number {
   if (amount <= tableColumnEpsilon) return 0;
   let slack = 0;
   for (let column = 0; column < widths.length; column++) {
@@ -196,8 +196,8 @@ export function enforceCellPercentWidths(widths: number[], input: TableColumnLay
 }
 
 /** Each row's spans with a preferred width: the grid-before span, the cells, the grid-after span. */
-function preferredSpans(row: TableColumnRowInput, count: number): { span: Span; width: TableWidthValue }[] {
-  const spans: { span: Span; width: TableWidthValue }[] = [];
+function preferredSpans(row: TableColumnRowInput, count: number): { span: TableColumnSpan; width: TableWidthValue }[] {
+  const spans: { span: TableColumnSpan; width: TableWidthValue }[] = [];
   if (row.before !== null && row.before.columnSpan > 0 && row.before.preferredWidth !== null) {
     spans.push({ span: clipSpan(0, row.before.columnSpan, count), width: row.before.preferredWidth });
   }
@@ -264,7 +264,7 @@ function cellsBySpan(input: TableColumnLayoutInput): TableColumnCellInput[] {
 }
 
 /** Widens a cell's span to its minimum: first from the other columns' slack, then by growing. */
-function widenSpanToMinContent(widths: number[], content: ContentWidths, cell: TableColumnCellInput, span: Span): void {
+function widenSpanToMinContent(widths: number[], content: ContentWidths, cell: TableColumnCellInput, span: TableColumnSpan): void {
   const minimum = nonNegativeFinite(cell.minContentWidthPt);
   const current = sumSpan(widths, span);
   if (minimum - current <= tableColumnEpsilon) return;

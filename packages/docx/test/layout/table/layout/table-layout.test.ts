@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  layoutTable,
   layoutTableWithBorders,
   stackCellBlocks,
   type RetainedTable,
@@ -8,7 +9,9 @@ import {
   type TableLayoutInput,
   type TableRowInput,
 } from '../../../../src/layout/table';
-import { block, cellInput, context, paragraph, rowInput, tableInput } from '../table-fixtures';
+import { paintTable } from '../../../../src/paint/tables';
+import { argsOf, paintContextFor, recorded } from '../../../support/paint-harness';
+import { block, border, cellInput, context, paragraph, rowInput, tableInput } from '../table-fixtures';
 
 /** A border side with fixed allowances and one segment along every row top, so that moves can be seen in it. */
 function fakeBorders(allowances: readonly number[] = []): TableBorderLayout {
@@ -76,6 +79,15 @@ describe('layoutTable records', () => {
     const moved = layoutTableWithBorders(busy, { ...context(72, 100), cursor: { xPt: 300, yPt: 100 } }, fakeBorders([1, 1]));
     expect({ ...moved, nextCursor: null }).toEqual({ ...high, nextCursor: null });
     expect(moved.nextCursor).toEqual({ xPt: 300, yPt: 100 + high.layout.advancePt });
+  });
+
+  it('moves the collapsed borders and compound frames along with the rows', () => {
+    const frame = border('thinThickSmallGap', 1.5);
+    const framed = { ...busy, borders: { top: frame, right: frame, bottom: frame, left: frame, insideH: border(), insideV: border() } };
+    const high = layoutTable(framed, context(72, 100));
+    expect(high.layout.compoundBorderFrames).toHaveLength(1);
+    expect(high.layout.rows[0]!.heightPt).toBe(10 + 0.75 + 0.5);
+    expect(layoutTable(framed, context(72, 120)).layout).toEqual(shiftedDown(high.layout, 20));
   });
 
   it('keeps the invariants and leaves optional fields out where they do not apply', () => {
@@ -234,5 +246,19 @@ describe('cell placement', () => {
     expect(layout.rows[0]!.cells.map((cell) => [cell.id, cell.flowBounds.xPt, cell.flowBounds.widthPt])).toEqual([['t:cell:0.0', 172, 200]]);
     expect(heights(layout)[0]).toBe(0);
     expect(layout.rows[1]!.cells.map((cell) => cell.flowBounds.widthPt)).toEqual([100, 200]);
+  });
+});
+
+describe('painting a laid-out table', () => {
+  it('draws cell blocks where layout placed them, and the background over the cell box', () => {
+    const margins = { topPt: 3, rightPt: 5, bottomPt: 3, leftPt: 5 };
+    const spaced = cellInput(0, 0, { margins, background: { color: '#00ff00' }, blocks: [block(paragraph(10, { beforePt: 6 }))] });
+    const { layout } = layoutTable(oneColumn([rowInput(0, [spaced])]), context(72, 100));
+    const rec = recorded();
+    paintTable(layout, paintContextFor(rec.ctx));
+    const cell = layout.rows[0]!.cells[0]!;
+    expect(argsOf(rec, 'fillRect')[0]).toEqual([72, 100, 100, 22]);
+    expect(argsOf(rec, 'translate')[0]).toEqual([cell.contentBounds.xPt, cell.flowBounds.yPt + cell.blocks[0]!.offsetPt]);
+    expect(argsOf(rec, 'translate')[0]).toEqual([77, 109]);
   });
 });
