@@ -89,8 +89,10 @@ function paginate(acquisition: RetainedTableAcquisition): { fragments: number; h
 for (const rowCount of [500, 1000, 2000, 4000]) {
   const acquisition = acquire(generatedTable(rowCount));
   paginate(acquisition);
-  const { fragments, headers, ms } = paginate(acquisition);
-  console.log(`${rowCount} rows: ${fragments} fragments, ${headers} repeated header rows, ${ms.toFixed(1)} ms, ${(ms / fragments).toFixed(2)} ms per fragment`);
+  const runs = Array.from({ length: 5 }, () => paginate(acquisition));
+  const ms = runs.map((run) => run.ms).sort((a, b) => a - b)[2]!;
+  const { fragments, headers } = runs[0]!;
+  console.log(`${rowCount} rows: ${fragments} fragments, ${headers} repeated header rows, ${ms.toFixed(1)} ms (median of 5), ${(ms / fragments).toFixed(2)} ms per fragment`);
 }
 
 // The corpus's largest top-level body table.

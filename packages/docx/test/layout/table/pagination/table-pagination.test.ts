@@ -8,7 +8,7 @@ import {
   type TableCursor,
   type TableLayoutInput,
 } from '../../../../src/layout/table';
-import { block, cellInput, context, paragraph, rowInput, tableInput } from '../table-fixtures';
+import { block, border, cellInput, context, paragraph, rowInput, tableInput } from '../table-fixtures';
 import { acquire, linedParagraph, linedTable, paginateAll, region, rowsOf } from './pagination-fixtures';
 
 const START = initialTableCursor();
@@ -177,6 +177,26 @@ describe('paginateTable settling and merges', () => {
     expect(marks).toEqual([['-'], ['continuation'], ['continuation']]);
     const together = paginateTable(acquisition, initialTableCursor(1), region(100)).fragment!;
     expect(together.rows.map((row) => row.cells[0]!.visualMergeOwnership ?? '-')).toEqual(['continuation', '-']);
+  });
+});
+
+describe('paginateTable with borders', () => {
+  it('keeps every fragment of a bordered table within its region, splitting rows below the border allowance', () => {
+    const line = border('single', 2);
+    const borders = { top: line, right: line, bottom: line, left: line, insideH: line, insideV: line };
+    const lines = [2, 3, 2, 4, 2, 3, 2, 2];
+    const pages = paginateAll(acquire({ ...linedTable(lines, headed), borders }), () => region(75));
+    for (const { fragment } of pages) expect(fragment.advancePt).toBeLessThanOrEqual(75 + 1e-4);
+    expect(pages.length).toBeGreaterThan(2);
+    expect(pages.slice(1).every(({ fragment }) => rowsOf(fragment).slice(0, 2).join() === 'h0.0,h1.0')).toBe(true);
+    // Every line is placed once by the source rows.
+    let placed = 0;
+    for (const { fragment } of pages) {
+      for (const row of fragment.rows.filter((candidate) => candidate.ownership === 'source')) {
+        for (const range of row.cells[0]!.contentRanges) placed += range.kind === 'paragraph' ? range.lineEnd - range.lineStart : lines[row.logicalRowIndex]!;
+      }
+    }
+    expect(placed).toBe(20);
   });
 });
 
