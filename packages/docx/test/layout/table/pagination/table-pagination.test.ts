@@ -6,7 +6,6 @@ import {
   paginateTable,
   sealTableLayoutInput,
   type TableCursor,
-  type TableLayoutInput,
 } from '../../../../src/layout/table';
 import { block, border, cellInput, context, paragraph, rowInput, tableInput } from '../table-fixtures';
 import { acquire, linedParagraph, linedTable, paginateAll, region, rowsOf } from './pagination-fixtures';
@@ -168,6 +167,24 @@ describe('paginateTable settling and merges', () => {
     expect(paginateTable(stale(), START, region(15, { freshPageHeightPt: 100 })).requiresFreshPage).toBe(true);
   });
 
+  it('admits a merge start by its own height when the rest of the table fits, else by the merged content', () => {
+    const acquisition = acquire(
+      tableInput({
+        rows: [
+          rowInput(0, [cellInput(0, 0, { verticalMerge: 'restart', blocks: [block(linedParagraph(6))] }), cellInput(0, 1, { blocks: [block(linedParagraph(1))] })]),
+          rowInput(1, [cellInput(1, 0, { verticalMerge: 'continue' }), cellInput(1, 1, { blocks: [block(linedParagraph(1))] })]),
+        ],
+      }),
+    );
+    expect(acquisition.layout.rows.map((row) => [row.heightPt, row.contentHeightPt])).toEqual([[10, 60], [50, 10]]);
+    const rest = paginateTable(acquisition, START, region(60));
+    expect(rowsOf(rest.fragment!)).toEqual(['s0.0', 's1.0']);
+    expect(rest.nextCursor).toBeNull();
+    const cut = paginateTable(acquisition, START, region(40));
+    expect(cut.fragment!.rows[0]!.cells[0]!.contentRanges).toEqual([{ kind: 'paragraph', blockIndex: 0, lineStart: 0, lineEnd: 4 }]);
+    expect(cut.nextCursor).toMatchObject({ rowIndex: 0, rowFragmentIndex: 1 });
+  });
+
   it('marks the first continued merge cell of a fragment as a continuation', () => {
     const merged = (rowIndex: number, verticalMerge: 'restart' | 'continue') =>
       rowInput(rowIndex, [cellInput(rowIndex, 0, { verticalMerge, blocks: verticalMerge === 'restart' ? [block(paragraph(5))] : [] }), cellInput(rowIndex, 1, { blocks: [block(linedParagraph(2))] })]);
@@ -233,13 +250,13 @@ describe('paginateTable nested tables and bad input', () => {
   });
 
   it.each([
-    ['zero-height rows', Array.from({ length: 50 }, () => 0), 0, 1],
-    ['10,000 rows', Array.from({ length: 10_000 }, () => 1), 700, 143],
-  ])('ends %s in fragments', (_name, lines, available, count) => {
-    const input: TableLayoutInput = linedTable(lines);
-    const pages = paginateAll(acquire(input), () => region(available), 1000);
-    expect(pages.length).toBe(count);
-    expect(pages.reduce((sum, { fragment }) => sum + fragment.rows.length, 0)).toBe(lines.length);
+    ['zero-height rows', 50, { heightRule: 'auto' as const }, 0, 1],
+    ['10,000 rows', 10_000, { heightRule: 'exact' as const, heightPt: 1 }, 700, 15],
+  ])('ends %s in fragments', (_name, count, height, available, fragments) => {
+    const rows = Array.from({ length: count }, (_, index) => rowInput(index, [cellInput(index, 0)], height));
+    const pages = paginateAll(acquire(tableInput({ columnWidthsPt: [100], rows })), () => region(available), 1000);
+    expect(pages.length).toBe(fragments);
+    expect(pages.reduce((sum, { fragment }) => sum + fragment.rows.length, 0)).toBe(count);
   });
 
   it('never changes the cursor it was given', () => {
