@@ -91,18 +91,26 @@ interface RowPlan {
 
 /** The identities of one position in an order that keeps every row's succession, first-met first among the ready ones. */
 function orderIdentities(position: string, identities: readonly string[], firstMet: ReadonlyMap<string, number>, before: ReadonlyMap<string, ReadonlySet<string>>): string[] {
-  const pending = new Set(identities);
-  const ordered: string[] = [];
-  while (pending.size > 0) {
-    let ready: string | null = null;
-    for (const identity of pending) {
-      const blocked = [...pending].some((other) => other !== identity && before.get(other)?.has(identity) === true);
-      if (!blocked && (ready === null || firstMet.get(identity)! < firstMet.get(ready)!)) ready = identity;
-    }
-    if (ready === null) throw new Error(`Adjacent table symbolic boundary ordering cycle at ${position}`);
-    ordered.push(ready);
-    pending.delete(ready);
+  const here = new Set(identities);
+  const waiting = new Map<string, number>(identities.map((identity) => [identity, 0]));
+  for (const identity of identities) {
+    for (const next of before.get(identity) ?? []) if (here.has(next)) waiting.set(next, waiting.get(next)! + 1);
   }
+  const ready = identities.filter((identity) => waiting.get(identity) === 0);
+  const ordered: string[] = [];
+  while (ready.length > 0) {
+    let pick = 0;
+    for (let index = 1; index < ready.length; index++) if (firstMet.get(ready[index]!)! < firstMet.get(ready[pick]!)!) pick = index;
+    const identity = ready.splice(pick, 1)[0]!;
+    ordered.push(identity);
+    for (const next of before.get(identity) ?? []) {
+      if (!here.has(next)) continue;
+      const count = waiting.get(next)! - 1;
+      waiting.set(next, count);
+      if (count === 0) ready.push(next);
+    }
+  }
+  if (ordered.length < identities.length) throw new Error(`Adjacent table symbolic boundary ordering cycle at ${position}`);
   return ordered;
 }
 
