@@ -223,13 +223,27 @@ export function paginateTable(acquisition: RetainedTableAcquisition, cursor: Tab
   const after = (index: number): TableCursor | null => (index + 1 < rows.length ? initialTableCursor(index + 1) : null);
 
   let next: TableCursor | null = cursor;
+  /**
+   * A row that moves whole: it opens the next fragment below other rows, asks for a fresh region
+   * when one could hold it, and on a fresh region that cannot is placed whole and clipped.
+   */
+  const moveWhole = (resolution: RowFloatingResolution, height: number, index: number): 'stop' | 'fresh' | 'placed' | 'unplaced' => {
+    if (hasSource()) return 'stop';
+    if (fitsExtent(height + headerHeight, context.freshPageHeightPt) || !fresh) return 'fresh';
+    if (context.compatibility !== 'word') return 'unplaced';
+    selection.push(wholeRow(resolution, 'source', true));
+    adopt(resolution);
+    next = after(index);
+    return 'placed';
+  };
   for (let index = cursor.rowIndex; index < rows.length; index++) {
     const rowCursor = index === cursor.rowIndex ? cursor : initialTableCursor(index);
     const startsHere = !(index === cursor.rowIndex && cursor.rowFragmentIndex > 0);
     const row = reacquirePageDependentRow(rows[index]!, 'source', context);
     const consumed = extent - remaining;
+    let resolution: RowFloatingResolution | null = null;
     if (startsHere) {
-      const resolution = resolveRowFloatingTables(acquisition, row, 'source', consumed, context, running.entries, running.nextParagraphId, rowCursor, eligibleFromRowCursor(row, rowCursor));
+      resolution = resolveRowFloatingTables(acquisition, row, 'source', consumed, context, running.entries, running.nextParagraphId, rowCursor, eligibleFromRowCursor(row, rowCursor));
       const height = measure(resolution.row, index);
       if (fitsExtent(height, remaining)) {
         selection.push(wholeRow(resolution, 'source'));
@@ -240,14 +254,9 @@ export function paginateTable(acquisition: RetainedTableAcquisition, cursor: Tab
       }
       // A row that may not split, or has nothing to split, moves whole.
       if (row.cantSplit || hasNoContent(row)) {
-        if (hasSource()) break;
-        if (fitsExtent(height + headerHeight, context.freshPageHeightPt) || !fresh) return freshPageRequest(cursor);
-        if (context.compatibility === 'word') {
-          selection.push(wholeRow(resolution, 'source', true));
-          adopt(resolution);
-          next = after(index);
-          break;
-        }
+        const moved = moveWhole(resolution, height, index);
+        if (moved === 'fresh') return freshPageRequest(cursor);
+        if (moved !== 'unplaced') break;
       }
       if (context.oversizedRowPolicy === 'atomic' && !hasSource() && fresh && height > context.freshPageHeightPt + tablePaginationEpsilon) {
         selection.push(wholeRow(resolution, 'source'));
@@ -260,6 +269,16 @@ export function paginateTable(acquisition: RetainedTableAcquisition, cursor: Tab
     const outcome = rowFloatingTables.splitRowWithFloatingOwnership(acquisition, row, rowCursor, remaining, consumed, context, running);
     const piece = outcome.split.selected;
     if (piece === null) break;
+    // A split that takes the whole row taller than the region (an authored height its content
+    // does not need) would overflow it: the row moves whole instead.
+    if (resolution !== null && outcome.split.complete && piece.ranges.every((ranges) => ranges.every((range) => range.kind === 'whole'))) {
+      const own = rowFragmentHeight(acquisition, resolution.row, index, context);
+      if (!fitsExtent(own, remaining)) {
+        const moved = moveWhole(resolution, own, index);
+        if (moved === 'fresh') return freshPageRequest(cursor);
+        if (moved !== 'unplaced') break;
+      }
+    }
     selection.push(piece);
     if (outcome.addedEntries.length > 0) {
       running = { entries: [...running.entries, ...outcome.addedEntries], nextParagraphId: running.nextParagraphId + outcome.addedEntries.length };

@@ -127,14 +127,24 @@ describe('paginateTable rows that do not fit', () => {
     expect(other.fragment!.rows[1]!.cells.map((cell) => cell.contentRanges)).toEqual([[{ kind: 'paragraph', blockIndex: 0, lineStart: 0, lineEnd: 2 }], []]);
   });
 
-  it('moves a tall row with empty cells whole instead of failing, clipped on a fresh page', () => {
+  it.each([
+    ['no blocks', []],
+    ['an empty paragraph', [block(paragraph(0))]],
+  ])('moves a row taller than its content whole, with %s: below other rows, to a fresh page, clipped on one', (_name, blocks) => {
     const acquisition = acquire(
-      tableInput({ columnWidthsPt: [100], rows: [rowInput(0, [cellInput(0, 0, { blocks: [block(linedParagraph(1))] })]), rowInput(1, [cellInput(1, 0)], { heightRule: 'atLeast', heightPt: 500 })] }),
+      tableInput({
+        columnWidthsPt: [100],
+        rows: [rowInput(0, [cellInput(0, 0, { blocks: [block(linedParagraph(1))] })]), rowInput(1, [cellInput(1, 0, { blocks })], { heightRule: 'atLeast', heightPt: 500 }), rowInput(2, [cellInput(2, 0)])],
+      }),
     );
-    expect(paginateTable(acquisition, START, region(60, { freshPageHeightPt: 100 })).nextCursor).toEqual(initialTableCursor(1));
+    const below = paginateTable(acquisition, START, region(60, { freshPageHeightPt: 100 }));
+    expect(rowsOf(below.fragment!)).toEqual(['s0.0']);
+    expect(below.nextCursor).toEqual(initialTableCursor(1));
+    expect(paginateTable(acquisition, initialTableCursor(1), region(60, { freshPageHeightPt: 100 })).requiresFreshPage).toBe(true);
     const fresh = paginateTable(acquisition, initialTableCursor(1), region(100));
+    expect(rowsOf(fresh.fragment!)).toEqual(['s1.0']);
     expect(fresh.fragment!.advancePt).toBe(100);
-    expect(fresh.nextCursor).toBeNull();
+    expect(fresh.nextCursor).toEqual(initialTableCursor(2));
   });
 
   it('admits the rows after a completed piece by their laid-out heights', () => {
