@@ -84,8 +84,12 @@ describe('the anchor acquisition sidecar', () => {
       distBottom: 2,
       distLeft: 2,
       allowOverlap: true,
+      zOrder: 251659264,
     });
     expect(run.heightPct).toBeUndefined();
+    const unreadable = anchoredRun('relativeHeight="-3" allowOverlap="maybe"', '');
+    expect([unreadable.zOrder, unreadable.allowOverlap]).toEqual([undefined, true]);
+    expect(anchoredRun('allowOverlap="0"', '').allowOverlap).toBe(false);
   });
 
   it('tells missing, several and unreadable children apart', () => {

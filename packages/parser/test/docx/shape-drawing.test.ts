@@ -70,6 +70,25 @@ describe('the drawing facts of a word-processing shape', () => {
     expect(styled.textAnchor).toBeUndefined();
   });
 
+  it('reads how the text sits in the shape, with the default insets written when omitted', () => {
+    const style = '<wps:style><a:fontRef idx="minor"><a:schemeClr val="lt1"/></a:fontRef></wps:style>';
+    const cases: Array<[string, string, Run]> = [
+      ['defaults', '<wps:bodyPr/>', { textInsetT: 3.6, textInsetR: 7.2, textInsetB: 3.6, textInsetL: 7.2 }],
+      [
+        'authored',
+        `${style}<wps:bodyPr vert="eaVert" lIns="0" tIns="12700" rIns="25400" bIns="bad" anchor="b"><a:spAutoFit/></wps:bodyPr>`,
+        { textVert: 'eaVert', textInsetL: 0, textInsetT: 1, textInsetR: 2, textInsetB: 3.6, textAutofit: 'sp', textAnchor: 'b', defaultTextColor: 'FFFFFF' },
+      ],
+      ['no autofit', '<wps:bodyPr vert="horz"><a:noAutofit/></wps:bodyPr>', { textVert: 'horz', textAutofit: 'none' }],
+      ['shrink on overflow', '<wps:bodyPr><a:normAutofit/></wps:bodyPr>', { textAutofit: 'norm' }],
+    ];
+    const runs = shapeRuns(...cases.map(([, inner]) => `<wps:spPr/>${inner}`));
+    cases.forEach(([name, , expected], index) => expect(runs[index], name).toMatchObject(expected));
+    expect(runs[0]!.textVert).toBeUndefined();
+    expect(runs[0]!.textAutofit).toBeUndefined();
+    expect(runs[0]!.defaultTextColor).toBeUndefined();
+  });
+
   it('reads custom paths as fractions of the box, pattern fills and picture fills with their stretch or tile', () => {
     const [custom, tiled, stretched] = shapeRuns(
       '<wps:spPr><a:custGeom><a:pathLst><a:path w="100" h="50"><a:moveTo><a:pt x="0" y="0"/></a:moveTo><a:lnTo><a:pt x="100" y="25"/></a:lnTo><a:close/></a:path></a:pathLst></a:custGeom>' +
@@ -88,6 +107,17 @@ describe('the drawing facts of a word-processing shape', () => {
     expect(custom.stroke).toBeUndefined();
     expect(tiled.fill).toMatchObject({ fillType: 'image', imagePath: 'word/media/cat.png', tile: { sx: 0.5, sy: 0.5 } });
     expect(stretched.fill).toMatchObject({ fillType: 'image', imagePath: 'word/media/cat.png', stretch: true, fillRect: { l: 0.1 } });
+  });
+
+  it('reads a VML text box: its flow, insets, z-index and overlap', () => {
+    const box = (style: string, textbox: string) =>
+      `<w:p><w:r><w:pict><v:shape xmlns:v="urn:schemas-microsoft-com:vml" xmlns:o="urn:schemas-microsoft-com:office:office" style="${style}" o:allowoverlap="f">` +
+      `<v:textbox ${textbox}><w:txbxContent><w:p><w:r><w:t>t</w:t></w:r></w:p></w:txbxContent></v:textbox></v:shape></w:pict></w:r></w:p>`;
+    const body = box('position:absolute;width:100pt;height:50pt;z-index:-3', 'style="layout-flow:vertical" inset="1pt,2pt,,0"') + box('width:10pt;height:10pt', '');
+    const [floating, inline] = (pullDocument(new DocxArchive(docxFixture({ body }), 0, 0, 0)).body as Run[]).map((paragraph) => paragraph.runs[0]);
+    expect(floating).toMatchObject({ type: 'shape', textVert: 'vert', textInsetL: 1, textInsetT: 2, textInsetR: 7.2, textInsetB: 0, zOrder: -3, behindDoc: true, allowOverlap: false });
+    expect(inline).toMatchObject({ textInsetL: 7.2, textInsetT: 3.6, inline: true });
+    expect(inline.textVert).toBeUndefined();
   });
 
   it('reads the fill, opacity, rotation and flips of VML word art', () => {

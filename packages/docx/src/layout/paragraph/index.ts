@@ -5,3 +5,5 @@ export * from './typography';
 export * from './retain';
 export * from './translate';
 export * from './slice';
+export * from './anchored';
+export * from './textbox';

@@ -1,0 +1,12 @@
+export { textBoxParagraphContext, textBoxParagraphInput } from './textbox-paragraph';
+export { offsetTextBoxStory, translateStoryTable } from './textbox-story-offset';
+export {
+  UNSUPPORTED_STORY_NODE,
+  type TextBoxCoordinateSpace,
+  type TextBoxInsets,
+  type TextBoxStory,
+  type TextBoxStoryBlock,
+  type TextBoxStoryLayout,
+  type TextBoxStoryRequest,
+} from './textbox-story';
+export { applyTextBoxVerticalText, applyTextBoxVerticalTextToStory, applyTextBoxVerticalTextToTable } from './textbox-vertical-text';
