@@ -1,0 +1,15 @@
+export {
+  collectLayoutNoteReferenceIds,
+  collectLineNoteReferenceIds,
+  collectNoteReferenceIds,
+  layoutEndnoteReferenceIds,
+  layoutFootnoteReferenceIds,
+  lineFootnoteReferenceIds,
+  noteNumberKey,
+  noteReferenceMap,
+  numberNoteReferences,
+  sessionNoteNumbers,
+  type NoteBlock,
+  type NoteKind,
+  type NoteSourceBlock,
+} from './note-references';
