@@ -13,3 +13,19 @@ export {
   type NoteKind,
   type NoteSourceBlock,
 } from './note-references';
+export type { AcquisitionLocation } from './acquisition-location';
+export {
+  emptyPageRegistries,
+  FLOW_REGISTRY_COORDINATE_SPACE,
+  measuredFlowRegistryDelta,
+  openPageFlowRegistries,
+  pageRegistryFlowDomain,
+  prescanAnchorFrames,
+  resolveAnchorReferenceFrames,
+  wrapFloatFromRegistryEntry,
+  type FlowRegistryContext,
+  type FlowRegistryDelta,
+  type FlowRegistrySnapshot,
+  type PageAnchorFrames,
+  type PageFlowRegistries,
+} from './flow-registries';
