@@ -29,3 +29,22 @@ export {
   type PageAnchorFrames,
   type PageFlowRegistries,
 } from './flow-registries';
+export {
+  floatImageKey,
+  isPageOwnedAnchoredRun,
+  preRegisterPageFloats,
+  registerAnchoredRunFloat,
+  registerChartFloat,
+  registerImageFloat,
+  registerParagraphFloats,
+  registerShapeFloat,
+  resolveAnchorBox,
+  resolveShapeBox,
+  type AnchorBox,
+  type AnchorBoxState,
+  type AnchorBoxWithDistances,
+  type AnchoredParagraph,
+  type AnchoredRunFacts,
+  type PageFloatBlock,
+  type PhysicalPage,
+} from './anchored-object-boxes';
