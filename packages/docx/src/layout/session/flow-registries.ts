@@ -18,7 +18,7 @@ import type { Rect } from '../page';
 import type { AnchorReferenceFrames } from '../paragraph/anchored';
 import { validateFloatingTableRegistryDelta } from '../table/floating';
 import type { WrapFloat, WrapSide } from '../wrap';
-import type { AcquisitionLocation } from './acquisition-location';
+import { locationPageFields, type AcquisitionLocation } from './acquisition-location';
 
 /**
  * The per-page registries of a body layout session: the float registry (what later text wraps
@@ -169,16 +169,5 @@ export function resolveAnchorReferenceFrames(state: PageContext & { readonly pag
 
 /** The frames of a page-anchor prescan: the location's page and section, its column at the given width. */
 export function prescanAnchorFrames(location: AcquisitionLocation, availableInlineExtentPt: number): PageAnchorFrames {
-  const { geometry } = location.section;
-  return resolveAnchorReferenceFrames({
-    pageWidth: geometry.pageWidth,
-    pageH: geometry.pageHeight,
-    marginLeft: geometry.marginLeft,
-    marginRight: geometry.marginRight,
-    marginTop: Math.abs(geometry.marginTop),
-    marginBottom: Math.abs(geometry.marginBottom),
-    contentX: location.availableBounds.xPt,
-    contentW: availableInlineExtentPt,
-    pageIndex: location.pageIndex,
-  });
+  return resolveAnchorReferenceFrames({ ...locationPageFields(location), contentW: availableInlineExtentPt });
 }

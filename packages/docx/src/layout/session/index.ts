@@ -13,7 +13,7 @@ export {
   type NoteKind,
   type NoteSourceBlock,
 } from './note-references';
-export type { AcquisitionLocation } from './acquisition-location';
+export { locationPageFields, type AcquisitionLocation } from './acquisition-location';
 export {
   emptyPageRegistries,
   FLOW_REGISTRY_COORDINATE_SPACE,
@@ -48,3 +48,5 @@ export {
   type PageFloatBlock,
   type PhysicalPage,
 } from './anchored-object-boxes';
+export { prescanPageAnchors, type PageAnchorOccurrence, type PageAnchorPrescanRequest, type PageAnchorPrescanSession } from './page-anchor-prescan';
+export { acquirePublicParagraphAnchors, type PublicAnchorLookup, type PublicAnchorOptions } from './public-paragraph-anchors';
