@@ -1,7 +1,7 @@
 import type { FloatRegistry, FloatRegistryEntry } from '../anchors';
 import type { PublicAnchorBridge } from '../intake';
 import type { SourceLocator } from '../model';
-import { isPageOwnedAnchoredRun, registerAnchoredRunFloat, type AnchorBoxState, type AnchoredParagraph, type AnchoredRunFacts } from './anchored-object-boxes';
+import { registerAnchoredRunFloat, type AnchorBoxState, type AnchoredParagraph, type AnchoredRunFacts } from './anchored-object-boxes';
 
 /**
  * The public anchors of a paragraph (wrapping pictures, charts and shapes without anchor facts of
@@ -38,7 +38,7 @@ export function acquirePublicParagraphAnchors(
     const bridge = lookup.publicAnchorBridge(source, runIndex);
     if (bridge === null) continue;
     if (options.occurrenceIds !== undefined && !options.occurrenceIds.has(bridge.occurrenceId)) continue;
-    if (registered.has(bridge.occurrenceId) || (prescanned && isPageOwnedAnchoredRun(run as AnchoredRunFacts))) continue;
+    if (registered.has(bridge.occurrenceId) || (prescanned && bridge.pageOwned)) continue;
     candidates.push({ run: run as AnchoredRunFacts, occurrenceId: bridge.occurrenceId });
   }
   if (candidates.length === 0) return Object.freeze([]);

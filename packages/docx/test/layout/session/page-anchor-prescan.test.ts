@@ -114,6 +114,14 @@ describe('page-anchor prescan', () => {
     expect(context.pageAnchorPrescanned.has(input(3))).toBe(true);
   });
 
+  it('turns a drawing of a vertical section into its logical space', () => {
+    const { prescan } = session({ 1: drawing('v') });
+    const geometry = { ...location.section.geometry, pageWidth: 792, pageHeight: 612 };
+    const vertical = { ...location, section: { ...location.section, geometry, textDirection: 'tbRl' } as SectionLayout };
+    const [entry] = prescanPageAnchors({ ...request(['v', 1]), location: vertical }, prescan)!.entries;
+    expect([entry!.bounds.widthPt, entry!.bounds.heightPt]).toEqual([50, 100]);
+  });
+
   it.each([
     ['a public picture without wrap', { 1: [publicPicture({ wrapMode: 'none' })] }, { 'body:body:1#0': 'p' }, 'p'],
     ['a drawing without wrap', { 1: drawing('d', (facts) => { pageAnchored(facts); facts.wrap.kind = 'none'; }) }, {}, 'd'],
