@@ -64,33 +64,26 @@ export function isPageOwnedAnchoredRun(run: AnchoredRunFacts): boolean {
   return isPageOwnedAnchor(horizontal, vertical);
 }
 
+type PageFields = Omit<PageContext, 'contentX' | 'contentW'>;
+
+const physicalPageFields = (physical: PhysicalPage): PageFields => ({
+  pageWidth: physical.pageWidth,
+  pageH: physical.pageHeight,
+  marginLeft: physical.marginLeft,
+  marginRight: physical.marginRight,
+  marginTop: physical.marginTop,
+  marginBottom: physical.marginBottom,
+});
+
 /** The state with the physical page's size and margins in place of the logical ones. */
-function physicalPageView(state: AnchorBoxState, physical: PhysicalPage): PageContext {
-  return {
-    pageWidth: physical.pageWidth,
-    pageH: physical.pageHeight,
-    marginLeft: physical.marginLeft,
-    marginRight: physical.marginRight,
-    marginTop: physical.marginTop,
-    marginBottom: physical.marginBottom,
-    contentX: state.contentX,
-    contentW: state.contentW,
-  };
-}
+const physicalPageView = (state: AnchorBoxState, physical: PhysicalPage): PageContext => ({ ...physicalPageFields(physical), contentX: state.contentX, contentW: state.contentW });
 
 /** The physical page view with the column spanning the physical page between its side margins. */
-function physicalHorizontalView(physical: PhysicalPage): PageContext {
-  return {
-    pageWidth: physical.pageWidth,
-    pageH: physical.pageHeight,
-    marginLeft: physical.marginLeft,
-    marginRight: physical.marginRight,
-    marginTop: physical.marginTop,
-    marginBottom: physical.marginBottom,
-    contentX: physical.marginLeft,
-    contentW: physical.pageWidth - physical.marginLeft - physical.marginRight,
-  };
-}
+const physicalHorizontalView = (physical: PhysicalPage): PageContext => ({
+  ...physicalPageFields(physical),
+  contentX: physical.marginLeft,
+  contentW: physical.pageWidth - physical.marginLeft - physical.marginRight,
+});
 
 /** A physical box turned into the logical space of a vertical section. */
 const logicalBox = (box: AnchorBox, physicalWidth: number): AnchorBox => ({ x: box.y, y: physicalWidth - (box.x + box.w), w: box.h, h: box.w });
