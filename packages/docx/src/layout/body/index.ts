@@ -5,4 +5,5 @@ export * from './reserve';
 export * from './schedule';
 export * from './section';
 export * from './spacing';
+export * from './occurrence';
 export * from './paragraph';

@@ -3,6 +3,7 @@ export * from './geometry';
 export * from './record';
 export * from './typography';
 export * from './retain';
+export * from './intrinsic';
 export * from './translate';
 export * from './slice';
 export * from './anchored';
