@@ -16,9 +16,15 @@ export interface NoteSourceBlock {
   readonly rows?: readonly { readonly cells?: readonly { readonly content?: readonly NoteSourceBlock[] }[] }[];
 }
 
-/** A footnote or endnote of the document. */
+/** A footnote or endnote of the document; the block repository keeps ids as the parser gave them. */
 export interface NoteBlock {
-  readonly id: string;
+  readonly id: unknown;
+}
+
+/** A note id as references name it; a note without a usable id cannot be referenced. */
+function noteId(id: unknown): string | undefined {
+  if (typeof id === 'string') return id;
+  return typeof id === 'number' && Number.isFinite(id) ? String(id) : undefined;
 }
 
 /** The key under which the session keeps a note's number. */
@@ -55,7 +61,10 @@ export function collectNoteReferenceIds(blocks: readonly NoteSourceBlock[], kind
 /** The notes by id; a later note of the same id replaces an earlier one. */
 export function noteReferenceMap<T extends NoteBlock>(notes: readonly T[] | null | undefined): ReadonlyMap<string, T> {
   const map = new Map<string, T>();
-  for (const note of notes ?? []) map.set(note.id, note);
+  for (const note of notes ?? []) {
+    const id = noteId(note.id);
+    if (id !== undefined) map.set(id, note);
+  }
   return map;
 }
 

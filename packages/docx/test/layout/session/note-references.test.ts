@@ -38,8 +38,8 @@ describe('source note references', () => {
   it('keys session numbers by kind and lets a later note of an id replace an earlier one', () => {
     const body = [paragraph(ref('footnote', '2'), ref('endnote', '2'), ref('endnote', '1'))];
     expect([...sessionNoteNumbers(body, notes('2'), notes('1', '2'))]).toEqual([['footnote:2', 1], ['endnote:2', 1], ['endnote:1', 2]]);
-    const map = noteReferenceMap([{ id: 'a', n: 1 }, { id: 'a', n: 2 }]);
-    expect(map.get('a')?.n).toBe(2);
+    const map = noteReferenceMap([{ id: 'a', n: 1 }, { id: 'a', n: 2 }, { id: 4, n: 3 }, { id: null, n: 4 }]);
+    expect([...map].map(([id, note]) => [id, note.n])).toEqual([['a', 2], ['4', 3]]);
     expect(noteReferenceMap(undefined).size).toBe(0);
   });
 });
