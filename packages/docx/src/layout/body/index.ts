@@ -8,3 +8,4 @@ export * from './schedule';
 export * from './section';
 export * from './spacing';
 export * from './occurrence';
+export * from './paragraph';
