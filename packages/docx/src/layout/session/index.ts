@@ -50,3 +50,13 @@ export {
 } from './anchored-object-boxes';
 export { prescanPageAnchors, type PageAnchorOccurrence, type PageAnchorPrescanRequest, type PageAnchorPrescanSession } from './page-anchor-prescan';
 export { acquirePublicParagraphAnchors, type PublicAnchorLookup, type PublicAnchorOptions } from './public-paragraph-anchors';
+export { applyAcquisitionLocation, createAcquisitionContext, type AcquisitionContext, type AcquisitionContextInput } from './acquisition-context';
+export { resolveBodyFlowBlock, type BodyFlowBlock } from './body-flow-block';
+export {
+  MISSING_MEASUREMENT_CONTEXT,
+  openBodyLayoutSession,
+  type BodyLayoutSession,
+  type BodyLayoutSessionMeans,
+  type BodyLayoutSessionOptions,
+  type BodyLayoutSessionRequest,
+} from './body-layout-session';

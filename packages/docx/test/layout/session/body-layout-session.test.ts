@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest';
+import type { FloatRegistryEntry } from '../../../src/layout/anchors';
+import type { SectionLayoutContext } from '../../../src/layout/context';
+import { createLayoutRuntimeServices } from '../../../src/layout/runtime';
+import { attachFieldAcquisition, getBodyLayoutKernel, type LayoutServices, type TextMeasuringContext } from '../../../src/layout/services';
+import {
+  applyAcquisitionLocation,
+  createAcquisitionContext,
+  measuredFlowRegistryDelta,
+  resolveBodyFlowBlock,
+  type AcquisitionLocation,
+  type BodyLayoutSession,
+} from '../../../src/layout/session';
+import { consumeIntoLayoutSource, type LayoutSource } from '../../../src/layout/source';
+import { fixedAdvanceContext } from '../../support/line-breaker-fixtures';
+import { letterSection } from '../../support/section-layout';
+
+const measuringContext = (): TextMeasuringContext => Object.assign(fixedAdvanceContext(), { letterSpacing: '0px' }) as TextMeasuringContext;
+const sourceOf = (model: Record<string, unknown> = {}): LayoutSource => consumeIntoLayoutSource({ body: [], ...model } as never);
+const BODY = Object.freeze({ story: 'body', storyInstance: 'body', path: Object.freeze([]) }) as never;
+
+function location(pageIndex: number, section: SectionLayoutContext = letterSection(), yPt = 72): AcquisitionLocation {
+  return Object.freeze({
+    pageIndex,
+    columnIndex: 0,
+    flowDomainId: `body:page:${pageIndex}:column:0`,
+    section,
+    cursorPt: { xPt: 72, yPt },
+    availableBounds: { xPt: 72, yPt, widthPt: 468, heightPt: 720 - yPt },
+  });
+}
+
+function openSession(source = sourceOf(), services?: LayoutServices): BodyLayoutSession {
+  const layoutServices = services ?? createLayoutRuntimeServices(source, { measureContext: measuringContext() });
+  const { geometry, textDirection, verticalAlignment } = letterSection();
+  const kernel = getBodyLayoutKernel(layoutServices) as unknown as { openBodyLayoutSession(...args: unknown[]): BodyLayoutSession };
+  return kernel.openBodyLayoutSession({ source: BODY, section: { geometry, textDirection, verticalAlignment }, initialLocation: location(0) }, layoutServices);
+}
+
+function contextOf(section: SectionLayoutContext, services = createLayoutRuntimeServices(sourceOf(), { measureContext: measuringContext() })) {
+  const source = sourceOf();
+  return createAcquisitionContext({
+    ctx: measuringContext(),
+    sectionFacts: { ...section.geometry, textDirection: section.textDirection },
+    acquisitionInputs: source.acquisition.acquisitionInputs,
+    layoutSettings: source.documentLayoutSettings,
+    fontFamilyClasses: {},
+    resolvedLocalFonts: new Map() as never,
+    layoutServices: services,
+    noteNumbers: new Map(),
+  });
+}
+
+const shape = (occurrenceId: string, paragraphId: number): FloatRegistryEntry => ({
+  kind: 'shape',
+  occurrenceId,
+  exclusionId: occurrenceId,
+  paragraphId,
+  bounds: { xPt: 100, yPt: 100, widthPt: 50, heightPt: 40 },
+  exclusionBounds: { xPt: 91, yPt: 100, widthPt: 59, heightPt: 40 },
+  wrap: 'square',
+});
+
+describe('body layout session', () => {
+  it('cannot open over a kernel made without a measuring context', () => {
+    const source = sourceOf();
+    expect(() => openSession(source, createLayoutRuntimeServices(source, { measureContext: null }))).toThrow('Body layout acquisition requires a measurement context');
+  });
+
+  it('changes its registries only by commit and page reset', () => {
+    const session = openSession();
+    const start = session.flowRegistrySnapshot();
+    expect(start.floats.flowDomainId).toBe('body:page:0:registry');
+    const delta = measuredFlowRegistryDelta(start, [shape('a', 0)])!;
+    session.moveAcquisitionCursor(location(0, letterSection(), 300));
+    expect(session.flowRegistrySnapshot()).toBe(start);
+
+    session.commitFlowRegistryDelta(delta);
+    expect(session.flowRegistrySnapshot().floats.entries.map((entry) => entry.occurrenceId)).toEqual(['a']);
+    expect(() => session.commitFlowRegistryDelta(delta)).toThrow('Floating table registry delta base/domain mismatch');
+
+    session.resetPageAcquisition(location(4));
+    const reset = session.flowRegistrySnapshot();
+    expect(reset.floats).toMatchObject({ flowDomainId: 'body:page:4:registry', entries: [], nextParagraphId: 0 });
+    expect(reset.drawingCollisions).toMatchObject({ flowDomainId: 'body:page:4:registry', entries: [] });
+    expect(() => session.commitFlowRegistryDelta(delta)).toThrow('Floating table registry delta base/domain mismatch');
+  });
+
+  it('prescans a page without page-owned anchors to no delta and keeps the source flag', () => {
+    const session = openSession(sourceOf({ body: [{ type: 'paragraph', runs: [{ type: 'text', text: 'a' }] }] }));
+    expect(session.prescanPageAnchors({ anchors: [], location: location(0), availableInlineExtentPt: 468 })).toBeNull();
+    expect(session.hasPaginationFields).toBe(false);
+  });
+});
+
+describe('acquisition context', () => {
+  it('counts negative vertical margins by their magnitude and starts at the top of the content box', () => {
+    const section = letterSection({ geometry: { ...letterSection().geometry, marginTop: -90, marginBottom: -50, marginLeft: 60 } });
+    const context = contextOf(section);
+    expect(context).toMatchObject({ marginTop: 90, marginBottom: 50, contentX: 60, contentW: 612 - 60 - 72, y: 0, pageIndex: 0, totalPages: 1 });
+    expect(context.storyContext).toMatchObject({ story: 'body', containers: [], lineNumberingEligible: true });
+  });
+
+  it('takes the page number from the previous pass, else the page index + 1 keeping the format', () => {
+    const context = contextOf(letterSection());
+    applyAcquisitionLocation(context, location(4, letterSection(), 200));
+    expect(context).toMatchObject({ pageIndex: 4, displayPageNumber: 5, pageNumberFormat: undefined, y: 200, contentX: 72, contentW: 468 });
+
+    const services = attachFieldAcquisition(createLayoutRuntimeServices(sourceOf(), { measureContext: measuringContext() }), {
+      totalPages: 9,
+      resolveDestinationPage: (pageIndex) => (pageIndex === 2 ? { pageIndex, displayPageNumber: 11, pageNumberFormat: 'lowerRoman' } : undefined),
+    });
+    const numbered = contextOf(letterSection(), services);
+    expect(numbered.totalPages).toBe(9);
+    applyAcquisitionLocation(numbered, location(2));
+    expect([numbered.displayPageNumber, numbered.pageNumberFormat]).toEqual([11, 'lowerRoman']);
+    applyAcquisitionLocation(numbered, location(4));
+    expect([numbered.displayPageNumber, numbered.pageNumberFormat]).toEqual([5, 'lowerRoman']);
+  });
+
+  it.each([
+    ['lrTb', false, false],
+    ['tbRl', true, false],
+    ['btLr', true, true],
+  ])('on a %s section is vertical %s and all-rotated %s', (textDirection, vertical, allRotated) => {
+    const context = contextOf(letterSection({ textDirection }));
+    expect([context.verticalCJK, context.verticalAllRotated]).toEqual([vertical, allRotated]);
+    if (!vertical) {
+      expect(context.verticalPhys).toBeUndefined();
+      return;
+    }
+    expect(context.pageWidth).toBe(792);
+    expect(context.verticalPhys).toMatchObject({ pageWidth: 612, pageHeight: 792, physicalPageWidthPt: 612 });
+  });
+
+  it('derives the vertical flags from the section the flow stands in', () => {
+    const context = contextOf(letterSection());
+    applyAcquisitionLocation(context, location(0, letterSection({ textDirection: 'btLr' })));
+    expect([context.verticalCJK, context.verticalAllRotated, context.verticalPhys]).toEqual([true, true, undefined]);
+  });
+});
+
+describe('body flow blocks', () => {
+  const paragraph = { type: 'paragraph', runs: [] };
+  const blocks = { resolve: (locator: { path: readonly number[] }) => (locator.path[0] === 0 ? paragraph : { type: 'sectionBreak' }) } as never;
+  const body = (...path: number[]) => ({ story: 'body', storyInstance: 'body', path }) as never;
+
+  it.each([
+    ['a nested path', body(0, 1), 'Body acquisition requires a top-level body source'],
+    ['another story', { story: 'header', storyInstance: 'h1', path: [0] } as never, 'Body acquisition requires a top-level body source'],
+    ['a block that neither paragraph nor table', body(3), 'Body source does not identify a flow block: 3'],
+  ])('refuses %s', (_name, locator, message) => {
+    expect(() => resolveBodyFlowBlock(blocks, locator)).toThrow(message);
+  });
+
+  it('resolves a top-level paragraph to the very block, and an unknown source fails in the repository', () => {
+    expect(resolveBodyFlowBlock(blocks, body(0))).toBe(paragraph);
+    expect(() => resolveBodyFlowBlock(sourceOf().blocks, body(5))).toThrow('Unknown block source');
+  });
+});
