@@ -2,7 +2,9 @@ import type { AcquisitionContext as AnchorAcquisitionContext } from '../anchors'
 import { createSectionLayout, isVerticalSectionLayout, physicalLayoutSection, verticalLayoutSection, type SectionFacts, type SectionLayout } from '../body/section';
 import { BODY_STORY_CONTEXT, type StoryContext } from '../context';
 import type { AcquisitionInputs } from '../intake';
-import { getFieldAcquisition, getVerticalGlyphMeasurement, type LayoutServices, type TextMeasuringContext, type VerticalGlyphMeasurement } from '../services';
+import type { ResolvedLocalFonts } from '../line';
+import type { VerticalGlyphService } from '../line/vertical';
+import { getFieldAcquisition, getVerticalGlyphMeasurement, type LayoutServices, type TextMeasuringContext } from '../services';
 import type { DocumentLayoutSettings } from '../source';
 import type { FamilyFacts, FontMetricRegistry } from '../text-services';
 import { locationPageFields, type AcquisitionLocation } from './acquisition-location';
@@ -15,7 +17,7 @@ import type { PhysicalPage } from './anchored-object-boxes';
  */
 export interface AcquisitionContext extends AnchorAcquisitionContext {
   readonly ctx: TextMeasuringContext;
-  readonly verticalGlyphMeasurement: VerticalGlyphMeasurement;
+  readonly verticalGlyphMeasurement: VerticalGlyphService;
   readonly acquisitionInputs: AcquisitionInputs;
   pageIndex: number;
   readonly totalPages: number;
@@ -33,7 +35,8 @@ export interface AcquisitionContext extends AnchorAcquisitionContext {
   readonly storyContext: StoryContext;
   readonly docEastAsian: boolean;
   readonly fontFamilyClasses: FamilyFacts;
-  readonly resolvedLocalFonts: FontMetricRegistry;
+  /** The resolved local font metrics by key. */
+  readonly resolvedLocalFonts: ResolvedLocalFonts;
   readonly layoutServices: LayoutServices;
   readonly currentDateMs: number | undefined;
   readonly showTrackedChanges: boolean;
@@ -81,7 +84,8 @@ function physicalPage(logical: SectionFacts): PhysicalPage {
 
 /** A context at the top of the section's first page, over the content box between its side margins. */
 export function createAcquisitionContext(input: AcquisitionContextInput): AcquisitionContext {
-  const verticalGlyphMeasurement = getVerticalGlyphMeasurement(input.layoutServices);
+  // The runtime attaches the full service; the attachment table types only its fingerprint.
+  const verticalGlyphMeasurement = getVerticalGlyphMeasurement(input.layoutServices) as VerticalGlyphService;
   const vertical = typeof input.sectionFacts.textDirection === 'string' && isVerticalSectionLayout({ textDirection: input.sectionFacts.textDirection });
   const facts = vertical ? verticalLayoutSection(input.sectionFacts) : input.sectionFacts;
   const sectionLayout = createSectionLayout(facts);
@@ -109,7 +113,7 @@ export function createAcquisitionContext(input: AcquisitionContextInput): Acquis
     storyContext: BODY_STORY_CONTEXT,
     docEastAsian: layoutSettings.documentHasEastAsianText,
     fontFamilyClasses: input.fontFamilyClasses,
-    resolvedLocalFonts: input.resolvedLocalFonts,
+    resolvedLocalFonts: new Map(Object.entries(input.resolvedLocalFonts)),
     layoutServices: input.layoutServices,
     currentDateMs: input.currentDateMs,
     showTrackedChanges: input.showTrackedChanges === true,
@@ -121,10 +125,21 @@ export function createAcquisitionContext(input: AcquisitionContextInput): Acquis
     noteNumbers: input.noteNumbers,
     pageAnchorPrescanned: new Set(),
   };
+  return withVerticalFlags(context);
+}
+
+/** The two vertical flags, read from the section the context stands in at the time. */
+function withVerticalFlags(context: Omit<AcquisitionContext, 'verticalCJK' | 'verticalAllRotated'>): AcquisitionContext {
   return Object.defineProperties(context, {
     verticalCJK: { enumerable: true, get: (): boolean => isVerticalSectionLayout(context.sectionLayout) },
     verticalAllRotated: { enumerable: true, get: (): boolean => isVerticalSectionLayout(context.sectionLayout) && context.sectionLayout.textDirection === 'btLr' },
   }) as AcquisitionContext;
+}
+
+/** A copy a measurement may change: its own float list and prescanned set, everything else shared. */
+export function measurementCopy(context: AcquisitionContext): AcquisitionContext {
+  const { verticalCJK: _vertical, verticalAllRotated: _rotated, ...fields } = context;
+  return withVerticalFlags({ ...fields, floats: [...context.floats], pageAnchorPrescanned: new Set(context.pageAnchorPrescanned) });
 }
 
 /**

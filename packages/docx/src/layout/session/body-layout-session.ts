@@ -11,6 +11,7 @@ import { resolveBodyFlowBlock } from './body-flow-block';
 import { openPageFlowRegistries, type FlowRegistryDelta, type FlowRegistrySnapshot } from './flow-registries';
 import { sessionNoteNumbers, type NoteSourceBlock } from './note-references';
 import { prescanPageAnchors, type PageAnchorPrescanRequest } from './page-anchor-prescan';
+import { measureOrdinaryParagraph, type ParagraphMeasurement, type ParagraphMeasurementRequest } from './paragraph-measurement';
 
 /**
  * The one object a pagination pass measures and places body content through. Measuring never
@@ -34,6 +35,8 @@ export interface BodyLayoutSessionOptions {
 
 export interface BodyLayoutSession {
   readonly hasPaginationFields: boolean;
+  /** Moves the cursor to the request's location, then measures there; the registries stay as they are. */
+  measureParagraph(request: ParagraphMeasurementRequest): ParagraphMeasurement;
   prescanPageAnchors(request: PageAnchorPrescanRequest): FlowRegistryDelta | null;
   /** A new page: empty registries, floats and prescanned paragraphs, at the page's first location. */
   resetPageAcquisition(location: AcquisitionLocation): void;
@@ -86,14 +89,26 @@ export function openBodyLayoutSession(
     return block.type === 'paragraph' ? (block as unknown as ParagraphAcquisitionInput) : null;
   };
 
+  const publicAnchorBridge = (locator: SourceLocator, runIndex: number) => source.acquisition.publicAnchorBridge(locator, runIndex);
+
   return Object.freeze({
     hasPaginationFields: source.hasPaginationFields,
+    measureParagraph(measurement: ParagraphMeasurementRequest): ParagraphMeasurement {
+      applyAcquisitionLocation(context, measurement.location);
+      const block = resolveBodyFlowBlock(blocks, measurement.input.source);
+      if (block.type !== 'paragraph') throw new Error('Paragraph source kind mismatch');
+      if (block.framePr != null) {
+        if (measurement.continuation.boundary !== null) throw new Error('Body frame acquisition cannot continue across flow regions');
+        throw new Error('Body frame acquisition requires an indexed adjacency group');
+      }
+      return measureOrdinaryParagraph({ state: context, registries: registries.flowRegistrySnapshot(), publicAnchorBridge }, block, measurement);
+    },
     prescanPageAnchors(prescan: PageAnchorPrescanRequest): FlowRegistryDelta | null {
       const floats = prescanPageAnchors(prescan, {
         registries: registries.flowRegistrySnapshot(),
         state: context,
         paragraphInput,
-        publicAnchorBridge: (locator, runIndex) => source.acquisition.publicAnchorBridge(locator, runIndex),
+        publicAnchorBridge,
       });
       return floats === null ? null : Object.freeze({ floats });
     },

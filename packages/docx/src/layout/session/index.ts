@@ -60,3 +60,13 @@ export {
   type BodyLayoutSessionOptions,
   type BodyLayoutSessionRequest,
 } from './body-layout-session';
+export {
+  acquireBodyParagraph,
+  measureOrdinaryParagraph,
+  paragraphContextIn,
+  retainedAnchorFloatEntries,
+  type BodyParagraphAcquisition,
+  type ParagraphMeasurement,
+  type ParagraphMeasurementRequest,
+  type ParagraphMeasurementSession,
+} from './paragraph-measurement';

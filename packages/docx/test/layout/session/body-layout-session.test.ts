@@ -158,3 +158,47 @@ describe('body flow blocks', () => {
     expect(() => resolveBodyFlowBlock(sourceOf().blocks, body(5))).toThrow('Unknown block source');
   });
 });
+
+describe('paragraph measurement in the session', () => {
+  const words = 'lorem ipsum dolor sit amet consectetur adipiscing elit sed do eiusmod tempor incididunt ut labore et dolore magna aliqua ';
+  const body = [
+    { type: 'paragraph', runs: [{ type: 'text', text: words.repeat(4), fontSize: 10 }] },
+    { type: 'paragraph', runs: [] },
+    { type: 'table', rows: [{ cells: [{ content: [{ type: 'paragraph', runs: [] }] }] }] },
+    { type: 'paragraph', framePr: { w: 2000, h: 1000, vAnchor: 'text' }, runs: [{ type: 'text', text: 'framed' }] },
+  ];
+  const at = (index: number) => ({ source: { story: 'body', storyInstance: 'body', path: [index] } }) as never;
+  const request = (index: number, loc = location(0), boundary: unknown = null) =>
+    ({ input: at(index), location: loc, availableInlineExtentPt: 468, suppressSpaceBefore: false, continuation: { boundary } }) as never;
+
+  it('measures a paragraph into line-end boundaries, and measuring it again elsewhere leaves the registries alone', () => {
+    const session = openSession(sourceOf({ body: structuredClone(body) }));
+    const before = session.flowRegistrySnapshot();
+    const first = session.measureParagraph(request(0));
+    expect(first.fragmentation.kind).toBe('splittable');
+    const lines = first.layout.lines.length;
+    expect(lines).toBeGreaterThan(1);
+    expect(first.fragmentation).toMatchObject({ lineEndBoundaries: expect.any(Array) });
+    expect((first.fragmentation as { lineEndBoundaries: unknown[] }).lineEndBoundaries).toHaveLength(lines);
+    expect(first.blockExtentPt).toBe(first.layout.advancePt);
+    expect(first.flowRegistryDelta).toBeUndefined();
+
+    const again = session.measureParagraph(request(0, location(1, letterSection(), 400)));
+    expect(again.layout.lines.length).toBe(lines);
+    expect(session.flowRegistrySnapshot()).toBe(before);
+  });
+
+  it('measures a mark-only paragraph as indivisible with the extent below its baseline', () => {
+    const mark = openSession(sourceOf({ body: structuredClone(body) })).measureParagraph(request(1));
+    expect(mark.fragmentation).toEqual({ kind: 'indivisible' });
+    expect(mark.markBelowBaselinePt).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a table', request(2), 'Paragraph source kind mismatch'],
+    ['a frame paragraph asked to continue', request(3, location(0), { segIndex: 0, charOffset: 2 }), 'Body frame acquisition cannot continue across flow regions'],
+    ['a nested source', { ...request(0), input: { source: { story: 'body', storyInstance: 'body', path: [2, 0] } } }, 'Body acquisition requires a top-level body source'],
+  ])('refuses %s', (_name, measurement, message) => {
+    expect(() => openSession(sourceOf({ body: structuredClone(body) })).measureParagraph(measurement as never)).toThrow(message);
+  });
+});
