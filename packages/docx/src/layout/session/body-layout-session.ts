@@ -9,6 +9,7 @@ import { applyAcquisitionLocation, createAcquisitionContext, type AcquisitionCon
 import type { AcquisitionLocation } from './acquisition-location';
 import { resolveBodyFlowBlock } from './body-flow-block';
 import { openPageFlowRegistries, type FlowRegistryDelta, type FlowRegistrySnapshot } from './flow-registries';
+import { measureFrameParagraph } from './frame-measurement';
 import { sessionNoteNumbers, type NoteSourceBlock } from './note-references';
 import { prescanPageAnchors, type PageAnchorPrescanRequest } from './page-anchor-prescan';
 import { measureOrdinaryParagraph, type ParagraphMeasurement, type ParagraphMeasurementRequest } from './paragraph-measurement';
@@ -97,11 +98,9 @@ export function openBodyLayoutSession(
       applyAcquisitionLocation(context, measurement.location);
       const block = resolveBodyFlowBlock(blocks, measurement.input.source);
       if (block.type !== 'paragraph') throw new Error('Paragraph source kind mismatch');
-      if (block.framePr != null) {
-        if (measurement.continuation.boundary !== null) throw new Error('Body frame acquisition cannot continue across flow regions');
-        throw new Error('Body frame acquisition requires an indexed adjacency group');
-      }
-      return measureOrdinaryParagraph({ state: context, registries: registries.flowRegistrySnapshot(), publicAnchorBridge }, block, measurement);
+      const registered = registries.flowRegistrySnapshot();
+      if (block.framePr != null) return measureFrameParagraph({ state: context, registries: registered, body: blocks.body }, block, measurement);
+      return measureOrdinaryParagraph({ state: context, registries: registered, publicAnchorBridge }, block, measurement);
     },
     prescanPageAnchors(prescan: PageAnchorPrescanRequest): FlowRegistryDelta | null {
       const floats = prescanPageAnchors(prescan, {

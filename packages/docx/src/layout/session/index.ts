@@ -70,3 +70,4 @@ export {
   type ParagraphMeasurementRequest,
   type ParagraphMeasurementSession,
 } from './paragraph-measurement';
+export { measureFrameAnchorLineHeight, measureFrameParagraph, placeFrameGroup, type FrameMeasurementSession } from './frame-measurement';

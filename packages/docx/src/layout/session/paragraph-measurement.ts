@@ -32,6 +32,17 @@ export interface ParagraphMeasurement {
   readonly layout: RetainedParagraph;
   readonly blockExtentPt: number;
   readonly fragmentation: ParagraphFragmentation;
+  /** Frame paragraphs: where the frame box's member lies, and whose flow it belongs to. */
+  readonly placement?: {
+    readonly coordinateSpace: 'logical-body';
+    readonly xPt: number;
+    readonly yPt: number;
+    readonly sectionFlowOwnership: 'page' | 'host-flow';
+  };
+  /** The frame group's owner: the distinct footnotes all members reference. */
+  readonly retainedFootnoteReferenceIds?: readonly string[];
+  /** Frames in the host flow: how far the box reaches below the cursor. */
+  readonly relocationBlockExtentPt?: number;
   /** Mark-only paragraphs: the last line's extent below its baseline. */
   readonly markBelowBaselinePt?: number;
   readonly uniformRubyAdvancePt?: number;

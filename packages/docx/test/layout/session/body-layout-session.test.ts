@@ -10,6 +10,7 @@ import {
   resolveBodyFlowBlock,
   type AcquisitionLocation,
   type BodyLayoutSession,
+  type ParagraphMeasurementRequest,
 } from '../../../src/layout/session';
 import { consumeIntoLayoutSource, type LayoutSource } from '../../../src/layout/source';
 import { fixedAdvanceContext } from '../../support/line-breaker-fixtures';
@@ -168,8 +169,8 @@ describe('paragraph measurement in the session', () => {
     { type: 'paragraph', framePr: { w: 2000, h: 1000, vAnchor: 'text' }, runs: [{ type: 'text', text: 'framed' }] },
   ];
   const at = (index: number) => ({ source: { story: 'body', storyInstance: 'body', path: [index] } }) as never;
-  const request = (index: number, loc = location(0), boundary: unknown = null) =>
-    ({ input: at(index), location: loc, availableInlineExtentPt: 468, suppressSpaceBefore: false, continuation: { boundary } }) as never;
+  const request = (index: number, loc = location(0), boundary: unknown = null): ParagraphMeasurementRequest =>
+    ({ input: at(index), location: loc, availableInlineExtentPt: 468, suppressSpaceBefore: false, continuation: { boundary } }) as ParagraphMeasurementRequest;
 
   it('measures a paragraph into line-end boundaries, and measuring it again elsewhere leaves the registries alone', () => {
     const session = openSession(sourceOf({ body: structuredClone(body) }));
@@ -178,8 +179,7 @@ describe('paragraph measurement in the session', () => {
     expect(first.fragmentation.kind).toBe('splittable');
     const lines = first.layout.lines.length;
     expect(lines).toBeGreaterThan(1);
-    expect(first.fragmentation).toMatchObject({ lineEndBoundaries: expect.any(Array) });
-    expect((first.fragmentation as { lineEndBoundaries: unknown[] }).lineEndBoundaries).toHaveLength(lines);
+    expect(first.fragmentation.kind === 'splittable' && first.fragmentation.lineEndBoundaries).toHaveLength(lines);
     expect(first.blockExtentPt).toBe(first.layout.advancePt);
     expect(first.flowRegistryDelta).toBeUndefined();
 
@@ -200,5 +200,52 @@ describe('paragraph measurement in the session', () => {
     ['a nested source', { ...request(0), input: { source: { story: 'body', storyInstance: 'body', path: [2, 0] } } }, 'Body acquisition requires a top-level body source'],
   ])('refuses %s', (_name, measurement, message) => {
     expect(() => openSession(sourceOf({ body: structuredClone(body) })).measureParagraph(measurement as never)).toThrow(message);
+  });
+});
+
+describe('frame paragraph measurement in the session', () => {
+  const frame = (vAnchor: string, extra: Record<string, unknown> = {}) => ({
+    dropCap: 'none', lines: 1, wrap: 'around', hAnchor: 'text', vAnchor, hRule: 'auto', hSpace: 9, vSpace: 0, w: 100, ...extra,
+  });
+  const framed = (framePr: unknown, text: string, run: Record<string, unknown> = {}) => ({ type: 'paragraph', framePr, runs: [{ type: 'text', text, fontSize: 10, ...run }] });
+  const measureAll = (body: unknown[], indices: number[]) => {
+    const session = openSession(sourceOf({ body }));
+    return indices.map((index) =>
+      session.measureParagraph({
+        input: { source: { story: 'body', storyInstance: 'body', path: [index] } },
+        location: location(0, letterSection(), 100),
+        availableInlineExtentPt: 468,
+        suppressSpaceBefore: false,
+        continuation: { boundary: null },
+      } as ParagraphMeasurementRequest),
+    );
+  };
+  const follower = { type: 'paragraph', runs: [{ type: 'text', text: 'after the frame', fontSize: 10 }] };
+
+  it('gives only the owner of a three-paragraph group the frame float, every member indivisible', () => {
+    const [a, b, c] = measureAll([framed(frame('text'), 'one'), framed(frame('text'), 'two'), framed(frame('text'), 'three'), follower], [0, 1, 2]);
+    expect([a, b, c].map((m) => m!.fragmentation.kind)).toEqual(['indivisible', 'indivisible', 'indivisible']);
+    expect(a!.flowRegistryDelta?.floats).toMatchObject({ baseNextParagraphId: 0, nextParagraphId: 1, entries: [{ kind: 'frame', paragraphId: 0 }] });
+    expect([b!.flowRegistryDelta, c!.flowRegistryDelta]).toEqual([undefined, undefined]);
+    expect(a!.retainedFootnoteReferenceIds).toEqual([]);
+    expect([b!.retainedFootnoteReferenceIds, c!.retainedFootnoteReferenceIds]).toEqual([undefined, undefined]);
+    expect(a!.placement).toMatchObject({ coordinateSpace: 'logical-body', sectionFlowOwnership: 'host-flow' });
+    const box = a!.flowRegistryDelta!.floats!.entries[0]!.bounds;
+    expect(a!.relocationBlockExtentPt).toBe(Math.max(0, box.yPt + box.heightPt - 100));
+    expect(a!.blockExtentPt).toBe(0);
+  });
+
+  it('owns a page-anchored frame by the page, with no relocation extent', () => {
+    const [page] = measureAll([framed(frame('page', { y: 300 }), 'page'), follower], [0]);
+    expect(page!.placement?.sectionFlowOwnership).toBe('page');
+    expect(page!.relocationBlockExtentPt).toBeUndefined();
+  });
+
+  it.each([
+    ['lowered 6 pt', -6, 6],
+    ['raised', 4, 0],
+  ])('charges a drop cap %s below its baseline to the last member', (_name, position, extent) => {
+    const [cap] = measureAll([framed(frame('text', { dropCap: 'drop', lines: 3, w: undefined }), 'D', { position }), follower], [0]);
+    expect(cap!.blockExtentPt).toBe(extent);
   });
 });
