@@ -249,3 +249,27 @@ describe('frame paragraph measurement in the session', () => {
     expect(cap!.blockExtentPt).toBe(extent);
   });
 });
+
+describe('public anchors in paragraph measurement', () => {
+  const words = 'wrapping text around a picture anchored to its paragraph '.repeat(12);
+  const picture = { type: 'image', imagePath: 'word/media/image1.png', mimeType: 'image/png', anchor: true, wrapMode: 'square', widthPt: 100, heightPt: 40, anchorYFromPara: true, anchorYPt: 5, anchorXPt: 300 };
+  const body = () => [{ type: 'paragraph', runs: [{ type: 'text', text: words, fontSize: 10 }, picture] }];
+  const request = (boundary: unknown = null): ParagraphMeasurementRequest =>
+    ({ input: { source: { story: 'body', storyInstance: 'body', path: [0] } }, location: location(0), availableInlineExtentPt: 468, suppressSpaceBefore: false, continuation: { boundary } }) as ParagraphMeasurementRequest;
+
+  it('describes the picture only with the first fragment, and only until it is committed', () => {
+    const session = openSession(sourceOf({ body: body() }));
+    const first = session.measureParagraph(request());
+    const floats = first.flowRegistryDelta?.floats;
+    expect(floats).toMatchObject({ baseNextParagraphId: 0, nextParagraphId: 1, entries: [{ kind: 'shape', paragraphId: 0, wrap: 'square', bounds: { widthPt: 100, heightPt: 40 } }] });
+    expect(session.flowRegistrySnapshot().floats.entries).toEqual([]);
+    if (first.fragmentation.kind !== 'splittable') throw new Error('expected a splittable paragraph');
+
+    const rest = session.measureParagraph(request(first.fragmentation.lineEndBoundaries[0]));
+    expect(rest.flowRegistryDelta).toBeUndefined();
+
+    session.commitFlowRegistryDelta(first.flowRegistryDelta!);
+    expect(session.flowRegistrySnapshot().floats.entries.map((entry) => entry.occurrenceId)).toEqual([floats!.entries[0]!.occurrenceId]);
+    expect(session.measureParagraph(request()).flowRegistryDelta).toBeUndefined();
+  });
+});
