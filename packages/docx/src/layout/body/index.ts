@@ -1,3 +1,4 @@
+export * from './drafts';
 export * from './fields';
 export * from './flow';
 export * from './frame';
@@ -6,3 +7,4 @@ export * from './schedule';
 export * from './section';
 export * from './spacing';
 export * from './occurrence';
+export * from './pass';
