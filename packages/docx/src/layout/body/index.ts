@@ -2,6 +2,7 @@ export * from './drafts';
 export * from './fields';
 export * from './flow';
 export * from './frame';
+export * from './lookahead';
 export * from './reserve';
 export * from './schedule';
 export * from './section';
