@@ -7,5 +7,6 @@ export * from './reserve';
 export * from './schedule';
 export * from './section';
 export * from './spacing';
+export * from './story';
 export * from './occurrence';
 export * from './pass';
