@@ -15,8 +15,8 @@ import {
 import { cell, note, paragraph, segment, table } from '../../support/retained-page-builder';
 
 const rect = (xPt: number, yPt: number, widthPt: number, heightPt: number) => ({ xPt, yPt, widthPt, heightPt });
-const header = (path: number) => ({ kind: 'paragraph' as const, source: { story: 'header', storyInstance: 'default', path: [path] } });
-const STORY = { story: 'header', storyInstance: 'default', path: [] };
+const header = (path: number) => ({ kind: 'paragraph' as const, source: { story: 'header' as const, storyInstance: 'default', path: [path] } });
+const STORY = { story: 'header' as const, storyInstance: 'default', path: [] };
 const bounded = (heightPt = 100): FlowContainer => ({ id: 'header:0', kind: 'header', bounds: rect(72, 36, 468, heightPt) });
 
 /** Paragraphs as tall as their source index says (times ten), tables 30 pt; `shift` moves the cursor it returns. */
@@ -110,7 +110,7 @@ describe('stories', () => {
   });
 
   it('refuses a block of another story, and services without or with twice the algorithms', () => {
-    const foreign = { kind: 'paragraph' as const, source: { story: 'header', storyInstance: 'first', path: [1] } };
+    const foreign = { kind: 'paragraph' as const, source: { story: 'header' as const, storyInstance: 'first', path: [1] } };
     expect(() => layoutStoryBlocks({ source: STORY, container: bounded(), blocks: [foreign] }, attachedServices())).toThrow(
       'INVALID_REFERENCE: Story block header:first is not owned by header:default',
     );
@@ -126,7 +126,7 @@ describe('stories', () => {
     expect(Object.isFrozen(moved)).toBe(true);
     expect(() => translateStoryLayout({ ...story, blocks: [{ kind: 'note' } as never] }, { xPt: 0, yPt: 0 })).toThrow('Story contains unsupported retained node: note');
 
-    const placed = { ...note('n1', []), flowBounds: rect(72, 600, 468, 50), separator: [segment({ xPt: 72, yPt: 603 }, { xPt: 228, yPt: 603 })], story };
+    const placed = { ...note('n1', []), flowBounds: rect(72, 600, 468, 50), separator: [{ ...segment({ xPt: 72, yPt: 603 }, { xPt: 228, yPt: 603 }), edge: 'top' as const }], story };
     const shifted = translateNoteLayout(placed, { xPt: 0, yPt: -10 });
     expect([shifted.flowBounds.yPt, shifted.separator[0]!.from.yPt, shifted.separator[0]!.to.yPt, shifted.story.flowBounds.yPt]).toEqual([590, 593, 593, 26]);
   });
