@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   acceptBodyOccurrence,
+  checkLayoutInvariants,
   applyFlowTransition,
   beginSectionTransition,
   collectNodeDiagnostics,
@@ -41,7 +42,7 @@ class Walk {
   }
 
   place(extra: Partial<ReturnType<typeof paragraph>> = {}): this {
-    const block = { ...paragraph({ id: `p${this.blocks}`, flowBounds: rect(0, 0, 468, 20) }), ...extra };
+    const block = { ...paragraph({ id: `p${this.blocks}`, flowBounds: rect(0, 0, 200, 20) }), ...extra };
     const source = { story: 'body' as const, storyInstance: 'body', path: [this.blocks++] };
     this.state = acceptBodyOccurrence(this.state, block, source, 20, 'start', this.ids, this.allocations);
     return this;
@@ -118,6 +119,19 @@ describe('body page numbering', () => {
 });
 
 describe('pagination pass', () => {
+  it('gives pages that satisfy the layout invariants', () => {
+    const walk = new Walk([['a', {}], ['b', { start: 3, columns: { count: 2, spacePt: 36, equalWidth: true } }]])
+      .place({ spacing: { beforePt: 6, afterPt: 4 } })
+      .place()
+      .section('b', 'continuous')
+      .place()
+      .pageBreak()
+      .place();
+    const pass = createPaginationPass(walk.state, walk.owners, null, walk.allocations, new Map(), new Map(), null);
+    expect(() => checkLayoutInvariants(pass.layout)).not.toThrow();
+    expect(pass.layout.pages.map((page) => page.pageNumber!.displayNumber)).toEqual([1, 4]);
+  });
+
   it('keeps allocations and footnote entries only for nodes and pages that exist', () => {
     const walk = new Walk([['a', {}]]).place().pageBreak().place();
     const allocations = [...walk.allocations, { nodeId: 'dropped', flowDomainId: 'x', blockStartPt: 0, blockEndPt: 1 }];
