@@ -1,3 +1,5 @@
+export * from './balance';
+export * from './compose';
 export * from './drafts';
 export * from './fields';
 export * from './flow';
@@ -9,4 +11,5 @@ export * from './section';
 export * from './spacing';
 export * from './story';
 export * from './occurrence';
+export * from './paragraph';
 export * from './pass';

@@ -1,3 +1,4 @@
+// Paragraph acquisition and frame groups read the layout services, so they are imported from their own folders, not through here.
 export * from './border';
 export * from './geometry';
 export * from './record';

@@ -3,3 +3,5 @@ export * from './widths';
 export * from './records';
 export * from './layout';
 export * from './floating';
+export * from './pagination';
+export * from './adjacent';

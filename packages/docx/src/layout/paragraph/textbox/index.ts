@@ -10,3 +10,11 @@ export {
   type TextBoxStoryRequest,
 } from './textbox-story';
 export { applyTextBoxVerticalText, applyTextBoxVerticalTextToStory, applyTextBoxVerticalTextToTable } from './textbox-vertical-text';
+export {
+  COMPLETE_STORY_ADAPTER_REQUIRED,
+  createTextBoxStoryLayout,
+  type CompleteStoryAcquisition,
+  type CompleteStoryRequest,
+  type TextBoxParagraphAcquisition,
+  type TextBoxParagraphRequest,
+} from './textbox-story-layout';

@@ -1,0 +1,136 @@
+import type { KinsokuRules } from '@ooxml-preview/core/text';
+import type { LayoutMemo } from '../../diagnostics';
+import type { ParagraphAcquisitionRequest, ParagraphLineContinuation } from './acquisition-request';
+
+/**
+ * The memo key of a paragraph acquisition: every fact of the request that can change the result.
+ * The paragraph input is the memo's owner, not part of the key; objects that are not plain data
+ * enter as the memo's identity numbers.
+ */
+
+/** Whether the paragraph has an anchored drawing run, and a shape with complete text-box content. */
+export interface KeyedParagraphFacts {
+  readonly hasAnchoredDrawing: boolean;
+  readonly hasCompleteTextBox: boolean;
+}
+
+const sortedKinsoku = new WeakMap<KinsokuRules, readonly [readonly number[], readonly number[]]>();
+
+/** Kinsoku sets sorted once per rules object: they hold hundreds of code points and rarely change. */
+function kinsokuSets(rules: KinsokuRules): readonly [readonly number[], readonly number[]] {
+  let sorted = sortedKinsoku.get(rules);
+  if (sorted === undefined) {
+    const ascending = (set: ReadonlySet<number>) => [...set].sort((a, b) => a - b);
+    sorted = [ascending(rules.lineStartForbidden), ascending(rules.lineEndForbidden)];
+    sortedKinsoku.set(rules, sorted);
+  }
+  return sorted;
+}
+
+const nullable = <T>(value: T | undefined): T | null => (value === undefined ? null : value);
+const rect = (value: { xPt: number; yPt: number; widthPt: number; heightPt: number } | null) =>
+  value === null ? null : [value.xPt, value.yPt, value.widthPt, value.heightPt];
+const json = (value: unknown): string => JSON.stringify(value ?? null);
+
+/** Texts of parts that many requests share, by the object they come from. */
+const contextTexts = new WeakMap<object, string>();
+/** Per memo: environment texts (they hold the memo's identity numbers) and the short numbers of long part texts. */
+interface MemoTables {
+  readonly environments: WeakMap<object, string>;
+  readonly interned: Map<string, number>;
+}
+const memoTables = new WeakMap<LayoutMemo, MemoTables>();
+
+function tablesOf(memo: LayoutMemo): MemoTables {
+  let tables = memoTables.get(memo);
+  if (tables === undefined) memoTables.set(memo, (tables = { environments: new WeakMap(), interned: new Map() }));
+  return tables;
+}
+
+/** A long part text as a short number: equal texts, equal numbers, within one memo. */
+function intern(tables: MemoTables, text: string): number {
+  let number = tables.interned.get(text);
+  if (number === undefined) tables.interned.set(text, (number = tables.interned.size + 1));
+  return number;
+}
+
+function contextText(context: ParagraphAcquisitionRequest['context']): string {
+  let text = contextTexts.get(context);
+  if (text !== undefined) return text;
+  const kinsoku = kinsokuSets(context.kinsoku);
+  text = JSON.stringify([
+    context.lineGrid.active, context.lineGrid.pitchPt,
+    context.characterGrid.active, context.characterGrid.kind, context.characterGrid.deltaPt,
+    context.rightIndentGrid.pitchPt, context.rightIndentGrid.paragraphAllowsAdjustment,
+    context.physicalIndentLeftPt, context.physicalIndentRightPt, context.firstIndentPt,
+    context.lineSpacing === null ? null : [context.lineSpacing.value, context.lineSpacing.rule, context.lineSpacing.explicit],
+    context.spaceBeforePt, context.spaceAfterPt, context.baseRtl, context.isJustified, context.stretchLastLine,
+    context.tabStops.map((stop) => [stop.pos, stop.alignment, stop.leader]),
+    context.hasRuby, context.hasEastAsianText,
+    [context.kinsoku.enabled, kinsoku[0], kinsoku[1]],
+    context.defaultTabPt, context.overflowPunct !== false,
+    context.numberingMarkerGeometry === undefined ? null : json(context.numberingMarkerGeometry),
+    nullable(context.mathDefJc),
+  ]);
+  contextTexts.set(context, text);
+  return text;
+}
+
+function environmentText(environment: ParagraphAcquisitionRequest['environment'], tables: MemoTables, identity: (value: unknown) => number | null): string {
+  let text = tables.environments.get(environment);
+  if (text !== undefined) return text;
+  const services = environment.layoutServices;
+  const notes = environment.noteNumbers === undefined ? null : [...environment.noteNumbers].sort(([a], [b]) => a.localeCompare(b));
+  text = JSON.stringify([
+    environment.pageIndex, environment.totalPages, nullable(environment.displayPageNumber), nullable(environment.pageNumberFormat),
+    nullable(environment.currentDateMs), notes, nullable(environment.noteReferenceNumber), environment.pageWritingMode,
+    environment.verticalCJK, environment.verticalPageFrame, environment.documentHasEastAsianText, environment.useFeLayout,
+    environment.balanceSingleByteDoubleByteWidth, nullable(environment.characterSpacingControl), identity(environment.resolvedLocalFonts),
+    nullable(services?.text?.fingerprint), nullable(services?.images?.fingerprint), nullable(services?.math?.fingerprint),
+    nullable(services?.verticalGlyphFingerprint), nullable(environment.verticalGlyphMeasurement?.fingerprint),
+  ]);
+  tables.environments.set(environment, text);
+  return text;
+}
+
+/**
+ * The key text. The context and environment enter as numbers standing for their texts, so that
+ * keys stay short and a hit costs a short lookup; their texts are kept per object, since request
+ * parts, like every record of layout, do not change once handed in.
+ */
+export function paragraphAcquisitionKey(
+  request: ParagraphAcquisitionRequest,
+  continuation: ParagraphLineContinuation | undefined,
+  memo: LayoutMemo,
+  facts: KeyedParagraphFacts,
+): string {
+  const { placement, measurer, environment } = request;
+  const identity = (value: unknown): number | null => ((typeof value === 'object' && value !== null) || typeof value === 'function' ? memo.objectIdentity(value) : null);
+  const tables = tablesOf(memo);
+  const frames = request.anchorFrames;
+  const exclusions = request.exclusions.length === 0 ? '[]' : json(request.exclusions);
+  const parts: unknown[] = [
+    request.id,
+    [request.source.story, request.source.storyInstance, request.source.path],
+    request.flowDomainId,
+    request.ordinaryFlow,
+    [placement.startYPt, placement.paragraphXPt, placement.availableWidthPt, placement.maximumYPt, placement.suppressSpaceBefore, identity(placement.wrap)],
+    intern(tables, contextText(request.context)),
+    [identity(measurer.context), identity(measurer.fontFamilyClasses)],
+    intern(tables, environmentText(environment, tables, identity)),
+    exclusions,
+    facts.hasAnchoredDrawing ? json(request.anchorCollisions ?? []) : null,
+    json(continuation),
+    request.paragraphBorderEdges === undefined ? null : [request.paragraphBorderEdges.top, request.paragraphBorderEdges.bottom],
+    nullable(request.trailingExtentPt),
+    nullable(request.containerShading),
+    nullable(request.continuesFromPrevious),
+    nullable(request.sourceRangeStart),
+    frames === undefined ? null : [rect(frames.page), rect(frames.margin), rect(frames.column), frames.pageParity],
+    facts.hasAnchoredDrawing ? json(request.anchorCellBounds) : null,
+    facts.hasCompleteTextBox && request.acquireCompleteStory !== undefined ? identity(request.acquireCompleteStory) : null,
+    // A caller's own text-box layout lays shapes out differently from the default one.
+    identity(request.layoutTextBox),
+  ];
+  return `paragraph-acquisition-v1:${JSON.stringify(parts)}`;
+}
