@@ -4,7 +4,6 @@ export * from './drafts';
 export * from './fields';
 export * from './flow';
 export * from './frame';
-export * from './lookahead';
 export * from './reserve';
 export * from './schedule';
 export * from './section';

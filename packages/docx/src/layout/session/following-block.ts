@@ -1,8 +1,9 @@
-import type { BodySequenceEntry, ParagraphBodyBlock, TableBodyBlock } from '../../intake';
-import type { SourceLocator } from '../../model';
-import type { RetainedLine, RetainedParagraph } from '../../paragraph';
-import type { RetainedTable } from '../../table';
-import type { AcquisitionLocation } from '../drafts';
+import type { AcquisitionLocation } from '../body/drafts';
+import type { BodySequenceEntry, ParagraphBodyBlock, TableBodyBlock } from '../intake';
+import type { SourceLocator } from '../model';
+import type { RetainedParagraph } from '../paragraph';
+import type { RetainedTable } from '../table';
+import { layoutFootnoteReferenceIds, lineFootnoteReferenceIds } from './note-references';
 
 /**
  * The measurement of the block after a keep-with-next paragraph, taken without placing it, so the
@@ -40,33 +41,31 @@ export interface FollowingBlockServices {
   acquireTable(input: TableBodyBlock, location: AcquisitionLocation, availableInlineExtentPt: number): RetainedTable;
   /** The group's tables acquired at the available width and laid out as one table in a body container at the location. */
   layoutTableGroup(input: AdjacentTableGroupInput, location: AcquisitionLocation, availableInlineExtentPt: number): RetainedTable;
-  lineFootnoteReferenceIds(lines: readonly RetainedLine[]): readonly string[];
-  layoutFootnoteReferenceIds(layout: RetainedParagraph | RetainedTable): readonly string[];
 }
 
 function requireKind(services: FollowingBlockServices, source: SourceLocator, kind: 'paragraph' | 'table'): void {
   if (services.sourceKind(source) !== kind) throw new Error(kind === 'paragraph' ? 'Following paragraph source kind mismatch' : 'Following table source kind mismatch');
 }
 
-function paragraphMeasurement(paragraph: RetainedParagraph, services: FollowingBlockServices): FollowingBlockMeasurement {
+function paragraphMeasurement(paragraph: RetainedParagraph): FollowingBlockMeasurement {
   const first = paragraph.lines[0];
   const fullExtentPt = paragraph.advancePt;
   return Object.freeze({
     fullExtentPt,
     leadContentExtentPt: first === undefined ? fullExtentPt : first.bounds.yPt + first.advancePt - paragraph.flowBounds.yPt,
-    fullFootnoteReferenceIds: services.layoutFootnoteReferenceIds(paragraph),
-    leadFootnoteReferenceIds: first === undefined ? Object.freeze([]) : services.lineFootnoteReferenceIds([first]),
+    fullFootnoteReferenceIds: layoutFootnoteReferenceIds(paragraph),
+    leadFootnoteReferenceIds: first === undefined ? Object.freeze([]) : lineFootnoteReferenceIds([first]),
   });
 }
 
-function tableMeasurement(table: RetainedTable, services: FollowingBlockServices): FollowingBlockMeasurement {
+function tableMeasurement(table: RetainedTable): FollowingBlockMeasurement {
   const first = table.rows[0];
   const lead = new Set<string>();
-  for (const cell of first?.cells ?? []) for (const block of cell.blocks) for (const id of services.layoutFootnoteReferenceIds(block.layout)) lead.add(id);
+  for (const cell of first?.cells ?? []) for (const block of cell.blocks) for (const id of layoutFootnoteReferenceIds(block.layout)) lead.add(id);
   return Object.freeze({
     fullExtentPt: table.advancePt,
     leadContentExtentPt: first?.advancePt ?? table.advancePt,
-    fullFootnoteReferenceIds: services.layoutFootnoteReferenceIds(table),
+    fullFootnoteReferenceIds: layoutFootnoteReferenceIds(table),
     leadFootnoteReferenceIds: Object.freeze([...lead]),
   });
 }
@@ -76,12 +75,12 @@ export function measureFollowingBlock(request: FollowingBlockRequest, services: 
   switch (input.kind) {
     case 'adjacent-table-group':
       for (const table of input.tables) requireKind(services, table.source, 'table');
-      return tableMeasurement(services.layoutTableGroup(input, location, availableInlineExtentPt), services);
+      return tableMeasurement(services.layoutTableGroup(input, location, availableInlineExtentPt));
     case 'paragraph':
       requireKind(services, input.source, 'paragraph');
-      return paragraphMeasurement(services.acquireParagraph(input, location), services);
+      return paragraphMeasurement(services.acquireParagraph(input, location));
     case 'table':
       requireKind(services, input.source, 'table');
-      return tableMeasurement(services.acquireTable(input, location, availableInlineExtentPt), services);
+      return tableMeasurement(services.acquireTable(input, location, availableInlineExtentPt));
   }
 }

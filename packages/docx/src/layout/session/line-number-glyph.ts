@@ -1,5 +1,5 @@
-import { runFontString } from '../../line/measure';
-import type { TextMeasuringContext } from '../../services';
+import { runFontString } from '../line/measure';
+import type { TextMeasuringContext } from '../services';
 
 /** The metrics of a line number in the font line numbers are painted in. */
 export interface LineNumberGlyphMetrics {

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  measureFollowingBlock,
-  measureLineNumberGlyph,
-  paginationFieldPages,
-  type AcquisitionLocation,
-  type FollowingBlockServices,
-  type TextMeasuringContext,
-} from '../../../src/layout';
-import type { RetainedLine, RetainedParagraph } from '../../../src/layout/paragraph';
+import type { AcquisitionLocation, TextMeasuringContext } from '../../../src/layout';
+import type { RetainedParagraph } from '../../../src/layout/paragraph';
+import { measureFollowingBlock, measureLineNumberGlyph, type FollowingBlockServices } from '../../../src/layout/session';
 import type { RetainedTable } from '../../../src/layout/table';
 import { cell, paragraph, table, textRun } from '../../support/retained-page-builder';
 
@@ -20,18 +14,12 @@ const tableInput = { kind: 'table', source: source(1) } as const;
 /** A 10 pt reference mark whose line box starts at `yPt` and is 12 pt tall. */
 const referencing = (id: string, yPt: number) => textRun({ text: id, x: 72, baseline: yPt + 8, fontSizePt: 10, extra: { noteReference: { kind: 'footnote', id } } });
 
-/** Services whose note references are the ids on text placements, as retained lines carry them. */
 function services(layouts: { paragraph?: RetainedParagraph; table?: RetainedTable }, kinds: Record<string, string> = { 'body:0': 'paragraph', 'body:1': 'table', 'body:2': 'table' }): FollowingBlockServices {
-  const lineIds = (lines: readonly RetainedLine[]) => lines.flatMap((line) => line.placements.flatMap((placement) => ('noteReference' in placement && placement.noteReference ? [placement.noteReference.id] : [])));
-  const layoutIds = (layout: RetainedParagraph | RetainedTable): string[] =>
-    layout.kind === 'paragraph' ? lineIds(layout.lines) : layout.rows.flatMap((row) => row.cells.flatMap((each) => each.blocks.flatMap((block) => layoutIds(block.layout))));
   return {
     sourceKind: (locator) => kinds[`body:${locator.path.join('.')}`],
     acquireParagraph: () => layouts.paragraph!,
     acquireTable: () => layouts.table!,
     layoutTableGroup: () => layouts.table!,
-    lineFootnoteReferenceIds: lineIds,
-    layoutFootnoteReferenceIds: layoutIds,
   };
 }
 
@@ -105,18 +93,5 @@ describe('line number glyphs', () => {
     const { ctx } = context({}, true);
     expect(() => measureLineNumberGlyph(ctx, '1', 10)).toThrow('no canvas');
     expect(ctx.font).toBe('bold 30px Serif');
-  });
-});
-
-describe('pagination field pages', () => {
-  it('lists each page index with its displayed number and format', () => {
-    const pages = [
-      { pageIndex: 0, pageNumber: { displayNumber: 5, format: 'lowerRoman', sectionOccurrenceId: 'a' } },
-      { pageIndex: 1, pageNumber: { displayNumber: 6, format: 'lowerRoman', sectionOccurrenceId: 'a' } },
-    ];
-    expect(paginationFieldPages({ pages })).toEqual([
-      { pageIndex: 0, displayPageNumber: 5, pageNumberFormat: 'lowerRoman' },
-      { pageIndex: 1, displayPageNumber: 6, pageNumberFormat: 'lowerRoman' },
-    ]);
   });
 });
