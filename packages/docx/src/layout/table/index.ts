@@ -3,3 +3,4 @@ export * from './widths';
 export * from './records';
 export * from './layout';
 export * from './floating';
+export * from './acquisition';
