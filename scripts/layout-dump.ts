@@ -10,8 +10,10 @@
 // resolved and unsupported counts by issue code. With --layout it makes the layout runtime's
 // services over an off-screen canvas and prints, per file, their fingerprints and the default
 // layout key, and for a document whose main part could not be parsed the error page layout: its
-// drawing commands and its diagnostic.
-//   npx tsx scripts/layout-dump.ts [--segments | --lines | --anchors | --layout] [files relative to the corpus]
+// drawing commands and its diagnostic. With --paragraphs it acquires every top-level body paragraph
+// at its column width (lines retained, its anchors run to rest) and prints its lines and advances,
+// drawings, text boxes and reflow passes, then totals with the typed errors by code.
+//   npx tsx scripts/layout-dump.ts [--segments | --lines | --anchors | --layout | --paragraphs] [files relative to the corpus]
 import { createCanvas } from '@napi-rs/canvas';
 import { createHash } from 'node:crypto';
 import { resolveAnchorFrame, sectionAnchorFrames, type AnchorFrames } from '../packages/docx/src/layout/anchors';
@@ -23,6 +25,7 @@ import type { TextMeasuringContext } from '../packages/docx/src/layout/services'
 import { isLayoutSource, type LayoutSource } from '../packages/docx/src/layout/source';
 import { pullDocxLayoutSource } from '../packages/docx/src/layout/pull';
 import { createLineTotals, describeLines } from './layout-dump-lines';
+import { createParagraphTotals, describeParagraphs } from './layout-dump-paragraphs';
 import { describeSegments } from './layout-dump-segments';
 import { readCorpusFile, readCorpusManifest } from './testing/corpus';
 import { openInProcessDocxSession } from './testing/docx-pull-session';
@@ -167,6 +170,7 @@ async function dump(file: string): Promise<{ line: string; outcome: string }> {
     if (!isLayoutSource(source)) return { line: 'the pull gave no sealed layout source', outcome: 'not a layout source' };
     if (segmentsMode) return { line: describeSegments(source), outcome: 'segmented' };
     if (linesMode) return { line: `${describe(source)}\n${describeLines(source, lineTotals)}`, outcome: source.fatalParse === null ? 'measured' : 'measured (fatal parse)' };
+    if (paragraphsMode) return { line: describeParagraphs(source, paragraphTotals), outcome: source.fatalParse === null ? 'acquired' : 'acquired (fatal parse)' };
     if (layoutMode) return { line: describeLayout(source), outcome: source.fatalParse === null ? 'services' : 'error page' };
     const outcome = source.fatalParse === null ? 'sealed' : 'sealed (fatal parse)';
     return { line: anchorsOnly ? describeAnchors(source) : describe(source), outcome };
@@ -180,6 +184,8 @@ const linesMode = process.argv.includes('--lines');
 const lineTotals = createLineTotals();
 const anchorsOnly = process.argv.includes('--anchors');
 const layoutMode = process.argv.includes('--layout');
+const paragraphsMode = process.argv.includes('--paragraphs');
+const paragraphTotals = createParagraphTotals();
 const requested = process.argv.slice(2).filter((argument) => !argument.startsWith('--'));
 const files = requested.length > 0 ? requested : readCorpusManifest().filter((entry) => entry.format === 'docx').map((entry) => entry.file);
 const outcomes = new Map<string, number>();
@@ -201,10 +207,16 @@ if (linesMode) {
       `typed errors [${listed(lineTotals.errors)}]`,
   );
 }
+if (paragraphsMode) {
+  console.log(
+    `paragraphs ${paragraphTotals.paragraphs}, lines ${paragraphTotals.lines}, drawings ${paragraphTotals.drawings}, text boxes ${paragraphTotals.textBoxes}, ` +
+      `passes [${listed(new Map([...paragraphTotals.passes].sort(([a], [b]) => a - b).map(([passes, count]) => [String(passes), count])))}], typed errors [${listed(paragraphTotals.errors)}]`,
+  );
+}
 if (anchorsOnly) {
   const unsupported = [...anchorCounts.unsupported.values()].reduce((sum, count) => sum + count, 0);
   console.log(`anchors resolved ${anchorCounts.resolved}, unsupported ${unsupported} [${listed(anchorCounts.unsupported)}]`);
-} else if (!segmentsMode && !layoutMode) console.log(
+} else if (!segmentsMode && !layoutMode && !paragraphsMode) console.log(
   `sources ${totals.sources}: stories ${totals.stories}, block sources ${totals.blocks}, section owners ${totals.owners}, paint [${listed(totals.paint)}], math ${totals.math}, ` +
     `with pagination fields ${totals.paginationFields}, with vertical glyph layout ${totals.vertical}, fatal parse ${totals.fatal}`,
 );

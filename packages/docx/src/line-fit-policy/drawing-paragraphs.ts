@@ -6,7 +6,8 @@ import {
   type CompatibilityRule,
 } from '../layout/compatibility';
 import { deepFreezePlainData } from '../layout/model';
-import type { RetainedParagraph, RetainedPlacement, RectPt } from '../layout/paragraph';
+import type { RectPt } from '../layout/paragraph/geometry';
+import type { RetainedParagraph, RetainedPlacement } from '../layout/paragraph/record';
 
 export const preBreakAnchorParagraphRule: CompatibilityRule = registerCompatibilityRule({
   id: WORD_PRE_BREAK_ANCHOR_PARAGRAPH,

@@ -5,7 +5,8 @@ import {
   WORD_VERTICAL_RL_FINAL_LINE_BASELINE_ADMISSION,
   type CompatibilityRule,
 } from '../layout/compatibility';
-import type { RetainedGlyph, RetainedParagraph, RetainedPlacement, RetainedTextPlacement } from '../layout/paragraph';
+import type { RetainedParagraph, RetainedPlacement, RetainedTextPlacement } from '../layout/paragraph/record';
+import type { RetainedGlyph } from '../layout/paragraph/typography';
 
 export const trailingSpaceAfterFitAdmissionRule: CompatibilityRule = registerCompatibilityRule({
   id: WORD_TRAILING_SPACE_AFTER_FIT_ADMISSION,

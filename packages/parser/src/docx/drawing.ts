@@ -15,6 +15,8 @@ export interface DrawingContext {
   chart(relationshipId: string): ChartPartResult;
   /** Blocks of a text box's content; `vertical` is the direction of its body ("vert", "eaVert" …) when one is authored. */
   textBoxBlocks(content: XmlElement, vertical?: string): JsonRecord[];
+  /** False inside a text box or past the nesting cap: a text box there is left unavailable. */
+  textBoxAllowed: boolean;
   /** A drawing-extent diagnostic of the current run. */
   diagnose(code: string, severity: 'error' | 'warning'): void;
   nextOccurrenceId(): string;
@@ -79,6 +81,8 @@ function placement(frame: XmlElement, inline: boolean, context: DrawingContext):
     behindDoc: onOffAttr(frame, 'behindDoc') ?? false,
     ...publicAnchorFields(sidecar),
   };
+  const behavior = sidecar.behavior as JsonRecord;
+  if (behavior.relativeHeightStatus === 'valid') record.zOrder = behavior.relativeHeight;
   const horizontal = attr(child(frame, 'wp:positionH'), 'relativeFrom');
   const vertical = attr(child(frame, 'wp:positionV'), 'relativeFrom');
   if (horizontal !== undefined) record.anchorXRelativeFrom = horizontal;
@@ -86,6 +90,8 @@ function placement(frame: XmlElement, inline: boolean, context: DrawingContext):
   record.__anchorAcquisition = sidecar;
   return record;
 }
+
+const NESTED_TEXT_BOX: JsonRecord = { type: 'unavailableDrawing', resourceKind: 'nested-textbox' };
 
 /** A picture's own fields, or an unavailable drawing when its part is missing. */
 function pictureFields(picture: XmlElement, context: DrawingContext): JsonRecord {
@@ -100,6 +106,7 @@ function pictureFields(picture: XmlElement, context: DrawingContext): JsonRecord
 /** A word-processing shape's own fields: geometry, paint, transform and text box. */
 function shapeFields(shape: XmlElement, widthPt: number, heightPt: number, context: DrawingContext): JsonRecord {
   const content = child(child(shape, 'wps:txbx'), 'w:txbxContent');
+  if (content !== undefined && !context.textBoxAllowed) return NESTED_TEXT_BOX;
   const geometry = attr(descendant(shape, 'a:prstGeom'), 'prst') ?? null;
   const extentEmu = { cx: widthPt * EMU_PER_PT, cy: heightPt * EMU_PER_PT };
   const record: JsonRecord = {
@@ -262,8 +269,12 @@ export function vmlRun(pict: XmlElement, context: DrawingContext): JsonRecord | 
   const textBox = child(shape, 'v:textbox');
   const content = child(textBox, 'w:txbxContent');
   if (content !== undefined) {
+    if (!context.textBoxAllowed) return { ...NESTED_TEXT_BOX, altText, ...size, ...place };
     const flow = /^\s*vertical/i.test(styleProperty(attr(textBox, 'style') ?? '', 'layout-flow') ?? '') ? 'vert' : undefined;
-    return { type: 'shape', preset: null, altText, ...size, ...place, fill: { fillType: 'default' }, textBoxContent: context.textBoxBlocks(content, flow) };
+    const record: JsonRecord = { type: 'shape', preset: null, altText, ...size, ...place, fill: { fillType: 'default' }, ...vmlTextBoxInsets(textBox) };
+    if (flow !== undefined) record.textVert = flow;
+    record.textBoxContent = context.textBoxBlocks(content, flow);
+    return record;
   }
   const textPath = child(shape, 'v:textpath');
   if (textPath !== undefined) return { type: 'shape', preset: null, altText, ...size, ...place, ...vmlPaint(shape, style), textPath: vmlTextPath(shape, textPath) };
@@ -317,7 +328,18 @@ function vmlPlacement(shape: XmlElement, style: string): JsonRecord {
   record.anchorYFromPara = yFrom === undefined;
   record.anchorXPt = vmlLength(style, 'margin-left');
   record.anchorYPt = vmlLength(style, 'margin-top');
+  if (Number.isInteger(zIndex)) record.zOrder = zIndex;
   return record;
+}
+
+/** A VML text box's insets ("left,top,right,bottom"), each at VML's default (7.2 pt, 3.6 pt) when omitted. */
+function vmlTextBoxInsets(textBox: XmlElement | undefined): JsonRecord {
+  const parts = (attr(textBox, 'inset') ?? '').split(',');
+  const inset = (index: number, fallback: number): number => {
+    const text = parts[index]?.trim() ?? '';
+    return text === '' ? fallback : Math.max(0, vmlLength(`x:${/^-?[\d.]+$/.test(text) ? `${text}px` : text}`, 'x'));
+  };
+  return { textInsetL: inset(0, 7.2), textInsetT: inset(1, 3.6), textInsetR: inset(2, 7.2), textInsetB: inset(3, 3.6) };
 }
 
 /** A VML boolean: "t", "true", "on" or "1" (and "f", "false", "off", "0"); undefined otherwise. */

@@ -1,4 +1,4 @@
-import { fillElement, fillOf, presetAdjustments, readFill, readLine, styleReference, type DrawingScope, type DrawingTheme, type FillChoice, type LineProps } from '../drawingml';
+import { colourChild, colourOf, fillElement, fillOf, presetAdjustments, readFill, readLine, styleReference, type DrawingScope, type DrawingTheme, type FillChoice, type LineProps, rgbHex } from '../drawingml';
 // The custom-path reader of presentation shapes gives exactly the painter's path form.
 import { ElementBudget, SlideTooLargeError } from '../pptx/slide/element-budget';
 import { customGeometry } from '../pptx/slide/geometry';
@@ -91,7 +91,41 @@ export function shapeDrawingFacts(shape: XmlElement, extent: { cx: number; cy: n
     ...geometry(properties, extent),
     ...strokeFields(properties, style, scope, theme),
   };
-  const anchor = attr(child(shape, 'wps:bodyPr'), 'anchor');
+  return { ...facts, ...textBodyFacts(child(shape, 'wps:bodyPr'), style, scope) };
+}
+
+/** DrawingML's default text insets: 0.1 inch left and right, 0.05 inch top and bottom. */
+const DEFAULT_INSETS: ReadonlyArray<readonly [field: string, attribute: string, defaultEmu: number]> = [
+  ['textInsetT', 'tIns', 45720],
+  ['textInsetR', 'rIns', 91440],
+  ['textInsetB', 'bIns', 45720],
+  ['textInsetL', 'lIns', 91440],
+];
+const AUTOFITS: ReadonlyArray<readonly [string, string]> = [
+  ['a:spAutoFit', 'sp'],
+  ['a:noAutofit', 'none'],
+  ['a:normAutofit', 'norm'],
+];
+
+/**
+ * How a shape's text sits in it: the vertical text mode, the insets (points, written at their
+ * defaults when omitted, since layout reads an absent inset as 0), the autofit, the anchoring and
+ * the default text colour from the style's font reference.
+ */
+function textBodyFacts(bodyPr: XmlElement | undefined, style: XmlElement | undefined, scope: DrawingScope): JsonRecord {
+  const facts: JsonRecord = {};
+  const vertical = attr(bodyPr, 'vert');
+  if (vertical !== undefined) facts.textVert = vertical;
+  for (const [field, name, fallback] of DEFAULT_INSETS) {
+    const raw = attr(bodyPr, name)?.trim();
+    const value = raw !== undefined && /^-?\d+$/.test(raw) ? Number(raw) : fallback;
+    facts[field] = Math.max(0, Number.isFinite(value) ? value : fallback) / EMU_PER_PT;
+  }
+  const autofit = AUTOFITS.find(([name]) => child(bodyPr, name) !== undefined)?.[1];
+  if (autofit !== undefined) facts.textAutofit = autofit;
+  const anchor = attr(bodyPr, 'anchor');
   if (anchor !== undefined) facts.textAnchor = anchor;
+  const colour = colourOf(colourChild(child(style, 'a:fontRef')), scope);
+  if (colour !== undefined) facts.defaultTextColor = rgbHex(colour);
   return facts;
 }

@@ -37,6 +37,12 @@ export interface DocumentContext {
 
 /** Text-box body directions whose lines run down the box. */
 const VERTICAL_TEXT_BOX_FLOWS: ReadonlySet<string> = new Set(['vert', 'vert270', 'eaVert', 'mongolianVert']);
+/**
+ * Levels of tables and text boxes, combined, that a story keeps. Layout re-measures nested tables
+ * when it fits text boxes, so deeper content would cost it exponentially: a deeper table gives its
+ * cells' paragraphs instead, and a text box there (or in another text box) is left unavailable.
+ */
+export const MAX_STORY_NESTING = 16;
 
 /** Field types whose result the layout recomputes; their result text travels as `fallbackText`. */
 const COMPUTED_FIELDS = new Set(['PAGE', 'NUMPAGES', 'SECTIONPAGES', 'PAGEREF', 'DATE', 'TIME', 'SAVEDATE', 'PRINTDATE', 'CREATEDATE', 'SEQ', 'NOTEREF']);
@@ -56,6 +62,11 @@ interface OpenField {
 interface TableStyleLayer {
   runProps: RunProperties;
   paragraphProps: ParagraphProperties;
+}
+
+/** The cells of a table, row by row. */
+function tableCells(table: XmlElement): XmlElement[] {
+  return childrenNamed(table, 'w:tr').flatMap((row) => childrenNamed(row, 'w:tc'));
 }
 
 const NO_TABLE_STYLE: TableStyleLayer = { runProps: emptyRunProperties(), paragraphProps: {} };
@@ -120,6 +131,10 @@ export class StoryBuilder {
    * by block, so the paragraph before is gone by then.
    */
   private pendingRangeMarks: JsonRecord[] = [];
+  /** Bookmarks started between blocks, given to the next paragraph like the range marks. */
+  private pendingBookmarks: string[] = [];
+  /** The bookmarks started in the paragraph being read. */
+  private bookmarks: string[] = [];
 
   constructor(
     private readonly context: DocumentContext,
@@ -128,6 +143,8 @@ export class StoryBuilder {
     private readonly tableStyle: TableStyleLayer = NO_TABLE_STYLE,
     /** Set inside a text box's story: whether its text flows vertically. */
     private readonly textBox?: { readonly vertical: boolean },
+    /** Tables and text boxes around this story's content. */
+    private readonly depth = 0,
   ) {}
 
   /** Blocks of a container of block-level content (body, cell, note, text box). */
@@ -144,7 +161,8 @@ export class StoryBuilder {
         this.paragraph(element, out);
         break;
       case 'w:tbl':
-        out.push(this.table(element));
+        if (this.depth < MAX_STORY_NESTING) out.push(this.table(element));
+        else for (const cell of tableCells(element)) this.blocks(cell, out);
         break;
       case 'w:sdt':
         this.blocks(child(element, 'w:sdtContent') ?? element, out);
@@ -158,9 +176,17 @@ export class StoryBuilder {
       case 'w:commentRangeEnd':
         this.pendingRangeMarks.push({ id: attr(element, 'w:id') ?? '', kind: element.name === 'w:commentRangeStart' ? 'rangeStart' : 'rangeEnd', runIndex: 0 });
         break;
+      case 'w:bookmarkStart':
+        this.startBookmark(element, this.pendingBookmarks);
+        break;
       default:
         break;
     }
+  }
+
+  private startBookmark(element: XmlElement, into: string[]): void {
+    const name = attr(element, 'w:name');
+    if (name !== undefined && name !== '') into.push(name);
   }
 
   private markComment(element: XmlElement, kind: 'rangeStart' | 'rangeEnd' | 'reference'): void {
@@ -169,7 +195,7 @@ export class StoryBuilder {
 
   /** Content below the story's top level: breaks never split blocks there. */
   private nested(tableStyle: TableStyleLayer = NO_TABLE_STYLE): StoryBuilder {
-    return new StoryBuilder(this.context, this.partPath, false, tableStyle, this.textBox);
+    return new StoryBuilder(this.context, this.partPath, false, tableStyle, this.textBox, this.depth + 1);
   }
 
   /** A table whose style lends its cells' paragraphs formatting below their own paragraph styles. */
@@ -216,6 +242,7 @@ export class StoryBuilder {
     const markRPr = child(pPr, 'w:rPr');
     const markProps = markRPr === undefined ? base : mergeRunProperties(base, readRunProperties(markRPr));
     const markFacts = markRPr === undefined ? defaults : fontFacts(markProps, theme);
+    const paragraphId = attr(p, 'w14:paraId');
     const paragraph = (): JsonRecord => {
       const record: JsonRecord = {
         type: 'paragraph',
@@ -251,6 +278,7 @@ export class StoryBuilder {
       const borders = visibleParagraphBorders(props.borders);
       if (borders !== undefined) record.borders = borders as JsonRecord;
       if (typeof props.shading === 'string') record.shading = props.shading;
+      if (paragraphId !== undefined) record.paragraphId = paragraphId;
       return record;
     };
     let current = paragraph();
@@ -286,6 +314,8 @@ export class StoryBuilder {
     this.runIndex = 0;
     this.commentMarks = this.pendingRangeMarks;
     this.pendingRangeMarks = [];
+    this.bookmarks = this.pendingBookmarks;
+    this.pendingBookmarks = [];
     const emitRun = (run: JsonRecord): void => {
       if (this.textBox !== undefined && (run.type === 'text' || run.type === 'field')) {
         run.textBoxLineFloor = true;
@@ -299,6 +329,8 @@ export class StoryBuilder {
       this.boundaries = [];
       if (this.commentMarks.length > 0) record.commentMarks = this.commentMarks;
       this.commentMarks = [];
+      if (this.bookmarks.length > 0) record.bookmarks = this.bookmarks;
+      this.bookmarks = [];
       // A field's begin boundary is complete once its paragraph is handed on.
       for (const field of this.fields) field.begin = undefined;
       out.push(record);
@@ -350,6 +382,9 @@ export class StoryBuilder {
           break;
         case 'w:commentRangeStart':
           this.markComment(element, 'rangeStart');
+          break;
+        case 'w:bookmarkStart':
+          this.startBookmark(element, this.bookmarks);
           break;
         case 'w:commentRangeEnd':
           this.markComment(element, 'rangeEnd');
@@ -577,7 +612,8 @@ export class StoryBuilder {
         return this.context.charts.read(relationship.target);
       },
       textBoxBlocks: (content, vertical) =>
-        new StoryBuilder(this.context, this.partPath, false, NO_TABLE_STYLE, { vertical: vertical !== undefined && VERTICAL_TEXT_BOX_FLOWS.has(vertical) }).blocks(content),
+        new StoryBuilder(this.context, this.partPath, false, NO_TABLE_STYLE, { vertical: vertical !== undefined && VERTICAL_TEXT_BOX_FLOWS.has(vertical) }, this.depth + 1).blocks(content),
+      textBoxAllowed: this.textBox === undefined && this.depth < MAX_STORY_NESTING,
       diagnose: (code, severity) => {
         diagnoses.push([code, severity]);
       },

@@ -84,8 +84,10 @@ describe('the anchor acquisition sidecar', () => {
       distBottom: 2,
       distLeft: 2,
       allowOverlap: true,
+      zOrder: 251659264,
     });
     expect(run.heightPct).toBeUndefined();
+    expect(anchoredRun('relativeHeight="-3"', '').zOrder).toBeUndefined();
   });
 
   it('tells missing, several and unreadable children apart', () => {

@@ -454,6 +454,57 @@ describe('paragraph borders and shading', () => {
   });
 });
 
+describe('paragraph identity and nesting', () => {
+  const W14 = 'xmlns:w14="http://schemas.microsoft.com/office/word/2010/wordml"';
+  const textBox = (inner: string) =>
+    '<w:r><w:drawing><wp:inline><wp:extent cx="12700" cy="12700"/><wp:docPr id="1" name="t"/><a:graphic><a:graphicData uri="http://schemas.microsoft.com/office/word/2010/wordprocessingShape">' +
+    `<wps:wsp xmlns:wps="http://schemas.microsoft.com/office/word/2010/wordprocessingShape"><wps:txbx><w:txbxContent>${inner}</w:txbxContent></wps:txbx><wps:bodyPr/></wps:wsp>` +
+    '</a:graphicData></a:graphic></wp:inline></w:drawing></w:r>';
+  const tables = (depth: number, inner: string): string => (depth === 0 ? inner : `<w:tbl><w:tr><w:tc>${tables(depth - 1, inner)}</w:tc></w:tr></w:tbl>`);
+
+  it('reads the authored paragraph id and the bookmarks each paragraph starts, those between blocks going to the next', () => {
+    const { blocks } = pull({
+      body:
+        `<w:p ${W14} w14:paraId="1A2B3C4D"><w:bookmarkStart w:id="0" w:name="first"/><w:r><w:t>a</w:t></w:r><w:bookmarkEnd w:id="0"/>` +
+        '<w:hyperlink w:anchor="x"><w:bookmarkStart w:id="1" w:name="second"/></w:hyperlink><w:bookmarkStart w:id="2" w:name=""/></w:p>' +
+        '<w:bookmarkStart w:id="3" w:name="between"/>' +
+        paragraph('b'),
+    });
+    expect(blocks[0]).toMatchObject({ paragraphId: '1A2B3C4D', bookmarks: ['first', 'second'] });
+    expect(blocks[1]).toMatchObject({ bookmarks: ['between'] });
+    expect(blocks[1]!.paragraphId).toBeUndefined();
+    expect(pull({ body: paragraph('c') }).blocks[0]!.bookmarks).toBeUndefined();
+  });
+
+  it('keeps 16 levels of tables and text boxes: a deeper table gives its paragraphs, a text box in a text box is unavailable', () => {
+    const leaf = (depth: number): Block => {
+      let block = pull({ body: tables(depth, paragraph('deep')) }).blocks[0]!;
+      while (block.type === 'table') block = block.rows[0].cells[0].content[0];
+      return block;
+    };
+    const levels = (depth: number): number => {
+      let block = pull({ body: tables(depth, paragraph('deep')) }).blocks[0]!;
+      let count = 0;
+      for (; block.type === 'table'; count++) block = block.rows[0].cells[0].content[0];
+      return count;
+    };
+    expect([levels(16), levels(17), levels(40)]).toEqual([16, 16, 16]);
+    expect(leaf(40)).toMatchObject({ type: 'paragraph', runs: [{ text: 'deep' }] });
+
+    const nested = pull({ body: `<w:p>${textBox(`<w:p>${textBox(paragraph('inner'))}</w:p>`)}</w:p>` }).blocks[0]!;
+    const outer = nested.runs[0];
+    expect(outer).toMatchObject({ type: 'shape' });
+    expect(outer.textBoxContent[0].runs[0]).toMatchObject({ type: 'unavailableDrawing', resourceKind: 'nested-textbox' });
+    // A text box below 15 tables is the 16th level; one below 16 is past the cap.
+    const boxAt = (depth: number): Block => {
+      let block = pull({ body: tables(depth, `<w:p>${textBox(paragraph('x'))}</w:p>`) }).blocks[0]!;
+      while (block.type === 'table') block = block.rows[0].cells[0].content[0];
+      return block.runs[0];
+    };
+    expect([boxAt(15).type, boxAt(16).type]).toEqual(['shape', 'unavailableDrawing']);
+  });
+});
+
 describe('equations and frames', () => {
   it('turns OMML into equation nodes and reads text-frame properties', () => {
     const m = 'xmlns:m="http://schemas.openxmlformats.org/officeDocument/2006/math"';

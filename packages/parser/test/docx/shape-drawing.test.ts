@@ -70,6 +70,25 @@ describe('the drawing facts of a word-processing shape', () => {
     expect(styled.textAnchor).toBeUndefined();
   });
 
+  it('reads how the text sits in the shape, with the default insets written when omitted', () => {
+    const style = '<wps:style><a:fontRef idx="minor"><a:schemeClr val="lt1"/></a:fontRef></wps:style>';
+    const cases: Array<[string, string, Run]> = [
+      ['defaults', '<wps:bodyPr/>', { textInsetT: 3.6, textInsetR: 7.2, textInsetB: 3.6, textInsetL: 7.2 }],
+      [
+        'authored',
+        `${style}<wps:bodyPr vert="eaVert" lIns="0" tIns="12700" rIns="25400" bIns="bad" anchor="b"><a:spAutoFit/></wps:bodyPr>`,
+        { textVert: 'eaVert', textInsetL: 0, textInsetT: 1, textInsetR: 2, textInsetB: 3.6, textAutofit: 'sp', textAnchor: 'b', defaultTextColor: 'FFFFFF' },
+      ],
+      ['no autofit', '<wps:bodyPr vert="horz"><a:noAutofit/></wps:bodyPr>', { textVert: 'horz', textAutofit: 'none' }],
+      ['shrink on overflow', '<wps:bodyPr><a:normAutofit/></wps:bodyPr>', { textAutofit: 'norm' }],
+    ];
+    const runs = shapeRuns(...cases.map(([, inner]) => `<wps:spPr/>${inner}`));
+    cases.forEach(([name, , expected], index) => expect(runs[index], name).toMatchObject(expected));
+    expect(runs[0]!.textVert).toBeUndefined();
+    expect(runs[0]!.textAutofit).toBeUndefined();
+    expect(runs[0]!.defaultTextColor).toBeUndefined();
+  });
+
   it('reads custom paths as fractions of the box, pattern fills and picture fills with their stretch or tile', () => {
     const [custom, tiled, stretched] = shapeRuns(
       '<wps:spPr><a:custGeom><a:pathLst><a:path w="100" h="50"><a:moveTo><a:pt x="0" y="0"/></a:moveTo><a:lnTo><a:pt x="100" y="25"/></a:lnTo><a:close/></a:path></a:pathLst></a:custGeom>' +

@@ -5,3 +5,4 @@ export * from './reserve';
 export * from './schedule';
 export * from './section';
 export * from './spacing';
+export * from './occurrence';

@@ -33,6 +33,7 @@ export {
   isInTableCell,
   paragraphHasEastAsianText,
   paragraphHasRuby,
+  paragraphLineSpacing,
   paragraphTabStops,
   rightIndentGridReduction,
   tableCellContext,

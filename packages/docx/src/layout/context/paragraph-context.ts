@@ -97,7 +97,8 @@ export function paragraphHasEastAsianText(paragraph: PlainRecord): boolean {
 
 const finiteOr = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
 
-function lineSpacingOf(paragraph: PlainRecord): LineSpacing | null {
+/** The paragraph's authored line spacing, or null when it has none that reads. */
+export function paragraphLineSpacing(paragraph: PlainRecord): LineSpacing | null {
   const spacing = paragraph.lineSpacing;
   if (!isRecord(spacing) || typeof spacing.rule !== 'string' || typeof spacing.value !== 'number' || !Number.isFinite(spacing.value)) return null;
   return { rule: spacing.rule, value: spacing.value, explicit: spacing.explicit === true };
@@ -149,7 +150,7 @@ export function createParagraphLayoutContext(
 ): ParagraphLayoutContext {
   const { grid } = section;
   const inCell = isInTableCell(story);
-  const lineSpacing = lineSpacingOf(paragraph);
+  const lineSpacing = paragraphLineSpacing(paragraph);
   const linePitch = grid.linePitchPt;
   const lineGridActive =
     isLineGridType(grid.kind) &&

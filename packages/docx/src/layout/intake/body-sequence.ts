@@ -4,7 +4,8 @@ import type { SourceLocator } from '../model';
 import { groupAdjacentTables, type AdjacentTableMember } from './adjacent-tables';
 import { hasAnchorSidecar, scopedAnchorOccurrenceId } from './anchor-input';
 import { finiteNumber, isModelRecord, listField, type ModelRecord } from './parser-document';
-import { isPageOwnedReference, publicAnchorBridge } from './public-anchor-bridge';
+import { isPageOwnedAnchor } from '../anchors';
+import { publicAnchorBridge } from './public-anchor-bridge';
 import { tableFormatInput } from './table-inputs';
 import { hasUnavailableDrawings, runsWithUnavailableDrawings } from './unavailable-drawings';
 
@@ -74,7 +75,7 @@ function sidecarIsPageOwned(sidecar: unknown): boolean {
   const horizontal = reference(sidecar.horizontal);
   const vertical = reference(sidecar.vertical);
   const wrapKind = isModelRecord(sidecar.wrap) ? sidecar.wrap.kind : undefined;
-  return horizontal !== undefined && vertical !== undefined && wrapKind !== 'none' && isPageOwnedReference(horizontal, vertical);
+  return horizontal !== undefined && vertical !== undefined && wrapKind !== 'none' && isPageOwnedAnchor(horizontal, vertical);
 }
 
 /** The scoped ids of the paragraph's drawings that the page, not the paragraph, positions; first seen first. */

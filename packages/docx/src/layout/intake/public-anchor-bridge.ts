@@ -1,4 +1,5 @@
-import type { SourceLocator } from '../model';
+import { isPageOwnedAnchor } from '../anchors';
+import { publicAnchorKeyFor, type SourceLocator } from '../model';
 import { isWrapExclusionKind } from '../wrap';
 import { hasAnchorSidecar } from './anchor-input';
 import { finiteNumber, type ModelRecord } from './parser-document';
@@ -10,12 +11,6 @@ export interface PublicAnchorBridge {
 }
 
 const BRIDGED_RUNS: ReadonlySet<unknown> = new Set(['shape', 'image', 'chart']);
-const HOST_RELATIVE: ReadonlySet<unknown> = new Set(['paragraph', 'line', 'character']);
-
-/** Whether a drawing positioned against these references moves with the page rather than with its paragraph. */
-export function isPageOwnedReference(horizontal: unknown, vertical: unknown): boolean {
-  return !HOST_RELATIVE.has(horizontal) && !HOST_RELATIVE.has(vertical);
-}
 
 const positive = (value: unknown): boolean => (finiteNumber(value) ?? 0) > 0;
 
@@ -29,9 +24,8 @@ export function publicAnchorBridge(run: ModelRecord, paragraph: SourceLocator, r
   if ((run.type !== 'shape' && run.anchor !== true) || !positive(run.widthPt) || !positive(run.heightPt)) return undefined;
   const horizontal = run.anchorXRelativeFrom ?? (run.anchorXFromMargin === true ? 'margin' : 'page');
   const vertical = run.anchorYRelativeFrom ?? (run.anchorYFromPara === true ? 'paragraph' : 'page');
-  const prefix = run.type === 'shape' ? 'public-shape' : 'public-anchor';
   return Object.freeze({
-    occurrenceId: `${prefix}:${paragraph.story}:${paragraph.storyInstance}:${paragraph.path.join('.')}:${runIndex}`,
-    pageOwned: isPageOwnedReference(horizontal, vertical),
+    occurrenceId: publicAnchorKeyFor(run.type === 'shape' ? 'public-shape' : 'public-anchor', paragraph, runIndex),
+    pageOwned: isPageOwnedAnchor(horizontal, vertical),
   });
 }

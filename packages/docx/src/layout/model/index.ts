@@ -12,7 +12,9 @@ export {
   chartResourceKeyFor,
   imageResourceKeyFor,
   mathResourceKeyFor,
+  publicAnchorKeyFor,
   sourceKey,
+  type PublicAnchorKind,
 } from './source-key';
 export type { SourceLocator, StoryKind } from './source-locator';
 export { strictValidationEnabled } from './validation-policy';

@@ -33,3 +33,15 @@ export function chartResourceKeyFor(locator: SourceLocator): string {
 export function anchorKeyFor(locator: SourceLocator, occurrenceId: string): string {
   return `anchor:${sourceKey(locator)}:${percentEncode(occurrenceId)}`;
 }
+
+/** What a public anchor id names: a picture or chart, or a shape. */
+export type PublicAnchorKind = 'public-anchor' | 'public-shape';
+
+/**
+ * The occurrence id of a floating object without anchor facts: its kind, the source key of its
+ * paragraph and its run index. Built from the source locator, not the paragraph id, so that the
+ * page prescan and the paragraph agree in every story (frames and text boxes included).
+ */
+export function publicAnchorKeyFor(kind: PublicAnchorKind, paragraph: SourceLocator, runIndex: number): string {
+  return `${kind}:${sourceKey(paragraph)}:${runIndex}`;
+}

@@ -172,7 +172,7 @@ describe('public anchor bridges', () => {
   it('keep the story instance as it is and are offered through the model gateway', () => {
     const result = canonicalizeParserDocument(document([]), 'copying');
     const bridge = result.bodyModelGateway.publicAnchorBridge({ type: 'shape', wrapMode: 'square', widthPt: 1, heightPt: 1 }, { story: 'header', storyInstance: 'section:4:first', path: [0, 1, 2] }, 0);
-    expect(bridge?.occurrenceId).toBe('public-shape:header:section:4:first:0.1.2:0');
+    expect(bridge?.occurrenceId).toBe('public-shape:header:section%3A4%3Afirst:0.1.2:0');
   });
 });
 

@@ -13,6 +13,7 @@ import {
   type CompatibilityRule,
 } from '../../compatibility';
 import { isWrapExclusionKind } from '../../wrap';
+import { isHostReference } from './anchor-ownership';
 
 /**
  * Behaviours of anchored drawings that the standard leaves open and documents rely on, declared
@@ -84,12 +85,10 @@ export function keepsCellContainment(allowOverlap: boolean, wrapKind: string): b
   return !(allowOverlap && wrapKind === 'none');
 }
 
-const PARAGRAPH_RELATIVE: ReadonlySet<string> = new Set(['paragraph', 'line', 'character']);
-
 /** Whether a reference is not the paragraph; an absent one means the paragraph exactly when the flag says so. */
 export function isNonParagraphRelative(relativeFrom: string | null | undefined, absentMeansParagraph: boolean): boolean {
   if (relativeFrom === null || relativeFrom === undefined) return !absentMeansParagraph;
-  return !PARAGRAPH_RELATIVE.has(relativeFrom);
+  return !isHostReference(relativeFrom);
 }
 
 const ANCHORED_RUNS: ReadonlySet<unknown> = new Set(['image', 'chart', 'shape']);

@@ -14,5 +14,6 @@ export {
 } from './anchor-compatibility';
 export { growRectByEdges, resolveAnchorFrame, unsupportedAxisDiagnostic } from './anchor-frame';
 export type * from './anchor-frame-types';
+export { anchorAxisOwnership, isHostReference, isPageOwnedAnchor, referenceAxisOwnership } from './anchor-ownership';
 export { anchorIssue, isValidFrame } from './anchor-reference-frames';
 export { sectionAnchorFrames } from './section-frames';

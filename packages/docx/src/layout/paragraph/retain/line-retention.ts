@@ -285,7 +285,7 @@ export function retainLines(measured: Pick<MeasuredParagraph, 'lines'>, paragrap
         const chart = segment.chart === true;
         const resourceKey = chart
           ? typeof segment.chartResourceKey === 'string' ? segment.chartResourceKey : chartResourceKeyFor(locator)
-          : imageResourceKeyFor(options.locator, segment.imagePath);
+          : imageResourceKeyFor(locator, segment.imagePath);
         segments.push({
           kind: 'resource', range, measuredWidthPt, sourceRunIndex: runIndex, resourceKey,
           resourceKind: chart ? 'chart' : 'image', widthPt, heightPt, topOffsetPt: -heightPt, ...(options.verticalFrame === true ? { orientation: 'upright-physical' as const } : {}),

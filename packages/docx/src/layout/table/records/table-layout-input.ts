@@ -1,5 +1,6 @@
 import { sealPlainData, type SourceLocator } from '../../model';
-import type { PointPt, RectPt, RetainedParagraph } from '../../paragraph';
+import type { PointPt, RectPt } from '../../paragraph/geometry';
+import type { RetainedParagraph } from '../../paragraph/record';
 import type { RetainedTable, TableCellVerticalAlignment, TableVerticalMerge } from './retained-table';
 
 /**

@@ -1,0 +1,12 @@
+export { assertAcyclicOccurrenceGraph, type BlockLayout } from './occurrence-graph';
+export { encodeOccurrenceIdPart, flowOccurrenceId, nestedFlowDomainId, occurrenceAnchorId, occurrenceNodeId } from './occurrence-ids';
+export { BODY_OCCURRENCE_PROJECTION_LABEL, projectBodyOccurrence, validateOccurrenceDestination } from './occurrence-projection';
+export { floatingTableTranslation, projectOccurrence, translateMeasuredLayout } from './occurrence-translation';
+export type {
+  FloatingTablePlacementRecord,
+  OccurrenceDestination,
+  OccurrenceRequest,
+  OccurrenceTable,
+  ResolvedFloatingTableRecord,
+  SectionFlowOwnership,
+} from './occurrence-types';

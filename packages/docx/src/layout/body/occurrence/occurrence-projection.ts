@@ -1,0 +1,186 @@
+import { sealPlainData, sealPlainDataInPlace } from '../../model';
+import type { RetainedDrawing, RetainedParagraph, RetainedPlacement, RetainedTextBox, WrapExclusion } from '../../paragraph';
+import type { RetainedTable, RetainedTableCell, RetainedTableRow } from '../../table';
+import type { BlockLayout } from './occurrence-graph';
+import { ownedOnce, type OwnershipMemo } from './occurrence-memo';
+import { flowOccurrenceId, nestedFlowDomainId, occurrenceAnchorId, occurrenceNodeId } from './occurrence-ids';
+import { assertFiniteTranslation, translateMeasuredLayout } from './occurrence-translation';
+import type { FloatingTablePlacementRecord, OccurrenceRequest, OccurrenceTable, ResolvedFloatingTableRecord } from './occurrence-types';
+
+/**
+ * A measured block becomes a page occurrence: moved to its place, given to a flow domain, and
+ * every id inside it scoped by the occurrence id, so one source block can occur several times on
+ * a page (split, repeated, or as a repeated header row) without two nodes sharing an id. The
+ * result is sealed plain data; the measured layout is left as it was.
+ */
+
+export const BODY_OCCURRENCE_PROJECTION_LABEL = 'DOCX body occurrence projection';
+const FINITE_NUMBERS = 'must contain finite numbers';
+
+export function validateOccurrenceDestination(request: OccurrenceRequest): void {
+  if (typeof request.occurrenceId !== 'string' || request.occurrenceId === '') throw new RangeError('occurrenceId must not be empty');
+  const { flowDomainId, translation } = request.destination;
+  if (typeof flowDomainId !== 'string' || flowDomainId === '') throw new RangeError('flowDomainId must not be empty');
+  assertFiniteTranslation(translation);
+}
+
+/** The rebuild of one occurrence: memos keyed by node identity, and the owners of scoped ids. */
+class OccurrenceRebuild {
+  private readonly paragraphs: OwnershipMemo<RetainedParagraph> = new Map();
+  private readonly tables: OwnershipMemo<OccurrenceTable> = new Map();
+  private readonly drawings: OwnershipMemo<RetainedDrawing> = new Map();
+  private readonly placements = new Map<object, FloatingTablePlacementRecord>();
+  private readonly anchorOwners = new Map<string, object>();
+  private readonly placementOwners = new Map<string, object>();
+
+  constructor(
+    private readonly occurrenceId: string,
+    /** The destination's domain, under which nested stories get theirs. */
+    private readonly destinationId: string,
+  ) {}
+
+  block(layout: BlockLayout, flowDomainId: string): BlockLayout {
+    return layout.kind === 'paragraph' ? this.paragraph(layout, flowDomainId) : this.table(layout as OccurrenceTable, flowDomainId);
+  }
+
+  private node(id: string): string {
+    return occurrenceNodeId(this.occurrenceId, id);
+  }
+
+  private anchor(id: string): string {
+    return occurrenceAnchorId(this.occurrenceId, id);
+  }
+
+  private paragraph(paragraph: RetainedParagraph, flowDomainId: string): RetainedParagraph {
+    return ownedOnce(this.paragraphs, paragraph, flowDomainId, () => {
+      const copy: { -readonly [K in keyof RetainedParagraph]: RetainedParagraph[K] } = {
+        ...paragraph,
+        id: this.node(paragraph.id),
+        flowDomainId,
+        lines: paragraph.lines.map((line) => ({ ...line, placements: line.placements.map((placement) => this.placement(placement)) })),
+        drawings: paragraph.drawings.map((drawing) => this.drawing(drawing, flowDomainId)),
+        textBoxes: paragraph.textBoxes.map((textBox) => this.textBox(textBox)),
+        exclusions: paragraph.exclusions.map((exclusion) => this.exclusion(exclusion)),
+      };
+      if (paragraph.anchorCollisions !== undefined) {
+        copy.anchorCollisions = paragraph.anchorCollisions.map((collision) => ({ ...collision, occurrenceId: this.anchor(collision.occurrenceId) }));
+      }
+      if (paragraph.anchorFrames !== undefined) {
+        copy.anchorFrames = paragraph.anchorFrames.map((frame) => ({ ...frame, occurrenceId: this.anchor(frame.occurrenceId) }));
+      }
+      return copy;
+    });
+  }
+
+  private placement(placement: RetainedPlacement): RetainedPlacement {
+    if (placement.kind === 'drawing') return { ...placement, drawingId: this.node(placement.drawingId) };
+    if (placement.kind === 'anchor-host' && typeof placement.anchorOccurrenceId === 'string') return { ...placement, anchorOccurrenceId: this.anchor(placement.anchorOccurrenceId) };
+    return placement;
+  }
+
+  private drawing(drawing: RetainedDrawing, flowDomainId: string): RetainedDrawing {
+    return ownedOnce(this.drawings, drawing, flowDomainId, () => {
+      const copy: { -readonly [K in keyof RetainedDrawing]: RetainedDrawing[K] } = { ...drawing, id: this.node(drawing.id), flowDomainId };
+      if (drawing.textBoxIds !== undefined) copy.textBoxIds = drawing.textBoxIds.map((id) => this.node(id));
+      const layer = drawing.anchorLayer;
+      if (layer !== undefined) {
+        const occurrenceId = this.anchor(layer.occurrenceId);
+        const owner = this.anchorOwners.get(occurrenceId);
+        if (owner !== undefined && owner !== drawing) throw new Error('duplicate anchor occurrence owner');
+        this.anchorOwners.set(occurrenceId, drawing);
+        copy.anchorLayer = { ...layer, occurrenceId, acquisitionOccurrenceId: layer.acquisitionOccurrenceId ?? layer.occurrenceId };
+      }
+      return copy;
+    });
+  }
+
+  private textBox(textBox: RetainedTextBox): RetainedTextBox {
+    const flowDomainId = nestedFlowDomainId(this.destinationId, this.occurrenceId, 'textbox', textBox.id);
+    const blocks = textBox.story.blocks.map((block) => {
+      if (block.kind !== 'paragraph' && block.kind !== 'table') throw new Error(`Text-box story contains unsupported retained node: ${block.kind}`);
+      return this.block(block as unknown as BlockLayout, flowDomainId);
+    });
+    return { ...textBox, id: this.node(textBox.id), flowDomainId, story: { ...textBox.story, blocks: blocks as unknown as RetainedTextBox['story']['blocks'] } };
+  }
+
+  private exclusion(exclusion: WrapExclusion): WrapExclusion {
+    // A page-owned exclusion that no anchor casts is shared by every occurrence.
+    if (exclusion.verticalOwnership === 'page' && exclusion.anchorOccurrenceId === undefined) return exclusion;
+    const copy: { -readonly [K in keyof WrapExclusion]: WrapExclusion[K] } = { ...exclusion, id: this.node(exclusion.id) };
+    if (exclusion.anchorOccurrenceId !== undefined) copy.anchorOccurrenceId = this.anchor(exclusion.anchorOccurrenceId);
+    return copy;
+  }
+
+  private table(table: OccurrenceTable, flowDomainId: string): OccurrenceTable {
+    return ownedOnce(this.tables, table, flowDomainId, () => {
+      const copy: { -readonly [K in keyof OccurrenceTable]: OccurrenceTable[K] } = {
+        ...table,
+        id: this.node(table.id),
+        flowDomainId,
+        rows: table.rows.map((row) => this.row(row, flowDomainId)),
+      };
+      if (table.floatingTables !== undefined || table.resolvedFloatingTables !== undefined) {
+        copy.floatingTables = (table.floatingTables ?? []).map((placement) => this.floatingPlacement(placement));
+        copy.resolvedFloatingTables = (table.resolvedFloatingTables ?? []).map((resolved): ResolvedFloatingTableRecord => {
+          const source = this.floatingPlacement(resolved.source);
+          return { ...resolved, occurrenceId: flowOccurrenceId(this.occurrenceId, resolved.occurrenceId), source, child: source.child };
+        });
+      }
+      return copy;
+    });
+  }
+
+  private row(row: OccurrenceTable['rows'][number], flowDomainId: string): RetainedTableRow {
+    const copy: Record<string, unknown> = { ...row, id: this.node(row.id), flowDomainId, cells: row.cells.map((cell) => this.cell(cell)) };
+    if (typeof row.occurrenceId === 'string') copy.occurrenceId = flowOccurrenceId(this.occurrenceId, row.occurrenceId);
+    return copy as unknown as RetainedTableRow;
+  }
+
+  private cell(cell: RetainedTableCell): RetainedTableCell {
+    const flowDomainId = nestedFlowDomainId(this.destinationId, this.occurrenceId, 'cell', cell.id);
+    return { ...cell, id: this.node(cell.id), flowDomainId, blocks: cell.blocks.map((block) => ({ ...block, layout: this.block(block.layout, flowDomainId) })) } as RetainedTableCell;
+  }
+
+  private floatingPlacement(placement: FloatingTablePlacementRecord): FloatingTablePlacementRecord {
+    let copy = this.placements.get(placement);
+    if (copy !== undefined) return copy;
+    const owner = this.placementOwners.get(placement.occurrenceId);
+    if (owner !== undefined && owner !== placement) throw new Error('duplicate floating placement occurrence owner');
+    this.placementOwners.set(placement.occurrenceId, placement);
+    const childDomain = nestedFlowDomainId(this.destinationId, this.occurrenceId, 'cell', placement.hostCellId);
+    copy = {
+      ...placement,
+      occurrenceId: flowOccurrenceId(this.occurrenceId, placement.occurrenceId),
+      hostCellId: this.node(placement.hostCellId),
+      tableId: this.node(placement.tableId),
+      child: this.table(placement.child as OccurrenceTable, childDomain),
+    };
+    this.placements.set(placement, copy);
+    return copy;
+  }
+}
+
+/**
+ * The measured block as an occurrence in its destination: moved by the destination's translation,
+ * in its flow domain, every id scoped by the occurrence id. A projected table shares the measured
+ * column widths.
+ */
+export function projectBodyOccurrence<T extends BlockLayout>(layout: T, request: OccurrenceRequest): T {
+  validateOccurrenceDestination(request);
+  const { flowDomainId, translation } = request.destination;
+  let moved: BlockLayout;
+  try {
+    moved = translateMeasuredLayout(layout, translation);
+  } catch (error) {
+    // The translation freezes its copies; a number that is not finite there (an overflowing move
+    // of huge coordinates) is reported as this projection's own.
+    if (error instanceof TypeError && error.message === FINITE_NUMBERS) throw new TypeError(`${BODY_OCCURRENCE_PROJECTION_LABEL} ${FINITE_NUMBERS}`, { cause: error });
+    throw error;
+  }
+  const projected = sealPlainData(new OccurrenceRebuild(request.occurrenceId, flowDomainId).block(moved, flowDomainId), BODY_OCCURRENCE_PROJECTION_LABEL);
+  if (layout.kind !== 'table' || projected.kind !== 'table') return projected as T;
+  const widths = (layout as RetainedTable).columnWidthsPt;
+  if (widths === undefined) return projected as T;
+  const shared = Object.isFrozen(widths) ? widths : Object.freeze([...widths]);
+  return sealPlainDataInPlace({ ...projected, columnWidthsPt: shared }, BODY_OCCURRENCE_PROJECTION_LABEL) as T;
+}

@@ -1,0 +1,90 @@
+import { isRecord } from '@ooxml-preview/core/internal';
+import { tablePositioningAxes, translateRect, translateRetainedLayout, translateRetainedTable, type PointPt, type RetainedParagraph } from '../../paragraph';
+import type { RetainedTable } from '../../table';
+import { assertAcyclicOccurrenceGraph, type BlockLayout } from './occurrence-graph';
+import { ownedOnce, type OwnershipMemo } from './occurrence-memo';
+import type { FloatingTablePlacementRecord, OccurrenceTable, ResolvedFloatingTableRecord } from './occurrence-types';
+
+/**
+ * Moving a measured block layout to where it is placed. A paragraph moves with everything in it
+ * but what the page owns; a table moves its own boxes, and each of its floating tables moves only
+ * along the axes that follow the layout (not at all when they were placed absolutely).
+ */
+
+const STILL: PointPt = Object.freeze({ xPt: 0, yPt: 0 });
+
+/** The part of a translation a floating table follows: the axes its positioning leaves to the layout. */
+export function floatingTableTranslation(placement: Pick<FloatingTablePlacementRecord, 'positioning'>, translation: PointPt): PointPt {
+  const axes = tablePositioningAxes(isRecord(placement.positioning) ? placement.positioning : {});
+  return Object.freeze({ xPt: axes.x ? translation.xPt : 0, yPt: axes.y ? translation.yPt : 0 });
+}
+
+const offsetKey = (offset: PointPt): string => `${offset.xPt}\u0000${offset.yPt}`;
+
+function keepOwnership<T extends object>(moved: T, source: { readonly sectionFlowOwnership?: unknown }): T {
+  return Object.freeze(source.sectionFlowOwnership === undefined ? { ...moved } : { ...moved, sectionFlowOwnership: source.sectionFlowOwnership });
+}
+
+/** A copy of the layout moved by the translation; shared nodes are moved once. */
+export function translateMeasuredLayout<T extends BlockLayout>(layout: T, translation: PointPt): T {
+  assertAcyclicOccurrenceGraph(layout);
+  const paragraphs: OwnershipMemo<RetainedParagraph> = new Map();
+  const tables: OwnershipMemo<OccurrenceTable> = new Map();
+  const placements = new Map<object, FloatingTablePlacementRecord>();
+
+  const paragraph = (node: RetainedParagraph, offset: PointPt): RetainedParagraph =>
+    ownedOnce(paragraphs, node, offsetKey(offset), () => keepOwnership(translateRetainedLayout(node, offset), node as { sectionFlowOwnership?: unknown }));
+
+  const table = (node: OccurrenceTable, offset: PointPt): OccurrenceTable =>
+    ownedOnce(tables, node, offsetKey(offset), () => {
+      const moved: { -readonly [K in keyof OccurrenceTable]: OccurrenceTable[K] } = { ...(translateRetainedTable(node, offset) as OccurrenceTable) };
+      if (node.sectionFlowOwnership !== undefined) moved.sectionFlowOwnership = node.sectionFlowOwnership;
+      if (node.floatingTables !== undefined || node.resolvedFloatingTables !== undefined) {
+        const absolute = node.resolvedFloatingTableCoordinateSpace !== undefined;
+        const placementOffset = (record: FloatingTablePlacementRecord): PointPt => (absolute ? STILL : floatingTableTranslation(record, offset));
+        const placement = (record: FloatingTablePlacementRecord): FloatingTablePlacementRecord => {
+          let copy = placements.get(record);
+          if (copy === undefined) {
+            const bounds = absolute ? STILL : offset;
+            copy = Object.freeze({
+              ...record,
+              anchorBounds: translateRect(record.anchorBounds, bounds),
+              ...(record.columnBounds === undefined ? {} : { columnBounds: translateRect(record.columnBounds, bounds) }),
+              child: table(record.child as OccurrenceTable, placementOffset(record)),
+            });
+            placements.set(record, copy);
+          }
+          return copy;
+        };
+        moved.floatingTables = Object.freeze((node.floatingTables ?? []).map(placement));
+        moved.resolvedFloatingTables = Object.freeze(
+          (node.resolvedFloatingTables ?? []).map((resolved): ResolvedFloatingTableRecord => {
+            const source = placement(resolved.source);
+            const along = placementOffset(resolved.source);
+            return Object.freeze({
+              ...resolved,
+              xPt: resolved.xPt + along.xPt,
+              yPt: resolved.yPt + along.yPt,
+              bounds: translateRect(resolved.bounds, along),
+              exclusionBounds: translateRect(resolved.exclusionBounds, along),
+              child: source.child,
+              source,
+            });
+          }),
+        );
+      }
+      return Object.freeze(moved);
+    });
+
+  return (layout.kind === 'paragraph' ? paragraph(layout, translation) : table(layout as RetainedTable as OccurrenceTable, translation)) as T;
+}
+
+/** Moves a placed block by a translation, which must be finite. */
+export function projectOccurrence<T extends BlockLayout>(layout: T, translation: PointPt): T {
+  assertFiniteTranslation(translation);
+  return translateMeasuredLayout(layout, translation);
+}
+
+export function assertFiniteTranslation(translation: PointPt): void {
+  if (!Number.isFinite(translation.xPt) || !Number.isFinite(translation.yPt)) throw new RangeError('body occurrence translation must be finite');
+}

@@ -1,0 +1,86 @@
+import { isRecord } from '@ooxml-preview/core/internal';
+import { getLayoutMemo } from '../../services/attachments';
+import { measureParagraphLines, type MeasuredParagraph } from '../../paragraph-measure';
+import { effectiveWrapPlacement, runParagraphAnchorReflow } from '../anchored';
+import type { ParagraphLayoutResult, RetainedParagraph } from '../record';
+import { createTextBoxStoryLayout, type TextBoxParagraphAcquisition } from '../textbox';
+import { paragraphAcquisitionKey } from './acquisition-key';
+import type { ParagraphAcquisitionRequest, ParagraphLineContinuation } from './acquisition-request';
+import { anchorOccurrenceOf, buildRetainedParagraph, isAnchoredDrawingRun, type BuilderParagraphInput } from './retained-paragraph-builder';
+import { freezeMeasuredParagraph } from './measured-freezing';
+
+/**
+ * The one entry through which a paragraph becomes layout: lines measured and the retained
+ * paragraph built, run to a fixed point over the exclusions of the paragraph's own anchors, and
+ * remembered for the rest of the layout.
+ */
+
+/** What acquisition reads of a paragraph input, besides what the builder reads. */
+export interface AcquiredParagraphInput extends BuilderParagraphInput {
+  readonly paragraphMarkShapeInput?: unknown;
+}
+
+export type AcquiredParagraphResult = ParagraphLayoutResult<MeasuredParagraph>;
+
+/** Reflow passes per computed result, for dumps and benchmarks; the record itself stays as specified. */
+const passCounts = new WeakMap<AcquiredParagraphResult, number>();
+
+/** How many measure-and-build passes the result took; undefined for a result acquisition did not make. */
+export function acquisitionPasses(result: AcquiredParagraphResult): number | undefined {
+  return passCounts.get(result);
+}
+
+function hasCompleteTextBox(input: AcquiredParagraphInput): boolean {
+  return (input.runs ?? []).some((run) => run.type === 'shape' && isRecord(run.textBoxInput) && run.textBoxInput.kind === 'complete');
+}
+
+function acquireUncached(input: AcquiredParagraphInput, request: ParagraphAcquisitionRequest, continuation: ParagraphLineContinuation | undefined): AcquiredParagraphResult {
+  const build: ParagraphAcquisitionRequest = request.layoutTextBox === undefined ? { ...request, layoutTextBox: layoutTextBoxStory } : request;
+  const environment =
+    input.paragraphMarkShapeInput === undefined ? request.environment : { ...request.environment, paragraphMarkShapeInput: input.paragraphMarkShapeInput as never };
+  const occurrences = (input.runs ?? []).filter(isAnchoredDrawingRun).map(anchorOccurrenceOf);
+  const converged = runParagraphAnchorReflow<AcquiredParagraphResult>({
+    externalExclusions: request.exclusions,
+    anchorOccurrenceIds: occurrences,
+    pass: (exclusions) => {
+      const placement = effectiveWrapPlacement(request.placement, exclusions, request.anchorFrames, request.context.baseRtl);
+      const measured = measureParagraphLines(input, request.context, placement, request.measurer, environment, continuation);
+      const layout = buildRetainedParagraph(input, build, measured);
+      return { value: { measured, layout }, exclusions: layout.exclusions };
+    },
+  });
+  const { measured, layout } = converged.value;
+  const result = Object.freeze({ measured: freezeMeasuredParagraph(measured), layout });
+  passCounts.set(result, converged.passes);
+  return result;
+}
+
+/**
+ * The measured and retained paragraph of one input in one placement. Within one layout, the same
+ * input object with an equal request gives the identical result.
+ */
+export function acquireParagraphLayout(
+  input: AcquiredParagraphInput,
+  request: ParagraphAcquisitionRequest,
+  continuation?: ParagraphLineContinuation,
+): AcquiredParagraphResult {
+  const services = request.environment.layoutServices;
+  const memo = services === undefined ? undefined : getLayoutMemo(services);
+  if (memo === undefined) return acquireUncached(input, request, continuation);
+  const facts = { hasAnchoredDrawing: (input.runs ?? []).some(isAnchoredDrawingRun), hasCompleteTextBox: hasCompleteTextBox(input) };
+  const key = paragraphAcquisitionKey(request, continuation, memo, facts);
+  const hit = memo.get(input, key);
+  if (hit !== undefined) return hit as AcquiredParagraphResult;
+  memo.noteMiss();
+  const result = acquireUncached(input, request, continuation);
+  memo.set(input, key, result);
+  return result;
+}
+
+/** The retained paragraph alone, without a continuation: how text-box stories acquire their paragraphs. */
+export function acquireRetainedParagraph(input: AcquiredParagraphInput, request: ParagraphAcquisitionRequest): RetainedParagraph {
+  return acquireParagraphLayout(input, request).layout;
+}
+
+/** Text-box stories whose paragraphs are acquired here. */
+export const layoutTextBoxStory = createTextBoxStoryLayout(acquireRetainedParagraph as TextBoxParagraphAcquisition);

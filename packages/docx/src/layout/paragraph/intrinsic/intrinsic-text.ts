@@ -1,0 +1,213 @@
+import type { KinsokuRules } from '@ooxml-preview/core/text';
+import { graphemeBoundaries } from '@ooxml-preview/core/text';
+import {
+  countGridCells,
+  eastAsianCharPattern,
+  gridCellPitch,
+  isTextSegment,
+  sliceTextSegment,
+  snapGridClass,
+  snapToCharacterGrid,
+  type BreakerMeasurement,
+  type LineSegment,
+  type ParagraphGrid,
+  type SnapGridClass,
+  type TextSegment,
+} from '../../line';
+import { fingerprint } from '../../model';
+import { runRenderedFontSize } from '../../text-services';
+
+/**
+ * Text measurement for intrinsic widths: equally styled segments merged so a stretch of text is
+ * measured as one piece, and the widest piece of text that can never be broken.
+ */
+
+/** A text segment's place inside a joined text. */
+export interface IntrinsicTextRange {
+  readonly segment: TextSegment;
+  readonly start: number;
+  readonly end: number;
+}
+
+const orNull = (value: unknown): unknown => value ?? null;
+
+/** Everything that affects the width of a segment's text, the text itself left out. */
+export function intrinsicTextFingerprint(segment: TextSegment): string {
+  const request = segment.textShapeRequest;
+  const tateChuYoko = segment.tateChuYoko === true;
+  return fingerprint('paragraph-intrinsic-text', {
+    service: orNull(segment.textLayoutService?.fingerprint),
+    request:
+      request === undefined
+        ? null
+        : {
+            fonts: orNull(request.fonts),
+            themeFonts: orNull(request.themeFonts),
+            themeFontPresence: orNull(request.themeFontPresence),
+            fontHint: orNull(request.fontHint),
+            fontSizePt: request.fontSizePt,
+            weight: orNull(request.weight),
+            style: orNull(request.style),
+            complexScript: orNull(request.complexScript),
+            eastAsiaLanguage: orNull(request.eastAsiaLanguage),
+            eastAsiaFontCharset: orNull(request.eastAsiaFontCharset),
+            genericFamily: orNull(request.genericFamily),
+            letterSpacingPt: orNull(request.letterSpacingPt),
+            kerning: orNull(request.kerning),
+          },
+    bold: segment.bold,
+    italic: segment.italic,
+    renderedFontSize: runRenderedFontSize(segment, 1),
+    fontFamily: segment.fontFamily,
+    fontRoute: orNull(segment.fontRoute),
+    kerning: orNull(segment.kerning),
+    charScale: segment.charScale ?? 1,
+    charSpacing: segment.charSpacing ?? 0,
+    fitTextPerGapPx: orNull(segment.fitTextPerGapPx),
+    fitTextTrailingPadPx: orNull(segment.fitTextTrailingPadPx),
+    fitTextRegionIndex: orNull(segment.fitTextRegionIndex),
+    snapToCharacterGrid: segment.snapToCharacterGrid,
+    metricOnly: segment.metricOnly === true,
+    widthBalanceGridDeltaFactor: orNull(segment.widthBalanceGridDeltaFactor),
+    widthBalanceSpaceSequence: segment.widthBalanceSpaceSequence === true,
+    widthBalanceSpaceAdjustmentPt: orNull(segment.widthBalanceSpaceAdjustmentPt),
+    script: segment.script,
+    tateChuYoko: tateChuYoko ? { sourceRunIndex: segment.sourceRunIndex } : false,
+    ruby:
+      segment.ruby === undefined
+        ? null
+        : { sourceRunIndex: segment.sourceRunIndex, text: segment.ruby.text, fontSizePt: segment.ruby.fontSizePt, hpsRaisePt: orNull(segment.ruby.hpsRaisePt) },
+    verticalRun: segment.verticalRun === true,
+  });
+}
+
+/** Adjacent text segments with equal fingerprints joined into one; every segment is a copy. */
+export function mergeIntrinsicTextSegments(segments: readonly LineSegment[]): LineSegment[] {
+  const merged: LineSegment[] = [];
+  let open: { segment: TextSegment; key: string } | null = null;
+  for (const segment of segments) {
+    if (!isTextSegment(segment)) {
+      merged.push({ ...segment });
+      open = null;
+      continue;
+    }
+    const key = intrinsicTextFingerprint(segment);
+    if (open !== null && open.key === key) {
+      const first = open.segment;
+      const shift = first.text.length;
+      if (segment.punctuationCompressions !== undefined) {
+        const moved = segment.punctuationCompressions.map((entry) => Object.freeze({ end: entry.end + shift, adjustmentPt: entry.adjustmentPt }));
+        first.punctuationCompressions = Object.freeze([...(first.punctuationCompressions ?? []), ...moved]);
+      }
+      first.text += segment.text;
+      if (first.textShapeRequest !== undefined) first.textShapeRequest = { ...first.textShapeRequest, text: first.text };
+      continue;
+    }
+    const copy: TextSegment = { ...segment };
+    merged.push(copy);
+    open = { segment: copy, key };
+  }
+  return merged;
+}
+
+/**
+ * The width of the joined text between two offsets. On a "snapToChars" grid a piece that snaps
+ * takes whole cells: East-Asian text per cluster, consecutive Latin (or complex-script) pieces
+ * together once their run ends.
+ */
+export function measureIntrinsicTextRange(
+  ranges: readonly IntrinsicTextRange[],
+  start: number,
+  end: number,
+  measurer: BreakerMeasurement,
+  characterGrid: ParagraphGrid | null | undefined,
+): number {
+  const pitch = gridCellPitch(characterGrid, 1);
+  let total = 0;
+  let pending: { gridClass: SnapGridClass; natural: number } | null = null;
+  const closePending = (): void => {
+    if (pending !== null) total += snapToCharacterGrid(pending.natural, pending.gridClass, pitch);
+    pending = null;
+  };
+  for (const range of ranges) {
+    const from = Math.max(start, range.start);
+    const to = Math.min(end, range.end);
+    if (to <= from) continue;
+    const piece = sliceTextSegment(range.segment, from - range.start, to - range.start);
+    const gridClass = pitch > 0 ? snapGridClass(range.segment, characterGrid) : null;
+    if (gridClass === 'eastAsia') {
+      closePending();
+      total += countGridCells(measurer, piece) * pitch;
+      continue;
+    }
+    const natural = measurer.measureSubstringAdvance(piece, piece.text);
+    if (gridClass === null) {
+      closePending();
+      total += natural;
+      continue;
+    }
+    if (pending !== null && pending.gridClass !== gridClass) closePending();
+    pending ??= { gridClass, natural: 0 };
+    pending.natural += natural;
+  }
+  closePending();
+  return total;
+}
+
+/** Runs of text segments, a segment and the following ones marked `joinPrev`, each as ranges of one joined text. */
+function joinedTexts(segments: readonly LineSegment[]): { text: string; ranges: IntrinsicTextRange[] }[] {
+  const joined: { text: string; ranges: IntrinsicTextRange[] }[] = [];
+  let open: { text: string; ranges: IntrinsicTextRange[] } | null = null;
+  for (const segment of segments) {
+    if (!isTextSegment(segment)) {
+      open = null;
+      continue;
+    }
+    if (segment.text === '') continue;
+    if (open === null || segment.joinPrev !== true) {
+      open = { text: '', ranges: [] };
+      joined.push(open);
+    }
+    open.ranges.push({ segment, start: open.text.length, end: open.text.length + segment.text.length });
+    open.text += segment.text;
+  }
+  return joined;
+}
+
+const WORD = /^ +|[^ ]+ */g;
+
+/** The pieces of a word with East-Asian text: graphemes, joined where kinsoku keeps two together. */
+function kinsokuGroups(word: string, kinsoku: KinsokuRules): [number, number][] {
+  const stops = [0, ...graphemeBoundaries(word).filter((offset) => offset > 0 && offset < word.length), word.length];
+  const groups: [number, number][] = [];
+  for (let index = 1; index < stops.length; index++) {
+    const start = stops[index - 1]!;
+    const end = stops[index]!;
+    if (end <= start) continue;
+    const last = groups[groups.length - 1];
+    if (last !== undefined) {
+      const endCodePoint = Array.from(word.slice(last[0], start)).at(-1)!.codePointAt(0)!;
+      if (kinsoku.lineEndForbidden.has(endCodePoint) || kinsoku.lineStartForbidden.has(word.codePointAt(start)!)) {
+        last[1] = end;
+        continue;
+      }
+    }
+    groups.push([start, end]);
+  }
+  return groups;
+}
+
+/** The widest piece of text that no line break can split: a word, or an East-Asian group kinsoku keeps together. */
+export function measureLongestUnbreakableWidth(segments: readonly LineSegment[], context: { readonly kinsoku: KinsokuRules }, measurer: BreakerMeasurement): number {
+  let widest = 0;
+  for (const { text, ranges } of joinedTexts(segments)) {
+    for (const match of text.matchAll(WORD)) {
+      const word = match[0].trimEnd();
+      if (word === '') continue;
+      const offset = match.index;
+      const pieces: [number, number][] = eastAsianCharPattern.test(word) ? kinsokuGroups(word, context.kinsoku) : [[0, word.length]];
+      for (const [start, end] of pieces) widest = Math.max(widest, measureIntrinsicTextRange(ranges, offset + start, offset + end, measurer, measurer.grid));
+    }
+  }
+  return widest;
+}

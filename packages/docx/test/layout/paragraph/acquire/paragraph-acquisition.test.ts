@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { LayoutInvariantError } from '../../../../src/layout/diagnostics';
+import { acquireParagraphLayout, type ParagraphAcquisitionRequest } from '../../../../src/layout/paragraph/acquire';
+import { attachBodyLayoutKernel, withFreshLayoutMemo, type LayoutServices } from '../../../../src/layout/services';
+import { anchorFacts } from '../../anchors/fixtures';
+import { glyphTextService } from '../../../support/glyph-text-service';
+import { acquisitionRequest, environment, text } from './acquisition-fixtures';
+
+/** A request whose layout services carry a fresh memo, as one document layout has. */
+function memoRequest(fields: Partial<ParagraphAcquisitionRequest> = {}): ParagraphAcquisitionRequest {
+  const services = { text: glyphTextService(), images: { fingerprint: 'images' }, math: { fingerprint: 'math' } } as unknown as LayoutServices;
+  attachBodyLayoutKernel(services, {} as never);
+  return acquisitionRequest({ environment: { ...environment, layoutServices: withFreshLayoutMemo(services) }, ...fields });
+}
+
+const rect = (xPt: number, yPt: number, widthPt: number, heightPt: number) => ({ xPt, yPt, widthPt, heightPt });
+const anchorFrames = { page: rect(0, 0, 612, 792), margin: rect(72, 72, 468, 648), column: rect(72, 72, 468, 648), pageParity: 'odd' as const };
+
+describe('paragraph acquisition', () => {
+  it('returns a frozen measured and retained paragraph; without a memo every call measures anew', () => {
+    const input = { runs: [text('aaaa bbbb cccc dddd eeee')] };
+    const result = acquireParagraphLayout(input, acquisitionRequest());
+    expect(Object.isFrozen(result) && Object.isFrozen(result.measured.lines) && Object.isFrozen(result.measured.lines[0]!.layout.segments[0])).toBe(true);
+    expect(Object.isFrozen(result.measured.placement)).toBe(true);
+    expect(result.layout.lines).toHaveLength(2);
+    expect(acquireParagraphLayout(input, acquisitionRequest())).not.toBe(result);
+  });
+
+  it('gives the identical result for an equal request, keeps two keys per input and evicts the least recently used', () => {
+    const input = { runs: [text('aaaa')] };
+    const request = memoRequest();
+    const at = (startYPt: number): ParagraphAcquisitionRequest => ({ ...request, placement: { ...request.placement, startYPt } });
+    const first = acquireParagraphLayout(input, at(100));
+    expect(acquireParagraphLayout(input, at(100))).toBe(first);
+    const second = acquireParagraphLayout(input, at(200));
+    expect(acquireParagraphLayout(input, at(100))).toBe(first);
+    acquireParagraphLayout(input, at(300));
+    expect(acquireParagraphLayout(input, at(100))).toBe(first);
+    expect(acquireParagraphLayout(input, at(200))).not.toBe(second);
+    // Another input object is another owner, even when equal.
+    expect(acquireParagraphLayout({ runs: [text('aaaa')] }, at(100))).not.toBe(first);
+  });
+
+  it('fails the 25001st miss of one layout; hits do not count, failed acquisitions do', () => {
+    const request = memoRequest();
+    const input = { runs: [] };
+    acquireParagraphLayout(input, request);
+    for (let index = 0; index < 5; index++) acquireParagraphLayout(input, request);
+    // A request refused before its first pass still counts its miss: the quickest way to spend the budget.
+    const twice = { id: 'x', wrap: 'square', wrapSide: 'bothSides', bounds: rect(0, 0, 1, 1), polygon: [], anchorOccurrenceId: 'o' } as const;
+    const refused = { ...request, exclusions: [twice, twice] };
+    const failures = new Set<string>();
+    for (let index = 1; index < 25000; index++) {
+      try {
+        acquireParagraphLayout({ runs: [] }, refused);
+      } catch (error) {
+        failures.add((error as Error).message);
+      }
+    }
+    expect([...failures]).toEqual(['Duplicate external paragraph exclusion occurrence: o']);
+    expect(() => acquireParagraphLayout({ runs: [] }, request)).toThrow(new LayoutInvariantError('NON_CONVERGENCE', 'paragraph acquisition exceeded the operational miss budget 25000'));
+    // A new layout has a new budget.
+    expect(() => acquireParagraphLayout({ runs: [] }, memoRequest())).not.toThrow();
+  });
+
+  it('lays the lines out around the paragraph’s own anchored picture, which stays where the first pass put it', () => {
+    const input = { runs: [text('aaaa bbbb'), { type: 'anchorHost', anchorOccurrenceId: 'anchor:1' }, { type: 'image', anchor: true, imagePath: 'media/a.png', widthPt: 100, heightPt: 50, anchorAcquisitionInput: anchorFacts() }] };
+    const result = acquireParagraphLayout(input, acquisitionRequest({ anchorFrames }));
+    const [exclusion] = result.layout.exclusions;
+    expect(exclusion).toMatchObject({ anchorOccurrenceId: 'anchor:1', bounds: { yPt: 120, heightPt: 50 } });
+    expect(result.layout.lines[0]!.bounds.yPt).toBeGreaterThanOrEqual(170);
+    expect(result.layout.drawings.map((drawing) => drawing.id)).toEqual(['p0:anchor-drawing:anchor:1']);
+    expect(result.measured.placement.wrap).toBeDefined();
+  });
+
+  it('accepts a placement with its own wrap oracle only while there are no exclusions', () => {
+    const wrap = { lineWindow: () => ({ topYPt: 0, xOffsetPt: 0, maximumWidthPt: 100 }), skipTopAndBottomBands: ({ yPt }: { yPt: number }) => yPt } as never;
+    const placement = { ...acquisitionRequest().placement, wrap };
+    expect(() => acquireParagraphLayout({ runs: [text('a')] }, acquisitionRequest({ placement }))).not.toThrow();
+    const exclusions = [{ id: 'x', wrap: 'square', wrapSide: 'bothSides', bounds: rect(0, 0, 1, 1), polygon: [] }] as const;
+    expect(() => acquireParagraphLayout({ runs: [text('a')] }, acquisitionRequest({ placement, exclusions }))).toThrow(
+      'Conflicting paragraph wrap authorities: placement.wrap and effective exclusions',
+    );
+  });
+});

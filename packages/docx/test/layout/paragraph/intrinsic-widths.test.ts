@@ -1,0 +1,141 @@
+import { DEFAULT_KINSOKU_RULES } from '@ooxml-preview/core/text';
+import { describe, expect, it } from 'vitest';
+import { createBreakerMeasurement, createMeasurementEnvironment, type LineSegment } from '../../../src/layout/line';
+import {
+  intrinsicTextFingerprint,
+  measureCellContentIntrinsicWidths,
+  measureIntrinsicTextRange,
+  measureIntrinsicWidths,
+  measureLongestUnbreakableWidth,
+  mergeIntrinsicTextSegments,
+} from '../../../src/layout/paragraph';
+import { fixedAdvanceContext, image, tab, textSegment } from '../../support/line-breaker-fixtures';
+import { paragraphMeasureContext } from '../../support/paragraph-measure-context';
+
+// Fixed advances at 10 pt: a Latin code point is 5 wide, a CJK one 10.
+
+const environment = createMeasurementEnvironment({ pageIndex: 0, totalPages: 1, sectionLayout: { grid: { kind: 'default', linePitchPt: null, charSpacePt: null } } });
+const text = (value: string, fields: Record<string, unknown> = {}) => ({ type: 'text', text: value, fontSize: 10, ...fields });
+
+function widths(runs: unknown[], context = paragraphMeasureContext(), maximum = 500, extra: { indentFirst?: number; marker?: { markerShiftPt: number; markerWidthPt: number }; whitespace?: boolean } = {}) {
+  return measureIntrinsicWidths(
+    { runs, indentFirst: extra.indentFirst },
+    context,
+    maximum,
+    { context: fixedAdvanceContext() },
+    environment,
+    extra.marker,
+    { preserveWhitespaceOnlyContent: extra.whitespace },
+  );
+}
+
+describe('paragraph intrinsic widths', () => {
+  it('refuses a maximum that is negative or not finite, and gives nothing for 0 without measuring', () => {
+    for (const maximum of [-1, Infinity, Number.NaN]) {
+      expect(() => widths([text('abc')], paragraphMeasureContext(), maximum)).toThrow(new RangeError('maximumWidthPt must be finite and non-negative'));
+    }
+    const untouchable = { get font(): string { throw new Error('measured'); }, set font(_: string) { throw new Error('measured'); }, measureText: (): never => { throw new Error('measured'); } };
+    expect(measureIntrinsicWidths({ runs: [text('abc')] }, paragraphMeasureContext(), 0, { context: untouchable }, environment)).toEqual({ minWidthPt: 0, maxWidthPt: 0 });
+  });
+
+  it.each([
+    // A 300 wide line in a 200 maximum.
+    ['a line wider than the maximum', [text('x'.repeat(60))], paragraphMeasureContext(), 200, {}, { minWidthPt: 200, maxWidthPt: 200 }],
+    // "aaaa bb": words 20 and 10, one line of 35.
+    ['indents around the widest line and piece', [text('aaaa bb')], paragraphMeasureContext({ physicalIndentLeftPt: 10, physicalIndentRightPt: 4 }), 500, {}, { minWidthPt: 34, maxWidthPt: 49 }],
+    // The first line starts at -20: the line covers -20..15, the piece -20..0 and 0..20.
+    ['a hanging first line overhangs the leading edge', [text('aaaa bb')], paragraphMeasureContext({ firstIndentPt: -20 }), 500, {}, { minWidthPt: 40, maxWidthPt: 35 }],
+    ['a forced break ends a line', [text('aaaa'), { type: 'break', breakType: 'line' }, text('bbbbbbbb')], paragraphMeasureContext(), 500, {}, { minWidthPt: 40, maxWidthPt: 40 }],
+    ['no runs', [], paragraphMeasureContext({ physicalIndentLeftPt: 12 }), 500, {}, { minWidthPt: 12, maxWidthPt: 0 }],
+    // A marker 18 wide hanging from 36 at -18 covers 18..36.
+    ['a numbering marker widens both', [text('ab')], paragraphMeasureContext({ physicalIndentLeftPt: 36 }), 500, { indentFirst: -18, marker: { markerShiftPt: 0, markerWidthPt: 18 } }, { minWidthPt: 46, maxWidthPt: 46 }],
+  ])('%s', (_name, runs, context, maximum, extra, expected) => {
+    expect(widths(runs, context, maximum, extra)).toEqual(expected);
+  });
+
+  it('counts a left tab with the line up to it, any other tab with the whole line', () => {
+    const runs = [text('ab\tcd')];
+    expect(widths(runs, paragraphMeasureContext({ tabStops: [{ pos: 100, alignment: 'left', leader: 'none' }] }))).toEqual({ minWidthPt: 100, maxWidthPt: 110 });
+    expect(widths(runs, paragraphMeasureContext({ tabStops: [{ pos: 100, alignment: 'right', leader: 'none' }] }))).toEqual({ minWidthPt: 100, maxWidthPt: 100 });
+  });
+
+  it('keeps a Latin word with its comma, and East-Asian text in kinsoku groups', () => {
+    expect(widths([text('word, is')]).minWidthPt).toBe(25);
+    // The full stop may not start a line, so it stays with the third ideograph: 漢 | 字 | 漢。
+    expect(widths([text('漢字漢。')])).toEqual({ minWidthPt: 20, maxWidthPt: 40 });
+    expect(widths([text('「漢字')]).minWidthPt).toBe(20);
+  });
+
+  it('raises the minimum to an inline picture and ignores an anchored one', () => {
+    const picture = (anchor: boolean) => ({ type: 'image', imagePath: 'media/a.png', mimeType: 'image/png', widthPt: 80, heightPt: 20, anchor });
+    expect(widths([text('ab '), picture(false)])).toEqual({ minWidthPt: 80, maxWidthPt: 95 });
+    expect(widths([text('ab '), picture(true)]).minWidthPt).toBe(10);
+  });
+
+  it('counts a paragraph of white space only when asked', () => {
+    expect(widths([text('   ')], paragraphMeasureContext(), 500, { whitespace: true })).toEqual({ minWidthPt: 15, maxWidthPt: 15 });
+    expect(widths([text('   ')]).minWidthPt).toBe(0);
+  });
+});
+
+describe('intrinsic text measurement', () => {
+  it('merges equally styled neighbours, shifting compressions, and keeps the rest apart', () => {
+    const segments: LineSegment[] = [
+      textSegment('ab ', { punctuationCompressions: [{ end: 1, adjustmentPt: -1 }] }),
+      textSegment('cd', { punctuationCompressions: [{ end: 2, adjustmentPt: -2 }] }),
+      tab(),
+      textSegment('ef'),
+      textSegment('gh', { bold: true }),
+    ];
+    const merged = mergeIntrinsicTextSegments(segments);
+    expect(merged.map((segment) => ('text' in segment ? segment.text : '\t'))).toEqual(['ab cd', '\t', 'ef', 'gh']);
+    expect((merged[0] as { punctuationCompressions: unknown }).punctuationCompressions).toEqual([{ end: 1, adjustmentPt: -1 }, { end: 5, adjustmentPt: -2 }]);
+    expect((segments[0] as { text: string }).text).toBe('ab ');
+    expect(intrinsicTextFingerprint(textSegment('x'))).toBe(intrinsicTextFingerprint(textSegment('other text')));
+    expect(intrinsicTextFingerprint(textSegment('x', { charScale: 1 }))).toBe(intrinsicTextFingerprint(textSegment('x')));
+    expect(intrinsicTextFingerprint(textSegment('x', { charSpacing: 1 }))).not.toBe(intrinsicTextFingerprint(textSegment('x')));
+  });
+
+  it('rounds pieces that snap to a character grid up to whole cells', () => {
+    const grid = { type: 'snapToChars' as const, linePitchPt: null, characterPitchPt: 12, charSpacePt: 0 };
+    const measurement = createBreakerMeasurement(fixedAdvanceContext(), 1, grid);
+    const latin = textSegment('ab');
+    const more = textSegment('c');
+    const ideographs = textSegment('漢字', { script: 'eastAsia' });
+    const ranges = [
+      { segment: latin, start: 0, end: 2 },
+      { segment: more, start: 2, end: 3 },
+      { segment: ideographs, start: 3, end: 5 },
+      { segment: textSegment('d', { snapToCharacterGrid: false }), start: 5, end: 6 },
+    ];
+    // "abc" is 15, two cells; each ideograph one cell; "d" its own 5.
+    expect(measureIntrinsicTextRange(ranges, 0, 6, measurement, grid)).toBe(24 + 24 + 5);
+    expect(measureIntrinsicTextRange(ranges, 1, 2, measurement, grid)).toBe(12);
+  });
+
+  it('finds the longest unbreakable piece across joined segments, skipping objects', () => {
+    const measurement = createBreakerMeasurement(fixedAdvanceContext(), 1, null);
+    const segments: LineSegment[] = [textSegment('ab'), textSegment('cd ', { joinPrev: true }), image(90, 10), textSegment('efg')];
+    expect(measureLongestUnbreakableWidth(segments, { kinsoku: DEFAULT_KINSOKU_RULES }, measurement)).toBe(20);
+  });
+});
+
+describe('cell content intrinsic widths', () => {
+  const refuse = () => {
+    throw new Error('measured');
+  };
+
+  it('counts an empty unnumbered paragraph as nothing whatever its indents', () => {
+    const cell = { content: [{ type: 'paragraph', runs: [], indentLeft: 36 }] };
+    expect(measureCellContentIntrinsicWidths(cell, { left: 5.4, right: 5.4 }, { paragraph: refuse, nestedTable: refuse })).toEqual({ minWidthPt: 10.8, maxWidthPt: 10.8 });
+  });
+
+  it('takes the largest minimum and maximum of paragraphs and nested tables, with the margins', () => {
+    const cell = { content: [{ type: 'paragraph', runs: [text('a')] }, { type: 'table', rows: [] }, { type: 'paragraph', runs: [], numbering: { text: '1.' } }] };
+    const measured = measureCellContentIntrinsicWidths(cell, { left: 2, right: -3 }, {
+      paragraph: (paragraph) => (paragraph.numbering == null ? { minWidthPt: 30, maxWidthPt: 50 } : { minWidthPt: 10, maxWidthPt: 10 }),
+      nestedTable: () => ({ minWidthPt: 60, maxWidthPt: 40 }),
+    });
+    expect(measured).toEqual({ minWidthPt: 62, maxWidthPt: 62 });
+  });
+});

@@ -1,0 +1,142 @@
+// Every top-level body paragraph of a sealed layout source acquired (measured and retained, its
+// own anchors run to rest) at the first column width of its section, on a Node canvas with the
+// system's fonts through the production layout services and one layout memo per source.
+import { createCanvas } from '@napi-rs/canvas';
+import { sectionAnchorFrames } from '../packages/docx/src/layout/anchors';
+import { BODY_STORY_CONTEXT, createParagraphLayoutContext, type DocumentLayoutFacts } from '../packages/docx/src/layout/context';
+import type { SectionOwner } from '../packages/docx/src/layout/intake';
+import { createMeasurementEnvironment, type BreakerMeasuringContext } from '../packages/docx/src/layout/line';
+import { sourceKey } from '../packages/docx/src/layout/model';
+import { applyNumberingMarker } from '../packages/docx/src/layout/paragraph';
+import {
+  acquireParagraphLayout,
+  acquisitionPasses,
+  type AcquiredParagraphInput,
+  type AcquiredParagraphResult,
+  type ParagraphAcquisitionRequest,
+} from '../packages/docx/src/layout/paragraph/acquire';
+import { createLayoutRuntimeServices } from '../packages/docx/src/layout/runtime';
+import { withFreshLayoutMemo, type LayoutServices, type TextMeasuringContext } from '../packages/docx/src/layout/services';
+import type { LayoutSource } from '../packages/docx/src/layout/source';
+import type { FamilyFacts } from '../packages/docx/src/layout/text-services';
+import { errorCode } from './layout-dump-lines';
+
+/** A Node canvas and runtime services over it, with one layout memo. */
+export interface ParagraphAcquisitionServices {
+  readonly context: BreakerMeasuringContext;
+  readonly layoutServices: LayoutServices;
+}
+
+export function createParagraphAcquisitionServices(source: LayoutSource): ParagraphAcquisitionServices {
+  const canvas = createCanvas(8, 8).getContext('2d');
+  const services = createLayoutRuntimeServices(source, { measureContext: canvas as unknown as TextMeasuringContext });
+  return { context: canvas as unknown as BreakerMeasuringContext, layoutServices: withFreshLayoutMemo(services) };
+}
+
+/** One top-level body paragraph, ready to be acquired; the same input object and request every time. */
+export interface BodyParagraphAcquisition {
+  readonly key: string;
+  readonly input: AcquiredParagraphInput;
+  readonly request: ParagraphAcquisitionRequest;
+}
+
+/** The top-level body paragraphs of a source, each at the top of the first column of its section. */
+export function bodyParagraphAcquisitions(source: LayoutSource, services: ParagraphAcquisitionServices): BodyParagraphAcquisition[] {
+  const settings = source.documentLayoutSettings;
+  const facts = settings as unknown as DocumentLayoutFacts;
+  const measurer = { context: services.context, fontFamilyClasses: source.fonts.familyClasses as FamilyFacts };
+  const jobs: BodyParagraphAcquisition[] = [];
+  let section: SectionOwner = source.bodyLayoutInput.initialSection;
+  for (const entry of source.bodyLayoutInput.sequence) {
+    if (entry.kind === 'begin-section') section = entry.section;
+    if (entry.kind !== 'body-block' || entry.block.kind !== 'paragraph') continue;
+    const layoutSection = section.context;
+    const locator = entry.block.source;
+    const block = source.blocks.resolve(locator);
+    const input = source.acquisition.acquisitionInputs.paragraphAcquisitionInput(block, locator) as AcquiredParagraphInput;
+    const { geometry } = layoutSection;
+    const column = layoutSection.columns[0] ?? { xPt: geometry.marginLeft, wPt: geometry.pageWidth - geometry.marginLeft - geometry.marginRight };
+    const environment = createMeasurementEnvironment({
+      pageIndex: 0,
+      totalPages: 1,
+      layoutServices: services.layoutServices,
+      sectionLayout: layoutSection,
+      docEastAsian: settings.documentHasEastAsianText,
+      layoutSettings: { compat: settings.compat, characterSpacingControl: settings.characterSpacingControl },
+    });
+    const authored = createParagraphLayoutContext(facts, layoutSection, BODY_STORY_CONTEXT, block);
+    const context = applyNumberingMarker(authored, {
+      numbering: input.numbering,
+      markerInput: input.numberingMarkerShapeInput,
+      authoredFirstIndentPt: typeof input.indentFirst === 'number' ? input.indentFirst : 0,
+      tabStops: authored.tabStops,
+      service: services.layoutServices.text,
+    });
+    const frames = sectionAnchorFrames(geometry, column, 0);
+    jobs.push({
+      key: sourceKey(locator),
+      input,
+      request: {
+        id: `p:${sourceKey(locator)}`,
+        source: locator,
+        flowDomainId: 'page:0:body:0',
+        ordinaryFlow: true,
+        context,
+        placement: { availableWidthPt: column.wPt, paragraphXPt: column.xPt, startYPt: geometry.marginTop, suppressSpaceBefore: false, maximumYPt: geometry.pageHeight },
+        measurer,
+        environment,
+        exclusions: [],
+        anchorFrames: { page: frames.page, margin: frames.margin, column: frames.column, pageParity: 'odd' },
+      },
+    });
+  }
+  return jobs;
+}
+
+export interface ParagraphTotals {
+  paragraphs: number;
+  lines: number;
+  drawings: number;
+  textBoxes: number;
+  passes: Map<number, number>;
+  errors: Map<string, number>;
+}
+
+export const createParagraphTotals = (): ParagraphTotals => ({ paragraphs: 0, lines: 0, drawings: 0, textBoxes: 0, passes: new Map(), errors: new Map() });
+
+const fixed = (value: number): string => (Number.isInteger(value) ? String(value) : value.toFixed(2));
+
+function describeResult(key: string, result: AcquiredParagraphResult, passes: number): string[] {
+  const { layout } = result;
+  const rows = [`  ${key} ${layout.lines.length} lines, advance ${fixed(layout.advancePt)}, passes ${passes}, drawings ${layout.drawings.length}, text boxes ${layout.textBoxes.length}`];
+  for (const line of layout.lines) rows.push(`    top ${fixed(line.bounds.yPt)} advance ${fixed(line.advancePt)} width ${fixed(line.bounds.widthPt)} placements ${line.placements.length}`);
+  for (const drawing of layout.drawings) {
+    const { xPt, yPt, widthPt, heightPt } = drawing.inkBounds;
+    const warnings = (drawing.diagnostics ?? []).map((diagnostic) => ` ${diagnostic.code}`).join('');
+    rows.push(`    drawing ${drawing.commands.map((command) => command.kind).join('+') || 'empty'} at ${[xPt, yPt, widthPt, heightPt].map(fixed).join(' ')}${warnings}`);
+  }
+  for (const box of layout.textBoxes) rows.push(`    text box ${box.story.blocks.length} blocks, ${fixed(box.flowBounds.widthPt)}x${fixed(box.flowBounds.heightPt)}`);
+  return rows;
+}
+
+/** Acquires every top-level body paragraph; returns the printed lines and adds to the totals. */
+export function describeParagraphs(source: LayoutSource, totals: ParagraphTotals): string {
+  const out: string[] = [];
+  for (const job of bodyParagraphAcquisitions(source, createParagraphAcquisitionServices(source))) {
+    totals.paragraphs++;
+    try {
+      const result = acquireParagraphLayout(job.input, job.request);
+      const passes = acquisitionPasses(result) ?? 0;
+      totals.lines += result.layout.lines.length;
+      totals.drawings += result.layout.drawings.length;
+      totals.textBoxes += result.layout.textBoxes.length;
+      totals.passes.set(passes, (totals.passes.get(passes) ?? 0) + 1);
+      out.push(...describeResult(job.key, result, passes));
+    } catch (error) {
+      const code = errorCode(error);
+      totals.errors.set(code, (totals.errors.get(code) ?? 0) + 1);
+      out.push(`  ${job.key} failed: ${code}: ${error instanceof Error ? error.message.slice(0, 160) : String(error)}`);
+    }
+  }
+  return out.join('\n');
+}
