@@ -93,9 +93,8 @@ describe('WorkerBridge requests', () => {
       name: 'AbortError',
     });
     expect(early).toHaveBeenCalledWith(2, 'abort');
-    await settle();
+    await vi.waitFor(() => expect(onOrphanedResponse).toHaveBeenCalledWith({ id: 1 }));
     expect(worker.received).toHaveLength(1);
-    expect(onOrphanedResponse).toHaveBeenCalledWith({ id: 1 });
     expect(bridge.nextId()).toBe(3);
   });
 

@@ -267,6 +267,7 @@ export function publicAnchorFields(sidecar: JsonRecord): JsonRecord {
     fields[`dist${edge}`] = Math.max(0, pick(own) ?? pick(anchor) ?? 0);
   }
   const behaviorFacts = sidecar.behavior as JsonRecord;
-  if (typeof behaviorFacts.allowOverlap === 'boolean') fields.allowOverlap = behaviorFacts.allowOverlap;
+  // Overlap is allowed unless an anchor forbids it.
+  fields.allowOverlap = behaviorFacts.allowOverlap !== false;
   return fields;
 }

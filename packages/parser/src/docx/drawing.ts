@@ -319,6 +319,7 @@ function vmlPlacement(shape: XmlElement, style: string): JsonRecord {
     anchor: true,
     wrapMode: wrapType !== undefined && VML_WRAP_KINDS.has(wrapType) ? wrapType : 'none',
     behindDoc: Number.isFinite(zIndex) && zIndex < 0,
+    allowOverlap: vmlBoolean(shape, 'o:allowoverlap') !== false,
   };
   const xFrom = VML_HORIZONTAL_REFERENCES.get(styleProperty(style, 'mso-position-horizontal-relative') ?? '');
   const yFrom = VML_VERTICAL_REFERENCES.get(styleProperty(style, 'mso-position-vertical-relative') ?? '');

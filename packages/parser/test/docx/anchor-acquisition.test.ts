@@ -87,7 +87,9 @@ describe('the anchor acquisition sidecar', () => {
       zOrder: 251659264,
     });
     expect(run.heightPct).toBeUndefined();
-    expect(anchoredRun('relativeHeight="-3"', '').zOrder).toBeUndefined();
+    const unreadable = anchoredRun('relativeHeight="-3" allowOverlap="maybe"', '');
+    expect([unreadable.zOrder, unreadable.allowOverlap]).toEqual([undefined, true]);
+    expect(anchoredRun('allowOverlap="0"', '').allowOverlap).toBe(false);
   });
 
   it('tells missing, several and unreadable children apart', () => {

@@ -109,6 +109,17 @@ describe('the drawing facts of a word-processing shape', () => {
     expect(stretched.fill).toMatchObject({ fillType: 'image', imagePath: 'word/media/cat.png', stretch: true, fillRect: { l: 0.1 } });
   });
 
+  it('reads a VML text box: its flow, insets, z-index and overlap', () => {
+    const box = (style: string, textbox: string) =>
+      `<w:p><w:r><w:pict><v:shape xmlns:v="urn:schemas-microsoft-com:vml" xmlns:o="urn:schemas-microsoft-com:office:office" style="${style}" o:allowoverlap="f">` +
+      `<v:textbox ${textbox}><w:txbxContent><w:p><w:r><w:t>t</w:t></w:r></w:p></w:txbxContent></v:textbox></v:shape></w:pict></w:r></w:p>`;
+    const body = box('position:absolute;width:100pt;height:50pt;z-index:-3', 'style="layout-flow:vertical" inset="1pt,2pt,,0"') + box('width:10pt;height:10pt', '');
+    const [floating, inline] = (pullDocument(new DocxArchive(docxFixture({ body }), 0, 0, 0)).body as Run[]).map((paragraph) => paragraph.runs[0]);
+    expect(floating).toMatchObject({ type: 'shape', textVert: 'vert', textInsetL: 1, textInsetT: 2, textInsetR: 7.2, textInsetB: 0, zOrder: -3, behindDoc: true, allowOverlap: false });
+    expect(inline).toMatchObject({ textInsetL: 7.2, textInsetT: 3.6, inline: true });
+    expect(inline.textVert).toBeUndefined();
+  });
+
   it('reads the fill, opacity, rotation and flips of VML word art', () => {
     const body =
       '<w:p><w:r><w:pict><v:shape xmlns:v="urn:schemas-microsoft-com:vml" style="position:absolute;width:200pt;height:50pt;rotation:315;flip:x" fillcolor="#c0c0c0" stroked="f">' +

@@ -97,8 +97,7 @@ export function paragraphHasEastAsianText(paragraph: PlainRecord): boolean {
 
 const finiteOr = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
 
-/** The paragraph's authored line spacing, or null when it has none that reads. */
-export function paragraphLineSpacing(paragraph: PlainRecord): LineSpacing | null {
+function lineSpacingOf(paragraph: PlainRecord): LineSpacing | null {
   const spacing = paragraph.lineSpacing;
   if (!isRecord(spacing) || typeof spacing.rule !== 'string' || typeof spacing.value !== 'number' || !Number.isFinite(spacing.value)) return null;
   return { rule: spacing.rule, value: spacing.value, explicit: spacing.explicit === true };
@@ -141,6 +140,44 @@ function firstIndentOf(paragraph: PlainRecord, rtl: boolean): number {
   return suffix === undefined || suffix === null || suffix === 'tab' ? 0 : first;
 }
 
+/** The fields of a paragraph's context that come from the paragraph alone, its first-line indent as authored. */
+export type ParagraphOwnLayoutFields = Pick<
+  ParagraphLayoutContext,
+  | 'physicalIndentLeftPt'
+  | 'physicalIndentRightPt'
+  | 'firstIndentPt'
+  | 'lineSpacing'
+  | 'spaceBeforePt'
+  | 'spaceAfterPt'
+  | 'baseRtl'
+  | 'isJustified'
+  | 'stretchLastLine'
+  | 'tabStops'
+  | 'hasRuby'
+  | 'hasEastAsianText'
+>;
+
+export function paragraphOwnLayoutFields(paragraph: PlainRecord): ParagraphOwnLayoutFields {
+  const rtl = paragraph.bidi === true;
+  const left = finiteOr(paragraph.indentLeft, 0);
+  const right = finiteOr(paragraph.indentRight, 0);
+  const alignment = typeof paragraph.alignment === 'string' ? paragraph.alignment : null;
+  return {
+    physicalIndentLeftPt: rtl ? right : left,
+    physicalIndentRightPt: rtl ? left : right,
+    firstIndentPt: finiteOr(paragraph.indentFirst, 0),
+    lineSpacing: lineSpacingOf(paragraph),
+    spaceBeforePt: finiteOr(paragraph.spaceBefore, 0),
+    spaceAfterPt: finiteOr(paragraph.spaceAfter, 0),
+    baseRtl: rtl,
+    isJustified: isJustifiedAlignment(alignment),
+    stretchLastLine: isDistributeAlignment(alignment),
+    tabStops: paragraphTabStops(paragraph),
+    hasRuby: paragraphHasRuby(paragraph),
+    hasEastAsianText: paragraphHasEastAsianText(paragraph),
+  };
+}
+
 /** The context of a paragraph in its section and story, with the document's facts. */
 export function createParagraphLayoutContext(
   facts: DocumentLayoutFacts,
@@ -150,7 +187,8 @@ export function createParagraphLayoutContext(
 ): ParagraphLayoutContext {
   const { grid } = section;
   const inCell = isInTableCell(story);
-  const lineSpacing = paragraphLineSpacing(paragraph);
+  const own = paragraphOwnLayoutFields(paragraph);
+  const { lineSpacing } = own;
   const linePitch = grid.linePitchPt;
   const lineGridActive =
     isLineGridType(grid.kind) &&
@@ -162,10 +200,6 @@ export function createParagraphLayoutContext(
   const characterGridActive = isCharacterGridType(grid.kind);
   const characterPitch = characterGridActive ? facts.normalStyleFontSizePt + (grid.charSpacePt ?? 0) : 0;
   const linesAndChars = grid.kind === 'linesAndChars';
-  const rtl = paragraph.bidi === true;
-  const left = finiteOr(paragraph.indentLeft, 0);
-  const right = finiteOr(paragraph.indentRight, 0);
-  const alignment = typeof paragraph.alignment === 'string' ? paragraph.alignment : null;
   const context: { -readonly [K in keyof ParagraphLayoutContext]: ParagraphLayoutContext[K] } = {
     lineGrid: { active: lineGridActive, pitchPt: lineGridActive ? linePitch : null },
     characterGrid: {
@@ -178,18 +212,8 @@ export function createParagraphLayoutContext(
       pitchPt: linesAndChars && characterPitch > 0 ? characterPitch : null,
       paragraphAllowsAdjustment: linesAndChars && paragraph.adjustRightInd !== false && allowsGridRightIndentAdjustment(inCell),
     },
-    physicalIndentLeftPt: rtl ? right : left,
-    physicalIndentRightPt: rtl ? left : right,
-    firstIndentPt: firstIndentOf(paragraph, rtl),
-    lineSpacing,
-    spaceBeforePt: finiteOr(paragraph.spaceBefore, 0),
-    spaceAfterPt: finiteOr(paragraph.spaceAfter, 0),
-    baseRtl: rtl,
-    isJustified: isJustifiedAlignment(alignment),
-    stretchLastLine: isDistributeAlignment(alignment),
-    tabStops: paragraphTabStops(paragraph),
-    hasRuby: paragraphHasRuby(paragraph),
-    hasEastAsianText: paragraphHasEastAsianText(paragraph),
+    ...own,
+    firstIndentPt: firstIndentOf(paragraph, own.baseRtl),
     kinsoku: facts.kinsoku,
     defaultTabPt: facts.defaultTabPt,
     overflowPunct: paragraph.overflowPunct !== false,

@@ -107,7 +107,9 @@ describe('paragraph occurrences', () => {
 
 describe('table occurrences', () => {
   const positioned = (positioning: Record<string, unknown>, child: RetainedTable, occurrenceId = 'host:0:t:inner') => ({
+    kind: 'floating-table-placement',
     occurrenceId,
+    overlap: 'overlap',
     hostCellId: 'cell:72:72',
     tableId: child.id,
     positioning,
@@ -202,7 +204,7 @@ describe('occurrence failures', () => {
 
   it('refuses two floating placements owning one occurrence id', () => {
     const child = table({ id: 'c', rows: [[cell({ bounds: rect(0, 0, 5, 5) })]] });
-    const placement = (tableId: string) => ({ occurrenceId: 'same', hostCellId: 'h', tableId, anchorBounds: rect(0, 0, 1, 1), child: { ...child, id: tableId } });
+    const placement = (tableId: string) => ({ kind: 'floating-table-placement', occurrenceId: 'same', overlap: 'overlap', positioning: {}, hostCellId: 'h', tableId, anchorBounds: rect(0, 0, 1, 1), child: { ...child, id: tableId } });
     const host = Object.freeze({ ...table({ rows: [[cell({ bounds: rect(0, 0, 10, 10) })]] }), floatingTables: [placement('c1'), placement('c2')] });
     expect(() => projectBodyOccurrence(host as unknown as RetainedTable, request('occ'))).toThrow(new Error('duplicate floating placement occurrence owner'));
   });

@@ -215,7 +215,8 @@ describe('an anchored object at its host', () => {
     const drawing = acquisition.drawing!;
     expect([drawing.flowBounds.widthPt, drawing.flowBounds.heightPt, drawing.orientation]).toEqual([50, 100, 'upright-physical']);
     expect(drawing.transform).toMatchObject({ a: 0, d: 0, e: drawing.flowBounds.xPt + 25, f: drawing.flowBounds.yPt + 50 });
-    expect(drawing.commands[0]).toMatchObject({ rect: rect(-50, -25, 100, 50), orientation: 'upright-physical' });
+    // The commands are in the drawing's own upright space, which its transform places.
+    expect(drawing.commands[0]).toMatchObject({ rect: rect(-50, -25, 100, 50) });
   });
 });
 

@@ -74,11 +74,11 @@ const textBox = (id: string, overrides: Partial<RetainedTextBox> = {}): Retained
   ...overrides,
 });
 
-function resolvedAxis(axis: 'horizontal' | 'vertical', referenceFrame: 'margin' | 'paragraph' | 'page'): AxisDiagnostic {
+function resolvedAxis(axis: 'horizontal' | 'vertical', referenceFrame: 'margin' | 'paragraph' | 'page' | 'column' | 'character'): AxisDiagnostic {
   return { axis, status: 'resolved', relativeFrom: referenceFrame, referenceFrame, choiceKind: 'offset', choiceValue: 0, baseStartPt: 50, baseEndPt: 150, resolvedOriginPt: 60, pageParity: null };
 }
 
-function anchorFrame(horizontal: 'margin' | 'paragraph' | 'page', vertical: 'margin' | 'paragraph' | 'page'): AnchorFrameResolution {
+function anchorFrame(horizontal: 'margin' | 'paragraph' | 'page' | 'column' | 'character', vertical: 'margin' | 'paragraph' | 'page'): AnchorFrameResolution {
   const frame = rect(200, 300, 50, 40);
   return {
     occurrenceId: 'occ-frame',
@@ -321,10 +321,12 @@ describe('primitive moves', () => {
     expect(tablePositioningAxes(positioning)).toEqual(axes);
   });
 
-  it('counts an axis as page-relative only when it is resolved against the page or a margin', () => {
+  it('counts an axis as page-relative when it is resolved against a page frame, a column included', () => {
     const frame = anchorFrame('page', 'paragraph');
     expect(isPageRelativeAnchorAxis(frame, 'horizontal')).toBe(true);
     expect(isPageRelativeAnchorAxis(frame, 'vertical')).toBe(false);
+    expect(isPageRelativeAnchorAxis(anchorFrame('column', 'paragraph'), 'horizontal')).toBe(true);
+    expect(isPageRelativeAnchorAxis(anchorFrame('character', 'paragraph'), 'horizontal')).toBe(false);
     const unresolved = { ...frame, axes: { ...frame.axes, horizontal: { axis: 'horizontal', status: 'unsupported', relativeFrom: 'page', choiceKind: null, choiceValue: null, issueCode: 'missing-axis-choice' } } } as AnchorFrameResolution;
     expect(isPageRelativeAnchorAxis(unresolved, 'horizontal')).toBe(false);
     // An unsupported frame moves only its resolved axes.

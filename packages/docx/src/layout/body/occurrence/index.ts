@@ -3,10 +3,8 @@ export { encodeOccurrenceIdPart, flowOccurrenceId, nestedFlowDomainId, occurrenc
 export { BODY_OCCURRENCE_PROJECTION_LABEL, projectBodyOccurrence, validateOccurrenceDestination } from './occurrence-projection';
 export { floatingTableTranslation, projectOccurrence, translateMeasuredLayout } from './occurrence-translation';
 export type {
-  FloatingTablePlacementRecord,
   OccurrenceDestination,
   OccurrenceRequest,
   OccurrenceTable,
-  ResolvedFloatingTableRecord,
   SectionFlowOwnership,
 } from './occurrence-types';

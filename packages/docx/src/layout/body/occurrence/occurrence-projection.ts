@@ -1,11 +1,11 @@
 import { sealPlainData, sealPlainDataInPlace } from '../../model';
 import type { RetainedDrawing, RetainedParagraph, RetainedPlacement, RetainedTextBox, WrapExclusion } from '../../paragraph';
-import type { RetainedTable, RetainedTableCell, RetainedTableRow } from '../../table';
+import type { FloatingTablePlacement, FloatingTablePlacementRequest, RetainedTable, RetainedTableCell, RetainedTableRow } from '../../table';
 import type { BlockLayout } from './occurrence-graph';
 import { ownedOnce, type OwnershipMemo } from './occurrence-memo';
 import { flowOccurrenceId, nestedFlowDomainId, occurrenceAnchorId, occurrenceNodeId } from './occurrence-ids';
 import { assertFiniteTranslation, translateMeasuredLayout } from './occurrence-translation';
-import type { FloatingTablePlacementRecord, OccurrenceRequest, OccurrenceTable, ResolvedFloatingTableRecord } from './occurrence-types';
+import type { OccurrenceRequest, OccurrenceTable } from './occurrence-types';
 
 /**
  * A measured block becomes a page occurrence: moved to its place, given to a flow domain, and
@@ -29,7 +29,7 @@ class OccurrenceRebuild {
   private readonly paragraphs: OwnershipMemo<RetainedParagraph> = new Map();
   private readonly tables: OwnershipMemo<OccurrenceTable> = new Map();
   private readonly drawings: OwnershipMemo<RetainedDrawing> = new Map();
-  private readonly placements = new Map<object, FloatingTablePlacementRecord>();
+  private readonly placements = new Map<object, FloatingTablePlacementRequest>();
   private readonly anchorOwners = new Map<string, object>();
   private readonly placementOwners = new Map<string, object>();
 
@@ -120,9 +120,9 @@ class OccurrenceRebuild {
         rows: table.rows.map((row) => this.row(row, flowDomainId)),
       };
       if (table.floatingTables !== undefined || table.resolvedFloatingTables !== undefined) {
-        copy.floatingTables = (table.floatingTables ?? []).map((placement) => this.floatingPlacement(placement));
-        copy.resolvedFloatingTables = (table.resolvedFloatingTables ?? []).map((resolved): ResolvedFloatingTableRecord => {
-          const source = this.floatingPlacement(resolved.source);
+        copy.floatingTables = (table.floatingTables ?? []).map((placement) => this.floatingPlacement(placement, flowDomainId));
+        copy.resolvedFloatingTables = (table.resolvedFloatingTables ?? []).map((resolved): FloatingTablePlacement => {
+          const source = this.floatingPlacement(resolved.source, flowDomainId);
           return { ...resolved, occurrenceId: flowOccurrenceId(this.occurrenceId, resolved.occurrenceId), source, child: source.child };
         });
       }
@@ -141,18 +141,20 @@ class OccurrenceRebuild {
     return { ...cell, id: this.node(cell.id), flowDomainId, blocks: cell.blocks.map((block) => ({ ...block, layout: this.block(block.layout, flowDomainId) })) } as RetainedTableCell;
   }
 
-  private floatingPlacement(placement: FloatingTablePlacementRecord): FloatingTablePlacementRecord {
+  private floatingPlacement(placement: FloatingTablePlacementRequest, flowDomainId: string): FloatingTablePlacementRequest {
     let copy = this.placements.get(placement);
     if (copy !== undefined) return copy;
     const owner = this.placementOwners.get(placement.occurrenceId);
     if (owner !== undefined && owner !== placement) throw new Error('duplicate floating placement occurrence owner');
     this.placementOwners.set(placement.occurrenceId, placement);
-    const childDomain = nestedFlowDomainId(this.destinationId, this.occurrenceId, 'cell', placement.hostCellId);
+    const { hostCellId, tableId } = placement;
+    // The child lives in its host cell's flow; a placement that names no cell stays in its table's.
+    const childDomain = hostCellId === undefined ? flowDomainId : nestedFlowDomainId(this.destinationId, this.occurrenceId, 'cell', hostCellId);
     copy = {
       ...placement,
       occurrenceId: flowOccurrenceId(this.occurrenceId, placement.occurrenceId),
-      hostCellId: this.node(placement.hostCellId),
-      tableId: this.node(placement.tableId),
+      ...(hostCellId === undefined ? {} : { hostCellId: this.node(hostCellId) }),
+      ...(tableId === undefined ? {} : { tableId: this.node(tableId) }),
       child: this.table(placement.child as OccurrenceTable, childDomain),
     };
     this.placements.set(placement, copy);

@@ -1,9 +1,8 @@
-import { isRecord } from '@ooxml-preview/core/internal';
 import { tablePositioningAxes, translateRect, translateRetainedLayout, translateRetainedTable, type PointPt, type RetainedParagraph } from '../../paragraph';
-import type { RetainedTable } from '../../table';
+import type { FloatingTablePlacement, FloatingTablePlacementRequest, RetainedTable } from '../../table';
 import { assertAcyclicOccurrenceGraph, type BlockLayout } from './occurrence-graph';
 import { ownedOnce, type OwnershipMemo } from './occurrence-memo';
-import type { FloatingTablePlacementRecord, OccurrenceTable, ResolvedFloatingTableRecord } from './occurrence-types';
+import type { OccurrenceTable } from './occurrence-types';
 
 /**
  * Moving a measured block layout to where it is placed. A paragraph moves with everything in it
@@ -14,8 +13,8 @@ import type { FloatingTablePlacementRecord, OccurrenceTable, ResolvedFloatingTab
 const STILL: PointPt = Object.freeze({ xPt: 0, yPt: 0 });
 
 /** The part of a translation a floating table follows: the axes its positioning leaves to the layout. */
-export function floatingTableTranslation(placement: Pick<FloatingTablePlacementRecord, 'positioning'>, translation: PointPt): PointPt {
-  const axes = tablePositioningAxes(isRecord(placement.positioning) ? placement.positioning : {});
+export function floatingTableTranslation(placement: Pick<FloatingTablePlacementRequest, 'positioning'>, translation: PointPt): PointPt {
+  const axes = tablePositioningAxes(placement.positioning);
   return Object.freeze({ xPt: axes.x ? translation.xPt : 0, yPt: axes.y ? translation.yPt : 0 });
 }
 
@@ -30,7 +29,7 @@ export function translateMeasuredLayout<T extends BlockLayout>(layout: T, transl
   assertAcyclicOccurrenceGraph(layout);
   const paragraphs: OwnershipMemo<RetainedParagraph> = new Map();
   const tables: OwnershipMemo<OccurrenceTable> = new Map();
-  const placements = new Map<object, FloatingTablePlacementRecord>();
+  const placements = new Map<object, FloatingTablePlacementRequest>();
 
   const paragraph = (node: RetainedParagraph, offset: PointPt): RetainedParagraph =>
     ownedOnce(paragraphs, node, offsetKey(offset), () => keepOwnership(translateRetainedLayout(node, offset), node as { sectionFlowOwnership?: unknown }));
@@ -41,14 +40,14 @@ export function translateMeasuredLayout<T extends BlockLayout>(layout: T, transl
       if (node.sectionFlowOwnership !== undefined) moved.sectionFlowOwnership = node.sectionFlowOwnership;
       if (node.floatingTables !== undefined || node.resolvedFloatingTables !== undefined) {
         const absolute = node.resolvedFloatingTableCoordinateSpace !== undefined;
-        const placementOffset = (record: FloatingTablePlacementRecord): PointPt => (absolute ? STILL : floatingTableTranslation(record, offset));
-        const placement = (record: FloatingTablePlacementRecord): FloatingTablePlacementRecord => {
+        const placementOffset = (record: FloatingTablePlacementRequest): PointPt => (absolute ? STILL : floatingTableTranslation(record, offset));
+        const placement = (record: FloatingTablePlacementRequest): FloatingTablePlacementRequest => {
           let copy = placements.get(record);
           if (copy === undefined) {
             const bounds = absolute ? STILL : offset;
             copy = Object.freeze({
               ...record,
-              anchorBounds: translateRect(record.anchorBounds, bounds),
+              ...(record.anchorBounds === undefined ? {} : { anchorBounds: translateRect(record.anchorBounds, bounds) }),
               ...(record.columnBounds === undefined ? {} : { columnBounds: translateRect(record.columnBounds, bounds) }),
               child: table(record.child as OccurrenceTable, placementOffset(record)),
             });
@@ -58,7 +57,7 @@ export function translateMeasuredLayout<T extends BlockLayout>(layout: T, transl
         };
         moved.floatingTables = Object.freeze((node.floatingTables ?? []).map(placement));
         moved.resolvedFloatingTables = Object.freeze(
-          (node.resolvedFloatingTables ?? []).map((resolved): ResolvedFloatingTableRecord => {
+          (node.resolvedFloatingTables ?? []).map((resolved): FloatingTablePlacement => {
             const source = placement(resolved.source);
             const along = placementOffset(resolved.source);
             return Object.freeze({

@@ -143,7 +143,7 @@ export function acquireAnchoredObject(
       paint = planMemberShape(member.run, memberFrame, request, source, memberInput.group?.resolvedChildFrame ?? undefined);
       const box = member === lead && loneShape ? loneTextBox : request.layoutTextBox?.(member.run, memberFrame, textBoxRequest(member));
       if (box !== undefined) textBoxes.push(box);
-    } else paint = resourcePaint(member.run, memberFrame, source, upright === undefined ? undefined : 'upright-physical');
+    } else paint = resourcePaint(member.run, memberFrame, source);
     commands.push(paint.command);
     diagnostics.push(...paint.diagnostics);
   }

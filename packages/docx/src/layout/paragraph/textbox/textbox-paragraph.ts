@@ -1,6 +1,5 @@
 import { isRecord, type PlainRecord } from '@ooxml-preview/core/internal';
-import { paragraphHasEastAsianText, paragraphHasRuby, paragraphLineSpacing, paragraphTabStops, type ParagraphLayoutContext } from '../../context';
-import { isDistributeAlignment, isJustifiedAlignment } from '../../line';
+import { paragraphOwnLayoutFields, type ParagraphLayoutContext } from '../../context';
 
 /**
  * A text box's compatibility paragraphs name their lengths as the story input writes them
@@ -41,24 +40,9 @@ export function textBoxParagraphInput(paragraph: PlainRecord, runs: readonly unk
  * punctuation overflow and equation justification stay the story's.
  */
 export function textBoxParagraphContext(story: ParagraphLayoutContext, paragraph: PlainRecord): ParagraphLayoutContext {
-  const rtl = paragraph.bidi === true;
-  const left = finiteOr(paragraph.indentLeft, 0);
-  const right = finiteOr(paragraph.indentRight, 0);
-  const alignment = typeof paragraph.alignment === 'string' ? paragraph.alignment : null;
   return {
     ...story,
     rightIndentGrid: { ...story.rightIndentGrid, paragraphAllowsAdjustment: paragraph.adjustRightInd !== false },
-    physicalIndentLeftPt: rtl ? right : left,
-    physicalIndentRightPt: rtl ? left : right,
-    firstIndentPt: finiteOr(paragraph.indentFirst, 0),
-    lineSpacing: paragraphLineSpacing(paragraph),
-    spaceBeforePt: finiteOr(paragraph.spaceBefore, 0),
-    spaceAfterPt: finiteOr(paragraph.spaceAfter, 0),
-    baseRtl: rtl,
-    isJustified: isJustifiedAlignment(alignment),
-    stretchLastLine: isDistributeAlignment(alignment),
-    tabStops: paragraphTabStops(paragraph),
-    hasRuby: paragraphHasRuby(paragraph),
-    hasEastAsianText: paragraphHasEastAsianText(paragraph),
+    ...paragraphOwnLayoutFields(paragraph),
   };
 }

@@ -1,5 +1,5 @@
 import { deepFreezePlainData } from '../../model';
-import type { RetainedTable } from '../../table/records';
+import type { RetainedTable } from '../../table/records/retained-table';
 import type { RectPt } from '../geometry';
 import { translateRect, translateRetainedLayout, translateRetainedTable, type TranslationOffset } from '../translate';
 import { mapStoryBlock, type TextBoxStory } from './textbox-story';

@@ -1,6 +1,6 @@
 import type { LayoutDiagnostic } from '../../diagnostics';
 import type { SourceLocator } from '../../model';
-import type { RetainedTable } from '../../table/records';
+import type { RetainedTable } from '../../table/records/retained-table';
 import type { RectPt } from '../geometry';
 import type { RetainedParagraph, RetainedTextBox } from '../record';
 

@@ -1,6 +1,6 @@
 import { eastAsianCharPattern } from '../../line';
 import { deepFreezePlainData } from '../../model';
-import type { RetainedTable, RetainedTableCell, RetainedTableRow } from '../../table/records';
+import type { RetainedTable, RetainedTableCell, RetainedTableRow } from '../../table/records/retained-table';
 import type { RectPt } from '../geometry';
 import type { RetainedLine, RetainedParagraph, RetainedPlacement, RetainedTextPlacement, TextBoxVerticalMode, TextPaintOp } from '../record';
 import { translateRetainedPlacement } from '../translate';

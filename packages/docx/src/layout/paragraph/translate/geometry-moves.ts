@@ -1,4 +1,5 @@
 import type { AnchorAxis, AnchorFrameResolution } from '../../anchors';
+import { anchorAxisOwnership } from '../../anchors/frames/anchor-ownership';
 import { unionRectList } from '../../page/rect-union';
 import type { PointPt, RectPt } from '../geometry';
 import type { PlainFacts } from '../record';
@@ -59,12 +60,9 @@ export function unionRects(rects: readonly RectPt[]): RectPt | null {
   return unionRectList(rects);
 }
 
-const PAGE_RELATIVE_FRAMES: ReadonlySet<string> = new Set(['page', 'margin', 'leftMargin', 'rightMargin', 'topMargin', 'bottomMargin']);
-
-/** Whether the anchor frame placed that axis against the page or one of its margins. */
+/** Whether the anchor frame placed that axis against a page frame (the one ownership rule of anchors). */
 export function isPageRelativeAnchorAxis(frame: AnchorFrameResolution, axis: AnchorAxis): boolean {
-  const diagnostic = frame.axes[axis];
-  return diagnostic.status === 'resolved' && PAGE_RELATIVE_FRAMES.has(diagnostic.referenceFrame);
+  return anchorAxisOwnership(frame, axis) === 'page';
 }
 
 /** What a floating table's positioning says about the axes it follows translation on. */

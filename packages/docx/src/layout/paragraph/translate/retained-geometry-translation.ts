@@ -184,7 +184,7 @@ function translateAxis(axis: AxisDiagnostic, deltaPt: number): AxisDiagnostic {
 }
 
 /**
- * Moves an anchor frame result, except along the axes resolved against the page or a margin: the
+ * Moves an anchor frame result, except along the page-owned axes: the
  * resolved axes and, for a supported frame, its object frame, ink, wrap box and wrap polygon.
  */
 export function translateAnchorAxes(frame: AnchorFrameResolution, offset: TranslationOffset): AnchorFrameResolution {
