@@ -65,6 +65,28 @@ function describeParagraph(key: string, measured: MeasuredParagraph): string[] {
   return [head, ...rows];
 }
 
+type LayoutSection = SectionOwner['context'];
+
+/** The first column of a section: its own, or the page between the margins. */
+export function firstColumnOf(section: LayoutSection): { readonly xPt: number; readonly wPt: number } {
+  const { geometry } = section;
+  return section.columns[0] ?? { xPt: geometry.marginLeft, wPt: geometry.pageWidth - geometry.marginLeft - geometry.marginRight };
+}
+
+/** The measurement environment of the section's first page, as the only page of the document. */
+export function firstPageEnvironment(source: LayoutSource, section: LayoutSection, layoutServices: LayoutServices, verticalGlyphMeasurement?: VerticalGlyphService) {
+  const settings = source.documentLayoutSettings;
+  return createMeasurementEnvironment({
+    pageIndex: 0,
+    totalPages: 1,
+    layoutServices,
+    ...(verticalGlyphMeasurement === undefined ? {} : { verticalGlyphMeasurement }),
+    sectionLayout: section,
+    docEastAsian: settings.documentHasEastAsianText,
+    layoutSettings: { compat: settings.compat, characterSpacingControl: settings.characterSpacingControl },
+  });
+}
+
 /** One top-level body block in body order: a paragraph with its section, or a table to skip. */
 export type BodyParagraphJob =
   | { readonly kind: 'paragraph'; readonly key: string; readonly measure: () => MeasuredParagraph }
@@ -93,16 +115,8 @@ export function bodyParagraphJobs(source: LayoutSource, services: LineMeasuringS
         measure: () => {
           const block = source.blocks.resolve(locator);
           const { geometry } = layoutSection;
-          const column = layoutSection.columns[0] ?? { xPt: geometry.marginLeft, wPt: geometry.pageWidth - geometry.marginLeft - geometry.marginRight };
-          const environment = createMeasurementEnvironment({
-            pageIndex: 0,
-            totalPages: 1,
-            layoutServices: services.layoutServices,
-            verticalGlyphMeasurement: services.verticalGlyphMeasurement,
-            sectionLayout: layoutSection,
-            docEastAsian: settings.documentHasEastAsianText,
-            layoutSettings: { compat: settings.compat, characterSpacingControl: settings.characterSpacingControl },
-          });
+          const column = firstColumnOf(layoutSection);
+          const environment = firstPageEnvironment(source, layoutSection, services.layoutServices, services.verticalGlyphMeasurement);
           return measureParagraphLines(
             { ...block, runs: Array.isArray(block.runs) ? block.runs.filter(isRecord) : [] },
             createParagraphLayoutContext(facts, layoutSection, BODY_STORY_CONTEXT, block),

@@ -5,7 +5,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { sectionAnchorFrames } from '../packages/docx/src/layout/anchors';
 import { BODY_STORY_CONTEXT, createParagraphLayoutContext, type DocumentLayoutFacts } from '../packages/docx/src/layout/context';
 import type { SectionOwner } from '../packages/docx/src/layout/intake';
-import { createMeasurementEnvironment, type BreakerMeasuringContext } from '../packages/docx/src/layout/line';
+import type { BreakerMeasuringContext } from '../packages/docx/src/layout/line';
 import { sourceKey } from '../packages/docx/src/layout/model';
 import { applyNumberingMarker } from '../packages/docx/src/layout/paragraph';
 import {
@@ -19,7 +19,7 @@ import { createLayoutRuntimeServices } from '../packages/docx/src/layout/runtime
 import { withFreshLayoutMemo, type LayoutServices, type TextMeasuringContext } from '../packages/docx/src/layout/services';
 import type { LayoutSource } from '../packages/docx/src/layout/source';
 import type { FamilyFacts } from '../packages/docx/src/layout/text-services';
-import { errorCode } from './layout-dump-lines';
+import { errorCode, firstColumnOf, firstPageEnvironment } from './layout-dump-lines';
 
 /** A Node canvas and runtime services over it, with one layout memo. */
 export interface ParagraphAcquisitionServices {
@@ -55,15 +55,8 @@ export function bodyParagraphAcquisitions(source: LayoutSource, services: Paragr
     const block = source.blocks.resolve(locator);
     const input = source.acquisition.acquisitionInputs.paragraphAcquisitionInput(block, locator) as AcquiredParagraphInput;
     const { geometry } = layoutSection;
-    const column = layoutSection.columns[0] ?? { xPt: geometry.marginLeft, wPt: geometry.pageWidth - geometry.marginLeft - geometry.marginRight };
-    const environment = createMeasurementEnvironment({
-      pageIndex: 0,
-      totalPages: 1,
-      layoutServices: services.layoutServices,
-      sectionLayout: layoutSection,
-      docEastAsian: settings.documentHasEastAsianText,
-      layoutSettings: { compat: settings.compat, characterSpacingControl: settings.characterSpacingControl },
-    });
+    const column = firstColumnOf(layoutSection);
+    const environment = firstPageEnvironment(source, layoutSection, services.layoutServices);
     const authored = createParagraphLayoutContext(facts, layoutSection, BODY_STORY_CONTEXT, block);
     const context = applyNumberingMarker(authored, {
       numbering: input.numbering,

@@ -32,48 +32,93 @@ const rect = (value: { xPt: number; yPt: number; widthPt: number; heightPt: numb
   value === null ? null : [value.xPt, value.yPt, value.widthPt, value.heightPt];
 const json = (value: unknown): string => JSON.stringify(value ?? null);
 
+/** Texts of parts that many requests share, by the object they come from. */
+const contextTexts = new WeakMap<object, string>();
+/** Per memo: environment texts (they hold the memo's identity numbers) and the short numbers of long part texts. */
+interface MemoTables {
+  readonly environments: WeakMap<object, string>;
+  readonly interned: Map<string, number>;
+}
+const memoTables = new WeakMap<LayoutMemo, MemoTables>();
+
+function tablesOf(memo: LayoutMemo): MemoTables {
+  let tables = memoTables.get(memo);
+  if (tables === undefined) memoTables.set(memo, (tables = { environments: new WeakMap(), interned: new Map() }));
+  return tables;
+}
+
+/** A long part text as a short number: equal texts, equal numbers, within one memo. */
+function intern(tables: MemoTables, text: string): number {
+  let number = tables.interned.get(text);
+  if (number === undefined) tables.interned.set(text, (number = tables.interned.size + 1));
+  return number;
+}
+
+function contextText(context: ParagraphAcquisitionRequest['context']): string {
+  let text = contextTexts.get(context);
+  if (text !== undefined) return text;
+  const kinsoku = kinsokuSets(context.kinsoku);
+  text = JSON.stringify([
+    context.lineGrid.active, context.lineGrid.pitchPt,
+    context.characterGrid.active, context.characterGrid.kind, context.characterGrid.deltaPt,
+    context.rightIndentGrid.pitchPt, context.rightIndentGrid.paragraphAllowsAdjustment,
+    context.physicalIndentLeftPt, context.physicalIndentRightPt, context.firstIndentPt,
+    context.lineSpacing === null ? null : [context.lineSpacing.value, context.lineSpacing.rule, context.lineSpacing.explicit],
+    context.spaceBeforePt, context.spaceAfterPt, context.baseRtl, context.isJustified, context.stretchLastLine,
+    context.tabStops.map((stop) => [stop.pos, stop.alignment, stop.leader]),
+    context.hasRuby, context.hasEastAsianText,
+    [context.kinsoku.enabled, kinsoku[0], kinsoku[1]],
+    context.defaultTabPt, context.overflowPunct !== false,
+    context.numberingMarkerGeometry === undefined ? null : json(context.numberingMarkerGeometry),
+    nullable(context.mathDefJc),
+  ]);
+  contextTexts.set(context, text);
+  return text;
+}
+
+function environmentText(environment: ParagraphAcquisitionRequest['environment'], tables: MemoTables, identity: (value: unknown) => number | null): string {
+  let text = tables.environments.get(environment);
+  if (text !== undefined) return text;
+  const services = environment.layoutServices;
+  const notes = environment.noteNumbers === undefined ? null : [...environment.noteNumbers].sort(([a], [b]) => a.localeCompare(b));
+  text = JSON.stringify([
+    environment.pageIndex, environment.totalPages, nullable(environment.displayPageNumber), nullable(environment.pageNumberFormat),
+    nullable(environment.currentDateMs), notes, nullable(environment.noteReferenceNumber), environment.pageWritingMode,
+    environment.verticalCJK, environment.verticalPageFrame, environment.documentHasEastAsianText, environment.useFeLayout,
+    environment.balanceSingleByteDoubleByteWidth, nullable(environment.characterSpacingControl), identity(environment.resolvedLocalFonts),
+    nullable(services?.text?.fingerprint), nullable(services?.images?.fingerprint), nullable(services?.math?.fingerprint),
+    nullable(services?.verticalGlyphFingerprint), nullable(environment.verticalGlyphMeasurement?.fingerprint),
+  ]);
+  tables.environments.set(environment, text);
+  return text;
+}
+
+/**
+ * The key text. The context and environment enter as numbers standing for their texts, so that
+ * keys stay short and a hit costs a short lookup; their texts are kept per object, since request
+ * parts, like every record of layout, do not change once handed in.
+ */
 export function paragraphAcquisitionKey(
   request: ParagraphAcquisitionRequest,
   continuation: ParagraphLineContinuation | undefined,
   memo: LayoutMemo,
   facts: KeyedParagraphFacts,
 ): string {
-  const { placement, context, measurer, environment } = request;
+  const { placement, measurer, environment } = request;
   const identity = (value: unknown): number | null => ((typeof value === 'object' && value !== null) || typeof value === 'function' ? memo.objectIdentity(value) : null);
-  const services = environment.layoutServices;
-  const kinsoku = kinsokuSets(context.kinsoku);
-  const notes = environment.noteNumbers === undefined ? null : [...environment.noteNumbers].sort(([a], [b]) => a.localeCompare(b));
+  const tables = tablesOf(memo);
   const frames = request.anchorFrames;
+  const exclusions = request.exclusions.length === 0 ? '[]' : json(request.exclusions);
   const parts: unknown[] = [
     request.id,
     [request.source.story, request.source.storyInstance, request.source.path],
     request.flowDomainId,
     request.ordinaryFlow,
     [placement.startYPt, placement.paragraphXPt, placement.availableWidthPt, placement.maximumYPt, placement.suppressSpaceBefore, identity(placement.wrap)],
-    [
-      context.lineGrid.active, context.lineGrid.pitchPt,
-      context.characterGrid.active, context.characterGrid.kind, context.characterGrid.deltaPt,
-      context.rightIndentGrid.pitchPt, context.rightIndentGrid.paragraphAllowsAdjustment,
-      context.physicalIndentLeftPt, context.physicalIndentRightPt, context.firstIndentPt,
-      context.lineSpacing === null ? null : [context.lineSpacing.value, context.lineSpacing.rule, context.lineSpacing.explicit],
-      context.spaceBeforePt, context.spaceAfterPt, context.baseRtl, context.isJustified, context.stretchLastLine,
-      context.tabStops.map((stop) => [stop.pos, stop.alignment, stop.leader]),
-      context.hasRuby, context.hasEastAsianText,
-      [context.kinsoku.enabled, kinsoku[0], kinsoku[1]],
-      context.defaultTabPt, context.overflowPunct !== false,
-      context.numberingMarkerGeometry === undefined ? null : json(context.numberingMarkerGeometry),
-      nullable(context.mathDefJc),
-    ],
+    intern(tables, contextText(request.context)),
     [identity(measurer.context), identity(measurer.fontFamilyClasses)],
-    [
-      environment.pageIndex, environment.totalPages, nullable(environment.displayPageNumber), nullable(environment.pageNumberFormat),
-      nullable(environment.currentDateMs), notes, nullable(environment.noteReferenceNumber), environment.pageWritingMode,
-      environment.verticalCJK, environment.verticalPageFrame, environment.documentHasEastAsianText, environment.useFeLayout,
-      environment.balanceSingleByteDoubleByteWidth, nullable(environment.characterSpacingControl), identity(environment.resolvedLocalFonts),
-      nullable(services?.text?.fingerprint), nullable(services?.images?.fingerprint), nullable(services?.math?.fingerprint),
-      nullable(services?.verticalGlyphFingerprint), nullable(environment.verticalGlyphMeasurement?.fingerprint),
-    ],
-    json(request.exclusions),
+    intern(tables, environmentText(environment, tables, identity)),
+    exclusions,
     facts.hasAnchoredDrawing ? json(request.anchorCollisions ?? []) : null,
     json(continuation),
     request.paragraphBorderEdges === undefined ? null : [request.paragraphBorderEdges.top, request.paragraphBorderEdges.bottom],

@@ -1,0 +1,88 @@
+// Acquires every top-level body paragraph (measured, retained, anchors run to rest) of the largest
+// word-processing package of the corpus and of the 200-page document, on a Node canvas through the
+// production layout services with one layout memo. Prints paragraphs per second and the time per
+// paragraph with a cold memo, the reflow passes, and the cost of a memo hit (the same requests
+// asked again). Targets: under 1 ms per ordinary paragraph, under 5 µs per hit.
+//   npx tsx bench/docx-paragraphs.ts [files relative to the corpus]
+import { statSync } from 'node:fs';
+import { pullDocxLayoutSource } from '../packages/docx/src/layout/pull';
+import { acquireParagraphLayout, acquisitionPasses } from '../packages/docx/src/layout/paragraph/acquire';
+import { isLayoutSource, type LayoutSource } from '../packages/docx/src/layout/source';
+import { bodyParagraphAcquisitions, createParagraphAcquisitionServices, type BodyParagraphAcquisition } from '../scripts/layout-dump-paragraphs';
+import { corpusFilePath, readCorpusFile, readCorpusManifest } from '../scripts/testing/corpus';
+import { openInProcessDocxSession } from '../scripts/testing/docx-pull-session';
+import { longDocx } from '../scripts/testing/long-docx';
+
+async function layoutSourceOf(bytes: Uint8Array): Promise<LayoutSource> {
+  const session = await openInProcessDocxSession(bytes);
+  try {
+    const { source } = await pullDocxLayoutSource(session.transport, session.sessionIds);
+    if (!isLayoutSource(source)) throw new Error('the pull gave no sealed layout source');
+    return source;
+  } finally {
+    session.close();
+  }
+}
+
+/** Ordinary: no drawings, so one pass; the figure the 1 ms target is about. */
+const ordinary = (job: BodyParagraphAcquisition): boolean => !(job.input.runs ?? []).some((run) => ['image', 'chart', 'shape', 'unavailableDrawing'].includes(String(run.type)));
+
+function bench(name: string, source: LayoutSource): void {
+  const jobs = bodyParagraphAcquisitions(source, createParagraphAcquisitionServices(source));
+  const passes = new Map<number, number>();
+  let failures = 0;
+  let ordinaryMs = 0;
+  let ordinaryCount = 0;
+  const started = performance.now();
+  for (const job of jobs) {
+    const at = performance.now();
+    try {
+      const result = acquireParagraphLayout(job.input, job.request);
+      const count = acquisitionPasses(result) ?? 0;
+      passes.set(count, (passes.get(count) ?? 0) + 1);
+    } catch {
+      failures++;
+      continue;
+    }
+    if (ordinary(job)) {
+      ordinaryMs += performance.now() - at;
+      ordinaryCount++;
+    }
+  }
+  const coldMs = performance.now() - started;
+  // Every request again: each is a memo hit, the key built and looked up. The first round warms up.
+  const rounds = 50;
+  const again = (job: BodyParagraphAcquisition) => {
+    try {
+      acquireParagraphLayout(job.input, job.request);
+    } catch {
+      // counted above
+    }
+  };
+  jobs.forEach(again);
+  const hitStarted = performance.now();
+  let hits = 0;
+  for (let round = 0; round < rounds; round++) {
+    for (const job of jobs) {
+      try {
+        acquireParagraphLayout(job.input, job.request);
+        hits++;
+      } catch {
+        // counted above
+      }
+    }
+  }
+  const hitMs = performance.now() - hitStarted;
+  const passList = [...passes].sort(([a], [b]) => a - b).map(([count, paragraphs]) => `${count}: ${paragraphs}`).join(', ');
+  console.log(
+    `${name}: ${jobs.length} paragraphs in ${coldMs.toFixed(0)} ms cold, ${Math.round(jobs.length / (coldMs / 1000)).toLocaleString('en-US')} paragraphs/s; ` +
+      `ordinary ${ordinaryCount} at ${(ordinaryMs / Math.max(1, ordinaryCount)).toFixed(3)} ms each (target < 1 ms); passes [${passList}]; failures ${failures}; ` +
+      `memo hit ${((hitMs * 1000) / Math.max(1, hits)).toFixed(2)} µs (target < 5 µs)`,
+  );
+}
+
+const requested = process.argv.slice(2);
+const docx = readCorpusManifest().filter((entry) => entry.format === 'docx');
+const largest = docx.reduce((best, entry) => (statSync(corpusFilePath(entry.file)).size > statSync(corpusFilePath(best.file)).size ? entry : best)).file;
+for (const file of requested.length > 0 ? requested : [largest]) bench(file, await layoutSourceOf(readCorpusFile(file)));
+bench('long-docx (200 pages)', await layoutSourceOf(longDocx()));
