@@ -8,7 +8,6 @@ import { isRecord } from '@ooxml-preview/core/internal';
 import { sectionAnchorFrames } from '../packages/docx/src/layout/anchors';
 import { BODY_STORY_CONTEXT, createParagraphLayoutContext, tableCellContext, type DocumentLayoutFacts } from '../packages/docx/src/layout/context';
 import type { SectionOwner } from '../packages/docx/src/layout/intake';
-import { createMeasurementEnvironment, type MeasurementEnvironment } from '../packages/docx/src/layout/line';
 import { sourceKey, type SourceLocator } from '../packages/docx/src/layout/model';
 import { applyNumberingMarker, measureCellContentIntrinsicWidths, measureIntrinsicWidths, type IntrinsicParagraph } from '../packages/docx/src/layout/paragraph';
 import { acquireParagraphLayout, type AcquiredParagraphInput, type ParagraphAcquisitionContext } from '../packages/docx/src/layout/paragraph/acquire';
@@ -25,7 +24,7 @@ import {
   type TableIntrinsicWidthMemo,
 } from '../packages/docx/src/layout/table';
 import type { FamilyFacts } from '../packages/docx/src/layout/text-services';
-import { errorCode } from './layout-dump-lines';
+import { errorCode, firstColumnOf, firstPageEnvironment } from './layout-dump-lines';
 import { createParagraphAcquisitionServices, type ParagraphAcquisitionServices } from './layout-dump-paragraphs';
 
 type Model = Readonly<Record<string, unknown>>;
@@ -59,14 +58,7 @@ const finite = (value: unknown): number => (typeof value === 'number' && Number.
 /** The paragraph layout context, environment and measurer of a paragraph at the top of a cell. */
 function paragraphSetting(source: LayoutSource, services: ParagraphAcquisitionServices, section: SectionOwner['context'], block: Model, input: AcquiredParagraphInput) {
   const settings = source.documentLayoutSettings;
-  const environment: MeasurementEnvironment = createMeasurementEnvironment({
-    pageIndex: 0,
-    totalPages: 1,
-    layoutServices: services.layoutServices,
-    sectionLayout: section,
-    docEastAsian: settings.documentHasEastAsianText,
-    layoutSettings: { compat: settings.compat, characterSpacingControl: settings.characterSpacingControl },
-  });
+  const environment = firstPageEnvironment(source, section, services.layoutServices);
   const authored = createParagraphLayoutContext(settings as unknown as DocumentLayoutFacts, section, tableCellContext(BODY_STORY_CONTEXT), block);
   const context: ParagraphAcquisitionContext = applyNumberingMarker(authored, {
     numbering: input.numbering,
@@ -194,8 +186,7 @@ export function describeTables(source: LayoutSource, totals: TableTotals): strin
     for (const locator of locators) {
       totals.tables++;
       const context = section.context;
-      const { geometry } = context;
-      const widthPt = context.columns[0]?.wPt ?? geometry.pageWidth - geometry.marginLeft - geometry.marginRight;
+      const widthPt = firstColumnOf(context).wPt;
       try {
         const table = source.blocks.resolve(locator);
         if (!isRecord(table)) throw new TypeError('The table source resolves to no table');
