@@ -1,3 +1,4 @@
+import { containerDirection } from '../layout/scroll-list';
 import { isInsideBoundary } from './boundary';
 import type * as CommentUi from './comments';
 import type { CommentConnectorStyle, CommentGeometry } from './comments';
@@ -28,13 +29,6 @@ export type CommentSide = 'left' | 'right';
 export function commentViewerOptions(option: unknown): CommentViewerOptions | null {
   if (option === true) return {};
   return typeof option === 'object' && option !== null ? (option as CommentViewerOptions) : null;
-}
-
-/** A container's text direction: its computed direction, else its `dir` attribute, else its inline direction. */
-export function containerDirection(container: HTMLElement): 'ltr' | 'rtl' {
-  const computed = container.ownerDocument.defaultView?.getComputedStyle(container).direction;
-  const direction = computed || container.getAttribute('dir') || container.style.direction;
-  return direction === 'rtl' ? 'rtl' : 'ltr';
 }
 
 /** The side asked for, else left in a right-to-left container and right otherwise. */

@@ -34,5 +34,6 @@ export {
   type ElementOutlineRect,
 } from './page-overlay-layers';
 export { resolveRenderMode, type RenderMode } from './render-mode';
+export { containerDirection, mountScrollList, type ScrollList } from './scroll-list';
 export { asError } from './as-error';
 export type { ImageFetchHook, LoadedDocument } from './loaded-document';

@@ -13,6 +13,12 @@ export interface CommentAnchorRange {
   readonly endRunIndex: number;
   readonly reference: { readonly source: SourceLocator; readonly runIndex: number; readonly affinity: CommentAffinity };
   readonly geometryFallback?: { readonly source: SourceLocator; readonly sourceRunIndex: number };
+  /**
+   * Set on every piece of a range when some piece has text on a page laid out so far: the text of
+   * the comment is then painted, so each piece stands only for its own runs, and a piece whose text
+   * lies on another page stands nowhere else instead of at the reference mark or the fallback run.
+   */
+  readonly rangePainted?: true;
 }
 
 export type RenderedRunIndex = ReadonlyMap<string, ReadonlySet<number>>;
@@ -147,7 +153,14 @@ function indexRenderedLocations(paragraphs: readonly StoryParagraph[], rendered:
   return { locations, paintedParagraphs };
 }
 
-function createCommentAnchorRange(commentId: string, source: SourceLocator, start: number, end: number, reference: ParagraphLocation, fallback: ParagraphLocation | undefined): CommentAnchorRange {
+interface AnchorPiece {
+  readonly source: SourceLocator;
+  readonly start: number;
+  readonly end: number;
+}
+
+function createCommentAnchorRange(commentId: string, piece: AnchorPiece, reference: ParagraphLocation, fallback: ParagraphLocation | undefined, rangePainted = false): CommentAnchorRange {
+  const { source, start, end } = piece;
   return Object.freeze({
     commentId,
     source: frozenLocator(source),
@@ -155,6 +168,7 @@ function createCommentAnchorRange(commentId: string, source: SourceLocator, star
     endRunIndex: end,
     reference: Object.freeze({ source: frozenLocator(reference.source), runIndex: reference.boundary, affinity: affinityOf(reference) }),
     ...(fallback === undefined ? {} : { geometryFallback: Object.freeze({ source: frozenLocator(fallback.source), sourceRunIndex: fallback.boundary }) }),
+    ...(rangePainted ? { rangePainted: true as const } : {}),
   });
 }
 
@@ -173,16 +187,19 @@ function buildStoryCommentAnchors(paragraphs: readonly StoryParagraph[], comment
     if (start !== undefined && end !== undefined) {
       if (compareLocations(start, end) > 0) continue;
       const fallback = nearestRenderedLocation(compareLocations(start, end) === 0 ? start : reference, painted);
+      const pieces: AnchorPiece[] = [];
       for (let index = start.paragraphIndex; index <= end.paragraphIndex; index += 1) {
         const paragraph = paragraphs[index]!;
         const from = index === start.paragraphIndex ? start.boundary : 0;
         const to = index === end.paragraphIndex ? end.boundary : visibleRunOrdinal(paragraph.runs, paragraph.runs.length);
-        anchors.push(createCommentAnchorRange(commentId, paragraph.source, from, Math.max(from, to), reference, fallback));
+        pieces.push({ source: paragraph.source, start: from, end: Math.max(from, to) });
       }
+      const rangePainted = pieces.some((piece) => paintsWithin(rendered, piece.source, piece.start, piece.end));
+      for (const piece of pieces) anchors.push(createCommentAnchorRange(commentId, piece, reference, fallback, rangePainted));
       continue;
     }
     const point = start ?? end ?? reference;
-    anchors.push(createCommentAnchorRange(commentId, point.source, point.boundary, point.boundary, reference, nearestRenderedLocation(point, painted)));
+    anchors.push(createCommentAnchorRange(commentId, { source: point.source, start: point.boundary, end: point.boundary }, reference, nearestRenderedLocation(point, painted)));
   }
   return anchors;
 }
@@ -191,12 +208,20 @@ function paintedHas(rendered: RenderedRunIndex, source: SourceLocator, index: nu
   return rendered.get(sourceKey(source))?.has(index) ?? false;
 }
 
+/** Whether some page paints a source run of the paragraph in [start, end). */
+function paintsWithin(rendered: RenderedRunIndex, source: SourceLocator, start: number, end: number): boolean {
+  if (end <= start) return false;
+  const painted = rendered.get(sourceKey(source));
+  if (painted === undefined) return false;
+  for (const index of painted) if (index >= start && index < end) return true;
+  return false;
+}
+
 function isAnchorPaintedOrComplete(anchor: CommentAnchorRange, rendered: RenderedRunIndex, completed: ReadonlySet<string>): boolean {
-  const painted = rendered.get(sourceKey(anchor.source));
   const following = anchor.reference.affinity === 'following';
   if (anchor.endRunIndex > anchor.startRunIndex) {
-    if (painted !== undefined && [...painted].some((index) => index >= anchor.startRunIndex && index < anchor.endRunIndex)) return true;
-  } else if (painted?.has(following ? anchor.startRunIndex : anchor.startRunIndex - 1)) return true;
+    if (paintsWithin(rendered, anchor.source, anchor.startRunIndex, anchor.endRunIndex)) return true;
+  } else if (paintedHas(rendered, anchor.source, following ? anchor.startRunIndex : anchor.startRunIndex - 1)) return true;
   if (paintedHas(rendered, anchor.reference.source, following ? anchor.reference.runIndex : anchor.reference.runIndex - 1)) return true;
   return completed.has(sourceKey(anchor.source)) || completed.has(sourceKey(anchor.reference.source));
 }
@@ -232,11 +257,14 @@ function runsNearest(candidates: readonly DocxTextRun[], bound: number, preferAf
   return chosen === undefined ? [] : candidates.filter((run) => run.sourceRunIndex === chosen);
 }
 
-/** The runs of one page that stand for a comment's anchor, falling back step by step to the nearest painted text. */
+/**
+ * The runs of one page that stand for a comment's anchor, falling back step by step to the nearest
+ * painted text while nothing of the comment's range is painted.
+ */
 export function resolveCommentAnchorRuns(anchor: CommentAnchorRange, runs: readonly DocxTextRun[]): DocxTextRun[] {
   const candidates = indexedRuns(runs, anchor.source);
   const inside = candidates.filter((run) => run.sourceRunIndex! >= anchor.startRunIndex && run.sourceRunIndex! < anchor.endRunIndex);
-  if (inside.length > 0) return inside;
+  if (inside.length > 0 || anchor.rangePainted === true) return inside;
   if (anchor.startRunIndex === anchor.endRunIndex && candidates.length > 0) return runsNearest(candidates, anchor.startRunIndex, true);
   const reference = runsNearest(indexedRuns(runs, anchor.reference.source), anchor.reference.runIndex, anchor.reference.affinity === 'following');
   if (reference.length > 0) return reference;

@@ -121,6 +121,39 @@ describe('buildCommentAnchorRanges', () => {
     expect(buildCommentAnchorRanges([{ id: '1' }], paragraphs(0), renderedOf([[p1, [1]]]))[0]!.geometryFallback).toBeUndefined();
   });
 
+  describe('a range over three paragraphs and two pages', () => {
+    // Paragraph 1 breaks over the pages; the reference mark stands at the range's end, before run 2 of paragraph 2.
+    const source = layoutSourceOf([
+      { path: [0], runCount: 3, commentMarks: [mark('1', 'rangeStart', 1)] },
+      { path: [1], runCount: 2 },
+      { path: [2], runCount: 4, commentMarks: [mark('1', 'rangeEnd', 2), mark('1', 'reference', 2)] },
+    ]);
+    const pageOne = [textRun(p0, 0), textRun(p0, 1), textRun(p0, 2), textRun(p1, 0)];
+    const pageTwo = [textRun(p1, 1), textRun(p2, 0), textRun(p2, 1), textRun(p2, 2), textRun(p2, 3)];
+    const rendered = renderedOf([
+      [p0, [0, 1, 2]],
+      [p1, [0, 1]],
+      [p2, [0, 1, 2, 3]],
+    ]);
+    const resolvedOn = (page: readonly ReturnType<typeof textRun>[], painted = rendered) =>
+      buildCommentAnchorRanges([{ id: '1' }], source, painted).map((anchor) => resolveCommentAnchorRuns(anchor, page).map((run) => `${run.source!.path[0]}:${run.sourceRunIndex}`));
+
+    it('stands on each page only for the text of its pieces there, never for the text after the reference mark', () => {
+      expect(resolvedOn(pageOne)).toEqual([['0:1', '0:2'], ['1:0'], []]);
+      expect(resolvedOn(pageTwo)).toEqual([[], ['1:1'], ['2:0', '2:1']]);
+      const [thread] = resolveDocxCommentThreads([{ id: '1' }], buildCommentAnchorRanges([{ id: '1' }], source, rendered), pageTwo);
+      expect(thread!.anchors.map(({ anchor, kind }) => [anchor.source.path[0], kind])).toEqual([
+        [1, 'range'],
+        [2, 'range'],
+      ]);
+    });
+
+    it('falls back to the reference mark while none of its text is painted', () => {
+      const after = renderedOf([[p2, [2, 3]]]);
+      expect(resolvedOn(pageTwo.slice(3), after)).toEqual([['2:2'], ['2:2'], ['2:2']]);
+    });
+  });
+
   it('keeps, while the layout runs, only anchors that are painted or complete', () => {
     const source = layoutSourceOf([
       { path: [0], runCount: 3, commentMarks: ranged('1', 0, 2) },

@@ -147,6 +147,24 @@ describe('PptxScrollViewer comments in Chromium', () => {
     expect([plain.errors, left.errors]).toEqual([[], []]);
   });
 
+  it('keeps the whole list in the scroll range of a right-to-left container, with the margin on the left and the slides moved right', async () => {
+    const plain = await call('containerDirection', '/threaded.pptx', false);
+    const rtl = await call('containerDirection', '/threaded.pptx', true);
+    // The slide, its margin and the paddings overflow the 900 px container in both directions alike.
+    expect(plain.scrollWidth).toBeGreaterThan(plain.clientWidth);
+    expect(rtl.scrollWidth).toBe(plain.scrollWidth);
+    expect(rtl.slideDirection).toBe('rtl');
+    expect(plain.slideDirection).toBe('ltr');
+    // The margin stands left of the slide; the slide moved right by the origin and the view with it.
+    const zoom = (plain.marginLeft - plain.slideLeft) / (960 + 12);
+    expect(rtl.slideLeft - rtl.marginRight).toBeCloseTo(12 * zoom, 0);
+    expect(rtl.origin).toBeGreaterThan(0);
+    expect(rtl.scrollLeft).toBeCloseTo(Math.min(rtl.origin, rtl.maxScrollLeft), 0);
+    expect(rtl.maxScrollLeft).toBe(plain.maxScrollLeft);
+    expect(rtl.slideLeft).toBeCloseTo(plain.slideLeft + rtl.origin - rtl.scrollLeft, 0);
+    expect([plain.errors, rtl.errors]).toEqual([[], []]);
+  });
+
   it('shows no margin and keeps the list width when no comment counts', async () => {
     expect(await call('uncounted', '/resolved-only.pptx')).toEqual({ markers: 0, marginDisplay: 'none', overflows: false, errors: [] });
   });

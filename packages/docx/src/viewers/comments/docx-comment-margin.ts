@@ -119,9 +119,9 @@ export function buildDocxCommentMargin(request: DocxCommentMarginRequest): Comme
     }
   }
 
-  // A range's first piece also resolves, through its reference mark, on the page of the range's end;
-  // there the card would stand twice, so a piece standing only by its reference or fallback counts
-  // when no piece of that comment is painted on the page itself.
+  // Anchors built without the painted runs let a range's first piece resolve, through its reference
+  // mark, on the page of the range's end; there the card would stand twice, so a piece standing only
+  // by its reference or fallback counts when no piece of that comment is painted on the page itself.
   const ownText = new Map<CommentAnchorRange, boolean>(pageAnchors.map(({ anchor, runs }) => [anchor, threadAnchorKind(anchor, runs) === 'range']));
   const paintedHere = new Set(pageAnchors.filter(({ anchor }) => ownText.get(anchor)).map(({ anchor }) => anchor.commentId));
   const shown = threads.filter((thread) => {

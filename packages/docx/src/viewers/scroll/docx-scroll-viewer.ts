@@ -1,5 +1,5 @@
 import { currentDevicePixelRatio, isHtmlCanvasElement } from '@ooxml-preview/core/canvas';
-import { commentViewerOptions, containerDirection, MAX_CONTEXT_TEXT_CHARACTERS } from '@ooxml-preview/core/interaction';
+import { commentViewerOptions, MAX_CONTEXT_TEXT_CHARACTERS } from '@ooxml-preview/core/interaction';
 import { yieldToTaskQueue } from '@ooxml-preview/core/internal';
 import {
   anchoredZoomScroll,
@@ -10,6 +10,7 @@ import {
   drawElementOutline,
   ErrorRouter,
   fitScale,
+  mountScrollList,
   nextZoomStep,
   previousZoomStep,
   resolveRenderMode,
@@ -164,19 +165,10 @@ export class DocxScrollViewer {
     this._documentOwner = new DocumentOwner<DocxDocument>(VIEWER_NAME, borrowed ?? null, false);
     this._container = container;
     const document = container.ownerDocument;
-    this._wrapper = document.createElement('div');
-    this._wrapper.style.cssText = 'position:relative;width:100%;height:100%;overflow:hidden';
-    this._scrollHost = document.createElement('div');
-    // Pages are placed by left offsets: a right-to-left container would leave what overflows to the
-    // right out of the scroll range, so the list scrolls left to right and each page takes the
-    // container's direction back.
-    this._scrollHost.style.cssText = 'position:absolute;inset:0;overflow:auto;scrollbar-gutter:stable;direction:ltr';
-    if (options.background) this._scrollHost.style.background = options.background;
-    this._spacer = document.createElement('div');
-    this._spacer.style.cssText = 'position:absolute;left:0;top:0;width:1px;height:0;pointer-events:none';
-    this._scrollHost.append(this._spacer);
-    this._wrapper.append(this._scrollHost);
-    container.append(this._wrapper);
+    const list = mountScrollList(container, options.background);
+    this._wrapper = list.wrapper;
+    this._scrollHost = list.scrollHost;
+    this._spacer = list.spacer;
     const commentOptions = commentViewerOptions(options.comments);
     this._comments = commentOptions === null ? null : this._createComments(commentOptions);
     this._slotFactory = {
@@ -185,7 +177,7 @@ export class DocxScrollViewer {
       textSelection: options.enableTextSelection === true,
       elementSelection: options.enableElementSelection === true,
       mode: this._mode,
-      direction: containerDirection(container),
+      direction: list.direction,
       comments: this._comments?.slotLayers ?? null,
     };
     let sliceStart = performanceNow();

@@ -29,9 +29,12 @@ describe('buildDocxCommentMargin', () => {
     expect(result.one.images).toBe(0);
     expect(result.one.geometry).toMatchObject({ threads: [{ occurrenceKey: '1', active: true, anchorRects: [{ x: 100, y: 100, width: 100, height: 12 }, { x: 560, y: 200, width: 40, height: 12 }] }, { occurrenceKey: '3' }] });
     expect((result.one.geometry as { cardClipBounds?: unknown }).cardClipBounds).toBeDefined();
-    // Page two: the rest of comment 1 is tinted (its first piece also stands there by its reference mark),
-    // but its card and marker stay on page one.
-    expect(result.two.tints).toHaveLength(3);
+    // Page two: only the rest of comment 1 is tinted, its two lines; the text after its reference mark is not.
+    // Its card and marker stay on page one.
+    expect(result.two.tints).toEqual([
+      ['16.6667%', '6.25%', '13.3333%', 'true'],
+      ['16.6667%', '8.75%', '5%', 'true'],
+    ]);
     expect(result.two.markers).toEqual([]);
     expect(result.two.geometry).toEqual({ threads: [], scrollTop: 0 });
     expect(result.withoutResolved).toEqual({ threads: ['1'], scrollTop: 0, tints: 2, markers: 1 });

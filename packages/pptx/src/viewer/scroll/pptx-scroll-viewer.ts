@@ -8,6 +8,7 @@ import {
   drawElementOutline,
   ErrorRouter,
   fitScale,
+  mountScrollList,
   nextZoomStep,
   previousZoomStep,
   RenderDispatcher,
@@ -91,6 +92,8 @@ export class PptxScrollViewer {
   private readonly _pageShadow: string | false;
   private readonly _wrapper: HTMLDivElement;
   private readonly _scrollHost: HTMLDivElement;
+  /** The container's text direction, which every slide takes inside the left-to-right list. */
+  private readonly _direction: 'ltr' | 'rtl';
   private readonly _spacer: HTMLDivElement;
   private _scale = 1;
   private _scaleEstablished = false;
@@ -162,21 +165,15 @@ export class PptxScrollViewer {
       (slideIndex) => this._collectRunsForFind(slideIndex),
     );
 
-    const document = container.ownerDocument;
-    this._wrapper = document.createElement('div');
-    this._wrapper.style.cssText = 'position:relative;width:100%;height:100%;overflow:hidden';
-    this._scrollHost = document.createElement('div');
-    this._scrollHost.style.cssText = 'position:absolute;inset:0;overflow:auto;scrollbar-gutter:stable';
-    if (options.background !== undefined) this._scrollHost.style.background = options.background;
-    this._spacer = document.createElement('div');
-    this._spacer.style.cssText = 'position:absolute;left:0;top:0;width:1px;height:0;pointer-events:none';
-    this._scrollHost.append(this._spacer);
-    this._wrapper.append(this._scrollHost);
-    container.append(this._wrapper);
+    const list = mountScrollList(container, options.background);
+    this._wrapper = list.wrapper;
+    this._scrollHost = list.scrollHost;
+    this._spacer = list.spacer;
+    this._direction = list.direction;
 
     const comments = options.comments;
     if (comments === true || (typeof comments === 'object' && comments !== null)) this._comments = this._createComments(comments);
-    this._installListeners(document);
+    this._installListeners(container.ownerDocument);
     if (typeof ResizeObserver === 'function') {
       this._resizeObserver = new ResizeObserver(() => this._onResize());
       this._resizeObserver.observe(container);
@@ -827,6 +824,7 @@ export class PptxScrollViewer {
         textSelection: this._opts.enableTextSelection === true,
         elementSelection: this._opts.enableElementSelection === true,
         bitmapRenderer: this._bitmapRenderer(),
+        direction: this._direction,
         comments: this._comments?.slotLayers ?? null,
       });
     this._scrollHost.append(slot.wrapper);

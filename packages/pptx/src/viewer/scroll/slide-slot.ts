@@ -40,6 +40,8 @@ export interface SlotStyle {
   elementSelection: boolean;
   /** The dispatcher takes the bitmap renderer: worker mode without media playback. */
   bitmapRenderer: boolean;
+  /** The container's text direction, which every slide takes inside the left-to-right list. */
+  direction: 'ltr' | 'rtl';
   /** Which comment layers a slot gets. */
   comments: { margin: boolean; decoration: boolean } | null;
 }
@@ -55,6 +57,7 @@ export function createSlideCanvas(document: Document, pageShadow: string | false
 export function createSlideSlot(document: Document, style: SlotStyle): SlideSlot {
   const wrapper = document.createElement('div');
   wrapper.style.position = 'absolute';
+  wrapper.style.direction = style.direction;
   const canvas = createSlideCanvas(document, style.pageShadow);
   wrapper.append(canvas);
   let textLayer: HTMLDivElement | null = null;

@@ -277,3 +277,34 @@ export async function progressiveComments() {
   viewer.destroy();
   return result;
 }
+
+/** Loads the presentation with comments in a container, left to right or right to left, and reads the list's scroll range and where the slide and its margin stand. */
+export async function containerDirection(url: string, rtl: boolean) {
+  const box = container(900, 600);
+  if (rtl) box.dir = 'rtl';
+  const errors: string[] = [];
+  const viewer = open(box, { comments: true }, errors);
+  await viewer.load(url);
+  await until(() => slotOf(box, 0).querySelector('[data-ooxml-comment-marker]') !== null, 'a marker');
+  const host = scrollHostOf(box);
+  const slot = slotOf(box, 0);
+  const hostLeft = host.getBoundingClientRect().left;
+  const canvas = slot.querySelector('canvas')!.getBoundingClientRect();
+  const margin = slot.querySelector<HTMLElement>('[data-ooxml-comment-ui="margin"]')!.getBoundingClientRect();
+  const result = {
+    slideLeft: canvas.left - hostLeft,
+    marginLeft: margin.left - hostLeft,
+    marginRight: margin.right - hostLeft,
+    scrollLeft: host.scrollLeft,
+    scrollWidth: host.scrollWidth,
+    clientWidth: host.clientWidth,
+    origin: Number.parseFloat(host.style.getPropertyValue('--ooxml-review-origin-x') || '0'),
+    slideDirection: getComputedStyle(slot).direction,
+    errors,
+  };
+  // Chromium keeps the stable gutter out of the range: the furthest scroll is read back.
+  host.scrollLeft = 1e6;
+  const maxScrollLeft = host.scrollLeft;
+  viewer.destroy();
+  return { ...result, maxScrollLeft };
+}
