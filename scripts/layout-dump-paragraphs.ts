@@ -3,13 +3,14 @@
 // system's fonts through the production layout services and one layout memo per source.
 import { createCanvas } from '@napi-rs/canvas';
 import { sectionAnchorFrames } from '../packages/docx/src/layout/anchors';
-import { BODY_STORY_CONTEXT, createParagraphLayoutContext, type DocumentLayoutFacts } from '../packages/docx/src/layout/context';
+import { BODY_STORY_CONTEXT, createParagraphLayoutContext, type DocumentLayoutFacts, type StoryContext } from '../packages/docx/src/layout/context';
 import type { SectionOwner } from '../packages/docx/src/layout/intake';
-import type { BreakerMeasuringContext } from '../packages/docx/src/layout/line';
+import type { BreakerMeasuringContext, MeasurementEnvironment } from '../packages/docx/src/layout/line';
 import { sourceKey } from '../packages/docx/src/layout/model';
-import { applyNumberingMarker } from '../packages/docx/src/layout/paragraph';
+import { applyNumberingMarker, type CompleteStoryAcquisition, type RetainedParagraph } from '../packages/docx/src/layout/paragraph';
 import {
   acquireParagraphLayout,
+  acquireRetainedParagraph,
   acquisitionPasses,
   type AcquiredParagraphInput,
   type AcquiredParagraphResult,
@@ -17,6 +18,7 @@ import {
 } from '../packages/docx/src/layout/paragraph/acquire';
 import { createLayoutRuntimeServices } from '../packages/docx/src/layout/runtime';
 import { withFreshLayoutMemo, type LayoutServices, type TextMeasuringContext } from '../packages/docx/src/layout/services';
+import type { ParagraphMeasurer } from '../packages/docx/src/layout/paragraph-measure';
 import type { LayoutSource } from '../packages/docx/src/layout/source';
 import type { FamilyFacts } from '../packages/docx/src/layout/text-services';
 import { errorCode, firstColumnOf, firstPageEnvironment } from './layout-dump-lines';
@@ -38,6 +40,42 @@ export interface BodyParagraphAcquisition {
   readonly key: string;
   readonly input: AcquiredParagraphInput;
   readonly request: ParagraphAcquisitionRequest;
+}
+
+const TEXT_BOX_STORY: StoryContext = Object.freeze({ story: 'textbox', containers: Object.freeze([Object.freeze({ kind: 'textbox' })]), lineNumberingEligible: false });
+
+/**
+ * A stand-in for the body layout session's story acquisition: the top-level paragraphs of a text
+ * box's complete content one under the other in its container, tables left out.
+ */
+function completeStoryAcquisition(source: LayoutSource, section: SectionOwner['context'], measurer: ParagraphMeasurer, environment: MeasurementEnvironment): CompleteStoryAcquisition {
+  const facts = source.documentLayoutSettings as unknown as DocumentLayoutFacts;
+  return (request) => {
+    const { bounds } = request.container;
+    const blocks: RetainedParagraph[] = [];
+    let y = bounds.yPt;
+    for (const locator of source.blocks.sources) {
+      if (locator.story !== request.source.story || locator.storyInstance !== request.source.storyInstance || locator.path.length !== 1) continue;
+      const block = source.blocks.resolve(locator);
+      if (block.type !== 'paragraph') continue;
+      const input = source.acquisition.acquisitionInputs.paragraphAcquisitionInput(block, locator) as AcquiredParagraphInput;
+      const paragraph = acquireRetainedParagraph(input, {
+        id: `${request.container.id}:${locator.path[0]}`,
+        source: locator,
+        flowDomainId: request.container.id,
+        ordinaryFlow: true,
+        context: createParagraphLayoutContext(facts, section, TEXT_BOX_STORY, block),
+        placement: { availableWidthPt: bounds.widthPt, paragraphXPt: bounds.xPt, startYPt: y, suppressSpaceBefore: blocks.length === 0, maximumYPt: Number.POSITIVE_INFINITY },
+        measurer,
+        environment,
+        exclusions: [],
+      });
+      blocks.push(paragraph);
+      y += paragraph.advancePt;
+    }
+    const flow = { xPt: bounds.xPt, yPt: bounds.yPt, widthPt: bounds.widthPt, heightPt: y - bounds.yPt };
+    return { story: 'textbox', flowBounds: flow, inkBounds: flow, clipBounds: bounds, blocks, advancePt: y - bounds.yPt, diagnostics: [] };
+  };
 }
 
 /** The top-level body paragraphs of a source, each at the top of the first column of its section. */
@@ -80,6 +118,7 @@ export function bodyParagraphAcquisitions(source: LayoutSource, services: Paragr
         environment,
         exclusions: [],
         anchorFrames: { page: frames.page, margin: frames.margin, column: frames.column, pageParity: 'odd' },
+        acquireCompleteStory: completeStoryAcquisition(source, layoutSection, measurer, environment),
       },
     });
   }

@@ -4,7 +4,7 @@ import { measureParagraphLines, type MeasuredParagraph } from '../../paragraph-m
 import { effectiveWrapPlacement, runParagraphAnchorReflow } from '../anchored';
 import type { ParagraphLayoutResult, RetainedParagraph } from '../record';
 import { createTextBoxStoryLayout, type TextBoxParagraphAcquisition } from '../textbox';
-import { paragraphAcquisitionKey } from './acquisition-key';
+import { paragraphAcquisitionKey, type KeyedParagraphFacts } from './acquisition-key';
 import type { ParagraphAcquisitionRequest, ParagraphLineContinuation } from './acquisition-request';
 import { anchorOccurrenceOf, buildRetainedParagraph, isAnchoredDrawingRun, type BuilderParagraphInput } from './retained-paragraph-builder';
 import { freezeMeasuredParagraph } from './measured-freezing';
@@ -30,8 +30,20 @@ export function acquisitionPasses(result: AcquiredParagraphResult): number | und
   return passCounts.get(result);
 }
 
-function hasCompleteTextBox(input: AcquiredParagraphInput): boolean {
-  return (input.runs ?? []).some((run) => run.type === 'shape' && isRecord(run.textBoxInput) && run.textBoxInput.kind === 'complete');
+/** What the key reads of the input's runs, found once per input object: a hit then scans no runs. */
+const inputFacts = new WeakMap<AcquiredParagraphInput, KeyedParagraphFacts>();
+
+function factsOf(input: AcquiredParagraphInput): KeyedParagraphFacts {
+  let facts = inputFacts.get(input);
+  if (facts === undefined) {
+    const runs = input.runs ?? [];
+    facts = {
+      hasAnchoredDrawing: runs.some(isAnchoredDrawingRun),
+      hasCompleteTextBox: runs.some((run) => run.type === 'shape' && isRecord(run.textBoxInput) && run.textBoxInput.kind === 'complete'),
+    };
+    inputFacts.set(input, facts);
+  }
+  return facts;
 }
 
 function acquireUncached(input: AcquiredParagraphInput, request: ParagraphAcquisitionRequest, continuation: ParagraphLineContinuation | undefined): AcquiredParagraphResult {
@@ -67,8 +79,7 @@ export function acquireParagraphLayout(
   const services = request.environment.layoutServices;
   const memo = services === undefined ? undefined : getLayoutMemo(services);
   if (memo === undefined) return acquireUncached(input, request, continuation);
-  const facts = { hasAnchoredDrawing: (input.runs ?? []).some(isAnchoredDrawingRun), hasCompleteTextBox: hasCompleteTextBox(input) };
-  const key = paragraphAcquisitionKey(request, continuation, memo, facts);
+  const key = paragraphAcquisitionKey(request, continuation, memo, factsOf(input));
   const hit = memo.get(input, key);
   if (hit !== undefined) return hit as AcquiredParagraphResult;
   memo.noteMiss();
