@@ -3,7 +3,7 @@
 // paragraphs and nested tables), every cell paragraph acquired at its cell's content width on a
 // Node canvas through the production layout services, nested tables acquired inside their cells.
 // Floating tables nested in cells are recorded against the cell text, not registered as floats;
-// complete text-box stories in cells are laid out empty.
+// complete text-box stories in cells go through the paragraph dump's stand-in story acquisition.
 import { isRecord } from '@ooxml-preview/core/internal';
 import { sectionAnchorFrames } from '../packages/docx/src/layout/anchors';
 import { BODY_STORY_CONTEXT, createParagraphLayoutContext, tableCellContext, type DocumentLayoutFacts } from '../packages/docx/src/layout/context';
@@ -11,7 +11,6 @@ import type { SectionOwner } from '../packages/docx/src/layout/intake';
 import { sourceKey, type SourceLocator } from '../packages/docx/src/layout/model';
 import { applyNumberingMarker, measureCellContentIntrinsicWidths, measureIntrinsicWidths, type IntrinsicParagraph } from '../packages/docx/src/layout/paragraph';
 import { acquireParagraphLayout, type AcquiredParagraphInput, type ParagraphAcquisitionContext } from '../packages/docx/src/layout/paragraph/acquire';
-import type { CompleteStoryAcquisition } from '../packages/docx/src/layout/paragraph/textbox';
 import type { LayoutSource } from '../packages/docx/src/layout/source';
 import {
   acquireRetainedTable,
@@ -25,7 +24,7 @@ import {
 } from '../packages/docx/src/layout/table';
 import type { FamilyFacts } from '../packages/docx/src/layout/text-services';
 import { errorCode, firstColumnOf, firstPageEnvironment } from './layout-dump-lines';
-import { createParagraphAcquisitionServices, type ParagraphAcquisitionServices } from './layout-dump-paragraphs';
+import { completeStoryAcquisition, createParagraphAcquisitionServices, type ParagraphAcquisitionServices } from './layout-dump-paragraphs';
 
 type Model = Readonly<Record<string, unknown>>;
 
@@ -69,12 +68,6 @@ function paragraphSetting(source: LayoutSource, services: ParagraphAcquisitionSe
   });
   return { environment, context, measurer: { context: services.context, fontFamilyClasses: source.fonts.familyClasses as FamilyFacts } };
 }
-
-/** A complete text-box story laid out empty: story acquisition belongs to the body layout session. */
-const emptyStory: CompleteStoryAcquisition = ({ container }) => {
-  const bounds = { xPt: 0, yPt: 0, widthPt: container.bounds.widthPt, heightPt: 0 };
-  return { story: 'textbox', flowBounds: bounds, inkBounds: bounds, blocks: [], advancePt: 0, diagnostics: [] };
-};
 
 /** The driver of one source: paragraphs acquired for real, columns resolved at the cell's width. */
 function createDriver(source: LayoutSource, services: ParagraphAcquisitionServices): RetainedTableAcquisitionDriver<Model, CellState> {
@@ -124,7 +117,7 @@ function createDriver(source: LayoutSource, services: ParagraphAcquisitionServic
         paragraphBorderEdges: adjacency,
         anchorCellBounds: { xPt: 0, yPt: 0, widthPt, heightPt: geometry.pageHeight },
         anchorFrames: { page: frames.page, margin: frames.margin, column: frames.column, pageParity: 'odd' },
-        acquireCompleteStory: emptyStory,
+        acquireCompleteStory: completeStoryAcquisition(source, state.section, measurer, environment),
       }).layout;
     },
     registerFloatingTable: (state, { positioning }) => {
