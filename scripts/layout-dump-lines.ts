@@ -117,8 +117,10 @@ export function bodyParagraphJobs(source: LayoutSource, services: LineMeasuringS
           const { geometry } = layoutSection;
           const column = firstColumnOf(layoutSection);
           const environment = firstPageEnvironment(source, layoutSection, services.layoutServices, services.verticalGlyphMeasurement);
+          // Only a paragraph whose runs hold something other than records needs a filtered copy.
+          const runs = Array.isArray(block.runs) ? block.runs : [];
           return measureParagraphLines(
-            { ...block, runs: Array.isArray(block.runs) ? block.runs.filter(isRecord) : [] },
+            runs === block.runs && runs.every(isRecord) ? block : { ...block, runs: runs.filter(isRecord) },
             createParagraphLayoutContext(facts, layoutSection, BODY_STORY_CONTEXT, block),
             { availableWidthPt: column.wPt, paragraphXPt: column.xPt, startYPt: geometry.marginTop, suppressSpaceBefore: false, maximumYPt: geometry.pageHeight },
             { context: services.context, fontFamilyClasses: source.fonts.familyClasses as FamilyFacts },

@@ -1,3 +1,4 @@
+export { boundedMemo } from './bounded-memo';
 export {
   BoundedAsyncLruCache,
   type BoundedAsyncLruCacheOptions,

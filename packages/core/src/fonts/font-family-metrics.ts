@@ -1,3 +1,5 @@
+import { boundedMemo } from '../cache/bounded-memo';
+
 /** Small per-family facts that layout adds to what the drawing surface reports. */
 
 /** Key of the font-metric tables. */
@@ -15,7 +17,12 @@ function normalizeFamily(family: string | null | undefined): string {
   return name.replace(/\s+/g, ' ').toLowerCase();
 }
 
-export function fontAdvanceBiasEm(family?: string | null): number {
+// Asked for every piece of text laid out.
+const biasOf = boundedMemo(4096, (family: string | null | undefined): number => {
   const name = normalizeFamily(family);
   return fontAdvanceBiasTable.find(([key]) => key === name)?.[1] ?? 0;
+});
+
+export function fontAdvanceBiasEm(family?: string | null): number {
+  return biasOf(family);
 }

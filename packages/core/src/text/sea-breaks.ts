@@ -71,7 +71,9 @@ function firstSeaScript(text: string): SeaScript | null {
 }
 
 export function containsSeaText(text: string): boolean {
-  return firstSeaScript(text) !== null;
+  // Every South-East-Asian script lies in the basic plane, so units can be read as code points.
+  for (let index = 0; index < text.length; index++) if (seaScriptOf(text.charCodeAt(index)) !== null) return true;
+  return false;
 }
 
 export function isMyanmarTibetanText(text: string): boolean {
@@ -90,8 +92,59 @@ export function isThaiLaoKhmerText(text: string): boolean {
   return found;
 }
 
+/** Inclusive ranges of units that stand alone (see `isLoneGraphemeUnit`), in order. */
+const LONE_GRAPHEME_RANGES: readonly (readonly [number, number])[] = [
+  [0x0000, 0x000c],
+  [0x000e, 0x02ff], // Latin, spacing modifiers; carriage return joins a line feed
+  [0x0370, 0x0482], // Greek and Cyrillic, before the Cyrillic marks
+  [0x048a, 0x052f],
+  [0x0606, 0x060f], // Arabic without its marks and prepended signs
+  [0x061b, 0x064a],
+  [0x0660, 0x066f],
+  [0x0671, 0x06d5],
+  [0x2010, 0x2027], // punctuation, without joiners and directional controls
+  [0x2030, 0x205e],
+  [0x2190, 0x25ff], // arrows, operators, technical symbols, box drawing, shapes
+  [0x3000, 0x3029], // CJK symbols and kana, without their marks
+  [0x3030, 0x303f],
+  [0x3041, 0x3096],
+  [0x309b, 0x30ff],
+  [0x4e00, 0x9fff], // CJK ideographs
+  [0xac00, 0xd7a3], // Hangul syllables
+  [0xe000, 0xf8ff], // private use: symbol fonts
+  [0xfe30, 0xfe4f], // CJK compatibility forms
+  [0xff01, 0xff9d], // full-width forms, before the half-width sound marks
+];
+
+/**
+ * Whether a UTF-16 unit is a grapheme of its own whatever stands beside it: no cluster rule joins
+ * it to a neighbour (no marks, joiners, jamo, surrogates, regional indicators or carriage return).
+ */
+function isLoneGraphemeUnit(unit: number): boolean {
+  if (unit < 0x0300) return unit !== 0x0d;
+  let low = 0;
+  let high = LONE_GRAPHEME_RANGES.length - 1;
+  while (low <= high) {
+    const middle = (low + high) >> 1;
+    const range = LONE_GRAPHEME_RANGES[middle]!;
+    if (unit < range[0]) high = middle - 1;
+    else if (unit > range[1]) low = middle + 1;
+    else return true;
+  }
+  return false;
+}
+
 /** Grapheme-cluster boundaries strictly inside the text; code-point boundaries without a segmenter. */
 export function graphemeBoundaries(text: string): number[] {
+  // Most text is made of units that each stand alone: every inner position is then a boundary,
+  // found without the platform segmenter, which costs far more.
+  let lone = true;
+  for (let index = 0; index < text.length && lone; index++) lone = isLoneGraphemeUnit(text.charCodeAt(index));
+  if (lone) {
+    const inner: number[] = [];
+    for (let index = 1; index < text.length; index++) inner.push(index);
+    return inner;
+  }
   const segmenter = sharedGraphemeSegmenter();
   if (segmenter) {
     try {

@@ -68,6 +68,39 @@ describe('South-East-Asian text tests', () => {
     expect(graphemeBoundaries('a')).toEqual([]);
     expect(graphemeBoundaries('e\u0301x')).toEqual([2]);
   });
+
+  it('agrees with the platform segmenter on text of units that stand alone', () => {
+    const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    const platform = (text: string): number[] => [...graphemes.segment(text)].map((segment) => segment.index).filter((index) => index > 0);
+    // Every unit near the ranges taken without the segmenter, doubled between letters; units
+    // outside the ranges reach the segmenter, so the comparison checks the ranges' edges.
+    const ranges = [
+      [0x0, 0x540],
+      [0x5f0, 0x6e0],
+      [0x2000, 0x2070],
+      [0x2180, 0x2610],
+      [0x2ff0, 0x3110],
+      [0x4df0, 0x4e10],
+      [0x9ff0, 0xa010],
+      [0xabf0, 0xac10],
+      [0xd790, 0xd800],
+      [0xdff0, 0xe010],
+      [0xf8f0, 0xf910],
+      [0xfe00, 0xffa0],
+    ];
+    const mixed: string[] = [];
+    for (const [from, to] of ranges) {
+      for (let unit = from!; unit < to!; unit++) {
+        const text = `a${String.fromCharCode(unit, unit)}a`;
+        expect(graphemeBoundaries(text), unit.toString(16)).toEqual(platform(text));
+        if (unit % 3 === 0 && platform(text).length === 3) mixed.push(String.fromCharCode(unit));
+      }
+    }
+    // Units that stand alone among letters stand alone among each other too.
+    const text = mixed.join('');
+    expect(graphemeBoundaries(text)).toEqual(platform(text));
+    expect(graphemeBoundaries(text)).toHaveLength(text.length - 1);
+  });
 });
 
 describe('windowed segmentation', () => {

@@ -1,3 +1,5 @@
+import { boundedMemo } from '../../cache/bounded-memo';
+
 interface LineHeightOverride {
   readonly matches: (family: string) => boolean;
   readonly ascent: number;
@@ -27,10 +29,19 @@ const OVERRIDES: readonly LineHeightOverride[] = [
   { matches: (f) => f === 'arial', ascent: 1854 / 2048, descent: 501 / 2048, eastAsianOnly: false },
 ];
 
+const overrideOf = (eastAsian: boolean): ((family: string) => LineHeightOverride | undefined) =>
+  boundedMemo(4096, (family: string): LineHeightOverride | undefined => {
+    const name = family.toLowerCase();
+    if (name === '') return undefined;
+    return OVERRIDES.find((entry) => entry.matches(name) && (eastAsian || !entry.eastAsianOnly));
+  });
+
+// Asked for every piece of text laid out, of a document's few families.
+const latinOverrides = overrideOf(false);
+const eastAsianOverrides = overrideOf(true);
+
 function findOverride(family: string, eastAsian: boolean): LineHeightOverride | undefined {
-  const name = family.toLowerCase();
-  if (name === '') return undefined;
-  return OVERRIDES.find((entry) => entry.matches(name) && (eastAsian || !entry.eastAsianOnly));
+  return eastAsian ? eastAsianOverrides(family) : latinOverrides(family);
 }
 
 /** (ascent + descent) × size of the family's override, or 0 without one. */

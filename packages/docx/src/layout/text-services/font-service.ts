@@ -1,3 +1,4 @@
+import { boundedMemo } from '@ooxml-preview/core/cache';
 import { cjkLanguageOfLocale, createCanvasFontRoute, type CanvasFontRoute, type CjkLanguage } from '@ooxml-preview/core/fonts';
 import type { LayoutDiagnostic } from '../diagnostics';
 import { fingerprint } from '../model';
@@ -56,8 +57,11 @@ export interface FontService {
 
 const SOURCE_ORDER: Readonly<Record<RegisteredFaceSource, number>> = { embedded: 0, local: 1, google: 2, substitute: 3 };
 
+// Layout asks for the keys of a document's few families over and over.
+const familyKeyOf = boundedMemo(4096, (family: string): string => family.trim().toLocaleLowerCase('en-US'));
+
 export function fontServiceFamilyKey(family: string): string {
-  return family.trim().toLocaleLowerCase('en-US');
+  return familyKeyOf(family);
 }
 
 /** 400 when absent or not finite; else the nearest multiple of 100 (halves up) within 100 … 900. */

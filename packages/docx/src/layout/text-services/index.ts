@@ -42,6 +42,7 @@ export { runRenderedFontSize, textBoxRunToTextRun } from './run-model';
 export { nextTabStop, resolveNextTabStop, type TabStopLike } from './tab-stops';
 export {
   createTextLayoutService,
+  textShaper,
   type FontSlotRequest,
   type InkBounds,
   type ShapedTextCluster,
@@ -53,4 +54,5 @@ export {
   type TextMeasurer,
   type TextMeasureRequest,
   type TextShapeRequest,
+  type TextShaper,
 } from './text-layout-service';

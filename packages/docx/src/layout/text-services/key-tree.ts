@@ -23,6 +23,8 @@ type Level = Map<unknown, unknown>;
 export interface KeyTree<Value> {
   /** The entry of `keys` (already normalised), made by `make` the first time. */
   get(keys: readonly unknown[], make: () => Value): Value;
+  /** The entries of every list that starts with `keys` and has one value more, by that value. */
+  entriesAfter(keys: readonly unknown[]): Map<unknown, Value>;
 }
 
 export function createKeyTree<Value>(): KeyTree<Value> {
@@ -60,6 +62,18 @@ export function createKeyTree<Value>(): KeyTree<Value> {
       const value = make();
       level.set(keys[last], value);
       return value;
+    },
+    entriesAfter(keys) {
+      let level = root;
+      for (const key of keys) {
+        let next = level.get(key) as Level | undefined;
+        if (next === undefined) {
+          next = new Map();
+          level.set(key, next);
+        }
+        level = next;
+      }
+      return level as Map<unknown, Value>;
     },
   };
 }

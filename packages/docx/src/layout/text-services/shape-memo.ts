@@ -10,19 +10,30 @@ import type { ShapedText, TextShapeRequest } from './text-layout-service';
 
 const SLOTS = ['ascii', 'highAnsi', 'eastAsia', 'complexScript'] as const satisfies readonly FontSlot[];
 
-export type ShapeMemo = (request: TextShapeRequest, shape: () => ShapedText) => ShapedText;
+export interface ShapeMemo {
+  /** The shape of a request, made by `shape` the first time. */
+  get(request: TextShapeRequest, shape: () => ShapedText): ShapedText;
+  /** The shapes of every text under the request's other fields, by text: what `get` finds them in. */
+  textsOf(request: TextShapeRequest): Map<string, ShapedText>;
+}
 
 export function createShapeMemo(): ShapeMemo {
   const tree = createKeyTree<ShapedText>();
   const slotIds = new Map<string, number>();
-  // A record's id with the values it was given for; a record whose values since changed is keyed afresh.
-  const recordIds = new WeakMap<object, { readonly id: number; readonly values: readonly unknown[] }>();
+  // A record's id with the values it was given for; a record whose values since changed is keyed
+  // afresh. A frozen record cannot change, so its values are not compared again.
+  const recordIds = new WeakMap<object, { readonly id: number; readonly values: readonly unknown[] | null }>();
+
+  const sameValues = (record: Readonly<Partial<Record<FontSlot, unknown>>>, values: readonly unknown[]): boolean => {
+    for (let index = 0; index < SLOTS.length; index++) if ((record[SLOTS[index]!] ?? null) !== values[index]) return false;
+    return true;
+  };
 
   const slotsId = (slots: Readonly<Partial<Record<FontSlot, unknown>>> | null | undefined): number => {
     const record = typeof slots === 'object' && slots !== null ? slots : null;
     if (record !== null) {
       const known = recordIds.get(record);
-      if (known !== undefined && SLOTS.every((slot, index) => (record[slot] ?? null) === known.values[index])) return known.id;
+      if (known !== undefined && (known.values === null || sameValues(record, known.values))) return known.id;
     }
     const values = SLOTS.map((slot) => record?.[slot] ?? null);
     const content = JSON.stringify(values);
@@ -31,30 +42,35 @@ export function createShapeMemo(): ShapeMemo {
       id = slotIds.size;
       slotIds.set(content, id);
     }
-    if (record !== null && values.every((value) => value === null || typeof value !== 'object')) recordIds.set(record, { id, values });
+    if (record !== null && values.every((value) => value === null || typeof value !== 'object')) recordIds.set(record, { id, values: Object.isFrozen(record) ? null : values });
     return id;
   };
 
-  return (request, shape) =>
-    tree.get(
-      [
-        keyValue(request.fontSizePt),
-        slotsId(request.fonts),
-        slotsId(request.themeFonts),
-        slotsId(request.themeFontPresence),
-        keyValue(request.weight),
-        keyValue(request.style),
-        keyValue(request.complexScript),
-        keyValue(request.fontHint),
-        keyValue(request.eastAsiaLanguage),
-        keyValue(request.eastAsiaFontCharset),
-        keyValue(request.genericFamily),
-        keyValue(request.letterSpacingPt),
-        keyValue(request.kerning),
-        keyValue(request.measure),
-        keyValue(request.clusterGeometry),
-        keyValue(request.text),
-      ],
-      shape,
-    );
+  // The text comes last, so a request's other fields lead to one map of every text shaped with them.
+  const fieldKeys = (request: TextShapeRequest): unknown[] => [
+    keyValue(request.fontSizePt),
+    slotsId(request.fonts),
+    slotsId(request.themeFonts),
+    slotsId(request.themeFontPresence),
+    keyValue(request.weight),
+    keyValue(request.style),
+    keyValue(request.complexScript),
+    keyValue(request.fontHint),
+    keyValue(request.eastAsiaLanguage),
+    keyValue(request.eastAsiaFontCharset),
+    keyValue(request.genericFamily),
+    keyValue(request.letterSpacingPt),
+    keyValue(request.kerning),
+    keyValue(request.measure),
+    keyValue(request.clusterGeometry),
+  ];
+
+  return {
+    get: (request, shape) => {
+      const keys = fieldKeys(request);
+      keys.push(keyValue(request.text));
+      return tree.get(keys, shape);
+    },
+    textsOf: (request) => tree.entriesAfter(fieldKeys(request)) as Map<string, ShapedText>,
+  };
 }

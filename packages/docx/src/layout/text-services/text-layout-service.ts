@@ -199,6 +199,27 @@ function combinedInk(spans: readonly ShapedSpan[]): { inkBounds?: InkBounds; hor
   return spans.every((span) => span.horizontalInkBoundsAreTight === true) ? { inkBounds, horizontalInkBoundsAreTight: true } : { inkBounds };
 }
 
+/** A shaper of texts under one request's other fields: what `shape` gives for the request with that text. */
+export type TextShaper = (text: string) => ShapedText;
+
+const textShapers = new WeakMap<TextLayoutService, (request: TextShapeRequest) => TextShaper>();
+
+/**
+ * The shaper of `request`'s fields for `service`. A service made here hands out the map of its memo
+ * those fields lead to, so a text already shaped with them is found by one lookup, and gives
+ * requests whose fields are alike the same shaper; any other service shapes each text through
+ * `shape`.
+ */
+export function textShaper(service: TextLayoutService, request: TextShapeRequest): TextShaper {
+  return textShapers.get(service)?.(request) ?? ((text) => service.shape({ ...request, text }));
+}
+
+function checkedFontSize(request: TextShapeRequest): void {
+  if (typeof request.fontSizePt !== 'number' || !Number.isFinite(request.fontSizePt) || request.fontSizePt < 0) {
+    throw new RangeError('fontSizePt must be a finite non-negative number');
+  }
+}
+
 export function createTextLayoutService(options: TextLayoutServiceOptions): TextLayoutService {
   const { fonts, measurer } = options;
   const registry = normalizeFontMetrics(new Map([...fontMetricEntries(options.localMetrics), ...fontMetricEntries(options.fontMetrics)].map(([key, value]) => [key, value] as const)));
@@ -294,16 +315,33 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
     return Object.freeze(shaped);
   };
 
-  return Object.freeze({
+  const service: TextLayoutService = Object.freeze({
     fingerprint: fingerprint('text', { fonts: fonts.fingerprint, measurer: measurer.fingerprint, cjkFallback, fontMetrics: registry, eastAsiaFontCharsets, genericFamilies }),
     fontMetrics: registry,
     localMetrics: registry,
     resolve: resolveSlot,
     shape(request: TextShapeRequest): ShapedText {
-      if (typeof request.fontSizePt !== 'number' || !Number.isFinite(request.fontSizePt) || request.fontSizePt < 0) {
-        throw new RangeError('fontSizePt must be a finite non-negative number');
-      }
-      return shapes(request, () => shapeNow(request));
+      checkedFontSize(request);
+      return shapes.get(request, () => shapeNow(request));
     },
   });
+  const shapers = new Map<Map<string, ShapedText>, TextShaper>();
+  textShapers.set(service, (request) => {
+    checkedFontSize(request);
+    const texts = shapes.textsOf(request);
+    let shaper = shapers.get(texts);
+    if (shaper === undefined) {
+      shaper = (text) => {
+        let shaped = texts.get(text);
+        if (shaped === undefined) {
+          shaped = shapeNow({ ...request, text });
+          texts.set(text, shaped);
+        }
+        return shaped;
+      };
+      shapers.set(texts, shaper);
+    }
+    return shaper;
+  });
+  return service;
 }

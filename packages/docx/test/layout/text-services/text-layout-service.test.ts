@@ -10,6 +10,7 @@ import {
   normalizeFontMetrics,
   resolveRunFontSlot,
   runRenderedFontSize,
+  textShaper,
   type TextMeasurer,
   type TextShapeRequest,
 } from '../../../src/layout/text-services';
@@ -188,6 +189,20 @@ describe('text layout service', () => {
     expect(Object.isFrozen(first) && Object.isFrozen(first.spans[0]) && Object.isFrozen(first.clusters)).toBe(true);
     text.shape(request('ab', { clusterGeometry: false }));
     expect(measurer.calls).toEqual(['ab', 'a']);
+  });
+
+  it('shapes through a text shaper what shape gives, one shaper for alike fields, and rejects a bad size at once', () => {
+    const { text } = service();
+    const shaper = textShaper(text, request('ignored'));
+    expect(shaper('ab')).toBe(text.shape(request('ab')));
+    expect(text.shape(request('ai\u4e00'))).toBe(shaper('ai\u4e00'));
+    expect(textShaper(text, request('other', { fonts: { ascii: 'Body', eastAsia: 'Mincho' }, weight: null }))).toBe(shaper);
+    expect(textShaper(text, request('', { fontSizePt: 11 }))).not.toBe(shaper);
+    expect(() => textShaper(text, request('', { fontSizePt: -1 }))).toThrow(RangeError);
+    // A service made elsewhere shapes each text through its own shape.
+    const other = { ...text, shape: vi.fn(text.shape) };
+    expect(textShaper(other, request('x'))('ab')).toBe(text.shape(request('ab')));
+    expect(other.shape).toHaveBeenCalledWith(expect.objectContaining({ text: 'ab' }));
   });
 
   it('keys font records by their content, so a reused record that changed since finds its new fonts', () => {

@@ -1,11 +1,21 @@
 import { applyLineHeightOverride, lineHeightOverrideExtent } from '@ooxml-preview/core/text/line';
-import { runRenderedFontSize, type FamilyFacts, type InkBounds, type ShapedText, type ShapedTextCluster, type TextLayoutService, type TextShapeRequest } from '../../text-services';
+import {
+  runRenderedFontSize,
+  textShaper,
+  type FamilyFacts,
+  type InkBounds,
+  type ShapedText,
+  type ShapedTextCluster,
+  type TextLayoutService,
+  type TextShapeRequest,
+  type TextShaper,
+} from '../../text-services';
 import { eastAsianCharPattern } from '../east-asian-text';
 import { runFontString } from '../measure/font-string';
 import type { FontMeasuringContext } from '../measure/measuring-context';
 import type { ParagraphGrid } from '../measure/paragraph-grid';
 import { rubyRaisePt } from '../measure/ruby-raise';
-import { segmentAdvancePx, type AdvanceSegment } from '../measure/segment-advance';
+import { pieceAdvancePx, segmentAdvancePx } from '../measure/segment-advance';
 import type { PunctuationCompression, TextSegment } from '../segments/line-segment';
 import { VERTICAL_MEASUREMENT_REQUIRED, type VerticalGlyphService } from '../vertical/vertical-glyph-measurement';
 import { snapGridClass } from './grid-class';
@@ -47,8 +57,11 @@ export interface BreakerMeasurement {
   readonly context: BreakerMeasuringContext;
   readonly classes: FamilyFacts;
   measureSegmentText(segment: TextSegment, clusterGeometry?: boolean): SegmentTextMetrics;
+  /** Gives a service-shaped segment its clusters and selected face boxes, unless this measurement already did. */
+  attachClusters(segment: TextSegment): void;
   measureSubstringAdvance(segment: TextSegment, piece: string, fromEnd?: boolean): number;
-  measureSegmentMetrics(segment: TextSegment): SegmentMetrics;
+  /** With `withClusters`, the segment's clusters are written as they are for East-Asian cells. */
+  measureSegmentMetrics(segment: TextSegment, withClusters?: boolean): SegmentMetrics;
   verticalInkExtra(segment: TextSegment, text: string): number;
   /** The canvas width of a text under the segment's font and kerning. */
   canvasWidth(segment: TextSegment, text: string): number;
@@ -86,31 +99,37 @@ export function isEastAsianSegment(segment: Pick<TextSegment, 'metricEastAsian' 
   return segment.metricEastAsian === true || eastAsianCharPattern.test(segment.text);
 }
 
-/** What the advance rules read of a piece of a segment, without copying the rest of the record. */
-function advancePiece(segment: TextSegment, text: string, compressions: readonly PunctuationCompression[] | undefined): AdvanceSegment {
-  return {
-    text,
-    fontSize: segment.fontSize,
-    charScale: segment.charScale,
-    charSpacing: segment.charSpacing,
-    snapToCharacterGrid: segment.snapToCharacterGrid,
-    tateChuYoko: segment.tateChuYoko,
-    punctuationCompressions: compressions,
-    fitTextPerGapPx: segment.fitTextPerGapPx,
-    fitTextTrailingPadPx: segment.fitTextTrailingPadPx,
-    fitTextRegionEnd: segment.fitTextRegionEnd,
-    fitTextRegionIndex: segment.fitTextRegionIndex,
-    widthBalanceGridDeltaFactor: segment.widthBalanceGridDeltaFactor,
-    widthBalanceSpaceSequence: segment.widthBalanceSpaceSequence,
-    widthBalanceSpaceAdjustmentPt: segment.widthBalanceSpaceAdjustmentPt,
-  };
-}
-
 /** The compressions whose grapheme ends inside [start, start + length), rebased to the piece. */
 function piecedCompressions(list: readonly PunctuationCompression[] | undefined, start: number, length: number): readonly PunctuationCompression[] | undefined {
   if (list === undefined) return undefined;
   if (start === 0 && list.every((entry) => entry.end <= length)) return list;
   return list.filter((entry) => entry.end > start && entry.end <= start + length).map((entry) => ({ end: entry.end - start, adjustmentPt: entry.adjustmentPt }));
+}
+
+// A pass asks for the same shapes again and again (fit tests, trailing spaces, lookaheads, the
+// cluster refresh), and later passes and measurements ask again: each segment's shaping fields (one
+// record for the pieces of a run shaped alike) keep, by size and cluster flag, the shaper of the
+// service's memo they lead to.
+interface RequestShapers {
+  readonly service: TextLayoutService;
+  readonly bySize: Map<number, [TextShaper | undefined, TextShaper | undefined]>;
+}
+
+const requestShapers = new WeakMap<TextShapeRequest, RequestShapers>();
+
+function segmentShaper(service: TextLayoutService, request: TextShapeRequest, size: number, clusterGeometry: boolean): TextShaper {
+  let known = requestShapers.get(request);
+  if (known === undefined || known.service !== service) {
+    known = { service, bySize: new Map() };
+    requestShapers.set(request, known);
+  }
+  let kinds = known.bySize.get(size);
+  if (kinds === undefined) {
+    kinds = [undefined, undefined];
+    known.bySize.set(size, kinds);
+  }
+  const index = clusterGeometry ? 1 : 0;
+  return (kinds[index] ??= textShaper(service, { ...request, fontSizePt: size, measure: true, clusterGeometry }));
 }
 
 export function createBreakerMeasurement(
@@ -167,62 +186,55 @@ export function createBreakerMeasurement(
     return withSegmentFont(segment, () => verticalGlyphs.measureRunInkExtra(text));
   };
 
-  // The pass asks for the same shapes again and again (fit tests, trailing spaces, lookaheads, the
-  // cluster refresh); the service memoises too, but finding its entry costs more than these maps.
-  const shapes = new WeakMap<TextShapeRequest, Map<number, [Map<string, ShapedText>, Map<string, ShapedText>]>>();
-  const shapeOf = (service: TextLayoutService, request: TextShapeRequest, text: string, size: number, clusterGeometry: boolean): ShapedText => {
-    let sizes = shapes.get(request);
-    if (sizes === undefined) {
-      sizes = new Map();
-      shapes.set(request, sizes);
-    }
-    let kinds = sizes.get(size);
-    if (kinds === undefined) {
-      kinds = [new Map(), new Map()];
-      sizes.set(size, kinds);
-    }
-    const known = kinds[clusterGeometry ? 1 : 0];
-    let shaped = known.get(text);
-    if (shaped === undefined) {
-      shaped = service.shape({ ...request, text, fontSizePt: size, measure: true, clusterGeometry });
-      known.set(text, shaped);
-    }
-    return shaped;
-  };
+  const shapeOf = (segment: TextSegment, service: TextLayoutService, request: TextShapeRequest, text: string, size: number, clusterGeometry: boolean): ShapedText =>
+    segmentShaper(service, segment.textShapeStyle ?? request, size, clusterGeometry)(text);
 
   const shapeAdvance = (segment: TextSegment, text: string, size: number): number | null => {
     const { textLayoutService: service, textShapeRequest: request } = segment;
     if (service === undefined || request === undefined) return null;
-    return shapeOf(service, request, text, size, false).advancePt;
+    return shapeOf(segment, service, request, text, size, false).advancePt;
+  };
+
+  // Segments whose clusters this measurement wrote: their text and font stay as they were, so the
+  // clusters do too.
+  const clustered = new Set<TextSegment>();
+
+  const writeClusters = (segment: TextSegment, shaped: ShapedText): void => {
+    segment.shapedClusters = shaped.clusters satisfies readonly ShapedTextCluster[] | undefined;
+    segment.selectedFaceFontBox = { ascentPt: shaped.ascentPt, descentPt: shaped.descentPt };
+    segment.selectedFaceInkBounds = (shaped.inkBounds ?? { xMinPt: 0, xMaxPt: shaped.advancePt, ascentPt: shaped.ascentPt, descentPt: shaped.descentPt }) satisfies InkBounds;
+    clustered.add(segment);
   };
 
   const measureSegmentText = (segment: TextSegment, clusterGeometry = false): SegmentTextMetrics => {
     const size = runRenderedFontSize(segment, scale);
     const { textLayoutService: service, textShapeRequest: request } = segment;
     if (service !== undefined && request !== undefined) {
-      const shaped = shapeOf(service, request, segment.text, size, clusterGeometry);
-      if (clusterGeometry) {
-        segment.shapedClusters = shaped.clusters satisfies readonly ShapedTextCluster[] | undefined;
-        segment.selectedFaceFontBox = { ascentPt: shaped.ascentPt, descentPt: shaped.descentPt };
-        segment.selectedFaceInkBounds = (shaped.inkBounds ?? { xMinPt: 0, xMaxPt: shaped.advancePt, ascentPt: shaped.ascentPt, descentPt: shaped.descentPt }) satisfies InkBounds;
-      }
+      const shaped = shapeOf(segment, service, request, segment.text, size, clusterGeometry);
+      if (clusterGeometry) writeClusters(segment, shaped);
       return metricsRecord(shaped.advancePt, shaped.ascentPt, shaped.descentPt);
     }
     return withSegmentFont(segment, () => canvasRecord(context.measureText(segment.text)));
   };
 
+  const attachClusters = (segment: TextSegment): void => {
+    const { textLayoutService: service, textShapeRequest: request } = segment;
+    if (service === undefined || request === undefined) return;
+    if (!clustered.has(segment)) writeClusters(segment, shapeOf(segment, service, request, segment.text, runRenderedFontSize(segment, scale), true));
+  };
+
   const measureSubstringAdvance = (segment: TextSegment, piece: string, fromEnd = false): number => {
     const start = fromEnd ? segment.text.length - piece.length : 0;
-    const copy = advancePiece(segment, piece, piecedCompressions(segment.punctuationCompressions, start, piece.length));
+    const compressions = piecedCompressions(segment.punctuationCompressions, start, piece.length);
     const advance = shapeAdvance(segment, piece, runRenderedFontSize(segment, scale)) ?? canvasWidth(segment, piece);
-    return segmentAdvancePx(copy, advance + verticalInkExtra(segment, piece), grid, scale);
+    return pieceAdvancePx(segment, piece, compressions, advance + verticalInkExtra(segment, piece), grid, scale);
   };
 
   const fullSizeMetrics = (segment: TextSegment, size: number): SegmentTextMetrics => {
     const text = segment.text === '' ? 'X' : segment.text;
     const { textLayoutService: service, textShapeRequest: request } = segment;
     if (service !== undefined && request !== undefined) {
-      const shaped = shapeOf(service, request, text, size, false);
+      const shaped = shapeOf(segment, service, request, text, size, false);
       return metricsRecord(shaped.advancePt, shaped.ascentPt, shaped.descentPt);
     }
     const saved = context.font;
@@ -234,8 +246,8 @@ export function createBreakerMeasurement(
     }
   };
 
-  const measureSegmentMetrics = (segment: TextSegment): SegmentMetrics => {
-    const measured = measureSegmentText(segment, snapGridClass(segment, grid) === 'eastAsia');
+  const measureSegmentMetrics = (segment: TextSegment, withClusters = false): SegmentMetrics => {
+    const measured = measureSegmentText(segment, withClusters || snapGridClass(segment, grid) === 'eastAsia');
     const width = segmentAdvancePx(segment, measured.width + verticalInkExtra(segment, segment.text), grid, scale);
     segment.snapGridNaturalWidthPx = width;
     const fullSize = segment.fontSize * scale;
@@ -261,6 +273,7 @@ export function createBreakerMeasurement(
     context,
     classes,
     measureSegmentText,
+    attachClusters,
     measureSubstringAdvance,
     measureSegmentMetrics,
     verticalInkExtra,

@@ -75,10 +75,11 @@ export function snappedAdvance(measurement: BreakerMeasurement, segment: TextSeg
 }
 
 function clearGridFields(segment: TextSegment): void {
-  delete segment.snapGridClass;
-  delete segment.snapGridCellPitchPx;
-  delete segment.snapGridLeadingPadPx;
-  delete segment.snapGridTrailingPadPx;
+  // Most items never had them: asking first keeps the delete from slowing every later read.
+  if ('snapGridClass' in segment) delete segment.snapGridClass;
+  if ('snapGridCellPitchPx' in segment) delete segment.snapGridCellPitchPx;
+  if ('snapGridLeadingPadPx' in segment) delete segment.snapGridLeadingPadPx;
+  if ('snapGridTrailingPadPx' in segment) delete segment.snapGridTrailingPadPx;
 }
 
 /**

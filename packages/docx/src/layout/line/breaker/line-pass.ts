@@ -31,7 +31,7 @@ import {
 } from './breaker-measurement';
 import { firstHardJoinBoundary, hasEastAsianCodePoint, noBreakBoundaries, punctuationMayHang, rebaseBreakOffsets } from './break-positions';
 import { allocateGridCells, gridAdjustedWidth, snappedAdvance, type GridBlock } from './grid-cells';
-import { snapGridClass } from './grid-class';
+import { gridCellPitch, snapGridClass } from './grid-class';
 import { isIdeographicSpaceText, markParagraphFinalIdeographicSpaces, trailingIdeographicSpaceCount } from './ideographic-spaces';
 import { findDecimalPosition, tabGroup } from './line-tabs';
 import type { BreakingPass, LineBreakOptions, MeasuredLine, SourceBoundary } from './line-types';
@@ -151,6 +151,12 @@ export class LinePass implements BreakingPass {
   currentTop: number;
   private prepared: PreparedFloatWrap | null;
   private pendingBreakSize: number | null = null;
+  /**
+   * Whether a candidate gets its clusters when measured, sparing the final refresh a shape: off a
+   * cell grid nothing reads them before the pass ends, and the clustered shape measures as the
+   * plain one. Intrinsic passes never refresh, so they never write them.
+   */
+  private readonly clustersWhilePlacing: boolean;
 
   constructor(
     readonly options: LineBreakOptions,
@@ -161,6 +167,7 @@ export class LinePass implements BreakingPass {
     this.measurement = createBreakerMeasurement(options.context, options.scale, options.grid, options.fontFamilyClasses, options.verticalGlyphMeasurement);
     this.segmentCount = segments.length;
     this.prepared = prepared;
+    this.clustersWhilePlacing = options.mode === 'bounded' && !(gridCellPitch(options.grid, options.scale) > 0);
     this.currentTop = options.floatContext?.startPageY ?? 0;
     // The fields a pass writes lead the copy: V8 then reads the copies as fast as the originals,
     // where fields added after the spread (or later) slow every property read of them.
@@ -198,11 +205,12 @@ export class LinePass implements BreakingPass {
     const src = segment.src ?? { segIndex: 0, charOffset: 0 };
     remainder.src = { segIndex: src.segIndex, charOffset: src.charOffset + cut };
     const rebased = rebaseBreakOffsets(segment.seaBreaks, cut);
-    if (rebased === undefined) delete remainder.seaBreaks;
-    else remainder.seaBreaks = rebased;
+    // A delete makes the copy a slow dictionary object, so only fields it holds are deleted.
+    if (rebased !== undefined) remainder.seaBreaks = rebased;
+    else if ('seaBreaks' in remainder) delete remainder.seaBreaks;
     if (!keepJoins) {
-      delete remainder.joinPrev;
-      delete remainder.hardJoinPrev;
+      if ('joinPrev' in remainder) delete remainder.joinPrev;
+      if ('hardJoinPrev' in remainder) delete remainder.hardJoinPrev;
     }
     return remainder;
   }
@@ -292,13 +300,19 @@ export class LinePass implements BreakingPass {
   /** How far a candidate may overrun the available width. */
   allowance(after: LineSegment | undefined, pieces: readonly { segment: TextSegment; text: string }[]): number {
     if (this.willJustify(after)) {
-      const keys = new Set(this.line.routeKeys);
+      // The bias budget counts only while the line and the pieces keep to one font route.
+      const known = this.line.routeKeys;
+      if (known.size > 1) return 0;
+      let only: string | undefined = known.size === 1 ? known.values().next().value : undefined;
       let budget = this.line.biasBudget;
       for (const piece of pieces) {
         budget += this.biasOf(piece.segment, piece.text);
-        if (hasNonWhitespace(piece.text)) keys.add(this.routeKey(piece.segment));
+        if (!hasNonWhitespace(piece.text)) continue;
+        const key = this.routeKey(piece.segment);
+        if (only === undefined) only = key;
+        else if (key !== only) return 0;
       }
-      return keys.size === 1 ? budget : 0;
+      return only === undefined ? 0 : budget;
     }
     if (this.line.seaDictionary || pieces.some((piece) => isDictionarySeaText(piece.segment))) return 0;
     return interWordShrinkFactor * this.line.shrinkCapacity;
@@ -312,9 +326,19 @@ export class LinePass implements BreakingPass {
   }
 
   private readonly routeKeys = new Map<string, string>();
+  private readonly resolvedRouteKeys = new Map<NonNullable<TextSegment['fontRoute']>, (string | undefined)[]>();
 
   private routeKey(segment: TextSegment): string {
-    if (segment.fontRoute !== undefined) return `${segment.fontRoute.fingerprint}|${segment.bold ? 700 : 400}|${segment.italic ? 'italic' : 'normal'}`;
+    const route = segment.fontRoute;
+    if (route !== undefined) {
+      let keys = this.resolvedRouteKeys.get(route);
+      if (keys === undefined) {
+        keys = [];
+        this.resolvedRouteKeys.set(route, keys);
+      }
+      const index = (segment.bold ? 1 : 0) + (segment.italic ? 2 : 0);
+      return (keys[index] ??= `${route.fingerprint}|${segment.bold ? 700 : 400}|${segment.italic ? 'italic' : 'normal'}`);
+    }
     const style = `${segment.bold ? 'b' : ''}${segment.italic ? 'i' : ''}|${segment.fontFamily ?? ''}`;
     let key = this.routeKeys.get(style);
     if (key === undefined) {
@@ -514,8 +538,10 @@ export class LinePass implements BreakingPass {
     for (const line of this.lines) {
       for (const item of line.segments) {
         if (!isTextSegment(item) || item.metricOnly === true || item.text === '') continue;
-        delete item.shapedClusters;
-        if (item.textLayoutService !== undefined && item.textShapeRequest !== undefined) this.measurement.measureSegmentText(item, true);
+        // Measuring with clusters writes them over whatever the pass left; deleting first would
+        // turn every placed copy into a slow dictionary object.
+        if (item.textLayoutService !== undefined && item.textShapeRequest !== undefined) this.measurement.attachClusters(item);
+        else delete item.shapedClusters;
       }
     }
   }
@@ -675,7 +701,7 @@ export class LinePass implements BreakingPass {
   // ---- text ----
 
   private placeText(candidate: TextSegment): void {
-    const metrics = this.measurement.measureSegmentMetrics(candidate);
+    const metrics = this.measurement.measureSegmentMetrics(candidate, this.clustersWhilePlacing && candidate.metricOnly !== true && candidate.text !== '');
     if (this.splitParagraphFinalSpaces(candidate) || this.moveParagraphFinalSpaces(candidate, metrics)) return;
     if (candidate.fitTextRegionIndex !== undefined) {
       this.placeFitTextRegion(candidate, metrics);

@@ -49,9 +49,13 @@ const finite = (value: unknown): value is number => typeof value === 'number' &&
 
 /** The grid delta after each character: only a linesAndChars grid with a delta, for a segment that snaps to it. */
 export function gridDeltaPerCharPx(segment: AdvanceSegment, grid: ParagraphGrid | null | undefined, scale: number): number {
+  return gridDeltaOf(segment, segment.text, grid, scale);
+}
+
+function gridDeltaOf(segment: AdvanceSegment, text: string, grid: ParagraphGrid | null | undefined, scale: number): number {
   if (grid?.type !== 'linesAndChars' || !finite(grid.charSpacePt) || segment.snapToCharacterGrid === false) return 0;
   if (finite(segment.widthBalanceGridDeltaFactor)) return grid.charSpacePt * scale * segment.widthBalanceGridDeltaFactor;
-  return segment.text === '' ? 0 : grid.charSpacePt * scale;
+  return text === '' ? 0 : grid.charSpacePt * scale;
 }
 
 /** The spacing after each character: the fit-text gap, else the authored character spacing. */
@@ -87,19 +91,34 @@ export function widthBalanceFactor(text: string, script: SegmentScript): number 
 
 /** The advance of a text segment whose natural width is `naturalPx`. */
 export function segmentAdvancePx(segment: AdvanceSegment, naturalPx: number, grid: ParagraphGrid | null | undefined, scale: number): number {
-  const count = codePointCount(segment.text);
+  return pieceAdvancePx(segment, segment.text, segment.punctuationCompressions, naturalPx, grid, scale);
+}
+
+/**
+ * The advance of a piece of a segment's text (with the compressions that fall in it) whose
+ * natural width is `naturalPx`: `segmentAdvancePx` of the piece as its own segment, without
+ * making that segment.
+ */
+export function pieceAdvancePx(
+  segment: AdvanceSegment,
+  text: string,
+  compressions: AdvanceSegment['punctuationCompressions'],
+  naturalPx: number,
+  grid: ParagraphGrid | null | undefined,
+  scale: number,
+): number {
   const charScale = finite(segment.charScale) ? segment.charScale : 1;
   if (finite(segment.fitTextPerGapPx)) {
+    const count = codePointCount(text);
     const gaps = segment.fitTextRegionEnd === true ? Math.max(0, count - 1) : count;
     return naturalPx * charScale + gaps * segment.fitTextPerGapPx + (finite(segment.fitTextTrailingPadPx) ? segment.fitTextTrailingPadPx : 0);
   }
   if (segment.tateChuYoko === true) return segment.fontSize * scale;
-  const compression = (segment.punctuationCompressions ?? []).reduce((sum, entry) => sum + entry.adjustmentPt, 0);
-  return (
-    naturalPx * charScale +
-    count * gridDeltaPerCharPx(segment, grid, scale) +
-    count * segmentGapAdvance(segment, grid, scale) +
-    balancedSpaceExtraPt(segment, segment.text, grid) * scale * charScale +
-    compression * scale
-  );
+  let compression = 0;
+  if (compressions !== undefined) for (const entry of compressions) compression += entry.adjustmentPt;
+  const delta = gridDeltaOf(segment, text, grid, scale);
+  const gap = segmentGapAdvance(segment, grid, scale);
+  // Counting code points costs more than the rest; with no extra per character the count is moot.
+  const count = delta === 0 && gap === 0 ? 0 : codePointCount(text);
+  return naturalPx * charScale + count * delta + count * gap + balancedSpaceExtraPt(segment, text, grid) * scale * charScale + compression * scale;
 }

@@ -9,7 +9,18 @@ import {
   type CompatibilityRule,
 } from '../../compatibility';
 import { mathFallbackText } from '../../intake/math-fallback-text';
-import { findFontMetric, runRenderedFontSize, type FontMetric, type FontSlotFamilies, type ShapedSpan, type TextLayoutService, type TextShapeRequest } from '../../text-services';
+import {
+  findFontMetric,
+  runRenderedFontSize,
+  textShaper,
+  type FontMetric,
+  type FontSlotFamilies,
+  type ResolvedFont,
+  type ShapedSpan,
+  type TextLayoutService,
+  type TextShapeRequest,
+  type TextShaper,
+} from '../../text-services';
 import { eastAsianCharPattern } from '../east-asian-text';
 import { fieldDisplayText } from '../field-text';
 import { groupFitTextRegions, type FitTextInput } from '../fit-text';
@@ -122,7 +133,11 @@ interface FitTextPlan {
   readonly values: readonly FitTextInput[];
 }
 
+const NO_FIT_TEXT: FitTextPlan = Object.freeze({ inputs: new Map(), regions: new Map(), values: Object.freeze([]) });
+
 function planFitText(runs: readonly unknown[]): FitTextPlan {
+  // A region starts only at a text run with a fit width; most paragraphs have none.
+  if (!runs.some((run) => isTextRun(run) && finite(run.fitTextVal))) return NO_FIT_TEXT;
   const values: FitTextInput[] = [];
   const inputs = new Map<string, number>();
   runs.forEach((run, runIndex) => {
@@ -176,7 +191,61 @@ interface RunTypography {
   /** The four slot families as one frozen record, shared by every shaping request of the run. */
   readonly slotFamilies: FontSlotFamilies;
   readonly eastAsianRun: boolean;
+  /** The run's shaping fields with the face facts they lead to, by complex script and symbol mapping (see `styleIndex`). */
+  readonly styles: (PieceStyle | undefined)[];
 }
+
+/**
+ * What every piece shaped alike shares: the shaping fields, their shaper, the East-Asian floor face
+ * and its metrics. With a text service, runs whose fields are alike share one across the document.
+ */
+interface PieceStyle {
+  readonly request: TextShapeRequest;
+  readonly shaper: TextShaper | undefined;
+  readonly floor: ResolvedFont | undefined;
+  readonly floorEntry: FontMetric | undefined;
+  /** The metrics entry of each face a piece resolved to. */
+  readonly entries: Map<ResolvedFont | string | null, FontMetric | undefined>;
+  /** Each piece's request and spans, by its text. */
+  readonly pieces: Map<string, StyledPiece>;
+  readonly eastAsiaFamily: string | null;
+  readonly localFonts: unknown;
+}
+
+/** Piece styles by their shaper (one per set of alike fields of a service), then the run's East-Asian family. */
+const sharedStyles = new WeakMap<TextShaper, PieceStyle[]>();
+
+/** The style alike fields share, made by `make` the first time. */
+function sharedStyle(shaper: TextShaper, eastAsiaFamily: string | null, localFonts: unknown, make: () => PieceStyle): PieceStyle {
+  let styles = sharedStyles.get(shaper);
+  if (styles === undefined) {
+    styles = [];
+    sharedStyles.set(shaper, styles);
+  }
+  let style = styles.find((known) => known.eastAsiaFamily === eastAsiaFamily && known.localFonts === localFonts);
+  if (style === undefined) {
+    style = make();
+    styles.push(style);
+  }
+  return style;
+}
+
+/** A piece's request (the style's fields with its text, which leads as in the style) and its spans, shaped when first asked for. */
+interface StyledPiece {
+  readonly request: TextShapeRequest;
+  spans?: readonly ShapedSpan[];
+}
+
+function styledPiece(style: PieceStyle, text: string): StyledPiece {
+  let piece = style.pieces.get(text);
+  if (piece === undefined) {
+    piece = { request: Object.freeze({ ...style.request, text }) };
+    style.pieces.set(text, piece);
+  }
+  return piece;
+}
+
+const styleIndex = (complexScript: boolean, symbolMapped: boolean): number => (complexScript ? 2 : 0) + (symbolMapped ? 1 : 0);
 
 /** The mutable state of one text piece: its first segment and a pending soft join of small capitals. */
 interface PieceState {
@@ -207,7 +276,7 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
     const highAnsiFamily = named(run.fontFamilyHighAnsi) ? run.fontFamilyHighAnsi : family;
     const eastAsiaFamily = named(run.fontFamilyEastAsia) ? run.fontFamilyEastAsia : family;
     const complexFamily = named(run.fontFamilyCs) ? run.fontFamilyCs : family;
-    const inputIndex = pieceIndex === undefined ? undefined : fitText.inputs.get(`${runIndex}:${pieceIndex}`);
+    const inputIndex = pieceIndex === undefined || fitText.regions.size === 0 ? undefined : fitText.inputs.get(`${runIndex}:${pieceIndex}`);
     const region = inputIndex === undefined ? undefined : fitText.regions.get(inputIndex);
     return {
       run,
@@ -228,6 +297,7 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
       complexFamily,
       slotFamilies: Object.freeze({ ascii: family, highAnsi: highAnsiFamily, eastAsia: eastAsiaFamily, complexScript: complexFamily }),
       eastAsianRun: eastAsianCharPattern.test(text),
+      styles: [],
     };
   };
 
@@ -276,14 +346,18 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
     return entries.length === 0 ? undefined : Object.freeze(entries);
   };
 
-  const shapeRequest = (typography: RunTypography, text: string, complexScript: boolean, symbolMapped: boolean): TextShapeRequest => {
+  const pieceStyle = (typography: RunTypography, complexScript: boolean, symbolMapped: boolean): PieceStyle => {
+    const index = styleIndex(complexScript, symbolMapped);
+    const known = typography.styles[index];
+    if (known !== undefined) return known;
     const { run } = typography;
     const size = complexScript ? (finite(run.fontSizeCs) ? run.fontSizeCs : (run.fontSize as number)) : (run.fontSize as number);
     const bold = complexScript ? run.boldCs === true : run.bold === true;
     const italic = complexScript ? run.italicCs === true : run.italic === true;
     const slots = isRecord(run.fontSlots) ? run.fontSlots : undefined;
-    const request: Record<string, unknown> = {
-      text,
+    // The text leads, as in every piece's request made from this one.
+    const fields: Record<string, unknown> = {
+      text: '',
       fontSizePt: finite(size) ? size : nearestSize[typography.runIndex]!,
       fonts: symbolMapped
         ? SYMBOL_MAPPED_FONTS
@@ -292,17 +366,45 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
           : typography.slotFamilies,
     };
     if (!symbolMapped && slots !== undefined) {
-      if (isRecord(slots.theme)) request.themeFonts = slots.theme;
-      if (isRecord(slots.themePresent)) request.themeFontPresence = slots.themePresent;
+      if (isRecord(slots.theme)) fields.themeFonts = slots.theme;
+      if (isRecord(slots.themePresent)) fields.themeFontPresence = slots.themePresent;
     }
-    request.weight = bold ? 700 : 400;
-    request.style = italic ? 'italic' : 'normal';
-    request.complexScript = complexScript;
-    request.fontHint = typeof run.fontHint === 'string' ? run.fontHint : null;
-    request.eastAsiaLanguage = typeof run.langEastAsia === 'string' ? run.langEastAsia : null;
-    if (typography.kerning !== undefined) request.kerning = (request.fontSizePt as number) >= typography.kerning;
-    request.measure = false;
-    return Object.freeze(request) as unknown as TextShapeRequest;
+    fields.weight = bold ? 700 : 400;
+    fields.style = italic ? 'italic' : 'normal';
+    fields.complexScript = complexScript;
+    fields.fontHint = typeof run.fontHint === 'string' ? run.fontHint : null;
+    fields.eastAsiaLanguage = typeof run.langEastAsia === 'string' ? run.langEastAsia : null;
+    if (typography.kerning !== undefined) fields.kerning = (fields.fontSizePt as number) >= typography.kerning;
+    fields.measure = false;
+    const request = Object.freeze(fields) as unknown as TextShapeRequest;
+    const make = (shaper: TextShaper | undefined): PieceStyle => {
+      const weight = request.weight ?? 400;
+      const style = request.style ?? 'normal';
+      const floor = service?.resolve({ slot: 'eastAsia', fonts: request.fonts, themeFonts: request.themeFonts, themeFontPresence: request.themeFontPresence, weight, style });
+      const floorEntry =
+        (floor !== undefined && service !== undefined ? serviceMetric(service, floor.resolvedFamily, floor.requestedFamily, weight, style) : undefined) ??
+        findLocalFontMetrics(resolvedLocalFonts, typography.eastAsiaFamily, weight, style);
+      return { request, shaper, floor, floorEntry, entries: new Map(), pieces: new Map(), eastAsiaFamily: typography.eastAsiaFamily, localFonts: resolvedLocalFonts };
+    };
+    const shaper = service === undefined ? undefined : textShaper(service, request);
+    const made = shaper === undefined ? make(undefined) : sharedStyle(shaper, typography.eastAsiaFamily, resolvedLocalFonts, () => make(shaper));
+    typography.styles[index] = made;
+    return made;
+  };
+
+  /** The metrics entry of the face a piece resolved to (through the service), else of its family. */
+  const pieceEntry = (pieceStyleOf: PieceStyle, shaped: ShapedSpan | undefined, family: string | null): FontMetric | undefined => {
+    const key = shaped !== undefined && service !== undefined ? shaped.font : family;
+    const { entries, request } = pieceStyleOf;
+    if (entries.has(key)) return entries.get(key);
+    const weight = request.weight ?? 400;
+    const style = request.style ?? 'normal';
+    const entry =
+      shaped !== undefined && service !== undefined
+        ? serviceMetric(service, shaped.font.resolvedFamily, shaped.font.requestedFamily, weight, style)
+        : findLocalFontMetrics(resolvedLocalFonts, family, weight, style);
+    entries.set(key, entry);
+    return entry;
   };
 
   const scriptFamily = (typography: RunTypography, script: SegmentScript): string | null =>
@@ -328,8 +430,10 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
       return;
     }
     const { run } = typography;
-    const request = shapeRequest(typography, text, complexScript, symbolMapped);
-    const spans = span !== undefined ? [span] : service !== undefined ? service.shape(request).spans : [];
+    const shapeStyle = pieceStyle(typography, complexScript, symbolMapped);
+    const styled = styledPiece(shapeStyle, text);
+    const request = styled.request;
+    const spans = span !== undefined ? [span] : shapeStyle.shaper !== undefined ? (styled.spans ??= shapeStyle.shaper(text).spans) : [];
     if (spans.length > 1 || (spans.length === 1 && (spans[0]!.script === 'complexScript') !== complexScript)) {
       for (const part of spans) {
         const partComplex = part.script === 'complexScript';
@@ -341,14 +445,8 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
     const shaped = spans[0];
     const weight = request.weight ?? 400;
     const style = request.style ?? 'normal';
-    const entry =
-      shaped !== undefined && service !== undefined
-        ? serviceMetric(service, shaped.font.resolvedFamily, shaped.font.requestedFamily, weight, style)
-        : findLocalFontMetrics(resolvedLocalFonts, family, weight, style);
-    const floor = service?.resolve({ slot: 'eastAsia', fonts: request.fonts, themeFonts: request.themeFonts, themeFontPresence: request.themeFontPresence, weight, style });
-    const floorEntry =
-      (floor !== undefined && service !== undefined ? serviceMetric(service, floor.resolvedFamily, floor.requestedFamily, weight, style) : undefined) ??
-      findLocalFontMetrics(resolvedLocalFonts, typography.eastAsiaFamily, weight, style);
+    const entry = pieceEntry(shapeStyle, shaped, family);
+    const { floor, floorEntry } = shapeStyle;
     const eaFloorFamily = floor?.resolvedFamily ?? floorEntry?.family ?? typography.eastAsiaFamily;
     const script: SegmentScript = shaped !== undefined ? shaped.script : complexScript ? 'complexScript' : eastAsianCharPattern.test(text) ? 'eastAsia' : 'ascii';
     const verticalCJK = environment.verticalCJK === true;
@@ -432,6 +530,7 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
     }
     if (service !== undefined) segment.textLayoutService = service;
     segment.textShapeRequest = request;
+    segment.textShapeStyle = shapeStyle.request;
     segments.push(segment);
     piece.first = false;
     piece.softJoin = false;

@@ -103,6 +103,8 @@ export interface TextSegment extends SegmentBase {
   verticalRun?: true;
   textLayoutService?: TextLayoutService;
   textShapeRequest?: TextShapeRequest;
+  /** The request's fields apart from its text, one record for every piece of a run shaped alike: what shapes are cached by. */
+  textShapeStyle?: TextShapeRequest;
   noBreakRanges?: readonly OffsetRange[];
   externalLinkBreakOffsets?: readonly number[];
   externalLinkBreakBefore?: true;
