@@ -24,3 +24,5 @@ export * from './table';
 export * from './text-services';
 export * from './variants';
 export * from './wrap';
+// The paginator's continuation cursor; the line layout's resume record keeps its name in its own module.
+export type { ParagraphContinuation } from './body';

@@ -11,6 +11,7 @@ import { headerFooterReferences, readGeometry, readSection } from './section';
 import { readSettings, type DocumentSettings } from './settings';
 import { StoryBuilder, type DocumentContext } from './story';
 import { StyleSheet } from './styles';
+import { isSequenceTable, makesBlocks, markTableSequence } from './table-sequences';
 import { onOffAttr } from './units';
 import { readThemeFonts, type ThemeFonts } from './theme';
 
@@ -53,6 +54,8 @@ export class DocumentReader {
   private inherited = { headers: emptyHeaderFooterSet(), footers: emptyHeaderFooterSet() };
   private sectionCount = 0;
   private emitted = 0;
+  /** A body element read ahead while collecting adjacent tables, handed out next. */
+  private readAhead: XmlElement | undefined;
   private finalSectPr: XmlElement | undefined;
 
   constructor(parts: PackageParts) {
@@ -118,18 +121,47 @@ export class DocumentReader {
     return target === undefined ? undefined : this.parts.xmlRoot(target);
   }
 
-  /** The blocks of the next body element (possibly none), or undefined at the end of the body. */
-  nextBlocks(): JsonRecord[] | undefined {
+  private nextBodyElement(): XmlElement | undefined {
+    const ahead = this.readAhead;
+    if (ahead !== undefined) {
+      this.readAhead = undefined;
+      return ahead;
+    }
     const stream = this.stream;
-    const element = stream === undefined ? undefined : this.guard(() => stream.next());
+    return stream === undefined ? undefined : this.guard(() => stream.next());
+  }
+
+  /**
+   * The blocks of the next body element (possibly none), or undefined at the end of the body. A
+   * table is read together with the tables that follow it without a block between, so that they
+   * can be marked as one sequence.
+   */
+  nextBlocks(): JsonRecord[] | undefined {
+    const element = this.nextBodyElement();
     if (element === undefined) return undefined;
     const out: JsonRecord[] = [];
     if (element.name === 'w:sectPr') {
       this.finalSectPr ??= element;
       return out;
     }
+    const run = [element];
+    if (isSequenceTable(element)) {
+      for (let next = this.nextBodyElement(); next !== undefined; next = this.nextBodyElement()) {
+        if (!isSequenceTable(next) && makesBlocks(next)) {
+          this.readAhead = next;
+          break;
+        }
+        run.push(next);
+      }
+    }
     this.story.bodyOffset = this.emitted;
-    this.story.block(element, out);
+    const tables: JsonRecord[] = [];
+    for (const member of run) {
+      const before = out.length;
+      this.story.block(member, out);
+      if (member.name === 'w:tbl') tables.push(...out.slice(before));
+    }
+    markTableSequence(tables, `table-sequence:${this.emitted}`);
     this.emitted += out.length;
     return out;
   }

@@ -61,15 +61,19 @@ function readPageBorders(sectPr: XmlElement | undefined): JsonRecord | null {
   return record;
 }
 
-/** Line numbering; `distance` stays absent when not authored, since layout gives an omitted distance its own default. */
+/**
+ * Line numbering; `start` and `distance` stay absent when not authored, since layout gives them its
+ * own defaults (numbering starts at 1, an omitted distance is 18 points).
+ */
 function readLineNumbering(sectPr: XmlElement | undefined): JsonRecord | null {
   const numbering = child(sectPr, 'w:lnNumType');
   if (numbering === undefined) return null;
   const record: JsonRecord = {
     countBy: intAttr(numbering, 'w:countBy') ?? 1,
-    start: intAttr(numbering, 'w:start') ?? 0,
     restart: attr(numbering, 'w:restart') ?? 'newPage',
   };
+  const start = intAttr(numbering, 'w:start');
+  if (start !== undefined) record.start = start;
   const distance = ptAttr(numbering, 'w:distance');
   if (distance !== undefined) record.distance = distance;
   return record;

@@ -147,7 +147,7 @@ describe('word-processing model', () => {
     });
   });
 
-  it('reads the column separator and line numbering, leaving an omitted distance absent', () => {
+  it('reads the column separator and line numbering, leaving an omitted start and distance absent', () => {
     const section = (properties: string): string => `<w:p><w:pPr><w:sectPr>${properties}</w:sectPr></w:pPr></w:p>`;
     const { blocks, document } = pull({
       body:
@@ -160,9 +160,9 @@ describe('word-processing model', () => {
     expect([...breaks.map((block) => block.columns.sep), final.columns.sep]).toEqual([true, false, false]);
     expect(breaks.map((block) => block.__sectionPlacement.lineNumbering)).toEqual([
       { countBy: 5, start: 1, distance: 18, restart: 'newSection' },
-      { countBy: 1, start: 0, distance: 0, restart: 'newPage' },
+      { countBy: 1, distance: 0, restart: 'newPage' },
     ]);
-    expect(final.lineNumbering).toEqual({ countBy: 2, start: 0, restart: 'newPage' });
+    expect(final.lineNumbering).toEqual({ countBy: 2, restart: 'newPage' });
     expect(final.__sectionPlacement.lineNumbering).toEqual(final.lineNumbering);
   });
 

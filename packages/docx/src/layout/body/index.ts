@@ -1,3 +1,5 @@
+export * from './balance';
+export * from './compose';
 export * from './fields';
 export * from './flow';
 export * from './frame';
@@ -6,3 +8,4 @@ export * from './schedule';
 export * from './section';
 export * from './spacing';
 export * from './occurrence';
+export * from './paragraph';

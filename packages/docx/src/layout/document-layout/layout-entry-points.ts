@@ -1,4 +1,4 @@
-import { runPaginationScheduler, type PaginationSchedulerOptions } from '../body/schedule';
+import { runPaginationScheduler, runToCompletion, type PaginationSchedulerOptions } from '../body/schedule';
 import type { DocumentLayout } from '../diagnostics';
 import { resolveLayoutOptions, type LayoutViewOptions } from '../options';
 import { getLayoutVariantStore, type LayoutServices } from '../services';
@@ -12,10 +12,7 @@ function defaultLayoutOptions(): LayoutViewOptions {
 
 /** The whole layout in one call: the generator run to its end without yielding to the host. */
 export function layoutDocumentSync(input: unknown, services: LayoutServices, options: LayoutViewOptions = defaultLayoutOptions()): DocumentLayout {
-  const generator = layoutDocument(input, services, options);
-  let step = generator.next();
-  while (step.done !== true) step = generator.next();
-  return step.value;
+  return runToCompletion(layoutDocument(input, services, options));
 }
 
 /** The whole layout in time slices, under the pagination scheduler. */

@@ -41,7 +41,7 @@ export {
   type CanonicalizationMode,
   type CanonicalParseResult,
 } from './parser-model';
-export { publicAnchorBridge, type PublicAnchorBridge } from './public-anchor-bridge';
+export { publicAnchorBridge, publicAnchorReferences, type PublicAnchorBridge } from './public-anchor-bridge';
 export { buildBodySectionIndex, type BodySectionIndex, type BodySectionOccurrence } from './section-index';
 export { PAGE_GEOMETRY_FIELDS, readSectionPlacements, type SectionPlacement, type SectionPlacements } from './section-placements';
 export {

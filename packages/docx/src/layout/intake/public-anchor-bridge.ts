@@ -14,6 +14,14 @@ const BRIDGED_RUNS: ReadonlySet<unknown> = new Set(['shape', 'image', 'chart']);
 
 const positive = (value: unknown): boolean => (finiteNumber(value) ?? 0) > 0;
 
+/** The reference frames of a run's public anchor fields: an unreferenced offset counts from the margin or the paragraph when the run says so, else from the page. */
+export function publicAnchorReferences(run: ModelRecord): { readonly horizontal: unknown; readonly vertical: unknown } {
+  return {
+    horizontal: run.anchorXRelativeFrom ?? (run.anchorXFromMargin === true ? 'margin' : 'page'),
+    vertical: run.anchorYRelativeFrom ?? (run.anchorYFromPara === true ? 'paragraph' : 'page'),
+  };
+}
+
 /**
  * The anchor of a wrapping picture, chart or shape without an anchor sidecar, read from its public
  * fields: an unreferenced offset counts from the margin or the paragraph when the run says so,
@@ -22,8 +30,7 @@ const positive = (value: unknown): boolean => (finiteNumber(value) ?? 0) > 0;
 export function publicAnchorBridge(run: ModelRecord, paragraph: SourceLocator, runIndex: number): PublicAnchorBridge | undefined {
   if (!BRIDGED_RUNS.has(run.type) || hasAnchorSidecar(run) || !isWrapExclusionKind(run.wrapMode)) return undefined;
   if ((run.type !== 'shape' && run.anchor !== true) || !positive(run.widthPt) || !positive(run.heightPt)) return undefined;
-  const horizontal = run.anchorXRelativeFrom ?? (run.anchorXFromMargin === true ? 'margin' : 'page');
-  const vertical = run.anchorYRelativeFrom ?? (run.anchorYFromPara === true ? 'paragraph' : 'page');
+  const { horizontal, vertical } = publicAnchorReferences(run);
   return Object.freeze({
     occurrenceId: publicAnchorKeyFor(run.type === 'shape' ? 'public-shape' : 'public-anchor', paragraph, runIndex),
     pageOwned: isPageOwnedAnchor(horizontal, vertical),

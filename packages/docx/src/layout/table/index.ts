@@ -4,3 +4,5 @@ export * from './records';
 export * from './layout';
 export * from './floating';
 export * from './acquisition';
+export * from './pagination';
+export * from './adjacent';

@@ -1,5 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
-import { PaginationAbortError, runPaginationScheduler, yieldToHostDefault } from '../../../src/layout/body';
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PaginationAbortError, runPaginationScheduler, runToCompletion, schedulerNow, yieldToHostDefault } from '../../../src/layout/body';
 
 function* counting(steps: number, log: string[]): Generator<number, string, unknown> {
   try {
@@ -41,7 +43,49 @@ describe('pagination scheduler', () => {
     await expect(runPaginationScheduler(failing())).rejects.toThrow('layout broke');
   });
 
-  it('gives the host a turn through a message channel it closes again', async () => {
+  it('notices an abort raised while the host has its turn after the next step', async () => {
+    const log: string[] = [];
+    const signal = { aborted: false };
+    const yieldToHost = async () => {
+      signal.aborted = true;
+    };
+    const failure = await runPaginationScheduler(counting(5, log), { sliceMs: 0, now: () => 0, signal, yieldToHost }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(PaginationAbortError);
+    expect(log).toEqual(['step 1', 'step 2', 'closed']);
+  });
+
+  it('gives the same result in one call as in slices', async () => {
+    const sliced = await runPaginationScheduler(counting(4, []), { sliceMs: 0 });
+    expect(runToCompletion(counting(4, []))).toBe(sliced);
+  });
+});
+
+describe('host turns and the clock', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('lets Node exit after a message-channel turn, since it closes both ports', async () => {
+    const root = fileURLToPath(new URL('../../../../../', import.meta.url));
+    const module = fileURLToPath(new URL('../../../src/layout/body/schedule/pagination-scheduler.ts', import.meta.url));
+    const script = `import(${JSON.stringify(module)}).then((m) => m.yieldToHostDefault()).then(() => console.log('yielded'))`;
+    const outcome = await new Promise<{ code: number | null; stdout: string }>((resolve) => {
+      const child = execFile(process.execPath, ['--import', 'tsx', '-e', script], { cwd: root, timeout: 5_000 }, (_error, stdout) => resolve({ code: child.exitCode, stdout }));
+    });
+    expect(outcome).toEqual({ code: 0, stdout: 'yielded\n' });
+  });
+
+  it('falls back to a zero-delay timer without message channels', async () => {
+    vi.stubGlobal('MessageChannel', undefined);
     await expect(yieldToHostDefault()).resolves.toBeUndefined();
+  });
+
+  it('reads the high-resolution clock, else the wall clock', () => {
+    vi.stubGlobal('performance', { now: () => 12.5 });
+    expect(schedulerNow()).toBe(12.5);
+    vi.stubGlobal('performance', undefined);
+    vi.spyOn(Date, 'now').mockReturnValue(1_000);
+    expect(schedulerNow()).toBe(1_000);
+    vi.restoreAllMocks();
   });
 });

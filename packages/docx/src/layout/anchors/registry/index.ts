@@ -17,6 +17,7 @@ export {
   type FloatDisplacementResult,
   type FloatRegistryEntry,
 } from './floats';
+export { createFloatRegistryDelta, emptyFloatRegistry, type FloatRegistry, type FloatRegistryDelta } from './float-registry';
 export {
   collisionRegistryDelta,
   commitCollisionRegistryDelta,

@@ -1,6 +1,7 @@
 export {
   PaginationAbortError,
   runPaginationScheduler,
+  runToCompletion,
   schedulerNow,
   yieldToHostDefault,
   type PaginationSchedulerOptions,

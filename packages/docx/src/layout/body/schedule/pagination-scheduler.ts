@@ -43,6 +43,13 @@ export function yieldToHostDefault(): Promise<void> {
   });
 }
 
+/** Runs a layout generator to its end in one call, discarding what it yields: the host gets no turn. */
+export function runToCompletion<Result>(generator: Generator<unknown, Result, unknown>): Result {
+  let step = generator.next();
+  while (step.done !== true) step = generator.next();
+  return step.value;
+}
+
 /**
  * Drives a layout generator step by step and gives the host a turn whenever a slice has run `sliceMs`
  * or longer. An abort is seen after the step that follows it: the generator is closed and the run

@@ -1,37 +1,15 @@
 import type { SourceLocator } from '../../model';
 import type { BorderAdjacency, BorderedParagraph, PointPt, RetainedParagraph, WrapExclusion } from '../../paragraph';
 import type { FloatingTablePositioning } from '../floating';
-import type { RetainedTable, TableLayoutInput } from '../records';
+import type { RetainedTable } from '../records';
 
 /**
  * The records of retained table acquisition: a table of the document model with every cell's
  * content laid out at the cell's content width, laid out once, with the acquisitions of the tables
- * nested in its cells and the floating tables its cells host. Every record handed out is frozen.
+ * nested in its cells and the floating tables its cells host (`RetainedTableAcquisition` and
+ * `CellFloatingTable` themselves are declared with table pagination's records). Every record handed
+ * out is frozen.
  */
-
-/** A table nested in a cell that carries positioning: no block of its cell, anchored to the next regular paragraph. */
-export interface CellFloatingTable {
-  readonly hostCellId: string;
-  /** The table's index in its cell's content. */
-  readonly sourceBlockIndex: number;
-  /** The source index of the anchoring paragraph. */
-  readonly anchorBlockIndex: number;
-  /** The key of the nested acquisition in `nestedById`. */
-  readonly tableId: string;
-  readonly overlap: 'never' | 'overlap';
-  readonly positioning: FloatingTablePositioning;
-  /** Its offset from the cell's text frame, when the driver registered it against the text. */
-  readonly acquiredTextOffsetPt?: PointPt;
-}
-
-/** A table with its cell content laid out, laid out once, with the acquisitions of its nested tables. */
-export interface RetainedTableAcquisition {
-  readonly input: TableLayoutInput;
-  readonly layout: RetainedTable;
-  /** By the layout id of every table that is a block of one of this table's cells (deeper ones sit in their own acquisitions). */
-  readonly nestedById: Readonly<Record<string, RetainedTableAcquisition>>;
-  readonly floatingTables: readonly CellFloatingTable[];
-}
 
 /** What acquisition reads of a table's format input (the intake's table format input has it all). */
 export interface AcquisitionTableFormat {

@@ -1,8 +1,6 @@
 export type {
   AcquisitionRowFormat,
   AcquisitionTableFormat,
-  CellFloatingTable,
-  RetainedTableAcquisition,
   RetainedTableAcquisitionDriver,
   TableAcquisitionSource,
   TableIntrinsicWidthMemo,

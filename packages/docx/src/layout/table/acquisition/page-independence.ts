@@ -1,5 +1,5 @@
 import type { RetainedParagraph } from '../../paragraph';
-import type { RetainedTableAcquisition } from './acquisition-records';
+import type { RetainedTableAcquisition } from '../pagination/pagination-records';
 
 /**
  * Whether an acquired table can be reused on another page: nothing in it shows the page number or

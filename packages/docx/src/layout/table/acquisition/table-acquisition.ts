@@ -2,12 +2,11 @@ import { sealPlainData, type SourceLocator } from '../../model';
 import type { RetainedParagraph } from '../../paragraph';
 import { acquireCellBlocks, isTrailingMarkAfterTable, layoutTable, type CellBlockLayout } from '../layout';
 import type { TableAlignment, TableBorder, TableBorders, TableCellBlockInput, TableCellInput, TableLayoutInput, TableRowInput } from '../records';
+import type { CellFloatingTable, RetainedTableAcquisition } from '../pagination/pagination-records';
 import { cellSpacingEdge } from '../widths';
 import type {
   AcquisitionRowFormat,
   AcquisitionTableFormat,
-  CellFloatingTable,
-  RetainedTableAcquisition,
   RetainedTableAcquisitionDriver,
   TableAcquisitionSource,
   TableIntrinsicWidthMemo,

@@ -4,6 +4,8 @@ import {
   overlapAvoidancePolicy,
   resolveFloatDisplacement,
   toFloatBlocker,
+  type FloatRegistry,
+  type FloatRegistryDelta,
   type FloatRegistryEntry,
 } from '../../anchors/registry';
 import type { PointPt, RectPt } from '../../paragraph';
@@ -94,24 +96,6 @@ export interface FloatRegistryTransaction {
   readonly delta: readonly FloatRegistryEntry[];
   /** The paragraph id the next entry receives. */
   readonly nextParagraphId: number;
-}
-
-/** A page's float registry, as deltas are made from and checked against it. */
-export interface FloatRegistry {
-  readonly coordinateSpace: string;
-  readonly flowDomainId: string;
-  readonly entries: readonly FloatRegistryEntry[];
-  readonly nextParagraphId: number;
-}
-
-export interface FloatRegistryDelta {
-  readonly coordinateSpace: string;
-  readonly flowDomainId: string;
-  /** The very entry list of the registry it was made from. */
-  readonly baseEntries: readonly FloatRegistryEntry[];
-  readonly baseNextParagraphId: number;
-  readonly nextParagraphId: number;
-  readonly entries: readonly FloatRegistryEntry[];
 }
 
 export const DEFAULT_FLOAT_COORDINATE_SPACE = 'logical-page-points';
@@ -252,18 +236,6 @@ export function placeFloatingTable(
   return Object.freeze({
     placement,
     transaction: Object.freeze({ ...transaction, delta: Object.freeze([...transaction.delta, entry]), nextParagraphId: paragraphId + 1 }),
-  });
-}
-
-/** A delta of new entries against the registry as it is now; it keeps the registry's own entry list to be checked by identity. */
-export function createFloatRegistryDelta(registry: FloatRegistry, entries: readonly FloatRegistryEntry[], nextParagraphId: number): FloatRegistryDelta {
-  return Object.freeze({
-    coordinateSpace: registry.coordinateSpace,
-    flowDomainId: registry.flowDomainId,
-    baseEntries: registry.entries,
-    baseNextParagraphId: registry.nextParagraphId,
-    nextParagraphId,
-    entries: Object.freeze([...entries]),
   });
 }
 

@@ -2,7 +2,6 @@ export {
   alignFloatingTableX,
   alignFloatingTableY,
   candidateFloatingTablePlacement,
-  createFloatRegistryDelta,
   DEFAULT_FLOAT_COORDINATE_SPACE,
   DEFAULT_FLOAT_FLOW_DOMAIN,
   floatingTablePlacement,
@@ -15,7 +14,6 @@ export {
   type FloatingTablePlacement,
   type FloatingTablePlacementRequest,
   type FloatingTablePositioning,
-  type FloatRegistry,
-  type FloatRegistryDelta,
   type FloatRegistryTransaction,
 } from './floating-table-transaction';
+export { createFloatRegistryDelta, type FloatRegistry, type FloatRegistryDelta } from '../../anchors/registry';

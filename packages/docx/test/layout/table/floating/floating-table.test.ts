@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { FloatRegistryEntry } from '../../../../src/layout/anchors';
+import { createFloatRegistryDelta, type FloatRegistry, type FloatRegistryEntry } from '../../../../src/layout/anchors';
 import type { FloatingTablePositioning } from '../../../../src/layout/intake';
 import {
-  createFloatRegistryDelta,
   layoutTable,
   openFloatRegistryTransaction,
   placeFloatingTable,
@@ -10,7 +9,6 @@ import {
   validateFloatingTableRegistryDelta,
   type FloatingTableFrames,
   type FloatingTablePlacementRequest,
-  type FloatRegistry,
   type RetainedTable,
 } from '../../../../src/layout/table';
 import { cellInput, context, rowInput, tableInput } from '../table-fixtures';

@@ -1,0 +1,144 @@
+import { fitFirstLines, paragraphFitExtent, verticalFinalLineExtent, widowDecision } from '../../../line-fit-policy';
+import type { SourceBoundary } from '../../line';
+import { sliceParagraphLines, type RetainedParagraph } from '../../paragraph';
+
+/**
+ * How much of a measured paragraph goes into the current flow region: all of it, a prefix of its
+ * lines with a cursor for the rest, or nothing with a request for a fresh region. Pure: the
+ * paginator measures the rest from the returned cursor and asks again until the paragraph is done.
+ */
+
+/** Where the rest of a split paragraph begins. */
+export interface ParagraphContinuation {
+  /** Null at the paragraph's start. */
+  readonly boundary: SourceBoundary | null;
+  /** The end of the source range of the last line already placed. */
+  readonly sourceRangeStart?: number;
+  /** The ruby advance shared by all fragments, when the measurement gave one. */
+  readonly uniformRubyAdvancePt?: number;
+}
+
+export type ParagraphFragmentation = { readonly kind: 'splittable'; readonly lineEndBoundaries: readonly SourceBoundary[] } | { readonly kind: 'indivisible' };
+
+export interface ParagraphPaginationPolicy {
+  readonly keepLines: boolean;
+  readonly widowControl: boolean;
+  readonly authoredSpaceAfterPt?: number;
+  readonly writingMode?: string;
+}
+
+export interface ParagraphFragmentResult {
+  readonly fragment: RetainedParagraph | null;
+  readonly nextCursor: ParagraphContinuation | null;
+  readonly requiresFreshFlowRegion: boolean;
+  /** The page-local reserve of the placed fragment: the footnotes it references. */
+  readonly additionalReservePt: number;
+  /** The extent charged in the flow: the fragment's advance, at most the space available. */
+  readonly admittedBlockExtentPt: number;
+}
+
+export function compareSourcePositions(a: SourceBoundary, b: SourceBoundary): number {
+  return a.segIndex - b.segIndex || a.charOffset - b.charOffset;
+}
+
+const finiteNonNegative = (value: number): boolean => Number.isFinite(value) && value >= 0;
+
+/** Widow and orphan control asks at most twice: after one dropped line two lines are left for the next region. */
+const WIDOW_ASKS = 2;
+
+export function fragmentParagraph(
+  paragraph: RetainedParagraph,
+  cursor: ParagraphContinuation,
+  fragmentation: ParagraphFragmentation,
+  availableBlockExtentPt: number,
+  freshBlockExtentPt: number,
+  canRelocate: boolean,
+  policy: ParagraphPaginationPolicy,
+  reserveOf?: (fragment: RetainedParagraph) => number,
+  uniformRubyAdvancePt?: number,
+  isReserveAdmissible?: (reservePt: number) => boolean,
+): ParagraphFragmentResult {
+  const available = availableBlockExtentPt;
+  const fresh = freshBlockExtentPt;
+  const lineCount = paragraph.lines.length;
+  if (!finiteNonNegative(available) || !finiteNonNegative(fresh)) throw new RangeError('Paragraph fragment extents must be finite and non-negative');
+  if (fragmentation.kind === 'splittable' && fragmentation.lineEndBoundaries.length !== lineCount) {
+    throw new RangeError('Splittable paragraph source boundaries must align with retained lines');
+  }
+  if (fragmentation.kind === 'indivisible' && cursor.boundary !== null) throw new RangeError('Indivisible paragraph cannot carry a continuation boundary');
+  const authoredSpaceAfterPt = policy.authoredSpaceAfterPt ?? 0;
+  if (!finiteNonNegative(authoredSpaceAfterPt)) throw new RangeError('Authored paragraph spaceAfter must be finite and non-negative');
+  const writingMode = policy.writingMode ?? 'horizontal-tb';
+
+  const reserve = (fragment: RetainedParagraph): number => {
+    const value = reserveOf === undefined ? 0 : reserveOf(fragment);
+    if (!finiteNonNegative(value)) throw new RangeError('Paragraph page-local reserve must be finite and non-negative');
+    return value;
+  };
+  const admissible = (reservePt: number): boolean => isReserveAdmissible === undefined || isReserveAdmissible(reservePt);
+  const fit = (fragment: RetainedParagraph, final: boolean): number => {
+    if (!final) return fragment.advancePt;
+    const extent = paragraphFitExtent({ advancePt: fragment.advancePt, retainedSpaceAfterPt: fragment.spacing.afterPt, authoredSpaceAfterPt });
+    return verticalFinalLineExtent({ paragraph: fragment, writingMode, logicalLineBoxExtentPt: extent, availableBlockExtentPt: available });
+  };
+  const relocation = (): ParagraphFragmentResult =>
+    Object.freeze({ fragment: null, nextCursor: cursor, requiresFreshFlowRegion: true, additionalReservePt: 0, admittedBlockExtentPt: 0 });
+  /** Whether the whole paragraph should move: it does not fit here but fits a fresh region. */
+  const movesWhole = (): boolean => {
+    if (!canRelocate) return false;
+    const extent = fit(paragraph, true);
+    const reservePt = reserve(paragraph);
+    return (extent + reservePt > available || !admissible(reservePt)) && extent + reservePt <= fresh;
+  };
+
+  if (fragmentation.kind === 'indivisible' || lineCount === 0) {
+    if (movesWhole()) return relocation();
+    return Object.freeze({
+      fragment: paragraph,
+      nextCursor: null,
+      requiresFreshFlowRegion: false,
+      additionalReservePt: reserve(paragraph),
+      admittedBlockExtentPt: Math.min(paragraph.advancePt, available),
+    });
+  }
+  if (cursor.boundary === null && policy.keepLines && movesWhole()) return relocation();
+
+  const continuesFromPrevious = cursor.boundary !== null;
+  const prefix = (lines: number): RetainedParagraph =>
+    sliceParagraphLines(paragraph, { lineStart: 0, lineEnd: lines, continuesFromPrevious, continuesOnNext: lines < lineCount });
+  let lines = fitFirstLines(0, lineCount, available, (end) => {
+    const slice = prefix(end);
+    const reservePt = reserve(slice);
+    return admissible(reservePt) ? fit(slice, end === lineCount) + reservePt : available + 1;
+  }).end;
+  if (lines === 0) {
+    if (canRelocate) return relocation();
+    // A region without content takes at least one line.
+    lines = 1;
+  }
+  for (let ask = 0; ask < WIDOW_ASKS; ask++) {
+    const decision = widowDecision({ widowControl: policy.widowControl, start: 0, end: lines, totalLines: lineCount, canRelocate });
+    if (decision.kind === 'relocate') return relocation();
+    if (decision.kind === 'keep') break;
+    lines -= 1;
+  }
+
+  const fragment = prefix(lines);
+  let nextCursor: ParagraphContinuation | null = null;
+  if (lines < lineCount) {
+    const boundary = fragmentation.lineEndBoundaries[lines - 1]!;
+    if (cursor.boundary !== null && compareSourcePositions(boundary, cursor.boundary) <= 0) throw new Error('Paragraph continuation source boundary did not advance');
+    nextCursor = Object.freeze({
+      boundary,
+      sourceRangeStart: paragraph.lines[lines - 1]!.range.end,
+      ...(uniformRubyAdvancePt === undefined ? {} : { uniformRubyAdvancePt }),
+    });
+  }
+  return Object.freeze({
+    fragment,
+    nextCursor,
+    requiresFreshFlowRegion: false,
+    additionalReservePt: reserve(fragment),
+    admittedBlockExtentPt: Math.min(fragment.advancePt, available),
+  });
+}

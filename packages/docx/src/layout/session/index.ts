@@ -1,0 +1,52 @@
+export {
+  collectLayoutNoteReferenceIds,
+  collectLineNoteReferenceIds,
+  collectNoteReferenceIds,
+  layoutEndnoteReferenceIds,
+  layoutFootnoteReferenceIds,
+  lineFootnoteReferenceIds,
+  noteNumberKey,
+  noteReferenceMap,
+  numberNoteReferences,
+  sessionNoteNumbers,
+  type NoteBlock,
+  type NoteKind,
+  type NoteSourceBlock,
+} from './note-references';
+export { locationPageFields, type AcquisitionLocation } from './acquisition-location';
+export {
+  emptyPageRegistries,
+  FLOW_REGISTRY_COORDINATE_SPACE,
+  measuredFlowRegistryDelta,
+  openPageFlowRegistries,
+  pageRegistryFlowDomain,
+  prescanAnchorFrames,
+  resolveAnchorReferenceFrames,
+  wrapFloatFromRegistryEntry,
+  type FlowRegistryContext,
+  type FlowRegistryDelta,
+  type FlowRegistrySnapshot,
+  type PageAnchorFrames,
+  type PageFlowRegistries,
+} from './flow-registries';
+export {
+  floatImageKey,
+  isPageOwnedAnchoredRun,
+  preRegisterPageFloats,
+  registerAnchoredRunFloat,
+  registerChartFloat,
+  registerImageFloat,
+  registerParagraphFloats,
+  registerShapeFloat,
+  resolveAnchorBox,
+  resolveShapeBox,
+  type AnchorBox,
+  type AnchorBoxState,
+  type AnchorBoxWithDistances,
+  type AnchoredParagraph,
+  type AnchoredRunFacts,
+  type PageFloatBlock,
+  type PhysicalPage,
+} from './anchored-object-boxes';
+export { prescanPageAnchors, type PageAnchorOccurrence, type PageAnchorPrescanRequest, type PageAnchorPrescanSession } from './page-anchor-prescan';
+export { acquirePublicParagraphAnchors, type PublicAnchorLookup, type PublicAnchorOptions } from './public-paragraph-anchors';

@@ -1,0 +1,128 @@
+import type { RetainedLine, RetainedParagraph } from '../paragraph/record';
+import type { RetainedTable } from '../table/records';
+
+/**
+ * Which notes a piece of content references, first reference first. Notes are numbered by the
+ * order of their first reference in the body; footnotes go on the page of the fragment holding
+ * their reference, and only endnotes whose reference survived into the laid-out body are placed.
+ */
+
+export type NoteKind = 'footnote' | 'endnote';
+
+/** A body block of the document model, as far as note references are concerned. */
+export interface NoteSourceBlock {
+  readonly type?: unknown;
+  readonly runs?: readonly unknown[];
+  readonly rows?: readonly { readonly cells?: readonly { readonly content?: readonly NoteSourceBlock[] }[] }[];
+}
+
+/** A footnote or endnote of the document; the block repository keeps ids as the parser gave them. */
+export interface NoteBlock {
+  readonly id: unknown;
+}
+
+/** A note id as references name it; a note without a usable id cannot be referenced. */
+function noteId(id: unknown): string | undefined {
+  if (typeof id === 'string') return id;
+  return typeof id === 'number' && Number.isFinite(id) ? String(id) : undefined;
+}
+
+/** The key under which the session keeps a note's number. */
+export const noteNumberKey = (kind: NoteKind, id: string): string => `${kind}:${id}`;
+
+function runNoteId(run: unknown, kind: NoteKind): string | undefined {
+  if (typeof run !== 'object' || run === null) return undefined;
+  const { type, noteRef } = run as { type?: unknown; noteRef?: unknown };
+  if (type !== 'text' || typeof noteRef !== 'object' || noteRef === null) return undefined;
+  const ref = noteRef as { kind?: unknown; id?: unknown };
+  return ref.kind === kind && typeof ref.id === 'string' && ref.id !== '' ? ref.id : undefined;
+}
+
+function collectSourceIds(blocks: readonly NoteSourceBlock[], kind: NoteKind, seen: Set<string>): void {
+  for (const block of blocks) {
+    if (block.type === 'paragraph') {
+      for (const run of block.runs ?? []) {
+        const id = runNoteId(run, kind);
+        if (id !== undefined) seen.add(id);
+      }
+    } else if (block.type === 'table') {
+      for (const row of block.rows ?? []) for (const cell of row.cells ?? []) collectSourceIds(cell.content ?? [], kind, seen);
+    }
+  }
+}
+
+/** The note ids of one kind that the blocks reference, in order of first reference, each once; empty ids are ignored. */
+export function collectNoteReferenceIds(blocks: readonly NoteSourceBlock[], kind: NoteKind): readonly string[] {
+  const seen = new Set<string>();
+  collectSourceIds(blocks, kind, seen);
+  return Object.freeze([...seen]);
+}
+
+/** The notes by id; a later note of the same id replaces an earlier one. */
+export function noteReferenceMap<T extends NoteBlock>(notes: readonly T[] | null | undefined): ReadonlyMap<string, T> {
+  const map = new Map<string, T>();
+  for (const note of notes ?? []) {
+    const id = noteId(note.id);
+    if (id !== undefined) map.set(id, note);
+  }
+  return map;
+}
+
+/** Numbers 1, 2, 3 … for the referenced ids that name an existing note; a missing note takes no number. */
+export function numberNoteReferences(notes: readonly NoteBlock[] | null | undefined, referencedIds: readonly string[]): ReadonlyMap<string, number> {
+  const numbers = new Map<string, number>();
+  if (notes === null || notes === undefined) return numbers;
+  const existing = noteReferenceMap(notes);
+  for (const id of referencedIds) if (existing.has(id) && !numbers.has(id)) numbers.set(id, numbers.size + 1);
+  return numbers;
+}
+
+/** The note ids of one kind that the retained lines show, in line and placement order, each once. */
+export function collectLineNoteReferenceIds(lines: readonly RetainedLine[], kind: NoteKind): readonly string[] {
+  const seen = new Set<string>();
+  addLineIds(lines, kind, seen);
+  return Object.freeze([...seen]);
+}
+
+function addLineIds(lines: readonly RetainedLine[], kind: NoteKind, seen: Set<string>): void {
+  for (const line of lines) {
+    for (const placement of line.placements) {
+      if (placement.kind === 'text' && placement.noteReference?.kind === kind) seen.add(placement.noteReference.id);
+    }
+  }
+}
+
+function addLayoutIds(layout: RetainedParagraph | RetainedTable, kind: NoteKind, seen: Set<string>): void {
+  if (layout.kind === 'paragraph') {
+    addLineIds(layout.lines, kind, seen);
+    return;
+  }
+  for (const row of layout.rows) for (const cell of row.cells) for (const block of cell.blocks) addLayoutIds(block.layout, kind, seen);
+}
+
+/** The note ids of one kind in a retained paragraph or table (rows, cells and cell blocks in order), each once. */
+export function collectLayoutNoteReferenceIds(layout: RetainedParagraph | RetainedTable, kind: NoteKind): readonly string[] {
+  const seen = new Set<string>();
+  addLayoutIds(layout, kind, seen);
+  return Object.freeze([...seen]);
+}
+
+export const lineFootnoteReferenceIds = (lines: readonly RetainedLine[]): readonly string[] => collectLineNoteReferenceIds(lines, 'footnote');
+export const layoutFootnoteReferenceIds = (layout: RetainedParagraph | RetainedTable): readonly string[] => collectLayoutNoteReferenceIds(layout, 'footnote');
+export const layoutEndnoteReferenceIds = (layout: RetainedParagraph | RetainedTable): readonly string[] => collectLayoutNoteReferenceIds(layout, 'endnote');
+
+/**
+ * The note numbers the session keeps: "footnote:" or "endnote:" and the id → its number, each kind
+ * numbered from 1 in the order the body first references its notes.
+ */
+export function sessionNoteNumbers(
+  body: readonly NoteSourceBlock[],
+  footnotes: readonly NoteBlock[] | null | undefined,
+  endnotes: readonly NoteBlock[] | null | undefined,
+): ReadonlyMap<string, number> {
+  const numbers = new Map<string, number>();
+  for (const [kind, notes] of [['footnote', footnotes], ['endnote', endnotes]] as const) {
+    for (const [id, number] of numberNoteReferences(notes, collectNoteReferenceIds(body, kind))) numbers.set(noteNumberKey(kind, id), number);
+  }
+  return numbers;
+}
