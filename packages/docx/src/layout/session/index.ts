@@ -71,3 +71,11 @@ export {
   type ParagraphMeasurementSession,
 } from './paragraph-measurement';
 export { measureFrameAnchorLineHeight, measureFrameParagraph, placeFrameGroup, type FrameMeasurementSession } from './frame-measurement';
+export {
+  measureFollowingBlock,
+  type AdjacentTableGroupInput,
+  type FollowingBlockMeasurement,
+  type FollowingBlockRequest,
+  type FollowingBlockServices,
+} from './following-block';
+export { measureLineNumberGlyph, type LineNumberGlyphMetrics } from './line-number-glyph';
