@@ -10,6 +10,7 @@ import type { AcquisitionLocation } from './acquisition-location';
 import { resolveBodyFlowBlock } from './body-flow-block';
 import { openPageFlowRegistries, type FlowRegistryDelta, type FlowRegistrySnapshot } from './flow-registries';
 import { measureFrameParagraph } from './frame-measurement';
+import { measureLineNumberGlyph, type LineNumberGlyphMetrics } from './line-number-glyph';
 import { sessionNoteNumbers, type NoteSourceBlock } from './note-references';
 import { prescanPageAnchors, type PageAnchorPrescanRequest } from './page-anchor-prescan';
 import { measureOrdinaryParagraph, type ParagraphMeasurement, type ParagraphMeasurementRequest } from './paragraph-measurement';
@@ -39,6 +40,8 @@ export interface BodyLayoutSession {
   /** Moves the cursor to the request's location, then measures there; the registries stay as they are. */
   measureParagraph(request: ParagraphMeasurementRequest): ParagraphMeasurement;
   prescanPageAnchors(request: PageAnchorPrescanRequest): FlowRegistryDelta | null;
+  /** Sets the measuring context's font for the measurement and restores it. */
+  measureLineNumberGlyph(text: string): LineNumberGlyphMetrics;
   /** A new page: empty registries, floats and prescanned paragraphs, at the page's first location. */
   resetPageAcquisition(location: AcquisitionLocation): void;
   moveAcquisitionCursor(location: AcquisitionLocation): void;
@@ -111,6 +114,7 @@ export function openBodyLayoutSession(
       });
       return floats === null ? null : Object.freeze({ floats });
     },
+    measureLineNumberGlyph: (text: string) => measureLineNumberGlyph(context.ctx, text, source.fonts.defaultBodyFontSizePt),
     resetPageAcquisition(location: AcquisitionLocation): void {
       registries.resetPageRegistries(location.pageIndex);
       applyAcquisitionLocation(context, location);

@@ -91,6 +91,7 @@ describe('body layout session', () => {
     const session = openSession(sourceOf({ body: [{ type: 'paragraph', runs: [{ type: 'text', text: 'a' }] }] }));
     expect(session.prescanPageAnchors({ anchors: [], location: location(0), availableInlineExtentPt: 468 })).toBeNull();
     expect(session.hasPaginationFields).toBe(false);
+    expect(session.measureLineNumberGlyph('12')).toMatchObject({ widthPt: 10, ascentPt: 8, descentPt: 2 });
   });
 });
 
