@@ -15,6 +15,7 @@ import {
 import { consumeIntoLayoutSource, type LayoutSource } from '../../../src/layout/source';
 import { fixedAdvanceContext } from '../../support/line-breaker-fixtures';
 import { letterSection } from '../../support/section-layout';
+import { anchorFacts } from '../anchors/fixtures';
 
 const measuringContext = (): TextMeasuringContext => Object.assign(fixedAdvanceContext(), { letterSpacing: '0px' }) as TextMeasuringContext;
 const sourceOf = (model: Record<string, unknown> = {}): LayoutSource => consumeIntoLayoutSource({ body: [], ...model } as never);
@@ -272,5 +273,36 @@ describe('public anchors in paragraph measurement', () => {
     session.commitFlowRegistryDelta(first.flowRegistryDelta!);
     expect(session.flowRegistrySnapshot().floats.entries.map((entry) => entry.occurrenceId)).toEqual([floats!.entries[0]!.occurrenceId]);
     expect(session.measureParagraph(request()).flowRegistryDelta).toBeUndefined();
+  });
+});
+
+describe('paragraph-relative anchors in paragraph measurement', () => {
+  const drawing = (id: string, offsetPt: number) => [
+    { type: 'anchorHost', anchorOccurrenceId: id },
+    {
+      type: 'image', anchor: true, imagePath: `word/media/${id}.png`, mimeType: 'image/png', widthPt: 100, heightPt: 50,
+      anchorAcquisitionInput: anchorFacts((facts) => {
+        Object.assign(facts, { occurrenceId: id, horizontal: { relativeFrom: 'margin', relativeFromStatus: 'valid', choice: { kind: 'offset', valuePt: offsetPt } } });
+      }),
+    },
+  ];
+
+  it('gives two anchors of one paragraph one paragraph id and moves the next id by two', () => {
+    const body = [{ type: 'paragraph', runs: [{ type: 'text', text: 'text beside two pictures '.repeat(8), fontSize: 10 }, ...drawing('anchor:a', 0), ...drawing('anchor:b', 300)] }];
+    const session = openSession(sourceOf({ body }));
+    const measured = session.measureParagraph({
+      input: { source: { story: 'body', storyInstance: 'body', path: [0] } },
+      location: location(0),
+      availableInlineExtentPt: 468,
+      suppressSpaceBefore: false,
+      continuation: { boundary: null },
+    } as ParagraphMeasurementRequest);
+    const floats = measured.flowRegistryDelta?.floats;
+    expect(floats?.entries.map((entry) => [entry.occurrenceId, entry.paragraphId, entry.verticalOwnership])).toEqual([
+      ['anchor:a', 0, 'host'],
+      ['anchor:b', 0, 'host'],
+    ]);
+    expect(floats?.nextParagraphId).toBe(2);
+    expect(measured.flowRegistryDelta?.drawingCollisions?.entries).toHaveLength(2);
   });
 });
