@@ -40,6 +40,8 @@ export interface AcquisitionContext extends AnchorAcquisitionContext {
   readonly layoutServices: LayoutServices;
   readonly currentDateMs: number | undefined;
   readonly showTrackedChanges: boolean;
+  /** Present when tracked changes are shown: each revision author's colour. */
+  readonly revisionAuthorColor?: (author: string) => string;
   readonly kinsoku: DocumentLayoutSettings['kinsoku'];
   readonly defaultTabPt: number;
   /** The section the flow stands in is vertical. */
@@ -67,6 +69,7 @@ export interface AcquisitionContextInput {
   readonly noteNumbers: ReadonlyMap<string, number>;
   readonly currentDateMs?: number;
   readonly showTrackedChanges?: boolean;
+  readonly revisionAuthorColor?: (author: string) => string;
 }
 
 function physicalPage(logical: SectionFacts): PhysicalPage {
@@ -117,6 +120,7 @@ export function createAcquisitionContext(input: AcquisitionContextInput): Acquis
     layoutServices: input.layoutServices,
     currentDateMs: input.currentDateMs,
     showTrackedChanges: input.showTrackedChanges === true,
+    ...(input.revisionAuthorColor === undefined ? {} : { revisionAuthorColor: input.revisionAuthorColor }),
     kinsoku: layoutSettings.kinsoku,
     defaultTabPt: layoutSettings.defaultTabPt,
     ...(vertical ? { verticalPhys: physicalPage(facts) } : {}),

@@ -1,3 +1,4 @@
+import { revisionAuthorColorPicker } from '../body/compose';
 import type { SectionFacts } from '../body/section';
 import type { PageGeometry } from '../context';
 import type { ParagraphAcquisitionInput } from '../intake';
@@ -84,6 +85,7 @@ export function openBodyLayoutSession(
     noteNumbers: sessionNoteNumbers(blocks.body as readonly NoteSourceBlock[], blocks.footnotes, blocks.endnotes),
     ...(options.currentDateMs === undefined ? {} : { currentDateMs: options.currentDateMs }),
     ...(options.showTrackedChanges === undefined ? {} : { showTrackedChanges: options.showTrackedChanges }),
+    ...(options.showTrackedChanges === true ? { revisionAuthorColor: revisionAuthorColorPicker(blocks.body) } : {}),
   });
   const registries = openPageFlowRegistries(context, request.initialLocation.pageIndex);
   applyAcquisitionLocation(context, request.initialLocation);

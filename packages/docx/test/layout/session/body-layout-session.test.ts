@@ -10,6 +10,7 @@ import {
   resolveBodyFlowBlock,
   type AcquisitionLocation,
   type BodyLayoutSession,
+  type BodyLayoutSessionOptions,
   type ParagraphMeasurementRequest,
 } from '../../../src/layout/session';
 import { consumeIntoLayoutSource, type LayoutSource } from '../../../src/layout/source';
@@ -32,11 +33,11 @@ function location(pageIndex: number, section: SectionLayoutContext = letterSecti
   });
 }
 
-function openSession(source = sourceOf(), services?: LayoutServices): BodyLayoutSession {
+function openSession(source = sourceOf(), services?: LayoutServices, options: BodyLayoutSessionOptions = {}): BodyLayoutSession {
   const layoutServices = services ?? createLayoutRuntimeServices(source, { measureContext: measuringContext() });
   const { geometry, textDirection, verticalAlignment } = letterSection();
   const kernel = getBodyLayoutKernel(layoutServices) as unknown as { openBodyLayoutSession(...args: unknown[]): BodyLayoutSession };
-  return kernel.openBodyLayoutSession({ source: BODY, section: { geometry, textDirection, verticalAlignment }, initialLocation: location(0) }, layoutServices);
+  return kernel.openBodyLayoutSession({ source: BODY, section: { geometry, textDirection, verticalAlignment }, initialLocation: location(0) }, layoutServices, options);
 }
 
 function contextOf(section: SectionLayoutContext, services = createLayoutRuntimeServices(sourceOf(), { measureContext: measuringContext() })) {
@@ -304,5 +305,24 @@ describe('paragraph-relative anchors in paragraph measurement', () => {
     ]);
     expect(floats?.nextParagraphId).toBe(2);
     expect(measured.flowRegistryDelta?.drawingCollisions?.entries).toHaveLength(2);
+  });
+});
+
+describe('tracked changes in paragraph measurement', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('with tracked changes shown %s marks the second author in the second palette colour: %s', (showTrackedChanges, coloured) => {
+    const revision = (author: string) => ({ kind: 'insertion', author });
+    const body = [{ type: 'paragraph', runs: [{ type: 'text', text: 'first ', revision: revision('A') }, { type: 'text', text: 'second', revision: revision('B') }] }];
+    const session = openSession(sourceOf({ body }), undefined, { showTrackedChanges });
+    const { layout } = session.measureParagraph({
+      input: { source: { story: 'body', storyInstance: 'body', path: [0] } },
+      location: location(0),
+      availableInlineExtentPt: 468,
+      suppressSpaceBefore: false,
+      continuation: { boundary: null },
+    } as ParagraphMeasurementRequest);
+    expect(JSON.stringify(layout).includes('#0070C0')).toBe(coloured);
   });
 });
