@@ -33,6 +33,10 @@ function location(pageIndex: number, section: SectionLayoutContext = letterSecti
   });
 }
 
+/** The first body paragraph from its start, at the top of the first column of page 0. */
+const firstParagraph = (): ParagraphMeasurementRequest =>
+  ({ input: { source: { story: 'body', storyInstance: 'body', path: [0] } }, location: location(0), availableInlineExtentPt: 468, suppressSpaceBefore: false, continuation: { boundary: null } }) as ParagraphMeasurementRequest;
+
 function openSession(source = sourceOf(), services?: LayoutServices, options: BodyLayoutSessionOptions = {}): BodyLayoutSession {
   const layoutServices = services ?? createLayoutRuntimeServices(source, { measureContext: measuringContext() });
   const { geometry, textDirection, verticalAlignment } = letterSection();
@@ -291,13 +295,7 @@ describe('paragraph-relative anchors in paragraph measurement', () => {
   it('gives two anchors of one paragraph one paragraph id and moves the next id by two', () => {
     const body = [{ type: 'paragraph', runs: [{ type: 'text', text: 'text beside two pictures '.repeat(8), fontSize: 10 }, ...drawing('anchor:a', 0), ...drawing('anchor:b', 300)] }];
     const session = openSession(sourceOf({ body }));
-    const measured = session.measureParagraph({
-      input: { source: { story: 'body', storyInstance: 'body', path: [0] } },
-      location: location(0),
-      availableInlineExtentPt: 468,
-      suppressSpaceBefore: false,
-      continuation: { boundary: null },
-    } as ParagraphMeasurementRequest);
+    const measured = session.measureParagraph(firstParagraph());
     const floats = measured.flowRegistryDelta?.floats;
     expect(floats?.entries.map((entry) => [entry.occurrenceId, entry.paragraphId, entry.verticalOwnership])).toEqual([
       ['anchor:a', 0, 'host'],
@@ -316,13 +314,7 @@ describe('tracked changes in paragraph measurement', () => {
     const revision = (author: string) => ({ kind: 'insertion', author });
     const body = [{ type: 'paragraph', runs: [{ type: 'text', text: 'first ', revision: revision('A') }, { type: 'text', text: 'second', revision: revision('B') }] }];
     const session = openSession(sourceOf({ body }), undefined, { showTrackedChanges });
-    const { layout } = session.measureParagraph({
-      input: { source: { story: 'body', storyInstance: 'body', path: [0] } },
-      location: location(0),
-      availableInlineExtentPt: 468,
-      suppressSpaceBefore: false,
-      continuation: { boundary: null },
-    } as ParagraphMeasurementRequest);
+    const { layout } = session.measureParagraph(firstParagraph());
     expect(JSON.stringify(layout).includes('#0070C0')).toBe(coloured);
   });
 });
