@@ -6,3 +6,4 @@ export {
   type RetainedTableSession,
   type RetainedTableSizes,
 } from './retained-tables';
+export { advanceState, createCellState, registerFloatingTable, type NestedFloatingTable, type TableCellState } from './cell-callbacks';
