@@ -7,3 +7,4 @@ export {
   type RetainedTableSizes,
 } from './retained-tables';
 export { advanceState, createCellState, registerFloatingTable, type NestedFloatingTable, type TableCellState } from './cell-callbacks';
+export { availableTableWidth, resolveColumnWidths, type ColumnWidthServices, type ColumnWidthState } from './column-widths';
