@@ -10,6 +10,9 @@ import type { ParagraphPlacement } from '../../paragraph-measure';
  * the space it authors added back onto the result so the cell's cursor still moves past it.
  */
 
+/** A cell paragraph as the model gives it: its borders, and the space before it authors. */
+export type CellParagraph = BorderedParagraph & { readonly spaceBefore?: number };
+
 /** The cell-specific part of the request; the session adds its measurer, environment, floats and frames. */
 export interface CellParagraphRequest {
   readonly id: string;
@@ -30,13 +33,13 @@ export interface CellParagraphServices<State extends AcquisitionContext> {
 /** Story, instance and the dotted path, joined by ":". */
 export const cellParagraphId = (source: SourceLocator): string => [source.story, source.storyInstance, source.path.join('.')].join(':');
 
-const authoredSpaceBefore = (paragraph: BorderedParagraph): number => {
-  const value = (paragraph as { readonly spaceBefore?: unknown }).spaceBefore;
+const authoredSpaceBefore = (paragraph: CellParagraph): number => {
+  const value = paragraph.spaceBefore;
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
 };
 
 /** The retained paragraph, taller by its authored space before when it has one. */
-export function withAuthoredSpaceBefore(paragraph: BorderedParagraph, retained: RetainedParagraph): RetainedParagraph {
+export function withAuthoredSpaceBefore(paragraph: CellParagraph, retained: RetainedParagraph): RetainedParagraph {
   const beforePt = authoredSpaceBefore(paragraph);
   if (beforePt === 0) return retained;
   return Object.freeze({
@@ -50,7 +53,7 @@ export function withAuthoredSpaceBefore(paragraph: BorderedParagraph, retained: 
 export function acquireCellParagraph<State extends AcquisitionContext & { readonly containerShading?: string }>(
   services: CellParagraphServices<State>,
   state: State,
-  paragraph: BorderedParagraph,
+  paragraph: CellParagraph,
   widthPt: number,
   path: readonly number[],
   flowDomainId: string,

@@ -8,4 +8,4 @@ export {
 } from './retained-tables';
 export { advanceState, createCellState, registerFloatingTable, type NestedFloatingTable, type TableCellState } from './cell-callbacks';
 export { availableTableWidth, resolveColumnWidths, type ColumnWidthServices, type ColumnWidthState } from './column-widths';
-export { acquireCellParagraph, cellParagraphId, withAuthoredSpaceBefore, type CellParagraphRequest, type CellParagraphServices } from './cell-paragraphs';
+export { acquireCellParagraph, cellParagraphId, withAuthoredSpaceBefore, type CellParagraph, type CellParagraphRequest, type CellParagraphServices } from './cell-paragraphs';

@@ -35,7 +35,7 @@ describe('cell paragraphs', () => {
   it('registers public anchors first, then lays the paragraph out from the cell cursor with the space before suppressed', () => {
     const log: string[] = [];
     const requests: CellParagraphRequest[] = [];
-    const source = { story: 'header', storyInstance: 'default:1', path: [2, 0, 1, 0] };
+    const source = { story: 'header' as const, storyInstance: 'default:1', path: [2, 0, 1, 0] };
     acquireCellParagraph(services(log, requests), cellState({ containerShading: 'EEEEEE' }), {}, 150, [2, 0, 1, 0], 'table:2:cell:0.1', { top: 'top', bottom: 'none' }, [], source);
     expect(log).toEqual(['anchors 2.0.1.0', 'acquire header:default:1:2.0.1.0']);
     expect(requests[0]).toEqual({
