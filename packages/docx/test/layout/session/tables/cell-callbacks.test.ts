@@ -3,14 +3,10 @@ import { BODY_STORY_CONTEXT } from '../../../../src/layout/context';
 import { advanceState, createCellState, registerFloatingTable, type TableCellState } from '../../../../src/layout/session/tables';
 import type { FloatingTablePositioning } from '../../../../src/layout/table/floating';
 import type { RetainedTable } from '../../../../src/layout/table/records';
+import { LETTER_PAGE } from './page-fields';
 
 const state = (extra: Partial<TableCellState> = {}): TableCellState => ({
-  pageWidth: 600,
-  pageH: 800,
-  marginLeft: 72,
-  marginRight: 72,
-  marginTop: 72,
-  marginBottom: 72,
+  ...LETTER_PAGE,
   contentX: 10,
   contentW: 200,
   y: 40,
@@ -42,7 +38,7 @@ describe('cell states', () => {
   ])('%s', (_name, cell, shading) => {
     const outer = state({ containerShading: 'DDEEFF', floats: [{} as never] });
     const inner = createCellState(outer, 120, cell);
-    expect(inner).toMatchObject({ contentX: 0, contentW: 120, y: 0, floatParaSeq: 0, floats: [], containerShading: shading, pageWidth: 600 });
+    expect(inner).toMatchObject({ contentX: 0, contentW: 120, y: 0, floatParaSeq: 0, floats: [], containerShading: shading, pageWidth: 612 });
     expect(inner.pageAnchorPrescanned.size).toBe(0);
     expect(inner.storyContext.containers).toEqual([{ kind: 'tableCell' }]);
     expect(outer.floats).toHaveLength(1);

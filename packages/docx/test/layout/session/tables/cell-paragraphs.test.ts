@@ -2,16 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { AcquisitionContext } from '../../../../src/layout/anchors';
 import { acquireCellParagraph, type CellParagraphRequest, type CellParagraphServices } from '../../../../src/layout/session/tables';
 import { paragraph } from '../../table/table-fixtures';
+import { LETTER_PAGE } from './page-fields';
 
 type State = AcquisitionContext & { readonly containerShading?: string };
 
 const cellState = (extra: Partial<State> = {}): State => ({
-  pageWidth: 600,
-  pageH: 800,
-  marginLeft: 72,
-  marginRight: 72,
-  marginTop: 72,
-  marginBottom: 72,
+  ...LETTER_PAGE,
   contentX: 0,
   contentW: 150,
   y: 25,
@@ -42,8 +38,8 @@ describe('cell paragraphs', () => {
       id: 'header:default:1:2.0.1.0',
       source,
       flowDomainId: 'table:2:cell:0.1',
-      placement: { availableWidthPt: 150, paragraphXPt: 0, startYPt: 25, suppressSpaceBefore: true, maximumYPt: 800 },
-      anchorCellBounds: { xPt: 0, yPt: 0, widthPt: 150, heightPt: 800 },
+      placement: { availableWidthPt: 150, paragraphXPt: 0, startYPt: 25, suppressSpaceBefore: true, maximumYPt: 792 },
+      anchorCellBounds: { xPt: 0, yPt: 0, widthPt: 150, heightPt: 792 },
       containerShading: 'EEEEEE',
       paragraphBorderEdges: { top: 'top', bottom: 'none' },
       continuesFromPrevious: false,

@@ -11,18 +11,14 @@ import {
 } from '../../../../src/layout/session/tables';
 import { line, textPlacement } from '../../paragraph/fixtures';
 import { paragraph } from '../../table/table-fixtures';
+import { LETTER_PAGE } from './page-fields';
 
 type Model = Record<string, unknown>;
 type State = RetainedTableState & { readonly pageIndex: number };
 
 const page = (pageIndex: number): State => ({
   pageIndex,
-  pageWidth: 612,
-  pageH: 792,
-  marginLeft: 72,
-  marginRight: 72,
-  marginTop: 72,
-  marginBottom: 72,
+  ...LETTER_PAGE,
   contentX: 72,
   contentW: 468,
   y: 100,
