@@ -1,7 +1,8 @@
 import { isInTableCell, type StoryContext } from '../../context';
 import type { AcquisitionInputs, CellMarginsPt, TableFormatInput } from '../../intake';
 import { rowAlignment, type TableIntrinsicWidthMemo, type TableIntrinsicWidths } from '../../table/acquisition';
-import { resolveTableColumnWidths } from '../../table/widths';
+import { measureTableIntrinsicWidths, resolveTableColumnWidths } from '../../table/widths';
+import { measureCellContentIntrinsicWidths, type IntrinsicParagraph } from '../../paragraph/intrinsic';
 
 /**
  * The column widths of a table at a content width. A body, header or footer table pulled left by a
@@ -22,8 +23,11 @@ export interface ColumnWidthServices<State extends ColumnWidthState> {
   readonly tableColumnLayoutInput: AcquisitionInputs['tableColumnLayoutInput'];
   /** The section the state stands in: its column count and whether its text runs vertically. */
   readonly sectionOf: (state: State) => { readonly columnCount: number; readonly vertical: boolean };
-  /** A cell's content widths with its margins, paragraphs measured in the state's story; nested tables through the memo. */
-  readonly measureCell: (cell: Model, margins: CellMarginsPt, state: State, intrinsicWidths: TableIntrinsicWidthMemo) => TableIntrinsicWidths;
+  /**
+   * A cell paragraph's content widths at the content width, through the paragraph layout context
+   * of the state's story: its numbering marker applied or measured, whitespace-only content kept.
+   */
+  readonly measureParagraph: (paragraph: IntrinsicParagraph, contentWidthPt: number, state: State) => TableIntrinsicWidths;
 }
 
 const isModel = (value: unknown): value is Model => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -110,6 +114,27 @@ const cellOwnMargins = (cell: Model, table: Model): CellMarginsPt => {
   };
 };
 
+/** Measures each cell's content at the content width; a nested table once, by its own column layout input. */
+function cellMeasurer<State extends ColumnWidthState>(
+  table: Model,
+  contentWidthPt: number,
+  state: State,
+  services: ColumnWidthServices<State>,
+  intrinsicWidths: TableIntrinsicWidthMemo,
+): (cell: Model) => TableIntrinsicWidths {
+  const margins = marginsByCell(table, services.tableFormat(table));
+  return (cell) =>
+    measureCellContentIntrinsicWidths(cell as { readonly content?: readonly unknown[] }, margins.get(cell) ?? cellOwnMargins(cell, table), {
+      paragraph: (paragraph) => services.measureParagraph(paragraph, contentWidthPt, state),
+      nestedTable: (nested) => {
+        const model = nested as Model;
+        return intrinsicWidths.widthsOf(model, () =>
+          measureTableIntrinsicWidths(services.tableColumnLayoutInput(model, contentWidthPt, cellMeasurer(model, contentWidthPt, state, services, intrinsicWidths))),
+        );
+      },
+    });
+}
+
 /** The resolved column widths of the table at the content width, in points. */
 export function resolveColumnWidths<State extends ColumnWidthState>(
   table: Model,
@@ -118,12 +143,7 @@ export function resolveColumnWidths<State extends ColumnWidthState>(
   services: ColumnWidthServices<State>,
   intrinsicWidths: TableIntrinsicWidthMemo,
 ): readonly number[] {
-  const format = services.tableFormat(table);
-  const margins = marginsByCell(table, format);
-  const measure = (cell: Model): { minWidthPt: number; maxWidthPt: number } => {
-    const widths = services.measureCell(cell, margins.get(cell) ?? cellOwnMargins(cell, table), state, intrinsicWidths);
-    return { minWidthPt: widths.minWidthPt, maxWidthPt: widths.maxWidthPt };
-  };
+  const measure = cellMeasurer(table, contentWidthPt, state, services, intrinsicWidths);
   const input = services.tableColumnLayoutInput(table, contentWidthPt, measure, availableTableWidth(table, contentWidthPt, state, services));
   const nestedFixed = input.layout === 'fixed' && isInTableCell(state.storyContext);
   return resolveTableColumnWidths(nestedFixed ? { ...input, availableWidthPt: null } : input);

@@ -10,12 +10,12 @@ interface State extends ColumnWidthState {
   readonly vertical: boolean;
 }
 
-const services = (measured: Model[] = []): ColumnWidthServices<State> => ({
+const services = (measured: unknown[] = []): ColumnWidthServices<State> => ({
   tableFormat: (table) => tableFormatInput(table),
   tableColumnLayoutInput,
   sectionOf: (state) => ({ columnCount: state.columnCount, vertical: state.vertical }),
-  measureCell: (cell) => {
-    measured.push(cell);
+  measureParagraph: (paragraph) => {
+    measured.push(paragraph);
     return { minWidthPt: 20, maxWidthPt: 900 };
   },
 });
@@ -23,7 +23,8 @@ const services = (measured: Model[] = []): ColumnWidthServices<State> => ({
 const state = (extra: Partial<State> = {}): State => ({ storyContext: BODY_STORY_CONTEXT, contentX: 72, pageWidth: 612, columnCount: 1, vertical: false, ...extra });
 const TEXTBOX: StoryContext = { story: 'textbox', containers: [{ kind: 'textBox' }], lineNumberingEligible: false };
 const HEADER: StoryContext = { story: 'header', containers: [], lineNumberingEligible: false };
-const table = (extra: Model = {}): Model => ({ type: 'table', colWidths: [], rows: [{ cells: [{ content: [] }, { content: [] }] }], ...extra });
+const TEXT: Model = { type: 'paragraph', runs: [{ type: 'text', text: 'x' }] };
+const table = (extra: Model = {}): Model => ({ type: 'table', colWidths: [], rows: [{ cells: [{ content: [TEXT] }, { content: [TEXT] }] }], ...extra });
 const CONTENT = 468;
 
 describe('the width a table may fill', () => {
@@ -48,15 +49,26 @@ describe('column widths', () => {
   it.each([
     ['grows an autofit table with a negative indent into the page room', -20, [280, 280]],
     ['keeps one without it to the content width', 0, [234, 234]],
-  ])('%s, measuring each cell once', (_name, tblInd, expected) => {
-    const measured: Model[] = [];
+  ])('%s, measuring each cell paragraph once', (_name, tblInd, expected) => {
+    const measured: unknown[] = [];
     const wide = table({ tblInd, colWidths: [300, 300] });
     expect(resolveColumnWidths(wide, CONTENT, state(), services(measured), createTableIntrinsicWidthMemo())).toEqual(expected);
     expect(measured).toHaveLength(2);
   });
 
+  it('measures a nested table once by its own columns, its cell margins included', () => {
+    const measured: unknown[] = [];
+    const nested = table({ cellMarginLeft: 3, cellMarginRight: 2 });
+    const outer = { type: 'table', colWidths: [300], rows: [{ cells: [{ content: [nested] }] }] };
+    const memo = createTableIntrinsicWidthMemo();
+    resolveColumnWidths(outer, CONTENT, state(), services(measured), memo);
+    resolveColumnWidths(outer, CONTENT, state(), services(measured), memo);
+    expect(measured).toHaveLength(2);
+    expect(memo.widthsOf(nested, () => ({ minWidthPt: -1, maxWidthPt: -1 }))).toEqual({ minWidthPt: 50, maxWidthPt: 1810 });
+  });
+
   it('keeps the authored grid of a fixed table nested in a cell and measures nothing', () => {
-    const measured: Model[] = [];
+    const measured: unknown[] = [];
     const fixed = table({ layout: 'fixed', colWidths: [30, 40] });
     const widths = resolveColumnWidths(fixed, 50, state({ storyContext: tableCellContext(BODY_STORY_CONTEXT) }), services(measured), createTableIntrinsicWidthMemo());
     expect(widths).toEqual([30, 40]);

@@ -28,13 +28,15 @@ const page = (pageIndex: number): State => ({
   pageAnchorPrescanned: new Set(),
 });
 
+const RUN = { type: 'text', text: '1' };
+
 /** An autofit table over a wide grid whose first cell shows the page number. */
 const TABLE: Model = {
   type: 'table',
   colWidths: [300, 300],
   cellMarginLeft: 5,
   cellMarginRight: 5,
-  rows: [{ cells: [{ content: [{ type: 'paragraph', field: 'page', runs: [] }] }, { content: [{ type: 'paragraph', runs: [] }] }] }],
+  rows: [{ cells: [{ content: [{ type: 'paragraph', field: 'page', runs: [RUN] }] }, { content: [{ type: 'paragraph', runs: [RUN] }] }] }],
 };
 
 describe('session tables through the session callbacks', () => {
@@ -49,9 +51,9 @@ describe('session tables through the session callbacks', () => {
         tableColumnLayoutInput,
         sectionOf: () => ({ columnCount: 1, vertical: false }),
         // A page number of more digits needs a wider first column.
-        measureCell: (cell, _margins, state) => {
+        measureParagraph: (model, _widthPt, state) => {
           measuredOn.push(state.pageIndex);
-          const wide = (cell.content as Model[])[0]!.field === 'page' ? 20 + 40 * state.pageIndex : 20;
+          const wide = (model as Model).field === 'page' ? 20 + 40 * state.pageIndex : 20;
           return { minWidthPt: wide, maxWidthPt: wide };
         },
       },
