@@ -135,9 +135,26 @@ function freezeInPlace(value: unknown, registry: WeakSet<object>, skip: (node: o
   const enter = (item: unknown): void => {
     if (typeof item === 'number' && !Number.isFinite(item)) throw new FiniteNumberFailure();
     if (!isNode(item) || visited.has(item) || skip(item)) return;
-    visited.add(item);
     // Object.keys lists a list's elements by index first, then its extra named fields.
-    stack.push({ node: item as Record<string, unknown>, keys: Object.keys(item), next: 0 });
+    const keys = Object.keys(item);
+    const node = item as Record<string, unknown>;
+    // Most nodes (ranges, offsets, bounds) hold only scalars: frozen at once, without a frame.
+    let leaf = true;
+    for (let index = 0; index < keys.length; index++) {
+      const field = node[keys[index]!];
+      if (typeof field === 'number' && !Number.isFinite(field)) throw new FiniteNumberFailure();
+      if (isNode(field)) {
+        leaf = false;
+        break;
+      }
+    }
+    if (leaf && stack.length > 0) {
+      Object.freeze(node);
+      if (!rootOnly) registry.add(node);
+      return;
+    }
+    visited.add(item);
+    stack.push({ node, keys, next: 0 });
   };
 
   enter(value);
