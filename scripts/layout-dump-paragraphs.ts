@@ -48,7 +48,7 @@ const TEXT_BOX_STORY: StoryContext = Object.freeze({ story: 'textbox', container
  * A stand-in for the body layout session's story acquisition: the top-level paragraphs of a text
  * box's complete content one under the other in its container, tables left out.
  */
-function completeStoryAcquisition(source: LayoutSource, section: SectionOwner['context'], measurer: ParagraphMeasurer, environment: MeasurementEnvironment): CompleteStoryAcquisition {
+export function completeStoryAcquisition(source: LayoutSource, section: SectionOwner['context'], measurer: ParagraphMeasurer, environment: MeasurementEnvironment): CompleteStoryAcquisition {
   const facts = source.documentLayoutSettings as unknown as DocumentLayoutFacts;
   return (request) => {
     const { bounds } = request.container;

@@ -12,8 +12,11 @@
 // layout key, and for a document whose main part could not be parsed the error page layout: its
 // drawing commands and its diagnostic. With --paragraphs it acquires every top-level body paragraph
 // at its column width (lines retained, its anchors run to rest) and prints its lines and advances,
-// drawings, text boxes and reflow passes, then totals with the typed errors by code.
-//   npx tsx scripts/layout-dump.ts [--segments | --lines | --anchors | --layout | --paragraphs] [files relative to the corpus]
+// drawings, text boxes and reflow passes, then totals with the typed errors by code. With --tables
+// it acquires every top-level body table at its column width (cell paragraphs acquired, nested
+// tables inside their cells) and prints per table its column widths, row heights and merges, its
+// nested tables, floating tables and page dependence, then totals with the typed errors by code.
+//   npx tsx scripts/layout-dump.ts [--segments | --lines | --anchors | --layout | --paragraphs | --tables] [files relative to the corpus]
 import { createCanvas } from '@napi-rs/canvas';
 import { createHash } from 'node:crypto';
 import { resolveAnchorFrame, sectionAnchorFrames, type AnchorFrames } from '../packages/docx/src/layout/anchors';
@@ -27,6 +30,7 @@ import { pullDocxLayoutSource } from '../packages/docx/src/layout/pull';
 import { createLineTotals, describeLines } from './layout-dump-lines';
 import { createParagraphTotals, describeParagraphs } from './layout-dump-paragraphs';
 import { describeSegments } from './layout-dump-segments';
+import { createTableTotals, describeTables } from './layout-dump-tables';
 import { readCorpusFile, readCorpusManifest } from './testing/corpus';
 import { openInProcessDocxSession } from './testing/docx-pull-session';
 
@@ -171,6 +175,7 @@ async function dump(file: string): Promise<{ line: string; outcome: string }> {
     if (segmentsMode) return { line: describeSegments(source), outcome: 'segmented' };
     if (linesMode) return { line: `${describe(source)}\n${describeLines(source, lineTotals)}`, outcome: source.fatalParse === null ? 'measured' : 'measured (fatal parse)' };
     if (paragraphsMode) return { line: describeParagraphs(source, paragraphTotals), outcome: source.fatalParse === null ? 'acquired' : 'acquired (fatal parse)' };
+    if (tablesMode) return { line: describeTables(source, tableTotals), outcome: source.fatalParse === null ? 'acquired' : 'acquired (fatal parse)' };
     if (layoutMode) return { line: describeLayout(source), outcome: source.fatalParse === null ? 'services' : 'error page' };
     const outcome = source.fatalParse === null ? 'sealed' : 'sealed (fatal parse)';
     return { line: anchorsOnly ? describeAnchors(source) : describe(source), outcome };
@@ -186,6 +191,8 @@ const anchorsOnly = process.argv.includes('--anchors');
 const layoutMode = process.argv.includes('--layout');
 const paragraphsMode = process.argv.includes('--paragraphs');
 const paragraphTotals = createParagraphTotals();
+const tablesMode = process.argv.includes('--tables');
+const tableTotals = createTableTotals();
 const requested = process.argv.slice(2).filter((argument) => !argument.startsWith('--'));
 const files = requested.length > 0 ? requested : readCorpusManifest().filter((entry) => entry.format === 'docx').map((entry) => entry.file);
 const outcomes = new Map<string, number>();
@@ -213,10 +220,14 @@ if (paragraphsMode) {
       `passes [${listed(new Map([...paragraphTotals.passes].sort(([a], [b]) => a - b).map(([passes, count]) => [String(passes), count])))}], typed errors [${listed(paragraphTotals.errors)}]`,
   );
 }
+if (tablesMode) {
+  const { errors, ...counts } = tableTotals;
+  console.log(`tables ${Object.entries(counts).map(([name, count]) => `${name} ${count}`).join(', ')}, typed errors [${listed(errors)}]`);
+}
 if (anchorsOnly) {
   const unsupported = [...anchorCounts.unsupported.values()].reduce((sum, count) => sum + count, 0);
   console.log(`anchors resolved ${anchorCounts.resolved}, unsupported ${unsupported} [${listed(anchorCounts.unsupported)}]`);
-} else if (!segmentsMode && !layoutMode && !paragraphsMode) console.log(
+} else if (!segmentsMode && !layoutMode && !paragraphsMode && !tablesMode) console.log(
   `sources ${totals.sources}: stories ${totals.stories}, block sources ${totals.blocks}, section owners ${totals.owners}, paint [${listed(totals.paint)}], math ${totals.math}, ` +
     `with pagination fields ${totals.paginationFields}, with vertical glyph layout ${totals.vertical}, fatal parse ${totals.fatal}`,
 );

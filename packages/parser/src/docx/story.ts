@@ -107,6 +107,28 @@ function hyperlinkField(instruction: string): JsonRecord | undefined {
   return { kind: 'external', url: match[2] ?? '' };
 }
 
+/** Block-level elements that show nothing: bookmark ends, permission and proofing marks, range marks and deleted content. */
+const SILENT_BLOCK_MARKS: ReadonlySet<string> = new Set([
+  'w:bookmarkEnd',
+  'w:permStart',
+  'w:permEnd',
+  'w:proofErr',
+  'w:del',
+  'w:moveFrom',
+  'w:moveFromRangeStart',
+  'w:moveFromRangeEnd',
+  'w:moveToRangeStart',
+  'w:moveToRangeEnd',
+  'w:customXmlInsRangeStart',
+  'w:customXmlInsRangeEnd',
+  'w:customXmlDelRangeStart',
+  'w:customXmlDelRangeEnd',
+  'w:customXmlMoveFromRangeStart',
+  'w:customXmlMoveFromRangeEnd',
+  'w:customXmlMoveToRangeStart',
+  'w:customXmlMoveToRangeEnd',
+]);
+
 /**
  * Turns one story (body, header, footer, note, comment, text box) into
  * blocks. Only the main body splits paragraphs at page and column breaks;
@@ -180,6 +202,8 @@ export class StoryBuilder {
         this.startBookmark(element, this.pendingBookmarks);
         break;
       default:
+        // Layout warns about a text box's content that is left out; marks and deleted content show nothing anyway.
+        if (this.textBox !== undefined && !SILENT_BLOCK_MARKS.has(element.name)) out.push({ type: 'unsupportedTextBoxBlock', qName: element.name, sourcePath: [out.length] });
         break;
     }
   }

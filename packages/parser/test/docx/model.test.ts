@@ -476,6 +476,19 @@ describe('paragraph identity and nesting', () => {
     expect(pull({ body: paragraph('c') }).blocks[0]!.bookmarks).toBeUndefined();
   });
 
+  it('records the block-level elements of a text box it does not read, keeping marks silent', () => {
+    const content =
+      paragraph('a') +
+      '<w:altChunk r:id="rId9" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"/>' +
+      '<w:bookmarkEnd w:id="1"/><w:permStart w:id="2"/><w:permEnd w:id="2"/><w:proofErr w:type="spellStart"/>' +
+      paragraph('b');
+    const box = pull({ body: `<w:p>${textBox(content)}</w:p>` }).blocks[0]!.runs[0];
+    expect(box.textBoxContent.map((block: Block) => block.type)).toEqual(['paragraph', 'unsupportedTextBoxBlock', 'paragraph']);
+    expect(box.textBoxContent[1]).toEqual({ type: 'unsupportedTextBoxBlock', qName: 'w:altChunk', sourcePath: [1] });
+    // The body leaves such elements out without a record.
+    expect(pull({ body: paragraph('a') + '<w:altChunk/>' }).blocks.map((block) => block.type)).toEqual(['paragraph']);
+  });
+
   it('keeps 16 levels of tables and text boxes: a deeper table gives its paragraphs, a text box in a text box is unavailable', () => {
     const leaf = (depth: number): Block => {
       let block = pull({ body: tables(depth, paragraph('deep')) }).blocks[0]!;

@@ -1,5 +1,6 @@
 export * from './balance';
 export * from './compose';
+export * from './drafts';
 export * from './fields';
 export * from './flow';
 export * from './frame';
@@ -7,5 +8,7 @@ export * from './reserve';
 export * from './schedule';
 export * from './section';
 export * from './spacing';
+export * from './story';
 export * from './occurrence';
 export * from './paragraph';
+export * from './pass';

@@ -1,16 +1,6 @@
-import type { SectionLayout } from '../body/section';
-import type { RectPt } from '../paragraph/geometry';
+import type { AcquisitionLocation } from '../body/drafts';
 
-/** Where the paginator measures: the page, the column, its section and the rest of the column below the cursor. */
-export interface AcquisitionLocation {
-  readonly pageIndex: number;
-  readonly columnIndex: number;
-  /** The column's flow domain. */
-  readonly flowDomainId: string;
-  readonly section: SectionLayout;
-  readonly cursorPt: { readonly xPt: number; readonly yPt: number };
-  readonly availableBounds: RectPt;
-}
+export type { AcquisitionLocation };
 
 /** The page fields a location gives an acquisition state: its page, margins (top and bottom by magnitude), column and cursor. */
 export function locationPageFields(location: AcquisitionLocation) {

@@ -50,3 +50,11 @@ export {
 } from './anchored-object-boxes';
 export { prescanPageAnchors, type PageAnchorOccurrence, type PageAnchorPrescanRequest, type PageAnchorPrescanSession } from './page-anchor-prescan';
 export { acquirePublicParagraphAnchors, type PublicAnchorLookup, type PublicAnchorOptions } from './public-paragraph-anchors';
+export {
+  measureFollowingBlock,
+  type AdjacentTableGroupInput,
+  type FollowingBlockMeasurement,
+  type FollowingBlockRequest,
+  type FollowingBlockServices,
+} from './following-block';
+export { measureLineNumberGlyph, type LineNumberGlyphMetrics } from './line-number-glyph';

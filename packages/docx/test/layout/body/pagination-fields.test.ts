@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { detectPaginationFields } from '../../../src/layout/body';
+import { detectPaginationFields, paginationFieldPages } from '../../../src/layout/body';
 import { paragraph, table, text } from '../intake/fixtures/model';
 
 const field = (fieldType: string, instruction = fieldType) => ({ type: 'field', fieldType, instruction, fallbackText: '1' });
@@ -28,5 +28,18 @@ describe('pagination fields', () => {
     let block: unknown = paragraph([field('numPages')]);
     for (let depth = 0; depth < 20000; depth++) block = { type: 'table', rows: [{ cells: [{ content: [block] }] }] };
     expect(detectPaginationFields([block], [], [])).toBe(true);
+  });
+});
+
+describe('pagination field pages', () => {
+  it('lists each page index with its displayed number and format', () => {
+    const pages = [
+      { pageIndex: 0, pageNumber: { displayNumber: 5, format: 'lowerRoman', sectionOccurrenceId: 'a' } },
+      { pageIndex: 1, pageNumber: { displayNumber: 6, format: 'lowerRoman', sectionOccurrenceId: 'a' } },
+    ];
+    expect(paginationFieldPages({ pages })).toEqual([
+      { pageIndex: 0, displayPageNumber: 5, pageNumberFormat: 'lowerRoman' },
+      { pageIndex: 1, displayPageNumber: 6, pageNumberFormat: 'lowerRoman' },
+    ]);
   });
 });

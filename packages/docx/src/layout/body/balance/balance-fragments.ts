@@ -2,15 +2,9 @@ import { widowDecision } from '../../../line-fit-policy';
 import type { BodySequenceEntry } from '../../intake';
 import { sourceKey, type SourceLocator } from '../../model';
 import type { RetainedPage, SectionRegion } from '../../page';
+import type { BodyAllocation } from '../drafts';
 import { balanceColumns, splitAllocationExtent, type ColumnBalanceFragment, type ColumnBreakAfter } from './column-balance';
 
-/** One placed body node of a pass, in placement order. */
-export interface BodyAllocation {
-  readonly nodeId: string;
-  readonly flowDomainId: string;
-  readonly blockStartPt: number;
-  readonly blockEndPt: number;
-}
 
 /** What the balance reads of the body layout input. */
 export interface BalanceBodyInput {

@@ -4,7 +4,6 @@ export {
   regionBalanceTarget,
   type BalanceBlockFlags,
   type BalanceBodyInput,
-  type BodyAllocation,
   type BodyColumnBalanceFragment,
 } from './balance-fragments';
 export {

@@ -2,7 +2,7 @@ import { lineNumberDistance, type LineNumbering } from '../../context';
 import type { DocumentLayout } from '../../diagnostics';
 import { replaceLayerPaintNodes, type PageNode, type RetainedPage, type SectionRegion } from '../../page';
 import type { RetainedParagraph } from '../../paragraph';
-import type { BodyAllocation } from '../balance';
+import type { BodyAllocation } from '../drafts';
 import { projectOccurrence, type BlockLayout } from '../occurrence';
 import { lineNumbersForParagraph, type LineNumberMeasurer } from './line-numbers';
 

@@ -1,1 +1,2 @@
 export { detectPaginationFields, isPaginationField } from './pagination-fields';
+export { paginationFieldPages, type PaginationPageIdentity } from './pagination-field-pages';
