@@ -13,7 +13,7 @@ const CLONE_SAFE = 'must be structured-clone-safe plain data';
 
 /** Nodes known to be sealed plain data. Weak: it never keeps a node alive. */
 const sealedNodes = new WeakSet<object>();
-/** Nodes frozen by `deepFreezePlainData`; sealing still copies them. */
+/** The top nodes frozen by `deepFreezePlainData`; sealing still copies them. */
 const frozenNodes = new WeakSet<object>();
 
 /** The finite-number failure: a type error whose message is exactly "must contain finite numbers". */
@@ -124,19 +124,37 @@ interface FreezeFrame {
 }
 
 /**
- * Freezes a tree in place after its children, registering each frozen node in `registry`. Nodes
- * for which `skip` holds, and nodes met before in this walk, are left as they are.
+ * Freezes a tree in place after its children, registering each frozen node in `registry` (only
+ * the top one when `rootOnly`). Nodes for which `skip` holds, and nodes met before in this walk,
+ * are left as they are.
  */
-function freezeInPlace(value: unknown, registry: WeakSet<object>, skip: (node: object) => boolean): void {
+function freezeInPlace(value: unknown, registry: WeakSet<object>, skip: (node: object) => boolean, rootOnly = false): void {
   const visited = new Set<object>();
   const stack: FreezeFrame[] = [];
 
   const enter = (item: unknown): void => {
     if (typeof item === 'number' && !Number.isFinite(item)) throw new FiniteNumberFailure();
     if (!isNode(item) || visited.has(item) || skip(item)) return;
-    visited.add(item);
     // Object.keys lists a list's elements by index first, then its extra named fields.
-    stack.push({ node: item as Record<string, unknown>, keys: Object.keys(item), next: 0 });
+    const keys = Object.keys(item);
+    const node = item as Record<string, unknown>;
+    // Most nodes (ranges, offsets, bounds) hold only scalars: frozen at once, without a frame.
+    let leaf = true;
+    for (let index = 0; index < keys.length; index++) {
+      const field = node[keys[index]!];
+      if (typeof field === 'number' && !Number.isFinite(field)) throw new FiniteNumberFailure();
+      if (isNode(field)) {
+        leaf = false;
+        break;
+      }
+    }
+    if (leaf && stack.length > 0) {
+      Object.freeze(node);
+      if (!rootOnly) registry.add(node);
+      return;
+    }
+    visited.add(item);
+    stack.push({ node, keys, next: 0 });
   };
 
   enter(value);
@@ -146,7 +164,7 @@ function freezeInPlace(value: unknown, registry: WeakSet<object>, skip: (node: o
       enter(frame.node[frame.keys[frame.next++]!]);
     } else {
       Object.freeze(frame.node);
-      registry.add(frame.node);
+      if (!rootOnly || stack.length === 1) registry.add(frame.node);
       stack.pop();
     }
   }
@@ -159,9 +177,14 @@ export function sealPlainDataInPlace<T>(value: T, name: string): T {
   return value;
 }
 
-/** Freezes `value` in place without marking it sealed; gives `value` itself. */
+/**
+ * Freezes `value` in place without marking it sealed; gives `value` itself. Only the top node is
+ * remembered as frozen: a registry entry per node weighed more than the records themselves and
+ * made collection slower as layouts grew, while a later walk reaching an inner node again only
+ * finds it frozen already.
+ */
 export function deepFreezePlainData<T>(value: T): T {
-  freezeInPlace(value, frozenNodes, (node) => sealedNodes.has(node) || frozenNodes.has(node));
+  freezeInPlace(value, frozenNodes, (node) => sealedNodes.has(node) || frozenNodes.has(node), true);
   return value;
 }
 

@@ -34,16 +34,21 @@ const json = (value: unknown): string => JSON.stringify(value ?? null);
 
 /** Texts of parts that many requests share, by the object they come from. */
 const contextTexts = new WeakMap<object, string>();
-/** Per memo: environment texts (they hold the memo's identity numbers) and the short numbers of long part texts. */
+/**
+ * Per memo: the short numbers of long part texts, and those numbers by the context and environment
+ * objects they were made from (environment texts hold the memo's identity numbers), so a repeated
+ * request finds them without building or hashing the texts again.
+ */
 interface MemoTables {
-  readonly environments: WeakMap<object, string>;
+  readonly contexts: WeakMap<object, number>;
+  readonly environments: WeakMap<object, number>;
   readonly interned: Map<string, number>;
 }
 const memoTables = new WeakMap<LayoutMemo, MemoTables>();
 
 function tablesOf(memo: LayoutMemo): MemoTables {
   let tables = memoTables.get(memo);
-  if (tables === undefined) memoTables.set(memo, (tables = { environments: new WeakMap(), interned: new Map() }));
+  if (tables === undefined) memoTables.set(memo, (tables = { contexts: new WeakMap(), environments: new WeakMap(), interned: new Map() }));
   return tables;
 }
 
@@ -76,12 +81,22 @@ function contextText(context: ParagraphAcquisitionRequest['context']): string {
   return text;
 }
 
-function environmentText(environment: ParagraphAcquisitionRequest['environment'], tables: MemoTables, identity: (value: unknown) => number | null): string {
-  let text = tables.environments.get(environment);
-  if (text !== undefined) return text;
+function contextNumber(context: ParagraphAcquisitionRequest['context'], tables: MemoTables): number {
+  let number = tables.contexts.get(context);
+  if (number === undefined) tables.contexts.set(context, (number = intern(tables, contextText(context))));
+  return number;
+}
+
+function environmentNumber(environment: ParagraphAcquisitionRequest['environment'], tables: MemoTables, identity: (value: unknown) => number | null): number {
+  let number = tables.environments.get(environment);
+  if (number === undefined) tables.environments.set(environment, (number = intern(tables, environmentText(environment, identity))));
+  return number;
+}
+
+function environmentText(environment: ParagraphAcquisitionRequest['environment'], identity: (value: unknown) => number | null): string {
   const services = environment.layoutServices;
   const notes = environment.noteNumbers === undefined ? null : [...environment.noteNumbers].sort(([a], [b]) => a.localeCompare(b));
-  text = JSON.stringify([
+  return JSON.stringify([
     environment.pageIndex, environment.totalPages, nullable(environment.displayPageNumber), nullable(environment.pageNumberFormat),
     nullable(environment.currentDateMs), notes, nullable(environment.noteReferenceNumber), environment.pageWritingMode,
     environment.verticalCJK, environment.verticalPageFrame, environment.documentHasEastAsianText, environment.useFeLayout,
@@ -89,8 +104,6 @@ function environmentText(environment: ParagraphAcquisitionRequest['environment']
     nullable(services?.text?.fingerprint), nullable(services?.images?.fingerprint), nullable(services?.math?.fingerprint),
     nullable(services?.verticalGlyphFingerprint), nullable(environment.verticalGlyphMeasurement?.fingerprint),
   ]);
-  tables.environments.set(environment, text);
-  return text;
 }
 
 /**
@@ -115,9 +128,9 @@ export function paragraphAcquisitionKey(
     request.flowDomainId,
     request.ordinaryFlow,
     [placement.startYPt, placement.paragraphXPt, placement.availableWidthPt, placement.maximumYPt, placement.suppressSpaceBefore, identity(placement.wrap)],
-    intern(tables, contextText(request.context)),
+    contextNumber(request.context, tables),
     [identity(measurer.context), identity(measurer.fontFamilyClasses)],
-    intern(tables, environmentText(environment, tables, identity)),
+    environmentNumber(environment, tables, identity),
     exclusions,
     facts.hasAnchoredDrawing ? json(request.anchorCollisions ?? []) : null,
     json(continuation),

@@ -37,9 +37,13 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
   const k = paintOps[0]?.offset.yPt ?? 0;
   const box = segment.selectedFaceFontBox;
   const painted = advancePt + ownedTrailingSlackPt;
+  const bounds = { xPt: penXPt, yPt: lineTopPt, widthPt: advancePt, heightPt: lineAdvancePt };
+  // Without a face box the highlight spans the line box; an equal one is shared, records being frozen.
   const highlightBounds =
     box === undefined
-      ? { xPt: penXPt, yPt: lineTopPt, widthPt: painted, heightPt: lineAdvancePt }
+      ? painted === advancePt
+        ? bounds
+        : { ...bounds, widthPt: painted }
       : { xPt: penXPt, yPt: baselinePt + k - box.ascentPt, widthPt: painted, heightPt: box.ascentPt + box.descentPt };
   const {
     measuredWidthPt,
@@ -64,7 +68,7 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
     ...fields,
     direction,
     origin: { xPt: penXPt + justified.originShiftPt, yPt: baselinePt },
-    bounds: { xPt: penXPt, yPt: lineTopPt, widthPt: advancePt, heightPt: lineAdvancePt },
+    bounds,
     highlightBounds,
     advancePt,
     clusters: justified.clusters,
