@@ -16,7 +16,9 @@
 // it acquires every top-level body table at its column width (cell paragraphs acquired, nested
 // tables inside their cells) and prints per table its column widths, row heights and merges, its
 // nested tables, floating tables and page dependence, then totals with the typed errors by code.
-//   npx tsx scripts/layout-dump.ts [--segments | --lines | --anchors | --layout | --paragraphs | --tables] [files relative to the corpus]
+// With --session it measures every top-level body paragraph through a body layout session and
+// fragments it against its section's body height, then totals with the errors by message.
+//   npx tsx scripts/layout-dump.ts [--segments | --lines | --anchors | --layout | --paragraphs | --tables | --session] [files relative to the corpus]
 import { createCanvas } from '@napi-rs/canvas';
 import { createHash } from 'node:crypto';
 import { resolveAnchorFrame, sectionAnchorFrames, type AnchorFrames } from '../packages/docx/src/layout/anchors';
@@ -30,6 +32,7 @@ import { pullDocxLayoutSource } from '../packages/docx/src/layout/pull';
 import { createLineTotals, describeLines } from './layout-dump-lines';
 import { createParagraphTotals, describeParagraphs } from './layout-dump-paragraphs';
 import { describeSegments } from './layout-dump-segments';
+import { createSessionTotals, describeSession } from './layout-dump-session';
 import { createTableTotals, describeTables } from './layout-dump-tables';
 import { readCorpusFile, readCorpusManifest } from './testing/corpus';
 import { openInProcessDocxSession } from './testing/docx-pull-session';
@@ -175,6 +178,7 @@ async function dump(file: string): Promise<{ line: string; outcome: string }> {
     if (segmentsMode) return { line: describeSegments(source), outcome: 'segmented' };
     if (linesMode) return { line: `${describe(source)}\n${describeLines(source, lineTotals)}`, outcome: source.fatalParse === null ? 'measured' : 'measured (fatal parse)' };
     if (paragraphsMode) return { line: describeParagraphs(source, paragraphTotals), outcome: source.fatalParse === null ? 'acquired' : 'acquired (fatal parse)' };
+    if (sessionMode) return { line: describeSession(source, sessionTotals), outcome: source.fatalParse === null ? 'measured' : 'measured (fatal parse)' };
     if (tablesMode) return { line: describeTables(source, tableTotals), outcome: source.fatalParse === null ? 'acquired' : 'acquired (fatal parse)' };
     if (layoutMode) return { line: describeLayout(source), outcome: source.fatalParse === null ? 'services' : 'error page' };
     const outcome = source.fatalParse === null ? 'sealed' : 'sealed (fatal parse)';
@@ -190,6 +194,8 @@ const lineTotals = createLineTotals();
 const anchorsOnly = process.argv.includes('--anchors');
 const layoutMode = process.argv.includes('--layout');
 const paragraphsMode = process.argv.includes('--paragraphs');
+const sessionMode = process.argv.includes('--session');
+const sessionTotals = createSessionTotals();
 const paragraphTotals = createParagraphTotals();
 const tablesMode = process.argv.includes('--tables');
 const tableTotals = createTableTotals();
@@ -224,10 +230,14 @@ if (tablesMode) {
   const { errors, ...counts } = tableTotals;
   console.log(`tables ${Object.entries(counts).map(([name, count]) => `${name} ${count}`).join(', ')}, typed errors [${listed(errors)}]`);
 }
+if (sessionMode) {
+  const { errors, ...counts } = sessionTotals;
+  console.log(`session ${Object.entries(counts).map(([name, count]) => `${name} ${count}`).join(', ')}, errors [${listed(errors)}]`);
+}
 if (anchorsOnly) {
   const unsupported = [...anchorCounts.unsupported.values()].reduce((sum, count) => sum + count, 0);
   console.log(`anchors resolved ${anchorCounts.resolved}, unsupported ${unsupported} [${listed(anchorCounts.unsupported)}]`);
-} else if (!segmentsMode && !layoutMode && !paragraphsMode && !tablesMode) console.log(
+} else if (!segmentsMode && !layoutMode && !paragraphsMode && !tablesMode && !sessionMode) console.log(
   `sources ${totals.sources}: stories ${totals.stories}, block sources ${totals.blocks}, section owners ${totals.owners}, paint [${listed(totals.paint)}], math ${totals.math}, ` +
     `with pagination fields ${totals.paginationFields}, with vertical glyph layout ${totals.vertical}, fatal parse ${totals.fatal}`,
 );

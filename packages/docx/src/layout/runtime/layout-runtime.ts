@@ -48,7 +48,7 @@ function sourceOf(input: LayoutSource | DocxParserDocument): LayoutSource {
 }
 
 /** The source's script language wins over the theme fonts' languages, which win over the caller's fallback. */
-function cjkLanguageOf(source: LayoutSource, fallback: CjkLanguage | undefined): CjkLanguage | null {
+export function cjkLanguageOf(source: LayoutSource, fallback: CjkLanguage | undefined): CjkLanguage | null {
   return source.fonts.scriptCjkLanguage ?? cjkLanguageOfFamily(source.fonts.majorFamily) ?? cjkLanguageOfFamily(source.fonts.minorFamily) ?? fallback ?? null;
 }
 

@@ -50,6 +50,27 @@ export {
 } from './anchored-object-boxes';
 export { prescanPageAnchors, type PageAnchorOccurrence, type PageAnchorPrescanRequest, type PageAnchorPrescanSession } from './page-anchor-prescan';
 export { acquirePublicParagraphAnchors, type PublicAnchorLookup, type PublicAnchorOptions } from './public-paragraph-anchors';
+export { applyAcquisitionLocation, createAcquisitionContext, type AcquisitionContext, type AcquisitionContextInput } from './acquisition-context';
+export { resolveBodyFlowBlock, type BodyFlowBlock } from './body-flow-block';
+export {
+  MISSING_MEASUREMENT_CONTEXT,
+  openBodyLayoutSession,
+  type BodyLayoutSession,
+  type BodyLayoutSessionMeans,
+  type BodyLayoutSessionOptions,
+  type BodyLayoutSessionRequest,
+} from './body-layout-session';
+export {
+  acquireBodyParagraph,
+  measureOrdinaryParagraph,
+  paragraphContextIn,
+  retainedAnchorFloatEntries,
+  type BodyParagraphAcquisition,
+  type ParagraphMeasurement,
+  type ParagraphMeasurementRequest,
+  type ParagraphMeasurementSession,
+} from './paragraph-measurement';
+export { measureFrameAnchorLineHeight, measureFrameParagraph, placeFrameGroup, type FrameMeasurementSession } from './frame-measurement';
 export {
   measureFollowingBlock,
   type AdjacentTableGroupInput,

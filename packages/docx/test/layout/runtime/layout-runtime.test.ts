@@ -1,7 +1,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { createLayoutRuntimeServices, createRenderWorkerLayout, layoutDocumentModel } from '../../../src/layout/runtime';
-import { getAttachedLayoutSource, getBodyLayoutKernel, getVerticalGlyphMeasurement, type TextMeasuringContext } from '../../../src/layout/services';
+import { cjkLanguageOf, createLayoutRuntimeServices, createRenderWorkerLayout, layoutDocumentModel } from '../../../src/layout/runtime';
+import { getAttachedLayoutSource, getVerticalGlyphMeasurement, type TextMeasuringContext } from '../../../src/layout/services';
 import { consumeIntoLayoutSource } from '../../../src/layout/source';
 import type { VerticalGlyphService } from '../../../src/layout/line/vertical';
 
@@ -50,9 +50,7 @@ describe('layout runtime services', () => {
     ['the minor font over the fallback', { minorFont: 'SimSun' }, 'sc'],
     ['the fallback when nothing else speaks', {}, 'tc'],
   ])('takes the CJK language from %s', (_name, model, language) => {
-    const services = createLayoutRuntimeServices(sourceOf(model), { measureContext: null, cjkFallback: 'tc' });
-    const session = getBodyLayoutKernel(services)!.openBodyLayoutSession() as { internals: { cjkLanguage: string } };
-    expect(session.internals.cjkLanguage).toBe(language);
+    expect(cjkLanguageOf(sourceOf(model), 'tc')).toBe(language);
   });
 });
 

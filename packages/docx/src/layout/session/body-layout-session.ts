@@ -1,0 +1,128 @@
+import { revisionAuthorColorPicker } from '../body/compose';
+import type { SectionFacts } from '../body/section';
+import type { PageGeometry } from '../context';
+import type { ParagraphAcquisitionInput } from '../intake';
+import type { SourceLocator } from '../model';
+import type { LayoutServices, TextMeasuringContext } from '../services';
+import type { LayoutSource } from '../source';
+import type { FamilyFacts, FontMetricRegistry } from '../text-services';
+import { applyAcquisitionLocation, createAcquisitionContext, type AcquisitionContext } from './acquisition-context';
+import type { AcquisitionLocation } from './acquisition-location';
+import { resolveBodyFlowBlock } from './body-flow-block';
+import { openPageFlowRegistries, type FlowRegistryDelta, type FlowRegistrySnapshot } from './flow-registries';
+import { measureFrameParagraph } from './frame-measurement';
+import { measureLineNumberGlyph, type LineNumberGlyphMetrics } from './line-number-glyph';
+import { sessionNoteNumbers, type NoteSourceBlock } from './note-references';
+import { prescanPageAnchors, type PageAnchorPrescanRequest } from './page-anchor-prescan';
+import { measureOrdinaryParagraph, type ParagraphMeasurement, type ParagraphMeasurementRequest } from './paragraph-measurement';
+
+/**
+ * The one object a pagination pass measures and places body content through. Measuring never
+ * changes the page's registries: a measurement describes what its acceptance would add, and only
+ * a commit or a page reset changes them, so a block may be measured, refused and measured again
+ * elsewhere without trace.
+ */
+
+export interface BodyLayoutSessionRequest {
+  /** The body story's source. */
+  readonly source: SourceLocator;
+  /** The first section, its geometry in the physical page frame. */
+  readonly section: { readonly geometry: PageGeometry; readonly textDirection: string; readonly verticalAlignment: string };
+  readonly initialLocation: AcquisitionLocation;
+}
+
+export interface BodyLayoutSessionOptions {
+  readonly showTrackedChanges?: boolean;
+  readonly currentDateMs?: number;
+}
+
+export interface BodyLayoutSession {
+  readonly hasPaginationFields: boolean;
+  /** Moves the cursor to the request's location, then measures there; the registries stay as they are. */
+  measureParagraph(request: ParagraphMeasurementRequest): ParagraphMeasurement;
+  prescanPageAnchors(request: PageAnchorPrescanRequest): FlowRegistryDelta | null;
+  /** Sets the measuring context's font for the measurement and restores it. */
+  measureLineNumberGlyph(text: string): LineNumberGlyphMetrics;
+  /** A new page: empty registries, floats and prescanned paragraphs, at the page's first location. */
+  resetPageAcquisition(location: AcquisitionLocation): void;
+  moveAcquisitionCursor(location: AcquisitionLocation): void;
+  flowRegistrySnapshot(): FlowRegistrySnapshot;
+  commitFlowRegistryDelta(delta: FlowRegistryDelta): void;
+}
+
+/** What a kernel opens its sessions with: the sealed source and the measuring means the runtime made. */
+export interface BodyLayoutSessionMeans {
+  readonly source: LayoutSource;
+  readonly measureContext: TextMeasuringContext | null;
+  readonly resolvedLocalFonts: FontMetricRegistry;
+  readonly fontFamilyClasses: FamilyFacts;
+}
+
+export const MISSING_MEASUREMENT_CONTEXT = 'Body layout acquisition requires a measurement context';
+
+export function openBodyLayoutSession(
+  means: BodyLayoutSessionMeans,
+  request: BodyLayoutSessionRequest,
+  services: LayoutServices,
+  options: BodyLayoutSessionOptions = {},
+): BodyLayoutSession {
+  const { source } = means;
+  if (means.measureContext === null) throw new Error(MISSING_MEASUREMENT_CONTEXT);
+  const { blocks } = source;
+  const context: AcquisitionContext = createAcquisitionContext({
+    ctx: means.measureContext,
+    sectionFacts: {
+      ...(source.section as unknown as SectionFacts),
+      ...request.section.geometry,
+      textDirection: request.section.textDirection,
+      vAlign: request.section.verticalAlignment,
+    },
+    acquisitionInputs: source.acquisition.acquisitionInputs,
+    layoutSettings: source.documentLayoutSettings,
+    fontFamilyClasses: means.fontFamilyClasses,
+    resolvedLocalFonts: means.resolvedLocalFonts,
+    layoutServices: services,
+    noteNumbers: sessionNoteNumbers(blocks.body as readonly NoteSourceBlock[], blocks.footnotes, blocks.endnotes),
+    ...(options.currentDateMs === undefined ? {} : { currentDateMs: options.currentDateMs }),
+    ...(options.showTrackedChanges === undefined ? {} : { showTrackedChanges: options.showTrackedChanges }),
+    ...(options.showTrackedChanges === true ? { revisionAuthorColor: revisionAuthorColorPicker(blocks.body) } : {}),
+  });
+  const registries = openPageFlowRegistries(context, request.initialLocation.pageIndex);
+  applyAcquisitionLocation(context, request.initialLocation);
+
+  const paragraphInput = (locator: SourceLocator): ParagraphAcquisitionInput | null => {
+    const block = resolveBodyFlowBlock(blocks, locator);
+    return block.type === 'paragraph' ? (block as unknown as ParagraphAcquisitionInput) : null;
+  };
+
+  const publicAnchorBridge = (locator: SourceLocator, runIndex: number) => source.acquisition.publicAnchorBridge(locator, runIndex);
+
+  return Object.freeze({
+    hasPaginationFields: source.hasPaginationFields,
+    measureParagraph(measurement: ParagraphMeasurementRequest): ParagraphMeasurement {
+      applyAcquisitionLocation(context, measurement.location);
+      const block = resolveBodyFlowBlock(blocks, measurement.input.source);
+      if (block.type !== 'paragraph') throw new Error('Paragraph source kind mismatch');
+      const registered = registries.flowRegistrySnapshot();
+      if (block.framePr != null) return measureFrameParagraph({ state: context, registries: registered, body: blocks.body }, block, measurement);
+      return measureOrdinaryParagraph({ state: context, registries: registered, publicAnchorBridge }, block, measurement);
+    },
+    prescanPageAnchors(prescan: PageAnchorPrescanRequest): FlowRegistryDelta | null {
+      const floats = prescanPageAnchors(prescan, {
+        registries: registries.flowRegistrySnapshot(),
+        state: context,
+        paragraphInput,
+        publicAnchorBridge,
+      });
+      return floats === null ? null : Object.freeze({ floats });
+    },
+    measureLineNumberGlyph: (text: string) => measureLineNumberGlyph(context.ctx, text, source.fonts.defaultBodyFontSizePt),
+    resetPageAcquisition(location: AcquisitionLocation): void {
+      registries.resetPageRegistries(location.pageIndex);
+      applyAcquisitionLocation(context, location);
+    },
+    moveAcquisitionCursor: (location: AcquisitionLocation) => applyAcquisitionLocation(context, location),
+    flowRegistrySnapshot: () => registries.flowRegistrySnapshot(),
+    commitFlowRegistryDelta: (delta: FlowRegistryDelta) => registries.commitFlowRegistryDelta(delta),
+  });
+}

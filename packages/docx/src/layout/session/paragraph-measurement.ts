@@ -1,0 +1,209 @@
+import { cellAnchorCollisions, floatWrapAuthorities, ownedAnchorCollisions, type DrawingCollisionEntry, type FloatRegistryEntry } from '../anchors';
+import { borderAdjacencyOf } from '../body/frame';
+import type { ParagraphContinuation, ParagraphFragmentation } from '../body/paragraph';
+import { BODY_STORY_CONTEXT, createParagraphLayoutContext, type StoryContext } from '../context';
+import { markFallbackSize, type ModelRecord } from '../intake';
+import { createMeasurementEnvironment } from '../line';
+import type { SourceLocator } from '../model';
+import { acquireParagraphLayout, type AcquiredParagraphInput, type AcquiredParagraphResult, type ParagraphAcquisitionContext } from '../paragraph/acquire';
+import { bottomBorderExtent, type AuthoredParagraphBorders } from '../paragraph/border';
+import type { RetainedParagraph } from '../paragraph/record';
+import { applyNumberingMarker, type MarkerNumbering } from '../paragraph/retain';
+import { applyAcquisitionLocation, measurementCopy, type AcquisitionContext } from './acquisition-context';
+import type { AcquisitionLocation } from './acquisition-location';
+import { measuredFlowRegistryDelta, resolveAnchorReferenceFrames, type FlowRegistryDelta, type FlowRegistrySnapshot } from './flow-registries';
+import { acquirePublicParagraphAnchors, type PublicAnchorLookup } from './public-paragraph-anchors';
+
+/**
+ * A body paragraph measured at the paginator's location: its retained layout at the column's
+ * width, where it may split, and what its acceptance would add to the page's registries. The
+ * session's own floats are never touched: public anchors register into a copy of the context.
+ */
+
+export interface ParagraphMeasurementRequest {
+  readonly input: { readonly source: SourceLocator };
+  readonly location: AcquisitionLocation;
+  readonly availableInlineExtentPt: number;
+  readonly suppressSpaceBefore: boolean;
+  readonly continuation: ParagraphContinuation;
+}
+
+export interface ParagraphMeasurement {
+  readonly layout: RetainedParagraph;
+  readonly blockExtentPt: number;
+  readonly fragmentation: ParagraphFragmentation;
+  /** Frame paragraphs: where the frame box's member lies, and whose flow it belongs to. */
+  readonly placement?: {
+    readonly coordinateSpace: 'logical-body';
+    readonly xPt: number;
+    readonly yPt: number;
+    readonly sectionFlowOwnership: 'page' | 'host-flow';
+  };
+  /** The frame group's owner: the distinct footnotes all members reference. */
+  readonly retainedFootnoteReferenceIds?: readonly string[];
+  /** Frames in the host flow: how far the box reaches below the cursor. */
+  readonly relocationBlockExtentPt?: number;
+  /** Mark-only paragraphs: the last line's extent below its baseline. */
+  readonly markBelowBaselinePt?: number;
+  readonly uniformRubyAdvancePt?: number;
+  readonly flowRegistryDelta?: FlowRegistryDelta;
+}
+
+type BodyParagraph = ModelRecord & {
+  readonly runs?: readonly unknown[];
+  readonly numbering?: MarkerNumbering | null;
+  readonly numberingMarkerShapeInput?: unknown;
+  readonly indentFirst?: unknown;
+  readonly borders?: AuthoredParagraphBorders | null;
+};
+
+const finiteOr = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
+
+/** The paragraph's layout context in the state's section and the given story, its numbering marker applied. */
+export function paragraphContextIn(state: AcquisitionContext, paragraph: BodyParagraph, story: StoryContext = BODY_STORY_CONTEXT): ParagraphAcquisitionContext {
+  const context = createParagraphLayoutContext(state.layoutSettings, state.sectionLayout, story, paragraph);
+  const { numbering } = paragraph;
+  const marked = typeof numbering === 'object' && numbering !== null && paragraph.numberingMarkerShapeInput !== undefined;
+  return applyNumberingMarker(context, {
+    numbering: numbering ?? null,
+    markerInput: marked ? state.acquisitionInputs.numberingMarkerShapeInput(numbering as ModelRecord, markFallbackSize(paragraph)) : null,
+    authoredFirstIndentPt: finiteOr(paragraph.indentFirst, 0),
+    tabStops: context.tabStops,
+    defaultTabPt: state.defaultTabPt,
+    service: state.layoutServices.text,
+  });
+}
+
+export interface BodyParagraphAcquisition {
+  readonly state: AcquisitionContext;
+  readonly paragraph: BodyParagraph;
+  readonly source: SourceLocator;
+  readonly location: AcquisitionLocation;
+  readonly availableWidthPt: number;
+  readonly suppressSpaceBefore: boolean;
+  readonly continuation?: ParagraphContinuation;
+  readonly anchorCollisions?: readonly DrawingCollisionEntry[];
+}
+
+/** Paragraph acquisition of a body paragraph in a state at a location. */
+export function acquireBodyParagraph(request: BodyParagraphAcquisition): AcquiredParagraphResult {
+  const { state, paragraph, source, location, continuation } = request;
+  const context = paragraphContextIn(state, paragraph);
+  const edges = borderAdjacencyOf(paragraph) ?? { top: 'top', bottom: 'bottom' };
+  const borderExtentPt = edges.bottom === 'none' ? 0 : bottomBorderExtent(paragraph.borders);
+  const boundary = continuation?.boundary ?? null;
+  const input = state.acquisitionInputs.paragraphAcquisitionInput(paragraph, source) as unknown as AcquiredParagraphInput;
+  return acquireParagraphLayout(
+    input,
+    {
+      id: [source.story, source.storyInstance, source.path.join('.')].join(':'),
+      source,
+      flowDomainId: location.flowDomainId,
+      ordinaryFlow: true,
+      context,
+      placement: {
+        startYPt: state.y,
+        paragraphXPt: location.availableBounds.xPt,
+        availableWidthPt: request.availableWidthPt,
+        maximumYPt: state.pageH,
+        suppressSpaceBefore: request.suppressSpaceBefore,
+      },
+      measurer: { context: state.ctx, fontFamilyClasses: state.fontFamilyClasses },
+      environment: createMeasurementEnvironment(state),
+      exclusions: floatWrapAuthorities(state.floats, location.flowDomainId),
+      anchorCollisions: request.anchorCollisions ?? cellAnchorCollisions(state.floats),
+      paragraphBorderEdges: edges,
+      trailingExtentPt: Math.max(context.spaceAfterPt, borderExtentPt),
+      continuesFromPrevious: boundary !== null,
+      ...(continuation?.sourceRangeStart === undefined ? {} : { sourceRangeStart: continuation.sourceRangeStart }),
+      anchorFrames: resolveAnchorReferenceFrames(state),
+    },
+    boundary === null
+      ? undefined
+      : { boundary, ...(continuation?.uniformRubyAdvancePt === undefined ? {} : { uniformRubyAdvancePt: continuation.uniformRubyAdvancePt }) },
+  );
+}
+
+const PARAGRAPH_RELATIVE: ReadonlySet<unknown> = new Set(['paragraph', 'line', 'character']);
+
+/** Float entries for the paragraph's DrawingML anchors placed against the paragraph, a line or a character. */
+export function retainedAnchorFloatEntries(layout: RetainedParagraph, paragraphId: number): readonly FloatRegistryEntry[] {
+  const frames = new Map<string, Extract<NonNullable<RetainedParagraph['anchorFrames']>[number], { status: 'resolved' }>>();
+  for (const frame of layout.anchorFrames ?? []) {
+    if (frame.status !== 'resolved') continue;
+    const { horizontal, vertical } = frame.axes;
+    const relative = [horizontal, vertical].some((axis) => axis.status === 'resolved' && PARAGRAPH_RELATIVE.has(axis.referenceFrame));
+    if (relative) frames.set(frame.occurrenceId, frame);
+  }
+  if (frames.size === 0) return [];
+  const exclusions = new Map(layout.exclusions.filter((exclusion) => exclusion.anchorOccurrenceId !== undefined).map((exclusion) => [exclusion.anchorOccurrenceId!, exclusion]));
+  const entries: FloatRegistryEntry[] = [];
+  for (const collision of layout.anchorCollisions ?? []) {
+    const frame = frames.get(collision.occurrenceId);
+    if (frame === undefined || frame.geometry.wrap.kind === 'none') continue;
+    const exclusion = exclusions.get(collision.occurrenceId);
+    if (exclusion === undefined) throw new Error(`Wrapped anchor omitted exclusion geometry: ${collision.occurrenceId}`);
+    const { wrap } = frame.geometry;
+    entries.push(
+      Object.freeze({
+        kind: 'shape',
+        occurrenceId: collision.occurrenceId,
+        exclusionId: collision.occurrenceId,
+        paragraphId,
+        bounds: collision.bounds,
+        exclusionBounds: exclusion.bounds,
+        horizontalOwnership: collision.horizontalOwnership,
+        verticalOwnership: collision.verticalOwnership,
+        wrap: wrap.kind,
+        wrapSide: exclusion.wrapSide,
+        wrapDistances: wrap.distances,
+        wrapPolygon: exclusion.polygon,
+      }),
+    );
+  }
+  return entries;
+}
+
+export interface ParagraphMeasurementSession extends Pick<PublicAnchorLookup, 'publicAnchorBridge'> {
+  readonly state: AcquisitionContext;
+  readonly registries: FlowRegistrySnapshot;
+}
+
+/** An ordinary body paragraph (not a frame member), measured in a copy of the session's context. */
+export function measureOrdinaryParagraph(session: ParagraphMeasurementSession, paragraph: BodyParagraph, request: ParagraphMeasurementRequest): ParagraphMeasurement {
+  const { location, continuation, input } = request;
+  const { registries } = session;
+  const state = measurementCopy(session.state);
+  applyAcquisitionLocation(state, location);
+  const paragraphId = registries.floats.nextParagraphId;
+  const publicEntries =
+    continuation.boundary === null
+      ? acquirePublicParagraphAnchors(paragraph, input.source, state, { registry: registries.floats, publicAnchorBridge: session.publicAnchorBridge })
+      : [];
+  const { measured, layout } = acquireBodyParagraph({
+    state,
+    paragraph,
+    source: input.source,
+    location,
+    availableWidthPt: request.availableInlineExtentPt,
+    suppressSpaceBefore: request.suppressSpaceBefore,
+    continuation,
+    anchorCollisions: registries.drawingCollisions.entries,
+  });
+  const lineEndBoundaries = measured.lines.map((line) => {
+    const boundary = (line.layout as { readonly consumedEnd?: unknown }).consumedEnd;
+    if (typeof boundary !== 'object' || boundary === null) throw new Error('Measured line omitted its source boundary');
+    return line.layout.consumedEnd;
+  });
+  const floatEntries = [...publicEntries, ...retainedAnchorFloatEntries(layout, paragraphId)];
+  const delta = measuredFlowRegistryDelta(registries, floatEntries, ownedAnchorCollisions(layout));
+  const measurement: { -readonly [K in keyof ParagraphMeasurement]: ParagraphMeasurement[K] } = {
+    layout,
+    blockExtentPt: layout.advancePt,
+    fragmentation: measured.markOnly ? Object.freeze({ kind: 'indivisible' }) : Object.freeze({ kind: 'splittable', lineEndBoundaries: Object.freeze(lineEndBoundaries) }),
+  };
+  if (measured.markOnly) measurement.markBelowBaselinePt = measured.lastLineBelowBaselinePt;
+  if (measured.uniformRubyAdvancePt > 0) measurement.uniformRubyAdvancePt = measured.uniformRubyAdvancePt;
+  if (delta !== null) measurement.flowRegistryDelta = delta;
+  return Object.freeze(measurement);
+}
