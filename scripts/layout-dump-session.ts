@@ -1,12 +1,13 @@
 // Every top-level body paragraph of a sealed layout source measured through a body layout session
 // (the production kernel over a Node canvas) at the first column of its section, then fragmented
-// against that section's body height: lines, fragments, registry deltas, typed errors by message.
+// against that section's body height: lines, fragments, registry deltas, the note numbers the
+// session shows for references, typed errors by message.
 import { createCanvas } from '@napi-rs/canvas';
 import type { SectionOwner } from '../packages/docx/src/layout/intake';
 import { fragmentParagraph } from '../packages/docx/src/layout/body/paragraph';
 import { createLayoutRuntimeServices } from '../packages/docx/src/layout/runtime';
 import { getBodyLayoutKernel, withFreshLayoutMemo, type TextMeasuringContext } from '../packages/docx/src/layout/services';
-import type { AcquisitionLocation, BodyLayoutSession } from '../packages/docx/src/layout/session';
+import { sessionNoteNumbers, type AcquisitionLocation, type BodyLayoutSession, type NoteSourceBlock } from '../packages/docx/src/layout/session';
 import type { LayoutSource } from '../packages/docx/src/layout/source';
 
 export interface SessionTotals {
@@ -15,10 +16,11 @@ export interface SessionTotals {
   fragments: number;
   floatEntries: number;
   collisionEntries: number;
+  numberedNotes: number;
   errors: Map<string, number>;
 }
 
-export const createSessionTotals = (): SessionTotals => ({ paragraphs: 0, lines: 0, fragments: 0, floatEntries: 0, collisionEntries: 0, errors: new Map() });
+export const createSessionTotals = (): SessionTotals => ({ paragraphs: 0, lines: 0, fragments: 0, floatEntries: 0, collisionEntries: 0, numberedNotes: 0, errors: new Map() });
 
 function firstColumnLocation(section: SectionOwner['context']): AcquisitionLocation {
   const { geometry } = section;
@@ -45,6 +47,10 @@ export function describeSession(source: LayoutSource, totals: SessionTotals): st
     count(totals.errors, message);
     return `  session failed: ${message}`;
   }
+  // The numbers the session gives note references, as it computes them when it opens.
+  const notes = sessionNoteNumbers(source.blocks.body as readonly NoteSourceBlock[], source.blocks.footnotes, source.blocks.endnotes);
+  totals.numberedNotes += notes.size;
+  if (notes.size > 0) lines.push(`  notes ${[...notes].map(([key, number]) => `${key}=${number}`).join(' ')}`);
   let section: SectionOwner = source.bodyLayoutInput.initialSection;
   for (const entry of source.bodyLayoutInput.sequence) {
     if (entry.kind === 'begin-section') section = entry.section;
