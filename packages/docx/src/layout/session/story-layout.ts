@@ -83,7 +83,7 @@ function storyStateOf(context: AcquisitionContext, request: StoryLayoutRequest, 
   });
   const fields = state as { -readonly [K in keyof AcquisitionContext]?: AcquisitionContext[K] };
   if (noteNumber === undefined) delete fields.noteReferenceNumber;
-  if (section.textDirection === undefined || section.textDirection === 'lrTb' || !state.verticalCJK) delete fields.verticalPhys;
+  if (!state.verticalCJK) delete fields.verticalPhys;
   return state;
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createLayoutRuntimeServices } from '../../../src/layout/runtime';
 import { getBodyLayoutKernel } from '../../../src/layout/services';
-import { NoteCapacityExceededError, type AcquisitionLocation, type BodyLayoutSession, type NotesRequest } from '../../../src/layout/session';
+import { NoteCapacityExceededError, type AcquisitionLocation, type BodyLayoutSession, type NotesRequest, type StoryLayoutRequest } from '../../../src/layout/session';
 import { consumeIntoLayoutSource } from '../../../src/layout/source';
 import { fixedAdvanceContext } from '../../support/line-breaker-fixtures';
 import { letterSection } from '../../support/section-layout';
@@ -40,7 +40,7 @@ const area = { id: 'notes:page:0', kind: 'footnote', bounds: { xPt: 72, yPt: 600
 const notesRequest = (referenceIds: string[], firstOnPage = true): NotesRequest => ({ kind: 'footnote', referenceIds, pageIndex: 0, section: letterSection(), container: area, firstOnPage });
 
 describe('stories in the session', () => {
-  const headerRequest = () => ({
+  const headerRequest = (): StoryLayoutRequest => ({
     source: { story: 'header', storyInstance: 'default', path: [] },
     pageIndex: 0,
     section: letterSection(),
@@ -61,7 +61,7 @@ describe('stories in the session', () => {
 
   it('refuses a source below a story root', () => {
     const session = openSession({ headers: { default: { body: [paragraph('x')] } } });
-    expect(() => session.layoutStory({ ...headerRequest(), source: { story: 'header', storyInstance: 'default', path: [0] } })).toThrow(
+    expect(() => session.layoutStory({ ...headerRequest(), source: { story: 'header' as const, storyInstance: 'default', path: [0] } })).toThrow(
       'Story acquisition requires a story-root source',
     );
   });
