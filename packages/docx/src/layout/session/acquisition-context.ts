@@ -8,6 +8,7 @@ import { getFieldAcquisition, getVerticalGlyphMeasurement, type LayoutServices, 
 import type { DocumentLayoutSettings } from '../source';
 import type { FamilyFacts, FontMetricRegistry } from '../text-services';
 import { locationPageFields, type AcquisitionLocation } from './acquisition-location';
+import type { CompleteStoryAcquisition } from '../paragraph/textbox';
 import type { PhysicalPage } from './anchored-object-boxes';
 
 /**
@@ -55,6 +56,10 @@ export interface AcquisitionContext extends AnchorAcquisitionContext {
   noteNumbers: ReadonlyMap<string, number>;
   /** Paragraphs whose page-owned anchors are registered on this page already. */
   pageAnchorPrescanned: Set<unknown>;
+  /** A note story's own reference number. */
+  readonly noteReferenceNumber?: number;
+  /** The session's story layout for a text box's complete content; copied into every derived state. */
+  acquireCompleteTextBoxStory?: CompleteStoryAcquisition;
 }
 
 export interface AcquisitionContextInput {
@@ -140,10 +145,15 @@ function withVerticalFlags(context: Omit<AcquisitionContext, 'verticalCJK' | 've
   }) as AcquisitionContext;
 }
 
+/** A copy of the context with `overrides` laid over it, its vertical flags read from the copy's own section. */
+export function derivedContext(context: AcquisitionContext, overrides: Partial<Omit<AcquisitionContext, 'verticalCJK' | 'verticalAllRotated'>>): AcquisitionContext {
+  const { verticalCJK: _vertical, verticalAllRotated: _rotated, ...fields } = context;
+  return withVerticalFlags({ ...fields, ...overrides });
+}
+
 /** A copy a measurement may change: its own float list and prescanned set, everything else shared. */
 export function measurementCopy(context: AcquisitionContext): AcquisitionContext {
-  const { verticalCJK: _vertical, verticalAllRotated: _rotated, ...fields } = context;
-  return withVerticalFlags({ ...fields, floats: [...context.floats], pageAnchorPrescanned: new Set(context.pageAnchorPrescanned) });
+  return derivedContext(context, { floats: [...context.floats], pageAnchorPrescanned: new Set(context.pageAnchorPrescanned) });
 }
 
 /**

@@ -1,5 +1,6 @@
 import { revisionAuthorColorPicker } from '../body/compose';
 import type { SectionFacts } from '../body/section';
+import type { StoryLayout } from '../body/story';
 import type { PageGeometry } from '../context';
 import type { ParagraphAcquisitionInput } from '../intake';
 import type { SourceLocator } from '../model';
@@ -12,9 +13,11 @@ import { resolveBodyFlowBlock } from './body-flow-block';
 import { openPageFlowRegistries, type FlowRegistryDelta, type FlowRegistrySnapshot } from './flow-registries';
 import { measureFrameParagraph } from './frame-measurement';
 import { measureLineNumberGlyph, type LineNumberGlyphMetrics } from './line-number-glyph';
-import { sessionNoteNumbers, type NoteSourceBlock } from './note-references';
+import { layoutNotes, type NotesRequest, type SessionNote } from './note-layout';
+import { sessionNoteNumbers, type NoteKind, type NoteSourceBlock } from './note-references';
 import { prescanPageAnchors, type PageAnchorPrescanRequest } from './page-anchor-prescan';
 import { measureOrdinaryParagraph, type ParagraphMeasurement, type ParagraphMeasurementRequest } from './paragraph-measurement';
+import { openSessionStories, type StoryLayoutRequest } from './story-layout';
 
 /**
  * The one object a pagination pass measures and places body content through. Measuring never
@@ -48,6 +51,10 @@ export interface BodyLayoutSession {
   moveAcquisitionCursor(location: AcquisitionLocation): void;
   flowRegistrySnapshot(): FlowRegistrySnapshot;
   commitFlowRegistryDelta(delta: FlowRegistryDelta): void;
+  /** A header, footer, note or text-box story in its container; the same request gives the same object. */
+  layoutStory(request: StoryLayoutRequest): StoryLayout;
+  /** A page's notes of one kind stacked in its note area. */
+  layoutNotes(request: NotesRequest): readonly SessionNote[];
 }
 
 /** What a kernel opens its sessions with: the sealed source and the measuring means the runtime made. */
@@ -57,6 +64,8 @@ export interface BodyLayoutSessionMeans {
   readonly resolvedLocalFonts: FontMetricRegistry;
   readonly fontFamilyClasses: FamilyFacts;
 }
+
+const noteIdSet = (notes: readonly { readonly id: unknown }[]): ReadonlySet<string> => new Set(notes.map((note) => String(note.id)));
 
 export const MISSING_MEASUREMENT_CONTEXT = 'Body layout acquisition requires a measurement context';
 
@@ -87,6 +96,10 @@ export function openBodyLayoutSession(
     ...(options.showTrackedChanges === undefined ? {} : { showTrackedChanges: options.showTrackedChanges }),
     ...(options.showTrackedChanges === true ? { revisionAuthorColor: revisionAuthorColorPicker(blocks.body) } : {}),
   });
+  const stories = openSessionStories(context, blocks);
+  context.acquireCompleteTextBoxStory = stories.acquireCompleteTextBoxStory;
+  const noteIds = { footnote: noteIdSet(blocks.footnotes), endnote: noteIdSet(blocks.endnotes) };
+  const notes = { hasNote: (kind: NoteKind, id: string) => noteIds[kind].has(id), layoutStory: stories.layoutStory };
   const registries = openPageFlowRegistries(context, request.initialLocation.pageIndex);
   applyAcquisitionLocation(context, request.initialLocation);
 
@@ -124,5 +137,7 @@ export function openBodyLayoutSession(
     moveAcquisitionCursor: (location: AcquisitionLocation) => applyAcquisitionLocation(context, location),
     flowRegistrySnapshot: () => registries.flowRegistrySnapshot(),
     commitFlowRegistryDelta: (delta: FlowRegistryDelta) => registries.commitFlowRegistryDelta(delta),
+    layoutStory: stories.layoutStory,
+    layoutNotes: (notesRequest: NotesRequest) => layoutNotes(notes, notesRequest),
   });
 }

@@ -79,3 +79,5 @@ export {
   type FollowingBlockServices,
 } from './following-block';
 export { measureLineNumberGlyph, type LineNumberGlyphMetrics } from './line-number-glyph';
+export { openSessionStories, STORY_ROOT_REQUIRED, type SessionStories, type StoryLayoutRequest } from './story-layout';
+export { layoutNotes, NoteCapacityExceededError, type NoteLayoutSession, type NotesRequest, type SessionNote } from './note-layout';

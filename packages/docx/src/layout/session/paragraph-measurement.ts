@@ -117,6 +117,7 @@ export function acquireBodyParagraph(request: BodyParagraphAcquisition): Acquire
       continuesFromPrevious: boundary !== null,
       ...(continuation?.sourceRangeStart === undefined ? {} : { sourceRangeStart: continuation.sourceRangeStart }),
       anchorFrames: resolveAnchorReferenceFrames(state),
+      ...(state.acquireCompleteTextBoxStory === undefined ? {} : { acquireCompleteStory: state.acquireCompleteTextBoxStory }),
     },
     boundary === null
       ? undefined

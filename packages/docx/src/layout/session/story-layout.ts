@@ -1,0 +1,201 @@
+import { floatWrapAuthorities, cellAnchorCollisions } from '../anchors';
+import { physicalLayoutSection, type SectionLayout } from '../body/section';
+import { collapseParagraphSpacing } from '../body/spacing';
+import {
+  attachStoryBlockAlgorithms,
+  isUnsupportedTextBoxBlock,
+  layoutStoryBlocks,
+  type FlowContainer,
+  type StoryBlockContext,
+  type StoryBlockInput,
+  type StoryLayout,
+  type UnsupportedTextBoxBlock,
+} from '../body/story';
+import type { StoryContext } from '../context';
+import type { ModelRecord } from '../intake';
+import { createMeasurementEnvironment } from '../line';
+import type { SourceLocator } from '../model';
+import { acquireParagraphLayout, type AcquiredParagraphInput } from '../paragraph/acquire';
+import { bottomBorderExtent, resolveParagraphBorderAdjacency, type AuthoredParagraphBorders } from '../paragraph/border';
+import type { CompleteStoryRequest, TextBoxStory } from '../paragraph/textbox';
+import { deriveLayoutServicesView, getFieldAcquisition, type LayoutServices } from '../services';
+import type { BlockRepository } from '../source';
+import { derivedContext, type AcquisitionContext } from './acquisition-context';
+import { resolveAnchorReferenceFrames } from './flow-registries';
+import { noteNumberKey } from './note-references';
+import { paragraphContextIn } from './paragraph-measurement';
+
+/**
+ * Headers, footers, notes and text-box contents, each laid out in a container of its own with a
+ * private copy of the session's context: floats a story registers never reach the page. A story
+ * is laid out once per page, section and container for the session's whole life.
+ */
+
+export interface StoryLayoutRequest {
+  /** A story root: its path is empty. */
+  readonly source: SourceLocator;
+  readonly pageIndex: number;
+  readonly section: SectionLayout;
+  readonly container: FlowContainer;
+}
+
+export const STORY_ROOT_REQUIRED = 'Story acquisition requires a story-root source';
+
+/** Above all a story's pages: nothing in an unbounded container ever reaches the page bottom. */
+const UNBOUNDED_PAGE_HEIGHT_PT = Number.MAX_SAFE_INTEGER;
+
+type StoryParagraph = ModelRecord & {
+  readonly type?: unknown;
+  readonly styleId?: string | null;
+  readonly contextualSpacing?: boolean;
+  readonly borders?: AuthoredParagraphBorders | null;
+};
+
+const isParagraph = (block: unknown): block is StoryParagraph =>
+  typeof block === 'object' && block !== null && (block as { type?: unknown }).type === 'paragraph';
+
+function storyStateOf(context: AcquisitionContext, request: StoryLayoutRequest, services: LayoutServices): AcquisitionContext {
+  const { source, section, container, pageIndex } = request;
+  const { geometry } = section;
+  const destination = getFieldAcquisition(context.layoutServices).resolveDestinationPage?.(pageIndex);
+  const noteNumber = source.story === 'footnote' || source.story === 'endnote' ? context.noteNumbers.get(noteNumberKey(source.story, source.storyInstance)) : undefined;
+  const storyContext: StoryContext = Object.freeze({ story: source.story, containers: Object.freeze([]), lineNumberingEligible: false });
+  const state = derivedContext(context, {
+    sectionLayout: section,
+    pageIndex,
+    displayPageNumber: destination?.displayPageNumber ?? pageIndex + 1,
+    pageNumberFormat: destination?.pageNumberFormat ?? context.pageNumberFormat,
+    pageWidth: geometry.pageWidth,
+    pageH: container.capacity === 'unbounded' ? UNBOUNDED_PAGE_HEIGHT_PT : geometry.pageHeight,
+    marginLeft: geometry.marginLeft,
+    marginRight: geometry.marginRight,
+    marginTop: Math.abs(geometry.marginTop),
+    marginBottom: Math.abs(geometry.marginBottom),
+    contentX: container.bounds.xPt,
+    contentW: container.bounds.widthPt,
+    y: container.bounds.yPt,
+    floats: [],
+    floatParaSeq: 0,
+    pageAnchorPrescanned: new Set(),
+    storyContext,
+    layoutServices: services,
+    ...(noteNumber === undefined ? {} : { noteReferenceNumber: noteNumber }),
+  });
+  const fields = state as { -readonly [K in keyof AcquisitionContext]?: AcquisitionContext[K] };
+  if (noteNumber === undefined) delete fields.noteReferenceNumber;
+  if (!state.verticalCJK) delete fields.verticalPhys;
+  return state;
+}
+
+interface StoryParagraphs {
+  readonly roots: readonly unknown[];
+  readonly state: AcquisitionContext;
+  readonly blocks: Pick<BlockRepository, 'resolve'>;
+  /** The previously laid-out paragraph of the story and its space after; cleared by a table. */
+  previous: { readonly paragraph: StoryParagraph; readonly spaceAfterPt: number } | null;
+}
+
+function layoutStoryParagraph(story: StoryParagraphs, block: StoryBlockInput, blockContext: StoryBlockContext) {
+  const { source } = block;
+  const { path } = source;
+  if (path.length === 0 || (path.length - 1) % 3 !== 0) throw new Error('Story block acquisition requires a canonical source path');
+  const paragraph = story.blocks.resolve(source) as StoryParagraph;
+  if (!isParagraph(paragraph)) throw new Error('Story paragraph source kind mismatch');
+  const { state } = story;
+  const { container } = blockContext;
+  const index = path[path.length - 1]!;
+  const neighbour = (at: number): StoryParagraph | null => (isParagraph(story.roots[at]) ? (story.roots[at] as StoryParagraph) : null);
+  const edges = resolveParagraphBorderAdjacency(neighbour(index - 1), paragraph, neighbour(index + 1));
+  const context = paragraphContextIn(state, paragraph, state.storyContext);
+  const previous = story.previous;
+  const spacing = collapseParagraphSpacing(previous?.paragraph ?? null, paragraph, previous?.spaceAfterPt ?? 0, context.spaceBeforePt);
+  const startYPt = Math.max(container.bounds.yPt, blockContext.cursor.yPt - spacing.overlap);
+  state.y = startYPt;
+  state.contentX = container.bounds.xPt;
+  state.contentW = container.bounds.widthPt;
+  const borderExtentPt = edges.bottom === 'none' ? 0 : bottomBorderExtent(paragraph.borders);
+  const input = state.acquisitionInputs.paragraphAcquisitionInput(paragraph, source) as unknown as AcquiredParagraphInput;
+  const { layout } = acquireParagraphLayout(input, {
+    id: [source.story, source.storyInstance, path.join('.')].join(':'),
+    source,
+    flowDomainId: container.id,
+    ordinaryFlow: true,
+    context,
+    placement: {
+      startYPt,
+      paragraphXPt: container.bounds.xPt,
+      availableWidthPt: container.bounds.widthPt,
+      maximumYPt: blockContext.availableBounds.yPt + blockContext.availableBounds.heightPt,
+      suppressSpaceBefore: spacing.suppressBefore,
+    },
+    measurer: { context: state.ctx, fontFamilyClasses: state.fontFamilyClasses },
+    environment: createMeasurementEnvironment(state),
+    exclusions: floatWrapAuthorities(state.floats, container.id),
+    anchorCollisions: cellAnchorCollisions(state.floats),
+    paragraphBorderEdges: edges,
+    trailingExtentPt: Math.max(context.spaceAfterPt, borderExtentPt),
+    anchorFrames: resolveAnchorReferenceFrames(state),
+    ...(state.acquireCompleteTextBoxStory === undefined ? {} : { acquireCompleteStory: state.acquireCompleteTextBoxStory }),
+  });
+  story.previous = { paragraph, spaceAfterPt: context.spaceAfterPt };
+  const nextYPt = startYPt + layout.advancePt;
+  state.y = nextYPt;
+  return { layout, nextCursor: Object.freeze({ xPt: blockContext.cursor.xPt, yPt: nextYPt }) };
+}
+
+function storyBlockInputs(roots: readonly unknown[], source: SourceLocator): (StoryBlockInput | UnsupportedTextBoxBlock)[] {
+  return roots.map((block, index) => {
+    const locator: SourceLocator = Object.freeze({ story: source.story, storyInstance: source.storyInstance, path: Object.freeze([index]) });
+    if (isUnsupportedTextBoxBlock(block)) return Object.freeze({ type: 'unsupportedTextBoxBlock' as const, qName: block.qName, sourcePath: locator.path });
+    const type = typeof block === 'object' && block !== null ? (block as { type?: unknown }).type : undefined;
+    if (type === 'paragraph') return Object.freeze({ kind: 'paragraph' as const, source: locator });
+    // Story tables are not laid out in the session yet.
+    throw new Error(`Unsupported ${source.story} story block: ${String(type)}`);
+  });
+}
+
+/** The section with its geometry turned back to the physical page, written left to right. */
+function uprightSection(section: SectionLayout): SectionLayout {
+  const { textDirection: _direction, ...geometry } = physicalLayoutSection({ ...section.geometry, textDirection: section.textDirection });
+  return Object.freeze({ ...section, geometry: Object.freeze(geometry), textDirection: 'lrTb' });
+}
+
+export interface SessionStories {
+  layoutStory(request: StoryLayoutRequest): StoryLayout;
+  acquireCompleteTextBoxStory(request: CompleteStoryRequest): TextBoxStory;
+}
+
+/** The session's story layout, memoised by source, page, section and container; a failed story is not kept. */
+export function openSessionStories(context: AcquisitionContext, blocks: Pick<BlockRepository, 'resolve' | 'storyRoot'>): SessionStories {
+  const memo = new Map<string, StoryLayout>();
+
+  const layoutStory = (request: StoryLayoutRequest): StoryLayout => {
+    const { source, pageIndex, section, container } = request;
+    const key = JSON.stringify({ source, pageIndex, section, container });
+    const known = memo.get(key);
+    if (known !== undefined) return known;
+    if (source.path.length !== 0) throw new Error(STORY_ROOT_REQUIRED);
+    const roots = blocks.storyRoot(source);
+    const services = deriveLayoutServicesView(context.layoutServices);
+    const state = storyStateOf(context, request, services);
+    const inputs = storyBlockInputs(roots, source);
+    const paragraphs: StoryParagraphs = { roots, state, blocks, previous: null };
+    attachStoryBlockAlgorithms(services, {
+      layoutParagraph: (block, blockContext) => layoutStoryParagraph(paragraphs, block, blockContext),
+      layoutTable: (block) => {
+        throw new Error(`Unsupported ${source.story} story block: table at ${block.source.path.join('.')}`);
+      },
+    });
+    const layout = layoutStoryBlocks({ source, container, blocks: inputs }, services);
+    memo.set(key, layout);
+    return layout;
+  };
+
+  const acquireCompleteTextBoxStory = (request: CompleteStoryRequest): TextBoxStory => {
+    const logical = context.sectionLayout;
+    const section: SectionLayout = request.coordinateSpace === 'upright-physical' ? uprightSection(logical) : logical;
+    return layoutStory({ source: request.source, pageIndex: context.pageIndex, section, container: request.container }) as TextBoxStory;
+  };
+
+  return Object.freeze({ layoutStory, acquireCompleteTextBoxStory });
+}

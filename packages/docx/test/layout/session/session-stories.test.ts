@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { createLayoutRuntimeServices } from '../../../src/layout/runtime';
+import { getBodyLayoutKernel } from '../../../src/layout/services';
+import { NoteCapacityExceededError, type AcquisitionLocation, type BodyLayoutSession, type NotesRequest, type StoryLayoutRequest } from '../../../src/layout/session';
+import { consumeIntoLayoutSource } from '../../../src/layout/source';
+import { fixedAdvanceContext } from '../../support/line-breaker-fixtures';
+import { letterSection } from '../../support/section-layout';
+
+const words = 'lorem ipsum dolor sit amet consectetur adipiscing elit sed do eiusmod tempor ';
+const paragraph = (text: string) => ({ type: 'paragraph', runs: [{ type: 'text', text, fontSize: 10 }] });
+
+function openSession(model: Record<string, unknown>): BodyLayoutSession {
+  const source = consumeIntoLayoutSource({ body: [], ...model } as never);
+  const measureContext = Object.assign(fixedAdvanceContext(), { letterSpacing: '0px' }) as never;
+  const services = createLayoutRuntimeServices(source, { measureContext });
+  const section = letterSection();
+  const location: AcquisitionLocation = Object.freeze({
+    pageIndex: 0,
+    columnIndex: 0,
+    flowDomainId: 'body:page:0:column:0',
+    section,
+    cursorPt: { xPt: 72, yPt: 72 },
+    availableBounds: { xPt: 72, yPt: 72, widthPt: 468, heightPt: 648 },
+  });
+  const kernel = getBodyLayoutKernel(services) as unknown as { openBodyLayoutSession(...args: unknown[]): BodyLayoutSession };
+  const { geometry, textDirection, verticalAlignment } = section;
+  return kernel.openBodyLayoutSession(
+    { source: { story: 'body', storyInstance: 'body', path: [] }, section: { geometry, textDirection, verticalAlignment }, initialLocation: location },
+    services,
+  );
+}
+
+const footnotes = [
+  { id: 1, content: [paragraph('first note')] },
+  { id: 2, content: [paragraph('second note')] },
+  { id: 3, content: [paragraph(words.repeat(40))] },
+];
+
+const area = { id: 'notes:page:0', kind: 'footnote', bounds: { xPt: 72, yPt: 600, widthPt: 468, heightPt: 120 } };
+const notesRequest = (referenceIds: string[], firstOnPage = true): NotesRequest => ({ kind: 'footnote', referenceIds, pageIndex: 0, section: letterSection(), container: area, firstOnPage });
+
+describe('stories in the session', () => {
+  const headerRequest = (): StoryLayoutRequest => ({
+    source: { story: 'header', storyInstance: 'default', path: [] },
+    pageIndex: 0,
+    section: letterSection(),
+    container: { id: 'story:header:page:0', kind: 'header', bounds: { xPt: 72, yPt: 0, widthPt: 468, heightPt: 792 } },
+  });
+
+  it('lays a header out once per page and container, its paragraphs stacked in the container', () => {
+    const session = openSession({ headers: { default: { body: [paragraph('top line'), paragraph('second line')] } } });
+    const header = session.layoutStory(headerRequest());
+    expect(header.story).toBe('header');
+    expect(header.blocks).toHaveLength(2);
+    expect(header.blocks.every((block) => block.flowDomainId === 'story:header:page:0')).toBe(true);
+    expect(header.blocks[1]!.flowBounds.yPt).toBeCloseTo(header.blocks[0]!.flowBounds.yPt + header.blocks[0]!.advancePt);
+    expect(header.clipBounds).toEqual(headerRequest().container.bounds);
+    expect(session.layoutStory(headerRequest())).toBe(header);
+    expect(session.layoutStory({ ...headerRequest(), pageIndex: 1 })).not.toBe(header);
+  });
+
+  it('refuses a source below a story root', () => {
+    const session = openSession({ headers: { default: { body: [paragraph('x')] } } });
+    expect(() => session.layoutStory({ ...headerRequest(), source: { story: 'header' as const, storyInstance: 'default', path: [0] } })).toThrow(
+      'Story acquisition requires a story-root source',
+    );
+  });
+});
+
+describe('notes in the session', () => {
+  it('gives the first note of the page the gap and the separator, the next neither', () => {
+    const session = openSession({ footnotes: structuredClone(footnotes) });
+    const [first, second] = session.layoutNotes(notesRequest(['1', '2']));
+    expect(first!.id).toBe('footnote:1:page:0');
+    expect(first!.advancePt).toBeCloseTo(6 + first!.story.advancePt);
+    expect(first!.separator).toEqual([
+      { edge: 'top', from: { xPt: 72, yPt: 603 }, to: { xPt: 72 + 156, yPt: 603 }, color: '#000000', widthPt: 0.5, authoredStyle: 'single', style: 'solid' },
+    ]);
+    expect(first!.story.blocks[0]!.flowDomainId).toBe('notes:page:0:footnote:1');
+    expect(second!.separator).toEqual([]);
+    expect(second!.flowBounds.yPt).toBeCloseTo(600 + first!.advancePt);
+    expect(second!.advancePt).toBeCloseTo(second!.story.advancePt);
+  });
+
+  it('skips unknown notes and adds no gap when the page already has a note', () => {
+    const session = openSession({ footnotes: structuredClone(footnotes) });
+    const notes = session.layoutNotes(notesRequest(['9', '2'], false));
+    expect(notes.map((note) => note.id)).toEqual(['footnote:2:page:0']);
+    expect(notes[0]!.separator).toEqual([]);
+    expect(notes[0]!.flowBounds.yPt).toBe(600);
+  });
+
+  it('fails a note taller than the rest of the area with the note capacity error', () => {
+    const session = openSession({ footnotes: structuredClone(footnotes) });
+    const failure = (() => {
+      try {
+        session.layoutNotes(notesRequest(['3']));
+      } catch (error) {
+        return error;
+      }
+      return null;
+    })();
+    expect(failure).toBeInstanceOf(NoteCapacityExceededError);
+    expect(failure).toMatchObject({ code: 'NOTE_CAPACITY_EXCEEDED', kind: 'footnote', pageIndex: 0, containerId: 'notes:page:0', message: 'footnote story exceeds notes:page:0 on page 0' });
+  });
+});
