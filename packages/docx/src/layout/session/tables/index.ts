@@ -31,3 +31,4 @@ export {
   type FloatingTableCandidate,
   type FloatingTableState,
 } from './table-measurement';
+export { measureInFlowTable, tablePageFrames, type InFlowTableEnvironment, type InFlowTableRequest, type TableMeasurement } from './in-flow-table';
