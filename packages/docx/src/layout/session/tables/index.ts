@@ -32,3 +32,4 @@ export {
   type FloatingTableState,
 } from './table-measurement';
 export { measureInFlowTable, tablePageFrames, type InFlowTableEnvironment, type InFlowTableRequest, type TableMeasurement } from './in-flow-table';
+export { adjacentGroupTableLayoutInput, measureAdjacentTableGroup, type AdjacentGroupRequest } from './adjacent-group';
