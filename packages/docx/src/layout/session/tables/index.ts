@@ -33,3 +33,4 @@ export {
 } from './table-measurement';
 export { measureInFlowTable, tablePageFrames, type InFlowTableEnvironment, type InFlowTableRequest, type TableMeasurement } from './in-flow-table';
 export { adjacentGroupTableLayoutInput, measureAdjacentTableGroup, type AdjacentGroupRequest } from './adjacent-group';
+export { measureUprightTable, type UprightTableEnvironment, type UprightTableRequest } from './upright-table';
