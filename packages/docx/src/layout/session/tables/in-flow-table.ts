@@ -36,10 +36,14 @@ export interface InFlowTableRequest {
   readonly cursor?: BodyTableCursor;
 }
 
-export interface InFlowTableEnvironment {
+/** What every table measurement lends table pagination of the session. */
+export interface TableMeasurementServices {
   readonly services: unknown;
-  readonly registry: FloatRegistry;
   readonly reacquirePageDependentBlock: (request: PageDependentBlockRequest) => RetainedParagraph | RetainedTable;
+}
+
+export interface InFlowTableEnvironment extends TableMeasurementServices {
+  readonly registry: FloatRegistry;
 }
 
 const rect = (xPt: number, yPt: number, widthPt: number, heightPt: number): RectPt => Object.freeze({ xPt, yPt, widthPt, heightPt });

@@ -31,6 +31,6 @@ export {
   type FloatingTableCandidate,
   type FloatingTableState,
 } from './table-measurement';
-export { measureInFlowTable, tablePageFrames, type InFlowTableEnvironment, type InFlowTableRequest, type TableMeasurement } from './in-flow-table';
+export { measureInFlowTable, tablePageFrames, type InFlowTableEnvironment, type InFlowTableRequest, type TableMeasurement, type TableMeasurementServices } from './in-flow-table';
 export { adjacentGroupTableLayoutInput, measureAdjacentTableGroup, type AdjacentGroupRequest } from './adjacent-group';
 export { measureUprightTable, type UprightTableEnvironment, type UprightTableRequest } from './upright-table';

@@ -1,29 +1,20 @@
-import type { RectPt, RetainedParagraph } from '../../paragraph';
+import type { RectPt } from '../../paragraph';
 import { paginateTable } from '../../table/pagination';
-import { initialTableCursor, type PageDependentBlockRequest, type RetainedTableAcquisition } from '../../table/pagination/pagination-records';
-import type { RetainedTable } from '../../table/records';
+import { initialTableCursor, type RetainedTableAcquisition } from '../../table/pagination/pagination-records';
 import type { PhysicalPage } from '../anchored-object-boxes';
-import type { AcquisitionLocation } from '../acquisition-location';
-import type { TableMeasurement } from './in-flow-table';
-import { assertUprightTableStart, bodyTableCursor, uprightTableRefused, type BodyTableCursor } from './table-measurement';
+import type { InFlowTableRequest, TableMeasurement, TableMeasurementServices } from './in-flow-table';
+import { assertUprightTableStart, bodyTableCursor, uprightTableRefused } from './table-measurement';
 
 /**
  * A table kept upright in a vertical section: it stands on the physical page, advances the
  * rotated flow by its width, and is laid out whole in one final frame, never split.
  */
 
-export interface UprightTableRequest {
-  readonly inputId: string;
-  readonly location: AcquisitionLocation;
-  readonly availableBlockExtentPt: number;
-  readonly freshPageBlockExtentPt: number;
-  readonly cursor?: BodyTableCursor;
-}
+/** An upright table's inline extent is its own width: the column's is not read. */
+export type UprightTableRequest = Omit<InFlowTableRequest, 'availableInlineExtentPt'>;
 
-export interface UprightTableEnvironment {
+export interface UprightTableEnvironment extends TableMeasurementServices {
   readonly physicalPage: PhysicalPage;
-  readonly services: unknown;
-  readonly reacquirePageDependentBlock: (request: PageDependentBlockRequest) => RetainedParagraph | RetainedTable;
 }
 
 const rect = (xPt: number, yPt: number, widthPt: number, heightPt: number): RectPt => Object.freeze({ xPt, yPt, widthPt, heightPt });
