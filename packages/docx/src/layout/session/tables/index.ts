@@ -10,3 +10,27 @@ export { advanceState, createCellState, registerFloatingTable, type NestedFloati
 export { availableTableWidth, resolveColumnWidths, type ColumnWidthServices, type ColumnWidthState } from './column-widths';
 export { acquireCellParagraph, cellParagraphId, withAuthoredSpaceBefore, type CellParagraph, type CellParagraphRequest, type CellParagraphServices } from './cell-paragraphs';
 export { createRetainedTableCallbacks, type RetainedTableCallbackServices, type RetainedTableState } from './table-callbacks';
+export {
+  assertUprightTableStart,
+  bodyTableCursor,
+  convergeFloatingTable,
+  FLOATING_TABLE_PASS_LIMIT,
+  FRESH_FLOW_REGION,
+  groupCursorAt,
+  groupTableCursor,
+  joinedGroupRowIndex,
+  lowestAdmissibleTableStart,
+  ordinaryTableCursor,
+  overlapsTableFloat,
+  TABLE_FLOAT_OVERLAP_EPSILON_PT,
+  tableRetryStart,
+  uprightTableRefused,
+  type AdjacentGroupCursor,
+  type BodyTableCursor,
+  type FloatingContinuationFrame,
+  type FloatingTableCandidate,
+  type FloatingTableState,
+} from './table-measurement';
+export { measureInFlowTable, tablePageFrames, type InFlowTableEnvironment, type InFlowTableRequest, type TableMeasurement, type TableMeasurementServices } from './in-flow-table';
+export { adjacentGroupTableLayoutInput, measureAdjacentTableGroup, type AdjacentGroupRequest } from './adjacent-group';
+export { measureUprightTable, type UprightTableEnvironment, type UprightTableRequest } from './upright-table';
