@@ -7,7 +7,7 @@
 //   npx tsx scripts/chart-corpus.ts [output folder] [--timeout=seconds] [--workers=N] [--match=text]
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { CorpusChartResult, CorpusPackageResult } from './chart-corpus-worker';
@@ -16,7 +16,7 @@ import { CHART_TILE } from './testing/corpus-charts';
 
 const options = process.argv.slice(2);
 const flag = (name: string, fallback: number): number => Number(options.find((option) => option.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
-const outputFolder = options.find((option) => !option.startsWith('--')) ?? '/tmp/chart-corpus';
+const outputFolder = options.find((option) => !option.startsWith('--')) ?? join(tmpdir(), 'chart-corpus');
 const timeoutMs = flag('timeout', 30) * 1000;
 const workerCount = Math.max(1, flag('workers', Math.min(4, availableParallelism())));
 

@@ -11,6 +11,7 @@
  * slide's own picture.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { corpusSlides, exposeSlideParts } from './slide-corpus/corpus-slides';
 import type { SlideOutcome } from './slide-corpus/render-page';
@@ -24,7 +25,7 @@ const argument = (name: string): string | undefined => {
   const at = process.argv.indexOf(name);
   return at >= 0 ? process.argv[at + 1] : undefined;
 };
-const out = argument('--out') ?? '/tmp/slide-corpus';
+const out = argument('--out') ?? join(tmpdir(), 'slide-corpus');
 const only = argument('--only');
 const eachSlide = process.argv.includes('--slides');
 

@@ -1,4 +1,6 @@
 import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readCorpusFile } from '../../../../scripts/testing/corpus';
 import { callInPage, openTestPage, type BrowserPage } from '../../../../scripts/testing/chromium';
@@ -84,7 +86,7 @@ describe('presentations in Chromium through the real parser worker', () => {
     for (const word of textsOf(expected.slides[0]!).join(' ').split(/\s+/).filter(Boolean)) expect(painted).toContain(word);
     expect(read.pendingAtDestroy).toBe('Error: Worker terminated');
     if (file === NOTES_AND_HIDDEN) {
-      writeFileSync(`${process.env.TMPDIR ?? '/tmp'}/pptx-presentation-slide0.png`, await browser.page.screenshot({ fullPage: true }));
+      writeFileSync(join(tmpdir(), 'pptx-presentation-slide0.png'), await browser.page.screenshot({ fullPage: true }));
       expect(read.hidden.filter(Boolean)).toHaveLength(2);
       expect(read.notes.filter((notes) => notes !== null).length).toBeGreaterThan(5);
     }

@@ -1,4 +1,6 @@
 import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { parserWasmModule } from '@ooxml-preview/parser/binding';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -29,7 +31,7 @@ const call = <K extends keyof typeof GridPage>(name: K, ...args: unknown[]) => c
 describe('worksheet grid in Chromium', () => {
   it('paints every fixture of the contact sheet', async () => {
     const sheet = await call('contactSheet');
-    writeFileSync('/tmp/xlsx-grid-contact-sheet.png', Buffer.from(sheet.png.split(',')[1]!, 'base64'));
+    writeFileSync(join(tmpdir(), 'xlsx-grid-contact-sheet.png'), Buffer.from(sheet.png.split(',')[1]!, 'base64'));
     // dpr 2: the canvas holds twice the CSS size, and a gray125 tile puts 8 of its 64 device pixels in the foreground.
     expect(sheet.size).toEqual([1120, 400]);
     expect(sheet.gray125Foreground).toBe(8);
