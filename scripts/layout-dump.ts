@@ -34,7 +34,7 @@ import { createParagraphTotals, describeParagraphs } from './layout-dump-paragra
 import { describeSegments } from './layout-dump-segments';
 import { createSessionTotals, describeSession } from './layout-dump-session';
 import { createTableTotals, describeTables } from './layout-dump-tables';
-import { readCorpusFile, readCorpusManifest } from './testing/corpus';
+import { corpusFilesFromArguments, readCorpusFile } from './testing/corpus';
 import { openInProcessDocxSession } from './testing/docx-pull-session';
 
 interface Totals {
@@ -199,8 +199,7 @@ const sessionTotals = createSessionTotals();
 const paragraphTotals = createParagraphTotals();
 const tablesMode = process.argv.includes('--tables');
 const tableTotals = createTableTotals();
-const requested = process.argv.slice(2).filter((argument) => !argument.startsWith('--'));
-const files = requested.length > 0 ? requested : readCorpusManifest().filter((entry) => entry.format === 'docx').map((entry) => entry.file);
+const files = corpusFilesFromArguments('docx');
 const outcomes = new Map<string, number>();
 const started = performance.now();
 for (const file of files) {

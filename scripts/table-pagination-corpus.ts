@@ -6,7 +6,7 @@
 //   npx tsx scripts/table-pagination-corpus.ts [--quiet] [files relative to the corpus]
 import { pullDocxLayoutSource } from '../packages/docx/src/layout/pull';
 import { isLayoutSource } from '../packages/docx/src/layout/source';
-import { readCorpusFile, readCorpusManifest } from './testing/corpus';
+import { corpusFilesFromArguments, readCorpusFile } from './testing/corpus';
 import { openInProcessDocxSession } from './testing/docx-pull-session';
 import { acquireStandInTable, list, paginateOverRegions, sectionOfBlock } from './testing/table-stand-in';
 
@@ -48,8 +48,7 @@ async function dump(file: string): Promise<string[]> {
 }
 
 const quiet = process.argv.includes('--quiet');
-const requested = process.argv.slice(2).filter((argument) => !argument.startsWith('--'));
-const files = requested.length > 0 ? requested : readCorpusManifest().filter((entry) => entry.format === 'docx').map((entry) => entry.file);
+const files = corpusFilesFromArguments('docx');
 const started = performance.now();
 let unreadable = 0;
 for (const file of files) {

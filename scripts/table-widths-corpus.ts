@@ -16,7 +16,7 @@ import {
   type TableBorders,
   type TableLayoutInput,
 } from '../packages/docx/src/layout/table';
-import { readCorpusFile, readCorpusManifest } from './testing/corpus';
+import { corpusFilesFromArguments, readCorpusFile } from './testing/corpus';
 import { openInProcessDocxSession } from './testing/docx-pull-session';
 
 type Model = Readonly<Record<string, unknown>>;
@@ -127,8 +127,7 @@ async function dump(file: string): Promise<string[]> {
 }
 
 const quiet = process.argv.includes('--quiet');
-const requested = process.argv.slice(2).filter((argument) => !argument.startsWith('--'));
-const files = requested.length > 0 ? requested : readCorpusManifest().filter((entry) => entry.format === 'docx').map((entry) => entry.file);
+const files = corpusFilesFromArguments('docx');
 const started = performance.now();
 let failures = 0;
 for (const file of files) {

@@ -49,3 +49,9 @@ export function corpusFilePath(file: string): string {
 export function readCorpusFile(file: string): Uint8Array {
   return new Uint8Array(readFileSync(corpusFilePath(file)));
 }
+
+/** The files a corpus script was given on its command line (arguments not starting with "--"), else every corpus file of `format`. */
+export function corpusFilesFromArguments(format: string): string[] {
+  const requested = process.argv.slice(2).filter((argument) => !argument.startsWith('--'));
+  return requested.length > 0 ? requested : readCorpusManifest().filter((entry) => entry.format === format).map((entry) => entry.file);
+}
