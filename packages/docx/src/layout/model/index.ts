@@ -2,6 +2,7 @@ export {
   assertStrictPlainData,
   clonePlainData,
   deepFreezePlainData,
+  freezingAs,
   sealPlainData,
   sealPlainDataInPlace,
 } from './plain-data';

@@ -178,6 +178,19 @@ export function sealPlainDataInPlace<T>(value: T, name: string): T {
 }
 
 /**
+ * Runs `freeze` (in-place freezing or sealing, which fail with a bare message) and names the record
+ * `name` in a non-finite-number failure, as copying seals do.
+ */
+export function freezingAs<T>(name: string, freeze: () => T): T {
+  try {
+    return freeze();
+  } catch (error) {
+    if (error instanceof FiniteNumberFailure) throw new TypeError(`${name} ${FINITE_NUMBERS}`, { cause: error });
+    throw error;
+  }
+}
+
+/**
  * Freezes `value` in place without marking it sealed; gives `value` itself. Only the top node is
  * remembered as frozen: a registry entry per node weighed more than the records themselves and
  * made collection slower as layouts grew, while a later walk reaching an inner node again only

@@ -1,4 +1,4 @@
-import { sealPlainData, sealPlainDataInPlace } from '../../model';
+import { freezingAs, sealPlainData, sealPlainDataInPlace } from '../../model';
 import type { RetainedDrawing, RetainedParagraph, RetainedPlacement, RetainedTextBox, WrapExclusion } from '../../paragraph';
 import type { FloatingTablePlacement, FloatingTablePlacementRequest, RetainedTable, RetainedTableCell, RetainedTableRow } from '../../table';
 import type { BlockLayout } from './occurrence-graph';
@@ -15,7 +15,6 @@ import type { OccurrenceRequest, OccurrenceTable } from './occurrence-types';
  */
 
 export const BODY_OCCURRENCE_PROJECTION_LABEL = 'DOCX body occurrence projection';
-const FINITE_NUMBERS = 'must contain finite numbers';
 
 export function validateOccurrenceDestination(request: OccurrenceRequest): void {
   if (typeof request.occurrenceId !== 'string' || request.occurrenceId === '') throw new RangeError('occurrenceId must not be empty');
@@ -170,15 +169,9 @@ class OccurrenceRebuild {
 export function projectBodyOccurrence<T extends BlockLayout>(layout: T, request: OccurrenceRequest): T {
   validateOccurrenceDestination(request);
   const { flowDomainId, translation } = request.destination;
-  let moved: BlockLayout;
-  try {
-    moved = translateMeasuredLayout(layout, translation);
-  } catch (error) {
-    // The translation freezes its copies; a number that is not finite there (an overflowing move
-    // of huge coordinates) is reported as this projection's own.
-    if (error instanceof TypeError && error.message === FINITE_NUMBERS) throw new TypeError(`${BODY_OCCURRENCE_PROJECTION_LABEL} ${FINITE_NUMBERS}`, { cause: error });
-    throw error;
-  }
+  // The translation freezes its copies; a number that is not finite there (an overflowing move of
+  // huge coordinates) is reported as this projection's own.
+  const moved = freezingAs(BODY_OCCURRENCE_PROJECTION_LABEL, () => translateMeasuredLayout(layout, translation));
   const projected = sealPlainData(new OccurrenceRebuild(request.occurrenceId, flowDomainId).block(moved, flowDomainId), BODY_OCCURRENCE_PROJECTION_LABEL);
   if (layout.kind !== 'table' || projected.kind !== 'table') return projected as T;
   const widths = (layout as RetainedTable).columnWidthsPt;

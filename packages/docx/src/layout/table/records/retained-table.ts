@@ -1,4 +1,4 @@
-import { sealPlainDataInPlace, type SourceLocator } from '../../model';
+import { freezingAs, sealPlainDataInPlace, type SourceLocator } from '../../model';
 import type { BorderTreatment } from '../../paragraph/border/border-treatment';
 import type { PointPt, RectPt } from '../../paragraph/geometry';
 import type { RetainedParagraph } from '../../paragraph/record';
@@ -112,17 +112,10 @@ export interface TableLayoutResult {
 }
 
 export const TABLE_LAYOUT_RESULT_LABEL = 'TableLayoutResult';
-/** What in-place sealing says of a non-finite number, before the record's name is put in front. */
-const NON_FINITE_MESSAGE = 'must contain finite numbers';
 
 /** Seals the result in place; every node is marked sealed, so tables laid out around it share its table as a cell block instead of copying it. */
 export function sealTableLayoutResult(result: TableLayoutResult): TableLayoutResult {
   // Layout builds every row and cell record fresh, so freezing in place is as safe as a copy and
   // spares pagination a deep copy of each fragment.
-  try {
-    return sealPlainDataInPlace(result, TABLE_LAYOUT_RESULT_LABEL);
-  } catch (error) {
-    if (error instanceof TypeError && error.message === NON_FINITE_MESSAGE) throw new TypeError(`${TABLE_LAYOUT_RESULT_LABEL} ${NON_FINITE_MESSAGE}`, { cause: error });
-    throw error;
-  }
+  return freezingAs(TABLE_LAYOUT_RESULT_LABEL, () => sealPlainDataInPlace(result, TABLE_LAYOUT_RESULT_LABEL));
 }
