@@ -75,7 +75,7 @@ describe('buildWorksheetIndexes', () => {
       },
     );
     const indexes = buildWorksheetIndexes(worksheet);
-    expect([...indexes.cellMap.keys()]).toEqual(['1:1', '1:2', '1:3', '2:2', '3:1']);
+    expect([...indexes.cellMap.values()].map(({ row, col }) => `${row}:${col}`)).toEqual(['1:1', '1:2', '1:3', '2:2', '3:1']);
     expect(indexes.nonEmptyColsByRow).toEqual(new Map([[1, [1, 3]], [2, [2]]]));
     expect(indexes.mergeAnchorSet).toEqual(new Set(['5:2']));
     expect(indexes.mergeSkipSet).toEqual(new Set(['5:3', '6:2', '6:3']));

@@ -5,10 +5,11 @@
 
 import { parseA1 } from '../../cell-text';
 import { compileConditionalFormats, type CompiledConditionalFormats } from '../../conditional';
-import type { Worksheet, WorksheetCell, WorksheetRow } from '../../model';
+import type { Worksheet, WorksheetRow } from '../../model';
 import {
   addIndexed,
   cellKey,
+  type CellIndex,
   countRangeCells,
   indexWorksheetCells,
   putIndexed,
@@ -18,7 +19,7 @@ import { indexSparklines, type SparklineCellSpec } from './sparkline-specs';
 import { indexTableStyles, type TableStyleCell } from './table-styles';
 
 export interface WorksheetIndexes {
-  cellMap: Map<string, WorksheetCell>;
+  cellMap: CellIndex;
   /** Ascending columns whose value is not "empty"; rows without such cells are absent. */
   nonEmptyColsByRow: Map<number, number[]>;
   cfContext: CompiledConditionalFormats;
