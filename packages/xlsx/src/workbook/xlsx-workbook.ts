@@ -29,6 +29,8 @@ import {
   assertWorksheetJsonLimit,
   assertWorksheetModelLimits,
   isWorksheetCacheLimitError,
+  joinRowsJsonBytes,
+  measureRowsJsonBytes,
   measureWorksheetRows,
   nextWorksheetCacheUsage,
   withWorksheetJsonBytes,
@@ -479,6 +481,8 @@ export class XlsxWorkbook {
     const generation = this.generation;
     const rows: WorksheetRow[] = [];
     let usage: MeasuredWorksheetUsage = { ...ZERO_WORKSHEET_USAGE };
+    // Measured unit by unit while the worker reads on, not all at once after the last unit.
+    let rowsJsonBytes = 0;
     let finished: { worksheet: Worksheet; cacheUsage: MeasuredWorksheetUsage } | undefined;
     try {
       for await (const unit of client.stream(index, name)) {
@@ -487,12 +491,13 @@ export class XlsxWorkbook {
           assertWorksheetModelLimits(next, 'get-worksheet', undefined, unit.usage);
           for (const row of unit.rows) rows.push(row);
           usage = next;
+          rowsJsonBytes = joinRowsJsonBytes(rowsJsonBytes, measureRowsJsonBytes(unit.rows));
           continue;
         }
         const { worksheet } = unit;
         const degraded = worksheet.parseError !== undefined;
         worksheet.rows = degraded ? [] : rows;
-        const sheetUsage = withWorksheetJsonBytes(worksheet, degraded ? ZERO_WORKSHEET_USAGE : usage);
+        const sheetUsage = withWorksheetJsonBytes(worksheet, degraded ? ZERO_WORKSHEET_USAGE : usage, degraded ? 0 : rowsJsonBytes);
         assertWorksheetModelLimits(sheetUsage, 'get-worksheet', undefined, unit.usage);
         assertWorksheetJsonLimit(sheetUsage.jsonBytes, 'get-worksheet', undefined, unit.usage);
         const cacheUsage = nextWorksheetCacheUsage(this.retainedSheetUsage, sheetUsage);
