@@ -36,6 +36,21 @@ describe('sheet cursor units', () => {
     expect(violation.observed).toBeGreaterThan(400);
   });
 
+  it('fills each unit to its exact UTF-8 size, also with texts of several bytes a character', () => {
+    const texts = Array.from({ length: 30 }, (_, i) => `<row r="${i + 1}"><c r="A${i + 1}" t="inlineStr"><is><t>${'é€'.repeat((i % 10) + 3)}</t></is></c></row>`);
+    const cursor = smallCursor(`<sheetData>${texts.join('')}</sheetData>`, 1000);
+    const units: Uint8Array[] = [];
+    for (let unit = cursor.pull(128); !cursor.lastPulledTerminal; unit = cursor.pull(128)) units.push(unit);
+    const rowsOf = (unit: Uint8Array) => (JSON.parse(new TextDecoder().decode(unit)) as { rows: unknown[] }).rows;
+    expect(units.flatMap(rowsOf)).toHaveLength(30);
+    expect(units.length).toBeGreaterThan(2);
+    for (let i = 0; i + 1 < units.length; i += 1) {
+      const next = new TextEncoder().encode(JSON.stringify(rowsOf(units[i + 1]!)[0])).length;
+      expect(units[i]!.length).toBeLessThanOrEqual(1000);
+      expect(units[i]!.length + 1 + next).toBeGreaterThan(1000);
+    }
+  });
+
   it('refuses a terminal unit past the bound while its lists fill', () => {
     const merges = Array.from({ length: 200 }, (_, i) => `<mergeCell ref="A${i * 2 + 1}:B${i * 2 + 2}"/>`).join('');
     const cursor = smallCursor(`<sheetData/><mergeCells>${merges}</mergeCells>`, 2000);
