@@ -25,15 +25,28 @@ function attempt<T>(step: () => T, latch = false): Outcome<T> {
   }
 }
 
+/** Units read ahead at most, and the bytes past which no further one is read. */
+const MAX_UNITS_AHEAD = 2;
+const MAX_BYTES_AHEAD = 4 * 1024 * 1024;
+
+interface ReadAhead {
+  unit: Outcome<CursorUnit>;
+  bytes: number;
+  /** The cursor's usage before this unit was read: what the page's position reports. */
+  usageBefore: Outcome<ResourceUsage | undefined>;
+}
+
 /**
  * Reads an open session's sheet cursor unit by unit. While the page decodes and checks one unit,
- * the next is read ahead, so the worker's parsing overlaps the page's work. The page still sees
- * every unit, failure and usage as if each were read only when asked for: a failure read ahead
- * waits for that pull, and the usage reported meanwhile is the cursor's from before the read. The
- * usage is read once for each state of the cursor.
+ * the next ones are read ahead, a unit a task, so the worker's parsing overlaps the page's work and
+ * the messages between them. The page still sees every unit, failure and usage as if each were
+ * read only when asked for: a failure read ahead waits for the pull that reaches it, and the usage
+ * reported meanwhile is the cursor's from before the units the page has not taken. The usage is
+ * read once for each state of the cursor.
  */
 export class CursorReader {
-  private ahead: { unit: Outcome<CursorUnit>; usageBefore: Outcome<ResourceUsage | undefined> } | undefined;
+  private readonly ahead: ReadAhead[] = [];
+  private aheadBytes = 0;
   private scheduled = false;
   /** The cursor's usage in its present state, once read. */
   private current: Outcome<ResourceUsage | undefined> | undefined;
@@ -43,10 +56,11 @@ export class CursorReader {
     private readonly ended: () => boolean,
   ) {}
 
-  /** The next unit: the one read ahead, else one read now. */
+  /** The next unit: the first one read ahead, else one read now. */
   next(): CursorUnit {
-    const unit = this.ahead?.unit ?? this.read();
-    this.ahead = undefined;
+    const ahead = this.ahead.shift();
+    if (ahead !== undefined) this.aheadBytes -= ahead.bytes;
+    const unit = ahead?.unit ?? this.read();
     if (unit.ok) return unit.value;
     if (unit.latch) this.access.latch(unit.error);
     throw unit.error;
@@ -54,27 +68,38 @@ export class CursorReader {
 
   /** Reads the next unit once the current task is over, unless the page asks for it first. */
   readAheadSoon(): void {
-    if (this.scheduled) return;
+    if (this.scheduled || !this.mayReadAhead()) return;
     this.scheduled = true;
     setTimeout(() => {
       this.scheduled = false;
-      if (this.ended() || this.ahead !== undefined) return;
+      if (!this.mayReadAhead()) return;
       const usageBefore = this.usageOutcome();
-      this.ahead = { usageBefore, unit: this.read() };
+      const unit = this.read();
+      const bytes = unit.ok ? unit.value.bytes.byteLength : 0;
+      this.ahead.push({ unit, bytes, usageBefore });
+      this.aheadBytes += bytes;
+      this.readAheadSoon();
     }, 0);
   }
 
   /** The usage as the page's position in the sheet stands. */
   usage(): ResourceUsage | undefined {
-    const usage = this.ahead?.usageBefore ?? this.usageOutcome();
+    const usage = this.ahead[0]?.usageBefore ?? this.usageOutcome();
     if (usage.ok) return usage.value;
     throw usage.error;
   }
 
   /** Before any other call that changes the cursor: what was read ahead and the usage no longer hold. */
   touch(): void {
-    this.ahead = undefined;
+    this.ahead.length = 0;
+    this.aheadBytes = 0;
     this.current = undefined;
+  }
+
+  private mayReadAhead(): boolean {
+    if (this.ended() || this.ahead.length >= MAX_UNITS_AHEAD || this.aheadBytes >= MAX_BYTES_AHEAD) return false;
+    const last = this.ahead.at(-1)?.unit;
+    return last === undefined || (last.ok && !last.value.done);
   }
 
   private usageOutcome(): Outcome<ResourceUsage | undefined> {

@@ -129,14 +129,14 @@ const LIMIT_MESSAGE = `OOXML_RESOURCE_LIMIT:${JSON.stringify({
 })}`;
 
 describe('WorksheetPullWorker reading ahead', () => {
-  it('reads the next unit while the page holds one, and reports the usage of the page position', async () => {
+  it('reads the next units while the page holds one, and reports the usage of the page position', async () => {
     const script = sampleScript([{ name: 'A', generate: { rows: 300, cellsPerRow: 1 } }]);
     const archive = new CountingArchive(scriptBytes(script), 0n, 0n, 0n);
     const { open, send } = setup(script, undefined, archive);
     await open(1, 0, 'A');
     const first = await send(1, { kind: 'pull', sequence: 0, byteCredit: 67108864 });
     await macrotask();
-    expect(archive.pulls).toBe(2);
+    expect(archive.pulls).toBe(3);
     const ack = await send(1, { kind: 'ack', sequence: 0 });
     const second = await send(1, { kind: 'pull', sequence: 1, byteCredit: 67108864 });
     expect([first, ack, second].map((reply) => (reply.usage as { operationInflatedBytes: number }).operationInflatedBytes)).toEqual([1, 1, 2]);
