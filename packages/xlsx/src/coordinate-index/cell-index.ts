@@ -16,6 +16,8 @@ export interface ReadonlyCellIndex {
 export class CellIndex implements ReadonlyCellIndex {
   private readonly rows = new Map<number, (WorksheetCell | undefined)[]>();
   private count = 0;
+  private lastRow: number | undefined;
+  private lastCells: (WorksheetCell | undefined)[] | undefined;
 
   get size(): number {
     return this.count;
@@ -26,11 +28,14 @@ export class CellIndex implements ReadonlyCellIndex {
   }
 
   put(cell: WorksheetCell): void {
-    let cells = this.rows.get(cell.row);
+    // The cells of a row come together: the row's list is looked up once for them.
+    let cells = cell.row === this.lastRow ? this.lastCells : this.rows.get(cell.row);
     if (cells === undefined) {
       cells = [];
       this.rows.set(cell.row, cells);
     }
+    this.lastRow = cell.row;
+    this.lastCells = cells;
     if (cells[cell.col] === undefined) {
       if (this.count >= MAX_RENDERER_INDEX_ENTRIES) throw rendererLimitError(RENDERER_INDEX_LIMITS.cells, MAX_RENDERER_INDEX_ENTRIES + 1);
       this.count += 1;

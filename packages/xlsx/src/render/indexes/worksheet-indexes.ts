@@ -41,8 +41,13 @@ const cache = new WeakMap<Worksheet, WorksheetIndexes>();
 /** The columns of a row's non-empty cells, ascending, kept in `byRow` when there are any. */
 function noteNonEmptyColumns(byRow: Map<number, number[]>, row: WorksheetRow): void {
   const cols: number[] = [];
-  for (const cell of row.cells) if (cell.value.type !== 'empty') cols.push(cell.col);
-  if (cols.length > 0) byRow.set(row.index, cols.sort((a, b) => a - b));
+  let ascending = true;
+  for (const cell of row.cells) {
+    if (cell.value.type === 'empty') continue;
+    if (cols.length > 0 && cell.col < cols[cols.length - 1]!) ascending = false;
+    cols.push(cell.col);
+  }
+  if (cols.length > 0) byRow.set(row.index, ascending ? cols : cols.sort((a, b) => a - b));
 }
 
 /** An empty range (bottom above top) indexes nothing, not even its anchor. */
