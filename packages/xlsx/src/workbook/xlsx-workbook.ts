@@ -176,13 +176,14 @@ export class XlsxWorkbook {
   /** Loads a workbook package from an address or its bytes. */
   static load(source: XlsxSource, options: XlsxLoadOptions = {}): Promise<XlsxWorkbook> {
     return XlsxWorkbook.attemptLoad(options, noop, async (opts, policy, metrics, attempt) => {
+      // The worker starts first, so that its parser module loads while the package is fetched and admitted.
+      const workbook = attempt.start(workbookWorkerFactories().parser(), opts.wasmUrl, true);
       const input = typeof source === 'string' ? new Uint8Array(await (await fetchSource(source)).arrayBuffer()) : viewOfSource(source);
       const bytes = toTransferableBuffer(await prepareDocumentBytes(input, opts.password));
       // Only the caller's own buffer is copied before the transfer, so that it stays usable.
       const callerOwned = typeof source !== 'string' && bytes === (source instanceof ArrayBuffer ? source : source.buffer);
       metrics.setSourceBytes(bytes.byteLength);
       metrics.checkpoint('container ready');
-      const workbook = attempt.start(workbookWorkerFactories().parser(), opts.wasmUrl, true);
       await workbook._load(bytes, opts, policy, (usage) => metrics.observeUsage(usage), callerOwned);
       metrics.checkpoint('workbook index ready');
       metrics.succeed({ sheets: workbook.sheetCount });
