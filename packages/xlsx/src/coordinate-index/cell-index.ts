@@ -43,6 +43,15 @@ export class CellIndex implements ReadonlyCellIndex {
     cells[cell.col] = cell;
   }
 
+  /** Indexes every cell of the rows; `visit` sees each row after its cells. */
+  putRows(rows: readonly WorksheetRow[], visit?: (row: WorksheetRow) => void): this {
+    for (const row of rows) {
+      for (const cell of row.cells) this.put(cell);
+      visit?.(row);
+    }
+    return this;
+  }
+
   /** Every record, row by row in the order rows were first indexed, each row by column. */
   *values(): IterableIterator<WorksheetCell> {
     for (const cells of this.rows.values()) {
@@ -57,10 +66,5 @@ export class CellIndex implements ReadonlyCellIndex {
  * one pass.
  */
 export function indexWorksheetCells(worksheet: Worksheet, visit?: (row: WorksheetRow) => void): CellIndex {
-  const cells = new CellIndex();
-  for (const row of worksheet.rows) {
-    for (const cell of row.cells) cells.put(cell);
-    visit?.(row);
-  }
-  return cells;
+  return new CellIndex().putRows(worksheet.rows, visit);
 }

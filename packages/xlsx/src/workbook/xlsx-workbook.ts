@@ -42,6 +42,7 @@ import {
   deriveAutoRowHeights,
   gridGeometryOf,
   renderViewportWithImages,
+  RowIndexer,
   shareWorksheetIndexes,
   splitRenderContext,
   withSizeOverrides,
@@ -482,8 +483,9 @@ export class XlsxWorkbook {
     const generation = this.generation;
     const rows: WorksheetRow[] = [];
     let usage: MeasuredWorksheetUsage = { ...ZERO_WORKSHEET_USAGE };
-    // Measured unit by unit while the worker reads on, not all at once after the last unit.
+    // Measured and indexed unit by unit while the worker reads on, not all at once after the last unit.
     let rowsJsonBytes = 0;
+    const indexer = new RowIndexer();
     let finished: { worksheet: Worksheet; cacheUsage: MeasuredWorksheetUsage } | undefined;
     try {
       for await (const unit of client.stream(index, name)) {
@@ -493,6 +495,7 @@ export class XlsxWorkbook {
           for (const row of unit.rows) rows.push(row);
           usage = next;
           rowsJsonBytes = joinRowsJsonBytes(rowsJsonBytes, measureRowsJsonBytes(unit.rows));
+          indexer.add(unit.rows);
           continue;
         }
         const { worksheet } = unit;
@@ -514,6 +517,7 @@ export class XlsxWorkbook {
     if (generation === this.generation) {
       this.retainedSheetUsage = finished.cacheUsage;
       this.sheetCache.set(index, finished.worksheet);
+      indexer.attach(finished.worksheet);
     }
     return finished.worksheet;
   }
