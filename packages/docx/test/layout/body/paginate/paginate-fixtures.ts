@@ -35,7 +35,7 @@ export interface PassOptions {
 
 /** The real session, with a lookahead over its own paragraph measurement and the given members replaced. */
 function sessionWith(real: BodyLayoutSession, overrides: SessionOverrides): PaginationSession {
-  const base = Object.create(real) as PaginationSession & Record<string, unknown>;
+  const base = { ...real } as PaginationSession & Record<string, unknown>;
   base.measureFollowingBlock = (request) =>
     measureFollowingBlock(request, {
       sourceKind: () => request.input.kind,
@@ -48,7 +48,8 @@ function sessionWith(real: BodyLayoutSession, overrides: SessionOverrides): Pagi
         throw new Error('No table lookahead in these tests');
       },
     });
-  for (const [name, make] of Object.entries(overrides)) base[name] = (make as (session: PaginationSession) => unknown)(base);
+  const fallback = Object.freeze({ ...base });
+  for (const [name, make] of Object.entries(overrides)) base[name] = (make as (session: PaginationSession) => unknown)(fallback);
   return base;
 }
 
