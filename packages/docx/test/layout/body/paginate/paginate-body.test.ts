@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { UnsupportedPageFlowTransitionError, type BodyPaginationPass } from '../../../../src/layout/body';
-import { empty, lines, note, noteRef, pagesOfBlocks, paragraph, placedBlocks, runPass, text } from './paginate-fixtures';
+import { paginateBody, UnsupportedPageFlowTransitionError, type AnchorPlanEntry } from '../../../../src/layout/body';
+import type { LayoutServices } from '../../../../src/layout/services';
+import type { PageAnchorPrescanRequest } from '../../../../src/layout/session';
+import { documentServices, empty, lines, note, noteRef, pagesOfBlocks, paragraph, placedBlocks, runPass, text } from './paginate-fixtures';
 
 const pageBreak = { type: 'pageBreak' };
 const columnBreak = { type: 'columnBreak' };
@@ -97,4 +99,61 @@ describe('paginating the body', () => {
   });
 });
 
-export type { BodyPaginationPass };
+describe('pass inputs', () => {
+  const body = (...path: number[]) => ({ story: 'body' as const, storyInstance: 'body', path });
+
+  it('keeps a page-break-before paragraph that starts the first page there, and opens a parity blank for an odd page break', () => {
+    const { pass } = runPass({ body: [lines(1, { pageBreakBefore: true }), { type: 'pageBreak', parity: 'odd' }, lines(1)] });
+    expect(placedBlocks(pass).map(({ page, block }) => [page, block])).toEqual([
+      [0, 0],
+      [2, 2],
+    ]);
+    expect(pass.layout.pages.map((page) => page.parityBlank === true)).toEqual([false, true, false]);
+  });
+
+  it('shortens every column but the last to the balance target of its page', () => {
+    // Columns of 216 pt take one 40-character word to a line.
+    const model = { body: [lines(10, {}, 40)], section: twoColumns };
+    const columns = (targetPt?: number) => {
+      const balanceTargets = new Map(targetPt === undefined ? [] : [['section:0', { pageIndex: 0, targetPt }]]);
+      return placedBlocks(runPass(model, { balanceTargets }).pass).map(({ column, height }) => [column, height]);
+    };
+    expect(columns()).toEqual([[0, 100]]);
+    expect(columns(40)).toEqual([
+      [0, 40],
+      [1, 60],
+    ]);
+  });
+
+  it('prescans the planned anchors of each page and flow domain', () => {
+    const prescans: PageAnchorPrescanRequest[] = [];
+    const prescanPageAnchors = () => (request: PageAnchorPrescanRequest) => {
+      prescans.push(request);
+      return null;
+    };
+    const firstColumn = (page: number) => `page:${page}:region:page%3A${page}%3Asection%3Asection%253A0:column:0`;
+    const planned = (occurrenceId: string, pageIndex: number, flowDomainId = firstColumn(pageIndex)): [string, AnchorPlanEntry] => [
+      occurrenceId,
+      { occurrenceId, paragraphSource: body(0), pageIndex, flowDomainId },
+    ];
+    const anchorPlan = new Map([planned('a', 0), planned('b', 1), planned('c', 1, 'elsewhere'), planned('d', 3)]);
+    runPass({ body: [lines(70)] }, { anchorPlan, session: { prescanPageAnchors } });
+    expect(prescans.map((request) => [request.location.pageIndex, request.anchors.map((anchor) => anchor.occurrenceId)])).toEqual([
+      [0, ['a']],
+      [1, ['b']],
+    ]);
+  });
+
+  it.each<[string, Record<string, unknown>, Parameters<typeof runPass>[1], string]>([
+    ['planned anchors without an anchor prescan', { body: [lines(1)] }, { anchorPlan: new Map([['a', { occurrenceId: 'a', paragraphSource: body(0), pageIndex: 0, flowDomainId: 'page:0:region:page%3A0%3Asection%3Asection%253A0:column:0' }]]), session: { prescanPageAnchors: () => undefined as never } }, 'Page-owned anchors require canonical prescan acquisition'],
+    ['a footnote without note layout', { body: [paragraph([text('see'), noteRef('1')])], footnotes: [note('1')] }, { session: { layoutNotes: () => undefined as never } }, 'Footnote layout requires a note-capable layout session'],
+  ])('fails on %s', (_, model, options, message) => {
+    expect(() => runPass(model, options)).toThrow(message);
+  });
+
+  it('needs a body layout kernel on its services', () => {
+    const { source } = documentServices({ body: [lines(1)] });
+    const walk = paginateBody(source.bodyLayoutInput, { text: {}, images: {}, math: {} } as unknown as LayoutServices, { currentDateMs: 0 }, [], null, new Map());
+    expect(() => walk.next()).toThrow('Body layout kernel is not attached to the supplied services');
+  });
+});

@@ -12,13 +12,14 @@ import { fixedAdvanceContext } from '../../../support/line-breaker-fixtures';
  * with one-inch margins holds 64.8 lines of 93 characters.
  */
 
-const LINE_WORD = 'a'.repeat(90);
+
 
 export const text = (value: string, fields: Record<string, unknown> = {}) => ({ type: 'text', text: value, fontSize: 10, ...fields });
 export const noteRef = (id: string) => text('1', { noteRef: { kind: 'footnote', id } });
 export const paragraph = (runs: readonly unknown[], fields: Record<string, unknown> = {}) => ({ type: 'paragraph', runs, ...fields });
-/** A paragraph of `count` lines of 10 pt text, one word to a line. */
-export const lines = (count: number, fields: Record<string, unknown> = {}) => paragraph([text(Array(count).fill(LINE_WORD).join(' '))], fields);
+/** A paragraph of `count` lines of 10 pt text, one word to a line; 90 characters fill a page-wide line. */
+export const lines = (count: number, fields: Record<string, unknown> = {}, wordLength = 90) =>
+  paragraph([text(Array(count).fill('a'.repeat(wordLength)).join(' '))], fields);
 export const empty = (fields: Record<string, unknown> = {}) => paragraph([], fields);
 export const note = (id: string, lineCount = 1) => ({ id: Number(id), content: [lines(lineCount)] });
 
@@ -54,7 +55,8 @@ function sessionWith(real: BodyLayoutSession, overrides: SessionOverrides): Pagi
 }
 
 export function documentServices(model: Record<string, unknown>, overrides: SessionOverrides = {}): { source: LayoutSource; services: LayoutServices } {
-  const source = consumeIntoLayoutSource({ body: [], ...model } as never);
+  // The source takes the model over and freezes it; each run gets a copy.
+  const source = consumeIntoLayoutSource(structuredClone({ body: [], ...model }) as never);
   const real = createLayoutRuntimeServices(source, { measureContext: Object.assign(fixedAdvanceContext(), { letterSpacing: '0px' }) as never });
   const kernel = getBodyLayoutKernel(real) as unknown as { openBodyLayoutSession(...args: unknown[]): BodyLayoutSession };
   // Services of their own, so the kernel they carry opens the real session with a lookahead added.
