@@ -187,12 +187,15 @@ function fragment(
   const { state } = walk;
   const region = activeSectionRegion(state);
   const next = walk.sequence[t + 1];
+  const markReserve = walk.measureFootnotes(measured.layout);
+  // A fragment references no footnote that its whole paragraph does not.
+  const hasFootnotes = layoutFootnoteReferenceIds(measured.layout).length > 0;
   const allowance = markOverhangAllowance({
     hasContinuationBoundary: cursor.boundary !== null,
     inkless: block.inkless,
     undecorated: isUndecoratedMark(measured.layout),
     keepNext: block.keepNext,
-    markReservePt: walk.measureFootnotes(measured.layout).reservePt,
+    markReservePt: markReserve.reservePt,
     pageBottomIsUnreserved: walk.pageReserves(state.flow.pageIndex).bottom === 0 && state.footnoteReservePt === 0,
     physicalRegionBottomIsActive: effectiveRegionEnd(state) === region.blockEndPt,
     hasFollowingInk: inkFollowsInFlow(walk.sequence, t + 1),
@@ -208,7 +211,7 @@ function fragment(
     fresh,
     state.flow.pageHasContent,
     { keepLines: block.keepLines, widowControl: block.widowControl, authoredSpaceAfterPt: block.spaceAfterPt, writingMode: region.writingMode },
-    (piece) => walk.measureFootnotes(piece).reservePt,
+    hasFootnotes ? (piece) => walk.measureFootnotes(piece).reservePt : undefined,
     measured.uniformRubyAdvancePt,
     (reservePt) => !walk.exceedsFootnoteRoom(reservePt),
   );
