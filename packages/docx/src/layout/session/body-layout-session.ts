@@ -11,6 +11,7 @@ import { applyAcquisitionLocation, createAcquisitionContext, type AcquisitionCon
 import type { AcquisitionLocation } from './acquisition-location';
 import { resolveBodyFlowBlock } from './body-flow-block';
 import { openPageFlowRegistries, type FlowRegistryDelta, type FlowRegistrySnapshot } from './flow-registries';
+import { measureFollowingBlock, sessionLookahead, type FollowingBlockMeasurement, type FollowingBlockRequest } from './following-block';
 import { measureFrameParagraph } from './frame-measurement';
 import { measureLineNumberGlyph, type LineNumberGlyphMetrics } from './line-number-glyph';
 import { layoutNotes, type NotesRequest, type SessionNote } from './note-layout';
@@ -55,6 +56,8 @@ export interface BodyLayoutSession {
   layoutStory(request: StoryLayoutRequest): StoryLayout;
   /** A page's notes of one kind stacked in its note area. */
   layoutNotes(request: NotesRequest): readonly SessionNote[];
+  /** The block after a keep-with-next paragraph, measured whole and by its lead; nothing of it reaches the session. */
+  measureFollowingBlock(request: FollowingBlockRequest): FollowingBlockMeasurement;
 }
 
 /** What a kernel opens its sessions with: the sealed source and the measuring means the runtime made. */
@@ -109,6 +112,7 @@ export function openBodyLayoutSession(
   };
 
   const publicAnchorBridge = (locator: SourceLocator, runIndex: number) => source.acquisition.publicAnchorBridge(locator, runIndex);
+  const lookahead = sessionLookahead({ context, blocks, anchorCollisions: () => registries.flowRegistrySnapshot().drawingCollisions.entries });
 
   return Object.freeze({
     hasPaginationFields: source.hasPaginationFields,
@@ -139,5 +143,6 @@ export function openBodyLayoutSession(
     commitFlowRegistryDelta: (delta: FlowRegistryDelta) => registries.commitFlowRegistryDelta(delta),
     layoutStory: stories.layoutStory,
     layoutNotes: (notesRequest: NotesRequest) => layoutNotes(notes, notesRequest),
+    measureFollowingBlock: (following: FollowingBlockRequest) => measureFollowingBlock(following, lookahead),
   });
 }

@@ -1,9 +1,13 @@
+import type { DrawingCollisionEntry } from '../anchors';
 import type { AcquisitionLocation } from '../body/drafts';
 import type { BodySequenceEntry, ParagraphBodyBlock, TableBodyBlock } from '../intake';
 import type { SourceLocator } from '../model';
 import type { RetainedParagraph } from '../paragraph';
 import type { RetainedTable } from '../table';
+import { applyAcquisitionLocation, derivedContext, type AcquisitionContext } from './acquisition-context';
+import { resolveBodyFlowBlock } from './body-flow-block';
 import { layoutFootnoteReferenceIds, lineFootnoteReferenceIds } from './note-references';
+import { acquireBodyParagraph, type BodyParagraphAcquisition } from './paragraph-measurement';
 
 /**
  * The measurement of the block after a keep-with-next paragraph, taken without placing it, so the
@@ -83,4 +87,46 @@ export function measureFollowingBlock(request: FollowingBlockRequest, services: 
       requireKind(services, input.source, 'table');
       return tableMeasurement(services.acquireTable(input, location, availableInlineExtentPt));
   }
+}
+
+/** What the session's lookahead reads: its context, its blocks and the page's drawing collisions. */
+export interface LookaheadSession {
+  readonly context: AcquisitionContext;
+  readonly blocks: Parameters<typeof resolveBodyFlowBlock>[0];
+  readonly anchorCollisions: () => readonly DrawingCollisionEntry[];
+}
+
+/**
+ * The session's acquisitions for the lookahead, each on a copy of its context at the location
+ * with its own float list and prescanned set. Table lookahead needs the session's table
+ * acquisition, which this session does not have yet.
+ */
+export function sessionLookahead(session: LookaheadSession): FollowingBlockServices {
+  const copyAt = (location: AcquisitionLocation): AcquisitionContext => {
+    const { context } = session;
+    const copy = derivedContext(context, { floats: [...context.floats], pageAnchorPrescanned: new Set(context.pageAnchorPrescanned) });
+    applyAcquisitionLocation(copy, location);
+    return copy;
+  };
+  const noTables = (): never => {
+    throw new Error('Following table measurement requires table acquisition in the session');
+  };
+  return {
+    sourceKind: (source) => resolveBodyFlowBlock(session.blocks, source).type,
+    acquireParagraph(input, location) {
+      const paragraph = resolveBodyFlowBlock(session.blocks, input.source) as unknown as BodyParagraphAcquisition['paragraph'];
+      return acquireBodyParagraph({
+        state: copyAt(location),
+        paragraph,
+        source: input.source,
+        location,
+        availableWidthPt: location.availableBounds.widthPt,
+        suppressSpaceBefore: false,
+        continuation: { boundary: null },
+        anchorCollisions: session.anchorCollisions(),
+      }).layout;
+    },
+    acquireTable: noTables,
+    layoutTableGroup: noTables,
+  };
 }

@@ -6,8 +6,6 @@ import type {
   BodyLayoutSessionOptions,
   BodyLayoutSessionRequest,
   BodyLayoutSession,
-  FollowingBlockMeasurement,
-  FollowingBlockRequest,
 } from '../../session';
 import type { BodyTableCursor, TableMeasurement } from '../../session/tables';
 import { getBodyLayoutKernel, type LayoutServices } from '../../services';
@@ -24,13 +22,11 @@ export interface TableMeasurementRequest {
 }
 
 /**
- * The body layout session a pass measures through: the session with its table and lookahead
- * measurements. Notes and anchor prescans are checked for where a document needs them, since a
+ * The body layout session a pass measures through: the session with its table measurement. Notes and anchor prescans are checked for where a document needs them, since a
  * session built for another purpose may lack them.
  */
 export type PaginationSession = BodyLayoutSession & {
   measureTable(request: TableMeasurementRequest): TableMeasurement;
-  measureFollowingBlock(request: FollowingBlockRequest): FollowingBlockMeasurement;
 };
 
 interface PaginationKernel {

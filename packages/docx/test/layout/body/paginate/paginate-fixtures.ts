@@ -2,7 +2,7 @@ import { paginateBody, type AnchorPlan, type BalanceTarget, type BodyPaginationP
 import type { PageReserves } from '../../../../src/layout/body/reserve';
 import { createLayoutRuntimeServices } from '../../../../src/layout/runtime';
 import { attachBodyLayoutKernel, getBodyLayoutKernel, type LayoutServices } from '../../../../src/layout/services';
-import { measureFollowingBlock, type BodyLayoutSession } from '../../../../src/layout/session';
+import type { BodyLayoutSession } from '../../../../src/layout/session';
 import { consumeIntoLayoutSource, type LayoutSource } from '../../../../src/layout/source';
 import { fixedAdvanceContext } from '../../../support/line-breaker-fixtures';
 
@@ -34,21 +34,9 @@ export interface PassOptions {
   readonly session?: SessionOverrides;
 }
 
-/** The real session, with a lookahead over its own paragraph measurement and the given members replaced. */
+/** The real session with the given members replaced. */
 function sessionWith(real: BodyLayoutSession, overrides: SessionOverrides): PaginationSession {
   const base = { ...real } as PaginationSession & Record<string, unknown>;
-  base.measureFollowingBlock = (request) =>
-    measureFollowingBlock(request, {
-      sourceKind: () => request.input.kind,
-      acquireParagraph: (input, location) =>
-        real.measureParagraph({ input, location, availableInlineExtentPt: request.availableInlineExtentPt, suppressSpaceBefore: false, continuation: { boundary: null } }).layout,
-      acquireTable: () => {
-        throw new Error('No table lookahead in these tests');
-      },
-      layoutTableGroup: () => {
-        throw new Error('No table lookahead in these tests');
-      },
-    });
   const fallback = Object.freeze({ ...base });
   for (const [name, make] of Object.entries(overrides)) base[name] = (make as (session: PaginationSession) => unknown)(fallback);
   return base;
@@ -59,7 +47,7 @@ export function documentServices(model: Record<string, unknown>, overrides: Sess
   const source = consumeIntoLayoutSource(structuredClone({ body: [], ...model }) as never);
   const real = createLayoutRuntimeServices(source, { measureContext: Object.assign(fixedAdvanceContext(), { letterSpacing: '0px' }) as never });
   const kernel = getBodyLayoutKernel(real) as unknown as { openBodyLayoutSession(...args: unknown[]): BodyLayoutSession };
-  // Services of their own, so the kernel they carry opens the real session with a lookahead added.
+  // Services of their own, so the kernel they carry opens the real session with members replaced.
   const services = { text: {}, images: {}, math: {} } as unknown as LayoutServices;
   attachBodyLayoutKernel(services, {
     openBodyLayoutSession: ((request: unknown, _services: unknown, options: unknown) => sessionWith(kernel.openBodyLayoutSession(request, real, options), overrides)) as never,
