@@ -18,6 +18,9 @@ import { sessionNoteNumbers, type NoteKind, type NoteSourceBlock } from './note-
 import { prescanPageAnchors, type PageAnchorPrescanRequest } from './page-anchor-prescan';
 import { measureOrdinaryParagraph, type ParagraphMeasurement, type ParagraphMeasurementRequest } from './paragraph-measurement';
 import { openSessionStories, type StoryLayoutRequest } from './story-layout';
+import type { TableMeasurement } from './tables/in-flow-table';
+import { createSessionTableCallbacks, sessionCellParagraphServices } from './tables/session-table-callbacks';
+import { measureSessionTable, type SessionTableServices, type TableMeasurementRequest } from './tables/session-tables';
 
 /**
  * The one object a pagination pass measures and places body content through. Measuring never
@@ -43,6 +46,8 @@ export interface BodyLayoutSession {
   readonly hasPaginationFields: boolean;
   /** Moves the cursor to the request's location, then measures there; the registries stay as they are. */
   measureParagraph(request: ParagraphMeasurementRequest): ParagraphMeasurement;
+  /** Moves the cursor to the request's location, then measures a table or adjacent-table group there; may memoise retained tables. */
+  measureTable(request: TableMeasurementRequest): TableMeasurement;
   prescanPageAnchors(request: PageAnchorPrescanRequest): FlowRegistryDelta | null;
   /** Sets the measuring context's font for the measurement and restores it. */
   measureLineNumberGlyph(text: string): LineNumberGlyphMetrics;
@@ -96,6 +101,14 @@ export function openBodyLayoutSession(
     ...(options.showTrackedChanges === undefined ? {} : { showTrackedChanges: options.showTrackedChanges }),
     ...(options.showTrackedChanges === true ? { revisionAuthorColor: revisionAuthorColorPicker(blocks.body) } : {}),
   });
+  const publicAnchorBridge = (locator: SourceLocator, runIndex: number) => source.acquisition.publicAnchorBridge(locator, runIndex);
+  const tables: SessionTableServices = {
+    blocks,
+    callbacks: createSessionTableCallbacks(source.acquisition.acquisitionInputs, publicAnchorBridge),
+    cellParagraphs: sessionCellParagraphServices(publicAnchorBridge),
+    floatRegistry: () => registries.flowRegistrySnapshot().floats,
+  };
+  context.retainedTableAcquisition = tables.callbacks;
   const stories = openSessionStories(context, blocks);
   context.acquireCompleteTextBoxStory = stories.acquireCompleteTextBoxStory;
   const noteIds = { footnote: noteIdSet(blocks.footnotes), endnote: noteIdSet(blocks.endnotes) };
@@ -108,8 +121,6 @@ export function openBodyLayoutSession(
     return block.type === 'paragraph' ? (block as unknown as ParagraphAcquisitionInput) : null;
   };
 
-  const publicAnchorBridge = (locator: SourceLocator, runIndex: number) => source.acquisition.publicAnchorBridge(locator, runIndex);
-
   return Object.freeze({
     hasPaginationFields: source.hasPaginationFields,
     measureParagraph(measurement: ParagraphMeasurementRequest): ParagraphMeasurement {
@@ -120,6 +131,7 @@ export function openBodyLayoutSession(
       if (block.framePr != null) return measureFrameParagraph({ state: context, registries: registered, body: blocks.body }, block, measurement);
       return measureOrdinaryParagraph({ state: context, registries: registered, publicAnchorBridge }, block, measurement);
     },
+    measureTable: (measurement: TableMeasurementRequest): TableMeasurement => measureSessionTable(context, tables, measurement),
     prescanPageAnchors(prescan: PageAnchorPrescanRequest): FlowRegistryDelta | null {
       const floats = prescanPageAnchors(prescan, {
         registries: registries.flowRegistrySnapshot(),
