@@ -1,17 +1,23 @@
 // Every top-level body paragraph of a sealed layout source measured through a body layout session
 // (the production kernel over a Node canvas) at the first column of its section, then fragmented
 // against that section's body height: lines, fragments, registry deltas, the note numbers the
-// session shows for references, typed errors by message.
+// session shows for references, typed errors by message. Every body table and adjacent-table group
+// is measured through the session from the top of that column, region after region (each region
+// the first column again) until its cursor ends.
 import { createCanvas } from '@napi-rs/canvas';
 import type { SectionOwner } from '../packages/docx/src/layout/intake';
 import { fragmentParagraph } from '../packages/docx/src/layout/body/paragraph';
 import { createLayoutRuntimeServices } from '../packages/docx/src/layout/runtime';
 import { getBodyLayoutKernel, withFreshLayoutMemo, type TextMeasuringContext } from '../packages/docx/src/layout/services';
 import { sessionNoteNumbers, type AcquisitionLocation, type BodyLayoutSession, type NoteSourceBlock } from '../packages/docx/src/layout/session';
+import type { BodyTableCursor } from '../packages/docx/src/layout/session/tables';
 import type { LayoutSource } from '../packages/docx/src/layout/source';
 
 export interface SessionTotals {
   paragraphs: number;
+  tables: number;
+  tableRegions: number;
+  tableRetries: number;
   lines: number;
   fragments: number;
   floatEntries: number;
@@ -20,14 +26,72 @@ export interface SessionTotals {
   errors: Map<string, number>;
 }
 
-export const createSessionTotals = (): SessionTotals => ({ paragraphs: 0, lines: 0, fragments: 0, floatEntries: 0, collisionEntries: 0, numberedNotes: 0, errors: new Map() });
+export const createSessionTotals = (): SessionTotals => ({ paragraphs: 0, tables: 0, tableRegions: 0, tableRetries: 0, lines: 0, fragments: 0, floatEntries: 0, collisionEntries: 0, numberedNotes: 0, errors: new Map() });
 
-function firstColumnLocation(section: SectionOwner['context']): AcquisitionLocation {
+/** The first column of the section's page from `yPt` (its top when absent) down to the body's bottom. */
+function firstColumnLocation(section: SectionOwner['context'], yPt?: number): AcquisitionLocation {
   const { geometry } = section;
   const column = section.columns[0] ?? { xPt: geometry.marginLeft, wPt: geometry.pageWidth - geometry.marginLeft - geometry.marginRight };
   const top = Math.abs(geometry.marginTop);
-  const height = Math.max(0, geometry.pageHeight - top - Math.abs(geometry.marginBottom));
-  return { pageIndex: 0, columnIndex: 0, flowDomainId: 'body:page:0:column:0', section, cursorPt: { xPt: column.xPt, yPt: top }, availableBounds: { xPt: column.xPt, yPt: top, widthPt: column.wPt, heightPt: height } };
+  const bottom = Math.max(top, geometry.pageHeight - Math.abs(geometry.marginBottom));
+  const y = yPt ?? top;
+  return { pageIndex: 0, columnIndex: 0, flowDomainId: 'body:page:0:column:0', section, cursorPt: { xPt: column.xPt, yPt: y }, availableBounds: { xPt: column.xPt, yPt: y, widthPt: column.wPt, heightPt: Math.max(0, bottom - y) } };
+}
+
+/** More regions than this for one table means its cursor does not move. */
+const TABLE_REGION_LIMIT = 2000;
+
+type TableInput = Parameters<BodyLayoutSession['measureTable']>[0]['input'];
+
+/** One table measured region after region from the column top; returns its printed line. */
+function measureTableThrough(session: BodyLayoutSession, input: TableInput, section: SectionOwner['context'], totals: SessionTotals): string {
+  const top = firstColumnLocation(section);
+  const freshPt = top.availableBounds.heightPt;
+  let location = top;
+  let cursor: BodyTableCursor | undefined;
+  let regions = 0;
+  let retries = 0;
+  let extentPt = 0;
+  const kinds = new Set<string>();
+  for (;;) {
+    if (regions + retries > TABLE_REGION_LIMIT) throw new Error('Table cursor did not advance');
+    const measured = session.measureTable({
+      input,
+      location,
+      availableInlineExtentPt: location.availableBounds.widthPt,
+      availableBlockExtentPt: location.availableBounds.heightPt,
+      freshPageBlockExtentPt: freshPt,
+      ...(cursor === undefined ? {} : { cursor }),
+    });
+    if (measured.placement !== undefined) kinds.add(measured.placement.coordinateSpace === 'upright-physical' ? 'upright' : `floating ${measured.placement.sectionFlowOwnership}`);
+    if (measured.retryAtBlockStartPt !== undefined) {
+      if (!(measured.retryAtBlockStartPt > location.cursorPt.yPt)) throw new Error('Table repositioning must advance the block cursor');
+      retries++;
+      location = firstColumnLocation(section, measured.retryAtBlockStartPt);
+      continue;
+    }
+    const fresh = location.cursorPt.yPt === top.cursorPt.yPt;
+    if (measured.requiresFreshFlowRegion === true) {
+      const same = JSON.stringify(measured.nextCursor ?? null) === JSON.stringify(cursor ?? null);
+      if (fresh && same) {
+        kinds.add('refused on a fresh region');
+        break;
+      }
+      cursor = measured.nextCursor ?? cursor;
+      location = top;
+      regions++;
+      continue;
+    }
+    extentPt += measured.blockExtentPt;
+    regions++;
+    if (measured.nextCursor === null) break;
+    cursor = measured.nextCursor;
+    location = top;
+  }
+  totals.tables++;
+  totals.tableRegions += regions;
+  totals.tableRetries += retries;
+  return `regions ${regions} retries ${retries} extent ${+extentPt.toFixed(2)}${kinds.size === 0 ? '' : ` ${[...kinds].join(', ')}`}`;
 }
 
 const count = (map: Map<string, number>, key: string): void => void map.set(key, (map.get(key) ?? 0) + 1);
@@ -54,6 +118,18 @@ export function describeSession(source: LayoutSource, totals: SessionTotals): st
   let section: SectionOwner = source.bodyLayoutInput.initialSection;
   for (const entry of source.bodyLayoutInput.sequence) {
     if (entry.kind === 'begin-section') section = entry.section;
+    const tableInput = entry.kind === 'adjacent-table-group' ? entry : entry.kind === 'body-block' && entry.block.kind === 'table' ? entry.block : null;
+    if (tableInput !== null) {
+      const index = `${tableInput.kind === 'table' ? 'table' : 'group'} ${tableInput.source.path.join('.')}`;
+      try {
+        lines.push(`  ${index} ${measureTableThrough(session, tableInput, section.context, totals)}`);
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        count(totals.errors, message);
+        lines.push(`  ${index} error: ${message}`);
+      }
+      continue;
+    }
     if (entry.kind !== 'body-block' || entry.block.kind !== 'paragraph') continue;
     const location = firstColumnLocation(section.context);
     const index = entry.block.source.path.join('.');
