@@ -14,12 +14,15 @@ import {
 import type { StoryContext } from '../context';
 import type { ModelRecord } from '../intake';
 import { createMeasurementEnvironment } from '../line';
-import type { SourceLocator } from '../model';
+import { sourceKey, type SourceLocator } from '../model';
 import { acquireParagraphLayout, type AcquiredParagraphInput } from '../paragraph/acquire';
 import { bottomBorderExtent, resolveParagraphBorderAdjacency, type AuthoredParagraphBorders } from '../paragraph/border';
 import type { CompleteStoryRequest, TextBoxStory } from '../paragraph/textbox';
 import { deriveLayoutServicesView, getFieldAcquisition, type LayoutServices } from '../services';
 import type { BlockRepository } from '../source';
+import { acquireRetainedTable, createTableIntrinsicWidthMemo } from '../table/acquisition';
+import { layoutTable } from '../table/layout';
+import type { RetainedTableAcquisition } from '../table/pagination/pagination-records';
 import { derivedContext, type AcquisitionContext } from './acquisition-context';
 import { resolveAnchorReferenceFrames } from './flow-registries';
 import { noteNumberKey } from './note-references';
@@ -149,10 +152,30 @@ function storyBlockInputs(roots: readonly unknown[], source: SourceLocator): (St
     const locator: SourceLocator = Object.freeze({ story: source.story, storyInstance: source.storyInstance, path: Object.freeze([index]) });
     if (isUnsupportedTextBoxBlock(block)) return Object.freeze({ type: 'unsupportedTextBoxBlock' as const, qName: block.qName, sourcePath: locator.path });
     const type = typeof block === 'object' && block !== null ? (block as { type?: unknown }).type : undefined;
-    if (type === 'paragraph') return Object.freeze({ kind: 'paragraph' as const, source: locator });
-    // Story tables are not laid out in the session yet.
+    if (type === 'paragraph' || type === 'table') return Object.freeze({ kind: type, source: locator });
     throw new Error(`Unsupported ${source.story} story block: ${String(type)}`);
   });
+}
+
+/** A story table's acquisition at the container width, in the story state, its columns resolved there. */
+function acquireStoryTable(state: AcquisitionContext, table: Readonly<Record<string, unknown>>, source: SourceLocator, widthPt: number): RetainedTableAcquisition {
+  const driver = state.retainedTableAcquisition;
+  if (driver === undefined) throw new Error('Story table acquisition requires the session table callbacks');
+  const intrinsicWidths = createTableIntrinsicWidthMemo();
+  const columnWidthsPt = driver.resolveColumns(table, widthPt, state, intrinsicWidths);
+  return acquireRetainedTable(table, columnWidthsPt, widthPt, state, source, driver, { intrinsicWidths });
+}
+
+function layoutStoryTable(story: StoryParagraphs, acquisition: RetainedTableAcquisition | undefined, blockContext: StoryBlockContext) {
+  if (acquisition === undefined) throw new Error('Story table was not acquired');
+  story.previous = null;
+  const { container } = blockContext;
+  const result = layoutTable(
+    { ...acquisition.input, flowDomainId: container.id },
+    { container: { id: container.id, kind: container.kind, bounds: container.bounds }, cursor: blockContext.cursor, availableBounds: blockContext.availableBounds },
+  );
+  story.state.y = result.nextCursor.yPt;
+  return result;
 }
 
 /** The section with its geometry turned back to the physical page, written left to right. */
@@ -180,12 +203,14 @@ export function openSessionStories(context: AcquisitionContext, blocks: Pick<Blo
     const services = deriveLayoutServicesView(context.layoutServices);
     const state = storyStateOf(context, request, services);
     const inputs = storyBlockInputs(roots, source);
+    const tables = new Map<string, RetainedTableAcquisition>();
+    for (const input of inputs) {
+      if ('kind' in input && input.kind === 'table') tables.set(sourceKey(input.source), acquireStoryTable(state, blocks.resolve(input.source), input.source, container.bounds.widthPt));
+    }
     const paragraphs: StoryParagraphs = { roots, state, blocks, previous: null };
     attachStoryBlockAlgorithms(services, {
       layoutParagraph: (block, blockContext) => layoutStoryParagraph(paragraphs, block, blockContext),
-      layoutTable: (block) => {
-        throw new Error(`Unsupported ${source.story} story block: table at ${block.source.path.join('.')}`);
-      },
+      layoutTable: (block, blockContext) => layoutStoryTable(paragraphs, tables.get(sourceKey(block.source)), blockContext),
     });
     const layout = layoutStoryBlocks({ source, container, blocks: inputs }, services);
     memo.set(key, layout);

@@ -3,6 +3,7 @@ import { createLayoutRuntimeServices } from '../../../src/layout/runtime';
 import { getBodyLayoutKernel } from '../../../src/layout/services';
 import { NoteCapacityExceededError, type AcquisitionLocation, type BodyLayoutSession, type NotesRequest, type StoryLayoutRequest } from '../../../src/layout/session';
 import { consumeIntoLayoutSource } from '../../../src/layout/source';
+import type { RetainedTable } from '../../../src/layout/table';
 import { fixedAdvanceContext } from '../../support/line-breaker-fixtures';
 import { letterSection } from '../../support/section-layout';
 
@@ -57,6 +58,26 @@ describe('stories in the session', () => {
     expect(header.clipBounds).toEqual(headerRequest().container.bounds);
     expect(session.layoutStory(headerRequest())).toBe(header);
     expect(session.layoutStory({ ...headerRequest(), pageIndex: 1 })).not.toBe(header);
+  });
+
+  it('acquires a footer table at the footer width and lays it out whole after its paragraph', () => {
+    const cell = (text: string) => ({ content: [paragraph(text)] });
+    const table = { type: 'table', colWidths: [100, 100], widthPct: 5000, rows: [{ cells: [cell('a'), cell('b')] }, { cells: [cell('c'), cell('d')] }] };
+    const session = openSession({ footers: { default: { body: [paragraph('above'), table] } } });
+    const request: StoryLayoutRequest = {
+      source: { story: 'footer', storyInstance: 'default', path: [] },
+      pageIndex: 0,
+      section: letterSection(),
+      container: { id: 'story:footer:page:0', kind: 'footer', bounds: { xPt: 72, yPt: 700, widthPt: 300, heightPt: 92 } },
+    };
+    const footer = session.layoutStory(request);
+    const [above, laid] = footer.blocks;
+    expect(laid!.kind).toBe('table');
+    const retained = laid as RetainedTable;
+    expect(retained.rows).toHaveLength(2);
+    expect(retained.columnWidthsPt.reduce((sum, width) => sum + width, 0)).toBeCloseTo(300);
+    expect(retained.flowBounds.yPt).toBeCloseTo(above!.flowBounds.yPt + above!.advancePt);
+    expect(footer.advancePt).toBeCloseTo(above!.advancePt + retained.advancePt);
   });
 
   it('refuses a source below a story root', () => {
