@@ -1,32 +1,46 @@
 import { describe, expect, it } from 'vitest';
+import type { SectionLayoutContext } from '../../../../src/layout/context';
 import { createLayoutRuntimeServices } from '../../../../src/layout/runtime';
 import { getBodyLayoutKernel } from '../../../../src/layout/services';
-import type { AcquisitionLocation, BodyLayoutSession } from '../../../../src/layout/session';
+import type { AcquisitionLocation, BodyLayoutSession, TableMeasurement, TableMeasurementRequest } from '../../../../src/layout/session';
 import { consumeIntoLayoutSource } from '../../../../src/layout/source';
+import type { RetainedParagraph } from '../../../../src/layout/paragraph';
 import type { TableFragment } from '../../../../src/layout/table';
+import { initialTableCursor } from '../../../../src/layout/table/pagination/pagination-records';
 import { fixedAdvanceContext } from '../../../support/line-breaker-fixtures';
 import { letterSection } from '../../../support/section-layout';
 
-const paragraph = (text: string) => ({ type: 'paragraph', runs: [{ type: 'text', text, fontSize: 10 }] });
-const row = (text: string) => ({ cells: [{ content: [paragraph(text)] }, { content: [paragraph(`${text}b`)] }] });
-const table = (rows: number, fields: Record<string, unknown> = {}) => ({ type: 'table', colWidths: [200, 200], rows: Array.from({ length: rows }, (_, index) => row(`r${index}`)), ...fields });
+type Model = Record<string, unknown>;
 
-function openSession(body: unknown[]): BodyLayoutSession {
+const paragraph = (...runs: Model[]) => ({ type: 'paragraph', runs: runs.length === 0 ? [{ type: 'text', text: 'x', fontSize: 10 }] : runs });
+const text = (value: string) => ({ type: 'text', text: value, fontSize: 10 });
+const row = (...cells: Model[][]) => ({ cells: cells.map((content) => ({ content })) });
+const table = (rows: number, fields: Model = {}): Model => ({
+  type: 'table',
+  colWidths: [200, 200],
+  rows: Array.from({ length: rows }, (_, index) => row([paragraph(text(`r${index}`))], [paragraph(text('b'))])),
+  ...fields,
+});
+const pageAnchored = (tblpX: number, tblpY: number) => ({ tblpPr: { vertAnchor: 'page', horzAnchor: 'page', horzSpecified: true, tblpX, tblpY } });
+
+function openSession(body: unknown[], section: SectionLayoutContext = letterSection()): BodyLayoutSession {
   const source = consumeIntoLayoutSource({ body } as never);
   const measureContext = Object.assign(fixedAdvanceContext(), { letterSpacing: '0px' }) as never;
   const services = createLayoutRuntimeServices(source, { measureContext });
-  const section = letterSection();
   const kernel = getBodyLayoutKernel(services) as unknown as { openBodyLayoutSession(...args: unknown[]): BodyLayoutSession };
   const { geometry, textDirection, verticalAlignment } = section;
-  return kernel.openBodyLayoutSession({ source: { story: 'body', storyInstance: 'body', path: [] }, section: { geometry, textDirection, verticalAlignment }, initialLocation: location() }, services);
+  return kernel.openBodyLayoutSession(
+    { source: { story: 'body', storyInstance: 'body', path: [] }, section: { geometry, textDirection, verticalAlignment }, initialLocation: location() },
+    services,
+  );
 }
 
-function location(yPt = 72, pageIndex = 0): AcquisitionLocation {
+function location(yPt = 72, pageIndex = 0, section: SectionLayoutContext = letterSection()): AcquisitionLocation {
   return Object.freeze({
     pageIndex,
     columnIndex: 0,
     flowDomainId: `body:page:${pageIndex}:column:0`,
-    section: letterSection(),
+    section,
     cursorPt: { xPt: 72, yPt },
     availableBounds: { xPt: 72, yPt, widthPt: 468, heightPt: 720 - yPt },
   });
@@ -34,16 +48,105 @@ function location(yPt = 72, pageIndex = 0): AcquisitionLocation {
 
 const tableAt = (index: number) => ({ kind: 'table' as const, source: { story: 'body' as const, storyInstance: 'body', path: [index] } });
 
+const request = (fields: Partial<TableMeasurementRequest> = {}): TableMeasurementRequest => ({
+  input: tableAt(0),
+  location: location(),
+  availableInlineExtentPt: 468,
+  availableBlockExtentPt: 648,
+  freshPageBlockExtentPt: 648,
+  ...fields,
+});
+
+const rowsOf = (measured: TableMeasurement) => (measured.layout as TableFragment).rows.map((laid) => laid.logicalRowIndex);
+
 describe('measureTable in the session', () => {
-  it('measures an in-flow body table from the page location and continues it', () => {
+  it('measures an in-flow table at the location and continues it from its cursor, leaving the registries alone', () => {
     const session = openSession([table(4)]);
-    const whole = session.measureTable({ input: tableAt(0), location: location(), availableInlineExtentPt: 468, availableBlockExtentPt: 600, freshPageBlockExtentPt: 648 });
-    expect(whole.nextCursor).toBeNull();
-    expect(whole.blockExtentPt).toBeGreaterThan(0);
+    const whole = session.measureTable(request());
+    expect([whole.nextCursor, whole.placement]).toEqual([null, undefined]);
     const rowHeight = whole.blockExtentPt / 4;
-    const part = session.measureTable({ input: tableAt(0), location: location(), availableInlineExtentPt: 468, availableBlockExtentPt: rowHeight * 2.5, freshPageBlockExtentPt: 648 });
-    expect((part.layout as TableFragment).rows.map((r) => r.logicalRowIndex)).toEqual([0, 1]);
-    expect(part.nextCursor).toMatchObject({ kind: 'table', cursor: { rowIndex: 2 } });
+    const part = session.measureTable(request({ availableBlockExtentPt: rowHeight * 2.5 }));
+    expect(rowsOf(part)).toEqual([0, 1]);
+    expect(part.blockExtentPt).toBeCloseTo(rowHeight * 2);
+    const rest = session.measureTable(request({ cursor: part.nextCursor! }));
+    expect([rowsOf(rest), rest.nextCursor]).toEqual([[2, 3], null]);
     expect(session.flowRegistrySnapshot().floats.entries).toEqual([]);
+  });
+
+  it('retries an in-flow table below a committed table float over its top', () => {
+    const session = openSession([table(2)]);
+    const registry = session.flowRegistrySnapshot().floats;
+    const bounds = { xPt: 100, yPt: 60, widthPt: 50, heightPt: 40 };
+    session.commitFlowRegistryDelta({
+      floats: { coordinateSpace: registry.coordinateSpace, flowDomainId: registry.flowDomainId, baseEntries: registry.entries, baseNextParagraphId: 0, nextParagraphId: 1, entries: [{ kind: 'table', occurrenceId: 'f', paragraphId: 0, bounds, exclusionBounds: bounds }] },
+    });
+    expect(session.measureTable(request())).toMatchObject({ blockExtentPt: 0, retryAtBlockStartPt: 100, nextCursor: null });
+    expect(session.measureTable(request({ location: location(100) })).blockExtentPt).toBeGreaterThan(0);
+  });
+
+  it('places a page-anchored table as a page float, defers one that meets it once, and restarts a continuation at the text', () => {
+    const session = openSession([table(2, pageAnchored(100, 300)), table(2, pageAnchored(120, 310))]);
+    const first = session.measureTable(request({ location: location(500) }));
+    expect(first).toMatchObject({ blockExtentPt: 0, nextCursor: null, placement: { coordinateSpace: 'logical-body', xPt: 100, yPt: 300, sectionFlowOwnership: 'page' } });
+    expect(first.flowRegistryDelta!.floats.entries).toHaveLength(1);
+    session.commitFlowRegistryDelta(first.flowRegistryDelta!);
+
+    const deferred = session.measureTable(request({ input: tableAt(1) }));
+    expect(deferred).toMatchObject({ blockExtentPt: 0, requiresFreshFlowRegion: true, nextCursor: { kind: 'table', floatingContinuationFrame: 'authored' } });
+    const again = session.measureTable(request({ input: tableAt(1), cursor: deferred.nextCursor! }));
+    expect(again.requiresFreshFlowRegion).toBeUndefined();
+    expect(again.placement!.sectionFlowOwnership).toBe('page');
+
+    const continued = session.measureTable(request({ input: tableAt(1), location: location(400), cursor: { kind: 'table', cursor: initialTableCursor(), floatingContinuationFrame: 'fresh-text' } }));
+    expect(continued.placement).toMatchObject({ yPt: 400, sectionFlowOwnership: 'host-flow' });
+    expect(continued.nextCursor).toBeNull();
+  });
+
+  it('measures an adjacent group over its joined rows and maps the cursor back to its tables', () => {
+    const session = openSession([table(3), table(4)]);
+    const group = {
+      kind: 'adjacent-table-group' as const,
+      logicalSequenceId: 'g',
+      source: tableAt(0).source,
+      tables: [
+        { ...tableAt(0), rowCount: 3 },
+        { ...tableAt(1), rowCount: 4 },
+      ],
+    };
+    const rowHeight = session.measureTable(request({ input: tableAt(0) })).blockExtentPt / 3;
+    const first = session.measureTable(request({ input: group, availableBlockExtentPt: rowHeight * 5.5 }));
+    expect(first.nextCursor).toMatchObject({ kind: 'adjacent-table-group', cursor: { tableIndex: 1, sourceRowIndex: 2 } });
+    const rest = session.measureTable(request({ input: group, cursor: first.nextCursor! }));
+    expect([rest.blockExtentPt, rest.nextCursor]).toEqual([expect.closeTo(rowHeight * 2), null]);
+    expect(() => session.measureTable(request({ input: group, cursor: { kind: 'table', cursor: initialTableCursor() } }))).toThrow(
+      'Adjacent table group acquisition received an ordinary table cursor',
+    );
+  });
+
+  it('keeps an upright table of a vertical section whole, advancing by its width', () => {
+    const vertical = letterSection({ textDirection: 'tbRl' });
+    const session = openSession([table(2)], vertical);
+    const at = (yPt: number) => location(yPt, 0, vertical);
+    expect(session.measureTable(request({ location: at(400), availableBlockExtentPt: 300 }))).toMatchObject({ blockExtentPt: 0, requiresFreshFlowRegion: true });
+    const fresh = session.measureTable(request({ location: at(72), availableBlockExtentPt: 300, freshPageBlockExtentPt: 300 }));
+    expect(fresh).toMatchObject({ blockExtentPt: 400, nextCursor: null, placement: { coordinateSpace: 'upright-physical', sectionFlowOwnership: 'host-flow' } });
+    expect(() => session.measureTable(request({ location: at(72), cursor: { kind: 'table', cursor: initialTableCursor() } }))).toThrow('An upright physical table must remain atomic');
+  });
+
+  it('lays a PAGE cell out again on every page it is placed on', () => {
+    const field = { type: 'field', fieldType: 'page', instruction: 'PAGE', fallbackText: '1', fontSize: 10 };
+    const session = openSession([{ type: 'table', colWidths: [200], rows: [row([paragraph(field)])] }]);
+    const cellText = (pageIndex: number) => {
+      const measured = session.measureTable(request({ location: location(72, pageIndex) }));
+      const block = (measured.layout as TableFragment).rows[0]!.cells[0]!.blocks[0]!.layout as RetainedParagraph;
+      return block.lines.flatMap((line) => line.placements.map((placement) => ('text' in placement ? placement.text : ''))).join('');
+    };
+    expect(cellText(0)).toBe('1');
+    expect(cellText(4)).toBe('5');
+  });
+
+  it('refuses a source that is not a table', () => {
+    const session = openSession([paragraph()]);
+    expect(() => session.measureTable(request())).toThrow('Table source kind mismatch');
   });
 });
