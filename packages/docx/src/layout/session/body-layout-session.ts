@@ -11,6 +11,7 @@ import { applyAcquisitionLocation, createAcquisitionContext, type AcquisitionCon
 import type { AcquisitionLocation } from './acquisition-location';
 import { resolveBodyFlowBlock } from './body-flow-block';
 import { openPageFlowRegistries, type FlowRegistryDelta, type FlowRegistrySnapshot } from './flow-registries';
+import { measureFollowingBlock, sessionFollowingBlockServices, type FollowingBlockMeasurement, type FollowingBlockRequest } from './following-block';
 import { measureFrameParagraph } from './frame-measurement';
 import { measureLineNumberGlyph, type LineNumberGlyphMetrics } from './line-number-glyph';
 import { layoutNotes, type NotesRequest, type SessionNote } from './note-layout';
@@ -48,6 +49,12 @@ export interface BodyLayoutSession {
   measureParagraph(request: ParagraphMeasurementRequest): ParagraphMeasurement;
   /** Moves the cursor to the request's location, then measures a table or adjacent-table group there; may memoise retained tables. */
   measureTable(request: TableMeasurementRequest): TableMeasurement;
+  /** A header, footer, note or text-box story in its container; the same request gives the same object. */
+  layoutStory(request: StoryLayoutRequest): StoryLayout;
+  /** A page's notes of one kind stacked in its note area. */
+  layoutNotes(request: NotesRequest): readonly SessionNote[];
+  /** The block after a keep-with-next paragraph, measured in a copy of the context without placing it. */
+  measureFollowingBlock(request: FollowingBlockRequest): FollowingBlockMeasurement;
   prescanPageAnchors(request: PageAnchorPrescanRequest): FlowRegistryDelta | null;
   /** Sets the measuring context's font for the measurement and restores it. */
   measureLineNumberGlyph(text: string): LineNumberGlyphMetrics;
@@ -56,10 +63,6 @@ export interface BodyLayoutSession {
   moveAcquisitionCursor(location: AcquisitionLocation): void;
   flowRegistrySnapshot(): FlowRegistrySnapshot;
   commitFlowRegistryDelta(delta: FlowRegistryDelta): void;
-  /** A header, footer, note or text-box story in its container; the same request gives the same object. */
-  layoutStory(request: StoryLayoutRequest): StoryLayout;
-  /** A page's notes of one kind stacked in its note area. */
-  layoutNotes(request: NotesRequest): readonly SessionNote[];
 }
 
 /** What a kernel opens its sessions with: the sealed source and the measuring means the runtime made. */
@@ -132,6 +135,10 @@ export function openBodyLayoutSession(
       return measureOrdinaryParagraph({ state: context, registries: registered, publicAnchorBridge }, block, measurement);
     },
     measureTable: (measurement: TableMeasurementRequest): TableMeasurement => measureSessionTable(context, tables, measurement),
+    layoutStory: stories.layoutStory,
+    layoutNotes: (notesRequest: NotesRequest) => layoutNotes(notes, notesRequest),
+    measureFollowingBlock: (following: FollowingBlockRequest): FollowingBlockMeasurement =>
+      measureFollowingBlock(following, sessionFollowingBlockServices(context, tables, following, registries.flowRegistrySnapshot().drawingCollisions.entries)),
     prescanPageAnchors(prescan: PageAnchorPrescanRequest): FlowRegistryDelta | null {
       const floats = prescanPageAnchors(prescan, {
         registries: registries.flowRegistrySnapshot(),
@@ -149,7 +156,5 @@ export function openBodyLayoutSession(
     moveAcquisitionCursor: (location: AcquisitionLocation) => applyAcquisitionLocation(context, location),
     flowRegistrySnapshot: () => registries.flowRegistrySnapshot(),
     commitFlowRegistryDelta: (delta: FlowRegistryDelta) => registries.commitFlowRegistryDelta(delta),
-    layoutStory: stories.layoutStory,
-    layoutNotes: (notesRequest: NotesRequest) => layoutNotes(notes, notesRequest),
   });
 }

@@ -5,14 +5,14 @@ import type { RectPt } from '../../paragraph';
 import type { BlockRepository } from '../../source';
 import { buildAdjacentTableGroupInput } from '../../table/adjacent';
 import type { RetainedTableAcquisitionDriver } from '../../table/acquisition';
+import type { BlockLayoutContext } from '../../table/records';
 import { layoutTable } from '../../table/layout';
 import type { PageDependentBlockRequest, RetainedTableAcquisition } from '../../table/pagination/pagination-records';
 import { applyAcquisitionLocation, type AcquisitionContext } from '../acquisition-context';
 import type { AcquisitionLocation } from '../acquisition-location';
 import { resolveBodyFlowBlock } from '../body-flow-block';
 import type { AdjacentTableGroupInput } from '../following-block';
-import { measureAdjacentTableGroup } from './adjacent-group';
-import { adjacentGroupTableLayoutInput } from './adjacent-group';
+import { adjacentGroupTableLayoutInput, measureAdjacentTableGroup } from './adjacent-group';
 import type { CellParagraphServices } from './cell-paragraphs';
 import { measureFloatingTable } from './floating-table';
 import { measureInFlowTable, type TableMeasurement } from './in-flow-table';
@@ -60,22 +60,19 @@ export function acquireBodyTable(state: AcquisitionContext, services: SessionTab
 }
 
 /**
- * The tables of a group acquired at `widthPt` and laid out as one table over their joined rows, in
- * a body container of the location's flow domain `heightPt` tall; each table's nested tables keep
- * their ids, which must not collide.
+ * The tables of a group acquired at `widthPt` and laid out as one table over their joined rows in
+ * the placement; each table's nested tables keep their ids, which must not collide.
  */
 export function acquireTableGroup(
   state: AcquisitionContext,
   services: SessionTableServices,
   input: AdjacentTableGroupInput,
-  location: AcquisitionLocation,
   widthPt: number,
-  heightPt: number,
+  placement: BlockLayoutContext,
 ): RetainedTableAcquisition {
   const acquisitions = input.tables.map((table) => acquireBodyTable(state, services, table.source, widthPt).acquisition);
   const groupInput = adjacentGroupTableLayoutInput(buildAdjacentTableGroupInput(String(input.logicalSequenceId), acquisitions.map((acquisition) => acquisition.input)));
-  const bounds = rect(0, 0, widthPt, heightPt);
-  const { layout } = layoutTable(groupInput, { container: { id: location.flowDomainId, kind: 'body', bounds }, cursor: { xPt: 0, yPt: 0 }, availableBounds: bounds });
+  const { layout } = layoutTable(groupInput, placement);
   const nestedById: Record<string, RetainedTableAcquisition> = {};
   for (const acquisition of acquisitions) {
     for (const [id, nested] of Object.entries(acquisition.nestedById)) {
@@ -98,7 +95,9 @@ export function measureSessionTable(context: AcquisitionContext, services: Sessi
   const reacquire = (block: PageDependentBlockRequest) => reacquirePageDependentBlock({ context, blocks: services.blocks, cellParagraphs: services.cellParagraphs }, block);
   const tableServices = { services: context.layoutServices, reacquirePageDependentBlock: reacquire };
   if (input.kind === 'adjacent-table-group') {
-    const group = acquireTableGroup(context, services, input, location, availableInlineExtentPt, request.freshPageBlockExtentPt);
+    const bounds = rect(0, 0, availableInlineExtentPt, request.freshPageBlockExtentPt);
+    const placement = { container: { id: location.flowDomainId, kind: 'body', bounds }, cursor: { xPt: 0, yPt: 0 }, availableBounds: bounds };
+    const group = acquireTableGroup(context, services, input, availableInlineExtentPt, placement);
     return measureAdjacentTableGroup(group, { ...request, inputId: group.input.id, tables: input.tables }, context.layoutServices);
   }
   const { table, acquisition } = acquireBodyTable(context, services, input.source, availableInlineExtentPt);

@@ -145,6 +145,19 @@ describe('measureTable in the session', () => {
     expect(cellText(4)).toBe('5');
   });
 
+  it('measures a following table and group without placing them: the whole and the first row', () => {
+    const session = openSession([table(3), table(2)]);
+    const whole = session.measureTable(request()).blockExtentPt;
+    const following = session.measureFollowingBlock({ input: tableAt(0), location: location(), availableInlineExtentPt: 468 });
+    expect(following.fullExtentPt).toBeCloseTo(whole);
+    expect(following.leadContentExtentPt).toBeCloseTo(whole / 3);
+    const group = { kind: 'adjacent-table-group' as const, logicalSequenceId: 'g', source: tableAt(0).source, tables: [{ ...tableAt(0), rowCount: 3 }, { ...tableAt(1), rowCount: 2 }] };
+    expect(session.measureFollowingBlock({ input: group, location: location(), availableInlineExtentPt: 468 }).fullExtentPt).toBeCloseTo((whole * 5) / 3);
+    expect(() => session.measureFollowingBlock({ input: { kind: 'paragraph', source: tableAt(0).source } as never, location: location(), availableInlineExtentPt: 468 })).toThrow(
+      'Following paragraph source kind mismatch',
+    );
+  });
+
   it('refuses a source that is not a table', () => {
     const session = openSession([paragraph()]);
     expect(() => session.measureTable(request())).toThrow('Table source kind mismatch');
