@@ -112,7 +112,7 @@ export function openBodyLayoutSession(
     floatRegistry: () => registries.flowRegistrySnapshot().floats,
   };
   context.retainedTableAcquisition = tables.callbacks;
-  const stories = openSessionStories(context, blocks);
+  const stories = openSessionStories(context, blocks, publicAnchorBridge);
   context.acquireCompleteTextBoxStory = stories.acquireCompleteTextBoxStory;
   const noteIds = { footnote: noteIdSet(blocks.footnotes), endnote: noteIdSet(blocks.endnotes) };
   const notes = { hasNote: (kind: NoteKind, id: string) => noteIds[kind].has(id), layoutStory: stories.layoutStory };

@@ -23,10 +23,13 @@ import type { BlockRepository } from '../source';
 import { acquireRetainedTable, createTableIntrinsicWidthMemo } from '../table/acquisition';
 import { layoutTable } from '../table/layout';
 import type { RetainedTableAcquisition } from '../table/pagination/pagination-records';
+import { projectBodyOccurrence } from '../body/occurrence';
 import { derivedContext, type AcquisitionContext } from './acquisition-context';
+import { preRegisterPageFloats, type AnchoredParagraph, type PageFloatBlock } from './anchored-object-boxes';
 import { resolveAnchorReferenceFrames } from './flow-registries';
 import { noteNumberKey } from './note-references';
 import { paragraphContextIn } from './paragraph-measurement';
+import { registerPublicAnchorFloats, type PublicAnchorLookup } from './public-paragraph-anchors';
 
 /**
  * Headers, footers, notes and text-box contents, each laid out in a container of its own with a
@@ -93,6 +96,7 @@ function storyStateOf(context: AcquisitionContext, request: StoryLayoutRequest, 
 
 interface StoryParagraphs {
   readonly roots: readonly unknown[];
+  readonly publicAnchorBridge: PublicAnchorLookup['publicAnchorBridge'];
   readonly state: AcquisitionContext;
   readonly blocks: Pick<BlockRepository, 'resolve'>;
   /** The previously laid-out paragraph of the story and its space after; cleared by a table. */
@@ -117,6 +121,7 @@ function layoutStoryParagraph(story: StoryParagraphs, block: StoryBlockInput, bl
   state.y = startYPt;
   state.contentX = container.bounds.xPt;
   state.contentW = container.bounds.widthPt;
+  registerPublicAnchorFloats(state, paragraph as AnchoredParagraph, source, story.publicAnchorBridge);
   const borderExtentPt = edges.bottom === 'none' ? 0 : bottomBorderExtent(paragraph.borders);
   const input = state.acquisitionInputs.paragraphAcquisitionInput(paragraph, source) as unknown as AcquiredParagraphInput;
   const { layout } = acquireParagraphLayout(input, {
@@ -178,6 +183,17 @@ function layoutStoryTable(story: StoryParagraphs, acquisition: RetainedTableAcqu
   return result;
 }
 
+/** Each block of a story as its occurrence in the story's container, every id inside it scoped by the occurrence. */
+function projectStoryBlocks(layout: StoryLayout, containerId: string): StoryLayout {
+  const destination = Object.freeze({ coordinateSpace: 'logical-page-points', flowDomainId: containerId, translation: Object.freeze({ xPt: 0, yPt: 0 }) });
+  const blocks = layout.blocks.map((block, index) => {
+    const kind: unknown = block.kind;
+    if (kind !== 'paragraph' && kind !== 'table') throw new Error(`Shared story emitted unsupported node: ${String(kind)}`);
+    return projectBodyOccurrence(block, { occurrenceId: `${containerId}:block:${index}`, destination });
+  });
+  return Object.freeze({ ...layout, blocks: Object.freeze(blocks) });
+}
+
 /** The section with its geometry turned back to the physical page, written left to right. */
 function uprightSection(section: SectionLayout): SectionLayout {
   const { textDirection: _direction, ...geometry } = physicalLayoutSection({ ...section.geometry, textDirection: section.textDirection });
@@ -190,7 +206,11 @@ export interface SessionStories {
 }
 
 /** The session's story layout, memoised by source, page, section and container; a failed story is not kept. */
-export function openSessionStories(context: AcquisitionContext, blocks: Pick<BlockRepository, 'resolve' | 'storyRoot'>): SessionStories {
+export function openSessionStories(
+  context: AcquisitionContext,
+  blocks: Pick<BlockRepository, 'resolve' | 'storyRoot'>,
+  publicAnchorBridge: PublicAnchorLookup['publicAnchorBridge'],
+): SessionStories {
   const memo = new Map<string, StoryLayout>();
 
   const layoutStory = (request: StoryLayoutRequest): StoryLayout => {
@@ -202,17 +222,19 @@ export function openSessionStories(context: AcquisitionContext, blocks: Pick<Blo
     const roots = blocks.storyRoot(source);
     const services = deriveLayoutServicesView(context.layoutServices);
     const state = storyStateOf(context, request, services);
+    // Page-owned drawings of the story stand from its top: every paragraph wraps around them.
+    preRegisterPageFloats(roots as readonly PageFloatBlock[], 0, state);
     const inputs = storyBlockInputs(roots, source);
     const tables = new Map<string, RetainedTableAcquisition>();
     for (const input of inputs) {
       if ('kind' in input && input.kind === 'table') tables.set(sourceKey(input.source), acquireStoryTable(state, blocks.resolve(input.source), input.source, container.bounds.widthPt));
     }
-    const paragraphs: StoryParagraphs = { roots, state, blocks, previous: null };
+    const paragraphs: StoryParagraphs = { roots, publicAnchorBridge, state, blocks, previous: null };
     attachStoryBlockAlgorithms(services, {
       layoutParagraph: (block, blockContext) => layoutStoryParagraph(paragraphs, block, blockContext),
       layoutTable: (block, blockContext) => layoutStoryTable(paragraphs, tables.get(sourceKey(block.source)), blockContext),
     });
-    const layout = layoutStoryBlocks({ source, container, blocks: inputs }, services);
+    const layout = projectStoryBlocks(layoutStoryBlocks({ source, container, blocks: inputs }, services), container.id);
     memo.set(key, layout);
     return layout;
   };

@@ -3,6 +3,7 @@ import { createLayoutRuntimeServices } from '../../../src/layout/runtime';
 import { getBodyLayoutKernel } from '../../../src/layout/services';
 import { NoteCapacityExceededError, type AcquisitionLocation, type BodyLayoutSession, type NotesRequest, type StoryLayoutRequest } from '../../../src/layout/session';
 import { consumeIntoLayoutSource } from '../../../src/layout/source';
+import type { RetainedParagraph } from '../../../src/layout/paragraph';
 import type { RetainedTable } from '../../../src/layout/table';
 import { fixedAdvanceContext } from '../../support/line-breaker-fixtures';
 import { letterSection } from '../../support/section-layout';
@@ -54,6 +55,7 @@ describe('stories in the session', () => {
     expect(header.story).toBe('header');
     expect(header.blocks).toHaveLength(2);
     expect(header.blocks.every((block) => block.flowDomainId === 'story:header:page:0')).toBe(true);
+    expect(header.blocks.map((block) => block.id)).toEqual(['story:header:page:0:block:0/node/header%3Adefault%3A0', 'story:header:page:0:block:1/node/header%3Adefault%3A1']);
     expect(header.blocks[1]!.flowBounds.yPt).toBeCloseTo(header.blocks[0]!.flowBounds.yPt + header.blocks[0]!.advancePt);
     expect(header.clipBounds).toEqual(headerRequest().container.bounds);
     expect(session.layoutStory(headerRequest())).toBe(header);
@@ -78,6 +80,13 @@ describe('stories in the session', () => {
     expect(retained.columnWidthsPt.reduce((sum, width) => sum + width, 0)).toBeCloseTo(300);
     expect(retained.flowBounds.yPt).toBeCloseTo(above!.flowBounds.yPt + above!.advancePt);
     expect(footer.advancePt).toBeCloseTo(above!.advancePt + retained.advancePt);
+  });
+
+  it('lets every header paragraph wrap around a page-anchored picture of a later paragraph', () => {
+    const picture = { type: 'image', anchor: true, wrapMode: 'square', widthPt: 100, heightPt: 40, anchorXPt: 72, anchorYPt: 10, imagePath: 'media/p.png', mimeType: 'image/png', relativeFromV: 'page', relativeFromH: 'page' };
+    const session = openSession({ headers: { default: { body: [paragraph(words), { type: 'paragraph', runs: [picture] }] } } });
+    const [first] = session.layoutStory(headerRequest()).blocks as readonly RetainedParagraph[];
+    expect(first!.exclusions.length).toBeGreaterThan(0);
   });
 
   it('refuses a source below a story root', () => {

@@ -1,4 +1,4 @@
-import { cellAnchorCollisions, emptyFloatRegistry, floatWrapAuthorities, type DrawingCollisionEntry } from '../../anchors';
+import { cellAnchorCollisions, floatWrapAuthorities, type DrawingCollisionEntry } from '../../anchors';
 import type { AcquisitionInputs, ModelRecord } from '../../intake';
 import { createMeasurementEnvironment } from '../../line';
 import type { SourceLocator } from '../../model';
@@ -11,7 +11,7 @@ import type { AcquisitionContext } from '../acquisition-context';
 import type { AnchoredParagraph } from '../anchored-object-boxes';
 import { resolveAnchorReferenceFrames } from '../flow-registries';
 import { paragraphContextIn } from '../paragraph-measurement';
-import { acquirePublicParagraphAnchors, type PublicAnchorLookup } from '../public-paragraph-anchors';
+import { registerPublicAnchorFloats, type PublicAnchorLookup } from '../public-paragraph-anchors';
 import type { CellParagraphRequest, CellParagraphServices } from './cell-paragraphs';
 import { resolveColumnWidths, type ColumnWidthServices } from './column-widths';
 import { createRetainedTableCallbacks } from './table-callbacks';
@@ -24,9 +24,6 @@ import { createRetainedTableCallbacks } from './table-callbacks';
 
 type Model = Readonly<Record<string, unknown>>;
 
-
-/** Cells have no page registry of their own: every public anchor of a cell paragraph is new there. */
-const CELL_REGISTRY = emptyFloatRegistry('table-cell', 'logical-page-points');
 
 export function sessionColumnWidthServices(inputs: AcquisitionInputs): ColumnWidthServices<AcquisitionContext> {
   return Object.freeze({
@@ -77,11 +74,8 @@ export function acquireSessionCellParagraph(
 
 export function sessionCellParagraphServices(publicAnchorBridge: PublicAnchorLookup['publicAnchorBridge']): CellParagraphServices<AcquisitionContext> {
   return Object.freeze({
-    registerPublicAnchors: (state: AcquisitionContext, paragraph: BorderedParagraph, source: SourceLocator) => {
-      const before = state.floats.length;
-      acquirePublicParagraphAnchors(paragraph as AnchoredParagraph, source, state, { registry: CELL_REGISTRY, publicAnchorBridge }, { paragraphId: state.floatParaSeq });
-      if (state.floats.length > before) state.floatParaSeq += 1;
-    },
+    registerPublicAnchors: (state: AcquisitionContext, paragraph: BorderedParagraph, source: SourceLocator) =>
+      registerPublicAnchorFloats(state, paragraph as AnchoredParagraph, source, publicAnchorBridge),
     acquireInCell: (state: AcquisitionContext, paragraph: BorderedParagraph, request: CellParagraphRequest, extraExclusions: readonly WrapExclusion[]) =>
       acquireSessionCellParagraph(state, paragraph, request, extraExclusions),
   });
