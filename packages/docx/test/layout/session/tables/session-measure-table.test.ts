@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import type { SectionLayoutContext } from '../../../../src/layout/context';
 import { createLayoutRuntimeServices } from '../../../../src/layout/runtime';
 import { getBodyLayoutKernel } from '../../../../src/layout/services';
-import type { AcquisitionLocation, BodyLayoutSession, TableMeasurement, TableMeasurementRequest } from '../../../../src/layout/session';
+import {
+  applyAcquisitionLocation,
+  createAcquisitionContext,
+  type AcquisitionLocation,
+  type BodyLayoutSession,
+  type TableMeasurement,
+  type TableMeasurementRequest,
+} from '../../../../src/layout/session';
+import { acquireBodyTable, createSessionTableCallbacks, reacquirePageDependentBlock, sessionCellParagraphServices } from '../../../../src/layout/session/tables';
 import { consumeIntoLayoutSource } from '../../../../src/layout/source';
 import type { RetainedParagraph } from '../../../../src/layout/paragraph';
 import type { TableFragment } from '../../../../src/layout/table';
@@ -102,6 +110,14 @@ describe('measureTable in the session', () => {
     expect(continued.nextCursor).toBeNull();
   });
 
+  it('refuses a text-anchored table whose own exclusion reaches below the region, keeping the fragment', () => {
+    const session = openSession([table(1, { tblpPr: { vertAnchor: 'text', tblpY: 0, bottomFromText: 40 } })]);
+    const measured = session.measureTable(request({ location: location(690), availableBlockExtentPt: 30 }));
+    expect(measured).toMatchObject({ blockExtentPt: 0, requiresFreshFlowRegion: true, nextCursor: { kind: 'table', floatingContinuationFrame: 'fresh-text' } });
+    expect(rowsOf(measured)).toEqual([0]);
+    expect(session.measureTable(request({ location: location(690), availableBlockExtentPt: 30, cursor: measured.nextCursor! })).placement).toMatchObject({ yPt: 690 });
+  });
+
   it('measures an adjacent group over its joined rows and maps the cursor back to its tables', () => {
     const session = openSession([table(3), table(4)]);
     const group = {
@@ -156,6 +172,35 @@ describe('measureTable in the session', () => {
     expect(() => session.measureFollowingBlock({ input: { kind: 'paragraph', source: tableAt(0).source } as never, location: location(), availableInlineExtentPt: 468 })).toThrow(
       'Following paragraph source kind mismatch',
     );
+  });
+
+  it('lays a page-dependent cell paragraph out again at the context page, wrapping around the placed floating tables', () => {
+    const field = { type: 'field', fieldType: 'page', instruction: 'PAGE', fallbackText: '1', fontSize: 10 };
+    const body = [{ type: 'table', colWidths: [200], rows: [row([paragraph(field)])] }];
+    const source = consumeIntoLayoutSource({ body } as never);
+    const services = createLayoutRuntimeServices(source, { measureContext: Object.assign(fixedAdvanceContext(), { letterSpacing: '0px' }) as never });
+    const context = createAcquisitionContext({
+      ctx: Object.assign(fixedAdvanceContext(), { letterSpacing: '0px' }) as never,
+      sectionFacts: { ...letterSection().geometry, textDirection: 'lrTb' },
+      acquisitionInputs: source.acquisition.acquisitionInputs,
+      layoutSettings: source.documentLayoutSettings,
+      fontFamilyClasses: {},
+      resolvedLocalFonts: new Map() as never,
+      layoutServices: services,
+      noteNumbers: new Map(),
+    });
+    applyAcquisitionLocation(context, location(72, 0));
+    const tables = { blocks: source.blocks, cellParagraphs: sessionCellParagraphServices(() => null) };
+    const acquisition = acquireBodyTable(context, { ...tables, callbacks: createSessionTableCallbacks(source.acquisition.acquisitionInputs, () => null), floatRegistry: () => null as never }, tableAt(0).source, 468).acquisition;
+    const acquired = acquisition.layout.rows[0]!.cells[0]!.blocks[0]!.layout as RetainedParagraph;
+    applyAcquisitionLocation(context, location(72, 6));
+    const page = { physicalPageIndex: 6, displayPageNumber: 7, occurrenceId: 't' };
+    const box = { xPt: 0, yPt: 0, widthPt: 20, heightPt: 200 };
+    const again = reacquirePageDependentBlock({ context, ...tables }, { logicalRowIndex: 0, logicalCellIndex: 0, sourceBlockIndex: 0, ownership: 'source', page, acquired, floatingTableExclusions: [box] }) as RetainedParagraph;
+    expect(again.lines.flatMap((line) => line.placements.map((placement) => ('text' in placement ? placement.text : ''))).join('')).toBe('7');
+    expect(again.exclusions.map((exclusion) => exclusion.id)).toEqual(['table-final-frame:0']);
+    expect(again.lines[0]!.bounds.xPt).toBeGreaterThanOrEqual(20);
+    expect(reacquirePageDependentBlock({ context, ...tables }, { logicalRowIndex: 0, logicalCellIndex: 0, sourceBlockIndex: 0, ownership: 'source', page, acquired: acquisition.layout })).toBe(acquisition.layout);
   });
 
   it('refuses a source that is not a table', () => {
