@@ -1,36 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { createLayoutRuntimeServices } from '../../../src/layout/runtime';
-import { getBodyLayoutKernel } from '../../../src/layout/services';
-import { NoteCapacityExceededError, type AcquisitionLocation, type BodyLayoutSession, type NotesRequest, type StoryLayoutRequest } from '../../../src/layout/session';
-import { consumeIntoLayoutSource } from '../../../src/layout/source';
+import { NoteCapacityExceededError, type BodyLayoutSession, type NotesRequest, type StoryLayoutRequest } from '../../../src/layout/session';
 import type { RetainedParagraph } from '../../../src/layout/paragraph';
 import type { RetainedTable } from '../../../src/layout/table';
-import { fixedAdvanceContext } from '../../support/line-breaker-fixtures';
+import { openModelBodySession } from '../../support/body-session';
 import { letterSection } from '../../support/section-layout';
 
 const words = 'lorem ipsum dolor sit amet consectetur adipiscing elit sed do eiusmod tempor ';
 const paragraph = (text: string) => ({ type: 'paragraph', runs: [{ type: 'text', text, fontSize: 10 }] });
 
-function openSession(model: Record<string, unknown>): BodyLayoutSession {
-  const source = consumeIntoLayoutSource({ body: [], ...model } as never);
-  const measureContext = Object.assign(fixedAdvanceContext(), { letterSpacing: '0px' }) as never;
-  const services = createLayoutRuntimeServices(source, { measureContext });
-  const section = letterSection();
-  const location: AcquisitionLocation = Object.freeze({
-    pageIndex: 0,
-    columnIndex: 0,
-    flowDomainId: 'body:page:0:column:0',
-    section,
-    cursorPt: { xPt: 72, yPt: 72 },
-    availableBounds: { xPt: 72, yPt: 72, widthPt: 468, heightPt: 648 },
-  });
-  const kernel = getBodyLayoutKernel(services) as unknown as { openBodyLayoutSession(...args: unknown[]): BodyLayoutSession };
-  const { geometry, textDirection, verticalAlignment } = section;
-  return kernel.openBodyLayoutSession(
-    { source: { story: 'body', storyInstance: 'body', path: [] }, section: { geometry, textDirection, verticalAlignment }, initialLocation: location },
-    services,
-  );
-}
+const openSession = (model: Record<string, unknown>): BodyLayoutSession => openModelBodySession(model);
 
 const footnotes = [
   { id: 1, content: [paragraph('first note')] },

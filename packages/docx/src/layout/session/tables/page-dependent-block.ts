@@ -5,6 +5,7 @@ import type { BlockRepository } from '../../source';
 import type { PageDependentBlockRequest } from '../../table/pagination';
 import type { RetainedTable } from '../../table/records';
 import type { AcquisitionContext } from '../acquisition-context';
+import { wrapFloatFromRegistryEntry } from '../flow-registries';
 import { createCellState } from './cell-callbacks';
 import { acquireCellParagraph, type CellParagraph, type CellParagraphServices } from './cell-paragraphs';
 import { acquireSessionCellParagraph } from './session-table-callbacks';
@@ -17,26 +18,8 @@ import { acquireSessionCellParagraph } from './session-table-callbacks';
 
 /** A float of a placed floating table's box, exactly as the box stands, with no distances. */
 function tableFinalFrameFloat(box: RectPt, index: number): WrapFloat {
-  return {
-    kind: 'table',
-    mode: 'square',
-    imageKey: `${tableFinalFramePrefix}${index}`,
-    imageX: box.xPt,
-    imageY: box.yPt,
-    imageW: box.widthPt,
-    imageH: box.heightPt,
-    xLeft: box.xPt,
-    xRight: box.xPt + box.widthPt,
-    yTop: box.yPt,
-    yBottom: box.yPt + box.heightPt,
-    side: 'bothSides',
-    distLeft: 0,
-    distRight: 0,
-    distTop: 0,
-    distBottom: 0,
-    paraId: index,
-    tableOverlap: 'never',
-  };
+  const id = `${tableFinalFramePrefix}${index}`;
+  return wrapFloatFromRegistryEntry({ kind: 'table', occurrenceId: id, exclusionId: id, paragraphId: index, bounds: box, exclusionBounds: box, overlap: 'never' });
 }
 
 export interface PageDependentBlockSession {

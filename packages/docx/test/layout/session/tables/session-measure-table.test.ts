@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { SectionLayoutContext } from '../../../../src/layout/context';
 import { createLayoutRuntimeServices } from '../../../../src/layout/runtime';
-import { getBodyLayoutKernel } from '../../../../src/layout/services';
 import {
   applyAcquisitionLocation,
   createAcquisitionContext,
-  type AcquisitionLocation,
   type BodyLayoutSession,
   type TableMeasurement,
   type TableMeasurementRequest,
@@ -15,7 +13,7 @@ import { consumeIntoLayoutSource } from '../../../../src/layout/source';
 import type { RetainedParagraph } from '../../../../src/layout/paragraph';
 import type { TableFragment } from '../../../../src/layout/table';
 import { initialTableCursor } from '../../../../src/layout/table/pagination/pagination-records';
-import { fixedAdvanceContext } from '../../../support/line-breaker-fixtures';
+import { letterLocation, openModelBodySession, sessionMeasuringContext } from '../../../support/body-session';
 import { letterSection } from '../../../support/section-layout';
 
 type Model = Record<string, unknown>;
@@ -31,28 +29,8 @@ const table = (rows: number, fields: Model = {}): Model => ({
 });
 const pageAnchored = (tblpX: number, tblpY: number) => ({ tblpPr: { vertAnchor: 'page', horzAnchor: 'page', horzSpecified: true, tblpX, tblpY } });
 
-function openSession(body: unknown[], section: SectionLayoutContext = letterSection()): BodyLayoutSession {
-  const source = consumeIntoLayoutSource({ body } as never);
-  const measureContext = Object.assign(fixedAdvanceContext(), { letterSpacing: '0px' }) as never;
-  const services = createLayoutRuntimeServices(source, { measureContext });
-  const kernel = getBodyLayoutKernel(services) as unknown as { openBodyLayoutSession(...args: unknown[]): BodyLayoutSession };
-  const { geometry, textDirection, verticalAlignment } = section;
-  return kernel.openBodyLayoutSession(
-    { source: { story: 'body', storyInstance: 'body', path: [] }, section: { geometry, textDirection, verticalAlignment }, initialLocation: location() },
-    services,
-  );
-}
-
-function location(yPt = 72, pageIndex = 0, section: SectionLayoutContext = letterSection()): AcquisitionLocation {
-  return Object.freeze({
-    pageIndex,
-    columnIndex: 0,
-    flowDomainId: `body:page:${pageIndex}:column:0`,
-    section,
-    cursorPt: { xPt: 72, yPt },
-    availableBounds: { xPt: 72, yPt, widthPt: 468, heightPt: 720 - yPt },
-  });
-}
+const openSession = (body: unknown[], section?: SectionLayoutContext): BodyLayoutSession => openModelBodySession({ body }, section);
+const location = letterLocation;
 
 const tableAt = (index: number) => ({ kind: 'table' as const, source: { story: 'body' as const, storyInstance: 'body', path: [index] } });
 
@@ -178,9 +156,9 @@ describe('measureTable in the session', () => {
     const field = { type: 'field', fieldType: 'page', instruction: 'PAGE', fallbackText: '1', fontSize: 10 };
     const body = [{ type: 'table', colWidths: [200], rows: [row([paragraph(field)])] }];
     const source = consumeIntoLayoutSource({ body } as never);
-    const services = createLayoutRuntimeServices(source, { measureContext: Object.assign(fixedAdvanceContext(), { letterSpacing: '0px' }) as never });
+    const services = createLayoutRuntimeServices(source, { measureContext: sessionMeasuringContext() as never });
     const context = createAcquisitionContext({
-      ctx: Object.assign(fixedAdvanceContext(), { letterSpacing: '0px' }) as never,
+      ctx: sessionMeasuringContext() as never,
       sectionFacts: { ...letterSection().geometry, textDirection: 'lrTb' },
       acquisitionInputs: source.acquisition.acquisitionInputs,
       layoutSettings: source.documentLayoutSettings,
