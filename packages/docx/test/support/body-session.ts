@@ -1,8 +1,8 @@
 import type { SectionLayoutContext } from '../../src/layout/context';
 import { createLayoutRuntimeServices } from '../../src/layout/runtime';
-import { getBodyLayoutKernel, type TextMeasuringContext } from '../../src/layout/services';
-import type { AcquisitionLocation, BodyLayoutSession } from '../../src/layout/session';
-import { consumeIntoLayoutSource } from '../../src/layout/source';
+import { getBodyLayoutKernel, type LayoutServices, type TextMeasuringContext } from '../../src/layout/services';
+import { createAcquisitionContext, type AcquisitionContext, type AcquisitionLocation, type BodyLayoutSession } from '../../src/layout/session';
+import { consumeIntoLayoutSource, type LayoutSource } from '../../src/layout/source';
 import { fixedAdvanceContext } from './line-breaker-fixtures';
 import { letterSection } from './section-layout';
 
@@ -31,4 +31,18 @@ export function openModelBodySession(model: Record<string, unknown>, section: Se
     { source: { story: 'body', storyInstance: 'body', path: [] }, section: { geometry, textDirection, verticalAlignment }, initialLocation: letterLocation() },
     services,
   );
+}
+
+/** A session's acquisition context over a source in a section, made the way the session makes its own. */
+export function sourceAcquisitionContext(source: LayoutSource, section: SectionLayoutContext, services: LayoutServices): AcquisitionContext {
+  return createAcquisitionContext({
+    ctx: sessionMeasuringContext(),
+    sectionFacts: { ...section.geometry, textDirection: section.textDirection },
+    acquisitionInputs: source.acquisition.acquisitionInputs,
+    layoutSettings: source.documentLayoutSettings,
+    fontFamilyClasses: {},
+    resolvedLocalFonts: new Map() as never,
+    layoutServices: services,
+    noteNumbers: new Map(),
+  });
 }

@@ -3,7 +3,6 @@ import type { SectionLayoutContext } from '../../../../src/layout/context';
 import { createLayoutRuntimeServices } from '../../../../src/layout/runtime';
 import {
   applyAcquisitionLocation,
-  createAcquisitionContext,
   type BodyLayoutSession,
   type TableMeasurement,
   type TableMeasurementRequest,
@@ -13,7 +12,7 @@ import { consumeIntoLayoutSource } from '../../../../src/layout/source';
 import type { RetainedParagraph } from '../../../../src/layout/paragraph';
 import type { TableFragment } from '../../../../src/layout/table';
 import { initialTableCursor } from '../../../../src/layout/table/pagination/pagination-records';
-import { letterLocation, openModelBodySession, sessionMeasuringContext } from '../../../support/body-session';
+import { letterLocation, openModelBodySession, sessionMeasuringContext, sourceAcquisitionContext } from '../../../support/body-session';
 import { letterSection } from '../../../support/section-layout';
 
 type Model = Record<string, unknown>;
@@ -157,16 +156,7 @@ describe('measureTable in the session', () => {
     const body = [{ type: 'table', colWidths: [200], rows: [row([paragraph(field)])] }];
     const source = consumeIntoLayoutSource({ body } as never);
     const services = createLayoutRuntimeServices(source, { measureContext: sessionMeasuringContext() as never });
-    const context = createAcquisitionContext({
-      ctx: sessionMeasuringContext() as never,
-      sectionFacts: { ...letterSection().geometry, textDirection: 'lrTb' },
-      acquisitionInputs: source.acquisition.acquisitionInputs,
-      layoutSettings: source.documentLayoutSettings,
-      fontFamilyClasses: {},
-      resolvedLocalFonts: new Map() as never,
-      layoutServices: services,
-      noteNumbers: new Map(),
-    });
+    const context = sourceAcquisitionContext(source, letterSection(), services);
     applyAcquisitionLocation(context, location(72, 0));
     const tables = { blocks: source.blocks, cellParagraphs: sessionCellParagraphServices(() => null) };
     const acquisition = acquireBodyTable(context, { ...tables, callbacks: createSessionTableCallbacks(source.acquisition.acquisitionInputs, () => null), floatRegistry: () => null as never }, tableAt(0).source, 468).acquisition;
