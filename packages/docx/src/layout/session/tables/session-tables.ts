@@ -110,6 +110,8 @@ export function measureSessionTable(context: AcquisitionContext, services: Sessi
       { ...tableServices, registry: services.floatRegistry(), displayPageNumber: context.displayPageNumber },
     );
   }
-  if (context.verticalPhys !== undefined) return measureUprightTable(acquisition, { ...request, inputId }, { ...tableServices, physicalPage: context.verticalPhys });
+  // Only a section that runs vertically keeps its tables upright: a horizontal section after a
+  // vertical first one flows its tables as usual.
+  if (context.verticalPhys !== undefined && context.verticalCJK) return measureUprightTable(acquisition, { ...request, inputId }, { ...tableServices, physicalPage: context.verticalPhys });
   return measureInFlowTable(acquisition, { ...request, inputId }, { ...tableServices, registry: services.floatRegistry() });
 }

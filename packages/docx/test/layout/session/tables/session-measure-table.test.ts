@@ -116,7 +116,7 @@ describe('measureTable in the session', () => {
     );
   });
 
-  it('keeps an upright table of a vertical section whole, advancing by its width', () => {
+  it('keeps an upright table of a vertical section whole, advancing by its width, and flows one of a later horizontal section', () => {
     const vertical = letterSection({ textDirection: 'tbRl' });
     const session = openSession([table(2)], vertical);
     const at = (yPt: number) => location(yPt, 0, vertical);
@@ -124,6 +124,8 @@ describe('measureTable in the session', () => {
     const fresh = session.measureTable(request({ location: at(72), availableBlockExtentPt: 300, freshPageBlockExtentPt: 300 }));
     expect(fresh).toMatchObject({ blockExtentPt: 400, nextCursor: null, placement: { coordinateSpace: 'upright-physical', sectionFlowOwnership: 'host-flow' } });
     expect(() => session.measureTable(request({ location: at(72), cursor: { kind: 'table', cursor: initialTableCursor() } }))).toThrow('An upright physical table must remain atomic');
+    const horizontal = session.measureTable(request({ location: location(72) }));
+    expect([horizontal.placement, horizontal.nextCursor, horizontal.blockExtentPt < 400]).toEqual([undefined, null, true]);
   });
 
   it('lays a PAGE cell out again on every page it is placed on', () => {
