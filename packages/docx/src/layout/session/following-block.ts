@@ -5,9 +5,9 @@ import type { SourceLocator } from '../model';
 import type { RetainedParagraph } from '../paragraph';
 import type { RetainedTable } from '../table';
 import { applyAcquisitionLocation, derivedContext, type AcquisitionContext } from './acquisition-context';
-import { resolveBodyFlowBlock } from './body-flow-block';
 import { layoutFootnoteReferenceIds, lineFootnoteReferenceIds } from './note-references';
-import { acquireBodyParagraph, type BodyParagraphAcquisition } from './paragraph-measurement';
+import { acquireBodyParagraph } from './paragraph-measurement';
+import { acquireBodyTable, acquireTableGroup, type SessionTableServices } from './tables/session-tables';
 
 /**
  * The measurement of the block after a keep-with-next paragraph, taken without placing it, so the
@@ -89,44 +89,43 @@ export function measureFollowingBlock(request: FollowingBlockRequest, services: 
   }
 }
 
-/** What the session's lookahead reads: its context, its blocks and the page's drawing collisions. */
-export interface LookaheadSession {
-  readonly context: AcquisitionContext;
-  readonly blocks: Parameters<typeof resolveBodyFlowBlock>[0];
-  readonly anchorCollisions: () => readonly DrawingCollisionEntry[];
-}
-
 /**
- * The session's acquisitions for the lookahead, each on a copy of its context at the location
- * with its own float list and prescanned set. Table lookahead needs the session's table
- * acquisition, which this session does not have yet.
+ * The lookahead of a session: every acquisition in one copy of the context, its float list,
+ * prescanned set and retained-table memo its own, at the request's location.
  */
-export function sessionLookahead(session: LookaheadSession): FollowingBlockServices {
-  const copyAt = (location: AcquisitionLocation): AcquisitionContext => {
-    const { context } = session;
-    const copy = derivedContext(context, { floats: [...context.floats], pageAnchorPrescanned: new Set(context.pageAnchorPrescanned) });
-    applyAcquisitionLocation(copy, location);
-    return copy;
-  };
-  const noTables = (): never => {
-    throw new Error('Following table measurement requires table acquisition in the session');
-  };
+export function sessionFollowingBlockServices(
+  context: AcquisitionContext,
+  tables: SessionTableServices & { readonly blocks: { resolve(source: SourceLocator): Readonly<Record<string, unknown>> } },
+  request: FollowingBlockRequest,
+  drawingCollisions: readonly DrawingCollisionEntry[],
+): FollowingBlockServices {
+  const state = derivedContext(context, {
+    floats: [...context.floats],
+    pageAnchorPrescanned: new Set(context.pageAnchorPrescanned),
+    retainedTablesBySourceIndex: new Map(context.retainedTablesBySourceIndex),
+  });
+  applyAcquisitionLocation(state, request.location);
   return {
-    sourceKind: (source) => resolveBodyFlowBlock(session.blocks, source).type,
-    acquireParagraph(input, location) {
-      const paragraph = resolveBodyFlowBlock(session.blocks, input.source) as unknown as BodyParagraphAcquisition['paragraph'];
-      return acquireBodyParagraph({
-        state: copyAt(location),
-        paragraph,
+    sourceKind: (source) => {
+      const type = tables.blocks.resolve(source).type;
+      return typeof type === 'string' ? type : undefined;
+    },
+    acquireParagraph: (input, location) =>
+      acquireBodyParagraph({
+        state,
+        paragraph: tables.blocks.resolve(input.source),
         source: input.source,
         location,
-        availableWidthPt: location.availableBounds.widthPt,
+        availableWidthPt: request.availableInlineExtentPt,
         suppressSpaceBefore: false,
-        continuation: { boundary: null },
-        anchorCollisions: session.anchorCollisions(),
-      }).layout;
-    },
-    acquireTable: noTables,
-    layoutTableGroup: noTables,
+        anchorCollisions: drawingCollisions,
+      }).layout,
+    acquireTable: (input, _location, widthPt) => acquireBodyTable(state, tables, input.source, widthPt).acquisition.layout,
+    layoutTableGroup: (input, location, widthPt) =>
+      acquireTableGroup(state, tables, input, widthPt, {
+        container: { id: location.flowDomainId, kind: 'body', bounds: location.availableBounds },
+        cursor: location.cursorPt,
+        availableBounds: location.availableBounds,
+      }).layout,
   };
 }

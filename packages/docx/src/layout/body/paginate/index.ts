@@ -9,7 +9,6 @@ export {
   type BalanceTarget,
   type PagePublisher,
   type PaginationSession,
-  type TableMeasurementRequest,
 } from './pagination-session';
 export { restrictDeltaToFragmentAnchors, retargetTableFloatDelta } from './registry-deltas';
 export { inkFollowsInFlow, isUndecoratedMark, pageOwnedAnchorsFrom } from './walk-predicates';

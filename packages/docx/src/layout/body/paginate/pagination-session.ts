@@ -1,33 +1,13 @@
-import type { TableBodyBlock } from '../../intake';
 import type { SourceLocator } from '../../model';
-import type {
-  AcquisitionLocation,
-  AdjacentTableGroupInput,
-  BodyLayoutSessionOptions,
-  BodyLayoutSessionRequest,
-  BodyLayoutSession,
-} from '../../session';
-import type { BodyTableCursor, TableMeasurement } from '../../session/tables';
+import type { BodyLayoutSession, BodyLayoutSessionOptions, BodyLayoutSessionRequest } from '../../session';
 import { getBodyLayoutKernel, type LayoutServices } from '../../services';
 
-/** What a pagination pass asks of the body layout session, and the inputs of a pass beyond the body. */
-
-export interface TableMeasurementRequest {
-  readonly input: TableBodyBlock | AdjacentTableGroupInput;
-  readonly location: AcquisitionLocation;
-  readonly availableInlineExtentPt: number;
-  readonly availableBlockExtentPt: number;
-  readonly freshPageBlockExtentPt: number;
-  readonly cursor?: BodyTableCursor;
-}
-
 /**
- * The body layout session a pass measures through: the session with its table measurement. Notes and anchor prescans are checked for where a document needs them, since a
- * session built for another purpose may lack them.
+ * The body layout session a pass measures through, and the inputs of a pass beyond the body.
+ * Notes and anchor prescans are checked for where a document needs them, since a session made
+ * for another purpose may lack them.
  */
-export type PaginationSession = BodyLayoutSession & {
-  measureTable(request: TableMeasurementRequest): TableMeasurement;
-};
+export type PaginationSession = BodyLayoutSession;
 
 interface PaginationKernel {
   openBodyLayoutSession(request: BodyLayoutSessionRequest, services: LayoutServices, options?: BodyLayoutSessionOptions): PaginationSession;

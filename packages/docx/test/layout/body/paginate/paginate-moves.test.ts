@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FootnoteAdmissionOverflowError, type PaginationSession, type TableMeasurementRequest } from '../../../../src/layout/body';
-import type { NotesRequest } from '../../../../src/layout/session';
+import { FootnoteAdmissionOverflowError, type PaginationSession } from '../../../../src/layout/body';
+import type { NotesRequest, TableMeasurementRequest } from '../../../../src/layout/session';
 import type { BodyTableCursor, TableMeasurement } from '../../../../src/layout/session/tables';
 import type { RetainedTable } from '../../../../src/layout/table';
 import { initialTableCursor } from '../../../../src/layout/table/pagination/pagination-records';
