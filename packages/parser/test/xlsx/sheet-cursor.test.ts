@@ -51,6 +51,22 @@ describe('sheet cursor units', () => {
     }
   });
 
+  it('serves the same units and usage when the part was inflated ahead for the open', async () => {
+    const bytes = xlsxFixture({ sheets: [{ name: 'S', xml: `<sheetData>${rowsXml(300)}</sheetData>` }] });
+    const usageAfter = async (prepare: boolean) => {
+      const archive = openArchive(bytes);
+      archive.parse();
+      if (prepare) await archive.prepare_sheet_cursor(0, 'S');
+      archive.open_sheet_cursor(0, 'S');
+      const units: string[] = [];
+      for (;;) {
+        units.push(new TextDecoder().decode(archive.pull_sheet_cursor(128)));
+        if (archive.sheet_cursor_pull_finished()) return { units, usage: new TextDecoder().decode(archive.sheet_cursor_resource_usage()) };
+      }
+    };
+    expect(await usageAfter(true)).toEqual(await usageAfter(false));
+  });
+
   it('refuses a terminal unit past the bound while its lists fill', () => {
     const merges = Array.from({ length: 200 }, (_, i) => `<mergeCell ref="A${i * 2 + 1}:B${i * 2 + 2}"/>`).join('');
     const cursor = smallCursor(`<sheetData/><mergeCells>${merges}</mergeCells>`, 2000);

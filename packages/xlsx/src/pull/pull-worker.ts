@@ -21,6 +21,8 @@ import { addWorksheetUsage, measureWorksheetRows, measureWorksheetUsage, ZERO_WO
 
 /** The sheet cursor operations of the parser's archive. */
 export interface SheetCursorArchive {
+  /** Optional: readies the sheet's part for the open that follows (never fails). */
+  prepare_sheet_cursor?(sheetIndex: number, sheetName: string): Promise<void>;
   open_sheet_cursor(sheetIndex: number, sheetName: string): void;
   pull_sheet_cursor(maxRows: number): Uint8Array;
   sheet_cursor_pull_finished(): boolean;
@@ -141,7 +143,9 @@ export class WorksheetPullWorker<A extends SheetCursorArchive = SheetCursorArchi
     const coordinator = this.coordinator;
     try {
       await previous;
-      await coordinator.enqueue(() => {
+      await coordinator.enqueue(async () => {
+        if (reservation.canceled) throw new Error('worksheet pull session open was canceled');
+        await this.runArchive((archive) => archive.prepare_sheet_cursor?.(sheetIndex, sheetName))?.catch(() => undefined);
         if (reservation.canceled) throw new Error('worksheet pull session open was canceled');
         this.runArchive((archive) => archive.open_sheet_cursor(sheetIndex, sheetName));
         const driver = this.driver(sheetIndex, identity, ended.resolve);
