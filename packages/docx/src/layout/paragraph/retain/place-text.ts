@@ -1,4 +1,4 @@
-import type { RetainedLine, RetainedTextPlacement } from '../record';
+import { changedTextPlacement, textPlacementRecord, type RetainedLine, type RetainedTextPlacement, type TextPlacementFields } from '../record';
 import { emphasisMarkGlyphs, runDecorationLines, type TextColor } from '../typography';
 import { decorationColor } from './retained-typography';
 import { hashColor } from './text-placement';
@@ -28,6 +28,22 @@ export function unjustified(segment: RetainedTextSegment): JustifiedText {
   return { advancePt: segment.measuredWidthPt, clusters: segment.clusters, paintOps: segment.basePaintOps, originShiftPt: 0, ownedTrailingSlackPt: 0 };
 }
 
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
+/** Segment fields that stay behind when it is placed, besides those a placement sets itself. */
+const SEGMENT_ONLY: ReadonlySet<string> = new Set([
+  'kind', 'text', 'sourceRunIndex', 'range', 'clusters', 'color', 'fontRoute', 'fontSizePt', 'fontWeight', 'fontStyle', 'direction',
+  'measuredWidthPt', 'baselineOffsetPt', 'basePaintOp', 'basePaintOps', 'breakBefore', 'rtl', 'digitsAsAN', 'fixedPitch', 'trailingAdvancePt',
+  'selectedFaceFontBox', 'selectedFaceInkBounds', 'decorationTerminalAdvancePt', 'retainedGeometry', 'textLayoutService', 'textShapeRequest', 'kashidaPlanned',
+]);
+
+/** The run facts a segment hands on to its placement: role, note, spacing, highlight, ruby and the rest. */
+function factsOf(segment: RetainedTextSegment): Partial<TextPlacementFields> {
+  const facts: Record<string, unknown> = {};
+  for (const key of Object.keys(segment)) if (!SEGMENT_ONLY.has(key)) facts[key] = (segment as unknown as Record<string, unknown>)[key];
+  return facts;
+}
+
 /** The text placement of a retained segment at its pen position on the line. */
 export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition, justified: JustifiedText = unjustified(segment)): RetainedTextPlacement {
   const { penXPt, lineTopPt, baselinePt, lineAdvancePt } = at;
@@ -45,33 +61,23 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
         ? bounds
         : { ...bounds, widthPt: painted }
       : { xPt: penXPt, yPt: baselinePt + k - box.ascentPt, widthPt: painted, heightPt: box.ascentPt + box.descentPt };
-  const {
-    measuredWidthPt,
-    baselineOffsetPt: _offset,
-    basePaintOp: _op,
-    basePaintOps: _ops,
-    breakBefore: _break,
-    rtl: _rtl,
-    digitsAsAN: _digits,
-    fixedPitch: _fixed,
-    trailingAdvancePt: _trailing,
-    selectedFaceFontBox: _box,
-    selectedFaceInkBounds: _ink,
-    decorationTerminalAdvancePt: _terminal,
-    retainedGeometry: geometry,
-    textLayoutService: _service,
-    textShapeRequest: _request,
-    kashidaPlanned: _kashida,
-    ...fields
-  } = segment;
-  const placement: Record<string, unknown> = {
-    ...fields,
+  const { measuredWidthPt, retainedGeometry: geometry } = segment;
+  const fields: Mutable<TextPlacementFields> = {
+    kind: 'text',
+    text: segment.text,
+    ...('sourceRunIndex' in segment ? { sourceRunIndex: segment.sourceRunIndex } : {}),
+    range: segment.range,
+    color: segment.color,
+    fontRoute: segment.fontRoute,
+    fontSizePt: segment.fontSizePt,
+    fontWeight: segment.fontWeight,
+    fontStyle: segment.fontStyle,
     direction,
+    ...factsOf(segment),
     origin: { xPt: penXPt + justified.originShiftPt, yPt: baselinePt },
     bounds,
     highlightBounds,
     advancePt,
-    clusters: justified.clusters,
     paintOps,
     decorations:
       geometry === undefined
@@ -96,21 +102,21 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
       mark,
       scaleX: paintOps[0]?.scaleX ?? 1,
     });
-    placement.emphasis = { authored, glyphs };
+    fields.emphasis = { authored, glyphs };
   }
-  if (ownedTrailingSlackPt !== 0) placement.ownedTrailingSlackPt = ownedTrailingSlackPt;
-  if (segment.highlight !== undefined) placement.highlightFragments = [{ rect: highlightBounds, color: segment.highlight }];
+  if (ownedTrailingSlackPt !== 0) fields.ownedTrailingSlackPt = ownedTrailingSlackPt;
+  if (segment.highlight !== undefined) fields.highlightFragments = [{ rect: highlightBounds, color: segment.highlight }];
   else if (segment.background !== undefined) {
-    placement.highlightFragments = [{ rect: { xPt: penXPt, yPt: lineTopPt, widthPt: painted, heightPt: lineAdvancePt }, color: segment.background }];
+    fields.highlightFragments = [{ rect: { xPt: penXPt, yPt: lineTopPt, widthPt: painted, heightPt: lineAdvancePt }, color: segment.background }];
   }
   if (segment.ruby !== undefined) {
     const dx = penXPt + (advancePt - measuredWidthPt) / 2;
-    placement.ruby = {
+    fields.ruby = {
       ...segment.ruby,
       paintOps: segment.ruby.paintOps.map((glyph) => ({ ...glyph, origin: { xPt: glyph.origin.xPt + dx, yPt: glyph.origin.yPt + baselinePt } })),
     };
   }
-  return placement as unknown as RetainedTextPlacement;
+  return textPlacementRecord(fields, justified.clusters);
 }
 
 /**
@@ -125,7 +131,7 @@ export function applyShadingTextContrast(lines: readonly RetainedLine[], paragra
       const background = placement.background ?? (paragraphShading === undefined ? undefined : hashColor(paragraphShading)) ?? (containerShading === undefined ? undefined : hashColor(containerShading));
       if (background === undefined) return placement;
       const color: TextColor = { kind: 'auto', background };
-      return { ...placement, color };
+      return changedTextPlacement(placement, { color });
     }),
   }));
 }

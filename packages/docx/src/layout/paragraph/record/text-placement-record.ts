@@ -1,0 +1,180 @@
+import type { RetainedCluster, RetainedTextPlacement } from './retained-line';
+
+/**
+ * How text placements are made and remade, so that the records a layout keeps stay light.
+ *
+ * A placement holds one cluster per grapheme, and as three small records each (the cluster, its
+ * range and its offset) the clusters weighed more than all the rest of a paragraph. A placement
+ * made here keeps them packed as numbers in a field of its own that neither enumeration, copying
+ * nor freezing reaches; its `clusters` field reads them back as the same frozen records on every
+ * read, which only painting and a few layout steps do. A copy of such a placement made by
+ * spreading it still has its clusters, read once into a plain list.
+ *
+ * Every placement is built field by field in one order from a literal: in the V8 of Node 20, a copy
+ * spread into a literal and given further fields gets a hidden class of its own, which (with its
+ * descriptors and key cache) weighed about as much as the clusters.
+ */
+
+const PACKED = Symbol('packed clusters');
+
+/** Clusters that tile their range at one y: `[TILED, first start, y, (end, x, advance)…]`. */
+const TILED = 0;
+/** Any other list: `[LISTED, (start, end, x, y, advance)…]`. */
+const LISTED = 1;
+
+type Packed = readonly number[];
+
+function pack(clusters: readonly RetainedCluster[]): Packed {
+  const first = clusters[0];
+  let tiled = first !== undefined;
+  for (let index = 0; tiled && index < clusters.length; index++) {
+    const cluster = clusters[index]!;
+    if (cluster.offset.yPt !== first!.offset.yPt || (index > 0 && cluster.range.start !== clusters[index - 1]!.range.end)) tiled = false;
+  }
+  if (tiled) {
+    // Filled in place, element by element, the list keeps its numbers unboxed.
+    const data = new Array<number>(3 + 3 * clusters.length);
+    data[0] = TILED;
+    data[1] = first!.range.start;
+    data[2] = first!.offset.yPt;
+    let at = 3;
+    for (const cluster of clusters) {
+      data[at++] = cluster.range.end;
+      data[at++] = cluster.offset.xPt;
+      data[at++] = cluster.advancePt;
+    }
+    return data;
+  }
+  const data = new Array<number>(1 + 5 * clusters.length);
+  data[0] = LISTED;
+  let at = 1;
+  for (const cluster of clusters) {
+    data[at++] = cluster.range.start;
+    data[at++] = cluster.range.end;
+    data[at++] = cluster.offset.xPt;
+    data[at++] = cluster.offset.yPt;
+    data[at++] = cluster.advancePt;
+  }
+  return data;
+}
+
+const cluster = (start: number, end: number, xPt: number, yPt: number, advancePt: number): RetainedCluster =>
+  Object.freeze({ range: Object.freeze({ start, end }), offset: Object.freeze({ xPt, yPt }), advancePt });
+
+function unpack(data: Packed): readonly RetainedCluster[] {
+  const clusters: RetainedCluster[] = [];
+  if (data[0] === TILED) {
+    let start = data[1]!;
+    const yPt = data[2]!;
+    for (let at = 3; at < data.length; at += 3) {
+      const end = data[at]!;
+      clusters.push(cluster(start, end, data[at + 1]!, yPt, data[at + 2]!));
+      start = end;
+    }
+  } else {
+    for (let at = 1; at < data.length; at += 5) clusters.push(cluster(data[at]!, data[at + 1]!, data[at + 2]!, data[at + 3]!, data[at + 4]!));
+  }
+  return Object.freeze(clusters);
+}
+
+interface Packing {
+  readonly [PACKED]?: Packed;
+}
+
+function readClusters(this: Packing): readonly RetainedCluster[] {
+  return unpack(this[PACKED]!);
+}
+
+function attach(target: object, data: Packed): void {
+  Object.defineProperty(target, PACKED, { value: data });
+  Object.defineProperty(target, 'clusters', { get: readClusters, enumerable: true });
+}
+
+/** The packed clusters of a placement made here; otherwise its clusters packed. */
+const packedOf = (placement: RetainedTextPlacement): Packed => (placement as Packing)[PACKED] ?? pack(placement.clusters);
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
+/** The fields of a text placement other than its clusters. */
+export type TextPlacementFields = Omit<RetainedTextPlacement, 'clusters'>;
+
+/** The optional fields, in the order placements have always listed them. */
+const FACTS = [
+  'role', 'dependency', 'noteReference', 'writingMode', 'characterSpacingPt', 'characterScale', 'fitText', 'kerning', 'positionPt',
+  'verticalAlign', 'tateChuYoko', 'tateChuYokoCompress', 'emphasisMark', 'highlight', 'background', 'runBorder', 'revision', 'hyperlink', 'ruby',
+] as const;
+const LATE = ['emphasis', 'ownedTrailingSlackPt', 'highlightFragments', 'runBorderFragments'] as const;
+const KNOWN: ReadonlySet<string> = new Set([
+  'kind', 'text', 'sourceRunIndex', 'range', 'clusters', 'color', 'fontRoute', 'fontSizePt', 'fontWeight', 'fontStyle', 'direction',
+  ...FACTS, 'origin', 'bounds', 'highlightBounds', 'advancePt', 'paintOps', 'decorations', ...LATE,
+]);
+
+function build(fields: TextPlacementFields, data: Packed): RetainedTextPlacement {
+  const placement = { kind: 'text', text: fields.text } as Mutable<RetainedTextPlacement> & Record<string, unknown>;
+  if ('sourceRunIndex' in fields) placement.sourceRunIndex = fields.sourceRunIndex;
+  placement.range = fields.range;
+  attach(placement, data);
+  placement.color = fields.color;
+  placement.fontRoute = fields.fontRoute;
+  placement.fontSizePt = fields.fontSizePt;
+  placement.fontWeight = fields.fontWeight;
+  placement.fontStyle = fields.fontStyle;
+  placement.direction = fields.direction;
+  // Named stores, not a loop over the names: keyed stores past a dozen fields turn a record into a dictionary.
+  if (fields.role !== undefined) placement.role = fields.role;
+  if (fields.dependency !== undefined) placement.dependency = fields.dependency;
+  if (fields.noteReference !== undefined) placement.noteReference = fields.noteReference;
+  if (fields.writingMode !== undefined) placement.writingMode = fields.writingMode;
+  if (fields.characterSpacingPt !== undefined) placement.characterSpacingPt = fields.characterSpacingPt;
+  if (fields.characterScale !== undefined) placement.characterScale = fields.characterScale;
+  if (fields.fitText !== undefined) placement.fitText = fields.fitText;
+  if (fields.kerning !== undefined) placement.kerning = fields.kerning;
+  if (fields.positionPt !== undefined) placement.positionPt = fields.positionPt;
+  if (fields.verticalAlign !== undefined) placement.verticalAlign = fields.verticalAlign;
+  if (fields.tateChuYoko !== undefined) placement.tateChuYoko = fields.tateChuYoko;
+  if (fields.tateChuYokoCompress !== undefined) placement.tateChuYokoCompress = fields.tateChuYokoCompress;
+  if (fields.emphasisMark !== undefined) placement.emphasisMark = fields.emphasisMark;
+  if (fields.highlight !== undefined) placement.highlight = fields.highlight;
+  if (fields.background !== undefined) placement.background = fields.background;
+  if (fields.runBorder !== undefined) placement.runBorder = fields.runBorder;
+  if (fields.revision !== undefined) placement.revision = fields.revision;
+  if (fields.hyperlink !== undefined) placement.hyperlink = fields.hyperlink;
+  if (fields.ruby !== undefined) placement.ruby = fields.ruby;
+  placement.origin = fields.origin;
+  placement.bounds = fields.bounds;
+  placement.highlightBounds = fields.highlightBounds;
+  placement.advancePt = fields.advancePt;
+  placement.paintOps = fields.paintOps;
+  placement.decorations = fields.decorations;
+  if (fields.emphasis !== undefined) placement.emphasis = fields.emphasis;
+  if (fields.ownedTrailingSlackPt !== undefined) placement.ownedTrailingSlackPt = fields.ownedTrailingSlackPt;
+  if (fields.highlightFragments !== undefined) placement.highlightFragments = fields.highlightFragments;
+  if (fields.runBorderFragments !== undefined) placement.runBorderFragments = fields.runBorderFragments;
+  // Fields a stage adds beyond the record's own type travel along.
+  for (const key of Object.keys(fields)) if (!KNOWN.has(key)) placement[key] = (fields as unknown as Record<string, unknown>)[key];
+  return placement;
+}
+
+/** A text placement of `fields` with `clusters`. */
+export function textPlacementRecord(fields: TextPlacementFields, clusters: readonly RetainedCluster[]): RetainedTextPlacement {
+  return build(fields, pack(clusters));
+}
+
+/** The fields of a placement, read without unpacking its clusters. */
+function fieldsOf(placement: RetainedTextPlacement): Mutable<TextPlacementFields> & Record<string, unknown> {
+  const fields: Record<string, unknown> = {};
+  for (const key of Object.keys(placement)) if (key !== 'clusters') fields[key] = (placement as unknown as Record<string, unknown>)[key];
+  return fields as Mutable<TextPlacementFields> & Record<string, unknown>;
+}
+
+/**
+ * `placement` with `changes`: its clusters shared unless `clusters` is given. What a stage that
+ * moves or restyles a placement uses in place of spreading it.
+ */
+export function changedTextPlacement(
+  placement: RetainedTextPlacement,
+  changes: Partial<TextPlacementFields>,
+  clusters?: readonly RetainedCluster[],
+): RetainedTextPlacement {
+  return build(Object.assign(fieldsOf(placement), changes), clusters === undefined ? packedOf(placement) : pack(clusters));
+}
