@@ -2,6 +2,7 @@ export {
   assertStrictPlainData,
   clonePlainData,
   deepFreezePlainData,
+  freezeRecordOfFrozenFields,
   freezingAs,
   sealPlainData,
   sealPlainDataInPlace,

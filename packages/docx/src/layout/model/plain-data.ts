@@ -170,6 +170,17 @@ function freezeInPlace(value: unknown, registry: WeakSet<object>, skip: (node: o
   }
 }
 
+/**
+ * Freezes `record` in place and remembers it as frozen, so that later walks pass it by without
+ * reading its fields: for records whose fields are plain data frozen already and some of whose
+ * fields are read back from a packed form on each read.
+ */
+export function freezeRecordOfFrozenFields<T extends object>(record: T): T {
+  Object.freeze(record);
+  frozenNodes.add(record);
+  return record;
+}
+
 /** Freezes `value` in place and marks every node sealed; gives `value` itself. */
 export function sealPlainDataInPlace<T>(value: T, name: string): T {
   if (strictValidationEnabled()) assertStrictPlainData(value, name);

@@ -43,12 +43,14 @@ interface MemoTables {
   readonly contexts: WeakMap<object, number>;
   readonly environments: WeakMap<object, number>;
   readonly interned: Map<string, number>;
+  /** Whole keys by the request they were made for, asked without a continuation, one per set of paragraph facts. */
+  readonly requests: WeakMap<ParagraphAcquisitionRequest, (string | undefined)[]>;
 }
 const memoTables = new WeakMap<LayoutMemo, MemoTables>();
 
 function tablesOf(memo: LayoutMemo): MemoTables {
   let tables = memoTables.get(memo);
-  if (tables === undefined) memoTables.set(memo, (tables = { contexts: new WeakMap(), environments: new WeakMap(), interned: new Map() }));
+  if (tables === undefined) memoTables.set(memo, (tables = { contexts: new WeakMap(), environments: new WeakMap(), interned: new Map(), requests: new WeakMap() }));
   return tables;
 }
 
@@ -87,20 +89,24 @@ function contextNumber(context: ParagraphAcquisitionRequest['context'], tables: 
   return number;
 }
 
-function environmentNumber(environment: ParagraphAcquisitionRequest['environment'], tables: MemoTables, identity: (value: unknown) => number | null): number {
+/** The memo's identity number of an object or function; null for anything else. */
+const identity = (memo: LayoutMemo, value: unknown): number | null =>
+  (typeof value === 'object' && value !== null) || typeof value === 'function' ? memo.objectIdentity(value) : null;
+
+function environmentNumber(environment: ParagraphAcquisitionRequest['environment'], tables: MemoTables, memo: LayoutMemo): number {
   let number = tables.environments.get(environment);
-  if (number === undefined) tables.environments.set(environment, (number = intern(tables, environmentText(environment, identity))));
+  if (number === undefined) tables.environments.set(environment, (number = intern(tables, environmentText(environment, memo))));
   return number;
 }
 
-function environmentText(environment: ParagraphAcquisitionRequest['environment'], identity: (value: unknown) => number | null): string {
+function environmentText(environment: ParagraphAcquisitionRequest['environment'], memo: LayoutMemo): string {
   const services = environment.layoutServices;
   const notes = environment.noteNumbers === undefined ? null : [...environment.noteNumbers].sort(([a], [b]) => a.localeCompare(b));
   return JSON.stringify([
     environment.pageIndex, environment.totalPages, nullable(environment.displayPageNumber), nullable(environment.pageNumberFormat),
     nullable(environment.currentDateMs), notes, nullable(environment.noteReferenceNumber), environment.pageWritingMode,
     environment.verticalCJK, environment.verticalPageFrame, environment.documentHasEastAsianText, environment.useFeLayout,
-    environment.balanceSingleByteDoubleByteWidth, nullable(environment.characterSpacingControl), identity(environment.resolvedLocalFonts),
+    environment.balanceSingleByteDoubleByteWidth, nullable(environment.characterSpacingControl), identity(memo, environment.resolvedLocalFonts),
     nullable(services?.text?.fingerprint), nullable(services?.images?.fingerprint), nullable(services?.math?.fingerprint),
     nullable(services?.verticalGlyphFingerprint), nullable(environment.verticalGlyphMeasurement?.fingerprint),
   ]);
@@ -108,8 +114,9 @@ function environmentText(environment: ParagraphAcquisitionRequest['environment']
 
 /**
  * The key text. The context and environment enter as numbers standing for their texts, so that
- * keys stay short and a hit costs a short lookup; their texts are kept per object, since request
- * parts, like every record of layout, do not change once handed in.
+ * keys stay short and a hit costs a short lookup; their texts are kept per object, and so is the
+ * whole key per request asked without a continuation, since requests and their parts, like every
+ * record of layout, do not change once handed in.
  */
 export function paragraphAcquisitionKey(
   request: ParagraphAcquisitionRequest,
@@ -117,9 +124,22 @@ export function paragraphAcquisitionKey(
   memo: LayoutMemo,
   facts: KeyedParagraphFacts,
 ): string {
-  const { placement, measurer, environment } = request;
-  const identity = (value: unknown): number | null => ((typeof value === 'object' && value !== null) || typeof value === 'function' ? memo.objectIdentity(value) : null);
   const tables = tablesOf(memo);
+  if (continuation !== undefined) return keyText(request, continuation, memo, tables, facts);
+  let keys = tables.requests.get(request);
+  if (keys === undefined) tables.requests.set(request, (keys = []));
+  const slot = (facts.hasAnchoredDrawing ? 1 : 0) + (facts.hasCompleteTextBox ? 2 : 0);
+  return (keys[slot] ??= keyText(request, undefined, memo, tables, facts));
+}
+
+function keyText(
+  request: ParagraphAcquisitionRequest,
+  continuation: ParagraphLineContinuation | undefined,
+  memo: LayoutMemo,
+  tables: MemoTables,
+  facts: KeyedParagraphFacts,
+): string {
+  const { placement, measurer, environment } = request;
   const frames = request.anchorFrames;
   const exclusions = request.exclusions.length === 0 ? '[]' : json(request.exclusions);
   const parts: unknown[] = [
@@ -127,10 +147,10 @@ export function paragraphAcquisitionKey(
     [request.source.story, request.source.storyInstance, request.source.path],
     request.flowDomainId,
     request.ordinaryFlow,
-    [placement.startYPt, placement.paragraphXPt, placement.availableWidthPt, placement.maximumYPt, placement.suppressSpaceBefore, identity(placement.wrap)],
+    [placement.startYPt, placement.paragraphXPt, placement.availableWidthPt, placement.maximumYPt, placement.suppressSpaceBefore, identity(memo, placement.wrap)],
     contextNumber(request.context, tables),
-    [identity(measurer.context), identity(measurer.fontFamilyClasses)],
-    environmentNumber(environment, tables, identity),
+    [identity(memo, measurer.context), identity(memo, measurer.fontFamilyClasses)],
+    environmentNumber(environment, tables, memo),
     exclusions,
     facts.hasAnchoredDrawing ? json(request.anchorCollisions ?? []) : null,
     json(continuation),
@@ -141,9 +161,9 @@ export function paragraphAcquisitionKey(
     nullable(request.sourceRangeStart),
     frames === undefined ? null : [rect(frames.page), rect(frames.margin), rect(frames.column), frames.pageParity],
     facts.hasAnchoredDrawing ? json(request.anchorCellBounds) : null,
-    facts.hasCompleteTextBox && request.acquireCompleteStory !== undefined ? identity(request.acquireCompleteStory) : null,
+    facts.hasCompleteTextBox && request.acquireCompleteStory !== undefined ? identity(memo, request.acquireCompleteStory) : null,
     // A caller's own text-box layout lays shapes out differently from the default one.
-    identity(request.layoutTextBox),
+    identity(memo, request.layoutTextBox),
   ];
   return `paragraph-acquisition-v1:${JSON.stringify(parts)}`;
 }

@@ -14,7 +14,7 @@ export {
   type TabLeader,
   type TextPaintOp,
 } from './retained-line';
-export { changedTextPlacement, textPlacementRecord, type TextPlacementFields } from './text-placement-record';
+export { changedTextPlacement, textPaintOpRecord, textPlacementRecord, type TextPlacementFields } from './text-placement-record';
 export {
   freezeRetainedParagraph,
   refreezeRetainedParagraph,

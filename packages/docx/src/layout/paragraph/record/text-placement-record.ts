@@ -1,4 +1,5 @@
-import type { RetainedCluster, RetainedTextPlacement } from './retained-line';
+import { deepFreezePlainData, freezeRecordOfFrozenFields } from '../../model';
+import type { RetainedCluster, RetainedTextPlacement, TextPaintOp } from './retained-line';
 
 /**
  * How text placements are made and remade, so that the records a layout keeps stay light.
@@ -8,7 +9,9 @@ import type { RetainedCluster, RetainedTextPlacement } from './retained-line';
  * made here keeps them packed as numbers in a field of its own that neither enumeration, copying
  * nor freezing reaches; its `clusters` field reads them back as the same frozen records on every
  * read, which only painting and a few layout steps do. A copy of such a placement made by
- * spreading it still has its clusters, read once into a plain list.
+ * spreading it still has its clusters, read once into a plain list. Placements are made frozen
+ * and known as such, so that freezing the line or page they go on passes them by instead of
+ * reading their clusters out again.
  *
  * Every placement is built field by field in one order from a literal: in the V8 of Node 20, a copy
  * spread into a literal and given further fields gets a hidden class of its own, which (with its
@@ -23,6 +26,12 @@ const TILED = 0;
 const LISTED = 1;
 
 type Packed = readonly number[];
+
+/** Packed numbers are refused as freezing refuses them: not finite, not frozen. */
+function requireFinite(data: Packed): Packed {
+  for (const value of data) if (!Number.isFinite(value)) deepFreezePlainData(value);
+  return data;
+}
 
 function pack(clusters: readonly RetainedCluster[]): Packed {
   const first = clusters[0];
@@ -43,7 +52,7 @@ function pack(clusters: readonly RetainedCluster[]): Packed {
       data[at++] = cluster.offset.xPt;
       data[at++] = cluster.advancePt;
     }
-    return data;
+    return requireFinite(data);
   }
   const data = new Array<number>(1 + 5 * clusters.length);
   data[0] = LISTED;
@@ -55,7 +64,7 @@ function pack(clusters: readonly RetainedCluster[]): Packed {
     data[at++] = cluster.offset.yPt;
     data[at++] = cluster.advancePt;
   }
-  return data;
+  return requireFinite(data);
 }
 
 const cluster = (start: number, end: number, xPt: number, yPt: number, advancePt: number): RetainedCluster =>
@@ -152,10 +161,13 @@ function build(fields: TextPlacementFields, data: Packed): RetainedTextPlacement
   if (fields.runBorderFragments !== undefined) placement.runBorderFragments = fields.runBorderFragments;
   // Fields a stage adds beyond the record's own type travel along.
   for (const key of Object.keys(fields)) if (!KNOWN.has(key)) placement[key] = (fields as unknown as Record<string, unknown>)[key];
-  return placement;
+  const values: unknown[] = [];
+  for (const key of Object.keys(placement)) if (key !== 'clusters') values.push(placement[key]);
+  deepFreezePlainData(values);
+  return freezeRecordOfFrozenFields(placement);
 }
 
-/** A text placement of `fields` with `clusters`. */
+/** A frozen text placement of `fields` with `clusters`. */
 export function textPlacementRecord(fields: TextPlacementFields, clusters: readonly RetainedCluster[]): RetainedTextPlacement {
   return build(fields, pack(clusters));
 }
@@ -177,4 +189,33 @@ export function changedTextPlacement(
   clusters?: readonly RetainedCluster[],
 ): RetainedTextPlacement {
   return build(Object.assign(fieldsOf(placement), changes), clusters === undefined ? packedOf(placement) : pack(clusters));
+}
+
+const OP_FIELDS: ReadonlySet<string> = new Set([
+  'text', 'range', 'offset', 'letterSpacingPt', 'scaleX', 'direction', 'kerning', 'writingMode',
+  'sourceMapping', 'glyphOrientation', 'verticalFeature', 'glyphOffsetPt', 'scaleY', 'inkBounds', 'blockAxisInkBounds',
+]);
+
+/** `op` with `changes`, built field by field like placements, for the same reason. */
+export function textPaintOpRecord(op: TextPaintOp, changes: Partial<TextPaintOp> = {}): TextPaintOp {
+  const made = {
+    text: op.text,
+    range: op.range,
+    offset: op.offset,
+    letterSpacingPt: op.letterSpacingPt,
+    scaleX: op.scaleX,
+    direction: op.direction,
+    kerning: op.kerning,
+    writingMode: op.writingMode,
+  } as Mutable<TextPaintOp> & Record<string, unknown>;
+  if (op.sourceMapping !== undefined) made.sourceMapping = op.sourceMapping;
+  if (op.glyphOrientation !== undefined) made.glyphOrientation = op.glyphOrientation;
+  if (op.verticalFeature !== undefined) made.verticalFeature = op.verticalFeature;
+  if (op.glyphOffsetPt !== undefined) made.glyphOffsetPt = op.glyphOffsetPt;
+  if (op.scaleY !== undefined) made.scaleY = op.scaleY;
+  if (op.inkBounds !== undefined) made.inkBounds = op.inkBounds;
+  if (op.blockAxisInkBounds !== undefined) made.blockAxisInkBounds = op.blockAxisInkBounds;
+  for (const key of Object.keys(op)) if (!OP_FIELDS.has(key)) made[key] = (op as unknown as Record<string, unknown>)[key];
+  for (const key of Object.keys(changes)) made[key] = (changes as Record<string, unknown>)[key];
+  return made;
 }

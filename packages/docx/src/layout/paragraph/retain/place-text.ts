@@ -1,4 +1,4 @@
-import { changedTextPlacement, textPlacementRecord, type RetainedLine, type RetainedTextPlacement, type TextPlacementFields } from '../record';
+import { changedTextPlacement, textPaintOpRecord, textPlacementRecord, type RetainedLine, type RetainedTextPlacement, type TextPlacementFields } from '../record';
 import { emphasisMarkGlyphs, runDecorationLines, type TextColor } from '../typography';
 import { decorationColor } from './retained-typography';
 import { hashColor } from './text-placement';
@@ -49,7 +49,7 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
   const { penXPt, lineTopPt, baselinePt, lineAdvancePt } = at;
   const { advancePt, ownedTrailingSlackPt } = justified;
   const direction = segment.rtl ? 'rtl' : 'ltr';
-  const paintOps = justified.paintOps.map((op) => ({ ...op, direction }) as const);
+  const paintOps = justified.paintOps.map((op) => textPaintOpRecord(op, { direction }));
   const k = paintOps[0]?.offset.yPt ?? 0;
   const box = segment.selectedFaceFontBox;
   const painted = advancePt + ownedTrailingSlackPt;
