@@ -4,6 +4,7 @@ export {
   deepFreezePlainData,
   freezeRecordOfFrozenFields,
   freezingAs,
+  recordCopy,
   sealPlainData,
   sealPlainDataInPlace,
 } from './plain-data';

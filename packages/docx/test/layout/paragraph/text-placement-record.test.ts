@@ -20,7 +20,7 @@ describe('text placement records', () => {
     expect(placement.clusters).not.toBe(placement.clusters);
     expect(Object.isFrozen(placement.clusters) && placement.clusters.every((entry) => Object.isFrozen(entry.range) && Object.isFrozen(entry.offset))).toBe(true);
     expect(Object.keys(placement).join()).toBe(
-      'kind,text,range,clusters,color,fontRoute,fontSizePt,fontWeight,fontStyle,direction,origin,bounds,highlightBounds,advancePt,paintOps,decorations',
+      'kind,text,sourceRunIndex,range,color,fontRoute,fontSizePt,fontWeight,fontStyle,direction,origin,bounds,highlightBounds,advancePt,paintOps,decorations,clusters',
     );
   });
 

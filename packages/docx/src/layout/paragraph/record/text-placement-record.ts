@@ -13,9 +13,10 @@ import type { RetainedCluster, RetainedTextPlacement, TextPaintOp } from './reta
  * and known as such, so that freezing the line or page they go on passes them by instead of
  * reading their clusters out again.
  *
- * Every placement is built field by field in one order from a literal: in the V8 of Node 20, a copy
- * spread into a literal and given further fields gets a hidden class of its own, which (with its
- * descriptors and key cache) weighed about as much as the clusters.
+ * Every placement is built from one literal holding the fields all placements have, the others
+ * added by name: in the V8 of Node 20, a copy spread into a literal and given further fields gets
+ * a hidden class of its own, which (with its descriptors and key cache) weighed about as much as
+ * the clusters.
  */
 
 const PACKED = Symbol('packed clusters');
@@ -107,28 +108,35 @@ type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 /** The fields of a text placement other than its clusters. */
 export type TextPlacementFields = Omit<RetainedTextPlacement, 'clusters'>;
 
-/** The optional fields, in the order placements have always listed them. */
-const FACTS = [
-  'role', 'dependency', 'noteReference', 'writingMode', 'characterSpacingPt', 'characterScale', 'fitText', 'kerning', 'positionPt',
-  'verticalAlign', 'tateChuYoko', 'tateChuYokoCompress', 'emphasisMark', 'highlight', 'background', 'runBorder', 'revision', 'hyperlink', 'ruby',
-] as const;
-const LATE = ['emphasis', 'ownedTrailingSlackPt', 'highlightFragments', 'runBorderFragments'] as const;
+/** The fields of the record's own type. */
 const KNOWN: ReadonlySet<string> = new Set([
   'kind', 'text', 'sourceRunIndex', 'range', 'clusters', 'color', 'fontRoute', 'fontSizePt', 'fontWeight', 'fontStyle', 'direction',
-  ...FACTS, 'origin', 'bounds', 'highlightBounds', 'advancePt', 'paintOps', 'decorations', ...LATE,
+  'origin', 'bounds', 'highlightBounds', 'advancePt', 'paintOps', 'decorations',
+  'role', 'dependency', 'noteReference', 'writingMode', 'characterSpacingPt', 'characterScale', 'fitText', 'kerning', 'positionPt',
+  'verticalAlign', 'tateChuYoko', 'tateChuYokoCompress', 'emphasisMark', 'highlight', 'background', 'runBorder', 'revision', 'hyperlink', 'ruby',
+  'emphasis', 'ownedTrailingSlackPt', 'highlightFragments', 'runBorderFragments',
 ]);
 
 function build(fields: TextPlacementFields, data: Packed): RetainedTextPlacement {
-  const placement = { kind: 'text', text: fields.text } as Mutable<RetainedTextPlacement> & Record<string, unknown>;
-  if ('sourceRunIndex' in fields) placement.sourceRunIndex = fields.sourceRunIndex;
-  placement.range = fields.range;
-  attach(placement, data);
-  placement.color = fields.color;
-  placement.fontRoute = fields.fontRoute;
-  placement.fontSizePt = fields.fontSizePt;
-  placement.fontWeight = fields.fontWeight;
-  placement.fontStyle = fields.fontStyle;
-  placement.direction = fields.direction;
+  // The fields every placement has, in the literal: they are kept in the record itself.
+  const placement = {
+    kind: 'text',
+    text: fields.text,
+    sourceRunIndex: fields.sourceRunIndex,
+    range: fields.range,
+    color: fields.color,
+    fontRoute: fields.fontRoute,
+    fontSizePt: fields.fontSizePt,
+    fontWeight: fields.fontWeight,
+    fontStyle: fields.fontStyle,
+    direction: fields.direction,
+    origin: fields.origin,
+    bounds: fields.bounds,
+    highlightBounds: fields.highlightBounds,
+    advancePt: fields.advancePt,
+    paintOps: fields.paintOps,
+    decorations: fields.decorations,
+  } as Mutable<RetainedTextPlacement> & Record<string, unknown>;
   // Named stores, not a loop over the names: keyed stores past a dozen fields turn a record into a dictionary.
   if (fields.role !== undefined) placement.role = fields.role;
   if (fields.dependency !== undefined) placement.dependency = fields.dependency;
@@ -149,21 +157,18 @@ function build(fields: TextPlacementFields, data: Packed): RetainedTextPlacement
   if (fields.revision !== undefined) placement.revision = fields.revision;
   if (fields.hyperlink !== undefined) placement.hyperlink = fields.hyperlink;
   if (fields.ruby !== undefined) placement.ruby = fields.ruby;
-  placement.origin = fields.origin;
-  placement.bounds = fields.bounds;
-  placement.highlightBounds = fields.highlightBounds;
-  placement.advancePt = fields.advancePt;
-  placement.paintOps = fields.paintOps;
-  placement.decorations = fields.decorations;
   if (fields.emphasis !== undefined) placement.emphasis = fields.emphasis;
   if (fields.ownedTrailingSlackPt !== undefined) placement.ownedTrailingSlackPt = fields.ownedTrailingSlackPt;
   if (fields.highlightFragments !== undefined) placement.highlightFragments = fields.highlightFragments;
   if (fields.runBorderFragments !== undefined) placement.runBorderFragments = fields.runBorderFragments;
   // Fields a stage adds beyond the record's own type travel along.
   for (const key of Object.keys(fields)) if (!KNOWN.has(key)) placement[key] = (fields as unknown as Record<string, unknown>)[key];
+  // A font route is shared by the placements of a run: frozen on its own, it is known and passed by afterwards.
+  deepFreezePlainData(placement.fontRoute);
   const values: unknown[] = [];
-  for (const key of Object.keys(placement)) if (key !== 'clusters') values.push(placement[key]);
+  for (const key of Object.keys(placement)) values.push(placement[key]);
   deepFreezePlainData(values);
+  attach(placement, data);
   return freezeRecordOfFrozenFields(placement);
 }
 

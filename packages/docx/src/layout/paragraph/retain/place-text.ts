@@ -1,4 +1,5 @@
 import { changedTextPlacement, textPaintOpRecord, textPlacementRecord, type RetainedLine, type RetainedTextPlacement, type TextPlacementFields } from '../record';
+import { deepFreezePlainData } from '../../model';
 import { emphasisMarkGlyphs, runDecorationLines, type TextColor } from '../typography';
 import { decorationColor } from './retained-typography';
 import { hashColor } from './text-placement';
@@ -29,6 +30,9 @@ export function unjustified(segment: RetainedTextSegment): JustifiedText {
 }
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
+/** Shared by every undecorated placement: records are frozen. */
+const NO_DECORATIONS: RetainedTextPlacement['decorations'] = deepFreezePlainData([]);
 
 /** Segment fields that stay behind when it is placed, besides those a placement sets itself. */
 const SEGMENT_ONLY: ReadonlySet<string> = new Set([
@@ -81,7 +85,7 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
     paintOps,
     decorations:
       geometry === undefined
-        ? []
+        ? NO_DECORATIONS
         : runDecorationLines({
             origin: { xPt: penXPt, yPt: baselinePt + k },
             advancePt: painted,

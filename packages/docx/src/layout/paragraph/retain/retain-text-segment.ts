@@ -1,4 +1,5 @@
 import { canvasFontString } from '@ooxml-preview/core/fonts';
+import { deepFreezePlainData } from '../../model';
 import { gridLineCount, type ParagraphGrid, type PunctuationCompression, type TextSegment, type VerticalGlyphService } from '../../line';
 import type { InkBounds, ShapedTextCluster, TextLayoutService, TextShapeRequest } from '../../text-services';
 import { textPaintOpRecord, type RetainedCluster, type TextPaintOp } from '../record';
@@ -106,7 +107,16 @@ function finishOp(op: TextPaintOp, letterSpacingPt: number, ink: InkBounds | und
   if (ink === undefined || op.writingMode !== 'horizontal-tb') return textPaintOpRecord(op, { letterSpacingPt });
   if (op.glyphOrientation !== undefined) return textPaintOpRecord(op, { letterSpacingPt, inkBounds: ink });
   const y = op.glyphOffsetPt?.yPt ?? 0;
-  return textPaintOpRecord(op, { letterSpacingPt, inkBounds: ink, blockAxisInkBounds: { startPt: y - ink.ascentPt, endPt: y + ink.descentPt } });
+  return textPaintOpRecord(op, { letterSpacingPt, inkBounds: ink, blockAxisInkBounds: y === 0 ? baselineInk(ink) : { startPt: y - ink.ascentPt, endPt: y + ink.descentPt } });
+}
+
+/** The block-axis ink of a face about the baseline, one record per ink record (those come shared from shaping). */
+const baselineInks = new WeakMap<InkBounds, { readonly startPt: number; readonly endPt: number }>();
+
+function baselineInk(ink: InkBounds): { readonly startPt: number; readonly endPt: number } {
+  let bounds = baselineInks.get(ink);
+  if (bounds === undefined) baselineInks.set(ink, (bounds = deepFreezePlainData({ startPt: 0 - ink.ascentPt, endPt: 0 + ink.descentPt })));
+  return bounds;
 }
 
 /**

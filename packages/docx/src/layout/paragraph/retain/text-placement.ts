@@ -1,5 +1,6 @@
 import { createCanvasFontRoute, type CanvasFontRoute } from '@ooxml-preview/core/fonts';
 import { borderTypography, rubyTypography } from '../../intake/typography-input';
+import { deepFreezePlainData } from '../../model';
 import { baselineShift, perCharacterExtraPx, type TextSegment } from '../../line';
 import type { ShapedText } from '../../text-services';
 import { runRenderedFontSize } from '../../text-services';
@@ -72,10 +73,16 @@ export function fieldDependency(fieldType: unknown, instruction: unknown): NonNu
   return 'document';
 }
 
+// Records are frozen, so the common values are shared rather than made for every placement, and
+// known frozen, so that freezing the records passes them by.
+const DEFAULT_COLOR: TextColor = deepFreezePlainData({ kind: 'default' });
+const AUTO_COLOR: TextColor = deepFreezePlainData({ kind: 'auto' });
+const AT_BASELINE = deepFreezePlainData({ xPt: 0, yPt: 0 });
+
 function textColor(segment: TextSegment): TextColor {
   if (nonEmptyString(segment.color) && segment.color !== 'auto') return { kind: 'explicit', color: hashColor(segment.color) };
-  if (segment.colorAuto) return nonEmptyString(segment.background) ? { kind: 'auto', background: hashColor(segment.background) } : { kind: 'auto' };
-  return { kind: 'default' };
+  if (segment.colorAuto) return nonEmptyString(segment.background) ? { kind: 'auto', background: hashColor(segment.background) } : AUTO_COLOR;
+  return DEFAULT_COLOR;
 }
 
 function fontRoute(segment: TextSegment): CanvasFontRoute {
@@ -187,7 +194,7 @@ export function textPlacementFromSegment(segment: TextSegment, run: PlacementRun
   const basePaintOp: TextPaintOp = {
     text: segment.text,
     range,
-    offset: { xPt: 0, yPt: offsetY },
+    offset: offsetY === 0 ? AT_BASELINE : { xPt: 0, yPt: offsetY },
     letterSpacingPt: finite(segment.charSpacing) ? segment.charSpacing : 0,
     scaleX: finite(segment.charScale) ? segment.charScale : 1,
     direction,

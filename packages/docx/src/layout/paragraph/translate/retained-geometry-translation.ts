@@ -1,5 +1,5 @@
 import type { AnchorFrameResolution, AxisDiagnostic } from '../../anchors';
-import { deepFreezePlainData } from '../../model';
+import { deepFreezePlainData, recordCopy } from '../../model';
 import type { RetainedTable, RetainedTableCell, RetainedTableRow } from '../../table/records/retained-table';
 import type { PointPt, RectPt } from '../geometry';
 import type {
@@ -170,12 +170,10 @@ export function translateRetainedPlacement(placement: RetainedPlacement, offset:
 
 /** Moves a line with its placements and bar-tab rules. */
 export function translateRetainedLine(line: RetainedLine, offset: TranslationOffset, drawingOffsets: DrawingOffsets = NO_DRAWING_OFFSETS): RetainedLine {
-  const moved: Record<string, unknown> = {
-    ...line,
-    bounds: translateRect(line.bounds, offset),
-    baselinePt: line.baselinePt + offset.yPt,
-    placements: line.placements.map((placement) => translateRetainedPlacement(placement, offset, drawingOffsets)),
-  };
+  const moved: Record<string, unknown> = recordCopy(line);
+  moved.bounds = translateRect(line.bounds, offset);
+  moved.baselinePt = line.baselinePt + offset.yPt;
+  moved.placements = line.placements.map((placement) => translateRetainedPlacement(placement, offset, drawingOffsets));
   if (line.barTabRules !== undefined) moved.barTabRules = line.barTabRules.map((rule) => translateSegment(rule, offset));
   return deepFreezePlainData(moved as unknown as RetainedLine);
 }
