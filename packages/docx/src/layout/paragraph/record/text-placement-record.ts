@@ -117,7 +117,7 @@ const KNOWN: ReadonlySet<string> = new Set([
   'emphasis', 'ownedTrailingSlackPt', 'highlightFragments', 'runBorderFragments',
 ]);
 
-function build(fields: TextPlacementFields, data: Packed): RetainedTextPlacement {
+function build(fields: TextPlacementFields, facts: Partial<TextPlacementFields>, data: Packed): RetainedTextPlacement {
   // The fields every placement has, in the literal: they are kept in the record itself.
   const placement = {
     kind: 'text',
@@ -138,25 +138,26 @@ function build(fields: TextPlacementFields, data: Packed): RetainedTextPlacement
     decorations: fields.decorations,
   } as Mutable<RetainedTextPlacement> & Record<string, unknown>;
   // Named stores, not a loop over the names: keyed stores past a dozen fields turn a record into a dictionary.
-  if (fields.role !== undefined) placement.role = fields.role;
-  if (fields.dependency !== undefined) placement.dependency = fields.dependency;
-  if (fields.noteReference !== undefined) placement.noteReference = fields.noteReference;
-  if (fields.writingMode !== undefined) placement.writingMode = fields.writingMode;
-  if (fields.characterSpacingPt !== undefined) placement.characterSpacingPt = fields.characterSpacingPt;
-  if (fields.characterScale !== undefined) placement.characterScale = fields.characterScale;
-  if (fields.fitText !== undefined) placement.fitText = fields.fitText;
-  if (fields.kerning !== undefined) placement.kerning = fields.kerning;
-  if (fields.positionPt !== undefined) placement.positionPt = fields.positionPt;
-  if (fields.verticalAlign !== undefined) placement.verticalAlign = fields.verticalAlign;
-  if (fields.tateChuYoko !== undefined) placement.tateChuYoko = fields.tateChuYoko;
-  if (fields.tateChuYokoCompress !== undefined) placement.tateChuYokoCompress = fields.tateChuYokoCompress;
-  if (fields.emphasisMark !== undefined) placement.emphasisMark = fields.emphasisMark;
-  if (fields.highlight !== undefined) placement.highlight = fields.highlight;
-  if (fields.background !== undefined) placement.background = fields.background;
-  if (fields.runBorder !== undefined) placement.runBorder = fields.runBorder;
-  if (fields.revision !== undefined) placement.revision = fields.revision;
-  if (fields.hyperlink !== undefined) placement.hyperlink = fields.hyperlink;
-  if (fields.ruby !== undefined) placement.ruby = fields.ruby;
+  if (facts.role !== undefined) placement.role = facts.role;
+  if (facts.dependency !== undefined) placement.dependency = facts.dependency;
+  if (facts.noteReference !== undefined) placement.noteReference = facts.noteReference;
+  if (facts.writingMode !== undefined) placement.writingMode = facts.writingMode;
+  if (facts.characterSpacingPt !== undefined) placement.characterSpacingPt = facts.characterSpacingPt;
+  if (facts.characterScale !== undefined) placement.characterScale = facts.characterScale;
+  if (facts.fitText !== undefined) placement.fitText = facts.fitText;
+  if (facts.kerning !== undefined) placement.kerning = facts.kerning;
+  if (facts.positionPt !== undefined) placement.positionPt = facts.positionPt;
+  if (facts.verticalAlign !== undefined) placement.verticalAlign = facts.verticalAlign;
+  if (facts.tateChuYoko !== undefined) placement.tateChuYoko = facts.tateChuYoko;
+  if (facts.tateChuYokoCompress !== undefined) placement.tateChuYokoCompress = facts.tateChuYokoCompress;
+  if (facts.emphasisMark !== undefined) placement.emphasisMark = facts.emphasisMark;
+  if (facts.highlight !== undefined) placement.highlight = facts.highlight;
+  if (facts.background !== undefined) placement.background = facts.background;
+  if (facts.runBorder !== undefined) placement.runBorder = facts.runBorder;
+  if (facts.revision !== undefined) placement.revision = facts.revision;
+  if (facts.hyperlink !== undefined) placement.hyperlink = facts.hyperlink;
+  const ruby = fields.ruby ?? facts.ruby;
+  if (ruby !== undefined) placement.ruby = ruby;
   if (fields.emphasis !== undefined) placement.emphasis = fields.emphasis;
   if (fields.ownedTrailingSlackPt !== undefined) placement.ownedTrailingSlackPt = fields.ownedTrailingSlackPt;
   if (fields.highlightFragments !== undefined) placement.highlightFragments = fields.highlightFragments;
@@ -172,9 +173,13 @@ function build(fields: TextPlacementFields, data: Packed): RetainedTextPlacement
   return freezeRecordOfFrozenFields(placement);
 }
 
-/** A frozen text placement of `fields` with `clusters`. */
-export function textPlacementRecord(fields: TextPlacementFields, clusters: readonly RetainedCluster[]): RetainedTextPlacement {
-  return build(fields, pack(clusters));
+/**
+ * A frozen text placement of `fields` with `clusters`; its run facts (role, note, spacing,
+ * highlight, ruby unless `fields` has one, and the rest) are read from `facts`, which may be the
+ * retained segment the placement is made of.
+ */
+export function textPlacementRecord(fields: TextPlacementFields, clusters: readonly RetainedCluster[], facts: Partial<TextPlacementFields> = fields): RetainedTextPlacement {
+  return build(fields, facts, pack(clusters));
 }
 
 /** The fields of a placement, read without unpacking its clusters. */
@@ -193,7 +198,8 @@ export function changedTextPlacement(
   changes: Partial<TextPlacementFields>,
   clusters?: readonly RetainedCluster[],
 ): RetainedTextPlacement {
-  return build(Object.assign(fieldsOf(placement), changes), clusters === undefined ? packedOf(placement) : pack(clusters));
+  const fields = Object.assign(fieldsOf(placement), changes);
+  return build(fields, fields, clusters === undefined ? packedOf(placement) : pack(clusters));
 }
 
 const OP_FIELDS: ReadonlySet<string> = new Set([

@@ -34,26 +34,12 @@ type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 /** Shared by every undecorated placement: records are frozen. */
 const NO_DECORATIONS: RetainedTextPlacement['decorations'] = deepFreezePlainData([]);
 
-/** Segment fields that stay behind when it is placed, besides those a placement sets itself. */
-const SEGMENT_ONLY: ReadonlySet<string> = new Set([
-  'kind', 'text', 'sourceRunIndex', 'range', 'clusters', 'color', 'fontRoute', 'fontSizePt', 'fontWeight', 'fontStyle', 'direction',
-  'measuredWidthPt', 'baselineOffsetPt', 'basePaintOp', 'basePaintOps', 'breakBefore', 'rtl', 'digitsAsAN', 'fixedPitch', 'trailingAdvancePt',
-  'selectedFaceFontBox', 'selectedFaceInkBounds', 'decorationTerminalAdvancePt', 'retainedGeometry', 'textLayoutService', 'textShapeRequest', 'kashidaPlanned',
-]);
-
-/** The run facts a segment hands on to its placement: role, note, spacing, highlight, ruby and the rest. */
-function factsOf(segment: RetainedTextSegment): Partial<TextPlacementFields> {
-  const facts: Record<string, unknown> = {};
-  for (const key of Object.keys(segment)) if (!SEGMENT_ONLY.has(key)) facts[key] = (segment as unknown as Record<string, unknown>)[key];
-  return facts;
-}
-
 /** The text placement of a retained segment at its pen position on the line. */
 export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition, justified: JustifiedText = unjustified(segment)): RetainedTextPlacement {
   const { penXPt, lineTopPt, baselinePt, lineAdvancePt } = at;
   const { advancePt, ownedTrailingSlackPt } = justified;
   const direction = segment.rtl ? 'rtl' : 'ltr';
-  const paintOps = justified.paintOps.map((op) => textPaintOpRecord(op, { direction }));
+  const paintOps = justified.paintOps.map((op) => (op.direction === direction ? op : textPaintOpRecord(op, { direction })));
   const k = paintOps[0]?.offset.yPt ?? 0;
   const box = segment.selectedFaceFontBox;
   const painted = advancePt + ownedTrailingSlackPt;
@@ -69,7 +55,7 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
   const fields: Mutable<TextPlacementFields> = {
     kind: 'text',
     text: segment.text,
-    ...('sourceRunIndex' in segment ? { sourceRunIndex: segment.sourceRunIndex } : {}),
+    sourceRunIndex: segment.sourceRunIndex,
     range: segment.range,
     color: segment.color,
     fontRoute: segment.fontRoute,
@@ -77,7 +63,6 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
     fontWeight: segment.fontWeight,
     fontStyle: segment.fontStyle,
     direction,
-    ...factsOf(segment),
     origin: { xPt: penXPt + justified.originShiftPt, yPt: baselinePt },
     bounds,
     highlightBounds,
@@ -120,7 +105,7 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
       paintOps: segment.ruby.paintOps.map((glyph) => ({ ...glyph, origin: { xPt: glyph.origin.xPt + dx, yPt: glyph.origin.yPt + baselinePt } })),
     };
   }
-  return textPlacementRecord(fields, justified.clusters);
+  return textPlacementRecord(fields, justified.clusters, segment);
 }
 
 /**
