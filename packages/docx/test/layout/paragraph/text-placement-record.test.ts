@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { changedTextPlacement, textPlacementRecord, type RetainedCluster } from '../../../src/layout/paragraph';
+import { changedTextPlacement, forEachCluster, textPlacementRecord, type RetainedCluster } from '../../../src/layout/paragraph';
 import { deepFreezePlainData } from '../../../src/layout/model';
 import { textPlacement } from './fixtures';
 
@@ -18,6 +18,10 @@ describe('text placement records', () => {
     const placement = deepFreezePlainData(textPlacementRecord(fields, clusters));
     expect(placement.clusters).toEqual(clusters);
     expect(placement.clusters).not.toBe(placement.clusters);
+    const visited: RetainedCluster[] = [];
+    const count = forEachCluster(placement, (start, end, xPt, yPt, advancePt) => visited.push(cluster(start, end, xPt, advancePt, yPt)));
+    expect([count, visited]).toEqual([clusters.length, clusters]);
+    expect(forEachCluster({ ...placement }, () => undefined)).toBe(clusters.length);
     expect(Object.isFrozen(placement.clusters) && placement.clusters.every((entry) => Object.isFrozen(entry.range) && Object.isFrozen(entry.offset))).toBe(true);
     expect(Object.keys(placement).join()).toBe(
       'kind,text,sourceRunIndex,range,color,fontRoute,fontSizePt,fontWeight,fontStyle,direction,origin,bounds,highlightBounds,advancePt,paintOps,decorations,clusters',

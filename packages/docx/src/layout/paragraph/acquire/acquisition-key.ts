@@ -42,15 +42,16 @@ const contextTexts = new WeakMap<object, string>();
 interface MemoTables {
   readonly contexts: WeakMap<object, number>;
   readonly environments: WeakMap<object, number>;
+  /** Locators and anchor frames, which many requests share: short keys are cheap to hash. */
+  readonly locators: WeakMap<object, number>;
+  readonly frames: WeakMap<object, number>;
   readonly interned: Map<string, number>;
-  /** Whole keys by the request they were made for, asked without a continuation, one per set of paragraph facts. */
-  readonly requests: WeakMap<ParagraphAcquisitionRequest, (string | undefined)[]>;
 }
 const memoTables = new WeakMap<LayoutMemo, MemoTables>();
 
 function tablesOf(memo: LayoutMemo): MemoTables {
   let tables = memoTables.get(memo);
-  if (tables === undefined) memoTables.set(memo, (tables = { contexts: new WeakMap(), environments: new WeakMap(), interned: new Map(), requests: new WeakMap() }));
+  if (tables === undefined) memoTables.set(memo, (tables = { contexts: new WeakMap(), environments: new WeakMap(), locators: new WeakMap(), frames: new WeakMap(), interned: new Map() }));
   return tables;
 }
 
@@ -112,11 +113,20 @@ function environmentText(environment: ParagraphAcquisitionRequest['environment']
   ]);
 }
 
+/** The number of a shared request part's text, kept per part object in `numbers`. */
+function partNumber(numbers: WeakMap<object, number>, tables: MemoTables, part: object, partText: () => string): number {
+  let number = numbers.get(part);
+  if (number === undefined) numbers.set(part, (number = intern(tables, partText())));
+  return number;
+}
+
+const text = (value: string | number | boolean | null): string => (typeof value === 'string' ? JSON.stringify(value) : String(value));
+
 /**
- * The key text. The context and environment enter as numbers standing for their texts, so that
- * keys stay short and a hit costs a short lookup; their texts are kept per object, and so is the
- * whole key per request asked without a continuation, since requests and their parts, like every
- * record of layout, do not change once handed in.
+ * The key text: the request's facts joined by "|", texts quoted, lists as JSON. The context,
+ * environment, locator and anchor frames enter as numbers standing for their texts, kept per
+ * object, since request parts, like every record of layout, do not change once handed in: a hit
+ * builds a short text from a few lookups and then looks it up once.
  */
 export function paragraphAcquisitionKey(
   request: ParagraphAcquisitionRequest,
@@ -124,46 +134,33 @@ export function paragraphAcquisitionKey(
   memo: LayoutMemo,
   facts: KeyedParagraphFacts,
 ): string {
+  const { placement, measurer, environment, source } = request;
   const tables = tablesOf(memo);
-  if (continuation !== undefined) return keyText(request, continuation, memo, tables, facts);
-  let keys = tables.requests.get(request);
-  if (keys === undefined) tables.requests.set(request, (keys = []));
-  const slot = (facts.hasAnchoredDrawing ? 1 : 0) + (facts.hasCompleteTextBox ? 2 : 0);
-  return (keys[slot] ??= keyText(request, undefined, memo, tables, facts));
-}
-
-function keyText(
-  request: ParagraphAcquisitionRequest,
-  continuation: ParagraphLineContinuation | undefined,
-  memo: LayoutMemo,
-  tables: MemoTables,
-  facts: KeyedParagraphFacts,
-): string {
-  const { placement, measurer, environment } = request;
   const frames = request.anchorFrames;
-  const exclusions = request.exclusions.length === 0 ? '[]' : json(request.exclusions);
-  const parts: unknown[] = [
-    request.id,
-    [request.source.story, request.source.storyInstance, request.source.path],
-    request.flowDomainId,
+  const edges = request.paragraphBorderEdges;
+  // Joined at once, the key is one flat text rather than a chain of pieces to flatten before hashing.
+  return [
+    'paragraph-acquisition-v2',
+    text(request.id),
+    partNumber(tables.locators, tables, source, () => JSON.stringify([source.story, source.storyInstance, source.path])),
+    text(request.flowDomainId),
     request.ordinaryFlow,
-    [placement.startYPt, placement.paragraphXPt, placement.availableWidthPt, placement.maximumYPt, placement.suppressSpaceBefore, identity(memo, placement.wrap)],
+    placement.startYPt, placement.paragraphXPt, placement.availableWidthPt, placement.maximumYPt, placement.suppressSpaceBefore, identity(memo, placement.wrap),
     contextNumber(request.context, tables),
-    [identity(memo, measurer.context), identity(memo, measurer.fontFamilyClasses)],
+    identity(memo, measurer.context), identity(memo, measurer.fontFamilyClasses),
     environmentNumber(environment, tables, memo),
-    exclusions,
-    facts.hasAnchoredDrawing ? json(request.anchorCollisions ?? []) : null,
-    json(continuation),
-    request.paragraphBorderEdges === undefined ? null : [request.paragraphBorderEdges.top, request.paragraphBorderEdges.bottom],
-    nullable(request.trailingExtentPt),
-    nullable(request.containerShading),
-    nullable(request.continuesFromPrevious),
-    nullable(request.sourceRangeStart),
-    frames === undefined ? null : [rect(frames.page), rect(frames.margin), rect(frames.column), frames.pageParity],
-    facts.hasAnchoredDrawing ? json(request.anchorCellBounds) : null,
-    facts.hasCompleteTextBox && request.acquireCompleteStory !== undefined ? identity(memo, request.acquireCompleteStory) : null,
+    request.exclusions.length === 0 ? '[]' : json(request.exclusions),
+    facts.hasAnchoredDrawing ? json(request.anchorCollisions ?? []) : '',
+    continuation === undefined ? '' : json(continuation),
+    edges === undefined ? '' : json([edges.top, edges.bottom]),
+    text(nullable(request.trailingExtentPt)),
+    text(nullable(request.containerShading)),
+    text(nullable(request.continuesFromPrevious)),
+    text(nullable(request.sourceRangeStart)),
+    frames === undefined ? '' : partNumber(tables.frames, tables, frames, () => JSON.stringify([rect(frames.page), rect(frames.margin), rect(frames.column), frames.pageParity])),
+    facts.hasAnchoredDrawing ? json(request.anchorCellBounds) : '',
+    facts.hasCompleteTextBox && request.acquireCompleteStory !== undefined ? identity(memo, request.acquireCompleteStory) : '',
     // A caller's own text-box layout lays shapes out differently from the default one.
     identity(memo, request.layoutTextBox),
-  ];
-  return `paragraph-acquisition-v1:${JSON.stringify(parts)}`;
+  ].join('|');
 }

@@ -91,6 +91,32 @@ interface Packing {
   readonly [PACKED]?: Packed;
 }
 
+/** What `forEachCluster` hands over of each cluster. */
+export type ClusterVisit = (start: number, end: number, xPt: number, yPt: number, advancePt: number) => void;
+
+/**
+ * Visits a placement's clusters in order without making their records when they are kept packed;
+ * gives how many there are. What a reader that only checks or measures them uses.
+ */
+export function forEachCluster(placement: RetainedTextPlacement, visit: ClusterVisit): number {
+  const data = (placement as Packing)[PACKED];
+  if (data === undefined) {
+    for (const entry of placement.clusters) visit(entry.range.start, entry.range.end, entry.offset.xPt, entry.offset.yPt, entry.advancePt);
+    return placement.clusters.length;
+  }
+  if (data[0] === TILED) {
+    let start = data[1]!;
+    const yPt = data[2]!;
+    for (let at = 3; at < data.length; at += 3) {
+      visit(start, data[at]!, data[at + 1]!, yPt, data[at + 2]!);
+      start = data[at]!;
+    }
+    return (data.length - 3) / 3;
+  }
+  for (let at = 1; at < data.length; at += 5) visit(data[at]!, data[at + 1]!, data[at + 2]!, data[at + 3]!, data[at + 4]!);
+  return (data.length - 1) / 5;
+}
+
 function readClusters(this: Packing): readonly RetainedCluster[] {
   return unpack(this[PACKED]!);
 }
