@@ -328,15 +328,19 @@ export function drawSoftEdge(
       painter(surface);
       return;
     }
-    withEffectSurface(region.w, region.h, (silhouette) =>
+    // The element's own silhouette is the surface just painted: no second surface, no second paint.
+    const ownSilhouette = silhouettePainter === painter;
+    withSilhouette(ownSilhouette ? a : null, region, (silhouette) =>
       withEffectSurface(region.w, region.h, (result) => {
         if (!silhouette || !result) {
           surface.drawImage(image(a.surface), region.x, region.y);
           return;
         }
-        silhouette.ctx.fillStyle = '#000';
-        silhouette.ctx.strokeStyle = '#000';
-        silhouettePainter(offsetEffectContext(silhouette.ctx, region));
+        if (!ownSilhouette) {
+          silhouette.ctx.fillStyle = '#000';
+          silhouette.ctx.strokeStyle = '#000';
+          silhouettePainter(offsetEffectContext(silhouette.ctx, region));
+        }
         const ox = box.x - region.x;
         const oy = box.y - region.y;
         const c = result.ctx;
@@ -349,6 +353,11 @@ export function drawSoftEdge(
       }),
     );
   });
+}
+
+/** Lends `use` the given surface, else a fresh one of the region's size. */
+function withSilhouette<T>(own: EffectSurface | null, region: EffectBox, use: (made: EffectSurface | null) => T): T {
+  return own ? use(own) : withEffectSurface(region.w, region.h, use);
 }
 
 export function drawReflection(
