@@ -271,6 +271,18 @@ export function drawOuterShadow(
   });
 }
 
+/**
+ * The least blur, in device pixels, that a surface's own shadow gives as a blur filter does; below
+ * it the two blurs part by several levels.
+ */
+const MIN_CAST_BLUR = 2;
+
+/**
+ * Draws the inner shadow of the silhouette `painter` draws. `silhouetteIsPath` says that it paints
+ * only paths in its own fill, without clips or images: then the shadow's blur is cast as the
+ * surface's own shadow of that path, a blur of its coverage alone and several times cheaper than
+ * a blur filter over the colours; from `MIN_CAST_BLUR` on, the two agree within a level.
+ */
 export function drawInnerShadow(
   surface: Context2D,
   painter: EffectPainter,
@@ -280,6 +292,7 @@ export function drawInnerShadow(
   canvasWidth: number,
   canvasHeight: number,
   ink?: EffectBox,
+  silhouetteIsPath = false,
 ): void {
   const b = Math.max(0, shadow.blur * scale);
   const d = shadow.dist * scale;
@@ -295,8 +308,17 @@ export function drawInnerShadow(
     // The silhouette pass below keeps only what lies on the element: blurring past it is wasted.
     if (ink) clipToShiftedInk(ctx, region, ink, dx, dy);
     ctx.globalCompositeOperation = 'destination-out';
-    if (b > 0) ctx.filter = `blur(${b}px)`;
-    painter(offsetEffectContext(ctx, { x: region.x - dx, y: region.y - dy }));
+    if (silhouetteIsPath && b >= MIN_CAST_BLUR) {
+      // The silhouette painted past the surface's right edge casts its blur back onto it.
+      const far = region.w + 2 * Math.ceil(3 * b) + 16;
+      ctx.shadowColor = '#000';
+      ctx.shadowBlur = 2 * b;
+      ctx.shadowOffsetX = far;
+      painter(offsetEffectContext(ctx, { x: region.x - dx + far, y: region.y - dy }));
+    } else {
+      if (b > 0) ctx.filter = `blur(${b}px)`;
+      painter(offsetEffectContext(ctx, { x: region.x - dx, y: region.y - dy }));
+    }
     ctx.restore();
     ctx.save();
     if (ink) clipToShiftedInk(ctx, region, ink, 0, 0);

@@ -36,6 +36,15 @@ const square =
 
 const alphaAt = (canvas: Canvas, x: number, y: number) => pixelAt(canvas, x, y)[3]!;
 
+const pixelsOf = (canvas: Canvas) => canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height).data;
+
+/** The largest difference of one channel between two pictures of one size. */
+function largestDifference(a: ArrayLike<number>, b: ArrayLike<number>): number {
+  let largest = 0;
+  for (let i = 0; i < a.length; i += 1) largest = Math.max(largest, Math.abs(a[i]! - b[i]!));
+  return largest;
+}
+
 /** A 30 px square with a line jutting 15 px past its box at the top left: its ink reaches past `SPIKED_BOX`. */
 const SPIKED_BOX: EffectBox = { x: 35, y: 25, w: 30, h: 30 };
 const spiked: EffectPainter = (ctx) => {
@@ -196,6 +205,57 @@ describe('inner shadow, soft edge and reflection', () => {
     expect(sizes).toEqual([[36, 36]]);
     expect(alphaAt(canvas, 110, 130)).toBe(255);
     expect(alphaAt(canvas, 110, 121)).toBeGreaterThan(0);
+  });
+
+  it('casts a blur of two pixels or more from a path silhouette as the surface’s own shadow, matching the blur filter', () => {
+    const disc: EffectPainter = (ctx) => {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.fillStyle = '#000';
+      ctx.beginPath();
+      ctx.ellipse(50, 40, 30, 20, 0.4, 0, Math.PI * 2);
+      ctx.fill();
+    };
+    const filters: string[] = [];
+    const platform = nodeImagePlatform();
+    setImagePlatform({
+      ...platform,
+      createSurface: (w, h) => {
+        const surface = platform.createSurface(w, h)!;
+        const ctx = surface.getContext('2d')!;
+        const watched = new Proxy(ctx, {
+          get: (target, key) => {
+            const value = Reflect.get(target, key, target) as unknown;
+            return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+          },
+          set: (target, key, value) => {
+            if (key === 'filter' && value !== 'none') filters.push(String(value));
+            if (key === 'shadowBlur') filters.push(`shadow ${String(value)}`);
+            return Reflect.set(target, key, value, target);
+          },
+        });
+        return Object.assign(surface, { getContext: () => watched });
+      },
+    });
+    const shadowed = (blur: number, silhouetteIsPath: boolean) => {
+      const canvas = createCanvas(100, 80);
+      disc(context(canvas));
+      filters.length = 0;
+      drawInnerShadow(context(canvas), disc, { x: 20, y: 20, w: 60, h: 40 }, { blur, dist: 6, dir: 30, color: 'C00000', alpha: 0.8 }, 1, 100, 80, undefined, silhouetteIsPath);
+      return { pixels: pixelsOf(canvas), blurs: [...filters] };
+    };
+    for (const [blur, cast] of [
+      [1.5, 'blur(1.5px)'],
+      [2, 'shadow 4'],
+      [5, 'shadow 10'],
+      [12, 'shadow 24'],
+    ] as const) {
+      const filtered = shadowed(blur, false);
+      const casting = shadowed(blur, true);
+      expect(filtered.blurs).toEqual([`blur(${blur}px)`]);
+      expect(casting.blurs).toEqual([cast]);
+      expect(filtered.pixels.some((value, i) => i % 4 === 0 && value > 100)).toBe(true);
+      expect(largestDifference(casting.pixels, filtered.pixels)).toBeLessThanOrEqual(2);
+    }
   });
 
   it('draws nothing, without throwing, for a fade opacity that is not a number', () => {
