@@ -382,6 +382,12 @@ function withSilhouette<T>(own: EffectSurface | null, region: EffectBox, use: (m
   return own ? use(own) : withEffectSurface(region.w, region.h, use);
 }
 
+/**
+ * The rows of the ordered dither a surface puts over a gradient: a surface moved by whole periods
+ * dithers the fade over the same rows alike.
+ */
+const DITHER_PERIOD = 16;
+
 export function drawReflection(
   surface: Context2D,
   painter: EffectPainter,
@@ -398,13 +404,24 @@ export function drawReflection(
   // The element's blurred copy lies within its box grown by the blur's reach: the surface covers
   // that much of the canvas, which keeps a reflection as cheap as the other effects.
   const blur = reflection.blur * scale;
-  const region = effectRegion(box, Math.ceil(3 * Math.max(0, blur)) + 2, canvasWidth, canvasHeight);
+  const reach = Math.ceil(3 * Math.max(0, blur)) + 2;
+  const bottom = box.y + box.h;
+  const stPos = Math.min(1, Math.max(0, reflection.stPos));
+  const endPos = Math.min(1, Math.max(0, reflection.endPos));
+  const fadedEnd = endPos < 1 && endPos > stPos ? endPos : 1;
+  const region = effectRegion(box, reach, canvasWidth, canvasHeight);
+  // A fade that ends transparent keeps nothing above where it ends: the surface starts as far
+  // above that as the blur reaches, so the element is neither painted nor blurred higher up.
+  if (reflection.endA <= 0 && box.h > 0) {
+    const cut = Math.max(0, Math.floor(bottom - fadedEnd * box.h) - 1 - reach - region.y);
+    const top = region.y + cut - (cut % DITHER_PERIOD);
+    if (top >= region.y + region.h) return;
+    region.h -= top - region.y;
+    region.y = top;
+  }
   withEffectSurface(region.w, region.h, (off) => {
     if (!off) return;
     const ctx = off.ctx;
-    const bottom = box.y + box.h;
-    const stPos = Math.min(1, Math.max(0, reflection.stPos));
-    const endPos = Math.min(1, Math.max(0, reflection.endPos));
     ctx.save();
     if (blur > 0) ctx.filter = `blur(${blur}px)`;
     painter(offsetEffectContext(ctx, region));
@@ -413,7 +430,7 @@ export function drawReflection(
     const black = (opacity: number) => `rgba(0,0,0,${opacity})`;
     fade.addColorStop(0, black(reflection.stA));
     if (stPos > 0) fade.addColorStop(stPos, black(reflection.stA));
-    if (endPos < 1 && endPos > stPos) fade.addColorStop(endPos, black(reflection.endA));
+    if (fadedEnd < 1) fade.addColorStop(endPos, black(reflection.endA));
     fade.addColorStop(1, black(reflection.endA));
     compositeFill(ctx, region, fade, 'destination-in');
     const d = reflection.dist * scale;

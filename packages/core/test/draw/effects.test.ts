@@ -207,6 +207,27 @@ describe('inner shadow, soft edge and reflection', () => {
     expect(alphaAt(canvas, 110, 121)).toBeGreaterThan(0);
   });
 
+  it('starts the surface of a fade that ends transparent a blur above where the fade ends', () => {
+    const sizes: number[][] = [];
+    const platform = nodeImagePlatform();
+    setImagePlatform({ ...platform, createSurface: (w, h) => (sizes.push([w, h]), platform.createSurface(w, h)) });
+    const reflect = (endA: number) => {
+      const canvas = createCanvas(200, 400);
+      const reflection = { blur: 2, stA: 0.8, endA, stPos: 0, endPos: 0.3, dist: 0, dir: 90, sx: 1, sy: -1 };
+      drawReflection(context(canvas), square(50, 100, 80), { x: 50, y: 100, w: 80, h: 80 }, reflection, 1, 200, 400);
+      return pixelsOf(canvas);
+    };
+    // An opacity too small to show keeps the whole surface.
+    const whole = reflect(1e-9);
+    const cut = reflect(0);
+    expect(sizes).toEqual([
+      [96, 96],
+      [96, 48],
+    ]);
+    expect(whole.some((value) => value > 0)).toBe(true);
+    expect(largestDifference(cut, whole)).toBeLessThanOrEqual(2);
+  });
+
   it('casts a blur of two pixels or more from a path silhouette as the surface’s own shadow, matching the blur filter', () => {
     const disc: EffectPainter = (ctx) => {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
