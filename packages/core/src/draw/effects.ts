@@ -1,4 +1,5 @@
 import type { AuxSurface, Context2D } from '../image/platform';
+import { castBlurred, MIN_CAST_BLUR, offsetEffectContext, type CastOutcome } from './effect-context';
 import { withEffectSurface, type EffectSurface } from './effect-surface';
 import { hexToRgba } from './color';
 
@@ -69,6 +70,8 @@ export interface Point {
 /** Draws the element on the context it is given, first setting that context's complete transform. */
 export type EffectPainter = (ctx: Context2D) => void;
 
+export { offsetEffectContext };
+
 const DEG = Math.PI / 180;
 
 /**
@@ -94,44 +97,6 @@ export function effectColor(color: string, alpha: number): string {
 function isTransparentEffectColor(color: string, alpha: number): boolean {
   const own = /^#?[0-9a-fA-F]{6}([0-9a-fA-F]{2})$/.exec(color);
   return (own ? parseInt(own[1]!, 16) : alpha) <= 0;
-}
-
-function readTransform(args: unknown[]): [number, number, number, number, number, number] {
-  if (args.length >= 6) return args.slice(0, 6).map(Number) as [number, number, number, number, number, number];
-  const m = (args[0] ?? {}) as { a?: number; b?: number; c?: number; d?: number; e?: number; f?: number };
-  return [m.a ?? 1, m.b ?? 0, m.c ?? 0, m.d ?? 1, m.e ?? 0, m.f ?? 0];
-}
-
-/** Each context's methods bound to it, kept as long as the context: offset contexts hand them out on every call. */
-const boundMethods = new WeakMap<Context2D, Map<PropertyKey, readonly [unknown, unknown]>>();
-
-function boundMethod(target: Context2D, property: PropertyKey, method: (...a: unknown[]) => unknown): unknown {
-  let methods = boundMethods.get(target);
-  if (!methods) boundMethods.set(target, (methods = new Map()));
-  const kept = methods.get(property);
-  if (kept && kept[0] === method) return kept[1];
-  const bound = method.bind(target);
-  methods.set(property, [method, bound]);
-  return bound;
-}
-
-/** A context that draws on `surface` with `origin` taken off every complete transform set through it. */
-export function offsetEffectContext(surface: Context2D, origin: Point): Context2D {
-  if (origin.x === 0 && origin.y === 0) return surface;
-  const setTransform = (...args: unknown[]) => {
-    const [a, b, c, d, e, f] = readTransform(args);
-    surface.setTransform(a, b, c, d, e - origin.x, f - origin.y);
-  };
-  return new Proxy(surface, {
-    get(target, property) {
-      if (property === 'setTransform') return setTransform;
-      const value = Reflect.get(target, property, target) as unknown;
-      return typeof value === 'function' ? boundMethod(target, property, value as (...a: unknown[]) => unknown) : value;
-    },
-    set(target, property, value) {
-      return Reflect.set(target, property, value, target);
-    },
-  });
 }
 
 export function effectRegion(box: EffectBox, margin: number, canvasWidth: number, canvasHeight: number): EffectBox {
@@ -272,16 +237,9 @@ export function drawOuterShadow(
 }
 
 /**
- * The least blur, in device pixels, that a surface's own shadow gives as a blur filter does; below
- * it the two blurs part by several levels.
- */
-const MIN_CAST_BLUR = 2;
-
-/**
- * Draws the inner shadow of the silhouette `painter` draws. `silhouetteIsPath` says that it paints
- * only paths in its own fill, without clips or images: then the shadow's blur is cast as the
- * surface's own shadow of that path, a blur of its coverage alone and several times cheaper than
- * a blur filter over the colours; from `MIN_CAST_BLUR` on, the two agree within a level.
+ * Draws the inner shadow of the silhouette `painter` draws. A silhouette of plain paths in plain
+ * colours has its blur cast (see `castBlurred`) from `MIN_CAST_BLUR` on; any other is blurred by
+ * filter.
  */
 export function drawInnerShadow(
   surface: Context2D,
@@ -292,7 +250,6 @@ export function drawInnerShadow(
   canvasWidth: number,
   canvasHeight: number,
   ink?: EffectBox,
-  silhouetteIsPath = false,
 ): void {
   const b = Math.max(0, shadow.blur * scale);
   const d = shadow.dist * scale;
@@ -300,26 +257,35 @@ export function drawInnerShadow(
   const dy = Math.sin(shadow.dir * DEG) * d;
   if (isTransparentEffectColor(shadow.color, shadow.alpha)) return;
   const region = effectRegion(box, Math.ceil(3 * b + Math.abs(d)) + 2, canvasWidth, canvasHeight);
+  const shifted = { x: region.x - dx, y: region.y - dy };
   withPaintedSurface(painter, region, (off) => {
     if (!off) return;
     const ctx = off.ctx;
-    recolor(ctx, region, effectColor(shadow.color, shadow.alpha), ink);
-    ctx.save();
+    const color = effectColor(shadow.color, shadow.alpha);
+    recolor(ctx, region, color, ink);
     // The silhouette pass below keeps only what lies on the element: blurring past it is wasted.
-    if (ink) clipToShiftedInk(ctx, region, ink, dx, dy);
-    ctx.globalCompositeOperation = 'destination-out';
-    if (silhouetteIsPath && b >= MIN_CAST_BLUR) {
-      // The silhouette painted past the surface's right edge casts its blur back onto it.
-      const far = region.w + 2 * Math.ceil(3 * b) + 16;
-      ctx.shadowColor = '#000';
-      ctx.shadowBlur = 2 * b;
-      ctx.shadowOffsetX = far;
-      painter(offsetEffectContext(ctx, { x: region.x - dx + far, y: region.y - dy }));
-    } else {
-      if (b > 0) ctx.filter = `blur(${b}px)`;
-      painter(offsetEffectContext(ctx, { x: region.x - dx, y: region.y - dy }));
+    const cutOut = <T>(blurred: () => T): T => {
+      ctx.save();
+      try {
+        if (ink) clipToShiftedInk(ctx, region, ink, dx, dy);
+        ctx.globalCompositeOperation = 'destination-out';
+        return blurred();
+      } finally {
+        ctx.restore();
+      }
+    };
+    const outcome: CastOutcome = b >= MIN_CAST_BLUR ? cutOut(() => castBlurred(ctx, painter, shifted, b)) : 'untouched';
+    if (outcome === 'partial') {
+      clearSurface(ctx);
+      painter(offsetEffectContext(ctx, region));
+      recolor(ctx, region, color, ink);
     }
-    ctx.restore();
+    if (outcome !== 'cast') {
+      cutOut(() => {
+        if (b > 0) ctx.filter = `blur(${b}px)`;
+        painter(offsetEffectContext(ctx, shifted));
+      });
+    }
     ctx.save();
     if (ink) clipToShiftedInk(ctx, region, ink, 0, 0);
     ctx.globalCompositeOperation = 'destination-in';
@@ -327,6 +293,14 @@ export function drawInnerShadow(
     ctx.restore();
     surface.drawImage(image(off.surface), region.x, region.y);
   });
+}
+
+/** Clears the whole surface, its state kept. */
+function clearSurface(ctx: Context2D): void {
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  ctx.restore();
 }
 
 export function drawSoftEdge(
@@ -422,10 +396,14 @@ export function drawReflection(
   withEffectSurface(region.w, region.h, (off) => {
     if (!off) return;
     const ctx = off.ctx;
-    ctx.save();
-    if (blur > 0) ctx.filter = `blur(${blur}px)`;
-    painter(offsetEffectContext(ctx, region));
-    ctx.restore();
+    const outcome = blur >= MIN_CAST_BLUR ? castBlurred(ctx, painter, region, blur) : 'untouched';
+    if (outcome === 'partial') clearSurface(ctx);
+    if (outcome !== 'cast') {
+      ctx.save();
+      if (blur > 0) ctx.filter = `blur(${blur}px)`;
+      painter(offsetEffectContext(ctx, region));
+      ctx.restore();
+    }
     const fade = ctx.createLinearGradient(0, bottom - region.y, 0, box.y - region.y);
     const black = (opacity: number) => `rgba(0,0,0,${opacity})`;
     fade.addColorStop(0, black(reflection.stA));

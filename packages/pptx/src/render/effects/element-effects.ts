@@ -54,9 +54,7 @@ function devicePass<T>(ctx: DrawingContext, pass: () => T): T {
  * `innerMaskPaint` the silhouette the inner shadow falls in; `deviceBox` and `anchor` place the
  * effects in device pixels, `scale` is CSS pixels per EMU and `effectScale` device pixels per EMU.
  * `inkReach` is how far past `deviceBox` the painters may draw, in device pixels (unknown by
- * default): the effects blur no further than that ink can reach. `innerMaskIsPath` says that
- * `innerMaskPaint` fills paths alone, without clips or images, which lets the inner shadow blur
- * it faster. Without an off-screen surface
+ * default): the effects blur no further than that ink can reach. Without an off-screen surface
  * the outer shadow becomes a hard canvas shadow and the surface effects are left out.
  */
 export function paintWithElementEffects(
@@ -72,7 +70,6 @@ export function paintWithElementEffects(
   innerShadowAllowed = true,
   innerMaskPaint: ElementPainter = maskPaint,
   inkReach = Number.POSITIVE_INFINITY,
-  innerMaskIsPath = false,
 ): void {
   const { width, height } = surfaceSize(ctx);
   const ink = Number.isFinite(inkReach) && inkReach >= 0 ? grownBox(deviceBox, inkReach) : undefined;
@@ -105,6 +102,6 @@ export function paintWithElementEffects(
   }
   if (element.innerShadow && innerShadowAllowed && hasSurface) {
     const innerShadow = innerShadowEffect(element.innerShadow);
-    devicePass(ctx, () => drawInnerShadow(ctx, inTransform(innerMaskPaint, transform), deviceBox, innerShadow, effectScale, width, height, ink, innerMaskIsPath));
+    devicePass(ctx, () => drawInnerShadow(ctx, inTransform(innerMaskPaint, transform), deviceBox, innerShadow, effectScale, width, height, ink));
   }
 }

@@ -210,14 +210,13 @@ function renderFlat(ctx: DrawingContext, shape: ShapeElement, r: ShapeRender, pr
       paintShapeBody(p, target);
       paintShapeLineEnds(p, target);
     };
-    // The silhouette is the geometry's path filled, nothing more.
     const silhouette: ElementPainter = (target) => paintShapeBody(p, target, '#000');
     const anchor = shadowAnchor(transform, fx, fy, fw, fh, shape.shadow?.algn);
     const halfLine = Math.max(shape.stroke ? strokeWidthOf(shape.stroke, scale) / 2 : 0, contourOf(shape, scale));
     const inkReach = miterReach(halfLine, ds, shape.stroke?.miterLimit);
     // Without fill, line or bevels the shape draws nothing, and neither do its effects.
     const inkless = !shape.stroke && bevels.length === 0 && (!shape.fill || shape.fill.fillType === 'none');
-    if (!inkless) paintWithElementEffects(ctx, shape, painter, painter, deviceBox, anchor, scale, scale * ds, transform, p.frameFill !== null, silhouette, inkReach, true);
+    if (!inkless) paintWithElementEffects(ctx, shape, painter, painter, deviceBox, anchor, scale, scale * ds, transform, p.frameFill !== null, silhouette, inkReach);
     else if (shape.glow) clearCanvasShadow(ctx);
     if (shape.textBody) {
       ctx.save();
