@@ -3,7 +3,14 @@
  * and one that paints it blurred by casting each of its paths' blur as the surface's own shadow.
  */
 import type { Context2D } from '../image/platform';
-import type { EffectPainter, Point } from './effects';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** Draws the element on the context it is given, first setting that context's complete transform. */
+export type EffectPainter = (ctx: Context2D) => void;
 
 function readTransform(args: unknown[]): [number, number, number, number, number, number] {
   if (args.length >= 6) return args.slice(0, 6).map(Number) as [number, number, number, number, number, number];

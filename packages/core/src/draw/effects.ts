@@ -1,5 +1,5 @@
 import type { AuxSurface, Context2D } from '../image/platform';
-import { castBlurred, MIN_CAST_BLUR, offsetEffectContext, type CastOutcome } from './effect-context';
+import { castBlurred, MIN_CAST_BLUR, offsetEffectContext, type CastOutcome, type EffectPainter, type Point } from './effect-context';
 import { withEffectSurface, type EffectSurface } from './effect-surface';
 import { hexToRgba } from './color';
 
@@ -62,15 +62,7 @@ export interface EffectBox {
   h: number;
 }
 
-export interface Point {
-  x: number;
-  y: number;
-}
-
-/** Draws the element on the context it is given, first setting that context's complete transform. */
-export type EffectPainter = (ctx: Context2D) => void;
-
-export { offsetEffectContext };
+export { offsetEffectContext, type EffectPainter, type Point };
 
 const DEG = Math.PI / 180;
 
