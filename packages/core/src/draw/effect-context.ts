@@ -51,10 +51,11 @@ export function offsetEffectContext(surface: Context2D, origin: Point): Context2
 }
 
 /**
- * The least blur, in device pixels, that a surface's own shadow gives as a blur filter does (within
- * a level); below it the two part by several levels.
+ * The blurs, in device pixels, that a surface's own shadow gives as a blur filter does, within a
+ * level; below and above them the two part by several levels.
  */
-export const MIN_CAST_BLUR = 2;
+const MIN_CAST_BLUR = 2;
+const MAX_CAST_BLUR = 100;
 
 /** What a painter may call and still be blurred by casting: building paths, state and transforms, queries. */
 const CASTABLE_CALLS = new Set<PropertyKey>([
@@ -74,7 +75,8 @@ export type CastOutcome = 'cast' | 'untouched' | 'partial';
 
 /**
  * Paints what `painter` paints at `origin` onto `surface`, each fill and stroke blurred by `blur`
- * device pixels as a blur filter would blur it alone: the painting moves far past the surface and
+ * device pixels (from `MIN_CAST_BLUR` to `MAX_CAST_BLUR`, else nothing is cast) as a blur filter
+ * would blur it alone: the painting moves far past the surface and
  * casts its shadow back, in its own colour. A shadow blurs a path's coverage alone, several times
  * faster than a filter blurs colours. The painter is refused at the first thing it does other
  * than building paths and filling or stroking them in plain colours (an image, a gradient, a
@@ -82,6 +84,7 @@ export type CastOutcome = 'cast' | 'untouched' | 'partial';
  * when the outcome is 'partial'.
  */
 export function castBlurred(surface: Context2D, painter: EffectPainter, origin: Point, blur: number): CastOutcome {
+  if (!(blur >= MIN_CAST_BLUR && blur <= MAX_CAST_BLUR)) return 'untouched';
   const { width, height } = surface.canvas;
   // Four surfaces and more away, so that none of the painting lands on the surface itself; a
   // power of two, which rounds the coordinates it moves the least.

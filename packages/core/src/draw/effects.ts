@@ -1,5 +1,5 @@
 import type { AuxSurface, Context2D } from '../image/platform';
-import { castBlurred, MIN_CAST_BLUR, offsetEffectContext, type CastOutcome, type EffectPainter, type Point } from './effect-context';
+import { castBlurred, offsetEffectContext, type CastOutcome, type EffectPainter, type Point } from './effect-context';
 import { withEffectSurface, type EffectSurface } from './effect-surface';
 import { hexToRgba } from './color';
 
@@ -230,8 +230,7 @@ export function drawOuterShadow(
 
 /**
  * Draws the inner shadow of the silhouette `painter` draws. A silhouette of plain paths in plain
- * colours has its blur cast (see `castBlurred`) from `MIN_CAST_BLUR` on; any other is blurred by
- * filter.
+ * colours has its blur cast (see `castBlurred`); any other is blurred by filter.
  */
 export function drawInnerShadow(
   surface: Context2D,
@@ -266,7 +265,7 @@ export function drawInnerShadow(
         ctx.restore();
       }
     };
-    const outcome: CastOutcome = b >= MIN_CAST_BLUR ? cutOut(() => castBlurred(ctx, painter, shifted, b)) : 'untouched';
+    const outcome: CastOutcome = b > 0 ? cutOut(() => castBlurred(ctx, painter, shifted, b)) : 'untouched';
     if (outcome === 'partial') {
       clearSurface(ctx);
       painter(offsetEffectContext(ctx, region));
@@ -388,7 +387,7 @@ export function drawReflection(
   withEffectSurface(region.w, region.h, (off) => {
     if (!off) return;
     const ctx = off.ctx;
-    const outcome = blur >= MIN_CAST_BLUR ? castBlurred(ctx, painter, region, blur) : 'untouched';
+    const outcome = blur > 0 ? castBlurred(ctx, painter, region, blur) : 'untouched';
     if (outcome === 'partial') clearSurface(ctx);
     if (outcome !== 'cast') {
       ctx.save();

@@ -303,17 +303,19 @@ describe('inner shadow, soft edge and reflection', () => {
     it.each([
       ['inner shadow', inner],
       ['reflection', reflected],
-    ] as const)('casts the %s blur of plain paths from 2 px on, matching the blur filter', (_, draw) => {
+    ] as const)('casts the %s blur of plain paths from 2 px to 100 px, matching the blur filter', (_, draw) => {
       for (const [blur, cast] of [
         [1.5, ['filter blur(1.5px)']],
         [2, ['shadowBlur 4', 'shadowBlur 4']],
         [12, ['shadowBlur 24', 'shadowBlur 24']],
+        [100, ['shadowBlur 200', 'shadowBlur 200']],
+        [101, ['filter blur(101px)']],
       ] as const) {
         const filtered = draw(clipped, blur);
         const casting = draw(disc, blur);
         expect(filtered.blurs).toEqual([`filter blur(${blur}px)`]);
         expect(casting.blurs).toEqual(cast);
-        expect(filtered.pixels.some((value) => value < 200)).toBe(true);
+        expect(filtered.pixels.some((value) => value < 250)).toBe(true);
         expect(largestDifference(casting.pixels, filtered.pixels)).toBeLessThanOrEqual(2);
       }
     });
