@@ -15,6 +15,10 @@ export interface LayoutMemo {
   set(owner: object, key: string, value: unknown): void;
   /** Counts one computed acquisition; the one beyond the budget fails. */
   noteMiss(): void;
+  /** The acquisitions counted so far. */
+  missCount(): number;
+  /** The lookups that found a stored value, for benchmarks. */
+  hitCount(): number;
 }
 
 export function createLayoutMemo(): LayoutMemo {
@@ -22,6 +26,7 @@ export function createLayoutMemo(): LayoutMemo {
   const entries = new WeakMap<object, Map<string, unknown>>();
   let nextIdentity = 1;
   let misses = 0;
+  let hits = 0;
 
   return Object.freeze({
     objectIdentity(value: object): number {
@@ -36,6 +41,7 @@ export function createLayoutMemo(): LayoutMemo {
       const owned = entries.get(owner);
       if (owned === undefined || !owned.has(key)) return undefined;
       const value = owned.get(key);
+      hits += 1;
       owned.delete(key);
       owned.set(key, value);
       return value;
@@ -61,5 +67,7 @@ export function createLayoutMemo(): LayoutMemo {
         );
       }
     },
+    missCount: () => misses,
+    hitCount: () => hits,
   });
 }
