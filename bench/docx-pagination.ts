@@ -5,7 +5,7 @@
 // pass's pages (the page count, then every placed root's page, layer, id and bounds, and every
 // allocation's extent), so a change to the paginator can be checked to keep each pass exact.
 // Targets of the whole layout: the largest corpus docx under 1 s, the 200-page document under 2 s.
-//   npx tsx bench/docx-pagination.ts [--sweep] [files relative to the corpus]
+//   npx tsx bench/docx-pagination.ts [--sweep] [files relative to the corpus | --long=CHAPTERS]
 // With --sweep, one pass over every corpus docx the parser reads, printing file, pages and time.
 import { createCanvas } from '@napi-rs/canvas';
 import { createHash } from 'node:crypto';
@@ -102,7 +102,11 @@ if (args[0] === '--sweep') {
   const docx = readCorpusManifest().filter((entry) => entry.format === 'docx').map((entry) => entry.file);
   await sweep(named.length > 0 ? named : docx);
 } else if (args.length > 0) {
-  for (const file of args) await benchOne(file, readCorpusFile(file));
+  for (const arg of args) {
+    const chapters = /^--long=(\d+)$/.exec(arg)?.[1];
+    if (chapters === undefined) await benchOne(arg, readCorpusFile(arg));
+    else await benchOne(`long-docx (${chapters} chapters)`, longDocx({ chapters: Number(chapters) }));
+  }
 } else {
   await benchOne('poi-stress004.docx', readCorpusFile('files/docx/poi-stress004.docx'));
   await benchOne('long-docx (200 pages)', longDocx());

@@ -3,6 +3,7 @@ export {
   clonePlainData,
   deepFreezePlainData,
   freezingAs,
+  sealFreshPlainData,
   sealPlainData,
   sealPlainDataInPlace,
 } from './plain-data';

@@ -170,6 +170,45 @@ function freezeInPlace(value: unknown, registry: WeakSet<object>, skip: (node: o
   }
 }
 
+interface FreshFrame {
+  readonly node: PlainNode;
+  readonly keys: readonly string[];
+  next: number;
+}
+
+/**
+ * Seals a tree built fresh over frozen parts, in place: the nodes not frozen yet are checked as a
+ * copying seal checks them and frozen after their children, and only the top node is registered as
+ * sealed. For trees whose frozen nodes are frozen whole (parts of sealed or deep-frozen records),
+ * so the walk never enters them. A registry entry per node made every collection slower as a
+ * layout grew; the top one is what sealing and copying look for.
+ */
+export function sealFreshPlainData<T>(value: T, name: string): T {
+  if (strictValidationEnabled()) assertStrictPlainData(value, name);
+  const stack: FreshFrame[] = [];
+  const visited = new Set<object>();
+  const enter = (item: unknown): void => {
+    if (typeof item === 'number' && !Number.isFinite(item)) throw new TypeError(`${name} ${FINITE_NUMBERS}`);
+    if (typeof item === 'function' || typeof item === 'symbol') throw new TypeError(`${name} ${CLONE_SAFE}`);
+    if (!isNode(item) || Object.isFrozen(item) || visited.has(item)) return;
+    if (!Array.isArray(item) && !isPlainRecord(item)) throw new TypeError(`${name} ${CLONE_SAFE}`);
+    visited.add(item);
+    stack.push({ node: item as PlainNode, keys: Object.keys(item), next: 0 });
+  };
+  enter(value);
+  while (stack.length > 0) {
+    const frame = stack[stack.length - 1]!;
+    if (frame.next < frame.keys.length) {
+      enter((frame.node as Record<string, unknown>)[frame.keys[frame.next++]!]);
+    } else {
+      Object.freeze(frame.node);
+      stack.pop();
+    }
+  }
+  if (isNode(value)) sealedNodes.add(value);
+  return value;
+}
+
 /** Freezes `value` in place and marks every node sealed; gives `value` itself. */
 export function sealPlainDataInPlace<T>(value: T, name: string): T {
   if (strictValidationEnabled()) assertStrictPlainData(value, name);
