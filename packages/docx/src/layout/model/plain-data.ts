@@ -117,6 +117,14 @@ export function sealPlainData<T>(value: T, name: string): T {
   return copy;
 }
 
+/**
+ * How deep a top-only freeze still registers nodes that hold others: the top, its fields and
+ * their members (a paragraph, its line list, each line). Records are often rebuilt around the
+ * members of a frozen one (a fragment around some of a paragraph's lines), and a walk then passes
+ * those members by instead of going down to every glyph again; deeper nodes are most of a tree.
+ */
+const REGISTERED_DEPTH = 3;
+
 interface FreezeFrame {
   readonly node: Record<string, unknown>;
   readonly keys: readonly string[];
@@ -124,8 +132,8 @@ interface FreezeFrame {
 }
 
 /**
- * Freezes a tree in place after its children, registering each frozen node in `registry` (only
- * the top one when `rootOnly`). Nodes for which `skip` holds, and nodes met before in this walk,
+ * Freezes a tree in place after its children, registering each frozen node in `registry` (when
+ * `rootOnly`, only the top one and the inner nodes within `REGISTERED_DEPTH` that hold others). Nodes for which `skip` holds, and nodes met before in this walk,
  * are left as they are.
  */
 function freezeInPlace(value: unknown, registry: WeakSet<object>, skip: (node: object) => boolean, rootOnly = false): void {
@@ -164,7 +172,7 @@ function freezeInPlace(value: unknown, registry: WeakSet<object>, skip: (node: o
       enter(frame.node[frame.keys[frame.next++]!]);
     } else {
       Object.freeze(frame.node);
-      if (!rootOnly || stack.length === 1) registry.add(frame.node);
+      if (!rootOnly || stack.length <= REGISTERED_DEPTH) registry.add(frame.node);
       stack.pop();
     }
   }
