@@ -15,6 +15,10 @@ export interface LayoutMemo {
   set(owner: object, key: string, value: unknown): void;
   /** Counts one computed acquisition; the one beyond the budget fails. */
   noteMiss(): void;
+  /** The acquisitions counted so far. */
+  missCount(): number;
+  /** The lookups that found a stored value, for benchmarks. */
+  hitCount(): number;
 }
 
 export function createLayoutMemo(): LayoutMemo {
@@ -22,6 +26,7 @@ export function createLayoutMemo(): LayoutMemo {
   const entries = new WeakMap<object, Map<string, unknown>>();
   let nextIdentity = 1;
   let misses = 0;
+  let hits = 0;
 
   return Object.freeze({
     objectIdentity(value: object): number {
@@ -35,6 +40,7 @@ export function createLayoutMemo(): LayoutMemo {
     get(owner: object, key: string): unknown {
       const owned = entries.get(owner);
       const value = owned?.get(key);
+      if (value !== undefined) hits += 1;
       // Stored values are results, never undefined; the only entry of its owner is the most recent already.
       if (value !== undefined && owned!.size > 1) {
         owned!.delete(key);
@@ -63,5 +69,7 @@ export function createLayoutMemo(): LayoutMemo {
         );
       }
     },
+    missCount: () => misses,
+    hitCount: () => hits,
   });
 }

@@ -5,6 +5,7 @@ export {
   freezeRecordOfFrozenFields,
   freezingAs,
   recordCopy,
+  sealFreshPlainData,
   sealPlainData,
   sealPlainDataInPlace,
 } from './plain-data';

@@ -121,6 +121,14 @@ export function sealPlainData<T>(value: T, name: string): T {
   return copy;
 }
 
+/**
+ * How deep a top-only freeze still registers nodes that hold others: the top, its fields and
+ * their members (a paragraph, its line list, each line). Records are often rebuilt around the
+ * members of a frozen one (a fragment around some of a paragraph's lines), and a walk then passes
+ * those members by instead of going down to every glyph again; deeper nodes are most of a tree.
+ */
+const REGISTERED_DEPTH = 3;
+
 interface FreezeFrame {
   readonly node: Record<string, unknown>;
   readonly keys: readonly string[];
@@ -128,8 +136,8 @@ interface FreezeFrame {
 }
 
 /**
- * Freezes a tree in place after its children, registering each frozen node in `registry` (only
- * the top one when `rootOnly`). Nodes for which `skip` holds, and nodes met before in this walk,
+ * Freezes a tree in place after its children, registering each frozen node in `registry` (when
+ * `rootOnly`, only the top one and the inner nodes within `REGISTERED_DEPTH` that hold others). Nodes for which `skip` holds, and nodes met before in this walk,
  * are left as they are.
  */
 function freezeInPlace(value: unknown, registry: WeakSet<object>, skip: (node: object) => boolean, rootOnly = false): void {
@@ -168,10 +176,49 @@ function freezeInPlace(value: unknown, registry: WeakSet<object>, skip: (node: o
       enter(frame.node[frame.keys[frame.next++]!]);
     } else {
       Object.freeze(frame.node);
-      if (!rootOnly || stack.length === 1) registry.add(frame.node);
+      if (!rootOnly || stack.length <= REGISTERED_DEPTH) registry.add(frame.node);
       stack.pop();
     }
   }
+}
+
+interface FreshFrame {
+  readonly node: PlainNode;
+  readonly keys: readonly string[];
+  next: number;
+}
+
+/**
+ * Seals a tree built fresh over frozen parts, in place: the nodes not frozen yet are checked as a
+ * copying seal checks them and frozen after their children, and only the top node is registered as
+ * sealed. For trees whose frozen nodes are frozen whole (parts of sealed or deep-frozen records),
+ * so the walk never enters them. A registry entry per node made every collection slower as a
+ * layout grew; the top one is what sealing and copying look for.
+ */
+export function sealFreshPlainData<T>(value: T, name: string): T {
+  if (strictValidationEnabled()) assertStrictPlainData(value, name);
+  const stack: FreshFrame[] = [];
+  const visited = new Set<object>();
+  const enter = (item: unknown): void => {
+    if (typeof item === 'number' && !Number.isFinite(item)) throw new TypeError(`${name} ${FINITE_NUMBERS}`);
+    if (typeof item === 'function' || typeof item === 'symbol') throw new TypeError(`${name} ${CLONE_SAFE}`);
+    if (!isNode(item) || Object.isFrozen(item) || visited.has(item)) return;
+    if (!Array.isArray(item) && !isPlainRecord(item)) throw new TypeError(`${name} ${CLONE_SAFE}`);
+    visited.add(item);
+    stack.push({ node: item as PlainNode, keys: Object.keys(item), next: 0 });
+  };
+  enter(value);
+  while (stack.length > 0) {
+    const frame = stack[stack.length - 1]!;
+    if (frame.next < frame.keys.length) {
+      enter((frame.node as Record<string, unknown>)[frame.keys[frame.next++]!]);
+    } else {
+      Object.freeze(frame.node);
+      stack.pop();
+    }
+  }
+  if (isNode(value)) sealedNodes.add(value);
+  return value;
 }
 
 /**

@@ -3,6 +3,7 @@ import {
   assertStrictPlainData,
   clonePlainData,
   deepFreezePlainData,
+  sealFreshPlainData,
   sealPlainData,
   sealPlainDataInPlace,
 } from '../../../src/layout/model';
@@ -163,6 +164,28 @@ describe('sealing and freezing in place', () => {
       freeze(deep);
       expect(Object.isFrozen(deep)).toBe(true);
     }
+  });
+});
+
+describe('sealFreshPlainData', () => {
+  it('freezes the fresh nodes over shared frozen parts, seals the top, and cycles end', () => {
+    const part = deepFreezePlainData({ lines: [{ x: 1 }] });
+    const value: Record<string, unknown> = { part, fresh: [{ y: 2 }], same: part };
+    value['self'] = value;
+    expect(sealFreshPlainData(value, 'occurrence')).toBe(value);
+    expect(nodesOf(value).every((node) => Object.isFrozen(node))).toBe(true);
+    expect(value['part']).toBe(part);
+    expect(sealPlainData(value, 'occurrence')).toBe(value);
+    expect(Object.isFrozen(sealFreshPlainData(nestedLists(100_000), 'deep'))).toBe(true);
+  });
+
+  it.each([
+    ['a non-finite number', { at: [NaN] }, 'occurrence must contain finite numbers'],
+    ['a class instance', { at: new Date(0) }, 'occurrence must be structured-clone-safe plain data'],
+    ['a function', { at: () => 1 }, 'occurrence must be structured-clone-safe plain data'],
+  ])('names the record on %s, as a copying seal does', (_case, value, message) => {
+    expect(() => sealFreshPlainData(value, 'occurrence')).toThrow(new TypeError(message));
+    expect(() => sealPlainData(value, 'occurrence')).toThrow(new TypeError(message));
   });
 });
 

@@ -1,4 +1,4 @@
-import { bodyOccurrenceId, sealPlainDataInPlace, type SourceLocator } from '../../model';
+import { bodyOccurrenceId, sealFreshPlainData, type SourceLocator } from '../../model';
 import { appendPagePaint, bodyFlowDomainId, type PageNode, type SectionRegionDraft } from '../../page';
 import type { PointPt, RectPt } from '../../paragraph';
 import { placeFlowNode, type BodyPaginationState } from '../flow';
@@ -113,7 +113,7 @@ function placedNode(projected: BlockLayout, charge: number, y0: number, placemen
     node.ordinaryFlow = false;
     node.flowBounds = { ...node.flowBounds, heightPt: charge };
   }
-  return sealPlainDataInPlace(node as unknown as BlockLayout, BODY_OCCURRENCE_PROJECTION_LABEL);
+  return sealFreshPlainData(node as unknown as BlockLayout, BODY_OCCURRENCE_PROJECTION_LABEL);
 }
 
 /**

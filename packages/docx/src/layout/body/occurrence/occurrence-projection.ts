@@ -1,4 +1,4 @@
-import { freezingAs, sealPlainData, sealPlainDataInPlace } from '../../model';
+import { freezingAs, sealFreshPlainData } from '../../model';
 import type { RetainedDrawing, RetainedParagraph, RetainedPlacement, RetainedTextBox, WrapExclusion } from '../../paragraph';
 import type { FloatingTablePlacement, FloatingTablePlacementRequest, RetainedTable, RetainedTableCell, RetainedTableRow } from '../../table';
 import type { BlockLayout } from './occurrence-graph';
@@ -11,7 +11,7 @@ import type { OccurrenceRequest, OccurrenceTable } from './occurrence-types';
  * A measured block becomes a page occurrence: moved to its place, given to a flow domain, and
  * every id inside it scoped by the occurrence id, so one source block can occur several times on
  * a page (split, repeated, or as a repeated header row) without two nodes sharing an id. The
- * result is sealed plain data; the measured layout is left as it was.
+ * result is sealed plain data sharing the measured layout's unchanged records, left as they were.
  */
 
 export const BODY_OCCURRENCE_PROJECTION_LABEL = 'DOCX body occurrence projection';
@@ -172,10 +172,11 @@ export function projectBodyOccurrence<T extends BlockLayout>(layout: T, request:
   // The translation freezes its copies; a number that is not finite there (an overflowing move of
   // huge coordinates) is reported as this projection's own.
   const moved = freezingAs(BODY_OCCURRENCE_PROJECTION_LABEL, () => translateMeasuredLayout(layout, translation));
-  const projected = sealPlainData(new OccurrenceRebuild(request.occurrenceId, flowDomainId).block(moved, flowDomainId), BODY_OCCURRENCE_PROJECTION_LABEL);
+  // The rebuild copies only what it changes; the rest is the translation's frozen records, shared.
+  const projected = sealFreshPlainData(new OccurrenceRebuild(request.occurrenceId, flowDomainId).block(moved, flowDomainId), BODY_OCCURRENCE_PROJECTION_LABEL);
   if (layout.kind !== 'table' || projected.kind !== 'table') return projected as T;
   const widths = (layout as RetainedTable).columnWidthsPt;
   if (widths === undefined) return projected as T;
   const shared = Object.isFrozen(widths) ? widths : Object.freeze([...widths]);
-  return sealPlainDataInPlace({ ...projected, columnWidthsPt: shared }, BODY_OCCURRENCE_PROJECTION_LABEL) as T;
+  return sealFreshPlainData({ ...projected, columnWidthsPt: shared }, BODY_OCCURRENCE_PROJECTION_LABEL) as T;
 }

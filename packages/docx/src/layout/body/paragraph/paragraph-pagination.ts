@@ -1,6 +1,6 @@
 import { fitFirstLines, paragraphFitExtent, verticalFinalLineExtent, widowDecision } from '../../../line-fit-policy';
 import type { SourceBoundary } from '../../line';
-import { sliceParagraphLines, type RetainedParagraph } from '../../paragraph';
+import { requireRetainedLength, sliceParagraphLines, type RetainedParagraph } from '../../paragraph';
 
 /**
  * How much of a measured paragraph goes into the current flow region: all of it, a prefix of its
@@ -39,6 +39,30 @@ export interface ParagraphFragmentResult {
 
 export function compareSourcePositions(a: SourceBoundary, b: SourceBoundary): number {
   return a.segIndex - b.segIndex || a.charOffset - b.charOffset;
+}
+
+/**
+ * The advance of each prefix slice of the paragraph's lines, by line count: what the slice record
+ * computes from its spacing, its lines (moved to the flow top for a continuing fragment) and the
+ * gaps between them, summed in the same order so every figure is the slice's own.
+ */
+function prefixAdvances(paragraph: RetainedParagraph, continuesFromPrevious: boolean): readonly number[] {
+  const { lines, flowBounds, spacing } = paragraph;
+  const first = lines[0];
+  const shiftPt = continuesFromPrevious && first !== undefined ? flowBounds.yPt - first.bounds.yPt : 0;
+  const top = (line: RetainedParagraph['lines'][number]): number => (shiftPt === 0 ? line.bounds.yPt : line.bounds.yPt + shiftPt);
+  const advances: number[] = new Array(lines.length + 1);
+  let advance = continuesFromPrevious ? 0 : spacing.beforePt;
+  advances[0] = advance;
+  lines.forEach((line, index) => {
+    if (index === 0 && !continuesFromPrevious) advance += Math.max(0, line.bounds.yPt - (flowBounds.yPt + spacing.beforePt));
+    const previous = lines[index - 1];
+    if (previous !== undefined) advance += Math.max(0, top(line) - (top(previous) + previous.advancePt));
+    advance += requireRetainedLength(line.advancePt, 'line.advancePt');
+    advances[index + 1] = advance;
+  });
+  advances[lines.length] = advance + spacing.afterPt;
+  return advances;
 }
 
 const finiteNonNegative = (value: number): boolean => Number.isFinite(value) && value >= 0;
@@ -106,7 +130,17 @@ export function fragmentParagraph(
   const continuesFromPrevious = cursor.boundary !== null;
   const prefix = (lines: number): RetainedParagraph =>
     sliceParagraphLines(paragraph, { lineStart: 0, lineEnd: lines, continuesFromPrevious, continuesOnNext: lines < lineCount });
+  // Without a reserve to read off each slice, the probes need only the slices' advances: a slice
+  // is cut for the fragment alone (and for a vertical last line's ink, which reads the slice).
+  const advances = reserveOf === undefined ? prefixAdvances(paragraph, continuesFromPrevious) : null;
   let lines = fitFirstLines(0, lineCount, available, (end) => {
+    if (advances !== null) {
+      if (!admissible(0)) return available + 1;
+      const final = end === lineCount;
+      if (!final) return advances[end]!;
+      const extent = paragraphFitExtent({ advancePt: advances[end]!, retainedSpaceAfterPt: paragraph.spacing.afterPt, authoredSpaceAfterPt });
+      return writingMode === 'vertical-rl' && extent > available ? fit(prefix(end), true) : extent;
+    }
     const slice = prefix(end);
     const reservePt = reserve(slice);
     return admissible(reservePt) ? fit(slice, end === lineCount) + reservePt : available + 1;

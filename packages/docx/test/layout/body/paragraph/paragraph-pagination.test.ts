@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fragmentParagraph, type ParagraphContinuation, type ParagraphFragmentation } from '../../../../src/layout/body';
 import { freezeRetainedParagraph, type RetainedParagraph } from '../../../../src/layout/paragraph';
-import { FLOW_TOP, paragraphFields, stackedLines } from '../../paragraph/fixtures';
+import { FLOW_TOP, line, paragraphFields, stackedLines } from '../../paragraph/fixtures';
 
 /** Lines of 14 pt after 6 pt before, with 12 pt after: a prefix of k lines is 6 + 14k, the whole 18 + 14n. */
 const paragraph = (lines: number): RetainedParagraph =>
@@ -43,6 +43,22 @@ describe('fragmentParagraph', () => {
     expect(result.nextCursor).toEqual({ boundary: { segIndex: 0, charOffset: 30 }, sourceRangeStart: 30, uniformRubyAdvancePt: 2.5 });
     expect(Object.isFrozen(result.nextCursor)).toBe(true);
     expect([result.additionalReservePt, result.admittedBlockExtentPt, result.requiresFreshFlowRegion]).toEqual([3, 48, false]);
+  });
+
+  it('fits the same lines whether it probes by advances or by slices that a reserve reads', () => {
+    // Uneven tops and heights, a first line below the space before, and a continuation moving up.
+    const tops = [109.3, 121.7, 140.05, 151.1, 170.9];
+    const heights = [11.3, 17.1, 9.7, 18.2, 12.6];
+    const lines = tops.map((top, index) => line(top, heights[index]!, [], index * 10));
+    const uneven = freezeRetainedParagraph(paragraphFields({ lines, flowBounds: { xPt: 72, yPt: FLOW_TOP, widthPt: 450, heightPt: 95.5 } }));
+    const continued: ParagraphContinuation = { boundary: { segIndex: 0, charOffset: 1 }, sourceRangeStart: 1 };
+    for (const cursor of [start, continued]) {
+      for (let available = 0; available <= 110; available += 0.5) {
+        const free = fragmentParagraph(uneven, cursor, splittable(5, 1), available, 700, false, policy);
+        const reserved = fragmentParagraph(uneven, cursor, splittable(5, 1), available, 700, false, policy, () => 0);
+        expect([placedLines(free), free.admittedBlockExtentPt]).toEqual([placedLines(reserved), reserved.admittedBlockExtentPt]);
+      }
+    }
   });
 
   it('relocates with the input cursor unchanged', () => {

@@ -1,0 +1,114 @@
+// One pass of the body paginator (paginateBody, no reserves, no anchor plan) in Node over
+// `@napi-rs/canvas`: the largest corpus docx (poi-stress004.docx), the 200-page document of
+// scripts/testing/long-docx.ts and open-xml-sdk-coverpage3.docx (two pages, text-box stories).
+// Prints pages, the pass time, the paragraph memo's hits and misses, and a fingerprint of the
+// pass's pages (the page count, then every placed root's page, layer, id and bounds, and every
+// allocation's extent), so a change to the paginator can be checked to keep each pass exact.
+// Targets of the whole layout: the largest corpus docx under 1 s, the 200-page document under 2 s.
+//   npx tsx bench/docx-pagination.ts [--sweep] [files relative to the corpus | --long=CHAPTERS]
+// With --sweep, one pass over every corpus docx the parser reads, printing file, pages and time.
+import { createCanvas } from '@napi-rs/canvas';
+import { createHash } from 'node:crypto';
+import { runToCompletion } from '../packages/docx/src/layout/body';
+import { paginateBody, type BodyPaginationPass } from '../packages/docx/src/layout/body/paginate';
+import { resolveLayoutOptions } from '../packages/docx/src/layout/options';
+import { pullDocxLayoutSource } from '../packages/docx/src/layout/pull';
+import { createLayoutRuntimeServices } from '../packages/docx/src/layout/runtime';
+import { getLayoutMemo, withFreshLayoutMemo, type TextMeasuringContext } from '../packages/docx/src/layout/services';
+import { isLayoutSource, type LayoutSource } from '../packages/docx/src/layout/source';
+import { readCorpusFile, readCorpusManifest } from '../scripts/testing/corpus';
+import { openInProcessDocxSession } from '../scripts/testing/docx-pull-session';
+import { longDocx } from '../scripts/testing/long-docx';
+
+const OPTIONS = resolveLayoutOptions(undefined, Date.UTC(2026, 0, 1));
+
+async function sourceOf(bytes: Uint8Array): Promise<LayoutSource | null> {
+  const session = await openInProcessDocxSession(bytes);
+  try {
+    const { source } = await pullDocxLayoutSource(session.transport, session.sessionIds);
+    return isLayoutSource(source) && source.fatalParse === null ? source : null;
+  } finally {
+    session.close();
+  }
+}
+
+interface PassFigures {
+  readonly pass: BodyPaginationPass;
+  readonly ms: number;
+  readonly hits: number;
+  readonly misses: number;
+}
+
+function onePass(source: LayoutSource): PassFigures {
+  const measureContext = createCanvas(1, 1).getContext('2d') as unknown as TextMeasuringContext;
+  // One memo per layout run, as a whole layout has it.
+  const services = withFreshLayoutMemo(createLayoutRuntimeServices(source, { measureContext }));
+  const started = performance.now();
+  const pass = runToCompletion(paginateBody(source.bodyLayoutInput, services, OPTIONS, [], null, new Map()));
+  const ms = performance.now() - started;
+  const memo = getLayoutMemo(services);
+  return { pass, ms, hits: memo?.hitCount() ?? 0, misses: memo?.missCount() ?? 0 };
+}
+
+const rounded = (value: unknown): unknown => (typeof value === 'number' ? Math.round(value * 1e4) / 1e4 : value);
+const rectOf = (value: unknown): unknown => {
+  if (typeof value !== 'object' || value === null) return null;
+  const { xPt, yPt, widthPt, heightPt } = value as Record<string, unknown>;
+  return [xPt, yPt, widthPt, heightPt].map(rounded);
+};
+
+/** The page count, every placed root (page, layer, id, kind, bounds) and every allocation, hashed. */
+export function passFingerprint(pass: BodyPaginationPass): string {
+  const hash = createHash('sha256');
+  hash.update(String(pass.layout.pages.length));
+  for (const page of pass.layout.pages) {
+    for (const root of page.layers.roots) {
+      const node = root.node as unknown as Record<string, unknown>;
+      hash.update(JSON.stringify([page.pageIndex, root.layer, node.id, node.kind, node.flowDomainId ?? null, rectOf(node.bounds), rectOf(node.flowBounds)]));
+    }
+  }
+  for (const allocation of pass.allocations) hash.update(JSON.stringify([allocation.nodeId, allocation.flowDomainId, rounded(allocation.blockStartPt), rounded(allocation.blockEndPt)]));
+  return hash.digest('hex').slice(0, 16);
+}
+
+async function benchOne(name: string, bytes: Uint8Array): Promise<void> {
+  const source = await sourceOf(bytes);
+  if (source === null) throw new Error(`${name}: the parser does not read it`);
+  const { pass, ms, hits, misses } = onePass(source);
+  console.log(`${name}: ${pass.layout.pages.length} pages in ${ms.toFixed(0)} ms; memo ${hits} hits, ${misses} misses; fingerprint ${pass.layout.pages.length}:${passFingerprint(pass)}`);
+}
+
+async function sweep(files: readonly string[]): Promise<void> {
+  let total = 0;
+  for (const file of files) {
+    let line: string;
+    try {
+      const source = await sourceOf(readCorpusFile(file));
+      if (source === null) continue;
+      const { pass, ms } = onePass(source);
+      total += ms;
+      line = `${file}\t${pass.layout.pages.length}\t${ms.toFixed(0)} ms\t${passFingerprint(pass)}`;
+    } catch (error) {
+      line = `${file}\tfailed: ${error instanceof Error ? `${error.name}: ${error.message.slice(0, 120)}` : String(error)}`;
+    }
+    console.log(line);
+  }
+  console.log(`total ${(total / 1000).toFixed(1)} s`);
+}
+
+const args = process.argv.slice(2);
+if (args[0] === '--sweep') {
+  const named = args.slice(1);
+  const docx = readCorpusManifest().filter((entry) => entry.format === 'docx').map((entry) => entry.file);
+  await sweep(named.length > 0 ? named : docx);
+} else if (args.length > 0) {
+  for (const arg of args) {
+    const chapters = /^--long=(\d+)$/.exec(arg)?.[1];
+    if (chapters === undefined) await benchOne(arg, readCorpusFile(arg));
+    else await benchOne(`long-docx (${chapters} chapters)`, longDocx({ chapters: Number(chapters) }));
+  }
+} else {
+  await benchOne('poi-stress004.docx', readCorpusFile('files/docx/poi-stress004.docx'));
+  await benchOne('long-docx (200 pages)', longDocx());
+  await benchOne('open-xml-sdk-coverpage3.docx', readCorpusFile('files/docx/open-xml-sdk-coverpage3.docx'));
+}
