@@ -2,10 +2,10 @@ import { rightIndentGridReduction, type ParagraphLayoutContext } from '../contex
 import {
   belowBaselineExtent,
   breakLines,
-  buildLineSegments,
   lineBoxHeight,
   paragraphFontSize,
   paragraphMarkBelowBaseline,
+  paragraphLineSegments,
   paragraphMarkLineAdvance,
   type BreakerMeasuringContext,
   type LineFloatContext,
@@ -135,7 +135,7 @@ export function measureParagraphLines(
   const classes = measurer.fontFamilyClasses ?? {};
   const em = paragraphFontSize(paragraph);
 
-  const segments = buildLineSegments(paragraph.runs ?? [], environment);
+  const segments = paragraphLineSegments(paragraph.runs ?? [], environment);
   const lineBoxH = (ascent: number, descent: number, _ruby: boolean, single: number, eastAsian: boolean, gridCount: number): number =>
     lineBoxHeight(context.lineSpacing, ascent, descent, 1, grid, context.hasRuby, single ?? 0, context.hasRuby ? context.hasEastAsianText : eastAsian, gridCount);
   const floatContext: LineFloatContext | undefined =

@@ -6,6 +6,7 @@ import {
   isObjectSegment,
   isTabSegment,
   isTextSegment,
+  paragraphLineSegments,
   sliceTextSegment,
   type LineSegment,
   type SegmentEnvironment,
@@ -277,5 +278,35 @@ describe('text segment slices', () => {
     expect(slice).not.toHaveProperty('snapGridCellPitchPx');
     const bare = sliceTextSegment(segment, 0, 1);
     for (const absent of ['punctuationCompressions', 'noBreakRanges', 'externalLinkBreakOffsets']) expect(bare).not.toHaveProperty(absent);
+  });
+});
+
+describe('kept paragraph segments', () => {
+  const sealed = (runs: Record<string, unknown>[]) => Object.freeze(runs.map((run) => Object.freeze(run)));
+  const shown = (segments: readonly LineSegment[]) => texts(segments).map((segment) => segment.text);
+
+  it('serve sealed runs again while the inputs they read are equal, and build anew when one changes', () => {
+    const runs = sealed([text('one two'), { type: 'field', fieldType: 'page', fallbackText: '?' }]);
+    const first = paragraphLineSegments(runs, ENVIRONMENT);
+    expect(paragraphLineSegments(runs, { ...ENVIRONMENT })).toBe(first);
+    expect(shown(first)).toEqual(['one ', 'two', '4']);
+    // The field's text follows the page; a run list without fields is kept across pages.
+    expect(shown(paragraphLineSegments(runs, { ...ENVIRONMENT, pageIndex: 4 }))).toEqual(['one ', 'two', '5']);
+    const plain = sealed([text('one')]);
+    expect(paragraphLineSegments(plain, { ...ENVIRONMENT, pageIndex: 7 })).toBe(paragraphLineSegments(plain, ENVIRONMENT));
+    expect(paragraphLineSegments(plain, { ...ENVIRONMENT, showTrackedChanges: true })).not.toBe(paragraphLineSegments(plain, ENVIRONMENT));
+  });
+
+  it('build anew for runs that are not sealed and for a date without a fixed clock', () => {
+    const open = [text('one')];
+    const first = paragraphLineSegments(open, ENVIRONMENT);
+    (open[0] as { text: string }).text = 'changed';
+    expect(shown(paragraphLineSegments(open, ENVIRONMENT))).toEqual(['changed']);
+    expect(first).not.toBe(paragraphLineSegments(open, ENVIRONMENT));
+    const dated = sealed([{ type: 'field', fieldType: 'date', instruction: 'DATE \\@ "yyyy"', fallbackText: '?' }]);
+    expect(paragraphLineSegments(dated, ENVIRONMENT)).not.toBe(paragraphLineSegments(dated, ENVIRONMENT));
+    const fixed = { ...ENVIRONMENT, currentDateMs: Date.UTC(2001, 0, 1) };
+    expect(paragraphLineSegments(dated, fixed)).toBe(paragraphLineSegments(dated, fixed));
+    expect(shown(paragraphLineSegments(dated, fixed))).toEqual(['2001']);
   });
 });

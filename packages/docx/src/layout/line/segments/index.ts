@@ -19,5 +19,6 @@ export {
   type TextSegment,
   type TrackChangesMarkup,
 } from './line-segment';
+export { paragraphLineSegments } from './segment-cache';
 export { balancedConsecutiveSpaceCellRule, sourceRunSpaceSequenceRule } from './segment-joins';
 export { splitDigitChunks, splitEastAsianPieces, splitSmallCapsPieces, splitWordsWithTrailingSpaces } from './text-pieces';
