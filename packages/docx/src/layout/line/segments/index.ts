@@ -1,5 +1,7 @@
 export { authoredCharacterSpacingPitchPriorityRule, buildLineSegments, useFeLayoutInheritedGridMinimumRule, type SegmentEnvironment } from './build-line-segments';
 export {
+  copyTextSegment,
+  createTextSegment,
   isLineBreakSegment,
   isMathSegment,
   isObjectSegment,
@@ -17,6 +19,7 @@ export {
   type SegmentScript,
   type TabSegment,
   type TextSegment,
+  type TextSegmentCore,
   type TrackChangesMarkup,
 } from './line-segment';
 export { paragraphLineSegments } from './segment-cache';
