@@ -63,7 +63,8 @@ interface LineState {
   spaceRunLength: number;
   spaceRunContribution: number;
   biasBudget: number;
-  routeKeys: Set<string>;
+  /** The font route of the line's visible text while it keeps to one, null once it mixes two. */
+  routeKey: string | null | undefined;
   height: number;
   ascent: number;
   descent: number;
@@ -88,7 +89,7 @@ function freshLine(window: LineWindowState): LineState {
     spaceRunLength: 0,
     spaceRunContribution: 0,
     biasBudget: 0,
-    routeKeys: new Set(),
+    routeKey: undefined,
     height: 0,
     ascent: 0,
     descent: 0,
@@ -288,9 +289,8 @@ export class LinePass implements BreakingPass {
   allowance(after: LineSegment | undefined, pieces: readonly { segment: TextSegment; text: string }[]): number {
     if (this.willJustify(after)) {
       // The bias budget counts only while the line and the pieces keep to one font route.
-      const known = this.line.routeKeys;
-      if (known.size > 1) return 0;
-      let only: string | undefined = known.size === 1 ? known.values().next().value : undefined;
+      let only = this.line.routeKey;
+      if (only === null) return 0;
       let budget = this.line.biasBudget;
       for (const piece of pieces) {
         budget += this.biasOf(piece.segment, piece.text);
@@ -370,7 +370,10 @@ export class LinePass implements BreakingPass {
     if (isTextSegment(item)) {
       this.updateShrink(item, trailingSpace);
       line.biasBudget += this.biasOf(item, item.text);
-      if (hasNonWhitespace(item.text)) line.routeKeys.add(this.routeKey(item));
+      if (line.routeKey !== null && hasNonWhitespace(item.text)) {
+        const key = this.routeKey(item);
+        line.routeKey = line.routeKey === undefined || line.routeKey === key ? key : null;
+      }
       if (item.ruby !== undefined) line.hasRuby = true;
       if (isDictionarySeaText(item)) line.seaDictionary = true;
       const eastAsian = isEastAsianSegment(item);
@@ -458,11 +461,11 @@ export class LinePass implements BreakingPass {
 
   /** Raised or lowered alike, the line's text shares the shift above and below its glyphs. */
   private shareUniformPosition(): void {
+    const first = this.line.items.find((item) => !isTabSegment(item));
+    if (first === undefined || !isTextSegment(first) || !(first.position !== undefined && first.position !== 0)) return;
     const items = this.line.items.filter((item) => !isTabSegment(item));
-    if (items.length === 0) return;
     const positionOf = (item: LineSegment): number => (isTextSegment(item) ? (item.position ?? 0) : 0);
-    const shared = positionOf(items[0]!);
-    if (shared === 0) return;
+    const shared = first.position;
     if (items.some((item) => (isTextSegment(item) && item.positionExtendsLineBox === false) || positionOf(item) !== shared)) return;
     for (const item of items) if (isTextSegment(item)) item.lineRelativePosition = (item.position ?? 0) - shared / 2;
   }
