@@ -1,10 +1,13 @@
 // Acquires every top-level body paragraph (measured, retained, anchors run to rest) of the largest
 // word-processing package of the corpus and of the 200-page document, on a Node canvas through the
 // production layout services with one layout memo. Prints paragraphs per second and the time per
-// paragraph with a cold memo, the reflow passes, and the cost of a memo hit (the same requests
-// asked again). Targets: under 1 ms per ordinary paragraph, under 5 µs per hit.
+// paragraph with a cold memo, the reflow passes, the heap the results and the memo keep per
+// paragraph (after a collection), and the cost of a memo hit (the same requests asked again).
+// Targets: under 1 ms per ordinary paragraph, under 5 µs per hit.
 //   npx tsx bench/docx-paragraphs.ts [files relative to the corpus]
 import { statSync } from 'node:fs';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { pullDocxLayoutSource } from '../packages/docx/src/layout/pull';
 import { acquireParagraphLayout, acquisitionPasses } from '../packages/docx/src/layout/paragraph/acquire';
 import { isLayoutSource, type LayoutSource } from '../packages/docx/src/layout/source';
@@ -12,6 +15,16 @@ import { bodyParagraphAcquisitions, createParagraphAcquisitionServices, type Bod
 import { corpusFilePath, readCorpusFile, readCorpusManifest } from '../scripts/testing/corpus';
 import { openInProcessDocxSession } from '../scripts/testing/docx-pull-session';
 import { longDocx } from '../scripts/testing/long-docx';
+
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+
+/** The heap in use after a full collection. */
+function heapKept(): number {
+  collect();
+  collect();
+  return process.memoryUsage().heapUsed;
+}
 
 async function layoutSourceOf(bytes: Uint8Array): Promise<LayoutSource> {
   const session = await openInProcessDocxSession(bytes);
@@ -33,6 +46,7 @@ function bench(name: string, source: LayoutSource): void {
   let failures = 0;
   let ordinaryMs = 0;
   let ordinaryCount = 0;
+  const heapBefore = heapKept();
   const started = performance.now();
   for (const job of jobs) {
     const at = performance.now();
@@ -50,6 +64,7 @@ function bench(name: string, source: LayoutSource): void {
     }
   }
   const coldMs = performance.now() - started;
+  const keptKiB = (heapKept() - heapBefore) / 1024 / Math.max(1, jobs.length);
   // Every request again: each is a memo hit, the key built and looked up. The first round warms up.
   const rounds = 50;
   const again = (job: BodyParagraphAcquisition) => {
@@ -77,6 +92,7 @@ function bench(name: string, source: LayoutSource): void {
   console.log(
     `${name}: ${jobs.length} paragraphs in ${coldMs.toFixed(0)} ms cold, ${Math.round(jobs.length / (coldMs / 1000)).toLocaleString('en-US')} paragraphs/s; ` +
       `ordinary ${ordinaryCount} at ${(ordinaryMs / Math.max(1, ordinaryCount)).toFixed(3)} ms each (target < 1 ms); passes [${passList}]; failures ${failures}; ` +
+      `${keptKiB.toFixed(0)} KiB kept per paragraph; ` +
       `memo hit ${((hitMs * 1000) / Math.max(1, hits)).toFixed(2)} µs (target < 5 µs)`,
   );
 }
