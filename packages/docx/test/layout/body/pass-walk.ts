@@ -22,7 +22,7 @@ import {
   type StoryLayout,
 } from '../../../src/layout';
 import { NoteCapacityExceededError, type NotesRequest, type SessionNote, type StoryLayoutRequest } from '../../../src/layout/session';
-import { paragraph, textRun } from '../../support/retained-page-builder';
+import { drawing, paragraph, textRun } from '../../support/retained-page-builder';
 
 const rect = (xPt: number, yPt: number, widthPt: number, heightPt: number) => Object.freeze({ xPt, yPt, widthPt, heightPt });
 
@@ -35,6 +35,8 @@ export interface BlockSpec {
   /** Footnotes laid out for the block: id → advance. */
   readonly footnotes?: Readonly<Record<string, number>>;
   readonly revision?: boolean;
+  /** The occurrence id of a drawing anchored to the page that the block hosts. */
+  readonly anchor?: string;
 }
 
 function note(kind: 'footnote' | 'endnote', id: string, pageIndex: number, containerId: string, bounds: { xPt: number; yPt: number; widthPt: number }, advancePt: number): SessionNote {
@@ -88,7 +90,13 @@ export class PassWalk {
     const lines = refs.length === 0 ? [] : [refs.map((extra, at) => textRun({ text: 'x', x: 72 + at * 6, baseline: 10, ...(extra.kind === undefined ? { extra } : { extra: { noteReference: extra } }) }))];
     const chargePt = spec.chargePt ?? heightPt;
     const block = {
-      ...paragraph({ id: `p${index}`, source: { story: 'body', storyInstance: 'body', path: [index] }, lines, flowBounds: rect(72, 0, 200, heightPt) }),
+      ...paragraph({
+        id: `p${index}`,
+        source: { story: 'body', storyInstance: 'body', path: [index] },
+        lines,
+        flowBounds: rect(72, 0, 200, heightPt),
+        drawings: spec.anchor === undefined ? [] : [drawing({ id: spec.anchor, path: [index, 0], anchorLayer: { horizontalOwnership: 'page', verticalOwnership: 'page' } })],
+      }),
       spacing: { beforePt: 0, afterPt: chargePt - heightPt },
     };
     const source = { story: 'body' as const, storyInstance: 'body', path: [index] };
