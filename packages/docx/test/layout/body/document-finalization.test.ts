@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   checkLayoutInvariants,
+  createSectionLayout,
+  defaultPageGeometry,
   composePageStories,
   finalizeDocumentLayout,
   measureHeaderFooterReserves,
@@ -192,5 +194,27 @@ describe('document finalisation', () => {
     const shown = finalizeDocumentLayout(walk.pass(sessionDouble()), input(), walk.owners, resolveLayoutOptions(undefined, DEFAULT_DATE_MS, true), true);
     expect(pagesOf(shown)[0]!.changeBars).toHaveLength(1);
     expect(pagesOf(finalizeDocumentLayout(walk.pass(sessionDouble()), input(), walk.owners, OPTIONS, true))[0]!.changeBars).toBeUndefined();
+  });
+});
+
+describe('stories of a vertical section', () => {
+  it('reserve nothing and are laid out upright across the physical page', () => {
+    const horizontal = withStories(sectionOwner('v'), { headers: ['default'] });
+    const geometry = { ...defaultPageGeometry(), marginLeft: 90 };
+    const owner = {
+      ...horizontal,
+      context: createSectionLayout({ ...geometry, columns: null, textDirection: 'tbRl' }),
+      pageLayout: { ...horizontal.pageLayout, physicalGeometry: geometry, textDirection: 'tbRl' },
+    };
+    const walk = new PassWalk([owner]).place();
+    const session = sessionDouble({ 'header:default': 50 });
+    expect(measureHeaderFooterReserves(walk.pass(session), walk.owners)).toEqual([{ top: 0, bottom: 0 }]);
+    const [page] = pagesOf(finalizeDocumentLayout(walk.pass(session), input(), walk.owners, OPTIONS, true));
+    const request = session.storyRequests.at(-1)!;
+    expect(request.section.textDirection).toBe('lrTb');
+    expect(request.section.geometry).toMatchObject({ pageWidth: 612, pageHeight: 792, marginLeft: 90 });
+    expect(request.section.columns).toEqual([{ xPt: 90, wPt: 612 - 90 - 72 }]);
+    expect(page!.layers.roots.find((root) => root.layer === 'header')).toMatchObject({ coordinateSpace: 'upright-physical' });
+    expect(page!.flowDomains.find((domain) => domain.kind === 'header')!.logicalBounds).toEqual({ xPt: 90, yPt: 36, widthPt: 450, heightPt: 50 });
   });
 });
