@@ -1,4 +1,5 @@
 import type { AuxSurface, Context2D } from '../image/platform';
+import { castBlurred, offsetEffectContext, type CastOutcome, type EffectPainter, type Point } from './effect-context';
 import { withEffectSurface, type EffectSurface } from './effect-surface';
 import { hexToRgba } from './color';
 
@@ -61,13 +62,7 @@ export interface EffectBox {
   h: number;
 }
 
-export interface Point {
-  x: number;
-  y: number;
-}
-
-/** Draws the element on the context it is given, first setting that context's complete transform. */
-export type EffectPainter = (ctx: Context2D) => void;
+export { offsetEffectContext, type EffectPainter, type Point };
 
 const DEG = Math.PI / 180;
 
@@ -94,44 +89,6 @@ export function effectColor(color: string, alpha: number): string {
 function isTransparentEffectColor(color: string, alpha: number): boolean {
   const own = /^#?[0-9a-fA-F]{6}([0-9a-fA-F]{2})$/.exec(color);
   return (own ? parseInt(own[1]!, 16) : alpha) <= 0;
-}
-
-function readTransform(args: unknown[]): [number, number, number, number, number, number] {
-  if (args.length >= 6) return args.slice(0, 6).map(Number) as [number, number, number, number, number, number];
-  const m = (args[0] ?? {}) as { a?: number; b?: number; c?: number; d?: number; e?: number; f?: number };
-  return [m.a ?? 1, m.b ?? 0, m.c ?? 0, m.d ?? 1, m.e ?? 0, m.f ?? 0];
-}
-
-/** Each context's methods bound to it, kept as long as the context: offset contexts hand them out on every call. */
-const boundMethods = new WeakMap<Context2D, Map<PropertyKey, readonly [unknown, unknown]>>();
-
-function boundMethod(target: Context2D, property: PropertyKey, method: (...a: unknown[]) => unknown): unknown {
-  let methods = boundMethods.get(target);
-  if (!methods) boundMethods.set(target, (methods = new Map()));
-  const kept = methods.get(property);
-  if (kept && kept[0] === method) return kept[1];
-  const bound = method.bind(target);
-  methods.set(property, [method, bound]);
-  return bound;
-}
-
-/** A context that draws on `surface` with `origin` taken off every complete transform set through it. */
-export function offsetEffectContext(surface: Context2D, origin: Point): Context2D {
-  if (origin.x === 0 && origin.y === 0) return surface;
-  const setTransform = (...args: unknown[]) => {
-    const [a, b, c, d, e, f] = readTransform(args);
-    surface.setTransform(a, b, c, d, e - origin.x, f - origin.y);
-  };
-  return new Proxy(surface, {
-    get(target, property) {
-      if (property === 'setTransform') return setTransform;
-      const value = Reflect.get(target, property, target) as unknown;
-      return typeof value === 'function' ? boundMethod(target, property, value as (...a: unknown[]) => unknown) : value;
-    },
-    set(target, property, value) {
-      return Reflect.set(target, property, value, target);
-    },
-  });
 }
 
 export function effectRegion(box: EffectBox, margin: number, canvasWidth: number, canvasHeight: number): EffectBox {
@@ -271,6 +228,10 @@ export function drawOuterShadow(
   });
 }
 
+/**
+ * Draws the inner shadow of the silhouette `painter` draws. A silhouette of plain paths in plain
+ * colours has its blur cast (see `castBlurred`); any other is blurred by filter.
+ */
 export function drawInnerShadow(
   surface: Context2D,
   painter: EffectPainter,
@@ -287,17 +248,35 @@ export function drawInnerShadow(
   const dy = Math.sin(shadow.dir * DEG) * d;
   if (isTransparentEffectColor(shadow.color, shadow.alpha)) return;
   const region = effectRegion(box, Math.ceil(3 * b + Math.abs(d)) + 2, canvasWidth, canvasHeight);
+  const shifted = { x: region.x - dx, y: region.y - dy };
   withPaintedSurface(painter, region, (off) => {
     if (!off) return;
     const ctx = off.ctx;
-    recolor(ctx, region, effectColor(shadow.color, shadow.alpha), ink);
-    ctx.save();
+    const color = effectColor(shadow.color, shadow.alpha);
+    recolor(ctx, region, color, ink);
     // The silhouette pass below keeps only what lies on the element: blurring past it is wasted.
-    if (ink) clipToShiftedInk(ctx, region, ink, dx, dy);
-    ctx.globalCompositeOperation = 'destination-out';
-    if (b > 0) ctx.filter = `blur(${b}px)`;
-    painter(offsetEffectContext(ctx, { x: region.x - dx, y: region.y - dy }));
-    ctx.restore();
+    const cutOut = <T>(blurred: () => T): T => {
+      ctx.save();
+      try {
+        if (ink) clipToShiftedInk(ctx, region, ink, dx, dy);
+        ctx.globalCompositeOperation = 'destination-out';
+        return blurred();
+      } finally {
+        ctx.restore();
+      }
+    };
+    const outcome: CastOutcome = b > 0 ? cutOut(() => castBlurred(ctx, painter, shifted, b)) : 'untouched';
+    if (outcome === 'partial') {
+      clearSurface(ctx);
+      painter(offsetEffectContext(ctx, region));
+      recolor(ctx, region, color, ink);
+    }
+    if (outcome !== 'cast') {
+      cutOut(() => {
+        if (b > 0) ctx.filter = `blur(${b}px)`;
+        painter(offsetEffectContext(ctx, shifted));
+      });
+    }
     ctx.save();
     if (ink) clipToShiftedInk(ctx, region, ink, 0, 0);
     ctx.globalCompositeOperation = 'destination-in';
@@ -305,6 +284,14 @@ export function drawInnerShadow(
     ctx.restore();
     surface.drawImage(image(off.surface), region.x, region.y);
   });
+}
+
+/** Clears the whole surface, its state kept. */
+function clearSurface(ctx: Context2D): void {
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  ctx.restore();
 }
 
 export function drawSoftEdge(
@@ -328,15 +315,19 @@ export function drawSoftEdge(
       painter(surface);
       return;
     }
-    withEffectSurface(region.w, region.h, (silhouette) =>
+    // The element's own silhouette is the surface just painted: no second surface, no second paint.
+    const ownSilhouette = silhouettePainter === painter;
+    withSilhouette(ownSilhouette ? a : null, region, (silhouette) =>
       withEffectSurface(region.w, region.h, (result) => {
         if (!silhouette || !result) {
           surface.drawImage(image(a.surface), region.x, region.y);
           return;
         }
-        silhouette.ctx.fillStyle = '#000';
-        silhouette.ctx.strokeStyle = '#000';
-        silhouettePainter(offsetEffectContext(silhouette.ctx, region));
+        if (!ownSilhouette) {
+          silhouette.ctx.fillStyle = '#000';
+          silhouette.ctx.strokeStyle = '#000';
+          silhouettePainter(offsetEffectContext(silhouette.ctx, region));
+        }
         const ox = box.x - region.x;
         const oy = box.y - region.y;
         const c = result.ctx;
@@ -350,6 +341,17 @@ export function drawSoftEdge(
     );
   });
 }
+
+/** Lends `use` the given surface, else a fresh one of the region's size. */
+function withSilhouette<T>(own: EffectSurface | null, region: EffectBox, use: (made: EffectSurface | null) => T): T {
+  return own ? use(own) : withEffectSurface(region.w, region.h, use);
+}
+
+/**
+ * The rows of the ordered dither a surface puts over a gradient: a surface moved by whole periods
+ * dithers the fade over the same rows alike.
+ */
+const DITHER_PERIOD = 16;
 
 export function drawReflection(
   surface: Context2D,
@@ -367,22 +369,37 @@ export function drawReflection(
   // The element's blurred copy lies within its box grown by the blur's reach: the surface covers
   // that much of the canvas, which keeps a reflection as cheap as the other effects.
   const blur = reflection.blur * scale;
-  const region = effectRegion(box, Math.ceil(3 * Math.max(0, blur)) + 2, canvasWidth, canvasHeight);
+  const reach = Math.ceil(3 * Math.max(0, blur)) + 2;
+  const bottom = box.y + box.h;
+  const stPos = Math.min(1, Math.max(0, reflection.stPos));
+  const endPos = Math.min(1, Math.max(0, reflection.endPos));
+  const fadedEnd = endPos < 1 && endPos > stPos ? endPos : 1;
+  const region = effectRegion(box, reach, canvasWidth, canvasHeight);
+  // A fade that ends transparent keeps nothing above where it ends: the surface starts as far
+  // above that as the blur reaches, so the element is neither painted nor blurred higher up.
+  if (reflection.endA <= 0 && box.h > 0) {
+    const cut = Math.max(0, Math.floor(bottom - fadedEnd * box.h) - 1 - reach - region.y);
+    const top = region.y + cut - (cut % DITHER_PERIOD);
+    if (top >= region.y + region.h) return;
+    region.h -= top - region.y;
+    region.y = top;
+  }
   withEffectSurface(region.w, region.h, (off) => {
     if (!off) return;
     const ctx = off.ctx;
-    const bottom = box.y + box.h;
-    const stPos = Math.min(1, Math.max(0, reflection.stPos));
-    const endPos = Math.min(1, Math.max(0, reflection.endPos));
-    ctx.save();
-    if (blur > 0) ctx.filter = `blur(${blur}px)`;
-    painter(offsetEffectContext(ctx, region));
-    ctx.restore();
+    const outcome = blur > 0 ? castBlurred(ctx, painter, region, blur) : 'untouched';
+    if (outcome === 'partial') clearSurface(ctx);
+    if (outcome !== 'cast') {
+      ctx.save();
+      if (blur > 0) ctx.filter = `blur(${blur}px)`;
+      painter(offsetEffectContext(ctx, region));
+      ctx.restore();
+    }
     const fade = ctx.createLinearGradient(0, bottom - region.y, 0, box.y - region.y);
     const black = (opacity: number) => `rgba(0,0,0,${opacity})`;
     fade.addColorStop(0, black(reflection.stA));
     if (stPos > 0) fade.addColorStop(stPos, black(reflection.stA));
-    if (endPos < 1 && endPos > stPos) fade.addColorStop(endPos, black(reflection.endA));
+    if (fadedEnd < 1) fade.addColorStop(endPos, black(reflection.endA));
     fade.addColorStop(1, black(reflection.endA));
     compositeFill(ctx, region, fade, 'destination-in');
     const d = reflection.dist * scale;

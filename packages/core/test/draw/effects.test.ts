@@ -36,6 +36,15 @@ const square =
 
 const alphaAt = (canvas: Canvas, x: number, y: number) => pixelAt(canvas, x, y)[3]!;
 
+const pixelsOf = (canvas: Canvas) => canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height).data;
+
+/** The largest difference of one channel between two pictures of one size. */
+function largestDifference(a: ArrayLike<number>, b: ArrayLike<number>): number {
+  let largest = 0;
+  for (let i = 0; i < a.length; i += 1) largest = Math.max(largest, Math.abs(a[i]! - b[i]!));
+  return largest;
+}
+
 /** A 30 px square with a line jutting 15 px past its box at the top left: its ink reaches past `SPIKED_BOX`. */
 const SPIKED_BOX: EffectBox = { x: 35, y: 25, w: 30, h: 30 };
 const spiked: EffectPainter = (ctx) => {
@@ -196,6 +205,129 @@ describe('inner shadow, soft edge and reflection', () => {
     expect(sizes).toEqual([[36, 36]]);
     expect(alphaAt(canvas, 110, 130)).toBe(255);
     expect(alphaAt(canvas, 110, 121)).toBeGreaterThan(0);
+  });
+
+  it('starts the surface of a fade that ends transparent a blur above where the fade ends', () => {
+    const sizes: number[][] = [];
+    const platform = nodeImagePlatform();
+    setImagePlatform({ ...platform, createSurface: (w, h) => (sizes.push([w, h]), platform.createSurface(w, h)) });
+    const reflect = (endA: number) => {
+      const canvas = createCanvas(200, 400);
+      const reflection = { blur: 2, stA: 0.8, endA, stPos: 0, endPos: 0.3, dist: 0, dir: 90, sx: 1, sy: -1 };
+      drawReflection(context(canvas), square(50, 100, 80), { x: 50, y: 100, w: 80, h: 80 }, reflection, 1, 200, 400);
+      return pixelsOf(canvas);
+    };
+    // An opacity too small to show keeps the whole surface.
+    const whole = reflect(1e-9);
+    const cut = reflect(0);
+    expect(sizes).toEqual([
+      [96, 96],
+      [96, 48],
+    ]);
+    expect(whole.some((value) => value > 0)).toBe(true);
+    expect(largestDifference(cut, whole)).toBeLessThanOrEqual(2);
+  });
+
+  describe('blurs cast as the surface’s own shadow', () => {
+    const disc: EffectPainter = (ctx) => {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.fillStyle = '#000';
+      ctx.beginPath();
+      ctx.ellipse(50, 40, 30, 20, 0.4, 0, Math.PI * 2);
+      ctx.fill();
+      ctx.strokeStyle = '#c00';
+      ctx.lineWidth = 3;
+      ctx.stroke();
+    };
+    /** The same painting behind a clip of the whole surface, which it may not cast. */
+    const clipped: EffectPainter = (ctx) => {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.beginPath();
+      ctx.rect(-1000, -1000, 3000, 3000);
+      ctx.clip();
+      disc(ctx);
+    };
+    /** The painting, then a gradient fill it may not cast: refused after casting. */
+    const withGradient = (then: EffectPainter): EffectPainter => (ctx) => {
+      then(ctx);
+      const fade = ctx.createLinearGradient(0, 0, 100, 0);
+      fade.addColorStop(0, '#0f0');
+      fade.addColorStop(1, '#00f');
+      ctx.fillStyle = fade;
+      ctx.fillRect(40, 30, 30, 20);
+    };
+    const blurs: string[] = [];
+    beforeEach(() => {
+      blurs.length = 0;
+      const platform = nodeImagePlatform();
+      setImagePlatform({
+        ...platform,
+        createSurface: (w, h) => {
+          const surface = platform.createSurface(w, h)!;
+          const ctx = surface.getContext('2d')!;
+          const watched = new Proxy(ctx, {
+            get: (target, key) => {
+              const value = Reflect.get(target, key, target) as unknown;
+              return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+            },
+            set: (target, key, value) => {
+              if ((key === 'filter' && value !== 'none') || (key === 'shadowBlur' && value !== 0)) blurs.push(`${String(key)} ${String(value)}`);
+              return Reflect.set(target, key, value, target);
+            },
+          });
+          return Object.assign(surface, { getContext: () => watched });
+        },
+      });
+    });
+
+    /** An opaque canvas, where the pictures compare by what they show. */
+    const opaque = (width: number, height: number) => {
+      const canvas = createCanvas(width, height);
+      square(0, 0, Math.max(width, height), '#fff')(context(canvas));
+      return canvas;
+    };
+    const inner = (painter: EffectPainter, blur: number) => {
+      const canvas = opaque(100, 80);
+      disc(context(canvas));
+      blurs.length = 0;
+      drawInnerShadow(context(canvas), painter, { x: 20, y: 20, w: 60, h: 40 }, { blur, dist: 6, dir: 30, color: 'C00000', alpha: 0.8 }, 1, 100, 80);
+      return { pixels: pixelsOf(canvas), blurs: [...blurs] };
+    };
+    const reflected = (painter: EffectPainter, blur: number) => {
+      const canvas = opaque(100, 160);
+      blurs.length = 0;
+      drawReflection(context(canvas), painter, { x: 20, y: 20, w: 60, h: 40 }, { blur, stA: 0.9, endA: 0.2, stPos: 0, endPos: 1, dist: 0, dir: 90, sx: 1, sy: -1 }, 1, 100, 160);
+      return { pixels: pixelsOf(canvas), blurs: [...blurs] };
+    };
+
+    it.each([
+      ['inner shadow', inner],
+      ['reflection', reflected],
+    ] as const)('casts the %s blur of plain paths from 2 px to 100 px, matching the blur filter', (_, draw) => {
+      for (const [blur, cast] of [
+        [1.5, ['filter blur(1.5px)']],
+        [2, ['shadowBlur 4', 'shadowBlur 4']],
+        [12, ['shadowBlur 24', 'shadowBlur 24']],
+        [100, ['shadowBlur 200', 'shadowBlur 200']],
+        [101, ['filter blur(101px)']],
+      ] as const) {
+        const filtered = draw(clipped, blur);
+        const casting = draw(disc, blur);
+        expect(filtered.blurs).toEqual([`filter blur(${blur}px)`]);
+        expect(casting.blurs).toEqual(cast);
+        expect(filtered.pixels.some((value) => value < 250)).toBe(true);
+        expect(largestDifference(casting.pixels, filtered.pixels)).toBeLessThanOrEqual(2);
+      }
+    });
+
+    it.each([
+      ['inner shadow', inner],
+      ['reflection', reflected],
+    ] as const)('blurs the %s by filter, as if never cast, when the painter turns out to do more than paths', (_, draw) => {
+      const refused = draw(withGradient(disc), 5);
+      expect(refused.blurs.at(-1)).toBe('filter blur(5px)');
+      expect(refused.pixels).toEqual(draw(withGradient(clipped), 5).pixels);
+    });
   });
 
   it('draws nothing, without throwing, for a fade opacity that is not a number', () => {

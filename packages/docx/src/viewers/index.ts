@@ -1,2 +1,3 @@
-export { DocxScrollViewer, type DocxCommentOptions, type DocxContextMenuRequest, type DocxScrollViewerOptions, type DocxSelectionContext, type DocxSelectionContextOptions, type PageSlot } from './scroll';
+export { DocxScrollViewer, type DocxCommentOptions, type DocxScrollViewerOptions, type PageSlot } from './scroll';
+export type { DocxContextMenuRequest, DocxSelectionContext, DocxSelectionContextOptions } from './shared';
 export { DocxViewer, type DocxViewerOptions } from './single';

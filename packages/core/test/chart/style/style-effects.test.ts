@@ -98,10 +98,10 @@ describe('painting with effects', () => {
     expect(ctx.getTransform().a).toBe(1);
   });
 
-  it('calls the paint once per off-screen pass: three for an inner shadow, two for a soft edge, one for a reflection', () => {
+  it('calls the paint once per off-screen pass: three for an inner shadow, one for a soft edge (its own silhouette), one for a reflection', () => {
     for (const [style, calls] of [
       [{ innerShadows: [innerShadow] }, 4],
-      [{ softEdges: [softEdge] }, 2],
+      [{ softEdges: [softEdge] }, 1],
       [{ reflections: [reflection] }, 2],
     ] as const) {
       const { ctx, paint } = setup();

@@ -13,3 +13,4 @@ export * from './story';
 export * from './occurrence';
 export * from './paragraph';
 export * from './pass';
+export * from './paginate';

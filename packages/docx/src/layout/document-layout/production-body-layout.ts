@@ -6,6 +6,7 @@ import {
   openBodyLayoutSession,
   preRegisterPageFloats,
   resolveAnchorBox,
+  resolveSessionColumnWidths,
   resolveShapeBox,
   type BodyLayoutSession,
   type BodyLayoutSessionOptions,
@@ -21,6 +22,7 @@ export interface ProductionBodyLayoutKernel {
 
 /** Kernel routines exposed by name; the runtime reads only the kernel. */
 export interface BodyLayoutInternals {
+  readonly resolveColumnWidths: typeof resolveSessionColumnWidths;
   readonly resolveAnchorBox: typeof resolveAnchorBox;
   readonly resolveShapeBox: typeof resolveShapeBox;
   readonly physicalLayoutSection: typeof physicalLayoutSection;
@@ -33,7 +35,14 @@ export interface ProductionBodyLayout {
   readonly internals: BodyLayoutInternals;
 }
 
-const INTERNALS: BodyLayoutInternals = Object.freeze({ resolveAnchorBox, resolveShapeBox, physicalLayoutSection, verticalLayoutSection, preRegisterPageFloats });
+const INTERNALS: BodyLayoutInternals = Object.freeze({
+  resolveColumnWidths: resolveSessionColumnWidths,
+  resolveAnchorBox,
+  resolveShapeBox,
+  physicalLayoutSection,
+  verticalLayoutSection,
+  preRegisterPageFloats,
+});
 
 /**
  * The body layout kernel of a sealed source. The body's frame groups and border joins are indexed

@@ -9,7 +9,9 @@ import type { DocumentLayoutSettings } from '../source';
 import type { FamilyFacts, FontMetricRegistry } from '../text-services';
 import { locationPageFields, type AcquisitionLocation } from './acquisition-location';
 import type { CompleteStoryAcquisition } from '../paragraph/textbox';
+import type { RetainedTableAcquisitionDriver } from '../table/acquisition';
 import type { PhysicalPage } from './anchored-object-boxes';
+import type { RetainedTableMemo } from './tables/retained-tables';
 
 /**
  * The mutable record one body layout session measures with: the page and column the flow stands
@@ -60,6 +62,10 @@ export interface AcquisitionContext extends AnchorAcquisitionContext {
   readonly noteReferenceNumber?: number;
   /** The session's story layout for a text box's complete content; copied into every derived state. */
   acquireCompleteTextBoxStory?: CompleteStoryAcquisition;
+  /** What retained table acquisition calls back into; installed by the session. */
+  retainedTableAcquisition?: RetainedTableAcquisitionDriver<Readonly<Record<string, unknown>>, AcquisitionContext>;
+  /** Body tables acquired so far, by block index; a story state has a memo of its own. */
+  readonly retainedTablesBySourceIndex: RetainedTableMemo;
 }
 
 export interface AcquisitionContextInput {
@@ -133,6 +139,7 @@ export function createAcquisitionContext(input: AcquisitionContextInput): Acquis
     pageNumberFormat: undefined,
     noteNumbers: input.noteNumbers,
     pageAnchorPrescanned: new Set(),
+    retainedTablesBySourceIndex: new Map(),
   };
   return withVerticalFlags(context);
 }

@@ -11,6 +11,7 @@ import { applyAcquisitionLocation, createAcquisitionContext, type AcquisitionCon
 import type { AcquisitionLocation } from './acquisition-location';
 import { resolveBodyFlowBlock } from './body-flow-block';
 import { openPageFlowRegistries, type FlowRegistryDelta, type FlowRegistrySnapshot } from './flow-registries';
+import { measureFollowingBlock, sessionFollowingBlockServices, type FollowingBlockMeasurement, type FollowingBlockRequest } from './following-block';
 import { measureFrameParagraph } from './frame-measurement';
 import { measureLineNumberGlyph, type LineNumberGlyphMetrics } from './line-number-glyph';
 import { layoutNotes, type NotesRequest, type SessionNote } from './note-layout';
@@ -18,6 +19,9 @@ import { sessionNoteNumbers, type NoteKind, type NoteSourceBlock } from './note-
 import { prescanPageAnchors, type PageAnchorPrescanRequest } from './page-anchor-prescan';
 import { measureOrdinaryParagraph, type ParagraphMeasurement, type ParagraphMeasurementRequest } from './paragraph-measurement';
 import { openSessionStories, type StoryLayoutRequest } from './story-layout';
+import type { TableMeasurement } from './tables/in-flow-table';
+import { createSessionTableCallbacks, sessionCellParagraphServices } from './tables/session-table-callbacks';
+import { measureSessionTable, type SessionTableServices, type TableMeasurementRequest } from './tables/session-tables';
 
 /**
  * The one object a pagination pass measures and places body content through. Measuring never
@@ -43,6 +47,14 @@ export interface BodyLayoutSession {
   readonly hasPaginationFields: boolean;
   /** Moves the cursor to the request's location, then measures there; the registries stay as they are. */
   measureParagraph(request: ParagraphMeasurementRequest): ParagraphMeasurement;
+  /** Moves the cursor to the request's location, then measures a table or adjacent-table group there; may memoise retained tables. */
+  measureTable(request: TableMeasurementRequest): TableMeasurement;
+  /** A header, footer, note or text-box story in its container; the same request gives the same object. */
+  layoutStory(request: StoryLayoutRequest): StoryLayout;
+  /** A page's notes of one kind stacked in its note area. */
+  layoutNotes(request: NotesRequest): readonly SessionNote[];
+  /** The block after a keep-with-next paragraph, measured in a copy of the context without placing it. */
+  measureFollowingBlock(request: FollowingBlockRequest): FollowingBlockMeasurement;
   prescanPageAnchors(request: PageAnchorPrescanRequest): FlowRegistryDelta | null;
   /** Sets the measuring context's font for the measurement and restores it. */
   measureLineNumberGlyph(text: string): LineNumberGlyphMetrics;
@@ -51,10 +63,6 @@ export interface BodyLayoutSession {
   moveAcquisitionCursor(location: AcquisitionLocation): void;
   flowRegistrySnapshot(): FlowRegistrySnapshot;
   commitFlowRegistryDelta(delta: FlowRegistryDelta): void;
-  /** A header, footer, note or text-box story in its container; the same request gives the same object. */
-  layoutStory(request: StoryLayoutRequest): StoryLayout;
-  /** A page's notes of one kind stacked in its note area. */
-  layoutNotes(request: NotesRequest): readonly SessionNote[];
 }
 
 /** What a kernel opens its sessions with: the sealed source and the measuring means the runtime made. */
@@ -96,7 +104,15 @@ export function openBodyLayoutSession(
     ...(options.showTrackedChanges === undefined ? {} : { showTrackedChanges: options.showTrackedChanges }),
     ...(options.showTrackedChanges === true ? { revisionAuthorColor: revisionAuthorColorPicker(blocks.body) } : {}),
   });
-  const stories = openSessionStories(context, blocks);
+  const publicAnchorBridge = (locator: SourceLocator, runIndex: number) => source.acquisition.publicAnchorBridge(locator, runIndex);
+  const tables: SessionTableServices = {
+    blocks,
+    callbacks: createSessionTableCallbacks(source.acquisition.acquisitionInputs, publicAnchorBridge),
+    cellParagraphs: sessionCellParagraphServices(publicAnchorBridge),
+    floatRegistry: () => registries.flowRegistrySnapshot().floats,
+  };
+  context.retainedTableAcquisition = tables.callbacks;
+  const stories = openSessionStories(context, blocks, publicAnchorBridge);
   context.acquireCompleteTextBoxStory = stories.acquireCompleteTextBoxStory;
   const noteIds = { footnote: noteIdSet(blocks.footnotes), endnote: noteIdSet(blocks.endnotes) };
   const notes = { hasNote: (kind: NoteKind, id: string) => noteIds[kind].has(id), layoutStory: stories.layoutStory };
@@ -108,8 +124,6 @@ export function openBodyLayoutSession(
     return block.type === 'paragraph' ? (block as unknown as ParagraphAcquisitionInput) : null;
   };
 
-  const publicAnchorBridge = (locator: SourceLocator, runIndex: number) => source.acquisition.publicAnchorBridge(locator, runIndex);
-
   return Object.freeze({
     hasPaginationFields: source.hasPaginationFields,
     measureParagraph(measurement: ParagraphMeasurementRequest): ParagraphMeasurement {
@@ -120,6 +134,11 @@ export function openBodyLayoutSession(
       if (block.framePr != null) return measureFrameParagraph({ state: context, registries: registered, body: blocks.body }, block, measurement);
       return measureOrdinaryParagraph({ state: context, registries: registered, publicAnchorBridge }, block, measurement);
     },
+    measureTable: (measurement: TableMeasurementRequest): TableMeasurement => measureSessionTable(context, tables, measurement),
+    layoutStory: stories.layoutStory,
+    layoutNotes: (notesRequest: NotesRequest) => layoutNotes(notes, notesRequest),
+    measureFollowingBlock: (following: FollowingBlockRequest): FollowingBlockMeasurement =>
+      measureFollowingBlock(following, sessionFollowingBlockServices(context, tables, following, registries.flowRegistrySnapshot().drawingCollisions.entries)),
     prescanPageAnchors(prescan: PageAnchorPrescanRequest): FlowRegistryDelta | null {
       const floats = prescanPageAnchors(prescan, {
         registries: registries.flowRegistrySnapshot(),
@@ -137,7 +156,5 @@ export function openBodyLayoutSession(
     moveAcquisitionCursor: (location: AcquisitionLocation) => applyAcquisitionLocation(context, location),
     flowRegistrySnapshot: () => registries.flowRegistrySnapshot(),
     commitFlowRegistryDelta: (delta: FlowRegistryDelta) => registries.commitFlowRegistryDelta(delta),
-    layoutStory: stories.layoutStory,
-    layoutNotes: (notesRequest: NotesRequest) => layoutNotes(notes, notesRequest),
   });
 }

@@ -1,9 +1,13 @@
+import type { DrawingCollisionEntry } from '../anchors';
 import type { AcquisitionLocation } from '../body/drafts';
 import type { BodySequenceEntry, ParagraphBodyBlock, TableBodyBlock } from '../intake';
 import type { SourceLocator } from '../model';
 import type { RetainedParagraph } from '../paragraph';
 import type { RetainedTable } from '../table';
+import { applyAcquisitionLocation, derivedContext, type AcquisitionContext } from './acquisition-context';
 import { layoutFootnoteReferenceIds, lineFootnoteReferenceIds } from './note-references';
+import { acquireBodyParagraph } from './paragraph-measurement';
+import { acquireBodyTable, acquireTableGroup, type SessionTableServices } from './tables/session-tables';
 
 /**
  * The measurement of the block after a keep-with-next paragraph, taken without placing it, so the
@@ -83,4 +87,45 @@ export function measureFollowingBlock(request: FollowingBlockRequest, services: 
       requireKind(services, input.source, 'table');
       return tableMeasurement(services.acquireTable(input, location, availableInlineExtentPt));
   }
+}
+
+/**
+ * The lookahead of a session: every acquisition in one copy of the context, its float list,
+ * prescanned set and retained-table memo its own, at the request's location.
+ */
+export function sessionFollowingBlockServices(
+  context: AcquisitionContext,
+  tables: SessionTableServices & { readonly blocks: { resolve(source: SourceLocator): Readonly<Record<string, unknown>> } },
+  request: FollowingBlockRequest,
+  drawingCollisions: readonly DrawingCollisionEntry[],
+): FollowingBlockServices {
+  const state = derivedContext(context, {
+    floats: [...context.floats],
+    pageAnchorPrescanned: new Set(context.pageAnchorPrescanned),
+    retainedTablesBySourceIndex: new Map(context.retainedTablesBySourceIndex),
+  });
+  applyAcquisitionLocation(state, request.location);
+  return {
+    sourceKind: (source) => {
+      const type = tables.blocks.resolve(source).type;
+      return typeof type === 'string' ? type : undefined;
+    },
+    acquireParagraph: (input, location) =>
+      acquireBodyParagraph({
+        state,
+        paragraph: tables.blocks.resolve(input.source),
+        source: input.source,
+        location,
+        availableWidthPt: request.availableInlineExtentPt,
+        suppressSpaceBefore: false,
+        anchorCollisions: drawingCollisions,
+      }).layout,
+    acquireTable: (input, _location, widthPt) => acquireBodyTable(state, tables, input.source, widthPt).acquisition.layout,
+    layoutTableGroup: (input, location, widthPt) =>
+      acquireTableGroup(state, tables, input, widthPt, {
+        container: { id: location.flowDomainId, kind: 'body', bounds: location.availableBounds },
+        cursor: location.cursorPt,
+        availableBounds: location.availableBounds,
+      }).layout,
+  };
 }

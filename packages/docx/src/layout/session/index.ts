@@ -81,3 +81,4 @@ export {
 export { measureLineNumberGlyph, type LineNumberGlyphMetrics } from './line-number-glyph';
 export { openSessionStories, STORY_ROOT_REQUIRED, type SessionStories, type StoryLayoutRequest } from './story-layout';
 export { layoutNotes, NoteCapacityExceededError, type NoteLayoutSession, type NotesRequest, type SessionNote } from './note-layout';
+export { measureSessionTable, resolveSessionColumnWidths, type BodyTableCursor, type TableMeasurement, type TableMeasurementRequest } from './tables';

@@ -59,8 +59,16 @@ type BodyParagraph = ModelRecord & {
 
 const finiteOr = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
 
-/** The paragraph's layout context in the state's section and the given story, its numbering marker applied. */
-export function paragraphContextIn(state: AcquisitionContext, paragraph: BodyParagraph, story: StoryContext = BODY_STORY_CONTEXT): ParagraphAcquisitionContext {
+/**
+ * The paragraph's layout context in the state's section and the given story, its numbering marker
+ * applied; width measurement shapes the marker without cluster geometry.
+ */
+export function paragraphContextIn(
+  state: AcquisitionContext,
+  paragraph: BodyParagraph,
+  story: StoryContext = BODY_STORY_CONTEXT,
+  options: { readonly clusterGeometry?: boolean } = {},
+): ParagraphAcquisitionContext {
   const context = createParagraphLayoutContext(state.layoutSettings, state.sectionLayout, story, paragraph);
   const { numbering } = paragraph;
   const marked = typeof numbering === 'object' && numbering !== null && paragraph.numberingMarkerShapeInput !== undefined;
@@ -71,6 +79,7 @@ export function paragraphContextIn(state: AcquisitionContext, paragraph: BodyPar
     tabStops: context.tabStops,
     defaultTabPt: state.defaultTabPt,
     service: state.layoutServices.text,
+    ...(options.clusterGeometry === undefined ? {} : { clusterGeometry: options.clusterGeometry }),
   });
 }
 

@@ -1,4 +1,4 @@
-import type { FloatRegistry, FloatRegistryEntry } from '../anchors';
+import { emptyFloatRegistry, type FloatRegistry, type FloatRegistryEntry } from '../anchors';
 import type { PublicAnchorBridge } from '../intake';
 import type { SourceLocator } from '../model';
 import { registerAnchoredRunFloat, type AnchorBoxState, type AnchoredParagraph, type AnchoredRunFacts } from './anchored-object-boxes';
@@ -65,4 +65,22 @@ export function acquirePublicParagraphAnchors(
       return Object.freeze(entry);
     }),
   );
+}
+
+/** A story or a cell has no page registry: every public anchor of its paragraphs is new there. */
+const NO_REGISTRY = emptyFloatRegistry('private-state', 'logical-page-points');
+
+/**
+ * Registers the paragraph's public anchors as floats of a story's or cell's own state at its `y`,
+ * under the state's next paragraph sequence number, which advances when any was registered.
+ */
+export function registerPublicAnchorFloats(
+  state: AnchorBoxState,
+  paragraph: AnchoredParagraph,
+  source: SourceLocator,
+  publicAnchorBridge: PublicAnchorLookup['publicAnchorBridge'],
+): void {
+  const before = state.floats.length;
+  acquirePublicParagraphAnchors(paragraph, source, state, { registry: NO_REGISTRY, publicAnchorBridge }, { paragraphId: state.floatParaSeq });
+  if (state.floats.length > before) state.floatParaSeq += 1;
 }

@@ -14,16 +14,22 @@ import {
 import type { StoryContext } from '../context';
 import type { ModelRecord } from '../intake';
 import { createMeasurementEnvironment } from '../line';
-import type { SourceLocator } from '../model';
+import { sourceKey, type SourceLocator } from '../model';
 import { acquireParagraphLayout, type AcquiredParagraphInput } from '../paragraph/acquire';
 import { bottomBorderExtent, resolveParagraphBorderAdjacency, type AuthoredParagraphBorders } from '../paragraph/border';
 import type { CompleteStoryRequest, TextBoxStory } from '../paragraph/textbox';
 import { deriveLayoutServicesView, getFieldAcquisition, type LayoutServices } from '../services';
 import type { BlockRepository } from '../source';
+import { acquireRetainedTable, createTableIntrinsicWidthMemo } from '../table/acquisition';
+import { layoutTable } from '../table/layout';
+import type { RetainedTableAcquisition } from '../table/pagination/pagination-records';
+import { projectBodyOccurrence } from '../body/occurrence';
 import { derivedContext, type AcquisitionContext } from './acquisition-context';
+import { preRegisterPageFloats, type AnchoredParagraph, type PageFloatBlock } from './anchored-object-boxes';
 import { resolveAnchorReferenceFrames } from './flow-registries';
 import { noteNumberKey } from './note-references';
 import { paragraphContextIn } from './paragraph-measurement';
+import { registerPublicAnchorFloats, type PublicAnchorLookup } from './public-paragraph-anchors';
 
 /**
  * Headers, footers, notes and text-box contents, each laid out in a container of its own with a
@@ -77,6 +83,7 @@ function storyStateOf(context: AcquisitionContext, request: StoryLayoutRequest, 
     floats: [],
     floatParaSeq: 0,
     pageAnchorPrescanned: new Set(),
+    retainedTablesBySourceIndex: new Map(),
     storyContext,
     layoutServices: services,
     ...(noteNumber === undefined ? {} : { noteReferenceNumber: noteNumber }),
@@ -89,6 +96,7 @@ function storyStateOf(context: AcquisitionContext, request: StoryLayoutRequest, 
 
 interface StoryParagraphs {
   readonly roots: readonly unknown[];
+  readonly publicAnchorBridge: PublicAnchorLookup['publicAnchorBridge'];
   readonly state: AcquisitionContext;
   readonly blocks: Pick<BlockRepository, 'resolve'>;
   /** The previously laid-out paragraph of the story and its space after; cleared by a table. */
@@ -113,6 +121,7 @@ function layoutStoryParagraph(story: StoryParagraphs, block: StoryBlockInput, bl
   state.y = startYPt;
   state.contentX = container.bounds.xPt;
   state.contentW = container.bounds.widthPt;
+  registerPublicAnchorFloats(state, paragraph as AnchoredParagraph, source, story.publicAnchorBridge);
   const borderExtentPt = edges.bottom === 'none' ? 0 : bottomBorderExtent(paragraph.borders);
   const input = state.acquisitionInputs.paragraphAcquisitionInput(paragraph, source) as unknown as AcquiredParagraphInput;
   const { layout } = acquireParagraphLayout(input, {
@@ -148,10 +157,41 @@ function storyBlockInputs(roots: readonly unknown[], source: SourceLocator): (St
     const locator: SourceLocator = Object.freeze({ story: source.story, storyInstance: source.storyInstance, path: Object.freeze([index]) });
     if (isUnsupportedTextBoxBlock(block)) return Object.freeze({ type: 'unsupportedTextBoxBlock' as const, qName: block.qName, sourcePath: locator.path });
     const type = typeof block === 'object' && block !== null ? (block as { type?: unknown }).type : undefined;
-    if (type === 'paragraph') return Object.freeze({ kind: 'paragraph' as const, source: locator });
-    // Story tables are not laid out in the session yet.
+    if (type === 'paragraph' || type === 'table') return Object.freeze({ kind: type, source: locator });
     throw new Error(`Unsupported ${source.story} story block: ${String(type)}`);
   });
+}
+
+/** A story table's acquisition at the container width, in the story state, its columns resolved there. */
+function acquireStoryTable(state: AcquisitionContext, table: Readonly<Record<string, unknown>>, source: SourceLocator, widthPt: number): RetainedTableAcquisition {
+  const driver = state.retainedTableAcquisition;
+  if (driver === undefined) throw new Error('Story table acquisition requires the session table callbacks');
+  const intrinsicWidths = createTableIntrinsicWidthMemo();
+  const columnWidthsPt = driver.resolveColumns(table, widthPt, state, intrinsicWidths);
+  return acquireRetainedTable(table, columnWidthsPt, widthPt, state, source, driver, { intrinsicWidths });
+}
+
+function layoutStoryTable(story: StoryParagraphs, acquisition: RetainedTableAcquisition | undefined, blockContext: StoryBlockContext) {
+  if (acquisition === undefined) throw new Error('Story table was not acquired');
+  story.previous = null;
+  const { container } = blockContext;
+  const result = layoutTable(
+    { ...acquisition.input, flowDomainId: container.id },
+    { container: { id: container.id, kind: container.kind, bounds: container.bounds }, cursor: blockContext.cursor, availableBounds: blockContext.availableBounds },
+  );
+  story.state.y = result.nextCursor.yPt;
+  return result;
+}
+
+/** Each block of a story as its occurrence in the story's container, every id inside it scoped by the occurrence. */
+function projectStoryBlocks(layout: StoryLayout, containerId: string): StoryLayout {
+  const destination = Object.freeze({ coordinateSpace: 'logical-page-points', flowDomainId: containerId, translation: Object.freeze({ xPt: 0, yPt: 0 }) });
+  const blocks = layout.blocks.map((block, index) => {
+    const kind: unknown = block.kind;
+    if (kind !== 'paragraph' && kind !== 'table') throw new Error(`Shared story emitted unsupported node: ${String(kind)}`);
+    return projectBodyOccurrence(block, { occurrenceId: `${containerId}:block:${index}`, destination });
+  });
+  return Object.freeze({ ...layout, blocks: Object.freeze(blocks) });
 }
 
 /** The section with its geometry turned back to the physical page, written left to right. */
@@ -166,7 +206,11 @@ export interface SessionStories {
 }
 
 /** The session's story layout, memoised by source, page, section and container; a failed story is not kept. */
-export function openSessionStories(context: AcquisitionContext, blocks: Pick<BlockRepository, 'resolve' | 'storyRoot'>): SessionStories {
+export function openSessionStories(
+  context: AcquisitionContext,
+  blocks: Pick<BlockRepository, 'resolve' | 'storyRoot'>,
+  publicAnchorBridge: PublicAnchorLookup['publicAnchorBridge'],
+): SessionStories {
   const memo = new Map<string, StoryLayout>();
 
   const layoutStory = (request: StoryLayoutRequest): StoryLayout => {
@@ -178,15 +222,19 @@ export function openSessionStories(context: AcquisitionContext, blocks: Pick<Blo
     const roots = blocks.storyRoot(source);
     const services = deriveLayoutServicesView(context.layoutServices);
     const state = storyStateOf(context, request, services);
+    // Page-owned drawings of the story stand from its top: every paragraph wraps around them.
+    preRegisterPageFloats(roots as readonly PageFloatBlock[], 0, state);
     const inputs = storyBlockInputs(roots, source);
-    const paragraphs: StoryParagraphs = { roots, state, blocks, previous: null };
+    const tables = new Map<string, RetainedTableAcquisition>();
+    for (const input of inputs) {
+      if ('kind' in input && input.kind === 'table') tables.set(sourceKey(input.source), acquireStoryTable(state, blocks.resolve(input.source), input.source, container.bounds.widthPt));
+    }
+    const paragraphs: StoryParagraphs = { roots, publicAnchorBridge, state, blocks, previous: null };
     attachStoryBlockAlgorithms(services, {
       layoutParagraph: (block, blockContext) => layoutStoryParagraph(paragraphs, block, blockContext),
-      layoutTable: (block) => {
-        throw new Error(`Unsupported ${source.story} story block: table at ${block.source.path.join('.')}`);
-      },
+      layoutTable: (block, blockContext) => layoutStoryTable(paragraphs, tables.get(sourceKey(block.source)), blockContext),
     });
-    const layout = layoutStoryBlocks({ source, container, blocks: inputs }, services);
+    const layout = projectStoryBlocks(layoutStoryBlocks({ source, container, blocks: inputs }, services), container.id);
     memo.set(key, layout);
     return layout;
   };

@@ -1,5 +1,5 @@
 import { currentDevicePixelRatio, isHtmlCanvasElement } from '@ooxml-preview/core/canvas';
-import { commentViewerOptions, MAX_CONTEXT_TEXT_CHARACTERS } from '@ooxml-preview/core/interaction';
+import { commentViewerOptions } from '@ooxml-preview/core/interaction';
 import { yieldToTaskQueue } from '@ooxml-preview/core/internal';
 import {
   anchoredZoomScroll,
@@ -23,43 +23,17 @@ import {
   type VisibleRangeByOffsets,
 } from '@ooxml-preview/core/layout';
 import { safeCloseBitmap } from '@ooxml-preview/core/image';
-import { openExternalHyperlink } from '@ooxml-preview/core/nav';
 import { PX_PER_POINT } from '@ooxml-preview/core/units';
-import {
-  applyLayoutView,
-  currentLayoutView,
-  DOCUMENT_NOT_LOADED,
-  DocxDocument,
-  subscribeLayoutState,
-  subscribeLayoutView,
-  type DocxPageRenderOptions,
-  type DocxSource,
-  type LayoutPublication,
-  type LayoutViewPublication,
-} from '../../document';
-import type { DocxHyperlink, DocxTextRun } from '../../document';
-import { DocxFindController, type DocxFindMatch, type DocxFindOptions } from '../../find';
-import { buildDocxHighlightLayer, buildDocxTextLayer, createFontMeasurer, type DocxHyperlinkHandler, type FontMeasurer } from '../../layers';
-import {
-  buildDocxCommentSelectionContext,
-  clampElementContext,
-  readDocxTextSelectionContext,
-  type DocxElementContext,
-} from '../../selection';
+import { currentLayoutView, DocxDocument, type DocxPageRenderOptions, type DocxSource, type DocxTextRun, type LayoutPublication } from '../../document';
+import type { DocxFindMatch, DocxFindOptions } from '../../find';
+import { buildDocxHighlightLayer, buildDocxTextLayer, createFontMeasurer, type FontMeasurer } from '../../layers';
+import { buildDocxCommentSelectionContext } from '../../selection';
 import { createDispatcher, createPageCanvas, createPageSlot, previewSlotScale, releasePageSlot, resetTextLayerPreview, type PageSlot, type SlotFactory } from './page-slot';
 import { CommentNavigator, type CommentNavigationHost } from '../comments';
 import { PageComments } from './page-comments';
 import { anchorAt, anchoredScrollTop, keptRelativeZoom, pageLeft, zoomFloor } from './scroll-math';
-import {
-  DEFAULT_PAGE_SHADOW,
-  documentLoadOptions,
-  listSpacing,
-  type DocxScrollViewerOptions,
-  type DocxSelectionContext,
-  type DocxSelectionContextOptions,
-  type ListSpacing,
-} from './scroll-viewer-options';
-import { canvasCssSize, elementOutlineOnPage, pagePointAt } from '../shared/page-geometry';
+import { DEFAULT_PAGE_SHADOW, listSpacing, type DocxScrollViewerOptions, type ListSpacing } from './scroll-viewer-options';
+import { canvasCssSize, documentLoadOptions, DocxViewerCore, elementOutlineOnPage, type DocxSelectionContext, type DocxSelectionContextOptions } from '../shared';
 
 const VIEWER_NAME = 'DocxScrollViewer';
 const DESTROYED = 'DocxScrollViewer is destroyed';
@@ -102,10 +76,6 @@ export class DocxScrollViewer {
 
   private _layoutUnsubscribe: (() => void) | null = null;
   private _presentedPageCount = 0;
-  private _layoutViewGeneration = 0;
-  private _layoutViewPublicationGeneration = 0;
-  private _showTrackedChanges: boolean;
-  private _currentDate: number | Date | undefined;
 
   private _scale = 1;
   private _scaleEstablished = false;
@@ -131,19 +101,9 @@ export class DocxScrollViewer {
   private _lastReportedLayoutComplete: boolean | null = null;
 
   private _scrollListener: (() => void) | null = null;
-  private _clickListener: ((event: MouseEvent) => void) | null = null;
-  private _contextMenuListener: ((event: MouseEvent) => void) | null = null;
-  private _selectionListener: (() => void) | null = null;
   private readonly _measure: FontMeasurer = createFontMeasurer();
 
-  private readonly _find: DocxFindController;
-  private _findActive = false;
-  private _findRequestGeneration = 0;
-  private _elementContext: DocxElementContext | null = null;
-  private _elementHitGeneration = 0;
-  private _selectionContextKey = 'null';
-  private _internalHyperlinkGeneration = 0;
-  private readonly _onHyperlink: DocxHyperlinkHandler | undefined;
+  private readonly _core: DocxViewerCore;
   /** The comment the reader activated and the page it was activated on; set by the comment margin. */
   private _activeComment: { readonly commentId: string; readonly pageIndex: number } | null = null;
   private readonly _commentNavigator = new CommentNavigator();
@@ -156,8 +116,6 @@ export class DocxScrollViewer {
     this._options = options;
     this._spacing = listSpacing(options);
     this._errorRouter = new ErrorRouter(VIEWER_NAME, options.onError);
-    this._showTrackedChanges = options.showTrackedChanges === true;
-    this._currentDate = options.currentDate;
     this._pageShadow = options.pageShadow === undefined ? DEFAULT_PAGE_SHADOW : options.pageShadow;
     const borrowed = (options as ViewerOptions)[borrowedDocument];
     this._borrowed = borrowed !== undefined;
@@ -181,21 +139,37 @@ export class DocxScrollViewer {
       comments: this._comments?.slotLayers ?? null,
     };
     let sliceStart = performanceNow();
-    this._find = new DocxFindController(
-      () => this._document?.pageCount ?? 0,
-      async (page) => {
-        // Collecting runs page after page in one task would hold the page thread for the whole
-        // document: after a slice of work the collection lets queued input and frames run first.
-        if (performanceNow() - sliceStart >= FIND_SLICE_MS) {
-          await yieldToTaskQueue();
-          sliceStart = performanceNow();
-        }
-        const document = this._document;
-        if (document === null) return [];
-        return document.collectPageRuns(page, { width: this._pageWidthPx(page), ...this._viewOptions() });
+    this._core = new DocxViewerCore(
+      {
+        requester: this,
+        options,
+        errorRouter: this._errorRouter,
+        root: this._wrapper,
+        pointerTarget: this._scrollHost,
+        document: () => this._document,
+        destroyed: () => this._destroyed,
+        window: () => this._container.ownerDocument.defaultView,
+        selectionContext: () => this.getSelectionContext(),
+        pageAt: (event) => this._pageAt(event),
+        // A hit stays good while its page scrolls out of view.
+        hitStillApplies: () => true,
+        showPage: (page) => this.scrollToPage(page),
+        collectFindRuns: async (page) => {
+          // Collecting runs page after page in one task would hold the page thread for the whole
+          // document: after a slice of work the collection lets queued input and frames run first.
+          if (performanceNow() - sliceStart >= FIND_SLICE_MS) {
+            await yieldToTaskQueue();
+            sliceStart = performanceNow();
+          }
+          const document = this._document;
+          if (document === null) return [];
+          return document.collectPageRuns(page, { width: this._pageWidthPx(page), ...this._core.view.pageOptions() });
+        },
+        redrawHighlights: () => this._redrawHighlights(),
+        redrawElementOutlines: () => this._redrawElementOutlines(),
       },
+      { emptyQueryAwaitsLayout: true },
     );
-    this._onHyperlink = this._hyperlinkHandler();
     this._installListeners();
     if (borrowed !== undefined) {
       this._bindLayout(borrowed);
@@ -230,14 +204,14 @@ export class DocxScrollViewer {
     if (this._destroyed) throw new Error(DESTROYED);
     if (this._borrowed) throw new Error(BORROWED_LOAD);
     try {
-      const options = documentLoadOptions(this._options, this._mode, this._showTrackedChanges, this._currentDate);
+      const options = documentLoadOptions(this._options, this._mode, this._core.view.showTrackedChanges, this._core.view.currentDate);
       const document = await this._documentOwner.replace(
         () => DocxDocument.load(source, options),
         (previous) => this._installDocument(previous),
       );
       if (document === null) return;
       this._bindLayout(document);
-      this._emitSelectionContextChange();
+      this._core.selection.reportChange();
       const firstPaints: PaintCollector = [];
       this._relayout(firstPaints);
       const outcomes = await Promise.allSettled(firstPaints);
@@ -255,16 +229,12 @@ export class DocxScrollViewer {
   }
 
   /** Waits for the document's layout to finish; its failure rejects this call and is not also reported. */
-  async waitUntilLayoutComplete(): Promise<void> {
-    const document = this._document;
-    if (document === null) return;
-    await this._errorRouter.ownBackgroundLifecycle(document.waitUntilLayoutComplete());
+  waitUntilLayoutComplete(): Promise<void> {
+    return this._core.waitUntilLayoutComplete();
   }
 
   getResourceMetrics(): ReturnType<DocxDocument['getResourceMetrics']> {
-    const document = this._document;
-    if (document === null) return Promise.reject(new Error(DOCUMENT_NOT_LOADED));
-    return document.getResourceMetrics();
+    return this._core.getResourceMetrics();
   }
 
   /** Recomputes the fit-width scale, the page heights and the mounted pages. */
@@ -274,17 +244,8 @@ export class DocxScrollViewer {
 
   /** Shows or hides tracked changes, in this viewer and in every other viewer of the same document. */
   async setShowTrackedChanges(show: boolean): Promise<void> {
-    this._layoutViewGeneration += 1;
-    const generation = this._layoutViewGeneration;
+    if (!(await this._core.view.requestTrackedChanges(show))) return;
     const document = this._document;
-    const view = { showTrackedChanges: show, ...(this._currentDate === undefined ? {} : { currentDate: this._currentDate }) };
-    if (show === this._showTrackedChanges) {
-      if (document !== null) await applyLayoutView(document, view, this);
-      return;
-    }
-    if (document !== null && !(await applyLayoutView(document, view, this))) return;
-    if (this._destroyed || generation !== this._layoutViewGeneration || this._document !== document) return;
-    this._showTrackedChanges = show;
     this._applyLayoutPublication({ pageCount: document?.pageCount ?? 0, exact: true, complete: document?.layoutComplete !== false });
   }
 
@@ -366,13 +327,11 @@ export class DocxScrollViewer {
     const target = await this._commentNavigator.find(this._commentNavigationHost(document), commentId, options.pageIndex);
     if (target === null || this._destroyed || this._document !== document) return false;
     this._activeComment = { commentId, pageIndex: target.pageIndex };
-    this._elementHitGeneration += 1;
-    this._elementContext = null;
-    this._redrawElementOutlines();
+    this._core.selection.clearElement(false);
     const { run } = target;
     this._scrollToRect(target.pageIndex, { x: run.x, y: run.y, w: run.w, h: run.h }, options.behavior);
     this._comments?.redrawAll();
-    this._emitSelectionContextChange();
+    this._core.selection.reportChange();
     return true;
   }
 
@@ -412,11 +371,9 @@ export class DocxScrollViewer {
   /** A card, a marker or a pointer-down elsewhere changed the active comment. */
   private _setActiveComment(commentId: string | null, page: number | null): void {
     this._activeComment = commentId === null || page === null ? null : { commentId, pageIndex: page };
-    this._elementHitGeneration += 1;
-    this._elementContext = null;
-    this._redrawElementOutlines();
+    this._core.selection.clearElement(false);
     this._comments?.redrawAll();
-    this._emitSelectionContextChange();
+    this._core.selection.reportChange();
   }
 
   private _commentNavigationHost(document: DocxDocument): CommentNavigationHost {
@@ -428,7 +385,7 @@ export class DocxScrollViewer {
       layoutComplete: () => document.layoutComplete,
       waitForLayout: () => document.waitUntilLayoutComplete(),
       pageRuns: async (page) => {
-        const runs = await document.collectPageRuns(page, { ...this._viewOptions(), width: this._pageWidthPx(page) });
+        const runs = await document.collectPageRuns(page, { ...this._core.view.pageOptions(), width: this._pageWidthPx(page) });
         return this._document === document ? runs : null;
       },
       assertAlive: () => {
@@ -441,42 +398,22 @@ export class DocxScrollViewer {
    * Finds a text on every page once the layout is complete and highlights the matches on the
    * mounted pages; a newer request, `clearFind` or a new document makes this one give nothing.
    */
-  async findText(query: string, options: DocxFindOptions = {}): Promise<DocxFindMatch[]> {
-    const document = this._document;
-    if (document === null || this._destroyed) return [];
-    this._findRequestGeneration += 1;
-    const generation = this._findRequestGeneration;
-    if (document.layoutComplete === false) {
-      await this._errorRouter.ownBackgroundLifecycle(document.waitUntilLayoutComplete());
-      if (this._destroyed || this._document !== document || generation !== this._findRequestGeneration) return [];
-    }
-    this._findActive = query !== '';
-    let matches: DocxFindMatch[];
-    try {
-      matches = await this._find.find(query, options);
-    } catch (error) {
-      this._errorRouter.markHandled(error);
-      throw error;
-    }
-    this._redrawHighlights();
-    return matches;
+  findText(query: string, options: DocxFindOptions = {}): Promise<DocxFindMatch[]> {
+    return this._core.find.findText(query, options);
   }
 
   /** Makes the next match active, wrapping to the first, and scrolls to its page. */
   async findNext(): Promise<DocxFindMatch | null> {
-    return this._stepFind(this._find.next());
+    return this._stepFind(this._core.find.next());
   }
 
   /** Makes the previous match active, wrapping to the last, and scrolls to its page. */
   async findPrev(): Promise<DocxFindMatch | null> {
-    return this._stepFind(this._find.prev());
+    return this._stepFind(this._core.find.prev());
   }
 
   clearFind(): void {
-    this._findRequestGeneration += 1;
-    this._findActive = false;
-    this._find.invalidate();
-    this._redrawHighlights();
+    this._core.find.clear();
   }
 
   /** The active comment's thread, else the text selection in the pages, else the clicked element, or null. */
@@ -489,11 +426,7 @@ export class DocxScrollViewer {
       const comment = buildDocxCommentSelectionContext(document.comments, document.commentAnchorRanges(), active.commentId, active.pageIndex, budget);
       if (comment !== null) return comment;
     }
-    if (this._options.enableTextSelection === true) {
-      const text = readDocxTextSelectionContext(this._wrapper, this._wrapper.ownerDocument.getSelection(), options);
-      if (text !== null) return text;
-    }
-    return this._elementContext === null ? null : clampElementContext(this._elementContext, options.maxTextCharacters);
+    return this._core.selection.textOrElementContext(options);
   }
 
   /** Releases everything: listeners, observer, timer, slots and an owned document. A second call does nothing. */
@@ -503,25 +436,13 @@ export class DocxScrollViewer {
     this._commentNavigator.reset();
     this._comments?.destroy();
     this._comments?.forgetDocument();
-    this._findRequestGeneration += 1;
-    this._findActive = false;
-    this._find.invalidate();
-    this._elementHitGeneration += 1;
-    this._elementContext = null;
-    this._internalHyperlinkGeneration += 1;
+    this._core.destroy();
     this._errorRouter.close();
     this._unbindLayout();
-    this._layoutViewGeneration += 1;
     if (this._scrollListener !== null) this._scrollHost.removeEventListener('scroll', this._scrollListener);
     this._scrollListener = null;
     if (this._wheelListener !== null) this._scrollHost.removeEventListener('wheel', this._wheelListener);
     this._wheelListener = null;
-    if (this._clickListener !== null) this._scrollHost.removeEventListener('click', this._clickListener);
-    this._clickListener = null;
-    if (this._contextMenuListener !== null) this._scrollHost.removeEventListener('contextmenu', this._contextMenuListener);
-    this._contextMenuListener = null;
-    if (this._selectionListener !== null) this._wrapper.ownerDocument.removeEventListener('selectionchange', this._selectionListener);
-    this._selectionListener = null;
     this._resizeObserver?.disconnect();
     this._resizeObserver = null;
     if (this._settleTimer !== null) clearTimeout(this._settleTimer);
@@ -545,21 +466,7 @@ export class DocxScrollViewer {
       this._wheelListener = (event) => this._onWheel(event);
       this._scrollHost.addEventListener('wheel', this._wheelListener, { passive: false });
     }
-    const options = this._options;
-    if (options.enableElementSelection === true) {
-      this._clickListener = (event) => this._onClick(event);
-      this._scrollHost.addEventListener('click', this._clickListener);
-    }
-    if (options.onContextMenu !== undefined) {
-      this._contextMenuListener = (event) => this._onContextMenu(event);
-      this._scrollHost.addEventListener('contextmenu', this._contextMenuListener);
-    }
-    if (options.enableTextSelection === true && (options.onSelectionContextChange !== undefined || options.enableElementSelection === true)) {
-      this._selectionListener = () => {
-        if (!this._destroyed) this._emitSelectionContextChange();
-      };
-      this._wrapper.ownerDocument.addEventListener('selectionchange', this._selectionListener);
-    }
+    this._core.selection.listen();
     if (typeof ResizeObserver === 'function') {
       this._resizeObserver = new ResizeObserver(() => this._onResize());
       this._resizeObserver.observe(this._container);
@@ -568,11 +475,8 @@ export class DocxScrollViewer {
 
   /** What a newly loaded document replaces: the previous one's subscriptions, slots and reports. */
   private _installDocument(previous: DocxDocument | null): void {
-    this._findRequestGeneration += 1;
-    this._findActive = false;
-    this._find.invalidate();
-    this._elementHitGeneration += 1;
-    this._elementContext = null;
+    this._core.find.reset();
+    this._core.selection.forgetElement();
     this._activeComment = null;
     this._commentNavigator.reset();
     this._comments?.forgetDocument();
@@ -586,26 +490,12 @@ export class DocxScrollViewer {
 
   private _bindLayout(document: DocxDocument): void {
     this._unbindLayout();
-    this._layoutViewPublicationGeneration = 0;
     this._presentedPageCount = document.pageCount;
-    const report = (error: unknown) => this._errorRouter.report(error);
-    const endView = subscribeLayoutView(document, (publication) => this._onLayoutView(document, publication), report);
-    let current = true;
-    const endState = subscribeLayoutState(
+    this._layoutUnsubscribe = this._core.view.subscribe(
       document,
-      () => ({ pageCount: document.pageCount, exact: document.layoutComplete, complete: document.layoutComplete }),
-      (state) => {
-        // The state at subscription is what the viewer is about to lay out anyway.
-        if (current) return;
-        this._onLayoutState(document, state);
-      },
-      report,
+      () => this._applyLayoutPublication({ pageCount: document.pageCount, exact: true, complete: document.layoutComplete }),
+      (state) => this._onLayoutState(state),
     );
-    current = false;
-    this._layoutUnsubscribe = () => {
-      endView();
-      endState();
-    };
   }
 
   private _unbindLayout(): void {
@@ -614,8 +504,7 @@ export class DocxScrollViewer {
     this._presentedPageCount = 0;
   }
 
-  private _onLayoutState(document: DocxDocument, state: LayoutPublication): void {
-    if (this._destroyed || this._document !== document) return;
+  private _onLayoutState(state: LayoutPublication): void {
     if (state.error !== undefined) {
       this._errorRouter.reportBackground(state.error, this._options.onLayoutComplete !== undefined);
       return;
@@ -623,20 +512,10 @@ export class DocxScrollViewer {
     this._applyLayoutPublication(state);
   }
 
-  private _onLayoutView(document: DocxDocument, publication: LayoutViewPublication): void {
-    if (this._destroyed || this._document !== document || publication.generation <= this._layoutViewPublicationGeneration) return;
-    this._layoutViewPublicationGeneration = publication.generation;
-    if (publication.requester === this) return;
-    this._layoutViewGeneration += 1;
-    this._showTrackedChanges = publication.view.showTrackedChanges;
-    this._currentDate = publication.view.currentDate;
-    this._applyLayoutPublication({ pageCount: document.pageCount, exact: true, complete: document.layoutComplete });
-  }
-
   /** Lays the list out for the publication and repaints the pages on screen in place, without a blank. */
   private _applyLayoutPublication(publication: LayoutPublication): void {
     // Matches must not point into runs of the previous layout.
-    this._find.invalidate();
+    this._core.find.invalidate();
     this._redrawHighlights();
     // The margin may have appeared or vanished with the new anchors.
     this._comments?.refreshSurface();
@@ -799,15 +678,7 @@ export class DocxScrollViewer {
   }
 
   private _collectsRuns(slot: PageSlot): boolean {
-    return this._findActive || slot.commentTintLayer !== null || (this._options.enableTextSelection === true && slot.textLayer !== null);
-  }
-
-  /** The layout view this viewer shows, as page queries take it. */
-  private _viewOptions(): { currentDate?: number | Date; showTrackedChanges?: boolean } {
-    return {
-      ...(this._currentDate === undefined ? {} : { currentDate: this._currentDate }),
-      ...(this._showTrackedChanges ? { showTrackedChanges: true } : {}),
-    };
+    return this._core.find.active || slot.commentTintLayer !== null || (this._options.enableTextSelection === true && slot.textLayer !== null);
   }
 
   private _paintOptions(width: number, runs: DocxTextRun[] | null): DocxPageRenderOptions {
@@ -817,8 +688,7 @@ export class DocxScrollViewer {
       dpr: this._dpr(),
       ...(options.imageResources === undefined ? {} : { imageResources: options.imageResources }),
       ...(options.defaultTextColor === undefined ? {} : { defaultTextColor: options.defaultTextColor }),
-      ...(this._currentDate === undefined ? {} : { currentDate: this._currentDate }),
-      ...(this._showTrackedChanges ? { showTrackedChanges: true } : {}),
+      ...this._core.view.pageOptions(),
       ...(runs === null ? {} : { onTextRun: (run: DocxTextRun) => void runs.push(run) }),
     };
   }
@@ -957,13 +827,13 @@ export class DocxScrollViewer {
     }
     this._comments?.commit(page, slot);
     // The freshly painted runs follow the page's current geometry: the highlights take them.
-    if (this._findActive && runs !== null) this._find.setPageRuns(page, slot.commentRuns);
+    if (this._core.find.active && runs !== null) this._core.find.setPageRuns(page, slot.commentRuns);
     this._redrawSlotHighlights(page, slot);
     const layer = slot.textLayer;
     if (layer === null || this._options.enableTextSelection !== true) return;
     resetTextLayerPreview(layer);
     const size = canvasCssSize(slot.canvas);
-    buildDocxTextLayer(layer, runs ?? [], size.width, size.height, this._onHyperlink, this._measure, page);
+    buildDocxTextLayer(layer, runs ?? [], size.width, size.height, this._core.hyperlinks.handler, this._measure, page);
   }
 
   private async _stepFind(match: DocxFindMatch | null): Promise<DocxFindMatch | null> {
@@ -979,7 +849,7 @@ export class DocxScrollViewer {
   /** The find matches of one mounted page, placed in shares of the page so a zoom preview keeps them aligned. */
   private _redrawSlotHighlights(page: number, slot: PageSlot): void {
     const layer = slot.highlightLayer;
-    const runs = this._findActive ? this._find.pageRuns(page) : undefined;
+    const runs = this._core.find.active ? this._core.find.pageRuns(page) : undefined;
     if (runs === undefined) {
       layer.replaceChildren();
       return;
@@ -988,115 +858,22 @@ export class DocxScrollViewer {
     const scale = (slot.renderedScale > 0 ? slot.renderedScale : this._scale) * PX_PER_POINT;
     const size = this._document?.pageSize(page) ?? { widthPt: 0, heightPt: 0 };
     const colors = this._options.findHighlightColors;
-    buildDocxHighlightLayer(layer, runs, this._find.pageHighlights(page), size.widthPt * scale, size.heightPt * scale, this._measure, colors);
+    buildDocxHighlightLayer(layer, runs, this._core.find.pageHighlights(page), size.widthPt * scale, size.heightPt * scale, this._measure, colors);
   }
 
   private _drawElementOutline(page: number, slot: PageSlot): void {
-    drawElementOutline(slot.elementLayer, elementOutlineOnPage(this._elementContext, page, this._document?.pageSize(page)));
+    drawElementOutline(slot.elementLayer, elementOutlineOnPage(this._core.selection.elementContext, page, this._document?.pageSize(page)));
   }
 
   private _redrawElementOutlines(): void {
     for (const [page, slot] of this._slots) this._drawElementOutline(page, slot);
   }
 
-  /** Reports the selection context when it changed; a text selection replaces an element hit. */
-  private _emitSelectionContextChange(): void {
-    const context = this.getSelectionContext();
-    if (context?.kind === 'text') {
-      this._elementHitGeneration += 1;
-      this._elementContext = null;
-      this._redrawElementOutlines();
-    }
-    const key = JSON.stringify(context);
-    if (key === this._selectionContextKey) return;
-    this._selectionContextKey = key;
-    this._options.onSelectionContextChange?.(context === null ? null : structuredClone(context));
-  }
-
-  private _invalidateElementContext(notify: boolean): void {
-    this._elementHitGeneration += 1;
-    this._elementContext = null;
-    this._redrawElementOutlines();
-    if (notify) this._emitSelectionContextChange();
-  }
-
-  private _holdsTextSelection(): boolean {
-    return readDocxTextSelectionContext(this._wrapper, this._wrapper.ownerDocument.getSelection(), { maxTextCharacters: 0, maxRunLocators: 0 }) !== null;
-  }
-
-  private _onClick(event: MouseEvent): void {
-    if (this._destroyed || event.defaultPrevented || event.button !== 0) return;
-    this._elementHitAt(event).catch((error: unknown) => this._errorRouter.report(error));
-  }
-
-  private _onContextMenu(event: MouseEvent): void {
-    let pending: Promise<DocxSelectionContext | null> | null = null;
-    this._options.onContextMenu?.({ originalEvent: event, getContext: () => (pending ??= this._elementHitAt(event)) });
-  }
-
-  /** The selection context at a pointer event: a text selection wins; otherwise the element under the point. */
-  private async _elementHitAt(event: MouseEvent): Promise<DocxSelectionContext | null> {
-    const document = this._document;
-    if (document === null || this._destroyed) return null;
-    const current = () => (this._destroyed ? null : this.getSelectionContext());
-    if (this._options.enableTextSelection === true && this._holdsTextSelection()) {
-      this._emitSelectionContextChange();
-      return current();
-    }
-    if (this._options.enableElementSelection !== true) return current();
+  /** The mounted page an event hit and its canvas. */
+  private _pageAt(event: MouseEvent): { page: number; canvas: HTMLCanvasElement } | null {
     const target = event.target;
-    const hit = [...this._slots].find(([, slot]) => target instanceof Node && slot.wrapper.contains(target));
-    if (hit === undefined) {
-      this._invalidateElementContext(true);
-      return null;
-    }
-    const [page, slot] = hit;
-    const point = pagePointAt(event, slot.canvas, document.pageSize(page));
-    if (point === null) {
-      this._invalidateElementContext(true);
-      return null;
-    }
-    this._elementHitGeneration += 1;
-    const generation = this._elementHitGeneration;
-    const stale = () => this._destroyed || generation !== this._elementHitGeneration || this._document !== document;
-    let context: DocxElementContext | null;
-    try {
-      context = await document.getElementContextAt(page, point, { ...this._viewOptions(), maxTextCharacters: MAX_CONTEXT_TEXT_CHARACTERS });
-    } catch (error) {
-      if (stale()) return null;
-      throw error;
-    }
-    if (stale()) return null;
-    this._elementContext = context === null ? null : structuredClone(context);
-    this._redrawElementOutlines();
-    this._emitSelectionContextChange();
-    return current();
-  }
-
-  /** What the text layer does with a link: nothing, the embedder's handler, or the viewer's own following. */
-  private _hyperlinkHandler(): DocxHyperlinkHandler | undefined {
-    if (this._options.enableHyperlinks === false) return undefined;
-    const custom = this._options.onHyperlinkClick;
-    if (custom !== undefined) return (target) => custom(target);
-    return (target) => this._followHyperlink(target);
-  }
-
-  private _followHyperlink(target: DocxHyperlink): void {
-    if (target.kind === 'external') {
-      openExternalHyperlink(target.url, undefined, this._container.ownerDocument.defaultView);
-      return;
-    }
-    const document = this._document;
-    if (document === null || this._destroyed) return;
-    this._internalHyperlinkGeneration += 1;
-    const generation = this._internalHyperlinkGeneration;
-    const follow = async () => {
-      if (document.layoutComplete === false) await document.waitUntilLayoutComplete();
-      if (this._destroyed || this._document !== document || generation !== this._internalHyperlinkGeneration) return;
-      const page = document.getBookmarkPage(target.ref);
-      if (page !== undefined) this.scrollToPage(page);
-    };
-    follow().catch((error: unknown) => this._errorRouter.report(error));
+    for (const [page, slot] of this._slots) if (target instanceof Node && slot.wrapper.contains(target)) return { page, canvas: slot.canvas };
+    return null;
   }
 
   private _reportVisiblePage(range: VisibleRangeByOffsets): void {

@@ -1,3 +1,3 @@
 export { DocxScrollViewer } from './docx-scroll-viewer';
 export type { PageSlot } from './page-slot';
-export type { DocxCommentOptions, DocxContextMenuRequest, DocxScrollViewerOptions, DocxSelectionContext, DocxSelectionContextOptions } from './scroll-viewer-options';
+export type { DocxCommentOptions, DocxScrollViewerOptions } from './scroll-viewer-options';

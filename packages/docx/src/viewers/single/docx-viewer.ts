@@ -1,5 +1,4 @@
 import { currentDevicePixelRatio } from '@ooxml-preview/core/canvas';
-import { MAX_CONTEXT_TEXT_CHARACTERS } from '@ooxml-preview/core/interaction';
 import {
   asError,
   CanvasMount,
@@ -17,35 +16,27 @@ import {
   type FitMode,
   type RenderMode,
 } from '@ooxml-preview/core/layout';
-import { openExternalHyperlink } from '@ooxml-preview/core/nav';
 import { PX_PER_POINT } from '@ooxml-preview/core/units';
-import {
-  applyLayoutView,
-  currentLayoutView,
-  DOCUMENT_NOT_LOADED,
-  DocxDocument,
-  subscribeLayoutState,
-  subscribeLayoutView,
-  type DocxHyperlink,
-  type DocxPageRenderOptions,
-  type DocxSource,
-  type DocxTextRun,
-  type LayoutViewPublication,
-} from '../../document';
-import { DocxFindController, type DocxFindMatch, type DocxFindOptions } from '../../find';
-import { buildDocxHighlightLayer, buildDocxTextLayer, createFontMeasurer, type DocxHyperlinkHandler, type FontMeasurer } from '../../layers';
+import { currentLayoutView, DocxDocument, type DocxPageRenderOptions, type DocxSource, type DocxTextRun, type LayoutPublication } from '../../document';
+import type { DocxFindMatch, DocxFindOptions } from '../../find';
+import { buildDocxHighlightLayer, buildDocxTextLayer, createFontMeasurer, type FontMeasurer } from '../../layers';
 import { bumpCanvasPaintGeneration } from '../../paint/pipeline';
-import { clampElementContext, readDocxTextSelectionContext, type DocxElementContext } from '../../selection';
-import { documentLoadOptions, type DocxContextMenuRequest, type DocxSelectionContext, type DocxSelectionContextOptions } from '../scroll/scroll-viewer-options';
+import {
+  canvasCssSize,
+  DEFAULT_ZOOM_MAX,
+  DEFAULT_ZOOM_MIN,
+  documentLoadOptions,
+  DocxViewerCore,
+  elementOutlineOnPage,
+  type DocxSelectionContext,
+  type DocxSelectionContextOptions,
+} from '../shared';
 import type { DocxViewerOptions } from './docx-viewer-options';
 import { createLoadingOverlay, showLoadingOverlay } from './loading-overlay';
-import { canvasCssSize, elementOutlineOnPage, pagePointAt } from '../shared/page-geometry';
 
 const VIEWER_NAME = 'DocxViewer';
 const DESTROYED = 'DocxViewer is destroyed';
 const BORROWED_LOAD = 'DocxViewer.load() is unsupported on a Viewer created by fromDocument(); the borrowed document is already loaded.';
-const DEFAULT_ZOOM_MIN = 0.1;
-const DEFAULT_ZOOM_MAX = 4;
 
 /** Where `fromDocument` puts the borrowed document among the options: a key no embedder can name. */
 const borrowedDocument = Symbol('DocxViewer.borrowedDocument');
@@ -59,7 +50,7 @@ type ViewerOptions = DocxViewerOptions & { readonly [borrowedDocument]?: DocxDoc
  * from `fromDocument`.
  */
 export class DocxViewer {
-  private _options: ViewerOptions;
+  private readonly _options: ViewerOptions;
   private readonly _canvas: HTMLCanvasElement;
   private readonly _window: Window;
   private readonly _mount: CanvasMount;
@@ -73,26 +64,15 @@ export class DocxViewer {
   private readonly _mode: RenderMode;
   private readonly _dispatcher: RenderDispatcher;
   private readonly _errorRouter: ErrorRouter;
-  private readonly _find: DocxFindController;
-  private readonly _onHyperlink: DocxHyperlinkHandler | undefined;
+  private readonly _core: DocxViewerCore;
   private _measure: FontMeasurer | null = null;
   private _currentPage = 0;
   private _scale: number | null = null;
-  private _findRequestGeneration = 0;
   private _destroyed = false;
-  private _selectionContextKey = 'null';
-  private _elementContext: DocxElementContext | null = null;
-  private _elementHitGeneration = 0;
-  private _layoutViewGeneration = 0;
-  private _layoutViewPublicationGeneration = 0;
   private _navigationGeneration = 0;
-  private _internalHyperlinkGeneration = 0;
   private _layoutUnsubscribe: (() => void) | null = null;
   private readonly _layoutWaiters = new Set<() => void>();
   private _layoutFailed = false;
-  private _selectionListener: (() => void) | null = null;
-  private _clickListener: ((event: MouseEvent) => void) | null = null;
-  private _contextMenuListener: ((event: MouseEvent) => void) | null = null;
 
   /** A viewer over an already loaded document, which it borrows: it never destroys it and cannot load another. */
   static fromDocument(canvas: HTMLCanvasElement, document: DocxDocument, options: DocxViewerOptions = {}): DocxViewer {
@@ -121,17 +101,32 @@ export class DocxViewer {
     this._loadingOverlay = createLoadingOverlay(canvas.ownerDocument);
     this._wrapper.append(this._loadingOverlay);
     this._elementLayer = createElementLayer(this._wrapper, options.enableElementSelection === true);
-    this._onHyperlink = this._hyperlinkHandler();
-    this._installListeners();
-    this._find = new DocxFindController(
-      () => this._document?.pageCount ?? 0,
-      async (page) => {
-        const document = this._document;
-        if (document === null) return [];
-        const width = this._renderWidth();
-        return document.collectPageRuns(page, { ...(width === undefined ? {} : { width }), ...this._viewOptions() });
+    this._core = new DocxViewerCore(
+      {
+        requester: this,
+        options,
+        errorRouter: this._errorRouter,
+        root: this._wrapper,
+        pointerTarget: this._wrapper,
+        document: () => this._document,
+        destroyed: () => this._destroyed,
+        window: () => this._window,
+        selectionContext: () => this.getSelectionContext(),
+        pageAt: () => ({ page: this._currentPage, canvas: this._canvas }),
+        hitStillApplies: (page) => page === this._currentPage,
+        showPage: (page) => this.goToPage(page),
+        collectFindRuns: async (page) => {
+          const document = this._document;
+          if (document === null) return [];
+          const width = this._renderWidth();
+          return document.collectPageRuns(page, { ...(width === undefined ? {} : { width }), ...this._core.view.pageOptions() });
+        },
+        redrawHighlights: () => this._redrawHighlights(),
+        redrawElementOutlines: () => this._drawOutline(),
       },
+      { emptyQueryAwaitsLayout: false },
     );
+    this._core.selection.listen();
     if (borrowed !== undefined) this._bindLayout(borrowed);
   }
 
@@ -157,7 +152,7 @@ export class DocxViewer {
     if (this._borrowed) throw new Error(BORROWED_LOAD);
     let installed = false;
     try {
-      const options = documentLoadOptions(this._options, this._mode, this._options.showTrackedChanges === true, this._options.currentDate);
+      const options = documentLoadOptions(this._options, this._mode, this._core.view.showTrackedChanges, this._core.view.currentDate);
       const document = await this._documentOwner.replace(
         () => DocxDocument.load(source, options),
         () => {
@@ -169,27 +164,23 @@ export class DocxViewer {
       if (document === null) return;
       this._currentPage = 0;
       this._bindLayout(document);
-      this._find.invalidate();
+      this._core.find.invalidate();
       await this._paint();
     } catch (error) {
       if (this._destroyed) throw new Error(DESTROYED, { cause: error });
       throw asError(error);
     } finally {
-      if (installed && !this._destroyed) this._emitSelectionContextChange();
+      if (installed && !this._destroyed) this._core.selection.reportChange();
     }
   }
 
   /** Waits for the document's layout to finish; its failure rejects this call and is not also reported. */
-  async waitUntilLayoutComplete(): Promise<void> {
-    const document = this._document;
-    if (document === null) return;
-    await this._errorRouter.ownBackgroundLifecycle(document.waitUntilLayoutComplete());
+  waitUntilLayoutComplete(): Promise<void> {
+    return this._core.waitUntilLayoutComplete();
   }
 
   getResourceMetrics(): ReturnType<DocxDocument['getResourceMetrics']> {
-    const document = this._document;
-    if (document === null) return Promise.reject(new Error(DOCUMENT_NOT_LOADED));
-    return document.getResourceMetrics();
+    return this._core.getResourceMetrics();
   }
 
   /**
@@ -213,10 +204,10 @@ export class DocxViewer {
     if (this._destroyed || generation !== this._navigationGeneration || this._document !== document) return;
     const page = Math.min(Math.max(0, document.pageCount - 1), target);
     const changed = page !== this._currentPage;
-    if (changed) this._invalidateElementContext(false);
+    if (changed) this._core.selection.clearElement(false);
     this._currentPage = page;
     await this._paint();
-    if (changed && !this._destroyed) this._emitSelectionContextChange();
+    if (changed && !this._destroyed) this._core.selection.reportChange();
   }
 
   nextPage(): Promise<void> {
@@ -260,68 +251,34 @@ export class DocxViewer {
   }
 
   /** Finds a text on every page once layout is complete; a newer request, `clearFind` or a new document makes this one give nothing. */
-  async findText(query: string, options: DocxFindOptions = {}): Promise<DocxFindMatch[]> {
-    const document = this._document;
-    if (document === null) return [];
-    this._findRequestGeneration += 1;
-    const generation = this._findRequestGeneration;
-    if (query !== '' && !document.layoutComplete) {
-      await this._errorRouter.ownBackgroundLifecycle(document.waitUntilLayoutComplete());
-      if (this._destroyed || this._document !== document || generation !== this._findRequestGeneration) return [];
-    }
-    let matches: DocxFindMatch[];
-    try {
-      matches = await this._find.find(query, options);
-    } catch (error) {
-      this._errorRouter.markHandled(error);
-      throw error;
-    }
-    this._redrawHighlights();
-    return matches;
+  findText(query: string, options: DocxFindOptions = {}): Promise<DocxFindMatch[]> {
+    return this._core.find.findText(query, options);
   }
 
   /** Makes the next match active, wrapping to the first, and goes to its page. */
   findNext(): Promise<DocxFindMatch | null> {
-    return this._stepFind(this._find.next());
+    return this._stepFind(this._core.find.next());
   }
 
   /** Makes the previous match active, wrapping to the last, and goes to its page. */
   findPrev(): Promise<DocxFindMatch | null> {
-    return this._stepFind(this._find.prev());
+    return this._stepFind(this._core.find.prev());
   }
 
   clearFind(): void {
-    this._findRequestGeneration += 1;
-    this._find.invalidate();
-    this._redrawHighlights();
+    this._core.find.clear();
   }
 
   /** The text selection over the page, else the clicked element, or null. */
   getSelectionContext(options: DocxSelectionContextOptions = {}): DocxSelectionContext | null {
     if (this._destroyed) throw new Error(DESTROYED);
-    if (this._textLayer !== null) {
-      const text = readDocxTextSelectionContext(this._wrapper, this._wrapper.ownerDocument.getSelection(), options);
-      if (text !== null) return text;
-    }
-    return this._elementContext === null ? null : clampElementContext(this._elementContext, options.maxTextCharacters);
+    return this._core.selection.textOrElementContext(options);
   }
 
   /** Shows or hides tracked changes, in this viewer and in every other viewer of the same document. */
   async setShowTrackedChanges(show: boolean): Promise<void> {
-    this._layoutViewGeneration += 1;
-    const generation = this._layoutViewGeneration;
-    const document = this._document;
-    const currentDate = this._options.currentDate;
-    const view = { showTrackedChanges: show, ...(currentDate === undefined ? {} : { currentDate }) };
-    if (show === (this._options.showTrackedChanges === true)) {
-      if (document !== null) await applyLayoutView(document, view, this);
-      return;
-    }
-    if (document !== null && !(await applyLayoutView(document, view, this))) return;
-    if (this._destroyed || generation !== this._layoutViewGeneration || this._document !== document) return;
-    this._options = { ...this._options, showTrackedChanges: show };
-    if (document === null) return;
-    this._find.invalidate();
+    if (!(await this._core.view.requestTrackedChanges(show)) || this._document === null) return;
+    this._core.find.invalidate();
     this._clampPage();
     await this._paint();
   }
@@ -330,24 +287,12 @@ export class DocxViewer {
   destroy(): void {
     if (this._destroyed) return;
     this._destroyed = true;
-    this._findRequestGeneration += 1;
-    this._layoutViewGeneration += 1;
-    this._internalHyperlinkGeneration += 1;
     this._unbindLayout();
     this._errorRouter.close();
     this._dispatcher.destroy();
     bumpCanvasPaintGeneration(this._canvas);
     this._documentOwner.close();
-    this._find.invalidate();
-    const document = this._wrapper.ownerDocument;
-    if (this._selectionListener !== null) document.removeEventListener('selectionchange', this._selectionListener);
-    if (this._clickListener !== null) this._wrapper.removeEventListener('click', this._clickListener);
-    if (this._contextMenuListener !== null) this._wrapper.removeEventListener('contextmenu', this._contextMenuListener);
-    this._selectionListener = null;
-    this._clickListener = null;
-    this._contextMenuListener = null;
-    this._elementHitGeneration += 1;
-    this._elementContext = null;
+    this._core.destroy();
     this._mount.restore();
   }
 
@@ -355,64 +300,22 @@ export class DocxViewer {
     return this._documentOwner.current;
   }
 
-  private _installListeners(): void {
-    const options = this._options;
-    if (this._textLayer !== null && (options.onSelectionContextChange !== undefined || options.enableElementSelection === true)) {
-      this._selectionListener = () => {
-        if (!this._destroyed) this._emitSelectionContextChange();
-      };
-      this._wrapper.ownerDocument.addEventListener('selectionchange', this._selectionListener);
-    }
-    if (options.enableElementSelection === true) {
-      this._clickListener = (event) => this._onClick(event);
-      this._wrapper.addEventListener('click', this._clickListener);
-    }
-    if (options.onContextMenu !== undefined) {
-      this._contextMenuListener = (event) => this._onContextMenu(event);
-      this._wrapper.addEventListener('contextmenu', this._contextMenuListener);
-    }
-  }
-
   /** What a newly loaded document replaces: the old one's paints, matches, element context and subscriptions. */
   private _installDocument(): void {
-    this._elementHitGeneration += 1;
-    this._elementContext = null;
-    this._drawOutline();
+    this._core.selection.clearElement(false);
     this._dispatcher.begin();
-    this._findRequestGeneration += 1;
-    this._find.invalidate();
+    this._core.find.reset();
     this._unbindLayout();
   }
 
   private _bindLayout(document: DocxDocument): void {
     this._unbindLayout();
     this._layoutFailed = false;
-    this._layoutViewPublicationGeneration = 0;
-    const report = (error: unknown) => this._errorRouter.report(error);
-    const endView = subscribeLayoutView(document, (publication) => this._onLayoutView(document, publication), report);
-    let initial = true;
-    const endState = subscribeLayoutState(
+    this._layoutUnsubscribe = this._core.view.subscribe(
       document,
-      () => ({ pageCount: document.pageCount, exact: document.layoutComplete, complete: document.layoutComplete }),
-      (state) => {
-        if (initial || this._destroyed || this._document !== document) return;
-        this._wakeLayoutWaiters();
-        if (state.error !== undefined) {
-          this._layoutFailed = true;
-          this._errorRouter.reportBackground(state.error, this._options.onLayoutComplete !== undefined);
-          return;
-        }
-        this._find.invalidate();
-        this._clampPage();
-        this._paintInBackground();
-      },
-      report,
+      () => this._showLayout(),
+      (state) => this._onLayoutState(state),
     );
-    initial = false;
-    this._layoutUnsubscribe = () => {
-      endView();
-      endState();
-    };
   }
 
   /** Ends the document subscriptions, which also cancels a pending navigation. */
@@ -422,13 +325,19 @@ export class DocxViewer {
     this._cancelNavigation();
   }
 
-  private _onLayoutView(document: DocxDocument, publication: LayoutViewPublication): void {
-    if (this._destroyed || this._document !== document || publication.generation <= this._layoutViewPublicationGeneration) return;
-    this._layoutViewPublicationGeneration = publication.generation;
-    if (publication.requester === this) return;
-    this._layoutViewGeneration += 1;
-    this._options = { ...this._options, currentDate: publication.view.currentDate, showTrackedChanges: publication.view.showTrackedChanges };
-    this._find.invalidate();
+  private _onLayoutState(state: LayoutPublication): void {
+    this._wakeLayoutWaiters();
+    if (state.error !== undefined) {
+      this._layoutFailed = true;
+      this._errorRouter.reportBackground(state.error, this._options.onLayoutComplete !== undefined);
+      return;
+    }
+    this._showLayout();
+  }
+
+  /** Shows the current page of a new layout or view: its runs and matches are gone with the old one. */
+  private _showLayout(): void {
+    this._core.find.invalidate();
     this._clampPage();
     this._paintInBackground();
   }
@@ -469,11 +378,6 @@ export class DocxViewer {
     return natural === 0 ? this._options.width : Math.round(natural * this._scale);
   }
 
-  private _viewOptions(): { currentDate?: number | Date; showTrackedChanges?: boolean } {
-    const { currentDate, showTrackedChanges } = this._options;
-    return { ...(currentDate === undefined ? {} : { currentDate }), ...(showTrackedChanges === true ? { showTrackedChanges: true } : {}) };
-  }
-
   private _paintOptions(width: number | undefined, runs: DocxTextRun[]): DocxPageRenderOptions {
     const options = this._options;
     return {
@@ -481,7 +385,7 @@ export class DocxViewer {
       ...(options.dpr === undefined ? {} : { dpr: options.dpr }),
       ...(options.imageResources === undefined ? {} : { imageResources: options.imageResources }),
       ...(options.defaultTextColor === undefined ? {} : { defaultTextColor: options.defaultTextColor }),
-      ...this._viewOptions(),
+      ...this._core.view.pageOptions(),
       onTextRun: (run: DocxTextRun) => void runs.push(run),
     };
   }
@@ -513,9 +417,9 @@ export class DocxViewer {
     const frozen = Object.freeze(runs);
     if (this._textLayer !== null) {
       const css = canvasCssSize(this._canvas);
-      buildDocxTextLayer(this._textLayer, frozen, css.width, css.height, this._onHyperlink, this._fontMeasurer(), page);
+      buildDocxTextLayer(this._textLayer, frozen, css.width, css.height, this._core.hyperlinks.handler, this._fontMeasurer(), page);
     }
-    this._find.setPageRuns(page, frozen);
+    this._core.find.setPageRuns(page, frozen);
     this._redrawHighlights();
     this._drawOutline();
     this._options.onPageChange?.(page, document.pageCount, document.layoutComplete);
@@ -554,103 +458,12 @@ export class DocxViewer {
 
   private _redrawHighlights(): void {
     const page = this._currentPage;
-    const runs = this._find.pageRuns(page);
+    const runs = this._core.find.pageRuns(page);
     const css = canvasCssSize(this._canvas);
-    buildDocxHighlightLayer(this._highlightLayer, runs ?? [], runs === undefined ? [] : this._find.pageHighlights(page), css.width, css.height, this._fontMeasurer(), this._options.findHighlightColors);
+    buildDocxHighlightLayer(this._highlightLayer, runs ?? [], runs === undefined ? [] : this._core.find.pageHighlights(page), css.width, css.height, this._fontMeasurer(), this._options.findHighlightColors);
   }
 
   private _drawOutline(): void {
-    drawElementOutline(this._elementLayer, elementOutlineOnPage(this._elementContext, this._currentPage, this._document?.pageSize(this._currentPage)));
-  }
-
-  /** Reports the selection context when it changed; a text selection replaces an element hit. */
-  private _emitSelectionContextChange(): void {
-    const context = this.getSelectionContext();
-    if (context?.kind === 'text') {
-      this._elementHitGeneration += 1;
-      this._elementContext = null;
-      this._drawOutline();
-    }
-    const key = JSON.stringify(context);
-    if (key === this._selectionContextKey) return;
-    this._selectionContextKey = key;
-    this._options.onSelectionContextChange?.(context === null ? null : structuredClone(context));
-  }
-
-  private _invalidateElementContext(report: boolean): void {
-    this._elementHitGeneration += 1;
-    this._elementContext = null;
-    this._drawOutline();
-    if (report) this._emitSelectionContextChange();
-  }
-
-  private _onClick(event: MouseEvent): void {
-    if (this._destroyed || event.defaultPrevented || event.button !== 0) return;
-    this._elementHitAt(event).catch((error: unknown) => this._errorRouter.report(error));
-  }
-
-  private _onContextMenu(event: MouseEvent): void {
-    let pending: Promise<DocxSelectionContext | null> | null = null;
-    const request: DocxContextMenuRequest = { originalEvent: event, getContext: () => (pending ??= this._elementHitAt(event)) };
-    this._options.onContextMenu?.(request);
-  }
-
-  /** The selection context at a pointer event: a text selection wins; otherwise the element under the point. */
-  private async _elementHitAt(event: MouseEvent): Promise<DocxSelectionContext | null> {
-    const document = this._document;
-    if (document === null || this._destroyed) return null;
-    const current = () => (this._destroyed ? null : this.getSelectionContext());
-    if (this._textLayer !== null && readDocxTextSelectionContext(this._wrapper, this._wrapper.ownerDocument.getSelection(), { maxTextCharacters: 0, maxRunLocators: 0 }) !== null) {
-      this._emitSelectionContextChange();
-      return current();
-    }
-    if (this._options.enableElementSelection !== true) return current();
-    const page = this._currentPage;
-    const point = pagePointAt(event, this._canvas, document.pageSize(page));
-    if (point === null) {
-      this._invalidateElementContext(true);
-      return null;
-    }
-    this._elementHitGeneration += 1;
-    const generation = this._elementHitGeneration;
-    const stale = () => this._destroyed || generation !== this._elementHitGeneration || this._currentPage !== page || this._document !== document;
-    let context: DocxElementContext | null;
-    try {
-      context = await document.getElementContextAt(page, point, { ...this._viewOptions(), maxTextCharacters: MAX_CONTEXT_TEXT_CHARACTERS });
-    } catch (error) {
-      if (stale()) return null;
-      throw error;
-    }
-    if (stale()) return null;
-    this._elementContext = context === null ? null : structuredClone(context);
-    this._drawOutline();
-    this._emitSelectionContextChange();
-    return current();
-  }
-
-  /** What the text layer does with a link: nothing, the embedder's handler, or the viewer's own following. */
-  private _hyperlinkHandler(): DocxHyperlinkHandler | undefined {
-    if (this._options.enableHyperlinks === false) return undefined;
-    const custom = this._options.onHyperlinkClick;
-    if (custom !== undefined) return (target) => custom(target);
-    return (target) => this._followHyperlink(target);
-  }
-
-  private _followHyperlink(target: DocxHyperlink): void {
-    if (target.kind === 'external') {
-      openExternalHyperlink(target.url, undefined, this._window);
-      return;
-    }
-    const document = this._document;
-    if (document === null || this._destroyed) return;
-    this._internalHyperlinkGeneration += 1;
-    const generation = this._internalHyperlinkGeneration;
-    const follow = async () => {
-      if (!document.layoutComplete) await document.waitUntilLayoutComplete();
-      if (this._destroyed || this._document !== document || generation !== this._internalHyperlinkGeneration) return;
-      const page = document.getBookmarkPage(target.ref);
-      if (page !== undefined) await this.goToPage(page);
-    };
-    follow().catch((error: unknown) => this._errorRouter.report(error));
+    drawElementOutline(this._elementLayer, elementOutlineOnPage(this._core.selection.elementContext, this._currentPage, this._document?.pageSize(this._currentPage)));
   }
 }

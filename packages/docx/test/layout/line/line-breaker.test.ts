@@ -40,6 +40,11 @@ describe('line breaking: lines and their ends', () => {
     expect(lineTexts(lines(segments, 52, { start: { segIndex: 1, charOffset: 2 } }))).toEqual(['ick brown ', 'fox']);
   });
 
+  it('ends the line before a picture that does not fit at the picture, so a continuation starts with it', () => {
+    expect(ends(lines([...words('the quick'), image(40, 20), ...words('fox')], 52))).toEqual(['2:0', '3:0', '4:0']);
+    expect(ends(lines([...words('the quick'), image(40, 20)], 52))).toEqual(['2:0', '3:0']);
+  });
+
   it('cuts an overlong token inside the segment, every line ending at a UTF-16 offset of it', () => {
     const measured = lines([textSegment('abcdefghij'), textSegment('k')], 22);
     expect(lineTexts(measured)).toEqual(['abcd', 'efgh', 'ijk']);

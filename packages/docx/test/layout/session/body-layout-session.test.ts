@@ -5,7 +5,6 @@ import { createLayoutRuntimeServices } from '../../../src/layout/runtime';
 import { attachFieldAcquisition, getBodyLayoutKernel, type LayoutServices, type TextMeasuringContext } from '../../../src/layout/services';
 import {
   applyAcquisitionLocation,
-  createAcquisitionContext,
   measuredFlowRegistryDelta,
   resolveBodyFlowBlock,
   type AcquisitionLocation,
@@ -15,6 +14,7 @@ import {
 } from '../../../src/layout/session';
 import { consumeIntoLayoutSource, type LayoutSource } from '../../../src/layout/source';
 import { fixedAdvanceContext } from '../../support/line-breaker-fixtures';
+import { letterLocation, sourceAcquisitionContext } from '../../support/body-session';
 import { letterSection } from '../../support/section-layout';
 import { anchorFacts } from '../anchors/fixtures';
 
@@ -22,16 +22,7 @@ const measuringContext = (): TextMeasuringContext => Object.assign(fixedAdvanceC
 const sourceOf = (model: Record<string, unknown> = {}): LayoutSource => consumeIntoLayoutSource({ body: [], ...model } as never);
 const BODY = Object.freeze({ story: 'body', storyInstance: 'body', path: Object.freeze([]) }) as never;
 
-function location(pageIndex: number, section: SectionLayoutContext = letterSection(), yPt = 72): AcquisitionLocation {
-  return Object.freeze({
-    pageIndex,
-    columnIndex: 0,
-    flowDomainId: `body:page:${pageIndex}:column:0`,
-    section,
-    cursorPt: { xPt: 72, yPt },
-    availableBounds: { xPt: 72, yPt, widthPt: 468, heightPt: 720 - yPt },
-  });
-}
+const location = (pageIndex: number, section: SectionLayoutContext = letterSection(), yPt = 72): AcquisitionLocation => letterLocation(yPt, pageIndex, section);
 
 /** The first body paragraph from its start, at the top of the first column of page 0. */
 const firstParagraph = (): ParagraphMeasurementRequest =>
@@ -44,19 +35,8 @@ function openSession(source = sourceOf(), services?: LayoutServices, options: Bo
   return kernel.openBodyLayoutSession({ source: BODY, section: { geometry, textDirection, verticalAlignment }, initialLocation: location(0) }, layoutServices, options);
 }
 
-function contextOf(section: SectionLayoutContext, services = createLayoutRuntimeServices(sourceOf(), { measureContext: measuringContext() })) {
-  const source = sourceOf();
-  return createAcquisitionContext({
-    ctx: measuringContext(),
-    sectionFacts: { ...section.geometry, textDirection: section.textDirection },
-    acquisitionInputs: source.acquisition.acquisitionInputs,
-    layoutSettings: source.documentLayoutSettings,
-    fontFamilyClasses: {},
-    resolvedLocalFonts: new Map() as never,
-    layoutServices: services,
-    noteNumbers: new Map(),
-  });
-}
+const contextOf = (section: SectionLayoutContext, services = createLayoutRuntimeServices(sourceOf(), { measureContext: measuringContext() })) =>
+  sourceAcquisitionContext(sourceOf(), section, services);
 
 const shape = (occurrenceId: string, paragraphId: number): FloatRegistryEntry => ({
   kind: 'shape',

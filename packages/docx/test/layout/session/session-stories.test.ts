@@ -1,34 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { createLayoutRuntimeServices } from '../../../src/layout/runtime';
-import { getBodyLayoutKernel } from '../../../src/layout/services';
-import { NoteCapacityExceededError, type AcquisitionLocation, type BodyLayoutSession, type NotesRequest, type StoryLayoutRequest } from '../../../src/layout/session';
-import { consumeIntoLayoutSource } from '../../../src/layout/source';
-import { fixedAdvanceContext } from '../../support/line-breaker-fixtures';
+import { NoteCapacityExceededError, type BodyLayoutSession, type NotesRequest, type StoryLayoutRequest } from '../../../src/layout/session';
+import type { RetainedParagraph } from '../../../src/layout/paragraph';
+import type { RetainedTable } from '../../../src/layout/table';
+import { openModelBodySession } from '../../support/body-session';
 import { letterSection } from '../../support/section-layout';
 
 const words = 'lorem ipsum dolor sit amet consectetur adipiscing elit sed do eiusmod tempor ';
 const paragraph = (text: string) => ({ type: 'paragraph', runs: [{ type: 'text', text, fontSize: 10 }] });
 
-function openSession(model: Record<string, unknown>): BodyLayoutSession {
-  const source = consumeIntoLayoutSource({ body: [], ...model } as never);
-  const measureContext = Object.assign(fixedAdvanceContext(), { letterSpacing: '0px' }) as never;
-  const services = createLayoutRuntimeServices(source, { measureContext });
-  const section = letterSection();
-  const location: AcquisitionLocation = Object.freeze({
-    pageIndex: 0,
-    columnIndex: 0,
-    flowDomainId: 'body:page:0:column:0',
-    section,
-    cursorPt: { xPt: 72, yPt: 72 },
-    availableBounds: { xPt: 72, yPt: 72, widthPt: 468, heightPt: 648 },
-  });
-  const kernel = getBodyLayoutKernel(services) as unknown as { openBodyLayoutSession(...args: unknown[]): BodyLayoutSession };
-  const { geometry, textDirection, verticalAlignment } = section;
-  return kernel.openBodyLayoutSession(
-    { source: { story: 'body', storyInstance: 'body', path: [] }, section: { geometry, textDirection, verticalAlignment }, initialLocation: location },
-    services,
-  );
-}
+const openSession = (model: Record<string, unknown>): BodyLayoutSession => openModelBodySession(model);
 
 const footnotes = [
   { id: 1, content: [paragraph('first note')] },
@@ -53,10 +33,38 @@ describe('stories in the session', () => {
     expect(header.story).toBe('header');
     expect(header.blocks).toHaveLength(2);
     expect(header.blocks.every((block) => block.flowDomainId === 'story:header:page:0')).toBe(true);
+    expect(header.blocks.map((block) => block.id)).toEqual(['story:header:page:0:block:0/node/header%3Adefault%3A0', 'story:header:page:0:block:1/node/header%3Adefault%3A1']);
     expect(header.blocks[1]!.flowBounds.yPt).toBeCloseTo(header.blocks[0]!.flowBounds.yPt + header.blocks[0]!.advancePt);
     expect(header.clipBounds).toEqual(headerRequest().container.bounds);
     expect(session.layoutStory(headerRequest())).toBe(header);
     expect(session.layoutStory({ ...headerRequest(), pageIndex: 1 })).not.toBe(header);
+  });
+
+  it('acquires a footer table at the footer width and lays it out whole after its paragraph', () => {
+    const cell = (text: string) => ({ content: [paragraph(text)] });
+    const table = { type: 'table', colWidths: [100, 100], widthPct: 5000, rows: [{ cells: [cell('a'), cell('b')] }, { cells: [cell('c'), cell('d')] }] };
+    const session = openSession({ footers: { default: { body: [paragraph('above'), table] } } });
+    const request: StoryLayoutRequest = {
+      source: { story: 'footer', storyInstance: 'default', path: [] },
+      pageIndex: 0,
+      section: letterSection(),
+      container: { id: 'story:footer:page:0', kind: 'footer', bounds: { xPt: 72, yPt: 700, widthPt: 300, heightPt: 92 } },
+    };
+    const footer = session.layoutStory(request);
+    const [above, laid] = footer.blocks;
+    expect(laid!.kind).toBe('table');
+    const retained = laid as RetainedTable;
+    expect(retained.rows).toHaveLength(2);
+    expect(retained.columnWidthsPt.reduce((sum, width) => sum + width, 0)).toBeCloseTo(300);
+    expect(retained.flowBounds.yPt).toBeCloseTo(above!.flowBounds.yPt + above!.advancePt);
+    expect(footer.advancePt).toBeCloseTo(above!.advancePt + retained.advancePt);
+  });
+
+  it('lets every header paragraph wrap around a page-anchored picture of a later paragraph', () => {
+    const picture = { type: 'image', anchor: true, wrapMode: 'square', widthPt: 100, heightPt: 40, anchorXPt: 72, anchorYPt: 10, imagePath: 'media/p.png', mimeType: 'image/png', relativeFromV: 'page', relativeFromH: 'page' };
+    const session = openSession({ headers: { default: { body: [paragraph(words), { type: 'paragraph', runs: [picture] }] } } });
+    const [first] = session.layoutStory(headerRequest()).blocks as readonly RetainedParagraph[];
+    expect(first!.exclusions.length).toBeGreaterThan(0);
   });
 
   it('refuses a source below a story root', () => {

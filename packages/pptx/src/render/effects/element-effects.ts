@@ -91,7 +91,8 @@ export function paintWithElementEffects(
   try {
     if (element.softEdge && hasSurface) {
       const softEdge = softEdgeEffect(element.softEdge);
-      const mask = inTransform(maskPaint, transform);
+      // The same painter for both lets the soft edge take the painted element as its silhouette.
+      const mask = maskPaint === paint ? devicePaint : inTransform(maskPaint, transform);
       devicePass(ctx, () => drawSoftEdge(ctx, devicePaint, deviceBox, softEdge, effectScale, width, height, mask));
     } else {
       paint(ctx);

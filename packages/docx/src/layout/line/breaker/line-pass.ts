@@ -553,7 +553,8 @@ export class LinePass implements BreakingPass {
     }
     const scale = this.options.scale;
     const width = item.widthPt * scale;
-    if (!this.lineEmpty && this.line.used + width > this.availableWidth()) this.commitLine();
+    // The item is already off the queue: the line ends at it, not at what follows it.
+    if (!this.lineEmpty && this.line.used + width > this.availableWidth()) this.commitLine(undefined, false, item.src);
     this.appendLineItem(item, width, item.heightPt, item.heightPt * scale, 0);
   }
 
@@ -584,7 +585,7 @@ export class LinePass implements BreakingPass {
     const { width, ascent, descent } = this.mathMetrics(item);
     item.mathAscent = ascent;
     item.mathDescent = descent;
-    if (fitted && !this.lineEmpty && this.line.used + width > this.availableWidth()) this.commitLine();
+    if (fitted && !this.lineEmpty && this.line.used + width > this.availableWidth()) this.commitLine(undefined, false, item.src);
     this.appendLineItem(item, width, item.fontSize, Math.max(ascent, 0.8 * size), Math.max(descent, 0.2 * size));
   }
 

@@ -34,3 +34,13 @@ export {
 export { measureInFlowTable, tablePageFrames, type InFlowTableEnvironment, type InFlowTableRequest, type TableMeasurement, type TableMeasurementServices } from './in-flow-table';
 export { adjacentGroupTableLayoutInput, measureAdjacentTableGroup, type AdjacentGroupRequest } from './adjacent-group';
 export { measureUprightTable, type UprightTableEnvironment, type UprightTableRequest } from './upright-table';
+export { measureFloatingTable, type FloatingTableEnvironment, type FloatingTableRequest } from './floating-table';
+export { reacquirePageDependentBlock, type PageDependentBlockSession } from './page-dependent-block';
+export {
+  acquireSessionCellParagraph,
+  createSessionTableCallbacks,
+  resolveSessionColumnWidths,
+  sessionCellParagraphServices,
+  sessionColumnWidthServices,
+} from './session-table-callbacks';
+export { acquireBodyTable, acquireTableGroup, measureSessionTable, type SessionTableServices, type TableMeasurementRequest } from './session-tables';

@@ -1,0 +1,132 @@
+/**
+ * Contexts the effects hand to an element's painter: one that moves what it paints by an origin,
+ * and one that paints it blurred by casting each of its paths' blur as the surface's own shadow.
+ */
+import type { Context2D } from '../image/platform';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** Draws the element on the context it is given, first setting that context's complete transform. */
+export type EffectPainter = (ctx: Context2D) => void;
+
+function readTransform(args: unknown[]): [number, number, number, number, number, number] {
+  if (args.length >= 6) return args.slice(0, 6).map(Number) as [number, number, number, number, number, number];
+  const m = (args[0] ?? {}) as { a?: number; b?: number; c?: number; d?: number; e?: number; f?: number };
+  return [m.a ?? 1, m.b ?? 0, m.c ?? 0, m.d ?? 1, m.e ?? 0, m.f ?? 0];
+}
+
+/** Each context's methods bound to it, kept as long as the context: offset contexts hand them out on every call. */
+const boundMethods = new WeakMap<Context2D, Map<PropertyKey, readonly [unknown, unknown]>>();
+
+function boundMethod(target: Context2D, property: PropertyKey, method: (...a: unknown[]) => unknown): unknown {
+  let methods = boundMethods.get(target);
+  if (!methods) boundMethods.set(target, (methods = new Map()));
+  const kept = methods.get(property);
+  if (kept && kept[0] === method) return kept[1];
+  const bound = method.bind(target);
+  methods.set(property, [method, bound]);
+  return bound;
+}
+
+/** A context that draws on `surface` with `origin` taken off every complete transform set through it. */
+export function offsetEffectContext(surface: Context2D, origin: Point): Context2D {
+  if (origin.x === 0 && origin.y === 0) return surface;
+  const setTransform = (...args: unknown[]) => {
+    const [a, b, c, d, e, f] = readTransform(args);
+    surface.setTransform(a, b, c, d, e - origin.x, f - origin.y);
+  };
+  return new Proxy(surface, {
+    get(target, property) {
+      if (property === 'setTransform') return setTransform;
+      const value = Reflect.get(target, property, target) as unknown;
+      return typeof value === 'function' ? boundMethod(target, property, value as (...a: unknown[]) => unknown) : value;
+    },
+    set(target, property, value) {
+      return Reflect.set(target, property, value, target);
+    },
+  });
+}
+
+/**
+ * The blurs, in device pixels, that a surface's own shadow gives as a blur filter does, within a
+ * level; below and above them the two part by several levels.
+ */
+const MIN_CAST_BLUR = 2;
+const MAX_CAST_BLUR = 100;
+
+/** What a painter may call and still be blurred by casting: building paths, state and transforms, queries. */
+const CASTABLE_CALLS = new Set<PropertyKey>([
+  'save', 'restore', 'beginPath', 'closePath', 'moveTo', 'lineTo', 'bezierCurveTo', 'quadraticCurveTo', 'arc', 'arcTo',
+  'ellipse', 'rect', 'roundRect', 'translate', 'rotate', 'scale', 'transform', 'setTransform', 'getTransform',
+  'setLineDash', 'getLineDash', 'createLinearGradient', 'createRadialGradient', 'createConicGradient', 'isPointInPath',
+  'isPointInStroke', 'measureText',
+]);
+
+const SHADOW_STATE = new Set<PropertyKey>(['shadowColor', 'shadowBlur', 'shadowOffsetX', 'shadowOffsetY']);
+
+/** The compositing under which a painting moved off the surface leaves the surface as it is. */
+const BOUNDED_COMPOSITING = new Set<string>(['source-over', 'destination-out']);
+
+/** How a cast went: every path cast, nothing painted (refused at once), or refused after some paths were cast. */
+export type CastOutcome = 'cast' | 'untouched' | 'partial';
+
+/**
+ * Paints what `painter` paints at `origin` onto `surface`, each fill and stroke blurred by `blur`
+ * device pixels (from `MIN_CAST_BLUR` to `MAX_CAST_BLUR`, else nothing is cast) as a blur filter
+ * would blur it alone: the painting moves far past the surface and
+ * casts its shadow back, in its own colour. A shadow blurs a path's coverage alone, several times
+ * faster than a filter blurs colours. The painter is refused at the first thing it does other
+ * than building paths and filling or stroking them in plain colours (an image, a gradient, a
+ * clip, text, a filter of its own): the caller then blurs by filter, after clearing what was cast
+ * when the outcome is 'partial'.
+ */
+export function castBlurred(surface: Context2D, painter: EffectPainter, origin: Point, blur: number): CastOutcome {
+  if (!(blur >= MIN_CAST_BLUR && blur <= MAX_CAST_BLUR)) return 'untouched';
+  const { width, height } = surface.canvas;
+  // Four surfaces and more away, so that none of the painting lands on the surface itself; a
+  // power of two, which rounds the coordinates it moves the least.
+  const far = 2 ** Math.ceil(Math.log2(4 * Math.max(width, height) + 256 + 12 * blur));
+  const moved = offsetEffectContext(surface, { x: origin.x + far, y: origin.y });
+  let refused = false;
+  let castAny = false;
+  const refuse = () => {
+    refused = true;
+  };
+  const cast = (paint: () => unknown, style: unknown) => {
+    if (refused || typeof style !== 'string' || !BOUNDED_COMPOSITING.has(surface.globalCompositeOperation)) {
+      refused = true;
+      return;
+    }
+    surface.shadowColor = style;
+    surface.shadowBlur = 2 * blur;
+    surface.shadowOffsetX = far;
+    surface.shadowOffsetY = 0;
+    paint();
+    castAny = true;
+  };
+  const casting = new Proxy(moved, {
+    get(target, property) {
+      if (property === 'fill') return (...args: unknown[]) => cast(() => Reflect.apply(surface.fill, surface, args), surface.fillStyle);
+      if (property === 'stroke') return (...args: unknown[]) => cast(() => Reflect.apply(surface.stroke, surface, args), surface.strokeStyle);
+      if (property === 'resetTransform') return () => moved.setTransform(1, 0, 0, 1, 0, 0);
+      const value = Reflect.get(target, property, target) as unknown;
+      return typeof value !== 'function' || CASTABLE_CALLS.has(property) ? value : refuse;
+    },
+    set(_target, property, value) {
+      if (SHADOW_STATE.has(property)) return true;
+      if (property === 'filter') refuse();
+      return Reflect.set(surface, property, value, surface);
+    },
+  });
+  surface.save();
+  try {
+    painter(casting);
+  } finally {
+    surface.restore();
+  }
+  if (!refused) return 'cast';
+  return castAny ? 'partial' : 'untouched';
+}

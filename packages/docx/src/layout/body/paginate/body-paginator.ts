@@ -1,0 +1,90 @@
+import { effectiveColumnBreaks, type PolicySequenceEntry } from '../../../line-fit-policy';
+import type { BodyLayoutInput } from '../../intake';
+import type { SessionNote, BodyLayoutSessionOptions } from '../../session';
+import type { LayoutServices } from '../../services';
+import { acquisitionLocationOf } from '../drafts';
+import { applyAuthoredBreak, type Parity } from '../flow';
+import type { PaginationPass } from '../pass';
+import { pageReservesAt, type PageReserves } from '../reserve';
+import { paginateParagraph } from './paragraph-entry';
+import { requirePaginationKernel, type AnchorPlan, type BalanceTarget, type PagePublisher, type PaginationSession } from './pagination-session';
+import { initialPaginationState, PaginationWalk } from './pagination-walk';
+import { beginSection } from './section-entry';
+import { paginateTable } from './table-entry';
+
+/**
+ * One pagination pass over the body: every entry of the body sequence is measured through one
+ * body layout session and placed, split or moved on in the page flow, with the footnotes it
+ * references reserved at the page bottom. The generator pauses before each entry, handing out
+ * the page count so far, so a scheduler can slice the walk; a publisher may take partial passes.
+ */
+
+export type BodyPaginationPass = PaginationPass<PaginationSession, SessionNote>;
+
+const parityOf = (value: unknown): Parity | undefined => (value === 'odd' || value === 'even' ? value : undefined);
+
+export function* paginateBody(
+  input: BodyLayoutInput,
+  services: LayoutServices,
+  options: BodyLayoutSessionOptions,
+  reserves: readonly PageReserves[],
+  anchorPlan: AnchorPlan | null,
+  balanceTargets: ReadonlyMap<string, BalanceTarget>,
+  publisher?: PagePublisher<BodyPaginationPass>,
+): Generator<number, BodyPaginationPass, unknown> {
+  const kernel = requirePaginationKernel(services);
+  const initial = initialPaginationState(input.initialSection, pageReservesAt(reserves, 0));
+  const { context } = input.initialSection;
+  const session = kernel.openBodyLayoutSession(
+    {
+      source: input.source,
+      section: { geometry: context.geometry, textDirection: context.textDirection, verticalAlignment: context.verticalAlignment },
+      initialLocation: acquisitionLocationOf(initial),
+    },
+    services,
+    options,
+  );
+  const walk = new PaginationWalk({ input, reserves, anchorPlan, balanceTargets }, session, initial);
+  walk.prescanAnchors(0);
+  const columnBreaks = effectiveColumnBreaks(input.sequence as readonly PolicySequenceEntry[]);
+
+  const { sequence } = input;
+  for (let t = 0; t < sequence.length; t++) {
+    yield walk.state.pages.length;
+    if (publisher !== undefined && publisher.shouldPublish(walk.state.pages.length)) publisher.publish(walk.pass(), t);
+    const entry = sequence[t]!;
+    switch (entry.kind) {
+      case 'consume-source':
+        break;
+      case 'authored-break':
+        walk.previousParagraph = null;
+        if (entry.break === 'column' && !columnBreaks.has(t)) break;
+        walk.applyTransition(applyAuthoredBreak(walk.state.flow, entry.break, entry.break === 'page' ? parityOf(entry.parity) : undefined), t + 1);
+        break;
+      case 'begin-section':
+        walk.previousParagraph = null;
+        if (!beginSection(walk, t, entry.source, entry.section)) return finish(walk);
+        break;
+      case 'adjacent-table-group':
+        walk.previousParagraph = null;
+        paginateTable(walk, t, entry);
+        walk.moveCursor();
+        break;
+      case 'body-block':
+        if (entry.block.kind === 'table') {
+          walk.previousParagraph = null;
+          paginateTable(walk, t, entry.block);
+          walk.moveCursor();
+        } else if (paginateParagraph(walk, t, entry.block)) {
+          walk.moveCursor();
+        }
+        break;
+    }
+  }
+  return finish(walk);
+}
+
+function finish(walk: PaginationWalk): BodyPaginationPass {
+  walk.footnotes.assertAccounts();
+  return walk.pass();
+}

@@ -1,0 +1,84 @@
+import { LayoutInvariantError } from '../../diagnostics';
+import type { RetainedParagraph } from '../../paragraph';
+import { layoutFootnoteReferenceIds, type AcquisitionLocation, type SessionNote } from '../../session';
+import type { RetainedTable } from '../../table';
+import type { PaginationSession } from './pagination-session';
+
+/**
+ * The footnotes of a pass, page by page: which ids each page has laid out, their note nodes in
+ * placement order and the room they reserve. A footnote goes on every page that references it,
+ * once per page. Measuring a batch commits nothing, so a refused block leaves no trace.
+ */
+
+export interface FootnoteBatch {
+  /** New to the page, in reference order. */
+  readonly ids: readonly string[];
+  readonly layouts: readonly SessionNote[];
+  /** The sum of the nodes' advances. */
+  readonly reservePt: number;
+}
+
+const EMPTY_BATCH: FootnoteBatch = Object.freeze({ ids: Object.freeze([]), layouts: Object.freeze([]), reservePt: 0 });
+
+export interface PageFootnotes {
+  hasReferences(pageIndex: number): boolean;
+  /** The batch of a layout's references, or of an explicit id list, new to the location's page. */
+  measure(source: RetainedParagraph | RetainedTable | readonly string[], location: AcquisitionLocation, widthPt: number): FootnoteBatch;
+  commit(pageIndex: number, batch: FootnoteBatch): void;
+  readonly totals: ReadonlyMap<number, number>;
+  readonly layouts: ReadonlyMap<number, readonly SessionNote[]>;
+  /** Fails when a page's reserve is not the advance of the notes laid out on it. */
+  assertAccounts(): void;
+}
+
+export function createPageFootnotes(session: PaginationSession): PageFootnotes {
+  const idsByPage = new Map<number, Set<string>>();
+  const totals = new Map<number, number>();
+  const layouts = new Map<number, SessionNote[]>();
+
+  return {
+    totals,
+    layouts,
+    hasReferences: (pageIndex) => (idsByPage.get(pageIndex)?.size ?? 0) > 0,
+    measure(source, location, widthPt) {
+      const { pageIndex } = location;
+      const placed = idsByPage.get(pageIndex);
+      const referenced = Array.isArray(source) ? source : layoutFootnoteReferenceIds(source as RetainedParagraph | RetainedTable);
+      const ids = [...new Set(referenced)].filter((id) => placed?.has(id) !== true);
+      if (ids.length === 0) return EMPTY_BATCH;
+      if (typeof session.layoutNotes !== 'function') throw new Error('Footnote layout requires a note-capable layout session');
+      const notes = session.layoutNotes({
+        kind: 'footnote',
+        referenceIds: ids,
+        pageIndex,
+        section: location.section,
+        container: { id: `notes:page:${pageIndex}`, kind: 'footnote', bounds: { xPt: location.availableBounds.xPt, yPt: 0, widthPt, heightPt: location.section.geometry.pageHeight } },
+        firstOnPage: placed === undefined || placed.size === 0,
+      });
+      const reservePt = notes.reduce((sum, note) => sum + note.advancePt, 0);
+      return Object.freeze({ ids: Object.freeze(ids), layouts: notes, reservePt });
+    },
+    commit(pageIndex, batch) {
+      if (batch.ids.length === 0) return;
+      let placed = idsByPage.get(pageIndex);
+      if (placed === undefined) idsByPage.set(pageIndex, (placed = new Set()));
+      for (const id of batch.ids) placed.add(id);
+      let list = layouts.get(pageIndex);
+      if (list === undefined) layouts.set(pageIndex, (list = []));
+      // Note by note, so the total is the very sum the accounts check takes.
+      let total = totals.get(pageIndex) ?? 0;
+      for (const note of batch.layouts) {
+        list.push(note);
+        total += note.advancePt;
+      }
+      totals.set(pageIndex, total);
+    },
+    assertAccounts() {
+      for (const pageIndex of new Set([...totals.keys(), ...layouts.keys()])) {
+        const total = totals.get(pageIndex) ?? 0;
+        const retained = (layouts.get(pageIndex) ?? []).reduce((sum, note) => sum + note.advancePt, 0);
+        if (total !== retained) throw new LayoutInvariantError('INVALID_GEOMETRY', `Page ${pageIndex} footnote reserve ${total} does not equal retained advance ${retained}`);
+      }
+    },
+  };
+}

@@ -1,0 +1,221 @@
+import type { LayoutDiagnostic } from '../../diagnostics';
+import type { BodyLayoutInput, ParagraphBodyBlock, SectionOwner } from '../../intake';
+import type { SourceLocator } from '../../model';
+import type { FlowRegistryDelta, PageAnchorOccurrence, SessionNote } from '../../session';
+import {
+  acceptBodyOccurrence,
+  acquisitionLocationOf,
+  collectSectionOwners,
+  createBodyPageOpener,
+  createContentPageDraft,
+  effectiveRegionEnd,
+  pageFlowSectionFor,
+  requireSectionOwner,
+  reservedBodyIntervalFor,
+  type AcquisitionLocation,
+  type BodyAllocation,
+  type BodyPlacement,
+  type SectionOwners,
+} from '../drafts';
+import {
+  addFootnoteReserve,
+  applyFlowTransition,
+  createBodyPaginationState,
+  createPageFlowState,
+  setBalanceTarget,
+  type BodyPaginationState,
+  type FlowTransition,
+  type PageOpeners,
+} from '../flow';
+import type { BlockLayout } from '../occurrence';
+import { createPaginationPass, type PaginationPass } from '../pass';
+import { pageReservesAt, type PageReserves } from '../reserve';
+import { createPageFootnotes, type FootnoteBatch, type PageFootnotes } from './page-footnotes';
+import type { AnchorPlan, BalanceTarget, PaginationSession } from './pagination-session';
+import { pageOwnedAnchorsFrom } from './walk-predicates';
+
+/**
+ * The state of one pagination pass and the moves every entry handler makes with it: the page
+ * flow and its drafts, the session's acquisition cursor kept at the flow's location, footnote
+ * accounts, and the acceptance of measured blocks. One walk per pass; nothing outlives it.
+ */
+
+export interface PassInputs {
+  readonly input: BodyLayoutInput;
+  readonly reserves: readonly PageReserves[];
+  readonly anchorPlan: AnchorPlan | null;
+  readonly balanceTargets: ReadonlyMap<string, BalanceTarget>;
+}
+
+/** A measured placement as the session reports it. */
+export interface MeasuredPlacement {
+  readonly coordinateSpace: string;
+  readonly xPt: number;
+  readonly yPt: number;
+  readonly sectionFlowOwnership?: 'page' | 'host-flow';
+}
+
+function bodyPlacement(placement: MeasuredPlacement): BodyPlacement {
+  return {
+    xPt: placement.xPt,
+    yPt: placement.yPt,
+    ...(placement.coordinateSpace === 'upright-physical' ? { coordinateSpace: 'upright-physical' as const } : {}),
+    ...(placement.sectionFlowOwnership === undefined ? {} : { sectionFlowOwnership: placement.sectionFlowOwnership }),
+  };
+}
+
+export class PaginationWalk {
+  readonly owners: SectionOwners;
+  readonly footnotes: PageFootnotes;
+  readonly allocations: BodyAllocation[] = [];
+  readonly acceptedIds = new Set<string>();
+  /** The paragraph before the current entry, for spacing collapse; breaks, section starts and tables clear it. */
+  previousParagraph: ParagraphBodyBlock | null = null;
+  /** The entry whose keep-with-next group overflow moved to the current page, or null. */
+  keepNextRelocation: number | null = null;
+  terminalDiagnostic: LayoutDiagnostic | null = null;
+  private current: BodyPaginationState;
+  private readonly openers: PageOpeners;
+
+  constructor(
+    readonly inputs: PassInputs,
+    readonly session: PaginationSession,
+    initial: BodyPaginationState,
+  ) {
+    this.owners = collectSectionOwners(inputs.input);
+    this.openers = createBodyPageOpener(this.owners, inputs.reserves);
+    this.footnotes = createPageFootnotes(session);
+    this.current = this.withBalanceTarget(initial);
+  }
+
+  get state(): BodyPaginationState {
+    return this.current;
+  }
+
+  get sequence(): BodyLayoutInput['sequence'] {
+    return this.inputs.input.sequence;
+  }
+
+  location(): AcquisitionLocation {
+    return acquisitionLocationOf(this.current);
+  }
+
+  moveCursor(): void {
+    this.session.moveAcquisitionCursor(this.location());
+  }
+
+  pageReserves(pageIndex: number): PageReserves {
+    return pageReservesAt(this.inputs.reserves, pageIndex);
+  }
+
+  /** The body extent of the next page of the flow's section. */
+  freshPageExtent(): number {
+    const { flow } = this.current;
+    const owner = requireSectionOwner(this.owners, flow.section.sectionOccurrenceId);
+    const pageIndex = flow.pageIndex + 1;
+    const interval = reservedBodyIntervalFor(owner, pageIndex, this.pageReserves(pageIndex));
+    return interval.blockEndPt - interval.blockStartPt;
+  }
+
+  /** What new footnotes may take: the note area spans the page, so it stays below every column's content. */
+  footnoteRoom(): number {
+    const { flow, footnoteReservePt } = this.current;
+    return Math.max(0, effectiveRegionEnd(this.current) - footnoteReservePt - flow.deepestColumnBlockPt);
+  }
+
+  exceedsFootnoteRoom(reservePt: number): boolean {
+    return reservePt > this.footnoteRoom();
+  }
+
+  /** Moves the flow cursor, keeping the deepest block of the region at or below it. */
+  setFlowCursor(cursorBlockPt: number): void {
+    const { flow } = this.current;
+    this.current = Object.freeze({
+      ...this.current,
+      flow: Object.freeze({ ...flow, cursorBlockPt, deepestColumnBlockPt: Math.max(flow.deepestColumnBlockPt, cursorBlockPt) }),
+    });
+  }
+
+  /** Drops the pages from `pageIndex` on; the walk ends after this. */
+  dropPagesFrom(pageIndex: number): void {
+    this.current = Object.freeze({ ...this.current, pages: Object.freeze(this.current.pages.filter((page) => page.accumulator.pageIndex < pageIndex)) });
+  }
+
+  measureFootnotes(source: Parameters<PageFootnotes['measure']>[0], location: AcquisitionLocation = this.location()): FootnoteBatch {
+    return this.footnotes.measure(source, location, location.availableBounds.widthPt);
+  }
+
+  commitFootnotes(batch: FootnoteBatch): void {
+    this.footnotes.commit(this.current.flow.pageIndex, batch);
+    this.current = addFootnoteReserve(this.current, batch.reservePt);
+  }
+
+  commitDelta(delta: FlowRegistryDelta | null | undefined): void {
+    if (delta !== null && delta !== undefined) this.session.commitFlowRegistryDelta(delta);
+  }
+
+  accept(layout: BlockLayout, source: SourceLocator, charge: number, fragmentKey: string, placement?: MeasuredPlacement): void {
+    this.current = acceptBodyOccurrence(
+      this.current,
+      layout,
+      source,
+      charge,
+      fragmentKey,
+      this.acceptedIds,
+      this.allocations,
+      placement === undefined ? undefined : bodyPlacement(placement),
+    );
+  }
+
+  /**
+   * Moves the flow and the page drafts. On the same page the session's cursor follows; on a new page
+   * its page acquisition starts over and the page's anchors are prescanned from `prescanStart`.
+   */
+  applyTransition(transition: FlowTransition, prescanStart: number, keepNext = false): void {
+    const pageIndex = this.current.flow.pageIndex;
+    const overflowPage = transition.events.some((event) => event.type === 'next-page' && event.reason === 'overflow');
+    const sameColumnStart = transition.events.some((event) => event.type === 'begin-section' && event.placement === 'same-page-column');
+    this.current = this.withBalanceTarget(applyFlowTransition(this.current, transition, this.openers));
+    const location = this.location();
+    if (this.current.flow.pageIndex === pageIndex) {
+      this.session.moveAcquisitionCursor(location);
+      if (sameColumnStart) this.prescanAnchors(prescanStart);
+      return;
+    }
+    this.keepNextRelocation = overflowPage && keepNext ? prescanStart : null;
+    this.session.resetPageAcquisition(location);
+    this.prescanAnchors(prescanStart);
+  }
+
+  /** Registers the page-owned anchors of the location's page: the previous pass's plan, else a scan from `start`. */
+  prescanAnchors(start: number): void {
+    const location = this.location();
+    const plan = this.inputs.anchorPlan;
+    const anchors: PageAnchorOccurrence[] =
+      plan === null
+        ? pageOwnedAnchorsFrom(this.sequence, start)
+        : [...plan.values()]
+            .filter((entry) => entry.pageIndex === location.pageIndex && entry.flowDomainId === location.flowDomainId)
+            .map((entry) => ({ occurrenceId: entry.occurrenceId, paragraphSource: entry.paragraphSource }));
+    if (anchors.length === 0) return;
+    if (typeof this.session.prescanPageAnchors !== 'function') throw new Error('Page-owned anchors require canonical prescan acquisition');
+    this.commitDelta(this.session.prescanPageAnchors({ anchors, location, availableInlineExtentPt: location.availableBounds.widthPt }));
+  }
+
+  /** The pass record of the state as it stands. */
+  pass(): PaginationPass<PaginationSession, SessionNote> {
+    return createPaginationPass(this.current, this.owners, this.session, this.allocations, this.footnotes.totals, this.footnotes.layouts, this.terminalDiagnostic);
+  }
+
+  private withBalanceTarget(state: BodyPaginationState): BodyPaginationState {
+    const target = this.inputs.balanceTargets.get(state.flow.section.sectionOccurrenceId);
+    return setBalanceTarget(state, target !== undefined && target.pageIndex === state.flow.pageIndex ? target.targetPt : null);
+  }
+}
+
+/** The state of a pass's first page: the initial section over page 0's reserved interval. */
+export function initialPaginationState(initialSection: SectionOwner, reserve: PageReserves): BodyPaginationState {
+  const interval = reservedBodyIntervalFor(initialSection, 0, reserve);
+  const flow = createPageFlowState(pageFlowSectionFor(initialSection, 0), { pageContentStartBlockPt: interval.blockStartPt, pageContentEndBlockPt: interval.blockEndPt });
+  return createBodyPaginationState(flow, createContentPageDraft(initialSection, 0, interval));
+}
