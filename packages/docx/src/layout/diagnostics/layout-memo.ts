@@ -15,6 +15,8 @@ export interface LayoutMemo {
   set(owner: object, key: string, value: unknown): void;
   /** Counts one computed acquisition; the one beyond the budget fails. */
   noteMiss(): void;
+  /** The acquisitions counted so far. */
+  missCount(): number;
 }
 
 export function createLayoutMemo(): LayoutMemo {
@@ -61,5 +63,6 @@ export function createLayoutMemo(): LayoutMemo {
         );
       }
     },
+    missCount: () => misses,
   });
 }

@@ -171,6 +171,7 @@ function composePage(page: RetainedPage, pages: readonly RetainedPage[], index: 
   const header = placeStory('header');
   const footer = placeStory('footer');
   const notes = pageNotes.length === 0 ? null : footnoteArea(page, pageNotes);
+  if (header === null && footer === null && notes === null) return page;
 
   const domains = [...page.flowDomains];
   if (header !== null) domains.push(storyDomain(header, page, 'header', frame.section));
