@@ -82,7 +82,7 @@ describe('a document loaded in Chromium under the preview page policy', () => {
   });
 
   it('publishes a progressive layout: load resolves at the first publication, partial layouts follow, then completion', async () => {
-    const result = await callInPage<Awaited<ReturnType<typeof progressive>>>(browser.page, '/document-page.js', 'progressive', base64(longDocx()));
+    const result = await callInPage<Awaited<ReturnType<typeof progressive>>>(browser.page, '/document-page.js', 'progressive', base64(longDocx({ chapters: 8 })));
     const resolvedAt = result.events.indexOf('resolved false');
     expect(resolvedAt).toBeGreaterThanOrEqual(0);
     expect(result.events.at(-1)).toBe('complete ok');
