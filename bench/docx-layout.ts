@@ -9,12 +9,11 @@ import { layoutDocument } from '../packages/docx/src/layout/document-layout';
 import { generateDocumentLayout } from '../packages/docx/src/layout/document-layout/document-generator';
 import type { PaginateBody } from '../packages/docx/src/layout/document-layout/pass-inputs';
 import { resolveLayoutOptions } from '../packages/docx/src/layout/options';
-import { pullDocxLayoutSource } from '../packages/docx/src/layout/pull';
 import { createLayoutRuntimeServices } from '../packages/docx/src/layout/runtime';
 import type { TextMeasuringContext } from '../packages/docx/src/layout/services';
-import { isLayoutSource, type LayoutSource } from '../packages/docx/src/layout/source';
+import type { LayoutSource } from '../packages/docx/src/layout/source';
 import { readCorpusFile } from '../scripts/testing/corpus';
-import { openInProcessDocxSession } from '../scripts/testing/docx-pull-session';
+import { pullLayoutSourceOf } from '../scripts/testing/docx-pull-session';
 import { longDocx } from '../scripts/testing/long-docx';
 import { median } from './support/timed';
 
@@ -23,17 +22,6 @@ const ROUNDS = 5;
 /** A first round slower than this is the only one. */
 const SLOW_ROUND_MS = 5000;
 const moreRounds = (times: readonly number[]): boolean => times.length < (times[0]! > SLOW_ROUND_MS ? 1 : ROUNDS);
-
-async function sourceOf(bytes: Uint8Array): Promise<LayoutSource> {
-  const session = await openInProcessDocxSession(bytes);
-  try {
-    const { source } = await pullDocxLayoutSource(session.transport, session.sessionIds);
-    if (!isLayoutSource(source)) throw new Error('the pull gave no sealed layout source');
-    return source;
-  } finally {
-    session.close();
-  }
-}
 
 const servicesOf = (source: LayoutSource) => createLayoutRuntimeServices(source, { measureContext: createCanvas(1, 1).getContext('2d') as unknown as TextMeasuringContext });
 
@@ -77,8 +65,8 @@ async function measureFirstPages(name: string, source: LayoutSource): Promise<vo
   console.log(`${name}: first pages after ${median(firsts).toFixed(0)} ms, whole progressive layout ${median(wholes).toFixed(0)} ms`);
 }
 
-const stress = await sourceOf(readCorpusFile('files/docx/poi-stress004.docx'));
-const long = await sourceOf(longDocx());
+const stress = await pullLayoutSourceOf(readCorpusFile('files/docx/poi-stress004.docx'));
+const long = await pullLayoutSourceOf(longDocx());
 measureLayout('poi-stress004.docx', stress);
 measureLayout('long-docx (200 pages)', long);
 await measureFirstPages('poi-stress004.docx', stress);

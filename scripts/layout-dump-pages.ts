@@ -9,9 +9,9 @@
 import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
 import type { PagesResult } from './layout-dump-pages-worker';
 import { corpusRoot, readCorpusManifest } from './testing/corpus';
+import { TimedWorker } from './testing/timed-worker';
 
 const TIME_LIMIT_MS = 120_000;
 
@@ -20,42 +20,7 @@ const TYPED_NAMES = new Set(['FootnoteAdmissionOverflowError', 'NoteCapacityExce
 
 type Outcome = PagesResult | { readonly file: string; readonly kind: 'hang' | 'worker failure'; readonly reason: string };
 
-// The worker is TypeScript too: a small module registers tsx in the thread, then imports it.
-const WORKER_BOOTSTRAP = new URL(
-  `data:text/javascript,${encodeURIComponent(
-    `import { register } from ${JSON.stringify(import.meta.resolve('tsx/esm/api'))}; register(); ` +
-      `await import(${JSON.stringify(new URL('./layout-dump-pages-worker.ts', import.meta.url).href)});`,
-  )}`,
-);
-
-/** A worker thread that lays out one package at a time; replaced when it fails or runs past the limit. */
-class LayoutWorker {
-  private worker = new Worker(WORKER_BOOTSTRAP);
-
-  run(file: string): Promise<Outcome> {
-    return new Promise((resolve) => {
-      const worker = this.worker;
-      const settle = (outcome: Outcome, replace: boolean) => {
-        clearTimeout(timer);
-        worker.off('message', onMessage).off('error', onError);
-        if (replace) {
-          void worker.terminate();
-          this.worker = new Worker(WORKER_BOOTSTRAP);
-        }
-        resolve(outcome);
-      };
-      const onMessage = (result: PagesResult) => settle(result, false);
-      const onError = (error: Error) => settle({ file, kind: 'worker failure', reason: error.message }, true);
-      const timer = setTimeout(() => settle({ file, kind: 'hang', reason: `no answer within ${TIME_LIMIT_MS / 1000} s` }, true), TIME_LIMIT_MS);
-      worker.on('message', onMessage).on('error', onError);
-      worker.postMessage(file);
-    });
-  }
-
-  close(): Promise<number> {
-    return this.worker.terminate();
-  }
-}
+const WORKER_MODULE = new URL('./layout-dump-pages-worker.ts', import.meta.url);
 
 /** "ok", "terminal", a typed code, or how the file crashed. */
 function classify(outcome: Outcome): { readonly label: string; readonly kind: 'ok' | 'typed' | 'crash' | 'invariant' | 'hang' | 'unread' } {
@@ -67,7 +32,7 @@ function classify(outcome: Outcome): { readonly label: string; readonly kind: 'o
     case 'hang':
       return { label: 'hang', kind: 'hang' };
     case 'worker failure':
-      return { label: `worker failure: ${outcome.reason}`, kind: 'crash' };
+      return { label: outcome.reason, kind: 'crash' };
     case 'failed': {
       if (TYPED_NAMES.has(outcome.name)) return { label: outcome.code ?? outcome.name, kind: 'typed' };
       if (outcome.name === 'LayoutInvariantError' && outcome.code === 'NON_CONVERGENCE') return { label: 'NON_CONVERGENCE', kind: 'typed' };
@@ -86,11 +51,13 @@ export async function dumpPages(requested: readonly string[], workerCount = Math
   const started = performance.now();
   await Promise.all(
     Array.from({ length: Math.max(1, workerCount) }, async () => {
-      const worker = new LayoutWorker();
+      const worker = new TimedWorker<string, PagesResult>(WORKER_MODULE, TIME_LIMIT_MS);
       while (next < files.length) {
         const index = next++;
-        outcomes[index] = await worker.run(files[index]!);
-        const outcome = outcomes[index]!;
+        const file = files[index]!;
+        const run = await worker.run(file);
+        const outcome: Outcome = 'result' in run ? run.result : { file, kind: run.failure === 'timeout' ? 'hang' : 'worker failure', reason: run.reason };
+        outcomes[index] = outcome;
         const reference = references[outcome.file];
         const { label } = classify(outcome);
         if (outcome.kind === 'laid out') {
