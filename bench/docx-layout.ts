@@ -67,7 +67,7 @@ async function measureFirstPages(name: string, source: LayoutSource): Promise<vo
 
 const stress = await pullLayoutSourceOf(readCorpusFile('files/docx/poi-stress004.docx'));
 const long = await pullLayoutSourceOf(longDocx());
-measureLayout('poi-stress004.docx', stress);
 measureLayout('long-docx (200 pages)', long);
-await measureFirstPages('poi-stress004.docx', stress);
 await measureFirstPages('long-docx (200 pages)', long);
+measureLayout('poi-stress004.docx', stress);
+await measureFirstPages('poi-stress004.docx', stress);

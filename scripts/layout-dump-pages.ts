@@ -5,7 +5,11 @@
 // (the walk stopped early with its diagnostic) or the typed code. Totals: laid out, with a
 // reference, exact matches, within one page, typed results by code, and the crashes, hangs and
 // uncaught invariant errors, which must all be 0.
-//   npx tsx scripts/layout-dump.ts --pages [--workers=N] [files relative to the corpus]
+//   npx tsx scripts/layout-dump.ts --pages [files relative to the corpus]
+// First figures (the 304 unencrypted zip packages, 4 workers): laid out 295, unread 8 (damaged
+// archives, a main part that does not parse), with a reference 295, exact 265, within one page
+// 287; typed results none; crashes 0, hangs 1 (poi-stress004.docx: 112 pages, a pass takes over
+// 60 s in Node), uncaught invariant errors 0; 213 s in all.
 import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
