@@ -7,13 +7,12 @@ import type { LayoutMemo } from '../packages/docx/src/layout/diagnostics';
 import { generateDocumentLayout } from '../packages/docx/src/layout/document-layout/document-generator';
 import type { PaginateBody } from '../packages/docx/src/layout/document-layout/pass-inputs';
 import { resolveLayoutOptions } from '../packages/docx/src/layout/options';
-import { pullDocxLayoutSource } from '../packages/docx/src/layout/pull';
 import { createLayoutRuntimeServices } from '../packages/docx/src/layout/runtime';
 import { getLayoutMemo, type TextMeasuringContext } from '../packages/docx/src/layout/services';
-import { isLayoutSource } from '../packages/docx/src/layout/source';
+import type { LayoutSource } from '../packages/docx/src/layout/source';
 import { runToCompletion } from '../packages/docx/src/layout/body/schedule';
 import { readCorpusFile } from './testing/corpus';
-import { openInProcessDocxSession } from './testing/docx-pull-session';
+import { pullLayoutSourceOf } from './testing/docx-pull-session';
 
 /** What laying one package out gave. */
 export type PagesResult =
@@ -34,43 +33,31 @@ const LAYOUT_DATE_MS = Date.UTC(2026, 0, 1);
 const TERMINAL_PREFIX = 'Document layout stopped after the last complete page';
 
 async function layOut(file: string): Promise<PagesResult> {
-  let session;
+  let source: LayoutSource;
   try {
-    session = await openInProcessDocxSession(readCorpusFile(file));
+    source = await pullLayoutSourceOf(readCorpusFile(file));
   } catch (error) {
     return { file, kind: 'unread', reason: error instanceof Error ? error.message.slice(0, 120) : String(error) };
   }
+  if (source.fatalParse !== null) return { file, kind: 'unread', reason: 'the main part could not be parsed' };
+  const measureContext = createCanvas(1, 1).getContext('2d') as unknown as TextMeasuringContext;
+  const services = createLayoutRuntimeServices(source, { measureContext });
+  let passes = 0;
+  let memo: LayoutMemo | undefined;
+  const counting: PaginateBody = (input, view, ...rest) => {
+    passes++;
+    memo = getLayoutMemo(view);
+    return paginateBody(input, view, ...rest);
+  };
+  const started = performance.now();
   try {
-    let pulled;
-    try {
-      pulled = await pullDocxLayoutSource(session.transport, session.sessionIds);
-    } catch (error) {
-      return { file, kind: 'unread', reason: error instanceof Error ? error.message.slice(0, 120) : String(error) };
-    }
-    const { source } = pulled;
-    if (!isLayoutSource(source)) return { file, kind: 'unread', reason: 'the pull gave no sealed layout source' };
-    if (source.fatalParse !== null) return { file, kind: 'unread', reason: 'the main part could not be parsed' };
-    const measureContext = createCanvas(1, 1).getContext('2d') as unknown as TextMeasuringContext;
-    const services = createLayoutRuntimeServices(source, { measureContext });
-    let passes = 0;
-    let memo: LayoutMemo | undefined;
-    const counting: PaginateBody = (input, view, ...rest) => {
-      passes++;
-      memo = getLayoutMemo(view);
-      return paginateBody(input, view, ...rest);
-    };
-    const started = performance.now();
-    try {
-      const layout = runToCompletion(generateDocumentLayout(counting, source.bodyLayoutInput, services, resolveLayoutOptions(undefined, LAYOUT_DATE_MS)));
-      const terminal = layout.diagnostics.find((diagnostic) => diagnostic.message.startsWith(TERMINAL_PREFIX));
-      return { file, kind: 'laid out', pages: layout.pages.length, passes, misses: memo?.missCount() ?? 0, ms: performance.now() - started, terminal: terminal?.message ?? null };
-    } catch (error) {
-      const failure = error instanceof Error ? error : new Error(String(error));
-      const code = (failure as { code?: unknown }).code;
-      return { file, kind: 'failed', passes, ms: performance.now() - started, name: failure.name, code: typeof code === 'string' ? code : null, message: failure.message.slice(0, 240) };
-    }
-  } finally {
-    session.close();
+    const layout = runToCompletion(generateDocumentLayout(counting, source.bodyLayoutInput, services, resolveLayoutOptions(undefined, LAYOUT_DATE_MS)));
+    const terminal = layout.diagnostics.find((diagnostic) => diagnostic.message.startsWith(TERMINAL_PREFIX));
+    return { file, kind: 'laid out', pages: layout.pages.length, passes, misses: memo?.missCount() ?? 0, ms: performance.now() - started, terminal: terminal?.message ?? null };
+  } catch (error) {
+    const failure = error instanceof Error ? error : new Error(String(error));
+    const code = (failure as { code?: unknown }).code;
+    return { file, kind: 'failed', passes, ms: performance.now() - started, name: failure.name, code: typeof code === 'string' ? code : null, message: failure.message.slice(0, 240) };
   }
 }
 
