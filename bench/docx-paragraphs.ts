@@ -1,16 +1,29 @@
 // Acquires every top-level body paragraph (measured, retained, anchors run to rest) of the largest
 // word-processing package of the corpus and of the 200-page document, on a Node canvas through the
 // production layout services with one layout memo. Prints paragraphs per second and the time per
-// paragraph with a cold memo, the reflow passes, and the cost of a memo hit (the same requests
-// asked again). Targets: under 1 ms per ordinary paragraph, under 5 µs per hit.
+// paragraph with a cold memo, the reflow passes, the heap the results and the memo keep per
+// paragraph (after a collection), and the cost of a memo hit (the same requests asked again).
+// Targets: under 1 ms per ordinary paragraph, under 5 µs per hit.
 //   npx tsx bench/docx-paragraphs.ts [files relative to the corpus]
 import { statSync } from 'node:fs';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { acquireParagraphLayout, acquisitionPasses } from '../packages/docx/src/layout/paragraph/acquire';
 import type { LayoutSource } from '../packages/docx/src/layout/source';
 import { bodyParagraphAcquisitions, createParagraphAcquisitionServices, type BodyParagraphAcquisition } from '../scripts/layout-dump-paragraphs';
 import { corpusFilePath, readCorpusFile, readCorpusManifest } from '../scripts/testing/corpus';
 import { pullLayoutSourceOf } from '../scripts/testing/docx-pull-session';
 import { longDocx } from '../scripts/testing/long-docx';
+
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+
+/** The heap in use after a full collection. */
+function heapKept(): number {
+  collect();
+  collect();
+  return process.memoryUsage().heapUsed;
+}
 
 /** Ordinary: no drawings, so one pass; the figure the 1 ms target is about. */
 const ordinary = (job: BodyParagraphAcquisition): boolean => !(job.input.runs ?? []).some((run) => ['image', 'chart', 'shape', 'unavailableDrawing'].includes(String(run.type)));
@@ -21,6 +34,7 @@ function bench(name: string, source: LayoutSource): void {
   let failures = 0;
   let ordinaryMs = 0;
   let ordinaryCount = 0;
+  const heapBefore = heapKept();
   const started = performance.now();
   for (const job of jobs) {
     const at = performance.now();
@@ -38,6 +52,7 @@ function bench(name: string, source: LayoutSource): void {
     }
   }
   const coldMs = performance.now() - started;
+  const keptKiB = (heapKept() - heapBefore) / 1024 / Math.max(1, jobs.length);
   // Every request again: each is a memo hit, the key built and looked up. The first round warms up.
   const rounds = 50;
   const again = (job: BodyParagraphAcquisition) => {
@@ -65,6 +80,7 @@ function bench(name: string, source: LayoutSource): void {
   console.log(
     `${name}: ${jobs.length} paragraphs in ${coldMs.toFixed(0)} ms cold, ${Math.round(jobs.length / (coldMs / 1000)).toLocaleString('en-US')} paragraphs/s; ` +
       `ordinary ${ordinaryCount} at ${(ordinaryMs / Math.max(1, ordinaryCount)).toFixed(3)} ms each (target < 1 ms); passes [${passList}]; failures ${failures}; ` +
+      `${keptKiB.toFixed(0)} KiB kept per paragraph; ` +
       `memo hit ${((hitMs * 1000) / Math.max(1, hits)).toFixed(2)} µs (target < 5 µs)`,
   );
 }

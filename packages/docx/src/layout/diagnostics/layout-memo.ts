@@ -36,10 +36,12 @@ export function createLayoutMemo(): LayoutMemo {
     },
     get(owner: object, key: string): unknown {
       const owned = entries.get(owner);
-      if (owned === undefined || !owned.has(key)) return undefined;
-      const value = owned.get(key);
-      owned.delete(key);
-      owned.set(key, value);
+      const value = owned?.get(key);
+      // Stored values are results, never undefined; the only entry of its owner is the most recent already.
+      if (value !== undefined && owned!.size > 1) {
+        owned!.delete(key);
+        owned!.set(key, value);
+      }
       return value;
     },
     set(owner: object, key: string, value: unknown): void {

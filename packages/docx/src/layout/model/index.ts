@@ -2,7 +2,9 @@ export {
   assertStrictPlainData,
   clonePlainData,
   deepFreezePlainData,
+  freezeRecordOfFrozenFields,
   freezingAs,
+  recordCopy,
   sealPlainData,
   sealPlainDataInPlace,
 } from './plain-data';

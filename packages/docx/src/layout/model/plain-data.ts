@@ -15,6 +15,10 @@ const CLONE_SAFE = 'must be structured-clone-safe plain data';
 const sealedNodes = new WeakSet<object>();
 /** The top nodes frozen by `deepFreezePlainData`; sealing still copies them. */
 const frozenNodes = new WeakSet<object>();
+/** The mark of a record frozen by `freezeRecordOfFrozenFields`: walks pass it by. */
+const FROZEN_FIELDS = Symbol('frozen fields');
+
+const frozenWhole = (node: object): boolean => (node as { readonly [FROZEN_FIELDS]?: true })[FROZEN_FIELDS] === true;
 
 /** The finite-number failure: a type error whose message is exactly "must contain finite numbers". */
 class FiniteNumberFailure extends TypeError {
@@ -134,7 +138,7 @@ function freezeInPlace(value: unknown, registry: WeakSet<object>, skip: (node: o
 
   const enter = (item: unknown): void => {
     if (typeof item === 'number' && !Number.isFinite(item)) throw new FiniteNumberFailure();
-    if (!isNode(item) || visited.has(item) || skip(item)) return;
+    if (!isNode(item) || visited.has(item) || skip(item) || frozenWhole(item)) return;
     // Object.keys lists a list's elements by index first, then its extra named fields.
     const keys = Object.keys(item);
     const node = item as Record<string, unknown>;
@@ -170,6 +174,26 @@ function freezeInPlace(value: unknown, registry: WeakSet<object>, skip: (node: o
   }
 }
 
+/**
+ * A shallow copy of a record to change and then freeze. Not a spread: in the V8 of Node 20 a frozen
+ * spread copy gets a hidden class of its own, which weighs more than most records.
+ */
+export function recordCopy<T extends object>(record: T): { -readonly [K in keyof T]: T[K] } {
+  return Object.assign({}, record);
+}
+
+/**
+ * Freezes `record` in place and remembers it as frozen, so that later walks pass it by without
+ * reading its fields: for records whose fields are plain data frozen already and some of whose
+ * fields are read back from a packed form on each read.
+ */
+export function freezeRecordOfFrozenFields<T extends object>(record: T): T {
+  // A mark of its own rather than an entry in the registry, which for records made by the
+  // thousand weighed as much as a tenth of them.
+  Object.defineProperty(record, FROZEN_FIELDS, { value: true });
+  return Object.freeze(record);
+}
+
 /** Freezes `value` in place and marks every node sealed; gives `value` itself. */
 export function sealPlainDataInPlace<T>(value: T, name: string): T {
   if (strictValidationEnabled()) assertStrictPlainData(value, name);
@@ -197,9 +221,13 @@ export function freezingAs<T>(name: string, freeze: () => T): T {
  * finds it frozen already.
  */
 export function deepFreezePlainData<T>(value: T): T {
-  freezeInPlace(value, frozenNodes, (node) => sealedNodes.has(node) || frozenNodes.has(node), true);
+  // A tree frozen before is passed by at once, without setting up a walk.
+  if (isNode(value) && (knownFrozen(value) || frozenWhole(value))) return value;
+  freezeInPlace(value, frozenNodes, knownFrozen, true);
   return value;
 }
+
+const knownFrozen = (node: object): boolean => sealedNodes.has(node) || frozenNodes.has(node);
 
 interface StrictFrame {
   readonly node: object;

@@ -1,4 +1,4 @@
-import type { RetainedTextPlacement } from '../../layout';
+import { forEachCluster, type RetainedTextPlacement } from '../../layout';
 
 /** The white space a placement's text may end in after its last paint operation. */
 const TRAILING_SPACE = /^[\t\n\v\f\r \u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]*$/;
@@ -35,18 +35,16 @@ function geometryFault(op: SliceOp): boolean {
  * themselves.
  */
 export function validateGlyphSlices(placement: RetainedTextPlacement): void {
-  const { text, range, clusters, paintOps } = placement;
+  const { text, range, paintOps } = placement;
   if (text.length !== range.end - range.start) throw new Error('UTF-16 text range is inconsistent');
-  if (clusters.length === 0) throw incomplete('clusters');
   let position = range.start;
-  for (const cluster of clusters) {
-    const { start, end } = cluster.range;
-    const ok = start === position && end > start && end <= range.end && finite(cluster.advancePt, cluster.offset.xPt, cluster.offset.yPt);
-    if (!ok) {
-      throw incomplete(`cluster range ${position}:${start}-${end}/${range.end}; advance ${cluster.advancePt}; offset ${cluster.offset.xPt},${cluster.offset.yPt}`);
-    }
+  // Read in place: a placement keeps its clusters packed, and painting only checks them.
+  const count = forEachCluster(placement, (start, end, xPt, yPt, advancePt) => {
+    const ok = start === position && end > start && end <= range.end && finite(advancePt, xPt, yPt);
+    if (!ok) throw incomplete(`cluster range ${position}:${start}-${end}/${range.end}; advance ${advancePt}; offset ${xPt},${yPt}`);
     position = end;
-  }
+  });
+  if (count === 0) throw incomplete('clusters');
   if (position !== range.end) throw incomplete(`cluster end ${position}/${range.end}`);
   if (paintOps.length === 0) throw incomplete('paint ops');
   position = range.start;

@@ -42,13 +42,16 @@ const contextTexts = new WeakMap<object, string>();
 interface MemoTables {
   readonly contexts: WeakMap<object, number>;
   readonly environments: WeakMap<object, number>;
+  /** Locators and anchor frames, which many requests share: short keys are cheap to hash. */
+  readonly locators: WeakMap<object, number>;
+  readonly frames: WeakMap<object, number>;
   readonly interned: Map<string, number>;
 }
 const memoTables = new WeakMap<LayoutMemo, MemoTables>();
 
 function tablesOf(memo: LayoutMemo): MemoTables {
   let tables = memoTables.get(memo);
-  if (tables === undefined) memoTables.set(memo, (tables = { contexts: new WeakMap(), environments: new WeakMap(), interned: new Map() }));
+  if (tables === undefined) memoTables.set(memo, (tables = { contexts: new WeakMap(), environments: new WeakMap(), locators: new WeakMap(), frames: new WeakMap(), interned: new Map() }));
   return tables;
 }
 
@@ -87,29 +90,43 @@ function contextNumber(context: ParagraphAcquisitionRequest['context'], tables: 
   return number;
 }
 
-function environmentNumber(environment: ParagraphAcquisitionRequest['environment'], tables: MemoTables, identity: (value: unknown) => number | null): number {
+/** The memo's identity number of an object or function; null for anything else. */
+const identity = (memo: LayoutMemo, value: unknown): number | null =>
+  (typeof value === 'object' && value !== null) || typeof value === 'function' ? memo.objectIdentity(value) : null;
+
+function environmentNumber(environment: ParagraphAcquisitionRequest['environment'], tables: MemoTables, memo: LayoutMemo): number {
   let number = tables.environments.get(environment);
-  if (number === undefined) tables.environments.set(environment, (number = intern(tables, environmentText(environment, identity))));
+  if (number === undefined) tables.environments.set(environment, (number = intern(tables, environmentText(environment, memo))));
   return number;
 }
 
-function environmentText(environment: ParagraphAcquisitionRequest['environment'], identity: (value: unknown) => number | null): string {
+function environmentText(environment: ParagraphAcquisitionRequest['environment'], memo: LayoutMemo): string {
   const services = environment.layoutServices;
   const notes = environment.noteNumbers === undefined ? null : [...environment.noteNumbers].sort(([a], [b]) => a.localeCompare(b));
   return JSON.stringify([
     environment.pageIndex, environment.totalPages, nullable(environment.displayPageNumber), nullable(environment.pageNumberFormat),
     nullable(environment.currentDateMs), notes, nullable(environment.noteReferenceNumber), environment.pageWritingMode,
     environment.verticalCJK, environment.verticalPageFrame, environment.documentHasEastAsianText, environment.useFeLayout,
-    environment.balanceSingleByteDoubleByteWidth, nullable(environment.characterSpacingControl), identity(environment.resolvedLocalFonts),
+    environment.balanceSingleByteDoubleByteWidth, nullable(environment.characterSpacingControl), identity(memo, environment.resolvedLocalFonts),
     nullable(services?.text?.fingerprint), nullable(services?.images?.fingerprint), nullable(services?.math?.fingerprint),
     nullable(services?.verticalGlyphFingerprint), nullable(environment.verticalGlyphMeasurement?.fingerprint),
   ]);
 }
 
+/** The number of a shared request part's text, kept per part object in `numbers`. */
+function partNumber(numbers: WeakMap<object, number>, tables: MemoTables, part: object, partText: () => string): number {
+  let number = numbers.get(part);
+  if (number === undefined) numbers.set(part, (number = intern(tables, partText())));
+  return number;
+}
+
+const text = (value: string | number | boolean | null): string => (typeof value === 'string' ? JSON.stringify(value) : String(value));
+
 /**
- * The key text. The context and environment enter as numbers standing for their texts, so that
- * keys stay short and a hit costs a short lookup; their texts are kept per object, since request
- * parts, like every record of layout, do not change once handed in.
+ * The key text: the request's facts joined by "|", texts quoted, lists as JSON. The context,
+ * environment, locator and anchor frames enter as numbers standing for their texts, kept per
+ * object, since request parts, like every record of layout, do not change once handed in: a hit
+ * builds a short text from a few lookups and then looks it up once.
  */
 export function paragraphAcquisitionKey(
   request: ParagraphAcquisitionRequest,
@@ -117,33 +134,33 @@ export function paragraphAcquisitionKey(
   memo: LayoutMemo,
   facts: KeyedParagraphFacts,
 ): string {
-  const { placement, measurer, environment } = request;
-  const identity = (value: unknown): number | null => ((typeof value === 'object' && value !== null) || typeof value === 'function' ? memo.objectIdentity(value) : null);
+  const { placement, measurer, environment, source } = request;
   const tables = tablesOf(memo);
   const frames = request.anchorFrames;
-  const exclusions = request.exclusions.length === 0 ? '[]' : json(request.exclusions);
-  const parts: unknown[] = [
-    request.id,
-    [request.source.story, request.source.storyInstance, request.source.path],
-    request.flowDomainId,
+  const edges = request.paragraphBorderEdges;
+  // Joined at once, the key is one flat text rather than a chain of pieces to flatten before hashing.
+  return [
+    'paragraph-acquisition-v2',
+    text(request.id),
+    partNumber(tables.locators, tables, source, () => JSON.stringify([source.story, source.storyInstance, source.path])),
+    text(request.flowDomainId),
     request.ordinaryFlow,
-    [placement.startYPt, placement.paragraphXPt, placement.availableWidthPt, placement.maximumYPt, placement.suppressSpaceBefore, identity(placement.wrap)],
+    placement.startYPt, placement.paragraphXPt, placement.availableWidthPt, placement.maximumYPt, placement.suppressSpaceBefore, identity(memo, placement.wrap),
     contextNumber(request.context, tables),
-    [identity(measurer.context), identity(measurer.fontFamilyClasses)],
-    environmentNumber(environment, tables, identity),
-    exclusions,
-    facts.hasAnchoredDrawing ? json(request.anchorCollisions ?? []) : null,
-    json(continuation),
-    request.paragraphBorderEdges === undefined ? null : [request.paragraphBorderEdges.top, request.paragraphBorderEdges.bottom],
-    nullable(request.trailingExtentPt),
-    nullable(request.containerShading),
-    nullable(request.continuesFromPrevious),
-    nullable(request.sourceRangeStart),
-    frames === undefined ? null : [rect(frames.page), rect(frames.margin), rect(frames.column), frames.pageParity],
-    facts.hasAnchoredDrawing ? json(request.anchorCellBounds) : null,
-    facts.hasCompleteTextBox && request.acquireCompleteStory !== undefined ? identity(request.acquireCompleteStory) : null,
+    identity(memo, measurer.context), identity(memo, measurer.fontFamilyClasses),
+    environmentNumber(environment, tables, memo),
+    request.exclusions.length === 0 ? '[]' : json(request.exclusions),
+    facts.hasAnchoredDrawing ? json(request.anchorCollisions ?? []) : '',
+    continuation === undefined ? '' : json(continuation),
+    edges === undefined ? '' : json([edges.top, edges.bottom]),
+    text(nullable(request.trailingExtentPt)),
+    text(nullable(request.containerShading)),
+    text(nullable(request.continuesFromPrevious)),
+    text(nullable(request.sourceRangeStart)),
+    frames === undefined ? '' : partNumber(tables.frames, tables, frames, () => JSON.stringify([rect(frames.page), rect(frames.margin), rect(frames.column), frames.pageParity])),
+    facts.hasAnchoredDrawing ? json(request.anchorCellBounds) : '',
+    facts.hasCompleteTextBox && request.acquireCompleteStory !== undefined ? identity(memo, request.acquireCompleteStory) : '',
     // A caller's own text-box layout lays shapes out differently from the default one.
-    identity(request.layoutTextBox),
-  ];
-  return `paragraph-acquisition-v1:${JSON.stringify(parts)}`;
+    identity(memo, request.layoutTextBox),
+  ].join('|');
 }

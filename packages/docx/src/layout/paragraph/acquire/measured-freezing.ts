@@ -1,4 +1,4 @@
-import { deepFreezePlainData } from '../../model';
+import { deepFreezePlainData, recordCopy } from '../../model';
 import type { MeasuredParagraph } from '../../paragraph-measure';
 
 /**
@@ -13,20 +13,35 @@ const PLAIN_SEGMENT_FIELDS = [
   'srcRect', 'duotone', 'positionalTab', 'externalLinkBreakOffsets',
 ] as const;
 
-function freezeSegment<T extends object>(segment: T): T {
+/**
+ * Freezes a segment, its plain facts gathered into `facts` to be frozen in one walk. Shaped
+ * clusters are frozen on their own: shaping shares them between segments of the same text, and
+ * a list frozen on its own is known afterwards and passed by.
+ */
+function freezeSegment<T extends object>(segment: T, facts: unknown[]): T {
   const record = segment as Record<string, unknown>;
   for (const field of PLAIN_SEGMENT_FIELDS) {
     const value = record[field];
-    if (typeof value === 'object' && value !== null) deepFreezePlainData(value);
+    if (typeof value !== 'object' || value === null) continue;
+    if (field === 'shapedClusters') deepFreezePlainData(value);
+    else facts.push(value);
   }
   return Object.freeze(segment);
 }
 
 export function freezeMeasuredParagraph(measured: MeasuredParagraph): MeasuredParagraph {
+  const facts: unknown[] = [];
   const lines = measured.lines.map((line) => {
-    const layout = line.layout;
-    const frozenLayout = Object.freeze({ ...layout, segments: Object.freeze(layout.segments.map(freezeSegment)), consumedEnd: Object.freeze({ ...layout.consumedEnd }) });
-    return Object.freeze({ ...line, layout: frozenLayout });
+    const layout = recordCopy(line.layout);
+    layout.segments = Object.freeze(line.layout.segments.map((segment) => freezeSegment(segment, facts)));
+    layout.consumedEnd = Object.freeze(recordCopy(line.layout.consumedEnd));
+    const copy = recordCopy(line);
+    copy.layout = Object.freeze(layout);
+    return Object.freeze(copy);
   });
-  return Object.freeze({ ...measured, lines: Object.freeze(lines), placement: Object.freeze({ ...measured.placement }) });
+  deepFreezePlainData(facts);
+  const copy = recordCopy(measured);
+  copy.lines = Object.freeze(lines);
+  copy.placement = Object.freeze(recordCopy(measured.placement));
+  return Object.freeze(copy);
 }

@@ -14,6 +14,7 @@ export {
   type TabLeader,
   type TextPaintOp,
 } from './retained-line';
+export { changedTextPlacement, forEachCluster, textPaintOpRecord, textPlacementRecord, type ClusterVisit, type TextPlacementFields } from './text-placement-record';
 export {
   freezeRetainedParagraph,
   refreezeRetainedParagraph,

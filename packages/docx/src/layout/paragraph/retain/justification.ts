@@ -1,7 +1,7 @@
 import type { GapDistribution, GapSegment, SegmentGaps } from '@ooxml-preview/core/text/line';
 import { compressWhitespaceGaps, distributedGapTotal, distributeJustificationGaps } from '../../../line-fit-policy/line-building';
 import { bidiJustificationMode, justifyKashida, type KashidaLevel } from '../../line';
-import type { RetainedCluster, TextPaintOp } from '../record';
+import { textPaintOpRecord, type RetainedCluster, type TextPaintOp } from '../record';
 import type { JustifiedText } from './place-text';
 import type { RetainedTextSegment } from './retain-text-segment';
 
@@ -134,7 +134,7 @@ export function justifyTextSegment(segment: RetainedTextSegment, entry: SegmentG
   if (ops.length === 0) throw new Error('Internal paragraph justification requires one contextual paint op');
   if (ops.length === 1) {
     const op = ops[0]!;
-    if (cuts.length === count - 1) return { clusters, paintOps: [{ ...op, letterSpacingPt: op.letterSpacingPt + perGap }] };
+    if (cuts.length === count - 1) return { clusters, paintOps: [textPaintOpRecord(op, { letterSpacingPt: op.letterSpacingPt + perGap })] };
     const bounds = [0, ...cuts, segment.text.length];
     const paintOps = bounds.slice(0, -1).map((start, k) => {
       const cluster = byStart.get(start);
@@ -168,7 +168,7 @@ export function justifyTextSegment(segment: RetainedTextSegment, entry: SegmentG
     if (start !== opStart && cluster === undefined) throw new Error('Internal paragraph justification is missing retained slice geometry');
     const offset = { xPt: cluster === undefined ? op.offset.xPt + perGap * splitsThrough(start) : cluster.offset.xPt, yPt: op.offset.yPt };
     const text = op.sourceMapping === 'kashida' ? op.text : op.text.slice(start - opStart, end - opStart);
-    paintOps.push({ ...op, text, range: { start: base + start, end: base + end }, offset });
+    paintOps.push(textPaintOpRecord(op, { text, range: { start: base + start, end: base + end }, offset }));
   }
   return { clusters, paintOps };
 }
@@ -181,7 +181,7 @@ export function splitTrailingWhitespaceOps(paintOps: readonly TextPaintOp[], clu
     const match = TRAILING_WHITESPACE.exec(op.text);
     if (match === null || match.index === 0) return [op];
     const trimmedEnd = op.range.start + match.index;
-    const trimmed: TextPaintOp = { ...op, text: op.text.slice(0, match.index), range: { start: op.range.start, end: trimmedEnd } };
+    const trimmed: TextPaintOp = textPaintOpRecord(op, { text: op.text.slice(0, match.index), range: { start: op.range.start, end: trimmedEnd } });
     if (op.sourceMapping === 'kashida') return [trimmed];
     const { inkBounds: _ink, blockAxisInkBounds: _block, ...rest } = op;
     const cluster = clusters.find((candidate) => candidate.range.start === trimmedEnd);
@@ -227,7 +227,7 @@ function withKashida(segment: RetainedTextSegment, text: string, advanceDeltaPt:
   return {
     ...segment,
     measuredWidthPt: segment.measuredWidthPt + advanceDeltaPt,
-    basePaintOps: [{ ...first, text, range: segment.range, sourceMapping: 'kashida' }],
+    basePaintOps: [textPaintOpRecord(first, { text, range: segment.range, sourceMapping: 'kashida' })],
     kashidaPlanned: true,
   };
 }

@@ -1,6 +1,6 @@
 import { deepFreezePlainData } from '../../model';
 import type { SourceRange } from '../geometry';
-import type { BarTabRule, RetainedLine, RetainedPlacement } from '../record';
+import { changedTextPlacement, type BarTabRule, type RetainedLine, type RetainedPlacement } from '../record';
 
 /** Changes made to retained lines after they are built: a continuation's source offsets and bar tab rules. */
 
@@ -8,12 +8,11 @@ const shifted = (range: SourceRange, delta: number): SourceRange => ({ start: ra
 
 function shiftPlacement(placement: RetainedPlacement, delta: number): RetainedPlacement {
   if (placement.kind !== 'text') return { ...placement, range: shifted(placement.range, delta) };
-  return {
-    ...placement,
-    range: shifted(placement.range, delta),
-    clusters: placement.clusters.map((cluster) => ({ ...cluster, range: shifted(cluster.range, delta) })),
-    paintOps: placement.paintOps.map((op) => ({ ...op, range: shifted(op.range, delta) })),
-  };
+  return changedTextPlacement(
+    placement,
+    { range: shifted(placement.range, delta), paintOps: placement.paintOps.map((op) => ({ ...op, range: shifted(op.range, delta) })) },
+    placement.clusters.map((cluster) => ({ ...cluster, range: shifted(cluster.range, delta) })),
+  );
 }
 
 /** Lines of a fragment moved so that the first starts at the fragment's source offset. */

@@ -1,4 +1,4 @@
-import type { RetainedPlacement, RetainedTabPlacement, RetainedTextPlacement } from '../record';
+import { changedTextPlacement, type RetainedPlacement, type RetainedTabPlacement, type RetainedTextPlacement } from '../record';
 import { runBorderFrames, wavyPath, type DecorationSegment } from '../typography';
 
 /**
@@ -10,6 +10,9 @@ import { runBorderFrames, wavyPath, type DecorationSegment } from '../typography
 type Decorated = RetainedTextPlacement | RetainedTabPlacement;
 
 const decorated = (placement: RetainedPlacement | undefined): placement is Decorated => placement?.kind === 'text' || placement?.kind === 'tab';
+
+const withDecorations = (placement: Decorated, decorations: readonly DecorationSegment[]): Decorated =>
+  placement.kind === 'text' ? changedTextPlacement(placement, { decorations }) : { ...placement, decorations };
 
 const nearlyEqual = (a: number, b: number): boolean => a === b || Math.abs(a - b) <= Number.EPSILON * Math.max(1, Math.abs(a) + Math.abs(b));
 
@@ -53,7 +56,7 @@ export function trimTerminalUnderlines(placements: RetainedPlacement[], terminal
       if (decorated(next) && (next.decorations ?? []).some((following) => continuesUnderline(segment, following))) return segment;
       return withEnd(segment, segment.to.xPt - Math.min(overhang, segment.to.xPt - segment.from.xPt));
     });
-    placements[index] = { ...placement, decorations };
+    placements[index] = withDecorations(placement, decorations);
   });
 }
 
@@ -71,7 +74,7 @@ export function groupRunBorders(placements: RetainedPlacement[]): void {
     for (let at = placements[end]; at?.kind === 'text' && at.runBorder !== undefined; at = placements[++end]) {
       entries.push({ bounds: at.bounds, trailingSlackPt: at.ownedTrailingSlackPt ?? 0, border: at.runBorder });
     }
-    placements[index] = { ...first, runBorderFragments: runBorderFrames(entries) };
+    placements[index] = changedTextPlacement(first, { runBorderFragments: runBorderFrames(entries) });
     index = end;
   }
 }
@@ -117,6 +120,6 @@ export function mergeContinuousDecorations(placements: RetainedPlacement[]): voi
   });
   for (const [index, list] of lists) {
     const placement = placements[index] as Decorated;
-    placements[index] = { ...placement, decorations: list.filter((segment): segment is DecorationSegment => segment !== null) };
+    placements[index] = withDecorations(placement, list.filter((segment): segment is DecorationSegment => segment !== null));
   }
 }

@@ -350,7 +350,11 @@ export function buildRetainedLine(request: RetainedLineRequest): RetainedLine {
       topPt: line.topPt,
       baselinePt: line.baselinePt,
     },
-    segments.map((segment) => (segment.kind === 'text' ? { ...segment, rtl: bidi.rtl[segments.indexOf(segment)] ?? segment.rtl } : segment)),
+    segments.map((segment, index) => {
+      if (segment.kind !== 'text') return segment;
+      const rtl = bidi.rtl[index] ?? segment.rtl;
+      return rtl === segment.rtl ? segment : { ...segment, rtl };
+    }),
   );
   const placements: RetainedPlacement[] = [];
   const terminals: (number | undefined)[] = [];

@@ -1,4 +1,5 @@
-import type { RetainedLine, RetainedTextPlacement } from '../record';
+import { changedTextPlacement, textPaintOpRecord, textPlacementRecord, type RetainedLine, type RetainedTextPlacement, type TextPlacementFields } from '../record';
+import { deepFreezePlainData } from '../../model';
 import { emphasisMarkGlyphs, runDecorationLines, type TextColor } from '../typography';
 import { decorationColor } from './retained-typography';
 import { hashColor } from './text-placement';
@@ -28,12 +29,17 @@ export function unjustified(segment: RetainedTextSegment): JustifiedText {
   return { advancePt: segment.measuredWidthPt, clusters: segment.clusters, paintOps: segment.basePaintOps, originShiftPt: 0, ownedTrailingSlackPt: 0 };
 }
 
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
+/** Shared by every undecorated placement: records are frozen. */
+const NO_DECORATIONS: RetainedTextPlacement['decorations'] = deepFreezePlainData([]);
+
 /** The text placement of a retained segment at its pen position on the line. */
 export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition, justified: JustifiedText = unjustified(segment)): RetainedTextPlacement {
   const { penXPt, lineTopPt, baselinePt, lineAdvancePt } = at;
   const { advancePt, ownedTrailingSlackPt } = justified;
   const direction = segment.rtl ? 'rtl' : 'ltr';
-  const paintOps = justified.paintOps.map((op) => ({ ...op, direction }) as const);
+  const paintOps = justified.paintOps.map((op) => (op.direction === direction ? op : textPaintOpRecord(op, { direction })));
   const k = paintOps[0]?.offset.yPt ?? 0;
   const box = segment.selectedFaceFontBox;
   const painted = advancePt + ownedTrailingSlackPt;
@@ -45,37 +51,26 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
         ? bounds
         : { ...bounds, widthPt: painted }
       : { xPt: penXPt, yPt: baselinePt + k - box.ascentPt, widthPt: painted, heightPt: box.ascentPt + box.descentPt };
-  const {
-    measuredWidthPt,
-    baselineOffsetPt: _offset,
-    basePaintOp: _op,
-    basePaintOps: _ops,
-    breakBefore: _break,
-    rtl: _rtl,
-    digitsAsAN: _digits,
-    fixedPitch: _fixed,
-    trailingAdvancePt: _trailing,
-    selectedFaceFontBox: _box,
-    selectedFaceInkBounds: _ink,
-    decorationTerminalAdvancePt: _terminal,
-    retainedGeometry: geometry,
-    textLayoutService: _service,
-    textShapeRequest: _request,
-    kashidaPlanned: _kashida,
-    ...fields
-  } = segment;
-  const placement: Record<string, unknown> = {
-    ...fields,
+  const { measuredWidthPt, retainedGeometry: geometry } = segment;
+  const fields: Mutable<TextPlacementFields> = {
+    kind: 'text',
+    text: segment.text,
+    sourceRunIndex: segment.sourceRunIndex,
+    range: segment.range,
+    color: segment.color,
+    fontRoute: segment.fontRoute,
+    fontSizePt: segment.fontSizePt,
+    fontWeight: segment.fontWeight,
+    fontStyle: segment.fontStyle,
     direction,
     origin: { xPt: penXPt + justified.originShiftPt, yPt: baselinePt },
     bounds,
     highlightBounds,
     advancePt,
-    clusters: justified.clusters,
     paintOps,
     decorations:
       geometry === undefined
-        ? []
+        ? NO_DECORATIONS
         : runDecorationLines({
             origin: { xPt: penXPt, yPt: baselinePt + k },
             advancePt: painted,
@@ -96,21 +91,21 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
       mark,
       scaleX: paintOps[0]?.scaleX ?? 1,
     });
-    placement.emphasis = { authored, glyphs };
+    fields.emphasis = { authored, glyphs };
   }
-  if (ownedTrailingSlackPt !== 0) placement.ownedTrailingSlackPt = ownedTrailingSlackPt;
-  if (segment.highlight !== undefined) placement.highlightFragments = [{ rect: highlightBounds, color: segment.highlight }];
+  if (ownedTrailingSlackPt !== 0) fields.ownedTrailingSlackPt = ownedTrailingSlackPt;
+  if (segment.highlight !== undefined) fields.highlightFragments = [{ rect: highlightBounds, color: segment.highlight }];
   else if (segment.background !== undefined) {
-    placement.highlightFragments = [{ rect: { xPt: penXPt, yPt: lineTopPt, widthPt: painted, heightPt: lineAdvancePt }, color: segment.background }];
+    fields.highlightFragments = [{ rect: { xPt: penXPt, yPt: lineTopPt, widthPt: painted, heightPt: lineAdvancePt }, color: segment.background }];
   }
   if (segment.ruby !== undefined) {
     const dx = penXPt + (advancePt - measuredWidthPt) / 2;
-    placement.ruby = {
+    fields.ruby = {
       ...segment.ruby,
       paintOps: segment.ruby.paintOps.map((glyph) => ({ ...glyph, origin: { xPt: glyph.origin.xPt + dx, yPt: glyph.origin.yPt + baselinePt } })),
     };
   }
-  return placement as unknown as RetainedTextPlacement;
+  return textPlacementRecord(fields, justified.clusters, segment);
 }
 
 /**
@@ -125,7 +120,7 @@ export function applyShadingTextContrast(lines: readonly RetainedLine[], paragra
       const background = placement.background ?? (paragraphShading === undefined ? undefined : hashColor(paragraphShading)) ?? (containerShading === undefined ? undefined : hashColor(containerShading));
       if (background === undefined) return placement;
       const color: TextColor = { kind: 'auto', background };
-      return { ...placement, color };
+      return changedTextPlacement(placement, { color });
     }),
   }));
 }

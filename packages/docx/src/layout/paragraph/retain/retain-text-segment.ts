@@ -1,7 +1,8 @@
 import { canvasFontString } from '@ooxml-preview/core/fonts';
+import { deepFreezePlainData } from '../../model';
 import { gridLineCount, type ParagraphGrid, type PunctuationCompression, type TextSegment, type VerticalGlyphService } from '../../line';
 import type { InkBounds, ShapedTextCluster, TextLayoutService, TextShapeRequest } from '../../text-services';
-import type { RetainedCluster, TextPaintOp } from '../record';
+import { textPaintOpRecord, type RetainedCluster, type TextPaintOp } from '../record';
 import { acquireRetainedTypography, type RetainedTypographyGeometry } from './retained-typography';
 import { segmentLetterSpacing, textPlacementFromSegment, type BaseTextPlacement, type PlacementRun } from './text-placement';
 
@@ -43,11 +44,18 @@ export interface RetainedAnchorHostSegment {
 
 const INCOMPLETE_CLUSTERS = 'Visible text acquisition requires complete authoritative grapheme clusters from TextLayoutService';
 
-const codePoints = (text: string): number => {
+/** The code points of `text` from `start` to `end`, counted as iterating that slice counts them. */
+function codePointsIn(text: string, start: number, end: number): number {
   let count = 0;
-  for (const _ of text) count++;
+  for (let index = start; index < end; index++) {
+    const unit = text.charCodeAt(index);
+    const pairs = unit >= 0xdc00 && unit <= 0xdfff && index > start && text.charCodeAt(index - 1) >= 0xd800 && text.charCodeAt(index - 1) <= 0xdbff;
+    if (!pairs) count++;
+  }
   return count;
-};
+}
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
@@ -65,13 +73,17 @@ function authoritativeClusters(segment: TextSegment): readonly ShapedTextCluster
   return clusters as readonly ShapedTextCluster[];
 }
 
-/** The balanced-space extra of a text: its U+0020 spaces times the segment's space adjustment. */
-function widthBalanceSpaceAdjustment(segment: TextSegment, text: string, grid: ParagraphGrid | null | undefined): number {
-  if (segment.widthBalanceSpaceSequence !== true || !finite(segment.widthBalanceSpaceAdjustmentPt)) return 0;
-  if (segment.fitTextRegionIndex !== undefined || segment.tateChuYoko === true || grid?.type === 'snapToChars') return 0;
+/** The space adjustment of a balanced-space segment, when it applies: each U+0020 space widens by it. */
+function widthBalanceSpaceAdjustment(segment: TextSegment, grid: ParagraphGrid | null | undefined): number | undefined {
+  if (segment.widthBalanceSpaceSequence !== true || !finite(segment.widthBalanceSpaceAdjustmentPt)) return undefined;
+  if (segment.fitTextRegionIndex !== undefined || segment.tateChuYoko === true || grid?.type === 'snapToChars') return undefined;
+  return segment.widthBalanceSpaceAdjustmentPt;
+}
+
+function spacesIn(text: string, start: number, end: number): number {
   let spaces = 0;
-  for (let index = 0; index < text.length; index++) if (text.charCodeAt(index) === 0x20) spaces++;
-  return spaces * segment.widthBalanceSpaceAdjustmentPt;
+  for (let index = start; index < end; index++) if (text.charCodeAt(index) === 0x20) spaces++;
+  return spaces;
 }
 
 function compressionSum(compressions: readonly PunctuationCompression[], keep: (end: number) => boolean): number {
@@ -92,15 +104,19 @@ function tateChuYokoScale(segment: TextSegment, sizePt: number): number {
 
 /** The final fields every operation takes: its letter spacing and the selected face's ink. */
 function finishOp(op: TextPaintOp, letterSpacingPt: number, ink: InkBounds | undefined): TextPaintOp {
-  const finished: Record<string, unknown> = { ...op, letterSpacingPt };
-  if (ink !== undefined && op.writingMode === 'horizontal-tb') {
-    finished.inkBounds = ink;
-    if (op.glyphOrientation === undefined) {
-      const y = op.glyphOffsetPt?.yPt ?? 0;
-      finished.blockAxisInkBounds = { startPt: y - ink.ascentPt, endPt: y + ink.descentPt };
-    }
-  }
-  return finished as unknown as TextPaintOp;
+  if (ink === undefined || op.writingMode !== 'horizontal-tb') return textPaintOpRecord(op, { letterSpacingPt });
+  if (op.glyphOrientation !== undefined) return textPaintOpRecord(op, { letterSpacingPt, inkBounds: ink });
+  const y = op.glyphOffsetPt?.yPt ?? 0;
+  return textPaintOpRecord(op, { letterSpacingPt, inkBounds: ink, blockAxisInkBounds: y === 0 ? baselineInk(ink) : { startPt: y - ink.ascentPt, endPt: y + ink.descentPt } });
+}
+
+/** The block-axis ink of a face about the baseline, one record per ink record (those come shared from shaping). */
+const baselineInks = new WeakMap<InkBounds, { readonly startPt: number; readonly endPt: number }>();
+
+function baselineInk(ink: InkBounds): { readonly startPt: number; readonly endPt: number } {
+  let bounds = baselineInks.get(ink);
+  if (bounds === undefined) baselineInks.set(ink, (bounds = deepFreezePlainData({ startPt: 0 - ink.ascentPt, endPt: 0 + ink.descentPt })));
+  return bounds;
 }
 
 /**
@@ -131,23 +147,27 @@ export function retainTextSegment(
   const y = base.baselineOffsetPt;
   const fitPad = segment.fitTextTrailingPadPx ?? 0;
   const shaped = segment.text === '' ? [] : authoritativeClusters(segment);
+  const balance = widthBalanceSpaceAdjustment(segment, grid);
+  const compressed = compressions.length > 0;
   let codePointsBefore = 0;
+  let spacesBefore = 0;
   let clusters: RetainedCluster[] = shaped.map((cluster, index) => {
     const { start, end } = cluster.range;
-    const text = segment.text.slice(start, end);
-    const count = codePoints(text);
+    const count = codePointsIn(segment.text, start, end);
+    const spaces = balance === undefined ? 0 : spacesIn(segment.text, start, end);
     const xPt =
       cluster.offsetPt * scale +
       codePointsBefore * spacing +
-      widthBalanceSpaceAdjustment(segment, segment.text.slice(0, start), grid) * scale +
-      compressionSum(compressions, (at) => at <= start);
+      (balance === undefined ? 0 : spacesBefore * balance) * scale +
+      (compressed ? compressionSum(compressions, (at) => at <= start) : 0);
     const advancePt =
       cluster.advancePt * scale +
       count * spacing +
-      widthBalanceSpaceAdjustment(segment, text, grid) * scale +
-      compressionSum(compressions, (at) => at > start && at <= end) +
+      (balance === undefined ? 0 : spaces * balance) * scale +
+      (compressed ? compressionSum(compressions, (at) => at > start && at <= end) : 0) +
       (index === shaped.length - 1 ? fitPad : 0);
     codePointsBefore += count;
+    spacesBefore += spaces;
     return { range: { start: sourceStart + start, end: sourceStart + end }, offset: { xPt, yPt: y }, advancePt };
   });
   const last = clusters.at(-1);
@@ -251,20 +271,21 @@ export function retainTextSegment(
       else if (only !== undefined) decorationTerminalAdvancePt = only.offset.xPt + (only.glyphOffsetPt?.xPt ?? 0) + ink.xMaxPt * only.scaleX;
     }
   }
-  return {
-    ...base,
-    clusters: clusters.length > 0 ? clusters : base.clusters,
-    basePaintOps,
-    breakBefore: segment.breakBefore && segment.joinPrev !== true,
-    rtl: segment.rtl === true,
-    digitsAsAN: segment.digitsAsAN === true,
-    fixedPitch: segment.fitTextRegionIndex !== undefined || segment.snapGridClass === 'eastAsia',
-    trailingAdvancePt,
-    ...(fontBox === undefined ? {} : { selectedFaceFontBox: fontBox }),
-    ...(ink === undefined ? {} : { selectedFaceInkBounds: ink }),
-    ...(decorationTerminalAdvancePt === undefined ? {} : { decorationTerminalAdvancePt }),
-    ...(retainedGeometry === undefined ? {} : { retainedGeometry }),
-    ...(segment.textLayoutService === undefined ? {} : { textLayoutService: segment.textLayoutService }),
-    ...(segment.textShapeRequest === undefined ? {} : { textShapeRequest: segment.textShapeRequest }),
-  };
+  // The base placement is this call's own: it becomes the retained segment by named stores, which
+  // keep one hidden class where spreading it into a literal with conditional parts made one each.
+  const retained = base as Mutable<RetainedTextSegment> & Mutable<BaseTextPlacement>;
+  if (clusters.length > 0) retained.clusters = clusters;
+  retained.basePaintOps = basePaintOps;
+  retained.breakBefore = segment.breakBefore && segment.joinPrev !== true;
+  retained.rtl = segment.rtl === true;
+  retained.digitsAsAN = segment.digitsAsAN === true;
+  retained.fixedPitch = segment.fitTextRegionIndex !== undefined || segment.snapGridClass === 'eastAsia';
+  retained.trailingAdvancePt = trailingAdvancePt;
+  if (fontBox !== undefined) retained.selectedFaceFontBox = fontBox;
+  if (ink !== undefined) retained.selectedFaceInkBounds = ink;
+  if (decorationTerminalAdvancePt !== undefined) retained.decorationTerminalAdvancePt = decorationTerminalAdvancePt;
+  if (retainedGeometry !== undefined) retained.retainedGeometry = retainedGeometry;
+  if (segment.textLayoutService !== undefined) retained.textLayoutService = segment.textLayoutService;
+  if (segment.textShapeRequest !== undefined) retained.textShapeRequest = segment.textShapeRequest;
+  return retained;
 }

@@ -1,5 +1,6 @@
 import { createCanvasFontRoute, type CanvasFontRoute } from '@ooxml-preview/core/fonts';
 import { borderTypography, rubyTypography } from '../../intake/typography-input';
+import { deepFreezePlainData } from '../../model';
 import { baselineShift, perCharacterExtraPx, type TextSegment } from '../../line';
 import type { ShapedText } from '../../text-services';
 import { runRenderedFontSize } from '../../text-services';
@@ -72,10 +73,16 @@ export function fieldDependency(fieldType: unknown, instruction: unknown): NonNu
   return 'document';
 }
 
+// Records are frozen, so the common values are shared rather than made for every placement, and
+// known frozen, so that freezing the records passes them by.
+const DEFAULT_COLOR: TextColor = deepFreezePlainData({ kind: 'default' });
+const AUTO_COLOR: TextColor = deepFreezePlainData({ kind: 'auto' });
+const AT_BASELINE = deepFreezePlainData({ xPt: 0, yPt: 0 });
+
 function textColor(segment: TextSegment): TextColor {
   if (nonEmptyString(segment.color) && segment.color !== 'auto') return { kind: 'explicit', color: hashColor(segment.color) };
-  if (segment.colorAuto) return nonEmptyString(segment.background) ? { kind: 'auto', background: hashColor(segment.background) } : { kind: 'auto' };
-  return { kind: 'default' };
+  if (segment.colorAuto) return nonEmptyString(segment.background) ? { kind: 'auto', background: hashColor(segment.background) } : AUTO_COLOR;
+  return DEFAULT_COLOR;
 }
 
 function fontRoute(segment: TextSegment): CanvasFontRoute {
@@ -187,41 +194,15 @@ export function textPlacementFromSegment(segment: TextSegment, run: PlacementRun
   const basePaintOp: TextPaintOp = {
     text: segment.text,
     range,
-    offset: { xPt: 0, yPt: offsetY },
+    offset: offsetY === 0 ? AT_BASELINE : { xPt: 0, yPt: offsetY },
     letterSpacingPt: finite(segment.charSpacing) ? segment.charSpacing : 0,
     scaleX: finite(segment.charScale) ? segment.charScale : 1,
     direction,
     kerning,
     writingMode,
   };
-  const facts: Record<string, unknown> = {};
-  if (run?.type === 'field') {
-    facts.role = 'field-result';
-    facts.dependency = fieldDependency(run.fieldType, run.instruction);
-  }
-  const note = noteReference(run?.noteRef);
-  if (note !== undefined) facts.noteReference = note;
-  if (segment.verticalRun === true) facts.writingMode = 'vertical-rl';
-  if (finite(segment.charSpacing)) facts.characterSpacingPt = segment.charSpacing;
-  if (finite(segment.charScale)) facts.characterScale = segment.charScale;
-  if (segment.fitTextRegionIndex !== undefined) {
-    facts.fitText = { regionIndex: segment.fitTextRegionIndex, perGapPt: segment.fitTextPerGapPx ?? 0, trailingPadPt: segment.fitTextTrailingPadPx ?? 0 };
-  }
-  if (finite(segment.kerning)) facts.kerning = segment.fontSize >= segment.kerning;
-  if (finite(segment.position)) facts.positionPt = segment.position;
-  if (segment.vertAlign !== null) facts.verticalAlign = segment.vertAlign === 'super' ? 'superscript' : 'subscript';
-  if (segment.tateChuYoko === true) facts.tateChuYoko = true;
-  if (segment.tateChuYokoCompress === true) facts.tateChuYokoCompress = true;
-  if (nonEmptyString(segment.emphasisMark)) facts.emphasisMark = segment.emphasisMark;
-  if (nonEmptyString(segment.highlight)) facts.highlight = highlightColorHex(segment.highlight);
-  if (nonEmptyString(segment.background)) facts.background = hashColor(segment.background);
-  const border = runBorder(segment.border, run?.typographyInput);
-  if (border !== undefined) facts.runBorder = border;
-  if (typeof segment.revision === 'object' && segment.revision !== null) facts.revision = segment.revision as PlainFacts;
-  if (segment.hyperlink !== undefined) facts.hyperlink = segment.hyperlink as unknown as PlainFacts;
-  const ruby = rubyRecord(segment, run?.typographyInput, color, segment.measuredWidth);
-  if (ruby !== undefined) facts.ruby = ruby;
-  return {
+  // Built by named stores on one literal: spreading the optional facts into it gave every base placement a hidden class of its own.
+  const base: Record<string, unknown> = {
     kind: 'text',
     text: segment.text,
     sourceRunIndex: segment.sourceRunIndex,
@@ -233,9 +214,35 @@ export function textPlacementFromSegment(segment: TextSegment, run: PlacementRun
     fontWeight: segment.bold ? 700 : 400,
     fontStyle: segment.italic ? 'italic' : 'normal',
     direction,
-    ...facts,
-    measuredWidthPt: segment.measuredWidth,
-    baselineOffsetPt: offsetY,
-    basePaintOp,
   };
+  if (run?.type === 'field') {
+    base.role = 'field-result';
+    base.dependency = fieldDependency(run.fieldType, run.instruction);
+  }
+  const note = noteReference(run?.noteRef);
+  if (note !== undefined) base.noteReference = note;
+  if (segment.verticalRun === true) base.writingMode = 'vertical-rl';
+  if (finite(segment.charSpacing)) base.characterSpacingPt = segment.charSpacing;
+  if (finite(segment.charScale)) base.characterScale = segment.charScale;
+  if (segment.fitTextRegionIndex !== undefined) {
+    base.fitText = { regionIndex: segment.fitTextRegionIndex, perGapPt: segment.fitTextPerGapPx ?? 0, trailingPadPt: segment.fitTextTrailingPadPx ?? 0 };
+  }
+  if (finite(segment.kerning)) base.kerning = segment.fontSize >= segment.kerning;
+  if (finite(segment.position)) base.positionPt = segment.position;
+  if (segment.vertAlign !== null) base.verticalAlign = segment.vertAlign === 'super' ? 'superscript' : 'subscript';
+  if (segment.tateChuYoko === true) base.tateChuYoko = true;
+  if (segment.tateChuYokoCompress === true) base.tateChuYokoCompress = true;
+  if (nonEmptyString(segment.emphasisMark)) base.emphasisMark = segment.emphasisMark;
+  if (nonEmptyString(segment.highlight)) base.highlight = highlightColorHex(segment.highlight);
+  if (nonEmptyString(segment.background)) base.background = hashColor(segment.background);
+  const border = runBorder(segment.border, run?.typographyInput);
+  if (border !== undefined) base.runBorder = border;
+  if (typeof segment.revision === 'object' && segment.revision !== null) base.revision = segment.revision as PlainFacts;
+  if (segment.hyperlink !== undefined) base.hyperlink = segment.hyperlink as unknown as PlainFacts;
+  const ruby = rubyRecord(segment, run?.typographyInput, color, segment.measuredWidth);
+  if (ruby !== undefined) base.ruby = ruby;
+  base.measuredWidthPt = segment.measuredWidth;
+  base.baselineOffsetPt = offsetY;
+  base.basePaintOp = basePaintOp;
+  return base as unknown as BaseTextPlacement;
 }

@@ -1,5 +1,5 @@
 import type { AnchorFrameResolution, AxisDiagnostic } from '../../anchors';
-import { deepFreezePlainData } from '../../model';
+import { deepFreezePlainData, recordCopy } from '../../model';
 import type { RetainedTable, RetainedTableCell, RetainedTableRow } from '../../table/records/retained-table';
 import type { PointPt, RectPt } from '../geometry';
 import type {
@@ -12,8 +12,10 @@ import type {
   RetainedStoryBlock,
   RetainedTextBox,
   RetainedTextPlacement,
+  TextPlacementFields,
   WrapExclusion,
 } from '../record';
+import { changedTextPlacement } from '../record';
 import {
   isPageRelativeAnchorAxis,
   translateClipShape,
@@ -119,8 +121,8 @@ function translateDecoration<T extends PathSegment>(decoration: T, offset: Trans
 }
 
 function translateTextPlacement(placement: RetainedTextPlacement, offset: TranslationOffset): RetainedTextPlacement {
-  const moved: Record<string, unknown> = {
-    ...placement,
+  // Cluster offsets are relative to the origin: the moved placement shares them.
+  const moved: { -readonly [K in keyof TextPlacementFields]?: TextPlacementFields[K] } = {
     origin: translatePoint(placement.origin, offset),
     bounds: translateRect(placement.bounds, offset),
     highlightBounds: translateRect(placement.highlightBounds, offset),
@@ -134,10 +136,10 @@ function translateTextPlacement(placement: RetainedTextPlacement, offset: Transl
     const emphasis = placement.emphasis as typeof placement.emphasis & { readonly paths?: readonly (readonly PointPt[])[] };
     const movedEmphasis: Record<string, unknown> = { ...emphasis, glyphs: translateGlyphs(emphasis.glyphs, offset) };
     if (emphasis.paths !== undefined) movedEmphasis.paths = emphasis.paths.map((points) => translatePoints(points, offset));
-    moved.emphasis = movedEmphasis;
+    moved.emphasis = movedEmphasis as unknown as TextPlacementFields['emphasis'];
   }
   if (placement.runBorderFragments !== undefined) moved.runBorderFragments = placement.runBorderFragments.map((segment) => translateSegment(segment, offset));
-  return moved as unknown as RetainedTextPlacement;
+  return changedTextPlacement(placement, moved);
 }
 
 /**
@@ -168,12 +170,10 @@ export function translateRetainedPlacement(placement: RetainedPlacement, offset:
 
 /** Moves a line with its placements and bar-tab rules. */
 export function translateRetainedLine(line: RetainedLine, offset: TranslationOffset, drawingOffsets: DrawingOffsets = NO_DRAWING_OFFSETS): RetainedLine {
-  const moved: Record<string, unknown> = {
-    ...line,
-    bounds: translateRect(line.bounds, offset),
-    baselinePt: line.baselinePt + offset.yPt,
-    placements: line.placements.map((placement) => translateRetainedPlacement(placement, offset, drawingOffsets)),
-  };
+  const moved: Record<string, unknown> = recordCopy(line);
+  moved.bounds = translateRect(line.bounds, offset);
+  moved.baselinePt = line.baselinePt + offset.yPt;
+  moved.placements = line.placements.map((placement) => translateRetainedPlacement(placement, offset, drawingOffsets));
   if (line.barTabRules !== undefined) moved.barTabRules = line.barTabRules.map((rule) => translateSegment(rule, offset));
   return deepFreezePlainData(moved as unknown as RetainedLine);
 }

@@ -1,0 +1,258 @@
+import { deepFreezePlainData, freezeRecordOfFrozenFields } from '../../model';
+import type { RetainedCluster, RetainedTextPlacement, TextPaintOp } from './retained-line';
+
+/**
+ * How text placements are made and remade, so that the records a layout keeps stay light.
+ *
+ * A placement holds one cluster per grapheme, and as three small records each (the cluster, its
+ * range and its offset) the clusters weighed more than all the rest of a paragraph. A placement
+ * made here keeps them packed as numbers in a field of its own that neither enumeration, copying
+ * nor freezing reaches; its `clusters` field reads them back as the same frozen records on every
+ * read, which only painting and a few layout steps do. A copy of such a placement made by
+ * spreading it still has its clusters, read once into a plain list. Placements are made frozen
+ * and known as such, so that freezing the line or page they go on passes them by instead of
+ * reading their clusters out again.
+ *
+ * Every placement is built from one literal holding the fields all placements have, the others
+ * added by name: in the V8 of Node 20, a copy spread into a literal and given further fields gets
+ * a hidden class of its own, which (with its descriptors and key cache) weighed about as much as
+ * the clusters.
+ */
+
+const PACKED = Symbol('packed clusters');
+
+/** Clusters that tile their range at one y: `[TILED, first start, y, (end, x, advance)…]`. */
+const TILED = 0;
+/** Any other list: `[LISTED, (start, end, x, y, advance)…]`. */
+const LISTED = 1;
+
+type Packed = readonly number[];
+
+/** Packed numbers are refused as freezing refuses them: not finite, not frozen. */
+function requireFinite(data: Packed): Packed {
+  for (const value of data) if (!Number.isFinite(value)) deepFreezePlainData(value);
+  return data;
+}
+
+function pack(clusters: readonly RetainedCluster[]): Packed {
+  const first = clusters[0];
+  let tiled = first !== undefined;
+  for (let index = 0; tiled && index < clusters.length; index++) {
+    const cluster = clusters[index]!;
+    if (cluster.offset.yPt !== first!.offset.yPt || (index > 0 && cluster.range.start !== clusters[index - 1]!.range.end)) tiled = false;
+  }
+  if (tiled) {
+    // Filled in place, element by element, the list keeps its numbers unboxed.
+    const data = new Array<number>(3 + 3 * clusters.length);
+    data[0] = TILED;
+    data[1] = first!.range.start;
+    data[2] = first!.offset.yPt;
+    let at = 3;
+    for (const cluster of clusters) {
+      data[at++] = cluster.range.end;
+      data[at++] = cluster.offset.xPt;
+      data[at++] = cluster.advancePt;
+    }
+    return requireFinite(data);
+  }
+  const data = new Array<number>(1 + 5 * clusters.length);
+  data[0] = LISTED;
+  let at = 1;
+  for (const cluster of clusters) {
+    data[at++] = cluster.range.start;
+    data[at++] = cluster.range.end;
+    data[at++] = cluster.offset.xPt;
+    data[at++] = cluster.offset.yPt;
+    data[at++] = cluster.advancePt;
+  }
+  return requireFinite(data);
+}
+
+const cluster = (start: number, end: number, xPt: number, yPt: number, advancePt: number): RetainedCluster =>
+  Object.freeze({ range: Object.freeze({ start, end }), offset: Object.freeze({ xPt, yPt }), advancePt });
+
+function unpack(data: Packed): readonly RetainedCluster[] {
+  const clusters: RetainedCluster[] = [];
+  if (data[0] === TILED) {
+    let start = data[1]!;
+    const yPt = data[2]!;
+    for (let at = 3; at < data.length; at += 3) {
+      const end = data[at]!;
+      clusters.push(cluster(start, end, data[at + 1]!, yPt, data[at + 2]!));
+      start = end;
+    }
+  } else {
+    for (let at = 1; at < data.length; at += 5) clusters.push(cluster(data[at]!, data[at + 1]!, data[at + 2]!, data[at + 3]!, data[at + 4]!));
+  }
+  return Object.freeze(clusters);
+}
+
+interface Packing {
+  readonly [PACKED]?: Packed;
+}
+
+/** What `forEachCluster` hands over of each cluster. */
+export type ClusterVisit = (start: number, end: number, xPt: number, yPt: number, advancePt: number) => void;
+
+/**
+ * Visits a placement's clusters in order without making their records when they are kept packed;
+ * gives how many there are. What a reader that only checks or measures them uses.
+ */
+export function forEachCluster(placement: RetainedTextPlacement, visit: ClusterVisit): number {
+  const data = (placement as Packing)[PACKED];
+  if (data === undefined) {
+    for (const entry of placement.clusters) visit(entry.range.start, entry.range.end, entry.offset.xPt, entry.offset.yPt, entry.advancePt);
+    return placement.clusters.length;
+  }
+  if (data[0] === TILED) {
+    let start = data[1]!;
+    const yPt = data[2]!;
+    for (let at = 3; at < data.length; at += 3) {
+      visit(start, data[at]!, data[at + 1]!, yPt, data[at + 2]!);
+      start = data[at]!;
+    }
+    return (data.length - 3) / 3;
+  }
+  for (let at = 1; at < data.length; at += 5) visit(data[at]!, data[at + 1]!, data[at + 2]!, data[at + 3]!, data[at + 4]!);
+  return (data.length - 1) / 5;
+}
+
+function readClusters(this: Packing): readonly RetainedCluster[] {
+  return unpack(this[PACKED]!);
+}
+
+function attach(target: object, data: Packed): void {
+  Object.defineProperty(target, PACKED, { value: data });
+  Object.defineProperty(target, 'clusters', { get: readClusters, enumerable: true });
+}
+
+/** The packed clusters of a placement made here; otherwise its clusters packed. */
+const packedOf = (placement: RetainedTextPlacement): Packed => (placement as Packing)[PACKED] ?? pack(placement.clusters);
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
+/** The fields of a text placement other than its clusters. */
+export type TextPlacementFields = Omit<RetainedTextPlacement, 'clusters'>;
+
+/** The fields of the record's own type. */
+const KNOWN: ReadonlySet<string> = new Set([
+  'kind', 'text', 'sourceRunIndex', 'range', 'clusters', 'color', 'fontRoute', 'fontSizePt', 'fontWeight', 'fontStyle', 'direction',
+  'origin', 'bounds', 'highlightBounds', 'advancePt', 'paintOps', 'decorations',
+  'role', 'dependency', 'noteReference', 'writingMode', 'characterSpacingPt', 'characterScale', 'fitText', 'kerning', 'positionPt',
+  'verticalAlign', 'tateChuYoko', 'tateChuYokoCompress', 'emphasisMark', 'highlight', 'background', 'runBorder', 'revision', 'hyperlink', 'ruby',
+  'emphasis', 'ownedTrailingSlackPt', 'highlightFragments', 'runBorderFragments',
+]);
+
+function build(fields: TextPlacementFields, facts: Partial<TextPlacementFields>, data: Packed): RetainedTextPlacement {
+  // The fields every placement has, in the literal: they are kept in the record itself.
+  const placement = {
+    kind: 'text',
+    text: fields.text,
+    sourceRunIndex: fields.sourceRunIndex,
+    range: fields.range,
+    color: fields.color,
+    fontRoute: fields.fontRoute,
+    fontSizePt: fields.fontSizePt,
+    fontWeight: fields.fontWeight,
+    fontStyle: fields.fontStyle,
+    direction: fields.direction,
+    origin: fields.origin,
+    bounds: fields.bounds,
+    highlightBounds: fields.highlightBounds,
+    advancePt: fields.advancePt,
+    paintOps: fields.paintOps,
+    decorations: fields.decorations,
+  } as Mutable<RetainedTextPlacement> & Record<string, unknown>;
+  // Named stores, not a loop over the names: keyed stores past a dozen fields turn a record into a dictionary.
+  if (facts.role !== undefined) placement.role = facts.role;
+  if (facts.dependency !== undefined) placement.dependency = facts.dependency;
+  if (facts.noteReference !== undefined) placement.noteReference = facts.noteReference;
+  if (facts.writingMode !== undefined) placement.writingMode = facts.writingMode;
+  if (facts.characterSpacingPt !== undefined) placement.characterSpacingPt = facts.characterSpacingPt;
+  if (facts.characterScale !== undefined) placement.characterScale = facts.characterScale;
+  if (facts.fitText !== undefined) placement.fitText = facts.fitText;
+  if (facts.kerning !== undefined) placement.kerning = facts.kerning;
+  if (facts.positionPt !== undefined) placement.positionPt = facts.positionPt;
+  if (facts.verticalAlign !== undefined) placement.verticalAlign = facts.verticalAlign;
+  if (facts.tateChuYoko !== undefined) placement.tateChuYoko = facts.tateChuYoko;
+  if (facts.tateChuYokoCompress !== undefined) placement.tateChuYokoCompress = facts.tateChuYokoCompress;
+  if (facts.emphasisMark !== undefined) placement.emphasisMark = facts.emphasisMark;
+  if (facts.highlight !== undefined) placement.highlight = facts.highlight;
+  if (facts.background !== undefined) placement.background = facts.background;
+  if (facts.runBorder !== undefined) placement.runBorder = facts.runBorder;
+  if (facts.revision !== undefined) placement.revision = facts.revision;
+  if (facts.hyperlink !== undefined) placement.hyperlink = facts.hyperlink;
+  const ruby = fields.ruby ?? facts.ruby;
+  if (ruby !== undefined) placement.ruby = ruby;
+  if (fields.emphasis !== undefined) placement.emphasis = fields.emphasis;
+  if (fields.ownedTrailingSlackPt !== undefined) placement.ownedTrailingSlackPt = fields.ownedTrailingSlackPt;
+  if (fields.highlightFragments !== undefined) placement.highlightFragments = fields.highlightFragments;
+  if (fields.runBorderFragments !== undefined) placement.runBorderFragments = fields.runBorderFragments;
+  // Fields a stage adds beyond the record's own type travel along.
+  for (const key of Object.keys(fields)) if (!KNOWN.has(key)) placement[key] = (fields as unknown as Record<string, unknown>)[key];
+  // A font route is shared by the placements of a run: frozen on its own, it is known and passed by afterwards.
+  deepFreezePlainData(placement.fontRoute);
+  const values: unknown[] = [];
+  for (const key of Object.keys(placement)) values.push(placement[key]);
+  deepFreezePlainData(values);
+  attach(placement, data);
+  return freezeRecordOfFrozenFields(placement);
+}
+
+/**
+ * A frozen text placement of `fields` with `clusters`; its run facts (role, note, spacing,
+ * highlight, ruby unless `fields` has one, and the rest) are read from `facts`, which may be the
+ * retained segment the placement is made of.
+ */
+export function textPlacementRecord(fields: TextPlacementFields, clusters: readonly RetainedCluster[], facts: Partial<TextPlacementFields> = fields): RetainedTextPlacement {
+  return build(fields, facts, pack(clusters));
+}
+
+/** The fields of a placement, read without unpacking its clusters. */
+function fieldsOf(placement: RetainedTextPlacement): Mutable<TextPlacementFields> & Record<string, unknown> {
+  const fields: Record<string, unknown> = {};
+  for (const key of Object.keys(placement)) if (key !== 'clusters') fields[key] = (placement as unknown as Record<string, unknown>)[key];
+  return fields as Mutable<TextPlacementFields> & Record<string, unknown>;
+}
+
+/**
+ * `placement` with `changes`: its clusters shared unless `clusters` is given. What a stage that
+ * moves or restyles a placement uses in place of spreading it.
+ */
+export function changedTextPlacement(
+  placement: RetainedTextPlacement,
+  changes: Partial<TextPlacementFields>,
+  clusters?: readonly RetainedCluster[],
+): RetainedTextPlacement {
+  const fields = Object.assign(fieldsOf(placement), changes);
+  return build(fields, fields, clusters === undefined ? packedOf(placement) : pack(clusters));
+}
+
+const OP_FIELDS: ReadonlySet<string> = new Set([
+  'text', 'range', 'offset', 'letterSpacingPt', 'scaleX', 'direction', 'kerning', 'writingMode',
+  'sourceMapping', 'glyphOrientation', 'verticalFeature', 'glyphOffsetPt', 'scaleY', 'inkBounds', 'blockAxisInkBounds',
+]);
+
+/** `op` with `changes`, built field by field like placements, for the same reason. */
+export function textPaintOpRecord(op: TextPaintOp, changes: Partial<TextPaintOp> = {}): TextPaintOp {
+  const made = {
+    text: op.text,
+    range: op.range,
+    offset: op.offset,
+    letterSpacingPt: op.letterSpacingPt,
+    scaleX: op.scaleX,
+    direction: op.direction,
+    kerning: op.kerning,
+    writingMode: op.writingMode,
+  } as Mutable<TextPaintOp> & Record<string, unknown>;
+  if (op.sourceMapping !== undefined) made.sourceMapping = op.sourceMapping;
+  if (op.glyphOrientation !== undefined) made.glyphOrientation = op.glyphOrientation;
+  if (op.verticalFeature !== undefined) made.verticalFeature = op.verticalFeature;
+  if (op.glyphOffsetPt !== undefined) made.glyphOffsetPt = op.glyphOffsetPt;
+  if (op.scaleY !== undefined) made.scaleY = op.scaleY;
+  if (op.inkBounds !== undefined) made.inkBounds = op.inkBounds;
+  if (op.blockAxisInkBounds !== undefined) made.blockAxisInkBounds = op.blockAxisInkBounds;
+  for (const key of Object.keys(op)) if (!OP_FIELDS.has(key)) made[key] = (op as unknown as Record<string, unknown>)[key];
+  for (const key of Object.keys(changes)) made[key] = (changes as Record<string, unknown>)[key];
+  return made;
+}
