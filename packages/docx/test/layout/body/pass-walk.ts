@@ -87,7 +87,7 @@ export class PassWalk {
       ...Object.keys(spec.footnotes ?? {}).map((id) => ({ kind: 'footnote', id })),
       ...(spec.revision === true ? [{ revision: { kind: 'insert', author: 'A' } }] : []),
     ];
-    const lines = refs.length === 0 ? [] : [refs.map((extra, at) => textRun({ text: 'x', x: 72 + at * 6, baseline: 10, ...(extra.kind === undefined ? { extra } : { extra: { noteReference: extra } }) }))];
+    const lines = refs.length === 0 ? [] : [refs.map((extra, at) => textRun({ text: 'x', x: 72 + at * 6, baseline: 10, sourceRunIndex: at, ...(extra.kind === undefined ? { extra } : { extra: { noteReference: extra } }) }))];
     const chargePt = spec.chargePt ?? heightPt;
     const block = {
       ...paragraph({
