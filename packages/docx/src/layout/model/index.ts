@@ -4,7 +4,9 @@ export {
   deepFreezePlainData,
   freezeRecordOfFrozenFields,
   freezingAs,
+  isPlainDataReader,
   recordCopy,
+  registerPlainDataReader,
   sealPlainData,
   sealPlainDataInPlace,
 } from './plain-data';
