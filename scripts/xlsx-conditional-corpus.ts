@@ -96,7 +96,7 @@ function* positions(indexes: WorksheetIndexes): Generator<[WorksheetCell | undef
       for (let row = Math.max(1, range.top); row <= Math.min(lastRow, range.bottom); row += 1) {
         for (let col = Math.max(1, range.left); col <= Math.min(lastCol, range.right); col += 1) {
           const key = `${row}:${col}`;
-          if (indexes.cellMap.has(key) || seen.has(key)) continue;
+          if (indexes.cellMap.get(row, col) !== undefined || seen.has(key)) continue;
           if (seen.size >= MAX_EMPTY_POSITIONS) return;
           seen.add(key);
           yield [undefined, row, col];

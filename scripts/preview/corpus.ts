@@ -8,11 +8,13 @@
  * pages or screens. A file that neither reports readiness nor a failure within 20 s, or whose page
  * crashes, is listed at the end and makes the script exit non-zero.
  *
- *   npx tsx scripts/preview/corpus.ts docx|pptx|xlsx [--out SHEET.png] [--engine MODULE.ts] [--match TEXT]
+ *   npx tsx scripts/preview/corpus.ts docx|pptx|xlsx [--out SHEET.png, default in the system temporary folder] [--engine MODULE.ts] [--match TEXT]
  *
  * Presentations print the slide count in place of the page count.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { corpusFilePath, readCorpusManifest } from '../testing/corpus';
 import { bundleBrowserModule, launchChromium } from '../testing/chromium';
@@ -169,7 +171,7 @@ async function main(): Promise<void> {
     const at = (p: number) => firstPages[Math.min(firstPages.length - 1, Math.floor(firstPages.length * p))]!.toFixed(0);
     console.log(`first painted ${format === 'xlsx' ? 'grid' : 'page'}: median ${at(0.5)} ms, p95 ${at(0.95)} ms, slowest ${at(1)} ms`);
   }
-  const out = commandLinePath(named.get('out') ?? `preview-corpus-${format}.png`);
+  const out = commandLinePath(named.get('out') ?? join(tmpdir(), `preview-corpus-${format}.png`));
   writeFileSync(out, await contactSheet(results));
   console.log(`contact sheet of first pages: ${out}`);
   const unfinished = results.filter(isUnfinished);

@@ -22,6 +22,8 @@ export class UnreadablePartError extends Error {
 export class PackageReader {
   readonly usage = new UsageCounter();
   private readonly entries = new Map<string, ZipEntry>();
+  /** Entries inflated ahead by the platform's inflater, taken by their next stream. */
+  private readonly inflatedAhead = new Map<string, Uint8Array>();
   /** How far each entry has been inflated, at most: distinct bytes count only what lies beyond. */
   private readonly inflatedSoFar = new Map<string, number>();
   private operation = 'open-archive';
@@ -126,7 +128,10 @@ export class PackageReader {
       if (crc !== entry.crc32) throw new UnreadablePartError(`${this.label} part ${entry.name} fails its CRC check`);
       this.usage.largestInflatedEntryBytes = Math.max(this.usage.largestInflatedEntryBytes, produced);
     };
-    const chunks = entry.method === 0 ? storedChunks(data) : inflatedChunks(data, `${this.label} part ${entry.name}`);
+    const ahead = this.inflatedAhead.get(entry.name);
+    this.inflatedAhead.delete(entry.name);
+    const chunks =
+      entry.method === 0 || ahead !== undefined ? storedChunks(ahead ?? data) : inflatedChunks(data, `${this.label} part ${entry.name}`);
     let ended = false;
     return () => {
       if (ended) return undefined;
@@ -139,6 +144,34 @@ export class PackageReader {
       count(chunk);
       return chunk;
     };
+  }
+
+  /**
+   * Inflates a deflated part with the platform's inflater, when there is one, for the part's next
+   * stream, which then counts, checks and hands out the same bytes as it would have inflated: only
+   * a part that stays within every limit and no larger than `maxBytes` is taken, and only when it
+   * inflates cleanly to its declared size; anything else is left to the stream, whose own inflating
+   * reports it. Counts nothing and never fails.
+   */
+  async inflateAhead(path: string, maxBytes: number): Promise<void> {
+    const entry = this.entries.get(path.toLowerCase());
+    if (entry === undefined || entry.method !== 8 || entry.overlapping || entry.flags & 1 || entry.declaredSize > maxBytes) return;
+    if (typeof DecompressionStream !== 'function' || this.inflatedAhead.has(entry.name)) return;
+    const { maxArchiveEntryBytes, maxTotalInflatedBytes } = this.limits;
+    if (maxArchiveEntryBytes > 0 && entry.declaredSize > maxArchiveEntryBytes) return;
+    const beyond = Math.max(0, entry.declaredSize - (this.inflatedSoFar.get(entry.name) ?? 0));
+    if (maxTotalInflatedBytes > 0 && this.usage.distinctInflatedBytes + beyond > maxTotalInflatedBytes) return;
+    try {
+      const inflated = await inflateWhole(this.storedData(entry), entry.declaredSize);
+      if (inflated !== undefined) this.inflatedAhead.set(entry.name, inflated);
+    } catch {
+      // the stream inflates it and reports what is wrong
+    }
+  }
+
+  /** Forgets what was inflated ahead and not taken. */
+  dropInflatedAhead(): void {
+    this.inflatedAhead.clear();
   }
 
   private storedData(entry: ZipEntry): Uint8Array {
@@ -189,6 +222,24 @@ function storedChunks(data: Uint8Array): () => Uint8Array | undefined {
     at += chunk.length;
     return chunk;
   };
+}
+
+/** The whole inflated data when it comes to exactly `size` bytes; it is abandoned once it passes them. */
+async function inflateWhole(data: Uint8Array, size: number): Promise<Uint8Array | undefined> {
+  const output = new Uint8Array(size);
+  let at = 0;
+  const reader = new Blob([data as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new DecompressionStream('deflate-raw')).getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return at === size ? output : undefined;
+      if (at + value.length > size) return undefined;
+      output.set(value, at);
+      at += value.length;
+    }
+  } finally {
+    void reader.cancel().catch(() => undefined);
+  }
 }
 
 /** Inflates in small slices, on demand, so that the limits are checked before memory grows far. */

@@ -3,12 +3,15 @@ import { guardCompoundFile } from '@ooxml-preview/core/internal';
 import type { XlsxArchive as XlsxArchiveContract } from '@ooxml-preview/xlsx/worker';
 import { PackageParts } from '../opc';
 import { archiveLimits, PackageReader, ZipFormatError } from '../package';
+import { XML_EVENT_MAX_BYTES } from '../xml';
 import { SPREADSHEET_UNDERSTOOD_PREFIXES } from '../xml/namespaces';
 import { readBook, type Book } from './book/workbook';
 import { workbookMarkdown } from './markdown';
 import { SheetCursor } from './sheet/cursor';
 
 const encoder = new TextEncoder();
+/** A sheet part of at most this many bytes is read whole while its cursor opens (the tokenizer's window). */
+const WHOLE_WINDOW_BYTES = 2 * XML_EVENT_MAX_BYTES;
 
 interface OpenCursor {
   cursor: SheetCursor;
@@ -86,14 +89,29 @@ export class XlsxArchive implements XlsxArchiveContract {
     if (this.reader === undefined) throw new Error(this.endMessage);
   }
 
+  /**
+   * Called before `open_sheet_cursor` of the same sheet: a part small enough to be read whole as
+   * its cursor opens is inflated ahead by the platform's inflater, so that the open reads the same
+   * bytes sooner. Changes nothing else and never fails.
+   */
+  async prepare_sheet_cursor(sheetIndex: number, sheetName: string): Promise<void> {
+    const sheet = this.book?.sheets[sheetIndex];
+    if (this.reader === undefined || sheet?.name !== sheetName || sheet.path === undefined) return;
+    await this.reader.inflateAhead(sheet.path, WHOLE_WINDOW_BYTES);
+  }
+
   open_sheet_cursor(sheetIndex: number, sheetName: string): void {
     const { reader, parts } = this.begin('open-sheet-cursor');
     // A failed open leaves no cursor behind.
     this.open = undefined;
-    const book = this.bookOf(parts);
-    const sheet = book.sheets[whole(sheetIndex, 'sheetIndex')];
-    if (sheet === undefined || sheet.name !== sheetName) throw new Error(`XLSX workbook has no sheet ${sheetName} at index ${sheetIndex}`);
-    this.open = { cursor: new SheetCursor(book, parts, sheet), inflatedBytes: reader.usage.operationInflatedBytes };
+    try {
+      const book = this.bookOf(parts);
+      const sheet = book.sheets[whole(sheetIndex, 'sheetIndex')];
+      if (sheet === undefined || sheet.name !== sheetName) throw new Error(`XLSX workbook has no sheet ${sheetName} at index ${sheetIndex}`);
+      this.open = { cursor: new SheetCursor(book, parts, sheet), inflatedBytes: reader.usage.operationInflatedBytes };
+    } finally {
+      reader.dropInflatedAhead();
+    }
   }
 
   private cursor(): OpenCursor {

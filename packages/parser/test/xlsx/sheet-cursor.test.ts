@@ -36,6 +36,37 @@ describe('sheet cursor units', () => {
     expect(violation.observed).toBeGreaterThan(400);
   });
 
+  it('fills each unit to its exact UTF-8 size, also with texts of several bytes a character', () => {
+    const texts = Array.from({ length: 30 }, (_, i) => `<row r="${i + 1}"><c r="A${i + 1}" t="inlineStr"><is><t>${'é€'.repeat((i % 10) + 3)}</t></is></c></row>`);
+    const cursor = smallCursor(`<sheetData>${texts.join('')}</sheetData>`, 1000);
+    const units: Uint8Array[] = [];
+    for (let unit = cursor.pull(128); !cursor.lastPulledTerminal; unit = cursor.pull(128)) units.push(unit);
+    const rowsOf = (unit: Uint8Array) => (JSON.parse(new TextDecoder().decode(unit)) as { rows: unknown[] }).rows;
+    expect(units.flatMap(rowsOf)).toHaveLength(30);
+    expect(units.length).toBeGreaterThan(2);
+    for (let i = 0; i + 1 < units.length; i += 1) {
+      const next = new TextEncoder().encode(JSON.stringify(rowsOf(units[i + 1]!)[0])).length;
+      expect(units[i]!.length).toBeLessThanOrEqual(1000);
+      expect(units[i]!.length + 1 + next).toBeGreaterThan(1000);
+    }
+  });
+
+  it('serves the same units and usage when the part was inflated ahead for the open', async () => {
+    const bytes = xlsxFixture({ sheets: [{ name: 'S', xml: `<sheetData>${rowsXml(300)}</sheetData>` }] });
+    const usageAfter = async (prepare: boolean) => {
+      const archive = openArchive(bytes);
+      archive.parse();
+      if (prepare) await archive.prepare_sheet_cursor(0, 'S');
+      archive.open_sheet_cursor(0, 'S');
+      const units: string[] = [];
+      for (;;) {
+        units.push(new TextDecoder().decode(archive.pull_sheet_cursor(128)));
+        if (archive.sheet_cursor_pull_finished()) return { units, usage: new TextDecoder().decode(archive.sheet_cursor_resource_usage()) };
+      }
+    };
+    expect(await usageAfter(true)).toEqual(await usageAfter(false));
+  });
+
   it('refuses a terminal unit past the bound while its lists fill', () => {
     const merges = Array.from({ length: 200 }, (_, i) => `<mergeCell ref="A${i * 2 + 1}:B${i * 2 + 2}"/>`).join('');
     const cursor = smallCursor(`<sheetData/><mergeCells>${merges}</mergeCells>`, 2000);

@@ -3,8 +3,8 @@
  * kinds need, taken once over the numbers inside each block's ranges.
  */
 
-import type { CellRange, Worksheet, WorksheetCell } from '../model';
-import { indexWorksheetCells } from '../coordinate-index';
+import type { CellRange, Worksheet } from '../model';
+import { indexWorksheetCells, type ReadonlyCellIndex } from '../coordinate-index';
 import type { DefinedName } from './formula';
 import { listOf, numberOf, recordOf, rulePriority, textOf, type CfColorStop, type CfValueObject, type ConditionalFormatRule } from './rules';
 import { BlockNumbers, cfvoValue, mean, numbersInRanges, populationDeviation, top10Threshold } from './statistics';
@@ -29,7 +29,7 @@ export interface CompiledConditionalFormats {
   /** By priority, ties in order of appearance. */
   compiled: CompiledConditionalFormat[];
   worksheet: Worksheet;
-  cellIndex: ReadonlyMap<string, WorksheetCell>;
+  cellIndex: ReadonlyCellIndex;
   /** A later name of the same text replaces an earlier one. */
   definedNames: ReadonlyMap<string, DefinedName>;
 }
@@ -80,7 +80,7 @@ function definedNameMap(worksheet: Worksheet): Map<string, DefinedName> {
  */
 export function compileConditionalFormats(
   worksheet: Worksheet,
-  cellIndex: ReadonlyMap<string, WorksheetCell> = indexWorksheetCells(worksheet),
+  cellIndex: ReadonlyCellIndex = indexWorksheetCells(worksheet),
 ): CompiledConditionalFormats {
   const compiled: CompiledConditionalFormat[] = [];
   for (const block of listOf<Worksheet['conditionalFormats'][number]>(worksheet.conditionalFormats)) {

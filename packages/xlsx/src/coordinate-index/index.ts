@@ -1,4 +1,4 @@
-export { indexWorksheetCells } from './cell-index';
+export { CellIndex, indexWorksheetCells, type ReadonlyCellIndex } from './cell-index';
 export { cellKey } from './keys';
 export {
   addIndexed,

@@ -13,13 +13,16 @@ import {
   type PullSessionIdentity,
 } from '@ooxml-preview/core/worker';
 import type { Worksheet, WorksheetRow } from '../model';
+import { CursorReader } from './cursor-reader';
 import { assertWorksheetJsonLimit, assertWorksheetModelLimits } from './limits';
-import { WORKSHEET_PULL_BYTE_CREDIT, WORKSHEET_ROWS_PER_UNIT } from './pull-client';
+import { WORKSHEET_PULL_BYTE_CREDIT } from './pull-client';
 import { decodeWorksheetPullUnit, type RowPreparer } from './unit-codec';
 import { addWorksheetUsage, measureWorksheetRows, measureWorksheetUsage, ZERO_WORKSHEET_USAGE, type MeasuredWorksheetUsage } from './usage';
 
 /** The sheet cursor operations of the parser's archive. */
 export interface SheetCursorArchive {
+  /** Optional: readies the sheet's part for the open that follows (never fails). */
+  prepare_sheet_cursor?(sheetIndex: number, sheetName: string): Promise<void>;
   open_sheet_cursor(sheetIndex: number, sheetName: string): void;
   pull_sheet_cursor(maxRows: number): Uint8Array;
   sheet_cursor_pull_finished(): boolean;
@@ -140,7 +143,9 @@ export class WorksheetPullWorker<A extends SheetCursorArchive = SheetCursorArchi
     const coordinator = this.coordinator;
     try {
       await previous;
-      await coordinator.enqueue(() => {
+      await coordinator.enqueue(async () => {
+        if (reservation.canceled) throw new Error('worksheet pull session open was canceled');
+        await this.runArchive((archive) => archive.prepare_sheet_cursor?.(sheetIndex, sheetName))?.catch(() => undefined);
         if (reservation.canceled) throw new Error('worksheet pull session open was canceled');
         this.runArchive((archive) => archive.open_sheet_cursor(sheetIndex, sheetName));
         const driver = this.driver(sheetIndex, identity, ended.resolve);
@@ -162,6 +167,10 @@ export class WorksheetPullWorker<A extends SheetCursorArchive = SheetCursorArchi
     let rows: WorksheetRow[] = [];
     let running: MeasuredWorksheetUsage = { ...ZERO_WORKSHEET_USAGE };
     let terminal: Worksheet | undefined;
+    const cursor = new CursorReader(
+      { callArchive: (call) => this.runArchive(call), readResourceUsage: () => this.readResourceUsage(), latch: (error) => this.latch(error) },
+      () => ended,
+    );
     const end = () => {
       if (ended) return;
       ended = true;
@@ -170,8 +179,7 @@ export class WorksheetPullWorker<A extends SheetCursorArchive = SheetCursorArchi
     };
     return {
       pull: () => {
-        const bytes = this.latching(() => this.runArchive((archive) => archive.pull_sheet_cursor(WORKSHEET_ROWS_PER_UNIT)));
-        const done = this.runArchive((archive) => archive.sheet_cursor_pull_finished()) === true;
+        const { bytes, done } = cursor.next();
         if (accepting) {
           this.latching(() => {
             const unit = decodeWorksheetPullUnit(bytes, done, undefined, this.prepareRows);
@@ -180,11 +188,12 @@ export class WorksheetPullWorker<A extends SheetCursorArchive = SheetCursorArchi
               return;
             }
             running = addWorksheetUsage(running, measureWorksheetRows(unit.rows));
-            assertWorksheetModelLimits(running, 'get-worksheet-worker', undefined, this.readResourceUsage());
+            assertWorksheetModelLimits(running, 'get-worksheet-worker', undefined, cursor.usage());
             rows = rows.concat(unit.rows);
           });
         }
         lastDone = done;
+        if (!done) cursor.readAheadSoon();
         const payload = toTransferableBuffer(bytes);
         return { payload, done, transfer: [payload] };
       },
@@ -194,6 +203,7 @@ export class WorksheetPullWorker<A extends SheetCursorArchive = SheetCursorArchi
         let settle: ReturnType<WorksheetAcceptor> | undefined;
         try {
           if (accepting) settle = this.accept(sheetIndex, terminal, rows);
+          cursor.touch();
           this.runArchive((archive) => archive.acknowledge_sheet_cursor_terminal());
         } catch (error) {
           if (typeof settle === 'function') settle();
@@ -206,6 +216,7 @@ export class WorksheetPullWorker<A extends SheetCursorArchive = SheetCursorArchi
       },
       cancel: () => {
         try {
+          cursor.touch();
           if (this.archiveOf() !== undefined) this.runArchive((archive) => archive.cancel_sheet_cursor());
         } finally {
           end();
@@ -213,12 +224,13 @@ export class WorksheetPullWorker<A extends SheetCursorArchive = SheetCursorArchi
       },
       close: () => {
         try {
+          cursor.touch();
           if (this.archiveOf() !== undefined) this.runArchive((archive) => archive.close_sheet_cursor());
         } finally {
           end();
         }
       },
-      resourceUsage: () => this.readResourceUsage(),
+      resourceUsage: () => cursor.usage(),
     };
   }
 

@@ -60,9 +60,36 @@ export function measureWorksheetRows(rows: readonly WorksheetRow[]): WorksheetUs
   return { rows: rows.length, cells, ownedUtf8Bytes: owned };
 }
 
-/** The usage with the JSON size of the whole worksheet, rows included. */
-export function withWorksheetJsonBytes(worksheet: Worksheet, usage: WorksheetUsage): MeasuredWorksheetUsage {
-  const { jsonBytes } = measureJsonBytes(worksheet, XLSX_WORKSHEET_LIMITS.maxJsonBytes);
+/**
+ * The JSON bytes that rows take inside a worksheet's row list: their texts and the commas between
+ * them, saturating. Rows are measured this way as they arrive, so that the whole worksheet needs
+ * measuring only without them.
+ */
+export function measureRowsJsonBytes(rows: readonly WorksheetRow[]): number {
+  const limit = XLSX_WORKSHEET_LIMITS.maxJsonBytes;
+  if (rows.length === 0) return 0;
+  const { jsonBytes } = measureJsonBytes(rows, limit);
+  // The list's brackets are the worksheet's, not the rows'.
+  return jsonBytes > limit ? jsonBytes : jsonBytes - 2;
+}
+
+/** The JSON bytes of two runs of rows, one after the other (with the comma between them). */
+export function joinRowsJsonBytes(first: number, second: number): number {
+  const limit = XLSX_WORKSHEET_LIMITS.maxJsonBytes;
+  if (first === 0 || second === 0) return saturatingAddBytes(first, second, limit);
+  return saturatingAddBytes(saturatingAddBytes(first, 1, limit), second, limit);
+}
+
+/**
+ * The usage with the JSON size of the whole worksheet, rows included; `rowsJsonBytes`, when
+ * given, is what its rows measured (`measureRowsJsonBytes`), so only the rest is measured.
+ */
+export function withWorksheetJsonBytes(worksheet: Worksheet, usage: WorksheetUsage, rowsJsonBytes?: number): MeasuredWorksheetUsage {
+  const limit = XLSX_WORKSHEET_LIMITS.maxJsonBytes;
+  const jsonBytes =
+    rowsJsonBytes === undefined
+      ? measureJsonBytes(worksheet, limit).jsonBytes
+      : saturatingAddBytes(measureJsonBytes({ ...worksheet, rows: [] }, limit).jsonBytes, rowsJsonBytes, limit);
   return { rows: usage.rows, cells: usage.cells, ownedUtf8Bytes: usage.ownedUtf8Bytes, jsonBytes };
 }
 

@@ -29,6 +29,8 @@ import {
   assertWorksheetJsonLimit,
   assertWorksheetModelLimits,
   isWorksheetCacheLimitError,
+  joinRowsJsonBytes,
+  measureRowsJsonBytes,
   measureWorksheetRows,
   nextWorksheetCacheUsage,
   withWorksheetJsonBytes,
@@ -40,6 +42,7 @@ import {
   deriveAutoRowHeights,
   gridGeometryOf,
   renderViewportWithImages,
+  RowIndexer,
   shareWorksheetIndexes,
   splitRenderContext,
   withSizeOverrides,
@@ -174,13 +177,14 @@ export class XlsxWorkbook {
   /** Loads a workbook package from an address or its bytes. */
   static load(source: XlsxSource, options: XlsxLoadOptions = {}): Promise<XlsxWorkbook> {
     return XlsxWorkbook.attemptLoad(options, noop, async (opts, policy, metrics, attempt) => {
+      // The worker starts first, so that its parser module loads while the package is fetched and admitted.
+      const workbook = attempt.start(workbookWorkerFactories().parser(), opts.wasmUrl, true);
       const input = typeof source === 'string' ? new Uint8Array(await (await fetchSource(source)).arrayBuffer()) : viewOfSource(source);
       const bytes = toTransferableBuffer(await prepareDocumentBytes(input, opts.password));
       // Only the caller's own buffer is copied before the transfer, so that it stays usable.
       const callerOwned = typeof source !== 'string' && bytes === (source instanceof ArrayBuffer ? source : source.buffer);
       metrics.setSourceBytes(bytes.byteLength);
       metrics.checkpoint('container ready');
-      const workbook = attempt.start(workbookWorkerFactories().parser(), opts.wasmUrl, true);
       await workbook._load(bytes, opts, policy, (usage) => metrics.observeUsage(usage), callerOwned);
       metrics.checkpoint('workbook index ready');
       metrics.succeed({ sheets: workbook.sheetCount });
@@ -479,6 +483,9 @@ export class XlsxWorkbook {
     const generation = this.generation;
     const rows: WorksheetRow[] = [];
     let usage: MeasuredWorksheetUsage = { ...ZERO_WORKSHEET_USAGE };
+    // Measured and indexed unit by unit while the worker reads on, not all at once after the last unit.
+    let rowsJsonBytes = 0;
+    const indexer = new RowIndexer();
     let finished: { worksheet: Worksheet; cacheUsage: MeasuredWorksheetUsage } | undefined;
     try {
       for await (const unit of client.stream(index, name)) {
@@ -487,12 +494,14 @@ export class XlsxWorkbook {
           assertWorksheetModelLimits(next, 'get-worksheet', undefined, unit.usage);
           for (const row of unit.rows) rows.push(row);
           usage = next;
+          rowsJsonBytes = joinRowsJsonBytes(rowsJsonBytes, measureRowsJsonBytes(unit.rows));
+          indexer.add(unit.rows);
           continue;
         }
         const { worksheet } = unit;
         const degraded = worksheet.parseError !== undefined;
         worksheet.rows = degraded ? [] : rows;
-        const sheetUsage = withWorksheetJsonBytes(worksheet, degraded ? ZERO_WORKSHEET_USAGE : usage);
+        const sheetUsage = withWorksheetJsonBytes(worksheet, degraded ? ZERO_WORKSHEET_USAGE : usage, degraded ? 0 : rowsJsonBytes);
         assertWorksheetModelLimits(sheetUsage, 'get-worksheet', undefined, unit.usage);
         assertWorksheetJsonLimit(sheetUsage.jsonBytes, 'get-worksheet', undefined, unit.usage);
         const cacheUsage = nextWorksheetCacheUsage(this.retainedSheetUsage, sheetUsage);
@@ -508,6 +517,7 @@ export class XlsxWorkbook {
     if (generation === this.generation) {
       this.retainedSheetUsage = finished.cacheUsage;
       this.sheetCache.set(index, finished.worksheet);
+      indexer.attach(finished.worksheet);
     }
     return finished.worksheet;
   }

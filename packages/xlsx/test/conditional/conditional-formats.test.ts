@@ -13,7 +13,8 @@ import {
   type ConditionalFormatOverride,
   type ConditionalFormatRule,
 } from '../../src/conditional';
-import type { CellRange, DifferentialFormat, Worksheet } from '../../src/model';
+import { CellIndex } from '../../src/coordinate-index';
+import type { CellRange, DifferentialFormat, Worksheet, WorksheetCell } from '../../src/model';
 import { sheetWith, type GivenValue } from '../support/sheet-cells';
 import { thrown } from '../support/thrown';
 
@@ -336,12 +337,16 @@ describe('bad input', () => {
   });
 
   it('fails with the cell-index limit when it must index more than 250000 cells', () => {
-    const cells = Array.from({ length: 250001 }, (_, i) => ({ row: 1 + Math.floor(i / 1000), col: 1 + (i % 1000), value: { type: 'empty' as const } }));
+    const cells: WorksheetCell[] = Array.from({ length: 250001 }, (_, i) => ({ row: 1 + Math.floor(i / 1000), col: 1 + (i % 1000), value: { type: 'empty' } }));
     const worksheet = sheetWith({}, { rows: [{ index: 1, height: null, cells }] });
     const error = thrown<OoxmlResourceLimitError>(() => compileConditionalFormats(worksheet));
     expect(error).toBeInstanceOf(OoxmlResourceLimitError);
     expect(error.message).toBe('XLSX renderer worksheet-cell-index exceeded its hard limit of 250000 entries');
     expect(error.details.violation).toMatchObject({ resource: 'worksheet-cell-index', operation: 'index-worksheet-cells', observed: 250001 });
-    expect(compileConditionalFormats(worksheet, new Map()).compiled).toEqual([]);
+    expect(compileConditionalFormats(worksheet, new CellIndex()).compiled).toEqual([]);
+    // A later record of a cell already indexed replaces it and does not count.
+    const repeated: WorksheetCell = { row: 1, col: 1, value: { type: 'number', number: 7 } };
+    cells[250000] = repeated;
+    expect(compileConditionalFormats(worksheet).cellIndex.get(1, 1)).toBe(repeated);
   });
 });

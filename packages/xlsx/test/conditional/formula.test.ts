@@ -13,7 +13,7 @@ import {
   tokenizeFormula,
   type FormulaContext,
 } from '../../src/conditional/formula';
-import type { WorksheetCell } from '../../src/model';
+import { CellIndex } from '../../src/coordinate-index';
 import { cellValue, type GivenValue as Given } from '../support/sheet-cells';
 
 /** A context at `at` for a rule anchored at `anchor`, over cells given by A1 reference. */
@@ -21,10 +21,10 @@ function context(
   cells: Record<string, Given> = {},
   { at = 'A1', anchor = 'A1', names = {} }: { at?: string; anchor?: string; names?: Record<string, string> } = {},
 ): FormulaContext {
-  const cellIndex = new Map<string, WorksheetCell>();
+  const cellIndex = new CellIndex();
   for (const [ref, given] of Object.entries(cells)) {
     const { row, col } = parseA1(ref)!;
-    cellIndex.set(`${row}:${col}`, { row, col, value: cellValue(given) });
+    cellIndex.put({ row, col, value: cellValue(given) });
   }
   const here = parseA1(at)!;
   const origin = parseA1(anchor)!;

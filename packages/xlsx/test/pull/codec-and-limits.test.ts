@@ -6,10 +6,13 @@ import {
   assertWorksheetJsonLimit,
   assertWorksheetModelLimits,
   decodeWorksheetPullUnit,
+  joinRowsJsonBytes,
+  measureRowsJsonBytes,
   measureWorksheetRows,
   measureWorksheetUsage,
   nextWorksheetCacheUsage,
   resolveSharedStrings,
+  withWorksheetJsonBytes,
   worksheetLimitError,
 } from '../../src/pull';
 import type { Worksheet, WorksheetRow } from '../../src/model';
@@ -81,6 +84,19 @@ describe('worksheet usage', () => {
     expect(measureWorksheetRows(rows)).toEqual({ rows: 2, cells: 3, ownedUtf8Bytes: 24 });
     const sheet = { name: 'S', rows } as unknown as Worksheet;
     expect(measureWorksheetUsage(sheet).jsonBytes).toBe(new TextEncoder().encode(JSON.stringify(sheet)).length);
+  });
+
+  it('measures the JSON of rows run by run as the whole worksheet measures, one past the limit when over', () => {
+    const row = (index: number, text: string) => ({ index, height: null, cells: [{ row: index, col: 1, value: { type: 'text', text } }] }) as WorksheetRow;
+    const runs = [[row(1, 'a"b'), row(2, 'é')], [], [row(3, '\uD800')]];
+    const sheet = { name: 'S', rows: runs.flat(), mergeCells: [] } as unknown as Worksheet;
+    const joined = runs.map(measureRowsJsonBytes).reduce(joinRowsJsonBytes, 0);
+    const whole = new TextEncoder().encode(JSON.stringify(sheet)).length;
+    expect(withWorksheetJsonBytes(sheet, measureWorksheetRows(sheet.rows), joined).jsonBytes).toBe(whole);
+    expect(withWorksheetJsonBytes({ ...sheet, rows: [] }, measureWorksheetRows([]), 0).jsonBytes).toBe(JSON.stringify({ ...sheet, rows: [] }).length);
+    const limit = 67108864;
+    expect(joinRowsJsonBytes(limit - 1, 1)).toBe(limit + 1);
+    expect(withWorksheetJsonBytes(sheet, measureWorksheetRows(sheet.rows), limit - 10).jsonBytes).toBe(limit + 1);
   });
 
   it('saturates sums one past the limits of a worksheet and of the cache', () => {

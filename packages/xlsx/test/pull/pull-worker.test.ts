@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PULL_PROTOCOL, type PullReply } from '@ooxml-preview/core/worker';
 import { WorksheetPullWorker, type WorksheetAcceptor } from '../../src/pull';
 import type { Worksheet } from '../../src/model';
-import { ScriptedArchive, scriptBytes, type ArchiveScript } from '../support/scripted-archive';
+import { SCRIPT_USAGE, ScriptedArchive, scriptBytes, type ArchiveScript } from '../support/scripted-archive';
 import { sampleScript, shell } from '../support/workbook-fixture';
 
 const identity = (id: number, generation = 1) => ({ sessionId: id, operationId: id, generation });
@@ -106,5 +106,61 @@ describe('WorksheetPullWorker lifecycle commands', () => {
     await drain(1);
     await later;
     expect(order).toEqual(['drain', 'work']);
+  });
+});
+
+/** Counts the cursor's pulls in its usage, so that a reply shows which position it reports. */
+class CountingArchive extends ScriptedArchive {
+  pulls = 0;
+  override pull_sheet_cursor(maxRows: number): Uint8Array {
+    this.pulls += 1;
+    return super.pull_sheet_cursor(maxRows);
+  }
+  override sheet_cursor_resource_usage(): Uint8Array {
+    super.sheet_cursor_resource_usage();
+    return new TextEncoder().encode(JSON.stringify({ ...SCRIPT_USAGE, operationInflatedBytes: this.pulls }));
+  }
+}
+
+const macrotask = () => new Promise((resolve) => setTimeout(resolve, 5));
+const LIMIT_MESSAGE = `OOXML_RESOURCE_LIMIT:${JSON.stringify({
+  code: 'ooxml-resource-limit',
+  details: { stage: 'parsing', violation: { format: 'xlsx', operation: 'pull-sheet-cursor', resource: 'worksheet-row', metric: 'projected-bytes', limit: 10, observed: 11, configurable: false, usage: SCRIPT_USAGE } },
+})}`;
+
+describe('WorksheetPullWorker reading ahead', () => {
+  it('reads the next units while the page holds one, and reports the usage of the page position', async () => {
+    const script = sampleScript([{ name: 'A', generate: { rows: 300, cellsPerRow: 1 } }]);
+    const archive = new CountingArchive(scriptBytes(script), 0n, 0n, 0n);
+    const { open, send } = setup(script, undefined, archive);
+    await open(1, 0, 'A');
+    const first = await send(1, { kind: 'pull', sequence: 0, byteCredit: 67108864 });
+    await macrotask();
+    expect(archive.pulls).toBe(3);
+    const ack = await send(1, { kind: 'ack', sequence: 0 });
+    const second = await send(1, { kind: 'pull', sequence: 1, byteCredit: 67108864 });
+    expect([first, ack, second].map((reply) => (reply.usage as { operationInflatedBytes: number }).operationInflatedBytes)).toEqual([1, 1, 2]);
+    const rows = (reply: Record<string, unknown>) => JSON.parse(new TextDecoder().decode(reply.payload as ArrayBuffer)).rows.map((row: { index: number }) => row.index);
+    expect([rows(first)[0], rows(second)[0]]).toEqual([1, 129]);
+  });
+
+  it('keeps a failure read ahead for the pull that asks for it: a session canceled before does not latch it', async () => {
+    const script = sampleScript([{ name: 'A', generate: { rows: 300, cellsPerRow: 1 }, failPullAt: 1, failMessage: LIMIT_MESSAGE }, { name: 'B' }]);
+    const { worker, open, send } = setup(script);
+    await open(1, 0, 'A');
+    await send(1, { kind: 'pull', sequence: 0, byteCredit: 67108864 });
+    await macrotask();
+    expect(await send(1, { kind: 'cancel', reason: 'closed' })).toMatchObject({ kind: 'accepted' });
+    await open(2, 1, 'B');
+    expect(worker.openSessionCount).toBe(1);
+
+    await send(2, { kind: 'close' }, 1);
+    await open(3, 0, 'A');
+    await send(3, { kind: 'pull', sequence: 0, byteCredit: 67108864 });
+    await macrotask();
+    await send(3, { kind: 'ack', sequence: 0 });
+    expect(await send(3, { kind: 'pull', sequence: 1, byteCredit: 67108864 })).toMatchObject({ kind: 'error', error: { code: 'ooxml-resource-limit' } });
+    worker.reserveOpen(identity(4));
+    await expect(worker.open(1, 'B', identity(4))).rejects.toMatchObject({ code: 'ooxml-resource-limit' });
   });
 });

@@ -14,6 +14,7 @@ import {
   tableBandTint,
   tableBorderSpec,
 } from '../../src/render/fills-borders';
+import { CellIndex } from '../../src/coordinate-index';
 import type { TableStyleCell } from '../../src/render/indexes';
 import type { WorkbookStyles, WorksheetCell } from '../../src/model';
 import { callsOf, fakeCanvas } from '../support/fake-canvas';
@@ -93,14 +94,19 @@ describe('border decisions', () => {
       ],
       cellXfs: [{ borderId: 0 }, { borderId: 1 }, { borderId: 2 }],
     };
-    const cell = (row: number, col: number, styleIndex: number): [string, WorksheetCell] => [`${row}:${col}`, { row, col, value: { type: 'empty' }, styleIndex }];
+    const cell = (row: number, col: number, styleIndex: number): WorksheetCell => ({ row, col, value: { type: 'empty' }, styleIndex });
+    const cellIndexOf = (cells: WorksheetCell[]) => {
+      const index = new CellIndex();
+      for (const one of cells) index.put(one);
+      return index;
+    };
     const range = { top: 1, left: 1, bottom: 2, right: 3 };
     const anchor = { left: { style: 'thin', color: 'A1' }, top: { style: 'thin', color: 'A1' }, right: { style: 'hair', color: 'A1' }, bottom: { style: 'hair', color: 'A1' } };
-    const all = new Map([cell(1, 3, 1), cell(2, 3, 2), cell(2, 1, 1)]);
+    const all = cellIndexOf([cell(1, 3, 1), cell(2, 3, 2), cell(2, 1, 1)]);
     expect(mergedRangeBorders(range, anchor, all, styles)).toMatchObject({ right: { color: 'C1' }, bottom: { color: 'A2' }, left: { color: 'A1' } });
-    const noTopRight = new Map([cell(2, 3, 2)]);
+    const noTopRight = cellIndexOf([cell(2, 3, 2)]);
     expect(mergedRangeBorders(range, anchor, noTopRight, styles)).toMatchObject({ right: { color: 'C2' }, bottom: { color: 'C2' } });
-    expect(mergedRangeBorders(range, anchor, new Map(), styles)).toMatchObject({ right: { color: 'A1' }, bottom: { color: 'A1' } });
+    expect(mergedRangeBorders(range, anchor, cellIndexOf([]), styles)).toMatchObject({ right: { color: 'A1' }, bottom: { color: 'A1' } });
   });
 
   it('draws the table’s differential edges or its accent lines', () => {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { CellRange, WorkbookStyles, Worksheet, WorksheetHyperlink, WorksheetTable } from '../../src/model';
 import { countRangeCells, RENDERER_INDEX_LIMITS, type RendererLimitContext } from '../../src/coordinate-index';
 import { styleOfIndex } from '../../src/render/context';
-import { buildWorksheetIndexes, indexSparklines, shareWorksheetIndexes, type TableStyleCell } from '../../src/render/indexes';
+import { buildWorksheetIndexes, indexSparklines, RowIndexer, shareWorksheetIndexes, type TableStyleCell } from '../../src/render/indexes';
 import { sheetWith } from '../support/sheet-cells';
 import { thrown } from '../support/thrown';
 
@@ -75,7 +75,7 @@ describe('buildWorksheetIndexes', () => {
       },
     );
     const indexes = buildWorksheetIndexes(worksheet);
-    expect([...indexes.cellMap.keys()]).toEqual(['1:1', '1:2', '1:3', '2:2', '3:1']);
+    expect([...indexes.cellMap.values()].map(({ row, col }) => `${row}:${col}`)).toEqual(['1:1', '1:2', '1:3', '2:2', '3:1']);
     expect(indexes.nonEmptyColsByRow).toEqual(new Map([[1, [1, 3]], [2, [2]]]));
     expect(indexes.mergeAnchorSet).toEqual(new Set(['5:2']));
     expect(indexes.mergeSkipSet).toEqual(new Set(['5:3', '6:2', '6:3']));
@@ -144,6 +144,38 @@ describe('buildWorksheetIndexes', () => {
     expect(shared.cellMap).toBe(source.cellMap);
     expect(buildWorksheetIndexes(copy)).toBe(shared);
     expect([...source.commentCells]).toEqual(['1:1', '2:2']);
+  });
+});
+
+describe('rows indexed as they arrive', () => {
+  const cellsOf = (indexes: ReturnType<typeof buildWorksheetIndexes>) => [...indexes.cellMap.values()].map(({ row, col, value }) => [row, col, value.type]);
+
+  it('gives the first build of the worksheet what a build of its rows gives', () => {
+    const cells = { A1: 1, C1: 'x', B2: 2, A3: null, D4: 'late', B4: 5 };
+    const arrived = sheetWith(cells);
+    const indexer = new RowIndexer();
+    indexer.add(arrived.rows.slice(0, 2));
+    indexer.add(arrived.rows.slice(2));
+    indexer.attach(arrived);
+    const fresh = buildWorksheetIndexes(sheetWith(cells));
+    const taken = buildWorksheetIndexes(arrived);
+    expect([cellsOf(taken), taken.nonEmptyColsByRow]).toEqual([cellsOf(fresh), fresh.nonEmptyColsByRow]);
+  });
+
+  it('is ignored once the rows changed, and leaves a build past the cell limit to fail', () => {
+    const sheet = sheetWith({ A1: 1 });
+    const indexer = new RowIndexer();
+    indexer.add(sheet.rows);
+    indexer.attach(sheet);
+    sheet.rows = sheetWith({ B2: 2 }).rows;
+    expect(cellsOf(buildWorksheetIndexes(sheet))).toEqual([[2, 2, 'number']]);
+
+    const cells = Array.from({ length: 250001 }, (_, i) => ({ row: 1, col: i + 1, value: { type: 'empty' as const } }));
+    const wide = sheetWith({}, { rows: [{ index: 1, height: null, cells }] });
+    const over = new RowIndexer();
+    over.add(wide.rows);
+    over.attach(wide);
+    expectLimit(limitFailure(() => buildWorksheetIndexes(wide)), RENDERER_INDEX_LIMITS.cells);
   });
 });
 

@@ -75,6 +75,8 @@ describe('XlsxWorkbook.load', () => {
     workbook.destroy();
     vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('', { status: 404, statusText: 'Not Found' }));
     expect(await rejection(XlsxWorkbook.load('https://example.test/missing.xlsx'))).toEqual(new Error('Failed to fetch: 404 Not Found'));
+    // The worker started beside the fetch ends with it.
+    expect(workers.map((worker) => worker.terminated)).toEqual([1, 1]);
   });
 
   it('opens a workbook with a degraded part with one warning', async () => {

@@ -36,7 +36,20 @@ function cellTextLength(cell: WorksheetCell): number {
 
 interface EncodedRow {
   json: string;
+  /** Its UTF-8 length, or while `exact` is false three bytes a UTF-16 unit: a bound that spares the count. */
   bytes: number;
+  exact: boolean;
+}
+
+/** A UTF-16 unit takes at most three UTF-8 bytes. */
+const UTF8_BYTES_PER_UNIT = 3;
+
+function exactBytes(row: EncodedRow): number {
+  if (!row.exact) {
+    row.bytes = measureUtf8Bytes(row.json);
+    row.exact = true;
+  }
+  return row.bytes;
 }
 
 /** Why a damaged or unreadable part gives no sheet (its placeholder says it; the other sheets still open); undefined for other failures. */
@@ -146,9 +159,11 @@ export class SheetCursor {
     if (row === undefined) return undefined;
     this.noteRow(row);
     const json = JSON.stringify(row);
-    const bytes = measureUtf8Bytes(json);
-    if (bytes + ROWS_FRAMING > this.unitBytes) this.exceeded('worksheet-row', bytes + ROWS_FRAMING);
-    return { json, bytes };
+    const encoded = { json, bytes: UTF8_BYTES_PER_UNIT * json.length, exact: false };
+    if (encoded.bytes + ROWS_FRAMING > this.unitBytes && exactBytes(encoded) + ROWS_FRAMING > this.unitBytes) {
+      this.exceeded('worksheet-row', encoded.bytes + ROWS_FRAMING);
+    }
+    return encoded;
   }
 
   /** Row heights (a hidden row has height 0) and the sheet's extent, which the shell reads. */
@@ -163,20 +178,25 @@ export class SheetCursor {
   /** The next unit: up to `maxRows` rows, or the terminal unit once the rows have ended. */
   pull(maxRows: number): Uint8Array {
     if (this.terminalPulled) throw new Error('XLSX sheet cursor is exhausted');
-    const rows: string[] = [];
+    const rows: EncodedRow[] = [];
+    // The unit's size, exact or (with rows counted by their bound) at least its size.
     let size = ROWS_FRAMING;
     if (this.parseError === undefined) {
       try {
         while (rows.length < maxRows) {
           const row = this.nextRow();
           if (row === undefined) break;
-          const added = row.bytes + (rows.length > 0 ? 1 : 0);
-          if (size + added > this.unitBytes) {
-            this.held = row;
-            break;
+          const comma = rows.length > 0 ? 1 : 0;
+          if (size + row.bytes + comma > this.unitBytes) {
+            // The bounds pass the room: count exactly before the row waits for the next unit.
+            size = rows.reduce((sum, held) => sum + exactBytes(held), ROWS_FRAMING + Math.max(0, rows.length - 1));
+            if (size + exactBytes(row) + comma > this.unitBytes) {
+              this.held = row;
+              break;
+            }
           }
-          rows.push(row.json);
-          size += added;
+          rows.push(row);
+          size += row.bytes + comma;
         }
       } catch (error) {
         this.parseError = damage(error, this.sheet.path);
@@ -185,7 +205,7 @@ export class SheetCursor {
       }
     }
     this.lastPulledTerminal = rows.length === 0;
-    if (!this.lastPulledTerminal) return encoder.encode(`${ROWS_OPEN}${rows.join(',')}${ROWS_CLOSE}`);
+    if (!this.lastPulledTerminal) return encoder.encode(`${ROWS_OPEN}${rows.map((row) => row.json).join(',')}${ROWS_CLOSE}`);
     this.terminalPulled = true;
     return this.terminalUnit();
   }

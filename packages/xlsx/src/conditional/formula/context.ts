@@ -1,4 +1,4 @@
-import type { WorksheetCell } from '../../model';
+import type { ReadonlyCellIndex } from '../../coordinate-index';
 
 export interface DefinedName {
   name: string;
@@ -13,7 +13,7 @@ export interface FormulaContext {
   anchorRow: number;
   anchorCol: number;
   /** Cell records by the key of decimal row, ":" and decimal column. */
-  cellIndex: ReadonlyMap<string, WorksheetCell>;
+  cellIndex: ReadonlyCellIndex;
   /** By a name's exact text. */
   definedNames: ReadonlyMap<string, DefinedName>;
   /** How many defined names enclose this evaluation; 0 at the start. */

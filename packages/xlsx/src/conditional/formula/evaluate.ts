@@ -4,7 +4,6 @@
  * formula 0), and the tokens after the first expression are ignored ("^" and "%" end an expression).
  */
 
-import { cellKey } from '../../coordinate-index';
 import { COMPARISON_OPERATORS, compareFormulaValues, type ComparisonOperator } from './compare';
 import type { FormulaContext } from './context';
 import { callFormulaFunction } from './functions';
@@ -196,7 +195,7 @@ class FormulaParser {
 
   private cellValue(row: number, col: number): FormulaScalar {
     if (row < 1 || col < 1) return null;
-    return cellFormulaValue(this.context.cellIndex.get(cellKey(row, col)));
+    return cellFormulaValue(this.context.cellIndex.get(row, col));
   }
 
   /** Row by row, left to right, stopping after the first values. */

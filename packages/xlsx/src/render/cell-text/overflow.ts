@@ -53,7 +53,7 @@ function firstAbove(list: readonly number[], value: number): number | undefined 
 }
 
 function isEmptyAt(ctx: OverflowContext, row: number, col: number): boolean {
-  const cell = ctx.cellMap.get(cellKey(row, col));
+  const cell = ctx.cellMap.get(row, col);
   return cell === undefined || cell.value.type === 'empty';
 }
 
@@ -64,7 +64,7 @@ function mergeCrosses(merges: readonly CellRange[], row: number, from: number, t
 /** Whether the text of (row, col) flows more than `gap` pixels towards higher or lower columns. */
 function reaches(surface: DrawingContext, ctx: OverflowContext, row: number, col: number, towardsHigher: boolean, gap: number): boolean {
   const key = cellKey(row, col);
-  const cell = ctx.cellMap.get(key);
+  const cell = ctx.cellMap.get(row, col);
   if (cell === undefined || cell.value.type === 'empty' || cell.value.type === 'number' || ctx.mergeAnchorMap.has(key)) return false;
   const { xf, font } = resolveCellStyle(ctx.worksheet, ctx.styles, cell, col);
   const rotation = xf.textRotation;

@@ -93,7 +93,7 @@ function isRotated(rotation: number | undefined): boolean {
 function isOpen(ctx: PaneRenderContext, row: number, col: number): boolean {
   const key = cellKey(row, col);
   if (ctx.mergeSkipSet.has(key) || ctx.mergeAnchorMap.has(key)) return false;
-  const cell = ctx.cellMap.get(key);
+  const cell = ctx.cellMap.get(row, col);
   return cell === undefined || cell.value.type === 'empty';
 }
 
@@ -113,7 +113,7 @@ function centreContinuousSpan(ctx: PaneRenderContext, pane: PaneColumns, job: Ce
   for (let j = colIndex + 1; j < pane.cols.length; j += 1) {
     const col = pane.cols[j]!;
     if (!isOpen(ctx, row, col)) break;
-    if (resolveCellStyle(ctx.worksheet, ctx.styles, ctx.cellMap.get(cellKey(row, col)), col).xf.alignH !== 'centerContinuous') break;
+    if (resolveCellStyle(ctx.worksheet, ctx.styles, ctx.cellMap.get(row, col), col).xf.alignH !== 'centerContinuous') break;
     width += pane.widths[j]!;
     hi = j;
   }

@@ -3,7 +3,8 @@
 import type { CjkLanguage } from '@ooxml-preview/core/fonts';
 import type { CompiledConditionalFormats } from '../../conditional';
 import type { GridAxis } from '../../grid';
-import type { WorkbookStyles, Worksheet, WorksheetCell } from '../../model';
+import type { ReadonlyCellIndex } from '../../coordinate-index';
+import type { WorkbookStyles, Worksheet } from '../../model';
 import type { SparklineCellSpec, TableStyleCell } from '../indexes';
 
 export type { ViewportRange } from '../../grid';
@@ -80,7 +81,7 @@ export interface MergeAnchorEntry {
 export interface PaneRenderContext {
   worksheet: Worksheet;
   styles: WorkbookStyles;
-  cellMap: ReadonlyMap<string, WorksheetCell>;
+  cellMap: ReadonlyCellIndex;
   nonEmptyColsByRow: ReadonlyMap<number, readonly number[]>;
   mergeAnchorMap: ReadonlyMap<string, MergeAnchorEntry>;
   mergeSkipSet: ReadonlySet<string>;

@@ -6,7 +6,7 @@
 import { crispLineOffset } from '@ooxml-preview/core/canvas';
 import { hexToRgba, spreadsheetBorderDashPattern, type DrawingContext } from '@ooxml-preview/core/draw';
 import type { BorderSide, CellBorder, CellRange, WorkbookStyles, WorksheetCell } from '../../model';
-import { cellKey } from '../../coordinate-index';
+import type { ReadonlyCellIndex } from '../../coordinate-index';
 import type { Box } from './cell-fill';
 
 export type EdgeName = 'top' | 'bottom' | 'left' | 'right' | 'diagonalUp' | 'diagonalDown';
@@ -73,11 +73,11 @@ function cornerBorder(cell: WorksheetCell | undefined, styles: WorkbookStyles): 
 export function mergedRangeBorders(
   range: CellRange,
   anchor: Edges,
-  cellMap: ReadonlyMap<string, WorksheetCell>,
+  cellMap: ReadonlyCellIndex,
   styles: WorkbookStyles,
 ): Edges {
   const corner = (row: number, col: number): CellBorder | undefined =>
-    row === range.top && col === range.left ? undefined : cornerBorder(cellMap.get(cellKey(row, col)), styles);
+    row === range.top && col === range.left ? undefined : cornerBorder(cellMap.get(row, col), styles);
   const first = (edge: 'right' | 'bottom', ...corners: (CellBorder | undefined)[]) => {
     for (const border of corners) if (hasStyle(border?.[edge])) return border![edge];
     return anchor[edge];

@@ -5,20 +5,14 @@
 
 import { parseA1 } from '../../cell-text';
 import { compileConditionalFormats, type CompiledConditionalFormats } from '../../conditional';
-import type { Worksheet, WorksheetCell, WorksheetRow } from '../../model';
-import {
-  addIndexed,
-  cellKey,
-  countRangeCells,
-  indexWorksheetCells,
-  putIndexed,
-  RENDERER_INDEX_LIMITS,
-} from '../../coordinate-index';
+import type { Worksheet } from '../../model';
+import { addIndexed, cellKey, type CellIndex, countRangeCells, putIndexed, RENDERER_INDEX_LIMITS } from '../../coordinate-index';
+import { indexRows, takeAttachedRowIndexes } from './row-indexer';
 import { indexSparklines, type SparklineCellSpec } from './sparkline-specs';
 import { indexTableStyles, type TableStyleCell } from './table-styles';
 
 export interface WorksheetIndexes {
-  cellMap: Map<string, WorksheetCell>;
+  cellMap: CellIndex;
   /** Ascending columns whose value is not "empty"; rows without such cells are absent. */
   nonEmptyColsByRow: Map<number, number[]>;
   cfContext: CompiledConditionalFormats;
@@ -36,13 +30,6 @@ export interface WorksheetIndexes {
 }
 
 const cache = new WeakMap<Worksheet, WorksheetIndexes>();
-
-/** The columns of a row's non-empty cells, ascending, kept in `byRow` when there are any. */
-function noteNonEmptyColumns(byRow: Map<number, number[]>, row: WorksheetRow): void {
-  const cols: number[] = [];
-  for (const cell of row.cells) if (cell.value.type !== 'empty') cols.push(cell.col);
-  if (cols.length > 0) byRow.set(row.index, cols.sort((a, b) => a - b));
-}
 
 /** An empty range (bottom above top) indexes nothing, not even its anchor. */
 function indexMerges(worksheet: Worksheet): { anchors: Set<string>; covered: Set<string> } {
@@ -90,8 +77,7 @@ function indexComments(worksheet: Worksheet): Set<string> {
 }
 
 function buildIndexes(worksheet: Worksheet): WorksheetIndexes {
-  const nonEmptyColsByRow = new Map<number, number[]>();
-  const cellMap = indexWorksheetCells(worksheet, (row) => noteNonEmptyColumns(nonEmptyColsByRow, row));
+  const { cells: cellMap, nonEmptyColsByRow } = takeAttachedRowIndexes(worksheet) ?? indexRows(worksheet.rows);
   const merges = indexMerges(worksheet);
   const autoFilterCells = indexAutoFilter(worksheet);
   const hyperlinkMap = indexHyperlinks(worksheet);

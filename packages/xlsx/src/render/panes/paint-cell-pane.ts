@@ -172,7 +172,7 @@ class PanePainter {
         w: entry.totalW,
         h: entry.totalH,
       });
-      const cell = ctx.cellMap.get(cellKey(range.top, range.left));
+      const cell = ctx.cellMap.get(range.top, range.left);
       const style = resolveCellStyle(ctx.worksheet, ctx.styles, cell, range.left);
       const cf = this.conditional(cell, range.top, range.left);
       paintCellFill(surface, cf.fill ?? style.fill, box);
@@ -206,7 +206,7 @@ class PanePainter {
       this.columns.cols.map((col) => {
         const key = cellKey(row, col);
         if (ctx.mergeSkipSet.has(key) || ctx.mergeAnchorMap.has(key)) return { centreContinuous: false, filled: false };
-        const cell = ctx.cellMap.get(key);
+        const cell = ctx.cellMap.get(row, col);
         const alignH = resolveCellStyle(ctx.worksheet, ctx.styles, cell, col).xf.alignH;
         return { centreContinuous: alignH === 'centerContinuous', filled: cell !== undefined && cell.value.type !== 'empty' };
       }),
@@ -223,7 +223,7 @@ class PanePainter {
   private neighbourEdge(own: Edges, name: 'top' | 'left', row: number, col: number, firstInPane: boolean): void {
     const { ctx } = this;
     if (!this.facingEdges[name]) return;
-    const neighbour = name === 'top' ? ctx.cellMap.get(cellKey(row - 1, col)) : ctx.cellMap.get(cellKey(row, col - 1));
+    const neighbour = name === 'top' ? ctx.cellMap.get(row - 1, col) : ctx.cellMap.get(row, col - 1);
     if (neighbour === undefined) return;
     const facing = resolveCellStyle(ctx.worksheet, ctx.styles, neighbour, neighbour.col).border[name === 'top' ? 'bottom' : 'right'];
     if (!hasStyle(facing) || !(firstInPane || hasStyle(own[name]))) return;
@@ -241,7 +241,7 @@ class PanePainter {
     if (raw.y + raw.h <= pane.y || raw.y >= pane.y + pane.h) return;
     if ((raw.x + raw.w <= pane.x || raw.x >= pane.x + pane.w) && !holds(ctx.overflowTextAnchors, key)) return;
     const box = this.mirrored(raw);
-    const cell = ctx.cellMap.get(key);
+    const cell = ctx.cellMap.get(row, col);
     const style = resolveCellStyle(ctx.worksheet, ctx.styles, cell, col);
     const cf = this.conditional(cell, row, col);
     const table = lookup(ctx.tableStyleMap, key);

@@ -13,7 +13,7 @@ import { formatCellValue } from '../../formats';
 import { GridGeometry } from '../../grid';
 import type { CellFont, CellFormat, WorkbookStyles, Worksheet, WorksheetCell } from '../../model';
 import { iconSizeFor, leftInset, PADDING_X } from '../cell-text';
-import { effectiveCellFont, styleOfIndex } from '../context';
+import { effectiveCellFont, styleOfIndex, type ResolvedCellStyle } from '../context';
 import { gridGeometryOf } from '../entry/geometry';
 import { buildWorksheetIndexes } from '../indexes';
 import {
@@ -41,6 +41,9 @@ interface DerivedRowHeights {
 }
 
 const derivations = new WeakMap<Worksheet, DerivedRowHeights>();
+
+/** Any value but text: what such a cell needs depends on its style alone. */
+const NUMBER_CELL: WorksheetCell = { row: 1, col: 1, value: { type: 'number', number: 0 } };
 
 export function hasDerivedRowHeights(worksheet: Worksheet): boolean {
   return derivations.has(worksheet);
@@ -134,6 +137,17 @@ export function deriveAutoRowHeights(surface: DrawingContext, worksheet: Workshe
   const indexes = buildWorksheetIndexes(worksheet);
   const dxfs = styles.dxfs ?? [];
   const derived = new Map<number, number>();
+  // Whether a cell needs measuring depends, but for a text value, on its style alone.
+  const stylesUsed = new Map<number, { style: ResolvedCellStyle; measured: boolean }>();
+  const styleEntry = (index: number) => {
+    let entry = stylesUsed.get(index);
+    if (entry === undefined) {
+      const style = styleOfIndex(styles, index);
+      entry = { style, measured: needsHeightMeasurement(NUMBER_CELL, style.font, style.xf, threshold) };
+      stylesUsed.set(index, entry);
+    }
+    return entry;
+  };
   surface.save();
   try {
     for (const row of rowsToDerive(worksheet)) {
@@ -142,8 +156,8 @@ export function deriveAutoRowHeights(surface: DrawingContext, worksheet: Workshe
       for (const cell of row.cells) {
         if (cell.value.type === 'empty') continue;
         // Most cells need no measuring: that cheap test goes before the merge lookups.
-        const style = styleOfIndex(styles, cell.styleIndex ?? 0);
-        if (!needsHeightMeasurement(cell, style.font, style.xf, threshold)) continue;
+        const { style, measured } = styleEntry(cell.styleIndex ?? 0);
+        if (cell.value.type === 'text' ? !needsHeightMeasurement(cell, style.font, style.xf, threshold) : !measured) continue;
         const key = cellKey(cell.row, cell.col);
         if (indexes.mergeAnchorSet.has(key) || indexes.mergeSkipSet.has(key)) continue;
         const cf = evaluateConditionalFormats(cell, cell.row, cell.col, indexes.cfContext, dxfs);
