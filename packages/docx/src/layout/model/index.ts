@@ -1,6 +1,7 @@
 export {
   assertStrictPlainData,
   clonePlainData,
+  deepFreezeFieldsOf,
   deepFreezePlainData,
   freezeRecordOfFrozenFields,
   freezingAs,
