@@ -1,7 +1,6 @@
 export {
   assertStrictPlainData,
   clonePlainData,
-  deepFreezeFieldsOf,
   deepFreezePlainData,
   freezeRecordOfFrozenFields,
   freezingAs,

@@ -292,35 +292,6 @@ export function deepFreezePlainData<T>(value: T): T {
 const knownFrozen = (node: object): boolean => sealedNodes.has(node) || frozenNodes.has(node);
 
 /**
- * Freezes the field values of `record` as `deepFreezePlainData` freezes them, leaving the record
- * itself open: for records made by the thousand, whose fields are mostly scalars and small leaf
- * records (bounds, ranges), frozen here at once without a walk of their own.
- */
-export function deepFreezeFieldsOf(record: Record<string, unknown>): void {
-  for (const key of Object.keys(record)) {
-    const field = record[key];
-    if (typeof field === 'number') {
-      if (!Number.isFinite(field)) throw new FiniteNumberFailure();
-      continue;
-    }
-    if (!isNode(field) || knownFrozen(field) || frozenWhole(field)) continue;
-    if (isLeaf(field)) Object.freeze(field);
-    else deepFreezePlainData(field);
-  }
-}
-
-/** Whether every field of `node` is a scalar (a non-finite number fails). */
-function isLeaf(node: object): boolean {
-  const fields = node as Record<string, unknown>;
-  for (const key of Object.keys(fields)) {
-    const field = fields[key];
-    if (typeof field === 'number' && !Number.isFinite(field)) throw new FiniteNumberFailure();
-    if (isNode(field)) return false;
-  }
-  return true;
-}
-
-/**
  * Whether `node` was sealed or frozen whole here, its numbers checked finite on the way: a walk
  * over a tree that shares it may pass it by. A node frozen by other code (`Object.freeze` of one
  * record) does not count.

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   assertStrictPlainData,
   clonePlainData,
-  deepFreezeFieldsOf,
   deepFreezePlainData,
   sealFreshPlainData,
   sealPlainData,
@@ -143,20 +142,9 @@ describe('sealing and freezing in place', () => {
     expect(sealPlainData(value.a, 'a')).not.toBe(value.a);
   });
 
-  it('freezes the fields of a record with deepFreezeFieldsOf, leaving the record open', () => {
-    const shared = deepFreezePlainData({ route: ['a'] });
-    const value = { n: 1, bounds: { x: 1 }, ops: [{ y: [2] }], shared };
-    deepFreezeFieldsOf(value);
-    expect(Object.isFrozen(value)).toBe(false);
-    expect(nodesOf(value).filter((node) => node !== value).every((node) => Object.isFrozen(node))).toBe(true);
-    expect(() => deepFreezeFieldsOf({ n: Number.NaN })).toThrow(new TypeError('must contain finite numbers'));
-    expect(() => deepFreezeFieldsOf({ leaf: { n: Infinity } })).toThrow(new TypeError('must contain finite numbers'));
-  });
-
   it.each([
     ['sealPlainDataInPlace', (value: unknown) => sealPlainDataInPlace(value, 'facts')],
     ['deepFreezePlainData', (value: unknown) => deepFreezePlainData(value)],
-    ['deepFreezeFieldsOf', (value: unknown) => deepFreezeFieldsOf(value as Record<string, unknown>)],
   ])('%s fails on a non-finite number with the bare message, keeping finished nodes frozen', (_name, freeze) => {
     const done = { ok: [1] };
     const bad = { n: Infinity };
