@@ -123,4 +123,14 @@ describe('a long run without a break opportunity', () => {
     // Each line measures its remainder once, plainly; clustering every remainder measures over 30 million.
     expect(measured).toBeLessThan(100 * text.length);
   });
+
+  // 5 per character, 4 under the negative spacing; the no-break boundaries 100 and 160 lie past the
+  // first boundary window of a line.
+  it.each([
+    ['by the prefix search', {}, [80, 79, 80, 61]],
+    ['by the boundary scan under negative spacing', { charSpacing: -1 }, [99, 100, 100, 1]],
+  ])('is cut %s at the last fitting boundary that may be broken', (_name, fields, lengths) => {
+    const segment = textSegment('x'.repeat(300), { noBreakRanges: [{ start: 100, end: 160 }], ...fields });
+    expect(lineTexts(lines([segment], 400)).map((line) => line.length)).toEqual(lengths);
+  });
 });
