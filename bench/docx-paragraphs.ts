@@ -8,12 +8,11 @@
 import { statSync } from 'node:fs';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { pullDocxLayoutSource } from '../packages/docx/src/layout/pull';
 import { acquireParagraphLayout, acquisitionPasses } from '../packages/docx/src/layout/paragraph/acquire';
-import { isLayoutSource, type LayoutSource } from '../packages/docx/src/layout/source';
+import type { LayoutSource } from '../packages/docx/src/layout/source';
 import { bodyParagraphAcquisitions, createParagraphAcquisitionServices, type BodyParagraphAcquisition } from '../scripts/layout-dump-paragraphs';
 import { corpusFilePath, readCorpusFile, readCorpusManifest } from '../scripts/testing/corpus';
-import { openInProcessDocxSession } from '../scripts/testing/docx-pull-session';
+import { pullLayoutSourceOf } from '../scripts/testing/docx-pull-session';
 import { longDocx } from '../scripts/testing/long-docx';
 
 setFlagsFromString('--expose-gc');
@@ -24,17 +23,6 @@ function heapKept(): number {
   collect();
   collect();
   return process.memoryUsage().heapUsed;
-}
-
-async function layoutSourceOf(bytes: Uint8Array): Promise<LayoutSource> {
-  const session = await openInProcessDocxSession(bytes);
-  try {
-    const { source } = await pullDocxLayoutSource(session.transport, session.sessionIds);
-    if (!isLayoutSource(source)) throw new Error('the pull gave no sealed layout source');
-    return source;
-  } finally {
-    session.close();
-  }
 }
 
 /** Ordinary: no drawings, so one pass; the figure the 1 ms target is about. */
@@ -100,5 +88,5 @@ function bench(name: string, source: LayoutSource): void {
 const requested = process.argv.slice(2);
 const docx = readCorpusManifest().filter((entry) => entry.format === 'docx');
 const largest = docx.reduce((best, entry) => (statSync(corpusFilePath(entry.file)).size > statSync(corpusFilePath(best.file)).size ? entry : best)).file;
-for (const file of requested.length > 0 ? requested : [largest]) bench(file, await layoutSourceOf(readCorpusFile(file)));
-bench('long-docx (200 pages)', await layoutSourceOf(longDocx()));
+for (const file of requested.length > 0 ? requested : [largest]) bench(file, await pullLayoutSourceOf(readCorpusFile(file)));
+bench('long-docx (200 pages)', await pullLayoutSourceOf(longDocx()));

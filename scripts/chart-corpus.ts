@@ -9,10 +9,10 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
 import type { CorpusChartResult, CorpusPackageResult } from './chart-corpus-worker';
 import { readCorpusManifest } from './testing/corpus';
 import { CHART_TILE } from './testing/corpus-charts';
+import { TimedWorker } from './testing/timed-worker';
 
 const options = process.argv.slice(2);
 const flag = (name: string, fallback: number): number => Number(options.find((option) => option.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
@@ -25,54 +25,21 @@ const files = readCorpusManifest()
   .filter((entry) => ['docx', 'pptx', 'xlsx'].includes(entry.format) && entry.container === 'zip' && entry.file.includes(match))
   .map((entry) => entry.file);
 
-// The worker is TypeScript too: a small module registers tsx in the thread, then imports it.
-const WORKER_BOOTSTRAP = new URL(
-  `data:text/javascript,${encodeURIComponent(
-    `import { register } from ${JSON.stringify(import.meta.resolve('tsx/esm/api'))}; register(); ` +
-      `await import(${JSON.stringify(new URL('./chart-corpus-worker.ts', import.meta.url).href)});`,
-  )}`,
-);
-
 type PackageOutcome = CorpusPackageResult | { readonly file: string; readonly failure: string };
 
-/** A worker thread that paints one package at a time; replaced when it fails or runs past the time limit. */
-class PackageWorker {
-  private worker = new Worker(WORKER_BOOTSTRAP);
-
-  run(file: string): Promise<PackageOutcome> {
-    return new Promise((resolve) => {
-      const worker = this.worker;
-      const settle = (outcome: PackageOutcome, replace: boolean) => {
-        clearTimeout(timer);
-        worker.off('message', onMessage).off('error', onError);
-        if (replace) {
-          void worker.terminate();
-          this.worker = new Worker(WORKER_BOOTSTRAP);
-        }
-        resolve(outcome);
-      };
-      const onMessage = (result: CorpusPackageResult) => settle(result, false);
-      const onError = (error: Error) => settle({ file, failure: `worker failed: ${error.message}` }, true);
-      const timer = setTimeout(() => settle({ file, failure: `no answer within ${timeoutMs / 1000} s` }, true), timeoutMs);
-      worker.on('message', onMessage).on('error', onError);
-      worker.postMessage(file);
-    });
-  }
-
-  close(): Promise<number> {
-    return this.worker.terminate();
-  }
-}
+const WORKER_MODULE = new URL('./chart-corpus-worker.ts', import.meta.url);
 
 const started = performance.now();
 const outcomes: PackageOutcome[] = new Array(files.length);
 let next = 0;
 await Promise.all(
   Array.from({ length: workerCount }, async () => {
-    const worker = new PackageWorker();
+    const worker = new TimedWorker<string, CorpusPackageResult>(WORKER_MODULE, timeoutMs);
     while (next < files.length) {
       const index = next++;
-      outcomes[index] = await worker.run(files[index]!);
+      const file = files[index]!;
+      const outcome = await worker.run(file);
+      outcomes[index] = 'result' in outcome ? outcome.result : { file, failure: outcome.reason };
     }
     await worker.close();
   }),

@@ -18,7 +18,9 @@
 // nested tables, floating tables and page dependence, then totals with the typed errors by code.
 // With --session it measures every top-level body paragraph through a body layout session and
 // fragments it against its section's body height, then totals with the errors by message.
-//   npx tsx scripts/layout-dump.ts [--segments | --lines | --anchors | --layout | --paragraphs | --tables | --session] [files relative to the corpus]
+// With --pages it lays every readable package out whole, each in a worker thread (see
+// layout-dump-pages.ts).
+//   npx tsx scripts/layout-dump.ts [--segments | --lines | --anchors | --layout | --paragraphs | --tables | --session | --pages] [files relative to the corpus]
 import { createCanvas } from '@napi-rs/canvas';
 import { createHash } from 'node:crypto';
 import { resolveAnchorFrame, sectionAnchorFrames, type AnchorFrames } from '../packages/docx/src/layout/anchors';
@@ -30,6 +32,7 @@ import type { TextMeasuringContext } from '../packages/docx/src/layout/services'
 import { isLayoutSource, type LayoutSource } from '../packages/docx/src/layout/source';
 import { pullDocxLayoutSource } from '../packages/docx/src/layout/pull';
 import { createLineTotals, describeLines } from './layout-dump-lines';
+import { dumpPages } from './layout-dump-pages';
 import { createParagraphTotals, describeParagraphs } from './layout-dump-paragraphs';
 import { describeSegments } from './layout-dump-segments';
 import { createSessionTotals, describeSession } from './layout-dump-session';
@@ -186,6 +189,11 @@ async function dump(file: string): Promise<{ line: string; outcome: string }> {
   } finally {
     session.close();
   }
+}
+
+if (process.argv.includes('--pages')) {
+  await dumpPages(process.argv.slice(2).filter((argument) => !argument.startsWith('--')));
+  process.exit();
 }
 
 const segmentsMode = process.argv.includes('--segments');

@@ -1,6 +1,7 @@
 import { DEFAULT_RESOURCE_POLICY } from '@ooxml-preview/core/internal';
 import { isPullProtocolMessage, WorkerBridge, type WorkerTransport } from '@ooxml-preview/core/worker';
-import type { DocxPullSessionIds } from '../../packages/docx/src/layout/pull';
+import { pullDocxLayoutSource, type DocxPullSessionIds } from '../../packages/docx/src/layout/pull';
+import { isLayoutSource, type LayoutSource } from '../../packages/docx/src/layout/source';
 import { docxWorkerBridgeOptions } from '../../packages/docx/src/worker/docx-worker-protocol';
 import { InProcessDocxWorker } from './in-process-docx-worker';
 
@@ -28,5 +29,17 @@ export async function openInProcessDocxSession(bytes: Uint8Array): Promise<InPro
   } catch (error) {
     bridge.terminate();
     throw error;
+  }
+}
+
+/** The sealed layout source of a package, pulled as the page pulls it. */
+export async function pullLayoutSourceOf(bytes: Uint8Array): Promise<LayoutSource> {
+  const session = await openInProcessDocxSession(bytes);
+  try {
+    const { source } = await pullDocxLayoutSource(session.transport, session.sessionIds);
+    if (!isLayoutSource(source)) throw new Error('the pull gave no sealed layout source');
+    return source;
+  } finally {
+    session.close();
   }
 }

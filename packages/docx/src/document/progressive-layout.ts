@@ -1,4 +1,4 @@
-import type { DocumentLayout, LayoutServices, LayoutViewOptions, PaginationSchedulerOptions } from '../layout';
+import type { BodyLayoutInput, DocumentLayout, LayoutServices, LayoutViewOptions, PaginationSchedulerOptions } from '../layout';
 import { layoutDocument, runPaginationScheduler } from '../layout';
 
 /** A partial layout of a progressive layout: never exact, with the body entries it covers. */
@@ -16,24 +16,19 @@ export interface ProgressiveLayoutOptions {
 /** Bodies of at most this many entries are laid out without partial layouts. */
 export const PROGRESSIVE_MIN_SEQUENCE_ENTRIES = 12;
 
-function sequenceLength(input: unknown): number {
-  const sequence = (input as { sequence?: unknown } | null)?.sequence;
-  return Array.isArray(sequence) ? sequence.length : 0;
-}
-
 /**
  * Lays the document out in time slices; for a body of more than 12 entries each partial layout of the
  * first pass reaches `onPreview`. Resolves with the final layout.
  */
 export function runProgressiveLayout(
-  input: unknown,
+  input: BodyLayoutInput,
   services: LayoutServices,
   view: LayoutViewOptions,
   options: ProgressiveLayoutOptions,
 ): Promise<DocumentLayout> {
   const { onPreview } = options;
   const callbacks =
-    onPreview !== undefined && sequenceLength(input) > PROGRESSIVE_MIN_SEQUENCE_ENTRIES
+    onPreview !== undefined && input.sequence.length > PROGRESSIVE_MIN_SEQUENCE_ENTRIES
       ? { onPages: (layout: DocumentLayout, coveredEntries: number) => onPreview(Object.freeze({ layout, exact: false as const, coveredEntries })) }
       : undefined;
   return runPaginationScheduler(layoutDocument(input, services, view, callbacks), options.scheduler);

@@ -4,7 +4,7 @@ import { longDocx } from '../../../../scripts/testing/long-docx';
 import { parserWasmModule } from '../../../parser/src/binding';
 import { docxFixture, paragraph } from '../../../parser/test/support/docx-fixture';
 import { EMBEDDED_FAMILY, embeddedFontDocx } from '../support/embedded-font-docx';
-import type { embeddedFont, load, progressive } from './fixtures/document-page';
+import type { abortedAsyncLayout, embeddedFont, load, progressive } from './fixtures/document-page';
 
 const here = new URL('./fixtures/', import.meta.url).pathname;
 const parserModule = new URL('../../../parser/src/docx-parser.ts', import.meta.url).pathname;
@@ -82,7 +82,7 @@ describe('a document loaded in Chromium under the preview page policy', () => {
   });
 
   it('publishes a progressive layout: load resolves at the first publication, partial layouts follow, then completion', async () => {
-    const result = await callInPage<Awaited<ReturnType<typeof progressive>>>(browser.page, '/document-page.js', 'progressive', base64(longDocx()));
+    const result = await callInPage<Awaited<ReturnType<typeof progressive>>>(browser.page, '/document-page.js', 'progressive', base64(longDocx({ chapters: 8 })));
     const resolvedAt = result.events.indexOf('resolved false');
     expect(resolvedAt).toBeGreaterThanOrEqual(0);
     expect(result.events.at(-1)).toBe('complete ok');
@@ -92,6 +92,15 @@ describe('a document loaded in Chromium under the preview page policy', () => {
     expect(result.events.filter((event) => event.startsWith('complete'))).toHaveLength(1);
     expect(result.states.at(-1)).toBe(`${result.pageCount} true true`);
     expect(result.live).toBe(0);
+  });
+
+  it('lays the 200-page document out in slices that leave the page its frames, until an abort stops it', async () => {
+    const result = await callInPage<Awaited<ReturnType<typeof abortedAsyncLayout>>>(browser.page, '/document-page.js', 'abortedAsyncLayout', base64(longDocx()), 5);
+    expect(result.frames).toBeGreaterThanOrEqual(5);
+    expect(result.steps).toBeGreaterThan(0);
+    expect(result.steps).toBeLessThan(result.entries);
+    expect(result.stepsAfterAbort).toBeLessThanOrEqual(1);
+    expect(result.failure).toEqual({ name: 'PaginationAbortError', message: 'Pagination was aborted' });
   });
 
   it('lays a body of at most 12 entries out whole: completion is reported before load resolves', async () => {

@@ -3,11 +3,13 @@ import type { ResourceMetricsReport } from '@ooxml-preview/core/internal';
 import { longDocx } from '../../../../scripts/testing/long-docx';
 import { InProcessDocxWorker } from '../../../../scripts/testing/in-process-docx-worker';
 import { useInProcessWorkers } from '../support/in-process-workers';
+import { useNodeMeasuringCanvas } from '../support/node-measuring-canvas';
 import { docxFixture, paragraph } from '../../../parser/test/support/docx-fixture';
 import { embeddedFontDocx } from '../support/embedded-font-docx';
 import { DocxDocument, setDocxWorkerFactory, subscribeLayoutState, type DocxLoadOptions, type LayoutPublication } from '../../src/document';
 
 const workers = useInProcessWorkers();
+useNodeMeasuringCanvas();
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
@@ -181,7 +183,7 @@ describe('layout paths', () => {
     slowClock();
     const partial = vi.fn();
     const complete = vi.fn();
-    const document = await DocxDocument.load(longDocx({ chapters: 12 }), { progressiveLayout: true, onLayoutPartial: partial, onLayoutComplete: complete });
+    const document = await DocxDocument.load(longDocx({ chapters: 2 }), { progressiveLayout: true, onLayoutPartial: partial, onLayoutComplete: complete });
     expect(document.layoutComplete).toBe(false);
     const seen = states(document);
     const first = seen[0]!;

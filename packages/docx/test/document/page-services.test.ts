@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useInProcessWorkers } from '../support/in-process-workers';
+import { useNodeMeasuringCanvas } from '../support/node-measuring-canvas';
 import { docxFixture, paragraph } from '../../../parser/test/support/docx-fixture';
 import {
   applyLayoutView,
@@ -19,6 +20,7 @@ vi.mock('../../src/paint', async (original) => ({
 }));
 
 const workers = useInProcessWorkers();
+useNodeMeasuringCanvas();
 afterEach(() => {
   vi.mocked(renderDocxPage).mockClear();
 });

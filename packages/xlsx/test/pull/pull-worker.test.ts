@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PULL_PROTOCOL, type PullReply } from '@ooxml-preview/core/worker';
 import { WorksheetPullWorker, type WorksheetAcceptor } from '../../src/pull';
 import type { Worksheet } from '../../src/model';
@@ -122,7 +122,6 @@ class CountingArchive extends ScriptedArchive {
   }
 }
 
-const macrotask = () => new Promise((resolve) => setTimeout(resolve, 5));
 const LIMIT_MESSAGE = `OOXML_RESOURCE_LIMIT:${JSON.stringify({
   code: 'ooxml-resource-limit',
   details: { stage: 'parsing', violation: { format: 'xlsx', operation: 'pull-sheet-cursor', resource: 'worksheet-row', metric: 'projected-bytes', limit: 10, observed: 11, configurable: false, usage: SCRIPT_USAGE } },
@@ -135,8 +134,7 @@ describe('WorksheetPullWorker reading ahead', () => {
     const { open, send } = setup(script, undefined, archive);
     await open(1, 0, 'A');
     const first = await send(1, { kind: 'pull', sequence: 0, byteCredit: 67108864 });
-    await macrotask();
-    expect(archive.pulls).toBe(3);
+    await vi.waitFor(() => expect(archive.pulls).toBe(3));
     const ack = await send(1, { kind: 'ack', sequence: 0 });
     const second = await send(1, { kind: 'pull', sequence: 1, byteCredit: 67108864 });
     expect([first, ack, second].map((reply) => (reply.usage as { operationInflatedBytes: number }).operationInflatedBytes)).toEqual([1, 1, 2]);
@@ -146,10 +144,11 @@ describe('WorksheetPullWorker reading ahead', () => {
 
   it('keeps a failure read ahead for the pull that asks for it: a session canceled before does not latch it', async () => {
     const script = sampleScript([{ name: 'A', generate: { rows: 300, cellsPerRow: 1 }, failPullAt: 1, failMessage: LIMIT_MESSAGE }, { name: 'B' }]);
-    const { worker, open, send } = setup(script);
+    const archive = new CountingArchive(scriptBytes(script), 0n, 0n, 0n);
+    const { worker, open, send } = setup(script, undefined, archive);
     await open(1, 0, 'A');
     await send(1, { kind: 'pull', sequence: 0, byteCredit: 67108864 });
-    await macrotask();
+    await vi.waitFor(() => expect(archive.pulls).toBe(2));
     expect(await send(1, { kind: 'cancel', reason: 'closed' })).toMatchObject({ kind: 'accepted' });
     await open(2, 1, 'B');
     expect(worker.openSessionCount).toBe(1);
@@ -157,7 +156,7 @@ describe('WorksheetPullWorker reading ahead', () => {
     await send(2, { kind: 'close' }, 1);
     await open(3, 0, 'A');
     await send(3, { kind: 'pull', sequence: 0, byteCredit: 67108864 });
-    await macrotask();
+    await vi.waitFor(() => expect(archive.pulls).toBe(4));
     await send(3, { kind: 'ack', sequence: 0 });
     expect(await send(3, { kind: 'pull', sequence: 1, byteCredit: 67108864 })).toMatchObject({ kind: 'error', error: { code: 'ooxml-resource-limit' } });
     worker.reserveOpen(identity(4));

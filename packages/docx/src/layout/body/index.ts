@@ -2,6 +2,7 @@ export * from './balance';
 export * from './compose';
 export * from './drafts';
 export * from './fields';
+export * from './finish';
 export * from './flow';
 export * from './frame';
 export * from './reserve';

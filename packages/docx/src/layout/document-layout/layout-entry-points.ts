@@ -1,5 +1,6 @@
 import { runPaginationScheduler, runToCompletion, type PaginationSchedulerOptions } from '../body/schedule';
 import type { DocumentLayout } from '../diagnostics';
+import type { BodyLayoutInput } from '../intake';
 import { resolveLayoutOptions, type LayoutViewOptions } from '../options';
 import { getLayoutVariantStore, type LayoutServices } from '../services';
 import type { LayoutSource } from '../source';
@@ -11,13 +12,13 @@ function defaultLayoutOptions(): LayoutViewOptions {
 }
 
 /** The whole layout in one call: the generator run to its end without yielding to the host. */
-export function layoutDocumentSync(input: unknown, services: LayoutServices, options: LayoutViewOptions = defaultLayoutOptions()): DocumentLayout {
+export function layoutDocumentSync(input: BodyLayoutInput, services: LayoutServices, options: LayoutViewOptions = defaultLayoutOptions()): DocumentLayout {
   return runToCompletion(layoutDocument(input, services, options));
 }
 
 /** The whole layout in time slices, under the pagination scheduler. */
 export function layoutDocumentAsync(
-  input: unknown,
+  input: BodyLayoutInput,
   services: LayoutServices,
   options: LayoutViewOptions = defaultLayoutOptions(),
   scheduler: PaginationSchedulerOptions = {},

@@ -1,4 +1,5 @@
 import { LayoutInvariantError } from '../diagnostics';
+import { isPlainDataReader } from '../model';
 
 const CANONICAL_INDEX = /^(?:0|[1-9]\d*)$/;
 
@@ -13,7 +14,9 @@ function kindName(value: unknown): string {
 
 /**
  * A retained layout is plain data: null, texts, booleans, finite numbers, lists without holes and
- * plain records of enumerable data properties, without cycles (shared records are fine).
+ * plain records of enumerable data properties, without cycles (shared records are fine). A record
+ * may keep a field's plain value in another form behind a registered reader, and bookkeeping of its
+ * own under hidden symbol keys; the check reads such a field through its reader.
  */
 export function assertRetainedPlainData(value: unknown, path: string): void {
   const descent = new Set<object>();
@@ -43,11 +46,17 @@ export function assertRetainedPlainData(value: unknown, path: string): void {
       const prototype = Object.getPrototypeOf(current);
       if (prototype !== Object.prototype && prototype !== null) fail(`${at} is not a plain record`);
       for (const key of Reflect.ownKeys(current)) {
-        if (typeof key !== 'string') fail(`${at} has a symbol key`);
-        const name = key as string;
-        const descriptor = Object.getOwnPropertyDescriptor(current, name)!;
-        if (!('value' in descriptor) || descriptor.enumerable !== true) fail(`${at}.${name} is not plain data`);
-        visit(descriptor.value, `${at}.${name}`);
+        const descriptor = Object.getOwnPropertyDescriptor(current, key)!;
+        if (typeof key !== 'string') {
+          if (descriptor.enumerable === true) fail(`${at} has a symbol key`);
+          continue;
+        }
+        if (descriptor.enumerable === true && isPlainDataReader(descriptor.get)) {
+          visit(descriptor.get!.call(current), `${at}.${key}`);
+          continue;
+        }
+        if (!('value' in descriptor) || descriptor.enumerable !== true) fail(`${at}.${key} is not plain data`);
+        visit(descriptor.value, `${at}.${key}`);
       }
     }
     descent.delete(current);

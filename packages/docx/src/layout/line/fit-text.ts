@@ -94,11 +94,11 @@ export function distributeFitTextRegions(segments: readonly LineSegment[], scale
         segment.fitTextTrailingPadPx = region!.trailingPadPx;
         segment.fitTextRegionEnd = true;
       } else {
-        delete segment.fitTextTrailingPadPx;
-        delete segment.fitTextRegionEnd;
+        segment.fitTextTrailingPadPx = undefined;
+        segment.fitTextRegionEnd = undefined;
       }
       if (index === 0) segment.fitTextRegionStart = true;
-      else delete segment.fitTextRegionStart;
+      else segment.fitTextRegionStart = undefined;
     });
   }
 }

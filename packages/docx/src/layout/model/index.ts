@@ -4,8 +4,10 @@ export {
   deepFreezePlainData,
   freezeRecordOfFrozenFields,
   freezingAs,
+  isPlainDataReader,
   recordCopy,
   sealFreshPlainData,
+  registerPlainDataReader,
   sealPlainData,
   sealPlainDataInPlace,
 } from './plain-data';

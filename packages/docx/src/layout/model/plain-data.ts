@@ -241,6 +241,21 @@ export function freezeRecordOfFrozenFields<T extends object>(record: T): T {
   return Object.freeze(record);
 }
 
+/** Getters of enumerable fields whose plain value a record keeps in another form. */
+const plainDataReaders = new WeakSet<object>();
+
+/**
+ * Marks `getter` as the reader of such a field: the record reads as plain data through it, and
+ * the retained-layout check reads the field's value through it.
+ */
+export function registerPlainDataReader(getter: () => unknown): void {
+  plainDataReaders.add(getter);
+}
+
+export function isPlainDataReader(getter: unknown): boolean {
+  return typeof getter === 'function' && plainDataReaders.has(getter);
+}
+
 /** Freezes `value` in place and marks every node sealed; gives `value` itself. */
 export function sealPlainDataInPlace<T>(value: T, name: string): T {
   if (strictValidationEnabled()) assertStrictPlainData(value, name);

@@ -2,11 +2,10 @@ import { rightIndentGridReduction, type ParagraphLayoutContext } from '../contex
 import {
   belowBaselineExtent,
   breakLines,
-  buildLineSegments,
   lineBoxHeight,
   paragraphFontSize,
-  paragraphMarkBelowBaseline,
-  paragraphMarkLineAdvance,
+  paragraphLineSegments,
+  paragraphMarkLineMetrics,
   type BreakerMeasuringContext,
   type LineFloatContext,
   type MarkParagraph,
@@ -135,9 +134,7 @@ export function measureParagraphLines(
   const classes = measurer.fontFamilyClasses ?? {};
   const em = paragraphFontSize(paragraph);
 
-  const segments = buildLineSegments(paragraph.runs ?? [], environment);
-  const lineBoxH = (ascent: number, descent: number, _ruby: boolean, single: number, eastAsian: boolean, gridCount: number): number =>
-    lineBoxHeight(context.lineSpacing, ascent, descent, 1, grid, context.hasRuby, single ?? 0, context.hasRuby ? context.hasEastAsianText : eastAsian, gridCount);
+  const segments = paragraphLineSegments(paragraph.runs ?? [], environment);
   const floatContext: LineFloatContext | undefined =
     wrap === undefined
       ? undefined
@@ -149,7 +146,8 @@ export function measureParagraphLines(
           floats: [],
           paragraphMarkLineStartWidth: em,
           lineWindow: (request) => wrap.lineWindow(request),
-          lineBoxH,
+          lineBoxH: (ascent, descent, _ruby, single, eastAsian, gridCount) =>
+            lineBoxHeight(context.lineSpacing, ascent, descent, 1, grid, context.hasRuby, single ?? 0, context.hasRuby ? context.hasEastAsianText : eastAsian, gridCount),
           pageH: placement.maximumYPt,
         };
   const lines =
@@ -161,7 +159,7 @@ export function measureParagraphLines(
           contentWidth,
           continuation === undefined ? context.firstIndentPt : 0,
           1,
-          context.tabStops.map((stop) => ({ ...stop })),
+          context.tabStops,
           floatContext,
           classes,
           context.physicalIndentLeftPt,
@@ -179,7 +177,7 @@ export function measureParagraphLines(
         );
 
   if (lines.length === 0) {
-    const markArguments = [
+    const mark = paragraphMarkLineMetrics(
       paragraph,
       1,
       grid,
@@ -192,8 +190,8 @@ export function measureParagraphLines(
       environment.layoutServices?.text ?? null,
       environment.paragraphMarkShapeInput ?? null,
       environment.useFeLayout,
-    ] as const;
-    const advance = paragraphMarkLineAdvance(...markArguments);
+    );
+    const advance = mark.advancePx;
     const top =
       wrap === undefined
         ? y
@@ -214,7 +212,7 @@ export function measureParagraphLines(
       uniformRubyAdvancePt: 0,
       contentStartYPt: top,
       contentEndYPt: top + advance,
-      lastLineBelowBaselinePt: paragraphMarkBelowBaseline(...markArguments),
+      lastLineBelowBaselinePt: belowBaselineExtent(mark.advancePx, mark.ascentPx, mark.descentPx),
     });
   }
 

@@ -104,6 +104,7 @@ describe('the layout memo', () => {
   it('lets the 25000th miss pass and stops at the 25001st', () => {
     const memo = createLayoutMemo();
     for (let miss = 1; miss <= 25000; miss++) memo.noteMiss();
+    expect(memo.missCount()).toBe(25000);
     let error: unknown;
     try {
       memo.noteMiss();

@@ -6,6 +6,7 @@ import {
   isObjectSegment,
   isTabSegment,
   isTextSegment,
+  paragraphLineSegments,
   sliceTextSegment,
   type LineSegment,
   type SegmentEnvironment,
@@ -15,6 +16,12 @@ import { createImageMetrics, createMathMetrics } from '../../../src/layout/resou
 import type { LayoutServices } from '../../../src/layout/services';
 import type { TextLayoutService } from '../../../src/layout/text-services';
 import { glyphTextService } from '../../support/glyph-text-service';
+
+/** A field a segment does not set: absent, or undefined where segments declare every field. */
+function unset(segment: object | undefined, field: string): void {
+  expect(segment).toBeDefined();
+  expect((segment as Record<string, unknown>)[field]).toBeUndefined();
+}
 
 const ENVIRONMENT: SegmentEnvironment = { pageIndex: 3, totalPages: 10 };
 const text = (value: string, fields: Record<string, unknown> = {}) => ({ type: 'text', text: value, fontSize: 10, fontFamily: 'Body', ...fields });
@@ -114,7 +121,7 @@ describe('line segments: runs, tabs and breaks', () => {
   it('show field text in the run\'s formatting', () => {
     const [page] = texts(build([{ type: 'field', fieldType: 'page', instruction: 'PAGE \\* roman', fallbackText: '1', fontSize: 9, bold: true }]));
     expect(page).toMatchObject({ text: 'iv', bold: true, fontSize: 9 });
-    expect(page).not.toHaveProperty('fitTextRegionIndex');
+    unset(page, 'fitTextRegionIndex');
   });
 });
 
@@ -153,7 +160,7 @@ describe('line segments: words, case and scripts', () => {
     const [date] = texts(build([text('12/05', arabic)]));
     expect(date).toMatchObject({ text: '12/05', digitsAsAN: true, rtl: true, script: 'complexScript', fontSize: 14, bold: true, fontFamily: 'Naskh' });
     expect(layout(build([text('12 ab', arabic)]))).toEqual(['12', '| ', 'ab']);
-    expect(texts(build([text('12', { cs: true, langBidi: 'en-US' })]))[0]).not.toHaveProperty('digitsAsAN');
+    unset(texts(build([text('12', { cs: true, langBidi: 'en-US' })]))[0], 'digitsAsAN');
   });
 
   it('cut CJK from other text without a service, and map symbol-font characters with no family', () => {
@@ -173,8 +180,8 @@ describe('line segments: links, fit text, balance and compression', () => {
     expect(texts(build([text(url, { ...link, noBreakRanges: [{ start: 16, end: 17 }] })]))[0]!.externalLinkBreakOffsets).toEqual([19, 21, 23]);
     const [head, tail] = texts(build([text('https://ex.com/a-', link), text('b/c', link)]));
     expect(tail).toMatchObject({ externalLinkBreakBefore: true, externalLinkBreakOffsets: [2] });
-    expect(tail).not.toHaveProperty('joinPrev');
-    expect(head).not.toHaveProperty('externalLinkBreakOffsets');
+    unset(tail, 'joinPrev');
+    unset(head, 'externalLinkBreakOffsets');
     expect(texts(build([text('x', { hyperlinkAnchor: 'here' })]))[0]!.hyperlink).toEqual({ kind: 'internal', ref: 'here' });
   });
 
@@ -187,7 +194,7 @@ describe('line segments: links, fit text, balance and compression', () => {
       ['gh', 1, 3, false, true],
     ]);
     expect(segments[0]).toMatchObject({ fitTextVal: 900, fitTextId: 3 });
-    expect(texts(build([text('ab')]))[0]).not.toHaveProperty('fitTextVal');
+    unset(texts(build([text('ab')]))[0], 'fitTextVal');
   });
 
   it('mark balanced space sequences of two spaces or more and cut ideographic spaces out of East-Asian text', () => {
@@ -195,7 +202,7 @@ describe('line segments: links, fit text, balance and compression', () => {
     const balanced = { balanceSingleByteDoubleByteWidth: true, layoutServices: services(service) };
     const [double] = texts(build([text('a  b')], balanced));
     expect(double).toMatchObject({ text: 'a  ', widthBalanceSpaceSequence: true, widthBalanceSpaceAdjustmentPt: 2.5, widthBalanceGridDeltaFactor: 0.5 });
-    expect(texts(build([text('a b')], balanced))[0]).not.toHaveProperty('widthBalanceSpaceSequence');
+    unset(texts(build([text('a b')], balanced))[0], 'widthBalanceSpaceSequence');
     const acrossRuns = texts(build([text('a '), text(' '), text('b')], balanced));
     expect(acrossRuns.map((segment) => segment.widthBalanceSpaceSequence === true)).toEqual([true, true, false]);
     expect(texts(build([text('\u6f22\u3000\u5b57')], { balanceSingleByteDoubleByteWidth: true })).map((segment) => [segment.text, segment.widthBalanceGridDeltaFactor])).toEqual([
@@ -210,9 +217,9 @@ describe('line segments: links, fit text, balance and compression', () => {
     const environment = { layoutServices: services(service), characterSpacingControl: 'compressPunctuation' };
     const [segment] = texts(build([text('\u6f22\u3002')], environment));
     expect(segment).toMatchObject({ text: '\u6f22\u3002', punctuationCompressions: [{ end: 2, adjustmentPt: -5 }] });
-    expect(texts(build([text('\u6f22\u3002', { charSpacing: 1 })], environment))[0]).not.toHaveProperty('punctuationCompressions');
-    expect(texts(build([text('\u6f22\u3002', { fitTextVal: 600 })], environment))[0]).not.toHaveProperty('punctuationCompressions');
-    expect(texts(build([text('\u6f22\u3002')], { layoutServices: services(service) }))[0]).not.toHaveProperty('punctuationCompressions');
+    unset(texts(build([text('\u6f22\u3002', { charSpacing: 1 })], environment))[0], 'punctuationCompressions');
+    unset(texts(build([text('\u6f22\u3002', { fitTextVal: 600 })], environment))[0], 'punctuationCompressions');
+    unset(texts(build([text('\u6f22\u3002')], { layoutServices: services(service) }))[0], 'punctuationCompressions');
   });
 });
 
@@ -231,16 +238,16 @@ describe('line segments: formatting and fonts', () => {
       revision: { kind: 'insertion' }, trackChangesMarkup: { kind: 'insertion', authorColor: '#C00000' }, ruby: { text: 'r', fontSizePt: 5 }, positionExtendsLineBox: true,
     });
     expect(segment!.ruby).not.toHaveProperty('hpsRaisePt');
-    expect(texts(build([run]))[0]).not.toHaveProperty('trackChangesMarkup');
+    unset(texts(build([run]))[0], 'trackChangesMarkup');
     expect(texts(build([run], { positionExtendsLineBox: false }))[0]!.positionExtendsLineBox).toBe(false);
   });
 
   it('set vertical text apart: tate-chu-yoko for horizontal-in-vertical runs, vertical runs for the rest', () => {
     const segments = texts(build([text('12', { eastAsianVert: true, eastAsianVertCompress: true }), text('\u6f22')], { verticalCJK: true }));
     expect(segments[0]).toMatchObject({ tateChuYoko: true, tateChuYokoCompress: true });
-    expect(segments[0]).not.toHaveProperty('verticalRun');
+    unset(segments[0], 'verticalRun');
     expect(segments[1]).toMatchObject({ verticalRun: true });
-    expect(texts(build([text('12', { eastAsianVert: true })]))[0]).not.toHaveProperty('tateChuYoko');
+    unset(texts(build([text('12', { eastAsianVert: true })]))[0], 'tateChuYoko');
   });
 
   it('shape each piece once with the run\'s font slots and take line-height ratios of the resolved faces', () => {
@@ -254,7 +261,7 @@ describe('line segments: formatting and fonts', () => {
     expect(Object.isFrozen(segments[0]!.textShapeRequest)).toBe(true);
     expect(segments[0]).toMatchObject({ fontFamily: 'Body', eaFloorFamily: 'Ming', metricEastAsian: true, breakBefore: true });
     expect(segments[1]).toMatchObject({ fontFamily: 'Ming', breakBefore: true });
-    expect(segments[1]).not.toHaveProperty('joinPrev');
+    unset(segments[1], 'joinPrev');
     expect(segments[0]!.textLayoutService).toBe(service);
     expect(segments[0]!.fontRoute?.fingerprint).toMatch(/^canvas-font-route-v1:/);
   });
@@ -273,9 +280,39 @@ describe('text segment slices', () => {
     };
     const slice = sliceTextSegment(segment, 2, 5);
     expect(slice).toMatchObject({ text: 'cde', measuredWidth: 0, punctuationCompressions: [{ end: 3, adjustmentPt: -2 }], noBreakRanges: [{ start: 0, end: 1 }, { start: 1, end: 3 }], externalLinkBreakOffsets: [1] });
-    expect(slice).not.toHaveProperty('shapedClusters');
-    expect(slice).not.toHaveProperty('snapGridCellPitchPx');
+    unset(slice, 'shapedClusters');
+    unset(slice, 'snapGridCellPitchPx');
     const bare = sliceTextSegment(segment, 0, 1);
-    for (const absent of ['punctuationCompressions', 'noBreakRanges', 'externalLinkBreakOffsets']) expect(bare).not.toHaveProperty(absent);
+    for (const absent of ['punctuationCompressions', 'noBreakRanges', 'externalLinkBreakOffsets']) unset(bare, absent);
+  });
+});
+
+describe('kept paragraph segments', () => {
+  const sealed = (runs: Record<string, unknown>[]) => Object.freeze(runs.map((run) => Object.freeze(run)));
+  const shown = (segments: readonly LineSegment[]) => texts(segments).map((segment) => segment.text);
+
+  it('serve sealed runs again while the inputs they read are equal, and build anew when one changes', () => {
+    const runs = sealed([text('one two'), { type: 'field', fieldType: 'page', fallbackText: '?' }]);
+    const first = paragraphLineSegments(runs, ENVIRONMENT);
+    expect(paragraphLineSegments(runs, { ...ENVIRONMENT })).toBe(first);
+    expect(shown(first)).toEqual(['one ', 'two', '4']);
+    // The field's text follows the page; a run list without fields is kept across pages.
+    expect(shown(paragraphLineSegments(runs, { ...ENVIRONMENT, pageIndex: 4 }))).toEqual(['one ', 'two', '5']);
+    const plain = sealed([text('one')]);
+    expect(paragraphLineSegments(plain, { ...ENVIRONMENT, pageIndex: 7 })).toBe(paragraphLineSegments(plain, ENVIRONMENT));
+    expect(paragraphLineSegments(plain, { ...ENVIRONMENT, showTrackedChanges: true })).not.toBe(paragraphLineSegments(plain, ENVIRONMENT));
+  });
+
+  it('build anew for runs that are not sealed and for a date without a fixed clock', () => {
+    const open = [text('one')];
+    const first = paragraphLineSegments(open, ENVIRONMENT);
+    (open[0] as { text: string }).text = 'changed';
+    expect(shown(paragraphLineSegments(open, ENVIRONMENT))).toEqual(['changed']);
+    expect(first).not.toBe(paragraphLineSegments(open, ENVIRONMENT));
+    const dated = sealed([{ type: 'field', fieldType: 'date', instruction: 'DATE \\@ "yyyy"', fallbackText: '?' }]);
+    expect(paragraphLineSegments(dated, ENVIRONMENT)).not.toBe(paragraphLineSegments(dated, ENVIRONMENT));
+    const fixed = { ...ENVIRONMENT, currentDateMs: Date.UTC(2001, 0, 1) };
+    expect(paragraphLineSegments(dated, fixed)).toBe(paragraphLineSegments(dated, fixed));
+    expect(shown(paragraphLineSegments(dated, fixed))).toEqual(['2001']);
   });
 });

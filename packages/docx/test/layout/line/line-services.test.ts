@@ -14,6 +14,12 @@ import {
 } from '../../../src/layout/line';
 import type { LineSegment, TextSegment } from '../../../src/layout/line/segments/line-segment';
 
+/** A field a segment does not set: absent, or undefined where segments declare every field. */
+function unset(segment: object | undefined, field: string): void {
+  expect(segment).toBeDefined();
+  expect((segment as Record<string, unknown>)[field]).toBeUndefined();
+}
+
 const piece = (charCount: number, naturalWidthPx: number, fields: Partial<FitTextInput> = {}): FitTextInput => ({ charCount, naturalWidthPx, ...fields });
 const SEPARATOR = piece(0, 0);
 
@@ -40,10 +46,10 @@ describe('fit-text regions', () => {
     const tab: LineSegment = { isTab: true, fontSize: 10, measuredWidth: 0, sourceRunIndex: 0 };
     distributeFitTextRegions([first, tab, last, unvalued], 1, (measured) => 10 * measured.text.length);
     expect(first).toMatchObject({ fitTextPerGapPx: 7.5, fitTextRegionStart: true });
-    expect(first).not.toHaveProperty('fitTextRegionEnd');
+    unset(first, 'fitTextRegionEnd');
     expect(last).toMatchObject({ fitTextPerGapPx: 7.5, fitTextTrailingPadPx: 0, fitTextRegionEnd: true });
-    expect(last).not.toHaveProperty('fitTextRegionStart');
-    expect(unvalued).not.toHaveProperty('fitTextPerGapPx');
+    unset(last, 'fitTextRegionStart');
+    unset(unvalued, 'fitTextPerGapPx');
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { changedTextPlacement, forEachCluster, textPlacementRecord, type RetainedCluster } from '../../../src/layout/paragraph';
+import { assertRetainedPlainData } from '../../../src/layout/invariants';
 import { deepFreezePlainData } from '../../../src/layout/model';
 import { textPlacement } from './fixtures';
 
@@ -14,7 +15,7 @@ describe('text placement records', () => {
     ['clusters that leave gaps, overlap or change y', ragged],
     ['no clusters', []],
   ])('read back %s exactly, on every read, frozen', (_, clusters) => {
-    const { clusters: _own, ...fields } = textPlacement({ text: 'abcd', range: { start: 4, end: 8 } });
+    const { clusters: _own, ...fields } = textPlacement({ text: 'abcd', sourceRunIndex: 0, range: { start: 4, end: 8 } });
     const placement = deepFreezePlainData(textPlacementRecord(fields, clusters));
     expect(placement.clusters).toEqual(clusters);
     expect(placement.clusters).not.toBe(placement.clusters);
@@ -44,5 +45,23 @@ describe('text placement records', () => {
     const copied = changedTextPlacement({ ...placement, unsupportedGeometry: ['x'] } as typeof placement, {}, ragged);
     expect(copied.clusters).toEqual(ragged);
     expect((copied as unknown as { unsupportedGeometry: unknown }).unsupportedGeometry).toEqual(['x']);
+  });
+});
+
+describe('text placement records as retained plain data', () => {
+  it('pass the retained-layout check, their packed clusters read through their reader', () => {
+    const { clusters: _own, ...fields } = textPlacement({ text: 'abcd', range: { start: 4, end: 8 } });
+    const placement = textPlacementRecord(fields, tiled);
+    expect(() => assertRetainedPlainData({ placement, moved: changedTextPlacement(placement, { advancePt: 3 }) }, 'layout')).not.toThrow();
+    const { sourceRunIndex: _run, ...marker } = fields;
+    expect(Object.hasOwn(textPlacementRecord(marker, tiled), 'sourceRunIndex')).toBe(false);
+    expect(() => assertRetainedPlainData(textPlacementRecord(marker, tiled), 'layout')).not.toThrow();
+  });
+
+  it.each([
+    ['a getter of its own', Object.defineProperty({}, 'clusters', { get: () => [], enumerable: true }), 'INVALID_GEOMETRY: layout.clusters is not plain data'],
+    ['an enumerable symbol key', { [Symbol('shown')]: 1 }, 'INVALID_GEOMETRY: layout has a symbol key'],
+  ])('leave the check refusing a record with %s', (_name, record, message) => {
+    expect(() => assertRetainedPlainData(record, 'layout')).toThrow(message);
   });
 });

@@ -1,5 +1,5 @@
-import { createCanvas } from '@napi-rs/canvas';
-import { describe, expect, it } from 'vitest';
+import { Canvas, createCanvas } from '@napi-rs/canvas';
+import { describe, expect, it, vi } from 'vitest';
 import { cjkLanguageOf, createLayoutRuntimeServices, createRenderWorkerLayout, layoutDocumentModel } from '../../../src/layout/runtime';
 import { getAttachedLayoutSource, getVerticalGlyphMeasurement, type TextMeasuringContext } from '../../../src/layout/services';
 import { consumeIntoLayoutSource } from '../../../src/layout/source';
@@ -57,7 +57,7 @@ describe('layout runtime services', () => {
 describe('render-worker layout', () => {
   it('attaches one variant store per services and lays the whole document out through it', () => {
     const source = sourceOf();
-    const services = createLayoutRuntimeServices(source, { measureContext: null });
+    const services = createLayoutRuntimeServices(source, { measureContext: offScreenContext() });
     expect(getAttachedLayoutSource(services)).toBe(source);
     const worker = createRenderWorkerLayout(source, services, D);
     expect(worker.layoutVariants.defaultLayout.pages).toHaveLength(1);
@@ -72,8 +72,10 @@ describe('render-worker layout', () => {
   });
 
   it('lays a parser document out through the source built for it once', () => {
+    vi.stubGlobal('OffscreenCanvas', Canvas);
     const document = { body: [] };
     const layout = layoutDocumentModel(document as never);
+    vi.unstubAllGlobals();
     expect(layout.pages).toHaveLength(1);
   });
 });

@@ -139,31 +139,50 @@ export function createBreakerMeasurement(
   classes: FamilyFacts = {},
   verticalGlyphs?: VerticalInkMeasurement | null,
 ): BreakerMeasurement {
-  let lastFont: string | null = null;
+  return new PassMeasurement(context, scale, grid, classes, verticalGlyphs);
+}
 
-  const assignFont = (font: string): void => {
-    if (font === lastFont) return;
-    context.font = font;
-    lastFont = font;
-  };
+// A class rather than closures: a pass makes one, and its methods are shared, not made per pass.
+class PassMeasurement implements BreakerMeasurement {
+  private lastFont: string | null = null;
+  /** Segments of one run share a font; its string is built once per pass. */
+  private readonly renderedFonts = new Map<string, string>();
+  /** Segments whose clusters this measurement wrote: their text and font stay as they were, so the clusters do too. */
+  private readonly clustered = new Set<TextSegment>();
 
-  // Segments of one run share a font; its string is built once per pass.
-  const renderedFonts = new Map<string, string>();
-  const fontOf = (segment: TextSegment, size: number): string => runFontString(segment.bold, segment.italic, size, segment.fontFamily, classes, segment.fontRoute);
-  const renderedFontOf = (segment: TextSegment): string => {
-    const size = runRenderedFontSize(segment, scale);
-    if (segment.fontRoute !== undefined) return fontOf(segment, size);
+  constructor(
+    readonly context: BreakerMeasuringContext,
+    readonly scale: number,
+    readonly grid: ParagraphGrid | null | undefined,
+    readonly classes: FamilyFacts,
+    private readonly verticalGlyphs: VerticalInkMeasurement | null | undefined,
+  ) {}
+
+  private assignFont(font: string): void {
+    if (font === this.lastFont) return;
+    this.context.font = font;
+    this.lastFont = font;
+  }
+
+  private fontOf(segment: TextSegment, size: number): string {
+    return runFontString(segment.bold, segment.italic, size, segment.fontFamily, this.classes, segment.fontRoute);
+  }
+
+  private renderedFontOf(segment: TextSegment): string {
+    const size = runRenderedFontSize(segment, this.scale);
+    if (segment.fontRoute !== undefined) return this.fontOf(segment, size);
     const key = `${segment.bold ? 'b' : ''}${segment.italic ? 'i' : ''}|${size}|${segment.fontFamily ?? ''}`;
-    let font = renderedFonts.get(key);
+    let font = this.renderedFonts.get(key);
     if (font === undefined) {
-      font = fontOf(segment, size);
-      renderedFonts.set(key, font);
+      font = this.fontOf(segment, size);
+      this.renderedFonts.set(key, font);
     }
     return font;
-  };
+  }
 
-  const withKerning = <T>(segment: TextSegment, measure: () => T): T => {
+  private withKerning<T>(segment: TextSegment, measure: () => T): T {
     if (!finite(segment.kerning)) return measure();
+    const context = this.context;
     const saved = context.fontKerning;
     context.fontKerning = segment.fontSize >= segment.kerning ? 'normal' : 'none';
     try {
@@ -171,89 +190,81 @@ export function createBreakerMeasurement(
     } finally {
       context.fontKerning = saved;
     }
-  };
+  }
 
-  const withSegmentFont = <T>(segment: TextSegment, measure: () => T): T => {
-    assignFont(renderedFontOf(segment));
-    return withKerning(segment, measure);
-  };
+  withSegmentFont<T>(segment: TextSegment, measure: () => T): T {
+    this.assignFont(this.renderedFontOf(segment));
+    return this.withKerning(segment, measure);
+  }
 
-  const canvasWidth = (segment: TextSegment, text: string): number => withSegmentFont(segment, () => context.measureText(text).width);
+  canvasWidth(segment: TextSegment, text: string): number {
+    return this.withSegmentFont(segment, () => this.context.measureText(text).width);
+  }
 
-  const verticalInkExtra = (segment: TextSegment, text: string): number => {
+  verticalInkExtra(segment: TextSegment, text: string): number {
     if (segment.verticalRun !== true) return 0;
+    const verticalGlyphs = this.verticalGlyphs;
     if (verticalGlyphs === null || verticalGlyphs === undefined) throw new Error(VERTICAL_MEASUREMENT_REQUIRED);
-    return withSegmentFont(segment, () => verticalGlyphs.measureRunInkExtra(text));
-  };
+    return this.withSegmentFont(segment, () => verticalGlyphs.measureRunInkExtra(text));
+  }
 
-  const shapeOf = (segment: TextSegment, service: TextLayoutService, request: TextShapeRequest, text: string, size: number, clusterGeometry: boolean): ShapedText =>
-    segmentShaper(service, segment.textShapeStyle ?? request, size, clusterGeometry)(text);
-
-  const shapeAdvance = (segment: TextSegment, text: string, size: number): number | null => {
-    const { textLayoutService: service, textShapeRequest: request } = segment;
-    if (service === undefined || request === undefined) return null;
-    return shapeOf(segment, service, request, text, size, false).advancePt;
-  };
-
-  // Segments whose clusters this measurement wrote: their text and font stay as they were, so the
-  // clusters do too.
-  const clustered = new Set<TextSegment>();
-
-  const writeClusters = (segment: TextSegment, shaped: ShapedText): void => {
+  private writeClusters(segment: TextSegment, shaped: ShapedText): void {
     segment.shapedClusters = shaped.clusters satisfies readonly ShapedTextCluster[] | undefined;
     segment.selectedFaceFontBox = { ascentPt: shaped.ascentPt, descentPt: shaped.descentPt };
     segment.selectedFaceInkBounds = (shaped.inkBounds ?? { xMinPt: 0, xMaxPt: shaped.advancePt, ascentPt: shaped.ascentPt, descentPt: shaped.descentPt }) satisfies InkBounds;
-    clustered.add(segment);
-  };
+    this.clustered.add(segment);
+  }
 
-  const measureSegmentText = (segment: TextSegment, clusterGeometry = false): SegmentTextMetrics => {
-    const size = runRenderedFontSize(segment, scale);
+  measureSegmentText(segment: TextSegment, clusterGeometry = false): SegmentTextMetrics {
+    const size = runRenderedFontSize(segment, this.scale);
     const { textLayoutService: service, textShapeRequest: request } = segment;
     if (service !== undefined && request !== undefined) {
       const shaped = shapeOf(segment, service, request, segment.text, size, clusterGeometry);
-      if (clusterGeometry) writeClusters(segment, shaped);
+      if (clusterGeometry) this.writeClusters(segment, shaped);
       return metricsRecord(shaped.advancePt, shaped.ascentPt, shaped.descentPt);
     }
-    return withSegmentFont(segment, () => canvasRecord(context.measureText(segment.text)));
-  };
+    return this.withSegmentFont(segment, () => canvasRecord(this.context.measureText(segment.text)));
+  }
 
-  const attachClusters = (segment: TextSegment): void => {
+  attachClusters(segment: TextSegment): void {
     const { textLayoutService: service, textShapeRequest: request } = segment;
     if (service === undefined || request === undefined) return;
-    if (!clustered.has(segment)) writeClusters(segment, shapeOf(segment, service, request, segment.text, runRenderedFontSize(segment, scale), true));
-  };
+    if (!this.clustered.has(segment)) this.writeClusters(segment, shapeOf(segment, service, request, segment.text, runRenderedFontSize(segment, this.scale), true));
+  }
 
-  const measureSubstringAdvance = (segment: TextSegment, piece: string, fromEnd = false): number => {
+  measureSubstringAdvance(segment: TextSegment, piece: string, fromEnd = false): number {
     const start = fromEnd ? segment.text.length - piece.length : 0;
     const compressions = piecedCompressions(segment.punctuationCompressions, start, piece.length);
-    const advance = shapeAdvance(segment, piece, runRenderedFontSize(segment, scale)) ?? canvasWidth(segment, piece);
-    return pieceAdvancePx(segment, piece, compressions, advance + verticalInkExtra(segment, piece), grid, scale);
-  };
+    const advance = shapeAdvance(segment, piece, runRenderedFontSize(segment, this.scale)) ?? this.canvasWidth(segment, piece);
+    return pieceAdvancePx(segment, piece, compressions, advance + this.verticalInkExtra(segment, piece), this.grid, this.scale);
+  }
 
-  const fullSizeMetrics = (segment: TextSegment, size: number): SegmentTextMetrics => {
+  private fullSizeMetrics(segment: TextSegment, size: number): SegmentTextMetrics {
     const text = segment.text === '' ? 'X' : segment.text;
     const { textLayoutService: service, textShapeRequest: request } = segment;
     if (service !== undefined && request !== undefined) {
       const shaped = shapeOf(segment, service, request, text, size, false);
       return metricsRecord(shaped.advancePt, shaped.ascentPt, shaped.descentPt);
     }
+    const context = this.context;
     const saved = context.font;
     try {
-      context.font = fontOf(segment, size);
-      return withKerning(segment, () => canvasRecord(context.measureText(text)));
+      context.font = this.fontOf(segment, size);
+      return this.withKerning(segment, () => canvasRecord(context.measureText(text)));
     } finally {
       context.font = saved;
     }
-  };
+  }
 
-  const measureSegmentMetrics = (segment: TextSegment, withClusters = false): SegmentMetrics => {
-    const measured = measureSegmentText(segment, withClusters || snapGridClass(segment, grid) === 'eastAsia');
-    const width = segmentAdvancePx(segment, measured.width + verticalInkExtra(segment, segment.text), grid, scale);
+  measureSegmentMetrics(segment: TextSegment, withClusters = false): SegmentMetrics {
+    const { grid, scale } = this;
+    const measured = this.measureSegmentText(segment, withClusters || snapGridClass(segment, grid) === 'eastAsia');
+    const width = segmentAdvancePx(segment, measured.width + this.verticalInkExtra(segment, segment.text), grid, scale);
     segment.snapGridNaturalWidthPx = width;
     const fullSize = segment.fontSize * scale;
     const rendered = runRenderedFontSize(segment, scale);
     const smallCapsAtFullSize = segment.smallCaps && segment.vertAlign === null && rendered !== fullSize;
-    const metrics = smallCapsAtFullSize ? fullSizeMetrics(segment, fullSize) : measured;
+    const metrics = smallCapsAtFullSize ? this.fullSizeMetrics(segment, fullSize) : measured;
     const measuredSize = smallCapsAtFullSize ? fullSize : rendered;
     const extents = metricsExtents(metrics, fullSize);
     let { ascent, descent } = applyLineHeightOverride(segment.fontFamily ?? '', measuredSize, extents.ascent, extents.descent, isEastAsianSegment(segment));
@@ -262,24 +273,20 @@ export function createBreakerMeasurement(
       else descent += -segment.position * scale;
     }
     if (segment.ruby !== undefined && (segment.textBoxLineFloor === undefined || segment.textBoxVertical !== undefined)) {
-      ascent += rubyRaisePt(segment.ruby.fontSizePt, segment.ruby.hpsRaisePt, scale, segment, context, classes);
+      ascent += rubyRaisePt(segment.ruby.fontSizePt, segment.ruby.hpsRaisePt, scale, segment, this.context, this.classes);
     }
     return { width, height: segment.fontSize, ascent, descent };
-  };
+  }
+}
 
-  return Object.freeze({
-    scale,
-    grid,
-    context,
-    classes,
-    measureSegmentText,
-    attachClusters,
-    measureSubstringAdvance,
-    measureSegmentMetrics,
-    verticalInkExtra,
-    canvasWidth,
-    withSegmentFont,
-  });
+function shapeOf(segment: TextSegment, service: TextLayoutService, request: TextShapeRequest, text: string, size: number, clusterGeometry: boolean): ShapedText {
+  return segmentShaper(service, segment.textShapeStyle ?? request, size, clusterGeometry)(text);
+}
+
+function shapeAdvance(segment: TextSegment, text: string, size: number): number | null {
+  const { textLayoutService: service, textShapeRequest: request } = segment;
+  if (service === undefined || request === undefined) return null;
+  return shapeOf(segment, service, request, text, size, false).advancePt;
 }
 
 function lineHeightFloor(family: string | null, ratio: number | undefined, size: number, eastAsian: boolean): number {

@@ -75,11 +75,11 @@ export function snappedAdvance(measurement: BreakerMeasurement, segment: TextSeg
 }
 
 function clearGridFields(segment: TextSegment): void {
-  // Most items never had them: asking first keeps the delete from slowing every later read.
-  if ('snapGridClass' in segment) delete segment.snapGridClass;
-  if ('snapGridCellPitchPx' in segment) delete segment.snapGridCellPitchPx;
-  if ('snapGridLeadingPadPx' in segment) delete segment.snapGridLeadingPadPx;
-  if ('snapGridTrailingPadPx' in segment) delete segment.snapGridTrailingPadPx;
+  // Most items never had them; a delete would slow every later read of the item.
+  if (segment.snapGridClass !== undefined) segment.snapGridClass = undefined;
+  if (segment.snapGridCellPitchPx !== undefined) segment.snapGridCellPitchPx = undefined;
+  if (segment.snapGridLeadingPadPx !== undefined) segment.snapGridLeadingPadPx = undefined;
+  if (segment.snapGridTrailingPadPx !== undefined) segment.snapGridTrailingPadPx = undefined;
 }
 
 /**

@@ -20,10 +20,10 @@ export function isIdeographicSpaceText(text: string): boolean {
 }
 
 function clearMarks(segment: TextSegment): void {
-  delete segment.paragraphFinalIdeographicSpaceTail;
-  delete segment.paragraphFinalIdeographicSpaceTailStart;
-  delete segment.paragraphFinalIdeographicSpaceCount;
-  delete segment.paragraphFinalIdeographicSpaceLocalCount;
+  segment.paragraphFinalIdeographicSpaceTail = undefined;
+  segment.paragraphFinalIdeographicSpaceTailStart = undefined;
+  segment.paragraphFinalIdeographicSpaceCount = undefined;
+  segment.paragraphFinalIdeographicSpaceLocalCount = undefined;
 }
 
 /** Whether a segment carries ideographic spaces that may not be cut from their run. */
@@ -58,7 +58,7 @@ export function markParagraphFinalIdeographicSpaces(queue: readonly LineSegment[
     marked.push(segment);
     if (local < segment.text.length) break;
   }
-  for (const segment of marked) delete segment.paragraphFinalIdeographicSpaceTailStart;
+  for (const segment of marked) segment.paragraphFinalIdeographicSpaceTailStart = undefined;
   const earliest = marked[marked.length - 1];
   if (earliest !== undefined) earliest.paragraphFinalIdeographicSpaceTailStart = true;
 }

@@ -9,6 +9,7 @@ import { segmentAdvancePx } from '../measure/segment-advance';
 import { resolveLineTabs } from '../rtl-line-tabs';
 import { tabAlignmentClass } from '../line-layout';
 import {
+  copyTextSegment,
   isLineBreakSegment,
   isMathSegment,
   isObjectSegment,
@@ -69,7 +70,8 @@ interface LineState {
   spaceRunLength: number;
   spaceRunContribution: number;
   biasBudget: number;
-  routeKeys: Set<string>;
+  /** The font route of the line's visible text while it keeps to one, null once it mixes two. */
+  routeKey: string | null | undefined;
   height: number;
   ascent: number;
   descent: number;
@@ -94,7 +96,7 @@ function freshLine(window: LineWindowState): LineState {
     spaceRunLength: 0,
     spaceRunContribution: 0,
     biasBudget: 0,
-    routeKeys: new Set(),
+    routeKey: undefined,
     height: 0,
     ascent: 0,
     descent: 0,
@@ -130,18 +132,6 @@ export const isDictionarySeaText = (segment: TextSegment): boolean => segment.se
 
 const hasNonWhitespace = (text: string): boolean => /\S/u.test(text);
 
-/** A text segment for the pass, with the fields the pass writes declared first (see the constructor). */
-function passTextCopy(segment: TextSegment): TextSegment {
-  return {
-    src: undefined,
-    snapGridNaturalWidthPx: undefined,
-    shapedClusters: undefined,
-    selectedFaceFontBox: undefined,
-    selectedFaceInkBounds: undefined,
-    ...segment,
-  };
-}
-
 /** The text before the first break offset of a segment's list, for lookaheads that stop there. */
 function textBefore(segment: TextSegment, offset: number | undefined): string {
   return offset === undefined ? segment.text : segment.text.slice(0, offset);
@@ -176,9 +166,8 @@ export class LinePass implements BreakingPass {
     this.prepared = prepared;
     this.clustersWhilePlacing = options.mode === 'bounded' && !(gridCellPitch(options.grid, options.scale) > 0);
     this.currentTop = options.floatContext?.startPageY ?? 0;
-    // The fields a pass writes lead the copy: V8 then reads the copies as fast as the originals,
-    // where fields added after the spread (or later) slow every property read of them.
-    const copies = segments.map((segment) => (isTextSegment(segment) ? passTextCopy(segment) : { src: undefined, ...segment }) as LineSegment);
+    // Text copies declare every field (see `copyTextSegment`), so reads of them stay fast.
+    const copies = segments.map((segment) => (isTextSegment(segment) ? copyTextSegment(segment) : { src: undefined, ...segment }) as LineSegment);
     copies.forEach((segment, index) => {
       segment.src = { segIndex: index, charOffset: 0 };
       if (isTextSegment(segment) && containsSeaText(segment.text)) {
@@ -208,23 +197,22 @@ export class LinePass implements BreakingPass {
 
   /** The part of a text segment from `cut`, as the next queue item. */
   remainderOf(segment: TextSegment, cut: number, keepJoins: boolean): TextSegment {
-    const remainder = passTextCopy(sliceTextSegment(segment, cut, segment.text.length));
+    const remainder = sliceTextSegment(segment, cut, segment.text.length);
     const src = segment.src ?? { segIndex: 0, charOffset: 0 };
     remainder.src = { segIndex: src.segIndex, charOffset: src.charOffset + cut };
     const rebased = rebaseBreakOffsets(segment.seaBreaks, cut);
-    // A delete makes the copy a slow dictionary object, so only fields it holds are deleted.
-    if (rebased !== undefined) remainder.seaBreaks = rebased;
-    else if ('seaBreaks' in remainder) delete remainder.seaBreaks;
+    // A delete would make the copy a slow dictionary object: fields are cleared instead.
+    if (rebased !== undefined || remainder.seaBreaks !== undefined) remainder.seaBreaks = rebased;
     if (!keepJoins) {
-      if ('joinPrev' in remainder) delete remainder.joinPrev;
-      if ('hardJoinPrev' in remainder) delete remainder.hardJoinPrev;
+      if (remainder.joinPrev !== undefined) remainder.joinPrev = undefined;
+      if (remainder.hardJoinPrev !== undefined) remainder.hardJoinPrev = undefined;
     }
     return remainder;
   }
 
   /** The part of a text segment before `cut`, placed on the line. */
   headOf(segment: TextSegment, cut: number): TextSegment {
-    const head = passTextCopy(sliceTextSegment(segment, 0, cut));
+    const head = sliceTextSegment(segment, 0, cut);
     if (segment.seaBreaks !== undefined) head.seaBreaks = segment.seaBreaks.filter((offset) => offset < cut);
     return head;
   }
@@ -308,9 +296,8 @@ export class LinePass implements BreakingPass {
   allowance(after: LineSegment | undefined, pieces: readonly { segment: TextSegment; text: string }[]): number {
     if (this.willJustify(after)) {
       // The bias budget counts only while the line and the pieces keep to one font route.
-      const known = this.line.routeKeys;
-      if (known.size > 1) return 0;
-      let only: string | undefined = known.size === 1 ? known.values().next().value : undefined;
+      let only = this.line.routeKey;
+      if (only === null) return 0;
       let budget = this.line.biasBudget;
       for (const piece of pieces) {
         budget += this.biasOf(piece.segment, piece.text);
@@ -390,7 +377,10 @@ export class LinePass implements BreakingPass {
     if (isTextSegment(item)) {
       this.updateShrink(item, trailingSpace);
       line.biasBudget += this.biasOf(item, item.text);
-      if (hasNonWhitespace(item.text)) line.routeKeys.add(this.routeKey(item));
+      if (line.routeKey !== null && hasNonWhitespace(item.text)) {
+        const key = this.routeKey(item);
+        line.routeKey = line.routeKey === undefined || line.routeKey === key ? key : null;
+      }
       if (item.ruby !== undefined) line.hasRuby = true;
       if (isDictionarySeaText(item)) line.seaDictionary = true;
       const eastAsian = isEastAsianSegment(item);
@@ -478,11 +468,11 @@ export class LinePass implements BreakingPass {
 
   /** Raised or lowered alike, the line's text shares the shift above and below its glyphs. */
   private shareUniformPosition(): void {
+    const first = this.line.items.find((item) => !isTabSegment(item));
+    if (first === undefined || !isTextSegment(first) || !(first.position !== undefined && first.position !== 0)) return;
     const items = this.line.items.filter((item) => !isTabSegment(item));
-    if (items.length === 0) return;
     const positionOf = (item: LineSegment): number => (isTextSegment(item) ? (item.position ?? 0) : 0);
-    const shared = positionOf(items[0]!);
-    if (shared === 0) return;
+    const shared = first.position;
     if (items.some((item) => (isTextSegment(item) && item.positionExtendsLineBox === false) || positionOf(item) !== shared)) return;
     for (const item of items) if (isTextSegment(item)) item.lineRelativePosition = (item.position ?? 0) - shared / 2;
   }
@@ -545,10 +535,10 @@ export class LinePass implements BreakingPass {
     for (const line of this.lines) {
       for (const item of line.segments) {
         if (!isTextSegment(item) || item.metricOnly === true || item.text === '') continue;
-        // Measuring with clusters writes them over whatever the pass left; deleting first would
-        // turn every placed copy into a slow dictionary object.
+        // Measuring with clusters writes them over whatever the pass left; a delete would turn
+        // every placed copy into a slow dictionary object.
         if (item.textLayoutService !== undefined && item.textShapeRequest !== undefined) this.measurement.attachClusters(item);
-        else delete item.shapedClusters;
+        else item.shapedClusters = undefined;
       }
     }
   }
@@ -769,10 +759,10 @@ export class LinePass implements BreakingPass {
     spaces.paragraphFinalIdeographicSpaceTailStart = true;
     const text = this.headOf(candidate, cut);
     text.src = candidate.src!;
-    delete text.paragraphFinalIdeographicSpaceTail;
-    delete text.paragraphFinalIdeographicSpaceTailStart;
-    delete text.paragraphFinalIdeographicSpaceCount;
-    delete text.paragraphFinalIdeographicSpaceLocalCount;
+    text.paragraphFinalIdeographicSpaceTail = undefined;
+    text.paragraphFinalIdeographicSpaceTailStart = undefined;
+    text.paragraphFinalIdeographicSpaceCount = undefined;
+    text.paragraphFinalIdeographicSpaceLocalCount = undefined;
     this.pushFront(spaces);
     this.pushFront(text);
     return true;

@@ -29,17 +29,18 @@ import { compressionForGrapheme, isCompressiblePunctuation, limitPunctuationComp
 import { widthBalanceFactor } from '../measure/segment-advance';
 import type { MeasurementEnvironment } from '../measurement-environment';
 import { isRtlPrimaryLanguage } from '../policy';
-import type {
-  LineSegment,
-  MathSegment,
-  ObjectSegment,
-  OffsetRange,
-  PunctuationCompression,
-  SegmentHyperlink,
-  SegmentRuby,
-  SegmentScript,
-  TabSegment,
-  TextSegment,
+import {
+  createTextSegment,
+  type LineSegment,
+  type MathSegment,
+  type ObjectSegment,
+  type OffsetRange,
+  type PunctuationCompression,
+  type SegmentHyperlink,
+  type SegmentRuby,
+  type SegmentScript,
+  type TabSegment,
+  type TextSegment,
 } from './line-segment';
 import { applyBalancedSpaceSequences, applyExternalLinkBreaks, applyNoBreakRanges, applySeamJoins, type NoBreakRun } from './segment-joins';
 import { splitDigitChunks, splitEastAsianPieces, splitIdeographicSpaceStretches, splitSmallCapsPieces, splitWordsWithTrailingSpaces } from './text-pieces';
@@ -452,7 +453,7 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
     const verticalCJK = environment.verticalCJK === true;
     const tateChuYoko = verticalCJK && run.eastAsianVert === true;
 
-    const segment: TextSegment = {
+    const segment = createTextSegment({
       text,
       script,
       bold: weight === 700,
@@ -473,7 +474,7 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
       breakBefore: shaped?.breakBefore ?? true,
       sourceRunIndex: typography.runIndex,
       measuredWidth: 0,
-    };
+    });
     for (const field of ['underline', 'underlineStyle', 'underlineColor', 'strikethrough', 'emphasisMark', 'textBoxLineFloor', 'textBoxVertical'] as const) {
       if (run[field] !== undefined) segment[field] = run[field];
     }
@@ -731,7 +732,7 @@ function anchorHostSegment(run: Run, runIndex: number, fontSize: number, fonts: 
   // The ratios fall back to the family's regular entry; the family name does not.
   const entry = found ?? localFontEntry(fonts, family);
   const floorEntry = floorFound ?? localFontEntry(fonts, eastAsiaFamily);
-  const segment: TextSegment = {
+  const segment = createTextSegment({
     text: '',
     metricOnly: true,
     script: eastAsiaFamily === null ? 'ascii' : 'eastAsia',
@@ -755,7 +756,7 @@ function anchorHostSegment(run: Run, runIndex: number, fontSize: number, fonts: 
     breakBefore: true,
     measuredWidth: 0,
     sourceRunIndex: runIndex,
-  };
+  });
   if (eastAsiaFamily !== null) segment.metricEastAsian = true;
   if (finite(entry?.lineHeightRatio)) segment.resolvedLineHeightRatio = entry.lineHeightRatio;
   if (finite(entry?.eastAsianLineHeightRatio)) segment.resolvedEastAsianLineHeightRatio = entry.eastAsianLineHeightRatio;

@@ -1,5 +1,7 @@
 export { authoredCharacterSpacingPitchPriorityRule, buildLineSegments, useFeLayoutInheritedGridMinimumRule, type SegmentEnvironment } from './build-line-segments';
 export {
+  copyTextSegment,
+  createTextSegment,
   isLineBreakSegment,
   isMathSegment,
   isObjectSegment,
@@ -17,7 +19,9 @@ export {
   type SegmentScript,
   type TabSegment,
   type TextSegment,
+  type TextSegmentCore,
   type TrackChangesMarkup,
 } from './line-segment';
+export { paragraphLineSegments } from './segment-cache';
 export { balancedConsecutiveSpaceCellRule, sourceRunSpaceSequenceRule } from './segment-joins';
 export { splitDigitChunks, splitEastAsianPieces, splitSmallCapsPieces, splitWordsWithTrailingSpaces } from './text-pieces';

@@ -192,6 +192,134 @@ export const isMathSegment = (segment: LineSegment): segment is MathSegment =>
 export const isLineBreakSegment = (segment: LineSegment): segment is LineBreakSegment =>
   !isTextSegment(segment) && !isTabSegment(segment) && !isObjectSegment(segment) && !isMathSegment(segment);
 
+/** The fields a text segment is made with; the rest start undefined. */
+export type TextSegmentCore = Pick<
+  TextSegment,
+  | 'sourceRunIndex'
+  | 'measuredWidth'
+  | 'text'
+  | 'script'
+  | 'bold'
+  | 'italic'
+  | 'doubleStrikethrough'
+  | 'highlight'
+  | 'background'
+  | 'border'
+  | 'colorAuto'
+  | 'color'
+  | 'fontSize'
+  | 'fontFamily'
+  | 'eaFloorFamily'
+  | 'vertAlign'
+  | 'positionExtendsLineBox'
+  | 'snapToCharacterGrid'
+  | 'smallCaps'
+  | 'breakBefore'
+> &
+  Partial<TextSegment>;
+
+/**
+ * A copy of a text segment with every field declared, undefined where the segment has none.
+ * Segments made and copied here all share one shape, so the breaker's reads of them stay
+ * monomorphic; a field added or deleted later would give the segment a shape of its own (fields
+ * are cleared by writing undefined). The list names every field: the type fails when one is added
+ * to the interface and not here.
+ */
+export function copyTextSegment(segment: TextSegmentCore): TextSegment {
+  const copy: { [K in keyof Required<TextSegment>]: TextSegment[K] } = {
+    sourceRunIndex: segment.sourceRunIndex,
+    measuredWidth: segment.measuredWidth,
+    src: segment.src,
+    text: segment.text,
+    script: segment.script,
+    bold: segment.bold,
+    italic: segment.italic,
+    underline: segment.underline,
+    underlineStyle: segment.underlineStyle,
+    underlineColor: segment.underlineColor,
+    strikethrough: segment.strikethrough,
+    doubleStrikethrough: segment.doubleStrikethrough,
+    highlight: segment.highlight,
+    background: segment.background,
+    border: segment.border,
+    emphasisMark: segment.emphasisMark,
+    colorAuto: segment.colorAuto,
+    color: segment.color,
+    fontSize: segment.fontSize,
+    fontFamily: segment.fontFamily,
+    fontRoute: segment.fontRoute,
+    resolvedLineHeightRatio: segment.resolvedLineHeightRatio,
+    resolvedEastAsianLineHeightRatio: segment.resolvedEastAsianLineHeightRatio,
+    eaFloorFamily: segment.eaFloorFamily,
+    eaFloorRoute: segment.eaFloorRoute,
+    resolvedEaFloorLineHeightRatio: segment.resolvedEaFloorLineHeightRatio,
+    resolvedEaFloorEastAsianLineHeightRatio: segment.resolvedEaFloorEastAsianLineHeightRatio,
+    vertAlign: segment.vertAlign,
+    position: segment.position,
+    positionExtendsLineBox: segment.positionExtendsLineBox,
+    kerning: segment.kerning,
+    charSpacing: segment.charSpacing,
+    charScale: segment.charScale,
+    snapToCharacterGrid: segment.snapToCharacterGrid,
+    smallCaps: segment.smallCaps,
+    breakBefore: segment.breakBefore,
+    joinPrev: segment.joinPrev,
+    hardJoinPrev: segment.hardJoinPrev,
+    ruby: segment.ruby,
+    revision: segment.revision,
+    trackChangesMarkup: segment.trackChangesMarkup,
+    rtl: segment.rtl,
+    digitsAsAN: segment.digitsAsAN,
+    textBoxLineFloor: segment.textBoxLineFloor,
+    textBoxVertical: segment.textBoxVertical,
+    hyperlink: segment.hyperlink,
+    punctuationCompressions: segment.punctuationCompressions,
+    eastAsiaLanguage: segment.eastAsiaLanguage,
+    overflowPunctuationEastAsianRun: segment.overflowPunctuationEastAsianRun,
+    overflowPunctuationBidiLanguage: segment.overflowPunctuationBidiLanguage,
+    fitTextVal: segment.fitTextVal,
+    fitTextId: segment.fitTextId,
+    fitTextRegionIndex: segment.fitTextRegionIndex,
+    fitTextRunIndex: segment.fitTextRunIndex,
+    fitTextRegionStart: segment.fitTextRegionStart,
+    fitTextRegionEnd: segment.fitTextRegionEnd,
+    fitTextPerGapPx: segment.fitTextPerGapPx,
+    fitTextTrailingPadPx: segment.fitTextTrailingPadPx,
+    tateChuYoko: segment.tateChuYoko,
+    tateChuYokoCompress: segment.tateChuYokoCompress,
+    verticalRun: segment.verticalRun,
+    textLayoutService: segment.textLayoutService,
+    textShapeRequest: segment.textShapeRequest,
+    textShapeStyle: segment.textShapeStyle,
+    noBreakRanges: segment.noBreakRanges,
+    externalLinkBreakOffsets: segment.externalLinkBreakOffsets,
+    externalLinkBreakBefore: segment.externalLinkBreakBefore,
+    widthBalanceGridDeltaFactor: segment.widthBalanceGridDeltaFactor,
+    widthBalanceSpaceSequence: segment.widthBalanceSpaceSequence,
+    widthBalanceSpaceAdjustmentPt: segment.widthBalanceSpaceAdjustmentPt,
+    metricEastAsian: segment.metricEastAsian,
+    metricOnly: segment.metricOnly,
+    seaBreaks: segment.seaBreaks,
+    lineRelativePosition: segment.lineRelativePosition,
+    paragraphFinalIdeographicSpaceTail: segment.paragraphFinalIdeographicSpaceTail,
+    paragraphFinalIdeographicSpaceTailStart: segment.paragraphFinalIdeographicSpaceTailStart,
+    paragraphFinalIdeographicSpaceCount: segment.paragraphFinalIdeographicSpaceCount,
+    paragraphFinalIdeographicSpaceLocalCount: segment.paragraphFinalIdeographicSpaceLocalCount,
+    shapedClusters: segment.shapedClusters,
+    selectedFaceInkBounds: segment.selectedFaceInkBounds,
+    selectedFaceFontBox: segment.selectedFaceFontBox,
+    snapGridClass: segment.snapGridClass,
+    snapGridNaturalWidthPx: segment.snapGridNaturalWidthPx,
+    snapGridLeadingPadPx: segment.snapGridLeadingPadPx,
+    snapGridTrailingPadPx: segment.snapGridTrailingPadPx,
+    snapGridCellPitchPx: segment.snapGridCellPitchPx,
+  };
+  return copy;
+}
+
+/** A new text segment: the core fields given, every other one declared and undefined. */
+export const createTextSegment = (core: TextSegmentCore): TextSegment => copyTextSegment(core);
+
 /** Measurement fields a slice recomputes for its own text. */
 const DERIVED_MEASUREMENT_FIELDS = [
   'shapedClusters',
@@ -211,30 +339,32 @@ function rebased<T>(list: readonly T[] | undefined, keep: (item: T) => boolean, 
   return kept.length === 0 ? undefined : Object.freeze(kept);
 }
 
-function setOrDelete<K extends keyof TextSegment>(segment: TextSegment, key: K, value: TextSegment[K] | undefined): void {
-  if (value === undefined) delete segment[key];
-  else segment[key] = value;
+/** Sets a field, or clears one the segment holds: a delete would make it a slow dictionary object. */
+function setOrClear<K extends keyof TextSegment>(segment: TextSegment, key: K, value: TextSegment[K] | undefined): void {
+  if (value !== undefined || segment[key] !== undefined) segment[key] = value as TextSegment[K];
 }
 
 /**
- * The slice [start, end) of a text segment: a copy with the slice's text, no measured width, no
- * derived measurement fields, and its offset lists cut to the slice and rebased. Join flags and
+ * The slice [start, end) of a text segment: a copy with the slice's text, no measured width, its
+ * derived measurement fields cleared, and its offset lists cut to the slice and rebased. Join flags and
  * source offsets are the line breaker's to set.
  */
 export function sliceTextSegment(segment: TextSegment, start: number, end: number): TextSegment {
-  const slice: TextSegment = { ...segment, text: segment.text.slice(start, end), measuredWidth: 0 };
-  for (const field of DERIVED_MEASUREMENT_FIELDS) delete slice[field];
-  setOrDelete(
+  const slice = copyTextSegment(segment);
+  slice.text = segment.text.slice(start, end);
+  slice.measuredWidth = 0;
+  for (const field of DERIVED_MEASUREMENT_FIELDS) setOrClear(slice, field, undefined);
+  setOrClear(
     slice,
     'punctuationCompressions',
     rebased(segment.punctuationCompressions, (entry) => entry.end > start && entry.end <= end, (entry) => Object.freeze({ end: entry.end - start, adjustmentPt: entry.adjustmentPt })),
   );
-  setOrDelete(
+  setOrClear(
     slice,
     'noBreakRanges',
     rebased(segment.noBreakRanges, (range) => range.start >= start && range.end <= end, (range) => Object.freeze({ start: range.start - start, end: range.end - start })),
   );
-  setOrDelete(
+  setOrClear(
     slice,
     'externalLinkBreakOffsets',
     rebased(segment.externalLinkBreakOffsets, (offset) => offset > start && offset < end, (offset) => offset - start),

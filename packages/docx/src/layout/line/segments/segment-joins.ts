@@ -105,7 +105,7 @@ export function applyExternalLinkBreaks(segments: readonly LineSegment[]): void 
       const inside = offsets.filter((offset) => offset > start && offset < end).map((offset) => offset - start).sort((a, b) => a - b);
       if (inside.length > 0) segment.externalLinkBreakOffsets = Object.freeze(inside);
       if (position > 0 && breaks.has(start)) {
-        delete segment.joinPrev;
+        segment.joinPrev = undefined;
         segment.externalLinkBreakBefore = true;
       }
     });

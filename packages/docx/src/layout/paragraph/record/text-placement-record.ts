@@ -1,4 +1,4 @@
-import { deepFreezePlainData, freezeRecordOfFrozenFields } from '../../model';
+import { deepFreezePlainData, freezeRecordOfFrozenFields, registerPlainDataReader } from '../../model';
 import type { RetainedCluster, RetainedTextPlacement, TextPaintOp } from './retained-line';
 
 /**
@@ -120,6 +120,7 @@ export function forEachCluster(placement: RetainedTextPlacement, visit: ClusterV
 function readClusters(this: Packing): readonly RetainedCluster[] {
   return unpack(this[PACKED]!);
 }
+registerPlainDataReader(readClusters);
 
 function attach(target: object, data: Packed): void {
   Object.defineProperty(target, PACKED, { value: data });
@@ -164,6 +165,8 @@ function build(fields: TextPlacementFields, facts: Partial<TextPlacementFields>,
     decorations: fields.decorations,
   } as Mutable<RetainedTextPlacement> & Record<string, unknown>;
   // Named stores, not a loop over the names: keyed stores past a dozen fields turn a record into a dictionary.
+  // A placement of no source run (a numbering marker) has no run index at all: undefined is not plain data.
+  if (fields.sourceRunIndex === undefined) delete placement.sourceRunIndex;
   if (facts.role !== undefined) placement.role = facts.role;
   if (facts.dependency !== undefined) placement.dependency = facts.dependency;
   if (facts.noteReference !== undefined) placement.noteReference = facts.noteReference;

@@ -1,0 +1,89 @@
+import { isRecord } from '@ooxml-preview/core/internal';
+import { buildLineSegments, type SegmentEnvironment } from './build-line-segments';
+import type { LineSegment } from './line-segment';
+
+/**
+ * The segments of a sealed paragraph, kept for the next measurement that reads equal inputs:
+ * pagination and float convergence measure one paragraph again and again, and building the
+ * segments costs as much as breaking them. Only frozen runs are kept (a sealed source freezes
+ * them), so a caller that edits its runs always gets fresh segments. The breaker never writes the
+ * segments it is given, so one list serves every measurement.
+ */
+
+interface RunFacts {
+  /** Fields or note references: their text depends on the page and the note numbering. */
+  readonly pageDependent: boolean;
+  /** A date or time field: without a fixed clock its text changes from call to call. */
+  readonly readsClock: boolean;
+}
+
+interface CachedSegments {
+  readonly facts: RunFacts;
+  inputs: readonly unknown[] | null;
+  segments: readonly LineSegment[];
+}
+
+const cache = new WeakMap<readonly unknown[], CachedSegments>();
+
+/** What a frozen run list holds that page-dependent text reads, or nothing when a run is not frozen. */
+function sealedRunFacts(runs: readonly unknown[]): RunFacts | undefined {
+  if (!Object.isFrozen(runs)) return undefined;
+  let pageDependent = false;
+  let readsClock = false;
+  for (const run of runs) {
+    if (!isRecord(run)) continue;
+    if (!Object.isFrozen(run)) return undefined;
+    if (run.type === 'field') {
+      pageDependent = true;
+      if (run.fieldType === 'date' || run.fieldType === 'time') readsClock = true;
+    } else if (run.noteRef !== undefined) pageDependent = true;
+  }
+  return { pageDependent, readsClock };
+}
+
+/** Every environment field segment building reads; the page's only for runs whose text depends on it. */
+function segmentInputs(environment: SegmentEnvironment, facts: RunFacts): unknown[] {
+  const inputs: unknown[] = [
+    environment.layoutServices,
+    environment.resolvedLocalFonts,
+    environment.balanceSingleByteDoubleByteWidth,
+    environment.characterSpacingControl,
+    environment.verticalCJK,
+    environment.positionExtendsLineBox,
+    environment.useFeLayout,
+    environment.showTrackedChanges,
+    environment.revisionAuthorColor,
+  ];
+  if (facts.pageDependent) {
+    inputs.push(
+      environment.pageIndex,
+      environment.totalPages,
+      environment.displayPageNumber,
+      environment.pageNumberFormat,
+      environment.currentDateMs,
+      environment.noteNumbers,
+      environment.noteReferenceNumber,
+    );
+  }
+  return inputs;
+}
+
+const sameInputs = (left: readonly unknown[], right: readonly unknown[]): boolean => left.length === right.length && left.every((value, index) => Object.is(value, right[index]));
+
+/** The line segments of a paragraph's runs: the kept list when the runs are sealed and the inputs equal, else a new one. */
+export function paragraphLineSegments(runs: readonly unknown[], environment: SegmentEnvironment): readonly LineSegment[] {
+  let entry = cache.get(runs);
+  if (entry === undefined) {
+    const facts = sealedRunFacts(runs);
+    if (facts === undefined) return buildLineSegments(runs, environment);
+    entry = { facts, inputs: null, segments: [] };
+    cache.set(runs, entry);
+  }
+  if (entry.facts.readsClock && environment.currentDateMs === undefined) return buildLineSegments(runs, environment);
+  const inputs = segmentInputs(environment, entry.facts);
+  if (entry.inputs === null || !sameInputs(entry.inputs, inputs)) {
+    entry.segments = Object.freeze(buildLineSegments(runs, environment));
+    entry.inputs = inputs;
+  }
+  return entry.segments;
+}
