@@ -105,7 +105,7 @@ describe('ideographic spaces at the end of a paragraph', () => {
 });
 
 describe('a long run without a break opportunity', () => {
-  it('is cut line by line measuring about as much text as the lines hold, not the whole remainder with its clusters per line', () => {
+  it('is cut line by line without shaping each remainder with its clusters', () => {
     let measured = 0;
     const measurer: TextMeasurer = {
       fingerprint: 'counting',
