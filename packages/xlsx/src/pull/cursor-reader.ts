@@ -48,6 +48,8 @@ export class CursorReader {
   private readonly ahead: ReadAhead[] = [];
   private aheadBytes = 0;
   private scheduled = false;
+  /** Set once a unit read, ahead or on demand, ended the sheet: nothing lies past it. */
+  private finished = false;
   /** The cursor's usage in its present state, once read. */
   private current: Outcome<ResourceUsage | undefined> | undefined;
 
@@ -97,9 +99,8 @@ export class CursorReader {
   }
 
   private mayReadAhead(): boolean {
-    if (this.ended() || this.ahead.length >= MAX_UNITS_AHEAD || this.aheadBytes >= MAX_BYTES_AHEAD) return false;
-    const last = this.ahead.at(-1)?.unit;
-    return last === undefined || (last.ok && !last.value.done);
+    if (this.finished || this.ended() || this.ahead.length >= MAX_UNITS_AHEAD || this.aheadBytes >= MAX_BYTES_AHEAD) return false;
+    return this.ahead.at(-1)?.unit.ok ?? true;
   }
 
   private usageOutcome(): Outcome<ResourceUsage | undefined> {
@@ -111,6 +112,8 @@ export class CursorReader {
     this.current = undefined;
     const pulled = attempt(() => this.access.callArchive((archive) => archive.pull_sheet_cursor(WORKSHEET_ROWS_PER_UNIT)), true);
     if (!pulled.ok) return pulled;
-    return attempt(() => ({ bytes: pulled.value, done: this.access.callArchive((archive) => archive.sheet_cursor_pull_finished()) === true }));
+    const unit = attempt(() => ({ bytes: pulled.value, done: this.access.callArchive((archive) => archive.sheet_cursor_pull_finished()) === true }));
+    if (unit.ok && unit.value.done) this.finished = true;
+    return unit;
   }
 }

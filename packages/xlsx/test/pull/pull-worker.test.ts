@@ -142,6 +142,24 @@ describe('WorksheetPullWorker reading ahead', () => {
     expect([rows(first)[0], rows(second)[0]]).toEqual([1, 129]);
   });
 
+  it('reads nothing past the last unit when the page takes it before the read ahead runs', async () => {
+    vi.useFakeTimers();
+    try {
+      const script = sampleScript();
+      const archive = new CountingArchive(scriptBytes(script), 0n, 0n, 0n);
+      const { open, send } = setup(script, undefined, archive);
+      await open(1, 0, 'Sheet1');
+      await send(1, { kind: 'pull', sequence: 0, byteCredit: 67108864 });
+      await send(1, { kind: 'ack', sequence: 0 });
+      expect(await send(1, { kind: 'pull', sequence: 1, byteCredit: 67108864 })).toMatchObject({ kind: 'chunk', done: true });
+      await vi.runAllTimersAsync();
+      expect(archive.pulls).toBe(2);
+      expect(await send(1, { kind: 'ack', sequence: 1 })).toMatchObject({ kind: 'accepted' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps a failure read ahead for the pull that asks for it: a session canceled before does not latch it', async () => {
     const script = sampleScript([{ name: 'A', generate: { rows: 300, cellsPerRow: 1 }, failPullAt: 1, failMessage: LIMIT_MESSAGE }, { name: 'B' }]);
     const archive = new CountingArchive(scriptBytes(script), 0n, 0n, 0n);
