@@ -1,6 +1,6 @@
 import type { ResourceUsage } from '@ooxml-preview/core/errors';
 import { WORKSHEET_ROWS_PER_UNIT } from './pull-client';
-import type { SheetCursorArchive } from './pull-worker';
+import type { SheetCursorArchive } from './sheet-cursor-archive';
 
 export interface CursorUnit {
   bytes: Uint8Array;

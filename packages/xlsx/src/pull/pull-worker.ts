@@ -18,19 +18,9 @@ import { assertWorksheetJsonLimit, assertWorksheetModelLimits } from './limits';
 import { WORKSHEET_PULL_BYTE_CREDIT } from './pull-client';
 import { decodeWorksheetPullUnit, type RowPreparer } from './unit-codec';
 import { addWorksheetUsage, measureWorksheetRows, measureWorksheetUsage, ZERO_WORKSHEET_USAGE, type MeasuredWorksheetUsage } from './usage';
+import type { SheetCursorArchive } from './sheet-cursor-archive';
 
-/** The sheet cursor operations of the parser's archive. */
-export interface SheetCursorArchive {
-  /** Optional: readies the sheet's part for the open that follows (never fails). */
-  prepare_sheet_cursor?(sheetIndex: number, sheetName: string): Promise<void>;
-  open_sheet_cursor(sheetIndex: number, sheetName: string): void;
-  pull_sheet_cursor(maxRows: number): Uint8Array;
-  sheet_cursor_pull_finished(): boolean;
-  acknowledge_sheet_cursor_terminal(): void;
-  cancel_sheet_cursor(): void;
-  close_sheet_cursor(): void;
-  sheet_cursor_resource_usage(): Uint8Array;
-}
+export type { SheetCursorArchive } from './sheet-cursor-archive';
 
 /** Takes a whole worksheet pulled in the worker; may give back how to undo or confirm taking it. */
 export type WorksheetAcceptor = (

@@ -1,21 +1,19 @@
 import type { DrawingCollisionEntry } from '../anchors';
 import type { AcquisitionLocation } from '../body/drafts';
-import type { BodySequenceEntry, ParagraphBodyBlock, TableBodyBlock } from '../intake';
+import type { ParagraphBodyBlock, TableBodyBlock } from '../intake';
 import type { SourceLocator } from '../model';
 import type { RetainedParagraph } from '../paragraph';
 import type { RetainedTable } from '../table';
 import { applyAcquisitionLocation, derivedContext, type AcquisitionContext } from './acquisition-context';
 import { layoutFootnoteReferenceIds, lineFootnoteReferenceIds } from './note-references';
 import { acquireBodyParagraph } from './paragraph-measurement';
-import { acquireBodyTable, acquireTableGroup, type SessionTableServices } from './tables/session-tables';
+import { acquireBodyTable, acquireTableGroup, type AdjacentTableGroupInput, type SessionTableServices } from './tables/session-tables';
 
 /**
  * The measurement of the block after a keep-with-next paragraph, taken without placing it, so the
  * paginator can tell whether the keep chain fits: the whole block and its lead (first line or
  * first row), with the footnotes each references.
  */
-
-export type AdjacentTableGroupInput = Extract<BodySequenceEntry, { readonly kind: 'adjacent-table-group' }>;
 
 export interface FollowingBlockRequest {
   readonly input: ParagraphBodyBlock | TableBodyBlock | AdjacentTableGroupInput;

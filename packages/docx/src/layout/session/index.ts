@@ -73,11 +73,11 @@ export {
 export { measureFrameAnchorLineHeight, measureFrameParagraph, placeFrameGroup, type FrameMeasurementSession } from './frame-measurement';
 export {
   measureFollowingBlock,
-  type AdjacentTableGroupInput,
   type FollowingBlockMeasurement,
   type FollowingBlockRequest,
   type FollowingBlockServices,
 } from './following-block';
+export type { AdjacentTableGroupInput } from './tables/session-tables';
 export { measureLineNumberGlyph, type LineNumberGlyphMetrics } from './line-number-glyph';
 export { openSessionStories, STORY_ROOT_REQUIRED, type SessionStories, type StoryLayoutRequest } from './story-layout';
 export { layoutNotes, NoteCapacityExceededError, type NoteLayoutSession, type NotesRequest, type SessionNote } from './note-layout';

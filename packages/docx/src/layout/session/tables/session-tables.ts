@@ -1,5 +1,5 @@
 import type { FloatRegistry } from '../../anchors';
-import type { TableBodyBlock } from '../../intake';
+import type { BodySequenceEntry, TableBodyBlock } from '../../intake';
 import type { SourceLocator } from '../../model';
 import type { RectPt } from '../../paragraph';
 import type { BlockRepository } from '../../source';
@@ -11,7 +11,6 @@ import type { PageDependentBlockRequest, RetainedTableAcquisition } from '../../
 import { applyAcquisitionLocation, type AcquisitionContext } from '../acquisition-context';
 import type { AcquisitionLocation } from '../acquisition-location';
 import { resolveBodyFlowBlock } from '../body-flow-block';
-import type { AdjacentTableGroupInput } from '../following-block';
 import { adjacentGroupTableLayoutInput, measureAdjacentTableGroup } from './adjacent-group';
 import type { CellParagraphServices } from './cell-paragraphs';
 import { measureFloatingTable } from './floating-table';
@@ -20,6 +19,8 @@ import { reacquirePageDependentBlock } from './page-dependent-block';
 import { acquireRetainedTableForWidth, retainedTableAt } from './retained-tables';
 import type { BodyTableCursor } from './table-measurement';
 import { measureUprightTable } from './upright-table';
+
+export type AdjacentTableGroupInput = Extract<BodySequenceEntry, { readonly kind: 'adjacent-table-group' }>;
 
 /**
  * `measureTable` of the body layout session: a body table or an adjacent-table group acquired at
