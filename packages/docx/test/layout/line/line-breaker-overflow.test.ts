@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { breakLines, extendOverIdeographicSpaces, ideographicSpaceAllowance, lastBreakableBoundary, rebaseBreakOffsets, type MeasuredLine } from '../../../src/layout/line/breaker';
 import type { LineSegment, TextSegment } from '../../../src/layout/line/segments/line-segment';
+import { createFontService, createTextLayoutService, type TextMeasurer } from '../../../src/layout/text-services';
 import { fixedAdvanceContext, lineTexts, textSegment, words } from '../../support/line-breaker-fixtures';
 
 // Fixed advances: a Latin code point is half the font size wide (5 at 10 pt), a CJK one the whole size.
@@ -100,5 +101,36 @@ describe('ideographic spaces at the end of a paragraph', () => {
     expect(lastBreakableBoundary(segment, 6, 5)).toBe(6);
     expect(rebaseBreakOffsets([2, 4, 6], 4)).toEqual([2]);
     expect(rebaseBreakOffsets(undefined, 4)).toBeUndefined();
+  });
+});
+
+describe('a long run without a break opportunity', () => {
+  it('is cut line by line without shaping each remainder with its clusters', () => {
+    let measured = 0;
+    const measurer: TextMeasurer = {
+      fingerprint: 'counting',
+      measure({ text, fontSizePt }) {
+        measured += text.length;
+        return { advancePt: text.length * fontSizePt * 0.5, ascentPt: 0.8 * fontSizePt, descentPt: 0.2 * fontSizePt };
+      },
+    };
+    const service = createTextLayoutService({ fonts: createFontService([]), measurer });
+    const text = 'x'.repeat(2000);
+    const measuredLines = lines([textSegment(text, { textLayoutService: service, textShapeRequest: { text: '', fontSizePt: 10 } })], 200);
+    expect(measuredLines).toHaveLength(50);
+    expect(lineTexts(measuredLines).every((line) => line.length === 40)).toBe(true);
+    expect(measuredLines.every((line) => line.segments.every((segment) => (segment as TextSegment).shapedClusters !== undefined))).toBe(true);
+    // Each line measures its remainder once, plainly; clustering every remainder measures over 30 million.
+    expect(measured).toBeLessThan(100 * text.length);
+  });
+
+  // 5 per character, 4 under the negative spacing; the no-break boundaries 100 and 160 lie past the
+  // first boundary window of a line.
+  it.each([
+    ['by the prefix search', {}, [80, 79, 80, 61]],
+    ['by the boundary scan under negative spacing', { charSpacing: -1 }, [99, 100, 100, 1]],
+  ])('is cut %s at the last fitting boundary that may be broken', (_name, fields, lengths) => {
+    const segment = textSegment('x'.repeat(300), { noBreakRanges: [{ start: 100, end: 160 }], ...fields });
+    expect(lineTexts(lines([segment], 400)).map((line) => line.length)).toEqual(lengths);
   });
 });

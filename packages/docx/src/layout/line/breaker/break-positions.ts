@@ -89,6 +89,16 @@ export function codePointOffset(characters: readonly string[], count: number): n
   return offset;
 }
 
+/** The UTF-16 offset `count` code points after `start`, at most the text length. */
+function codePointsEnd(text: string, start: number, count: number): number {
+  let end = start;
+  for (let taken = 0; taken < count && end < text.length; taken++) {
+    const unit = text.charCodeAt(end);
+    end += unit >= 0xd800 && unit <= 0xdbff && end + 1 < text.length && (text.charCodeAt(end + 1) & 0xfc00) === 0xdc00 ? 2 : 1;
+  }
+  return end;
+}
+
 /** The per-gap advance of a segment: its fit-text gap, else its character spacing. */
 export function gapAdvance(segment: TextSegment, scale: number): number {
   if (typeof segment.fitTextPerGapPx === 'number' && Number.isFinite(segment.fitTextPerGapPx)) return segment.fitTextPerGapPx;
@@ -102,10 +112,15 @@ export function gapAdvance(segment: TextSegment, scale: number): number {
  */
 export function fittingPrefix(measurement: BreakerMeasurement, segment: TextSegment, text: string, width: number, allowance = Infinity): string {
   const measure = (piece: string): number => snappedAdvance(measurement, segment, piece);
-  const characters = Array.from(text);
+  // Code points are counted only as far as the doubling reaches: a line cut from a long run
+  // touches the text it can hold, not the whole remainder.
   let bound = 1;
-  while (bound < characters.length && measure(characters.slice(0, bound).join('')) <= width) bound *= 2;
-  const searched = bound >= characters.length ? text : characters.slice(0, bound).join('');
+  let end = codePointsEnd(text, 0, 1);
+  while (end < text.length && measure(text.slice(0, end)) <= width) {
+    end = codePointsEnd(text, end, bound);
+    bound *= 2;
+  }
+  const searched = end >= text.length ? text : text.slice(0, end);
   return measurement.withSegmentFont(segment, () => longestFittingPrefix(measurement.context, searched, width, 0, 1, 0, false, null, measure, allowance));
 }
 
@@ -122,12 +137,20 @@ export function emergencyBreakOffset(measurement: BreakerMeasurement, segment: T
       const length = fittingPrefix(measurement, segment, text, width).length;
       for (const candidate of breakCandidates(text, length)) if (!blocked.has(candidate)) result = candidate;
     } else {
-      // Widths grow with the prefix, so the scan ends at the first candidate that overruns.
-      for (const candidate of breakCandidates(text)) {
-        if (candidate === 0 || blocked.has(candidate)) continue;
-        const advance = measurement.measureSubstringAdvance(segment, text.slice(0, candidate));
-        if (gridAdjustedWidth(measurement, segment, advance, null) > width + 1e-9) break;
-        result = candidate;
+      // Widths grow with the prefix, so the scan ends at the first candidate that overruns; the
+      // candidates come from windows doubled as the scan goes, so a long remainder is segmented
+      // only as far as the line reaches.
+      let scanned = 0;
+      scan: for (let limit = BOUNDARY_LOOKAHEAD; ; limit *= 2) {
+        for (const candidate of breakCandidates(text, limit)) {
+          if (candidate <= scanned) continue;
+          scanned = candidate;
+          if (blocked.has(candidate)) continue;
+          const advance = measurement.measureSubstringAdvance(segment, text.slice(0, candidate));
+          if (gridAdjustedWidth(measurement, segment, advance, null) > width + 1e-9) break scan;
+          result = candidate;
+        }
+        if (limit >= text.length) break;
       }
     }
   }

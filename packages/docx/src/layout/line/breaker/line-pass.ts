@@ -49,6 +49,13 @@ export const interWordShrinkFactor = 0.25;
 
 const SPACE = 0x20;
 
+/**
+ * Code units past which a candidate is measured without its clusters while placing: so long a
+ * candidate is mostly cut, and the clusters of the remainder it leaves cost a measurement per
+ * grapheme on every line it is cut from. What it places gets its clusters when the pass ends.
+ */
+const CLUSTERED_CANDIDATE_LIMIT = 256;
+
 interface LineWindowState {
   top: number;
   xOffset: number;
@@ -692,7 +699,8 @@ export class LinePass implements BreakingPass {
   // ---- text ----
 
   private placeText(candidate: TextSegment): void {
-    const metrics = this.measurement.measureSegmentMetrics(candidate, this.clustersWhilePlacing && candidate.metricOnly !== true && candidate.text !== '');
+    const clusters = this.clustersWhilePlacing && candidate.metricOnly !== true && candidate.text !== '' && candidate.text.length <= CLUSTERED_CANDIDATE_LIMIT;
+    const metrics = this.measurement.measureSegmentMetrics(candidate, clusters);
     if (this.splitParagraphFinalSpaces(candidate) || this.moveParagraphFinalSpaces(candidate, metrics)) return;
     if (candidate.fitTextRegionIndex !== undefined) {
       this.placeFitTextRegion(candidate, metrics);
