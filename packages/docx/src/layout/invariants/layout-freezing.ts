@@ -1,5 +1,5 @@
 import { LayoutInvariantError, type DocumentLayout } from '../diagnostics';
-import { strictValidationEnabled } from '../model';
+import { isFrozenPlainData, strictValidationEnabled } from '../model';
 import { checkLayoutInvariants } from './layout-invariants';
 import { assertRetainedPlainData } from './plain-data-check';
 
@@ -7,7 +7,10 @@ import { assertRetainedPlainData } from './plain-data-check';
 const frozenLayouts = new WeakSet<object>();
 const validatedLayouts = new WeakSet<object>();
 
-/** Makes every record and list immutable after its contents; shared and cyclic records are visited once. */
+/**
+ * Makes every record and list immutable after its contents; shared and cyclic records are visited
+ * once, and sub-trees sealed or frozen whole as plain data not at all.
+ */
 export function freezeRetainedLayout<T>(value: T): T {
   const visited = new Set<object>();
   const visit = (current: unknown): void => {
@@ -15,7 +18,7 @@ export function freezeRetainedLayout<T>(value: T): T {
       if (!Number.isFinite(current)) throw new LayoutInvariantError('INVALID_GEOMETRY', 'retained layout contains a non-finite number');
       return;
     }
-    if (typeof current !== 'object' || current === null || visited.has(current)) return;
+    if (typeof current !== 'object' || current === null || visited.has(current) || isFrozenPlainData(current)) return;
     visited.add(current);
     for (const key of Object.keys(current)) visit((current as Record<string, unknown>)[key]);
     Object.freeze(current);

@@ -1,5 +1,5 @@
 import { LayoutInvariantError } from '../diagnostics';
-import { isPlainDataReader } from '../model';
+import { isFrozenPlainData, isPlainDataReader, strictValidationEnabled } from '../model';
 
 const CANONICAL_INDEX = /^(?:0|[1-9]\d*)$/;
 
@@ -17,9 +17,14 @@ function kindName(value: unknown): string {
  * plain records of enumerable data properties, without cycles (shared records are fine). A record
  * may keep a field's plain value in another form behind a registered reader, and bookkeeping of its
  * own under hidden symbol keys; the check reads such a field through its reader.
+ *
+ * A node sealed or frozen whole as plain data was checked then, and a layout shares such sub-trees
+ * by the thousand: outside strict validation the check passes them by instead of walking every
+ * glyph again.
  */
 export function assertRetainedPlainData(value: unknown, path: string): void {
   const descent = new Set<object>();
+  const whole = strictValidationEnabled();
   const visit = (current: unknown, at: string): void => {
     if (current === null || typeof current === 'string' || typeof current === 'boolean') return;
     if (typeof current === 'number') {
@@ -27,6 +32,7 @@ export function assertRetainedPlainData(value: unknown, path: string): void {
       return;
     }
     if (typeof current !== 'object') return fail(`${at} contains ${kindName(current)}`);
+    if (!whole && isFrozenPlainData(current)) return;
     if (descent.has(current)) fail(`${at} contains a cycle`);
     descent.add(current);
     if (Array.isArray(current)) {

@@ -4,6 +4,7 @@ export {
   deepFreezePlainData,
   freezeRecordOfFrozenFields,
   freezingAs,
+  isFrozenPlainData,
   isPlainDataReader,
   recordCopy,
   sealFreshPlainData,

@@ -291,6 +291,13 @@ export function deepFreezePlainData<T>(value: T): T {
 
 const knownFrozen = (node: object): boolean => sealedNodes.has(node) || frozenNodes.has(node);
 
+/**
+ * Whether `node` was sealed or frozen whole here, its numbers checked finite on the way: a walk
+ * over a tree that shares it may pass it by. A node frozen by other code (`Object.freeze` of one
+ * record) does not count.
+ */
+export const isFrozenPlainData = (node: object): boolean => knownFrozen(node) || frozenWhole(node);
+
 interface StrictFrame {
   readonly node: object;
   /** The key under which this node was reached from the frame below; empty for the root. */

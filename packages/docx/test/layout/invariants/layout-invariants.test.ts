@@ -13,6 +13,7 @@ import {
   type PageNode,
   type RetainedPage,
 } from '../../../src/layout/page';
+import { deepFreezePlainData } from '../../../src/layout/model';
 import { glyphTextService } from '../../support/glyph-text-service';
 import { paragraph } from '../../support/retained-page-builder';
 import { letterSection } from '../../support/section-layout';
@@ -162,6 +163,9 @@ describe('plain data', () => {
     ['an absent value', { gone: undefined }, 'INVALID_GEOMETRY: layout.gone contains undefined'],
     ['an infinite number', { n: [Infinity] }, 'INVALID_GEOMETRY: layout.n[0] is not finite'],
     ['a class instance', { when: new Date(0) }, 'INVALID_GEOMETRY: layout.when is not a plain record'],
+    // Outside strict validation a sub-tree frozen whole as plain data was checked when frozen; one record frozen elsewhere was not.
+    ['a sub-tree frozen whole as plain data', { part: deepFreezePlainData({ when: new Date(0) }) }, undefined],
+    ['a record frozen on its own', { part: Object.freeze({ when: new Date(0) }) }, 'INVALID_GEOMETRY: layout.part.when is not a plain record'],
   ])('%s', (_name, value, message) => {
     let error: Error | undefined;
     try {
