@@ -137,8 +137,9 @@ interface FreezeFrame {
 
 /**
  * Freezes a tree in place after its children, registering each frozen node in `registry` (when
- * `rootOnly`, only the top one and the inner nodes within `REGISTERED_DEPTH` that hold others). Nodes for which `skip` holds, and nodes met before in this walk,
- * are left as they are.
+ * `rootOnly`, only the top one and the inner nodes within `REGISTERED_DEPTH` that hold others).
+ * Nodes for which `skip` holds, nodes frozen whole, and nodes met before in this walk are left as
+ * they are.
  */
 function freezeInPlace(value: unknown, registry: WeakSet<object>, skip: (node: object) => boolean, rootOnly = false): void {
   const visited = new Set<object>();
@@ -284,7 +285,7 @@ export function freezingAs<T>(name: string, freeze: () => T): T {
  */
 export function deepFreezePlainData<T>(value: T): T {
   // A tree frozen before is passed by at once, without setting up a walk.
-  if (isNode(value) && (knownFrozen(value) || frozenWhole(value))) return value;
+  if (isNode(value) && isFrozenPlainData(value)) return value;
   freezeInPlace(value, frozenNodes, knownFrozen, true);
   return value;
 }
