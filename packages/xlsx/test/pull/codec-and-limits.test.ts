@@ -11,6 +11,7 @@ import {
   measureWorksheetRows,
   measureWorksheetUsage,
   nextWorksheetCacheUsage,
+  readWorksheetUnitBatch,
   resolveSharedStrings,
   withWorksheetJsonBytes,
   worksheetLimitError,
@@ -19,6 +20,23 @@ import type { Worksheet, WorksheetRow } from '../../src/model';
 import { thrown } from '../support/thrown';
 
 const bytes = (value: unknown) => new TextEncoder().encode(typeof value === 'string' ? value : JSON.stringify(value));
+
+describe('readWorksheetUnitBatch', () => {
+  const unit = new ArrayBuffer(2);
+  it.each([
+    ['a bare buffer', unit],
+    ['no units', { units: [], usages: [] }],
+    ['fewer usages than units', { units: [unit, unit], usages: [undefined] }],
+    ['a unit that is no buffer', { units: [new Uint8Array(2)], usages: [undefined] }],
+  ])('refuses %s as an invalid unit', (_label, payload) => {
+    expect(() => readWorksheetUnitBatch(payload)).toThrow(new Error('worksheet cursor returned an invalid unit'));
+  });
+
+  it('keeps only well-formed usages', () => {
+    const usage = { archiveEntryCount: 1, declaredInflatedBytes: 2, distinctInflatedBytes: 3, operationInflatedBytes: 4 };
+    expect(readWorksheetUnitBatch({ units: [unit, unit], usages: [usage, { archiveEntryCount: 'x' }] }).usages).toEqual([usage, undefined]);
+  });
+});
 
 describe('decodeWorksheetPullUnit', () => {
   it.each([
