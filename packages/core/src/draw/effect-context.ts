@@ -3,6 +3,7 @@
  * and one that paints it blurred by casting each of its paths' blur as the surface's own shadow.
  */
 import type { Context2D } from '../image/platform';
+import { ConvexOutline } from './convex-outline';
 
 export interface Point {
   x: number;
@@ -78,28 +79,39 @@ export type CastOutcome = 'cast' | 'untouched' | 'partial';
 /**
  * The widest line, as a share of the blur, whose silhouette with the fill it lines is cast: the
  * blur of the two together is taken as the fill's plus half the line's, since the line's inner
- * half lies on the fill; the two halves blur apart by about 0.03 × (width / blur)² of full
- * opacity, under 1/255 up to a quarter.
+ * half lies on the fill. Along an edge the two halves blur apart by about 0.03 × (width / blur)²
+ * of full opacity; round a convex outline up to a sixth, cast and filtered opaque shadows part by
+ * at most 2/255, 3/255 at a corner of 10°. (The last factor lets through a sixth as rounded.)
  */
-const MAX_SILHOUETTE_LINE = 0.25;
+const MAX_SILHOUETTE_LINE = (1 / 6) * (1 + 1e-6);
 
 /** What a silhouette cast does with one fill or stroke: cast it, cast it at half opacity, leave it (it adds nothing) or refuse the painter. */
 type SilhouetteStep = 'cast' | 'half' | 'skip' | 'refuse';
 
+/** The calls that change the current transform, under which a path's points taken so far would be read otherwise. */
+const TRANSFORM_CALLS = new Set<PropertyKey>(['translate', 'rotate', 'scale', 'transform', 'setTransform', 'resetTransform', 'restore']);
+
 /**
  * The steps of a silhouette cast: one path, filled and then lined, or either alone. Blurs of
  * overlapping paths do not add up to the blur of what they cover together, so a second path, a
- * line before the fill or on a translucent fill, and a line too wide for the blur are refused; a
- * second fill of the path on an opaque one covers nothing more.
+ * line before the fill or on a translucent fill are refused, and so is a line too wide for the
+ * blur or round a path that is not convex (its inner half does not lie on the fill where the path
+ * turns back); a second fill of the path on an opaque one covers nothing more.
  */
 function silhouetteSteps(surface: Context2D, blur: number) {
+  const outline = new ConvexOutline();
   let painted = false;
   let rebuilt = false;
   let fill: 'none' | 'opaque' | 'translucent' = 'none';
   let lined = false;
   return {
-    build(): void {
+    build(property: PropertyKey, args: readonly unknown[]): void {
       if (painted) rebuilt = true;
+      outline.record(property, args);
+    },
+    transformed(): void {
+      // Once painted, the path is where it was built.
+      if (!painted) outline.forget();
     },
     fill(style: unknown): SilhouetteStep {
       if (rebuilt || lined) return 'refuse';
@@ -115,7 +127,7 @@ function silhouetteSteps(surface: Context2D, blur: number) {
       if (fill === 'none') return 'cast';
       const m = surface.getTransform();
       const width = surface.lineWidth * Math.sqrt(Math.abs(m.a * m.d - m.b * m.c));
-      return fill === 'opaque' && width <= MAX_SILHOUETTE_LINE * blur ? 'half' : 'refuse';
+      return fill === 'opaque' && width <= MAX_SILHOUETTE_LINE * blur && outline.isConvex() ? 'half' : 'refuse';
     },
   };
 }
@@ -177,10 +189,25 @@ export function castBlurred(surface: Context2D, painter: EffectPainter, origin: 
         return (...args: unknown[]) => cast(() => Reflect.apply(surface.fill, surface, args), surface.fillStyle, ownPath(args) ? 'refuse' : steps?.fill(surface.fillStyle));
       if (property === 'stroke')
         return (...args: unknown[]) => cast(() => Reflect.apply(surface.stroke, surface, args), surface.strokeStyle, ownPath(args) ? 'refuse' : steps?.stroke());
-      if (property === 'resetTransform') return () => moved.setTransform(1, 0, 0, 1, 0, 0);
-      if (steps && PATH_CALLS.has(property)) steps.build();
+      if (property === 'resetTransform')
+        return () => {
+          steps?.transformed();
+          moved.setTransform(1, 0, 0, 1, 0, 0);
+        };
       const value = Reflect.get(target, property, target) as unknown;
-      return typeof value !== 'function' || CASTABLE_CALLS.has(property) ? value : refuse;
+      if (typeof value !== 'function') return value;
+      if (!CASTABLE_CALLS.has(property)) return refuse;
+      if (steps && PATH_CALLS.has(property))
+        return (...args: unknown[]) => {
+          steps.build(property, args);
+          return Reflect.apply(value, target, args) as unknown;
+        };
+      if (steps && TRANSFORM_CALLS.has(property))
+        return (...args: unknown[]) => {
+          steps.transformed();
+          return Reflect.apply(value, target, args) as unknown;
+        };
+      return value;
     },
     set(_target, property, value) {
       if (SHADOW_STATE.has(property)) return true;

@@ -312,6 +312,22 @@ describe('inner shadow, soft edge and reflection', () => {
       drawOuterShadow(watched(context(canvas)), painter, { x: 20, y: 20, w: 60, h: 40 }, { blur, dist: 5, dir: 30, color: 'C00000', alpha: 0.7 }, 1, 100, 80);
       return { pixels: pixelsOf(canvas), blurs: [...blurs] };
     };
+    /** A filled and lined square with a notch cut in: at the notch the line's inner half lies off the fill. */
+    const notch: EffectPainter = (ctx) => {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.fillStyle = '#000';
+      ctx.beginPath();
+      ctx.moveTo(25, 25);
+      ctx.lineTo(75, 25);
+      ctx.lineTo(50, 40);
+      ctx.lineTo(75, 55);
+      ctx.lineTo(25, 55);
+      ctx.closePath();
+      ctx.fill();
+      ctx.strokeStyle = '#c00';
+      ctx.lineWidth = 3;
+      ctx.stroke();
+    };
     /** The disc and a second path over it: the blurs of two paths do not add up to the blur of both. */
     const twoPaths: EffectPainter = (ctx) => {
       disc(ctx);
@@ -323,7 +339,7 @@ describe('inner shadow, soft edge and reflection', () => {
     it('casts an outer shadow from 5 px to 100 px as the silhouette of one filled and lined path, matching the blur filter', () => {
       for (const [blur, cast] of [
         [4, ['filter blur(4px)']],
-        [12, ['shadowBlur 24', 'shadowBlur 24']],
+        [18, ['shadowBlur 36', 'shadowBlur 36']],
         [100, ['shadowBlur 200', 'shadowBlur 200']],
         [101, ['filter blur(101px)']],
       ] as const) {
@@ -337,9 +353,10 @@ describe('inner shadow, soft edge and reflection', () => {
     });
 
     it.each([
-      ['a line wider than a quarter of the blur', disc, 8],
-      ['a second path', twoPaths, 12],
-      ['a gradient', withGradient(disc), 12],
+      ['a line wider than a sixth of the blur', disc, 12],
+      ['a line round a path that is not convex', notch, 30],
+      ['a second path', twoPaths, 30],
+      ['a gradient', withGradient(disc), 30],
     ] as const)('blurs an outer shadow by filter, as if never cast, for %s', (_, painter, blur) => {
       const refused = outer(painter, blur);
       expect(refused.blurs.at(-1)).toBe(`filter blur(${blur}px)`);
