@@ -30,7 +30,7 @@ import {
   type BreakerMeasurement,
   type SegmentMetrics,
 } from './breaker-measurement';
-import { firstHardJoinBoundary, hasEastAsianCodePoint, noBreakBoundaries, punctuationMayHang, rebaseBreakOffsets } from './break-positions';
+import { codePointsEnd, firstHardJoinBoundary, gapAdvance, hasEastAsianCodePoint, noBreakBoundaries, punctuationMayHang, rebaseBreakOffsets } from './break-positions';
 import { allocateGridCells, gridAdjustedWidth, snappedAdvance, type GridBlock } from './grid-cells';
 import { gridCellPitch, snapGridClass } from './grid-class';
 import { isIdeographicSpaceText, markParagraphFinalIdeographicSpaces, trailingIdeographicSpaceCount } from './ideographic-spaces';
@@ -55,6 +55,12 @@ const SPACE = 0x20;
  * grapheme on every line it is cut from. What it places gets its clusters when the pass ends.
  */
 const CLUSTERED_CANDIDATE_LIMIT = 256;
+
+/**
+ * Code points of a long candidate's first prefix measured to tell that it overruns the line; the
+ * prefix doubles until it does or reaches the candidate's end.
+ */
+const OVERRUN_PREFIX = 64;
 
 interface LineWindowState {
   top: number;
@@ -699,6 +705,7 @@ export class LinePass implements BreakingPass {
   // ---- text ----
 
   private placeText(candidate: TextSegment): void {
+    if (candidate.text.length > CLUSTERED_CANDIDATE_LIMIT && this.cutOverrunningCandidate(candidate)) return;
     const clusters = this.clustersWhilePlacing && candidate.metricOnly !== true && candidate.text !== '' && candidate.text.length <= CLUSTERED_CANDIDATE_LIMIT;
     const metrics = this.measurement.measureSegmentMetrics(candidate, clusters);
     if (this.splitParagraphFinalSpaces(candidate) || this.moveParagraphFinalSpaces(candidate, metrics)) return;
@@ -723,6 +730,46 @@ export class LinePass implements BreakingPass {
       return;
     }
     handleOverflow(this, candidate, metrics, allowance);
+  }
+
+  /**
+   * Cuts a long candidate whose prefix already overruns the line, without measuring it whole:
+   * widths grow with the prefix, so it neither fits nor hangs, and measuring every remainder of a
+   * long run whole made cutting it quadratic. The head takes the prefix's metrics. False when no
+   * prefix short of the end overruns, or the candidate is one the ordinary path must see whole.
+   */
+  private cutOverrunningCandidate(candidate: TextSegment): boolean {
+    if (this.options.mode === 'intrinsic' || !this.cutByPrefix(candidate)) return false;
+    const next = this.front();
+    // The glue lookahead weighs the candidate with the word it starts.
+    if (candidate.joinPrev !== true && !this.lineEmpty && next !== undefined && isTextSegment(next) && next.joinPrev === true) return false;
+    const text = candidate.text;
+    const trimmed = withoutTrailingSpaces(text);
+    const allowance = this.allowance(next, [{ segment: candidate, text: trimmed }]);
+    const limit = this.availableWidth() + allowance - this.line.used;
+    for (let end = codePointsEnd(text, 0, OVERRUN_PREFIX); end < trimmed.length; end = codePointsEnd(text, end, end)) {
+      const prefix = sliceTextSegment(candidate, 0, end);
+      const metrics = this.measurement.measureSegmentMetrics(prefix);
+      if (gridAdjustedWidth(this.measurement, prefix, metrics.width, this.line.gridBlock) > limit) {
+        handleOverflow(this, candidate, { width: metrics.width, height: metrics.height, ascent: metrics.ascent, descent: metrics.descent, prefixOnly: true }, allowance);
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** Whether a candidate's prefixes bound its width from below and the ordinary path has nothing to weigh it whole for. */
+  private cutByPrefix(candidate: TextSegment): boolean {
+    return (
+      candidate.metricOnly !== true &&
+      candidate.seaBreaks === undefined &&
+      candidate.fitTextRegionIndex === undefined &&
+      candidate.fitTextPerGapPx === undefined &&
+      candidate.tateChuYoko !== true &&
+      candidate.paragraphFinalIdeographicSpaceTail !== true &&
+      candidate.paragraphFinalIdeographicSpaceTailStart !== true &&
+      gapAdvance(candidate, this.options.scale) >= 0
+    );
   }
 
   /** The candidate's last punctuation may hang past the line end when the rest of it fits. */
