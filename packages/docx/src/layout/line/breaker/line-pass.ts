@@ -1,5 +1,5 @@
 import { fontAdvanceBiasEm } from '@ooxml-preview/core/fonts';
-import { containsSeaText, DEFAULT_KINSOKU_RULES, isThaiLaoKhmerText, seaBreakOpportunities } from '@ooxml-preview/core/text';
+import { containsSeaText, DEFAULT_KINSOKU_RULES, isLineBreakWhiteSpace, isThaiLaoKhmerText, seaBreakOpportunities } from '@ooxml-preview/core/text';
 import { squareLineStartWidth } from '../../compatibility';
 import { nextTabStop, runRenderedFontSize } from '../../text-services';
 import { findLineWindow, prepareFloatWrap, type PreparedFloatWrap } from '../../wrap';
@@ -136,7 +136,11 @@ const withoutTrailingSpaces = (text: string): string => text.slice(0, text.lengt
 /** Dictionary South-East-Asian text: Thai, Lao or Khmer with a break list. */
 export const isDictionarySeaText = (segment: TextSegment): boolean => segment.seaBreaks !== undefined && isThaiLaoKhmerText(segment.text);
 
-const hasNonWhitespace = (text: string): boolean => /\S/u.test(text);
+/** Whether the text holds a character outside the white space a pattern's \s matches (the same set). */
+const hasNonWhitespace = (text: string): boolean => {
+  for (let index = 0; index < text.length; index++) if (!isLineBreakWhiteSpace(text.charCodeAt(index))) return true;
+  return false;
+};
 
 /** The text before the first break offset of a segment's list, for lookaheads that stop there. */
 function textBefore(segment: TextSegment, offset: number | undefined): string {
@@ -173,14 +177,17 @@ export class LinePass implements BreakingPass {
     this.clustersWhilePlacing = options.mode === 'bounded' && !(gridCellPitch(options.grid, options.scale) > 0);
     this.currentTop = options.floatContext?.startPageY ?? 0;
     // Text copies declare every field (see `copyTextSegment`), so reads of them stay fast.
-    const copies = segments.map((segment) => (isTextSegment(segment) ? copyTextSegment(segment) : { src: undefined, ...segment }) as LineSegment);
-    copies.forEach((segment, index) => {
-      segment.src = { segIndex: index, charOffset: 0 };
-      if (isTextSegment(segment) && containsSeaText(segment.text)) {
-        const blocked = noBreakBoundaries(segment);
-        segment.seaBreaks = seaBreakOpportunities(segment.text, { cjk: true, kinsoku: options.kinsoku }).filter((offset) => !blocked.has(offset));
+    const copies: LineSegment[] = [];
+    for (let index = 0; index < segments.length; index++) {
+      const segment = segments[index]!;
+      const copy = (isTextSegment(segment) ? copyTextSegment(segment) : { src: undefined, ...segment }) as LineSegment;
+      copy.src = { segIndex: index, charOffset: 0 };
+      if (isTextSegment(copy) && containsSeaText(copy.text)) {
+        const blocked = noBreakBoundaries(copy);
+        copy.seaBreaks = seaBreakOpportunities(copy.text, { cjk: true, kinsoku: options.kinsoku }).filter((offset) => !blocked.has(offset));
       }
-    });
+      copies.push(copy);
+    }
     const logical = this.initialQueue(copies, options.startBoundary);
     markParagraphFinalIdeographicSpaces(logical);
     distributeFitTextRegions(logical, options.scale, (segment) => this.measurement.measureSegmentText(segment).width + this.measurement.verticalInkExtra(segment, segment.text));
@@ -349,9 +356,9 @@ export class LinePass implements BreakingPass {
   }
 
   /** The width of the trailing U+0020 run of a text that does not snap to cells. */
-  trailingSpaceWidth(segment: TextSegment, text: string, width: number): number {
+  trailingSpaceWidth(segment: TextSegment, text: string, width: number, trimmed?: string): number {
     if (snapGridClass(segment, this.options.grid) !== null || trailingSpaceCount(text) === 0) return 0;
-    return width - snappedAdvance(this.measurement, segment, withoutTrailingSpaces(text));
+    return width - snappedAdvance(this.measurement, segment, trimmed ?? withoutTrailingSpaces(text));
   }
 
   // ---- appending and committing ----
@@ -714,14 +721,15 @@ export class LinePass implements BreakingPass {
       return;
     }
     const fitWidth = gridAdjustedWidth(this.measurement, candidate, metrics.width, this.line.gridBlock);
-    const trailing = this.trailingSpaceWidth(candidate, candidate.text, metrics.width);
+    const trimmed = withoutTrailingSpaces(candidate.text);
+    const trailing = this.trailingSpaceWidth(candidate, candidate.text, metrics.width, trimmed);
     if (this.glueLookaheadBreaks(candidate, metrics.width, trailing) || this.seaChunkLookaheadBreaks(candidate, metrics.width)) {
       this.commitLine(undefined, false, candidate.src);
       this.pushFront(candidate);
       return;
     }
     const after = this.front();
-    const pieces = [{ segment: candidate, text: withoutTrailingSpaces(candidate.text) }];
+    const pieces = [{ segment: candidate, text: trimmed }];
     const allowance = this.allowance(after, pieces);
     const available = this.availableWidth();
     if (this.line.used + this.lineFitWidth(fitWidth, trailing, after) <= available + allowance || this.mayHang(candidate, allowance)) {

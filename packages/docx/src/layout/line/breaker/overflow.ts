@@ -2,6 +2,7 @@ import {
   adjustBreakForKinsoku,
   findSeaBreak as furthestFittingBreak,
   graphemeBoundaries,
+  isLineBreakWhiteSpace,
   isMyanmarTibetanText,
   kinsokuCarryCount,
 } from '@ooxml-preview/core/text';
@@ -241,7 +242,9 @@ export function handleOverflow(pass: BreakingPass, candidate: TextSegment, metri
  * its line, with no width test.
  */
 export function attachLineEndIdeographicSpace(pass: BreakingPass, placed: TextSegment): void {
-  if (/\s$/u.test(placed.text) || placed.ruby !== undefined || placed.tateChuYoko === true || placed.fitTextRegionIndex !== undefined) return;
+  const text = placed.text;
+  // White space is all in the basic plane: the last code unit tells (`isLineBreakWhiteSpace` is the set \s matches).
+  if ((text !== '' && isLineBreakWhiteSpace(text.charCodeAt(text.length - 1))) || placed.ruby !== undefined || placed.tateChuYoko === true || placed.fitTextRegionIndex !== undefined) return;
   const next = pass.front();
   if (next === undefined || !isTextSegment(next) || next.joinPrev !== true || !isIdeographicSpaceText(next.text)) return;
   const count = next.paragraphFinalIdeographicSpaceCount ?? Array.from(next.text).length;
