@@ -31,7 +31,7 @@ import {
   type SegmentMetrics,
 } from './breaker-measurement';
 import { codePointsEnd, firstHardJoinBoundary, gapAdvance, hasEastAsianCodePoint, noBreakBoundaries, punctuationMayHang, rebaseBreakOffsets } from './break-positions';
-import { allocateGridCells, gridAdjustedWidth, snappedAdvance, type GridBlock } from './grid-cells';
+import { allocateGridCells, gridAdjustedWidth, placeWithoutCells, snappedAdvance, type GridBlock } from './grid-cells';
 import { gridCellPitch, snapGridClass } from './grid-class';
 import { isIdeographicSpaceText, markParagraphFinalIdeographicSpaces, trailingIdeographicSpaceCount } from './ideographic-spaces';
 import { findDecimalPosition, tabGroup } from './line-tabs';
@@ -61,6 +61,18 @@ const CLUSTERED_CANDIDATE_LIMIT = 256;
  * prefix doubles until it does or reaches the candidate's end.
  */
 const OVERRUN_PREFIX = 64;
+
+/**
+ * Segment starts as source positions, made once and shared up to a bound: every pass gives one
+ * to every copy.
+ */
+const SHARED_SEGMENT_STARTS = 4096;
+const segmentStarts: SourceBoundary[] = [];
+
+function segmentStart(index: number): SourceBoundary {
+  if (index >= SHARED_SEGMENT_STARTS) return { segIndex: index, charOffset: 0 };
+  return (segmentStarts[index] ??= Object.freeze({ segIndex: index, charOffset: 0 }));
+}
 
 interface LineWindowState {
   top: number;
@@ -164,6 +176,8 @@ export class LinePass implements BreakingPass {
    * plain one. Intrinsic passes never refresh, so they never write them.
    */
   private readonly clustersWhilePlacing: boolean;
+  /** Whether the grid has character cells; without them no text item takes any. */
+  private readonly onCells: boolean;
 
   constructor(
     readonly options: LineBreakOptions,
@@ -174,14 +188,15 @@ export class LinePass implements BreakingPass {
     this.measurement = createBreakerMeasurement(options.context, options.scale, options.grid, options.fontFamilyClasses, options.verticalGlyphMeasurement);
     this.segmentCount = segments.length;
     this.prepared = prepared;
-    this.clustersWhilePlacing = options.mode === 'bounded' && !(gridCellPitch(options.grid, options.scale) > 0);
+    this.onCells = gridCellPitch(options.grid, options.scale) > 0;
+    this.clustersWhilePlacing = options.mode === 'bounded' && !this.onCells;
     this.currentTop = options.floatContext?.startPageY ?? 0;
     // Text copies declare every field (see `copyTextSegment`), so reads of them stay fast.
     const copies: LineSegment[] = [];
     for (let index = 0; index < segments.length; index++) {
       const segment = segments[index]!;
       const copy = (isTextSegment(segment) ? copyTextSegment(segment) : { src: undefined, ...segment }) as LineSegment;
-      copy.src = { segIndex: index, charOffset: 0 };
+      copy.src = segmentStart(index);
       if (isTextSegment(copy) && containsSeaText(copy.text)) {
         const blocked = noBreakBoundaries(copy);
         copy.seaBreaks = seaBreakOpportunities(copy.text, { cjk: true, kinsoku: options.kinsoku }).filter((offset) => !blocked.has(offset));
@@ -368,7 +383,10 @@ export class LinePass implements BreakingPass {
     const line = this.line;
     const scale = this.options.scale;
     let added = width;
-    if (isTextSegment(item)) {
+    if (isTextSegment(item) && !this.onCells) {
+      placeWithoutCells(item, width);
+      line.gridBlock = null;
+    } else if (isTextSegment(item)) {
       const allocation = allocateGridCells(this.measurement, item, width, line.gridBlock);
       added = allocation.added;
       line.gridBlock = allocation.block;
