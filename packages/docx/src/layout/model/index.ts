@@ -2,6 +2,7 @@ export {
   assertStrictPlainData,
   clonePlainData,
   deepFreezePlainData,
+  freezePlainFields,
   freezeRecordOfFrozenFields,
   freezingAs,
   isFrozenPlainData,

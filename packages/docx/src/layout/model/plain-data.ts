@@ -284,10 +284,65 @@ export function freezingAs<T>(name: string, freeze: () => T): T {
  * finds it frozen already.
  */
 export function deepFreezePlainData<T>(value: T): T {
+  if (!isNode(value)) {
+    if (typeof value === 'number' && !Number.isFinite(value)) throw new FiniteNumberFailure();
+    return value;
+  }
   // A tree frozen before is passed by at once, without setting up a walk.
-  if (isNode(value) && isFrozenPlainData(value)) return value;
-  freezeInPlace(value, frozenNodes, knownFrozen, true);
+  if (isFrozenPlainData(value)) return value;
+  smallBudget = SMALL_TREE_NODES;
+  if (!freezeSmallTree(value, 0)) freezeInPlace(value, frozenNodes, knownFrozen, true);
   return value;
+}
+
+/**
+ * Freezes the field values of `record` as `deepFreezePlainData` does, without freezing `record`
+ * and without remembering any node: for a record then frozen whole (`freezeRecordOfFrozenFields`),
+ * which walks pass by without looking at its fields.
+ */
+export function freezePlainFields(record: object): void {
+  const node = record as Record<string, unknown>;
+  const keys = Object.keys(node);
+  for (let index = 0; index < keys.length; index++) {
+    const field = node[keys[index]!];
+    if (isNode(field)) {
+      if (isFrozenPlainData(field)) continue;
+      smallBudget = SMALL_TREE_NODES;
+      if (!freezeSmallTree(field, REGISTERED_DEPTH)) freezeInPlace(field, frozenNodes, knownFrozen, true);
+    } else if (typeof field === 'number' && !Number.isFinite(field)) throw new FiniteNumberFailure();
+  }
+}
+
+/**
+ * How many nodes a deep freeze walks by plain recursion before it gives the tree to the iterative
+ * walk. Most trees frozen here are a record the caller just built, a handful of nodes: the
+ * recursion sets up no frames, no visited set and no closures. The budget bounds both the
+ * recursion depth and the work spent on a tree that shares sub-trees or holds a cycle, which the
+ * iterative walk then freezes once each.
+ */
+const SMALL_TREE_NODES = 256;
+let smallBudget = 0;
+
+/**
+ * Freezes `node` after its children, as the iterative walk with `rootOnly` does (registering the
+ * nodes that hold others down to `REGISTERED_DEPTH`); false once the budget is spent, some nodes
+ * then perhaps frozen already.
+ */
+function freezeSmallTree(node: object, depth: number): boolean {
+  if (--smallBudget < 0) return false;
+  const record = node as Record<string, unknown>;
+  const keys = Object.keys(record);
+  let inner = false;
+  for (let index = 0; index < keys.length; index++) {
+    const field = record[keys[index]!];
+    if (isNode(field)) {
+      inner = true;
+      if (!isFrozenPlainData(field) && !freezeSmallTree(field, depth + 1)) return false;
+    } else if (typeof field === 'number' && !Number.isFinite(field)) throw new FiniteNumberFailure();
+  }
+  Object.freeze(record);
+  if (depth < REGISTERED_DEPTH && (inner || depth === 0)) frozenNodes.add(record);
+  return true;
 }
 
 const knownFrozen = (node: object): boolean => sealedNodes.has(node) || frozenNodes.has(node);

@@ -1,4 +1,4 @@
-import { deepFreezePlainData, freezeRecordOfFrozenFields, registerPlainDataReader } from '../../model';
+import { deepFreezePlainData, freezePlainFields, freezeRecordOfFrozenFields, registerPlainDataReader } from '../../model';
 import type { RetainedCluster, RetainedTextPlacement, TextPaintOp } from './retained-line';
 
 /**
@@ -195,9 +195,7 @@ function build(fields: TextPlacementFields, facts: Partial<TextPlacementFields>,
   for (const key of Object.keys(fields)) if (!KNOWN.has(key)) placement[key] = (fields as unknown as Record<string, unknown>)[key];
   // A font route is shared by the placements of a run: frozen on its own, it is known and passed by afterwards.
   deepFreezePlainData(placement.fontRoute);
-  const values: unknown[] = [];
-  for (const key of Object.keys(placement)) values.push(placement[key]);
-  deepFreezePlainData(values);
+  freezePlainFields(placement);
   attach(placement, data);
   return freezeRecordOfFrozenFields(placement);
 }

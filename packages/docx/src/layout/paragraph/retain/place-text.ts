@@ -1,4 +1,4 @@
-import { changedTextPlacement, textPaintOpRecord, textPlacementRecord, type RetainedLine, type RetainedTextPlacement, type TextPlacementFields } from '../record';
+import { changedTextPlacement, textPaintOpRecord, textPlacementRecord, type RetainedLine, type RetainedPlacement, type RetainedTextPlacement, type TextPlacementFields } from '../record';
 import { deepFreezePlainData } from '../../model';
 import { emphasisMarkGlyphs, runDecorationLines, type TextColor } from '../typography';
 import { decorationColor } from './retained-typography';
@@ -112,15 +112,22 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
  * Text without an explicit colour takes the effective background behind it, its own shading,
  * else the paragraph's, else the container's, as an automatic colour.
  */
-export function applyShadingTextContrast(lines: readonly RetainedLine[], paragraphShading?: string, containerShading?: string): RetainedLine[] {
-  return lines.map((line) => ({
-    ...line,
-    placements: line.placements.map((placement) => {
-      if (placement.kind !== 'text' || placement.color.kind === 'explicit') return placement;
-      const background = placement.background ?? (paragraphShading === undefined ? undefined : hashColor(paragraphShading)) ?? (containerShading === undefined ? undefined : hashColor(containerShading));
-      if (background === undefined) return placement;
-      const color: TextColor = { kind: 'auto', background };
-      return changedTextPlacement(placement, { color });
-    }),
-  }));
+export function applyShadingTextContrast(lines: readonly RetainedLine[], paragraphShading?: string, containerShading?: string): readonly RetainedLine[] {
+  const shading = paragraphShading ?? containerShading;
+  const contrasted = (placement: RetainedPlacement): boolean =>
+    placement.kind === 'text' && placement.color.kind !== 'explicit' && (placement.background !== undefined || shading !== undefined);
+  // Lines without such text are kept as they are, frozen and known; only a changed line is made again.
+  if (!lines.some((line) => line.placements.some(contrasted))) return lines;
+  return lines.map((line) => {
+    if (!line.placements.some(contrasted)) return line;
+    return {
+      ...line,
+      placements: line.placements.map((placement) => {
+        if (placement.kind !== 'text' || !contrasted(placement)) return placement;
+        const background = placement.background ?? hashColor(shading!);
+        const color: TextColor = { kind: 'auto', background };
+        return changedTextPlacement(placement, { color });
+      }),
+    };
+  });
 }
