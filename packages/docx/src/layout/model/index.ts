@@ -5,6 +5,7 @@ export {
   freezePlainFields,
   freezeRecordOfFrozenFields,
   freezingAs,
+  isFrozenMarkKey,
   isFrozenPlainData,
   isPlainDataReader,
   recordCopy,

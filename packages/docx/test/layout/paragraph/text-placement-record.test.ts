@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { changedTextPlacement, forEachCluster, textPlacementRecord, type RetainedCluster } from '../../../src/layout/paragraph';
 import { assertRetainedPlainData } from '../../../src/layout/invariants';
-import { deepFreezePlainData } from '../../../src/layout/model';
+import { assertStrictPlainData, deepFreezePlainData } from '../../../src/layout/model';
 import { textPlacement } from './fixtures';
 
 const cluster = (start: number, end: number, xPt: number, advancePt: number, yPt = -2): RetainedCluster => ({ range: { start, end }, offset: { xPt, yPt }, advancePt });
@@ -56,6 +56,11 @@ describe('text placement records as retained plain data', () => {
     const { sourceRunIndex: _run, ...marker } = fields;
     expect(Object.hasOwn(textPlacementRecord(marker, tiled), 'sourceRunIndex')).toBe(false);
     expect(() => assertRetainedPlainData(textPlacementRecord(marker, tiled), 'layout')).not.toThrow();
+    // The strict check, which sealing runs under strict validation, reads them the same way.
+    expect(() => assertStrictPlainData({ lines: [[placement]] }, 'layout')).not.toThrow();
+    expect(() => assertStrictPlainData(Object.defineProperty({}, 'clusters', { get: () => [], enumerable: true }), 'layout')).toThrow(
+      'layout.clusters must be an enumerable data property',
+    );
   });
 
   it.each([
