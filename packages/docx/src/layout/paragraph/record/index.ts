@@ -14,7 +14,22 @@ export {
   type TabLeader,
   type TextPaintOp,
 } from './retained-line';
-export { changedTextPlacement, forEachCluster, textPaintOpRecord, textPlacementRecord, type ClusterVisit, type TextPlacementFields } from './text-placement-record';
+export {
+  changedTextPlacement,
+  forEachCluster,
+  forEachPackedCluster,
+  packClusters,
+  packedClusterCount,
+  setTiledCluster,
+  textPaintOpRecord,
+  textPlacementRecord,
+  textPlacementRecordOfPack,
+  tiledClusterPack,
+  unpackClusters,
+  type ClusterPack,
+  type ClusterVisit,
+  type TextPlacementFields,
+} from './text-placement-record';
 export {
   freezeRetainedParagraph,
   refreezeRetainedParagraph,
