@@ -71,19 +71,16 @@ interface CloneFrame {
   readonly copy: PlainNode;
   readonly keys: readonly string[];
   next: number;
+  /** Whether the copy holds other nodes. */
+  inner: boolean;
 }
 
 /**
- * Copies `value` into a new immutable tree. `memo` maps each source node to its copy for one
+ * Copies `value` into a new sealed tree. `memo` maps each source node to its copy for one
  * call, so shared sub-trees stay shared and a cycle is reproduced as a cycle. Sealed sub-trees
  * are shared, not copied.
  */
 export function clonePlainData<T>(value: T, memo: Map<object, unknown>): T {
-  return cloneMarked(value, memo, undefined);
-}
-
-/** `clonePlainData`, its top copy marked at `topLevel` when given. */
-function cloneMarked<T>(value: T, memo: Map<object, unknown>, topLevel: FrozenLevel | undefined): T {
   const stack: CloneFrame[] = [];
 
   const enter = (item: unknown): unknown => {
@@ -101,13 +98,13 @@ function cloneMarked<T>(value: T, memo: Map<object, unknown>, topLevel: FrozenLe
       const copy: unknown[] = new Array(length);
       memo.set(item, copy);
       const keys = Object.keys(source).filter((key) => isArrayIndexKey(key) && Number(key) < length);
-      stack.push({ source, copy, keys, next: 0 });
+      stack.push({ source, copy, keys, next: 0, inner: false });
       return copy;
     }
     if (!isPlainRecord(item)) throw new TypeError(`value ${CLONE_SAFE}`);
     const copy: Record<string, unknown> = {};
     memo.set(item, copy);
-    stack.push({ source: item as Record<string, unknown>, copy, keys: Object.keys(item), next: 0 });
+    stack.push({ source: item as Record<string, unknown>, copy, keys: Object.keys(item), next: 0, inner: false });
     return copy;
   };
 
@@ -117,9 +114,13 @@ function cloneMarked<T>(value: T, memo: Map<object, unknown>, topLevel: FrozenLe
     if (frame.next < frame.keys.length) {
       const key = frame.keys[frame.next++]!;
       const child = (frame.source as Record<string, unknown>)[key];
+      if (isNode(child)) frame.inner = true;
       defineField(frame.copy, key, enter(child));
     } else {
-      if (topLevel !== undefined && stack.length === 1) markFrozen(frame.copy, topLevel);
+      // The copy is checked: the top and the nodes that hold others are marked sealed, so later
+      // seals and walks pass them by; a mark on every leaf (a range, a box) cost more than the
+      // few scalars a walk reads there.
+      if (frame.inner || stack.length === 1) markFrozen(frame.copy, SEALED);
       else Object.freeze(frame.copy);
       stack.pop();
     }
@@ -128,14 +129,13 @@ function cloneMarked<T>(value: T, memo: Map<object, unknown>, topLevel: FrozenLe
 }
 
 /**
- * Copies `value` into a new immutable tree and registers its top node as sealed. A sealed value
- * comes back unchanged. `name` names the record in failure messages.
+ * Copies `value` into a new sealed tree. A sealed value comes back unchanged. `name` names the record in failure messages.
  */
 export function sealPlainData<T>(value: T, name: string): T {
   if (isNode(value) && isSealed(value)) return value;
   if (strictValidationEnabled()) assertStrictPlainData(value, name);
   try {
-    return cloneMarked(value, new Map(), SEALED);
+    return clonePlainData(value, new Map());
   } catch (error) {
     const tail = error instanceof FiniteNumberFailure ? FINITE_NUMBERS : CLONE_SAFE;
     throw new TypeError(`${name} ${tail}`, { cause: error });
