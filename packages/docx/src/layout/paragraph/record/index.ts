@@ -21,6 +21,7 @@ export {
   packClusters,
   packedClusterCount,
   setTiledCluster,
+  shiftedTextPlacement,
   textPaintOpRecord,
   textPlacementRecord,
   textPlacementRecordOfPack,
