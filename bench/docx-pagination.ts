@@ -5,8 +5,10 @@
 // pass's pages (the page count, then every placed root's page, layer, id and bounds, and every
 // allocation's extent), so a change to the paginator can be checked to keep each pass exact.
 // Targets of the whole layout: the largest corpus docx under 1 s, the 200-page document under 2 s.
-//   npx tsx bench/docx-pagination.ts [--sweep] [files relative to the corpus | --long=CHAPTERS]
+//   npx tsx bench/docx-pagination.ts [--sweep] [--count] [files relative to the corpus | --long=CHAPTERS]
 // With --sweep, one pass over every corpus docx the parser reads, printing file, pages and time.
+// With --count, the measuring context counts what the pass asks of it (text measurements, distinct
+// font and text pairs, font reads and writes), printed after each file; the counting costs time.
 import { createCanvas } from '@napi-rs/canvas';
 import { createHash } from 'node:crypto';
 import { runToCompletion } from '../packages/docx/src/layout/body';
@@ -19,6 +21,7 @@ import { isLayoutSource, type LayoutSource } from '../packages/docx/src/layout/s
 import { readCorpusFile, readCorpusManifest } from '../scripts/testing/corpus';
 import { openInProcessDocxSession } from '../scripts/testing/docx-pull-session';
 import { longDocx } from '../scripts/testing/long-docx';
+import { countingContext, type ContextCounts } from './support/counting-context';
 
 const OPTIONS = resolveLayoutOptions(undefined, Date.UTC(2026, 0, 1));
 
@@ -37,17 +40,22 @@ interface PassFigures {
   readonly ms: number;
   readonly hits: number;
   readonly misses: number;
+  readonly counts: ContextCounts | null;
 }
 
+let counting = false;
+
 function onePass(source: LayoutSource): PassFigures {
-  const measureContext = createCanvas(1, 1).getContext('2d') as unknown as TextMeasuringContext;
+  const canvasContext = createCanvas(1, 1).getContext('2d') as unknown as TextMeasuringContext;
+  const counted = counting ? countingContext(canvasContext) : null;
+  const measureContext = counted?.context ?? canvasContext;
   // One memo per layout run, as a whole layout has it.
   const services = withFreshLayoutMemo(createLayoutRuntimeServices(source, { measureContext }));
   const started = performance.now();
   const pass = runToCompletion(paginateBody(source.bodyLayoutInput, services, OPTIONS, [], null, new Map()));
   const ms = performance.now() - started;
   const memo = getLayoutMemo(services);
-  return { pass, ms, hits: memo?.hitCount() ?? 0, misses: memo?.missCount() ?? 0 };
+  return { pass, ms, hits: memo?.hitCount() ?? 0, misses: memo?.missCount() ?? 0, counts: counted?.counts ?? null };
 }
 
 const rounded = (value: unknown): unknown => (typeof value === 'number' ? Math.round(value * 1e4) / 1e4 : value);
@@ -74,8 +82,11 @@ export function passFingerprint(pass: BodyPaginationPass): string {
 async function benchOne(name: string, bytes: Uint8Array): Promise<void> {
   const source = await sourceOf(bytes);
   if (source === null) throw new Error(`${name}: the parser does not read it`);
-  const { pass, ms, hits, misses } = onePass(source);
+  const { pass, ms, hits, misses, counts } = onePass(source);
   console.log(`${name}: ${pass.layout.pages.length} pages in ${ms.toFixed(0)} ms; memo ${hits} hits, ${misses} misses; fingerprint ${pass.layout.pages.length}:${passFingerprint(pass)}`);
+  if (counts !== null) {
+    console.log(`  measureText ${counts.measureText} (${counts.distinct} distinct), font ${counts.fontSets} sets and ${counts.fontGets} reads, ${counts.otherSets} other property sets`);
+  }
 }
 
 async function sweep(files: readonly string[]): Promise<void> {
@@ -96,7 +107,8 @@ async function sweep(files: readonly string[]): Promise<void> {
   console.log(`total ${(total / 1000).toFixed(1)} s`);
 }
 
-const args = process.argv.slice(2);
+const args = process.argv.slice(2).filter((arg) => arg !== '--count');
+counting = args.length < process.argv.length - 2;
 if (args[0] === '--sweep') {
   const named = args.slice(1);
   const docx = readCorpusManifest().filter((entry) => entry.format === 'docx').map((entry) => entry.file);

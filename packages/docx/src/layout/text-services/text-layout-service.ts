@@ -4,6 +4,7 @@ import type { LayoutDiagnostic } from '../diagnostics';
 import { fingerprint } from '../model';
 import { fontMetricEntries, normalizeFontMetrics, type FontMetricRegistry, type FontMetricsInput } from './font-metrics';
 import { fontServiceFamilyKey, type FontService, type GenericCssFamily, type ResolvedFont } from './font-service';
+import { createMeasurementMemo, type TextMeasure } from './measurement-memo';
 import { createShapeMemo } from './shape-memo';
 import { classifyFontSlot, genericFallbackFamily, resolveRunFontSlot, type FontSlot, type FontSlotFamilies, type FontSlotPresence } from './font-slots';
 
@@ -144,17 +145,6 @@ const own = <Value>(map: Readonly<Record<string, Value>>, key: string): Value | 
 
 const ZERO_METRICS: TextMeasurement = Object.freeze({ advancePt: 0, ascentPt: 0, descentPt: 0 });
 
-function frozenMeasurement(measurement: TextMeasurement): TextMeasurement {
-  const copy: { -readonly [K in keyof TextMeasurement]: TextMeasurement[K] } = {
-    advancePt: measurement.advancePt,
-    ascentPt: measurement.ascentPt,
-    descentPt: measurement.descentPt,
-  };
-  if (measurement.inkBounds !== undefined) copy.inkBounds = Object.freeze({ ...measurement.inkBounds });
-  if (measurement.horizontalInkBoundsAreTight === true) copy.horizontalInkBoundsAreTight = true;
-  return Object.freeze(copy);
-}
-
 interface SpanCut {
   readonly start: number;
   readonly end: number;
@@ -227,7 +217,7 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
   const eastAsiaFontCharsets = keyedMap(options.eastAsiaFontCharsets, (value) => (typeof value === 'string' ? value.trim() : undefined));
   const cjkFallback = options.cjkFallback ?? null;
   const shapes = createShapeMemo();
-  const measurements = new Map<string, TextMeasurement>();
+  const measurements = createMeasurementMemo(measurer);
 
   const resolveSlot = (request: FontSlotRequest): ResolvedFont => {
     const family = resolveRunFontSlot(request, request.slot);
@@ -245,17 +235,6 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
     });
   };
 
-  const measureMemo = (request: TextMeasureRequest): TextMeasurement => {
-    const { text, fontRoute, fontSizePt, weight, style, letterSpacingPt, kerning } = request;
-    const key = JSON.stringify([text, fontRoute.familyList, fontRoute.scope, fontRoute.fingerprint, fontSizePt, weight, style, letterSpacingPt, kerning ?? null]);
-    let measured = measurements.get(key);
-    if (measured === undefined) {
-      measured = frozenMeasurement(measurer.measure(request));
-      measurements.set(key, measured);
-    }
-    return measured;
-  };
-
   const shapeNow = (request: TextShapeRequest): ShapedText => {
     const text = request.text;
     const measuring = request.measure !== false;
@@ -265,14 +244,17 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
     const boundarySet = new Set(boundaries);
     const eastAsiaFamily = resolveRunFontSlot(request, 'eastAsia');
     const charset = request.eastAsiaFontCharset ?? (eastAsiaFamily ? own(eastAsiaFontCharsets, fontServiceFamilyKey(eastAsiaFamily)) : undefined);
-    const measureRequest = (font: ResolvedFont, part: string): TextMeasureRequest => {
-      const base = { text: part, fontRoute: font.route, fontSizePt: request.fontSizePt, weight: font.weight, style: font.style, letterSpacingPt };
-      return kerning === undefined ? base : { ...base, kerning };
-    };
+    // Each span's measure, for the prefixes its cluster offsets need.
+    const spanMeasures: TextMeasure[] = [];
     const spans = cutSpans(text, request, charset).map((cut): ShapedSpan => {
       const spanText = text.slice(cut.start, cut.end);
       const font = resolveSlot({ ...request, slot: cut.script, text: spanText });
-      const metrics = measuring ? measureMemo(measureRequest(font, spanText)) : ZERO_METRICS;
+      let metrics = ZERO_METRICS;
+      if (measuring) {
+        const measure = measurements.measureOf(font, request.fontSizePt, letterSpacingPt, kerning);
+        spanMeasures.push(measure);
+        metrics = measure(spanText);
+      }
       return Object.freeze({ text: spanText, start: cut.start, end: cut.end, script: cut.script, breakBefore: boundarySet.has(cut.start), ...metrics, font, fontRoute: font.route });
     });
     const advancePt = spans.reduce((sum, span) => sum + span.advancePt, 0);
@@ -293,10 +275,11 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
         let offset = offsets.get(boundary);
         if (offset !== undefined) return offset;
         offset = 0;
-        for (const span of spans) {
+        for (let index = 0; index < spans.length; index++) {
+          const span = spans[index]!;
           if (span.end <= boundary) offset += span.advancePt;
           else {
-            if (boundary > span.start) offset += measurer.measure(measureRequest(span.font, text.slice(span.start, boundary))).advancePt;
+            if (boundary > span.start) offset += spanMeasures[index]!(text.slice(span.start, boundary)).advancePt;
             break;
           }
         }
