@@ -1,5 +1,6 @@
 // One pass of the body paginator (paginateBody, no reserves, no anchor plan) in Node over
-// `@napi-rs/canvas`: the largest corpus docx (poi-stress004.docx), the 200-page document of
+// `@napi-rs/canvas`, lent as the surface the layout services make their own measuring context on:
+// the largest corpus docx (poi-stress004.docx), the 200-page document of
 // scripts/testing/long-docx.ts and open-xml-sdk-coverpage3.docx (two pages, text-box stories).
 // Prints pages, the pass time, the paragraph memo's hits and misses, and a fingerprint of the
 // pass's pages (the page count, then every placed root's page, layer, id and bounds, and every
@@ -22,6 +23,7 @@ import { readCorpusFile, readCorpusManifest } from '../scripts/testing/corpus';
 import { openInProcessDocxSession } from '../scripts/testing/docx-pull-session';
 import { longDocx } from '../scripts/testing/long-docx';
 import { countingContext, type ContextCounts } from './support/counting-context';
+import { withMadeMeasuringContext } from './support/made-context';
 
 const OPTIONS = resolveLayoutOptions(undefined, Date.UTC(2026, 0, 1));
 
@@ -48,9 +50,8 @@ let counting = false;
 function onePass(source: LayoutSource): PassFigures {
   const canvasContext = createCanvas(1, 1).getContext('2d') as unknown as TextMeasuringContext;
   const counted = counting ? countingContext(canvasContext) : null;
-  const measureContext = counted?.context ?? canvasContext;
-  // One memo per layout run, as a whole layout has it.
-  const services = withFreshLayoutMemo(createLayoutRuntimeServices(source, { measureContext }));
+  // One memo per layout run, as a whole layout has it; the services make their context, as a document does.
+  const services = withFreshLayoutMemo(withMadeMeasuringContext(counted?.context ?? canvasContext, () => createLayoutRuntimeServices(source)));
   const started = performance.now();
   const pass = runToCompletion(paginateBody(source.bodyLayoutInput, services, OPTIONS, [], null, new Map()));
   const ms = performance.now() - started;
