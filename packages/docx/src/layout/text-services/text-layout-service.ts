@@ -4,8 +4,8 @@ import type { LayoutDiagnostic } from '../diagnostics';
 import { fingerprint } from '../model';
 import { fontMetricEntries, normalizeFontMetrics, type FontMetricRegistry, type FontMetricsInput } from './font-metrics';
 import { fontServiceFamilyKey, type FontService, type GenericCssFamily, type ResolvedFont } from './font-service';
-import { createMeasurementMemo, type TextMeasure } from './measurement-memo';
-import { createShapeMemo } from './shape-memo';
+import { createMeasurementMemo, type InkBounds, type TextMeasure, type TextMeasurement, type TextMeasurer } from './text-measurement';
+import { createShapeMemo, type TextShapeRequest } from './shape-memo';
 import { fontSlotClassifier, genericFallbackFamily, resolveRunFontSlot, type FontSlot, type FontSlotFamilies, type FontSlotPresence } from './font-slots';
 
 /**
@@ -13,36 +13,6 @@ import { fontSlotClassifier, genericFallbackFamily, resolveRunFontSlot, type Fon
  * resolves each span's font, measures it through the injected measurer and gives the metrics,
  * grapheme boundaries and cluster offsets. Every result is memoised for the service's lifetime.
  */
-
-export interface InkBounds {
-  readonly xMinPt: number;
-  readonly xMaxPt: number;
-  readonly ascentPt: number;
-  readonly descentPt: number;
-}
-
-export interface TextMeasureRequest {
-  readonly text: string;
-  readonly fontRoute: CanvasFontRoute;
-  readonly fontSizePt: number;
-  readonly weight: number;
-  readonly style: string;
-  readonly letterSpacingPt: number;
-  readonly kerning?: boolean;
-}
-
-export interface TextMeasurement {
-  readonly advancePt: number;
-  readonly ascentPt: number;
-  readonly descentPt: number;
-  readonly inkBounds?: InkBounds;
-  readonly horizontalInkBoundsAreTight?: true;
-}
-
-export interface TextMeasurer {
-  readonly fingerprint: string;
-  measure(request: TextMeasureRequest): TextMeasurement;
-}
 
 export interface FontSlotRequest {
   readonly fonts?: FontSlotFamilies | null;
@@ -54,27 +24,6 @@ export interface FontSlotRequest {
   readonly weight?: number | null;
   readonly style?: string | null;
   readonly genericFamily?: GenericCssFamily | null;
-}
-
-export interface TextShapeRequest {
-  readonly text: string;
-  readonly fontSizePt: number;
-  readonly fonts?: FontSlotFamilies | null;
-  readonly themeFonts?: FontSlotFamilies | null;
-  readonly themeFontPresence?: FontSlotPresence | null;
-  readonly weight?: number | null;
-  readonly style?: string | null;
-  readonly complexScript?: boolean | null;
-  readonly fontHint?: string | null;
-  readonly eastAsiaLanguage?: string | null;
-  readonly eastAsiaFontCharset?: string | null;
-  readonly genericFamily?: GenericCssFamily | null;
-  readonly letterSpacingPt?: number | null;
-  readonly kerning?: boolean | null;
-  /** False: every metric is 0 and nothing is measured. */
-  readonly measure?: boolean;
-  /** False: no clusters. */
-  readonly clusterGeometry?: boolean;
 }
 
 export interface ShapedSpan {
@@ -254,7 +203,7 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
   const genericFamilies = keyedMap(options.genericFamilies, (value) => value as GenericCssFamily);
   const eastAsiaFontCharsets = keyedMap(options.eastAsiaFontCharsets, (value) => (typeof value === 'string' ? value.trim() : undefined));
   const cjkFallback = options.cjkFallback ?? null;
-  const shapes = createShapeMemo();
+  const shapes = createShapeMemo<ShapedText>();
   const measurements = createMeasurementMemo(measurer);
 
   const resolveFont = (request: Omit<FontSlotRequest, 'slot'>, slot: FontSlot, text: string): ResolvedFont => {

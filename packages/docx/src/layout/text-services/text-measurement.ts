@@ -1,13 +1,43 @@
 import type { CanvasFontRoute } from '@ooxml-preview/core/fonts';
 import { createKeyTree, keyValue } from './key-tree';
-import type { TextMeasurement, TextMeasurer, TextMeasureRequest } from './text-layout-service';
 
 /**
- * The measurement memo of a text layout service: the measurer is asked once per distinct request
- * (text, route, size, weight, style, spacing, kerning) for the service's lifetime, span texts and
- * the prefixes measured for cluster offsets alike. Routes are told apart by their content, so two
- * routes of one family list and scope share their measurements.
+ * What the text layout service asks its measurer, what it gets back, and the memo of the answers:
+ * the measurer is asked once per distinct request (text, route, size, weight, style, spacing,
+ * kerning) for the service's lifetime, span texts and the prefixes measured for cluster offsets
+ * alike. Routes are told apart by their content, so two routes of one family list and scope share
+ * their measurements.
  */
+
+export interface InkBounds {
+  readonly xMinPt: number;
+  readonly xMaxPt: number;
+  readonly ascentPt: number;
+  readonly descentPt: number;
+}
+
+export interface TextMeasureRequest {
+  readonly text: string;
+  readonly fontRoute: CanvasFontRoute;
+  readonly fontSizePt: number;
+  readonly weight: number;
+  readonly style: string;
+  readonly letterSpacingPt: number;
+  readonly kerning?: boolean;
+}
+
+export interface TextMeasurement {
+  readonly advancePt: number;
+  readonly ascentPt: number;
+  readonly descentPt: number;
+  readonly inkBounds?: InkBounds;
+  readonly horizontalInkBoundsAreTight?: true;
+}
+
+export interface TextMeasurer {
+  readonly fingerprint: string;
+  measure(request: TextMeasureRequest): TextMeasurement;
+}
 
 /** The measurement of a text under one font, size, spacing and kerning. */
 export type TextMeasure = (text: string) => TextMeasurement;
