@@ -4,7 +4,7 @@ import { measureParagraphLines, type MeasuredParagraph } from '../../paragraph-m
 import { effectiveWrapPlacement, runParagraphAnchorReflow } from '../anchored';
 import type { ParagraphLayoutResult, RetainedParagraph } from '../record';
 import { createTextBoxStoryLayout, type TextBoxParagraphAcquisition } from '../textbox';
-import { paragraphAcquisitionKey, type KeyedParagraphFacts } from './acquisition-key';
+import { paragraphAcquisitionKey, runsPageFacts, type KeyedParagraphFacts } from './acquisition-key';
 import type { ParagraphAcquisitionRequest, ParagraphLineContinuation } from './acquisition-request';
 import { anchorOccurrenceOf, buildRetainedParagraph, isAnchoredDrawingRun, type BuilderParagraphInput } from './retained-paragraph-builder';
 import { freezeMeasuredParagraph } from './measured-freezing';
@@ -37,10 +37,8 @@ function factsOf(input: AcquiredParagraphInput): KeyedParagraphFacts {
   let facts = inputFacts.get(input);
   if (facts === undefined) {
     const runs = input.runs ?? [];
-    facts = {
-      hasAnchoredDrawing: runs.some(isAnchoredDrawingRun),
-      hasCompleteTextBox: runs.some((run) => run.type === 'shape' && isRecord(run.textBoxInput) && run.textBoxInput.kind === 'complete'),
-    };
+    const hasCompleteTextBox = runs.some((run) => run.type === 'shape' && isRecord(run.textBoxInput) && run.textBoxInput.kind === 'complete');
+    facts = { hasAnchoredDrawing: runs.some(isAnchoredDrawingRun), hasCompleteTextBox, pageFacts: runsPageFacts(runs, hasCompleteTextBox) };
     inputFacts.set(input, facts);
   }
   return facts;
