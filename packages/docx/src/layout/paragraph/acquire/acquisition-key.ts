@@ -38,7 +38,11 @@ function runPageFacts(record: Readonly<Record<string, unknown>>): number {
   return dependency === 'total-pages' ? PAGE_FACTS.pageCount : 0;
 }
 
-/** The page facts shown anywhere in a value, however deep (a shape's text-box paragraphs). */
+/** The page facts shown anywhere in a value, however deep: a shape's text-box paragraphs, a story's blocks. */
+export function pageFactsShownIn(value: unknown): number {
+  return nestedPageFacts(value, 0);
+}
+
 function nestedPageFacts(value: unknown, depth: number): number {
   if (typeof value !== 'object' || value === null) return 0;
   if (depth > DEPTH_LIMIT) return PAGE_FACTS.all;
@@ -63,7 +67,7 @@ export function runsPageFacts(runs: readonly unknown[], hasCompleteTextBox: bool
   for (const run of runs) {
     if (typeof run !== 'object' || run === null) continue;
     const record = run as Readonly<Record<string, unknown>>;
-    facts |= record.type === 'shape' ? nestedPageFacts(record, 0) : runPageFacts(record);
+    facts |= record.type === 'shape' ? pageFactsShownIn(record) : runPageFacts(record);
   }
   return facts;
 }
@@ -152,7 +156,7 @@ const identity = (memo: LayoutMemo, value: unknown): number | null =>
 function environmentNumber(environment: ParagraphAcquisitionRequest['environment'], tables: MemoTables, memo: LayoutMemo, pageFacts: number): number {
   const numbers = tables.environments[pageFacts]!;
   let number = numbers.get(environment);
-  if (number === undefined) numbers.set(environment, (number = intern(tables, environmentText(environment, memo, pageFacts))));
+  if (number === undefined) numbers.set(environment, (number = intern(tables, environmentText(environment, tables, memo, pageFacts))));
   return number;
 }
 
@@ -166,7 +170,7 @@ function noteNumberText(numbers: ReadonlyMap<string, number>): string {
 }
 
 /** The environment's text with the page facts of `pageFacts` only: null stands for each one left out. */
-function environmentText(environment: ParagraphAcquisitionRequest['environment'], memo: LayoutMemo, pageFacts: number): string {
+function environmentText(environment: ParagraphAcquisitionRequest['environment'], tables: MemoTables, memo: LayoutMemo, pageFacts: number): string {
   const services = environment.layoutServices;
   const shows = (fact: number): boolean => (pageFacts & fact) !== 0;
   const notes = !shows(PAGE_FACTS.noteNumbers) || environment.noteNumbers === undefined ? null : noteNumberText(environment.noteNumbers);
@@ -177,8 +181,10 @@ function environmentText(environment: ParagraphAcquisitionRequest['environment']
     nullable(environment.currentDateMs), environment.pageWritingMode,
     environment.verticalCJK, environment.verticalPageFrame, environment.documentHasEastAsianText, environment.useFeLayout,
     environment.balanceSingleByteDoubleByteWidth, nullable(environment.characterSpacingControl), identity(memo, environment.resolvedLocalFonts),
-    nullable(services?.text?.fingerprint), nullable(services?.images?.fingerprint), nullable(services?.math?.fingerprint),
-    nullable(services?.verticalGlyphFingerprint), nullable(environment.verticalGlyphMeasurement?.fingerprint),
+    // Fingerprints run to kilobytes (the text service's holds its font metrics): numbers stand for them.
+    ...[services?.text?.fingerprint, services?.images?.fingerprint, services?.math?.fingerprint, services?.verticalGlyphFingerprint, environment.verticalGlyphMeasurement?.fingerprint].map(
+      (value) => (value === undefined ? null : intern(tables, value)),
+    ),
   ]);
 }
 
