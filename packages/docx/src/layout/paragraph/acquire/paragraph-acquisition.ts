@@ -67,22 +67,25 @@ function acquireUncached(input: AcquiredParagraphInput, request: ParagraphAcquis
 
 /**
  * The measured and retained paragraph of one input in one placement. Within one layout, the same
- * input object with an equal request gives the identical result.
+ * input object with an equal request gives the identical result. The memo keeps two entries per
+ * owner, the input unless the caller names another: one that asks at places of its own (the
+ * keep-with-next lookahead) keeps them apart from, and does not evict, the input's own.
  */
 export function acquireParagraphLayout(
   input: AcquiredParagraphInput,
   request: ParagraphAcquisitionRequest,
   continuation?: ParagraphLineContinuation,
+  owner: object = input,
 ): AcquiredParagraphResult {
   const services = request.environment.layoutServices;
   const memo = services === undefined ? undefined : getLayoutMemo(services);
   if (memo === undefined) return acquireUncached(input, request, continuation);
   const key = paragraphAcquisitionKey(request, continuation, memo, factsOf(input));
-  const hit = memo.get(input, key);
+  const hit = memo.get(owner, key);
   if (hit !== undefined) return hit as AcquiredParagraphResult;
   memo.noteMiss();
   const result = acquireUncached(input, request, continuation);
-  memo.set(input, key, result);
+  memo.set(owner, key, result);
   return result;
 }
 
