@@ -17,7 +17,7 @@ import { createMeasurementEnvironment } from '../line';
 import { sourceKey, type SourceLocator } from '../model';
 import { acquireParagraphLayout, PAGE_FACTS, pageFactsShownIn, type AcquiredParagraphInput } from '../paragraph/acquire';
 import { bottomBorderExtent, resolveParagraphBorderAdjacency, type AuthoredParagraphBorders } from '../paragraph/border';
-import type { CompleteStoryRequest, TextBoxStory } from '../paragraph/textbox';
+import type { CompleteStoryRequest } from '../paragraph/textbox';
 import type { LayoutMemo } from '../diagnostics';
 import { deriveLayoutServicesView, getFieldAcquisition, getLayoutMemo, type LayoutServices } from '../services';
 import type { BlockRepository } from '../source';
@@ -203,7 +203,7 @@ function uprightSection(section: SectionLayout): SectionLayout {
 
 export interface SessionStories {
   layoutStory(request: StoryLayoutRequest): StoryLayout;
-  acquireCompleteTextBoxStory(request: CompleteStoryRequest): TextBoxStory;
+  acquireCompleteTextBoxStory(request: CompleteStoryRequest): StoryLayout;
 }
 
 /** Story layouts of one layout run by their keys, shared by all its passes: the run's paragraph memo owns them. */
@@ -290,11 +290,11 @@ export function openSessionStories(
     return layout;
   };
 
-  const acquireCompleteTextBoxStory = (request: CompleteStoryRequest): TextBoxStory => {
+  const acquireCompleteTextBoxStory = (request: CompleteStoryRequest): StoryLayout => {
     completeTextBoxes += 1;
     const logical = context.sectionLayout;
     const section: SectionLayout = request.coordinateSpace === 'upright-physical' ? uprightSection(logical) : logical;
-    return layoutStory({ source: request.source, pageIndex: context.pageIndex, section, container: request.container }) as TextBoxStory;
+    return layoutStory({ source: request.source, pageIndex: context.pageIndex, section, container: request.container });
   };
 
   return Object.freeze({ layoutStory, acquireCompleteTextBoxStory });
