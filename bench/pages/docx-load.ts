@@ -67,7 +67,7 @@ export interface StageTimes {
   parser: number;
 }
 
-export async function stages(file: string, url: string, rounds: number): Promise<StageTimes> {
+export async function stages(file: string, url: string, rounds: number, withLayout: boolean): Promise<StageTimes> {
   const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
   const samples: Record<Exclude<keyof StageTimes, 'file' | 'pages'>, number[]> = { admission: [], start: [], parse: [], pull: [], warmParse: [], warmPull: [], source: [], fonts: [], layout: [], load: [], parser: [] };
   let pages = 0;
@@ -109,6 +109,10 @@ export async function stages(file: string, url: string, rounds: number): Promise
       loadEmbeddedFonts(document, async (path) => new Uint8Array(((await bridge.request((id) => ({ type: 'extractImage', id, path }))) as { bytes: ArrayBuffer }).bytes)),
     );
     samples.fonts.push(fonts.ms);
+    if (!withLayout) {
+      bridge.terminate();
+      continue;
+    }
     const layout = await timed(() => {
       const services = createLayoutRuntimeServices(source, { fontMetrics: fonts.result.metrics });
       const started = Date.now();
