@@ -1,11 +1,13 @@
 /**
  * The stages of a word-processing document load in headless Chromium, medians of five rounds: package
  * admission, the parser worker started with its module instantiated, the package parsed, the model
- * pulled over the pull protocol, the sealed layout source built, the embedded fonts, the layout, and `DocxDocument.load`
- * whole; for the largest corpus docx, the one with the most pages and the generated 200-page document. Beside them the parser
- * alone on the same page (archive and every unit, no worker or protocol), with warm code, against a
- * second parse and pull in the same worker, also warm: the worker and the pull should add at most
- * 10 % to it. A fresh worker's first parse also pays its start and its cold code, once per document.
+ * pulled over the pull protocol, the sealed layout source built, the embedded fonts (and these
+ * together in one fresh worker: what a load waits for before layout), the layout, and
+ * `DocxDocument.load` whole; for the largest corpus docx, the one with the most pages and the
+ * generated 200-page document. Beside them the parser alone on the same page (archive and every
+ * unit, no worker or protocol), with warm code, against a second parse and pull in the same worker,
+ * also warm: the worker and the pull should add at most 10 % to it. A fresh worker's first parse
+ * also pays its start and its cold code, once per document.
  *
  * With --before-layout the layout and the whole load are left out, so the stages before layout run quickly.
  *
@@ -48,7 +50,7 @@ try {
   ] as const) {
     const times = await callInPage<StageTimes>(browser.page, '/bench.js', 'stages', file, url, ROUNDS, withLayout);
     console.log(withLayout ? `${times.file} (${times.pages} draft pages):` : `${times.file}:`);
-    const before = `admission ${ms(times.admission)}, worker start ${ms(times.start)}, parse ${ms(times.parse)}, pull ${ms(times.pull)}, source ${ms(times.source)}, fonts ${ms(times.fonts)}`;
+    const before = `admission ${ms(times.admission)}, worker start ${ms(times.start)}, parse ${ms(times.parse)}, pull ${ms(times.pull)}, source ${ms(times.source)}, fonts ${ms(times.fonts)} (before layout ${ms(times.beforeLayout)})`;
     console.log(withLayout ? `  ${before}, layout ${ms(times.layout)}; load ${ms(times.load)}` : `  ${before}`);
     const warm = times.warmParse + times.warmPull;
     const overhead = (warm / times.parser - 1) * 100;
