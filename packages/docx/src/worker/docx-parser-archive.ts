@@ -8,6 +8,12 @@ export interface DocxParserArchive {
   pull_document_chunk(sequence: number, operationId: number, generation: number, credit: number): Uint8Array;
   /** True when the unit pulled last is the complete unit. */
   document_chunk_done(): boolean;
+  /**
+   * Reads ahead what the body unit after the one pulled last needs, as a pull of `credit` bytes
+   * would read it, while the page takes that unit; the page sees no difference but the time. The
+   * operation may be missing.
+   */
+  read_document_ahead?(operationId: number, generation: number, credit: number): void;
   acknowledge_document_chunk(sequence: number, operationId: number, generation: number): void;
   cancel_document_cursor(): void;
   close_document_session(): void;
