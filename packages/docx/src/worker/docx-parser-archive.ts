@@ -3,6 +3,8 @@
  * calls. Ids and counters are 64-bit integers on the module's side; numbers are accepted too.
  */
 export interface DocxParserArchive {
+  /** Readies the next `open_document_cursor` without changing what it does; never fails. The operation may be missing. */
+  prepare_document_cursor?(): Promise<void>;
   open_document_cursor(operationId: number, generation: number): void;
   /** UTF-8 JSON of the next document unit, at most `credit` bytes long. */
   pull_document_chunk(sequence: number, operationId: number, generation: number, credit: number): Uint8Array;

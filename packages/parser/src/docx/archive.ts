@@ -2,11 +2,16 @@ import { isPartPath } from '@ooxml-preview/core/errors';
 import { DOCX_MAX_PULL_BYTE_CREDIT, isPositiveSafeInteger, type ResourceUsage } from '@ooxml-preview/core/internal';
 import { PackageParts } from '../opc';
 import { archiveLimits, idNumber, insufficientCredit, PackageReader, resourceLimitFailure } from '../package';
+import { XML_EVENT_MAX_BYTES } from '../xml';
 import { DocumentReader } from './document';
 import { documentMarkdown } from './markdown';
 import { UnitStream, type UnitBounds } from './units-stream';
 
 const encoder = new TextEncoder();
+/** Where the main part stands in nearly every package; another main part is simply not inflated ahead. */
+const USUAL_MAIN_PART = 'word/document.xml';
+/** What the main part's reader takes in at once as the cursor opens. */
+const WHOLE_WINDOW_BYTES = 2 * XML_EVENT_MAX_BYTES;
 
 interface Cursor {
   operationId: number;
@@ -80,9 +85,23 @@ export class DocxArchive {
     return { reader: this.reader, parts: this.parts };
   }
 
+  /**
+   * Called before `open_document_cursor`: a main part small enough to be read whole as the cursor
+   * opens is inflated ahead by the platform's inflater, so that the open reads the same bytes
+   * sooner. Reads no part, changes nothing else and never fails.
+   */
+  async prepare_document_cursor(): Promise<void> {
+    await this.reader?.inflateAhead(USUAL_MAIN_PART, WHOLE_WINDOW_BYTES);
+  }
+
   open_document_cursor(operationId: bigint | number, generation: bigint | number): void {
     const { reader: archive, parts } = this.open('open-document-cursor');
-    const reader = new DocumentReader(parts);
+    let reader: DocumentReader;
+    try {
+      reader = new DocumentReader(parts);
+    } finally {
+      archive.dropInflatedAhead();
+    }
     this.cursor = {
       operationId: idNumber(operationId, 'operationId'),
       generation: idNumber(generation, 'generation'),

@@ -98,11 +98,14 @@ function pullDocumentFrom(archive: DocxArchive, from: number, operationId: numbe
  * cursor's and the archive's usage after the pull and after its acknowledgement. With `ahead` the
  * archive reads the next unit ahead between the two, as the worker has it do.
  */
-function pullSteps(bytes: Uint8Array, limits: readonly [number, number, number], credit: number, ahead: boolean): string[] {
-  const archive = new DocxArchive(bytes, ...limits);
+function pullSteps(archive: DocxArchive, credit: number, ahead: boolean): string[] {
   const steps: string[] = [];
   const usage = () => `${new TextDecoder().decode(archive.document_cursor_resource_usage())} ${new TextDecoder().decode(archive.resource_usage())}`;
-  archive.open_document_cursor(1, 1);
+  try {
+    archive.open_document_cursor(1, 1);
+  } catch (error) {
+    return [`open failed ${(error as Error).message} ${new TextDecoder().decode(archive.resource_usage())}`];
+  }
   for (let sequence = 0; sequence < 1000; sequence++) {
     let payload: Uint8Array;
     try {
@@ -140,9 +143,19 @@ describe('DocxArchive reading ahead', () => {
     ['damage that ends the body', docxFixture({ body: `${paragraphs(30)}<w:p></w:r>` }), [0, 0, 0], 5000],
     ['the model bound', sections, [0, 40000, 0], 5000],
   ] as const)('gives the page the same units, failures and usage with %s', (_label, bytes, limits, credit) => {
-    const plain = pullSteps(bytes, limits, credit, false);
+    const plain = pullSteps(new DocxArchive(bytes, ...limits), credit, false);
     expect(plain.length).toBeGreaterThan(6);
-    expect(pullSteps(bytes, limits, credit, true)).toEqual(plain);
+    expect(pullSteps(new DocxArchive(bytes, ...limits), credit, true)).toEqual(plain);
+  });
+
+  it.each([
+    ['within the limits', [0, 0, 0]],
+    ['past the entry limit', [2000, 0, 0]],
+    ['past the total of inflated bytes', [0, 2000, 0]],
+  ] as const)('inflates a main part %s ahead by the platform without changing what the pull gives', async (_label, limits) => {
+    const prepared = new DocxArchive(sections, ...limits);
+    await prepared.prepare_document_cursor();
+    expect(pullSteps(prepared, 5000, false)).toEqual(pullSteps(new DocxArchive(sections, ...limits), 5000, false));
   });
 });
 
