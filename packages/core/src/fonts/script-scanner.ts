@@ -19,7 +19,6 @@ type ScriptFlag =
   | 'hasCyrGreek';
 
 const FLAG_COUNT = 8;
-const LAST_UNCLASSIFIED = 0x024f;
 
 const inRanges = (cp: number, ranges: ReadonlyArray<readonly [number, number]>): boolean =>
   ranges.some(([lo, hi]) => cp >= lo && cp <= hi);
@@ -41,7 +40,7 @@ const SCRIPT_CLASSES: ReadonlyArray<readonly [ScriptFlag, (cp: number, ch: strin
 
 const NAME_ORDER: readonly CjkLanguage[] = ['kr', 'sc', 'tc', 'hk', 'jp'];
 
-/** Finds the next code unit past the unclassified range; the units before it need no look. */
+/** Finds the next code unit past U+024F: no class holds the units up to it, which need no look. */
 const CLASSIFIABLE = /[^\u0000-\u024f]/g;
 
 /** The class of each code point met, up to this many: a text repeats few of them, and testing one is dear. */

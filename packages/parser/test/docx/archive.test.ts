@@ -143,9 +143,9 @@ describe('DocxArchive reading ahead', () => {
     ['damage that ends the body', docxFixture({ body: `${paragraphs(30)}<w:p></w:r>` }), [0, 0, 0], 5000],
     ['the model bound', sections, [0, 40000, 0], 5000],
   ] as const)('gives the page the same units, failures and usage with %s', (_label, bytes, limits, credit) => {
-    const plain = pullSteps(new DocxArchive(bytes, ...limits), credit, false);
+    const plain = pullSteps(new DocxArchive(bytes, limits[0], limits[1], limits[2]), credit, false);
     expect(plain.length).toBeGreaterThan(6);
-    expect(pullSteps(new DocxArchive(bytes, ...limits), credit, true)).toEqual(plain);
+    expect(pullSteps(new DocxArchive(bytes, limits[0], limits[1], limits[2]), credit, true)).toEqual(plain);
   });
 
   it.each([
@@ -153,9 +153,9 @@ describe('DocxArchive reading ahead', () => {
     ['past the entry limit', [2000, 0, 0]],
     ['past the total of inflated bytes', [0, 2000, 0]],
   ] as const)('inflates a main part %s ahead by the platform without changing what the pull gives', async (_label, limits) => {
-    const prepared = new DocxArchive(sections, ...limits);
+    const prepared = new DocxArchive(sections, limits[0], limits[1], limits[2]);
     await prepared.prepare_document_cursor();
-    expect(pullSteps(prepared, 5000, false)).toEqual(pullSteps(new DocxArchive(sections, ...limits), 5000, false));
+    expect(pullSteps(prepared, 5000, false)).toEqual(pullSteps(new DocxArchive(sections, limits[0], limits[1], limits[2]), 5000, false));
   });
 });
 
