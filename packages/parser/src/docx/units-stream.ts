@@ -1,4 +1,4 @@
-import { measureJsonBytes } from '@ooxml-preview/core/internal';
+import { measureJsonTextBytes } from '@ooxml-preview/core/internal';
 import { insufficientCredit } from '../package';
 import type { JsonRecord } from './json';
 
@@ -93,7 +93,7 @@ export class UnitStream {
   private encode(record: JsonRecord, framing: number, body: boolean, open: string, close: string): Uint8Array {
     const { maxUnitBytes, maxModelBytes } = this.bounds;
     const room = maxUnitBytes - framing;
-    const measured = measureJsonBytes(record, room).jsonBytes;
+    const measured = measureJsonTextBytes(record, room);
     if (measured > room) this.bounds.exceeded('document-unit', maxUnitBytes, measured + framing, body);
     // Charged only once it fits, so that a repeated pull reports the same failure.
     const modelBytes = this.modelBytes + measured;
