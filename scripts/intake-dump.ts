@@ -21,7 +21,8 @@ import {
 import { pullDocxModelWithOwnedCopy } from '../packages/docx/src/layout/pull';
 import { canonicalJson, type SourceLocator, type StoryKind } from '../packages/docx/src/layout/model';
 import { buildPaintResources } from '../packages/docx/src/layout/resources';
-import { readCorpusFile, readCorpusManifest } from './testing/corpus';
+import { corpusFilesFromArguments, readCorpusFile } from './testing/corpus';
+import { errorReport, runCorpusFiles, type CorpusFileReport } from './testing/corpus-run';
 import { openInProcessDocxSession } from './testing/docx-pull-session';
 
 interface Counts {
@@ -122,13 +123,7 @@ function describeBody(document: DocxParserDocument, layoutInput: BodyLayoutInput
   return lines;
 }
 
-function describeError(error: unknown): string {
-  if (!(error instanceof Error)) return `thrown ${String(error)}`;
-  const code = (error as { code?: unknown }).code;
-  return `${error.name}${typeof code === 'string' ? ` ${code}` : ''}: ${error.message.slice(0, 160)}`;
-}
-
-async function dump(file: string): Promise<{ line: string; failure?: string }> {
+async function dump(file: string): Promise<CorpusFileReport> {
   const session = await openInProcessDocxSession(readCorpusFile(file));
   let pair;
   try {
@@ -138,9 +133,9 @@ async function dump(file: string): Promise<{ line: string; failure?: string }> {
   }
   const before = canonicalJson(pair.document);
   const copying = canonicalizeParserDocument(pair.document, 'copying');
-  if (canonicalJson(pair.document) !== before) return { line: 'copying canonicalisation changed its input', failure: 'changed input' };
+  if (canonicalJson(pair.document) !== before) return { lines: ['copying canonicalisation changed its input'], outcome: 'changed input' };
   const owned = canonicalizeParserDocument(pair.ownedLayoutDocument, 'owned');
-  if (canonicalJson(owned.document) !== canonicalJson(copying.document)) return { line: 'the two canonical copies differ', failure: 'copies differ' };
+  if (canonicalJson(owned.document) !== canonicalJson(copying.document)) return { lines: ['the two canonical copies differ'], outcome: 'copies differ' };
   const inputs = owned.bodyModelGateway.acquisitionInputs;
   const counts = countStories(owned.document, inputs);
   const bulletSize = (paragraph: ModelRecord) => {
@@ -153,28 +148,15 @@ async function dump(file: string): Promise<{ line: string; failure?: string }> {
   const paint = [...kinds].map(([kind, count]) => `${kind} ${count}`).join(', ') || 'none';
   const parseError = typeof owned.document.parseError === 'string' ? `  parse error: ${owned.document.parseError.slice(0, 80)}` : '';
   const layoutInput = owned.bodyLayoutInput;
-  if (!Object.isFrozen(layoutInput) || !Object.isFrozen(layoutInput.sequence)) return { line: 'the body layout input is not sealed', failure: 'unsealed body input' };
+  if (!Object.isFrozen(layoutInput) || !Object.isFrozen(layoutInput.sequence)) return { lines: ['the body layout input is not sealed'], outcome: 'unsealed body input' };
   return {
-    line: [
+    lines: [
       `stories ${counts.stories}, blocks ${counts.blocks}, runs ${counts.runs}, sealed ${counts.sealed}, paint [${paint}], math ${owned.mathOccurrences.length}${parseError}`,
       ...describeBody(owned.document, layoutInput),
-    ].join('\n'),
+    ],
+    outcome: 'canonical',
   };
 }
 
-const requested = process.argv.slice(2);
-const files = requested.length > 0 ? requested : readCorpusManifest().filter((entry) => entry.format === 'docx').map((entry) => entry.file);
-const outcomes = new Map<string, number>();
-const started = performance.now();
-for (const file of files) {
-  let result: { line: string; failure?: string };
-  try {
-    result = await dump(file);
-  } catch (error) {
-    result = { line: describeError(error), failure: error instanceof Error ? error.name : 'thrown' };
-  }
-  const outcome = result.failure ?? 'canonical';
-  outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
-  console.log(`${file}: ${result.line}`);
-}
-console.log(`files ${files.length}:`, Object.fromEntries(outcomes), `in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+const run = await runCorpusFiles(corpusFilesFromArguments('docx'), { dump, failed: (error) => errorReport(error, 160) });
+console.log(`files ${run.files}:`, Object.fromEntries(run.outcomes), `in ${run.seconds} s`);

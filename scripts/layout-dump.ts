@@ -29,8 +29,7 @@ import type { SourceLocator } from '../packages/docx/src/layout/model';
 import { layoutVariantKey, resolveLayoutOptions } from '../packages/docx/src/layout/options';
 import { createLayoutRuntimeServices, createRenderWorkerLayout } from '../packages/docx/src/layout/runtime';
 import type { TextMeasuringContext } from '../packages/docx/src/layout/services';
-import { isLayoutSource, type LayoutSource } from '../packages/docx/src/layout/source';
-import { pullDocxLayoutSource } from '../packages/docx/src/layout/pull';
+import type { LayoutSource } from '../packages/docx/src/layout/source';
 import { createLineTotals, describeLines } from './layout-dump-lines';
 import { dumpPages } from './layout-dump-pages';
 import { createParagraphTotals, describeParagraphs } from './layout-dump-paragraphs';
@@ -38,7 +37,8 @@ import { describeSegments } from './layout-dump-segments';
 import { createSessionTotals, describeSession } from './layout-dump-session';
 import { createTableTotals, describeTables } from './layout-dump-tables';
 import { corpusFilesFromArguments, readCorpusFile } from './testing/corpus';
-import { openInProcessDocxSession } from './testing/docx-pull-session';
+import { errorReport, runCorpusFiles, type CorpusFileReport } from './testing/corpus-run';
+import { withLayoutSourceOf } from './testing/docx-pull-session';
 
 interface Totals {
   sources: number;
@@ -88,12 +88,6 @@ function describe(source: LayoutSource): string {
     `stories [${listed(stories)}], block sources ${source.blocks.sources.length}, section owners ${owners}`,
     `  paint [${listed(paint)}], math ${source.mathOccurrences.length}${flags.length > 0 ? `, ${flags.join(', ')}` : ''}${fatal}`,
   ].join('\n');
-}
-
-function describeError(error: unknown): string {
-  if (!(error instanceof Error)) return `thrown ${String(error)}`;
-  const code = (error as { code?: unknown }).code;
-  return `${error.name}${typeof code === 'string' ? ` ${code}` : ''}: ${error.message.slice(0, 200)}`;
 }
 
 const anchorCounts = { resolved: 0, unsupported: new Map<string, number>() };
@@ -173,22 +167,16 @@ function describeLayout(source: LayoutSource): string {
   return lines.join('\n');
 }
 
-async function dump(file: string): Promise<{ line: string; outcome: string }> {
-  const session = await openInProcessDocxSession(readCorpusFile(file));
-  try {
-    const { source } = await pullDocxLayoutSource(session.transport, session.sessionIds);
-    if (!isLayoutSource(source)) return { line: 'the pull gave no sealed layout source', outcome: 'not a layout source' };
-    if (segmentsMode) return { line: describeSegments(source), outcome: 'segmented' };
-    if (linesMode) return { line: `${describe(source)}\n${describeLines(source, lineTotals)}`, outcome: source.fatalParse === null ? 'measured' : 'measured (fatal parse)' };
-    if (paragraphsMode) return { line: describeParagraphs(source, paragraphTotals), outcome: source.fatalParse === null ? 'acquired' : 'acquired (fatal parse)' };
-    if (sessionMode) return { line: describeSession(source, sessionTotals), outcome: source.fatalParse === null ? 'measured' : 'measured (fatal parse)' };
-    if (tablesMode) return { line: describeTables(source, tableTotals), outcome: source.fatalParse === null ? 'acquired' : 'acquired (fatal parse)' };
-    if (layoutMode) return { line: describeLayout(source), outcome: source.fatalParse === null ? 'services' : 'error page' };
-    const outcome = source.fatalParse === null ? 'sealed' : 'sealed (fatal parse)';
-    return { line: anchorsOnly ? describeAnchors(source) : describe(source), outcome };
-  } finally {
-    session.close();
-  }
+/** What the mode prints of a source, and the outcome it counts the file under. */
+function describeInMode(source: LayoutSource): CorpusFileReport {
+  if (segmentsMode) return { lines: [describeSegments(source)], outcome: 'segmented' };
+  if (linesMode) return { lines: [`${describe(source)}\n${describeLines(source, lineTotals)}`], outcome: source.fatalParse === null ? 'measured' : 'measured (fatal parse)' };
+  if (paragraphsMode) return { lines: [describeParagraphs(source, paragraphTotals)], outcome: source.fatalParse === null ? 'acquired' : 'acquired (fatal parse)' };
+  if (sessionMode) return { lines: [describeSession(source, sessionTotals)], outcome: source.fatalParse === null ? 'measured' : 'measured (fatal parse)' };
+  if (tablesMode) return { lines: [describeTables(source, tableTotals)], outcome: source.fatalParse === null ? 'acquired' : 'acquired (fatal parse)' };
+  if (layoutMode) return { lines: [describeLayout(source)], outcome: source.fatalParse === null ? 'services' : 'error page' };
+  const outcome = source.fatalParse === null ? 'sealed' : 'sealed (fatal parse)';
+  return { lines: [anchorsOnly ? describeAnchors(source) : describe(source)], outcome };
 }
 
 if (process.argv.includes('--pages')) {
@@ -207,20 +195,11 @@ const sessionTotals = createSessionTotals();
 const paragraphTotals = createParagraphTotals();
 const tablesMode = process.argv.includes('--tables');
 const tableTotals = createTableTotals();
-const files = corpusFilesFromArguments('docx');
-const outcomes = new Map<string, number>();
-const started = performance.now();
-for (const file of files) {
-  let result: { line: string; outcome: string };
-  try {
-    result = await dump(file);
-  } catch (error) {
-    result = { line: describeError(error), outcome: error instanceof Error ? error.name : 'thrown' };
-  }
-  outcomes.set(result.outcome, (outcomes.get(result.outcome) ?? 0) + 1);
-  console.log(`${file}: ${result.line}`);
-}
-console.log(`files ${files.length}:`, Object.fromEntries(outcomes), `in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+const run = await runCorpusFiles(corpusFilesFromArguments('docx'), {
+  dump: (file) => withLayoutSourceOf(readCorpusFile(file), describeInMode, () => ({ lines: ['the pull gave no sealed layout source'], outcome: 'not a layout source' })),
+  failed: (error) => errorReport(error, 200),
+});
+console.log(`files ${run.files}:`, Object.fromEntries(run.outcomes), `in ${run.seconds} s`);
 if (linesMode) {
   console.log(
     `paragraphs ${lineTotals.paragraphs} (mark only ${lineTotals.markOnly}), lines ${lineTotals.lines}, skipped tables ${lineTotals.skipped}, ` +

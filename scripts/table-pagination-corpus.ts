@@ -4,62 +4,52 @@
 // rows, fragments, repeated header rows and continued row pieces, then totals; a table that does
 // not end is reported with its error.
 //   npx tsx scripts/table-pagination-corpus.ts [--quiet] [files relative to the corpus]
-import { pullDocxLayoutSource } from '../packages/docx/src/layout/pull';
-import { isLayoutSource } from '../packages/docx/src/layout/source';
+import type { LayoutSource } from '../packages/docx/src/layout/source';
 import { corpusFilesFromArguments, readCorpusFile } from './testing/corpus';
-import { openInProcessDocxSession } from './testing/docx-pull-session';
+import { errorText, runCorpusFiles } from './testing/corpus-run';
+import { withLayoutSourceOf } from './testing/docx-pull-session';
 import { acquireStandInTable, list, paginateOverRegions, sectionOfBlock } from './testing/table-stand-in';
 
 const totals = { tables: 0, rows: 0, fragments: 0, headers: 0, split: 0, failures: new Map<string, number>() };
 
-async function dump(file: string): Promise<string[]> {
-  const session = await openInProcessDocxSession(readCorpusFile(file));
-  try {
-    const { source } = await pullDocxLayoutSource(session.transport, session.sessionIds);
-    if (!isLayoutSource(source)) return ['  the pull gave no sealed layout source'];
-    const sectionOf = sectionOfBlock(source);
-    const lines: string[] = [];
-    for (const locator of source.blocks.sources) {
-      if (locator.story !== 'body' || locator.path.length !== 1) continue;
-      const block = source.blocks.resolve(locator);
-      if (block.type !== 'table') continue;
-      const { geometry, columns } = sectionOf(locator.path[0]!).context;
-      const widthPt = columns[0]?.wPt ?? geometry.pageWidth - geometry.marginLeft - geometry.marginRight;
-      const bodyHeightPt = Math.max(1, geometry.pageHeight - geometry.marginTop - geometry.marginBottom);
-      const rows = list(block.rows).length;
-      totals.tables++;
-      totals.rows += rows;
-      try {
-        const { fragments, headers, split } = paginateOverRegions(acquireStandInTable(block, widthPt, locator.path), bodyHeightPt, widthPt);
-        totals.fragments += fragments;
-        totals.headers += headers;
-        totals.split += split;
-        lines.push(`  body:${locator.path[0]} rows ${rows}: fragments ${fragments}, repeated header rows ${headers}, continued pieces ${split}`);
-      } catch (error) {
-        const message = error instanceof Error ? error.message : String(error);
-        totals.failures.set(message, (totals.failures.get(message) ?? 0) + 1);
-        lines.push(`  body:${locator.path[0]} rows ${rows}: Error ${message}`);
-      }
+function describeTables(source: LayoutSource): string[] {
+  const sectionOf = sectionOfBlock(source);
+  const lines: string[] = [];
+  for (const locator of source.blocks.sources) {
+    if (locator.story !== 'body' || locator.path.length !== 1) continue;
+    const block = source.blocks.resolve(locator);
+    if (block.type !== 'table') continue;
+    const { geometry, columns } = sectionOf(locator.path[0]!).context;
+    const widthPt = columns[0]?.wPt ?? geometry.pageWidth - geometry.marginLeft - geometry.marginRight;
+    const bodyHeightPt = Math.max(1, geometry.pageHeight - geometry.marginTop - geometry.marginBottom);
+    const rows = list(block.rows).length;
+    totals.tables++;
+    totals.rows += rows;
+    try {
+      const { fragments, headers, split } = paginateOverRegions(acquireStandInTable(block, widthPt, locator.path), bodyHeightPt, widthPt);
+      totals.fragments += fragments;
+      totals.headers += headers;
+      totals.split += split;
+      lines.push(`  body:${locator.path[0]} rows ${rows}: fragments ${fragments}, repeated header rows ${headers}, continued pieces ${split}`);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      totals.failures.set(message, (totals.failures.get(message) ?? 0) + 1);
+      lines.push(`  body:${locator.path[0]} rows ${rows}: Error ${message}`);
     }
-    return lines;
-  } finally {
-    session.close();
   }
+  return lines;
 }
 
 const quiet = process.argv.includes('--quiet');
-const files = corpusFilesFromArguments('docx');
-const started = performance.now();
-let unreadable = 0;
-for (const file of files) {
-  let lines: string[];
-  try {
-    lines = await dump(file);
-  } catch (error) {
-    unreadable++;
-    lines = [`  unreadable: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`];
-  }
-  if (lines.length > 0 && (!quiet || lines.some((line) => line.includes('Error') || line.includes('unreadable')))) console.log(`${file}\n${lines.join('\n')}`);
-}
+const run = await runCorpusFiles(corpusFilesFromArguments('docx'), {
+  dump: async (file) => ({
+    lines: await withLayoutSourceOf(readCorpusFile(file), describeTables, () => ['  the pull gave no sealed layout source']),
+    outcome: 'read',
+  }),
+  failed: (error) => ({ lines: [`  unreadable: ${errorText(error)}`], outcome: 'unreadable' }),
+  print: (file, { lines }) => {
+    if (lines.length > 0 && (!quiet || lines.some((line) => line.includes('Error') || line.includes('unreadable')))) console.log(`${file}\n${lines.join('\n')}`);
+  },
+});
 const { failures, ...counts } = totals;
-console.log(`files ${files.length}, unreadable ${unreadable}, in ${((performance.now() - started) / 1000).toFixed(1)} s:`, counts, 'failures', Object.fromEntries(failures));
+console.log(`files ${run.files}, unreadable ${run.outcomes.get('unreadable') ?? 0}, in ${run.seconds} s:`, counts, 'failures', Object.fromEntries(failures));

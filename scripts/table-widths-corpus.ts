@@ -5,8 +5,7 @@
 // file each table's layout kind, grid, resolved widths, merges and border segments, then totals.
 //   npx tsx scripts/table-widths-corpus.ts [--quiet] [files relative to the corpus]
 import type { SourceLocator } from '../packages/docx/src/layout/model';
-import { isLayoutSource, type LayoutSource } from '../packages/docx/src/layout/source';
-import { pullDocxLayoutSource } from '../packages/docx/src/layout/pull';
+import type { LayoutSource } from '../packages/docx/src/layout/source';
 import {
   buildBorderConflictGrid,
   buildTableBorderSegments,
@@ -17,7 +16,8 @@ import {
   type TableLayoutInput,
 } from '../packages/docx/src/layout/table';
 import { corpusFilesFromArguments, readCorpusFile } from './testing/corpus';
-import { openInProcessDocxSession } from './testing/docx-pull-session';
+import { errorText, runCorpusFiles } from './testing/corpus-run';
+import { withLayoutSourceOf } from './testing/docx-pull-session';
 
 type Model = Readonly<Record<string, unknown>>;
 
@@ -110,34 +110,21 @@ function describeTable(source: LayoutSource, table: Model): string {
   return `${columns.layout} grid [${columns.gridWidthsPt.map(round).join(' ')}] widths [${widths.map(round).join(' ')}] rows ${input.rows.length} segments ${segments.length}${frames.length > 0 ? ` frames ${frames.length}` : ''}`;
 }
 
-async function dump(file: string): Promise<string[]> {
-  const session = await openInProcessDocxSession(readCorpusFile(file));
-  try {
-    const { source } = await pullDocxLayoutSource(session.transport, session.sessionIds);
-    if (!isLayoutSource(source)) return ['the pull gave no sealed layout source'];
-    const lines: string[] = [];
-    for (const locator of source.blocks.sources) {
-      const block = source.blocks.resolve(locator);
-      if (block.type === 'table') lines.push(`  ${locator.story}:${locator.path.join('.')} ${describeTable(source, block)}`);
-    }
-    return lines;
-  } finally {
-    session.close();
+function describeTables(source: LayoutSource): string[] {
+  const lines: string[] = [];
+  for (const locator of source.blocks.sources) {
+    const block = source.blocks.resolve(locator);
+    if (block.type === 'table') lines.push(`  ${locator.story}:${locator.path.join('.')} ${describeTable(source, block)}`);
   }
+  return lines;
 }
 
 const quiet = process.argv.includes('--quiet');
-const files = corpusFilesFromArguments('docx');
-const started = performance.now();
-let failures = 0;
-for (const file of files) {
-  let lines: string[];
-  try {
-    lines = await dump(file);
-  } catch (error) {
-    failures++;
-    lines = [`  ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`];
-  }
-  if (!quiet || lines.some((line) => line.includes('Error'))) console.log(`${file}: ${lines.length} tables\n${lines.join('\n')}`);
-}
-console.log(`files ${files.length}, failures ${failures}, in ${((performance.now() - started) / 1000).toFixed(1)} s:`, totals);
+const run = await runCorpusFiles(corpusFilesFromArguments('docx'), {
+  dump: async (file) => ({ lines: await withLayoutSourceOf(readCorpusFile(file), describeTables, () => ['the pull gave no sealed layout source']), outcome: 'read' }),
+  failed: (error) => ({ lines: [`  ${errorText(error)}`], outcome: 'failed' }),
+  print: (file, { lines }) => {
+    if (!quiet || lines.some((line) => line.includes('Error'))) console.log(`${file}: ${lines.length} tables\n${lines.join('\n')}`);
+  },
+});
+console.log(`files ${run.files}, failures ${run.outcomes.get('failed') ?? 0}, in ${run.seconds} s:`, totals);

@@ -8,25 +8,16 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { parserWasmModule } from '../../packages/parser/src/binding/wasm-module';
-import { callInPage, openTestPage } from '../testing/chromium';
-import { corpusFilePath, corpusRoot, readCorpusManifest } from '../testing/corpus';
+import { callInPage } from '../testing/chromium';
+import { corpusRoot } from '../testing/corpus';
+import { docxCorpusEntries, openDocxCorpusPage } from '../testing/docx-corpus-page';
 import type { LoadOutcome } from './page';
 
 const LIMIT_MS = 20_000;
 const filter = process.argv[2];
-const entries = readCorpusManifest().filter((entry) => entry.format === 'docx' && (filter === undefined || entry.file.includes(filter)));
+const entries = docxCorpusEntries(filter);
 const reference = JSON.parse(readFileSync(join(corpusRoot(), 'reference-pages.json'), 'utf8')) as Record<string, number>;
-
-const files: Record<string, { body: Uint8Array; type: string }> = {
-  '/docx_parser_bg.wasm': { body: parserWasmModule('docx_parser.js'), type: 'application/wasm' },
-};
-entries.forEach((entry, index) => (files[`/corpus/${index}.docx`] = { body: new Uint8Array(readFileSync(corpusFilePath(entry.file))), type: 'application/octet-stream' }));
-
-const browser = await openTestPage({
-  entries: { '/page.js': new URL('./page.ts', import.meta.url).pathname, '/docx_parser.js': new URL('../../packages/parser/src/docx-parser.ts', import.meta.url).pathname },
-  files,
-});
+const browser = await openDocxCorpusPage(entries, new URL('./page.ts', import.meta.url));
 const counts = new Map<string, number>();
 const count = (key: string) => counts.set(key, (counts.get(key) ?? 0) + 1);
 let withReference = 0;

@@ -7,11 +7,10 @@
  *
  *   npx tsx scripts/docx-paint/corpus.ts [FILTER] [--out FOLDER]
  */
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { parserWasmModule } from '../../packages/parser/src/binding/wasm-module';
-import { callInPage, openTestPage } from '../testing/chromium';
-import { corpusFilePath, readCorpusManifest } from '../testing/corpus';
+import { callInPage } from '../testing/chromium';
+import { docxCorpusEntries, openDocxCorpusPage } from '../testing/docx-corpus-page';
 import type { DocumentOutcome } from './page';
 
 const LIMIT_MS = 60_000;
@@ -21,18 +20,9 @@ const argument = (name: string): string | undefined => {
 };
 const out = argument('--out') ?? new URL('../../test-results/docx-paint-corpus/', import.meta.url).pathname;
 const filter = process.argv.slice(2).find((arg, i, all) => !arg.startsWith('--') && all[i - 1] !== '--out');
-const entries = readCorpusManifest().filter((entry) => entry.format === 'docx' && (filter === undefined || entry.file.includes(filter)));
+const entries = docxCorpusEntries(filter);
 mkdirSync(out, { recursive: true });
-
-const files: Record<string, { body: Uint8Array; type: string }> = {
-  '/docx_parser_bg.wasm': { body: parserWasmModule('docx_parser.js'), type: 'application/wasm' },
-};
-entries.forEach((entry, index) => (files[`/corpus/${index}.docx`] = { body: new Uint8Array(readFileSync(corpusFilePath(entry.file))), type: 'application/octet-stream' }));
-
-const browser = await openTestPage({
-  entries: { '/page.js': new URL('./page.ts', import.meta.url).pathname, '/docx_parser.js': new URL('../../packages/parser/src/docx-parser.ts', import.meta.url).pathname },
-  files,
-});
+const browser = await openDocxCorpusPage(entries, new URL('./page.ts', import.meta.url));
 
 let sheets = 0;
 async function saveSheet(force: boolean): Promise<void> {

@@ -32,14 +32,24 @@ export async function openInProcessDocxSession(bytes: Uint8Array): Promise<InPro
   }
 }
 
-/** The sealed layout source of a package, pulled as the page pulls it. */
-export async function pullLayoutSourceOf(bytes: Uint8Array): Promise<LayoutSource> {
+/** `use` of the sealed layout source of a package, pulled as the page pulls it, while its session is open; `unsealed` when the pull gave none. */
+export async function withLayoutSourceOf<T>(bytes: Uint8Array, use: (source: LayoutSource) => T | Promise<T>, unsealed: () => T): Promise<T> {
   const session = await openInProcessDocxSession(bytes);
   try {
     const { source } = await pullDocxLayoutSource(session.transport, session.sessionIds);
-    if (!isLayoutSource(source)) throw new Error('the pull gave no sealed layout source');
-    return source;
+    return isLayoutSource(source) ? await use(source) : unsealed();
   } finally {
     session.close();
   }
+}
+
+/** The sealed layout source of a package, pulled as the page pulls it. */
+export function pullLayoutSourceOf(bytes: Uint8Array): Promise<LayoutSource> {
+  return withLayoutSourceOf(
+    bytes,
+    (source) => source,
+    () => {
+      throw new Error('the pull gave no sealed layout source');
+    },
+  );
 }

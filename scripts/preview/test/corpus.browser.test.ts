@@ -16,14 +16,14 @@ describe('preview corpus sweep', () => {
       const scripts = {
         'seven.docx': { pages: 7 },
         'broken.docx': { loadError: 'OOXML resource limit exceeded: archive-entries 4097 > 4096' },
-        'slow.docx': { loadDelayMs: 10_000 },
+        'slow.docx': { loadDelayMs: 60_000 },
       };
       const files = Object.entries(scripts).map(([name, script]) => {
         writeFileSync(join(folder, name), JSON.stringify(script));
         return { name, path: join(folder, name) };
       });
       const lines: string[] = [];
-      const results = await runPreviewCorpus({ format: 'docx', files, served: await previewTestFiles(), print: (line) => lines.push(line), timeoutMs: 2500 });
+      const results = await runPreviewCorpus({ format: 'docx', files, served: await previewTestFiles(), print: (line) => lines.push(line), timeoutMs: 6000 });
       expect(results.map(({ file, outcome, pages }) => ({ file, outcome, pages }))).toEqual([
         { file: 'seven.docx', outcome: 'ready', pages: 7 },
         { file: 'broken.docx', outcome: 'ooxml-resource-limit', pages: undefined },

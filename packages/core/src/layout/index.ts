@@ -36,4 +36,5 @@ export {
 export { resolveRenderMode, type RenderMode } from './render-mode';
 export { containerDirection, mountScrollList, type ScrollList } from './scroll-list';
 export { asError } from './as-error';
+export { LAYOUT_CALLBACK_OPTION_KEYS, pickLoadOptions, VIEWER_LOAD_OPTION_KEYS, type ViewerLoadOptionKey } from './load-options';
 export type { ImageFetchHook, LoadedDocument } from './loaded-document';

@@ -31,7 +31,7 @@ describe('DocxDocument in mode "worker" with a render-worker host', () => {
   });
 
   it('applies progressive partials, completes with the meta, and ends a silent worker by the watchdog', async () => {
-    expect(await scenario('progressiveInWorker')).toEqual({ first: 1, partials: [2], final: 3, failure: 'worker layout produced no progress for 80ms', live: 0 });
+    expect(await scenario('progressiveInWorker')).toEqual({ first: 1, partials: [2], final: 3, failure: 'worker layout produced no progress for 1000ms', live: 0 });
   });
 
   it('lets the scrolling viewer commit the worker\'s bitmaps', async () => {

@@ -1,5 +1,6 @@
 /** The options of the workbook viewers, given at construction and kept as given. */
 
+import { pickLoadOptions } from '@ooxml-preview/core/layout';
 import type { XlsxLoadOptions, XlsxWorkbook } from '../workbook';
 import type { SelectionState } from './selection/selection-model';
 import type { CommentsOption } from './sheet-view';
@@ -43,26 +44,7 @@ export interface XlsxViewerOptions extends Omit<XlsxLoadOptions, 'mode'> {
   borrowedWorkbook?: XlsxWorkbook;
 }
 
-/** The viewer options that pass unchanged to the workbook's load. */
-const LOAD_OPTION_KEYS = [
-  'password',
-  'useGoogleFonts',
-  'cjkFallback',
-  'maxZipEntryBytes',
-  'resourceLimits',
-  'debug',
-  'onResourceMetrics',
-  'workerTimeoutMs',
-  'wasmUrl',
-  'math',
-  'threeD',
-  'regionMap',
-  'chartEx',
-  'tiff',
-] as const;
-
+/** The viewer options that pass unchanged to the workbook's load: the shared ones only. */
 export function workbookLoadOptions(options: XlsxViewerOptions, mode: 'main' | 'worker'): XlsxLoadOptions {
-  const load: Record<string, unknown> = {};
-  for (const key of LOAD_OPTION_KEYS) if (options[key] !== undefined) load[key] = options[key];
-  return { ...load, mode } as XlsxLoadOptions;
+  return { ...pickLoadOptions(options), mode } as XlsxLoadOptions;
 }

@@ -17,7 +17,7 @@ import { createMeasurementEnvironment } from '../line';
 import { sourceKey, type SourceLocator } from '../model';
 import { acquireParagraphLayout, type AcquiredParagraphInput } from '../paragraph/acquire';
 import { bottomBorderExtent, resolveParagraphBorderAdjacency, type AuthoredParagraphBorders } from '../paragraph/border';
-import type { CompleteStoryRequest, TextBoxStory } from '../paragraph/textbox';
+import type { CompleteStoryRequest } from '../paragraph/textbox';
 import { deriveLayoutServicesView, getFieldAcquisition, type LayoutServices } from '../services';
 import type { BlockRepository } from '../source';
 import { acquireRetainedTable, createTableIntrinsicWidthMemo } from '../table/acquisition';
@@ -202,7 +202,7 @@ function uprightSection(section: SectionLayout): SectionLayout {
 
 export interface SessionStories {
   layoutStory(request: StoryLayoutRequest): StoryLayout;
-  acquireCompleteTextBoxStory(request: CompleteStoryRequest): TextBoxStory;
+  acquireCompleteTextBoxStory(request: CompleteStoryRequest): StoryLayout;
 }
 
 /** The session's story layout, memoised by source, page, section and container; a failed story is not kept. */
@@ -239,10 +239,10 @@ export function openSessionStories(
     return layout;
   };
 
-  const acquireCompleteTextBoxStory = (request: CompleteStoryRequest): TextBoxStory => {
+  const acquireCompleteTextBoxStory = (request: CompleteStoryRequest): StoryLayout => {
     const logical = context.sectionLayout;
     const section: SectionLayout = request.coordinateSpace === 'upright-physical' ? uprightSection(logical) : logical;
-    return layoutStory({ source: request.source, pageIndex: context.pageIndex, section, container: request.container }) as TextBoxStory;
+    return layoutStory({ source: request.source, pageIndex: context.pageIndex, section, container: request.container });
   };
 
   return Object.freeze({ layoutStory, acquireCompleteTextBoxStory });

@@ -1,4 +1,4 @@
-import type { RenderMode, ViewerErrorCallback } from '@ooxml-preview/core/layout';
+import { LAYOUT_CALLBACK_OPTION_KEYS, pickLoadOptions, type RenderMode, type ViewerErrorCallback, type ViewerLoadOptionKey } from '@ooxml-preview/core/layout';
 import type { DocxHyperlink, DocxLoadOptions } from '../../document';
 import type { HighlightColors } from '../../layers';
 import type { DocxCommentSelectionContext, DocxElementContext, DocxTextSelectionContext } from '../../selection';
@@ -20,28 +20,8 @@ export interface DocxContextMenuRequest {
 export const DEFAULT_ZOOM_MIN = 0.1;
 export const DEFAULT_ZOOM_MAX = 4;
 
-const PASSED_THROUGH = [
-  'password',
-  'useGoogleFonts',
-  'cjkFallback',
-  'maxZipEntryBytes',
-  'resourceLimits',
-  'debug',
-  'onResourceMetrics',
-  'workerTimeoutMs',
-  'wasmUrl',
-  'math',
-  'threeD',
-  'regionMap',
-  'chartEx',
-  'tiff',
-  'onLayoutProgress',
-  'onLayoutPartial',
-  'onLayoutComplete',
-] as const;
-
 /** What a viewer passes to the document's load: its load options and the two layout switches. */
-export interface LoadPassThroughOptions extends Pick<DocxLoadOptions, (typeof PASSED_THROUGH)[number]> {
+export interface LoadPassThroughOptions extends Pick<DocxLoadOptions, ViewerLoadOptionKey | (typeof LAYOUT_CALLBACK_OPTION_KEYS)[number]> {
   progressiveLayout?: boolean;
   sliceLayout?: boolean;
 }
@@ -69,8 +49,7 @@ export interface DocxViewerCommonOptions extends LoadPassThroughOptions {
 
 /** The document load options of a viewer: what it passes through, and the view and layout switches it owns. */
 export function documentLoadOptions(options: LoadPassThroughOptions, mode: RenderMode, showTrackedChanges: boolean, currentDate: number | Date | undefined): DocxLoadOptions {
-  const load: Record<string, unknown> = { mode };
-  for (const key of PASSED_THROUGH) if (options[key] !== undefined) load[key] = options[key];
+  const load: Record<string, unknown> = { mode, ...pickLoadOptions(options, LAYOUT_CALLBACK_OPTION_KEYS) };
   if (showTrackedChanges) load.showTrackedChanges = true;
   if (currentDate !== undefined) load.currentDate = currentDate;
   if (options.progressiveLayout) load.progressiveLayout = true;

@@ -15,7 +15,7 @@ import {
   uprightDrawingTransform,
   uprightToLogicalRect,
   type RetainedParagraph,
-  type TextBoxStory,
+  type StoryLayout,
 } from '../../../src/layout/paragraph';
 import type { RetainedTable } from '../../../src/layout/table';
 import { createParagraphLayoutContext, BODY_STORY_CONTEXT, type DocumentLayoutFacts } from '../../../src/layout/context';
@@ -165,7 +165,7 @@ describe('vertical text in a text box', () => {
 });
 
 describe('text-box stories', () => {
-  const story = (blocks: TextBoxStory['blocks'] = [boxParagraph()]): TextBoxStory => ({
+  const story = (blocks: StoryLayout['blocks'] = [boxParagraph()]): StoryLayout => ({
     story: 'textbox',
     flowBounds: rect(0, 0, 100, 40),
     inkBounds: rect(0, 0, 100, 40),

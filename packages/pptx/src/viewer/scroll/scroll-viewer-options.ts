@@ -1,4 +1,5 @@
 import type { CommentViewerOptions } from '@ooxml-preview/core/interaction';
+import { LAYOUT_CALLBACK_OPTION_KEYS, pickLoadOptions } from '@ooxml-preview/core/layout';
 import type { PptxLoadOptions } from '../../presentation';
 import type { PptxViewerCommonOptions } from '../shared';
 
@@ -28,32 +29,11 @@ export interface PptxScrollViewerOptions extends PptxViewerCommonOptions {
   onVisibleSlideChange?: (topSlideIndex: number, slideCount: number, layoutComplete: boolean) => void;
 }
 
-/** The options a viewer's `load` hands unchanged to the presentation's load. */
-const LOAD_OPTION_KEYS = [
-  'password',
-  'useGoogleFonts',
-  'cjkFallback',
-  'maxZipEntryBytes',
-  'resourceLimits',
-  'debug',
-  'onResourceMetrics',
-  'workerTimeoutMs',
-  'wasmUrl',
-  'math',
-  'threeD',
-  'regionMap',
-  'chartEx',
-  'tiff',
-  'progressiveLayout',
-  'onLayoutProgress',
-  'onLayoutPartial',
-  'onLayoutComplete',
-] as const satisfies readonly (keyof PptxLoadOptions)[];
+/** The load options of a presentation's own that a viewer's `load` hands on unchanged, after the shared ones. */
+const OWN_LOAD_OPTION_KEYS = ['progressiveLayout', ...LAYOUT_CALLBACK_OPTION_KEYS] as const satisfies readonly (keyof PptxLoadOptions)[];
 
 export function presentationLoadOptions<T extends PptxLoadOptions>(options: T, mode: 'main' | 'worker'): PptxLoadOptions {
-  const picked: Record<string, unknown> = { mode };
-  for (const key of LOAD_OPTION_KEYS) if (options[key] !== undefined) picked[key] = options[key];
-  return picked as PptxLoadOptions;
+  return { mode, ...pickLoadOptions(options, OWN_LOAD_OPTION_KEYS) } as PptxLoadOptions;
 }
 
 export const DEFAULT_PAGE_SHADOW = '0 1px 3px rgba(0,0,0,0.2)';

@@ -1,9 +1,9 @@
 import { LayoutInvariantError } from '../../diagnostics';
 import type { SourceLocator } from '../../model';
 import { unionRectList } from '../../page';
-import type { PointPt, RectPt, RetainedParagraph } from '../../paragraph';
+import type { PointPt, RectPt, StoryBlockLayout } from '../../paragraph';
 import type { LayoutServices } from '../../services';
-import type { BlockLayoutContext, RetainedTable } from '../../table';
+import type { BlockLayoutContext } from '../../table';
 
 /**
  * The stacking of a story's blocks top to bottom inside one rectangular container, without
@@ -29,8 +29,6 @@ export interface StoryBlockInput {
   readonly kind: 'paragraph' | 'table';
   readonly source: SourceLocator;
 }
-
-export type StoryBlockLayout = RetainedParagraph | RetainedTable;
 
 export interface BlockLayoutResult {
   readonly layout: StoryBlockLayout;

@@ -10,7 +10,8 @@ export {
   type StoryBlockAlgorithms,
   type StoryBlockContext,
   type StoryBlockInput,
-  type StoryBlockLayout,
 } from './flow-container';
-export { attachStoryBlockAlgorithms, isUnsupportedTextBoxBlock, layoutStoryBlocks, type StoryLayout, type StoryRequest, type UnsupportedTextBoxBlock } from './story-blocks';
+export { attachStoryBlockAlgorithms, isUnsupportedTextBoxBlock, layoutStoryBlocks, type StoryRequest, type UnsupportedTextBoxBlock } from './story-blocks';
+// The story record is declared with the text boxes that keep it; story layout is where it is made.
+export type { StoryBlockLayout, StoryLayout } from '../../paragraph';
 export { translateNoteLayout, translateStoryLayout } from './story-translation';

@@ -1,8 +1,8 @@
 import { LayoutInvariantError, type LayoutDiagnostic } from '../../diagnostics';
 import type { SourceLocator } from '../../model';
-import type { RectPt } from '../../paragraph';
+import type { StoryLayout } from '../../paragraph';
 import type { LayoutServices } from '../../services';
-import { layoutFlowContainer, type FlowContainer, type StoryBlockAlgorithms, type StoryBlockInput, type StoryBlockLayout } from './flow-container';
+import { layoutFlowContainer, type FlowContainer, type StoryBlockAlgorithms, type StoryBlockInput } from './flow-container';
 
 /**
  * The entry of every header, footer, note and text-box story: its blocks must belong to it,
@@ -21,18 +21,6 @@ export interface StoryRequest {
   readonly source: SourceLocator;
   readonly container: FlowContainer;
   readonly blocks: readonly (StoryBlockInput | UnsupportedTextBoxBlock)[];
-}
-
-export interface StoryLayout {
-  readonly story: string;
-  readonly flowBounds: RectPt;
-  readonly inkBounds: RectPt;
-  /** Only for a bounded container. */
-  readonly clipBounds?: RectPt;
-  readonly blocks: readonly StoryBlockLayout[];
-  readonly advancePt: number;
-  /** One per unsupported text-box block. */
-  readonly diagnostics: readonly LayoutDiagnostic[];
 }
 
 const attached = new WeakMap<LayoutServices, StoryBlockAlgorithms>();

@@ -1,7 +1,5 @@
-import { translatePoint, translateRect, translateRetainedLayout, translateRetainedTable, type TranslationOffset } from '../../paragraph';
+import { translatePoint, translateRect, translateRetainedLayout, translateRetainedTable, type StoryBlockLayout, type StoryLayout, type TranslationOffset } from '../../paragraph';
 import type { RetainedNote } from '../../page';
-import type { StoryBlockLayout } from './flow-container';
-import type { StoryLayout } from './story-blocks';
 
 /** The moves of a finished story or note to its place on the page. */
 

@@ -4,8 +4,8 @@ export {
   UNSUPPORTED_STORY_NODE,
   type TextBoxCoordinateSpace,
   type TextBoxInsets,
-  type TextBoxStory,
-  type TextBoxStoryBlock,
+  type StoryBlockLayout,
+  type StoryLayout,
   type TextBoxStoryLayout,
   type TextBoxStoryRequest,
 } from './textbox-story';

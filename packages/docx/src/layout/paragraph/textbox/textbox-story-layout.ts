@@ -14,7 +14,7 @@ import type { RetainedParagraph, RetainedTextBox, TextBoxVerticalMode } from '..
 import { translateRetainedLayout, unionRects } from '../translate';
 import { textBoxParagraphContext, textBoxParagraphInput } from './textbox-paragraph';
 import { offsetTextBoxStory } from './textbox-story-offset';
-import type { TextBoxInsets, TextBoxStory, TextBoxStoryBlock, TextBoxStoryLayout, TextBoxStoryRequest } from './textbox-story';
+import type { StoryBlockLayout, StoryLayout, TextBoxInsets, TextBoxStoryLayout, TextBoxStoryRequest } from './textbox-story';
 import { applyTextBoxVerticalText, applyTextBoxVerticalTextToStory } from './textbox-vertical-text';
 
 /**
@@ -53,7 +53,7 @@ export interface CompleteStoryRequest {
 }
 
 /** The body layout session's shared story acquisition, for a text box's complete content. */
-export type CompleteStoryAcquisition = (request: CompleteStoryRequest) => TextBoxStory;
+export type CompleteStoryAcquisition = (request: CompleteStoryRequest) => StoryLayout;
 
 export const COMPLETE_STORY_ADAPTER_REQUIRED = 'Complete text-box content requires the shared story acquisition adapter';
 
@@ -118,7 +118,7 @@ function paragraphRuns(paragraph: PlainRecord, textVert: unknown, availableBoxWi
   });
 }
 
-function storyBounds(blocks: readonly TextBoxStoryBlock[], content: Rect, pick: (block: TextBoxStoryBlock) => RectPt): RectPt {
+function storyBounds(blocks: readonly StoryBlockLayout[], content: Rect, pick: (block: StoryBlockLayout) => RectPt): RectPt {
   return unionRects(blocks.map(pick)) ?? { xPt: content.xPt, yPt: content.yPt, widthPt: 0, heightPt: 0 };
 }
 
@@ -198,7 +198,7 @@ export function createTextBoxStoryLayout(acquire: TextBoxParagraphAcquisition): 
     let layoutBox = layoutBoxOf(shapeBox, mode);
     let contentBox = contentBoxOf(layoutBox, insets);
 
-    let complete: TextBoxStory | undefined;
+    let complete: StoryLayout | undefined;
     let paragraphs: RetainedParagraph[] = [];
     let extent: number;
     if (input.kind === 'complete') {
@@ -229,7 +229,7 @@ export function createTextBoxStoryLayout(acquire: TextBoxParagraphAcquisition): 
       paragraphs = paragraphs.map((paragraph) => translateRetainedLayout(paragraph, { xPt: 0, yPt: topShift }));
     }
 
-    let story: TextBoxStory =
+    let story: StoryLayout =
       complete ??
       deepFreezePlainData({
         story: 'textbox',

@@ -2,7 +2,7 @@ import { deepFreezePlainData } from '../../model';
 import type { RetainedTable } from '../../table/records/retained-table';
 import type { RectPt } from '../geometry';
 import { translateRect, translateRetainedLayout, translateRetainedTable, type TranslationOffset } from '../translate';
-import { mapStoryBlock, type TextBoxStory } from './textbox-story';
+import { mapStoryBlock, type StoryLayout } from './textbox-story';
 
 /** A floating table a story table places: its frames and the child table. */
 interface StoryFloatingTable {
@@ -55,7 +55,7 @@ export function translateStoryTable(table: RetainedTable, offset: TranslationOff
  * The story moved down by `offsetPt`: its boxes and blocks, and its clip unless `moveClip` is
  * false (text anchoring moves the text inside a clip that stays put). 0 gives the story itself.
  */
-export function offsetTextBoxStory(story: TextBoxStory, offsetPt: number, moveClip = true): TextBoxStory {
+export function offsetTextBoxStory(story: StoryLayout, offsetPt: number, moveClip = true): StoryLayout {
   if (offsetPt === 0) return story;
   const offset: TranslationOffset = { xPt: 0, yPt: offsetPt };
   const moved: Record<string, unknown> = {
@@ -71,5 +71,5 @@ export function offsetTextBoxStory(story: TextBoxStory, offsetPt: number, moveCl
     ),
   };
   if (story.clipBounds !== undefined && moveClip) moved.clipBounds = translateRect(story.clipBounds, offset);
-  return deepFreezePlainData(moved as unknown as TextBoxStory);
+  return deepFreezePlainData(moved as unknown as StoryLayout);
 }

@@ -4,18 +4,25 @@ import type { RetainedTable } from '../../table/records/retained-table';
 import type { RectPt } from '../geometry';
 import type { RetainedParagraph, RetainedTextBox } from '../record';
 
-/** The laid-out text of a text box: its blocks in the box's own coordinates. */
-export interface TextBoxStory {
-  readonly story: 'textbox';
+/**
+ * A story laid out in its container: a header, footer or note stacked by the body layout session,
+ * or the text of a text box in the box's own coordinates. It is declared here, below both, because
+ * paragraph layout keeps the stories of its text boxes.
+ */
+export interface StoryLayout {
+  /** The story kind. */
+  readonly story: string;
   readonly flowBounds: RectPt;
   readonly inkBounds: RectPt;
+  /** Only for a bounded container. */
   readonly clipBounds?: RectPt;
-  readonly blocks: readonly TextBoxStoryBlock[];
+  readonly blocks: readonly StoryBlockLayout[];
   readonly advancePt: number;
+  /** One per unsupported text-box block. */
   readonly diagnostics: readonly LayoutDiagnostic[];
 }
 
-export type TextBoxStoryBlock = RetainedParagraph | RetainedTable;
+export type StoryBlockLayout = RetainedParagraph | RetainedTable;
 
 /** The insets of a text box's content, in points. */
 export interface TextBoxInsets {
@@ -28,7 +35,7 @@ export interface TextBoxInsets {
 export const UNSUPPORTED_STORY_NODE = 'Text-box story contains unsupported retained node: ';
 
 /** A story block by its kind; anything but a paragraph or a table is refused. */
-export function mapStoryBlock(block: { readonly kind: string }, paragraph: (block: RetainedParagraph) => RetainedParagraph, table: (block: RetainedTable) => RetainedTable): TextBoxStoryBlock {
+export function mapStoryBlock(block: { readonly kind: string }, paragraph: (block: RetainedParagraph) => RetainedParagraph, table: (block: RetainedTable) => RetainedTable): StoryBlockLayout {
   if (block.kind === 'paragraph') return paragraph(block as RetainedParagraph);
   if (block.kind === 'table') return table(block as RetainedTable);
   throw new Error(UNSUPPORTED_STORY_NODE + block.kind);

@@ -4,7 +4,7 @@ import type { RetainedTable, RetainedTableCell, RetainedTableRow } from '../../t
 import type { RectPt } from '../geometry';
 import type { RetainedLine, RetainedParagraph, RetainedPlacement, RetainedTextPlacement, TextBoxVerticalMode, TextPaintOp } from '../record';
 import { translateRetainedPlacement } from '../translate';
-import { mapStoryBlock, type TextBoxInsets, type TextBoxStory } from './textbox-story';
+import { mapStoryBlock, type StoryLayout, type TextBoxInsets } from './textbox-story';
 
 /**
  * Vertical text in a text box. The box lays its paragraphs out in a frame turned a quarter; this
@@ -113,7 +113,7 @@ export function applyTextBoxVerticalTextToTable(table: RetainedTable, mode: Text
 }
 
 /** Every block of a complete story rewritten for the vertical mode. */
-export function applyTextBoxVerticalTextToStory(story: TextBoxStory, mode: TextBoxVerticalMode, contentBox: RectPt, insets: TextBoxInsets): TextBoxStory {
+export function applyTextBoxVerticalTextToStory(story: StoryLayout, mode: TextBoxVerticalMode, contentBox: RectPt, insets: TextBoxInsets): StoryLayout {
   const blocks = story.blocks.map((block) =>
     mapStoryBlock(
       block,

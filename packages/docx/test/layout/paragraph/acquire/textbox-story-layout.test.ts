@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { COMPLETE_STORY_ADAPTER_REQUIRED, type RetainedParagraph, type TextBoxStory, type TextBoxStoryRequest } from '../../../../src/layout/paragraph';
+import { COMPLETE_STORY_ADAPTER_REQUIRED, type RetainedParagraph, type StoryLayout, type TextBoxStoryRequest } from '../../../../src/layout/paragraph';
 import { acquireParagraphLayout, layoutTextBoxStory } from '../../../../src/layout/paragraph/acquire';
 import { acquisitionRequest, measurer, environment, text } from './acquisition-fixtures';
 
@@ -77,7 +77,7 @@ describe('text-box stories', () => {
   it('frames a complete story from the shared story acquisition, and refuses one without it', () => {
     const input = { kind: 'complete', source: { story: 'textbox', storyInstance: 'body:body:0.1', path: [] }, blockCount: 1 };
     expect(() => layoutTextBoxStory(shape([]), box, request({ input }))).toThrow(COMPLETE_STORY_ADAPTER_REQUIRED);
-    const story: TextBoxStory = { story: 'textbox', flowBounds: { xPt: 106, yPt: 204, widthPt: 88, heightPt: 20 }, inkBounds: { xPt: 106, yPt: 204, widthPt: 88, heightPt: 20 }, blocks: [], advancePt: 20, diagnostics: [] };
+    const story: StoryLayout = { story: 'textbox', flowBounds: { xPt: 106, yPt: 204, widthPt: 88, heightPt: 20 }, inkBounds: { xPt: 106, yPt: 204, widthPt: 88, heightPt: 20 }, blocks: [], advancePt: 20, diagnostics: [] };
     const acquireCompleteStory = vi.fn(() => story);
     const node = layoutTextBoxStory(shape([], { textAutofit: 'sp' }), box, request({ input, acquireCompleteStory }))!;
     expect(acquireCompleteStory).toHaveBeenCalledWith({
