@@ -255,9 +255,12 @@ describe('contexts and the context menu', () => {
       `(() => {
         const workbook = v.workbook;
         const session = viewerSessions[${JSON.stringify(key)}];
-        session.viewer = v.constructor.fromWorkbook(session.host, workbook, { ...${menuOptions}, ${options} });
-        v.wrapper.remove();
-        return new Promise((resolve) => setTimeout(resolve, 100));
+        // Resolves once the new viewer has shown its sheet, which a busy machine can make slow.
+        return new Promise((resolve) => {
+          session.viewer = v.constructor.fromWorkbook(session.host, workbook, { ...${menuOptions}, onSheetChange: () => resolve(true), ${options} });
+          v.wrapper.remove();
+          setTimeout(() => resolve(false), 10000);
+        });
       })()`,
     );
   }
