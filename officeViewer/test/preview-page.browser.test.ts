@@ -325,6 +325,9 @@ describe.concurrent('the page as served', () => {
           });
           const wasm = await WebAssembly.compile(new Uint8Array([0, 97, 115, 109, 1, 0, 0, 0])).then(() => 'compiled', () => 'refused');
           const imageResult = await imageDone;
+          // The violation reports come as later events, which a busy machine can delay: wait for the
+          // three refusals' reports, then a moment for any other.
+          for (const started = performance.now(); new Set(violations).size < 3 && performance.now() - started < 10000; ) await new Promise((resolve) => setTimeout(resolve, 20));
           await new Promise((resolve) => setTimeout(resolve, 50));
           return { image: imageResult, fetched, evaluated, worker, wasm, violations: [...new Set(violations)].sort() };
         })()`,
