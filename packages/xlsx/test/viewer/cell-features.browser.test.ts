@@ -130,8 +130,9 @@ describe('hyperlinks', () => {
     const c2 = await pointOf('links', 'C2');
     await browser.page.mouse.move(c2.x, c2.y);
     expect(await inPage('links', 'v.scrollHost.style.cursor')).toBe('');
+    // Pointer moves reach the page with its next frame, which a busy machine can delay.
     await browser.page.mouse.move(b2.x, b2.y);
-    expect(await inPage('links', 'v.scrollHost.style.cursor')).toBe('pointer');
+    await expect.poll(() => inPage('links', 'v.scrollHost.style.cursor'), { timeout: 10_000 }).toBe('pointer');
     await browser.page.mouse.click(b2.x, b2.y);
     await expect.poll(() => inPage('links', `[v.sheetIndex, v.getViewportOffset().y > 0, v.selectionState]`), { timeout: 10_000 }).toEqual([1, true, null]);
   });

@@ -201,7 +201,8 @@ describe('outline gutters and resizing', () => {
     expect(before.gutters).toBe(0);
     const edge = { x: before.area.left + before.b.x + before.b.width, y: before.area.top + 10 };
     await browser.page.mouse.move(edge.x, edge.y);
-    expect(await inPage('resize', `v.scrollHost.style.cursor`)).toBe('col-resize');
+    // Pointer moves reach the page with its next frame, which a busy machine can delay.
+    await expect.poll(() => inPage('resize', `v.scrollHost.style.cursor`), { timeout: 10_000 }).toBe('col-resize');
     await browser.page.mouse.down();
     await browser.page.mouse.move(edge.x - 40, edge.y, { steps: 4 });
     await browser.page.mouse.move(before.area.left + before.b.x - 30, edge.y, { steps: 4 });
