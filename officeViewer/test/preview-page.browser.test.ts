@@ -176,6 +176,9 @@ describe.concurrent('host reporting', () => {
       await preview.waitForCalls(1);
       const pageErrors = preview.errors.splice(0);
       await read(preview, `setTimeout(() => { throw new TypeError('first'); }); setTimeout(() => { throw new Error('second'); }, 20)`);
+      // Both throws and the host call reach the test late on a busy machine; then a quiet spell for a second call.
+      await preview.waitForCalls(2, 10_000);
+      for (const until = Date.now() + 10_000; preview.errors.length < 2 && Date.now() < until; ) await settle(20);
       await settle();
       const calls = await preview.calls();
       expect(calls).toHaveLength(2);
