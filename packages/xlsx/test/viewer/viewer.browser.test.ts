@@ -134,7 +134,9 @@ describe('sheet tabs', () => {
     expect((await tabs('skip')).map((tab) => tab.display)).toEqual(['none', 'inline-block', 'none', 'inline-block']);
     await open('dim', hiddenFirst, { hiddenSheetMode: 'dim' });
     expect((await tabs('dim')).map((tab) => tab.opacity)).toEqual(['0.45', '', '0.45', '']);
-    expect(await inPage('dim', `(v.tabBar.tabs[2].click(), new Promise((r) => setTimeout(r, 50))).then(() => v.sheetIndex)`)).toBe(2);
+    // The sheet is shown once the workbook has read it, which a busy machine can make slow.
+    await inPage('dim', `(v.tabBar.tabs[2].click(), true)`);
+    await expect.poll(() => inPage('dim', 'v.sheetIndex'), { timeout: 10_000 }).toBe(2);
     expect(await inPage('dim', `v.goToSheet(-4).then(() => v.sheetIndex)`)).toBe(0);
   });
 
