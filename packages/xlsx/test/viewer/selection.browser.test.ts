@@ -159,8 +159,8 @@ describe('keyboard selection', () => {
     await inPage('copy', `(v.setSelection('A1:B2'), v.scrollHost.focus())`);
     await inPage('copy', `navigator.clipboard.writeText('before')`);
     await browser.page.keyboard.press('Control+c');
-    await call('waitFrames');
-    expect(await inPage('copy', `navigator.clipboard.readText()`)).toBe('r1c1\tr1c2\nr2c1\tr2c2');
+    // The copy reads the cells' text before it writes; a busy machine can take more than a few frames.
+    await expect.poll(() => inPage('copy', `navigator.clipboard.readText()`), { timeout: 10_000 }).toBe('r1c1\tr1c2\nr2c1\tr2c2');
   });
 });
 
