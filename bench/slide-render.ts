@@ -12,12 +12,17 @@ import { callInPage, openTestPage } from '../scripts/testing/chromium';
 import { findCorpusRoot, readCorpusManifest } from '../scripts/testing/corpus';
 
 interface Summary {
+  min: number;
   median: number;
   p95: number;
   rounds: number;
 }
 
-const ROUNDS = 60;
+/**
+ * Timed renders of each generated slide. On a shared machine a burst of load slows some of them:
+ * the median over many is the figure, the fastest shows what the code costs on an idle machine.
+ */
+const ROUNDS = 120;
 const CORPUS_ROUNDS = 4;
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? Number.NaN;
@@ -60,7 +65,8 @@ function corpusLine(name: string, slides: CorpusTime[]): string {
 
 const page = await openTestPage({ entries: { '/bench.js': new URL('./pages/slide-render.ts', import.meta.url).pathname } });
 try {
-  const show = (name: string, { median, p95, rounds }: Summary) => console.log(`${name}: median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms (${rounds} renders)`);
+  const show = (name: string, { min, median, p95, rounds }: Summary) =>
+    console.log(`${name}: median ${median.toFixed(2)} ms, min ${min.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms (${rounds} renders)`);
   show('renderSlide, 100 shapes with effects, 1280 × 720 at dpr 1', await callInPage<Summary>(page.page, '/bench.js', 'timeRenders', ROUNDS));
   show('effect compositor, the same 100 elements', await callInPage<Summary>(page.page, '/bench.js', 'timeEffects', ROUNDS));
   console.log('target: median ≤ 30 ms at dpr 1 for slides without pictures');

@@ -45,8 +45,14 @@ export function generatedSlide(): PulledSlide {
 const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))]!;
 
 function summary(times: number[]) {
-  return { median: percentile(times, 0.5), p95: percentile(times, 0.95), rounds: times.length };
+  return { min: Math.min(...times), median: percentile(times, 0.5), p95: percentile(times, 0.95), rounds: times.length };
 }
+
+/**
+ * Untimed renders before the timed ones: the first renders compile the code, fill the path and
+ * font caches and grow the surface pool, and a figure that takes them in is not the steady one.
+ */
+const WARM_UP = 10;
 
 const SENTENCE = 'Quarterly results improved across every region, with the strongest growth in services and subscriptions.';
 const CJK_SENTENCE = '本日の会議では、新製品の開発計画と今後の販売戦略について詳しく説明いたします。皆様のご意見をお聞かせください。';
@@ -136,11 +142,11 @@ export async function timeRenders(rounds: number, kind = 'effects') {
   document.body.append(canvas);
   const slide = SLIDES[kind]!();
   const times: number[] = [];
-  for (let round = 0; round < rounds + 3; round += 1) {
+  for (let round = 0; round < rounds + WARM_UP; round += 1) {
     const started = performance.now();
     await renderSlide(canvas, slide, SLIDE_W, SLIDE_H, { width: 1280, dpr: 1, minorFont: 'Liberation Sans' });
     canvas.getContext('2d')!.getImageData(0, 0, 1, 1);
-    if (round >= 3) times.push(performance.now() - started);
+    if (round >= WARM_UP) times.push(performance.now() - started);
   }
   return summary(times);
 }
@@ -157,7 +163,7 @@ export function timeEffects(rounds: number, only = -1) {
   const pxPerEmu = 1280 / SLIDE_W;
   const shapes = generatedSlide().elements as ShapeElement[];
   const times: number[] = [];
-  for (let round = 0; round < rounds + 3; round += 1) {
+  for (let round = 0; round < rounds + WARM_UP; round += 1) {
     const started = performance.now();
     const release = retainEffectSurfaces();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -179,7 +185,7 @@ export function timeEffects(rounds: number, only = -1) {
     }
     release();
     ctx.getImageData(0, 0, 1, 1);
-    if (round >= 3) times.push(performance.now() - started);
+    if (round >= WARM_UP) times.push(performance.now() - started);
   }
   return summary(times);
 }

@@ -3,6 +3,7 @@
  * and one that paints it blurred by casting each of its paths' blur as the surface's own shadow.
  */
 import type { Context2D } from '../image/platform';
+import { ConvexOutline } from './convex-outline';
 
 export interface Point {
   x: number;
@@ -57,10 +58,12 @@ export function offsetEffectContext(surface: Context2D, origin: Point): Context2
 const MIN_CAST_BLUR = 2;
 const MAX_CAST_BLUR = 100;
 
+/** The calls that build the current path. */
+const PATH_CALLS = new Set<PropertyKey>(['beginPath', 'closePath', 'moveTo', 'lineTo', 'bezierCurveTo', 'quadraticCurveTo', 'arc', 'arcTo', 'ellipse', 'rect', 'roundRect']);
+
 /** What a painter may call and still be blurred by casting: building paths, state and transforms, queries. */
 const CASTABLE_CALLS = new Set<PropertyKey>([
-  'save', 'restore', 'beginPath', 'closePath', 'moveTo', 'lineTo', 'bezierCurveTo', 'quadraticCurveTo', 'arc', 'arcTo',
-  'ellipse', 'rect', 'roundRect', 'translate', 'rotate', 'scale', 'transform', 'setTransform', 'getTransform',
+  ...PATH_CALLS, 'save', 'restore', 'translate', 'rotate', 'scale', 'transform', 'setTransform', 'getTransform',
   'setLineDash', 'getLineDash', 'createLinearGradient', 'createRadialGradient', 'createConicGradient', 'isPointInPath',
   'isPointInStroke', 'measureText',
 ]);
@@ -74,46 +77,137 @@ const BOUNDED_COMPOSITING = new Set<string>(['source-over', 'destination-out']);
 export type CastOutcome = 'cast' | 'untouched' | 'partial';
 
 /**
+ * The widest line, as a share of the blur, whose silhouette with the fill it lines is cast: the
+ * blur of the two together is taken as the fill's plus half the line's, since the line's inner
+ * half lies on the fill. Along an edge the two halves blur apart by about 0.03 × (width / blur)²
+ * of full opacity; round a convex outline up to a sixth, cast and filtered opaque shadows part by
+ * at most 2/255, 3/255 at a corner of 10°. (The last factor lets through a sixth as rounded.)
+ */
+const MAX_SILHOUETTE_LINE = (1 / 6) * (1 + 1e-6);
+
+/** What a silhouette cast does with one fill or stroke: cast it, cast it at half opacity, leave it (it adds nothing) or refuse the painter. */
+type SilhouetteStep = 'cast' | 'half' | 'skip' | 'refuse';
+
+/** The calls that change the current transform, under which a path's points taken so far would be read otherwise. */
+const TRANSFORM_CALLS = new Set<PropertyKey>(['translate', 'rotate', 'scale', 'transform', 'setTransform', 'resetTransform', 'restore']);
+
+/**
+ * The steps of a silhouette cast: one path, filled and then lined, or either alone. Blurs of
+ * overlapping paths do not add up to the blur of what they cover together, so a second path, a
+ * line before the fill or on a translucent fill are refused, and so is a line too wide for the
+ * blur or round a path that is not convex (its inner half does not lie on the fill where the path
+ * turns back); a second fill of the path on an opaque one covers nothing more.
+ */
+function silhouetteSteps(surface: Context2D, blur: number) {
+  const outline = new ConvexOutline();
+  let painted = false;
+  let rebuilt = false;
+  let fill: 'none' | 'opaque' | 'translucent' = 'none';
+  let lined = false;
+  return {
+    build(property: PropertyKey, args: readonly unknown[]): void {
+      if (painted) rebuilt = true;
+      outline.record(property, args);
+    },
+    transformed(): void {
+      // Once painted, the path is where it was built.
+      if (!painted) outline.forget();
+    },
+    fill(style: unknown): SilhouetteStep {
+      if (rebuilt || lined) return 'refuse';
+      painted = true;
+      if (fill !== 'none') return fill === 'opaque' ? 'skip' : 'refuse';
+      fill = typeof style === 'string' && style.startsWith('#') && surface.globalAlpha === 1 ? 'opaque' : 'translucent';
+      return 'cast';
+    },
+    stroke(): SilhouetteStep {
+      if (rebuilt || lined) return 'refuse';
+      painted = true;
+      lined = true;
+      if (fill === 'none') return 'cast';
+      const m = surface.getTransform();
+      const width = surface.lineWidth * Math.sqrt(Math.abs(m.a * m.d - m.b * m.c));
+      return fill === 'opaque' && width <= MAX_SILHOUETTE_LINE * blur && outline.isConvex() ? 'half' : 'refuse';
+    },
+  };
+}
+
+/**
  * Paints what `painter` paints at `origin` onto `surface`, each fill and stroke blurred by `blur`
  * device pixels (from `MIN_CAST_BLUR` to `MAX_CAST_BLUR`, else nothing is cast) as a blur filter
- * would blur it alone: the painting moves far past the surface and
- * casts its shadow back, in its own colour. A shadow blurs a path's coverage alone, several times
- * faster than a filter blurs colours. The painter is refused at the first thing it does other
- * than building paths and filling or stroking them in plain colours (an image, a gradient, a
- * clip, text, a filter of its own): the caller then blurs by filter, after clearing what was cast
- * when the outcome is 'partial'.
+ * would blur it alone: the painting moves far past the surface and casts its shadow back, in its
+ * own colour. Given `silhouette`, it casts instead the blur of what the painter covers, in that
+ * colour with the painting's opacity, as a filter blurs the painting recoloured (within a level;
+ * see `silhouetteSteps` for the painters it takes). A shadow blurs a path's coverage alone,
+ * several times faster than a filter blurs colours. The painter is refused at the first thing it
+ * does other than building paths and filling or stroking them in plain colours (an image, a
+ * gradient, a clip, text, a filter of its own): the caller then blurs by filter, after clearing
+ * what was cast when the outcome is 'partial'.
  */
-export function castBlurred(surface: Context2D, painter: EffectPainter, origin: Point, blur: number): CastOutcome {
+export function castBlurred(surface: Context2D, painter: EffectPainter, origin: Point, blur: number, silhouette?: string): CastOutcome {
   if (!(blur >= MIN_CAST_BLUR && blur <= MAX_CAST_BLUR)) return 'untouched';
   const { width, height } = surface.canvas;
   // Four surfaces and more away, so that none of the painting lands on the surface itself; a
   // power of two, which rounds the coordinates it moves the least.
   const far = 2 ** Math.ceil(Math.log2(4 * Math.max(width, height) + 256 + 12 * blur));
   const moved = offsetEffectContext(surface, { x: origin.x + far, y: origin.y });
+  const steps = silhouette === undefined ? null : silhouetteSteps(surface, blur);
   let refused = false;
   let castAny = false;
   const refuse = () => {
     refused = true;
   };
-  const cast = (paint: () => unknown, style: unknown) => {
-    if (refused || typeof style !== 'string' || !BOUNDED_COMPOSITING.has(surface.globalCompositeOperation)) {
+  const cast = (paint: () => unknown, style: unknown, step: SilhouetteStep = 'cast') => {
+    const composite = surface.globalCompositeOperation;
+    if (refused || step === 'refuse' || typeof style !== 'string' || !BOUNDED_COMPOSITING.has(composite) || (steps && composite !== 'source-over')) {
       refused = true;
       return;
     }
-    surface.shadowColor = style;
+    if (step === 'skip') return;
+    surface.shadowColor = silhouette ?? style;
     surface.shadowBlur = 2 * blur;
     surface.shadowOffsetX = far;
     surface.shadowOffsetY = 0;
-    paint();
+    if (steps) {
+      // The fill's blur and half the line's add up, however much they overlap.
+      const alpha = surface.globalAlpha;
+      surface.globalCompositeOperation = 'lighter';
+      if (step === 'half') surface.globalAlpha = alpha / 2;
+      paint();
+      surface.globalAlpha = alpha;
+      surface.globalCompositeOperation = composite;
+    } else {
+      paint();
+    }
     castAny = true;
   };
+  // A path of the painter's own (a Path2D) is not the current path the silhouette steps follow.
+  const ownPath = (args: unknown[]) => steps !== null && args.some((arg) => typeof arg === 'object');
   const casting = new Proxy(moved, {
     get(target, property) {
-      if (property === 'fill') return (...args: unknown[]) => cast(() => Reflect.apply(surface.fill, surface, args), surface.fillStyle);
-      if (property === 'stroke') return (...args: unknown[]) => cast(() => Reflect.apply(surface.stroke, surface, args), surface.strokeStyle);
-      if (property === 'resetTransform') return () => moved.setTransform(1, 0, 0, 1, 0, 0);
+      if (property === 'fill')
+        return (...args: unknown[]) => cast(() => Reflect.apply(surface.fill, surface, args), surface.fillStyle, ownPath(args) ? 'refuse' : steps?.fill(surface.fillStyle));
+      if (property === 'stroke')
+        return (...args: unknown[]) => cast(() => Reflect.apply(surface.stroke, surface, args), surface.strokeStyle, ownPath(args) ? 'refuse' : steps?.stroke());
+      if (property === 'resetTransform')
+        return () => {
+          steps?.transformed();
+          moved.setTransform(1, 0, 0, 1, 0, 0);
+        };
       const value = Reflect.get(target, property, target) as unknown;
-      return typeof value !== 'function' || CASTABLE_CALLS.has(property) ? value : refuse;
+      if (typeof value !== 'function') return value;
+      if (!CASTABLE_CALLS.has(property)) return refuse;
+      if (steps && PATH_CALLS.has(property))
+        return (...args: unknown[]) => {
+          steps.build(property, args);
+          return Reflect.apply(value, target, args) as unknown;
+        };
+      if (steps && TRANSFORM_CALLS.has(property))
+        return (...args: unknown[]) => {
+          steps.transformed();
+          return Reflect.apply(value, target, args) as unknown;
+        };
+      return value;
     },
     set(_target, property, value) {
       if (SHADOW_STATE.has(property)) return true;

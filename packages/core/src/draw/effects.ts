@@ -206,7 +206,12 @@ export function drawOuterShadow(
   const r = shadow.rotWithShape === false ? 0 : shapeRotationDeg;
   const dx = Math.cos((shadow.dir + r) * DEG) * d;
   const dy = Math.sin((shadow.dir + r) * DEG) * d;
-  const region = effectRegion(box, Math.ceil(3 * b + Math.max(Math.abs(dx), Math.abs(dy))) + 2, canvasWidth, canvasHeight);
+  const margin = Math.ceil(3 * b + Math.max(Math.abs(dx), Math.abs(dy))) + 2;
+  const region = effectRegion(box, margin, canvasWidth, canvasHeight);
+  // A shadow only moved can be cast where it falls; that of an element the canvas cuts is drawn,
+  // as ever, of the part on the canvas.
+  const moved = (shadow.sx ?? 1) === 1 && (shadow.sy ?? 1) === 1 && (shadow.kx ?? 0) === 0 && (shadow.ky ?? 0) === 0;
+  if (b > 0 && moved && holds(region, box) && castShadow(surface, painter, region, dx, dy, b, shadow)) return true;
   return withPaintedSurface(painter, region, (off) => {
     if (!off) return false;
     recolor(off.ctx, region, effectColor(shadow.color, shadow.alpha), ink);
@@ -222,6 +227,39 @@ export function drawOuterShadow(
       clipToDrawnRegion(surface, ink ? inkOn(region, ink) : region, Math.ceil(3 * b) + 2);
       surface.filter = `blur(${b}px)`;
     }
+    surface.drawImage(image(off.surface), region.x, region.y);
+    surface.restore();
+    return true;
+  });
+}
+
+/** Whether `box` lies wholly in `region`. */
+function holds(region: EffectBox, box: EffectBox): boolean {
+  return region.x <= box.x && region.y <= box.y && region.x + region.w >= box.x + box.w && region.y + region.h >= box.y + box.h;
+}
+
+/**
+ * Blurs from which an outer shadow is cast, in device pixels. A filter blurs the element as moved
+ * by a fraction of a pixel, resampled; a cast shadow is the blur of the element itself moved:
+ * below this blur the two part by more than 2/255.
+ */
+const MIN_CAST_SHADOW_BLUR = 5;
+
+/**
+ * Draws the shadow of what `painter` paints, moved by (dx, dy) and blurred by `blur`, as the cast
+ * blur of its silhouette (see `castBlurred`): in the shadow's colour without its opacity, which
+ * the cast is then drawn with, as a filter blurs that colour. False, with nothing drawn, when the
+ * painter cannot be cast.
+ */
+function castShadow(surface: Context2D, painter: EffectPainter, region: EffectBox, dx: number, dy: number, blur: number, shadow: ShadowEffect): boolean {
+  if (blur < MIN_CAST_SHADOW_BLUR) return false;
+  const own = /^#?([0-9a-fA-F]{6})([0-9a-fA-F]{2})?$/.exec(shadow.color);
+  const opacity = own?.[2] !== undefined ? parseInt(own[2], 16) / 255 : Math.min(1, shadow.alpha);
+  if (!(opacity > 0)) return false;
+  return withEffectSurface(region.w, region.h, (off) => {
+    if (!off || castBlurred(off.ctx, painter, { x: region.x - dx, y: region.y - dy }, blur, effectColor(own?.[1] ?? '', 1)) !== 'cast') return false;
+    surface.save();
+    surface.globalAlpha *= opacity;
     surface.drawImage(image(off.surface), region.x, region.y);
     surface.restore();
     return true;

@@ -239,14 +239,17 @@ describe('inner shadow, soft edge and reflection', () => {
       ctx.lineWidth = 3;
       ctx.stroke();
     };
-    /** The same painting behind a clip of the whole surface, which it may not cast. */
-    const clipped: EffectPainter = (ctx) => {
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.beginPath();
-      ctx.rect(-1000, -1000, 3000, 3000);
-      ctx.clip();
-      disc(ctx);
-    };
+    /** The painting behind a clip of the whole surface, which it may not cast. */
+    const behindClip =
+      (painter: EffectPainter): EffectPainter =>
+      (ctx) => {
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.beginPath();
+        ctx.rect(-1000, -1000, 3000, 3000);
+        ctx.clip();
+        painter(ctx);
+      };
+    const clipped = behindClip(disc);
     /** The painting, then a gradient fill it may not cast: refused after casting. */
     const withGradient = (then: EffectPainter): EffectPainter => (ctx) => {
       then(ctx);
@@ -257,6 +260,18 @@ describe('inner shadow, soft edge and reflection', () => {
       ctx.fillRect(40, 30, 30, 20);
     };
     const blurs: string[] = [];
+    /** The context, noting in `blurs` every blur filter and shadow blur set on it. */
+    const watched = <T extends object>(ctx: T): T =>
+      new Proxy(ctx, {
+        get: (target, key) => {
+          const value = Reflect.get(target, key, target) as unknown;
+          return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+        },
+        set: (target, key, value) => {
+          if ((key === 'filter' && value !== 'none') || (key === 'shadowBlur' && value !== 0)) blurs.push(`${String(key)} ${String(value)}`);
+          return Reflect.set(target, key, value, target);
+        },
+      });
     beforeEach(() => {
       blurs.length = 0;
       const platform = nodeImagePlatform();
@@ -264,18 +279,8 @@ describe('inner shadow, soft edge and reflection', () => {
         ...platform,
         createSurface: (w, h) => {
           const surface = platform.createSurface(w, h)!;
-          const ctx = surface.getContext('2d')!;
-          const watched = new Proxy(ctx, {
-            get: (target, key) => {
-              const value = Reflect.get(target, key, target) as unknown;
-              return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
-            },
-            set: (target, key, value) => {
-              if ((key === 'filter' && value !== 'none') || (key === 'shadowBlur' && value !== 0)) blurs.push(`${String(key)} ${String(value)}`);
-              return Reflect.set(target, key, value, target);
-            },
-          });
-          return Object.assign(surface, { getContext: () => watched });
+          const ctx = watched(surface.getContext('2d')!);
+          return Object.assign(surface, { getContext: () => ctx });
         },
       });
     });
@@ -299,6 +304,64 @@ describe('inner shadow, soft edge and reflection', () => {
       drawReflection(context(canvas), painter, { x: 20, y: 20, w: 60, h: 40 }, { blur, stA: 0.9, endA: 0.2, stPos: 0, endPos: 1, dist: 0, dir: 90, sx: 1, sy: -1 }, 1, 100, 160);
       return { pixels: pixelsOf(canvas), blurs: [...blurs] };
     };
+
+    /** The outer shadow alone, without the element over it: where the blurs of its fill and line meet shows whole. */
+    const outer = (painter: EffectPainter, blur: number) => {
+      const canvas = opaque(100, 80);
+      blurs.length = 0;
+      drawOuterShadow(watched(context(canvas)), painter, { x: 20, y: 20, w: 60, h: 40 }, { blur, dist: 5, dir: 30, color: 'C00000', alpha: 0.7 }, 1, 100, 80);
+      return { pixels: pixelsOf(canvas), blurs: [...blurs] };
+    };
+    /** A filled and lined square with a notch cut in: at the notch the line's inner half lies off the fill. */
+    const notch: EffectPainter = (ctx) => {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.fillStyle = '#000';
+      ctx.beginPath();
+      ctx.moveTo(25, 25);
+      ctx.lineTo(75, 25);
+      ctx.lineTo(50, 40);
+      ctx.lineTo(75, 55);
+      ctx.lineTo(25, 55);
+      ctx.closePath();
+      ctx.fill();
+      ctx.strokeStyle = '#c00';
+      ctx.lineWidth = 3;
+      ctx.stroke();
+    };
+    /** The disc and a second path over it: the blurs of two paths do not add up to the blur of both. */
+    const twoPaths: EffectPainter = (ctx) => {
+      disc(ctx);
+      ctx.beginPath();
+      ctx.rect(40, 30, 30, 20);
+      ctx.fill();
+    };
+
+    it('casts an outer shadow from 5 px to 100 px as the silhouette of one filled and lined path, matching the blur filter', () => {
+      for (const [blur, cast] of [
+        [4, ['filter blur(4px)']],
+        [18, ['shadowBlur 36', 'shadowBlur 36']],
+        [100, ['shadowBlur 200', 'shadowBlur 200']],
+        [101, ['filter blur(101px)']],
+      ] as const) {
+        const filtered = outer(clipped, blur);
+        const casting = outer(disc, blur);
+        expect(filtered.blurs).toEqual([`filter blur(${blur}px)`]);
+        expect(casting.blurs).toEqual(cast);
+        expect(filtered.pixels.some((value) => value < 250)).toBe(true);
+        expect(largestDifference(casting.pixels, filtered.pixels)).toBeLessThanOrEqual(2);
+      }
+    });
+
+    it.each([
+      ['a line wider than a sixth of the blur', disc, 12],
+      ['a line round a path that is not convex', notch, 30],
+      ['a second path', twoPaths, 30],
+      ['a gradient', withGradient(disc), 30],
+    ] as const)('blurs an outer shadow by filter, as if never cast, for %s', (_, painter, blur) => {
+      const refused = outer(painter, blur);
+      expect(refused.blurs.at(-1)).toBe(`filter blur(${blur}px)`);
+      expect(refused.pixels).toEqual(outer(behindClip(painter), blur).pixels);
+    });
 
     it.each([
       ['inner shadow', inner],
