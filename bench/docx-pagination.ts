@@ -1,12 +1,16 @@
 // One pass of the body paginator (paginateBody, no reserves, no anchor plan) in Node over
-// `@napi-rs/canvas`: the largest corpus docx (poi-stress004.docx), the 200-page document of
+// `@napi-rs/canvas`, lent as the surface the layout services make their own measuring context on:
+// the largest corpus docx (poi-stress004.docx), the 200-page document of
 // scripts/testing/long-docx.ts and open-xml-sdk-coverpage3.docx (two pages, text-box stories).
-// Prints pages, the pass time, the paragraph memo's hits and misses, and a fingerprint of the
-// pass's pages (the page count, then every placed root's page, layer, id and bounds, and every
-// allocation's extent), so a change to the paginator can be checked to keep each pass exact.
+// Prints pages, the pass time (and the processor time, steadier on a loaded machine), the paragraph
+// memo's hits and misses, and a fingerprint of the pass's pages (the page count, then every placed
+// root's page, layer, id and bounds, and every allocation's extent), so a change to the paginator
+// can be checked to keep each pass exact.
 // Targets of the whole layout: the largest corpus docx under 1 s, the 200-page document under 2 s.
-//   npx tsx bench/docx-pagination.ts [--sweep] [files relative to the corpus | --long=CHAPTERS]
+//   npx tsx bench/docx-pagination.ts [--sweep] [--count] [files relative to the corpus | --long=CHAPTERS]
 // With --sweep, one pass over every corpus docx the parser reads, printing file, pages and time.
+// With --count, the measuring context counts what the pass asks of it (text measurements, distinct
+// font and text pairs, font reads and writes), printed after each file; the counting costs time.
 import { createCanvas } from '@napi-rs/canvas';
 import { createHash } from 'node:crypto';
 import { runToCompletion } from '../packages/docx/src/layout/body';
@@ -19,6 +23,8 @@ import { isLayoutSource, type LayoutSource } from '../packages/docx/src/layout/s
 import { readCorpusFile, readCorpusManifest } from '../scripts/testing/corpus';
 import { openInProcessDocxSession } from '../scripts/testing/docx-pull-session';
 import { longDocx } from '../scripts/testing/long-docx';
+import { countingContext, type ContextCounts } from './support/counting-context';
+import { withMadeMeasuringContext } from './support/made-context';
 
 const OPTIONS = resolveLayoutOptions(undefined, Date.UTC(2026, 0, 1));
 
@@ -35,19 +41,26 @@ async function sourceOf(bytes: Uint8Array): Promise<LayoutSource | null> {
 interface PassFigures {
   readonly pass: BodyPaginationPass;
   readonly ms: number;
+  readonly cpuMs: number;
   readonly hits: number;
   readonly misses: number;
+  readonly counts: ContextCounts | null;
 }
 
+let counting = false;
+
 function onePass(source: LayoutSource): PassFigures {
-  const measureContext = createCanvas(1, 1).getContext('2d') as unknown as TextMeasuringContext;
-  // One memo per layout run, as a whole layout has it.
-  const services = withFreshLayoutMemo(createLayoutRuntimeServices(source, { measureContext }));
+  const canvasContext = createCanvas(1, 1).getContext('2d') as unknown as TextMeasuringContext;
+  const counted = counting ? countingContext(canvasContext) : null;
+  // One memo per layout run, as a whole layout has it; the services make their context, as a document does.
+  const services = withFreshLayoutMemo(withMadeMeasuringContext(counted?.context ?? canvasContext, () => createLayoutRuntimeServices(source)));
   const started = performance.now();
+  const cpuStarted = process.cpuUsage();
   const pass = runToCompletion(paginateBody(source.bodyLayoutInput, services, OPTIONS, [], null, new Map()));
   const ms = performance.now() - started;
+  const cpu = process.cpuUsage(cpuStarted);
   const memo = getLayoutMemo(services);
-  return { pass, ms, hits: memo?.hitCount() ?? 0, misses: memo?.missCount() ?? 0 };
+  return { pass, ms, cpuMs: (cpu.user + cpu.system) / 1000, hits: memo?.hitCount() ?? 0, misses: memo?.missCount() ?? 0, counts: counted?.counts ?? null };
 }
 
 const rounded = (value: unknown): unknown => (typeof value === 'number' ? Math.round(value * 1e4) / 1e4 : value);
@@ -74,8 +87,11 @@ export function passFingerprint(pass: BodyPaginationPass): string {
 async function benchOne(name: string, bytes: Uint8Array): Promise<void> {
   const source = await sourceOf(bytes);
   if (source === null) throw new Error(`${name}: the parser does not read it`);
-  const { pass, ms, hits, misses } = onePass(source);
-  console.log(`${name}: ${pass.layout.pages.length} pages in ${ms.toFixed(0)} ms; memo ${hits} hits, ${misses} misses; fingerprint ${pass.layout.pages.length}:${passFingerprint(pass)}`);
+  const { pass, ms, cpuMs, hits, misses, counts } = onePass(source);
+  console.log(`${name}: ${pass.layout.pages.length} pages in ${ms.toFixed(0)} ms (${cpuMs.toFixed(0)} ms of processor time); memo ${hits} hits, ${misses} misses; fingerprint ${pass.layout.pages.length}:${passFingerprint(pass)}`);
+  if (counts !== null) {
+    console.log(`  measureText ${counts.measureText} (${counts.distinct} distinct), font ${counts.fontSets} sets and ${counts.fontGets} reads, ${counts.otherSets} other property sets`);
+  }
 }
 
 async function sweep(files: readonly string[]): Promise<void> {
@@ -96,7 +112,8 @@ async function sweep(files: readonly string[]): Promise<void> {
   console.log(`total ${(total / 1000).toFixed(1)} s`);
 }
 
-const args = process.argv.slice(2);
+const args = process.argv.slice(2).filter((arg) => arg !== '--count');
+counting = args.length < process.argv.length - 2;
 if (args[0] === '--sweep') {
   const named = args.slice(1);
   const docx = readCorpusManifest().filter((entry) => entry.format === 'docx').map((entry) => entry.file);

@@ -8,6 +8,7 @@ import {
   isJustifiedAlignment,
   isPositionalTabAlignment,
 } from '../line';
+import { isFrozenPlainData } from '../model';
 import { isCharacterGridType, isLineGridType, type GridKind, type SectionLayoutContext } from './layout-context';
 
 /**
@@ -157,7 +158,24 @@ export type ParagraphOwnLayoutFields = Pick<
   | 'hasEastAsianText'
 >;
 
+/** Own fields of paragraphs frozen whole as plain data: they cannot change, and each measurement asks again. */
+const frozenParagraphFields = new WeakMap<object, ParagraphOwnLayoutFields>();
+
 export function paragraphOwnLayoutFields(paragraph: PlainRecord): ParagraphOwnLayoutFields {
+  if (!isFrozenPlainData(paragraph)) return ownLayoutFields(paragraph);
+  let fields = frozenParagraphFields.get(paragraph);
+  if (fields === undefined) {
+    // Shared by every context of the paragraph from now on, so frozen down to its tab stops.
+    fields = ownLayoutFields(paragraph);
+    for (const stop of fields.tabStops) Object.freeze(stop);
+    Object.freeze(fields.tabStops);
+    Object.freeze(fields);
+    frozenParagraphFields.set(paragraph, fields);
+  }
+  return fields;
+}
+
+function ownLayoutFields(paragraph: PlainRecord): ParagraphOwnLayoutFields {
   const rtl = paragraph.bidi === true;
   const left = finiteOr(paragraph.indentLeft, 0);
   const right = finiteOr(paragraph.indentRight, 0);
@@ -212,8 +230,19 @@ export function createParagraphLayoutContext(
       pitchPt: linesAndChars && characterPitch > 0 ? characterPitch : null,
       paragraphAllowsAdjustment: linesAndChars && paragraph.adjustRightInd !== false && allowsGridRightIndentAdjustment(inCell),
     },
-    ...own,
+    // Written out in the order a spread would give: a literal that spreads and then adds fields is built slowly.
+    physicalIndentLeftPt: own.physicalIndentLeftPt,
+    physicalIndentRightPt: own.physicalIndentRightPt,
     firstIndentPt: firstIndentOf(paragraph, own.baseRtl),
+    lineSpacing,
+    spaceBeforePt: own.spaceBeforePt,
+    spaceAfterPt: own.spaceAfterPt,
+    baseRtl: own.baseRtl,
+    isJustified: own.isJustified,
+    stretchLastLine: own.stretchLastLine,
+    tabStops: own.tabStops,
+    hasRuby: own.hasRuby,
+    hasEastAsianText: own.hasEastAsianText,
     kinsoku: facts.kinsoku,
     defaultTabPt: facts.defaultTabPt,
     overflowPunct: paragraph.overflowPunct !== false,

@@ -6,6 +6,8 @@ export const eastAsianCharPattern =
 
 /** Whether the last character that is not U+3000 is East Asian; false for an empty text or one of ideographic spaces only. */
 export function endsWithEastAsianText(text: string): boolean {
-  const trimmed = text.replace(/\u3000+$/, '');
-  return trimmed !== '' && eastAsianCharPattern.test(trimmed.slice(-1));
+  // Read from the end: a pattern anchored at the end scans a long text from its start.
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === 0x3000) end--;
+  return end > 0 && eastAsianCharPattern.test(text.slice(end - 1, end));
 }

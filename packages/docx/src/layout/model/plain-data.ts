@@ -11,14 +11,32 @@ import { strictValidationEnabled } from './validation-policy';
 const FINITE_NUMBERS = 'must contain finite numbers';
 const CLONE_SAFE = 'must be structured-clone-safe plain data';
 
-/** Nodes known to be sealed plain data. Weak: it never keeps a node alive. */
-const sealedNodes = new WeakSet<object>();
-/** The top nodes frozen by `deepFreezePlainData`; sealing still copies them. */
-const frozenNodes = new WeakSet<object>();
-/** The mark of a record frozen by `freezeRecordOfFrozenFields`: walks pass it by. */
-const FROZEN_FIELDS = Symbol('frozen fields');
+/**
+ * The one way a node is known as frozen here, its numbers checked finite on the way: a hidden mark
+ * set just before the node is frozen. `FROZEN` marks a node frozen whole (by a deep freeze, or a
+ * record of frozen fields); `SEALED` one sealed, which copies share instead of copying. Walks pass
+ * a marked node by. A node frozen by other code (`Object.freeze` of one record) has no mark: walks
+ * go through it and check it, and a mark can no longer be set on it.
+ *
+ * A mark is a property of the node: unlike a registry entry, it costs collections nothing, and
+ * being neither enumerable nor a string key, copies, clones and enumeration never see it.
+ */
+const FROZEN_MARK = Symbol('frozen plain data');
+const FROZEN = 1;
+const SEALED = 2;
+type FrozenLevel = typeof FROZEN | typeof SEALED;
 
-const frozenWhole = (node: object): boolean => (node as { readonly [FROZEN_FIELDS]?: true })[FROZEN_FIELDS] === true;
+const markOf = (node: object): FrozenLevel | undefined => (node as { readonly [FROZEN_MARK]?: FrozenLevel })[FROZEN_MARK];
+const isSealed = (node: object): boolean => markOf(node) === SEALED;
+
+/** Marks `node` and freezes it; a node frozen already stays unmarked. */
+function markFrozen(node: object, level: FrozenLevel): void {
+  if (Object.isExtensible(node)) Object.defineProperty(node, FROZEN_MARK, { value: level });
+  Object.freeze(node);
+}
+
+/** Whether `key` is the mark: bookkeeping, not data, for the checks that refuse other symbol keys. */
+export const isFrozenMarkKey = (key: PropertyKey): boolean => key === FROZEN_MARK;
 
 /** The finite-number failure: a type error whose message is exactly "must contain finite numbers". */
 class FiniteNumberFailure extends TypeError {
@@ -53,10 +71,12 @@ interface CloneFrame {
   readonly copy: PlainNode;
   readonly keys: readonly string[];
   next: number;
+  /** Whether the copy holds other nodes. */
+  inner: boolean;
 }
 
 /**
- * Copies `value` into a new immutable tree. `memo` maps each source node to its copy for one
+ * Copies `value` into a new sealed tree. `memo` maps each source node to its copy for one
  * call, so shared sub-trees stay shared and a cycle is reproduced as a cycle. Sealed sub-trees
  * are shared, not copied.
  */
@@ -70,7 +90,7 @@ export function clonePlainData<T>(value: T, memo: Map<object, unknown>): T {
     }
     if (typeof item === 'function' || typeof item === 'symbol') throw new TypeError(`value ${CLONE_SAFE}`);
     if (!isNode(item)) return item;
-    if (sealedNodes.has(item)) return item;
+    if (isSealed(item)) return item;
     if (memo.has(item)) return memo.get(item);
     if (Array.isArray(item)) {
       const source = item as unknown[];
@@ -78,13 +98,13 @@ export function clonePlainData<T>(value: T, memo: Map<object, unknown>): T {
       const copy: unknown[] = new Array(length);
       memo.set(item, copy);
       const keys = Object.keys(source).filter((key) => isArrayIndexKey(key) && Number(key) < length);
-      stack.push({ source, copy, keys, next: 0 });
+      stack.push({ source, copy, keys, next: 0, inner: false });
       return copy;
     }
     if (!isPlainRecord(item)) throw new TypeError(`value ${CLONE_SAFE}`);
     const copy: Record<string, unknown> = {};
     memo.set(item, copy);
-    stack.push({ source: item as Record<string, unknown>, copy, keys: Object.keys(item), next: 0 });
+    stack.push({ source: item as Record<string, unknown>, copy, keys: Object.keys(item), next: 0, inner: false });
     return copy;
   };
 
@@ -94,9 +114,14 @@ export function clonePlainData<T>(value: T, memo: Map<object, unknown>): T {
     if (frame.next < frame.keys.length) {
       const key = frame.keys[frame.next++]!;
       const child = (frame.source as Record<string, unknown>)[key];
+      if (isNode(child)) frame.inner = true;
       defineField(frame.copy, key, enter(child));
     } else {
-      Object.freeze(frame.copy);
+      // The copy is checked: the top and the nodes that hold others are marked sealed, so later
+      // seals and walks pass them by; a mark on every leaf (a range, a box) cost more than the
+      // few scalars a walk reads there.
+      if (frame.inner || stack.length === 1) markFrozen(frame.copy, SEALED);
+      else Object.freeze(frame.copy);
       stack.pop();
     }
   }
@@ -104,25 +129,21 @@ export function clonePlainData<T>(value: T, memo: Map<object, unknown>): T {
 }
 
 /**
- * Copies `value` into a new immutable tree and registers its top node as sealed. A sealed value
- * comes back unchanged. `name` names the record in failure messages.
+ * Copies `value` into a new sealed tree. A sealed value comes back unchanged. `name` names the record in failure messages.
  */
 export function sealPlainData<T>(value: T, name: string): T {
-  if (isNode(value) && sealedNodes.has(value)) return value;
+  if (isNode(value) && isSealed(value)) return value;
   if (strictValidationEnabled()) assertStrictPlainData(value, name);
-  let copy: T;
   try {
-    copy = clonePlainData(value, new Map());
+    return clonePlainData(value, new Map());
   } catch (error) {
     const tail = error instanceof FiniteNumberFailure ? FINITE_NUMBERS : CLONE_SAFE;
     throw new TypeError(`${name} ${tail}`, { cause: error });
   }
-  if (isNode(copy)) sealedNodes.add(copy);
-  return copy;
 }
 
 /**
- * How deep a top-only freeze still registers nodes that hold others: the top, its fields and
+ * How deep a top-only freeze still marks nodes that hold others: the top, its fields and
  * their members (a paragraph, its line list, each line). Records are often rebuilt around the
  * members of a frozen one (a fragment around some of a paragraph's lines), and a walk then passes
  * those members by instead of going down to every glyph again; deeper nodes are most of a tree.
@@ -136,18 +157,17 @@ interface FreezeFrame {
 }
 
 /**
- * Freezes a tree in place after its children, registering each frozen node in `registry` (when
+ * Freezes a tree in place after its children, marking each frozen node at `level` (when
  * `rootOnly`, only the top one and the inner nodes within `REGISTERED_DEPTH` that hold others).
- * Nodes for which `skip` holds, nodes frozen whole, and nodes met before in this walk are left as
- * they are.
+ * Marked nodes and nodes met before in this walk are left as they are.
  */
-function freezeInPlace(value: unknown, registry: WeakSet<object>, skip: (node: object) => boolean, rootOnly = false): void {
+function freezeInPlace(value: unknown, level: FrozenLevel, rootOnly = false): void {
   const visited = new Set<object>();
   const stack: FreezeFrame[] = [];
 
   const enter = (item: unknown): void => {
     if (typeof item === 'number' && !Number.isFinite(item)) throw new FiniteNumberFailure();
-    if (!isNode(item) || visited.has(item) || skip(item) || frozenWhole(item)) return;
+    if (!isNode(item) || visited.has(item) || isFrozenPlainData(item)) return;
     // Object.keys lists a list's elements by index first, then its extra named fields.
     const keys = Object.keys(item);
     const node = item as Record<string, unknown>;
@@ -162,8 +182,8 @@ function freezeInPlace(value: unknown, registry: WeakSet<object>, skip: (node: o
       }
     }
     if (leaf && stack.length > 0) {
-      Object.freeze(node);
-      if (!rootOnly) registry.add(node);
+      if (rootOnly) Object.freeze(node);
+      else markFrozen(node, level);
       return;
     }
     visited.add(item);
@@ -176,8 +196,8 @@ function freezeInPlace(value: unknown, registry: WeakSet<object>, skip: (node: o
     if (frame.next < frame.keys.length) {
       enter(frame.node[frame.keys[frame.next++]!]);
     } else {
-      Object.freeze(frame.node);
-      if (!rootOnly || stack.length <= REGISTERED_DEPTH) registry.add(frame.node);
+      if (!rootOnly || stack.length <= REGISTERED_DEPTH) markFrozen(frame.node, level);
+      else Object.freeze(frame.node);
       stack.pop();
     }
   }
@@ -190,11 +210,11 @@ interface FreshFrame {
 }
 
 /**
- * Seals a tree built fresh over frozen parts, in place: the nodes not frozen yet are checked as a
- * copying seal checks them and frozen after their children, and only the top node is registered as
- * sealed. For trees whose frozen nodes are frozen whole (parts of sealed or deep-frozen records),
- * so the walk never enters them. A registry entry per node made every collection slower as a
- * layout grew; the top one is what sealing and copying look for.
+ * Seals a tree built fresh over frozen parts, in place: the nodes not marked frozen are checked as
+ * a copying seal checks them and frozen after their children, and only the top node is marked
+ * sealed. For trees whose frozen parts are marked (parts of sealed or deep-frozen records), so the
+ * walk never enters them; a part frozen by other code is entered and checked. The top is what
+ * sealing and copying look for.
  */
 export function sealFreshPlainData<T>(value: T, name: string): T {
   if (strictValidationEnabled()) assertStrictPlainData(value, name);
@@ -203,7 +223,7 @@ export function sealFreshPlainData<T>(value: T, name: string): T {
   const enter = (item: unknown): void => {
     if (typeof item === 'number' && !Number.isFinite(item)) throw new TypeError(`${name} ${FINITE_NUMBERS}`);
     if (typeof item === 'function' || typeof item === 'symbol') throw new TypeError(`${name} ${CLONE_SAFE}`);
-    if (!isNode(item) || Object.isFrozen(item) || visited.has(item)) return;
+    if (!isNode(item) || isFrozenPlainData(item) || visited.has(item)) return;
     if (!Array.isArray(item) && !isPlainRecord(item)) throw new TypeError(`${name} ${CLONE_SAFE}`);
     visited.add(item);
     stack.push({ node: item as PlainNode, keys: Object.keys(item), next: 0 });
@@ -214,11 +234,11 @@ export function sealFreshPlainData<T>(value: T, name: string): T {
     if (frame.next < frame.keys.length) {
       enter((frame.node as Record<string, unknown>)[frame.keys[frame.next++]!]);
     } else {
-      Object.freeze(frame.node);
+      if (stack.length === 1) markFrozen(frame.node, SEALED);
+      else Object.freeze(frame.node);
       stack.pop();
     }
   }
-  if (isNode(value)) sealedNodes.add(value);
   return value;
 }
 
@@ -236,10 +256,8 @@ export function recordCopy<T extends object>(record: T): { -readonly [K in keyof
  * fields are read back from a packed form on each read.
  */
 export function freezeRecordOfFrozenFields<T extends object>(record: T): T {
-  // A mark of its own rather than an entry in the registry, which for records made by the
-  // thousand weighed as much as a tenth of them.
-  Object.defineProperty(record, FROZEN_FIELDS, { value: true });
-  return Object.freeze(record);
+  markFrozen(record, FROZEN);
+  return record;
 }
 
 /** Getters of enumerable fields whose plain value a record keeps in another form. */
@@ -260,7 +278,7 @@ export function isPlainDataReader(getter: unknown): boolean {
 /** Freezes `value` in place and marks every node sealed; gives `value` itself. */
 export function sealPlainDataInPlace<T>(value: T, name: string): T {
   if (strictValidationEnabled()) assertStrictPlainData(value, name);
-  freezeInPlace(value, sealedNodes, (node) => sealedNodes.has(node));
+  freezeInPlace(value, SEALED);
   return value;
 }
 
@@ -278,26 +296,80 @@ export function freezingAs<T>(name: string, freeze: () => T): T {
 }
 
 /**
- * Freezes `value` in place without marking it sealed; gives `value` itself. Only the top node is
- * remembered as frozen: a registry entry per node weighed more than the records themselves and
- * made collection slower as layouts grew, while a later walk reaching an inner node again only
- * finds it frozen already.
+ * Freezes `value` in place without marking it sealed; gives `value` itself. Only the top node and
+ * the inner nodes near it that hold others are marked frozen: the deeper nodes are most of a tree,
+ * and a later walk reaching one again only checks a few scalars.
  */
 export function deepFreezePlainData<T>(value: T): T {
+  if (!isNode(value)) {
+    if (typeof value === 'number' && !Number.isFinite(value)) throw new FiniteNumberFailure();
+    return value;
+  }
   // A tree frozen before is passed by at once, without setting up a walk.
-  if (isNode(value) && isFrozenPlainData(value)) return value;
-  freezeInPlace(value, frozenNodes, knownFrozen, true);
+  if (isFrozenPlainData(value)) return value;
+  smallBudget = SMALL_TREE_NODES;
+  if (!freezeSmallTree(value, 0)) freezeInPlace(value, FROZEN, true);
   return value;
 }
 
-const knownFrozen = (node: object): boolean => sealedNodes.has(node) || frozenNodes.has(node);
+/**
+ * Freezes the field values of `record` as `deepFreezePlainData` does, without freezing `record`
+ * and without remembering any node: for a record then frozen whole (`freezeRecordOfFrozenFields`),
+ * which walks pass by without looking at its fields.
+ */
+export function freezePlainFields(record: object): void {
+  const node = record as Record<string, unknown>;
+  const keys = Object.keys(node);
+  for (let index = 0; index < keys.length; index++) {
+    const field = node[keys[index]!];
+    if (isNode(field)) {
+      if (isFrozenPlainData(field)) continue;
+      smallBudget = SMALL_TREE_NODES;
+      if (!freezeSmallTree(field, REGISTERED_DEPTH)) freezeInPlace(field, FROZEN, true);
+    } else if (typeof field === 'number' && !Number.isFinite(field)) throw new FiniteNumberFailure();
+  }
+}
+
+/**
+ * How many nodes a deep freeze walks by plain recursion before it gives the tree to the iterative
+ * walk. Most trees frozen here are a record the caller just built, a handful of nodes: the
+ * recursion sets up no frames, no visited set and no closures. The budget bounds both the
+ * recursion depth and the work spent on a tree that shares sub-trees or holds a cycle, which the
+ * iterative walk then freezes once each.
+ */
+const SMALL_TREE_NODES = 256;
+let smallBudget = 0;
+
+/**
+ * Freezes `node` after its children, as the iterative walk with `rootOnly` does (registering the
+ * nodes that hold others down to `REGISTERED_DEPTH`); false once the budget is spent, some nodes
+ * then perhaps frozen already.
+ */
+function freezeSmallTree(node: object, depth: number): boolean {
+  if (--smallBudget < 0) return false;
+  const record = node as Record<string, unknown>;
+  const keys = Object.keys(record);
+  let inner = false;
+  for (let index = 0; index < keys.length; index++) {
+    const field = record[keys[index]!];
+    if (isNode(field)) {
+      inner = true;
+      if (!isFrozenPlainData(field) && !freezeSmallTree(field, depth + 1)) return false;
+    } else if (typeof field === 'number' && !Number.isFinite(field)) throw new FiniteNumberFailure();
+  }
+  if (depth < REGISTERED_DEPTH && (inner || depth === 0)) markFrozen(record, FROZEN);
+  else Object.freeze(record);
+  return true;
+}
 
 /**
  * Whether `node` was sealed or frozen whole here, its numbers checked finite on the way: a walk
  * over a tree that shares it may pass it by. A node frozen by other code (`Object.freeze` of one
  * record) does not count.
  */
-export const isFrozenPlainData = (node: object): boolean => knownFrozen(node) || frozenWhole(node);
+export function isFrozenPlainData(node: object): boolean {
+  return markOf(node) !== undefined;
+}
 
 interface StrictFrame {
   readonly node: object;
@@ -310,8 +382,9 @@ interface StrictFrame {
 
 /**
  * The strict plain-data check: only absent, null, booleans, texts, finite numbers, lists and plain
- * records whose fields are enumerable data properties with text keys, without cycles. `path`
- * starts as the record name and grows by "." and the key at each level.
+ * records whose fields are enumerable data properties with text keys (or fields read through a
+ * registered plain-data reader), without cycles. `path` starts as the record name and grows by "."
+ * and the key at each level.
  */
 export function assertStrictPlainData(value: unknown, path: string): void {
   const onPath = new Set<object>();
@@ -332,10 +405,11 @@ export function assertStrictPlainData(value: unknown, path: string): void {
       return;
     }
     if (!isNode(item) || onPath.has(item)) throw new TypeError(`${pathTo(key)} ${CLONE_SAFE}`);
-    if (verified.has(item) || sealedNodes.has(item)) return;
+    if (verified.has(item) || isSealed(item)) return;
     const list = Array.isArray(item);
     if (!list && !isPlainRecord(item)) throw new TypeError(`${pathTo(key)} ${CLONE_SAFE}`);
-    if (Object.getOwnPropertySymbols(item).length > 0) {
+    // Hidden symbol keys are a record's bookkeeping (the frozen mark, a packed form), not fields.
+    if (Object.getOwnPropertySymbols(item).some((symbol) => Object.prototype.propertyIsEnumerable.call(item, symbol))) {
       throw new TypeError(`${pathTo(key)} must contain only enumerable string data properties`);
     }
     onPath.add(item);
@@ -355,6 +429,10 @@ export function assertStrictPlainData(value: unknown, path: string): void {
     if (frame.list && key === 'length') continue;
     if (frame.list && !isArrayIndexKey(key)) throw new TypeError(`${pathTo(key)} must be an array index`);
     const descriptor = Object.getOwnPropertyDescriptor(frame.node, key);
+    if (descriptor?.enumerable === true && isPlainDataReader(descriptor.get)) {
+      enter(descriptor.get!.call(frame.node), key);
+      continue;
+    }
     if (descriptor === undefined || !descriptor.enumerable || !('value' in descriptor)) {
       throw new TypeError(`${pathTo(key)} must be an enumerable data property`);
     }

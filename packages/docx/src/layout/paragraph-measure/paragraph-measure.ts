@@ -130,7 +130,6 @@ export function measureParagraphLines(
   let y = placement.startYPt + (placement.suppressSpaceBefore ? 0 : context.spaceBeforePt);
   if (wrap !== undefined) y = wrap.skipTopAndBottomBands({ yPt: y, columnXPt: placement.paragraphXPt, columnWidthPt: placement.availableWidthPt });
   const frozenPlacement = Object.freeze({ ...placement });
-  const common = { requestedSpaceBeforePt: context.spaceBeforePt, requestedSpaceAfterPt: context.spaceAfterPt, placement: frozenPlacement };
   const classes = measurer.fontFamilyClasses ?? {};
   const em = paragraphFontSize(paragraph);
 
@@ -205,8 +204,11 @@ export function measureParagraphLines(
             columnXPt: placement.paragraphXPt,
             columnWidthPt: placement.availableWidthPt,
           }).topYPt;
+    // Fields written out: a literal that spreads and then adds fields is built slowly, property by property.
     return Object.freeze({
-      ...common,
+      requestedSpaceBeforePt: context.spaceBeforePt,
+      requestedSpaceAfterPt: context.spaceAfterPt,
+      placement: frozenPlacement,
       lines: [],
       markOnly: true,
       uniformRubyAdvancePt: 0,
@@ -235,7 +237,9 @@ export function measureParagraphLines(
   }
   const last = placed[placed.length - 1]!;
   return Object.freeze({
-    ...common,
+    requestedSpaceBeforePt: context.spaceBeforePt,
+    requestedSpaceAfterPt: context.spaceAfterPt,
+    placement: frozenPlacement,
     lines: placed,
     markOnly: false,
     uniformRubyAdvancePt: rubyAdvance,

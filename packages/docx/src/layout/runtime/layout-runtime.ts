@@ -18,7 +18,7 @@ import type { DocxParserDocument } from '../intake';
 import { isLayoutSource, layoutSourceForDocument, type LayoutSource } from '../source';
 import { fontMetricEntries, normalizeFontMetrics, type FontMetricsInput } from '../text-services';
 import { attachLayoutVariants, type LayoutVariantStore } from '../variants';
-import { asDrawingContext, createMeasuringContext, measuringContextFacade } from './measuring-context';
+import { asDrawingContext, createMeasuringContext, deferredMeasuringContext, measuringContextFacade, syncedVerticalGlyphs } from './measuring-context';
 
 export interface LayoutRuntimeOptions {
   readonly fontMetrics?: FontMetricsInput;
@@ -61,8 +61,12 @@ export function createLayoutRuntimeServices(input: LayoutSource | DocxParserDocu
   const source = sourceOf(input);
   const candidates = options.resolvedFontMetricCandidates ?? (isLayoutSource(input) ? [] : collectFontMetricCandidates(input as never, source.fontFamilyCharsets));
   const context = options.measureContext === undefined ? createMeasuringContext() : options.measureContext;
-  const facade = context === null ? null : measuringContextFacade(context);
-  const verticalGlyphMeasurement = createVerticalGlyphMeasurement(context === null ? null : asDrawingContext(context));
+  // A context made here is the services' own: its text properties need reach it only when it
+  // measures. A given one may be drawn on between layouts, so every setting reaches it at once.
+  const owned = context !== null && options.measureContext === undefined ? deferredMeasuringContext(context) : null;
+  const facade = context === null ? null : (owned?.facade ?? measuringContextFacade(context));
+  const verticalGlyphs = createVerticalGlyphMeasurement(context === null ? null : asDrawingContext(context));
+  const verticalGlyphMeasurement = owned === null ? verticalGlyphs : syncedVerticalGlyphs(verticalGlyphs, owned.sync);
   const localMetrics = normalizeFontMetrics(options.localMetrics);
   const fontMetrics = normalizeFontMetrics(new Map([...fontMetricEntries(localMetrics), ...fontMetricEntries(options.fontMetrics)]));
   const cjkLanguage = cjkLanguageOf(source, options.cjkFallback);

@@ -1,4 +1,5 @@
 import type { DrawingContext } from '@ooxml-preview/core/text';
+import type { VerticalGlyphService, VerticalPlanRequest } from '../line/vertical';
 import type { TextMeasuringContext } from '../services';
 
 /**
@@ -13,6 +14,71 @@ export function createMeasuringContext(): TextMeasuringContext | null {
   }
   if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(1, 1).getContext('2d');
   return null;
+}
+
+type TextProperty = 'font' | 'letterSpacing' | 'fontKerning';
+
+const TEXT_PROPERTIES = ['font', 'letterSpacing', 'fontKerning'] as const satisfies readonly TextProperty[];
+
+/**
+ * One text property of a context only layout uses, written to the context only when a measurement
+ * needs it: the context parses every value it is given, and text layout sets a property and sets it
+ * back around every measurement. A value the context refuses leaves the property as it was, so a
+ * pending value gives way to a later one only when that one is known to be taken; layout writes
+ * letter spacing in pixels, so the order the three properties reach the context in does not matter.
+ */
+class DeferredProperty {
+  /** The value last written to the context: writing it again changes nothing. */
+  private written: string | undefined;
+  /** Set through the facade and not yet written. */
+  private pending: string | undefined;
+  /** What the context reports, read since the last write. */
+  private current: string | undefined;
+  /** Values the context is known to take, with what it then reports; a reported value reports itself. */
+  private readonly taken = new Map<string, string>();
+
+  constructor(
+    private readonly context: TextMeasuringContext,
+    private readonly property: TextProperty,
+  ) {}
+
+  private report(): string {
+    if (this.current === undefined) {
+      this.current = this.context[this.property];
+      this.taken.set(this.current, this.current);
+    }
+    return this.current;
+  }
+
+  get(): string {
+    if (this.pending !== undefined) {
+      const reported = this.taken.get(this.pending);
+      if (reported !== undefined) return reported;
+      this.write();
+    }
+    return this.report();
+  }
+
+  set(value: string): void {
+    if (this.pending !== undefined && !this.taken.has(value)) this.write();
+    this.pending = value;
+  }
+
+  /** Writes the pending value unless the context already holds what it gives. */
+  write(): void {
+    const value = this.pending;
+    if (value === undefined) return;
+    this.pending = undefined;
+    if (value === this.written) return;
+    const reported = this.taken.get(value);
+    if (reported !== undefined && reported === this.report()) return;
+    const before = reported === undefined ? this.report() : undefined;
+    this.context[this.property] = value;
+    this.written = value;
+    this.current = undefined;
+    // A changed report shows the value was taken; a refused one leaves the report as it was.
+    if (before !== undefined && this.report() !== before) this.taken.set(value, this.current!);
+  }
 }
 
 /**
@@ -40,6 +106,68 @@ export function measuringContextFacade(context: TextMeasuringContext): TextMeasu
       context.fontKerning = value;
     },
     measureText: (text: string) => context.measureText(text),
+  });
+}
+
+/** The facade over a context and what writes its pending text properties to the context. */
+export interface DeferredMeasuringContext {
+  readonly facade: TextMeasuringContext;
+  /** Writes the pending text properties, before code that works on the context itself uses it. */
+  readonly sync: () => void;
+}
+
+/**
+ * The facade over a context that belongs to the layout services, so nothing but layout reads it:
+ * reading a property gives what the context would report, and the properties reach the context
+ * only when text is measured (or at `sync`). A setting made and undone between two measurements,
+ * as every measurement of text layout makes, then costs the context nothing.
+ */
+export function deferredMeasuringContext(context: TextMeasuringContext): DeferredMeasuringContext {
+  const [font, letterSpacing, fontKerning] = TEXT_PROPERTIES.map((property) => new DeferredProperty(context, property)) as [DeferredProperty, DeferredProperty, DeferredProperty];
+  const sync = (): void => {
+    font.write();
+    letterSpacing.write();
+    fontKerning.write();
+  };
+  const facade: TextMeasuringContext = Object.freeze({
+    get font() {
+      return font.get();
+    },
+    set font(value: string) {
+      font.set(value);
+    },
+    get letterSpacing() {
+      return letterSpacing.get();
+    },
+    set letterSpacing(value: string) {
+      letterSpacing.set(value);
+    },
+    get fontKerning() {
+      return fontKerning.get();
+    },
+    set fontKerning(value: string) {
+      fontKerning.set(value);
+    },
+    measureText: (text: string) => {
+      sync();
+      return context.measureText(text);
+    },
+  });
+  return Object.freeze({ facade, sync });
+}
+
+/** Vertical glyph measurement that works on the context itself, given the facade's pending text properties first. */
+export function syncedVerticalGlyphs(service: VerticalGlyphService, sync: () => void): VerticalGlyphService {
+  return Object.freeze({
+    fingerprint: service.fingerprint,
+    measureRunInkExtra: (text: string) => {
+      sync();
+      return service.measureRunInkExtra(text);
+    },
+    planRun: (request: VerticalPlanRequest) => {
+      sync();
+      return service.planRun(request);
+    },
   });
 }
 

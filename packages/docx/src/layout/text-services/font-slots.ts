@@ -76,12 +76,19 @@ function baseSlot(cp: number, hint: boolean, chinese: boolean, chineseCharset: b
  * complex-script slot.
  */
 export function classifyFontSlot(cp: number, complexScript: boolean, hint: unknown, language: unknown, charset: unknown): FontSlot {
+  return fontSlotClassifier(complexScript, hint, language, charset)(cp);
+}
+
+/** `classifyFontSlot` of every code point of one run, its hint, language and charset read once. */
+export function fontSlotClassifier(complexScript: boolean, hint: unknown, language: unknown, charset: unknown): (cp: number) => FontSlot {
   const eastAsiaHint = hint === 'eastAsia';
   const chinese = typeof language === 'string' && language.split(/[-_]/)[0]!.toLowerCase() === 'zh';
   const chineseCharset = typeof charset === 'string' && (charset.trim() === '86' || charset.trim() === '88');
-  const base = baseSlot(cp, eastAsiaHint, chinese, chineseCharset);
-  if (base === 'eastAsia' && eastAsiaHint) return base;
-  return complexScript ? 'complexScript' : base;
+  return (cp) => {
+    const base = baseSlot(cp, eastAsiaHint, chinese, chineseCharset);
+    if (base === 'eastAsia' && eastAsiaHint) return base;
+    return complexScript ? 'complexScript' : base;
+  };
 }
 
 function own(facts: FamilyFacts, family: string): unknown {

@@ -44,15 +44,12 @@ export {
   createTextLayoutService,
   textShaper,
   type FontSlotRequest,
-  type InkBounds,
   type ShapedTextCluster,
   type ShapedSpan,
   type ShapedText,
   type TextLayoutService,
   type TextLayoutServiceOptions,
-  type TextMeasurement,
-  type TextMeasurer,
-  type TextMeasureRequest,
-  type TextShapeRequest,
   type TextShaper,
 } from './text-layout-service';
+export { type TextShapeRequest } from './shape-memo';
+export { type InkBounds, type TextMeasurement, type TextMeasurer, type TextMeasureRequest } from './text-measurement';

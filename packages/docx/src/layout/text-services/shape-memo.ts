@@ -1,6 +1,6 @@
-import type { FontSlot } from './font-slots';
+import type { GenericCssFamily } from './font-service';
+import type { FontSlot, FontSlotFamilies, FontSlotPresence } from './font-slots';
 import { createKeyTree, keyValue } from './key-tree';
-import type { ShapedText, TextShapeRequest } from './text-layout-service';
 
 /**
  * The shaping memo of a text layout service. Layout asks for the same texts tens of times per
@@ -8,17 +8,39 @@ import type { ShapedText, TextShapeRequest } from './text-layout-service';
  * font slot records interned once per record.
  */
 
-const SLOTS = ['ascii', 'highAnsi', 'eastAsia', 'complexScript'] as const satisfies readonly FontSlot[];
-
-export interface ShapeMemo {
-  /** The shape of a request, made by `shape` the first time. */
-  get(request: TextShapeRequest, shape: () => ShapedText): ShapedText;
-  /** The shapes of every text under the request's other fields, by text: what `get` finds them in. */
-  textsOf(request: TextShapeRequest): Map<string, ShapedText>;
+/** A shaping request: a text and every field its shape is keyed by. */
+export interface TextShapeRequest {
+  readonly text: string;
+  readonly fontSizePt: number;
+  readonly fonts?: FontSlotFamilies | null;
+  readonly themeFonts?: FontSlotFamilies | null;
+  readonly themeFontPresence?: FontSlotPresence | null;
+  readonly weight?: number | null;
+  readonly style?: string | null;
+  readonly complexScript?: boolean | null;
+  readonly fontHint?: string | null;
+  readonly eastAsiaLanguage?: string | null;
+  readonly eastAsiaFontCharset?: string | null;
+  readonly genericFamily?: GenericCssFamily | null;
+  readonly letterSpacingPt?: number | null;
+  readonly kerning?: boolean | null;
+  /** False: every metric is 0 and nothing is measured. */
+  readonly measure?: boolean;
+  /** False: no clusters. */
+  readonly clusterGeometry?: boolean;
 }
 
-export function createShapeMemo(): ShapeMemo {
-  const tree = createKeyTree<ShapedText>();
+const SLOTS = ['ascii', 'highAnsi', 'eastAsia', 'complexScript'] as const satisfies readonly FontSlot[];
+
+export interface ShapeMemo<Shape> {
+  /** The shape of a request, made by `shape` the first time. */
+  get(request: TextShapeRequest, shape: () => Shape): Shape;
+  /** The shapes of every text under the request's other fields, by text: what `get` finds them in. */
+  textsOf(request: TextShapeRequest): Map<string, Shape>;
+}
+
+export function createShapeMemo<Shape>(): ShapeMemo<Shape> {
+  const tree = createKeyTree<Shape>();
   const slotIds = new Map<string, number>();
   // A record's id with the values it was given for; a record whose values since changed is keyed
   // afresh. A frozen record cannot change, so its values are not compared again.
@@ -71,6 +93,6 @@ export function createShapeMemo(): ShapeMemo {
       keys.push(keyValue(request.text));
       return tree.get(keys, shape);
     },
-    textsOf: (request) => tree.entriesAfter(fieldKeys(request)) as Map<string, ShapedText>,
+    textsOf: (request) => tree.entriesAfter(fieldKeys(request)) as Map<string, Shape>,
   };
 }

@@ -4,44 +4,15 @@ import type { LayoutDiagnostic } from '../diagnostics';
 import { fingerprint } from '../model';
 import { fontMetricEntries, normalizeFontMetrics, type FontMetricRegistry, type FontMetricsInput } from './font-metrics';
 import { fontServiceFamilyKey, type FontService, type GenericCssFamily, type ResolvedFont } from './font-service';
-import { createShapeMemo } from './shape-memo';
-import { classifyFontSlot, genericFallbackFamily, resolveRunFontSlot, type FontSlot, type FontSlotFamilies, type FontSlotPresence } from './font-slots';
+import { createMeasurementMemo, type InkBounds, type TextMeasure, type TextMeasurement, type TextMeasurer } from './text-measurement';
+import { createShapeMemo, type TextShapeRequest } from './shape-memo';
+import { fontSlotClassifier, genericFallbackFamily, resolveRunFontSlot, type FontSlot, type FontSlotFamilies, type FontSlotPresence } from './font-slots';
 
 /**
  * Line layout shapes text only through this service: it splits a text into spans by font slot,
  * resolves each span's font, measures it through the injected measurer and gives the metrics,
  * grapheme boundaries and cluster offsets. Every result is memoised for the service's lifetime.
  */
-
-export interface InkBounds {
-  readonly xMinPt: number;
-  readonly xMaxPt: number;
-  readonly ascentPt: number;
-  readonly descentPt: number;
-}
-
-export interface TextMeasureRequest {
-  readonly text: string;
-  readonly fontRoute: CanvasFontRoute;
-  readonly fontSizePt: number;
-  readonly weight: number;
-  readonly style: string;
-  readonly letterSpacingPt: number;
-  readonly kerning?: boolean;
-}
-
-export interface TextMeasurement {
-  readonly advancePt: number;
-  readonly ascentPt: number;
-  readonly descentPt: number;
-  readonly inkBounds?: InkBounds;
-  readonly horizontalInkBoundsAreTight?: true;
-}
-
-export interface TextMeasurer {
-  readonly fingerprint: string;
-  measure(request: TextMeasureRequest): TextMeasurement;
-}
 
 export interface FontSlotRequest {
   readonly fonts?: FontSlotFamilies | null;
@@ -53,27 +24,6 @@ export interface FontSlotRequest {
   readonly weight?: number | null;
   readonly style?: string | null;
   readonly genericFamily?: GenericCssFamily | null;
-}
-
-export interface TextShapeRequest {
-  readonly text: string;
-  readonly fontSizePt: number;
-  readonly fonts?: FontSlotFamilies | null;
-  readonly themeFonts?: FontSlotFamilies | null;
-  readonly themeFontPresence?: FontSlotPresence | null;
-  readonly weight?: number | null;
-  readonly style?: string | null;
-  readonly complexScript?: boolean | null;
-  readonly fontHint?: string | null;
-  readonly eastAsiaLanguage?: string | null;
-  readonly eastAsiaFontCharset?: string | null;
-  readonly genericFamily?: GenericCssFamily | null;
-  readonly letterSpacingPt?: number | null;
-  readonly kerning?: boolean | null;
-  /** False: every metric is 0 and nothing is measured. */
-  readonly measure?: boolean;
-  /** False: no clusters. */
-  readonly clusterGeometry?: boolean;
 }
 
 export interface ShapedSpan {
@@ -144,17 +94,6 @@ const own = <Value>(map: Readonly<Record<string, Value>>, key: string): Value | 
 
 const ZERO_METRICS: TextMeasurement = Object.freeze({ advancePt: 0, ascentPt: 0, descentPt: 0 });
 
-function frozenMeasurement(measurement: TextMeasurement): TextMeasurement {
-  const copy: { -readonly [K in keyof TextMeasurement]: TextMeasurement[K] } = {
-    advancePt: measurement.advancePt,
-    ascentPt: measurement.ascentPt,
-    descentPt: measurement.descentPt,
-  };
-  if (measurement.inkBounds !== undefined) copy.inkBounds = Object.freeze({ ...measurement.inkBounds });
-  if (measurement.horizontalInkBoundsAreTight === true) copy.horizontalInkBoundsAreTight = true;
-  return Object.freeze(copy);
-}
-
 interface SpanCut {
   readonly start: number;
   readonly end: number;
@@ -162,21 +101,32 @@ interface SpanCut {
 }
 
 /** Consecutive code points of one slot form a span. */
-function cutSpans(text: string, request: TextShapeRequest, charset: unknown): SpanCut[] {
+function cutSpans(text: string, classify: (cp: number) => FontSlot): SpanCut[] {
   const cuts: { start: number; end: number; script: FontSlot }[] = [];
-  let offset = 0;
-  for (const character of text) {
-    const script = classifyFontSlot(character.codePointAt(0)!, request.complexScript === true, request.fontHint, request.eastAsiaLanguage, charset);
-    const last = cuts[cuts.length - 1];
-    if (last !== undefined && last.script === script) last.end = offset + character.length;
-    else cuts.push({ start: offset, end: offset + character.length, script });
-    offset += character.length;
+  let last: { start: number; end: number; script: FontSlot } | undefined;
+  for (let offset = 0; offset < text.length; ) {
+    const cp = text.codePointAt(offset)!;
+    const end = offset + (cp > 0xffff ? 2 : 1);
+    const script = classify(cp);
+    if (last !== undefined && last.script === script) last.end = end;
+    else cuts.push((last = { start: offset, end, script }));
+    offset = end;
   }
   return cuts;
 }
 
+/** 0, every grapheme boundary and the text length, ascending without repeats. */
 function boundariesOf(text: string): number[] {
-  return [...new Set([0, ...graphemeBoundaries(text), text.length])].sort((a, b) => a - b);
+  if (text.length === 0) return [0];
+  const inner = graphemeBoundaries(text);
+  const boundaries = [0];
+  for (const boundary of inner) {
+    // The boundaries come ascending and inside the text; anything else is sorted out the long way.
+    if (!(boundary > boundaries[boundaries.length - 1]! && boundary < text.length)) return [...new Set([0, ...inner, text.length])].sort((a, b) => a - b);
+    boundaries.push(boundary);
+  }
+  boundaries.push(text.length);
+  return boundaries;
 }
 
 /** Pen-relative ink of the spans laid end to end; only when every span has ink. */
@@ -197,6 +147,33 @@ function combinedInk(spans: readonly ShapedSpan[]): { inkBounds?: InkBounds; hor
   }
   const inkBounds = Object.freeze({ xMinPt, xMaxPt, ascentPt, descentPt });
   return spans.every((span) => span.horizontalInkBoundsAreTight === true) ? { inkBounds, horizontalInkBoundsAreTight: true } : { inkBounds };
+}
+
+/**
+ * The clusters between consecutive boundaries: the pen offset at a boundary is the advance of the
+ * spans before it plus the measured prefix of the span it falls in (0 unmeasured, the whole
+ * advance at the end). Boundaries ascend, so each is measured once and the spans are walked once.
+ */
+function clustersOf(text: string, boundaries: readonly number[], spans: readonly ShapedSpan[], measures: readonly (TextMeasure | null)[] | null, advancePt: number): ShapedTextCluster[] {
+  let spanIndex = 0;
+  let before = 0;
+  const offsetAt = (boundary: number): number => {
+    if (measures === null || boundary <= 0) return 0;
+    if (boundary >= text.length) return advancePt;
+    while (spanIndex < spans.length && spans[spanIndex]!.end <= boundary) before += spans[spanIndex++]!.advancePt;
+    const span = spans[spanIndex];
+    return span !== undefined && boundary > span.start ? before + measures[spanIndex]!(text.slice(span.start, boundary)).advancePt : before;
+  };
+  const clusters: ShapedTextCluster[] = [];
+  let offsetPt = offsetAt(boundaries[0] ?? 0);
+  for (let index = 0; index + 1 < boundaries.length; index++) {
+    const start = boundaries[index]!;
+    const end = boundaries[index + 1]!;
+    const endOffset = offsetAt(end);
+    clusters.push(Object.freeze({ range: Object.freeze({ start, end }), offsetPt, advancePt: endOffset - offsetPt }));
+    offsetPt = endOffset;
+  }
+  return clusters;
 }
 
 /** A shaper of texts under one request's other fields: what `shape` gives for the request with that text. */
@@ -226,92 +203,91 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
   const genericFamilies = keyedMap(options.genericFamilies, (value) => value as GenericCssFamily);
   const eastAsiaFontCharsets = keyedMap(options.eastAsiaFontCharsets, (value) => (typeof value === 'string' ? value.trim() : undefined));
   const cjkFallback = options.cjkFallback ?? null;
-  const shapes = createShapeMemo();
-  const measurements = new Map<string, TextMeasurement>();
+  const shapes = createShapeMemo<ShapedText>();
+  const measurements = createMeasurementMemo(measurer);
 
-  const resolveSlot = (request: FontSlotRequest): ResolvedFont => {
-    const family = resolveRunFontSlot(request, request.slot);
-    const genericFamily = family
-      ? (own(genericFamilies, fontServiceFamilyKey(family)) ?? request.genericFamily ?? 'sans-serif')
-      : (request.genericFamily ?? genericFallbackFamily(request.slot));
-    const han = hasHanText(request.text ?? '');
+  const resolveFont = (request: Omit<FontSlotRequest, 'slot'>, slot: FontSlot, text: string): ResolvedFont => {
+    const family = resolveRunFontSlot(request, slot);
+    const genericFamily = family ? (own(genericFamilies, fontServiceFamilyKey(family)) ?? request.genericFamily ?? 'sans-serif') : (request.genericFamily ?? genericFallbackFamily(slot));
+    const han = hasHanText(text);
     return fonts.resolve({
       requestedFamily: family,
       cjkFallback: han ? cjkFallback : null,
-      language: request.slot === 'eastAsia' && han ? request.eastAsiaLanguage : null,
+      language: slot === 'eastAsia' && han ? request.eastAsiaLanguage : null,
       genericFamily,
       weight: request.weight,
       style: request.style,
     });
   };
 
-  const measureMemo = (request: TextMeasureRequest): TextMeasurement => {
-    const { text, fontRoute, fontSizePt, weight, style, letterSpacingPt, kerning } = request;
-    const key = JSON.stringify([text, fontRoute.familyList, fontRoute.scope, fontRoute.fingerprint, fontSizePt, weight, style, letterSpacingPt, kerning ?? null]);
-    let measured = measurements.get(key);
-    if (measured === undefined) {
-      measured = frozenMeasurement(measurer.measure(request));
-      measurements.set(key, measured);
-    }
-    return measured;
-  };
+  const resolveSlot = (request: FontSlotRequest): ResolvedFont => resolveFont(request, request.slot, request.text ?? '');
 
-  const shapeNow = (request: TextShapeRequest): ShapedText => {
-    const text = request.text;
-    const measuring = request.measure !== false;
-    const letterSpacingPt = request.letterSpacingPt ?? 0;
-    const kerning = typeof request.kerning === 'boolean' ? request.kerning : undefined;
-    const boundaries = boundariesOf(text);
-    const boundarySet = new Set(boundaries);
+  // What shaping reads of a request besides its text, worked out once for every text shaped with
+  // those fields: a span's font depends on its text only through whether it holds Han.
+  interface ShapeFields {
+    readonly request: TextShapeRequest;
+    readonly measuring: boolean;
+    readonly letterSpacingPt: number;
+    readonly kerning: boolean | undefined;
+    readonly classify: (cp: number) => FontSlot;
+    readonly spanFonts: Map<string, { readonly font: ResolvedFont; readonly measure: TextMeasure | null }>;
+  }
+
+  const shapeFields = (request: TextShapeRequest): ShapeFields => {
     const eastAsiaFamily = resolveRunFontSlot(request, 'eastAsia');
     const charset = request.eastAsiaFontCharset ?? (eastAsiaFamily ? own(eastAsiaFontCharsets, fontServiceFamilyKey(eastAsiaFamily)) : undefined);
-    const measureRequest = (font: ResolvedFont, part: string): TextMeasureRequest => {
-      const base = { text: part, fontRoute: font.route, fontSizePt: request.fontSizePt, weight: font.weight, style: font.style, letterSpacingPt };
-      return kerning === undefined ? base : { ...base, kerning };
+    return {
+      request,
+      measuring: request.measure !== false,
+      letterSpacingPt: request.letterSpacingPt ?? 0,
+      kerning: typeof request.kerning === 'boolean' ? request.kerning : undefined,
+      classify: fontSlotClassifier(request.complexScript === true, request.fontHint, request.eastAsiaLanguage, charset),
+      spanFonts: new Map(),
     };
-    const spans = cutSpans(text, request, charset).map((cut): ShapedSpan => {
-      const spanText = text.slice(cut.start, cut.end);
-      const font = resolveSlot({ ...request, slot: cut.script, text: spanText });
-      const metrics = measuring ? measureMemo(measureRequest(font, spanText)) : ZERO_METRICS;
-      return Object.freeze({ text: spanText, start: cut.start, end: cut.end, script: cut.script, breakBefore: boundarySet.has(cut.start), ...metrics, font, fontRoute: font.route });
-    });
-    const advancePt = spans.reduce((sum, span) => sum + span.advancePt, 0);
+  };
+
+  const spanFont = (fields: ShapeFields, slot: FontSlot, text: string) => {
+    const key = hasHanText(text) ? `${slot}:han` : slot;
+    let known = fields.spanFonts.get(key);
+    if (known === undefined) {
+      const font = resolveFont(fields.request, slot, text);
+      const measure = fields.measuring ? measurements.measureOf(font, fields.request.fontSizePt, fields.letterSpacingPt, fields.kerning) : null;
+      known = { font, measure };
+      fields.spanFonts.set(key, known);
+    }
+    return known;
+  };
+
+  const shapeNow = (fields: ShapeFields, text: string): ShapedText => {
+    const boundaries = boundariesOf(text);
+    // Each span's measure, for the prefixes its cluster offsets need.
+    const spanMeasures: (TextMeasure | null)[] = [];
+    const spans: ShapedSpan[] = [];
+    let advancePt = 0;
+    let ascentPt = 0;
+    let descentPt = 0;
+    let boundaryIndex = 0;
+    for (const cut of cutSpans(text, fields.classify)) {
+      const spanText = cut.start === 0 && cut.end === text.length ? text : text.slice(cut.start, cut.end);
+      const { font, measure } = spanFont(fields, cut.script, spanText);
+      const metrics = measure === null ? ZERO_METRICS : measure(spanText);
+      while (boundaries[boundaryIndex]! < cut.start) boundaryIndex++;
+      spanMeasures.push(measure);
+      spans.push(Object.freeze({ text: spanText, start: cut.start, end: cut.end, script: cut.script, breakBefore: boundaries[boundaryIndex] === cut.start, ...metrics, font, fontRoute: font.route }));
+      advancePt += metrics.advancePt;
+      ascentPt = Math.max(ascentPt, metrics.ascentPt);
+      descentPt = Math.max(descentPt, metrics.descentPt);
+    }
     const shaped: { -readonly [K in keyof ShapedText]: ShapedText[K] } = {
       advancePt,
-      ascentPt: Math.max(0, ...spans.map((span) => span.ascentPt)),
-      descentPt: Math.max(0, ...spans.map((span) => span.descentPt)),
+      ascentPt,
+      descentPt,
       ...combinedInk(spans),
       spans: Object.freeze(spans),
       graphemeBoundaries: Object.freeze(boundaries),
       diagnostics: Object.freeze(spans.flatMap((span) => span.font.diagnostics)),
     };
-    if (request.clusterGeometry !== false) {
-      const offsets = new Map<number, number>();
-      const offsetAt = (boundary: number): number => {
-        if (!measuring || boundary <= 0) return 0;
-        if (boundary >= text.length) return advancePt;
-        let offset = offsets.get(boundary);
-        if (offset !== undefined) return offset;
-        offset = 0;
-        for (const span of spans) {
-          if (span.end <= boundary) offset += span.advancePt;
-          else {
-            if (boundary > span.start) offset += measurer.measure(measureRequest(span.font, text.slice(span.start, boundary))).advancePt;
-            break;
-          }
-        }
-        offsets.set(boundary, offset);
-        return offset;
-      };
-      const clusters: ShapedTextCluster[] = [];
-      for (let index = 0; index + 1 < boundaries.length; index++) {
-        const start = boundaries[index]!;
-        const end = boundaries[index + 1]!;
-        const offsetPt = offsetAt(start);
-        clusters.push(Object.freeze({ range: Object.freeze({ start, end }), offsetPt, advancePt: offsetAt(end) - offsetPt }));
-      }
-      shaped.clusters = Object.freeze(clusters);
-    }
+    if (fields.request.clusterGeometry !== false) shaped.clusters = Object.freeze(clustersOf(text, boundaries, spans, fields.measuring ? spanMeasures : null, advancePt));
     return Object.freeze(shaped);
   };
 
@@ -322,7 +298,7 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
     resolve: resolveSlot,
     shape(request: TextShapeRequest): ShapedText {
       checkedFontSize(request);
-      return shapes.get(request, () => shapeNow(request));
+      return shapes.get(request, () => shapeNow(shapeFields(request), request.text));
     },
   });
   const shapers = new Map<Map<string, ShapedText>, TextShaper>();
@@ -331,10 +307,11 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
     const texts = shapes.textsOf(request);
     let shaper = shapers.get(texts);
     if (shaper === undefined) {
+      const fields = shapeFields(request);
       shaper = (text) => {
         let shaped = texts.get(text);
         if (shaped === undefined) {
-          shaped = shapeNow({ ...request, text });
+          shaped = shapeNow(fields, text);
           texts.set(text, shaped);
         }
         return shaped;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { breakLines, extendOverIdeographicSpaces, ideographicSpaceAllowance, lastBreakableBoundary, rebaseBreakOffsets, type MeasuredLine } from '../../../src/layout/line/breaker';
+import type { ParagraphGrid } from '../../../src/layout/line';
 import type { LineSegment, TextSegment } from '../../../src/layout/line/segments/line-segment';
 import { createFontService, createTextLayoutService, type TextMeasurer } from '../../../src/layout/text-services';
 import { fixedAdvanceContext, lineTexts, textSegment, words } from '../../support/line-breaker-fixtures';
@@ -122,6 +123,45 @@ describe('a long run without a break opportunity', () => {
     expect(measuredLines.every((line) => line.segments.every((segment) => (segment as TextSegment).shapedClusters !== undefined))).toBe(true);
     // Each line measures its remainder once, plainly; clustering every remainder measures over 30 million.
     expect(measured).toBeLessThan(100 * text.length);
+  });
+
+  // Letters drawn at random, so the shape memo does not hide the remeasuring of a remainder.
+  const randomText = (length: number, first: number): string => {
+    let seed = 7;
+    return Array.from({ length }, () => String.fromCharCode(first + ((seed = (seed * 1103515245 + 12345) % 2147483648) % 20))).join('');
+  };
+  const snapToChars: ParagraphGrid = { type: 'snapToChars', linePitchPt: null, characterPitchPt: 10.5, charSpacePt: 0 };
+
+  // A Latin run is 5 per letter, 40 to the line; an ideograph takes one 10.5 cell, 19 to the line.
+  it.each([
+    ['a Latin run', 0x61, 'ascii', null, 40, 2_000],
+    ['an ideographic run on a character grid', 0x6f22, 'eastAsia', snapToChars, 19, 1_000],
+  ] as const)('measures %s in characters that grow with its length, not with its square or cube', (_name, first, script, grid, perLine, length) => {
+    const cut = (length: number): { measured: number; lengths: number[] } => {
+      let measured = 0;
+      const measurer: TextMeasurer = {
+        fingerprint: 'counting',
+        measure({ text, fontSizePt }) {
+          measured += text.length;
+          return { advancePt: Array.from(text).length * fontSizePt * (script === 'eastAsia' ? 1 : 0.5), ascentPt: 0.8 * fontSizePt, descentPt: 0.2 * fontSizePt };
+        },
+      };
+      const service = createTextLayoutService({ fonts: createFontService([]), measurer });
+      const segment = textSegment(randomText(length, first), { script, textLayoutService: service, textShapeRequest: { text: '', fontSizePt: 10 } });
+      const measuredLines = breakLines(fixedAdvanceContext(), [segment], 200, 0, 1, [], undefined, {}, 0, undefined, grid, 36, 200);
+      return { measured, lengths: lineTexts(measuredLines).map((line) => line.length) };
+    };
+    const short = cut(length);
+    const long = cut(10 * length);
+    expect(long.lengths).toHaveLength(Math.ceil((10 * length) / perLine));
+    expect(long.lengths.slice(0, -1).every((length) => length === perLine)).toBe(true);
+    // Measuring each remainder whole grows a hundredfold (a thousandfold with the grid's clusters).
+    expect(long.measured).toBeLessThan(12 * short.measured);
+  });
+
+  it('places a glued long run that overruns a full line whole, at its whole width', () => {
+    const measured = lines([textSegment('x'.repeat(40)), textSegment('y'.repeat(300), { joinPrev: true })], 200);
+    expect(measured.map((line) => line.segments.map((segment) => segment.measuredWidth))).toEqual([[200, 1500]]);
   });
 
   // 5 per character, 4 under the negative spacing; the no-break boundaries 100 and 160 lie past the

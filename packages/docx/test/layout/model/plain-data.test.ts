@@ -3,6 +3,9 @@ import {
   assertStrictPlainData,
   clonePlainData,
   deepFreezePlainData,
+  freezeRecordOfFrozenFields,
+  isFrozenMarkKey,
+  isFrozenPlainData,
   sealFreshPlainData,
   sealPlainData,
   sealPlainDataInPlace,
@@ -75,7 +78,7 @@ describe('sealPlainData', () => {
     expect(1 in copy.list).toBe(false);
     expect(Object.keys(copy.list)).toEqual(['0', '2']);
     expect(copy.big).toBe(10n);
-    expect(Object.getOwnPropertySymbols(copy)).toEqual([]);
+    expect(Object.getOwnPropertySymbols(copy).filter((key) => !isFrozenMarkKey(key))).toEqual([]);
   });
 
   it.each([
@@ -167,6 +170,34 @@ describe('sealing and freezing in place', () => {
   });
 });
 
+describe('frozen plain data', () => {
+  it.each([
+    ['a deep freeze', (value: object) => deepFreezePlainData(value), true],
+    ['a copying seal', (value: object) => sealPlainData(value, 'record'), true],
+    ['a seal in place', (value: object) => sealPlainDataInPlace(value, 'record'), true],
+    ['a fresh seal', (value: object) => sealFreshPlainData(value, 'record'), true],
+    ['a record of frozen fields', (value: object) => freezeRecordOfFrozenFields(value), true],
+    ['a plain Object.freeze', (value: object) => Object.freeze(value), false],
+  ])('%s is known as frozen plain data: %s', (_name, freeze, known) => {
+    const frozen = freeze({ a: [1], b: { c: 2 } });
+    expect(Object.isFrozen(frozen)).toBe(true);
+    expect(isFrozenPlainData(frozen)).toBe(known);
+    // The mark is bookkeeping: neither enumeration, copies nor clones carry it.
+    expect(Object.keys(frozen)).toEqual(['a', 'b']);
+    expect(isFrozenPlainData({ ...frozen })).toBe(false);
+    expect(isFrozenPlainData(structuredClone(frozen))).toBe(false);
+  });
+
+  it('passes a marked part by and shares only sealed parts in copies', () => {
+    const frozen = deepFreezePlainData({ x: [1] });
+    const sealed = sealPlainData({ y: [2] }, 'sealed');
+    const copy = sealPlainData({ frozen, sealed }, 'outer');
+    expect(copy.sealed).toBe(sealed);
+    expect(copy.frozen).not.toBe(frozen);
+    expect(sealFreshPlainData({ frozen }, 'fresh').frozen).toBe(frozen);
+  });
+});
+
 describe('sealFreshPlainData', () => {
   it('freezes the fresh nodes over shared frozen parts, seals the top, and cycles end', () => {
     const part = deepFreezePlainData({ lines: [{ x: 1 }] });
@@ -177,6 +208,14 @@ describe('sealFreshPlainData', () => {
     expect(value['part']).toBe(part);
     expect(sealPlainData(value, 'occurrence')).toBe(value);
     expect(Object.isFrozen(sealFreshPlainData(nestedLists(100_000), 'deep'))).toBe(true);
+  });
+
+  it('checks a part frozen by other code, which is not known as frozen plain data', () => {
+    const foreign = Object.freeze({ n: Infinity });
+    expect(isFrozenPlainData(foreign)).toBe(false);
+    expect(() => sealFreshPlainData({ part: foreign }, 'occurrence')).toThrow(new TypeError('occurrence must contain finite numbers'));
+    const nested = Object.freeze({ inner: { at: [1, NaN] } });
+    expect(() => sealFreshPlainData([nested], 'occurrence')).toThrow(new TypeError('occurrence must contain finite numbers'));
   });
 
   it.each([

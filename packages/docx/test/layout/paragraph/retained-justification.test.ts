@@ -7,6 +7,7 @@ import {
   placeTextSegment,
   retainTextSegment,
   splitTrailingWhitespaceOps,
+  unpackClusters,
   type HorizontalLine,
   type HorizontalLineRequest,
   type HorizontalSegment,
@@ -172,7 +173,7 @@ describe('justified text segments', () => {
     const [segment] = segmentsOf('abc');
     const result = justifyTextSegment(segment!, { splitBefore: [1, 2], trailingGap: false, internalStretch: 4 }, 2);
     expect(result.paintOps).toEqual([expect.objectContaining({ text: 'abc', letterSpacingPt: 2 })]);
-    expect(result.clusters.map((cluster) => cluster.offset.xPt)).toEqual([0, 7, 14]);
+    expect(unpackClusters(result.clusterPack).map((cluster) => cluster.offset.xPt)).toEqual([0, 7, 14]);
   });
 
   it('moves the operations of a compressed segment at the gaps', () => {
@@ -196,7 +197,7 @@ describe('justified text segments', () => {
 
   it('splits trailing whitespace off a right-to-left operation', () => {
     const [segment] = segmentsOf(['אב ', { rtl: true }]);
-    const ops = splitTrailingWhitespaceOps(segment!.basePaintOps, segment!.clusters);
+    const ops = splitTrailingWhitespaceOps(segment!.basePaintOps, unpackClusters(segment!.clusterPack));
     expect(ops.map((op) => [op.text, op.offset.xPt, op.inkBounds === undefined])).toEqual([
       ['אב', 0, false],
       [' ', 10, true],

@@ -7,6 +7,7 @@ import {
   placeTextSegment,
   retainTextSegment,
   textPlacementFromSegment,
+  unpackClusters,
   type RetainedTextSegment,
 } from '../../../src/layout/paragraph';
 import type { RetainedLine, RetainedTextPlacement } from '../../../src/layout/paragraph';
@@ -132,7 +133,7 @@ describe('run border', () => {
 describe('retained clusters and paint operations', () => {
   it('spreads character spacing and scale over the clusters', () => {
     const segment = retained(measured('abc', { charSpacing: 1, charScale: 2 }), 10);
-    expect(segment.clusters.map((cluster) => [cluster.range.start, cluster.offset.xPt, cluster.advancePt])).toEqual([
+    expect(unpackClusters(segment.clusterPack).map((cluster) => [cluster.range.start, cluster.offset.xPt, cluster.advancePt])).toEqual([
       [10, 0, 11],
       [11, 11, 11],
       [12, 22, 11],
@@ -150,7 +151,7 @@ describe('retained clusters and paint operations', () => {
     const segment = retained(
       textSegment('字', { measuredWidth: advance, shapedClusters: shaped.clusters, snapGridClass: 'eastAsia', snapGridCellPitchPx: 12, snapGridTrailingPadPx: advance - width }),
     );
-    expect(segment.clusters[0]).toMatchObject({ offset: { xPt: offset }, advancePt: advance });
+    expect(unpackClusters(segment.clusterPack)[0]).toMatchObject({ offset: { xPt: offset }, advancePt: advance });
     expect(segment.basePaintOps[0]).toMatchObject({ text: '字', offset: { xPt: offset } });
     expect(segment.fixedPitch).toBe(true);
   });

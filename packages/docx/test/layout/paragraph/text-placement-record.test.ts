@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { changedTextPlacement, forEachCluster, textPlacementRecord, type RetainedCluster } from '../../../src/layout/paragraph';
+import { changedTextPlacement, forEachCluster, shiftedTextPlacement, textPlacementRecord, type RetainedCluster } from '../../../src/layout/paragraph';
 import { assertRetainedPlainData } from '../../../src/layout/invariants';
-import { deepFreezePlainData } from '../../../src/layout/model';
+import { assertStrictPlainData, deepFreezePlainData } from '../../../src/layout/model';
 import { textPlacement } from './fixtures';
 
 const cluster = (start: number, end: number, xPt: number, advancePt: number, yPt = -2): RetainedCluster => ({ range: { start, end }, offset: { xPt, yPt }, advancePt });
@@ -48,6 +48,18 @@ describe('text placement records', () => {
   });
 });
 
+describe('shifted text placements', () => {
+  it.each([
+    ['tiling clusters', tiled],
+    ['ragged clusters', ragged],
+  ])('move the ranges of %s and nothing else', (_, clusters) => {
+    const { clusters: _own, ...fields } = textPlacement({ text: 'abcd', range: { start: 4, end: 8 } });
+    const moved = shiftedTextPlacement(textPlacementRecord(fields, clusters), { range: { start: 14, end: 18 } }, 10);
+    expect(moved.range).toEqual({ start: 14, end: 18 });
+    expect(moved.clusters).toEqual(clusters.map((entry) => ({ ...entry, range: { start: entry.range.start + 10, end: entry.range.end + 10 } })));
+  });
+});
+
 describe('text placement records as retained plain data', () => {
   it('pass the retained-layout check, their packed clusters read through their reader', () => {
     const { clusters: _own, ...fields } = textPlacement({ text: 'abcd', range: { start: 4, end: 8 } });
@@ -56,6 +68,11 @@ describe('text placement records as retained plain data', () => {
     const { sourceRunIndex: _run, ...marker } = fields;
     expect(Object.hasOwn(textPlacementRecord(marker, tiled), 'sourceRunIndex')).toBe(false);
     expect(() => assertRetainedPlainData(textPlacementRecord(marker, tiled), 'layout')).not.toThrow();
+    // The strict check, which sealing runs under strict validation, reads them the same way.
+    expect(() => assertStrictPlainData({ lines: [[placement]] }, 'layout')).not.toThrow();
+    expect(() => assertStrictPlainData(Object.defineProperty({}, 'clusters', { get: () => [], enumerable: true }), 'layout')).toThrow(
+      'layout.clusters must be an enumerable data property',
+    );
   });
 
   it.each([

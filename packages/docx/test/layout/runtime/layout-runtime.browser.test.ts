@@ -27,6 +27,10 @@ describe('layout runtime on a page', () => {
     expect(latin.pieces).toEqual([['\u2026', 'sideways', false]]);
   });
 
+  it('defers text settings on a page canvas and an off-screen one without changing a read or a measurement', async () => {
+    expect(await call('deferredMismatches', 100)).toEqual([null, null]);
+  });
+
   it('tells an off-screen surface apart', async () => {
     expect(await call('offscreenFingerprint')).toBe('vertical-glyph-measurement:no-dom-vert-probe-v1');
   });

@@ -182,13 +182,18 @@ describe('text layout service', () => {
     expect(text.shape(request('\u0101', { fontHint: 'eastAsia', eastAsiaFontCharset: '00' })).spans[0]!.script).toBe('highAnsi');
   });
 
-  it('gives equal requests the identical result and measures each span request once', () => {
+  it('gives equal requests the identical result and measures each distinct text once, spans and cluster prefixes alike', () => {
     const { text, measurer } = service();
     const first = text.shape(request('ab'));
     expect(text.shape(request('ab', { weight: null, letterSpacingPt: undefined }))).toBe(first);
     expect(Object.isFrozen(first) && Object.isFrozen(first.spans[0]) && Object.isFrozen(first.clusters)).toBe(true);
     text.shape(request('ab', { clusterGeometry: false }));
     expect(measurer.calls).toEqual(['ab', 'a']);
+    // The span "a" was measured as a prefix of "ab"; the prefixes of "abc" were measured as spans or prefixes before.
+    expect(text.shape(request('a')).advancePt).toBe(5);
+    expect(text.shape(request('abc')).clusters!.map((cluster) => cluster.offsetPt)).toEqual([0, 5, 10]);
+    text.shape(request('ab', { letterSpacingPt: 1 }));
+    expect(measurer.calls).toEqual(['ab', 'a', 'abc', 'ab', 'a']);
   });
 
   it('shapes through a text shaper what shape gives, one shaper for alike fields, and rejects a bad size at once', () => {

@@ -90,7 +90,7 @@ export function codePointOffset(characters: readonly string[], count: number): n
 }
 
 /** The UTF-16 offset `count` code points after `start`, at most the text length. */
-function codePointsEnd(text: string, start: number, count: number): number {
+export function codePointsEnd(text: string, start: number, count: number): number {
   let end = start;
   for (let taken = 0; taken < count && end < text.length; taken++) {
     const unit = text.charCodeAt(end);

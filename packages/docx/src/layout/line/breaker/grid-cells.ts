@@ -74,12 +74,14 @@ export function snappedAdvance(measurement: BreakerMeasurement, segment: TextSeg
   return snapToCharacterGrid(advance, gridClass, pitch, cells);
 }
 
-function clearGridFields(segment: TextSegment): void {
+/** Gives an appended text item that takes no cells its width, clearing any cell fields. */
+export function placeWithoutCells(segment: TextSegment, width: number): void {
   // Most items never had them; a delete would slow every later read of the item.
   if (segment.snapGridClass !== undefined) segment.snapGridClass = undefined;
   if (segment.snapGridCellPitchPx !== undefined) segment.snapGridCellPitchPx = undefined;
   if (segment.snapGridLeadingPadPx !== undefined) segment.snapGridLeadingPadPx = undefined;
   if (segment.snapGridTrailingPadPx !== undefined) segment.snapGridTrailingPadPx = undefined;
+  segment.measuredWidth = width;
 }
 
 /**
@@ -95,8 +97,7 @@ export function allocateGridCells(
   const gridClass = snapGridClass(segment, measurement.grid);
   const pitch = gridCellPitch(measurement.grid, measurement.scale);
   if (gridClass === null || !(pitch > 0)) {
-    clearGridFields(segment);
-    segment.measuredWidth = width;
+    placeWithoutCells(segment, width);
     return { added: width, block: null };
   }
   const natural = typeof segment.snapGridNaturalWidthPx === 'number' ? segment.snapGridNaturalWidthPx : width;

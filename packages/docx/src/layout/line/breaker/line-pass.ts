@@ -1,5 +1,5 @@
 import { fontAdvanceBiasEm } from '@ooxml-preview/core/fonts';
-import { containsSeaText, DEFAULT_KINSOKU_RULES, isThaiLaoKhmerText, seaBreakOpportunities } from '@ooxml-preview/core/text';
+import { containsSeaText, DEFAULT_KINSOKU_RULES, isLineBreakWhiteSpace, isThaiLaoKhmerText, seaBreakOpportunities } from '@ooxml-preview/core/text';
 import { squareLineStartWidth } from '../../compatibility';
 import { nextTabStop, runRenderedFontSize } from '../../text-services';
 import { findLineWindow, prepareFloatWrap, type PreparedFloatWrap } from '../../wrap';
@@ -30,8 +30,8 @@ import {
   type BreakerMeasurement,
   type SegmentMetrics,
 } from './breaker-measurement';
-import { firstHardJoinBoundary, hasEastAsianCodePoint, noBreakBoundaries, punctuationMayHang, rebaseBreakOffsets } from './break-positions';
-import { allocateGridCells, gridAdjustedWidth, snappedAdvance, type GridBlock } from './grid-cells';
+import { codePointsEnd, firstHardJoinBoundary, gapAdvance, hasEastAsianCodePoint, noBreakBoundaries, punctuationMayHang, rebaseBreakOffsets } from './break-positions';
+import { allocateGridCells, gridAdjustedWidth, placeWithoutCells, snappedAdvance, type GridBlock } from './grid-cells';
 import { gridCellPitch, snapGridClass } from './grid-class';
 import { isIdeographicSpaceText, markParagraphFinalIdeographicSpaces, trailingIdeographicSpaceCount } from './ideographic-spaces';
 import { findDecimalPosition, tabGroup } from './line-tabs';
@@ -55,6 +55,24 @@ const SPACE = 0x20;
  * grapheme on every line it is cut from. What it places gets its clusters when the pass ends.
  */
 const CLUSTERED_CANDIDATE_LIMIT = 256;
+
+/**
+ * Code points of a long candidate's first prefix measured to tell that it overruns the line; the
+ * prefix doubles until it does or reaches the candidate's end.
+ */
+const OVERRUN_PREFIX = 64;
+
+/**
+ * Segment starts as source positions, made once and shared up to a bound: every pass gives one
+ * to every copy.
+ */
+const SHARED_SEGMENT_STARTS = 4096;
+const segmentStarts: SourceBoundary[] = [];
+
+function segmentStart(index: number): SourceBoundary {
+  if (index >= SHARED_SEGMENT_STARTS) return { segIndex: index, charOffset: 0 };
+  return (segmentStarts[index] ??= Object.freeze({ segIndex: index, charOffset: 0 }));
+}
 
 interface LineWindowState {
   top: number;
@@ -130,7 +148,11 @@ const withoutTrailingSpaces = (text: string): string => text.slice(0, text.lengt
 /** Dictionary South-East-Asian text: Thai, Lao or Khmer with a break list. */
 export const isDictionarySeaText = (segment: TextSegment): boolean => segment.seaBreaks !== undefined && isThaiLaoKhmerText(segment.text);
 
-const hasNonWhitespace = (text: string): boolean => /\S/u.test(text);
+/** Whether the text holds a character outside the white space a pattern's \s matches (the same set). */
+const hasNonWhitespace = (text: string): boolean => {
+  for (let index = 0; index < text.length; index++) if (!isLineBreakWhiteSpace(text.charCodeAt(index))) return true;
+  return false;
+};
 
 /** The text before the first break offset of a segment's list, for lookaheads that stop there. */
 function textBefore(segment: TextSegment, offset: number | undefined): string {
@@ -154,6 +176,8 @@ export class LinePass implements BreakingPass {
    * plain one. Intrinsic passes never refresh, so they never write them.
    */
   private readonly clustersWhilePlacing: boolean;
+  /** Whether the grid has character cells; without them no text item takes any. */
+  private readonly onCells: boolean;
 
   constructor(
     readonly options: LineBreakOptions,
@@ -164,17 +188,21 @@ export class LinePass implements BreakingPass {
     this.measurement = createBreakerMeasurement(options.context, options.scale, options.grid, options.fontFamilyClasses, options.verticalGlyphMeasurement);
     this.segmentCount = segments.length;
     this.prepared = prepared;
-    this.clustersWhilePlacing = options.mode === 'bounded' && !(gridCellPitch(options.grid, options.scale) > 0);
+    this.onCells = gridCellPitch(options.grid, options.scale) > 0;
+    this.clustersWhilePlacing = options.mode === 'bounded' && !this.onCells;
     this.currentTop = options.floatContext?.startPageY ?? 0;
     // Text copies declare every field (see `copyTextSegment`), so reads of them stay fast.
-    const copies = segments.map((segment) => (isTextSegment(segment) ? copyTextSegment(segment) : { src: undefined, ...segment }) as LineSegment);
-    copies.forEach((segment, index) => {
-      segment.src = { segIndex: index, charOffset: 0 };
-      if (isTextSegment(segment) && containsSeaText(segment.text)) {
-        const blocked = noBreakBoundaries(segment);
-        segment.seaBreaks = seaBreakOpportunities(segment.text, { cjk: true, kinsoku: options.kinsoku }).filter((offset) => !blocked.has(offset));
+    const copies: LineSegment[] = [];
+    for (let index = 0; index < segments.length; index++) {
+      const segment = segments[index]!;
+      const copy = (isTextSegment(segment) ? copyTextSegment(segment) : { src: undefined, ...segment }) as LineSegment;
+      copy.src = segmentStart(index);
+      if (isTextSegment(copy) && containsSeaText(copy.text)) {
+        const blocked = noBreakBoundaries(copy);
+        copy.seaBreaks = seaBreakOpportunities(copy.text, { cjk: true, kinsoku: options.kinsoku }).filter((offset) => !blocked.has(offset));
       }
-    });
+      copies.push(copy);
+    }
     const logical = this.initialQueue(copies, options.startBoundary);
     markParagraphFinalIdeographicSpaces(logical);
     distributeFitTextRegions(logical, options.scale, (segment) => this.measurement.measureSegmentText(segment).width + this.measurement.verticalInkExtra(segment, segment.text));
@@ -343,9 +371,9 @@ export class LinePass implements BreakingPass {
   }
 
   /** The width of the trailing U+0020 run of a text that does not snap to cells. */
-  trailingSpaceWidth(segment: TextSegment, text: string, width: number): number {
+  trailingSpaceWidth(segment: TextSegment, text: string, width: number, trimmed?: string): number {
     if (snapGridClass(segment, this.options.grid) !== null || trailingSpaceCount(text) === 0) return 0;
-    return width - snappedAdvance(this.measurement, segment, withoutTrailingSpaces(text));
+    return width - snappedAdvance(this.measurement, segment, trimmed ?? withoutTrailingSpaces(text));
   }
 
   // ---- appending and committing ----
@@ -355,7 +383,10 @@ export class LinePass implements BreakingPass {
     const line = this.line;
     const scale = this.options.scale;
     let added = width;
-    if (isTextSegment(item)) {
+    if (isTextSegment(item) && !this.onCells) {
+      placeWithoutCells(item, width);
+      line.gridBlock = null;
+    } else if (isTextSegment(item)) {
       const allocation = allocateGridCells(this.measurement, item, width, line.gridBlock);
       added = allocation.added;
       line.gridBlock = allocation.block;
@@ -699,6 +730,7 @@ export class LinePass implements BreakingPass {
   // ---- text ----
 
   private placeText(candidate: TextSegment): void {
+    if (candidate.text.length > CLUSTERED_CANDIDATE_LIMIT && this.cutOverrunningCandidate(candidate)) return;
     const clusters = this.clustersWhilePlacing && candidate.metricOnly !== true && candidate.text !== '' && candidate.text.length <= CLUSTERED_CANDIDATE_LIMIT;
     const metrics = this.measurement.measureSegmentMetrics(candidate, clusters);
     if (this.splitParagraphFinalSpaces(candidate) || this.moveParagraphFinalSpaces(candidate, metrics)) return;
@@ -707,14 +739,15 @@ export class LinePass implements BreakingPass {
       return;
     }
     const fitWidth = gridAdjustedWidth(this.measurement, candidate, metrics.width, this.line.gridBlock);
-    const trailing = this.trailingSpaceWidth(candidate, candidate.text, metrics.width);
+    const trimmed = withoutTrailingSpaces(candidate.text);
+    const trailing = this.trailingSpaceWidth(candidate, candidate.text, metrics.width, trimmed);
     if (this.glueLookaheadBreaks(candidate, metrics.width, trailing) || this.seaChunkLookaheadBreaks(candidate, metrics.width)) {
       this.commitLine(undefined, false, candidate.src);
       this.pushFront(candidate);
       return;
     }
     const after = this.front();
-    const pieces = [{ segment: candidate, text: withoutTrailingSpaces(candidate.text) }];
+    const pieces = [{ segment: candidate, text: trimmed }];
     const allowance = this.allowance(after, pieces);
     const available = this.availableWidth();
     if (this.line.used + this.lineFitWidth(fitWidth, trailing, after) <= available + allowance || this.mayHang(candidate, allowance)) {
@@ -723,6 +756,46 @@ export class LinePass implements BreakingPass {
       return;
     }
     handleOverflow(this, candidate, metrics, allowance);
+  }
+
+  /**
+   * Cuts a long candidate whose prefix already overruns the line, without measuring it whole:
+   * widths grow with the prefix, so it neither fits nor hangs, and measuring every remainder of a
+   * long run whole made cutting it quadratic. The head takes the prefix's metrics. False when no
+   * prefix short of the end overruns, or the candidate is one the ordinary path must see whole.
+   */
+  private cutOverrunningCandidate(candidate: TextSegment): boolean {
+    if (this.options.mode === 'intrinsic' || !this.cutByPrefix(candidate)) return false;
+    const next = this.front();
+    // The glue lookahead weighs the candidate with the word it starts.
+    if (candidate.joinPrev !== true && !this.lineEmpty && next !== undefined && isTextSegment(next) && next.joinPrev === true) return false;
+    const text = candidate.text;
+    const trimmed = withoutTrailingSpaces(text);
+    const allowance = this.allowance(next, [{ segment: candidate, text: trimmed }]);
+    const limit = this.availableWidth() + allowance - this.line.used;
+    for (let end = codePointsEnd(text, 0, OVERRUN_PREFIX); end < trimmed.length; end = codePointsEnd(text, end, end)) {
+      const prefix = sliceTextSegment(candidate, 0, end);
+      const metrics = this.measurement.measureSegmentMetrics(prefix);
+      if (gridAdjustedWidth(this.measurement, prefix, metrics.width, this.line.gridBlock) > limit) {
+        handleOverflow(this, candidate, { width: metrics.width, height: metrics.height, ascent: metrics.ascent, descent: metrics.descent, prefixOnly: true }, allowance);
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** Whether a candidate's prefixes bound its width from below and the ordinary path has nothing to weigh it whole for. */
+  private cutByPrefix(candidate: TextSegment): boolean {
+    return (
+      candidate.metricOnly !== true &&
+      candidate.seaBreaks === undefined &&
+      candidate.fitTextRegionIndex === undefined &&
+      candidate.fitTextPerGapPx === undefined &&
+      candidate.tateChuYoko !== true &&
+      candidate.paragraphFinalIdeographicSpaceTail !== true &&
+      candidate.paragraphFinalIdeographicSpaceTailStart !== true &&
+      gapAdvance(candidate, this.options.scale) >= 0
+    );
   }
 
   /** The candidate's last punctuation may hang past the line end when the rest of it fits. */

@@ -92,7 +92,7 @@ export interface BreakingPass {
   pushFront(segment: LineSegment): void;
   headOf(segment: TextSegment, cut: number): TextSegment;
   remainderOf(segment: TextSegment, cut: number, keepJoins: boolean): TextSegment;
-  trailingSpaceWidth(segment: TextSegment, text: string, width: number): number;
+  trailingSpaceWidth(segment: TextSegment, text: string, width: number, trimmed?: string): number;
   appendLineItem(item: LineSegment, width: number, height: number, ascent: number, descent: number, trailingSpace?: number): void;
   commitLine(minimumHeight?: number, endsWithBreak?: boolean, consumedEnd?: SourceBoundary): void;
 }

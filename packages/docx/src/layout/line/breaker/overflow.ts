@@ -2,6 +2,7 @@ import {
   adjustBreakForKinsoku,
   findSeaBreak as furthestFittingBreak,
   graphemeBoundaries,
+  isLineBreakWhiteSpace,
   isMyanmarTibetanText,
   kinsokuCarryCount,
 } from '@ooxml-preview/core/text';
@@ -10,6 +11,7 @@ import { isTextSegment, type TextSegment } from '../segments/line-segment';
 import type { SegmentMetrics } from './breaker-measurement';
 import {
   codePointOffset,
+  codePointsEnd,
   emergencyBreakOffset,
   extendOverIdeographicSpaces,
   fittingPrefix,
@@ -38,10 +40,21 @@ export type KinsokuRetraction = { readonly kind: 'none' } | { readonly kind: 'bl
 const NONE: KinsokuRetraction = Object.freeze({ kind: 'none' });
 const BLOCKED: KinsokuRetraction = Object.freeze({ kind: 'blocked' });
 
+/** A candidate's metrics; `prefixOnly` when they are a prefix's that already overruns the line, not the whole candidate's. */
+export interface CandidateMetrics extends SegmentMetrics {
+  readonly prefixOnly?: true;
+}
+
+/** The metrics of the whole candidate, for placing it whole. */
+function wholeMetrics(pass: BreakingPass, segment: TextSegment, metrics: CandidateMetrics): SegmentMetrics {
+  return metrics.prefixOnly === true ? pass.measurement.measureSegmentMetrics(segment) : metrics;
+}
+
 /** Places the text before `cut` and queues the rest; a cut at the end places the whole candidate. */
-function placeHead(pass: BreakingPass, segment: TextSegment, cut: number, metrics: SegmentMetrics, keepJoins: boolean): boolean {
+function placeHead(pass: BreakingPass, segment: TextSegment, cut: number, metrics: CandidateMetrics, keepJoins: boolean): boolean {
   if (cut >= segment.text.length) {
-    pass.appendLineItem(segment, metrics.width, metrics.height, metrics.ascent, metrics.descent);
+    const whole = wholeMetrics(pass, segment, metrics);
+    pass.appendLineItem(segment, whole.width, whole.height, whole.ascent, whole.descent);
     return false;
   }
   const head = pass.headOf(segment, cut);
@@ -84,7 +97,7 @@ export function retractForKinsoku(pass: BreakingPass, candidate: TextSegment): K
 }
 
 /** Nothing of the candidate fits on a non-empty line: pull back for kinsoku, or end the line before it. */
-function breakBeforeCandidate(pass: BreakingPass, candidate: TextSegment, metrics: SegmentMetrics): void {
+function breakBeforeCandidate(pass: BreakingPass, candidate: TextSegment, metrics: CandidateMetrics): void {
   const retraction = retractForKinsoku(pass, candidate);
   if (retraction.kind === 'blocked') {
     placeHead(pass, candidate, graphemeBoundaries(candidate.text)[0] ?? candidate.text.length, metrics, true);
@@ -100,10 +113,21 @@ function finalSpaceBudget(segment: TextSegment, endsEastAsian: boolean): number 
   return segment.paragraphFinalIdeographicSpaceTail === true ? ideographicSpaceAllowance(endsEastAsian, segment.paragraphFinalIdeographicSpaceCount ?? 0) : Infinity;
 }
 
-function breakCjk(pass: BreakingPass, candidate: TextSegment, metrics: SegmentMetrics): void {
+/** Code points past the fitting prefix that settle a CJK cut: the hanging and kinsoku tests read only a few. */
+const CJK_CUT_LOOKAHEAD = 64;
+
+/**
+ * The code points of a CJK candidate as far as a cut after `fitting` of them can read: a long
+ * remainder is split only that far. `whole` when they are the whole text.
+ */
+function cutCharacters(text: string, fitting: number, whole: boolean): string[] {
+  if (whole) return Array.from(text);
+  return Array.from(text.slice(0, codePointsEnd(text, 0, fitting + CJK_CUT_LOOKAHEAD)));
+}
+
+function breakCjk(pass: BreakingPass, candidate: TextSegment, metrics: CandidateMetrics): void {
   const { measurement, options } = pass;
   const text = candidate.text;
-  const characters = Array.from(text);
   const empty = pass.lineEmpty;
   const remaining = pass.availableWidth() - pass.line.used;
   const budget = finalSpaceBudget(candidate, endsWithEastAsianText(text));
@@ -115,11 +139,20 @@ function breakCjk(pass: BreakingPass, candidate: TextSegment, metrics: SegmentMe
       fitting = Array.from(fittingPrefix(measurement, candidate, text, remaining, budget)).length;
     }
   }
-  let index: number;
-  if (fitting < characters.length && (!empty || fitting > 0) && mayHangAt(pass, candidate, characters[fitting]!)) index = fitting + 1;
-  else index = adjustBreakForKinsoku(characters, fitting, options.kinsoku, empty ? 1 : 0);
   const paragraphFinal = candidate.paragraphFinalIdeographicSpaceTail === true;
-  index = extendOverIdeographicSpaces(characters, index, paragraphFinal && budget === 0 ? 0 : budget);
+  const cutIndex = (characters: readonly string[]): number => {
+    let index: number;
+    if (fitting < characters.length && (!empty || fitting > 0) && mayHangAt(pass, candidate, characters[fitting]!)) index = fitting + 1;
+    else index = adjustBreakForKinsoku(characters, fitting, options.kinsoku, empty ? 1 : 0);
+    return extendOverIdeographicSpaces(characters, index, paragraphFinal && budget === 0 ? 0 : budget);
+  };
+  let characters = cutCharacters(text, fitting, false);
+  let index = cutIndex(characters);
+  // A cut that reaches the end of the split part may read past it: the whole text settles it.
+  if (index >= characters.length - 1 && codePointOffset(characters, characters.length) < text.length) {
+    characters = cutCharacters(text, fitting, true);
+    index = cutIndex(characters);
+  }
   const cut = lastBreakableBoundary(candidate, codePointOffset(characters, index), empty ? 1 : 0);
   if (cut > 0) {
     if (!placeHead(pass, candidate, cut, metrics, true)) attachLineEndIdeographicSpace(pass, candidate);
@@ -130,12 +163,17 @@ function breakCjk(pass: BreakingPass, candidate: TextSegment, metrics: SegmentMe
     return;
   }
   const firstBudget = paragraphFinal ? ideographicSpaceAllowance(eastAsianCharPattern.test(characters[0] ?? ''), candidate.paragraphFinalIdeographicSpaceCount ?? 0) : Infinity;
-  let first = lastBreakableBoundary(candidate, codePointOffset(characters, extendOverIdeographicSpaces(characters, 1, firstBudget)), 1);
+  let firstIndex = extendOverIdeographicSpaces(characters, 1, firstBudget);
+  if (firstIndex >= characters.length && codePointOffset(characters, characters.length) < text.length) {
+    characters = cutCharacters(text, fitting, true);
+    firstIndex = extendOverIdeographicSpaces(characters, 1, firstBudget);
+  }
+  let first = lastBreakableBoundary(candidate, codePointOffset(characters, firstIndex), 1);
   if (first === 0) first = emergencyBreakOffset(measurement, candidate, pass.availableWidth(), true);
   if (!placeHead(pass, candidate, first, metrics, true)) attachLineEndIdeographicSpace(pass, candidate);
 }
 
-function breakSea(pass: BreakingPass, candidate: TextSegment, metrics: SegmentMetrics): void {
+function breakSea(pass: BreakingPass, candidate: TextSegment, metrics: CandidateMetrics): void {
   const { measurement, options } = pass;
   const text = candidate.text;
   const breaks = candidate.seaBreaks ?? [];
@@ -162,7 +200,7 @@ function breakSea(pass: BreakingPass, candidate: TextSegment, metrics: SegmentMe
 }
 
 /** Breaks a candidate that neither fits nor may hang. */
-export function handleOverflow(pass: BreakingPass, candidate: TextSegment, metrics: SegmentMetrics, allowance: number): void {
+export function handleOverflow(pass: BreakingPass, candidate: TextSegment, metrics: CandidateMetrics, allowance: number): void {
   const { measurement } = pass;
   const hardGlued = candidate.hardJoinPrev === true;
   if (!hardGlued && candidate.seaBreaks === undefined && hasEastAsianCodePoint(candidate.text)) {
@@ -189,7 +227,10 @@ export function handleOverflow(pass: BreakingPass, candidate: TextSegment, metri
     const remaining = available - pass.line.used;
     const cut = emergencyBreakOffset(measurement, candidate, remaining, true);
     if ((remaining > 0 || hardGlued) && cut > 0 && cut < length) placeHead(pass, candidate, cut, metrics, false);
-    else pass.appendLineItem(candidate, metrics.width, metrics.height, metrics.ascent, metrics.descent, pass.trailingSpaceWidth(candidate, candidate.text, metrics.width));
+    else {
+      const whole = wholeMetrics(pass, candidate, metrics);
+      pass.appendLineItem(candidate, whole.width, whole.height, whole.ascent, whole.descent, pass.trailingSpaceWidth(candidate, candidate.text, whole.width));
+    }
     return;
   }
   pass.commitLine(undefined, false, candidate.src);
@@ -201,7 +242,9 @@ export function handleOverflow(pass: BreakingPass, candidate: TextSegment, metri
  * its line, with no width test.
  */
 export function attachLineEndIdeographicSpace(pass: BreakingPass, placed: TextSegment): void {
-  if (/\s$/u.test(placed.text) || placed.ruby !== undefined || placed.tateChuYoko === true || placed.fitTextRegionIndex !== undefined) return;
+  const text = placed.text;
+  // White space is all in the basic plane: the last code unit tells (`isLineBreakWhiteSpace` is the set \s matches).
+  if ((text !== '' && isLineBreakWhiteSpace(text.charCodeAt(text.length - 1))) || placed.ruby !== undefined || placed.tateChuYoko === true || placed.fitTextRegionIndex !== undefined) return;
   const next = pass.front();
   if (next === undefined || !isTextSegment(next) || next.joinPrev !== true || !isIdeographicSpaceText(next.text)) return;
   const count = next.paragraphFinalIdeographicSpaceCount ?? Array.from(next.text).length;

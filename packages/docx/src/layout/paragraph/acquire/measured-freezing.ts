@@ -15,16 +15,17 @@ const PLAIN_SEGMENT_FIELDS = [
 
 /**
  * Freezes a segment, its plain facts gathered into `facts` to be frozen in one walk. Shaped
- * clusters are frozen on their own: shaping shares them between segments of the same text, and
- * a list frozen on its own is known afterwards and passed by.
+ * clusters come frozen from the text layout service, which shares them between segments of the
+ * same text, and retaining checks each cluster (finite, tiling its text) as it reads them: a list
+ * frozen already is left as it is, any other frozen on its own.
  */
 function freezeSegment<T extends object>(segment: T, facts: unknown[]): T {
   const record = segment as Record<string, unknown>;
   for (const field of PLAIN_SEGMENT_FIELDS) {
     const value = record[field];
     if (typeof value !== 'object' || value === null) continue;
-    if (field === 'shapedClusters') deepFreezePlainData(value);
-    else facts.push(value);
+    if (field !== 'shapedClusters') facts.push(value);
+    else if (!Object.isFrozen(value)) deepFreezePlainData(value);
   }
   return Object.freeze(segment);
 }

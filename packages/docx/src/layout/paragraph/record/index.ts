@@ -14,7 +14,23 @@ export {
   type TabLeader,
   type TextPaintOp,
 } from './retained-line';
-export { changedTextPlacement, forEachCluster, textPaintOpRecord, textPlacementRecord, type ClusterVisit, type TextPlacementFields } from './text-placement-record';
+export {
+  changedTextPlacement,
+  forEachCluster,
+  forEachPackedCluster,
+  packClusters,
+  packedClusterCount,
+  setTiledCluster,
+  shiftedTextPlacement,
+  textPaintOpRecord,
+  textPlacementRecord,
+  textPlacementRecordOfPack,
+  tiledClusterPack,
+  unpackClusters,
+  type ClusterPack,
+  type ClusterVisit,
+  type TextPlacementFields,
+} from './text-placement-record';
 export {
   freezeRetainedParagraph,
   refreezeRetainedParagraph,

@@ -1,4 +1,4 @@
-import { deepFreezePlainData, freezeRecordOfFrozenFields, registerPlainDataReader } from '../../model';
+import { deepFreezePlainData, freezePlainFields, freezeRecordOfFrozenFields, registerPlainDataReader } from '../../model';
 import type { RetainedCluster, RetainedTextPlacement, TextPaintOp } from './retained-line';
 
 /**
@@ -28,11 +28,46 @@ const LISTED = 1;
 
 type Packed = readonly number[];
 
+/** Clusters packed as a placement keeps them; made by `packClusters` or `tiledClusterPack`. */
+export type ClusterPack = Packed;
+
 /** Packed numbers are refused as freezing refuses them: not finite, not frozen. */
 function requireFinite(data: Packed): Packed {
   for (const value of data) if (!Number.isFinite(value)) deepFreezePlainData(value);
   return data;
 }
+
+/**
+ * The pack of `count` clusters that tile their range from `start` at one y, to be filled in order
+ * by `setTiledCluster`: what a maker of clusters builds at once, without a record per cluster.
+ */
+export function tiledClusterPack(count: number, start: number, yPt: number): number[] {
+  const data = new Array<number>(3 + 3 * count);
+  data[0] = TILED;
+  data[1] = start;
+  data[2] = yPt;
+  return data;
+}
+
+/** Sets cluster `index` of a tiled pack: where it ends, its x and its advance. */
+export function setTiledCluster(data: number[], index: number, end: number, xPt: number, advancePt: number): void {
+  const at = 3 + 3 * index;
+  data[at] = end;
+  data[at + 1] = xPt;
+  data[at + 2] = advancePt;
+}
+
+export function packClusters(clusters: readonly RetainedCluster[]): ClusterPack {
+  return pack(clusters);
+}
+
+/** The clusters of a pack as frozen records, made on each call. */
+export function unpackClusters(data: ClusterPack): readonly RetainedCluster[] {
+  return unpack(data);
+}
+
+/** How many clusters a pack holds. */
+export const packedClusterCount = (data: ClusterPack): number => (data[0] === TILED ? (data.length - 3) / 3 : (data.length - 1) / 5);
 
 function pack(clusters: readonly RetainedCluster[]): Packed {
   const first = clusters[0];
@@ -104,6 +139,11 @@ export function forEachCluster(placement: RetainedTextPlacement, visit: ClusterV
     for (const entry of placement.clusters) visit(entry.range.start, entry.range.end, entry.offset.xPt, entry.offset.yPt, entry.advancePt);
     return placement.clusters.length;
   }
+  return forEachPackedCluster(data, visit);
+}
+
+/** Visits the clusters of a pack in order; gives how many there are. */
+export function forEachPackedCluster(data: ClusterPack, visit: ClusterVisit): number {
   if (data[0] === TILED) {
     let start = data[1]!;
     const yPt = data[2]!;
@@ -195,9 +235,7 @@ function build(fields: TextPlacementFields, facts: Partial<TextPlacementFields>,
   for (const key of Object.keys(fields)) if (!KNOWN.has(key)) placement[key] = (fields as unknown as Record<string, unknown>)[key];
   // A font route is shared by the placements of a run: frozen on its own, it is known and passed by afterwards.
   deepFreezePlainData(placement.fontRoute);
-  const values: unknown[] = [];
-  for (const key of Object.keys(placement)) values.push(placement[key]);
-  deepFreezePlainData(values);
+  freezePlainFields(placement);
   attach(placement, data);
   return freezeRecordOfFrozenFields(placement);
 }
@@ -209,6 +247,11 @@ function build(fields: TextPlacementFields, facts: Partial<TextPlacementFields>,
  */
 export function textPlacementRecord(fields: TextPlacementFields, clusters: readonly RetainedCluster[], facts: Partial<TextPlacementFields> = fields): RetainedTextPlacement {
   return build(fields, facts, pack(clusters));
+}
+
+/** `textPlacementRecord` of clusters packed already; the pack is kept, so it must not change afterwards. */
+export function textPlacementRecordOfPack(fields: TextPlacementFields, clusters: ClusterPack, facts: Partial<TextPlacementFields> = fields): RetainedTextPlacement {
+  return build(fields, facts, requireFinite(clusters));
 }
 
 /** The fields of a placement, read without unpacking its clusters. */
@@ -229,6 +272,21 @@ export function changedTextPlacement(
 ): RetainedTextPlacement {
   const fields = Object.assign(fieldsOf(placement), changes);
   return build(fields, fields, clusters === undefined ? packedOf(placement) : pack(clusters));
+}
+
+/** `placement` with `changes` and its cluster ranges moved by `delta`, without making a record per cluster. */
+export function shiftedTextPlacement(placement: RetainedTextPlacement, changes: Partial<TextPlacementFields>, delta: number): RetainedTextPlacement {
+  const data = packedOf(placement).slice();
+  if (data[0] === TILED) {
+    for (let at = 1; at < data.length; at += at === 1 ? 2 : 3) data[at] = data[at]! + delta;
+  } else {
+    for (let at = 1; at < data.length; at += 5) {
+      data[at] = data[at]! + delta;
+      data[at + 1] = data[at + 1]! + delta;
+    }
+  }
+  const fields = Object.assign(fieldsOf(placement), changes);
+  return build(fields, fields, requireFinite(data));
 }
 
 const OP_FIELDS: ReadonlySet<string> = new Set([

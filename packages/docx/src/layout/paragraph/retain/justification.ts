@@ -1,7 +1,7 @@
 import type { GapDistribution, GapSegment, SegmentGaps } from '@ooxml-preview/core/text/line';
 import { compressWhitespaceGaps, distributedGapTotal, distributeJustificationGaps } from '../../../line-fit-policy/line-building';
 import { bidiJustificationMode, justifyKashida, type KashidaLevel } from '../../line';
-import { textPaintOpRecord, type RetainedCluster, type TextPaintOp } from '../record';
+import { forEachPackedCluster, packClusters, textPaintOpRecord, unpackClusters, type ClusterPack, type RetainedCluster, type TextPaintOp } from '../record';
 import type { JustifiedText } from './place-text';
 import type { RetainedTextSegment } from './retain-text-segment';
 
@@ -65,7 +65,11 @@ const codePointOffsets = (text: string): number[] => {
 };
 
 /** The UTF-16 offsets, relative to the segment text, at which its clusters start. */
-const clusterStarts = (segment: RetainedTextSegment): Set<number> => new Set(segment.clusters.map((cluster) => cluster.range.start - segment.range.start));
+function clusterStarts(segment: RetainedTextSegment): Set<number> {
+  const starts = new Set<number>();
+  forEachPackedCluster(segment.clusterPack, (start) => starts.add(start - segment.range.start));
+  return starts;
+}
 
 /** The advance of a kashida candidate text in the segment's own font, spacing and scale. */
 export function measureKashidaCandidate(segment: RetainedTextSegment, candidate: string): number {
@@ -103,7 +107,7 @@ export function refineGapDistribution(distribution: GapDistribution | null | und
 }
 
 export interface JustifiedSegment {
-  readonly clusters: readonly RetainedCluster[];
+  readonly clusterPack: ClusterPack;
   readonly paintOps: readonly TextPaintOp[];
 }
 
@@ -112,7 +116,8 @@ const moved = <T extends { readonly offset: { readonly xPt: number; readonly yPt
 
 /** The clusters and paint operations of a segment with `perGap` opened before each split. */
 export function justifyTextSegment(segment: RetainedTextSegment, entry: SegmentGaps | undefined, perGap: number): JustifiedSegment {
-  if (entry === undefined || entry.splitBefore.length === 0) return { clusters: segment.clusters, paintOps: segment.basePaintOps };
+  if (entry === undefined || entry.splitBefore.length === 0) return { clusterPack: segment.clusterPack, paintOps: segment.basePaintOps };
+  const own = unpackClusters(segment.clusterPack);
   const offsets = codePointOffsets(segment.text);
   const count = offsets.length - 1;
   const base = segment.range.start;
@@ -121,20 +126,21 @@ export function justifyTextSegment(segment: RetainedTextSegment, entry: SegmentG
     if (!(cp > 0 && cp < count) || (cuts.length > 0 && offsets[cp]! <= cuts.at(-1)!)) throw new Error('Internal paragraph justification contains an invalid code-point cut');
     cuts.push(offsets[cp]!);
   }
-  const byStart = new Map(segment.clusters.map((cluster) => [cluster.range.start - base, cluster]));
+  const byStart = new Map(own.map((cluster) => [cluster.range.start - base, cluster]));
   for (const cut of cuts) if (!byStart.has(cut)) throw new Error('Internal paragraph justification must split at shaped cluster boundaries');
   const splitsThrough = (offset: number): number => {
     let n = 0;
     for (const cut of cuts) if (cut <= offset) n++;
     return n;
   };
-  const clusters = segment.clusters.map((cluster) => moved(cluster, perGap * splitsThrough(cluster.range.start - base)));
+  const clusters = own.map((cluster) => moved(cluster, perGap * splitsThrough(cluster.range.start - base)));
+  const clusterPack = packClusters(clusters);
   const movedByStart = new Map(clusters.map((cluster) => [cluster.range.start - base, cluster]));
   const ops = segment.basePaintOps;
   if (ops.length === 0) throw new Error('Internal paragraph justification requires one contextual paint op');
   if (ops.length === 1) {
     const op = ops[0]!;
-    if (cuts.length === count - 1) return { clusters, paintOps: [textPaintOpRecord(op, { letterSpacingPt: op.letterSpacingPt + perGap })] };
+    if (cuts.length === count - 1) return { clusterPack, paintOps: [textPaintOpRecord(op, { letterSpacingPt: op.letterSpacingPt + perGap })] };
     const bounds = [0, ...cuts, segment.text.length];
     const paintOps = bounds.slice(0, -1).map((start, k) => {
       const cluster = byStart.get(start);
@@ -147,7 +153,7 @@ export function justifyTextSegment(segment: RetainedTextSegment, entry: SegmentG
         offset: { xPt: cluster.offset.xPt + k * perGap, yPt: op.offset.yPt },
       };
     });
-    return { clusters, paintOps };
+    return { clusterPack, paintOps };
   }
   let at = segment.range.start;
   for (const op of ops) {
@@ -170,7 +176,7 @@ export function justifyTextSegment(segment: RetainedTextSegment, entry: SegmentG
     const text = op.sourceMapping === 'kashida' ? op.text : op.text.slice(start - opStart, end - opStart);
     paintOps.push(textPaintOpRecord(op, { text, range: { start: base + start, end: base + end }, offset }));
   }
-  return { clusters, paintOps };
+  return { clusterPack, paintOps };
 }
 
 const TRAILING_WHITESPACE = /\s+$/u;
@@ -290,13 +296,14 @@ export function layoutLineHorizontally(request: HorizontalLineRequest, line: Hor
 export function justifiedText(segment: RetainedTextSegment, distribution: GapDistribution | null, index: number): JustifiedText {
   const entry = distribution?.perSeg.get(index);
   const perGap = distribution?.perGap ?? 0;
-  const { clusters, paintOps } = justifyTextSegment(segment, entry, perGap);
-  const rtl = segment.rtl;
+  const { clusterPack, paintOps } = justifyTextSegment(segment, entry, perGap);
+  // Only right-to-left runs read their clusters as records.
+  const clusters = segment.rtl ? unpackClusters(clusterPack) : undefined;
   return {
     advancePt: segment.measuredWidthPt + (entry?.internalStretch ?? 0),
-    clusters,
-    paintOps: rtl ? splitTrailingWhitespaceOps(paintOps, clusters) : paintOps,
-    originShiftPt: rtl ? rtlOriginShift(segment, clusters) : 0,
+    clusterPack,
+    paintOps: clusters === undefined ? paintOps : splitTrailingWhitespaceOps(paintOps, clusters),
+    originShiftPt: clusters === undefined ? 0 : rtlOriginShift(segment, clusters),
     ownedTrailingSlackPt: entry?.trailingGap === true ? perGap : 0,
   };
 }

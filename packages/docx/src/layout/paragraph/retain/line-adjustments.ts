@@ -1,6 +1,6 @@
 import { deepFreezePlainData } from '../../model';
 import type { SourceRange } from '../geometry';
-import { changedTextPlacement, type BarTabRule, type RetainedLine, type RetainedPlacement } from '../record';
+import { shiftedTextPlacement, textPaintOpRecord, type BarTabRule, type RetainedLine, type RetainedPlacement } from '../record';
 
 /** Changes made to retained lines after they are built: a continuation's source offsets and bar tab rules. */
 
@@ -8,10 +8,10 @@ const shifted = (range: SourceRange, delta: number): SourceRange => ({ start: ra
 
 function shiftPlacement(placement: RetainedPlacement, delta: number): RetainedPlacement {
   if (placement.kind !== 'text') return { ...placement, range: shifted(placement.range, delta) };
-  return changedTextPlacement(
+  return shiftedTextPlacement(
     placement,
-    { range: shifted(placement.range, delta), paintOps: placement.paintOps.map((op) => ({ ...op, range: shifted(op.range, delta) })) },
-    placement.clusters.map((cluster) => ({ ...cluster, range: shifted(cluster.range, delta) })),
+    { range: shifted(placement.range, delta), paintOps: placement.paintOps.map((op) => textPaintOpRecord(op, { range: shifted(op.range, delta) })) },
+    delta,
   );
 }
 

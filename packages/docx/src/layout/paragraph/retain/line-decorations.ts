@@ -120,6 +120,8 @@ export function mergeContinuousDecorations(placements: RetainedPlacement[]): voi
   });
   for (const [index, list] of lists) {
     const placement = placements[index] as Decorated;
-    placements[index] = withDecorations(placement, list.filter((segment): segment is DecorationSegment => segment !== null));
+    // Most placements keep their own underlines as they are: those are not made again.
+    const unchanged = list.length === placement.decorations!.length && list.every((segment, position) => segment === placement.decorations![position]);
+    if (!unchanged) placements[index] = withDecorations(placement, list.filter((segment): segment is DecorationSegment => segment !== null));
   }
 }

@@ -5,7 +5,6 @@ import {
   isObjectSegment,
   isTabSegment,
   isTextSegment,
-  lineNeedsBidi,
   resolveLineBidiOrder,
   type LineSegment,
   type MeasuredLine,
@@ -329,15 +328,30 @@ export function retainLines(measured: Pick<MeasuredParagraph, 'lines'>, paragrap
   });
 }
 
+function lineBidiOrder(segments: readonly RetainedSegment[], baseRtl: boolean): { readonly order: readonly number[]; readonly rtl: readonly boolean[] } {
+  const items = segments.map((segment) =>
+    segment.kind === 'tab' ? { isTab: true } : segment.kind === 'text' ? { text: segment.text, rtl: segment.rtl, digitsAsAN: segment.digitsAsAN } : {},
+  );
+  return resolveLineBidiOrder(items, baseRtl);
+}
+
+/**
+ * The order of a left-to-right line without right-to-left text or Arabic numbers: the
+ * bidirectional algorithm gives every item an even level there, so the logical order and no item
+ * running right to left.
+ */
+function logicalOrder(count: number): { readonly order: readonly number[]; readonly rtl: readonly boolean[] } {
+  const order: number[] = [];
+  for (let index = 0; index < count; index++) order.push(index);
+  return { order, rtl: [] };
+}
+
 /** One line placed: visual order, alignment and justification, placements, decoration passes; frozen. */
 export function buildRetainedLine(request: RetainedLineRequest): RetainedLine {
   const { line } = request;
   const segments = line.segments;
-  const bidiItems = segments.map((segment) =>
-    segment.kind === 'tab' ? { isTab: true } : segment.kind === 'text' ? { text: segment.text, rtl: segment.rtl, digitsAsAN: segment.digitsAsAN } : {},
-  );
-  const lineRtl = request.baseRtl || lineNeedsBidi(bidiItems) || segments.some((segment) => segment.kind === 'text' && isRtlText(segment.text));
-  const bidi = resolveLineBidiOrder(bidiItems, request.baseRtl);
+  const lineRtl = request.baseRtl || segments.some((segment) => segment.kind === 'text' && (segment.rtl || isRtlText(segment.text)));
+  const bidi = lineRtl || segments.some((segment) => segment.kind === 'text' && segment.digitsAsAN) ? lineBidiOrder(segments, request.baseRtl) : logicalOrder(segments.length);
   const layout = layoutLineHorizontally(
     { ...request, widthPt: request.availableWidthPt, rtlParagraph: request.baseRtl },
     {

@@ -1,4 +1,14 @@
-import { changedTextPlacement, textPaintOpRecord, textPlacementRecord, type RetainedLine, type RetainedTextPlacement, type TextPlacementFields } from '../record';
+import {
+  changedTextPlacement,
+  textPaintOpRecord,
+  textPlacementRecordOfPack,
+  unpackClusters,
+  type ClusterPack,
+  type RetainedLine,
+  type RetainedPlacement,
+  type RetainedTextPlacement,
+  type TextPlacementFields,
+} from '../record';
 import { deepFreezePlainData } from '../../model';
 import { emphasisMarkGlyphs, runDecorationLines, type TextColor } from '../typography';
 import { decorationColor } from './retained-typography';
@@ -17,7 +27,7 @@ export interface LinePosition {
 /** Justified clusters and operations of a segment; without justification they are the retained ones. */
 export interface JustifiedText {
   readonly advancePt: number;
-  readonly clusters: RetainedTextPlacement['clusters'];
+  readonly clusterPack: ClusterPack;
   readonly paintOps: RetainedTextPlacement['paintOps'];
   /** How far a right-to-left run's origin moves right of the pen. */
   readonly originShiftPt: number;
@@ -26,7 +36,7 @@ export interface JustifiedText {
 
 /** A retained segment placed unjustified: its measured width and its own clusters. */
 export function unjustified(segment: RetainedTextSegment): JustifiedText {
-  return { advancePt: segment.measuredWidthPt, clusters: segment.clusters, paintOps: segment.basePaintOps, originShiftPt: 0, ownedTrailingSlackPt: 0 };
+  return { advancePt: segment.measuredWidthPt, clusterPack: segment.clusterPack, paintOps: segment.basePaintOps, originShiftPt: 0, ownedTrailingSlackPt: 0 };
 }
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
@@ -86,7 +96,7 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
       authored,
       glyph,
       origin: { xPt: penXPt + justified.originShiftPt, yPt: baselinePt + k },
-      clusters: justified.clusters,
+      clusters: unpackClusters(justified.clusterPack),
       clusterInk,
       mark,
       scaleX: paintOps[0]?.scaleX ?? 1,
@@ -105,22 +115,29 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
       paintOps: segment.ruby.paintOps.map((glyph) => ({ ...glyph, origin: { xPt: glyph.origin.xPt + dx, yPt: glyph.origin.yPt + baselinePt } })),
     };
   }
-  return textPlacementRecord(fields, justified.clusters, segment);
+  return textPlacementRecordOfPack(fields, justified.clusterPack, segment);
 }
 
 /**
  * Text without an explicit colour takes the effective background behind it, its own shading,
  * else the paragraph's, else the container's, as an automatic colour.
  */
-export function applyShadingTextContrast(lines: readonly RetainedLine[], paragraphShading?: string, containerShading?: string): RetainedLine[] {
-  return lines.map((line) => ({
-    ...line,
-    placements: line.placements.map((placement) => {
-      if (placement.kind !== 'text' || placement.color.kind === 'explicit') return placement;
-      const background = placement.background ?? (paragraphShading === undefined ? undefined : hashColor(paragraphShading)) ?? (containerShading === undefined ? undefined : hashColor(containerShading));
-      if (background === undefined) return placement;
-      const color: TextColor = { kind: 'auto', background };
-      return changedTextPlacement(placement, { color });
-    }),
-  }));
+export function applyShadingTextContrast(lines: readonly RetainedLine[], paragraphShading?: string, containerShading?: string): readonly RetainedLine[] {
+  const shading = paragraphShading ?? containerShading;
+  const contrasted = (placement: RetainedPlacement): boolean =>
+    placement.kind === 'text' && placement.color.kind !== 'explicit' && (placement.background !== undefined || shading !== undefined);
+  // Lines without such text are kept as they are, frozen and known; only a changed line is made again.
+  if (!lines.some((line) => line.placements.some(contrasted))) return lines;
+  return lines.map((line) => {
+    if (!line.placements.some(contrasted)) return line;
+    return {
+      ...line,
+      placements: line.placements.map((placement) => {
+        if (placement.kind !== 'text' || !contrasted(placement)) return placement;
+        const background = placement.background ?? hashColor(shading!);
+        const color: TextColor = { kind: 'auto', background };
+        return changedTextPlacement(placement, { color });
+      }),
+    };
+  });
 }

@@ -2,7 +2,7 @@ import { canvasFontString } from '@ooxml-preview/core/fonts';
 import { deepFreezePlainData } from '../../model';
 import { gridLineCount, type ParagraphGrid, type PunctuationCompression, type TextSegment, type VerticalGlyphService } from '../../line';
 import type { InkBounds, ShapedTextCluster, TextLayoutService, TextShapeRequest } from '../../text-services';
-import { textPaintOpRecord, type RetainedCluster, type TextPaintOp } from '../record';
+import { setTiledCluster, textPaintOpRecord, tiledClusterPack, type ClusterPack, type TextPaintOp } from '../record';
 import { acquireRetainedTypography, type RetainedTypographyGeometry } from './retained-typography';
 import { segmentLetterSpacing, textPlacementFromSegment, type BaseTextPlacement, type PlacementRun } from './text-placement';
 
@@ -13,7 +13,8 @@ import { segmentLetterSpacing, textPlacementFromSegment, type BaseTextPlacement,
  */
 
 export interface RetainedTextSegment extends BaseTextPlacement {
-  readonly clusters: readonly RetainedCluster[];
+  /** Its clusters as its placements keep them (`unpackClusters` reads them as records). */
+  readonly clusterPack: ClusterPack;
   readonly basePaintOps: readonly TextPaintOp[];
   readonly breakBefore: boolean;
   readonly rtl: boolean;
@@ -58,6 +59,10 @@ function codePointsIn(text: string, start: number, end: number): number {
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** The x and the advance of cluster `index` of a tiled pack. */
+const packedX = (pack: readonly number[], index: number): number => pack[4 + 3 * index]!;
+const packedAdvance = (pack: readonly number[], index: number): number => pack[5 + 3 * index]!;
 
 /** The shaped clusters, refused unless they tile the text exactly. */
 function authoritativeClusters(segment: TextSegment): readonly ShapedTextCluster[] {
@@ -151,7 +156,9 @@ export function retainTextSegment(
   const compressed = compressions.length > 0;
   let codePointsBefore = 0;
   let spacesBefore = 0;
-  let clusters: RetainedCluster[] = shaped.map((cluster, index) => {
+  // Made packed at once, as the placements keep them: a record per cluster was most of what retaining allocated.
+  const pack = tiledClusterPack(shaped.length, sourceStart, y);
+  shaped.forEach((cluster, index) => {
     const { start, end } = cluster.range;
     const count = codePointsIn(segment.text, start, end);
     const spaces = balance === undefined ? 0 : spacesIn(segment.text, start, end);
@@ -168,31 +175,33 @@ export function retainTextSegment(
       (index === shaped.length - 1 ? fitPad : 0);
     codePointsBefore += count;
     spacesBefore += spaces;
-    return { range: { start: sourceStart + start, end: sourceStart + end }, offset: { xPt, yPt: y }, advancePt };
+    setTiledCluster(pack, index, sourceStart + end, xPt, advancePt);
   });
-  const last = clusters.at(-1);
+  const lastIndex = shaped.length - 1;
   const ink = segment.selectedFaceInkBounds as InkBounds | undefined;
   let terminalInkPt: number | undefined;
   let trailingAdvancePt = segment.measuredWidth - (segment.snapGridTrailingPadPx ?? 0);
   const snapped = segment.snapGridClass === 'eastAsia' && finite(segment.snapGridCellPitchPx);
   if (snapped) {
     const pitch = segment.snapGridCellPitchPx!;
+    const lastX = lastIndex < 0 ? 0 : packedX(pack, lastIndex);
+    const lastAdvance = lastIndex < 0 ? 0 : packedAdvance(pack, lastIndex);
     let cellsUsed = 0;
-    clusters = clusters.map((cluster) => {
-      const cells = pitch > 0 ? gridLineCount(cluster.advancePt, pitch) : 1;
+    shaped.forEach((cluster, index) => {
+      const unsnapped = packedAdvance(pack, index);
+      const cells = pitch > 0 ? gridLineCount(unsnapped, pitch) : 1;
       const advancePt = cells * pitch;
-      const xPt = cellsUsed * pitch + (advancePt - cluster.advancePt) / 2;
+      setTiledCluster(pack, index, sourceStart + cluster.range.end, cellsUsed * pitch + (advancePt - unsnapped) / 2, advancePt);
       cellsUsed += cells;
-      return { ...cluster, offset: { xPt, yPt: cluster.offset.yPt }, advancePt };
     });
-    if (last !== undefined) {
-      const lastX = clusters.at(-1)!.offset.xPt;
-      trailingAdvancePt = lastX + last.advancePt;
-      if (ink !== undefined && !/\s$/u.test(segment.text)) terminalInkPt = lastX + Math.max(0, (ink.xMaxPt - last.offset.xPt) * scale);
+    if (lastIndex >= 0) {
+      const snappedX = packedX(pack, lastIndex);
+      trailingAdvancePt = snappedX + lastAdvance;
+      if (ink !== undefined && !/\s$/u.test(segment.text)) terminalInkPt = snappedX + Math.max(0, (ink.xMaxPt - lastX) * scale);
     }
   } else if (finite(segment.snapGridLeadingPadPx) && segment.snapGridLeadingPadPx !== 0) {
     const pad = segment.snapGridLeadingPadPx;
-    clusters = clusters.map((cluster) => ({ ...cluster, offset: { xPt: cluster.offset.xPt + pad, yPt: cluster.offset.yPt } }));
+    shaped.forEach((cluster, index) => setTiledCluster(pack, index, sourceStart + cluster.range.end, packedX(pack, index) + pad, packedAdvance(pack, index)));
   }
   let ops: { op: TextPaintOp; spacing: number }[];
   if (segment.verticalRun === true) {
@@ -233,7 +242,7 @@ export function retainTextSegment(
       if (group === undefined) return;
       const range = { start: sourceStart + group.start, end: sourceStart + group.end };
       ops.push({
-        op: { ...base.basePaintOp, text: segment.text.slice(group.start, group.end), range, offset: { xPt: clusters[group.first]!.offset.xPt, yPt: y } },
+        op: { ...base.basePaintOp, text: segment.text.slice(group.start, group.end), range, offset: { xPt: packedX(pack, group.first), yPt: y } },
         spacing: spacing + group.adjustment,
       });
     };
@@ -251,8 +260,13 @@ export function retainTextSegment(
   }
   if (snapped && ops.length > 0) {
     const first = ops[0]!;
-    ops = clusters.map((cluster) => ({
-      op: { ...first.op, text: segment.text.slice(cluster.range.start - sourceStart, cluster.range.end - sourceStart), range: cluster.range, offset: cluster.offset },
+    ops = shaped.map((cluster, index) => ({
+      op: {
+        ...first.op,
+        text: segment.text.slice(cluster.range.start, cluster.range.end),
+        range: { start: sourceStart + cluster.range.start, end: sourceStart + cluster.range.end },
+        offset: { xPt: packedX(pack, index), yPt: y },
+      },
       spacing: first.spacing,
     }));
   } else if (finite(segment.snapGridLeadingPadPx) && segment.snapGridLeadingPadPx !== 0) {
@@ -274,7 +288,7 @@ export function retainTextSegment(
   // The base placement is this call's own: it becomes the retained segment by named stores, which
   // keep one hidden class where spreading it into a literal with conditional parts made one each.
   const retained = base as Mutable<RetainedTextSegment> & Mutable<BaseTextPlacement>;
-  if (clusters.length > 0) retained.clusters = clusters;
+  if (shaped.length > 0) retained.clusterPack = pack;
   retained.basePaintOps = basePaintOps;
   retained.breakBefore = segment.breakBefore && segment.joinPrev !== true;
   retained.rtl = segment.rtl === true;

@@ -4,7 +4,7 @@ import { deepFreezePlainData } from '../../model';
 import { baselineShift, perCharacterExtraPx, type TextSegment } from '../../line';
 import type { ShapedText } from '../../text-services';
 import { runRenderedFontSize } from '../../text-services';
-import type { PlainFacts, RetainedCluster, RetainedRuby, RetainedTextPlacement, TextPaintOp } from '../record';
+import { setTiledCluster, tiledClusterPack, type ClusterPack, type PlainFacts, type RetainedRuby, type RetainedTextPlacement, type TextPaintOp } from '../record';
 import { rubyGlyphRuns, type RunBorder, type TextColor } from '../typography';
 
 /**
@@ -24,7 +24,9 @@ export interface PlacementRun {
 }
 
 /** A text placement before it is fixed on a line: clusters and operations relative to an origin at 0. */
-export type BaseTextPlacement = Omit<RetainedTextPlacement, 'origin' | 'bounds' | 'highlightBounds' | 'advancePt' | 'paintOps' | 'decorations'> & {
+export type BaseTextPlacement = Omit<RetainedTextPlacement, 'clusters' | 'origin' | 'bounds' | 'highlightBounds' | 'advancePt' | 'paintOps' | 'decorations'> & {
+  /** One cluster over the whole text. */
+  readonly clusterPack: ClusterPack;
   readonly measuredWidthPt: number;
   readonly baselineOffsetPt: number;
   readonly basePaintOp: TextPaintOp;
@@ -190,7 +192,8 @@ export function textPlacementFromSegment(segment: TextSegment, run: PlacementRun
   const offsetY = baselineOffsetPt(segment);
   const kerning = paintKerning(segment);
   const writingMode = segment.verticalRun === true ? 'vertical-rl' : 'horizontal-tb';
-  const cluster: RetainedCluster = { range, offset: { xPt: 0, yPt: offsetY }, advancePt: segment.measuredWidth };
+  const cluster = tiledClusterPack(1, sourceStart, offsetY);
+  setTiledCluster(cluster, 0, range.end, 0, segment.measuredWidth);
   const basePaintOp: TextPaintOp = {
     text: segment.text,
     range,
@@ -207,7 +210,7 @@ export function textPlacementFromSegment(segment: TextSegment, run: PlacementRun
     text: segment.text,
     sourceRunIndex: segment.sourceRunIndex,
     range,
-    clusters: [cluster],
+    clusterPack: cluster,
     color,
     fontRoute: route,
     fontSizePt: runRenderedFontSize(segment, 1),

@@ -1,0 +1,103 @@
+import type { CanvasFontRoute } from '@ooxml-preview/core/fonts';
+import { createKeyTree, keyValue } from './key-tree';
+
+/**
+ * What the text layout service asks its measurer, what it gets back, and the memo of the answers:
+ * the measurer is asked once per distinct request (text, route, size, weight, style, spacing,
+ * kerning) for the service's lifetime, span texts and the prefixes measured for cluster offsets
+ * alike. Routes are told apart by their content, so two routes of one family list and scope share
+ * their measurements.
+ */
+
+export interface InkBounds {
+  readonly xMinPt: number;
+  readonly xMaxPt: number;
+  readonly ascentPt: number;
+  readonly descentPt: number;
+}
+
+export interface TextMeasureRequest {
+  readonly text: string;
+  readonly fontRoute: CanvasFontRoute;
+  readonly fontSizePt: number;
+  readonly weight: number;
+  readonly style: string;
+  readonly letterSpacingPt: number;
+  readonly kerning?: boolean;
+}
+
+export interface TextMeasurement {
+  readonly advancePt: number;
+  readonly ascentPt: number;
+  readonly descentPt: number;
+  readonly inkBounds?: InkBounds;
+  readonly horizontalInkBoundsAreTight?: true;
+}
+
+export interface TextMeasurer {
+  readonly fingerprint: string;
+  measure(request: TextMeasureRequest): TextMeasurement;
+}
+
+/** The measurement of a text under one font, size, spacing and kerning. */
+export type TextMeasure = (text: string) => TextMeasurement;
+
+export interface MeasurementMemo {
+  /** The measure of every text under `font`, `fontSizePt`, `letterSpacingPt` and `kerning`. */
+  measureOf(font: { readonly route: CanvasFontRoute; readonly weight: number; readonly style: string }, fontSizePt: number, letterSpacingPt: number, kerning: boolean | undefined): TextMeasure;
+}
+
+function frozenMeasurement(measurement: TextMeasurement): TextMeasurement {
+  const copy: { -readonly [K in keyof TextMeasurement]: TextMeasurement[K] } = {
+    advancePt: measurement.advancePt,
+    ascentPt: measurement.ascentPt,
+    descentPt: measurement.descentPt,
+  };
+  if (measurement.inkBounds !== undefined) copy.inkBounds = Object.freeze({ ...measurement.inkBounds });
+  if (measurement.horizontalInkBoundsAreTight === true) copy.horizontalInkBoundsAreTight = true;
+  return Object.freeze(copy);
+}
+
+export function createMeasurementMemo(measurer: TextMeasurer): MeasurementMemo {
+  const tree = createKeyTree<TextMeasurement>();
+  const routeIds = new Map<string, number>();
+  // Routes are frozen, so a route's content, and its id, never change.
+  const idOfRoute = new WeakMap<CanvasFontRoute, number>();
+  const measures = new Map<Map<unknown, TextMeasurement>, TextMeasure>();
+
+  const routeId = (route: CanvasFontRoute): number => {
+    let id = idOfRoute.get(route);
+    if (id === undefined) {
+      const content = JSON.stringify([route.familyList, route.scope, route.fingerprint]);
+      id = routeIds.get(content);
+      if (id === undefined) {
+        id = routeIds.size;
+        routeIds.set(content, id);
+      }
+      idOfRoute.set(route, id);
+    }
+    return id;
+  };
+
+  return {
+    measureOf(font, fontSizePt, letterSpacingPt, kerning) {
+      const { route, weight, style } = font;
+      const texts = tree.entriesAfter([routeId(route), keyValue(fontSizePt), keyValue(weight), keyValue(style), keyValue(letterSpacingPt), keyValue(kerning)]) as Map<unknown, TextMeasurement>;
+      let measure = measures.get(texts);
+      if (measure === undefined) {
+        const base = { fontRoute: route, fontSizePt, weight, style, letterSpacingPt };
+        const request = (text: string): TextMeasureRequest => (kerning === undefined ? { text, ...base } : { text, ...base, kerning });
+        measure = (text) => {
+          let measured = texts.get(text);
+          if (measured === undefined) {
+            measured = frozenMeasurement(measurer.measure(request(text)));
+            texts.set(text, measured);
+          }
+          return measured;
+        };
+        measures.set(texts, measure);
+      }
+      return measure;
+    },
+  };
+}

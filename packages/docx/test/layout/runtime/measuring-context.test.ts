@@ -1,0 +1,86 @@
+import { Canvas, createCanvas } from '@napi-rs/canvas';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createLayoutRuntimeServices } from '../../../src/layout/runtime';
+import { deferredMeasuringContext, syncedVerticalGlyphs } from '../../../src/layout/runtime/measuring-context';
+import type { VerticalGlyphService } from '../../../src/layout/line/vertical';
+import type { TextMeasuringContext } from '../../../src/layout/services';
+import { consumeIntoLayoutSource } from '../../../src/layout/source';
+import { firstDeferredMismatch } from './fixtures/deferred-sequence';
+
+const sourceOf = () => consumeIntoLayoutSource({ body: [] } as never);
+const canvasContext = () => createCanvas(8, 8).getContext('2d') as unknown as TextMeasuringContext;
+
+describe('deferred measuring context', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('reads and measures exactly as a context written at once, whatever is set, read back or set back in between', () => {
+    expect(firstDeferredMismatch(canvasContext, 100)).toBeNull();
+  });
+
+  it('writes nothing for a setting undone before the next measurement, nor for the value the context holds', () => {
+    const context = canvasContext();
+    const writes: string[] = [];
+    const counting = {
+      get font() {
+        return context.font;
+      },
+      set font(value: string) {
+        writes.push(value);
+        context.font = value;
+      },
+      letterSpacing: '0px',
+      fontKerning: 'auto',
+      measureText: (text: string) => context.measureText(text),
+    };
+    const { facade, sync } = deferredMeasuringContext(counting);
+    for (let index = 0; index < 3; index++) {
+      const saved = facade.font;
+      facade.font = 'bold 12px serif';
+      facade.measureText('x');
+      facade.font = saved;
+    }
+    expect(writes).toEqual(['bold 12px serif']);
+    expect(facade.font).toBe('10px sans-serif');
+    sync();
+    facade.font = '10px sans-serif';
+    facade.measureText('x');
+    expect(writes).toEqual(['bold 12px serif', '10px sans-serif']);
+    expect(context.font).toBe('10px sans-serif');
+  });
+
+  it('defers only on a context the runtime makes; a given one is left as it was after every measurement', () => {
+    const made: TextMeasuringContext[] = [];
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      function OffscreenCanvas(width: number, height: number) {
+        const canvas = new Canvas(width, height);
+        made.push(canvas.getContext('2d') as unknown as TextMeasuringContext);
+        return { getContext: () => made.at(-1) };
+      },
+    );
+    const request = { text: 'x', fontSizePt: 30, fonts: {}, genericFamily: 'serif' } as const;
+    createLayoutRuntimeServices(sourceOf()).text.shape(request);
+    expect(made[0]!.font).toBe('30px serif');
+    const given = canvasContext();
+    createLayoutRuntimeServices(sourceOf(), { measureContext: given }).text.shape(request);
+    expect(given.font).toBe('10px sans-serif');
+  });
+
+  it('gives vertical measurement, which works on the context itself, the font set through the facade', () => {
+    const context = canvasContext();
+    const { facade, sync } = deferredMeasuringContext(context);
+    const fonts: string[] = [];
+    const service: VerticalGlyphService = {
+      fingerprint: 'probe',
+      measureRunInkExtra: () => fonts.push(context.font),
+      planRun: () => (fonts.push(context.font), []),
+    };
+    const vertical = syncedVerticalGlyphs(service, sync);
+    facade.font = '20px serif';
+    vertical.measureRunInkExtra('縦');
+    facade.font = '21px serif';
+    vertical.planRun({} as never);
+    expect(fonts).toEqual(['20px serif', '21px serif']);
+    expect(vertical.fingerprint).toBe('probe');
+  });
+});
