@@ -2,6 +2,7 @@
 // corpus document (poi-stress004.docx, 113 pages in a desktop suite) and of the 200-page document of
 // scripts/testing/long-docx.ts, and the time to the first published pages of a progressive layout
 // (layoutDocument under runPaginationScheduler). Targets: under 1 s, under 2 s, within 100 ms.
+// Each layout also prints its paragraph memo's hits and misses over all its passes.
 //   npx tsx bench/docx-layout.ts
 import { createCanvas } from '@napi-rs/canvas';
 import { paginateBody, runPaginationScheduler, runToCompletion } from '../packages/docx/src/layout/body';
@@ -10,7 +11,8 @@ import { generateDocumentLayout } from '../packages/docx/src/layout/document-lay
 import type { PaginateBody } from '../packages/docx/src/layout/document-layout/pass-inputs';
 import { resolveLayoutOptions } from '../packages/docx/src/layout/options';
 import { createLayoutRuntimeServices } from '../packages/docx/src/layout/runtime';
-import type { TextMeasuringContext } from '../packages/docx/src/layout/services';
+import type { LayoutMemo } from '../packages/docx/src/layout/diagnostics';
+import { getLayoutMemo, type TextMeasuringContext } from '../packages/docx/src/layout/services';
 import type { LayoutSource } from '../packages/docx/src/layout/source';
 import { readCorpusFile } from '../scripts/testing/corpus';
 import { pullLayoutSourceOf } from '../scripts/testing/docx-pull-session';
@@ -30,18 +32,22 @@ function measureLayout(name: string, source: LayoutSource): void {
   const times: number[] = [];
   let pages: number;
   let passes: number;
+  // The layout's one memo, as its passes see it.
+  let memo: LayoutMemo | undefined;
   do {
     const services = servicesOf(source);
     passes = 0;
     const counting: PaginateBody = (...args) => {
       passes++;
+      memo = getLayoutMemo(args[1]);
       return paginateBody(...args);
     };
     const started = performance.now();
     pages = runToCompletion(generateDocumentLayout(counting, source.bodyLayoutInput, services, OPTIONS)).pages.length;
     times.push(performance.now() - started);
   } while (moreRounds(times));
-  console.log(`${name}: ${pages} pages, ${passes} passes, layout ${median(times).toFixed(0)} ms (median of ${times.length})`);
+  const counts = memo === undefined ? 'no memo' : `memo ${memo.hitCount()} hits, ${memo.missCount()} misses`;
+  console.log(`${name}: ${pages} pages, ${passes} passes, ${counts}, layout ${median(times).toFixed(0)} ms (median of ${times.length})`);
 }
 
 /** Time from the start of a progressive layout to its first `onPages`, and to its end. */

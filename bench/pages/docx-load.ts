@@ -61,15 +61,17 @@ export interface StageTimes {
   warmPull: number;
   source: number;
   fonts: number;
+  /** A fresh worker started, the package parsed, the model and layout source pulled, the fonts loaded: what the page waits for before layout. */
+  beforeLayout: number;
   layout: number;
   load: number;
   /** The parser alone on this page: the archive built and every unit pulled, without worker or protocol. */
   parser: number;
 }
 
-export async function stages(file: string, url: string, rounds: number): Promise<StageTimes> {
+export async function stages(file: string, url: string, rounds: number, withLayout: boolean): Promise<StageTimes> {
   const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
-  const samples: Record<Exclude<keyof StageTimes, 'file' | 'pages'>, number[]> = { admission: [], start: [], parse: [], pull: [], warmParse: [], warmPull: [], source: [], fonts: [], layout: [], load: [], parser: [] };
+  const samples: Record<Exclude<keyof StageTimes, 'file' | 'pages'>, number[]> = { admission: [], start: [], parse: [], pull: [], warmParse: [], warmPull: [], source: [], fonts: [], beforeLayout: [], layout: [], load: [], parser: [] };
   let pages = 0;
   for (let round = 0; round < rounds; round += 1) {
     const admission = await timed(async () => toTransferableBuffer(await prepareDocumentBytes(new Uint8Array(bytes))));
@@ -101,7 +103,7 @@ export async function stages(file: string, url: string, rounds: number): Promise
     samples.parse.push(modelOnly.parseMs);
     samples.pull.push(pulled.ms);
 
-    const { bridge, ids } = await openWorker(bytes);
+    const { bridge, ids, startMs, parseMs } = await openWorker(bytes);
     const withSource = await timed(() => pullDocxLayoutSource(bridge.transport(isPullProtocolMessage), ids));
     samples.source.push(Math.max(0, withSource.ms - pulled.ms));
     const { document, source } = withSource.result;
@@ -109,6 +111,11 @@ export async function stages(file: string, url: string, rounds: number): Promise
       loadEmbeddedFonts(document, async (path) => new Uint8Array(((await bridge.request((id) => ({ type: 'extractImage', id, path }))) as { bytes: ArrayBuffer }).bytes)),
     );
     samples.fonts.push(fonts.ms);
+    samples.beforeLayout.push(startMs + parseMs + withSource.ms + fonts.ms);
+    if (!withLayout) {
+      bridge.terminate();
+      continue;
+    }
     const layout = await timed(() => {
       const services = createLayoutRuntimeServices(source, { fontMetrics: fonts.result.metrics });
       const started = Date.now();

@@ -19,7 +19,6 @@ type ScriptFlag =
   | 'hasCyrGreek';
 
 const FLAG_COUNT = 8;
-const LAST_UNCLASSIFIED = 0x024f;
 
 const inRanges = (cp: number, ranges: ReadonlyArray<readonly [number, number]>): boolean =>
   ranges.some(([lo, hi]) => cp >= lo && cp <= hi);
@@ -40,6 +39,22 @@ const SCRIPT_CLASSES: ReadonlyArray<readonly [ScriptFlag, (cp: number, ch: strin
 ];
 
 const NAME_ORDER: readonly CjkLanguage[] = ['kr', 'sc', 'tc', 'hk', 'jp'];
+
+/** Finds the next code unit past U+024F: no class holds the units up to it, which need no look. */
+const CLASSIFIABLE = /[^\u0000-\u024f]/g;
+
+/** The class of each code point met, up to this many: a text repeats few of them, and testing one is dear. */
+const MAX_KEPT_CLASSES = 4096;
+const keptClasses = new Map<number, ScriptFlag | null>();
+
+function classOf(cp: number, ch: string): ScriptFlag | null {
+  let flag = keptClasses.get(cp);
+  if (flag === undefined) {
+    flag = SCRIPT_CLASSES.find(([, test]) => test(cp, ch))?.[0] ?? null;
+    if (keptClasses.size < MAX_KEPT_CLASSES) keptClasses.set(cp, flag);
+  }
+  return flag;
+}
 
 export class ScriptScanner {
   hasHan = false;
@@ -73,14 +88,19 @@ export class ScriptScanner {
     let setCount = SCRIPT_CLASSES.filter(([flag]) => this[flag]).length;
     for (const text of texts) {
       if (!text) continue;
-      for (const ch of text) {
-        if (setCount === FLAG_COUNT) return;
-        const cp = ch.codePointAt(0)!;
-        if (cp <= LAST_UNCLASSIFIED) continue;
-        const found = SCRIPT_CLASSES.find(([, test]) => test(cp, ch));
-        if (found === undefined || this[found[0]]) continue;
-        this[found[0]] = true;
+      if (setCount === FLAG_COUNT) return;
+      CLASSIFIABLE.lastIndex = 0;
+      for (let match = CLASSIFIABLE.exec(text); match !== null; match = CLASSIFIABLE.exec(text)) {
+        const index = match.index;
+        const cp = text.codePointAt(index)!;
+        // A surrogate pair is one code point; a lone surrogate stands for itself.
+        const ch = cp > 0xffff ? text.slice(index, index + 2) : text[index]!;
+        CLASSIFIABLE.lastIndex = index + ch.length;
+        const flag = classOf(cp, ch);
+        if (flag === null || this[flag]) continue;
+        this[flag] = true;
         setCount += 1;
+        if (setCount === FLAG_COUNT) return;
       }
     }
   }

@@ -120,7 +120,10 @@ class JsonMeasurer {
   stringValueUtf8Bytes = 0;
   private readonly keyLengths = new Map<string, number>();
 
-  constructor(private readonly limit: number) {}
+  constructor(
+    private readonly limit: number,
+    private readonly withStringValues: boolean,
+  ) {}
 
   private addJson(bytes: number): void {
     this.jsonBytes = add(this.jsonBytes, bytes, this.limit);
@@ -141,11 +144,9 @@ class JsonMeasurer {
         return this.addJson(numberLength(value));
       case 'string':
         this.jsonBytes = add(this.jsonBytes, jsonStringLength(value, this.budget(this.jsonBytes)), this.limit);
-        this.stringValueUtf8Bytes = add(
-          this.stringValueUtf8Bytes,
-          utf8Length(value, this.budget(this.stringValueUtf8Bytes)),
-          this.limit,
-        );
+        if (this.withStringValues) {
+          this.stringValueUtf8Bytes = add(this.stringValueUtf8Bytes, utf8Length(value, this.budget(this.stringValueUtf8Bytes)), this.limit);
+        }
         return;
       case 'bigint':
         throw new TypeError('BigInt values cannot be serialized to JSON');
@@ -190,7 +191,15 @@ class JsonMeasurer {
 
 export function measureJsonBytes(value: unknown, limit: number = MAX_LIMIT): JsonByteMeasurement {
   checkLimit(limit);
-  const measurer = new JsonMeasurer(limit);
+  const measurer = new JsonMeasurer(limit, true);
   if (hasJsonForm(value)) measurer.measure(value);
   return { jsonBytes: measurer.jsonBytes, stringValueUtf8Bytes: measurer.stringValueUtf8Bytes };
+}
+
+/** The `jsonBytes` of `measureJsonBytes` alone, which skips the second pass over every text value. */
+export function measureJsonTextBytes(value: unknown, limit: number = MAX_LIMIT): number {
+  checkLimit(limit);
+  const measurer = new JsonMeasurer(limit, false);
+  if (hasJsonForm(value)) measurer.measure(value);
+  return measurer.jsonBytes;
 }

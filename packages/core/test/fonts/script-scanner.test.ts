@@ -46,6 +46,17 @@ describe('ScriptScanner', () => {
     expect([copy.cjkLang, copy.hasCyrGreek, copy.hasThai, scanner.hasThai]).toEqual(['kr', true, true, false]);
   });
 
+  it.each([
+    ['Han beyond the BMP after Latin', ['latin text 𠀀'], ['Noto Sans JP', 'Noto Serif JP']],
+    ['a lone surrogate beside Hangul', ['\ud800 한'], ['Noto Sans KR', 'Noto Serif KR']],
+    ['a pair split over two texts', ['\ud840', '\udc00'], []],
+    ['Greek met again after other classes', ['Ω ก Ω', 'Ωא'], ['Noto Sans', 'Noto Serif', 'Noto Sans Thai', 'Noto Sans Hebrew', 'Noto Serif Hebrew']],
+  ])('classifies code points, not code units: %s', (_label, texts, names) => {
+    // Twice: the second scan meets code points already classified.
+    expect(fallbackFontNamesForText(texts, null)).toEqual(names);
+    expect(fallbackFontNamesForText(texts, null)).toEqual(names);
+  });
+
   it('tests Han by script property, beyond the BMP as well', () => {
     expect([hasHanText('abc𠀀'), hasHanText('かな'), hasHanText('')]).toEqual([true, false, false]);
   });

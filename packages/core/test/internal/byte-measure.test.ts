@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { measureJsonBytes, measureUtf8Bytes, saturatingAddBytes } from '../../src/internal';
+import { measureJsonBytes, measureJsonTextBytes, measureUtf8Bytes, saturatingAddBytes } from '../../src/internal';
 
 const MAX = Number.MAX_SAFE_INTEGER;
 
@@ -133,6 +133,7 @@ describe('measureJsonBytes', () => {
         const measured = measureJsonBytes(v, limit);
         expect(measured.jsonBytes, json).toBe(jsonBytes > limit ? limit + 1 : jsonBytes);
         expect(measured.stringValueUtf8Bytes, json).toBe(utf8 > limit ? limit + 1 : utf8);
+        expect(measureJsonTextBytes(v, limit), json).toBe(measured.jsonBytes);
       }
     });
 

@@ -1,6 +1,7 @@
 import { serializeWireErrorSafe } from '@ooxml-preview/core/errors';
 import { isRecord, readResourceUsageCheckpoint, toTransferableBuffer, type ResourceUsage } from '@ooxml-preview/core/internal';
 import {
+  INITIAL_BYTE_CREDIT,
   matchInsufficientCredit,
   MAX_BYTE_CREDIT,
   PULL_PROTOCOL,
@@ -107,8 +108,25 @@ export class DocxDocumentPullSession<Archive extends DocxParserArchive = DocxPar
     });
   }
 
+  /**
+   * Once the reply of a body unit is posted, the archive reads what the next unit needs while the
+   * page decodes this one; the next pull finds it read. The next first pull offers 1 MiB, and a
+   * retry's larger credit serves one unit only, so that is all that is read ahead.
+   */
+  private readAheadSoon(identity: PullSessionIdentity, credit: number): void {
+    setTimeout(() => {
+      if (this.identity !== identity) return;
+      try {
+        this.inArchive((archive) => archive.read_document_ahead?.(identity.operationId, identity.generation, credit));
+      } catch {
+        // the pull that reaches it reports it
+      }
+    }, 0);
+  }
+
   /** The operations behind one session: the archive's document cursor, read unit by unit. It hands out no leases. */
-  private driver({ operationId, generation }: PullSessionIdentity): PullSessionDriver<PullDriverUnit> {
+  private driver(identity: PullSessionIdentity): PullSessionDriver<PullDriverUnit> {
+    const { operationId, generation } = identity;
     return {
       pull: (credit) => {
         let bytes: Uint8Array;
@@ -118,7 +136,9 @@ export class DocxDocumentPullSession<Archive extends DocxParserArchive = DocxPar
           throw matchInsufficientCredit(error, credit, MAX_BYTE_CREDIT) ?? error;
         }
         const payload = toTransferableBuffer(bytes);
-        return { payload, done: this.inArchive((archive) => archive.document_chunk_done()), transfer: [payload] };
+        const done = this.inArchive((archive) => archive.document_chunk_done());
+        if (!done) this.readAheadSoon(identity, Math.min(credit, INITIAL_BYTE_CREDIT));
+        return { payload, done, transfer: [payload] };
       },
       measureChunk: (unit) => (unit.payload as ArrayBuffer).byteLength,
       acknowledge: (sequence) => {

@@ -103,14 +103,19 @@ export class DocxParserWorker<Archive extends DocxParserArchive = DocxParserArch
     }
   }
 
-  /** A new archive over the package bytes; the one it replaces is freed only once the new one exists. */
-  private parse(message: PlainRecord): void {
+  /**
+   * A new archive over the package bytes; the one it replaces is freed only once the new one exists.
+   * Before the session opens, the archive readies its cursor (the main part inflated by the
+   * platform), which changes nothing the page sees but the time.
+   */
+  private async parse(message: PlainRecord): Promise<void> {
     const { host, openArchive } = this.options;
     this.session.reset();
     const limits = policyToWasmLimits(resolveResourcePolicy({ resourceLimits: message.resourcePolicy }));
     const bytes = packageBytes(message.data);
     const archive = host.run(() => openArchive(bytes, ...limits));
     host.setArchive(archive);
+    await host.run(() => archive.prepare_document_cursor?.())?.catch(() => undefined);
     this.sessions += 1;
     const identity = { sessionId: this.sessions, operationId: this.sessions, generation: this.sessions };
     this.session.open(identity);

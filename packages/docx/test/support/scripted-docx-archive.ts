@@ -100,6 +100,10 @@ export class ScriptedDocxArchive implements DocxParserArchive {
     return this.cursor?.pulled === this.unitBytes.length - 1;
   }
 
+  read_document_ahead(operationId: number, generation: number, credit: number): void {
+    this.use(`read_document_ahead ${this.openCursor(operationId, generation).pulled} ${credit}`);
+  }
+
   acknowledge_document_chunk(sequence: number, operationId: number, generation: number): void {
     this.use(`acknowledge_document_chunk ${sequence}`);
     const cursor = this.openCursor(operationId, generation);

@@ -209,6 +209,34 @@ describe('the document pull session', () => {
     expect(docxArchiveLog[0]!.calls).not.toContain('assert_healthy');
   });
 
+  it('has the archive read the next unit ahead once a body unit is posted, at most with the first credit of a unit', async () => {
+    const { parse, command } = startWorker();
+    const units = [UNITS[0], UNITS[0], UNITS[1]];
+    await parse({ units, creditRequest: { sequence: 1, requiredBytes: 3145728 } });
+    await command(1, 'pull', { sequence: 0, byteCredit: 1048576 });
+    const calls = docxArchiveLog[0]!.calls;
+    // Not within the pull's own task: its reply goes first.
+    expect(calls.filter((call) => call.startsWith('read_document_ahead'))).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await command(1, 'ack', { sequence: 0 });
+    await command(1, 'pull', { sequence: 1, byteCredit: 1048576 });
+    await command(1, 'pull', { sequence: 1, byteCredit: 3145728 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await command(1, 'ack', { sequence: 1 });
+    await command(1, 'pull', { sequence: 2, byteCredit: 1048576 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls.filter((call) => call.startsWith('read_document_ahead'))).toEqual(['read_document_ahead 0 1048576', 'read_document_ahead 1 1048576']);
+  });
+
+  it('reads nothing ahead for a session that ended before its turn came', async () => {
+    const { parse, command } = startWorker();
+    await parse();
+    await command(1, 'pull', { sequence: 0, byteCredit: 1048576 });
+    await parse();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(docxArchiveLog.flatMap((archive) => archive.calls).filter((call) => call.startsWith('read_document_ahead'))).toEqual([]);
+  });
+
   it('cancels and closes through the archive', async () => {
     const { parse, command } = startWorker();
     await parse();

@@ -1,12 +1,17 @@
 import { isPartPath } from '@ooxml-preview/core/errors';
-import { DOCX_MAX_PULL_BYTE_CREDIT, isPositiveSafeInteger } from '@ooxml-preview/core/internal';
+import { DOCX_MAX_PULL_BYTE_CREDIT, isPositiveSafeInteger, type ResourceUsage } from '@ooxml-preview/core/internal';
 import { PackageParts } from '../opc';
 import { archiveLimits, idNumber, insufficientCredit, PackageReader, resourceLimitFailure } from '../package';
+import { XML_EVENT_MAX_BYTES } from '../xml';
 import { DocumentReader } from './document';
 import { documentMarkdown } from './markdown';
 import { UnitStream, type UnitBounds } from './units-stream';
 
 const encoder = new TextEncoder();
+/** Where the main part stands in nearly every package; another main part is simply not inflated ahead. */
+const USUAL_MAIN_PART = 'word/document.xml';
+/** What the main part's reader takes in at once as the cursor opens. */
+const WHOLE_WINDOW_BYTES = 2 * XML_EVENT_MAX_BYTES;
 
 interface Cursor {
   operationId: number;
@@ -23,6 +28,8 @@ interface Cursor {
   lastPulledComplete: boolean;
   /** Bytes inflated for the cursor since it opened: its pulls are one operation. */
   inflatedBytes: number;
+  /** The usage from before a read ahead, reported until the pull that takes what it read. */
+  usageBefore: { usage: ResourceUsage; inflatedBytes: number } | undefined;
 }
 
 /**
@@ -78,9 +85,23 @@ export class DocxArchive {
     return { reader: this.reader, parts: this.parts };
   }
 
+  /**
+   * Called before `open_document_cursor`: a main part small enough to be read whole as the cursor
+   * opens is inflated ahead by the platform's inflater, so that the open reads the same bytes
+   * sooner. Reads no part, changes nothing else and never fails.
+   */
+  async prepare_document_cursor(): Promise<void> {
+    await this.reader?.inflateAhead(USUAL_MAIN_PART, WHOLE_WINDOW_BYTES);
+  }
+
   open_document_cursor(operationId: bigint | number, generation: bigint | number): void {
     const { reader: archive, parts } = this.open('open-document-cursor');
-    const reader = new DocumentReader(parts);
+    let reader: DocumentReader;
+    try {
+      reader = new DocumentReader(parts);
+    } finally {
+      archive.dropInflatedAhead();
+    }
     this.cursor = {
       operationId: idNumber(operationId, 'operationId'),
       generation: idNumber(generation, 'generation'),
@@ -91,6 +112,7 @@ export class DocxArchive {
       finished: false,
       lastPulledComplete: false,
       inflatedBytes: archive.usage.operationInflatedBytes,
+      usageBefore: undefined,
     };
   }
 
@@ -126,10 +148,34 @@ export class DocxArchive {
     if (pending !== undefined) throw new Error('DOCX document unit was pulled and not acknowledged');
     if (cursor.finished) throw new Error('DOCX document cursor is exhausted');
     if (wanted !== cursor.sequence) throw new Error(`DOCX document pull expected sequence ${cursor.sequence}`);
+    cursor.usageBefore = undefined;
     const unit = cursor.stream.cut(cursor.nextBlock, offered);
     cursor.pending = { sequence: wanted, ...unit };
     cursor.lastPulledComplete = unit.complete;
     return unit.bytes.slice();
+  }
+
+  /**
+   * While the page takes the unit just pulled, reads what the next body unit needs as a pull of
+   * `credit` bytes after the unit's acknowledgement would read it, in the same operation, so that
+   * pull finds the work done. A failure met on the way waits for that pull; until it, the usage
+   * reported is the one from before. Does nothing without a body unit pulled by this cursor.
+   */
+  read_document_ahead(operationId: bigint | number, generation: bigint | number, credit: bigint | number): void {
+    const reader = this.reader;
+    const cursor = this.cursor;
+    if (reader === undefined || cursor === undefined || cursor.usageBefore !== undefined) return;
+    if (idNumber(operationId, 'operationId') !== cursor.operationId || idNumber(generation, 'generation') !== cursor.generation) return;
+    const offered = typeof credit === 'bigint' ? Number(credit) : credit;
+    const pending = cursor.pending;
+    if (pending === undefined || pending.complete || !isPositiveSafeInteger(offered)) return;
+    cursor.usageBefore = { usage: reader.usage.snapshot(), inflatedBytes: cursor.inflatedBytes };
+    reader.beginOperation('pull-document-chunk', cursor.inflatedBytes);
+    try {
+      cursor.stream.readAhead(pending.nextBlock, offered);
+    } finally {
+      cursor.inflatedBytes = reader.usage.operationInflatedBytes;
+    }
   }
 
   document_chunk_done(): boolean {
@@ -160,8 +206,10 @@ export class DocxArchive {
 
   document_cursor_resource_usage(): Uint8Array {
     const { reader } = this.open('document-cursor-resource-usage');
-    if (this.cursor === undefined) throw new Error('document cursor usage is unavailable');
-    return encoder.encode(JSON.stringify({ ...reader.usage.snapshot(), operationInflatedBytes: this.cursor.inflatedBytes }));
+    const cursor = this.cursor;
+    if (cursor === undefined) throw new Error('document cursor usage is unavailable');
+    const { usage, inflatedBytes } = cursor.usageBefore ?? { usage: reader.usage.snapshot(), inflatedBytes: cursor.inflatedBytes };
+    return encoder.encode(JSON.stringify({ ...usage, operationInflatedBytes: inflatedBytes }));
   }
 
   extract_image(path: string): Uint8Array {
@@ -174,7 +222,8 @@ export class DocxArchive {
 
   resource_usage(): Uint8Array {
     const { reader } = this.open('resource-usage');
-    return encoder.encode(JSON.stringify(reader.usage.snapshot()));
+    const before = this.cursor?.usageBefore?.usage;
+    return encoder.encode(JSON.stringify(before === undefined ? reader.usage.snapshot() : { ...before, operationInflatedBytes: 0 }));
   }
 
   to_markdown(): string {

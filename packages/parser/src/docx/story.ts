@@ -76,6 +76,8 @@ interface ParagraphBase {
   base: RunProperties;
   facts: FontFacts;
   levels: readonly RunProperties[];
+  /** The levels with each character style laid on them, by style id, once met. */
+  characterStyled: Map<string, RunProperties>;
 }
 
 interface RunScope {
@@ -140,6 +142,7 @@ export class StoryBuilder {
   private readonly baseCache = new Map<string, ParagraphBase>();
   /** Style levels under the runs of the paragraph being read, for the toggle properties of character styles. */
   private styleLevels: readonly RunProperties[] = [];
+  private characterStyled = new Map<string, RunProperties>();
   /** Blocks of the main story emitted before the current call, for diagnostic paths. */
   bodyOffset = 0;
   private runIndex = 0;
@@ -242,7 +245,7 @@ export class StoryBuilder {
       const { styles, theme } = this.context;
       const levels = [this.tableStyle.runProps, styles.styleRunProps(styleId)];
       const base = mergeStyleLevels(styles.defaultRunProps, levels);
-      found = { base, facts: fontFacts(base, theme), levels };
+      found = { base, facts: fontFacts(base, theme), levels, characterStyled: new Map() };
       this.baseCache.set(key, found);
     }
     return found;
@@ -261,8 +264,9 @@ export class StoryBuilder {
     // List levels lend indents below direct formatting and above the styles.
     const levelProps = listed ? this.context.numbering.levelParagraphProps(numId, numLevel) : {};
     const props = mergeParagraphProperties(styled, levelProps, direct);
-    const { base, facts: defaults, levels } = this.paragraphBase(styleId);
+    const { base, facts: defaults, levels, characterStyled } = this.paragraphBase(styleId);
     this.styleLevels = levels;
+    this.characterStyled = characterStyled;
     const markRPr = child(pPr, 'w:rPr');
     const markProps = markRPr === undefined ? base : mergeRunProperties(base, readRunProperties(markRPr));
     const markFacts = markRPr === undefined ? defaults : fontFacts(markProps, theme);
@@ -479,8 +483,19 @@ export class StoryBuilder {
     const rPr = child(run, 'w:rPr');
     const direct = readRunProperties(rPr);
     const characterStyle = direct.styleId !== undefined && this.context.styles.has(direct.styleId, 'character') ? direct.styleId : undefined;
-    const styled = characterStyle === undefined ? base : mergeStyleLevels(this.context.styles.defaultRunProps, [...this.styleLevels, this.context.styles.styleRunProps(characterStyle)]);
+    const styled = characterStyle === undefined ? base : this.characterStyledProps(characterStyle);
     return mergeRunProperties(styled, direct);
+  }
+
+  /** The paragraph's style levels with a character style laid on them, merged once per paragraph style. */
+  private characterStyledProps(styleId: string): RunProperties {
+    let styled = this.characterStyled.get(styleId);
+    if (styled === undefined) {
+      const { styles } = this.context;
+      styled = mergeStyleLevels(styles.defaultRunProps, [...this.styleLevels, styles.styleRunProps(styleId)]);
+      this.characterStyled.set(styleId, styled);
+    }
+    return styled;
   }
 
   private math(element: XmlElement, base: RunProperties, emit: (run: JsonRecord) => void): void {

@@ -1,4 +1,4 @@
-import { measureJsonBytes } from '@ooxml-preview/core/internal';
+import { measureJsonTextBytes } from '@ooxml-preview/core/internal';
 import { insufficientCredit } from '../package';
 import type { JsonRecord } from './json';
 
@@ -48,6 +48,9 @@ export class UnitStream {
   private document: JsonRecord | undefined;
   /** JSON bytes of the blocks and the complete unit encoded so far. */
   private modelBytes = 0;
+  private readingAhead = false;
+  /** A failure of the source met while reading ahead: the next read of the source meets it instead. */
+  private heldFailure: { error: unknown } | undefined;
 
   constructor(
     private readonly source: BlockSource,
@@ -57,7 +60,19 @@ export class UnitStream {
   /** Whether the block at `index` exists, reading the body as far as needed. */
   private has(index: number): boolean {
     while (index >= this.readCount && !this.exhausted) {
-      const next = this.source.nextBlocks();
+      const held = this.heldFailure;
+      if (held !== undefined) {
+        this.heldFailure = undefined;
+        throw held.error;
+      }
+      let next: JsonRecord[] | undefined;
+      try {
+        next = this.source.nextBlocks();
+      } catch (error) {
+        // The source moved past what failed: only its failure can stand for reading it again.
+        if (this.readingAhead) this.heldFailure = { error };
+        throw error;
+      }
       if (next === undefined) this.exhausted = true;
       else for (const record of next) this.blocks.set(this.readCount++, { record, bytes: undefined });
     }
@@ -78,13 +93,47 @@ export class UnitStream {
   private encode(record: JsonRecord, framing: number, body: boolean, open: string, close: string): Uint8Array {
     const { maxUnitBytes, maxModelBytes } = this.bounds;
     const room = maxUnitBytes - framing;
-    const measured = measureJsonBytes(record, room).jsonBytes;
+    const measured = measureJsonTextBytes(record, room);
     if (measured > room) this.bounds.exceeded('document-unit', maxUnitBytes, measured + framing, body);
     // Charged only once it fits, so that a repeated pull reports the same failure.
     const modelBytes = this.modelBytes + measured;
     if (maxModelBytes > 0 && modelBytes > maxModelBytes) this.bounds.exceeded('document-json', maxModelBytes, modelBytes, body);
     this.modelBytes = modelBytes;
     return encoder.encode(open + JSON.stringify(record) + close);
+  }
+
+  /**
+   * How far the unit that starts at `firstBlock` reaches within `credit` bytes: its end (exclusive)
+   * and size. Every block up to the end is read and encoded, and so is the one that no longer fits.
+   */
+  private span(firstBlock: number, credit: number): { end: number; size: number } {
+    let size = BODY_OPEN.length + BODY_CLOSE.length;
+    let end = firstBlock;
+    while (this.has(end)) {
+      const added = this.block(end).length + (end > firstBlock ? COMMA.length : 0);
+      if (size + added > credit) break;
+      size += added;
+      end++;
+    }
+    return { end, size };
+  }
+
+  /**
+   * Reads and encodes, ahead of its pull, what the body unit that starts at `firstBlock` within
+   * `credit` bytes needs: the same blocks in the same order as its `cut` would, so the cut then
+   * finds them done. A failure on the way is left for that cut, which meets it again: a failure of
+   * the source is held for it, and a block that failed to encode was not charged.
+   */
+  readAhead(firstBlock: number, credit: number): void {
+    if (this.heldFailure !== undefined) return;
+    this.readingAhead = true;
+    try {
+      if (this.has(firstBlock)) this.span(firstBlock, credit);
+    } catch {
+      // the cut that reaches it reports it
+    } finally {
+      this.readingAhead = false;
+    }
   }
 
   /** Cuts the unit that starts at `firstBlock` within `credit` bytes, or throws the credit failure. */
@@ -96,14 +145,7 @@ export class UnitStream {
       if (bytes.length > credit) throw insufficientCredit(bytes.length, credit);
       return { bytes, nextBlock: firstBlock, complete: true };
     }
-    let size = BODY_OPEN.length + BODY_CLOSE.length;
-    let end = firstBlock;
-    while (this.has(end)) {
-      const added = this.block(end).length + (end > firstBlock ? COMMA.length : 0);
-      if (size + added > credit) break;
-      size += added;
-      end++;
-    }
+    const { end, size } = this.span(firstBlock, credit);
     if (end === firstBlock) throw insufficientCredit(size + this.block(firstBlock).length, credit);
     const bytes = new Uint8Array(size);
     bytes.set(BODY_OPEN, 0);

@@ -3,7 +3,7 @@ import { readResourceUsageCheckpoint } from '@ooxml-preview/core/internal';
 import { describe, expect, it } from 'vitest';
 import { DocxArchive } from '../../src';
 import { corpusBytes, docxCorpus } from '../support/corpus';
-import { docxFixture, paragraph } from '../support/docx-fixture';
+import { docxFixture, paragraph, W_NS } from '../support/docx-fixture';
 import { openAndPull, pullDocument, validateUnit } from '../support/pull';
 import { writeZip } from '../../../../scripts/testing/zip-writer';
 
@@ -92,6 +92,72 @@ function pullDocumentFrom(archive: DocxArchive, from: number, operationId: numbe
     body.push(...(unit.body as unknown[]));
   }
 }
+
+/**
+ * Every step of a pull at `credit` bytes a unit as the page sees it: each unit or failure, with the
+ * cursor's and the archive's usage after the pull and after its acknowledgement. With `ahead` the
+ * archive reads the next unit ahead between the two, as the worker has it do.
+ */
+function pullSteps(archive: DocxArchive, credit: number, ahead: boolean): string[] {
+  const steps: string[] = [];
+  const usage = () => `${new TextDecoder().decode(archive.document_cursor_resource_usage())} ${new TextDecoder().decode(archive.resource_usage())}`;
+  try {
+    archive.open_document_cursor(1, 1);
+  } catch (error) {
+    return [`open failed ${(error as Error).message} ${new TextDecoder().decode(archive.resource_usage())}`];
+  }
+  for (let sequence = 0; sequence < 1000; sequence++) {
+    let payload: Uint8Array;
+    try {
+      payload = archive.pull_document_chunk(sequence, 1, 1, credit);
+    } catch (error) {
+      steps.push(`failure ${(error as Error).message} ${usage()}`);
+      return steps;
+    }
+    const done = archive.document_chunk_done();
+    steps.push(`unit ${new TextDecoder().decode(payload)} ${done} ${usage()}`);
+    if (ahead) archive.read_document_ahead(1, 1, credit);
+    steps.push(`pulled ${usage()}`);
+    archive.acknowledge_document_chunk(sequence, 1, 1);
+    steps.push(`acknowledged ${usage()}`);
+    if (done) return steps;
+  }
+  throw new Error('the pull did not end');
+}
+
+describe('DocxArchive reading ahead', () => {
+  const header = (name: string, text: string) => ({ name, type: 'header', id: name, xml: `<w:hdr NAMESPACES>${paragraph(text)}</w:hdr>` });
+  const section = (id: string) => `<w:p><w:pPr><w:sectPr><w:headerReference w:type="default" r:id="${id}"/></w:sectPr></w:pPr></w:p>`;
+  const paragraphs = (count: number, from = 0) => Array.from({ length: count }, (_, i) => paragraph(`paragraph ${from + i}`)).join('');
+  const sections = docxFixture({
+    body: `${paragraphs(12)}${section('header1.xml')}${paragraphs(12, 12)}${section('header2.xml')}${paragraphs(12, 24)}`,
+    parts: [header('header1.xml', 'first header'), header('header2.xml', 'second header'.repeat(1000))],
+  });
+  const deep = docxFixture({ body: '', documentXml: `<w:document xmlns:w="${W_NS}"><w:body>${paragraphs(30)}${'<w:p>'.repeat(10000)}${'</w:p>'.repeat(10000)}</w:body></w:document>` });
+
+  it.each([
+    ['headers read as the body goes', sections, [0, 0, 0], 5000],
+    // The second header passes the entry limit while a section break is built, outside the reader of the main part.
+    ['a limit met while building a block', sections, [8000, 0, 0], 5000],
+    ['a limit met by the reader of the main part', deep, [0, 0, 0], 5000],
+    ['damage that ends the body', docxFixture({ body: `${paragraphs(30)}<w:p></w:r>` }), [0, 0, 0], 5000],
+    ['the model bound', sections, [0, 40000, 0], 5000],
+  ] as const)('gives the page the same units, failures and usage with %s', (_label, bytes, limits, credit) => {
+    const plain = pullSteps(new DocxArchive(bytes, limits[0], limits[1], limits[2]), credit, false);
+    expect(plain.length).toBeGreaterThan(6);
+    expect(pullSteps(new DocxArchive(bytes, limits[0], limits[1], limits[2]), credit, true)).toEqual(plain);
+  });
+
+  it.each([
+    ['within the limits', [0, 0, 0]],
+    ['past the entry limit', [2000, 0, 0]],
+    ['past the total of inflated bytes', [0, 2000, 0]],
+  ] as const)('inflates a main part %s ahead by the platform without changing what the pull gives', async (_label, limits) => {
+    const prepared = new DocxArchive(sections, limits[0], limits[1], limits[2]);
+    await prepared.prepare_document_cursor();
+    expect(pullSteps(prepared, 5000, false)).toEqual(pullSteps(new DocxArchive(sections, limits[0], limits[1], limits[2]), 5000, false));
+  });
+});
 
 describe('DocxArchive on hostile packages', () => {
   const documentWith = (inner: string): Uint8Array =>

@@ -82,11 +82,16 @@ export function fillModeOverlay(mode: PresetFillMode | null): string | undefined
 }
 
 /** The body each wedge callout is drawn as when its tail tip lies inside the body. */
-export const WEDGE_CALLOUT_FALLBACKS: ReadonlyMap<string, PresetShapeDefinition> = new Map([
-  ['wedgeroundrectcallout', lookupPresetDefinition('roundrect') ?? PLAIN_RECT_DEFINITION],
-  ['wedgeellipsecallout', lookupPresetDefinition('ellipse') ?? PLAIN_RECT_DEFINITION],
-  ['wedgerectcallout', PLAIN_RECT_DEFINITION],
-]);
+export const WEDGE_CALLOUT_FALLBACKS: ReadonlyMap<string, PresetShapeDefinition> = /* @__PURE__ */ wedgeCalloutFallbacks();
+
+// Built by a call marked pure, so that a bundle that draws no preset leaves the preset table out.
+function wedgeCalloutFallbacks(): ReadonlyMap<string, PresetShapeDefinition> {
+  return new Map([
+    ['wedgeroundrectcallout', lookupPresetDefinition('roundrect') ?? PLAIN_RECT_DEFINITION],
+    ['wedgeellipsecallout', lookupPresetDefinition('ellipse') ?? PLAIN_RECT_DEFINITION],
+    ['wedgerectcallout', PLAIN_RECT_DEFINITION],
+  ]);
+}
 
 interface ParsedDefinition {
   readonly adj: readonly ParsedGuidePair[];

@@ -1,4 +1,4 @@
-import { presetShapeDefinitions } from './preset-shapes.generated';
+import { presetShapeDefinitions as generatedDefinitions } from './preset-shapes.generated';
 import type { PresetShapeDefinition } from './types';
 
 function deepFreeze<T>(value: T): T {
@@ -9,12 +9,17 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-deepFreeze(presetShapeDefinitions);
+// Marked pure, so that a bundle that never looks a preset up leaves the whole table out.
+export const presetShapeDefinitions: typeof generatedDefinitions = /* @__PURE__ */ deepFreeze(generatedDefinitions);
 
-const byName: ReadonlyMap<string, PresetShapeDefinition> = new Map(Object.entries(presetShapeDefinitions));
+const byName: ReadonlyMap<string, PresetShapeDefinition> = /* @__PURE__ */ tableByName(presetShapeDefinitions);
+
+function tableByName(definitions: Readonly<Record<string, PresetShapeDefinition>>): ReadonlyMap<string, PresetShapeDefinition> {
+  return new Map(Object.entries(definitions));
+}
 
 /** A plain rectangle, kept beside the table (it is not a key): the body of a wedge rectangle callout. */
-export const PLAIN_RECT_DEFINITION: PresetShapeDefinition = deepFreeze({
+export const PLAIN_RECT_DEFINITION: PresetShapeDefinition = /* @__PURE__ */ deepFreeze({
   adj: [],
   gd: [],
   paths: [
@@ -37,5 +42,3 @@ export function lookupPresetDefinition(name: string): PresetShapeDefinition | un
 export function hasPresetGeometry(name: string): boolean {
   return byName.has(name.toLowerCase());
 }
-
-export { presetShapeDefinitions };

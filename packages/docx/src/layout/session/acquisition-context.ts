@@ -83,6 +83,18 @@ export interface AcquisitionContextInput {
   readonly revisionAuthorColor?: (author: string) => string;
 }
 
+const localFontMaps = new WeakMap<FontMetricRegistry, ResolvedLocalFonts>();
+
+/**
+ * The registry's metrics as a map, one per registry: paragraph acquisition and segment building
+ * key by this map's identity, so every pass of a layout must measure with the same one.
+ */
+function localFontMap(registry: FontMetricRegistry): ResolvedLocalFonts {
+  let map = localFontMaps.get(registry);
+  if (map === undefined) localFontMaps.set(registry, (map = new Map(Object.entries(registry))));
+  return map;
+}
+
 function physicalPage(logical: SectionFacts): PhysicalPage {
   const physical = physicalLayoutSection(logical);
   return Object.freeze({
@@ -127,7 +139,7 @@ export function createAcquisitionContext(input: AcquisitionContextInput): Acquis
     storyContext: BODY_STORY_CONTEXT,
     docEastAsian: layoutSettings.documentHasEastAsianText,
     fontFamilyClasses: input.fontFamilyClasses,
-    resolvedLocalFonts: new Map(Object.entries(input.resolvedLocalFonts)),
+    resolvedLocalFonts: localFontMap(input.resolvedLocalFonts),
     layoutServices: input.layoutServices,
     currentDateMs: input.currentDateMs,
     showTrackedChanges: input.showTrackedChanges === true,

@@ -87,6 +87,25 @@ export function measureFollowingBlock(request: FollowingBlockRequest, services: 
   }
 }
 
+const lookaheadOwners = new WeakMap<object, Map<string, object>>();
+
+/**
+ * The memo owner of a paragraph's lookahead measurements at one place. The lookahead measures a
+ * paragraph at the keep paragraph's place, and a chain's later members at every earlier member's:
+ * under the paragraph's own two entries these would evict each other and the measurements at its
+ * own place, and a rerun of the pass would find none of them. The miss budget bounds them all.
+ */
+function lookaheadOwner(location: AcquisitionLocation): (input: object) => object {
+  const place = `${location.flowDomainId}|${location.cursorPt.xPt}|${location.cursorPt.yPt}`;
+  return (input) => {
+    let owners = lookaheadOwners.get(input);
+    if (owners === undefined) lookaheadOwners.set(input, (owners = new Map()));
+    let owner = owners.get(place);
+    if (owner === undefined) owners.set(place, (owner = {}));
+    return owner;
+  };
+}
+
 /**
  * The lookahead of a session: every acquisition in one copy of the context, its float list,
  * prescanned set and retained-table memo its own, at the request's location.
@@ -117,6 +136,7 @@ export function sessionFollowingBlockServices(
         availableWidthPt: request.availableInlineExtentPt,
         suppressSpaceBefore: false,
         anchorCollisions: drawingCollisions,
+        memoOwner: lookaheadOwner(location),
       }).layout,
     acquireTable: (input, _location, widthPt) => acquireBodyTable(state, tables, input.source, widthPt).acquisition.layout,
     layoutTableGroup: (input, location, widthPt) =>

@@ -92,6 +92,8 @@ export interface BodyParagraphAcquisition {
   readonly suppressSpaceBefore: boolean;
   readonly continuation?: ParagraphContinuation;
   readonly anchorCollisions?: readonly DrawingCollisionEntry[];
+  /** Whose memo entries the acquisition counts among: the paragraph's acquisition input unless given. */
+  readonly memoOwner?: (input: object) => object;
 }
 
 /** Paragraph acquisition of a body paragraph in a state at a location. */
@@ -131,6 +133,7 @@ export function acquireBodyParagraph(request: BodyParagraphAcquisition): Acquire
     boundary === null
       ? undefined
       : { boundary, ...(continuation?.uniformRubyAdvancePt === undefined ? {} : { uniformRubyAdvancePt: continuation.uniformRubyAdvancePt }) },
+    request.memoOwner?.(input) ?? input,
   );
 }
 

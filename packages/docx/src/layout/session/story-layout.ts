@@ -15,10 +15,11 @@ import type { StoryContext } from '../context';
 import type { ModelRecord } from '../intake';
 import { createMeasurementEnvironment } from '../line';
 import { sourceKey, type SourceLocator } from '../model';
-import { acquireParagraphLayout, type AcquiredParagraphInput } from '../paragraph/acquire';
+import { acquireParagraphLayout, PAGE_FACTS, pageFactsShownIn, type AcquiredParagraphInput } from '../paragraph/acquire';
 import { bottomBorderExtent, resolveParagraphBorderAdjacency, type AuthoredParagraphBorders } from '../paragraph/border';
 import type { CompleteStoryRequest } from '../paragraph/textbox';
-import { deriveLayoutServicesView, getFieldAcquisition, type LayoutServices } from '../services';
+import type { LayoutMemo } from '../diagnostics';
+import { deriveLayoutServicesView, getFieldAcquisition, getLayoutMemo, type LayoutServices } from '../services';
 import type { BlockRepository } from '../source';
 import { acquireRetainedTable, createTableIntrinsicWidthMemo } from '../table/acquisition';
 import { layoutTable } from '../table/layout';
@@ -205,21 +206,71 @@ export interface SessionStories {
   acquireCompleteTextBoxStory(request: CompleteStoryRequest): StoryLayout;
 }
 
-/** The session's story layout, memoised by source, page, section and container; a failed story is not kept. */
+/** Story layouts of one layout run by their keys, shared by all its passes: the run's paragraph memo owns them. */
+const runStories = new WeakMap<LayoutMemo, Map<string, StoryLayout>>();
+
+function runStoriesOf(memo: LayoutMemo): Map<string, StoryLayout> {
+  let stories = runStories.get(memo);
+  if (stories === undefined) runStories.set(memo, (stories = new Map()));
+  return stories;
+}
+
+/** The page facts a story's blocks show, once per story root. */
+const storyPageFacts = new WeakMap<readonly unknown[], number>();
+
+function pageFactsOfStory(roots: readonly unknown[]): number {
+  let facts = storyPageFacts.get(roots);
+  if (facts === undefined) storyPageFacts.set(roots, (facts = pageFactsShownIn(roots)));
+  return facts;
+}
+
+/**
+ * What a story's layout reads besides its request: the page number and format its page shows and
+ * the page count (only when its text shows them), its own note number, the options and the
+ * session's physical page. The rest of the context stands for the document and is the same in
+ * every session of a layout run.
+ */
+function storyKey(context: AcquisitionContext, request: StoryLayoutRequest, roots: readonly unknown[]): string {
+  const { source, pageIndex, section, container } = request;
+  const facts = pageFactsOfStory(roots);
+  const fields = getFieldAcquisition(context.layoutServices);
+  const destination = (facts & PAGE_FACTS.pageNumber) === 0 ? undefined : fields.resolveDestinationPage?.(pageIndex);
+  const noted = source.story === 'footnote' || source.story === 'endnote';
+  const page = [
+    (facts & PAGE_FACTS.pageNumber) === 0 ? null : [destination?.displayPageNumber ?? pageIndex + 1, destination?.pageNumberFormat ?? context.pageNumberFormat ?? null],
+    (facts & PAGE_FACTS.pageCount) === 0 ? null : fields.totalPages,
+    noted ? (context.noteNumbers.get(noteNumberKey(source.story, source.storyInstance)) ?? null) : null,
+    context.currentDateMs ?? null,
+    context.showTrackedChanges,
+    context.verticalPhys ?? null,
+  ];
+  return JSON.stringify({ source, pageIndex, section, container, page });
+}
+
+/**
+ * The session's story layout, memoised by source, page, section and container; a failed story is
+ * not kept. A story is kept for the whole layout run, so a rerun of the pass finds it, unless it
+ * laid out complete text-box content: that is laid out on the page the session stands on, which
+ * the key does not hold, so such a story is kept for the session alone.
+ */
 export function openSessionStories(
   context: AcquisitionContext,
   blocks: Pick<BlockRepository, 'resolve' | 'storyRoot'>,
   publicAnchorBridge: PublicAnchorLookup['publicAnchorBridge'],
 ): SessionStories {
-  const memo = new Map<string, StoryLayout>();
+  const own = new Map<string, StoryLayout>();
+  const layoutMemo = getLayoutMemo(context.layoutServices);
+  const shared = layoutMemo === undefined ? own : runStoriesOf(layoutMemo);
+  let completeTextBoxes = 0;
 
   const layoutStory = (request: StoryLayoutRequest): StoryLayout => {
-    const { source, pageIndex, section, container } = request;
-    const key = JSON.stringify({ source, pageIndex, section, container });
-    const known = memo.get(key);
-    if (known !== undefined) return known;
+    const { source, container } = request;
     if (source.path.length !== 0) throw new Error(STORY_ROOT_REQUIRED);
     const roots = blocks.storyRoot(source);
+    const key = storyKey(context, request, roots);
+    const known = own.get(key) ?? shared.get(key);
+    if (known !== undefined) return known;
+    const before = completeTextBoxes;
     const services = deriveLayoutServicesView(context.layoutServices);
     const state = storyStateOf(context, request, services);
     // Page-owned drawings of the story stand from its top: every paragraph wraps around them.
@@ -235,11 +286,12 @@ export function openSessionStories(
       layoutTable: (block, blockContext) => layoutStoryTable(paragraphs, tables.get(sourceKey(block.source)), blockContext),
     });
     const layout = projectStoryBlocks(layoutStoryBlocks({ source, container, blocks: inputs }, services), container.id);
-    memo.set(key, layout);
+    (completeTextBoxes === before ? shared : own).set(key, layout);
     return layout;
   };
 
   const acquireCompleteTextBoxStory = (request: CompleteStoryRequest): StoryLayout => {
+    completeTextBoxes += 1;
     const logical = context.sectionLayout;
     const section: SectionLayout = request.coordinateSpace === 'upright-physical' ? uprightSection(logical) : logical;
     return layoutStory({ source: request.source, pageIndex: context.pageIndex, section, container: request.container });

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { NoteCapacityExceededError, type BodyLayoutSession, type NotesRequest, type StoryLayoutRequest } from '../../../src/layout/session';
 import type { RetainedParagraph } from '../../../src/layout/paragraph';
 import type { RetainedTable } from '../../../src/layout/table';
-import { openModelBodySession } from '../../support/body-session';
+import { createLayoutRuntimeServices } from '../../../src/layout/runtime';
+import { attachFieldAcquisition, getBodyLayoutKernel, withFreshLayoutMemo, type LayoutServices } from '../../../src/layout/services';
+import { consumeIntoLayoutSource } from '../../../src/layout/source';
+import { letterLocation, openModelBodySession, sessionMeasuringContext } from '../../support/body-session';
 import { letterSection } from '../../support/section-layout';
 
 const words = 'lorem ipsum dolor sit amet consectetur adipiscing elit sed do eiusmod tempor ';
@@ -65,6 +68,43 @@ describe('stories in the session', () => {
     const session = openSession({ headers: { default: { body: [paragraph(words), { type: 'paragraph', runs: [picture] }] } } });
     const [first] = session.layoutStory(headerRequest()).blocks as readonly RetainedParagraph[];
     expect(first!.exclusions.length).toBeGreaterThan(0);
+  });
+
+  describe('across the sessions of one layout run', () => {
+    const pageField = { type: 'field', fieldType: 'page', instruction: 'PAGE', fallbackText: '1', fontSize: 10 };
+    const countField = { type: 'field', fieldType: 'numPages', instruction: 'NUMPAGES', fallbackText: '1', fontSize: 10 };
+    /** Sessions of one source over services the caller derives from the source's own. */
+    function sessionsOf(runs: readonly unknown[]) {
+      const source = consumeIntoLayoutSource({ body: [], headers: { default: { body: [{ type: 'paragraph', runs }] } } } as never);
+      const base = createLayoutRuntimeServices(source, { measureContext: sessionMeasuringContext() as never });
+      const kernel = getBodyLayoutKernel(base) as unknown as { openBodyLayoutSession(...args: unknown[]): BodyLayoutSession };
+      const section = letterSection();
+      const request = { source: { story: 'body', storyInstance: 'body', path: [] }, section: { geometry: section.geometry, textDirection: section.textDirection, verticalAlignment: section.verticalAlignment }, initialLocation: letterLocation() };
+      return { base, open: (services: LayoutServices) => kernel.openBodyLayoutSession(request, services) };
+    }
+    const pages = (totalPages: number, displayPageNumber = 1) =>
+      ({ totalPages, resolveDestinationPage: (pageIndex: number) => ({ pageIndex, displayPageNumber: pageIndex === 0 ? displayPageNumber : pageIndex + 1, pageNumberFormat: 'decimal' }) });
+    const shownText = (story: ReturnType<BodyLayoutSession['layoutStory']>) =>
+      (story.blocks[0] as RetainedParagraph).lines.flatMap((line) => line.placements ?? []).map((placement) => ('text' in placement ? placement.text : '')).join('');
+
+    it.each([
+      ['plain text', [{ type: 'text', text: 'title', fontSize: 10 }], { count: true, number: true }],
+      ['a page field', [pageField], { count: true, number: false }],
+      ['a page-count field', [countField], { count: false, number: true }],
+    ])('%s: a rerun finds the story the pass before laid out, unless a page fact its text shows changed', (_name, runs, reused) => {
+      const { base, open } = sessionsOf(runs);
+      const run = withFreshLayoutMemo(base);
+      const first = open(attachFieldAcquisition(run, pages(3))).layoutStory(headerRequest());
+      expect(open(attachFieldAcquisition(run, pages(3))).layoutStory(headerRequest())).toBe(first);
+      const recounted = open(attachFieldAcquisition(run, pages(4))).layoutStory(headerRequest());
+      const renumbered = open(attachFieldAcquisition(run, pages(3, 7))).layoutStory(headerRequest());
+      expect(recounted === first).toBe(reused.count);
+      expect(renumbered === first).toBe(reused.number);
+      if (!reused.number) expect(shownText(renumbered)).toBe('7');
+      if (!reused.count) expect(shownText(recounted)).toBe('4');
+      // Another layout run lays its stories out anew.
+      expect(open(attachFieldAcquisition(withFreshLayoutMemo(base), pages(3))).layoutStory(headerRequest())).not.toBe(first);
+    });
   });
 
   it('refuses a source below a story root', () => {

@@ -1,5 +1,6 @@
 import type { KinsokuRules } from '@ooxml-preview/core/text';
 import type { LayoutMemo } from '../../diagnostics';
+import { fieldDependency } from '../retain';
 import type { ParagraphAcquisitionRequest, ParagraphLineContinuation } from './acquisition-request';
 
 /**
@@ -8,10 +9,67 @@ import type { ParagraphAcquisitionRequest, ParagraphLineContinuation } from './a
  * enter as the memo's identity numbers.
  */
 
-/** Whether the paragraph has an anchored drawing run, and a shape with complete text-box content. */
+/** Whether the paragraph has an anchored drawing run, a shape with complete text-box content, and which page facts its text shows. */
 export interface KeyedParagraphFacts {
   readonly hasAnchoredDrawing: boolean;
   readonly hasCompleteTextBox: boolean;
+  /** The `PAGE_FACTS` its text shows: only those enter its key. */
+  readonly pageFacts: number;
+}
+
+/**
+ * Facts of the page a paragraph's text can show, as bits. Field text computes the page number for
+ * page fields and the page count for page-count fields, dates from the clock (in every key), and
+ * shows every other field's stored result; note references show the note numbering. Nothing else acquisition does reads these
+ * (anchors read the reference frames, which stay in every key), so a paragraph without such text
+ * gets an equal key, and the same result, wherever a pass asks for it at an equal position.
+ */
+export const PAGE_FACTS = Object.freeze({ pageNumber: 1, pageCount: 2, noteNumbers: 4, all: 7 });
+
+/** Walks no deeper than a run model nests; anything deeper counts as showing every fact. */
+const DEPTH_LIMIT = 64;
+
+/** A run's page facts; a field by what its result depends on, which covers every field whose text is computed. */
+function runPageFacts(record: Readonly<Record<string, unknown>>): number {
+  if (record.noteRef !== undefined) return PAGE_FACTS.noteNumbers;
+  if (record.type !== 'field') return 0;
+  const dependency = fieldDependency(record.fieldType, record.instruction);
+  if (dependency === 'page') return PAGE_FACTS.pageNumber;
+  return dependency === 'total-pages' ? PAGE_FACTS.pageCount : 0;
+}
+
+/** The page facts shown anywhere in a value, however deep: a shape's text-box paragraphs, a story's blocks. */
+export function pageFactsShownIn(value: unknown): number {
+  return nestedPageFacts(value, 0);
+}
+
+function nestedPageFacts(value: unknown, depth: number): number {
+  if (typeof value !== 'object' || value === null) return 0;
+  if (depth > DEPTH_LIMIT) return PAGE_FACTS.all;
+  let facts = 0;
+  if (Array.isArray(value)) {
+    for (const item of value) facts |= nestedPageFacts(item, depth + 1);
+    return facts;
+  }
+  const record = value as Readonly<Record<string, unknown>>;
+  facts = runPageFacts(record);
+  for (const item of Object.values(record)) facts |= nestedPageFacts(item, depth + 1);
+  return facts;
+}
+
+/**
+ * The page facts a paragraph's runs show. Complete text-box content is laid out from its own
+ * story blocks on the page being laid out, so it counts as showing every fact.
+ */
+export function runsPageFacts(runs: readonly unknown[], hasCompleteTextBox: boolean): number {
+  if (hasCompleteTextBox) return PAGE_FACTS.all;
+  let facts = 0;
+  for (const run of runs) {
+    if (typeof run !== 'object' || run === null) continue;
+    const record = run as Readonly<Record<string, unknown>>;
+    facts |= record.type === 'shape' ? pageFactsShownIn(record) : runPageFacts(record);
+  }
+  return facts;
 }
 
 const sortedKinsoku = new WeakMap<KinsokuRules, readonly [readonly number[], readonly number[]]>();
@@ -41,7 +99,8 @@ const contextTexts = new WeakMap<object, string>();
  */
 interface MemoTables {
   readonly contexts: WeakMap<object, number>;
-  readonly environments: WeakMap<object, number>;
+  /** By the `PAGE_FACTS` bits the number's text holds. */
+  readonly environments: readonly WeakMap<object, number>[];
   /** Locators and anchor frames, which many requests share: short keys are cheap to hash. */
   readonly locators: WeakMap<object, number>;
   readonly frames: WeakMap<object, number>;
@@ -51,7 +110,7 @@ const memoTables = new WeakMap<LayoutMemo, MemoTables>();
 
 function tablesOf(memo: LayoutMemo): MemoTables {
   let tables = memoTables.get(memo);
-  if (tables === undefined) memoTables.set(memo, (tables = { contexts: new WeakMap(), environments: new WeakMap(), locators: new WeakMap(), frames: new WeakMap(), interned: new Map() }));
+  if (tables === undefined) memoTables.set(memo, (tables = { contexts: new WeakMap(), environments: Array.from({ length: PAGE_FACTS.all + 1 }, () => new WeakMap()), locators: new WeakMap(), frames: new WeakMap(), interned: new Map() }));
   return tables;
 }
 
@@ -94,22 +153,38 @@ function contextNumber(context: ParagraphAcquisitionRequest['context'], tables: 
 const identity = (memo: LayoutMemo, value: unknown): number | null =>
   (typeof value === 'object' && value !== null) || typeof value === 'function' ? memo.objectIdentity(value) : null;
 
-function environmentNumber(environment: ParagraphAcquisitionRequest['environment'], tables: MemoTables, memo: LayoutMemo): number {
-  let number = tables.environments.get(environment);
-  if (number === undefined) tables.environments.set(environment, (number = intern(tables, environmentText(environment, memo))));
+function environmentNumber(environment: ParagraphAcquisitionRequest['environment'], tables: MemoTables, memo: LayoutMemo, pageFacts: number): number {
+  const numbers = tables.environments[pageFacts]!;
+  let number = numbers.get(environment);
+  if (number === undefined) numbers.set(environment, (number = intern(tables, environmentText(environment, tables, memo, pageFacts))));
   return number;
 }
 
-function environmentText(environment: ParagraphAcquisitionRequest['environment'], memo: LayoutMemo): string {
+/** Note numbers as sorted pairs, once per map: a layout has one, and sorting hundreds of notes for every key costs. */
+const noteNumberTexts = new WeakMap<ReadonlyMap<string, number>, string>();
+
+function noteNumberText(numbers: ReadonlyMap<string, number>): string {
+  let text = noteNumberTexts.get(numbers);
+  if (text === undefined) noteNumberTexts.set(numbers, (text = JSON.stringify([...numbers].sort(([a], [b]) => a.localeCompare(b)))));
+  return text;
+}
+
+/** The environment's text with the page facts of `pageFacts` only: null stands for each one left out. */
+function environmentText(environment: ParagraphAcquisitionRequest['environment'], tables: MemoTables, memo: LayoutMemo, pageFacts: number): string {
   const services = environment.layoutServices;
-  const notes = environment.noteNumbers === undefined ? null : [...environment.noteNumbers].sort(([a], [b]) => a.localeCompare(b));
+  const shows = (fact: number): boolean => (pageFacts & fact) !== 0;
+  const notes = !shows(PAGE_FACTS.noteNumbers) || environment.noteNumbers === undefined ? null : noteNumberText(environment.noteNumbers);
   return JSON.stringify([
-    environment.pageIndex, environment.totalPages, nullable(environment.displayPageNumber), nullable(environment.pageNumberFormat),
-    nullable(environment.currentDateMs), notes, nullable(environment.noteReferenceNumber), environment.pageWritingMode,
+    shows(PAGE_FACTS.pageNumber) ? [environment.pageIndex, nullable(environment.displayPageNumber), nullable(environment.pageNumberFormat)] : null,
+    shows(PAGE_FACTS.pageCount) ? environment.totalPages : null,
+    notes, shows(PAGE_FACTS.noteNumbers) ? nullable(environment.noteReferenceNumber) : null,
+    nullable(environment.currentDateMs), environment.pageWritingMode,
     environment.verticalCJK, environment.verticalPageFrame, environment.documentHasEastAsianText, environment.useFeLayout,
     environment.balanceSingleByteDoubleByteWidth, nullable(environment.characterSpacingControl), identity(memo, environment.resolvedLocalFonts),
-    nullable(services?.text?.fingerprint), nullable(services?.images?.fingerprint), nullable(services?.math?.fingerprint),
-    nullable(services?.verticalGlyphFingerprint), nullable(environment.verticalGlyphMeasurement?.fingerprint),
+    // Fingerprints run to kilobytes (the text service's holds its font metrics): numbers stand for them.
+    ...[services?.text?.fingerprint, services?.images?.fingerprint, services?.math?.fingerprint, services?.verticalGlyphFingerprint, environment.verticalGlyphMeasurement?.fingerprint].map(
+      (value) => (value === undefined ? null : intern(tables, value)),
+    ),
   ]);
 }
 
@@ -140,7 +215,7 @@ export function paragraphAcquisitionKey(
   const edges = request.paragraphBorderEdges;
   // Joined at once, the key is one flat text rather than a chain of pieces to flatten before hashing.
   return [
-    'paragraph-acquisition-v2',
+    'paragraph-acquisition-v3',
     text(request.id),
     partNumber(tables.locators, tables, source, () => JSON.stringify([source.story, source.storyInstance, source.path])),
     text(request.flowDomainId),
@@ -148,7 +223,7 @@ export function paragraphAcquisitionKey(
     placement.startYPt, placement.paragraphXPt, placement.availableWidthPt, placement.maximumYPt, placement.suppressSpaceBefore, identity(memo, placement.wrap),
     contextNumber(request.context, tables),
     identity(memo, measurer.context), identity(memo, measurer.fontFamilyClasses),
-    environmentNumber(environment, tables, memo),
+    environmentNumber(environment, tables, memo, facts.pageFacts),
     request.exclusions.length === 0 ? '[]' : json(request.exclusions),
     facts.hasAnchoredDrawing ? json(request.anchorCollisions ?? []) : '',
     continuation === undefined ? '' : json(continuation),

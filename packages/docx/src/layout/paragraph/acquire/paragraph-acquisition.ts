@@ -4,7 +4,7 @@ import { measureParagraphLines, type MeasuredParagraph } from '../../paragraph-m
 import { effectiveWrapPlacement, runParagraphAnchorReflow } from '../anchored';
 import type { ParagraphLayoutResult, RetainedParagraph } from '../record';
 import { createTextBoxStoryLayout, type TextBoxParagraphAcquisition } from '../textbox';
-import { paragraphAcquisitionKey, type KeyedParagraphFacts } from './acquisition-key';
+import { paragraphAcquisitionKey, runsPageFacts, type KeyedParagraphFacts } from './acquisition-key';
 import type { ParagraphAcquisitionRequest, ParagraphLineContinuation } from './acquisition-request';
 import { anchorOccurrenceOf, buildRetainedParagraph, isAnchoredDrawingRun, type BuilderParagraphInput } from './retained-paragraph-builder';
 import { freezeMeasuredParagraph } from './measured-freezing';
@@ -37,10 +37,8 @@ function factsOf(input: AcquiredParagraphInput): KeyedParagraphFacts {
   let facts = inputFacts.get(input);
   if (facts === undefined) {
     const runs = input.runs ?? [];
-    facts = {
-      hasAnchoredDrawing: runs.some(isAnchoredDrawingRun),
-      hasCompleteTextBox: runs.some((run) => run.type === 'shape' && isRecord(run.textBoxInput) && run.textBoxInput.kind === 'complete'),
-    };
+    const hasCompleteTextBox = runs.some((run) => run.type === 'shape' && isRecord(run.textBoxInput) && run.textBoxInput.kind === 'complete');
+    facts = { hasAnchoredDrawing: runs.some(isAnchoredDrawingRun), hasCompleteTextBox, pageFacts: runsPageFacts(runs, hasCompleteTextBox) };
     inputFacts.set(input, facts);
   }
   return facts;
@@ -69,22 +67,25 @@ function acquireUncached(input: AcquiredParagraphInput, request: ParagraphAcquis
 
 /**
  * The measured and retained paragraph of one input in one placement. Within one layout, the same
- * input object with an equal request gives the identical result.
+ * input object with an equal request gives the identical result. The memo keeps two entries per
+ * owner, the input unless the caller names another: one that asks at places of its own (the
+ * keep-with-next lookahead) keeps them apart from, and does not evict, the input's own.
  */
 export function acquireParagraphLayout(
   input: AcquiredParagraphInput,
   request: ParagraphAcquisitionRequest,
   continuation?: ParagraphLineContinuation,
+  owner: object = input,
 ): AcquiredParagraphResult {
   const services = request.environment.layoutServices;
   const memo = services === undefined ? undefined : getLayoutMemo(services);
   if (memo === undefined) return acquireUncached(input, request, continuation);
   const key = paragraphAcquisitionKey(request, continuation, memo, factsOf(input));
-  const hit = memo.get(input, key);
+  const hit = memo.get(owner, key);
   if (hit !== undefined) return hit as AcquiredParagraphResult;
   memo.noteMiss();
   const result = acquireUncached(input, request, continuation);
-  memo.set(input, key, result);
+  memo.set(owner, key, result);
   return result;
 }
 

@@ -82,4 +82,49 @@ describe('paragraph acquisition', () => {
       'Conflicting paragraph wrap authorities: placement.wrap and effective exclusions',
     );
   });
+
+  describe('page facts in the key', () => {
+    const pageField = { type: 'field', fieldType: 'page', instruction: 'PAGE', fallbackText: '1', fontSize: 10 };
+    const countField = { type: 'field', fieldType: 'numPages', instruction: 'NUMPAGES', fallbackText: '1', fontSize: 10 };
+    const noteRef = { type: 'text', text: '1', fontSize: 10, noteRef: { kind: 'footnote', id: '7' } };
+    const boxed = (run: Record<string, unknown>) => ({ type: 'shape', inline: true, widthPt: 40, heightPt: 20, textBlocks: [{ type: 'paragraph', runs: [run] }] });
+    const notes = (number: number) => new Map([['footnote:7', number]]);
+    // Each environment is a new object, as every measurement of a pass makes one.
+    const moves = {
+      page: { pageIndex: 4, displayPageNumber: 5 },
+      count: { totalPages: 9 },
+      notes: { noteNumbers: notes(2) },
+    } as const;
+    const cases: readonly (readonly [string, readonly Record<string, unknown>[], readonly (keyof typeof moves)[]])[] = [
+      ['plain text', [text('aaaa')], []],
+      ['a field showing its stored result', [{ type: 'field', fieldType: 'PAGEREF', instruction: 'PAGEREF _Toc1', fallbackText: '3', fontSize: 10 }], []],
+      ['a page field', [text('a '), pageField], ['page']],
+      ['a page-count field', [countField], ['count']],
+      ['a note reference', [text('a'), noteRef], ['notes']],
+      ['a shape whose text shows the page', [text('a '), boxed(pageField)], ['page']],
+    ];
+
+    it.each(cases)('%s: hits again on a rerun with equal inputs, misses only when a fact it shows changes', (_name, runs, shown) => {
+      const request = memoRequest();
+      const input = { runs };
+      const at = (facts: object): ParagraphAcquisitionRequest => ({ ...request, environment: { ...request.environment, noteNumbers: notes(1), ...facts } });
+      const first = acquireParagraphLayout(input, at({}));
+      expect(acquireParagraphLayout(input, at({}))).toBe(first);
+      for (const [fact, change] of Object.entries(moves)) {
+        const result = acquireParagraphLayout(input, at(change));
+        if (shown.includes(fact as keyof typeof moves)) expect(result, fact).not.toBe(first);
+        else expect(result, fact).toBe(first);
+        // Back at the first page: still remembered (two keys per input).
+        expect(acquireParagraphLayout(input, at({}))).toBe(first);
+      }
+    });
+
+    it('shows the new page’s number after a miss', () => {
+      const request = memoRequest();
+      const input = { runs: [pageField] };
+      const shownAt = (pageIndex: number) =>
+        acquireParagraphLayout(input, { ...request, environment: { ...request.environment, pageIndex } }).measured.lines[0]!.layout.segments.map((segment) => ('text' in segment ? segment.text : '')).join('');
+      expect([shownAt(0), shownAt(6), shownAt(0)]).toEqual(['1', '7', '1']);
+    });
+  });
 });
