@@ -14,9 +14,9 @@ export default defineConfig({
           include: ['packages/*/test/**/*.test.ts', 'officeViewer/test/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: [...browserTests, '**/node_modules/**'],
           environment: 'node',
-          // Some tests build large generated packages; on a machine busy with other work they can pass
-          // the default 5 s without being wrong.
-          testTimeout: 30_000,
+          // Some tests build large generated packages or sweep the corpus; on a machine busy with other
+          // work they take tens of seconds without being wrong.
+          testTimeout: 120_000,
         },
       },
       {

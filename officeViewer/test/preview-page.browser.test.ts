@@ -176,6 +176,9 @@ describe.concurrent('host reporting', () => {
       await preview.waitForCalls(1);
       const pageErrors = preview.errors.splice(0);
       await read(preview, `setTimeout(() => { throw new TypeError('first'); }); setTimeout(() => { throw new Error('second'); }, 20)`);
+      // Both throws and the host call reach the test late on a busy machine; then a quiet spell for a second call.
+      await preview.waitForCalls(2, 10_000);
+      for (const until = Date.now() + 10_000; preview.errors.length < 2 && Date.now() < until; ) await settle(20);
       await settle();
       const calls = await preview.calls();
       expect(calls).toHaveLength(2);
@@ -325,6 +328,9 @@ describe.concurrent('the page as served', () => {
           });
           const wasm = await WebAssembly.compile(new Uint8Array([0, 97, 115, 109, 1, 0, 0, 0])).then(() => 'compiled', () => 'refused');
           const imageResult = await imageDone;
+          // The violation reports come as later events, which a busy machine can delay: wait for the
+          // three refusals' reports, then a moment for any other.
+          for (const started = performance.now(); new Set(violations).size < 3 && performance.now() - started < 10000; ) await new Promise((resolve) => setTimeout(resolve, 20));
           await new Promise((resolve) => setTimeout(resolve, 50));
           return { image: imageResult, fetched, evaluated, worker, wasm, violations: [...new Set(violations)].sort() };
         })()`,

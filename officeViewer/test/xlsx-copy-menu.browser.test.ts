@@ -56,10 +56,20 @@ const menuState = (preview: PreviewTestPage) =>
   })()`) as Promise<MenuState>;
 const settle = (ms = 100) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function longPress(preview: PreviewTestPage, x: number, y: number): Promise<MenuState> {
+/**
+ * The menu opens once the viewer has answered its context, which a busy machine can delay: a press
+ * that opens it is waited for; one that must not open it gets a quiet spell.
+ */
+async function longPress(preview: PreviewTestPage, x: number, y: number, opens = true): Promise<MenuState> {
   await preview.page.mouse.click(x, y, { button: 'right' });
-  await settle();
-  return menuState(preview);
+  if (!opens) {
+    await settle();
+    return menuState(preview);
+  }
+  for (const until = Date.now() + 10_000; ; await settle(20)) {
+    const state = await menuState(preview);
+    if (!state.hidden || Date.now() >= until) return state;
+  }
 }
 
 const names = async (preview: PreviewTestPage) => (await preview.calls()).map((call) => call.name);
@@ -103,7 +113,7 @@ describe.concurrent('workbook copy menu', () => {
     ['a failing context', { contextFails: true }],
   ])('stays hidden for %s, and the web view shows no menu of its own', async (_name, script) => {
     await withWorkbook(script, async (preview) => {
-      expect((await longPress(preview, 100, 100)).hidden).toBe(true);
+      expect((await longPress(preview, 100, 100, false)).hidden).toBe(true);
       expect(await preview.page.evaluate('__contextMenus')).toEqual([true]);
       expect(await names(preview)).toEqual(['getCopyLabel', 'onReady']);
     });
@@ -150,10 +160,11 @@ describe.concurrent('workbook copy menu', () => {
 });
 
 describe.concurrent('copying', () => {
-  /** Long-presses a cell and taps the copy button; answers the host calls after the label and readiness. */
-  async function copyFromMenu(preview: PreviewTestPage): Promise<Array<[string, unknown[]]>> {
+  /** Long-presses a cell and taps the copy button; answers the host calls after the label and readiness, once `count` have come. */
+  async function copyFromMenu(preview: PreviewTestPage, count = 1): Promise<Array<[string, unknown[]]>> {
     const { left, top } = await longPress(preview, 100, 100);
     await preview.page.mouse.click(left + 20, top + 20);
+    await preview.waitForCalls(2 + count, 10_000);
     await settle();
     expect((await menuState(preview)).hidden).toBe(true);
     return (await preview.calls()).slice(2).map((call) => [call.name, call.args]);
@@ -173,7 +184,7 @@ describe.concurrent('copying', () => {
 
   it('reports a failing host write as a failed copy, not as a failure of the preview', async () => {
     await withWorkbook({}, async (preview) => {
-      expect(await copyFromMenu(preview)).toEqual([
+      expect(await copyFromMenu(preview, 2)).toEqual([
         ['copyText', ['a\tb']],
         ['onCopyFailed', []],
       ]);
@@ -200,6 +211,7 @@ describe.concurrent('copying', () => {
   it('writes the copy key through the adapter without feedback', async () => {
     await withWorkbook({}, async (preview) => {
       await preview.page.keyboard.press('Control+c');
+      await preview.waitForCalls(3, 10_000);
       await settle();
       expect((await preview.calls()).slice(2).map((call) => [call.name, call.args])).toEqual([['copyText', ['a\tb']]]);
     });

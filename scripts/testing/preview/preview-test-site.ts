@@ -139,7 +139,8 @@ export class PreviewTestSite {
       page,
       errors,
       calls,
-      async waitForCalls(count, timeoutMs = 5000) {
+      // Generous: a fresh page on a busy machine can take seconds to load its engine and call the host.
+      async waitForCalls(count, timeoutMs = 15_000) {
         const until = Date.now() + timeoutMs;
         for (;;) {
           const recorded = await calls();

@@ -51,7 +51,7 @@ describe('WorkerBridge requests', () => {
     expect(bridge.orphanedRequestCount).toBe(1);
     worker.reply({ id: 1, late: 1 });
     worker.reply({ id: 1, late: 2 });
-    await settle();
+    await vi.waitFor(() => expect(onOrphanedResponse).toHaveBeenCalled());
     expect(own.mock.calls).toEqual([[{ id: 1, late: 1 }]]);
     expect(onOrphanedResponse.mock.calls).toEqual([[{ id: 1, late: 2 }]]);
 
@@ -60,9 +60,8 @@ describe('WorkerBridge requests', () => {
     bridge.forgetOrphaned([2]);
     expect(bridge.orphanedRequestCount).toBe(0);
     worker.reply({ id: 2 });
-    await settle();
+    await vi.waitFor(() => expect(onOrphanedResponse).toHaveBeenLastCalledWith({ id: 2 }));
     expect(own).toHaveBeenCalledTimes(1);
-    expect(onOrphanedResponse).toHaveBeenLastCalledWith({ id: 2 });
   });
 
   it('lets a request opt out of the default time-out', async () => {

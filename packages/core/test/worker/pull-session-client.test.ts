@@ -133,9 +133,8 @@ describe('PullSessionClient refusals', () => {
         : accepted(command),
     );
     await expect(client.pull(64)).rejects.toThrow(message);
-    await settle();
     expect(disposed).toHaveLength(1);
-    expect(sent()[1]).toMatchObject({ kind: 'cancel', reason: 'protocol-error' });
+    await vi.waitFor(() => expect(sent()[1]).toMatchObject({ kind: 'cancel', reason: 'protocol-error' }));
     await expect(client.pull(64)).rejects.toThrow(/^pull session is closed$/);
   });
 
@@ -147,8 +146,9 @@ describe('PullSessionClient refusals', () => {
     await expect(failing.client.pull(64)).rejects.toBeInstanceOf(OoxmlResourceLimitError);
     const odd = session((command) => (command.kind === 'pull' ? accepted(command) : accepted(command)));
     await expect(odd.client.pull(64)).rejects.toThrow(/^expected chunk response, received accepted$/);
-    await settle();
-    for (const { sent } of [failing, odd]) expect(sent()[1]).toMatchObject({ kind: 'cancel', reason: 'protocol-error' });
+    await vi.waitFor(() => {
+      for (const { sent } of [failing, odd]) expect(sent()[1]).toMatchObject({ kind: 'cancel', reason: 'protocol-error' });
+    });
   });
 
   it('cancels with "request-error" when an acknowledgement is not accepted', async () => {
@@ -161,8 +161,7 @@ describe('PullSessionClient refusals', () => {
     );
     const chunk = await client.pull(8);
     await expect(chunk.ack()).rejects.toThrow(/^expected ack acceptance$/);
-    await settle();
-    expect(sent()[2]).toMatchObject({ kind: 'cancel', reason: 'request-error' });
+    await vi.waitFor(() => expect(sent()[2]).toMatchObject({ kind: 'cancel', reason: 'request-error' }));
   });
 });
 
@@ -180,8 +179,8 @@ describe('PullSessionClient lifecycle', () => {
     const pull = client.pull(8);
     if (how === 'terminate') bridge.terminate();
     await expect(pull).rejects.toThrow(how === 'terminate' ? /^Worker terminated$/ : /^pull response sequence mismatch$/);
-    await settle(10);
-    expect(worker.terminations).toBe(1);
+    // The refused cancel crosses the channel after the pull has already failed.
+    await vi.waitFor(() => expect(worker.terminations).toBe(1));
   });
 
   it('sends one lifecycle command: close after cancel returns the cancel result and disposes held units', async () => {
@@ -232,9 +231,8 @@ describe('PullSessionClient lifecycle', () => {
     await expect(client.pull(8, { timeoutMs: 10, onCancel })).rejects.toThrow(/^worker request timed out after 10ms$/);
     expect(onCancel).toHaveBeenCalledWith(1, 'timeout');
     late!();
-    await settle(20);
+    await vi.waitFor(() => expect(disposed).toEqual(['late unit']));
     expect(sent()[1]).toMatchObject({ kind: 'cancel', reason: 'timeout' });
-    expect(disposed).toEqual(['late unit']);
     expect(forget).toHaveBeenCalledWith(new Set([1]));
   });
 });

@@ -94,7 +94,7 @@ describe('odd slide records', () => {
     expect(target.real.width).toBe(960);
   });
 
-  // 800 whole renders with every painter at work take seconds on a busy machine.
+  // 800 whole renders with every painter at work take tens of seconds on a busy machine.
   it('settles every render of a slide with a field replaced by an odd value, within the canvas limits', async () => {
     const next = random(62);
     // Every value but the slide itself: the presentation hands the renderer slide records only.
@@ -113,5 +113,5 @@ describe('odd slide records', () => {
       expect(target.real.width * target.real.height).toBeLessThanOrEqual(16_777_216);
     }
     expect(failures).toEqual([]);
-  }, 30_000);
+  }, 120_000);
 });

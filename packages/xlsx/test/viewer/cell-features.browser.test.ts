@@ -41,13 +41,12 @@ describe('comment popups', () => {
     await browser.page.mouse.move(d4.x, d4.y);
     await sleep(60);
     await browser.page.mouse.move(d4.x + 2, d4.y + 1);
-    await sleep(250);
     const shown = () => inPage<{ display: string; text: string; status: string }>('hover', `({ display: v.overlayHost.commentPopup.style.display, text: v.overlayHost.commentPopup.textContent, status: v.overlayHost.commentStatus.textContent })`);
-    expect(await shown()).toMatchObject({ display: 'block', status: 'Comment on D4 by Bo: Later' });
+    // The popup comes after the delay and the comment card's module load, which a busy machine slows.
+    await expect.poll(shown, { timeout: 10_000 }).toMatchObject({ display: 'block', status: 'Comment on D4 by Bo: Later' });
     expect((await shown()).text).toContain('Later');
     await browser.page.mouse.move(b2.x, b2.y);
-    await sleep(250);
-    expect((await shown()).status).toBe('Comment on B2 by Ann: Check; 2 replies');
+    await expect.poll(async () => (await shown()).status, { timeout: 10_000 }).toBe('Comment on B2 by Ann: Check; 2 replies');
     const placed = await inPage<{ left: number; cellRight: number }>('hover', `({ left: parseFloat(v.overlayHost.commentPopup.style.left), cellRight: v.getCellViewportRect('B2').x + v.getCellViewportRect('B2').width })`);
     expect(placed.left).toBe(placed.cellRight + 8);
     const c2 = await pointOf('hover', 'C2');
@@ -83,19 +82,20 @@ describe('validation lists', () => {
   const pressArrow = async () => {
     const point = await inPage<{ x: number; y: number }>('lists', `(() => { const a = v.canvasArea.getBoundingClientRect(); const r = v.validation.validationArrowRect; return { x: a.left + r.x + r.w / 2, y: a.top + r.y + r.h / 2 }; })()`);
     await browser.page.mouse.click(point.x, point.y);
-    await sleep(30);
   };
+  // The list is resolved by the workbook before the panel opens; a busy machine can take a while.
+  const panelBecomes = (expected: Partial<Awaited<ReturnType<typeof panel>>>) => expect.poll(panel, { timeout: 10_000 }).toMatchObject(expected);
 
   it('draws the arrow only for a cells selection under a list, and two presses open and close the panel', async () => {
     await call('openViewer', 'lists', workbook([{ name: 'S', rows: grid(8, 5), fields: { dataValidations } }]));
     await inPage('lists', `(v.setSelection('B3'), true)`);
     expect(await arrow()).toBe(1);
     await pressArrow();
-    expect(await panel()).toMatchObject({ display: 'block', items: ['Yes', 'No'] });
+    await panelBecomes({ display: 'block', items: ['Yes', 'No'] });
     const placed = await inPage<{ top: number; bottom: number }>('lists', `({ top: parseFloat(v.overlayHost.validationPanel.style.top), bottom: v.getCellViewportRect('B3').y + v.getCellViewportRect('B3').height })`);
     expect(placed.top).toBe(placed.bottom + 2);
     await pressArrow();
-    expect((await panel()).display).toBe('none');
+    await panelBecomes({ display: 'none' });
     await inPage('lists', `(v.setSelection('3:3'), true)`);
     expect(await arrow()).toBe(0);
     await inPage('lists', `(v.setSelection('D3'), true)`);
@@ -105,11 +105,11 @@ describe('validation lists', () => {
   it('shows an empty range as "(empty list)" and a name as its formula, and closes on a press elsewhere', async () => {
     await inPage('lists', `(v.setSelection('C2'), true)`);
     await pressArrow();
-    expect(await panel()).toMatchObject({ display: 'block', items: [], text: '(empty list)' });
+    await panelBecomes({ display: 'block', items: [], text: '(empty list)' });
     await inPage('lists', `(v.setSelection('C3'), true)`);
     expect((await panel()).display).toBe('none');
     await pressArrow();
-    expect(await panel()).toMatchObject({ display: 'block', text: '= Choices' });
+    await panelBecomes({ display: 'block', text: '= Choices' });
     const elsewhere = await pointOf('lists', 'E7');
     await browser.page.mouse.click(elsewhere.x, elsewhere.y);
     expect((await panel()).display).toBe('none');
@@ -130,11 +130,11 @@ describe('hyperlinks', () => {
     const c2 = await pointOf('links', 'C2');
     await browser.page.mouse.move(c2.x, c2.y);
     expect(await inPage('links', 'v.scrollHost.style.cursor')).toBe('');
+    // Pointer moves reach the page with its next frame, which a busy machine can delay.
     await browser.page.mouse.move(b2.x, b2.y);
-    expect(await inPage('links', 'v.scrollHost.style.cursor')).toBe('pointer');
+    await expect.poll(() => inPage('links', 'v.scrollHost.style.cursor'), { timeout: 10_000 }).toBe('pointer');
     await browser.page.mouse.click(b2.x, b2.y);
-    await sleep(100);
-    expect(await inPage('links', `[v.sheetIndex, v.getViewportOffset().y > 0, v.selectionState]`)).toEqual([1, true, null]);
+    await expect.poll(() => inPage('links', `[v.sheetIndex, v.getViewportOffset().y > 0, v.selectionState]`), { timeout: 10_000 }).toEqual([1, true, null]);
   });
 
   it('hands every target to onHyperlinkClick without moving the view, URL before location', async () => {
@@ -237,8 +237,8 @@ describe('taps', () => {
     const at = (ref: string) => tapCalls.inPage<{ x: number; y: number }>('tap', `(() => { const a = v.canvasArea.getBoundingClientRect(); const r = v.getCellViewportRect(${JSON.stringify(ref)}); return { x: a.left + r.x + r.width / 2, y: a.top + r.y + r.height / 2 }; })()`);
     const b2 = await at('B2');
     await touch.page.touchscreen.tap(b2.x, b2.y);
-    await sleep(40);
-    expect(await tapCalls.inPage('tap', `[v.overlayHost.commentStatus.textContent, v.selectionState.activeCell, log.filter((e) => e[0] === 'link')]`)).toEqual([
+    // Shown without the hover delay, but after the comment card's module load on this fresh page.
+    await expect.poll(() => tapCalls.inPage('tap', `[v.overlayHost.commentStatus.textContent, v.selectionState.activeCell, log.filter((e) => e[0] === 'link')]`), { timeout: 10_000 }).toEqual([
       'Comment on B2 by Ann: Tapped',
       { row: 2, col: 2 },
       [['link', { kind: 'internal', ref: 'D5' }]],

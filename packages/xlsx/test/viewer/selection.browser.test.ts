@@ -75,7 +75,8 @@ describe('pointer selection', () => {
     await browser.page.mouse.down();
     const below = await pointOf('drag', 'B6');
     await browser.page.mouse.move(below.x, below.y, { steps: 3 });
-    expect(await selection('drag')).toMatchObject({ areas: [{ kind: 'rows', firstRow: 3, lastRow: 6 }] });
+    // Pointer moves reach the page with its next frame, which a busy machine can delay.
+    await expect.poll(() => selection('drag'), { timeout: 10_000 }).toMatchObject({ areas: [{ kind: 'rows', firstRow: 3, lastRow: 6 }] });
     await browser.page.mouse.move(below.x, area.bottom + 30, { steps: 3 });
     // Auto-scroll advances per frame; a loaded machine draws fewer frames, so wait for the scroll itself.
     await vi.waitFor(
@@ -97,7 +98,7 @@ describe('pointer selection', () => {
     await browser.page.mouse.move(b2.x, b2.y);
     await browser.page.mouse.down();
     await browser.page.mouse.move(d4.x, d4.y, { steps: 4 });
-    expect(await selection('back')).toMatchObject({ areas: [cellsArea(2, 2, 4, 4)] });
+    await expect.poll(() => selection('back'), { timeout: 10_000 }).toMatchObject({ areas: [cellsArea(2, 2, 4, 4)] });
     await browser.page.mouse.move(b2.x, b2.y, { steps: 4 });
     await browser.page.mouse.up();
     expect(await selection('back')).toMatchObject({ areas: [cellsArea(2, 2)], activeCell: { row: 2, col: 2 } });
@@ -158,8 +159,8 @@ describe('keyboard selection', () => {
     await inPage('copy', `(v.setSelection('A1:B2'), v.scrollHost.focus())`);
     await inPage('copy', `navigator.clipboard.writeText('before')`);
     await browser.page.keyboard.press('Control+c');
-    await call('waitFrames');
-    expect(await inPage('copy', `navigator.clipboard.readText()`)).toBe('r1c1\tr1c2\nr2c1\tr2c2');
+    // The copy reads the cells' text before it writes; a busy machine can take more than a few frames.
+    await expect.poll(() => inPage('copy', `navigator.clipboard.readText()`), { timeout: 10_000 }).toBe('r1c1\tr1c2\nr2c1\tr2c2');
   });
 });
 
@@ -255,9 +256,12 @@ describe('contexts and the context menu', () => {
       `(() => {
         const workbook = v.workbook;
         const session = viewerSessions[${JSON.stringify(key)}];
-        session.viewer = v.constructor.fromWorkbook(session.host, workbook, { ...${menuOptions}, ${options} });
-        v.wrapper.remove();
-        return new Promise((resolve) => setTimeout(resolve, 100));
+        // Resolves once the new viewer has shown its sheet, which a busy machine can make slow.
+        return new Promise((resolve) => {
+          session.viewer = v.constructor.fromWorkbook(session.host, workbook, { ...${menuOptions}, onSheetChange: () => resolve(true), ${options} });
+          v.wrapper.remove();
+          setTimeout(() => resolve(false), 10000);
+        });
       })()`,
     );
   }

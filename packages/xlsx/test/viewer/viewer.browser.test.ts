@@ -134,7 +134,9 @@ describe('sheet tabs', () => {
     expect((await tabs('skip')).map((tab) => tab.display)).toEqual(['none', 'inline-block', 'none', 'inline-block']);
     await open('dim', hiddenFirst, { hiddenSheetMode: 'dim' });
     expect((await tabs('dim')).map((tab) => tab.opacity)).toEqual(['0.45', '', '0.45', '']);
-    expect(await inPage('dim', `(v.tabBar.tabs[2].click(), new Promise((r) => setTimeout(r, 50))).then(() => v.sheetIndex)`)).toBe(2);
+    // The sheet is shown once the workbook has read it, which a busy machine can make slow.
+    await inPage('dim', `(v.tabBar.tabs[2].click(), true)`);
+    await expect.poll(() => inPage('dim', 'v.sheetIndex'), { timeout: 10_000 }).toBe(2);
     expect(await inPage('dim', `v.goToSheet(-4).then(() => v.sheetIndex)`)).toBe(0);
   });
 
@@ -201,7 +203,8 @@ describe('outline gutters and resizing', () => {
     expect(before.gutters).toBe(0);
     const edge = { x: before.area.left + before.b.x + before.b.width, y: before.area.top + 10 };
     await browser.page.mouse.move(edge.x, edge.y);
-    expect(await inPage('resize', `v.scrollHost.style.cursor`)).toBe('col-resize');
+    // Pointer moves reach the page with its next frame, which a busy machine can delay.
+    await expect.poll(() => inPage('resize', `v.scrollHost.style.cursor`), { timeout: 10_000 }).toBe('col-resize');
     await browser.page.mouse.down();
     await browser.page.mouse.move(edge.x - 40, edge.y, { steps: 4 });
     await browser.page.mouse.move(before.area.left + before.b.x - 30, edge.y, { steps: 4 });

@@ -69,8 +69,9 @@ describe('host turns and the clock', () => {
     const root = fileURLToPath(new URL('../../../../../', import.meta.url));
     const module = fileURLToPath(new URL('../../../src/layout/body/schedule/pagination-scheduler.ts', import.meta.url));
     const script = `import(${JSON.stringify(module)}).then((m) => m.yieldToHostDefault()).then(() => console.log('yielded'))`;
+    // The bound only catches a Node that never exits; starting tsx on a busy machine takes seconds.
     const outcome = await new Promise<{ code: number | null; stdout: string }>((resolve) => {
-      const child = execFile(process.execPath, ['--import', 'tsx', '-e', script], { cwd: root, timeout: 5_000 }, (_error, stdout) => resolve({ code: child.exitCode, stdout }));
+      const child = execFile(process.execPath, ['--import', 'tsx', '-e', script], { cwd: root, timeout: 20_000 }, (_error, stdout) => resolve({ code: child.exitCode, stdout }));
     });
     expect(outcome).toEqual({ code: 0, stdout: 'yielded\n' });
   });

@@ -83,7 +83,11 @@ export async function commentMargin(url: string, comments: PptxScrollViewerOptio
   let settled: { markers: ReturnType<typeof markersOf>; slideWidth: number } | null = null;
   for (const index of indexes) {
     viewer.setScale(2);
-    await sleep(250);
+    // The settled repaint of a real slide can outlast the settle delay on a busy machine.
+    await until(() => {
+      const canvas = slot().querySelector('canvas')!;
+      return canvas.width === Math.round(canvas.getBoundingClientRect().width);
+    }, 'the settled paint');
     settled ??= { markers: markersOf(slot()), slideWidth: slot().querySelector('canvas')!.getBoundingClientRect().width };
     const ok = await viewer.goToComment(0, index);
     await sleep(50);
