@@ -34,6 +34,8 @@ export class XlsxArchive implements XlsxArchiveContract {
   private parts: PackageParts | undefined;
   private book: Book | undefined;
   private open: OpenCursor | undefined;
+  /** The first sheet's part being inflated ahead since the parse. */
+  private preparing: Promise<void> | undefined;
   /** Why the archive can no longer be used, once freed or detached. */
   private endMessage = 'XlsxArchive has been freed';
 
@@ -63,7 +65,19 @@ export class XlsxArchive implements XlsxArchiveContract {
 
   parse(): Uint8Array {
     const { parts } = this.begin('parse');
-    return encoder.encode(JSON.stringify(this.bookOf(parts).index));
+    const index = encoder.encode(JSON.stringify(this.bookOf(parts).index));
+    this.prepareFirstSheet();
+    return index;
+  }
+
+  /**
+   * A viewer opens the first sheet right after the parse: its part is inflated ahead meanwhile, while
+   * the page reads the index, as `prepare_sheet_cursor` would inflate it.
+   */
+  private prepareFirstSheet(): void {
+    const path = this.book?.sheets[0]?.path;
+    if (this.reader === undefined || path === undefined || this.preparing !== undefined) return;
+    this.preparing = this.reader.inflateAhead(path, WHOLE_WINDOW_BYTES).catch(() => undefined);
   }
 
   resource_usage(): Uint8Array {
@@ -95,6 +109,8 @@ export class XlsxArchive implements XlsxArchiveContract {
    * bytes sooner. Changes nothing else and never fails.
    */
   async prepare_sheet_cursor(sheetIndex: number, sheetName: string): Promise<void> {
+    // What the parse started settles first, so that the open that follows finds it, or drops it.
+    await this.preparing;
     const sheet = this.book?.sheets[sheetIndex];
     if (this.reader === undefined || sheet?.name !== sheetName || sheet.path === undefined) return;
     await this.reader.inflateAhead(sheet.path, WHOLE_WINDOW_BYTES);

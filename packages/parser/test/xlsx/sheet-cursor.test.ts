@@ -67,6 +67,36 @@ describe('sheet cursor units', () => {
     expect(await usageAfter(true)).toEqual(await usageAfter(false));
   });
 
+  it('inflates the first sheet ahead from the parse on, which the prepare of its open then finds', async () => {
+    const platform = globalThis.DecompressionStream;
+    let inflates = 0;
+    globalThis.DecompressionStream = class extends platform {
+      constructor(format: CompressionFormat) {
+        super(format);
+        inflates += 1;
+      }
+    };
+    try {
+      const bytes = xlsxFixture({ sheets: [{ name: 'S', xml: `<sheetData>${rowsXml(300)}</sheetData>` }, { name: 'T', xml: `<sheetData>${rowsXml(3)}</sheetData>` }] });
+      const archive = openArchive(bytes);
+      archive.parse();
+      expect(inflates).toBe(1);
+      await archive.prepare_sheet_cursor(0, 'S');
+      expect(inflates).toBe(1);
+      archive.open_sheet_cursor(0, 'S');
+      expect(JSON.parse(new TextDecoder().decode(archive.pull_sheet_cursor(128))).rows).toHaveLength(128);
+      // Another sheet first: its own part is inflated for its open.
+      const other = openArchive(bytes);
+      other.parse();
+      await other.prepare_sheet_cursor(1, 'T');
+      expect(inflates).toBe(3);
+      other.open_sheet_cursor(1, 'T');
+      expect(JSON.parse(new TextDecoder().decode(other.pull_sheet_cursor(128))).rows).toHaveLength(3);
+    } finally {
+      globalThis.DecompressionStream = platform;
+    }
+  });
+
   it('refuses a terminal unit past the bound while its lists fill', () => {
     const merges = Array.from({ length: 200 }, (_, i) => `<mergeCell ref="A${i * 2 + 1}:B${i * 2 + 2}"/>`).join('');
     const cursor = smallCursor(`<sheetData/><mergeCells>${merges}</mergeCells>`, 2000);

@@ -1,10 +1,17 @@
 import type { ResourceUsage } from '@ooxml-preview/core/errors';
+import { yieldToTaskQueue } from '@ooxml-preview/core/internal';
 import { WORKSHEET_ROWS_PER_UNIT } from './pull-client';
 import type { SheetCursorArchive } from './sheet-cursor-archive';
 
 export interface CursorUnit {
   bytes: Uint8Array;
   done: boolean;
+}
+
+/** A unit read ahead and ready to go, with the cursor's usage once it is taken. */
+export interface ReadyUnit {
+  unit: CursorUnit;
+  usageAfter: ResourceUsage | undefined;
 }
 
 type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown; latch: boolean };
@@ -26,7 +33,7 @@ function attempt<T>(step: () => T, latch = false): Outcome<T> {
 }
 
 /** Units read ahead at most, and the bytes past which no further one is read. */
-const MAX_UNITS_AHEAD = 2;
+const MAX_UNITS_AHEAD = 16;
 const MAX_BYTES_AHEAD = 4 * 1024 * 1024;
 
 interface ReadAhead {
@@ -37,12 +44,12 @@ interface ReadAhead {
 }
 
 /**
- * Reads an open session's sheet cursor unit by unit. While the page decodes and checks one unit,
- * the next ones are read ahead, a unit a task, so the worker's parsing overlaps the page's work and
- * the messages between them. The page still sees every unit, failure and usage as if each were
- * read only when asked for: a failure read ahead waits for the pull that reaches it, and the usage
- * reported meanwhile is the cursor's from before the units the page has not taken. The usage is
- * read once for each state of the cursor.
+ * Reads an open session's sheet cursor unit by unit. While the page decodes and checks what it
+ * has, the next units are read ahead, a unit a task, so the worker's parsing overlaps the page's
+ * work and the messages between them. The page still sees every unit, failure and usage as if each
+ * were read only when asked for: a failure read ahead waits for the pull that reaches it, and the
+ * usage reported meanwhile is the cursor's from before the units the page has not taken. The usage
+ * is read once for each state of the cursor.
  */
 export class CursorReader {
   private readonly ahead: ReadAhead[] = [];
@@ -68,11 +75,26 @@ export class CursorReader {
     throw unit.error;
   }
 
-  /** Reads the next unit once the current task is over, unless the page asks for it first. */
+  /**
+   * The next unit when it was read ahead without failing, no larger than `maxBytes`, and the usage
+   * after it can be told; else none, and a failure stays for the `next` that reaches it.
+   */
+  takeReady(maxBytes: number): ReadyUnit | undefined {
+    const first = this.ahead[0];
+    if (first === undefined || !first.unit.ok || first.bytes > maxBytes) return undefined;
+    const usageAfter = this.ahead[1]?.usageBefore ?? this.usageOutcome();
+    if (!usageAfter.ok) return undefined;
+    this.ahead.shift();
+    this.aheadBytes -= first.bytes;
+    return { unit: first.unit.value, usageAfter: usageAfter.value };
+  }
+
+  /** Reads the next unit once the tasks already queued have run, unless the page asks for it first. */
   readAheadSoon(): void {
     if (this.scheduled || !this.mayReadAhead()) return;
     this.scheduled = true;
-    setTimeout(() => {
+    // A message turn, not a timer: chained zero-delay timers are slowed to 4 ms each.
+    void yieldToTaskQueue().then(() => {
       this.scheduled = false;
       if (!this.mayReadAhead()) return;
       const usageBefore = this.usageOutcome();
@@ -81,7 +103,7 @@ export class CursorReader {
       this.ahead.push({ unit, bytes, usageBefore });
       this.aheadBytes += bytes;
       this.readAheadSoon();
-    }, 0);
+    });
   }
 
   /** The usage as the page's position in the sheet stands. */

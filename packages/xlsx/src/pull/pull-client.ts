@@ -2,6 +2,7 @@ import type { ResourceUsage } from '@ooxml-preview/core/errors';
 import { isNonNegativeSafeInteger, isPositiveSafeInteger } from '@ooxml-preview/core/internal';
 import { PullSessionClient, type PullSessionIdentity, type WorkerTransport } from '@ooxml-preview/core/worker';
 import type { SharedStringItem, Worksheet, WorksheetRow } from '../model';
+import { readWorksheetUnitBatch } from './unit-batch';
 import { decodeWorksheetPullUnit } from './unit-codec';
 
 /** Credit of every worksheet pull, and each session's maximum: no retry with more. */
@@ -99,13 +100,19 @@ export class WorksheetPullClient {
     let failure: { error: unknown } | undefined;
     try {
       await this.options.open(request, this.options.timeoutMs);
+      let sequence = 0;
       while (!completed) {
         if (signal?.aborted) throw abortError();
         const chunk = await session.pull(WORKSHEET_PULL_BYTE_CREDIT, lifecycle);
         try {
-          onUsage?.(chunk.usage ?? session.usageCheckpoint);
-          const unit = decodeWorksheetPullUnit(chunk.payload as ArrayBuffer, chunk.done, sharedStrings);
-          yield { ...unit, sequence: chunk.sequence, wireBytes: chunk.byteLength, usage: chunk.usage } as WorksheetStreamUnit;
+          const { units, usages } = readWorksheetUnitBatch(chunk.payload);
+          // Each unit as if pulled alone: its usage, decoded and handed on before the next is touched.
+          for (let at = 0; at < units.length; at += 1) {
+            const usage = usages[at];
+            onUsage?.(usage ?? session.usageCheckpoint);
+            const unit = decodeWorksheetPullUnit(units[at]!, chunk.done && at === units.length - 1, sharedStrings);
+            yield { ...unit, sequence: sequence++, wireBytes: units[at]!.byteLength, usage } as WorksheetStreamUnit;
+          }
           await chunk.ack(lifecycle);
           completed = chunk.done;
         } finally {

@@ -19,6 +19,7 @@ import { WORKSHEET_PULL_BYTE_CREDIT } from './pull-client';
 import { decodeWorksheetPullUnit, type RowPreparer } from './unit-codec';
 import { addWorksheetUsage, measureWorksheetRows, measureWorksheetUsage, ZERO_WORKSHEET_USAGE, type MeasuredWorksheetUsage } from './usage';
 import type { SheetCursorArchive } from './sheet-cursor-archive';
+import { batchByteLength, WORKSHEET_BATCH_BYTES, WORKSHEET_UNITS_PER_BATCH, type WorksheetUnitBatch } from './unit-batch';
 
 export type { SheetCursorArchive } from './sheet-cursor-archive';
 
@@ -168,7 +169,7 @@ export class WorksheetPullWorker<A extends SheetCursorArchive = SheetCursorArchi
       release();
     };
     return {
-      pull: () => {
+      pull: (credit) => {
         const { bytes, done } = cursor.next();
         if (accepting) {
           this.latching(() => {
@@ -182,12 +183,13 @@ export class WorksheetPullWorker<A extends SheetCursorArchive = SheetCursorArchi
             rows = rows.concat(unit.rows);
           });
         }
-        lastDone = done;
-        if (!done) cursor.readAheadSoon();
-        const payload = toTransferableBuffer(bytes);
-        return { payload, done, transfer: [payload] };
+        // The worker's own checks run unit by unit, so an accepting worker hands out one at a time.
+        const batch = this.batchFrom(cursor, bytes, done, accepting ? 0 : credit);
+        lastDone = batch.done;
+        if (!batch.done) cursor.readAheadSoon();
+        return { payload: batch.payload, done: batch.done, transfer: batch.payload.units };
       },
-      measureChunk: (unit) => (unit.payload as ArrayBuffer).byteLength,
+      measureChunk: (unit) => batchByteLength(unit.payload as WorksheetUnitBatch),
       acknowledge: () => {
         if (!lastDone) return;
         let settle: ReturnType<WorksheetAcceptor> | undefined;
@@ -222,6 +224,25 @@ export class WorksheetPullWorker<A extends SheetCursorArchive = SheetCursorArchi
       },
       resourceUsage: () => cursor.usage(),
     };
+  }
+
+  /**
+   * The pulled unit with the units read ahead behind it that are ready, within the batch bounds and
+   * the credit left (none: the pulled unit alone); a batch ends with the terminal unit.
+   */
+  private batchFrom(cursor: CursorReader, bytes: Uint8Array, done: boolean, credit: number): { payload: WorksheetUnitBatch; done: boolean } {
+    const payload: WorksheetUnitBatch = { units: [toTransferableBuffer(bytes)], usages: [cursor.usage()] };
+    let room = Math.min(WORKSHEET_BATCH_BYTES, credit - bytes.byteLength);
+    let last = done;
+    while (!last && payload.units.length < WORKSHEET_UNITS_PER_BATCH) {
+      const ready = cursor.takeReady(room);
+      if (ready === undefined) break;
+      payload.units.push(toTransferableBuffer(ready.unit.bytes));
+      payload.usages.push(ready.usageAfter);
+      room -= ready.unit.bytes.byteLength;
+      last = ready.unit.done;
+    }
+    return { payload, done: last };
   }
 
   private accept(sheetIndex: number, worksheet: Worksheet | undefined, rows: WorksheetRow[]): ReturnType<WorksheetAcceptor> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OoxmlResourceLimitError } from '@ooxml-preview/core/errors';
+import { measureJsonBytes } from '@ooxml-preview/core/internal';
 import {
   addWorksheetUsage,
   assertWorksheetCacheLimits,
@@ -11,6 +12,7 @@ import {
   measureWorksheetRows,
   measureWorksheetUsage,
   nextWorksheetCacheUsage,
+  readWorksheetUnitBatch,
   resolveSharedStrings,
   withWorksheetJsonBytes,
   worksheetLimitError,
@@ -19,6 +21,23 @@ import type { Worksheet, WorksheetRow } from '../../src/model';
 import { thrown } from '../support/thrown';
 
 const bytes = (value: unknown) => new TextEncoder().encode(typeof value === 'string' ? value : JSON.stringify(value));
+
+describe('readWorksheetUnitBatch', () => {
+  const unit = new ArrayBuffer(2);
+  it.each([
+    ['a bare buffer', unit],
+    ['no units', { units: [], usages: [] }],
+    ['fewer usages than units', { units: [unit, unit], usages: [undefined] }],
+    ['a unit that is no buffer', { units: [new Uint8Array(2)], usages: [undefined] }],
+  ])('refuses %s as an invalid unit', (_label, payload) => {
+    expect(() => readWorksheetUnitBatch(payload)).toThrow(new Error('worksheet cursor returned an invalid unit'));
+  });
+
+  it('keeps only well-formed usages', () => {
+    const usage = { archiveEntryCount: 1, declaredInflatedBytes: 2, distinctInflatedBytes: 3, operationInflatedBytes: 4 };
+    expect(readWorksheetUnitBatch({ units: [unit, unit], usages: [usage, { archiveEntryCount: 'x' }] }).usages).toEqual([usage, undefined]);
+  });
+});
 
 describe('decodeWorksheetPullUnit', () => {
   it.each([
@@ -97,6 +116,23 @@ describe('worksheet usage', () => {
     const limit = 67108864;
     expect(joinRowsJsonBytes(limit - 1, 1)).toBe(limit + 1);
     expect(withWorksheetJsonBytes(sheet, measureWorksheetRows(sheet.rows), limit - 10).jsonBytes).toBe(limit + 1);
+  });
+
+  it('measures rows as the engine measures their JSON, names and values of every kind included', () => {
+    const inherited = Object.assign(Object.create({ inherited: 'x' }) as object, { own: 1 });
+    const values: unknown[] = [
+      { type: 'number', number: 0 }, { type: 'number', number: -0 }, { type: 'number', number: -12 }, { type: 'number', number: 9007199254740991 },
+      { type: 'number', number: 1e21 }, { type: 'number', number: 0.1 }, { type: 'number', number: -2.5e-7 }, { type: 'number', number: Number.NaN },
+      { type: 'text', text: '' }, { type: 'text', text: 'tab\there "q" \\' }, { type: 'text', text: '\u0001\u007f' }, { type: 'text', text: 'é€😀\uD800x\uDC00' },
+      { type: 'bool', flag: true, other: false, none: null, gone: undefined, fn: () => 1 }, { list: [1, undefined, null, 'a', [], {}] },
+      { 'naïve "name"\n': 1, '': 2 }, inherited,
+    ];
+    const rows = values.map((value, at) => ({ index: at + 1, height: null, cells: [{ row: at + 1, col: 1, value }, { row: at + 1, col: 2, value, formula: 'SUM(A1)' }] }));
+    const expected = (list: unknown[]) => measureJsonBytes(list).jsonBytes - 2;
+    expect(measureRowsJsonBytes(rows as WorksheetRow[])).toBe(expected(rows));
+    for (const row of rows) expect(measureRowsJsonBytes([row] as WorksheetRow[])).toBe(expected([row]));
+    expect(measureRowsJsonBytes([null, undefined, 7] as unknown as WorksheetRow[])).toBe(expected([null, undefined, 7]));
+    expect(() => measureRowsJsonBytes([{ index: 1n }] as unknown as WorksheetRow[])).toThrow(TypeError);
   });
 
   it('saturates sums one past the limits of a worksheet and of the cache', () => {

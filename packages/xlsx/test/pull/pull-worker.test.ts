@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { yieldToTaskQueue } from '@ooxml-preview/core/internal';
 import { PULL_PROTOCOL, type PullReply } from '@ooxml-preview/core/worker';
 import { WorksheetPullWorker, type WorksheetAcceptor } from '../../src/pull';
 import type { Worksheet } from '../../src/model';
@@ -128,36 +129,37 @@ const LIMIT_MESSAGE = `OOXML_RESOURCE_LIMIT:${JSON.stringify({
 })}`;
 
 describe('WorksheetPullWorker reading ahead', () => {
-  it('reads the next units while the page holds one, and reports the usage of the page position', async () => {
+  it('reads the next units while the page holds one and sends the ready ones with the next pull, each with the usage of its position', async () => {
     const script = sampleScript([{ name: 'A', generate: { rows: 300, cellsPerRow: 1 } }]);
     const archive = new CountingArchive(scriptBytes(script), 0n, 0n, 0n);
     const { open, send } = setup(script, undefined, archive);
     await open(1, 0, 'A');
     const first = await send(1, { kind: 'pull', sequence: 0, byteCredit: 67108864 });
-    await vi.waitFor(() => expect(archive.pulls).toBe(3));
+    await vi.waitFor(() => expect(archive.pulls).toBe(4));
     const ack = await send(1, { kind: 'ack', sequence: 0 });
     const second = await send(1, { kind: 'pull', sequence: 1, byteCredit: 67108864 });
-    expect([first, ack, second].map((reply) => (reply.usage as { operationInflatedBytes: number }).operationInflatedBytes)).toEqual([1, 1, 2]);
-    const rows = (reply: Record<string, unknown>) => JSON.parse(new TextDecoder().decode(reply.payload as ArrayBuffer)).rows.map((row: { index: number }) => row.index);
-    expect([rows(first)[0], rows(second)[0]]).toEqual([1, 129]);
+    const inflated = (usage: unknown) => (usage as { operationInflatedBytes: number }).operationInflatedBytes;
+    expect([first, ack, second].map((reply) => inflated(reply.usage))).toEqual([1, 1, 4]);
+    const batch = (reply: Record<string, unknown>) => reply.payload as { units: ArrayBuffer[]; usages: unknown[] };
+    const units = (reply: Record<string, unknown>) => batch(reply).units.map((unit) => JSON.parse(new TextDecoder().decode(unit)) as { kind: string; rows?: { index: number }[] });
+    expect([first, second].map((reply) => units(reply).map((unit) => unit.rows?.[0]?.index ?? unit.kind))).toEqual([[1], [129, 257, 'finished']]);
+    expect([first, second].map((reply) => batch(reply).usages.map(inflated))).toEqual([[1], [2, 3, 4]]);
+    expect([second.done, second.byteLength]).toEqual([true, batch(second).units.reduce((sum, unit) => sum + unit.byteLength, 0)]);
   });
 
   it('reads nothing past the last unit when the page takes it before the read ahead runs', async () => {
-    vi.useFakeTimers();
-    try {
-      const script = sampleScript();
-      const archive = new CountingArchive(scriptBytes(script), 0n, 0n, 0n);
-      const { open, send } = setup(script, undefined, archive);
-      await open(1, 0, 'Sheet1');
-      await send(1, { kind: 'pull', sequence: 0, byteCredit: 67108864 });
-      await send(1, { kind: 'ack', sequence: 0 });
-      expect(await send(1, { kind: 'pull', sequence: 1, byteCredit: 67108864 })).toMatchObject({ kind: 'chunk', done: true });
-      await vi.runAllTimersAsync();
-      expect(archive.pulls).toBe(2);
-      expect(await send(1, { kind: 'ack', sequence: 1 })).toMatchObject({ kind: 'accepted' });
-    } finally {
-      vi.useRealTimers();
-    }
+    const script = sampleScript();
+    const archive = new CountingArchive(scriptBytes(script), 0n, 0n, 0n);
+    const { open, send } = setup(script, undefined, archive);
+    await open(1, 0, 'Sheet1');
+    await send(1, { kind: 'pull', sequence: 0, byteCredit: 67108864 });
+    await send(1, { kind: 'ack', sequence: 0 });
+    expect(await send(1, { kind: 'pull', sequence: 1, byteCredit: 67108864 })).toMatchObject({ kind: 'chunk', done: true });
+    // The read ahead scheduled by the first pull runs now.
+    await yieldToTaskQueue();
+    await yieldToTaskQueue();
+    expect(archive.pulls).toBe(2);
+    expect(await send(1, { kind: 'ack', sequence: 1 })).toMatchObject({ kind: 'accepted' });
   });
 
   it('keeps a failure read ahead for the pull that asks for it: a session canceled before does not latch it', async () => {

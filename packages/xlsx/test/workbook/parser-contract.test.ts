@@ -92,7 +92,11 @@ describe('XlsxWorkbook over the XLSX parser', () => {
     const workbook = await XlsxWorkbook.load(xlsxFixture({ sheets: [{ name: 'Big', xml: `<sheetData>${rows}</sheetData>` }] }));
     const sheet = await workbook.getWorksheet(0);
     expect(sheet.rows).toHaveLength(300);
-    expect(workers[0]!.sent.filter((message) => message.kind === 'pull')).toHaveLength(4);
+    // Units read ahead travel together, so there are up to four pulls for the four units.
+    const chunks = workers[0]!.received.filter((message) => message.kind === 'chunk');
+    const units = chunks.map((chunk) => (chunk.payload as { units: ArrayBuffer[] }).units.map((unit) => JSON.parse(new TextDecoder().decode(unit)).kind));
+    expect(units.flat()).toEqual(['rows', 'rows', 'rows', 'finished']);
+    expect(workers[0]!.sent.filter((message) => message.kind === 'pull')).toHaveLength(chunks.length);
     expect(workbook.retainedSheetUsage).toMatchObject({ rows: 300, cells: 300 });
     workbook.destroy();
   });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OoxmlResourceLimitError, reviveWireErrorSafe } from '@ooxml-preview/core/errors';
 import { DEFAULT_RESOURCE_POLICY, isRecord } from '@ooxml-preview/core/internal';
 import { isPullProtocolMessage, PULL_PROTOCOL, WorkerBridge } from '@ooxml-preview/core/worker';
@@ -163,6 +163,25 @@ describe('worksheet sessions', () => {
       break;
     }
     expect(archiveLog[0]!.calls.slice(-2)).toEqual(['pull_sheet_cursor 128', 'cancel_sheet_cursor']);
+  });
+
+  it('hands out the units read ahead that travel in one response one at a time, and cancels when the consumer stops inside them', async () => {
+    const { parse, client, worker } = connect();
+    const { index } = await parse(sampleScript([{ name: 'Big', generate: { rows: 300, cellsPerRow: 1 } }, { name: 'Again', generate: { rows: 300, cellsPerRow: 1 } }]));
+    const pulledUnits = () => archiveLog[0]!.calls.filter((call) => call.startsWith('pull_sheet_cursor')).length;
+    const seen: [string, number, number][] = [];
+    for await (const unit of client(index).stream(0, 'Big')) {
+      seen.push([unit.kind, unit.sequence, unit.rows?.[0]?.index ?? 0]);
+      if (unit.sequence === 0) await vi.waitFor(() => expect(pulledUnits()).toBe(4));
+    }
+    expect(seen).toEqual([['rows', 0, 1], ['rows', 1, 129], ['rows', 2, 257], ['finished', 3, 0]]);
+    expect(worker.sent.filter((message) => message.kind === 'pull')).toHaveLength(2);
+
+    for await (const unit of client(index).stream(1, 'Again')) {
+      if (unit.sequence === 0) await vi.waitFor(() => expect(pulledUnits()).toBe(8));
+      if (unit.sequence === 2) break;
+    }
+    expect(archiveLog[0]!.calls.at(-1)).toBe('cancel_sheet_cursor');
   });
 
   it('fails a unit the codec refuses and cancels its session', async () => {
