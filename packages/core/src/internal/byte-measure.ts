@@ -55,8 +55,17 @@ function utf8Width(text: string, index: number): number {
 const ASCII_ONLY = /^[\x00-\x7f]*$/;
 const JSON_PLAIN_ASCII = /^[\x20\x21\x23-\x5b\x5d-\x7f]*$/;
 
+/** Below this length a scan by hand is cheaper than the pattern. */
+const SHORT_TEXT = 32;
+
+function isShortAscii(text: string): boolean {
+  let index = 0;
+  while (index < text.length && text.charCodeAt(index) < 0x80) index += 1;
+  return index === text.length;
+}
+
 function utf8Length(text: string, limit: number): number {
-  if (text.length <= limit && ASCII_ONLY.test(text)) return text.length;
+  if (text.length <= limit && (text.length <= SHORT_TEXT ? isShortAscii(text) : ASCII_ONLY.test(text))) return text.length;
   let total = 0;
   for (let index = 0; index < text.length; index += 1) {
     const width = utf8Width(text, index);

@@ -1,5 +1,6 @@
 import {
   measureJsonBytes,
+  measureJsonTextBytes,
   measureUtf8Bytes,
   saturatingAddBytes,
   XLSX_WORKSHEET_CACHE_LIMITS,
@@ -7,7 +8,6 @@ import {
   type WorksheetBudget,
 } from '@ooxml-preview/core/internal';
 import type { Worksheet, WorksheetRow } from '../model';
-import { rowsJsonBytes } from './rows-json-bytes';
 
 /** What a worksheet holds; sums saturate one past their limit, so an overflow is always seen. */
 export interface WorksheetUsage {
@@ -31,21 +31,9 @@ export const ZERO_WORKSHEET_USAGE: Readonly<MeasuredWorksheetUsage> = Object.fre
 
 export { XLSX_WORKSHEET_CACHE_LIMITS, XLSX_WORKSHEET_LIMITS };
 
-/** Short texts, the type tags above all, are mostly ASCII: one byte a unit. */
-const SHORT_TEXT = 32;
-
-function utf8Bytes(text: string, limit: number): number {
-  if (text.length <= SHORT_TEXT && text.length <= limit) {
-    let index = 0;
-    while (index < text.length && text.charCodeAt(index) < 0x80) index += 1;
-    if (index === text.length) return text.length;
-  }
-  return measureUtf8Bytes(text, limit);
-}
-
 /** The UTF-8 bytes of every text inside a value record, property names left out. */
 function textBytes(value: unknown, limit: number): number {
-  if (typeof value === 'string') return utf8Bytes(value, limit);
+  if (typeof value === 'string') return measureUtf8Bytes(value, limit);
   if (typeof value !== 'object' || value === null) return 0;
   let total = 0;
   if (Array.isArray(value)) {
@@ -79,8 +67,11 @@ export function measureWorksheetRows(rows: readonly WorksheetRow[]): WorksheetUs
  * measuring only without them.
  */
 export function measureRowsJsonBytes(rows: readonly WorksheetRow[]): number {
+  const limit = XLSX_WORKSHEET_LIMITS.maxJsonBytes;
+  if (rows.length === 0) return 0;
+  const jsonBytes = measureJsonTextBytes(rows, limit);
   // The list's brackets are the worksheet's, not the rows'.
-  return rowsJsonBytes(rows, XLSX_WORKSHEET_LIMITS.maxJsonBytes);
+  return jsonBytes > limit ? jsonBytes : jsonBytes - 2;
 }
 
 /** The JSON bytes of two runs of rows, one after the other (with the comma between them). */
