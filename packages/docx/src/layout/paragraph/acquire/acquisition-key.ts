@@ -15,6 +15,32 @@ export interface KeyedParagraphFacts {
   readonly hasCompleteTextBox: boolean;
   /** The `PAGE_FACTS` its text shows: only those enter its key. */
   readonly pageFacts: number;
+  /**
+   * No run places anything by the page or the paragraph's position: no anchored drawing, no
+   * floating picture or chart, no shape (its text box is laid out where it stands).
+   */
+  readonly positionFree: boolean;
+}
+
+/** Whether no run of the paragraph can place a drawing or a text box from the paragraph's position or the page's frames. */
+export function runsPositionFree(runs: readonly unknown[]): boolean {
+  for (const run of runs) {
+    if (typeof run !== 'object' || run === null) continue;
+    const record = run as Readonly<Record<string, unknown>>;
+    if (record.type === 'shape' || record.anchor === true || record.anchorAcquisitionInput !== undefined) return false;
+  }
+  return true;
+}
+
+/**
+ * Whether the request's result depends on where the paragraph stands only by being there: a
+ * position-free paragraph with no float to wrap around lays its lines out below its top edge
+ * alike wherever that edge is, in any flow domain and whatever the page's frames and bottom, since
+ * only wrap and anchors read those. Its key leaves them out, and an acquisition found at another
+ * place is moved to this one (`placedAt`).
+ */
+export function keysRelativePlacement(request: ParagraphAcquisitionRequest, facts: KeyedParagraphFacts): boolean {
+  return facts.positionFree && request.exclusions.length === 0 && request.placement.wrap === undefined;
 }
 
 /**
@@ -213,14 +239,15 @@ export function paragraphAcquisitionKey(
   const tables = tablesOf(memo);
   const frames = request.anchorFrames;
   const edges = request.paragraphBorderEdges;
+  const relative = keysRelativePlacement(request, facts);
   // Joined at once, the key is one flat text rather than a chain of pieces to flatten before hashing.
   return [
-    'paragraph-acquisition-v3',
+    'paragraph-acquisition-v4',
     text(request.id),
     partNumber(tables.locators, tables, source, () => JSON.stringify([source.story, source.storyInstance, source.path])),
-    text(request.flowDomainId),
+    relative ? '' : text(request.flowDomainId),
     request.ordinaryFlow,
-    placement.startYPt, placement.paragraphXPt, placement.availableWidthPt, placement.maximumYPt, placement.suppressSpaceBefore, identity(memo, placement.wrap),
+    relative ? 'relative' : placement.startYPt, placement.paragraphXPt, placement.availableWidthPt, relative ? '' : placement.maximumYPt, placement.suppressSpaceBefore, identity(memo, placement.wrap),
     contextNumber(request.context, tables),
     identity(memo, measurer.context), identity(memo, measurer.fontFamilyClasses),
     environmentNumber(environment, tables, memo, facts.pageFacts),
@@ -232,7 +259,7 @@ export function paragraphAcquisitionKey(
     text(nullable(request.containerShading)),
     text(nullable(request.continuesFromPrevious)),
     text(nullable(request.sourceRangeStart)),
-    frames === undefined ? '' : partNumber(tables.frames, tables, frames, () => JSON.stringify([rect(frames.page), rect(frames.margin), rect(frames.column), frames.pageParity])),
+    frames === undefined || relative ? '' : partNumber(tables.frames, tables, frames, () => JSON.stringify([rect(frames.page), rect(frames.margin), rect(frames.column), frames.pageParity])),
     facts.hasAnchoredDrawing ? json(request.anchorCellBounds) : '',
     facts.hasCompleteTextBox && request.acquireCompleteStory !== undefined ? identity(memo, request.acquireCompleteStory) : '',
     // A caller's own text-box layout lays shapes out differently from the default one.
