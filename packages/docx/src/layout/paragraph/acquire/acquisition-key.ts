@@ -1,6 +1,6 @@
 import type { KinsokuRules } from '@ooxml-preview/core/text';
 import type { LayoutMemo } from '../../diagnostics';
-import { fieldDependency } from '../retain';
+import { PAGE_FACTS } from '../../line';
 import type { ParagraphAcquisitionRequest, ParagraphLineContinuation } from './acquisition-request';
 
 /**
@@ -13,7 +13,11 @@ import type { ParagraphAcquisitionRequest, ParagraphLineContinuation } from './a
 export interface KeyedParagraphFacts {
   readonly hasAnchoredDrawing: boolean;
   readonly hasCompleteTextBox: boolean;
-  /** The `PAGE_FACTS` its text shows: only those enter its key. */
+  /**
+   * The `PAGE_FACTS` its text shows (`runsPageFacts`): only those enter its key. Nothing else
+   * acquisition does reads them (anchors read the reference frames, which stay in the key), so a
+   * paragraph without such text gets an equal key, and the same result, on any page.
+   */
   readonly pageFacts: number;
   /**
    * No run places anything by the page or the paragraph's position: no anchored drawing, no
@@ -41,61 +45,6 @@ export function runsPositionFree(runs: readonly unknown[]): boolean {
  */
 export function keysRelativePlacement(request: ParagraphAcquisitionRequest, facts: KeyedParagraphFacts): boolean {
   return facts.positionFree && request.exclusions.length === 0 && request.placement.wrap === undefined;
-}
-
-/**
- * Facts of the page a paragraph's text can show, as bits. Field text computes the page number for
- * page fields and the page count for page-count fields, dates from the clock (in every key), and
- * shows every other field's stored result; note references show the note numbering. Nothing else acquisition does reads these
- * (anchors read the reference frames, which stay in every key), so a paragraph without such text
- * gets an equal key, and the same result, wherever a pass asks for it at an equal position.
- */
-export const PAGE_FACTS = Object.freeze({ pageNumber: 1, pageCount: 2, noteNumbers: 4, all: 7 });
-
-/** Walks no deeper than a run model nests; anything deeper counts as showing every fact. */
-const DEPTH_LIMIT = 64;
-
-/** A run's page facts; a field by what its result depends on, which covers every field whose text is computed. */
-function runPageFacts(record: Readonly<Record<string, unknown>>): number {
-  if (record.noteRef !== undefined) return PAGE_FACTS.noteNumbers;
-  if (record.type !== 'field') return 0;
-  const dependency = fieldDependency(record.fieldType, record.instruction);
-  if (dependency === 'page') return PAGE_FACTS.pageNumber;
-  return dependency === 'total-pages' ? PAGE_FACTS.pageCount : 0;
-}
-
-/** The page facts shown anywhere in a value, however deep: a shape's text-box paragraphs, a story's blocks. */
-export function pageFactsShownIn(value: unknown): number {
-  return nestedPageFacts(value, 0);
-}
-
-function nestedPageFacts(value: unknown, depth: number): number {
-  if (typeof value !== 'object' || value === null) return 0;
-  if (depth > DEPTH_LIMIT) return PAGE_FACTS.all;
-  let facts = 0;
-  if (Array.isArray(value)) {
-    for (const item of value) facts |= nestedPageFacts(item, depth + 1);
-    return facts;
-  }
-  const record = value as Readonly<Record<string, unknown>>;
-  facts = runPageFacts(record);
-  for (const item of Object.values(record)) facts |= nestedPageFacts(item, depth + 1);
-  return facts;
-}
-
-/**
- * The page facts a paragraph's runs show. Complete text-box content is laid out from its own
- * story blocks on the page being laid out, so it counts as showing every fact.
- */
-export function runsPageFacts(runs: readonly unknown[], hasCompleteTextBox: boolean): number {
-  if (hasCompleteTextBox) return PAGE_FACTS.all;
-  let facts = 0;
-  for (const run of runs) {
-    if (typeof run !== 'object' || run === null) continue;
-    const record = run as Readonly<Record<string, unknown>>;
-    facts |= record.type === 'shape' ? pageFactsShownIn(record) : runPageFacts(record);
-  }
-  return facts;
 }
 
 const sortedKinsoku = new WeakMap<KinsokuRules, readonly [readonly number[], readonly number[]]>();

@@ -4,7 +4,8 @@ import { measureParagraphLines, type MeasuredParagraph } from '../../paragraph-m
 import { effectiveWrapPlacement, runParagraphAnchorReflow } from '../anchored';
 import type { ParagraphLayoutResult, RetainedParagraph } from '../record';
 import { createTextBoxStoryLayout, type TextBoxParagraphAcquisition } from '../textbox';
-import { keysRelativePlacement, paragraphAcquisitionKey, runsPageFacts, runsPositionFree, type KeyedParagraphFacts } from './acquisition-key';
+import { runsPageFacts } from '../../line';
+import { keysRelativePlacement, paragraphAcquisitionKey, runsPositionFree, type KeyedParagraphFacts } from './acquisition-key';
 import type { ParagraphAcquisitionRequest, ParagraphLineContinuation } from './acquisition-request';
 import { anchorOccurrenceOf, buildRetainedParagraph, isAnchoredDrawingRun, type BuilderParagraphInput } from './retained-paragraph-builder';
 import { freezeMeasuredParagraph } from './measured-freezing';
