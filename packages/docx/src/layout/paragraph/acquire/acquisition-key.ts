@@ -38,10 +38,10 @@ export function runsPositionFree(runs: readonly unknown[]): boolean {
 
 /**
  * Whether the request's result depends on where the paragraph stands only by being there: a
- * position-free paragraph with no float to wrap around lays its lines out below its top edge
- * alike wherever that edge is, in any flow domain and whatever the page's frames and bottom, since
- * only wrap and anchors read those. Its key leaves them out, and an acquisition found at another
- * place is moved to this one (`placedAt`).
+ * position-free paragraph with no float to wrap around lays its lines out from its top left corner
+ * alike wherever that corner is, in any flow domain and whatever the page's frames and bottom,
+ * since only wrap and anchors read those. Its key leaves them out, and an acquisition found at
+ * another place is moved to this one (`placedAt`).
  */
 export function keysRelativePlacement(request: ParagraphAcquisitionRequest, facts: KeyedParagraphFacts): boolean {
   return facts.positionFree && request.exclusions.length === 0 && request.placement.wrap === undefined;
@@ -196,7 +196,7 @@ export function paragraphAcquisitionKey(
     partNumber(tables.locators, tables, source, () => JSON.stringify([source.story, source.storyInstance, source.path])),
     relative ? '' : text(request.flowDomainId),
     request.ordinaryFlow,
-    relative ? 'relative' : placement.startYPt, placement.paragraphXPt, placement.availableWidthPt, relative ? '' : placement.maximumYPt, placement.suppressSpaceBefore, identity(memo, placement.wrap),
+    relative ? 'relative' : placement.startYPt, relative ? '' : placement.paragraphXPt, placement.availableWidthPt, relative ? '' : placement.maximumYPt, placement.suppressSpaceBefore, identity(memo, placement.wrap),
     contextNumber(request.context, tables),
     identity(memo, measurer.context), identity(memo, measurer.fontFamilyClasses),
     environmentNumber(environment, tables, memo, facts.pageFacts),

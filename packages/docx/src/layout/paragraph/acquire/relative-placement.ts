@@ -1,13 +1,13 @@
 import type { MeasuredParagraph } from '../../paragraph-measure';
 import { refreezeRetainedParagraph, type ParagraphLayoutResult, type RetainedParagraph } from '../record';
-import { translateRetainedLayout } from '../translate';
+import { translateRetainedLayout, type TranslationOffset } from '../translate';
 import type { ParagraphAcquisitionRequest } from './acquisition-request';
 
 /**
  * An acquisition of a paragraph whose key leaves its place out (`keysRelativePlacement`), moved to
- * where a request asks for it: the lines and boxes follow the top edge, the flow domain and the
- * page bottom are the request's. Such a paragraph owns no anchor and wraps around no float, so
- * this is the acquisition the request would have computed.
+ * where a request asks for it: the lines and boxes follow the top left corner, the flow domain
+ * and the page bottom are the request's. Such a paragraph owns no anchor and wraps around no
+ * float, so this is the acquisition the request would have computed.
  */
 
 type Result = ParagraphLayoutResult<MeasuredParagraph>;
@@ -15,13 +15,17 @@ type Result = ParagraphLayoutResult<MeasuredParagraph>;
 /** The most recent moved copy of each stored result, so that equal requests get the same object. */
 const movedCopies = new WeakMap<Result, Result>();
 
-const samePlace = (measured: MeasuredParagraph, layout: RetainedParagraph, request: ParagraphAcquisitionRequest): boolean =>
-  measured.placement.startYPt === request.placement.startYPt && measured.placement.maximumYPt === request.placement.maximumYPt && layout.flowDomainId === request.flowDomainId;
+function samePlace({ placement }: MeasuredParagraph, layout: RetainedParagraph, request: ParagraphAcquisitionRequest): boolean {
+  const asked = request.placement;
+  return placement.startYPt === asked.startYPt && placement.paragraphXPt === asked.paragraphXPt && placement.maximumYPt === asked.maximumYPt && layout.flowDomainId === request.flowDomainId;
+}
 
-function moveMeasured(measured: MeasuredParagraph, request: ParagraphAcquisitionRequest, deltaPt: number): MeasuredParagraph {
+/** Measured lines hold their tops only: their extents run from the paragraph's left edge. */
+function moveMeasured(measured: MeasuredParagraph, request: ParagraphAcquisitionRequest, offset: TranslationOffset): MeasuredParagraph {
+  const deltaPt = offset.yPt;
   return Object.freeze({
     ...measured,
-    lines: Object.freeze(measured.lines.map((line) => Object.freeze({ ...line, topYPt: line.topYPt + deltaPt }))),
+    lines: deltaPt === 0 ? measured.lines : Object.freeze(measured.lines.map((line) => Object.freeze({ ...line, topYPt: line.topYPt + deltaPt }))),
     contentStartYPt: measured.contentStartYPt + deltaPt,
     contentEndYPt: measured.contentEndYPt + deltaPt,
     placement: Object.freeze({ ...request.placement }),
@@ -32,8 +36,8 @@ function moveMeasured(measured: MeasuredParagraph, request: ParagraphAcquisition
  * The layout moved by the delta, in the request's flow domain. The anchor collisions it holds are
  * the request's: owning no anchor, the paragraph only passes on those registered before it.
  */
-function moveLayout(layout: RetainedParagraph, request: ParagraphAcquisitionRequest, deltaPt: number): RetainedParagraph {
-  const moved = deltaPt === 0 ? layout : translateRetainedLayout(layout, { xPt: 0, yPt: deltaPt });
+function moveLayout(layout: RetainedParagraph, request: ParagraphAcquisitionRequest, offset: TranslationOffset): RetainedParagraph {
+  const moved = offset.xPt === 0 && offset.yPt === 0 ? layout : translateRetainedLayout(layout, offset);
   const { flowDomainId } = request;
   const anchorCollisions = request.anchorCollisions ?? [];
   if (moved.flowDomainId === flowDomainId && anchorCollisions.length === 0 && moved.anchorCollisions === undefined) return moved;
@@ -49,8 +53,9 @@ export function placedAt(stored: Result, request: ParagraphAcquisitionRequest): 
   if (samePlace(stored.measured, stored.layout, request)) return stored;
   const previous = movedCopies.get(stored);
   if (previous !== undefined && samePlace(previous.measured, previous.layout, request)) return previous;
-  const deltaPt = request.placement.startYPt - stored.measured.placement.startYPt;
-  const result = Object.freeze({ measured: moveMeasured(stored.measured, request, deltaPt), layout: moveLayout(stored.layout, request, deltaPt) });
+  const from = stored.measured.placement;
+  const offset = { xPt: request.placement.paragraphXPt - from.paragraphXPt, yPt: request.placement.startYPt - from.startYPt };
+  const result = Object.freeze({ measured: moveMeasured(stored.measured, request, offset), layout: moveLayout(stored.layout, request, offset) });
   movedCopies.set(stored, result);
   return result;
 }

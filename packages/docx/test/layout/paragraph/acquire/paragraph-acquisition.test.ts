@@ -29,8 +29,8 @@ describe('paragraph acquisition', () => {
   it('gives the identical result for an equal request, keeps two keys per input and evicts the least recently used', () => {
     const input = { runs: [text('aaaa')] };
     const request = memoRequest();
-    // The left edge stays in every key (the top edge does not for a paragraph without floats, below).
-    const at = (paragraphXPt: number): ParagraphAcquisitionRequest => ({ ...request, placement: { ...request.placement, paragraphXPt } });
+    // The width stays in every key (the place does not for a paragraph without floats, below).
+    const at = (availableWidthPt: number): ParagraphAcquisitionRequest => ({ ...request, placement: { ...request.placement, availableWidthPt } });
     const first = acquireParagraphLayout(input, at(100));
     expect(acquireParagraphLayout(input, at(100))).toBe(first);
     const second = acquireParagraphLayout(input, at(200));
@@ -134,7 +134,7 @@ describe('paragraph acquisition', () => {
     const moved = (request: ParagraphAcquisitionRequest, startYPt: number, fields: Partial<ParagraphAcquisitionRequest> = {}): ParagraphAcquisitionRequest => ({
       ...request,
       flowDomainId: 'page:2:column:0',
-      placement: { ...request.placement, startYPt, maximumYPt: 640 },
+      placement: { ...request.placement, startYPt, paragraphXPt: 300, maximumYPt: 640 },
       anchorFrames: { ...anchorFrames, pageParity: 'even' },
       ...fields,
     });
@@ -151,7 +151,7 @@ describe('paragraph acquisition', () => {
       expect(placed.layout).toEqual(fresh.layout);
       const geometry = ({ measured }: typeof placed) => [measured.placement, measured.contentStartYPt, measured.contentEndYPt, measured.lines.map((line) => [line.topYPt, line.advancePt])];
       expect(geometry(placed)).toEqual(geometry(fresh));
-      expect(placed.layout.lines.map((line) => line.bounds.yPt)).toEqual(first.layout.lines.map((line) => line.bounds.yPt + 50));
+      expect(placed.layout.lines.map(({ bounds }) => [bounds.xPt, bounds.yPt])).toEqual(first.layout.lines.map(({ bounds }) => [bounds.xPt + 228, bounds.yPt + 50]));
       expect(placed.layout.flowDomainId).toBe('page:2:column:0');
       // An equal request gets the same object, the first place its own.
       expect(acquireParagraphLayout(input, moved(request, 150))).toBe(placed);
