@@ -159,7 +159,7 @@ describe('paragraph acquisition', () => {
     });
 
     const reached: readonly (readonly [string, readonly Record<string, unknown>[], Partial<ParagraphAcquisitionRequest>])[] = [
-      ['a float in its flow domain', [text('aaaa bbbb')], { exclusions: floatAt(400) }],
+      ['a float beside its lines', [text('aaaa bbbb cccc dddd')], { exclusions: floatAt(160) }],
       ['its own anchored picture', [text('aaaa'), { type: 'image', anchor: true, imagePath: 'media/a.png', widthPt: 10, heightPt: 10, anchorAcquisitionInput: anchorFacts() }], {}],
       ['a floating picture placed from the page', [text('aaaa'), { type: 'image', anchor: true, imagePath: 'media/a.png', widthPt: 10, heightPt: 10 }], {}],
       ['a shape', [text('aaaa'), { type: 'shape', inline: true, widthPt: 40, heightPt: 20 }], {}],
