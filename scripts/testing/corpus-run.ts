@@ -35,6 +35,16 @@ export interface CorpusRun<Report extends CorpusFileReport = CorpusFileReport> {
 
 const printReport = (file: string, { lines }: CorpusFileReport): void => console.log(`${file}: ${lines.join('\n')}`);
 
+/** Prints a report's lines alone, and nothing for a report without any. */
+export const printLines = (_file: string, { lines }: CorpusFileReport): void => {
+  if (lines.length > 0) console.log(lines.join('\n'));
+};
+
+/** The `late` of a time limit that fails the file: its dump rejects with a time-out naming it. */
+export const lateFailure = (ms: number, name: string): never => {
+  throw new Error(`timeout after ${ms} ms: ${name}`);
+};
+
 /** The work's result, or what `late` gives once it has taken `ms`; the timer never outlives the work. */
 export async function withinTimeLimit<T>(work: Promise<T>, ms: number, late: () => T): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
