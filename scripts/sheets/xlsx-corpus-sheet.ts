@@ -6,9 +6,9 @@
 import { writeFileSync } from 'node:fs';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { callInPage } from '../testing/chromium';
-import { corpusPassword, selectCorpusEntries } from '../testing/corpus';
-import { openCorpusPage } from '../testing/corpus-page';
-import { lateFailure, printLines, runCorpusFiles } from '../testing/corpus-run';
+import { selectCorpusEntries } from '../testing/corpus';
+import { runCorpusPage } from '../testing/corpus-page';
+import { lateFailure, printLines } from '../testing/corpus-run';
 import type { WorkbookShots } from './pages/xlsx-corpus-page';
 
 const args = process.argv.slice(2);
@@ -18,37 +18,28 @@ const out = args.find((arg, i) => !arg.startsWith('--') && (matchAt < 0 || i !==
 const FILE_TIMEOUT_MS = 60_000;
 
 const entries = selectCorpusEntries({ formats: ['xlsx'], match });
-const page = await openCorpusPage('xlsx', entries, new URL('./pages/xlsx-corpus-page.ts', import.meta.url));
-
 const shots: { label: string; png: string }[] = [];
 const untyped: string[] = [];
 const shortName = (file: string) => file.replace(/^files\/xlsx\//, '');
-try {
-  await runCorpusFiles(
-    entries.map((entry) => entry.file),
-    {
-      dump: async (file, index) => {
-        const name = shortName(file);
-        const result = await callInPage<WorkbookShots>(page.page, '/page.js', 'paintWorkbook', `/corpus/${index}.xlsx`, corpusPassword(file) ?? null);
-        const failures = [result.error, ...result.sheets.map((sheet) => sheet.error)].filter((error) => error !== undefined);
-        for (const error of failures) if (!error.typed) untyped.push(`${name}: ${error.name}: ${error.message}`);
-        for (const sheet of result.sheets) if (sheet.png !== undefined) shots.push({ label: `${name.slice(0, 28)} / ${sheet.sheet.slice(0, 12)}`, png: sheet.png });
-        const painted = result.sheets.filter((sheet) => sheet.png !== undefined).length;
-        const notes = failures.map((error) => `${error.name}${error.code === undefined ? '' : ` (${error.code})`}`).join(', ');
-        return { lines: [`${String(painted).padStart(3)} sheets  ${name}${notes === '' ? '' : `  — ${notes}`}`], outcome: 'opened' };
-      },
-      failed: (error, file) => {
-        untyped.push(`${shortName(file)}: ${String(error)}`);
-        return { lines: [`FAILED      ${shortName(file)}: ${String(error)}`], outcome: 'failed' };
-      },
-      timeLimit: { ms: FILE_TIMEOUT_MS, late: (file) => lateFailure(FILE_TIMEOUT_MS, shortName(file)) },
-      print: printLines,
-    },
-  );
-  if (page.errors.length > 0) untyped.push(...page.errors.map((error) => `page: ${error.message}`));
-} finally {
-  await page.close();
-}
+const run = await runCorpusPage('xlsx', entries, new URL('./pages/xlsx-corpus-page.ts', import.meta.url), {
+  dump: async (page, { file, address, password }) => {
+    const name = shortName(file);
+    const result = await callInPage<WorkbookShots>(page, '/page.js', 'paintWorkbook', address, password);
+    const failures = [result.error, ...result.sheets.map((sheet) => sheet.error)].filter((error) => error !== undefined);
+    for (const error of failures) if (!error.typed) untyped.push(`${name}: ${error.name}: ${error.message}`);
+    for (const sheet of result.sheets) if (sheet.png !== undefined) shots.push({ label: `${name.slice(0, 28)} / ${sheet.sheet.slice(0, 12)}`, png: sheet.png });
+    const painted = result.sheets.filter((sheet) => sheet.png !== undefined).length;
+    const notes = failures.map((error) => `${error.name}${error.code === undefined ? '' : ` (${error.code})`}`).join(', ');
+    return { lines: [`${String(painted).padStart(3)} sheets  ${name}${notes === '' ? '' : `  — ${notes}`}`], outcome: 'opened' };
+  },
+  failed: (error, file) => {
+    untyped.push(`${shortName(file)}: ${String(error)}`);
+    return { lines: [`FAILED      ${shortName(file)}: ${String(error)}`], outcome: 'failed' };
+  },
+  timeLimit: { ms: FILE_TIMEOUT_MS, late: (file) => lateFailure(FILE_TIMEOUT_MS, shortName(file)) },
+  print: printLines,
+});
+untyped.push(...run.pageErrors.map((error) => `page: ${error.message}`));
 
 const columns = 8;
 const thumbW = 320;
