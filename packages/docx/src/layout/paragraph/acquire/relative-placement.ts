@@ -12,8 +12,13 @@ import type { ParagraphAcquisitionRequest } from './acquisition-request';
 
 type Result = ParagraphLayoutResult<MeasuredParagraph>;
 
-/** The most recent moved copy of each stored result, so that equal requests get the same object. */
-const movedCopies = new WeakMap<Result, Result>();
+/**
+ * The two most recent moved copies of each stored result, as the memo keeps two entries per
+ * owner: equal requests get the same object, and a paragraph asked at two places in every pass
+ * (measured ahead, then placed) is moved once.
+ */
+const movedCopies = new WeakMap<Result, Result[]>();
+const MOVED_COPIES = 2;
 
 function samePlace({ placement }: MeasuredParagraph, layout: RetainedParagraph, request: ParagraphAcquisitionRequest): boolean {
   const asked = request.placement;
@@ -51,11 +56,14 @@ function moveLayout(layout: RetainedParagraph, request: ParagraphAcquisitionRequ
 /** The stored result itself when it stands where the request asks, else a copy moved there. */
 export function placedAt(stored: Result, request: ParagraphAcquisitionRequest): Result {
   if (samePlace(stored.measured, stored.layout, request)) return stored;
-  const previous = movedCopies.get(stored);
-  if (previous !== undefined && samePlace(previous.measured, previous.layout, request)) return previous;
+  let copies = movedCopies.get(stored);
+  const kept = copies?.find((copy) => samePlace(copy.measured, copy.layout, request));
+  if (kept !== undefined) return kept;
   const from = stored.measured.placement;
   const offset = { xPt: request.placement.paragraphXPt - from.paragraphXPt, yPt: request.placement.startYPt - from.startYPt };
   const result = Object.freeze({ measured: moveMeasured(stored.measured, request, offset), layout: moveLayout(stored.layout, request, offset) });
-  movedCopies.set(stored, result);
+  if (copies === undefined) movedCopies.set(stored, (copies = []));
+  copies.unshift(result);
+  if (copies.length > MOVED_COPIES) copies.pop();
   return result;
 }

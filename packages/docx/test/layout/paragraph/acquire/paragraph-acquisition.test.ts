@@ -153,9 +153,12 @@ describe('paragraph acquisition', () => {
       expect(geometry(placed)).toEqual(geometry(fresh));
       expect(placed.layout.lines.map(({ bounds }) => [bounds.xPt, bounds.yPt])).toEqual(first.layout.lines.map(({ bounds }) => [bounds.xPt + 228, bounds.yPt + 50]));
       expect(placed.layout.flowDomainId).toBe('page:2:column:0');
-      // An equal request gets the same object, the first place its own.
+      // An equal request gets the same object, the first place its own, while two other places alternate.
+      const lower = acquireParagraphLayout(input, moved(request, 200));
       expect(acquireParagraphLayout(input, moved(request, 150))).toBe(placed);
+      expect(acquireParagraphLayout(input, moved(request, 200))).toBe(lower);
       expect(acquireParagraphLayout(input, request)).toBe(first);
+      expect(misses(request)).toBe(1);
     });
 
     const reached: readonly (readonly [string, readonly Record<string, unknown>[], Partial<ParagraphAcquisitionRequest>])[] = [
