@@ -38,16 +38,22 @@ function moveMeasured(measured: MeasuredParagraph, request: ParagraphAcquisition
 }
 
 /**
- * The layout moved by the delta, in the request's flow domain. The anchor collisions it holds are
- * the request's: owning no anchor, the paragraph only passes on those registered before it.
+ * The layout moved by the offset, in the request's flow domain, its flow box at exactly the
+ * request's corner (as acquisition puts it there: the one who places the paragraph moves it by the
+ * difference, and none is left). The anchor collisions it holds are the request's: owning no
+ * anchor, the paragraph only passes on those registered before it.
  */
 function moveLayout(layout: RetainedParagraph, request: ParagraphAcquisitionRequest, offset: TranslationOffset): RetainedParagraph {
   const moved = offset.xPt === 0 && offset.yPt === 0 ? layout : translateRetainedLayout(layout, offset);
   const { flowDomainId } = request;
+  const { paragraphXPt, startYPt } = request.placement;
   const anchorCollisions = request.anchorCollisions ?? [];
-  if (moved.flowDomainId === flowDomainId && anchorCollisions.length === 0 && moved.anchorCollisions === undefined) return moved;
+  const bounds = moved.flowBounds;
+  const exact = bounds.xPt === paragraphXPt && bounds.yPt === startYPt;
+  if (exact && moved.flowDomainId === flowDomainId && anchorCollisions.length === 0 && moved.anchorCollisions === undefined) return moved;
   return refreezeRetainedParagraph(moved, {
     flowDomainId,
+    flowBounds: exact ? bounds : { ...bounds, xPt: paragraphXPt, yPt: startYPt },
     drawings: moved.drawings.map((drawing) => (drawing.flowDomainId === flowDomainId ? drawing : { ...drawing, flowDomainId })),
     anchorCollisions: [...anchorCollisions],
   });
