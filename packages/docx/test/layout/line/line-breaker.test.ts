@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { breakLines, type LineFloatContext, type MeasuredLine } from '../../../src/layout/line/breaker';
 import type { LineSegment, TextSegment } from '../../../src/layout/line/segments/line-segment';
+import { createFontService, createTextLayoutService, type TextMeasurer } from '../../../src/layout/text-services';
 import { fixedAdvanceContext, image, lineBreak, lineTexts, textSegment, words } from '../../support/line-breaker-fixtures';
 
 // Fixed advances: a Latin code point is half the font size wide (5 at 10 pt), a CJK one the whole size.
@@ -125,5 +126,29 @@ describe('line breaking: the fit rule', () => {
 
   it('fails a vertical run without vertical glyph measurement', () => {
     expect(() => lines([textSegment('\u7e26', { verticalRun: true })], 100)).toThrow('Vertical glyph measurement capability is required for vertical text');
+  });
+});
+
+describe('line breaking: a kept segment list measured again', () => {
+  // Widths that are not sums: "av" is kerned 2 pt tighter, so a prefix or a slice measures apart.
+  const measurer: TextMeasurer = {
+    fingerprint: 'kerned-pairs',
+    measure: ({ text, fontSizePt }) => ({ advancePt: (text.length * 5 - 2 * (text.split('av').length - 1)) * (fontSizePt / 10), ascentPt: 8, descentPt: 2 }),
+  };
+  const service = createTextLayoutService({ fonts: createFontService([]), measurer });
+  const shaped = { textLayoutService: service, textShapeRequest: { text: '', fontSizePt: 10 } };
+  const segments = (): TextSegment[] => [...words('avav wavy avocado ', shaped), textSegment('havavavavavavavavavav', shaped), ...words(' java', shaped)];
+  const summary = (measured: readonly MeasuredLine[]) =>
+    measured.map((line) => [ends([line]), line.segments.map((segment) => [(segment as TextSegment).text, segment.measuredWidth, (segment as TextSegment).shapedClusters])]);
+  const breakAt = (list: readonly LineSegment[], width: number, scale: number) =>
+    breakLines(fixedAdvanceContext(), list, width, 0, scale, [], undefined, {}, 0, undefined, null, 36, width, false, false, false, undefined, 'bounded', null, true);
+
+  it('gives every pass the widths and clusters a fresh list gives, cut pieces and other scales included', () => {
+    const kept = Object.freeze(segments());
+    for (const [width, scale] of [[60, 1], [37, 1], [60, 2], [37, 1], [23, 1]] as const) {
+      const again = summary(breakAt(kept, width * scale, scale));
+      expect(again).toEqual(summary(breakAt(segments(), width * scale, scale)));
+    }
+    expect(summary(breakAt(kept, 37, 1)).length).toBeGreaterThan(3);
   });
 });
