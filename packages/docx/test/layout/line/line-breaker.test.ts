@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ParagraphGrid } from '../../../src/layout/line';
 import { breakLines, type LineFloatContext, type MeasuredLine } from '../../../src/layout/line/breaker';
 import type { LineSegment, TextSegment } from '../../../src/layout/line/segments/line-segment';
 import { createFontService, createTextLayoutService, type TextMeasurer } from '../../../src/layout/text-services';
@@ -140,15 +141,18 @@ describe('line breaking: a kept segment list measured again', () => {
   const segments = (): TextSegment[] => [...words('avav wavy avocado ', shaped), textSegment('havavavavavavavavavav', shaped), ...words(' java', shaped)];
   const summary = (measured: readonly MeasuredLine[]) =>
     measured.map((line) => [ends([line]), line.segments.map((segment) => [(segment as TextSegment).text, segment.measuredWidth, (segment as TextSegment).shapedClusters])]);
-  const breakAt = (list: readonly LineSegment[], width: number, scale: number) =>
-    breakLines(fixedAdvanceContext(), list, width, 0, scale, [], undefined, {}, 0, undefined, null, 36, width, false, false, false, undefined, 'bounded', null, true);
+  const spaced: ParagraphGrid = { type: 'linesAndChars', linePitchPt: 18, characterPitchPt: 12, charSpacePt: 1 };
+  const wider: ParagraphGrid = { ...spaced, charSpacePt: 2 };
+  const breakAt = (list: readonly LineSegment[], width: number, scale: number, grid: ParagraphGrid | null) =>
+    breakLines(fixedAdvanceContext(), list, width, 0, scale, [], undefined, {}, 0, undefined, grid, 36, width, false, false, false, undefined, 'bounded', null, true);
 
-  it('gives every pass the widths and clusters a fresh list gives, cut pieces and other scales included', () => {
+  it('gives every pass the widths and clusters a fresh list gives, cut pieces, other scales and grids included', () => {
     const kept = Object.freeze(segments());
-    for (const [width, scale] of [[60, 1], [37, 1], [60, 2], [37, 1], [23, 1]] as const) {
-      const again = summary(breakAt(kept, width * scale, scale));
-      expect(again).toEqual(summary(breakAt(segments(), width * scale, scale)));
+    const passes = [[60, 1, null], [37, 1, null], [60, 2, null], [37, 1, spaced], [37, 1, wider], [37, 1, null], [23, 1, null]] as const;
+    for (const [width, scale, grid] of passes) {
+      const again = summary(breakAt(kept, width * scale, scale, grid));
+      expect(again).toEqual(summary(breakAt(segments(), width * scale, scale, grid)));
     }
-    expect(summary(breakAt(kept, 37, 1)).length).toBeGreaterThan(3);
+    expect(summary(breakAt(kept, 37, 1, spaced))).not.toEqual(summary(breakAt(kept, 37, 1, null)));
   });
 });

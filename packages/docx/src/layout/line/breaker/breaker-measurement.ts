@@ -150,7 +150,43 @@ interface KeptShapes {
   clustered: ShapedText | undefined;
   /** The clustered shape's font box, one record for every copy of the segment. */
   fontBox: { readonly ascentPt: number; readonly descentPt: number } | undefined;
+  /** The prefix asked for first (mostly the text without its trailing spaces), apart from the others. */
+  firstPrefixLength: number;
+  firstPrefix: ShapedText | undefined;
   prefixes: Map<number, ShapedText> | undefined;
+  /** The segment's metrics on the grid and scale they were measured on (see `keepsMetrics`). */
+  metrics: SegmentMetrics | undefined;
+  metricsGridType: ParagraphGrid['type'] | undefined;
+  metricsCharacterPitch: number | null | undefined;
+  metricsCharSpace: number | null | undefined;
+  metricsScale: number;
+}
+
+/**
+ * Whether a kept segment's metrics hold for every copy of it on the same grid and scale: they
+ * read its shape and its own fields, which a pass does not write, except fit text (spread per
+ * pass), ruby (raised through the context), vertical ink and small capitals measured again at
+ * full size.
+ */
+function keepsMetrics(segment: TextSegment, smallCapsAtFullSize: boolean): boolean {
+  return (
+    !smallCapsAtFullSize &&
+    segment.ruby === undefined &&
+    segment.verticalRun !== true &&
+    segment.fitTextRegionIndex === undefined &&
+    segment.fitTextPerGapPx === undefined &&
+    segment.fitTextTrailingPadPx === undefined
+  );
+}
+
+/** Whether kept metrics were measured on this grid and scale: the grid fields segment advances and cells read. */
+function metricsOnGrid(kept: KeptShapes, grid: ParagraphGrid | null | undefined, scale: number): boolean {
+  return (
+    kept.metricsScale === scale &&
+    kept.metricsGridType === (grid?.type ?? null) &&
+    kept.metricsCharacterPitch === (grid?.characterPitchPt ?? null) &&
+    kept.metricsCharSpace === (grid?.charSpacePt ?? null)
+  );
 }
 
 /** Kept shapes by segment index, for segment lists that are frozen (the segment cache's). */
@@ -210,7 +246,9 @@ class PassMeasurement implements BreakerMeasurement {
     if (entry !== undefined && entry.text === segment.text && entry.service === service && entry.style === style && entry.size === size) return entry;
     const source = this.sources![index];
     if (source === undefined || !isTextSegment(source) || source.text !== segment.text) return undefined;
-    const fresh: KeptShapes = { text: source.text, service, style, size, plain: undefined, clustered: undefined, fontBox: undefined, prefixes: undefined };
+    const fresh: KeptShapes = { text: source.text, service, style, size, plain: undefined, clustered: undefined, fontBox: undefined, firstPrefixLength: -1, firstPrefix: undefined, prefixes: undefined,
+      metrics: undefined, metricsGridType: undefined, metricsCharacterPitch: undefined, metricsCharSpace: undefined, metricsScale: 0,
+    };
     kept[index] = fresh;
     return fresh;
   }
@@ -233,11 +271,18 @@ class PassMeasurement implements BreakerMeasurement {
     const kept = this.keptFor(segment, service, style, size);
     if (kept === undefined) return segmentShaper(service, style, size, false)(piece).advancePt;
     // A prefix is told by its length.
+    const length = piece.length;
+    if (kept.firstPrefixLength === length) return kept.firstPrefix!.advancePt;
+    if (kept.firstPrefix === undefined) {
+      kept.firstPrefix = segmentShaper(service, style, size, false)(piece);
+      kept.firstPrefixLength = length;
+      return kept.firstPrefix.advancePt;
+    }
     kept.prefixes ??= new Map();
-    let shaped = kept.prefixes.get(piece.length);
+    let shaped = kept.prefixes.get(length);
     if (shaped === undefined) {
       shaped = segmentShaper(service, style, size, false)(piece);
-      kept.prefixes.set(piece.length, shaped);
+      kept.prefixes.set(length, shaped);
     }
     return shaped.advancePt;
   }
@@ -359,6 +404,12 @@ class PassMeasurement implements BreakerMeasurement {
     const rendered = runRenderedFontSize(segment, scale);
     // The shape itself, not a metrics record made of it: this runs for every candidate.
     const { textLayoutService: service, textShapeRequest: request } = segment;
+    const kept = service === undefined || request === undefined ? undefined : this.keptFor(segment, service, segment.textShapeStyle ?? request, rendered);
+    if (kept !== undefined && kept.metrics !== undefined && metricsOnGrid(kept, grid, scale)) {
+      if (clusters) this.clusterSegment(segment, service!, request!, rendered);
+      segment.snapGridNaturalWidthPx = kept.metrics.width;
+      return kept.metrics;
+    }
     const shaped =
       service === undefined || request === undefined ? null : clusters ? this.clusterSegment(segment, service, request, rendered) : this.shapeOf(segment, service, request, rendered, false);
     const measured = shaped === null ? this.withSegmentFont(segment, () => canvasRecord(this.context.measureText(segment.text))) : null;
@@ -387,7 +438,15 @@ class PassMeasurement implements BreakerMeasurement {
     if (segment.ruby !== undefined && (segment.textBoxLineFloor === undefined || segment.textBoxVertical !== undefined)) {
       ascent += rubyRaisePt(segment.ruby.fontSizePt, segment.ruby.hpsRaisePt, scale, segment, this.context, this.classes);
     }
-    return { width, height: segment.fontSize, ascent, descent };
+    const metrics: SegmentMetrics = { width, height: segment.fontSize, ascent, descent };
+    if (kept !== undefined && keepsMetrics(segment, smallCapsAtFullSize)) {
+      kept.metrics = Object.freeze(metrics);
+      kept.metricsGridType = grid?.type ?? null;
+      kept.metricsCharacterPitch = grid?.characterPitchPt ?? null;
+      kept.metricsCharSpace = grid?.charSpacePt ?? null;
+      kept.metricsScale = scale;
+    }
+    return metrics;
   }
 }
 
