@@ -67,6 +67,32 @@ export interface BreakerMeasurement {
   canvasWidth(segment: TextSegment, text: string): number;
   /** Runs `measure` with the segment's font on the context and its kerning switch, restored afterwards. */
   withSegmentFont<T>(segment: TextSegment, measure: () => T): T;
+  /** What the segment gives the heights of the line it is placed on. */
+  lineHeights(segment: TextSegment): LineHeightFacts;
+}
+
+/**
+ * What a placed text item gives its line's heights: whether it counts as East Asian, the size its
+ * height floors are taken at, and its intended single-line height.
+ */
+export interface LineHeightFacts {
+  readonly eastAsian: boolean;
+  readonly size: number;
+  readonly intended: number;
+}
+
+function lineHeightFacts(segment: TextSegment, scale: number): LineHeightFacts {
+  const eastAsian = isEastAsianSegment(segment);
+  const size = segment.smallCaps && segment.vertAlign === null ? segment.fontSize * scale : runRenderedFontSize(segment, scale);
+  const eastAsianMetrics = eastAsian && segment.ruby === undefined;
+  const intended =
+    segment.ruby !== undefined && segment.textBoxLineFloor !== undefined
+      ? 0
+      : Math.max(
+          segmentLineHeightFloor(segment, size, eastAsianMetrics),
+          segment.textBoxLineFloor !== undefined || segment.metricEastAsian === true ? eaFloorLineHeight(segment, size, eastAsianMetrics) : 0,
+        );
+  return { eastAsian, size, intended };
 }
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
@@ -160,6 +186,9 @@ interface KeptShapes {
   metricsCharacterPitch: number | null | undefined;
   metricsCharSpace: number | null | undefined;
   metricsScale: number;
+  /** Its line height facts at `lineHeightsScale`: they read only its text and its own fields. */
+  lineHeights: LineHeightFacts | undefined;
+  lineHeightsScale: number;
 }
 
 /**
@@ -248,6 +277,7 @@ class PassMeasurement implements BreakerMeasurement {
     if (source === undefined || !isTextSegment(source) || source.text !== segment.text) return undefined;
     const fresh: KeptShapes = { text: source.text, service, style, size, plain: undefined, clustered: undefined, fontBox: undefined, firstPrefixLength: -1, firstPrefix: undefined, prefixes: undefined,
       metrics: undefined, metricsGridType: undefined, metricsCharacterPitch: undefined, metricsCharSpace: undefined, metricsScale: 0,
+      lineHeights: undefined, lineHeightsScale: 0,
     };
     kept[index] = fresh;
     return fresh;
@@ -324,6 +354,18 @@ class PassMeasurement implements BreakerMeasurement {
   withSegmentFont<T>(segment: TextSegment, measure: () => T): T {
     this.assignFont(this.renderedFontOf(segment));
     return this.withKerning(segment, measure);
+  }
+
+  lineHeights(segment: TextSegment): LineHeightFacts {
+    const { textLayoutService: service, textShapeRequest: request } = segment;
+    const scale = this.scale;
+    const kept = service === undefined || request === undefined ? undefined : this.keptFor(segment, service, segment.textShapeStyle ?? request, runRenderedFontSize(segment, scale));
+    if (kept === undefined) return lineHeightFacts(segment, scale);
+    if (kept.lineHeights === undefined || kept.lineHeightsScale !== scale) {
+      kept.lineHeights = Object.freeze(lineHeightFacts(segment, scale));
+      kept.lineHeightsScale = scale;
+    }
+    return kept.lineHeights;
   }
 
   canvasWidth(segment: TextSegment, text: string): number {

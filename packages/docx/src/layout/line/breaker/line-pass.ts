@@ -21,15 +21,7 @@ import {
   type TabSegment,
   type TextSegment,
 } from '../segments/line-segment';
-import {
-  createBreakerMeasurement,
-  eaFloorLineHeight,
-  isEastAsianSegment,
-  metricsExtents,
-  segmentLineHeightFloor,
-  type BreakerMeasurement,
-  type SegmentMetrics,
-} from './breaker-measurement';
+import { createBreakerMeasurement, metricsExtents, type BreakerMeasurement, type SegmentMetrics } from './breaker-measurement';
 import { codePointsEnd, firstHardJoinBoundary, gapAdvance, hasEastAsianCodePoint, noBreakBoundaries, punctuationMayHang, rebaseBreakOffsets } from './break-positions';
 import { allocateGridCells, gridAdjustedWidth, placeWithoutCells, snappedAdvance, type GridBlock } from './grid-cells';
 import { gridCellPitch, snapGridClass } from './grid-class';
@@ -395,7 +387,6 @@ export class LinePass implements BreakingPass {
   /** Adds an item to the line with its width and metrics. */
   appendLineItem(item: LineSegment, width: number, height: number, ascent: number, descent: number, trailingSpace = 0): void {
     const line = this.line;
-    const scale = this.options.scale;
     let added = width;
     if (isTextSegment(item) && !this.onCells) {
       placeWithoutCells(item, width);
@@ -428,17 +419,9 @@ export class LinePass implements BreakingPass {
       }
       if (item.ruby !== undefined) line.hasRuby = true;
       if (isDictionarySeaText(item)) line.seaDictionary = true;
-      const eastAsian = isEastAsianSegment(item);
+      const { eastAsian, size, intended } = this.measurement.lineHeights(item);
       if (eastAsian) line.eastAsian = true;
-      const size = item.smallCaps && item.vertAlign === null ? item.fontSize * scale : runRenderedFontSize(item, scale);
       const eastAsianMetrics = eastAsian && item.ruby === undefined;
-      const intended =
-        item.ruby !== undefined && item.textBoxLineFloor !== undefined
-          ? 0
-          : Math.max(
-              segmentLineHeightFloor(item, size, eastAsianMetrics),
-              item.textBoxLineFloor !== undefined || item.metricEastAsian === true ? eaFloorLineHeight(item, size, eastAsianMetrics) : 0,
-            );
       line.intendedSingle = Math.max(line.intendedSingle, intended);
       if (visible) line.visibleIntendedSingle = Math.max(line.visibleIntendedSingle, intended);
       if (eastAsianMetrics) line.gridCount = Math.max(line.gridCount, intended > 0 ? intended : 1.3 * size);
