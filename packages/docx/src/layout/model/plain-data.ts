@@ -319,9 +319,8 @@ export function deepFreezePlainData<T>(value: T): T {
  */
 export function freezePlainFields(record: object): void {
   const node = record as Record<string, unknown>;
-  const keys = Object.keys(node);
-  for (let index = 0; index < keys.length; index++) {
-    const field = node[keys[index]!];
+  for (const key in node) {
+    const field = node[key];
     if (isNode(field)) {
       if (isFrozenPlainData(field)) continue;
       smallBudget = SMALL_TREE_NODES;
@@ -348,14 +347,25 @@ let smallBudget = 0;
 function freezeSmallTree(node: object, depth: number): boolean {
   if (--smallBudget < 0) return false;
   const record = node as Record<string, unknown>;
-  const keys = Object.keys(record);
   let inner = false;
-  for (let index = 0; index < keys.length; index++) {
-    const field = record[keys[index]!];
-    if (isNode(field)) {
-      inner = true;
-      if (!isFrozenPlainData(field) && !freezeSmallTree(field, depth + 1)) return false;
-    } else if (typeof field === 'number' && !Number.isFinite(field)) throw new FiniteNumberFailure();
+  if (Array.isArray(record)) {
+    const keys = Object.keys(record);
+    for (let index = 0; index < keys.length; index++) {
+      const field = record[keys[index]!];
+      if (isNode(field)) {
+        inner = true;
+        if (!isFrozenPlainData(field) && !freezeSmallTree(field, depth + 1)) return false;
+      } else if (typeof field === 'number' && !Number.isFinite(field)) throw new FiniteNumberFailure();
+    }
+  } else {
+    // A record's own enumerable fields, as Object.keys lists them (plain records inherit none), without the list.
+    for (const key in record) {
+      const field = record[key];
+      if (isNode(field)) {
+        inner = true;
+        if (!isFrozenPlainData(field) && !freezeSmallTree(field, depth + 1)) return false;
+      } else if (typeof field === 'number' && !Number.isFinite(field)) throw new FiniteNumberFailure();
+    }
   }
   if (depth < REGISTERED_DEPTH && (inner || depth === 0)) markFrozen(record, FROZEN);
   else Object.freeze(record);

@@ -232,7 +232,7 @@ function build(fields: TextPlacementFields, facts: Partial<TextPlacementFields>,
   if (fields.highlightFragments !== undefined) placement.highlightFragments = fields.highlightFragments;
   if (fields.runBorderFragments !== undefined) placement.runBorderFragments = fields.runBorderFragments;
   // Fields a stage adds beyond the record's own type travel along.
-  for (const key of Object.keys(fields)) if (!KNOWN.has(key)) placement[key] = (fields as unknown as Record<string, unknown>)[key];
+  for (const key in fields) if (!KNOWN.has(key)) placement[key] = (fields as unknown as Record<string, unknown>)[key];
   // A font route is shared by the placements of a run: frozen on its own, it is known and passed by afterwards.
   deepFreezePlainData(placement.fontRoute);
   freezePlainFields(placement);
@@ -313,7 +313,7 @@ export function textPaintOpRecord(op: TextPaintOp, changes: Partial<TextPaintOp>
   if (op.scaleY !== undefined) made.scaleY = op.scaleY;
   if (op.inkBounds !== undefined) made.inkBounds = op.inkBounds;
   if (op.blockAxisInkBounds !== undefined) made.blockAxisInkBounds = op.blockAxisInkBounds;
-  for (const key of Object.keys(op)) if (!OP_FIELDS.has(key)) made[key] = (op as unknown as Record<string, unknown>)[key];
-  for (const key of Object.keys(changes)) made[key] = (changes as Record<string, unknown>)[key];
+  for (const key in op) if (!OP_FIELDS.has(key)) made[key] = (op as unknown as Record<string, unknown>)[key];
+  for (const key in changes) made[key] = (changes as Record<string, unknown>)[key];
   return made;
 }
