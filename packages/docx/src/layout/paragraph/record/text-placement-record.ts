@@ -184,6 +184,8 @@ const KNOWN: ReadonlySet<string> = new Set([
   'emphasis', 'ownedTrailingSlackPt', 'highlightFragments', 'runBorderFragments',
 ]);
 
+type OpenPlacement = Mutable<TextPlacementFields> & Record<string, unknown>;
+
 function build(fields: TextPlacementFields, facts: Partial<TextPlacementFields>, data: Packed): RetainedTextPlacement {
   // The fields every placement has, in the literal: they are kept in the record itself.
   const placement = {
@@ -203,10 +205,27 @@ function build(fields: TextPlacementFields, facts: Partial<TextPlacementFields>,
     advancePt: fields.advancePt,
     paintOps: fields.paintOps,
     decorations: fields.decorations,
-  } as Mutable<RetainedTextPlacement> & Record<string, unknown>;
-  // Named stores, not a loop over the names: keyed stores past a dozen fields turn a record into a dictionary.
-  // A placement of no source run (a numbering marker) has no run index at all: undefined is not plain data.
-  if (fields.sourceRunIndex === undefined) delete placement.sourceRunIndex;
+  } as OpenPlacement;
+  addTextPlacementFacts(placement, facts);
+  const ruby = fields.ruby ?? facts.ruby;
+  if (ruby !== undefined) placement.ruby = ruby;
+  if (fields.emphasis !== undefined) placement.emphasis = fields.emphasis;
+  if (fields.ownedTrailingSlackPt !== undefined) placement.ownedTrailingSlackPt = fields.ownedTrailingSlackPt;
+  if (fields.highlightFragments !== undefined) placement.highlightFragments = fields.highlightFragments;
+  if (fields.runBorderFragments !== undefined) placement.runBorderFragments = fields.runBorderFragments;
+  // Fields a stage adds beyond the record's own type travel along.
+  for (const key in fields) if (!KNOWN.has(key)) placement[key] = (fields as unknown as Record<string, unknown>)[key];
+  return sealChecked(placement, data);
+}
+
+/**
+ * Adds to a placement being built the run facts of `facts` (role, note, spacing, highlight and
+ * the rest up to the hyperlink), by named stores: keyed stores past a dozen fields turn a record
+ * into a dictionary. A placement of no source run (a numbering marker) loses its run index field
+ * here: undefined is not plain data.
+ */
+export function addTextPlacementFacts(placement: Mutable<TextPlacementFields>, facts: Partial<TextPlacementFields>): void {
+  if (placement.sourceRunIndex === undefined) delete placement.sourceRunIndex;
   if (facts.role !== undefined) placement.role = facts.role;
   if (facts.dependency !== undefined) placement.dependency = facts.dependency;
   if (facts.noteReference !== undefined) placement.noteReference = facts.noteReference;
@@ -225,19 +244,26 @@ function build(fields: TextPlacementFields, facts: Partial<TextPlacementFields>,
   if (facts.runBorder !== undefined) placement.runBorder = facts.runBorder;
   if (facts.revision !== undefined) placement.revision = facts.revision;
   if (facts.hyperlink !== undefined) placement.hyperlink = facts.hyperlink;
-  const ruby = fields.ruby ?? facts.ruby;
-  if (ruby !== undefined) placement.ruby = ruby;
-  if (fields.emphasis !== undefined) placement.emphasis = fields.emphasis;
-  if (fields.ownedTrailingSlackPt !== undefined) placement.ownedTrailingSlackPt = fields.ownedTrailingSlackPt;
-  if (fields.highlightFragments !== undefined) placement.highlightFragments = fields.highlightFragments;
-  if (fields.runBorderFragments !== undefined) placement.runBorderFragments = fields.runBorderFragments;
-  // Fields a stage adds beyond the record's own type travel along.
-  for (const key in fields) if (!KNOWN.has(key)) placement[key] = (fields as unknown as Record<string, unknown>)[key];
+}
+
+/**
+ * Completes a placement built by its maker from a literal of the fields every placement has (in
+ * the order of `TextPlacementFields`: kind, text, sourceRunIndex, range, color, fontRoute,
+ * fontSizePt, fontWeight, fontStyle, direction, origin, bounds, highlightBounds, advancePt,
+ * paintOps, decorations), then `addTextPlacementFacts`, then its ruby, emphasis, owned trailing
+ * slack, highlight and run border fragments: its fields frozen, its clusters kept packed, the
+ * record frozen and known as such. The record is the maker's own and is not copied.
+ */
+export function sealTextPlacement(placement: Mutable<TextPlacementFields>, clusters: ClusterPack): RetainedTextPlacement {
+  return sealChecked(placement, requireFinite(clusters));
+}
+
+function sealChecked(placement: Mutable<TextPlacementFields>, data: Packed): RetainedTextPlacement {
   // A font route is shared by the placements of a run: frozen on its own, it is known and passed by afterwards.
   deepFreezePlainData(placement.fontRoute);
   freezePlainFields(placement);
   attach(placement, data);
-  return freezeRecordOfFrozenFields(placement);
+  return freezeRecordOfFrozenFields(placement) as RetainedTextPlacement;
 }
 
 /**

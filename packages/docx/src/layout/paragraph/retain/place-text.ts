@@ -1,7 +1,8 @@
 import {
+  addTextPlacementFacts,
   changedTextPlacement,
+  sealTextPlacement,
   textPaintOpRecord,
-  textPlacementRecordOfPack,
   unpackClusters,
   type ClusterPack,
   type RetainedLine,
@@ -49,7 +50,9 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
   const { penXPt, lineTopPt, baselinePt, lineAdvancePt } = at;
   const { advancePt, ownedTrailingSlackPt } = justified;
   const direction = segment.rtl ? 'rtl' : 'ltr';
-  const paintOps = justified.paintOps.map((op) => (op.direction === direction ? op : textPaintOpRecord(op, { direction })));
+  const paintOps = justified.paintOps.every((op) => op.direction === direction)
+    ? justified.paintOps
+    : justified.paintOps.map((op) => (op.direction === direction ? op : textPaintOpRecord(op, { direction })));
   const k = paintOps[0]?.offset.yPt ?? 0;
   const box = segment.selectedFaceFontBox;
   const painted = advancePt + ownedTrailingSlackPt;
@@ -62,7 +65,8 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
         : { ...bounds, widthPt: painted }
       : { xPt: penXPt, yPt: baselinePt + k - box.ascentPt, widthPt: painted, heightPt: box.ascentPt + box.descentPt };
   const { measuredWidthPt, retainedGeometry: geometry } = segment;
-  const fields: Mutable<TextPlacementFields> = {
+  // The record itself, built in the order every text placement is (see `sealTextPlacement`).
+  const placement: Mutable<TextPlacementFields> = {
     kind: 'text',
     text: segment.text,
     sourceRunIndex: segment.sourceRunIndex,
@@ -90,6 +94,14 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
             ...(geometry.strike === undefined ? {} : { strike: geometry.strike }),
           }),
   };
+  addTextPlacementFacts(placement, segment);
+  if (segment.ruby !== undefined) {
+    const dx = penXPt + (advancePt - measuredWidthPt) / 2;
+    placement.ruby = {
+      ...segment.ruby,
+      paintOps: segment.ruby.paintOps.map((glyph) => ({ ...glyph, origin: { xPt: glyph.origin.xPt + dx, yPt: glyph.origin.yPt + baselinePt } })),
+    };
+  }
   if (geometry?.emphasis !== undefined) {
     const { authored, glyph, mark, clusterInk } = geometry.emphasis;
     const glyphs = emphasisMarkGlyphs({
@@ -101,21 +113,14 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
       mark,
       scaleX: paintOps[0]?.scaleX ?? 1,
     });
-    fields.emphasis = { authored, glyphs };
+    placement.emphasis = { authored, glyphs };
   }
-  if (ownedTrailingSlackPt !== 0) fields.ownedTrailingSlackPt = ownedTrailingSlackPt;
-  if (segment.highlight !== undefined) fields.highlightFragments = [{ rect: highlightBounds, color: segment.highlight }];
+  if (ownedTrailingSlackPt !== 0) placement.ownedTrailingSlackPt = ownedTrailingSlackPt;
+  if (segment.highlight !== undefined) placement.highlightFragments = [{ rect: highlightBounds, color: segment.highlight }];
   else if (segment.background !== undefined) {
-    fields.highlightFragments = [{ rect: { xPt: penXPt, yPt: lineTopPt, widthPt: painted, heightPt: lineAdvancePt }, color: segment.background }];
+    placement.highlightFragments = [{ rect: { xPt: penXPt, yPt: lineTopPt, widthPt: painted, heightPt: lineAdvancePt }, color: segment.background }];
   }
-  if (segment.ruby !== undefined) {
-    const dx = penXPt + (advancePt - measuredWidthPt) / 2;
-    fields.ruby = {
-      ...segment.ruby,
-      paintOps: segment.ruby.paintOps.map((glyph) => ({ ...glyph, origin: { xPt: glyph.origin.xPt + dx, yPt: glyph.origin.yPt + baselinePt } })),
-    };
-  }
-  return textPlacementRecordOfPack(fields, justified.clusterPack, segment);
+  return sealTextPlacement(placement, justified.clusterPack);
 }
 
 /**

@@ -2,9 +2,9 @@ import { canvasFontString } from '@ooxml-preview/core/fonts';
 import { deepFreezePlainData } from '../../model';
 import { gridLineCount, type ParagraphGrid, type PunctuationCompression, type TextSegment, type VerticalGlyphService } from '../../line';
 import type { InkBounds, ShapedTextCluster, TextLayoutService, TextShapeRequest } from '../../text-services';
-import { setTiledCluster, textPaintOpRecord, tiledClusterPack, type ClusterPack, type TextPaintOp } from '../record';
+import { setTiledCluster, tiledClusterPack, type ClusterPack, type TextPaintOp } from '../record';
 import { acquireRetainedTypography, type RetainedTypographyGeometry } from './retained-typography';
-import { segmentLetterSpacing, textPlacementFromSegment, type BaseTextPlacement, type PlacementRun } from './text-placement';
+import { baselineOffsetPt, segmentLetterSpacing, textPlacementFromSegment, type BaseTextPlacement, type PlacementRun } from './text-placement';
 
 /**
  * A measured text segment as retained text: its shaped clusters and paint operations relative
@@ -69,7 +69,8 @@ function authoritativeClusters(segment: TextSegment): readonly ShapedTextCluster
   const clusters = segment.shapedClusters as readonly ShapedTextCluster[] | undefined;
   if (!Array.isArray(clusters) || clusters.length === 0) throw new Error(INCOMPLETE_CLUSTERS);
   let at = 0;
-  for (const cluster of clusters as readonly ShapedTextCluster[]) {
+  for (let index = 0; index < clusters.length; index++) {
+    const cluster = clusters[index]!;
     const { start, end } = cluster.range;
     if (start !== at || !(end > start) || !Number.isFinite(cluster.offsetPt) || !Number.isFinite(cluster.advancePt)) throw new Error(INCOMPLETE_CLUSTERS);
     at = end;
@@ -107,12 +108,18 @@ function tateChuYokoScale(segment: TextSegment, sizePt: number): number {
   return height > sizePt && height > 0 ? sizePt / height : 1;
 }
 
-/** The final fields every operation takes: its letter spacing and the selected face's ink. */
-function finishOp(op: TextPaintOp, letterSpacingPt: number, ink: InkBounds | undefined): TextPaintOp {
-  if (ink === undefined || op.writingMode !== 'horizontal-tb') return textPaintOpRecord(op, { letterSpacingPt });
-  if (op.glyphOrientation !== undefined) return textPaintOpRecord(op, { letterSpacingPt, inkBounds: ink });
+/**
+ * The final fields every operation takes, its letter spacing and the selected face's ink, set in
+ * place: every operation handed here is this call's own, made for this segment.
+ */
+function finishOp(op: Mutable<TextPaintOp>, letterSpacingPt: number, ink: InkBounds | undefined): TextPaintOp {
+  op.letterSpacingPt = letterSpacingPt;
+  if (ink === undefined || op.writingMode !== 'horizontal-tb') return op;
+  op.inkBounds = ink;
+  if (op.glyphOrientation !== undefined) return op;
   const y = op.glyphOffsetPt?.yPt ?? 0;
-  return textPaintOpRecord(op, { letterSpacingPt, inkBounds: ink, blockAxisInkBounds: y === 0 ? baselineInk(ink) : { startPt: y - ink.ascentPt, endPt: y + ink.descentPt } });
+  op.blockAxisInkBounds = y === 0 ? baselineInk(ink) : { startPt: y - ink.ascentPt, endPt: y + ink.descentPt };
+  return op;
 }
 
 /** The block-axis ink of a face about the baseline, one record per ink record (those come shared from shaping). */
@@ -145,11 +152,10 @@ export function retainTextSegment(
     if (typeof run?.anchorOccurrenceId === 'string') host.anchorOccurrenceId = run.anchorOccurrenceId;
     return host as unknown as RetainedAnchorHostSegment;
   }
-  const base = textPlacementFromSegment(segment, run, sourceStart);
   const spacing = segmentLetterSpacing(segment, grid);
   const scale = finite(segment.charScale) ? segment.charScale : 1;
   const compressions = segment.punctuationCompressions ?? [];
-  const y = base.baselineOffsetPt;
+  const y = baselineOffsetPt(segment);
   const fitPad = segment.fitTextTrailingPadPx ?? 0;
   const shaped = segment.text === '' ? [] : authoritativeClusters(segment);
   const balance = widthBalanceSpaceAdjustment(segment, grid);
@@ -158,8 +164,9 @@ export function retainTextSegment(
   let spacesBefore = 0;
   // Made packed at once, as the placements keep them: a record per cluster was most of what retaining allocated.
   const pack = tiledClusterPack(shaped.length, sourceStart, y);
-  shaped.forEach((cluster, index) => {
-    const { start, end } = cluster.range;
+  for (let index = 0; index < shaped.length; index++) {
+    const { start, end } = shaped[index]!.range;
+    const cluster = shaped[index]!;
     const count = codePointsIn(segment.text, start, end);
     const spaces = balance === undefined ? 0 : spacesIn(segment.text, start, end);
     const xPt =
@@ -176,11 +183,12 @@ export function retainTextSegment(
     codePointsBefore += count;
     spacesBefore += spaces;
     setTiledCluster(pack, index, sourceStart + end, xPt, advancePt);
-  });
+  }
+  const base = textPlacementFromSegment(segment, run, sourceStart, shaped.length > 0 ? pack : undefined);
   const lastIndex = shaped.length - 1;
   const ink = segment.selectedFaceInkBounds as InkBounds | undefined;
   let terminalInkPt: number | undefined;
-  let trailingAdvancePt = segment.measuredWidth - (segment.snapGridTrailingPadPx ?? 0);
+  let trailingAdvancePt = base.trailingAdvancePt;
   const snapped = segment.snapGridClass === 'eastAsia' && finite(segment.snapGridCellPitchPx);
   if (snapped) {
     const pitch = segment.snapGridCellPitchPx!;
@@ -203,7 +211,8 @@ export function retainTextSegment(
     const pad = segment.snapGridLeadingPadPx;
     shaped.forEach((cluster, index) => setTiledCluster(pack, index, sourceStart + cluster.range.end, packedX(pack, index) + pad, packedAdvance(pack, index)));
   }
-  let ops: { op: TextPaintOp; spacing: number }[];
+  // Undefined for the one operation of the base placement, which is then finished in place.
+  let ops: { op: TextPaintOp; spacing: number }[] | undefined;
   if (segment.verticalRun === true) {
     if (vertical === undefined) throw new Error('Vertical glyph planning capability is required for vertical text');
     const op = base.basePaintOp;
@@ -236,12 +245,12 @@ export function retainTextSegment(
     const op: TextPaintOp = { ...base.basePaintOp, offset: { xPt: segment.measuredWidth / 2, yPt: y }, glyphOrientation: 'upright', ...(scaleY === 1 ? {} : { scaleY }) };
     ops = [{ op, spacing }];
   } else if (compressions.some((entry) => entry.end < segment.text.length) && shaped.length > 0) {
-    ops = [];
+    const grouped: { op: TextPaintOp; spacing: number }[] = [];
     let group: { start: number; end: number; adjustment: number; first: number } | undefined;
     const flush = (): void => {
       if (group === undefined) return;
       const range = { start: sourceStart + group.start, end: sourceStart + group.end };
-      ops.push({
+      grouped.push({
         op: { ...base.basePaintOp, text: segment.text.slice(group.start, group.end), range, offset: { xPt: packedX(pack, group.first), yPt: y } },
         spacing: spacing + group.adjustment,
       });
@@ -255,11 +264,12 @@ export function retainTextSegment(
       }
     });
     flush();
-  } else {
-    ops = [{ op: base.basePaintOp, spacing }];
+    ops = grouped;
   }
-  if (snapped && ops.length > 0) {
-    const first = ops[0]!;
+  const leadingPad = finite(segment.snapGridLeadingPadPx) && segment.snapGridLeadingPadPx !== 0;
+  if ((snapped || leadingPad) && ops === undefined) ops = [{ op: base.basePaintOp, spacing }];
+  if (snapped && ops!.length > 0) {
+    const first = ops![0]!;
     ops = shaped.map((cluster, index) => ({
       op: {
         ...first.op,
@@ -269,12 +279,21 @@ export function retainTextSegment(
       },
       spacing: first.spacing,
     }));
-  } else if (finite(segment.snapGridLeadingPadPx) && segment.snapGridLeadingPadPx !== 0) {
-    const pad = segment.snapGridLeadingPadPx;
-    ops = ops.map(({ op, spacing: value }) => ({ op: { ...op, offset: { xPt: op.offset.xPt + pad, yPt: op.offset.yPt } }, spacing: value }));
+  } else if (leadingPad) {
+    const pad = segment.snapGridLeadingPadPx!;
+    ops = ops!.map(({ op, spacing: value }) => ({ op: { ...op, offset: { xPt: op.offset.xPt + pad, yPt: op.offset.yPt } }, spacing: value }));
   }
   const fontBox = segment.selectedFaceFontBox as { ascentPt: number; descentPt: number } | undefined;
-  const basePaintOps = ops.map(({ op, spacing: value }) => finishOp(op, value, ink));
+  // The base placement is this call's own: it becomes the retained segment by named stores, which
+  // keep one hidden class where spreading it into a literal with conditional parts made one each.
+  const retained = base as Mutable<RetainedTextSegment> & Mutable<BaseTextPlacement>;
+  if (ops === undefined) finishOp(base.basePaintOp, spacing, ink);
+  else {
+    const finished: TextPaintOp[] = new Array(ops.length);
+    for (let index = 0; index < ops.length; index++) finished[index] = finishOp(ops[index]!.op, ops[index]!.spacing, ink);
+    retained.basePaintOps = finished;
+  }
+  const basePaintOps = retained.basePaintOps;
   const retainedGeometry = acquireRetainedTypography(segment, sourceStart, base.color);
   let decorationTerminalAdvancePt: number | undefined;
   if (grid?.type === 'snapToChars' && retainedGeometry?.underline !== undefined) {
@@ -285,15 +304,6 @@ export function retainTextSegment(
       else if (only !== undefined) decorationTerminalAdvancePt = only.offset.xPt + (only.glyphOffsetPt?.xPt ?? 0) + ink.xMaxPt * only.scaleX;
     }
   }
-  // The base placement is this call's own: it becomes the retained segment by named stores, which
-  // keep one hidden class where spreading it into a literal with conditional parts made one each.
-  const retained = base as Mutable<RetainedTextSegment> & Mutable<BaseTextPlacement>;
-  if (shaped.length > 0) retained.clusterPack = pack;
-  retained.basePaintOps = basePaintOps;
-  retained.breakBefore = segment.breakBefore && segment.joinPrev !== true;
-  retained.rtl = segment.rtl === true;
-  retained.digitsAsAN = segment.digitsAsAN === true;
-  retained.fixedPitch = segment.fitTextRegionIndex !== undefined || segment.snapGridClass === 'eastAsia';
   retained.trailingAdvancePt = trailingAdvancePt;
   if (fontBox !== undefined) retained.selectedFaceFontBox = fontBox;
   if (ink !== undefined) retained.selectedFaceInkBounds = ink;
