@@ -90,7 +90,7 @@ export function refineGapDistribution(distribution: GapDistribution | null | und
   for (const [index, entry] of distribution.perSeg) {
     const segment = segments[index];
     let splitBefore = entry.splitBefore;
-    if (segment !== undefined && isText(segment)) {
+    if (segment !== undefined && isText(segment) && splitBefore.length > 0) {
       const offsets = codePointOffsets(segment.text);
       const starts = clusterStarts(segment);
       splitBefore = entry.splitBefore.filter((cp) => cp > 0 && starts.has(offsets[cp] ?? -1));

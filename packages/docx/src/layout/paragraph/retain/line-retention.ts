@@ -135,8 +135,10 @@ function sourceLength(segment: LineSegment): number {
 export function runSourceOffsets(paragraph: RetainedParagraphInput, measured: Pick<MeasuredParagraph, 'lines'>): RunSourceOffsets {
   const runs = paragraph.runs ?? [];
   const lengths: (number | undefined)[] = runs.map(() => undefined);
-  for (const line of measured.lines) {
-    for (const segment of line.layout.segments) {
+  for (let lineIndex = 0; lineIndex < measured.lines.length; lineIndex++) {
+    const segments = measured.lines[lineIndex]!.layout.segments;
+    for (let at = 0; at < segments.length; at++) {
+      const segment = segments[at]!;
       const index = segment.sourceRunIndex;
       if (index >= 0 && index < lengths.length) lengths[index] = (lengths[index] ?? 0) + sourceLength(segment);
     }
@@ -253,7 +255,8 @@ export function retainLines(measured: Pick<MeasuredParagraph, 'lines'>, paragrap
     let rangeStart = Infinity;
     let rangeEnd = lineStart;
     const segments: RetainedSegment[] = [];
-    for (const segment of line.segments) {
+    for (let at = 0; at < line.segments.length; at++) {
+      const segment = line.segments[at]!;
       const runIndex = segment.sourceRunIndex;
       const known = runIndex >= 0 && runIndex < offsets.runStarts.length;
       const used = consumed.get(runIndex) ?? 0;
