@@ -1,7 +1,7 @@
 import type { GapDistribution, GapSegment, SegmentGaps } from '@ooxml-preview/core/text/line';
 import { compressWhitespaceGaps, distributedGapTotal, distributeJustificationGaps } from '../../../line-fit-policy/line-building';
 import { bidiJustificationMode, justifyKashida, type KashidaLevel } from '../../line';
-import { forEachPackedCluster, packClusters, textPaintOpRecord, unpackClusters, type ClusterPack, type RetainedCluster, type TextPaintOp } from '../record';
+import { forEachPackedCluster, packClusters, textPaintOpRecord, unpackClusters, type ClusterPack, type TextPaintOp } from '../record';
 import type { JustifiedText } from './place-text';
 import type { RetainedTextSegment } from './retain-text-segment';
 
@@ -181,8 +181,17 @@ export function justifyTextSegment(segment: RetainedTextSegment, entry: SegmentG
 
 const TRAILING_WHITESPACE = /\s+$/u;
 
+/** The x of the packed cluster starting at `start`, if one does. */
+function clusterXAt(clusters: ClusterPack, start: number): number | undefined {
+  let found: number | undefined;
+  forEachPackedCluster(clusters, (from, _end, xPt) => {
+    if (found === undefined && from === start) found = xPt;
+  });
+  return found;
+}
+
 /** A right-to-left run's operations with trailing whitespace cut off into operations of their own. */
-export function splitTrailingWhitespaceOps(paintOps: readonly TextPaintOp[], clusters: readonly RetainedCluster[]): TextPaintOp[] {
+export function splitTrailingWhitespaceOps(paintOps: readonly TextPaintOp[], clusters: ClusterPack): TextPaintOp[] {
   return paintOps.flatMap((op) => {
     const match = TRAILING_WHITESPACE.exec(op.text);
     if (match === null || match.index === 0) return [op];
@@ -190,24 +199,26 @@ export function splitTrailingWhitespaceOps(paintOps: readonly TextPaintOp[], clu
     const trimmed: TextPaintOp = textPaintOpRecord(op, { text: op.text.slice(0, match.index), range: { start: op.range.start, end: trimmedEnd } });
     if (op.sourceMapping === 'kashida') return [trimmed];
     const { inkBounds: _ink, blockAxisInkBounds: _block, ...rest } = op;
-    const cluster = clusters.find((candidate) => candidate.range.start === trimmedEnd);
+    const xPt = clusterXAt(clusters, trimmedEnd);
     const whitespace: TextPaintOp = {
       ...rest,
       text: match[0],
       range: { start: trimmedEnd, end: op.range.end },
-      offset: cluster === undefined ? op.offset : { xPt: cluster.offset.xPt, yPt: op.offset.yPt },
+      offset: xPt === undefined ? op.offset : { xPt, yPt: op.offset.yPt },
     };
     return [trimmed, whitespace];
   });
 }
 
 /** How far a right-to-left run's origin moves right: its trailing whitespace clusters and the fit-text pad. */
-export function rtlOriginShift(segment: RetainedTextSegment, clusters: readonly RetainedCluster[]): number {
+export function rtlOriginShift(segment: RetainedTextSegment, clusters: ClusterPack): number {
   const match = TRAILING_WHITESPACE.exec(segment.text);
   let shift = segment.fitText?.trailingPadPt ?? 0;
   if (match === null || match.index === 0) return shift;
   const trimmedEnd = segment.range.start + match.index;
-  for (const cluster of clusters) if (cluster.range.start >= trimmedEnd) shift += cluster.advancePt;
+  forEachPackedCluster(clusters, (start, _end, _x, _y, advancePt) => {
+    if (start >= trimmedEnd) shift += advancePt;
+  });
   return shift;
 }
 
@@ -297,13 +308,12 @@ export function justifiedText(segment: RetainedTextSegment, distribution: GapDis
   const entry = distribution?.perSeg.get(index);
   const perGap = distribution?.perGap ?? 0;
   const { clusterPack, paintOps } = justifyTextSegment(segment, entry, perGap);
-  // Only right-to-left runs read their clusters as records.
-  const clusters = segment.rtl ? unpackClusters(clusterPack) : undefined;
+  const rtl = segment.rtl;
   return {
     advancePt: segment.measuredWidthPt + (entry?.internalStretch ?? 0),
     clusterPack,
-    paintOps: clusters === undefined ? paintOps : splitTrailingWhitespaceOps(paintOps, clusters),
-    originShiftPt: clusters === undefined ? 0 : rtlOriginShift(segment, clusters),
+    paintOps: rtl ? splitTrailingWhitespaceOps(paintOps, clusterPack) : paintOps,
+    originShiftPt: rtl ? rtlOriginShift(segment, clusterPack) : 0,
     ownedTrailingSlackPt: entry?.trailingGap === true ? perGap : 0,
   };
 }
