@@ -198,15 +198,17 @@ export function splitTrailingWhitespaceOps(paintOps: readonly TextPaintOp[], clu
     const trimmedEnd = op.range.start + match.index;
     const trimmed: TextPaintOp = textPaintOpRecord(op, { text: op.text.slice(0, match.index), range: { start: op.range.start, end: trimmedEnd } });
     if (op.sourceMapping === 'kashida') return [trimmed];
-    const { inkBounds: _ink, blockAxisInkBounds: _block, ...rest } = op;
     const xPt = clusterXAt(clusters, trimmedEnd);
-    const whitespace: TextPaintOp = {
-      ...rest,
-      text: match[0],
-      range: { start: trimmedEnd, end: op.range.end },
-      offset: xPt === undefined ? op.offset : { xPt, yPt: op.offset.yPt },
-    };
-    return [trimmed, whitespace];
+    // The operation's fields in its own order without its ink; copied by name, not by rest and spread, which copy slowly.
+    const whitespace: Record<string, unknown> = {};
+    for (const key in op) {
+      if (key === 'inkBounds' || key === 'blockAxisInkBounds') continue;
+      if (key === 'text') whitespace.text = match[0];
+      else if (key === 'range') whitespace.range = { start: trimmedEnd, end: op.range.end };
+      else if (key === 'offset') whitespace.offset = xPt === undefined ? op.offset : { xPt, yPt: op.offset.yPt };
+      else whitespace[key] = (op as unknown as Record<string, unknown>)[key];
+    }
+    return [trimmed, whitespace as unknown as TextPaintOp];
   });
 }
 
