@@ -367,21 +367,26 @@ export function buildRetainedLine(request: RetainedLineRequest): RetainedLine {
       topPt: line.topPt,
       baselinePt: line.baselinePt,
     },
-    segments.map((segment, index) => {
-      if (segment.kind !== 'text') return segment;
-      const rtl = bidi.rtl[index] ?? segment.rtl;
-      return rtl === segment.rtl ? segment : { ...segment, rtl };
-    }),
+    bidi.rtl.length === 0
+      ? segments
+      : segments.map((segment, index) => {
+          if (segment.kind !== 'text') return segment;
+          const rtl = bidi.rtl[index] ?? segment.rtl;
+          return rtl === segment.rtl ? segment : { ...segment, rtl };
+        }),
   );
   const placements: RetainedPlacement[] = [];
   const terminals: (number | undefined)[] = [];
   const perGap = layout.distribution?.perGap ?? 0;
   let pen = layout.startXPt;
-  for (const index of bidi.order) {
+  // One position for the line, moved along: placing reads it and keeps nothing of it.
+  const at = { penXPt: pen, lineTopPt: line.topPt, baselinePt: line.baselinePt, lineAdvancePt: line.advancePt };
+  for (let order = 0; order < bidi.order.length; order++) {
+    const index = bidi.order[order]!;
     const segment = layout.segments[index] as RetainedSegment;
     const entry = layout.distribution?.perSeg.get(index);
     const advance = segment.measuredWidthPt + (entry?.internalStretch ?? 0);
-    const at = { penXPt: pen, lineTopPt: line.topPt, baselinePt: line.baselinePt, lineAdvancePt: line.advancePt };
+    at.penXPt = pen;
     switch (segment.kind) {
       case 'text':
         placements.push(placeTextSegment(segment, at, justifiedText(segment, layout.distribution, index)));

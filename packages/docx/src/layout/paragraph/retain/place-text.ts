@@ -50,9 +50,12 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
   const { penXPt, lineTopPt, baselinePt, lineAdvancePt } = at;
   const { advancePt, ownedTrailingSlackPt } = justified;
   const direction = segment.rtl ? 'rtl' : 'ltr';
-  const paintOps = justified.paintOps.every((op) => op.direction === direction)
-    ? justified.paintOps
-    : justified.paintOps.map((op) => (op.direction === direction ? op : textPaintOpRecord(op, { direction })));
+  let paintOps = justified.paintOps;
+  for (let index = 0; index < paintOps.length; index++) {
+    if (paintOps[index]!.direction === direction) continue;
+    paintOps = paintOps.map((op) => (op.direction === direction ? op : textPaintOpRecord(op, { direction })));
+    break;
+  }
   const k = paintOps[0]?.offset.yPt ?? 0;
   const box = segment.selectedFaceFontBox;
   const painted = advancePt + ownedTrailingSlackPt;

@@ -92,10 +92,123 @@ function spacesIn(text: string, start: number, end: number): number {
   return spaces;
 }
 
-function compressionSum(compressions: readonly PunctuationCompression[], keep: (end: number) => boolean): number {
+/** The compression of the entries ending after `after` and at or before `through`. */
+function compressionSum(compressions: readonly PunctuationCompression[], after: number, through: number): number {
   let sum = 0;
-  for (const entry of compressions) if (keep(entry.end)) sum += entry.adjustmentPt;
+  for (let index = 0; index < compressions.length; index++) {
+    const entry = compressions[index]!;
+    if (entry.end > after && entry.end <= through) sum += entry.adjustmentPt;
+  }
   return sum;
+}
+
+/** One operation with the letter spacing it is finished with. */
+interface PlannedOp {
+  readonly op: TextPaintOp;
+  readonly spacing: number;
+}
+
+/** The operations of a vertical run, one per piece the vertical glyph plan cuts it into. */
+function verticalOps(
+  segment: TextSegment,
+  base: BaseTextPlacement,
+  sourceStart: number,
+  spacing: number,
+  scale: number,
+  compressions: readonly PunctuationCompression[],
+  vertical: Pick<VerticalGlyphService, 'planRun'> | undefined,
+): PlannedOp[] {
+  if (vertical === undefined) throw new Error('Vertical glyph planning capability is required for vertical text');
+  const op = base.basePaintOp;
+  const y = base.baselineOffsetPt;
+  const pieces = vertical.planRun({
+    text: segment.text,
+    font: canvasFontString(base.fontRoute, base.fontSizePt, base.fontWeight, base.fontStyle),
+    fontKerning: op.kerning,
+    fontSizePt: base.fontSizePt,
+    letterSpacingPt: spacing,
+    charScale: scale,
+    growTrRotateInk: true,
+    writingMode: 'vertical-rl',
+  });
+  return pieces.map((piece) => {
+    const { xPt, yPt } = piece.drawOffsetPt;
+    const planned: TextPaintOp = {
+      ...op,
+      text: piece.text,
+      range: { start: sourceStart + piece.range.start, end: sourceStart + piece.range.end },
+      offset: { xPt: piece.originPt + compressionSum(compressions, -Infinity, piece.range.start), yPt: y },
+      glyphOrientation: piece.orientation,
+      ...(piece.verticalFeature ? { verticalFeature: true } : {}),
+      ...(piece.blockAxisInkBounds === undefined ? {} : { blockAxisInkBounds: piece.blockAxisInkBounds }),
+      ...(xPt === 0 && yPt === 0 ? {} : { glyphOffsetPt: { xPt, yPt } }),
+    };
+    return { op: planned, spacing: piece.orientation === 'sideways' ? spacing : 0 };
+  });
+}
+
+/** The operations of text with punctuation compressed inside it: one per stretch of equal compression. */
+function compressedOps(
+  segment: TextSegment,
+  base: BaseTextPlacement,
+  shaped: readonly ShapedTextCluster[],
+  pack: ClusterPack,
+  sourceStart: number,
+  spacing: number,
+  compressions: readonly PunctuationCompression[],
+): PlannedOp[] {
+  const y = base.baselineOffsetPt;
+  const grouped: PlannedOp[] = [];
+  let group: { start: number; end: number; adjustment: number; first: number } | undefined;
+  const flush = (): void => {
+    if (group === undefined) return;
+    const range = { start: sourceStart + group.start, end: sourceStart + group.end };
+    grouped.push({
+      op: { ...base.basePaintOp, text: segment.text.slice(group.start, group.end), range, offset: { xPt: packedX(pack, group.first), yPt: y } },
+      spacing: spacing + group.adjustment,
+    });
+  };
+  shaped.forEach((cluster, index) => {
+    const adjustment = compressions.find((entry) => entry.end === cluster.range.end)?.adjustmentPt ?? 0;
+    if (group !== undefined && group.adjustment === adjustment) group.end = cluster.range.end;
+    else {
+      flush();
+      group = { start: cluster.range.start, end: cluster.range.end, adjustment, first: index };
+    }
+  });
+  flush();
+  return grouped;
+}
+
+/** `ops` cut into one operation per cluster of a grid-snapped run, each at its cell. */
+function snappedOps(segment: TextSegment, ops: readonly PlannedOp[], shaped: readonly ShapedTextCluster[], pack: ClusterPack, sourceStart: number, y: number): PlannedOp[] {
+  const first = ops[0]!;
+  return shaped.map((cluster, index) => ({
+    op: {
+      ...first.op,
+      text: segment.text.slice(cluster.range.start, cluster.range.end),
+      range: { start: sourceStart + cluster.range.start, end: sourceStart + cluster.range.end },
+      offset: { xPt: packedX(pack, index), yPt: y },
+    },
+    spacing: first.spacing,
+  }));
+}
+
+/** `ops` moved right by a grid's leading pad. */
+function padOps(ops: readonly PlannedOp[], pad: number): PlannedOp[] {
+  return ops.map(({ op, spacing }) => ({ op: { ...op, offset: { xPt: op.offset.xPt + pad, yPt: op.offset.yPt } }, spacing }));
+}
+
+/** Snaps the clusters of an East-Asian run to whole grid cells, centred in them. */
+function snapClusters(pack: number[], shaped: readonly ShapedTextCluster[], sourceStart: number, pitch: number): void {
+  let cellsUsed = 0;
+  for (let index = 0; index < shaped.length; index++) {
+    const unsnapped = packedAdvance(pack, index);
+    const cells = pitch > 0 ? gridLineCount(unsnapped, pitch) : 1;
+    const advancePt = cells * pitch;
+    setTiledCluster(pack, index, sourceStart + shaped[index]!.range.end, cellsUsed * pitch + (advancePt - unsnapped) / 2, advancePt);
+    cellsUsed += cells;
+  }
 }
 
 /** The vertical squeeze of compressed tate-chu-yoko text whose ink is taller than its size. */
@@ -173,12 +286,12 @@ export function retainTextSegment(
       cluster.offsetPt * scale +
       codePointsBefore * spacing +
       (balance === undefined ? 0 : spacesBefore * balance) * scale +
-      (compressed ? compressionSum(compressions, (at) => at <= start) : 0);
+      (compressed ? compressionSum(compressions, -Infinity, start) : 0);
     const advancePt =
       cluster.advancePt * scale +
       count * spacing +
       (balance === undefined ? 0 : spaces * balance) * scale +
-      (compressed ? compressionSum(compressions, (at) => at > start && at <= end) : 0) +
+      (compressed ? compressionSum(compressions, start, end) : 0) +
       (index === shaped.length - 1 ? fitPad : 0);
     codePointsBefore += count;
     spacesBefore += spaces;
@@ -194,14 +307,7 @@ export function retainTextSegment(
     const pitch = segment.snapGridCellPitchPx!;
     const lastX = lastIndex < 0 ? 0 : packedX(pack, lastIndex);
     const lastAdvance = lastIndex < 0 ? 0 : packedAdvance(pack, lastIndex);
-    let cellsUsed = 0;
-    shaped.forEach((cluster, index) => {
-      const unsnapped = packedAdvance(pack, index);
-      const cells = pitch > 0 ? gridLineCount(unsnapped, pitch) : 1;
-      const advancePt = cells * pitch;
-      setTiledCluster(pack, index, sourceStart + cluster.range.end, cellsUsed * pitch + (advancePt - unsnapped) / 2, advancePt);
-      cellsUsed += cells;
-    });
+    snapClusters(pack, shaped, sourceStart, pitch);
     if (lastIndex >= 0) {
       const snappedX = packedX(pack, lastIndex);
       trailingAdvancePt = snappedX + lastAdvance;
@@ -209,80 +315,22 @@ export function retainTextSegment(
     }
   } else if (finite(segment.snapGridLeadingPadPx) && segment.snapGridLeadingPadPx !== 0) {
     const pad = segment.snapGridLeadingPadPx;
-    shaped.forEach((cluster, index) => setTiledCluster(pack, index, sourceStart + cluster.range.end, packedX(pack, index) + pad, packedAdvance(pack, index)));
+    for (let index = 0; index < shaped.length; index++) setTiledCluster(pack, index, sourceStart + shaped[index]!.range.end, packedX(pack, index) + pad, packedAdvance(pack, index));
   }
   // Undefined for the one operation of the base placement, which is then finished in place.
-  let ops: { op: TextPaintOp; spacing: number }[] | undefined;
-  if (segment.verticalRun === true) {
-    if (vertical === undefined) throw new Error('Vertical glyph planning capability is required for vertical text');
-    const op = base.basePaintOp;
-    const pieces = vertical.planRun({
-      text: segment.text,
-      font: canvasFontString(base.fontRoute, base.fontSizePt, base.fontWeight, base.fontStyle),
-      fontKerning: op.kerning,
-      fontSizePt: base.fontSizePt,
-      letterSpacingPt: spacing,
-      charScale: scale,
-      growTrRotateInk: true,
-      writingMode: 'vertical-rl',
-    });
-    ops = pieces.map((piece) => {
-      const { xPt, yPt } = piece.drawOffsetPt;
-      const planned: TextPaintOp = {
-        ...op,
-        text: piece.text,
-        range: { start: sourceStart + piece.range.start, end: sourceStart + piece.range.end },
-        offset: { xPt: piece.originPt + compressionSum(compressions, (at) => at <= piece.range.start), yPt: y },
-        glyphOrientation: piece.orientation,
-        ...(piece.verticalFeature ? { verticalFeature: true } : {}),
-        ...(piece.blockAxisInkBounds === undefined ? {} : { blockAxisInkBounds: piece.blockAxisInkBounds }),
-        ...(xPt === 0 && yPt === 0 ? {} : { glyphOffsetPt: { xPt, yPt } }),
-      };
-      return { op: planned, spacing: piece.orientation === 'sideways' ? spacing : 0 };
-    });
-  } else if (segment.tateChuYoko === true) {
+  let ops: PlannedOp[] | undefined;
+  if (segment.verticalRun === true) ops = verticalOps(segment, base, sourceStart, spacing, scale, compressions, vertical);
+  else if (segment.tateChuYoko === true) {
     const scaleY = tateChuYokoScale(segment, base.fontSizePt);
     const op: TextPaintOp = { ...base.basePaintOp, offset: { xPt: segment.measuredWidth / 2, yPt: y }, glyphOrientation: 'upright', ...(scaleY === 1 ? {} : { scaleY }) };
     ops = [{ op, spacing }];
-  } else if (compressions.some((entry) => entry.end < segment.text.length) && shaped.length > 0) {
-    const grouped: { op: TextPaintOp; spacing: number }[] = [];
-    let group: { start: number; end: number; adjustment: number; first: number } | undefined;
-    const flush = (): void => {
-      if (group === undefined) return;
-      const range = { start: sourceStart + group.start, end: sourceStart + group.end };
-      grouped.push({
-        op: { ...base.basePaintOp, text: segment.text.slice(group.start, group.end), range, offset: { xPt: packedX(pack, group.first), yPt: y } },
-        spacing: spacing + group.adjustment,
-      });
-    };
-    shaped.forEach((cluster, index) => {
-      const adjustment = compressions.find((entry) => entry.end === cluster.range.end)?.adjustmentPt ?? 0;
-      if (group !== undefined && group.adjustment === adjustment) group.end = cluster.range.end;
-      else {
-        flush();
-        group = { start: cluster.range.start, end: cluster.range.end, adjustment, first: index };
-      }
-    });
-    flush();
-    ops = grouped;
+  } else if (compressed && shaped.length > 0 && compressions.some((entry) => entry.end < segment.text.length)) {
+    ops = compressedOps(segment, base, shaped, pack, sourceStart, spacing, compressions);
   }
   const leadingPad = finite(segment.snapGridLeadingPadPx) && segment.snapGridLeadingPadPx !== 0;
   if ((snapped || leadingPad) && ops === undefined) ops = [{ op: base.basePaintOp, spacing }];
-  if (snapped && ops!.length > 0) {
-    const first = ops![0]!;
-    ops = shaped.map((cluster, index) => ({
-      op: {
-        ...first.op,
-        text: segment.text.slice(cluster.range.start, cluster.range.end),
-        range: { start: sourceStart + cluster.range.start, end: sourceStart + cluster.range.end },
-        offset: { xPt: packedX(pack, index), yPt: y },
-      },
-      spacing: first.spacing,
-    }));
-  } else if (leadingPad) {
-    const pad = segment.snapGridLeadingPadPx!;
-    ops = ops!.map(({ op, spacing: value }) => ({ op: { ...op, offset: { xPt: op.offset.xPt + pad, yPt: op.offset.yPt } }, spacing: value }));
-  }
+  if (snapped && ops!.length > 0) ops = snappedOps(segment, ops!, shaped, pack, sourceStart, y);
+  else if (leadingPad) ops = padOps(ops!, segment.snapGridLeadingPadPx!);
   const fontBox = segment.selectedFaceFontBox as { ascentPt: number; descentPt: number } | undefined;
   // The base placement is this call's own: it becomes the retained segment by named stores, which
   // keep one hidden class where spreading it into a literal with conditional parts made one each.
