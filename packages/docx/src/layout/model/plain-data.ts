@@ -357,9 +357,12 @@ function freezeSmallTree(node: object, depth: number): boolean {
   const record = node as Record<string, unknown>;
   let inner = false;
   if (Array.isArray(record)) {
-    const keys = Object.keys(record);
-    for (let index = 0; index < keys.length; index++) {
-      const field = record[keys[index]!];
+    // A list's elements by index, without listing its keys: a small tree's lists are short. A
+    // hole reads as undefined and is passed by, as listing would leave it out.
+    const list = record as unknown as unknown[];
+    if (list.length > SMALL_TREE_NODES) return false;
+    for (let index = 0; index < list.length; index++) {
+      const field = list[index];
       if (isNode(field)) {
         inner = true;
         if (!isFrozenPlainData(field) && !freezeSmallTree(field, depth + 1)) return false;

@@ -45,17 +45,29 @@ type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 /** Shared by every undecorated placement: records are frozen. */
 const NO_DECORATIONS: RetainedTextPlacement['decorations'] = deepFreezePlainData([]);
 
+// Kept out of `placeTextSegment`: a closure there would make every call allocate its variables.
+
+/** `ops`, each running in `direction`: the list itself when they all do. */
+function directedOps(ops: RetainedTextPlacement['paintOps'], direction: 'ltr' | 'rtl'): RetainedTextPlacement['paintOps'] {
+  for (let index = 0; index < ops.length; index++) if (ops[index]!.direction !== direction) return redirectedOps(ops, direction);
+  return ops;
+}
+
+function redirectedOps(ops: RetainedTextPlacement['paintOps'], direction: 'ltr' | 'rtl'): RetainedTextPlacement['paintOps'] {
+  return ops.map((op) => (op.direction === direction ? op : textPaintOpRecord(op, { direction })));
+}
+
+/** A segment's ruby guide moved to its place over the base text. */
+function placedRuby(ruby: NonNullable<RetainedTextSegment['ruby']>, dx: number, baselinePt: number): NonNullable<RetainedTextPlacement['ruby']> {
+  return { ...ruby, paintOps: ruby.paintOps.map((glyph) => ({ ...glyph, origin: { xPt: glyph.origin.xPt + dx, yPt: glyph.origin.yPt + baselinePt } })) };
+}
+
 /** The text placement of a retained segment at its pen position on the line. */
 export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition, justified: JustifiedText = unjustified(segment)): RetainedTextPlacement {
   const { penXPt, lineTopPt, baselinePt, lineAdvancePt } = at;
   const { advancePt, ownedTrailingSlackPt } = justified;
   const direction = segment.rtl ? 'rtl' : 'ltr';
-  let paintOps = justified.paintOps;
-  for (let index = 0; index < paintOps.length; index++) {
-    if (paintOps[index]!.direction === direction) continue;
-    paintOps = paintOps.map((op) => (op.direction === direction ? op : textPaintOpRecord(op, { direction })));
-    break;
-  }
+  const paintOps = directedOps(justified.paintOps, direction);
   const k = paintOps[0]?.offset.yPt ?? 0;
   const box = segment.selectedFaceFontBox;
   const painted = advancePt + ownedTrailingSlackPt;
@@ -98,13 +110,7 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
           }),
   };
   addTextPlacementFacts(placement, segment);
-  if (segment.ruby !== undefined) {
-    const dx = penXPt + (advancePt - measuredWidthPt) / 2;
-    placement.ruby = {
-      ...segment.ruby,
-      paintOps: segment.ruby.paintOps.map((glyph) => ({ ...glyph, origin: { xPt: glyph.origin.xPt + dx, yPt: glyph.origin.yPt + baselinePt } })),
-    };
-  }
+  if (segment.ruby !== undefined) placement.ruby = placedRuby(segment.ruby, penXPt + (advancePt - measuredWidthPt) / 2, baselinePt);
   if (geometry?.emphasis !== undefined) {
     const { authored, glyph, mark, clusterInk } = geometry.emphasis;
     const glyphs = emphasisMarkGlyphs({
