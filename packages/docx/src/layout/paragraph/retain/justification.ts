@@ -117,6 +117,11 @@ const moved = <T extends { readonly offset: { readonly xPt: number; readonly yPt
 /** The clusters and paint operations of a segment with `perGap` opened before each split. */
 export function justifyTextSegment(segment: RetainedTextSegment, entry: SegmentGaps | undefined, perGap: number): JustifiedSegment {
   if (entry === undefined || entry.splitBefore.length === 0) return { clusterPack: segment.clusterPack, paintOps: segment.basePaintOps };
+  return splitTextSegment(segment, entry, perGap);
+}
+
+/** `justifyTextSegment` of a segment with gaps inside it; apart, so that the common case allocates none of its closures' variables. */
+function splitTextSegment(segment: RetainedTextSegment, entry: SegmentGaps, perGap: number): JustifiedSegment {
   const own = unpackClusters(segment.clusterPack);
   const offsets = codePointOffsets(segment.text);
   const count = offsets.length - 1;
