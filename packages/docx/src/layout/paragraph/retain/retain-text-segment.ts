@@ -12,17 +12,12 @@ import { baselineOffsetPt, segmentLetterSpacing, textPlacementFromSegment, type 
  * applied. Nothing is shaped again; every piece is cut from the clusters the breaker kept.
  */
 
+/**
+ * Its `clusterPack` holds its clusters as its placements keep them (`unpackClusters` reads them as
+ * records), its `basePaintOps` every operation finished, and its `trailingAdvancePt` is where the
+ * last cluster's advance ends: the decoration end on a snapToChars grid.
+ */
 export interface RetainedTextSegment extends BaseTextPlacement {
-  /** Its clusters as its placements keep them (`unpackClusters` reads them as records). */
-  readonly clusterPack: ClusterPack;
-  readonly basePaintOps: readonly TextPaintOp[];
-  readonly breakBefore: boolean;
-  readonly rtl: boolean;
-  readonly digitsAsAN: boolean;
-  /** Fit-text and grid-snapped segments offer no justification gaps. */
-  readonly fixedPitch: boolean;
-  /** Where the last cluster's advance ends: the decoration end on a snapToChars grid. */
-  readonly trailingAdvancePt: number;
   /** On a snapToChars grid, where an underline ending the run stops. */
   readonly decorationTerminalAdvancePt?: number;
   readonly retainedGeometry?: RetainedTypographyGeometry;
