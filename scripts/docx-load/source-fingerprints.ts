@@ -2,7 +2,7 @@
  * Pulls every word-processing package of the corpus (or the files named) as the page pulls it and
  * prints per file one fingerprint of what the load hands on: the caller's document, the sealed
  * layout source (every field, each object's frozen state and field order, shared objects as
- * references, the anchor bridges of every run and the table facts of every table) and the usage
+ * references, symbol keys left out, the anchor bridges of every run and the table facts of every table) and the usage
  * of every pulled unit; or the typed error with the usage reached. Two runs of different code are
  * compared by their output.
  *
@@ -50,8 +50,9 @@ function graphText(root: unknown): string {
         out.push(',');
       }
     } else {
-      for (const key of Reflect.ownKeys(value)) {
-        out.push(`${String(key)}:`);
+      // String keys, enumerable or not; the hidden symbol marks of frozen data are bookkeeping.
+      for (const key of Object.getOwnPropertyNames(value)) {
+        out.push(`${key}:`);
         walk((value as Record<PropertyKey, unknown>)[key]);
         out.push(',');
       }
