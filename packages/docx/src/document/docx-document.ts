@@ -27,11 +27,9 @@ import {
   docxWebFontTable,
   getDocumentLayoutRuntime,
   layoutDocumentAsync,
-  layoutSourceForPulledPair,
   layoutVariantStoreOf,
   PaginationAbortError,
   pullDocxLayoutSource,
-  pullDocxModelWithOwnedCopy,
   resolveLayoutOptions,
   sealPlainData,
   type DocumentLayout,
@@ -530,12 +528,11 @@ export class DocxDocument {
     const reply = (await this._bridge.request((id) => ({ type: 'parse', id, data, resourcePolicy: policy }), [data], timeout)) as Reply;
     if (isPullProtocolMessage(reply)) throw new Error('DOCX parse open returned a pull-protocol response');
     markLoadStage('parsed');
-    const pair = await pullDocxModelWithOwnedCopy(this._bridge.transport(isPullProtocolMessage), reply as never, {
+    const pulled = await pullDocxLayoutSource(this._bridge.transport(isPullProtocolMessage), reply as never, {
       ...(workerTimeoutMs === undefined ? {} : { timeoutMs: workerTimeoutMs }),
       onUsage: (usage) => this._metrics?.observeUsage(usage),
+      onModelPulled: () => markLoadStage('pulled'),
     });
-    markLoadStage('pulled');
-    const pulled = layoutSourceForPulledPair(pair.document, pair.ownedLayoutDocument);
     markLoadStage('source');
     this._document = pulled.document;
     this._source = pulled.source;

@@ -174,10 +174,13 @@ function* notes(list: unknown[], story: StoryKind, context: WalkContext): WalkSt
   return next.result;
 }
 
-/** Every story in walk order: the body (with its section breaks' headers and footers), the document's headers and footers, footnotes, endnotes. */
-function* documentStories(document: DocxParserDocument, context: WalkContext): WalkStep<DocxParserDocument> {
+/**
+ * Every story in walk order: the body (with its section breaks' headers and footers), the document's
+ * headers and footers, footnotes, endnotes. A body walked already is left as it stands.
+ */
+function* documentStories(document: DocxParserDocument, context: WalkContext, bodyWalked: boolean): WalkStep<DocxParserDocument> {
   const next = new Rewrite(document, context.owned);
-  next.set('body', yield blockList(document.body, 'body', 'body', BlockPath.root, context));
+  if (!bodyWalked) next.set('body', yield blockList(document.body, 'body', 'body', BlockPath.root, context));
   for (const [key, story] of [['headers', 'header'], ['footers', 'footer']] as const) {
     const set = document[key];
     next.set(key, isRecord(set) ? yield headerFooterSet(set, story, (slot) => slot, context) : emptyHeaderFooterSet());
@@ -195,9 +198,10 @@ function* documentStories(document: DocxParserDocument, context: WalkContext): W
  * equation collected, and the section placements sealed, so a malformed one fails here. The
  * section and body sequence inputs are derived when the body layout input is first read.
  */
-export function canonicalizeParserDocument(document: DocxParserDocument, mode: CanonicalizationMode): CanonicalParseResult {
-  const context: WalkContext = { owned: mode === 'owned', occurrences: [] };
-  const canonical = runWalk(documentStories(document, context));
+export function canonicalizeParserDocument(document: DocxParserDocument, mode: CanonicalizationMode, walkedBody?: OwnedBodyWalk): CanonicalParseResult {
+  const prewalk = mode === 'owned' ? walkedBody?.completedFor(document.body) : undefined;
+  const context: WalkContext = { owned: mode === 'owned', occurrences: prewalk?.occurrences ?? [] };
+  const canonical = runWalk(documentStories(document, context, prewalk !== undefined));
   readSectionPlacements(canonical);
   const charsets = canonical.fontFamilyCharsets;
   let acquisition: BodyLayoutAcquisitionInput | undefined;
@@ -209,8 +213,69 @@ export function canonicalizeParserDocument(document: DocxParserDocument, mode: C
       acquisition ??= buildBodyLayoutAcquisitionInput(canonical);
       return buildBodyLayoutInput(acquisition);
     },
-    bodyModelGateway: Object.freeze({ acquisitionInputs: createAcquisitionInputs(), publicAnchorBridge }),
+    bodyModelGateway: Object.freeze({ acquisitionInputs: prewalk?.acquisitionInputs ?? createAcquisitionInputs(), publicAnchorBridge }),
   });
+}
+
+/**
+ * The body of a document to be canonicalised in place ("owned"), walked block by block as its blocks
+ * arrive, before the rest of the document exists: the body comes first in walk order and each of its
+ * blocks is canonicalised on its own, so the later walk of the whole document goes on from here with
+ * the same result. With `buildInputs` the acquisition input of every top-level paragraph is made as
+ * well, in the table the canonical result then hands out (an input depends on its paragraph and
+ * source alone). A failure is held: the whole walk then meets it again, at its own time.
+ */
+export class OwnedBodyWalk {
+  readonly occurrences: MathOccurrence[] = [];
+  readonly acquisitionInputs = createAcquisitionInputs();
+  private walked = 0;
+  private failure: { error: unknown } | undefined;
+  /** Once an input fails to build, later inputs are left to the whole walk as well. */
+  private buildingInputs: boolean;
+
+  constructor(
+    private readonly body: readonly unknown[],
+    buildInputs: boolean,
+  ) {
+    this.buildingInputs = buildInputs;
+  }
+
+  /** Canonicalises the blocks added to the body since the last call. */
+  advance(): void {
+    const context: WalkContext = { owned: true, occurrences: this.occurrences };
+    while (this.failure === undefined && this.walked < this.body.length) {
+      const index = this.walked++;
+      const block = this.body[index];
+      if (!isRecord(block)) continue;
+      try {
+        if (block.type === 'paragraph') {
+          const locator: SourceLocator = { story: 'body', storyInstance: 'body', path: [index] };
+          runWalk(paragraph(block, locator, context));
+          this.buildInput(block, locator);
+        } else if (block.type === 'table') runWalk(table(block, 'body', 'body', BlockPath.root.child(index), context));
+        else if (block.type === 'sectionBreak') runWalk(sectionBreak(block, index, context));
+      } catch (error) {
+        this.failure = { error };
+      }
+    }
+  }
+
+  private buildInput(paragraph: ModelRecord, locator: SourceLocator): void {
+    if (!this.buildingInputs) return;
+    try {
+      this.acquisitionInputs.paragraphAcquisitionInput(paragraph, locator);
+    } catch {
+      this.buildingInputs = false;
+    }
+  }
+
+  /** This walk when it has gone through the whole of `body` without a failure; its failure thrown; else none (the body is walked anew). */
+  completedFor(body: unknown): OwnedBodyWalk | undefined {
+    if (body !== this.body) return undefined;
+    this.advance();
+    if (this.failure !== undefined) throw this.failure.error;
+    return this;
+  }
 }
 
 /** The canonical form of a document, leaving the document itself unchanged. */

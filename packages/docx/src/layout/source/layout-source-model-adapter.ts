@@ -15,6 +15,7 @@ import {
   type CanonicalParseResult,
   type DocxParserDocument,
   type ModelRecord,
+  type OwnedBodyWalk,
   type ParagraphAcquisitionInput,
 } from '../intake';
 import { documentDefaultFontSize, requiresVerticalRender } from '../line';
@@ -256,15 +257,25 @@ export function buildLayoutSourceFromModel(
   return result;
 }
 
-function canonicalResult(document: DocxParserDocument, mode: CanonicalizationMode): CanonicalParseResult {
-  return canonicalizeParserDocument(normalizeParserDocument(document), mode);
+function canonicalResult(document: DocxParserDocument, mode: CanonicalizationMode, walkedBody?: OwnedBodyWalk): CanonicalParseResult {
+  return canonicalizeParserDocument(normalizeParserDocument(document), mode, walkedBody);
 }
 
-/** The pulled pair: the public copy becomes the caller's canonical document, the layout copy is consumed. */
-export function layoutSourceForPulledPair(document: DocxParserDocument, ownedLayoutDocument: DocxParserDocument): LayoutSourceAdapterResult {
+/** The walks of a pulled pair's bodies made while they were pulled, by copy. */
+export interface PulledBodyWalks {
+  readonly document: OwnedBodyWalk;
+  readonly ownedLayoutDocument: OwnedBodyWalk;
+}
+
+/**
+ * The pulled pair: the public copy becomes the caller's canonical document, the layout copy is
+ * consumed. Bodies walked on the way (`walks`) are not walked again.
+ */
+export function layoutSourceForPulledPair(document: DocxParserDocument, ownedLayoutDocument: DocxParserDocument, walks?: PulledBodyWalks): LayoutSourceAdapterResult {
   const cached = results.get(document);
   if (cached !== undefined) return cached;
-  return buildLayoutSourceFromModel(canonicalResult(document, 'owned'), canonicalResult(ownedLayoutDocument, 'owned'), 'owned', document);
+  const publicResult = canonicalResult(document, 'owned', walks?.document);
+  return buildLayoutSourceFromModel(publicResult, canonicalResult(ownedLayoutDocument, 'owned', walks?.ownedLayoutDocument), 'owned', document);
 }
 
 /** The source of a document that is consumed: its paragraphs become acquisition inputs and are frozen. */

@@ -3,6 +3,7 @@ import {
   canonicalDocument,
   canonicalizeParserDocument,
   hasUnavailableDrawings,
+  OwnedBodyWalk,
   runsWithUnavailableDrawings,
   type CanonicalParseResult,
   type DocxParserDocument,
@@ -141,6 +142,57 @@ describe('canonicalisation of documents', () => {
       },
     );
   }
+
+  describe('a body walked as its blocks arrive', () => {
+    /** The document with its body handed to a walk in two parts, walked after each, then canonicalised whole. */
+    function walkedInParts(source: DocxParserDocument, buildInputs: boolean) {
+      const blocks = source.body as unknown[];
+      const body: unknown[] = [];
+      const walk = new OwnedBodyWalk(body, buildInputs);
+      body.push(...blocks.slice(0, 2));
+      walk.advance();
+      body.push(...blocks.slice(2), paragraph([drawing('late'), text('x')], { __runRevisions: [null, { kind: 'insert' }] }));
+      walk.advance();
+      return { walk, result: canonicalizeParserDocument({ ...source, body }, 'owned', walk) };
+    }
+    const withLate = (source: DocxParserDocument): DocxParserDocument => ({
+      ...source,
+      body: [...(source.body as unknown[]), paragraph([drawing('late'), text('x')], { __runRevisions: [null, { kind: 'insert' }] })],
+    });
+
+    it('gives the canonical result, the equations in walk order and the paragraph inputs of a whole walk', () => {
+      const whole = canonicalizeParserDocument(withLate(storied()), 'owned');
+      const { result } = walkedInParts(storied(), true);
+      expect(canonicalJson(result.document)).toBe(canonicalJson(whole.document));
+      expect(result.mathOccurrences).toEqual(whole.mathOccurrences);
+      const blocks = result.document.body as ModelRecord[];
+      for (const index of [0, 3]) {
+        const input = acquire(result, blocks[index], body(index));
+        expect(input).toEqual(acquire(whole, (whole.document.body as ModelRecord[])[index], body(index)));
+        expect(Object.isFrozen(input)).toBe(true);
+      }
+    });
+
+    it('is not used for another body, and holds a failure for the whole walk', () => {
+      const walk = new OwnedBodyWalk([paragraph([text('elsewhere')])], true);
+      const result = canonicalizeParserDocument(storied(), 'owned', walk);
+      expect(result.mathOccurrences).toHaveLength(7);
+      expect(walk.occurrences).toEqual([]);
+
+      const broken = () => document([paragraph([text('a')]), paragraph([{ ...drawing('d'), extentPt: Infinity }])]);
+      let failure: unknown;
+      try {
+        canonicalizeParserDocument(broken(), 'owned');
+      } catch (error) {
+        failure = error;
+      }
+      expect(failure).toBeInstanceOf(TypeError);
+      const blocks = broken().body as unknown[];
+      const held = new OwnedBodyWalk(blocks, true);
+      expect(() => held.advance()).not.toThrow();
+      expect(() => canonicalizeParserDocument({ ...broken(), body: blocks }, 'owned', held)).toThrow((failure as Error).message);
+    });
+  });
 
   it('walks the body, section-break stories in place, headers, footers and notes, collecting the equations in that order', () => {
     const result = canonicalizeParserDocument(storied(), 'copying');
