@@ -9,6 +9,7 @@ import {
   type WorkerTransport,
 } from '@ooxml-preview/core/worker';
 import { OwnedBodyWalk, type DocxDocumentUnit, type DocxParserDocument } from '../intake';
+import { requiresVerticalRender } from '../line';
 import { consumeIntoLayoutSource, layoutSourceForPulledPair, type LayoutSource } from '../source';
 import { checkTerminalDocument, checkTerminalFlag, decodeDocxDocumentUnit, decodeDocxDocumentUnitTwice } from './document-unit';
 
@@ -174,7 +175,7 @@ export async function pullDocxLayoutSource(
 ): Promise<PulledDocxLayoutSource> {
   const received: unknown[] = [];
   const copied: unknown[] = [];
-  const walks = { document: new OwnedBodyWalk(received, false), ownedLayoutDocument: new OwnedBodyWalk(copied, true) };
+  const walks = { document: new OwnedBodyWalk(received, false), ownedLayoutDocument: new OwnedBodyWalk(copied, true, requiresVerticalRender) };
   const pair = await pullDocxDocument(transport, sessionIds, options, {
     twoCopies: true,
     acceptBody(blocks, copy) {

@@ -1,6 +1,6 @@
 import { isRecord } from '@ooxml-preview/core/internal';
 import { detectPaginationFields } from '../body/fields';
-import { collectRenderedFontFamilies, collectWebFontPreloadNames, documentScriptCjkLanguage, documentTextSamples } from '../fonts';
+import { collectRenderedFontFamilies, documentFontScripts, documentTextSamples } from '../fonts';
 import {
   buildDocumentLayoutFacts,
   canonicalizeParserDocument,
@@ -95,15 +95,17 @@ const textOrNull = (value: unknown): string | null => (typeof value === 'string'
 function fontFacts(document: DocxParserDocument): DocumentFontFacts {
   const map = (value: unknown): Record<string, unknown> => (isRecord(value) ? copyModelData({ ...value }) : {});
   const samples = documentTextSamples(document);
+  const renderedFamilies = collectRenderedFontFamilies(document, samples);
+  const { preloadNames, scriptCjkLanguage } = documentFontScripts(document, null, samples);
   return deepFreezePlainData({
     familyClasses: map(document.familyClasses),
     familyPitches: map(document.familyPitches),
     majorFamily: textOrNull(document.majorFont),
     minorFamily: textOrNull(document.minorFont),
     embeddedFonts: copyModelData(list(document.embeddedFonts)),
-    renderedFamilies: collectRenderedFontFamilies(document, samples),
-    preloadNames: collectWebFontPreloadNames(document, null, samples),
-    scriptCjkLanguage: documentScriptCjkLanguage(document, samples),
+    renderedFamilies,
+    preloadNames,
+    scriptCjkLanguage,
     defaultBodyFontSizePt: documentDefaultFontSize(document),
   });
 }
@@ -167,7 +169,9 @@ export function layoutSourceInputFromModel(layoutResult: CanonicalParseResult, m
     ...headerFooterBodies,
     ...noteStories(layout, 'endnotes').map((note) => list(note.content)),
   ]);
-  const requiresDomVerticalGlyphLayout = requiresVerticalRender(layout);
+  // A body walked as it arrived was asked block by block; the rest of the document is asked here.
+  const flaggedBody = layoutResult.walkedBody?.flaggedBlock;
+  const requiresDomVerticalGlyphLayout = flaggedBody === undefined ? requiresVerticalRender(layout) : flaggedBody || requiresVerticalRender({ ...layout, body: [] });
   const fatalParse = fatalParseFact(layout);
   const fonts = fontFacts(layout);
 

@@ -144,6 +144,7 @@ describe('canonicalisation of documents', () => {
   }
 
   describe('a body walked as its blocks arrive', () => {
+    const at = (value: unknown, ...keys: (string | number)[]): unknown => keys.reduce((node, key) => (node as Record<string | number, unknown>)[key], value);
     /** The document with its body handed to a walk in two parts, walked after each, then canonicalised whole. */
     function walkedInParts(source: DocxParserDocument, buildInputs: boolean) {
       const blocks = source.body as unknown[];
@@ -162,15 +163,36 @@ describe('canonicalisation of documents', () => {
 
     it('gives the canonical result, the equations in walk order and the paragraph inputs of a whole walk', () => {
       const whole = canonicalizeParserDocument(withLate(storied()), 'owned');
-      const { result } = walkedInParts(storied(), true);
+      const { walk, result } = walkedInParts(storied(), true);
       expect(canonicalJson(result.document)).toBe(canonicalJson(whole.document));
       expect(result.mathOccurrences).toEqual(whole.mathOccurrences);
-      const blocks = result.document.body as ModelRecord[];
-      for (const index of [0, 3]) {
-        const input = acquire(result, blocks[index], body(index));
-        expect(input).toEqual(acquire(whole, (whole.document.body as ModelRecord[])[index], body(index)));
+      // Top-level paragraphs, a cell paragraph and a section break's header paragraph.
+      const places: [(document: DocxParserDocument) => unknown, SourceLocator][] = [
+        [(document) => (document.body as ModelRecord[])[0], body(0)],
+        [(document) => (document.body as ModelRecord[])[3], body(3)],
+        [(document) => at(document.body, 2, 'rows', 0, 'cells', 0, 'content', 0), body(2, 0, 0, 0)],
+        [(document) => at(document.body, 1, 'headers', 'first', 'body', 0), { story: 'header', storyInstance: 'section:1:first', path: [0] }],
+      ];
+      for (const [place, locator] of places) {
+        const input = walk.acquisitionInputs.paragraphAcquisitionInput(place(result.document) as ModelRecord, locator);
+        expect(input).toBe(acquire(result, place(result.document), locator));
+        expect(input).toEqual(acquire(whole, place(whole.document), locator));
         expect(Object.isFrozen(input)).toBe(true);
       }
+    });
+
+    it('asks its flag of every canonical element until one answers', () => {
+      const asked: unknown[] = [];
+      const blocks: unknown[] = [paragraph([text('a')]), ['not a block'], paragraph([text('b')], { textDirection: 'tbRl' }), paragraph([text('c')])];
+      const walk = new OwnedBodyWalk(blocks, false, (block) => {
+        asked.push(block);
+        return (block as ModelRecord).textDirection === 'tbRl';
+      });
+      walk.advance();
+      expect(walk.flaggedBlock).toBe(true);
+      expect(asked).toEqual(blocks.slice(0, 3));
+      expect(new OwnedBodyWalk([], false).flaggedBlock).toBeUndefined();
+      expect(canonicalizeParserDocument(document(blocks), 'owned', walk).walkedBody).toBe(walk);
     });
 
     it('is not used for another body, and holds a failure for the whole walk', () => {
