@@ -58,6 +58,12 @@ export function offsetEffectContext(surface: Context2D, origin: Point): Context2
 const MIN_CAST_BLUR = 2;
 const MAX_CAST_BLUR = 100;
 
+/**
+ * How far a blur computed from lengths and scales may land off the value it stands for: 2 px on a
+ * shape turned by 7° comes out as 1.9999999999999998, its turn's scale a rounding short of 1.
+ */
+const ROUNDING = 1e-9;
+
 /** The calls that build the current path. */
 const PATH_CALLS = new Set<PropertyKey>(['beginPath', 'closePath', 'moveTo', 'lineTo', 'bezierCurveTo', 'quadraticCurveTo', 'arc', 'arcTo', 'ellipse', 'rect', 'roundRect']);
 
@@ -145,7 +151,7 @@ function silhouetteSteps(surface: Context2D, blur: number) {
  * what was cast when the outcome is 'partial'.
  */
 export function castBlurred(surface: Context2D, painter: EffectPainter, origin: Point, blur: number, silhouette?: string): CastOutcome {
-  if (!(blur >= MIN_CAST_BLUR && blur <= MAX_CAST_BLUR)) return 'untouched';
+  if (!(blur >= MIN_CAST_BLUR - ROUNDING && blur <= MAX_CAST_BLUR + ROUNDING)) return 'untouched';
   const { width, height } = surface.canvas;
   // Four surfaces and more away, so that none of the painting lands on the surface itself; a
   // power of two, which rounds the coordinates it moves the least.

@@ -370,6 +370,8 @@ describe('inner shadow, soft edge and reflection', () => {
       for (const [blur, cast] of [
         [1.5, ['filter blur(1.5px)']],
         [2, ['shadowBlur 4', 'shadowBlur 4']],
+        // 2 px under a turn of 7°, whose scale comes out a rounding short of 1.
+        [2 * Math.sqrt(Math.cos((7 * Math.PI) / 180) ** 2 + Math.sin((7 * Math.PI) / 180) ** 2), ['shadowBlur 3.9999999999999996', 'shadowBlur 3.9999999999999996']],
         [12, ['shadowBlur 24', 'shadowBlur 24']],
         [100, ['shadowBlur 200', 'shadowBlur 200']],
         [101, ['filter blur(101px)']],
