@@ -148,7 +148,7 @@ function silhouetteSteps(surface: Context2D, blur: number) {
  * several times faster than a filter blurs colours. The painter is refused at the first thing it
  * does other than building paths and filling or stroking them in plain colours (an image, a
  * gradient, a clip, text, a filter of its own): the caller then blurs by filter, after clearing
- * what was cast when the outcome is 'partial'.
+ * what was cast when the outcome is 'partial'. A silhouette is cast onto a clear surface.
  */
 export function castBlurred(surface: Context2D, painter: EffectPainter, origin: Point, blur: number, silhouette?: string): CastOutcome {
   if (!(blur >= MIN_CAST_BLUR - ROUNDING && blur <= MAX_CAST_BLUR + ROUNDING)) return 'untouched';
@@ -175,9 +175,10 @@ export function castBlurred(surface: Context2D, painter: EffectPainter, origin: 
     surface.shadowOffsetX = far;
     surface.shadowOffsetY = 0;
     if (steps) {
-      // The fill's blur and half the line's add up, however much they overlap.
+      // The fill's blur and half the line's add up, however much they overlap; the first lands on
+      // a clear surface, where adding is drawing over (and costs no compositing layers).
       const alpha = surface.globalAlpha;
-      surface.globalCompositeOperation = 'lighter';
+      if (castAny) surface.globalCompositeOperation = 'lighter';
       if (step === 'half') surface.globalAlpha = alpha / 2;
       paint();
       surface.globalAlpha = alpha;
