@@ -433,13 +433,15 @@ export function drawReflection(
       painter(offsetEffectContext(ctx, region));
       ctx.restore();
     }
+    // The fade takes out what it does not keep: an operator that leaves the surface round what it
+    // draws as it is, which needs no compositing layer.
     const fade = ctx.createLinearGradient(0, bottom - region.y, 0, box.y - region.y);
-    const black = (opacity: number) => `rgba(0,0,0,${opacity})`;
-    fade.addColorStop(0, black(reflection.stA));
-    if (stPos > 0) fade.addColorStop(stPos, black(reflection.stA));
-    if (fadedEnd < 1) fade.addColorStop(endPos, black(reflection.endA));
-    fade.addColorStop(1, black(reflection.endA));
-    compositeFill(ctx, region, fade, 'destination-in');
+    const takenOut = (kept: number) => `rgba(0,0,0,${1 - Math.min(1, Math.max(0, kept))})`;
+    fade.addColorStop(0, takenOut(reflection.stA));
+    if (stPos > 0) fade.addColorStop(stPos, takenOut(reflection.stA));
+    if (fadedEnd < 1) fade.addColorStop(endPos, takenOut(reflection.endA));
+    fade.addColorStop(1, takenOut(reflection.endA));
+    compositeFill(ctx, region, fade, 'destination-out');
     const d = reflection.dist * scale;
     surface.save();
     surface.translate(Math.cos(reflection.dir * DEG) * d, Math.sin(reflection.dir * DEG) * d);
