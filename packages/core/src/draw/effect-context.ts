@@ -32,16 +32,34 @@ function boundMethod(target: Context2D, property: PropertyKey, method: (...a: un
   return bound;
 }
 
+/** A 2-D affine transform as a context's `setTransform` takes it: a, b, c, d, e, f. */
+export type Affine = readonly [number, number, number, number, number, number];
+
+/** The transform that applies `then` after `first`. */
+export function composeAffine(then: Affine, first: Affine): Affine {
+  const [a, b, c, d, e, f] = then;
+  const [p, q, r, s, t, u] = first;
+  return [a * p + c * q, b * p + d * q, a * r + c * s, b * r + d * s, a * t + c * u + e, b * t + d * u + f];
+}
+
 /** A context that draws on `surface` with `origin` taken off every complete transform set through it. */
 export function offsetEffectContext(surface: Context2D, origin: Point): Context2D {
   if (origin.x === 0 && origin.y === 0) return surface;
-  const setTransform = (...args: unknown[]) => {
-    const [a, b, c, d, e, f] = readTransform(args);
-    surface.setTransform(a, b, c, d, e - origin.x, f - origin.y);
-  };
+  return contextUnder(surface, ([a, b, c, d, e, f]) => [a, b, c, d, e - origin.x, f - origin.y]);
+}
+
+/** A context that draws on `surface` with `then` applied after every complete transform set through it. */
+export function transformedEffectContext(surface: Context2D, then: Affine): Context2D {
+  return contextUnder(surface, (set) => composeAffine(then, set));
+}
+
+function contextUnder(surface: Context2D, under: (set: Affine) => Affine): Context2D {
+  const setTransform = (...args: unknown[]) => surface.setTransform(...under(readTransform(args)));
+  const resetTransform = () => surface.setTransform(...under([1, 0, 0, 1, 0, 0]));
   return new Proxy(surface, {
     get(target, property) {
       if (property === 'setTransform') return setTransform;
+      if (property === 'resetTransform') return resetTransform;
       const value = Reflect.get(target, property, target) as unknown;
       return typeof value === 'function' ? boundMethod(target, property, value as (...a: unknown[]) => unknown) : value;
     },

@@ -1,5 +1,5 @@
 import type { AuxSurface, Context2D } from '../image/platform';
-import { castBlurred, offsetEffectContext, type CastOutcome, type EffectPainter, type Point } from './effect-context';
+import { castBlurred, composeAffine, offsetEffectContext, transformedEffectContext, type Affine, type CastOutcome, type EffectPainter, type Point } from './effect-context';
 import { withEffectSurface, type EffectSurface } from './effect-surface';
 import { hexToRgba } from './color';
 
@@ -211,11 +211,20 @@ export function drawOuterShadow(
   // A shadow only moved can be cast where it falls; that of an element the canvas cuts is drawn,
   // as ever, of the part on the canvas.
   const moved = (shadow.sx ?? 1) === 1 && (shadow.sy ?? 1) === 1 && (shadow.kx ?? 0) === 0 && (shadow.ky ?? 0) === 0;
-  if (b > 0 && moved && holds(region, box) && castShadow(surface, painter, region, dx, dy, b, shadow)) return true;
+  const at = anchor ?? shadowAnchor(box, shadow.algn);
+  const drawn = ink ? inkOn(region, ink) : region;
+  if (b > 0 && holds(region, box)) {
+    if (moved && castShadow(surface, painter, region, { x: region.x - dx, y: region.y - dy }, b, shadow)) return true;
+    if (!moved) {
+      // Scaled or skewed, the shadow falls where the transform takes what the filter below would blur.
+      const m = shadowTransform(dx, dy, at, r, shadow);
+      const falls = effectRegion(transformedBox(m, drawn), Math.ceil(3 * b) + 2, canvasWidth, canvasHeight);
+      if (castShadow(surface, (ctx) => painter(transformedEffectContext(ctx, m)), falls, falls, b, shadow)) return true;
+    }
+  }
   return withPaintedSurface(painter, region, (off) => {
     if (!off) return false;
     recolor(off.ctx, region, effectColor(shadow.color, shadow.alpha), ink);
-    const at = anchor ?? shadowAnchor(box, shadow.algn);
     surface.save();
     surface.translate(dx, dy);
     surface.translate(at.x, at.y);
@@ -224,13 +233,40 @@ export function drawOuterShadow(
     if (r !== 0) surface.rotate(-r * DEG);
     surface.translate(-at.x, -at.y);
     if (b > 0) {
-      clipToDrawnRegion(surface, ink ? inkOn(region, ink) : region, Math.ceil(3 * b) + 2);
+      clipToDrawnRegion(surface, drawn, Math.ceil(3 * b) + 2);
       surface.filter = `blur(${b}px)`;
     }
     surface.drawImage(image(off.surface), region.x, region.y);
     surface.restore();
     return true;
   });
+}
+
+/** Where the shadow's scale and skew, about the anchor and along the shape's turn, and then its move take the element. */
+function shadowTransform(dx: number, dy: number, at: Point, turnDeg: number, shadow: ShadowEffect): Affine {
+  const turn = (deg: number): Affine => [Math.cos(deg * DEG), Math.sin(deg * DEG), -Math.sin(deg * DEG), Math.cos(deg * DEG), 0, 0];
+  const shear: Affine = [shadow.sx ?? 1, Math.tan((shadow.ky ?? 0) * DEG), Math.tan((shadow.kx ?? 0) * DEG), shadow.sy ?? 1, 0, 0];
+  const steps: Affine[] = [[1, 0, 0, 1, dx + at.x, dy + at.y], turn(turnDeg), shear, turn(-turnDeg), [1, 0, 0, 1, -at.x, -at.y]];
+  return steps.reduce((then, first) => composeAffine(then, first));
+}
+
+/** The bounding box of `box` under `m`. */
+function transformedBox(m: Affine, box: EffectBox): EffectBox {
+  const [a, b, c, d, e, f] = m;
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (const [x, y] of [
+    [box.x, box.y],
+    [box.x + box.w, box.y],
+    [box.x, box.y + box.h],
+    [box.x + box.w, box.y + box.h],
+  ] as const) {
+    xs.push(a * x + c * y + e);
+    ys.push(b * x + d * y + f);
+  }
+  const x = Math.min(...xs);
+  const y = Math.min(...ys);
+  return { x, y, w: Math.max(...xs) - x, h: Math.max(...ys) - y };
 }
 
 /** Whether `box` lies wholly in `region`. */
@@ -251,13 +287,13 @@ const MIN_CAST_SHADOW_BLUR = 5;
  * the cast is then drawn with, as a filter blurs that colour. False, with nothing drawn, when the
  * painter cannot be cast.
  */
-function castShadow(surface: Context2D, painter: EffectPainter, region: EffectBox, dx: number, dy: number, blur: number, shadow: ShadowEffect): boolean {
+function castShadow(surface: Context2D, painter: EffectPainter, region: EffectBox, origin: Point, blur: number, shadow: ShadowEffect): boolean {
   if (blur < MIN_CAST_SHADOW_BLUR) return false;
   const own = /^#?([0-9a-fA-F]{6})([0-9a-fA-F]{2})?$/.exec(shadow.color);
   const opacity = own?.[2] !== undefined ? parseInt(own[2], 16) / 255 : Math.min(1, shadow.alpha);
   if (!(opacity > 0)) return false;
   return withEffectSurface(region.w, region.h, (off) => {
-    if (!off || castBlurred(off.ctx, painter, { x: region.x - dx, y: region.y - dy }, blur, effectColor(own?.[1] ?? '', 1)) !== 'cast') return false;
+    if (!off || castBlurred(off.ctx, painter, origin, blur, effectColor(own?.[1] ?? '', 1)) !== 'cast') return false;
     surface.save();
     surface.globalAlpha *= opacity;
     surface.drawImage(image(off.surface), region.x, region.y);
