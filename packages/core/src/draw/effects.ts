@@ -167,22 +167,12 @@ function clipToShiftedInk(ctx: Context2D, region: EffectBox, ink: EffectBox, dx:
  */
 function clipToDrawnRegion(surface: Context2D, region: EffectBox, margin: number): void {
   const m = surface.getTransform();
-  const xs: number[] = [];
-  const ys: number[] = [];
-  for (const [x, y] of [
-    [region.x, region.y],
-    [region.x + region.w, region.y],
-    [region.x, region.y + region.h],
-    [region.x + region.w, region.y + region.h],
-  ] as const) {
-    xs.push(m.a * x + m.c * y + m.e);
-    ys.push(m.b * x + m.d * y + m.f);
-  }
-  const left = Math.floor(Math.min(...xs)) - margin;
-  const top = Math.floor(Math.min(...ys)) - margin;
+  const drawn = transformedBox([m.a, m.b, m.c, m.d, m.e, m.f], region);
+  const left = Math.floor(drawn.x) - margin;
+  const top = Math.floor(drawn.y) - margin;
   surface.setTransform(1, 0, 0, 1, 0, 0);
   surface.beginPath();
-  surface.rect(left, top, Math.ceil(Math.max(...xs)) + margin - left, Math.ceil(Math.max(...ys)) + margin - top);
+  surface.rect(left, top, Math.ceil(drawn.x + drawn.w) + margin - left, Math.ceil(drawn.y + drawn.h) + margin - top);
   surface.clip();
   surface.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
 }
@@ -250,8 +240,8 @@ function shadowTransform(dx: number, dy: number, at: Point, turnDeg: number, sha
   return steps.reduce((then, first) => composeAffine(then, first));
 }
 
-/** The bounding box of `box` under `m`. */
-function transformedBox(m: Affine, box: EffectBox): EffectBox {
+/** The axis-aligned box of the corners of `box` under `m`. */
+export function transformedBox(m: Affine, box: EffectBox): EffectBox {
   const [a, b, c, d, e, f] = m;
   const xs: number[] = [];
   const ys: number[] = [];
