@@ -15,11 +15,16 @@ import {
 } from '../packages/docx/src/layout/line';
 import { sourceKey } from '../packages/docx/src/layout/model';
 import { measureParagraphLines, type MeasuredParagraph } from '../packages/docx/src/layout/paragraph-measure';
+import { deferredMeasuringContext, syncedVerticalGlyphs } from '../packages/docx/src/layout/runtime/measuring-context';
 import { createLayoutServices, type LayoutServices, type TextMeasuringContext } from '../packages/docx/src/layout/services';
 import type { LayoutSource } from '../packages/docx/src/layout/source';
 import type { FamilyFacts } from '../packages/docx/src/layout/text-services';
 
-/** A Node canvas and the production layout services over it; their text memo lives as long as they do. */
+/**
+ * A Node canvas and the production layout services over it; their text memo lives as long as they
+ * do. The canvas is theirs, as the context a document's services make is: they and the breaker see
+ * it through the facade that writes its text properties only when it measures.
+ */
 export interface LineMeasuringServices {
   readonly context: BreakerMeasuringContext;
   readonly layoutServices: LayoutServices;
@@ -28,8 +33,9 @@ export interface LineMeasuringServices {
 
 export function createLineMeasuringServices(source: LayoutSource): LineMeasuringServices {
   const canvas = createCanvas(8, 8).getContext('2d');
-  const context = canvas as unknown as TextMeasuringContext & BreakerMeasuringContext;
-  const verticalGlyphMeasurement = createVerticalGlyphMeasurement(canvas as never);
+  const owned = deferredMeasuringContext(canvas as unknown as TextMeasuringContext);
+  const context = owned.facade as TextMeasuringContext & BreakerMeasuringContext;
+  const verticalGlyphMeasurement = syncedVerticalGlyphs(createVerticalGlyphMeasurement(canvas as never), owned.sync);
   return { context, verticalGlyphMeasurement, layoutServices: createLayoutServices(source, { measureContext: context, verticalGlyphMeasurement }) };
 }
 

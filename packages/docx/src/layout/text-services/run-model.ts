@@ -36,5 +36,6 @@ export function runRenderedFontSize(run: { readonly fontSize?: unknown; readonly
   let size = typeof run.fontSize === 'number' ? run.fontSize : 0;
   if (run.smallCaps === true) size = Math.max(1, size - 2);
   size *= scale;
-  return RAISED_OR_LOWERED.has(run.vertAlign) ? size * 0.65 : size;
+  // Most runs sit on the baseline: no set lookup for them.
+  return run.vertAlign !== null && run.vertAlign !== undefined && RAISED_OR_LOWERED.has(run.vertAlign) ? size * 0.65 : size;
 }

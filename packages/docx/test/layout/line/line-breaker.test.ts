@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { ParagraphGrid } from '../../../src/layout/line';
 import { breakLines, type LineFloatContext, type MeasuredLine } from '../../../src/layout/line/breaker';
 import type { LineSegment, TextSegment } from '../../../src/layout/line/segments/line-segment';
+import { createFontService, createTextLayoutService, type TextMeasurer } from '../../../src/layout/text-services';
 import { fixedAdvanceContext, image, lineBreak, lineTexts, textSegment, words } from '../../support/line-breaker-fixtures';
 
 // Fixed advances: a Latin code point is half the font size wide (5 at 10 pt), a CJK one the whole size.
@@ -125,5 +127,32 @@ describe('line breaking: the fit rule', () => {
 
   it('fails a vertical run without vertical glyph measurement', () => {
     expect(() => lines([textSegment('\u7e26', { verticalRun: true })], 100)).toThrow('Vertical glyph measurement capability is required for vertical text');
+  });
+});
+
+describe('line breaking: a kept segment list measured again', () => {
+  // Widths that are not sums: "av" is kerned 2 pt tighter, so a prefix or a slice measures apart.
+  const measurer: TextMeasurer = {
+    fingerprint: 'kerned-pairs',
+    measure: ({ text, fontSizePt }) => ({ advancePt: (text.length * 5 - 2 * (text.split('av').length - 1)) * (fontSizePt / 10), ascentPt: 8, descentPt: 2 }),
+  };
+  const service = createTextLayoutService({ fonts: createFontService([]), measurer });
+  const shaped = { textLayoutService: service, textShapeRequest: { text: '', fontSizePt: 10 }, resolvedLineHeightRatio: 1.2 };
+  const segments = (): TextSegment[] => [...words('avav wavy avocado ', shaped), textSegment('havavavavavavavavavav', shaped), ...words(' java', shaped)];
+  const summary = (measured: readonly MeasuredLine[]) =>
+    measured.map((line) => [ends([line]), line.intendedSingle, line.ascent, line.segments.map((segment) => [(segment as TextSegment).text, segment.measuredWidth, (segment as TextSegment).shapedClusters])]);
+  const spaced: ParagraphGrid = { type: 'linesAndChars', linePitchPt: 18, characterPitchPt: 12, charSpacePt: 1 };
+  const wider: ParagraphGrid = { ...spaced, charSpacePt: 2 };
+  const breakAt = (list: readonly LineSegment[], width: number, scale: number, grid: ParagraphGrid | null) =>
+    breakLines(fixedAdvanceContext(), list, width, 0, scale, [], undefined, {}, 0, undefined, grid, 36, width, false, false, false, undefined, 'bounded', null, true);
+
+  it('gives every pass the widths, clusters and line heights a fresh list gives, cut pieces, other scales and grids included', () => {
+    const kept = Object.freeze(segments());
+    const passes = [[60, 1, null], [37, 1, null], [60, 2, null], [37, 1, spaced], [37, 1, wider], [37, 1, null], [23, 1, null]] as const;
+    for (const [width, scale, grid] of passes) {
+      const again = summary(breakAt(kept, width * scale, scale, grid));
+      expect(again).toEqual(summary(breakAt(segments(), width * scale, scale, grid)));
+    }
+    expect(summary(breakAt(kept, 37, 1, spaced))).not.toEqual(summary(breakAt(kept, 37, 1, null)));
   });
 });

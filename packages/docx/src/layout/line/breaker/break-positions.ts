@@ -121,7 +121,9 @@ export function fittingPrefix(measurement: BreakerMeasurement, segment: TextSegm
     bound *= 2;
   }
   const searched = end >= text.length ? text : text.slice(0, end);
-  return measurement.withSegmentFont(segment, () => longestFittingPrefix(measurement.context, searched, width, 0, 1, 0, false, null, measure, allowance));
+  // The segment's font goes on the context only for a width the measure does not give.
+  const context = { measureText: (piece: string) => measurement.withSegmentFont(segment, () => measurement.context.measureText(piece)) };
+  return longestFittingPrefix(context, searched, width, 0, 1, 0, false, null, measure, allowance);
 }
 
 /**

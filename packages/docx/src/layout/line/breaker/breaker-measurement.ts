@@ -16,7 +16,7 @@ import type { FontMeasuringContext } from '../measure/measuring-context';
 import type { ParagraphGrid } from '../measure/paragraph-grid';
 import { rubyRaisePt } from '../measure/ruby-raise';
 import { pieceAdvancePx, segmentAdvancePx } from '../measure/segment-advance';
-import type { PunctuationCompression, TextSegment } from '../segments/line-segment';
+import { isTextSegment, type LineSegment, type PunctuationCompression, type TextSegment } from '../segments/line-segment';
 import { VERTICAL_MEASUREMENT_REQUIRED, type VerticalGlyphService } from '../vertical/vertical-glyph-measurement';
 import { snapGridClass } from './grid-class';
 
@@ -67,6 +67,32 @@ export interface BreakerMeasurement {
   canvasWidth(segment: TextSegment, text: string): number;
   /** Runs `measure` with the segment's font on the context and its kerning switch, restored afterwards. */
   withSegmentFont<T>(segment: TextSegment, measure: () => T): T;
+  /** What the segment gives the heights of the line it is placed on. */
+  lineHeights(segment: TextSegment): LineHeightFacts;
+}
+
+/**
+ * What a placed text item gives its line's heights: whether it counts as East Asian, the size its
+ * height floors are taken at, and its intended single-line height.
+ */
+export interface LineHeightFacts {
+  readonly eastAsian: boolean;
+  readonly size: number;
+  readonly intended: number;
+}
+
+function lineHeightFacts(segment: TextSegment, scale: number): LineHeightFacts {
+  const eastAsian = isEastAsianSegment(segment);
+  const size = segment.smallCaps && segment.vertAlign === null ? segment.fontSize * scale : runRenderedFontSize(segment, scale);
+  const eastAsianMetrics = eastAsian && segment.ruby === undefined;
+  const intended =
+    segment.ruby !== undefined && segment.textBoxLineFloor !== undefined
+      ? 0
+      : Math.max(
+          segmentLineHeightFloor(segment, size, eastAsianMetrics),
+          segment.textBoxLineFloor !== undefined || segment.metricEastAsian === true ? eaFloorLineHeight(segment, size, eastAsianMetrics) : 0,
+        );
+  return { eastAsian, size, intended };
 }
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
@@ -102,7 +128,11 @@ export function isEastAsianSegment(segment: Pick<TextSegment, 'metricEastAsian' 
 /** The compressions whose grapheme ends inside [start, start + length), rebased to the piece. */
 function piecedCompressions(list: readonly PunctuationCompression[] | undefined, start: number, length: number): readonly PunctuationCompression[] | undefined {
   if (list === undefined) return undefined;
-  if (start === 0 && list.every((entry) => entry.end <= length)) return list;
+  if (start === 0) {
+    let inside = true;
+    for (let index = 0; index < list.length && inside; index++) inside = list[index]!.end <= length;
+    if (inside) return list;
+  }
   return list.filter((entry) => entry.end > start && entry.end <= start + length).map((entry) => ({ end: entry.end - start, adjustmentPt: entry.adjustmentPt }));
 }
 
@@ -132,14 +162,87 @@ function segmentShaper(service: TextLayoutService, request: TextShapeRequest, si
   return (kinds[index] ??= textShaper(service, { ...request, fontSizePt: size, measure: true, clusterGeometry }));
 }
 
+/**
+ * The shapes of one segment of a kept segment list under one service, style and size: its whole
+ * text with and without clusters and its prefixes by length. Every pass over the list measures the
+ * same segments again; the shapes are the shaper's own results, found without hashing the text.
+ */
+interface KeptShapes {
+  readonly text: string;
+  readonly service: TextLayoutService;
+  readonly style: TextShapeRequest;
+  readonly size: number;
+  plain: ShapedText | undefined;
+  clustered: ShapedText | undefined;
+  /** The clustered shape's font box, one record for every copy of the segment. */
+  fontBox: { readonly ascentPt: number; readonly descentPt: number } | undefined;
+  /** The prefix asked for first (mostly the text without its trailing spaces), apart from the others. */
+  firstPrefixLength: number;
+  firstPrefix: ShapedText | undefined;
+  prefixes: Map<number, ShapedText> | undefined;
+  /** The segment's metrics on the grid and scale they were measured on (see `keepsMetrics`). */
+  metrics: SegmentMetrics | undefined;
+  metricsGridType: ParagraphGrid['type'] | undefined;
+  metricsCharacterPitch: number | null | undefined;
+  metricsCharSpace: number | null | undefined;
+  metricsScale: number;
+  /** Its line height facts at `lineHeightsScale`: they read only its text and its own fields. */
+  lineHeights: LineHeightFacts | undefined;
+  lineHeightsScale: number;
+}
+
+/**
+ * Whether a kept segment's metrics hold for every copy of it on the same grid and scale: they
+ * read its shape and its own fields, which a pass does not write, except fit text (spread per
+ * pass), ruby (raised through the context), vertical ink and small capitals measured again at
+ * full size.
+ */
+function keepsMetrics(segment: TextSegment, smallCapsAtFullSize: boolean): boolean {
+  return (
+    !smallCapsAtFullSize &&
+    segment.ruby === undefined &&
+    segment.verticalRun !== true &&
+    segment.fitTextRegionIndex === undefined &&
+    segment.fitTextPerGapPx === undefined &&
+    segment.fitTextTrailingPadPx === undefined
+  );
+}
+
+/** Whether kept metrics were measured on this grid and scale: the grid fields segment advances and cells read. */
+function metricsOnGrid(kept: KeptShapes, grid: ParagraphGrid | null | undefined, scale: number): boolean {
+  return (
+    kept.metricsScale === scale &&
+    kept.metricsGridType === (grid?.type ?? null) &&
+    kept.metricsCharacterPitch === (grid?.characterPitchPt ?? null) &&
+    kept.metricsCharSpace === (grid?.charSpacePt ?? null)
+  );
+}
+
+/** Kept shapes by segment index, for segment lists that are frozen (the segment cache's). */
+const keptShapesOfList = new WeakMap<readonly LineSegment[], (KeptShapes | undefined)[]>();
+
+function keptShapesOf(sources: readonly LineSegment[]): (KeptShapes | undefined)[] {
+  let kept = keptShapesOfList.get(sources);
+  if (kept === undefined) {
+    kept = [];
+    keptShapesOfList.set(sources, kept);
+  }
+  return kept;
+}
+
+/**
+ * `sources` are the segments the pass copies, when it has them: a copy still holding its source's
+ * whole text (its `src` at the source's start) finds the shapes kept for that source.
+ */
 export function createBreakerMeasurement(
   context: BreakerMeasuringContext,
   scale: number,
   grid: ParagraphGrid | null | undefined,
   classes: FamilyFacts = {},
   verticalGlyphs?: VerticalInkMeasurement | null,
+  sources?: readonly LineSegment[],
 ): BreakerMeasurement {
-  return new PassMeasurement(context, scale, grid, classes, verticalGlyphs);
+  return new PassMeasurement(context, scale, grid, classes, verticalGlyphs, sources);
 }
 
 // A class rather than closures: a pass makes one, and its methods are shared, not made per pass.
@@ -149,6 +252,7 @@ class PassMeasurement implements BreakerMeasurement {
   private readonly renderedFonts = new Map<string, string>();
   /** Segments whose clusters this measurement wrote: their text and font stay as they were, so the clusters do too. */
   private readonly clustered = new Set<TextSegment>();
+  private readonly kept: (KeptShapes | undefined)[] | null;
 
   constructor(
     readonly context: BreakerMeasuringContext,
@@ -156,7 +260,62 @@ class PassMeasurement implements BreakerMeasurement {
     readonly grid: ParagraphGrid | null | undefined,
     readonly classes: FamilyFacts,
     private readonly verticalGlyphs: VerticalInkMeasurement | null | undefined,
-  ) {}
+    private readonly sources: readonly LineSegment[] | undefined,
+  ) {
+    this.kept = sources !== undefined && Object.isFrozen(sources) ? keptShapesOf(sources) : null;
+  }
+
+  /** The shapes kept for the source the segment copies whole, if it has one. */
+  private keptFor(segment: TextSegment, service: TextLayoutService, style: TextShapeRequest, size: number): KeptShapes | undefined {
+    const kept = this.kept;
+    const src = segment.src;
+    if (kept === null || src === undefined || src.charOffset !== 0) return undefined;
+    const index = src.segIndex;
+    const entry = kept[index];
+    if (entry !== undefined && entry.text === segment.text && entry.service === service && entry.style === style && entry.size === size) return entry;
+    const source = this.sources![index];
+    if (source === undefined || !isTextSegment(source) || source.text !== segment.text) return undefined;
+    const fresh: KeptShapes = { text: source.text, service, style, size, plain: undefined, clustered: undefined, fontBox: undefined, firstPrefixLength: -1, firstPrefix: undefined, prefixes: undefined,
+      metrics: undefined, metricsGridType: undefined, metricsCharacterPitch: undefined, metricsCharSpace: undefined, metricsScale: 0,
+      lineHeights: undefined, lineHeightsScale: 0,
+    };
+    kept[index] = fresh;
+    return fresh;
+  }
+
+  /** The shape of the segment's whole text at `size`. */
+  private shapeOf(segment: TextSegment, service: TextLayoutService, request: TextShapeRequest, size: number, clusterGeometry: boolean): ShapedText {
+    const style = segment.textShapeStyle ?? request;
+    const kept = this.keptFor(segment, service, style, size);
+    if (kept === undefined) return segmentShaper(service, style, size, clusterGeometry)(segment.text);
+    if (clusterGeometry) return (kept.clustered ??= segmentShaper(service, style, size, true)(segment.text));
+    return (kept.plain ??= segmentShaper(service, style, size, false)(segment.text));
+  }
+
+  /** The advance of a prefix of the segment's text through its service, or null without one. */
+  private prefixAdvance(segment: TextSegment, piece: string, size: number): number | null {
+    const { textLayoutService: service, textShapeRequest: request } = segment;
+    if (service === undefined || request === undefined) return null;
+    if (piece.length === segment.text.length) return this.shapeOf(segment, service, request, size, false).advancePt;
+    const style = segment.textShapeStyle ?? request;
+    const kept = this.keptFor(segment, service, style, size);
+    if (kept === undefined) return segmentShaper(service, style, size, false)(piece).advancePt;
+    // A prefix is told by its length.
+    const length = piece.length;
+    if (kept.firstPrefixLength === length) return kept.firstPrefix!.advancePt;
+    if (kept.firstPrefix === undefined) {
+      kept.firstPrefix = segmentShaper(service, style, size, false)(piece);
+      kept.firstPrefixLength = length;
+      return kept.firstPrefix.advancePt;
+    }
+    kept.prefixes ??= new Map();
+    let shaped = kept.prefixes.get(length);
+    if (shaped === undefined) {
+      shaped = segmentShaper(service, style, size, false)(piece);
+      kept.prefixes.set(length, shaped);
+    }
+    return shaped.advancePt;
+  }
 
   private assignFont(font: string): void {
     if (font === this.lastFont) return;
@@ -197,6 +356,18 @@ class PassMeasurement implements BreakerMeasurement {
     return this.withKerning(segment, measure);
   }
 
+  lineHeights(segment: TextSegment): LineHeightFacts {
+    const { textLayoutService: service, textShapeRequest: request } = segment;
+    const scale = this.scale;
+    const kept = service === undefined || request === undefined ? undefined : this.keptFor(segment, service, segment.textShapeStyle ?? request, runRenderedFontSize(segment, scale));
+    if (kept === undefined) return lineHeightFacts(segment, scale);
+    if (kept.lineHeights === undefined || kept.lineHeightsScale !== scale) {
+      kept.lineHeights = Object.freeze(lineHeightFacts(segment, scale));
+      kept.lineHeightsScale = scale;
+    }
+    return kept.lineHeights;
+  }
+
   canvasWidth(segment: TextSegment, text: string): number {
     return this.withSegmentFont(segment, () => this.context.measureText(text).width);
   }
@@ -208,19 +379,31 @@ class PassMeasurement implements BreakerMeasurement {
     return this.withSegmentFont(segment, () => verticalGlyphs.measureRunInkExtra(text));
   }
 
-  private writeClusters(segment: TextSegment, shaped: ShapedText): void {
+  /**
+   * Writes the clustered shape's fields. A segment with kept shapes gets the kept font box and is
+   * not remembered: writing its fields again gives the same values.
+   */
+  private writeClusters(segment: TextSegment, shaped: ShapedText, kept: KeptShapes | undefined): void {
     segment.shapedClusters = shaped.clusters satisfies readonly ShapedTextCluster[] | undefined;
-    segment.selectedFaceFontBox = { ascentPt: shaped.ascentPt, descentPt: shaped.descentPt };
+    segment.selectedFaceFontBox = kept === undefined ? fontBoxOf(shaped) : (kept.fontBox ??= fontBoxOf(shaped));
     segment.selectedFaceInkBounds = (shaped.inkBounds ?? { xMinPt: 0, xMaxPt: shaped.advancePt, ascentPt: shaped.ascentPt, descentPt: shaped.descentPt }) satisfies InkBounds;
-    this.clustered.add(segment);
+    if (kept === undefined) this.clustered.add(segment);
+  }
+
+  /** The clustered shape of the segment's whole text, its fields written to the segment. */
+  private clusterSegment(segment: TextSegment, service: TextLayoutService, request: TextShapeRequest, size: number): ShapedText {
+    const style = segment.textShapeStyle ?? request;
+    const kept = this.keptFor(segment, service, style, size);
+    const shaped = kept === undefined ? segmentShaper(service, style, size, true)(segment.text) : (kept.clustered ??= segmentShaper(service, style, size, true)(segment.text));
+    this.writeClusters(segment, shaped, kept);
+    return shaped;
   }
 
   measureSegmentText(segment: TextSegment, clusterGeometry = false): SegmentTextMetrics {
     const size = runRenderedFontSize(segment, this.scale);
     const { textLayoutService: service, textShapeRequest: request } = segment;
     if (service !== undefined && request !== undefined) {
-      const shaped = shapeOf(segment, service, request, segment.text, size, clusterGeometry);
-      if (clusterGeometry) this.writeClusters(segment, shaped);
+      const shaped = clusterGeometry ? this.clusterSegment(segment, service, request, size) : this.shapeOf(segment, service, request, size, false);
       return metricsRecord(shaped.advancePt, shaped.ascentPt, shaped.descentPt);
     }
     return this.withSegmentFont(segment, () => canvasRecord(this.context.measureText(segment.text)));
@@ -228,14 +411,15 @@ class PassMeasurement implements BreakerMeasurement {
 
   attachClusters(segment: TextSegment): void {
     const { textLayoutService: service, textShapeRequest: request } = segment;
-    if (service === undefined || request === undefined) return;
-    if (!this.clustered.has(segment)) this.writeClusters(segment, shapeOf(segment, service, request, segment.text, runRenderedFontSize(segment, this.scale), true));
+    if (service === undefined || request === undefined || this.clustered.has(segment)) return;
+    this.clusterSegment(segment, service, request, runRenderedFontSize(segment, this.scale));
   }
 
   measureSubstringAdvance(segment: TextSegment, piece: string, fromEnd = false): number {
     const start = fromEnd ? segment.text.length - piece.length : 0;
     const compressions = piecedCompressions(segment.punctuationCompressions, start, piece.length);
-    const advance = shapeAdvance(segment, piece, runRenderedFontSize(segment, this.scale)) ?? this.canvasWidth(segment, piece);
+    const size = runRenderedFontSize(segment, this.scale);
+    const advance = (fromEnd ? shapeAdvance(segment, piece, size) : this.prefixAdvance(segment, piece, size)) ?? this.canvasWidth(segment, piece);
     return pieceAdvancePx(segment, piece, compressions, advance + this.verticalInkExtra(segment, piece), this.grid, this.scale);
   }
 
@@ -243,7 +427,7 @@ class PassMeasurement implements BreakerMeasurement {
     const text = segment.text === '' ? 'X' : segment.text;
     const { textLayoutService: service, textShapeRequest: request } = segment;
     if (service !== undefined && request !== undefined) {
-      const shaped = shapeOf(segment, service, request, text, size, false);
+      const shaped = segmentShaper(service, segment.textShapeStyle ?? request, size, false)(text);
       return metricsRecord(shaped.advancePt, shaped.ascentPt, shaped.descentPt);
     }
     const context = this.context;
@@ -258,16 +442,37 @@ class PassMeasurement implements BreakerMeasurement {
 
   measureSegmentMetrics(segment: TextSegment, withClusters = false): SegmentMetrics {
     const { grid, scale } = this;
-    const measured = this.measureSegmentText(segment, withClusters || snapGridClass(segment, grid) === 'eastAsia');
-    const width = segmentAdvancePx(segment, measured.width + this.verticalInkExtra(segment, segment.text), grid, scale);
+    const clusters = withClusters || snapGridClass(segment, grid) === 'eastAsia';
+    const rendered = runRenderedFontSize(segment, scale);
+    // The shape itself, not a metrics record made of it: this runs for every candidate.
+    const { textLayoutService: service, textShapeRequest: request } = segment;
+    const kept = service === undefined || request === undefined ? undefined : this.keptFor(segment, service, segment.textShapeStyle ?? request, rendered);
+    if (kept !== undefined && kept.metrics !== undefined && metricsOnGrid(kept, grid, scale)) {
+      if (clusters) this.clusterSegment(segment, service!, request!, rendered);
+      segment.snapGridNaturalWidthPx = kept.metrics.width;
+      return kept.metrics;
+    }
+    const shaped =
+      service === undefined || request === undefined ? null : clusters ? this.clusterSegment(segment, service, request, rendered) : this.shapeOf(segment, service, request, rendered, false);
+    const measured = shaped === null ? this.withSegmentFont(segment, () => canvasRecord(this.context.measureText(segment.text))) : null;
+    const width = segmentAdvancePx(segment, (shaped === null ? measured!.width : shaped.advancePt) + this.verticalInkExtra(segment, segment.text), grid, scale);
     segment.snapGridNaturalWidthPx = width;
     const fullSize = segment.fontSize * scale;
-    const rendered = runRenderedFontSize(segment, scale);
     const smallCapsAtFullSize = segment.smallCaps && segment.vertAlign === null && rendered !== fullSize;
-    const metrics = smallCapsAtFullSize ? this.fullSizeMetrics(segment, fullSize) : measured;
     const measuredSize = smallCapsAtFullSize ? fullSize : rendered;
-    const extents = metricsExtents(metrics, fullSize);
-    let { ascent, descent } = applyLineHeightOverride(segment.fontFamily ?? '', measuredSize, extents.ascent, extents.descent, isEastAsianSegment(segment));
+    let ascent: number;
+    let descent: number;
+    if (shaped !== null && !smallCapsAtFullSize) {
+      // A shape's font and ink boxes are one: the font box, else 0.8 and 0.2 of the size.
+      const boxed = finite(shaped.ascentPt) && finite(shaped.descentPt);
+      ascent = boxed ? shaped.ascentPt : 0.8 * fullSize;
+      descent = boxed ? shaped.descentPt : 0.2 * fullSize;
+    } else {
+      const extents = metricsExtents(smallCapsAtFullSize ? this.fullSizeMetrics(segment, fullSize) : measured!, fullSize);
+      ascent = extents.ascent;
+      descent = extents.descent;
+    }
+    ({ ascent, descent } = applyLineHeightOverride(segment.fontFamily ?? '', measuredSize, ascent, descent, isEastAsianSegment(segment)));
     if (segment.positionExtendsLineBox !== false && finite(segment.position)) {
       if (segment.position > 0) ascent += segment.position * scale;
       else descent += -segment.position * scale;
@@ -275,18 +480,24 @@ class PassMeasurement implements BreakerMeasurement {
     if (segment.ruby !== undefined && (segment.textBoxLineFloor === undefined || segment.textBoxVertical !== undefined)) {
       ascent += rubyRaisePt(segment.ruby.fontSizePt, segment.ruby.hpsRaisePt, scale, segment, this.context, this.classes);
     }
-    return { width, height: segment.fontSize, ascent, descent };
+    const metrics: SegmentMetrics = { width, height: segment.fontSize, ascent, descent };
+    if (kept !== undefined && keepsMetrics(segment, smallCapsAtFullSize)) {
+      kept.metrics = Object.freeze(metrics);
+      kept.metricsGridType = grid?.type ?? null;
+      kept.metricsCharacterPitch = grid?.characterPitchPt ?? null;
+      kept.metricsCharSpace = grid?.charSpacePt ?? null;
+      kept.metricsScale = scale;
+    }
+    return metrics;
   }
 }
 
-function shapeOf(segment: TextSegment, service: TextLayoutService, request: TextShapeRequest, text: string, size: number, clusterGeometry: boolean): ShapedText {
-  return segmentShaper(service, segment.textShapeStyle ?? request, size, clusterGeometry)(text);
-}
+const fontBoxOf = (shaped: ShapedText): { readonly ascentPt: number; readonly descentPt: number } => ({ ascentPt: shaped.ascentPt, descentPt: shaped.descentPt });
 
 function shapeAdvance(segment: TextSegment, text: string, size: number): number | null {
   const { textLayoutService: service, textShapeRequest: request } = segment;
   if (service === undefined || request === undefined) return null;
-  return shapeOf(segment, service, request, text, size, false).advancePt;
+  return segmentShaper(service, segment.textShapeStyle ?? request, size, false)(text).advancePt;
 }
 
 function lineHeightFloor(family: string | null, ratio: number | undefined, size: number, eastAsian: boolean): number {

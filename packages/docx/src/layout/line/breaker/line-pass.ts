@@ -21,15 +21,7 @@ import {
   type TabSegment,
   type TextSegment,
 } from '../segments/line-segment';
-import {
-  createBreakerMeasurement,
-  eaFloorLineHeight,
-  isEastAsianSegment,
-  metricsExtents,
-  segmentLineHeightFloor,
-  type BreakerMeasurement,
-  type SegmentMetrics,
-} from './breaker-measurement';
+import { createBreakerMeasurement, metricsExtents, type BreakerMeasurement, type SegmentMetrics } from './breaker-measurement';
 import { codePointsEnd, firstHardJoinBoundary, gapAdvance, hasEastAsianCodePoint, noBreakBoundaries, punctuationMayHang, rebaseBreakOffsets } from './break-positions';
 import { allocateGridCells, gridAdjustedWidth, placeWithoutCells, snappedAdvance, type GridBlock } from './grid-cells';
 import { gridCellPitch, snapGridClass } from './grid-class';
@@ -154,6 +146,14 @@ const hasNonWhitespace = (text: string): boolean => {
   return false;
 };
 
+/** A piece of a text segment a lookahead weighs: its text without trailing spaces. */
+interface LinePiece {
+  readonly segment: TextSegment;
+  readonly text: string;
+}
+
+const NO_PIECES: readonly LinePiece[] = Object.freeze([]);
+
 /** The text before the first break offset of a segment's list, for lookaheads that stop there. */
 function textBefore(segment: TextSegment, offset: number | undefined): string {
   return offset === undefined ? segment.text : segment.text.slice(0, offset);
@@ -185,7 +185,7 @@ export class LinePass implements BreakingPass {
     private readonly probeHeights: readonly number[] | null,
     prepared: PreparedFloatWrap | null,
   ) {
-    this.measurement = createBreakerMeasurement(options.context, options.scale, options.grid, options.fontFamilyClasses, options.verticalGlyphMeasurement);
+    this.measurement = createBreakerMeasurement(options.context, options.scale, options.grid, options.fontFamilyClasses, options.verticalGlyphMeasurement, segments);
     this.segmentCount = segments.length;
     this.prepared = prepared;
     this.onCells = gridCellPitch(options.grid, options.scale) > 0;
@@ -320,23 +320,29 @@ export class LinePass implements BreakingPass {
     return this.willJustify(after) && !this.narrowed() ? width : width - trailingSpace;
   }
 
-  /** How far a candidate may overrun the available width. */
-  allowance(after: LineSegment | undefined, pieces: readonly { segment: TextSegment; text: string }[]): number {
+  /**
+   * How far a candidate may overrun the available width: its text (without trailing spaces) and
+   * the pieces of the word it starts, if any. The first piece comes apart from the others, so the
+   * common single-piece call makes no list.
+   */
+  allowance(after: LineSegment | undefined, segment: TextSegment, text: string, more: readonly LinePiece[] = NO_PIECES): number {
     if (this.willJustify(after)) {
       // The bias budget counts only while the line and the pieces keep to one font route.
       let only = this.line.routeKey;
       if (only === null) return 0;
       let budget = this.line.biasBudget;
-      for (const piece of pieces) {
-        budget += this.biasOf(piece.segment, piece.text);
-        if (!hasNonWhitespace(piece.text)) continue;
-        const key = this.routeKey(piece.segment);
+      for (let index = -1; index < more.length; index++) {
+        const pieceSegment = index < 0 ? segment : more[index]!.segment;
+        const pieceText = index < 0 ? text : more[index]!.text;
+        budget += this.biasOf(pieceSegment, pieceText);
+        if (!hasNonWhitespace(pieceText)) continue;
+        const key = this.routeKey(pieceSegment);
         if (only === undefined) only = key;
         else if (key !== only) return 0;
       }
       return only === undefined ? 0 : budget;
     }
-    if (this.line.seaDictionary || pieces.some((piece) => isDictionarySeaText(piece.segment))) return 0;
+    if (this.line.seaDictionary || isDictionarySeaText(segment) || more.some((piece) => isDictionarySeaText(piece.segment))) return 0;
     return interWordShrinkFactor * this.line.shrinkCapacity;
   }
 
@@ -381,7 +387,6 @@ export class LinePass implements BreakingPass {
   /** Adds an item to the line with its width and metrics. */
   appendLineItem(item: LineSegment, width: number, height: number, ascent: number, descent: number, trailingSpace = 0): void {
     const line = this.line;
-    const scale = this.options.scale;
     let added = width;
     if (isTextSegment(item) && !this.onCells) {
       placeWithoutCells(item, width);
@@ -414,17 +419,9 @@ export class LinePass implements BreakingPass {
       }
       if (item.ruby !== undefined) line.hasRuby = true;
       if (isDictionarySeaText(item)) line.seaDictionary = true;
-      const eastAsian = isEastAsianSegment(item);
+      const { eastAsian, size, intended } = this.measurement.lineHeights(item);
       if (eastAsian) line.eastAsian = true;
-      const size = item.smallCaps && item.vertAlign === null ? item.fontSize * scale : runRenderedFontSize(item, scale);
       const eastAsianMetrics = eastAsian && item.ruby === undefined;
-      const intended =
-        item.ruby !== undefined && item.textBoxLineFloor !== undefined
-          ? 0
-          : Math.max(
-              segmentLineHeightFloor(item, size, eastAsianMetrics),
-              item.textBoxLineFloor !== undefined || item.metricEastAsian === true ? eaFloorLineHeight(item, size, eastAsianMetrics) : 0,
-            );
       line.intendedSingle = Math.max(line.intendedSingle, intended);
       if (visible) line.visibleIntendedSingle = Math.max(line.visibleIntendedSingle, intended);
       if (eastAsianMetrics) line.gridCount = Math.max(line.gridCount, intended > 0 ? intended : 1.3 * size);
@@ -747,8 +744,7 @@ export class LinePass implements BreakingPass {
       return;
     }
     const after = this.front();
-    const pieces = [{ segment: candidate, text: trimmed }];
-    const allowance = this.allowance(after, pieces);
+    const allowance = this.allowance(after, candidate, trimmed);
     const available = this.availableWidth();
     if (this.line.used + this.lineFitWidth(fitWidth, trailing, after) <= available + allowance || this.mayHang(candidate, allowance)) {
       this.appendLineItem(candidate, metrics.width, metrics.height, metrics.ascent, metrics.descent, trailing);
@@ -771,7 +767,7 @@ export class LinePass implements BreakingPass {
     if (candidate.joinPrev !== true && !this.lineEmpty && next !== undefined && isTextSegment(next) && next.joinPrev === true) return false;
     const text = candidate.text;
     const trimmed = withoutTrailingSpaces(text);
-    const allowance = this.allowance(next, [{ segment: candidate, text: trimmed }]);
+    const allowance = this.allowance(next, candidate, trimmed);
     const limit = this.availableWidth() + allowance - this.line.used;
     for (let end = codePointsEnd(text, 0, OVERRUN_PREFIX); end < trimmed.length; end = codePointsEnd(text, end, end)) {
       const prefix = sliceTextSegment(candidate, 0, end);
@@ -865,7 +861,7 @@ export class LinePass implements BreakingPass {
     if (next.hardJoinPrev !== true && (hasEastAsianCodePoint(candidate.text) || (candidate.seaBreaks?.length ?? 0) > 0)) return false;
     let width = natural;
     let running = trailing;
-    const pieces = [{ segment: candidate, text: withoutTrailingSpaces(candidate.text) }];
+    const pieces: LinePiece[] = [];
     let index = this.queue.length - 1;
     for (; index >= 0; index--) {
       const item = this.queue[index]!;
@@ -907,7 +903,7 @@ export class LinePass implements BreakingPass {
       pieces.push({ segment: item, text: withoutTrailingSpaces(item.text) });
     }
     const after = index >= 0 ? this.queue[index] : undefined;
-    return this.line.used + this.lineFitWidth(width, running, after) > this.availableWidth() + this.allowance(after, pieces);
+    return this.line.used + this.lineFitWidth(width, running, after) > this.availableWidth() + this.allowance(after, candidate, withoutTrailingSpaces(candidate.text), pieces);
   }
 
   /** A dictionary South-East-Asian chunk that fits a full line moves to the next line whole. */
@@ -925,6 +921,6 @@ export class LinePass implements BreakingPass {
       }
     }
     const fit = gridAdjustedWidth(this.measurement, candidate, width, this.line.gridBlock);
-    return this.line.used + fit > this.availableWidth() + this.allowance(this.front(), [{ segment: candidate, text: candidate.text }]) && fit <= this.line.window.width;
+    return this.line.used + fit > this.availableWidth() + this.allowance(this.front(), candidate, candidate.text) && fit <= this.line.window.width;
   }
 }

@@ -157,6 +157,29 @@ export interface LineMetrics {
   readonly descentPx: number;
 }
 
+type MarkFonts = Readonly<Record<'ascii' | 'highAnsi' | 'eastAsia' | 'complexScript', string | null>>;
+
+/**
+ * The slot families of a mark without its own, one frozen record per pair of families: the shaping
+ * memo keys a frozen record once, where a new record each time is keyed afresh (and remembered).
+ */
+const markFontRecords = new Map<string | null, Map<string | null, MarkFonts>>();
+
+function markFonts(base: string | null, eastAsia: string | null): MarkFonts {
+  let byEastAsia = markFontRecords.get(base);
+  if (byEastAsia === undefined) {
+    if (markFontRecords.size >= 1024) markFontRecords.clear();
+    byEastAsia = new Map();
+    markFontRecords.set(base, byEastAsia);
+  }
+  let fonts = byEastAsia.get(eastAsia);
+  if (fonts === undefined) {
+    fonts = Object.freeze({ ascii: base, highAnsi: base, eastAsia, complexScript: base });
+    byEastAsia.set(eastAsia, fonts);
+  }
+  return fonts;
+}
+
 /** Ascent and descent of the mark's probe glyph at `sizePx`, before any per-family override. */
 function probeExtents(
   paragraph: MarkParagraph,
@@ -171,12 +194,7 @@ function probeExtents(
 ): { ascent: number; descent: number; family: string | null } {
   if (service !== null && service !== undefined) {
     const base = text(paragraph.defaultFontFamily) ? paragraph.defaultFontFamily : family;
-    const fonts = mark?.fonts ?? {
-      ascii: base,
-      highAnsi: base,
-      eastAsia: text(paragraph.defaultFontFamilyEastAsia) ? paragraph.defaultFontFamilyEastAsia : base,
-      complexScript: base,
-    };
+    const fonts = mark?.fonts ?? markFonts(base, text(paragraph.defaultFontFamilyEastAsia) ? paragraph.defaultFontFamilyEastAsia : base);
     const shaped = service.shape({
       text: probe,
       fontSizePt: sizePx,
