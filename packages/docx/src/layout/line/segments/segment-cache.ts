@@ -1,4 +1,5 @@
 import { isRecord } from '@ooxml-preview/core/internal';
+import { PAGE_FACTS, runPageFacts, runReadsClock } from '../page-facts';
 import { buildLineSegments, type SegmentEnvironment } from './build-line-segments';
 import type { LineSegment } from './line-segment';
 
@@ -11,8 +12,8 @@ import type { LineSegment } from './line-segment';
  */
 
 interface RunFacts {
-  /** Fields or note references: their text depends on the page and the note numbering. */
-  readonly pageDependent: boolean;
+  /** The `PAGE_FACTS` the runs' text shows. */
+  readonly pageFacts: number;
   /** A date or time field: without a fixed clock its text changes from call to call. */
   readonly readsClock: boolean;
 }
@@ -28,20 +29,18 @@ const cache = new WeakMap<readonly unknown[], CachedSegments>();
 /** What a frozen run list holds that page-dependent text reads, or nothing when a run is not frozen. */
 function sealedRunFacts(runs: readonly unknown[]): RunFacts | undefined {
   if (!Object.isFrozen(runs)) return undefined;
-  let pageDependent = false;
+  let pageFacts = 0;
   let readsClock = false;
   for (const run of runs) {
     if (!isRecord(run)) continue;
     if (!Object.isFrozen(run)) return undefined;
-    if (run.type === 'field') {
-      pageDependent = true;
-      if (run.fieldType === 'date' || run.fieldType === 'time') readsClock = true;
-    } else if (run.noteRef !== undefined) pageDependent = true;
+    pageFacts |= runPageFacts(run);
+    readsClock ||= runReadsClock(run);
   }
-  return { pageDependent, readsClock };
+  return { pageFacts, readsClock };
 }
 
-/** Every environment field segment building reads; the page's only for runs whose text depends on it. */
+/** Every environment field segment building reads; the page's and the clock's only for runs whose text shows them. */
 function segmentInputs(environment: SegmentEnvironment, facts: RunFacts): unknown[] {
   const inputs: unknown[] = [
     environment.layoutServices,
@@ -54,17 +53,10 @@ function segmentInputs(environment: SegmentEnvironment, facts: RunFacts): unknow
     environment.showTrackedChanges,
     environment.revisionAuthorColor,
   ];
-  if (facts.pageDependent) {
-    inputs.push(
-      environment.pageIndex,
-      environment.totalPages,
-      environment.displayPageNumber,
-      environment.pageNumberFormat,
-      environment.currentDateMs,
-      environment.noteNumbers,
-      environment.noteReferenceNumber,
-    );
-  }
+  if ((facts.pageFacts & PAGE_FACTS.pageNumber) !== 0) inputs.push(environment.pageIndex, environment.displayPageNumber, environment.pageNumberFormat);
+  if ((facts.pageFacts & PAGE_FACTS.pageCount) !== 0) inputs.push(environment.totalPages);
+  if ((facts.pageFacts & PAGE_FACTS.noteNumbers) !== 0) inputs.push(environment.noteNumbers, environment.noteReferenceNumber);
+  if (facts.readsClock) inputs.push(environment.currentDateMs);
   return inputs;
 }
 

@@ -1,6 +1,6 @@
 import type { KinsokuRules } from '@ooxml-preview/core/text';
 import type { LayoutMemo } from '../../diagnostics';
-import { fieldDependency } from '../retain';
+import { PAGE_FACTS } from '../../line';
 import type { ParagraphAcquisitionRequest, ParagraphLineContinuation } from './acquisition-request';
 
 /**
@@ -13,63 +13,38 @@ import type { ParagraphAcquisitionRequest, ParagraphLineContinuation } from './a
 export interface KeyedParagraphFacts {
   readonly hasAnchoredDrawing: boolean;
   readonly hasCompleteTextBox: boolean;
-  /** The `PAGE_FACTS` its text shows: only those enter its key. */
+  /**
+   * The `PAGE_FACTS` its text shows (`runsPageFacts`): only those enter its key. Nothing else
+   * acquisition does reads them (anchors read the reference frames, which stay in the key), so a
+   * paragraph without such text gets an equal key, and the same result, on any page.
+   */
   readonly pageFacts: number;
+  /**
+   * No run places anything by the page or the paragraph's position: no anchored drawing, no
+   * floating picture or chart, no shape (its text box is laid out where it stands).
+   */
+  readonly positionFree: boolean;
 }
 
-/**
- * Facts of the page a paragraph's text can show, as bits. Field text computes the page number for
- * page fields and the page count for page-count fields, dates from the clock (in every key), and
- * shows every other field's stored result; note references show the note numbering. Nothing else acquisition does reads these
- * (anchors read the reference frames, which stay in every key), so a paragraph without such text
- * gets an equal key, and the same result, wherever a pass asks for it at an equal position.
- */
-export const PAGE_FACTS = Object.freeze({ pageNumber: 1, pageCount: 2, noteNumbers: 4, all: 7 });
-
-/** Walks no deeper than a run model nests; anything deeper counts as showing every fact. */
-const DEPTH_LIMIT = 64;
-
-/** A run's page facts; a field by what its result depends on, which covers every field whose text is computed. */
-function runPageFacts(record: Readonly<Record<string, unknown>>): number {
-  if (record.noteRef !== undefined) return PAGE_FACTS.noteNumbers;
-  if (record.type !== 'field') return 0;
-  const dependency = fieldDependency(record.fieldType, record.instruction);
-  if (dependency === 'page') return PAGE_FACTS.pageNumber;
-  return dependency === 'total-pages' ? PAGE_FACTS.pageCount : 0;
-}
-
-/** The page facts shown anywhere in a value, however deep: a shape's text-box paragraphs, a story's blocks. */
-export function pageFactsShownIn(value: unknown): number {
-  return nestedPageFacts(value, 0);
-}
-
-function nestedPageFacts(value: unknown, depth: number): number {
-  if (typeof value !== 'object' || value === null) return 0;
-  if (depth > DEPTH_LIMIT) return PAGE_FACTS.all;
-  let facts = 0;
-  if (Array.isArray(value)) {
-    for (const item of value) facts |= nestedPageFacts(item, depth + 1);
-    return facts;
-  }
-  const record = value as Readonly<Record<string, unknown>>;
-  facts = runPageFacts(record);
-  for (const item of Object.values(record)) facts |= nestedPageFacts(item, depth + 1);
-  return facts;
-}
-
-/**
- * The page facts a paragraph's runs show. Complete text-box content is laid out from its own
- * story blocks on the page being laid out, so it counts as showing every fact.
- */
-export function runsPageFacts(runs: readonly unknown[], hasCompleteTextBox: boolean): number {
-  if (hasCompleteTextBox) return PAGE_FACTS.all;
-  let facts = 0;
+/** Whether no run of the paragraph can place a drawing or a text box from the paragraph's position or the page's frames. */
+export function runsPositionFree(runs: readonly unknown[]): boolean {
   for (const run of runs) {
     if (typeof run !== 'object' || run === null) continue;
     const record = run as Readonly<Record<string, unknown>>;
-    facts |= record.type === 'shape' ? pageFactsShownIn(record) : runPageFacts(record);
+    if (record.type === 'shape' || record.anchor === true || record.anchorAcquisitionInput !== undefined) return false;
   }
-  return facts;
+  return true;
+}
+
+/**
+ * Whether the request's result depends on where the paragraph stands only by being there: a
+ * position-free paragraph with no float to wrap around lays its lines out from its top left corner
+ * alike wherever that corner is, in any flow domain and whatever the page's frames and bottom,
+ * since only wrap and anchors read those. Its key leaves them out, and an acquisition found at
+ * another place is moved to this one (`placedAt`).
+ */
+export function keysRelativePlacement(request: ParagraphAcquisitionRequest, facts: KeyedParagraphFacts): boolean {
+  return facts.positionFree && request.exclusions.length === 0 && request.placement.wrap === undefined;
 }
 
 const sortedKinsoku = new WeakMap<KinsokuRules, readonly [readonly number[], readonly number[]]>();
@@ -213,14 +188,15 @@ export function paragraphAcquisitionKey(
   const tables = tablesOf(memo);
   const frames = request.anchorFrames;
   const edges = request.paragraphBorderEdges;
+  const relative = keysRelativePlacement(request, facts);
   // Joined at once, the key is one flat text rather than a chain of pieces to flatten before hashing.
   return [
-    'paragraph-acquisition-v3',
+    'paragraph-acquisition-v4',
     text(request.id),
     partNumber(tables.locators, tables, source, () => JSON.stringify([source.story, source.storyInstance, source.path])),
-    text(request.flowDomainId),
+    relative ? '' : text(request.flowDomainId),
     request.ordinaryFlow,
-    placement.startYPt, placement.paragraphXPt, placement.availableWidthPt, placement.maximumYPt, placement.suppressSpaceBefore, identity(memo, placement.wrap),
+    relative ? 'relative' : placement.startYPt, relative ? '' : placement.paragraphXPt, placement.availableWidthPt, relative ? '' : placement.maximumYPt, placement.suppressSpaceBefore, identity(memo, placement.wrap),
     contextNumber(request.context, tables),
     identity(memo, measurer.context), identity(memo, measurer.fontFamilyClasses),
     environmentNumber(environment, tables, memo, facts.pageFacts),
@@ -232,7 +208,7 @@ export function paragraphAcquisitionKey(
     text(nullable(request.containerShading)),
     text(nullable(request.continuesFromPrevious)),
     text(nullable(request.sourceRangeStart)),
-    frames === undefined ? '' : partNumber(tables.frames, tables, frames, () => JSON.stringify([rect(frames.page), rect(frames.margin), rect(frames.column), frames.pageParity])),
+    frames === undefined || relative ? '' : partNumber(tables.frames, tables, frames, () => JSON.stringify([rect(frames.page), rect(frames.margin), rect(frames.column), frames.pageParity])),
     facts.hasAnchoredDrawing ? json(request.anchorCellBounds) : '',
     facts.hasCompleteTextBox && request.acquireCompleteStory !== undefined ? identity(memo, request.acquireCompleteStory) : '',
     // A caller's own text-box layout lays shapes out differently from the default one.

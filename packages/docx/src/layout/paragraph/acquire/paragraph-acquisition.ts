@@ -4,10 +4,12 @@ import { measureParagraphLines, type MeasuredParagraph } from '../../paragraph-m
 import { effectiveWrapPlacement, runParagraphAnchorReflow } from '../anchored';
 import type { ParagraphLayoutResult, RetainedParagraph } from '../record';
 import { createTextBoxStoryLayout, type TextBoxParagraphAcquisition } from '../textbox';
-import { paragraphAcquisitionKey, runsPageFacts, type KeyedParagraphFacts } from './acquisition-key';
+import { runsPageFacts } from '../../line';
+import { keysRelativePlacement, paragraphAcquisitionKey, runsPositionFree, type KeyedParagraphFacts } from './acquisition-key';
 import type { ParagraphAcquisitionRequest, ParagraphLineContinuation } from './acquisition-request';
 import { anchorOccurrenceOf, buildRetainedParagraph, isAnchoredDrawingRun, type BuilderParagraphInput } from './retained-paragraph-builder';
 import { freezeMeasuredParagraph } from './measured-freezing';
+import { placedAt } from './relative-placement';
 
 /**
  * The one entry through which a paragraph becomes layout: lines measured and the retained
@@ -38,7 +40,7 @@ function factsOf(input: AcquiredParagraphInput): KeyedParagraphFacts {
   if (facts === undefined) {
     const runs = input.runs ?? [];
     const hasCompleteTextBox = runs.some((run) => run.type === 'shape' && isRecord(run.textBoxInput) && run.textBoxInput.kind === 'complete');
-    facts = { hasAnchoredDrawing: runs.some(isAnchoredDrawingRun), hasCompleteTextBox, pageFacts: runsPageFacts(runs, hasCompleteTextBox) };
+    facts = { hasAnchoredDrawing: runs.some(isAnchoredDrawingRun), hasCompleteTextBox, pageFacts: runsPageFacts(runs, hasCompleteTextBox), positionFree: runsPositionFree(runs) };
     inputFacts.set(input, facts);
   }
   return facts;
@@ -67,7 +69,8 @@ function acquireUncached(input: AcquiredParagraphInput, request: ParagraphAcquis
 
 /**
  * The measured and retained paragraph of one input in one placement. Within one layout, the same
- * input object with an equal request gives the identical result. The memo keeps two entries per
+ * input object with an equal request gives the identical result; one that no float or anchor
+ * reaches is found at any place and moved there (`placedAt`). The memo keeps two entries per
  * owner, the input unless the caller names another: one that asks at places of its own (the
  * keep-with-next lookahead) keeps them apart from, and does not evict, the input's own.
  */
@@ -80,9 +83,10 @@ export function acquireParagraphLayout(
   const services = request.environment.layoutServices;
   const memo = services === undefined ? undefined : getLayoutMemo(services);
   if (memo === undefined) return acquireUncached(input, request, continuation);
-  const key = paragraphAcquisitionKey(request, continuation, memo, factsOf(input));
-  const hit = memo.get(owner, key);
-  if (hit !== undefined) return hit as AcquiredParagraphResult;
+  const facts = factsOf(input);
+  const key = paragraphAcquisitionKey(request, continuation, memo, facts);
+  const hit = memo.get(owner, key) as AcquiredParagraphResult | undefined;
+  if (hit !== undefined) return keysRelativePlacement(request, facts) ? placedAt(hit, request) : hit;
   memo.noteMiss();
   const result = acquireUncached(input, request, continuation);
   memo.set(owner, key, result);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LayoutInvariantError } from '../../../../src/layout/diagnostics';
 import { acquireParagraphLayout, type ParagraphAcquisitionRequest } from '../../../../src/layout/paragraph/acquire';
-import { attachBodyLayoutKernel, withFreshLayoutMemo, type LayoutServices } from '../../../../src/layout/services';
+import { attachBodyLayoutKernel, getLayoutMemo, withFreshLayoutMemo, type LayoutServices } from '../../../../src/layout/services';
 import { anchorFacts } from '../../anchors/fixtures';
 import { glyphTextService } from '../../../support/glyph-text-service';
 import { acquisitionRequest, environment, text } from './acquisition-fixtures';
@@ -29,7 +29,8 @@ describe('paragraph acquisition', () => {
   it('gives the identical result for an equal request, keeps two keys per input and evicts the least recently used', () => {
     const input = { runs: [text('aaaa')] };
     const request = memoRequest();
-    const at = (startYPt: number): ParagraphAcquisitionRequest => ({ ...request, placement: { ...request.placement, startYPt } });
+    // The width stays in every key (the place does not for a paragraph without floats, below).
+    const at = (availableWidthPt: number): ParagraphAcquisitionRequest => ({ ...request, placement: { ...request.placement, availableWidthPt } });
     const first = acquireParagraphLayout(input, at(100));
     expect(acquireParagraphLayout(input, at(100))).toBe(first);
     const second = acquireParagraphLayout(input, at(200));
@@ -125,6 +126,55 @@ describe('paragraph acquisition', () => {
       const shownAt = (pageIndex: number) =>
         acquireParagraphLayout(input, { ...request, environment: { ...request.environment, pageIndex } }).measured.lines[0]!.layout.segments.map((segment) => ('text' in segment ? segment.text : '')).join('');
       expect([shownAt(0), shownAt(6), shownAt(0)]).toEqual(['1', '7', '1']);
+    });
+  });
+
+  describe('the place in the key', () => {
+    const floatAt = (yPt: number) => [{ id: 'float', wrap: 'square', wrapSide: 'bothSides', bounds: rect(72, yPt, 60, 30), polygon: [] }] as const;
+    const moved = (request: ParagraphAcquisitionRequest, startYPt: number, fields: Partial<ParagraphAcquisitionRequest> = {}): ParagraphAcquisitionRequest => ({
+      ...request,
+      flowDomainId: 'page:2:column:0',
+      placement: { ...request.placement, startYPt, paragraphXPt: 300, maximumYPt: 640 },
+      anchorFrames: { ...anchorFrames, pageParity: 'even' },
+      ...fields,
+    });
+    const misses = (request: ParagraphAcquisitionRequest) => getLayoutMemo(request.environment.layoutServices!)!.missCount();
+
+    it('moves a paragraph with no float in reach to its new place without measuring it again', () => {
+      const input = { runs: [text('aaaa bbbb cccc dddd eeee')] };
+      const request = memoRequest({ anchorFrames });
+      const first = acquireParagraphLayout(input, request);
+      const placed = acquireParagraphLayout(input, moved(request, 150));
+      expect(misses(request)).toBe(1);
+      // What a fresh acquisition at the new place gives.
+      const fresh = acquireParagraphLayout(input, moved(acquisitionRequest({ anchorFrames }), 150));
+      expect(placed.layout).toEqual(fresh.layout);
+      const geometry = ({ measured }: typeof placed) => [measured.placement, measured.contentStartYPt, measured.contentEndYPt, measured.lines.map((line) => [line.topYPt, line.advancePt])];
+      expect(geometry(placed)).toEqual(geometry(fresh));
+      expect(placed.layout.lines.map(({ bounds }) => [bounds.xPt, bounds.yPt])).toEqual(first.layout.lines.map(({ bounds }) => [bounds.xPt + 228, bounds.yPt + 50]));
+      expect(placed.layout.flowDomainId).toBe('page:2:column:0');
+      // An equal request gets the same object, the first place its own, while two other places alternate.
+      const lower = acquireParagraphLayout(input, moved(request, 200));
+      expect(acquireParagraphLayout(input, moved(request, 150))).toBe(placed);
+      expect(acquireParagraphLayout(input, moved(request, 200))).toBe(lower);
+      expect(acquireParagraphLayout(input, request)).toBe(first);
+      expect(misses(request)).toBe(1);
+    });
+
+    const reached: readonly (readonly [string, readonly Record<string, unknown>[], Partial<ParagraphAcquisitionRequest>])[] = [
+      ['a float beside its lines', [text('aaaa bbbb cccc dddd')], { exclusions: floatAt(160) }],
+      ['its own anchored picture', [text('aaaa'), { type: 'image', anchor: true, imagePath: 'media/a.png', widthPt: 10, heightPt: 10, anchorAcquisitionInput: anchorFacts() }], {}],
+      ['a floating picture placed from the page', [text('aaaa'), { type: 'image', anchor: true, imagePath: 'media/a.png', widthPt: 10, heightPt: 10 }], {}],
+      ['a shape', [text('aaaa'), { type: 'shape', inline: true, widthPt: 40, heightPt: 20 }], {}],
+    ];
+
+    it.each(reached)('measures a paragraph reached by %s again at another place', (_name, runs, fields) => {
+      const input = { runs };
+      const request = memoRequest({ anchorFrames, ...fields });
+      const first = acquireParagraphLayout(input, request);
+      const again = acquireParagraphLayout(input, moved(request, 150, fields));
+      expect(misses(request)).toBe(2);
+      expect(again).not.toBe(first);
     });
   });
 });

@@ -1,0 +1,60 @@
+/**
+ * Which facts of the page and the clock a paragraph's text shows: what line segments, and so
+ * everything measured from them, read of the measurement environment besides its fixed settings.
+ * Field text (`fieldDisplayText`) computes the page number for page fields, the page count for
+ * page-count fields and dates from the clock, and shows every other field's stored result; note
+ * references show the note numbering. Caches of segments and of acquisitions key only the facts a
+ * text shows, so a paragraph without such text is found again on any page.
+ */
+
+/** The facts as bits. */
+export const PAGE_FACTS = Object.freeze({ pageNumber: 1, pageCount: 2, noteNumbers: 4, all: 7 });
+
+/** Walks no deeper than a run model nests; anything deeper counts as showing every fact. */
+const DEPTH_LIMIT = 64;
+
+/** The page facts one run's text shows. */
+export function runPageFacts(run: Readonly<Record<string, unknown>>): number {
+  if (run.noteRef !== undefined) return PAGE_FACTS.noteNumbers;
+  if (run.type !== 'field') return 0;
+  if (run.fieldType === 'page') return PAGE_FACTS.pageNumber;
+  return run.fieldType === 'numPages' ? PAGE_FACTS.pageCount : 0;
+}
+
+/** Whether a run's text is a date or time read from the clock. */
+export const runReadsClock = (run: Readonly<Record<string, unknown>>): boolean => run.type === 'field' && (run.fieldType === 'date' || run.fieldType === 'time');
+
+/** The page facts shown anywhere in a value, however deep: a shape's text-box paragraphs, a story's blocks. */
+export function pageFactsShownIn(value: unknown): number {
+  return nestedPageFacts(value, 0);
+}
+
+function nestedPageFacts(value: unknown, depth: number): number {
+  if (typeof value !== 'object' || value === null) return 0;
+  if (depth > DEPTH_LIMIT) return PAGE_FACTS.all;
+  let facts = 0;
+  if (Array.isArray(value)) {
+    for (const item of value) facts |= nestedPageFacts(item, depth + 1);
+    return facts;
+  }
+  const record = value as Readonly<Record<string, unknown>>;
+  facts = runPageFacts(record);
+  for (const item of Object.values(record)) facts |= nestedPageFacts(item, depth + 1);
+  return facts;
+}
+
+/**
+ * The page facts a paragraph's runs show, a shape's by everything it holds. Complete text-box
+ * content is laid out from its own story blocks on the page being laid out, so it counts as
+ * showing every fact.
+ */
+export function runsPageFacts(runs: readonly unknown[], hasCompleteTextBox: boolean): number {
+  if (hasCompleteTextBox) return PAGE_FACTS.all;
+  let facts = 0;
+  for (const run of runs) {
+    if (typeof run !== 'object' || run === null) continue;
+    const record = run as Readonly<Record<string, unknown>>;
+    facts |= record.type === 'shape' ? pageFactsShownIn(record) : runPageFacts(record);
+  }
+  return facts;
+}
