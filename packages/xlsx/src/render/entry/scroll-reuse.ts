@@ -17,6 +17,7 @@ import type { GridAxis } from '../../grid';
 import type { CellBorder, CellRange, WorkbookStyles, Worksheet } from '../../model';
 import { DAMAGE_MARGIN, mirrorRtlX, type DamageRect } from '../context';
 import { hasStyle, paintsFill } from '../fills-borders';
+import type { PaneSpec } from '../panes';
 
 
 /** Where a paint put its strips and how far its panes were scrolled. */
@@ -171,21 +172,8 @@ export function planScrollReuse(previous: FrameLayout, next: FrameLayout): Scrol
   return { copies, damage: damage.filter((rect) => rect.w > 0 && rect.h > 0).map((rect) => css(mirror(rect))) };
 }
 
-/** A pane as the painter lays it out: its band ranges, its rectangle and what its origin stands for. */
-export interface PaneWindow {
-  firstRow: number;
-  lastRow: number;
-  firstCol: number;
-  lastCol: number;
-  originRow: number;
-  originCol: number;
-  scrollX: number;
-  scrollY: number;
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
+/** A pane as the painter lays it out, with the first and last of its bands in place of their lists. */
+export type PaneWindow = Omit<PaneSpec, 'rows' | 'cols'> & { firstRow: number; lastRow: number; firstCol: number; lastCol: number };
 
 /** More ranges than this to paint anew each time, and the paint is cheaper done whole. */
 const MAX_FRAGILE_RANGES = 2048;

@@ -7,7 +7,8 @@
 import { isHtmlCanvasElement } from '@ooxml-preview/core/canvas';
 import type { DrawingContext } from '@ooxml-preview/core/draw';
 import type { PaintedFrame } from '../entry';
-import type { RenderTarget } from './render-viewport';
+/** A canvas the render orchestration paints. */
+type RenderTarget = HTMLCanvasElement | OffscreenCanvas;
 
 const frames = new WeakMap<RenderTarget, { frame: PaintedFrame; fonts: string }>();
 const fontEpochs = new WeakMap<FontFaceSet, { loads: number }>();
