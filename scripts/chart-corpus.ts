@@ -10,9 +10,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CorpusChartResult, CorpusPackageResult } from './chart-corpus-worker';
-import { readCorpusManifest } from './testing/corpus';
+import { selectCorpusEntries } from './testing/corpus';
 import { CHART_TILE } from './testing/corpus-charts';
-import { TimedWorker } from './testing/timed-worker';
+import { runCorpusInWorkers } from './testing/corpus-run';
+import type { TimedWorkerAnswer } from './testing/timed-worker';
 
 const options = process.argv.slice(2);
 const flag = (name: string, fallback: number): number => Number(options.find((option) => option.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
@@ -21,30 +22,24 @@ const timeoutMs = flag('timeout', 30) * 1000;
 const workerCount = Math.max(1, flag('workers', Math.min(4, availableParallelism())));
 
 const match = options.find((option) => option.startsWith('--match='))?.slice('--match='.length) ?? '';
-const files = readCorpusManifest()
-  .filter((entry) => ['docx', 'pptx', 'xlsx'].includes(entry.format) && entry.container === 'zip' && entry.file.includes(match))
-  .map((entry) => entry.file);
+const files = selectCorpusEntries({ formats: ['docx', 'pptx', 'xlsx'], zipOnly: true, match }).map((entry) => entry.file);
 
 type PackageOutcome = CorpusPackageResult | { readonly file: string; readonly failure: string };
 
 const WORKER_MODULE = new URL('./chart-corpus-worker.ts', import.meta.url);
 
-const started = performance.now();
-const outcomes: PackageOutcome[] = new Array(files.length);
-let next = 0;
-await Promise.all(
-  Array.from({ length: workerCount }, async () => {
-    const worker = new TimedWorker<string, CorpusPackageResult>(WORKER_MODULE, timeoutMs);
-    while (next < files.length) {
-      const index = next++;
-      const file = files[index]!;
-      const outcome = await worker.run(file);
-      outcomes[index] = 'result' in outcome ? outcome.result : { file, failure: outcome.reason };
-    }
-    await worker.close();
-  }),
-);
-const seconds = (performance.now() - started) / 1000;
+// Nothing is printed per package: the sheets and the totals say it all.
+const run = await runCorpusInWorkers(files, {
+  module: WORKER_MODULE,
+  timeLimitMs: timeoutMs,
+  workers: workerCount,
+  report: (file, answer: TimedWorkerAnswer<CorpusPackageResult>) => {
+    const result: PackageOutcome = 'result' in answer ? answer.result : { file, failure: answer.reason };
+    return { lines: [], outcome: 'failure' in result ? 'failed' : 'read', result };
+  },
+  print: () => undefined,
+});
+const outcomes = run.reports.map(({ result }) => result);
 
 interface Tile {
   readonly file: string;
@@ -92,7 +87,7 @@ for (const { chart } of count((chart) => chart.outcome.kind === 'placeholder')) 
   const reason = describeOutcome(chart);
   byReason.set(reason, (byReason.get(reason) ?? 0) + 1);
 }
-console.log(`${files.length} packages, ${tiles.length} chart parts, ${seconds.toFixed(1)} s with ${workerCount} workers; sheets in ${outputFolder}`);
+console.log(`${files.length} packages, ${tiles.length} chart parts, ${run.seconds} s with ${workerCount} workers; sheets in ${outputFolder}`);
 console.log(`drawn: ${count((chart) => chart.outcome.kind === 'drawn').length}`);
 console.log(`placeholders: ${[...byReason.values()].reduce((sum, n) => sum + n, 0)}`);
 for (const [reason, n] of [...byReason].sort((a, b) => b[1] - a[1])) console.log(`  ${reason}: ${n}`);

@@ -14,8 +14,9 @@ import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import type { PagesResult } from './layout-dump-pages-worker';
-import { corpusRoot, readCorpusManifest } from './testing/corpus';
-import { TimedWorker } from './testing/timed-worker';
+import { corpusRoot } from './testing/corpus';
+import { runCorpusInWorkers } from './testing/corpus-run';
+import type { TimedWorkerAnswer } from './testing/timed-worker';
 
 const TIME_LIMIT_MS = 120_000;
 
@@ -46,37 +47,28 @@ function classify(outcome: Outcome): { readonly label: string; readonly kind: 'o
   }
 }
 
-export async function dumpPages(requested: readonly string[], workerCount = Math.min(4, availableParallelism())): Promise<void> {
-  const readable = readCorpusManifest().filter((entry) => entry.format === 'docx' && entry.container === 'zip' && entry.encryption === undefined);
-  const files = requested.length > 0 ? [...requested] : readable.map((entry) => entry.file);
-  const references = JSON.parse(readFileSync(join(corpusRoot(), 'reference-pages.json'), 'utf8')) as Record<string, number>;
-  const outcomes: Outcome[] = new Array(files.length);
-  let next = 0;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: Math.max(1, workerCount) }, async () => {
-      const worker = new TimedWorker<string, PagesResult>(WORKER_MODULE, TIME_LIMIT_MS);
-      while (next < files.length) {
-        const index = next++;
-        const file = files[index]!;
-        const run = await worker.run(file);
-        const outcome: Outcome = 'result' in run ? run.result : { file, kind: run.failure === 'timeout' ? 'hang' : 'worker failure', reason: run.reason };
-        outcomes[index] = outcome;
-        const reference = references[outcome.file];
-        const { label } = classify(outcome);
-        if (outcome.kind === 'laid out') {
-          const difference = reference === undefined ? '–' : String(outcome.pages - reference);
-          console.log(`${outcome.file}: pages ${outcome.pages}, reference ${reference ?? '–'}, difference ${difference}, passes ${outcome.passes}, misses ${outcome.misses}, ${outcome.ms.toFixed(0)} ms, ${label}`);
-        } else if (outcome.kind === 'failed') {
-          console.log(`${outcome.file}: pages –, reference ${reference ?? '–'}, difference –, passes ${outcome.passes}, misses –, ${outcome.ms.toFixed(0)} ms, ${label}`);
-        } else {
-          console.log(`${outcome.file}: ${label}`);
-        }
-      }
-      await worker.close();
-    }),
-  );
+/** The line printed after a file's name. */
+function describeOutcome(outcome: Outcome, reference: number | undefined): string {
+  const { label } = classify(outcome);
+  if (outcome.kind === 'laid out') {
+    const difference = reference === undefined ? '–' : String(outcome.pages - reference);
+    return `pages ${outcome.pages}, reference ${reference ?? '–'}, difference ${difference}, passes ${outcome.passes}, misses ${outcome.misses}, ${outcome.ms.toFixed(0)} ms, ${label}`;
+  }
+  if (outcome.kind === 'failed') return `pages –, reference ${reference ?? '–'}, difference –, passes ${outcome.passes}, misses –, ${outcome.ms.toFixed(0)} ms, ${label}`;
+  return label;
+}
 
+export async function dumpPages(files: readonly string[], workerCount = Math.min(4, availableParallelism())): Promise<void> {
+  const references = JSON.parse(readFileSync(join(corpusRoot(), 'reference-pages.json'), 'utf8')) as Record<string, number>;
+  const report = (outcome: Outcome) => ({ lines: [describeOutcome(outcome, references[outcome.file])], outcome: classify(outcome).kind, result: outcome });
+  const run = await runCorpusInWorkers(files, {
+    module: WORKER_MODULE,
+    timeLimitMs: TIME_LIMIT_MS,
+    workers: workerCount,
+    report: (file, answer: TimedWorkerAnswer<PagesResult>) => report('result' in answer ? answer.result : { file, kind: answer.failure === 'timeout' ? 'hang' : 'worker failure', reason: answer.reason }),
+  });
+
+  const outcomes = run.reports.map(({ result }) => result);
   const laidOut = outcomes.filter((outcome): outcome is Extract<PagesResult, { kind: 'laid out' }> => outcome.kind === 'laid out');
   const referenced = laidOut.filter((outcome) => references[outcome.file] !== undefined);
   const difference = (outcome: (typeof laidOut)[number]) => Math.abs(outcome.pages - references[outcome.file]!);
@@ -88,7 +80,7 @@ export async function dumpPages(requested: readonly string[], workerCount = Math
     else if (kind !== 'ok') counts[kind]++;
   }
   console.log(
-    `laid out ${laidOut.length} of ${files.length} (unread ${counts.unread}) in ${((performance.now() - started) / 1000).toFixed(1)} s; with a reference ${referenced.length}, ` +
+    `laid out ${laidOut.length} of ${files.length} (unread ${counts.unread}) in ${run.seconds} s; with a reference ${referenced.length}, ` +
       `exact ${referenced.filter((outcome) => difference(outcome) === 0).length}, within one page ${referenced.filter((outcome) => difference(outcome) <= 1).length}`,
   );
   console.log(`typed results: ${[...typed].map(([code, count]) => `${code} ${count}`).join(', ') || 'none'}`);

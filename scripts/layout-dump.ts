@@ -180,7 +180,7 @@ function describeInMode(source: LayoutSource): CorpusFileReport {
 }
 
 if (process.argv.includes('--pages')) {
-  await dumpPages(process.argv.slice(2).filter((argument) => !argument.startsWith('--')));
+  await dumpPages(corpusFilesFromArguments({ formats: ['docx'], zipOnly: true }));
   process.exit();
 }
 

@@ -16,7 +16,8 @@ import { join } from 'node:path';
 import { corpusSlides, exposeSlideParts } from './slide-corpus/corpus-slides';
 import type { SlideOutcome } from './slide-corpus/render-page';
 import { callInPage, openTestPage } from './testing/chromium';
-import { findCorpusRoot, readCorpusManifest } from './testing/corpus';
+import { findCorpusRoot, selectCorpusEntries } from './testing/corpus';
+import { withinTimeLimit } from './testing/corpus-run';
 
 /** A slide still rendering after this long counts as hung. */
 const SLIDE_TIME_LIMIT_MS = 30_000;
@@ -34,7 +35,7 @@ if (findCorpusRoot() === undefined) {
   process.exit(0);
 }
 mkdirSync(out, { recursive: true });
-const entries = readCorpusManifest().filter((entry) => entry.format === 'pptx' && (only === undefined || entry.file.includes(only)));
+const entries = selectCorpusEntries({ formats: ['pptx'], match: only });
 const page = await openTestPage({ entries: { '/slides.js': new URL('./slide-corpus/render-page.ts', import.meta.url).pathname } });
 await exposeSlideParts(page.page);
 
@@ -50,13 +51,7 @@ async function saveSheet(force: boolean): Promise<void> {
   writeFileSync(join(out, `sheet-${String(sheets).padStart(3, '0')}.png`), Buffer.from(png.split(',')[1]!, 'base64'));
 }
 
-function withTimeLimit(render: Promise<SlideOutcome>): Promise<SlideOutcome> {
-  let timer: NodeJS.Timeout | undefined;
-  const limit = new Promise<SlideOutcome>((resolve) => {
-    timer = setTimeout(() => resolve({ ms: SLIDE_TIME_LIMIT_MS, error: `did not finish within ${SLIDE_TIME_LIMIT_MS} ms` }), SLIDE_TIME_LIMIT_MS);
-  });
-  return Promise.race([render, limit]).finally(() => clearTimeout(timer));
-}
+const overTime = (): SlideOutcome => ({ ms: SLIDE_TIME_LIMIT_MS, error: `did not finish within ${SLIDE_TIME_LIMIT_MS} ms` });
 
 const started = performance.now();
 try {
@@ -68,7 +63,7 @@ try {
     let outcome: SlideOutcome;
     try {
       if (pullError !== undefined) throw new Error(pullError);
-      outcome = await withTimeLimit(callInPage<SlideOutcome>(page.page, '/slides.js', 'renderCorpusSlide', slide, options, name.slice(-40)));
+      outcome = await withinTimeLimit(callInPage<SlideOutcome>(page.page, '/slides.js', 'renderCorpusSlide', slide, options, name.slice(-40)), SLIDE_TIME_LIMIT_MS, overTime);
     } catch (error) {
       outcome = { ms: 0, error: `pull failed: ${(error as Error).message}` };
     }

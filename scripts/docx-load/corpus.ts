@@ -9,15 +9,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { callInPage } from '../testing/chromium';
-import { corpusRoot } from '../testing/corpus';
-import { docxCorpusEntries, openDocxCorpusPage } from '../testing/docx-corpus-page';
+import { corpusRoot, selectCorpusEntries } from '../testing/corpus';
+import { openCorpusPage } from '../testing/corpus-page';
 import type { LoadOutcome } from './page';
 
 const LIMIT_MS = 20_000;
 const filter = process.argv[2];
-const entries = docxCorpusEntries(filter);
+const entries = selectCorpusEntries({ formats: ['docx'], match: filter });
 const reference = JSON.parse(readFileSync(join(corpusRoot(), 'reference-pages.json'), 'utf8')) as Record<string, number>;
-const browser = await openDocxCorpusPage(entries, new URL('./page.ts', import.meta.url));
+const browser = await openCorpusPage('docx', entries, new URL('./page.ts', import.meta.url));
 const counts = new Map<string, number>();
 const count = (key: string) => counts.set(key, (counts.get(key) ?? 0) + 1);
 let withReference = 0;

@@ -10,7 +10,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { callInPage } from '../testing/chromium';
-import { docxCorpusEntries, openDocxCorpusPage } from '../testing/docx-corpus-page';
+import { selectCorpusEntries } from '../testing/corpus';
+import { openCorpusPage } from '../testing/corpus-page';
+import { withinTimeLimit } from '../testing/corpus-run';
 import type { DocumentOutcome } from './page';
 
 const LIMIT_MS = 60_000;
@@ -20,9 +22,9 @@ const argument = (name: string): string | undefined => {
 };
 const out = argument('--out') ?? new URL('../../test-results/docx-paint-corpus/', import.meta.url).pathname;
 const filter = process.argv.slice(2).find((arg, i, all) => !arg.startsWith('--') && all[i - 1] !== '--out');
-const entries = docxCorpusEntries(filter);
+const entries = selectCorpusEntries({ formats: ['docx'], match: filter });
 mkdirSync(out, { recursive: true });
-const browser = await openDocxCorpusPage(entries, new URL('./page.ts', import.meta.url));
+const browser = await openCorpusPage('docx', entries, new URL('./page.ts', import.meta.url));
 
 let sheets = 0;
 async function saveSheet(force: boolean): Promise<void> {
@@ -32,13 +34,7 @@ async function saveSheet(force: boolean): Promise<void> {
   writeFileSync(join(out, `first-pages-${String(sheets).padStart(3, '0')}.png`), Buffer.from(png.split(',')[1]!, 'base64'));
 }
 
-function withLimit(run: Promise<DocumentOutcome>): Promise<DocumentOutcome> {
-  let timer: NodeJS.Timeout | undefined;
-  const limit = new Promise<DocumentOutcome>((resolve) => {
-    timer = setTimeout(() => resolve({ painted: 0, failures: [], paintMs: [], textIndexMs: [], resources: {}, unavailable: {}, registered: {}, error: `did not finish within ${LIMIT_MS} ms` }), LIMIT_MS);
-  });
-  return Promise.race([run, limit]).finally(() => clearTimeout(timer));
-}
+const overTime = (): DocumentOutcome => ({ painted: 0, failures: [], paintMs: [], textIndexMs: [], resources: {}, unavailable: {}, registered: {}, error: `did not finish within ${LIMIT_MS} ms` });
 
 const started = performance.now();
 let loaded = 0;
@@ -52,7 +48,7 @@ const registeredTotals: Record<string, number> = {};
 const listing = (counts: Record<string, number>) => Object.entries(counts).map(([name, count]) => `${name} ${count}`).join(', ');
 try {
   for (const [index, entry] of entries.entries()) {
-    const outcome = await withLimit(callInPage<DocumentOutcome>(browser.page, '/page.js', 'paintDocument', `/corpus/${index}.docx`, 1, entry.file.slice(-28)));
+    const outcome = await withinTimeLimit(callInPage<DocumentOutcome>(browser.page, '/page.js', 'paintDocument', `/corpus/${index}.docx`, 1, entry.file.slice(-28)), LIMIT_MS, overTime);
     if (outcome.pages === undefined) {
       (outcome.error?.startsWith('did not finish') === true ? hung : unloaded).push(`${entry.file}: ${outcome.error}`);
       console.log(`${entry.file}  not loaded: ${outcome.error}`);

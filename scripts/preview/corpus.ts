@@ -16,7 +16,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { corpusFilePath, readCorpusManifest } from '../testing/corpus';
+import { corpusFilePath, selectCorpusEntries } from '../testing/corpus';
+import { runCorpusFiles, type CorpusFileReport, type CorpusRun } from '../testing/corpus-run';
 import { bundleBrowserModule, launchChromium } from '../testing/chromium';
 import { ensureBundles, PREVIEW_FORMATS, PreviewCommandError, previewAddress, type PreviewFormat } from './bundles';
 import { commandLinePath, isMainModule, parseArguments, reportCommandFailure } from './command-line';
@@ -67,6 +68,9 @@ function resultLine(result: CorpusFileResult, format: PreviewFormat): string {
   return `${result.outcome.padEnd(24)} ${pad(pages, 10)}  ${pad(first, 20)}  ${result.file}`;
 }
 
+/** A failure of the harness itself (not of the document), by the first line of its message. */
+const harnessError = (error: unknown): string => `harness error: ${(error instanceof Error ? error.message : String(error)).split('\n', 1)[0]}`;
+
 /** One file in a fresh page; the whole of it, the page count included, within the time limit. */
 async function previewFile(
   browser: Awaited<ReturnType<typeof launchChromium>>,
@@ -94,31 +98,40 @@ async function previewFile(
     const pages = await Promise.race([pageCountAtEnd(page, 500, remaining), new Promise<undefined>((done) => setTimeout(done, remaining))]);
     return pages === undefined ? { file, outcome: 'timeout' } : { ...result, pages };
   } catch (error) {
-    return { file, outcome: page.isClosed() ? 'crash' : `harness error: ${(error as Error).message.split('\n', 1)[0]}` };
+    return { file, outcome: page.isClosed() ? 'crash' : harnessError(error) };
   } finally {
     await page.close().catch(() => undefined);
   }
 }
 
-export async function runPreviewCorpus(options: CorpusRunOptions): Promise<CorpusFileResult[]> {
+/** A file's result with the line printed for it. */
+export type PreviewCorpusReport = CorpusFileResult & CorpusFileReport;
+
+export async function runPreviewCorpus(options: CorpusRunOptions): Promise<CorpusRun<PreviewCorpusReport>> {
   const print = options.print ?? console.log;
   ensureBundles(options.format, options.served);
   const server = await startPreviewServer({ files: options.served });
   const browser = await launchChromium();
-  const results: CorpusFileResult[] = [];
+  const report = (result: CorpusFileResult): PreviewCorpusReport => ({ ...result, lines: [resultLine(result, options.format)] });
   try {
-    for (const file of options.files) {
-      server.setDocument(file.path);
-      const result = await previewFile(browser, server.url, options.format, file.name, options.timeoutMs ?? OUTCOME_TIMEOUT_MS);
-      if (result.sheets !== undefined) result.usedRange = firstSheetUsedRange(readFileSync(file.path));
-      results.push(result);
-      print(resultLine(result, options.format));
-    }
+    return await runCorpusFiles(
+      options.files.map((file) => file.name),
+      {
+        dump: async (name, index) => {
+          const { path } = options.files[index]!;
+          server.setDocument(path);
+          const result = await previewFile(browser, server.url, options.format, name, options.timeoutMs ?? OUTCOME_TIMEOUT_MS);
+          if (result.sheets !== undefined) result.usedRange = firstSheetUsedRange(readFileSync(path));
+          return report(result);
+        },
+        failed: (error, file) => report({ file, outcome: harnessError(error) }),
+        print: (_file, { lines }) => print(lines.join('\n')),
+      },
+    );
   } finally {
     await browser.close();
     await server.close();
   }
-  return results;
 }
 
 /** A file that did not end in readiness or a reported failure in time. */
@@ -127,7 +140,7 @@ export function isUnfinished(result: CorpusFileResult): boolean {
 }
 
 /** First pages side by side, each labelled with its file name. */
-export async function contactSheet(results: CorpusFileResult[]): Promise<Buffer> {
+export async function contactSheet(results: readonly CorpusFileResult[]): Promise<Buffer> {
   const shown = results.filter((result) => result.firstPage !== undefined);
   const columns = 10;
   const cell = { width: 180, height: 250, image: 170, label: 14 };
@@ -157,15 +170,14 @@ async function main(): Promise<void> {
   const engine = named.get('engine');
   const served = engine === undefined ? undefined : { [`${format}.js`]: await bundleBrowserModule(commandLinePath(engine)) };
   const match = named.get('match') ?? '';
-  const entries = readCorpusManifest().filter((entry) => entry.format === format && entry.file.includes(match));
+  const entries = selectCorpusEntries({ formats: [format], match });
   const started = performance.now();
   const files = entries.map((entry) => ({ name: entry.file, path: corpusFilePath(entry.file) }));
-  const results = await runPreviewCorpus({ format, files, served });
+  const run = await runPreviewCorpus({ format, files, served });
+  const results = run.reports;
   const seconds = (performance.now() - started) / 1000;
 
-  const counts = new Map<string, number>();
-  for (const result of results) counts.set(result.outcome, (counts.get(result.outcome) ?? 0) + 1);
-  console.log(`\n${results.length} files in ${seconds.toFixed(1)} s:`, Object.fromEntries([...counts].sort((a, b) => b[1] - a[1])));
+  console.log(`\n${results.length} files in ${seconds.toFixed(1)} s:`, Object.fromEntries([...run.outcomes].sort((a, b) => b[1] - a[1])));
   const firstPages = results.flatMap((result) => (result.firstPageMs === undefined ? [] : [result.firstPageMs])).sort((a, b) => a - b);
   if (firstPages.length > 0) {
     const at = (p: number) => firstPages[Math.min(firstPages.length - 1, Math.floor(firstPages.length * p))]!.toFixed(0);

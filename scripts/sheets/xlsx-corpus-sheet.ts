@@ -5,9 +5,10 @@
 // Usage: npx tsx scripts/sheets/xlsx-corpus-sheet.ts [out.png] [--match TEXT]
 import { writeFileSync } from 'node:fs';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { parserWasmModule } from '../../packages/parser/src/binding';
-import { callInPage, openTestPage } from '../testing/chromium';
-import { readCorpusFile, readCorpusManifest } from '../testing/corpus';
+import { callInPage } from '../testing/chromium';
+import { selectCorpusEntries } from '../testing/corpus';
+import { runCorpusPage } from '../testing/corpus-page';
+import { lateFailure, printLines } from '../testing/corpus-run';
 import type { WorkbookShots } from './pages/xlsx-corpus-page';
 
 const args = process.argv.slice(2);
@@ -16,42 +17,29 @@ const match = matchAt >= 0 ? args[matchAt + 1] : undefined;
 const out = args.find((arg, i) => !arg.startsWith('--') && (matchAt < 0 || i !== matchAt + 1)) ?? 'xlsx-corpus-sheet.png';
 const FILE_TIMEOUT_MS = 60_000;
 
-const entries = readCorpusManifest().filter((entry) => entry.format === 'xlsx' && (match === undefined || entry.file.includes(match)));
-const files: Record<string, { body: Uint8Array; type: string }> = { '/xlsx_parser_bg.wasm': { body: parserWasmModule('xlsx_parser.js'), type: 'application/wasm' } };
-entries.forEach((entry, i) => (files[`/corpus/${i}.xlsx`] = { body: readCorpusFile(entry.file), type: 'application/octet-stream' }));
-const page = await openTestPage({
-  entries: {
-    '/corpus-page.js': new URL('./pages/xlsx-corpus-page.ts', import.meta.url).pathname,
-    '/xlsx_parser.js': new URL('../../packages/parser/src/xlsx-parser.ts', import.meta.url).pathname,
-  },
-  files,
-});
-
+const entries = selectCorpusEntries({ formats: ['xlsx'], match });
 const shots: { label: string; png: string }[] = [];
 const untyped: string[] = [];
-const timedOut = (file: string) => new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`timeout after ${FILE_TIMEOUT_MS} ms: ${file}`)), FILE_TIMEOUT_MS));
-try {
-  for (const [i, entry] of entries.entries()) {
-    const name = entry.file.replace(/^files\/xlsx\//, '');
-    let result: WorkbookShots;
-    try {
-      result = await Promise.race([callInPage<WorkbookShots>(page.page, '/corpus-page.js', 'paintWorkbook', `/corpus/${i}.xlsx`, entry.password ?? null), timedOut(name)]);
-    } catch (error) {
-      untyped.push(`${name}: ${String(error)}`);
-      console.log(`FAILED      ${name}: ${String(error)}`);
-      continue;
-    }
+const shortName = (file: string) => file.replace(/^files\/xlsx\//, '');
+const run = await runCorpusPage('xlsx', entries, new URL('./pages/xlsx-corpus-page.ts', import.meta.url), {
+  dump: async (page, { file, address, password }) => {
+    const name = shortName(file);
+    const result = await callInPage<WorkbookShots>(page, '/page.js', 'paintWorkbook', address, password);
     const failures = [result.error, ...result.sheets.map((sheet) => sheet.error)].filter((error) => error !== undefined);
     for (const error of failures) if (!error.typed) untyped.push(`${name}: ${error.name}: ${error.message}`);
     for (const sheet of result.sheets) if (sheet.png !== undefined) shots.push({ label: `${name.slice(0, 28)} / ${sheet.sheet.slice(0, 12)}`, png: sheet.png });
     const painted = result.sheets.filter((sheet) => sheet.png !== undefined).length;
     const notes = failures.map((error) => `${error.name}${error.code === undefined ? '' : ` (${error.code})`}`).join(', ');
-    console.log(`${String(painted).padStart(3)} sheets  ${name}${notes === '' ? '' : `  — ${notes}`}`);
-  }
-  if (page.errors.length > 0) untyped.push(...page.errors.map((error) => `page: ${error.message}`));
-} finally {
-  await page.close();
-}
+    return { lines: [`${String(painted).padStart(3)} sheets  ${name}${notes === '' ? '' : `  — ${notes}`}`], outcome: 'opened' };
+  },
+  failed: (error, file) => {
+    untyped.push(`${shortName(file)}: ${String(error)}`);
+    return { lines: [`FAILED      ${shortName(file)}: ${String(error)}`], outcome: 'failed' };
+  },
+  timeLimit: { ms: FILE_TIMEOUT_MS, late: (file) => lateFailure(FILE_TIMEOUT_MS, shortName(file)) },
+  print: printLines,
+});
+untyped.push(...run.pageErrors.map((error) => `page: ${error.message}`));
 
 const columns = 8;
 const thumbW = 320;

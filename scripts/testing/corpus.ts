@@ -50,8 +50,33 @@ export function readCorpusFile(file: string): Uint8Array {
   return new Uint8Array(readFileSync(corpusFilePath(file)));
 }
 
-/** The files a corpus script was given on its command line (arguments not starting with "--"), else every corpus file of `format`. */
-export function corpusFilesFromArguments(format: string): string[] {
+/** Which manifest entries a corpus script walks. */
+export interface CorpusSelection {
+  readonly formats: readonly string[];
+  /** Only ZIP packages: no encrypted or legacy compound file, nothing else. */
+  readonly zipOnly?: boolean;
+  /** Only the files whose path holds this text. */
+  readonly match?: string;
+}
+
+export function selectCorpusEntries({ formats, zipOnly = false, match = '' }: CorpusSelection): CorpusEntry[] {
+  return readCorpusManifest().filter((entry) => formats.includes(entry.format) && (!zipOnly || entry.container === 'zip') && entry.file.includes(match));
+}
+
+/**
+ * The files a corpus script was given on its command line (arguments not starting with "--"), else
+ * every corpus file of the selection (a format alone: every file of it).
+ */
+export function corpusFilesFromArguments(selection: string | CorpusSelection): string[] {
   const requested = process.argv.slice(2).filter((argument) => !argument.startsWith('--'));
-  return requested.length > 0 ? requested : readCorpusManifest().filter((entry) => entry.format === format).map((entry) => entry.file);
+  if (requested.length > 0) return requested;
+  return selectCorpusEntries(typeof selection === 'string' ? { formats: [selection] } : selection).map((entry) => entry.file);
+}
+
+let passwords: ReadonlyMap<string, string> | undefined;
+
+/** The password the manifest knows for a corpus file. */
+export function corpusPassword(file: string): string | undefined {
+  passwords ??= new Map(readCorpusManifest().flatMap((entry) => (entry.password === undefined ? [] : [[entry.file, entry.password] as const])));
+  return passwords.get(file);
 }

@@ -1,5 +1,8 @@
 import { Worker } from 'node:worker_threads';
 
+/** A job's answer, or why there was none. */
+export type TimedWorkerAnswer<Result> = { readonly result: Result } | { readonly failure: 'worker failure' | 'timeout'; readonly reason: string };
+
 /**
  * A worker thread running a TypeScript module that answers each posted job with one message. A job
  * that fails the thread or gets no answer within the time limit settles as a failure, and the thread
@@ -20,10 +23,10 @@ export class TimedWorker<Job, Result> {
     this.worker = new Worker(this.bootstrap);
   }
 
-  run(job: Job): Promise<{ readonly result: Result } | { readonly failure: 'worker failure' | 'timeout'; readonly reason: string }> {
+  run(job: Job): Promise<TimedWorkerAnswer<Result>> {
     return new Promise((resolve) => {
       const worker = this.worker;
-      const settle = (outcome: { readonly result: Result } | { readonly failure: 'worker failure' | 'timeout'; readonly reason: string }, replace: boolean) => {
+      const settle = (outcome: TimedWorkerAnswer<Result>, replace: boolean) => {
         clearTimeout(timer);
         worker.off('message', onMessage).off('error', onError);
         if (replace) {
@@ -42,5 +45,36 @@ export class TimedWorker<Job, Result> {
 
   close(): Promise<number> {
     return this.worker.terminate();
+  }
+}
+
+/** A few timed workers of one module; a job waits for a free one. */
+export class TimedWorkerPool<Job, Result> {
+  private readonly workers: readonly TimedWorker<Job, Result>[];
+  private readonly idle: TimedWorker<Job, Result>[];
+  private readonly waiting: ((worker: TimedWorker<Job, Result>) => void)[] = [];
+
+  constructor(module: URL, timeLimitMs: number, size: number) {
+    this.workers = Array.from({ length: Math.max(1, size) }, () => new TimedWorker<Job, Result>(module, timeLimitMs));
+    this.idle = [...this.workers];
+  }
+
+  get size(): number {
+    return this.workers.length;
+  }
+
+  async run(job: Job): Promise<TimedWorkerAnswer<Result>> {
+    const worker = this.idle.pop() ?? (await new Promise<TimedWorker<Job, Result>>((resolve) => this.waiting.push(resolve)));
+    try {
+      return await worker.run(job);
+    } finally {
+      const waiter = this.waiting.shift();
+      if (waiter === undefined) this.idle.push(worker);
+      else waiter(worker);
+    }
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.workers.map((worker) => worker.close()));
   }
 }

@@ -23,7 +23,7 @@ describe('preview corpus sweep', () => {
         return { name, path: join(folder, name) };
       });
       const lines: string[] = [];
-      const results = await runPreviewCorpus({ format: 'docx', files, served: await previewTestFiles(), print: (line) => lines.push(line), timeoutMs: 6000 });
+      const { reports: results } = await runPreviewCorpus({ format: 'docx', files, served: await previewTestFiles(), print: (line) => lines.push(line), timeoutMs: 6000 });
       expect(results.map(({ file, outcome, pages }) => ({ file, outcome, pages }))).toEqual([
         { file: 'seven.docx', outcome: 'ready', pages: 7 },
         { file: 'broken.docx', outcome: 'ooxml-resource-limit', pages: undefined },
@@ -54,7 +54,7 @@ describe('preview corpus sweep', () => {
       const served = { 'viewer.js': shell, 'xlsx.js': engine, 'xlsx_parser.js': parser, 'xlsx_parser_bg.wasm': { body: parserWasmModule('xlsx_parser.js'), type: 'application/wasm' } };
       const files = ['two.xlsx', 'damaged.xlsx'].map((name) => ({ name, path: join(folder, name) }));
       const lines: string[] = [];
-      const results = await runPreviewCorpus({ format: 'xlsx', files, served, print: (line) => lines.push(line) });
+      const { reports: results } = await runPreviewCorpus({ format: 'xlsx', files, served, print: (line) => lines.push(line) });
       expect(results.map(({ file, outcome, sheets, usedRange }) => ({ file, outcome, sheets, usedRange }))).toEqual([
         { file: 'two.xlsx', outcome: 'ready', sheets: 2, usedRange: 'B2:C3' },
         { file: 'damaged.xlsx', outcome: 'OoxmlError: XLSX package is not a ZIP archive: too short', sheets: undefined, usedRange: undefined },

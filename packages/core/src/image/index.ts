@@ -3,6 +3,7 @@ export * from './part-source';
 export * from './dib';
 export * from './wmf';
 export * from './emf';
+export * from './dimensions';
 export * from './jpeg';
 export * from './raster-dimensions';
 export * from './tiff-contract';

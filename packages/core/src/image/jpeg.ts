@@ -1,5 +1,5 @@
 import type { ImagePartSource } from './part-source';
-import type { RasterDimensions } from './raster-dimensions';
+import type { RasterDimensions } from './dimensions';
 
 const EXIF_ORIENTATION_TAG = 274;
 

@@ -1,11 +1,6 @@
 import { scanJpegHeader } from './jpeg';
 import { readTiffDimensions } from './tiff-contract';
-
-/** Natural pixel size as the header stores it (JPEG already turned to display orientation). */
-export interface RasterDimensions {
-  width: number;
-  height: number;
-}
+import type { RasterDimensions } from './dimensions';
 
 function ascii(data: Uint8Array, at: number, text: string): boolean {
   for (let i = 0; i < text.length; i += 1) if (data[at + i] !== text.charCodeAt(i)) return false;

@@ -1,7 +1,8 @@
 import { MAX_DECODED_IMAGE_PIXELS, MAX_DECODED_IMAGE_SIDE, MAX_INSPECTED_IMAGE_PIXELS } from '../errors/decoded-image';
 import { scanJpegStream } from './jpeg';
 import { readHead, type ImagePartSource } from './part-source';
-import { hasGifSignature, hasPngSignature, hasWebpSignature, readRasterDimensions, type RasterDimensions } from './raster-dimensions';
+import type { RasterDimensions } from './dimensions';
+import { hasGifSignature, hasPngSignature, hasWebpSignature, readRasterDimensions } from './raster-dimensions';
 import { isTiffMagic, readTiffDimensionsFromBlob } from './tiff-contract';
 import { isEmfData, isWmfData } from './wmf';
 

@@ -1,6 +1,6 @@
 import type { DecodedBitmap } from './platform';
 import { readRange, type ImagePartSource } from './part-source';
-import type { RasterDimensions } from './raster-dimensions';
+import type { RasterDimensions } from './dimensions';
 
 /** Options the engine passes to a host's TIFF codec. */
 export interface TiffRenderOptions {

@@ -1,6 +1,6 @@
 /** The resource-metrics report as a 68-column text box for the console. */
 
-import type { ResourceMetricsReport } from './resource-metrics';
+import type { ResourceMetricsReport } from './resource-metrics-report';
 
 const WIDTH = 68;
 const CONTENT_WIDTH = WIDTH - 2;

@@ -6,43 +6,17 @@ import { isValidResourceLimitDetails } from '../errors/resource-limit';
 import { WasmTrapError } from '../errors/wasm-trap';
 import { isNonNegativeSafeInteger, isRecord } from './guards';
 import { printConsoleBox, renderMetricsReport } from './metrics-console';
+import type {
+  ResourceMetricsCallback,
+  ResourceMetricsCheckpoint,
+  ResourceMetricsErrorSummary,
+  ResourceMetricsFormat,
+  ResourceMetricsMode,
+  ResourceMetricsReport,
+  ResourceMetricsScope,
+} from './resource-metrics-report';
 import type { ResourcePolicy } from './resource-policy';
 import { isResourceUsage, type ResourceUsage } from './resource-usage';
-
-export type ResourceMetricsFormat = 'docx' | 'pptx' | 'xlsx';
-export type ResourceMetricsMode = 'main' | 'worker';
-export type ResourceMetricsScope = 'load' | 'session';
-
-export interface ResourceMetricsCheckpoint {
-  readonly name: string;
-  readonly elapsedMs: number;
-  readonly usage?: ResourceUsage;
-}
-
-/** What is known of a failure; each field only when known. */
-export interface ResourceMetricsErrorSummary {
-  readonly code?: string;
-  readonly stage?: string;
-  readonly resource?: string;
-  readonly metric?: string;
-}
-
-export interface ResourceMetricsReport {
-  readonly schemaVersion: 1;
-  readonly scope: ResourceMetricsScope;
-  readonly format: ResourceMetricsFormat;
-  readonly mode: ResourceMetricsMode;
-  readonly status: 'ok' | 'error';
-  readonly sourceBytes?: number;
-  readonly elapsedMs: number;
-  readonly policy: ResourcePolicy;
-  readonly usage?: ResourceUsage;
-  readonly checkpoints: readonly ResourceMetricsCheckpoint[];
-  readonly outcome?: Readonly<Record<string, number>>;
-  readonly error?: ResourceMetricsErrorSummary;
-}
-
-export type ResourceMetricsCallback = (report: ResourceMetricsReport) => unknown;
 
 export interface ResourceMetricsRecorderOptions {
   /** A disabled recorder ignores every call and reports nothing. */

@@ -1,7 +1,6 @@
 /** The archive limits of a load, from the load options, and the engine's fixed budgets. */
 
 import { isPositiveSafeInteger, isRecord } from './guards';
-import type { ResourceMetricsCallback } from './resource-metrics';
 
 export interface ResourcePolicy {
   /** Largest inflated size of one archive entry; null switches the limit off. */
@@ -59,26 +58,6 @@ export const XLSX_WORKSHEET_CACHE_LIMITS: WorksheetBudget = Object.freeze({
 export const XLSX_CELL_INDEX_MAX_ENTRIES = 250000;
 /** Largest embedded font accepted. */
 export const EMBEDDED_FONT_MAX_BYTES = 31457280;
-
-/** The resource options of a load as the embedder gives them; every field is optional. */
-export interface ResourceLoadOptions {
-  resourceLimits?: {
-    maxArchiveEntryBytes?: number | null;
-    maxTotalInflatedBytes?: number | null;
-    maxArchiveEntries?: number | null;
-  };
-  /** The older name of `resourceLimits.maxArchiveEntryBytes`. */
-  maxZipEntryBytes?: number;
-  debug?: boolean;
-  onResourceMetrics?: ResourceMetricsCallback;
-}
-
-export interface ResolvedResourceOptions {
-  readonly policy: ResourcePolicy;
-  readonly debug: boolean;
-  /** Present only when the embedder gave one. */
-  readonly onResourceMetrics?: ResourceMetricsCallback;
-}
 
 /** The three parser limits: entry bytes, total inflated bytes, entry count; 0 means off. */
 export type WasmResourceLimits = readonly [bigint, bigint, bigint];
@@ -140,21 +119,6 @@ export function resolveResourcePolicy(options: unknown): ResourcePolicy {
       DEFAULT_RESOURCE_POLICY.maxTotalInflatedBytes,
     ),
     maxArchiveEntries: entryLimit(limits?.maxArchiveEntries),
-  });
-}
-
-export function resolveResourceOptions(options: unknown): ResolvedResourceOptions {
-  const debug = readOption(options, 'debug');
-  if (debug !== undefined && typeof debug !== 'boolean') throw new TypeError('debug must be a boolean when provided');
-  const onResourceMetrics = readOption(options, 'onResourceMetrics');
-  if (onResourceMetrics !== undefined && typeof onResourceMetrics !== 'function') {
-    throw new TypeError('onResourceMetrics must be a function when provided');
-  }
-  const policy = resolveResourcePolicy(options);
-  return Object.freeze({
-    policy,
-    debug: debug ?? false,
-    ...(onResourceMetrics === undefined ? {} : { onResourceMetrics: onResourceMetrics as ResourceMetricsCallback }),
   });
 }
 

@@ -1,6 +1,5 @@
 /** Equation SVG drawn into bitmaps, and bitmaps recoloured per text colour. */
-import { drawMathSvg, replaceCurrentColor, type MathDrawingContext } from './math-svg';
-import type { MathSvgResult } from './math-renderer';
+import { drawMathSvg, replaceCurrentColor, type MathDrawingContext, type MathSvgResult } from './math-svg';
 import { clampCanvasSize, createAuxCanvas } from '../canvas';
 
 /** Drawing resolution; outlines stay smooth when halved down to the bitmap resolution. */

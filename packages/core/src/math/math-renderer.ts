@@ -1,14 +1,8 @@
 /** The injected equation renderer (the load option `math`) and the conversion of a document's equations. */
 import { mathToMathML } from './mathml';
 import type { MathNodeList } from './math-node';
+import type { MathSvgResult } from './math-svg';
 import { platformMathSurfaces, rasterizeMathSvg, type MathRaster, type MathSurfaces } from './math-raster';
-
-export interface MathSvgResult {
-  svg: string;
-  widthEm: number;
-  ascentEm: number;
-  descentEm: number;
-}
 
 export interface MathRenderer {
   /** Completes when the renderer is ready; called once per document load. */

@@ -12,6 +12,14 @@ export interface MathSvgMetrics {
   descentEm: number;
 }
 
+/** What a renderer returns for one equation: the SVG text and its em metrics. */
+export interface MathSvgResult {
+  svg: string;
+  widthEm: number;
+  ascentEm: number;
+  descentEm: number;
+}
+
 /** The part of a 2-D drawing context the interpreter uses. */
 export interface MathDrawingContext {
   save(): void;

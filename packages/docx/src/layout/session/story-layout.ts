@@ -16,12 +16,14 @@ import type { ModelRecord } from '../intake';
 import { createMeasurementEnvironment } from '../line';
 import { sourceKey, type SourceLocator } from '../model';
 import { acquireParagraphLayout, PAGE_FACTS, pageFactsShownIn, type AcquiredParagraphInput } from '../paragraph/acquire';
+import type { RetainedParagraph } from '../paragraph';
 import { bottomBorderExtent, resolveParagraphBorderAdjacency, type AuthoredParagraphBorders } from '../paragraph/border';
 import type { CompleteStoryRequest } from '../paragraph/textbox';
 import type { LayoutMemo } from '../diagnostics';
 import { deriveLayoutServicesView, getFieldAcquisition, getLayoutMemo, type LayoutServices } from '../services';
 import type { BlockRepository } from '../source';
 import { acquireRetainedTable, createTableIntrinsicWidthMemo } from '../table/acquisition';
+import type { RetainedTable } from '../table';
 import { layoutTable } from '../table/layout';
 import type { RetainedTableAcquisition } from '../table/pagination/pagination-records';
 import { projectBodyOccurrence } from '../body/occurrence';
@@ -206,15 +208,6 @@ export interface SessionStories {
   acquireCompleteTextBoxStory(request: CompleteStoryRequest): StoryLayout;
 }
 
-/** Story layouts of one layout run by their keys, shared by all its passes: the run's paragraph memo owns them. */
-const runStories = new WeakMap<LayoutMemo, Map<string, StoryLayout>>();
-
-function runStoriesOf(memo: LayoutMemo): Map<string, StoryLayout> {
-  let stories = runStories.get(memo);
-  if (stories === undefined) runStories.set(memo, (stories = new Map()));
-  return stories;
-}
-
 /** The page facts a story's blocks show, once per story root. */
 const storyPageFacts = new WeakMap<readonly unknown[], number>();
 
@@ -224,41 +217,107 @@ function pageFactsOfStory(roots: readonly unknown[]): number {
   return facts;
 }
 
+/** A section's JSON text, once per section record: every story request of a page carries it. */
+const sectionTexts = new WeakMap<SectionLayout, string>();
+
+function sectionText(section: SectionLayout): string {
+  let text = sectionTexts.get(section);
+  if (text === undefined) sectionTexts.set(section, (text = JSON.stringify(section)));
+  return text;
+}
+
+interface StoryKeys {
+  /** The request as it stands. */
+  readonly exact: string;
+  /**
+   * The request without its page index and container id: a story that lays out as plain text and
+   * boxes (below) comes out the same on every page showing the same page facts in equal bounds,
+   * its container id written only where its blocks become occurrences.
+   */
+  readonly placed: string;
+}
+
 /**
  * What a story's layout reads besides its request: the page number and format its page shows and
  * the page count (only when its text shows them), its own note number, the options and the
  * session's physical page. The rest of the context stands for the document and is the same in
  * every session of a layout run.
  */
-function storyKey(context: AcquisitionContext, request: StoryLayoutRequest, roots: readonly unknown[]): string {
+function storyKeys(context: AcquisitionContext, request: StoryLayoutRequest, roots: readonly unknown[]): StoryKeys {
   const { source, pageIndex, section, container } = request;
   const facts = pageFactsOfStory(roots);
   const fields = getFieldAcquisition(context.layoutServices);
-  const destination = (facts & PAGE_FACTS.pageNumber) === 0 ? undefined : fields.resolveDestinationPage?.(pageIndex);
+  const showsPageNumber = (facts & PAGE_FACTS.pageNumber) !== 0;
+  const destination = showsPageNumber ? fields.resolveDestinationPage?.(pageIndex) : undefined;
   const noted = source.story === 'footnote' || source.story === 'endnote';
-  const page = [
-    (facts & PAGE_FACTS.pageNumber) === 0 ? null : [destination?.displayPageNumber ?? pageIndex + 1, destination?.pageNumberFormat ?? context.pageNumberFormat ?? null],
+  const page = JSON.stringify([
+    showsPageNumber ? [destination?.displayPageNumber ?? pageIndex + 1, destination?.pageNumberFormat ?? context.pageNumberFormat ?? null] : null,
     (facts & PAGE_FACTS.pageCount) === 0 ? null : fields.totalPages,
     noted ? (context.noteNumbers.get(noteNumberKey(source.story, source.storyInstance)) ?? null) : null,
     context.currentDateMs ?? null,
     context.showTrackedChanges,
     context.verticalPhys ?? null,
-  ];
-  return JSON.stringify({ source, pageIndex, section, container, page });
+  ]);
+  const story = `${source.story}\u0000${source.storyInstance}\u0000${sectionText(section)}\u0000${page}`;
+  const { bounds } = container;
+  const box = `${container.kind}\u0000${container.capacity ?? ''}\u0000${bounds.xPt},${bounds.yPt},${bounds.widthPt},${bounds.heightPt}`;
+  return { exact: `${story}\u0000${pageIndex}\u0000${container.id}\u0000${box}`, placed: `${story}\u0000${box}` };
+}
+
+/**
+ * Whether a story's blocks are plain text and boxes: no drawing, text box, wrap exclusion or
+ * anchor in any paragraph, no floating table. Nothing of such a story reads the page it is on
+ * (page-relative frames, the page's parity, floats) but the page facts its text shows.
+ */
+function isPlainStoryBlock(block: unknown): boolean {
+  const node = block as { readonly kind?: unknown };
+  if (node.kind === 'paragraph') {
+    const paragraph = block as RetainedParagraph;
+    return (
+      paragraph.drawings.length === 0 &&
+      paragraph.textBoxes.length === 0 &&
+      paragraph.exclusions.length === 0 &&
+      (paragraph.anchorCollisions?.length ?? 0) === 0 &&
+      (paragraph.anchorFrames?.length ?? 0) === 0
+    );
+  }
+  if (node.kind !== 'table') return false;
+  const table = block as RetainedTable & { readonly floatingTables?: readonly unknown[] };
+  if ((table.floatingTables?.length ?? 0) > 0 || (table.resolvedFloatingTables?.length ?? 0) > 0) return false;
+  return table.rows.every((row) => row.cells.every((cell) => cell.blocks.every((entry) => isPlainStoryBlock(entry.layout))));
+}
+
+/** Story layouts of a layout run, shared by all its passes: by request, and plain ones before projection by placement. */
+interface StoryMemo {
+  readonly exact: Map<string, StoryLayout>;
+  readonly placed: Map<string, StoryLayout>;
+}
+
+/** The run's stories by its paragraph memo, which owns them. */
+const runStories = new WeakMap<LayoutMemo, StoryMemo>();
+
+const storyMemo = (): StoryMemo => ({ exact: new Map(), placed: new Map() });
+
+function runStoriesOf(memo: LayoutMemo): StoryMemo {
+  let stories = runStories.get(memo);
+  if (stories === undefined) runStories.set(memo, (stories = storyMemo()));
+  return stories;
 }
 
 /**
  * The session's story layout, memoised by source, page, section and container; a failed story is
  * not kept. A story is kept for the whole layout run, so a rerun of the pass finds it, unless it
  * laid out complete text-box content: that is laid out on the page the session stands on, which
- * the key does not hold, so such a story is kept for the session alone.
+ * the key does not hold, so such a story is kept for the session alone. A plain story is also
+ * kept before its blocks become occurrences, so another page asking it in equal bounds only
+ * projects it into its own container.
  */
 export function openSessionStories(
   context: AcquisitionContext,
   blocks: Pick<BlockRepository, 'resolve' | 'storyRoot'>,
   publicAnchorBridge: PublicAnchorLookup['publicAnchorBridge'],
 ): SessionStories {
-  const own = new Map<string, StoryLayout>();
+  const own = storyMemo();
   const layoutMemo = getLayoutMemo(context.layoutServices);
   const shared = layoutMemo === undefined ? own : runStoriesOf(layoutMemo);
   let completeTextBoxes = 0;
@@ -267,9 +326,15 @@ export function openSessionStories(
     const { source, container } = request;
     if (source.path.length !== 0) throw new Error(STORY_ROOT_REQUIRED);
     const roots = blocks.storyRoot(source);
-    const key = storyKey(context, request, roots);
-    const known = own.get(key) ?? shared.get(key);
+    const keys = storyKeys(context, request, roots);
+    const known = own.exact.get(keys.exact) ?? shared.exact.get(keys.exact);
     if (known !== undefined) return known;
+    const plain = shared.placed.get(keys.placed);
+    if (plain !== undefined) {
+      const layout = projectStoryBlocks(plain, container.id);
+      shared.exact.set(keys.exact, layout);
+      return layout;
+    }
     const before = completeTextBoxes;
     const services = deriveLayoutServicesView(context.layoutServices);
     const state = storyStateOf(context, request, services);
@@ -285,8 +350,11 @@ export function openSessionStories(
       layoutParagraph: (block, blockContext) => layoutStoryParagraph(paragraphs, block, blockContext),
       layoutTable: (block, blockContext) => layoutStoryTable(paragraphs, tables.get(sourceKey(block.source)), blockContext),
     });
-    const layout = projectStoryBlocks(layoutStoryBlocks({ source, container, blocks: inputs }, services), container.id);
-    (completeTextBoxes === before ? shared : own).set(key, layout);
+    const laid = layoutStoryBlocks({ source, container, blocks: inputs }, services);
+    const layout = projectStoryBlocks(laid, container.id);
+    const kept = completeTextBoxes === before ? shared : own;
+    kept.exact.set(keys.exact, layout);
+    if (kept === shared && state.floats.length === 0 && laid.blocks.every(isPlainStoryBlock)) shared.placed.set(keys.placed, laid);
     return layout;
   };
 

@@ -3,7 +3,7 @@ import { NoteCapacityExceededError, type BodyLayoutSession, type NotesRequest, t
 import type { RetainedParagraph } from '../../../src/layout/paragraph';
 import type { RetainedTable } from '../../../src/layout/table';
 import { createLayoutRuntimeServices } from '../../../src/layout/runtime';
-import { attachFieldAcquisition, getBodyLayoutKernel, withFreshLayoutMemo, type LayoutServices } from '../../../src/layout/services';
+import { attachFieldAcquisition, getBodyLayoutKernel, getLayoutMemo, withFreshLayoutMemo, type LayoutServices } from '../../../src/layout/services';
 import { consumeIntoLayoutSource } from '../../../src/layout/source';
 import { letterLocation, openModelBodySession, sessionMeasuringContext } from '../../support/body-session';
 import { letterSection } from '../../support/section-layout';
@@ -136,6 +136,40 @@ describe('notes in the session', () => {
     expect(notes.map((note) => note.id)).toEqual(['footnote:2:page:0']);
     expect(notes[0]!.separator).toEqual([]);
     expect(notes[0]!.flowBounds.yPt).toBe(600);
+  });
+
+  describe('asked again on another page in equal bounds', () => {
+    const pageField = { type: 'field', fieldType: 'page', instruction: 'PAGE', fallbackText: '1', fontSize: 10 };
+    const picture = { type: 'image', anchor: true, wrapMode: 'square', widthPt: 40, heightPt: 20, anchorXPt: 72, anchorYPt: 10, anchorXAlign: 'inside', imagePath: 'media/p.png', mimeType: 'image/png' };
+    /** A session of a layout run over one footnote, and how many paragraph acquisitions the run has asked for. */
+    function noteSession(runs: readonly unknown[]) {
+      const source = consumeIntoLayoutSource({ body: [], footnotes: [{ id: 1, content: [{ type: 'paragraph', runs }] }] } as never);
+      const services = withFreshLayoutMemo(createLayoutRuntimeServices(source, { measureContext: sessionMeasuringContext() as never }));
+      const kernel = getBodyLayoutKernel(services) as unknown as { openBodyLayoutSession(...args: unknown[]): BodyLayoutSession };
+      const section = letterSection();
+      const session = kernel.openBodyLayoutSession(
+        { source: { story: 'body', storyInstance: 'body', path: [] }, section: { geometry: section.geometry, textDirection: section.textDirection, verticalAlignment: section.verticalAlignment }, initialLocation: letterLocation() },
+        services,
+      );
+      const memo = getLayoutMemo(services)!;
+      return { session, acquisitions: () => memo.hitCount() + memo.missCount() };
+    }
+    const onPage = (pageIndex: number): NotesRequest => ({ ...notesRequest(['1']), pageIndex, container: { ...area, id: `notes:page:${pageIndex}` } });
+
+    it.each([
+      ['plain text', [{ type: 'text', text: 'a plain note', fontSize: 10 }], true],
+      ['a page field', [pageField], false],
+      ['an anchored picture', [{ type: 'text', text: 'beside ', fontSize: 10 }, picture], false],
+    ])('%s: reused without laying it out again only when nothing in it reads the page', (_name, runs, reused) => {
+      const { session, acquisitions } = noteSession(runs);
+      session.layoutNotes(onPage(0));
+      const before = acquisitions();
+      const later = session.layoutNotes(onPage(3));
+      expect(acquisitions() === before).toBe(reused);
+      // Either way it is the note a fresh run lays out on that page.
+      expect(JSON.stringify(later)).toBe(JSON.stringify(noteSession(runs).session.layoutNotes(onPage(3))));
+      expect(later[0]!.story.blocks[0]!.flowDomainId).toBe('notes:page:3:footnote:1');
+    });
   });
 
   it('fails a note taller than the rest of the area with the note capacity error', () => {

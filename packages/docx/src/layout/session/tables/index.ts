@@ -3,6 +3,7 @@ export {
   retainedTableAt,
   type RetainedTableMemo,
   type RetainedTableMemoEntry,
+  type RetainedTableRunMemo,
   type RetainedTableSession,
   type RetainedTableSizes,
 } from './retained-tables';

@@ -12,6 +12,8 @@ import type { RetainedTableAcquisition } from '../../table/pagination/pagination
  * content cannot change from page to page is reused as it stands; any other is acquired again on
  * every request, but at the column widths resolved the first time at that width, so its cells are
  * laid out at the very widths its columns keep even when automatic widths would move with the page.
+ * A reusable acquisition may also outlive its session: the passes of one layout run find it under
+ * a key holding everything it reads but the page.
  */
 
 export interface RetainedTableMemoEntry {
@@ -31,11 +33,19 @@ export interface RetainedTableSizes {
   readonly rowHeightsPt: readonly number[];
 }
 
+/** Reusable acquisitions kept beyond one session, by the key `keyOf` gives. */
+export interface RetainedTableRunMemo<Table extends object, State> {
+  /** The key of the table at the width in the state, or null when its acquisition must stay in the session. */
+  readonly keyOf: (state: State, table: Table, contentWidthPt: number, sourceIndex: number) => string | null;
+  readonly acquisitions: Map<string, RetainedTableAcquisition>;
+}
+
 /** What a per-width acquisition reads of the session: the memo, the callbacks and the state's flow position. */
 export interface RetainedTableSession<Table extends object, State> {
   readonly retainedTablesBySourceIndex: RetainedTableMemo;
   readonly retainedTableAcquisition: RetainedTableAcquisitionDriver<Table, State>;
   readonly flowYOf: (state: State) => number;
+  readonly runMemo?: RetainedTableRunMemo<Table, State>;
 }
 
 function sizesOf(acquisition: RetainedTableAcquisition): RetainedTableSizes {
@@ -55,23 +65,24 @@ export function acquireRetainedTableForWidth<Table extends object, State>(
   const known = memo.get(sourceIndex);
   const sameWidth = known !== undefined && known.contentWidthPt === contentWidthPt;
   if (sameWidth && known.reusableAcrossPages) return sizesOf(known.acquisition);
+  const store = (acquisition: RetainedTableAcquisition, reusableAcrossPages: boolean): RetainedTableSizes => {
+    memo.set(sourceIndex, Object.freeze({ sourceIndex, acquisition, contentWidthPt, reusableAcrossPages, anchorYPt: session.flowYOf(state) }));
+    return sizesOf(acquisition);
+  };
+  // A table acquired again at a width it had in this session depends on the page: it keeps its widths below.
+  const { runMemo } = session;
+  const runKey = sameWidth || runMemo === undefined ? null : runMemo.keyOf(state, table, contentWidthPt, sourceIndex);
+  const kept = runKey === null ? undefined : runMemo!.acquisitions.get(runKey);
+  if (kept !== undefined) return store(kept, true);
   const driver = session.retainedTableAcquisition;
   const intrinsicWidths: TableIntrinsicWidthMemo = createTableIntrinsicWidthMemo();
   // Widths are resolved once per width: a page-dependent table acquired again keeps them, so its
   // cells and columns agree even when page content would move automatic widths.
   const columnWidthsPt = sameWidth ? known.acquisition.input.columnWidthsPt : driver.resolveColumns(table, contentWidthPt, state, intrinsicWidths);
   const acquisition = acquireRetainedTable(table, columnWidthsPt, contentWidthPt, state, [sourceIndex], driver, { intrinsicWidths });
-  memo.set(
-    sourceIndex,
-    Object.freeze({
-      sourceIndex,
-      acquisition,
-      contentWidthPt,
-      reusableAcrossPages: isAcquisitionReusableAcrossPages(acquisition),
-      anchorYPt: session.flowYOf(state),
-    }),
-  );
-  return sizesOf(acquisition);
+  const reusableAcrossPages = isAcquisitionReusableAcrossPages(acquisition);
+  if (runKey !== null && reusableAcrossPages) runMemo!.acquisitions.set(runKey, acquisition);
+  return store(acquisition, reusableAcrossPages);
 }
 
 /** The memo entry of a body block; placement without one is a fault of the caller. */

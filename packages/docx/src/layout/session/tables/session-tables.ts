@@ -17,6 +17,7 @@ import { measureFloatingTable } from './floating-table';
 import { measureInFlowTable, type TableMeasurement } from './in-flow-table';
 import { reacquirePageDependentBlock } from './page-dependent-block';
 import { acquireRetainedTableForWidth, retainedTableAt } from './retained-tables';
+import { tableRunMemoOf } from './table-run-memo';
 import type { BodyTableCursor } from './table-measurement';
 import { measureUprightTable } from './upright-table';
 
@@ -55,7 +56,13 @@ export function acquireBodyTable(state: AcquisitionContext, services: SessionTab
   const table = resolveBodyFlowBlock(services.blocks, source);
   if (table.type !== 'table') throw new Error('Table source kind mismatch');
   const blockIndex = source.path[0]!;
-  const session = { retainedTablesBySourceIndex: state.retainedTablesBySourceIndex, retainedTableAcquisition: services.callbacks, flowYOf: (of: AcquisitionContext) => of.y };
+  const runMemo = tableRunMemoOf(state);
+  const session = {
+    retainedTablesBySourceIndex: state.retainedTablesBySourceIndex,
+    retainedTableAcquisition: services.callbacks,
+    flowYOf: (of: AcquisitionContext) => of.y,
+    ...(runMemo === undefined ? {} : { runMemo }),
+  };
   acquireRetainedTableForWidth(session, state, table, widthPt, blockIndex);
   return { table, acquisition: retainedTableAt(state.retainedTablesBySourceIndex, blockIndex).acquisition };
 }
