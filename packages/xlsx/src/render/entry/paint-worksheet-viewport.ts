@@ -9,7 +9,7 @@ import type { DrawingContext } from '@ooxml-preview/core/draw';
 import type { CjkLanguage } from '@ooxml-preview/core/fonts';
 import { putIndexed, RENDERER_INDEX_LIMITS, cellKey } from '../../coordinate-index';
 import type { GridAxis, ViewportRange } from '../../grid';
-import { MAX_SHEET_COLUMNS, MAX_SHEET_ROWS } from '../../cell-text';
+import { columnLetters, MAX_SHEET_COLUMNS, MAX_SHEET_ROWS } from '../../cell-text';
 import type { WorkbookStyles, Worksheet } from '../../model';
 import { layoutOverflowText } from '../cell-text';
 import { DEFAULT_CHROME_COLORS, mirrorRtlX, type ChromeColors, type DamageRect, type MergeAnchorEntry, type PaneRenderContext, type ViewportPaintOptions } from '../context';
@@ -147,6 +147,18 @@ function paintLayoutOf(surface: DrawingContext, worksheet: Worksheet, viewport: 
   };
 }
 
+/**
+ * Whether a header label may reach past its band (a row lower than its digits, a column narrower
+ * than its letters): such a label is drawn or not by whether its band is in view, so the pixels
+ * around it depend on where the view stands.
+ */
+function headerLabelsOverflow({ cs, frozenCols, scrollCols, frozenRows, scrollRows }: PaintLayout): boolean {
+  const font = Math.max(1, Math.round(11 * cs));
+  const lowRow = (band: Band) => band.size < font + 2;
+  const narrowColumn = (band: Band) => band.size < columnLetters(band.index).length * font * 0.8 + 4;
+  return frozenRows.some(lowRow) || scrollRows.some(lowRow) || frozenCols.some(narrowColumn) || scrollCols.some(narrowColumn);
+}
+
 /** What a later paint needs to reuse this one; null where the sheet or the options forbid it. */
 function paintedFrameOf(surface: DrawingContext, worksheet: Worksheet, styles: WorkbookStyles, viewport: ViewportRange, options: ViewportPaintOptions, layout: PaintLayout): PaintedFrame | null {
   // Text runs are reported only for what is drawn, so a paint that reports them draws everything.
@@ -154,6 +166,7 @@ function paintedFrameOf(surface: DrawingContext, worksheet: Worksheet, styles: W
   // Every band's gridlines and header lines must be drawn in one piece.
   const longest = Math.max(0, ...[layout.frozenCols, layout.scrollCols, layout.frozenRows, layout.scrollRows].map((bands) => bands.reduce((most, band) => Math.max(most, band.size), 0)));
   if (longest * layout.dpr > MAX_WHOLE_LINE) return null;
+  if (headerLabelsOverflow(layout)) return null;
   const { cs, colAxis, rowAxis } = layout;
   return {
     worksheet,
