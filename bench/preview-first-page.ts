@@ -1,7 +1,10 @@
 /**
  * Time from the navigation to `onReady` through the real preview page in headless Chromium, for
  * the corpus docx with the most pages (113 by the reference counts) and a generated 200-page
- * document: the median of 5 loads, each in a fresh page, with the time to the first painted page.
+ * document: the median of 5 loads, each in a fresh page, with the time to the first painted page
+ * and to the end of each load stage (the engine's "docx.load.*" marks). A load that reports no
+ * outcome in time is followed until its page answers again (at most a minute more), and the
+ * stages it had reached by the time-out are printed with the later ones.
  * Targets: under 1.5 s for the corpus document and under 3 s for the generated one.
  *
  *   npx tsx bench/preview-first-page.ts [--engine MODULE.ts]
@@ -11,6 +14,8 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { LOAD_STAGE_MARK_PREFIX } from '../packages/docx/src/document/load-stage-marks';
 import { docxFixture, paragraph } from '../packages/parser/test/support/docx-fixture';
 import { ensureBundles, previewAddress } from '../scripts/preview/bundles';
 import { commandLinePath, parseArguments, reportCommandFailure } from '../scripts/preview/command-line';
@@ -44,6 +49,29 @@ function largestCorpusDocument(): { name: string; pages: number } {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
+/** How long a page still busy after the time-out is waited for, to read how far its load got. */
+const FOLLOW_UP_MS = 60_000;
+
+/** The load stages the page has marked, in milliseconds since the navigation; none while its thread stays busy. */
+async function loadStages(page: Page, waitMs: number): Promise<Map<string, number> | undefined> {
+  const marks = page.evaluate(
+    `performance.getEntriesByType('mark').filter((mark) => mark.name.startsWith(${JSON.stringify(LOAD_STAGE_MARK_PREFIX)}))
+      .map((mark) => [mark.name.slice(${LOAD_STAGE_MARK_PREFIX.length}), mark.startTime])`,
+  ) as Promise<[string, number][]>;
+  const entries = await Promise.race([marks.catch(() => undefined), new Promise<undefined>((resolve) => setTimeout(resolve, waitMs))]);
+  return entries === undefined ? undefined : new Map(entries);
+}
+
+const stageList = (stages: ReadonlyMap<string, number>, limitMs = Infinity): string =>
+  [...stages].filter(([, time]) => time <= limitMs).map(([name, time]) => `${name} ${time.toFixed(0)}`).join(', ') || 'none';
+
+/** The median time of every stage over the rounds that marked it. */
+function medianStages(rounds: readonly ReadonlyMap<string, number>[]): Map<string, number> {
+  const times = new Map<string, number[]>();
+  for (const round of rounds) for (const [name, time] of round) times.set(name, [...(times.get(name) ?? []), time]);
+  return new Map([...times].map(([name, values]) => [name, median(values)]));
+}
+
 async function main(): Promise<void> {
   const { named } = parseArguments(process.argv.slice(2), ['engine']);
   const engine = named.get('engine');
@@ -67,6 +95,7 @@ async function main(): Promise<void> {
       server.setDocument(document.path);
       const ready: number[] = [];
       const firstPage: number[] = [];
+      const stages: Map<string, number>[] = [];
       let failure: string | undefined;
       for (let round = 0; round < ROUNDS && failure === undefined; round += 1) {
         const page = await browser.newPage({ viewport: RENDER_VIEWPORT });
@@ -76,7 +105,17 @@ async function main(): Promise<void> {
           if (outcome.kind === 'ready') {
             ready.push(outcome.time);
             firstPage.push((await firstPaintedPageTime(page)) ?? Number.NaN);
-          } else failure = outcome.kind === 'error' ? outcome.message.split('\n', 1)[0] : outcome.kind;
+            stages.push((await loadStages(page, FOLLOW_UP_MS)) ?? new Map());
+          } else {
+            failure = outcome.kind === 'error' ? outcome.message.split('\n', 1)[0] : outcome.kind;
+            if (outcome.kind === 'timeout') {
+              const reached = await loadStages(page, FOLLOW_UP_MS);
+              failure +=
+                reached === undefined
+                  ? `; the page was still busy ${FOLLOW_UP_MS / 1000} s later`
+                  : `; stages by then (ms): ${stageList(reached, OUTCOME_TIMEOUT_MS)}; all stages: ${stageList(reached)}`;
+            }
+          }
         } finally {
           await page.close();
         }
@@ -90,6 +129,7 @@ async function main(): Promise<void> {
         `${document.label}: onReady median ${median(ready).toFixed(0)} ms (${ready.map((ms) => ms.toFixed(0)).join(', ')}), ` +
           `first painted page median ${median(firstPage).toFixed(0)} ms; target under ${document.targetMs} ms: ${verdict}`,
       );
+      console.log(`  stages, medians in ms from the navigation: ${stageList(medianStages(stages))}`);
     }
   } finally {
     await browser.close();

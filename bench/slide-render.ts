@@ -5,7 +5,10 @@
  * and ten warped titles; then every slide of the corpus presentations, pulled through our parser:
  * its first render and the median of three more, over the slides without pictures and over all.
  *
- *   npx tsx bench/slide-render.ts [--no-corpus]
+ *   npx tsx bench/slide-render.ts [--no-corpus] [--groups]
+ *
+ * --groups also times the generated slide by parts: its shapes without effects, and the 20 shapes
+ * of each effect alone.
  */
 import { corpusSlides, exposeSlideParts } from '../scripts/slide-corpus/corpus-slides';
 import { callInPage, openTestPage } from '../scripts/testing/chromium';
@@ -23,6 +26,9 @@ interface Summary {
  * the median over many is the figure, the fastest shows what the code costs on an idle machine.
  */
 const ROUNDS = 120;
+
+/** The generated slide's effects, in the order it gives them to its shapes. */
+const EFFECT_GROUPS = ['outer shadow', 'glow', 'soft edge', 'inner shadow', 'reflection'];
 const CORPUS_ROUNDS = 4;
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? Number.NaN;
@@ -69,6 +75,10 @@ try {
     console.log(`${name}: median ${median.toFixed(2)} ms, min ${min.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms (${rounds} renders)`);
   show('renderSlide, 100 shapes with effects, 1280 × 720 at dpr 1', await callInPage<Summary>(page.page, '/bench.js', 'timeRenders', ROUNDS));
   show('effect compositor, the same 100 elements', await callInPage<Summary>(page.page, '/bench.js', 'timeEffects', ROUNDS));
+  if (process.argv.includes('--groups')) {
+    show('  the 100 shapes without effects', await callInPage<Summary>(page.page, '/bench.js', 'timeRenders', ROUNDS, 'effects', -1));
+    for (const [group, name] of EFFECT_GROUPS.entries()) show(`  the 20 shapes with the ${name}`, await callInPage<Summary>(page.page, '/bench.js', 'timeRenders', ROUNDS, 'effects', group));
+  }
   console.log('target: median ≤ 30 ms at dpr 1 for slides without pictures');
   show('renderSlide, 40-paragraph autofit body', await callInPage<Summary>(page.page, '/bench.js', 'timeRenders', ROUNDS, 'autofit'));
   show('renderSlide, justified Japanese body', await callInPage<Summary>(page.page, '/bench.js', 'timeRenders', ROUNDS, 'cjk'));

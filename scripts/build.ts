@@ -14,6 +14,8 @@ const options: BuildOptions = {
   platform: 'browser',
   target: 'es2022',
   sourcemap: true,
+  minify: true,
+  keepNames: true,
   logLevel: 'info',
   plugins: [workerSourceEsbuildPlugin()],
 };

@@ -136,11 +136,22 @@ export function warpSlide(): PulledSlide {
 
 const SLIDES: Record<string, () => PulledSlide> = { effects: generatedSlide, autofit: autofitSlide, cjk: cjkSlide, table: tableSlide, warps: warpSlide };
 
-/** Whole renders of a generated slide at dpr 1 on a page canvas. */
-export async function timeRenders(rounds: number, kind = 'effects') {
+/** The generated slide's 20 shapes with one effect (an index of `EFFECTS`), or all 100 shapes without effects (-1). */
+function effectGroupSlide(group: number): PulledSlide {
+  const slide = generatedSlide();
+  const shapes = slide.elements as ShapeElement[];
+  const elements =
+    group < 0
+      ? shapes.map(({ shadow: _s, glow: _g, softEdge: _e, innerShadow: _i, reflection: _r, ...shape }) => shape)
+      : shapes.filter((_, i) => i % EFFECTS.length === group);
+  return { ...slide, elements };
+}
+
+/** Whole renders of a generated slide at dpr 1 on a page canvas; `group` picks a part of the effects slide (see `effectGroupSlide`). */
+export async function timeRenders(rounds: number, kind = 'effects', group?: number) {
   const canvas = document.createElement('canvas');
   document.body.append(canvas);
-  const slide = SLIDES[kind]!();
+  const slide = group === undefined ? SLIDES[kind]!() : effectGroupSlide(group);
   const times: number[] = [];
   for (let round = 0; round < rounds + WARM_UP; round += 1) {
     const started = performance.now();

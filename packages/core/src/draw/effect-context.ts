@@ -32,16 +32,34 @@ function boundMethod(target: Context2D, property: PropertyKey, method: (...a: un
   return bound;
 }
 
+/** A 2-D affine transform as a context's `setTransform` takes it: a, b, c, d, e, f. */
+export type Affine = readonly [number, number, number, number, number, number];
+
+/** The transform that applies `then` after `first`. */
+export function composeAffine(then: Affine, first: Affine): Affine {
+  const [a, b, c, d, e, f] = then;
+  const [p, q, r, s, t, u] = first;
+  return [a * p + c * q, b * p + d * q, a * r + c * s, b * r + d * s, a * t + c * u + e, b * t + d * u + f];
+}
+
 /** A context that draws on `surface` with `origin` taken off every complete transform set through it. */
 export function offsetEffectContext(surface: Context2D, origin: Point): Context2D {
   if (origin.x === 0 && origin.y === 0) return surface;
-  const setTransform = (...args: unknown[]) => {
-    const [a, b, c, d, e, f] = readTransform(args);
-    surface.setTransform(a, b, c, d, e - origin.x, f - origin.y);
-  };
+  return contextUnder(surface, ([a, b, c, d, e, f]) => [a, b, c, d, e - origin.x, f - origin.y]);
+}
+
+/** A context that draws on `surface` with `then` applied after every complete transform set through it. */
+export function transformedEffectContext(surface: Context2D, then: Affine): Context2D {
+  return contextUnder(surface, (set) => composeAffine(then, set));
+}
+
+function contextUnder(surface: Context2D, under: (set: Affine) => Affine): Context2D {
+  const setTransform = (...args: unknown[]) => surface.setTransform(...under(readTransform(args)));
+  const resetTransform = () => surface.setTransform(...under([1, 0, 0, 1, 0, 0]));
   return new Proxy(surface, {
     get(target, property) {
       if (property === 'setTransform') return setTransform;
+      if (property === 'resetTransform') return resetTransform;
       const value = Reflect.get(target, property, target) as unknown;
       return typeof value === 'function' ? boundMethod(target, property, value as (...a: unknown[]) => unknown) : value;
     },
@@ -57,6 +75,12 @@ export function offsetEffectContext(surface: Context2D, origin: Point): Context2
  */
 const MIN_CAST_BLUR = 2;
 const MAX_CAST_BLUR = 100;
+
+/**
+ * How far a blur computed from lengths and scales may land off the value it stands for: 2 px on a
+ * shape turned by 7° comes out as 1.9999999999999998, its turn's scale a rounding short of 1.
+ */
+const ROUNDING = 1e-9;
 
 /** The calls that build the current path. */
 const PATH_CALLS = new Set<PropertyKey>(['beginPath', 'closePath', 'moveTo', 'lineTo', 'bezierCurveTo', 'quadraticCurveTo', 'arc', 'arcTo', 'ellipse', 'rect', 'roundRect']);
@@ -142,10 +166,10 @@ function silhouetteSteps(surface: Context2D, blur: number) {
  * several times faster than a filter blurs colours. The painter is refused at the first thing it
  * does other than building paths and filling or stroking them in plain colours (an image, a
  * gradient, a clip, text, a filter of its own): the caller then blurs by filter, after clearing
- * what was cast when the outcome is 'partial'.
+ * what was cast when the outcome is 'partial'. A silhouette is cast onto a clear surface.
  */
 export function castBlurred(surface: Context2D, painter: EffectPainter, origin: Point, blur: number, silhouette?: string): CastOutcome {
-  if (!(blur >= MIN_CAST_BLUR && blur <= MAX_CAST_BLUR)) return 'untouched';
+  if (!(blur >= MIN_CAST_BLUR - ROUNDING && blur <= MAX_CAST_BLUR + ROUNDING)) return 'untouched';
   const { width, height } = surface.canvas;
   // Four surfaces and more away, so that none of the painting lands on the surface itself; a
   // power of two, which rounds the coordinates it moves the least.
@@ -169,9 +193,10 @@ export function castBlurred(surface: Context2D, painter: EffectPainter, origin: 
     surface.shadowOffsetX = far;
     surface.shadowOffsetY = 0;
     if (steps) {
-      // The fill's blur and half the line's add up, however much they overlap.
+      // The fill's blur and half the line's add up, however much they overlap; the first lands on
+      // a clear surface, where adding is drawing over (and costs no compositing layers).
       const alpha = surface.globalAlpha;
-      surface.globalCompositeOperation = 'lighter';
+      if (castAny) surface.globalCompositeOperation = 'lighter';
       if (step === 'half') surface.globalAlpha = alpha / 2;
       paint();
       surface.globalAlpha = alpha;

@@ -1,5 +1,5 @@
 import type { AuxSurface, Context2D } from '../image/platform';
-import { castBlurred, offsetEffectContext, type CastOutcome, type EffectPainter, type Point } from './effect-context';
+import { castBlurred, composeAffine, offsetEffectContext, transformedEffectContext, type Affine, type CastOutcome, type EffectPainter, type Point } from './effect-context';
 import { withEffectSurface, type EffectSurface } from './effect-surface';
 import { hexToRgba } from './color';
 
@@ -167,22 +167,12 @@ function clipToShiftedInk(ctx: Context2D, region: EffectBox, ink: EffectBox, dx:
  */
 function clipToDrawnRegion(surface: Context2D, region: EffectBox, margin: number): void {
   const m = surface.getTransform();
-  const xs: number[] = [];
-  const ys: number[] = [];
-  for (const [x, y] of [
-    [region.x, region.y],
-    [region.x + region.w, region.y],
-    [region.x, region.y + region.h],
-    [region.x + region.w, region.y + region.h],
-  ] as const) {
-    xs.push(m.a * x + m.c * y + m.e);
-    ys.push(m.b * x + m.d * y + m.f);
-  }
-  const left = Math.floor(Math.min(...xs)) - margin;
-  const top = Math.floor(Math.min(...ys)) - margin;
+  const drawn = transformedBox([m.a, m.b, m.c, m.d, m.e, m.f], region);
+  const left = Math.floor(drawn.x) - margin;
+  const top = Math.floor(drawn.y) - margin;
   surface.setTransform(1, 0, 0, 1, 0, 0);
   surface.beginPath();
-  surface.rect(left, top, Math.ceil(Math.max(...xs)) + margin - left, Math.ceil(Math.max(...ys)) + margin - top);
+  surface.rect(left, top, Math.ceil(drawn.x + drawn.w) + margin - left, Math.ceil(drawn.y + drawn.h) + margin - top);
   surface.clip();
   surface.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
 }
@@ -211,11 +201,20 @@ export function drawOuterShadow(
   // A shadow only moved can be cast where it falls; that of an element the canvas cuts is drawn,
   // as ever, of the part on the canvas.
   const moved = (shadow.sx ?? 1) === 1 && (shadow.sy ?? 1) === 1 && (shadow.kx ?? 0) === 0 && (shadow.ky ?? 0) === 0;
-  if (b > 0 && moved && holds(region, box) && castShadow(surface, painter, region, dx, dy, b, shadow)) return true;
+  const at = anchor ?? shadowAnchor(box, shadow.algn);
+  const drawn = ink ? inkOn(region, ink) : region;
+  if (b > 0 && holds(region, box)) {
+    if (moved && castShadow(surface, painter, region, { x: region.x - dx, y: region.y - dy }, b, shadow)) return true;
+    if (!moved) {
+      // Scaled or skewed, the shadow falls where the transform takes what the filter below would blur.
+      const m = shadowTransform(dx, dy, at, r, shadow);
+      const falls = effectRegion(transformedBox(m, drawn), Math.ceil(3 * b) + 2, canvasWidth, canvasHeight);
+      if (castShadow(surface, (ctx) => painter(transformedEffectContext(ctx, m)), falls, falls, b, shadow)) return true;
+    }
+  }
   return withPaintedSurface(painter, region, (off) => {
     if (!off) return false;
     recolor(off.ctx, region, effectColor(shadow.color, shadow.alpha), ink);
-    const at = anchor ?? shadowAnchor(box, shadow.algn);
     surface.save();
     surface.translate(dx, dy);
     surface.translate(at.x, at.y);
@@ -224,13 +223,40 @@ export function drawOuterShadow(
     if (r !== 0) surface.rotate(-r * DEG);
     surface.translate(-at.x, -at.y);
     if (b > 0) {
-      clipToDrawnRegion(surface, ink ? inkOn(region, ink) : region, Math.ceil(3 * b) + 2);
+      clipToDrawnRegion(surface, drawn, Math.ceil(3 * b) + 2);
       surface.filter = `blur(${b}px)`;
     }
     surface.drawImage(image(off.surface), region.x, region.y);
     surface.restore();
     return true;
   });
+}
+
+/** Where the shadow's scale and skew, about the anchor and along the shape's turn, and then its move take the element. */
+function shadowTransform(dx: number, dy: number, at: Point, turnDeg: number, shadow: ShadowEffect): Affine {
+  const turn = (deg: number): Affine => [Math.cos(deg * DEG), Math.sin(deg * DEG), -Math.sin(deg * DEG), Math.cos(deg * DEG), 0, 0];
+  const shear: Affine = [shadow.sx ?? 1, Math.tan((shadow.ky ?? 0) * DEG), Math.tan((shadow.kx ?? 0) * DEG), shadow.sy ?? 1, 0, 0];
+  const steps: Affine[] = [[1, 0, 0, 1, dx + at.x, dy + at.y], turn(turnDeg), shear, turn(-turnDeg), [1, 0, 0, 1, -at.x, -at.y]];
+  return steps.reduce((then, first) => composeAffine(then, first));
+}
+
+/** The axis-aligned box of the corners of `box` under `m`. */
+export function transformedBox(m: Affine, box: EffectBox): EffectBox {
+  const [a, b, c, d, e, f] = m;
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (const [x, y] of [
+    [box.x, box.y],
+    [box.x + box.w, box.y],
+    [box.x, box.y + box.h],
+    [box.x + box.w, box.y + box.h],
+  ] as const) {
+    xs.push(a * x + c * y + e);
+    ys.push(b * x + d * y + f);
+  }
+  const x = Math.min(...xs);
+  const y = Math.min(...ys);
+  return { x, y, w: Math.max(...xs) - x, h: Math.max(...ys) - y };
 }
 
 /** Whether `box` lies wholly in `region`. */
@@ -251,13 +277,13 @@ const MIN_CAST_SHADOW_BLUR = 5;
  * the cast is then drawn with, as a filter blurs that colour. False, with nothing drawn, when the
  * painter cannot be cast.
  */
-function castShadow(surface: Context2D, painter: EffectPainter, region: EffectBox, dx: number, dy: number, blur: number, shadow: ShadowEffect): boolean {
+function castShadow(surface: Context2D, painter: EffectPainter, region: EffectBox, origin: Point, blur: number, shadow: ShadowEffect): boolean {
   if (blur < MIN_CAST_SHADOW_BLUR) return false;
   const own = /^#?([0-9a-fA-F]{6})([0-9a-fA-F]{2})?$/.exec(shadow.color);
   const opacity = own?.[2] !== undefined ? parseInt(own[2], 16) / 255 : Math.min(1, shadow.alpha);
   if (!(opacity > 0)) return false;
   return withEffectSurface(region.w, region.h, (off) => {
-    if (!off || castBlurred(off.ctx, painter, { x: region.x - dx, y: region.y - dy }, blur, effectColor(own?.[1] ?? '', 1)) !== 'cast') return false;
+    if (!off || castBlurred(off.ctx, painter, origin, blur, effectColor(own?.[1] ?? '', 1)) !== 'cast') return false;
     surface.save();
     surface.globalAlpha *= opacity;
     surface.drawImage(image(off.surface), region.x, region.y);
@@ -433,13 +459,15 @@ export function drawReflection(
       painter(offsetEffectContext(ctx, region));
       ctx.restore();
     }
+    // The fade takes out what it does not keep: an operator that leaves the surface round what it
+    // draws as it is, which needs no compositing layer.
     const fade = ctx.createLinearGradient(0, bottom - region.y, 0, box.y - region.y);
-    const black = (opacity: number) => `rgba(0,0,0,${opacity})`;
-    fade.addColorStop(0, black(reflection.stA));
-    if (stPos > 0) fade.addColorStop(stPos, black(reflection.stA));
-    if (fadedEnd < 1) fade.addColorStop(endPos, black(reflection.endA));
-    fade.addColorStop(1, black(reflection.endA));
-    compositeFill(ctx, region, fade, 'destination-in');
+    const takenOut = (kept: number) => `rgba(0,0,0,${1 - Math.min(1, Math.max(0, kept))})`;
+    fade.addColorStop(0, takenOut(reflection.stA));
+    if (stPos > 0) fade.addColorStop(stPos, takenOut(reflection.stA));
+    if (fadedEnd < 1) fade.addColorStop(endPos, takenOut(reflection.endA));
+    fade.addColorStop(1, takenOut(reflection.endA));
+    compositeFill(ctx, region, fade, 'destination-out');
     const d = reflection.dist * scale;
     surface.save();
     surface.translate(Math.cos(reflection.dir * DEG) * d, Math.sin(reflection.dir * DEG) * d);

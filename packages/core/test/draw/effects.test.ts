@@ -16,6 +16,7 @@ import {
   type EffectBox,
   type EffectPainter,
   type PixelSurface,
+  type ShadowEffect,
 } from '../../src/draw';
 import { setImagePlatform, type Context2D } from '../../src/image';
 import { nodeImagePlatform, pixelAt } from '../image/node-platform';
@@ -306,10 +307,10 @@ describe('inner shadow, soft edge and reflection', () => {
     };
 
     /** The outer shadow alone, without the element over it: where the blurs of its fill and line meet shows whole. */
-    const outer = (painter: EffectPainter, blur: number) => {
+    const outer = (painter: EffectPainter, blur: number, fields: Partial<ShadowEffect> = {}, turn = 0) => {
       const canvas = opaque(100, 80);
       blurs.length = 0;
-      drawOuterShadow(watched(context(canvas)), painter, { x: 20, y: 20, w: 60, h: 40 }, { blur, dist: 5, dir: 30, color: 'C00000', alpha: 0.7 }, 1, 100, 80);
+      drawOuterShadow(watched(context(canvas)), painter, { x: 20, y: 20, w: 60, h: 40 }, { blur, dist: 5, dir: 30, color: 'C00000', alpha: 0.7, ...fields }, 1, 100, 80, turn);
       return { pixels: pixelsOf(canvas), blurs: [...blurs] };
     };
     /** A filled and lined square with a notch cut in: at the notch the line's inner half lies off the fill. */
@@ -353,6 +354,18 @@ describe('inner shadow, soft edge and reflection', () => {
     });
 
     it.each([
+      ['scaled and skewed from its top left corner', { sx: 0.8, sy: 0.5, kx: 20, algn: 'tl' }, 0],
+      ['scaled about its centre and turned with the shape', { sx: 0.9, sy: 0.9, ky: -10, algn: 'ctr' }, 30],
+    ] as const)('casts an outer shadow %s where its transform takes the element, matching the blur filter', (_, fields, turn) => {
+      const filtered = outer(clipped, 18, fields, turn);
+      const casting = outer(disc, 18, fields, turn);
+      expect(filtered.blurs).toEqual(['filter blur(18px)']);
+      expect(casting.blurs).toEqual(['shadowBlur 36', 'shadowBlur 36']);
+      expect(filtered.pixels.some((value) => value < 250)).toBe(true);
+      expect(largestDifference(casting.pixels, filtered.pixels)).toBeLessThanOrEqual(2);
+    });
+
+    it.each([
       ['a line wider than a sixth of the blur', disc, 12],
       ['a line round a path that is not convex', notch, 30],
       ['a second path', twoPaths, 30],
@@ -370,6 +383,8 @@ describe('inner shadow, soft edge and reflection', () => {
       for (const [blur, cast] of [
         [1.5, ['filter blur(1.5px)']],
         [2, ['shadowBlur 4', 'shadowBlur 4']],
+        // 2 px under a turn of 7°, whose scale comes out a rounding short of 1.
+        [2 * Math.sqrt(Math.cos((7 * Math.PI) / 180) ** 2 + Math.sin((7 * Math.PI) / 180) ** 2), ['shadowBlur 3.9999999999999996', 'shadowBlur 3.9999999999999996']],
         [12, ['shadowBlur 24', 'shadowBlur 24']],
         [100, ['shadowBlur 200', 'shadowBlur 200']],
         [101, ['filter blur(101px)']],

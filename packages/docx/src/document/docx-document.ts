@@ -58,6 +58,7 @@ import { docxLayoutViewRequester, publishLayoutView, sameLayoutView, type Layout
 import { buildDocumentTextIndex, collectPageTextRuns, renderDocxPage, type DocumentTextIndex, type DocxTextRun, type PageRenderOptions, type PaintTarget } from '../paint';
 import { readDocxLoadMode, readSourceBytes, requireWorkerSupport, type DocxLoadMode, type DocxLoadOptions, type DocxSource } from './load-options';
 import { runProgressiveLayout, type LayoutPreview } from './progressive-layout';
+import { markLoadStage } from './load-stage-marks';
 import type { PageSize } from './page-size';
 import { startDocumentWorker } from './worker-factory';
 import { MAIN_THREAD_FALLBACK, readDocumentMeta, startRenderWorker, viewFields, WORKER_FALLBACK_WARNING, type DocxDocumentMeta } from './render-worker';
@@ -216,6 +217,7 @@ export class DocxDocument {
       const data = toTransferableBuffer(prepared);
       metrics.setSourceBytes(data.byteLength);
       metrics.checkpoint('container ready');
+      markLoadStage('admitted');
       const renderers = mode === 'worker' ? collectWorkerRenderers(options) : undefined;
       worker = mode === 'worker' ? await startRenderWorker(renderers) : startDocumentWorker();
       document = new DocxDocument(worker, mode, startedAtMs, options.wasmUrl);
@@ -233,9 +235,13 @@ export class DocxDocument {
       }
       const fontMetrics = await document._loadFonts(options);
       const math = await document._prepareMath(options);
+      markLoadStage('fonts');
       document._createLayoutServices(options, fontMetrics, math);
+      markLoadStage('services');
       await document._layOut(options);
+      markLoadStage('laid-out');
       await document._closingSnapshot(options.workerTimeoutMs);
+      markLoadStage('ready');
       metrics.checkpoint('model and layout ready');
       metrics.succeed({ pages: document.pageCount });
       return document;
@@ -521,10 +527,13 @@ export class DocxDocument {
     const timeout = { timeoutMs: workerTimeoutMs ?? false } as const;
     const reply = (await this._bridge.request((id) => ({ type: 'parse', id, data, resourcePolicy: policy }), [data], timeout)) as Reply;
     if (isPullProtocolMessage(reply)) throw new Error('DOCX parse open returned a pull-protocol response');
+    markLoadStage('parsed');
     const pulled = await pullDocxLayoutSource(this._bridge.transport(isPullProtocolMessage), reply as never, {
       ...(workerTimeoutMs === undefined ? {} : { timeoutMs: workerTimeoutMs }),
       onUsage: (usage) => this._metrics?.observeUsage(usage),
+      onModelPulled: () => markLoadStage('pulled'),
     });
+    markLoadStage('source');
     this._document = pulled.document;
     this._source = pulled.source;
     const model = pulled.document;

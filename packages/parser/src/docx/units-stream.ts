@@ -86,20 +86,23 @@ export class UnitStream {
   }
 
   /**
-   * The JSON of one record inside its unit's framing. A record too large for
-   * any unit, or one that takes the model past its bound, is refused before
-   * its text is built: the size is measured first, stopping at the bound.
+   * The JSON of one record inside its unit's framing (ASCII, `open` and `close` included in
+   * `framing`). A record too large for any unit, or one that takes the model past its bound, is
+   * refused. The record's JSON byte length is that of its encoded text, which equals the measure of
+   * its JSON bytes; only a record too large for any unit is measured as well, stopping at the bound,
+   * so that the failure reports the same size as a measure alone would.
    */
   private encode(record: JsonRecord, framing: number, body: boolean, open: string, close: string): Uint8Array {
     const { maxUnitBytes, maxModelBytes } = this.bounds;
     const room = maxUnitBytes - framing;
-    const measured = measureJsonTextBytes(record, room);
-    if (measured > room) this.bounds.exceeded('document-unit', maxUnitBytes, measured + framing, body);
+    const bytes = encoder.encode(open + JSON.stringify(record) + close);
+    const length = bytes.length - open.length - close.length;
+    if (length > room) this.bounds.exceeded('document-unit', maxUnitBytes, measureJsonTextBytes(record, room) + framing, body);
     // Charged only once it fits, so that a repeated pull reports the same failure.
-    const modelBytes = this.modelBytes + measured;
+    const modelBytes = this.modelBytes + length;
     if (maxModelBytes > 0 && modelBytes > maxModelBytes) this.bounds.exceeded('document-json', maxModelBytes, modelBytes, body);
     this.modelBytes = modelBytes;
-    return encoder.encode(open + JSON.stringify(record) + close);
+    return bytes;
   }
 
   /**

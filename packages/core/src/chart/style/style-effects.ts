@@ -4,6 +4,7 @@ import {
   drawReflection,
   drawSoftEdge,
   effectColor,
+  transformedBox,
   type DrawingContext,
   type EffectBox,
   type GlowEffect,
@@ -116,24 +117,6 @@ function currentTransform(ctx: DrawingContext): Matrix {
   return entries.every(Number.isFinite) ? entries : IDENTITY;
 }
 
-/** The axis-aligned box of the rectangle's corners under the transform. */
-function deviceBounds(rect: ChartRect, [a, b, c, d, e, f]: Matrix): EffectBox {
-  const xs: number[] = [];
-  const ys: number[] = [];
-  for (const [x, y] of [
-    [rect.x, rect.y],
-    [rect.x + rect.w, rect.y],
-    [rect.x, rect.y + rect.h],
-    [rect.x + rect.w, rect.y + rect.h],
-  ] as const) {
-    xs.push(a * x + c * y + e);
-    ys.push(b * x + d * y + f);
-  }
-  const x = Math.min(...xs);
-  const y = Math.min(...ys);
-  return { x, y, w: Math.max(...xs) - x, h: Math.max(...ys) - y };
-}
-
 /** Device pixels per EMU under the transform at `scale` drawing units per point. */
 function devicePixelsPerEmu([a, b, c, d]: Matrix, scale: number): number {
   const factor = (scale * Math.max(Math.hypot(a, b), Math.hypot(c, d))) / EMU_PER_POINT;
@@ -220,7 +203,7 @@ export function paintWithStyleEffects(
     return;
   }
   const transform = currentTransform(ctx);
-  const bounds = deviceBounds(rect, transform);
+  const bounds = transformedBox(transform, rect);
   const perEmu = devicePixelsPerEmu(transform, scale);
   const rotation = rotationDegrees(transform);
   const width = ctx.canvas?.width ?? 0;

@@ -17,8 +17,11 @@ function isRtlCodePoint(codePoint: number): boolean {
 
 /** Quick test for text that may need the bidirectional algorithm. */
 export function isRtlText(text: string): boolean {
-  for (const character of text) {
-    if (isRtlCodePoint(character.codePointAt(0)!)) return true;
+  // By index rather than by iterating the string, which makes a string of every character.
+  for (let index = 0; index < text.length; index++) {
+    const codePoint = text.codePointAt(index)!;
+    if (isRtlCodePoint(codePoint)) return true;
+    if (codePoint > 0xffff) index++;
   }
   return false;
 }

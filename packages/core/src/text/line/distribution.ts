@@ -30,36 +30,61 @@ export interface GapDistribution {
   readonly perSeg: Map<number, SegmentGaps>;
 }
 
-interface Unit {
-  readonly si: number;
-  readonly offset: number;
-  /** Null for a segment without text. */
-  readonly cp: number | null;
-  readonly white: boolean;
-  /** Whether this is the last unit of its segment. */
-  last: boolean;
+/**
+ * A line's units, one per code point of its text segments and one per segment without text, as
+ * parallel lists sized once: a record per unit was most of what justifying a line allocated.
+ */
+interface Units {
+  readonly count: number;
+  readonly si: number[];
+  /** The code-point offset inside the segment. */
+  readonly offset: number[];
+  /** -1 for a segment without text. */
+  readonly cp: number[];
+  /** WHITE and LAST. */
+  readonly flags: number[];
 }
+
+const WHITE = 1;
+/** The last unit of its segment. */
+const LAST = 2;
 
 const defaultWhitespace = (cp: number): boolean => cp === 0x20 || cp === 0x3000;
 
-function collectUnits(segments: readonly (GapSegment | null | undefined)[], first: number, isWhitespace: (cp: number) => boolean): Unit[] {
-  const units: Unit[] = [];
+function collectUnits(segments: readonly (GapSegment | null | undefined)[], first: number, isWhitespace: (cp: number) => boolean): Units {
+  let bound = 0;
   for (let si = first; si < segments.length; si++) {
     const segment = segments[si];
+    if (segment) bound += typeof segment.text === 'string' ? segment.text.length : 1;
+  }
+  const si: number[] = new Array(bound);
+  const offset: number[] = new Array(bound);
+  const cp: number[] = new Array(bound);
+  const flags: number[] = new Array(bound);
+  let count = 0;
+  for (let index = first; index < segments.length; index++) {
+    const segment = segments[index];
     if (!segment) continue;
-    if (typeof segment.text !== 'string') {
-      units.push({ si, offset: 0, cp: null, white: false, last: true });
+    const text = segment.text;
+    if (typeof text !== 'string') {
+      si[count] = index;
+      offset[count] = 0;
+      cp[count] = -1;
+      flags[count++] = LAST;
       continue;
     }
-    let offset = 0;
-    for (const char of segment.text) {
-      const cp = char.codePointAt(0)!;
-      units.push({ si, offset: offset++, cp, white: isWhitespace(cp), last: false });
+    let at = 0;
+    for (let unit = 0; unit < text.length; unit++) {
+      const codePoint = text.codePointAt(unit)!;
+      if (codePoint > 0xffff) unit++;
+      si[count] = index;
+      offset[count] = at++;
+      cp[count] = codePoint;
+      flags[count++] = isWhitespace(codePoint) ? WHITE : 0;
     }
-    const lastUnit = units[units.length - 1];
-    if (offset > 0 && lastUnit) lastUnit.last = true;
+    if (at > 0) flags[count - 1]! |= LAST;
   }
-  return units;
+  return { count, si, offset, cp, flags };
 }
 
 /**
@@ -77,24 +102,30 @@ export function distributeLineGaps(
   // Excluding the last segment by default would leave a one-segment line unjustified.
   const lastDrawnSi = options.lastDrawnSi ?? -1;
   const units = collectUnits(segments, options.firstContentSi ?? 0, isWhitespace);
-  const firstContent = units.findIndex((unit) => !unit.white);
-  const lastContent = units.findLastIndex((unit) => !unit.white);
+  const { count, si, cp, flags } = units;
+  let firstContent = -1;
+  let lastContent = -1;
+  for (let i = 0; i < count; i++) {
+    if ((flags[i]! & WHITE) !== 0) continue;
+    if (firstContent < 0) firstContent = i;
+    lastContent = i;
+  }
   if (firstContent < 0 || firstContent === lastContent) return null;
 
-  const gaps: Unit[] = [];
+  const gaps: number[] = [];
   for (let i = firstContent; i < lastContent; i++) {
-    const unit = units[i]!;
-    if (unit.si === lastDrawnSi) continue;
-    const next = units[i + 1]!;
-    if (unit.white) {
-      gaps.push(unit);
+    if (si[i] === lastDrawnSi) continue;
+    if ((flags[i]! & WHITE) !== 0) {
+      gaps.push(i);
       continue;
     }
-    if (next.white) continue;
-    const gapChar = (unit.cp !== null && isGapChar(unit.cp)) || (next.cp !== null && isGapChar(next.cp));
-    const seaGap = options.seaClusterGaps === true && unit.cp !== null && next.cp !== null
-      && isSeaCodePoint(unit.cp) && isSeaCodePoint(next.cp) && !isSeaDependentMark(next.cp);
-    if (gapChar || seaGap) gaps.push(unit);
+    if ((flags[i + 1]! & WHITE) !== 0) continue;
+    const unitCp = cp[i]!;
+    const nextCp = cp[i + 1]!;
+    const gapChar = (unitCp >= 0 && isGapChar(unitCp)) || (nextCp >= 0 && isGapChar(nextCp));
+    const seaGap = options.seaClusterGaps === true && unitCp >= 0 && nextCp >= 0
+      && isSeaCodePoint(unitCp) && isSeaCodePoint(nextCp) && !isSeaDependentMark(nextCp);
+    if (gapChar || seaGap) gaps.push(i);
   }
   if (gaps.length === 0) return null;
   let perGap = extraWidth / gaps.length;
@@ -102,15 +133,15 @@ export function distributeLineGaps(
 
   const perSeg = new Map<number, SegmentGaps>();
   for (const unit of gaps) {
-    let record = perSeg.get(unit.si);
+    let record = perSeg.get(si[unit]!);
     if (!record) {
       record = { splitBefore: [], trailingGap: false, internalStretch: 0 };
-      perSeg.set(unit.si, record);
+      perSeg.set(si[unit]!, record);
     }
-    if (unit.cp === null || unit.last) {
+    if (cp[unit]! < 0 || (flags[unit]! & LAST) !== 0) {
       record.trailingGap = true;
     } else {
-      record.splitBefore.push(unit.offset + 1);
+      record.splitBefore.push(units.offset[unit]! + 1);
       record.internalStretch += perGap;
     }
   }

@@ -234,32 +234,59 @@ export function collectFontMetricCandidates(document: PlainRecord, fontFamilyCha
 
 const stringOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
+/** The web fonts a document wants and the language its own script shows, from one pass over its samples. */
+export interface DocumentFontScripts {
+  readonly preloadNames: string[];
+  readonly scriptCjkLanguage: CjkLanguage | null;
+}
+
 /**
  * The web fonts a document wants: its theme fonts, the Noto families of the scripts its text uses
  * (Han read in the language its theme fonts imply, else the fallback), and for text tagged with a
- * CJK language the families of that language.
+ * CJK language the families of that language; beside them `documentScriptCjkLanguage` of the same
+ * samples. A sample repeating the text and tag of the one before it (a run's complex-script
+ * sample) adds nothing to either and is passed by.
  */
+export function documentFontScripts(document: PlainRecord, cjkFallback: CjkLanguage | null | undefined, samples: readonly TextSample[]): DocumentFontScripts {
+  const major = stringOrNull(document.majorFont);
+  const minor = stringOrNull(document.minorFont);
+  const scanner = new ScriptScanner(cjkLanguageOfFamily(major) ?? cjkLanguageOfFamily(minor) ?? cjkFallback ?? null);
+  // The texts tagged with a CJK language, scanned apart for the script language alone.
+  const tagged = new ScriptScanner(null);
+  const untaggedTexts: string[] = [];
+  const extra: string[] = [];
+  // A document tags its runs with few languages; reading a tag is dear.
+  const languages = new Map<string | null, CjkLanguage | null>();
+  let previousText: string | undefined;
+  let previousTag: string | null = null;
+  for (const sample of samples) {
+    const text = textOf(sample);
+    const tag = stringOrNull(sample.eastAsiaLanguage);
+    if (text === previousText && tag === previousTag) continue;
+    previousText = text;
+    previousTag = tag;
+    let language = languages.get(tag);
+    if (language === undefined) languages.set(tag, (language = cjkLanguageOfLocale(tag)));
+    if (language === null) untaggedTexts.push(text);
+    else {
+      extra.push(...fallbackFontNamesForText([text], language, true));
+      tagged.addText([text]);
+    }
+  }
+  scanner.addText(untaggedTexts);
+  const names = [major, minor, ...scanner.names(), ...extra].filter((name): name is string => name !== null);
+  const hangul = scanner.hasHangul || tagged.hasHangul;
+  const kana = scanner.hasKana || tagged.hasKana;
+  return { preloadNames: [...new Set(names)], scriptCjkLanguage: hangul ? 'kr' : kana ? 'jp' : null };
+}
+
+/** The web fonts a document wants (`documentFontScripts`). */
 export function collectWebFontPreloadNames(
   document: PlainRecord,
   cjkFallback?: CjkLanguage | null,
   samples: readonly TextSample[] = documentTextSamples(document),
 ): string[] {
-  const major = stringOrNull(document.majorFont);
-  const minor = stringOrNull(document.minorFont);
-  const scanner = new ScriptScanner(cjkLanguageOfFamily(major) ?? cjkLanguageOfFamily(minor) ?? cjkFallback ?? null);
-  const extra: string[] = [];
-  // A document tags its runs with few languages; reading a tag is dear.
-  const languages = new Map<string | null, CjkLanguage | null>();
-  for (const sample of samples) {
-    const text = textOf(sample);
-    const tag = stringOrNull(sample.eastAsiaLanguage);
-    let language = languages.get(tag);
-    if (language === undefined) languages.set(tag, (language = cjkLanguageOfLocale(tag)));
-    if (language === null) scanner.addText([text]);
-    else extra.push(...fallbackFontNamesForText([text], language, true));
-  }
-  const names = [major, minor, ...scanner.names(), ...extra].filter((name): name is string => name !== null);
-  return [...new Set(names)];
+  return documentFontScripts(document, cjkFallback, samples).preloadNames;
 }
 
 /** "kr" when the document's text holds Hangul, else "jp" when it holds kana, else null. */

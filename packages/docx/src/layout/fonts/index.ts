@@ -3,6 +3,7 @@ export {
   collectFontMetricCandidates,
   collectRenderedFontFamilies,
   collectWebFontPreloadNames,
+  documentFontScripts,
   documentScriptCjkLanguage,
   documentTextSamples,
   type ResolvedFontMetricCandidate,

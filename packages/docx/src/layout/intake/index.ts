@@ -37,6 +37,7 @@ export { HEADER_FOOTER_SLOTS, type DocxDocumentUnit, type DocxParserDocument, ty
 export {
   canonicalDocument,
   canonicalizeParserDocument,
+  OwnedBodyWalk,
   type BodyModelGateway,
   type CanonicalizationMode,
   type CanonicalParseResult,

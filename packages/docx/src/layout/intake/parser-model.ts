@@ -30,6 +30,8 @@ export interface CanonicalParseResult {
   /** Built anew on every read, from the body layout acquisition input made on the first read. */
   readonly bodyLayoutInput: BodyLayoutInput;
   readonly bodyModelGateway: BodyModelGateway;
+  /** The walk of the body made as it arrived, when this result went on from it. */
+  readonly walkedBody?: OwnedBodyWalk;
 }
 
 interface WalkContext {
@@ -174,10 +176,13 @@ function* notes(list: unknown[], story: StoryKind, context: WalkContext): WalkSt
   return next.result;
 }
 
-/** Every story in walk order: the body (with its section breaks' headers and footers), the document's headers and footers, footnotes, endnotes. */
-function* documentStories(document: DocxParserDocument, context: WalkContext): WalkStep<DocxParserDocument> {
+/**
+ * Every story in walk order: the body (with its section breaks' headers and footers), the document's
+ * headers and footers, footnotes, endnotes. A body walked already is left as it stands.
+ */
+function* documentStories(document: DocxParserDocument, context: WalkContext, bodyWalked: boolean): WalkStep<DocxParserDocument> {
   const next = new Rewrite(document, context.owned);
-  next.set('body', yield blockList(document.body, 'body', 'body', BlockPath.root, context));
+  if (!bodyWalked) next.set('body', yield blockList(document.body, 'body', 'body', BlockPath.root, context));
   for (const [key, story] of [['headers', 'header'], ['footers', 'footer']] as const) {
     const set = document[key];
     next.set(key, isRecord(set) ? yield headerFooterSet(set, story, (slot) => slot, context) : emptyHeaderFooterSet());
@@ -195,9 +200,10 @@ function* documentStories(document: DocxParserDocument, context: WalkContext): W
  * equation collected, and the section placements sealed, so a malformed one fails here. The
  * section and body sequence inputs are derived when the body layout input is first read.
  */
-export function canonicalizeParserDocument(document: DocxParserDocument, mode: CanonicalizationMode): CanonicalParseResult {
-  const context: WalkContext = { owned: mode === 'owned', occurrences: [] };
-  const canonical = runWalk(documentStories(document, context));
+export function canonicalizeParserDocument(document: DocxParserDocument, mode: CanonicalizationMode, walkedBody?: OwnedBodyWalk): CanonicalParseResult {
+  const prewalk = mode === 'owned' ? walkedBody?.completedFor(document.body) : undefined;
+  const context: WalkContext = { owned: mode === 'owned', occurrences: prewalk?.occurrences ?? [] };
+  const canonical = runWalk(documentStories(document, context, prewalk !== undefined));
   readSectionPlacements(canonical);
   const charsets = canonical.fontFamilyCharsets;
   let acquisition: BodyLayoutAcquisitionInput | undefined;
@@ -209,8 +215,107 @@ export function canonicalizeParserDocument(document: DocxParserDocument, mode: C
       acquisition ??= buildBodyLayoutAcquisitionInput(canonical);
       return buildBodyLayoutInput(acquisition);
     },
-    bodyModelGateway: Object.freeze({ acquisitionInputs: createAcquisitionInputs(), publicAnchorBridge }),
+    bodyModelGateway: Object.freeze({ acquisitionInputs: prewalk?.acquisitionInputs ?? createAcquisitionInputs(), publicAnchorBridge }),
+    ...(prewalk === undefined ? {} : { walkedBody: prewalk }),
   });
+}
+
+/**
+ * The body of a document to be canonicalised in place ("owned"), walked block by block as its blocks
+ * arrive, before the rest of the document exists: the body comes first in walk order and each of its
+ * blocks is canonicalised on its own, so the later walk of the whole document goes on from here with
+ * the same result. With `buildInputs` the acquisition input of every top-level paragraph is made as
+ * well, in the table the canonical result then hands out (an input depends on its paragraph and
+ * source alone), and `flag` asked of every top-level element, canonical, until one answers true. A
+ * failure is held: the whole walk then meets it again, at its own time.
+ */
+export class OwnedBodyWalk {
+  readonly occurrences: MathOccurrence[] = [];
+  readonly acquisitionInputs = createAcquisitionInputs();
+  /** Whether `flag` held for a block walked; none without `flag`. */
+  flaggedBlock: boolean | undefined;
+  private walked = 0;
+  private failure: { error: unknown } | undefined;
+  /** Once an input fails to build, later inputs are left to the whole walk as well. */
+  private buildingInputs: boolean;
+
+  constructor(
+    private readonly body: readonly unknown[],
+    buildInputs: boolean,
+    private readonly flag?: (block: unknown) => boolean,
+  ) {
+    this.buildingInputs = buildInputs;
+    if (flag !== undefined) this.flaggedBlock = false;
+  }
+
+  /** Canonicalises the blocks added to the body since the last call. */
+  advance(): void {
+    const context: WalkContext = { owned: true, occurrences: this.occurrences };
+    while (this.failure === undefined && this.walked < this.body.length) {
+      const index = this.walked++;
+      const block = this.body[index];
+      try {
+        this.walkBlock(block, index, context);
+        if (this.flaggedBlock === false && this.flag!(block)) this.flaggedBlock = true;
+      } catch (error) {
+        this.failure = { error };
+      }
+    }
+  }
+
+  /** What the whole walk's body list does with the element at `index`. */
+  private walkBlock(block: unknown, index: number, context: WalkContext): void {
+    if (!isRecord(block)) return;
+    if (block.type === 'paragraph') runWalk(paragraph(block, { story: 'body', storyInstance: 'body', path: [index] }, context));
+    else if (block.type === 'table') runWalk(table(block, 'body', 'body', BlockPath.root.child(index), context));
+    else if (block.type === 'sectionBreak') runWalk(sectionBreak(block, index, context));
+    if (this.buildingInputs) this.buildInputs(block, 'body', 'body', [index]);
+  }
+
+  /**
+   * The inputs of the paragraphs of `block` at `path`, its tables' cells and a top-level section
+   * break's stories included, at the sources the story walk gives them; text boxes are left to it.
+   */
+  private buildInputs(block: unknown, story: StoryKind, storyInstance: string, path: readonly number[]): void {
+    if (!isRecord(block) || !this.buildingInputs) return;
+    if (block.type === 'paragraph') {
+      try {
+        this.acquisitionInputs.paragraphAcquisitionInput(block, { story, storyInstance, path: [...path] });
+      } catch {
+        // Left, with every later input, to the story walk, which meets the failure at its own time.
+        this.buildingInputs = false;
+      }
+    } else if (block.type === 'table') {
+      for (const [rowIndex, row] of (Array.isArray(block.rows) ? block.rows : []).entries()) {
+        if (!isRecord(row) || !Array.isArray(row.cells)) continue;
+        for (const [cellIndex, cell] of row.cells.entries()) {
+          if (isRecord(cell)) this.buildListInputs(cell.content, story, storyInstance, [...path, rowIndex, cellIndex]);
+        }
+      }
+    } else if (block.type === 'sectionBreak' && story === 'body' && path.length === 1) {
+      for (const [key, kind] of [['headers', 'header'], ['footers', 'footer']] as const) {
+        const set = block[key];
+        if (!isRecord(set)) continue;
+        for (const slot of HEADER_FOOTER_SLOTS) {
+          const part = set[slot];
+          if (isRecord(part)) this.buildListInputs(part.body, kind, `section:${path[0]}:${slot}`, []);
+        }
+      }
+    }
+  }
+
+  private buildListInputs(blocks: unknown, story: StoryKind, storyInstance: string, base: readonly number[]): void {
+    if (!Array.isArray(blocks)) return;
+    for (const [index, block] of blocks.entries()) this.buildInputs(block, story, storyInstance, [...base, index]);
+  }
+
+  /** This walk when it has gone through the whole of `body` without a failure; its failure thrown; else none (the body is walked anew). */
+  completedFor(body: unknown): OwnedBodyWalk | undefined {
+    if (body !== this.body) return undefined;
+    this.advance();
+    if (this.failure !== undefined) throw this.failure.error;
+    return this;
+  }
 }
 
 /** The canonical form of a document, leaving the document itself unchanged. */

@@ -6,6 +6,7 @@ export {
   freezeRecordOfFrozenFields,
   freezingAs,
   isFrozenMarkKey,
+  keptFormOf,
   isFrozenPlainData,
   isPlainDataReader,
   recordCopy,

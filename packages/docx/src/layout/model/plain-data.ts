@@ -26,11 +26,12 @@ const FROZEN = 1;
 const SEALED = 2;
 type FrozenLevel = typeof FROZEN | typeof SEALED;
 
-const markOf = (node: object): FrozenLevel | undefined => (node as { readonly [FROZEN_MARK]?: FrozenLevel })[FROZEN_MARK];
+/** A mark is a level, or, on a record frozen whole, the hidden form it keeps some fields in. */
+const markOf = (node: object): FrozenLevel | object | undefined => (node as { readonly [FROZEN_MARK]?: FrozenLevel | object })[FROZEN_MARK];
 const isSealed = (node: object): boolean => markOf(node) === SEALED;
 
 /** Marks `node` and freezes it; a node frozen already stays unmarked. */
-function markFrozen(node: object, level: FrozenLevel): void {
+function markFrozen(node: object, level: FrozenLevel | object): void {
   if (Object.isExtensible(node)) Object.defineProperty(node, FROZEN_MARK, { value: level });
   Object.freeze(node);
 }
@@ -253,11 +254,18 @@ export function recordCopy<T extends object>(record: T): { -readonly [K in keyof
 /**
  * Freezes `record` in place and remembers it as frozen, so that later walks pass it by without
  * reading its fields: for records whose fields are plain data frozen already and some of whose
- * fields are read back from a packed form on each read.
+ * fields are read back from a packed form on each read. `kept`, that packed form, is kept in
+ * the mark itself (`keptFormOf` gives it back): one hidden property instead of two.
  */
-export function freezeRecordOfFrozenFields<T extends object>(record: T): T {
-  markFrozen(record, FROZEN);
+export function freezeRecordOfFrozenFields<T extends object>(record: T, kept?: object): T {
+  markFrozen(record, kept ?? FROZEN);
   return record;
+}
+
+/** The hidden form `freezeRecordOfFrozenFields` kept with `record`, if any. */
+export function keptFormOf(record: object): object | undefined {
+  const mark = markOf(record);
+  return typeof mark === 'object' ? mark : undefined;
 }
 
 /** Getters of enumerable fields whose plain value a record keeps in another form. */
@@ -319,9 +327,8 @@ export function deepFreezePlainData<T>(value: T): T {
  */
 export function freezePlainFields(record: object): void {
   const node = record as Record<string, unknown>;
-  const keys = Object.keys(node);
-  for (let index = 0; index < keys.length; index++) {
-    const field = node[keys[index]!];
+  for (const key in node) {
+    const field = node[key];
     if (isNode(field)) {
       if (isFrozenPlainData(field)) continue;
       smallBudget = SMALL_TREE_NODES;
@@ -348,14 +355,28 @@ let smallBudget = 0;
 function freezeSmallTree(node: object, depth: number): boolean {
   if (--smallBudget < 0) return false;
   const record = node as Record<string, unknown>;
-  const keys = Object.keys(record);
   let inner = false;
-  for (let index = 0; index < keys.length; index++) {
-    const field = record[keys[index]!];
-    if (isNode(field)) {
-      inner = true;
-      if (!isFrozenPlainData(field) && !freezeSmallTree(field, depth + 1)) return false;
-    } else if (typeof field === 'number' && !Number.isFinite(field)) throw new FiniteNumberFailure();
+  if (Array.isArray(record)) {
+    // A list's elements by index, without listing its keys: a small tree's lists are short. A
+    // hole reads as undefined and is passed by, as listing would leave it out.
+    const list = record as unknown as unknown[];
+    if (list.length > SMALL_TREE_NODES) return false;
+    for (let index = 0; index < list.length; index++) {
+      const field = list[index];
+      if (isNode(field)) {
+        inner = true;
+        if (!isFrozenPlainData(field) && !freezeSmallTree(field, depth + 1)) return false;
+      } else if (typeof field === 'number' && !Number.isFinite(field)) throw new FiniteNumberFailure();
+    }
+  } else {
+    // A record's own enumerable fields, as Object.keys lists them (plain records inherit none), without the list.
+    for (const key in record) {
+      const field = record[key];
+      if (isNode(field)) {
+        inner = true;
+        if (!isFrozenPlainData(field) && !freezeSmallTree(field, depth + 1)) return false;
+      } else if (typeof field === 'number' && !Number.isFinite(field)) throw new FiniteNumberFailure();
+    }
   }
   if (depth < REGISTERED_DEPTH && (inner || depth === 0)) markFrozen(record, FROZEN);
   else Object.freeze(record);

@@ -8,7 +8,8 @@ import {
   type PullSessionIdentity,
   type WorkerTransport,
 } from '@ooxml-preview/core/worker';
-import type { DocxDocumentUnit, DocxParserDocument } from '../intake';
+import { OwnedBodyWalk, type DocxDocumentUnit, type DocxParserDocument } from '../intake';
+import { requiresVerticalRender } from '../line';
 import { consumeIntoLayoutSource, layoutSourceForPulledPair, type LayoutSource } from '../source';
 import { checkTerminalDocument, checkTerminalFlag, decodeDocxDocumentUnit, decodeDocxDocumentUnitTwice } from './document-unit';
 
@@ -30,6 +31,8 @@ export interface DocxPullOptions {
   timeoutMs?: number;
   signal?: AbortSignal;
   onUsage?(usage: ResourceUsage): void;
+  /** Called once the whole model is pulled, before the layout source is built from it. */
+  onModelPulled?(): void;
 }
 
 /**
@@ -40,6 +43,8 @@ export interface DocxUnitSink<Result> {
   readonly twoCopies?: boolean;
   acceptBody(blocks: unknown[], copy?: unknown[]): void;
   complete(document: DocxParserDocument, copy?: DocxParserDocument): Result;
+  /** Work of its own, run while the worker prepares the next unit (each pull sent, its reply not yet come); it must not throw. */
+  whileWaiting?(): void;
 }
 
 /** Two documents of equal content that share no object. */
@@ -81,7 +86,9 @@ export async function pullDocxDocument<Result>(
   const signalOptions = options.signal === undefined ? {} : { signal: options.signal };
   try {
     for (;;) {
-      const chunk = await pullWithCreditRetry(client, options.signal);
+      const pulled = pullWithCreditRetry(client, options.signal);
+      sink.whileWaiting?.();
+      const chunk = await pulled;
       try {
         const usage = chunk.usage ?? client.usageCheckpoint;
         if (usage !== undefined) options.onUsage?.(usage);
@@ -156,16 +163,37 @@ export function pullDocxModelWithOwnedCopy(
 }
 
 /**
- * The caller's canonical document and the sealed layout source. The layout build runs after the
- * session completed, so its failure cancels nothing.
+ * The caller's canonical document and the sealed layout source. The bodies of both copies are
+ * canonicalised (the layout copy's paragraphs given their acquisition inputs) while the worker
+ * prepares the next unit; the rest of the build runs after the session completed, and a failure of
+ * the build, on the way or after, is thrown then and cancels nothing.
  */
 export async function pullDocxLayoutSource(
   transport: WorkerTransport,
   sessionIds: DocxPullSessionIds,
   options: DocxPullOptions = {},
 ): Promise<PulledDocxLayoutSource> {
-  const pair = await pullDocxModelWithOwnedCopy(transport, sessionIds, options);
-  const { document, source } = layoutSourceForPulledPair(pair.document, pair.ownedLayoutDocument);
+  const received: unknown[] = [];
+  const copied: unknown[] = [];
+  const walks = { document: new OwnedBodyWalk(received, false), ownedLayoutDocument: new OwnedBodyWalk(copied, true, requiresVerticalRender) };
+  const pair = await pullDocxDocument(transport, sessionIds, options, {
+    twoCopies: true,
+    acceptBody(blocks, copy) {
+      appendAll(received, blocks);
+      appendAll(copied, copy!);
+    },
+    whileWaiting() {
+      walks.document.advance();
+      walks.ownedLayoutDocument.advance();
+    },
+    complete(document, copy) {
+      document.body = received;
+      copy!.body = copied;
+      return { document, ownedLayoutDocument: copy! };
+    },
+  });
+  options.onModelPulled?.();
+  const { document, source } = layoutSourceForPulledPair(pair.document, pair.ownedLayoutDocument, walks);
   return Object.freeze({ document, source });
 }
 

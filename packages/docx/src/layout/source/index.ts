@@ -21,6 +21,7 @@ export {
   consumeIntoLayoutSource,
   layoutSourceForDocument,
   layoutSourceForPulledPair,
+  type PulledBodyWalks,
   layoutSourceInputFromModel,
   normalizeParserDocument,
   type LayoutSourceAdapterResult,

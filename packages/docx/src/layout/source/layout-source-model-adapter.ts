@@ -1,6 +1,6 @@
 import { isRecord } from '@ooxml-preview/core/internal';
 import { detectPaginationFields } from '../body/fields';
-import { collectRenderedFontFamilies, collectWebFontPreloadNames, documentScriptCjkLanguage, documentTextSamples } from '../fonts';
+import { collectRenderedFontFamilies, documentFontScripts, documentTextSamples } from '../fonts';
 import {
   buildDocumentLayoutFacts,
   canonicalizeParserDocument,
@@ -15,6 +15,7 @@ import {
   type CanonicalParseResult,
   type DocxParserDocument,
   type ModelRecord,
+  type OwnedBodyWalk,
   type ParagraphAcquisitionInput,
 } from '../intake';
 import { documentDefaultFontSize, requiresVerticalRender } from '../line';
@@ -94,15 +95,17 @@ const textOrNull = (value: unknown): string | null => (typeof value === 'string'
 function fontFacts(document: DocxParserDocument): DocumentFontFacts {
   const map = (value: unknown): Record<string, unknown> => (isRecord(value) ? copyModelData({ ...value }) : {});
   const samples = documentTextSamples(document);
+  const renderedFamilies = collectRenderedFontFamilies(document, samples);
+  const { preloadNames, scriptCjkLanguage } = documentFontScripts(document, null, samples);
   return deepFreezePlainData({
     familyClasses: map(document.familyClasses),
     familyPitches: map(document.familyPitches),
     majorFamily: textOrNull(document.majorFont),
     minorFamily: textOrNull(document.minorFont),
     embeddedFonts: copyModelData(list(document.embeddedFonts)),
-    renderedFamilies: collectRenderedFontFamilies(document, samples),
-    preloadNames: collectWebFontPreloadNames(document, null, samples),
-    scriptCjkLanguage: documentScriptCjkLanguage(document, samples),
+    renderedFamilies,
+    preloadNames,
+    scriptCjkLanguage,
     defaultBodyFontSizePt: documentDefaultFontSize(document),
   });
 }
@@ -166,7 +169,9 @@ export function layoutSourceInputFromModel(layoutResult: CanonicalParseResult, m
     ...headerFooterBodies,
     ...noteStories(layout, 'endnotes').map((note) => list(note.content)),
   ]);
-  const requiresDomVerticalGlyphLayout = requiresVerticalRender(layout);
+  // A body walked as it arrived was asked block by block; the rest of the document is asked here.
+  const flaggedBody = layoutResult.walkedBody?.flaggedBlock;
+  const requiresDomVerticalGlyphLayout = flaggedBody === undefined ? requiresVerticalRender(layout) : flaggedBody || requiresVerticalRender({ ...layout, body: [] });
   const fatalParse = fatalParseFact(layout);
   const fonts = fontFacts(layout);
 
@@ -256,15 +261,25 @@ export function buildLayoutSourceFromModel(
   return result;
 }
 
-function canonicalResult(document: DocxParserDocument, mode: CanonicalizationMode): CanonicalParseResult {
-  return canonicalizeParserDocument(normalizeParserDocument(document), mode);
+function canonicalResult(document: DocxParserDocument, mode: CanonicalizationMode, walkedBody?: OwnedBodyWalk): CanonicalParseResult {
+  return canonicalizeParserDocument(normalizeParserDocument(document), mode, walkedBody);
 }
 
-/** The pulled pair: the public copy becomes the caller's canonical document, the layout copy is consumed. */
-export function layoutSourceForPulledPair(document: DocxParserDocument, ownedLayoutDocument: DocxParserDocument): LayoutSourceAdapterResult {
+/** The walks of a pulled pair's bodies made while they were pulled, by copy. */
+export interface PulledBodyWalks {
+  readonly document: OwnedBodyWalk;
+  readonly ownedLayoutDocument: OwnedBodyWalk;
+}
+
+/**
+ * The pulled pair: the public copy becomes the caller's canonical document, the layout copy is
+ * consumed. Bodies walked on the way (`walks`) are not walked again.
+ */
+export function layoutSourceForPulledPair(document: DocxParserDocument, ownedLayoutDocument: DocxParserDocument, walks?: PulledBodyWalks): LayoutSourceAdapterResult {
   const cached = results.get(document);
   if (cached !== undefined) return cached;
-  return buildLayoutSourceFromModel(canonicalResult(document, 'owned'), canonicalResult(ownedLayoutDocument, 'owned'), 'owned', document);
+  const publicResult = canonicalResult(document, 'owned', walks?.document);
+  return buildLayoutSourceFromModel(publicResult, canonicalResult(ownedLayoutDocument, 'owned', walks?.ownedLayoutDocument), 'owned', document);
 }
 
 /** The source of a document that is consumed: its paragraphs become acquisition inputs and are frozen. */

@@ -4,6 +4,7 @@ import {
   collectFontMetricCandidates,
   collectRenderedFontFamilies,
   collectWebFontPreloadNames,
+  documentFontScripts,
   documentScriptCjkLanguage,
   documentTextSamples,
   docxWebFontTable,
@@ -128,5 +129,26 @@ describe('the script CJK language', () => {
     expect(documentScriptCjkLanguage(doc([kana], { endnotes: [{ id: '1', content: [paragraph([hangul])] }] }))).toBe('kr');
     expect(documentScriptCjkLanguage(doc([kana]))).toBe('jp');
     expect(documentScriptCjkLanguage(doc([paragraph([run('漢字')])]))).toBeNull();
+  });
+
+  it('is the same from the one pass that also gives the preload names, tagged text included', () => {
+    const documents = [
+      doc([paragraph([run('かな', { langEastAsia: 'zh-CN' })]), paragraph([run('Latin')])]),
+      doc([paragraph([run('漢字', { langEastAsia: 'ko-KR' }), run('한', { langEastAsia: 'ja-JP' }), run('한', { langEastAsia: 'ja-JP' })])]),
+      doc([paragraph([run('עברית'), run('עברית', { langEastAsia: 'zh-TW' }), run('かな')])], { majorFont: 'SimSun' }),
+      doc([paragraph([run('Latin only')])]),
+    ];
+    for (const document of documents) {
+      const samples = documentTextSamples(document);
+      expect(documentFontScripts(document, 'kr', samples)).toEqual({
+        preloadNames: collectWebFontPreloadNames(document, 'kr'),
+        scriptCjkLanguage: documentScriptCjkLanguage(document),
+      });
+    }
+    expect(documentFontScripts(documents[0]!, null, documentTextSamples(documents[0]!)).scriptCjkLanguage).toBe('jp');
+    expect(documentFontScripts(documents[1]!, null, documentTextSamples(documents[1]!))).toEqual({
+      preloadNames: ['Noto Sans KR', 'Noto Serif KR'],
+      scriptCjkLanguage: 'kr',
+    });
   });
 });

@@ -3,6 +3,7 @@ import {
   canonicalDocument,
   canonicalizeParserDocument,
   hasUnavailableDrawings,
+  OwnedBodyWalk,
   runsWithUnavailableDrawings,
   type CanonicalParseResult,
   type DocxParserDocument,
@@ -141,6 +142,79 @@ describe('canonicalisation of documents', () => {
       },
     );
   }
+
+  describe('a body walked as its blocks arrive', () => {
+    const at = (value: unknown, ...keys: (string | number)[]): unknown => keys.reduce((node, key) => (node as Record<string | number, unknown>)[key], value);
+    /** The document with its body handed to a walk in two parts, walked after each, then canonicalised whole. */
+    function walkedInParts(source: DocxParserDocument, buildInputs: boolean) {
+      const blocks = source.body as unknown[];
+      const body: unknown[] = [];
+      const walk = new OwnedBodyWalk(body, buildInputs);
+      body.push(...blocks.slice(0, 2));
+      walk.advance();
+      body.push(...blocks.slice(2), paragraph([drawing('late'), text('x')], { __runRevisions: [null, { kind: 'insert' }] }));
+      walk.advance();
+      return { walk, result: canonicalizeParserDocument({ ...source, body }, 'owned', walk) };
+    }
+    const withLate = (source: DocxParserDocument): DocxParserDocument => ({
+      ...source,
+      body: [...(source.body as unknown[]), paragraph([drawing('late'), text('x')], { __runRevisions: [null, { kind: 'insert' }] })],
+    });
+
+    it('gives the canonical result, the equations in walk order and the paragraph inputs of a whole walk', () => {
+      const whole = canonicalizeParserDocument(withLate(storied()), 'owned');
+      const { walk, result } = walkedInParts(storied(), true);
+      expect(canonicalJson(result.document)).toBe(canonicalJson(whole.document));
+      expect(result.mathOccurrences).toEqual(whole.mathOccurrences);
+      // Top-level paragraphs, a cell paragraph and a section break's header paragraph.
+      const places: [(document: DocxParserDocument) => unknown, SourceLocator][] = [
+        [(document) => (document.body as ModelRecord[])[0], body(0)],
+        [(document) => (document.body as ModelRecord[])[3], body(3)],
+        [(document) => at(document.body, 2, 'rows', 0, 'cells', 0, 'content', 0), body(2, 0, 0, 0)],
+        [(document) => at(document.body, 1, 'headers', 'first', 'body', 0), { story: 'header', storyInstance: 'section:1:first', path: [0] }],
+      ];
+      for (const [place, locator] of places) {
+        const input = walk.acquisitionInputs.paragraphAcquisitionInput(place(result.document) as ModelRecord, locator);
+        expect(input).toBe(acquire(result, place(result.document), locator));
+        expect(input).toEqual(acquire(whole, place(whole.document), locator));
+        expect(Object.isFrozen(input)).toBe(true);
+      }
+    });
+
+    it('asks its flag of every canonical element until one answers', () => {
+      const asked: unknown[] = [];
+      const blocks: unknown[] = [paragraph([text('a')]), ['not a block'], paragraph([text('b')], { textDirection: 'tbRl' }), paragraph([text('c')])];
+      const walk = new OwnedBodyWalk(blocks, false, (block) => {
+        asked.push(block);
+        return (block as ModelRecord).textDirection === 'tbRl';
+      });
+      walk.advance();
+      expect(walk.flaggedBlock).toBe(true);
+      expect(asked).toEqual(blocks.slice(0, 3));
+      expect(new OwnedBodyWalk([], false).flaggedBlock).toBeUndefined();
+      expect(canonicalizeParserDocument(document(blocks), 'owned', walk).walkedBody).toBe(walk);
+    });
+
+    it('is not used for another body, and holds a failure for the whole walk', () => {
+      const walk = new OwnedBodyWalk([paragraph([text('elsewhere')])], true);
+      const result = canonicalizeParserDocument(storied(), 'owned', walk);
+      expect(result.mathOccurrences).toHaveLength(7);
+      expect(walk.occurrences).toEqual([]);
+
+      const broken = () => document([paragraph([text('a')]), paragraph([{ ...drawing('d'), extentPt: Infinity }])]);
+      let failure: unknown;
+      try {
+        canonicalizeParserDocument(broken(), 'owned');
+      } catch (error) {
+        failure = error;
+      }
+      expect(failure).toBeInstanceOf(TypeError);
+      const blocks = broken().body as unknown[];
+      const held = new OwnedBodyWalk(blocks, true);
+      expect(() => held.advance()).not.toThrow();
+      expect(() => canonicalizeParserDocument({ ...broken(), body: blocks }, 'owned', held)).toThrow((failure as Error).message);
+    });
+  });
 
   it('walks the body, section-break stories in place, headers, footers and notes, collecting the equations in that order', () => {
     const result = canonicalizeParserDocument(storied(), 'copying');

@@ -197,7 +197,7 @@ describe('justified text segments', () => {
 
   it('splits trailing whitespace off a right-to-left operation', () => {
     const [segment] = segmentsOf(['אב ', { rtl: true }]);
-    const ops = splitTrailingWhitespaceOps(segment!.basePaintOps, unpackClusters(segment!.clusterPack));
+    const ops = splitTrailingWhitespaceOps(segment!.basePaintOps, segment!.clusterPack);
     expect(ops.map((op) => [op.text, op.offset.xPt, op.inkBounds === undefined])).toEqual([
       ['אב', 0, false],
       [' ', 10, true],

@@ -1,10 +1,11 @@
-import { deepFreezePlainData, recordCopy } from '../../model';
+import { deepFreezePlainData } from '../../model';
 import type { MeasuredParagraph } from '../../paragraph-measure';
 
 /**
- * The measured paragraph as acquisition hands it out: a copy whose lines, line layouts, segments
- * and the segments' plain facts are frozen. Segments also hold the text layout service that shaped
- * them, which is shared and stays as it is.
+ * The measured paragraph as acquisition hands it out: its lines, line layouts, segments and the
+ * segments' plain facts frozen in place. Measurement made them for this acquisition alone, so
+ * nothing is copied. Segments also hold the text layout service that shaped them, which is shared
+ * and stays as it is.
  */
 
 /** Segment fields that hold plain data of the segment's own. */
@@ -32,17 +33,19 @@ function freezeSegment<T extends object>(segment: T, facts: unknown[]): T {
 
 export function freezeMeasuredParagraph(measured: MeasuredParagraph): MeasuredParagraph {
   const facts: unknown[] = [];
-  const lines = measured.lines.map((line) => {
-    const layout = recordCopy(line.layout);
-    layout.segments = Object.freeze(line.layout.segments.map((segment) => freezeSegment(segment, facts)));
-    layout.consumedEnd = Object.freeze(recordCopy(line.layout.consumedEnd));
-    const copy = recordCopy(line);
-    copy.layout = Object.freeze(layout);
-    return Object.freeze(copy);
-  });
+  for (let index = 0; index < measured.lines.length; index++) {
+    const line = measured.lines[index]!;
+    const layout = line.layout;
+    if (!Object.isFrozen(layout)) {
+      for (let at = 0; at < layout.segments.length; at++) freezeSegment(layout.segments[at]!, facts);
+      Object.freeze(layout.segments);
+      Object.freeze(layout.consumedEnd);
+      Object.freeze(layout);
+    }
+    Object.freeze(line);
+  }
   deepFreezePlainData(facts);
-  const copy = recordCopy(measured);
-  copy.lines = Object.freeze(lines);
-  copy.placement = Object.freeze(recordCopy(measured.placement));
-  return Object.freeze(copy);
+  Object.freeze(measured.lines);
+  Object.freeze(measured.placement);
+  return Object.freeze(measured);
 }

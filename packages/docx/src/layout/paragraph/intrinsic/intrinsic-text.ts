@@ -14,7 +14,7 @@ import {
   type SnapGridClass,
   type TextSegment,
 } from '../../line';
-import { fingerprint } from '../../model';
+import { canonicalJson, fingerprint } from '../../model';
 import { runRenderedFontSize } from '../../text-services';
 
 /**
@@ -33,9 +33,17 @@ const orNull = (value: unknown): unknown => value ?? null;
 
 /** Everything that affects the width of a segment's text, the text itself left out. */
 export function intrinsicTextFingerprint(segment: TextSegment): string {
+  return fingerprint('paragraph-intrinsic-text', intrinsicTextFacts(segment));
+}
+
+/**
+ * What the fingerprint is of. Merging compares the canonical texts of these facts: equal exactly
+ * when the fingerprints are, without percent-encoding every segment's text during a pass.
+ */
+function intrinsicTextFacts(segment: TextSegment): Record<string, unknown> {
   const request = segment.textShapeRequest;
   const tateChuYoko = segment.tateChuYoko === true;
-  return fingerprint('paragraph-intrinsic-text', {
+  return {
     service: orNull(segment.textLayoutService?.fingerprint),
     request:
       request === undefined
@@ -78,7 +86,7 @@ export function intrinsicTextFingerprint(segment: TextSegment): string {
         ? null
         : { sourceRunIndex: segment.sourceRunIndex, text: segment.ruby.text, fontSizePt: segment.ruby.fontSizePt, hpsRaisePt: orNull(segment.ruby.hpsRaisePt) },
     verticalRun: segment.verticalRun === true,
-  });
+  };
 }
 
 /** Adjacent text segments with equal fingerprints joined into one; every segment is a copy. */
@@ -91,7 +99,7 @@ export function mergeIntrinsicTextSegments(segments: readonly LineSegment[]): Li
       open = null;
       continue;
     }
-    const key = intrinsicTextFingerprint(segment);
+    const key = canonicalJson(intrinsicTextFacts(segment));
     if (open !== null && open.key === key) {
       const first = open.segment;
       const shift = first.text.length;

@@ -15,11 +15,13 @@ export {
   type TextPaintOp,
 } from './retained-line';
 export {
+  addTextPlacementFacts,
   changedTextPlacement,
   forEachCluster,
   forEachPackedCluster,
   packClusters,
   packedClusterCount,
+  sealTextPlacement,
   setTiledCluster,
   shiftedTextPlacement,
   textPaintOpRecord,

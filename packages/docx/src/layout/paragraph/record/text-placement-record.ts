@@ -1,4 +1,4 @@
-import { deepFreezePlainData, freezePlainFields, freezeRecordOfFrozenFields, registerPlainDataReader } from '../../model';
+import { deepFreezePlainData, freezePlainFields, freezeRecordOfFrozenFields, keptFormOf, registerPlainDataReader } from '../../model';
 import type { RetainedCluster, RetainedTextPlacement, TextPaintOp } from './retained-line';
 
 /**
@@ -6,7 +6,7 @@ import type { RetainedCluster, RetainedTextPlacement, TextPaintOp } from './reta
  *
  * A placement holds one cluster per grapheme, and as three small records each (the cluster, its
  * range and its offset) the clusters weighed more than all the rest of a paragraph. A placement
- * made here keeps them packed as numbers in a field of its own that neither enumeration, copying
+ * made here keeps them packed as numbers in its frozen mark, which neither enumeration, copying
  * nor freezing reaches; its `clusters` field reads them back as the same frozen records on every
  * read, which only painting and a few layout steps do. A copy of such a placement made by
  * spreading it still has its clusters, read once into a plain list. Placements are made frozen
@@ -18,8 +18,6 @@ import type { RetainedCluster, RetainedTextPlacement, TextPaintOp } from './reta
  * a hidden class of its own, which (with its descriptors and key cache) weighed about as much as
  * the clusters.
  */
-
-const PACKED = Symbol('packed clusters');
 
 /** Clusters that tile their range at one y: `[TILED, first start, y, (end, x, advance)…]`. */
 const TILED = 0;
@@ -33,7 +31,7 @@ export type ClusterPack = Packed;
 
 /** Packed numbers are refused as freezing refuses them: not finite, not frozen. */
 function requireFinite(data: Packed): Packed {
-  for (const value of data) if (!Number.isFinite(value)) deepFreezePlainData(value);
+  for (let index = 0; index < data.length; index++) if (!Number.isFinite(data[index])) deepFreezePlainData(data[index]);
   return data;
 }
 
@@ -122,10 +120,6 @@ function unpack(data: Packed): readonly RetainedCluster[] {
   return Object.freeze(clusters);
 }
 
-interface Packing {
-  readonly [PACKED]?: Packed;
-}
-
 /** What `forEachCluster` hands over of each cluster. */
 export type ClusterVisit = (start: number, end: number, xPt: number, yPt: number, advancePt: number) => void;
 
@@ -134,7 +128,7 @@ export type ClusterVisit = (start: number, end: number, xPt: number, yPt: number
  * gives how many there are. What a reader that only checks or measures them uses.
  */
 export function forEachCluster(placement: RetainedTextPlacement, visit: ClusterVisit): number {
-  const data = (placement as Packing)[PACKED];
+  const data = keptFormOf(placement) as Packed | undefined;
   if (data === undefined) {
     for (const entry of placement.clusters) visit(entry.range.start, entry.range.end, entry.offset.xPt, entry.offset.yPt, entry.advancePt);
     return placement.clusters.length;
@@ -157,18 +151,18 @@ export function forEachPackedCluster(data: ClusterPack, visit: ClusterVisit): nu
   return (data.length - 1) / 5;
 }
 
-function readClusters(this: Packing): readonly RetainedCluster[] {
-  return unpack(this[PACKED]!);
+function readClusters(this: object): readonly RetainedCluster[] {
+  return unpack(keptFormOf(this) as Packed);
 }
 registerPlainDataReader(readClusters);
 
-function attach(target: object, data: Packed): void {
-  Object.defineProperty(target, PACKED, { value: data });
+/** The `clusters` field read from the pack the record's frozen mark keeps. */
+function attachClusters(target: object): void {
   Object.defineProperty(target, 'clusters', { get: readClusters, enumerable: true });
 }
 
 /** The packed clusters of a placement made here; otherwise its clusters packed. */
-const packedOf = (placement: RetainedTextPlacement): Packed => (placement as Packing)[PACKED] ?? pack(placement.clusters);
+const packedOf = (placement: RetainedTextPlacement): Packed => (keptFormOf(placement) as Packed | undefined) ?? pack(placement.clusters);
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
@@ -183,6 +177,8 @@ const KNOWN: ReadonlySet<string> = new Set([
   'verticalAlign', 'tateChuYoko', 'tateChuYokoCompress', 'emphasisMark', 'highlight', 'background', 'runBorder', 'revision', 'hyperlink', 'ruby',
   'emphasis', 'ownedTrailingSlackPt', 'highlightFragments', 'runBorderFragments',
 ]);
+
+type OpenPlacement = Mutable<TextPlacementFields> & Record<string, unknown>;
 
 function build(fields: TextPlacementFields, facts: Partial<TextPlacementFields>, data: Packed): RetainedTextPlacement {
   // The fields every placement has, in the literal: they are kept in the record itself.
@@ -203,10 +199,27 @@ function build(fields: TextPlacementFields, facts: Partial<TextPlacementFields>,
     advancePt: fields.advancePt,
     paintOps: fields.paintOps,
     decorations: fields.decorations,
-  } as Mutable<RetainedTextPlacement> & Record<string, unknown>;
-  // Named stores, not a loop over the names: keyed stores past a dozen fields turn a record into a dictionary.
-  // A placement of no source run (a numbering marker) has no run index at all: undefined is not plain data.
-  if (fields.sourceRunIndex === undefined) delete placement.sourceRunIndex;
+  } as OpenPlacement;
+  addTextPlacementFacts(placement, facts);
+  const ruby = fields.ruby ?? facts.ruby;
+  if (ruby !== undefined) placement.ruby = ruby;
+  if (fields.emphasis !== undefined) placement.emphasis = fields.emphasis;
+  if (fields.ownedTrailingSlackPt !== undefined) placement.ownedTrailingSlackPt = fields.ownedTrailingSlackPt;
+  if (fields.highlightFragments !== undefined) placement.highlightFragments = fields.highlightFragments;
+  if (fields.runBorderFragments !== undefined) placement.runBorderFragments = fields.runBorderFragments;
+  // Fields a stage adds beyond the record's own type travel along.
+  for (const key in fields) if (!KNOWN.has(key)) placement[key] = (fields as unknown as Record<string, unknown>)[key];
+  return sealChecked(placement, data);
+}
+
+/**
+ * Adds to a placement being built the run facts of `facts` (role, note, spacing, highlight and
+ * the rest up to the hyperlink), by named stores: keyed stores past a dozen fields turn a record
+ * into a dictionary. A placement of no source run (a numbering marker) loses its run index field
+ * here: undefined is not plain data.
+ */
+export function addTextPlacementFacts(placement: Mutable<TextPlacementFields>, facts: Partial<TextPlacementFields>): void {
+  if (placement.sourceRunIndex === undefined) delete placement.sourceRunIndex;
   if (facts.role !== undefined) placement.role = facts.role;
   if (facts.dependency !== undefined) placement.dependency = facts.dependency;
   if (facts.noteReference !== undefined) placement.noteReference = facts.noteReference;
@@ -225,19 +238,26 @@ function build(fields: TextPlacementFields, facts: Partial<TextPlacementFields>,
   if (facts.runBorder !== undefined) placement.runBorder = facts.runBorder;
   if (facts.revision !== undefined) placement.revision = facts.revision;
   if (facts.hyperlink !== undefined) placement.hyperlink = facts.hyperlink;
-  const ruby = fields.ruby ?? facts.ruby;
-  if (ruby !== undefined) placement.ruby = ruby;
-  if (fields.emphasis !== undefined) placement.emphasis = fields.emphasis;
-  if (fields.ownedTrailingSlackPt !== undefined) placement.ownedTrailingSlackPt = fields.ownedTrailingSlackPt;
-  if (fields.highlightFragments !== undefined) placement.highlightFragments = fields.highlightFragments;
-  if (fields.runBorderFragments !== undefined) placement.runBorderFragments = fields.runBorderFragments;
-  // Fields a stage adds beyond the record's own type travel along.
-  for (const key of Object.keys(fields)) if (!KNOWN.has(key)) placement[key] = (fields as unknown as Record<string, unknown>)[key];
+}
+
+/**
+ * Completes a placement built by its maker from a literal of the fields every placement has (in
+ * the order of `TextPlacementFields`: kind, text, sourceRunIndex, range, color, fontRoute,
+ * fontSizePt, fontWeight, fontStyle, direction, origin, bounds, highlightBounds, advancePt,
+ * paintOps, decorations), then `addTextPlacementFacts`, then its ruby, emphasis, owned trailing
+ * slack, highlight and run border fragments: its fields frozen, its clusters kept packed, the
+ * record frozen and known as such. The record is the maker's own and is not copied.
+ */
+export function sealTextPlacement(placement: Mutable<TextPlacementFields>, clusters: ClusterPack): RetainedTextPlacement {
+  return sealChecked(placement, requireFinite(clusters));
+}
+
+function sealChecked(placement: Mutable<TextPlacementFields>, data: Packed): RetainedTextPlacement {
   // A font route is shared by the placements of a run: frozen on its own, it is known and passed by afterwards.
   deepFreezePlainData(placement.fontRoute);
   freezePlainFields(placement);
-  attach(placement, data);
-  return freezeRecordOfFrozenFields(placement);
+  attachClusters(placement);
+  return freezeRecordOfFrozenFields(placement, data) as RetainedTextPlacement;
 }
 
 /**
@@ -313,7 +333,7 @@ export function textPaintOpRecord(op: TextPaintOp, changes: Partial<TextPaintOp>
   if (op.scaleY !== undefined) made.scaleY = op.scaleY;
   if (op.inkBounds !== undefined) made.inkBounds = op.inkBounds;
   if (op.blockAxisInkBounds !== undefined) made.blockAxisInkBounds = op.blockAxisInkBounds;
-  for (const key of Object.keys(op)) if (!OP_FIELDS.has(key)) made[key] = (op as unknown as Record<string, unknown>)[key];
-  for (const key of Object.keys(changes)) made[key] = (changes as Record<string, unknown>)[key];
+  for (const key in op) if (!OP_FIELDS.has(key)) made[key] = (op as unknown as Record<string, unknown>)[key];
+  for (const key in changes) made[key] = (changes as Record<string, unknown>)[key];
   return made;
 }

@@ -31,8 +31,10 @@ export function paragraphDecorationBox(paragraph: DecorationBoxParagraph, lines:
     if (paragraph.bidi === true) right -= first;
     else left += first;
   }
-  for (const line of lines) {
-    for (const placement of line.placements) {
+  for (let lineIndex = 0; lineIndex < lines.length; lineIndex++) {
+    const placements = lines[lineIndex]!.placements;
+    for (let index = 0; index < placements.length; index++) {
+      const placement = placements[index]!;
       const marker = (placement.kind === 'text' && placement.role === 'numbering-marker') || (placement.kind === 'resource' && placement.resourceKind === 'picture-bullet');
       if (!marker) continue;
       left = Math.min(left, placement.bounds.xPt);

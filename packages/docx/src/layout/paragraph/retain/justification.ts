@@ -1,7 +1,7 @@
 import type { GapDistribution, GapSegment, SegmentGaps } from '@ooxml-preview/core/text/line';
 import { compressWhitespaceGaps, distributedGapTotal, distributeJustificationGaps } from '../../../line-fit-policy/line-building';
 import { bidiJustificationMode, justifyKashida, type KashidaLevel } from '../../line';
-import { forEachPackedCluster, packClusters, textPaintOpRecord, unpackClusters, type ClusterPack, type RetainedCluster, type TextPaintOp } from '../record';
+import { forEachPackedCluster, packClusters, textPaintOpRecord, unpackClusters, type ClusterPack, type TextPaintOp } from '../record';
 import type { JustifiedText } from './place-text';
 import type { RetainedTextSegment } from './retain-text-segment';
 
@@ -90,7 +90,7 @@ export function refineGapDistribution(distribution: GapDistribution | null | und
   for (const [index, entry] of distribution.perSeg) {
     const segment = segments[index];
     let splitBefore = entry.splitBefore;
-    if (segment !== undefined && isText(segment)) {
+    if (segment !== undefined && isText(segment) && splitBefore.length > 0) {
       const offsets = codePointOffsets(segment.text);
       const starts = clusterStarts(segment);
       splitBefore = entry.splitBefore.filter((cp) => cp > 0 && starts.has(offsets[cp] ?? -1));
@@ -117,6 +117,11 @@ const moved = <T extends { readonly offset: { readonly xPt: number; readonly yPt
 /** The clusters and paint operations of a segment with `perGap` opened before each split. */
 export function justifyTextSegment(segment: RetainedTextSegment, entry: SegmentGaps | undefined, perGap: number): JustifiedSegment {
   if (entry === undefined || entry.splitBefore.length === 0) return { clusterPack: segment.clusterPack, paintOps: segment.basePaintOps };
+  return splitTextSegment(segment, entry, perGap);
+}
+
+/** `justifyTextSegment` of a segment with gaps inside it; apart, so that the common case allocates none of its closures' variables. */
+function splitTextSegment(segment: RetainedTextSegment, entry: SegmentGaps, perGap: number): JustifiedSegment {
   const own = unpackClusters(segment.clusterPack);
   const offsets = codePointOffsets(segment.text);
   const count = offsets.length - 1;
@@ -181,33 +186,46 @@ export function justifyTextSegment(segment: RetainedTextSegment, entry: SegmentG
 
 const TRAILING_WHITESPACE = /\s+$/u;
 
+/** The x of the packed cluster starting at `start`, if one does. */
+function clusterXAt(clusters: ClusterPack, start: number): number | undefined {
+  let found: number | undefined;
+  forEachPackedCluster(clusters, (from, _end, xPt) => {
+    if (found === undefined && from === start) found = xPt;
+  });
+  return found;
+}
+
 /** A right-to-left run's operations with trailing whitespace cut off into operations of their own. */
-export function splitTrailingWhitespaceOps(paintOps: readonly TextPaintOp[], clusters: readonly RetainedCluster[]): TextPaintOp[] {
+export function splitTrailingWhitespaceOps(paintOps: readonly TextPaintOp[], clusters: ClusterPack): TextPaintOp[] {
   return paintOps.flatMap((op) => {
     const match = TRAILING_WHITESPACE.exec(op.text);
     if (match === null || match.index === 0) return [op];
     const trimmedEnd = op.range.start + match.index;
     const trimmed: TextPaintOp = textPaintOpRecord(op, { text: op.text.slice(0, match.index), range: { start: op.range.start, end: trimmedEnd } });
     if (op.sourceMapping === 'kashida') return [trimmed];
-    const { inkBounds: _ink, blockAxisInkBounds: _block, ...rest } = op;
-    const cluster = clusters.find((candidate) => candidate.range.start === trimmedEnd);
-    const whitespace: TextPaintOp = {
-      ...rest,
-      text: match[0],
-      range: { start: trimmedEnd, end: op.range.end },
-      offset: cluster === undefined ? op.offset : { xPt: cluster.offset.xPt, yPt: op.offset.yPt },
-    };
-    return [trimmed, whitespace];
+    const xPt = clusterXAt(clusters, trimmedEnd);
+    // The operation's fields in its own order without its ink; copied by name, not by rest and spread, which copy slowly.
+    const whitespace: Record<string, unknown> = {};
+    for (const key in op) {
+      if (key === 'inkBounds' || key === 'blockAxisInkBounds') continue;
+      if (key === 'text') whitespace.text = match[0];
+      else if (key === 'range') whitespace.range = { start: trimmedEnd, end: op.range.end };
+      else if (key === 'offset') whitespace.offset = xPt === undefined ? op.offset : { xPt, yPt: op.offset.yPt };
+      else whitespace[key] = (op as unknown as Record<string, unknown>)[key];
+    }
+    return [trimmed, whitespace as unknown as TextPaintOp];
   });
 }
 
 /** How far a right-to-left run's origin moves right: its trailing whitespace clusters and the fit-text pad. */
-export function rtlOriginShift(segment: RetainedTextSegment, clusters: readonly RetainedCluster[]): number {
+export function rtlOriginShift(segment: RetainedTextSegment, clusters: ClusterPack): number {
   const match = TRAILING_WHITESPACE.exec(segment.text);
   let shift = segment.fitText?.trailingPadPt ?? 0;
   if (match === null || match.index === 0) return shift;
   const trimmedEnd = segment.range.start + match.index;
-  for (const cluster of clusters) if (cluster.range.start >= trimmedEnd) shift += cluster.advancePt;
+  forEachPackedCluster(clusters, (start, _end, _x, _y, advancePt) => {
+    if (start >= trimmedEnd) shift += advancePt;
+  });
   return shift;
 }
 
@@ -297,13 +315,12 @@ export function justifiedText(segment: RetainedTextSegment, distribution: GapDis
   const entry = distribution?.perSeg.get(index);
   const perGap = distribution?.perGap ?? 0;
   const { clusterPack, paintOps } = justifyTextSegment(segment, entry, perGap);
-  // Only right-to-left runs read their clusters as records.
-  const clusters = segment.rtl ? unpackClusters(clusterPack) : undefined;
+  const rtl = segment.rtl;
   return {
     advancePt: segment.measuredWidthPt + (entry?.internalStretch ?? 0),
     clusterPack,
-    paintOps: clusters === undefined ? paintOps : splitTrailingWhitespaceOps(paintOps, clusters),
-    originShiftPt: clusters === undefined ? 0 : rtlOriginShift(segment, clusters),
+    paintOps: rtl ? splitTrailingWhitespaceOps(paintOps, clusterPack) : paintOps,
+    originShiftPt: rtl ? rtlOriginShift(segment, clusterPack) : 0,
     ownedTrailingSlackPt: entry?.trailingGap === true ? perGap : 0,
   };
 }

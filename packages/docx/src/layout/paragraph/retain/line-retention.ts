@@ -135,8 +135,10 @@ function sourceLength(segment: LineSegment): number {
 export function runSourceOffsets(paragraph: RetainedParagraphInput, measured: Pick<MeasuredParagraph, 'lines'>): RunSourceOffsets {
   const runs = paragraph.runs ?? [];
   const lengths: (number | undefined)[] = runs.map(() => undefined);
-  for (const line of measured.lines) {
-    for (const segment of line.layout.segments) {
+  for (let lineIndex = 0; lineIndex < measured.lines.length; lineIndex++) {
+    const segments = measured.lines[lineIndex]!.layout.segments;
+    for (let at = 0; at < segments.length; at++) {
+      const segment = segments[at]!;
       const index = segment.sourceRunIndex;
       if (index >= 0 && index < lengths.length) lengths[index] = (lengths[index] ?? 0) + sourceLength(segment);
     }
@@ -253,7 +255,8 @@ export function retainLines(measured: Pick<MeasuredParagraph, 'lines'>, paragrap
     let rangeStart = Infinity;
     let rangeEnd = lineStart;
     const segments: RetainedSegment[] = [];
-    for (const segment of line.segments) {
+    for (let at = 0; at < line.segments.length; at++) {
+      const segment = line.segments[at]!;
       const runIndex = segment.sourceRunIndex;
       const known = runIndex >= 0 && runIndex < offsets.runStarts.length;
       const used = consumed.get(runIndex) ?? 0;
@@ -364,21 +367,26 @@ export function buildRetainedLine(request: RetainedLineRequest): RetainedLine {
       topPt: line.topPt,
       baselinePt: line.baselinePt,
     },
-    segments.map((segment, index) => {
-      if (segment.kind !== 'text') return segment;
-      const rtl = bidi.rtl[index] ?? segment.rtl;
-      return rtl === segment.rtl ? segment : { ...segment, rtl };
-    }),
+    bidi.rtl.length === 0
+      ? segments
+      : segments.map((segment, index) => {
+          if (segment.kind !== 'text') return segment;
+          const rtl = bidi.rtl[index] ?? segment.rtl;
+          return rtl === segment.rtl ? segment : { ...segment, rtl };
+        }),
   );
   const placements: RetainedPlacement[] = [];
   const terminals: (number | undefined)[] = [];
   const perGap = layout.distribution?.perGap ?? 0;
   let pen = layout.startXPt;
-  for (const index of bidi.order) {
+  // One position for the line, moved along: placing reads it and keeps nothing of it.
+  const at = { penXPt: pen, lineTopPt: line.topPt, baselinePt: line.baselinePt, lineAdvancePt: line.advancePt };
+  for (let order = 0; order < bidi.order.length; order++) {
+    const index = bidi.order[order]!;
     const segment = layout.segments[index] as RetainedSegment;
     const entry = layout.distribution?.perSeg.get(index);
     const advance = segment.measuredWidthPt + (entry?.internalStretch ?? 0);
-    const at = { penXPt: pen, lineTopPt: line.topPt, baselinePt: line.baselinePt, lineAdvancePt: line.advancePt };
+    at.penXPt = pen;
     switch (segment.kind) {
       case 'text':
         placements.push(placeTextSegment(segment, at, justifiedText(segment, layout.distribution, index)));

@@ -1,7 +1,8 @@
 import {
+  addTextPlacementFacts,
   changedTextPlacement,
+  sealTextPlacement,
   textPaintOpRecord,
-  textPlacementRecordOfPack,
   unpackClusters,
   type ClusterPack,
   type RetainedLine,
@@ -44,12 +45,29 @@ type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 /** Shared by every undecorated placement: records are frozen. */
 const NO_DECORATIONS: RetainedTextPlacement['decorations'] = deepFreezePlainData([]);
 
+// Kept out of `placeTextSegment`: a closure there would make every call allocate its variables.
+
+/** `ops`, each running in `direction`: the list itself when they all do. */
+function directedOps(ops: RetainedTextPlacement['paintOps'], direction: 'ltr' | 'rtl'): RetainedTextPlacement['paintOps'] {
+  for (let index = 0; index < ops.length; index++) if (ops[index]!.direction !== direction) return redirectedOps(ops, direction);
+  return ops;
+}
+
+function redirectedOps(ops: RetainedTextPlacement['paintOps'], direction: 'ltr' | 'rtl'): RetainedTextPlacement['paintOps'] {
+  return ops.map((op) => (op.direction === direction ? op : textPaintOpRecord(op, { direction })));
+}
+
+/** A segment's ruby guide moved to its place over the base text. */
+function placedRuby(ruby: NonNullable<RetainedTextSegment['ruby']>, dx: number, baselinePt: number): NonNullable<RetainedTextPlacement['ruby']> {
+  return { ...ruby, paintOps: ruby.paintOps.map((glyph) => ({ ...glyph, origin: { xPt: glyph.origin.xPt + dx, yPt: glyph.origin.yPt + baselinePt } })) };
+}
+
 /** The text placement of a retained segment at its pen position on the line. */
 export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition, justified: JustifiedText = unjustified(segment)): RetainedTextPlacement {
   const { penXPt, lineTopPt, baselinePt, lineAdvancePt } = at;
   const { advancePt, ownedTrailingSlackPt } = justified;
   const direction = segment.rtl ? 'rtl' : 'ltr';
-  const paintOps = justified.paintOps.map((op) => (op.direction === direction ? op : textPaintOpRecord(op, { direction })));
+  const paintOps = directedOps(justified.paintOps, direction);
   const k = paintOps[0]?.offset.yPt ?? 0;
   const box = segment.selectedFaceFontBox;
   const painted = advancePt + ownedTrailingSlackPt;
@@ -62,7 +80,8 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
         : { ...bounds, widthPt: painted }
       : { xPt: penXPt, yPt: baselinePt + k - box.ascentPt, widthPt: painted, heightPt: box.ascentPt + box.descentPt };
   const { measuredWidthPt, retainedGeometry: geometry } = segment;
-  const fields: Mutable<TextPlacementFields> = {
+  // The record itself, built in the order every text placement is (see `sealTextPlacement`).
+  const placement: Mutable<TextPlacementFields> = {
     kind: 'text',
     text: segment.text,
     sourceRunIndex: segment.sourceRunIndex,
@@ -90,6 +109,8 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
             ...(geometry.strike === undefined ? {} : { strike: geometry.strike }),
           }),
   };
+  addTextPlacementFacts(placement, segment);
+  if (segment.ruby !== undefined) placement.ruby = placedRuby(segment.ruby, penXPt + (advancePt - measuredWidthPt) / 2, baselinePt);
   if (geometry?.emphasis !== undefined) {
     const { authored, glyph, mark, clusterInk } = geometry.emphasis;
     const glyphs = emphasisMarkGlyphs({
@@ -101,21 +122,14 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
       mark,
       scaleX: paintOps[0]?.scaleX ?? 1,
     });
-    fields.emphasis = { authored, glyphs };
+    placement.emphasis = { authored, glyphs };
   }
-  if (ownedTrailingSlackPt !== 0) fields.ownedTrailingSlackPt = ownedTrailingSlackPt;
-  if (segment.highlight !== undefined) fields.highlightFragments = [{ rect: highlightBounds, color: segment.highlight }];
+  if (ownedTrailingSlackPt !== 0) placement.ownedTrailingSlackPt = ownedTrailingSlackPt;
+  if (segment.highlight !== undefined) placement.highlightFragments = [{ rect: highlightBounds, color: segment.highlight }];
   else if (segment.background !== undefined) {
-    fields.highlightFragments = [{ rect: { xPt: penXPt, yPt: lineTopPt, widthPt: painted, heightPt: lineAdvancePt }, color: segment.background }];
+    placement.highlightFragments = [{ rect: { xPt: penXPt, yPt: lineTopPt, widthPt: painted, heightPt: lineAdvancePt }, color: segment.background }];
   }
-  if (segment.ruby !== undefined) {
-    const dx = penXPt + (advancePt - measuredWidthPt) / 2;
-    fields.ruby = {
-      ...segment.ruby,
-      paintOps: segment.ruby.paintOps.map((glyph) => ({ ...glyph, origin: { xPt: glyph.origin.xPt + dx, yPt: glyph.origin.yPt + baselinePt } })),
-    };
-  }
-  return textPlacementRecordOfPack(fields, justified.clusterPack, segment);
+  return sealTextPlacement(placement, justified.clusterPack);
 }
 
 /**

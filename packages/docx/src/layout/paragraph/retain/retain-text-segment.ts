@@ -2,9 +2,9 @@ import { canvasFontString } from '@ooxml-preview/core/fonts';
 import { deepFreezePlainData } from '../../model';
 import { gridLineCount, type ParagraphGrid, type PunctuationCompression, type TextSegment, type VerticalGlyphService } from '../../line';
 import type { InkBounds, ShapedTextCluster, TextLayoutService, TextShapeRequest } from '../../text-services';
-import { setTiledCluster, textPaintOpRecord, tiledClusterPack, type ClusterPack, type TextPaintOp } from '../record';
+import { setTiledCluster, tiledClusterPack, type ClusterPack, type TextPaintOp } from '../record';
 import { acquireRetainedTypography, type RetainedTypographyGeometry } from './retained-typography';
-import { segmentLetterSpacing, textPlacementFromSegment, type BaseTextPlacement, type PlacementRun } from './text-placement';
+import { baselineOffsetPt, segmentLetterSpacing, textPlacementFromSegment, type BaseTextPlacement, type PlacementRun } from './text-placement';
 
 /**
  * A measured text segment as retained text: its shaped clusters and paint operations relative
@@ -12,17 +12,12 @@ import { segmentLetterSpacing, textPlacementFromSegment, type BaseTextPlacement,
  * applied. Nothing is shaped again; every piece is cut from the clusters the breaker kept.
  */
 
+/**
+ * Its `clusterPack` holds its clusters as its placements keep them (`unpackClusters` reads them as
+ * records), its `basePaintOps` every operation finished, and its `trailingAdvancePt` is where the
+ * last cluster's advance ends: the decoration end on a snapToChars grid.
+ */
 export interface RetainedTextSegment extends BaseTextPlacement {
-  /** Its clusters as its placements keep them (`unpackClusters` reads them as records). */
-  readonly clusterPack: ClusterPack;
-  readonly basePaintOps: readonly TextPaintOp[];
-  readonly breakBefore: boolean;
-  readonly rtl: boolean;
-  readonly digitsAsAN: boolean;
-  /** Fit-text and grid-snapped segments offer no justification gaps. */
-  readonly fixedPitch: boolean;
-  /** Where the last cluster's advance ends: the decoration end on a snapToChars grid. */
-  readonly trailingAdvancePt: number;
   /** On a snapToChars grid, where an underline ending the run stops. */
   readonly decorationTerminalAdvancePt?: number;
   readonly retainedGeometry?: RetainedTypographyGeometry;
@@ -69,7 +64,8 @@ function authoritativeClusters(segment: TextSegment): readonly ShapedTextCluster
   const clusters = segment.shapedClusters as readonly ShapedTextCluster[] | undefined;
   if (!Array.isArray(clusters) || clusters.length === 0) throw new Error(INCOMPLETE_CLUSTERS);
   let at = 0;
-  for (const cluster of clusters as readonly ShapedTextCluster[]) {
+  for (let index = 0; index < clusters.length; index++) {
+    const cluster = clusters[index]!;
     const { start, end } = cluster.range;
     if (start !== at || !(end > start) || !Number.isFinite(cluster.offsetPt) || !Number.isFinite(cluster.advancePt)) throw new Error(INCOMPLETE_CLUSTERS);
     at = end;
@@ -91,10 +87,123 @@ function spacesIn(text: string, start: number, end: number): number {
   return spaces;
 }
 
-function compressionSum(compressions: readonly PunctuationCompression[], keep: (end: number) => boolean): number {
+/** The compression of the entries ending after `after` and at or before `through`. */
+function compressionSum(compressions: readonly PunctuationCompression[], after: number, through: number): number {
   let sum = 0;
-  for (const entry of compressions) if (keep(entry.end)) sum += entry.adjustmentPt;
+  for (let index = 0; index < compressions.length; index++) {
+    const entry = compressions[index]!;
+    if (entry.end > after && entry.end <= through) sum += entry.adjustmentPt;
+  }
   return sum;
+}
+
+/** One operation with the letter spacing it is finished with. */
+interface PlannedOp {
+  readonly op: TextPaintOp;
+  readonly spacing: number;
+}
+
+/** The operations of a vertical run, one per piece the vertical glyph plan cuts it into. */
+function verticalOps(
+  segment: TextSegment,
+  base: BaseTextPlacement,
+  sourceStart: number,
+  spacing: number,
+  scale: number,
+  compressions: readonly PunctuationCompression[],
+  vertical: Pick<VerticalGlyphService, 'planRun'> | undefined,
+): PlannedOp[] {
+  if (vertical === undefined) throw new Error('Vertical glyph planning capability is required for vertical text');
+  const op = base.basePaintOp;
+  const y = base.baselineOffsetPt;
+  const pieces = vertical.planRun({
+    text: segment.text,
+    font: canvasFontString(base.fontRoute, base.fontSizePt, base.fontWeight, base.fontStyle),
+    fontKerning: op.kerning,
+    fontSizePt: base.fontSizePt,
+    letterSpacingPt: spacing,
+    charScale: scale,
+    growTrRotateInk: true,
+    writingMode: 'vertical-rl',
+  });
+  return pieces.map((piece) => {
+    const { xPt, yPt } = piece.drawOffsetPt;
+    const planned: TextPaintOp = {
+      ...op,
+      text: piece.text,
+      range: { start: sourceStart + piece.range.start, end: sourceStart + piece.range.end },
+      offset: { xPt: piece.originPt + compressionSum(compressions, -Infinity, piece.range.start), yPt: y },
+      glyphOrientation: piece.orientation,
+      ...(piece.verticalFeature ? { verticalFeature: true } : {}),
+      ...(piece.blockAxisInkBounds === undefined ? {} : { blockAxisInkBounds: piece.blockAxisInkBounds }),
+      ...(xPt === 0 && yPt === 0 ? {} : { glyphOffsetPt: { xPt, yPt } }),
+    };
+    return { op: planned, spacing: piece.orientation === 'sideways' ? spacing : 0 };
+  });
+}
+
+/** The operations of text with punctuation compressed inside it: one per stretch of equal compression. */
+function compressedOps(
+  segment: TextSegment,
+  base: BaseTextPlacement,
+  shaped: readonly ShapedTextCluster[],
+  pack: ClusterPack,
+  sourceStart: number,
+  spacing: number,
+  compressions: readonly PunctuationCompression[],
+): PlannedOp[] {
+  const y = base.baselineOffsetPt;
+  const grouped: PlannedOp[] = [];
+  let group: { start: number; end: number; adjustment: number; first: number } | undefined;
+  const flush = (): void => {
+    if (group === undefined) return;
+    const range = { start: sourceStart + group.start, end: sourceStart + group.end };
+    grouped.push({
+      op: { ...base.basePaintOp, text: segment.text.slice(group.start, group.end), range, offset: { xPt: packedX(pack, group.first), yPt: y } },
+      spacing: spacing + group.adjustment,
+    });
+  };
+  shaped.forEach((cluster, index) => {
+    const adjustment = compressions.find((entry) => entry.end === cluster.range.end)?.adjustmentPt ?? 0;
+    if (group !== undefined && group.adjustment === adjustment) group.end = cluster.range.end;
+    else {
+      flush();
+      group = { start: cluster.range.start, end: cluster.range.end, adjustment, first: index };
+    }
+  });
+  flush();
+  return grouped;
+}
+
+/** `ops` cut into one operation per cluster of a grid-snapped run, each at its cell. */
+function snappedOps(segment: TextSegment, ops: readonly PlannedOp[], shaped: readonly ShapedTextCluster[], pack: ClusterPack, sourceStart: number, y: number): PlannedOp[] {
+  const first = ops[0]!;
+  return shaped.map((cluster, index) => ({
+    op: {
+      ...first.op,
+      text: segment.text.slice(cluster.range.start, cluster.range.end),
+      range: { start: sourceStart + cluster.range.start, end: sourceStart + cluster.range.end },
+      offset: { xPt: packedX(pack, index), yPt: y },
+    },
+    spacing: first.spacing,
+  }));
+}
+
+/** `ops` moved right by a grid's leading pad. */
+function padOps(ops: readonly PlannedOp[], pad: number): PlannedOp[] {
+  return ops.map(({ op, spacing }) => ({ op: { ...op, offset: { xPt: op.offset.xPt + pad, yPt: op.offset.yPt } }, spacing }));
+}
+
+/** Snaps the clusters of an East-Asian run to whole grid cells, centred in them. */
+function snapClusters(pack: number[], shaped: readonly ShapedTextCluster[], sourceStart: number, pitch: number): void {
+  let cellsUsed = 0;
+  for (let index = 0; index < shaped.length; index++) {
+    const unsnapped = packedAdvance(pack, index);
+    const cells = pitch > 0 ? gridLineCount(unsnapped, pitch) : 1;
+    const advancePt = cells * pitch;
+    setTiledCluster(pack, index, sourceStart + shaped[index]!.range.end, cellsUsed * pitch + (advancePt - unsnapped) / 2, advancePt);
+    cellsUsed += cells;
+  }
 }
 
 /** The vertical squeeze of compressed tate-chu-yoko text whose ink is taller than its size. */
@@ -107,12 +216,18 @@ function tateChuYokoScale(segment: TextSegment, sizePt: number): number {
   return height > sizePt && height > 0 ? sizePt / height : 1;
 }
 
-/** The final fields every operation takes: its letter spacing and the selected face's ink. */
-function finishOp(op: TextPaintOp, letterSpacingPt: number, ink: InkBounds | undefined): TextPaintOp {
-  if (ink === undefined || op.writingMode !== 'horizontal-tb') return textPaintOpRecord(op, { letterSpacingPt });
-  if (op.glyphOrientation !== undefined) return textPaintOpRecord(op, { letterSpacingPt, inkBounds: ink });
+/**
+ * The final fields every operation takes, its letter spacing and the selected face's ink, set in
+ * place: every operation handed here is this call's own, made for this segment.
+ */
+function finishOp(op: Mutable<TextPaintOp>, letterSpacingPt: number, ink: InkBounds | undefined): TextPaintOp {
+  op.letterSpacingPt = letterSpacingPt;
+  if (ink === undefined || op.writingMode !== 'horizontal-tb') return op;
+  op.inkBounds = ink;
+  if (op.glyphOrientation !== undefined) return op;
   const y = op.glyphOffsetPt?.yPt ?? 0;
-  return textPaintOpRecord(op, { letterSpacingPt, inkBounds: ink, blockAxisInkBounds: y === 0 ? baselineInk(ink) : { startPt: y - ink.ascentPt, endPt: y + ink.descentPt } });
+  op.blockAxisInkBounds = y === 0 ? baselineInk(ink) : { startPt: y - ink.ascentPt, endPt: y + ink.descentPt };
+  return op;
 }
 
 /** The block-axis ink of a face about the baseline, one record per ink record (those come shared from shaping). */
@@ -145,11 +260,10 @@ export function retainTextSegment(
     if (typeof run?.anchorOccurrenceId === 'string') host.anchorOccurrenceId = run.anchorOccurrenceId;
     return host as unknown as RetainedAnchorHostSegment;
   }
-  const base = textPlacementFromSegment(segment, run, sourceStart);
   const spacing = segmentLetterSpacing(segment, grid);
   const scale = finite(segment.charScale) ? segment.charScale : 1;
   const compressions = segment.punctuationCompressions ?? [];
-  const y = base.baselineOffsetPt;
+  const y = baselineOffsetPt(segment);
   const fitPad = segment.fitTextTrailingPadPx ?? 0;
   const shaped = segment.text === '' ? [] : authoritativeClusters(segment);
   const balance = widthBalanceSpaceAdjustment(segment, grid);
@@ -158,42 +272,37 @@ export function retainTextSegment(
   let spacesBefore = 0;
   // Made packed at once, as the placements keep them: a record per cluster was most of what retaining allocated.
   const pack = tiledClusterPack(shaped.length, sourceStart, y);
-  shaped.forEach((cluster, index) => {
-    const { start, end } = cluster.range;
+  for (let index = 0; index < shaped.length; index++) {
+    const { start, end } = shaped[index]!.range;
+    const cluster = shaped[index]!;
     const count = codePointsIn(segment.text, start, end);
     const spaces = balance === undefined ? 0 : spacesIn(segment.text, start, end);
     const xPt =
       cluster.offsetPt * scale +
       codePointsBefore * spacing +
       (balance === undefined ? 0 : spacesBefore * balance) * scale +
-      (compressed ? compressionSum(compressions, (at) => at <= start) : 0);
+      (compressed ? compressionSum(compressions, -Infinity, start) : 0);
     const advancePt =
       cluster.advancePt * scale +
       count * spacing +
       (balance === undefined ? 0 : spaces * balance) * scale +
-      (compressed ? compressionSum(compressions, (at) => at > start && at <= end) : 0) +
+      (compressed ? compressionSum(compressions, start, end) : 0) +
       (index === shaped.length - 1 ? fitPad : 0);
     codePointsBefore += count;
     spacesBefore += spaces;
     setTiledCluster(pack, index, sourceStart + end, xPt, advancePt);
-  });
+  }
+  const base = textPlacementFromSegment(segment, run, sourceStart, shaped.length > 0 ? pack : undefined);
   const lastIndex = shaped.length - 1;
   const ink = segment.selectedFaceInkBounds as InkBounds | undefined;
   let terminalInkPt: number | undefined;
-  let trailingAdvancePt = segment.measuredWidth - (segment.snapGridTrailingPadPx ?? 0);
+  let trailingAdvancePt = base.trailingAdvancePt;
   const snapped = segment.snapGridClass === 'eastAsia' && finite(segment.snapGridCellPitchPx);
   if (snapped) {
     const pitch = segment.snapGridCellPitchPx!;
     const lastX = lastIndex < 0 ? 0 : packedX(pack, lastIndex);
     const lastAdvance = lastIndex < 0 ? 0 : packedAdvance(pack, lastIndex);
-    let cellsUsed = 0;
-    shaped.forEach((cluster, index) => {
-      const unsnapped = packedAdvance(pack, index);
-      const cells = pitch > 0 ? gridLineCount(unsnapped, pitch) : 1;
-      const advancePt = cells * pitch;
-      setTiledCluster(pack, index, sourceStart + cluster.range.end, cellsUsed * pitch + (advancePt - unsnapped) / 2, advancePt);
-      cellsUsed += cells;
-    });
+    snapClusters(pack, shaped, sourceStart, pitch);
     if (lastIndex >= 0) {
       const snappedX = packedX(pack, lastIndex);
       trailingAdvancePt = snappedX + lastAdvance;
@@ -201,80 +310,33 @@ export function retainTextSegment(
     }
   } else if (finite(segment.snapGridLeadingPadPx) && segment.snapGridLeadingPadPx !== 0) {
     const pad = segment.snapGridLeadingPadPx;
-    shaped.forEach((cluster, index) => setTiledCluster(pack, index, sourceStart + cluster.range.end, packedX(pack, index) + pad, packedAdvance(pack, index)));
+    for (let index = 0; index < shaped.length; index++) setTiledCluster(pack, index, sourceStart + shaped[index]!.range.end, packedX(pack, index) + pad, packedAdvance(pack, index));
   }
-  let ops: { op: TextPaintOp; spacing: number }[];
-  if (segment.verticalRun === true) {
-    if (vertical === undefined) throw new Error('Vertical glyph planning capability is required for vertical text');
-    const op = base.basePaintOp;
-    const pieces = vertical.planRun({
-      text: segment.text,
-      font: canvasFontString(base.fontRoute, base.fontSizePt, base.fontWeight, base.fontStyle),
-      fontKerning: op.kerning,
-      fontSizePt: base.fontSizePt,
-      letterSpacingPt: spacing,
-      charScale: scale,
-      growTrRotateInk: true,
-      writingMode: 'vertical-rl',
-    });
-    ops = pieces.map((piece) => {
-      const { xPt, yPt } = piece.drawOffsetPt;
-      const planned: TextPaintOp = {
-        ...op,
-        text: piece.text,
-        range: { start: sourceStart + piece.range.start, end: sourceStart + piece.range.end },
-        offset: { xPt: piece.originPt + compressionSum(compressions, (at) => at <= piece.range.start), yPt: y },
-        glyphOrientation: piece.orientation,
-        ...(piece.verticalFeature ? { verticalFeature: true } : {}),
-        ...(piece.blockAxisInkBounds === undefined ? {} : { blockAxisInkBounds: piece.blockAxisInkBounds }),
-        ...(xPt === 0 && yPt === 0 ? {} : { glyphOffsetPt: { xPt, yPt } }),
-      };
-      return { op: planned, spacing: piece.orientation === 'sideways' ? spacing : 0 };
-    });
-  } else if (segment.tateChuYoko === true) {
+  // Undefined for the one operation of the base placement, which is then finished in place.
+  let ops: PlannedOp[] | undefined;
+  if (segment.verticalRun === true) ops = verticalOps(segment, base, sourceStart, spacing, scale, compressions, vertical);
+  else if (segment.tateChuYoko === true) {
     const scaleY = tateChuYokoScale(segment, base.fontSizePt);
     const op: TextPaintOp = { ...base.basePaintOp, offset: { xPt: segment.measuredWidth / 2, yPt: y }, glyphOrientation: 'upright', ...(scaleY === 1 ? {} : { scaleY }) };
     ops = [{ op, spacing }];
-  } else if (compressions.some((entry) => entry.end < segment.text.length) && shaped.length > 0) {
-    ops = [];
-    let group: { start: number; end: number; adjustment: number; first: number } | undefined;
-    const flush = (): void => {
-      if (group === undefined) return;
-      const range = { start: sourceStart + group.start, end: sourceStart + group.end };
-      ops.push({
-        op: { ...base.basePaintOp, text: segment.text.slice(group.start, group.end), range, offset: { xPt: packedX(pack, group.first), yPt: y } },
-        spacing: spacing + group.adjustment,
-      });
-    };
-    shaped.forEach((cluster, index) => {
-      const adjustment = compressions.find((entry) => entry.end === cluster.range.end)?.adjustmentPt ?? 0;
-      if (group !== undefined && group.adjustment === adjustment) group.end = cluster.range.end;
-      else {
-        flush();
-        group = { start: cluster.range.start, end: cluster.range.end, adjustment, first: index };
-      }
-    });
-    flush();
-  } else {
-    ops = [{ op: base.basePaintOp, spacing }];
+  } else if (compressed && shaped.length > 0 && compressions.some((entry) => entry.end < segment.text.length)) {
+    ops = compressedOps(segment, base, shaped, pack, sourceStart, spacing, compressions);
   }
-  if (snapped && ops.length > 0) {
-    const first = ops[0]!;
-    ops = shaped.map((cluster, index) => ({
-      op: {
-        ...first.op,
-        text: segment.text.slice(cluster.range.start, cluster.range.end),
-        range: { start: sourceStart + cluster.range.start, end: sourceStart + cluster.range.end },
-        offset: { xPt: packedX(pack, index), yPt: y },
-      },
-      spacing: first.spacing,
-    }));
-  } else if (finite(segment.snapGridLeadingPadPx) && segment.snapGridLeadingPadPx !== 0) {
-    const pad = segment.snapGridLeadingPadPx;
-    ops = ops.map(({ op, spacing: value }) => ({ op: { ...op, offset: { xPt: op.offset.xPt + pad, yPt: op.offset.yPt } }, spacing: value }));
-  }
+  const leadingPad = finite(segment.snapGridLeadingPadPx) && segment.snapGridLeadingPadPx !== 0;
+  if ((snapped || leadingPad) && ops === undefined) ops = [{ op: base.basePaintOp, spacing }];
+  if (snapped && ops!.length > 0) ops = snappedOps(segment, ops!, shaped, pack, sourceStart, y);
+  else if (leadingPad) ops = padOps(ops!, segment.snapGridLeadingPadPx!);
   const fontBox = segment.selectedFaceFontBox as { ascentPt: number; descentPt: number } | undefined;
-  const basePaintOps = ops.map(({ op, spacing: value }) => finishOp(op, value, ink));
+  // The base placement is this call's own: it becomes the retained segment by named stores, which
+  // keep one hidden class where spreading it into a literal with conditional parts made one each.
+  const retained = base as Mutable<RetainedTextSegment> & Mutable<BaseTextPlacement>;
+  if (ops === undefined) finishOp(base.basePaintOp, spacing, ink);
+  else {
+    const finished: TextPaintOp[] = new Array(ops.length);
+    for (let index = 0; index < ops.length; index++) finished[index] = finishOp(ops[index]!.op, ops[index]!.spacing, ink);
+    retained.basePaintOps = finished;
+  }
+  const basePaintOps = retained.basePaintOps;
   const retainedGeometry = acquireRetainedTypography(segment, sourceStart, base.color);
   let decorationTerminalAdvancePt: number | undefined;
   if (grid?.type === 'snapToChars' && retainedGeometry?.underline !== undefined) {
@@ -285,15 +347,6 @@ export function retainTextSegment(
       else if (only !== undefined) decorationTerminalAdvancePt = only.offset.xPt + (only.glyphOffsetPt?.xPt ?? 0) + ink.xMaxPt * only.scaleX;
     }
   }
-  // The base placement is this call's own: it becomes the retained segment by named stores, which
-  // keep one hidden class where spreading it into a literal with conditional parts made one each.
-  const retained = base as Mutable<RetainedTextSegment> & Mutable<BaseTextPlacement>;
-  if (shaped.length > 0) retained.clusterPack = pack;
-  retained.basePaintOps = basePaintOps;
-  retained.breakBefore = segment.breakBefore && segment.joinPrev !== true;
-  retained.rtl = segment.rtl === true;
-  retained.digitsAsAN = segment.digitsAsAN === true;
-  retained.fixedPitch = segment.fitTextRegionIndex !== undefined || segment.snapGridClass === 'eastAsia';
   retained.trailingAdvancePt = trailingAdvancePt;
   if (fontBox !== undefined) retained.selectedFaceFontBox = fontBox;
   if (ink !== undefined) retained.selectedFaceInkBounds = ink;

@@ -23,13 +23,25 @@ export interface PlacementRun {
   readonly typographyInput?: unknown;
 }
 
-/** A text placement before it is fixed on a line: clusters and operations relative to an origin at 0. */
+/**
+ * A text placement before it is fixed on a line: clusters and operations relative to an origin at
+ * 0, and the segment's facts line placement reads. Retaining a segment refines it in place.
+ */
 export type BaseTextPlacement = Omit<RetainedTextPlacement, 'clusters' | 'origin' | 'bounds' | 'highlightBounds' | 'advancePt' | 'paintOps' | 'decorations'> & {
-  /** One cluster over the whole text. */
+  /** One cluster over the whole text, unless the caller gave the shaped ones. */
   readonly clusterPack: ClusterPack;
   readonly measuredWidthPt: number;
   readonly baselineOffsetPt: number;
   readonly basePaintOp: TextPaintOp;
+  /** The base operation alone. */
+  readonly basePaintOps: readonly TextPaintOp[];
+  readonly breakBefore: boolean;
+  readonly rtl: boolean;
+  readonly digitsAsAN: boolean;
+  /** Fit-text and grid-snapped segments offer no justification gaps. */
+  readonly fixedPitch: boolean;
+  /** Where the last cluster's advance ends, before grid snapping. */
+  readonly trailingAdvancePt: number;
 };
 
 const HIGHLIGHT_COLORS: ReadonlyMap<string, string> = new Map([
@@ -183,8 +195,11 @@ function rubyRecord(segment: TextSegment, typographyInput: unknown, color: TextC
   };
 }
 
-/** The base placement of a visible text segment whose text starts at `sourceStart`. */
-export function textPlacementFromSegment(segment: TextSegment, run: PlacementRun | undefined, sourceStart: number): BaseTextPlacement {
+/**
+ * The base placement of a visible text segment whose text starts at `sourceStart`; `clusterPack`,
+ * when given, replaces the one cluster over the whole text.
+ */
+export function textPlacementFromSegment(segment: TextSegment, run: PlacementRun | undefined, sourceStart: number, clusterPack?: ClusterPack): BaseTextPlacement {
   const color = textColor(segment);
   const route = fontRoute(segment);
   const direction = segment.rtl === true ? 'rtl' : 'ltr';
@@ -192,8 +207,12 @@ export function textPlacementFromSegment(segment: TextSegment, run: PlacementRun
   const offsetY = baselineOffsetPt(segment);
   const kerning = paintKerning(segment);
   const writingMode = segment.verticalRun === true ? 'vertical-rl' : 'horizontal-tb';
-  const cluster = tiledClusterPack(1, sourceStart, offsetY);
-  setTiledCluster(cluster, 0, range.end, 0, segment.measuredWidth);
+  let cluster = clusterPack;
+  if (cluster === undefined) {
+    const whole = tiledClusterPack(1, sourceStart, offsetY);
+    setTiledCluster(whole, 0, range.end, 0, segment.measuredWidth);
+    cluster = whole;
+  }
   const basePaintOp: TextPaintOp = {
     text: segment.text,
     range,
@@ -217,6 +236,15 @@ export function textPlacementFromSegment(segment: TextSegment, run: PlacementRun
     fontWeight: segment.bold ? 700 : 400,
     fontStyle: segment.italic ? 'italic' : 'normal',
     direction,
+    measuredWidthPt: segment.measuredWidth,
+    baselineOffsetPt: offsetY,
+    basePaintOp,
+    basePaintOps: [basePaintOp],
+    breakBefore: segment.breakBefore && segment.joinPrev !== true,
+    rtl: segment.rtl === true,
+    digitsAsAN: segment.digitsAsAN === true,
+    fixedPitch: segment.fitTextRegionIndex !== undefined || segment.snapGridClass === 'eastAsia',
+    trailingAdvancePt: segment.measuredWidth - (segment.snapGridTrailingPadPx ?? 0),
   };
   if (run?.type === 'field') {
     base.role = 'field-result';
@@ -244,8 +272,5 @@ export function textPlacementFromSegment(segment: TextSegment, run: PlacementRun
   if (segment.hyperlink !== undefined) base.hyperlink = segment.hyperlink as unknown as PlainFacts;
   const ruby = rubyRecord(segment, run?.typographyInput, color, segment.measuredWidth);
   if (ruby !== undefined) base.ruby = ruby;
-  base.measuredWidthPt = segment.measuredWidth;
-  base.baselineOffsetPt = offsetY;
-  base.basePaintOp = basePaintOp;
   return base as unknown as BaseTextPlacement;
 }
