@@ -1,5 +1,5 @@
 export { CellIndex, indexWorksheetCells, type ReadonlyCellIndex } from './cell-index';
-export { cellKey } from './keys';
+export { cellKey, cellKeyParts } from './keys';
 export {
   addIndexed,
   countRangeCells,

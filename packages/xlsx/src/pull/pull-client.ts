@@ -29,7 +29,7 @@ export interface WorksheetPullClientOptions {
 }
 
 export type WorksheetStreamUnit = (
-  | { kind: 'rows'; rows: WorksheetRow[]; worksheet?: undefined }
+  | { kind: 'rows'; rows: WorksheetRow[]; textBytes?: number; worksheet?: undefined }
   | { kind: 'finished'; worksheet: Worksheet; rows?: undefined }
 ) & {
   sequence: number;

@@ -1,7 +1,12 @@
 import { isRecord } from '@ooxml-preview/core/internal';
 import type { CellValue, SharedStringItem, Worksheet, WorksheetRow } from '../model';
 
-export type WorksheetPullUnit = { kind: 'rows'; rows: WorksheetRow[] } | { kind: 'finished'; worksheet: Worksheet };
+/**
+ * `textBytes`: the UTF-8 length of the rows' JSON text without its brackets, where the unit's own
+ * bytes spell the decoded rows exactly; the parser writes every row with the language's JSON
+ * writer, whose text the JSON measure counts byte for byte.
+ */
+export type WorksheetPullUnit = { kind: 'rows'; rows: WorksheetRow[]; textBytes?: number } | { kind: 'finished'; worksheet: Worksheet };
 
 export type RowPreparer = (rows: WorksheetRow[]) => void;
 
@@ -16,8 +21,9 @@ function sharedText(item: SharedStringItem | undefined): CellValue {
   return value;
 }
 
-/** Replaces every "shared" value by its text; an index outside the table gives an empty text. */
-export function resolveSharedStringRows(rows: WorksheetRow[], sharedStrings: readonly SharedStringItem[]): void {
+/** Replaces every "shared" value by its text; an index outside the table gives an empty text. Answers how many it replaced. */
+export function resolveSharedStringRows(rows: WorksheetRow[], sharedStrings: readonly SharedStringItem[]): number {
+  let replaced = 0;
   for (const row of rows) {
     if (!Array.isArray(row?.cells)) continue;
     for (const cell of row.cells) {
@@ -25,8 +31,23 @@ export function resolveSharedStringRows(rows: WorksheetRow[], sharedStrings: rea
       if (value?.type !== 'shared') continue;
       const index = value.si;
       cell.value = sharedText(Number.isInteger(index) && index >= 0 ? sharedStrings[index] : undefined);
+      replaced += 1;
     }
   }
+  return replaced;
+}
+
+/** How the parser frames a unit of rows around their list: its opening up to the list's bracket, and its close from it. */
+const ROWS_OPEN = new TextEncoder().encode('{"kind":"rows","rows":[');
+const ROWS_CLOSE = new TextEncoder().encode(']}');
+
+/** The bytes between the list's brackets of a unit framed as the parser frames it, else undefined. */
+function framedRowsTextBytes(bytes: Uint8Array): number | undefined {
+  const inner = bytes.length - ROWS_OPEN.length - ROWS_CLOSE.length;
+  if (inner < 0) return undefined;
+  for (let i = 0; i < ROWS_OPEN.length; i += 1) if (bytes[i] !== ROWS_OPEN[i]) return undefined;
+  for (let i = 0; i < ROWS_CLOSE.length; i += 1) if (bytes[bytes.length - ROWS_CLOSE.length + i] !== ROWS_CLOSE[i]) return undefined;
+  return inner;
 }
 
 export function resolveSharedStrings(worksheet: Worksheet, sharedStrings: readonly SharedStringItem[]): Worksheet {
@@ -34,8 +55,11 @@ export function resolveSharedStrings(worksheet: Worksheet, sharedStrings: readon
   return worksheet;
 }
 
-function parseUnit(payload: ArrayBuffer | ArrayBufferView): Record<string, unknown> {
-  const bytes = payload instanceof ArrayBuffer ? new Uint8Array(payload) : new Uint8Array(payload.buffer, payload.byteOffset, payload.byteLength);
+function bytesOf(payload: ArrayBuffer | ArrayBufferView): Uint8Array {
+  return payload instanceof ArrayBuffer ? new Uint8Array(payload) : new Uint8Array(payload.buffer, payload.byteOffset, payload.byteLength);
+}
+
+function parseUnit(bytes: Uint8Array): Record<string, unknown> {
   let unit: unknown;
   try {
     unit = JSON.parse(decoder.decode(bytes));
@@ -53,14 +77,20 @@ export function decodeWorksheetPullUnit(
   sharedStrings?: readonly SharedStringItem[],
   prepareRows?: RowPreparer,
 ): WorksheetPullUnit {
-  const unit = parseUnit(payload);
+  const bytes = bytesOf(payload);
+  const unit = parseUnit(bytes);
   if (done !== (unit.kind === 'finished')) throw new Error('worksheet cursor terminal marker mismatch');
   if (unit.kind === 'rows') {
     if (!Array.isArray(unit.rows)) throw new Error('worksheet row unit is missing rows');
     const rows = unit.rows as WorksheetRow[];
-    if (sharedStrings !== undefined) resolveSharedStringRows(rows, sharedStrings);
-    prepareRows?.(rows);
-    return { kind: 'rows', rows };
+    const replaced = sharedStrings === undefined ? 0 : resolveSharedStringRows(rows, sharedStrings);
+    if (prepareRows !== undefined) {
+      prepareRows(rows);
+      return { kind: 'rows', rows };
+    }
+    // Texts put in for shared strings make other JSON than the unit's.
+    const textBytes = replaced === 0 ? framedRowsTextBytes(bytes) : undefined;
+    return textBytes === undefined ? { kind: 'rows', rows } : { kind: 'rows', rows, textBytes };
   }
   if (unit.kind === 'finished') {
     if (!isRecord(unit.worksheet)) throw new Error('worksheet terminal unit is missing its worksheet');

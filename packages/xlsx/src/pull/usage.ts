@@ -67,11 +67,19 @@ export function measureWorksheetRows(rows: readonly WorksheetRow[]): WorksheetUs
  * measuring only without them.
  */
 export function measureRowsJsonBytes(rows: readonly WorksheetRow[]): number {
-  const limit = XLSX_WORKSHEET_LIMITS.maxJsonBytes;
   if (rows.length === 0) return 0;
-  const jsonBytes = measureJsonTextBytes(rows, limit);
-  // The list's brackets are the worksheet's, not the rows'.
-  return jsonBytes > limit ? jsonBytes : jsonBytes - 2;
+  return withoutBrackets(measureJsonTextBytes(rows, XLSX_WORKSHEET_LIMITS.maxJsonBytes));
+}
+
+/** The same for rows whose JSON text between the list's brackets is known to be `textBytes` long. */
+export function rowsJsonBytesOfText(rowCount: number, textBytes: number): number {
+  if (rowCount === 0) return 0;
+  return withoutBrackets(saturatingAddBytes(textBytes, 2, XLSX_WORKSHEET_LIMITS.maxJsonBytes));
+}
+
+/** The list's brackets are the worksheet's, not the rows'. */
+function withoutBrackets(jsonBytes: number): number {
+  return jsonBytes > XLSX_WORKSHEET_LIMITS.maxJsonBytes ? jsonBytes : jsonBytes - 2;
 }
 
 /** The JSON bytes of two runs of rows, one after the other (with the comma between them). */

@@ -24,7 +24,7 @@ import {
 import { parseA1 } from '../cell-text';
 import { COLUMN_HEADER_HEIGHT, GridGeometry, ROW_HEADER_WIDTH, type ViewportRange } from '../grid';
 import type { Worksheet, WorksheetComment } from '../model';
-import { attachRenderCommitGuard, attachRenderContext, derivedRowHeightsOf, gridGeometryOf, releaseDerivedRowHeights, type HeaderHighlightRange } from '../render';
+import { attachRenderCommitGuard, attachRenderContext, attachRenderFrameReuse, derivedRowHeightsOf, gridGeometryOf, releaseDerivedRowHeights, type HeaderHighlightRange } from '../render';
 import { LOAD_XLSX_SHEET_SOURCE, PREPARE_XLSX_VIEWER_ROW_HEIGHTS, WORKBOOK_NOT_LOADED, XlsxWorkbook, type XlsxRenderOptions } from '../workbook';
 import { ChromeThemeWatcher, readChromeColors, sameChromeColors, type ViewerChromeColors } from './chrome';
 import { HostFontBinding } from './host-fonts';
@@ -707,7 +707,8 @@ export class SheetEngine {
       const bitmap = await workbook.renderViewportToBitmap(sheet, range, withContext);
       if (!this.renderDispatcher.commitBitmap(generation, bitmap, { cssWidth: width, cssHeight: height })) return;
     } else {
-      const guarded = attachRenderCommitGuard(withContext, () => !this._destroyed && this.renderDispatcher.isCurrent(generation));
+      // Only these passes draw on the viewer's canvas, so a pass may keep what the last one left.
+      const guarded = attachRenderFrameReuse(attachRenderCommitGuard(withContext, () => !this._destroyed && this.renderDispatcher.isCurrent(generation)));
       await workbook.renderViewport(this.canvas, sheet, range, guarded);
       if (this._destroyed || !this.renderDispatcher.isCurrent(generation)) return;
     }

@@ -31,6 +31,7 @@ import {
   isWorksheetCacheLimitError,
   joinRowsJsonBytes,
   measureRowsJsonBytes,
+  rowsJsonBytesOfText,
   measureWorksheetRows,
   nextWorksheetCacheUsage,
   withWorksheetJsonBytes,
@@ -494,7 +495,8 @@ export class XlsxWorkbook {
           assertWorksheetModelLimits(next, 'get-worksheet', undefined, unit.usage);
           for (const row of unit.rows) rows.push(row);
           usage = next;
-          rowsJsonBytes = joinRowsJsonBytes(rowsJsonBytes, measureRowsJsonBytes(unit.rows));
+          const measured = unit.textBytes === undefined ? measureRowsJsonBytes(unit.rows) : rowsJsonBytesOfText(unit.rows.length, unit.textBytes);
+          rowsJsonBytes = joinRowsJsonBytes(rowsJsonBytes, measured);
           indexer.add(unit.rows);
           continue;
         }

@@ -14,6 +14,7 @@ import {
   nextWorksheetCacheUsage,
   readWorksheetUnitBatch,
   resolveSharedStrings,
+  rowsJsonBytesOfText,
   withWorksheetJsonBytes,
   worksheetLimitError,
 } from '../../src/pull';
@@ -84,6 +85,26 @@ describe('decodeWorksheetPullUnit', () => {
     framed.set(payload, 2);
     const unit = decodeWorksheetPullUnit(framed.subarray(2, 2 + payload.length), true);
     expect(unit).toEqual({ kind: 'finished', worksheet: { name: 'S', rows: [] } });
+  });
+
+  it("takes the rows' JSON size from a unit framed as the parser frames it, where the decoded rows spell it exactly", () => {
+    const cell = (col: number, value: unknown) => ({ row: 1, col, value });
+    const rows = [
+      { index: 1, height: null, cells: [cell(1, { type: 'number', number: 1e21 }), cell(2, { type: 'number', number: -0 }), cell(3, { type: 'number', number: 0.1 + 0.2 })] },
+      { index: 2, height: 12.75, customHeight: true, cells: [cell(1, { type: 'text', text: 'é "q" \\ \n \u0007 \ud800 😀' }), cell(2, { type: 'bool', bool: false })] },
+      { index: 3, height: null, cells: [] },
+    ];
+    const parserUnit = (list: unknown[]) => bytes(`{"kind":"rows","rows":[${list.map((row) => JSON.stringify(row)).join(',')}]}`);
+    const unit = decodeWorksheetPullUnit(parserUnit(rows), false, []);
+    const decoded = unit.kind === 'rows' ? unit : undefined;
+    expect(decoded?.textBytes).toBe(measureRowsJsonBytes(decoded!.rows));
+    expect(rowsJsonBytesOfText(decoded!.rows.length, decoded!.textBytes!)).toBe(measureRowsJsonBytes(decoded!.rows));
+    expect(rowsJsonBytesOfText(1, 67108864)).toBe(measureRowsJsonBytes([{ index: 1, height: null, cells: [{ row: 1, col: 1, value: { type: 'text', text: 'x'.repeat(67108864) } }] }]));
+    expect(decodeWorksheetPullUnit(parserUnit([]), false)).toEqual({ kind: 'rows', rows: [], textBytes: 0 });
+    // Texts put in for shared strings, or another framing, leave the size to be measured.
+    const shared = decodeWorksheetPullUnit(parserUnit([{ index: 1, cells: [cell(1, { type: 'shared', si: 0 })] }]), false, [{ text: 'x' }]);
+    expect(shared.kind === 'rows' && shared.textBytes).toBeUndefined();
+    expect(Object.keys(decodeWorksheetPullUnit(bytes({ rows, kind: 'rows' }), false))).toEqual(['kind', 'rows']);
   });
 
   it('resolves a whole worksheet in place through the public helper', () => {

@@ -8,6 +8,7 @@ import { callInPage, openTestPage, type BrowserPage } from '../../../../scripts/
 import { scriptBytes } from '../support/scripted-archive';
 import { shell, workbookIndex } from '../support/workbook-fixture';
 import type * as GridPage from './page/grid-page';
+import type { scrolledPaintsMatch } from './page/scroll-reuse-page';
 import type { paintThroughWorkbook } from './page/workbook-render-page';
 
 const here = new URL('./', import.meta.url).pathname;
@@ -18,6 +19,7 @@ beforeAll(async () => {
     entries: {
       '/grid-page.js': `${here}page/grid-page.ts`,
       '/workbook-render-page.js': `${here}page/workbook-render-page.ts`,
+      '/scroll-reuse-page.js': `${here}page/scroll-reuse-page.ts`,
       '/xlsx_parser.js': `${here}../workbook/fixtures/xlsx-parser.ts`,
     },
     files: { '/xlsx_parser_bg.wasm': { body: parserWasmModule('xlsx_parser.js'), type: 'application/wasm' } },
@@ -60,6 +62,17 @@ describe('viewport paints through a workbook', () => {
     };
     const result = await callInPage<Awaited<ReturnType<typeof paintThroughWorkbook>>>(browser.page, '/workbook-render-page.js', 'paintThroughWorkbook', Buffer.from(scriptBytes(script)).toString('base64'));
     expect(result).toEqual({ painted: { size: [600, 300], fill: [0, 255, 0, 255], picture: [255, 0, 0, 255] }, droppedKeepsPixels: true, bitmap: [120, 40] });
+    expect(browser.errors).toEqual([]);
+  });
+});
+
+describe('a canvas that keeps its moved pixels', () => {
+  it('shows after every scroll step exactly what a whole paint shows, and paints whole what would differ', async () => {
+    const result = await callInPage<Awaited<ReturnType<typeof scrolledPaintsMatch>>>(browser.page, '/scroll-reuse-page.js', 'scrolledPaintsMatch');
+    // 31 paints each: the first paints everything, and so does the one jump that leaves nothing to keep.
+    const kept = { differing: [], kept: 29 };
+    const whole = { differing: [], kept: 0 };
+    expect(result).toEqual({ plain: kept, 'frozen at dpr 2': kept, 'right to left': kept, zoomed: kept, 'dpr 1.5': whole, 'dpr 3': whole, 'dashed borders': whole });
     expect(browser.errors).toEqual([]);
   });
 });

@@ -20,7 +20,7 @@ export interface OverflowExtension {
 
 const MAX_COLUMN = 16384;
 
-export type OverflowContext = Omit<PaneRenderContext, 'overflowTextAnchors' | 'onTextRun' | 'canvasW' | 'dpr'>;
+export type OverflowContext = Omit<PaneRenderContext, 'overflowTextAnchors' | 'onTextRun' | 'canvasW' | 'dpr' | 'damage'>;
 
 /** The last entry below `value` of an ascending list, or undefined. */
 function lastBelow(list: readonly number[], value: number): number | undefined {

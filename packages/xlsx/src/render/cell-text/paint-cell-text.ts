@@ -10,7 +10,7 @@ import { drawVerticalGlyph, formatA1, isRtlReadingOrder } from '../../cell-text'
 import type { ConditionalFormatOverride } from '../../conditional';
 import { cellKey } from '../../coordinate-index';
 import type { CellFont, WorksheetCell } from '../../model';
-import { effectiveCellFont, resolveCellStyle, tableTextFormat, type PaneRenderContext, type ResolvedCellStyle } from '../context';
+import { effectiveCellFont, resolveCellStyle, tableTextFormat, touchesDamage, type PaneRenderContext, type ResolvedCellStyle } from '../context';
 import { paintIconSetIcon, type Box } from '../fills-borders';
 import type { TableStyleCell } from '../indexes';
 import {
@@ -340,6 +340,11 @@ export function paintCellText(surface: DrawingContext, ctx: PaneRenderContext, p
         spill(ctx, pane, row, clip, true, excess / 2);
       } else spill(ctx, pane, row, clip, true, excess);
     }
+  }
+  // Nothing of the text leaves its clip, which lies wholly outside what this paint paints anew.
+  if (ctx.damage !== null && !touchesDamage(ctx.damage, clip.left, box.y, clip.right - clip.left, box.h)) {
+    reportTextRun(ctx, job);
+    return;
   }
   const place = placement(surface, fontText, job, align, leftPad, clip, wrapped);
   surface.textAlign = place.textAlign;

@@ -1,2 +1,3 @@
 export * from './cell-style';
+export * from './damage';
 export * from './types';

@@ -6,6 +6,7 @@ import type { GridAxis } from '../../grid';
 import type { ReadonlyCellIndex } from '../../coordinate-index';
 import type { WorkbookStyles, Worksheet } from '../../model';
 import type { SparklineCellSpec, TableStyleCell } from '../indexes';
+import type { DamageRect } from './damage';
 
 export type { ViewportRange } from '../../grid';
 
@@ -105,7 +106,13 @@ export interface PaneRenderContext {
   /** The surface's CSS width. */
   canvasW: number;
   cjkFallback: CjkLanguage | null;
+  /**
+   * Where a paint that keeps the moved pixels of the previous one paints anew (surface rectangles,
+   * the surface clipped to them); null when it paints everything. What lies wholly outside is skipped.
+   */
+  damage: readonly DamageRect[] | null;
 }
+
 
 /** x′ = W − x − w: a box on a right-to-left surface. */
 export function mirrorRtlX(x: number, width: number, surfaceWidth: number, rtl: boolean): number {

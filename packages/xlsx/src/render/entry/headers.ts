@@ -3,7 +3,7 @@
 import { crispLineOffset } from '@ooxml-preview/core/canvas';
 import type { DrawingContext } from '@ooxml-preview/core/draw';
 import { columnLetters } from '../../cell-text';
-import { mirrorRtlX, type ChromeColors, type HeaderHighlightRange } from '../context';
+import { mirrorRtlX, touchesDamage, type ChromeColors, type DamageRect, type HeaderHighlightRange } from '../context';
 import type { Band } from '../panes';
 import { DEFAULT_SANS_FAMILIES } from '../text';
 
@@ -30,6 +30,8 @@ export interface HeaderStrips {
   selectedColRange: HeaderHighlightRange | null | undefined;
   rtl: boolean;
   colors: ChromeColors;
+  /** Where the paint paints anew, or null for the whole surface; headers wholly outside are skipped. */
+  damage?: readonly DamageRect[] | null;
 }
 
 function shading(range: HeaderHighlightRange | null | undefined, index: number, colors: ChromeColors): { fill: string; line: string } {
@@ -88,6 +90,7 @@ class HeaderPainter {
   private column(index: number, left: number, width: number): void {
     const { surface, strips } = this;
     const x = mirrorRtlX(left, width, strips.width, strips.rtl);
+    if (strips.damage != null && !touchesDamage(strips.damage, x, 0, width, strips.headerH)) return;
     const { fill, line } = shading(strips.selectedColRange, index, strips.colors);
     surface.fillStyle = fill;
     surface.fillRect(x, 0, width, strips.headerH);
@@ -101,6 +104,7 @@ class HeaderPainter {
 
   private row(index: number, top: number, height: number): void {
     const { surface, strips } = this;
+    if (strips.damage != null && !touchesDamage(strips.damage, this.rowHeaderX, top, strips.headerW, height)) return;
     const { fill, line } = shading(strips.selectedRowRange, index, strips.colors);
     surface.fillStyle = fill;
     surface.fillRect(this.rowHeaderX, top, strips.headerW, height);

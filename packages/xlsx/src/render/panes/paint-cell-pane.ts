@@ -10,7 +10,7 @@ import { cellKey } from '../../coordinate-index';
 import { formatCellValue } from '../../formats';
 import type { CellRange, WorksheetCell } from '../../model';
 import { paintCellText, paintMergedRangeText, resetTextSettings, type CellTextJob, type PaneColumns } from '../cell-text';
-import { mirrorRtlX, resolveCellStyle, type PaneRenderContext, type ResolvedCellStyle } from '../context';
+import { mirrorRtlX, resolveCellStyle, rowsTouchDamage, touchesDamage, type PaneRenderContext, type ResolvedCellStyle } from '../context';
 import { paintSparkline } from '../drawings/chart-painting';
 import {
   hasStyle,
@@ -30,6 +30,7 @@ import {
   type Box,
   type Edges,
 } from '../fills-borders';
+import type { TableStyleCell } from '../indexes';
 import { centreContinuousRuns, type RunEdges } from './centre-continuous';
 
 export interface Band {
@@ -172,6 +173,7 @@ class PanePainter {
         w: entry.totalW,
         h: entry.totalH,
       });
+      if (ctx.damage !== null && !touchesDamage(ctx.damage, box.x, box.y, box.w, box.h)) continue;
       const cell = ctx.cellMap.get(range.top, range.left);
       const style = resolveCellStyle(ctx.worksheet, ctx.styles, cell, range.left);
       const cf = this.conditional(cell, range.top, range.left);
@@ -215,6 +217,9 @@ class PanePainter {
 
   private paintRow(band: Band, rowIndex: number): void {
     if (!this.rowReachesPane(band, rowIndex)) return;
+    // Without merges nothing of a row reaches beyond its band: a row outside the damage has nothing to paint.
+    const { damage, mergeAnchorMap } = this.ctx;
+    if (damage !== null && mergeAnchorMap.size === 0 && !rowsTouchDamage(damage, this.rowYs[rowIndex]!, band.size)) return;
     const runs = this.runEdges(band.index);
     this.pane.cols.forEach((col, colIndex) => this.paintCell(band, rowIndex, col, colIndex, runs));
   }
@@ -242,9 +247,16 @@ class PanePainter {
     if ((raw.x + raw.w <= pane.x || raw.x >= pane.x + pane.w) && !holds(ctx.overflowTextAnchors, key)) return;
     const box = this.mirrored(raw);
     const cell = ctx.cellMap.get(row, col);
+    const outside = ctx.damage !== null && !touchesDamage(ctx.damage, box.x, box.y, box.w, box.h);
+    // Outside the damage only a text that may flow over its neighbours can still reach it.
+    if (outside && (cell === undefined || cell.value.type === 'number' || cell.value.type === 'empty' || !rowsTouchDamage(ctx.damage!, box.y, box.h))) return;
     const style = resolveCellStyle(ctx.worksheet, ctx.styles, cell, col);
     const cf = this.conditional(cell, row, col);
     const table = lookup(ctx.tableStyleMap, key);
+    if (outside) {
+      this.queueText(row, col, cell, colIndex, box, style, cf, table, merge !== undefined);
+      return;
+    }
 
     const fill = cf.fill ?? style.fill;
     const comment = holds(ctx.commentCells, key);
@@ -274,11 +286,24 @@ class PanePainter {
         decorate();
       });
     }
-    const shown = displayOf(ctx, cell, cf);
-    if (cell !== undefined && shown !== null) {
-      const job: CellTextJob = { row, col, cell, colIndex, box, style, cf, table, text: shown.text, numberColor: shown.color, mergeAnchor: merge !== undefined };
-      this.texts.push(() => paintCellText(surface, ctx, this.columns, job));
-    }
+    this.queueText(row, col, cell, colIndex, box, style, cf, table, merge !== undefined);
+  }
+
+  private queueText(
+    row: number,
+    col: number,
+    cell: WorksheetCell | undefined,
+    colIndex: number,
+    box: Box,
+    style: ResolvedCellStyle,
+    cf: ConditionalFormatOverride,
+    table: TableStyleCell | undefined,
+    mergeAnchor: boolean,
+  ): void {
+    const shown = displayOf(this.ctx, cell, cf);
+    if (cell === undefined || shown === null) return;
+    const job: CellTextJob = { row, col, cell, colIndex, box, style, cf, table, text: shown.text, numberColor: shown.color, mergeAnchor };
+    this.texts.push(() => paintCellText(this.surface, this.ctx, this.columns, job));
   }
 
   /**

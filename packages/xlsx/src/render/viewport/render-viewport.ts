@@ -14,11 +14,12 @@ import type { ViewportRange } from '../../grid';
 import type { WorkbookStyles, Worksheet } from '../../model';
 import type { LoadedImages, ViewportPaintOptions } from '../context';
 import { hasUnpreparedMath, prepareShapeMath, type ShapeRecord } from '../drawings';
-import { paintWorksheetViewport } from '../entry';
+import { paintWorksheetViewportReusing } from '../entry';
 import { prepareDerivedRowHeightsView } from './derived-view';
 import { preloadViewportImages } from './image-requests';
 import { drawDialogSheetPlaceholder, drawSheetErrorPlaceholder } from './placeholders';
-import { renderCommitGuardOf } from './render-context';
+import { forgetFrame, previousFrameOf, rememberFrame } from './frame-memory';
+import { renderCommitGuardOf, renderFrameReuseOf } from './render-context';
 
 export interface SheetRenderContext {
   ws: Worksheet;
@@ -101,6 +102,9 @@ export async function renderViewportToCanvas(
     if (isMathRenderer(sheet.math) && hasUnpreparedMath(worksheet)) await prepareShapeMath(worksheet, sheet.math);
   }
   if (guard !== undefined && !guard()) return;
+  // Whatever happens from here on changes the canvas: its last paint counts only once this one is done.
+  const previous = renderFrameReuseOf(options) ? previousFrameOf(canvas, surface) : undefined;
+  forgetFrame(canvas);
   if (canvas.width !== device.width) canvas.width = device.width;
   if (canvas.height !== device.height) canvas.height = device.height;
   if (isHtmlCanvasElement(canvas)) {
@@ -116,14 +120,16 @@ export async function renderViewportToCanvas(
     drawDialogSheetPlaceholder(surface, cssWidth, cssHeight);
     return;
   }
-  paintWorksheetViewport(
+  const frame = paintWorksheetViewportReusing(
     surface,
     worksheet,
     sheet.styles,
     range,
     { ...options, dpr: ratio, loadedImages, threeD: sheet.threeD, regionMap: sheet.regionMap, chartEx: sheet.chartEx },
     sheet.cjkFallback,
+    previous,
   );
+  if (renderFrameReuseOf(options)) rememberFrame(canvas, frame);
 }
 
 /** Paints inside a decoded-image lease of the fetcher when the sheet has pictures to decode. */
