@@ -212,7 +212,8 @@ function build(fields: TextPlacementFields, facts: Partial<TextPlacementFields>,
   if (runBorderFragments !== undefined) placement.runBorderFragments = runBorderFragments;
   // Fields a stage adds beyond the record's own type travel along.
   for (const key in fields) if (!KNOWN.has(key)) placement[key] = (fields as unknown as Record<string, unknown>)[key];
-  return sealChecked(placement, data);
+  // A placement made here has every field frozen and checked: moved, only its new geometry is.
+  return sealChecked(placement, data, moved !== undefined && keptFormOf(fields) !== undefined ? moved : undefined);
 }
 
 /**
@@ -255,10 +256,13 @@ export function sealTextPlacement(placement: Mutable<TextPlacementFields>, clust
   return sealChecked(placement, requireFinite(clusters));
 }
 
-function sealChecked(placement: Mutable<TextPlacementFields>, data: Packed): RetainedTextPlacement {
-  // A font route is shared by the placements of a run: frozen on its own, it is known and passed by afterwards.
-  deepFreezePlainData(placement.fontRoute);
-  freezePlainFields(placement);
+/** Freezes the placement's fields, or only `fresh` ones when the rest are frozen and checked, and the placement. */
+function sealChecked(placement: Mutable<TextPlacementFields>, data: Packed, fresh?: object): RetainedTextPlacement {
+  if (fresh === undefined) {
+    // A font route is shared by the placements of a run: frozen on its own, it is known and passed by afterwards.
+    deepFreezePlainData(placement.fontRoute);
+  }
+  freezePlainFields(fresh ?? placement);
   attachClusters(placement);
   return freezeRecordOfFrozenFields(placement, data) as RetainedTextPlacement;
 }
