@@ -17,6 +17,7 @@ export {
 export {
   addTextPlacementFacts,
   changedTextPlacement,
+  movedTextPlacement,
   forEachCluster,
   forEachPackedCluster,
   packClusters,
@@ -32,6 +33,7 @@ export {
   type ClusterPack,
   type ClusterVisit,
   type TextPlacementFields,
+  type MovedTextGeometry,
 } from './text-placement-record';
 export {
   freezeRetainedParagraph,

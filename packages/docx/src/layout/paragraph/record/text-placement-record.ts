@@ -180,7 +180,7 @@ const KNOWN: ReadonlySet<string> = new Set([
 
 type OpenPlacement = Mutable<TextPlacementFields> & Record<string, unknown>;
 
-function build(fields: TextPlacementFields, facts: Partial<TextPlacementFields>, data: Packed): RetainedTextPlacement {
+function build(fields: TextPlacementFields, facts: Partial<TextPlacementFields>, data: Packed, moved?: MovedTextGeometry): RetainedTextPlacement {
   // The fields every placement has, in the literal: they are kept in the record itself.
   const placement = {
     kind: 'text',
@@ -193,23 +193,27 @@ function build(fields: TextPlacementFields, facts: Partial<TextPlacementFields>,
     fontWeight: fields.fontWeight,
     fontStyle: fields.fontStyle,
     direction: fields.direction,
-    origin: fields.origin,
-    bounds: fields.bounds,
-    highlightBounds: fields.highlightBounds,
+    origin: moved?.origin ?? fields.origin,
+    bounds: moved?.bounds ?? fields.bounds,
+    highlightBounds: moved?.highlightBounds ?? fields.highlightBounds,
     advancePt: fields.advancePt,
     paintOps: fields.paintOps,
-    decorations: fields.decorations,
+    decorations: moved?.decorations ?? fields.decorations,
   } as OpenPlacement;
   addTextPlacementFacts(placement, facts);
-  const ruby = fields.ruby ?? facts.ruby;
+  const ruby = moved?.ruby ?? fields.ruby ?? facts.ruby;
   if (ruby !== undefined) placement.ruby = ruby;
-  if (fields.emphasis !== undefined) placement.emphasis = fields.emphasis;
+  const emphasis = moved?.emphasis ?? fields.emphasis;
+  if (emphasis !== undefined) placement.emphasis = emphasis;
   if (fields.ownedTrailingSlackPt !== undefined) placement.ownedTrailingSlackPt = fields.ownedTrailingSlackPt;
-  if (fields.highlightFragments !== undefined) placement.highlightFragments = fields.highlightFragments;
-  if (fields.runBorderFragments !== undefined) placement.runBorderFragments = fields.runBorderFragments;
+  const highlightFragments = moved?.highlightFragments ?? fields.highlightFragments;
+  if (highlightFragments !== undefined) placement.highlightFragments = highlightFragments;
+  const runBorderFragments = moved?.runBorderFragments ?? fields.runBorderFragments;
+  if (runBorderFragments !== undefined) placement.runBorderFragments = runBorderFragments;
   // Fields a stage adds beyond the record's own type travel along.
   for (const key in fields) if (!KNOWN.has(key)) placement[key] = (fields as unknown as Record<string, unknown>)[key];
-  return sealChecked(placement, data);
+  // A placement made here has every field frozen and checked: moved, only its new geometry is.
+  return sealChecked(placement, data, moved !== undefined && keptFormOf(fields) !== undefined ? moved : undefined);
 }
 
 /**
@@ -252,10 +256,13 @@ export function sealTextPlacement(placement: Mutable<TextPlacementFields>, clust
   return sealChecked(placement, requireFinite(clusters));
 }
 
-function sealChecked(placement: Mutable<TextPlacementFields>, data: Packed): RetainedTextPlacement {
-  // A font route is shared by the placements of a run: frozen on its own, it is known and passed by afterwards.
-  deepFreezePlainData(placement.fontRoute);
-  freezePlainFields(placement);
+/** Freezes the placement's fields, or only `fresh` ones when the rest are frozen and checked, and the placement. */
+function sealChecked(placement: Mutable<TextPlacementFields>, data: Packed, fresh?: object): RetainedTextPlacement {
+  if (fresh === undefined) {
+    // A font route is shared by the placements of a run: frozen on its own, it is known and passed by afterwards.
+    deepFreezePlainData(placement.fontRoute);
+  }
+  freezePlainFields(fresh ?? placement);
   attachClusters(placement);
   return freezeRecordOfFrozenFields(placement, data) as RetainedTextPlacement;
 }
@@ -292,6 +299,18 @@ export function changedTextPlacement(
 ): RetainedTextPlacement {
   const fields = Object.assign(fieldsOf(placement), changes);
   return build(fields, fields, clusters === undefined ? packedOf(placement) : pack(clusters));
+}
+
+/** The members of a text placement that hold page coordinates. */
+export type MovedTextGeometry = Pick<TextPlacementFields, 'origin' | 'bounds' | 'highlightBounds' | 'decorations'> &
+  Partial<Pick<TextPlacementFields, 'ruby' | 'emphasis' | 'highlightFragments' | 'runBorderFragments'>>;
+
+/**
+ * `placement` with its geometry replaced by `moved`, every other member shared as it stands: what
+ * `changedTextPlacement` makes of these changes, without copying the placement's fields twice.
+ */
+export function movedTextPlacement(placement: RetainedTextPlacement, moved: MovedTextGeometry): RetainedTextPlacement {
+  return build(placement, placement, packedOf(placement), moved);
 }
 
 /** `placement` with `changes` and its cluster ranges moved by `delta`, without making a record per cluster. */

@@ -11,11 +11,26 @@ import type { PlainFacts } from '../record';
 
 export type TranslationOffset = PointPt;
 
+const POINT_KEYS = ['xPt', 'yPt'];
+const RECT_KEYS = ['xPt', 'yPt', 'widthPt', 'heightPt'];
+
+/**
+ * Whether the record's enumerable keys are exactly `keys`, in order: then a literal of those keys
+ * is the same copy as a spread, made without the spread's slow path over a frozen record.
+ */
+function hasOnlyKeys(record: object, keys: readonly string[]): boolean {
+  let index = 0;
+  for (const key in record) if (key !== keys[index++]) return false;
+  return index === keys.length;
+}
+
 export function translatePoint<T extends PointPt>(point: T, offset: TranslationOffset): T {
+  if (hasOnlyKeys(point, POINT_KEYS)) return { xPt: point.xPt + offset.xPt, yPt: point.yPt + offset.yPt } as T;
   return { ...point, xPt: point.xPt + offset.xPt, yPt: point.yPt + offset.yPt };
 }
 
 export function translateRect<T extends RectPt>(rect: T, offset: TranslationOffset): T {
+  if (hasOnlyKeys(rect, RECT_KEYS)) return { xPt: rect.xPt + offset.xPt, yPt: rect.yPt + offset.yPt, widthPt: rect.widthPt, heightPt: rect.heightPt } as T;
   return { ...rect, xPt: rect.xPt + offset.xPt, yPt: rect.yPt + offset.yPt };
 }
 

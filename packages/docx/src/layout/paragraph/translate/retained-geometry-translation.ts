@@ -15,7 +15,7 @@ import type {
   TextPlacementFields,
   WrapExclusion,
 } from '../record';
-import { changedTextPlacement } from '../record';
+import { movedTextPlacement, type MovedTextGeometry } from '../record';
 import {
   isPageRelativeAnchorAxis,
   translateClipShape,
@@ -120,16 +120,19 @@ function translateDecoration<T extends PathSegment>(decoration: T, offset: Trans
   return decoration.path === undefined ? moved : { ...moved, path: translatePoints(decoration.path, offset) };
 }
 
+/** The list with each member moved; an empty list, holding nothing to move, is shared. */
+const movedList = <T, U extends T>(list: readonly T[], move: (item: T) => U): readonly T[] => (list.length === 0 ? list : list.map(move));
+
 function translateTextPlacement(placement: RetainedTextPlacement, offset: TranslationOffset): RetainedTextPlacement {
   // Cluster offsets are relative to the origin: the moved placement shares them.
-  const moved: { -readonly [K in keyof TextPlacementFields]?: TextPlacementFields[K] } = {
+  const moved: { -readonly [K in keyof MovedTextGeometry]: MovedTextGeometry[K] } = {
     origin: translatePoint(placement.origin, offset),
     bounds: translateRect(placement.bounds, offset),
     highlightBounds: translateRect(placement.highlightBounds, offset),
-    decorations: placement.decorations.map((decoration) => translateDecoration(decoration, offset)),
+    decorations: movedList(placement.decorations, (decoration) => translateDecoration(decoration, offset)),
   };
   if (placement.highlightFragments !== undefined) {
-    moved.highlightFragments = placement.highlightFragments.map((fragment) => ({ ...fragment, rect: translateRect(fragment.rect, offset) }));
+    moved.highlightFragments = movedList(placement.highlightFragments, (fragment) => ({ ...fragment, rect: translateRect(fragment.rect, offset) }));
   }
   if (placement.ruby !== undefined) moved.ruby = { ...placement.ruby, paintOps: translateGlyphs(placement.ruby.paintOps, offset) };
   if (placement.emphasis !== undefined) {
@@ -138,8 +141,8 @@ function translateTextPlacement(placement: RetainedTextPlacement, offset: Transl
     if (emphasis.paths !== undefined) movedEmphasis.paths = emphasis.paths.map((points) => translatePoints(points, offset));
     moved.emphasis = movedEmphasis as unknown as TextPlacementFields['emphasis'];
   }
-  if (placement.runBorderFragments !== undefined) moved.runBorderFragments = placement.runBorderFragments.map((segment) => translateSegment(segment, offset));
-  return changedTextPlacement(placement, moved);
+  if (placement.runBorderFragments !== undefined) moved.runBorderFragments = movedList(placement.runBorderFragments, (segment) => translateSegment(segment, offset));
+  return movedTextPlacement(placement, moved);
 }
 
 /**
