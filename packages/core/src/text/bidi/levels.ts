@@ -1,6 +1,6 @@
 import type { BidiClassName } from './bidi-class-names';
 import { bidiClassNumber, bidiClassOf } from './bidi-data';
-import { B, isRemovedClass, LRI, PDI, REMOVED_LEVEL, S, WS } from './class-codes';
+import { B, directionOfLevel, isRemovedClass, LRE, LRI, PDI, REMOVED_LEVEL, S, WS } from './class-codes';
 import { firstStrongLevel, matchIsolates, resolveExplicit } from './explicit';
 import { resolveSequence } from './implicit';
 import { isolatingRunSequences } from './run-sequences';
@@ -41,23 +41,25 @@ function resolveClasses(points: CodePoints, overrides: BidiClassOverrides | unde
   return classes;
 }
 
+/** Rule L1 before `end`: the white space (and isolate controls) just before it take the paragraph level. */
+function resetWhitespaceBefore(classes: Uint8Array, levels: Uint8Array, paragraphLevel: number, end: number): void {
+  for (let i = end - 1; i >= 0; i -= 1) {
+    const type = classes[i]!;
+    if (isRemovedClass(type)) continue;
+    if (type !== WS && !(type >= LRI && type <= PDI)) return;
+    levels[i] = paragraphLevel;
+  }
+}
+
 /** Rule L1: separators, and the white space before them and at the end of the line, take the paragraph level. */
 function resetWhitespaceLevels(classes: Uint8Array, levels: Uint8Array, paragraphLevel: number): void {
-  const resetBefore = (end: number): void => {
-    for (let i = end - 1; i >= 0; i -= 1) {
-      const type = classes[i]!;
-      if (isRemovedClass(type)) continue;
-      if (type !== WS && !(type >= LRI && type <= PDI)) return;
-      levels[i] = paragraphLevel;
-    }
-  };
   for (let i = 0; i < classes.length; i += 1) {
     if (classes[i] === S || classes[i] === B) {
       levels[i] = paragraphLevel;
-      resetBefore(i);
+      resetWhitespaceBefore(classes, levels, paragraphLevel, i);
     }
   }
-  resetBefore(classes.length);
+  resetWhitespaceBefore(classes, levels, paragraphLevel, classes.length);
 }
 
 function paragraphLevelOf(classes: Uint8Array, direction: string): 0 | 1 {
@@ -71,6 +73,43 @@ export function autoParagraphLevel(text: string): 0 | 1 {
   return paragraphLevelOf(resolveClasses(splitCodePoints(text), undefined), 'auto');
 }
 
+/** Whether a text holds no embedding, override or isolate control and no paragraph separator. */
+function hasNoExplicitControls(classes: Uint8Array): boolean {
+  for (let i = 0; i < classes.length; i += 1) {
+    const type = classes[i]!;
+    if (type === B || (type >= LRE && type <= PDI)) return false;
+  }
+  return true;
+}
+
+/**
+ * Rules X1 to X10 for a text without explicit controls: every character stays at the paragraph
+ * level with its own type, so the characters that rule X9 keeps form one isolating run sequence
+ * whose sos and eos are the paragraph's direction. Most lines are such texts; this spares them the
+ * isolate matching, the directional status stack and the level runs.
+ */
+function resolveWithoutControls(classes: Uint8Array, paragraphLevel: 0 | 1, codePoints: readonly number[]): Uint8Array {
+  const levels = new Uint8Array(classes.length).fill(paragraphLevel);
+  const positions: number[] = [];
+  for (let i = 0; i < classes.length; i += 1) if (!isRemovedClass(classes[i]!)) positions.push(i);
+  if (positions.length > 0) {
+    const direction = directionOfLevel(paragraphLevel);
+    resolveSequence({ positions, level: paragraphLevel, sos: direction, eos: direction }, classes, classes, levels, codePoints);
+  }
+  return levels;
+}
+
+/** Rules X1 to X10 and W1 to I2 over the whole text. */
+function resolveLevels(classes: Uint8Array, paragraphLevel: 0 | 1, codePoints: readonly number[]): Uint8Array {
+  if (hasNoExplicitControls(classes)) return resolveWithoutControls(classes, paragraphLevel, codePoints);
+  const partner = matchIsolates(classes);
+  const { levels, types } = resolveExplicit(classes, partner, paragraphLevel);
+  for (const sequence of isolatingRunSequences(classes, levels, partner, paragraphLevel)) {
+    resolveSequence(sequence, types, classes, levels, codePoints);
+  }
+  return levels;
+}
+
 /**
  * Embedding levels of one line by the Unicode Bidirectional Algorithm, with the whole text as one
  * paragraph: "rtl" and "ltr" fix the paragraph level, anything else lets the text decide.
@@ -79,11 +118,7 @@ export function computeLevels(text: string, direction: string, overrides?: BidiC
   const points = splitCodePoints(text);
   const classes = resolveClasses(points, overrides);
   const paragraphLevel = paragraphLevelOf(classes, direction);
-  const partner = matchIsolates(classes);
-  const { levels, types } = resolveExplicit(classes, partner, paragraphLevel);
-  for (const sequence of isolatingRunSequences(classes, levels, partner, paragraphLevel)) {
-    resolveSequence(sequence, types, classes, levels, points.values);
-  }
+  const levels = resolveLevels(classes, paragraphLevel, points.values);
   resetWhitespaceLevels(classes, levels, paragraphLevel);
 
   const unitLevels = new Uint8Array(text.length);
