@@ -6,13 +6,12 @@
 // warm code: the first rounds of hits are a warm-up, reported apart).
 // Targets: under 1 ms per ordinary paragraph, under 5 µs per hit.
 //   npx tsx bench/docx-paragraphs.ts [files relative to the corpus]
-import { statSync } from 'node:fs';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { acquireParagraphLayout, acquisitionPasses } from '../packages/docx/src/layout/paragraph/acquire';
 import type { LayoutSource } from '../packages/docx/src/layout/source';
 import { bodyParagraphAcquisitions, createParagraphAcquisitionServices, type BodyParagraphAcquisition } from '../scripts/layout-dump-paragraphs';
-import { corpusFilePath, readCorpusFile, readCorpusManifest } from '../scripts/testing/corpus';
+import { largestCorpusEntry, readCorpusFile, selectCorpusEntries } from '../scripts/testing/corpus';
 import { pullLayoutSourceOf } from '../scripts/testing/docx-pull-session';
 import { longDocx } from '../scripts/testing/long-docx';
 
@@ -89,7 +88,6 @@ function bench(name: string, source: LayoutSource): void {
 }
 
 const requested = process.argv.slice(2);
-const docx = readCorpusManifest().filter((entry) => entry.format === 'docx');
-const largest = docx.reduce((best, entry) => (statSync(corpusFilePath(entry.file)).size > statSync(corpusFilePath(best.file)).size ? entry : best)).file;
+const largest = largestCorpusEntry(selectCorpusEntries({ formats: ['docx'] })).file;
 for (const file of requested.length > 0 ? requested : [largest]) bench(file, await pullLayoutSourceOf(readCorpusFile(file)));
 bench('long-docx (200 pages)', await pullLayoutSourceOf(longDocx()));
