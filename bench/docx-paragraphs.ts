@@ -56,8 +56,8 @@ function bench(name: string, source: LayoutSource): void {
   // Every request again: each is a memo hit, the key built and looked up. Timed from the first
   // round, the hits run mostly in code not yet optimized (several µs a hit for the first few
   // dozen rounds here, under 2 µs after); as the slide bench times later renders apart from the
-  // first, the first rounds are a warm-up, then a collection clears the cold acquisition's garbage
-  // before the hits are timed. The warm-up's own figure is printed beside.
+  // first, the first rounds are a warm-up, its own figure printed beside. (A full collection
+  // between the two made the timed hits slower, not steadier.)
   const rounds = 50;
   const hitRounds = (): { readonly ms: number; readonly hits: number } => {
     const started = performance.now();
@@ -75,7 +75,6 @@ function bench(name: string, source: LayoutSource): void {
     return { ms: performance.now() - started, hits };
   };
   const warmUp = hitRounds();
-  collect();
   const warm = hitRounds();
   const perHit = ({ ms, hits }: { readonly ms: number; readonly hits: number }): string => ((ms * 1000) / Math.max(1, hits)).toFixed(2);
   const passList = [...passes].sort(([a], [b]) => a - b).map(([count, paragraphs]) => `${count}: ${paragraphs}`).join(', ');
