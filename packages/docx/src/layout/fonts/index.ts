@@ -1,11 +1,14 @@
 export {
+  bodyBlockTextSamples,
   charsetProbeCharacter,
   collectFontMetricCandidates,
   collectRenderedFontFamilies,
   collectWebFontPreloadNames,
+  DocumentFontSampleFold,
   documentFontScripts,
   documentScriptCjkLanguage,
   documentTextSamples,
+  storyTextSamplesAfterBody,
   type ResolvedFontMetricCandidate,
   type TextSample,
 } from './document-content';

@@ -8,6 +8,7 @@ import {
   type PullSessionIdentity,
   type WorkerTransport,
 } from '@ooxml-preview/core/worker';
+import { DocumentFontSampleFold } from '../fonts';
 import { OwnedBodyWalk, type DocxDocumentUnit, type DocxParserDocument } from '../intake';
 import { requiresVerticalRender } from '../line';
 import { consumeIntoLayoutSource, layoutSourceForPulledPair, type LayoutSource } from '../source';
@@ -164,7 +165,7 @@ export function pullDocxModelWithOwnedCopy(
 
 /**
  * The caller's canonical document and the sealed layout source. The bodies of both copies are
- * canonicalised (the layout copy's paragraphs given their acquisition inputs) while the worker
+ * canonicalised (the layout copy's paragraphs given their acquisition inputs, its font samples gathered) while the worker
  * prepares the next unit; the rest of the build runs after the session completed, and a failure of
  * the build, on the way or after, is thrown then and cancels nothing.
  */
@@ -175,7 +176,10 @@ export async function pullDocxLayoutSource(
 ): Promise<PulledDocxLayoutSource> {
   const received: unknown[] = [];
   const copied: unknown[] = [];
-  const walks = { document: new OwnedBodyWalk(received, false), ownedLayoutDocument: new OwnedBodyWalk(copied, true, requiresVerticalRender) };
+  const walks = {
+    document: new OwnedBodyWalk(received, false),
+    ownedLayoutDocument: new OwnedBodyWalk(copied, true, requiresVerticalRender, new DocumentFontSampleFold()),
+  };
   const pair = await pullDocxDocument(transport, sessionIds, options, {
     twoCopies: true,
     acceptBody(blocks, copy) {
