@@ -224,35 +224,76 @@ export function charsetProbeCharacter(charset: unknown): string | undefined {
 const EAST_ASIAN_SCRIPT = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\p{Script=Bopomofo}\p{Script=Yi}]/u;
 const LATIN_OR_DIGIT = /[0-9\p{Script=Latin}]/u;
 
+/** What an upright, regular sample offers to measure: its first East-Asian character, and whether it holds Latin text. */
+interface MetricSample {
+  readonly eastAsian: string | undefined;
+  readonly eastAsianFamilies: readonly unknown[];
+  readonly latin: boolean;
+  readonly latinFamilies: readonly unknown[];
+}
+
+/**
+ * The families worth measuring, gathered from a document's samples in reading order (the body's
+ * block by block as it arrives, then the rest): each sample's text is read as it comes, and the
+ * families are chosen once the font table's charsets are known (`collectFontMetricCandidates`).
+ */
+export class FontMetricSampleFold {
+  private readonly samples: MetricSample[] = [];
+
+  /** Adds the samples of a top-level block of the body, blocks taken in order. */
+  observe(block: unknown): void {
+    this.add(bodyBlockTextSamples(block));
+  }
+
+  add(samples: readonly TextSample[]): void {
+    for (const sample of samples) {
+      if (sample.bold === true || sample.italic === true) continue;
+      const text = textOf(sample);
+      const eastAsian = EAST_ASIAN_SCRIPT.exec(text)?.[0];
+      const latin = LATIN_OR_DIGIT.test(text);
+      if (eastAsian === undefined && !latin) continue;
+      this.samples.push({ eastAsian, eastAsianFamilies: sample.eastAsianFontFamilies ?? [], latin, latinFamilies: sample.latinFontFamilies ?? [] });
+    }
+  }
+
+  candidates(fontFamilyCharsets: Readonly<Record<string, unknown>> | null | undefined): ResolvedFontMetricCandidate[] {
+    const charsets = new Map<string, unknown>();
+    for (const [family, charset] of Object.entries(fontFamilyCharsets ?? {})) charsets.set(familyKey(family), charset);
+    const candidates = new Map<string, { family: string; probeText: string; appliesToLatin: boolean }>();
+    const add = (family: unknown, probeText: string | undefined, appliesToLatin: boolean): void => {
+      if (typeof family !== 'string' || family.trim() === '' || probeText === undefined) return;
+      const key = familyKey(family);
+      const known = candidates.get(key);
+      if (known === undefined) candidates.set(key, { family, probeText, appliesToLatin });
+      else known.appliesToLatin ||= appliesToLatin;
+    };
+    for (const sample of this.samples) {
+      if (sample.eastAsian !== undefined) for (const family of sample.eastAsianFamilies) add(family, sample.eastAsian, false);
+      if (!sample.latin) continue;
+      for (const family of sample.latinFamilies) {
+        if (typeof family !== 'string' || family.trim() === '') continue;
+        const trimmed = family.trim();
+        add(trimmed, charsetProbeCharacter(charsets.get(familyKey(trimmed))), true);
+      }
+    }
+    return [...candidates.values()].map((candidate) => Object.freeze({ ...candidate }));
+  }
+}
+
 /**
  * The families worth measuring on the drawing surface, from the upright, regular samples: the
  * East-Asian families of East-Asian text, probed on its first East-Asian character, and the Latin
  * families of Latin text whose font-table charset is a CJK one, probed on that charset's character.
+ * `bodySamples`, when given, holds the samples of the whole body already.
  */
-export function collectFontMetricCandidates(document: PlainRecord, fontFamilyCharsets?: Readonly<Record<string, unknown>> | null): ResolvedFontMetricCandidate[] {
-  const charsets = new Map<string, unknown>();
-  for (const [family, charset] of Object.entries(fontFamilyCharsets ?? {})) charsets.set(familyKey(family), charset);
-  const candidates = new Map<string, { family: string; probeText: string; appliesToLatin: boolean }>();
-  const add = (family: unknown, probeText: string | undefined, appliesToLatin: boolean): void => {
-    if (typeof family !== 'string' || family.trim() === '' || probeText === undefined) return;
-    const key = familyKey(family);
-    const known = candidates.get(key);
-    if (known === undefined) candidates.set(key, { family, probeText, appliesToLatin });
-    else known.appliesToLatin ||= appliesToLatin;
-  };
-  for (const sample of documentTextSamples(document)) {
-    if (sample.bold === true || sample.italic === true) continue;
-    const text = textOf(sample);
-    const eastAsian = EAST_ASIAN_SCRIPT.exec(text);
-    if (eastAsian !== null) for (const family of sample.eastAsianFontFamilies ?? []) add(family, eastAsian[0], false);
-    if (!LATIN_OR_DIGIT.test(text)) continue;
-    for (const family of sample.latinFontFamilies ?? []) {
-      if (typeof family !== 'string' || family.trim() === '') continue;
-      const trimmed = family.trim();
-      add(trimmed, charsetProbeCharacter(charsets.get(familyKey(trimmed))), true);
-    }
-  }
-  return [...candidates.values()].map((candidate) => Object.freeze({ ...candidate }));
+export function collectFontMetricCandidates(
+  document: PlainRecord,
+  fontFamilyCharsets?: Readonly<Record<string, unknown>> | null,
+  bodySamples?: FontMetricSampleFold,
+): ResolvedFontMetricCandidate[] {
+  const fold = bodySamples ?? new FontMetricSampleFold();
+  fold.add(bodySamples === undefined ? documentTextSamples(document) : storyTextSamplesAfterBody(document));
+  return fold.candidates(fontFamilyCharsets);
 }
 
 const stringOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);

@@ -5,6 +5,7 @@ export {
   collectRenderedFontFamilies,
   collectWebFontPreloadNames,
   DocumentFontSampleFold,
+  FontMetricSampleFold,
   documentFontScripts,
   documentScriptCjkLanguage,
   documentTextSamples,

@@ -6,6 +6,7 @@ import {
   collectWebFontPreloadNames,
   DocumentFontSampleFold,
   documentFontScripts,
+  FontMetricSampleFold,
   documentScriptCjkLanguage,
   documentTextSamples,
   docxWebFontTable,
@@ -160,7 +161,7 @@ describe('the font facts gathered as the body arrives', () => {
     const tagged = (text: string, tag: string) => run(text, { langEastAsia: tag, fontFamily: ` ${tag} Latin `, fontFamilyEastAsia: `${tag} EA` });
     const documents = [
       // The body's last sample repeats the header's first: only one of them counts for the scripts.
-      doc([paragraph([run('かな'), tagged('漢字', 'ko-KR')]), { type: 'sectionBreak', headers: { default: { body: [paragraph([run('한')])] } } }, paragraph([run('same')])], {
+      doc([paragraph([run('かな'), tagged('漢字', 'ko-KR'), tagged('Latin', 'ko-KR')]), { type: 'sectionBreak', headers: { default: { body: [paragraph([run('한')])] } } }, paragraph([run('same')])], {
         majorFont: 'SimSun',
         headers: { default: { body: [paragraph([run('same'), run('עברית', { fontFamily: 'Hebrew Face' })])] } },
         footnotes: [{ id: '1', content: [paragraph([tagged('中文', 'zh-TW')])] }],
@@ -175,6 +176,11 @@ describe('the font facts gathered as the body arrives', () => {
       const samples = documentTextSamples(document);
       expect(fold.renderedFamilies()).toEqual(collectRenderedFontFamilies(document, samples));
       expect(fold.fontScripts(document, 'kr')).toEqual(documentFontScripts(document, 'kr', samples));
+      const metrics = new FontMetricSampleFold();
+      for (const block of document.body as unknown[]) metrics.observe(block);
+      const charsets = { 'ko-kr latin': '81', 'zh-TW Latin': '88' };
+      expect(collectFontMetricCandidates(document, charsets, metrics)).toEqual(collectFontMetricCandidates(document, charsets));
     }
+    expect(collectFontMetricCandidates(documents[0]!, { 'ko-kr latin': '81' }).map((candidate) => candidate.family)).toEqual(['ko-KR EA', 'ko-KR Latin', 'zh-TW EA']);
   });
 });
