@@ -1,21 +1,25 @@
 // The fixed cost of acquiring a paragraph: the short top-level body paragraphs of a real document
 // (at most 40 characters of text, no drawings, distinct texts) measured one by one through a body
-// layout session, as a pagination pass measures them, at the first column of their section, in
-// Node over `@napi-rs/canvas`. Every round opens a new session over a fresh layout memo, so each
+// layout session, as a pagination pass measures them, at the first column of their section, and
+// its one-paragraph footnotes laid out through the session as stories of page 0, in Node over
+// `@napi-rs/canvas`. Every round opens a new session over a fresh layout memo, so each
 // paragraph is a memo miss. Round 1 starts with the code cold. Then, alternating, rounds over new
 // layout services (text measurement and shaping memos cold, as pass 1 meets a paragraph's text)
 // and rounds over the first services (texts already measured: the cost of an acquisition beyond
 // measuring text). Prints µs per acquisition for the first round and the median and best of each kind.
 // With --only=cold or --only=known, the later rounds are all of that kind (for a profile of one).
-//   npx tsx bench/docx-acquire-fixed.ts [--rounds=N] [--only=cold|known] [files relative to the corpus]
+// With --count, one more round over new services counts what it asks of the measuring context.
+//   npx tsx bench/docx-acquire-fixed.ts [--rounds=N] [--only=cold|known] [--count] [files relative to the corpus]
 import { createCanvas } from '@napi-rs/canvas';
 import type { SectionOwner } from '../packages/docx/src/layout/intake';
+import type { SourceLocator } from '../packages/docx/src/layout/model';
 import { createLayoutRuntimeServices } from '../packages/docx/src/layout/runtime';
 import { getBodyLayoutKernel, getLayoutMemo, withFreshLayoutMemo, type LayoutServices, type TextMeasuringContext } from '../packages/docx/src/layout/services';
 import type { AcquisitionLocation, BodyLayoutSession } from '../packages/docx/src/layout/session';
 import type { LayoutSource } from '../packages/docx/src/layout/source';
 import { readCorpusFile } from '../scripts/testing/corpus';
 import { pullLayoutSourceOf } from '../scripts/testing/docx-pull-session';
+import { countingContext } from './support/counting-context';
 import { withMadeMeasuringContext } from './support/made-context';
 
 const SHORT_CHARACTERS = 40;
@@ -30,16 +34,19 @@ function firstColumnLocation(section: SectionOwner['context']): AcquisitionLocat
   return { pageIndex: 0, columnIndex: 0, flowDomainId: 'body:page:0:column:0', section, cursorPt: { xPt: column.xPt, yPt: top }, availableBounds: { xPt: column.xPt, yPt: top, widthPt: column.wPt, heightPt: bottom - top } };
 }
 
-type ParagraphEntry = Parameters<BodyLayoutSession['measureParagraph']>[0]['input'];
 type Runs = readonly { readonly type?: unknown; readonly text?: unknown }[];
 
-interface Job {
-  readonly block: ParagraphEntry;
+/** One acquisition through the session. */
+type Job = (session: BodyLayoutSession) => void;
+
+interface Jobs {
+  readonly kind: string;
+  readonly jobs: readonly Job[];
   readonly location: AcquisitionLocation;
 }
 
 /** Short, drawing-free, frame-free top-level paragraphs with distinct texts, each at its section's first column. */
-function shortParagraphs(source: LayoutSource): readonly Job[] {
+function shortParagraphs(source: LayoutSource): Jobs {
   const jobs: Job[] = [];
   const texts = new Set<string>();
   let section: SectionOwner = source.bodyLayoutInput.initialSection;
@@ -53,9 +60,25 @@ function shortParagraphs(source: LayoutSource): readonly Job[] {
     const text = runs.map((run) => (typeof run.text === 'string' ? run.text : '')).join('');
     if (text.trim().length === 0 || text.length > SHORT_CHARACTERS || texts.has(text)) continue;
     texts.add(text);
-    jobs.push({ block, location: firstColumnLocation(section.context) });
+    const location = firstColumnLocation(section.context);
+    jobs.push((session) => session.measureParagraph({ input: block, location, availableInlineExtentPt: location.availableBounds.widthPt, suppressSpaceBefore: false, continuation: { boundary: null } }));
   }
-  return jobs;
+  return { kind: `short paragraphs (≤ ${SHORT_CHARACTERS} characters)`, jobs, location: firstColumnLocation(source.bodyLayoutInput.initialSection.context) };
+}
+
+/** Footnotes of one paragraph, each a story in the first section's first column on page 0. */
+function oneParagraphFootnotes(source: LayoutSource): Jobs {
+  const section = source.bodyLayoutInput.initialSection.context;
+  const location = firstColumnLocation(section);
+  const jobs: Job[] = [];
+  for (const note of source.blocks.footnotes) {
+    const storySource: SourceLocator = { story: 'footnote', storyInstance: String(note.id), path: [] };
+    const roots = source.blocks.storyRoot(storySource);
+    if (roots.length !== 1 || (roots[0] as { readonly type?: unknown }).type !== 'paragraph') continue;
+    const container = { id: `notes:page:0:footnote:${storySource.storyInstance}`, kind: 'footnote', bounds: location.availableBounds };
+    jobs.push((session) => session.layoutStory({ source: storySource, pageIndex: 0, section, container }));
+  }
+  return { kind: 'one-paragraph footnotes', jobs, location };
 }
 
 function openSession(source: LayoutSource, services: LayoutServices, location: AcquisitionLocation): BodyLayoutSession {
@@ -65,13 +88,11 @@ function openSession(source: LayoutSource, services: LayoutServices, location: A
 }
 
 /** One round over the jobs in a new session with a fresh memo: µs per acquisition and the memo's misses. */
-function round(source: LayoutSource, base: LayoutServices, jobs: readonly Job[]): { readonly us: number; readonly misses: number } {
+function round(source: LayoutSource, base: LayoutServices, { jobs, location }: Jobs): { readonly us: number; readonly misses: number } {
   const services = withFreshLayoutMemo(base);
-  const session = openSession(source, services, jobs[0]!.location);
+  const session = openSession(source, services, location);
   const started = performance.now();
-  for (const { block, location } of jobs) {
-    session.measureParagraph({ input: block, location, availableInlineExtentPt: location.availableBounds.widthPt, suppressSpaceBefore: false, continuation: { boundary: null } });
-  }
+  for (const job of jobs) job(session);
   const ms = performance.now() - started;
   return { us: (ms * 1000) / jobs.length, misses: getLayoutMemo(services)?.missCount() ?? 0 };
 }
@@ -79,15 +100,21 @@ function round(source: LayoutSource, base: LayoutServices, jobs: readonly Job[])
 const roundsArgument = process.argv.find((argument) => argument.startsWith('--rounds='));
 const rounds = Math.max(3, Number(roundsArgument?.slice('--rounds='.length) ?? 13));
 const only = process.argv.find((argument) => argument.startsWith('--only='))?.slice('--only='.length);
-const files = process.argv.slice(2).filter((argument) => !argument.startsWith('--'));
-for (const file of files.length > 0 ? files : ['files/docx/poi-stress004.docx']) {
-  const source = await pullLayoutSourceOf(readCorpusFile(file));
-  const jobs = shortParagraphs(source);
-  if (jobs.length === 0) {
-    console.log(`${file}: no short paragraphs`);
-    continue;
+
+const canvasContext = () => createCanvas(1, 1).getContext('2d') as unknown as TextMeasuringContext;
+
+function figures(values: number[]): string {
+  if (values.length === 0) return 'no rounds';
+  const sorted = values.sort((a, b) => a - b);
+  return `median ${sorted[Math.floor(sorted.length / 2)]!.toFixed(0)} µs, best ${sorted[0]!.toFixed(0)} µs over ${sorted.length} rounds`;
+}
+
+function bench(file: string, source: LayoutSource, jobs: Jobs): void {
+  if (jobs.jobs.length === 0) {
+    console.log(`${file}: no ${jobs.kind}`);
+    return;
   }
-  const newServices = () => withMadeMeasuringContext(createCanvas(1, 1).getContext('2d') as unknown as TextMeasuringContext, () => createLayoutRuntimeServices(source));
+  const newServices = (context = canvasContext()) => withMadeMeasuringContext(context, () => createLayoutRuntimeServices(source));
   const services = newServices();
   const first = round(source, services, jobs);
   const coldTexts: number[] = [];
@@ -96,13 +123,22 @@ for (const file of files.length > 0 ? files : ['files/docx/poi-stress004.docx'])
     if (only === 'cold' || (only !== 'known' && index % 2 === 1)) coldTexts.push(round(source, newServices(), jobs).us);
     else knownTexts.push(round(source, services, jobs).us);
   }
-  const figures = (values: number[]): string => {
-    if (values.length === 0) return 'no rounds';
-    const sorted = values.sort((a, b) => a - b);
-    return `median ${sorted[Math.floor(sorted.length / 2)]!.toFixed(0)} µs, best ${sorted[0]!.toFixed(0)} µs over ${sorted.length} rounds`;
-  };
   console.log(
-    `${file}: ${jobs.length} short paragraphs (≤ ${SHORT_CHARACTERS} characters), misses a round ${first.misses}; ` +
+    `${file}: ${jobs.jobs.length} ${jobs.kind}, misses a round ${first.misses}; ` +
       `first round ${first.us.toFixed(0)} µs per acquisition; texts cold: ${figures(coldTexts)}; texts known: ${figures(knownTexts)}`,
   );
+  if (process.argv.includes('--count')) {
+    const counted = countingContext(canvasContext());
+    round(source, newServices(counted.context), jobs);
+    const per = (value: number) => (value / jobs.jobs.length).toFixed(1);
+    const { measureText, distinct, fontSets } = counted.counts;
+    console.log(`  texts cold, per acquisition: ${per(measureText)} text measurements (${per(distinct)} distinct), ${per(fontSets)} font sets`);
+  }
+}
+
+const files = process.argv.slice(2).filter((argument) => !argument.startsWith('--'));
+for (const file of files.length > 0 ? files : ['files/docx/poi-stress004.docx']) {
+  const source = await pullLayoutSourceOf(readCorpusFile(file));
+  bench(file, source, shortParagraphs(source));
+  bench(file, source, oneParagraphFootnotes(source));
 }
