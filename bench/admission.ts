@@ -10,7 +10,7 @@ import { decryptOoxml, readCompoundFileStream, sniffCompoundFile } from '../pack
 import { prepareDocumentBytes } from '../packages/core/src/internal';
 import { encryptAgileFile, fakePackage } from '../scripts/testing/agile-encrypt';
 import { callInPage, openTestPage } from '../scripts/testing/chromium';
-import { readCorpusFile, readCorpusManifest } from '../scripts/testing/corpus';
+import { inCorpusSelection, readCorpusFile, readCorpusManifest } from '../scripts/testing/corpus';
 
 const MiB = 1024 * 1024;
 const fmt = (ms: number) => `${ms.toFixed(ms < 10 ? 3 : 1)} ms`;
@@ -41,7 +41,7 @@ const files = manifest.map((entry) => ({ entry, bytes: readCorpusFile(entry.file
 
 // 2. Sniffing and stream reading of the compound files.
 {
-  const compound = files.filter((file) => file.entry.container === 'cfb');
+  const compound = files.filter(({ entry }) => inCorpusSelection(entry, { container: 'cfb' }));
   const sniff = await timed(() => compound.map((file) => sniffCompoundFile(file.bytes)), 50);
   const read = await timed(
     () => compound.map((file) => readCompoundFileStream(file.bytes, 'EncryptedPackage') ?? readCompoundFileStream(file.bytes, 'WordDocument')),
@@ -55,7 +55,7 @@ const files = manifest.map((entry) => ({ entry, bytes: readCorpusFile(entry.file
 }
 
 // 3. Agile decryption in Node (WebCrypto of node:crypto, one thread hop per digest).
-const agile = files.filter((file) => file.entry.encryption === 'agile' && file.entry.password !== undefined);
+const agile = files.filter(({ entry }) => inCorpusSelection(entry, { decryptable: 'agile' }));
 for (const { entry, bytes } of agile) {
   const { result, ms } = await timed(() => decryptOoxml(bytes, entry.password!), 1);
   console.log(`node: ${entry.file} (spin count 100000): ${fmt(ms)} → ${result.ok ? `${result.data.length} bytes` : result.reason}`);

@@ -9,7 +9,7 @@
 import { decryptOoxml } from '../packages/core/src/crypto';
 import { encryptAgileFile, fakePackage, type AgileFixtureOptions } from '../scripts/testing/agile-encrypt';
 import { callInPage, openTestPage } from '../scripts/testing/chromium';
-import { readCorpusFile, readCorpusManifest } from '../scripts/testing/corpus';
+import { readCorpusFile, selectCorpusEntries } from '../scripts/testing/corpus';
 
 const TARGET_MS = 500;
 const ROUNDS = 5;
@@ -21,9 +21,7 @@ interface Case {
   password: string;
 }
 
-const corpus: Case[] = readCorpusManifest()
-  .filter((entry) => entry.encryption === 'agile' && entry.password !== undefined)
-  .map((entry) => ({ name: entry.file, bytes: readCorpusFile(entry.file), password: entry.password! }));
+const corpus: Case[] = selectCorpusEntries({ decryptable: 'agile' }).map((entry) => ({ name: entry.file, bytes: readCorpusFile(entry.file), password: entry.password! }));
 const hashes: AgileFixtureOptions['hash'][] = ['SHA1', 'SHA256', 'SHA384', 'SHA512'];
 const generated: Case[] = hashes.map((hash) => ({
   name: `generated ${hash}, spin count 100000`,

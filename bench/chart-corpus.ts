@@ -3,7 +3,7 @@
 // with the development validator and prints, per format, the parts read, the
 // failures with their reasons and the validator's problems.
 import { validateChartModel } from '../packages/core/src/chart';
-import { readCorpusManifest } from '../scripts/testing/corpus';
+import { selectCorpusEntries } from '../scripts/testing/corpus';
 import { openCorpusPackage, readPackageCharts } from '../scripts/testing/corpus-charts';
 
 const FORMATS = ['docx', 'pptx', 'xlsx'] as const;
@@ -21,9 +21,8 @@ const tallies = new Map<string, Tally>(
   FORMATS.map((format) => [format, { packages: 0, withCharts: 0, read: { classic: 0, extended: 0 }, failures: [], problems: [], types: new Map() }]),
 );
 const started = performance.now();
-for (const entry of readCorpusManifest()) {
-  const tally = tallies.get(entry.format);
-  if (tally === undefined || entry.container !== 'zip') continue;
+for (const entry of selectCorpusEntries({ formats: FORMATS, container: 'zip' })) {
+  const tally = tallies.get(entry.format)!;
   tally.packages++;
   const parts = openCorpusPackage(entry.file);
   if (parts === undefined) continue; // not a readable package: no chart parts to read

@@ -10,14 +10,13 @@ import { createCanvas } from '@napi-rs/canvas';
 import type { ChartModel } from '../packages/core/src/chart';
 import type { DrawingContext } from '../packages/core/src/draw';
 import { renderChart } from '../packages/core/src/renderer';
-import { readCorpusManifest } from '../scripts/testing/corpus';
+import { selectCorpusEntries } from '../scripts/testing/corpus';
 import { CHART_TILE, openCorpusPackage, readPackageCharts } from '../scripts/testing/corpus-charts';
 
 const repetitions = Math.max(1, Number(process.argv[2] ?? 20));
 
 const charts: Array<{ label: string; chart: ChartModel }> = [];
-for (const entry of readCorpusManifest()) {
-  if (!['docx', 'pptx', 'xlsx'].includes(entry.format) || entry.container !== 'zip') continue;
+for (const entry of selectCorpusEntries({ formats: ['docx', 'pptx', 'xlsx'], container: 'zip' })) {
   const parts = openCorpusPackage(entry.file);
   if (parts === undefined) continue;
   for (const { name, result } of readPackageCharts(parts)) if (result.ok) charts.push({ label: `${entry.file} ${name}`, chart: result.chart });

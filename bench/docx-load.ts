@@ -17,15 +17,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parserWasmModule } from '../packages/parser/src/binding/wasm-module';
 import { callInPage, openTestPage } from '../scripts/testing/chromium';
-import { corpusRoot, readCorpusFile, readCorpusManifest } from '../scripts/testing/corpus';
+import { corpusRoot, largestCorpusEntry, readCorpusFile, selectCorpusEntries } from '../scripts/testing/corpus';
 import { longDocx } from '../scripts/testing/long-docx';
 import type { StageTimes } from './pages/docx-load';
 
 const ROUNDS = 5;
 const withLayout = !process.argv.includes('--before-layout');
-const largest = readCorpusManifest()
-  .filter((entry) => entry.format === 'docx' && entry.container === 'zip')
-  .sort((a, b) => b.bytes - a.bytes)[0]!;
+const largest = largestCorpusEntry(selectCorpusEntries({ formats: ['docx'], container: 'zip' }));
 const reference = JSON.parse(readFileSync(join(corpusRoot(), 'reference-pages.json'), 'utf8')) as Record<string, number>;
 const mostPages = Object.entries(reference).sort((a, b) => b[1] - a[1])[0]![0];
 

@@ -20,7 +20,7 @@ import { pullDocxLayoutSource } from '../packages/docx/src/layout/pull';
 import { createLayoutRuntimeServices } from '../packages/docx/src/layout/runtime';
 import { getLayoutMemo, withFreshLayoutMemo, type TextMeasuringContext } from '../packages/docx/src/layout/services';
 import { isLayoutSource, type LayoutSource } from '../packages/docx/src/layout/source';
-import { readCorpusFile, readCorpusManifest } from '../scripts/testing/corpus';
+import { readCorpusFile, selectCorpusEntries } from '../scripts/testing/corpus';
 import { openInProcessDocxSession } from '../scripts/testing/docx-pull-session';
 import { longDocx } from '../scripts/testing/long-docx';
 import { countingContext, type ContextCounts } from './support/counting-context';
@@ -116,7 +116,7 @@ const args = process.argv.slice(2).filter((arg) => arg !== '--count');
 counting = args.length < process.argv.length - 2;
 if (args[0] === '--sweep') {
   const named = args.slice(1);
-  const docx = readCorpusManifest().filter((entry) => entry.format === 'docx').map((entry) => entry.file);
+  const docx = selectCorpusEntries({ formats: ['docx'] }).map((entry) => entry.file);
   await sweep(named.length > 0 ? named : docx);
 } else if (args.length > 0) {
   for (const arg of args) {

@@ -16,14 +16,14 @@ import { projectTextRuns } from '../packages/docx/src/paint';
 import { layoutOf } from '../packages/docx/test/support/retained-page-builder';
 import { callInPage, openTestPage } from '../scripts/testing/chromium';
 import { readZipDirectory } from '../packages/parser/src/package/zip-directory';
-import { readCorpusFile, readCorpusManifest } from '../scripts/testing/corpus';
+import { largestCorpusEntry, readCorpusFile, selectCorpusEntries } from '../scripts/testing/corpus';
 import { longDocx } from '../scripts/testing/long-docx';
 import type { DocumentOutcome } from '../scripts/docx-paint/page';
 import { denseTextPage } from './support/dense-text-page';
 
 const TEXT_PAGES = 60;
-const zipDocx = readCorpusManifest().filter((entry) => entry.format === 'docx' && entry.container === 'zip');
-const largest = [...zipDocx].sort((a, b) => b.bytes - a.bytes)[0]!;
+const zipDocx = selectCorpusEntries({ formats: ['docx'], container: 'zip' });
+const largest = largestCorpusEntry(zipDocx);
 
 /** The document's image parts, and those of them the platform decodes directly. */
 function mediaParts(file: string): { all: number; raster: number } {

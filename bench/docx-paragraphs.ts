@@ -2,16 +2,16 @@
 // word-processing package of the corpus and of the 200-page document, on a Node canvas through the
 // production layout services with one layout memo. Prints paragraphs per second and the time per
 // paragraph with a cold memo, the reflow passes, the heap the results and the memo keep per
-// paragraph (after a collection), and the cost of a memo hit (the same requests asked again).
+// paragraph (after a collection), and the cost of a memo hit (the same requests asked again, with
+// warm code: the first rounds of hits are a warm-up, reported apart).
 // Targets: under 1 ms per ordinary paragraph, under 5 µs per hit.
 //   npx tsx bench/docx-paragraphs.ts [files relative to the corpus]
-import { statSync } from 'node:fs';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { acquireParagraphLayout, acquisitionPasses } from '../packages/docx/src/layout/paragraph/acquire';
 import type { LayoutSource } from '../packages/docx/src/layout/source';
 import { bodyParagraphAcquisitions, createParagraphAcquisitionServices, type BodyParagraphAcquisition } from '../scripts/layout-dump-paragraphs';
-import { corpusFilePath, readCorpusFile, readCorpusManifest } from '../scripts/testing/corpus';
+import { largestCorpusEntry, readCorpusFile, selectCorpusEntries } from '../scripts/testing/corpus';
 import { pullLayoutSourceOf } from '../scripts/testing/docx-pull-session';
 import { longDocx } from '../scripts/testing/long-docx';
 
@@ -53,40 +53,40 @@ function bench(name: string, source: LayoutSource): void {
   }
   const coldMs = performance.now() - started;
   const keptKiB = (heapKept() - heapBefore) / 1024 / Math.max(1, jobs.length);
-  // Every request again: each is a memo hit, the key built and looked up. The first round warms up.
+  // Every request again: each is a memo hit, the key built and looked up. Timed from the first
+  // round, the hits run mostly in code not yet optimized (several µs a hit for the first few
+  // dozen rounds here, under 2 µs after); as the slide bench times later renders apart from the
+  // first, the first rounds are a warm-up, its own figure printed beside. (A full collection
+  // between the two made the timed hits slower, not steadier.)
   const rounds = 50;
-  const again = (job: BodyParagraphAcquisition) => {
-    try {
-      acquireParagraphLayout(job.input, job.request);
-    } catch {
-      // counted above
-    }
-  };
-  jobs.forEach(again);
-  const hitStarted = performance.now();
-  let hits = 0;
-  for (let round = 0; round < rounds; round++) {
-    for (const job of jobs) {
-      try {
-        acquireParagraphLayout(job.input, job.request);
-        hits++;
-      } catch {
-        // counted above
+  const hitRounds = (): { readonly ms: number; readonly hits: number } => {
+    const started = performance.now();
+    let hits = 0;
+    for (let round = 0; round < rounds; round++) {
+      for (const job of jobs) {
+        try {
+          acquireParagraphLayout(job.input, job.request);
+          hits++;
+        } catch {
+          // counted above
+        }
       }
     }
-  }
-  const hitMs = performance.now() - hitStarted;
+    return { ms: performance.now() - started, hits };
+  };
+  const warmUp = hitRounds();
+  const warm = hitRounds();
+  const perHit = ({ ms, hits }: { readonly ms: number; readonly hits: number }): string => ((ms * 1000) / Math.max(1, hits)).toFixed(2);
   const passList = [...passes].sort(([a], [b]) => a - b).map(([count, paragraphs]) => `${count}: ${paragraphs}`).join(', ');
   console.log(
     `${name}: ${jobs.length} paragraphs in ${coldMs.toFixed(0)} ms cold, ${Math.round(jobs.length / (coldMs / 1000)).toLocaleString('en-US')} paragraphs/s; ` +
       `ordinary ${ordinaryCount} at ${(ordinaryMs / Math.max(1, ordinaryCount)).toFixed(3)} ms each (target < 1 ms); passes [${passList}]; failures ${failures}; ` +
       `${keptKiB.toFixed(0)} KiB kept per paragraph; ` +
-      `memo hit ${((hitMs * 1000) / Math.max(1, hits)).toFixed(2)} µs (target < 5 µs)`,
+      `memo hit ${perHit(warm)} µs warm (target < 5 µs; ${perHit(warmUp)} µs over the ${rounds} warm-up rounds)`,
   );
 }
 
 const requested = process.argv.slice(2);
-const docx = readCorpusManifest().filter((entry) => entry.format === 'docx');
-const largest = docx.reduce((best, entry) => (statSync(corpusFilePath(entry.file)).size > statSync(corpusFilePath(best.file)).size ? entry : best)).file;
+const largest = largestCorpusEntry(selectCorpusEntries({ formats: ['docx'] })).file;
 for (const file of requested.length > 0 ? requested : [largest]) bench(file, await pullLayoutSourceOf(readCorpusFile(file)));
 bench('long-docx (200 pages)', await pullLayoutSourceOf(longDocx()));

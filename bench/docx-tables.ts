@@ -20,7 +20,7 @@ import {
   type TableLayoutInput,
   type TableRowInput,
 } from '../packages/docx/src/layout/table';
-import { readCorpusFile, readCorpusManifest } from '../scripts/testing/corpus';
+import { readCorpusFile, selectCorpusEntries } from '../scripts/testing/corpus';
 import { openInProcessDocxSession } from '../scripts/testing/docx-pull-session';
 import { acquireStandInTable, linesParagraph, list, paginateOverRegions, sectionOfBlock, type Model } from '../scripts/testing/table-stand-in';
 
@@ -97,7 +97,7 @@ for (const rowCount of [500, 1000, 2000, 4000]) {
 
 // The corpus's largest top-level body table.
 let largest: { file: string; table: Model; rows: number; widthPt: number; bodyHeightPt: number } | null = null;
-for (const entry of readCorpusManifest().filter((item) => item.format === 'docx')) {
+for (const entry of selectCorpusEntries({ formats: ['docx'] })) {
   try {
     const session = await openInProcessDocxSession(readCorpusFile(entry.file));
     try {

@@ -5,10 +5,10 @@
 //   npx tsx bench/layout-source.ts
 import { pullDocxModelWithOwnedCopy } from '../packages/docx/src/layout/pull';
 import { layoutSourceForPulledPair } from '../packages/docx/src/layout/source';
-import { readCorpusFile, readCorpusManifest } from '../scripts/testing/corpus';
+import { readCorpusFile, selectCorpusEntries } from '../scripts/testing/corpus';
 import { openInProcessDocxSession } from '../scripts/testing/docx-pull-session';
 
-const files = readCorpusManifest().filter((entry) => entry.format === 'docx');
+const files = selectCorpusEntries({ formats: ['docx'] });
 const results: Array<{ file: string; bytes: number; pullMs: number; buildMs: number; outcome: string }> = [];
 let peakHeap = 0;
 const started = performance.now();

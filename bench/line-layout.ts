@@ -6,7 +6,7 @@
 import { pullDocxLayoutSource } from '../packages/docx/src/layout/pull';
 import { isLayoutSource, type LayoutSource } from '../packages/docx/src/layout/source';
 import { bodyParagraphJobs, createLineMeasuringServices } from '../scripts/layout-dump-lines';
-import { readCorpusFile, readCorpusManifest } from '../scripts/testing/corpus';
+import { readCorpusFile, selectCorpusEntries } from '../scripts/testing/corpus';
 import { openInProcessDocxSession } from '../scripts/testing/docx-pull-session';
 
 interface Run {
@@ -33,7 +33,7 @@ function measureAll(source: LayoutSource, services: ReturnType<typeof createLine
 }
 
 const requested = process.argv.slice(2);
-const files = requested.length > 0 ? requested : readCorpusManifest().filter((entry) => entry.format === 'docx').map((entry) => entry.file);
+const files = requested.length > 0 ? requested : selectCorpusEntries({ formats: ['docx'] }).map((entry) => entry.file);
 const cold: Run = { ms: 0, paragraphs: 0, lines: 0, failures: 0 };
 const warm: Run = { ms: 0, paragraphs: 0, lines: 0, failures: 0 };
 const perFile: { file: string; coldMs: number; warmMs: number; lines: number }[] = [];

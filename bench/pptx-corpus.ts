@@ -8,7 +8,7 @@ import { prepareDocumentBytes } from '../packages/core/src/internal';
 import { PptxArchive } from '../packages/parser/src/pptx';
 import { startInProcessWorker } from '../packages/pptx/test/support/in-process-worker';
 import { loadPresentation } from '../packages/pptx/test/support/presentation-page';
-import { findCorpusRoot, readCorpusFile, readCorpusManifest } from '../scripts/testing/corpus';
+import { findCorpusRoot, readCorpusFile, selectCorpusEntries } from '../scripts/testing/corpus';
 
 interface Outcome {
   file: string;
@@ -26,7 +26,7 @@ if (findCorpusRoot() === undefined) {
   console.log('corpus not found: set OOXML_CORPUS');
   process.exit(0);
 }
-const entries = readCorpusManifest().filter((entry) => entry.format === 'pptx');
+const entries = selectCorpusEntries({ formats: ['pptx'] });
 const outcomes: Outcome[] = [];
 let peakHeap = 0;
 const started = performance.now();

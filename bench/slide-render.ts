@@ -12,7 +12,7 @@
  */
 import { corpusSlides, exposeSlideParts } from '../scripts/slide-corpus/corpus-slides';
 import { callInPage, openTestPage } from '../scripts/testing/chromium';
-import { findCorpusRoot, readCorpusManifest } from '../scripts/testing/corpus';
+import { findCorpusRoot, selectCorpusEntries } from '../scripts/testing/corpus';
 
 interface Summary {
   min: number;
@@ -51,7 +51,7 @@ async function timeCorpus(page: Parameters<typeof exposeSlideParts>[0]) {
   await exposeSlideParts(page);
   const slides: CorpusTime[] = [];
   let failed = 0;
-  const entries = readCorpusManifest().filter((entry) => entry.format === 'pptx');
+  const entries = selectCorpusEntries({ formats: ['pptx'] });
   for await (const { entry, slide, pullError, options } of corpusSlides(entries, () => {})) {
     if (pullError !== undefined) continue;
     const outcome = await callInPage<{ first: number; warm: number } | { error: string }>(page, '/bench.js', 'timeCorpusSlide', slide, options, entry.file, CORPUS_ROUNDS);

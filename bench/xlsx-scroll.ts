@@ -18,7 +18,7 @@ import { RENDER_VIEWPORT } from '../scripts/preview/render';
 import { startPreviewServer } from '../scripts/preview/server';
 import { firstSheetUsedRange } from '../scripts/preview/used-range';
 import { bundleBrowserModule, launchChromium } from '../scripts/testing/chromium';
-import { corpusFilePath, readCorpusManifest } from '../scripts/testing/corpus';
+import { corpusFilePath, selectCorpusEntries } from '../scripts/testing/corpus';
 import { generatedXlsx } from '../scripts/testing/generated-xlsx';
 
 const SCROLL_MS = 5000;
@@ -56,8 +56,7 @@ const rowsOf = (range: string | undefined) => {
 /** The corpus workbook whose first sheet's used range spans the row count nearest 4,000. */
 function corpusSheetNear4000Rows(): { name: string; rows: number } | undefined {
   let best: { name: string; rows: number } | undefined;
-  for (const entry of readCorpusManifest()) {
-    if (entry.format !== 'xlsx') continue;
+  for (const entry of selectCorpusEntries({ formats: ['xlsx'] })) {
     const rows = rowsOf(firstSheetUsedRange(readFileSync(corpusFilePath(entry.file))));
     if (rows > 0 && (best === undefined || Math.abs(rows - 4000) < Math.abs(best.rows - 4000))) best = { name: entry.file, rows };
   }

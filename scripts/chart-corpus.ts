@@ -22,7 +22,7 @@ const timeoutMs = flag('timeout', 30) * 1000;
 const workerCount = Math.max(1, flag('workers', Math.min(4, availableParallelism())));
 
 const match = options.find((option) => option.startsWith('--match='))?.slice('--match='.length) ?? '';
-const files = selectCorpusEntries({ formats: ['docx', 'pptx', 'xlsx'], zipOnly: true, match }).map((entry) => entry.file);
+const files = selectCorpusEntries({ formats: ['docx', 'pptx', 'xlsx'], container: 'zip', match }).map((entry) => entry.file);
 
 type PackageOutcome = CorpusPackageResult | { readonly file: string; readonly failure: string };
 

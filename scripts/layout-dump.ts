@@ -180,7 +180,7 @@ function describeInMode(source: LayoutSource): CorpusFileReport {
 }
 
 if (process.argv.includes('--pages')) {
-  await dumpPages(corpusFilesFromArguments({ formats: ['docx'], zipOnly: true }));
+  await dumpPages(corpusFilesFromArguments({ formats: ['docx'], container: 'zip' }));
   process.exit();
 }
 

@@ -10,44 +10,50 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { callInPage } from '../testing/chromium';
 import { corpusRoot, selectCorpusEntries } from '../testing/corpus';
-import { openCorpusPage } from '../testing/corpus-page';
+import { runCorpusPage } from '../testing/corpus-page';
+import { printLines, type CorpusFileReport } from '../testing/corpus-run';
 import type { LoadOutcome } from './page';
+
+interface LoadReport extends CorpusFileReport {
+  readonly load: LoadOutcome;
+  readonly expected: number | undefined;
+}
 
 const LIMIT_MS = 20_000;
 const filter = process.argv[2];
 const entries = selectCorpusEntries({ formats: ['docx'], match: filter });
 const reference = JSON.parse(readFileSync(join(corpusRoot(), 'reference-pages.json'), 'utf8')) as Record<string, number>;
-const browser = await openCorpusPage('docx', entries, new URL('./page.ts', import.meta.url));
-const counts = new Map<string, number>();
-const count = (key: string) => counts.set(key, (counts.get(key) ?? 0) + 1);
-let withReference = 0;
-let exact = 0;
-let slowest = 0;
-const started = performance.now();
-try {
-  for (const [index, entry] of entries.entries()) {
-    const outcome = await callInPage<LoadOutcome>(browser.page, '/page.js', 'loadOne', `/corpus/${index}.docx`, LIMIT_MS);
-    slowest = Math.max(slowest, outcome.ms);
-    const expected = reference[entry.file];
-    let line: string;
-    if (outcome.pages !== undefined) {
-      count('loaded');
-      if (expected !== undefined) {
-        withReference += 1;
-        if (expected === outcome.pages) exact += 1;
-      }
-      line = `pages ${String(outcome.pages).padStart(4)}  reference ${String(expected ?? '–').padStart(4)}`;
-    } else {
-      const { name, code } = outcome.error!;
-      count(name === 'Timeout' ? 'timeout' : `${name}${code === undefined ? '' : ` ${code}`}`);
-      line = `error ${name}${code === undefined ? '' : ` ${code}`}: ${outcome.error!.message}`;
-    }
-    if (outcome.liveWorkers !== 0) count('worker left running');
-    console.log(`${entry.file}  ${outcome.ms.toFixed(0).padStart(6)} ms  ${line}${outcome.liveWorkers !== 0 ? `  (${outcome.liveWorkers} workers running)` : ''}`);
+
+function loadReport(file: string, load: LoadOutcome): LoadReport {
+  const expected = reference[file];
+  let outcome: string;
+  let line: string;
+  if (load.pages !== undefined) {
+    outcome = 'loaded';
+    line = `pages ${String(load.pages).padStart(4)}  reference ${String(expected ?? '–').padStart(4)}`;
+  } else {
+    const { name, code, message } = load.error!;
+    const kind = `${name}${code === undefined ? '' : ` ${code}`}`;
+    outcome = name === 'Timeout' ? 'timeout' : kind;
+    line = `error ${kind}: ${message}`;
   }
-} finally {
-  await browser.close();
+  const running = load.liveWorkers !== 0 ? `  (${load.liveWorkers} workers running)` : '';
+  return { lines: [`${file}  ${load.ms.toFixed(0).padStart(6)} ms  ${line}${running}`], outcome, load, expected };
 }
-console.log(`files ${entries.length} in ${((performance.now() - started) / 1000).toFixed(1)} s, slowest ${slowest.toFixed(0)} ms:`, Object.fromEntries(counts));
-console.log(`with a reference count: ${withReference}, equal to it: ${exact}`);
-if (browser.errors.length > 0) throw browser.errors[0];
+
+const run = await runCorpusPage('docx', entries, new URL('./page.ts', import.meta.url), {
+  dump: async (page, { file, address }) => loadReport(file, await callInPage<LoadOutcome>(page, '/page.js', 'loadOne', address, LIMIT_MS)),
+  // The load's own failures come back as outcomes: a call that throws is the page itself broken, for every file after it too.
+  failed: (error) => {
+    throw error;
+  },
+  print: printLines,
+});
+const loaded = run.reports.filter(({ load }) => load.pages !== undefined);
+const withReference = loaded.filter(({ expected }) => expected !== undefined);
+const slowest = Math.max(0, ...run.reports.map(({ load }) => load.ms));
+const leftRunning = run.reports.filter(({ load }) => load.liveWorkers !== 0).length;
+const counts = Object.fromEntries([...run.outcomes, ...(leftRunning > 0 ? [['worker left running', leftRunning] as const] : [])]);
+console.log(`files ${entries.length} in ${run.seconds} s, slowest ${slowest.toFixed(0)} ms:`, counts);
+console.log(`with a reference count: ${withReference.length}, equal to it: ${withReference.filter(({ load, expected }) => load.pages === expected).length}`);
+if (run.pageErrors.length > 0) throw run.pageErrors[0];

@@ -9,11 +9,23 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { callInPage } from '../testing/chromium';
 import { selectCorpusEntries } from '../testing/corpus';
-import { openCorpusPage } from '../testing/corpus-page';
-import { withinTimeLimit } from '../testing/corpus-run';
+import { runCorpusPage } from '../testing/corpus-page';
+import { printLines, withinTimeLimit, type CorpusFileReport } from '../testing/corpus-run';
 import type { DocumentOutcome } from './page';
+
+/** One file's paint: counted as loaded, not loaded or over the time limit. */
+interface PaintReport extends CorpusFileReport {
+  readonly painted: number;
+  readonly registered: Record<string, number>;
+  readonly resources: Record<string, number>;
+  /** The reasons some resources had no drawable, each once. */
+  readonly unavailableReasons: readonly string[];
+  /** The failed pages and pictures sheet, each named with the file. */
+  readonly failures: readonly string[];
+}
 
 const LIMIT_MS = 60_000;
 const argument = (name: string): string | undefined => {
@@ -24,69 +36,76 @@ const out = argument('--out') ?? new URL('../../test-results/docx-paint-corpus/'
 const filter = process.argv.slice(2).find((arg, i, all) => !arg.startsWith('--') && all[i - 1] !== '--out');
 const entries = selectCorpusEntries({ formats: ['docx'], match: filter });
 mkdirSync(out, { recursive: true });
-const browser = await openCorpusPage('docx', entries, new URL('./page.ts', import.meta.url));
 
 let sheets = 0;
-async function saveSheet(force: boolean): Promise<void> {
-  const png = await callInPage<string | null>(browser.page, '/page.js', 'takeSheet', force);
+async function saveSheet(page: Page, force: boolean): Promise<void> {
+  const png = await callInPage<string | null>(page, '/page.js', 'takeSheet', force);
   if (png === null) return;
   sheets += 1;
   writeFileSync(join(out, `first-pages-${String(sheets).padStart(3, '0')}.png`), Buffer.from(png.split(',')[1]!, 'base64'));
 }
 
 const overTime = (): DocumentOutcome => ({ painted: 0, failures: [], paintMs: [], textIndexMs: [], resources: {}, unavailable: {}, registered: {}, error: `did not finish within ${LIMIT_MS} ms` });
-
-const started = performance.now();
-let loaded = 0;
-let pagesPainted = 0;
-const pageFailures: string[] = [];
-const unloaded: string[] = [];
-const hung: string[] = [];
-const unavailableFiles = new Map<string, number>();
-const resourceTotals: Record<string, number> = {};
-const registeredTotals: Record<string, number> = {};
 const listing = (counts: Record<string, number>) => Object.entries(counts).map(([name, count]) => `${name} ${count}`).join(', ');
-try {
-  for (const [index, entry] of entries.entries()) {
-    const outcome = await withinTimeLimit(callInPage<DocumentOutcome>(browser.page, '/page.js', 'paintDocument', `/corpus/${index}.docx`, 1, entry.file.slice(-28)), LIMIT_MS, overTime);
-    if (outcome.pages === undefined) {
-      (outcome.error?.startsWith('did not finish') === true ? hung : unloaded).push(`${entry.file}: ${outcome.error}`);
-      console.log(`${entry.file}  not loaded: ${outcome.error}`);
-      continue;
-    }
-    loaded += 1;
-    pagesPainted += outcome.painted;
-    const [registered, resources] = [listing(outcome.registered), listing(outcome.resources)];
-    console.log(`${entry.file}  painted ${outcome.painted}/${outcome.pages}${registered === '' ? '' : `; registered: ${registered}; painted: ${resources || 'none'}`}`);
-    for (const [kind, count] of Object.entries(outcome.registered)) registeredTotals[kind] = (registeredTotals[kind] ?? 0) + count;
-    for (const [kind, count] of Object.entries(outcome.resources)) resourceTotals[kind] = (resourceTotals[kind] ?? 0) + count;
-    const sheet = outcome.sheet;
-    if (sheet !== undefined) {
-      const figures = `decode ${sheet.decodeMs.toFixed(1)} ms, paint ${sheet.paintMs.toFixed(1)} ms, repaint ${sheet.repaintMs.toFixed(1)} ms, parts fetched again ${sheet.refetched}`;
-      console.log(`  pictures sheet: ${listing(sheet.shown)}; ${sheet.failure ?? figures}`);
-      if (sheet.failure !== undefined) pageFailures.push(`${entry.file} pictures sheet: ${sheet.failure}`);
-    }
-    const unavailable = { ...outcome.unavailable };
-    for (const [reason, keys] of Object.entries(sheet?.unavailable ?? {})) unavailable[reason] = [...(unavailable[reason] ?? []), ...keys];
-    for (const [reason, keys] of Object.entries(unavailable)) {
-      console.log(`  unavailable (${reason}): ${keys.length}: ${[...new Set(keys)].slice(0, 6).join(', ')}`);
-      unavailableFiles.set(reason, (unavailableFiles.get(reason) ?? 0) + 1);
-    }
-    for (const failure of outcome.failures) {
-      pageFailures.push(`${entry.file} page ${failure.page + 1}: ${failure.message}`);
-      console.log(`  page ${failure.page + 1}: ${failure.message}`);
-    }
-    await saveSheet(false);
+const addCounts = (totals: Record<string, number>, counts: Record<string, number>) => {
+  for (const [kind, count] of Object.entries(counts)) totals[kind] = (totals[kind] ?? 0) + count;
+};
+
+function paintReport(file: string, outcome: DocumentOutcome): PaintReport {
+  const empty = { painted: 0, registered: {}, resources: {}, unavailableReasons: [], failures: [] };
+  if (outcome.pages === undefined) {
+    return { ...empty, lines: [`${file}  not loaded: ${outcome.error}`], outcome: outcome.error?.startsWith('did not finish') === true ? 'over the time limit' : 'not loaded' };
   }
-  await saveSheet(true);
-} finally {
-  await browser.close();
+  const [registered, resources] = [listing(outcome.registered), listing(outcome.resources)];
+  const lines = [`${file}  painted ${outcome.painted}/${outcome.pages}${registered === '' ? '' : `; registered: ${registered}; painted: ${resources || 'none'}`}`];
+  const failures: string[] = [];
+  const sheet = outcome.sheet;
+  if (sheet !== undefined) {
+    const figures = `decode ${sheet.decodeMs.toFixed(1)} ms, paint ${sheet.paintMs.toFixed(1)} ms, repaint ${sheet.repaintMs.toFixed(1)} ms, parts fetched again ${sheet.refetched}`;
+    lines.push(`  pictures sheet: ${listing(sheet.shown)}; ${sheet.failure ?? figures}`);
+    if (sheet.failure !== undefined) failures.push(`${file} pictures sheet: ${sheet.failure}`);
+  }
+  const unavailable = { ...outcome.unavailable };
+  for (const [reason, keys] of Object.entries(sheet?.unavailable ?? {})) unavailable[reason] = [...(unavailable[reason] ?? []), ...keys];
+  for (const [reason, keys] of Object.entries(unavailable)) lines.push(`  unavailable (${reason}): ${keys.length}: ${[...new Set(keys)].slice(0, 6).join(', ')}`);
+  for (const failure of outcome.failures) {
+    failures.push(`${file} page ${failure.page + 1}: ${failure.message}`);
+    lines.push(`  page ${failure.page + 1}: ${failure.message}`);
+  }
+  return { lines, outcome: 'loaded', painted: outcome.painted, registered: outcome.registered, resources: outcome.resources, unavailableReasons: Object.keys(unavailable), failures };
 }
 
+const run = await runCorpusPage('docx', entries, new URL('./page.ts', import.meta.url), {
+  dump: async (page, { file, address }) => {
+    const outcome = await withinTimeLimit(callInPage<DocumentOutcome>(page, '/page.js', 'paintDocument', address, 1, file.slice(-28)), LIMIT_MS, overTime);
+    if (outcome.pages !== undefined) await saveSheet(page, false);
+    // The last file also saves the sheet it leaves unfilled.
+    if (file === entries.at(-1)!.file) await saveSheet(page, true);
+    return paintReport(file, outcome);
+  },
+  // A paint's own failures come back in its outcome: a call that throws is the page itself broken, for every file after it too.
+  failed: (error) => {
+    throw error;
+  },
+  print: printLines,
+});
+
+const pagesPainted = run.reports.reduce((sum, report) => sum + report.painted, 0);
+const pageFailures = run.reports.flatMap((report) => report.failures);
+const registeredTotals: Record<string, number> = {};
+const resourceTotals: Record<string, number> = {};
+const unavailableFiles = new Map<string, number>();
+for (const report of run.reports) {
+  addCounts(registeredTotals, report.registered);
+  addCounts(resourceTotals, report.resources);
+  for (const reason of report.unavailableReasons) unavailableFiles.set(reason, (unavailableFiles.get(reason) ?? 0) + 1);
+}
+const counted = (outcome: string) => run.outcomes.get(outcome) ?? 0;
+const hung = counted('over the time limit');
+
 console.log('');
-console.log(`files ${entries.length} in ${((performance.now() - started) / 1000).toFixed(1)} s: loaded ${loaded}, not loaded ${unloaded.length}, over the time limit ${hung.length}`);
+console.log(`files ${entries.length} in ${run.seconds} s: loaded ${counted('loaded')}, not loaded ${counted('not loaded')}, over the time limit ${hung}`);
 console.log(`pages painted ${pagesPainted}, page failures ${pageFailures.length}; contact sheets: ${sheets} in ${out}`);
 console.log(`resources registered: ${listing(registeredTotals) || 'none'}; painted (per page shown): ${listing(resourceTotals) || 'none'}`);
 for (const [reason, count] of unavailableFiles) console.log(`files with resources unavailable (${reason}): ${count}`);
-if (browser.errors.length > 0) pageFailures.push(...browser.errors.map((error) => `page error: ${error.message}`));
-if (pageFailures.length > 0 || hung.length > 0) process.exitCode = 1;
+if (pageFailures.length > 0 || run.pageErrors.length > 0 || hung > 0) process.exitCode = 1;

@@ -52,15 +52,33 @@ export function readCorpusFile(file: string): Uint8Array {
 
 /** Which manifest entries a corpus script walks. */
 export interface CorpusSelection {
-  readonly formats: readonly string[];
-  /** Only ZIP packages: no encrypted or legacy compound file, nothing else. */
-  readonly zipOnly?: boolean;
+  /** Only these formats; every format when left out. */
+  readonly formats?: readonly string[];
+  /** Only this kind of container: "zip" leaves out encrypted and legacy compound files and anything else. */
+  readonly container?: CorpusEntry['container'];
+  /** Only the files encrypted this way whose password the manifest knows. */
+  readonly decryptable?: string;
   /** Only the files whose path holds this text. */
   readonly match?: string;
 }
 
-export function selectCorpusEntries({ formats, zipOnly = false, match = '' }: CorpusSelection): CorpusEntry[] {
-  return readCorpusManifest().filter((entry) => formats.includes(entry.format) && (!zipOnly || entry.container === 'zip') && entry.file.includes(match));
+export function inCorpusSelection(entry: CorpusEntry, { formats, container, decryptable, match = '' }: CorpusSelection): boolean {
+  return (
+    (formats === undefined || formats.includes(entry.format)) &&
+    (container === undefined || entry.container === container) &&
+    (decryptable === undefined || (entry.encryption === decryptable && entry.password !== undefined)) &&
+    entry.file.includes(match)
+  );
+}
+
+export function selectCorpusEntries(selection: CorpusSelection): CorpusEntry[] {
+  return readCorpusManifest().filter((entry) => inCorpusSelection(entry, selection));
+}
+
+/** The entry of the most bytes, the first of them on a tie. */
+export function largestCorpusEntry(entries: readonly CorpusEntry[]): CorpusEntry {
+  if (entries.length === 0) throw new Error('no corpus entry to choose the largest of');
+  return entries.reduce((largest, entry) => (entry.bytes > largest.bytes ? entry : largest));
 }
 
 /**

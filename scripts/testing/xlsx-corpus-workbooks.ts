@@ -3,7 +3,7 @@
  * parser, with the parser worker run in-process. For scripts and benchmarks that Node runs.
  */
 import { XlsxArchive } from '../../packages/parser/src/xlsx';
-import { readCorpusFile, readCorpusManifest, type CorpusEntry } from './corpus';
+import { readCorpusFile, selectCorpusEntries, type CorpusEntry } from './corpus';
 import { stubWorkerSources } from './worker-source-stub';
 
 // Before the engine modules load: they carry their worker programs as source text.
@@ -24,7 +24,7 @@ setWorkbookWorkerFactories({
 
 /** The workbook packages of the corpus manifest (macro-enabled ones included). */
 export function xlsxCorpusEntries(): CorpusEntry[] {
-  return readCorpusManifest().filter((entry) => entry.format === 'xlsx');
+  return selectCorpusEntries({ formats: ['xlsx'] });
 }
 
 /** The workbook of an entry, opened with its known password; its caller destroys it. */

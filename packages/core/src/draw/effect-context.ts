@@ -128,7 +128,12 @@ function silhouetteSteps(surface: Context2D, blur: number) {
   let rebuilt = false;
   let fill: 'none' | 'opaque' | 'translucent' = 'none';
   let lined = false;
+  let halfLine = 0;
   return {
+    /** The width in device pixels of the line cast at half opacity over the fill, 0 for none. */
+    get halfLine(): number {
+      return halfLine;
+    },
     build(property: PropertyKey, args: readonly unknown[]): void {
       if (painted) rebuilt = true;
       outline.record(property, args);
@@ -151,10 +156,18 @@ function silhouetteSteps(surface: Context2D, blur: number) {
       if (fill === 'none') return 'cast';
       const m = surface.getTransform();
       const width = surface.lineWidth * Math.sqrt(Math.abs(m.a * m.d - m.b * m.c));
-      return fill === 'opaque' && width <= MAX_SILHOUETTE_LINE * blur && outline.isConvex() ? 'half' : 'refuse';
+      if (fill !== 'opaque' || width > MAX_SILHOUETTE_LINE * blur || !outline.isConvex()) return 'refuse';
+      halfLine = width;
+      return 'half';
     },
   };
 }
+
+/**
+ * What a silhouette cast lands on: a clear surface, where the casts of its fill and line add up, or
+ * one already painted, where each is drawn over what lies there.
+ */
+export type CastGround = 'clear' | 'painted';
 
 /**
  * Paints what `painter` paints at `origin` onto `surface`, each fill and stroke blurred by `blur`
@@ -166,9 +179,34 @@ function silhouetteSteps(surface: Context2D, blur: number) {
  * several times faster than a filter blurs colours. The painter is refused at the first thing it
  * does other than building paths and filling or stroking them in plain colours (an image, a
  * gradient, a clip, text, a filter of its own): the caller then blurs by filter, after clearing
- * what was cast when the outcome is 'partial'. A silhouette is cast onto a clear surface.
+ * what was cast when the outcome is 'partial'. A silhouette is cast onto a clear surface unless
+ * `ground` says it lands on a painted one.
  */
-export function castBlurred(surface: Context2D, painter: EffectPainter, origin: Point, blur: number, silhouette?: string): CastOutcome {
+export function castBlurred(surface: Context2D, painter: EffectPainter, origin: Point, blur: number, silhouette?: string, ground: CastGround = 'clear'): CastOutcome {
+  return runCast(surface, painter, origin, blur, silhouette, ground);
+}
+
+/** What a silhouette cast of a painter would do: cast all it paints or not, and the width of the line it casts at half opacity (0 for none). */
+export interface CastProbe {
+  whole: boolean;
+  halfLine: number;
+}
+
+/**
+ * How `castBlurred` would cast the silhouette of `painter` at this blur, found by running the
+ * painter with nothing painted: a surface that cannot be cleared is cast onto only whole.
+ */
+export function probeSilhouetteCast(surface: Context2D, painter: EffectPainter, blur: number): CastProbe {
+  const probe = { whole: false, halfLine: 0 };
+  probe.whole = runCast(surface, painter, { x: 0, y: 0 }, blur, '#000', 'clear', probe) === 'cast';
+  return probe;
+}
+
+/**
+ * Runs the cast; `probe`, when given, is told the half line's width instead of anything being
+ * painted.
+ */
+function runCast(surface: Context2D, painter: EffectPainter, origin: Point, blur: number, silhouette: string | undefined, ground: CastGround, probe?: CastProbe): CastOutcome {
   if (!(blur >= MIN_CAST_BLUR - ROUNDING && blur <= MAX_CAST_BLUR + ROUNDING)) return 'untouched';
   const { width, height } = surface.canvas;
   // Four surfaces and more away, so that none of the painting lands on the surface itself; a
@@ -188,15 +226,23 @@ export function castBlurred(surface: Context2D, painter: EffectPainter, origin: 
       return;
     }
     if (step === 'skip') return;
+    const castBefore = castAny;
+    castAny = true;
+    if (probe) {
+      probe.halfLine = steps?.halfLine ?? 0;
+      return;
+    }
     surface.shadowColor = silhouette ?? style;
     surface.shadowBlur = 2 * blur;
     surface.shadowOffsetX = far;
     surface.shadowOffsetY = 0;
     if (steps) {
       // The fill's blur and half the line's add up, however much they overlap; the first lands on
-      // a clear surface, where adding is drawing over (and costs no compositing layers).
+      // a clear surface, where adding is drawing over (and costs no compositing layers). On a
+      // painted surface the half line is drawn over the fill's cast: the two overlap where both
+      // are faint, and there drawing over and adding part by less than a level.
       const alpha = surface.globalAlpha;
-      if (castAny) surface.globalCompositeOperation = 'lighter';
+      if (castBefore && ground === 'clear') surface.globalCompositeOperation = 'lighter';
       if (step === 'half') surface.globalAlpha = alpha / 2;
       paint();
       surface.globalAlpha = alpha;
@@ -204,7 +250,6 @@ export function castBlurred(surface: Context2D, painter: EffectPainter, origin: 
     } else {
       paint();
     }
-    castAny = true;
   };
   // A path of the painter's own (a Path2D) is not the current path the silhouette steps follow.
   const ownPath = (args: unknown[]) => steps !== null && args.some((arg) => typeof arg === 'object');

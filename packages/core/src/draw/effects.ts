@@ -1,5 +1,5 @@
 import type { AuxSurface, Context2D } from '../image/platform';
-import { castBlurred, composeAffine, offsetEffectContext, transformedEffectContext, type Affine, type CastOutcome, type EffectPainter, type Point } from './effect-context';
+import { castBlurred, composeAffine, probeSilhouetteCast, offsetEffectContext, transformedEffectContext, type Affine, type CastOutcome, type EffectPainter, type Point } from './effect-context';
 import { withEffectSurface, type EffectSurface } from './effect-surface';
 import { hexToRgba } from './color';
 
@@ -204,12 +204,12 @@ export function drawOuterShadow(
   const at = anchor ?? shadowAnchor(box, shadow.algn);
   const drawn = ink ? inkOn(region, ink) : region;
   if (b > 0 && holds(region, box)) {
-    if (moved && castShadow(surface, painter, region, { x: region.x - dx, y: region.y - dy }, b, shadow)) return true;
+    if (moved && castShadow(surface, painter, region, { x: dx, y: dy }, b, shadow, 'canvas')) return true;
     if (!moved) {
       // Scaled or skewed, the shadow falls where the transform takes what the filter below would blur.
       const m = shadowTransform(dx, dy, at, r, shadow);
       const falls = effectRegion(transformedBox(m, drawn), Math.ceil(3 * b) + 2, canvasWidth, canvasHeight);
-      if (castShadow(surface, (ctx) => painter(transformedEffectContext(ctx, m)), falls, falls, b, shadow)) return true;
+      if (castShadow(surface, (ctx) => painter(transformedEffectContext(ctx, m)), falls, { x: 0, y: 0 }, b, shadow, 'surface')) return true;
     }
   }
   return withPaintedSurface(painter, region, (off) => {
@@ -272,18 +272,33 @@ function holds(region: EffectBox, box: EffectBox): boolean {
 const MIN_CAST_SHADOW_BLUR = 5;
 
 /**
- * Draws the shadow of what `painter` paints, moved by (dx, dy) and blurred by `blur`, as the cast
- * blur of its silhouette (see `castBlurred`): in the shadow's colour without its opacity, which
- * the cast is then drawn with, as a filter blurs that colour. False, with nothing drawn, when the
- * painter cannot be cast.
+ * The largest opacity² × line width / blur of a shadow cast straight onto the canvas. There the
+ * half line's cast is drawn over the fill's instead of added to it; where the two overlap they
+ * part by about a tenth of that product of full opacity, which stays within a level up to here.
  */
-function castShadow(surface: Context2D, painter: EffectPainter, region: EffectBox, origin: Point, blur: number, shadow: ShadowEffect): boolean {
+const MAX_CANVAS_CAST_LINE = 0.04;
+
+/**
+ * Draws the shadow of what `painter` paints, moved by `shift` and blurred by `blur`, as the cast
+ * blur of its silhouette (see `castBlurred`). Straight onto the canvas in the shadow's colour when
+ * `onto` allows it, the painter casts whole and its line is thin or faint enough (see
+ * `MAX_CANVAS_CAST_LINE`): no surface to fill, flush and draw. Else on a surface of `region`, in
+ * the colour without its opacity, which the cast is then drawn with, as a filter blurs that colour
+ * (a scaled or skewed cast lands on the canvas more than 2/255 off the filter). False, with
+ * nothing drawn, when the painter cannot be cast.
+ */
+function castShadow(surface: Context2D, painter: EffectPainter, region: EffectBox, shift: Point, blur: number, shadow: ShadowEffect, onto: 'canvas' | 'surface'): boolean {
   if (blur < MIN_CAST_SHADOW_BLUR) return false;
   const own = /^#?([0-9a-fA-F]{6})([0-9a-fA-F]{2})?$/.exec(shadow.color);
   const opacity = own?.[2] !== undefined ? parseInt(own[2], 16) / 255 : Math.min(1, shadow.alpha);
   if (!(opacity > 0)) return false;
+  const probe = onto === 'canvas' ? probeSilhouetteCast(surface, painter, blur) : null;
+  if (probe?.whole && opacity ** 2 * probe.halfLine <= MAX_CANVAS_CAST_LINE * blur) {
+    castBlurred(surface, painter, { x: -shift.x, y: -shift.y }, blur, effectColor(own?.[1] ?? '', opacity), 'painted');
+    return true;
+  }
   return withEffectSurface(region.w, region.h, (off) => {
-    if (!off || castBlurred(off.ctx, painter, origin, blur, effectColor(own?.[1] ?? '', 1)) !== 'cast') return false;
+    if (!off || castBlurred(off.ctx, painter, { x: region.x - shift.x, y: region.y - shift.y }, blur, effectColor(own?.[1] ?? '', 1)) !== 'cast') return false;
     surface.save();
     surface.globalAlpha *= opacity;
     surface.drawImage(image(off.surface), region.x, region.y);

@@ -261,6 +261,7 @@ describe('inner shadow, soft edge and reflection', () => {
       ctx.fillRect(40, 30, 30, 20);
     };
     const blurs: string[] = [];
+    let surfacesMade = 0;
     /** The context, noting in `blurs` every blur filter and shadow blur set on it. */
     const watched = <T extends object>(ctx: T): T =>
       new Proxy(ctx, {
@@ -275,10 +276,12 @@ describe('inner shadow, soft edge and reflection', () => {
       });
     beforeEach(() => {
       blurs.length = 0;
+      surfacesMade = 0;
       const platform = nodeImagePlatform();
       setImagePlatform({
         ...platform,
         createSurface: (w, h) => {
+          surfacesMade += 1;
           const surface = platform.createSurface(w, h)!;
           const ctx = watched(surface.getContext('2d')!);
           return Object.assign(surface, { getContext: () => ctx });
@@ -350,6 +353,19 @@ describe('inner shadow, soft edge and reflection', () => {
         expect(casting.blurs).toEqual(cast);
         expect(filtered.pixels.some((value) => value < 250)).toBe(true);
         expect(largestDifference(casting.pixels, filtered.pixels)).toBeLessThanOrEqual(2);
+      }
+    });
+
+    it('casts a shadow straight onto the canvas only when its line is thin or faint enough for the blur', () => {
+      for (const [blur, alpha, surfaces] of [
+        [100, 0.7, 0],
+        [30, 0.35, 0],
+        [18, 0.7, 1],
+      ] as const) {
+        surfacesMade = 0;
+        const casting = outer(disc, blur, { alpha });
+        expect(surfacesMade).toBe(surfaces);
+        expect(largestDifference(casting.pixels, outer(clipped, blur, { alpha }).pixels)).toBeLessThanOrEqual(2);
       }
     });
 

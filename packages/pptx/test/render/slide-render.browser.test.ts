@@ -58,7 +58,8 @@ describe('slide renders on page canvases', () => {
     const white = [255, 255, 255, 255];
     for (const name of ['shadow', 'glow', 'inner shadow', 'reflection']) expect(probes[name]!.centre, name).toEqual(blue);
     expect(probes.shadow!.belowRight![0]).toBeLessThan(200);
-    expect(probes.shadow!.outsideLeft).toEqual(white);
+    // Up and to the left the shadow's blur has faded to its last level or so, 2.4 blurs off its edge.
+    for (const channel of probes.shadow!.outsideLeft!.slice(0, 3)) expect(channel).toBeGreaterThanOrEqual(253);
     expect(probes.glow!.nearRight![2]).toBeLessThan(240);
     expect(probes.glow!.nearRight![0]).toBeGreaterThan(240);
     expect(probes['soft edge']!.insideEdge![0]).toBeGreaterThan(0x2f + 40);

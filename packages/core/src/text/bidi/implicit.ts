@@ -150,19 +150,54 @@ export function resolveSequence(sequence: RunSequence, types: Uint8Array, classe
     localClasses[i] = classes[position]!;
     localCodePoints[i] = codePoints[position]!;
   }
-  resolveWeak(local, sos);
-  resolveBrackets(local, localClasses, localCodePoints, level, sos);
-  resolveNeutrals(local, level, sos, eos);
-  for (let i = 0; i < count; i += 1) {
-    const position = positions[i]!;
-    const type = local[i]!;
-    const current = levels[position]!;
-    if (current & 1) {
-      if (type === L || type === EN || type === AN) levels[position] = current + 1;
-    } else if (type === R) {
-      levels[position] = current + 1;
-    } else if (type === AN || type === EN) {
-      levels[position] = current + 2;
-    }
+  resolveTypes(local, localClasses, localCodePoints, level, sos, eos);
+  for (let i = 0; i < count; i += 1) raiseLevel(levels, positions[i]!, local[i]!);
+}
+
+/**
+ * `resolveSequence` for a sequence of every character of the text in order, all at `level`
+ * (a text without explicit controls or removed characters): resolved on a copy of the classes,
+ * without gathering the sequence.
+ */
+export function resolveWholeText(classes: Uint8Array, levels: Uint8Array, codePoints: readonly number[], level: number): void {
+  const types = classes.slice();
+  const direction = directionOfLevel(level);
+  resolveTypes(types, classes, codePoints, level, direction, direction);
+  for (let i = 0; i < types.length; i += 1) raiseLevel(levels, i, types[i]!);
+}
+
+/** Rules W1 to N2 on the types of one sequence, as far as they decide its levels. */
+function resolveTypes(types: Uint8Array, originalClasses: Uint8Array, codePoints: readonly number[], level: number, sos: number, eos: number): void {
+  resolveWeak(types, sos);
+  if (neutralsKeepLevels(types, level, sos, eos)) return;
+  resolveBrackets(types, originalClasses, codePoints, level, sos);
+  resolveNeutrals(types, level, sos, eos);
+}
+
+/**
+ * Whether rules N0 to N2 leave every level of the sequence as it is: when both ends and every
+ * strong type (EN and AN counting as R) have the embedding direction, brackets and neutrals can
+ * only resolve to that direction, which rules I1 and I2 raise no more than a neutral. Most lines
+ * of one direction, numbers and all, are such sequences; their neutrals are then left unresolved.
+ */
+function neutralsKeepLevels(types: Uint8Array, level: number, sos: number, eos: number): boolean {
+  const embedding = directionOfLevel(level);
+  if (sos !== embedding || eos !== embedding) return false;
+  for (let i = 0; i < types.length; i += 1) {
+    const strong = strongForNeutrals(types[i]!);
+    if (strong !== -1 && strong !== embedding) return false;
+  }
+  return true;
+}
+
+/** Rules I1 and I2 for the character at `position` of resolved type `type`. */
+function raiseLevel(levels: Uint8Array, position: number, type: number): void {
+  const current = levels[position]!;
+  if (current & 1) {
+    if (type === L || type === EN || type === AN) levels[position] = current + 1;
+  } else if (type === R) {
+    levels[position] = current + 1;
+  } else if (type === AN || type === EN) {
+    levels[position] = current + 2;
   }
 }

@@ -14,6 +14,7 @@ export {
   registerPlainDataReader,
   sealPlainData,
   sealPlainDataInPlace,
+  sealPlainDataOverFrozen,
 } from './plain-data';
 export { canonicalJson, fingerprint, percentEncode } from './fingerprint';
 export {

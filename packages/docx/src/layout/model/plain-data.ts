@@ -79,9 +79,9 @@ interface CloneFrame {
 /**
  * Copies `value` into a new sealed tree. `memo` maps each source node to its copy for one
  * call, so shared sub-trees stay shared and a cycle is reproduced as a cycle. Sealed sub-trees
- * are shared, not copied.
+ * are shared, not copied; with `shareFrozen`, so are deep-frozen ones.
  */
-export function clonePlainData<T>(value: T, memo: Map<object, unknown>): T {
+export function clonePlainData<T>(value: T, memo: Map<object, unknown>, shareFrozen = false): T {
   const stack: CloneFrame[] = [];
 
   const enter = (item: unknown): unknown => {
@@ -91,7 +91,7 @@ export function clonePlainData<T>(value: T, memo: Map<object, unknown>): T {
     }
     if (typeof item === 'function' || typeof item === 'symbol') throw new TypeError(`value ${CLONE_SAFE}`);
     if (!isNode(item)) return item;
-    if (isSealed(item)) return item;
+    if (shareFrozen ? isFrozenPlainData(item) : isSealed(item)) return item;
     if (memo.has(item)) return memo.get(item);
     if (Array.isArray(item)) {
       const source = item as unknown[];
@@ -134,9 +134,24 @@ export function clonePlainData<T>(value: T, memo: Map<object, unknown>): T {
  */
 export function sealPlainData<T>(value: T, name: string): T {
   if (isNode(value) && isSealed(value)) return value;
+  return sealedCopy(value, name, false);
+}
+
+/**
+ * `sealPlainData` for records built over layouts frozen here already (a table's rows over its
+ * cells' retained paragraphs): the deep-frozen parts, checked finite when they were frozen, are
+ * shared instead of copied, so a copy neither repeats their nodes nor reads their packed fields
+ * out. A deep-frozen value comes back unchanged.
+ */
+export function sealPlainDataOverFrozen<T>(value: T, name: string): T {
+  if (isNode(value) && isFrozenPlainData(value)) return value;
+  return sealedCopy(value, name, true);
+}
+
+function sealedCopy<T>(value: T, name: string, shareFrozen: boolean): T {
   if (strictValidationEnabled()) assertStrictPlainData(value, name);
   try {
-    return clonePlainData(value, new Map());
+    return clonePlainData(value, new Map(), shareFrozen);
   } catch (error) {
     const tail = error instanceof FiniteNumberFailure ? FINITE_NUMBERS : CLONE_SAFE;
     throw new TypeError(`${name} ${tail}`, { cause: error });

@@ -263,16 +263,26 @@ function storyRunPaintOrder(run: readonly PageRoot[]): PaintOrderEntry[] {
   return [...entries(behind), ...nodes, ...entries(front)];
 }
 
+/** Whether a text placement of the lines paints an upright vertical glyph; in plain loops, as every page of every pass walks all its text. */
+function linesPaintVerticalGlyphs(lines: NonNullable<ParagraphFacts['lines']>): boolean {
+  for (const line of lines) {
+    for (const placement of line.placements) {
+      if (placement.kind !== 'text') continue;
+      const ops = placement.paintOps;
+      if (ops === undefined) continue;
+      for (const op of ops) if (op.verticalFeature === true) return true;
+    }
+  }
+  return false;
+}
+
 function needsVerticalGlyphPaint(node: PageNode, visited: Set<PageNode>): boolean {
   if (visited.has(node)) return false;
   visited.add(node);
   switch (node.kind) {
     case 'paragraph': {
       const paragraph = node as ParagraphFacts;
-      const vertical = (paragraph.lines ?? []).some((line) =>
-        line.placements.some((placement) => placement.kind === 'text' && (placement.paintOps ?? []).some((op) => op.verticalFeature === true)),
-      );
-      return vertical || (paragraph.textBoxes ?? []).some((box) => needsVerticalGlyphPaint(box, visited));
+      return linesPaintVerticalGlyphs(paragraph.lines ?? []) || (paragraph.textBoxes ?? []).some((box) => needsVerticalGlyphPaint(box, visited));
     }
     case 'textbox':
     case 'note':

@@ -84,11 +84,29 @@ export function collectLineNoteReferenceIds(lines: readonly RetainedLine[], kind
   return Object.freeze([...seen]);
 }
 
+const NO_IDS: readonly string[] = Object.freeze([]);
+
+/** The note ids of each frozen line by kind: pagination asks for a line's notes at every place it tries the line. */
+const idsByLine: Readonly<Record<NoteKind, WeakMap<RetainedLine, readonly string[]>>> = { footnote: new WeakMap(), endnote: new WeakMap() };
+
+/** The note ids of one kind a line shows, in placement order. */
+function lineIds(line: RetainedLine, kind: NoteKind): readonly string[] {
+  let ids: string[] | undefined;
+  for (const placement of line.placements) {
+    if (placement.kind === 'text' && placement.noteReference?.kind === kind) (ids ??= []).push(placement.noteReference.id);
+  }
+  return ids ?? NO_IDS;
+}
+
 function addLineIds(lines: readonly RetainedLine[], kind: NoteKind, seen: Set<string>): void {
+  const known = idsByLine[kind];
   for (const line of lines) {
-    for (const placement of line.placements) {
-      if (placement.kind === 'text' && placement.noteReference?.kind === kind) seen.add(placement.noteReference.id);
+    let ids = known.get(line);
+    if (ids === undefined) {
+      ids = lineIds(line, kind);
+      if (Object.isFrozen(line) && Object.isFrozen(line.placements)) known.set(line, ids);
     }
+    for (const id of ids) seen.add(id);
   }
 }
 

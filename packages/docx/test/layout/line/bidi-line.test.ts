@@ -3,8 +3,10 @@ import {
   bidiJustificationMode,
   isDistributeAlignment,
   isJustifiedAlignment,
+  lineBidiOrderByLevels,
   lineNeedsBidi,
   resolveLineBidiOrder,
+  uniformLineBidiOrder,
   type LineBidiItem,
 } from '../../../src/layout/line';
 
@@ -64,6 +66,56 @@ describe('visual order of a line', () => {
     expect(lineNeedsBidi([{ text: 'abc', rtl: true }])).toBe(true);
     expect(lineNeedsBidi([{ text: `x ${HEBREW_A}` }])).toBe(true);
     expect(lineNeedsBidi([{ text: '\u0627' }])).toBe(true);
+  });
+});
+
+describe('the order of a line at one level', () => {
+  // Pieces that keep a line at the paragraph level and pieces that do not: letters of each
+  // direction, numbers, brackets, marks, removed characters, controls, separators, tabs, objects.
+  const texts = [
+    '\u05d0\u05d1 ', '\u0627\u0644\u0639\u0631\u0628\u064a\u0629', '\u0645\u064b', '\u0645\u06cc\u200c\u0634\u0648\u062f', '\u200c', 'abc ', '  ',
+    '12', '\u0661\u0662', '(\u05d0)', '(a', ') ', '-', '$5', '\u05d0.\u05d1,', '\u202b\u05d0\u202c', '\u2067x\u2069', '\u2029', '\u{10900}\u{10901}',
+    '\u{1f600}', '\u0300', '\u00ad', '%', '\u060c',
+  ];
+  const pieces: LineBidiItem[] = [{ isTab: true }, {}, { text: '' }];
+  for (const text of texts) pieces.push({ text }, { text, rtl: true }, { text, digitsAsAN: true }, { text, rtl: true, digitsAsAN: true });
+
+  it('gives what the levels give, for lines of up to three pieces in either direction', () => {
+    let uniform = 0;
+    let lines = 0;
+    const mismatches: string[] = [];
+    const check = (items: LineBidiItem[]): void => {
+      for (const rtlParagraph of [false, true]) {
+        lines++;
+        const fast = uniformLineBidiOrder(items, rtlParagraph);
+        if (fast === undefined) continue;
+        uniform++;
+        const expected = lineBidiOrderByLevels(items, rtlParagraph);
+        if (JSON.stringify(fast) !== JSON.stringify(expected)) mismatches.push(`${JSON.stringify(items)} ${rtlParagraph}`);
+      }
+    };
+    // Every pair, and triples over a sample that keeps each kind of piece.
+    const sample = pieces.filter((_piece, index) => index % 3 === 0 || index < 3);
+    for (const a of pieces) {
+      check([a]);
+      for (const b of pieces) check([a, b]);
+    }
+    for (const a of sample) for (const b of sample) for (const c of sample) check([a, b, c]);
+    expect(mismatches.slice(0, 5)).toEqual([]);
+    // Both answers occur often: the table tries the fast order as well as the lines it refuses.
+    expect(uniform).toBeGreaterThan(lines / 10);
+    expect(uniform).toBeLessThan(lines / 2);
+  });
+
+  it.each<[string, LineBidiItem[], boolean]>([
+    ['a number', [{ text: '\u05d0 12', rtl: true }], true],
+    ['digits as Arabic numbers', [{ text: '\u05d0' }, { text: '1', digitsAsAN: true }], true],
+    ['a left-to-right word', [{ text: '\u05d0 a' }], true],
+    ['an embedding', [{ text: '\u202b\u05d0\u202c' }], true],
+    ['an rtl-marked piece in a left-to-right paragraph', [{ text: 'a', rtl: true }], false],
+  ])('leaves a line with %s to the levels', (_name, items, rtlParagraph) => {
+    expect(uniformLineBidiOrder(items, rtlParagraph)).toBeUndefined();
+    expect(resolveLineBidiOrder(items, rtlParagraph)).toEqual(lineBidiOrderByLevels(items, rtlParagraph));
   });
 });
 

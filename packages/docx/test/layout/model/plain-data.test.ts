@@ -9,6 +9,7 @@ import {
   sealFreshPlainData,
   sealPlainData,
   sealPlainDataInPlace,
+  sealPlainDataOverFrozen,
 } from '../../../src/layout/model';
 import { seededRandom } from '../../../../../scripts/testing/seeded-random';
 import { nestedLists } from './deep-nesting';
@@ -195,6 +196,31 @@ describe('frozen plain data', () => {
     expect(copy.sealed).toBe(sealed);
     expect(copy.frozen).not.toBe(frozen);
     expect(sealFreshPlainData({ frozen }, 'fresh').frozen).toBe(frozen);
+  });
+});
+
+describe('sealPlainDataOverFrozen', () => {
+  it('shares deep-frozen and sealed parts, and copies and seals the rest', () => {
+    const frozen = deepFreezePlainData({ lines: [{ x: 1 }] });
+    const sealed = sealPlainData({ y: [2] }, 'sealed');
+    const byOtherCode = Object.freeze({ z: 3 });
+    const source = { rows: [{ cells: [{ layout: frozen }, { layout: sealed }] }], other: byOtherCode };
+    const copy = sealPlainDataOverFrozen(source, 'table');
+    expect(copy).not.toBe(source);
+    expect(copy.rows[0]!.cells[0]!.layout).toBe(frozen);
+    expect(copy.rows[0]!.cells[1]!.layout).toBe(sealed);
+    // A part frozen by other code is not known as checked: it is copied.
+    expect(copy.other).not.toBe(byOtherCode);
+    expect(copy).toEqual(source);
+    expect(nodesOf(copy).every((node) => Object.isFrozen(node))).toBe(true);
+    expect(sealPlainDataOverFrozen(frozen, 'frozen')).toBe(frozen);
+    expect(sealPlainData(copy, 'again')).toBe(copy);
+  });
+
+  it('refuses what a copying seal refuses outside the shared parts', () => {
+    const frozen = deepFreezePlainData({ ok: 1 });
+    expect(() => sealPlainDataOverFrozen({ frozen, bad: [NaN] }, 'TableLayoutInput')).toThrow(new TypeError('TableLayoutInput must contain finite numbers'));
+    expect(() => sealPlainDataOverFrozen({ frozen, run: () => 1 }, 'TableLayoutInput')).toThrow(new TypeError('TableLayoutInput must be structured-clone-safe plain data'));
   });
 });
 

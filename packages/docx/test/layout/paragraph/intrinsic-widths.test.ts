@@ -9,6 +9,7 @@ import {
   measureLongestUnbreakableWidth,
   mergeIntrinsicTextSegments,
 } from '../../../src/layout/paragraph';
+import type { TextLayoutService } from '../../../src/layout/text-services';
 import { fixedAdvanceContext, image, tab, textSegment } from '../../support/line-breaker-fixtures';
 import { paragraphMeasureContext } from '../../support/paragraph-measure-context';
 
@@ -94,6 +95,15 @@ describe('intrinsic text measurement', () => {
     expect(intrinsicTextFingerprint(textSegment('x'))).toBe(intrinsicTextFingerprint(textSegment('other text')));
     expect(intrinsicTextFingerprint(textSegment('x', { charScale: 1 }))).toBe(intrinsicTextFingerprint(textSegment('x')));
     expect(intrinsicTextFingerprint(textSegment('x', { charSpacing: 1 }))).not.toBe(intrinsicTextFingerprint(textSegment('x')));
+  });
+
+  it('merges only segments of text services with equal fingerprints', () => {
+    const service = (fingerprint: string) => ({ fingerprint }) as unknown as TextLayoutService;
+    const [a, b, c] = [service('text:a'), service('text:a'), service('text:b')];
+    const merged = mergeIntrinsicTextSegments([textSegment('ab', { textLayoutService: a }), textSegment('cd', { textLayoutService: b }), textSegment('ef', { textLayoutService: c })]);
+    expect(merged.map((segment) => ('text' in segment ? segment.text : ''))).toEqual(['abcd', 'ef']);
+    expect(intrinsicTextFingerprint(textSegment('x', { textLayoutService: a }))).toBe(intrinsicTextFingerprint(textSegment('y', { textLayoutService: b })));
+    expect(intrinsicTextFingerprint(textSegment('x', { textLayoutService: a }))).not.toBe(intrinsicTextFingerprint(textSegment('x', { textLayoutService: c })));
   });
 
   it('rounds pieces that snap to a character grid up to whole cells', () => {

@@ -5,7 +5,7 @@ import {
   attachBarTabRules,
   buildMarkOnlyLine,
   lineBaseline,
-  shiftContinuationRanges,
+  requireContinuationStart,
   retainLines,
   runSourceOffsets,
   type RetainedParagraphInput,
@@ -177,8 +177,8 @@ describe('after line building', () => {
   const lines = measured(measuredLine([text('ab', 0)]));
   const built = retainLines(lines, paragraph, options(paragraph, lines));
 
-  it('shifts every range of a continuation to its source start', () => {
-    const [line] = shiftContinuationRanges(built, 40);
+  it('makes every range of a continuation from its source start', () => {
+    const [line] = retainLines(lines, paragraph, { ...options(paragraph, lines), sourceRangeStart: 40 });
     const placement = line!.placements[0] as RetainedTextPlacement;
     expect([line!.range, placement.range, placement.clusters[1]!.range, placement.paintOps[0]!.range]).toEqual([
       { start: 40, end: 42 },
@@ -186,8 +186,8 @@ describe('after line building', () => {
       { start: 41, end: 42 },
       { start: 40, end: 42 },
     ]);
-    expect(shiftContinuationRanges(built, 0)).toBe(built);
-    expect(() => shiftContinuationRanges(built, -1)).toThrow('Paragraph continuation source range must be finite and non-negative');
+    expect(retainLines(lines, paragraph, { ...options(paragraph, lines), sourceRangeStart: 0 })).toEqual(built);
+    expect(() => requireContinuationStart(-1)).toThrow('Paragraph continuation source range must be finite and non-negative');
   });
 
   it('draws bar tab rules over each line, mirrored in a right-to-left paragraph', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { changedTextPlacement, forEachCluster, shiftedTextPlacement, textPlacementRecord, type RetainedCluster } from '../../../src/layout/paragraph';
+import { changedTextPlacement, forEachCluster, textPlacementRecord, type RetainedCluster } from '../../../src/layout/paragraph';
 import { assertRetainedPlainData } from '../../../src/layout/invariants';
 import { assertStrictPlainData, deepFreezePlainData } from '../../../src/layout/model';
 import { textPlacement } from './fixtures';
@@ -45,18 +45,6 @@ describe('text placement records', () => {
     const copied = changedTextPlacement({ ...placement, unsupportedGeometry: ['x'] } as typeof placement, {}, ragged);
     expect(copied.clusters).toEqual(ragged);
     expect((copied as unknown as { unsupportedGeometry: unknown }).unsupportedGeometry).toEqual(['x']);
-  });
-});
-
-describe('shifted text placements', () => {
-  it.each([
-    ['tiling clusters', tiled],
-    ['ragged clusters', ragged],
-  ])('move the ranges of %s and nothing else', (_, clusters) => {
-    const { clusters: _own, ...fields } = textPlacement({ text: 'abcd', range: { start: 4, end: 8 } });
-    const moved = shiftedTextPlacement(textPlacementRecord(fields, clusters), { range: { start: 14, end: 18 } }, 10);
-    expect(moved.range).toEqual({ start: 14, end: 18 });
-    expect(moved.clusters).toEqual(clusters.map((entry) => ({ ...entry, range: { start: entry.range.start + 10, end: entry.range.end + 10 } })));
   });
 });
 

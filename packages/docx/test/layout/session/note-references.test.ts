@@ -65,4 +65,14 @@ describe('laid-out note references', () => {
     expect(layoutEndnoteReferenceIds(outer)).toEqual(['9', '3']);
     expect(collectLayoutNoteReferenceIds(outer, 'footnote')).toEqual(['4', '2']);
   });
+
+  it('reads a frozen line once per kind, and a line that may still change every time', () => {
+    const frozen = Object.freeze(line(text('footnote', '5'), text('endnote', '6')));
+    Object.freeze(frozen.placements);
+    expect([lineFootnoteReferenceIds([frozen]), lineFootnoteReferenceIds([frozen]), collectLayoutNoteReferenceIds(retainedParagraph(frozen), 'endnote')]).toEqual([['5'], ['5'], ['6']]);
+    const open = line(text('footnote', '7'));
+    expect(lineFootnoteReferenceIds([open])).toEqual(['7']);
+    (open.placements as unknown[]).push(text('footnote', '8'));
+    expect(lineFootnoteReferenceIds([open])).toEqual(['7', '8']);
+  });
 });

@@ -1,4 +1,4 @@
-import { getBidiEngine, isRtlText, reorderBidiSegments, type BidiClassName } from '@ooxml-preview/core/text';
+import { BIDI_CLASS_NAMES, bidiClassOf, getBidiEngine, isRtlText, reorderBidiSegments, type BidiClassName } from '@ooxml-preview/core/text';
 import {
   observedInWord,
   registerCompatibilityRule,
@@ -44,6 +44,20 @@ export function lineNeedsBidi(items: readonly LineBidiItem[]): boolean {
   return items.some((item) => item.rtl === true || (typeof item.text === 'string' && isRtlText(item.text)));
 }
 
+/** Per code point of the Basic Multilingual Plane: 0 not asked yet, 1 neither, 2 punctuation or a symbol. */
+const PUNCTUATION_OR_SYMBOL_BMP = new Uint8Array(0x10000);
+
+/** `isPunctuationOrSymbol` of one code point, kept per BMP code point: right-to-left lines ask it of every character. */
+function isPunctuationOrSymbolCode(codePoint: number): boolean {
+  if (codePoint > 0xffff) return isPunctuationOrSymbol(String.fromCodePoint(codePoint));
+  let known = PUNCTUATION_OR_SYMBOL_BMP[codePoint]!;
+  if (known === 0) {
+    known = isPunctuationOrSymbol(String.fromCharCode(codePoint)) ? 2 : 1;
+    PUNCTUATION_OR_SYMBOL_BMP[codePoint] = known;
+  }
+  return known === 2;
+}
+
 interface ItemRange {
   readonly start: number;
   readonly end: number;
@@ -65,7 +79,7 @@ function overridesOf(items: readonly LineBidiItem[], ranges: readonly ItemRange[
     for (let unit = start; unit < end; ) {
       const codePoint = text.codePointAt(unit)!;
       if (item.digitsAsAN === true && codePoint >= 0x30 && codePoint <= 0x39) set(unit, 'AN');
-      else if (item.rtl === true && isPunctuationOrSymbol(String.fromCodePoint(codePoint))) set(unit, 'R');
+      else if (item.rtl === true && isPunctuationOrSymbolCode(codePoint)) set(unit, 'R');
       unit += codePoint > 0xffff ? 2 : 1;
     }
   });
@@ -80,18 +94,22 @@ function overridesOf(items: readonly LineBidiItem[], ranges: readonly ItemRange[
  */
 export function resolveLineBidiOrder(items: readonly LineBidiItem[], rtlParagraph: boolean): LineBidiOrder {
   if (items.length === 0) return { order: [], rtl: [] };
+  return uniformLineBidiOrder(items, rtlParagraph) ?? lineBidiOrderByLevels(items, rtlParagraph);
+}
+
+/** `resolveLineBidiOrder` through the embedding level of every code unit, for any line. */
+export function lineBidiOrderByLevels(items: readonly LineBidiItem[], rtlParagraph: boolean): LineBidiOrder {
   let text = '';
   const ranges = items.map((item): ItemRange => {
     const start = text.length;
-    text += typeof item.text === 'string' && item.text !== '' ? item.text : OBJECT_REPLACEMENT;
+    text += itemText(item);
     return { start, end: text.length };
   });
   const { levels, paragraphLevel } = getBidiEngine().computeLevels(text, rtlParagraph ? 'rtl' : 'ltr', overridesOf(items, ranges, text));
 
   const rtl: boolean[] = [];
   const representatives = ranges.map(({ start, end }) => {
-    let trimmedEnd = end;
-    while (trimmedEnd > start && text.charCodeAt(trimmedEnd - 1) === 0x20) trimmedEnd -= 1;
+    const trimmedEnd = trimmedEndOf(text, start, end);
     let itemRtl = false;
     for (let unit = start; unit < trimmedEnd && !itemRtl; unit += 1) itemRtl = levels[unit] !== REMOVED_LEVEL && levels[unit]! % 2 === 1;
     rtl.push(itemRtl);
@@ -101,6 +119,67 @@ export function resolveLineBidiOrder(items: readonly LineBidiItem[], rtlParagrap
     return start;
   });
   return { order: reorderBidiSegments(levels, paragraphLevel, representatives).order, rtl };
+}
+
+const itemText = (item: LineBidiItem): string => (typeof item.text === 'string' && item.text !== '' ? item.text : OBJECT_REPLACEMENT);
+
+/** Where a piece of text ends without its trailing spaces. */
+function trimmedEndOf(text: string, start: number, end: number): number {
+  let trimmedEnd = end;
+  while (trimmedEnd > start && text.charCodeAt(trimmedEnd - 1) === 0x20) trimmedEnd -= 1;
+  return trimmedEnd;
+}
+
+const classCode = (name: BidiClassName): number => BIDI_CLASS_NAMES.indexOf(name);
+const BN = classCode('BN');
+
+/** Classes that leave a line at one level: no number, no explicit control or separator, no strong class against the paragraph. */
+function uniformClasses(strong: readonly BidiClassName[]): Uint8Array {
+  const accepted = new Uint8Array(BIDI_CLASS_NAMES.length);
+  for (const name of [...strong, 'ES', 'ET', 'CS', 'NSM', 'BN', 'S', 'WS', 'ON'] as const) accepted[classCode(name)] = 1;
+  return accepted;
+}
+
+const UNIFORM_IN_RTL = uniformClasses(['R', 'AL']);
+const UNIFORM_IN_LTR = uniformClasses(['L']);
+
+/**
+ * The order of a line whose every character resolves to the paragraph level, read from its
+ * classes alone; undefined for any other line. That holds when no strong class runs against the
+ * paragraph and there are no numbers, explicit controls or paragraph separators: the weak types
+ * then resolve to neutrals (a non-spacing mark to the type before it), and neutrals and brackets
+ * between the paragraph's direction and the line's ends take that direction. Every item is then
+ * at the paragraph level (X9's removed characters aside), so the items keep their order in a
+ * left-to-right paragraph and reverse in a right-to-left one; an item runs right to left when the
+ * paragraph does and its text without trailing spaces holds a character that is not removed.
+ */
+export function uniformLineBidiOrder(items: readonly LineBidiItem[], rtlParagraph: boolean): LineBidiOrder | undefined {
+  const accepted = rtlParagraph ? UNIFORM_IN_RTL : UNIFORM_IN_LTR;
+  const rtl: boolean[] = [];
+  for (const item of items) {
+    const text = itemText(item);
+    const trimmedEnd = trimmedEndOf(text, 0, text.length);
+    let shown = false;
+    if (item.isTab === true) shown = trimmedEnd > 0;
+    else {
+      // Punctuation and symbols of an rtl-marked piece are strong right to left, against a left-to-right paragraph.
+      if (item.rtl === true && !rtlParagraph) return undefined;
+      for (let unit = 0; unit < text.length; ) {
+        const codePoint = text.codePointAt(unit)!;
+        if (item.digitsAsAN === true && codePoint >= 0x30 && codePoint <= 0x39) return undefined;
+        const type = bidiClassOf(codePoint);
+        // An rtl-marked piece's punctuation becomes R, which keeps the line uniform; a removed
+        // character (a control, format character or noncharacter) is never punctuation.
+        if (accepted[type] !== 1 && (item.rtl !== true || !isPunctuationOrSymbolCode(codePoint))) return undefined;
+        if (type !== BN && unit < trimmedEnd) shown = true;
+        unit += codePoint > 0xffff ? 2 : 1;
+      }
+    }
+    rtl.push(rtlParagraph && shown);
+  }
+  const order: number[] = [];
+  for (let index = 0; index < items.length; index++) order.push(rtlParagraph ? items.length - 1 - index : index);
+  return { order, rtl };
 }
 
 export type BidiJustificationMode = 'center' | 'justify' | 'left' | 'right';

@@ -29,7 +29,7 @@ import {
   pictureBulletPlacement,
   retainLines,
   runSourceOffsets,
-  shiftContinuationRanges,
+  requireContinuationStart,
   type MarkerNumbering,
   type NumberingMarkerGeometry,
   type RetainedParagraphInput,
@@ -331,6 +331,7 @@ export function buildRetainedParagraph(
   const marker = continuing ? undefined : paragraphMarkerGeometry(input, context, request);
   const service = environment.layoutServices?.text;
   const alignment = text(input.alignment) ?? null;
+  if (request.sourceRangeStart !== undefined) requireContinuationStart(request.sourceRangeStart);
   let lines: readonly RetainedLine[] = retainLines(measured, input, {
     paragraphXPt: column.xPt,
     contentWidthPt: column.widthPt,
@@ -338,13 +339,13 @@ export function buildRetainedParagraph(
     paragraphId: request.id,
     context: { ...context, alignment },
     offsets,
+    ...(request.sourceRangeStart === undefined ? {} : { sourceRangeStart: request.sourceRangeStart }),
     ...(marker === undefined ? {} : { numbering: { bodyOffsetPt: marker.bodyOffsetPt } }),
     ...(service === undefined ? {} : { textLayoutService: service }),
     grid: documentGridOf(context),
     verticalFrame: environment.verticalPageFrame,
     ...(environment.verticalGlyphMeasurement === undefined ? {} : { verticalGlyphMeasurement: environment.verticalGlyphMeasurement }),
   });
-  if (request.sourceRangeStart !== undefined) lines = shiftContinuationRanges(lines, request.sourceRangeStart);
   lines = attachBarTabRules(lines, column, context.baseRtl, context.tabStops);
   const numbering = input.numbering;
   const pictureBullet = text(numbering?.picBulletImagePath) !== undefined;

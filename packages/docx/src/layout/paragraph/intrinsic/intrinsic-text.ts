@@ -36,15 +36,18 @@ export function intrinsicTextFingerprint(segment: TextSegment): string {
   return fingerprint('paragraph-intrinsic-text', intrinsicTextFacts(segment));
 }
 
-/**
- * What the fingerprint is of. Merging compares the canonical texts of these facts: equal exactly
- * when the fingerprints are, without percent-encoding every segment's text during a pass.
- */
+const serviceOf = (segment: TextSegment): string | null => segment.textLayoutService?.fingerprint ?? null;
+
+/** What the fingerprint is of: the text service's fingerprint and the segment's other facts. */
 function intrinsicTextFacts(segment: TextSegment): Record<string, unknown> {
+  return { service: serviceOf(segment), ...segmentFacts(segment) };
+}
+
+/** A segment's facts besides its text service. */
+function segmentFacts(segment: TextSegment): Record<string, unknown> {
   const request = segment.textShapeRequest;
   const tateChuYoko = segment.tateChuYoko === true;
   return {
-    service: orNull(segment.textLayoutService?.fingerprint),
     request:
       request === undefined
         ? null
@@ -89,19 +92,38 @@ function intrinsicTextFacts(segment: TextSegment): Record<string, unknown> {
   };
 }
 
+/** A group of merged segments: the copy they join into, and the first segment's facts. */
+interface OpenGroup {
+  readonly copy: TextSegment;
+  readonly first: TextSegment;
+  readonly service: string | null;
+  /** The canonical text of the facts besides the service, taken once a neighbour asks. */
+  facts?: string;
+}
+
+/**
+ * Whether a segment has the group's fingerprint. The text service's fingerprint (kilobytes of
+ * font metrics, one string for the whole document) is compared as it stands and the other facts
+ * by their canonical texts: the fingerprints are equal exactly when both are.
+ */
+function joinsGroup(group: OpenGroup, segment: TextSegment): boolean {
+  if (serviceOf(segment) !== group.service) return false;
+  group.facts ??= canonicalJson(segmentFacts(group.first));
+  return canonicalJson(segmentFacts(segment)) === group.facts;
+}
+
 /** Adjacent text segments with equal fingerprints joined into one; every segment is a copy. */
 export function mergeIntrinsicTextSegments(segments: readonly LineSegment[]): LineSegment[] {
   const merged: LineSegment[] = [];
-  let open: { segment: TextSegment; key: string } | null = null;
+  let open: OpenGroup | null = null;
   for (const segment of segments) {
     if (!isTextSegment(segment)) {
       merged.push({ ...segment });
       open = null;
       continue;
     }
-    const key = canonicalJson(intrinsicTextFacts(segment));
-    if (open !== null && open.key === key) {
-      const first = open.segment;
+    if (open !== null && joinsGroup(open, segment)) {
+      const first = open.copy;
       const shift = first.text.length;
       if (segment.punctuationCompressions !== undefined) {
         const moved = segment.punctuationCompressions.map((entry) => Object.freeze({ end: entry.end + shift, adjustmentPt: entry.adjustmentPt }));
@@ -113,7 +135,7 @@ export function mergeIntrinsicTextSegments(segments: readonly LineSegment[]): Li
     }
     const copy: TextSegment = { ...segment };
     merged.push(copy);
-    open = { segment: copy, key };
+    open = { copy, first: segment, service: serviceOf(segment) };
   }
   return merged;
 }

@@ -2,12 +2,12 @@ import { isRecord } from '@ooxml-preview/core/internal';
 import type { ParagraphLayoutContext } from '../../context';
 import {
   breakLines,
-  buildLineSegments,
   createBreakerMeasurement,
   isMathSegment,
   isObjectSegment,
   isTabSegment,
   isTextSegment,
+  paragraphLineSegments,
   tabAlignmentClass,
   type BreakerMeasuringContext,
   type MeasuredLine,
@@ -123,7 +123,7 @@ export function measureIntrinsicWidths(
   const { leading, trailing } = indents(context);
   const grid = documentGridOf(context);
   const classes = measurer.fontFamilyClasses ?? {};
-  const segments = mergeIntrinsicTextSegments(buildLineSegments(paragraph.runs ?? [], environment));
+  const segments = mergeIntrinsicTextSegments(paragraphLineSegments(paragraph.runs ?? [], environment));
   const width = Math.max(1, maximumWidthPt - context.physicalIndentLeftPt - context.physicalIndentRightPt);
   const lines =
     segments.length === 0

@@ -24,7 +24,6 @@ export {
   packedClusterCount,
   sealTextPlacement,
   setTiledCluster,
-  shiftedTextPlacement,
   textPaintOpRecord,
   textPlacementRecord,
   textPlacementRecordOfPack,

@@ -313,21 +313,6 @@ export function movedTextPlacement(placement: RetainedTextPlacement, moved: Move
   return build(placement, placement, packedOf(placement), moved);
 }
 
-/** `placement` with `changes` and its cluster ranges moved by `delta`, without making a record per cluster. */
-export function shiftedTextPlacement(placement: RetainedTextPlacement, changes: Partial<TextPlacementFields>, delta: number): RetainedTextPlacement {
-  const data = packedOf(placement).slice();
-  if (data[0] === TILED) {
-    for (let at = 1; at < data.length; at += at === 1 ? 2 : 3) data[at] = data[at]! + delta;
-  } else {
-    for (let at = 1; at < data.length; at += 5) {
-      data[at] = data[at]! + delta;
-      data[at + 1] = data[at + 1]! + delta;
-    }
-  }
-  const fields = Object.assign(fieldsOf(placement), changes);
-  return build(fields, fields, requireFinite(data));
-}
-
 const OP_FIELDS: ReadonlySet<string> = new Set([
   'text', 'range', 'offset', 'letterSpacingPt', 'scaleX', 'direction', 'kerning', 'writingMode',
   'sourceMapping', 'glyphOrientation', 'verticalFeature', 'glyphOffsetPt', 'scaleY', 'inkBounds', 'blockAxisInkBounds',

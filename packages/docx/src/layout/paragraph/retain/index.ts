@@ -44,7 +44,7 @@ export {
   type RetainLinesOptions,
   type RunSourceOffsets,
 } from './line-retention';
-export { attachBarTabRules, shiftContinuationRanges } from './line-adjustments';
+export { attachBarTabRules, requireContinuationStart } from './line-adjustments';
 export {
   applyNumberingMarker,
   markerLeadingEdge,

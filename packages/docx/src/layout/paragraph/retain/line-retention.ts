@@ -202,6 +202,8 @@ export interface RetainLinesOptions {
     'physicalIndentLeftPt' | 'baseRtl' | 'stretchLastLine' | 'firstIndentPt' | 'lineSpacing' | 'hasRuby' | 'lineGrid' | 'characterGrid'
   > & { readonly alignment?: string | null };
   readonly offsets: RunSourceOffsets;
+  /** Where the first line starts in the source (a continuation's offset): every range is made that far along. */
+  readonly sourceRangeStart?: number;
   readonly numbering?: { readonly bodyOffsetPt: number };
   readonly textLayoutService?: TextLayoutService;
   readonly grid?: ParagraphGrid | null;
@@ -249,12 +251,14 @@ export function retainLines(measured: Pick<MeasuredParagraph, 'lines'>, paragrap
   const consumed = new Map<number, number>();
   const decimal = decimalAutoTab(paragraph, measured.lines.map((line) => line.layout), context.physicalIndentLeftPt);
   let position = 0;
+  // How far every range moves: set by the first line, so that it starts at `sourceRangeStart`.
+  let shift = 0;
   return measured.lines.map((measuredLine, lineIndex) => {
     const line = measuredLine.layout;
     const lineStart = position;
     let rangeStart = Infinity;
     let rangeEnd = lineStart;
-    const segments: RetainedSegment[] = [];
+    const starts: number[] = [];
     for (let at = 0; at < line.segments.length; at++) {
       const segment = line.segments[at]!;
       const runIndex = segment.sourceRunIndex;
@@ -262,12 +266,22 @@ export function retainLines(measured: Pick<MeasuredParagraph, 'lines'>, paragrap
       const used = consumed.get(runIndex) ?? 0;
       const start = known ? offsets.runStarts[runIndex]! + used : position;
       const length = sourceLength(segment);
+      const end = start + length;
       if (known) consumed.set(runIndex, used + length);
-      const range = { start, end: start + length };
+      starts.push(start);
       rangeStart = Math.min(rangeStart, start);
-      rangeEnd = Math.max(rangeEnd, range.end);
+      rangeEnd = Math.max(rangeEnd, end);
+      if (!(isObjectSegment(segment) && segment.anchor)) position = Math.max(position, end);
+    }
+    if (lineIndex === 0 && options.sourceRangeStart !== undefined) shift = options.sourceRangeStart - (rangeStart === Infinity ? lineStart : rangeStart);
+    const segments: RetainedSegment[] = [];
+    for (let at = 0; at < line.segments.length; at++) {
+      const segment = line.segments[at]!;
       if (isObjectSegment(segment) && segment.anchor) continue;
-      position = Math.max(position, range.end);
+      const runIndex = segment.sourceRunIndex;
+      const start = starts[at]! + shift;
+      const range = { start, end: start + sourceLength(segment) };
+      const known = runIndex >= 0 && runIndex < offsets.runStarts.length;
       const run = known ? runs[runIndex] : undefined;
       if (isTabSegment(segment)) segments.push(retainTab(segment, range, run, options.textLayoutService));
       else if (isObjectSegment(segment)) {
@@ -317,7 +331,7 @@ export function retainLines(measured: Pick<MeasuredParagraph, 'lines'>, paragrap
       ...(lineIndex === 0 && options.numbering !== undefined ? { numbering: { bodyOffsetPt: requireLength(options.numbering.bodyOffsetPt, 'numbering.bodyOffsetPt') } } : {}),
       ...(decimal === undefined ? {} : { decimalAutoTabPt: decimal }),
       line: {
-        range: { start: rangeStart === Infinity ? lineStart : rangeStart, end: rangeEnd },
+        range: { start: (rangeStart === Infinity ? lineStart : rangeStart) + shift, end: rangeEnd + shift },
         topPt,
         baselinePt: lineBaseline(line, topPt, measuredLine.advancePt, context),
         advancePt: measuredLine.advancePt,

@@ -1,4 +1,4 @@
-import { sealPlainData, type SourceLocator } from '../../model';
+import { sealPlainData, sealPlainDataOverFrozen, type SourceLocator } from '../../model';
 import type { RetainedParagraph } from '../../paragraph';
 import { acquireCellBlocks, isTrailingMarkAfterTable, layoutTable, type CellBlockLayout } from '../layout';
 import type { TableAlignment, TableBorder, TableBorders, TableCellBlockInput, TableCellInput, TableLayoutInput, TableRowInput } from '../records';
@@ -188,7 +188,8 @@ function acquire<Table extends object, State>(
     };
   });
 
-  const input: TableLayoutInput = sealPlainData(
+  // The cells' retained paragraphs are frozen already: the input shares them.
+  const input: TableLayoutInput = sealPlainDataOverFrozen(
     {
       kind: 'table',
       id,

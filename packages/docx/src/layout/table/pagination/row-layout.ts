@@ -1,34 +1,22 @@
-import { sealPlainData } from '../../model';
+import { sealPlainDataOverFrozen } from '../../model';
 import { layoutTable } from '../layout';
-import type { RetainedTable, TableCellBlockInput, TableRowInput } from '../records';
+import type { RetainedTable, TableRowInput } from '../records';
 import type { RetainedTableAcquisition, TablePaginationContext } from './pagination-records';
 
 /**
  * Lays rows of an acquired table out as one table, the way pagination does for fragments, lone
- * rows and probes. Table layout seals its input, which copies every record it does not know as
- * sealed; rows and their block layouts are sealed once here, so the many layouts of one row share
- * them instead of copying its paragraphs every time.
+ * rows and probes. Table layout seals its input; rows are sealed once here (their block layouts,
+ * frozen already, shared), so the many layouts of one row share them instead of copying it every
+ * time.
  */
 
 const ROW_LABEL = 'TableLayoutInput.rows';
-const sealedLayouts = new WeakMap<object, TableCellBlockInput['layout']>();
 const sealedRows = new WeakMap<TableRowInput, TableRowInput>();
-
-function sealedLayout(layout: TableCellBlockInput['layout']): TableCellBlockInput['layout'] {
-  let sealed = sealedLayouts.get(layout);
-  if (sealed === undefined) {
-    sealed = sealPlainData(layout, ROW_LABEL);
-    sealedLayouts.set(layout, sealed);
-    sealedLayouts.set(sealed, sealed);
-  }
-  return sealed;
-}
 
 function sealedRow(row: TableRowInput): TableRowInput {
   let sealed = sealedRows.get(row);
   if (sealed === undefined) {
-    const cells = row.cells.map((cell) => ({ ...cell, blocks: cell.blocks.map((block) => ({ ...block, layout: sealedLayout(block.layout) })) }));
-    sealed = sealPlainData({ ...row, cells }, ROW_LABEL);
+    sealed = sealPlainDataOverFrozen(row, ROW_LABEL);
     sealedRows.set(row, sealed);
     sealedRows.set(sealed, sealed);
   }

@@ -1,4 +1,4 @@
-import { sealPlainData, type SourceLocator } from '../../model';
+import { sealPlainDataOverFrozen, type SourceLocator } from '../../model';
 import type { PointPt, RectPt } from '../../paragraph/geometry';
 import type { RetainedParagraph } from '../../paragraph/record';
 import type { RetainedTable, TableCellVerticalAlignment, TableVerticalMerge } from './retained-table';
@@ -119,9 +119,9 @@ export interface BlockLayoutContext {
 
 export const TABLE_LAYOUT_INPUT_LABEL = 'TableLayoutInput';
 
-/** Seals the input into frozen plain data and checks its column widths. */
+/** Seals the input into frozen plain data, sharing the block layouts frozen already, and checks its column widths. */
 export function sealTableLayoutInput(input: TableLayoutInput): TableLayoutInput {
-  const sealed = sealPlainData(input, TABLE_LAYOUT_INPUT_LABEL);
+  const sealed = sealPlainDataOverFrozen(input, TABLE_LAYOUT_INPUT_LABEL);
   const widths: unknown = sealed.columnWidthsPt;
   if (!Array.isArray(widths) || !widths.every((width) => typeof width === 'number' && width >= 0)) {
     throw new TypeError(`${TABLE_LAYOUT_INPUT_LABEL}.columnWidthsPt must contain finite non-negative widths`);

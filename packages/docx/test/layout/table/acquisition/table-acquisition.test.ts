@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { tableFormatInput } from '../../../../src/layout/intake';
+import { deepFreezePlainData } from '../../../../src/layout/model';
 import type { RetainedParagraph } from '../../../../src/layout/paragraph';
 import {
   acquireRetainedTable,
@@ -80,6 +81,21 @@ describe('retained table acquisition', () => {
     ]);
     expect(acquisition.layout.rows.map((row) => row.heightPt)).toEqual([20, 10]);
     expect(Object.isFrozen(acquisition.input)).toBe(true);
+  });
+
+  it('shares its cells\' frozen paragraphs instead of copying them', () => {
+    const acquired: RetainedParagraph[] = [];
+    const base = driver();
+    const frozenDriver = driver([], {
+      acquireParagraph: (...args) => {
+        const paragraph = deepFreezePlainData(base.acquireParagraph(...args));
+        acquired.push(paragraph);
+        return paragraph;
+      },
+    });
+    const acquisition = acquireRetainedTable(table([[cell([para()]), cell([para(2)])]]), [100, 100], 468, STATE, [0], frozenDriver);
+    expect(acquisition.input.rows[0]!.cells.map((c) => c.blocks[0]!.layout)).toEqual(acquired);
+    acquisition.input.rows[0]!.cells.forEach((c, index) => expect(c.blocks[0]!.layout).toBe(acquired[index]));
   });
 
   it('takes a nested positioned table out of its cell as a floating table anchored to the next paragraph without a frame', () => {
