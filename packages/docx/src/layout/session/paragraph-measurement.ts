@@ -1,7 +1,7 @@
 import { cellAnchorCollisions, floatWrapAuthorities, ownedAnchorCollisions, type DrawingCollisionEntry, type FloatRegistryEntry } from '../anchors';
 import { borderAdjacencyOf } from '../body/frame';
 import type { ParagraphContinuation, ParagraphFragmentation } from '../body/paragraph';
-import { BODY_STORY_CONTEXT, createParagraphLayoutContext, type StoryContext } from '../context';
+import { BODY_STORY_CONTEXT, createParagraphLayoutContext, type DocumentGrid, type StoryContext } from '../context';
 import { markFallbackSize, type ModelRecord } from '../intake';
 import { createMeasurementEnvironment } from '../line';
 import type { SourceLocator } from '../model';
@@ -83,6 +83,40 @@ export function paragraphContextIn(
   });
 }
 
+interface KeptBodyContext {
+  readonly state: Pick<AcquisitionContext, 'layoutSettings' | 'acquisitionInputs' | 'defaultTabPt'>;
+  /** The section's document grid, all the context reads of the section. */
+  readonly grid: DocumentGrid;
+  readonly text: unknown;
+  readonly context: ParagraphAcquisitionContext;
+}
+
+/** Body paragraphs' layout contexts by paragraph: a paragraph measured again on a page of the same grid finds its context made. */
+const bodyContexts = new WeakMap<BodyParagraph, KeptBodyContext>();
+
+const sameGrid = (a: DocumentGrid, b: DocumentGrid): boolean => a.kind === b.kind && a.linePitchPt === b.linePitchPt && a.charSpacePt === b.charSpacePt;
+
+/** The body paragraph's layout context (`paragraphContextIn`), made again only when what it is made from changed. */
+function bodyParagraphContext(state: AcquisitionContext, paragraph: BodyParagraph): ParagraphAcquisitionContext {
+  const kept = bodyContexts.get(paragraph);
+  const { layoutSettings, acquisitionInputs, defaultTabPt } = state;
+  const { grid } = state.sectionLayout;
+  const text = state.layoutServices.text;
+  if (
+    kept !== undefined &&
+    sameGrid(kept.grid, grid) &&
+    kept.state.layoutSettings === layoutSettings &&
+    kept.state.acquisitionInputs === acquisitionInputs &&
+    kept.state.defaultTabPt === defaultTabPt &&
+    kept.text === text
+  ) {
+    return kept.context;
+  }
+  const context = paragraphContextIn(state, paragraph);
+  bodyContexts.set(paragraph, { state: { layoutSettings, acquisitionInputs, defaultTabPt }, grid, text, context });
+  return context;
+}
+
 export interface BodyParagraphAcquisition {
   readonly state: AcquisitionContext;
   readonly paragraph: BodyParagraph;
@@ -99,7 +133,7 @@ export interface BodyParagraphAcquisition {
 /** Paragraph acquisition of a body paragraph in a state at a location. */
 export function acquireBodyParagraph(request: BodyParagraphAcquisition): AcquiredParagraphResult {
   const { state, paragraph, source, location, continuation } = request;
-  const context = paragraphContextIn(state, paragraph);
+  const context = bodyParagraphContext(state, paragraph);
   const edges = borderAdjacencyOf(paragraph) ?? { top: 'top', bottom: 'bottom' };
   const borderExtentPt = edges.bottom === 'none' ? 0 : bottomBorderExtent(paragraph.borders);
   const boundary = continuation?.boundary ?? null;

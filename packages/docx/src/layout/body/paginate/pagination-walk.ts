@@ -76,6 +76,8 @@ export class PaginationWalk {
   terminalDiagnostic: LayoutDiagnostic | null = null;
   private current: BodyPaginationState;
   private readonly openers: PageOpeners;
+  /** The last fresh page extent asked for: every block on a page asks for the same one. */
+  private freshExtent: { readonly sectionId: string; readonly pageIndex: number; readonly extentPt: number } | null = null;
 
   constructor(
     readonly inputs: PassInputs,
@@ -111,10 +113,14 @@ export class PaginationWalk {
   /** The body extent of the next page of the flow's section. */
   freshPageExtent(): number {
     const { flow } = this.current;
-    const owner = requireSectionOwner(this.owners, flow.section.sectionOccurrenceId);
+    const sectionId = flow.section.sectionOccurrenceId;
     const pageIndex = flow.pageIndex + 1;
-    const interval = reservedBodyIntervalFor(owner, pageIndex, this.pageReserves(pageIndex));
-    return interval.blockEndPt - interval.blockStartPt;
+    const kept = this.freshExtent;
+    if (kept !== null && kept.sectionId === sectionId && kept.pageIndex === pageIndex) return kept.extentPt;
+    const interval = reservedBodyIntervalFor(requireSectionOwner(this.owners, sectionId), pageIndex, this.pageReserves(pageIndex));
+    const extentPt = interval.blockEndPt - interval.blockStartPt;
+    this.freshExtent = { sectionId, pageIndex, extentPt };
+    return extentPt;
   }
 
   /** What new footnotes may take: the note area spans the page, so it stays below every column's content. */

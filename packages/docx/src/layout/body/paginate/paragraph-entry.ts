@@ -1,7 +1,7 @@
 import { anchorOnlyMarkFragment, drawingOnlyHostExtent, hostsInlineDrawings, isBridgeableEmptyMark, isDrawingOnlyParagraph } from '../../../line-fit-policy';
 import { markOverhangAllowance } from '../../context';
 import type { ParagraphBodyBlock } from '../../intake';
-import { layoutFootnoteReferenceIds, type AcquisitionLocation, type FollowingBlockRequest, type ParagraphMeasurement } from '../../session';
+import { layoutFootnoteReferenceIds, lineFootnoteReferenceIds, type AcquisitionLocation, type FollowingBlockRequest, type ParagraphMeasurement } from '../../session';
 import { activeSectionRegion, effectiveRegionEnd, shiftLocation } from '../drafts';
 import { advanceFlowRegion, applyAuthoredBreak, nextPageTransition } from '../flow';
 import { fragmentParagraph, type ParagraphContinuation } from '../paragraph';
@@ -211,7 +211,7 @@ function fragment(
     fresh,
     state.flow.pageHasContent,
     { keepLines: block.keepLines, widowControl: block.widowControl, authoredSpaceAfterPt: block.spaceAfterPt, writingMode: region.writingMode },
-    hasFootnotes ? (piece) => walk.measureFootnotes(piece).reservePt : undefined,
+    hasFootnotes ? (lines) => walk.measureFootnotes(lineFootnoteReferenceIds(lines)).reservePt : undefined,
     measured.uniformRubyAdvancePt,
     (reservePt) => !walk.exceedsFootnoteRoom(reservePt),
   );

@@ -1,6 +1,6 @@
 import { fitFirstLines, paragraphFitExtent, verticalFinalLineExtent, widowDecision } from '../../../line-fit-policy';
 import type { SourceBoundary } from '../../line';
-import { requireRetainedLength, sliceParagraphLines, type RetainedParagraph } from '../../paragraph';
+import { requireRetainedLength, sliceParagraphLines, type RetainedLine, type RetainedParagraph } from '../../paragraph';
 
 /**
  * How much of a measured paragraph goes into the current flow region: all of it, a prefix of its
@@ -78,7 +78,8 @@ export function fragmentParagraph(
   freshBlockExtentPt: number,
   canRelocate: boolean,
   policy: ParagraphPaginationPolicy,
-  reserveOf?: (fragment: RetainedParagraph) => number,
+  /** The page-local reserve of the references some of the paragraph's first lines show. */
+  reserveOf?: (lines: readonly RetainedLine[]) => number,
   uniformRubyAdvancePt?: number,
   isReserveAdmissible?: (reservePt: number) => boolean,
 ): ParagraphFragmentResult {
@@ -94,8 +95,8 @@ export function fragmentParagraph(
   if (!finiteNonNegative(authoredSpaceAfterPt)) throw new RangeError('Authored paragraph spaceAfter must be finite and non-negative');
   const writingMode = policy.writingMode ?? 'horizontal-tb';
 
-  const reserve = (fragment: RetainedParagraph): number => {
-    const value = reserveOf === undefined ? 0 : reserveOf(fragment);
+  const reserve = (lines: readonly RetainedLine[]): number => {
+    const value = reserveOf === undefined ? 0 : reserveOf(lines);
     if (!finiteNonNegative(value)) throw new RangeError('Paragraph page-local reserve must be finite and non-negative');
     return value;
   };
@@ -111,7 +112,7 @@ export function fragmentParagraph(
   const movesWhole = (): boolean => {
     if (!canRelocate) return false;
     const extent = fit(paragraph, true);
-    const reservePt = reserve(paragraph);
+    const reservePt = reserve(paragraph.lines);
     return (extent + reservePt > available || !admissible(reservePt)) && extent + reservePt <= fresh;
   };
 
@@ -121,7 +122,7 @@ export function fragmentParagraph(
       fragment: paragraph,
       nextCursor: null,
       requiresFreshFlowRegion: false,
-      additionalReservePt: reserve(paragraph),
+      additionalReservePt: reserve(paragraph.lines),
       admittedBlockExtentPt: Math.min(paragraph.advancePt, available),
     });
   }
@@ -130,20 +131,15 @@ export function fragmentParagraph(
   const continuesFromPrevious = cursor.boundary !== null;
   const prefix = (lines: number): RetainedParagraph =>
     sliceParagraphLines(paragraph, { lineStart: 0, lineEnd: lines, continuesFromPrevious, continuesOnNext: lines < lineCount });
-  // Without a reserve to read off each slice, the probes need only the slices' advances: a slice
-  // is cut for the fragment alone (and for a vertical last line's ink, which reads the slice).
-  const advances = reserveOf === undefined ? prefixAdvances(paragraph, continuesFromPrevious) : null;
+  // The probes need only the slices' advances and the references of their lines: a slice is cut
+  // for the fragment alone (and for a vertical last line's ink, which reads the slice).
+  const advances = prefixAdvances(paragraph, continuesFromPrevious);
   let lines = fitFirstLines(0, lineCount, available, (end) => {
-    if (advances !== null) {
-      if (!admissible(0)) return available + 1;
-      const final = end === lineCount;
-      if (!final) return advances[end]!;
-      const extent = paragraphFitExtent({ advancePt: advances[end]!, retainedSpaceAfterPt: paragraph.spacing.afterPt, authoredSpaceAfterPt });
-      return writingMode === 'vertical-rl' && extent > available ? fit(prefix(end), true) : extent;
-    }
-    const slice = prefix(end);
-    const reservePt = reserve(slice);
-    return admissible(reservePt) ? fit(slice, end === lineCount) + reservePt : available + 1;
+    const reservePt = reserveOf === undefined ? 0 : reserve(paragraph.lines.slice(0, end));
+    if (!admissible(reservePt)) return available + 1;
+    if (end !== lineCount) return advances[end]! + reservePt;
+    const extent = paragraphFitExtent({ advancePt: advances[end]!, retainedSpaceAfterPt: paragraph.spacing.afterPt, authoredSpaceAfterPt });
+    return (writingMode === 'vertical-rl' && extent > available ? fit(prefix(end), true) : extent) + reservePt;
   }).end;
   if (lines === 0) {
     if (canRelocate) return relocation();
@@ -172,7 +168,7 @@ export function fragmentParagraph(
     fragment,
     nextCursor,
     requiresFreshFlowRegion: false,
-    additionalReservePt: reserve(fragment),
+    additionalReservePt: reserve(fragment.lines),
     admittedBlockExtentPt: Math.min(fragment.advancePt, available),
   });
 }

@@ -215,3 +215,18 @@ export function paragraphAcquisitionKey(
     identity(memo, request.layoutTextBox),
   ].join('|');
 }
+
+/**
+ * The key of what breaks a relatively keyed paragraph into lines (`keysRelativePlacement`): its
+ * acquisition key from the start, whatever space before, continuation flag and source range the
+ * request has, since those only place the lines and mark the fragment.
+ */
+export function paragraphLinesKey(request: ParagraphAcquisitionRequest, memo: LayoutMemo, facts: KeyedParagraphFacts): string {
+  const fromStart: ParagraphAcquisitionRequest = {
+    ...request,
+    placement: { ...request.placement, suppressSpaceBefore: false },
+    continuesFromPrevious: false,
+    sourceRangeStart: undefined,
+  };
+  return paragraphAcquisitionKey(fromStart, undefined, memo, facts);
+}

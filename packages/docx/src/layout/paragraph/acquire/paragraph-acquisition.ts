@@ -1,15 +1,17 @@
 import { isRecord } from '@ooxml-preview/core/internal';
+import type { LayoutMemo } from '../../diagnostics';
 import { getLayoutMemo } from '../../services/attachments';
 import { measureParagraphLines, type MeasuredParagraph } from '../../paragraph-measure';
 import { effectiveWrapPlacement, runParagraphAnchorReflow } from '../anchored';
 import type { ParagraphLayoutResult, RetainedParagraph } from '../record';
 import { createTextBoxStoryLayout, type TextBoxParagraphAcquisition } from '../textbox';
 import { runsPageFacts } from '../../line';
-import { keysRelativePlacement, paragraphAcquisitionKey, runsPositionFree, type KeyedParagraphFacts } from './acquisition-key';
+import { keysRelativePlacement, paragraphAcquisitionKey, paragraphLinesKey, runsPositionFree, type KeyedParagraphFacts } from './acquisition-key';
 import type { ParagraphAcquisitionRequest, ParagraphLineContinuation } from './acquisition-request';
 import { anchorOccurrenceOf, buildRetainedParagraph, isAnchoredDrawingRun, type BuilderParagraphInput } from './retained-paragraph-builder';
 import { freezeMeasuredParagraph } from './measured-freezing';
 import { placedAt } from './relative-placement';
+import { continuedMeasurement } from './continued-measurement';
 
 /**
  * The one entry through which a paragraph becomes layout: lines measured and the retained
@@ -46,7 +48,40 @@ function factsOf(input: AcquiredParagraphInput): KeyedParagraphFacts {
   return facts;
 }
 
-function acquireUncached(input: AcquiredParagraphInput, request: ParagraphAcquisitionRequest, continuation: ParagraphLineContinuation | undefined): AcquiredParagraphResult {
+interface WholeMeasurement {
+  readonly key: string;
+  readonly measured: MeasuredParagraph;
+}
+
+/**
+ * Per memo (whose identity numbers the keys hold), each paragraph's recent whole measurements that
+ * its continuations may take their lines from, by their lines key (`paragraphLinesKey`).
+ */
+const wholeMeasurements = new WeakMap<LayoutMemo, WeakMap<AcquiredParagraphInput, WholeMeasurement[]>>();
+/** As many as the memo keeps entries per owner. */
+const WHOLE_MEASUREMENTS = 2;
+
+function wholeMeasurementsOf(memo: LayoutMemo): WeakMap<AcquiredParagraphInput, WholeMeasurement[]> {
+  let byInput = wholeMeasurements.get(memo);
+  if (byInput === undefined) wholeMeasurements.set(memo, (byInput = new WeakMap()));
+  return byInput;
+}
+
+function rememberWhole(memo: LayoutMemo, input: AcquiredParagraphInput, key: string, measured: MeasuredParagraph): void {
+  const byInput = wholeMeasurementsOf(memo);
+  let kept = byInput.get(input);
+  if (kept === undefined) byInput.set(input, (kept = []));
+  if (kept.some((entry) => entry.key === key)) return;
+  kept.unshift({ key, measured });
+  if (kept.length > WHOLE_MEASUREMENTS) kept.pop();
+}
+
+function acquireUncached(
+  input: AcquiredParagraphInput,
+  request: ParagraphAcquisitionRequest,
+  continuation: ParagraphLineContinuation | undefined,
+  whole?: MeasuredParagraph,
+): AcquiredParagraphResult {
   const build: ParagraphAcquisitionRequest = request.layoutTextBox === undefined ? { ...request, layoutTextBox: layoutTextBoxStory } : request;
   const environment =
     input.paragraphMarkShapeInput === undefined ? request.environment : { ...request.environment, paragraphMarkShapeInput: input.paragraphMarkShapeInput as never };
@@ -56,7 +91,8 @@ function acquireUncached(input: AcquiredParagraphInput, request: ParagraphAcquis
     anchorOccurrenceIds: occurrences,
     pass: (exclusions) => {
       const placement = effectiveWrapPlacement(request.placement, exclusions, request.anchorFrames, request.context.baseRtl);
-      const measured = measureParagraphLines(input, request.context, placement, request.measurer, environment, continuation);
+      const continued = whole === undefined || continuation === undefined || exclusions.length > 0 ? undefined : continuedMeasurement(whole, continuation, request.context, placement);
+      const measured = continued ?? measureParagraphLines(input, request.context, placement, request.measurer, environment, continuation);
       const layout = buildRetainedParagraph(input, build, measured);
       return { value: { measured, layout }, exclusions: layout.exclusions };
     },
@@ -88,7 +124,12 @@ export function acquireParagraphLayout(
   const hit = memo.get(owner, key) as AcquiredParagraphResult | undefined;
   if (hit !== undefined) return keysRelativePlacement(request, facts) ? placedAt(hit, request) : hit;
   memo.noteMiss();
-  const result = acquireUncached(input, request, continuation);
+  // A position-free paragraph without ruby breaks alike wherever it stands: a continuation takes
+  // its lines from the whole measurement at the same width, and a whole one is kept for them.
+  const linesKey = keysRelativePlacement(request, facts) && !request.context.hasRuby ? paragraphLinesKey(request, memo, facts) : undefined;
+  const whole = linesKey === undefined || continuation === undefined ? undefined : wholeMeasurementsOf(memo).get(input)?.find((entry) => entry.key === linesKey)?.measured;
+  const result = acquireUncached(input, request, continuation, whole);
+  if (linesKey !== undefined && continuation === undefined) rememberWhole(memo, input, linesKey, result.measured);
   memo.set(owner, key, result);
   return result;
 }

@@ -39,7 +39,7 @@ describe('fragmentParagraph', () => {
   });
 
   it('carries the boundary, the source range end and the ruby advance to the next fragment', () => {
-    const result = fragmentParagraph(paragraph(5), start, splittable(5), 70, 700, true, policy, (fragment) => fragment.lines.length, 2.5);
+    const result = fragmentParagraph(paragraph(5), start, splittable(5), 70, 700, true, policy, (lines) => lines.length, 2.5);
     expect(result.nextCursor).toEqual({ boundary: { segIndex: 0, charOffset: 30 }, sourceRangeStart: 30, uniformRubyAdvancePt: 2.5 });
     expect(Object.isFrozen(result.nextCursor)).toBe(true);
     expect([result.additionalReservePt, result.admittedBlockExtentPt, result.requiresFreshFlowRegion]).toEqual([3, 48, false]);

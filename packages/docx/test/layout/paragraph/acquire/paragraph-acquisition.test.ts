@@ -6,10 +6,14 @@ import { anchorFacts } from '../../anchors/fixtures';
 import { glyphTextService } from '../../../support/glyph-text-service';
 import { acquisitionRequest, environment, text } from './acquisition-fixtures';
 
-/** A request whose layout services carry a fresh memo, as one document layout has. */
-function memoRequest(fields: Partial<ParagraphAcquisitionRequest> = {}): ParagraphAcquisitionRequest {
+function layoutServices(): LayoutServices {
   const services = { text: glyphTextService(), images: { fingerprint: 'images' }, math: { fingerprint: 'math' } } as unknown as LayoutServices;
   attachBodyLayoutKernel(services, {} as never);
+  return services;
+}
+
+/** A request whose layout services carry a fresh memo, as one document layout has. */
+function memoRequest(fields: Partial<ParagraphAcquisitionRequest> = {}, services = layoutServices()): ParagraphAcquisitionRequest {
   return acquisitionRequest({ environment: { ...environment, layoutServices: withFreshLayoutMemo(services) }, ...fields });
 }
 
@@ -175,6 +179,43 @@ describe('paragraph acquisition', () => {
       const again = acquireParagraphLayout(input, moved(request, 150, fields));
       expect(misses(request)).toBe(2);
       expect(again).not.toBe(first);
+    });
+  });
+
+  describe('continuations', () => {
+    // A run that may not start a line joins the one before; a boundary inside it leaves pieces
+    // whose join a run resuming there clears.
+    const paragraphs: readonly (readonly [string, readonly Record<string, unknown>[], Partial<ParagraphAcquisitionRequest['context']>])[] = [
+      ['one run', [text('aaaa bbbb cccc dddd eeee ffff gggg hhhh iiii')], {}],
+      ['runs cut inside words', [text('aaaa bb'), text('bb cccc dd'), text('dd eeee ffff gg'), text('gg hhhh iiii jjjj')], {}],
+      ['East Asian text joined to the run before', [text('日本語の文章を書き'), text('。ます日本語の文章を書きます日本語の文章です')], {}],
+      ['a first-line indent and space before', [text('aaaa bbbb cccc dddd eeee ffff gggg')], { firstIndentPt: 20, spaceBeforePt: 12 }],
+    ];
+    const continued = (request: ParagraphAcquisitionRequest, startYPt: number): ParagraphAcquisitionRequest => ({
+      ...request,
+      flowDomainId: 'page:1:column:0',
+      placement: { ...request.placement, startYPt, suppressSpaceBefore: true },
+      continuesFromPrevious: true,
+    });
+
+    it.each(paragraphs)('%s: a continuation from each line end equals one measured afresh there', (_name, runs, context) => {
+      const input = { runs };
+      // Ten characters a line.
+      const fields = { context: { ...acquisitionRequest().context, ...context }, placement: { ...acquisitionRequest().placement, availableWidthPt: 50 } };
+      const services = layoutServices();
+      const request = memoRequest(fields, services);
+      const whole = acquireParagraphLayout(input, request);
+      expect(whole.measured.lines.length).toBeGreaterThan(3);
+      for (const line of whole.measured.lines.slice(0, -1)) {
+        const boundary = line.layout.consumedEnd;
+        const reused = acquireParagraphLayout(input, continued(request, 80), { boundary });
+        // The same services in another layout, which has measured nothing of the paragraph.
+        const fresh = acquireParagraphLayout(input, continued(memoRequest(fields, services), 80), { boundary });
+        expect(reused.measured).toEqual(fresh.measured);
+        // Taken from the whole measurement, not broken again.
+        expect(reused.measured.lines.at(-1)!.layout.consumedEnd).toBe(whole.measured.lines.at(-1)!.layout.consumedEnd);
+        expect(reused.layout).toEqual(fresh.layout);
+      }
     });
   });
 });

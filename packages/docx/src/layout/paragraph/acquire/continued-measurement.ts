@@ -1,0 +1,88 @@
+import { belowBaselineExtent, type LineSegment, type SourceBoundary } from '../../line';
+import type { MeasuredParagraph, MeasuredParagraphLine, ParagraphContinuation, ParagraphMeasureContext, ParagraphPlacement } from '../../paragraph-measure';
+
+/**
+ * The measurement of a paragraph's continuation taken from its whole measurement at the same
+ * width. Without floats or ruby, breaking reads nothing of where the paragraph stands, and each
+ * line is broken from where the one before it ended: the lines after the boundary are the lines a
+ * measurement resuming there breaks, and are placed here one under the other as it places them.
+ * Whatever a resumed breaking run sees otherwise than the whole one (fit-text regions, Southeast
+ * Asian break opportunities and the paragraph's final ideographic spaces, all counted over the
+ * segments from the boundary) leaves the continuation to be measured afresh.
+ */
+
+type Segment = LineSegment & {
+  readonly src?: { readonly segIndex: number; readonly charOffset: number };
+  readonly joinPrev?: true;
+  readonly hardJoinPrev?: true;
+  readonly fitTextVal?: unknown;
+  readonly fitTextRegionIndex?: unknown;
+  readonly seaBreaks?: unknown;
+  readonly paragraphFinalIdeographicSpaceTail?: unknown;
+};
+
+const countedFromTheBoundary = (segment: Segment): boolean =>
+  segment.fitTextVal !== undefined || segment.fitTextRegionIndex !== undefined || segment.seaBreaks !== undefined || segment.paragraphFinalIdeographicSpaceTail !== undefined;
+
+const endsAt = (line: MeasuredParagraphLine, boundary: SourceBoundary): boolean =>
+  line.layout.consumedEnd.segIndex === boundary.segIndex && line.layout.consumedEnd.charOffset === boundary.charOffset;
+
+/**
+ * A resumed run starts from the rest of the segment the boundary cuts, its joins to the segment
+ * before cleared: every piece of that segment it places carries no join.
+ */
+function resumedLine(line: MeasuredParagraphLine, cut: SourceBoundary): MeasuredParagraphLine {
+  const segments = line.layout.segments as readonly Segment[];
+  let copies: Segment[] | null = null;
+  for (let index = 0; index < segments.length; index++) {
+    const segment = segments[index]!;
+    if (segment.src?.segIndex !== cut.segIndex || (segment.joinPrev === undefined && segment.hardJoinPrev === undefined)) continue;
+    copies ??= [...segments];
+    copies[index] = { ...segment, joinPrev: undefined, hardJoinPrev: undefined } as Segment;
+  }
+  return copies === null ? line : { ...line, layout: { ...line.layout, segments: copies } };
+}
+
+/** The lines after the boundary as a run resuming there breaks them; undefined when it must run. */
+function linesAfter(whole: MeasuredParagraph, boundary: SourceBoundary): readonly MeasuredParagraphLine[] | undefined {
+  const at = whole.lines.findIndex((line) => endsAt(line, boundary));
+  if (at < 0 || at === whole.lines.length - 1) return undefined;
+  const rest = whole.lines.slice(at + 1);
+  for (const line of rest) if ((line.layout.segments as readonly Segment[]).some(countedFromTheBoundary)) return undefined;
+  return boundary.charOffset > 0 ? rest.map((line) => resumedLine(line, boundary)) : rest;
+}
+
+/**
+ * The continuation's measurement, or undefined when it must be measured: `whole` is the
+ * paragraph measured from its start at the same width, in the same context and environment,
+ * without floats or ruby.
+ */
+export function continuedMeasurement(
+  whole: MeasuredParagraph,
+  continuation: ParagraphContinuation,
+  context: Pick<ParagraphMeasureContext, 'spaceBeforePt' | 'spaceAfterPt' | 'hasRuby'>,
+  placement: ParagraphPlacement,
+): MeasuredParagraph | undefined {
+  if (context.hasRuby || placement.wrap !== undefined || whole.markOnly) return undefined;
+  const rest = linesAfter(whole, continuation.boundary);
+  if (rest === undefined) return undefined;
+  let y = placement.startYPt + (placement.suppressSpaceBefore ? 0 : context.spaceBeforePt);
+  const placed: MeasuredParagraphLine[] = [];
+  for (const { layout, advancePt } of rest) {
+    const top = layout.topY !== undefined && layout.topY > y ? layout.topY : y;
+    placed.push({ layout, topYPt: top, advancePt });
+    y = top + advancePt;
+  }
+  const last = placed[placed.length - 1]!;
+  return Object.freeze({
+    requestedSpaceBeforePt: context.spaceBeforePt,
+    requestedSpaceAfterPt: context.spaceAfterPt,
+    placement: Object.freeze({ ...placement }),
+    lines: placed,
+    markOnly: false,
+    uniformRubyAdvancePt: 0,
+    contentStartYPt: placed[0]!.topYPt,
+    contentEndYPt: y,
+    lastLineBelowBaselinePt: belowBaselineExtent(last.advancePt, last.layout.ascent, last.layout.descent),
+  });
+}
