@@ -79,7 +79,12 @@ export class ScriptScanner {
   }
 
   clone(): ScriptScanner {
-    const copy = new ScriptScanner(this.cjkLang);
+    return this.withCjkLanguage(this.cjkLang);
+  }
+
+  /** A scanner that has seen the same scripts and reads Han in `cjkLang`. */
+  withCjkLanguage(cjkLang: CjkLanguage | null): ScriptScanner {
+    const copy = new ScriptScanner(cjkLang);
     for (const [flag] of SCRIPT_CLASSES) copy[flag] = this[flag];
     return copy;
   }

@@ -25,6 +25,7 @@ import {
   createLayoutRuntimeServices,
   createRenderWorkerLayout,
   docxWebFontTable,
+  type FontMetricSampleFold,
   getDocumentLayoutRuntime,
   layoutDocumentAsync,
   layoutVariantStoreOf,
@@ -142,6 +143,8 @@ export class DocxDocument {
   private _metrics: ResourceMetricsRecorder | null = null;
   private _cjkFallback: CjkLanguage = 'jp';
   private _document: DocxParserDocument | null = null;
+  /** The font metric samples of the pulled document's body, until the layout services take them. */
+  private _bodyMetricSamples: FontMetricSampleFold | undefined;
   private _source: LayoutSource | null = null;
   private _review: DocxReview = EMPTY_REVIEW;
   private readonly _layoutLifecycle = new ProgressiveLayoutLifecycle();
@@ -536,6 +539,7 @@ export class DocxDocument {
     markLoadStage('source');
     this._document = pulled.document;
     this._source = pulled.source;
+    this._bodyMetricSamples = pulled.bodyMetricSamples;
     const model = pulled.document;
     this._review = sealPlainData({ comments: listOf(model.comments), revisions: listOf(model.revisions) }, 'DOCX review metadata');
   }
@@ -560,6 +564,12 @@ export class DocxDocument {
     return prepareMathRuns(model, options.math as MathRenderer);
   }
 
+  private _takeBodyMetricSamples(): FontMetricSampleFold | undefined {
+    const samples = this._bodyMetricSamples;
+    this._bodyMetricSamples = undefined;
+    return samples;
+  }
+
   private _createLayoutServices(options: DocxLoadOptions, fontMetrics: FontMetricMap, math: PreparedMathResources | undefined): void {
     const model = this._document;
     const source = this._source;
@@ -568,7 +578,7 @@ export class DocxDocument {
     const services = createLayoutRuntimeServices(source, {
       fontMetrics,
       measureResolvedFontMetrics: true,
-      resolvedFontMetricCandidates: collectFontMetricCandidates(model, source.fontFamilyCharsets),
+      resolvedFontMetricCandidates: collectFontMetricCandidates(model, source.fontFamilyCharsets, this._takeBodyMetricSamples()),
       useGoogleFonts: options.useGoogleFonts === true,
       cjkFallback: this._cjkFallback,
       embeddedFaces: this._embeddedFontFaces,

@@ -122,16 +122,18 @@ export class UnitStream {
   }
 
   /**
-   * Reads and encodes, ahead of its pull, what the body unit that starts at `firstBlock` within
-   * `credit` bytes needs: the same blocks in the same order as its `cut` would, so the cut then
-   * finds them done. A failure on the way is left for that cut, which meets it again: a failure of
-   * the source is held for it, and a block that failed to encode was not charged.
+   * Reads and encodes, ahead of its pull, what the unit that starts at `firstBlock` within `credit`
+   * bytes needs: for a body unit the same blocks in the same order as its `cut` would, past the
+   * body the complete unit, so the cut then finds them done. A failure on the way is left for that
+   * cut, which meets it again: a failure of the source is held for it, and a block or complete unit
+   * that failed to encode was not charged.
    */
   readAhead(firstBlock: number, credit: number): void {
     if (this.heldFailure !== undefined) return;
     this.readingAhead = true;
     try {
       if (this.has(firstBlock)) this.span(firstBlock, credit);
+      else this.completeUnit();
     } catch {
       // the cut that reaches it reports it
     } finally {
@@ -142,9 +144,7 @@ export class UnitStream {
   /** Cuts the unit that starts at `firstBlock` within `credit` bytes, or throws the credit failure. */
   cut(firstBlock: number, credit: number): CutUnit {
     if (!this.has(firstBlock)) {
-      this.document ??= this.source.finish();
-      this.complete ??= this.encode(this.document, COMPLETE_OPEN.length + COMPLETE_CLOSE.length, false, COMPLETE_OPEN, COMPLETE_CLOSE);
-      const bytes = this.complete;
+      const bytes = this.completeUnit();
       if (bytes.length > credit) throw insufficientCredit(bytes.length, credit);
       return { bytes, nextBlock: firstBlock, complete: true };
     }
@@ -164,6 +164,25 @@ export class UnitStream {
     }
     bytes.set(BODY_CLOSE, offset);
     return { bytes, nextBlock: end, complete: false };
+  }
+
+  /** The complete unit: the keys after the body, read once, encoded once it fits. */
+  private completeUnit(): Uint8Array {
+    if (this.document === undefined) {
+      const held = this.heldFailure;
+      if (held !== undefined) {
+        this.heldFailure = undefined;
+        throw held.error;
+      }
+      try {
+        this.document = this.source.finish();
+      } catch (error) {
+        if (this.readingAhead) this.heldFailure = { error };
+        throw error;
+      }
+    }
+    this.complete ??= this.encode(this.document, COMPLETE_OPEN.length + COMPLETE_CLOSE.length, false, COMPLETE_OPEN, COMPLETE_CLOSE);
+    return this.complete;
   }
 
   /** Forgets the blocks before `nextBlock`. */

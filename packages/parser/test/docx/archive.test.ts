@@ -133,6 +133,13 @@ describe('DocxArchive reading ahead', () => {
     body: `${paragraphs(12)}${section('header1.xml')}${paragraphs(12, 12)}${section('header2.xml')}${paragraphs(12, 24)}`,
     parts: [header('header1.xml', 'first header'), header('header2.xml', 'second header'.repeat(1000))],
   });
+  const notes = (text: string) => ({
+    name: 'footnotes.xml',
+    type: 'footnotes',
+    id: 'rNotes',
+    xml: `<w:footnotes NAMESPACES><w:footnote w:id="1">${paragraph(text)}</w:footnote></w:footnotes>`,
+  });
+  const withNotes = docxFixture({ body: paragraphs(30), parts: [notes('a footnote '.repeat(1000))] });
   const deep = docxFixture({ body: '', documentXml: `<w:document xmlns:w="${W_NS}"><w:body>${paragraphs(30)}${'<w:p>'.repeat(10000)}${'</w:p>'.repeat(10000)}</w:body></w:document>` });
 
   it.each([
@@ -142,6 +149,10 @@ describe('DocxArchive reading ahead', () => {
     ['a limit met by the reader of the main part', deep, [0, 0, 0], 5000],
     ['damage that ends the body', docxFixture({ body: `${paragraphs(30)}<w:p></w:r>` }), [0, 0, 0], 5000],
     ['the model bound', sections, [0, 40000, 0], 5000],
+    ['notes read for the complete unit', withNotes, [0, 0, 0], 5000],
+    // The notes pass the entry limit while the complete unit is built.
+    ['a limit met while building the complete unit', withNotes, [8000, 0, 0], 5000],
+    ['a complete unit larger than the credit', withNotes, [0, 0, 0], 3000],
   ] as const)('gives the page the same units, failures and usage with %s', (_label, bytes, limits, credit) => {
     const plain = pullSteps(new DocxArchive(bytes, limits[0], limits[1], limits[2]), credit, false);
     expect(plain.length).toBeGreaterThan(6);

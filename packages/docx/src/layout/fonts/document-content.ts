@@ -132,22 +132,9 @@ function headerFooterBodies(set: unknown): unknown[] {
   return HEADER_FOOTER_SLOTS.map((slot) => set[slot]).filter(isRecord).map((part) => part.body);
 }
 
-/**
- * The text samples of a document in reading order: the body (a section break contributing its
- * headers and footers where it stands, table cells row by row), the document's headers, footers,
- * footnotes and endnotes. The walk keeps its own stack, so deep nesting cannot exhaust the call
- * stack; the blocks of complete text boxes are not walked.
- */
-export function documentTextSamples(document: PlainRecord): TextSample[] {
-  const samples: TextSample[] = [];
-  const lists: unknown[] = [
-    document.body,
-    ...headerFooterBodies(document.headers),
-    ...headerFooterBodies(document.footers),
-    ...list(document.footnotes).filter(isRecord).map((note) => note.content),
-    ...list(document.endnotes).filter(isRecord).map((note) => note.content),
-  ];
-  const pending: { blocks: readonly unknown[]; next: number }[] = lists.reverse().map((blocks) => ({ blocks: list(blocks), next: 0 }));
+/** The samples of the block lists in order, each block's nested lists walked where the block stands. */
+function appendListSamples(lists: readonly unknown[], samples: TextSample[]): void {
+  const pending: { blocks: readonly unknown[]; next: number }[] = [...lists].reverse().map((blocks) => ({ blocks: list(blocks), next: 0 }));
   while (pending.length > 0) {
     const frame = pending[pending.length - 1]!;
     if (frame.next >= frame.blocks.length) {
@@ -163,20 +150,56 @@ export function documentTextSamples(document: PlainRecord): TextSample[] {
     } else if (block.type === 'sectionBreak') nested = [...headerFooterBodies(block.headers), ...headerFooterBodies(block.footers)];
     for (const blocks of nested.reverse()) pending.push({ blocks: list(blocks), next: 0 });
   }
+}
+
+/** The samples of one block of the body, as the document's samples hold them where the block stands. */
+export function bodyBlockTextSamples(block: unknown): TextSample[] {
+  const samples: TextSample[] = [];
+  appendListSamples([[block]], samples);
+  return samples;
+}
+
+/** The samples of every story but the body, in the order they follow the body's samples. */
+export function storyTextSamplesAfterBody(document: PlainRecord): TextSample[] {
+  const samples: TextSample[] = [];
+  appendListSamples(
+    [
+      ...headerFooterBodies(document.headers),
+      ...headerFooterBodies(document.footers),
+      ...list(document.footnotes).filter(isRecord).map((note) => note.content),
+      ...list(document.endnotes).filter(isRecord).map((note) => note.content),
+    ],
+    samples,
+  );
+  return samples;
+}
+
+/**
+ * The text samples of a document in reading order: the body (a section break contributing its
+ * headers and footers where it stands, table cells row by row), the document's headers, footers,
+ * footnotes and endnotes. The walk keeps its own stack, so deep nesting cannot exhaust the call
+ * stack; the blocks of complete text boxes are not walked.
+ */
+export function documentTextSamples(document: PlainRecord): TextSample[] {
+  const samples: TextSample[] = [];
+  appendListSamples([document.body], samples);
+  samples.push(...storyTextSamplesAfterBody(document));
   return samples;
 }
 
 const textOf = (sample: TextSample): string => (typeof sample.text === 'string' ? sample.text : '');
 
+function addSampleFamilies(families: Set<string>, sample: TextSample): void {
+  for (const family of sample.fontFamilies) {
+    const name = typeof family === 'string' ? family.trim() : '';
+    if (name !== '') families.add(name);
+  }
+}
+
 /** Every family the samples name, trimmed, each once, in first-seen order. */
 export function collectRenderedFontFamilies(document: PlainRecord, samples: readonly TextSample[] = documentTextSamples(document)): string[] {
   const families = new Set<string>();
-  for (const sample of samples) {
-    for (const family of sample.fontFamilies) {
-      const name = typeof family === 'string' ? family.trim() : '';
-      if (name !== '') families.add(name);
-    }
-  }
+  for (const sample of samples) addSampleFamilies(families, sample);
   return [...families];
 }
 
@@ -201,35 +224,76 @@ export function charsetProbeCharacter(charset: unknown): string | undefined {
 const EAST_ASIAN_SCRIPT = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\p{Script=Bopomofo}\p{Script=Yi}]/u;
 const LATIN_OR_DIGIT = /[0-9\p{Script=Latin}]/u;
 
+/** What an upright, regular sample offers to measure: its first East-Asian character, and whether it holds Latin text. */
+interface MetricSample {
+  readonly eastAsian: string | undefined;
+  readonly eastAsianFamilies: readonly unknown[];
+  readonly latin: boolean;
+  readonly latinFamilies: readonly unknown[];
+}
+
+/**
+ * The families worth measuring, gathered from a document's samples in reading order (the body's
+ * block by block as it arrives, then the rest): each sample's text is read as it comes, and the
+ * families are chosen once the font table's charsets are known (`collectFontMetricCandidates`).
+ */
+export class FontMetricSampleFold {
+  private readonly samples: MetricSample[] = [];
+
+  /** Adds the samples of a top-level block of the body, blocks taken in order. */
+  observe(block: unknown): void {
+    this.add(bodyBlockTextSamples(block));
+  }
+
+  add(samples: readonly TextSample[]): void {
+    for (const sample of samples) {
+      if (sample.bold === true || sample.italic === true) continue;
+      const text = textOf(sample);
+      const eastAsian = EAST_ASIAN_SCRIPT.exec(text)?.[0];
+      const latin = LATIN_OR_DIGIT.test(text);
+      if (eastAsian === undefined && !latin) continue;
+      this.samples.push({ eastAsian, eastAsianFamilies: sample.eastAsianFontFamilies ?? [], latin, latinFamilies: sample.latinFontFamilies ?? [] });
+    }
+  }
+
+  candidates(fontFamilyCharsets: Readonly<Record<string, unknown>> | null | undefined): ResolvedFontMetricCandidate[] {
+    const charsets = new Map<string, unknown>();
+    for (const [family, charset] of Object.entries(fontFamilyCharsets ?? {})) charsets.set(familyKey(family), charset);
+    const candidates = new Map<string, { family: string; probeText: string; appliesToLatin: boolean }>();
+    const add = (family: unknown, probeText: string | undefined, appliesToLatin: boolean): void => {
+      if (typeof family !== 'string' || family.trim() === '' || probeText === undefined) return;
+      const key = familyKey(family);
+      const known = candidates.get(key);
+      if (known === undefined) candidates.set(key, { family, probeText, appliesToLatin });
+      else known.appliesToLatin ||= appliesToLatin;
+    };
+    for (const sample of this.samples) {
+      if (sample.eastAsian !== undefined) for (const family of sample.eastAsianFamilies) add(family, sample.eastAsian, false);
+      if (!sample.latin) continue;
+      for (const family of sample.latinFamilies) {
+        if (typeof family !== 'string' || family.trim() === '') continue;
+        const trimmed = family.trim();
+        add(trimmed, charsetProbeCharacter(charsets.get(familyKey(trimmed))), true);
+      }
+    }
+    return [...candidates.values()].map((candidate) => Object.freeze({ ...candidate }));
+  }
+}
+
 /**
  * The families worth measuring on the drawing surface, from the upright, regular samples: the
  * East-Asian families of East-Asian text, probed on its first East-Asian character, and the Latin
  * families of Latin text whose font-table charset is a CJK one, probed on that charset's character.
+ * `bodySamples`, when given, holds the samples of the whole body already.
  */
-export function collectFontMetricCandidates(document: PlainRecord, fontFamilyCharsets?: Readonly<Record<string, unknown>> | null): ResolvedFontMetricCandidate[] {
-  const charsets = new Map<string, unknown>();
-  for (const [family, charset] of Object.entries(fontFamilyCharsets ?? {})) charsets.set(familyKey(family), charset);
-  const candidates = new Map<string, { family: string; probeText: string; appliesToLatin: boolean }>();
-  const add = (family: unknown, probeText: string | undefined, appliesToLatin: boolean): void => {
-    if (typeof family !== 'string' || family.trim() === '' || probeText === undefined) return;
-    const key = familyKey(family);
-    const known = candidates.get(key);
-    if (known === undefined) candidates.set(key, { family, probeText, appliesToLatin });
-    else known.appliesToLatin ||= appliesToLatin;
-  };
-  for (const sample of documentTextSamples(document)) {
-    if (sample.bold === true || sample.italic === true) continue;
-    const text = textOf(sample);
-    const eastAsian = EAST_ASIAN_SCRIPT.exec(text);
-    if (eastAsian !== null) for (const family of sample.eastAsianFontFamilies ?? []) add(family, eastAsian[0], false);
-    if (!LATIN_OR_DIGIT.test(text)) continue;
-    for (const family of sample.latinFontFamilies ?? []) {
-      if (typeof family !== 'string' || family.trim() === '') continue;
-      const trimmed = family.trim();
-      add(trimmed, charsetProbeCharacter(charsets.get(familyKey(trimmed))), true);
-    }
-  }
-  return [...candidates.values()].map((candidate) => Object.freeze({ ...candidate }));
+export function collectFontMetricCandidates(
+  document: PlainRecord,
+  fontFamilyCharsets?: Readonly<Record<string, unknown>> | null,
+  bodySamples?: FontMetricSampleFold,
+): ResolvedFontMetricCandidate[] {
+  const fold = bodySamples ?? new FontMetricSampleFold();
+  fold.add(bodySamples === undefined ? documentTextSamples(document) : storyTextSamplesAfterBody(document));
+  return fold.candidates(fontFamilyCharsets);
 }
 
 const stringOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
@@ -241,6 +305,65 @@ export interface DocumentFontScripts {
 }
 
 /**
+ * What a document's samples, taken in reading order, say of its fonts, gathered as the samples come
+ * (the body's block by block as it arrives, then the rest): the families they name and the scripts
+ * of their text. Each sample is read once; the theme fonts, which come last, are asked only at the end.
+ */
+export class DocumentFontSampleFold {
+  private readonly families = new Set<string>();
+  /** The untagged texts' scripts; the language their Han is read in is the theme's, known at the end. */
+  private readonly untagged = new ScriptScanner(null);
+  // The texts tagged with a CJK language, scanned apart for the script language alone.
+  private readonly tagged = new ScriptScanner(null);
+  private readonly extra: string[] = [];
+  // A document tags its runs with few languages; reading a tag is dear.
+  private readonly languages = new Map<string | null, CjkLanguage | null>();
+  private previousText: string | undefined;
+  private previousTag: string | null = null;
+
+  /** Adds the samples of a top-level block of the body, blocks taken in order. */
+  observe(block: unknown): void {
+    this.add(bodyBlockTextSamples(block));
+  }
+
+  add(samples: readonly TextSample[]): void {
+    const untaggedTexts: string[] = [];
+    for (const sample of samples) {
+      addSampleFamilies(this.families, sample);
+      const text = textOf(sample);
+      const tag = stringOrNull(sample.eastAsiaLanguage);
+      if (text === this.previousText && tag === this.previousTag) continue;
+      this.previousText = text;
+      this.previousTag = tag;
+      let language = this.languages.get(tag);
+      if (language === undefined) this.languages.set(tag, (language = cjkLanguageOfLocale(tag)));
+      if (language === null) untaggedTexts.push(text);
+      else {
+        this.extra.push(...fallbackFontNamesForText([text], language, true));
+        this.tagged.addText([text]);
+      }
+    }
+    this.untagged.addText(untaggedTexts);
+  }
+
+  /** Every family named, trimmed, each once, in first-seen order (`collectRenderedFontFamilies`). */
+  renderedFamilies(): string[] {
+    return [...this.families];
+  }
+
+  /** `documentFontScripts` of the samples added. */
+  fontScripts(document: PlainRecord, cjkFallback: CjkLanguage | null | undefined): DocumentFontScripts {
+    const major = stringOrNull(document.majorFont);
+    const minor = stringOrNull(document.minorFont);
+    const scanner = this.untagged.withCjkLanguage(cjkLanguageOfFamily(major) ?? cjkLanguageOfFamily(minor) ?? cjkFallback ?? null);
+    const names = [major, minor, ...scanner.names(), ...this.extra].filter((name): name is string => name !== null);
+    const hangul = scanner.hasHangul || this.tagged.hasHangul;
+    const kana = scanner.hasKana || this.tagged.hasKana;
+    return { preloadNames: [...new Set(names)], scriptCjkLanguage: hangul ? 'kr' : kana ? 'jp' : null };
+  }
+}
+
+/**
  * The web fonts a document wants: its theme fonts, the Noto families of the scripts its text uses
  * (Han read in the language its theme fonts imply, else the fallback), and for text tagged with a
  * CJK language the families of that language; beside them `documentScriptCjkLanguage` of the same
@@ -248,36 +371,9 @@ export interface DocumentFontScripts {
  * sample) adds nothing to either and is passed by.
  */
 export function documentFontScripts(document: PlainRecord, cjkFallback: CjkLanguage | null | undefined, samples: readonly TextSample[]): DocumentFontScripts {
-  const major = stringOrNull(document.majorFont);
-  const minor = stringOrNull(document.minorFont);
-  const scanner = new ScriptScanner(cjkLanguageOfFamily(major) ?? cjkLanguageOfFamily(minor) ?? cjkFallback ?? null);
-  // The texts tagged with a CJK language, scanned apart for the script language alone.
-  const tagged = new ScriptScanner(null);
-  const untaggedTexts: string[] = [];
-  const extra: string[] = [];
-  // A document tags its runs with few languages; reading a tag is dear.
-  const languages = new Map<string | null, CjkLanguage | null>();
-  let previousText: string | undefined;
-  let previousTag: string | null = null;
-  for (const sample of samples) {
-    const text = textOf(sample);
-    const tag = stringOrNull(sample.eastAsiaLanguage);
-    if (text === previousText && tag === previousTag) continue;
-    previousText = text;
-    previousTag = tag;
-    let language = languages.get(tag);
-    if (language === undefined) languages.set(tag, (language = cjkLanguageOfLocale(tag)));
-    if (language === null) untaggedTexts.push(text);
-    else {
-      extra.push(...fallbackFontNamesForText([text], language, true));
-      tagged.addText([text]);
-    }
-  }
-  scanner.addText(untaggedTexts);
-  const names = [major, minor, ...scanner.names(), ...extra].filter((name): name is string => name !== null);
-  const hangul = scanner.hasHangul || tagged.hasHangul;
-  const kana = scanner.hasKana || tagged.hasKana;
-  return { preloadNames: [...new Set(names)], scriptCjkLanguage: hangul ? 'kr' : kana ? 'jp' : null };
+  const fold = new DocumentFontSampleFold();
+  fold.add(samples);
+  return fold.fontScripts(document, cjkFallback);
 }
 
 /** The web fonts a document wants (`documentFontScripts`). */

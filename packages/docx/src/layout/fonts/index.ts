@@ -1,11 +1,15 @@
 export {
+  bodyBlockTextSamples,
   charsetProbeCharacter,
   collectFontMetricCandidates,
   collectRenderedFontFamilies,
   collectWebFontPreloadNames,
+  DocumentFontSampleFold,
+  FontMetricSampleFold,
   documentFontScripts,
   documentScriptCjkLanguage,
   documentTextSamples,
+  storyTextSamplesAfterBody,
   type ResolvedFontMetricCandidate,
   type TextSample,
 } from './document-content';

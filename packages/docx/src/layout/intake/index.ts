@@ -38,6 +38,7 @@ export {
   canonicalDocument,
   canonicalizeParserDocument,
   OwnedBodyWalk,
+  type BodyBlockObserver,
   type BodyModelGateway,
   type CanonicalizationMode,
   type CanonicalParseResult,

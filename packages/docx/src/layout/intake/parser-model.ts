@@ -226,9 +226,15 @@ export function canonicalizeParserDocument(document: DocxParserDocument, mode: C
  * blocks is canonicalised on its own, so the later walk of the whole document goes on from here with
  * the same result. With `buildInputs` the acquisition input of every top-level paragraph is made as
  * well, in the table the canonical result then hands out (an input depends on its paragraph and
- * source alone), and `flag` asked of every top-level element, canonical, until one answers true. A
- * failure is held: the whole walk then meets it again, at its own time.
+ * source alone), `flag` asked of every top-level element, canonical, until one answers true, and
+ * each such element shown to the `observer`. A failure is held: the whole walk then meets it again,
+ * at its own time.
  */
+/** What gathers facts of a walked body's elements as the walk goes. */
+export interface BodyBlockObserver {
+  observe(block: unknown): void;
+}
+
 export class OwnedBodyWalk {
   readonly occurrences: MathOccurrence[] = [];
   readonly acquisitionInputs = createAcquisitionInputs();
@@ -243,6 +249,8 @@ export class OwnedBodyWalk {
     private readonly body: readonly unknown[],
     buildInputs: boolean,
     private readonly flag?: (block: unknown) => boolean,
+    /** Shown every top-level element, canonical, in order, while the walk meets no failure. */
+    readonly observer?: BodyBlockObserver,
   ) {
     this.buildingInputs = buildInputs;
     if (flag !== undefined) this.flaggedBlock = false;
@@ -257,6 +265,7 @@ export class OwnedBodyWalk {
       try {
         this.walkBlock(block, index, context);
         if (this.flaggedBlock === false && this.flag!(block)) this.flaggedBlock = true;
+        this.observer?.observe(block);
       } catch (error) {
         this.failure = { error };
       }

@@ -8,6 +8,7 @@ import {
   type PullSessionIdentity,
   type WorkerTransport,
 } from '@ooxml-preview/core/worker';
+import { DocumentFontSampleFold, FontMetricSampleFold } from '../fonts';
 import { OwnedBodyWalk, type DocxDocumentUnit, type DocxParserDocument } from '../intake';
 import { requiresVerticalRender } from '../line';
 import { consumeIntoLayoutSource, layoutSourceForPulledPair, type LayoutSource } from '../source';
@@ -56,6 +57,8 @@ export interface PulledDocxPair {
 export interface PulledDocxLayoutSource {
   readonly document: DocxParserDocument;
   readonly source: LayoutSource;
+  /** The font metric samples of `document`'s body, gathered as it was pulled (`collectFontMetricCandidates`). */
+  readonly bodyMetricSamples?: FontMetricSampleFold;
 }
 
 /** One unit: 1 MiB of credit first, then once exactly the credit the worker asked for. */
@@ -164,7 +167,7 @@ export function pullDocxModelWithOwnedCopy(
 
 /**
  * The caller's canonical document and the sealed layout source. The bodies of both copies are
- * canonicalised (the layout copy's paragraphs given their acquisition inputs) while the worker
+ * canonicalised (the layout copy's paragraphs given their acquisition inputs, the font samples of both gathered) while the worker
  * prepares the next unit; the rest of the build runs after the session completed, and a failure of
  * the build, on the way or after, is thrown then and cancels nothing.
  */
@@ -175,7 +178,10 @@ export async function pullDocxLayoutSource(
 ): Promise<PulledDocxLayoutSource> {
   const received: unknown[] = [];
   const copied: unknown[] = [];
-  const walks = { document: new OwnedBodyWalk(received, false), ownedLayoutDocument: new OwnedBodyWalk(copied, true, requiresVerticalRender) };
+  const walks = {
+    document: new OwnedBodyWalk(received, false, undefined, new FontMetricSampleFold()),
+    ownedLayoutDocument: new OwnedBodyWalk(copied, true, requiresVerticalRender, new DocumentFontSampleFold()),
+  };
   const pair = await pullDocxDocument(transport, sessionIds, options, {
     twoCopies: true,
     acceptBody(blocks, copy) {
@@ -194,7 +200,8 @@ export async function pullDocxLayoutSource(
   });
   options.onModelPulled?.();
   const { document, source } = layoutSourceForPulledPair(pair.document, pair.ownedLayoutDocument, walks);
-  return Object.freeze({ document, source });
+  const bodyMetricSamples = walks.document.completedFor(document.body)?.observer;
+  return Object.freeze({ document, source, ...(bodyMetricSamples instanceof FontMetricSampleFold ? { bodyMetricSamples } : {}) });
 }
 
 /**

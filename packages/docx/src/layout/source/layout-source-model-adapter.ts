@@ -1,6 +1,6 @@
 import { isRecord } from '@ooxml-preview/core/internal';
 import { detectPaginationFields } from '../body/fields';
-import { collectRenderedFontFamilies, documentFontScripts, documentTextSamples } from '../fonts';
+import { DocumentFontSampleFold, documentTextSamples, storyTextSamplesAfterBody } from '../fonts';
 import {
   buildDocumentLayoutFacts,
   canonicalizeParserDocument,
@@ -92,11 +92,13 @@ export function normalizeParserDocument(document: DocxParserDocument): DocxParse
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
-function fontFacts(document: DocxParserDocument): DocumentFontFacts {
+/** The font facts; `bodyFonts`, when given, holds the samples of the whole body already, gathered as it was walked. */
+function fontFacts(document: DocxParserDocument, bodyFonts: DocumentFontSampleFold | undefined): DocumentFontFacts {
   const map = (value: unknown): Record<string, unknown> => (isRecord(value) ? copyModelData({ ...value }) : {});
-  const samples = documentTextSamples(document);
-  const renderedFamilies = collectRenderedFontFamilies(document, samples);
-  const { preloadNames, scriptCjkLanguage } = documentFontScripts(document, null, samples);
+  const fold = bodyFonts ?? new DocumentFontSampleFold();
+  fold.add(bodyFonts === undefined ? documentTextSamples(document) : storyTextSamplesAfterBody(document));
+  const renderedFamilies = fold.renderedFamilies();
+  const { preloadNames, scriptCjkLanguage } = fold.fontScripts(document, null);
   return deepFreezePlainData({
     familyClasses: map(document.familyClasses),
     familyPitches: map(document.familyPitches),
@@ -173,7 +175,8 @@ export function layoutSourceInputFromModel(layoutResult: CanonicalParseResult, m
   const flaggedBody = layoutResult.walkedBody?.flaggedBlock;
   const requiresDomVerticalGlyphLayout = flaggedBody === undefined ? requiresVerticalRender(layout) : flaggedBody || requiresVerticalRender({ ...layout, body: [] });
   const fatalParse = fatalParseFact(layout);
-  const fonts = fontFacts(layout);
+  const bodyFonts = layoutResult.walkedBody?.observer;
+  const fonts = fontFacts(layout, bodyFonts instanceof DocumentFontSampleFold ? bodyFonts : undefined);
 
   const inputs = new Map<string, ParagraphAcquisitionInput>();
   const paragraphs: ParagraphAcquisitionFact[] = [];

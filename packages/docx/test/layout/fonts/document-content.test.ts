@@ -4,10 +4,13 @@ import {
   collectFontMetricCandidates,
   collectRenderedFontFamilies,
   collectWebFontPreloadNames,
+  DocumentFontSampleFold,
   documentFontScripts,
+  FontMetricSampleFold,
   documentScriptCjkLanguage,
   documentTextSamples,
   docxWebFontTable,
+  storyTextSamplesAfterBody,
 } from '../../../src/layout';
 
 type Json = Record<string, unknown>;
@@ -150,5 +153,34 @@ describe('the script CJK language', () => {
       preloadNames: ['Noto Sans KR', 'Noto Serif KR'],
       scriptCjkLanguage: 'kr',
     });
+  });
+});
+
+describe('the font facts gathered as the body arrives', () => {
+  it('equal those of the whole document read at once', () => {
+    const tagged = (text: string, tag: string) => run(text, { langEastAsia: tag, fontFamily: ` ${tag} Latin `, fontFamilyEastAsia: `${tag} EA` });
+    const documents = [
+      // The body's last sample repeats the header's first: only one of them counts for the scripts.
+      doc([paragraph([run('かな'), tagged('漢字', 'ko-KR'), tagged('Latin', 'ko-KR')]), { type: 'sectionBreak', headers: { default: { body: [paragraph([run('한')])] } } }, paragraph([run('same')])], {
+        majorFont: 'SimSun',
+        headers: { default: { body: [paragraph([run('same'), run('עברית', { fontFamily: 'Hebrew Face' })])] } },
+        footnotes: [{ id: '1', content: [paragraph([tagged('中文', 'zh-TW')])] }],
+      }),
+      doc([{ type: 'table', rows: [{ cells: [{ content: [paragraph([run('漢字')])] }] }] }], { minorFont: 'MS Mincho', endnotes: [{ id: '2', content: [paragraph([run('Привет')])] }] }),
+      doc([]),
+    ];
+    for (const document of documents) {
+      const fold = new DocumentFontSampleFold();
+      for (const block of document.body as unknown[]) fold.observe(block);
+      fold.add(storyTextSamplesAfterBody(document));
+      const samples = documentTextSamples(document);
+      expect(fold.renderedFamilies()).toEqual(collectRenderedFontFamilies(document, samples));
+      expect(fold.fontScripts(document, 'kr')).toEqual(documentFontScripts(document, 'kr', samples));
+      const metrics = new FontMetricSampleFold();
+      for (const block of document.body as unknown[]) metrics.observe(block);
+      const charsets = { 'ko-kr latin': '81', 'zh-TW Latin': '88' };
+      expect(collectFontMetricCandidates(document, charsets, metrics)).toEqual(collectFontMetricCandidates(document, charsets));
+    }
+    expect(collectFontMetricCandidates(documents[0]!, { 'ko-kr latin': '81' }).map((candidate) => candidate.family)).toEqual(['ko-KR EA', 'ko-KR Latin', 'zh-TW EA']);
   });
 });
