@@ -53,6 +53,11 @@ class FrozenMark extends Returning {
   static of(node: object): FrozenLevel | object | undefined {
     return #mark in node ? (node as FrozenMark).#mark : undefined;
   }
+
+  /** Whether `node` has a mark: one look, where reading the mark takes two. */
+  static on(node: object): boolean {
+    return #mark in node;
+  }
 }
 
 const markOf = (node: object): FrozenLevel | object | undefined => FrozenMark.of(node);
@@ -435,7 +440,7 @@ function freezeSmallTree(node: object, depth: number): boolean {
  * record) does not count.
  */
 export function isFrozenPlainData(node: object): boolean {
-  return markOf(node) !== undefined;
+  return FrozenMark.on(node);
 }
 
 interface StrictFrame {
