@@ -3,7 +3,8 @@
  * parser as its worker would: the rows pulled unit by unit, the cells that hold a value counted.
  */
 import { formatA1 } from '../../packages/xlsx/src/cell-text';
-import type { WorkbookIndex, WorksheetRow } from '../../packages/xlsx/src/model';
+import type { WorkbookIndex } from '../../packages/xlsx/src/model';
+import { decodeWorksheetPullUnit } from '../../packages/xlsx/src/pull/unit-codec';
 import { XlsxArchive } from '../../packages/parser/src/xlsx';
 
 const decoder = new TextDecoder();
@@ -23,9 +24,10 @@ export function firstSheetUsedRange(bytes: Uint8Array): string | undefined {
     archive.open_sheet_cursor(0, first.name);
     let [top, left, bottom, right] = [Infinity, Infinity, 0, 0];
     for (;;) {
-      const unit = JSON.parse(decoder.decode(archive.pull_sheet_cursor(128))) as { kind: string; rows?: WorksheetRow[] };
+      const bytes = archive.pull_sheet_cursor(128);
+      const unit = decodeWorksheetPullUnit(bytes, archive.sheet_cursor_pull_finished());
       if (unit.kind !== 'rows') break;
-      for (const row of unit.rows ?? []) {
+      for (const row of unit.rows) {
         for (const cell of row.cells) {
           if (cell.value.type === 'empty') continue;
           [top, left, bottom, right] = [Math.min(top, cell.row), Math.min(left, cell.col), Math.max(bottom, cell.row), Math.max(right, cell.col)];

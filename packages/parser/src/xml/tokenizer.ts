@@ -206,6 +206,34 @@ export class XmlTokenizer {
     }
   }
 
+  /**
+   * For a reader that recognises a whole element (start to end) in the text ahead by itself: the
+   * text, filled as `next` fills it before an event, whose events go on at `offset`; undefined
+   * while an end is pending or when opening it `depth` levels deep with `contextBytes` more of
+   * open names would pass the limits, so that `next` reads it and reports them. Every element it
+   * recognises must be well-formed and within the event limit, and must declare no namespace.
+   */
+  textAhead(depth: number, contextBytes: number): string | undefined {
+    if (this.pendingEnd || this.stack.length + depth > XML_TREE_MAX_DEPTH || this.contextBytes + contextBytes > XML_CONTEXT_MAX_BYTES) return undefined;
+    this.fill();
+    return this.source;
+  }
+
+  /** The name of the innermost open element as the part writes it, prefix and all. */
+  get openRawName(): string {
+    return this.stack[this.stack.length - 1]?.rawName ?? '';
+  }
+
+  /** Where the next event starts in the text `textAhead` gave. */
+  get offset(): number {
+    return this.position;
+  }
+
+  /** Moves past the element such a reader recognised, to `end`. */
+  passTo(end: number): void {
+    this.position = end;
+  }
+
   private checkEvent(length: number): void {
     if (length > XML_EVENT_MAX_BYTES) this.report('xml-event', 'bytes', XML_EVENT_MAX_BYTES, length);
   }

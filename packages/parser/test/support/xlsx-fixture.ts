@@ -1,4 +1,5 @@
 import type { WorkbookIndex, Worksheet, WorksheetRow } from '@ooxml-preview/xlsx/model';
+import { decodeWorksheetPullUnit } from '@ooxml-preview/xlsx/pull';
 import { it } from 'vitest';
 import { findCorpusRoot, readCorpusFile } from '../../../../scripts/testing/corpus';
 import { writeZip, type ZipWriterEntry } from '../../../../scripts/testing/zip-writer';
@@ -117,6 +118,18 @@ export interface PulledSheet {
   units: number[];
 }
 
+/** The rows of a row unit, decoded as the page decodes them. */
+export function unitRows(unit: Uint8Array): WorksheetRow[] {
+  const decoded = decodeWorksheetPullUnit(unit, false);
+  if (decoded.kind !== 'rows') throw new Error('not a row unit');
+  return decoded.rows;
+}
+
+/** A row unit's size with its rows as records, `{"kind":"rows","rows":[…]}`: what every unit bound counts. */
+export function recordUnitBytes(unit: Uint8Array): number {
+  return new TextEncoder().encode(JSON.stringify({ kind: 'rows', rows: unitRows(unit) })).length;
+}
+
 /** Pulls one sheet as the worker does: units of at most 128 rows, then the terminal unit. */
 export function pullSheet(archive: XlsxArchive, index: number, maxRows = 128): PulledSheet {
   const name = indexOf(archive).workbook.sheets[index]!.name;
@@ -124,16 +137,16 @@ export function pullSheet(archive: XlsxArchive, index: number, maxRows = 128): P
   const rows: WorksheetRow[] = [];
   const units: number[] = [];
   for (;;) {
-    const unit = JSON.parse(decoder.decode(archive.pull_sheet_cursor(maxRows))) as { kind: string; rows?: WorksheetRow[]; worksheet?: Worksheet };
-    const finished = archive.sheet_cursor_pull_finished();
-    if (finished !== (unit.kind === 'finished')) throw new Error('terminal marker mismatch');
+    const bytes = archive.pull_sheet_cursor(maxRows);
+    const unit = decodeWorksheetPullUnit(bytes, archive.sheet_cursor_pull_finished());
     if (unit.kind === 'finished') {
       units.push(-1);
       archive.acknowledge_sheet_cursor_terminal();
-      return { rows, worksheet: unit.worksheet!, units };
+      // The terminal record as the parser wrote it: the page's decoding empties its rows.
+      return { rows, worksheet: (JSON.parse(decoder.decode(bytes)) as { worksheet: Worksheet }).worksheet, units };
     }
-    units.push(unit.rows!.length);
-    rows.push(...unit.rows!);
+    units.push(unit.rows.length);
+    rows.push(...unit.rows);
   }
 }
 

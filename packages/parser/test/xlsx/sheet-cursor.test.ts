@@ -5,7 +5,7 @@ import { readBook } from '../../src/xlsx/book/workbook';
 import { SheetCursor } from '../../src/xlsx/sheet/cursor';
 import { SPREADSHEET_UNDERSTOOD_PREFIXES } from '../../src/xml/namespaces';
 import { violationOf } from '../support/errors';
-import { openArchive, pullFixtureSheet, pullSheet, xlsxFixture } from '../support/xlsx-fixture';
+import { openArchive, pullFixtureSheet, pullSheet, recordUnitBytes, unitRows, xlsxFixture } from '../support/xlsx-fixture';
 
 const rowsXml = (count: number) =>
   Array.from({ length: count }, (_, i) => `<row r="${i + 1}"><c r="A${i + 1}"><v>${i + 1}</v></c></row>`).join('');
@@ -27,9 +27,9 @@ describe('sheet cursor units', () => {
 
   it('puts fewer rows in a unit when the next would pass the bound, and refuses a row no unit can hold', () => {
     const cursor = smallCursor(`<sheetData>${rowsXml(10)}</sheetData>`, 400);
-    const first = JSON.parse(new TextDecoder().decode(cursor.pull(128))) as { rows: unknown[] };
-    expect(first.rows.length).toBeGreaterThan(1);
-    expect(first.rows.length).toBeLessThan(10);
+    const first = unitRows(cursor.pull(128));
+    expect(first.length).toBeGreaterThan(1);
+    expect(first.length).toBeLessThan(10);
     const wide = smallCursor(`<sheetData><row r="1">${'<c t="inlineStr"><is><t>wide text</t></is></c>'.repeat(40)}</row></sheetData>`, 400);
     const violation = violationOf(() => wide.pull(128));
     expect(violation).toMatchObject({ format: 'xlsx', stage: 'parsing', resource: 'worksheet-row', metric: 'projected-bytes', part: 'xl/worksheets/sheet1.xml', limit: 400, configurable: false });
@@ -41,13 +41,12 @@ describe('sheet cursor units', () => {
     const cursor = smallCursor(`<sheetData>${texts.join('')}</sheetData>`, 1000);
     const units: Uint8Array[] = [];
     for (let unit = cursor.pull(128); !cursor.lastPulledTerminal; unit = cursor.pull(128)) units.push(unit);
-    const rowsOf = (unit: Uint8Array) => (JSON.parse(new TextDecoder().decode(unit)) as { rows: unknown[] }).rows;
-    expect(units.flatMap(rowsOf)).toHaveLength(30);
+    expect(units.flatMap(unitRows)).toHaveLength(30);
     expect(units.length).toBeGreaterThan(2);
     for (let i = 0; i + 1 < units.length; i += 1) {
-      const next = new TextEncoder().encode(JSON.stringify(rowsOf(units[i + 1]!)[0])).length;
-      expect(units[i]!.length).toBeLessThanOrEqual(1000);
-      expect(units[i]!.length + 1 + next).toBeGreaterThan(1000);
+      const next = new TextEncoder().encode(JSON.stringify(unitRows(units[i + 1]!)[0])).length;
+      expect(recordUnitBytes(units[i]!)).toBeLessThanOrEqual(1000);
+      expect(recordUnitBytes(units[i]!) + 1 + next).toBeGreaterThan(1000);
     }
   });
 
@@ -84,14 +83,14 @@ describe('sheet cursor units', () => {
       await archive.prepare_sheet_cursor(0, 'S');
       expect(inflates).toBe(1);
       archive.open_sheet_cursor(0, 'S');
-      expect(JSON.parse(new TextDecoder().decode(archive.pull_sheet_cursor(128))).rows).toHaveLength(128);
+      expect(unitRows(archive.pull_sheet_cursor(128))).toHaveLength(128);
       // Another sheet first: its own part is inflated for its open.
       const other = openArchive(bytes);
       other.parse();
       await other.prepare_sheet_cursor(1, 'T');
       expect(inflates).toBe(3);
       other.open_sheet_cursor(1, 'T');
-      expect(JSON.parse(new TextDecoder().decode(other.pull_sheet_cursor(128))).rows).toHaveLength(3);
+      expect(unitRows(other.pull_sheet_cursor(128))).toHaveLength(3);
     } finally {
       globalThis.DecompressionStream = platform;
     }

@@ -34,6 +34,33 @@ describe('cells', () => {
     ]);
   });
 
+  it.each([
+    '<c r="B1" s="2" t="s"><v>3</v></c>',
+    "<c t='s'  s='2' r='B1'><v>3</v></c>",
+    '<c\nr="B1"\ts="2" t="s" ><v>3</v ></c >',
+    '<c r="B1" s="2" t="s"> <v>3</v> </c>',
+    '<c r = "B1" s="2" t="s"><v>3</v></c>',
+    '<c r="B1" s="2" t="s" cm="1"><v>3</v></c>',
+    '<c r="B1" s="2" t="s"><v>&#51;</v></c>',
+    '<c r="B1" s="2" t="s"><v xml:space="preserve">3</v></c>',
+  ])('reads a cell alike however its markup is spelled: %s', (cell) => {
+    const { rows } = pullFixtureSheet({ xml: `<sheetData><row r="1">${cell}<c s="1"/></row></sheetData>` });
+    expect(rows[0]!.cells).toEqual([
+      { row: 1, col: 2, value: { type: 'shared', si: 3 }, styleIndex: 2 },
+      { row: 1, col: 3, value: { type: 'empty' }, styleIndex: 1 },
+    ]);
+  });
+
+  it.each([
+    ['<c r="B1" r="C1"><v>1</v></c>', 'duplicate attribute r in <c>'],
+    ['<c r="B1"><v>1</w></c>', 'mismatched end tag </w>'],
+    ['<c r="B1"><v>&bogus;</v></c>', 'undeclared entity &bogus;'],
+  ])('refuses a damaged cell as the part\'s damage: %s', (cell, message) => {
+    const { rows, worksheet } = pullFixtureSheet({ xml: `<sheetData><row r="1">${cell}</row></sheetData>` });
+    expect(rows).toEqual([]);
+    expect(worksheet.parseError).toContain(message);
+  });
+
   it('moves a shared formula to each cell that shares it, absolute parts staying', () => {
     const { rows } = pullFixtureSheet({
       xml:

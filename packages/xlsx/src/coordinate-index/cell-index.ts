@@ -27,6 +27,16 @@ export class CellIndex implements ReadonlyCellIndex {
     return this.rows.get(row)?.[col];
   }
 
+  /** How many records lie in the columns `firstCol` to `lastCol` of a row. */
+  countInRow(row: number, firstCol: number, lastCol: number): number {
+    const cells = this.rows.get(row);
+    if (cells === undefined) return 0;
+    let count = 0;
+    const end = Math.min(lastCol, cells.length - 1);
+    for (let col = firstCol; col <= end; col += 1) if (cells[col] !== undefined) count += 1;
+    return count;
+  }
+
   put(cell: WorksheetCell): void {
     // The cells of a row come together: the row's list is looked up once for them.
     let cells = cell.row === this.lastRow ? this.lastCells : this.rows.get(cell.row);

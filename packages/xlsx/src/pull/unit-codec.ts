@@ -1,10 +1,12 @@
 import { isRecord } from '@ooxml-preview/core/internal';
 import type { CellValue, SharedStringItem, Worksheet, WorksheetRow } from '../model';
+import { unpackRows } from '../row-packing';
 
 /**
  * `textBytes`: the UTF-8 length of the rows' JSON text without its brackets, where the unit's own
- * bytes spell the decoded rows exactly; the parser writes every row with the language's JSON
- * writer, whose text the JSON measure counts byte for byte.
+ * bytes spell the decoded rows exactly, or spell their packed lists (which say how much longer the
+ * rows' text is); the parser writes every row with the language's JSON writer, whose text the JSON
+ * measure counts byte for byte.
  */
 export type WorksheetPullUnit = { kind: 'rows'; rows: WorksheetRow[]; textBytes?: number } | { kind: 'finished'; worksheet: Worksheet };
 
@@ -37,15 +39,16 @@ export function resolveSharedStringRows(rows: WorksheetRow[], sharedStrings: rea
   return replaced;
 }
 
-/** How the parser frames a unit of rows around their list: its opening up to the list's bracket, and its close from it. */
+/** How the parser frames a unit of rows (or of packed rows) around their list: its opening up to the list's bracket, and its close from it. */
 const ROWS_OPEN = new TextEncoder().encode('{"kind":"rows","rows":[');
+const PACKED_ROWS_OPEN = new TextEncoder().encode('{"kind":"rows","packed":[');
 const ROWS_CLOSE = new TextEncoder().encode(']}');
 
 /** The bytes between the list's brackets of a unit framed as the parser frames it, else undefined. */
-function framedRowsTextBytes(bytes: Uint8Array): number | undefined {
-  const inner = bytes.length - ROWS_OPEN.length - ROWS_CLOSE.length;
+function framedRowsTextBytes(bytes: Uint8Array, open: Uint8Array): number | undefined {
+  const inner = bytes.length - open.length - ROWS_CLOSE.length;
   if (inner < 0) return undefined;
-  for (let i = 0; i < ROWS_OPEN.length; i += 1) if (bytes[i] !== ROWS_OPEN[i]) return undefined;
+  for (let i = 0; i < open.length; i += 1) if (bytes[i] !== open[i]) return undefined;
   for (let i = 0; i < ROWS_CLOSE.length; i += 1) if (bytes[bytes.length - ROWS_CLOSE.length + i] !== ROWS_CLOSE[i]) return undefined;
   return inner;
 }
@@ -81,15 +84,17 @@ export function decodeWorksheetPullUnit(
   const unit = parseUnit(bytes);
   if (done !== (unit.kind === 'finished')) throw new Error('worksheet cursor terminal marker mismatch');
   if (unit.kind === 'rows') {
-    if (!Array.isArray(unit.rows)) throw new Error('worksheet row unit is missing rows');
-    const rows = unit.rows as WorksheetRow[];
+    const packed = unit.packed !== undefined && unit.rows === undefined ? unpackRows(unit.packed) : undefined;
+    if (packed === undefined && !Array.isArray(unit.rows)) throw new Error('worksheet row unit is missing rows');
+    const rows = packed?.rows ?? (unit.rows as WorksheetRow[]);
     const replaced = sharedStrings === undefined ? 0 : resolveSharedStringRows(rows, sharedStrings);
     if (prepareRows !== undefined) {
       prepareRows(rows);
       return { kind: 'rows', rows };
     }
     // Texts put in for shared strings make other JSON than the unit's.
-    const textBytes = replaced === 0 ? framedRowsTextBytes(bytes) : undefined;
+    const framed = replaced === 0 ? framedRowsTextBytes(bytes, packed === undefined ? ROWS_OPEN : PACKED_ROWS_OPEN) : undefined;
+    const textBytes = framed === undefined ? undefined : framed + (packed?.extra ?? 0);
     return textBytes === undefined ? { kind: 'rows', rows } : { kind: 'rows', rows, textBytes };
   }
   if (unit.kind === 'finished') {

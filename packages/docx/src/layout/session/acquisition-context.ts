@@ -156,18 +156,32 @@ export function createAcquisitionContext(input: AcquisitionContextInput): Acquis
   return withVerticalFlags(context);
 }
 
-/** The two vertical flags, read from the section the context stands in at the time. */
+/**
+ * The two vertical flags, read from the section the context stands in at the time. They live on the
+ * prototype so a context stays an ordinary object: a spread copies it in one step and its fields
+ * read fast, where accessors of its own would make every copy and read take the slow path.
+ */
+class VerticalFlags {
+  declare readonly sectionLayout: SectionLayout;
+  get verticalCJK(): boolean {
+    return isVerticalSectionLayout(this.sectionLayout);
+  }
+  get verticalAllRotated(): boolean {
+    return isVerticalSectionLayout(this.sectionLayout) && this.sectionLayout.textDirection === 'btLr';
+  }
+}
+
 function withVerticalFlags(context: Omit<AcquisitionContext, 'verticalCJK' | 'verticalAllRotated'>): AcquisitionContext {
-  return Object.defineProperties(context, {
-    verticalCJK: { enumerable: true, get: (): boolean => isVerticalSectionLayout(context.sectionLayout) },
-    verticalAllRotated: { enumerable: true, get: (): boolean => isVerticalSectionLayout(context.sectionLayout) && context.sectionLayout.textDirection === 'btLr' },
-  }) as AcquisitionContext;
+  return Object.setPrototypeOf(context, VerticalFlags.prototype) as AcquisitionContext;
 }
 
 /** A copy of the context with `overrides` laid over it, its vertical flags read from the copy's own section. */
 export function derivedContext(context: AcquisitionContext, overrides: Partial<Omit<AcquisitionContext, 'verticalCJK' | 'verticalAllRotated'>>): AcquisitionContext {
-  const { verticalCJK: _vertical, verticalAllRotated: _rotated, ...fields } = context;
-  return withVerticalFlags({ ...fields, ...overrides });
+  const copy = { ...context, ...overrides };
+  // A context made elsewhere may hold the flags as fields of its own: they would be stale here.
+  if (!Object.hasOwn(copy, 'verticalCJK') && !Object.hasOwn(copy, 'verticalAllRotated')) return withVerticalFlags(copy);
+  const { verticalCJK: _vertical, verticalAllRotated: _rotated, ...fields } = copy;
+  return withVerticalFlags(fields);
 }
 
 /** A copy a measurement may change: its own float list and prescanned set, everything else shared. */

@@ -12,6 +12,7 @@ import {
   type BodyLayoutSessionOptions,
   type ParagraphMeasurementRequest,
 } from '../../../src/layout/session';
+import { derivedContext, measurementCopy } from '../../../src/layout/session/acquisition-context';
 import { consumeIntoLayoutSource, type LayoutSource } from '../../../src/layout/source';
 import { fixedAdvanceContext } from '../../support/line-breaker-fixtures';
 import { letterLocation, sourceAcquisitionContext } from '../../support/body-session';
@@ -125,6 +126,21 @@ describe('acquisition context', () => {
     const context = contextOf(letterSection());
     applyAcquisitionLocation(context, location(0, letterSection({ textDirection: 'btLr' })));
     expect([context.verticalCJK, context.verticalAllRotated, context.verticalPhys]).toEqual([true, true, undefined]);
+  });
+
+  it('gives a copy the flags of its own section and its own floats, the original untouched', () => {
+    const context = contextOf(letterSection());
+    const copy = measurementCopy(context);
+    (copy.floats as unknown[]).push({});
+    copy.sectionLayout = letterSection({ textDirection: 'tbRl' });
+    expect([copy.verticalCJK, context.verticalCJK, context.floats.length]).toEqual([true, false, 0]);
+    expect(Object.keys(copy).sort()).toEqual(Object.keys(context).sort());
+
+    const rotated = derivedContext(copy, { sectionLayout: letterSection({ textDirection: 'btLr' }) });
+    expect([rotated.verticalCJK, rotated.verticalAllRotated, copy.verticalAllRotated]).toEqual([true, true, false]);
+    // A context holding the flags as fields of its own still reads them from the copy's section.
+    const handMade = { ...context, verticalCJK: true, verticalAllRotated: true } as typeof context;
+    expect([derivedContext(handMade, {}).verticalCJK, derivedContext(handMade, {}).verticalAllRotated]).toEqual([false, false]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { measureJsonBytes, measureUtf8Bytes } from '@ooxml-preview/core/internal';
 import type { Worksheet, WorksheetCell, WorksheetRow } from '@ooxml-preview/xlsx/model';
+import { packRow } from '@ooxml-preview/xlsx/row-packing';
 import { malformedMessage, type PackageParts } from '../../opc';
 import { resourceLimitFailure, UnreadablePartError } from '../../package';
 import { XmlSyntaxError } from '../../xml';
@@ -11,6 +12,8 @@ import { RowDecoder } from './rows';
 import { emptyWorksheet, ShellBuilder } from './shell';
 
 const encoder = new TextEncoder();
+/** A unit's rows travel packed; every size is still that of the unit with the rows as records, `{"kind":"rows","rows":[…]}`. */
+const PACKED_ROWS_OPEN = '{"kind":"rows","packed":[';
 const ROWS_OPEN = '{"kind":"rows","rows":[';
 const ROWS_CLOSE = ']}';
 const FINISHED_OPEN = '{"kind":"finished","worksheet":';
@@ -35,8 +38,11 @@ function cellTextLength(cell: WorksheetCell): number {
 }
 
 interface EncodedRow {
+  /** The packed row's JSON text. */
   json: string;
-  /** Its UTF-8 length, or while `exact` is false three bytes a UTF-16 unit: a bound that spares the count. */
+  /** How much longer the row's record's JSON text is, in UTF-16 units and UTF-8 bytes alike. */
+  extra: number;
+  /** The record's UTF-8 length, or while `exact` is false three bytes a UTF-16 unit of it: a bound that spares the count. */
   bytes: number;
   exact: boolean;
 }
@@ -46,7 +52,7 @@ const UTF8_BYTES_PER_UNIT = 3;
 
 function exactBytes(row: EncodedRow): number {
   if (!row.exact) {
-    row.bytes = measureUtf8Bytes(row.json);
+    row.bytes = measureUtf8Bytes(row.json) + row.extra;
     row.exact = true;
   }
   return row.bytes;
@@ -158,8 +164,9 @@ export class SheetCursor {
     const row = this.reader?.nextRow();
     if (row === undefined) return undefined;
     this.noteRow(row);
-    const json = JSON.stringify(row);
-    const encoded = { json, bytes: UTF8_BYTES_PER_UNIT * json.length, exact: false };
+    const { packed, extra } = packRow(row);
+    const json = JSON.stringify(packed);
+    const encoded = { json, extra, bytes: UTF8_BYTES_PER_UNIT * (json.length + extra), exact: false };
     if (encoded.bytes + ROWS_FRAMING > this.unitBytes && exactBytes(encoded) + ROWS_FRAMING > this.unitBytes) {
       this.exceeded('worksheet-row', encoded.bytes + ROWS_FRAMING);
     }
@@ -205,7 +212,7 @@ export class SheetCursor {
       }
     }
     this.lastPulledTerminal = rows.length === 0;
-    if (!this.lastPulledTerminal) return encoder.encode(`${ROWS_OPEN}${rows.map((row) => row.json).join(',')}${ROWS_CLOSE}`);
+    if (!this.lastPulledTerminal) return encoder.encode(`${PACKED_ROWS_OPEN}${rows.map((row) => row.json).join(',')}${ROWS_CLOSE}`);
     this.terminalPulled = true;
     return this.terminalUnit();
   }

@@ -57,6 +57,25 @@ export function skipElement(tokenizer: XmlTokenizer): void {
   while (!(tokenizer.next() === XmlEvent.End && tokenizer.depth < depth));
 }
 
+/** A cell element longer than this is left to the tokenizer. */
+const PLAIN_CELL_MAX_LENGTH = 4096;
+
+function isSpace(code: number): boolean {
+  return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
+}
+
+/** ASCII codes an attribute value needs decoded or may not hold, and a text needs decoded: such a cell is left to the tokenizer. */
+const NOT_PLAIN = new Uint8Array(128);
+for (const code of [0x09, 0x0a, 0x0d, 0x26, 0x3c]) NOT_PLAIN[code] = 1;
+
+/** A cell as most parts write it, read straight from the text: its attributes, of "r", "s" and "t" only, and its value text. */
+interface PlainCell {
+  reference: string | undefined;
+  type: string | undefined;
+  style: string | undefined;
+  raw: string | undefined;
+}
+
 /**
  * Decodes `row` elements straight from the tokenizer, without trees: cells with their values,
  * style indexes, formulas (shared formulas moved to each cell) and phonetic flags. Rows and cells
@@ -65,6 +84,7 @@ export function skipElement(tokenizer: XmlTokenizer): void {
 export class RowDecoder {
   private previousRow = 0;
   private readonly shared = new Map<string, SharedFormula>();
+  private readonly plain: PlainCell = { reference: undefined, type: undefined, style: undefined, raw: undefined };
 
   constructor(
     private readonly context: RowContext,
@@ -89,15 +109,30 @@ export class RowDecoder {
     const depth = tokenizer.depth;
     let previousCol = 0;
     let ordered = true;
+    // Cells take the row's prefix, so that with no namespace declared on them they resolve as it does.
+    const rawRow = tokenizer.openRawName;
+    const prefix = rawRow.endsWith('row') ? rawRow.slice(0, -3) : undefined;
+    const rawCell = `${prefix}c`;
+    const rawValue = `${prefix}v`;
     for (;;) {
-      const event = tokenizer.next();
-      if (event === XmlEvent.End && tokenizer.depth < depth) break;
-      if (event !== XmlEvent.Start) continue;
-      if (tokenizer.name !== 'x:c' || !inGrid) {
-        skipElement(tokenizer);
-        continue;
+      let cell: WorksheetCell | undefined;
+      const source = inGrid && prefix !== undefined ? tokenizer.textAhead(2, rawCell.length + rawValue.length) : undefined;
+      const end = source === undefined ? -1 : this.scanPlainCell(source, tokenizer.offset, rawCell, rawValue);
+      if (end >= 0) {
+        tokenizer.passTo(end);
+        const { reference, type, style, raw } = this.plain;
+        const col = reference === undefined ? previousCol + 1 : parseCellRef(reference)?.col;
+        cell = this.cellOf(index, col, type, style, false, raw, undefined, undefined);
+      } else {
+        const event = tokenizer.next();
+        if (event === XmlEvent.End && tokenizer.depth < depth) break;
+        if (event !== XmlEvent.Start) continue;
+        if (tokenizer.name !== 'x:c' || !inGrid) {
+          skipElement(tokenizer);
+          continue;
+        }
+        cell = this.readCell(tokenizer, index, previousCol);
       }
-      const cell = this.readCell(tokenizer, index, previousCol);
       if (cell === undefined) continue;
       if (cell.col <= previousCol) ordered = false;
       previousCol = cell.col;
@@ -109,14 +144,87 @@ export class RowDecoder {
     return row;
   }
 
+  /**
+   * The end of the cell element at `at` when it is written plainly (see `PlainCell`, which then
+   * holds what it says), else -1: that cell, like anything else there, is left to the tokenizer.
+   */
+  private scanPlainCell(source: string, at: number, rawCell: string, rawValue: string): number {
+    if (source.charCodeAt(at) !== 0x3c || !source.startsWith(rawCell, at + 1)) return -1;
+    const limit = Math.min(source.length, at + PLAIN_CELL_MAX_LENGTH);
+    const plain = this.plain;
+    plain.reference = plain.type = plain.style = plain.raw = undefined;
+    let i = at + 1 + rawCell.length;
+    let code = source.charCodeAt(i);
+    let empty = false;
+    for (;;) {
+      if (i >= limit) return -1;
+      if (code === 0x3e) {
+        i += 1;
+        break;
+      }
+      if (code === 0x2f) {
+        if (source.charCodeAt(i + 1) !== 0x3e) return -1;
+        i += 2;
+        empty = true;
+        break;
+      }
+      if (!isSpace(code)) return -1;
+      do code = source.charCodeAt(++i);
+      while (isSpace(code));
+      if (code === 0x3e || code === 0x2f) continue;
+      const name = code;
+      const quote = source.charCodeAt(i + 2);
+      if ((name !== 0x72 && name !== 0x73 && name !== 0x74) || source.charCodeAt(i + 1) !== 0x3d || (quote !== 0x22 && quote !== 0x27)) return -1;
+      let end = i + 3;
+      for (; end < limit; end += 1) {
+        const c = source.charCodeAt(end);
+        if (c === quote) break;
+        if (c < 128 && NOT_PLAIN[c] !== 0) return -1;
+      }
+      if (end >= limit) return -1;
+      const value = source.slice(i + 3, end);
+      // A repeated attribute is the tokenizer's to refuse.
+      if (name === 0x72) {
+        if (plain.reference !== undefined) return -1;
+        plain.reference = value;
+      } else if (name === 0x73) {
+        if (plain.style !== undefined) return -1;
+        plain.style = value;
+      } else {
+        if (plain.type !== undefined) return -1;
+        plain.type = value;
+      }
+      i = end + 1;
+      code = source.charCodeAt(i);
+    }
+    if (empty) return i;
+    if (source.charCodeAt(i) !== 0x3c) return -1;
+    if (source.charCodeAt(i + 1) !== 0x2f) {
+      const textStart = i + 2 + rawValue.length;
+      if (!source.startsWith(rawValue, i + 1) || source.charCodeAt(textStart - 1) !== 0x3e) return -1;
+      let textEnd = textStart;
+      for (; textEnd < limit; textEnd += 1) {
+        const c = source.charCodeAt(textEnd);
+        if (c < 128 && NOT_PLAIN[c] !== 0) break;
+      }
+      const close = textEnd + 2 + rawValue.length;
+      if (textEnd >= limit || source.charCodeAt(textEnd) !== 0x3c || source.charCodeAt(textEnd + 1) !== 0x2f || !source.startsWith(rawValue, textEnd + 2) || source.charCodeAt(close) !== 0x3e) return -1;
+      plain.raw = source.slice(textStart, textEnd);
+      i = close + 1;
+      if (source.charCodeAt(i) !== 0x3c) return -1;
+    }
+    const close = i + 2 + rawCell.length;
+    if (source.charCodeAt(i + 1) !== 0x2f || !source.startsWith(rawCell, i + 2) || source.charCodeAt(close) !== 0x3e) return -1;
+    return close + 1;
+  }
+
   private readCell(tokenizer: XmlTokenizer, row: number, previousCol: number): WorksheetCell | undefined {
     const attributes = tokenizer.attributes;
     const reference = attributes.get('r');
     const col = reference === undefined ? previousCol + 1 : parseCellRef(reference)?.col;
-    const type = attributes.get('t') ?? 'n';
-    const style = Number(attributes.get('s'));
+    const type = attributes.get('t');
+    const style = attributes.get('s');
     const phonetic = flagValue(attributes.get('ph')) === true;
-    const hasStyle = attributes.has('s') && Number.isSafeInteger(style) && style >= 0;
     let raw: string | undefined;
     let formula: string | undefined;
     let inline: CellValue | undefined;
@@ -132,9 +240,24 @@ export class RowDecoder {
         if (item !== undefined) inline = { type: 'text', ...readStringItem(item, this.context.colours) };
       } else skipElement(tokenizer);
     }
+    return this.cellOf(row, col, type, style, phonetic, raw, formula, inline);
+  }
+
+  /** The cell of these attributes and contents, or undefined for a cell beyond the grid. */
+  private cellOf(
+    row: number,
+    col: number | undefined,
+    typeText: string | undefined,
+    styleText: string | undefined,
+    phonetic: boolean,
+    raw: string | undefined,
+    formula: string | undefined,
+    inline: CellValue | undefined,
+  ): WorksheetCell | undefined {
     if (col === undefined || col > MAX_COLUMNS) return undefined;
-    const cell: WorksheetCell = { row, col, value: inline ?? this.value(type, raw) };
-    if (hasStyle) cell.styleIndex = style;
+    const style = Number(styleText);
+    const cell: WorksheetCell = { row, col, value: inline ?? this.value(typeText ?? 'n', raw) };
+    if (styleText !== undefined && Number.isSafeInteger(style) && style >= 0) cell.styleIndex = style;
     if (formula !== undefined && formula !== '') cell.formula = formula;
     if (phonetic) cell.showPhonetic = true;
     return cell;

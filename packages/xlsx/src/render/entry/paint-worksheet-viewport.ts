@@ -7,7 +7,7 @@
 import { crispLineOffset } from '@ooxml-preview/core/canvas';
 import type { DrawingContext } from '@ooxml-preview/core/draw';
 import type { CjkLanguage } from '@ooxml-preview/core/fonts';
-import { putIndexed, RENDERER_INDEX_LIMITS, cellKey } from '../../coordinate-index';
+import { putIndexed, RENDERER_INDEX_LIMITS, cellKey, type CellIndex } from '../../coordinate-index';
 import type { GridAxis, ViewportRange } from '../../grid';
 import { columnLetters, MAX_SHEET_COLUMNS, MAX_SHEET_ROWS } from '../../cell-text';
 import type { WorkbookStyles, Worksheet } from '../../model';
@@ -209,6 +209,26 @@ function paneWindowsOf(layout: PaintLayout, viewport: ViewportRange): PaneWindow
   return windows.filter((pane) => pane.w > 0 && pane.h > 0);
 }
 
+/**
+ * Square CSS pixels of view a cell record in it must stand for at most, or painting the view whole
+ * costs less than the two copies of the surface that keeping its pixels takes (128 records in a
+ * 900 × 1160 view).
+ */
+const VIEW_AREA_PER_REUSED_CELL = 8192;
+
+/** Whether the panes hold enough cell records that keeping pixels pays. */
+function manyCellsInView(cells: CellIndex, panes: readonly PaneWindow[], { W, H }: PaintLayout): boolean {
+  const enough = Math.ceil((W * H) / VIEW_AREA_PER_REUSED_CELL);
+  let count = 0;
+  for (const pane of panes) {
+    for (let row = pane.firstRow; row <= pane.lastRow; row += 1) {
+      count += cells.countInRow(row, pane.firstCol, pane.lastCol);
+      if (count >= enough) return true;
+    }
+  }
+  return false;
+}
+
 /** The pixels of the previous paint this one can keep, or null; never when the indexes fail. */
 function reuseOf(worksheet: Worksheet, viewport: ViewportRange, layout: PaintLayout, previous: PaintedFrame | undefined, frame: PaintedFrame | null): ScrollReuse | null {
   if (previous === undefined || frame === null || !sameFrameLook(previous, frame)) return null;
@@ -220,8 +240,10 @@ function reuseOf(worksheet: Worksheet, viewport: ViewportRange, layout: PaintLay
   }
   const plan = planScrollReuse(previous.layout, frame.layout);
   if (plan === null) return null;
+  const panes = paneWindowsOf(layout, viewport);
+  if (!manyCellsInView(indexes.cellMap, panes, layout)) return null;
   const axes = { col: layout.colAxis, row: layout.rowAxis };
-  const fragile = fragileDamage(worksheet, [indexes.commentCells, indexes.autoFilterCells], paneWindowsOf(layout, viewport), axes, frame.layout);
+  const fragile = fragileDamage(worksheet, [indexes.commentCells, indexes.autoFilterCells], panes, axes, frame.layout);
   return fragile === null ? null : { copies: plan.copies, damage: [...plan.damage, ...fragile] };
 }
 

@@ -1,0 +1,1 @@
+export { packRow, unpackRows, type PackedRow } from './packed-rows';
