@@ -18,26 +18,62 @@ const CLONE_SAFE = 'must be structured-clone-safe plain data';
  * a marked node by. A node frozen by other code (`Object.freeze` of one record) has no mark: walks
  * go through it and check it, and a mark can no longer be set on it.
  *
- * A mark is a property of the node: unlike a registry entry, it costs collections nothing, and
- * being neither enumerable nor a string key, copies, clones and enumeration never see it.
+ * A mark is a private field the node is given (`FrozenMark`): unlike a registry entry, it costs
+ * collections nothing, and being no property at all, copies, clones, enumeration and key listings
+ * never see it. Giving one is an ordinary store, where defining a hidden property took a call into
+ * the engine's slow path: a layout marks every text placement it makes.
  */
-const FROZEN_MARK = Symbol('frozen plain data');
 const FROZEN = 1;
 const SEALED = 2;
 type FrozenLevel = typeof FROZEN | typeof SEALED;
 
-/** A mark is a level, or, on a record frozen whole, the hidden form it keeps some fields in. */
-const markOf = (node: object): FrozenLevel | object | undefined => (node as { readonly [FROZEN_MARK]?: FrozenLevel | object })[FROZEN_MARK];
+/**
+ * Gives a node its mark: a constructor that returns the node itself from its base makes the
+ * field initialisation apply to that node.
+ */
+class Returning {
+  constructor(node: object) {
+    return node;
+  }
+}
+
+class FrozenMark extends Returning {
+  readonly #mark: FrozenLevel | object;
+
+  private constructor(node: object, level: FrozenLevel | object) {
+    super(node);
+    this.#mark = level;
+  }
+
+  static give(node: object, level: FrozenLevel | object): void {
+    new FrozenMark(node, level);
+  }
+
+  /** A mark is a level, or, on a record frozen whole, the hidden form it keeps some fields in. */
+  static of(node: object): FrozenLevel | object | undefined {
+    return #mark in node ? (node as FrozenMark).#mark : undefined;
+  }
+
+  /** Whether `node` has a mark: one look, where reading the mark takes two. */
+  static on(node: object): boolean {
+    return #mark in node;
+  }
+}
+
+const markOf = (node: object): FrozenLevel | object | undefined => FrozenMark.of(node);
 const isSealed = (node: object): boolean => markOf(node) === SEALED;
 
 /** Marks `node` and freezes it; a node frozen already stays unmarked. */
 function markFrozen(node: object, level: FrozenLevel | object): void {
-  if (Object.isExtensible(node)) Object.defineProperty(node, FROZEN_MARK, { value: level });
+  if (Object.isExtensible(node)) FrozenMark.give(node, level);
   Object.freeze(node);
 }
 
-/** Whether `key` is the mark: bookkeeping, not data, for the checks that refuse other symbol keys. */
-export const isFrozenMarkKey = (key: PropertyKey): boolean => key === FROZEN_MARK;
+/**
+ * Whether `key` is the mark, for the checks that refuse symbol keys: none is, the mark being no
+ * property; kept for those checks, which list keys.
+ */
+export const isFrozenMarkKey: (key: PropertyKey) => boolean = () => false;
 
 /** The finite-number failure: a type error whose message is exactly "must contain finite numbers". */
 class FiniteNumberFailure extends TypeError {
@@ -404,7 +440,7 @@ function freezeSmallTree(node: object, depth: number): boolean {
  * record) does not count.
  */
 export function isFrozenPlainData(node: object): boolean {
-  return markOf(node) !== undefined;
+  return FrozenMark.on(node);
 }
 
 interface StrictFrame {

@@ -8,26 +8,49 @@ import type { MeasuredParagraph } from '../../paragraph-measure';
  * and stays as it is.
  */
 
-/** Segment fields that hold plain data of the segment's own. */
-const PLAIN_SEGMENT_FIELDS = [
-  'source', 'shapedClusters', 'selectedFaceInkBounds', 'selectedFaceFontBox', 'ruby', 'border', 'revision', 'hyperlink', 'seaBreaks',
-  'srcRect', 'duotone', 'positionalTab', 'externalLinkBreakOffsets',
-] as const;
+/** The segment fields that hold plain data of the segment's own. */
+interface SegmentFacts {
+  readonly source?: unknown;
+  readonly shapedClusters?: unknown;
+  readonly selectedFaceInkBounds?: unknown;
+  readonly selectedFaceFontBox?: unknown;
+  readonly ruby?: unknown;
+  readonly border?: unknown;
+  readonly revision?: unknown;
+  readonly hyperlink?: unknown;
+  readonly seaBreaks?: unknown;
+  readonly srcRect?: unknown;
+  readonly duotone?: unknown;
+  readonly positionalTab?: unknown;
+  readonly externalLinkBreakOffsets?: unknown;
+}
+
+const isNode = (value: unknown): value is object => typeof value === 'object' && value !== null;
 
 /**
  * Freezes a segment, its plain facts gathered into `facts` to be frozen in one walk. Shaped
  * clusters come frozen from the text layout service, which shares them between segments of the
  * same text, and retaining checks each cluster (finite, tiling its text) as it reads them: a list
- * frozen already is left as it is, any other frozen on its own.
+ * frozen already is left as it is, any other frozen on its own. The fields are read by name:
+ * segments come in many shapes, and a read of a field named in the code is much cheaper there
+ * than one of a key held in a list.
  */
 function freezeSegment<T extends object>(segment: T, facts: unknown[]): T {
-  const record = segment as Record<string, unknown>;
-  for (const field of PLAIN_SEGMENT_FIELDS) {
-    const value = record[field];
-    if (typeof value !== 'object' || value === null) continue;
-    if (field !== 'shapedClusters') facts.push(value);
-    else if (!Object.isFrozen(value)) deepFreezePlainData(value);
-  }
+  const record = segment as SegmentFacts;
+  if (isNode(record.source)) facts.push(record.source);
+  const clusters = record.shapedClusters;
+  if (isNode(clusters) && !Object.isFrozen(clusters)) deepFreezePlainData(clusters);
+  if (isNode(record.selectedFaceInkBounds)) facts.push(record.selectedFaceInkBounds);
+  if (isNode(record.selectedFaceFontBox)) facts.push(record.selectedFaceFontBox);
+  if (isNode(record.ruby)) facts.push(record.ruby);
+  if (isNode(record.border)) facts.push(record.border);
+  if (isNode(record.revision)) facts.push(record.revision);
+  if (isNode(record.hyperlink)) facts.push(record.hyperlink);
+  if (isNode(record.seaBreaks)) facts.push(record.seaBreaks);
+  if (isNode(record.srcRect)) facts.push(record.srcRect);
+  if (isNode(record.duotone)) facts.push(record.duotone);
+  if (isNode(record.positionalTab)) facts.push(record.positionalTab);
+  if (isNode(record.externalLinkBreakOffsets)) facts.push(record.externalLinkBreakOffsets);
   return Object.freeze(segment);
 }
 

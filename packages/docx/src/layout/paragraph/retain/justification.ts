@@ -196,13 +196,22 @@ function clusterXAt(clusters: ClusterPack, start: number): number | undefined {
 }
 
 /** A right-to-left run's operations with trailing whitespace cut off into operations of their own. */
-export function splitTrailingWhitespaceOps(paintOps: readonly TextPaintOp[], clusters: ClusterPack): TextPaintOp[] {
-  return paintOps.flatMap((op) => {
+export function splitTrailingWhitespaceOps(paintOps: readonly TextPaintOp[], clusters: ClusterPack): readonly TextPaintOp[] {
+  // Most runs end in no whitespace, or are whitespace alone: their operations stand as they are.
+  let first = 0;
+  while (first < paintOps.length && !endsInCuttableWhitespace(paintOps[first]!.text)) first++;
+  if (first === paintOps.length) return paintOps;
+  const split: TextPaintOp[] = paintOps.slice(0, first);
+  for (let index = first; index < paintOps.length; index++) {
+    const op = paintOps[index]!;
     const match = TRAILING_WHITESPACE.exec(op.text);
-    if (match === null || match.index === 0) return [op];
+    if (match === null || match.index === 0) {
+      split.push(op);
+      continue;
+    }
     const trimmedEnd = op.range.start + match.index;
-    const trimmed: TextPaintOp = textPaintOpRecord(op, { text: op.text.slice(0, match.index), range: { start: op.range.start, end: trimmedEnd } });
-    if (op.sourceMapping === 'kashida') return [trimmed];
+    split.push(textPaintOpRecord(op, { text: op.text.slice(0, match.index), range: { start: op.range.start, end: trimmedEnd } }));
+    if (op.sourceMapping === 'kashida') continue;
     const xPt = clusterXAt(clusters, trimmedEnd);
     // The operation's fields in its own order without its ink; copied by name, not by rest and spread, which copy slowly.
     const whitespace: Record<string, unknown> = {};
@@ -213,8 +222,15 @@ export function splitTrailingWhitespaceOps(paintOps: readonly TextPaintOp[], clu
       else if (key === 'offset') whitespace.offset = xPt === undefined ? op.offset : { xPt, yPt: op.offset.yPt };
       else whitespace[key] = (op as unknown as Record<string, unknown>)[key];
     }
-    return [trimmed, whitespace as unknown as TextPaintOp];
-  });
+    split.push(whitespace as unknown as TextPaintOp);
+  }
+  return split;
+}
+
+/** Whether `text` ends in whitespace after something else: what `splitTrailingWhitespaceOps` cuts off. */
+function endsInCuttableWhitespace(text: string): boolean {
+  const match = TRAILING_WHITESPACE.exec(text);
+  return match !== null && match.index !== 0;
 }
 
 /** How far a right-to-left run's origin moves right: its trailing whitespace clusters and the fit-text pad. */
