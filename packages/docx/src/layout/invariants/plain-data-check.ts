@@ -1,5 +1,5 @@
 import { LayoutInvariantError } from '../diagnostics';
-import { isFrozenMarkKey, isFrozenPlainData, isPlainDataReader, strictValidationEnabled } from '../model';
+import { isFrozenPlainData, isPlainDataReader, strictValidationEnabled } from '../model';
 
 const CANONICAL_INDEX = /^(?:0|[1-9]\d*)$/;
 
@@ -38,7 +38,7 @@ export function assertRetainedPlainData(value: unknown, path: string): void {
     if (Array.isArray(current)) {
       let found = 0;
       for (const key of Reflect.ownKeys(current)) {
-        if (key === 'length' || isFrozenMarkKey(key)) continue;
+        if (key === 'length') continue;
         if (typeof key !== 'string') fail(`${at} has a symbol key`);
         const name = key as string;
         if (!CANONICAL_INDEX.test(name) || Number(name) >= current.length) fail(`${at}.${name} is not an array index`);

@@ -5,7 +5,6 @@ export {
   freezePlainFields,
   freezeRecordOfFrozenFields,
   freezingAs,
-  isFrozenMarkKey,
   keptFormOf,
   isFrozenPlainData,
   isPlainDataReader,

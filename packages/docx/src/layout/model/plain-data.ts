@@ -69,12 +69,6 @@ function markFrozen(node: object, level: FrozenLevel | object): void {
   Object.freeze(node);
 }
 
-/**
- * Whether `key` is the mark, for the checks that refuse symbol keys: none is, the mark being no
- * property; kept for those checks, which list keys.
- */
-export const isFrozenMarkKey: (key: PropertyKey) => boolean = () => false;
-
 /** The finite-number failure: a type error whose message is exactly "must contain finite numbers". */
 class FiniteNumberFailure extends TypeError {
   constructor() {

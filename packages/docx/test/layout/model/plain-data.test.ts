@@ -4,7 +4,6 @@ import {
   clonePlainData,
   deepFreezePlainData,
   freezeRecordOfFrozenFields,
-  isFrozenMarkKey,
   isFrozenPlainData,
   sealFreshPlainData,
   sealPlainData,
@@ -79,7 +78,7 @@ describe('sealPlainData', () => {
     expect(1 in copy.list).toBe(false);
     expect(Object.keys(copy.list)).toEqual(['0', '2']);
     expect(copy.big).toBe(10n);
-    expect(Object.getOwnPropertySymbols(copy).filter((key) => !isFrozenMarkKey(key))).toEqual([]);
+    expect(Object.getOwnPropertySymbols(copy)).toEqual([]);
   });
 
   it.each([
