@@ -1,9 +1,9 @@
-import { findCorpusRoot, readCorpusFile, readCorpusManifest, type CorpusEntry } from '../../../../scripts/testing/corpus';
+import { findCorpusRoot, readCorpusFile, selectCorpusEntries, type CorpusEntry } from '../../../../scripts/testing/corpus';
 
 /** The corpus's word-processing packages; empty where the corpus is not mounted. */
 export function docxCorpus(): CorpusEntry[] {
   if (findCorpusRoot() === undefined) return [];
-  return readCorpusManifest().filter((entry) => entry.format === 'docx');
+  return selectCorpusEntries({ formats: ['docx'] });
 }
 
 export function corpusBytes(entry: CorpusEntry): Uint8Array {
