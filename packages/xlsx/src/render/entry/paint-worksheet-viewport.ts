@@ -77,6 +77,16 @@ export function paintWorksheetViewport(
   paintWorksheetViewportReusing(surface, worksheet, styles, viewport, options, cjkFallback, undefined);
 }
 
+/** What one paint was asked to draw, as the entry points take it. */
+interface ViewportPaint {
+  surface: DrawingContext;
+  worksheet: Worksheet;
+  styles: WorkbookStyles;
+  viewport: ViewportRange;
+  options: ViewportPaintOptions;
+  cjkFallback: CjkLanguage | null;
+}
+
 /** The strips, bands and scroll of one paint. */
 interface PaintLayout {
   dpr: number;
@@ -160,7 +170,7 @@ function headerLabelsOverflow({ cs, frozenCols, scrollCols, frozenRows, scrollRo
 }
 
 /** What a later paint needs to reuse this one; null where the sheet or the options forbid it. */
-function paintedFrameOf(surface: DrawingContext, worksheet: Worksheet, styles: WorkbookStyles, viewport: ViewportRange, options: ViewportPaintOptions, layout: PaintLayout): PaintedFrame | null {
+function paintedFrameOf({ surface, worksheet, styles, viewport, options }: ViewportPaint, layout: PaintLayout): PaintedFrame | null {
   // Text runs are reported only for what is drawn, so a paint that reports them draws everything.
   if (options.onTextRun !== undefined || !scrollReusable(worksheet, styles)) return null;
   // Every band's gridlines and header lines must be drawn in one piece.
@@ -260,20 +270,21 @@ export function paintWorksheetViewportReusing(
   cjkFallback: CjkLanguage | null,
   previous: PaintedFrame | undefined,
 ): PaintedFrame | null {
+  const paint: ViewportPaint = { surface, worksheet, styles, viewport, options, cjkFallback };
   const layout = paintLayoutOf(surface, worksheet, viewport, options);
-  const frame = paintedFrameOf(surface, worksheet, styles, viewport, options, layout);
+  const frame = paintedFrameOf(paint, layout);
   const reuse = reuseOf(worksheet, viewport, layout, previous, frame);
   const damage = reuse !== null && copyKeptPixels(surface, reuse) ? reuse.damage : null;
   if (damage === null) {
     clearSurface(surface, layout);
-    paintLayers(surface, worksheet, styles, viewport, options, cjkFallback, layout, null);
+    paintLayers(paint, layout, null);
     return frame;
   }
   surface.save();
   try {
     clipToDamage(surface, damage, layout.dpr);
     clearSurface(surface, layout);
-    if (damage.length > 0) paintLayers(surface, worksheet, styles, viewport, options, cjkFallback, layout, damage);
+    if (damage.length > 0) paintLayers(paint, layout, damage);
   } finally {
     surface.restore();
   }
@@ -289,16 +300,8 @@ function clearSurface(surface: DrawingContext, { W, H }: PaintLayout): void {
 }
 
 /** Panes, drawings, headers and freeze lines, culled to the damage when one is given. */
-function paintLayers(
-  surface: DrawingContext,
-  worksheet: Worksheet,
-  styles: WorkbookStyles,
-  viewport: ViewportRange,
-  options: ViewportPaintOptions,
-  cjkFallback: CjkLanguage | null,
-  layout: PaintLayout,
-  damage: readonly DamageRect[] | null,
-): void {
+function paintLayers(paint: ViewportPaint, layout: PaintLayout, damage: readonly DamageRect[] | null): void {
+  const { surface, worksheet, styles, viewport, options, cjkFallback } = paint;
   const { dpr, cs, chartSheet, rtl, W, H, hw, hh, scrollX, scrollY, colAxis, rowAxis, frozenCols, frozenRows, frozenColCount, frozenRowCount, frozenW, frozenH, lastCol, scrollCols, scrollRows } = layout;
   const indexes = buildWorksheetIndexes(worksheet);
   const mergeAnchorMap = mergeAnchorMapOf(worksheet, colAxis, rowAxis);
