@@ -1,6 +1,6 @@
 import { isRecord } from '@ooxml-preview/core/internal';
 import type { CellValue, SharedStringItem, Worksheet, WorksheetRow } from '../model';
-import { unpackRows } from '../row-packing';
+import { PACKED_ROWS_UNIT_OPEN, ROWS_UNIT_CLOSE, ROWS_UNIT_OPEN, unpackRows } from '../row-packing';
 
 /**
  * `textBytes`: the UTF-8 length of the rows' JSON text without its brackets, where the unit's own
@@ -39,10 +39,9 @@ export function resolveSharedStringRows(rows: WorksheetRow[], sharedStrings: rea
   return replaced;
 }
 
-/** How the parser frames a unit of rows (or of packed rows) around their list: its opening up to the list's bracket, and its close from it. */
-const ROWS_OPEN = new TextEncoder().encode('{"kind":"rows","rows":[');
-const PACKED_ROWS_OPEN = new TextEncoder().encode('{"kind":"rows","packed":[');
-const ROWS_CLOSE = new TextEncoder().encode(']}');
+const ROWS_OPEN = new TextEncoder().encode(ROWS_UNIT_OPEN);
+const PACKED_ROWS_OPEN = new TextEncoder().encode(PACKED_ROWS_UNIT_OPEN);
+const ROWS_CLOSE = new TextEncoder().encode(ROWS_UNIT_CLOSE);
 
 /** The bytes between the list's brackets of a unit framed as the parser frames it, else undefined. */
 function framedRowsTextBytes(bytes: Uint8Array, open: Uint8Array): number | undefined {

@@ -11,6 +11,11 @@ import type { CellValue, WorksheetCell, WorksheetRow } from '../model';
  * alone and is plain ASCII, so it counts UTF-16 units and UTF-8 bytes alike: every size stays that
  * of the rows as records.
  */
+/** How a unit of rows, or of packed rows, is framed around its list: its opening up to the list's bracket, and its close from it. */
+export const ROWS_UNIT_OPEN = '{"kind":"rows","rows":[';
+export const PACKED_ROWS_UNIT_OPEN = '{"kind":"rows","packed":[';
+export const ROWS_UNIT_CLOSE = ']}';
+
 export type PackedRow = (number | string | boolean | null | WorksheetCell)[];
 
 const VALUE_TYPES = ['empty', 'number', 'shared', 'text', 'bool', 'error'] as const;

@@ -13,9 +13,9 @@ import {
 } from '../body/story';
 import type { StoryContext } from '../context';
 import type { ModelRecord } from '../intake';
-import { createMeasurementEnvironment } from '../line';
+import { createMeasurementEnvironment, PAGE_FACTS, pageFactsShownIn } from '../line';
 import { sourceKey, type SourceLocator } from '../model';
-import { acquireParagraphLayout, PAGE_FACTS, pageFactsShownIn, type AcquiredParagraphInput } from '../paragraph/acquire';
+import { acquireParagraphLayout, type AcquiredParagraphInput } from '../paragraph/acquire';
 import type { RetainedParagraph } from '../paragraph';
 import { bottomBorderExtent, resolveParagraphBorderAdjacency, type AuthoredParagraphBorders } from '../paragraph/border';
 import type { CompleteStoryRequest } from '../paragraph/textbox';

@@ -1,6 +1,6 @@
 import { measureJsonBytes, measureUtf8Bytes } from '@ooxml-preview/core/internal';
 import type { Worksheet, WorksheetCell, WorksheetRow } from '@ooxml-preview/xlsx/model';
-import { packRow } from '@ooxml-preview/xlsx/row-packing';
+import { PACKED_ROWS_UNIT_OPEN as PACKED_ROWS_OPEN, packRow, ROWS_UNIT_CLOSE as ROWS_CLOSE, ROWS_UNIT_OPEN as ROWS_OPEN } from '@ooxml-preview/xlsx/row-packing';
 import { malformedMessage, type PackageParts } from '../../opc';
 import { resourceLimitFailure, UnreadablePartError } from '../../package';
 import { XmlSyntaxError } from '../../xml';
@@ -13,9 +13,6 @@ import { emptyWorksheet, ShellBuilder } from './shell';
 
 const encoder = new TextEncoder();
 /** A unit's rows travel packed; every size is still that of the unit with the rows as records, `{"kind":"rows","rows":[…]}`. */
-const PACKED_ROWS_OPEN = '{"kind":"rows","packed":[';
-const ROWS_OPEN = '{"kind":"rows","rows":[';
-const ROWS_CLOSE = ']}';
 const FINISHED_OPEN = '{"kind":"finished","worksheet":';
 const FINISHED_CLOSE = '}';
 const ROWS_FRAMING = ROWS_OPEN.length + ROWS_CLOSE.length;

@@ -6,7 +6,6 @@ export type {
 } from './acquisition-request';
 export { ANCHORED_OBJECTS, type AnchoredObjectServices } from './anchored-services';
 export { anchorOccurrenceOf, buildRetainedParagraph, isAnchoredDrawingRun, type BuilderParagraphInput } from './retained-paragraph-builder';
-export { PAGE_FACTS, pageFactsShownIn } from '../../line';
 export { paragraphAcquisitionKey, type KeyedParagraphFacts } from './acquisition-key';
 export {
   acquireParagraphLayout,

@@ -98,19 +98,10 @@ interface OpenGroup {
   readonly first: TextSegment;
   readonly service: string | null;
   /** The canonical text of the facts besides the service, taken once a neighbour asks. */
-  facts?: string;
+  facts: string | undefined;
 }
 
-/**
- * Whether a segment has the group's fingerprint. The text service's fingerprint (kilobytes of
- * font metrics, one string for the whole document) is compared as it stands and the other facts
- * by their canonical texts: the fingerprints are equal exactly when both are.
- */
-function joinsGroup(group: OpenGroup, segment: TextSegment): boolean {
-  if (serviceOf(segment) !== group.service) return false;
-  group.facts ??= canonicalJson(segmentFacts(group.first));
-  return canonicalJson(segmentFacts(segment)) === group.facts;
-}
+const factsText = (segment: TextSegment): string => canonicalJson(segmentFacts(segment));
 
 /** Adjacent text segments with equal fingerprints joined into one; every segment is a copy. */
 export function mergeIntrinsicTextSegments(segments: readonly LineSegment[]): LineSegment[] {
@@ -122,7 +113,16 @@ export function mergeIntrinsicTextSegments(segments: readonly LineSegment[]): Li
       open = null;
       continue;
     }
-    if (open !== null && joinsGroup(open, segment)) {
+    // The text service's fingerprint (kilobytes of font metrics, one string for the whole document)
+    // is compared as it stands and the other facts by their canonical texts: the fingerprints are
+    // equal exactly when both are. A segment's facts text is taken once, and kept if it opens a group.
+    const service = serviceOf(segment);
+    let facts: string | undefined;
+    if (open !== null && service === open.service) {
+      open.facts ??= factsText(open.first);
+      facts = factsText(segment);
+    }
+    if (open !== null && facts !== undefined && facts === open.facts) {
       const first = open.copy;
       const shift = first.text.length;
       if (segment.punctuationCompressions !== undefined) {
@@ -135,7 +135,7 @@ export function mergeIntrinsicTextSegments(segments: readonly LineSegment[]): Li
     }
     const copy: TextSegment = { ...segment };
     merged.push(copy);
-    open = { copy, first: segment, service: serviceOf(segment) };
+    open = { copy, first: segment, service, facts };
   }
   return merged;
 }

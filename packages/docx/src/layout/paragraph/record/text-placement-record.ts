@@ -64,9 +64,6 @@ export function unpackClusters(data: ClusterPack): readonly RetainedCluster[] {
   return unpack(data);
 }
 
-/** How many clusters a pack holds. */
-export const packedClusterCount = (data: ClusterPack): number => (data[0] === TILED ? (data.length - 3) / 3 : (data.length - 1) / 5);
-
 function pack(clusters: readonly RetainedCluster[]): Packed {
   const first = clusters[0];
   let tiled = first !== undefined;
@@ -274,11 +271,6 @@ function sealChecked(placement: Mutable<TextPlacementFields>, data: Packed, fres
  */
 export function textPlacementRecord(fields: TextPlacementFields, clusters: readonly RetainedCluster[], facts: Partial<TextPlacementFields> = fields): RetainedTextPlacement {
   return build(fields, facts, pack(clusters));
-}
-
-/** `textPlacementRecord` of clusters packed already; the pack is kept, so it must not change afterwards. */
-export function textPlacementRecordOfPack(fields: TextPlacementFields, clusters: ClusterPack, facts: Partial<TextPlacementFields> = fields): RetainedTextPlacement {
-  return build(fields, facts, requireFinite(clusters));
 }
 
 /** The fields of a placement, read without unpacking its clusters. */

@@ -1,5 +1,5 @@
 import type { LayoutMemo } from '../../diagnostics';
-import { PAGE_FACTS, pageFactsShownIn } from '../../paragraph/acquire';
+import { PAGE_FACTS, pageFactsShownIn } from '../../line';
 import { getLayoutMemo } from '../../services';
 import type { RetainedTableAcquisition } from '../../table/pagination/pagination-records';
 import type { AcquisitionContext } from '../acquisition-context';
