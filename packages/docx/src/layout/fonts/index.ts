@@ -1,5 +1,4 @@
 export {
-  bodyBlockTextSamples,
   charsetProbeCharacter,
   collectFontMetricCandidates,
   collectRenderedFontFamilies,

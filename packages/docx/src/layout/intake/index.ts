@@ -38,7 +38,6 @@ export {
   canonicalDocument,
   canonicalizeParserDocument,
   OwnedBodyWalk,
-  type BodyBlockObserver,
   type BodyModelGateway,
   type CanonicalizationMode,
   type CanonicalParseResult,

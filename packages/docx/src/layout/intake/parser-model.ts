@@ -220,6 +220,11 @@ export function canonicalizeParserDocument(document: DocxParserDocument, mode: C
   });
 }
 
+/** What gathers facts of a walked body's elements as the walk goes. */
+export interface BodyBlockObserver {
+  observe(block: unknown): void;
+}
+
 /**
  * The body of a document to be canonicalised in place ("owned"), walked block by block as its blocks
  * arrive, before the rest of the document exists: the body comes first in walk order and each of its
@@ -230,11 +235,6 @@ export function canonicalizeParserDocument(document: DocxParserDocument, mode: C
  * each such element shown to the `observer`. A failure is held: the whole walk then meets it again,
  * at its own time.
  */
-/** What gathers facts of a walked body's elements as the walk goes. */
-export interface BodyBlockObserver {
-  observe(block: unknown): void;
-}
-
 export class OwnedBodyWalk {
   readonly occurrences: MathOccurrence[] = [];
   readonly acquisitionInputs = createAcquisitionInputs();
