@@ -1,6 +1,6 @@
 import { DEFAULT_KINSOKU_RULES } from '@ooxml-preview/core/text';
 import { describe, expect, it } from 'vitest';
-import { createBreakerMeasurement, createMeasurementEnvironment, type LineSegment } from '../../../src/layout/line';
+import { createBreakerMeasurement, createMeasurementEnvironment, type LineSegment, type TextSegment } from '../../../src/layout/line';
 import {
   intrinsicTextFingerprint,
   measureCellContentIntrinsicWidths,
@@ -104,6 +104,29 @@ describe('intrinsic text measurement', () => {
     expect(merged.map((segment) => ('text' in segment ? segment.text : ''))).toEqual(['abcd', 'ef']);
     expect(intrinsicTextFingerprint(textSegment('x', { textLayoutService: a }))).toBe(intrinsicTextFingerprint(textSegment('y', { textLayoutService: b })));
     expect(intrinsicTextFingerprint(textSegment('x', { textLayoutService: a }))).not.toBe(intrinsicTextFingerprint(textSegment('x', { textLayoutService: c })));
+  });
+
+  it('merges two neighbours exactly when their fingerprints are equal, and refuses facts a fingerprint refuses', () => {
+    const request = (fields: Record<string, unknown>) => ({ text: 'x', fontSizePt: 10, fonts: { ascii: 'Serif', hAnsi: 'Serif' }, ...fields });
+    const cases: [Partial<TextSegment>, Partial<TextSegment>][] = [
+      [{ textShapeRequest: request({}) as never }, { textShapeRequest: request({ fonts: { hAnsi: 'Serif', ascii: 'Serif' } }) as never }],
+      [{ textShapeRequest: request({}) as never }, { textShapeRequest: request({ fonts: { ascii: 'Serif' } }) as never }],
+      [{ textShapeRequest: request({ letterSpacingPt: Number.NaN }) as never }, { textShapeRequest: request({ letterSpacingPt: null }) as never }],
+      [{ textShapeRequest: request({ letterSpacingPt: Number.POSITIVE_INFINITY }) as never }, { textShapeRequest: request({ letterSpacingPt: 0 }) as never }],
+      [{ charSpacing: -0 }, { charSpacing: 0 }],
+      [{ textShapeRequest: request({ fonts: [] }) as never }, { textShapeRequest: request({ fonts: {} }) as never }],
+      [{ textShapeRequest: request({ fonts: ['a', 'b'] }) as never }, { textShapeRequest: request({ fonts: ['a', 'b'] }) as never }],
+      [{ textShapeRequest: request({ fonts: ['a', 'b'] }) as never }, { textShapeRequest: request({ fonts: ['b', 'a'] }) as never }],
+      [{ fontFamily: '1' }, { fontFamily: 1 as never }],
+      [{ ruby: { text: 'r', fontSizePt: 5 } as never }, { ruby: { text: 'r', fontSizePt: 5 } as never }],
+    ];
+    for (const [a, b] of cases) {
+      const [first, second] = [textSegment('ab', a), textSegment('cd', b)];
+      expect(mergeIntrinsicTextSegments([first, second]).length === 1).toBe(intrinsicTextFingerprint(first) === intrinsicTextFingerprint(second));
+    }
+    const unwritable = textSegment('cd', { textShapeRequest: request({ fonts: { ascii: undefined } }) as never });
+    expect(() => intrinsicTextFingerprint(unwritable)).toThrow(TypeError);
+    expect(() => mergeIntrinsicTextSegments([textSegment('ab', { textShapeRequest: request({}) as never }), unwritable])).toThrow(TypeError);
   });
 
   it('rounds pieces that snap to a character grid up to whole cells', () => {
