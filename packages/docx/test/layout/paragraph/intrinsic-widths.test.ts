@@ -73,6 +73,25 @@ describe('paragraph intrinsic widths', () => {
     expect(widths([text('ab '), picture(true)]).minWidthPt).toBe(10);
   });
 
+  it('measures a paragraph of text for its maximum only once the maximum is read, and the same as at once', () => {
+    const context = fixedAdvanceContext();
+    let measured = 0;
+    const measureText = context.measureText.bind(context);
+    context.measureText = (value: string) => {
+      measured++;
+      return measureText(value);
+    };
+    const lazy = measureIntrinsicWidths({ runs: [text('ab cdef'), { type: 'break', breakType: 'line' }, text('ghi jk')] }, paragraphMeasureContext(), 500, { context }, environment, null);
+    const beforeReading = measured;
+    expect(lazy.minWidthPt).toBe(20);
+    expect(lazy.maxWidthPt).toBe(35);
+    expect(measured).toBeGreaterThan(beforeReading);
+    const again = measured;
+    expect(lazy.maxWidthPt).toBe(35);
+    expect(measured).toBe(again);
+    expect(widths([text('ab cdef'), { type: 'break', breakType: 'line' }, text('ghi jk')])).toEqual({ minWidthPt: 20, maxWidthPt: 35 });
+  });
+
   it('counts a paragraph of white space only when asked', () => {
     expect(widths([text('   ')], paragraphMeasureContext(), 500, { whitespace: true })).toEqual({ minWidthPt: 15, maxWidthPt: 15 });
     expect(widths([text('   ')]).minWidthPt).toBe(0);
