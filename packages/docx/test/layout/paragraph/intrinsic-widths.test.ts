@@ -130,6 +130,8 @@ describe('intrinsic text measurement', () => {
     const cases: [Partial<TextSegment>, Partial<TextSegment>][] = [
       [{ textShapeRequest: request({}) as never }, { textShapeRequest: request({ fonts: { hAnsi: 'Serif', ascii: 'Serif' } }) as never }],
       [{ textShapeRequest: request({}) as never }, { textShapeRequest: request({ fonts: { ascii: 'Serif' } }) as never }],
+      [{ textShapeRequest: request({}) as never }, { textShapeRequest: request({ fonts: { ascii: 'Serif', eastAsia: 'Serif' } }) as never }],
+      [{ textShapeRequest: request({}) as never }, { textShapeRequest: request({ fonts: { eastAsia: 'Serif', ascii: 'Serif' } }) as never }],
       [{ textShapeRequest: request({ letterSpacingPt: Number.NaN }) as never }, { textShapeRequest: request({ letterSpacingPt: null }) as never }],
       [{ textShapeRequest: request({ letterSpacingPt: Number.POSITIVE_INFINITY }) as never }, { textShapeRequest: request({ letterSpacingPt: 0 }) as never }],
       [{ charSpacing: -0 }, { charSpacing: 0 }],
@@ -143,6 +145,9 @@ describe('intrinsic text measurement', () => {
       const [first, second] = [textSegment('ab', a), textSegment('cd', b)];
       expect(mergeIntrinsicTextSegments([first, second]).length === 1).toBe(intrinsicTextFingerprint(first) === intrinsicTextFingerprint(second));
     }
+    // A group opened by a segment unlike the one before compares its own facts with the next ones.
+    const texts = (segments: LineSegment[]) => mergeIntrinsicTextSegments(segments).map((segment) => ('text' in segment ? segment.text : ''));
+    expect(texts([textSegment('ab', { bold: true }), textSegment('cd'), textSegment('ef'), textSegment('gh', { bold: true })])).toEqual(['ab', 'cdef', 'gh']);
     const unwritable = textSegment('cd', { textShapeRequest: request({ fonts: { ascii: undefined } }) as never });
     expect(() => intrinsicTextFingerprint(unwritable)).toThrow(TypeError);
     expect(() => mergeIntrinsicTextSegments([textSegment('ab', { textShapeRequest: request({}) as never }), unwritable])).toThrow(TypeError);

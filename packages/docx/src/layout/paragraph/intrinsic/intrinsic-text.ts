@@ -99,6 +99,8 @@ interface OpenGroup {
   readonly service: string | null;
   /** The facts besides the service, taken once a neighbour asks. */
   facts: Record<string, unknown> | undefined;
+  /** Whether those facts can be compared in place, found when they are taken. */
+  comparable: boolean | undefined;
 }
 
 /** How deep facts are compared in place before their canonical texts are compared instead. */
@@ -121,6 +123,11 @@ function isComparable(value: unknown, depth: number): boolean {
 /** A number without a finite value is written as null. */
 const written = (value: unknown): unknown => (typeof value === 'number' && !Number.isFinite(value) ? null : value);
 
+const sameOrder = (keys: readonly string[], otherKeys: readonly string[]): boolean => {
+  for (let index = 0; index < keys.length; index++) if (keys[index] !== otherKeys[index]) return false;
+  return true;
+};
+
 /** Whether two comparable values have equal canonical texts: fields in any order, equal numbers, non-finite ones as null. */
 function sameWritten(first: unknown, second: unknown): boolean {
   const a = written(first);
@@ -135,8 +142,11 @@ function sameWritten(first: unknown, second: unknown): boolean {
   const keys = Object.keys(a);
   const otherKeys = Object.keys(b);
   if (keys.length !== otherKeys.length) return false;
-  keys.sort();
-  otherKeys.sort();
+  // Facts built alike list their fields in the same order; only others need sorting to pair fields.
+  if (!sameOrder(keys, otherKeys)) {
+    keys.sort();
+    otherKeys.sort();
+  }
   for (let index = 0; index < keys.length; index++) {
     const key = keys[index]!;
     if (key !== otherKeys[index] || !sameWritten((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key])) return false;
@@ -149,8 +159,8 @@ function sameWritten(first: unknown, second: unknown): boolean {
  * most of merging. Facts that are not plain data (which a canonical text refuses) or are nested
  * deeper than usual are written and compared as texts.
  */
-function sameFacts(first: Record<string, unknown>, second: Record<string, unknown>): boolean {
-  if (!isComparable(first, COMPARED_DEPTH) || !isComparable(second, COMPARED_DEPTH)) return canonicalJson(first) === canonicalJson(second);
+function sameFacts(first: Record<string, unknown>, firstComparable: boolean, second: Record<string, unknown>, secondComparable: boolean): boolean {
+  if (!firstComparable || !secondComparable) return canonicalJson(first) === canonicalJson(second);
   return sameWritten(first, second);
 }
 
@@ -170,11 +180,16 @@ export function mergeIntrinsicTextSegments(segments: readonly LineSegment[]): Li
     // it opens a group.
     const service = serviceOf(segment);
     let facts: Record<string, unknown> | undefined;
+    let comparable: boolean | undefined;
     let same = false;
     if (open !== null && service === open.service) {
-      open.facts ??= segmentFacts(open.first);
+      if (open.facts === undefined) {
+        open.facts = segmentFacts(open.first);
+        open.comparable = isComparable(open.facts, COMPARED_DEPTH);
+      }
       facts = segmentFacts(segment);
-      same = sameFacts(open.facts, facts);
+      comparable = isComparable(facts, COMPARED_DEPTH);
+      same = sameFacts(open.facts, open.comparable === true, facts, comparable);
     }
     if (open !== null && same) {
       const first = open.copy;
@@ -189,7 +204,7 @@ export function mergeIntrinsicTextSegments(segments: readonly LineSegment[]): Li
     }
     const copy: TextSegment = { ...segment };
     merged.push(copy);
-    open = { copy, first: segment, service, facts };
+    open = { copy, first: segment, service, facts, comparable };
   }
   return merged;
 }
