@@ -196,15 +196,15 @@ function acquire<Table extends object, State>(
   // Every row and cell record is built here, so it is sealed in place rather than copied; the
   // cells' retained paragraphs and nested tables, frozen already, are passed by.
   const built: TableLayoutInput = {
-      kind: 'table',
-      id,
-      source,
-      flowDomainId: id,
-      ordinaryFlow: ordinaryFlowOverride ?? format.ordinaryFlow,
-      alignment: rowAlignment(model.jc, bidiVisual),
-      indentPt,
-      bidiVisual,
-      columnWidthsPt,
+    kind: 'table',
+    id,
+    source,
+    flowDomainId: id,
+    ordinaryFlow: ordinaryFlowOverride ?? format.ordinaryFlow,
+    alignment: rowAlignment(model.jc, bidiVisual),
+    indentPt,
+    bidiVisual,
+    columnWidthsPt,
     borders: tableBorders(model.borders),
     rows,
   };
