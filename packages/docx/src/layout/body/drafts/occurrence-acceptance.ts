@@ -154,6 +154,8 @@ export function acceptBodyOccurrence(
 
   acceptedIds.add(occurrenceId);
   allocations.push(Object.freeze({ nodeId: node.id, flowDomainId: location.flowDomainId, blockStartPt: event.blockStartPt, blockEndPt: event.blockEndPt }));
-  const pages = [...state.pages.slice(0, -1), Object.freeze({ kind: page.kind, accumulator })];
+  // A spread, not a slice: slicing a frozen list takes the engine's slow path, and this runs for every block placed.
+  const pages = [...state.pages];
+  pages[pages.length - 1] = Object.freeze({ kind: page.kind, accumulator });
   return Object.freeze({ ...state, flow: transition.state, pages: Object.freeze(pages) });
 }

@@ -1,4 +1,4 @@
-import { freezingAs, sealFreshPlainData } from '../../model';
+import { fieldsCopy, freezingAs, sealFreshPlainData } from '../../model';
 import type { RetainedDrawing, RetainedLine, RetainedParagraph, RetainedPlacement, RetainedTextBox, WrapExclusion } from '../../paragraph';
 import type { FloatingTablePlacement, FloatingTablePlacementRequest, RetainedTable, RetainedTableCell, RetainedTableRow } from '../../table';
 import type { BlockLayout } from './occurrence-graph';
@@ -52,15 +52,13 @@ class OccurrenceRebuild {
 
   private paragraph(paragraph: RetainedParagraph, flowDomainId: string): RetainedParagraph {
     return ownedOnce(this.paragraphs, paragraph, flowDomainId, () => {
-      const copy: { -readonly [K in keyof RetainedParagraph]: RetainedParagraph[K] } = {
-        ...paragraph,
-        id: this.node(paragraph.id),
-        flowDomainId,
-        lines: paragraph.lines.map((line) => this.line(line)),
-        drawings: paragraph.drawings.map((drawing) => this.drawing(drawing, flowDomainId)),
-        textBoxes: paragraph.textBoxes.map((textBox) => this.textBox(textBox)),
-        exclusions: paragraph.exclusions.map((exclusion) => this.exclusion(exclusion)),
-      };
+      const copy = fieldsCopy(paragraph);
+      copy.id = this.node(paragraph.id);
+      copy.flowDomainId = flowDomainId;
+      copy.lines = paragraph.lines.map((line) => this.line(line));
+      copy.drawings = paragraph.drawings.map((drawing) => this.drawing(drawing, flowDomainId));
+      copy.textBoxes = paragraph.textBoxes.map((textBox) => this.textBox(textBox));
+      copy.exclusions = paragraph.exclusions.map((exclusion) => this.exclusion(exclusion));
       if (paragraph.anchorCollisions !== undefined) {
         copy.anchorCollisions = paragraph.anchorCollisions.map((collision) => ({ ...collision, occurrenceId: this.anchor(collision.occurrenceId) }));
       }
