@@ -115,6 +115,10 @@ describe('paragraph occurrences', () => {
     expect(placed.flowBounds).toBe(bounds);
     expect(deeplyFrozen(placed)).toBe(true);
     expect(measured.flowBounds).not.toBe(bounds);
+
+    const unfrozen = Object.freeze({ ...measured, lines: [{ ...measured.lines[0]! }] }) as RetainedParagraph;
+    expect(projectBodyOccurrence(unfrozen, request('occ')).lines[0]).not.toBe(unfrozen.lines[0]);
+    expect(Object.isFrozen(unfrozen.lines[0])).toBe(false);
   });
 
   it('keeps the placement ownership of a moved node', () => {

@@ -69,13 +69,14 @@ class OccurrenceRebuild {
     });
   }
 
-  /** A line whose placements name nothing the occurrence scopes is shared as it is. */
+  /**
+   * A frozen line whose placements name nothing the occurrence scopes is shared as it is; any
+   * other is copied, since the seal would freeze it in place.
+   */
   private line(line: RetainedLine): RetainedLine {
-    const placements = line.placements;
-    for (let index = 0; index < placements.length; index++) {
-      if (this.placement(placements[index]!) !== placements[index]) return { ...line, placements: placements.map((placement) => this.placement(placement)) };
-    }
-    return line;
+    const { placements } = line;
+    const shared = Object.isFrozen(line) && Object.isFrozen(placements) && placements.every((placement) => this.placement(placement) === placement);
+    return shared ? line : { ...line, placements: placements.map((placement) => this.placement(placement)) };
   }
 
   private placement(placement: RetainedPlacement): RetainedPlacement {
