@@ -8,10 +8,10 @@
  *   npx tsx bench/slide-render.ts [--no-corpus] [--groups] [--against TREE]
  *
  * --groups also times the generated slide by parts: its shapes without effects, and the 20 shapes
- * of each effect alone. --against TREE renders the generated slide (and its parts, with --groups)
- * with this tree's code and another work tree's in turn in one page, so that load on a shared
- * machine falls on both alike, and prints what one build gains over the other per pair of
- * renders; nothing else is timed.
+ * of each effect alone. --against TREE renders the generated slides (and the effects slide's
+ * parts, with --groups) with this tree's code and another work tree's in turn in one page, so
+ * that load on a shared machine falls on both alike, and prints what one build gains over the
+ * other per pair of renders; the compositor alone and the corpus are not timed then.
  */
 import { resolve } from 'node:path';
 import { corpusSlides, exposeSlideParts } from '../scripts/slide-corpus/corpus-slides';
@@ -72,7 +72,8 @@ async function compareBuilds(page: Parameters<typeof callInPage>[0], name: strin
     '/reference.js',
     ...args,
   );
-  const ms = (value: number) => `${value.toFixed(2)} ms`;
+  // Rounded first, so that a difference a hair below zero prints as 0.00, not -0.00.
+  const ms = (value: number) => `${(Math.round(value * 100) / 100 || 0).toFixed(2)} ms`;
   const figure = ({ median, p25, p75 }: Summary) => `median ${ms(median)} (quartiles ${ms(p25)} to ${ms(p75)})`;
   console.log(
     `${name}: this tree ${figure(ours)}, other tree ${figure(theirs)}; this less other per pair ${figure(difference)}; ` +
@@ -149,13 +150,18 @@ async function timeThisTree(page: Parameters<typeof callInPage>[0]) {
   console.log('target: median ≤ 30 ms at dpr 1 for slides without pictures');
 }
 
-/** The generated slide, and with --groups its parts, timed in this tree and the other alternately. */
+/** The generated slides, and with --groups the effects slide's parts, timed in this tree and the other in turn. */
 async function compareWith(page: Parameters<typeof callInPage>[0], other: string) {
   console.log(`this tree against ${other}: ${PAIRS} renders each, in turn`);
   await compareBuilds(page, 'renderSlide, 100 shapes with effects', 'effects');
-  if (!process.argv.includes('--groups')) return;
-  await compareBuilds(page, '  the 100 shapes without effects', 'effects', -1);
-  for (const [group, name] of EFFECT_GROUPS.entries()) await compareBuilds(page, `  the 20 shapes with the ${name}`, 'effects', group);
+  if (process.argv.includes('--groups')) {
+    await compareBuilds(page, '  the 100 shapes without effects', 'effects', -1);
+    for (const [group, name] of EFFECT_GROUPS.entries()) await compareBuilds(page, `  the 20 shapes with the ${name}`, 'effects', group);
+  }
+  await compareBuilds(page, 'renderSlide, 40-paragraph autofit body', 'autofit');
+  await compareBuilds(page, 'renderSlide, justified Japanese body', 'cjk');
+  await compareBuilds(page, 'renderSlide, 30 × 30 table', 'table');
+  await compareBuilds(page, 'renderSlide, ten warped titles', 'warps');
 }
 
 const page = await openTestPage({ entries });
