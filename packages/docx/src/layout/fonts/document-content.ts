@@ -223,6 +223,8 @@ export function charsetProbeCharacter(charset: unknown): string | undefined {
 
 const EAST_ASIAN_SCRIPT = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\p{Script=Bopomofo}\p{Script=Yi}]/u;
 const LATIN_OR_DIGIT = /[0-9\p{Script=Latin}]/u;
+/** Holds every code unit of those scripts (their lowest is U+02EA), and is read far quicker, code unit by code unit. */
+const MAY_BE_EAST_ASIAN = /[\u02ea\u02eb\u1100-\uffff]/;
 
 /**
  * One family an upright, regular sample offers to measure, in reading order: an East-Asian family
@@ -253,7 +255,7 @@ export class FontMetricSampleFold {
       const latinFamilies = (sample.latinFontFamilies ?? []).filter((family) => isFamilyName(family) && !this.latinOffered.has(family.trim())) as string[];
       if (eastAsianFamilies.length === 0 && latinFamilies.length === 0) continue;
       const text = textOf(sample);
-      const eastAsian = eastAsianFamilies.length === 0 ? undefined : EAST_ASIAN_SCRIPT.exec(text)?.[0];
+      const eastAsian = eastAsianFamilies.length === 0 || !MAY_BE_EAST_ASIAN.test(text) ? undefined : EAST_ASIAN_SCRIPT.exec(text)?.[0];
       if (eastAsian !== undefined) {
         for (const family of eastAsianFamilies) {
           if (this.eastAsianOffered.has(family)) continue;
