@@ -60,8 +60,8 @@ export interface BreakerMeasurement {
   /** Gives a service-shaped segment its clusters and selected face boxes, unless this measurement already did. */
   attachClusters(segment: TextSegment): void;
   measureSubstringAdvance(segment: TextSegment, piece: string, fromEnd?: boolean): number;
-  /** With `withClusters`, the segment's clusters are written as they are for East-Asian cells. */
-  measureSegmentMetrics(segment: TextSegment, withClusters?: boolean): SegmentMetrics;
+  /** On a grid that snaps the segment as East Asian, its clusters are written too. */
+  measureSegmentMetrics(segment: TextSegment): SegmentMetrics;
   verticalInkExtra(segment: TextSegment, text: string): number;
   /** The canvas width of a text under the segment's font and kerning. */
   canvasWidth(segment: TextSegment, text: string): number;
@@ -440,9 +440,9 @@ class PassMeasurement implements BreakerMeasurement {
     }
   }
 
-  measureSegmentMetrics(segment: TextSegment, withClusters = false): SegmentMetrics {
+  measureSegmentMetrics(segment: TextSegment): SegmentMetrics {
     const { grid, scale } = this;
-    const clusters = withClusters || snapGridClass(segment, grid) === 'eastAsia';
+    const clusters = snapGridClass(segment, grid) === 'eastAsia';
     const rendered = runRenderedFontSize(segment, scale);
     // The shape itself, not a metrics record made of it: this runs for every candidate.
     const { textLayoutService: service, textShapeRequest: request } = segment;
