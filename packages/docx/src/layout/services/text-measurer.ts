@@ -59,22 +59,51 @@ function canvasMeasurement(metrics: TextMetricsLike): TextMeasurement {
 
 /** The measurer over `context`; the context's font, letter spacing and kerning are restored after every measurement. */
 export function createTextMeasurer(context: TextMeasuringContext | null | undefined): TextMeasurer {
-  if (context === null || context === undefined) return Object.freeze({ fingerprint: DETERMINISTIC_TEXT_METRICS_FINGERPRINT, measure: deterministicMeasurement });
+  if (context === null || context === undefined) {
+    return Object.freeze({ fingerprint: DETERMINISTIC_TEXT_METRICS_FINGERPRINT, measure: deterministicMeasurement, measureAdvance: (request: TextMeasureRequest) => deterministicMeasurement(request).advancePt });
+  }
+  // The shorthand and spacing of the last request, given again to the next one alike: measurements
+  // come in runs under one font (a span's prefixes), and the context compares what it is given.
+  let fontRoute: TextMeasureRequest['fontRoute'] | undefined;
+  let fontSizePt = Number.NaN;
+  let weight = Number.NaN;
+  let style = '';
+  let font = '';
+  let letterSpacingPt = Number.NaN;
+  let letterSpacing = '';
+  const fontOf = (request: TextMeasureRequest): string => {
+    if (request.fontRoute !== fontRoute || request.fontSizePt !== fontSizePt || request.weight !== weight || request.style !== style) {
+      font = canvasFontString(request.fontRoute, request.fontSizePt, request.weight, request.style);
+      ({ fontRoute, fontSizePt, weight, style } = request);
+    }
+    return font;
+  };
+  const spacingOf = (request: TextMeasureRequest): string => {
+    if (request.letterSpacingPt !== letterSpacingPt) {
+      letterSpacing = `${request.letterSpacingPt}px`;
+      letterSpacingPt = request.letterSpacingPt;
+    }
+    return letterSpacing;
+  };
+  const measured = <T>(request: TextMeasureRequest, read: (metrics: TextMetricsLike) => T): T => {
+    const saved = { font: context.font, letterSpacing: context.letterSpacing, fontKerning: context.fontKerning };
+    const setsKerning = request.kerning !== undefined;
+    try {
+      context.font = fontOf(request);
+      context.letterSpacing = spacingOf(request);
+      if (setsKerning) context.fontKerning = request.kerning ? 'normal' : 'none';
+      return read(context.measureText(request.text));
+    } finally {
+      context.font = saved.font;
+      context.letterSpacing = saved.letterSpacing;
+      if (setsKerning) context.fontKerning = saved.fontKerning;
+    }
+  };
   return Object.freeze({
     fingerprint: CANVAS_TEXT_METRICS_FINGERPRINT,
-    measure(request: TextMeasureRequest): TextMeasurement {
-      const { font, letterSpacing, fontKerning } = context;
-      const setsKerning = request.kerning !== undefined;
-      try {
-        context.font = canvasFontString(request.fontRoute, request.fontSizePt, request.weight, request.style);
-        context.letterSpacing = `${request.letterSpacingPt}px`;
-        if (setsKerning) context.fontKerning = request.kerning ? 'normal' : 'none';
-        return canvasMeasurement(context.measureText(request.text));
-      } finally {
-        context.font = font;
-        context.letterSpacing = letterSpacing;
-        if (setsKerning) context.fontKerning = fontKerning;
-      }
-    },
+    measure: (request: TextMeasureRequest): TextMeasurement => measured(request, canvasMeasurement),
+    measureAdvance: (request: TextMeasureRequest): number => measured(request, widthOf),
   });
 }
+
+const widthOf = (metrics: TextMetricsLike): number => metrics.width;

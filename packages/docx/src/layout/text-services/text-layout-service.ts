@@ -4,7 +4,7 @@ import type { LayoutDiagnostic } from '../diagnostics';
 import { fingerprint } from '../model';
 import { fontMetricEntries, normalizeFontMetrics, type FontMetricRegistry, type FontMetricsInput } from './font-metrics';
 import { fontServiceFamilyKey, type FontService, type GenericCssFamily, type ResolvedFont } from './font-service';
-import { createMeasurementMemo, type InkBounds, type TextMeasure, type TextMeasurement, type TextMeasurer } from './text-measurement';
+import { createMeasurementMemo, type InkBounds, type TextMeasurement, type TextMeasurer, type TextMeasures } from './text-measurement';
 import { createShapeMemo, type TextShapeRequest } from './shape-memo';
 import { fontSlotClassifier, genericFallbackFamily, resolveRunFontSlot, type FontSlot, type FontSlotFamilies, type FontSlotPresence } from './font-slots';
 
@@ -154,7 +154,7 @@ function combinedInk(spans: readonly ShapedSpan[]): { inkBounds?: InkBounds; hor
  * spans before it plus the measured prefix of the span it falls in (0 unmeasured, the whole
  * advance at the end). Boundaries ascend, so each is measured once and the spans are walked once.
  */
-function clustersOf(text: string, boundaries: readonly number[], spans: readonly ShapedSpan[], measures: readonly (TextMeasure | null)[] | null, advancePt: number): ShapedTextCluster[] {
+function clustersOf(text: string, boundaries: readonly number[], spans: readonly ShapedSpan[], measures: readonly (TextMeasures | null)[] | null, advancePt: number): ShapedTextCluster[] {
   let spanIndex = 0;
   let before = 0;
   const offsetAt = (boundary: number): number => {
@@ -162,7 +162,7 @@ function clustersOf(text: string, boundaries: readonly number[], spans: readonly
     if (boundary >= text.length) return advancePt;
     while (spanIndex < spans.length && spans[spanIndex]!.end <= boundary) before += spans[spanIndex++]!.advancePt;
     const span = spans[spanIndex];
-    return span !== undefined && boundary > span.start ? before + measures[spanIndex]!(text.slice(span.start, boundary)).advancePt : before;
+    return span !== undefined && boundary > span.start ? before + measures[spanIndex]!.advance(text.slice(span.start, boundary)) : before;
   };
   const clusters: ShapedTextCluster[] = [];
   let offsetPt = offsetAt(boundaries[0] ?? 0);
@@ -230,7 +230,7 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
     readonly letterSpacingPt: number;
     readonly kerning: boolean | undefined;
     readonly classify: (cp: number) => FontSlot;
-    readonly spanFonts: Map<string, { readonly font: ResolvedFont; readonly measure: TextMeasure | null }>;
+    readonly spanFonts: Map<string, { readonly font: ResolvedFont; readonly measures: TextMeasures | null }>;
   }
 
   const shapeFields = (request: TextShapeRequest): ShapeFields => {
@@ -251,8 +251,8 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
     let known = fields.spanFonts.get(key);
     if (known === undefined) {
       const font = resolveFont(fields.request, slot, text);
-      const measure = fields.measuring ? measurements.measureOf(font, fields.request.fontSizePt, fields.letterSpacingPt, fields.kerning) : null;
-      known = { font, measure };
+      const measures = fields.measuring ? measurements.measureOf(font, fields.request.fontSizePt, fields.letterSpacingPt, fields.kerning) : null;
+      known = { font, measures };
       fields.spanFonts.set(key, known);
     }
     return known;
@@ -261,7 +261,7 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
   const shapeNow = (fields: ShapeFields, text: string): ShapedText => {
     const boundaries = boundariesOf(text);
     // Each span's measure, for the prefixes its cluster offsets need.
-    const spanMeasures: (TextMeasure | null)[] = [];
+    const spanMeasures: (TextMeasures | null)[] = [];
     const spans: ShapedSpan[] = [];
     let advancePt = 0;
     let ascentPt = 0;
@@ -269,10 +269,10 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
     let boundaryIndex = 0;
     for (const cut of cutSpans(text, fields.classify)) {
       const spanText = cut.start === 0 && cut.end === text.length ? text : text.slice(cut.start, cut.end);
-      const { font, measure } = spanFont(fields, cut.script, spanText);
-      const metrics = measure === null ? ZERO_METRICS : measure(spanText);
+      const { font, measures } = spanFont(fields, cut.script, spanText);
+      const metrics = measures === null ? ZERO_METRICS : measures.measure(spanText);
       while (boundaries[boundaryIndex]! < cut.start) boundaryIndex++;
-      spanMeasures.push(measure);
+      spanMeasures.push(measures);
       spans.push(Object.freeze({ text: spanText, start: cut.start, end: cut.end, script: cut.script, breakBefore: boundaries[boundaryIndex] === cut.start, ...metrics, font, fontRoute: font.route }));
       advancePt += metrics.advancePt;
       ascentPt = Math.max(ascentPt, metrics.ascentPt);

@@ -5,8 +5,10 @@ import { createKeyTree, keyValue } from './key-tree';
  * What the text layout service asks its measurer, what it gets back, and the memo of the answers:
  * the measurer is asked once per distinct request (text, route, size, weight, style, spacing,
  * kerning) for the service's lifetime, span texts and the prefixes measured for cluster offsets
- * alike. Routes are told apart by their content, so two routes of one family list and scope share
- * their measurements.
+ * alike. A prefix needs only its advance, which a measurer may give alone (the canvas reads each
+ * metric of a measurement on its own); a text measured whole gives its advance from that. Routes
+ * are told apart by their content, so two routes of one family list and scope share their
+ * measurements.
  */
 
 export interface InkBounds {
@@ -37,14 +39,20 @@ export interface TextMeasurement {
 export interface TextMeasurer {
   readonly fingerprint: string;
   measure(request: TextMeasureRequest): TextMeasurement;
+  /** The advance `measure` gives, measured alone; without it the measurement is made whole. */
+  measureAdvance?(request: TextMeasureRequest): number;
 }
 
-/** The measurement of a text under one font, size, spacing and kerning. */
-export type TextMeasure = (text: string) => TextMeasurement;
+/** Measurements of texts under one font, size, spacing and kerning. */
+export interface TextMeasures {
+  readonly measure: (text: string) => TextMeasurement;
+  /** The advance alone: the measurement's when the text has one. */
+  readonly advance: (text: string) => number;
+}
 
 export interface MeasurementMemo {
-  /** The measure of every text under `font`, `fontSizePt`, `letterSpacingPt` and `kerning`. */
-  measureOf(font: { readonly route: CanvasFontRoute; readonly weight: number; readonly style: string }, fontSizePt: number, letterSpacingPt: number, kerning: boolean | undefined): TextMeasure;
+  /** The measures of every text under `font`, `fontSizePt`, `letterSpacingPt` and `kerning`. */
+  measureOf(font: { readonly route: CanvasFontRoute; readonly weight: number; readonly style: string }, fontSizePt: number, letterSpacingPt: number, kerning: boolean | undefined): TextMeasures;
 }
 
 function frozenMeasurement(measurement: TextMeasurement): TextMeasurement {
@@ -63,7 +71,7 @@ export function createMeasurementMemo(measurer: TextMeasurer): MeasurementMemo {
   const routeIds = new Map<string, number>();
   // Routes are frozen, so a route's content, and its id, never change.
   const idOfRoute = new WeakMap<CanvasFontRoute, number>();
-  const measures = new Map<Map<unknown, TextMeasurement>, TextMeasure>();
+  const measures = new Map<Map<unknown, TextMeasurement>, TextMeasures>();
 
   const routeId = (route: CanvasFontRoute): number => {
     let id = idOfRoute.get(route);
@@ -83,11 +91,11 @@ export function createMeasurementMemo(measurer: TextMeasurer): MeasurementMemo {
     measureOf(font, fontSizePt, letterSpacingPt, kerning) {
       const { route, weight, style } = font;
       const texts = tree.entriesAfter([routeId(route), keyValue(fontSizePt), keyValue(weight), keyValue(style), keyValue(letterSpacingPt), keyValue(kerning)]) as Map<unknown, TextMeasurement>;
-      let measure = measures.get(texts);
-      if (measure === undefined) {
-        const base = { fontRoute: route, fontSizePt, weight, style, letterSpacingPt };
-        const request = (text: string): TextMeasureRequest => (kerning === undefined ? { text, ...base } : { text, ...base, kerning });
-        measure = (text) => {
+      let known = measures.get(texts);
+      if (known === undefined) {
+        const request = (text: string): TextMeasureRequest =>
+          kerning === undefined ? { text, fontRoute: route, fontSizePt, weight, style, letterSpacingPt } : { text, fontRoute: route, fontSizePt, weight, style, letterSpacingPt, kerning };
+        const measure = (text: string): TextMeasurement => {
           let measured = texts.get(text);
           if (measured === undefined) {
             measured = frozenMeasurement(measurer.measure(request(text)));
@@ -95,9 +103,22 @@ export function createMeasurementMemo(measurer: TextMeasurer): MeasurementMemo {
           }
           return measured;
         };
-        measures.set(texts, measure);
+        const advances = new Map<string, number>();
+        const advance = (text: string): number => {
+          const measured = texts.get(text);
+          if (measured !== undefined) return measured.advancePt;
+          let advancePt = advances.get(text);
+          if (advancePt === undefined) {
+            if (measurer.measureAdvance === undefined) return measure(text).advancePt;
+            advancePt = measurer.measureAdvance(request(text));
+            advances.set(text, advancePt);
+          }
+          return advancePt;
+        };
+        known = Object.freeze({ measure, advance });
+        measures.set(texts, known);
       }
-      return measure;
+      return known;
     },
   };
 }

@@ -53,6 +53,12 @@ describe('production layout services: text measurement', () => {
     const kerned = measurer.measure({ ...request, text: 'AVAVAV', kerning: true }).advancePt;
     const unkerned = measurer.measure({ ...request, text: 'AVAVAV', kerning: false }).advancePt;
     expect(kerned).toBeLessThan(unkerned);
+    for (const asked of [request, { ...request, letterSpacingPt: 2 }, { ...request, text: 'AVAVAV', kerning: true }, { ...request, fontSizePt: 12, weight: 700 }]) {
+      expect(measurer.measureAdvance!(asked)).toBe(measurer.measure(asked).advancePt);
+    }
+    // Each request measures under its own font, whatever came before.
+    expect(measurer.measureAdvance!({ ...request, fontSizePt: 20 })).toBeCloseTo(2 * plain.advancePt, 5);
+    expect(measurer.measure(request).advancePt).toBe(plain.advancePt);
     expect([context.font, context.letterSpacing, context.fontKerning]).toEqual(['10px sans-serif', '0px', 'auto']);
   });
 

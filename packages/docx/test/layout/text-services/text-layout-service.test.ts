@@ -196,6 +196,19 @@ describe('text layout service', () => {
     expect(measurer.calls).toEqual(['ab', 'a', 'abc', 'ab', 'a']);
   });
 
+  it('measures a prefix by its advance alone when the measurer can, and whole once it is a span', () => {
+    const whole = fakeMeasurer();
+    const advances: string[] = [];
+    const measurer: TextMeasurer = { ...whole, measureAdvance: (asked) => (advances.push(asked.text), whole.measure(asked).advancePt + 0.125) };
+    const { text } = service(measurer);
+    expect(text.shape(request('abc')).clusters!.map((cluster) => cluster.offsetPt)).toEqual([0, 5.125, 10.125]);
+    expect([whole.calls, advances]).toEqual([['abc', 'a', 'ab'], ['a', 'ab']]);
+    // A text measured whole gives its prefixes' advance from that measurement.
+    expect(text.shape(request('ab')).advancePt).toBe(10);
+    expect(text.shape(request('abd')).clusters!.map((cluster) => cluster.offsetPt)).toEqual([0, 5.125, 10]);
+    expect(advances).toEqual(['a', 'ab']);
+  });
+
   it('shapes through a text shaper what shape gives, one shaper for alike fields, and rejects a bad size at once', () => {
     const { text } = service();
     const shaper = textShaper(text, request('ignored'));
