@@ -176,6 +176,27 @@ function clustersOf(text: string, boundaries: readonly number[], spans: readonly
   return clusters;
 }
 
+/** A span's record, its fields in the order of the measurement's own. */
+function shapedSpan(text: string, cut: SpanCut, breakBefore: boolean, metrics: TextMeasurement, font: ResolvedFont): ShapedSpan {
+  const span: { -readonly [K in keyof ShapedSpan]: ShapedSpan[K] } = { text, start: cut.start, end: cut.end, script: cut.script, breakBefore, advancePt: metrics.advancePt, ascentPt: metrics.ascentPt, descentPt: metrics.descentPt } as ShapedSpan;
+  if (metrics.inkBounds !== undefined) span.inkBounds = metrics.inkBounds;
+  if (metrics.horizontalInkBoundsAreTight === true) span.horizontalInkBoundsAreTight = true;
+  span.font = font;
+  span.fontRoute = font.route;
+  return Object.freeze(span);
+}
+
+/** The same shape without its clusters. */
+function withoutClusters(shaped: ShapedText): ShapedText {
+  const plain: { -readonly [K in keyof ShapedText]: ShapedText[K] } = { advancePt: shaped.advancePt, ascentPt: shaped.ascentPt, descentPt: shaped.descentPt } as ShapedText;
+  if (shaped.inkBounds !== undefined) plain.inkBounds = shaped.inkBounds;
+  if (shaped.horizontalInkBoundsAreTight === true) plain.horizontalInkBoundsAreTight = true;
+  plain.spans = shaped.spans;
+  plain.graphemeBoundaries = shaped.graphemeBoundaries;
+  plain.diagnostics = shaped.diagnostics;
+  return Object.freeze(plain);
+}
+
 /** A shaper of texts under one request's other fields: what `shape` gives for the request with that text. */
 export type TextShaper = (text: string) => ShapedText;
 
@@ -231,6 +252,8 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
     readonly kerning: boolean | undefined;
     readonly classify: (cp: number) => FontSlot;
     readonly spanFonts: Map<string, { readonly font: ResolvedFont; readonly measures: TextMeasures | null }>;
+    /** The shapes of texts under these fields with the other cluster switch, once asked for. */
+    siblings: Map<string, ShapedText> | undefined;
   }
 
   const shapeFields = (request: TextShapeRequest): ShapeFields => {
@@ -243,6 +266,7 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
       kerning: typeof request.kerning === 'boolean' ? request.kerning : undefined,
       classify: fontSlotClassifier(request.complexScript === true, request.fontHint, request.eastAsiaLanguage, charset),
       spanFonts: new Map(),
+      siblings: undefined,
     };
   };
 
@@ -258,7 +282,17 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
     return known;
   };
 
+  const clustersFor = (fields: ShapeFields, text: string, shaped: ShapedText): readonly ShapedTextCluster[] => {
+    const measures = fields.measuring ? shaped.spans.map((span) => spanFont(fields, span.script, span.text).measures) : null;
+    return Object.freeze(clustersOf(text, shaped.graphemeBoundaries, shaped.spans, measures, shaped.advancePt));
+  };
+
   const shapeNow = (fields: ShapeFields, text: string): ShapedText => {
+    // Layout shapes most texts both with and without clusters: whichever comes second takes the
+    // spans, boundaries and metrics of the first, which are its own.
+    const clustered = fields.request.clusterGeometry !== false;
+    const sibling = (fields.siblings ??= shapes.textsOf({ ...fields.request, clusterGeometry: !clustered })).get(text);
+    if (sibling !== undefined) return clustered ? Object.freeze({ ...sibling, clusters: clustersFor(fields, text, sibling) }) : withoutClusters(sibling);
     const boundaries = boundariesOf(text);
     // Each span's measure, for the prefixes its cluster offsets need.
     const spanMeasures: (TextMeasures | null)[] = [];
@@ -273,7 +307,7 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
       const metrics = measures === null ? ZERO_METRICS : measures.measure(spanText);
       while (boundaries[boundaryIndex]! < cut.start) boundaryIndex++;
       spanMeasures.push(measures);
-      spans.push(Object.freeze({ text: spanText, start: cut.start, end: cut.end, script: cut.script, breakBefore: boundaries[boundaryIndex] === cut.start, ...metrics, font, fontRoute: font.route }));
+      spans.push(shapedSpan(spanText, cut, boundaries[boundaryIndex] === cut.start, metrics, font));
       advancePt += metrics.advancePt;
       ascentPt = Math.max(ascentPt, metrics.ascentPt);
       descentPt = Math.max(descentPt, metrics.descentPt);
@@ -287,7 +321,7 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
       graphemeBoundaries: Object.freeze(boundaries),
       diagnostics: Object.freeze(spans.flatMap((span) => span.font.diagnostics)),
     };
-    if (fields.request.clusterGeometry !== false) shaped.clusters = Object.freeze(clustersOf(text, boundaries, spans, fields.measuring ? spanMeasures : null, advancePt));
+    if (clustered) shaped.clusters = Object.freeze(clustersOf(text, boundaries, spans, fields.measuring ? spanMeasures : null, advancePt));
     return Object.freeze(shaped);
   };
 

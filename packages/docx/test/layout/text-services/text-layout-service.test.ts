@@ -12,6 +12,7 @@ import {
   runRenderedFontSize,
   textShaper,
   type TextMeasurer,
+  type TextMeasureRequest,
   type TextShapeRequest,
 } from '../../../src/layout/text-services';
 
@@ -196,10 +197,27 @@ describe('text layout service', () => {
     expect(measurer.calls).toEqual(['ab', 'a', 'abc', 'ab', 'a']);
   });
 
+  it('gives a text shaped with and without clusters one set of spans, whichever comes first', () => {
+    const { text } = service();
+    for (const [first, second] of [
+      [{ clusterGeometry: false }, { clusterGeometry: true }],
+      [{ clusterGeometry: true }, { clusterGeometry: false }],
+    ] as const) {
+      const asked = `ai\u4e00${first.clusterGeometry ? 'x' : 'y'}`;
+      const earlier = text.shape(request(asked, first));
+      const later = text.shape(request(asked, second));
+      const fresh = service().text.shape(request(asked, second));
+      expect(later.spans).toBe(earlier.spans);
+      expect(Object.isFrozen(later)).toBe(true);
+      expect(canonicalJson(later)).toBe(canonicalJson(fresh));
+      expect(Object.keys(later)).toEqual(Object.keys(fresh));
+    }
+  });
+
   it('measures a prefix by its advance alone when the measurer can, and whole once it is a span', () => {
     const whole = fakeMeasurer();
     const advances: string[] = [];
-    const measurer: TextMeasurer = { ...whole, measureAdvance: (asked) => (advances.push(asked.text), whole.measure(asked).advancePt + 0.125) };
+    const measurer = { ...whole, measureAdvance: (asked: TextMeasureRequest) => (advances.push(asked.text), whole.measure(asked).advancePt + 0.125) };
     const { text } = service(measurer);
     expect(text.shape(request('abc')).clusters!.map((cluster) => cluster.offsetPt)).toEqual([0, 5.125, 10.125]);
     expect([whole.calls, advances]).toEqual([['abc', 'a', 'ab'], ['a', 'ab']]);
