@@ -4,7 +4,7 @@ import type { LayoutDiagnostic } from '../diagnostics';
 import { fingerprint } from '../model';
 import { fontMetricEntries, normalizeFontMetrics, type FontMetricRegistry, type FontMetricsInput } from './font-metrics';
 import { fontServiceFamilyKey, type FontService, type GenericCssFamily, type ResolvedFont } from './font-service';
-import { createMeasurementMemo, type InkBounds, type TextMeasurement, type TextMeasurer, type TextMeasures } from './text-measurement';
+import { advanceMemo, createMeasurementMemo, type InkBounds, type TextMeasurement, type TextMeasurer, type TextMeasures } from './text-measurement';
 import { createShapeMemo, type TextShapeRequest } from './shape-memo';
 import { fontSlotClassifier, genericFallbackFamily, resolveRunFontSlot, type FontSlot, type FontSlotFamilies, type FontSlotPresence } from './font-slots';
 
@@ -212,6 +212,20 @@ export function textShaper(service: TextLayoutService, request: TextShapeRequest
   return textShapers.get(service)?.(request) ?? ((text) => service.shape({ ...request, text }));
 }
 
+/** An advancer of texts under one request's other fields: the `advancePt` of what `shape` gives for the request with that text. */
+export type TextAdvancer = (text: string) => number;
+
+const textAdvancers = new WeakMap<TextLayoutService, (request: TextShapeRequest) => TextAdvancer>();
+
+/**
+ * The advancer of `request`'s fields for `service`. A service made here sums the advances of the
+ * text's spans without shaping it, each span measured for its advance alone unless it was measured
+ * whole, and gives the advance of a shape already made; any other service shapes each text.
+ */
+export function textAdvancer(service: TextLayoutService, request: TextShapeRequest): TextAdvancer {
+  return textAdvancers.get(service)?.(request) ?? ((text) => service.shape({ ...request, text }).advancePt);
+}
+
 function checkedFontSize(request: TextShapeRequest): void {
   if (typeof request.fontSizePt !== 'number' || !Number.isFinite(request.fontSizePt) || request.fontSizePt < 0) {
     throw new RangeError('fontSizePt must be a finite non-negative number');
@@ -291,7 +305,7 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
     // Layout shapes most texts both with and without clusters: whichever comes second takes the
     // spans, boundaries and metrics of the first, which are its own.
     const clustered = fields.request.clusterGeometry !== false;
-    const sibling = (fields.siblings ??= shapes.textsOf({ ...fields.request, clusterGeometry: !clustered })).get(text);
+    const sibling = siblingOf(fields, text, clustered);
     if (sibling !== undefined) return clustered ? Object.freeze({ ...sibling, clusters: clustersFor(fields, text, sibling) }) : withoutClusters(sibling);
     const boundaries = boundariesOf(text);
     // Each span's measure, for the prefixes its cluster offsets need.
@@ -325,6 +339,22 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
     return Object.freeze(shaped);
   };
 
+  const siblingOf = (fields: ShapeFields, text: string, clustered: boolean): ShapedText | undefined =>
+    (fields.siblings ??= shapes.textsOf({ ...fields.request, clusterGeometry: !clustered })).get(text);
+
+  // The advance `shapeNow` sums, span by span in the same order, without the rest of the shape.
+  const advanceNow = (fields: ShapeFields, text: string): number => {
+    const sibling = siblingOf(fields, text, fields.request.clusterGeometry !== false);
+    if (sibling !== undefined) return sibling.advancePt;
+    if (!fields.measuring) return 0;
+    let advancePt = 0;
+    for (const cut of cutSpans(text, fields.classify)) {
+      const spanText = cut.start === 0 && cut.end === text.length ? text : text.slice(cut.start, cut.end);
+      advancePt += spanFont(fields, cut.script, spanText).measures!.advance(spanText);
+    }
+    return advancePt;
+  };
+
   const service: TextLayoutService = Object.freeze({
     fingerprint: fingerprint('text', { fonts: fonts.fingerprint, measurer: measurer.fingerprint, cjkFallback, fontMetrics: registry, eastAsiaFontCharsets, genericFamilies }),
     fontMetrics: registry,
@@ -335,14 +365,14 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
       return shapes.get(request, () => shapeNow(shapeFields(request), request.text));
     },
   });
-  const shapers = new Map<Map<string, ShapedText>, TextShaper>();
-  textShapers.set(service, (request) => {
+  const shapers = new Map<Map<string, ShapedText>, { readonly shape: TextShaper; readonly advance: TextAdvancer }>();
+  const shapersOf = (request: TextShapeRequest) => {
     checkedFontSize(request);
     const texts = shapes.textsOf(request);
-    let shaper = shapers.get(texts);
-    if (shaper === undefined) {
+    let known = shapers.get(texts);
+    if (known === undefined) {
       const fields = shapeFields(request);
-      shaper = (text) => {
+      const shape = (text: string): ShapedText => {
         let shaped = texts.get(text);
         if (shaped === undefined) {
           shaped = shapeNow(fields, text);
@@ -350,9 +380,12 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
         }
         return shaped;
       };
-      shapers.set(texts, shaper);
+      known = { shape, advance: advanceMemo(texts, (text) => advanceNow(fields, text)) };
+      shapers.set(texts, known);
     }
-    return shaper;
-  });
+    return known;
+  };
+  textShapers.set(service, (request) => shapersOf(request).shape);
+  textAdvancers.set(service, (request) => shapersOf(request).advance);
   return service;
 }

@@ -66,6 +66,24 @@ function frozenMeasurement(measurement: TextMeasurement): TextMeasurement {
   return Object.freeze(copy);
 }
 
+/**
+ * Advances of texts: the advance of a whole result where `whole` holds one for the text, else the
+ * one `advanceOf` gives, asked once per text.
+ */
+export function advanceMemo(whole: ReadonlyMap<unknown, { readonly advancePt: number }>, advanceOf: (text: string) => number): (text: string) => number {
+  const advances = new Map<string, number>();
+  return (text) => {
+    const known = whole.get(text);
+    if (known !== undefined) return known.advancePt;
+    let advancePt = advances.get(text);
+    if (advancePt === undefined) {
+      advancePt = advanceOf(text);
+      advances.set(text, advancePt);
+    }
+    return advancePt;
+  };
+}
+
 export function createMeasurementMemo(measurer: TextMeasurer): MeasurementMemo {
   const tree = createKeyTree<TextMeasurement>();
   const routeIds = new Map<string, number>();
@@ -103,18 +121,8 @@ export function createMeasurementMemo(measurer: TextMeasurer): MeasurementMemo {
           }
           return measured;
         };
-        const advances = new Map<string, number>();
-        const advance = (text: string): number => {
-          const measured = texts.get(text);
-          if (measured !== undefined) return measured.advancePt;
-          let advancePt = advances.get(text);
-          if (advancePt === undefined) {
-            if (measurer.measureAdvance === undefined) return measure(text).advancePt;
-            advancePt = measurer.measureAdvance(request(text));
-            advances.set(text, advancePt);
-          }
-          return advancePt;
-        };
+        const measureAdvance = measurer.measureAdvance?.bind(measurer);
+        const advance = measureAdvance === undefined ? (text: string) => measure(text).advancePt : advanceMemo(texts, (text) => measureAdvance(request(text)));
         known = Object.freeze({ measure, advance });
         measures.set(texts, known);
       }

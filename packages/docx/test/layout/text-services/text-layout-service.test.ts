@@ -10,6 +10,7 @@ import {
   normalizeFontMetrics,
   resolveRunFontSlot,
   runRenderedFontSize,
+  textAdvancer,
   textShaper,
   type TextMeasurer,
   type TextMeasureRequest,
@@ -225,6 +226,35 @@ describe('text layout service', () => {
     expect(text.shape(request('ab')).advancePt).toBe(10);
     expect(text.shape(request('abd')).clusters!.map((cluster) => cluster.offsetPt)).toEqual([0, 5.125, 10]);
     expect(advances).toEqual(['a', 'ab']);
+  });
+
+  it('gives through a text advancer the advance shape gives, measuring each span by its advance alone', () => {
+    const whole = fakeMeasurer();
+    const widths = fakeMeasurer();
+    const advances: string[] = [];
+    const measurer = { ...whole, measureAdvance: (asked: TextMeasureRequest) => (advances.push(asked.text), widths.measure(asked).advancePt) };
+    const { text } = service(measurer);
+    const cases: [string, Partial<TextShapeRequest>][] = [
+      ['ai\u4e00b', {}],
+      ['\u4e00\u4e01', { letterSpacingPt: 1 }],
+      ['a\u4e00', { complexScript: true, fontHint: 'eastAsia' }],
+      ['', {}],
+      ['xyz', { measure: false }],
+    ];
+    for (const [asked, fields] of cases) {
+      const advance = textAdvancer(text, request('ignored', fields))(asked);
+      expect(advance).toBe(service().text.shape(request(asked, fields)).advancePt);
+    }
+    expect(whole.calls).toEqual([]);
+    // The ideograph after "a" was measured under its font before.
+    expect(advances).toEqual(['ai', '\u4e00', 'b', '\u4e00\u4e01', 'a']);
+    // A shape made before gives its own advance; a service made elsewhere is asked to shape.
+    const shaped = text.shape(request('shaped', { clusterGeometry: false }));
+    expect(textAdvancer(text, request('ignored', { clusterGeometry: false }))('shaped')).toBe(shaped.advancePt);
+    expect(advances).toHaveLength(5);
+    const other = { ...text, shape: vi.fn(text.shape) };
+    expect(textAdvancer(other, request('x'))('ab')).toBe(10);
+    expect(other.shape).toHaveBeenCalledWith(expect.objectContaining({ text: 'ab' }));
   });
 
   it('shapes through a text shaper what shape gives, one shaper for alike fields, and rejects a bad size at once', () => {
