@@ -29,7 +29,6 @@ export const CANVAS_TEXT_METRICS_FINGERPRINT = 'canvas-text-metrics-v1';
 export const DETERMINISTIC_TEXT_METRICS_FINGERPRINT = 'deterministic-text-metrics-v1';
 
 const finite = (value: number | undefined): value is number => typeof value === 'number' && Number.isFinite(value);
-const firstFinite = (...values: (number | undefined)[]): number => values.find(finite) ?? 0;
 
 /** Half an em per code point, 0.8 em above the baseline and 0.2 em below. */
 function deterministicMeasurement(request: TextMeasureRequest): TextMeasurement {
@@ -38,20 +37,26 @@ function deterministicMeasurement(request: TextMeasureRequest): TextMeasurement 
   return { advancePt: codePoints * request.fontSizePt * 0.5, ascentPt: 0.8 * request.fontSizePt, descentPt: 0.2 * request.fontSizePt };
 }
 
+/** Each metric is read once: a read of the surface's metrics is a call into the surface. */
 function canvasMeasurement(metrics: TextMetricsLike): TextMeasurement {
   const width = metrics.width;
+  const left = metrics.actualBoundingBoxLeft;
+  const right = metrics.actualBoundingBoxRight;
+  const inkAscent = metrics.actualBoundingBoxAscent;
+  const inkDescent = metrics.actualBoundingBoxDescent;
+  const fontAscent = metrics.fontBoundingBoxAscent;
+  const fontDescent = metrics.fontBoundingBoxDescent;
   const measurement: { -readonly [K in keyof TextMeasurement]: TextMeasurement[K] } = {
     advancePt: width,
-    ascentPt: firstFinite(metrics.fontBoundingBoxAscent, metrics.actualBoundingBoxAscent),
-    descentPt: firstFinite(metrics.fontBoundingBoxDescent, metrics.actualBoundingBoxDescent),
+    ascentPt: finite(fontAscent) ? fontAscent : finite(inkAscent) ? inkAscent : 0,
+    descentPt: finite(fontDescent) ? fontDescent : finite(inkDescent) ? inkDescent : 0,
   };
-  const tight = finite(metrics.actualBoundingBoxLeft) && finite(metrics.actualBoundingBoxRight);
+  const tight = finite(left) && finite(right);
   // Subtracted from 0, not negated, so an ink box starting at the pen is +0, not -0.
-  const xMinPt = tight ? 0 - metrics.actualBoundingBoxLeft : 0;
-  const xMaxPt = tight ? metrics.actualBoundingBoxRight : width;
-  const { actualBoundingBoxAscent: ascentPt, actualBoundingBoxDescent: descentPt } = metrics;
-  if (finite(xMinPt) && finite(xMaxPt) && finite(ascentPt) && finite(descentPt)) {
-    measurement.inkBounds = { xMinPt, xMaxPt, ascentPt, descentPt };
+  const xMinPt = tight ? 0 - left : 0;
+  const xMaxPt = tight ? right : width;
+  if (finite(xMinPt) && finite(xMaxPt) && finite(inkAscent) && finite(inkDescent)) {
+    measurement.inkBounds = { xMinPt, xMaxPt, ascentPt: inkAscent, descentPt: inkDescent };
     if (tight) measurement.horizontalInkBoundsAreTight = true;
   }
   return measurement;
@@ -86,17 +91,19 @@ export function createTextMeasurer(context: TextMeasuringContext | null | undefi
     return letterSpacing;
   };
   const measured = <T>(request: TextMeasureRequest, read: (metrics: TextMetricsLike) => T): T => {
-    const saved = { font: context.font, letterSpacing: context.letterSpacing, fontKerning: context.fontKerning };
+    const savedFont = context.font;
+    const savedSpacing = context.letterSpacing;
     const setsKerning = request.kerning !== undefined;
+    const savedKerning = setsKerning ? context.fontKerning : '';
     try {
       context.font = fontOf(request);
       context.letterSpacing = spacingOf(request);
       if (setsKerning) context.fontKerning = request.kerning ? 'normal' : 'none';
       return read(context.measureText(request.text));
     } finally {
-      context.font = saved.font;
-      context.letterSpacing = saved.letterSpacing;
-      if (setsKerning) context.fontKerning = saved.fontKerning;
+      context.font = savedFont;
+      context.letterSpacing = savedSpacing;
+      if (setsKerning) context.fontKerning = savedKerning;
     }
   };
   return Object.freeze({

@@ -74,6 +74,16 @@ describe('production layout services: text measurement', () => {
     expect(written).toEqual([]);
     expect(loose).toEqual({ advancePt: 1, ascentPt: 1, descentPt: 0, inkBounds: { xMinPt: 0, xMaxPt: 1, ascentPt: 1, descentPt: 0 } });
   });
+
+  it('reads each metric of a surface measurement once', () => {
+    const reads = new Map<string, number>();
+    const values = { width: 4, actualBoundingBoxLeft: 0.5, actualBoundingBoxRight: 4.25, actualBoundingBoxAscent: 7, actualBoundingBoxDescent: 2, fontBoundingBoxAscent: 9, fontBoundingBoxDescent: 3 };
+    const metrics = Object.defineProperties({}, Object.fromEntries(Object.entries(values).map(([name, value]) => [name, { get: () => (reads.set(name, (reads.get(name) ?? 0) + 1), value) }])));
+    const context = { font: 'a', letterSpacing: '0px', fontKerning: 'auto', measureText: () => metrics as typeof values };
+    const request = { text: 'x', fontRoute: createCanvasFontRoute('serif', 'generic'), fontSizePt: 12, weight: 400, style: 'normal', letterSpacingPt: 0 };
+    expect(createTextMeasurer(context).measure(request)).toEqual({ advancePt: 4, ascentPt: 9, descentPt: 3, inkBounds: { xMinPt: -0.5, xMaxPt: 4.25, ascentPt: 7, descentPt: 2 }, horizontalInkBoundsAreTight: true });
+    expect(Object.fromEntries(reads)).toEqual(Object.fromEntries(Object.keys(values).map((name) => [name, 1])));
+  });
 });
 
 describe('production layout services: fonts', () => {
