@@ -43,7 +43,9 @@ export { nextTabStop, resolveNextTabStop, type TabStopLike } from './tab-stops';
 export {
   createTextLayoutService,
   textAdvancer,
+  textClusterAdvances,
   textShaper,
+  type ClusterAdvancer,
   type FontSlotRequest,
   type ShapedTextCluster,
   type ShapedSpan,

@@ -150,20 +150,25 @@ function combinedInk(spans: readonly ShapedSpan[]): { inkBounds?: InkBounds; hor
 }
 
 /**
- * The clusters between consecutive boundaries: the pen offset at a boundary is the advance of the
- * spans before it plus the measured prefix of the span it falls in (0 unmeasured, the whole
- * advance at the end). Boundaries ascend, so each is measured once and the spans are walked once.
+ * The pen offset at each boundary, asked in ascending order: the advance of the spans before it
+ * plus the measured prefix of the span it falls in (0 unmeasured, the whole advance at the end).
+ * The spans are walked once.
  */
-function clustersOf(text: string, boundaries: readonly number[], spans: readonly ShapedSpan[], measures: readonly (TextMeasures | null)[] | null, advancePt: number): ShapedTextCluster[] {
+function offsetWalker(text: string, spans: readonly ShapedSpan[], measures: readonly (TextMeasures | null)[] | null, advancePt: number): (boundary: number) => number {
   let spanIndex = 0;
   let before = 0;
-  const offsetAt = (boundary: number): number => {
+  return (boundary) => {
     if (measures === null || boundary <= 0) return 0;
     if (boundary >= text.length) return advancePt;
     while (spanIndex < spans.length && spans[spanIndex]!.end <= boundary) before += spans[spanIndex++]!.advancePt;
     const span = spans[spanIndex];
     return span !== undefined && boundary > span.start ? before + measures[spanIndex]!.advance(text.slice(span.start, boundary)) : before;
   };
+}
+
+/** The clusters between consecutive boundaries, which ascend, so each is measured once. */
+function clustersOf(text: string, boundaries: readonly number[], spans: readonly ShapedSpan[], measures: readonly (TextMeasures | null)[] | null, advancePt: number): ShapedTextCluster[] {
+  const offsetAt = offsetWalker(text, spans, measures, advancePt);
   const clusters: ShapedTextCluster[] = [];
   let offsetPt = offsetAt(boundaries[0] ?? 0);
   for (let index = 0; index + 1 < boundaries.length; index++) {
@@ -174,6 +179,25 @@ function clustersOf(text: string, boundaries: readonly number[], spans: readonly
     offsetPt = endOffset;
   }
   return clusters;
+}
+
+/**
+ * The advances of the clusters ending at `ends`, as `clustersOf` gives them, measuring only the
+ * offsets at their two edges; an end that closes no cluster is left out.
+ */
+function clusterAdvancesAt(text: string, boundaries: readonly number[], spans: readonly ShapedSpan[], measures: readonly (TextMeasures | null)[] | null, advancePt: number, ends: readonly number[]): Map<number, number> {
+  const edges = new Map<number, number>();
+  const closed: [number, number][] = [];
+  for (const end of ends) {
+    const at = boundaries.indexOf(end);
+    if (at < 1) continue;
+    closed.push([boundaries[at - 1]!, end]);
+    edges.set(boundaries[at - 1]!, 0);
+    edges.set(end, 0);
+  }
+  const offsetAt = offsetWalker(text, spans, measures, advancePt);
+  for (const edge of [...edges.keys()].sort((a, b) => a - b)) edges.set(edge, offsetAt(edge));
+  return new Map(closed.map(([start, end]) => [end, edges.get(end)! - edges.get(start)!]));
 }
 
 /** A span's record, its fields in the order of the measurement's own. */
@@ -224,6 +248,25 @@ const textAdvancers = new WeakMap<TextLayoutService, (request: TextShapeRequest)
  */
 export function textAdvancer(service: TextLayoutService, request: TextShapeRequest): TextAdvancer {
   return textAdvancers.get(service)?.(request) ?? ((text) => service.shape({ ...request, text }).advancePt);
+}
+
+/** The advances of a text's clusters ending at given offsets (see `textClusterAdvances`). */
+export type ClusterAdvancer = (text: string, ends: readonly number[]) => ReadonlyMap<number, number>;
+
+const clusterAdvancers = new WeakMap<TextLayoutService, (request: TextShapeRequest) => ClusterAdvancer>();
+
+/**
+ * The advances, by end offset, of the clusters ending at `ends` that the clustered shape of a text
+ * under `request`'s other fields gives. A service made here measures only the offsets those
+ * clusters need unless the clustered shape was made; any other service shapes the text clustered.
+ */
+export function textClusterAdvances(service: TextLayoutService, request: TextShapeRequest): ClusterAdvancer {
+  return clusterAdvancers.get(service)?.(request) ?? ((text, ends) => advancesOfClusters(service.shape({ ...request, text, clusterGeometry: true }).clusters ?? [], ends));
+}
+
+function advancesOfClusters(clusters: readonly ShapedTextCluster[], ends: readonly number[]): Map<number, number> {
+  const wanted = new Set(ends);
+  return new Map(clusters.filter((cluster) => wanted.has(cluster.range.end)).map((cluster) => [cluster.range.end, cluster.advancePt]));
 }
 
 function checkedFontSize(request: TextShapeRequest): void {
@@ -296,10 +339,12 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
     return known;
   };
 
-  const clustersFor = (fields: ShapeFields, text: string, shaped: ShapedText): readonly ShapedTextCluster[] => {
-    const measures = fields.measuring ? shaped.spans.map((span) => spanFont(fields, span.script, span.text).measures) : null;
-    return Object.freeze(clustersOf(text, shaped.graphemeBoundaries, shaped.spans, measures, shaped.advancePt));
-  };
+  /** The measures of a shape's spans, or null unmeasured. */
+  const spanMeasures = (fields: ShapeFields, shaped: ShapedText): (TextMeasures | null)[] | null =>
+    fields.measuring ? shaped.spans.map((span) => spanFont(fields, span.script, span.text).measures) : null;
+
+  const clustersFor = (fields: ShapeFields, text: string, shaped: ShapedText): readonly ShapedTextCluster[] =>
+    Object.freeze(clustersOf(text, shaped.graphemeBoundaries, shaped.spans, spanMeasures(fields, shaped), shaped.advancePt));
 
   const shapeNow = (fields: ShapeFields, text: string): ShapedText => {
     // Layout shapes most texts both with and without clusters: whichever comes second takes the
@@ -365,7 +410,7 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
       return shapes.get(request, () => shapeNow(shapeFields(request), request.text));
     },
   });
-  const shapers = new Map<Map<string, ShapedText>, { readonly shape: TextShaper; readonly advance: TextAdvancer }>();
+  const shapers = new Map<Map<string, ShapedText>, { readonly shape: TextShaper; readonly advance: TextAdvancer; readonly clusterAdvances: ClusterAdvancer }>();
   const shapersOf = (request: TextShapeRequest) => {
     checkedFontSize(request);
     const texts = shapes.textsOf(request);
@@ -380,12 +425,22 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
         }
         return shaped;
       };
-      known = { shape, advance: advanceMemo(texts, (text) => advanceNow(fields, text)) };
+      // The clusters asked for by their ends, from the clustered shape once made, else from the
+      // shape without clusters, which the clustered one takes its spans from when it is made.
+      let plainShape: TextShaper | undefined;
+      const clusterAdvances = (text: string, ends: readonly number[]): ReadonlyMap<number, number> => {
+        const shaped = texts.get(text);
+        if (shaped?.clusters !== undefined) return advancesOfClusters(shaped.clusters, ends);
+        const plain = (plainShape ??= shapersOf({ ...fields.request, clusterGeometry: false }).shape)(text);
+        return clusterAdvancesAt(text, plain.graphemeBoundaries, plain.spans, spanMeasures(fields, plain), plain.advancePt, ends);
+      };
+      known = { shape, advance: advanceMemo(texts, (text) => advanceNow(fields, text)), clusterAdvances };
       shapers.set(texts, known);
     }
     return known;
   };
   textShapers.set(service, (request) => shapersOf(request).shape);
+  clusterAdvancers.set(service, (request) => shapersOf({ ...request, clusterGeometry: true }).clusterAdvances);
   textAdvancers.set(service, (request) => shapersOf(request).advance);
   return service;
 }

@@ -11,6 +11,7 @@ import {
   resolveRunFontSlot,
   runRenderedFontSize,
   textAdvancer,
+  textClusterAdvances,
   textShaper,
   type TextMeasurer,
   type TextMeasureRequest,
@@ -255,6 +256,32 @@ describe('text layout service', () => {
     const other = { ...text, shape: vi.fn(text.shape) };
     expect(textAdvancer(other, request('x'))('ab')).toBe(10);
     expect(other.shape).toHaveBeenCalledWith(expect.objectContaining({ text: 'ab' }));
+  });
+
+  it('gives the advances of the clusters ending at given offsets as the clustered shape has them, measuring only their edges', () => {
+    const cases: [string, readonly number[], Partial<TextShapeRequest>][] = [
+      ['ai\u4e00bc', [1, 3, 4, 5], {}],
+      ['\u3001\u4e00\u3002x', [1, 2, 3], { letterSpacingPt: 1 }],
+      ['e\u0301\u{1f600}z', [1, 2, 4, 5, 0], {}],
+      ['abc', [2], { measure: false }],
+    ];
+    for (const [asked, ends, fields] of cases) {
+      const fresh = service().text.shape(request(asked, { ...fields, clusterGeometry: true }));
+      const wanted = fresh.clusters!.filter((cluster) => ends.includes(cluster.range.end)).map((cluster) => [cluster.range.end, cluster.advancePt]);
+      const { text, measurer } = service();
+      expect([...textClusterAdvances(text, request('ignored', fields))(asked, ends)].sort(([a], [b]) => a - b)).toEqual(wanted);
+      // The clustered shape made afterwards is the one made fresh, and a made one is read.
+      expect(canonicalJson(text.shape(request(asked, { ...fields, clusterGeometry: true })))).toBe(canonicalJson(fresh));
+      const calls = measurer.calls.length;
+      expect([...textClusterAdvances(text, request('ignored', fields))(asked, ends)].sort(([a], [b]) => a - b)).toEqual(wanted);
+      expect(measurer.calls).toHaveLength(calls);
+    }
+    const { text, measurer } = service();
+    textClusterAdvances(text, request('ignored'))('abcdefgh', [6]);
+    expect(measurer.calls).toEqual(['abcdefgh', 'abcde', 'abcdef']);
+    const other = { ...text, shape: vi.fn(text.shape) };
+    expect([...textClusterAdvances(other, request('x'))('ab', [1, 2])]).toEqual([[1, 5], [2, 5]]);
+    expect(other.shape).toHaveBeenCalledWith(expect.objectContaining({ text: 'ab', clusterGeometry: true }));
   });
 
   it('shapes through a text shaper what shape gives, one shaper for alike fields, and rejects a bad size at once', () => {

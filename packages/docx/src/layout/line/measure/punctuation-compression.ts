@@ -6,7 +6,7 @@ import {
   WORD_JAPANESE_PUNCTUATION_COMPRESSION_CELL,
   type CompatibilityRule,
 } from '../../compatibility';
-import type { TextLayoutService, TextShapeRequest } from '../../text-services';
+import { textClusterAdvances, type TextLayoutService, type TextShapeRequest } from '../../text-services';
 import { isTextSegment, type LineSegment, type PunctuationCompression, type TextSegment } from '../segments/line-segment';
 
 /**
@@ -121,14 +121,21 @@ function tightGraphemeInk(segment: TextSegment, grapheme: string): GraphemeInk |
   return { advancePt: shaped.advancePt * scale, xMinPt: ink.xMinPt * scale, xMaxPt: ink.xMaxPt * scale };
 }
 
-/** Cluster end offset → advance in context, scaled; nothing without clusters or with an advance that is not finite. */
-function contextualClusterAdvances(segment: TextSegment): Map<number, number> | undefined {
+/**
+ * Advance in context, scaled, of each cluster ending where a compression does; nothing with an
+ * advance that is not finite.
+ */
+function contextualClusterAdvances(segment: TextSegment, compressions: readonly PunctuationCompression[]): ReadonlyMap<number, number> | undefined {
   const { textLayoutService: service, textShapeRequest: request } = segment;
   if (service === undefined || request === undefined) return undefined;
-  const clusters = service.shape({ ...request, text: segment.text, measure: true, clusterGeometry: true }).clusters;
-  if (clusters === undefined || clusters.length === 0 || clusters.some((cluster) => !Number.isFinite(cluster.advancePt))) return undefined;
+  const advances = textClusterAdvances(service, { ...request, measure: true })(segment.text, compressions.map((entry) => entry.end));
   const scale = charScaleOf(segment);
-  return new Map(clusters.map((cluster) => [cluster.range.end, cluster.advancePt * scale]));
+  const scaled = new Map<number, number>();
+  for (const [end, advancePt] of advances) {
+    if (!Number.isFinite(advancePt)) return undefined;
+    scaled.set(end, advancePt * scale);
+  }
+  return scaled;
 }
 
 interface PendingMark {
@@ -164,7 +171,7 @@ export function limitPunctuationCompression(segments: LineSegment[]): void {
     // Without a compression of its own or one pending from before, a segment changes nothing.
     if (compressions.length === 0 && pending === undefined) continue;
     const indexByEnd = new Map(compressions.map((entry, index) => [entry.end, index]));
-    const clusterAdvances = compressions.length > 0 ? contextualClusterAdvances(segment) : undefined;
+    const clusterAdvances = compressions.length > 0 ? contextualClusterAdvances(segment, compressions) : undefined;
     const text = segment.text;
     const cuts = [0, ...graphemeBoundaries(text), text.length];
     for (let cut = 0; cut + 1 < cuts.length; cut++) {
