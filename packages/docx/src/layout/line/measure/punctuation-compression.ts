@@ -6,7 +6,7 @@ import {
   WORD_JAPANESE_PUNCTUATION_COMPRESSION_CELL,
   type CompatibilityRule,
 } from '../../compatibility';
-import { textClusterAdvances, type TextLayoutService, type TextShapeRequest } from '../../text-services';
+import { textClusterAdvances, textShaper, type ShapedText, type TextLayoutService, type TextShapeRequest, type TextShaper } from '../../text-services';
 import { isTextSegment, type LineSegment, type PunctuationCompression, type TextSegment } from '../segments/line-segment';
 
 /**
@@ -68,8 +68,31 @@ export function retainedPunctuationAdvance(facts: PunctuationAdvanceFacts): numb
 
 const IDEOGRAPHIC_CELL = '\u4e00';
 
-const measured = (service: TextLayoutService, request: TextShapeRequest, text: string, fields: Partial<TextShapeRequest> = {}) =>
-  service.shape({ ...request, ...fields, text, measure: true, clusterGeometry: false });
+// Graphemes of a run are shaped alone under its request, one after another: the shapers of the
+// request's fields (the cell's with the East-Asian hint) find a grapheme shaped before by one lookup.
+interface GraphemeShapers {
+  readonly service: TextLayoutService;
+  readonly alone: TextShaper;
+  cell: TextShaper | undefined;
+}
+
+const graphemeShapers = new WeakMap<TextShapeRequest, GraphemeShapers>();
+
+function shapersOf(service: TextLayoutService, request: TextShapeRequest): GraphemeShapers {
+  let known = graphemeShapers.get(request);
+  if (known === undefined || known.service !== service) {
+    known = { service, alone: textShaper(service, { ...request, measure: true, clusterGeometry: false }), cell: undefined };
+    graphemeShapers.set(request, known);
+  }
+  return known;
+}
+
+const measured = (service: TextLayoutService, request: TextShapeRequest, text: string): ShapedText => shapersOf(service, request).alone(text);
+
+function measuredCell(service: TextLayoutService, request: TextShapeRequest): ShapedText {
+  const known = shapersOf(service, request);
+  return (known.cell ??= textShaper(service, { ...request, fontHint: 'eastAsia', measure: true, clusterGeometry: false }))(IDEOGRAPHIC_CELL);
+}
 
 /**
  * The compression entry of one compressible grapheme ending at `end`, shaped alone from the
@@ -91,7 +114,7 @@ export function compressionForGrapheme(
   if (isJapaneseKana(grapheme)) {
     compression = trailing;
   } else {
-    const cell = measured(service, request, IDEOGRAPHIC_CELL, { fontHint: 'eastAsia' });
+    const cell = measuredCell(service, request);
     const markRoute = mark.spans[0]?.fontRoute.fingerprint;
     const cellRoute = cell.spans[0]?.fontRoute.fingerprint;
     if (markRoute === undefined || markRoute !== cellRoute || !Number.isFinite(cell.advancePt) || cell.advancePt <= 0) return undefined;
