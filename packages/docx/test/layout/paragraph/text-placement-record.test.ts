@@ -29,9 +29,10 @@ describe('text placement records', () => {
     );
   });
 
-  it('still refuses clusters that are not finite when frozen', () => {
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])('still refuses clusters with %s when frozen', (value) => {
     const { clusters: _own, ...fields } = textPlacement();
-    expect(() => deepFreezePlainData(textPlacementRecord(fields, [cluster(0, 2, Number.NaN, 12)]))).toThrow('must contain finite numbers');
+    expect(() => deepFreezePlainData(textPlacementRecord(fields, [cluster(0, 2, value, 12)]))).toThrow('must contain finite numbers');
+    expect(() => deepFreezePlainData(textPlacementRecord(fields, [cluster(0, 1, 0, 6), cluster(1, 2, 6, value)]))).toThrow('must contain finite numbers');
   });
 
   it('keeps its clusters through spreading, cloning, text and changes', () => {

@@ -31,6 +31,11 @@ export type ClusterPack = Packed;
 
 /** Packed numbers are refused as freezing refuses them: not finite, not frozen. */
 function requireFinite(data: Packed): Packed {
+  // Every number times zero sums to zero unless one is not finite: plain arithmetic over the
+  // pack, where testing each number took several times as long. Only a pack that fails is looked through.
+  let probe = 0;
+  for (let index = 0; index < data.length; index++) probe += data[index]! * 0;
+  if (probe === 0) return data;
   for (let index = 0; index < data.length; index++) if (!Number.isFinite(data[index])) deepFreezePlainData(data[index]);
   return data;
 }
