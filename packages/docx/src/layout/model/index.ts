@@ -2,6 +2,7 @@ export {
   assertStrictPlainData,
   clonePlainData,
   deepFreezePlainData,
+  freezePlainField,
   freezePlainFields,
   freezeRecordOfFrozenFields,
   freezingAs,
