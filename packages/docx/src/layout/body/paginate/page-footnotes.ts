@@ -29,6 +29,17 @@ export interface PageFootnotes {
   readonly layouts: ReadonlyMap<number, readonly SessionNote[]>;
   /** Fails when a page's reserve is not the advance of the notes laid out on it. */
   assertAccounts(): void;
+  /** The accounts as they stand, unchanged by later commits. */
+  snapshot(): FootnoteAccounts;
+  /** Takes over accounts of a snapshot, which stays as it was. */
+  restore(accounts: FootnoteAccounts): void;
+}
+
+/** The footnote accounts of a pass at one moment. */
+export interface FootnoteAccounts {
+  readonly idsByPage: ReadonlyMap<number, ReadonlySet<string>>;
+  readonly totals: ReadonlyMap<number, number>;
+  readonly layouts: ReadonlyMap<number, readonly SessionNote[]>;
 }
 
 export function createPageFootnotes(session: PaginationSession): PageFootnotes {
@@ -72,6 +83,21 @@ export function createPageFootnotes(session: PaginationSession): PageFootnotes {
         total += note.advancePt;
       }
       totals.set(pageIndex, total);
+    },
+    snapshot() {
+      return Object.freeze({
+        idsByPage: new Map([...idsByPage].map(([pageIndex, ids]) => [pageIndex, new Set(ids)])),
+        totals: new Map(totals),
+        layouts: new Map([...layouts].map(([pageIndex, notes]) => [pageIndex, Object.freeze([...notes])])),
+      });
+    },
+    restore(accounts) {
+      idsByPage.clear();
+      totals.clear();
+      layouts.clear();
+      for (const [pageIndex, ids] of accounts.idsByPage) idsByPage.set(pageIndex, new Set(ids));
+      for (const [pageIndex, total] of accounts.totals) totals.set(pageIndex, total);
+      for (const [pageIndex, notes] of accounts.layouts) layouts.set(pageIndex, [...notes]);
     },
     assertAccounts() {
       for (const pageIndex of new Set([...totals.keys(), ...layouts.keys()])) {
