@@ -43,9 +43,10 @@ export interface FootnoteAccounts {
 }
 
 export function createPageFootnotes(session: PaginationSession): PageFootnotes {
-  const idsByPage = new Map<number, Set<string>>();
+  // A page's ids and notes are replaced, never changed, on commit: a snapshot copies the maps alone.
+  const idsByPage = new Map<number, ReadonlySet<string>>();
   const totals = new Map<number, number>();
-  const layouts = new Map<number, SessionNote[]>();
+  const layouts = new Map<number, readonly SessionNote[]>();
 
   return {
     totals,
@@ -71,33 +72,21 @@ export function createPageFootnotes(session: PaginationSession): PageFootnotes {
     },
     commit(pageIndex, batch) {
       if (batch.ids.length === 0) return;
-      let placed = idsByPage.get(pageIndex);
-      if (placed === undefined) idsByPage.set(pageIndex, (placed = new Set()));
-      for (const id of batch.ids) placed.add(id);
-      let list = layouts.get(pageIndex);
-      if (list === undefined) layouts.set(pageIndex, (list = []));
+      idsByPage.set(pageIndex, new Set([...(idsByPage.get(pageIndex) ?? []), ...batch.ids]));
       // Note by note, so the total is the very sum the accounts check takes.
       let total = totals.get(pageIndex) ?? 0;
-      for (const note of batch.layouts) {
-        list.push(note);
-        total += note.advancePt;
-      }
+      for (const note of batch.layouts) total += note.advancePt;
       totals.set(pageIndex, total);
+      layouts.set(pageIndex, Object.freeze([...(layouts.get(pageIndex) ?? []), ...batch.layouts]));
     },
-    snapshot() {
-      return Object.freeze({
-        idsByPage: new Map([...idsByPage].map(([pageIndex, ids]) => [pageIndex, new Set(ids)])),
-        totals: new Map(totals),
-        layouts: new Map([...layouts].map(([pageIndex, notes]) => [pageIndex, Object.freeze([...notes])])),
-      });
-    },
+    snapshot: () => Object.freeze({ idsByPage: new Map(idsByPage), totals: new Map(totals), layouts: new Map(layouts) }),
     restore(accounts) {
       idsByPage.clear();
       totals.clear();
       layouts.clear();
-      for (const [pageIndex, ids] of accounts.idsByPage) idsByPage.set(pageIndex, new Set(ids));
+      for (const [pageIndex, ids] of accounts.idsByPage) idsByPage.set(pageIndex, ids);
       for (const [pageIndex, total] of accounts.totals) totals.set(pageIndex, total);
-      for (const [pageIndex, notes] of accounts.layouts) layouts.set(pageIndex, [...notes]);
+      for (const [pageIndex, notes] of accounts.layouts) layouts.set(pageIndex, notes);
     },
     assertAccounts() {
       for (const pageIndex of new Set([...totals.keys(), ...layouts.keys()])) {
