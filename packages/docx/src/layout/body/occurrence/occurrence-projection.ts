@@ -56,7 +56,7 @@ class OccurrenceRebuild {
         ...paragraph,
         id: this.node(paragraph.id),
         flowDomainId,
-        lines: paragraph.lines.map((line) => ({ ...line, placements: line.placements.map((placement) => this.placement(placement)) })),
+        lines: paragraph.lines.map((line) => this.line(line)),
         drawings: paragraph.drawings.map((drawing) => this.drawing(drawing, flowDomainId)),
         textBoxes: paragraph.textBoxes.map((textBox) => this.textBox(textBox)),
         exclusions: paragraph.exclusions.map((exclusion) => this.exclusion(exclusion)),
@@ -69,6 +69,17 @@ class OccurrenceRebuild {
       }
       return copy;
     });
+  }
+
+  /** A frozen line naming no drawing or anchor is the measured one, shared. */
+  private line(line: RetainedParagraph['lines'][number]): RetainedParagraph['lines'][number] {
+    let changed = false;
+    const placements = line.placements.map((placement) => {
+      const copy = this.placement(placement);
+      if (copy !== placement) changed = true;
+      return copy;
+    });
+    return changed || !Object.isFrozen(line) ? { ...line, placements } : line;
   }
 
   private placement(placement: RetainedPlacement): RetainedPlacement {
