@@ -167,7 +167,7 @@ describe('paragraph acquisition', () => {
 
     it('passes on the collisions of its own request, at the same place as at another', () => {
       const input = { runs: [text('aaaa bbbb cccc dddd eeee')] };
-      const collision = { occurrenceId: 'picture', bounds: rect(400, 80, 50, 50), verticalOwnership: 'page' as const };
+      const collision = { occurrenceId: 'picture', bounds: rect(400, 80, 50, 50), horizontalOwnership: 'page' as const, verticalOwnership: 'page' as const };
       const request = memoRequest({ anchorFrames });
       const plain = acquireParagraphLayout(input, request);
       for (const asked of [request, moved(request, 150)]) {
