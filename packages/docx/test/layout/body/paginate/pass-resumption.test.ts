@@ -5,14 +5,18 @@ import { createLayoutRuntimeServices } from '../../../../src/layout/runtime';
 import { attachFieldAcquisition, withFreshLayoutMemo, type FieldAcquisition, type LayoutServices } from '../../../../src/layout/services';
 import { consumeIntoLayoutSource } from '../../../../src/layout/source';
 import { fixedAdvanceContext } from '../../../support/line-breaker-fixtures';
+import type { BalanceTarget } from '../../../../src/layout/body/paginate/pagination-session';
 import { lines, note, noteRef, paragraph, text } from './paginate-fixtures';
 
 const field = (fieldType: string, instruction: string) => ({ type: 'field', fieldType, instruction, fallbackText: '1', fontSize: 10 });
 const picture = { type: 'image', anchor: true, wrapMode: 'square', widthPt: 100, heightPt: 120, imagePath: 'word/media/image1.png', mimeType: 'image/png', anchorXPt: 0, anchorYPt: 5, anchorYFromPara: true };
 
+/** The body shows the page count, or is set in two columns. */
+type Shape = 'plain' | 'count' | 'columns';
+
 /** Short pages (21 lines) of long paragraphs, footnotes, page fields and a picture text wraps around, most pages split mid-paragraph. */
-const model = (countField: boolean) => ({
-  section: { pageHeight: 360 },
+const model = (shape: Shape) => ({
+  section: { pageHeight: 360, ...(shape === 'columns' ? { columns: { count: 2, spacePt: 36 } } : {}) },
   body: [
     lines(10),
     paragraph([text('page '), field('page', 'PAGE'), text(' with a note'), noteRef('1')]),
@@ -20,7 +24,7 @@ const model = (countField: boolean) => ({
     // Kept whole, so it opens a page and the walk stands beside its picture at the next entry.
     paragraph([picture, text(Array(12).fill('wrapped text beside the picture').join(' '))], { keepLines: true }),
     lines(15),
-    paragraph([text('a second note'), noteRef('2'), ...(countField ? [text(' of '), field('numPages', 'NUMPAGES')] : [])]),
+    paragraph([text('a second note'), noteRef('2'), ...(shape === 'count' ? [text(' of '), field('numPages', 'NUMPAGES')] : [])]),
     lines(27),
     paragraph([text('page '), field('page', 'PAGE')]),
     lines(20),
@@ -31,15 +35,16 @@ const model = (countField: boolean) => ({
 interface PassInputs {
   readonly reserves: readonly PageReserves[];
   readonly fields: FieldAcquisition;
+  readonly balanceTargets?: ReadonlyMap<string, BalanceTarget>;
 }
 
-function layoutRun(countField: boolean) {
-  const source = consumeIntoLayoutSource(structuredClone(model(countField)) as never);
+function layoutRun(shape: Shape) {
+  const source = consumeIntoLayoutSource(structuredClone(model(shape)) as never);
   const base = createLayoutRuntimeServices(source, { measureContext: Object.assign(fixedAdvanceContext(), { letterSpacing: '0px' }) as never });
   const options = { currentDateMs: 0 };
   /** The pass and the body entries it walked: it pauses before each one. */
   const pass = (services: LayoutServices, inputs: PassInputs): { readonly pass: BodyPaginationPass; readonly entries: number } => {
-    const walk = paginateBody(source.bodyLayoutInput, attachFieldAcquisition(services, inputs.fields), options, inputs.reserves, null, new Map());
+    const walk = paginateBody(source.bodyLayoutInput, attachFieldAcquisition(services, inputs.fields), options, inputs.reserves, null, inputs.balanceTargets ?? new Map());
     for (let entries = 0, step = walk.next(); ; step = walk.next(), entries++) if (step.done === true) return { pass: step.value, entries };
   };
   /** The second pass on the memo of the first, and the same pass on a memo of its own. */
@@ -56,6 +61,8 @@ const numbered = (pages: number, shift: (pageIndex: number) => number = () => 0)
 });
 const reservedFrom = (pageIndex: number, top: number): PageReserves[] => Array.from({ length: 12 }, (_, index) => ({ top: index >= pageIndex ? top : 0, bottom: 0 }));
 
+const balancedAt = (pageIndex: number, targetPt: number) => new Map([['section:0', { pageIndex, targetPt }]]);
+
 const same = (resumed: BodyPaginationPass, fresh: BodyPaginationPass) => {
   expect(resumed.layout).toEqual(fresh.layout);
   expect(resumed.allocations).toEqual(fresh.allocations);
@@ -66,22 +73,23 @@ const same = (resumed: BodyPaginationPass, fresh: BodyPaginationPass) => {
 
 describe('a pass taking up the walk of the pass before', () => {
   it.each([
-    ['the same inputs', false, { reserves: [], fields: numbered(6) }, { reserves: [], fields: numbered(6) }],
-    ['reserves from page 3 on', false, { reserves: [], fields: numbered(6) }, { reserves: reservedFrom(3, 24), fields: numbered(6) }],
-    ['page numbers from page 2 on', false, { reserves: [], fields: numbered(6) }, { reserves: [], fields: numbered(6, (pageIndex) => (pageIndex >= 2 ? 10 : 0)) }],
-    ['another page count the body does not show', false, { reserves: [], fields: numbered(6) }, { reserves: reservedFrom(4, 12), fields: numbered(7) }],
-  ])('with %s resumes and equals a pass of its own', (_name, countField, first, second) => {
-    const { resumed, fresh } = layoutRun(countField)(first, second);
+    ['the same inputs', 'plain', { reserves: [], fields: numbered(6) }, { reserves: [], fields: numbered(6) }],
+    ['reserves from page 3 on', 'plain', { reserves: [], fields: numbered(6) }, { reserves: reservedFrom(3, 24), fields: numbered(6) }],
+    ['page numbers from page 2 on', 'plain', { reserves: [], fields: numbered(6) }, { reserves: [], fields: numbered(6, (pageIndex) => (pageIndex >= 2 ? 10 : 0)) }],
+    ['another page count the body does not show', 'plain', { reserves: [], fields: numbered(6) }, { reserves: reservedFrom(4, 12), fields: numbered(7) }],
+    ['a balance target on page 2', 'columns', { reserves: [], fields: numbered(6) }, { reserves: [], fields: numbered(6), balanceTargets: balancedAt(2, 120) }],
+  ] as const)('with %s resumes and equals a pass of its own', (_name, shape, first, second) => {
+    const { resumed, fresh } = layoutRun(shape)(first, second);
     expect(fresh.pass.layout.pages.length).toBeGreaterThan(4);
     same(resumed.pass, fresh.pass);
     expect(resumed.entries).toBeLessThan(fresh.entries);
   });
 
   it.each([
-    ['reserves from page 0 on', false, { reserves: [], fields: numbered(6) }, { reserves: reservedFrom(0, 24), fields: numbered(6) }],
-    ['another page count the body shows', true, { reserves: [], fields: numbered(6) }, { reserves: [], fields: numbered(7) }],
-  ])('with %s walks every page again', (_name, countField, first, second) => {
-    const { resumed, fresh } = layoutRun(countField)(first, second);
+    ['reserves from page 0 on', 'plain', { reserves: [], fields: numbered(6) }, { reserves: reservedFrom(0, 24), fields: numbered(6) }],
+    ['another page count the body shows', 'count', { reserves: [], fields: numbered(6) }, { reserves: [], fields: numbered(7) }],
+  ] as const)('with %s walks every page again', (_name, shape, first, second) => {
+    const { resumed, fresh } = layoutRun(shape)(first, second);
     same(resumed.pass, fresh.pass);
     expect(resumed.entries).toBe(fresh.entries);
   });
