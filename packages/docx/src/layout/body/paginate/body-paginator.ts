@@ -71,9 +71,12 @@ export function* paginateBody(
   const columnBreaks = effectiveColumnBreaks(input.sequence as readonly PolicySequenceEntry[]);
 
   const { sequence } = input;
+  const start = resumed?.checkpoint.entryIndex ?? 0;
   let checkpointPage = walk.state.flow.pageIndex;
-  for (let t = resumed?.checkpoint.entryIndex ?? 0; t < sequence.length; t++) {
-    if (walk.state.flow.pageIndex > checkpointPage) {
+  for (let t = start; t < sequence.length; t++) {
+    // Column balancing gives one section a target at a time: a place before each section lets the
+    // next pass take up the walk there, not at the top of its page.
+    if (walk.state.flow.pageIndex > checkpointPage || (t > start && sequence[t]!.kind === 'begin-section')) {
       checkpointPage = walk.state.flow.pageIndex;
       checkpoints.push(walk.checkpoint(t));
     }

@@ -72,6 +72,8 @@ export interface WalkCheckpoint {
   readonly allocations: readonly BodyAllocation[];
   readonly allocationCount: number;
   readonly footnotes: FootnoteAccounts;
+  /** The sections whose balance target the walk had looked up. */
+  readonly balanceSections: ReadonlySet<string>;
   readonly previousParagraph: ParagraphBodyBlock | null;
   readonly keepNextRelocation: number | null;
   readonly session: SessionCheckpoint;
@@ -111,6 +113,7 @@ export class PaginationWalk {
   /** The last fresh page extent asked for: every block on a page asks for the same one. */
   private freshExtent: { readonly sectionId: string; readonly pageIndex: number; readonly extentPt: number } | null = null;
   private reservesReadThrough: number;
+  private readonly balanceSections = new Set<string>();
 
   /** A walk from `initial` (whose page 0 reserves it read), or from where an earlier pass's walk stood. */
   constructor(
@@ -138,6 +141,7 @@ export class PaginationWalk {
       this.acceptedIds = new Set(firstOf(initial.acceptedIds, initial.acceptedCount));
       this.allocations = initial.allocations.slice(0, initial.allocationCount);
       this.footnotes.restore(initial.footnotes);
+      for (const section of initial.balanceSections) this.balanceSections.add(section);
       this.previousParagraph = initial.previousParagraph;
       this.keepNextRelocation = initial.keepNextRelocation;
       session.resumeFrom(initial.session);
@@ -161,6 +165,7 @@ export class PaginationWalk {
       allocations: this.allocations,
       allocationCount: this.allocations.length,
       footnotes: this.footnotes.snapshot(),
+      balanceSections: new Set(this.balanceSections),
       previousParagraph: this.previousParagraph,
       keepNextRelocation: this.keepNextRelocation,
       session: this.session.checkpoint(),
@@ -296,7 +301,9 @@ export class PaginationWalk {
   }
 
   private withBalanceTarget(state: BodyPaginationState): BodyPaginationState {
-    const target = this.inputs.balanceTargets.get(state.flow.section.sectionOccurrenceId);
+    const section = state.flow.section.sectionOccurrenceId;
+    this.balanceSections.add(section);
+    const target = this.inputs.balanceTargets.get(section);
     return setBalanceTarget(state, target !== undefined && target.pageIndex === state.flow.pageIndex ? target.targetPt : null);
   }
 }

@@ -7,11 +7,11 @@ import type { WalkCheckpoint } from './pagination-walk';
 
 /**
  * The passes of one layout run differ in what the pass before them found: page reserves, page
- * numbers and the page count, anchor plans, balance targets. A walk reads these page by page, so
- * up to the first page whose inputs differ a pass repeats the one before it exactly. Each pass
- * keeps where its walk stood at the first entry of every page; the next pass takes up the walk at
- * the last such place whose every input read so far agrees with its own, the pages before taken
- * as they stand.
+ * numbers and the page count, anchor plans, balance targets. A walk reads these page by page and
+ * section by section, so up to the first place whose inputs differ a pass repeats the one before
+ * it exactly. Each pass keeps where its walk stood at the first entry of every page and before
+ * every section; the next pass takes up the walk at the last such place whose every input read so
+ * far agrees with its own, the pages before taken as they stand.
  */
 
 /** What one pass is paginated with. */
@@ -29,7 +29,7 @@ export interface PassRecordInputs {
 
 interface PassRecord {
   readonly inputs: PassRecordInputs;
-  /** In walk order, one per page at most. */
+  /** In walk order. */
   readonly checkpoints: readonly WalkCheckpoint[];
 }
 
@@ -73,7 +73,7 @@ function agreesThrough(a: PassRecordInputs, b: PassRecordInputs, checkpoint: Wal
     const y = b.fields.resolveDestinationPage?.(page);
     if (x?.displayPageNumber !== y?.displayPageNumber || x?.pageNumberFormat !== y?.pageNumberFormat) return false;
   }
-  return samePlanThrough(a.anchorPlan, b.anchorPlan, pageIndex) && sameTargetsThrough(a.balanceTargets, b.balanceTargets, pageIndex);
+  return samePlanThrough(a.anchorPlan, b.anchorPlan, pageIndex) && sameTargetsOf(a.balanceTargets, b.balanceTargets, checkpoint);
 }
 
 /** The plan's entries on the pages up to `pageIndex`, in the order a prescan reads them. */
@@ -85,9 +85,13 @@ function planThrough(plan: AnchorPlan, pageIndex: number): string {
 const samePlanThrough = (a: AnchorPlan | null, b: AnchorPlan | null, pageIndex: number): boolean =>
   a === b || (a !== null && b !== null && planThrough(a, pageIndex) === planThrough(b, pageIndex));
 
-function sameTargetsThrough(a: ReadonlyMap<string, BalanceTarget>, b: ReadonlyMap<string, BalanceTarget>, pageIndex: number): boolean {
-  const through = (target: BalanceTarget | undefined) => (target !== undefined && target.pageIndex <= pageIndex ? target : undefined);
-  for (const section of new Set([...a.keys(), ...b.keys()])) {
+/**
+ * Whether the sections the walk had looked up have the same balance target in both, or none: a
+ * target applies on its own page only, so one on a page the walk had not reached counts as none.
+ */
+function sameTargetsOf(a: ReadonlyMap<string, BalanceTarget>, b: ReadonlyMap<string, BalanceTarget>, checkpoint: WalkCheckpoint): boolean {
+  const through = (target: BalanceTarget | undefined) => (target !== undefined && target.pageIndex <= checkpoint.pageIndex ? target : undefined);
+  for (const section of checkpoint.balanceSections) {
     const x = through(a.get(section));
     const y = through(b.get(section));
     if (x?.pageIndex !== y?.pageIndex || x?.targetPt !== y?.targetPt) return false;

@@ -11,14 +11,17 @@ import { lines, note, noteRef, paragraph, text } from './paginate-fixtures';
 const field = (fieldType: string, instruction: string) => ({ type: 'field', fieldType, instruction, fallbackText: '1', fontSize: 10 });
 const picture = { type: 'image', anchor: true, wrapMode: 'square', widthPt: 100, heightPt: 120, imagePath: 'word/media/image1.png', mimeType: 'image/png', anchorXPt: 0, anchorYPt: 5, anchorYFromPara: true };
 
-/** The body shows the page count, or is set in two columns. */
-type Shape = 'plain' | 'count' | 'columns';
+/** The body shows the page count, is set in two columns, or goes on in two columns after its first paragraphs. */
+type Shape = 'plain' | 'count' | 'columns' | 'sections';
+
+const twoColumns = { columns: { count: 2, spacePt: 36 } };
 
 /** Short pages (21 lines) of long paragraphs, footnotes, page fields and a picture text wraps around, most pages split mid-paragraph. */
 const model = (shape: Shape) => ({
-  section: { pageHeight: 360, ...(shape === 'columns' ? { columns: { count: 2, spacePt: 36 } } : {}) },
+  section: { pageHeight: 360, ...(shape === 'columns' ? twoColumns : shape === 'sections' ? { ...twoColumns, sectionStart: 'continuous' } : {}) },
   body: [
     lines(10),
+    ...(shape === 'sections' ? [{ type: 'sectionBreak' }] : []),
     paragraph([text('page '), field('page', 'PAGE'), text(' with a note'), noteRef('1')]),
     lines(25),
     // Kept whole, so it opens a page and the walk stands beside its picture at the next entry.
@@ -61,7 +64,7 @@ const numbered = (pages: number, shift: (pageIndex: number) => number = () => 0)
 });
 const reservedFrom = (pageIndex: number, top: number): PageReserves[] => Array.from({ length: 12 }, (_, index) => ({ top: index >= pageIndex ? top : 0, bottom: 0 }));
 
-const balancedAt = (pageIndex: number, targetPt: number) => new Map([['section:0', { pageIndex, targetPt }]]);
+const balancedAt = (pageIndex: number, targetPt: number, section = 'section:0') => new Map([[section, { pageIndex, targetPt }]]);
 
 const same = (resumed: BodyPaginationPass, fresh: BodyPaginationPass) => {
   expect(resumed.layout).toEqual(fresh.layout);
@@ -78,6 +81,8 @@ describe('a pass taking up the walk of the pass before', () => {
     ['page numbers from page 2 on', 'plain', { reserves: [], fields: numbered(6) }, { reserves: [], fields: numbered(6, (pageIndex) => (pageIndex >= 2 ? 10 : 0)) }],
     ['another page count the body does not show', 'plain', { reserves: [], fields: numbered(6) }, { reserves: reservedFrom(4, 12), fields: numbered(7) }],
     ['a balance target on page 2', 'columns', { reserves: [], fields: numbered(6) }, { reserves: [], fields: numbered(6), balanceTargets: balancedAt(2, 120) }],
+    // Before the section, on the first page.
+    ['a balance target of a section starting on page 0', 'sections', { reserves: [], fields: numbered(6) }, { reserves: [], fields: numbered(6), balanceTargets: balancedAt(0, 60, 'section:1') }],
   ] as const)('with %s resumes and equals a pass of its own', (_name, shape, first, second) => {
     const { resumed, fresh } = layoutRun(shape)(first, second);
     expect(fresh.pass.layout.pages.length).toBeGreaterThan(4);
