@@ -16,6 +16,7 @@ export {
   sealPlainDataOverFrozen,
 } from './plain-data';
 export { canonicalJson, fingerprint, percentEncode } from './fingerprint';
+export { fieldsCopy } from './fields-copy';
 export {
   anchorKeyFor,
   bodyOccurrenceId,

@@ -1,4 +1,4 @@
-import { fingerprint } from '../../model';
+import { fieldsCopy, fingerprint } from '../../model';
 import { fragmentShadingAndBorders } from '../border';
 import type { RectPt } from '../geometry';
 import {
@@ -85,7 +85,8 @@ function keptTextBoxes(paragraph: RetainedParagraph, kept: readonly RetainedDraw
  */
 export function sliceParagraphLines(paragraph: RetainedParagraph, range: ParagraphLineRange, id?: string): RetainedParagraph {
   const { lineStart, lineEnd, continuesFromPrevious, continuesOnNext } = range;
-  const sliceLines = paragraph.lines.slice(lineStart, lineEnd);
+  // Most fragments are a whole paragraph: its own frozen list, which is slow to slice, serves.
+  const sliceLines = lineStart === 0 && lineEnd === paragraph.lines.length ? paragraph.lines : paragraph.lines.slice(lineStart, lineEnd);
   const first = sliceLines[0];
   const last = sliceLines[sliceLines.length - 1];
   const shiftPt = continuesFromPrevious && first !== undefined ? paragraph.flowBounds.yPt - first.bounds.yPt : 0;
@@ -106,7 +107,7 @@ export function sliceParagraphLines(paragraph: RetainedParagraph, range: Paragra
     });
 
   const movedLines = moves ? sliceLines.map((line) => translateRetainedLine(line, shift, drawingOffsets)) : sliceLines;
-  const lines = [...paragraph.lines.slice(0, lineStart), ...movedLines, ...paragraph.lines.slice(lineStart + movedLines.length)];
+  const lines = moves ? [...paragraph.lines.slice(0, lineStart), ...movedLines, ...paragraph.lines.slice(lineStart + movedLines.length)] : paragraph.lines;
 
   let inkBounds = lineInk(movedLines) ?? paragraph.inkBounds;
   let borders = paragraph.borders;
@@ -146,8 +147,7 @@ export function sliceParagraphLines(paragraph: RetainedParagraph, range: Paragra
           ({ offset }) => (offset >= first.range.start && offset < last.range.end) || (!continuesOnNext && offset === last.range.end),
         );
 
-  return freezeRetainedParagraph({
-    ...paragraph,
+  return freezeRetainedParagraph(Object.assign(fieldsCopy(paragraph), {
     id: id ?? `${paragraph.id}:${lineStart}-${lineEnd}`,
     bookmarkStarts: continuesFromPrevious ? null : paragraph.bookmarkStarts,
     inkBounds,
@@ -167,5 +167,5 @@ export function sliceParagraphLines(paragraph: RetainedParagraph, range: Paragra
         ? null
         : { ...paragraph.paragraphMark, bounds: translateRect(paragraph.paragraphMark.bounds, shift) },
     continuation: range,
-  });
+  }));
 }
