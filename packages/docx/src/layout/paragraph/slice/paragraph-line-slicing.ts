@@ -93,9 +93,10 @@ export function sliceParagraphLines(paragraph: RetainedParagraph, range: Paragra
   const shift: TranslationOffset = shiftPt === 0 ? ZERO : { xPt: 0, yPt: shiftPt };
   const moves = shiftPt !== 0;
 
-  // Drawings named on the slice's lines; page-owned ones keep their place.
+  // Drawings named on the slice's lines; page-owned ones keep their place. Most paragraphs have
+  // neither drawings nor resources: their lines' placements are not walked.
   const named = new Set<string>();
-  for (const line of sliceLines) for (const placement of line.placements) if (placement.kind === 'drawing') named.add(placement.drawingId);
+  if (paragraph.drawings.length > 0) for (const line of sliceLines) for (const placement of line.placements) if (placement.kind === 'drawing') named.add(placement.drawingId);
   const drawingOffsets = new Map<string, TranslationOffset>();
   const drawings = paragraph.drawings
     .filter((drawing) => named.has(drawing.id))
@@ -132,9 +133,11 @@ export function sliceParagraphLines(paragraph: RetainedParagraph, range: Paragra
     .map((collision) => (!moves || collision.verticalOwnership === 'page' ? collision : { ...collision, bounds: translateRect(collision.bounds, shift) }));
 
   const resourceKeys = new Set<string>();
-  for (const line of sliceLines) for (const placement of line.placements) if (placement.kind === 'resource') resourceKeys.add(placement.resourceKey);
-  for (const drawing of drawings) {
-    for (const command of drawing.commands) if (command.kind === 'resource' && typeof command.resourceKey === 'string') resourceKeys.add(command.resourceKey);
+  if (paragraph.resources.length > 0) {
+    for (const line of sliceLines) for (const placement of line.placements) if (placement.kind === 'resource') resourceKeys.add(placement.resourceKey);
+    for (const drawing of drawings) {
+      for (const command of drawing.commands) if (command.kind === 'resource' && typeof command.resourceKey === 'string') resourceKeys.add(command.resourceKey);
+    }
   }
 
   const events =
