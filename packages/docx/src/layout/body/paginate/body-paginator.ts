@@ -8,7 +8,8 @@ import type { PaginationPass } from '../pass';
 import { pageReservesAt, type PageReserves } from '../reserve';
 import { paginateParagraph } from './paragraph-entry';
 import { requirePaginationKernel, type AnchorPlan, type BalanceTarget, type PagePublisher, type PaginationSession } from './pagination-session';
-import { initialPaginationState, PaginationWalk, type WalkCheckpoint } from './pagination-walk';
+import { CheckpointTrail } from './checkpoint-trail';
+import { initialPaginationState, PaginationWalk } from './pagination-walk';
 import { keepPassRecord, resumableCheckpoint, type PassRecordInputs } from './pass-resumption';
 import { beginSection } from './section-entry';
 import { paginateTable } from './table-entry';
@@ -62,24 +63,20 @@ export function* paginateBody(
   const passInputs = { input, reserves, anchorPlan, balanceTargets };
   const walk = new PaginationWalk(passInputs, session, resumed?.checkpoint ?? initial);
   if (resumed === null) walk.prescanAnchors(0);
-  const checkpoints: WalkCheckpoint[] = resumed === null ? [] : [...resumed.kept];
+  const trail = new CheckpointTrail(resumed?.kept ?? [], walk.state.flow.pageIndex);
   const finish = (): BodyPaginationPass => {
     walk.footnotes.assertAccounts();
-    if (memo !== undefined) keepPassRecord(memo, record, checkpoints);
+    if (memo !== undefined) keepPassRecord(memo, record, trail.checkpoints);
     return walk.pass();
   };
   const columnBreaks = effectiveColumnBreaks(input.sequence as readonly PolicySequenceEntry[]);
 
   const { sequence } = input;
   const start = resumed?.checkpoint.entryIndex ?? 0;
-  let checkpointPage = walk.state.flow.pageIndex;
   for (let t = start; t < sequence.length; t++) {
     // Column balancing gives one section a target at a time: a place before each section lets the
     // next pass take up the walk there, not at the top of its page.
-    if (walk.state.flow.pageIndex > checkpointPage || (t > start && sequence[t]!.kind === 'begin-section')) {
-      checkpointPage = walk.state.flow.pageIndex;
-      checkpoints.push(walk.checkpoint(t));
-    }
+    if (trail.due(walk.state.flow.pageIndex, t > start && sequence[t]!.kind === 'begin-section')) trail.add(walk.checkpoint(t));
     yield walk.state.pages.length;
     if (publisher !== undefined && publisher.shouldPublish(walk.state.pages.length)) publisher.publish(walk.pass(), t);
     const entry = sequence[t]!;

@@ -5,19 +5,27 @@ import { createLayoutRuntimeServices } from '../../../../src/layout/runtime';
 import { attachFieldAcquisition, withFreshLayoutMemo, type FieldAcquisition, type LayoutServices } from '../../../../src/layout/services';
 import { consumeIntoLayoutSource } from '../../../../src/layout/source';
 import { fixedAdvanceContext } from '../../../support/line-breaker-fixtures';
+import { CheckpointTrail, MAX_WALK_CHECKPOINTS } from '../../../../src/layout/body/paginate/checkpoint-trail';
 import type { BalanceTarget } from '../../../../src/layout/body/paginate/pagination-session';
+import type { WalkCheckpoint } from '../../../../src/layout/body/paginate/pagination-walk';
 import { lines, note, noteRef, paragraph, text } from './paginate-fixtures';
 
 const field = (fieldType: string, instruction: string) => ({ type: 'field', fieldType, instruction, fallbackText: '1', fontSize: 10 });
 const picture = { type: 'image', anchor: true, wrapMode: 'square', widthPt: 100, heightPt: 120, imagePath: 'word/media/image1.png', mimeType: 'image/png', anchorXPt: 0, anchorYPt: 5, anchorYFromPara: true };
 
-/** The body shows the page count, is set in two columns, or goes on in two columns after its first paragraphs. */
-type Shape = 'plain' | 'count' | 'columns' | 'sections';
+/** The body shows the page count, is set in two columns, goes on in two columns after its first paragraphs, or runs over more pages than a pass keeps places for. */
+type Shape = 'plain' | 'count' | 'columns' | 'sections' | 'long';
 
 const twoColumns = { columns: { count: 2, spacePt: 36 } };
 
 /** Short pages (21 lines) of long paragraphs, footnotes, page fields and a picture text wraps around, most pages split mid-paragraph. */
-const model = (shape: Shape) => ({
+const longBody = (pages: number) => ({
+  section: { pageHeight: 360 },
+  body: Array.from({ length: pages }, () => lines(1, { pageBreakBefore: true }, 10)),
+  footnotes: [],
+});
+
+const model = (shape: Shape) => (shape === 'long' ? longBody(MAX_WALK_CHECKPOINTS + 60) : {
   section: { pageHeight: 360, ...(shape === 'columns' ? twoColumns : shape === 'sections' ? { ...twoColumns, sectionStart: 'continuous' } : {}) },
   body: [
     lines(10),
@@ -62,7 +70,7 @@ const numbered = (pages: number, shift: (pageIndex: number) => number = () => 0)
   totalPages: pages,
   resolveDestinationPage: (pageIndex) => (pageIndex < pages ? { pageIndex, displayPageNumber: pageIndex + 1 + shift(pageIndex), pageNumberFormat: 'decimal' } : undefined),
 });
-const reservedFrom = (pageIndex: number, top: number): PageReserves[] => Array.from({ length: 12 }, (_, index) => ({ top: index >= pageIndex ? top : 0, bottom: 0 }));
+const reservedFrom = (pageIndex: number, top: number, pages = 12): PageReserves[] => Array.from({ length: pages }, (_, index) => ({ top: index >= pageIndex ? top : 0, bottom: 0 }));
 
 const balancedAt = (pageIndex: number, targetPt: number, section = 'section:0') => new Map([[section, { pageIndex, targetPt }]]);
 
@@ -80,6 +88,7 @@ describe('a pass taking up the walk of the pass before', () => {
     ['reserves from page 3 on', 'plain', { reserves: [], fields: numbered(6) }, { reserves: reservedFrom(3, 24), fields: numbered(6) }],
     ['page numbers from page 2 on', 'plain', { reserves: [], fields: numbered(6) }, { reserves: [], fields: numbered(6, (pageIndex) => (pageIndex >= 2 ? 10 : 0)) }],
     ['another page count the body does not show', 'plain', { reserves: [], fields: numbered(6) }, { reserves: reservedFrom(4, 12), fields: numbered(7) }],
+    ['reserves from page 280 on of a body past the kept places', 'long', { reserves: [], fields: numbered(6) }, { reserves: reservedFrom(280, 24, 320), fields: numbered(6) }],
     ['a balance target on page 2', 'columns', { reserves: [], fields: numbered(6) }, { reserves: [], fields: numbered(6), balanceTargets: balancedAt(2, 120) }],
     // Before the section, on the first page.
     ['a balance target of a section starting on page 0', 'sections', { reserves: [], fields: numbered(6) }, { reserves: [], fields: numbered(6), balanceTargets: balancedAt(0, 60, 'section:1') }],
@@ -97,5 +106,34 @@ describe('a pass taking up the walk of the pass before', () => {
     const { resumed, fresh } = layoutRun(shape)(first, second);
     same(resumed.pass, fresh.pass);
     expect(resumed.entries).toBe(fresh.entries);
+  });
+});
+
+describe('the places a pass keeps', () => {
+  const at = (pageIndex: number) => ({ pageIndex }) as WalkCheckpoint;
+
+  it('keeps one a page while they are few, then every other one at doubled spacing, in walk order and bounded', () => {
+    const trail = new CheckpointTrail([], 0, 4);
+    const taken: number[] = [];
+    for (let page = 1; page <= 40; page++) {
+      if (!trail.due(page, false)) continue;
+      taken.push(page);
+      trail.add(at(page));
+    }
+    expect(taken.slice(0, 6)).toEqual([1, 2, 3, 4, 5, 7]);
+    const pages = trail.checkpoints.map((checkpoint) => checkpoint.pageIndex);
+    expect(pages.length).toBeLessThanOrEqual(4);
+    expect(pages).toEqual([...pages].sort((a, b) => a - b));
+    expect(taken.length).toBeLessThan(14);
+  });
+
+  it('gives sections places of their own only while there is one a page', () => {
+    const trail = new CheckpointTrail([], 0, 2);
+    expect(trail.due(0, true)).toBe(true);
+    trail.add(at(1));
+    trail.add(at(2));
+    trail.add(at(3));
+    expect(trail.due(3, true)).toBe(false);
+    expect(trail.due(5, false)).toBe(true);
   });
 });
