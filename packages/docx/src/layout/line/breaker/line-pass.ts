@@ -146,6 +146,9 @@ const hasNonWhitespace = (text: string): boolean => {
   return false;
 };
 
+/** A resolved font route's keys by weight and style: the same for every pass, so kept with the route. */
+const resolvedRouteKeys = new WeakMap<NonNullable<TextSegment['fontRoute']>, (string | undefined)[]>();
+
 /** A piece of a text segment a lookahead weighs: its text without trailing spaces. */
 interface LinePiece {
   readonly segment: TextSegment;
@@ -342,32 +345,41 @@ export class LinePass implements BreakingPass {
       }
       return only === undefined ? 0 : budget;
     }
-    if (this.line.seaDictionary || isDictionarySeaText(segment) || more.some((piece) => isDictionarySeaText(piece.segment))) return 0;
+    if (this.line.seaDictionary || isDictionarySeaText(segment) || (more.length > 0 && more.some((piece) => isDictionarySeaText(piece.segment)))) return 0;
     return interWordShrinkFactor * this.line.shrinkCapacity;
   }
 
+  /** The family whose advance bias was looked up last, and the bias: a line's words mostly keep to one. */
+  private biasFamily: string | null = null;
+  private biasEm = fontAdvanceBiasEm(null);
+
   private biasOf(segment: TextSegment, text: string): number {
-    const bias = fontAdvanceBiasEm(segment.fontFamily);
+    const family = segment.fontFamily;
+    if (family !== this.biasFamily) {
+      this.biasFamily = family;
+      this.biasEm = fontAdvanceBiasEm(family);
+    }
+    const bias = this.biasEm;
     if (bias === 0) return 0;
     const charScale = typeof segment.charScale === 'number' ? segment.charScale : 1;
     return bias * runRenderedFontSize(segment, this.options.scale) * charScale * codePointCount(text);
   }
 
-  private readonly routeKeys = new Map<string, string>();
-  private readonly resolvedRouteKeys = new Map<NonNullable<TextSegment['fontRoute']>, (string | undefined)[]>();
+  private routeKeys: Map<string, string> | undefined;
 
   private routeKey(segment: TextSegment): string {
     const route = segment.fontRoute;
     if (route !== undefined) {
-      let keys = this.resolvedRouteKeys.get(route);
+      let keys = resolvedRouteKeys.get(route);
       if (keys === undefined) {
         keys = [];
-        this.resolvedRouteKeys.set(route, keys);
+        resolvedRouteKeys.set(route, keys);
       }
       const index = (segment.bold ? 1 : 0) + (segment.italic ? 2 : 0);
       return (keys[index] ??= `${route.fingerprint}|${segment.bold ? 700 : 400}|${segment.italic ? 'italic' : 'normal'}`);
     }
     const style = `${segment.bold ? 'b' : ''}${segment.italic ? 'i' : ''}|${segment.fontFamily ?? ''}`;
+    this.routeKeys ??= new Map();
     let key = this.routeKeys.get(style);
     if (key === undefined) {
       key = `implicit|${runFontString(segment.bold, segment.italic, 1, segment.fontFamily, this.options.fontFamilyClasses)}`;
