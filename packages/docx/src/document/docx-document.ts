@@ -25,6 +25,7 @@ import {
   createLayoutRuntimeServices,
   createRenderWorkerLayout,
   docxWebFontTable,
+  type DocumentFontSampleFold,
   type FontMetricSampleFold,
   getDocumentLayoutRuntime,
   layoutDocumentAsync,
@@ -145,6 +146,8 @@ export class DocxDocument {
   private _document: DocxParserDocument | null = null;
   /** The font metric samples of the pulled document's body, until the layout services take them. */
   private _bodyMetricSamples: FontMetricSampleFold | undefined;
+  /** The pulled document's font samples, until the web fonts are chosen. */
+  private _fontSamples: DocumentFontSampleFold | undefined;
   private _source: LayoutSource | null = null;
   private _review: DocxReview = EMPTY_REVIEW;
   private readonly _layoutLifecycle = new ProgressiveLayoutLifecycle();
@@ -540,6 +543,7 @@ export class DocxDocument {
     this._document = pulled.document;
     this._source = pulled.source;
     this._bodyMetricSamples = pulled.bodyMetricSamples;
+    this._fontSamples = pulled.fontSamples;
     const model = pulled.document;
     this._review = sealPlainData({ comments: listOf(model.comments), revisions: listOf(model.revisions) }, 'DOCX review metadata');
   }
@@ -548,8 +552,11 @@ export class DocxDocument {
   private async _loadFonts(options: DocxLoadOptions): Promise<FontMetricMap> {
     const model = this._document;
     if (this._mode !== 'main' || model === null) return {};
+    const samples = this._fontSamples;
+    this._fontSamples = undefined;
     if (options.useGoogleFonts === true) {
-      this._googleFontFaces = await preloadWebFonts(collectWebFontPreloadNames(model, this._cjkFallback), docxWebFontTable);
+      const names = samples?.fontScripts(model, this._cjkFallback).preloadNames ?? collectWebFontPreloadNames(model, this._cjkFallback);
+      this._googleFontFaces = await preloadWebFonts(names, docxWebFontTable);
     }
     if (listOf(model.embeddedFonts).length === 0) return {};
     const embedded = await loadEmbeddedFonts(model, (path) => this.getFontBytes(path));

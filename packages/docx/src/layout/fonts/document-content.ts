@@ -240,11 +240,6 @@ interface MetricSample {
 export class FontMetricSampleFold {
   private readonly samples: MetricSample[] = [];
 
-  /** Adds the samples of a top-level block of the body, blocks taken in order. */
-  observe(block: unknown): void {
-    this.add(bodyBlockTextSamples(block));
-  }
-
   add(samples: readonly TextSample[]): void {
     for (const sample of samples) {
       if (sample.bold === true || sample.italic === true) continue;
@@ -321,11 +316,6 @@ export class DocumentFontSampleFold {
   private previousText: string | undefined;
   private previousTag: string | null = null;
 
-  /** Adds the samples of a top-level block of the body, blocks taken in order. */
-  observe(block: unknown): void {
-    this.add(bodyBlockTextSamples(block));
-  }
-
   add(samples: readonly TextSample[]): void {
     const untaggedTexts: string[] = [];
     for (const sample of samples) {
@@ -360,6 +350,22 @@ export class DocumentFontSampleFold {
     const hangul = scanner.hasHangul || this.tagged.hasHangul;
     const kana = scanner.hasKana || this.tagged.hasKana;
     return { preloadNames: [...new Set(names)], scriptCjkLanguage: hangul ? 'kr' : kana ? 'jp' : null };
+  }
+}
+
+/**
+ * Both folds of a body's samples, fed as the body is walked: each top-level block's samples are
+ * taken once and given to both.
+ */
+export class BodyFontSampleFolds {
+  readonly metrics = new FontMetricSampleFold();
+  readonly fonts = new DocumentFontSampleFold();
+
+  /** Adds the samples of a top-level block of the body, blocks taken in order. */
+  observe(block: unknown): void {
+    const samples = bodyBlockTextSamples(block);
+    this.metrics.add(samples);
+    this.fonts.add(samples);
   }
 }
 

@@ -1,4 +1,5 @@
 export {
+  BodyFontSampleFolds,
   charsetProbeCharacter,
   collectFontMetricCandidates,
   collectRenderedFontFamilies,

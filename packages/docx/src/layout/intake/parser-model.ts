@@ -250,7 +250,7 @@ export class OwnedBodyWalk {
     buildInputs: boolean,
     private readonly flag?: (block: unknown) => boolean,
     /** Shown every top-level element, canonical, in order, while the walk meets no failure. */
-    readonly observer?: BodyBlockObserver,
+    private readonly observer?: BodyBlockObserver,
   ) {
     this.buildingInputs = buildInputs;
     if (flag !== undefined) this.flaggedBlock = false;

@@ -8,7 +8,7 @@ import {
   type PullSessionIdentity,
   type WorkerTransport,
 } from '@ooxml-preview/core/worker';
-import { DocumentFontSampleFold, FontMetricSampleFold } from '../fonts';
+import { BodyFontSampleFolds, type DocumentFontSampleFold, type FontMetricSampleFold } from '../fonts';
 import { OwnedBodyWalk, type DocxDocumentUnit, type DocxParserDocument } from '../intake';
 import { requiresVerticalRender } from '../line';
 import { consumeIntoLayoutSource, layoutSourceForPulledPair, type LayoutSource } from '../source';
@@ -57,8 +57,10 @@ export interface PulledDocxPair {
 export interface PulledDocxLayoutSource {
   readonly document: DocxParserDocument;
   readonly source: LayoutSource;
-  /** The font metric samples of `document`'s body, gathered as it was pulled (`collectFontMetricCandidates`). */
+  /** The font metric samples of the body, gathered as it was pulled (`collectFontMetricCandidates`). */
   readonly bodyMetricSamples?: FontMetricSampleFold;
+  /** The samples of the whole document the source's font facts were read from, to ask for the web fonts of any CJK fallback. */
+  readonly fontSamples?: DocumentFontSampleFold;
 }
 
 /** One unit: 1 MiB of credit first, then once exactly the credit the worker asked for. */
@@ -138,6 +140,35 @@ export function pullDocxModel(transport: WorkerTransport, sessionIds: DocxPullSe
   return pullDocxDocument(transport, sessionIds, options, assemblingSink());
 }
 
+/** The pulled pair's two body lists, filled as the units arrive, received blocks in one and their copies in the other. */
+interface PairBodies {
+  readonly received: unknown[];
+  readonly copied: unknown[];
+}
+
+function pullPair(
+  transport: WorkerTransport,
+  sessionIds: DocxPullSessionIds,
+  options: DocxPullOptions,
+  bodies: PairBodies,
+  whileWaiting?: () => void,
+): Promise<PulledDocxPair> {
+  return pullDocxDocument(transport, sessionIds, options, {
+    twoCopies: true,
+    acceptBody(blocks, copy) {
+      appendAll(bodies.received, blocks);
+      appendAll(bodies.copied, copy!);
+    },
+    ...(whileWaiting === undefined ? {} : { whileWaiting }),
+    complete(document, copy) {
+      const ownedLayoutDocument = copy!;
+      document.body = bodies.received;
+      ownedLayoutDocument.body = bodies.copied;
+      return Object.freeze({ document, ownedLayoutDocument });
+    },
+  });
+}
+
 /**
  * Pulls the model and keeps two copies: `document` for the caller, `ownedLayoutDocument` for the
  * layout build to consume. Each unit is decoded twice as it arrives, so the copy's cost is spread
@@ -148,60 +179,37 @@ export function pullDocxModelWithOwnedCopy(
   sessionIds: DocxPullSessionIds,
   options: DocxPullOptions = {},
 ): Promise<PulledDocxPair> {
-  const received: unknown[] = [];
-  const copied: unknown[] = [];
-  return pullDocxDocument(transport, sessionIds, options, {
-    twoCopies: true,
-    acceptBody(blocks, copy) {
-      appendAll(received, blocks);
-      appendAll(copied, copy!);
-    },
-    complete(document, copy) {
-      const ownedLayoutDocument = copy!;
-      document.body = received;
-      ownedLayoutDocument.body = copied;
-      return Object.freeze({ document, ownedLayoutDocument });
-    },
-  });
+  return pullPair(transport, sessionIds, options, { received: [], copied: [] });
 }
 
 /**
  * The caller's canonical document and the sealed layout source. The bodies of both copies are
- * canonicalised (the layout copy's paragraphs given their acquisition inputs, the font samples of both gathered) while the worker
- * prepares the next unit; the rest of the build runs after the session completed, and a failure of
- * the build, on the way or after, is thrown then and cancels nothing.
+ * canonicalised (the layout copy's paragraphs given their acquisition inputs and its blocks' font
+ * samples gathered; the two bodies are equal) while the worker prepares the next unit; the rest of
+ * the build runs after the session completed, and a failure of the build, on the way or after, is
+ * thrown then and cancels nothing.
  */
 export async function pullDocxLayoutSource(
   transport: WorkerTransport,
   sessionIds: DocxPullSessionIds,
   options: DocxPullOptions = {},
 ): Promise<PulledDocxLayoutSource> {
-  const received: unknown[] = [];
-  const copied: unknown[] = [];
+  const bodies: PairBodies = { received: [], copied: [] };
+  const bodyFonts = new BodyFontSampleFolds();
   const walks = {
-    document: new OwnedBodyWalk(received, false, undefined, new FontMetricSampleFold()),
-    ownedLayoutDocument: new OwnedBodyWalk(copied, true, requiresVerticalRender, new DocumentFontSampleFold()),
+    document: new OwnedBodyWalk(bodies.received, false),
+    ownedLayoutDocument: new OwnedBodyWalk(bodies.copied, true, requiresVerticalRender, bodyFonts),
+    bodyFonts: bodyFonts.fonts,
   };
-  const pair = await pullDocxDocument(transport, sessionIds, options, {
-    twoCopies: true,
-    acceptBody(blocks, copy) {
-      appendAll(received, blocks);
-      appendAll(copied, copy!);
-    },
-    whileWaiting() {
-      walks.document.advance();
-      walks.ownedLayoutDocument.advance();
-    },
-    complete(document, copy) {
-      document.body = received;
-      copy!.body = copied;
-      return { document, ownedLayoutDocument: copy! };
-    },
+  const pair = await pullPair(transport, sessionIds, options, bodies, () => {
+    walks.document.advance();
+    walks.ownedLayoutDocument.advance();
   });
   options.onModelPulled?.();
   const { document, source } = layoutSourceForPulledPair(pair.document, pair.ownedLayoutDocument, walks);
-  const bodyMetricSamples = walks.document.completedFor(document.body)?.observer;
-  return Object.freeze({ document, source, ...(bodyMetricSamples instanceof FontMetricSampleFold ? { bodyMetricSamples } : {}) });
+  // The build went on from the layout copy's walk, so that walk went through the whole body and the
+  // source's font facts added the other stories' samples to its fold.
+  return Object.freeze({ document, source, bodyMetricSamples: bodyFonts.metrics, fontSamples: bodyFonts.fonts });
 }
 
 /**

@@ -159,7 +159,7 @@ function repositoryNotes(notes: readonly ModelRecord[], story: 'footnote' | 'end
  * The parts of the layout source, from a canonical parse: its facts, fonts and resources, and its
  * block lists with every paragraph replaced (in the layout document itself when owned).
  */
-export function layoutSourceInputFromModel(layoutResult: CanonicalParseResult, mode: CanonicalizationMode): LayoutSourceInput {
+export function layoutSourceInputFromModel(layoutResult: CanonicalParseResult, mode: CanonicalizationMode, bodyFonts?: DocumentFontSampleFold): LayoutSourceInput {
   const owned = mode === 'owned';
   const layout = layoutResult.document;
   const acquisitionInputs = layoutResult.bodyModelGateway.acquisitionInputs;
@@ -175,8 +175,8 @@ export function layoutSourceInputFromModel(layoutResult: CanonicalParseResult, m
   const flaggedBody = layoutResult.walkedBody?.flaggedBlock;
   const requiresDomVerticalGlyphLayout = flaggedBody === undefined ? requiresVerticalRender(layout) : flaggedBody || requiresVerticalRender({ ...layout, body: [] });
   const fatalParse = fatalParseFact(layout);
-  const bodyFonts = layoutResult.walkedBody?.observer;
-  const fonts = fontFacts(layout, bodyFonts instanceof DocumentFontSampleFold ? bodyFonts : undefined);
+  // The font samples of a body walked as it arrived are whole only when the result took that walk.
+  const fonts = fontFacts(layout, layoutResult.walkedBody === undefined ? undefined : bodyFonts);
 
   const inputs = new Map<string, ParagraphAcquisitionInput>();
   const paragraphs: ParagraphAcquisitionFact[] = [];
@@ -256,8 +256,9 @@ export function buildLayoutSourceFromModel(
   layoutResult: CanonicalParseResult,
   mode: CanonicalizationMode,
   cacheKey: object,
+  bodyFonts?: DocumentFontSampleFold,
 ): LayoutSourceAdapterResult {
-  const source = createLayoutSource(layoutSourceInputFromModel(layoutResult, mode));
+  const source = createLayoutSource(layoutSourceInputFromModel(layoutResult, mode, bodyFonts));
   const result: LayoutSourceAdapterResult = Object.freeze({ document: publicResult.document, source });
   results.set(cacheKey, result);
   results.set(result.document, result);
@@ -272,6 +273,8 @@ function canonicalResult(document: DocxParserDocument, mode: CanonicalizationMod
 export interface PulledBodyWalks {
   readonly document: OwnedBodyWalk;
   readonly ownedLayoutDocument: OwnedBodyWalk;
+  /** The font samples of the layout copy's body, gathered by its walk. */
+  readonly bodyFonts?: DocumentFontSampleFold;
 }
 
 /**
@@ -282,7 +285,7 @@ export function layoutSourceForPulledPair(document: DocxParserDocument, ownedLay
   const cached = results.get(document);
   if (cached !== undefined) return cached;
   const publicResult = canonicalResult(document, 'owned', walks?.document);
-  return buildLayoutSourceFromModel(publicResult, canonicalResult(ownedLayoutDocument, 'owned', walks?.ownedLayoutDocument), 'owned', document);
+  return buildLayoutSourceFromModel(publicResult, canonicalResult(ownedLayoutDocument, 'owned', walks?.ownedLayoutDocument), 'owned', document, walks?.bodyFonts);
 }
 
 /** The source of a document that is consumed: its paragraphs become acquisition inputs and are frozen. */

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
+  BodyFontSampleFolds,
   charsetProbeCharacter,
   collectFontMetricCandidates,
   collectRenderedFontFamilies,
   collectWebFontPreloadNames,
-  DocumentFontSampleFold,
   documentFontScripts,
-  FontMetricSampleFold,
   documentScriptCjkLanguage,
   documentTextSamples,
   docxWebFontTable,
@@ -170,14 +169,13 @@ describe('the font facts gathered as the body arrives', () => {
       doc([]),
     ];
     for (const document of documents) {
-      const fold = new DocumentFontSampleFold();
-      for (const block of document.body as unknown[]) fold.observe(block);
-      fold.add(storyTextSamplesAfterBody(document));
+      const folds = new BodyFontSampleFolds();
+      for (const block of document.body as unknown[]) folds.observe(block);
+      const { fonts, metrics } = folds;
+      fonts.add(storyTextSamplesAfterBody(document));
       const samples = documentTextSamples(document);
-      expect(fold.renderedFamilies()).toEqual(collectRenderedFontFamilies(document, samples));
-      expect(fold.fontScripts(document, 'kr')).toEqual(documentFontScripts(document, 'kr', samples));
-      const metrics = new FontMetricSampleFold();
-      for (const block of document.body as unknown[]) metrics.observe(block);
+      expect(fonts.renderedFamilies()).toEqual(collectRenderedFontFamilies(document, samples));
+      expect(fonts.fontScripts(document, 'kr')).toEqual(documentFontScripts(document, 'kr', samples));
       const charsets = { 'ko-kr latin': '81', 'zh-TW Latin': '88' };
       expect(collectFontMetricCandidates(document, charsets, metrics)).toEqual(collectFontMetricCandidates(document, charsets));
     }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { collectFontMetricCandidates, documentFontScripts, documentTextSamples } from '../../../src/layout/fonts';
 import { canonicalJson } from '../../../src/layout/model';
 import { pullDocxLayoutSource, pullDocxLayoutSourceOnly } from '../../../src/layout/pull';
 import { isLayoutSource, layoutSourceForDocument } from '../../../src/layout/source';
@@ -30,8 +31,12 @@ describe.skipIf(findCorpusRoot() === undefined)('real documents pulled into seal
     ['open-xml-sdk-Hyperlink_-_internal.docx', { paint: ['image', 'picture-bullet'] }],
     ['poi-stress025.docx', { fatalParse: true }],
   ])('%s', async (file, expected) => {
-    const { document, source } = await pulled(file);
+    const { document, source, bodyMetricSamples, fontSamples } = await pulled(file);
     expect(isLayoutSource(source)).toBe(true);
+    // The samples gathered on the way answer as the caller's document read afresh.
+    const samples = documentTextSamples(document);
+    for (const fallback of ['jp', 'kr'] as const) expect(fontSamples?.fontScripts(document, fallback)).toEqual(documentFontScripts(document, fallback, samples));
+    expect(collectFontMetricCandidates(document, source.fontFamilyCharsets, bodyMetricSamples)).toEqual(collectFontMetricCandidates(document, source.fontFamilyCharsets));
     expect(layoutSourceForDocument(document).source).toBe(source);
     if (expected.paint) expect([...new Set(source.paintResources.descriptors.map((descriptor) => descriptor.kind))].sort()).toEqual(expected.paint);
     if (expected.stories) expect([...new Set(source.blocks.sources.map((locator) => locator.story))].sort()).toEqual([...expected.stories].sort());

@@ -146,7 +146,7 @@ describe('layout source pull entries', () => {
       return { document: publicDocument, source };
     });
     const result = await pullDocxLayoutSource(session.transport, session.ids);
-    expect(result).toEqual({ document: publicDocument, source });
+    expect(result).toMatchObject({ document: publicDocument, source });
     expect(session.log).toEqual(['pull 1048576', 'ack 0', 'pull 1048576', 'ack 1', 'build']);
 
     const failing = scriptedSession([complete()]);
