@@ -174,11 +174,17 @@ interface KeptShapes {
   readonly size: number;
   plain: ShapedText | undefined;
   clustered: ShapedText | undefined;
-  /** The clustered shape's font box, one record for every copy of the segment. */
+  /**
+   * The clustered shape's fields a copy is given, one record each for every copy of the segment
+   * and kept here so that writing them does not read the shape again; set together, once the
+   * clustered shape is.
+   */
+  clusters: ShapedText['clusters'];
   fontBox: { readonly ascentPt: number; readonly descentPt: number } | undefined;
-  /** The prefix asked for first (mostly the text without its trailing spaces), apart from the others. */
+  inkBounds: InkBounds | undefined;
+  /** The prefix asked for first (mostly the text without its trailing spaces) and its advance, apart from the others. */
   firstPrefixLength: number;
-  firstPrefix: ShapedText | undefined;
+  firstPrefixAdvance: number;
   prefixes: Map<number, ShapedText> | undefined;
   /** The segment's metrics on the grid and scale they were measured on (see `keepsMetrics`). */
   metrics: SegmentMetrics | undefined;
@@ -275,7 +281,8 @@ class PassMeasurement implements BreakerMeasurement {
     if (entry !== undefined && entry.text === segment.text && entry.service === service && entry.style === style && entry.size === size) return entry;
     const source = this.sources![index];
     if (source === undefined || !isTextSegment(source) || source.text !== segment.text) return undefined;
-    const fresh: KeptShapes = { text: source.text, service, style, size, plain: undefined, clustered: undefined, fontBox: undefined, firstPrefixLength: -1, firstPrefix: undefined, prefixes: undefined,
+    const fresh: KeptShapes = { text: source.text, service, style, size, plain: undefined, clustered: undefined, clusters: undefined, fontBox: undefined, inkBounds: undefined,
+      firstPrefixLength: -1, firstPrefixAdvance: Number.NaN, prefixes: undefined,
       metrics: undefined, metricsGridType: undefined, metricsCharacterPitch: undefined, metricsCharSpace: undefined, metricsScale: 0,
       lineHeights: undefined, lineHeightsScale: 0,
     };
@@ -302,11 +309,11 @@ class PassMeasurement implements BreakerMeasurement {
     if (kept === undefined) return segmentShaper(service, style, size, false)(piece).advancePt;
     // A prefix is told by its length.
     const length = piece.length;
-    if (kept.firstPrefixLength === length) return kept.firstPrefix!.advancePt;
-    if (kept.firstPrefix === undefined) {
-      kept.firstPrefix = segmentShaper(service, style, size, false)(piece);
+    if (kept.firstPrefixLength === length) return kept.firstPrefixAdvance;
+    if (kept.firstPrefixLength < 0) {
+      kept.firstPrefixAdvance = segmentShaper(service, style, size, false)(piece).advancePt;
       kept.firstPrefixLength = length;
-      return kept.firstPrefix.advancePt;
+      return kept.firstPrefixAdvance;
     }
     kept.prefixes ??= new Map();
     let shaped = kept.prefixes.get(length);
@@ -380,22 +387,32 @@ class PassMeasurement implements BreakerMeasurement {
   }
 
   /**
-   * Writes the clustered shape's fields. A segment with kept shapes gets the kept font box and is
-   * not remembered: writing its fields again gives the same values.
+   * Writes the kept clustered shape's fields. The segment is not remembered: writing its fields
+   * again gives the same values.
    */
-  private writeClusters(segment: TextSegment, shaped: ShapedText, kept: KeptShapes | undefined): void {
-    segment.shapedClusters = shaped.clusters satisfies readonly ShapedTextCluster[] | undefined;
-    segment.selectedFaceFontBox = kept === undefined ? fontBoxOf(shaped) : (kept.fontBox ??= fontBoxOf(shaped));
-    segment.selectedFaceInkBounds = (shaped.inkBounds ?? { xMinPt: 0, xMaxPt: shaped.advancePt, ascentPt: shaped.ascentPt, descentPt: shaped.descentPt }) satisfies InkBounds;
-    if (kept === undefined) this.clustered.add(segment);
+  private writeKeptClusters(segment: TextSegment, kept: KeptShapes, service: TextLayoutService, style: TextShapeRequest, size: number): ShapedText {
+    const shaped = (kept.clustered ??= segmentShaper(service, style, size, true)(segment.text));
+    if (kept.inkBounds === undefined) {
+      kept.clusters = shaped.clusters;
+      kept.fontBox = fontBoxOf(shaped);
+      kept.inkBounds = inkBoundsOf(shaped);
+    }
+    segment.shapedClusters = kept.clusters satisfies readonly ShapedTextCluster[] | undefined;
+    segment.selectedFaceFontBox = kept.fontBox;
+    segment.selectedFaceInkBounds = kept.inkBounds;
+    return shaped;
   }
 
   /** The clustered shape of the segment's whole text, its fields written to the segment. */
   private clusterSegment(segment: TextSegment, service: TextLayoutService, request: TextShapeRequest, size: number): ShapedText {
     const style = segment.textShapeStyle ?? request;
     const kept = this.keptFor(segment, service, style, size);
-    const shaped = kept === undefined ? segmentShaper(service, style, size, true)(segment.text) : (kept.clustered ??= segmentShaper(service, style, size, true)(segment.text));
-    this.writeClusters(segment, shaped, kept);
+    if (kept !== undefined) return this.writeKeptClusters(segment, kept, service, style, size);
+    const shaped = segmentShaper(service, style, size, true)(segment.text);
+    segment.shapedClusters = shaped.clusters satisfies readonly ShapedTextCluster[] | undefined;
+    segment.selectedFaceFontBox = fontBoxOf(shaped);
+    segment.selectedFaceInkBounds = inkBoundsOf(shaped);
+    this.clustered.add(segment);
     return shaped;
   }
 
@@ -448,7 +465,7 @@ class PassMeasurement implements BreakerMeasurement {
     const { textLayoutService: service, textShapeRequest: request } = segment;
     const kept = service === undefined || request === undefined ? undefined : this.keptFor(segment, service, segment.textShapeStyle ?? request, rendered);
     if (kept !== undefined && kept.metrics !== undefined && metricsOnGrid(kept, grid, scale)) {
-      if (clusters) this.clusterSegment(segment, service!, request!, rendered);
+      if (clusters) this.writeKeptClusters(segment, kept, service!, kept.style, rendered);
       segment.snapGridNaturalWidthPx = kept.metrics.width;
       return kept.metrics;
     }
@@ -493,6 +510,9 @@ class PassMeasurement implements BreakerMeasurement {
 }
 
 const fontBoxOf = (shaped: ShapedText): { readonly ascentPt: number; readonly descentPt: number } => ({ ascentPt: shaped.ascentPt, descentPt: shaped.descentPt });
+
+/** A shape's ink bounds, else its advance and font box. */
+const inkBoundsOf = (shaped: ShapedText): InkBounds => shaped.inkBounds ?? { xMinPt: 0, xMaxPt: shaped.advancePt, ascentPt: shaped.ascentPt, descentPt: shaped.descentPt };
 
 function shapeAdvance(segment: TextSegment, text: string, size: number): number | null {
   const { textLayoutService: service, textShapeRequest: request } = segment;
