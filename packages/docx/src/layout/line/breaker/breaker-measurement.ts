@@ -186,6 +186,12 @@ interface KeptShapes {
   firstPrefixLength: number;
   firstPrefixAdvance: number;
   prefixes: Map<number, ShapedText> | undefined;
+  /**
+   * The layout advance of a prefix (mostly the text without its trailing spaces) on the grid and
+   * scale of `metrics`, which it is kept and cleared with; -1 for none.
+   */
+  prefixPxLength: number;
+  prefixPx: number;
   /** The segment's metrics on the grid and scale they were measured on (see `keepsMetrics`). */
   metrics: SegmentMetrics | undefined;
   metricsGridType: ParagraphGrid['type'] | undefined;
@@ -282,7 +288,7 @@ class PassMeasurement implements BreakerMeasurement {
     const source = this.sources![index];
     if (source === undefined || !isTextSegment(source) || source.text !== segment.text) return undefined;
     const fresh: KeptShapes = { text: source.text, service, style, size, plain: undefined, clustered: undefined, clusters: undefined, fontBox: undefined, inkBounds: undefined,
-      firstPrefixLength: -1, firstPrefixAdvance: Number.NaN, prefixes: undefined,
+      firstPrefixLength: -1, firstPrefixAdvance: Number.NaN, prefixes: undefined, prefixPxLength: -1, prefixPx: Number.NaN,
       metrics: undefined, metricsGridType: undefined, metricsCharacterPitch: undefined, metricsCharSpace: undefined, metricsScale: 0,
       lineHeights: undefined, lineHeightsScale: 0,
     };
@@ -433,11 +439,30 @@ class PassMeasurement implements BreakerMeasurement {
   }
 
   measureSubstringAdvance(segment: TextSegment, piece: string, fromEnd = false): number {
+    // A pass weighs every candidate's text without its trailing spaces: its advance is kept.
+    const kept = fromEnd ? undefined : this.keptOnGrid(segment);
+    if (kept !== undefined && kept.prefixPxLength === piece.length) return kept.prefixPx;
     const start = fromEnd ? segment.text.length - piece.length : 0;
     const compressions = piecedCompressions(segment.punctuationCompressions, start, piece.length);
     const size = runRenderedFontSize(segment, this.scale);
     const advance = (fromEnd ? shapeAdvance(segment, piece, size) : this.prefixAdvance(segment, piece, size)) ?? this.canvasWidth(segment, piece);
-    return pieceAdvancePx(segment, piece, compressions, advance + this.verticalInkExtra(segment, piece), this.grid, this.scale);
+    const px = pieceAdvancePx(segment, piece, compressions, advance + this.verticalInkExtra(segment, piece), this.grid, this.scale);
+    if (kept !== undefined && kept.prefixPxLength < 0) {
+      kept.prefixPx = px;
+      kept.prefixPxLength = piece.length;
+    }
+    return px;
+  }
+
+  /**
+   * The shapes kept for the segment's source when its metrics are kept on this grid and scale:
+   * what holds for them (see `keepsMetrics`) holds for the advances of its prefixes.
+   */
+  private keptOnGrid(segment: TextSegment): KeptShapes | undefined {
+    const { textLayoutService: service, textShapeRequest: request } = segment;
+    if (service === undefined || request === undefined) return undefined;
+    const kept = this.keptFor(segment, service, segment.textShapeStyle ?? request, runRenderedFontSize(segment, this.scale));
+    return kept !== undefined && kept.metrics !== undefined && metricsOnGrid(kept, this.grid, this.scale) ? kept : undefined;
   }
 
   private fullSizeMetrics(segment: TextSegment, size: number): SegmentTextMetrics {
@@ -500,6 +525,7 @@ class PassMeasurement implements BreakerMeasurement {
     const metrics: SegmentMetrics = { width, height: segment.fontSize, ascent, descent };
     if (kept !== undefined && keepsMetrics(segment, smallCapsAtFullSize)) {
       kept.metrics = Object.freeze(metrics);
+      kept.prefixPxLength = -1;
       kept.metricsGridType = grid?.type ?? null;
       kept.metricsCharacterPitch = grid?.characterPitchPt ?? null;
       kept.metricsCharSpace = grid?.charSpacePt ?? null;
