@@ -2,7 +2,8 @@
 // corpus document (poi-stress004.docx, 113 pages in a desktop suite) and of the 200-page document of
 // scripts/testing/long-docx.ts, and the time to the first published pages of a progressive layout
 // (layoutDocument under runPaginationScheduler). Targets: under 1 s, under 2 s, within 100 ms.
-// Each layout also prints its paragraph memo's hits and misses over all its passes.
+// Each layout also prints its paragraph memo's hits and misses over all its passes, and for its last
+// round each pass's time with the hits and misses it added.
 //   npx tsx bench/docx-layout.ts
 import { createCanvas } from '@napi-rs/canvas';
 import { paginateBody, runPaginationScheduler, runToCompletion } from '../packages/docx/src/layout/body';
@@ -34,13 +35,20 @@ function measureLayout(name: string, source: LayoutSource): void {
   let passes: number;
   // The layout's one memo, as its passes see it.
   let memo: LayoutMemo | undefined;
+  let perPass: string[] = [];
   do {
     const services = servicesOf(source);
     passes = 0;
-    const counting: PaginateBody = (...args) => {
+    perPass = [];
+    const counting: PaginateBody = function* (...args) {
       passes++;
       memo = getLayoutMemo(args[1]);
-      return paginateBody(...args);
+      const [hits, misses] = [memo?.hitCount() ?? 0, memo?.missCount() ?? 0];
+      const passStarted = performance.now();
+      const pass = yield* paginateBody(...args);
+      const ms = performance.now() - passStarted;
+      perPass.push(`${ms.toFixed(0)} ms (${(memo?.hitCount() ?? 0) - hits}/${(memo?.missCount() ?? 0) - misses})`);
+      return pass;
     };
     const started = performance.now();
     pages = runToCompletion(generateDocumentLayout(counting, source.bodyLayoutInput, services, OPTIONS)).pages.length;
@@ -48,6 +56,7 @@ function measureLayout(name: string, source: LayoutSource): void {
   } while (moreRounds(times));
   const counts = memo === undefined ? 'no memo' : `memo ${memo.hitCount()} hits, ${memo.missCount()} misses`;
   console.log(`${name}: ${pages} pages, ${passes} passes, ${counts}, layout ${median(times).toFixed(0)} ms (median of ${times.length})`);
+  console.log(`  passes of the last round (hits/misses): ${perPass.join(', ')}`);
 }
 
 /** Time from the start of a progressive layout to its first `onPages`, and to its end. */

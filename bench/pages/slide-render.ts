@@ -45,7 +45,7 @@ export function generatedSlide(): PulledSlide {
 const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))]!;
 
 function summary(times: number[]) {
-  return { min: Math.min(...times), median: percentile(times, 0.5), p95: percentile(times, 0.95), rounds: times.length };
+  return { min: Math.min(...times), median: percentile(times, 0.5), p25: percentile(times, 0.25), p75: percentile(times, 0.75), p95: percentile(times, 0.95), rounds: times.length };
 }
 
 /**
@@ -159,7 +159,40 @@ export async function timeRenders(rounds: number, kind = 'effects', group?: numb
     canvas.getContext('2d')!.getImageData(0, 0, 1, 1);
     if (round >= WARM_UP) times.push(performance.now() - started);
   }
+  canvas.remove();
   return summary(times);
+}
+
+/**
+ * Renders of a generated slide (as `timeRenders` picks it) by this build and by another build's
+ * `renderSlide`, served as `otherModule`, in turn: each pair of renders is close enough in time to
+ * meet the same load on a shared machine. Each build's times, and this build's less the other's
+ * per pair, summed up.
+ */
+export async function alternateRenders(rounds: number, otherModule: string, kind = 'effects', group?: number) {
+  const other = (await import(otherModule)) as { renderSlide: typeof renderSlide };
+  const slide = group === undefined ? SLIDES[kind]!() : effectGroupSlide(group);
+  const builds = [renderSlide, other.renderSlide].map((render) => ({ render, canvas: document.createElement('canvas'), times: [] as number[] }));
+  for (const { canvas } of builds) document.body.append(canvas);
+  for (let round = 0; round < rounds + WARM_UP; round += 1) {
+    // Each build goes first in every other pair, so that neither always follows the other's garbage.
+    for (const build of round % 2 === 0 ? builds : [...builds].reverse()) {
+      const started = performance.now();
+      await build.render(build.canvas, slide, SLIDE_W, SLIDE_H, { width: 1280, dpr: 1, minorFont: 'Liberation Sans' });
+      build.canvas.getContext('2d')!.getImageData(0, 0, 1, 1);
+      if (round >= WARM_UP) build.times.push(performance.now() - started);
+    }
+  }
+  for (const { canvas } of builds) canvas.remove();
+  const [ours, theirs] = builds.map((build) => build.times) as [number[], number[]];
+  const differences = ours.map((time, i) => time - theirs[i]!);
+  return {
+    ours: summary(ours),
+    theirs: summary(theirs),
+    difference: summary(differences),
+    faster: differences.filter((d) => d < 0).length,
+    slower: differences.filter((d) => d > 0).length,
+  };
 }
 
 /**

@@ -212,7 +212,11 @@ function runCast(surface: Context2D, painter: EffectPainter, origin: Point, blur
   // Four surfaces and more away, so that none of the painting lands on the surface itself; a
   // power of two, which rounds the coordinates it moves the least.
   const far = 2 ** Math.ceil(Math.log2(4 * Math.max(width, height) + 256 + 12 * blur));
-  const moved = offsetEffectContext(surface, { x: origin.x + far, y: origin.y });
+  const ox = origin.x + far;
+  const oy = origin.y;
+  // The painter's transforms are moved by the origin as an offset context moves them, with one
+  // proxy between the painter and the surface instead of two.
+  const setMoved = (a: number, b: number, c: number, d: number, e: number, f: number) => surface.setTransform(a, b, c, d, e - ox, f - oy);
   const steps = silhouette === undefined ? null : silhouetteSteps(surface, blur);
   let refused = false;
   let castAny = false;
@@ -253,31 +257,37 @@ function runCast(surface: Context2D, painter: EffectPainter, origin: Point, blur
   };
   // A path of the painter's own (a Path2D) is not the current path the silhouette steps follow.
   const ownPath = (args: unknown[]) => steps !== null && args.some((arg) => typeof arg === 'object');
-  const casting = new Proxy(moved, {
+  const setTransform = (...args: unknown[]) => {
+    steps?.transformed();
+    setMoved(...readTransform(args));
+  };
+  const resetTransform = () => {
+    steps?.transformed();
+    setMoved(1, 0, 0, 1, 0, 0);
+  };
+  const casting = new Proxy(surface, {
     get(target, property) {
       if (property === 'fill')
         return (...args: unknown[]) => cast(() => Reflect.apply(surface.fill, surface, args), surface.fillStyle, ownPath(args) ? 'refuse' : steps?.fill(surface.fillStyle));
       if (property === 'stroke')
         return (...args: unknown[]) => cast(() => Reflect.apply(surface.stroke, surface, args), surface.strokeStyle, ownPath(args) ? 'refuse' : steps?.stroke());
-      if (property === 'resetTransform')
-        return () => {
-          steps?.transformed();
-          moved.setTransform(1, 0, 0, 1, 0, 0);
-        };
+      if (property === 'setTransform') return setTransform;
+      if (property === 'resetTransform') return resetTransform;
       const value = Reflect.get(target, property, target) as unknown;
       if (typeof value !== 'function') return value;
       if (!CASTABLE_CALLS.has(property)) return refuse;
+      const method = value as (...a: unknown[]) => unknown;
       if (steps && PATH_CALLS.has(property))
         return (...args: unknown[]) => {
           steps.build(property, args);
-          return Reflect.apply(value, target, args) as unknown;
+          return Reflect.apply(method, target, args);
         };
       if (steps && TRANSFORM_CALLS.has(property))
         return (...args: unknown[]) => {
           steps.transformed();
-          return Reflect.apply(value, target, args) as unknown;
+          return Reflect.apply(method, target, args);
         };
-      return value;
+      return boundMethod(target, property, method);
     },
     set(_target, property, value) {
       if (SHADOW_STATE.has(property)) return true;

@@ -20,28 +20,57 @@ type ScriptFlag =
 
 const FLAG_COUNT = 8;
 
-const inRanges = (cp: number, ranges: ReadonlyArray<readonly [number, number]>): boolean =>
-  ranges.some(([lo, hi]) => cp >= lo && cp <= hi);
+type CodeRanges = ReadonlyArray<readonly [number, number]>;
+
+const inRanges = (cp: number, ranges: CodeRanges): boolean => ranges.some(([lo, hi]) => cp >= lo && cp <= hi);
+
+/** The classes given by code point ranges alone; no two share a code point, and Han shares none with them. */
+const CLASS_RANGES: Partial<Record<ScriptFlag, CodeRanges>> = {
+  hasHangul: [[0x1100, 0x11ff], [0x3130, 0x318f], [0xac00, 0xd7af]],
+  hasKana: [[0x3040, 0x30ff]],
+  hasArabic: [[0x0600, 0x06ff], [0x0750, 0x077f], [0x08a0, 0x08ff], [0xfb50, 0xfdff], [0xfe70, 0xfeff]],
+  hasThai: [[0x0e00, 0x0e7f]],
+  hasHebrew: [[0x0590, 0x05ff], [0xfb1d, 0xfb4f]],
+  hasDevanagari: [[0x0900, 0x097f]],
+  hasCyrGreek: [[0x0400, 0x04ff], [0x0370, 0x03ff]],
+};
+
+const inClass = (flag: ScriptFlag) => (cp: number) => inRanges(cp, CLASS_RANGES[flag]!);
 
 /** Tested in this order; the first match wins. */
 const SCRIPT_CLASSES: ReadonlyArray<readonly [ScriptFlag, (cp: number, ch: string) => boolean]> = [
-  ['hasHangul', (cp) => inRanges(cp, [[0x1100, 0x11ff], [0x3130, 0x318f], [0xac00, 0xd7af]])],
-  ['hasKana', (cp) => cp >= 0x3040 && cp <= 0x30ff],
+  ['hasHangul', inClass('hasHangul')],
+  ['hasKana', inClass('hasKana')],
   ['hasHan', (_cp, ch) => HAN.test(ch)],
-  [
-    'hasArabic',
-    (cp) => inRanges(cp, [[0x0600, 0x06ff], [0x0750, 0x077f], [0x08a0, 0x08ff], [0xfb50, 0xfdff], [0xfe70, 0xfeff]]),
-  ],
-  ['hasThai', (cp) => cp >= 0x0e00 && cp <= 0x0e7f],
-  ['hasHebrew', (cp) => inRanges(cp, [[0x0590, 0x05ff], [0xfb1d, 0xfb4f]])],
-  ['hasDevanagari', (cp) => cp >= 0x0900 && cp <= 0x097f],
-  ['hasCyrGreek', (cp) => inRanges(cp, [[0x0400, 0x04ff], [0x0370, 0x03ff]])],
+  ['hasArabic', inClass('hasArabic')],
+  ['hasThai', inClass('hasThai')],
+  ['hasHebrew', inClass('hasHebrew')],
+  ['hasDevanagari', inClass('hasDevanagari')],
+  ['hasCyrGreek', inClass('hasCyrGreek')],
 ];
 
 const NAME_ORDER: readonly CjkLanguage[] = ['kr', 'sc', 'tc', 'hk', 'jp'];
 
-/** Finds the next code unit past U+024F: no class holds the units up to it, which need no look. */
-const CLASSIFIABLE = /[^\u0000-\u024f]/g;
+const hex = (unit: number): string => `\\u${unit.toString(16).padStart(4, '0')}`;
+
+/**
+ * Finds the next code unit past U+024F that may still set a flag: no class holds the units up to
+ * it, and the units of a range class already found need no look either (a text in one script is
+ * then passed over at once). One expression per set of found range classes, made when first needed.
+ */
+const classifiable = new Map<string, RegExp>();
+
+function classifiableAfter(scanner: ScriptScanner): RegExp {
+  const found = (Object.keys(CLASS_RANGES) as ScriptFlag[]).filter((flag) => scanner[flag]);
+  const key = found.join(',');
+  let pattern = classifiable.get(key);
+  if (pattern === undefined) {
+    const skipped = found.flatMap((flag) => CLASS_RANGES[flag]!.map(([lo, hi]) => `${hex(lo)}-${hex(hi)}`));
+    pattern = new RegExp(`[^\\u0000-\\u024f${skipped.join('')}]`, 'g');
+    classifiable.set(key, pattern);
+  }
+  return pattern;
+}
 
 /** The class of each code point met, up to this many: a text repeats few of them, and testing one is dear. */
 const MAX_KEPT_CLASSES = 4096;
@@ -91,21 +120,27 @@ export class ScriptScanner {
 
   addText(texts: ReadonlyArray<string | null | undefined>): void {
     let setCount = SCRIPT_CLASSES.filter(([flag]) => this[flag]).length;
+    let pattern = classifiableAfter(this);
     for (const text of texts) {
       if (!text) continue;
       if (setCount === FLAG_COUNT) return;
-      CLASSIFIABLE.lastIndex = 0;
-      for (let match = CLASSIFIABLE.exec(text); match !== null; match = CLASSIFIABLE.exec(text)) {
+      pattern.lastIndex = 0;
+      for (let match = pattern.exec(text); match !== null; match = pattern.exec(text)) {
         const index = match.index;
         const cp = text.codePointAt(index)!;
         // A surrogate pair is one code point; a lone surrogate stands for itself.
         const ch = cp > 0xffff ? text.slice(index, index + 2) : text[index]!;
-        CLASSIFIABLE.lastIndex = index + ch.length;
+        const next = index + ch.length;
+        pattern.lastIndex = next;
         const flag = classOf(cp, ch);
         if (flag === null || this[flag]) continue;
         this[flag] = true;
         setCount += 1;
         if (setCount === FLAG_COUNT) return;
+        if (flag !== 'hasHan') {
+          pattern = classifiableAfter(this);
+          pattern.lastIndex = next;
+        }
       }
     }
   }

@@ -51,6 +51,7 @@ describe('ScriptScanner', () => {
     ['a lone surrogate beside Hangul', ['\ud800 한'], ['Noto Sans KR', 'Noto Serif KR']],
     ['a pair split over two texts', ['\ud840', '\udc00'], []],
     ['Greek met again after other classes', ['Ω ก Ω', 'Ωא'], ['Noto Sans', 'Noto Serif', 'Noto Sans Thai', 'Noto Sans Hebrew', 'Noto Serif Hebrew']],
+    ['other scripts after a long one, in the same text and the next', ['عربي '.repeat(40) + 'Ωعא', 'ไทย 漢'], ['Noto Sans JP', 'Noto Serif JP', 'Noto Sans', 'Noto Serif', 'Noto Naskh Arabic', 'Noto Sans Arabic', 'Noto Sans Thai', 'Noto Sans Hebrew', 'Noto Serif Hebrew']],
   ])('classifies code points, not code units: %s', (_label, texts, names) => {
     // Twice: the second scan meets code points already classified.
     expect(fallbackFontNamesForText(texts, null)).toEqual(names);

@@ -326,8 +326,10 @@ export class DocxDocument {
   commentAnchorRanges(): readonly CommentAnchorRange[] {
     if (this._meta !== null) return this._meta.commentAnchorRanges;
     const source = this._source;
+    // Without comments there is nothing to anchor, and the text index of every page is not needed.
+    if (source === null || this.comments.length === 0) return NO_COMMENT_RANGES;
     const index = this._documentTextIndex();
-    if (source === null || index === undefined) return NO_COMMENT_RANGES;
+    if (index === undefined) return NO_COMMENT_RANGES;
     this._commentAnchors ??= Object.freeze(buildCommentAnchorRanges(this.comments, source, index.renderedRunIndex, this._anchorOptions(index)));
     return this._commentAnchors;
   }
@@ -336,8 +338,9 @@ export class DocxDocument {
   revisionAnchorRanges(): readonly RevisionAnchorRange[] {
     if (this._meta !== null) return this._meta.revisionAnchorRanges;
     const source = this._source;
+    if (source === null || this.revisions.length === 0) return NO_REVISION_RANGES;
     const index = this._documentTextIndex();
-    if (source === null || index === undefined) return NO_REVISION_RANGES;
+    if (index === undefined) return NO_REVISION_RANGES;
     this._revisionAnchors ??= Object.freeze(buildRevisionAnchorRanges(this.revisions, source, index.renderedRunIndex, this._anchorOptions(index)));
     return this._revisionAnchors;
   }

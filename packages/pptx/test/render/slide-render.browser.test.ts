@@ -70,6 +70,26 @@ describe('slide renders on page canvases', () => {
     expect(browser.errors).toEqual([]);
   });
 
+  const gradient = (angle: number, colors = ['FFFFFF', 'D9E2F3']) => ({
+    fillType: 'gradient',
+    angle,
+    stops: colors.map((color, i) => ({ position: i / (colors.length - 1), color })),
+  });
+  it.each([
+    { width: 1280, height: 720, dpr: 1, fill: gradient(90), used: true },
+    { width: 1280, height: 720, dpr: 1, fill: gradient(0, ['C00000', 'FFFFFF', '203864']), used: true },
+    { width: 960, height: 540, dpr: 1, fill: gradient(270), used: true },
+    { width: 1000, height: 563, dpr: 1, fill: gradient(180), used: true },
+    { width: 320, height: 180, dpr: 2, fill: gradient(90), used: true },
+    { width: 1280, height: 720, dpr: 1.5, fill: gradient(0), used: true },
+    { width: 640, height: 360, dpr: 3, fill: gradient(450, ['F4B183', 'C00000', '70AD47']), used: true },
+    { width: 1280, height: 720, dpr: 1, fill: gradient(45), used: false },
+    { width: 1280, height: 720, dpr: 1, fill: gradient(90, ['FFFFFF', 'D9E2F380']), used: false },
+    { width: 777, height: 437, dpr: 1.5, fill: gradient(90), used: false },
+  ])('paints a gradient background of $width × $height at dpr $dpr as its plain fill does, shadows after it included', async ({ width, height, dpr, fill, used }) => {
+    expect(await call('gradientStrips', width, height, dpr, fill)).toEqual({ used, differing: 0 });
+  });
+
   it('converts each equation once, skips one that fails and tints on demand', async () => {
     const result = await call('slideEquations', false);
     // The good equation converts once for both renders; the failing one is tried again by the second.

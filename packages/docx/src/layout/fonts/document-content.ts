@@ -223,31 +223,53 @@ export function charsetProbeCharacter(charset: unknown): string | undefined {
 
 const EAST_ASIAN_SCRIPT = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\p{Script=Bopomofo}\p{Script=Yi}]/u;
 const LATIN_OR_DIGIT = /[0-9\p{Script=Latin}]/u;
+/** Holds every code unit of those scripts (their lowest is U+02EA), and is read far quicker, code unit by code unit. */
+const MAY_BE_EAST_ASIAN = /[\u02ea\u02eb\u1100-\uffff]/;
 
-/** What an upright, regular sample offers to measure: its first East-Asian character, and whether it holds Latin text. */
-interface MetricSample {
-  readonly eastAsian: string | undefined;
-  readonly eastAsianFamilies: readonly unknown[];
-  readonly latin: boolean;
-  readonly latinFamilies: readonly unknown[];
-}
+/**
+ * One family an upright, regular sample offers to measure, in reading order: an East-Asian family
+ * of East-Asian text with the text's first East-Asian character, or a Latin family (trimmed) of
+ * Latin text.
+ */
+type MetricOffer = { readonly eastAsian: string; readonly family: string } | { readonly eastAsian?: undefined; readonly family: string };
+
+const isFamilyName = (family: unknown): family is string => typeof family === 'string' && family.trim() !== '';
 
 /**
  * The families worth measuring, gathered from a document's samples in reading order (the body's
  * block by block as it arrives, then the rest): each sample's text is read as it comes, and the
  * families are chosen once the font table's charsets are known (`collectFontMetricCandidates`).
+ * Only a family's first offer in each of the two roles can count (a later one finds its family
+ * chosen already, or, as Latin, refused for good), so only first offers are kept, and a sample
+ * whose families have all made theirs is passed by without reading its text.
  */
 export class FontMetricSampleFold {
-  private readonly samples: MetricSample[] = [];
+  private readonly offers: MetricOffer[] = [];
+  private readonly eastAsianOffered = new Set<string>();
+  private readonly latinOffered = new Set<string>();
 
   add(samples: readonly TextSample[]): void {
     for (const sample of samples) {
       if (sample.bold === true || sample.italic === true) continue;
+      const eastAsianFamilies = (sample.eastAsianFontFamilies ?? []).filter((family) => isFamilyName(family) && !this.eastAsianOffered.has(family)) as string[];
+      const latinFamilies = (sample.latinFontFamilies ?? []).filter((family) => isFamilyName(family) && !this.latinOffered.has(family.trim())) as string[];
+      if (eastAsianFamilies.length === 0 && latinFamilies.length === 0) continue;
       const text = textOf(sample);
-      const eastAsian = EAST_ASIAN_SCRIPT.exec(text)?.[0];
-      const latin = LATIN_OR_DIGIT.test(text);
-      if (eastAsian === undefined && !latin) continue;
-      this.samples.push({ eastAsian, eastAsianFamilies: sample.eastAsianFontFamilies ?? [], latin, latinFamilies: sample.latinFontFamilies ?? [] });
+      const eastAsian = eastAsianFamilies.length === 0 || !MAY_BE_EAST_ASIAN.test(text) ? undefined : EAST_ASIAN_SCRIPT.exec(text)?.[0];
+      if (eastAsian !== undefined) {
+        for (const family of eastAsianFamilies) {
+          if (this.eastAsianOffered.has(family)) continue;
+          this.eastAsianOffered.add(family);
+          this.offers.push({ eastAsian, family });
+        }
+      }
+      if (latinFamilies.length === 0 || !LATIN_OR_DIGIT.test(text)) continue;
+      for (const family of latinFamilies) {
+        const trimmed = family.trim();
+        if (this.latinOffered.has(trimmed)) continue;
+        this.latinOffered.add(trimmed);
+        this.offers.push({ family: trimmed });
+      }
     }
   }
 
@@ -255,21 +277,16 @@ export class FontMetricSampleFold {
     const charsets = new Map<string, unknown>();
     for (const [family, charset] of Object.entries(fontFamilyCharsets ?? {})) charsets.set(familyKey(family), charset);
     const candidates = new Map<string, { family: string; probeText: string; appliesToLatin: boolean }>();
-    const add = (family: unknown, probeText: string | undefined, appliesToLatin: boolean): void => {
-      if (typeof family !== 'string' || family.trim() === '' || probeText === undefined) return;
+    const add = (family: string, probeText: string | undefined, appliesToLatin: boolean): void => {
+      if (probeText === undefined) return;
       const key = familyKey(family);
       const known = candidates.get(key);
       if (known === undefined) candidates.set(key, { family, probeText, appliesToLatin });
       else known.appliesToLatin ||= appliesToLatin;
     };
-    for (const sample of this.samples) {
-      if (sample.eastAsian !== undefined) for (const family of sample.eastAsianFamilies) add(family, sample.eastAsian, false);
-      if (!sample.latin) continue;
-      for (const family of sample.latinFamilies) {
-        if (typeof family !== 'string' || family.trim() === '') continue;
-        const trimmed = family.trim();
-        add(trimmed, charsetProbeCharacter(charsets.get(familyKey(trimmed))), true);
-      }
+    for (const offer of this.offers) {
+      if (offer.eastAsian !== undefined) add(offer.family, offer.eastAsian, false);
+      else add(offer.family, charsetProbeCharacter(charsets.get(familyKey(offer.family))), true);
     }
     return [...candidates.values()].map((candidate) => Object.freeze({ ...candidate }));
   }

@@ -26,8 +26,12 @@ export interface AcquisitionInputs {
   paragraphAcquisitionInput(paragraph: ModelRecord, locator: SourceLocator): ParagraphAcquisitionInput;
 }
 
-/** A fresh table whose paragraph inputs are made once per paragraph record and source. */
-export function createAcquisitionInputs(): AcquisitionInputs {
+/**
+ * A fresh table whose paragraph inputs are made once per paragraph record and source. A `consuming`
+ * table is asked only of paragraphs that the layout build replaces by their inputs, which then take
+ * over the paragraphs' data.
+ */
+export function createAcquisitionInputs(consuming = false): AcquisitionInputs {
   const paragraphs = new WeakMap<object, Map<string, ParagraphAcquisitionInput>>();
   return Object.freeze({
     numberingMarkerShapeInput,
@@ -44,7 +48,7 @@ export function createAcquisitionInputs(): AcquisitionInputs {
       const key = sourceKey(locator);
       let input = bySource.get(key);
       if (input === undefined) {
-        input = buildParagraphAcquisitionInput(paragraph, locator);
+        input = buildParagraphAcquisitionInput(paragraph, locator, consuming);
         bySource.set(key, input);
       }
       return input;

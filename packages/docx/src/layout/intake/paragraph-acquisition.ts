@@ -66,8 +66,11 @@ function noBreakRanges(run: ModelRecord): ModelRecord[] {
   return ranges;
 }
 
-function textRun(run: ModelRecord): ModelRecord {
-  const canonical = copyModelData(withoutKeys(run, ['__typographyAcquisition', '__noBreakBefore', '__noBreakAfter', '__noBreakHyphenOffsets']));
+/** Copies of a consumed paragraph's data need not be made: the paragraph gives its own up. */
+const taken = <T>(value: T, consumed: boolean): T => (consumed ? value : copyModelData(value));
+
+function textRun(run: ModelRecord, consumed: boolean): ModelRecord {
+  const canonical = taken(withoutKeys(run, ['__typographyAcquisition', '__noBreakBefore', '__noBreakAfter', '__noBreakHyphenOffsets']), consumed);
   if (run.__noBreakBefore === true) canonical.noBreakBefore = true;
   if (run.__noBreakAfter === true) canonical.noBreakAfter = true;
   if (run.type === 'text') {
@@ -115,7 +118,7 @@ function unavailableDrawingRun(run: ModelRecord, paragraph: SourceLocator): unkn
 }
 
 /** One run of the acquisition input, at parser run index `index` of the paragraph at `paragraph`. */
-function acquisitionRun(run: unknown, paragraph: SourceLocator, index: number): unknown {
+function acquisitionRun(run: unknown, paragraph: SourceLocator, index: number, consumed: boolean): unknown {
   if (!isModelRecord(run)) return copyModelData(run);
   const locator: SourceLocator = { story: paragraph.story, storyInstance: paragraph.storyInstance, path: [...paragraph.path, index] };
   switch (run.type) {
@@ -137,7 +140,7 @@ function acquisitionRun(run: unknown, paragraph: SourceLocator, index: number): 
       return shapeRun(run, paragraph, locator);
     case 'text':
     case 'field':
-      return textRun(run);
+      return textRun(run, consumed);
     default:
       return copyModelData(run);
   }
@@ -166,16 +169,18 @@ function complexFieldBoundaries(sidecar: readonly unknown[], locator: SourceLoca
 /**
  * The deeply immutable acquisition input of a canonical paragraph: its fields copied, its runs in
  * the parser's order (unavailable drawings included) in their canonical forms, and the resolved
- * marker, mark and typography inputs.
+ * marker, mark and typography inputs. A `consumed` paragraph belongs to a document the layout build
+ * replaces by its inputs and drops: its fields and text runs are taken over, and frozen, instead of
+ * copied, which gives the same input.
  */
-export function buildParagraphAcquisitionInput(paragraph: ModelRecord, locator: SourceLocator): ParagraphAcquisitionInput {
+export function buildParagraphAcquisitionInput(paragraph: ModelRecord, locator: SourceLocator, consumed = false): ParagraphAcquisitionInput {
   const fields: ModelRecord = {};
   for (const key of Object.keys(paragraph)) if (!EXCLUDED_FIELDS.has(key)) fields[key] = paragraph[key];
-  const input = defined(copyModelData(fields));
+  const input = defined(taken(fields, consumed));
   const numbering = recordField(paragraph, 'numbering');
-  input.numbering = numbering === undefined ? null : copyModelData(withoutKeys(numbering, ['fontFacts']));
+  input.numbering = numbering === undefined ? null : taken(withoutKeys(numbering, ['fontFacts']), consumed);
   const runs = runsWithUnavailableDrawings(paragraph);
-  input.runs = runs.map((run, index) => acquisitionRun(run, locator, index));
+  input.runs = runs.map((run, index) => acquisitionRun(run, locator, index, consumed));
   const sidecar = paragraph.__complexFieldBoundaries;
   if (Array.isArray(sidecar) && sidecar.length > 0) input.complexFieldBoundaries = complexFieldBoundaries(sidecar, locator);
   if (numbering !== undefined) input.numberingMarkerShapeInput = numberingMarkerShapeInput(numbering, markFallbackSize(paragraph, runs));

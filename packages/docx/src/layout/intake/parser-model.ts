@@ -229,15 +229,16 @@ export interface BodyBlockObserver {
  * The body of a document to be canonicalised in place ("owned"), walked block by block as its blocks
  * arrive, before the rest of the document exists: the body comes first in walk order and each of its
  * blocks is canonicalised on its own, so the later walk of the whole document goes on from here with
- * the same result. With `buildInputs` the acquisition input of every top-level paragraph is made as
- * well, in the table the canonical result then hands out (an input depends on its paragraph and
- * source alone), `flag` asked of every top-level element, canonical, until one answers true, and
- * each such element shown to the `observer`. A failure is held: the whole walk then meets it again,
- * at its own time.
+ * the same result. With `buildInputs`, for a layout copy that the layout build consumes, the
+ * acquisition input of every top-level paragraph is made as well, in the table the canonical result
+ * then hands out (an input depends on its paragraph and source alone; the table is a consuming one,
+ * so the inputs take over the paragraphs' data), `flag` asked of every top-level element,
+ * canonical, until one answers true, and each such element shown to the `observer`. A failure is
+ * held: the whole walk then meets it again, at its own time.
  */
 export class OwnedBodyWalk {
   readonly occurrences: MathOccurrence[] = [];
-  readonly acquisitionInputs = createAcquisitionInputs();
+  readonly acquisitionInputs: AcquisitionInputs;
   /** Whether `flag` held for a block walked; none without `flag`. */
   flaggedBlock: boolean | undefined;
   private walked = 0;
@@ -253,6 +254,7 @@ export class OwnedBodyWalk {
     private readonly observer?: BodyBlockObserver,
   ) {
     this.buildingInputs = buildInputs;
+    this.acquisitionInputs = createAcquisitionInputs(buildInputs);
     if (flag !== undefined) this.flaggedBlock = false;
   }
 

@@ -2,6 +2,7 @@ export {
   assertStrictPlainData,
   clonePlainData,
   deepFreezePlainData,
+  freezePlainField,
   freezePlainFields,
   freezeRecordOfFrozenFields,
   freezingAs,
@@ -16,6 +17,7 @@ export {
   sealPlainDataOverFrozen,
 } from './plain-data';
 export { canonicalJson, fingerprint, percentEncode } from './fingerprint';
+export { fieldsCopy } from './fields-copy';
 export {
   anchorKeyFor,
   bodyOccurrenceId,

@@ -372,14 +372,16 @@ export function deepFreezePlainData<T>(value: T): T {
  */
 export function freezePlainFields(record: object): void {
   const node = record as Record<string, unknown>;
-  for (const key in node) {
-    const field = node[key];
-    if (isNode(field)) {
-      if (isFrozenPlainData(field)) continue;
-      smallBudget = SMALL_TREE_NODES;
-      if (!freezeSmallTree(field, REGISTERED_DEPTH)) freezeInPlace(field, FROZEN, true);
-    } else if (typeof field === 'number' && !Number.isFinite(field)) throw new FiniteNumberFailure();
-  }
+  for (const key in node) freezePlainField(node[key]);
+}
+
+/** Freezes one field value as `freezePlainFields` does: for a maker that freezes some of its fields its own way. */
+export function freezePlainField(field: unknown): void {
+  if (isNode(field)) {
+    if (isFrozenPlainData(field)) return;
+    smallBudget = SMALL_TREE_NODES;
+    if (!freezeSmallTree(field, REGISTERED_DEPTH)) freezeInPlace(field, FROZEN, true);
+  } else if (typeof field === 'number' && !Number.isFinite(field)) throw new FiniteNumberFailure();
 }
 
 /**

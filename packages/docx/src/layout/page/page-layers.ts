@@ -276,13 +276,23 @@ function linesPaintVerticalGlyphs(lines: NonNullable<ParagraphFacts['lines']>): 
   return false;
 }
 
+/**
+ * A frozen paragraph's answer, kept: its page is composed again by every pass that keeps it, by
+ * publication and by finalisation, and a pass resumed past it keeps the very node.
+ */
+const frozenParagraphGlyphPaint = new WeakMap<PageNode, boolean>();
+
 function needsVerticalGlyphPaint(node: PageNode, visited: Set<PageNode>): boolean {
   if (visited.has(node)) return false;
   visited.add(node);
   switch (node.kind) {
     case 'paragraph': {
+      const known = frozenParagraphGlyphPaint.get(node);
+      if (known !== undefined) return known;
       const paragraph = node as ParagraphFacts;
-      return linesPaintVerticalGlyphs(paragraph.lines ?? []) || (paragraph.textBoxes ?? []).some((box) => needsVerticalGlyphPaint(box, visited));
+      const needs = linesPaintVerticalGlyphs(paragraph.lines ?? []) || (paragraph.textBoxes ?? []).some((box) => needsVerticalGlyphPaint(box, visited));
+      if (Object.isFrozen(node) && Object.isFrozen(paragraph.lines)) frozenParagraphGlyphPaint.set(node, needs);
+      return needs;
     }
     case 'textbox':
     case 'note':

@@ -10,7 +10,7 @@ import {
 } from '@ooxml-preview/core/worker';
 import { BodyFontSampleFolds, type DocumentFontSampleFold, type FontMetricSampleFold } from '../fonts';
 import { OwnedBodyWalk, type DocxDocumentUnit, type DocxParserDocument } from '../intake';
-import { requiresVerticalRender } from '../line';
+import { jsonMayRequireVerticalRender, requiresVerticalRender } from '../line';
 import { consumeIntoLayoutSource, layoutSourceForPulledPair, type LayoutSource } from '../source';
 import { checkTerminalDocument, checkTerminalFlag, decodeDocxDocumentUnit, decodeDocxDocumentUnitTwice } from './document-unit';
 
@@ -38,11 +38,11 @@ export interface DocxPullOptions {
 
 /**
  * Where the pull loop delivers units. A sink that sets `twoCopies` gets beside every unit a second
- * decoding of it that shares no object with the first.
+ * decoding of it that shares no object with the first, and the JSON text of its payload.
  */
 export interface DocxUnitSink<Result> {
   readonly twoCopies?: boolean;
-  acceptBody(blocks: unknown[], copy?: unknown[]): void;
+  acceptBody(blocks: unknown[], copy?: unknown[], text?: string): void;
   complete(document: DocxParserDocument, copy?: DocxParserDocument): Result;
   /** Work of its own, run while the worker prepares the next unit (each pull sent, its reply not yet come); it must not throw. */
   whileWaiting?(): void;
@@ -98,10 +98,11 @@ export async function pullDocxDocument<Result>(
         const usage = chunk.usage ?? client.usageCheckpoint;
         if (usage !== undefined) options.onUsage?.(usage);
         const payload = chunk.payload as ArrayBuffer;
-        const [unit, copy]: readonly [DocxDocumentUnit, DocxDocumentUnit?] = sink.twoCopies === true ? decodeDocxDocumentUnitTwice(payload) : [decodeDocxDocumentUnit(payload)];
+        const [unit, copy, text]: readonly [DocxDocumentUnit, DocxDocumentUnit?, string?] =
+          sink.twoCopies === true ? decodeDocxDocumentUnitTwice(payload) : [decodeDocxDocumentUnit(payload)];
         checkTerminalFlag(unit, chunk.done);
         if (unit.kind === 'body') {
-          sink.acceptBody(unit.body, copy?.kind === 'body' ? copy.body : undefined);
+          sink.acceptBody(unit.body, copy?.kind === 'body' ? copy.body : undefined, text);
           await chunk.ack(signalOptions);
           continue;
         }
@@ -144,6 +145,8 @@ export function pullDocxModel(transport: WorkerTransport, sessionIds: DocxPullSe
 interface PairBodies {
   readonly received: unknown[];
   readonly copied: unknown[];
+  /** Shown each body unit's copied blocks with the JSON text they were read from. */
+  copiedFrom?(blocks: readonly unknown[], text: string): void;
 }
 
 function pullPair(
@@ -155,9 +158,10 @@ function pullPair(
 ): Promise<PulledDocxPair> {
   return pullDocxDocument(transport, sessionIds, options, {
     twoCopies: true,
-    acceptBody(blocks, copy) {
+    acceptBody(blocks, copy, text) {
       appendAll(bodies.received, blocks);
       appendAll(bodies.copied, copy!);
+      bodies.copiedFrom?.(copy!, text!);
     },
     ...(whileWaiting === undefined ? {} : { whileWaiting }),
     complete(document, copy) {
@@ -194,11 +198,21 @@ export async function pullDocxLayoutSource(
   sessionIds: DocxPullSessionIds,
   options: DocxPullOptions = {},
 ): Promise<PulledDocxLayoutSource> {
-  const bodies: PairBodies = { received: [], copied: [] };
+  // Only blocks read from text that may hold a vertical direction are walked for one.
+  const mayBeVertical = new WeakSet<object>();
+  const bodies: PairBodies = {
+    received: [],
+    copied: [],
+    copiedFrom(blocks, text) {
+      if (!jsonMayRequireVerticalRender(text)) return;
+      for (const block of blocks) if (typeof block === 'object' && block !== null) mayBeVertical.add(block);
+    },
+  };
   const bodyFonts = new BodyFontSampleFolds();
+  const vertical = (block: unknown): boolean => typeof block === 'object' && block !== null && mayBeVertical.has(block) && requiresVerticalRender(block);
   const walks = {
     document: new OwnedBodyWalk(bodies.received, false),
-    ownedLayoutDocument: new OwnedBodyWalk(bodies.copied, true, requiresVerticalRender, bodyFonts),
+    ownedLayoutDocument: new OwnedBodyWalk(bodies.copied, true, vertical, bodyFonts),
     bodyFonts: bodyFonts.fonts,
   };
   const pair = await pullPair(transport, sessionIds, options, bodies, () => {

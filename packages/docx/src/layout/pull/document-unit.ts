@@ -29,13 +29,13 @@ export function decodeDocxDocumentUnit(payload: ArrayBuffer | ArrayBufferView): 
 }
 
 /**
- * Two units of equal content that share no object: the payload's text read twice, which costs
- * less than reading it once and deep-copying the result.
+ * Two units of equal content that share no object, with the text they were read from: the
+ * payload's text read twice, which costs less than reading it once and deep-copying the result.
  */
-export function decodeDocxDocumentUnitTwice(payload: ArrayBuffer | ArrayBufferView): readonly [DocxDocumentUnit, DocxDocumentUnit] {
+export function decodeDocxDocumentUnitTwice(payload: ArrayBuffer | ArrayBufferView): readonly [DocxDocumentUnit, DocxDocumentUnit, string] {
   const text = decoder.decode(payload);
   const first = unitFromText(text);
-  return [first, unitFromText(text)];
+  return [first, unitFromText(text), text];
 }
 
 /** The chunk's terminal flag must be set exactly on the complete unit. */

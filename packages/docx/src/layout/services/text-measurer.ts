@@ -29,7 +29,6 @@ export const CANVAS_TEXT_METRICS_FINGERPRINT = 'canvas-text-metrics-v1';
 export const DETERMINISTIC_TEXT_METRICS_FINGERPRINT = 'deterministic-text-metrics-v1';
 
 const finite = (value: number | undefined): value is number => typeof value === 'number' && Number.isFinite(value);
-const firstFinite = (...values: (number | undefined)[]): number => values.find(finite) ?? 0;
 
 /** Half an em per code point, 0.8 em above the baseline and 0.2 em below. */
 function deterministicMeasurement(request: TextMeasureRequest): TextMeasurement {
@@ -38,20 +37,26 @@ function deterministicMeasurement(request: TextMeasureRequest): TextMeasurement 
   return { advancePt: codePoints * request.fontSizePt * 0.5, ascentPt: 0.8 * request.fontSizePt, descentPt: 0.2 * request.fontSizePt };
 }
 
+/** Each metric is read once: a read of the surface's metrics is a call into the surface. */
 function canvasMeasurement(metrics: TextMetricsLike): TextMeasurement {
   const width = metrics.width;
+  const left = metrics.actualBoundingBoxLeft;
+  const right = metrics.actualBoundingBoxRight;
+  const inkAscent = metrics.actualBoundingBoxAscent;
+  const inkDescent = metrics.actualBoundingBoxDescent;
+  const fontAscent = metrics.fontBoundingBoxAscent;
+  const fontDescent = metrics.fontBoundingBoxDescent;
   const measurement: { -readonly [K in keyof TextMeasurement]: TextMeasurement[K] } = {
     advancePt: width,
-    ascentPt: firstFinite(metrics.fontBoundingBoxAscent, metrics.actualBoundingBoxAscent),
-    descentPt: firstFinite(metrics.fontBoundingBoxDescent, metrics.actualBoundingBoxDescent),
+    ascentPt: finite(fontAscent) ? fontAscent : finite(inkAscent) ? inkAscent : 0,
+    descentPt: finite(fontDescent) ? fontDescent : finite(inkDescent) ? inkDescent : 0,
   };
-  const tight = finite(metrics.actualBoundingBoxLeft) && finite(metrics.actualBoundingBoxRight);
+  const tight = finite(left) && finite(right);
   // Subtracted from 0, not negated, so an ink box starting at the pen is +0, not -0.
-  const xMinPt = tight ? 0 - metrics.actualBoundingBoxLeft : 0;
-  const xMaxPt = tight ? metrics.actualBoundingBoxRight : width;
-  const { actualBoundingBoxAscent: ascentPt, actualBoundingBoxDescent: descentPt } = metrics;
-  if (finite(xMinPt) && finite(xMaxPt) && finite(ascentPt) && finite(descentPt)) {
-    measurement.inkBounds = { xMinPt, xMaxPt, ascentPt, descentPt };
+  const xMinPt = tight ? 0 - left : 0;
+  const xMaxPt = tight ? right : width;
+  if (finite(xMinPt) && finite(xMaxPt) && finite(inkAscent) && finite(inkDescent)) {
+    measurement.inkBounds = { xMinPt, xMaxPt, ascentPt: inkAscent, descentPt: inkDescent };
     if (tight) measurement.horizontalInkBoundsAreTight = true;
   }
   return measurement;
@@ -59,22 +64,53 @@ function canvasMeasurement(metrics: TextMetricsLike): TextMeasurement {
 
 /** The measurer over `context`; the context's font, letter spacing and kerning are restored after every measurement. */
 export function createTextMeasurer(context: TextMeasuringContext | null | undefined): TextMeasurer {
-  if (context === null || context === undefined) return Object.freeze({ fingerprint: DETERMINISTIC_TEXT_METRICS_FINGERPRINT, measure: deterministicMeasurement });
+  if (context === null || context === undefined) {
+    return Object.freeze({ fingerprint: DETERMINISTIC_TEXT_METRICS_FINGERPRINT, measure: deterministicMeasurement, measureAdvance: (request: TextMeasureRequest) => deterministicMeasurement(request).advancePt });
+  }
+  // The shorthand and spacing of the last request, given again to the next one alike: measurements
+  // come in runs under one font (a span's prefixes), and the context compares what it is given.
+  let fontRoute: TextMeasureRequest['fontRoute'] | undefined;
+  let fontSizePt = Number.NaN;
+  let weight = Number.NaN;
+  let style = '';
+  let font = '';
+  let letterSpacingPt = Number.NaN;
+  let letterSpacing = '';
+  const fontOf = (request: TextMeasureRequest): string => {
+    if (request.fontRoute !== fontRoute || request.fontSizePt !== fontSizePt || request.weight !== weight || request.style !== style) {
+      font = canvasFontString(request.fontRoute, request.fontSizePt, request.weight, request.style);
+      ({ fontRoute, fontSizePt, weight, style } = request);
+    }
+    return font;
+  };
+  const spacingOf = (request: TextMeasureRequest): string => {
+    if (request.letterSpacingPt !== letterSpacingPt) {
+      letterSpacing = `${request.letterSpacingPt}px`;
+      letterSpacingPt = request.letterSpacingPt;
+    }
+    return letterSpacing;
+  };
+  const measured = <T>(request: TextMeasureRequest, read: (metrics: TextMetricsLike) => T): T => {
+    const savedFont = context.font;
+    const savedSpacing = context.letterSpacing;
+    const setsKerning = request.kerning !== undefined;
+    const savedKerning = setsKerning ? context.fontKerning : '';
+    try {
+      context.font = fontOf(request);
+      context.letterSpacing = spacingOf(request);
+      if (setsKerning) context.fontKerning = request.kerning ? 'normal' : 'none';
+      return read(context.measureText(request.text));
+    } finally {
+      context.font = savedFont;
+      context.letterSpacing = savedSpacing;
+      if (setsKerning) context.fontKerning = savedKerning;
+    }
+  };
   return Object.freeze({
     fingerprint: CANVAS_TEXT_METRICS_FINGERPRINT,
-    measure(request: TextMeasureRequest): TextMeasurement {
-      const { font, letterSpacing, fontKerning } = context;
-      const setsKerning = request.kerning !== undefined;
-      try {
-        context.font = canvasFontString(request.fontRoute, request.fontSizePt, request.weight, request.style);
-        context.letterSpacing = `${request.letterSpacingPt}px`;
-        if (setsKerning) context.fontKerning = request.kerning ? 'normal' : 'none';
-        return canvasMeasurement(context.measureText(request.text));
-      } finally {
-        context.font = font;
-        context.letterSpacing = letterSpacing;
-        if (setsKerning) context.fontKerning = fontKerning;
-      }
-    },
+    measure: (request: TextMeasureRequest): TextMeasurement => measured(request, canvasMeasurement),
+    measureAdvance: (request: TextMeasureRequest): number => measured(request, widthOf),
   });
 }
+
+const widthOf = (metrics: TextMetricsLike): number => metrics.width;

@@ -10,6 +10,7 @@ import type { FamilyFacts, FontMetricRegistry } from '../text-services';
 import { applyAcquisitionLocation, createAcquisitionContext, type AcquisitionContext } from './acquisition-context';
 import type { AcquisitionLocation } from './acquisition-location';
 import { resolveBodyFlowBlock } from './body-flow-block';
+import { bodyShowsPageCount } from './body-page-facts';
 import { openPageFlowRegistries, type FlowRegistryDelta, type FlowRegistrySnapshot } from './flow-registries';
 import { measureFollowingBlock, sessionFollowingBlockServices, type FollowingBlockMeasurement, type FollowingBlockRequest } from './following-block';
 import { measureFrameParagraph } from './frame-measurement';
@@ -18,6 +19,7 @@ import { layoutNotes, type NotesRequest, type SessionNote } from './note-layout'
 import { sessionNoteNumbers, type NoteKind, type NoteSourceBlock } from './note-references';
 import { prescanPageAnchors, type PageAnchorPrescanRequest } from './page-anchor-prescan';
 import { measureOrdinaryParagraph, type ParagraphMeasurement, type ParagraphMeasurementRequest } from './paragraph-measurement';
+import { captureSessionCheckpoint, restoreSessionCheckpoint, type SessionCheckpoint } from './session-checkpoint';
 import { openSessionStories, type StoryLayoutRequest } from './story-layout';
 import type { TableMeasurement } from './tables/in-flow-table';
 import { createSessionTableCallbacks, sessionCellParagraphServices } from './tables/session-table-callbacks';
@@ -45,6 +47,8 @@ export interface BodyLayoutSessionOptions {
 
 export interface BodyLayoutSession {
   readonly hasPaginationFields: boolean;
+  /** Whether the body, its notes or its text boxes show the page count. */
+  readonly showsPageCount: boolean;
   /** Moves the cursor to the request's location, then measures there; the registries stay as they are. */
   measureParagraph(request: ParagraphMeasurementRequest): ParagraphMeasurement;
   /** Moves the cursor to the request's location, then measures a table or adjacent-table group there; may memoise retained tables. */
@@ -63,6 +67,10 @@ export interface BodyLayoutSession {
   moveAcquisitionCursor(location: AcquisitionLocation): void;
   flowRegistrySnapshot(): FlowRegistrySnapshot;
   commitFlowRegistryDelta(delta: FlowRegistryDelta): void;
+  /** What the session carries to the next body entry, for a later pass to resume from. */
+  checkpoint(): SessionCheckpoint;
+  /** Stands where the session of the checkpoint stood. */
+  resumeFrom(checkpoint: SessionCheckpoint): void;
 }
 
 /** What a kernel opens its sessions with: the sealed source and the measuring means the runtime made. */
@@ -126,6 +134,7 @@ export function openBodyLayoutSession(
 
   return Object.freeze({
     hasPaginationFields: source.hasPaginationFields,
+    showsPageCount: bodyShowsPageCount(blocks),
     measureParagraph(measurement: ParagraphMeasurementRequest): ParagraphMeasurement {
       applyAcquisitionLocation(context, measurement.location);
       const block = resolveBodyFlowBlock(blocks, measurement.input.source);
@@ -156,5 +165,7 @@ export function openBodyLayoutSession(
     moveAcquisitionCursor: (location: AcquisitionLocation) => applyAcquisitionLocation(context, location),
     flowRegistrySnapshot: () => registries.flowRegistrySnapshot(),
     commitFlowRegistryDelta: (delta: FlowRegistryDelta) => registries.commitFlowRegistryDelta(delta),
+    checkpoint: () => captureSessionCheckpoint(context, registries),
+    resumeFrom: (checkpoint: SessionCheckpoint) => restoreSessionCheckpoint(context, registries, checkpoint),
   });
 }

@@ -119,6 +119,8 @@ export interface PageFlowRegistries {
   commitFlowRegistryDelta(delta: FlowRegistryDelta): void;
   /** A new page: empty registries, floats and prescanned paragraphs. */
   resetPageRegistries(pageIndex: number): void;
+  /** The registries as another session had them; the context's floats are its caller's to restore. */
+  restorePageRegistries(snapshot: FlowRegistrySnapshot): void;
 }
 
 export function openPageFlowRegistries(context: FlowRegistryContext, pageIndex: number): PageFlowRegistries {
@@ -144,6 +146,9 @@ export function openPageFlowRegistries(context: FlowRegistryContext, pageIndex: 
       context.floatParaSeq = 0;
       context.pageAnchorPrescanned = new Set();
       registries = emptyPageRegistries(index);
+    },
+    restorePageRegistries(snapshot: FlowRegistrySnapshot): void {
+      registries = snapshot;
     },
   });
 }

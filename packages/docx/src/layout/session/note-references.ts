@@ -86,7 +86,11 @@ export function collectLineNoteReferenceIds(lines: readonly RetainedLine[], kind
 
 const NO_IDS: readonly string[] = Object.freeze([]);
 
-/** The note ids of each frozen line by kind: pagination asks for a line's notes at every place it tries the line. */
+/**
+ * The note ids of each frozen line that shows notes, by kind: pagination asks for a line's notes at
+ * every place it tries the line. A line without notes is looked through again instead, which costs
+ * less than remembering it: most lines show none.
+ */
 const idsByLine: Readonly<Record<NoteKind, WeakMap<RetainedLine, readonly string[]>>> = { footnote: new WeakMap(), endnote: new WeakMap() };
 
 /** The note ids of one kind a line shows, in placement order. */
@@ -104,7 +108,7 @@ function addLineIds(lines: readonly RetainedLine[], kind: NoteKind, seen: Set<st
     let ids = known.get(line);
     if (ids === undefined) {
       ids = lineIds(line, kind);
-      if (Object.isFrozen(line) && Object.isFrozen(line.placements)) known.set(line, ids);
+      if (ids.length > 0 && Object.isFrozen(line) && Object.isFrozen(line.placements)) known.set(line, ids);
     }
     for (const id of ids) seen.add(id);
   }

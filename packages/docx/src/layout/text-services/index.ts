@@ -42,12 +42,16 @@ export { runRenderedFontSize, textBoxRunToTextRun } from './run-model';
 export { nextTabStop, resolveNextTabStop, type TabStopLike } from './tab-stops';
 export {
   createTextLayoutService,
+  textAdvancer,
+  textClusterAdvances,
   textShaper,
+  type ClusterAdvancer,
   type FontSlotRequest,
   type ShapedTextCluster,
   type ShapedSpan,
   type ShapedText,
   type TextLayoutService,
+  type TextAdvancer,
   type TextLayoutServiceOptions,
   type TextShaper,
 } from './text-layout-service';

@@ -4,7 +4,7 @@ import type { LayoutDiagnostic } from '../diagnostics';
 import { fingerprint } from '../model';
 import { fontMetricEntries, normalizeFontMetrics, type FontMetricRegistry, type FontMetricsInput } from './font-metrics';
 import { fontServiceFamilyKey, type FontService, type GenericCssFamily, type ResolvedFont } from './font-service';
-import { createMeasurementMemo, type InkBounds, type TextMeasure, type TextMeasurement, type TextMeasurer } from './text-measurement';
+import { advanceMemo, createMeasurementMemo, type InkBounds, type TextMeasurement, type TextMeasurer, type TextMeasures } from './text-measurement';
 import { createShapeMemo, type TextShapeRequest } from './shape-memo';
 import { fontSlotClassifier, genericFallbackFamily, resolveRunFontSlot, type FontSlot, type FontSlotFamilies, type FontSlotPresence } from './font-slots';
 
@@ -150,20 +150,25 @@ function combinedInk(spans: readonly ShapedSpan[]): { inkBounds?: InkBounds; hor
 }
 
 /**
- * The clusters between consecutive boundaries: the pen offset at a boundary is the advance of the
- * spans before it plus the measured prefix of the span it falls in (0 unmeasured, the whole
- * advance at the end). Boundaries ascend, so each is measured once and the spans are walked once.
+ * The pen offset at each boundary, asked in ascending order: the advance of the spans before it
+ * plus the measured prefix of the span it falls in (0 unmeasured, the whole advance at the end).
+ * The spans are walked once.
  */
-function clustersOf(text: string, boundaries: readonly number[], spans: readonly ShapedSpan[], measures: readonly (TextMeasure | null)[] | null, advancePt: number): ShapedTextCluster[] {
+function offsetWalker(text: string, spans: readonly ShapedSpan[], measures: readonly (TextMeasures | null)[] | null, advancePt: number): (boundary: number) => number {
   let spanIndex = 0;
   let before = 0;
-  const offsetAt = (boundary: number): number => {
+  return (boundary) => {
     if (measures === null || boundary <= 0) return 0;
     if (boundary >= text.length) return advancePt;
     while (spanIndex < spans.length && spans[spanIndex]!.end <= boundary) before += spans[spanIndex++]!.advancePt;
     const span = spans[spanIndex];
-    return span !== undefined && boundary > span.start ? before + measures[spanIndex]!(text.slice(span.start, boundary)).advancePt : before;
+    return span !== undefined && boundary > span.start ? before + measures[spanIndex]!.advance(text.slice(span.start, boundary)) : before;
   };
+}
+
+/** The clusters between consecutive boundaries, which ascend, so each is measured once. */
+function clustersOf(text: string, boundaries: readonly number[], spans: readonly ShapedSpan[], measures: readonly (TextMeasures | null)[] | null, advancePt: number): ShapedTextCluster[] {
+  const offsetAt = offsetWalker(text, spans, measures, advancePt);
   const clusters: ShapedTextCluster[] = [];
   let offsetPt = offsetAt(boundaries[0] ?? 0);
   for (let index = 0; index + 1 < boundaries.length; index++) {
@@ -174,6 +179,46 @@ function clustersOf(text: string, boundaries: readonly number[], spans: readonly
     offsetPt = endOffset;
   }
   return clusters;
+}
+
+/**
+ * The advances of the clusters ending at `ends`, as `clustersOf` gives them, measuring only the
+ * offsets at their two edges; an end that closes no cluster is left out.
+ */
+function clusterAdvancesAt(text: string, boundaries: readonly number[], spans: readonly ShapedSpan[], measures: readonly (TextMeasures | null)[] | null, advancePt: number, ends: readonly number[]): Map<number, number> {
+  const edges = new Map<number, number>();
+  const closed: [number, number][] = [];
+  for (const end of ends) {
+    const at = boundaries.indexOf(end);
+    if (at < 1) continue;
+    closed.push([boundaries[at - 1]!, end]);
+    edges.set(boundaries[at - 1]!, 0);
+    edges.set(end, 0);
+  }
+  const offsetAt = offsetWalker(text, spans, measures, advancePt);
+  for (const edge of [...edges.keys()].sort((a, b) => a - b)) edges.set(edge, offsetAt(edge));
+  return new Map(closed.map(([start, end]) => [end, edges.get(end)! - edges.get(start)!]));
+}
+
+/** A span's record, its fields in the order of the measurement's own. */
+function shapedSpan(text: string, cut: SpanCut, breakBefore: boolean, metrics: TextMeasurement, font: ResolvedFont): ShapedSpan {
+  const span: { -readonly [K in keyof ShapedSpan]: ShapedSpan[K] } = { text, start: cut.start, end: cut.end, script: cut.script, breakBefore, advancePt: metrics.advancePt, ascentPt: metrics.ascentPt, descentPt: metrics.descentPt } as ShapedSpan;
+  if (metrics.inkBounds !== undefined) span.inkBounds = metrics.inkBounds;
+  if (metrics.horizontalInkBoundsAreTight === true) span.horizontalInkBoundsAreTight = true;
+  span.font = font;
+  span.fontRoute = font.route;
+  return Object.freeze(span);
+}
+
+/** The same shape without its clusters. */
+function withoutClusters(shaped: ShapedText): ShapedText {
+  const plain: { -readonly [K in keyof ShapedText]: ShapedText[K] } = { advancePt: shaped.advancePt, ascentPt: shaped.ascentPt, descentPt: shaped.descentPt } as ShapedText;
+  if (shaped.inkBounds !== undefined) plain.inkBounds = shaped.inkBounds;
+  if (shaped.horizontalInkBoundsAreTight === true) plain.horizontalInkBoundsAreTight = true;
+  plain.spans = shaped.spans;
+  plain.graphemeBoundaries = shaped.graphemeBoundaries;
+  plain.diagnostics = shaped.diagnostics;
+  return Object.freeze(plain);
 }
 
 /** A shaper of texts under one request's other fields: what `shape` gives for the request with that text. */
@@ -189,6 +234,39 @@ const textShapers = new WeakMap<TextLayoutService, (request: TextShapeRequest) =
  */
 export function textShaper(service: TextLayoutService, request: TextShapeRequest): TextShaper {
   return textShapers.get(service)?.(request) ?? ((text) => service.shape({ ...request, text }));
+}
+
+/** An advancer of texts under one request's other fields: the `advancePt` of what `shape` gives for the request with that text. */
+export type TextAdvancer = (text: string) => number;
+
+const textAdvancers = new WeakMap<TextLayoutService, (request: TextShapeRequest) => TextAdvancer>();
+
+/**
+ * The advancer of `request`'s fields for `service`. A service made here sums the advances of the
+ * text's spans without shaping it, each span measured for its advance alone unless it was measured
+ * whole, and gives the advance of a shape already made; any other service shapes each text.
+ */
+export function textAdvancer(service: TextLayoutService, request: TextShapeRequest): TextAdvancer {
+  return textAdvancers.get(service)?.(request) ?? ((text) => service.shape({ ...request, text }).advancePt);
+}
+
+/** The advances of a text's clusters ending at given offsets (see `textClusterAdvances`). */
+export type ClusterAdvancer = (text: string, ends: readonly number[]) => ReadonlyMap<number, number>;
+
+const clusterAdvancers = new WeakMap<TextLayoutService, (request: TextShapeRequest) => ClusterAdvancer>();
+
+/**
+ * The advances, by end offset, of the clusters ending at `ends` that the clustered shape of a text
+ * under `request`'s other fields gives. A service made here measures only the offsets those
+ * clusters need unless the clustered shape was made; any other service shapes the text clustered.
+ */
+export function textClusterAdvances(service: TextLayoutService, request: TextShapeRequest): ClusterAdvancer {
+  return clusterAdvancers.get(service)?.(request) ?? ((text, ends) => advancesOfClusters(service.shape({ ...request, text, clusterGeometry: true }).clusters ?? [], ends));
+}
+
+function advancesOfClusters(clusters: readonly ShapedTextCluster[], ends: readonly number[]): Map<number, number> {
+  const wanted = new Set(ends);
+  return new Map(clusters.filter((cluster) => wanted.has(cluster.range.end)).map((cluster) => [cluster.range.end, cluster.advancePt]));
 }
 
 function checkedFontSize(request: TextShapeRequest): void {
@@ -230,7 +308,9 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
     readonly letterSpacingPt: number;
     readonly kerning: boolean | undefined;
     readonly classify: (cp: number) => FontSlot;
-    readonly spanFonts: Map<string, { readonly font: ResolvedFont; readonly measure: TextMeasure | null }>;
+    readonly spanFonts: Map<string, { readonly font: ResolvedFont; readonly measures: TextMeasures | null }>;
+    /** The shapes of texts under these fields with the other cluster switch, once asked for. */
+    siblings: Map<string, ShapedText> | undefined;
   }
 
   const shapeFields = (request: TextShapeRequest): ShapeFields => {
@@ -243,6 +323,7 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
       kerning: typeof request.kerning === 'boolean' ? request.kerning : undefined,
       classify: fontSlotClassifier(request.complexScript === true, request.fontHint, request.eastAsiaLanguage, charset),
       spanFonts: new Map(),
+      siblings: undefined,
     };
   };
 
@@ -251,17 +332,29 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
     let known = fields.spanFonts.get(key);
     if (known === undefined) {
       const font = resolveFont(fields.request, slot, text);
-      const measure = fields.measuring ? measurements.measureOf(font, fields.request.fontSizePt, fields.letterSpacingPt, fields.kerning) : null;
-      known = { font, measure };
+      const measures = fields.measuring ? measurements.measureOf(font, fields.request.fontSizePt, fields.letterSpacingPt, fields.kerning) : null;
+      known = { font, measures };
       fields.spanFonts.set(key, known);
     }
     return known;
   };
 
+  /** The measures of a shape's spans, or null unmeasured. */
+  const spanMeasures = (fields: ShapeFields, shaped: ShapedText): (TextMeasures | null)[] | null =>
+    fields.measuring ? shaped.spans.map((span) => spanFont(fields, span.script, span.text).measures) : null;
+
+  const clustersFor = (fields: ShapeFields, text: string, shaped: ShapedText): readonly ShapedTextCluster[] =>
+    Object.freeze(clustersOf(text, shaped.graphemeBoundaries, shaped.spans, spanMeasures(fields, shaped), shaped.advancePt));
+
   const shapeNow = (fields: ShapeFields, text: string): ShapedText => {
+    // Layout shapes most texts both with and without clusters: whichever comes second takes the
+    // spans, boundaries and metrics of the first, which are its own.
+    const clustered = fields.request.clusterGeometry !== false;
+    const sibling = siblingOf(fields, text, clustered);
+    if (sibling !== undefined) return clustered ? Object.freeze({ ...sibling, clusters: clustersFor(fields, text, sibling) }) : withoutClusters(sibling);
     const boundaries = boundariesOf(text);
     // Each span's measure, for the prefixes its cluster offsets need.
-    const spanMeasures: (TextMeasure | null)[] = [];
+    const spanMeasures: (TextMeasures | null)[] = [];
     const spans: ShapedSpan[] = [];
     let advancePt = 0;
     let ascentPt = 0;
@@ -269,11 +362,11 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
     let boundaryIndex = 0;
     for (const cut of cutSpans(text, fields.classify)) {
       const spanText = cut.start === 0 && cut.end === text.length ? text : text.slice(cut.start, cut.end);
-      const { font, measure } = spanFont(fields, cut.script, spanText);
-      const metrics = measure === null ? ZERO_METRICS : measure(spanText);
+      const { font, measures } = spanFont(fields, cut.script, spanText);
+      const metrics = measures === null ? ZERO_METRICS : measures.measure(spanText);
       while (boundaries[boundaryIndex]! < cut.start) boundaryIndex++;
-      spanMeasures.push(measure);
-      spans.push(Object.freeze({ text: spanText, start: cut.start, end: cut.end, script: cut.script, breakBefore: boundaries[boundaryIndex] === cut.start, ...metrics, font, fontRoute: font.route }));
+      spanMeasures.push(measures);
+      spans.push(shapedSpan(spanText, cut, boundaries[boundaryIndex] === cut.start, metrics, font));
       advancePt += metrics.advancePt;
       ascentPt = Math.max(ascentPt, metrics.ascentPt);
       descentPt = Math.max(descentPt, metrics.descentPt);
@@ -287,8 +380,24 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
       graphemeBoundaries: Object.freeze(boundaries),
       diagnostics: Object.freeze(spans.flatMap((span) => span.font.diagnostics)),
     };
-    if (fields.request.clusterGeometry !== false) shaped.clusters = Object.freeze(clustersOf(text, boundaries, spans, fields.measuring ? spanMeasures : null, advancePt));
+    if (clustered) shaped.clusters = Object.freeze(clustersOf(text, boundaries, spans, fields.measuring ? spanMeasures : null, advancePt));
     return Object.freeze(shaped);
+  };
+
+  const siblingOf = (fields: ShapeFields, text: string, clustered: boolean): ShapedText | undefined =>
+    (fields.siblings ??= shapes.textsOf({ ...fields.request, clusterGeometry: !clustered })).get(text);
+
+  // The advance `shapeNow` sums, span by span in the same order, without the rest of the shape.
+  const advanceNow = (fields: ShapeFields, text: string): number => {
+    const sibling = siblingOf(fields, text, fields.request.clusterGeometry !== false);
+    if (sibling !== undefined) return sibling.advancePt;
+    if (!fields.measuring) return 0;
+    let advancePt = 0;
+    for (const cut of cutSpans(text, fields.classify)) {
+      const spanText = cut.start === 0 && cut.end === text.length ? text : text.slice(cut.start, cut.end);
+      advancePt += spanFont(fields, cut.script, spanText).measures!.advance(spanText);
+    }
+    return advancePt;
   };
 
   const service: TextLayoutService = Object.freeze({
@@ -301,14 +410,14 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
       return shapes.get(request, () => shapeNow(shapeFields(request), request.text));
     },
   });
-  const shapers = new Map<Map<string, ShapedText>, TextShaper>();
-  textShapers.set(service, (request) => {
+  const shapers = new Map<Map<string, ShapedText>, { readonly shape: TextShaper; readonly advance: TextAdvancer; readonly clusterAdvances: ClusterAdvancer }>();
+  const shapersOf = (request: TextShapeRequest) => {
     checkedFontSize(request);
     const texts = shapes.textsOf(request);
-    let shaper = shapers.get(texts);
-    if (shaper === undefined) {
+    let known = shapers.get(texts);
+    if (known === undefined) {
       const fields = shapeFields(request);
-      shaper = (text) => {
+      const shape = (text: string): ShapedText => {
         let shaped = texts.get(text);
         if (shaped === undefined) {
           shaped = shapeNow(fields, text);
@@ -316,9 +425,22 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
         }
         return shaped;
       };
-      shapers.set(texts, shaper);
+      // The clusters asked for by their ends, from the clustered shape once made, else from the
+      // shape without clusters, which the clustered one takes its spans from when it is made.
+      let plainShape: TextShaper | undefined;
+      const clusterAdvances = (text: string, ends: readonly number[]): ReadonlyMap<number, number> => {
+        const shaped = texts.get(text);
+        if (shaped?.clusters !== undefined) return advancesOfClusters(shaped.clusters, ends);
+        const plain = (plainShape ??= shapersOf({ ...fields.request, clusterGeometry: false }).shape)(text);
+        return clusterAdvancesAt(text, plain.graphemeBoundaries, plain.spans, spanMeasures(fields, plain), plain.advancePt, ends);
+      };
+      known = { shape, advance: advanceMemo(texts, (text) => advanceNow(fields, text)), clusterAdvances };
+      shapers.set(texts, known);
     }
-    return shaper;
-  });
+    return known;
+  };
+  textShapers.set(service, (request) => shapersOf(request).shape);
+  clusterAdvancers.set(service, (request) => shapersOf({ ...request, clusterGeometry: true }).clusterAdvances);
+  textAdvancers.set(service, (request) => shapersOf(request).advance);
   return service;
 }

@@ -5,8 +5,10 @@ import { createKeyTree, keyValue } from './key-tree';
  * What the text layout service asks its measurer, what it gets back, and the memo of the answers:
  * the measurer is asked once per distinct request (text, route, size, weight, style, spacing,
  * kerning) for the service's lifetime, span texts and the prefixes measured for cluster offsets
- * alike. Routes are told apart by their content, so two routes of one family list and scope share
- * their measurements.
+ * alike. A prefix needs only its advance, which a measurer may give alone (the canvas reads each
+ * metric of a measurement on its own); a text measured whole gives its advance from that. Routes
+ * are told apart by their content, so two routes of one family list and scope share their
+ * measurements.
  */
 
 export interface InkBounds {
@@ -37,14 +39,20 @@ export interface TextMeasurement {
 export interface TextMeasurer {
   readonly fingerprint: string;
   measure(request: TextMeasureRequest): TextMeasurement;
+  /** The advance `measure` gives, measured alone; without it the measurement is made whole. */
+  measureAdvance?(request: TextMeasureRequest): number;
 }
 
-/** The measurement of a text under one font, size, spacing and kerning. */
-export type TextMeasure = (text: string) => TextMeasurement;
+/** Measurements of texts under one font, size, spacing and kerning. */
+export interface TextMeasures {
+  readonly measure: (text: string) => TextMeasurement;
+  /** The advance alone: the measurement's when the text has one. */
+  readonly advance: (text: string) => number;
+}
 
 export interface MeasurementMemo {
-  /** The measure of every text under `font`, `fontSizePt`, `letterSpacingPt` and `kerning`. */
-  measureOf(font: { readonly route: CanvasFontRoute; readonly weight: number; readonly style: string }, fontSizePt: number, letterSpacingPt: number, kerning: boolean | undefined): TextMeasure;
+  /** The measures of every text under `font`, `fontSizePt`, `letterSpacingPt` and `kerning`. */
+  measureOf(font: { readonly route: CanvasFontRoute; readonly weight: number; readonly style: string }, fontSizePt: number, letterSpacingPt: number, kerning: boolean | undefined): TextMeasures;
 }
 
 function frozenMeasurement(measurement: TextMeasurement): TextMeasurement {
@@ -58,12 +66,30 @@ function frozenMeasurement(measurement: TextMeasurement): TextMeasurement {
   return Object.freeze(copy);
 }
 
+/**
+ * Advances of texts: the advance of a whole result where `whole` holds one for the text, else the
+ * one `advanceOf` gives, asked once per text.
+ */
+export function advanceMemo(whole: ReadonlyMap<unknown, { readonly advancePt: number }>, advanceOf: (text: string) => number): (text: string) => number {
+  const advances = new Map<string, number>();
+  return (text) => {
+    const known = whole.get(text);
+    if (known !== undefined) return known.advancePt;
+    let advancePt = advances.get(text);
+    if (advancePt === undefined) {
+      advancePt = advanceOf(text);
+      advances.set(text, advancePt);
+    }
+    return advancePt;
+  };
+}
+
 export function createMeasurementMemo(measurer: TextMeasurer): MeasurementMemo {
   const tree = createKeyTree<TextMeasurement>();
   const routeIds = new Map<string, number>();
   // Routes are frozen, so a route's content, and its id, never change.
   const idOfRoute = new WeakMap<CanvasFontRoute, number>();
-  const measures = new Map<Map<unknown, TextMeasurement>, TextMeasure>();
+  const measures = new Map<Map<unknown, TextMeasurement>, TextMeasures>();
 
   const routeId = (route: CanvasFontRoute): number => {
     let id = idOfRoute.get(route);
@@ -83,11 +109,11 @@ export function createMeasurementMemo(measurer: TextMeasurer): MeasurementMemo {
     measureOf(font, fontSizePt, letterSpacingPt, kerning) {
       const { route, weight, style } = font;
       const texts = tree.entriesAfter([routeId(route), keyValue(fontSizePt), keyValue(weight), keyValue(style), keyValue(letterSpacingPt), keyValue(kerning)]) as Map<unknown, TextMeasurement>;
-      let measure = measures.get(texts);
-      if (measure === undefined) {
-        const base = { fontRoute: route, fontSizePt, weight, style, letterSpacingPt };
-        const request = (text: string): TextMeasureRequest => (kerning === undefined ? { text, ...base } : { text, ...base, kerning });
-        measure = (text) => {
+      let known = measures.get(texts);
+      if (known === undefined) {
+        const request = (text: string): TextMeasureRequest =>
+          kerning === undefined ? { text, fontRoute: route, fontSizePt, weight, style, letterSpacingPt } : { text, fontRoute: route, fontSizePt, weight, style, letterSpacingPt, kerning };
+        const measure = (text: string): TextMeasurement => {
           let measured = texts.get(text);
           if (measured === undefined) {
             measured = frozenMeasurement(measurer.measure(request(text)));
@@ -95,9 +121,12 @@ export function createMeasurementMemo(measurer: TextMeasurer): MeasurementMemo {
           }
           return measured;
         };
-        measures.set(texts, measure);
+        const measureAdvance = measurer.measureAdvance?.bind(measurer);
+        const advance = measureAdvance === undefined ? (text: string) => measure(text).advancePt : advanceMemo(texts, (text) => measureAdvance(request(text)));
+        known = Object.freeze({ measure, advance });
+        measures.set(texts, known);
       }
-      return measure;
+      return known;
     },
   };
 }

@@ -7,7 +7,7 @@ import {
 } from '../../../src/layout/body/occurrence';
 import type { PointPt, RectPt, RetainedParagraph } from '../../../src/layout/paragraph';
 import type { RetainedTable } from '../../../src/layout/table';
-import { cell, drawing, paragraph, table, textBox } from '../../support/retained-page-builder';
+import { cell, drawing, paragraph, table, textBox, textRun } from '../../support/retained-page-builder';
 
 const rect = (xPt: number, yPt: number, widthPt: number, heightPt: number): RectPt => ({ xPt, yPt, widthPt, heightPt });
 const moved = (box: RectPt, offset: PointPt): RectPt => ({ ...box, xPt: box.xPt + offset.xPt, yPt: box.yPt + offset.yPt });
@@ -95,6 +95,30 @@ describe('paragraph occurrences', () => {
     const note = paragraph({ id: 'footnote:\uD800:p:0', source: { story: 'footnote', storyInstance: '\uD800', path: [0] } });
     const projected = projectBodyOccurrence(note, request('note:\uD800:block:0', { xPt: 0, yPt: 0 }, 'note:\uD800'));
     expect(projected.id).toBe('note:\uD800:block:0/node/footnote%3A%EF%BF%BD%3Ap%3A0');
+  });
+
+  it('shares what a zero move leaves unscoped, and lets the placement set its own fields before the seal', () => {
+    const picture = drawing({ id: 'p:drawing:1' });
+    const measured = paragraph({
+      drawings: [picture],
+      lines: [
+        [textRun({ text: 'plain', x: 72, baseline: 84 })],
+        [{ kind: 'drawing', range: { start: 5, end: 6 }, drawingId: picture.id, bounds: rect(72, 90, 20, 20), advancePt: 20 } as never],
+      ],
+    });
+    const bounds = rect(72, 100, 468, 40);
+    const placed = projectBodyOccurrence(measured, request('occ'), (record) => {
+      record.flowBounds = bounds;
+    });
+    expect(placed.lines[0]).toBe(measured.lines[0]);
+    expect(placed.lines[1]!.placements[0]).toMatchObject({ drawingId: 'occ/node/p%3Adrawing%3A1' });
+    expect(placed.flowBounds).toBe(bounds);
+    expect(deeplyFrozen(placed)).toBe(true);
+    expect(measured.flowBounds).not.toBe(bounds);
+
+    const unfrozen = Object.freeze({ ...measured, lines: [{ ...measured.lines[0]! }] }) as RetainedParagraph;
+    expect(projectBodyOccurrence(unfrozen, request('occ')).lines[0]).not.toBe(unfrozen.lines[0]);
+    expect(Object.isFrozen(unfrozen.lines[0])).toBe(false);
   });
 
   it('keeps the placement ownership of a moved node', () => {

@@ -18,6 +18,7 @@ import {
   type NextPageEvent,
   type SectionOwner,
 } from '../../../src/layout';
+import { createNumberedContentPage } from '../../../src/layout/page';
 import { paragraph } from '../../support/retained-page-builder';
 import { sectionOwner, type OwnerOptions } from './section-owner-fixture';
 
@@ -88,6 +89,19 @@ describe('body page numbering', () => {
     const pages = numberBodyPages(walk.state, walk.owners).pages;
     expect(pages.map((_, index) => isFirstPageOfSection(pages, index))).toEqual([true, false, false, true]);
     expect(isFirstPageOfSection(pages, 9)).toBe(false);
+  });
+
+  it('numbers the drafts of an earlier numbering as it did, and anew where a number or a section start changes', () => {
+    const walk = new Walk([['a', {}]]).place().pageBreak().place();
+    const first = numberBodyPages(walk.state, walk.owners).pages;
+    const again = numberBodyPages(walk.state, walk.owners).pages;
+    expect(again[0]).toBe(first[0]);
+    expect(again[1]).toBe(first[1]);
+    const restarted = numberBodyPages(walk.state, new Map([['a', sectionOwner('a', { start: 5 })]])).pages;
+    expect(restarted.map((page) => page.pageNumber!.displayNumber)).toEqual([5, 6]);
+    // The second draft alone is the first page its section owns.
+    const [alone] = numberBodyPages({ ...walk.state, pages: walk.state.pages.slice(1) }, walk.owners).pages;
+    expect(alone).toEqual(createNumberedContentPage(walk.state.pages[1]!.accumulator, { displayNumber: 1, format: 'decimal', sectionOccurrenceId: 'a' }, true));
   });
 
   it('reports a diagnostic reachable from two nodes once', () => {

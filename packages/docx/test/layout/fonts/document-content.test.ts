@@ -97,6 +97,19 @@ describe('font metric candidates', () => {
     const mixed = doc([paragraph([run('한글', { fontFamily: 'Batang', fontFamilyEastAsia: 'batang' }), run('Latin 1', { fontFamily: 'BATANG' })])]);
     expect(collectFontMetricCandidates(mixed, { Batang: '86' })).toEqual([{ family: 'batang', probeText: '한', appliesToLatin: true }]);
   });
+
+  it('count a family in a role from the first sample that offers it there, however often it came before', () => {
+    const families = (family: string, fields: Json = {}) => ({ fontFamily: family, fontFamilyEastAsia: family, ...fields });
+    const document = doc([
+      paragraph([run('abc', families('Mincho')), run('中', families('Gothic', { bold: true })), run('中文', families('Mincho')), run('x', families('Mincho'))]),
+      paragraph([run('文', families('Gothic')), run('y', { fontFamily: 'Song' }), run('z', { fontFamily: 'Song' })]),
+    ]);
+    expect(collectFontMetricCandidates(document, { Song: '88' })).toEqual([
+      { family: 'Mincho', probeText: '中', appliesToLatin: false },
+      { family: 'Gothic', probeText: '文', appliesToLatin: false },
+      { family: 'Song', probeText: '\u570b', appliesToLatin: true },
+    ]);
+  });
 });
 
 describe('web-font preload names', () => {

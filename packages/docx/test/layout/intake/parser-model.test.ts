@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   canonicalDocument,
   canonicalizeParserDocument,
+  createAcquisitionInputs,
   hasUnavailableDrawings,
   OwnedBodyWalk,
   runsWithUnavailableDrawings,
@@ -14,6 +15,12 @@ import { collectMathOccurrences } from '../../../src/layout/resources';
 import { deepTableJson, document, drawing, math, paragraph, table, text } from './fixtures/model';
 
 const body = (...path: number[]): SourceLocator => ({ story: 'body', storyInstance: 'body', path });
+
+/** Whether each list and record of a tree is frozen, in walk order. */
+function frozenNodes(value: unknown): boolean[] {
+  if (typeof value !== 'object' || value === null) return [];
+  return [Object.isFrozen(value), ...Object.values(value).flatMap(frozenNodes)];
+}
 
 function acquire(result: CanonicalParseResult, block: unknown, locator: SourceLocator) {
   return result.bodyModelGateway.acquisitionInputs.paragraphAcquisitionInput(block as ModelRecord, locator);
@@ -113,6 +120,29 @@ describe('canonicalisation of paragraphs', () => {
     expect(box!.textBoxContent).toBeUndefined();
     expect(emptyBox!.textBoxInput).toBeUndefined();
     expect(image!.anchorAcquisitionInput).toEqual({ ...anchor, occurrenceId: anchorKeyFor(body(0), 'drawing-0') });
+  });
+
+  it('gives a consumed paragraph the input a copied one gets, and leaves a copied paragraph as it was', () => {
+    const sources = [
+      paragraph([text('a', { color: { rgb: 'FF0000', tint: [0.5] }, __noBreakHyphenOffsets: [1], __typographyAcquisition: { characterScale: 0.9 } })], {
+        borders: { top: { style: 'single', widthPt: 0.5 } },
+        numbering: { text: '1.', fontFacts: { bold: true }, indent: { leftPt: 18 } },
+      }),
+      paragraph([{ type: 'field', fieldType: 'page', fallbackText: '3', shading: { fill: 'EEE' } }, drawing('d'), { type: 'image', imagePath: 'a.png', crop: { left: 1 } }], { __runRevisions: [{ kind: 'insert' }] }),
+      paragraph([math([{ kind: 'run', text: 'x' }]), { type: 'shape', textBoxContent: [paragraph([text('in')])], fill: { color: 'red' } }]),
+    ];
+    const copied = canonicalizeParserDocument(document(structuredClone(sources)), 'copying');
+    const consumedDocument = canonicalizeParserDocument(document(structuredClone(sources)), 'owned').document;
+    const consuming = createAcquisitionInputs(true);
+    sources.forEach((_, index) => {
+      const kept = copied.document.body[index] as ModelRecord;
+      const before = [canonicalJson(kept), frozenNodes(kept)];
+      const input = acquire(copied, kept, body(index));
+      const consumed = consuming.paragraphAcquisitionInput(consumedDocument.body[index] as ModelRecord, body(index));
+      expect(canonicalJson(consumed)).toBe(canonicalJson(input));
+      expect(frozenNodes(consumed).every(Boolean)).toBe(true);
+      expect([canonicalJson(kept), frozenNodes(kept)]).toEqual(before);
+    });
   });
 
   it('keys math runs, keeps their fallback text instead of the tree, and counts a run without a display flag as inline', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { documentDefaultFontSize, requiresVerticalRender } from '../../../src/layout/line';
+import { documentDefaultFontSize, jsonMayRequireVerticalRender, requiresVerticalRender } from '../../../src/layout/line';
 import { paragraph, text } from '../intake/fixtures/model';
 
 describe('the default body font size', () => {
@@ -23,6 +23,15 @@ describe('vertical render capability', () => {
     ['the word as a plain text', ['tbRl', { direction: 'tbRl' }], false],
   ])('%s', (_name, value, expected) => {
     expect(requiresVerticalRender(value)).toBe(expected);
+  });
+
+  it.each([
+    ['a vertical direction', '{"textDirection":"tbLrV"}', true],
+    ['an escape that may spell one', '{"textDirection":"tb\\u0052l"}', true],
+    ['only horizontal directions and a longer word', '{"textDirection":"lrTb","t":"tbRlx"}', false],
+  ])('reads JSON text for what may decode vertical: %s', (_name, text, expected) => {
+    expect(jsonMayRequireVerticalRender(text)).toBe(expected);
+    if (!expected) expect(requiresVerticalRender(JSON.parse(text))).toBe(false);
   });
 
   it('ends on shared and cyclic records', () => {

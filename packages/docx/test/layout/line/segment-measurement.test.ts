@@ -120,6 +120,10 @@ describe('punctuation compression', () => {
     expect(compressionForGrapheme(service, request, '\u3002', 1, 1)).toEqual({ end: 1, adjustmentPt: -5 });
     expect(compressionForGrapheme(service, request, '\u3063', 3, 2)?.adjustmentPt).toBeCloseTo(-6, 10);
     expect(compressionForGrapheme(service, request, '\uff0c', 1, 1)).toBeUndefined();
+    // The same request under another service is shaped by that service.
+    const inkier = glyphTextService({ '\u3002': { advance: 1, inkLeft: 0.1, inkRight: 0.7 } });
+    expect(compressionForGrapheme(inkier, request, '\u3002', 1, 1)).toEqual({ end: 1, adjustmentPt: -3 });
+    expect(compressionForGrapheme(service, request, '\u3002', 1, 1)).toEqual({ end: 1, adjustmentPt: -5 });
   });
 
   it('limit a compression so the next glyph\'s ink meets the mark\'s without overlap, across segments', () => {

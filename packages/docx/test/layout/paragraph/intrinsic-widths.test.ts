@@ -1,6 +1,6 @@
 import { DEFAULT_KINSOKU_RULES } from '@ooxml-preview/core/text';
 import { describe, expect, it } from 'vitest';
-import { createBreakerMeasurement, createMeasurementEnvironment, type LineSegment } from '../../../src/layout/line';
+import { createBreakerMeasurement, createMeasurementEnvironment, type LineSegment, type TextSegment } from '../../../src/layout/line';
 import {
   intrinsicTextFingerprint,
   measureCellContentIntrinsicWidths,
@@ -73,6 +73,25 @@ describe('paragraph intrinsic widths', () => {
     expect(widths([text('ab '), picture(true)]).minWidthPt).toBe(10);
   });
 
+  it('measures a paragraph of text for its maximum only once the maximum is read, and the same as at once', () => {
+    const context = fixedAdvanceContext();
+    let measured = 0;
+    const measureText = context.measureText.bind(context);
+    context.measureText = (value: string) => {
+      measured++;
+      return measureText(value);
+    };
+    const lazy = measureIntrinsicWidths({ runs: [text('ab cdef'), { type: 'break', breakType: 'line' }, text('ghi jk')] }, paragraphMeasureContext(), 500, { context }, environment, null);
+    const beforeReading = measured;
+    expect(lazy.minWidthPt).toBe(20);
+    expect(lazy.maxWidthPt).toBe(35);
+    expect(measured).toBeGreaterThan(beforeReading);
+    const again = measured;
+    expect(lazy.maxWidthPt).toBe(35);
+    expect(measured).toBe(again);
+    expect(widths([text('ab cdef'), { type: 'break', breakType: 'line' }, text('ghi jk')])).toEqual({ minWidthPt: 20, maxWidthPt: 35 });
+  });
+
   it('counts a paragraph of white space only when asked', () => {
     expect(widths([text('   ')], paragraphMeasureContext(), 500, { whitespace: true })).toEqual({ minWidthPt: 15, maxWidthPt: 15 });
     expect(widths([text('   ')]).minWidthPt).toBe(0);
@@ -104,6 +123,34 @@ describe('intrinsic text measurement', () => {
     expect(merged.map((segment) => ('text' in segment ? segment.text : ''))).toEqual(['abcd', 'ef']);
     expect(intrinsicTextFingerprint(textSegment('x', { textLayoutService: a }))).toBe(intrinsicTextFingerprint(textSegment('y', { textLayoutService: b })));
     expect(intrinsicTextFingerprint(textSegment('x', { textLayoutService: a }))).not.toBe(intrinsicTextFingerprint(textSegment('x', { textLayoutService: c })));
+  });
+
+  it('merges two neighbours exactly when their fingerprints are equal, and refuses facts a fingerprint refuses', () => {
+    const request = (fields: Record<string, unknown>) => ({ text: 'x', fontSizePt: 10, fonts: { ascii: 'Serif', hAnsi: 'Serif' }, ...fields });
+    const cases: [Partial<TextSegment>, Partial<TextSegment>][] = [
+      [{ textShapeRequest: request({}) as never }, { textShapeRequest: request({ fonts: { hAnsi: 'Serif', ascii: 'Serif' } }) as never }],
+      [{ textShapeRequest: request({}) as never }, { textShapeRequest: request({ fonts: { ascii: 'Serif' } }) as never }],
+      [{ textShapeRequest: request({}) as never }, { textShapeRequest: request({ fonts: { ascii: 'Serif', eastAsia: 'Serif' } }) as never }],
+      [{ textShapeRequest: request({}) as never }, { textShapeRequest: request({ fonts: { eastAsia: 'Serif', ascii: 'Serif' } }) as never }],
+      [{ textShapeRequest: request({ letterSpacingPt: Number.NaN }) as never }, { textShapeRequest: request({ letterSpacingPt: null }) as never }],
+      [{ textShapeRequest: request({ letterSpacingPt: Number.POSITIVE_INFINITY }) as never }, { textShapeRequest: request({ letterSpacingPt: 0 }) as never }],
+      [{ charSpacing: -0 }, { charSpacing: 0 }],
+      [{ textShapeRequest: request({ fonts: [] }) as never }, { textShapeRequest: request({ fonts: {} }) as never }],
+      [{ textShapeRequest: request({ fonts: ['a', 'b'] }) as never }, { textShapeRequest: request({ fonts: ['a', 'b'] }) as never }],
+      [{ textShapeRequest: request({ fonts: ['a', 'b'] }) as never }, { textShapeRequest: request({ fonts: ['b', 'a'] }) as never }],
+      [{ fontFamily: '1' }, { fontFamily: 1 as never }],
+      [{ ruby: { text: 'r', fontSizePt: 5 } as never }, { ruby: { text: 'r', fontSizePt: 5 } as never }],
+    ];
+    for (const [a, b] of cases) {
+      const [first, second] = [textSegment('ab', a), textSegment('cd', b)];
+      expect(mergeIntrinsicTextSegments([first, second]).length === 1).toBe(intrinsicTextFingerprint(first) === intrinsicTextFingerprint(second));
+    }
+    // A group opened by a segment unlike the one before compares its own facts with the next ones.
+    const texts = (segments: LineSegment[]) => mergeIntrinsicTextSegments(segments).map((segment) => ('text' in segment ? segment.text : ''));
+    expect(texts([textSegment('ab', { bold: true }), textSegment('cd'), textSegment('ef'), textSegment('gh', { bold: true })])).toEqual(['ab', 'cdef', 'gh']);
+    const unwritable = textSegment('cd', { textShapeRequest: request({ fonts: { ascii: undefined } }) as never });
+    expect(() => intrinsicTextFingerprint(unwritable)).toThrow(TypeError);
+    expect(() => mergeIntrinsicTextSegments([textSegment('ab', { textShapeRequest: request({}) as never }), unwritable])).toThrow(TypeError);
   });
 
   it('rounds pieces that snap to a character grid up to whole cells', () => {

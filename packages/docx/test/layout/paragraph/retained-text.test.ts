@@ -171,6 +171,7 @@ describe('retained clusters and paint operations', () => {
     ['a gap', [{ range: { start: 0, end: 1 }, offsetPt: 0, advancePt: 5 }, { range: { start: 2, end: 3 }, offsetPt: 5, advancePt: 5 }]],
     ['a short tiling', [{ range: { start: 0, end: 2 }, offsetPt: 0, advancePt: 10 }]],
     ['a non-finite advance', [{ range: { start: 0, end: 3 }, offsetPt: 0, advancePt: Number.NaN }]],
+    ['a cluster running past the text', [{ range: { start: 0, end: 5 }, offsetPt: 0, advancePt: 5 }]],
   ])('refuses %s', (_, clusters) => {
     expect(() => retained(measured('abc', { shapedClusters: clusters }))).toThrow(
       'Visible text acquisition requires complete authoritative grapheme clusters from TextLayoutService',

@@ -29,9 +29,10 @@ describe('text placement records', () => {
     );
   });
 
-  it('still refuses clusters that are not finite when frozen', () => {
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])('still refuses clusters with %s when frozen', (value) => {
     const { clusters: _own, ...fields } = textPlacement();
-    expect(() => deepFreezePlainData(textPlacementRecord(fields, [cluster(0, 2, Number.NaN, 12)]))).toThrow('must contain finite numbers');
+    expect(() => deepFreezePlainData(textPlacementRecord(fields, [cluster(0, 2, value, 12)]))).toThrow('must contain finite numbers');
+    expect(() => deepFreezePlainData(textPlacementRecord(fields, [cluster(0, 1, 0, 6), cluster(1, 2, 6, value)]))).toThrow('must contain finite numbers');
   });
 
   it('keeps its clusters through spreading, cloning, text and changes', () => {
@@ -45,6 +46,46 @@ describe('text placement records', () => {
     const copied = changedTextPlacement({ ...placement, unsupportedGeometry: ['x'] } as typeof placement, {}, ragged);
     expect(copied.clusters).toEqual(ragged);
     expect((copied as unknown as { unsupportedGeometry: unknown }).unsupportedGeometry).toEqual(['x']);
+  });
+});
+
+/** Every node reachable from `value` that is not frozen, by path. */
+function unfrozenPaths(value: unknown, path = 'placement'): string[] {
+  if (typeof value !== 'object' || value === null) return [];
+  const own = Object.isFrozen(value) ? [] : [path];
+  return own.concat(Object.keys(value).flatMap((key) => unfrozenPaths((value as Record<string, unknown>)[key], `${path}.${key}`)));
+}
+
+describe('text placement records made frozen', () => {
+  const op = textPlacement().paintOps[0]!;
+  // Parts of every depth and of shapes a maker may add: inside boxes, operations and their parts.
+  const deep = () =>
+    textPlacement({
+      bounds: { xPt: 1, yPt: 2, widthPt: 3, heightPt: 4, extra: { notes: [{ at: 1 }] } } as never,
+      paintOps: [
+        { ...op, inkBounds: { xMinPt: 0, xMaxPt: 9, ascentPt: 8, descentPt: 2 }, glyphOffsetPt: { xPt: 1, yPt: 0 } },
+        { ...op, blockAxisInkBounds: { startPt: -8, endPt: 2 }, stage: { parts: [{ xPt: 1 }] } } as never,
+      ],
+      highlightFragments: [{ rect: { xPt: 0, yPt: 0, widthPt: 1, heightPt: 1 }, color: '#FFFF00' }],
+      revision: { kind: 'insert', author: { name: 'A' } },
+    });
+
+  it('freeze every node of their fields, however deep and whatever its shape', () => {
+    const { clusters: _own, ...fields } = deep();
+    expect(unfrozenPaths(textPlacementRecord(fields, tiled))).toEqual([]);
+    expect(unfrozenPaths(changedTextPlacement(textPlacementRecord(fields, tiled), { origin: { xPt: 1, yPt: 2 }, paintOps: deep().paintOps }))).toEqual([]);
+  });
+
+  it.each([
+    ['a box', { origin: { xPt: Number.NaN, yPt: 0 } }],
+    ['a part inside a box', { bounds: { xPt: 1, yPt: 2, widthPt: 3, heightPt: 4, extra: { at: Number.POSITIVE_INFINITY } } as never }],
+    ['an operation', { paintOps: [{ ...op, letterSpacingPt: Number.NaN }] }],
+    ['an operation part', { paintOps: [{ ...op, offset: { xPt: 0, yPt: Number.NEGATIVE_INFINITY } }] }],
+    ['a part inside an operation part', { paintOps: [{ ...op, inkBounds: { xMinPt: 0, xMaxPt: 1, ascentPt: 1, descentPt: 1, nested: { at: Number.NaN } } as never }] }],
+    ['another field', { highlightFragments: [{ rect: { xPt: Number.NaN, yPt: 0, widthPt: 1, heightPt: 1 }, color: '#FFFF00' }] }],
+  ])('refuse a number that is not finite in %s', (_, overrides) => {
+    const { clusters: _own, ...fields } = textPlacement(overrides);
+    expect(() => textPlacementRecord(fields, tiled)).toThrow('must contain finite numbers');
   });
 });
 

@@ -53,6 +53,12 @@ describe('production layout services: text measurement', () => {
     const kerned = measurer.measure({ ...request, text: 'AVAVAV', kerning: true }).advancePt;
     const unkerned = measurer.measure({ ...request, text: 'AVAVAV', kerning: false }).advancePt;
     expect(kerned).toBeLessThan(unkerned);
+    for (const asked of [request, { ...request, letterSpacingPt: 2 }, { ...request, text: 'AVAVAV', kerning: true }, { ...request, fontSizePt: 12, weight: 700 }]) {
+      expect(measurer.measureAdvance!(asked)).toBe(measurer.measure(asked).advancePt);
+    }
+    // Each request measures under its own font, whatever came before.
+    expect(measurer.measureAdvance!({ ...request, fontSizePt: 20 })).toBeCloseTo(2 * plain.advancePt, 5);
+    expect(measurer.measure(request).advancePt).toBe(plain.advancePt);
     expect([context.font, context.letterSpacing, context.fontKerning]).toEqual(['10px sans-serif', '0px', 'auto']);
   });
 
@@ -67,6 +73,16 @@ describe('production layout services: text measurement', () => {
     const loose = createTextMeasurer(spy as unknown as TextMeasuringContext).measure(request);
     expect(written).toEqual([]);
     expect(loose).toEqual({ advancePt: 1, ascentPt: 1, descentPt: 0, inkBounds: { xMinPt: 0, xMaxPt: 1, ascentPt: 1, descentPt: 0 } });
+  });
+
+  it('reads each metric of a surface measurement once', () => {
+    const reads = new Map<string, number>();
+    const values = { width: 4, actualBoundingBoxLeft: 0.5, actualBoundingBoxRight: 4.25, actualBoundingBoxAscent: 7, actualBoundingBoxDescent: 2, fontBoundingBoxAscent: 9, fontBoundingBoxDescent: 3 };
+    const metrics = Object.defineProperties({}, Object.fromEntries(Object.entries(values).map(([name, value]) => [name, { get: () => (reads.set(name, (reads.get(name) ?? 0) + 1), value) }])));
+    const context = { font: 'a', letterSpacing: '0px', fontKerning: 'auto', measureText: () => metrics as typeof values };
+    const request = { text: 'x', fontRoute: createCanvasFontRoute('serif', 'generic'), fontSizePt: 12, weight: 400, style: 'normal', letterSpacingPt: 0 };
+    expect(createTextMeasurer(context).measure(request)).toEqual({ advancePt: 4, ascentPt: 9, descentPt: 3, inkBounds: { xMinPt: -0.5, xMaxPt: 4.25, ascentPt: 7, descentPt: 2 }, horizontalInkBoundsAreTight: true });
+    expect(Object.fromEntries(reads)).toEqual(Object.fromEntries(Object.keys(values).map((name) => [name, 1])));
   });
 });
 

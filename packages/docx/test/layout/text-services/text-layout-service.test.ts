@@ -10,8 +10,11 @@ import {
   normalizeFontMetrics,
   resolveRunFontSlot,
   runRenderedFontSize,
+  textAdvancer,
+  textClusterAdvances,
   textShaper,
   type TextMeasurer,
+  type TextMeasureRequest,
   type TextShapeRequest,
 } from '../../../src/layout/text-services';
 
@@ -194,6 +197,91 @@ describe('text layout service', () => {
     expect(text.shape(request('abc')).clusters!.map((cluster) => cluster.offsetPt)).toEqual([0, 5, 10]);
     text.shape(request('ab', { letterSpacingPt: 1 }));
     expect(measurer.calls).toEqual(['ab', 'a', 'abc', 'ab', 'a']);
+  });
+
+  it('gives a text shaped with and without clusters one set of spans, whichever comes first', () => {
+    const { text } = service();
+    for (const [first, second] of [
+      [{ clusterGeometry: false }, { clusterGeometry: true }],
+      [{ clusterGeometry: true }, { clusterGeometry: false }],
+    ] as const) {
+      const asked = `ai\u4e00${first.clusterGeometry ? 'x' : 'y'}`;
+      const earlier = text.shape(request(asked, first));
+      const later = text.shape(request(asked, second));
+      const fresh = service().text.shape(request(asked, second));
+      expect(later.spans).toBe(earlier.spans);
+      expect(Object.isFrozen(later)).toBe(true);
+      expect(canonicalJson(later)).toBe(canonicalJson(fresh));
+      expect(Object.keys(later)).toEqual(Object.keys(fresh));
+    }
+  });
+
+  it('measures a prefix by its advance alone when the measurer can, and whole once it is a span', () => {
+    const whole = fakeMeasurer();
+    const advances: string[] = [];
+    const measurer = { ...whole, measureAdvance: (asked: TextMeasureRequest) => (advances.push(asked.text), whole.measure(asked).advancePt + 0.125) };
+    const { text } = service(measurer);
+    expect(text.shape(request('abc')).clusters!.map((cluster) => cluster.offsetPt)).toEqual([0, 5.125, 10.125]);
+    expect([whole.calls, advances]).toEqual([['abc', 'a', 'ab'], ['a', 'ab']]);
+    // A text measured whole gives its prefixes' advance from that measurement.
+    expect(text.shape(request('ab')).advancePt).toBe(10);
+    expect(text.shape(request('abd')).clusters!.map((cluster) => cluster.offsetPt)).toEqual([0, 5.125, 10]);
+    expect(advances).toEqual(['a', 'ab']);
+  });
+
+  it('gives through a text advancer the advance shape gives, measuring each span by its advance alone', () => {
+    const whole = fakeMeasurer();
+    const widths = fakeMeasurer();
+    const advances: string[] = [];
+    const measurer = { ...whole, measureAdvance: (asked: TextMeasureRequest) => (advances.push(asked.text), widths.measure(asked).advancePt) };
+    const { text } = service(measurer);
+    const cases: [string, Partial<TextShapeRequest>][] = [
+      ['ai\u4e00b', {}],
+      ['\u4e00\u4e01', { letterSpacingPt: 1 }],
+      ['a\u4e00', { complexScript: true, fontHint: 'eastAsia' }],
+      ['', {}],
+      ['xyz', { measure: false }],
+    ];
+    for (const [asked, fields] of cases) {
+      const advance = textAdvancer(text, request('ignored', fields))(asked);
+      expect(advance).toBe(service().text.shape(request(asked, fields)).advancePt);
+    }
+    expect(whole.calls).toEqual([]);
+    // The ideograph after "a" was measured under its font before.
+    expect(advances).toEqual(['ai', '\u4e00', 'b', '\u4e00\u4e01', 'a']);
+    // A shape made before gives its own advance; a service made elsewhere is asked to shape.
+    const shaped = text.shape(request('shaped', { clusterGeometry: false }));
+    expect(textAdvancer(text, request('ignored', { clusterGeometry: false }))('shaped')).toBe(shaped.advancePt);
+    expect(advances).toHaveLength(5);
+    const other = { ...text, shape: vi.fn(text.shape) };
+    expect(textAdvancer(other, request('x'))('ab')).toBe(10);
+    expect(other.shape).toHaveBeenCalledWith(expect.objectContaining({ text: 'ab' }));
+  });
+
+  it('gives the advances of the clusters ending at given offsets as the clustered shape has them, measuring only their edges', () => {
+    const cases: [string, readonly number[], Partial<TextShapeRequest>][] = [
+      ['ai\u4e00bc', [1, 3, 4, 5], {}],
+      ['\u3001\u4e00\u3002x', [1, 2, 3], { letterSpacingPt: 1 }],
+      ['e\u0301\u{1f600}z', [1, 2, 4, 5, 0], {}],
+      ['abc', [2], { measure: false }],
+    ];
+    for (const [asked, ends, fields] of cases) {
+      const fresh = service().text.shape(request(asked, { ...fields, clusterGeometry: true }));
+      const wanted = fresh.clusters!.filter((cluster) => ends.includes(cluster.range.end)).map((cluster) => [cluster.range.end, cluster.advancePt]);
+      const { text, measurer } = service();
+      expect([...textClusterAdvances(text, request('ignored', fields))(asked, ends)].sort(([a], [b]) => a - b)).toEqual(wanted);
+      // The clustered shape made afterwards is the one made fresh, and a made one is read.
+      expect(canonicalJson(text.shape(request(asked, { ...fields, clusterGeometry: true })))).toBe(canonicalJson(fresh));
+      const calls = measurer.calls.length;
+      expect([...textClusterAdvances(text, request('ignored', fields))(asked, ends)].sort(([a], [b]) => a - b)).toEqual(wanted);
+      expect(measurer.calls).toHaveLength(calls);
+    }
+    const { text, measurer } = service();
+    textClusterAdvances(text, request('ignored'))('abcdefgh', [6]);
+    expect(measurer.calls).toEqual(['abcdefgh', 'abcde', 'abcdef']);
+    const other = { ...text, shape: vi.fn(text.shape) };
+    expect([...textClusterAdvances(other, request('x'))('ab', [1, 2])]).toEqual([[1, 5], [2, 5]]);
+    expect(other.shape).toHaveBeenCalledWith(expect.objectContaining({ text: 'ab', clusterGeometry: true }));
   });
 
   it('shapes through a text shaper what shape gives, one shaper for alike fields, and rejects a bad size at once', () => {

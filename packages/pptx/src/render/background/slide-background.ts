@@ -14,6 +14,7 @@ import { EMU_PER_POINT } from '@ooxml-preview/core/units';
 import type { SlideFill } from '../../slide';
 import { isFatalDecodeFailure } from '../images/decode-failures';
 import { plannedTarget } from '../images/decode-targets';
+import { paintGradientStrips } from './gradient-strips';
 import { paintImageTile } from './image-tile';
 
 const WHITE = '#FFFFFF';
@@ -84,5 +85,6 @@ export async function paintSlideBackground(ctx: DrawingContext, background: Slid
     await paintPictureBackground(ctx, background, options);
     return;
   }
+  if (background && paintGradientStrips(ctx, background, options.width, options.height)) return;
   fillSlide(ctx, fillToPaint(background, ctx, 0, 0, options.width, options.height, 0) ?? WHITE, options.width, options.height);
 }

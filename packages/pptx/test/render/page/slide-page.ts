@@ -1,8 +1,9 @@
 /** Runs in Chromium: slide renders on real page canvases, returned as pixels and pictures. */
-import type { DrawingContext } from '@ooxml-preview/core/draw';
+import { fillToPaint, type DrawingContext } from '@ooxml-preview/core/draw';
 import type { MathRenderer } from '@ooxml-preview/core/math';
 import { invalidateSlideRender, paintWithElementEffects, prerenderSlideMath, renderSlide, SlideMathCache, tintedMathRaster, type ElementPainter } from '../../../src/render';
-import type { ElementEffects, MathRunRecord, PulledSlide, ShapeElement } from '../../../src/slide';
+import { paintGradientStrips } from '../../../src/render/background/gradient-strips';
+import type { ElementEffects, MathRunRecord, PulledSlide, ShapeElement, SlideFill } from '../../../src/slide';
 
 const SLIDE_W = 9_144_000;
 const SLIDE_H = 6_858_000;
@@ -193,4 +194,32 @@ export async function slideEquations(loadFails: boolean) {
     red: Array.from(probe),
     sameTint: tintedMathRaster(entry, '#ff0000') === red,
   };
+}
+
+/**
+ * A gradient background painted as repeated strips beside the same gradient filled over the
+ * slide, each followed by a glowing shape: whether the strips were taken, and how many channel
+ * values of the two canvases differ.
+ */
+export function gradientStrips(width: number, height: number, dpr: number, fill: SlideFill) {
+  const painted = (strips: boolean) => {
+    const canvas = new OffscreenCanvas(Math.round(width * dpr), Math.round(height * dpr));
+    const ctx = canvas.getContext('2d')!;
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    const used = strips && paintGradientStrips(ctx as DrawingContext, fill, width, height);
+    if (!used) {
+      ctx.fillStyle = fillToPaint(fill, ctx as DrawingContext, 0, 0, width, height, 0)!;
+      ctx.fillRect(0, 0, width, height);
+    }
+    ctx.shadowColor = 'rgba(255,192,0,0.6)';
+    ctx.shadowBlur = 16;
+    ctx.fillStyle = '#2f6fd6';
+    ctx.beginPath();
+    ctx.roundRect(150, 30, 100, 70, 10);
+    ctx.fill();
+    return { used, data: ctx.getImageData(0, 0, canvas.width, canvas.height).data };
+  };
+  const strips = painted(true);
+  const plain = painted(false).data;
+  return { used: strips.used, differing: strips.data.filter((value, i) => value !== plain[i]).length };
 }

@@ -1,8 +1,8 @@
-import { bodyOccurrenceId, sealFreshPlainData, type SourceLocator } from '../../model';
+import { bodyOccurrenceId, type SourceLocator } from '../../model';
 import { appendPagePaint, bodyFlowDomainId, type PageNode, type SectionRegionDraft } from '../../page';
 import type { PointPt, RectPt } from '../../paragraph';
 import { placeFlowNode, type BodyPaginationState } from '../flow';
-import { BODY_OCCURRENCE_PROJECTION_LABEL, projectBodyOccurrence, type BlockLayout, type SectionFlowOwnership } from '../occurrence';
+import { projectBodyOccurrence, type BlockLayout, type SectionFlowOwnership } from '../occurrence';
 import type { SectionLayout } from '../section';
 
 /**
@@ -92,7 +92,7 @@ export function shiftLocation(location: AcquisitionLocation, extent: number): Ac
   });
 }
 
-/** The fields acceptance sets on its copy of the projected node. */
+/** The fields acceptance sets on the projected node. */
 interface PlacedNode {
   readonly kind: BlockLayout['kind'];
   readonly spacing?: { readonly beforePt: number; readonly afterPt: number };
@@ -101,9 +101,8 @@ interface PlacedNode {
   sectionFlowOwnership?: SectionFlowOwnership;
 }
 
-/** The accepted node: a paragraph's flow bounds leave out its own spacing, though its charge holds it. */
-function placedNode(projected: BlockLayout, charge: number, y0: number, placement: BodyPlacement | undefined): BlockLayout {
-  const node: PlacedNode = { ...projected };
+/** Places the projected node: a paragraph's flow bounds leave out its own spacing, though its charge holds it. */
+function placeNode(node: PlacedNode, charge: number, y0: number, placement: BodyPlacement | undefined): void {
   if (placement?.sectionFlowOwnership !== undefined) node.sectionFlowOwnership = placement.sectionFlowOwnership;
   if (node.kind === 'paragraph' && node.ordinaryFlow && node.spacing !== undefined) {
     const top = y0 + node.spacing.beforePt;
@@ -113,7 +112,6 @@ function placedNode(projected: BlockLayout, charge: number, y0: number, placemen
     node.ordinaryFlow = false;
     node.flowBounds = { ...node.flowBounds, heightPt: charge };
   }
-  return sealFreshPlainData(node as unknown as BlockLayout, BODY_OCCURRENCE_PROJECTION_LABEL);
 }
 
 /**
@@ -139,11 +137,14 @@ export function acceptBodyOccurrence(
   const flowX = layout.flowBounds.xPt;
   const xPt = placement !== undefined ? placement.xPt - flowX : layout.kind === 'table' ? location.cursorPt.xPt : location.cursorPt.xPt - flowX;
   const y0 = placement?.yPt ?? state.flow.cursorBlockPt;
-  const projected = projectBodyOccurrence(layout, {
-    occurrenceId,
-    destination: { coordinateSpace: 'logical-page-points', flowDomainId: location.flowDomainId, translation: { xPt, yPt: y0 - layout.flowBounds.yPt } },
-  });
-  const node = placedNode(projected, charge, y0, placement);
+  const node = projectBodyOccurrence(
+    layout,
+    {
+      occurrenceId,
+      destination: { coordinateSpace: 'logical-page-points', flowDomainId: location.flowDomainId, translation: { xPt, yPt: y0 - layout.flowBounds.yPt } },
+    },
+    (record) => placeNode(record as unknown as PlacedNode, charge, y0, placement),
+  );
 
   const transition = placeFlowNode(state.flow, node, charge);
   const event = transition.events[0];
@@ -153,6 +154,8 @@ export function acceptBodyOccurrence(
 
   acceptedIds.add(occurrenceId);
   allocations.push(Object.freeze({ nodeId: node.id, flowDomainId: location.flowDomainId, blockStartPt: event.blockStartPt, blockEndPt: event.blockEndPt }));
-  const pages = [...state.pages.slice(0, -1), Object.freeze({ kind: page.kind, accumulator })];
+  // A spread, not a slice: slicing a frozen list takes the engine's slow path, and this runs for every block placed.
+  const pages = [...state.pages];
+  pages[pages.length - 1] = Object.freeze({ kind: page.kind, accumulator });
   return Object.freeze({ ...state, flow: transition.state, pages: Object.freeze(pages) });
 }

@@ -1,5 +1,5 @@
-import { freezingAs, sealFreshPlainData } from '../../model';
-import type { RetainedDrawing, RetainedParagraph, RetainedPlacement, RetainedTextBox, WrapExclusion } from '../../paragraph';
+import { fieldsCopy, freezingAs, sealFreshPlainData } from '../../model';
+import type { RetainedDrawing, RetainedLine, RetainedParagraph, RetainedPlacement, RetainedTextBox, WrapExclusion } from '../../paragraph';
 import type { FloatingTablePlacement, FloatingTablePlacementRequest, RetainedTable, RetainedTableCell, RetainedTableRow } from '../../table';
 import type { BlockLayout } from './occurrence-graph';
 import { ownedOnce, type OwnershipMemo } from './occurrence-memo';
@@ -52,15 +52,13 @@ class OccurrenceRebuild {
 
   private paragraph(paragraph: RetainedParagraph, flowDomainId: string): RetainedParagraph {
     return ownedOnce(this.paragraphs, paragraph, flowDomainId, () => {
-      const copy: { -readonly [K in keyof RetainedParagraph]: RetainedParagraph[K] } = {
-        ...paragraph,
-        id: this.node(paragraph.id),
-        flowDomainId,
-        lines: paragraph.lines.map((line) => ({ ...line, placements: line.placements.map((placement) => this.placement(placement)) })),
-        drawings: paragraph.drawings.map((drawing) => this.drawing(drawing, flowDomainId)),
-        textBoxes: paragraph.textBoxes.map((textBox) => this.textBox(textBox)),
-        exclusions: paragraph.exclusions.map((exclusion) => this.exclusion(exclusion)),
-      };
+      const copy = fieldsCopy(paragraph);
+      copy.id = this.node(paragraph.id);
+      copy.flowDomainId = flowDomainId;
+      copy.lines = paragraph.lines.map((line) => this.line(line));
+      copy.drawings = paragraph.drawings.map((drawing) => this.drawing(drawing, flowDomainId));
+      copy.textBoxes = paragraph.textBoxes.map((textBox) => this.textBox(textBox));
+      copy.exclusions = paragraph.exclusions.map((exclusion) => this.exclusion(exclusion));
       if (paragraph.anchorCollisions !== undefined) {
         copy.anchorCollisions = paragraph.anchorCollisions.map((collision) => ({ ...collision, occurrenceId: this.anchor(collision.occurrenceId) }));
       }
@@ -69,6 +67,16 @@ class OccurrenceRebuild {
       }
       return copy;
     });
+  }
+
+  /**
+   * A frozen line whose placements name nothing the occurrence scopes is shared as it is; any
+   * other is copied, since the seal would freeze it in place.
+   */
+  private line(line: RetainedLine): RetainedLine {
+    const { placements } = line;
+    const shared = Object.isFrozen(line) && Object.isFrozen(placements) && placements.every((placement) => this.placement(placement) === placement);
+    return shared ? line : { ...line, placements: placements.map((placement) => this.placement(placement)) };
   }
 
   private placement(placement: RetainedPlacement): RetainedPlacement {
@@ -161,22 +169,25 @@ class OccurrenceRebuild {
   }
 }
 
+/** An occurrence's own top record while it is built, before it is sealed. */
+export type OccurrenceRecord = { -readonly [K in keyof RetainedParagraph]: RetainedParagraph[K] } | { -readonly [K in keyof RetainedTable]: RetainedTable[K] };
+
 /**
  * The measured block as an occurrence in its destination: moved by the destination's translation,
  * in its flow domain, every id scoped by the occurrence id. A projected table shares the measured
- * column widths.
+ * column widths. `place` sets what the placement adds on the occurrence's own top record before
+ * it is sealed, so the placed node is not copied again.
  */
-export function projectBodyOccurrence<T extends BlockLayout>(layout: T, request: OccurrenceRequest): T {
+export function projectBodyOccurrence<T extends BlockLayout>(layout: T, request: OccurrenceRequest, place?: (record: OccurrenceRecord) => void): T {
   validateOccurrenceDestination(request);
   const { flowDomainId, translation } = request.destination;
   // The translation freezes its copies; a number that is not finite there (an overflowing move of
   // huge coordinates) is reported as this projection's own.
   const moved = freezingAs(BODY_OCCURRENCE_PROJECTION_LABEL, () => translateMeasuredLayout(layout, translation));
   // The rebuild copies only what it changes; the rest is the translation's frozen records, shared.
-  const projected = sealFreshPlainData(new OccurrenceRebuild(request.occurrenceId, flowDomainId).block(moved, flowDomainId), BODY_OCCURRENCE_PROJECTION_LABEL);
-  if (layout.kind !== 'table' || projected.kind !== 'table') return projected as T;
-  const widths = (layout as RetainedTable).columnWidthsPt;
-  if (widths === undefined) return projected as T;
-  const shared = Object.isFrozen(widths) ? widths : Object.freeze([...widths]);
-  return sealFreshPlainData({ ...projected, columnWidthsPt: shared }, BODY_OCCURRENCE_PROJECTION_LABEL) as T;
+  const record = new OccurrenceRebuild(request.occurrenceId, flowDomainId).block(moved, flowDomainId) as OccurrenceRecord;
+  const widths = layout.kind === 'table' ? (layout as RetainedTable).columnWidthsPt : undefined;
+  if (record.kind === 'table' && widths !== undefined) record.columnWidthsPt = Object.isFrozen(widths) ? widths : Object.freeze([...widths]);
+  place?.(record);
+  return sealFreshPlainData(record, BODY_OCCURRENCE_PROJECTION_LABEL) as T;
 }

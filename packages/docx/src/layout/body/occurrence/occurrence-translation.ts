@@ -31,11 +31,13 @@ export function translateMeasuredLayout<T extends BlockLayout>(layout: T, transl
   const tables: OwnershipMemo<OccurrenceTable> = new Map();
   const placements = new Map<object, FloatingTablePlacementRequest>();
 
-  // Most paragraphs are measured where they are placed: a zero move leaves every figure as it is.
-  const move = (node: RetainedParagraph, offset: PointPt): RetainedParagraph =>
-    offset.xPt === 0 && offset.yPt === 0 ? node : translateRetainedLayout(node, offset);
+  // Most paragraphs are measured where they are placed: a zero move leaves every figure as it is,
+  // and a frozen paragraph not moved is its own translation.
   const paragraph = (node: RetainedParagraph, offset: PointPt): RetainedParagraph =>
-    ownedOnce(paragraphs, node, offsetKey(offset), () => keepOwnership(move(node, offset), node as { sectionFlowOwnership?: unknown }));
+    ownedOnce(paragraphs, node, offsetKey(offset), () => {
+      if (offset.xPt !== 0 || offset.yPt !== 0) return keepOwnership(translateRetainedLayout(node, offset), node as { sectionFlowOwnership?: unknown });
+      return Object.isFrozen(node) ? node : keepOwnership(node, node as { sectionFlowOwnership?: unknown });
+    });
 
   const table = (node: OccurrenceTable, offset: PointPt): OccurrenceTable =>
     ownedOnce(tables, node, offsetKey(offset), () => {

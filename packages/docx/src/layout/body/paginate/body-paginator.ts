@@ -1,14 +1,15 @@
 import { effectiveColumnBreaks, type PolicySequenceEntry } from '../../../line-fit-policy';
 import type { BodyLayoutInput } from '../../intake';
 import type { SessionNote, BodyLayoutSessionOptions } from '../../session';
-import type { LayoutServices } from '../../services';
+import { getFieldAcquisition, getLayoutMemo, type LayoutServices } from '../../services';
 import { acquisitionLocationOf } from '../drafts';
 import { applyAuthoredBreak, type Parity } from '../flow';
 import type { PaginationPass } from '../pass';
 import { pageReservesAt, type PageReserves } from '../reserve';
 import { paginateParagraph } from './paragraph-entry';
 import { requirePaginationKernel, type AnchorPlan, type BalanceTarget, type PagePublisher, type PaginationSession } from './pagination-session';
-import { initialPaginationState, PaginationWalk } from './pagination-walk';
+import { initialPaginationState, PaginationWalk, type WalkCheckpoint } from './pagination-walk';
+import { keepPassRecord, resumableCheckpoint, type PassRecordInputs } from './pass-resumption';
 import { beginSection } from './section-entry';
 import { paginateTable } from './table-entry';
 
@@ -17,6 +18,7 @@ import { paginateTable } from './table-entry';
  * body layout session and placed, split or moved on in the page flow, with the footnotes it
  * references reserved at the page bottom. The generator pauses before each entry, handing out
  * the page count so far, so a scheduler can slice the walk; a publisher may take partial passes.
+ * A pass on the memo of an earlier one takes up its walk where their inputs start to differ.
  */
 
 export type BodyPaginationPass = PaginationPass<PaginationSession, SessionNote>;
@@ -44,12 +46,40 @@ export function* paginateBody(
     services,
     options,
   );
-  const walk = new PaginationWalk({ input, reserves, anchorPlan, balanceTargets }, session, initial);
-  walk.prescanAnchors(0);
+  const memo = getLayoutMemo(services);
+  const record: PassRecordInputs = {
+    input,
+    options,
+    kernel,
+    reserves,
+    anchorPlan,
+    balanceTargets,
+    fields: getFieldAcquisition(services),
+    showsPageCount: session.showsPageCount,
+  };
+  // A publishing pass shows its pages as they come, so it walks them all.
+  const resumed = memo === undefined || publisher !== undefined ? null : resumableCheckpoint(memo, record);
+  const passInputs = { input, reserves, anchorPlan, balanceTargets };
+  const walk = new PaginationWalk(passInputs, session, resumed?.checkpoint ?? initial);
+  if (resumed === null) walk.prescanAnchors(0);
+  const checkpoints: WalkCheckpoint[] = resumed === null ? [] : [...resumed.kept];
+  const finish = (): BodyPaginationPass => {
+    walk.footnotes.assertAccounts();
+    if (memo !== undefined) keepPassRecord(memo, record, checkpoints);
+    return walk.pass();
+  };
   const columnBreaks = effectiveColumnBreaks(input.sequence as readonly PolicySequenceEntry[]);
 
   const { sequence } = input;
-  for (let t = 0; t < sequence.length; t++) {
+  const start = resumed?.checkpoint.entryIndex ?? 0;
+  let checkpointPage = walk.state.flow.pageIndex;
+  for (let t = start; t < sequence.length; t++) {
+    // Column balancing gives one section a target at a time: a place before each section lets the
+    // next pass take up the walk there, not at the top of its page.
+    if (walk.state.flow.pageIndex > checkpointPage || (t > start && sequence[t]!.kind === 'begin-section')) {
+      checkpointPage = walk.state.flow.pageIndex;
+      checkpoints.push(walk.checkpoint(t));
+    }
     yield walk.state.pages.length;
     if (publisher !== undefined && publisher.shouldPublish(walk.state.pages.length)) publisher.publish(walk.pass(), t);
     const entry = sequence[t]!;
@@ -63,7 +93,7 @@ export function* paginateBody(
         break;
       case 'begin-section':
         walk.previousParagraph = null;
-        if (!beginSection(walk, t, entry.source, entry.section)) return finish(walk);
+        if (!beginSection(walk, t, entry.source, entry.section)) return finish();
         break;
       case 'adjacent-table-group':
         walk.previousParagraph = null;
@@ -81,10 +111,5 @@ export function* paginateBody(
         break;
     }
   }
-  return finish(walk);
-}
-
-function finish(walk: PaginationWalk): BodyPaginationPass {
-  walk.footnotes.assertAccounts();
-  return walk.pass();
+  return finish();
 }

@@ -29,12 +29,24 @@ export interface PageFootnotes {
   readonly layouts: ReadonlyMap<number, readonly SessionNote[]>;
   /** Fails when a page's reserve is not the advance of the notes laid out on it. */
   assertAccounts(): void;
+  /** The accounts as they stand, unchanged by later commits. */
+  snapshot(): FootnoteAccounts;
+  /** Takes over accounts of a snapshot, which stays as it was. */
+  restore(accounts: FootnoteAccounts): void;
+}
+
+/** The footnote accounts of a pass at one moment. */
+export interface FootnoteAccounts {
+  readonly idsByPage: ReadonlyMap<number, ReadonlySet<string>>;
+  readonly totals: ReadonlyMap<number, number>;
+  readonly layouts: ReadonlyMap<number, readonly SessionNote[]>;
 }
 
 export function createPageFootnotes(session: PaginationSession): PageFootnotes {
-  const idsByPage = new Map<number, Set<string>>();
+  // A page's ids and notes are replaced, never changed, on commit: a snapshot copies the maps alone.
+  const idsByPage = new Map<number, ReadonlySet<string>>();
   const totals = new Map<number, number>();
-  const layouts = new Map<number, SessionNote[]>();
+  const layouts = new Map<number, readonly SessionNote[]>();
 
   return {
     totals,
@@ -60,18 +72,21 @@ export function createPageFootnotes(session: PaginationSession): PageFootnotes {
     },
     commit(pageIndex, batch) {
       if (batch.ids.length === 0) return;
-      let placed = idsByPage.get(pageIndex);
-      if (placed === undefined) idsByPage.set(pageIndex, (placed = new Set()));
-      for (const id of batch.ids) placed.add(id);
-      let list = layouts.get(pageIndex);
-      if (list === undefined) layouts.set(pageIndex, (list = []));
+      idsByPage.set(pageIndex, new Set([...(idsByPage.get(pageIndex) ?? []), ...batch.ids]));
       // Note by note, so the total is the very sum the accounts check takes.
       let total = totals.get(pageIndex) ?? 0;
-      for (const note of batch.layouts) {
-        list.push(note);
-        total += note.advancePt;
-      }
+      for (const note of batch.layouts) total += note.advancePt;
       totals.set(pageIndex, total);
+      layouts.set(pageIndex, Object.freeze([...(layouts.get(pageIndex) ?? []), ...batch.layouts]));
+    },
+    snapshot: () => Object.freeze({ idsByPage: new Map(idsByPage), totals: new Map(totals), layouts: new Map(layouts) }),
+    restore(accounts) {
+      idsByPage.clear();
+      totals.clear();
+      layouts.clear();
+      for (const [pageIndex, ids] of accounts.idsByPage) idsByPage.set(pageIndex, ids);
+      for (const [pageIndex, total] of accounts.totals) totals.set(pageIndex, total);
+      for (const [pageIndex, notes] of accounts.layouts) layouts.set(pageIndex, notes);
     },
     assertAccounts() {
       for (const pageIndex of new Set([...totals.keys(), ...layouts.keys()])) {

@@ -1,7 +1,7 @@
 import type { LayoutDiagnostic } from '../../diagnostics';
 import type { BodyLayoutInput, ParagraphBodyBlock, SectionOwner } from '../../intake';
 import type { SourceLocator } from '../../model';
-import type { FlowRegistryDelta, PageAnchorOccurrence, SessionNote } from '../../session';
+import type { FlowRegistryDelta, PageAnchorOccurrence, SessionCheckpoint, SessionNote } from '../../session';
 import {
   acceptBodyOccurrence,
   acquisitionLocationOf,
@@ -30,7 +30,7 @@ import {
 import type { BlockLayout } from '../occurrence';
 import { createPaginationPass, type PaginationPass } from '../pass';
 import { pageReservesAt, type PageReserves } from '../reserve';
-import { createPageFootnotes, type FootnoteBatch, type PageFootnotes } from './page-footnotes';
+import { createPageFootnotes, type FootnoteAccounts, type FootnoteBatch, type PageFootnotes } from './page-footnotes';
 import type { AnchorPlan, BalanceTarget, PaginationSession } from './pagination-session';
 import { pageOwnedAnchorsFrom } from './walk-predicates';
 
@@ -55,6 +55,40 @@ export interface MeasuredPlacement {
   readonly sectionFlowOwnership?: 'page' | 'host-flow';
 }
 
+/**
+ * Where a walk stood before one body entry, with everything it carries to the next: a later pass
+ * whose inputs agree with this one's as far as the walk had read them takes up the walk there.
+ * The accepted ids and allocations are the first so many of the walk's own, which only grow.
+ */
+export interface WalkCheckpoint {
+  /** The next body entry. */
+  readonly entryIndex: number;
+  readonly pageIndex: number;
+  /** The last page whose reserves the walk had read. */
+  readonly reservesReadThrough: number;
+  readonly state: BodyPaginationState;
+  readonly acceptedIds: ReadonlySet<string>;
+  readonly acceptedCount: number;
+  readonly allocations: readonly BodyAllocation[];
+  readonly allocationCount: number;
+  readonly footnotes: FootnoteAccounts;
+  /** The sections whose balance target the walk had looked up. */
+  readonly balanceSections: ReadonlySet<string>;
+  readonly previousParagraph: ParagraphBodyBlock | null;
+  readonly keepNextRelocation: number | null;
+  readonly session: SessionCheckpoint;
+}
+
+function firstOf<T>(values: Iterable<T>, count: number): T[] {
+  const first: T[] = [];
+  if (count === 0) return first;
+  for (const value of values) {
+    first.push(value);
+    if (first.length === count) break;
+  }
+  return first;
+}
+
 function bodyPlacement(placement: MeasuredPlacement): BodyPlacement {
   return {
     xPt: placement.xPt,
@@ -67,8 +101,8 @@ function bodyPlacement(placement: MeasuredPlacement): BodyPlacement {
 export class PaginationWalk {
   readonly owners: SectionOwners;
   readonly footnotes: PageFootnotes;
-  readonly allocations: BodyAllocation[] = [];
-  readonly acceptedIds = new Set<string>();
+  readonly allocations: BodyAllocation[];
+  readonly acceptedIds: Set<string>;
   /** The paragraph before the current entry, for spacing collapse; breaks, section starts and tables clear it. */
   previousParagraph: ParagraphBodyBlock | null = null;
   /** The entry whose keep-with-next group overflow moved to the current page, or null. */
@@ -78,16 +112,68 @@ export class PaginationWalk {
   private readonly openers: PageOpeners;
   /** The last fresh page extent asked for: every block on a page asks for the same one. */
   private freshExtent: { readonly sectionId: string; readonly pageIndex: number; readonly extentPt: number } | null = null;
+  private reservesReadThrough: number;
+  private readonly balanceSections = new Set<string>();
 
+  /** A walk from `initial` (whose page 0 reserves it read), or from where an earlier pass's walk stood. */
   constructor(
     readonly inputs: PassInputs,
     readonly session: PaginationSession,
-    initial: BodyPaginationState,
+    initial: BodyPaginationState | WalkCheckpoint,
   ) {
     this.owners = collectSectionOwners(inputs.input);
-    this.openers = createBodyPageOpener(this.owners, inputs.reserves);
+    const openers = createBodyPageOpener(this.owners, inputs.reserves);
+    this.openers = {
+      ...openers,
+      openContentPage: (event, state) => {
+        this.noteReservesRead(event.pageIndex);
+        return openers.openContentPage(event, state);
+      },
+      openParityBlankPage: (event) => {
+        this.noteReservesRead(event.pageIndex);
+        return openers.openParityBlankPage(event);
+      },
+    };
     this.footnotes = createPageFootnotes(session);
-    this.current = this.withBalanceTarget(initial);
+    if ('entryIndex' in initial) {
+      this.current = initial.state;
+      this.reservesReadThrough = initial.reservesReadThrough;
+      this.acceptedIds = new Set(firstOf(initial.acceptedIds, initial.acceptedCount));
+      this.allocations = initial.allocations.slice(0, initial.allocationCount);
+      this.footnotes.restore(initial.footnotes);
+      for (const section of initial.balanceSections) this.balanceSections.add(section);
+      this.previousParagraph = initial.previousParagraph;
+      this.keepNextRelocation = initial.keepNextRelocation;
+      session.resumeFrom(initial.session);
+    } else {
+      this.reservesReadThrough = 0;
+      this.acceptedIds = new Set();
+      this.allocations = [];
+      this.current = this.withBalanceTarget(initial);
+    }
+  }
+
+  /** Where the walk stands before entry `entryIndex`. */
+  checkpoint(entryIndex: number): WalkCheckpoint {
+    return Object.freeze({
+      entryIndex,
+      pageIndex: this.current.flow.pageIndex,
+      reservesReadThrough: this.reservesReadThrough,
+      state: this.current,
+      acceptedIds: this.acceptedIds,
+      acceptedCount: this.acceptedIds.size,
+      allocations: this.allocations,
+      allocationCount: this.allocations.length,
+      footnotes: this.footnotes.snapshot(),
+      balanceSections: new Set(this.balanceSections),
+      previousParagraph: this.previousParagraph,
+      keepNextRelocation: this.keepNextRelocation,
+      session: this.session.checkpoint(),
+    });
+  }
+
+  private noteReservesRead(pageIndex: number): void {
+    if (pageIndex > this.reservesReadThrough) this.reservesReadThrough = pageIndex;
   }
 
   get state(): BodyPaginationState {
@@ -107,6 +193,7 @@ export class PaginationWalk {
   }
 
   pageReserves(pageIndex: number): PageReserves {
+    this.noteReservesRead(pageIndex);
     return pageReservesAt(this.inputs.reserves, pageIndex);
   }
 
@@ -214,7 +301,9 @@ export class PaginationWalk {
   }
 
   private withBalanceTarget(state: BodyPaginationState): BodyPaginationState {
-    const target = this.inputs.balanceTargets.get(state.flow.section.sectionOccurrenceId);
+    const section = state.flow.section.sectionOccurrenceId;
+    this.balanceSections.add(section);
+    const target = this.inputs.balanceTargets.get(section);
     return setBalanceTarget(state, target !== undefined && target.pageIndex === state.flow.pageIndex ? target.targetPt : null);
   }
 }

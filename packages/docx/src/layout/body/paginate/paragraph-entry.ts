@@ -187,9 +187,10 @@ function fragment(
   const { state } = walk;
   const region = activeSectionRegion(state);
   const next = walk.sequence[t + 1];
-  const markReserve = walk.measureFootnotes(measured.layout);
+  const referenced = layoutFootnoteReferenceIds(measured.layout);
+  const markReserve = walk.measureFootnotes(referenced);
   // A fragment references no footnote that its whole paragraph does not.
-  const hasFootnotes = layoutFootnoteReferenceIds(measured.layout).length > 0;
+  const hasFootnotes = referenced.length > 0;
   const allowance = markOverhangAllowance({
     hasContinuationBoundary: cursor.boundary !== null,
     inkless: block.inkless,
@@ -222,7 +223,7 @@ function fragment(
   const piece = result.fragment;
   if (piece === null) throw new Error('Paragraph acquisition made no progress');
   walk.accept(piece, block.source, Math.min(result.admittedBlockExtentPt, available), key);
-  const batch = walk.measureFootnotes(piece);
+  const batch = walk.measureFootnotes(hasFootnotes ? piece : referenced);
   assertFootnoteAdmission(batch.reservePt, piece.advancePt + batch.reservePt, fresh);
   walk.commitFootnotes(batch);
   if (measured.flowRegistryDelta !== undefined) walk.commitDelta(restrictDeltaToFragmentAnchors(measured.flowRegistryDelta, piece));

@@ -1,7 +1,7 @@
 import { displayPageNumberFrom } from '../../context';
 import type { DocumentLayout, LayoutDiagnostic } from '../../diagnostics';
 import type { SectionOwner } from '../../intake';
-import { bodyFlowDomainId, createNumberedContentPage, createParityBlankPage, type PageNumber, type RetainedPage } from '../../page';
+import { bodyFlowDomainId, createNumberedContentPage, createParityBlankPage, type PageAccumulator, type PageNumber, type RetainedPage } from '../../page';
 import { requireSectionOwner, type SectionOwners } from '../drafts';
 import type { BodyPaginationState } from '../flow';
 import { collectNodeDiagnostics } from './node-diagnostics';
@@ -62,6 +62,28 @@ function contentFacts(state: BodyPaginationState): PageContentFacts[] {
   }));
 }
 
+/**
+ * The page last made of a frozen accumulator: every publication of a pass numbers its earlier pages
+ * again, and a pass resumed past a page holds the very accumulator of the pass before.
+ */
+const contentPages = new WeakMap<PageAccumulator, { readonly pageNumber: PageNumber; readonly firstSectionOwnedPage: boolean; readonly page: RetainedPage }>();
+
+function numberedContentPage(accumulator: PageAccumulator, pageNumber: PageNumber, firstSectionOwnedPage: boolean): RetainedPage {
+  const kept = contentPages.get(accumulator);
+  if (
+    kept !== undefined &&
+    kept.firstSectionOwnedPage === firstSectionOwnedPage &&
+    kept.pageNumber.displayNumber === pageNumber.displayNumber &&
+    kept.pageNumber.format === pageNumber.format &&
+    kept.pageNumber.sectionOccurrenceId === pageNumber.sectionOccurrenceId
+  ) {
+    return kept.page;
+  }
+  const page = createNumberedContentPage(accumulator, pageNumber, firstSectionOwnedPage);
+  if (Object.isFrozen(accumulator)) contentPages.set(accumulator, { pageNumber, firstSectionOwnedPage, page });
+  return page;
+}
+
 /** The numbered pages of the pass's drafts and the diagnostics of every node on them, each once. */
 export function numberBodyPages(state: BodyPaginationState, owners: SectionOwners): BodyDocumentLayout {
   const firstContent = firstContentPageBySection(contentFacts(state));
@@ -90,7 +112,7 @@ export function numberBodyPages(state: BodyPaginationState, owners: SectionOwner
             firstSectionOwnedPage,
             pageNumber,
           })
-        : createNumberedContentPage(accumulator, pageNumber, firstSectionOwnedPage),
+        : numberedContentPage(accumulator, pageNumber, firstSectionOwnedPage),
     );
   }
   const visited = new Set<object>();

@@ -1,6 +1,7 @@
 import { applyLineHeightOverride, lineHeightOverrideExtent } from '@ooxml-preview/core/text/line';
 import {
   runRenderedFontSize,
+  textAdvancer,
   textShaper,
   type FamilyFacts,
   type InkBounds,
@@ -8,6 +9,7 @@ import {
   type ShapedTextCluster,
   type TextLayoutService,
   type TextShapeRequest,
+  type TextAdvancer,
   type TextShaper,
 } from '../../text-services';
 import { eastAsianCharPattern } from '../east-asian-text';
@@ -60,8 +62,8 @@ export interface BreakerMeasurement {
   /** Gives a service-shaped segment its clusters and selected face boxes, unless this measurement already did. */
   attachClusters(segment: TextSegment): void;
   measureSubstringAdvance(segment: TextSegment, piece: string, fromEnd?: boolean): number;
-  /** With `withClusters`, the segment's clusters are written as they are for East-Asian cells. */
-  measureSegmentMetrics(segment: TextSegment, withClusters?: boolean): SegmentMetrics;
+  /** On a grid that snaps the segment as East Asian, its clusters are written too. */
+  measureSegmentMetrics(segment: TextSegment): SegmentMetrics;
   verticalInkExtra(segment: TextSegment, text: string): number;
   /** The canvas width of a text under the segment's font and kerning. */
   canvasWidth(segment: TextSegment, text: string): number;
@@ -138,16 +140,18 @@ function piecedCompressions(list: readonly PunctuationCompression[] | undefined,
 
 // A pass asks for the same shapes again and again (fit tests, trailing spaces, lookaheads, the
 // cluster refresh), and later passes and measurements ask again: each segment's shaping fields (one
-// record for the pieces of a run shaped alike) keep, by size and cluster flag, the shaper of the
-// service's memo they lead to.
+// record for the pieces of a run shaped alike) keep, by size, the shapers of the service's memo
+// they lead to without and with clusters, and the advancer of pieces, which need no more.
+type SizeShapers = [TextShaper | undefined, TextShaper | undefined, TextAdvancer | undefined];
+
 interface RequestShapers {
   readonly service: TextLayoutService;
-  readonly bySize: Map<number, [TextShaper | undefined, TextShaper | undefined]>;
+  readonly bySize: Map<number, SizeShapers>;
 }
 
 const requestShapers = new WeakMap<TextShapeRequest, RequestShapers>();
 
-function segmentShaper(service: TextLayoutService, request: TextShapeRequest, size: number, clusterGeometry: boolean): TextShaper {
+function shapersAt(service: TextLayoutService, request: TextShapeRequest, size: number): SizeShapers {
   let known = requestShapers.get(request);
   if (known === undefined || known.service !== service) {
     known = { service, bySize: new Map() };
@@ -155,17 +159,28 @@ function segmentShaper(service: TextLayoutService, request: TextShapeRequest, si
   }
   let kinds = known.bySize.get(size);
   if (kinds === undefined) {
-    kinds = [undefined, undefined];
+    kinds = [undefined, undefined, undefined];
     known.bySize.set(size, kinds);
   }
+  return kinds;
+}
+
+function segmentShaper(service: TextLayoutService, request: TextShapeRequest, size: number, clusterGeometry: boolean): TextShaper {
+  const kinds = shapersAt(service, request, size);
   const index = clusterGeometry ? 1 : 0;
   return (kinds[index] ??= textShaper(service, { ...request, fontSizePt: size, measure: true, clusterGeometry }));
 }
 
+function segmentAdvancer(service: TextLayoutService, request: TextShapeRequest, size: number): TextAdvancer {
+  const kinds = shapersAt(service, request, size);
+  return (kinds[2] ??= textAdvancer(service, { ...request, fontSizePt: size, measure: true, clusterGeometry: false }));
+}
+
 /**
  * The shapes of one segment of a kept segment list under one service, style and size: its whole
- * text with and without clusters and its prefixes by length. Every pass over the list measures the
- * same segments again; the shapes are the shaper's own results, found without hashing the text.
+ * text with and without clusters and the advances of its prefixes by length. Every pass over the
+ * list measures the same segments again; the shapes are the shaper's own results, found without
+ * hashing the text.
  */
 interface KeptShapes {
   readonly text: string;
@@ -182,10 +197,11 @@ interface KeptShapes {
   clusters: ShapedText['clusters'];
   fontBox: { readonly ascentPt: number; readonly descentPt: number } | undefined;
   inkBounds: InkBounds | undefined;
-  /** The prefix asked for first (mostly the text without its trailing spaces) and its advance, apart from the others. */
+  /** The advance of the prefix asked for first (mostly the text without its trailing spaces), apart from the others. */
   firstPrefixLength: number;
-  firstPrefixAdvance: number;
-  prefixes: Map<number, ShapedText> | undefined;
+  firstPrefix: number;
+  /** Advances of the other prefixes by length. */
+  prefixes: Map<number, number> | undefined;
   /**
    * The layout advance of a prefix (mostly the text without its trailing spaces) on the grid and
    * scale of `metrics`, which it is kept and cleared with; -1 for none.
@@ -288,7 +304,7 @@ class PassMeasurement implements BreakerMeasurement {
     const source = this.sources![index];
     if (source === undefined || !isTextSegment(source) || source.text !== segment.text) return undefined;
     const fresh: KeptShapes = { text: source.text, service, style, size, plain: undefined, clustered: undefined, clusters: undefined, fontBox: undefined, inkBounds: undefined,
-      firstPrefixLength: -1, firstPrefixAdvance: Number.NaN, prefixes: undefined, prefixPxLength: -1, prefixPx: Number.NaN,
+      firstPrefixLength: -1, firstPrefix: 0, prefixes: undefined, prefixPxLength: -1, prefixPx: Number.NaN,
       metrics: undefined, metricsGridType: undefined, metricsCharacterPitch: undefined, metricsCharSpace: undefined, metricsScale: 0,
       lineHeights: undefined, lineHeightsScale: 0,
     };
@@ -312,22 +328,22 @@ class PassMeasurement implements BreakerMeasurement {
     if (piece.length === segment.text.length) return this.shapeOf(segment, service, request, size, false).advancePt;
     const style = segment.textShapeStyle ?? request;
     const kept = this.keptFor(segment, service, style, size);
-    if (kept === undefined) return segmentShaper(service, style, size, false)(piece).advancePt;
+    if (kept === undefined) return segmentAdvancer(service, style, size)(piece);
     // A prefix is told by its length.
     const length = piece.length;
-    if (kept.firstPrefixLength === length) return kept.firstPrefixAdvance;
-    if (kept.firstPrefixLength < 0) {
-      kept.firstPrefixAdvance = segmentShaper(service, style, size, false)(piece).advancePt;
+    if (kept.firstPrefixLength === length) return kept.firstPrefix;
+    if (kept.firstPrefixLength === -1) {
+      kept.firstPrefix = segmentAdvancer(service, style, size)(piece);
       kept.firstPrefixLength = length;
-      return kept.firstPrefixAdvance;
+      return kept.firstPrefix;
     }
     kept.prefixes ??= new Map();
-    let shaped = kept.prefixes.get(length);
-    if (shaped === undefined) {
-      shaped = segmentShaper(service, style, size, false)(piece);
-      kept.prefixes.set(length, shaped);
+    let advance = kept.prefixes.get(length);
+    if (advance === undefined) {
+      advance = segmentAdvancer(service, style, size)(piece);
+      kept.prefixes.set(length, advance);
     }
-    return shaped.advancePt;
+    return advance;
   }
 
   private assignFont(font: string): void {
@@ -482,9 +498,9 @@ class PassMeasurement implements BreakerMeasurement {
     }
   }
 
-  measureSegmentMetrics(segment: TextSegment, withClusters = false): SegmentMetrics {
+  measureSegmentMetrics(segment: TextSegment): SegmentMetrics {
     const { grid, scale } = this;
-    const clusters = withClusters || snapGridClass(segment, grid) === 'eastAsia';
+    const clusters = snapGridClass(segment, grid) === 'eastAsia';
     const rendered = runRenderedFontSize(segment, scale);
     // The shape itself, not a metrics record made of it: this runs for every candidate.
     const { textLayoutService: service, textShapeRequest: request } = segment;
@@ -543,7 +559,7 @@ const inkBoundsOf = (shaped: ShapedText): InkBounds => shaped.inkBounds ?? { xMi
 function shapeAdvance(segment: TextSegment, text: string, size: number): number | null {
   const { textLayoutService: service, textShapeRequest: request } = segment;
   if (service === undefined || request === undefined) return null;
-  return segmentShaper(service, segment.textShapeStyle ?? request, size, false)(text).advancePt;
+  return segmentAdvancer(service, segment.textShapeStyle ?? request, size)(text);
 }
 
 function lineHeightFloor(family: string | null, ratio: number | undefined, size: number, eastAsian: boolean): number {

@@ -41,12 +41,8 @@ export const interWordShrinkFactor = 0.25;
 
 const SPACE = 0x20;
 
-/**
- * Code units past which a candidate is measured without its clusters while placing: so long a
- * candidate is mostly cut, and the clusters of the remainder it leaves cost a measurement per
- * grapheme on every line it is cut from. What it places gets its clusters when the pass ends.
- */
-const CLUSTERED_CANDIDATE_LIMIT = 256;
+/** Code units past which a candidate is first tried by its prefixes: so long a candidate is mostly cut. */
+const LONG_CANDIDATE_UNITS = 256;
 
 /**
  * Code points of a long candidate's first prefix measured to tell that it overruns the line; the
@@ -196,12 +192,6 @@ export class LinePass implements BreakingPass {
   currentTop: number;
   private prepared: PreparedFloatWrap | null;
   private pendingBreakSize: number | null = null;
-  /**
-   * Whether a candidate gets its clusters when measured, sparing the final refresh a shape: off a
-   * cell grid nothing reads them before the pass ends, and the clustered shape measures as the
-   * plain one. Intrinsic passes never refresh, so they never write them.
-   */
-  private readonly clustersWhilePlacing: boolean;
   /** Whether the grid has character cells; without them no text item takes any. */
   private readonly onCells: boolean;
 
@@ -215,7 +205,6 @@ export class LinePass implements BreakingPass {
     this.segmentCount = segments.length;
     this.prepared = prepared;
     this.onCells = gridCellPitch(options.grid, options.scale) > 0;
-    this.clustersWhilePlacing = options.mode === 'bounded' && !this.onCells;
     this.currentTop = options.floatContext?.startPageY ?? 0;
     // Text copies declare every field (see `copyTextSegment`), so reads of them stay fast.
     const copies: LineSegment[] = [];
@@ -770,9 +759,10 @@ export class LinePass implements BreakingPass {
   // ---- text ----
 
   private placeText(candidate: TextSegment): void {
-    if (candidate.text.length > CLUSTERED_CANDIDATE_LIMIT && this.cutOverrunningCandidate(candidate)) return;
-    const clusters = this.clustersWhilePlacing && candidate.metricOnly !== true && candidate.text !== '' && candidate.text.length <= CLUSTERED_CANDIDATE_LIMIT;
-    const metrics = this.measurement.measureSegmentMetrics(candidate, clusters);
+    if (candidate.text.length > LONG_CANDIDATE_UNITS && this.cutOverrunningCandidate(candidate)) return;
+    // Clusters are written when the pass ends, to the segments its lines hold: a candidate cut at
+    // the line end would otherwise measure a prefix for every cluster of its whole text.
+    const metrics = this.measurement.measureSegmentMetrics(candidate);
     if (this.splitParagraphFinalSpaces(candidate) || this.moveParagraphFinalSpaces(candidate, metrics)) return;
     if (candidate.fitTextRegionIndex !== undefined) {
       this.placeFitTextRegion(candidate, metrics);

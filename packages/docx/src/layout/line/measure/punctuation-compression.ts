@@ -6,7 +6,7 @@ import {
   WORD_JAPANESE_PUNCTUATION_COMPRESSION_CELL,
   type CompatibilityRule,
 } from '../../compatibility';
-import type { TextLayoutService, TextShapeRequest } from '../../text-services';
+import { textClusterAdvances, textShaper, type ShapedText, type TextLayoutService, type TextShapeRequest, type TextShaper } from '../../text-services';
 import { isTextSegment, type LineSegment, type PunctuationCompression, type TextSegment } from '../segments/line-segment';
 
 /**
@@ -68,8 +68,31 @@ export function retainedPunctuationAdvance(facts: PunctuationAdvanceFacts): numb
 
 const IDEOGRAPHIC_CELL = '\u4e00';
 
-const measured = (service: TextLayoutService, request: TextShapeRequest, text: string, fields: Partial<TextShapeRequest> = {}) =>
-  service.shape({ ...request, ...fields, text, measure: true, clusterGeometry: false });
+// Graphemes of a run are shaped alone under its request, one after another: the shapers of the
+// request's fields (the cell's with the East-Asian hint) find a grapheme shaped before by one lookup.
+interface GraphemeShapers {
+  readonly service: TextLayoutService;
+  readonly alone: TextShaper;
+  cell: TextShaper | undefined;
+}
+
+const graphemeShapers = new WeakMap<TextShapeRequest, GraphemeShapers>();
+
+function shapersOf(service: TextLayoutService, request: TextShapeRequest): GraphemeShapers {
+  let known = graphemeShapers.get(request);
+  if (known === undefined || known.service !== service) {
+    known = { service, alone: textShaper(service, { ...request, measure: true, clusterGeometry: false }), cell: undefined };
+    graphemeShapers.set(request, known);
+  }
+  return known;
+}
+
+const measured = (service: TextLayoutService, request: TextShapeRequest, text: string): ShapedText => shapersOf(service, request).alone(text);
+
+function measuredCell(service: TextLayoutService, request: TextShapeRequest): ShapedText {
+  const known = shapersOf(service, request);
+  return (known.cell ??= textShaper(service, { ...request, fontHint: 'eastAsia', measure: true, clusterGeometry: false }))(IDEOGRAPHIC_CELL);
+}
 
 /**
  * The compression entry of one compressible grapheme ending at `end`, shaped alone from the
@@ -91,7 +114,7 @@ export function compressionForGrapheme(
   if (isJapaneseKana(grapheme)) {
     compression = trailing;
   } else {
-    const cell = measured(service, request, IDEOGRAPHIC_CELL, { fontHint: 'eastAsia' });
+    const cell = measuredCell(service, request);
     const markRoute = mark.spans[0]?.fontRoute.fingerprint;
     const cellRoute = cell.spans[0]?.fontRoute.fingerprint;
     if (markRoute === undefined || markRoute !== cellRoute || !Number.isFinite(cell.advancePt) || cell.advancePt <= 0) return undefined;
@@ -121,14 +144,21 @@ function tightGraphemeInk(segment: TextSegment, grapheme: string): GraphemeInk |
   return { advancePt: shaped.advancePt * scale, xMinPt: ink.xMinPt * scale, xMaxPt: ink.xMaxPt * scale };
 }
 
-/** Cluster end offset → advance in context, scaled; nothing without clusters or with an advance that is not finite. */
-function contextualClusterAdvances(segment: TextSegment): Map<number, number> | undefined {
+/**
+ * Advance in context, scaled, of each cluster ending where a compression does; nothing with an
+ * advance that is not finite.
+ */
+function contextualClusterAdvances(segment: TextSegment, compressions: readonly PunctuationCompression[]): ReadonlyMap<number, number> | undefined {
   const { textLayoutService: service, textShapeRequest: request } = segment;
   if (service === undefined || request === undefined) return undefined;
-  const clusters = service.shape({ ...request, text: segment.text, measure: true, clusterGeometry: true }).clusters;
-  if (clusters === undefined || clusters.length === 0 || clusters.some((cluster) => !Number.isFinite(cluster.advancePt))) return undefined;
+  const advances = textClusterAdvances(service, { ...request, measure: true })(segment.text, compressions.map((entry) => entry.end));
   const scale = charScaleOf(segment);
-  return new Map(clusters.map((cluster) => [cluster.range.end, cluster.advancePt * scale]));
+  const scaled = new Map<number, number>();
+  for (const [end, advancePt] of advances) {
+    if (!Number.isFinite(advancePt)) return undefined;
+    scaled.set(end, advancePt * scale);
+  }
+  return scaled;
 }
 
 interface PendingMark {
@@ -164,7 +194,7 @@ export function limitPunctuationCompression(segments: LineSegment[]): void {
     // Without a compression of its own or one pending from before, a segment changes nothing.
     if (compressions.length === 0 && pending === undefined) continue;
     const indexByEnd = new Map(compressions.map((entry, index) => [entry.end, index]));
-    const clusterAdvances = compressions.length > 0 ? contextualClusterAdvances(segment) : undefined;
+    const clusterAdvances = compressions.length > 0 ? contextualClusterAdvances(segment, compressions) : undefined;
     const text = segment.text;
     const cuts = [0, ...graphemeBoundaries(text), text.length];
     for (let cut = 0; cut + 1 < cuts.length; cut++) {

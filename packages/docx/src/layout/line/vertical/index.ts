@@ -1,4 +1,4 @@
-export { requiresVerticalRender } from './vertical-render-capability';
+export { jsonMayRequireVerticalRender, requiresVerticalRender } from './vertical-render-capability';
 export {
   createVerticalGlyphMeasurement,
   DETERMINISTIC_VERTICAL_GLYPHS_FINGERPRINT,

@@ -25,3 +25,14 @@ export function requiresVerticalRender(value: unknown): boolean {
   }
   return false;
 }
+
+/** A vertical direction as a JSON string, or an escape, which could spell one in other letters. */
+const VERTICAL_DIRECTION_TEXT = /"tb(?:Rl|RlV|LrV)"|\\u/;
+
+/**
+ * Whether JSON text may decode to a value that `requiresVerticalRender` flags: a string equal to a
+ * vertical direction is written in the text as it stands unless an escape spells it otherwise.
+ */
+export function jsonMayRequireVerticalRender(text: string): boolean {
+  return VERTICAL_DIRECTION_TEXT.test(text);
+}

@@ -20,9 +20,24 @@ type Result = ParagraphLayoutResult<MeasuredParagraph>;
 const movedCopies = new WeakMap<Result, Result[]>();
 const MOVED_COPIES = 2;
 
+/** Whether the layout passes on exactly the collisions the request registers before it. */
+function sameCollisions(layout: RetainedParagraph, request: ParagraphAcquisitionRequest): boolean {
+  const held = layout.anchorCollisions ?? [];
+  const asked = request.anchorCollisions ?? [];
+  if (held.length !== asked.length) return false;
+  return held.every((collision, index) => collision === asked[index]) || JSON.stringify(held) === JSON.stringify(asked);
+}
+
+/** Whether a result stands where the request asks: its place, page bottom, flow domain and the collisions it passes on. */
 function samePlace({ placement }: MeasuredParagraph, layout: RetainedParagraph, request: ParagraphAcquisitionRequest): boolean {
   const asked = request.placement;
-  return placement.startYPt === asked.startYPt && placement.paragraphXPt === asked.paragraphXPt && placement.maximumYPt === asked.maximumYPt && layout.flowDomainId === request.flowDomainId;
+  return (
+    placement.startYPt === asked.startYPt &&
+    placement.paragraphXPt === asked.paragraphXPt &&
+    placement.maximumYPt === asked.maximumYPt &&
+    layout.flowDomainId === request.flowDomainId &&
+    sameCollisions(layout, request)
+  );
 }
 
 /** Measured lines hold their tops only: their extents run from the paragraph's left edge. */
@@ -50,7 +65,7 @@ function moveLayout(layout: RetainedParagraph, request: ParagraphAcquisitionRequ
   const anchorCollisions = request.anchorCollisions ?? [];
   const bounds = moved.flowBounds;
   const exact = bounds.xPt === paragraphXPt && bounds.yPt === startYPt;
-  if (exact && moved.flowDomainId === flowDomainId && anchorCollisions.length === 0 && moved.anchorCollisions === undefined) return moved;
+  if (exact && moved.flowDomainId === flowDomainId && sameCollisions(moved, request)) return moved;
   return refreezeRetainedParagraph(moved, {
     flowDomainId,
     flowBounds: exact ? bounds : { ...bounds, xPt: paragraphXPt, yPt: startYPt },

@@ -124,6 +124,20 @@ function externalOccurrences(exclusions: readonly WrapExclusion[]): Set<string> 
   return seen;
 }
 
+const RETAINED_EXCLUSIONS_DIFFER = 'Paragraph retained exclusions differ from the measured exclusion authority';
+
+/**
+ * A paragraph with no anchors of its own comes to rest at once: one pass around the external
+ * exclusions, which its retained paragraph must hold exactly (what the loop would find).
+ */
+function withoutOwnAnchors<T>(request: AnchorReflowRequest<T>): AnchorReflowResult<T> {
+  const external = request.externalExclusions;
+  const result = request.pass([...external], 1);
+  const same = result.exclusions.length === 0 && external.length === 0 ? true : effectiveExclusionState(result.exclusions) === effectiveExclusionState(external);
+  if (!same) throw new Error(RETAINED_EXCLUSIONS_DIFFER);
+  return { value: result.value, ownedExclusions: [], passes: 1 };
+}
+
 /**
  * Runs the paragraph until its own anchors come to rest: pass 1 lays the lines out around the
  * external exclusions, each later pass around those and the exclusions the previous pass's anchors
@@ -133,6 +147,7 @@ export function runParagraphAnchorReflow<T>(request: AnchorReflowRequest<T>): An
   const external = request.externalExclusions;
   const externalIds = externalOccurrences(external);
   const owned = new Set([...request.anchorOccurrenceIds].filter((id) => !externalIds.has(id)));
+  if (owned.size === 0) return withoutOwnAnchors(request);
   interface Pass {
     readonly value: T;
     readonly ownedExclusions: readonly WrapExclusion[];
@@ -162,7 +177,7 @@ export function runParagraphAnchorReflow<T>(request: AnchorReflowRequest<T>): An
           ownedExclusions.push(exclusion);
         }
         const state = effectiveExclusionState([...external, ...ownedExclusions]);
-        if (effectiveExclusionState(result.exclusions) !== state) throw new Error('Paragraph retained exclusions differ from the measured exclusion authority');
+        if (effectiveExclusionState(result.exclusions) !== state) throw new Error(RETAINED_EXCLUSIONS_DIFFER);
         return { value: result.value, ownedExclusions, state };
       },
     });

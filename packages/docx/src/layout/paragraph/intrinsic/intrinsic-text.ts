@@ -97,11 +97,72 @@ interface OpenGroup {
   readonly copy: TextSegment;
   readonly first: TextSegment;
   readonly service: string | null;
-  /** The canonical text of the facts besides the service, taken once a neighbour asks. */
-  facts: string | undefined;
+  /** The facts besides the service, taken once a neighbour asks. */
+  facts: Record<string, unknown> | undefined;
+  /** Whether those facts can be compared in place, found when they are taken. */
+  comparable: boolean | undefined;
 }
 
-const factsText = (segment: TextSegment): string => canonicalJson(segmentFacts(segment));
+/** How deep facts are compared in place before their canonical texts are compared instead. */
+const COMPARED_DEPTH = 8;
+
+/** Whether `value` is what a canonical text is written for (scalars, lists without holes, plain records) within `depth` levels. */
+function isComparable(value: unknown, depth: number): boolean {
+  if (value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return true;
+  if (typeof value !== 'object' || depth === 0) return false;
+  if (Array.isArray(value)) {
+    for (let index = 0; index < value.length; index++) if (!isComparable(value[index], depth - 1)) return false;
+    return true;
+  }
+  const prototype = Object.getPrototypeOf(value);
+  if (prototype !== Object.prototype && prototype !== null) return false;
+  for (const key of Object.keys(value)) if (!isComparable((value as Record<string, unknown>)[key], depth - 1)) return false;
+  return true;
+}
+
+/** A number without a finite value is written as null. */
+const written = (value: unknown): unknown => (typeof value === 'number' && !Number.isFinite(value) ? null : value);
+
+const sameOrder = (keys: readonly string[], otherKeys: readonly string[]): boolean => {
+  for (let index = 0; index < keys.length; index++) if (keys[index] !== otherKeys[index]) return false;
+  return true;
+};
+
+/** Whether two comparable values have equal canonical texts: fields in any order, equal numbers, non-finite ones as null. */
+function sameWritten(first: unknown, second: unknown): boolean {
+  const a = written(first);
+  const b = written(second);
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    for (let index = 0; index < a.length; index++) if (!sameWritten(a[index], b[index])) return false;
+    return true;
+  }
+  const keys = Object.keys(a);
+  const otherKeys = Object.keys(b);
+  if (keys.length !== otherKeys.length) return false;
+  // Facts built alike list their fields in the same order; only others need sorting to pair fields.
+  if (!sameOrder(keys, otherKeys)) {
+    keys.sort();
+    otherKeys.sort();
+  }
+  for (let index = 0; index < keys.length; index++) {
+    const key = keys[index]!;
+    if (key !== otherKeys[index] || !sameWritten((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key])) return false;
+  }
+  return true;
+}
+
+/**
+ * Whether two segments' facts have equal canonical texts, compared in place: writing the texts was
+ * most of merging. Facts that are not plain data (which a canonical text refuses) or are nested
+ * deeper than usual are written and compared as texts.
+ */
+function sameFacts(first: Record<string, unknown>, firstComparable: boolean, second: Record<string, unknown>, secondComparable: boolean): boolean {
+  if (!firstComparable || !secondComparable) return canonicalJson(first) === canonicalJson(second);
+  return sameWritten(first, second);
+}
 
 /** Adjacent text segments with equal fingerprints joined into one; every segment is a copy. */
 export function mergeIntrinsicTextSegments(segments: readonly LineSegment[]): LineSegment[] {
@@ -114,15 +175,23 @@ export function mergeIntrinsicTextSegments(segments: readonly LineSegment[]): Li
       continue;
     }
     // The text service's fingerprint (kilobytes of font metrics, one string for the whole document)
-    // is compared as it stands and the other facts by their canonical texts: the fingerprints are
-    // equal exactly when both are. A segment's facts text is taken once, and kept if it opens a group.
+    // is compared as it stands and the other facts as their canonical texts would be: the
+    // fingerprints are equal exactly when both are. A segment's facts are taken once, and kept if
+    // it opens a group.
     const service = serviceOf(segment);
-    let facts: string | undefined;
+    let facts: Record<string, unknown> | undefined;
+    let comparable: boolean | undefined;
+    let same = false;
     if (open !== null && service === open.service) {
-      open.facts ??= factsText(open.first);
-      facts = factsText(segment);
+      if (open.facts === undefined) {
+        open.facts = segmentFacts(open.first);
+        open.comparable = isComparable(open.facts, COMPARED_DEPTH);
+      }
+      facts = segmentFacts(segment);
+      comparable = isComparable(facts, COMPARED_DEPTH);
+      same = sameFacts(open.facts, open.comparable === true, facts, comparable);
     }
-    if (open !== null && facts !== undefined && facts === open.facts) {
+    if (open !== null && same) {
       const first = open.copy;
       const shift = first.text.length;
       if (segment.punctuationCompressions !== undefined) {
@@ -135,7 +204,7 @@ export function mergeIntrinsicTextSegments(segments: readonly LineSegment[]): Li
     }
     const copy: TextSegment = { ...segment };
     merged.push(copy);
-    open = { copy, first: segment, service, facts };
+    open = { copy, first: segment, service, facts, comparable };
   }
   return merged;
 }

@@ -4,12 +4,14 @@ import {
   breakLines,
   createBreakerMeasurement,
   isMathSegment,
+  isLineBreakSegment,
   isObjectSegment,
   isTabSegment,
   isTextSegment,
   paragraphLineSegments,
   tabAlignmentClass,
   type BreakerMeasuringContext,
+  type LineSegment,
   type MeasuredLine,
   type MeasurementEnvironment,
 } from '../../line';
@@ -109,6 +111,23 @@ function widestLinePiece(lines: readonly MeasuredLine[]): number {
 
 const finiteOr = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
 
+/**
+ * Widths whose maximum is worked out when it is first read: table column widths read a cell's
+ * maximum only when its minimum does not fit its column and the column has no preferred width.
+ */
+function widthsWithLaterMaximum(minWidthPt: number, maximum: () => number): IntrinsicWidths {
+  let maxWidthPt: number | undefined;
+  return Object.freeze({
+    minWidthPt,
+    get maxWidthPt() {
+      return (maxWidthPt ??= maximum());
+    },
+  });
+}
+
+/** Whether every segment is text or a forced break: the minimum then needs no lines, only the widest word. */
+const textAndBreaksOnly = (segments: readonly LineSegment[]): boolean => segments.every((segment) => isTextSegment(segment) || isLineBreakSegment(segment));
+
 export function measureIntrinsicWidths(
   paragraph: IntrinsicParagraph,
   context: IntrinsicWidthContext,
@@ -125,7 +144,7 @@ export function measureIntrinsicWidths(
   const classes = measurer.fontFamilyClasses ?? {};
   const segments = mergeIntrinsicTextSegments(paragraphLineSegments(paragraph.runs ?? [], environment));
   const width = Math.max(1, maximumWidthPt - context.physicalIndentLeftPt - context.physicalIndentRightPt);
-  const lines =
+  const breakIntrinsicLines = (): MeasuredLine[] =>
     segments.length === 0
       ? []
       : breakLines(
@@ -150,27 +169,20 @@ export function measureIntrinsicWidths(
           environment.verticalGlyphMeasurement,
           context.overflowPunct !== false,
         );
+  // Lines only ever count for the minimum through tabs, objects and math.
+  const linesFirst = !textAndBreaksOnly(segments);
+  const earlyLines = linesFirst ? breakIntrinsicLines() : null;
 
-  let spanStart = 0;
-  let spanEnd = 0;
-  const cover = (startPt: number, endPt: number): void => {
-    spanStart = Math.min(spanStart, startPt);
-    spanEnd = Math.max(spanEnd, endPt);
-  };
-  lines.forEach((line, index) => {
-    const extent = intrinsicLineExtent(line, index, context);
-    cover(extent.startPt, extent.endPt);
-  });
   const marker =
     markerGeometry == null
       ? null
       : numberingMarkerSpan({ leadingIndentPt: leading, authoredFirstIndentPt: finiteOr(paragraph.indentFirst, 0), ...markerGeometry });
-  if (marker !== null) cover(marker.startPt, marker.endPt);
 
   const measurement = createBreakerMeasurement(measurer.context, 1, grid, classes, environment.verticalGlyphMeasurement);
-  let piece = Math.max(measureLongestUnbreakableWidth(segments, context, measurement), widestLinePiece(lines));
+  let piece = Math.max(measureLongestUnbreakableWidth(segments, context, measurement), earlyLines === null ? 0 : widestLinePiece(earlyLines));
 
   const firstLineStart = leading + context.firstIndentPt;
+  let spaces: number | null = null;
   if (options.preserveWhitespaceOnlyContent === true && segments.length > 0 && segments.every((segment) => isTextSegment(segment) && WHITESPACE_ONLY.test(segment.text))) {
     const ranges: IntrinsicTextRange[] = [];
     let length = 0;
@@ -179,16 +191,30 @@ export function measureIntrinsicWidths(
       ranges.push({ segment, start: length, end: length + segment.text.length });
       length += segment.text.length;
     }
-    const spaces = measureIntrinsicTextRange(ranges, 0, length, measurement, grid);
-    cover(firstLineStart, firstLineStart + spaces);
+    spaces = measureIntrinsicTextRange(ranges, 0, length, measurement, grid);
     piece = Math.max(piece, spaces);
   }
 
-  const maxWidthPt = Math.min(maximumWidthPt, Math.max(0, spanEnd - spanStart + trailing));
   const coveredStart = Math.min(0, leading, firstLineStart, marker?.startPt ?? 0);
   const coveredEnd = Math.max(0, leading + piece, firstLineStart + piece, marker?.endPt ?? 0);
   const minWidthPt = Math.min(maximumWidthPt, Math.max(0, coveredEnd - coveredStart + trailing));
-  return widths(minWidthPt, maxWidthPt);
+
+  const maximum = (): number => {
+    let spanStart = 0;
+    let spanEnd = 0;
+    const cover = (startPt: number, endPt: number): void => {
+      spanStart = Math.min(spanStart, startPt);
+      spanEnd = Math.max(spanEnd, endPt);
+    };
+    (earlyLines ?? breakIntrinsicLines()).forEach((line, index) => {
+      const extent = intrinsicLineExtent(line, index, context);
+      cover(extent.startPt, extent.endPt);
+    });
+    if (marker !== null) cover(marker.startPt, marker.endPt);
+    if (spaces !== null) cover(firstLineStart, firstLineStart + spaces);
+    return Math.min(maximumWidthPt, Math.max(0, spanEnd - spanStart + trailing));
+  };
+  return linesFirst ? widths(minWidthPt, maximum()) : widthsWithLaterMaximum(minWidthPt, maximum);
 }
 
 /** A paragraph with no runs and no numbering. */
@@ -213,7 +239,7 @@ export function measureCellContentIntrinsicWidths(
   measurers: CellContentMeasurers,
 ): IntrinsicWidths {
   let minimum = 0;
-  let maximum = 0;
+  const blocks: IntrinsicWidths[] = [];
   for (const block of cell.content ?? []) {
     if (!isRecord(block)) continue;
     let measured: IntrinsicWidths;
@@ -221,8 +247,12 @@ export function measureCellContentIntrinsicWidths(
     else if (block.type === 'table') measured = measurers.nestedTable(block);
     else continue;
     minimum = Math.max(minimum, measured.minWidthPt);
-    maximum = Math.max(maximum, measured.maxWidthPt);
+    blocks.push(measured);
   }
   const sides = Math.max(0, margins.left) + Math.max(0, margins.right);
-  return widths(minimum + sides, Math.max(minimum, maximum) + sides);
+  return widthsWithLaterMaximum(minimum + sides, () => {
+    let maximum = 0;
+    for (const measured of blocks) maximum = Math.max(maximum, measured.maxWidthPt);
+    return Math.max(minimum, maximum) + sides;
+  });
 }

@@ -1,4 +1,4 @@
-import { deepFreezePlainData, freezePlainFields, freezeRecordOfFrozenFields, keptFormOf, registerPlainDataReader } from '../../model';
+import { deepFreezePlainData, freezePlainField, freezePlainFields, freezeRecordOfFrozenFields, isFrozenPlainData, keptFormOf, registerPlainDataReader } from '../../model';
 import type { RetainedCluster, RetainedTextPlacement, TextPaintOp } from './retained-line';
 
 /**
@@ -31,6 +31,11 @@ export type ClusterPack = Packed;
 
 /** Packed numbers are refused as freezing refuses them: not finite, not frozen. */
 function requireFinite(data: Packed): Packed {
+  // Every number times zero sums to zero unless one is not finite: plain arithmetic over the
+  // pack, where testing each number took several times as long. Only a pack that fails is looked through.
+  let probe = 0;
+  for (let index = 0; index < data.length; index++) probe += data[index]! * 0;
+  if (probe === 0) return data;
   for (let index = 0; index < data.length; index++) if (!Number.isFinite(data[index])) deepFreezePlainData(data[index]);
   return data;
 }
@@ -253,13 +258,61 @@ export function sealTextPlacement(placement: Mutable<TextPlacementFields>, clust
   return sealChecked(placement, requireFinite(clusters));
 }
 
+/**
+ * Freezes a placement's fields as `freezePlainFields` does, but its boxes and operations (most of
+ * the records a placement holds, flat and fresh) directly, without the general walk's budget and
+ * recursion: placing text freezes several of them for every word.
+ */
+function freezePlacementFields(placement: Mutable<TextPlacementFields>): void {
+  const fields = placement as unknown as Record<string, unknown>;
+  for (const key in fields) {
+    const value = fields[key];
+    if (typeof value !== 'object' || value === null) freezePlainField(value);
+    else if (key === 'paintOps') freezeOps(value as readonly TextPaintOp[]);
+    else if (key === 'range' || key === 'origin' || key === 'bounds' || key === 'highlightBounds') freezeBox(value);
+    else freezePlainField(value);
+  }
+}
+
+/** Freezes a record of numbers (a point, a box, a range, an ink box); any other record as the walk does, which refuses what it must. */
+function freezeBox(box: object): void {
+  if (isFrozenPlainData(box)) return;
+  const fields = box as Record<string, unknown>;
+  for (const key in fields) {
+    const value = fields[key];
+    if ((typeof value === 'object' && value !== null) || (typeof value === 'number' && !Number.isFinite(value))) return freezePlainField(box);
+  }
+  Object.freeze(box);
+}
+
+function freezeOps(ops: readonly TextPaintOp[]): void {
+  if (isFrozenPlainData(ops) || !Array.isArray(ops)) return freezePlainField(ops);
+  for (let index = 0; index < ops.length; index++) {
+    const op = ops[index];
+    if (typeof op === 'object' && op !== null) freezeOp(op);
+    else freezePlainField(op);
+  }
+  Object.freeze(ops);
+}
+
+function freezeOp(op: TextPaintOp): void {
+  if (isFrozenPlainData(op)) return;
+  const fields = op as unknown as Record<string, unknown>;
+  for (const key in fields) {
+    const value = fields[key];
+    if (typeof value === 'object' && value !== null) freezeBox(value);
+    else if (typeof value === 'number' && !Number.isFinite(value)) freezePlainField(value);
+  }
+  Object.freeze(op);
+}
+
 /** Freezes the placement's fields, or only `fresh` ones when the rest are frozen and checked, and the placement. */
 function sealChecked(placement: Mutable<TextPlacementFields>, data: Packed, fresh?: object): RetainedTextPlacement {
   if (fresh === undefined) {
     // A font route is shared by the placements of a run: frozen on its own, it is known and passed by afterwards.
     deepFreezePlainData(placement.fontRoute);
-  }
-  freezePlainFields(fresh ?? placement);
+    freezePlacementFields(placement);
+  } else freezePlainFields(fresh);
   attachClusters(placement);
   return freezeRecordOfFrozenFields(placement, data) as RetainedTextPlacement;
 }

@@ -369,8 +369,19 @@ export function buildRetainedLine(request: RetainedLineRequest): RetainedLine {
   const segments = line.segments;
   const lineRtl = request.baseRtl || segments.some((segment) => segment.kind === 'text' && (segment.rtl || isRtlText(segment.text)));
   const bidi = lineRtl || segments.some((segment) => segment.kind === 'text' && segment.digitsAsAN) ? lineBidiOrder(segments, request.baseRtl) : logicalOrder(segments.length);
+  // Named, not spread: the line requests differ in their optional fields, and spreading them took the slow copy.
+  const horizontal: HorizontalLineRequest = {
+    paragraphXPt: request.paragraphXPt,
+    widthPt: request.availableWidthPt,
+    alignment: request.alignment,
+    rtlParagraph: request.baseRtl,
+    firstLineIndentPt: request.firstLineIndentPt,
+    numbering: request.numbering,
+    stretchLastLine: request.stretchLastLine,
+    decimalAutoTabPt: request.decimalAutoTabPt,
+  };
   const layout = layoutLineHorizontally(
-    { ...request, widthPt: request.availableWidthPt, rtlParagraph: request.baseRtl },
+    horizontal,
     {
       xOffsetPt: line.xOffsetPt,
       availWidthPt: line.availableWidthPt,

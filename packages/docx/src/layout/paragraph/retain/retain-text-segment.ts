@@ -59,19 +59,20 @@ const finite = (value: unknown): value is number => typeof value === 'number' &&
 const packedX = (pack: readonly number[], index: number): number => pack[4 + 3 * index]!;
 const packedAdvance = (pack: readonly number[], index: number): number => pack[5 + 3 * index]!;
 
-/** The shaped clusters, refused unless they tile the text exactly. */
+/**
+ * The shaped clusters, refused unless there are some; that they tile the text exactly is checked
+ * as they are read, cluster by cluster (`requireTiling`).
+ */
 function authoritativeClusters(segment: TextSegment): readonly ShapedTextCluster[] {
   const clusters = segment.shapedClusters as readonly ShapedTextCluster[] | undefined;
   if (!Array.isArray(clusters) || clusters.length === 0) throw new Error(INCOMPLETE_CLUSTERS);
-  let at = 0;
-  for (let index = 0; index < clusters.length; index++) {
-    const cluster = clusters[index]!;
-    const { start, end } = cluster.range;
-    if (start !== at || !(end > start) || !Number.isFinite(cluster.offsetPt) || !Number.isFinite(cluster.advancePt)) throw new Error(INCOMPLETE_CLUSTERS);
-    at = end;
-  }
-  if (at !== segment.text.length) throw new Error(INCOMPLETE_CLUSTERS);
   return clusters as readonly ShapedTextCluster[];
+}
+
+/** Refuses a cluster that does not start where the one before ended, is empty, runs past the text or is not finite. */
+function requireTiling(cluster: ShapedTextCluster, at: number, length: number): void {
+  const { start, end } = cluster.range;
+  if (start !== at || !(end > start) || end > length || !Number.isFinite(cluster.offsetPt) || !Number.isFinite(cluster.advancePt)) throw new Error(INCOMPLETE_CLUSTERS);
 }
 
 /** The space adjustment of a balanced-space segment, when it applies: each U+0020 space widens by it. */
@@ -272,9 +273,12 @@ export function retainTextSegment(
   let spacesBefore = 0;
   // Made packed at once, as the placements keep them: a record per cluster was most of what retaining allocated.
   const pack = tiledClusterPack(shaped.length, sourceStart, y);
+  let tiledTo = 0;
   for (let index = 0; index < shaped.length; index++) {
-    const { start, end } = shaped[index]!.range;
     const cluster = shaped[index]!;
+    requireTiling(cluster, tiledTo, segment.text.length);
+    const { start, end } = cluster.range;
+    tiledTo = end;
     const count = codePointsIn(segment.text, start, end);
     const spaces = balance === undefined ? 0 : spacesIn(segment.text, start, end);
     const xPt =
@@ -292,6 +296,7 @@ export function retainTextSegment(
     spacesBefore += spaces;
     setTiledCluster(pack, index, sourceStart + end, xPt, advancePt);
   }
+  if (tiledTo !== segment.text.length) throw new Error(INCOMPLETE_CLUSTERS);
   const base = textPlacementFromSegment(segment, run, sourceStart, shaped.length > 0 ? pack : undefined);
   const lastIndex = shaped.length - 1;
   const ink = segment.selectedFaceInkBounds as InkBounds | undefined;

@@ -1,4 +1,4 @@
-import { fingerprint } from '../../model';
+import { fieldsCopy, fingerprint } from '../../model';
 import { fragmentShadingAndBorders } from '../border';
 import type { RectPt } from '../geometry';
 import {
@@ -85,16 +85,18 @@ function keptTextBoxes(paragraph: RetainedParagraph, kept: readonly RetainedDraw
  */
 export function sliceParagraphLines(paragraph: RetainedParagraph, range: ParagraphLineRange, id?: string): RetainedParagraph {
   const { lineStart, lineEnd, continuesFromPrevious, continuesOnNext } = range;
-  const sliceLines = paragraph.lines.slice(lineStart, lineEnd);
+  // Most fragments are a whole paragraph: its own frozen list, which is slow to slice, serves.
+  const sliceLines = lineStart === 0 && lineEnd === paragraph.lines.length ? paragraph.lines : paragraph.lines.slice(lineStart, lineEnd);
   const first = sliceLines[0];
   const last = sliceLines[sliceLines.length - 1];
   const shiftPt = continuesFromPrevious && first !== undefined ? paragraph.flowBounds.yPt - first.bounds.yPt : 0;
   const shift: TranslationOffset = shiftPt === 0 ? ZERO : { xPt: 0, yPt: shiftPt };
   const moves = shiftPt !== 0;
 
-  // Drawings named on the slice's lines; page-owned ones keep their place.
+  // Drawings named on the slice's lines; page-owned ones keep their place. Most paragraphs have
+  // neither drawings nor resources: their lines' placements are not walked.
   const named = new Set<string>();
-  for (const line of sliceLines) for (const placement of line.placements) if (placement.kind === 'drawing') named.add(placement.drawingId);
+  if (paragraph.drawings.length > 0) for (const line of sliceLines) for (const placement of line.placements) if (placement.kind === 'drawing') named.add(placement.drawingId);
   const drawingOffsets = new Map<string, TranslationOffset>();
   const drawings = paragraph.drawings
     .filter((drawing) => named.has(drawing.id))
@@ -105,7 +107,7 @@ export function sliceParagraphLines(paragraph: RetainedParagraph, range: Paragra
     });
 
   const movedLines = moves ? sliceLines.map((line) => translateRetainedLine(line, shift, drawingOffsets)) : sliceLines;
-  const lines = [...paragraph.lines.slice(0, lineStart), ...movedLines, ...paragraph.lines.slice(lineStart + movedLines.length)];
+  const lines = moves ? [...paragraph.lines.slice(0, lineStart), ...movedLines, ...paragraph.lines.slice(lineStart + movedLines.length)] : paragraph.lines;
 
   let inkBounds = lineInk(movedLines) ?? paragraph.inkBounds;
   let borders = paragraph.borders;
@@ -131,9 +133,11 @@ export function sliceParagraphLines(paragraph: RetainedParagraph, range: Paragra
     .map((collision) => (!moves || collision.verticalOwnership === 'page' ? collision : { ...collision, bounds: translateRect(collision.bounds, shift) }));
 
   const resourceKeys = new Set<string>();
-  for (const line of sliceLines) for (const placement of line.placements) if (placement.kind === 'resource') resourceKeys.add(placement.resourceKey);
-  for (const drawing of drawings) {
-    for (const command of drawing.commands) if (command.kind === 'resource' && typeof command.resourceKey === 'string') resourceKeys.add(command.resourceKey);
+  if (paragraph.resources.length > 0) {
+    for (const line of sliceLines) for (const placement of line.placements) if (placement.kind === 'resource') resourceKeys.add(placement.resourceKey);
+    for (const drawing of drawings) {
+      for (const command of drawing.commands) if (command.kind === 'resource' && typeof command.resourceKey === 'string') resourceKeys.add(command.resourceKey);
+    }
   }
 
   const events =
@@ -143,8 +147,7 @@ export function sliceParagraphLines(paragraph: RetainedParagraph, range: Paragra
           ({ offset }) => (offset >= first.range.start && offset < last.range.end) || (!continuesOnNext && offset === last.range.end),
         );
 
-  return freezeRetainedParagraph({
-    ...paragraph,
+  return freezeRetainedParagraph(Object.assign(fieldsCopy(paragraph), {
     id: id ?? `${paragraph.id}:${lineStart}-${lineEnd}`,
     bookmarkStarts: continuesFromPrevious ? null : paragraph.bookmarkStarts,
     inkBounds,
@@ -164,5 +167,5 @@ export function sliceParagraphLines(paragraph: RetainedParagraph, range: Paragra
         ? null
         : { ...paragraph.paragraphMark, bounds: translateRect(paragraph.paragraphMark.bounds, shift) },
     continuation: range,
-  });
+  }));
 }

@@ -1,4 +1,4 @@
-import { sealPlainData, sealPlainDataOverFrozen, type SourceLocator } from '../../model';
+import { freezingAs, sealPlainData, sealPlainDataInPlace, type SourceLocator } from '../../model';
 import type { RetainedParagraph } from '../../paragraph';
 import { acquireCellBlocks, isTrailingMarkAfterTable, layoutTable, type CellBlockLayout } from '../layout';
 import type { TableAlignment, TableBorder, TableBorders, TableCellBlockInput, TableCellInput, TableLayoutInput, TableRowInput } from '../records';
@@ -43,10 +43,15 @@ export function normalizeTableBorder(border: unknown): TableBorder | null {
   return Object.freeze({ widthPt: finite(border.width) ?? 0, color: hashed(color), authoredStyle: String(border.style ?? '') });
 }
 
+/** The six sides of an authored border set, the set itself left unfrozen for the record holding it to seal. */
+function tableBorders(borders: unknown): TableBorders {
+  const set = isModel(borders) ? borders : {};
+  return Object.fromEntries(SIDES.map((side) => [side, normalizeTableBorder(set[side])])) as unknown as TableBorders;
+}
+
 /** The six sides of an authored border set; a missing set has none. */
 export function normalizeTableBorders(borders: unknown): TableBorders {
-  const set = isModel(borders) ? borders : {};
-  return Object.freeze(Object.fromEntries(SIDES.map((side) => [side, normalizeTableBorder(set[side])]))) as unknown as TableBorders;
+  return Object.freeze(tableBorders(borders));
 }
 
 /** The physical alignment of rows justified by `value`: start and end swap in a right-to-left table. */
@@ -167,7 +172,7 @@ function acquire<Table extends object, State>(
         margins,
         vAlign: vAlignOf(cell.vAlign),
         ...(typeof cell.background === 'string' && cell.background !== '' ? { background: { color: hashed(cell.background) } } : {}),
-        borders: normalizeTableBorders(cell.borders),
+        borders: tableBorders(cell.borders),
         blocks,
       };
     });
@@ -180,7 +185,7 @@ function acquire<Table extends object, State>(
       heightPt: height?.valuePt ?? null,
       heightRule: height?.rule ?? 'auto',
       cellSpacingPt: spacing,
-      exceptionBorders: rowFormat?.exception?.borders === undefined || rowFormat.exception.borders === null ? null : normalizeTableBorders(rowFormat.exception.borders),
+      exceptionBorders: rowFormat?.exception?.borders === undefined || rowFormat.exception.borders === null ? null : tableBorders(rowFormat.exception.borders),
       alignment: rowAlignment(rowFormat?.justification ?? model.jc, bidiVisual),
       indentPt,
       cells,
@@ -188,23 +193,22 @@ function acquire<Table extends object, State>(
     };
   });
 
-  // The cells' retained paragraphs are frozen already: the input shares them.
-  const input: TableLayoutInput = sealPlainDataOverFrozen(
-    {
-      kind: 'table',
-      id,
-      source,
-      flowDomainId: id,
-      ordinaryFlow: ordinaryFlowOverride ?? format.ordinaryFlow,
-      alignment: rowAlignment(model.jc, bidiVisual),
-      indentPt,
-      bidiVisual,
-      columnWidthsPt,
-      borders: normalizeTableBorders(model.borders),
-      rows,
-    } satisfies TableLayoutInput,
-    ACQUISITION_INPUT_LABEL,
-  );
+  // Every row and cell record is built here, so it is sealed in place rather than copied; the
+  // cells' retained paragraphs and nested tables, frozen already, are passed by.
+  const built: TableLayoutInput = {
+    kind: 'table',
+    id,
+    source,
+    flowDomainId: id,
+    ordinaryFlow: ordinaryFlowOverride ?? format.ordinaryFlow,
+    alignment: rowAlignment(model.jc, bidiVisual),
+    indentPt,
+    bidiVisual,
+    columnWidthsPt,
+    borders: tableBorders(model.borders),
+    rows,
+  };
+  const input = freezingAs(ACQUISITION_INPUT_LABEL, () => sealPlainDataInPlace(built, ACQUISITION_INPUT_LABEL));
   const bounds = { xPt: 0, yPt: 0, widthPt: contentWidthPt, heightPt: 1 };
   const { layout } = layoutTable(input, { container: { id, kind: 'tableCell', bounds }, cursor: { xPt: 0, yPt: 0 }, availableBounds: bounds }, services);
   return Object.freeze({

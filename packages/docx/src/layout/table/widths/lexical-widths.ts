@@ -300,7 +300,10 @@ export function buildTableColumnLayoutInput(
           columnSpan,
           preferredWidth: parseTableWidth(lexicalRow?.cells[cellIndex]?.preferredWidth) ?? semanticWidthOf(cell),
           minContentWidthPt: Math.max(0, intrinsic.minWidthPt) + edge.startPt + edge.endPt,
-          maxContentWidthPt: Math.max(intrinsic.minWidthPt, intrinsic.maxWidthPt) + edge.startPt + edge.endPt,
+          // Read as asked: the measurer may work a maximum out only when it is read.
+          get maxContentWidthPt() {
+            return Math.max(intrinsic.minWidthPt, intrinsic.maxWidthPt) + edge.startPt + edge.endPt;
+          },
         };
       });
       return { before: span(beforeSpan, lexicalRow?.row?.beforeWidth), after: span(afterSpan, lexicalRow?.row?.afterWidth), cells };

@@ -236,26 +236,32 @@ export function initialColumnWidths(input: TableColumnLayoutInput): number[] {
 
 interface ContentWidths {
   readonly minimums: number[];
-  readonly maximums: number[];
+  /** A column's maximum, worked out when first asked: most tables never read one. */
+  readonly maximumOf: (column: number) => number;
 }
 
 /** Per column the largest minimum and maximum of its single-span cells; a first preferred width caps the maximum. */
 function columnContentWidths(input: TableColumnLayoutInput, count: number, reference: number): ContentWidths {
   const minimums = new Array<number>(count).fill(0);
-  const maximums = new Array<number>(count).fill(0);
   const singles = input.rows.flatMap((row) => row.cells.filter((cell) => Math.max(1, cell.columnSpan) === 1 && cell.columnStart >= 0 && cell.columnStart < count));
-  for (const cell of singles) {
-    minimums[cell.columnStart] = Math.max(minimums[cell.columnStart]!, nonNegativeFinite(cell.minContentWidthPt));
-    maximums[cell.columnStart] = Math.max(maximums[cell.columnStart]!, nonNegativeFinite(cell.maxContentWidthPt));
-  }
-  const capped = new Set<number>();
-  for (const cell of singles) {
-    if (cell.preferredWidth === null || capped.has(cell.columnStart)) continue;
-    capped.add(cell.columnStart);
-    maximums[cell.columnStart] = Math.max(minimums[cell.columnStart]!, preferredWidthPt(cell.preferredWidth, reference));
-  }
-  for (let column = 0; column < count; column++) maximums[column] = Math.max(maximums[column]!, minimums[column]!);
-  return { minimums, maximums };
+  for (const cell of singles) minimums[cell.columnStart] = Math.max(minimums[cell.columnStart]!, nonNegativeFinite(cell.minContentWidthPt));
+  const preferred = new Map<number, TableWidthValue>();
+  for (const cell of singles) if (cell.preferredWidth !== null && !preferred.has(cell.columnStart)) preferred.set(cell.columnStart, cell.preferredWidth);
+  const maximums = new Map<number, number>();
+  const maximumOf = (column: number): number => {
+    let maximum = maximums.get(column);
+    if (maximum !== undefined) return maximum;
+    const cap = preferred.get(column);
+    if (cap !== undefined) maximum = Math.max(minimums[column]!, preferredWidthPt(cap, reference));
+    else {
+      maximum = 0;
+      for (const cell of singles) if (cell.columnStart === column) maximum = Math.max(maximum, nonNegativeFinite(cell.maxContentWidthPt));
+    }
+    maximum = Math.max(maximum, minimums[column]!);
+    maximums.set(column, maximum);
+    return maximum;
+  };
+  return { minimums, maximumOf };
 }
 
 /** Every cell, by ascending span (stable). */
@@ -269,7 +275,7 @@ function widenSpanToMinContent(widths: number[], content: ContentWidths, cell: T
   const current = sumSpan(widths, span);
   if (minimum - current <= tableColumnEpsilon) return;
   const single = span.end - span.start === 1;
-  const target = single ? content.maximums[span.start]! : Math.max(minimum, nonNegativeFinite(cell.maxContentWidthPt));
+  const target = single ? content.maximumOf(span.start) : Math.max(minimum, nonNegativeFinite(cell.maxContentWidthPt));
   distributeExtraWidth(widths, span, shrinkColumnsOutsideSpan(widths, content.minimums, span, target - current));
   const remaining = minimum - sumSpan(widths, span);
   if (remaining > tableColumnEpsilon) distributeExtraWidth(widths, span, remaining);

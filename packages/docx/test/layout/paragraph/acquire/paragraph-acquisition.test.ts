@@ -165,6 +165,23 @@ describe('paragraph acquisition', () => {
       expect(misses(request)).toBe(1);
     });
 
+    it('passes on the collisions of its own request, at the same place as at another', () => {
+      const input = { runs: [text('aaaa bbbb cccc dddd eeee')] };
+      const collision = { occurrenceId: 'picture', bounds: rect(400, 80, 50, 50), horizontalOwnership: 'page' as const, verticalOwnership: 'page' as const };
+      const request = memoRequest({ anchorFrames });
+      const plain = acquireParagraphLayout(input, request);
+      for (const asked of [request, moved(request, 150)]) {
+        const withCollision = { ...asked, anchorCollisions: [collision] } as ParagraphAcquisitionRequest;
+        const fresh = acquireParagraphLayout(input, { ...withCollision, environment: { ...environment, layoutServices: withFreshLayoutMemo(layoutServices()) } });
+        expect(fresh.layout.anchorCollisions).toEqual([collision]);
+        expect(acquireParagraphLayout(input, withCollision).layout).toEqual(fresh.layout);
+        // And back without it.
+        expect(acquireParagraphLayout(input, asked).layout.anchorCollisions).toBeUndefined();
+      }
+      expect(acquireParagraphLayout(input, request)).toBe(plain);
+      expect(misses(request)).toBe(1);
+    });
+
     const reached: readonly (readonly [string, readonly Record<string, unknown>[], Partial<ParagraphAcquisitionRequest>])[] = [
       ['a float beside its lines', [text('aaaa bbbb cccc dddd')], { exclusions: floatAt(160) }],
       ['its own anchored picture', [text('aaaa'), { type: 'image', anchor: true, imagePath: 'media/a.png', widthPt: 10, heightPt: 10, anchorAcquisitionInput: anchorFacts() }], {}],

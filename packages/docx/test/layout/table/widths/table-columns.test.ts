@@ -86,6 +86,27 @@ describe('automatic table column widths', () => {
     expect(widths(autofit([10, 10], [[cell(0, { preferredWidth: dxa(30), minContentWidthPt: 60 }), cell(1)]], 1000))).toEqual([60, 0]);
     expect(widths(autofit([20, 20], [[cell(0), cell(1)], [cell(0, { columnSpan: 2, minContentWidthPt: 100, maxContentWidthPt: 100 })]], 1000))).toEqual([50, 50]);
   });
+
+  it('reads a content maximum only where a minimum overflows a column without a preferred width', () => {
+    const read: string[] = [];
+    const counted = (name: string, columnStart: number, minContentWidthPt: number, maxContentWidthPt: number, fields: Partial<TableColumnCellInput> = {}): TableColumnCellInput => ({
+      ...cell(columnStart, { minContentWidthPt, ...fields }),
+      get maxContentWidthPt() {
+        read.push(name);
+        return maxContentWidthPt;
+      },
+    });
+    // Every minimum fits: no maximum is read, and the widths are the grid's.
+    expect(widths(autofit([50, 150], [[counted('a', 0, 40, 90), counted('b', 1, 20, 300)]], 200))).toEqual([50, 150]);
+    expect(read).toEqual([]);
+    // The first column overflows: its own maximum sets the target; the second column's is never needed.
+    expect(widths(autofit([50, 150], [[counted('a', 0, 80, 120), counted('b', 1, 20, 20)]], 200))).toEqual([120, 80]);
+    expect(read).toEqual(['a']);
+    // A preferred width caps the column: its content maximum is not read at all.
+    read.length = 0;
+    expect(widths(autofit([100, 100], [[counted('a', 0, 60, 200, { preferredWidth: dxa(30) }), cell(1)]], 1000))).toEqual([60, 70]);
+    expect(read).toEqual([]);
+  });
 });
 
 describe('intrinsic table widths', () => {

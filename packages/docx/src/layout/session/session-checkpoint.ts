@@ -1,0 +1,54 @@
+import type { SectionLayout } from '../body/section';
+import type { WrapFloat } from '../wrap';
+import type { AcquisitionContext } from './acquisition-context';
+import type { FlowRegistrySnapshot, PageFlowRegistries } from './flow-registries';
+import type { RetainedTableMemo } from './tables/retained-tables';
+
+/**
+ * What a body layout session carries from one body entry to the next: the page's registries and
+ * floats, the context's place on the page and the tables acquired so far. A pass that resumes
+ * where an earlier pass stood puts these into its own session; everything else a session holds
+ * is a cache its own measurements fill again with the same values.
+ */
+export interface SessionCheckpoint {
+  readonly registries: FlowRegistrySnapshot;
+  readonly floats: readonly WrapFloat[];
+  readonly floatParaSeq: number;
+  readonly pageAnchorPrescanned: ReadonlySet<unknown>;
+  readonly retainedTablesBySourceIndex: RetainedTableMemo;
+  readonly place: ContextPlace;
+}
+
+/** The context fields a location sets. */
+type ContextPlace = Pick<
+  AcquisitionContext,
+  'pageIndex' | 'pageWidth' | 'pageH' | 'marginLeft' | 'marginRight' | 'marginTop' | 'marginBottom' | 'contentX' | 'contentW' | 'y' | 'displayPageNumber' | 'pageNumberFormat'
+> & { readonly sectionLayout: SectionLayout };
+
+function placeOf(context: AcquisitionContext): ContextPlace {
+  const { pageIndex, pageWidth, pageH, marginLeft, marginRight, marginTop, marginBottom, contentX, contentW, y, displayPageNumber, pageNumberFormat, sectionLayout } = context;
+  return Object.freeze({ pageIndex, pageWidth, pageH, marginLeft, marginRight, marginTop, marginBottom, contentX, contentW, y, displayPageNumber, pageNumberFormat, sectionLayout });
+}
+
+export function captureSessionCheckpoint(context: AcquisitionContext, registries: PageFlowRegistries): SessionCheckpoint {
+  return Object.freeze({
+    registries: registries.flowRegistrySnapshot(),
+    floats: Object.freeze([...context.floats]),
+    floatParaSeq: context.floatParaSeq,
+    pageAnchorPrescanned: new Set(context.pageAnchorPrescanned),
+    retainedTablesBySourceIndex: new Map(context.retainedTablesBySourceIndex),
+    place: placeOf(context),
+  });
+}
+
+/** Puts a checkpoint into another session's context and registries; the checkpoint stays as it was. */
+export function restoreSessionCheckpoint(context: AcquisitionContext, registries: PageFlowRegistries, checkpoint: SessionCheckpoint): void {
+  registries.restorePageRegistries(checkpoint.registries);
+  context.floats.length = 0;
+  context.floats.push(...checkpoint.floats);
+  context.floatParaSeq = checkpoint.floatParaSeq;
+  context.pageAnchorPrescanned = new Set(checkpoint.pageAnchorPrescanned);
+  context.retainedTablesBySourceIndex.clear();
+  for (const [index, entry] of checkpoint.retainedTablesBySourceIndex) context.retainedTablesBySourceIndex.set(index, entry);
+  Object.assign(context, checkpoint.place);
+}

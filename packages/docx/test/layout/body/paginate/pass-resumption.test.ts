@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { paginateBody, type BodyPaginationPass } from '../../../../src/layout/body';
+import type { PageReserves } from '../../../../src/layout/body/reserve';
+import { createLayoutRuntimeServices } from '../../../../src/layout/runtime';
+import { attachFieldAcquisition, withFreshLayoutMemo, type FieldAcquisition, type LayoutServices } from '../../../../src/layout/services';
+import { consumeIntoLayoutSource } from '../../../../src/layout/source';
+import { fixedAdvanceContext } from '../../../support/line-breaker-fixtures';
+import type { BalanceTarget } from '../../../../src/layout/body/paginate/pagination-session';
+import { lines, note, noteRef, paragraph, text } from './paginate-fixtures';
+
+const field = (fieldType: string, instruction: string) => ({ type: 'field', fieldType, instruction, fallbackText: '1', fontSize: 10 });
+const picture = { type: 'image', anchor: true, wrapMode: 'square', widthPt: 100, heightPt: 120, imagePath: 'word/media/image1.png', mimeType: 'image/png', anchorXPt: 0, anchorYPt: 5, anchorYFromPara: true };
+
+/** The body shows the page count, is set in two columns, or goes on in two columns after its first paragraphs. */
+type Shape = 'plain' | 'count' | 'columns' | 'sections';
+
+const twoColumns = { columns: { count: 2, spacePt: 36 } };
+
+/** Short pages (21 lines) of long paragraphs, footnotes, page fields and a picture text wraps around, most pages split mid-paragraph. */
+const model = (shape: Shape) => ({
+  section: { pageHeight: 360, ...(shape === 'columns' ? twoColumns : shape === 'sections' ? { ...twoColumns, sectionStart: 'continuous' } : {}) },
+  body: [
+    lines(10),
+    ...(shape === 'sections' ? [{ type: 'sectionBreak' }] : []),
+    paragraph([text('page '), field('page', 'PAGE'), text(' with a note'), noteRef('1')]),
+    lines(25),
+    // Kept whole, so it opens a page and the walk stands beside its picture at the next entry.
+    paragraph([picture, text(Array(12).fill('wrapped text beside the picture').join(' '))], { keepLines: true }),
+    lines(15),
+    paragraph([text('a second note'), noteRef('2'), ...(shape === 'count' ? [text(' of '), field('numPages', 'NUMPAGES')] : [])]),
+    lines(27),
+    paragraph([text('page '), field('page', 'PAGE')]),
+    lines(20),
+  ],
+  footnotes: [note('1', 3), note('2', 2)],
+});
+
+interface PassInputs {
+  readonly reserves: readonly PageReserves[];
+  readonly fields: FieldAcquisition;
+  readonly balanceTargets?: ReadonlyMap<string, BalanceTarget>;
+}
+
+function layoutRun(shape: Shape) {
+  const source = consumeIntoLayoutSource(structuredClone(model(shape)) as never);
+  const base = createLayoutRuntimeServices(source, { measureContext: Object.assign(fixedAdvanceContext(), { letterSpacing: '0px' }) as never });
+  const options = { currentDateMs: 0 };
+  /** The pass and the body entries it walked: it pauses before each one. */
+  const pass = (services: LayoutServices, inputs: PassInputs): { readonly pass: BodyPaginationPass; readonly entries: number } => {
+    const walk = paginateBody(source.bodyLayoutInput, attachFieldAcquisition(services, inputs.fields), options, inputs.reserves, null, inputs.balanceTargets ?? new Map());
+    for (let entries = 0, step = walk.next(); ; step = walk.next(), entries++) if (step.done === true) return { pass: step.value, entries };
+  };
+  /** The second pass on the memo of the first, and the same pass on a memo of its own. */
+  return (first: PassInputs, second: PassInputs) => {
+    const run = withFreshLayoutMemo(base);
+    pass(run, first);
+    return { resumed: pass(run, second), fresh: pass(withFreshLayoutMemo(base), second) };
+  };
+}
+
+const numbered = (pages: number, shift: (pageIndex: number) => number = () => 0): FieldAcquisition => ({
+  totalPages: pages,
+  resolveDestinationPage: (pageIndex) => (pageIndex < pages ? { pageIndex, displayPageNumber: pageIndex + 1 + shift(pageIndex), pageNumberFormat: 'decimal' } : undefined),
+});
+const reservedFrom = (pageIndex: number, top: number): PageReserves[] => Array.from({ length: 12 }, (_, index) => ({ top: index >= pageIndex ? top : 0, bottom: 0 }));
+
+const balancedAt = (pageIndex: number, targetPt: number, section = 'section:0') => new Map([[section, { pageIndex, targetPt }]]);
+
+const same = (resumed: BodyPaginationPass, fresh: BodyPaginationPass) => {
+  expect(resumed.layout).toEqual(fresh.layout);
+  expect(resumed.allocations).toEqual(fresh.allocations);
+  expect(resumed.footnoteReserveByPage).toEqual(fresh.footnoteReserveByPage);
+  expect(resumed.footnoteLayoutsByPage).toEqual(fresh.footnoteLayoutsByPage);
+  expect(resumed.terminalDiagnostic).toEqual(fresh.terminalDiagnostic);
+};
+
+describe('a pass taking up the walk of the pass before', () => {
+  it.each([
+    ['the same inputs', 'plain', { reserves: [], fields: numbered(6) }, { reserves: [], fields: numbered(6) }],
+    ['reserves from page 3 on', 'plain', { reserves: [], fields: numbered(6) }, { reserves: reservedFrom(3, 24), fields: numbered(6) }],
+    ['page numbers from page 2 on', 'plain', { reserves: [], fields: numbered(6) }, { reserves: [], fields: numbered(6, (pageIndex) => (pageIndex >= 2 ? 10 : 0)) }],
+    ['another page count the body does not show', 'plain', { reserves: [], fields: numbered(6) }, { reserves: reservedFrom(4, 12), fields: numbered(7) }],
+    ['a balance target on page 2', 'columns', { reserves: [], fields: numbered(6) }, { reserves: [], fields: numbered(6), balanceTargets: balancedAt(2, 120) }],
+    // Before the section, on the first page.
+    ['a balance target of a section starting on page 0', 'sections', { reserves: [], fields: numbered(6) }, { reserves: [], fields: numbered(6), balanceTargets: balancedAt(0, 60, 'section:1') }],
+  ] as const)('with %s resumes and equals a pass of its own', (_name, shape, first, second) => {
+    const { resumed, fresh } = layoutRun(shape)(first, second);
+    expect(fresh.pass.layout.pages.length).toBeGreaterThan(4);
+    same(resumed.pass, fresh.pass);
+    expect(resumed.entries).toBeLessThan(fresh.entries);
+  });
+
+  it.each([
+    ['reserves from page 0 on', 'plain', { reserves: [], fields: numbered(6) }, { reserves: reservedFrom(0, 24), fields: numbered(6) }],
+    ['another page count the body shows', 'count', { reserves: [], fields: numbered(6) }, { reserves: [], fields: numbered(7) }],
+  ] as const)('with %s walks every page again', (_name, shape, first, second) => {
+    const { resumed, fresh } = layoutRun(shape)(first, second);
+    same(resumed.pass, fresh.pass);
+    expect(resumed.entries).toBe(fresh.entries);
+  });
+});
