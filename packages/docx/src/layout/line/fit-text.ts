@@ -71,13 +71,16 @@ const codePoints = (text: string): number => {
 
 /** Sets the gap, pad, start and end fields of the text segments of each fit-text region. */
 export function distributeFitTextRegions(segments: readonly LineSegment[], scale: number, width: (segment: TextSegment) => number): void {
-  const groups = new Map<number, TextSegment[]>();
+  // Most paragraphs have no fit-text region: the groups are made only for one that has.
+  let groups: Map<number, TextSegment[]> | undefined;
   for (const segment of segments) {
     if (!isTextSegment(segment) || segment.fitTextRegionIndex === undefined) continue;
+    groups ??= new Map();
     const group = groups.get(segment.fitTextRegionIndex);
     if (group === undefined) groups.set(segment.fitTextRegionIndex, [segment]);
     else group.push(segment);
   }
+  if (groups === undefined) return;
   for (const group of groups.values()) {
     const valued = group.find((segment) => typeof segment.fitTextVal === 'number');
     if (valued === undefined) continue;

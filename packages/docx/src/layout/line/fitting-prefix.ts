@@ -11,6 +11,27 @@ function withoutTrailingSpaces(codePoints: readonly string[], count: number, all
   return codePoints.slice(0, end).join('');
 }
 
+/** A prefix's width: the custom measure's when it answers a finite one, else the canvas's with spacing per code point. */
+function prefixWidth(
+  context: Pick<FontMeasuringContext, 'measureText'>,
+  candidate: string,
+  spacing: number,
+  scale: number,
+  gridDelta: number,
+  vertical: boolean,
+  verticalGlyphs: Pick<VerticalGlyphService, 'measureRunInkExtra'> | null | undefined,
+  customMeasure: ((text: string) => number | null | undefined) | null | undefined,
+): number {
+  const custom = customMeasure?.(candidate);
+  if (typeof custom === 'number' && Number.isFinite(custom)) return custom;
+  let width = context.measureText(candidate).width;
+  if (vertical) {
+    if (verticalGlyphs === null || verticalGlyphs === undefined) throw new Error(VERTICAL_MEASUREMENT_REQUIRED);
+    width += verticalGlyphs.measureRunInkExtra(candidate);
+  }
+  return width * scale + Array.from(candidate).length * (spacing + gridDelta);
+}
+
 /**
  * `allowance` hanging ideographic spaces at the end of a prefix are left out of its width (the
  * default lets every one hang). A custom measure that answers a finite width replaces the canvas.
@@ -28,22 +49,12 @@ export function longestFittingPrefix(
   allowance = Infinity,
 ): string {
   const codePoints = Array.from(text);
-  const widthOf = (candidate: string): number => {
-    const custom = customMeasure?.(candidate);
-    if (typeof custom === 'number' && Number.isFinite(custom)) return custom;
-    let width = context.measureText(candidate).width;
-    if (vertical) {
-      if (verticalGlyphs === null || verticalGlyphs === undefined) throw new Error(VERTICAL_MEASUREMENT_REQUIRED);
-      width += verticalGlyphs.measureRunInkExtra(candidate);
-    }
-    return width * scale + Array.from(candidate).length * (spacing + gridDelta);
-  };
-  const fits = (count: number): boolean => widthOf(withoutTrailingSpaces(codePoints, count, allowance)) <= availableWidth;
   let low = 0;
   let high = codePoints.length;
   while (low < high) {
     const middle = Math.ceil((low + high) / 2);
-    if (fits(middle)) low = middle;
+    const prefix = withoutTrailingSpaces(codePoints, middle, allowance);
+    if (prefixWidth(context, prefix, spacing, scale, gridDelta, vertical, verticalGlyphs, customMeasure) <= availableWidth) low = middle;
     else high = middle - 1;
   }
   return codePoints.slice(0, low).join('');

@@ -140,13 +140,16 @@ describe('line breaking: a kept segment list measured again', () => {
   const shaped = { textLayoutService: service, textShapeRequest: { text: '', fontSizePt: 10 }, resolvedLineHeightRatio: 1.2 };
   const segments = (): TextSegment[] => [...words('avav wavy avocado ', shaped), textSegment('havavavavavavavavavav', shaped), ...words(' java', shaped)];
   const summary = (measured: readonly MeasuredLine[]) =>
-    measured.map((line) => [ends([line]), line.intendedSingle, line.ascent, line.segments.map((segment) => [(segment as TextSegment).text, segment.measuredWidth, (segment as TextSegment).shapedClusters])]);
+    measured.map((line) => [ends([line]), line.intendedSingle, line.ascent, line.segments.map((segment) => {
+      const text = segment as TextSegment;
+      return [text.text, text.measuredWidth, text.shapedClusters, text.selectedFaceFontBox, text.selectedFaceInkBounds];
+    })]);
   const spaced: ParagraphGrid = { type: 'linesAndChars', linePitchPt: 18, characterPitchPt: 12, charSpacePt: 1 };
   const wider: ParagraphGrid = { ...spaced, charSpacePt: 2 };
   const breakAt = (list: readonly LineSegment[], width: number, scale: number, grid: ParagraphGrid | null) =>
     breakLines(fixedAdvanceContext(), list, width, 0, scale, [], undefined, {}, 0, undefined, grid, 36, width, false, false, false, undefined, 'bounded', null, true);
 
-  it('gives every pass the widths, clusters and line heights a fresh list gives, cut pieces, other scales and grids included', () => {
+  it('gives every pass the widths, clusters, face boxes and line heights a fresh list gives, cut pieces, other scales and grids included', () => {
     const kept = Object.freeze(segments());
     const passes = [[60, 1, null], [37, 1, null], [60, 2, null], [37, 1, spaced], [37, 1, wider], [37, 1, null], [23, 1, null]] as const;
     for (const [width, scale, grid] of passes) {

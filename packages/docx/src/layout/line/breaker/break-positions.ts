@@ -111,19 +111,29 @@ export function gapAdvance(segment: TextSegment, scale: number): number {
  * `allowance` trailing ideographic spaces of a prefix are not counted.
  */
 export function fittingPrefix(measurement: BreakerMeasurement, segment: TextSegment, text: string, width: number, allowance = Infinity): string {
-  const measure = (piece: string): number => snappedAdvance(measurement, segment, piece);
   // Code points are counted only as far as the doubling reaches: a line cut from a long run
   // touches the text it can hold, not the whole remainder.
   let bound = 1;
   let end = codePointsEnd(text, 0, 1);
-  while (end < text.length && measure(text.slice(0, end)) <= width) {
+  while (end < text.length && snappedAdvance(measurement, segment, text.slice(0, end)) <= width) {
     end = codePointsEnd(text, end, bound);
     bound *= 2;
   }
   const searched = end >= text.length ? text : text.slice(0, end);
-  // The segment's font goes on the context only for a width the measure does not give.
-  const context = { measureText: (piece: string) => measurement.withSegmentFont(segment, () => measurement.context.measureText(piece)) };
-  return longestFittingPrefix(context, searched, width, 0, 1, 0, false, null, measure, allowance);
+  const context = new SegmentFontContext(measurement, segment);
+  return longestFittingPrefix(context, searched, width, 0, 1, 0, false, null, (piece) => snappedAdvance(measurement, segment, piece), allowance);
+}
+
+/** The measuring context with a segment's font put on it only for a width the segment's measure does not give. */
+class SegmentFontContext {
+  constructor(
+    private readonly measurement: BreakerMeasurement,
+    private readonly segment: TextSegment,
+  ) {}
+
+  measureText(piece: string): ReturnType<BreakerMeasurement['context']['measureText']> {
+    return this.measurement.withSegmentFont(this.segment, () => this.measurement.context.measureText(piece));
+  }
 }
 
 /**

@@ -189,13 +189,25 @@ interface KeptShapes {
   readonly size: number;
   plain: ShapedText | undefined;
   clustered: ShapedText | undefined;
-  /** The clustered shape's font box, one record for every copy of the segment. */
+  /**
+   * The clustered shape's fields a copy is given, one record each for every copy of the segment
+   * and kept here so that writing them does not read the shape again; set together, once the
+   * clustered shape is.
+   */
+  clusters: ShapedText['clusters'];
   fontBox: { readonly ascentPt: number; readonly descentPt: number } | undefined;
+  inkBounds: InkBounds | undefined;
   /** The advance of the prefix asked for first (mostly the text without its trailing spaces), apart from the others. */
   firstPrefixLength: number;
   firstPrefix: number;
   /** Advances of the other prefixes by length. */
   prefixes: Map<number, number> | undefined;
+  /**
+   * The layout advance of a prefix (mostly the text without its trailing spaces) on the grid and
+   * scale of `metrics`, which it is kept and cleared with; -1 for none.
+   */
+  prefixPxLength: number;
+  prefixPx: number;
   /** The segment's metrics on the grid and scale they were measured on (see `keepsMetrics`). */
   metrics: SegmentMetrics | undefined;
   metricsGridType: ParagraphGrid['type'] | undefined;
@@ -291,7 +303,8 @@ class PassMeasurement implements BreakerMeasurement {
     if (entry !== undefined && entry.text === segment.text && entry.service === service && entry.style === style && entry.size === size) return entry;
     const source = this.sources![index];
     if (source === undefined || !isTextSegment(source) || source.text !== segment.text) return undefined;
-    const fresh: KeptShapes = { text: source.text, service, style, size, plain: undefined, clustered: undefined, fontBox: undefined, firstPrefixLength: -1, firstPrefix: 0, prefixes: undefined,
+    const fresh: KeptShapes = { text: source.text, service, style, size, plain: undefined, clustered: undefined, clusters: undefined, fontBox: undefined, inkBounds: undefined,
+      firstPrefixLength: -1, firstPrefix: 0, prefixes: undefined, prefixPxLength: -1, prefixPx: Number.NaN,
       metrics: undefined, metricsGridType: undefined, metricsCharacterPitch: undefined, metricsCharSpace: undefined, metricsScale: 0,
       lineHeights: undefined, lineHeightsScale: 0,
     };
@@ -396,22 +409,32 @@ class PassMeasurement implements BreakerMeasurement {
   }
 
   /**
-   * Writes the clustered shape's fields. A segment with kept shapes gets the kept font box and is
-   * not remembered: writing its fields again gives the same values.
+   * Writes the kept clustered shape's fields. The segment is not remembered: writing its fields
+   * again gives the same values.
    */
-  private writeClusters(segment: TextSegment, shaped: ShapedText, kept: KeptShapes | undefined): void {
-    segment.shapedClusters = shaped.clusters satisfies readonly ShapedTextCluster[] | undefined;
-    segment.selectedFaceFontBox = kept === undefined ? fontBoxOf(shaped) : (kept.fontBox ??= fontBoxOf(shaped));
-    segment.selectedFaceInkBounds = (shaped.inkBounds ?? { xMinPt: 0, xMaxPt: shaped.advancePt, ascentPt: shaped.ascentPt, descentPt: shaped.descentPt }) satisfies InkBounds;
-    if (kept === undefined) this.clustered.add(segment);
+  private writeKeptClusters(segment: TextSegment, kept: KeptShapes, service: TextLayoutService, style: TextShapeRequest, size: number): ShapedText {
+    const shaped = (kept.clustered ??= segmentShaper(service, style, size, true)(segment.text));
+    if (kept.inkBounds === undefined) {
+      kept.clusters = shaped.clusters;
+      kept.fontBox = fontBoxOf(shaped);
+      kept.inkBounds = inkBoundsOf(shaped);
+    }
+    segment.shapedClusters = kept.clusters satisfies readonly ShapedTextCluster[] | undefined;
+    segment.selectedFaceFontBox = kept.fontBox;
+    segment.selectedFaceInkBounds = kept.inkBounds;
+    return shaped;
   }
 
   /** The clustered shape of the segment's whole text, its fields written to the segment. */
   private clusterSegment(segment: TextSegment, service: TextLayoutService, request: TextShapeRequest, size: number): ShapedText {
     const style = segment.textShapeStyle ?? request;
     const kept = this.keptFor(segment, service, style, size);
-    const shaped = kept === undefined ? segmentShaper(service, style, size, true)(segment.text) : (kept.clustered ??= segmentShaper(service, style, size, true)(segment.text));
-    this.writeClusters(segment, shaped, kept);
+    if (kept !== undefined) return this.writeKeptClusters(segment, kept, service, style, size);
+    const shaped = segmentShaper(service, style, size, true)(segment.text);
+    segment.shapedClusters = shaped.clusters satisfies readonly ShapedTextCluster[] | undefined;
+    segment.selectedFaceFontBox = fontBoxOf(shaped);
+    segment.selectedFaceInkBounds = inkBoundsOf(shaped);
+    this.clustered.add(segment);
     return shaped;
   }
 
@@ -432,11 +455,30 @@ class PassMeasurement implements BreakerMeasurement {
   }
 
   measureSubstringAdvance(segment: TextSegment, piece: string, fromEnd = false): number {
+    // A pass weighs every candidate's text without its trailing spaces: its advance is kept.
+    const kept = fromEnd ? undefined : this.keptOnGrid(segment);
+    if (kept !== undefined && kept.prefixPxLength === piece.length) return kept.prefixPx;
     const start = fromEnd ? segment.text.length - piece.length : 0;
     const compressions = piecedCompressions(segment.punctuationCompressions, start, piece.length);
     const size = runRenderedFontSize(segment, this.scale);
     const advance = (fromEnd ? shapeAdvance(segment, piece, size) : this.prefixAdvance(segment, piece, size)) ?? this.canvasWidth(segment, piece);
-    return pieceAdvancePx(segment, piece, compressions, advance + this.verticalInkExtra(segment, piece), this.grid, this.scale);
+    const px = pieceAdvancePx(segment, piece, compressions, advance + this.verticalInkExtra(segment, piece), this.grid, this.scale);
+    if (kept !== undefined && kept.prefixPxLength < 0) {
+      kept.prefixPx = px;
+      kept.prefixPxLength = piece.length;
+    }
+    return px;
+  }
+
+  /**
+   * The shapes kept for the segment's source when its metrics are kept on this grid and scale:
+   * what holds for them (see `keepsMetrics`) holds for the advances of its prefixes.
+   */
+  private keptOnGrid(segment: TextSegment): KeptShapes | undefined {
+    const { textLayoutService: service, textShapeRequest: request } = segment;
+    if (service === undefined || request === undefined) return undefined;
+    const kept = this.keptFor(segment, service, segment.textShapeStyle ?? request, runRenderedFontSize(segment, this.scale));
+    return kept !== undefined && kept.metrics !== undefined && metricsOnGrid(kept, this.grid, this.scale) ? kept : undefined;
   }
 
   private fullSizeMetrics(segment: TextSegment, size: number): SegmentTextMetrics {
@@ -464,7 +506,7 @@ class PassMeasurement implements BreakerMeasurement {
     const { textLayoutService: service, textShapeRequest: request } = segment;
     const kept = service === undefined || request === undefined ? undefined : this.keptFor(segment, service, segment.textShapeStyle ?? request, rendered);
     if (kept !== undefined && kept.metrics !== undefined && metricsOnGrid(kept, grid, scale)) {
-      if (clusters) this.clusterSegment(segment, service!, request!, rendered);
+      if (clusters) this.writeKeptClusters(segment, kept, service!, kept.style, rendered);
       segment.snapGridNaturalWidthPx = kept.metrics.width;
       return kept.metrics;
     }
@@ -499,6 +541,7 @@ class PassMeasurement implements BreakerMeasurement {
     const metrics: SegmentMetrics = { width, height: segment.fontSize, ascent, descent };
     if (kept !== undefined && keepsMetrics(segment, smallCapsAtFullSize)) {
       kept.metrics = Object.freeze(metrics);
+      kept.prefixPxLength = -1;
       kept.metricsGridType = grid?.type ?? null;
       kept.metricsCharacterPitch = grid?.characterPitchPt ?? null;
       kept.metricsCharSpace = grid?.charSpacePt ?? null;
@@ -509,6 +552,9 @@ class PassMeasurement implements BreakerMeasurement {
 }
 
 const fontBoxOf = (shaped: ShapedText): { readonly ascentPt: number; readonly descentPt: number } => ({ ascentPt: shaped.ascentPt, descentPt: shaped.descentPt });
+
+/** A shape's ink bounds, else its advance and font box. */
+const inkBoundsOf = (shaped: ShapedText): InkBounds => shaped.inkBounds ?? { xMinPt: 0, xMaxPt: shaped.advancePt, ascentPt: shaped.ascentPt, descentPt: shaped.descentPt };
 
 function shapeAdvance(segment: TextSegment, text: string, size: number): number | null {
   const { textLayoutService: service, textShapeRequest: request } = segment;

@@ -119,9 +119,16 @@ function freshLine(window: LineWindowState): LineState {
   };
 }
 
+/** Code points of a text: its units less the trailing halves of its surrogate pairs. */
 const codePointCount = (text: string): number => {
-  let count = 0;
-  for (const _ of text) count++;
+  let count = text.length;
+  for (let index = 1; index < text.length; index++) {
+    const unit = text.charCodeAt(index);
+    if (unit >= 0xdc00 && unit <= 0xdfff) {
+      const before = text.charCodeAt(index - 1);
+      if (before >= 0xd800 && before <= 0xdbff) count--;
+    }
+  }
   return count;
 };
 
@@ -141,6 +148,25 @@ const hasNonWhitespace = (text: string): boolean => {
   for (let index = 0; index < text.length; index++) if (!isLineBreakWhiteSpace(text.charCodeAt(index))) return true;
   return false;
 };
+
+/** A resolved font route's keys by weight and style: the same for every pass, so kept with the route. */
+const resolvedRouteKeys = new WeakMap<NonNullable<TextSegment['fontRoute']>, (string | undefined)[]>();
+
+/** Whether a frozen segment list holds South-East-Asian text: every pass over it asks again. */
+const seaTextOfList = new WeakMap<readonly LineSegment[], boolean>();
+
+function holdsSeaText(segments: readonly LineSegment[]): boolean {
+  const frozen = Object.isFrozen(segments);
+  const known = frozen ? seaTextOfList.get(segments) : undefined;
+  if (known !== undefined) return known;
+  let found = false;
+  for (let index = 0; index < segments.length && !found; index++) {
+    const segment = segments[index]!;
+    found = isTextSegment(segment) && containsSeaText(segment.text);
+  }
+  if (frozen) seaTextOfList.set(segments, found);
+  return found;
+}
 
 /** A piece of a text segment a lookahead weighs: its text without trailing spaces. */
 interface LinePiece {
@@ -182,11 +208,12 @@ export class LinePass implements BreakingPass {
     this.currentTop = options.floatContext?.startPageY ?? 0;
     // Text copies declare every field (see `copyTextSegment`), so reads of them stay fast.
     const copies: LineSegment[] = [];
+    const seaText = holdsSeaText(segments);
     for (let index = 0; index < segments.length; index++) {
       const segment = segments[index]!;
       const copy = (isTextSegment(segment) ? copyTextSegment(segment) : { src: undefined, ...segment }) as LineSegment;
       copy.src = segmentStart(index);
-      if (isTextSegment(copy) && containsSeaText(copy.text)) {
+      if (seaText && isTextSegment(copy) && containsSeaText(copy.text)) {
         const blocked = noBreakBoundaries(copy);
         copy.seaBreaks = seaBreakOpportunities(copy.text, { cjk: true, kinsoku: options.kinsoku }).filter((offset) => !blocked.has(offset));
       }
@@ -331,32 +358,41 @@ export class LinePass implements BreakingPass {
       }
       return only === undefined ? 0 : budget;
     }
-    if (this.line.seaDictionary || isDictionarySeaText(segment) || more.some((piece) => isDictionarySeaText(piece.segment))) return 0;
+    if (this.line.seaDictionary || isDictionarySeaText(segment) || (more.length > 0 && more.some((piece) => isDictionarySeaText(piece.segment)))) return 0;
     return interWordShrinkFactor * this.line.shrinkCapacity;
   }
 
+  /** The family whose advance bias was looked up last, and the bias: a line's words mostly keep to one. */
+  private biasFamily: string | null = null;
+  private biasEm = fontAdvanceBiasEm(null);
+
   private biasOf(segment: TextSegment, text: string): number {
-    const bias = fontAdvanceBiasEm(segment.fontFamily);
+    const family = segment.fontFamily;
+    if (family !== this.biasFamily) {
+      this.biasFamily = family;
+      this.biasEm = fontAdvanceBiasEm(family);
+    }
+    const bias = this.biasEm;
     if (bias === 0) return 0;
     const charScale = typeof segment.charScale === 'number' ? segment.charScale : 1;
     return bias * runRenderedFontSize(segment, this.options.scale) * charScale * codePointCount(text);
   }
 
-  private readonly routeKeys = new Map<string, string>();
-  private readonly resolvedRouteKeys = new Map<NonNullable<TextSegment['fontRoute']>, (string | undefined)[]>();
+  private routeKeys: Map<string, string> | undefined;
 
   private routeKey(segment: TextSegment): string {
     const route = segment.fontRoute;
     if (route !== undefined) {
-      let keys = this.resolvedRouteKeys.get(route);
+      let keys = resolvedRouteKeys.get(route);
       if (keys === undefined) {
         keys = [];
-        this.resolvedRouteKeys.set(route, keys);
+        resolvedRouteKeys.set(route, keys);
       }
       const index = (segment.bold ? 1 : 0) + (segment.italic ? 2 : 0);
       return (keys[index] ??= `${route.fingerprint}|${segment.bold ? 700 : 400}|${segment.italic ? 'italic' : 'normal'}`);
     }
     const style = `${segment.bold ? 'b' : ''}${segment.italic ? 'i' : ''}|${segment.fontFamily ?? ''}`;
+    this.routeKeys ??= new Map();
     let key = this.routeKeys.get(style);
     if (key === undefined) {
       key = `implicit|${runFontString(segment.bold, segment.italic, 1, segment.fontFamily, this.options.fontFamilyClasses)}`;
@@ -376,12 +412,14 @@ export class LinePass implements BreakingPass {
   /** Adds an item to the line with its width and metrics. */
   appendLineItem(item: LineSegment, width: number, height: number, ascent: number, descent: number, trailingSpace = 0): void {
     const line = this.line;
+    // The kind is told once: this runs for every placed item.
+    const textItem = isTextSegment(item) ? item : null;
     let added = width;
-    if (isTextSegment(item) && !this.onCells) {
-      placeWithoutCells(item, width);
+    if (textItem !== null && !this.onCells) {
+      placeWithoutCells(textItem, width);
       line.gridBlock = null;
-    } else if (isTextSegment(item)) {
-      const allocation = allocateGridCells(this.measurement, item, width, line.gridBlock);
+    } else if (textItem !== null) {
+      const allocation = allocateGridCells(this.measurement, textItem, width, line.gridBlock);
       added = allocation.added;
       line.gridBlock = allocation.block;
     } else {
@@ -393,24 +431,24 @@ export class LinePass implements BreakingPass {
     line.height = Math.max(line.height, height);
     line.ascent = Math.max(line.ascent, ascent);
     line.descent = Math.max(line.descent, descent);
-    const visible = !(isTextSegment(item) && item.metricOnly === true);
+    const visible = textItem === null || textItem.metricOnly !== true;
     if (visible) {
       line.visible = true;
       line.visibleAscent = Math.max(line.visibleAscent, ascent);
       line.visibleDescent = Math.max(line.visibleDescent, descent);
     }
-    if (isTextSegment(item)) {
-      this.updateShrink(item, trailingSpace);
-      line.biasBudget += this.biasOf(item, item.text);
-      if (line.routeKey !== null && hasNonWhitespace(item.text)) {
-        const key = this.routeKey(item);
+    if (textItem !== null) {
+      this.updateShrink(textItem, trailingSpace);
+      line.biasBudget += this.biasOf(textItem, textItem.text);
+      if (line.routeKey !== null && hasNonWhitespace(textItem.text)) {
+        const key = this.routeKey(textItem);
         line.routeKey = line.routeKey === undefined || line.routeKey === key ? key : null;
       }
-      if (item.ruby !== undefined) line.hasRuby = true;
-      if (isDictionarySeaText(item)) line.seaDictionary = true;
-      const { eastAsian, size, intended } = this.measurement.lineHeights(item);
+      if (textItem.ruby !== undefined) line.hasRuby = true;
+      if (isDictionarySeaText(textItem)) line.seaDictionary = true;
+      const { eastAsian, size, intended } = this.measurement.lineHeights(textItem);
       if (eastAsian) line.eastAsian = true;
-      const eastAsianMetrics = eastAsian && item.ruby === undefined;
+      const eastAsianMetrics = eastAsian && textItem.ruby === undefined;
       line.intendedSingle = Math.max(line.intendedSingle, intended);
       if (visible) line.visibleIntendedSingle = Math.max(line.visibleIntendedSingle, intended);
       if (eastAsianMetrics) line.gridCount = Math.max(line.gridCount, intended > 0 ? intended : 1.3 * size);
@@ -531,6 +569,12 @@ export class LinePass implements BreakingPass {
 
   run(): MeasuredLine[] {
     for (let item = this.queue.pop(); item !== undefined; item = this.queue.pop()) {
+      // Text first: most items are, and each kind's test reads the markers of those before it.
+      if (isTextSegment(item)) {
+        this.pendingBreakSize = null;
+        this.placeText(item);
+        continue;
+      }
       if (isLineBreakSegment(item)) {
         this.commitLine(item.fontSize, true);
         this.pendingBreakSize = item.fontSize;
@@ -540,7 +584,6 @@ export class LinePass implements BreakingPass {
       if (isTabSegment(item)) this.placeTab(item);
       else if (isObjectSegment(item)) this.placeImage(item);
       else if (isMathSegment(item)) this.placeMath(item);
-      else if (isTextSegment(item)) this.placeText(item);
     }
     if (!this.lineEmpty) this.commitLine();
     else if (this.pendingBreakSize !== null) this.commitLine(this.pendingBreakSize);

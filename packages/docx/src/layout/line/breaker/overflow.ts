@@ -125,6 +125,14 @@ function cutCharacters(text: string, fitting: number, whole: boolean): string[] 
   return Array.from(text.slice(0, codePointsEnd(text, 0, fitting + CJK_CUT_LOOKAHEAD)));
 }
 
+/** Where the characters of a CJK candidate are cut: after a punctuation mark that may hang, else where kinsoku allows, then over ideographic spaces. */
+function cjkCutIndex(pass: BreakingPass, candidate: TextSegment, characters: readonly string[], fitting: number, empty: boolean, spaceBudget: number): number {
+  let index: number;
+  if (fitting < characters.length && (!empty || fitting > 0) && mayHangAt(pass, candidate, characters[fitting]!)) index = fitting + 1;
+  else index = adjustBreakForKinsoku(characters, fitting, pass.options.kinsoku, empty ? 1 : 0);
+  return extendOverIdeographicSpaces(characters, index, spaceBudget);
+}
+
 function breakCjk(pass: BreakingPass, candidate: TextSegment, metrics: CandidateMetrics): void {
   const { measurement, options } = pass;
   const text = candidate.text;
@@ -140,18 +148,13 @@ function breakCjk(pass: BreakingPass, candidate: TextSegment, metrics: Candidate
     }
   }
   const paragraphFinal = candidate.paragraphFinalIdeographicSpaceTail === true;
-  const cutIndex = (characters: readonly string[]): number => {
-    let index: number;
-    if (fitting < characters.length && (!empty || fitting > 0) && mayHangAt(pass, candidate, characters[fitting]!)) index = fitting + 1;
-    else index = adjustBreakForKinsoku(characters, fitting, options.kinsoku, empty ? 1 : 0);
-    return extendOverIdeographicSpaces(characters, index, paragraphFinal && budget === 0 ? 0 : budget);
-  };
+  const spaceBudget = paragraphFinal && budget === 0 ? 0 : budget;
   let characters = cutCharacters(text, fitting, false);
-  let index = cutIndex(characters);
+  let index = cjkCutIndex(pass, candidate, characters, fitting, empty, spaceBudget);
   // A cut that reaches the end of the split part may read past it: the whole text settles it.
   if (index >= characters.length - 1 && codePointOffset(characters, characters.length) < text.length) {
     characters = cutCharacters(text, fitting, true);
-    index = cutIndex(characters);
+    index = cjkCutIndex(pass, candidate, characters, fitting, empty, spaceBudget);
   }
   const cut = lastBreakableBoundary(candidate, codePointOffset(characters, index), empty ? 1 : 0);
   if (cut > 0) {

@@ -50,6 +50,16 @@ export function belowBaselineExtent(advance: number, ascent: number, descent: nu
   return Math.max(0, (advance - ascent + descent) / 2);
 }
 
+/** The height of a line box snapped to the line grid's pitch. */
+function gridLineBoxHeight(natural: number, pitch: number, hasRuby: boolean, singleLineHeight: number, eastAsian: boolean, gridCountHeight: number | undefined, fontSize: number | undefined): number {
+  if (eastAsian && hasRuby) return Math.max(pitch, gridLineCount(natural, pitch) * pitch);
+  if (eastAsian) {
+    const count = gridCountHeight ?? (singleLineHeight > 0 ? singleLineHeight : fontSize === undefined ? pitch : eastAsianLineHeightFactor * fontSize);
+    return pitch * gridLineCount(count, pitch);
+  }
+  return Math.max(natural, pitch);
+}
+
 /** The height of a line box in px. */
 export function lineBoxHeight(
   spacing: LineSpacingRule | null | undefined,
@@ -67,14 +77,8 @@ export function lineBoxHeight(
   const floor = Math.max(natural, singleLineHeight);
   const active = gridSnapsLines(grid);
   const pitch = active ? grid!.linePitchPt! * scale : 0;
-  const gridHeight = (): number => {
-    if (eastAsian && hasRuby) return Math.max(pitch, gridLineCount(natural, pitch) * pitch);
-    if (eastAsian) {
-      const count = gridCountHeight ?? (singleLineHeight > 0 ? singleLineHeight : fontSize === undefined ? pitch : eastAsianLineHeightFactor * fontSize);
-      return pitch * gridLineCount(count, pitch);
-    }
-    return Math.max(natural, pitch);
-  };
+  // Every rule reads the grid's height only while the grid is active.
+  const gridHeight = active ? gridLineBoxHeight(natural, pitch, hasRuby, singleLineHeight, eastAsian, gridCountHeight, fontSize) : 0;
   const value = spacing?.value;
   const usable = typeof value === 'number' && Number.isFinite(value);
   const rule = spacing === null || spacing === undefined || !usable ? 'none' : spacing.rule;
@@ -82,17 +86,17 @@ export function lineBoxHeight(
   switch (rule) {
     case 'exact':
       if (value! > 0) return value! * scale;
-      return active ? gridHeight() : floor;
+      return active ? gridHeight : floor;
     case 'auto':
-      if (!(value! > 0)) return active ? gridHeight() : floor;
+      if (!(value! > 0)) return active ? gridHeight : floor;
       if (!active) return floor * value!;
       if (!inherited) return Math.max(natural, pitch * value!);
-      return eastAsian ? Math.max(gridHeight(), pitch * value!) : gridHeight();
+      return eastAsian ? Math.max(gridHeight, pitch * value!) : gridHeight;
     case 'atLeast':
       if (!active) return Math.max(floor, value! * scale);
-      return Math.max(floor, value! * scale, hasRuby || inherited ? gridHeight() : pitch);
+      return Math.max(floor, value! * scale, hasRuby || inherited ? gridHeight : pitch);
     case 'none':
-      return active ? gridHeight() : floor;
+      return active ? gridHeight : floor;
     default:
       return floor;
   }

@@ -734,12 +734,9 @@ function anchorHostSegment(run: Run, runIndex: number, fontSize: number, fonts: 
   const floorEntry = floorFound ?? localFontEntry(fonts, eastAsiaFamily);
   const segment = createTextSegment({
     text: '',
-    metricOnly: true,
     script: eastAsiaFamily === null ? 'ascii' : 'eastAsia',
     bold,
     italic,
-    underline: false,
-    strikethrough: false,
     doubleStrikethrough: false,
     highlight: null,
     background: null,
@@ -757,6 +754,9 @@ function anchorHostSegment(run: Run, runIndex: number, fontSize: number, fonts: 
     measuredWidth: 0,
     sourceRunIndex: runIndex,
   });
+  segment.metricOnly = true;
+  segment.underline = false;
+  segment.strikethrough = false;
   if (eastAsiaFamily !== null) segment.metricEastAsian = true;
   if (finite(entry?.lineHeightRatio)) segment.resolvedLineHeightRatio = entry.lineHeightRatio;
   if (finite(entry?.eastAsianLineHeightRatio)) segment.resolvedEastAsianLineHeightRatio = entry.eastAsianLineHeightRatio;

@@ -215,17 +215,17 @@ export type TextSegmentCore = Pick<
   | 'snapToCharacterGrid'
   | 'smallCaps'
   | 'breakBefore'
-> &
-  Partial<TextSegment>;
+>;
 
 /**
  * A copy of a text segment with every field declared, undefined where the segment has none.
  * Segments made and copied here all share one shape, so the breaker's reads of them stay
  * monomorphic; a field added or deleted later would give the segment a shape of its own (fields
  * are cleared by writing undefined). The list names every field: the type fails when one is added
- * to the interface and not here.
+ * to the interface and not here. Only whole segments are copied: a partial record read here would
+ * give these reads a second shape, and every copy made after would read through all of them.
  */
-export function copyTextSegment(segment: TextSegmentCore): TextSegment {
+export function copyTextSegment(segment: TextSegment): TextSegment {
   const copy: { [K in keyof Required<TextSegment>]: TextSegment[K] } = {
     sourceRunIndex: segment.sourceRunIndex,
     measuredWidth: segment.measuredWidth,
@@ -317,20 +317,34 @@ export function copyTextSegment(segment: TextSegmentCore): TextSegment {
   return copy;
 }
 
-/** A new text segment: the core fields given, every other one declared and undefined. */
-export const createTextSegment = (core: TextSegmentCore): TextSegment => copyTextSegment(core);
+/** Every field declared and undefined: new segments start as copies of it, in the copies' shape. */
+const BLANK_TEXT_SEGMENT = copyTextSegment({} as TextSegment);
 
-/** Measurement fields a slice recomputes for its own text. */
-const DERIVED_MEASUREMENT_FIELDS = [
-  'shapedClusters',
-  'selectedFaceInkBounds',
-  'selectedFaceFontBox',
-  'snapGridClass',
-  'snapGridNaturalWidthPx',
-  'snapGridLeadingPadPx',
-  'snapGridTrailingPadPx',
-  'snapGridCellPitchPx',
-] as const;
+/** A new text segment: the core fields given, every other one declared and undefined. */
+export function createTextSegment(core: TextSegmentCore): TextSegment {
+  const segment = copyTextSegment(BLANK_TEXT_SEGMENT);
+  segment.sourceRunIndex = core.sourceRunIndex;
+  segment.measuredWidth = core.measuredWidth;
+  segment.text = core.text;
+  segment.script = core.script;
+  segment.bold = core.bold;
+  segment.italic = core.italic;
+  segment.doubleStrikethrough = core.doubleStrikethrough;
+  segment.highlight = core.highlight;
+  segment.background = core.background;
+  segment.border = core.border;
+  segment.colorAuto = core.colorAuto;
+  segment.color = core.color;
+  segment.fontSize = core.fontSize;
+  segment.fontFamily = core.fontFamily;
+  segment.eaFloorFamily = core.eaFloorFamily;
+  segment.vertAlign = core.vertAlign;
+  segment.positionExtendsLineBox = core.positionExtendsLineBox;
+  segment.snapToCharacterGrid = core.snapToCharacterGrid;
+  segment.smallCaps = core.smallCaps;
+  segment.breakBefore = core.breakBefore;
+  return segment;
+}
 
 /** A list rebased to a slice, absent when nothing is left. */
 function rebased<T>(list: readonly T[] | undefined, keep: (item: T) => boolean, move: (item: T) => T): readonly T[] | undefined {
@@ -353,21 +367,37 @@ export function sliceTextSegment(segment: TextSegment, start: number, end: numbe
   const slice = copyTextSegment(segment);
   slice.text = segment.text.slice(start, end);
   slice.measuredWidth = 0;
-  for (const field of DERIVED_MEASUREMENT_FIELDS) setOrClear(slice, field, undefined);
-  setOrClear(
-    slice,
-    'punctuationCompressions',
-    rebased(segment.punctuationCompressions, (entry) => entry.end > start && entry.end <= end, (entry) => Object.freeze({ end: entry.end - start, adjustmentPt: entry.adjustmentPt })),
-  );
-  setOrClear(
-    slice,
-    'noBreakRanges',
-    rebased(segment.noBreakRanges, (range) => range.start >= start && range.end <= end, (range) => Object.freeze({ start: range.start - start, end: range.end - start })),
-  );
-  setOrClear(
-    slice,
-    'externalLinkBreakOffsets',
-    rebased(segment.externalLinkBreakOffsets, (offset) => offset > start && offset < end, (offset) => offset - start),
-  );
+  // Measurement fields a slice recomputes for its own text, each named: a loop over their names
+  // would read and write them by key, which is slow.
+  slice.shapedClusters = undefined;
+  slice.selectedFaceInkBounds = undefined;
+  slice.selectedFaceFontBox = undefined;
+  slice.snapGridClass = undefined;
+  slice.snapGridNaturalWidthPx = undefined;
+  slice.snapGridLeadingPadPx = undefined;
+  slice.snapGridTrailingPadPx = undefined;
+  slice.snapGridCellPitchPx = undefined;
+  // Most segments hold none of the offset lists; their copies already hold none either.
+  if (segment.punctuationCompressions !== undefined) {
+    setOrClear(
+      slice,
+      'punctuationCompressions',
+      rebased(segment.punctuationCompressions, (entry) => entry.end > start && entry.end <= end, (entry) => Object.freeze({ end: entry.end - start, adjustmentPt: entry.adjustmentPt })),
+    );
+  }
+  if (segment.noBreakRanges !== undefined) {
+    setOrClear(
+      slice,
+      'noBreakRanges',
+      rebased(segment.noBreakRanges, (range) => range.start >= start && range.end <= end, (range) => Object.freeze({ start: range.start - start, end: range.end - start })),
+    );
+  }
+  if (segment.externalLinkBreakOffsets !== undefined) {
+    setOrClear(
+      slice,
+      'externalLinkBreakOffsets',
+      rebased(segment.externalLinkBreakOffsets, (offset) => offset > start && offset < end, (offset) => offset - start),
+    );
+  }
   return slice;
 }
