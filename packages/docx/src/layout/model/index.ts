@@ -6,6 +6,7 @@ export {
   freezeRecordOfFrozenFields,
   freezingAs,
   keptFormOf,
+  readyForFrozenMark,
   isFrozenPlainData,
   isPlainDataReader,
   recordCopy,
