@@ -1,3 +1,5 @@
+import { readyForFrozenMark } from '../model';
+
 /**
  * Deep copies of decoded model data that stay changeable, for the owned layout copy of a pulled
  * document. Decoded data (lists, plain records and scalars, nested a few levels) takes a direct
@@ -7,6 +9,9 @@
  * the same copy: plain records and lists with the same own fields in the same order, shared
  * sub-trees still shared and cycles kept as cycles.
  */
+
+/** Fields beyond which a copied record is made ready for the frozen mark (see `readyForFrozenMark`). */
+const WIDE_RECORD_FIELDS = 12;
 
 /** Deeper than decoded model data goes; a deeper value takes the structured clone. */
 const DIRECT_COPY_DEPTH = 256;
@@ -88,12 +93,17 @@ function copyDirectly(value: unknown, memo: Map<object, unknown>, depth: number)
   }
   if (!isPlainRecord(value)) throw new NotDirectlyCopyable();
   const source = value as Record<string, unknown>;
-  const copy: Record<string, unknown> = {};
+  const keys = Object.keys(source);
+  // A wide record is often frozen once its owner is done with it. Made ready for the mark now and
+  // given its fields by definition (added key by key, so many fields turn it into a dictionary),
+  // it keeps its fast form then.
+  const wide = keys.length > WIDE_RECORD_FIELDS;
+  const copy: Record<string, unknown> = wide ? readyForFrozenMark({}) : {};
   memo.set(value, copy);
-  for (const key of Object.keys(source)) {
+  for (const key of keys) {
     const field = copyDirectly(source[key], memo, depth + 1);
     // A decoded "__proto__" key is an ordinary field and must stay one.
-    if (key === '__proto__') Object.defineProperty(copy, key, { value: field, writable: true, enumerable: true, configurable: true });
+    if (wide || key === '__proto__') Object.defineProperty(copy, key, { value: field, writable: true, enumerable: true, configurable: true });
     else copy[key] = field;
   }
   return copy;

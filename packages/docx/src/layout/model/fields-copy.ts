@@ -1,18 +1,19 @@
+import { readyForFrozenMark } from './plain-data';
+
 /**
- * A shallow copy of a record's own fields, key by key, to change before it is frozen. For records
- * frozen with many fields (a retained paragraph): the engine keeps such a record as a dictionary,
- * and a spread or `Object.assign` of it takes the engine's slow path, several times slower than
- * reading its keys.
+ * A shallow copy of a record's own fields, to change before it is frozen: for records of many
+ * fields (a retained paragraph). The copy is ready for its frozen mark before it gets its fields,
+ * and each field is defined, not assigned: assigned key by key (as `Object.assign` and a keyed
+ * store do), a record of that many fields turns into a dictionary, whose every later read and copy
+ * is slower. Defined, an own "__proto__" also stays a field, as a spread keeps it.
  */
 export function fieldsCopy<T extends object>(record: T): { -readonly [K in keyof T]: T[K] } {
   const source = record as Record<string, unknown>;
-  const copy: Record<string, unknown> = {};
+  const copy: Record<string, unknown> = readyForFrozenMark({});
   const keys = Object.keys(source);
   for (let index = 0; index < keys.length; index++) {
     const key = keys[index]!;
-    // An own "__proto__" stays a field, as a spread keeps it, instead of setting the prototype.
-    if (key === '__proto__') Object.defineProperty(copy, key, { value: source[key], writable: true, enumerable: true, configurable: true });
-    else copy[key] = source[key];
+    Object.defineProperty(copy, key, { value: source[key], writable: true, enumerable: true, configurable: true });
   }
   return copy as { -readonly [K in keyof T]: T[K] };
 }

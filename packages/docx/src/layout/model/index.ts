@@ -7,6 +7,7 @@ export {
   freezeRecordOfFrozenFields,
   freezingAs,
   keptFormOf,
+  readyForFrozenMark,
   isFrozenPlainData,
   isPlainDataReader,
   recordCopy,

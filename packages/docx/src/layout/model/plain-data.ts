@@ -38,30 +38,50 @@ class Returning {
 }
 
 class FrozenMark extends Returning {
-  readonly #mark: FrozenLevel | object;
+  /** Absent, or undefined on a record made ready for its mark (`readyForFrozenMark`) and not yet frozen. */
+  #mark: FrozenLevel | object | undefined;
 
-  private constructor(node: object, level: FrozenLevel | object) {
+  private constructor(node: object, level: FrozenLevel | object | undefined) {
     super(node);
     this.#mark = level;
   }
 
   static give(node: object, level: FrozenLevel | object): void {
-    new FrozenMark(node, level);
+    if (#mark in node) (node as FrozenMark).#mark = level;
+    else new FrozenMark(node, level);
+  }
+
+  static ready(node: object): void {
+    if (!(#mark in node)) new FrozenMark(node, undefined);
   }
 
   /** A mark is a level, or, on a record frozen whole, the hidden form it keeps some fields in. */
   static of(node: object): FrozenLevel | object | undefined {
     return #mark in node ? (node as FrozenMark).#mark : undefined;
   }
-
-  /** Whether `node` has a mark: one look, where reading the mark takes two. */
-  static on(node: object): boolean {
-    return #mark in node;
-  }
 }
 
 const markOf = (node: object): FrozenLevel | object | undefined => FrozenMark.of(node);
 const isSealed = (node: object): boolean => markOf(node) === SEALED;
+
+/**
+ * Makes `record`, while it is built and still holds few fields, ready for the mark it gets when
+ * frozen here; gives `record` itself. The engine keeps a record in its fast form only while the
+ * mark fits the room the record's fields leave: given last to a record of many fields, it can turn
+ * the record into a dictionary, which every later read and copy of the record pays for. A ready
+ * record is not frozen or marked yet, and reads exactly as before.
+ */
+export function readyForFrozenMark<T extends object>(record: T): T {
+  FrozenMark.ready(record);
+  return record;
+}
+
+/**
+ * Beyond this many fields a copy is made ready for its mark before it gets them: past that many
+ * fields outside an empty record's own room, the engine may turn a record into a dictionary when a
+ * mark is added last.
+ */
+const FEW_FIELDS = 12;
 
 /** Marks `node` and freezes it; a node frozen already stays unmarked. */
 function markFrozen(node: object, level: FrozenLevel | object): void {
@@ -133,9 +153,10 @@ export function clonePlainData<T>(value: T, memo: Map<object, unknown>, shareFro
       return copy;
     }
     if (!isPlainRecord(item)) throw new TypeError(`value ${CLONE_SAFE}`);
-    const copy: Record<string, unknown> = {};
+    const keys = Object.keys(item);
+    const copy: Record<string, unknown> = keys.length > FEW_FIELDS ? readyForFrozenMark({}) : {};
     memo.set(item, copy);
-    stack.push({ source: item as Record<string, unknown>, copy, keys: Object.keys(item), next: 0, inner: false });
+    stack.push({ source: item as Record<string, unknown>, copy, keys, next: 0, inner: false });
     return copy;
   };
 
@@ -293,7 +314,7 @@ export function sealFreshPlainData<T>(value: T, name: string): T {
  * spread copy gets a hidden class of its own, which weighs more than most records.
  */
 export function recordCopy<T extends object>(record: T): { -readonly [K in keyof T]: T[K] } {
-  return Object.assign({}, record);
+  return Object.assign(readyForFrozenMark({}), record);
 }
 
 /**
@@ -436,7 +457,7 @@ function freezeSmallTree(node: object, depth: number): boolean {
  * record) does not count.
  */
 export function isFrozenPlainData(node: object): boolean {
-  return FrozenMark.on(node);
+  return FrozenMark.of(node) !== undefined;
 }
 
 interface StrictFrame {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { copyModelData } from '../../../src/layout/intake';
+import { deepFreezePlainData, isFrozenPlainData } from '../../../src/layout/model';
 
 function objectsOf(value: unknown, found = new Set<object>()): Set<object> {
   if (typeof value !== 'object' || value === null || found.has(value)) return found;
@@ -31,6 +32,8 @@ describe('copyModelData', () => {
     ['a list with a hole and a named field', { list: holeAndName }],
     ['a date and a map', { when: new Date(0), map: new Map([['k', { v: 1 }]]) }],
     ['nesting deeper than the direct copy goes', nested(300)],
+    ['a wide record', Object.fromEntries(Array.from({ length: 24 }, (_, index) => [`field${index}`, index % 2 === 0 ? index : { index }]))],
+    ['a wide decoded record with a "__proto__" field', JSON.parse(`{${Array.from({ length: 20 }, (_, index) => `"f${index}":${index},`).join('')}"__proto__":{"polluted":true}}`) as unknown],
   ])('copies %s as the structured clone does, sharing nothing', (_, value) => {
     const copy = copyModelData(value);
     expect(copy).toStrictEqual(structuredClone(value));
@@ -58,6 +61,15 @@ describe('copyModelData', () => {
     const decoded = copyModelData(JSON.parse('{"__proto__":{"polluted":true}}') as Record<string, unknown>);
     expect(Object.getPrototypeOf(decoded)).toBe(Object.prototype);
     expect(Object.keys(decoded)).toEqual(['__proto__']);
+  });
+
+  it('leaves a wide copy changeable and not yet known as frozen until it is frozen', () => {
+    const copy = copyModelData<Record<string, unknown>>(Object.fromEntries(Array.from({ length: 24 }, (_, index) => [`field${index}`, { index }])));
+    copy.field0 = 'changed';
+    copy.added = true;
+    expect(copy.field0).toBe('changed');
+    expect(isFrozenPlainData(copy)).toBe(false);
+    expect(isFrozenPlainData(deepFreezePlainData(copy))).toBe(true);
   });
 
   it('refuses what the structured clone refuses', () => {

@@ -5,6 +5,7 @@ import {
   deepFreezePlainData,
   freezeRecordOfFrozenFields,
   isFrozenPlainData,
+  readyForFrozenMark,
   sealFreshPlainData,
   sealPlainData,
   sealPlainDataInPlace,
@@ -181,6 +182,14 @@ describe('frozen plain data', () => {
   ])('%s is known as frozen plain data: %s', (_name, freeze, known) => {
     const frozen = freeze({ a: [1], b: { c: 2 } });
     expect(Object.isFrozen(frozen)).toBe(true);
+    // A record made ready for its mark while built is frozen, or not, exactly as any other.
+    const ready = readyForFrozenMark({ a: [1], b: { c: 2 } });
+    expect(isFrozenPlainData(ready)).toBe(false);
+    const frozenReady = freeze(ready) as typeof ready;
+    expect(Object.isFrozen(frozenReady)).toBe(true);
+    expect(Object.isFrozen(frozenReady.b)).toBe(Object.isFrozen((frozen as typeof ready).b));
+    expect(isFrozenPlainData(frozenReady)).toBe(known);
+    expect(frozenReady).toEqual(frozen);
     expect(isFrozenPlainData(frozen)).toBe(known);
     // The mark is bookkeeping: neither enumeration, copies nor clones carry it.
     expect(Object.keys(frozen)).toEqual(['a', 'b']);

@@ -1,5 +1,5 @@
 import { LayoutInvariantError, type LayoutDiagnostic } from '../../diagnostics';
-import { deepFreezePlainData, type SourceLocator } from '../../model';
+import { deepFreezePlainData, readyForFrozenMark, type SourceLocator } from '../../model';
 import type { AffineMatrix } from '../../page';
 import type { ParagraphBorderSegment } from '../border';
 import type { AnchorFrameResolution, AxisOwnership, DrawingCollisionEntry } from '../../anchors';
@@ -257,7 +257,7 @@ function buildRetainedParagraph(fields: RetainedParagraphFields, linesAreRange: 
   }
   requireUniqueNodeIds(fields);
 
-  const record: Record<string, unknown> = { kind: 'paragraph', id: fields.id, source: fields.source };
+  const record: Record<string, unknown> = readyForFrozenMark({ kind: 'paragraph', id: fields.id, source: fields.source });
   const optional = (key: keyof RetainedParagraph, value: unknown): void => {
     if (value !== undefined && value !== null) record[key] = value;
   };
