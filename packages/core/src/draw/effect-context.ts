@@ -19,7 +19,7 @@ function readTransform(args: unknown[]): [number, number, number, number, number
   return [m.a ?? 1, m.b ?? 0, m.c ?? 0, m.d ?? 1, m.e ?? 0, m.f ?? 0];
 }
 
-/** Each context's methods bound to it, kept as long as the context: offset contexts hand them out on every call. */
+/** Each context's methods bound to it, kept as long as the context: the effect contexts and the blur cast hand them out on every call. */
 const boundMethods = new WeakMap<Context2D, Map<PropertyKey, readonly [unknown, unknown]>>();
 
 function boundMethod(target: Context2D, property: PropertyKey, method: (...a: unknown[]) => unknown): unknown {

@@ -356,6 +356,23 @@ describe('inner shadow, soft edge and reflection', () => {
       }
     });
 
+    it('casts a painter that sets its transform by a reset or by a matrix as one that sets it by numbers', () => {
+      const moved = (set: (ctx: Context2D) => void): EffectPainter => (ctx) => {
+        set(ctx);
+        ctx.translate(5, 3);
+        ctx.fillStyle = '#000';
+        ctx.beginPath();
+        ctx.ellipse(50, 40, 30, 20, 0.4, 0, Math.PI * 2);
+        ctx.fill();
+      };
+      const byNumbers = outer(moved((ctx) => ctx.setTransform(1, 0, 0, 1, 0, 0)), 18);
+      expect(byNumbers.blurs.every((blur) => blur.startsWith('shadowBlur'))).toBe(true);
+      expect(byNumbers.pixels.some((value) => value < 250)).toBe(true);
+      for (const set of [(ctx: Context2D) => ctx.resetTransform(), (ctx: Context2D) => ctx.setTransform({ a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 })]) {
+        expect(outer(moved(set), 18)).toEqual(byNumbers);
+      }
+    });
+
     it('casts a shadow straight onto the canvas only when its line is thin or faint enough for the blur', () => {
       for (const [blur, alpha, surfaces] of [
         [100, 0.7, 0],

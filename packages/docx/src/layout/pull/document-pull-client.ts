@@ -38,7 +38,8 @@ export interface DocxPullOptions {
 
 /**
  * Where the pull loop delivers units. A sink that sets `twoCopies` gets beside every unit a second
- * decoding of it that shares no object with the first, and the JSON text of its payload.
+ * decoding of it that shares no object with the first, and with a body unit the JSON text it was
+ * read from.
  */
 export interface DocxUnitSink<Result> {
   readonly twoCopies?: boolean;

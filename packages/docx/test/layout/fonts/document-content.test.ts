@@ -87,6 +87,16 @@ describe('font metric candidates', () => {
     expect(collectFontMetricCandidates(chinese({}))).toEqual([{ family: 'SimSun', probeText: '中', appliesToLatin: false }]);
   });
 
+  it.each([
+    ['a Bopomofo tone mark, the lowest East-Asian code point', 'a\u02ea', '\u02ea'],
+    ['the first Hangul jamo', '\u1100', '\u1100'],
+    ['Han beyond the basic plane', 'x\u{20000}', '\u{20000}'],
+    ['Arabic and Greek', '\u0639\u0631\u0628\u064a \u03a9', undefined],
+  ])('find the East-Asian character of %s', (_, text, probeText) => {
+    const found = collectFontMetricCandidates(doc([paragraph([run(text, { fontFamily: 'Latin', fontFamilyEastAsia: 'Ming' })])]));
+    expect(found).toEqual(probeText === undefined ? [] : [{ family: 'Ming', probeText, appliesToLatin: false }]);
+  });
+
   it('measure a Latin family only when its charset is a CJK one, keyed without case', () => {
     const latin = doc([paragraph([run('abc', { fontFamily: ' MS Mincho', fontFamilyHighAnsi: 'Arial' })])]);
     expect(collectFontMetricCandidates(latin, { 'ms mincho': '80', Arial: '00' })).toEqual([{ family: 'MS Mincho', probeText: '国', appliesToLatin: true }]);

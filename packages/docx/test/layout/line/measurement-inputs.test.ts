@@ -23,6 +23,8 @@ describe('vertical render capability', () => {
     ['the word as a plain text', ['tbRl', { direction: 'tbRl' }], false],
   ])('%s', (_name, value, expected) => {
     expect(requiresVerticalRender(value)).toBe(expected);
+    // Whatever is flagged is found in its JSON text too.
+    if (expected) expect(jsonMayRequireVerticalRender(JSON.stringify(value))).toBe(true);
   });
 
   it.each([

@@ -32,8 +32,8 @@ function gradientRun(fill: SlideFill): 'down' | 'across' | null {
  * along the other way: a gradient is the same all along such a strip, and a strip a whole number
  * of dither periods long shows in each copy what a fill of the slide shows there, at a fraction
  * of a gradient's cost per pixel. False, with nothing painted, for any other fill (a translucent
- * gradient among them), for a slide narrower than two strips or not a whole number of device
- * pixels under a plain scale, or when no strip can be had.
+ * gradient among them), for a slide less than two strips long the way the strip repeats or not a
+ * whole number of device pixels under a plain scale, or when no strip can be had.
  */
 export function paintGradientStrips(ctx: DrawingContext, fill: SlideFill, width: number, height: number): boolean {
   const run = gradientRun(fill);

@@ -1,6 +1,7 @@
 /** Whether a document needs the page's vertical glyph measurement: a vertical text direction occurs in it. */
 
-const VERTICAL_DIRECTIONS: ReadonlySet<unknown> = new Set(['tbRl', 'tbRlV', 'tbLrV']);
+const VERTICAL_DIRECTION_NAMES = ['tbRl', 'tbRlV', 'tbLrV'];
+const VERTICAL_DIRECTIONS: ReadonlySet<unknown> = new Set(VERTICAL_DIRECTION_NAMES);
 
 /** Any record of the value, at any depth, whose `textDirection` is vertical; each object is visited once, so shared and cyclic trees end. */
 export function requiresVerticalRender(value: unknown): boolean {
@@ -26,8 +27,8 @@ export function requiresVerticalRender(value: unknown): boolean {
   return false;
 }
 
-/** A vertical direction as a JSON string, or an escape, which could spell one in other letters. */
-const VERTICAL_DIRECTION_TEXT = /"tb(?:Rl|RlV|LrV)"|\\u/;
+/** Each vertical direction as a JSON string, from the same names so that no direction is missed, or an escape, which could spell one in other letters. */
+const VERTICAL_DIRECTION_TEXT = new RegExp([...VERTICAL_DIRECTION_NAMES.map((name) => `"${name}"`), '\\\\u'].join('|'));
 
 /**
  * Whether JSON text may decode to a value that `requiresVerticalRender` flags: a string equal to a
