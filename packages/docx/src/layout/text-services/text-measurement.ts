@@ -3,10 +3,11 @@ import { createKeyTree, keyValue } from './key-tree';
 
 /**
  * What the text layout service asks its measurer, what it gets back, and the memo of the answers:
- * the measurer is asked once per distinct request (text, route, size, weight, style, spacing,
- * kerning) for the service's lifetime, span texts and the prefixes measured for cluster offsets
- * alike. A prefix needs only its advance, which a measurer may give alone (the canvas reads each
- * metric of a measurement on its own); a text measured whole gives its advance from that. Routes
+ * for the service's lifetime, the measurer is asked at most once per distinct request (text,
+ * route, size, weight, style, spacing, kerning) for a whole measurement and once for an advance
+ * alone. A prefix measured for cluster offsets needs only its advance, which a measurer may give
+ * alone (the canvas reads each metric of a measurement on its own); a text measured whole gives
+ * its advance from that, so a text asked for whole after its advance is measured twice. Routes
  * are told apart by their content, so two routes of one family list and scope share their
  * measurements.
  */

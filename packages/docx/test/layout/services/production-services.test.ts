@@ -58,6 +58,9 @@ describe('production layout services: text measurement', () => {
     }
     // Each request measures under its own font, whatever came before.
     expect(measurer.measureAdvance!({ ...request, fontSizePt: 20 })).toBeCloseTo(2 * plain.advancePt, 5);
+    const serif = { ...request, fontRoute: createCanvasFontRoute('serif', 'generic') };
+    expect(measurer.measureAdvance!(serif)).toBe(createTextMeasurer(canvasContext()).measure(serif).advancePt);
+    expect(measurer.measureAdvance!(serif)).not.toBe(plain.advancePt);
     expect(measurer.measure(request).advancePt).toBe(plain.advancePt);
     expect([context.font, context.letterSpacing, context.fontKerning]).toEqual(['10px sans-serif', '0px', 'auto']);
   });

@@ -148,13 +148,12 @@ function breakCjk(pass: BreakingPass, candidate: TextSegment, metrics: Candidate
     }
   }
   const paragraphFinal = candidate.paragraphFinalIdeographicSpaceTail === true;
-  const spaceBudget = paragraphFinal && budget === 0 ? 0 : budget;
   let characters = cutCharacters(text, fitting, false);
-  let index = cjkCutIndex(pass, candidate, characters, fitting, empty, spaceBudget);
+  let index = cjkCutIndex(pass, candidate, characters, fitting, empty, budget);
   // A cut that reaches the end of the split part may read past it: the whole text settles it.
   if (index >= characters.length - 1 && codePointOffset(characters, characters.length) < text.length) {
     characters = cutCharacters(text, fitting, true);
-    index = cjkCutIndex(pass, candidate, characters, fitting, empty, spaceBudget);
+    index = cjkCutIndex(pass, candidate, characters, fitting, empty, budget);
   }
   const cut = lastBreakableBoundary(candidate, codePointOffset(characters, index), empty ? 1 : 0);
   if (cut > 0) {

@@ -243,10 +243,20 @@ interface ContentWidths {
 /** Per column the largest minimum and maximum of its single-span cells; a first preferred width caps the maximum. */
 function columnContentWidths(input: TableColumnLayoutInput, count: number, reference: number): ContentWidths {
   const minimums = new Array<number>(count).fill(0);
-  const singles = input.rows.flatMap((row) => row.cells.filter((cell) => Math.max(1, cell.columnSpan) === 1 && cell.columnStart >= 0 && cell.columnStart < count));
-  for (const cell of singles) minimums[cell.columnStart] = Math.max(minimums[cell.columnStart]!, nonNegativeFinite(cell.minContentWidthPt));
+  // Each column's single-span cells in row order, so that a maximum reads its own column's cells only.
+  const singles = new Map<number, TableColumnCellInput[]>();
   const preferred = new Map<number, TableWidthValue>();
-  for (const cell of singles) if (cell.preferredWidth !== null && !preferred.has(cell.columnStart)) preferred.set(cell.columnStart, cell.preferredWidth);
+  for (const row of input.rows) {
+    for (const cell of row.cells) {
+      const column = cell.columnStart;
+      if (Math.max(1, cell.columnSpan) !== 1 || !(column >= 0 && column < count)) continue;
+      minimums[column] = Math.max(minimums[column]!, nonNegativeFinite(cell.minContentWidthPt));
+      if (cell.preferredWidth !== null && !preferred.has(column)) preferred.set(column, cell.preferredWidth);
+      const cells = singles.get(column);
+      if (cells === undefined) singles.set(column, [cell]);
+      else cells.push(cell);
+    }
+  }
   const maximums = new Map<number, number>();
   const maximumOf = (column: number): number => {
     let maximum = maximums.get(column);
@@ -255,7 +265,7 @@ function columnContentWidths(input: TableColumnLayoutInput, count: number, refer
     if (cap !== undefined) maximum = Math.max(minimums[column]!, preferredWidthPt(cap, reference));
     else {
       maximum = 0;
-      for (const cell of singles) if (cell.columnStart === column) maximum = Math.max(maximum, nonNegativeFinite(cell.maxContentWidthPt));
+      for (const cell of singles.get(column) ?? []) maximum = Math.max(maximum, nonNegativeFinite(cell.maxContentWidthPt));
     }
     maximum = Math.max(maximum, minimums[column]!);
     maximums.set(column, maximum);

@@ -98,6 +98,13 @@ describe('retained table acquisition', () => {
     acquisition.input.rows[0]!.cells.forEach((c, index) => expect(c.blocks[0]!.layout).toBe(acquired[index]));
   });
 
+  it('seals its input in place, every record of it frozen, and refuses one that is not finite by its name', () => {
+    const { input } = acquireRetainedTable(table([[cell([para()], { borders: { top: { width: 1, color: 'FF0000', style: 'single' } } })]]), [100], 468, STATE, [0], driver());
+    const [row] = input.rows;
+    expect([input.borders, row, row!.cells, row!.cells[0], row!.cells[0]!.margins, row!.cells[0]!.borders, row!.cells[0]!.borders.top].every((node) => Object.isFrozen(node))).toBe(true);
+    expect(() => acquireRetainedTable(table([[cell([para()])]]), [Number.POSITIVE_INFINITY], 468, STATE, [0], driver())).toThrow('RetainedTableAcquisition.input must contain finite numbers');
+  });
+
   it('takes a nested positioned table out of its cell as a floating table anchored to the next paragraph without a frame', () => {
     const nested = table([[cell([para()])]], floatingAt('text'));
     const inFlow = table([[cell([para()])]]);
