@@ -38,7 +38,7 @@ const model = (shape: Shape) => (shape === 'long' ? longBody(MAX_WALK_CHECKPOINT
     // Kept whole, so it opens a page and the walk stands beside its picture at the next entry.
     paragraph([shape === 'anchors' ? pagePicture : picture, text(Array(12).fill('wrapped text beside the picture').join(' '))], { keepLines: true }),
     lines(15),
-    paragraph([text('a second note'), noteRef('2'), ...(shape === 'count' ? [text(' of '), field('numPages', 'NUMPAGES')] : [])]),
+    paragraph([text('a second note on page '), field('page', 'PAGE'), noteRef('2'), ...(shape === 'count' ? [text(' of '), field('numPages', 'NUMPAGES')] : [])]),
     lines(27),
     paragraph([text('page '), field('page', 'PAGE')]),
     lines(20),
