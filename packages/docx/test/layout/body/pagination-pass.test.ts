@@ -91,13 +91,16 @@ describe('body page numbering', () => {
     expect(isFirstPageOfSection(pages, 9)).toBe(false);
   });
 
-  it('numbers the drafts of an earlier numbering as it did, and anew where a number or a section start changes', () => {
+  it('numbers the drafts of an earlier numbering as it did, and anew where a number, its format or a section start changes', () => {
     const walk = new Walk([['a', {}]]).place().pageBreak().place();
     const first = numberBodyPages(walk.state, walk.owners).pages;
     const again = numberBodyPages(walk.state, walk.owners).pages;
     expect(again[0]).toBe(first[0]);
     expect(again[1]).toBe(first[1]);
-    const restarted = numberBodyPages(walk.state, new Map([['a', sectionOwner('a', { start: 5 })]])).pages;
+    // Each numbering differs from the one before in one fact alone.
+    const roman = numberBodyPages(walk.state, new Map([['a', sectionOwner('a', { format: 'lowerRoman' })]])).pages;
+    expect(roman.map((page) => page.pageNumber!.format)).toEqual(['lowerRoman', 'lowerRoman']);
+    const restarted = numberBodyPages(walk.state, new Map([['a', sectionOwner('a', { start: 5, format: 'lowerRoman' })]])).pages;
     expect(restarted.map((page) => page.pageNumber!.displayNumber)).toEqual([5, 6]);
     // The second draft alone is the first page its section owns.
     const [alone] = numberBodyPages({ ...walk.state, pages: walk.state.pages.slice(1) }, walk.owners).pages;

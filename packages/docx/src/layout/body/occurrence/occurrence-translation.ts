@@ -24,7 +24,7 @@ function keepOwnership<T extends object>(moved: T, source: { readonly sectionFlo
   return Object.freeze(source.sectionFlowOwnership === undefined ? { ...moved } : { ...moved, sectionFlowOwnership: source.sectionFlowOwnership });
 }
 
-/** A copy of the layout moved by the translation; shared nodes are moved once. */
+/** The layout moved by the translation, shared nodes moved once; a frozen paragraph not moved is returned as it is. */
 export function translateMeasuredLayout<T extends BlockLayout>(layout: T, translation: PointPt): T {
   assertAcyclicOccurrenceGraph(layout);
   const paragraphs: OwnershipMemo<RetainedParagraph> = new Map();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { paginateBody, type BodyPaginationPass } from '../../../../src/layout/body';
+import { paginateBody, type AnchorPlan, type AnchorPlanEntry, type BodyPaginationPass } from '../../../../src/layout/body';
+import { collectPageAnchorPlan } from '../../../../src/layout/document-layout';
 import type { PageReserves } from '../../../../src/layout/body/reserve';
 import { createLayoutRuntimeServices } from '../../../../src/layout/runtime';
 import { attachFieldAcquisition, withFreshLayoutMemo, type FieldAcquisition, type LayoutServices } from '../../../../src/layout/services';
@@ -12,9 +13,11 @@ import { lines, note, noteRef, paragraph, text } from './paginate-fixtures';
 
 const field = (fieldType: string, instruction: string) => ({ type: 'field', fieldType, instruction, fallbackText: '1', fontSize: 10 });
 const picture = { type: 'image', anchor: true, wrapMode: 'square', widthPt: 100, heightPt: 120, imagePath: 'word/media/image1.png', mimeType: 'image/png', anchorXPt: 0, anchorYPt: 5, anchorYFromPara: true };
+/** Placed by the page, so a pass registers it on the page the plan of the pass before gives. */
+const pagePicture = { ...picture, anchorYFromPara: false, anchorYPt: 40 };
 
-/** The body shows the page count, is set in two columns, goes on in two columns after its first paragraphs, or runs over more pages than a pass keeps places for. */
-type Shape = 'plain' | 'count' | 'columns' | 'sections' | 'long';
+/** The body shows the page count, is set in two columns, goes on in two columns after its first paragraphs, runs over more pages than a pass keeps places for, or holds pictures placed on the page. */
+type Shape = 'plain' | 'count' | 'columns' | 'sections' | 'long' | 'anchors';
 
 const twoColumns = { columns: { count: 2, spacePt: 36 } };
 
@@ -33,9 +36,9 @@ const model = (shape: Shape) => (shape === 'long' ? longBody(MAX_WALK_CHECKPOINT
     paragraph([text('page '), field('page', 'PAGE'), text(' with a note'), noteRef('1')]),
     lines(25),
     // Kept whole, so it opens a page and the walk stands beside its picture at the next entry.
-    paragraph([picture, text(Array(12).fill('wrapped text beside the picture').join(' '))], { keepLines: true }),
+    paragraph([shape === 'anchors' ? pagePicture : picture, text(Array(12).fill('wrapped text beside the picture').join(' '))], { keepLines: true }),
     lines(15),
-    paragraph([text('a second note'), noteRef('2'), ...(shape === 'count' ? [text(' of '), field('numPages', 'NUMPAGES')] : [])]),
+    paragraph([text('a second note on page '), field('page', 'PAGE'), noteRef('2'), ...(shape === 'count' ? [text(' of '), field('numPages', 'NUMPAGES')] : [])]),
     lines(27),
     paragraph([text('page '), field('page', 'PAGE')]),
     lines(20),
@@ -47,6 +50,7 @@ interface PassInputs {
   readonly reserves: readonly PageReserves[];
   readonly fields: FieldAcquisition;
   readonly balanceTargets?: ReadonlyMap<string, BalanceTarget>;
+  readonly anchorPlan?: AnchorPlan;
 }
 
 function layoutRun(shape: Shape) {
@@ -55,15 +59,18 @@ function layoutRun(shape: Shape) {
   const options = { currentDateMs: 0 };
   /** The pass and the body entries it walked: it pauses before each one. */
   const pass = (services: LayoutServices, inputs: PassInputs): { readonly pass: BodyPaginationPass; readonly entries: number } => {
-    const walk = paginateBody(source.bodyLayoutInput, attachFieldAcquisition(services, inputs.fields), options, inputs.reserves, null, inputs.balanceTargets ?? new Map());
+    const walk = paginateBody(source.bodyLayoutInput, attachFieldAcquisition(services, inputs.fields), options, inputs.reserves, inputs.anchorPlan ?? null, inputs.balanceTargets ?? new Map());
     for (let entries = 0, step = walk.next(); ; step = walk.next(), entries++) if (step.done === true) return { pass: step.value, entries };
   };
   /** The second pass on the memo of the first, and the same pass on a memo of its own. */
-  return (first: PassInputs, second: PassInputs) => {
+  const compare = (first: PassInputs, second: PassInputs) => {
     const run = withFreshLayoutMemo(base);
     pass(run, first);
     return { resumed: pass(run, second), fresh: pass(withFreshLayoutMemo(base), second) };
   };
+  /** Where a pass of its own places the page's pictures. */
+  const plan = (inputs: PassInputs): AnchorPlan => collectPageAnchorPlan(pass(withFreshLayoutMemo(base), inputs).pass.layout);
+  return Object.assign(compare, { plan });
 }
 
 const numbered = (pages: number, shift: (pageIndex: number) => number = () => 0): FieldAcquisition => ({
@@ -97,6 +104,25 @@ describe('a pass taking up the walk of the pass before', () => {
     expect(fresh.pass.layout.pages.length).toBeGreaterThan(4);
     same(resumed.pass, fresh.pass);
     expect(resumed.entries).toBeLessThan(fresh.entries);
+  });
+
+  it('with a plan that differs from a page on resumes before it, and with one that differs on page 0 walks every page again', () => {
+    const run = layoutRun('anchors');
+    const unplanned = { reserves: [], fields: numbered(6) };
+    const plan = run.plan(unplanned);
+    const [[id, picturePlan]] = [...plan] as [[string, AnchorPlanEntry]];
+    expect(plan.size).toBe(1);
+    const planned = (anchorPlan: AnchorPlan) => ({ ...unplanned, anchorPlan });
+
+    // The picture planned a page late: the pages from its own on change.
+    const later = run(planned(plan), planned(new Map([[id, { ...picturePlan, pageIndex: picturePlan.pageIndex + 1 }]])));
+    expect(later.fresh.pass.layout).not.toEqual(run(planned(plan), planned(plan)).fresh.pass.layout);
+    same(later.resumed.pass, later.fresh.pass);
+    expect(later.resumed.entries).toBeLessThan(later.fresh.entries);
+
+    const first = run(planned(plan), planned(new Map([...plan, ['extra', { ...picturePlan, occurrenceId: 'extra', pageIndex: 0 }]])));
+    same(first.resumed.pass, first.fresh.pass);
+    expect(first.resumed.entries).toBe(first.fresh.entries);
   });
 
   it.each([
