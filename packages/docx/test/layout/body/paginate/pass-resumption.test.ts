@@ -97,6 +97,8 @@ describe('a pass taking up the walk of the pass before', () => {
     ['another page count the body does not show', 'plain', { reserves: [], fields: numbered(6) }, { reserves: reservedFrom(4, 12), fields: numbered(7) }],
     ['reserves from page 280 on of a body past the kept places', 'long', { reserves: [], fields: numbered(6) }, { reserves: reservedFrom(280, 24, 320), fields: numbered(6) }],
     ['a balance target on page 2', 'columns', { reserves: [], fields: numbered(6) }, { reserves: [], fields: numbered(6), balanceTargets: balancedAt(2, 120) }],
+    // The walk takes the target up as it enters the page, before the page's first entry.
+    ['a balance target on page 4', 'columns', { reserves: [], fields: numbered(6) }, { reserves: [], fields: numbered(6), balanceTargets: balancedAt(4, 120) }],
     // Before the section, on the first page.
     ['a balance target of a section starting on page 0', 'sections', { reserves: [], fields: numbered(6) }, { reserves: [], fields: numbered(6), balanceTargets: balancedAt(0, 60, 'section:1') }],
   ] as const)('with %s resumes and equals a pass of its own', (_name, shape, first, second) => {
