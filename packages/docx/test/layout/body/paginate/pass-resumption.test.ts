@@ -16,8 +16,11 @@ const picture = { type: 'image', anchor: true, wrapMode: 'square', widthPt: 100,
 /** Placed by the page, so a pass registers it on the page the plan of the pass before gives. */
 const pagePicture = { ...picture, anchorYFromPara: false, anchorYPt: 40 };
 
-/** The body shows the page count, is set in two columns, goes on in two columns after its first paragraphs, runs over more pages than a pass keeps places for, or holds pictures placed on the page. */
-type Shape = 'plain' | 'count' | 'columns' | 'sections' | 'long' | 'anchors';
+/**
+ * The body shows the page count, is set in two columns, goes on in two columns after its first paragraphs, runs over more pages than a pass keeps places for,
+ * holds pictures placed on the page, or moves a paragraph kept whole to the next column before a section starts on the same page.
+ */
+type Shape = 'plain' | 'count' | 'columns' | 'sections' | 'long' | 'anchors' | 'kept';
 
 const twoColumns = { columns: { count: 2, spacePt: 36 } };
 
@@ -28,7 +31,20 @@ const longBody = (pages: number) => ({
   footnotes: [],
 });
 
-const model = (shape: Shape) => (shape === 'long' ? longBody(MAX_WALK_CHECKPOINTS + 60) : {
+const continuousColumns = { type: 'sectionBreak', kind: 'continuous', ...twoColumns, geom: { pageHeight: 360 } };
+
+/**
+ * Columns of 21 one-word lines. The paragraph kept whole fits the next column only while a fresh
+ * page holds it: deciding so on page 1 reads page 2's reserves before the walk stands at the
+ * section after it, still on page 1.
+ */
+const keptBody = {
+  section: { pageHeight: 360, ...twoColumns, sectionStart: 'continuous' },
+  body: [lines(5, {}, 40), continuousColumns, lines(42, {}, 40), lines(14, { keepLines: true }, 40), continuousColumns, lines(100, {}, 40)],
+  footnotes: [],
+};
+
+const model = (shape: Shape) => (shape === 'kept' ? keptBody : shape === 'long' ? longBody(MAX_WALK_CHECKPOINTS + 60) : {
   section: { pageHeight: 360, ...(shape === 'columns' ? twoColumns : shape === 'sections' ? { ...twoColumns, sectionStart: 'continuous' } : {}) },
   body: [
     lines(10),
@@ -95,8 +111,11 @@ describe('a pass taking up the walk of the pass before', () => {
     ['reserves from page 3 on', 'plain', { reserves: [], fields: numbered(6) }, { reserves: reservedFrom(3, 24), fields: numbered(6) }],
     ['page numbers from page 2 on', 'plain', { reserves: [], fields: numbered(6) }, { reserves: [], fields: numbered(6, (pageIndex) => (pageIndex >= 2 ? 10 : 0)) }],
     ['another page count the body does not show', 'plain', { reserves: [], fields: numbered(6) }, { reserves: reservedFrom(4, 12), fields: numbered(7) }],
+    ['reserves from page 2 on, read on page 1 before a section starting there', 'kept', { reserves: [], fields: numbered(6) }, { reserves: reservedFrom(2, 96), fields: numbered(6) }],
     ['reserves from page 280 on of a body past the kept places', 'long', { reserves: [], fields: numbered(6) }, { reserves: reservedFrom(280, 24, 320), fields: numbered(6) }],
     ['a balance target on page 2', 'columns', { reserves: [], fields: numbered(6) }, { reserves: [], fields: numbered(6), balanceTargets: balancedAt(2, 120) }],
+    // The walk takes the target up as it enters the page, before the page's first entry.
+    ['a balance target on page 4', 'columns', { reserves: [], fields: numbered(6) }, { reserves: [], fields: numbered(6), balanceTargets: balancedAt(4, 120) }],
     // Before the section, on the first page.
     ['a balance target of a section starting on page 0', 'sections', { reserves: [], fields: numbered(6) }, { reserves: [], fields: numbered(6), balanceTargets: balancedAt(0, 60, 'section:1') }],
   ] as const)('with %s resumes and equals a pass of its own', (_name, shape, first, second) => {
