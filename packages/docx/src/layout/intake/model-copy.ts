@@ -1,4 +1,4 @@
-import { readyForFrozenMark } from '../model';
+import { readyForFrozenMark, WIDE_RECORD_FIELDS } from '../model';
 
 /**
  * Deep copies of decoded model data that stay changeable, for the owned layout copy of a pulled
@@ -9,9 +9,6 @@ import { readyForFrozenMark } from '../model';
  * the same copy: plain records and lists with the same own fields in the same order, shared
  * sub-trees still shared and cycles kept as cycles.
  */
-
-/** Fields beyond which a copied record is made ready for the frozen mark (see `readyForFrozenMark`). */
-const WIDE_RECORD_FIELDS = 12;
 
 /** Deeper than decoded model data goes; a deeper value takes the structured clone. */
 const DIRECT_COPY_DEPTH = 256;

@@ -8,6 +8,7 @@ export {
   freezingAs,
   keptFormOf,
   readyForFrozenMark,
+  WIDE_RECORD_FIELDS,
   isFrozenPlainData,
   isPlainDataReader,
   recordCopy,

@@ -81,7 +81,7 @@ export function readyForFrozenMark<T extends object>(record: T): T {
  * fields outside an empty record's own room, the engine may turn a record into a dictionary when a
  * mark is added last.
  */
-const FEW_FIELDS = 12;
+export const WIDE_RECORD_FIELDS = 12;
 
 /** Marks `node` and freezes it; a node frozen already stays unmarked. */
 function markFrozen(node: object, level: FrozenLevel | object): void {
@@ -154,7 +154,7 @@ export function clonePlainData<T>(value: T, memo: Map<object, unknown>, shareFro
     }
     if (!isPlainRecord(item)) throw new TypeError(`value ${CLONE_SAFE}`);
     const keys = Object.keys(item);
-    const copy: Record<string, unknown> = keys.length > FEW_FIELDS ? readyForFrozenMark({}) : {};
+    const copy: Record<string, unknown> = keys.length > WIDE_RECORD_FIELDS ? readyForFrozenMark({}) : {};
     memo.set(item, copy);
     stack.push({ source: item as Record<string, unknown>, copy, keys, next: 0, inner: false });
     return copy;
