@@ -134,7 +134,10 @@ export function openBodyLayoutSession(
 
   return Object.freeze({
     hasPaginationFields: source.hasPaginationFields,
-    showsPageCount: bodyShowsPageCount(blocks),
+    // Read only when a later pass asks whether it may resume from this one.
+    get showsPageCount() {
+      return bodyShowsPageCount(blocks);
+    },
     measureParagraph(measurement: ParagraphMeasurementRequest): ParagraphMeasurement {
       applyAcquisitionLocation(context, measurement.location);
       const block = resolveBodyFlowBlock(blocks, measurement.input.source);

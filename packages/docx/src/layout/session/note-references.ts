@@ -133,6 +133,18 @@ export const lineFootnoteReferenceIds = (lines: readonly RetainedLine[]): readon
 export const layoutFootnoteReferenceIds = (layout: RetainedParagraph | RetainedTable): readonly string[] => collectLayoutNoteReferenceIds(layout, 'footnote');
 export const layoutEndnoteReferenceIds = (layout: RetainedParagraph | RetainedTable): readonly string[] => collectLayoutNoteReferenceIds(layout, 'endnote');
 
+interface KeptNoteNumbers {
+  readonly footnotes: readonly NoteBlock[] | null | undefined;
+  readonly endnotes: readonly NoteBlock[] | null | undefined;
+  readonly numbers: ReadonlyMap<string, number>;
+}
+
+/**
+ * The numbers of each sealed body with the note lists they were found with: every pass of a
+ * layout opens a session over the same blocks, and one map serves them all without a walk.
+ */
+const keptNoteNumbers = new WeakMap<readonly NoteSourceBlock[], KeptNoteNumbers>();
+
 /**
  * The note numbers the session keeps: "footnote:" or "endnote:" and the id → its number, each kind
  * numbered from 1 in the order the body first references its notes.
@@ -142,9 +154,12 @@ export function sessionNoteNumbers(
   footnotes: readonly NoteBlock[] | null | undefined,
   endnotes: readonly NoteBlock[] | null | undefined,
 ): ReadonlyMap<string, number> {
+  const kept = keptNoteNumbers.get(body);
+  if (kept !== undefined && kept.footnotes === footnotes && kept.endnotes === endnotes) return kept.numbers;
   const numbers = new Map<string, number>();
   for (const [kind, notes] of [['footnote', footnotes], ['endnote', endnotes]] as const) {
     for (const [id, number] of numberNoteReferences(notes, collectNoteReferenceIds(body, kind))) numbers.set(noteNumberKey(kind, id), number);
   }
+  if (Object.isFrozen(body)) keptNoteNumbers.set(body, Object.freeze({ footnotes, endnotes, numbers }));
   return numbers;
 }

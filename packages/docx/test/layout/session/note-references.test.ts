@@ -42,6 +42,21 @@ describe('source note references', () => {
     expect([...map].map(([id, note]) => [id, note.n])).toEqual([['a', 2], ['4', 3]]);
     expect(noteReferenceMap(undefined).size).toBe(0);
   });
+
+  it('keeps one map for a sealed body and its note lists, and numbers afresh for other lists or an open body', () => {
+    const body = Object.freeze([paragraph(ref('footnote', '2'), ref('footnote', '1'))]);
+    const footnotes = notes('1', '2');
+    const numbers = sessionNoteNumbers(body, footnotes, null);
+    expect(sessionNoteNumbers(body, footnotes, null)).toBe(numbers);
+    const fewer = sessionNoteNumbers(body, notes('1'), null);
+    expect([...fewer]).toEqual([['footnote:1', 1]]);
+    expect([...sessionNoteNumbers(body, footnotes, notes('1'))]).toEqual([...numbers]);
+    expect(sessionNoteNumbers(body, footnotes, notes('1'))).not.toBe(numbers);
+    const open = [paragraph(ref('footnote', '1'))];
+    const first = sessionNoteNumbers(open, footnotes, null);
+    open.push(paragraph(ref('footnote', '2')));
+    expect([...sessionNoteNumbers(open, footnotes, null)]).toEqual([...first, ['footnote:2', 2]]);
+  });
 });
 
 const text = (kind: 'footnote' | 'endnote', id: string) => ({ kind: 'text', noteReference: { kind, id } });

@@ -56,7 +56,9 @@ export function* paginateBody(
     anchorPlan,
     balanceTargets,
     fields: getFieldAcquisition(services),
-    showsPageCount: session.showsPageCount,
+    get showsPageCount() {
+      return session.showsPageCount;
+    },
   };
   // A publishing pass shows its pages as they come, so it walks them all.
   const resumed = memo === undefined || publisher !== undefined ? null : resumableCheckpoint(memo, record);
