@@ -116,6 +116,7 @@ export function openBodyLayoutSession(
   const tables: SessionTableServices = {
     blocks,
     callbacks: createSessionTableCallbacks(source.acquisition.acquisitionInputs, publicAnchorBridge),
+    firstRunCallbacks: createSessionTableCallbacks(source.acquisition.acquisitionInputs, publicAnchorBridge, { remembered: false }),
     cellParagraphs: sessionCellParagraphServices(publicAnchorBridge),
     floatRegistry: () => registries.flowRegistrySnapshot().floats,
   };

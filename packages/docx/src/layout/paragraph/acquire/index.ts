@@ -10,6 +10,7 @@ export { paragraphAcquisitionKey, type KeyedParagraphFacts } from './acquisition
 export {
   acquireParagraphLayout,
   acquireRetainedParagraph,
+  acquireUnrememberedParagraphLayout,
   acquisitionPasses,
   layoutTextBoxStory,
   type AcquiredParagraphInput,

@@ -134,6 +134,15 @@ export function acquireParagraphLayout(
   return result;
 }
 
+/**
+ * The measured and retained paragraph of one input in one placement, made afresh and left out of
+ * the memo: for a caller that keeps what it builds from the result and never asks again, so an
+ * entry would only be keyed and held. Equal to what `acquireParagraphLayout` makes on a miss.
+ */
+export function acquireUnrememberedParagraphLayout(input: AcquiredParagraphInput, request: ParagraphAcquisitionRequest): AcquiredParagraphResult {
+  return acquireUncached(input, request, undefined);
+}
+
 /** The retained paragraph alone, without a continuation: how text-box stories acquire their paragraphs. */
 export function acquireRetainedParagraph(input: AcquiredParagraphInput, request: ParagraphAcquisitionRequest): RetainedParagraph {
   return acquireParagraphLayout(input, request).layout;

@@ -43,5 +43,6 @@ export {
   resolveSessionColumnWidths,
   sessionCellParagraphServices,
   sessionColumnWidthServices,
+  type CellParagraphMemoUse,
 } from './session-table-callbacks';
 export { acquireBodyTable, acquireTableGroup, measureSessionTable, type SessionTableServices, type TableMeasurementRequest } from './session-tables';

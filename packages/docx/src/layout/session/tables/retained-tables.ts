@@ -13,7 +13,10 @@ import type { RetainedTableAcquisition } from '../../table/pagination/pagination
  * every request, but at the column widths resolved the first time at that width, so its cells are
  * laid out at the very widths its columns keep even when automatic widths would move with the page.
  * A reusable acquisition may also outlive its session: the passes of one layout run find it under
- * a key holding everything it reads but the page.
+ * a key holding everything it reads but the page. So a table's first acquisition in the run may
+ * go through callbacks that leave its cell paragraphs out of the paragraph memo: only a table
+ * acquired again (another width, a fact its key holds changed, content that hangs on the page)
+ * asks for them again, and from its second acquisition on they are remembered.
  */
 
 export interface RetainedTableMemoEntry {
@@ -38,6 +41,8 @@ export interface RetainedTableRunMemo<Table extends object, State> {
   /** The key of the table at the width in the state, or null when its acquisition must stay in the session. */
   readonly keyOf: (state: State, table: Table, contentWidthPt: number, sourceIndex: number) => string | null;
   readonly acquisitions: Map<string, RetainedTableAcquisition>;
+  /** The tables acquired in the run so far. */
+  readonly acquired: WeakSet<Table>;
 }
 
 /** What a per-width acquisition reads of the session: the memo, the callbacks and the state's flow position. */
@@ -46,6 +51,8 @@ export interface RetainedTableSession<Table extends object, State> {
   readonly retainedTableAcquisition: RetainedTableAcquisitionDriver<Table, State>;
   readonly flowYOf: (state: State) => number;
   readonly runMemo?: RetainedTableRunMemo<Table, State>;
+  /** The callbacks of a table's first acquisition in the run, when they differ from the others. */
+  readonly firstRunAcquisition?: RetainedTableAcquisitionDriver<Table, State>;
 }
 
 function sizesOf(acquisition: RetainedTableAcquisition): RetainedTableSizes {
@@ -74,7 +81,9 @@ export function acquireRetainedTableForWidth<Table extends object, State>(
   const runKey = sameWidth || runMemo === undefined ? null : runMemo.keyOf(state, table, contentWidthPt, sourceIndex);
   const kept = runKey === null ? undefined : runMemo!.acquisitions.get(runKey);
   if (kept !== undefined) return store(kept, true);
-  const driver = session.retainedTableAcquisition;
+  const firstInRun = runKey !== null && !runMemo!.acquired.has(table);
+  runMemo?.acquired.add(table);
+  const driver = firstInRun ? (session.firstRunAcquisition ?? session.retainedTableAcquisition) : session.retainedTableAcquisition;
   const intrinsicWidths: TableIntrinsicWidthMemo = createTableIntrinsicWidthMemo();
   // Widths are resolved once per width: a page-dependent table acquired again keeps them, so its
   // cells and columns agree even when page content would move automatic widths.

@@ -3,7 +3,13 @@ import type { AcquisitionInputs, ModelRecord } from '../../intake';
 import { createMeasurementEnvironment } from '../../line';
 import type { SourceLocator } from '../../model';
 import type { BorderedParagraph, RetainedParagraph, WrapExclusion } from '../../paragraph';
-import { acquireParagraphLayout, type AcquiredParagraphInput } from '../../paragraph/acquire';
+import {
+  acquireParagraphLayout,
+  acquireUnrememberedParagraphLayout,
+  type AcquiredParagraphInput,
+  type AcquiredParagraphResult,
+  type ParagraphAcquisitionRequest,
+} from '../../paragraph/acquire';
 import { bottomBorderExtent, type AuthoredParagraphBorders } from '../../paragraph/border';
 import { measureIntrinsicWidths, type IntrinsicParagraph } from '../../paragraph/intrinsic';
 import { createTableIntrinsicWidthMemo, type RetainedTableAcquisitionDriver, type TableIntrinsicWidths } from '../../table/acquisition';
@@ -19,10 +25,22 @@ import { createRetainedTableCallbacks } from './table-callbacks';
 /**
  * The retained-table callbacks of a session's acquisition states: column widths measured through
  * the paragraphs' intrinsic widths in the state's story, and cell paragraphs acquired in the cell's
- * state, their public anchors registered as floats of the cell first.
+ * state, their public anchors registered as floats of the cell first. Cell paragraphs are
+ * remembered in the layout memo, except through the callbacks of a body table's first acquisition
+ * in a layout run: the run keeps such a table, so its cells are seldom asked for again.
  */
 
 type Model = Readonly<Record<string, unknown>>;
+
+/** How a cell paragraph is acquired: through the layout memo, or afresh. */
+type CellParagraphAcquirer = (input: AcquiredParagraphInput, request: ParagraphAcquisitionRequest) => AcquiredParagraphResult;
+
+/** Whether the cell paragraphs the callbacks acquire are remembered in the layout memo. */
+export interface CellParagraphMemoUse {
+  readonly remembered: boolean;
+}
+
+const REMEMBERED: CellParagraphMemoUse = Object.freeze({ remembered: true });
 
 
 export function sessionColumnWidthServices(inputs: AcquisitionInputs): ColumnWidthServices<AcquisitionContext> {
@@ -52,13 +70,14 @@ export function acquireSessionCellParagraph(
   request: CellParagraphRequest,
   extraExclusions: readonly WrapExclusion[],
   extraCollisions: readonly DrawingCollisionEntry[] = [],
+  acquire: CellParagraphAcquirer = acquireParagraphLayout,
 ): RetainedParagraph {
   const model = paragraph as ModelRecord & { readonly borders?: AuthoredParagraphBorders | null };
   const context = paragraphContextIn(state, model, state.storyContext);
   const bottom = request.paragraphBorderEdges?.bottom ?? 'bottom';
   const borderExtentPt = bottom === 'none' ? 0 : bottomBorderExtent(model.borders);
   const input = state.acquisitionInputs.paragraphAcquisitionInput(model, request.source) as unknown as AcquiredParagraphInput;
-  return acquireParagraphLayout(input, {
+  return acquire(input, {
     ...request,
     ordinaryFlow: true,
     context,
@@ -72,12 +91,16 @@ export function acquireSessionCellParagraph(
   }).layout;
 }
 
-export function sessionCellParagraphServices(publicAnchorBridge: PublicAnchorLookup['publicAnchorBridge']): CellParagraphServices<AcquisitionContext> {
+export function sessionCellParagraphServices(
+  publicAnchorBridge: PublicAnchorLookup['publicAnchorBridge'],
+  memo: CellParagraphMemoUse = REMEMBERED,
+): CellParagraphServices<AcquisitionContext> {
+  const acquire = memo.remembered ? acquireParagraphLayout : acquireUnrememberedParagraphLayout;
   return Object.freeze({
     registerPublicAnchors: (state: AcquisitionContext, paragraph: BorderedParagraph, source: SourceLocator) =>
       registerPublicAnchorFloats(state, paragraph as AnchoredParagraph, source, publicAnchorBridge),
     acquireInCell: (state: AcquisitionContext, paragraph: BorderedParagraph, request: CellParagraphRequest, extraExclusions: readonly WrapExclusion[]) =>
-      acquireSessionCellParagraph(state, paragraph, request, extraExclusions),
+      acquireSessionCellParagraph(state, paragraph, request, extraExclusions, [], acquire),
   });
 }
 
@@ -85,11 +108,12 @@ export function sessionCellParagraphServices(publicAnchorBridge: PublicAnchorLoo
 export function createSessionTableCallbacks(
   inputs: AcquisitionInputs,
   publicAnchorBridge: PublicAnchorLookup['publicAnchorBridge'],
+  memo: CellParagraphMemoUse = REMEMBERED,
 ): RetainedTableAcquisitionDriver<Model, AcquisitionContext> {
   return createRetainedTableCallbacks<AcquisitionContext>({
     layoutServices: (state) => state.layoutServices,
     columnWidths: sessionColumnWidthServices(inputs),
-    cellParagraphs: sessionCellParagraphServices(publicAnchorBridge),
+    cellParagraphs: sessionCellParagraphServices(publicAnchorBridge, memo),
   });
 }
 

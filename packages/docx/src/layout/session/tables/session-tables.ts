@@ -44,6 +44,8 @@ type Model = Readonly<Record<string, unknown>>;
 export interface SessionTableServices {
   readonly blocks: Pick<BlockRepository, 'resolve'>;
   readonly callbacks: RetainedTableAcquisitionDriver<Model, AcquisitionContext>;
+  /** The callbacks of a body table's first acquisition in a layout run, its cell paragraphs left out of the memo. */
+  readonly firstRunCallbacks?: RetainedTableAcquisitionDriver<Model, AcquisitionContext>;
   readonly cellParagraphs: CellParagraphServices<AcquisitionContext>;
   /** The page's float registry as it stands. */
   readonly floatRegistry: () => FloatRegistry;
@@ -62,6 +64,7 @@ export function acquireBodyTable(state: AcquisitionContext, services: SessionTab
     retainedTableAcquisition: services.callbacks,
     flowYOf: (of: AcquisitionContext) => of.y,
     ...(runMemo === undefined ? {} : { runMemo }),
+    ...(services.firstRunCallbacks === undefined ? {} : { firstRunAcquisition: services.firstRunCallbacks }),
   };
   acquireRetainedTableForWidth(session, state, table, widthPt, blockIndex);
   return { table, acquisition: retainedTableAt(state.retainedTablesBySourceIndex, blockIndex).acquisition };

@@ -15,7 +15,12 @@ import type { RetainedTableRunMemo } from './retained-tables';
 
 type Model = Readonly<Record<string, unknown>>;
 
-const runTables = new WeakMap<LayoutMemo, Map<string, RetainedTableAcquisition>>();
+interface RunTables {
+  readonly acquisitions: Map<string, RetainedTableAcquisition>;
+  readonly acquired: WeakSet<Model>;
+}
+
+const runTables = new WeakMap<LayoutMemo, RunTables>();
 
 /** The page facts a table's cells show, once per table. */
 const tablePageFacts = new WeakMap<Model, number>();
@@ -55,7 +60,7 @@ function runTableKey(state: AcquisitionContext, table: Model, contentWidthPt: nu
 export function tableRunMemoOf(state: AcquisitionContext): RetainedTableRunMemo<Model, AcquisitionContext> | undefined {
   const memo = getLayoutMemo(state.layoutServices);
   if (memo === undefined) return undefined;
-  let acquisitions = runTables.get(memo);
-  if (acquisitions === undefined) runTables.set(memo, (acquisitions = new Map()));
-  return { keyOf: runTableKey, acquisitions };
+  let tables = runTables.get(memo);
+  if (tables === undefined) runTables.set(memo, (tables = { acquisitions: new Map(), acquired: new WeakSet() }));
+  return { keyOf: runTableKey, ...tables };
 }

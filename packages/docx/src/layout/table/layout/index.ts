@@ -30,6 +30,7 @@ export {
   cellVerticalAlignmentInkBlockRule,
   exactRowVerticalClipOnlyRule,
   layoutTable,
+  layoutTableLike,
   layoutTableWithBorders,
   tableIndentAllAlignmentsRule,
   tableInlineStart,

@@ -5,12 +5,14 @@ import {
   WORD_EXACT_ROW_VERTICAL_CLIP_ONLY,
   WORD_TABLE_INDENT_ALL_ALIGNMENTS,
 } from '../../compatibility';
+import { isFrozenPlainData, sealPlainDataOverFrozen } from '../../model';
 import { unionRectList } from '../../page';
-import type { RectPt } from '../../paragraph';
+import type { PointPt, RectPt } from '../../paragraph';
 import { stackCellBlocks, type StackedCellBlock, type StackedCellBlocks } from './cell-blocks';
 import {
   sealTableLayoutInput,
   sealTableLayoutResult,
+  TABLE_LAYOUT_RESULT_LABEL,
   type BlockLayoutContext,
   type TableCellInput,
   type TableLayoutInput,
@@ -269,7 +271,58 @@ export function layoutTableWithBorders(rawInput: TableLayoutInput, context: Bloc
   return sealTableLayoutResult({ layout, nextCursor: { xPt: context.cursor.xPt, yPt: context.cursor.yPt + advancePt } });
 }
 
+/** What a table layout was made from: its deep-frozen input and the placement facts layout reads. */
+interface LaidOutFrom {
+  readonly input: TableLayoutInput;
+  readonly cursor: PointPt;
+  readonly availableXPt: number;
+  readonly availableWidthPt: number;
+}
+
+const laidOutFrom = new WeakMap<RetainedTable, LaidOutFrom>();
+
 /** Lays one table out (the layout services are not read). */
 export function layoutTable(input: TableLayoutInput, context: BlockLayoutContext, _services?: unknown): TableLayoutResult {
-  return layoutTableWithBorders(input, context, tableBorderLayout);
+  const result = layoutTableWithBorders(input, context, tableBorderLayout);
+  if (isFrozenPlainData(input)) {
+    const { cursor, availableBounds } = context;
+    laidOutFrom.set(result.layout, { input, cursor: { xPt: cursor.xPt, yPt: cursor.yPt }, availableXPt: availableBounds.xPt, availableWidthPt: availableBounds.widthPt });
+  }
+  return result;
+}
+
+/** Whether two inputs hold the very same values but for their ids, their rows the very same rows. */
+function sameButId(input: TableLayoutInput, other: TableLayoutInput): boolean {
+  const fields = input as unknown as Readonly<Record<string, unknown>>;
+  const others = other as unknown as Readonly<Record<string, unknown>>;
+  const keys = Object.keys(fields);
+  if (keys.length !== Object.keys(others).length) return false;
+  for (const key of keys) {
+    if (key === 'id' || key === 'rows') continue;
+    if (!Object.hasOwn(others, key) || !Object.is(fields[key], others[key])) return false;
+  }
+  const { rows } = input;
+  return rows.length === other.rows.length && rows.every((row, index) => row === other.rows[index]);
+}
+
+/**
+ * The layout of `input` at `context`, taken from `earlier` when that was laid out from an input
+ * the same as this one but for its id, at the same cursor and available width: layout reads
+ * nothing else, so laid out again the table would come out the same under its own id. A table
+ * that fits where it was acquired is then not laid out a second time for its fragment.
+ */
+export function layoutTableLike(earlier: RetainedTable, input: TableLayoutInput, context: BlockLayoutContext): RetainedTable {
+  const from = laidOutFrom.get(earlier);
+  const { cursor, availableBounds } = context;
+  if (
+    from === undefined ||
+    from.cursor.xPt !== cursor.xPt ||
+    from.cursor.yPt !== cursor.yPt ||
+    from.availableXPt !== availableBounds.xPt ||
+    from.availableWidthPt !== availableBounds.widthPt ||
+    !sameButId(input, from.input)
+  ) {
+    return layoutTable(input, context).layout;
+  }
+  return sealPlainDataOverFrozen({ ...earlier, id: input.id }, TABLE_LAYOUT_RESULT_LABEL);
 }

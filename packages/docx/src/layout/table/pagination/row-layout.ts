@@ -1,5 +1,5 @@
 import { sealPlainDataOverFrozen } from '../../model';
-import { layoutTable } from '../layout';
+import { layoutTableLike } from '../layout';
 import type { RetainedTable, TableRowInput } from '../records';
 import type { RetainedTableAcquisition, TablePaginationContext } from './pagination-records';
 
@@ -23,7 +23,10 @@ function sealedRow(row: TableRowInput): TableRowInput {
   return sealed;
 }
 
-/** The rows laid out as a table of the acquisition's columns, named `id`, at the context's placement. */
+/**
+ * The rows laid out as a table of the acquisition's columns, named `id`, at the context's
+ * placement; all of the acquired rows where the acquisition laid them out take its layout.
+ */
 export function layoutTableRows(acquisition: RetainedTableAcquisition, id: string, rows: readonly TableRowInput[], context: TablePaginationContext, placement = context.placement): RetainedTable {
-  return layoutTable({ ...acquisition.input, id, rows: rows.map(sealedRow) }, placement, context.services).layout;
+  return layoutTableLike(acquisition.layout, { ...acquisition.input, id, rows: rows.map(sealedRow) }, placement);
 }

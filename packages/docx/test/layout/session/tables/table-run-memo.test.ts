@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createLayoutRuntimeServices } from '../../../../src/layout/runtime';
-import { applyAcquisitionLocation } from '../../../../src/layout/session';
+import { applyAcquisitionLocation, type AcquisitionContext } from '../../../../src/layout/session';
 import { acquireBodyTable, createSessionTableCallbacks, sessionCellParagraphServices } from '../../../../src/layout/session/tables';
-import { attachFieldAcquisition, withFreshLayoutMemo, type LayoutServices } from '../../../../src/layout/services';
+import { attachFieldAcquisition, getLayoutMemo, withFreshLayoutMemo, type LayoutServices } from '../../../../src/layout/services';
 import { consumeIntoLayoutSource } from '../../../../src/layout/source';
 import { letterLocation, sessionMeasuringContext, sourceAcquisitionContext } from '../../../support/body-session';
 import { letterSection } from '../../../support/section-layout';
@@ -25,14 +25,17 @@ function sessionsOf(table: Model) {
     blocks: source.blocks,
     cellParagraphs: sessionCellParagraphServices(() => null),
     callbacks: createSessionTableCallbacks(source.acquisition.acquisitionInputs, () => null),
+    firstRunCallbacks: createSessionTableCallbacks(source.acquisition.acquisitionInputs, () => null, { remembered: false }),
     floatRegistry: () => null as never,
   };
-  const acquire = (services: LayoutServices, pageIndex: number, widthPt = 468) => {
+  const sessionContext = (services: LayoutServices, pageIndex = 0) => {
     const context = sourceAcquisitionContext(source, letterSection(), services);
     applyAcquisitionLocation(context, letterLocation(72, pageIndex));
-    return acquireBodyTable(context, tables, { story: 'body', storyInstance: 'body', path: [0] }, widthPt).acquisition;
+    return context;
   };
-  return { base, acquire };
+  const acquireIn = (context: AcquisitionContext, widthPt = 468) => acquireBodyTable(context, tables, { story: 'body', storyInstance: 'body', path: [0] }, widthPt).acquisition;
+  const acquire = (services: LayoutServices, pageIndex: number, widthPt = 468) => acquireIn(sessionContext(services, pageIndex), widthPt);
+  return { base, acquire, acquireIn, sessionContext };
 }
 
 describe('body tables across the sessions of one layout run', () => {
@@ -58,5 +61,49 @@ describe('body tables across the sessions of one layout run', () => {
     const run = withFreshLayoutMemo(base);
     const first = acquire(attachFieldAcquisition(run, pages(3)), 0);
     expect(acquire(attachFieldAcquisition(run, pages(3)), 0)).not.toBe(first);
+  });
+});
+
+describe('cell paragraphs of body tables in a layout run', () => {
+  const cases = [
+    ['plain text', [text('a')]],
+    ['a page-count field', [countField]],
+    ['a page field', [pageField]],
+    ['a page-anchored picture', [text('a'), anchoredPicture]],
+  ] as const;
+
+  it.each(cases)('%s: every acquisition of a run equals the acquisition of a fresh run', (_name, runs) => {
+    const { base, acquire } = sessionsOf(tableOf(...runs));
+    const requests: [totalPages: number, pageIndex: number, widthPt: number][] = [
+      [3, 0, 468],
+      [4, 2, 468],
+      [4, 2, 468],
+      [4, 1, 400],
+      [3, 0, 468],
+    ];
+    const run = withFreshLayoutMemo(base);
+    const inRun = requests.map(([total, page, width]) => acquire(attachFieldAcquisition(run, pages(total)), page, width).layout);
+    const fresh = requests.map(([total, page, width]) => acquire(attachFieldAcquisition(withFreshLayoutMemo(base), pages(total)), page, width).layout);
+    expect(inRun).toEqual(fresh);
+  });
+
+  it.each([
+    // Kept for the run: its cells are asked for again only at another width.
+    ['plain text', [text('a')], [468, 400, 468, 400], { misses: [0, 2, 2, 2], hits: 0 }],
+    // Acquired again on every request: its cells are remembered from its second acquisition on.
+    ['a page-anchored picture', [text('a'), anchoredPicture], [468, 468, 468], { misses: [0, 2, 2], hits: 2 }],
+    // Never kept for the run: its cells are remembered from the first acquisition on.
+    ['a page field', [pageField], [468, 468], { misses: [2, 2], hits: 2 }],
+  ] as const)('%s: a table leaves its cells out of the memo on its first acquisition in a run alone', (_name, runs, widths, counts) => {
+    const { base, acquireIn, sessionContext } = sessionsOf(tableOf(...runs));
+    const run = attachFieldAcquisition(withFreshLayoutMemo(base), pages(3));
+    const memo = getLayoutMemo(run)!;
+    const context = sessionContext(run);
+    const misses = widths.map((width) => {
+      acquireIn(context, width);
+      return memo.missCount();
+    });
+    expect(misses).toEqual(counts.misses);
+    expect(memo.hitCount()).toBe(counts.hits);
   });
 });

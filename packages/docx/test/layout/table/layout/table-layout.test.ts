@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   layoutTable,
+  layoutTableLike,
   layoutTableWithBorders,
+  sealTableLayoutInput,
   stackCellBlocks,
   type RetainedTable,
   type TableBorderLayout,
@@ -260,5 +262,45 @@ describe('painting a laid-out table', () => {
     expect(argsOf(rec, 'fillRect')[0]).toEqual([72, 100, 100, 22]);
     expect(argsOf(rec, 'translate')[0]).toEqual([cell.contentBounds.xPt, cell.flowBounds.yPt + cell.blocks[0]!.offsetPt]);
     expect(argsOf(rec, 'translate')[0]).toEqual([77, 109]);
+  });
+});
+
+describe('layoutTableLike', () => {
+  const all = { top: border(), right: border(), bottom: border(), left: border(), insideH: border(), insideV: border() };
+  const raw = tableInput({
+    alignment: 'center',
+    borders: all,
+    rows: [
+      rowInput(0, [filled(0, 0, 10), filled(0, 1, 20)]),
+      // Exact rows clip their cells across the available width.
+      rowInput(1, [filled(1, 0, 12), filled(1, 1, 5)], { heightRule: 'exact', heightPt: 8 }),
+    ],
+  });
+  const input = sealTableLayoutInput(raw);
+  const at = context(72, 100, 468);
+  const earlier = layoutTable(input, at).layout;
+
+  it.each([
+    ['all its rows where it was laid out', {}, at, true],
+    ['another top', {}, context(72, 130, 468), false],
+    ['another left edge', {}, context(90, 100, 468), false],
+    ['another available width', {}, context(72, 100, 400), false],
+    ['another cursor x alone', {}, { ...at, cursor: { xPt: 80, yPt: 100 } }, false],
+    ['its first row alone', { rows: input.rows.slice(0, 1) }, at, false],
+    ['an equal copy of a row', { rows: [input.rows[0]!, sealTableLayoutInput({ ...raw, rows: [{ ...raw.rows[1]! }] }).rows[0]!] }, at, false],
+    ['another indent', { indentPt: 6 }, at, false],
+  ] as const)('%s: equals a fresh layout under its own id, taking the earlier one only when nothing it reads differs', (_name, overrides, place, reused) => {
+    const next = { ...input, id: 't:fragment', ...overrides };
+    const like = layoutTableLike(earlier, next, place);
+    expect(like).toEqual(layoutTable(next, place).layout);
+    expect(like.id).toBe('t:fragment');
+    expect(like.rows === earlier.rows).toBe(reused);
+  });
+
+  it('lays a table out again when the earlier layout was made from an input that was not sealed', () => {
+    const unsealed = layoutTable(raw, at).layout;
+    const like = layoutTableLike(unsealed, { ...input, id: 't:fragment' }, at);
+    expect(like.rows).not.toBe(unsealed.rows);
+    expect(like).toEqual({ ...unsealed, id: 't:fragment' });
   });
 });
