@@ -62,7 +62,10 @@ function canvasMeasurement(metrics: TextMetricsLike): TextMeasurement {
   return measurement;
 }
 
-/** The measurer over `context`; the context's font, letter spacing and kerning are restored after every measurement. */
+/**
+ * The measurer over `context`; the context's font, letter spacing and kerning are restored after
+ * every measurement, and after every list of texts measured together.
+ */
 export function createTextMeasurer(context: TextMeasuringContext | null | undefined): TextMeasurer {
   if (context === null || context === undefined) {
     return Object.freeze({ fingerprint: DETERMINISTIC_TEXT_METRICS_FINGERPRINT, measure: deterministicMeasurement, measureAdvance: (request: TextMeasureRequest) => deterministicMeasurement(request).advancePt });
@@ -117,5 +120,6 @@ export function createTextMeasurer(context: TextMeasuringContext | null | undefi
     fingerprint: CANVAS_TEXT_METRICS_FINGERPRINT,
     measure: (request: TextMeasureRequest): TextMeasurement => underRequest(request, () => canvasMeasurement(context.measureText(request.text))),
     measureAdvance: (request: TextMeasureRequest): number => underRequest(request, () => context.measureText(request.text).width),
+    measureAdvances: (request: TextMeasureRequest, texts: readonly string[]): number[] => underRequest(request, () => texts.map((text) => context.measureText(text).width)),
   });
 }

@@ -65,7 +65,7 @@ describe('production layout services: text measurement', () => {
     expect([context.font, context.letterSpacing, context.fontKerning]).toEqual(['10px sans-serif', '0px', 'auto']);
   });
 
-  it('writes only the properties the context does not already report, measuring as on a fresh context', () => {
+  it('writes only the properties the context does not already report, once for a list of texts, measuring as on a fresh context', () => {
     const fontRoute = createCanvasFontRoute('"Measured Sans", sans-serif', 'native');
     const request = { text: 'AVAV Hello', fontRoute, fontSizePt: 11, weight: 700, style: 'italic', letterSpacingPt: 0 };
     // The context reports a shorthand in its own form, so the font is written even when it is held.
@@ -88,8 +88,11 @@ describe('production layout services: text measurement', () => {
       }
       const measurer = createTextMeasurer(counting);
       const fresh = createTextMeasurer(canvasContext()).measure(asked);
-      expect([measurer.measure(asked), measurer.measureAdvance!(asked)]).toEqual([fresh, fresh.advancePt]);
-      expect(written).toEqual([...writes, ...writes]);
+      const prefixes = ['A', 'AV', 'AVA'];
+      const freshPrefixes = prefixes.map((prefix) => createTextMeasurer(canvasContext()).measure({ ...asked, text: prefix }).advancePt);
+      expect([measurer.measure(asked), measurer.measureAdvance!(asked), measurer.measureAdvances!(asked, prefixes)]).toEqual([fresh, fresh.advancePt, freshPrefixes]);
+      // A list of texts is measured under one switch of the properties.
+      expect(written).toEqual([...writes, ...writes, ...writes]);
       expect({ font: canvas.font, letterSpacing: canvas.letterSpacing, fontKerning: canvas.fontKerning }).toEqual(held);
     }
   });
