@@ -62,7 +62,10 @@ function canvasMeasurement(metrics: TextMetricsLike): TextMeasurement {
   return measurement;
 }
 
-/** The measurer over `context`; the context's font, letter spacing and kerning are restored after every measurement. */
+/**
+ * The measurer over `context`; the context's font, letter spacing and kerning are restored after
+ * every measurement, and after every list of texts measured together.
+ */
 export function createTextMeasurer(context: TextMeasuringContext | null | undefined): TextMeasurer {
   if (context === null || context === undefined) {
     return Object.freeze({ fingerprint: DETERMINISTIC_TEXT_METRICS_FINGERPRINT, measure: deterministicMeasurement, measureAdvance: (request: TextMeasureRequest) => deterministicMeasurement(request).advancePt });
@@ -90,27 +93,33 @@ export function createTextMeasurer(context: TextMeasuringContext | null | undefi
     }
     return letterSpacing;
   };
-  const measured = <T>(request: TextMeasureRequest, read: (metrics: TextMetricsLike) => T): T => {
+  // A property the context already reports as the request's is neither written nor restored:
+  // layout measures mostly without letter spacing, and each write is parsed by the context.
+  const underRequest = <T>(request: TextMeasureRequest, measure: () => T): T => {
+    const font = fontOf(request);
+    const spacing = spacingOf(request);
+    const kerning = request.kerning === undefined ? undefined : request.kerning ? 'normal' : 'none';
     const savedFont = context.font;
     const savedSpacing = context.letterSpacing;
-    const setsKerning = request.kerning !== undefined;
-    const savedKerning = setsKerning ? context.fontKerning : '';
+    const savedKerning = kerning === undefined ? '' : context.fontKerning;
+    const setsFont = savedFont !== font;
+    const setsSpacing = savedSpacing !== spacing;
+    const setsKerning = kerning !== undefined && savedKerning !== kerning;
     try {
-      context.font = fontOf(request);
-      context.letterSpacing = spacingOf(request);
-      if (setsKerning) context.fontKerning = request.kerning ? 'normal' : 'none';
-      return read(context.measureText(request.text));
+      if (setsFont) context.font = font;
+      if (setsSpacing) context.letterSpacing = spacing;
+      if (setsKerning) context.fontKerning = kerning;
+      return measure();
     } finally {
-      context.font = savedFont;
-      context.letterSpacing = savedSpacing;
+      if (setsFont) context.font = savedFont;
+      if (setsSpacing) context.letterSpacing = savedSpacing;
       if (setsKerning) context.fontKerning = savedKerning;
     }
   };
   return Object.freeze({
     fingerprint: CANVAS_TEXT_METRICS_FINGERPRINT,
-    measure: (request: TextMeasureRequest): TextMeasurement => measured(request, canvasMeasurement),
-    measureAdvance: (request: TextMeasureRequest): number => measured(request, widthOf),
+    measure: (request: TextMeasureRequest): TextMeasurement => underRequest(request, () => canvasMeasurement(context.measureText(request.text))),
+    measureAdvance: (request: TextMeasureRequest): number => underRequest(request, () => context.measureText(request.text).width),
+    measureAdvances: (request: TextMeasureRequest, texts: readonly string[]): number[] => underRequest(request, () => texts.map((text) => context.measureText(text).width)),
   });
 }
-
-const widthOf = (metrics: TextMetricsLike): number => metrics.width;

@@ -150,33 +150,47 @@ function combinedInk(spans: readonly ShapedSpan[]): { inkBounds?: InkBounds; hor
 }
 
 /**
- * The pen offset at each boundary, asked in ascending order: the advance of the spans before it
- * plus the measured prefix of the span it falls in (0 unmeasured, the whole advance at the end).
- * The spans are walked once.
+ * The pen offset at each of `at`, which ascend: the advance of the spans before it plus the
+ * measured prefix of the span it falls in (0 unmeasured, the whole advance at the end). The
+ * prefixes of one span are measured together.
  */
-function offsetWalker(text: string, spans: readonly ShapedSpan[], measures: readonly (TextMeasures | null)[] | null, advancePt: number): (boundary: number) => number {
+function offsetsAt(text: string, spans: readonly ShapedSpan[], measures: readonly (TextMeasures | null)[] | null, advancePt: number, at: readonly number[]): number[] {
+  const offsets: number[] = [];
   let spanIndex = 0;
   let before = 0;
-  return (boundary) => {
-    if (measures === null || boundary <= 0) return 0;
-    if (boundary >= text.length) return advancePt;
+  for (let index = 0; index < at.length; ) {
+    const boundary = at[index]!;
+    if (measures === null || boundary <= 0) {
+      offsets.push(0);
+      index++;
+      continue;
+    }
+    if (boundary >= text.length) {
+      offsets.push(advancePt);
+      index++;
+      continue;
+    }
     while (spanIndex < spans.length && spans[spanIndex]!.end <= boundary) before += spans[spanIndex++]!.advancePt;
     const span = spans[spanIndex];
-    return span !== undefined && boundary > span.start ? before + measures[spanIndex]!.advance(text.slice(span.start, boundary)) : before;
-  };
+    if (span === undefined || boundary <= span.start) {
+      offsets.push(before);
+      index++;
+      continue;
+    }
+    const prefixes: string[] = [];
+    for (; index < at.length && at[index]! < span.end; index++) prefixes.push(text.slice(span.start, at[index]));
+    for (const prefixAdvance of measures[spanIndex]!.advances(prefixes)) offsets.push(before + prefixAdvance);
+  }
+  return offsets;
 }
 
-/** The clusters between consecutive boundaries, which ascend, so each is measured once. */
+/** The clusters between consecutive boundaries, which ascend. */
 function clustersOf(text: string, boundaries: readonly number[], spans: readonly ShapedSpan[], measures: readonly (TextMeasures | null)[] | null, advancePt: number): ShapedTextCluster[] {
-  const offsetAt = offsetWalker(text, spans, measures, advancePt);
+  const offsets = offsetsAt(text, spans, measures, advancePt, boundaries);
   const clusters: ShapedTextCluster[] = [];
-  let offsetPt = offsetAt(boundaries[0] ?? 0);
   for (let index = 0; index + 1 < boundaries.length; index++) {
-    const start = boundaries[index]!;
-    const end = boundaries[index + 1]!;
-    const endOffset = offsetAt(end);
-    clusters.push(Object.freeze({ range: Object.freeze({ start, end }), offsetPt, advancePt: endOffset - offsetPt }));
-    offsetPt = endOffset;
+    const offsetPt = offsets[index]!;
+    clusters.push(Object.freeze({ range: Object.freeze({ start: boundaries[index]!, end: boundaries[index + 1]! }), offsetPt, advancePt: offsets[index + 1]! - offsetPt }));
   }
   return clusters;
 }
@@ -195,8 +209,9 @@ function clusterAdvancesAt(text: string, boundaries: readonly number[], spans: r
     edges.set(boundaries[at - 1]!, 0);
     edges.set(end, 0);
   }
-  const offsetAt = offsetWalker(text, spans, measures, advancePt);
-  for (const edge of [...edges.keys()].sort((a, b) => a - b)) edges.set(edge, offsetAt(edge));
+  const sorted = [...edges.keys()].sort((a, b) => a - b);
+  const offsets = offsetsAt(text, spans, measures, advancePt, sorted);
+  for (let index = 0; index < sorted.length; index++) edges.set(sorted[index]!, offsets[index]!);
   return new Map(closed.map(([start, end]) => [end, edges.get(end)! - edges.get(start)!]));
 }
 
@@ -434,7 +449,7 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
         const plain = (plainShape ??= shapersOf({ ...fields.request, clusterGeometry: false }).shape)(text);
         return clusterAdvancesAt(text, plain.graphemeBoundaries, plain.spans, spanMeasures(fields, plain), plain.advancePt, ends);
       };
-      known = { shape, advance: advanceMemo(texts, (text) => advanceNow(fields, text)), clusterAdvances };
+      known = { shape, advance: advanceMemo(texts, (text) => advanceNow(fields, text)).advance, clusterAdvances };
       shapers.set(texts, known);
     }
     return known;

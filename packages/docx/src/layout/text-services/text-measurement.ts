@@ -7,9 +7,10 @@ import { createKeyTree, keyValue } from './key-tree';
  * route, size, weight, style, spacing, kerning) for a whole measurement and once for an advance
  * alone. A prefix measured for cluster offsets needs only its advance, which a measurer may give
  * alone (the canvas reads each metric of a measurement on its own); a text measured whole gives
- * its advance from that, so a text asked for whole after its advance is measured twice. Routes
- * are told apart by their content, so two routes of one family list and scope share their
- * measurements.
+ * its advance from that, so a text asked for whole after its advance is measured twice. Advances
+ * asked together (the cluster offsets inside one span) go to the measurer together when it can
+ * take them so. Routes are told apart by their content, so two routes of one family list and scope
+ * share their measurements.
  */
 
 export interface InkBounds {
@@ -42,6 +43,11 @@ export interface TextMeasurer {
   measure(request: TextMeasureRequest): TextMeasurement;
   /** The advance `measure` gives, measured alone; without it the measurement is made whole. */
   measureAdvance?(request: TextMeasureRequest): number;
+  /**
+   * The advances `measureAdvance` gives for each of `texts` under the request's other fields,
+   * measured together: the surface's font is switched once for them all.
+   */
+  measureAdvances?(request: TextMeasureRequest, texts: readonly string[]): number[];
 }
 
 /** Measurements of texts under one font, size, spacing and kerning. */
@@ -49,6 +55,8 @@ export interface TextMeasures {
   readonly measure: (text: string) => TextMeasurement;
   /** The advance alone: the measurement's when the text has one. */
   readonly advance: (text: string) => number;
+  /** The advances of `texts` as `advance` gives them, those not known measured together. */
+  readonly advances: (texts: readonly string[]) => number[];
 }
 
 export interface MeasurementMemo {
@@ -67,22 +75,38 @@ function frozenMeasurement(measurement: TextMeasurement): TextMeasurement {
   return Object.freeze(copy);
 }
 
+export interface AdvanceMemo {
+  readonly advance: (text: string) => number;
+  /** The advances of `texts` as `advance` gives them. */
+  readonly advances: (texts: readonly string[]) => number[];
+}
+
 /**
  * Advances of texts: the advance of a whole result where `whole` holds one for the text, else the
- * one `advanceOf` gives, asked once per text.
+ * one `advanceOf` gives, asked once per text; texts asked together that are not known yet go to
+ * `advancesOf` together when it is given.
  */
-export function advanceMemo(whole: ReadonlyMap<unknown, { readonly advancePt: number }>, advanceOf: (text: string) => number): (text: string) => number {
-  const advances = new Map<string, number>();
-  return (text) => {
-    const known = whole.get(text);
-    if (known !== undefined) return known.advancePt;
-    let advancePt = advances.get(text);
+export function advanceMemo(whole: ReadonlyMap<unknown, { readonly advancePt: number }>, advanceOf: (text: string) => number, advancesOf?: (texts: readonly string[]) => number[]): AdvanceMemo {
+  const known = new Map<string, number>();
+  const knownAdvance = (text: string): number | undefined => whole.get(text)?.advancePt ?? known.get(text);
+  const advance = (text: string): number => {
+    let advancePt = knownAdvance(text);
     if (advancePt === undefined) {
       advancePt = advanceOf(text);
-      advances.set(text, advancePt);
+      known.set(text, advancePt);
     }
     return advancePt;
   };
+  const advances = (texts: readonly string[]): number[] => {
+    if (advancesOf === undefined) return texts.map(advance);
+    const missing = [...new Set(texts.filter((text) => knownAdvance(text) === undefined))];
+    if (missing.length > 0) {
+      const measured = advancesOf(missing);
+      for (let index = 0; index < missing.length; index++) known.set(missing[index]!, measured[index]!);
+    }
+    return texts.map((text) => knownAdvance(text)!);
+  };
+  return { advance, advances };
 }
 
 export function createMeasurementMemo(measurer: TextMeasurer): MeasurementMemo {
@@ -123,8 +147,12 @@ export function createMeasurementMemo(measurer: TextMeasurer): MeasurementMemo {
           return measured;
         };
         const measureAdvance = measurer.measureAdvance?.bind(measurer);
-        const advance = measureAdvance === undefined ? (text: string) => measure(text).advancePt : advanceMemo(texts, (text) => measureAdvance(request(text)));
-        known = Object.freeze({ measure, advance });
+        const measureAdvances = measurer.measureAdvances?.bind(measurer);
+        const advances =
+          measureAdvance === undefined
+            ? { advance: (text: string) => measure(text).advancePt, advances: (asked: readonly string[]) => asked.map((text) => measure(text).advancePt) }
+            : advanceMemo(texts, (text) => measureAdvance(request(text)), measureAdvances === undefined ? undefined : (asked) => measureAdvances(request(''), asked));
+        known = Object.freeze({ measure, advance: advances.advance, advances: advances.advances });
         measures.set(texts, known);
       }
       return known;

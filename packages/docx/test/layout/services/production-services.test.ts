@@ -1,6 +1,6 @@
 import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { createCanvasFontRoute } from '@ooxml-preview/core/fonts';
+import { canvasFontString, createCanvasFontRoute } from '@ooxml-preview/core/fonts';
 import type { DocxParserDocument } from '../../../src/layout/intake';
 import {
   createLayoutServices,
@@ -63,6 +63,38 @@ describe('production layout services: text measurement', () => {
     expect(measurer.measureAdvance!(serif)).not.toBe(plain.advancePt);
     expect(measurer.measure(request).advancePt).toBe(plain.advancePt);
     expect([context.font, context.letterSpacing, context.fontKerning]).toEqual(['10px sans-serif', '0px', 'auto']);
+  });
+
+  it('writes only the properties the context does not already report, once for a list of texts, measuring as on a fresh context', () => {
+    const fontRoute = createCanvasFontRoute('"Measured Sans", sans-serif', 'native');
+    const request = { text: 'AVAV Hello', fontRoute, fontSizePt: 11, weight: 700, style: 'italic', letterSpacingPt: 0 };
+    // The context reports a shorthand in its own form, so the font is written even when it is held.
+    const probe = canvasContext();
+    probe.font = canvasFontString(fontRoute, 11, 700, 'italic');
+    const font = probe.font;
+    const cases = [
+      { held: { font: '10px sans-serif', letterSpacing: '0px', fontKerning: 'auto' }, asked: request, writes: ['font', 'font'] },
+      { held: { font, letterSpacing: '2px', fontKerning: 'auto' }, asked: request, writes: ['font', 'letterSpacing', 'font', 'letterSpacing'] },
+      { held: { font, letterSpacing: '0px', fontKerning: 'none' }, asked: { ...request, kerning: false }, writes: ['font', 'font'] },
+      { held: { font, letterSpacing: '0px', fontKerning: 'normal' }, asked: { ...request, kerning: false, letterSpacingPt: 1.5 }, writes: ['font', 'letterSpacing', 'fontKerning', 'font', 'letterSpacing', 'fontKerning'] },
+    ];
+    for (const { held, asked, writes } of cases) {
+      const canvas = canvasContext();
+      Object.assign(canvas, held);
+      const written: string[] = [];
+      const counting = { measureText: (text: string) => canvas.measureText(text) } as TextMeasuringContext;
+      for (const property of ['font', 'letterSpacing', 'fontKerning'] as const) {
+        Object.defineProperty(counting, property, { get: () => canvas[property], set: (value: string) => (written.push(property), (canvas[property] = value)) });
+      }
+      const measurer = createTextMeasurer(counting);
+      const fresh = createTextMeasurer(canvasContext()).measure(asked);
+      const prefixes = ['A', 'AV', 'AVA'];
+      const freshPrefixes = prefixes.map((prefix) => createTextMeasurer(canvasContext()).measure({ ...asked, text: prefix }).advancePt);
+      expect([measurer.measure(asked), measurer.measureAdvance!(asked), measurer.measureAdvances!(asked, prefixes)]).toEqual([fresh, fresh.advancePt, freshPrefixes]);
+      // A list of texts is measured under one switch of the properties.
+      expect(written).toEqual([...writes, ...writes, ...writes]);
+      expect({ font: canvas.font, letterSpacing: canvas.letterSpacing, fontKerning: canvas.fontKerning }).toEqual(held);
+    }
   });
 
   it('restores the font, spacing and kerning when measuring fails, the kerning only when it was set', () => {

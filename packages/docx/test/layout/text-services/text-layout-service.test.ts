@@ -229,6 +229,32 @@ describe('text layout service', () => {
     expect(advances).toEqual(['a', 'ab']);
   });
 
+  it('measures the cluster offsets inside one span as one list, giving the offsets measured one by one', () => {
+    const withLists = (lists: string[][] | null): TextMeasurer & { calls: string[] } => {
+      const whole = fakeMeasurer();
+      const widths = fakeMeasurer();
+      const advanceOf = (asked: TextMeasureRequest) => widths.measure(asked).advancePt + 0.125;
+      const measurer = { ...whole, measureAdvance: (asked: TextMeasureRequest) => (lists?.push([asked.text]), advanceOf(asked)) };
+      if (lists === null) return measurer;
+      return { ...measurer, measureAdvances: (asked: TextMeasureRequest, texts: readonly string[]) => (lists.push([...texts]), texts.map((text) => advanceOf({ ...asked, text }))) };
+    };
+    const lists: string[][] = [];
+    const { text } = service(withLists(lists));
+    const { text: oneByOne } = service(withLists(null));
+    const cases: [string, Partial<TextShapeRequest>][] = [
+      ['abcd', {}],
+      ['abxyz\u4e00\u4e01\u4e02', {}],
+      ['abcde', {}],
+      ['ab', { letterSpacingPt: 1 }],
+    ];
+    for (const [asked, fields] of cases) {
+      expect(canonicalJson(text.shape(request(asked, fields)))).toBe(canonicalJson(oneByOne.shape(request(asked, fields))));
+      expect([...textClusterAdvances(text, request('ignored', fields))(`${asked}q`, [1, 3])]).toEqual([...textClusterAdvances(oneByOne, request('ignored', fields))(`${asked}q`, [1, 3])]);
+    }
+    // Each span's unknown prefixes in one list: "a" and "ab" were measured before, "abcd" whole.
+    expect(lists).toEqual([['a', 'ab', 'abc'], ['abx', 'abxy'], ['\u4e00', '\u4e00\u4e01'], ['a']]);
+  });
+
   it('gives through a text advancer the advance shape gives, measuring each span by its advance alone', () => {
     const whole = fakeMeasurer();
     const widths = fakeMeasurer();
