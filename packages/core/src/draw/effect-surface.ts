@@ -1,4 +1,5 @@
 import { clampCanvasSize } from '../canvas';
+import type { CallLog } from './call-log';
 import { createSurfaceWithContext, imagePlatform, type AuxSurface, type ImagePlatform, type Context2D } from '../image/platform';
 
 export interface EffectSurface {
@@ -53,6 +54,60 @@ function freeSurface({ surface }: EffectSurface): void {
 
 function freeIdleSurfaces(): void {
   for (const made of idle.splice(0)) freeSurface(made);
+  dropStamps();
+}
+
+/**
+ * Finished effect surfaces kept while surfaces are retained, by the log of what drew them (the
+ * painter's calls and the effect's own figures): an element that repeats another, as icons,
+ * bullets and diagram parts do, draws the same surface again instead of blurring its own. Bounded
+ * in count and pixels, past which no more surfaces are kept.
+ */
+const stamps = new Map<string, { log: CallLog; made: EffectSurface }[]>();
+const stamped = new WeakSet<EffectSurface>();
+let stampPlatform: ImagePlatform | undefined;
+let stampCount = 0;
+let stampPixels = 0;
+const MAX_STAMPS = 256;
+const MAX_STAMP_PIXELS = 2 ** 22;
+
+function dropStamps(): void {
+  for (const kept of stamps.values()) for (const { made } of kept) freeSurface(made);
+  stamps.clear();
+  stampCount = 0;
+  stampPixels = 0;
+}
+
+/** Whether finished surfaces are kept now: only while surfaces are retained, as for a slide's render. */
+export function keepsEffectStamps(): boolean {
+  return holders > 0;
+}
+
+/** The finished surface kept under a log that matches `log`, if any. */
+export function effectStamp(log: CallLog): EffectSurface | undefined {
+  if (holders === 0 || stampPlatform !== imagePlatform()) return undefined;
+  return stamps.get(log.text)?.find((kept) => kept.log.matches(log))?.made;
+}
+
+/**
+ * Keeps a lent surface, finished, under `log` while surfaces are retained, unless the bounds are
+ * reached: it is then not lent again, and must not be drawn on.
+ */
+export function keepEffectStamp(log: CallLog, made: EffectSurface): void {
+  const platform = imagePlatform();
+  if (holders === 0) return;
+  if (stampPlatform !== platform) {
+    dropStamps();
+    stampPlatform = platform;
+  }
+  const pixels = made.surface.width * made.surface.height;
+  if (stampCount >= MAX_STAMPS || stampPixels + pixels > MAX_STAMP_PIXELS) return;
+  const kept = stamps.get(log.text);
+  if (kept) kept.push({ log, made });
+  else stamps.set(log.text, [{ log, made }]);
+  stamped.add(made);
+  stampCount += 1;
+  stampPixels += pixels;
 }
 
 /** An idle surface of the platform set to the size, which clears it and resets its state as a new one would be. */
@@ -90,6 +145,6 @@ export function withEffectSurface<T>(width: number, height: number, use: (made: 
   try {
     return use(made);
   } finally {
-    if (made) keep(platform, made);
+    if (made && !stamped.has(made)) keep(platform, made);
   }
 }
