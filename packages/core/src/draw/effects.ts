@@ -354,7 +354,7 @@ export function drawInnerShadow(
     const key = stampLog(region, `inner shadow ${color}`, [b, dx, dy], ink, [painter]);
     const kept = key === null ? undefined : effectStamp(key);
     if (kept) {
-      surface.drawImage(image(kept.surface), region.x, region.y);
+      surface.drawImage(kept, region.x, region.y);
       return;
     }
     const ctx = off.ctx;
@@ -427,7 +427,7 @@ export function drawSoftEdge(
     const key = stampLog(region, 'soft edge', [r], box, ownSilhouette ? [painter] : [painter, silhouettePainter]);
     const kept = key === null ? undefined : effectStamp(key);
     if (kept) {
-      surface.drawImage(image(kept.surface), region.x, region.y);
+      surface.drawImage(kept, region.x, region.y);
       return;
     }
     painter(offsetEffectContext(a.ctx, region));
@@ -503,7 +503,6 @@ export function drawReflection(
     if (!off) return;
     const key = stampLog(region, 'reflection', [blur, reflection.stA, reflection.endA, stPos, endPos], box, [painter]);
     const kept = key === null ? undefined : effectStamp(key);
-    const finished = kept ?? off;
     if (!kept) fadedReflection(off.ctx, painter, region, box, reflection, blur, stPos, endPos);
     const d = reflection.dist * scale;
     surface.save();
@@ -511,7 +510,7 @@ export function drawReflection(
     surface.translate(box.x, bottom);
     surface.scale(reflection.sx, reflection.sy);
     surface.translate(-box.x, -bottom);
-    surface.drawImage(image(finished.surface), region.x, region.y);
+    surface.drawImage(kept ?? image(off.surface), region.x, region.y);
     surface.restore();
     if (!kept && key !== null) keepEffectStamp(key, off);
   });

@@ -521,6 +521,39 @@ describe('effect surfaces drawn again for repeated elements', () => {
       expect(repeat.calls).toBeGreaterThan(1);
     });
   });
+
+  it('keeps the bitmap of a finished surface where the platform hands it over, lending the surface again, and closes it after the render', () => {
+    const platform = nodeImagePlatform();
+    const bitmaps: { closed: number }[] = [];
+    const handingOver = (w: number, h: number) => {
+      const made = platform.createSurface(w, h) as unknown as Canvas;
+      return Object.assign(made, {
+        transferToImageBitmap() {
+          const bitmap = Object.assign(createCanvas(made.width, made.height), { closed: 0, close: () => void (bitmap.closed += 1) });
+          bitmap.getContext('2d').drawImage(made, 0, 0);
+          made.getContext('2d').clearRect(0, 0, made.width, made.height);
+          bitmaps.push(bitmap);
+          return bitmap;
+        },
+      });
+    };
+    setImagePlatform({ ...platform, createSurface: handingOver as unknown as typeof platform.createSurface });
+    const draw = EFFECTS[0]![1];
+    const canvas = createCanvas(200, 100);
+    const release = retainEffectSurfaces();
+    draw(context(canvas), counted(30), boxAt(30));
+    draw(context(canvas), counted(60, { color: '#70ad47' }), boxAt(60));
+    const repeat = counted(130);
+    draw(slide(canvas), repeat, boxAt(130));
+    // The element and its soft edge's result: two surfaces, lent again to each element after.
+    expect(platform.surfaces).toBe(2);
+    release();
+    expect(bitmaps.map((bitmap) => bitmap.closed)).toEqual([1, 1]);
+    const fresh = createCanvas(200, 100);
+    draw(slide(fresh), counted(130), boxAt(130));
+    expect(repeat.calls).toBe(1);
+    expect(largestDifference(rightHalf(canvas), rightHalf(fresh))).toBeLessThanOrEqual(2);
+  });
 });
 
 describe('bevel shading and extrusion walls', () => {
