@@ -118,8 +118,8 @@ class Refused extends Error {}
  * device pixels whose transforms are moved by `origin` (as an offset effect context moves them):
  * every call and state it sets, in order, with points in device pixels. Nothing is drawn on any
  * surface. False when the painter does what the log cannot stand for: draws an image or text,
- * paints with a gradient or pattern, uses a path object, reads a state it did not set or calls
- * anything else; the log is then unusable.
+ * paints with a gradient or pattern, uses a path object, reads its transform or a state it did
+ * not set, or calls anything else; the log is then unusable.
  */
 export function recordCallLog(log: CallLog, painter: EffectPainter, width: number, height: number, origin: { x: number; y: number }): boolean {
   let state: RecordedState = { matrix: [1, 0, 0, 1, 0, 0], set: new Map() };
@@ -195,10 +195,9 @@ export function recordCallLog(log: CallLog, painter: EffectPainter, width: numbe
       setMatrix([a, b, c, d, e - origin.x, f - origin.y]);
     },
     resetTransform: () => setMatrix([1, 0, 0, 1, -origin.x, -origin.y]),
-    getTransform: () => {
-      const [a, b, c, d, e, f] = state.matrix;
-      return { a, b, c, d, e, f, m11: a, m12: b, m21: c, m22: d, m41: e, m42: f, is2D: true, isIdentity: a === 1 && b === 0 && c === 0 && d === 1 && e === 0 && f === 0 };
-    },
+    // A painter that reads its transform back draws through surfaces of its own (bevels, a
+    // projection), which a log does not stand for: refused before it does that work.
+    getTransform: refuse,
     setLineDash: (segments) => {
       log.word('setLineDash');
       value(segments);

@@ -68,6 +68,8 @@ describe('call logs', () => {
     ['paints with a gradient', (ctx) => (ctx.fillStyle = ctx.createLinearGradient(0, 0, 10, 0))],
     ['fills a path object', (ctx) => ctx.fill({} as Path2D)],
     ['reads a state it did not set', (ctx) => void ctx.lineWidth],
+    ['reads its transform back', (ctx) => void ctx.getTransform()],
+    ['reads a line dash it did not set', (ctx) => void ctx.getLineDash()],
     ['measures text', (ctx) => void ctx.measureText('a')],
     ['draws text', (ctx) => ctx.fillText('a', 0, 0)],
     ['sets a state the log does not hold', (ctx) => (ctx.imageSmoothingQuality = 'high')],
@@ -78,18 +80,17 @@ describe('call logs', () => {
     expect(logOf(painter)).toBeNull();
   });
 
-  it('gives the painter back what it set, and its transform', () => {
+  it('gives the painter back the states it set', () => {
     let read: unknown[] = [];
     const log = logOf((ctx) => {
-      ctx.setTransform(2, 0, 0, 2, 10, 0);
       ctx.lineWidth = 3;
       ctx.save();
-      ctx.translate(5, 0);
+      ctx.lineWidth = 5;
+      ctx.setLineDash([2, 1]);
       ctx.restore();
-      const m = ctx.getTransform();
-      read = [ctx.lineWidth, m.a, m.e, ctx.canvas.width];
-    }, { x: 4, y: 0 });
+      read = [ctx.lineWidth, ctx.canvas.width];
+    });
     expect(log).not.toBeNull();
-    expect(read).toEqual([3, 2, 6, 100]);
+    expect(read).toEqual([3, 100]);
   });
 });
