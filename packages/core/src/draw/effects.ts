@@ -349,14 +349,14 @@ export function drawInnerShadow(
   const region = effectRegion(box, Math.ceil(3 * b + Math.abs(d)) + 2, canvasWidth, canvasHeight);
   const shifted = { x: region.x - dx, y: region.y - dy };
   const color = effectColor(shadow.color, shadow.alpha);
+  const key = stampLog(region, `inner shadow ${color}`, [b, dx, dy], ink, [painter]);
+  const kept = key === null ? undefined : effectStamp(key);
+  if (kept) {
+    surface.drawImage(kept, region.x, region.y);
+    return;
+  }
   withEffectSurface(region.w, region.h, (off) => {
     if (!off) return;
-    const key = stampLog(region, `inner shadow ${color}`, [b, dx, dy], ink, [painter]);
-    const kept = key === null ? undefined : effectStamp(key);
-    if (kept) {
-      surface.drawImage(kept, region.x, region.y);
-      return;
-    }
     const ctx = off.ctx;
     painter(offsetEffectContext(ctx, region));
     recolor(ctx, region, color, ink);
@@ -419,15 +419,15 @@ export function drawSoftEdge(
   const region = effectRegion(box, Math.ceil(r) + 2, canvasWidth, canvasHeight);
   // The element's own silhouette is the surface it is painted on: no second surface, no second paint.
   const ownSilhouette = silhouettePainter === painter;
+  const key = stampLog(region, 'soft edge', [r], box, ownSilhouette ? [painter] : [painter, silhouettePainter]);
+  const kept = key === null ? undefined : effectStamp(key);
+  if (kept) {
+    surface.drawImage(kept, region.x, region.y);
+    return;
+  }
   withEffectSurface(region.w, region.h, (a) => {
     if (!a) {
       painter(surface);
-      return;
-    }
-    const key = stampLog(region, 'soft edge', [r], box, ownSilhouette ? [painter] : [painter, silhouettePainter]);
-    const kept = key === null ? undefined : effectStamp(key);
-    if (kept) {
-      surface.drawImage(kept, region.x, region.y);
       return;
     }
     painter(offsetEffectContext(a.ctx, region));
@@ -499,20 +499,27 @@ export function drawReflection(
     region.h -= top - region.y;
     region.y = top;
   }
-  withEffectSurface(region.w, region.h, (off) => {
-    if (!off) return;
-    const key = stampLog(region, 'reflection', [blur, reflection.stA, reflection.endA, stPos, endPos], box, [painter]);
-    const kept = key === null ? undefined : effectStamp(key);
-    if (!kept) fadedReflection(off.ctx, painter, region, box, reflection, blur, stPos, endPos);
+  const mirrored = (finished: CanvasImageSource) => {
     const d = reflection.dist * scale;
     surface.save();
     surface.translate(Math.cos(reflection.dir * DEG) * d, Math.sin(reflection.dir * DEG) * d);
     surface.translate(box.x, bottom);
     surface.scale(reflection.sx, reflection.sy);
     surface.translate(-box.x, -bottom);
-    surface.drawImage(kept ?? image(off.surface), region.x, region.y);
+    surface.drawImage(finished, region.x, region.y);
     surface.restore();
-    if (!kept && key !== null) keepEffectStamp(key, off);
+  };
+  const key = stampLog(region, 'reflection', [blur, reflection.stA, reflection.endA, stPos, endPos], box, [painter]);
+  const kept = key === null ? undefined : effectStamp(key);
+  if (kept) {
+    mirrored(kept);
+    return;
+  }
+  withEffectSurface(region.w, region.h, (off) => {
+    if (!off) return;
+    fadedReflection(off.ctx, painter, region, box, reflection, blur, stPos, endPos);
+    mirrored(image(off.surface));
+    if (key !== null) keepEffectStamp(key, off);
   });
 }
 
