@@ -13,7 +13,8 @@ export interface Point {
 /** Draws the element on the context it is given, first setting that context's complete transform. */
 export type EffectPainter = (ctx: Context2D) => void;
 
-function readTransform(args: unknown[]): [number, number, number, number, number, number] {
+/** The transform a `setTransform` call is given, as six numbers or as a matrix. */
+export function readTransform(args: unknown[]): [number, number, number, number, number, number] {
   if (args.length >= 6) return args.slice(0, 6).map(Number) as [number, number, number, number, number, number];
   const m = (args[0] ?? {}) as { a?: number; b?: number; c?: number; d?: number; e?: number; f?: number };
   return [m.a ?? 1, m.b ?? 0, m.c ?? 0, m.d ?? 1, m.e ?? 0, m.f ?? 0];

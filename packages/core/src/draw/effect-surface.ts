@@ -1,4 +1,5 @@
 import { clampCanvasSize } from '../canvas';
+import type { CallLog } from './call-log';
 import { createSurfaceWithContext, imagePlatform, type AuxSurface, type ImagePlatform, type Context2D } from '../image/platform';
 
 export interface EffectSurface {
@@ -53,6 +54,85 @@ function freeSurface({ surface }: EffectSurface): void {
 
 function freeIdleSurfaces(): void {
   for (const made of idle.splice(0)) freeSurface(made);
+  dropStamps();
+}
+
+/**
+ * Finished effect surfaces kept while surfaces are retained, by the log of what drew them (the
+ * painter's calls and the effect's own figures): an element that repeats another, as icons,
+ * bullets and diagram parts do, draws the same picture again instead of blurring its own. Bounded
+ * in count and pixels, past which no more are kept.
+ */
+interface EffectStamp {
+  readonly log: CallLog;
+  readonly image: CanvasImageSource;
+  readonly free: () => void;
+}
+
+const stamps = new Map<string, EffectStamp[]>();
+const stamped = new WeakSet<EffectSurface>();
+let stampPlatform: ImagePlatform | undefined;
+let stampCount = 0;
+let stampPixels = 0;
+const MAX_STAMPS = 256;
+const MAX_STAMP_PIXELS = 2 ** 22;
+
+function dropStamps(): void {
+  for (const kept of stamps.values()) for (const { free } of kept) free();
+  stamps.clear();
+  stampCount = 0;
+  stampPixels = 0;
+}
+
+/** Whether finished surfaces are kept now: only while surfaces are retained, as for a slide's render. */
+export function keepsEffectStamps(): boolean {
+  return holders > 0;
+}
+
+/** The finished picture kept under a log that matches `log`, if any. */
+export function effectStamp(log: CallLog): CanvasImageSource | undefined {
+  if (holders === 0 || stampPlatform !== imagePlatform()) return undefined;
+  return stamps.get(log.text)?.find((kept) => kept.log.matches(log))?.image;
+}
+
+/**
+ * The picture of a finished surface, to keep: its bitmap handed over where the platform can, which
+ * leaves the surface blank and free to be lent again (a new surface costs more than its drawing),
+ * else the surface itself, which is then no longer lent.
+ */
+function stampOf(log: CallLog, made: EffectSurface): EffectStamp {
+  const surface = made.surface as AuxSurface & { transferToImageBitmap?: () => ImageBitmap };
+  if (typeof surface.transferToImageBitmap === 'function') {
+    try {
+      const bitmap = surface.transferToImageBitmap();
+      return { log, image: bitmap, free: () => bitmap.close() };
+    } catch {
+      // kept as a surface below
+    }
+  }
+  stamped.add(made);
+  return { log, image: made.surface as unknown as CanvasImageSource, free: () => freeSurface(made) };
+}
+
+/**
+ * Keeps what a lent surface holds, finished, under `log` while surfaces are retained, unless the
+ * bounds are reached; the surface must not be drawn on again before it comes back.
+ */
+export function keepEffectStamp(log: CallLog, made: EffectSurface): void {
+  const platform = imagePlatform();
+  if (holders === 0) return;
+  if (stampPlatform !== platform) {
+    dropStamps();
+    stampPlatform = platform;
+  }
+  const pixels = made.surface.width * made.surface.height;
+  if (stampCount >= MAX_STAMPS || stampPixels + pixels > MAX_STAMP_PIXELS) return;
+  const stamp = stampOf(log, made);
+  const kept = stamps.get(log.text);
+  if (kept) kept.push(stamp);
+  else stamps.set(log.text, [stamp]);
+  stampCount += 1;
+  stampPixels += pixels;
 }
 
 /** An idle surface of the platform set to the size, which clears it and resets its state as a new one would be. */
@@ -90,6 +170,6 @@ export function withEffectSurface<T>(width: number, height: number, use: (made: 
   try {
     return use(made);
   } finally {
-    if (made) keep(platform, made);
+    if (made && !stamped.has(made)) keep(platform, made);
   }
 }

@@ -1,6 +1,7 @@
 import type { AuxSurface, Context2D } from '../image/platform';
 import { castBlurred, composeAffine, probeSilhouetteCast, offsetEffectContext, transformedEffectContext, type Affine, type CastOutcome, type EffectPainter, type Point } from './effect-context';
-import { withEffectSurface, type EffectSurface } from './effect-surface';
+import { CallLog, recordCallLog } from './call-log';
+import { effectStamp, keepEffectStamp, keepsEffectStamps, withEffectSurface, type EffectSurface } from './effect-surface';
 import { hexToRgba } from './color';
 
 /**
@@ -112,6 +113,25 @@ function withPaintedSurface<T>(painter: EffectPainter, region: EffectBox, use: (
     if (off) painter(offsetEffectContext(off.ctx, region));
     return use(off);
   });
+}
+
+/**
+ * The log under which an effect's finished surface of `region` is kept: the effect's name and
+ * figures, the region's size, `box` as it lies in the region and what each painter draws over
+ * the region; null when no surfaces are kept now or a painter draws what a log cannot stand for.
+ * Elements with matching logs give the same surface.
+ */
+function stampLog(region: EffectBox, effect: string, figures: readonly number[], box: EffectBox | undefined, painters: readonly EffectPainter[]): CallLog | null {
+  if (!keepsEffectStamps()) return null;
+  const log = new CallLog();
+  log.word(`${effect} ${region.w}x${region.h} ${box ? 'box' : 'no box'}`);
+  for (const figure of figures) log.figure(figure);
+  if (box) {
+    log.point(box.x - region.x, box.y - region.y);
+    log.point(box.x + box.w - region.x, box.y + box.h - region.y);
+  }
+  for (const painter of painters) if (!recordCallLog(log, painter, region.w, region.h, region)) return null;
+  return log;
 }
 
 /**
@@ -328,10 +348,17 @@ export function drawInnerShadow(
   if (isTransparentEffectColor(shadow.color, shadow.alpha)) return;
   const region = effectRegion(box, Math.ceil(3 * b + Math.abs(d)) + 2, canvasWidth, canvasHeight);
   const shifted = { x: region.x - dx, y: region.y - dy };
-  withPaintedSurface(painter, region, (off) => {
+  const color = effectColor(shadow.color, shadow.alpha);
+  const key = stampLog(region, `inner shadow ${color}`, [b, dx, dy], ink, [painter]);
+  const kept = key === null ? undefined : effectStamp(key);
+  if (kept) {
+    surface.drawImage(kept, region.x, region.y);
+    return;
+  }
+  withEffectSurface(region.w, region.h, (off) => {
     if (!off) return;
     const ctx = off.ctx;
-    const color = effectColor(shadow.color, shadow.alpha);
+    painter(offsetEffectContext(ctx, region));
     recolor(ctx, region, color, ink);
     // The silhouette pass below keeps only what lies on the element: blurring past it is wasted.
     const cutOut = <T>(blurred: () => T): T => {
@@ -362,6 +389,7 @@ export function drawInnerShadow(
     painter(offsetEffectContext(ctx, region));
     ctx.restore();
     surface.drawImage(image(off.surface), region.x, region.y);
+    if (key !== null) keepEffectStamp(key, off);
   });
 }
 
@@ -389,13 +417,20 @@ export function drawSoftEdge(
     return;
   }
   const region = effectRegion(box, Math.ceil(r) + 2, canvasWidth, canvasHeight);
-  withPaintedSurface(painter, region, (a) => {
+  // The element's own silhouette is the surface it is painted on: no second surface, no second paint.
+  const ownSilhouette = silhouettePainter === painter;
+  const key = stampLog(region, 'soft edge', [r], box, ownSilhouette ? [painter] : [painter, silhouettePainter]);
+  const kept = key === null ? undefined : effectStamp(key);
+  if (kept) {
+    surface.drawImage(kept, region.x, region.y);
+    return;
+  }
+  withEffectSurface(region.w, region.h, (a) => {
     if (!a) {
       painter(surface);
       return;
     }
-    // The element's own silhouette is the surface just painted: no second surface, no second paint.
-    const ownSilhouette = silhouettePainter === painter;
+    painter(offsetEffectContext(a.ctx, region));
     withSilhouette(ownSilhouette ? a : null, region, (silhouette) =>
       withEffectSurface(region.w, region.h, (result) => {
         if (!silhouette || !result) {
@@ -416,6 +451,7 @@ export function drawSoftEdge(
         c.filter = `blur(${r / 3}px)`;
         c.drawImage(image(silhouette.surface), 0, 0);
         surface.drawImage(image(result.surface), region.x, region.y);
+        if (key !== null) keepEffectStamp(key, result);
       }),
     );
   });
@@ -463,33 +499,49 @@ export function drawReflection(
     region.h -= top - region.y;
     region.y = top;
   }
-  withEffectSurface(region.w, region.h, (off) => {
-    if (!off) return;
-    const ctx = off.ctx;
-    const outcome = blur > 0 ? castBlurred(ctx, painter, region, blur) : 'untouched';
-    if (outcome === 'partial') clearSurface(ctx);
-    if (outcome !== 'cast') {
-      ctx.save();
-      if (blur > 0) ctx.filter = `blur(${blur}px)`;
-      painter(offsetEffectContext(ctx, region));
-      ctx.restore();
-    }
-    // The fade takes out what it does not keep: an operator that leaves the surface round what it
-    // draws as it is, which needs no compositing layer.
-    const fade = ctx.createLinearGradient(0, bottom - region.y, 0, box.y - region.y);
-    const takenOut = (kept: number) => `rgba(0,0,0,${1 - Math.min(1, Math.max(0, kept))})`;
-    fade.addColorStop(0, takenOut(reflection.stA));
-    if (stPos > 0) fade.addColorStop(stPos, takenOut(reflection.stA));
-    if (fadedEnd < 1) fade.addColorStop(endPos, takenOut(reflection.endA));
-    fade.addColorStop(1, takenOut(reflection.endA));
-    compositeFill(ctx, region, fade, 'destination-out');
+  const mirrored = (finished: CanvasImageSource) => {
     const d = reflection.dist * scale;
     surface.save();
     surface.translate(Math.cos(reflection.dir * DEG) * d, Math.sin(reflection.dir * DEG) * d);
     surface.translate(box.x, bottom);
     surface.scale(reflection.sx, reflection.sy);
     surface.translate(-box.x, -bottom);
-    surface.drawImage(image(off.surface), region.x, region.y);
+    surface.drawImage(finished, region.x, region.y);
     surface.restore();
+  };
+  const key = stampLog(region, 'reflection', [blur, reflection.stA, reflection.endA, stPos, endPos], box, [painter]);
+  const kept = key === null ? undefined : effectStamp(key);
+  if (kept) {
+    mirrored(kept);
+    return;
+  }
+  withEffectSurface(region.w, region.h, (off) => {
+    if (!off) return;
+    fadedReflection(off.ctx, painter, region, box, reflection, blur, stPos, endPos);
+    mirrored(image(off.surface));
+    if (key !== null) keepEffectStamp(key, off);
   });
+}
+
+/** Paints the element blurred on the surface of `region` and takes out what the fade does not keep. */
+function fadedReflection(ctx: Context2D, painter: EffectPainter, region: EffectBox, box: EffectBox, reflection: ReflectionEffect, blur: number, stPos: number, endPos: number): void {
+  const bottom = box.y + box.h;
+  const fadedEnd = endPos < 1 && endPos > stPos ? endPos : 1;
+  const outcome = blur > 0 ? castBlurred(ctx, painter, region, blur) : 'untouched';
+  if (outcome === 'partial') clearSurface(ctx);
+  if (outcome !== 'cast') {
+    ctx.save();
+    if (blur > 0) ctx.filter = `blur(${blur}px)`;
+    painter(offsetEffectContext(ctx, region));
+    ctx.restore();
+  }
+  // The fade takes out what it does not keep: an operator that leaves the surface round what it
+  // draws as it is, which needs no compositing layer.
+  const fade = ctx.createLinearGradient(0, bottom - region.y, 0, box.y - region.y);
+  const takenOut = (kept: number) => `rgba(0,0,0,${1 - Math.min(1, Math.max(0, kept))})`;
+  fade.addColorStop(0, takenOut(reflection.stA));
+  if (stPos > 0) fade.addColorStop(stPos, takenOut(reflection.stA));
+  if (fadedEnd < 1) fade.addColorStop(endPos, takenOut(reflection.endA));
+  fade.addColorStop(1, takenOut(reflection.endA));
+  compositeFill(ctx, region, fade, 'destination-out');
 }

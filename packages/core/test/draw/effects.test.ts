@@ -11,6 +11,7 @@ import {
   effectRegion,
   keyLightDirection,
   offsetEffectContext,
+  retainEffectSurfaces,
   shadeBevel,
   shadowAnchor,
   type EffectBox,
@@ -446,6 +447,112 @@ describe('inner shadow, soft edge and reflection', () => {
     const reflection = { blur: 0, stA: Number.NaN, endA: 0, stPos: 0, endPos: 1, dist: 0, dir: 90, sx: 1, sy: -1 };
     drawReflection(context(canvas), square(10, 10, 20), { x: 10, y: 10, w: 20, h: 20 }, reflection, 1, 40, 100);
     expect(alphaAt(canvas, 20, 31)).toBe(0);
+  });
+});
+
+describe('effect surfaces drawn again for repeated elements', () => {
+  /** A turned, lined rounded rectangle at (x, y), as a shape's painter draws it; `calls` counts its runs. */
+  const counted = (x: number, { dx = 0, radius = 6, color = '#2f6fd6' } = {}) => {
+    const painter = Object.assign(
+      ((ctx) => {
+        painter.calls += 1;
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.translate(x + 20, 40);
+        ctx.rotate(0.2);
+        ctx.translate(-x - 20, -40);
+        ctx.fillStyle = color;
+        ctx.beginPath();
+        ctx.roundRect(x + dx, 30, 40, 20, radius);
+        ctx.fill();
+        ctx.lineWidth = 1.5;
+        ctx.strokeStyle = '#1f3f7f';
+        ctx.stroke();
+      }) as EffectPainter,
+      { calls: 0 },
+    );
+    return painter;
+  };
+  const boxAt = (x: number): EffectBox => ({ x: x - 4, y: 24, w: 48, h: 32 });
+  const EFFECTS: [string, (ctx: Context2D, painter: EffectPainter, box: EffectBox) => void][] = [
+    ['soft edge', (ctx, painter, box) => drawSoftEdge(ctx, painter, box, { radius: 5 }, 1, 200, 100)],
+    ['inner shadow', (ctx, painter, box) => drawInnerShadow(ctx, painter, box, { blur: 4, dist: 3, dir: 90, color: '000000', alpha: 0.6 }, 1, 200, 100)],
+    ['reflection', (ctx, painter, box) => drawReflection(ctx, painter, box, { blur: 2, stA: 0.5, endA: 0, stPos: 0, endPos: 0.6, dist: 2, dir: 90, sx: 1, sy: -1 }, 1, 200, 100)],
+  ];
+  const VARIANTS: [string, { dx?: number; radius?: number; color?: string }, boolean][] = [
+    ['the same drawing', {}, true],
+    ['another colour', { color: '#d62f2f' }, false],
+    ['another corner radius', { radius: 7 }, false],
+    ['the path a fifth of a pixel over', { dx: 0.2 }, false],
+  ];
+  const rightHalf = (canvas: Canvas) => canvas.getContext('2d').getImageData(100, 0, 100, 100).data;
+  /** A white slide: on a transparent one, faint pixels' colours part by more than their coverage does. */
+  const slide = (canvas: Canvas) => {
+    const ctx = context(canvas);
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, 200, 100);
+    return ctx;
+  };
+
+  describe.each(EFFECTS)('%s', (_effect, draw) => {
+    it.each(VARIANTS)('of an element with %s as one drawn before', (_variant, fields, reused) => {
+      const canvas = createCanvas(200, 100);
+      const release = retainEffectSurfaces();
+      draw(context(canvas), counted(30), boxAt(30));
+      // An element drawn in between lends surfaces too: none of them is the one kept.
+      draw(context(canvas), counted(60, { color: '#70ad47' }), boxAt(60));
+      const repeat = counted(130, fields);
+      draw(slide(canvas), repeat, boxAt(130));
+      release();
+      const fresh = createCanvas(200, 100);
+      draw(slide(fresh), counted(130, fields), boxAt(130));
+      // A surface drawn again runs the painter only to log it.
+      expect(repeat.calls === 1).toBe(reused);
+      expect(largestDifference(rightHalf(canvas), rightHalf(fresh))).toBeLessThanOrEqual(2);
+    });
+
+    it('keeps no surface past the render that retained it', () => {
+      const canvas = createCanvas(200, 100);
+      retainEffectSurfaces()();
+      draw(context(canvas), counted(30), boxAt(30));
+      const release = retainEffectSurfaces();
+      const repeat = counted(130);
+      draw(context(canvas), repeat, boxAt(130));
+      release();
+      expect(repeat.calls).toBeGreaterThan(1);
+    });
+  });
+
+  it('keeps the bitmap of a finished surface where the platform hands it over, lending the surface again, and closes it after the render', () => {
+    const platform = nodeImagePlatform();
+    const bitmaps: { closed: number }[] = [];
+    const handingOver = (w: number, h: number) => {
+      const made = platform.createSurface(w, h) as unknown as Canvas;
+      return Object.assign(made, {
+        transferToImageBitmap() {
+          const bitmap = Object.assign(createCanvas(made.width, made.height), { closed: 0, close: () => void (bitmap.closed += 1) });
+          bitmap.getContext('2d').drawImage(made, 0, 0);
+          made.getContext('2d').clearRect(0, 0, made.width, made.height);
+          bitmaps.push(bitmap);
+          return bitmap;
+        },
+      });
+    };
+    setImagePlatform({ ...platform, createSurface: handingOver as unknown as typeof platform.createSurface });
+    const draw = EFFECTS[0]![1];
+    const canvas = createCanvas(200, 100);
+    const release = retainEffectSurfaces();
+    draw(context(canvas), counted(30), boxAt(30));
+    draw(context(canvas), counted(60, { color: '#70ad47' }), boxAt(60));
+    const repeat = counted(130);
+    draw(slide(canvas), repeat, boxAt(130));
+    // The element and its soft edge's result: two surfaces, lent again to each element after.
+    expect(platform.surfaces).toBe(2);
+    release();
+    expect(bitmaps.map((bitmap) => bitmap.closed)).toEqual([1, 1]);
+    const fresh = createCanvas(200, 100);
+    draw(slide(fresh), counted(130), boxAt(130));
+    expect(repeat.calls).toBe(1);
+    expect(largestDifference(rightHalf(canvas), rightHalf(fresh))).toBeLessThanOrEqual(2);
   });
 });
 

@@ -70,6 +70,13 @@ describe('slide renders on page canvases', () => {
     expect(browser.errors).toEqual([]);
   });
 
+  it.each([1, 1.5, 2])('draws a repeated element’s soft edge, inner shadow and reflection as the element alone is drawn, at dpr %s', async (dpr) => {
+    const { largest, inked } = await call('repeatedEffects', dpr);
+    expect(inked).toBe(true);
+    expect(largest).toBeLessThanOrEqual(2);
+    expect(browser.errors).toEqual([]);
+  });
+
   const gradient = (angle: number, colors = ['FFFFFF', 'D9E2F3']) => ({
     fillType: 'gradient',
     angle,

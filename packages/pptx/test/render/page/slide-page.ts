@@ -223,3 +223,42 @@ export function gradientStrips(width: number, height: number, dpr: number, fill:
   const plain = painted(false).data;
   return { used: strips.used, differing: strips.data.filter((value, i) => value !== plain[i]).length };
 }
+
+/**
+ * A slide of three turned shapes with a soft edge, an inner shadow and a reflection, each above a
+ * copy of itself moved by whole pixels, beside a slide of the copies alone: the largest channel
+ * difference of the copies' half between the two renders.
+ */
+export async function repeatedEffects(dpr: number) {
+  const EMU = 9525;
+  const effects: ElementEffects[] = [
+    { softEdge: { radius: 6 * EMU } },
+    { innerShadow: { color: '000000', alpha: 0.5, blur: 5 * EMU, dist: 3 * EMU, dir: 90 } },
+    { reflection: { blur: 2 * EMU, stA: 0.5, endA: 0, stPos: 0, endPos: 0.5, dist: 2 * EMU, dir: 90, sx: 1, sy: -1 } },
+  ];
+  const shape = (column: number, top: number): ShapeElement => ({
+    type: 'shape',
+    id: column * 2 + (top > 300 ? 3 : 2),
+    geometry: 'roundRect',
+    x: (column * 300 + 60) * EMU,
+    y: top * EMU,
+    width: 100 * EMU,
+    height: 60 * EMU,
+    rotation: 12,
+    fill: solid('2F6FD6'),
+    stroke: { color: '1F3F7F', width: EMU },
+    ...effects[column],
+  });
+  const copies = [0, 1, 2].map((column) => shape(column, 420));
+  const lowerHalf = async (elements: ShapeElement[]) => {
+    const canvas = new OffscreenCanvas(1, 1);
+    await renderSlide(canvas, slide({ elements, background: solid('FFFFFF') }), SLIDE_W, SLIDE_H, { width: 960, dpr });
+    const ctx = canvas.getContext('2d')!;
+    return ctx.getImageData(0, canvas.height / 2, canvas.width, canvas.height / 2).data;
+  };
+  const repeated = await lowerHalf([...[0, 1, 2].map((column) => shape(column, 60)), ...copies]);
+  const alone = await lowerHalf(copies);
+  let largest = 0;
+  for (let i = 0; i < repeated.length; i += 1) largest = Math.max(largest, Math.abs(repeated[i]! - alone[i]!));
+  return { largest, inked: alone.some((value, i) => i % 4 !== 3 && value < 200) };
+}
