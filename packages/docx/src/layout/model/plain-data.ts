@@ -446,18 +446,29 @@ function freezeSmallTree(node: object, depth: number): boolean {
       } else if (typeof field === 'number' && !Number.isFinite(field)) throw new FiniteNumberFailure();
     }
   }
-  if (depth < REGISTERED_DEPTH && (inner || depth === 0)) markFrozen(record, FROZEN);
+  if (!inner && !Object.isExtensible(record)) {
+    // A record of scalars frozen by other code takes no mark; checked once, it is known from now on.
+    Object.freeze(record);
+    checkedForeignLeaves.add(record);
+  } else if (depth < REGISTERED_DEPTH && (inner || depth === 0)) markFrozen(record, FROZEN);
   else Object.freeze(record);
   return true;
 }
 
 /**
+ * Records of scalars that other code froze before a walk here met them (a font route, a face's
+ * ink), checked once: they cannot take a mark, and many placements share each of them, which a
+ * walk would otherwise check again for every placement.
+ */
+const checkedForeignLeaves = new WeakSet<object>();
+
+/**
  * Whether `node` was sealed or frozen whole here, its numbers checked finite on the way: a walk
  * over a tree that shares it may pass it by. A node frozen by other code (`Object.freeze` of one
- * record) does not count.
+ * record) does not count until a walk here has checked it, and then only a record of scalars.
  */
 export function isFrozenPlainData(node: object): boolean {
-  return FrozenMark.of(node) !== undefined;
+  return FrozenMark.of(node) !== undefined || (!Object.isExtensible(node) && checkedForeignLeaves.has(node));
 }
 
 interface StrictFrame {

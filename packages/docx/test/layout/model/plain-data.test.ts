@@ -197,6 +197,25 @@ describe('frozen plain data', () => {
     expect(isFrozenPlainData(structuredClone(frozen))).toBe(false);
   });
 
+  it('knows a record of scalars frozen by other code once a deep freeze has checked it, and nothing else so', () => {
+    const route = Object.freeze({ familyList: 'A', sizePt: 1 });
+    expect(isFrozenPlainData(route)).toBe(false);
+    deepFreezePlainData({ route });
+    expect(isFrozenPlainData(route)).toBe(true);
+    expect(sealPlainDataOverFrozen({ route }, 'record').route).toBe(route);
+    // Refused on every walk, never known.
+    const bad = Object.freeze({ at: Number.NaN });
+    for (let walk = 0; walk < 2; walk++) expect(() => deepFreezePlainData({ bad })).toThrow('must contain finite numbers');
+    expect(isFrozenPlainData(bad)).toBe(false);
+    // A record that still takes writes is frozen before it is known; one holding others is walked again each time.
+    const open = Object.preventExtensions({ at: 1 });
+    deepFreezePlainData([open]);
+    expect([Object.isFrozen(open), isFrozenPlainData(open)]).toEqual([true, true]);
+    const holder = Object.freeze({ inner: Object.freeze({ at: 1 }) });
+    deepFreezePlainData([holder]);
+    expect([isFrozenPlainData(holder), isFrozenPlainData(holder.inner)]).toEqual([false, true]);
+  });
+
   it('passes a marked part by and shares only sealed parts in copies', () => {
     const frozen = deepFreezePlainData({ x: [1] });
     const sealed = sealPlainData({ y: [2] }, 'sealed');

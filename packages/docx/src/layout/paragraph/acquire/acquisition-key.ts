@@ -47,17 +47,19 @@ export function keysRelativePlacement(request: ParagraphAcquisitionRequest, fact
   return facts.positionFree && request.exclusions.length === 0 && request.placement.wrap === undefined;
 }
 
-const sortedKinsoku = new WeakMap<KinsokuRules, readonly [readonly number[], readonly number[]]>();
+const kinsokuTexts = new WeakMap<KinsokuRules, string>();
 
-/** Kinsoku sets sorted once per rules object: they hold hundreds of code points and rarely change. */
-function kinsokuSets(rules: KinsokuRules): readonly [readonly number[], readonly number[]] {
-  let sorted = sortedKinsoku.get(rules);
-  if (sorted === undefined) {
+/**
+ * The text of kinsoku rules, once per rules object: their sets hold hundreds of code points, and
+ * a document's paragraphs share one rules object.
+ */
+function kinsokuText(rules: KinsokuRules): string {
+  let text = kinsokuTexts.get(rules);
+  if (text === undefined) {
     const ascending = (set: ReadonlySet<number>) => [...set].sort((a, b) => a - b);
-    sorted = [ascending(rules.lineStartForbidden), ascending(rules.lineEndForbidden)];
-    sortedKinsoku.set(rules, sorted);
+    kinsokuTexts.set(rules, (text = JSON.stringify([rules.enabled, ascending(rules.lineStartForbidden), ascending(rules.lineEndForbidden)])));
   }
-  return sorted;
+  return text;
 }
 
 const nullable = <T>(value: T | undefined): T | null => (value === undefined ? null : value);
@@ -79,13 +81,14 @@ interface MemoTables {
   /** Locators and anchor frames, which many requests share: short keys are cheap to hash. */
   readonly locators: WeakMap<object, number>;
   readonly frames: WeakMap<object, number>;
+  readonly kinsoku: WeakMap<object, number>;
   readonly interned: Map<string, number>;
 }
 const memoTables = new WeakMap<LayoutMemo, MemoTables>();
 
 function tablesOf(memo: LayoutMemo): MemoTables {
   let tables = memoTables.get(memo);
-  if (tables === undefined) memoTables.set(memo, (tables = { contexts: new WeakMap(), environments: Array.from({ length: PAGE_FACTS.all + 1 }, () => new WeakMap()), locators: new WeakMap(), frames: new WeakMap(), interned: new Map() }));
+  if (tables === undefined) memoTables.set(memo, (tables = { contexts: new WeakMap(), environments: Array.from({ length: PAGE_FACTS.all + 1 }, () => new WeakMap()), locators: new WeakMap(), frames: new WeakMap(), kinsoku: new WeakMap(), interned: new Map() }));
   return tables;
 }
 
@@ -99,7 +102,6 @@ function intern(tables: MemoTables, text: string): number {
 function contextText(context: ParagraphAcquisitionRequest['context']): string {
   let text = contextTexts.get(context);
   if (text !== undefined) return text;
-  const kinsoku = kinsokuSets(context.kinsoku);
   text = JSON.stringify([
     context.lineGrid.active, context.lineGrid.pitchPt,
     context.characterGrid.active, context.characterGrid.kind, context.characterGrid.deltaPt,
@@ -109,7 +111,6 @@ function contextText(context: ParagraphAcquisitionRequest['context']): string {
     context.spaceBeforePt, context.spaceAfterPt, context.baseRtl, context.isJustified, context.stretchLastLine,
     context.tabStops.map((stop) => [stop.pos, stop.alignment, stop.leader]),
     context.hasRuby, context.hasEastAsianText,
-    [context.kinsoku.enabled, kinsoku[0], kinsoku[1]],
     context.defaultTabPt, context.overflowPunct !== false,
     context.numberingMarkerGeometry === undefined ? null : json(context.numberingMarkerGeometry),
     nullable(context.mathDefJc),
@@ -118,9 +119,13 @@ function contextText(context: ParagraphAcquisitionRequest['context']): string {
   return text;
 }
 
+/** The context's number: its text with its kinsoku rules as the number of theirs. */
 function contextNumber(context: ParagraphAcquisitionRequest['context'], tables: MemoTables): number {
   let number = tables.contexts.get(context);
-  if (number === undefined) tables.contexts.set(context, (number = intern(tables, contextText(context))));
+  if (number === undefined) {
+    const kinsoku = partNumber(tables.kinsoku, tables, context.kinsoku, () => kinsokuText(context.kinsoku));
+    tables.contexts.set(context, (number = intern(tables, `${kinsoku}|${contextText(context)}`)));
+  }
   return number;
 }
 
@@ -184,6 +189,17 @@ export function paragraphAcquisitionKey(
   memo: LayoutMemo,
   facts: KeyedParagraphFacts,
 ): string {
+  return keyText(request, continuation, memo, facts, false);
+}
+
+/** The key text; `fromStart` keys the request as if it asked from the paragraph's start (`paragraphLinesKey`). */
+function keyText(
+  request: ParagraphAcquisitionRequest,
+  continuation: ParagraphLineContinuation | undefined,
+  memo: LayoutMemo,
+  facts: KeyedParagraphFacts,
+  fromStart: boolean,
+): string {
   const { placement, measurer, environment, source } = request;
   const tables = tablesOf(memo);
   const frames = request.anchorFrames;
@@ -196,7 +212,7 @@ export function paragraphAcquisitionKey(
     partNumber(tables.locators, tables, source, () => JSON.stringify([source.story, source.storyInstance, source.path])),
     relative ? '' : text(request.flowDomainId),
     request.ordinaryFlow,
-    relative ? 'relative' : placement.startYPt, relative ? '' : placement.paragraphXPt, placement.availableWidthPt, relative ? '' : placement.maximumYPt, placement.suppressSpaceBefore, identity(memo, placement.wrap),
+    relative ? 'relative' : placement.startYPt, relative ? '' : placement.paragraphXPt, placement.availableWidthPt, relative ? '' : placement.maximumYPt, fromStart ? false : placement.suppressSpaceBefore, identity(memo, placement.wrap),
     contextNumber(request.context, tables),
     identity(memo, measurer.context), identity(memo, measurer.fontFamilyClasses),
     environmentNumber(environment, tables, memo, facts.pageFacts),
@@ -206,8 +222,8 @@ export function paragraphAcquisitionKey(
     edges === undefined ? '' : json([edges.top, edges.bottom]),
     text(nullable(request.trailingExtentPt)),
     text(nullable(request.containerShading)),
-    text(nullable(request.continuesFromPrevious)),
-    text(nullable(request.sourceRangeStart)),
+    text(fromStart ? false : nullable(request.continuesFromPrevious)),
+    text(fromStart ? null : nullable(request.sourceRangeStart)),
     frames === undefined || relative ? '' : partNumber(tables.frames, tables, frames, () => JSON.stringify([rect(frames.page), rect(frames.margin), rect(frames.column), frames.pageParity])),
     facts.hasAnchoredDrawing ? json(request.anchorCellBounds) : '',
     facts.hasCompleteTextBox && request.acquireCompleteStory !== undefined ? identity(memo, request.acquireCompleteStory) : '',
@@ -222,11 +238,5 @@ export function paragraphAcquisitionKey(
  * request has, since those only place the lines and mark the fragment.
  */
 export function paragraphLinesKey(request: ParagraphAcquisitionRequest, memo: LayoutMemo, facts: KeyedParagraphFacts): string {
-  const fromStart: ParagraphAcquisitionRequest = {
-    ...request,
-    placement: { ...request.placement, suppressSpaceBefore: false },
-    continuesFromPrevious: false,
-    sourceRangeStart: undefined,
-  };
-  return paragraphAcquisitionKey(fromStart, undefined, memo, facts);
+  return keyText(request, undefined, memo, facts, true);
 }

@@ -48,6 +48,8 @@ function factsOf(input: AcquiredParagraphInput): KeyedParagraphFacts {
   return facts;
 }
 
+const isShapeRun = (run: { readonly type?: unknown }): boolean => run.type === 'shape';
+
 interface WholeMeasurement {
   readonly key: string;
   readonly measured: MeasuredParagraph;
@@ -82,7 +84,9 @@ function acquireUncached(
   continuation: ParagraphLineContinuation | undefined,
   whole?: MeasuredParagraph,
 ): AcquiredParagraphResult {
-  const build: ParagraphAcquisitionRequest = request.layoutTextBox === undefined ? { ...request, layoutTextBox: layoutTextBoxStory } : request;
+  // Only shapes lay a text box out: a paragraph without any is built from the request as it is.
+  const build: ParagraphAcquisitionRequest =
+    request.layoutTextBox === undefined && (input.runs ?? []).some(isShapeRun) ? { ...request, layoutTextBox: layoutTextBoxStory } : request;
   const environment =
     input.paragraphMarkShapeInput === undefined ? request.environment : { ...request.environment, paragraphMarkShapeInput: input.paragraphMarkShapeInput as never };
   const occurrences = (input.runs ?? []).filter(isAnchoredDrawingRun).map(anchorOccurrenceOf);

@@ -33,6 +33,7 @@ import {
   type MarkerNumbering,
   type NumberingMarkerGeometry,
   type RetainedParagraphInput,
+  type RetainLinesOptions,
   type RunSourceOffsets,
 } from '../retain';
 import { unionRects } from '../translate';
@@ -120,23 +121,29 @@ class LineEdits {
 /** The anchored drawing runs grouped by occurrence, in order of each group's first run. */
 function anchoredGroups(runs: readonly AnchoredRun[]): Map<string, AnchoredMember[]> {
   const groups = new Map<string, AnchoredMember[]>();
-  runs.forEach((run, runIndex) => {
-    if (!isAnchoredDrawingRun(run)) return;
+  for (let runIndex = 0; runIndex < runs.length; runIndex++) {
+    const run = runs[runIndex]!;
+    if (!isAnchoredDrawingRun(run)) continue;
     const id = anchorOccurrenceOf(run);
     const group = groups.get(id);
     if (group === undefined) groups.set(id, [{ run, runIndex }]);
     else group.push({ run, runIndex });
-  });
+  }
   return groups;
 }
 
 /** External entries first, then owned ones whose occurrence is not external. */
 function withOwned<T>(external: readonly T[], owned: readonly T[], occurrence: (entry: T) => string | undefined): T[] {
+  if (owned.length === 0) return [...external];
   const externalIds = new Set<string | undefined>(external.map(occurrence).filter((id) => id !== undefined));
   return [...external, ...owned.filter((entry) => !externalIds.has(occurrence(entry)))];
 }
 
+const exclusionOccurrence = (exclusion: WrapExclusion): string | undefined => exclusion.anchorOccurrenceId;
+const collisionOccurrence = (collision: AnchorCollision): string => collision.occurrenceId;
+
 function requireUniqueCollisionOccurrences(collisions: readonly AnchorCollision[]): void {
+  if (collisions.length < 2) return;
   const seen = new Set<string>();
   for (const { occurrenceId } of collisions) {
     if (seen.has(occurrenceId)) throw new Error(`Duplicate external anchor collision occurrence: ${occurrenceId}`);
@@ -332,33 +339,47 @@ export function buildRetainedParagraph(
   const service = environment.layoutServices?.text;
   const alignment = text(input.alignment) ?? null;
   if (request.sourceRangeStart !== undefined) requireContinuationStart(request.sourceRangeStart);
+  // What line retention reads of the context, by name: a spread of the whole context is a slow copy
+  // in code that runs once a paragraph and so is rarely optimized.
+  const lineContext: RetainLinesOptions['context'] = {
+    physicalIndentLeftPt: context.physicalIndentLeftPt,
+    baseRtl: context.baseRtl,
+    stretchLastLine: context.stretchLastLine,
+    firstIndentPt: context.firstIndentPt,
+    lineSpacing: context.lineSpacing,
+    hasRuby: context.hasRuby,
+    lineGrid: context.lineGrid,
+    characterGrid: context.characterGrid,
+    alignment,
+  };
   let lines: readonly RetainedLine[] = retainLines(measured, input, {
     paragraphXPt: column.xPt,
     contentWidthPt: column.widthPt,
     locator: request.source,
     paragraphId: request.id,
-    context: { ...context, alignment },
+    context: lineContext,
     offsets,
-    ...(request.sourceRangeStart === undefined ? {} : { sourceRangeStart: request.sourceRangeStart }),
-    ...(marker === undefined ? {} : { numbering: { bodyOffsetPt: marker.bodyOffsetPt } }),
-    ...(service === undefined ? {} : { textLayoutService: service }),
+    sourceRangeStart: request.sourceRangeStart,
+    numbering: marker === undefined ? undefined : { bodyOffsetPt: marker.bodyOffsetPt },
+    textLayoutService: service,
     grid: documentGridOf(context),
     verticalFrame: environment.verticalPageFrame,
-    ...(environment.verticalGlyphMeasurement === undefined ? {} : { verticalGlyphMeasurement: environment.verticalGlyphMeasurement }),
+    verticalGlyphMeasurement: environment.verticalGlyphMeasurement,
   });
   lines = attachBarTabRules(lines, column, context.baseRtl, context.tabStops);
   const numbering = input.numbering;
   const pictureBullet = text(numbering?.picBulletImagePath) !== undefined;
   if (marker !== undefined && measured.markOnly && lines.length === 0 && (marker.markerText !== '' || pictureBullet)) {
-    lines = [buildMarkOnlyLine(measured, { paragraphXPt: column.xPt, contentWidthPt: column.widthPt, context: { ...context, alignment } })];
+    lines = [buildMarkOnlyLine(measured, { paragraphXPt: column.xPt, contentWidthPt: column.widthPt, context: lineContext })];
   }
   const edits = new LineEdits(lines);
   const runs = input.runs ?? [];
 
   const events: ParagraphBreakEvent[] = [];
-  runs.forEach((run, index) => {
+  for (let index = 0; index < runs.length; index++) {
+    const run = runs[index]!;
     if (run.type === 'break') events.push({ kind: 'break', breakKind: String(run.breakType ?? ''), offset: offsets.runStarts[index] ?? 0 });
-  });
+  }
 
   const external = request.exclusions;
   const externalCollisions = request.anchorCollisions ?? [];
@@ -416,29 +437,31 @@ export function buildRetainedParagraph(
   const cellContainment = unionRects(containment);
   const paragraphId = text(input.paragraphId);
   const styleId = text(input.styleId);
+  // Absent fields are given as undefined, which the record leaves out, rather than spread in:
+  // spreads cost most in code that runs once a paragraph.
   return freezeRetainedParagraph({
     id: request.id,
     source: request.source,
-    ...(paragraphId === undefined ? {} : { paragraphId }),
+    paragraphId,
     flowDomainId: request.flowDomainId,
     ordinaryFlow: request.ordinaryFlow,
-    ...(styleId === undefined ? {} : { styleId }),
-    ...(continuing || input.bookmarks === undefined ? {} : { bookmarkStarts: [...input.bookmarks] }),
+    styleId,
+    bookmarkStarts: continuing || input.bookmarks === undefined ? undefined : [...input.bookmarks],
     flowBounds: { xPt: placement.paragraphXPt, yPt: placement.startYPt, widthPt: placement.availableWidthPt, heightPt: measured.contentEndYPt - placement.startYPt + trailing },
     inkBounds: shading !== undefined || input.borders != null ? box : { xPt: column.xPt, yPt: measured.contentStartYPt, widthPt: Math.max(0, widest), heightPt: contentHeight },
     spacing: { beforePt: placement.suppressSpaceBefore ? 0 : measured.requestedSpaceBeforePt, afterPt: trailing },
     contextualSpacing: input.contextualSpacing === true,
     lines: retained,
     borders,
-    ...(shading === undefined ? {} : { shading: { color: `#${shading}` } }),
+    shading: shading === undefined ? undefined : { color: `#${shading}` },
     resources: added.resources,
     drawings: added.drawings,
     textBoxes: added.textBoxes,
     events,
-    exclusions: withOwned(external, ownedExclusions, (exclusion) => exclusion.anchorOccurrenceId),
-    ...(cellContainment === null ? {} : { cellContainmentBounds: cellContainment }),
-    anchorCollisions: withOwned(externalCollisions, ownedCollisions, (collision) => collision.occurrenceId),
-    ...(anchorFrames.length === 0 ? {} : { anchorFrames }),
-    ...(measured.markOnly ? { paragraphMark: { hidden: input.markVanish === true, bounds: { xPt: column.xPt, yPt: measured.contentStartYPt, widthPt: 0, heightPt: contentHeight } } } : {}),
+    exclusions: withOwned(external, ownedExclusions, exclusionOccurrence),
+    cellContainmentBounds: cellContainment ?? undefined,
+    anchorCollisions: withOwned(externalCollisions, ownedCollisions, collisionOccurrence),
+    anchorFrames: anchorFrames.length === 0 ? undefined : anchorFrames,
+    paragraphMark: measured.markOnly ? { hidden: input.markVanish === true, bounds: { xPt: column.xPt, yPt: measured.contentStartYPt, widthPt: 0, heightPt: contentHeight } } : undefined,
   });
 }

@@ -238,6 +238,8 @@ function fragmentAdvance(fields: RetainedParagraphFields, range: ParagraphLineRa
 
 /** Paragraph, drawing and text-box ids must differ: each is a retained node of the page. */
 function requireUniqueNodeIds(fields: RetainedParagraphFields): void {
+  // Most paragraphs own no drawing and no text box: their one id is unique.
+  if (fields.drawings.length === 0 && fields.textBoxes.length === 0) return;
   const seen = new Set<string>();
   for (const id of [fields.id, ...fields.drawings.map((drawing) => drawing.id), ...fields.textBoxes.map((box) => box.id)]) {
     if (seen.has(id)) throw new LayoutInvariantError('INVALID_REFERENCE', `duplicate retained node id ${id}`);

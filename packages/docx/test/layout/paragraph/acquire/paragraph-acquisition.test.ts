@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { buildKinsokuRules, type KinsokuRules } from '@ooxml-preview/core/text';
 import { LayoutInvariantError } from '../../../../src/layout/diagnostics';
 import { acquireParagraphLayout, type ParagraphAcquisitionRequest } from '../../../../src/layout/paragraph/acquire';
 import { attachBodyLayoutKernel, getLayoutMemo, withFreshLayoutMemo, type LayoutServices } from '../../../../src/layout/services';
@@ -131,6 +132,21 @@ describe('paragraph acquisition', () => {
         acquireParagraphLayout(input, { ...request, environment: { ...request.environment, pageIndex } }).measured.lines[0]!.layout.segments.map((segment) => ('text' in segment ? segment.text : '')).join('');
       expect([shownAt(0), shownAt(6), shownAt(0)]).toEqual(['1', '7', '1']);
     });
+  });
+
+  it('keys kinsoku rules by their sets, not by the rules object', () => {
+    const input = { runs: [text('日本語の文章を書。ます日本語の文章です')] };
+    const request = memoRequest({ placement: { ...acquisitionRequest().placement, availableWidthPt: 45 } });
+    const withRules = (kinsoku: KinsokuRules): ParagraphAcquisitionRequest => ({ ...request, context: { ...request.context, kinsoku } });
+    const first = acquireParagraphLayout(input, withRules(buildKinsokuRules()));
+    expect(acquireParagraphLayout(input, withRules(buildKinsokuRules()))).toBe(first);
+    const lineStarts = (result: typeof first) => result.layout.lines.map((line) => line.range.start);
+    for (const settings of [{ kinsoku: false }, { noLineBreaksBefore: '文' }, { noLineBreaksAfter: 'の' }]) {
+      const other = withRules(buildKinsokuRules(settings));
+      const fresh = acquireParagraphLayout(input, { ...other, environment: { ...environment, layoutServices: withFreshLayoutMemo(layoutServices()) } });
+      expect(acquireParagraphLayout(input, other)).not.toBe(first);
+      expect(lineStarts(acquireParagraphLayout(input, other))).toEqual(lineStarts(fresh));
+    }
   });
 
   describe('the place in the key', () => {
