@@ -265,6 +265,33 @@ describe('line segments: formatting and fonts', () => {
     expect(segments[0]!.textLayoutService).toBe(service);
     expect(segments[0]!.fontRoute?.fingerprint).toMatch(/^canvas-font-route-v1:/);
   });
+
+  it('share one font-slot record among runs whose frozen records hold the same slots, and only among those', () => {
+    const direct = (fields: Record<string, unknown>) => Object.freeze({ ascii: 'Body', highAnsi: 'Body', eastAsia: 'Ming', complexScript: null, ...fields });
+    const records: Record<string, unknown>[] = [
+      direct({}),
+      direct({}),
+      direct({ ascii: 'Other' }),
+      direct({ highAnsi: 'Other' }),
+      direct({ eastAsia: null }),
+      direct({ complexScript: 'Arial' }),
+      direct({ extra: 1 }),
+      Object.freeze({ highAnsi: 'Body', ascii: 'Body', eastAsia: 'Ming', complexScript: null }),
+      { ascii: 'Body', highAnsi: 'Body', eastAsia: 'Ming', complexScript: null },
+    ];
+    // Sizes apart, so that no two runs share one shaping request.
+    const theme = Object.freeze({ ascii: null, highAnsi: null, eastAsia: null, complexScript: null });
+    const runs = records.map((record, index) => text('ab ', { fontSize: 10 + index, fontSlots: { direct: record, theme } }));
+    const fonts = texts(build(runs, { layoutServices: services() })).map((segment) => segment.textShapeRequest!.fonts);
+    expect(fonts).toHaveLength(records.length);
+    fonts.forEach((record, index) => {
+      expect(record).toEqual(records[index]);
+      expect(Object.keys(record!)).toEqual(Object.keys(records[index]!));
+    });
+    expect(fonts[1]).toBe(fonts[0]);
+    // Records that differ, carry another field, list the slots in another order or may change keep their own.
+    for (let index = 2; index < records.length; index++) expect(fonts[index]).toBe(records[index]);
+  });
 });
 
 describe('text segment slices', () => {
