@@ -8,6 +8,7 @@ import {
   isTextSegment,
   paragraphLineSegments,
   sliceTextSegment,
+  splitDigitChunks,
   type LineSegment,
   type SegmentEnvironment,
   type TextSegment,
@@ -161,6 +162,21 @@ describe('line segments: words, case and scripts', () => {
     expect(date).toMatchObject({ text: '12/05', digitsAsAN: true, rtl: true, script: 'complexScript', fontSize: 14, bold: true, fontFamily: 'Naskh' });
     expect(layout(build([text('12 ab', arabic)]))).toEqual(['12', '| ', 'ab']);
     unset(texts(build([text('12', { cs: true, langBidi: 'en-US' })]))[0], 'digitsAsAN');
+  });
+
+  it.each([
+    ['', []],
+    ['abc', ['abc']],
+    ['12.5ab', ['12.5', 'ab']],
+    ['a.1', ['a.', '1']],
+    ['1.a', ['1', '.a']],
+    ['1.2.3x/4', ['1.2.3', 'x/', '4']],
+    ['1..2', ['1', '..', '2']],
+    ['1\u00a0000,5 ', ['1\u00a0000,5', ' ']],
+    ['\u{1F600}7\u{1F600}', ['\u{1F600}', '7', '\u{1F600}']],
+    ['\u0661\u06622', ['\u0661\u0662', '2']],
+  ])('cut %j into digit groups %j', (word, chunks) => {
+    expect(splitDigitChunks(word)).toEqual(chunks);
   });
 
   it('cut CJK from other text without a service, and map symbol-font characters with no family', () => {
