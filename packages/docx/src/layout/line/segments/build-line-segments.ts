@@ -200,6 +200,7 @@ interface RunTypography {
  */
 interface PieceStyle {
   readonly request: TextShapeRequest;
+  /** The shaper of the fields without clusters: segment building reads only a piece's spans. */
   readonly shaper: TextShaper | undefined;
   readonly floor: ResolvedFont | undefined;
   readonly floorEntry: FontMetric | undefined;
@@ -432,7 +433,7 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
         findLocalFontMetrics(resolvedLocalFonts, typography.eastAsiaFamily, weight, style);
       return { request, shaper, floor, floorEntry, entries: new Map(), pieces: new Map(), eastAsiaFamily: typography.eastAsiaFamily, localFonts: resolvedLocalFonts };
     };
-    const shaper = service === undefined ? undefined : textShaper(service, request);
+    const shaper = service === undefined ? undefined : textShaper(service, { ...request, clusterGeometry: false });
     const made = shaper === undefined ? make(undefined) : sharedStyle(shaper, typography.eastAsiaFamily, resolvedLocalFonts, () => make(shaper));
     typography.styles[index] = made;
     return made;
