@@ -166,6 +166,18 @@ function offsetWalker(text: string, spans: readonly ShapedSpan[], measures: read
   };
 }
 
+type ClusterRange = ShapedTextCluster['range'];
+
+/** The frozen range of each code unit from 0, made as far as asked: most clusters are one unit, and shapes share these. */
+const UNIT_RANGES: ClusterRange[] = [];
+const UNIT_RANGE_LIMIT = 4096;
+
+function clusterRange(start: number, end: number): ClusterRange {
+  if (end !== start + 1 || start >= UNIT_RANGE_LIMIT) return Object.freeze({ start, end });
+  while (UNIT_RANGES.length <= start) UNIT_RANGES.push(Object.freeze({ start: UNIT_RANGES.length, end: UNIT_RANGES.length + 1 }));
+  return UNIT_RANGES[start]!;
+}
+
 /** The clusters between consecutive boundaries, which ascend, so each is measured once. */
 function clustersOf(text: string, boundaries: readonly number[], spans: readonly ShapedSpan[], measures: readonly (TextMeasures | null)[] | null, advancePt: number): ShapedTextCluster[] {
   const offsetAt = offsetWalker(text, spans, measures, advancePt);
@@ -175,7 +187,7 @@ function clustersOf(text: string, boundaries: readonly number[], spans: readonly
     const start = boundaries[index]!;
     const end = boundaries[index + 1]!;
     const endOffset = offsetAt(end);
-    clusters.push(Object.freeze({ range: Object.freeze({ start, end }), offsetPt, advancePt: endOffset - offsetPt }));
+    clusters.push(Object.freeze({ range: clusterRange(start, end), offsetPt, advancePt: endOffset - offsetPt }));
     offsetPt = endOffset;
   }
   return clusters;
