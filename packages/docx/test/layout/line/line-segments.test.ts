@@ -154,6 +154,10 @@ describe('line segments: words, case and scripts', () => {
     expect(layout(build([text('a '), text('\u3002')]))).toEqual(['a ', '\u3002']);
     expect(layout(build([text('see ('), text('x')]))).toEqual(['see ', '(', '|x']);
     expect(layout(build([text('\uff08'), text('x')]))).toEqual(['\uff08', 'x']);
+    // The text before ends in a surrogate pair, or in a lone half of one.
+    expect(layout(build([text('a\u{1F600}'), text('\u3002')]))).toEqual(['a\u{1F600}', '|\u3002']);
+    expect(layout(build([text('a\udc00'), text('\u3002')]))).toEqual(['a\udc00', '|\u3002']);
+    expect(layout(build([text('\u{1F600}'), text(')x')]))).toEqual(['\u{1F600}', '|)x']);
   });
 
   it('keep a complex-script digit group whole and cut words before digit groups', () => {
