@@ -129,24 +129,35 @@ function boundariesOf(text: string): number[] {
   return boundaries;
 }
 
-/** Pen-relative ink of the spans laid end to end; only when every span has ink. */
-function combinedInk(spans: readonly ShapedSpan[]): { inkBounds?: InkBounds; horizontalInkBoundsAreTight?: true } {
-  if (spans.length === 0 || spans.some((span) => span.inkBounds === undefined)) return {};
+type ShapedTextFields = { -readonly [K in keyof ShapedText]: ShapedText[K] };
+
+/** Gives a shape the pen-relative ink of its spans laid end to end; only when every span has ink. */
+function addCombinedInk(shaped: ShapedTextFields, spans: readonly ShapedSpan[]): void {
+  if (spans.length === 0) return;
   let pen = 0;
   let xMinPt = Infinity;
   let xMaxPt = -Infinity;
   let ascentPt = 0;
   let descentPt = 0;
+  let tight = true;
   for (const span of spans) {
-    const ink = span.inkBounds!;
+    const ink = span.inkBounds;
+    if (ink === undefined) return;
     xMinPt = Math.min(xMinPt, pen + ink.xMinPt);
     xMaxPt = Math.max(xMaxPt, pen + ink.xMaxPt);
     ascentPt = Math.max(ascentPt, ink.ascentPt);
     descentPt = Math.max(descentPt, ink.descentPt);
     pen += span.advancePt;
+    if (span.horizontalInkBoundsAreTight !== true) tight = false;
   }
-  const inkBounds = Object.freeze({ xMinPt, xMaxPt, ascentPt, descentPt });
-  return spans.every((span) => span.horizontalInkBoundsAreTight === true) ? { inkBounds, horizontalInkBoundsAreTight: true } : { inkBounds };
+  shaped.inkBounds = Object.freeze({ xMinPt, xMaxPt, ascentPt, descentPt });
+  if (tight) shaped.horizontalInkBoundsAreTight = true;
+}
+
+/** The spans' font diagnostics in span order; a lone span's own list when that is frozen. */
+function spanDiagnostics(spans: readonly ShapedSpan[]): readonly LayoutDiagnostic[] {
+  if (spans.length === 1 && Object.isFrozen(spans[0]!.font.diagnostics)) return spans[0]!.font.diagnostics;
+  return Object.freeze(spans.flatMap((span) => span.font.diagnostics));
 }
 
 /**
@@ -184,13 +195,25 @@ function offsetsAt(text: string, spans: readonly ShapedSpan[], measures: readonl
   return offsets;
 }
 
-/** The clusters between consecutive boundaries, which ascend. */
+type ClusterRange = ShapedTextCluster['range'];
+
+/** The frozen range of each code unit from 0, made as far as asked: most clusters are one unit, and shapes share these. */
+const UNIT_RANGES: ClusterRange[] = [];
+const UNIT_RANGE_LIMIT = 4096;
+
+function clusterRange(start: number, end: number): ClusterRange {
+  if (end !== start + 1 || start >= UNIT_RANGE_LIMIT) return Object.freeze({ start, end });
+  while (UNIT_RANGES.length <= start) UNIT_RANGES.push(Object.freeze({ start: UNIT_RANGES.length, end: UNIT_RANGES.length + 1 }));
+  return UNIT_RANGES[start]!;
+}
+
+/** The clusters between consecutive boundaries, which ascend, so each is measured once. */
 function clustersOf(text: string, boundaries: readonly number[], spans: readonly ShapedSpan[], measures: readonly (TextMeasures | null)[] | null, advancePt: number): ShapedTextCluster[] {
   const offsets = offsetsAt(text, spans, measures, advancePt, boundaries);
   const clusters: ShapedTextCluster[] = [];
   for (let index = 0; index + 1 < boundaries.length; index++) {
     const offsetPt = offsets[index]!;
-    clusters.push(Object.freeze({ range: Object.freeze({ start: boundaries[index]!, end: boundaries[index + 1]! }), offsetPt, advancePt: offsets[index + 1]! - offsetPt }));
+    clusters.push(Object.freeze({ range: clusterRange(boundaries[index]!, boundaries[index + 1]!), offsetPt, advancePt: offsets[index + 1]! - offsetPt }));
   }
   return clusters;
 }
@@ -227,7 +250,7 @@ function shapedSpan(text: string, cut: SpanCut, breakBefore: boolean, metrics: T
 
 /** The same shape without its clusters. */
 function withoutClusters(shaped: ShapedText): ShapedText {
-  const plain: { -readonly [K in keyof ShapedText]: ShapedText[K] } = { advancePt: shaped.advancePt, ascentPt: shaped.ascentPt, descentPt: shaped.descentPt } as ShapedText;
+  const plain = { advancePt: shaped.advancePt, ascentPt: shaped.ascentPt, descentPt: shaped.descentPt } as ShapedTextFields;
   if (shaped.inkBounds !== undefined) plain.inkBounds = shaped.inkBounds;
   if (shaped.horizontalInkBoundsAreTight === true) plain.horizontalInkBoundsAreTight = true;
   plain.spans = shaped.spans;
@@ -386,15 +409,13 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
       ascentPt = Math.max(ascentPt, metrics.ascentPt);
       descentPt = Math.max(descentPt, metrics.descentPt);
     }
-    const shaped: { -readonly [K in keyof ShapedText]: ShapedText[K] } = {
-      advancePt,
-      ascentPt,
-      descentPt,
-      ...combinedInk(spans),
-      spans: Object.freeze(spans),
-      graphemeBoundaries: Object.freeze(boundaries),
-      diagnostics: Object.freeze(spans.flatMap((span) => span.font.diagnostics)),
-    };
+    // Field by field, in the order the shape without clusters has them: a spread inside the
+    // record would take the generic copy.
+    const shaped = { advancePt, ascentPt, descentPt } as ShapedTextFields;
+    addCombinedInk(shaped, spans);
+    shaped.spans = Object.freeze(spans);
+    shaped.graphemeBoundaries = Object.freeze(boundaries);
+    shaped.diagnostics = spanDiagnostics(spans);
     if (clustered) shaped.clusters = Object.freeze(clustersOf(text, boundaries, spans, fields.measuring ? spanMeasures : null, advancePt));
     return Object.freeze(shaped);
   };

@@ -8,6 +8,7 @@ import {
   isTextSegment,
   paragraphLineSegments,
   sliceTextSegment,
+  splitDigitChunks,
   type LineSegment,
   type SegmentEnvironment,
   type TextSegment,
@@ -153,6 +154,10 @@ describe('line segments: words, case and scripts', () => {
     expect(layout(build([text('a '), text('\u3002')]))).toEqual(['a ', '\u3002']);
     expect(layout(build([text('see ('), text('x')]))).toEqual(['see ', '(', '|x']);
     expect(layout(build([text('\uff08'), text('x')]))).toEqual(['\uff08', 'x']);
+    // The text before ends in a surrogate pair, or in a lone half of one.
+    expect(layout(build([text('a\u{1F600}'), text('\u3002')]))).toEqual(['a\u{1F600}', '|\u3002']);
+    expect(layout(build([text('a\udc00'), text('\u3002')]))).toEqual(['a\udc00', '|\u3002']);
+    expect(layout(build([text('\u{1F600}'), text(')x')]))).toEqual(['\u{1F600}', '|)x']);
   });
 
   it('keep a complex-script digit group whole and cut words before digit groups', () => {
@@ -161,6 +166,21 @@ describe('line segments: words, case and scripts', () => {
     expect(date).toMatchObject({ text: '12/05', digitsAsAN: true, rtl: true, script: 'complexScript', fontSize: 14, bold: true, fontFamily: 'Naskh' });
     expect(layout(build([text('12 ab', arabic)]))).toEqual(['12', '| ', 'ab']);
     unset(texts(build([text('12', { cs: true, langBidi: 'en-US' })]))[0], 'digitsAsAN');
+  });
+
+  it.each([
+    ['', []],
+    ['abc', ['abc']],
+    ['12.5ab', ['12.5', 'ab']],
+    ['a.1', ['a.', '1']],
+    ['1.a', ['1', '.a']],
+    ['1.2.3x/4', ['1.2.3', 'x/', '4']],
+    ['1..2', ['1', '..', '2']],
+    ['1\u00a0000,5 ', ['1\u00a0000,5', ' ']],
+    ['\u{1F600}7\u{1F600}', ['\u{1F600}', '7', '\u{1F600}']],
+    ['\u0661\u06622', ['\u0661\u0662', '2']],
+  ])('cut %j into digit groups %j', (word, chunks) => {
+    expect(splitDigitChunks(word)).toEqual(chunks);
   });
 
   it('cut CJK from other text without a service, and map symbol-font characters with no family', () => {
@@ -264,6 +284,33 @@ describe('line segments: formatting and fonts', () => {
     unset(segments[1], 'joinPrev');
     expect(segments[0]!.textLayoutService).toBe(service);
     expect(segments[0]!.fontRoute?.fingerprint).toMatch(/^canvas-font-route-v1:/);
+  });
+
+  it('share one font-slot record among runs whose frozen records hold the same slots, and only among those', () => {
+    const direct = (fields: Record<string, unknown>) => Object.freeze({ ascii: 'Body', highAnsi: 'Body', eastAsia: 'Ming', complexScript: null, ...fields });
+    const records: Record<string, unknown>[] = [
+      direct({}),
+      direct({}),
+      direct({ ascii: 'Other' }),
+      direct({ highAnsi: 'Other' }),
+      direct({ eastAsia: null }),
+      direct({ complexScript: 'Arial' }),
+      direct({ extra: 1 }),
+      Object.freeze({ highAnsi: 'Body', ascii: 'Body', eastAsia: 'Ming', complexScript: null }),
+      { ascii: 'Body', highAnsi: 'Body', eastAsia: 'Ming', complexScript: null },
+    ];
+    // Sizes apart, so that no two runs share one shaping request.
+    const theme = Object.freeze({ ascii: null, highAnsi: null, eastAsia: null, complexScript: null });
+    const runs = records.map((record, index) => text('ab ', { fontSize: 10 + index, fontSlots: { direct: record, theme } }));
+    const fonts = texts(build(runs, { layoutServices: services() })).map((segment) => segment.textShapeRequest!.fonts);
+    expect(fonts).toHaveLength(records.length);
+    fonts.forEach((record, index) => {
+      expect(record).toEqual(records[index]);
+      expect(Object.keys(record!)).toEqual(Object.keys(records[index]!));
+    });
+    expect(fonts[1]).toBe(fonts[0]);
+    // Records that differ, carry another field, list the slots in another order or may change keep their own.
+    for (let index = 2; index < records.length; index++) expect(fonts[index]).toBe(records[index]);
   });
 });
 

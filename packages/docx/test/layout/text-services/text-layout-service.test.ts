@@ -355,6 +355,17 @@ describe('text layout service', () => {
     ]);
   });
 
+  it('gives every cluster its own frozen range, past any length and after other texts were shaped', () => {
+    const { text } = service();
+    const long = `${'ab'.repeat(2100)}e\u0301${'c'.repeat(10)}`;
+    for (const value of ['xyz', long, 'e\u0301\u{1f600}xy', long.slice(3)]) {
+      const ranges = text.shape(request(value)).clusters!.map((cluster) => cluster.range);
+      expect(ranges.every(Object.isFrozen)).toBe(true);
+      const boundaries = text.shape(request(value)).graphemeBoundaries;
+      expect(ranges).toEqual(boundaries.slice(1).map((end, index) => ({ start: boundaries[index], end })));
+    }
+  });
+
   it('refuses a negative or non-finite size and memoises nothing for it', () => {
     const { text } = service();
     for (const fontSizePt of [-1, Number.NaN, Infinity]) {

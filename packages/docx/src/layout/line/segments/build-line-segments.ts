@@ -14,7 +14,7 @@ import {
   runRenderedFontSize,
   textShaper,
   type FontMetric,
-  type FontSlotFamilies,
+  type FontSlot,
   type ResolvedFont,
   type ShapedSpan,
   type TextLayoutService,
@@ -189,8 +189,6 @@ interface RunTypography {
   readonly highAnsiFamily: string | null;
   readonly eastAsiaFamily: string | null;
   readonly complexFamily: string | null;
-  /** The four slot families as one frozen record, shared by every shaping request of the run. */
-  readonly slotFamilies: FontSlotFamilies;
   readonly eastAsianRun: boolean;
   /** The run's shaping fields with the face facts they lead to, by complex script and symbol mapping (see `styleIndex`). */
   readonly styles: (PieceStyle | undefined)[];
@@ -202,6 +200,7 @@ interface RunTypography {
  */
 interface PieceStyle {
   readonly request: TextShapeRequest;
+  /** The shaper of the fields without clusters: segment building reads only a piece's spans. */
   readonly shaper: TextShaper | undefined;
   readonly floor: ResolvedFont | undefined;
   readonly floorEntry: FontMetric | undefined;
@@ -229,6 +228,54 @@ function sharedStyle(shaper: TextShaper, eastAsiaFamily: string | null, localFon
     styles.push(style);
   }
   return style;
+}
+
+type SlotRecord = Readonly<Partial<Record<FontSlot, unknown>>>;
+type SlotRecordLevel = Map<unknown, unknown>;
+
+const SLOT_ORDER = ['ascii', 'highAnsi', 'eastAsia', 'complexScript'] as const satisfies readonly FontSlot[];
+
+/** A service's slot records by their ascii, high-ANSI, East-Asian and complex-script values, in turn. */
+const slotRecords = new WeakMap<TextLayoutService, SlotRecordLevel>();
+
+const slotRecordLevel = (level: SlotRecordLevel, value: unknown): SlotRecordLevel => {
+  let next = level.get(value) as SlotRecordLevel | undefined;
+  if (next === undefined) {
+    next = new Map();
+    level.set(value, next);
+  }
+  return next;
+};
+
+/** Whether a record holds exactly the four slots, in their order, each a plain value. */
+function isPlainSlotRecord(record: SlotRecord): boolean {
+  let index = 0;
+  for (const key in record) {
+    if (key !== SLOT_ORDER[index]) return false;
+    const value = record[key as FontSlot];
+    if (typeof value === 'object' && value !== null) return false;
+    index++;
+  }
+  return index === SLOT_ORDER.length;
+}
+
+/**
+ * One frozen record for every frozen slot record of the same values a service's runs bring (each
+ * run brings its own): the shape memo keys a request's font records by their identity once, and
+ * by their content for every record it has not seen.
+ */
+function sharedSlotRecord<Slots extends SlotRecord>(service: TextLayoutService | undefined, record: Slots): Slots {
+  if (service === undefined || !Object.isFrozen(record) || !isPlainSlotRecord(record)) return record;
+  let root = slotRecords.get(service);
+  if (root === undefined) {
+    root = new Map();
+    slotRecords.set(service, root);
+  }
+  const level = slotRecordLevel(slotRecordLevel(slotRecordLevel(root, record.ascii), record.highAnsi), record.eastAsia);
+  const known = level.get(record.complexScript) as Slots | undefined;
+  if (known !== undefined) return known;
+  level.set(record.complexScript, record);
+  return record;
 }
 
 /** A piece's request (the style's fields with its text, which leads as in the style) and its spans, shaped when first asked for. */
@@ -296,7 +343,6 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
       highAnsiFamily,
       eastAsiaFamily,
       complexFamily,
-      slotFamilies: Object.freeze({ ascii: family, highAnsi: highAnsiFamily, eastAsia: eastAsiaFamily, complexScript: complexFamily }),
       eastAsianRun: eastAsianCharPattern.test(text),
       styles: [],
     };
@@ -363,12 +409,12 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
       fonts: symbolMapped
         ? SYMBOL_MAPPED_FONTS
         : isRecord(slots?.direct)
-          ? slots.direct
-          : typography.slotFamilies,
+          ? sharedSlotRecord(service, slots.direct)
+          : sharedSlotRecord(service, Object.freeze({ ascii: typography.family, highAnsi: typography.highAnsiFamily, eastAsia: typography.eastAsiaFamily, complexScript: typography.complexFamily })),
     };
     if (!symbolMapped && slots !== undefined) {
-      if (isRecord(slots.theme)) fields.themeFonts = slots.theme;
-      if (isRecord(slots.themePresent)) fields.themeFontPresence = slots.themePresent;
+      if (isRecord(slots.theme)) fields.themeFonts = sharedSlotRecord(service, slots.theme);
+      if (isRecord(slots.themePresent)) fields.themeFontPresence = sharedSlotRecord(service, slots.themePresent);
     }
     fields.weight = bold ? 700 : 400;
     fields.style = italic ? 'italic' : 'normal';
@@ -387,7 +433,7 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
         findLocalFontMetrics(resolvedLocalFonts, typography.eastAsiaFamily, weight, style);
       return { request, shaper, floor, floorEntry, entries: new Map(), pieces: new Map(), eastAsiaFamily: typography.eastAsiaFamily, localFonts: resolvedLocalFonts };
     };
-    const shaper = service === undefined ? undefined : textShaper(service, request);
+    const shaper = service === undefined ? undefined : textShaper(service, { ...request, clusterGeometry: false });
     const made = shaper === undefined ? make(undefined) : sharedStyle(shaper, typography.eastAsiaFamily, resolvedLocalFonts, () => make(shaper));
     typography.styles[index] = made;
     return made;
@@ -475,9 +521,14 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
       sourceRunIndex: typography.runIndex,
       measuredWidth: 0,
     });
-    for (const field of ['underline', 'underlineStyle', 'underlineColor', 'strikethrough', 'emphasisMark', 'textBoxLineFloor', 'textBoxVertical'] as const) {
-      if (run[field] !== undefined) segment[field] = run[field];
-    }
+    // Each field by name: a loop over their names reads and writes them by key, which is slow.
+    if (run.underline !== undefined) segment.underline = run.underline;
+    if (run.underlineStyle !== undefined) segment.underlineStyle = run.underlineStyle;
+    if (run.underlineColor !== undefined) segment.underlineColor = run.underlineColor;
+    if (run.strikethrough !== undefined) segment.strikethrough = run.strikethrough;
+    if (run.emphasisMark !== undefined) segment.emphasisMark = run.emphasisMark;
+    if (run.textBoxLineFloor !== undefined) segment.textBoxLineFloor = run.textBoxLineFloor;
+    if (run.textBoxVertical !== undefined) segment.textBoxVertical = run.textBoxVertical;
     if (shaped !== undefined) segment.fontRoute = shaped.fontRoute;
     if (finite(entry?.lineHeightRatio)) segment.resolvedLineHeightRatio = entry.lineHeightRatio;
     if (finite(entry?.eastAsianLineHeightRatio)) segment.resolvedEastAsianLineHeightRatio = entry.eastAsianLineHeightRatio;

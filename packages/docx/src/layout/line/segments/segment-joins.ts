@@ -31,7 +31,16 @@ export const balancedConsecutiveSpaceCellRule: CompatibilityRule = registerCompa
 });
 
 const first = (text: string): string => String.fromCodePoint(text.codePointAt(0)!);
-const last = (text: string): string => Array.from(text.slice(-2)).at(-1)!;
+/** The last code point of a non-empty text: its last unit, or the surrogate pair that unit ends. */
+function last(text: string): string {
+  const end = text.length;
+  const unit = text.charCodeAt(end - 1);
+  if (end >= 2 && unit >= 0xdc00 && unit <= 0xdfff) {
+    const lead = text.charCodeAt(end - 2);
+    if (lead >= 0xd800 && lead <= 0xdbff) return text.slice(end - 2);
+  }
+  return text.slice(end - 1);
+}
 
 function join(segment: TextSegment, hard = false): void {
   segment.joinPrev = true;

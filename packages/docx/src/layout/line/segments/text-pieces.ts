@@ -33,17 +33,27 @@ export function splitWordsWithTrailingSpaces(text: string): string[] {
 const isDigit = (character: string | undefined): boolean => character !== undefined && character >= '0' && character <= '9';
 const DIGIT_JOINERS: ReadonlySet<string> = new Set(['.', ',', ':', '/', '\u00a0']);
 
-/** Alternating digit and non-digit groups; ".", ",", ":", "/" and U+00A0 between two digits belong to the digits. */
+/**
+ * Alternating digit and non-digit groups; ".", ",", ":", "/" and U+00A0 between two digits belong to
+ * the digits. Each group is a slice of the word (a group built up character by character would be
+ * a chain of joined strings, copied flat on its first lookup).
+ */
 export function splitDigitChunks(word: string): string[] {
-  const characters = Array.from(word);
-  const chunks: { text: string; digits: boolean }[] = [];
-  characters.forEach((character, index) => {
-    const digits = isDigit(character) || (DIGIT_JOINERS.has(character) && isDigit(characters[index - 1]) && isDigit(characters[index + 1]));
-    const last = chunks[chunks.length - 1];
-    if (last !== undefined && last.digits === digits) last.text += character;
-    else chunks.push({ text: character, digits });
-  });
-  return chunks.map((chunk) => chunk.text);
+  const chunks: string[] = [];
+  let start = 0;
+  let digits = false;
+  // Digits and joiners are single code units, so a surrogate pair is never cut.
+  for (let index = 0; index < word.length; index++) {
+    const unit = word[index]!;
+    const digit = isDigit(unit) || (DIGIT_JOINERS.has(unit) && isDigit(word[index - 1]) && isDigit(word[index + 1]));
+    if (index > 0 && digit !== digits) {
+      chunks.push(word.slice(start, index));
+      start = index;
+    }
+    digits = digit;
+  }
+  if (word.length > 0) chunks.push(word.slice(start));
+  return chunks;
 }
 
 export interface EastAsianPiece {
