@@ -47,9 +47,11 @@ export function keepPassRecord(memo: LayoutMemo, inputs: PassRecordInputs, check
 export function resumableCheckpoint(memo: LayoutMemo, inputs: PassRecordInputs): { readonly checkpoint: WalkCheckpoint; readonly kept: readonly WalkCheckpoint[] } | null {
   const record = lastPasses.get(memo);
   if (record === undefined || !sameRun(record.inputs, inputs)) return null;
+  const numberedAlikeBefore = firstDifferentlyNumberedPage(record.inputs.fields, inputs.fields, record.checkpoints.at(-1)?.pageIndex ?? -1);
   let found = -1;
   for (let index = 0; index < record.checkpoints.length; index++) {
-    if (!agreesThrough(record.inputs, inputs, record.checkpoints[index]!)) break;
+    const checkpoint = record.checkpoints[index]!;
+    if (checkpoint.pageIndex >= numberedAlikeBefore || !agreesThrough(record.inputs, inputs, checkpoint)) break;
     found = index;
   }
   if (found < 0) return null;
@@ -59,7 +61,7 @@ export function resumableCheckpoint(memo: LayoutMemo, inputs: PassRecordInputs):
 const sameRun = (a: PassRecordInputs, b: PassRecordInputs): boolean =>
   a.input === b.input && a.options === b.options && a.kernel === b.kernel && a.showsPageCount === b.showsPageCount && (a.anchorPlan === null) === (b.anchorPlan === null);
 
-/** Whether every input the walk had read by the checkpoint is the same in both passes. */
+/** Whether the reserves, page count, plan and balance targets the walk had read by the checkpoint are the same in both passes. */
 function agreesThrough(a: PassRecordInputs, b: PassRecordInputs, checkpoint: WalkCheckpoint): boolean {
   const { pageIndex } = checkpoint;
   if (a.showsPageCount && a.fields.totalPages !== b.fields.totalPages) return false;
@@ -68,12 +70,29 @@ function agreesThrough(a: PassRecordInputs, b: PassRecordInputs, checkpoint: Wal
     const y = pageReservesAt(b.reserves, page);
     if (x.top !== y.top || x.bottom !== y.bottom) return false;
   }
-  for (let page = 0; page <= pageIndex; page++) {
-    const x = a.fields.resolveDestinationPage?.(page);
-    const y = b.fields.resolveDestinationPage?.(page);
-    if (x?.displayPageNumber !== y?.displayPageNumber || x?.pageNumberFormat !== y?.pageNumberFormat) return false;
-  }
   return samePlanThrough(a.anchorPlan, b.anchorPlan, pageIndex) && sameTargetsOf(a.balanceTargets, b.balanceTargets, checkpoint);
+}
+
+/** The format page fields show a number in when none is set. */
+const DEFAULT_FORMAT = 'decimal';
+
+/**
+ * The first page through `lastPage` whose number or number format the walk shows differently in
+ * the two passes, else the page after it. A page the pass before did not number (the first pass
+ * numbers none) shows its index + 1 in the format of the page before it, as the session takes them
+ * on; a format never set shows decimal, as page fields do.
+ */
+function firstDifferentlyNumberedPage(a: FieldAcquisition, b: FieldAcquisition, lastPage: number): number {
+  let formatA: string | undefined;
+  let formatB: string | undefined;
+  for (let page = 0; page <= lastPage; page++) {
+    const x = a.resolveDestinationPage?.(page);
+    const y = b.resolveDestinationPage?.(page);
+    formatA = x?.pageNumberFormat ?? formatA;
+    formatB = y?.pageNumberFormat ?? formatB;
+    if ((x?.displayPageNumber ?? page + 1) !== (y?.displayPageNumber ?? page + 1) || (formatA ?? DEFAULT_FORMAT) !== (formatB ?? DEFAULT_FORMAT)) return page;
+  }
+  return lastPage + 1;
 }
 
 /** The plan's entries on the pages up to `pageIndex`, in the order a prescan reads them. */

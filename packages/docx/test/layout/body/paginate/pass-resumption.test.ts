@@ -93,6 +93,14 @@ const numbered = (pages: number, shift: (pageIndex: number) => number = () => 0)
   totalPages: pages,
   resolveDestinationPage: (pageIndex) => (pageIndex < pages ? { pageIndex, displayPageNumber: pageIndex + 1 + shift(pageIndex), pageNumberFormat: 'decimal' } : undefined),
 });
+/** What a first pass takes: no page numbered, one page counted. */
+const unnumbered: FieldAcquisition = { totalPages: 1 };
+/** The first `numberedPages` pages numbered from 1 in the page's format. */
+const formatted = (pages: number, format: (pageIndex: number) => string, numberedPages = pages): FieldAcquisition => ({
+  totalPages: pages,
+  resolveDestinationPage: (pageIndex) => (pageIndex < numberedPages ? { pageIndex, displayPageNumber: pageIndex + 1, pageNumberFormat: format(pageIndex) } : undefined),
+});
+const romanFrom = (first: number) => formatted(6, (pageIndex) => (pageIndex >= first ? 'lowerRoman' : 'decimal'));
 const reservedFrom = (pageIndex: number, top: number, pages = 12): PageReserves[] => Array.from({ length: pages }, (_, index) => ({ top: index >= pageIndex ? top : 0, bottom: 0 }));
 
 const balancedAt = (pageIndex: number, targetPt: number, section = 'section:0') => new Map([[section, { pageIndex, targetPt }]]);
@@ -113,6 +121,17 @@ describe('a pass taking up the walk of the pass before', () => {
     ['another page count the body does not show', 'plain', { reserves: [], fields: numbered(6) }, { reserves: reservedFrom(4, 12), fields: numbered(7) }],
     ['reserves from page 2 on, read on page 1 before a section starting there', 'kept', { reserves: [], fields: numbered(6) }, { reserves: reservedFrom(2, 96), fields: numbered(6) }],
     ['reserves from page 280 on of a body past the kept places', 'long', { reserves: [], fields: numbered(6) }, { reserves: reservedFrom(280, 24, 320), fields: numbered(6) }],
+    // A page a first pass shows as its index + 1, in no format set, which page fields show decimal.
+    ['a first pass without page numbers, numbered as it showed them', 'plain', { reserves: [], fields: unnumbered }, { reserves: [], fields: numbered(6) }],
+    ['a first pass without page numbers, numbered otherwise from page 2 on', 'plain', { reserves: [], fields: unnumbered }, { reserves: [], fields: numbered(6, (pageIndex) => (pageIndex >= 2 ? 10 : 0)) }],
+    ['a first pass without page numbers, in another format from page 2 on', 'plain', { reserves: [], fields: unnumbered }, { reserves: [], fields: romanFrom(2) }],
+    // A page the pass before did not number keeps the format of the page before it.
+    [
+      'pages numbered in one format, then in another from page 2 on, where the pass before numbered none',
+      'plain',
+      { reserves: [], fields: formatted(2, () => 'lowerRoman') },
+      { reserves: [], fields: formatted(6, (pageIndex) => (pageIndex >= 2 ? 'decimal' : 'lowerRoman')) },
+    ],
     ['a balance target on page 2', 'columns', { reserves: [], fields: numbered(6) }, { reserves: [], fields: numbered(6), balanceTargets: balancedAt(2, 120) }],
     // The walk takes the target up as it enters the page, before the page's first entry.
     ['a balance target on page 4', 'columns', { reserves: [], fields: numbered(6) }, { reserves: [], fields: numbered(6), balanceTargets: balancedAt(4, 120) }],
@@ -147,6 +166,7 @@ describe('a pass taking up the walk of the pass before', () => {
   it.each([
     ['reserves from page 0 on', 'plain', { reserves: [], fields: numbered(6) }, { reserves: reservedFrom(0, 24), fields: numbered(6) }],
     ['another page count the body shows', 'count', { reserves: [], fields: numbered(6) }, { reserves: [], fields: numbered(7) }],
+    ['a first pass without page numbers, in another format from page 0 on', 'plain', { reserves: [], fields: unnumbered }, { reserves: [], fields: romanFrom(0) }],
   ] as const)('with %s walks every page again', (_name, shape, first, second) => {
     const { resumed, fresh } = layoutRun(shape)(first, second);
     same(resumed.pass, fresh.pass);
