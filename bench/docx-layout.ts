@@ -3,9 +3,9 @@
 // scripts/testing/long-docx.ts, and the time to the first published pages of a progressive layout
 // (layoutDocument under runPaginationScheduler). Targets: under 1 s, under 2 s, within 100 ms.
 // Each layout also prints its paragraph memo's hits and misses over all its passes, and for its last
-// round each pass's time with the hits and misses it added.
-//   npx tsx bench/docx-layout.ts
-import { createCanvas } from '@napi-rs/canvas';
+// round each pass's time with the hits and misses it added. The services make their own measuring
+// context, as a document's do; with --given-context, every layout measures on a canvas of the bench's.
+//   npx tsx bench/docx-layout.ts [--given-context]
 import { paginateBody, runPaginationScheduler, runToCompletion } from '../packages/docx/src/layout/body';
 import { layoutDocument } from '../packages/docx/src/layout/document-layout';
 import { generateDocumentLayout } from '../packages/docx/src/layout/document-layout/document-generator';
@@ -13,10 +13,11 @@ import type { PaginateBody } from '../packages/docx/src/layout/document-layout/p
 import { resolveLayoutOptions } from '../packages/docx/src/layout/options';
 import { createLayoutRuntimeServices } from '../packages/docx/src/layout/runtime';
 import type { LayoutMemo } from '../packages/docx/src/layout/diagnostics';
-import { getLayoutMemo, type TextMeasuringContext } from '../packages/docx/src/layout/services';
+import { getLayoutMemo } from '../packages/docx/src/layout/services';
 import type { LayoutSource } from '../packages/docx/src/layout/source';
 import { readCorpusFile } from '../scripts/testing/corpus';
 import { pullLayoutSourceOf } from '../scripts/testing/docx-pull-session';
+import { givenContextRequested, measuringOptions } from '../scripts/testing/given-context';
 import { longDocx } from '../scripts/testing/long-docx';
 import { median } from './support/timed';
 
@@ -26,7 +27,8 @@ const ROUNDS = 5;
 const SLOW_ROUND_MS = 5000;
 const moreRounds = (times: readonly number[]): boolean => times.length < (times[0]! > SLOW_ROUND_MS ? 1 : ROUNDS);
 
-const servicesOf = (source: LayoutSource) => createLayoutRuntimeServices(source, { measureContext: createCanvas(1, 1).getContext('2d') as unknown as TextMeasuringContext });
+const given = givenContextRequested();
+const servicesOf = (source: LayoutSource) => createLayoutRuntimeServices(source, measuringOptions(given));
 
 /** Median whole-layout time on fresh services each round (each layout starts with an empty memo anyway). */
 function measureLayout(name: string, source: LayoutSource): void {

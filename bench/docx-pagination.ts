@@ -1,5 +1,5 @@
 // One pass of the body paginator (paginateBody, no reserves, no anchor plan) in Node over
-// `@napi-rs/canvas`, lent as the surface the layout services make their own measuring context on:
+// `@napi-rs/canvas`, on which the layout services make their own measuring context, as a document's do:
 // the largest corpus docx (poi-stress004.docx), the 200-page document of
 // scripts/testing/long-docx.ts and open-xml-sdk-coverpage3.docx (two pages, text-box stories).
 // Prints pages, the pass time (and the processor time, steadier on a loaded machine), the paragraph
@@ -7,10 +7,11 @@
 // root's page, layer, id and bounds, and every allocation's extent), so a change to the paginator
 // can be checked to keep each pass exact.
 // Targets of the whole layout: the largest corpus docx under 1 s, the 200-page document under 2 s.
-//   npx tsx bench/docx-pagination.ts [--sweep] [--count] [files relative to the corpus | --long=CHAPTERS]
+//   npx tsx bench/docx-pagination.ts [--sweep] [--count] [--given-context] [files relative to the corpus | --long=CHAPTERS]
 // With --sweep, one pass over every corpus docx the parser reads, printing file, pages and time.
 // With --count, the measuring context counts what the pass asks of it (text measurements, distinct
 // font and text pairs, font reads and writes), printed after each file; the counting costs time.
+// With --given-context, the pass measures on a canvas of the bench's, given to the services.
 import { createCanvas } from '@napi-rs/canvas';
 import { createHash } from 'node:crypto';
 import { runToCompletion } from '../packages/docx/src/layout/body';
@@ -22,6 +23,7 @@ import { getLayoutMemo, withFreshLayoutMemo, type TextMeasuringContext } from '.
 import { isLayoutSource, type LayoutSource } from '../packages/docx/src/layout/source';
 import { readCorpusFile, selectCorpusEntries } from '../scripts/testing/corpus';
 import { openInProcessDocxSession } from '../scripts/testing/docx-pull-session';
+import { GIVEN_CONTEXT_FLAG } from '../scripts/testing/given-context';
 import { longDocx } from '../scripts/testing/long-docx';
 import { countingContext, type ContextCounts } from './support/counting-context';
 import { withMadeMeasuringContext } from './support/made-context';
@@ -48,12 +50,15 @@ interface PassFigures {
 }
 
 let counting = false;
+let given = false;
 
 function onePass(source: LayoutSource): PassFigures {
   const canvasContext = createCanvas(1, 1).getContext('2d') as unknown as TextMeasuringContext;
   const counted = counting ? countingContext(canvasContext) : null;
-  // One memo per layout run, as a whole layout has it; the services make their context, as a document does.
-  const services = withFreshLayoutMemo(withMadeMeasuringContext(counted?.context ?? canvasContext, () => createLayoutRuntimeServices(source)));
+  const context = counted?.context ?? canvasContext;
+  const make = () => createLayoutRuntimeServices(source, given ? { measureContext: context } : {});
+  // One memo per layout run, as a whole layout has it; counting lends its context as the one the services make.
+  const services = withFreshLayoutMemo(counted === null ? make() : withMadeMeasuringContext(counted.context, make));
   const started = performance.now();
   const cpuStarted = process.cpuUsage();
   const pass = runToCompletion(paginateBody(source.bodyLayoutInput, services, OPTIONS, [], null, new Map()));
@@ -112,8 +117,10 @@ async function sweep(files: readonly string[]): Promise<void> {
   console.log(`total ${(total / 1000).toFixed(1)} s`);
 }
 
-const args = process.argv.slice(2).filter((arg) => arg !== '--count');
-counting = args.length < process.argv.length - 2;
+const FLAGS: readonly string[] = ['--count', GIVEN_CONTEXT_FLAG];
+const args = process.argv.slice(2).filter((arg) => !FLAGS.includes(arg));
+counting = process.argv.includes('--count');
+given = process.argv.includes(GIVEN_CONTEXT_FLAG);
 if (args[0] === '--sweep') {
   const named = args.slice(1);
   const docx = selectCorpusEntries({ formats: ['docx'] }).map((entry) => entry.file);

@@ -4,8 +4,9 @@
 // paragraph with a cold memo, the reflow passes, the heap the results and the memo keep per
 // paragraph (after a collection), and the cost of a memo hit (the same requests asked again, with
 // warm code: the first rounds of hits are a warm-up, reported apart).
-// Targets: under 1 ms per ordinary paragraph, under 5 µs per hit.
-//   npx tsx bench/docx-paragraphs.ts [files relative to the corpus]
+// Targets: under 1 ms per ordinary paragraph, under 5 µs per hit. The services make their own
+// measuring context, as a document's do; with --given-context, they measure on a canvas of the bench's.
+//   npx tsx bench/docx-paragraphs.ts [--given-context] [files relative to the corpus]
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { acquireParagraphLayout, acquisitionPasses } from '../packages/docx/src/layout/paragraph/acquire';
@@ -13,6 +14,7 @@ import type { LayoutSource } from '../packages/docx/src/layout/source';
 import { bodyParagraphAcquisitions, createParagraphAcquisitionServices, type BodyParagraphAcquisition } from '../scripts/layout-dump-paragraphs';
 import { largestCorpusEntry, readCorpusFile, selectCorpusEntries } from '../scripts/testing/corpus';
 import { pullLayoutSourceOf } from '../scripts/testing/docx-pull-session';
+import { GIVEN_CONTEXT_FLAG, givenContextRequested } from '../scripts/testing/given-context';
 import { longDocx } from '../scripts/testing/long-docx';
 
 setFlagsFromString('--expose-gc');
@@ -29,7 +31,7 @@ function heapKept(): number {
 const ordinary = (job: BodyParagraphAcquisition): boolean => !(job.input.runs ?? []).some((run) => ['image', 'chart', 'shape', 'unavailableDrawing'].includes(String(run.type)));
 
 function bench(name: string, source: LayoutSource): void {
-  const jobs = bodyParagraphAcquisitions(source, createParagraphAcquisitionServices(source));
+  const jobs = bodyParagraphAcquisitions(source, createParagraphAcquisitionServices(source, given));
   const passes = new Map<number, number>();
   let failures = 0;
   let ordinaryMs = 0;
@@ -86,7 +88,8 @@ function bench(name: string, source: LayoutSource): void {
   );
 }
 
-const requested = process.argv.slice(2);
+const given = givenContextRequested();
+const requested = process.argv.slice(2).filter((arg) => arg !== GIVEN_CONTEXT_FLAG);
 const largest = largestCorpusEntry(selectCorpusEntries({ formats: ['docx'] })).file;
 for (const file of requested.length > 0 ? requested : [largest]) bench(file, await pullLayoutSourceOf(readCorpusFile(file)));
 bench('long-docx (200 pages)', await pullLayoutSourceOf(longDocx()));

@@ -1,6 +1,5 @@
 // A worker of `scripts/layout-dump.ts --pages`: pulls one corpus package at a time and lays its
 // body out whole, as layoutDocumentSync does, counting the passes and the paragraph acquisitions.
-import { createCanvas } from '@napi-rs/canvas';
 import { parentPort } from 'node:worker_threads';
 import { paginateBody } from '../packages/docx/src/layout/body';
 import type { LayoutMemo } from '../packages/docx/src/layout/diagnostics';
@@ -8,11 +7,12 @@ import { generateDocumentLayout } from '../packages/docx/src/layout/document-lay
 import type { PaginateBody } from '../packages/docx/src/layout/document-layout/pass-inputs';
 import { resolveLayoutOptions } from '../packages/docx/src/layout/options';
 import { createLayoutRuntimeServices } from '../packages/docx/src/layout/runtime';
-import { getLayoutMemo, type TextMeasuringContext } from '../packages/docx/src/layout/services';
+import { getLayoutMemo } from '../packages/docx/src/layout/services';
 import type { LayoutSource } from '../packages/docx/src/layout/source';
 import { runToCompletion } from '../packages/docx/src/layout/body/schedule';
 import { readCorpusFile } from './testing/corpus';
 import { pullLayoutSourceOf } from './testing/docx-pull-session';
+import './testing/node-offscreen-canvas';
 
 /** What laying one package out gave. */
 export type PagesResult =
@@ -40,8 +40,7 @@ async function layOut(file: string): Promise<PagesResult> {
     return { file, kind: 'unread', reason: error instanceof Error ? error.message.slice(0, 120) : String(error) };
   }
   if (source.fatalParse !== null) return { file, kind: 'unread', reason: 'the main part could not be parsed' };
-  const measureContext = createCanvas(1, 1).getContext('2d') as unknown as TextMeasuringContext;
-  const services = createLayoutRuntimeServices(source, { measureContext });
+  const services = createLayoutRuntimeServices(source);
   let passes = 0;
   let memo: LayoutMemo | undefined;
   const counting: PaginateBody = (input, view, ...rest) => {

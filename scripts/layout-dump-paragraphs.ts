@@ -1,7 +1,6 @@
 // Every top-level body paragraph of a sealed layout source acquired (measured and retained, its
 // own anchors run to rest) at the first column width of its section, on a Node canvas with the
 // system's fonts through the production layout services and one layout memo per source.
-import { createCanvas } from '@napi-rs/canvas';
 import { sectionAnchorFrames } from '../packages/docx/src/layout/anchors';
 import { BODY_STORY_CONTEXT, createParagraphLayoutContext, type DocumentLayoutFacts, type StoryContext } from '../packages/docx/src/layout/context';
 import type { SectionOwner } from '../packages/docx/src/layout/intake';
@@ -16,23 +15,28 @@ import {
   type AcquiredParagraphResult,
   type ParagraphAcquisitionRequest,
 } from '../packages/docx/src/layout/paragraph/acquire';
-import { createLayoutRuntimeServices } from '../packages/docx/src/layout/runtime';
-import { withFreshLayoutMemo, type LayoutServices, type TextMeasuringContext } from '../packages/docx/src/layout/services';
+import { createLayoutRuntimeServices, layoutMeasuringContext } from '../packages/docx/src/layout/runtime';
+import { withFreshLayoutMemo, type LayoutServices } from '../packages/docx/src/layout/services';
 import type { ParagraphMeasurer } from '../packages/docx/src/layout/paragraph-measure';
 import type { LayoutSource } from '../packages/docx/src/layout/source';
 import type { FamilyFacts } from '../packages/docx/src/layout/text-services';
 import { errorCode, firstColumnOf, firstPageEnvironment } from './layout-dump-lines';
+import { measuringOptions } from './testing/given-context';
 
-/** A Node canvas and runtime services over it, with one layout memo. */
+/**
+ * Runtime services over a Node canvas, with one layout memo, and the context the paragraphs are
+ * measured on: the services' own, made as a document's are, or one of the caller's when `given`.
+ */
 export interface ParagraphAcquisitionServices {
   readonly context: BreakerMeasuringContext;
   readonly layoutServices: LayoutServices;
 }
 
-export function createParagraphAcquisitionServices(source: LayoutSource): ParagraphAcquisitionServices {
-  const canvas = createCanvas(8, 8).getContext('2d');
-  const services = createLayoutRuntimeServices(source, { measureContext: canvas as unknown as TextMeasuringContext });
-  return { context: canvas as unknown as BreakerMeasuringContext, layoutServices: withFreshLayoutMemo(services) };
+export function createParagraphAcquisitionServices(source: LayoutSource, given = false): ParagraphAcquisitionServices {
+  const services = createLayoutRuntimeServices(source, measuringOptions(given));
+  const context = layoutMeasuringContext(services);
+  if (context === null) throw new Error('The layout services have no measuring context');
+  return { context: context as BreakerMeasuringContext, layoutServices: withFreshLayoutMemo(services) };
 }
 
 /** One top-level body paragraph, ready to be acquired; the same input object and request every time. */

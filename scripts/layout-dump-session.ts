@@ -5,14 +5,14 @@
 // is measured through the session from the top of that column, region after region (each region
 // the first column again) until its cursor ends. Each section's headers and footers, and every
 // footnote and endnote, are laid out as stories of page 0 and their advances printed.
-import { createCanvas } from '@napi-rs/canvas';
 import type { SectionOwner } from '../packages/docx/src/layout/intake';
 import { fragmentParagraph } from '../packages/docx/src/layout/body/paragraph';
 import { createLayoutRuntimeServices } from '../packages/docx/src/layout/runtime';
-import { getBodyLayoutKernel, withFreshLayoutMemo, type TextMeasuringContext } from '../packages/docx/src/layout/services';
+import { getBodyLayoutKernel, withFreshLayoutMemo } from '../packages/docx/src/layout/services';
 import { sessionNoteNumbers, type AcquisitionLocation, type BodyLayoutSession, type NoteSourceBlock, type StoryLayoutRequest } from '../packages/docx/src/layout/session';
 import type { BodyTableCursor } from '../packages/docx/src/layout/session/tables';
 import type { LayoutSource } from '../packages/docx/src/layout/source';
+import './testing/node-offscreen-canvas';
 
 export interface SessionTotals {
   paragraphs: number;
@@ -149,8 +149,7 @@ function describeNoteStories(session: BodyLayoutSession, source: LayoutSource, t
 }
 
 export function describeSession(source: LayoutSource, totals: SessionTotals): string {
-  const canvas = createCanvas(8, 8).getContext('2d') as unknown as TextMeasuringContext;
-  const services = withFreshLayoutMemo(createLayoutRuntimeServices(source, { measureContext: canvas }));
+  const services = withFreshLayoutMemo(createLayoutRuntimeServices(source));
   const kernel = getBodyLayoutKernel(services) as unknown as { openBodyLayoutSession(...args: unknown[]): BodyLayoutSession };
   const initial = source.bodyLayoutInput.initialSection.context;
   const lines: string[] = [];

@@ -21,14 +21,12 @@
 // With --pages it lays every readable package out whole, each in a worker thread (see
 // layout-dump-pages.ts).
 //   npx tsx scripts/layout-dump.ts [--segments | --lines | --anchors | --layout | --paragraphs | --tables | --session | --pages] [files relative to the corpus]
-import { createCanvas } from '@napi-rs/canvas';
 import { createHash } from 'node:crypto';
 import { resolveAnchorFrame, sectionAnchorFrames, type AnchorFrames } from '../packages/docx/src/layout/anchors';
 import type { SectionOwner } from '../packages/docx/src/layout/intake';
 import type { SourceLocator } from '../packages/docx/src/layout/model';
 import { layoutVariantKey, resolveLayoutOptions } from '../packages/docx/src/layout/options';
 import { createLayoutRuntimeServices, createRenderWorkerLayout } from '../packages/docx/src/layout/runtime';
-import type { TextMeasuringContext } from '../packages/docx/src/layout/services';
 import type { LayoutSource } from '../packages/docx/src/layout/source';
 import { createLineTotals, describeLines } from './layout-dump-lines';
 import { dumpPages } from './layout-dump-pages';
@@ -39,6 +37,7 @@ import { createTableTotals, describeTables } from './layout-dump-tables';
 import { corpusFilesFromArguments, readCorpusFile } from './testing/corpus';
 import { errorReport, runCorpusFiles, type CorpusFileReport } from './testing/corpus-run';
 import { withLayoutSourceOf } from './testing/docx-pull-session';
+import './testing/node-offscreen-canvas';
 
 interface Totals {
   sources: number;
@@ -146,8 +145,7 @@ const digest = (text: string): string => createHash('sha256').update(text).diges
 
 /** The runtime's fingerprints and default layout key; the error page layout of a fatal parse. */
 function describeLayout(source: LayoutSource): string {
-  const context = createCanvas(1, 1).getContext('2d') as unknown as TextMeasuringContext;
-  const services = createLayoutRuntimeServices(source, { measureContext: context });
+  const services = createLayoutRuntimeServices(source);
   const worker = createRenderWorkerLayout(source, services, Date.UTC(2026, 0, 1));
   const key = layoutVariantKey(resolveLayoutOptions(undefined, worker.defaultCurrentDateMs), services);
   const lines = [

@@ -10,6 +10,7 @@ import {
   attachLayoutSource,
   createLayoutServices,
   getAttachedLayoutSource,
+  getBodyLayoutKernel,
   type LayoutServices,
   type LoadedFontFace,
   type TextMeasuringContext,
@@ -52,6 +53,19 @@ export function cjkLanguageOf(source: LayoutSource, fallback: CjkLanguage | unde
   return source.fonts.scriptCjkLanguage ?? cjkLanguageOfFamily(source.fonts.majorFamily) ?? cjkLanguageOfFamily(source.fonts.minorFamily) ?? fallback ?? null;
 }
 
+/** The facade each runtime's body layout kernel measures on, found from any view of its services. */
+const kernelContexts = new WeakMap<object, TextMeasuringContext>();
+
+/**
+ * The facade over the context the services measure on (null when they measure by the fixed rule):
+ * code that measures beside their layout, as a paragraph measured outside a session, measures
+ * through it, so a context the services own sees each setting before it measures.
+ */
+export function layoutMeasuringContext(services: LayoutServices): TextMeasuringContext | null {
+  const kernel = getBodyLayoutKernel(services);
+  return kernel === undefined ? null : (kernelContexts.get(kernel) ?? null);
+}
+
 /**
  * The layout services of one document, with its source, its vertical glyph measurement and its
  * body layout kernel attached. Everything measures on one context, which the text service and the
@@ -80,7 +94,9 @@ export function createLayoutRuntimeServices(input: LayoutSource | DocxParserDocu
     verticalGlyphMeasurement,
   });
   attachLayoutSource(services, source);
-  attachBodyLayoutKernel(services, createProductionBodyLayout(source, facade, services.text.fontMetrics ?? fontMetrics, cjkLanguage).kernel);
+  const { kernel } = createProductionBodyLayout(source, facade, services.text.fontMetrics ?? fontMetrics, cjkLanguage);
+  if (facade !== null) kernelContexts.set(kernel, facade);
+  attachBodyLayoutKernel(services, kernel);
   return services;
 }
 

@@ -1,7 +1,7 @@
 import { Canvas, createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it, vi } from 'vitest';
-import { cjkLanguageOf, createLayoutRuntimeServices, createRenderWorkerLayout, layoutDocumentModel } from '../../../src/layout/runtime';
-import { getAttachedLayoutSource, getVerticalGlyphMeasurement, type TextMeasuringContext } from '../../../src/layout/services';
+import { cjkLanguageOf, createLayoutRuntimeServices, createRenderWorkerLayout, layoutDocumentModel, layoutMeasuringContext } from '../../../src/layout/runtime';
+import { getAttachedLayoutSource, getVerticalGlyphMeasurement, withFreshLayoutMemo, type TextMeasuringContext } from '../../../src/layout/services';
 import { consumeIntoLayoutSource } from '../../../src/layout/source';
 import type { VerticalGlyphService } from '../../../src/layout/line/vertical';
 
@@ -42,6 +42,27 @@ describe('layout runtime services', () => {
     const request = { text: 'iiii', fontSizePt: 12, fonts: {}, genericFamily: 'sans-serif' } as const;
     expect(measured.text.shape(request).advancePt).not.toBe(fixed.text.shape(request).advancePt);
     expect(fixed.text.shape(request).advancePt).toBe(24);
+  });
+
+  it.each([
+    ['made by the services', undefined],
+    ['given', offScreenContext()],
+  ])('gives code measuring beside the layout the facade over a context %s, from every view of the services', (_name, given) => {
+    let made: TextMeasuringContext | undefined;
+    vi.stubGlobal('OffscreenCanvas', function OffscreenCanvas() {
+      return { getContext: () => (made = offScreenContext()) };
+    });
+    const services = createLayoutRuntimeServices(sourceOf(), given === undefined ? {} : { measureContext: given });
+    vi.unstubAllGlobals();
+    const raw = (given ?? made)!;
+    const facade = layoutMeasuringContext(withFreshLayoutMemo(services))!;
+    expect(facade).toBe(layoutMeasuringContext(services));
+    expect(facade).not.toBe(raw);
+    facade.font = '20px serif';
+    const width = facade.measureText('iiii').width;
+    raw.font = '20px serif';
+    expect(width).toBe(raw.measureText('iiii').width);
+    expect(layoutMeasuringContext(createLayoutRuntimeServices(sourceOf(), { measureContext: null }))).toBeNull();
   });
 
   it.each([
