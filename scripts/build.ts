@@ -14,8 +14,9 @@ const options: BuildOptions = {
   platform: 'browser',
   target: 'es2022',
   sourcemap: true,
+  // Names are not kept: nothing reads a function's or a class's name (errors name themselves), and
+  // keeping them wraps every function and class in a naming call each time it is created.
   minify: true,
-  keepNames: true,
   logLevel: 'info',
   plugins: [workerSourceEsbuildPlugin()],
 };
