@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CallLog, recordCallLog } from '../../src/draw/call-log';
-import type { EffectPainter } from '../../src/draw';
+import { fillToPaint, patternPaint, type EffectPainter, type FillRecord } from '../../src/draw';
 
 interface Fields {
   dx?: number;
@@ -38,6 +38,9 @@ const logOf = (painter: EffectPainter, origin = { x: 0, y: 0 }): CallLog | null 
   return recordCallLog(log, painter, 100, 60, origin) ? log : null;
 };
 
+const GRADIENT: FillRecord = { fillType: 'gradient', angle: 0, stops: [{ position: 0, color: 'FF0000' }, { position: 1, color: '0000FF' }] };
+const PATTERN: FillRecord = { fillType: 'pattern', preset: 'pct50', fg: 'FF0000', bg: 'FFFFFF' };
+
 describe('call logs', () => {
   it('logs the same drawing moved with the surface’s origin alike', () => {
     const here = logOf(shape(10.25, 7.5), { x: 3, y: 2 })!;
@@ -73,6 +76,9 @@ describe('call logs', () => {
     ['measures text', (ctx) => void ctx.measureText('a')],
     ['draws text', (ctx) => ctx.fillText('a', 0, 0)],
     ['sets a state the log does not hold', (ctx) => (ctx.imageSmoothingQuality = 'high')],
+    // A painter that falls back on a surface refusing its paint must not log the fallback.
+    ['catches the refusal of its gradient', (ctx) => void fillToPaint(GRADIENT, ctx as CanvasRenderingContext2D, 0, 0, 10, 10)],
+    ['catches the refusal of its pattern', (ctx) => void patternPaint(PATTERN, ctx as CanvasRenderingContext2D)],
     ['fails of itself', () => {
       throw new Error('no geometry');
     }],

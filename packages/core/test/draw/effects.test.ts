@@ -9,6 +9,7 @@ import {
   drawSoftEdge,
   effectDeviceScale,
   effectRegion,
+  fillToPaint,
   keyLightDirection,
   offsetEffectContext,
   retainEffectSurfaces,
@@ -16,6 +17,7 @@ import {
   shadowAnchor,
   type EffectBox,
   type EffectPainter,
+  type FillRecord,
   type PixelSurface,
   type ShadowEffect,
 } from '../../src/draw';
@@ -451,8 +453,11 @@ describe('inner shadow, soft edge and reflection', () => {
 });
 
 describe('effect surfaces drawn again for repeated elements', () => {
-  /** A turned, lined rounded rectangle at (x, y), as a shape's painter draws it; `calls` counts its runs. */
-  const counted = (x: number, { dx = 0, radius = 6, color = '#2f6fd6' } = {}) => {
+  /**
+   * A turned, lined rounded rectangle at (x, y), as a shape's painter draws it, filled with
+   * `gradient` where the surface makes one and else in `color`; `calls` counts its runs.
+   */
+  const counted = (x: number, { dx = 0, radius = 6, color = '#2f6fd6', gradient = undefined as FillRecord | undefined } = {}) => {
     const painter = Object.assign(
       ((ctx) => {
         painter.calls += 1;
@@ -460,7 +465,7 @@ describe('effect surfaces drawn again for repeated elements', () => {
         ctx.translate(x + 20, 40);
         ctx.rotate(0.2);
         ctx.translate(-x - 20, -40);
-        ctx.fillStyle = color;
+        ctx.fillStyle = (gradient && fillToPaint(gradient, ctx as CanvasRenderingContext2D, x, 30, 40, 20)) || color;
         ctx.beginPath();
         ctx.roundRect(x + dx, 30, 40, 20, radius);
         ctx.fill();
@@ -478,11 +483,12 @@ describe('effect surfaces drawn again for repeated elements', () => {
     ['inner shadow', (ctx, painter, box) => drawInnerShadow(ctx, painter, box, { blur: 4, dist: 3, dir: 90, color: '000000', alpha: 0.6 }, 1, 200, 100)],
     ['reflection', (ctx, painter, box) => drawReflection(ctx, painter, box, { blur: 2, stA: 0.5, endA: 0, stPos: 0, endPos: 0.6, dist: 2, dir: 90, sx: 1, sy: -1 }, 1, 200, 100)],
   ];
-  const VARIANTS: [string, { dx?: number; radius?: number; color?: string }, boolean][] = [
+  const VARIANTS: [string, { dx?: number; radius?: number; color?: string; gradient?: FillRecord }, boolean][] = [
     ['the same drawing', {}, true],
     ['another colour', { color: '#d62f2f' }, false],
     ['another corner radius', { radius: 7 }, false],
     ['the path a fifth of a pixel over', { dx: 0.2 }, false],
+    ['a gradient fill', { gradient: { fillType: 'gradient', angle: 0, stops: [{ position: 0, color: 'D62F2F' }, { position: 1, color: '2F6FD6' }] } }, false],
   ];
   const rightHalf = (canvas: Canvas) => canvas.getContext('2d').getImageData(100, 0, 100, 100).data;
   /** A white slide: on a transparent one, faint pixels' colours part by more than their coverage does. */
