@@ -528,6 +528,33 @@ describe('effect surfaces drawn again for repeated elements', () => {
     });
   });
 
+  it('tells a soft edge whose silhouette is the element from one whose silhouette is painted apart', () => {
+    // Two squares as the element and its silhouette, or the first as the element and the second as its silhouette.
+    const first = (x: number): EffectPainter => (ctx) => {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.fillStyle = '#2f6fd6';
+      ctx.fillRect(x, 30, 16, 20);
+    };
+    const second = (x: number): EffectPainter => (ctx) => {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.fillRect(x + 24, 30, 16, 20);
+    };
+    const both = (x: number): EffectPainter => (ctx) => {
+      first(x)(ctx);
+      second(x)(ctx);
+    };
+    const apart = (ctx: Context2D) => drawSoftEdge(ctx, first(130), boxAt(130), { radius: 5 }, 1, 200, 100, second(130));
+    const canvas = createCanvas(200, 100);
+    const release = retainEffectSurfaces();
+    const own = both(30);
+    drawSoftEdge(context(canvas), own, boxAt(30), { radius: 5 }, 1, 200, 100, own);
+    apart(slide(canvas));
+    release();
+    const fresh = createCanvas(200, 100);
+    apart(slide(fresh));
+    expect(largestDifference(rightHalf(canvas), rightHalf(fresh))).toBeLessThanOrEqual(2);
+  });
+
   it('keeps the bitmap of a finished surface where the platform hands it over, lending the surface again, and closes it after the render', () => {
     const platform = nodeImagePlatform();
     const bitmaps: { closed: number }[] = [];
