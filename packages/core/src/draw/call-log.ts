@@ -161,7 +161,8 @@ export function recordCallLog(log: CallLog, painter: EffectPainter, width: numbe
       log.figure(d);
       matrixLogged = true;
     }
-    log.word(name);
+    // The count of arguments tells whose figures those are where some may be left out (a corner's radii).
+    log.word(`${name}/${args.length}`);
     const [a, b, c, d, e, f] = state.matrix;
     for (let i = 0; i < args.length; i += 1) {
       if (points?.includes(i)) {

@@ -66,6 +66,18 @@ describe('call logs', () => {
     expect(base.matches(other)).toBe(false);
   });
 
+  it('tells apart calls given their optional figures in another order', () => {
+    const corners = (radii: [number | undefined, number | undefined]): EffectPainter => (ctx) => {
+      ctx.beginPath();
+      for (const [i, radius] of radii.entries()) {
+        if (radius === undefined) ctx.roundRect(10 + 30 * i, 10, 10, 10);
+        else ctx.roundRect(10 + 30 * i, 10, 10, 10, radius);
+      }
+      ctx.fill();
+    };
+    expect(logOf(corners([10, undefined]))!.matches(logOf(corners([undefined, 10]))!)).toBe(false);
+  });
+
   it.each<[string, EffectPainter]>([
     ['draws an image', (ctx) => ctx.drawImage({} as CanvasImageSource, 0, 0)],
     ['paints with a gradient', (ctx) => (ctx.fillStyle = ctx.createLinearGradient(0, 0, 10, 0))],
