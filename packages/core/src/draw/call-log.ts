@@ -45,8 +45,8 @@ const FIGURE_TOLERANCE = 2 ** -20;
  */
 export class CallLog {
   private readonly words: string[] = [];
-  readonly points: number[] = [];
-  readonly figures: number[] = [];
+  private readonly points: number[] = [];
+  private readonly figures: number[] = [];
   private joined: string | undefined;
 
   word(word: string): void {
