@@ -518,8 +518,9 @@ describe('effect surfaces drawn again for repeated elements', () => {
 
     it('keeps no surface past the render that retained it', () => {
       const canvas = createCanvas(200, 100);
-      retainEffectSurfaces()();
+      const first = retainEffectSurfaces();
       draw(context(canvas), counted(30), boxAt(30));
+      first();
       const release = retainEffectSurfaces();
       const repeat = counted(130);
       draw(context(canvas), repeat, boxAt(130));
