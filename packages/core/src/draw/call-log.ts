@@ -45,8 +45,8 @@ const FIGURE_TOLERANCE = 2 ** -20;
  */
 export class CallLog {
   private readonly words: string[] = [];
-  readonly points: number[] = [];
-  readonly figures: number[] = [];
+  private readonly points: number[] = [];
+  private readonly figures: number[] = [];
   private joined: string | undefined;
 
   word(word: string): void {
@@ -118,14 +118,18 @@ class Refused extends Error {}
  * device pixels whose transforms are moved by `origin` (as an offset effect context moves them):
  * every call and state it sets, in order, with points in device pixels. Nothing is drawn on any
  * surface. False when the painter does what the log cannot stand for: draws an image or text,
- * paints with a gradient or pattern, uses a path object, reads its transform or a state it did
- * not set, or calls anything else; the log is then unusable.
+ * paints with a gradient or pattern, uses a path object, reads its transform, a state it did
+ * not set or anything of its surface but the size, or calls anything else, even where it catches
+ * the refusal and draws something else instead; the log is then unusable.
  */
 export function recordCallLog(log: CallLog, painter: EffectPainter, width: number, height: number, origin: { x: number; y: number }): boolean {
   let state: RecordedState = { matrix: [1, 0, 0, 1, 0, 0], set: new Map() };
   const saved: RecordedState[] = [];
   let matrixLogged = false;
+  // Kept apart from the throw, which a painter that falls back on a refused paint catches itself.
+  let refused = false;
   const refuse = (): never => {
+    refused = true;
     throw new Refused();
   };
   const setMatrix = (next: Matrix) => {
@@ -157,7 +161,8 @@ export function recordCallLog(log: CallLog, painter: EffectPainter, width: numbe
       log.figure(d);
       matrixLogged = true;
     }
-    log.word(name);
+    // The count of arguments tells whose figures those are where some may be left out (a corner's radii).
+    log.word(`${name}/${args.length}`);
     const [a, b, c, d, e, f] = state.matrix;
     for (let i = 0; i < args.length; i += 1) {
       if (points?.includes(i)) {
@@ -205,7 +210,9 @@ export function recordCallLog(log: CallLog, painter: EffectPainter, width: numbe
     },
     getLineDash: () => (state.set.has('lineDash') ? [...(state.set.get('lineDash') as number[])] : refuse()),
   };
-  const canvas = { width, height };
+  // The surface's size and nothing else: a painter making surfaces of the same kind draws what a log does not hold.
+  const size: Record<string, number> = { width, height };
+  const canvas = new Proxy(size, { get: (_target, property) => (property === 'width' || property === 'height' ? size[property] : refuse()) });
   const recording = new Proxy({} as Context2D, {
     get(_target, property) {
       if (typeof property !== 'string') return refuse();
@@ -226,7 +233,7 @@ export function recordCallLog(log: CallLog, painter: EffectPainter, width: numbe
   });
   try {
     painter(recording);
-    return true;
+    return !refused;
   } catch {
     // Refused, or failing of itself (on what the log gives it for a surface): it fails again when it paints.
     return false;

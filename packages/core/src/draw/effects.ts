@@ -130,7 +130,11 @@ function stampLog(region: EffectBox, effect: string, figures: readonly number[],
     log.point(box.x - region.x, box.y - region.y);
     log.point(box.x + box.w - region.x, box.y + box.h - region.y);
   }
-  for (const painter of painters) if (!recordCallLog(log, painter, region.w, region.h, region)) return null;
+  for (const painter of painters) {
+    // Where each painter's drawing starts: one painter's calls are not another's run on.
+    log.word('painter');
+    if (!recordCallLog(log, painter, region.w, region.h, region)) return null;
+  }
   return log;
 }
 

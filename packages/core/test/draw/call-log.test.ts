@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CallLog, recordCallLog } from '../../src/draw/call-log';
-import type { EffectPainter } from '../../src/draw';
+import { fillToPaint, patternPaint, type EffectPainter, type FillRecord } from '../../src/draw';
 
 interface Fields {
   dx?: number;
@@ -38,6 +38,9 @@ const logOf = (painter: EffectPainter, origin = { x: 0, y: 0 }): CallLog | null 
   return recordCallLog(log, painter, 100, 60, origin) ? log : null;
 };
 
+const GRADIENT: FillRecord = { fillType: 'gradient', angle: 0, stops: [{ position: 0, color: 'FF0000' }, { position: 1, color: '0000FF' }] };
+const PATTERN: FillRecord = { fillType: 'pattern', preset: 'pct50', fg: 'FF0000', bg: 'FFFFFF' };
+
 describe('call logs', () => {
   it('logs the same drawing moved with the surface’s origin alike', () => {
     const here = logOf(shape(10.25, 7.5), { x: 3, y: 2 })!;
@@ -63,6 +66,18 @@ describe('call logs', () => {
     expect(base.matches(other)).toBe(false);
   });
 
+  it('tells apart calls given their optional figures in another order', () => {
+    const corners = (radii: [number | undefined, number | undefined]): EffectPainter => (ctx) => {
+      ctx.beginPath();
+      for (const [i, radius] of radii.entries()) {
+        if (radius === undefined) ctx.roundRect(10 + 30 * i, 10, 10, 10);
+        else ctx.roundRect(10 + 30 * i, 10, 10, 10, radius);
+      }
+      ctx.fill();
+    };
+    expect(logOf(corners([10, undefined]))!.matches(logOf(corners([undefined, 10]))!)).toBe(false);
+  });
+
   it.each<[string, EffectPainter]>([
     ['draws an image', (ctx) => ctx.drawImage({} as CanvasImageSource, 0, 0)],
     ['paints with a gradient', (ctx) => (ctx.fillStyle = ctx.createLinearGradient(0, 0, 10, 0))],
@@ -73,6 +88,9 @@ describe('call logs', () => {
     ['measures text', (ctx) => void ctx.measureText('a')],
     ['draws text', (ctx) => ctx.fillText('a', 0, 0)],
     ['sets a state the log does not hold', (ctx) => (ctx.imageSmoothingQuality = 'high')],
+    // A painter that falls back on a surface refusing its paint must not log the fallback.
+    ['catches the refusal of its gradient', (ctx) => void fillToPaint(GRADIENT, ctx as CanvasRenderingContext2D, 0, 0, 10, 10)],
+    ['catches the refusal of its pattern', (ctx) => void patternPaint(PATTERN, ctx as CanvasRenderingContext2D)],
     ['fails of itself', () => {
       throw new Error('no geometry');
     }],

@@ -9,6 +9,7 @@ import {
   drawSoftEdge,
   effectDeviceScale,
   effectRegion,
+  fillToPaint,
   keyLightDirection,
   offsetEffectContext,
   retainEffectSurfaces,
@@ -16,6 +17,7 @@ import {
   shadowAnchor,
   type EffectBox,
   type EffectPainter,
+  type FillRecord,
   type PixelSurface,
   type ShadowEffect,
 } from '../../src/draw';
@@ -451,8 +453,11 @@ describe('inner shadow, soft edge and reflection', () => {
 });
 
 describe('effect surfaces drawn again for repeated elements', () => {
-  /** A turned, lined rounded rectangle at (x, y), as a shape's painter draws it; `calls` counts its runs. */
-  const counted = (x: number, { dx = 0, radius = 6, color = '#2f6fd6' } = {}) => {
+  /**
+   * A turned, lined rounded rectangle at (x, y), as a shape's painter draws it, filled with
+   * `gradient` where the surface makes one and else in `color`; `calls` counts its runs.
+   */
+  const counted = (x: number, { dx = 0, radius = 6, color = '#2f6fd6', gradient = undefined as FillRecord | undefined } = {}) => {
     const painter = Object.assign(
       ((ctx) => {
         painter.calls += 1;
@@ -460,7 +465,7 @@ describe('effect surfaces drawn again for repeated elements', () => {
         ctx.translate(x + 20, 40);
         ctx.rotate(0.2);
         ctx.translate(-x - 20, -40);
-        ctx.fillStyle = color;
+        ctx.fillStyle = (gradient && fillToPaint(gradient, ctx as CanvasRenderingContext2D, x, 30, 40, 20)) || color;
         ctx.beginPath();
         ctx.roundRect(x + dx, 30, 40, 20, radius);
         ctx.fill();
@@ -478,11 +483,12 @@ describe('effect surfaces drawn again for repeated elements', () => {
     ['inner shadow', (ctx, painter, box) => drawInnerShadow(ctx, painter, box, { blur: 4, dist: 3, dir: 90, color: '000000', alpha: 0.6 }, 1, 200, 100)],
     ['reflection', (ctx, painter, box) => drawReflection(ctx, painter, box, { blur: 2, stA: 0.5, endA: 0, stPos: 0, endPos: 0.6, dist: 2, dir: 90, sx: 1, sy: -1 }, 1, 200, 100)],
   ];
-  const VARIANTS: [string, { dx?: number; radius?: number; color?: string }, boolean][] = [
+  const VARIANTS: [string, { dx?: number; radius?: number; color?: string; gradient?: FillRecord }, boolean][] = [
     ['the same drawing', {}, true],
     ['another colour', { color: '#d62f2f' }, false],
     ['another corner radius', { radius: 7 }, false],
     ['the path a fifth of a pixel over', { dx: 0.2 }, false],
+    ['a gradient fill', { gradient: { fillType: 'gradient', angle: 0, stops: [{ position: 0, color: 'D62F2F' }, { position: 1, color: '2F6FD6' }] } }, false],
   ];
   const rightHalf = (canvas: Canvas) => canvas.getContext('2d').getImageData(100, 0, 100, 100).data;
   /** A white slide: on a transparent one, faint pixels' colours part by more than their coverage does. */
@@ -512,14 +518,42 @@ describe('effect surfaces drawn again for repeated elements', () => {
 
     it('keeps no surface past the render that retained it', () => {
       const canvas = createCanvas(200, 100);
-      retainEffectSurfaces()();
+      const first = retainEffectSurfaces();
       draw(context(canvas), counted(30), boxAt(30));
+      first();
       const release = retainEffectSurfaces();
       const repeat = counted(130);
       draw(context(canvas), repeat, boxAt(130));
       release();
       expect(repeat.calls).toBeGreaterThan(1);
     });
+  });
+
+  it('tells a soft edge whose silhouette is the element from one whose silhouette is painted apart', () => {
+    // Two squares as the element and its silhouette, or the first as the element and the second as its silhouette.
+    const first = (x: number): EffectPainter => (ctx) => {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.fillStyle = '#2f6fd6';
+      ctx.fillRect(x, 30, 16, 20);
+    };
+    const second = (x: number): EffectPainter => (ctx) => {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.fillRect(x + 24, 30, 16, 20);
+    };
+    const both = (x: number): EffectPainter => (ctx) => {
+      first(x)(ctx);
+      second(x)(ctx);
+    };
+    const apart = (ctx: Context2D) => drawSoftEdge(ctx, first(130), boxAt(130), { radius: 5 }, 1, 200, 100, second(130));
+    const canvas = createCanvas(200, 100);
+    const release = retainEffectSurfaces();
+    const own = both(30);
+    drawSoftEdge(context(canvas), own, boxAt(30), { radius: 5 }, 1, 200, 100, own);
+    apart(slide(canvas));
+    release();
+    const fresh = createCanvas(200, 100);
+    apart(slide(fresh));
+    expect(largestDifference(rightHalf(canvas), rightHalf(fresh))).toBeLessThanOrEqual(2);
   });
 
   it('keeps the bitmap of a finished surface where the platform hands it over, lending the surface again, and closes it after the render', () => {

@@ -43,6 +43,5 @@ export {
   resolveSessionColumnWidths,
   sessionCellParagraphServices,
   sessionColumnWidthServices,
-  type CellParagraphMemoUse,
 } from './session-table-callbacks';
 export { acquireBodyTable, acquireTableGroup, measureSessionTable, type SessionTableServices, type TableMeasurementRequest } from './session-tables';
