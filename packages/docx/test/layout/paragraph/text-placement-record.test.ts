@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { changedTextPlacement, forEachCluster, textPlacementRecord, type RetainedCluster } from '../../../src/layout/paragraph';
+import { changedTextPlacement, forEachCluster, movedTextPlacement, textPlacementRecord, type RetainedCluster } from '../../../src/layout/paragraph';
 import { assertRetainedPlainData } from '../../../src/layout/invariants';
 import { assertStrictPlainData, deepFreezePlainData } from '../../../src/layout/model';
 import { textPlacement } from './fixtures';
@@ -74,6 +74,18 @@ describe('text placement records made frozen', () => {
     const { clusters: _own, ...fields } = deep();
     expect(unfrozenPaths(textPlacementRecord(fields, tiled))).toEqual([]);
     expect(unfrozenPaths(changedTextPlacement(textPlacementRecord(fields, tiled), { origin: { xPt: 1, yPt: 2 }, paintOps: deep().paintOps }))).toEqual([]);
+    const { origin, bounds, highlightBounds, decorations, highlightFragments } = deep();
+    expect(unfrozenPaths(movedTextPlacement(textPlacementRecord(fields, tiled), { origin, bounds, highlightBounds, decorations, highlightFragments }))).toEqual([]);
+  });
+
+  it.each([
+    ['a moved box', { origin: { xPt: Number.NaN, yPt: 0 } }],
+    ['a part inside a moved box', { bounds: { xPt: 1, yPt: 2, widthPt: 3, heightPt: 4, extra: { at: Number.NaN } } as never }],
+    ['moved fragments', { highlightFragments: [{ rect: { xPt: Number.POSITIVE_INFINITY, yPt: 0, widthPt: 1, heightPt: 1 }, color: '#FFFF00' }] }],
+  ])('refuse a number that is not finite in %s of a moved placement', (_, overrides) => {
+    const { clusters: _own, ...fields } = textPlacement();
+    const { origin, bounds, highlightBounds, decorations } = textPlacement();
+    expect(() => movedTextPlacement(textPlacementRecord(fields, tiled), { origin, bounds, highlightBounds, decorations, ...overrides })).toThrow('must contain finite numbers');
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { deepFreezePlainData, freezePlainField, freezePlainFields, freezeRecordOfFrozenFields, isFrozenPlainData, keptFormOf, registerPlainDataReader } from '../../model';
+import { deepFreezePlainData, freezePlainField, freezeRecordOfFrozenFields, isFrozenPlainData, keptFormOf, registerPlainDataReader } from '../../model';
 import type { RetainedCluster, RetainedTextPlacement, TextPaintOp } from './retained-line';
 
 /**
@@ -263,7 +263,7 @@ export function sealTextPlacement(placement: Mutable<TextPlacementFields>, clust
  * the records a placement holds, flat and fresh) directly, without the general walk's budget and
  * recursion: placing text freezes several of them for every word.
  */
-function freezePlacementFields(placement: Mutable<TextPlacementFields>): void {
+function freezePlacementFields(placement: object): void {
   const fields = placement as unknown as Record<string, unknown>;
   for (const key in fields) {
     const value = fields[key];
@@ -306,13 +306,16 @@ function freezeOp(op: TextPaintOp): void {
   Object.freeze(op);
 }
 
-/** Freezes the placement's fields, or only `fresh` ones when the rest are frozen and checked, and the placement. */
+/**
+ * Freezes the placement's fields, or only `fresh` ones when the rest are frozen and checked (a
+ * moved placement's new geometry, its boxes frozen directly as a new placement's are), and the placement.
+ */
 function sealChecked(placement: Mutable<TextPlacementFields>, data: Packed, fresh?: object): RetainedTextPlacement {
   if (fresh === undefined) {
     // A font route is shared by the placements of a run: frozen on its own, it is known and passed by afterwards.
     deepFreezePlainData(placement.fontRoute);
     freezePlacementFields(placement);
-  } else freezePlainFields(fresh);
+  } else freezePlacementFields(fresh);
   attachClusters(placement);
   return freezeRecordOfFrozenFields(placement, data) as RetainedTextPlacement;
 }
