@@ -198,16 +198,15 @@ function fontBoxAt(service: TextLayoutService, request: TextShapeRequest, size: 
 
 /**
  * The shapes of one segment of a kept segment list under one service, style and size: its whole
- * text with and without clusters and the advances of its prefixes by length. Every pass over the
- * list measures the same segments again; the shapes are the shaper's own results, found without
- * hashing the text.
+ * text's clustered shape, which serves where clusters are not asked for too, and the advances of
+ * its prefixes by length. Every pass over the list measures the same segments again; the shapes
+ * are the shaper's own results, found without hashing the text.
  */
 interface KeptShapes {
   readonly text: string;
   readonly service: TextLayoutService;
   readonly style: TextShapeRequest;
   readonly size: number;
-  plain: ShapedText | undefined;
   clustered: ShapedText | undefined;
   /**
    * The clustered shape's fields a copy is given, one record each for every copy of the segment
@@ -323,7 +322,7 @@ class PassMeasurement implements BreakerMeasurement {
     if (entry !== undefined && entry.text === segment.text && entry.service === service && entry.style === style && entry.size === size) return entry;
     const source = this.sources![index];
     if (source === undefined || !isTextSegment(source) || source.text !== segment.text) return undefined;
-    const fresh: KeptShapes = { text: source.text, service, style, size, plain: undefined, clustered: undefined, clusters: undefined, fontBox: undefined, inkBounds: undefined,
+    const fresh: KeptShapes = { text: source.text, service, style, size, clustered: undefined, clusters: undefined, fontBox: undefined, inkBounds: undefined,
       firstPrefixLength: -1, firstPrefix: 0, prefixes: undefined, prefixPxLength: -1, prefixPx: Number.NaN,
       metrics: undefined, metricsGridType: undefined, metricsCharacterPitch: undefined, metricsCharSpace: undefined, metricsScale: 0,
       lineHeights: undefined, lineHeightsScale: 0,
@@ -332,13 +331,16 @@ class PassMeasurement implements BreakerMeasurement {
     return fresh;
   }
 
-  /** The shape of the segment's whole text at `size`. */
+  /**
+   * The shape of the segment's whole text at `size`. A kept segment's is its clustered shape even
+   * where clusters are not asked for: its advance and boxes are those of the shape without, and
+   * the pass asks for its clusters once it is placed, so one shape is made and looked up, not two.
+   */
   private shapeOf(segment: TextSegment, service: TextLayoutService, request: TextShapeRequest, size: number, clusterGeometry: boolean): ShapedText {
     const style = segment.textShapeStyle ?? request;
     const kept = this.keptFor(segment, service, style, size);
     if (kept === undefined) return segmentShaper(service, style, size, clusterGeometry)(segment.text);
-    if (clusterGeometry) return (kept.clustered ??= segmentShaper(service, style, size, true)(segment.text));
-    return (kept.plain ??= segmentShaper(service, style, size, false)(segment.text));
+    return (kept.clustered ??= segmentShaper(service, style, size, true)(segment.text));
   }
 
   /** The advance of a prefix of the segment's text through its service, or null without one. */
