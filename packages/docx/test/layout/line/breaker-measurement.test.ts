@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { breakLines, createBreakerMeasurement, segmentLineHeightFloor } from '../../../src/layout/line/breaker';
+import { breakLines, createBreakerMeasurement, segmentLineHeightFloor, type BreakerMeasurement } from '../../../src/layout/line/breaker';
+import type { TextSegment } from '../../../src/layout/line/segments/line-segment';
+import { createFontService, createTextLayoutService, type TextMeasurer } from '../../../src/layout/text-services';
+import { glyphTextService } from '../../support/glyph-text-service';
 import { fixedAdvanceContext, textSegment } from '../../support/line-breaker-fixtures';
 
 // Fixed advances: a Latin code point is half the font size wide; ascent 0.8 and descent 0.2 of the size.
@@ -51,5 +54,52 @@ describe('line breaker measurement', () => {
     expect(segmentLineHeightFloor(textSegment('x', { resolvedLineHeightRatio: 1.25 }), 10, false)).toBe(12.5);
     const [line] = breakLines(fixedAdvanceContext(), [textSegment('x', { fontFamily: 'Arial' })], 100);
     expect(line!.intendedSingle).toBeCloseTo(((1854 + 501) / 2048) * 10, 9);
+  });
+
+  it('shares one frozen font box among segments whose boxes are equal, never one of other values', () => {
+    // A text holding "X" takes a taller face; "?" a face without a box.
+    const measurer: TextMeasurer = {
+      fingerprint: 'face-per-text',
+      measure: ({ text, fontSizePt }) => ({
+        advancePt: text.length * fontSizePt * 0.5,
+        ascentPt: text.includes('?') ? Number.NaN : (text.includes('X') ? 0.9 : 0.8) * fontSizePt,
+        descentPt: 0.2 * fontSizePt,
+      }),
+    };
+    const service = createTextLayoutService({ fonts: createFontService([]), measurer });
+    const request = { text: '', fontSizePt: 10 };
+    const measurement = createBreakerMeasurement(fixedAdvanceContext(), 1, null);
+    const cases: [string, number][] = [['ab', 10], ['cd', 10], ['aX', 10], ['ef', 10], ['gh', 20], ['a?', 10], ['b?', 10], ['ij', 10]];
+    const boxes = cases.map(([text, fontSize]) => {
+      const segment = textSegment(text, { fontSize, textLayoutService: service, textShapeRequest: request });
+      measurement.attachClusters(segment);
+      return segment.selectedFaceFontBox as { ascentPt: number; descentPt: number };
+    });
+    expect(boxes.map((box) => [box.ascentPt, box.descentPt])).toEqual([[8, 2], [8, 2], [9, 2], [8, 2], [16, 4], [Number.NaN, 2], [Number.NaN, 2], [8, 2]]);
+    expect(boxes[1]).toBe(boxes[0]);
+    expect(boxes[3]).not.toBe(boxes[2]);
+    expect(boxes[7]).toBe(boxes[3]);
+    expect(boxes[6]).not.toBe(boxes[5]);
+    expect(boxes.map((box) => Object.isFrozen(box))).toEqual([true, true, true, true, true, false, false, true]);
+  });
+
+  it('measures copies of a kept list as it measures fresh segments, with clusters asked for or not', () => {
+    const service = glyphTextService({ A: { advance: 0.6, inkLeft: -0.1 } });
+    const request = { text: '', fontSizePt: 10 };
+    const texts = ['word ', 'A\u6f22\u5b57', 'mixed A ', '\u3001'];
+    const sources = Object.freeze(texts.map((text) => textSegment(text, { textLayoutService: service, textShapeRequest: request })));
+    const copy = (index: number): TextSegment => ({ ...sources[index]!, src: { segIndex: index, charOffset: 0 } });
+    const facts = (measurement: BreakerMeasurement, segment: TextSegment, order: 'plain first' | 'clusters first') => {
+      const clustered = order === 'clusters first' ? measurement.measureSegmentText(segment, true) : undefined;
+      const plain = measurement.measureSegmentText(segment);
+      const metrics = measurement.measureSegmentMetrics(segment);
+      measurement.attachClusters(segment);
+      return { plain, clustered: clustered ?? measurement.measureSegmentText(segment, true), metrics, clusters: segment.shapedClusters, ink: segment.selectedFaceInkBounds };
+    };
+    for (const order of ['plain first', 'clusters first'] as const) {
+      const kept = createBreakerMeasurement(fixedAdvanceContext(), 1, null, {}, null, sources);
+      const fresh = createBreakerMeasurement(fixedAdvanceContext(), 1, null);
+      texts.forEach((_, index) => expect(facts(kept, copy(index), order)).toEqual(facts(fresh, textSegment(texts[index]!, { textLayoutService: service, textShapeRequest: request }), order)));
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { applyLineHeightOverride, lineHeightOverrideExtent } from '@ooxml-preview/core/text/line';
+import { deepFreezePlainData } from '../../model/plain-data';
 import {
   runRenderedFontSize,
   textAdvancer,
@@ -141,8 +142,11 @@ function piecedCompressions(list: readonly PunctuationCompression[] | undefined,
 // A pass asks for the same shapes again and again (fit tests, trailing spaces, lookaheads, the
 // cluster refresh), and later passes and measurements ask again: each segment's shaping fields (one
 // record for the pieces of a run shaped alike) keep, by size, the shapers of the service's memo
-// they lead to without and with clusters, and the advancer of pieces, which need no more.
-type SizeShapers = [TextShaper | undefined, TextShaper | undefined, TextAdvancer | undefined];
+// they lead to without and with clusters, the advancer of pieces, which need no more, and the
+// font box last written to a segment (see `fontBoxAt`).
+type SizeShapers = [TextShaper | undefined, TextShaper | undefined, TextAdvancer | undefined, FontBox | undefined];
+
+type FontBox = { readonly ascentPt: number; readonly descentPt: number };
 
 interface RequestShapers {
   readonly service: TextLayoutService;
@@ -159,7 +163,7 @@ function shapersAt(service: TextLayoutService, request: TextShapeRequest, size: 
   }
   let kinds = known.bySize.get(size);
   if (kinds === undefined) {
-    kinds = [undefined, undefined, undefined];
+    kinds = [undefined, undefined, undefined, undefined];
     known.bySize.set(size, kinds);
   }
   return kinds;
@@ -177,17 +181,32 @@ function segmentAdvancer(service: TextLayoutService, request: TextShapeRequest, 
 }
 
 /**
+ * The font box of a shape at `size`, shared with the segments before it whose box was equal: the
+ * texts of one style and size mostly take one face, and a measured paragraph is frozen with its
+ * segments' boxes, which then freeze once instead of once a segment. A box of numbers not all
+ * finite is the segment's own, left unfrozen.
+ */
+function fontBoxAt(service: TextLayoutService, request: TextShapeRequest, size: number, shaped: ShapedText): FontBox {
+  const { ascentPt, descentPt } = shaped;
+  const kinds = shapersAt(service, request, size);
+  const last = kinds[3];
+  if (last !== undefined && last.ascentPt === ascentPt && last.descentPt === descentPt) return last;
+  const box: FontBox = { ascentPt, descentPt };
+  if (!finite(ascentPt) || !finite(descentPt)) return box;
+  return (kinds[3] = deepFreezePlainData(box));
+}
+
+/**
  * The shapes of one segment of a kept segment list under one service, style and size: its whole
- * text with and without clusters and the advances of its prefixes by length. Every pass over the
- * list measures the same segments again; the shapes are the shaper's own results, found without
- * hashing the text.
+ * text's clustered shape, which serves where clusters are not asked for too, and the advances of
+ * its prefixes by length. Every pass over the list measures the same segments again; the shapes
+ * are the shaper's own results, found without hashing the text.
  */
 interface KeptShapes {
   readonly text: string;
   readonly service: TextLayoutService;
   readonly style: TextShapeRequest;
   readonly size: number;
-  plain: ShapedText | undefined;
   clustered: ShapedText | undefined;
   /**
    * The clustered shape's fields a copy is given, one record each for every copy of the segment
@@ -195,7 +214,7 @@ interface KeptShapes {
    * clustered shape is.
    */
   clusters: ShapedText['clusters'];
-  fontBox: { readonly ascentPt: number; readonly descentPt: number } | undefined;
+  fontBox: FontBox | undefined;
   inkBounds: InkBounds | undefined;
   /** The advance of the prefix asked for first (mostly the text without its trailing spaces), apart from the others. */
   firstPrefixLength: number;
@@ -303,7 +322,7 @@ class PassMeasurement implements BreakerMeasurement {
     if (entry !== undefined && entry.text === segment.text && entry.service === service && entry.style === style && entry.size === size) return entry;
     const source = this.sources![index];
     if (source === undefined || !isTextSegment(source) || source.text !== segment.text) return undefined;
-    const fresh: KeptShapes = { text: source.text, service, style, size, plain: undefined, clustered: undefined, clusters: undefined, fontBox: undefined, inkBounds: undefined,
+    const fresh: KeptShapes = { text: source.text, service, style, size, clustered: undefined, clusters: undefined, fontBox: undefined, inkBounds: undefined,
       firstPrefixLength: -1, firstPrefix: 0, prefixes: undefined, prefixPxLength: -1, prefixPx: Number.NaN,
       metrics: undefined, metricsGridType: undefined, metricsCharacterPitch: undefined, metricsCharSpace: undefined, metricsScale: 0,
       lineHeights: undefined, lineHeightsScale: 0,
@@ -312,13 +331,16 @@ class PassMeasurement implements BreakerMeasurement {
     return fresh;
   }
 
-  /** The shape of the segment's whole text at `size`. */
+  /**
+   * The shape of the segment's whole text at `size`. A kept segment's is its clustered shape even
+   * where clusters are not asked for: its advance and boxes are those of the shape without, and
+   * the pass asks for its clusters once it is placed, so one shape is made and looked up, not two.
+   */
   private shapeOf(segment: TextSegment, service: TextLayoutService, request: TextShapeRequest, size: number, clusterGeometry: boolean): ShapedText {
     const style = segment.textShapeStyle ?? request;
     const kept = this.keptFor(segment, service, style, size);
     if (kept === undefined) return segmentShaper(service, style, size, clusterGeometry)(segment.text);
-    if (clusterGeometry) return (kept.clustered ??= segmentShaper(service, style, size, true)(segment.text));
-    return (kept.plain ??= segmentShaper(service, style, size, false)(segment.text));
+    return (kept.clustered ??= segmentShaper(service, style, size, true)(segment.text));
   }
 
   /** The advance of a prefix of the segment's text through its service, or null without one. */
@@ -416,7 +438,7 @@ class PassMeasurement implements BreakerMeasurement {
     const shaped = (kept.clustered ??= segmentShaper(service, style, size, true)(segment.text));
     if (kept.inkBounds === undefined) {
       kept.clusters = shaped.clusters;
-      kept.fontBox = fontBoxOf(shaped);
+      kept.fontBox = fontBoxAt(service, style, size, shaped);
       kept.inkBounds = inkBoundsOf(shaped);
     }
     segment.shapedClusters = kept.clusters satisfies readonly ShapedTextCluster[] | undefined;
@@ -432,7 +454,7 @@ class PassMeasurement implements BreakerMeasurement {
     if (kept !== undefined) return this.writeKeptClusters(segment, kept, service, style, size);
     const shaped = segmentShaper(service, style, size, true)(segment.text);
     segment.shapedClusters = shaped.clusters satisfies readonly ShapedTextCluster[] | undefined;
-    segment.selectedFaceFontBox = fontBoxOf(shaped);
+    segment.selectedFaceFontBox = fontBoxAt(service, style, size, shaped);
     segment.selectedFaceInkBounds = inkBoundsOf(shaped);
     this.clustered.add(segment);
     return shaped;
@@ -550,8 +572,6 @@ class PassMeasurement implements BreakerMeasurement {
     return metrics;
   }
 }
-
-const fontBoxOf = (shaped: ShapedText): { readonly ascentPt: number; readonly descentPt: number } => ({ ascentPt: shaped.ascentPt, descentPt: shaped.descentPt });
 
 /** A shape's ink bounds, else its advance and font box. */
 const inkBoundsOf = (shaped: ShapedText): InkBounds => shaped.inkBounds ?? { xMinPt: 0, xMaxPt: shaped.advancePt, ascentPt: shaped.ascentPt, descentPt: shaped.descentPt };
