@@ -25,6 +25,7 @@ import { readCorpusFile, selectCorpusEntries } from '../scripts/testing/corpus';
 import { openInProcessDocxSession } from '../scripts/testing/docx-pull-session';
 import { GIVEN_CONTEXT_FLAG } from '../scripts/testing/given-context';
 import { longDocx } from '../scripts/testing/long-docx';
+import '../scripts/testing/node-offscreen-canvas';
 import { countingContext, type ContextCounts } from './support/counting-context';
 import { withMadeMeasuringContext } from './support/made-context';
 
@@ -52,11 +53,13 @@ interface PassFigures {
 let counting = false;
 let given = false;
 
+const canvasContext = (): TextMeasuringContext => createCanvas(1, 1).getContext('2d') as unknown as TextMeasuringContext;
+
 function onePass(source: LayoutSource): PassFigures {
-  const canvasContext = createCanvas(1, 1).getContext('2d') as unknown as TextMeasuringContext;
-  const counted = counting ? countingContext(canvasContext) : null;
-  const context = counted?.context ?? canvasContext;
-  const make = () => createLayoutRuntimeServices(source, given ? { measureContext: context } : {});
+  // A canvas of the bench's only when counting or given: otherwise the services make their own.
+  const counted = counting ? countingContext(canvasContext()) : null;
+  const givenContext = given ? (counted?.context ?? canvasContext()) : undefined;
+  const make = () => createLayoutRuntimeServices(source, givenContext === undefined ? {} : { measureContext: givenContext });
   // One memo per layout run, as a whole layout has it; counting lends its context as the one the services make.
   const services = withFreshLayoutMemo(counted === null ? make() : withMadeMeasuringContext(counted.context, make));
   const started = performance.now();

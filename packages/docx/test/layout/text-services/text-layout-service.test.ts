@@ -355,7 +355,7 @@ describe('text layout service', () => {
     ]);
   });
 
-  it('gives every cluster its own frozen range, past any length and after other texts were shaped', () => {
+  it('gives every cluster the frozen range between its boundaries, past any length and after other texts were shaped', () => {
     const { text } = service();
     const long = `${'ab'.repeat(2100)}e\u0301${'c'.repeat(10)}`;
     for (const value of ['xyz', long, 'e\u0301\u{1f600}xy', long.slice(3)]) {
