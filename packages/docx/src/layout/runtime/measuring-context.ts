@@ -75,7 +75,8 @@ class DeferredProperty {
     const before = reported === undefined ? this.report() : undefined;
     this.context[this.property] = value;
     this.written = value;
-    this.current = undefined;
+    // A value known to be taken reports what it reported before, so only a new one is read back.
+    this.current = reported;
     // A changed report shows the value was taken; a refused one leaves the report as it was.
     if (before !== undefined && this.report() !== before) this.taken.set(value, this.current!);
   }

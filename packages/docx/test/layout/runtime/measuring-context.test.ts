@@ -48,6 +48,54 @@ describe('deferred measuring context', () => {
     expect(context.font).toBe('10px sans-serif');
   });
 
+  it('reads a property back from the context once at the start and once after the first write of each new value, and after writing a refused one', () => {
+    const context = canvasContext();
+    const reads = { font: 0, letterSpacing: 0, fontKerning: 0 };
+    const counting = {
+      get font() {
+        reads.font++;
+        return context.font;
+      },
+      set font(value: string) {
+        context.font = value;
+      },
+      get letterSpacing() {
+        reads.letterSpacing++;
+        return context.letterSpacing;
+      },
+      set letterSpacing(value: string) {
+        context.letterSpacing = value;
+      },
+      get fontKerning() {
+        reads.fontKerning++;
+        return context.fontKerning;
+      },
+      set fontKerning(value: string) {
+        context.fontKerning = value;
+      },
+      measureText: (text: string) => context.measureText(text),
+    };
+    const { facade } = deferredMeasuringContext(counting);
+    const fonts = ['bold 12px serif', 'italic 9.5px serif', '20px "Noto Sans", sans-serif'];
+    const widths = fonts.map((font) => ((context.font = font), context.measureText('AVA').width));
+    context.font = '10px sans-serif';
+    for (let index = 0; index < 30; index++) {
+      facade.font = fonts[index % 3]!;
+      facade.letterSpacing = index % 2 === 0 ? '1px' : '0px';
+      expect(facade.measureText('AVA').width).toBe(index % 2 === 0 ? widths[index % 3]! + 3 : widths[index % 3]);
+      expect(facade.font).toBe(fonts[index % 3]);
+    }
+    expect(reads).toEqual({ font: 4, letterSpacing: 2, fontKerning: 0 });
+    for (let index = 0; index < 3; index++) {
+      facade.font = 'bogus';
+      facade.measureText('x');
+      facade.font = fonts[0]!;
+      facade.measureText('x');
+    }
+    expect(facade.font).toBe(fonts[0]);
+    expect(reads.font).toBe(6);
+  });
+
   it('defers only on a context the runtime makes; a given one is left as it was after every measurement', () => {
     const made: TextMeasuringContext[] = [];
     vi.stubGlobal(
