@@ -23,9 +23,13 @@ import { median } from './support/timed';
 
 const OPTIONS = resolveLayoutOptions(undefined, Date.UTC(2026, 0, 1));
 const ROUNDS = 5;
-/** A first round slower than this is the only one. */
+/**
+ * A first round slower than this is followed by two more, not four: a lone round of a fresh
+ * process swings with its warm-up by a quarter, more than most changes gain.
+ */
 const SLOW_ROUND_MS = 5000;
-const moreRounds = (times: readonly number[]): boolean => times.length < (times[0]! > SLOW_ROUND_MS ? 1 : ROUNDS);
+const SLOW_ROUNDS = 3;
+const moreRounds = (times: readonly number[]): boolean => times.length < (times[0]! > SLOW_ROUND_MS ? SLOW_ROUNDS : ROUNDS);
 
 const given = givenContextRequested();
 const servicesOf = (source: LayoutSource) => createLayoutRuntimeServices(source, measuringOptions(given));
