@@ -1,4 +1,5 @@
 import { observedInWord, registerCompatibilityRule, WORD_FIT_TEXT_INTER_CHARACTER_EXPANSION, type CompatibilityRule } from '../compatibility';
+import { codePointCount } from './code-points';
 import { isTextSegment, type LineSegment, type TextSegment } from './segments/line-segment';
 
 /**
@@ -63,12 +64,6 @@ export function groupFitTextRegions(inputs: readonly FitTextInput[], scale: numb
   return regions;
 }
 
-const codePoints = (text: string): number => {
-  let count = 0;
-  for (const _ of text) count++;
-  return count;
-};
-
 /** Sets the gap, pad, start and end fields of the text segments of each fit-text region. */
 export function distributeFitTextRegions(segments: readonly LineSegment[], scale: number, width: (segment: TextSegment) => number): void {
   // Most paragraphs have no fit-text region: the groups are made only for one that has.
@@ -88,7 +83,7 @@ export function distributeFitTextRegions(segments: readonly LineSegment[], scale
     let charCount = 0;
     for (const segment of group) {
       naturalWidthPx += width(segment) * (typeof segment.charScale === 'number' ? segment.charScale : 1);
-      charCount += codePoints(segment.text);
+      charCount += codePointCount(segment.text);
     }
     const [region] = groupFitTextRegions([{ fitTextValTwips: valued.fitTextVal, charCount, naturalWidthPx }], scale);
     group.forEach((segment, index) => {

@@ -3,6 +3,7 @@ import { containsSeaText, DEFAULT_KINSOKU_RULES, isLineBreakWhiteSpace, isThaiLa
 import { squareLineStartWidth } from '../../compatibility';
 import { nextTabStop, runRenderedFontSize } from '../../text-services';
 import { findLineWindow, prepareFloatWrap, type PreparedFloatWrap } from '../../wrap';
+import { codePointCount } from '../code-points';
 import { distributeFitTextRegions } from '../fit-text';
 import { runFontString } from '../measure/font-string';
 import { segmentAdvancePx } from '../measure/segment-advance';
@@ -118,19 +119,6 @@ function freshLine(window: LineWindowState): LineState {
     window,
   };
 }
-
-/** Code points of a text: its units less the trailing halves of its surrogate pairs. */
-const codePointCount = (text: string): number => {
-  let count = text.length;
-  for (let index = 1; index < text.length; index++) {
-    const unit = text.charCodeAt(index);
-    if (unit >= 0xdc00 && unit <= 0xdfff) {
-      const before = text.charCodeAt(index - 1);
-      if (before >= 0xd800 && before <= 0xdbff) count--;
-    }
-  }
-  return count;
-};
 
 const trailingSpaceCount = (text: string): number => {
   let count = 0;

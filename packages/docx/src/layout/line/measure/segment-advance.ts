@@ -4,6 +4,7 @@ import {
   WORD_BALANCED_LINES_AND_CHARS_GRID_DELTA,
   type CompatibilityRule,
 } from '../../compatibility';
+import { codePointCount } from '../code-points';
 import type { SegmentScript, TextSegment } from '../segments/line-segment';
 import type { ParagraphGrid } from './paragraph-grid';
 
@@ -38,12 +39,6 @@ export type AdvanceSegment = Pick<
   | 'widthBalanceSpaceSequence'
   | 'widthBalanceSpaceAdjustmentPt'
 >;
-
-const codePointCount = (text: string): number => {
-  let count = 0;
-  for (const _ of text) count++;
-  return count;
-};
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
