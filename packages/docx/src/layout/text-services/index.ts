@@ -28,6 +28,7 @@ export {
   type RegisteredFaceSource,
   type ResolvedFont,
 } from './font-service';
+export { createKeyTree, type KeyTree } from './key-tree';
 export {
   classifyFontSlot,
   documentGenericFamily,

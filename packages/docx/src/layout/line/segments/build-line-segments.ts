@@ -10,11 +10,13 @@ import {
 } from '../../compatibility';
 import { mathFallbackText } from '../../intake/math-fallback-text';
 import {
+  createKeyTree,
   findFontMetric,
   runRenderedFontSize,
   textShaper,
   type FontMetric,
   type FontSlot,
+  type KeyTree,
   type ResolvedFont,
   type ShapedSpan,
   type TextLayoutService,
@@ -231,21 +233,11 @@ function sharedStyle(shaper: TextShaper, eastAsiaFamily: string | null, localFon
 }
 
 type SlotRecord = Readonly<Partial<Record<FontSlot, unknown>>>;
-type SlotRecordLevel = Map<unknown, unknown>;
 
 const SLOT_ORDER = ['ascii', 'highAnsi', 'eastAsia', 'complexScript'] as const satisfies readonly FontSlot[];
 
-/** A service's slot records by their ascii, high-ANSI, East-Asian and complex-script values, in turn. */
-const slotRecords = new WeakMap<TextLayoutService, SlotRecordLevel>();
-
-const slotRecordLevel = (level: SlotRecordLevel, value: unknown): SlotRecordLevel => {
-  let next = level.get(value) as SlotRecordLevel | undefined;
-  if (next === undefined) {
-    next = new Map();
-    level.set(value, next);
-  }
-  return next;
-};
+/** A service's slot records by their ascii, high-ANSI, East-Asian and complex-script values. */
+const slotRecords = new WeakMap<TextLayoutService, KeyTree<SlotRecord>>();
 
 /** Whether a record holds exactly the four slots, in their order, each a plain value. */
 function isPlainSlotRecord(record: SlotRecord): boolean {
@@ -266,16 +258,12 @@ function isPlainSlotRecord(record: SlotRecord): boolean {
  */
 function sharedSlotRecord<Slots extends SlotRecord>(service: TextLayoutService | undefined, record: Slots): Slots {
   if (service === undefined || !Object.isFrozen(record) || !isPlainSlotRecord(record)) return record;
-  let root = slotRecords.get(service);
-  if (root === undefined) {
-    root = new Map();
-    slotRecords.set(service, root);
+  let tree = slotRecords.get(service);
+  if (tree === undefined) {
+    tree = createKeyTree();
+    slotRecords.set(service, tree);
   }
-  const level = slotRecordLevel(slotRecordLevel(slotRecordLevel(root, record.ascii), record.highAnsi), record.eastAsia);
-  const known = level.get(record.complexScript) as Slots | undefined;
-  if (known !== undefined) return known;
-  level.set(record.complexScript, record);
-  return record;
+  return tree.get([record.ascii, record.highAnsi, record.eastAsia, record.complexScript], () => record) as Slots;
 }
 
 /** A piece's request (the style's fields with its text, which leads as in the style) and its spans, shaped when first asked for. */
