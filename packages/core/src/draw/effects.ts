@@ -359,10 +359,9 @@ export function drawInnerShadow(
     surface.drawImage(kept, region.x, region.y);
     return;
   }
-  withEffectSurface(region.w, region.h, (off) => {
+  withPaintedSurface(painter, region, (off) => {
     if (!off) return;
     const ctx = off.ctx;
-    painter(offsetEffectContext(ctx, region));
     recolor(ctx, region, color, ink);
     // The silhouette pass below keeps only what lies on the element: blurring past it is wasted.
     const cutOut = <T>(blurred: () => T): T => {
@@ -429,12 +428,11 @@ export function drawSoftEdge(
     surface.drawImage(kept, region.x, region.y);
     return;
   }
-  withEffectSurface(region.w, region.h, (a) => {
+  withPaintedSurface(painter, region, (a) => {
     if (!a) {
       painter(surface);
       return;
     }
-    painter(offsetEffectContext(a.ctx, region));
     withSilhouette(ownSilhouette ? a : null, region, (silhouette) =>
       withEffectSurface(region.w, region.h, (result) => {
         if (!silhouette || !result) {
