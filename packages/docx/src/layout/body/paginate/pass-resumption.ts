@@ -47,11 +47,13 @@ export function keepPassRecord(memo: LayoutMemo, inputs: PassRecordInputs, check
 export function resumableCheckpoint(memo: LayoutMemo, inputs: PassRecordInputs): { readonly checkpoint: WalkCheckpoint; readonly kept: readonly WalkCheckpoint[] } | null {
   const record = lastPasses.get(memo);
   if (record === undefined || !sameRun(record.inputs, inputs)) return null;
-  const numberedAlikeBefore = firstDifferentlyNumberedPage(record.inputs.fields, inputs.fields, record.checkpoints.at(-1)?.pageIndex ?? -1);
+  const last = record.checkpoints.at(-1);
+  const numberedAlikeBefore = firstDifferentlyNumberedPage(record.inputs.fields, inputs.fields, last?.pageIndex ?? -1);
+  const reservedAlikeBefore = firstDifferentlyReservedPage(record.inputs.reserves, inputs.reserves, last?.reservesReadThrough ?? -1);
   let found = -1;
   for (let index = 0; index < record.checkpoints.length; index++) {
     const checkpoint = record.checkpoints[index]!;
-    if (checkpoint.pageIndex >= numberedAlikeBefore || !agreesThrough(record.inputs, inputs, checkpoint)) break;
+    if (checkpoint.pageIndex >= numberedAlikeBefore || checkpoint.reservesReadThrough >= reservedAlikeBefore || !agreesThrough(record.inputs, inputs, checkpoint)) break;
     found = index;
   }
   if (found < 0) return null;
@@ -61,16 +63,20 @@ export function resumableCheckpoint(memo: LayoutMemo, inputs: PassRecordInputs):
 const sameRun = (a: PassRecordInputs, b: PassRecordInputs): boolean =>
   a.input === b.input && a.options === b.options && a.kernel === b.kernel && a.showsPageCount === b.showsPageCount && (a.anchorPlan === null) === (b.anchorPlan === null);
 
-/** Whether the reserves, page count, plan and balance targets the walk had read by the checkpoint are the same in both passes. */
+/** Whether the page count, plan and balance targets the walk had read by the checkpoint are the same in both passes. */
 function agreesThrough(a: PassRecordInputs, b: PassRecordInputs, checkpoint: WalkCheckpoint): boolean {
-  const { pageIndex } = checkpoint;
   if (a.showsPageCount && a.fields.totalPages !== b.fields.totalPages) return false;
-  for (let page = 0; page <= checkpoint.reservesReadThrough; page++) {
-    const x = pageReservesAt(a.reserves, page);
-    const y = pageReservesAt(b.reserves, page);
-    if (x.top !== y.top || x.bottom !== y.bottom) return false;
+  return samePlanThrough(a.anchorPlan, b.anchorPlan, checkpoint.pageIndex) && sameTargetsOf(a.balanceTargets, b.balanceTargets, checkpoint);
+}
+
+/** The first page through `lastPage` whose reserves differ in the two passes, else the page after it. */
+function firstDifferentlyReservedPage(a: readonly PageReserves[], b: readonly PageReserves[], lastPage: number): number {
+  for (let page = 0; page <= lastPage; page++) {
+    const x = pageReservesAt(a, page);
+    const y = pageReservesAt(b, page);
+    if (x.top !== y.top || x.bottom !== y.bottom) return page;
   }
-  return samePlanThrough(a.anchorPlan, b.anchorPlan, pageIndex) && sameTargetsOf(a.balanceTargets, b.balanceTargets, checkpoint);
+  return lastPage + 1;
 }
 
 /** The format page fields show a number in when none is set. */
