@@ -11,10 +11,10 @@ import { prepareDocumentBytes } from '../packages/core/src/internal';
 import { encryptAgileFile, fakePackage } from '../scripts/testing/agile-encrypt';
 import { callInPage, openTestPage } from '../scripts/testing/chromium';
 import { inCorpusSelection, readCorpusFile, readCorpusManifest } from '../scripts/testing/corpus';
+import { median } from './support/timed';
 
 const MiB = 1024 * 1024;
 const fmt = (ms: number) => `${ms.toFixed(ms < 10 ? 3 : 1)} ms`;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function timed<T>(run: () => Promise<T> | T, rounds: number): Promise<{ result: T; ms: number }> {
   const times: number[] = [];

@@ -10,10 +10,10 @@ import { decryptOoxml } from '../packages/core/src/crypto';
 import { encryptAgileFile, fakePackage, type AgileFixtureOptions } from '../scripts/testing/agile-encrypt';
 import { callInPage, openTestPage } from '../scripts/testing/chromium';
 import { readCorpusFile, selectCorpusEntries } from '../scripts/testing/corpus';
+import { median } from './support/timed';
 
 const TARGET_MS = 500;
 const ROUNDS = 5;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 interface Case {
   name: string;

@@ -20,6 +20,7 @@ import { largestCorpusEntry, readCorpusFile, selectCorpusEntries } from '../scri
 import { longDocx } from '../scripts/testing/long-docx';
 import type { DocumentOutcome } from '../scripts/docx-paint/page';
 import { denseTextPage } from './support/dense-text-page';
+import { median, percentile } from './support/timed';
 
 const TEXT_PAGES = 60;
 const zipDocx = selectCorpusEntries({ formats: ['docx'], container: 'zip' });
@@ -41,9 +42,8 @@ const mostRasters = [...counted].sort((a, b) => b.raster - a.raster)[0]!;
 const pictureFiles = [...new Set([mostPictures.file, mostRasters.file, ...zipDocx.filter((entry) => entry.file.includes('picture_watermark')).map((entry) => entry.file)])];
 
 function spread(times: readonly number[]): string {
-  const sorted = [...times].sort((a, b) => a - b);
-  const at = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
-  return `median ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms, max ${at(1).toFixed(2)} ms over ${sorted.length} pages`;
+  const at = (share: number) => percentile(times, share);
+  return `median ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms, max ${at(1).toFixed(2)} ms over ${times.length} pages`;
 }
 
 const browser = await openTestPage({
@@ -73,7 +73,7 @@ try {
   const textMedian: Record<number, number> = {};
   for (const dpr of [1, 2]) {
     const times = await callInPage<number[]>(browser.page, '/bench.js', 'paintTextPages', TEXT_PAGES, dpr);
-    textMedian[dpr] = [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+    textMedian[dpr] = median(times);
     console.log(`  hand-built text pages (184 runs each), dpr ${dpr}: ${spread(times)}${dpr === 2 ? '  (target: median ≤ 20 ms, p95 ≤ 60 ms)' : ''}`);
   }
   console.log(`picture pages, Chromium (each document's pictures on one sheet page; ${mostPictures.file} has the most image parts, ${mostPictures.all}; ${mostRasters.file} the most raster ones, ${mostRasters.raster}):`);

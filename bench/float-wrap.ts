@@ -3,6 +3,7 @@
 import { squareLineStartWidth } from '../packages/docx/src/layout/compatibility';
 import { compileWrapPolygon, createFloatWrapOracle, type WrapFloat, type WrapPoint } from '../packages/docx/src/layout/wrap';
 import { wrapFloat } from '../packages/docx/test/support/wrap-floats';
+import { median } from './support/timed';
 
 /** A wavy closed contour round (cx, cy), as a traced picture outline is. */
 function contour(count: number, cx: number, cy: number, radius: number): WrapPoint[] {
@@ -11,11 +12,6 @@ function contour(count: number, cx: number, cy: number, radius: number): WrapPoi
     const r = radius * (1 + 0.2 * Math.sin(7 * angle) + 0.03 * Math.sin(91 * angle));
     return Object.freeze({ xPt: cx + r * Math.cos(angle), yPt: cy + r * Math.sin(angle) });
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 const big = contour(4096, 300, 400, 120);

@@ -19,6 +19,7 @@ import { firstPaintedPageTime, OUTCOME_TIMEOUT_MS, waitForOutcome } from '../scr
 import { RENDER_VIEWPORT } from '../scripts/preview/render';
 import { startPreviewServer } from '../scripts/preview/server';
 import { bundleBrowserModule, launchChromium } from '../scripts/testing/chromium';
+import { median } from './support/timed';
 
 const ROUNDS = 5;
 const SLIDES = 100;
@@ -76,7 +77,6 @@ function generatedDeck(): Uint8Array {
   return generatedPresentation(slides, { png: 'image/png' });
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function main(): Promise<void> {
   const served = { 'pptx.js': await bundleBrowserModule(new URL('./pages/pptx-first-slide-engine.ts', import.meta.url).pathname) };

@@ -24,6 +24,7 @@ import { RENDER_VIEWPORT } from '../scripts/preview/render';
 import { startPreviewServer } from '../scripts/preview/server';
 import { bundleBrowserModule, launchChromium } from '../scripts/testing/chromium';
 import { corpusFilePath, corpusRoot } from '../scripts/testing/corpus';
+import { median } from './support/timed';
 
 const ROUNDS = 5;
 const TEXT =
@@ -47,7 +48,6 @@ function largestCorpusDocument(): { name: string; pages: number } {
   return { name, pages };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /** How long a page still busy after the time-out is waited for, to read how far its load got. */
 const FOLLOW_UP_MS = 60_000;

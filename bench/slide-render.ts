@@ -17,6 +17,7 @@ import { resolve } from 'node:path';
 import { corpusSlides, exposeSlideParts } from '../scripts/slide-corpus/corpus-slides';
 import { callInPage, openTestPage } from '../scripts/testing/chromium';
 import { findCorpusRoot, selectCorpusEntries } from '../scripts/testing/corpus';
+import { percentile } from './support/timed';
 
 interface Summary {
   min: number;
@@ -44,7 +45,6 @@ const PAIRS = 300;
 const EFFECT_GROUPS = ['outer shadow', 'glow', 'soft edge', 'inner shadow', 'reflection'];
 const CORPUS_ROUNDS = 4;
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? Number.NaN;
 
 /** The chance of a split of `wins` or more uneven among `n` pairs when neither build is faster (two-sided sign test). */
 function signTestChance(wins: number, n: number): number {
@@ -110,10 +110,7 @@ async function timeCorpus(page: Parameters<typeof exposeSlideParts>[0]) {
 }
 
 function corpusLine(name: string, slides: CorpusTime[]): string {
-  const figure = (times: number[]) => {
-    const sorted = [...times].sort((a, b) => a - b);
-    return `median ${percentile(sorted, 0.5).toFixed(2)} ms, p95 ${percentile(sorted, 0.95).toFixed(2)} ms`;
-  };
+  const figure = (times: number[]) => `median ${percentile(times, 0.5).toFixed(2)} ms, p95 ${percentile(times, 0.95).toFixed(2)} ms`;
   return `${name} (${slides.length} slides): first render ${figure(slides.map((s) => s.first))}; later renders ${figure(slides.map((s) => s.warm))}`;
 }
 

@@ -20,6 +20,7 @@ import { firstSheetUsedRange } from '../scripts/preview/used-range';
 import { bundleBrowserModule, launchChromium } from '../scripts/testing/chromium';
 import { corpusFilePath, selectCorpusEntries } from '../scripts/testing/corpus';
 import { generatedXlsx } from '../scripts/testing/generated-xlsx';
+import { percentile } from './support/timed';
 
 const SCROLL_MS = 5000;
 /** CSS pixels a frame: down about a row and a half, across a third of a column. */
@@ -63,7 +64,6 @@ function corpusSheetNear4000Rows(): { name: string; rows: number } | undefined {
   return best;
 }
 
-const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))]!;
 
 type Opened = { kind: 'shown'; firstPaint: number; page: Page } | { kind: 'ended'; text: string };
 

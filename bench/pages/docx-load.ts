@@ -13,12 +13,9 @@ import {
 import { docxWorkerBridgeOptions, startDocxParserWorker } from '../../packages/docx/src/worker';
 import { DocxArchive } from '../../packages/parser/src';
 import { pullDocument } from '../../packages/parser/test/support/pull';
+import { median } from '../support/timed';
 
 const WASM = new URL('/docx_parser_bg.wasm', location.href).href;
-
-function median(values: number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-}
 
 async function timed<T>(run: () => Promise<T> | T): Promise<{ result: T; ms: number }> {
   const started = performance.now();

@@ -1,11 +1,7 @@
 import { DocxScrollViewer } from '../../packages/docx/src';
+import { percentile } from '../support/timed';
 
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-
-function percentile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? Number.NaN;
-}
 
 /** The first text layer that names a page, as the preview tools count a painted page. */
 function firstPaintedPage(root: HTMLElement): Promise<number> {

@@ -4,6 +4,7 @@ import type { ImageFetchHook } from '../../packages/core/src/image';
 import { paintWithElementEffects, renderSlide, type ElementPainter } from '../../packages/pptx/src/render';
 import type { ElementEffects, PulledSlide, ShapeElement, SlideParagraph, SlideTableCell, SlideTextBody, TableElement } from '../../packages/pptx/src/slide';
 import { corpusRenderOptions, imagePartFetcher, type SlideOptions } from '../../scripts/slide-corpus/render-page';
+import { percentile } from '../support/timed';
 
 const SLIDE_W = 12_192_000;
 const SLIDE_H = 6_858_000;
@@ -42,7 +43,6 @@ export function generatedSlide(): PulledSlide {
   return { index: 0, slideNumber: 1, elements, background };
 }
 
-const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))]!;
 
 function summary(times: number[]) {
   return { min: Math.min(...times), median: percentile(times, 0.5), p25: percentile(times, 0.25), p75: percentile(times, 0.75), p95: percentile(times, 0.95), rounds: times.length };

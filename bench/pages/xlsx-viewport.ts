@@ -1,6 +1,7 @@
 /** Runs in Chromium for bench/xlsx-viewport.ts: viewport paints of a generated 250,000-cell sheet. */
 import type { WorkbookStyles, Worksheet, WorksheetRow } from '../../packages/xlsx/src/model';
 import { renderViewportToCanvas } from '../../packages/xlsx/src/render';
+import { median, percentile } from '../support/timed';
 
 // 249,990 cells: the most whole rows of 15 within the 250,000-entry index limit.
 const ROWS = 16_666;
@@ -51,6 +52,5 @@ export async function timePaints(rounds: number, dpr: number, step = 0) {
     await renderViewportToCanvas(sheet, canvas, { row, col: 1, rows: 40, cols: 15 }, { ...options, scrollOffsetY: round % 20 });
     times.push(performance.now() - started);
   }
-  times.sort((a, b) => a - b);
-  return { median: times[Math.floor(times.length / 2)]!, p95: times[Math.min(times.length - 1, Math.floor(times.length * 0.95))]!, rounds, firstMs };
+  return { median: median(times), p95: percentile(times, 0.95), rounds, firstMs };
 }
