@@ -98,17 +98,29 @@ const LONE_GRAPHEME_RANGES: readonly (readonly [number, number])[] = [
   [0x000e, 0x02ff], // Latin, spacing modifiers; carriage return joins a line feed
   [0x0370, 0x0482], // Greek and Cyrillic, before the Cyrillic marks
   [0x048a, 0x052f],
+  [0x05d0, 0x05ea], // Hebrew letters, without their points
+  [0x05ef, 0x05f4],
   [0x0606, 0x060f], // Arabic without its marks and prepended signs
   [0x061b, 0x064a],
   [0x0660, 0x066f],
   [0x0671, 0x06d5],
-  [0x2010, 0x2027], // punctuation, without joiners and directional controls
-  [0x2030, 0x205e],
-  [0x2190, 0x25ff], // arrows, operators, technical symbols, box drawing, shapes
+  [0x06ee, 0x06ff],
+  [0x0750, 0x077f],
+  [0x1e00, 0x1eff], // Latin extended additional: precomposed Vietnamese
+  [0x2000, 0x200b], // spaces, punctuation and format controls, without the joiners
+  [0x200e, 0x2064],
+  [0x2070, 0x2071], // superscripts and subscripts, currency, letterlike symbols, number forms
+  [0x2074, 0x208e],
+  [0x2090, 0x209c],
+  [0x20a0, 0x20c0],
+  [0x2100, 0x218b],
+  [0x2190, 0x2b73], // arrows, operators, technical symbols, shapes, symbols, dingbats, braille
   [0x3000, 0x3029], // CJK symbols and kana, without their marks
   [0x3030, 0x303f],
   [0x3041, 0x3096],
   [0x309b, 0x30ff],
+  [0x3131, 0x318e], // Hangul compatibility letters, which no jamo rule joins
+  [0x3300, 0x4dbf], // CJK compatibility, ideographs extension A
   [0x4e00, 0x9fff], // CJK ideographs
   [0xac00, 0xd7a3], // Hangul syllables
   [0xe000, 0xf8ff], // private use: symbol fonts
