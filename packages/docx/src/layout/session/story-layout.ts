@@ -13,14 +13,14 @@ import {
 } from '../body/story';
 import type { StoryContext } from '../context';
 import type { ModelRecord } from '../intake';
-import { createMeasurementEnvironment, PAGE_FACTS, pageFactsShownIn } from '../line';
+import { createMeasurementEnvironment } from '../line';
 import { sourceKey, type SourceLocator } from '../model';
 import { acquireParagraphLayout, type AcquiredParagraphInput } from '../paragraph/acquire';
 import type { RetainedParagraph } from '../paragraph';
 import { bottomBorderExtent, resolveParagraphBorderAdjacency, type AuthoredParagraphBorders } from '../paragraph/border';
 import type { CompleteStoryRequest } from '../paragraph/textbox';
 import type { LayoutMemo } from '../diagnostics';
-import { deriveLayoutServicesView, getFieldAcquisition, getLayoutMemo, type LayoutServices } from '../services';
+import { deriveLayoutServicesView, getLayoutMemo, type LayoutServices } from '../services';
 import type { BlockRepository } from '../source';
 import { acquireRetainedTable, createTableIntrinsicWidthMemo } from '../table/acquisition';
 import type { RetainedTable } from '../table';
@@ -33,6 +33,7 @@ import { resolveAnchorReferenceFrames } from './flow-registries';
 import { noteNumberKey } from './note-references';
 import { paragraphContextIn } from './paragraph-measurement';
 import { registerPublicAnchorFloats, type PublicAnchorLookup } from './public-paragraph-anchors';
+import { storyKeys, storyPageOf } from './story-keys';
 
 /**
  * Headers, footers, notes and text-box contents, each laid out in a container of its own with a
@@ -66,14 +67,13 @@ const isParagraph = (block: unknown): block is StoryParagraph =>
 function storyStateOf(context: AcquisitionContext, request: StoryLayoutRequest, services: LayoutServices): AcquisitionContext {
   const { source, section, container, pageIndex } = request;
   const { geometry } = section;
-  const destination = getFieldAcquisition(context.layoutServices).resolveDestinationPage?.(pageIndex);
+  const page = storyPageOf(context, pageIndex);
   const noteNumber = source.story === 'footnote' || source.story === 'endnote' ? context.noteNumbers.get(noteNumberKey(source.story, source.storyInstance)) : undefined;
   const storyContext: StoryContext = Object.freeze({ story: source.story, containers: Object.freeze([]), lineNumberingEligible: false });
   const state = derivedContext(context, {
     sectionLayout: section,
     pageIndex,
-    displayPageNumber: destination?.displayPageNumber ?? pageIndex + 1,
-    pageNumberFormat: destination?.pageNumberFormat ?? context.pageNumberFormat,
+    ...page,
     pageWidth: geometry.pageWidth,
     pageH: container.capacity === 'unbounded' ? UNBOUNDED_PAGE_HEIGHT_PT : geometry.pageHeight,
     marginLeft: geometry.marginLeft,
@@ -208,62 +208,6 @@ export interface SessionStories {
   acquireCompleteTextBoxStory(request: CompleteStoryRequest): StoryLayout;
 }
 
-/** The page facts a story's blocks show, once per story root. */
-const storyPageFacts = new WeakMap<readonly unknown[], number>();
-
-function pageFactsOfStory(roots: readonly unknown[]): number {
-  let facts = storyPageFacts.get(roots);
-  if (facts === undefined) storyPageFacts.set(roots, (facts = pageFactsShownIn(roots)));
-  return facts;
-}
-
-/** A section's JSON text, once per section record: every story request of a page carries it. */
-const sectionTexts = new WeakMap<SectionLayout, string>();
-
-function sectionText(section: SectionLayout): string {
-  let text = sectionTexts.get(section);
-  if (text === undefined) sectionTexts.set(section, (text = JSON.stringify(section)));
-  return text;
-}
-
-interface StoryKeys {
-  /** The request as it stands. */
-  readonly exact: string;
-  /**
-   * The request without its page index and container id: a story that lays out as plain text and
-   * boxes (below) comes out the same on every page showing the same page facts in equal bounds,
-   * its container id written only where its blocks become occurrences.
-   */
-  readonly placed: string;
-}
-
-/**
- * What a story's layout reads besides its request: the page number and format its page shows and
- * the page count (only when its text shows them), its own note number, the options and the
- * session's physical page. The rest of the context stands for the document and is the same in
- * every session of a layout run.
- */
-function storyKeys(context: AcquisitionContext, request: StoryLayoutRequest, roots: readonly unknown[]): StoryKeys {
-  const { source, pageIndex, section, container } = request;
-  const facts = pageFactsOfStory(roots);
-  const fields = getFieldAcquisition(context.layoutServices);
-  const showsPageNumber = (facts & PAGE_FACTS.pageNumber) !== 0;
-  const destination = showsPageNumber ? fields.resolveDestinationPage?.(pageIndex) : undefined;
-  const noted = source.story === 'footnote' || source.story === 'endnote';
-  const page = JSON.stringify([
-    showsPageNumber ? [destination?.displayPageNumber ?? pageIndex + 1, destination?.pageNumberFormat ?? context.pageNumberFormat ?? null] : null,
-    (facts & PAGE_FACTS.pageCount) === 0 ? null : fields.totalPages,
-    noted ? (context.noteNumbers.get(noteNumberKey(source.story, source.storyInstance)) ?? null) : null,
-    context.currentDateMs ?? null,
-    context.showTrackedChanges,
-    context.verticalPhys ?? null,
-  ]);
-  const story = `${source.story}\u0000${source.storyInstance}\u0000${sectionText(section)}\u0000${page}`;
-  const { bounds } = container;
-  const box = `${container.kind}\u0000${container.capacity ?? ''}\u0000${bounds.xPt},${bounds.yPt},${bounds.widthPt},${bounds.heightPt}`;
-  return { exact: `${story}\u0000${pageIndex}\u0000${container.id}\u0000${box}`, placed: `${story}\u0000${box}` };
-}
-
 /**
  * Whether a story's blocks are plain text and boxes: no drawing, text box, wrap exclusion or
  * anchor in any paragraph, no floating table. Nothing of such a story reads the page it is on
@@ -287,16 +231,48 @@ function isPlainStoryBlock(block: unknown): boolean {
   return table.rows.every((row) => row.cells.every((cell) => cell.blocks.every((entry) => isPlainStoryBlock(entry.layout))));
 }
 
-/** Story layouts of a layout run, shared by all its passes: by request, and plain ones before projection by placement. */
+/** Walks no deeper than a layout nests; anything deeper counts as naming its container. */
+const NAMING_DEPTH_LIMIT = 64;
+
+/** Whether a string value anywhere in `value` holds one of the texts. */
+function holdsText(value: unknown, texts: readonly string[], depth: number): boolean {
+  if (typeof value === 'string') return texts.some((text) => value.includes(text));
+  if (typeof value !== 'object' || value === null) return false;
+  if (depth > NAMING_DEPTH_LIMIT) return true;
+  return (Array.isArray(value) ? value : Object.values(value)).some((item) => holdsText(item, texts, depth + 1));
+}
+
+/**
+ * Whether a laid-out story names its container, in any form, only as the flow domain of its
+ * paragraphs and of their drawings, which is all that projection into a container sets anew. Such
+ * a story, laid out in another container with the same bounds and the same page facts and parity,
+ * comes out the same up to those fields: its layout reads the container's id nowhere else, and the
+ * page index only as its parity and the page facts its fields show.
+ */
+function namesContainerOnlyAsDomain(laid: StoryLayout, containerId: string): boolean {
+  const texts = [containerId, encodeURIComponent(containerId)];
+  return laid.blocks.every((block) => {
+    if (block.kind !== 'paragraph') return false;
+    const { flowDomainId: _domain, drawings, ...rest } = block as RetainedParagraph;
+    return !holdsText(rest, texts, 0) && drawings.every(({ flowDomainId: _drawingDomain, ...drawing }) => !holdsText(drawing, texts, 0));
+  });
+}
+
+/**
+ * Story layouts of a layout run, shared by all its passes: by request, and before projection by
+ * placement, plain ones alone, others that name their container only where projection renames
+ * it with the page's parity.
+ */
 interface StoryMemo {
   readonly exact: Map<string, StoryLayout>;
   readonly placed: Map<string, StoryLayout>;
+  readonly placedOnParity: Map<string, StoryLayout>;
 }
 
 /** The run's stories by its paragraph memo, which owns them. */
 const runStories = new WeakMap<LayoutMemo, StoryMemo>();
 
-const storyMemo = (): StoryMemo => ({ exact: new Map(), placed: new Map() });
+const storyMemo = (): StoryMemo => ({ exact: new Map(), placed: new Map(), placedOnParity: new Map() });
 
 function runStoriesOf(memo: LayoutMemo): StoryMemo {
   let stories = runStories.get(memo);
@@ -310,7 +286,8 @@ function runStoriesOf(memo: LayoutMemo): StoryMemo {
  * laid out complete text-box content: that is laid out on the page the session stands on, which
  * the key does not hold, so such a story is kept for the session alone. A plain story is also
  * kept before its blocks become occurrences, so another page asking it in equal bounds only
- * projects it into its own container.
+ * projects it into its own container; so is any other story that names its container only where
+ * projection renames it, for pages of the same parity.
  */
 export function openSessionStories(
   context: AcquisitionContext,
@@ -329,9 +306,9 @@ export function openSessionStories(
     const keys = storyKeys(context, request, roots);
     const known = own.exact.get(keys.exact) ?? shared.exact.get(keys.exact);
     if (known !== undefined) return known;
-    const plain = shared.placed.get(keys.placed);
-    if (plain !== undefined) {
-      const layout = projectStoryBlocks(plain, container.id);
+    const placed = shared.placed.get(keys.placed) ?? shared.placedOnParity.get(keys.placedOnParity);
+    if (placed !== undefined) {
+      const layout = projectStoryBlocks(placed, container.id);
       shared.exact.set(keys.exact, layout);
       return layout;
     }
@@ -354,7 +331,9 @@ export function openSessionStories(
     const layout = projectStoryBlocks(laid, container.id);
     const kept = completeTextBoxes === before ? shared : own;
     kept.exact.set(keys.exact, layout);
-    if (kept === shared && state.floats.length === 0 && laid.blocks.every(isPlainStoryBlock)) shared.placed.set(keys.placed, laid);
+    if (kept !== shared) return layout;
+    if (state.floats.length === 0 && laid.blocks.every(isPlainStoryBlock)) shared.placed.set(keys.placed, laid);
+    else if (namesContainerOnlyAsDomain(laid, container.id)) shared.placedOnParity.set(keys.placedOnParity, laid);
     return layout;
   };
 

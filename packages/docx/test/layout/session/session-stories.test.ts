@@ -3,10 +3,11 @@ import { NoteCapacityExceededError, type BodyLayoutSession, type NotesRequest, t
 import type { RetainedParagraph } from '../../../src/layout/paragraph';
 import type { RetainedTable } from '../../../src/layout/table';
 import { createLayoutRuntimeServices } from '../../../src/layout/runtime';
-import { attachFieldAcquisition, getBodyLayoutKernel, getLayoutMemo, withFreshLayoutMemo, type LayoutServices } from '../../../src/layout/services';
+import { attachFieldAcquisition, getBodyLayoutKernel, getLayoutMemo, withFreshLayoutMemo, type FieldAcquisition, type LayoutServices } from '../../../src/layout/services';
 import { consumeIntoLayoutSource } from '../../../src/layout/source';
 import { letterLocation, openModelBodySession, sessionMeasuringContext } from '../../support/body-session';
 import { letterSection } from '../../support/section-layout';
+import { anchorFacts, type AnchorEdit } from '../anchors/fixtures';
 
 const words = 'lorem ipsum dolor sit amet consectetur adipiscing elit sed do eiusmod tempor ';
 const paragraph = (text: string) => ({ type: 'paragraph', runs: [{ type: 'text', text, fontSize: 10 }] });
@@ -104,6 +105,85 @@ describe('stories in the session', () => {
       if (!reused.count) expect(shownText(recounted)).toBe('4');
       // Another layout run lays its stories out anew.
       expect(open(attachFieldAcquisition(withFreshLayoutMemo(base), pages(3))).layoutStory(headerRequest())).not.toBe(first);
+    });
+  });
+
+  describe('asked on another page with the same page facts', () => {
+    const field = (fieldType: string, instruction: string) => ({ type: 'field', fieldType, instruction, fallbackText: '9', fontSize: 10 });
+    const title = { type: 'text', text: 'chapter title\t', fontSize: 10 };
+    /** An anchored rule below the header text, as headers draw one; `edit` changes its facts. */
+    const rule = (id: string, edit: AnchorEdit = () => {}) => [
+      { type: 'anchorHost', anchorOccurrenceId: id },
+      {
+        type: 'image', anchor: true, imagePath: 'word/media/rule.png', mimeType: 'image/png', widthPt: 300, heightPt: 2,
+        anchorAcquisitionInput: anchorFacts((facts) => {
+          Object.assign(facts, {
+            occurrenceId: id,
+            extent: { widthPt: 300, heightPt: 2, widthStatus: 'valid', heightStatus: 'valid' },
+            horizontal: { relativeFrom: 'column', relativeFromStatus: 'valid', choice: { kind: 'offset', valuePt: 0 } },
+            wrap: { ...facts.wrap, kind: 'none' },
+          });
+          edit(facts);
+        }),
+      },
+    ];
+    const outside: AnchorEdit = (facts) => Object.assign(facts, { horizontal: { relativeFrom: 'margin', relativeFromStatus: 'valid', choice: { kind: 'align', value: 'outside' } } });
+    const square: AnchorEdit = (facts) => Object.assign(facts, { wrap: { ...facts.wrap, kind: 'square' } });
+    const textBox = { type: 'shape', inline: true, widthPt: 60, heightPt: 20, textBlocks: [{ runs: [field('page', 'PAGE')] }] };
+    const paragraphOf = (runs: readonly unknown[]) => ({ type: 'paragraph', runs: [title, ...runs] });
+    const table = { type: 'table', colWidths: [200], widthPct: 5000, rows: [{ cells: [{ content: [paragraphOf([field('page', 'PAGE')])] }] }] };
+    /** Page numbers restart at the third page: pages 0 and 2 show 1, pages 1 and 3 show 2. */
+    const restarting = (totalPages: number, pageNumberFormat = 'decimal'): FieldAcquisition => ({
+      totalPages,
+      resolveDestinationPage: (pageIndex: number) => ({ pageIndex, displayPageNumber: (pageIndex % 2) + 1, pageNumberFormat }),
+    });
+    /** A first pass's: no page numbers yet, each page shows its index + 1 in the session's format. */
+    const unnumbered = (totalPages: number): FieldAcquisition => ({ totalPages });
+    function run(headers: Record<string, readonly unknown[]>) {
+      const body = Object.fromEntries(Object.entries(structuredClone(headers)).map(([instance, blocks]) => [instance, { body: blocks }]));
+      const source = consumeIntoLayoutSource({ body: [], headers: body } as never);
+      const base = createLayoutRuntimeServices(source, { measureContext: sessionMeasuringContext() as never });
+      const kernel = getBodyLayoutKernel(base) as unknown as { openBodyLayoutSession(...args: unknown[]): BodyLayoutSession };
+      const section = letterSection();
+      const request = { source: { story: 'body', storyInstance: 'body', path: [] }, section: { geometry: section.geometry, textDirection: section.textDirection, verticalAlignment: section.verticalAlignment }, initialLocation: letterLocation() };
+      return { base, open: (services: LayoutServices) => kernel.openBodyLayoutSession(request, services) };
+    }
+    const onPage = (instance: string, pageIndex: number): StoryLayoutRequest => ({
+      source: { story: 'header', storyInstance: instance, path: [] },
+      pageIndex,
+      section: letterSection(),
+      container: { id: `story:header:page:${pageIndex}`, kind: 'header', bounds: { xPt: 72, yPt: 0, widthPt: 468, heightPt: 792 } },
+    });
+    type Ask = readonly [instance: string, pageIndex: number, fields: FieldAcquisition];
+    const cases: [string, Record<string, readonly unknown[]>, Ask, Ask, boolean][] = [
+      ['a page number and a rule, the same number on a page of the same parity', { default: [paragraphOf([field('page', 'PAGE'), ...rule('a:1')])] }, ['default', 0, restarting(4)], ['default', 2, restarting(4)], true],
+      ['a page number and a rule, another number', { default: [paragraphOf([field('page', 'PAGE'), ...rule('a:1')])] }, ['default', 0, restarting(4)], ['default', 1, restarting(4)], false],
+      ['a page number shown alike before numbering and after', { default: [paragraphOf([field('page', 'PAGE'), ...rule('a:1')])] }, ['default', 0, unnumbered(4)], ['default', 2, restarting(4)], true],
+      ['a page number shown in another format', { default: [paragraphOf([field('page', 'PAGE'), ...rule('a:1')])] }, ['default', 0, restarting(4)], ['default', 2, restarting(4, 'upperRoman')], false],
+      ['a page count and a rule, the same count', { default: [paragraphOf([field('numPages', 'NUMPAGES'), ...rule('a:1')])] }, ['default', 0, restarting(4)], ['default', 2, restarting(4)], true],
+      ['a page count and a rule, another count', { default: [paragraphOf([field('numPages', 'NUMPAGES'), ...rule('a:1')])] }, ['default', 0, restarting(4)], ['default', 2, restarting(5)], false],
+      ['a section page count, which shows its stored result', { default: [paragraphOf([field('SECTIONPAGES', 'SECTIONPAGES'), ...rule('a:1')])] }, ['default', 0, restarting(4)], ['default', 2, restarting(5)], true],
+      ['a rule aligned to the outside margin, on a page of the other parity', { default: [paragraphOf([field('SECTIONPAGES', 'SECTIONPAGES'), ...rule('a:1', outside)])] }, ['default', 0, restarting(4)], ['default', 1, restarting(4)], false],
+      ['a rule aligned to the outside margin, on a page of the same parity', { default: [paragraphOf([field('SECTIONPAGES', 'SECTIONPAGES'), ...rule('a:1', outside)])] }, ['default', 0, restarting(4)], ['default', 2, restarting(4)], true],
+      ['a wrapping picture beside the page number', { default: [paragraphOf([field('page', 'PAGE'), ...rule('a:1', square)])] }, ['default', 0, restarting(4)], ['default', 2, restarting(4)], true],
+      ['the first-page header, then the even one of equal content', { first: [paragraphOf([field('page', 'PAGE'), ...rule('a:1')])], even: [paragraphOf([field('page', 'PAGE'), ...rule('a:1')])] }, ['first', 0, restarting(4)], ['even', 2, restarting(4)], false],
+      ['the even header, then the default one of equal content', { even: [paragraphOf([field('page', 'PAGE'), ...rule('a:1')])], default: [paragraphOf([field('page', 'PAGE'), ...rule('a:1')])] }, ['even', 1, restarting(4)], ['default', 3, restarting(4)], false],
+      ['a page number in a text box, whose flow is named after the container', { default: [paragraphOf([textBox])] }, ['default', 0, restarting(4)], ['default', 2, restarting(4)], false],
+      ['a page number in a table', { default: [table, paragraphOf([...rule('a:1')])] }, ['default', 0, restarting(4)], ['default', 2, restarting(4)], false],
+    ];
+
+    it.each(cases)('%s: reused only when its layout would read nothing else, and equal to the one laid out there', (_name, headers, [firstInstance, firstPage, firstFields], [instance, pageIndex, fields], reused) => {
+      const { base, open } = run(headers);
+      const layoutRun = withFreshLayoutMemo(base);
+      open(attachFieldAcquisition(layoutRun, firstFields)).layoutStory(onPage(firstInstance, firstPage));
+      const memo = getLayoutMemo(layoutRun)!;
+      const before = memo.hitCount() + memo.missCount();
+      const later = open(attachFieldAcquisition(layoutRun, fields)).layoutStory(onPage(instance, pageIndex));
+      expect(memo.hitCount() + memo.missCount() === before).toBe(reused);
+      const other = run(headers);
+      const fresh = other.open(attachFieldAcquisition(withFreshLayoutMemo(other.base), fields)).layoutStory(onPage(instance, pageIndex));
+      expect(JSON.stringify(later)).toBe(JSON.stringify(fresh));
+      expect(later.blocks.every((block) => block.flowDomainId === `story:header:page:${pageIndex}`)).toBe(true);
     });
   });
 

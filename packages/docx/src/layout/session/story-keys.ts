@@ -1,0 +1,135 @@
+import type { SectionLayout } from '../body/section';
+import type { FlowContainer } from '../body/story';
+import { fieldDisplayText, PAGE_FACTS, pageFactsShownIn, runPageFacts, type FieldRun } from '../line';
+import { getFieldAcquisition } from '../services';
+import type { AcquisitionContext } from './acquisition-context';
+import type { SourceLocator } from '../model';
+import { noteNumberKey } from './note-references';
+
+/**
+ * The memo keys of a story layout request. A story reads the page it is laid out on through the
+ * page facts its field text shows, the page's parity (anchors aligned inside or outside) and its
+ * container id; the keys hold what each kind of reuse must find equal.
+ */
+
+/** The number and format of the page a story is laid out on, as its fields show them. */
+export interface StoryPage {
+  readonly displayPageNumber: number;
+  readonly pageNumberFormat: string | undefined;
+}
+
+/** The previous pass's number of the page, else the page index + 1 in the session's format. */
+export function storyPageOf(context: AcquisitionContext, pageIndex: number): StoryPage {
+  const destination = getFieldAcquisition(context.layoutServices).resolveDestinationPage?.(pageIndex);
+  return { displayPageNumber: destination?.displayPageNumber ?? pageIndex + 1, pageNumberFormat: destination?.pageNumberFormat ?? context.pageNumberFormat };
+}
+
+/** The page facts a story's blocks show, once per story root. */
+const storyPageFacts = new WeakMap<readonly unknown[], number>();
+
+function pageFactsOfStory(roots: readonly unknown[]): number {
+  let facts = storyPageFacts.get(roots);
+  if (facts === undefined) storyPageFacts.set(roots, (facts = pageFactsShownIn(roots)));
+  return facts;
+}
+
+/** Walks no deeper than a run model nests; a deeper story is keyed by its page facts instead. */
+const DEPTH_LIMIT = 64;
+const PAGE_FIELD_FACTS = PAGE_FACTS.pageNumber | PAGE_FACTS.pageCount;
+
+/** Adds the runs showing the page number or count anywhere in a value, in walk order; false beyond the depth limit. */
+function collectPageFields(value: unknown, depth: number, into: FieldRun[]): boolean {
+  if (typeof value !== 'object' || value === null) return true;
+  if (depth > DEPTH_LIMIT) return false;
+  const items = Array.isArray(value) ? value : Object.values(value);
+  if (!Array.isArray(value) && (runPageFacts(value as Readonly<Record<string, unknown>>) & PAGE_FIELD_FACTS) !== 0) into.push(value as FieldRun);
+  return items.every((item) => collectPageFields(item, depth + 1, into));
+}
+
+const isParagraphBlock = (block: unknown): boolean => typeof block === 'object' && block !== null && (block as { type?: unknown }).type === 'paragraph';
+
+/**
+ * The page-number and page-count fields of a story made of paragraphs alone, once per story root;
+ * null for a story holding anything else. Such a story reads the page number, its format and the
+ * page count only through the text of these fields (the fields themselves, and those of the
+ * shapes' text boxes its paragraphs hold); a table reads the page number for its floating tables.
+ */
+const storyPageFields = new WeakMap<readonly unknown[], readonly FieldRun[] | null>();
+
+export function pageFieldsOfStory(roots: readonly unknown[]): readonly FieldRun[] | null {
+  let fields = storyPageFields.get(roots);
+  if (fields === undefined) {
+    const found: FieldRun[] = [];
+    fields = roots.every(isParagraphBlock) && collectPageFields(roots, 0, found) ? Object.freeze(found) : null;
+    storyPageFields.set(roots, fields);
+  }
+  return fields;
+}
+
+/** A section's JSON text, once per section record: every story request of a page carries it. */
+const sectionTexts = new WeakMap<SectionLayout, string>();
+
+function sectionText(section: SectionLayout): string {
+  let text = sectionTexts.get(section);
+  if (text === undefined) sectionTexts.set(section, (text = JSON.stringify(section)));
+  return text;
+}
+
+/** A story layout request, as the keys read it. */
+export interface KeyedStoryRequest {
+  readonly source: SourceLocator;
+  readonly pageIndex: number;
+  readonly section: SectionLayout;
+  readonly container: FlowContainer;
+}
+
+export interface StoryKeys {
+  /** The request as it stands. */
+  readonly exact: string;
+  /**
+   * The request without its page index and container id: a story that lays out as plain text and
+   * boxes comes out the same on every page showing the same page facts in equal bounds, its
+   * container id written only where its blocks become occurrences. The page facts of a story of
+   * paragraphs alone are the texts its fields show.
+   */
+  readonly placed: string;
+  /** `placed` with the page's parity, which anchors aligned inside or outside read. */
+  readonly placedOnParity: string;
+}
+
+/**
+ * What a story's layout reads besides its request: the page number and format its page shows and
+ * the page count (only when its text shows them), its own note number, the options and the
+ * session's physical page. The rest of the context stands for the document and is the same in
+ * every session of a layout run.
+ */
+export function storyKeys(context: AcquisitionContext, request: KeyedStoryRequest, roots: readonly unknown[]): StoryKeys {
+  const { source, pageIndex, section, container } = request;
+  const facts = pageFactsOfStory(roots);
+  const showsPageNumber = (facts & PAGE_FACTS.pageNumber) !== 0;
+  const showsPageCount = (facts & PAGE_FACTS.pageCount) !== 0;
+  const page = showsPageNumber || showsPageCount ? storyPageOf(context, pageIndex) : undefined;
+  const shown = page === undefined ? null : [page.displayPageNumber, page.pageNumberFormat ?? null];
+  const totalPages = getFieldAcquisition(context.layoutServices).totalPages;
+  const noted = source.story === 'footnote' || source.story === 'endnote';
+  const rest = [
+    noted ? (context.noteNumbers.get(noteNumberKey(source.story, source.storyInstance)) ?? null) : null,
+    context.currentDateMs ?? null,
+    context.showTrackedChanges,
+    context.verticalPhys ?? null,
+  ];
+  const exactFacts = JSON.stringify([showsPageNumber ? shown : null, showsPageCount ? totalPages : null, ...rest]);
+  const fields = page === undefined ? null : pageFieldsOfStory(roots);
+  const environment = page === undefined ? undefined : { pageIndex, totalPages: context.totalPages, ...page, currentDateMs: context.currentDateMs };
+  const placedFacts =
+    fields === null || environment === undefined ? exactFacts : JSON.stringify([fields.map((field) => fieldDisplayText(field, environment)), ...rest]);
+  const story = `${source.story}\u0000${source.storyInstance}\u0000${sectionText(section)}`;
+  const { bounds } = container;
+  const box = `${container.kind}\u0000${container.capacity ?? ''}\u0000${bounds.xPt},${bounds.yPt},${bounds.widthPt},${bounds.heightPt}`;
+  const placed = `${story}\u0000${placedFacts}\u0000${box}`;
+  return {
+    exact: `${story}\u0000${exactFacts}\u0000${pageIndex}\u0000${container.id}\u0000${box}`,
+    placed,
+    placedOnParity: `${placed}\u0000${pageIndex % 2}`,
+  };
+}
