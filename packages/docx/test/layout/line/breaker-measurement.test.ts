@@ -102,4 +102,29 @@ describe('line breaker measurement', () => {
       texts.forEach((_, index) => expect(facts(kept, copy(index), order)).toEqual(facts(fresh, textSegment(texts[index]!, { textLayoutService: service, textShapeRequest: request }), order)));
     }
   });
+
+  it('measures a kept segment without the prefixes of its clusters until they are asked for', () => {
+    const measured: string[] = [];
+    const advance = (text: string, fontSizePt: number): number => text.length * fontSizePt;
+    const measurer: TextMeasurer = {
+      fingerprint: 'recorded',
+      measure: ({ text, fontSizePt }) => (measured.push(text), { advancePt: advance(text, fontSizePt), ascentPt: 0.8 * fontSizePt, descentPt: 0.2 * fontSizePt }),
+      measureAdvance: ({ text, fontSizePt }) => (measured.push(text), advance(text, fontSizePt)),
+    };
+    const service = createTextLayoutService({ fonts: createFontService([]), measurer });
+    const request = { text: '', fontSizePt: 10 };
+    const sources = Object.freeze([textSegment('\u6f22\u5b57\u6587\u66f8', { textLayoutService: service, textShapeRequest: request })]);
+    const copy = (): TextSegment => ({ ...sources[0]!, src: { segIndex: 0, charOffset: 0 } });
+    const measurement = createBreakerMeasurement(fixedAdvanceContext(), 1, null, {}, null, sources);
+    // A candidate weighed whole and then cut at the line end is never asked for its clusters.
+    expect(measurement.measureSegmentMetrics(copy()).width).toBe(40);
+    expect(measurement.measureSubstringAdvance(copy(), '\u6f22\u5b57\u6587\u66f8')).toBe(40);
+    expect(measured).toEqual(['\u6f22\u5b57\u6587\u66f8']);
+    const placed = copy();
+    measurement.attachClusters(placed);
+    expect(measured.slice(1)).toEqual(['\u6f22', '\u6f22\u5b57', '\u6f22\u5b57\u6587']);
+    expect((placed.shapedClusters as { offsetPt: number }[]).map((cluster) => cluster.offsetPt)).toEqual([0, 10, 20, 30]);
+    expect(measurement.measureSegmentMetrics(copy()).width).toBe(40);
+    expect(measured).toHaveLength(4);
+  });
 });
