@@ -103,6 +103,28 @@ describe('line breaker measurement', () => {
     }
   });
 
+  it('weighs a vertical text once per font, kerning switch and text, as measured afresh', () => {
+    const context = fixedAdvanceContext();
+    const asked: string[] = [];
+    // An extra that reads everything the context is set to for the measurement.
+    const extraOf = (text: string): number => text.length * (context.font.includes('bold') ? 3 : 2) + (context.fontKerning === 'none' ? 0.5 : 0);
+    const vertical = { measureRunInkExtra: (text: string) => (asked.push(text), extraOf(text)) };
+    const measurement = createBreakerMeasurement(context, 1, null, {}, vertical);
+    const cases: [string, Partial<TextSegment>, number][] = [
+      ['\u7e26\u66f8', {}, 4],
+      ['\u7e26\u66f8', { bold: true }, 6],
+      ['\u7e26\u66f8', { kerning: 20 }, 4.5],
+      ['\u7e26\u66f8', { kerning: 8 }, 4],
+      ['\u7e26', {}, 2],
+      ['\u7e26\u66f8', {}, 4],
+      ['\u7e26\u66f8', { bold: true }, 6],
+      ['\u7e26\u66f8', { kerning: 20 }, 4.5],
+    ];
+    expect(cases.map(([text, fields]) => measurement.verticalInkExtra(textSegment(text, { verticalRun: true, ...fields }), text))).toEqual(cases.map(([, , extra]) => extra));
+    expect(asked).toHaveLength(5);
+    expect(measurement.verticalInkExtra(textSegment('\u7e26'), '\u7e26')).toBe(0);
+  });
+
   it('measures a kept segment without the prefixes of its clusters until they are asked for', () => {
     const measured: string[] = [];
     const advance = (text: string, fontSizePt: number): number => text.length * fontSizePt;

@@ -298,6 +298,11 @@ class PassMeasurement implements BreakerMeasurement {
   private lastFont: string | null = null;
   /** Segments of one run share a font; its string is built once per pass. */
   private readonly renderedFonts = new Map<string, string>();
+  /**
+   * Vertical ink extras by font, kerning switch and text: a pass weighs one vertical text again
+   * and again (its fit, a hanging mark, each cut), and each weighing measures every character.
+   */
+  private readonly verticalExtras = new Map<string, number>();
   /** Segments whose clusters this measurement wrote: their text and font stay as they were, so the clusters do too. */
   private readonly clustered = new Set<TextSegment>();
   private readonly kept: (KeptShapes | undefined)[] | null;
@@ -393,10 +398,11 @@ class PassMeasurement implements BreakerMeasurement {
   }
 
   private withKerning<T>(segment: TextSegment, measure: () => T): T {
-    if (!finite(segment.kerning)) return measure();
+    const kerning = kerningSwitch(segment);
+    if (kerning === undefined) return measure();
     const context = this.context;
     const saved = context.fontKerning;
-    context.fontKerning = segment.fontSize >= segment.kerning ? 'normal' : 'none';
+    context.fontKerning = kerning;
     try {
       return measure();
     } finally {
@@ -429,7 +435,15 @@ class PassMeasurement implements BreakerMeasurement {
     if (segment.verticalRun !== true) return 0;
     const verticalGlyphs = this.verticalGlyphs;
     if (verticalGlyphs === null || verticalGlyphs === undefined) throw new Error(VERTICAL_MEASUREMENT_REQUIRED);
-    return this.withSegmentFont(segment, () => verticalGlyphs.measureRunInkExtra(text));
+    const font = this.renderedFontOf(segment);
+    const key = `${font}\u0000${kerningSwitch(segment) ?? ''}\u0000${text}`;
+    let extra = this.verticalExtras.get(key);
+    if (extra === undefined) {
+      this.assignFont(font);
+      extra = this.withKerning(segment, () => verticalGlyphs.measureRunInkExtra(text));
+      this.verticalExtras.set(key, extra);
+    }
+    return extra;
   }
 
   /**
@@ -574,6 +588,9 @@ class PassMeasurement implements BreakerMeasurement {
     return metrics;
   }
 }
+
+/** The kerning switch a segment is measured with; none where it leaves the context's. */
+const kerningSwitch = (segment: TextSegment): 'normal' | 'none' | undefined => (finite(segment.kerning) ? (segment.fontSize >= segment.kerning ? 'normal' : 'none') : undefined);
 
 /** A shape's ink bounds, else its advance and font box. */
 const inkBoundsOf = (shaped: ShapedText): InkBounds => shaped.inkBounds ?? { xMinPt: 0, xMaxPt: shaped.advancePt, ascentPt: shaped.ascentPt, descentPt: shaped.descentPt };
