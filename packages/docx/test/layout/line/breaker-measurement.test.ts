@@ -102,4 +102,51 @@ describe('line breaker measurement', () => {
       texts.forEach((_, index) => expect(facts(kept, copy(index), order)).toEqual(facts(fresh, textSegment(texts[index]!, { textLayoutService: service, textShapeRequest: request }), order)));
     }
   });
+
+  it('weighs a vertical text once per font, kerning switch and text, as measured afresh', () => {
+    const context = fixedAdvanceContext();
+    const asked: string[] = [];
+    // An extra that reads everything the context is set to for the measurement.
+    const extraOf = (text: string): number => text.length * (context.font.includes('bold') ? 3 : 2) + (context.fontKerning === 'none' ? 0.5 : 0);
+    const vertical = { measureRunInkExtra: (text: string) => (asked.push(text), extraOf(text)) };
+    const measurement = createBreakerMeasurement(context, 1, null, {}, vertical);
+    const cases: [string, Partial<TextSegment>, number][] = [
+      ['\u7e26\u66f8', {}, 4],
+      ['\u7e26\u66f8', { bold: true }, 6],
+      ['\u7e26\u66f8', { kerning: 20 }, 4.5],
+      ['\u7e26\u66f8', { kerning: 8 }, 4],
+      ['\u7e26', {}, 2],
+      ['\u7e26\u66f8', {}, 4],
+      ['\u7e26\u66f8', { bold: true }, 6],
+      ['\u7e26\u66f8', { kerning: 20 }, 4.5],
+    ];
+    expect(cases.map(([text, fields]) => measurement.verticalInkExtra(textSegment(text, { verticalRun: true, ...fields }), text))).toEqual(cases.map(([, , extra]) => extra));
+    expect(asked).toHaveLength(5);
+    expect(measurement.verticalInkExtra(textSegment('\u7e26'), '\u7e26')).toBe(0);
+  });
+
+  it('measures a kept segment without the prefixes of its clusters until they are asked for', () => {
+    const measured: string[] = [];
+    const advance = (text: string, fontSizePt: number): number => text.length * fontSizePt;
+    const measurer: TextMeasurer = {
+      fingerprint: 'recorded',
+      measure: ({ text, fontSizePt }) => (measured.push(text), { advancePt: advance(text, fontSizePt), ascentPt: 0.8 * fontSizePt, descentPt: 0.2 * fontSizePt }),
+      measureAdvance: ({ text, fontSizePt }) => (measured.push(text), advance(text, fontSizePt)),
+    };
+    const service = createTextLayoutService({ fonts: createFontService([]), measurer });
+    const request = { text: '', fontSizePt: 10 };
+    const sources = Object.freeze([textSegment('\u6f22\u5b57\u6587\u66f8', { textLayoutService: service, textShapeRequest: request })]);
+    const copy = (): TextSegment => ({ ...sources[0]!, src: { segIndex: 0, charOffset: 0 } });
+    const measurement = createBreakerMeasurement(fixedAdvanceContext(), 1, null, {}, null, sources);
+    // A candidate weighed whole and then cut at the line end is never asked for its clusters.
+    expect(measurement.measureSegmentMetrics(copy()).width).toBe(40);
+    expect(measurement.measureSubstringAdvance(copy(), '\u6f22\u5b57\u6587\u66f8')).toBe(40);
+    expect(measured).toEqual(['\u6f22\u5b57\u6587\u66f8']);
+    const placed = copy();
+    measurement.attachClusters(placed);
+    expect(measured.slice(1)).toEqual(['\u6f22', '\u6f22\u5b57', '\u6f22\u5b57\u6587']);
+    expect((placed.shapedClusters as { offsetPt: number }[]).map((cluster) => cluster.offsetPt)).toEqual([0, 10, 20, 30]);
+    expect(measurement.measureSegmentMetrics(copy()).width).toBe(40);
+    expect(measured).toHaveLength(4);
+  });
 });

@@ -198,15 +198,16 @@ function fontBoxAt(service: TextLayoutService, request: TextShapeRequest, size: 
 
 /**
  * The shapes of one segment of a kept segment list under one service, style and size: its whole
- * text's clustered shape, which serves where clusters are not asked for too, and the advances of
- * its prefixes by length. Every pass over the list measures the same segments again; the shapes
- * are the shaper's own results, found without hashing the text.
+ * text without clusters until they are asked for, then with them, which serves where they are not
+ * asked for too, and the advances of its prefixes by length. Every pass over the list measures the
+ * same segments again; the shapes are the shaper's own results, found without hashing the text.
  */
 interface KeptShapes {
   readonly text: string;
   readonly service: TextLayoutService;
   readonly style: TextShapeRequest;
   readonly size: number;
+  plain: ShapedText | undefined;
   clustered: ShapedText | undefined;
   /**
    * The clustered shape's fields a copy is given, one record each for every copy of the segment
@@ -297,6 +298,11 @@ class PassMeasurement implements BreakerMeasurement {
   private lastFont: string | null = null;
   /** Segments of one run share a font; its string is built once per pass. */
   private readonly renderedFonts = new Map<string, string>();
+  /**
+   * Vertical ink extras by font, kerning switch and text: a pass weighs one vertical text again
+   * and again (its fit, a hanging mark, each cut), and each weighing measures every character.
+   */
+  private readonly verticalExtras = new Map<string, number>();
   /** Segments whose clusters this measurement wrote: their text and font stay as they were, so the clusters do too. */
   private readonly clustered = new Set<TextSegment>();
   private readonly kept: (KeptShapes | undefined)[] | null;
@@ -322,7 +328,7 @@ class PassMeasurement implements BreakerMeasurement {
     if (entry !== undefined && entry.text === segment.text && entry.service === service && entry.style === style && entry.size === size) return entry;
     const source = this.sources![index];
     if (source === undefined || !isTextSegment(source) || source.text !== segment.text) return undefined;
-    const fresh: KeptShapes = { text: source.text, service, style, size, clustered: undefined, clusters: undefined, fontBox: undefined, inkBounds: undefined,
+    const fresh: KeptShapes = { text: source.text, service, style, size, plain: undefined, clustered: undefined, clusters: undefined, fontBox: undefined, inkBounds: undefined,
       firstPrefixLength: -1, firstPrefix: 0, prefixes: undefined, prefixPxLength: -1, prefixPx: Number.NaN,
       metrics: undefined, metricsGridType: undefined, metricsCharacterPitch: undefined, metricsCharSpace: undefined, metricsScale: 0,
       lineHeights: undefined, lineHeightsScale: 0,
@@ -332,22 +338,23 @@ class PassMeasurement implements BreakerMeasurement {
   }
 
   /**
-   * The shape of the segment's whole text at `size`. A kept segment's is its clustered shape even
-   * where clusters are not asked for: its advance and boxes are those of the shape without, and
-   * the pass asks for its clusters once it is placed, so one shape is made and looked up, not two.
+   * The shape of the segment's whole text at `size`. A kept segment's is its clustered shape once
+   * that is made, even where clusters are not asked for: its advance and boxes are those of the
+   * shape without. Before, it is the shape without: a candidate cut at the line end never has the
+   * clusters of its whole text, each a measured prefix.
    */
-  private shapeOf(segment: TextSegment, service: TextLayoutService, request: TextShapeRequest, size: number, clusterGeometry: boolean): ShapedText {
+  private shapeOf(segment: TextSegment, service: TextLayoutService, request: TextShapeRequest, size: number): ShapedText {
     const style = segment.textShapeStyle ?? request;
     const kept = this.keptFor(segment, service, style, size);
-    if (kept === undefined) return segmentShaper(service, style, size, clusterGeometry)(segment.text);
-    return (kept.clustered ??= segmentShaper(service, style, size, true)(segment.text));
+    if (kept === undefined) return segmentShaper(service, style, size, false)(segment.text);
+    return kept.clustered ?? (kept.plain ??= segmentShaper(service, style, size, false)(segment.text));
   }
 
   /** The advance of a prefix of the segment's text through its service, or null without one. */
   private prefixAdvance(segment: TextSegment, piece: string, size: number): number | null {
     const { textLayoutService: service, textShapeRequest: request } = segment;
     if (service === undefined || request === undefined) return null;
-    if (piece.length === segment.text.length) return this.shapeOf(segment, service, request, size, false).advancePt;
+    if (piece.length === segment.text.length) return this.shapeOf(segment, service, request, size).advancePt;
     const style = segment.textShapeStyle ?? request;
     const kept = this.keptFor(segment, service, style, size);
     if (kept === undefined) return segmentAdvancer(service, style, size)(piece);
@@ -391,10 +398,11 @@ class PassMeasurement implements BreakerMeasurement {
   }
 
   private withKerning<T>(segment: TextSegment, measure: () => T): T {
-    if (!finite(segment.kerning)) return measure();
+    const kerning = kerningSwitch(segment);
+    if (kerning === undefined) return measure();
     const context = this.context;
     const saved = context.fontKerning;
-    context.fontKerning = segment.fontSize >= segment.kerning ? 'normal' : 'none';
+    context.fontKerning = kerning;
     try {
       return measure();
     } finally {
@@ -427,7 +435,15 @@ class PassMeasurement implements BreakerMeasurement {
     if (segment.verticalRun !== true) return 0;
     const verticalGlyphs = this.verticalGlyphs;
     if (verticalGlyphs === null || verticalGlyphs === undefined) throw new Error(VERTICAL_MEASUREMENT_REQUIRED);
-    return this.withSegmentFont(segment, () => verticalGlyphs.measureRunInkExtra(text));
+    const font = this.renderedFontOf(segment);
+    const key = `${font}\u0000${kerningSwitch(segment) ?? ''}\u0000${text}`;
+    let extra = this.verticalExtras.get(key);
+    if (extra === undefined) {
+      this.assignFont(font);
+      extra = this.withKerning(segment, () => verticalGlyphs.measureRunInkExtra(text));
+      this.verticalExtras.set(key, extra);
+    }
+    return extra;
   }
 
   /**
@@ -464,7 +480,7 @@ class PassMeasurement implements BreakerMeasurement {
     const size = runRenderedFontSize(segment, this.scale);
     const { textLayoutService: service, textShapeRequest: request } = segment;
     if (service !== undefined && request !== undefined) {
-      const shaped = clusterGeometry ? this.clusterSegment(segment, service, request, size) : this.shapeOf(segment, service, request, size, false);
+      const shaped = clusterGeometry ? this.clusterSegment(segment, service, request, size) : this.shapeOf(segment, service, request, size);
       return metricsRecord(shaped.advancePt, shaped.ascentPt, shaped.descentPt);
     }
     return this.withSegmentFont(segment, () => canvasRecord(this.context.measureText(segment.text)));
@@ -533,7 +549,7 @@ class PassMeasurement implements BreakerMeasurement {
       return kept.metrics;
     }
     const shaped =
-      service === undefined || request === undefined ? null : clusters ? this.clusterSegment(segment, service, request, rendered) : this.shapeOf(segment, service, request, rendered, false);
+      service === undefined || request === undefined ? null : clusters ? this.clusterSegment(segment, service, request, rendered) : this.shapeOf(segment, service, request, rendered);
     const measured = shaped === null ? this.withSegmentFont(segment, () => canvasRecord(this.context.measureText(segment.text))) : null;
     const width = segmentAdvancePx(segment, (shaped === null ? measured!.width : shaped.advancePt) + this.verticalInkExtra(segment, segment.text), grid, scale);
     segment.snapGridNaturalWidthPx = width;
@@ -572,6 +588,9 @@ class PassMeasurement implements BreakerMeasurement {
     return metrics;
   }
 }
+
+/** The kerning switch a segment is measured with; none where it leaves the context's. */
+const kerningSwitch = (segment: TextSegment): 'normal' | 'none' | undefined => (finite(segment.kerning) ? (segment.fontSize >= segment.kerning ? 'normal' : 'none') : undefined);
 
 /** A shape's ink bounds, else its advance and font box. */
 const inkBoundsOf = (shaped: ShapedText): InkBounds => shaped.inkBounds ?? { xMinPt: 0, xMaxPt: shaped.advancePt, ascentPt: shaped.ascentPt, descentPt: shaped.descentPt };
