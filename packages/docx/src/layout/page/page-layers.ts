@@ -1,4 +1,5 @@
 import type { AffineMatrix, Point, Rect } from './coordinate-space';
+import { linePaintsVerticalGlyphs, type GlyphPaintLine } from './vertical-glyph-paint';
 
 /**
  * The layers of a laid-out page and the paint order derived from them: anchored drawings are lifted
@@ -110,7 +111,7 @@ interface ParagraphFacts extends PageNode {
   readonly drawings?: readonly DrawingFacts[];
   readonly textBoxes?: readonly (PageNode & { readonly story?: StoryFacts })[];
   readonly resources?: readonly { readonly resourceKey: string }[];
-  readonly lines?: readonly { readonly placements: readonly { readonly kind: string; readonly paintOps?: readonly { readonly verticalFeature?: boolean }[] }[] }[];
+  readonly lines?: readonly GlyphPaintLine[];
 }
 
 interface BlockFacts extends PageNode {
@@ -263,16 +264,8 @@ function storyRunPaintOrder(run: readonly PageRoot[]): PaintOrderEntry[] {
   return [...entries(behind), ...nodes, ...entries(front)];
 }
 
-/** Whether a text placement of the lines paints an upright vertical glyph; in plain loops, as every page of every pass walks all its text. */
-function linesPaintVerticalGlyphs(lines: NonNullable<ParagraphFacts['lines']>): boolean {
-  for (const line of lines) {
-    for (const placement of line.placements) {
-      if (placement.kind !== 'text') continue;
-      const ops = placement.paintOps;
-      if (ops === undefined) continue;
-      for (const op of ops) if (op.verticalFeature === true) return true;
-    }
-  }
+function linesPaintVerticalGlyphs(lines: readonly GlyphPaintLine[]): boolean {
+  for (const line of lines) if (linePaintsVerticalGlyphs(line)) return true;
   return false;
 }
 

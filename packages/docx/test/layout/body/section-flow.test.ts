@@ -126,6 +126,15 @@ describe('vertical alignment', () => {
     expect(bodyOf(result, 0).map((node) => node.flowBounds.yPt)).toEqual([top, top + 12]);
   });
 
+  it('aligns each region by the allocations of its own domains alone', () => {
+    const nodes = [lines('a', 1), lines('b', 1, 84)];
+    const other = Object.freeze({ ...lines('c', 1, 300), flowDomainId: 'second' });
+    const second: SectionRegion = { ...region({ occurrence: 's2' }), flowDomainIds: ['second'] };
+    const both = page({ pageIndex: 0, roots: [...nodes, other].map((node) => ({ node })), sectionRegions: [region({ alignment: 'bottom' }), second] });
+    const result = composeSectionFlow(layoutOf(both), session, [...nodes, other].map(allocationOf));
+    expect(bodyOf(result, 0).map((node) => node.flowBounds.yPt)).toEqual([720 - 24, 720 - 12, 300]);
+  });
+
   it('a region without content keeps its page', () => {
     const empty = pageOf(0, [], { alignment: 'center' });
     expect(composeSectionFlow(layoutOf(empty), session, []).pages[0]).toBe(empty);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { composePageLayers, type DrawingPaintEntry } from '../../../src/layout/page';
+import { translateRetainedLayout } from '../../../src/layout/paragraph';
 import { cell, drawing, paragraph, table, textBox, textRun, uprightOp } from '../../support/retained-page-builder';
 
 const summary = (entries: ReturnType<typeof composePageLayers>['paintOrder']) =>
@@ -58,5 +59,18 @@ describe('page paint order', () => {
     const layers = composePageLayers([{ layer: 'body', node: host }]);
     expect(layers.capabilities).toEqual({ requiresElementBackedVerticalGlyphPaint: true, resourceKeys: ['img:b', 'img:a'] });
     expect(composePageLayers([]).capabilities).toEqual({ requiresElementBackedVerticalGlyphPaint: false, resourceKeys: [] });
+  });
+
+  it.each([
+    ['an upright vertical glyph', [uprightOp('あ', 0, { xPt: 0, yPt: 0 })], true],
+    ['horizontal text only', undefined, false],
+  ])('answers for moved copies of lines with %s as for the lines themselves', (_, paintOps, paints) => {
+    const needs = (node: ReturnType<typeof paragraph>) => composePageLayers([{ layer: 'body', node }]).capabilities.requiresElementBackedVerticalGlyphPaint;
+    const plain = paragraph({ id: 'plain', lines: [[textRun({ text: 'a', x: 0, baseline: 10 })]] });
+    const source = paragraph({ id: 'p', lines: [[textRun({ text: 'あ', x: 0, baseline: 10, ...(paintOps === undefined ? {} : { paintOps }) })]] });
+    // The plain paragraph's lines are answered first, so a copy of the other taking theirs fails.
+    expect([needs(plain), needs(source)]).toEqual([false, paints]);
+    expect(needs(translateRetainedLayout(source, { xPt: 0, yPt: 12 }))).toBe(paints);
+    expect(needs(translateRetainedLayout(translateRetainedLayout(plain, { xPt: 3, yPt: 0 }), { xPt: 0, yPt: 5 }))).toBe(false);
   });
 });

@@ -28,19 +28,33 @@ function firstCounterValue(numbering: LineNumbering, sectionOccurrenceId: unknow
   return section ?? counters.lastAny ?? start;
 }
 
+/** The allocations of each flow domain, in placement order. */
+type AllocationsByDomain = ReadonlyMap<string, readonly BodyAllocation[]>;
+
+function allocationsByDomain(allocations: readonly BodyAllocation[]): AllocationsByDomain {
+  const byDomain = new Map<string, BodyAllocation[]>();
+  for (const allocation of allocations) {
+    const list = byDomain.get(allocation.flowDomainId);
+    if (list === undefined) byDomain.set(allocation.flowDomainId, [allocation]);
+    else list.push(allocation);
+  }
+  return byDomain;
+}
+
 /** How far the region's content moves down for the section's vertical alignment. */
-function verticalShift(region: SectionRegion, nodes: ReadonlyMap<string, FlowNode>, allocations: readonly BodyAllocation[]): number {
-  const domains = new Set(region.flowDomainIds);
+function verticalShift(region: SectionRegion, nodes: ReadonlyMap<string, FlowNode>, allocations: AllocationsByDomain): number {
   const regionStart = region.blockStartPt ?? 0;
   const regionEnd = region.blockEndPt ?? regionStart;
   let first = Infinity;
   let last = -Infinity;
-  for (const allocation of allocations) {
-    if (!domains.has(allocation.flowDomainId) || !(allocation.blockEndPt > allocation.blockStartPt)) continue;
-    const node = nodes.get(allocation.nodeId);
-    if (node === undefined || !followsSectionFlow(node)) continue;
-    first = Math.min(first, allocation.blockStartPt);
-    last = Math.max(last, allocation.blockEndPt);
+  for (const domain of region.flowDomainIds) {
+    for (const allocation of allocations.get(domain) ?? []) {
+      if (!(allocation.blockEndPt > allocation.blockStartPt)) continue;
+      const node = nodes.get(allocation.nodeId);
+      if (node === undefined || !followsSectionFlow(node)) continue;
+      first = Math.min(first, allocation.blockStartPt);
+      last = Math.max(last, allocation.blockEndPt);
+    }
   }
   if (first === Infinity) return 0;
   const regionExtent = Math.max(0, regionEnd - regionStart);
@@ -52,7 +66,7 @@ function verticalShift(region: SectionRegion, nodes: ReadonlyMap<string, FlowNod
   return 0;
 }
 
-function composePage(page: RetainedPage, session: LineNumberMeasurer, allocations: readonly BodyAllocation[], counters: LineCounters): RetainedPage {
+function composePage(page: RetainedPage, session: LineNumberMeasurer, allocations: AllocationsByDomain, counters: LineCounters): RetainedPage {
   const body = [...(page.layers.body as readonly FlowNode[])];
   const nodes = new Map(body.map((node) => [node.id, node]));
   let changed = false;
@@ -92,6 +106,8 @@ function composePage(page: RetainedPage, session: LineNumberMeasurer, allocation
  */
 export function composeSectionFlow(layout: DocumentLayout, session: LineNumberMeasurer, allocations: readonly BodyAllocation[]): DocumentLayout {
   const counters: LineCounters = { bySection: new Map(), lastAny: undefined };
-  const pages = (layout.pages as readonly RetainedPage[]).map((page) => (page.parityBlank === true ? page : composePage(page, session, allocations, counters)));
+  // By domain once: every region looks up its own, not the whole document's.
+  const byDomain = allocationsByDomain(allocations);
+  const pages = (layout.pages as readonly RetainedPage[]).map((page) => (page.parityBlank === true ? page : composePage(page, session, byDomain, counters)));
   return Object.freeze({ ...layout, pages: Object.freeze(pages) });
 }

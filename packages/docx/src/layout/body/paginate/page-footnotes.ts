@@ -42,33 +42,54 @@ export interface FootnoteAccounts {
   readonly layouts: ReadonlyMap<number, readonly SessionNote[]>;
 }
 
+/** The batches measured on one page of one section, by what the note layout is asked. */
+interface PageBatches {
+  readonly pageIndex: number;
+  readonly section: AcquisitionLocation['section'];
+  readonly byRequest: Map<string, FootnoteBatch>;
+}
+
 export function createPageFootnotes(session: PaginationSession): PageFootnotes {
   // A page's ids and notes are replaced, never changed, on commit: a snapshot copies the maps alone.
   const idsByPage = new Map<number, ReadonlySet<string>>();
   const totals = new Map<number, number>();
   const layouts = new Map<number, readonly SessionNote[]>();
+  // Pagination asks a page for the same notes again at every line count it tries and once more
+  // for the fragment it keeps; the session lays equal requests out alike, so a page keeps its
+  // batches until the walk moves on to another page.
+  let measured: PageBatches | null = null;
+
+  const layoutBatch = (ids: string[], location: AcquisitionLocation, widthPt: number, firstOnPage: boolean): FootnoteBatch => {
+    const { pageIndex, section } = location;
+    if (measured === null || measured.pageIndex !== pageIndex || measured.section !== section) measured = { pageIndex, section, byRequest: new Map() };
+    const request = `${location.availableBounds.xPt}\u0000${widthPt}\u0000${firstOnPage ? 1 : 0}\u0000${JSON.stringify(ids)}`;
+    const kept = measured.byRequest.get(request);
+    if (kept !== undefined) return kept;
+    if (typeof session.layoutNotes !== 'function') throw new Error('Footnote layout requires a note-capable layout session');
+    const notes = session.layoutNotes({
+      kind: 'footnote',
+      referenceIds: ids,
+      pageIndex,
+      section,
+      container: { id: `notes:page:${pageIndex}`, kind: 'footnote', bounds: { xPt: location.availableBounds.xPt, yPt: 0, widthPt, heightPt: section.geometry.pageHeight } },
+      firstOnPage,
+    });
+    const reservePt = notes.reduce((sum, note) => sum + note.advancePt, 0);
+    const batch: FootnoteBatch = Object.freeze({ ids: Object.freeze(ids), layouts: notes, reservePt });
+    measured.byRequest.set(request, batch);
+    return batch;
+  };
 
   return {
     totals,
     layouts,
     hasReferences: (pageIndex) => (idsByPage.get(pageIndex)?.size ?? 0) > 0,
     measure(source, location, widthPt) {
-      const { pageIndex } = location;
-      const placed = idsByPage.get(pageIndex);
+      const placed = idsByPage.get(location.pageIndex);
       const referenced = Array.isArray(source) ? source : layoutFootnoteReferenceIds(source as RetainedParagraph | RetainedTable);
       const ids = [...new Set(referenced)].filter((id) => placed?.has(id) !== true);
       if (ids.length === 0) return EMPTY_BATCH;
-      if (typeof session.layoutNotes !== 'function') throw new Error('Footnote layout requires a note-capable layout session');
-      const notes = session.layoutNotes({
-        kind: 'footnote',
-        referenceIds: ids,
-        pageIndex,
-        section: location.section,
-        container: { id: `notes:page:${pageIndex}`, kind: 'footnote', bounds: { xPt: location.availableBounds.xPt, yPt: 0, widthPt, heightPt: location.section.geometry.pageHeight } },
-        firstOnPage: placed === undefined || placed.size === 0,
-      });
-      const reservePt = notes.reduce((sum, note) => sum + note.advancePt, 0);
-      return Object.freeze({ ids: Object.freeze(ids), layouts: notes, reservePt });
+      return layoutBatch(ids, location, widthPt, placed === undefined || placed.size === 0);
     },
     commit(pageIndex, batch) {
       if (batch.ids.length === 0) return;

@@ -1,6 +1,7 @@
 import { anchorOnlyMarkFragment, drawingOnlyHostExtent, hostsInlineDrawings, isBridgeableEmptyMark, isDrawingOnlyParagraph } from '../../../line-fit-policy';
 import { markOverhangAllowance } from '../../context';
 import type { ParagraphBodyBlock } from '../../intake';
+import type { RetainedLine } from '../../paragraph';
 import { layoutFootnoteReferenceIds, lineFootnoteReferenceIds, type AcquisitionLocation, type FollowingBlockRequest, type ParagraphMeasurement } from '../../session';
 import { activeSectionRegion, effectiveRegionEnd, shiftLocation } from '../drafts';
 import { advanceFlowRegion, applyAuthoredBreak, nextPageTransition } from '../flow';
@@ -174,6 +175,27 @@ function pictureMovesWithDrawingParagraph(
   return total > available && total <= fresh;
 }
 
+const isPrefixOf = (lines: readonly RetainedLine[], all: readonly RetainedLine[]): boolean =>
+  lines.length <= all.length && lines.every((line, index) => line === all[index]);
+
+/**
+ * The footnote reserve of a paragraph's first lines, as a split asks it for one line count after
+ * another: the ids of a prefix extend those of the prefix a line shorter, so no line is looked
+ * through again. Lines that are no prefix of the paragraph's are collected afresh.
+ */
+function prefixFootnoteReserve(walk: PaginationWalk, all: readonly RetainedLine[]): (lines: readonly RetainedLine[]) => number {
+  const idsByCount: (readonly string[])[] = [[]];
+  const prefixIds = (count: number): readonly string[] => {
+    for (let index = idsByCount.length - 1; index < count; index++) {
+      const shorter = idsByCount[index]!;
+      const added = lineFootnoteReferenceIds([all[index]!]).filter((id) => !shorter.includes(id));
+      idsByCount.push(added.length === 0 ? shorter : [...shorter, ...added]);
+    }
+    return idsByCount[count]!;
+  };
+  return (lines) => walk.measureFootnotes(isPrefixOf(lines, all) ? prefixIds(lines.length) : lineFootnoteReferenceIds(lines)).reservePt;
+}
+
 function fragment(
   walk: PaginationWalk,
   t: number,
@@ -212,7 +234,7 @@ function fragment(
     fresh,
     state.flow.pageHasContent,
     { keepLines: block.keepLines, widowControl: block.widowControl, authoredSpaceAfterPt: block.spaceAfterPt, writingMode: region.writingMode },
-    hasFootnotes ? (lines) => walk.measureFootnotes(lineFootnoteReferenceIds(lines)).reservePt : undefined,
+    hasFootnotes ? prefixFootnoteReserve(walk, measured.layout.lines) : undefined,
     measured.uniformRubyAdvancePt,
     (reservePt) => !walk.exceedsFootnoteRoom(reservePt),
   );

@@ -1,5 +1,6 @@
 import type { AnchorFrameResolution, AxisDiagnostic } from '../../anchors';
 import { deepFreezePlainData, recordCopy } from '../../model';
+import { keepVerticalGlyphPaint } from '../../page/vertical-glyph-paint';
 import type { RetainedTable, RetainedTableCell, RetainedTableRow } from '../../table/records/retained-table';
 import type { PointPt, RectPt } from '../geometry';
 import type {
@@ -178,7 +179,9 @@ export function translateRetainedLine(line: RetainedLine, offset: TranslationOff
   moved.baselinePt = line.baselinePt + offset.yPt;
   moved.placements = line.placements.map((placement) => translateRetainedPlacement(placement, offset, drawingOffsets));
   if (line.barTabRules !== undefined) moved.barTabRules = line.barTabRules.map((rule) => translateSegment(rule, offset));
-  return deepFreezePlainData(moved as unknown as RetainedLine);
+  const frozen = deepFreezePlainData(moved as unknown as RetainedLine);
+  keepVerticalGlyphPaint(line, frozen);
+  return frozen;
 }
 
 function translateAxis(axis: AxisDiagnostic, deltaPt: number): AxisDiagnostic {

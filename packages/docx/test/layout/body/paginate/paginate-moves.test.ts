@@ -115,4 +115,28 @@ describe('footnote accounts', () => {
     expect(pass.footnoteReserveByPage.get(0)).toBe(0.1 + 0.2 + 0.3);
     expect(pass.footnoteLayoutsByPage.get(0)).toHaveLength(3);
   });
+
+  it('asks the note layout once per page for each batch, however many line counts a split tries', () => {
+    const word = 'a'.repeat(90);
+    // Six lines, each ending in a reference of its own, split after the 60 lines before them.
+    const referencing = paragraph(['1', '2', '3', '4', '5', '6'].flatMap((id) => [text(`${word} `), noteRef(id)]));
+    const requests: string[] = [];
+    const layoutNotes = (real: PaginationSession) => (request: NotesRequest) => {
+      requests.push(JSON.stringify([request.pageIndex, request.referenceIds, request.firstOnPage, request.container.bounds]));
+      return real.layoutNotes(request);
+    };
+    const model = { body: [lines(60), referencing], footnotes: ['1', '2', '3', '4', '5', '6'].map((id) => note(id)) };
+    const { pass } = runPass(model, { session: { layoutNotes } });
+    expect(new Set(requests).size).toBe(requests.length);
+    const notes = [...pass.footnoteLayoutsByPage].map(([page, layouts]) => [page, layouts.map((node) => (node as { id: string }).id.split(':')[1])]);
+    expect(notes).toEqual([
+      [0, ['1']],
+      [1, ['2', '3', '4', '5', '6']],
+    ]);
+    // The first note of each page is the one below the separator, and each page reserves what its notes advance.
+    for (const [page, layouts] of pass.footnoteLayoutsByPage) {
+      expect(layouts.map((node) => node.separator.length)).toEqual(layouts.map((_, index) => (index === 0 ? 1 : 0)));
+      expect(pass.footnoteReserveByPage.get(page)).toBe(layouts.reduce((sum, node) => sum + node.advancePt, 0));
+    }
+  });
 });
