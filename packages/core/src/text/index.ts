@@ -29,8 +29,10 @@ export {
   verticalPunctuationForm,
 } from './vertical-orientation';
 export {
+  featureSettingsOf,
   fontAppliesVert,
   measureUprightGlyph,
+  uprightGlyphMetrics,
   withAttachedCanvas,
   withVertFeature,
   type DrawingContext,

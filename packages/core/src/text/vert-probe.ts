@@ -268,6 +268,21 @@ export function withVertFeature<T>(context: DrawingContext, action: () => T): T 
   });
 }
 
+/** The upright glyph's cell from its metrics measured centred on the middle baseline with `vert` on. */
+export function uprightGlyphMetrics(measured: TextMetrics): UprightGlyphMetrics {
+  const advancePx = Number.isFinite(measured.width) ? Math.max(0, measured.width) : 0;
+  const ascent = measured.actualBoundingBoxAscent;
+  const descent = measured.actualBoundingBoxDescent;
+  const inkKnown = Number.isFinite(ascent) && Number.isFinite(descent);
+  return {
+    advancePx,
+    inkBeforePx: inkKnown ? ascent : 0,
+    inkAfterPx: inkKnown ? descent : 0,
+    cellAdvancePx: advancePx,
+    originInCellPx: advancePx / 2,
+  };
+}
+
 /** Measures a glyph drawn upright with `vert` on, centred in its cell. */
 export function measureUprightGlyph(context: DrawingContext, text: string): UprightGlyphMetrics {
   return withVertFeature(context, () => {
@@ -275,21 +290,16 @@ export function measureUprightGlyph(context: DrawingContext, text: string): Upri
     context.textAlign = 'center';
     context.textBaseline = 'middle';
     try {
-      const measured = context.measureText(text);
-      const advancePx = Number.isFinite(measured.width) ? Math.max(0, measured.width) : 0;
-      const ascent = measured.actualBoundingBoxAscent;
-      const descent = measured.actualBoundingBoxDescent;
-      const inkKnown = Number.isFinite(ascent) && Number.isFinite(descent);
-      return {
-        advancePx,
-        inkBeforePx: inkKnown ? ascent : 0,
-        inkAfterPx: inkKnown ? descent : 0,
-        cellAdvancePx: advancePx,
-        originInCellPx: advancePx / 2,
-      };
+      return uprightGlyphMetrics(context.measureText(text));
     } finally {
       context.textAlign = textAlign;
       context.textBaseline = textBaseline;
     }
   });
+}
+
+/** The feature list the context's text is measured with: its page canvas's, or none off the page. */
+export function featureSettingsOf(context: DrawingContext): string {
+  const canvas = pageCanvasOf(context);
+  return canvas === null ? '' : currentFeatureSettings(canvas);
 }

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { DrawingContext } from '@ooxml-preview/core/text';
 import {
   centeredInkBlockExtent,
+  contextMeasures,
   createVerticalGlyphMeasurement,
   layoutVerticalText,
   measureVerticalGlyph,
@@ -61,7 +62,7 @@ const summary = (pieces: readonly VerticalPiece[]) => pieces.map((piece) => [pie
 describe('vertical text pieces', () => {
   it('set a Latin stretch sideways at the centre offset and an ideograph upright in the middle of its cell', () => {
     const context = fakeContext({ '\u6f22': { width: 10, ascent: 9, descent: 1 } });
-    const pieces = layoutVerticalText(context, 'ab\u6f22', 10, 0);
+    const pieces = layoutVerticalText(contextMeasures(context), 'ab\u6f22', 10, 0);
     // Centre offset (8 - 2) / 2; the ideograph's ink centred by (9 - 1) / 2.
     expect(summary(pieces)).toEqual([
       ['ab', 'sideways', 0, 10, 0, 3, false],
@@ -73,13 +74,13 @@ describe('vertical text pieces', () => {
   });
 
   it('add letter spacing per ideograph and per sideways code point', () => {
-    const length = (text: string) => layoutVerticalText(fakeContext(), text, 10, 1).reduce((sum, piece) => sum + piece.advancePt, 0);
+    const length = (text: string) => layoutVerticalText(contextMeasures(fakeContext()), text, 10, 1).reduce((sum, piece) => sum + piece.advancePt, 0);
     expect(length('\u6f22\u5b57\u6f22\u5b57')).toBe(44);
     expect(length('abc')).toBe(18);
   });
 
   it('draw vertical comma forms where the font puts them, and the full-width full stop moved to the upper right', () => {
-    expect(summary(layoutVerticalText(fakeContext(), '\u3001\uff0e', 10, 0))).toEqual([
+    expect(summary(layoutVerticalText(contextMeasures(fakeContext()), '\u3001\uff0e', 10, 0))).toEqual([
       ['\ufe11', 'upright', 5, 10, 0, 0, false],
       ['\uff0e', 'upright', 15, 10, 4, -4, false],
     ]);
@@ -87,25 +88,25 @@ describe('vertical text pieces', () => {
 
   it('draw a rotate bracket as its presentation form centred on its ink, or itself with the font\'s vertical alternate', () => {
     const context = fakeContext({ '\ufe35': { width: 10, ascent: 3, descent: 5 } });
-    expect(summary(layoutVerticalText(context, '\uff08', 10, 0))).toEqual([['\ufe35', 'upright', 5, 10, 0, -1, false]]);
-    expect(summary(layoutVerticalText(context, '\uff08', 10, 0, 1, false, () => true))).toEqual([['\uff08', 'upright', 5, 10, 0, 0, true]]);
+    expect(summary(layoutVerticalText(contextMeasures(context), '\uff08', 10, 0))).toEqual([['\ufe35', 'upright', 5, 10, 0, -1, false]]);
+    expect(summary(layoutVerticalText(contextMeasures(context, () => true), '\uff08', 10, 0, 1, false))).toEqual([['\uff08', 'upright', 5, 10, 0, 0, true]]);
   });
 
   it('grow a rotated symbol whose centred ink is wider than its advance, shifting its origin by half its ink sides\' difference', () => {
     const context = fakeContext({ '\u30fc': { width: 10, inkLeft: -1, inkRight: 12 } });
-    expect(verticalCellAdvance(context, '\u30fc', 0x30fc, () => false, true)).toEqual({ naturalPx: 13, vert: null, rotateInkShiftPx: -0.5 });
-    expect(summary(layoutVerticalText(context, '\u30fc', 10, 0, 1, true))).toEqual([['\u30fc', 'rotate', 6, 13, 0, 0, false]]);
-    expect(summary(layoutVerticalText(context, '\u30fc', 10, 0))).toEqual([['\u30fc', 'rotate', 5, 10, 0, 0, false]]);
-    expect(verticalRunInkExtra(context, 'ab\u30fc', () => false)).toBe(3);
-    expect(verticalRunInkExtra(context, 'abc', () => false)).toBe(0);
+    expect(verticalCellAdvance(contextMeasures(context), '\u30fc', 0x30fc, () => false, true)).toEqual({ naturalPx: 13, vert: null, rotateInkShiftPx: -0.5 });
+    expect(summary(layoutVerticalText(contextMeasures(context), '\u30fc', 10, 0, 1, true))).toEqual([['\u30fc', 'rotate', 6, 13, 0, 0, false]]);
+    expect(summary(layoutVerticalText(contextMeasures(context), '\u30fc', 10, 0))).toEqual([['\u30fc', 'rotate', 5, 10, 0, 0, false]]);
+    expect(verticalRunInkExtra(contextMeasures(context), 'ab\u30fc')).toBe(3);
+    expect(verticalRunInkExtra(contextMeasures(context), 'abc')).toBe(0);
   });
 
   it('measure upright ink across the line with the scale only in vertical-lr, and restore the context', () => {
     const context = fakeContext();
-    expect(measureVerticalGlyph(context, '\u6f22', 'upright', { xPt: 1, yPt: 0 }, 2, 'vertical-rl', false)).toEqual({ startPt: -6, endPt: 4 });
-    expect(measureVerticalGlyph(context, '\u6f22', 'upright', { xPt: 1, yPt: 0 }, 2, 'vertical-lr', false)).toEqual({ startPt: -12, endPt: 8 });
-    expect(measureVerticalGlyph({ ...context, measureText: () => ({ actualBoundingBoxAscent: NaN }) } as unknown as DrawingContext, 'a', 'rotate', { xPt: 0, yPt: 0 }, 1, 'vertical-rl', false)).toBeUndefined();
-    expect(centeredInkBlockExtent(context, 'a')).toBe(3);
+    expect(measureVerticalGlyph(contextMeasures(context), '\u6f22', 'upright', { xPt: 1, yPt: 0 }, 2, 'vertical-rl', false)).toEqual({ startPt: -6, endPt: 4 });
+    expect(measureVerticalGlyph(contextMeasures(context), '\u6f22', 'upright', { xPt: 1, yPt: 0 }, 2, 'vertical-lr', false)).toEqual({ startPt: -12, endPt: 8 });
+    expect(measureVerticalGlyph(contextMeasures({ ...context, measureText: () => ({ actualBoundingBoxAscent: NaN }) } as unknown as DrawingContext), 'a', 'rotate', { xPt: 0, yPt: 0 }, 1, 'vertical-rl', false)).toBeUndefined();
+    expect(centeredInkBlockExtent(contextMeasures(context), 'a')).toBe(3);
     expect(context.measured).toEqual(['center/middle', 'center/middle', 'center/middle']);
     expect([context.textAlign, context.textBaseline, context.font]).toEqual(['start', 'alphabetic', '10px Fake']);
   });
@@ -146,7 +147,7 @@ describe('the vertical glyph measurement service', () => {
     GlobalFonts.registerFromPath('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc', 'Vertical CJK');
     const context = createCanvas(8, 8).getContext('2d') as unknown as DrawingContext;
     context.font = '20px "Vertical CJK"';
-    const [ideograph] = layoutVerticalText(context, '\u6f22', 20, 0);
+    const [ideograph] = layoutVerticalText(contextMeasures(context), '\u6f22', 20, 0);
     expect(ideograph!.advancePt).toBe(context.measureText('\u6f22').width);
     expect(ideograph!.originPt).toBe(ideograph!.advancePt / 2);
     expect(ideograph!.blockAxisInkBounds!.endPt).toBeGreaterThan(ideograph!.blockAxisInkBounds!.startPt);

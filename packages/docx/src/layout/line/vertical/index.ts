@@ -8,9 +8,11 @@ export {
   type VerticalGlyphService,
   type VerticalPlanRequest,
 } from './vertical-glyph-measurement';
+export { createVerticalMeasureCache, type VerticalMeasureCache, type VerticalMeasureCacheLimits } from './vertical-measure-cache';
 export {
   centeredInkBlockExtent,
   centeredInkInlineExtent,
+  contextMeasures,
   layoutVerticalText,
   measureVerticalGlyph,
   noVerticalAlternates,
@@ -20,9 +22,9 @@ export {
   verticalFlowRectToPage,
   verticalOrientationMode,
   verticalRunInkExtra,
-  verticalRunInkExtraWithVert,
   type VerticalAlternatesTest,
   type VerticalCell,
+  type VerticalMeasures,
   type VerticalOrientationMode,
   type VerticalOrientationRun,
   type VerticalPiece,

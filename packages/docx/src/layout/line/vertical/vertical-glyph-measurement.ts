@@ -1,6 +1,7 @@
 import { fontAppliesVert, withAttachedCanvas, type DrawingContext } from '@ooxml-preview/core/text';
 import type { VerticalGlyphMeasurement } from '../../services/attached-objects';
-import { layoutVerticalText, verticalRunInkExtraWithVert, type VerticalPiece, type VerticalWritingMode } from './vertical-text';
+import { createVerticalMeasureCache } from './vertical-measure-cache';
+import { layoutVerticalText, verticalRunInkExtra, type VerticalPiece, type VerticalWritingMode } from './vertical-text';
 
 /** The vertical glyph measurement service: vertical text measured and planned on the page's drawing surface. */
 
@@ -46,19 +47,20 @@ export function createVerticalGlyphMeasurement(context: DrawingContext | null | 
       },
     });
   }
+  const hasVert = (codePoint: number): boolean => fontAppliesVert(context, codePoint);
+  // The service's own: it lives as long as the layouts of the one document that made it.
+  const cache = createVerticalMeasureCache();
   return Object.freeze({
     fingerprint: drawsOnPage(context) ? DOM_VERTICAL_GLYPHS_FINGERPRINT : OFF_PAGE_VERTICAL_GLYPHS_FINGERPRINT,
-    measureRunInkExtra: (text: string): number => withAttachedCanvas(context, () => verticalRunInkExtraWithVert(context, text)),
+    measureRunInkExtra: (text: string): number => withAttachedCanvas(context, () => verticalRunInkExtra(cache.measuresFor(context, hasVert), text)),
     planRun: (request: VerticalPlanRequest): readonly VerticalPiece[] =>
       withAttachedCanvas(context, () => {
         const { font, fontKerning } = context;
         try {
           context.font = request.font;
           context.fontKerning = request.fontKerning;
-          const hasVert = (codePoint: number): boolean => fontAppliesVert(context, codePoint);
-          return Object.freeze(
-            layoutVerticalText(context, request.text, request.fontSizePt, request.letterSpacingPt, request.charScale, request.growTrRotateInk, hasVert, request.writingMode),
-          );
+          const measures = cache.measuresFor(context, hasVert);
+          return Object.freeze(layoutVerticalText(measures, request.text, request.fontSizePt, request.letterSpacingPt, request.charScale, request.growTrRotateInk, request.writingMode));
         } finally {
           context.font = font;
           context.fontKerning = fontKerning;

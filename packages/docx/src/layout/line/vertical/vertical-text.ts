@@ -1,7 +1,6 @@
 import {
-  fontAppliesVert,
   isUprightTrFallback,
-  measureUprightGlyph,
+  uprightGlyphMetrics,
   verticalOrientationOf,
   verticalPresentationForm,
   verticalPunctuationForm,
@@ -25,6 +24,16 @@ export type VerticalWritingMode = 'vertical-rl' | 'vertical-lr';
 export type VerticalAlternatesTest = (codePoint: number) => boolean;
 
 export const noVerticalAlternates: VerticalAlternatesTest = () => false;
+
+/** What vertical text measures, all with the context's current font. */
+export interface VerticalMeasures {
+  /** The text's advance width. */
+  width(text: string): number;
+  /** The text's metrics at an alignment and baseline, with the font's vertical alternates on or off. */
+  metrics(text: string, align: CanvasTextAlign, baseline: CanvasTextBaseline, vert: boolean): TextMetrics;
+  /** The advance of one character along the line, its rotated ink grown or not. */
+  cell(character: string, codePoint: number, grow: boolean): VerticalCell;
+}
 
 export interface VerticalPiece {
   readonly range: { readonly start: number; readonly end: number };
@@ -81,12 +90,24 @@ function aligned<T>(context: DrawingContext, align: CanvasTextAlign, baseline: C
   }
 }
 
-const widthOf = (context: DrawingContext, text: string): number => context.measureText(text).width;
+/** The measures of a context, each measured when asked; `hasVert` tells which characters take the font's vertical alternate. */
+export function contextMeasures(context: DrawingContext, hasVert: VerticalAlternatesTest = noVerticalAlternates): VerticalMeasures {
+  const measures: VerticalMeasures = {
+    width: (text) => context.measureText(text).width,
+    metrics: (text, align, baseline, vert) => {
+      const measure = (): TextMetrics => aligned(context, align, baseline, () => context.measureText(text));
+      return vert ? withVertFeature(context, measure) : measure();
+    },
+    cell: (character, codePoint, grow) => verticalCellAdvance(measures, character, codePoint, hasVert, grow),
+  };
+  return measures;
+}
+
 const finite = (...values: number[]): boolean => values.every(Number.isFinite);
 
 /** Half the difference of the font box's ascent and descent at the alphabetic baseline; 0.38 em without a font box. */
-export function verticalCenterOffset(context: DrawingContext, text: string, fontSize: number): number {
-  const metrics = aligned(context, 'left', 'alphabetic', () => context.measureText(text));
+export function verticalCenterOffset(measures: VerticalMeasures, text: string, fontSize: number): number {
+  const metrics = measures.metrics(text, 'left', 'alphabetic', false);
   const ascent = metrics.fontBoundingBoxAscent;
   const descent = metrics.fontBoundingBoxDescent;
   if (!finite(ascent, descent) || ascent + descent === 0) return 0.38 * fontSize;
@@ -94,15 +115,15 @@ export function verticalCenterOffset(context: DrawingContext, text: string, font
 }
 
 /** Half the difference of the ink's ascent and descent measured centred on the middle baseline; 0 when unknown. */
-export function centeredInkBlockExtent(context: DrawingContext, text: string): number {
-  const metrics = aligned(context, 'center', 'middle', () => context.measureText(text));
+export function centeredInkBlockExtent(measures: VerticalMeasures, text: string): number {
+  const metrics = measures.metrics(text, 'center', 'middle', false);
   const { actualBoundingBoxAscent: ascent, actualBoundingBoxDescent: descent } = metrics;
   return finite(ascent, descent) ? (ascent - descent) / 2 : 0;
 }
 
 /** The centred ink's width and the shift that centres it on its origin; null when unknown. */
-export function centeredInkInlineExtent(context: DrawingContext, text: string): { extentPx: number; shiftPx: number } | null {
-  const metrics = aligned(context, 'center', 'middle', () => context.measureText(text));
+export function centeredInkInlineExtent(measures: VerticalMeasures, text: string): { extentPx: number; shiftPx: number } | null {
+  const metrics = measures.metrics(text, 'center', 'middle', false);
   const { actualBoundingBoxLeft: left, actualBoundingBoxRight: right } = metrics;
   return finite(left, right) ? { extentPx: left + right, shiftPx: (left - right) / 2 } : null;
 }
@@ -113,15 +134,15 @@ function isRotatedWithoutAlternate(codePoint: number): boolean {
 }
 
 /** The advance of one character along the line: its upright glyph with the font's alternate, its rotated ink when growing, else its width. */
-export function verticalCellAdvance(context: DrawingContext, character: string, codePoint: number, hasVert: VerticalAlternatesTest, grow: boolean): VerticalCell {
-  const width = widthOf(context, character);
+export function verticalCellAdvance(measures: VerticalMeasures, character: string, codePoint: number, hasVert: VerticalAlternatesTest, grow: boolean): VerticalCell {
+  const width = measures.width(character);
   const orientation = verticalOrientationOf(codePoint);
   if ((orientation === 'Tu' || orientation === 'Tr') && hasVert(codePoint)) {
-    const vert = measureUprightGlyph(context, character);
+    const vert = uprightGlyphMetrics(measures.metrics(character, 'center', 'middle', true));
     return { naturalPx: vert.cellAdvancePx, vert, rotateInkShiftPx: 0 };
   }
   if (grow && isRotatedWithoutAlternate(codePoint)) {
-    const ink = centeredInkInlineExtent(context, character);
+    const ink = centeredInkInlineExtent(measures, character);
     if (ink !== null && ink.extentPx > width) return { naturalPx: ink.extentPx, vert: null, rotateInkShiftPx: ink.shiftPx };
   }
   return { naturalPx: width, vert: null, rotateInkShiftPx: 0 };
@@ -129,7 +150,7 @@ export function verticalCellAdvance(context: DrawingContext, character: string, 
 
 /** The piece's ink across the line, or nothing when the measurement is not finite. */
 export function measureVerticalGlyph(
-  context: DrawingContext,
+  measures: VerticalMeasures,
   text: string,
   orientation: VerticalOrientationMode,
   offset: { readonly xPt: number; readonly yPt: number },
@@ -138,8 +159,7 @@ export function measureVerticalGlyph(
   withVert: boolean,
 ): { startPt: number; endPt: number } | undefined {
   const sideways = orientation === 'sideways';
-  const measure = () => aligned(context, sideways ? 'left' : 'center', sideways ? 'alphabetic' : 'middle', () => context.measureText(text));
-  const metrics = withVert ? withVertFeature(context, measure) : measure();
+  const metrics = measures.metrics(text, sideways ? 'left' : 'center', sideways ? 'alphabetic' : 'middle', withVert);
   if (orientation === 'upright') {
     const { actualBoundingBoxLeft: left, actualBoundingBoxRight: right } = metrics;
     if (!finite(left, right)) return undefined;
@@ -162,25 +182,16 @@ function piece(fields: Omit<VerticalPiece, 'blockAxisInkBounds'>, ink: VerticalP
   return Object.freeze(ink === undefined ? fields : { ...fields, blockAxisInkBounds: Object.freeze(ink) });
 }
 
-/** The pieces of a text set vertically, with the context's font already set. */
-export function layoutVerticalText(
-  context: DrawingContext,
-  text: string,
-  fontSize: number,
-  spacing: number,
-  scale = 1,
-  grow = false,
-  hasVert: VerticalAlternatesTest = noVerticalAlternates,
-  mode: VerticalWritingMode = 'vertical-rl',
-): VerticalPiece[] {
-  const center = verticalCenterOffset(context, text, fontSize);
+/** The pieces of a text set vertically, measured in the font the measures have. */
+export function layoutVerticalText(measures: VerticalMeasures, text: string, fontSize: number, spacing: number, scale = 1, grow = false, mode: VerticalWritingMode = 'vertical-rl'): VerticalPiece[] {
+  const center = verticalCenterOffset(measures, text, fontSize);
   const pieces: VerticalPiece[] = [];
   let pen = 0;
   for (const run of splitVerticalOrientationRuns(text)) {
     if (run.orientation === 'sideways') {
-      const advancePt = widthOf(context, run.text) * scale + spacing * Array.from(run.text).length;
+      const advancePt = measures.width(run.text) * scale + spacing * Array.from(run.text).length;
       const drawOffsetPt = Object.freeze({ xPt: 0, yPt: center });
-      const ink = measureVerticalGlyph(context, run.text, 'sideways', drawOffsetPt, scale, mode, false);
+      const ink = measureVerticalGlyph(measures, run.text, 'sideways', drawOffsetPt, scale, mode, false);
       const range = Object.freeze({ start: run.start, end: run.start + run.text.length });
       pieces.push(piece({ range, text: run.text, orientation: 'sideways', originPt: pen, advancePt, drawOffsetPt, verticalFeature: false }, ink));
       pen += advancePt;
@@ -189,13 +200,13 @@ export function layoutVerticalText(
     let offset = run.start;
     for (const character of run.text) {
       const codePoint = character.codePointAt(0)!;
-      const cell = verticalCellAdvance(context, character, codePoint, hasVert, grow);
+      const cell = measures.cell(character, codePoint, grow);
       const advancePt = cell.naturalPx * scale + spacing;
       const range = Object.freeze({ start: offset, end: offset + character.length });
       const form = run.orientation === 'rotate' ? verticalPresentationForm(codePoint) : null;
       if (cell.vert !== null) {
         const drawOffsetPt = Object.freeze({ xPt: 0, yPt: 0 });
-        const ink = measureVerticalGlyph(context, character, 'upright', drawOffsetPt, scale, mode, true);
+        const ink = measureVerticalGlyph(measures, character, 'upright', drawOffsetPt, scale, mode, true);
         pieces.push(piece({ range, text: character, orientation: 'upright', originPt: pen + cell.vert.originInCellPx * scale, advancePt, drawOffsetPt, verticalFeature: true }, ink));
       } else if (run.orientation === 'upright' || form !== null || isUprightTrFallback(codePoint)) {
         const punctuationForm = form === null ? verticalPunctuationForm(codePoint) : null;
@@ -203,13 +214,13 @@ export function layoutVerticalText(
         const drawn = substitute === null ? character : String.fromCodePoint(substitute);
         const [dx, dy] = substitute === null ? punctuationOffset(codePoint) : [0, 0];
         // A substituted comma or full stop keeps its font's place in the cell.
-        const centred = dy === 0 && !keepsDesignedVerticalPosition(punctuationForm) ? centeredInkBlockExtent(context, drawn) / fontSize : 0;
+        const centred = dy === 0 && !keepsDesignedVerticalPosition(punctuationForm) ? centeredInkBlockExtent(measures, drawn) / fontSize : 0;
         const drawOffsetPt = Object.freeze({ xPt: dx * fontSize, yPt: (centred + dy) * fontSize });
-        const ink = measureVerticalGlyph(context, drawn, 'upright', drawOffsetPt, scale, mode, false);
+        const ink = measureVerticalGlyph(measures, drawn, 'upright', drawOffsetPt, scale, mode, false);
         pieces.push(piece({ range, text: drawn, orientation: 'upright', originPt: pen + advancePt / 2, advancePt, drawOffsetPt, verticalFeature: false }, ink));
       } else {
         const drawOffsetPt = Object.freeze({ xPt: 0, yPt: 0 });
-        const ink = measureVerticalGlyph(context, character, 'rotate', drawOffsetPt, scale, mode, false);
+        const ink = measureVerticalGlyph(measures, character, 'rotate', drawOffsetPt, scale, mode, false);
         const originPt = pen + advancePt / 2 + scale * cell.rotateInkShiftPx;
         pieces.push(piece({ range, text: character, orientation: 'rotate', originPt, advancePt, drawOffsetPt, verticalFeature: false }, ink));
       }
@@ -221,18 +232,13 @@ export function layoutVerticalText(
 }
 
 /** How much longer the text is set vertically (rotated ink grown) than its horizontal width. */
-export function verticalRunInkExtra(context: DrawingContext, text: string, hasVert: VerticalAlternatesTest): number {
+export function verticalRunInkExtra(measures: VerticalMeasures, text: string): number {
   let vertical = 0;
   for (const run of splitVerticalOrientationRuns(text)) {
-    if (run.orientation === 'sideways') vertical += widthOf(context, run.text);
-    else for (const character of run.text) vertical += verticalCellAdvance(context, character, character.codePointAt(0)!, hasVert, true).naturalPx;
+    if (run.orientation === 'sideways') vertical += measures.width(run.text);
+    else for (const character of run.text) vertical += measures.cell(character, character.codePointAt(0)!, true).naturalPx;
   }
-  return vertical - widthOf(context, text);
-}
-
-/** The same with the font's vertical alternates probed on the context. */
-export function verticalRunInkExtraWithVert(context: DrawingContext, text: string): number {
-  return verticalRunInkExtra(context, text, (codePoint) => fontAppliesVert(context, codePoint));
+  return vertical - measures.width(text);
 }
 
 /** A box of a vertical page's flow turned into the physical page. */
