@@ -13,10 +13,13 @@ import {
   type SegmentEnvironment,
   type TextSegment,
 } from '../../../src/layout/line';
+import { breakLines, type MeasuredLine, type SourceBoundary } from '../../../src/layout/line/breaker';
+import { mergeIntrinsicTextSegments } from '../../../src/layout/paragraph/intrinsic';
 import { createImageMetrics, createMathMetrics } from '../../../src/layout/resources';
 import type { LayoutServices } from '../../../src/layout/services';
 import type { TextLayoutService } from '../../../src/layout/text-services';
 import { glyphTextService } from '../../support/glyph-text-service';
+import { fixedAdvanceContext } from '../../support/line-breaker-fixtures';
 
 /** A field a segment does not set: absent, or undefined where segments declare every field. */
 function unset(segment: object | undefined, field: string): void {
@@ -361,5 +364,31 @@ describe('kept paragraph segments', () => {
     const fixed = { ...ENVIRONMENT, currentDateMs: Date.UTC(2001, 0, 1) };
     expect(paragraphLineSegments(dated, fixed)).toBe(paragraphLineSegments(dated, fixed));
     expect(shown(paragraphLineSegments(dated, fixed))).toEqual(['2001']);
+  });
+});
+
+describe('kept segments placed by the first pass over them', () => {
+  const runs = Object.freeze(
+    [text('Raised words ', { position: 3 }), text('and more words here '), text('\u0e20\u0e32\u0e29\u0e32\u0e44\u0e17\u0e22\u0e07\u0e48\u0e32\u0e22 '), text('\u6f22\u5b57\u304b\u306a\u4ea4\u3058\u308a\u3000\u3000')].map((run) =>
+      Object.freeze(run),
+    ),
+  );
+  const environment: SegmentEnvironment = { ...ENVIRONMENT, layoutServices: services() };
+  const grid = { type: 'linesAndChars', linePitchPt: 18, characterPitchPt: 12, charSpacePt: 1 } as const;
+  const breakAt = (segments: readonly LineSegment[], width: number, scale: number, snapped: boolean, start?: SourceBoundary): MeasuredLine[] =>
+    breakLines(fixedAdvanceContext(), segments, width * scale, 0, scale, [], undefined, {}, 0, undefined, snapped ? grid : null, 36, width * scale, false, false, false, start, 'bounded', null, true);
+
+  it('give every later pass and the intrinsic merge what a fresh list gives, though the first placed the list\'s own', () => {
+    const kept = paragraphLineSegments(runs, environment);
+    const first = breakAt(kept, 40, 1, false);
+    expect(first.some((line) => line.segments.some((segment) => kept.includes(segment)))).toBe(true);
+    expect(first).toEqual(breakAt(buildLineSegments(runs, environment), 40, 1, false));
+    // A raised line alone, then sharing its line with other text: the shared shift is its first pass's only.
+    const passes = [[200, 1, false], [37, 1, true], [60, 2, false], [45, 1, false, { segIndex: 3, charOffset: 2 }], [40, 1, false]] as const;
+    for (const [width, scale, snapped, start] of passes) {
+      expect(breakAt(kept, width, scale, snapped, start)).toEqual(breakAt(buildLineSegments(runs, environment), width, scale, snapped, start));
+    }
+    expect(mergeIntrinsicTextSegments(kept)).toEqual(mergeIntrinsicTextSegments(buildLineSegments(runs, environment)));
+    expect(texts(kept).every((segment) => segment.src !== undefined)).toBe(true);
   });
 });

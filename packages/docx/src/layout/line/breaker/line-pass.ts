@@ -10,18 +10,19 @@ import { segmentAdvancePx } from '../measure/segment-advance';
 import { resolveLineTabs } from '../rtl-line-tabs';
 import { tabAlignmentClass } from '../line-layout';
 import {
-  copyTextSegment,
   isLineBreakSegment,
   isMathSegment,
   isObjectSegment,
   isTabSegment,
   isTextSegment,
   sliceTextSegment,
+  unplacedTextSegment,
   type LineSegment,
   type MathSegment,
   type TabSegment,
   type TextSegment,
 } from '../segments/line-segment';
+import { takeSegmentsToPlace } from '../segments/segment-cache';
 import { createBreakerMeasurement, metricsExtents, type BreakerMeasurement, type SegmentMetrics } from './breaker-measurement';
 import { codePointsEnd, firstHardJoinBoundary, gapAdvance, hasEastAsianCodePoint, noBreakBoundaries, punctuationMayHang, rebaseBreakOffsets } from './break-positions';
 import { allocateGridCells, gridAdjustedWidth, placeWithoutCells, snappedAdvance, type GridBlock } from './grid-cells';
@@ -194,12 +195,14 @@ export class LinePass implements BreakingPass {
     this.prepared = prepared;
     this.onCells = gridCellPitch(options.grid, options.scale) > 0;
     this.currentTop = options.floatContext?.startPageY ?? 0;
-    // Text copies declare every field (see `copyTextSegment`), so reads of them stay fast.
+    // Text copies declare every field (see `copyTextSegment`), so reads of them stay fast. A new
+    // list's own text segments are placed, uncopied, by the first pass over it.
     const copies: LineSegment[] = [];
     const seaText = holdsSeaText(segments);
+    const placeOwn = takeSegmentsToPlace(segments);
     for (let index = 0; index < segments.length; index++) {
       const segment = segments[index]!;
-      const copy = (isTextSegment(segment) ? copyTextSegment(segment) : { src: undefined, ...segment }) as LineSegment;
+      const copy = (isTextSegment(segment) ? (placeOwn ? segment : unplacedTextSegment(segment)) : { src: undefined, ...segment }) as LineSegment;
       copy.src = segmentStart(index);
       if (seaText && isTextSegment(copy) && containsSeaText(copy.text)) {
         const blocked = noBreakBoundaries(copy);

@@ -8,6 +8,7 @@ export {
   isTabSegment,
   isTextSegment,
   sliceTextSegment,
+  unplacedTextSegment,
   type LineBreakSegment,
   type LineSegment,
   type MathSegment,

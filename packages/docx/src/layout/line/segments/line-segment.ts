@@ -317,6 +317,48 @@ export function copyTextSegment(segment: TextSegment): TextSegment {
   return copy;
 }
 
+/**
+ * Clears the fields measuring a segment's text writes, each named: a loop over their names would
+ * read and write them by key, which is slow.
+ */
+function clearMeasuredFields(segment: TextSegment): void {
+  segment.shapedClusters = undefined;
+  segment.selectedFaceInkBounds = undefined;
+  segment.selectedFaceFontBox = undefined;
+  segment.snapGridClass = undefined;
+  segment.snapGridNaturalWidthPx = undefined;
+  segment.snapGridLeadingPadPx = undefined;
+  segment.snapGridTrailingPadPx = undefined;
+  segment.snapGridCellPitchPx = undefined;
+}
+
+/** Clears the marks of a paragraph's final run of ideographic spaces. */
+function clearFinalSpaceMarks(segment: TextSegment): void {
+  segment.paragraphFinalIdeographicSpaceTail = undefined;
+  segment.paragraphFinalIdeographicSpaceTailStart = undefined;
+  segment.paragraphFinalIdeographicSpaceCount = undefined;
+  segment.paragraphFinalIdeographicSpaceLocalCount = undefined;
+}
+
+/**
+ * A copy of a text segment as segment building made it: the fields a breaking pass writes on the
+ * segments it places cleared, should the segment be one a pass has placed (every placed segment
+ * has a `src`). A pass may place a fresh list's own segments (see `takeSegmentsToPlace`), so a
+ * later pass over the list, or any other reader of it, starts from such copies. Fit-text fields
+ * are not among them: a list with fit text is never handed over.
+ */
+export function unplacedTextSegment(segment: TextSegment): TextSegment {
+  const copy = copyTextSegment(segment);
+  if (segment.src === undefined) return copy;
+  copy.src = undefined;
+  copy.measuredWidth = 0;
+  copy.seaBreaks = undefined;
+  copy.lineRelativePosition = undefined;
+  clearFinalSpaceMarks(copy);
+  clearMeasuredFields(copy);
+  return copy;
+}
+
 /** Every field declared and undefined: new segments start as copies of it, in the copies' shape. */
 const BLANK_TEXT_SEGMENT = copyTextSegment({} as TextSegment);
 
@@ -367,16 +409,7 @@ export function sliceTextSegment(segment: TextSegment, start: number, end: numbe
   const slice = copyTextSegment(segment);
   slice.text = segment.text.slice(start, end);
   slice.measuredWidth = 0;
-  // Measurement fields a slice recomputes for its own text, each named: a loop over their names
-  // would read and write them by key, which is slow.
-  slice.shapedClusters = undefined;
-  slice.selectedFaceInkBounds = undefined;
-  slice.selectedFaceFontBox = undefined;
-  slice.snapGridClass = undefined;
-  slice.snapGridNaturalWidthPx = undefined;
-  slice.snapGridLeadingPadPx = undefined;
-  slice.snapGridTrailingPadPx = undefined;
-  slice.snapGridCellPitchPx = undefined;
+  clearMeasuredFields(slice);
   // Most segments hold none of the offset lists; their copies already hold none either.
   if (segment.punctuationCompressions !== undefined) {
     setOrClear(

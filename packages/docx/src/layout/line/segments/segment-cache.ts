@@ -1,14 +1,16 @@
 import { isRecord } from '@ooxml-preview/core/internal';
 import { PAGE_FACTS, runPageFacts, runReadsClock } from '../page-facts';
 import { buildLineSegments, type SegmentEnvironment } from './build-line-segments';
-import type { LineSegment } from './line-segment';
+import { isTextSegment, type LineSegment } from './line-segment';
 
 /**
  * The segments of a sealed paragraph, kept for the next measurement that reads equal inputs:
  * pagination and float convergence measure one paragraph again and again, and building the
  * segments costs as much as breaking them. Only frozen runs are kept (a sealed source freezes
- * them), so a caller that edits its runs always gets fresh segments. The breaker never writes the
- * segments it is given, so one list serves every measurement.
+ * them), so a caller that edits its runs always gets fresh segments. One list serves every
+ * measurement: the first breaking pass over a new list places its text segments themselves
+ * (`takeSegmentsToPlace`) and every later reader copies them as they were built
+ * (`unplacedTextSegment`), so a paragraph measured once copies none.
  */
 
 interface RunFacts {
@@ -25,6 +27,24 @@ interface CachedSegments {
 }
 
 const cache = new WeakMap<readonly unknown[], CachedSegments>();
+
+/** Lists built here whose text segments no pass has placed yet. */
+const unplaced = new WeakSet<readonly LineSegment[]>();
+
+/** A new list, open to be placed in place once unless it has fit text, whose fields a pass also writes. */
+function built(runs: readonly unknown[], environment: SegmentEnvironment): LineSegment[] {
+  const segments = buildLineSegments(runs, environment);
+  if (!segments.some((segment) => isTextSegment(segment) && segment.fitTextRegionIndex !== undefined)) unplaced.add(segments);
+  return segments;
+}
+
+/**
+ * Whether a pass may place the text segments of this list themselves, instead of copies: true
+ * once for a list built here, and for no other list.
+ */
+export function takeSegmentsToPlace(segments: readonly LineSegment[]): boolean {
+  return unplaced.delete(segments);
+}
 
 /** What a frozen run list holds that page-dependent text reads, or nothing when a run is not frozen. */
 function sealedRunFacts(runs: readonly unknown[]): RunFacts | undefined {
@@ -67,14 +87,14 @@ export function paragraphLineSegments(runs: readonly unknown[], environment: Seg
   let entry = cache.get(runs);
   if (entry === undefined) {
     const facts = sealedRunFacts(runs);
-    if (facts === undefined) return buildLineSegments(runs, environment);
+    if (facts === undefined) return built(runs, environment);
     entry = { facts, inputs: null, segments: [] };
     cache.set(runs, entry);
   }
-  if (entry.facts.readsClock && environment.currentDateMs === undefined) return buildLineSegments(runs, environment);
+  if (entry.facts.readsClock && environment.currentDateMs === undefined) return built(runs, environment);
   const inputs = segmentInputs(environment, entry.facts);
   if (entry.inputs === null || !sameInputs(entry.inputs, inputs)) {
-    entry.segments = Object.freeze(buildLineSegments(runs, environment));
+    entry.segments = Object.freeze(built(runs, environment));
     entry.inputs = inputs;
   }
   return entry.segments;

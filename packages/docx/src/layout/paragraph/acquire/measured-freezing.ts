@@ -3,9 +3,10 @@ import type { MeasuredParagraph } from '../../paragraph-measure';
 
 /**
  * The measured paragraph as acquisition hands it out: its lines, line layouts, segments and the
- * segments' plain facts frozen in place. Measurement made them for this acquisition alone, so
- * nothing is copied. Segments also hold the text layout service that shaped them, which is shared
- * and stays as it is.
+ * segments' plain facts frozen in place. Measurement made them for this acquisition, so nothing
+ * is copied: a segment may also stand in the kept segment list it was built in, which nothing
+ * writes once a pass has placed it (later passes copy it). Segments also hold the text layout
+ * service that shaped them, which is shared and stays as it is.
  */
 
 /** The segment fields that hold plain data of the segment's own. */

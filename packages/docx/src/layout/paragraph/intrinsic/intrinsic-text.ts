@@ -8,6 +8,7 @@ import {
   sliceTextSegment,
   snapGridClass,
   snapToCharacterGrid,
+  unplacedTextSegment,
   type BreakerMeasurement,
   type LineSegment,
   type ParagraphGrid,
@@ -164,7 +165,10 @@ function sameFacts(first: Record<string, unknown>, firstComparable: boolean, sec
   return sameWritten(first, second);
 }
 
-/** Adjacent text segments with equal fingerprints joined into one; every segment is a copy. */
+/**
+ * Adjacent text segments with equal fingerprints joined into one; every segment is a copy, a text
+ * segment as it was built (the list may be one a pass placed in place).
+ */
 export function mergeIntrinsicTextSegments(segments: readonly LineSegment[]): LineSegment[] {
   const merged: LineSegment[] = [];
   let open: OpenGroup | null = null;
@@ -202,7 +206,7 @@ export function mergeIntrinsicTextSegments(segments: readonly LineSegment[]): Li
       if (first.textShapeRequest !== undefined) first.textShapeRequest = { ...first.textShapeRequest, text: first.text };
       continue;
     }
-    const copy: TextSegment = { ...segment };
+    const copy = unplacedTextSegment(segment);
     merged.push(copy);
     open = { copy, first: segment, service, facts, comparable };
   }
