@@ -6,6 +6,7 @@
  */
 
 import { measureJsonBytes, measureUtf8Bytes } from '../packages/core/src/internal';
+import { timed } from './support/timed';
 
 const rows = Array.from({ length: 50_000 }, (_, row) => ({
   r: row,
@@ -17,15 +18,7 @@ const rows = Array.from({ length: 50_000 }, (_, row) => ({
 }));
 const sheet = { name: 'Sheet1', rows };
 
-function median(run: () => unknown, rounds = 5): number {
-  const times: number[] = [];
-  for (let round = 0; round < rounds; round += 1) {
-    const started = performance.now();
-    run();
-    times.push(performance.now() - started);
-  }
-  return times.sort((a, b) => a - b)[Math.floor(rounds / 2)]!;
-}
+const median = (run: () => unknown): number => timed(run, 5).ms;
 
 const json = JSON.stringify(sheet);
 const bytes = Buffer.byteLength(json);

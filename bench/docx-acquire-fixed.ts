@@ -20,6 +20,7 @@ import type { LayoutSource } from '../packages/docx/src/layout/source';
 import { readCorpusFile } from '../scripts/testing/corpus';
 import { pullLayoutSourceOf } from '../scripts/testing/docx-pull-session';
 import { countingContext } from './support/counting-context';
+import { median } from './support/timed';
 import { withMadeMeasuringContext } from './support/made-context';
 
 const SHORT_CHARACTERS = 40;
@@ -105,8 +106,7 @@ const canvasContext = () => createCanvas(1, 1).getContext('2d') as unknown as Te
 
 function figures(values: number[]): string {
   if (values.length === 0) return 'no rounds';
-  const sorted = values.sort((a, b) => a - b);
-  return `median ${sorted[Math.floor(sorted.length / 2)]!.toFixed(0)} µs, best ${sorted[0]!.toFixed(0)} µs over ${sorted.length} rounds`;
+  return `median ${median(values).toFixed(0)} µs, best ${Math.min(...values).toFixed(0)} µs over ${values.length} rounds`;
 }
 
 function bench(file: string, source: LayoutSource, jobs: Jobs): void {

@@ -23,6 +23,7 @@ import {
 import { readCorpusFile, selectCorpusEntries } from '../scripts/testing/corpus';
 import { openInProcessDocxSession } from '../scripts/testing/docx-pull-session';
 import { acquireStandInTable, linesParagraph, list, paginateOverRegions, sectionOfBlock, type Model } from '../scripts/testing/table-stand-in';
+import { median } from './support/timed';
 
 const LINE_PT = 12;
 const SOURCE = { story: 'body', storyInstance: 'body', path: [0] } as const;
@@ -90,7 +91,7 @@ for (const rowCount of [500, 1000, 2000, 4000]) {
   const acquisition = acquire(generatedTable(rowCount));
   paginate(acquisition);
   const runs = Array.from({ length: 5 }, () => paginate(acquisition));
-  const ms = runs.map((run) => run.ms).sort((a, b) => a - b)[2]!;
+  const ms = median(runs.map((run) => run.ms));
   const { fragments, headers } = runs[0]!;
   console.log(`${rowCount} rows: ${fragments} fragments, ${headers} repeated header rows, ${ms.toFixed(1)} ms (median of 5), ${(ms / fragments).toFixed(2)} ms per fragment`);
 }

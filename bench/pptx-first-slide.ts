@@ -77,7 +77,6 @@ function generatedDeck(): Uint8Array {
   return generatedPresentation(slides, { png: 'image/png' });
 }
 
-
 async function main(): Promise<void> {
   const served = { 'pptx.js': await bundleBrowserModule(new URL('./pages/pptx-first-slide-engine.ts', import.meta.url).pathname) };
   ensureBundles('pptx', served, undefined, true);

@@ -48,7 +48,6 @@ function largestCorpusDocument(): { name: string; pages: number } {
   return { name, pages };
 }
 
-
 /** How long a page still busy after the time-out is waited for, to read how far its load got. */
 const FOLLOW_UP_MS = 60_000;
 

@@ -45,7 +45,6 @@ const PAIRS = 300;
 const EFFECT_GROUPS = ['outer shadow', 'glow', 'soft edge', 'inner shadow', 'reflection'];
 const CORPUS_ROUNDS = 4;
 
-
 /** The chance of a split of `wins` or more uneven among `n` pairs when neither build is faster (two-sided sign test). */
 function signTestChance(wins: number, n: number): number {
   const far = Math.max(wins, n - wins);

@@ -64,7 +64,6 @@ function corpusSheetNear4000Rows(): { name: string; rows: number } | undefined {
   return best;
 }
 
-
 type Opened = { kind: 'shown'; firstPaint: number; page: Page } | { kind: 'ended'; text: string };
 
 async function open(browser: Browser, origin: string): Promise<Opened> {

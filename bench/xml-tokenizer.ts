@@ -3,6 +3,7 @@ import { SaxesParser } from 'saxes';
 import { PackageReader } from '../packages/parser/src/package';
 import { decodeXmlBytes, XmlEvent, XmlTokenizer } from '../packages/parser/src/xml';
 import { corpusBytes, docxCorpus } from '../packages/parser/test/support/corpus';
+import { median } from './support/timed';
 
 const sources: string[] = [];
 for (const entry of docxCorpus()) {
@@ -50,9 +51,8 @@ function rate(run: () => void, rounds: number): string {
     run();
     rates.push(characters / 1048576 / ((performance.now() - started) / 1000));
   }
-  rates.sort((a, b) => a - b);
-  const median = rates[Math.floor(rates.length / 2)]!;
-  return rounds === 1 ? `${median.toFixed(1)} MiB/s` : `median ${median.toFixed(1)} MiB/s, best ${rates[rates.length - 1]!.toFixed(1)} MiB/s over ${rounds} rounds`;
+  const middle = median(rates);
+  return rounds === 1 ? `${middle.toFixed(1)} MiB/s` : `median ${middle.toFixed(1)} MiB/s, best ${Math.max(...rates).toFixed(1)} MiB/s over ${rounds} rounds`;
 }
 
 console.log(`${sources.length} main parts, ${(characters / 1048576).toFixed(1)} Mi characters`);

@@ -43,7 +43,6 @@ export function generatedSlide(): PulledSlide {
   return { index: 0, slideNumber: 1, elements, background };
 }
 
-
 function summary(times: number[]) {
   return { min: Math.min(...times), median: percentile(times, 0.5), p25: percentile(times, 0.25), p75: percentile(times, 0.75), p95: percentile(times, 0.95), rounds: times.length };
 }

@@ -56,7 +56,7 @@ const isParagraphBlock = (block: unknown): boolean => typeof block === 'object' 
  */
 const storyPageFields = new WeakMap<readonly unknown[], readonly FieldRun[] | null>();
 
-export function pageFieldsOfStory(roots: readonly unknown[]): readonly FieldRun[] | null {
+function pageFieldsOfStory(roots: readonly unknown[]): readonly FieldRun[] | null {
   let fields = storyPageFields.get(roots);
   if (fields === undefined) {
     const found: FieldRun[] = [];
@@ -110,7 +110,6 @@ export function storyKeys(context: AcquisitionContext, request: KeyedStoryReques
   const showsPageCount = (facts & PAGE_FACTS.pageCount) !== 0;
   const page = showsPageNumber || showsPageCount ? storyPageOf(context, pageIndex) : undefined;
   const shown = page === undefined ? null : [page.displayPageNumber, page.pageNumberFormat ?? null];
-  const totalPages = getFieldAcquisition(context.layoutServices).totalPages;
   const noted = source.story === 'footnote' || source.story === 'endnote';
   const rest = [
     noted ? (context.noteNumbers.get(noteNumberKey(source.story, source.storyInstance)) ?? null) : null,
@@ -118,7 +117,7 @@ export function storyKeys(context: AcquisitionContext, request: KeyedStoryReques
     context.showTrackedChanges,
     context.verticalPhys ?? null,
   ];
-  const exactFacts = JSON.stringify([showsPageNumber ? shown : null, showsPageCount ? totalPages : null, ...rest]);
+  const exactFacts = JSON.stringify([showsPageNumber ? shown : null, showsPageCount ? context.totalPages : null, ...rest]);
   const fields = page === undefined ? null : pageFieldsOfStory(roots);
   const environment = page === undefined ? undefined : { pageIndex, totalPages: context.totalPages, ...page, currentDateMs: context.currentDateMs };
   const placedFacts =
