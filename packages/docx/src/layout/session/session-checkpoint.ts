@@ -1,4 +1,5 @@
 import type { SectionLayout } from '../body/section';
+import { samePlainData } from '../model/same-plain-data';
 import type { WrapFloat } from '../wrap';
 import type { AcquisitionContext } from './acquisition-context';
 import type { FlowRegistrySnapshot, PageFlowRegistries } from './flow-registries';
@@ -51,4 +52,22 @@ export function restoreSessionCheckpoint(context: AcquisitionContext, registries
   context.retainedTablesBySourceIndex.clear();
   for (const [index, entry] of checkpoint.retainedTablesBySourceIndex) context.retainedTablesBySourceIndex.set(index, entry);
   Object.assign(context, checkpoint.place);
+}
+
+/**
+ * Whether a session standing at `a` measures everything after as one standing at `b` does: the
+ * same registries, floats and prescanned paragraphs, the same place, and every table acquired so
+ * far acquired alike, since a table acquired again keeps the column widths of its first
+ * acquisition in the session.
+ */
+export function sameSessionCheckpoint(a: SessionCheckpoint, b: SessionCheckpoint): boolean {
+  if (a.floatParaSeq !== b.floatParaSeq || a.pageAnchorPrescanned.size !== b.pageAnchorPrescanned.size) return false;
+  for (const paragraph of a.pageAnchorPrescanned) if (!b.pageAnchorPrescanned.has(paragraph)) return false;
+  if (a.retainedTablesBySourceIndex.size !== b.retainedTablesBySourceIndex.size) return false;
+  for (const [index, entry] of a.retainedTablesBySourceIndex) {
+    const other = b.retainedTablesBySourceIndex.get(index);
+    if (other === undefined || entry.contentWidthPt !== other.contentWidthPt || entry.reusableAcrossPages !== other.reusableAcrossPages || entry.anchorYPt !== other.anchorYPt) return false;
+    if (!samePlainData(entry.acquisition, other.acquisition)) return false;
+  }
+  return samePlainData(a.place, b.place) && samePlainData(a.registries, b.registries) && samePlainData(a.floats, b.floats);
 }
