@@ -49,8 +49,9 @@ const keptBody = {
 
 /**
  * Parts opening pages of their own, so that after pages laid out otherwise a walk stands again as
- * the pass before stood: a note referenced on the last line of a page run over into the next, page
- * fields, a picture placed on the page from a paragraph two pages long, a continuous section.
+ * the pass before stood: paragraphs running over into the next page, one with a note on its last
+ * line, page fields, a picture placed on the page from a paragraph two pages long, a continuous
+ * section.
  */
 const pagesBody = (columns: boolean) => {
   const opening = { pageBreakBefore: true };
@@ -60,7 +61,8 @@ const pagesBody = (columns: boolean) => {
       lines(30),
       paragraph([text('page '), field('page', 'PAGE'), ...Array(40).fill(text(' note')), noteRef('1'), text(' after the note')], opening),
       lines(24),
-      lines(30, opening),
+      // Its last lines and their note go on the page after.
+      paragraph([text(Array(30).fill('a'.repeat(90)).join(' ')), noteRef('3')], opening),
       paragraph([pagePicture, text(Array(60).fill('wrapped text beside the picture').join(' '))], opening),
       paragraph([text('a note on page '), field('page', 'PAGE'), noteRef('2')], opening),
       lines(30),
@@ -70,7 +72,7 @@ const pagesBody = (columns: boolean) => {
       paragraph([text('the last page, '), field('page', 'PAGE')], opening),
       lines(10),
     ],
-    footnotes: [note('1', 3), note('2', 2)],
+    footnotes: [note('1', 3), note('2', 2), note('3', 2)],
   };
 };
 
@@ -278,6 +280,8 @@ describe('a pass coming back to the walk of the pass before', () => {
     ['reserves on page 2 and another number shown on page 7', 'pages', unreserved, { reserves: reservedAt((page) => page === 2), fields: numbered(16, (page) => (page === 7 ? 40 : 0)) }],
     ['reserves on page 2 and another format on page 7', 'pages', unreserved, { reserves: reservedAt((page) => page === 2), fields: formatted(16, (page) => (page === 7 ? 'upperRoman' : 'decimal')) }],
     ['reserves on page 2 and a balance target on page 7', 'pages-columns', unreserved, { reserves: reservedAt((page) => page === 2), fields: numbered(16), balanceTargets: balancedAt(7, 60) }],
+    // Page 3 keeps its lines: on the page after the walk stands as before, beside the note its paragraph's last line references.
+    ['a bottom reserve on page 3 that keeps its lines', 'pages', unreserved, { reserves: [0, 0, 0, 4].map((bottom) => ({ top: 0, bottom })), fields: numbered(16) }],
     ['reserves on page 1 of two columns', 'pages-columns', unreserved, { reserves: reservedAt((page) => page === 1), fields: numbered(16) }],
   ] as const)('with %s takes the pages that stay alike and equals a pass of its own', (_name, shape, first, second) => {
     const { resumed, fresh } = probe(shape, first, second);
