@@ -20,8 +20,8 @@ export function continuesAlike(a: WalkCheckpoint, b: WalkCheckpoint): boolean {
   if (x.pages.length !== y.pages.length || x.footnoteReservePt !== y.footnoteReservePt || x.balanceTargetPt !== y.balanceTargetPt) return false;
   const page = a.pageIndex;
   return (
-    sameAccountsFrom(a.footnotes, b.footnotes, page) &&
     samePlainData(x.flow, y.flow) &&
+    sameAccountsFrom(a.footnotes, b.footnotes, page) &&
     samePlainData(pagesFrom(x.pages, page), pagesFrom(y.pages, page)) &&
     sameSessionCheckpoint(a.session, b.session)
   );
