@@ -56,15 +56,18 @@ export function restoreSessionCheckpoint(context: AcquisitionContext, registries
 
 /**
  * Whether a session standing at `a` measures everything after as one standing at `b` does: the
- * same registries, floats and prescanned paragraphs, the same place, and every table acquired so
- * far acquired alike, since a table acquired again keeps the column widths of its first
- * acquisition in the session.
+ * same registries, floats and prescanned paragraphs, the same place, and every table it may still
+ * measure, that of a block from `firstTableIndex` on, acquired alike (a table acquired again keeps
+ * the column widths of its first acquisition in the session). Tables of earlier blocks, measured
+ * and placed already, are read no more.
  */
-export function sameSessionCheckpoint(a: SessionCheckpoint, b: SessionCheckpoint): boolean {
+export function sameSessionCheckpoint(a: SessionCheckpoint, b: SessionCheckpoint, firstTableIndex = 0): boolean {
   if (a.floatParaSeq !== b.floatParaSeq || a.pageAnchorPrescanned.size !== b.pageAnchorPrescanned.size) return false;
   for (const paragraph of a.pageAnchorPrescanned) if (!b.pageAnchorPrescanned.has(paragraph)) return false;
-  if (a.retainedTablesBySourceIndex.size !== b.retainedTablesBySourceIndex.size) return false;
-  for (const [index, entry] of a.retainedTablesBySourceIndex) {
+  const tables = (memo: RetainedTableMemo) => [...memo].filter(([index]) => index >= firstTableIndex);
+  const [x, y] = [tables(a.retainedTablesBySourceIndex), tables(b.retainedTablesBySourceIndex)];
+  if (x.length !== y.length) return false;
+  for (const [index, entry] of x) {
     const other = b.retainedTablesBySourceIndex.get(index);
     if (other === undefined || entry.contentWidthPt !== other.contentWidthPt || entry.reusableAcrossPages !== other.reusableAcrossPages || entry.anchorYPt !== other.anchorYPt) return false;
     if (!samePlainData(entry.acquisition, other.acquisition)) return false;

@@ -91,7 +91,7 @@ export function reconvergence(memo: LayoutMemo, inputs: PassRecordInputs, at: Wa
   if (inputs.showsPageCount && record.inputs.fields.totalPages !== inputs.fields.totalPages) return null;
   const { checkpoints } = record;
   const index = checkpointBefore(checkpoints, at.entryIndex);
-  if (index < 0 || !continuesAlike(at, checkpoints[index]!)) return null;
+  if (index < 0 || !continuesAlike(at, checkpoints[index]!, inputs.input.sequence)) return null;
   const firstPage = at.pageIndex;
   let last = index;
   for (let next = index + 1, alikeThrough = firstPage - 1; next < checkpoints.length; next++) {

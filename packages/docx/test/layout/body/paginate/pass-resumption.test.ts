@@ -311,11 +311,14 @@ describe('two walks standing alike', () => {
   const withState = (change: Partial<typeof state>) => ({ ...place, state: { ...state, ...change } });
   const withSession = (change: Partial<typeof session>) => ({ ...place, session: { ...session, ...change } });
   const table = { sourceIndex: 0, acquisition: {} as never, contentWidthPt: 100, reusableAcrossPages: true, anchorYPt: 0 };
-  const tables = (entry: typeof table) => new Map([[0, entry]]);
+  const tables = (entry: typeof table, index = 0) => new Map([[index, { ...entry, sourceIndex: index }]]);
+  /** A body whose entries say nothing of the tables ahead, so every table acquired may be measured again. */
+  const ahead: never[] = [];
+  const alike = (a: WalkCheckpoint, b: WalkCheckpoint, sequence: Parameters<typeof continuesAlike>[2] = ahead) => continuesAlike(a, b, sequence);
 
   it('are found on a page begun by a paragraph of the page before, beside a picture', () => {
     expect(page).toBeGreaterThan(0);
-    expect(continuesAlike(place, { ...place, session: { ...session, floats: [...session.floats] } })).toBe(true);
+    expect(alike(place, { ...place, session: { ...session, floats: [...session.floats] } })).toBe(true);
   });
 
   it.each([
@@ -323,7 +326,7 @@ describe('two walks standing alike', () => {
     ['notes of pages before', { ...place, footnotes: { ...footnotes, totals: new Map([...footnotes.totals, [page - 1, 1000]]) } }],
     ['ids accepted before', { ...place, acceptedIds: new Set(['elsewhere']), acceptedCount: 1 }],
   ])('differing only in their %s go on alike', (_name, other) => {
-    expect(continuesAlike(place, other as WalkCheckpoint)).toBe(true);
+    expect(alike(place, other as WalkCheckpoint)).toBe(true);
   });
 
   it.each([
@@ -346,12 +349,12 @@ describe('two walks standing alike', () => {
     ['place in a section', withSession({ place: { ...session.place, sectionLayout: { ...session.place.sectionLayout, textDirection: 'tbRl' } as never } })],
     ['tables acquired', withSession({ retainedTablesBySourceIndex: tables(table) })],
   ])('differing in their %s do not', (_name, other) => {
-    expect(continuesAlike(place, other as WalkCheckpoint)).toBe(false);
+    expect(alike(place, other as WalkCheckpoint)).toBe(false);
   });
 
   it('with other paragraphs prescanned, as many, do not', () => {
     const [a, b] = [{}, {}].map((paragraph) => withSession({ pageAnchorPrescanned: new Set([paragraph]) }) as WalkCheckpoint);
-    expect(continuesAlike(a!, b!)).toBe(false);
+    expect(alike(a!, b!)).toBe(false);
   });
 
   it.each([
@@ -361,7 +364,16 @@ describe('two walks standing alike', () => {
     ['acquisition', { acquisition: { rows: [] } as never }],
   ])('with a table acquired at another %s do not', (_name, change) => {
     const a = withSession({ retainedTablesBySourceIndex: tables(table) });
-    expect(continuesAlike(a as WalkCheckpoint, a as WalkCheckpoint)).toBe(true);
-    expect(continuesAlike(a as WalkCheckpoint, withSession({ retainedTablesBySourceIndex: tables({ ...table, ...change }) }) as WalkCheckpoint)).toBe(false);
+    expect(alike(a as WalkCheckpoint, a as WalkCheckpoint)).toBe(true);
+    expect(alike(a as WalkCheckpoint, withSession({ retainedTablesBySourceIndex: tables({ ...table, ...change }) }) as WalkCheckpoint)).toBe(false);
+  });
+
+  it('with tables of earlier blocks acquired otherwise, placed already, do', () => {
+    // The entry the walks stand before, and the only table ahead, is the table of block 5.
+    const sequence = Array.from({ length: place.entryIndex + 1 }, () => ({ kind: 'body-block', block: { kind: 'table', source: { story: 'body', path: [5] } } })) as never;
+    const at = (index: number, contentWidthPt: number) => withSession({ retainedTablesBySourceIndex: tables({ ...table, contentWidthPt }, index) }) as WalkCheckpoint;
+    expect(alike(at(4, 100), at(4, 90), sequence)).toBe(true);
+    expect(alike(at(5, 100), at(5, 90), sequence)).toBe(false);
+    expect(alike(at(4, 100), at(5, 100), sequence)).toBe(false);
   });
 });
