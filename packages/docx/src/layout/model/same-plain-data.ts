@@ -26,7 +26,18 @@ export function samePlainData(a: unknown, b: unknown): boolean {
   return true;
 }
 
-/** Queues the members of `x` and `y` pairwise; false when their shapes already differ. */
+/**
+ * Queues a pair of members to compare; false when they differ already. Scalars compare at once, so
+ * a record whose numbers differ fails before any of its nested records is walked.
+ */
+function queue(x: unknown, y: unknown, pending: unknown[]): boolean {
+  if (Object.is(x, y)) return true;
+  if (typeof x !== 'object' || typeof y !== 'object' || x === null || y === null) return false;
+  pending.push(x, y);
+  return true;
+}
+
+/** Queues the members of `x` and `y` pairwise; false when their shapes or scalars already differ. */
 function pushMembers(x: object, y: object, prototype: object | null, pending: unknown[]): boolean {
   if (prototype === Map.prototype) {
     const [mx, my] = [x as Map<unknown, unknown>, y as Map<unknown, unknown>];
@@ -34,7 +45,7 @@ function pushMembers(x: object, y: object, prototype: object | null, pending: un
     const ey = my.entries();
     for (const [key, value] of mx) {
       const [otherKey, otherValue] = ey.next().value as [unknown, unknown];
-      pending.push(key, otherKey, value, otherValue);
+      if (!queue(key, otherKey, pending) || !queue(value, otherValue, pending)) return false;
     }
     return true;
   }
@@ -42,7 +53,7 @@ function pushMembers(x: object, y: object, prototype: object | null, pending: un
     const [sx, sy] = [x as Set<unknown>, y as Set<unknown>];
     if (sx.size !== sy.size) return false;
     const vy = sy.values();
-    for (const value of sx) pending.push(value, vy.next().value);
+    for (const value of sx) if (!queue(value, vy.next().value, pending)) return false;
     return true;
   }
   if (prototype !== Object.prototype && prototype !== null && prototype !== Array.prototype) return false;
@@ -52,7 +63,7 @@ function pushMembers(x: object, y: object, prototype: object | null, pending: un
   const kept = keptFormOf(x);
   const otherKept = keptFormOf(y);
   if ((kept === undefined) !== (otherKept === undefined)) return false;
-  if (kept !== undefined) pending.push(kept, otherKept);
+  if (kept !== undefined && !queue(kept, otherKept, pending)) return false;
   for (let index = 0; index < keys.length; index++) {
     const key = keys[index]!;
     if (key !== otherKeys[index]) return false;
@@ -60,8 +71,7 @@ function pushMembers(x: object, y: object, prototype: object | null, pending: un
     const other = Object.getOwnPropertyDescriptor(y, key)!;
     if (own.enumerable !== other.enumerable) return false;
     if ('value' in own) {
-      if (!('value' in other)) return false;
-      pending.push(own.value, other.value);
+      if (!('value' in other) || !queue(own.value, other.value, pending)) return false;
     } else if (own.get !== other.get || own.set !== other.set || !isPlainDataReader(own.get)) {
       return false;
     }
