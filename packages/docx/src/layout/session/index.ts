@@ -52,7 +52,7 @@ export { prescanPageAnchors, type PageAnchorOccurrence, type PageAnchorPrescanRe
 export { acquirePublicParagraphAnchors, type PublicAnchorLookup, type PublicAnchorOptions } from './public-paragraph-anchors';
 export { applyAcquisitionLocation, createAcquisitionContext, type AcquisitionContext, type AcquisitionContextInput } from './acquisition-context';
 export { resolveBodyFlowBlock, type BodyFlowBlock } from './body-flow-block';
-export type { SessionCheckpoint } from './session-checkpoint';
+export { sameSessionCheckpoint, type SessionCheckpoint } from './session-checkpoint';
 export {
   MISSING_MEASUREMENT_CONTEXT,
   openBodyLayoutSession,

@@ -1,4 +1,5 @@
 import type { SectionLayout } from '../body/section';
+import { samePlainData } from '../model/same-plain-data';
 import type { WrapFloat } from '../wrap';
 import type { AcquisitionContext } from './acquisition-context';
 import type { FlowRegistrySnapshot, PageFlowRegistries } from './flow-registries';
@@ -51,4 +52,25 @@ export function restoreSessionCheckpoint(context: AcquisitionContext, registries
   context.retainedTablesBySourceIndex.clear();
   for (const [index, entry] of checkpoint.retainedTablesBySourceIndex) context.retainedTablesBySourceIndex.set(index, entry);
   Object.assign(context, checkpoint.place);
+}
+
+/**
+ * Whether a session standing at `a` measures everything after as one standing at `b` does: the
+ * same registries, floats and prescanned paragraphs, the same place, and every table it may still
+ * measure, that of a block from `firstTableIndex` on, acquired alike (a table acquired again keeps
+ * the column widths of its first acquisition in the session). Tables of earlier blocks, measured
+ * and placed already, are read no more.
+ */
+export function sameSessionCheckpoint(a: SessionCheckpoint, b: SessionCheckpoint, firstTableIndex = 0): boolean {
+  if (a.floatParaSeq !== b.floatParaSeq || a.pageAnchorPrescanned.size !== b.pageAnchorPrescanned.size) return false;
+  for (const paragraph of a.pageAnchorPrescanned) if (!b.pageAnchorPrescanned.has(paragraph)) return false;
+  const tables = (memo: RetainedTableMemo) => [...memo].filter(([index]) => index >= firstTableIndex);
+  const [x, y] = [tables(a.retainedTablesBySourceIndex), tables(b.retainedTablesBySourceIndex)];
+  if (x.length !== y.length) return false;
+  for (const [index, entry] of x) {
+    const other = b.retainedTablesBySourceIndex.get(index);
+    if (other === undefined || entry.contentWidthPt !== other.contentWidthPt || entry.reusableAcrossPages !== other.reusableAcrossPages || entry.anchorYPt !== other.anchorYPt) return false;
+    if (!samePlainData(entry.acquisition, other.acquisition)) return false;
+  }
+  return samePlainData(a.place, b.place) && samePlainData(a.registries, b.registries) && samePlainData(a.floats, b.floats);
 }

@@ -10,7 +10,7 @@ import { paginateParagraph } from './paragraph-entry';
 import { requirePaginationKernel, type AnchorPlan, type BalanceTarget, type PagePublisher, type PaginationSession } from './pagination-session';
 import { CheckpointTrail } from './checkpoint-trail';
 import { initialPaginationState, PaginationWalk } from './pagination-walk';
-import { keepPassRecord, resumableCheckpoint, type PassRecordInputs } from './pass-resumption';
+import { keepPassRecord, reconvergence, resumableCheckpoint, type PassRecordInputs } from './pass-resumption';
 import { beginSection } from './section-entry';
 import { paginateTable } from './table-entry';
 
@@ -61,7 +61,8 @@ export function* paginateBody(
     },
   };
   // A publishing pass shows its pages as they come, so it walks them all.
-  const resumed = memo === undefined || publisher !== undefined ? null : resumableCheckpoint(memo, record);
+  const reusing = memo !== undefined && publisher === undefined;
+  const resumed = reusing ? resumableCheckpoint(memo, record) : null;
   const passInputs = { input, reserves, anchorPlan, balanceTargets };
   const walk = new PaginationWalk(passInputs, session, resumed?.checkpoint ?? initial);
   if (resumed === null) walk.prescanAnchors(0);
@@ -78,7 +79,17 @@ export function* paginateBody(
   for (let t = start; t < sequence.length; t++) {
     // Column balancing gives one section a target at a time: a place before each section lets the
     // next pass take up the walk there, not at the top of its page.
-    if (trail.due(walk.state.flow.pageIndex, t > start && sequence[t]!.kind === 'begin-section')) trail.add(walk.checkpoint(t));
+    if (trail.due(walk.state.flow.pageIndex, t > start && sequence[t]!.kind === 'begin-section')) {
+      const place = walk.checkpoint(t);
+      trail.add(place);
+      // Where the walk stands again as the pass before stood, it takes that pass's pages up to where their inputs differ again.
+      const taken = reusing ? reconvergence(memo, record, place) : null;
+      const places = taken === null ? null : walk.takeUp(place, taken);
+      if (places !== null) {
+        for (const kept of places) trail.add(kept);
+        t = places.at(-1)!.entryIndex;
+      }
+    }
     yield walk.state.pages.length;
     if (publisher !== undefined && publisher.shouldPublish(walk.state.pages.length)) publisher.publish(walk.pass(), t);
     const entry = sequence[t]!;

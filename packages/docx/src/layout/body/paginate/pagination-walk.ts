@@ -31,6 +31,8 @@ import type { BlockLayout } from '../occurrence';
 import { createPaginationPass, type PaginationPass } from '../pass';
 import { pageReservesAt, type PageReserves } from '../reserve';
 import { createPageFootnotes, type FootnoteAccounts, type FootnoteBatch, type PageFootnotes } from './page-footnotes';
+import type { Reconvergence } from './pass-resumption';
+import { spliceAccounts } from './walk-reconvergence';
 import type { AnchorPlan, BalanceTarget, PaginationSession } from './pagination-session';
 import { pageOwnedAnchorsFrom } from './walk-predicates';
 
@@ -170,6 +172,49 @@ export class PaginationWalk {
       keepNextRelocation: this.keepNextRelocation,
       session: this.session.checkpoint(),
     });
+  }
+
+  /**
+   * Takes up the last pass's walk: this walk stood at `at` as that one at `taken.from`, and goes on
+   * from the last of `taken.later` with its own pages, ids, allocations and notes before `at`'s page
+   * and that walk's from there on. Gives the places taken, as places of this walk; null, with
+   * nothing changed, when that walk accepted an id this one has already accepted, which this walk
+   * must fail on as it goes.
+   */
+  takeUp(at: WalkCheckpoint, taken: Reconvergence): readonly WalkCheckpoint[] | null {
+    const { from, later } = taken;
+    const to = later.at(-1)!;
+    const ids = firstOf(to.acceptedIds, to.acceptedCount).slice(from.acceptedCount);
+    if (ids.some((id) => this.acceptedIds.has(id))) return null;
+    const page = at.pageIndex;
+    const before = this.current.pages.filter((draft) => draft.accumulator.pageIndex < page);
+    const accounts = this.footnotes.snapshot();
+    const [idCount, allocationCount] = [this.acceptedIds.size, this.allocations.length];
+    const places = later.map((place) =>
+      Object.freeze({
+        ...place,
+        reservesReadThrough: Math.max(this.reservesReadThrough, place.reservesReadThrough),
+        state: Object.freeze({ ...place.state, pages: Object.freeze([...before, ...place.state.pages.filter((draft) => draft.accumulator.pageIndex >= page)]) }),
+        acceptedIds: this.acceptedIds,
+        acceptedCount: idCount + place.acceptedCount - from.acceptedCount,
+        allocations: this.allocations,
+        allocationCount: allocationCount + place.allocationCount - from.allocationCount,
+        footnotes: spliceAccounts(accounts, place.footnotes, page),
+        balanceSections: new Set([...this.balanceSections, ...place.balanceSections]),
+      }),
+    );
+    for (const id of ids) this.acceptedIds.add(id);
+    this.allocations.push(...to.allocations.slice(from.allocationCount, to.allocationCount));
+    const last = places.at(-1)!;
+    this.current = last.state;
+    this.reservesReadThrough = last.reservesReadThrough;
+    this.footnotes.restore(last.footnotes);
+    for (const section of last.balanceSections) this.balanceSections.add(section);
+    this.previousParagraph = last.previousParagraph;
+    this.keepNextRelocation = last.keepNextRelocation;
+    this.freshExtent = null;
+    this.session.resumeFrom(last.session);
+    return places;
   }
 
   private noteReservesRead(pageIndex: number): void {
