@@ -235,6 +235,8 @@ describe('placed text', () => {
     const placement = placeTextSegment(segment(), at);
     expect(everyPartFrozen(placement)).toBe(true);
     expect(placement.clusters).toHaveLength(2);
+    expect(Object.getOwnPropertyDescriptor(placement, 'clusters')).toMatchObject({ set: undefined, enumerable: true, configurable: false });
+    expect(Object.keys(placement).at(-1)).toBe('clusters');
   });
 
   it.each([
