@@ -14,6 +14,7 @@ import {
   type RetainedTextSegment,
 } from '../../../src/layout/paragraph';
 import { measuredText } from '../../support/measured-text';
+import { trailingWhitespaceStart } from '../../../src/layout/paragraph/retain/justification';
 
 
 function retained(text: string, fields: Partial<TextSegment> = {}, start = 0): RetainedTextSegment {
@@ -204,5 +205,18 @@ describe('justified text segments', () => {
     ]);
     const layout = layoutLineHorizontally(request({ alignment: 'right', rtlParagraph: true }), lineFacts({ rtl: true, final: true }), [segment!] as HorizontalSegment[]);
     expect(justifiedText(segment!, layout.distribution, 0).originShiftPt).toBe(5);
+  });
+});
+
+describe('trailing whitespace', () => {
+  it('starts where /\\s+$/u finds it, for every code unit and for runs of them', () => {
+    const regexStart = (text: string): number => /\s+$/u.exec(text)?.index ?? text.length;
+    const misses: number[] = [];
+    for (let unit = 0; unit <= 0xffff; unit++) {
+      const text = `a${String.fromCharCode(unit)}`;
+      if (trailingWhitespaceStart(text) !== regexStart(text)) misses.push(unit);
+    }
+    expect(misses).toEqual([]);
+    for (const text of ['', ' ', 'ab', 'ab \u00a0\u3000', '\t\n', 'a b', 'سلام\u200f ', 'x\u200b']) expect(trailingWhitespaceStart(text)).toBe(regexStart(text));
   });
 });

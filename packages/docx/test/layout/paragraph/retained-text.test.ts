@@ -222,6 +222,34 @@ describe('placed text', () => {
     expect(Object.keys(shaded)).not.toContain('basePaintOps');
   });
 
+  // Placements of the base fields alone are frozen by name, others by the general walk: both must freeze and check alike.
+  const everyPartFrozen = (value: unknown): boolean =>
+    typeof value !== 'object' || value === null || (Object.isFrozen(value) && Object.values(value).every(everyPartFrozen));
+  const plainSegment = (): RetainedTextSegment => retained(measured('ab'));
+  const linkedSegment = (): RetainedTextSegment => retained(measured('ab', { hyperlink: { kind: 'external', url: 'https://example.com' } }));
+
+  it.each([
+    ['base fields only', plainSegment],
+    ['a run fact', linkedSegment],
+  ])('freezes every part of a placement of %s, clusters included', (_, segment) => {
+    const placement = placeTextSegment(segment(), at);
+    expect(everyPartFrozen(placement)).toBe(true);
+    expect(placement.clusters).toHaveLength(2);
+    expect(Object.getOwnPropertyDescriptor(placement, 'clusters')).toMatchObject({ set: undefined, enumerable: true, configurable: false });
+    expect(Object.keys(placement).at(-1)).toBe('clusters');
+  });
+
+  it.each([
+    ['a pen at NaN', plainSegment, { ...at, penXPt: Number.NaN }],
+    ['an infinite line advance', plainSegment, { ...at, lineAdvancePt: Number.POSITIVE_INFINITY }],
+    ['a font size of NaN', () => ({ ...plainSegment(), fontSizePt: Number.NaN }), at],
+    ['a range ending at NaN', () => ({ ...plainSegment(), range: { start: 0, end: Number.NaN } }), at],
+    ['a paint operation at NaN', () => ({ ...plainSegment(), basePaintOps: [{ ...plainSegment().basePaintOp, offset: { xPt: Number.NaN, yPt: 0 } }] }), at],
+    ['a run fact and a pen at NaN', linkedSegment, { ...at, penXPt: Number.NaN }],
+  ])('refuses a placement of %s', (_, segment, position) => {
+    expect(() => placeTextSegment(segment(), position)).toThrow('must contain finite numbers');
+  });
+
   it('moves ruby glyphs to the pen and baseline', () => {
     const placement = placeTextSegment(retained(measured('漢字', { ruby: { text: 'かんじ', fontSizePt: 5, hpsRaisePt: 9 } })), at);
     expect(placement.ruby!.paintOps[0]!.origin).toEqual({ xPt: 74.5, yPt: 103 });

@@ -158,9 +158,18 @@ function readClusters(this: object): readonly RetainedCluster[] {
 }
 registerPlainDataReader(readClusters);
 
-/** The `clusters` field read from the pack the record's frozen mark keeps. */
+/** The accessor definer every engine keeps for old code: given the getter itself, it defines it enumerable and configurable. */
+interface GetterDefiner {
+  __defineGetter__(key: string, getter: () => unknown): void;
+}
+
+/**
+ * The `clusters` field read from the pack the record's frozen mark keeps. Defined by the old
+ * accessor definer, not `Object.defineProperty`: it takes about half the time (a descriptor is not
+ * read), once for every placement made, and freezing the record leaves the same field.
+ */
 function attachClusters(target: object): void {
-  Object.defineProperty(target, 'clusters', { get: readClusters, enumerable: true });
+  (target as GetterDefiner).__defineGetter__('clusters', readClusters);
 }
 
 /** The packed clusters of a placement made here; otherwise its clusters packed. */
@@ -222,28 +231,84 @@ function build(fields: TextPlacementFields, facts: Partial<TextPlacementFields>,
  * Adds to a placement being built the run facts of `facts` (role, note, spacing, highlight and
  * the rest up to the hyperlink), by named stores: keyed stores past a dozen fields turn a record
  * into a dictionary. A placement of no source run (a numbering marker) loses its run index field
- * here: undefined is not plain data.
+ * here: undefined is not plain data. Gives whether it added any fact.
  */
-export function addTextPlacementFacts(placement: Mutable<TextPlacementFields>, facts: Partial<TextPlacementFields>): void {
+export function addTextPlacementFacts(placement: Mutable<TextPlacementFields>, facts: Partial<TextPlacementFields>): boolean {
   if (placement.sourceRunIndex === undefined) delete placement.sourceRunIndex;
-  if (facts.role !== undefined) placement.role = facts.role;
-  if (facts.dependency !== undefined) placement.dependency = facts.dependency;
-  if (facts.noteReference !== undefined) placement.noteReference = facts.noteReference;
-  if (facts.writingMode !== undefined) placement.writingMode = facts.writingMode;
-  if (facts.characterSpacingPt !== undefined) placement.characterSpacingPt = facts.characterSpacingPt;
-  if (facts.characterScale !== undefined) placement.characterScale = facts.characterScale;
-  if (facts.fitText !== undefined) placement.fitText = facts.fitText;
-  if (facts.kerning !== undefined) placement.kerning = facts.kerning;
-  if (facts.positionPt !== undefined) placement.positionPt = facts.positionPt;
-  if (facts.verticalAlign !== undefined) placement.verticalAlign = facts.verticalAlign;
-  if (facts.tateChuYoko !== undefined) placement.tateChuYoko = facts.tateChuYoko;
-  if (facts.tateChuYokoCompress !== undefined) placement.tateChuYokoCompress = facts.tateChuYokoCompress;
-  if (facts.emphasisMark !== undefined) placement.emphasisMark = facts.emphasisMark;
-  if (facts.highlight !== undefined) placement.highlight = facts.highlight;
-  if (facts.background !== undefined) placement.background = facts.background;
-  if (facts.runBorder !== undefined) placement.runBorder = facts.runBorder;
-  if (facts.revision !== undefined) placement.revision = facts.revision;
-  if (facts.hyperlink !== undefined) placement.hyperlink = facts.hyperlink;
+  let added = false;
+  if (facts.role !== undefined) {
+    placement.role = facts.role;
+    added = true;
+  }
+  if (facts.dependency !== undefined) {
+    placement.dependency = facts.dependency;
+    added = true;
+  }
+  if (facts.noteReference !== undefined) {
+    placement.noteReference = facts.noteReference;
+    added = true;
+  }
+  if (facts.writingMode !== undefined) {
+    placement.writingMode = facts.writingMode;
+    added = true;
+  }
+  if (facts.characterSpacingPt !== undefined) {
+    placement.characterSpacingPt = facts.characterSpacingPt;
+    added = true;
+  }
+  if (facts.characterScale !== undefined) {
+    placement.characterScale = facts.characterScale;
+    added = true;
+  }
+  if (facts.fitText !== undefined) {
+    placement.fitText = facts.fitText;
+    added = true;
+  }
+  if (facts.kerning !== undefined) {
+    placement.kerning = facts.kerning;
+    added = true;
+  }
+  if (facts.positionPt !== undefined) {
+    placement.positionPt = facts.positionPt;
+    added = true;
+  }
+  if (facts.verticalAlign !== undefined) {
+    placement.verticalAlign = facts.verticalAlign;
+    added = true;
+  }
+  if (facts.tateChuYoko !== undefined) {
+    placement.tateChuYoko = facts.tateChuYoko;
+    added = true;
+  }
+  if (facts.tateChuYokoCompress !== undefined) {
+    placement.tateChuYokoCompress = facts.tateChuYokoCompress;
+    added = true;
+  }
+  if (facts.emphasisMark !== undefined) {
+    placement.emphasisMark = facts.emphasisMark;
+    added = true;
+  }
+  if (facts.highlight !== undefined) {
+    placement.highlight = facts.highlight;
+    added = true;
+  }
+  if (facts.background !== undefined) {
+    placement.background = facts.background;
+    added = true;
+  }
+  if (facts.runBorder !== undefined) {
+    placement.runBorder = facts.runBorder;
+    added = true;
+  }
+  if (facts.revision !== undefined) {
+    placement.revision = facts.revision;
+    added = true;
+  }
+  if (facts.hyperlink !== undefined) {
+    placement.hyperlink = facts.hyperlink;
+    added = true;
+  }
+  return added;
 }
 
 /**
@@ -253,9 +318,35 @@ export function addTextPlacementFacts(placement: Mutable<TextPlacementFields>, f
  * paintOps, decorations), then `addTextPlacementFacts`, then its ruby, emphasis, owned trailing
  * slack, highlight and run border fragments: its fields frozen, its clusters kept packed, the
  * record frozen and known as such. The record is the maker's own and is not copied.
+ * `baseFieldsOnly` says that it holds no fields but those every placement has and perhaps its
+ * owned trailing slack, and that its origin and boxes are its own: they are then frozen by name.
  */
-export function sealTextPlacement(placement: Mutable<TextPlacementFields>, clusters: ClusterPack): RetainedTextPlacement {
-  return sealChecked(placement, requireFinite(clusters));
+export function sealTextPlacement(placement: Mutable<TextPlacementFields>, clusters: ClusterPack, baseFieldsOnly = false): RetainedTextPlacement {
+  if (!baseFieldsOnly) return sealChecked(placement, requireFinite(clusters));
+  freezeBaseFields(placement);
+  attachClusters(placement);
+  return freezeRecordOfFrozenFields(placement, requireFinite(clusters)) as RetainedTextPlacement;
+}
+
+/**
+ * Freezes the fields of a placement that holds only those every placement has and perhaps its
+ * owned trailing slack (`addTextPlacementFacts` added none, and no ruby, emphasis or fragments were
+ * given), by name: its numbers checked in one sum, its range and boxes (made for it alone) frozen
+ * without asking whether they are known, and its operations' range, when it is the placement's,
+ * not checked twice. Anything else than such fields goes the general way, which refuses what it must.
+ */
+function freezeBaseFields(placement: Mutable<TextPlacementFields>): void {
+  const probe =
+    placement.fontSizePt * 0 + placement.fontWeight * 0 + placement.advancePt * 0 + (placement.sourceRunIndex ?? 0) * 0 + (placement.ownedTrailingSlackPt ?? 0) * 0;
+  if (probe !== 0 || typeof placement.text !== 'string' || typeof placement.fontStyle !== 'string') return freezePlacementFields(placement);
+  freezeScalars(placement.range);
+  freezePlainField(placement.color);
+  freezePlainField(placement.fontRoute);
+  freezeScalars(placement.origin);
+  freezeScalars(placement.bounds);
+  if (placement.highlightBounds !== placement.bounds) freezeScalars(placement.highlightBounds);
+  freezeOps(placement.paintOps, placement.range);
+  freezePlainField(placement.decorations);
 }
 
 /**
@@ -276,7 +367,12 @@ function freezePlacementFields(placement: object): void {
 
 /** Freezes a record of numbers (a point, a box, a range, an ink box); any other record as the walk does, which refuses what it must. */
 function freezeBox(box: object): void {
-  if (isFrozenPlainData(box)) return;
+  if (!isFrozenPlainData(box)) freezeScalars(box);
+}
+
+/** `freezeBox` for a record made fresh, which cannot be known yet. */
+function freezeScalars(box: unknown): void {
+  if (typeof box !== 'object' || box === null) return freezePlainField(box);
   const fields = box as Record<string, unknown>;
   for (const key in fields) {
     const value = fields[key];
@@ -285,22 +381,25 @@ function freezeBox(box: object): void {
   Object.freeze(box);
 }
 
-function freezeOps(ops: readonly TextPaintOp[]): void {
+/** Freezes a list of operations; `checked`, a record frozen and checked already, is passed by where an operation holds it. */
+function freezeOps(ops: readonly TextPaintOp[], checked?: object): void {
   if (isFrozenPlainData(ops) || !Array.isArray(ops)) return freezePlainField(ops);
   for (let index = 0; index < ops.length; index++) {
     const op = ops[index];
-    if (typeof op === 'object' && op !== null) freezeOp(op);
+    if (typeof op === 'object' && op !== null) freezeOp(op, checked);
     else freezePlainField(op);
   }
   Object.freeze(ops);
 }
 
-function freezeOp(op: TextPaintOp): void {
+function freezeOp(op: TextPaintOp, checked: object | undefined): void {
   if (isFrozenPlainData(op)) return;
   const fields = op as unknown as Record<string, unknown>;
   for (const key in fields) {
     const value = fields[key];
-    if (typeof value === 'object' && value !== null) freezeBox(value);
+    if (typeof value === 'object' && value !== null) {
+      if (value !== checked) freezeBox(value);
+    }
     else if (typeof value === 'number' && !Number.isFinite(value)) freezePlainField(value);
   }
   Object.freeze(op);

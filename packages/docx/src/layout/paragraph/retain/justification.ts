@@ -184,7 +184,25 @@ function splitTextSegment(segment: RetainedTextSegment, entry: SegmentGaps, perG
   return { clusterPack, paintOps };
 }
 
-const TRAILING_WHITESPACE = /\s+$/u;
+/**
+ * Whether a code unit is whitespace as `\s` reads it: white space and line terminators, all in
+ * the basic plane. Tested by value, which every word of right-to-left text asks once or twice.
+ */
+function isWhitespaceUnit(unit: number): boolean {
+  if (unit <= 0x20) return unit === 0x20 || (unit >= 0x09 && unit <= 0x0d);
+  if (unit < 0xa0) return false;
+  return (
+    unit === 0xa0 || unit === 0x1680 || (unit >= 0x2000 && unit <= 0x200a) || unit === 0x2028 || unit === 0x2029 ||
+    unit === 0x202f || unit === 0x205f || unit === 0x3000 || unit === 0xfeff
+  );
+}
+
+/** Where the whitespace `text` ends in starts, as `/\s+$/u` finds it: the text's length when it ends in none. */
+export function trailingWhitespaceStart(text: string): number {
+  let start = text.length;
+  while (start > 0 && isWhitespaceUnit(text.charCodeAt(start - 1))) start--;
+  return start;
+}
 
 /** The x of the packed cluster starting at `start`, if one does. */
 function clusterXAt(clusters: ClusterPack, start: number): number | undefined {
@@ -204,20 +222,20 @@ export function splitTrailingWhitespaceOps(paintOps: readonly TextPaintOp[], clu
   const split: TextPaintOp[] = paintOps.slice(0, first);
   for (let index = first; index < paintOps.length; index++) {
     const op = paintOps[index]!;
-    const match = TRAILING_WHITESPACE.exec(op.text);
-    if (match === null || match.index === 0) {
+    const cut = trailingWhitespaceStart(op.text);
+    if (cut === op.text.length || cut === 0) {
       split.push(op);
       continue;
     }
-    const trimmedEnd = op.range.start + match.index;
-    split.push(textPaintOpRecord(op, { text: op.text.slice(0, match.index), range: { start: op.range.start, end: trimmedEnd } }));
+    const trimmedEnd = op.range.start + cut;
+    split.push(textPaintOpRecord(op, { text: op.text.slice(0, cut), range: { start: op.range.start, end: trimmedEnd } }));
     if (op.sourceMapping === 'kashida') continue;
     const xPt = clusterXAt(clusters, trimmedEnd);
     // The operation's fields in its own order without its ink; copied by name, not by rest and spread, which copy slowly.
     const whitespace: Record<string, unknown> = {};
     for (const key in op) {
       if (key === 'inkBounds' || key === 'blockAxisInkBounds') continue;
-      if (key === 'text') whitespace.text = match[0];
+      if (key === 'text') whitespace.text = op.text.slice(cut);
       else if (key === 'range') whitespace.range = { start: trimmedEnd, end: op.range.end };
       else if (key === 'offset') whitespace.offset = xPt === undefined ? op.offset : { xPt, yPt: op.offset.yPt };
       else whitespace[key] = (op as unknown as Record<string, unknown>)[key];
@@ -229,16 +247,16 @@ export function splitTrailingWhitespaceOps(paintOps: readonly TextPaintOp[], clu
 
 /** Whether `text` ends in whitespace after something else: what `splitTrailingWhitespaceOps` cuts off. */
 function endsInCuttableWhitespace(text: string): boolean {
-  const match = TRAILING_WHITESPACE.exec(text);
-  return match !== null && match.index !== 0;
+  const cut = trailingWhitespaceStart(text);
+  return cut !== text.length && cut !== 0;
 }
 
 /** How far a right-to-left run's origin moves right: its trailing whitespace clusters and the fit-text pad. */
 export function rtlOriginShift(segment: RetainedTextSegment, clusters: ClusterPack): number {
-  const match = TRAILING_WHITESPACE.exec(segment.text);
+  const cut = trailingWhitespaceStart(segment.text);
   let shift = segment.fitText?.trailingPadPt ?? 0;
-  if (match === null || match.index === 0) return shift;
-  const trimmedEnd = segment.range.start + match.index;
+  if (cut === segment.text.length || cut === 0) return shift;
+  const trimmedEnd = segment.range.start + cut;
   forEachPackedCluster(clusters, (start, _end, _x, _y, advancePt) => {
     if (start >= trimmedEnd) shift += advancePt;
   });

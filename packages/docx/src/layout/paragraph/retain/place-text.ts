@@ -109,7 +109,8 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
             ...(geometry.strike === undefined ? {} : { strike: geometry.strike }),
           }),
   };
-  addTextPlacementFacts(placement, segment);
+  // Highlight fragments come with a highlight or background fact.
+  const extended = addTextPlacementFacts(placement, segment) || segment.ruby !== undefined || geometry?.emphasis !== undefined;
   if (segment.ruby !== undefined) placement.ruby = placedRuby(segment.ruby, penXPt + (advancePt - measuredWidthPt) / 2, baselinePt);
   if (geometry?.emphasis !== undefined) {
     const { authored, glyph, mark, clusterInk } = geometry.emphasis;
@@ -129,7 +130,7 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
   else if (segment.background !== undefined) {
     placement.highlightFragments = [{ rect: { xPt: penXPt, yPt: lineTopPt, widthPt: painted, heightPt: lineAdvancePt }, color: segment.background }];
   }
-  return sealTextPlacement(placement, justified.clusterPack);
+  return sealTextPlacement(placement, justified.clusterPack, !extended);
 }
 
 /**
