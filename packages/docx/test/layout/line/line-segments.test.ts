@@ -391,4 +391,14 @@ describe('kept segments placed by the first pass over them', () => {
     expect(mergeIntrinsicTextSegments(kept)).toEqual(mergeIntrinsicTextSegments(buildLineSegments(runs, environment)));
     expect(texts(kept).every((segment) => segment.src !== undefined)).toBe(true);
   });
+
+  it('give a later pass and the intrinsic merge what a fresh list gives when they hold fit text, whose spread a pass writes', () => {
+    const fitted = Object.freeze(
+      [text('Fitted words ', { fitTextVal: 2400, fitTextId: 1 }), text('here', { fitTextVal: 2400, fitTextId: 1 }), text(' and the rest')].map((run) => Object.freeze(run)),
+    );
+    const kept = paragraphLineSegments(fitted, environment);
+    breakAt(kept, 40, 1, false);
+    expect(breakAt(kept, 40, 1, false, { segIndex: 1, charOffset: 1 })).toEqual(breakAt(buildLineSegments(fitted, environment), 40, 1, false, { segIndex: 1, charOffset: 1 }));
+    expect(mergeIntrinsicTextSegments(kept)).toEqual(mergeIntrinsicTextSegments(buildLineSegments(fitted, environment)));
+  });
 });

@@ -1,4 +1,4 @@
-import { isTextSegment, type LineSegment, type TextSegment } from '../segments/line-segment';
+import { clearFinalSpaceMarks, isTextSegment, type LineSegment, type TextSegment } from '../segments/line-segment';
 
 /**
  * The ideographic spaces (U+3000) that end a paragraph. They are marked once per pass so the
@@ -19,13 +19,6 @@ export function isIdeographicSpaceText(text: string): boolean {
   return text !== '' && trailingIdeographicSpaceCount(text) === text.length;
 }
 
-function clearMarks(segment: TextSegment): void {
-  segment.paragraphFinalIdeographicSpaceTail = undefined;
-  segment.paragraphFinalIdeographicSpaceTailStart = undefined;
-  segment.paragraphFinalIdeographicSpaceCount = undefined;
-  segment.paragraphFinalIdeographicSpaceLocalCount = undefined;
-}
-
 /** Whether a segment carries ideographic spaces that may not be cut from their run. */
 const bindsItsRun = (segment: TextSegment): boolean => segment.fitTextRegionIndex !== undefined || segment.tateChuYoko === true || segment.ruby !== undefined;
 
@@ -43,7 +36,7 @@ export function markParagraphFinalIdeographicSpaces(queue: readonly LineSegment[
     if (bindsItsRun(segment)) {
       for (let kept = marked.length - 1; kept >= 0; kept--) {
         if (marked[kept]!.sourceRunIndex === segment.sourceRunIndex) {
-          clearMarks(marked[kept]!);
+          clearFinalSpaceMarks(marked[kept]!);
           marked.splice(kept, 1);
         }
       }

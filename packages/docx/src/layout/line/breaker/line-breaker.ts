@@ -10,9 +10,9 @@ import type { LineBreakMode, LineBreakOptions, LineBreakTabStop, LineFloatContex
 /**
  * Breaks a paragraph's line segments into measured lines. Without floats (or when measuring the
  * intrinsic width) one pass does it; beside floats the passes repeat under the line-wrap
- * convergence, each placing every line with the height it had in the pass before. The caller's
- * segments are never written: every pass works on copies, but for the first pass over a list
- * segment building hands over (see `takeSegmentsToPlace`).
+ * convergence, each placing every line with the height it had in the pass before. Passes work on
+ * copies of the caller's segments, except the first pass over a list segment building hands over,
+ * which places that list's own text segments (see `takeSegmentsToPlace`).
  */
 export function breakLines(
   context: BreakerMeasuringContext,

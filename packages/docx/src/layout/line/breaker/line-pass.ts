@@ -10,6 +10,7 @@ import { segmentAdvancePx } from '../measure/segment-advance';
 import { resolveLineTabs } from '../rtl-line-tabs';
 import { tabAlignmentClass } from '../line-layout';
 import {
+  clearFinalSpaceMarks,
   isLineBreakSegment,
   isMathSegment,
   isObjectSegment,
@@ -852,10 +853,7 @@ export class LinePass implements BreakingPass {
     spaces.paragraphFinalIdeographicSpaceTailStart = true;
     const text = this.headOf(candidate, cut);
     text.src = candidate.src!;
-    text.paragraphFinalIdeographicSpaceTail = undefined;
-    text.paragraphFinalIdeographicSpaceTailStart = undefined;
-    text.paragraphFinalIdeographicSpaceCount = undefined;
-    text.paragraphFinalIdeographicSpaceLocalCount = undefined;
+    clearFinalSpaceMarks(text);
     this.pushFront(spaces);
     this.pushFront(text);
     return true;

@@ -333,7 +333,7 @@ function clearMeasuredFields(segment: TextSegment): void {
 }
 
 /** Clears the marks of a paragraph's final run of ideographic spaces. */
-function clearFinalSpaceMarks(segment: TextSegment): void {
+export function clearFinalSpaceMarks(segment: TextSegment): void {
   segment.paragraphFinalIdeographicSpaceTail = undefined;
   segment.paragraphFinalIdeographicSpaceTailStart = undefined;
   segment.paragraphFinalIdeographicSpaceCount = undefined;

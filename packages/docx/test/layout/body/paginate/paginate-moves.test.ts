@@ -139,4 +139,19 @@ describe('footnote accounts', () => {
       expect(pass.footnoteReserveByPage.get(page)).toBe(layouts.reduce((sum, node) => sum + node.advancePt, 0));
     }
   });
+
+  it('splits a paragraph by the notes of the lines each tried count keeps, not of the lines after them', () => {
+    // Four lines of 10 pt below 60 leave 48 pt; each line ends in a reference of its own, and the first note is tall.
+    const advances: Record<string, number> = { '1': 20, '2': 1, '3': 1, '4': 1 };
+    const layoutNotes = (real: PaginationSession) => (request: NotesRequest) =>
+      real.layoutNotes(request).map((node) => ({ ...node, advancePt: advances[node.id.split(':')[1]!]! }));
+    const ids = Object.keys(advances);
+    const referencing = paragraph(ids.flatMap((id) => [text('a'.repeat(80)), noteRef(id), text(' ')]));
+    const { pass } = runPass({ body: [lines(60), referencing], footnotes: ids.map((id) => note(id)) }, { session: { layoutNotes } });
+    // Two lines and their notes take 20 pt and 21; a third line and its note do not fit.
+    expect([...pass.footnoteLayoutsByPage].map(([page, layouts]) => [page, layouts.map((node) => (node as { id: string }).id.split(':')[1])])).toEqual([
+      [0, ['1', '2']],
+      [1, ['3', '4']],
+    ]);
+  });
 });
