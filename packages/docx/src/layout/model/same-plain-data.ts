@@ -2,9 +2,9 @@ import { isPlainDataReader, keptFormOf } from './plain-data';
 
 /**
  * Whether two values are the same data: scalars alike (`Object.is`), lists, maps and sets with
- * the same members in the same order, plain records with the same own keys in the same order and
- * the same values. A field read through a registered plain-data
- * reader compares by the form the record keeps it in. Anything else (functions, other built-in
+ * the same members in the same order (keys and members the very same, as lookups find them),
+ * plain records with the same own keys in the same order and the same values. A field read
+ * through a registered plain-data reader compares by the form the record keeps it in. Anything else (functions, other built-in
  * objects, accessors of other kinds) counts as the same only when it is the very same object, so
  * the answer errs towards "not the same". Iterative: the trees may be deep.
  */
@@ -45,7 +45,7 @@ function pushMembers(x: object, y: object, prototype: object | null, pending: un
     const ey = my.entries();
     for (const [key, value] of mx) {
       const [otherKey, otherValue] = ey.next().value as [unknown, unknown];
-      if (!queue(key, otherKey, pending) || !queue(value, otherValue, pending)) return false;
+      if (!Object.is(key, otherKey) || !queue(value, otherValue, pending)) return false;
     }
     return true;
   }
@@ -53,7 +53,7 @@ function pushMembers(x: object, y: object, prototype: object | null, pending: un
     const [sx, sy] = [x as Set<unknown>, y as Set<unknown>];
     if (sx.size !== sy.size) return false;
     const vy = sy.values();
-    for (const value of sx) if (!queue(value, vy.next().value, pending)) return false;
+    for (const value of sx) if (!Object.is(value, vy.next().value)) return false;
     return true;
   }
   if (prototype !== Object.prototype && prototype !== null && prototype !== Array.prototype) return false;

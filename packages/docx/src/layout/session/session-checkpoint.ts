@@ -61,7 +61,7 @@ export function restoreSessionCheckpoint(context: AcquisitionContext, registries
  * the column widths of its first acquisition in the session). Tables of earlier blocks, measured
  * and placed already, are read no more.
  */
-export function sameSessionCheckpoint(a: SessionCheckpoint, b: SessionCheckpoint, firstTableIndex = 0): boolean {
+export function sameSessionCheckpoint(a: SessionCheckpoint, b: SessionCheckpoint, firstTableIndex: number): boolean {
   if (a.floatParaSeq !== b.floatParaSeq || a.pageAnchorPrescanned.size !== b.pageAnchorPrescanned.size) return false;
   for (const paragraph of a.pageAnchorPrescanned) if (!b.pageAnchorPrescanned.has(paragraph)) return false;
   const tables = (memo: RetainedTableMemo) => [...memo].filter(([index]) => index >= firstTableIndex);

@@ -41,6 +41,9 @@ describe('the same plain data', () => {
     ['a list for a record', [1], { 0: 1 }],
     ['map members in another order', new Map([[1, 'a'], [2, 'b']]), new Map([[2, 'b'], [1, 'a']])],
     ['set members in another order', new Set([1, 2]), new Set([2, 1])],
+    // Lookups find keys and members by identity: equal records made apart are other keys.
+    ['map keys alike but not the same', new Map([[{ a: 1 }, 'x']]), new Map([[{ a: 1 }, 'x']])],
+    ['set members alike but not the same', new Set([{ a: 1 }]), new Set([{ a: 1 }])],
     ['text placements whose packed clusters differ', placed(5), placed(6)],
     ['equal functions made apart', { f: () => 1 }, { f: () => 1 }],
     ['other built-in objects', { d: new Date(0) }, { d: new Date(0) }],

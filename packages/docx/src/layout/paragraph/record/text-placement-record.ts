@@ -331,7 +331,7 @@ export function sealTextPlacement(placement: Mutable<TextPlacementFields>, clust
 /**
  * Freezes the fields of a placement that holds only those every placement has and perhaps its
  * owned trailing slack (`addTextPlacementFacts` added none, and no ruby, emphasis or fragments were
- * given), by name: its numbers checked in one sum, its range and boxes (made for it alone) frozen
+ * given), by name: its numbers checked in one sum, its range (the segment's) and boxes frozen
  * without asking whether they are known, and its operations' range, when it is the placement's,
  * not checked twice. Anything else than such fields goes the general way, which refuses what it must.
  */
@@ -370,7 +370,7 @@ function freezeBox(box: object): void {
   if (!isFrozenPlainData(box)) freezeScalars(box);
 }
 
-/** `freezeBox` for a record made fresh, which cannot be known yet. */
+/** `freezeBox` without asking whether the record is known already: a fresh one cannot be. */
 function freezeScalars(box: unknown): void {
   if (typeof box !== 'object' || box === null) return freezePlainField(box);
   const fields = box as Record<string, unknown>;
@@ -397,9 +397,8 @@ function freezeOp(op: TextPaintOp, checked: object | undefined): void {
   const fields = op as unknown as Record<string, unknown>;
   for (const key in fields) {
     const value = fields[key];
-    if (typeof value === 'object' && value !== null) {
-      if (value !== checked) freezeBox(value);
-    }
+    if (value === checked) continue;
+    if (typeof value === 'object' && value !== null) freezeBox(value);
     else if (typeof value === 'number' && !Number.isFinite(value)) freezePlainField(value);
   }
   Object.freeze(op);
