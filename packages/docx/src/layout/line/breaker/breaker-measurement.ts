@@ -14,7 +14,7 @@ import {
   type TextShaper,
 } from '../../text-services';
 import { eastAsianCharPattern } from '../east-asian-text';
-import { runFontString } from '../measure/font-string';
+import { runFontString, segmentKerning } from '../measure/font-string';
 import type { FontMeasuringContext } from '../measure/measuring-context';
 import type { ParagraphGrid } from '../measure/paragraph-grid';
 import { rubyRaisePt } from '../measure/ruby-raise';
@@ -398,7 +398,7 @@ class PassMeasurement implements BreakerMeasurement {
   }
 
   private withKerning<T>(segment: TextSegment, measure: () => T): T {
-    const kerning = kerningSwitch(segment);
+    const kerning = segmentKerning(segment);
     if (kerning === undefined) return measure();
     const context = this.context;
     const saved = context.fontKerning;
@@ -436,7 +436,7 @@ class PassMeasurement implements BreakerMeasurement {
     const verticalGlyphs = this.verticalGlyphs;
     if (verticalGlyphs === null || verticalGlyphs === undefined) throw new Error(VERTICAL_MEASUREMENT_REQUIRED);
     const font = this.renderedFontOf(segment);
-    const key = `${font}\u0000${kerningSwitch(segment) ?? ''}\u0000${text}`;
+    const key = `${font}\u0000${segmentKerning(segment) ?? ''}\u0000${text}`;
     let extra = this.verticalExtras.get(key);
     if (extra === undefined) {
       this.assignFont(font);
@@ -588,9 +588,6 @@ class PassMeasurement implements BreakerMeasurement {
     return metrics;
   }
 }
-
-/** The kerning switch a segment is measured with; none where it leaves the context's. */
-const kerningSwitch = (segment: TextSegment): 'normal' | 'none' | undefined => (finite(segment.kerning) ? (segment.fontSize >= segment.kerning ? 'normal' : 'none') : undefined);
 
 /** A shape's ink bounds, else its advance and font box. */
 const inkBoundsOf = (shaped: ShapedText): InkBounds => shaped.inkBounds ?? { xMinPt: 0, xMaxPt: shaped.advancePt, ascentPt: shaped.ascentPt, descentPt: shaped.descentPt };

@@ -50,3 +50,10 @@ export function runFontString(
   if (route !== undefined) return canvasFontString(route, sizePx, bold ? 700 : 400, italic ? 'italic' : 'normal');
   return `${italic ? 'italic' : 'normal'} ${bold ? 'bold' : 'normal'} ${sizePx}px ${cachedFontFamilyStack(family, classes)}`;
 }
+
+/** The kerning a segment is measured and drawn with: on from its threshold size up, off below; none of its own without a threshold. */
+export function segmentKerning(segment: { readonly fontSize: number; readonly kerning?: number }): 'normal' | 'none' | undefined {
+  const threshold = segment.kerning;
+  if (typeof threshold !== 'number' || !Number.isFinite(threshold)) return undefined;
+  return segment.fontSize >= threshold ? 'normal' : 'none';
+}

@@ -1,4 +1,4 @@
-export { cachedFontFamilyStack, runFontString, withFontFamilyOverrides } from './font-string';
+export { cachedFontFamilyStack, runFontString, segmentKerning, withFontFamilyOverrides } from './font-string';
 export {
   belowBaselineExtent,
   degenerateLineSpacingSingleRule,

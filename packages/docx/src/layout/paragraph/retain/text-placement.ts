@@ -1,7 +1,7 @@
 import { createCanvasFontRoute, type CanvasFontRoute } from '@ooxml-preview/core/fonts';
 import { borderTypography, rubyTypography } from '../../intake/typography-input';
 import { deepFreezePlainData } from '../../model';
-import { baselineShift, perCharacterExtraPx, type TextSegment } from '../../line';
+import { baselineShift, perCharacterExtraPx, segmentKerning, type TextSegment } from '../../line';
 import type { ShapedText } from '../../text-services';
 import { runRenderedFontSize } from '../../text-services';
 import { setTiledCluster, tiledClusterPack, type ClusterPack, type PlainFacts, type RetainedRuby, type RetainedTextPlacement, type TextPaintOp } from '../record';
@@ -105,12 +105,6 @@ function fontRoute(segment: TextSegment): CanvasFontRoute {
   return createCanvasFontRoute(`"${segment.fontFamily.replace(/"/g, '\\"')}"`, 'native');
 }
 
-/** The paint kerning: "auto" without a threshold, "normal" once the size reaches it. */
-function paintKerning(segment: TextSegment): TextPaintOp['kerning'] {
-  if (!finite(segment.kerning)) return 'auto';
-  return segment.fontSize >= segment.kerning ? 'normal' : 'none';
-}
-
 /** The run border: the typography input's style and on/off flags over the run's own border. */
 function runBorder(border: unknown, typographyInput: unknown): RunBorder | undefined {
   if (typeof border !== 'object' || border === null) return undefined;
@@ -205,7 +199,7 @@ export function textPlacementFromSegment(segment: TextSegment, run: PlacementRun
   const direction = segment.rtl === true ? 'rtl' : 'ltr';
   const range = { start: sourceStart, end: sourceStart + segment.text.length };
   const offsetY = baselineOffsetPt(segment);
-  const kerning = paintKerning(segment);
+  const kerning = segmentKerning(segment) ?? 'auto';
   const writingMode = segment.verticalRun === true ? 'vertical-rl' : 'horizontal-tb';
   let cluster = clusterPack;
   if (cluster === undefined) {
