@@ -121,8 +121,7 @@ function checkpointBefore(checkpoints: readonly WalkCheckpoint[], entryIndex: nu
  * place where the walks met holds alike) and the anchors planned on it.
  */
 function samePageInputs(a: PassRecordInputs, b: PassRecordInputs, pageIndex: number): boolean {
-  const [x, y] = [pageReservesAt(a.reserves, pageIndex), pageReservesAt(b.reserves, pageIndex)];
-  if (x.top !== y.top || x.bottom !== y.bottom) return false;
+  if (!sameReservesOn(a.reserves, b.reserves, pageIndex)) return false;
   const [p, q] = [a.fields.resolveDestinationPage?.(pageIndex), b.fields.resolveDestinationPage?.(pageIndex)];
   if ((p?.displayPageNumber ?? pageIndex + 1) !== (q?.displayPageNumber ?? pageIndex + 1) || p?.pageNumberFormat !== q?.pageNumberFormat) return false;
   return samePlanOn(a.anchorPlan, b.anchorPlan, pageIndex);
@@ -137,13 +136,14 @@ function agreesThrough(a: PassRecordInputs, b: PassRecordInputs, checkpoint: Wal
   return sameTargetsOf(a.balanceTargets, b.balanceTargets, checkpoint, 0);
 }
 
+function sameReservesOn(a: readonly PageReserves[], b: readonly PageReserves[], pageIndex: number): boolean {
+  const [x, y] = [pageReservesAt(a, pageIndex), pageReservesAt(b, pageIndex)];
+  return x.top === y.top && x.bottom === y.bottom;
+}
+
 /** The first page through `lastPage` whose reserves differ in the two passes, else the page after it. */
 function firstDifferentlyReservedPage(a: readonly PageReserves[], b: readonly PageReserves[], lastPage: number): number {
-  for (let page = 0; page <= lastPage; page++) {
-    const x = pageReservesAt(a, page);
-    const y = pageReservesAt(b, page);
-    if (x.top !== y.top || x.bottom !== y.bottom) return page;
-  }
+  for (let page = 0; page <= lastPage; page++) if (!sameReservesOn(a, b, page)) return page;
   return lastPage + 1;
 }
 
