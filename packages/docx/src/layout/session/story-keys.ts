@@ -46,7 +46,8 @@ function collectPageFields(value: unknown, depth: number, into: FieldRun[]): boo
   return items.every((item) => collectPageFields(item, depth + 1, into));
 }
 
-const isParagraphBlock = (block: unknown): boolean => typeof block === 'object' && block !== null && (block as { type?: unknown }).type === 'paragraph';
+/** Whether a story block is a paragraph. */
+export const isParagraphBlock = (block: unknown): boolean => typeof block === 'object' && block !== null && (block as { type?: unknown }).type === 'paragraph';
 
 /**
  * The page-number and page-count fields of a story made of paragraphs alone, once per story root;
