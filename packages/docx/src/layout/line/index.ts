@@ -17,7 +17,7 @@ export {
   type ParagraphGridContext,
   type SectionGridFacts,
 } from './measurement-environment';
-export { PAGE_FACTS, pageFactsShownIn, runPageFacts, runsPageFacts } from './page-facts';
+export { PAGE_FACTS, pageFactsShownIn, RUN_MODEL_DEPTH_LIMIT, runPageFacts, runsPageFacts } from './page-facts';
 export * from './policy';
 export * from './segments';
 export {

@@ -10,8 +10,8 @@
 /** The facts as bits. */
 export const PAGE_FACTS = Object.freeze({ pageNumber: 1, pageCount: 2, noteNumbers: 4, all: 7 });
 
-/** Walks no deeper than a run model nests; anything deeper counts as showing every fact. */
-const DEPTH_LIMIT = 64;
+/** How deep a run model nests: walks of it go no deeper, and here anything deeper counts as showing every fact. */
+export const RUN_MODEL_DEPTH_LIMIT = 64;
 
 /** The page facts one run's text shows. */
 export function runPageFacts(run: Readonly<Record<string, unknown>>): number {
@@ -31,7 +31,7 @@ export function pageFactsShownIn(value: unknown): number {
 
 function nestedPageFacts(value: unknown, depth: number): number {
   if (typeof value !== 'object' || value === null) return 0;
-  if (depth > DEPTH_LIMIT) return PAGE_FACTS.all;
+  if (depth > RUN_MODEL_DEPTH_LIMIT) return PAGE_FACTS.all;
   let facts = 0;
   if (Array.isArray(value)) {
     for (const item of value) facts |= nestedPageFacts(item, depth + 1);

@@ -1,4 +1,4 @@
-import { PAGE_FACTS, runPageFacts } from '../line';
+import { PAGE_FACTS, RUN_MODEL_DEPTH_LIMIT, runPageFacts } from '../line';
 import type { BlockRepository } from '../source';
 
 /**
@@ -19,12 +19,9 @@ export function bodyShowsPageCount(blocks: Pick<BlockRepository, 'body' | 'footn
   return shows;
 }
 
-/** As deep as the page-fact scan goes; anything deeper counts as showing it. */
-const DEPTH_LIMIT = 64;
-
 function showsPageCountIn(value: unknown, depth: number): boolean {
   if (typeof value !== 'object' || value === null) return false;
-  if (depth > DEPTH_LIMIT) return true;
+  if (depth > RUN_MODEL_DEPTH_LIMIT) return true; // deeper than a run model nests: counts as showing it
   if (Array.isArray(value)) {
     for (const item of value) if (showsPageCountIn(item, depth + 1)) return true;
     return false;

@@ -1,6 +1,6 @@
 import type { SectionLayout } from '../body/section';
 import type { FlowContainer } from '../body/story';
-import { fieldDisplayText, PAGE_FACTS, pageFactsShownIn, runPageFacts, type FieldRun } from '../line';
+import { fieldDisplayText, PAGE_FACTS, pageFactsShownIn, RUN_MODEL_DEPTH_LIMIT, runPageFacts, type FieldRun } from '../line';
 import { getFieldAcquisition } from '../services';
 import type { AcquisitionContext } from './acquisition-context';
 import type { SourceLocator } from '../model';
@@ -33,20 +33,19 @@ function pageFactsOfStory(roots: readonly unknown[]): number {
   return facts;
 }
 
-/** Walks no deeper than a run model nests; a deeper story is keyed by its page facts instead. */
-const DEPTH_LIMIT = 64;
 const PAGE_FIELD_FACTS = PAGE_FACTS.pageNumber | PAGE_FACTS.pageCount;
 
-/** Adds the runs showing the page number or count anywhere in a value, in walk order; false beyond the depth limit. */
+/** Adds the runs showing the page number or count anywhere in a value, in walk order; false deeper than a run model nests (the story is then keyed by its page facts). */
 function collectPageFields(value: unknown, depth: number, into: FieldRun[]): boolean {
   if (typeof value !== 'object' || value === null) return true;
-  if (depth > DEPTH_LIMIT) return false;
+  if (depth > RUN_MODEL_DEPTH_LIMIT) return false;
   const items = Array.isArray(value) ? value : Object.values(value);
   if (!Array.isArray(value) && (runPageFacts(value as Readonly<Record<string, unknown>>) & PAGE_FIELD_FACTS) !== 0) into.push(value as FieldRun);
   return items.every((item) => collectPageFields(item, depth + 1, into));
 }
 
-const isParagraphBlock = (block: unknown): boolean => typeof block === 'object' && block !== null && (block as { type?: unknown }).type === 'paragraph';
+/** Whether a story block is a paragraph. */
+export const isParagraphBlock = (block: unknown): boolean => typeof block === 'object' && block !== null && (block as { type?: unknown }).type === 'paragraph';
 
 /**
  * The page-number and page-count fields of a story made of paragraphs alone, once per story root;

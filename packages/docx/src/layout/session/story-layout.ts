@@ -33,7 +33,7 @@ import { resolveAnchorReferenceFrames } from './flow-registries';
 import { noteNumberKey } from './note-references';
 import { paragraphContextIn } from './paragraph-measurement';
 import { registerPublicAnchorFloats, type PublicAnchorLookup } from './public-paragraph-anchors';
-import { storyKeys, storyPageOf } from './story-keys';
+import { isParagraphBlock, storyKeys, storyPageOf } from './story-keys';
 
 /**
  * Headers, footers, notes and text-box contents, each laid out in a container of its own with a
@@ -60,9 +60,6 @@ type StoryParagraph = ModelRecord & {
   readonly contextualSpacing?: boolean;
   readonly borders?: AuthoredParagraphBorders | null;
 };
-
-const isParagraph = (block: unknown): block is StoryParagraph =>
-  typeof block === 'object' && block !== null && (block as { type?: unknown }).type === 'paragraph';
 
 function storyStateOf(context: AcquisitionContext, request: StoryLayoutRequest, services: LayoutServices): AcquisitionContext {
   const { source, section, container, pageIndex } = request;
@@ -111,11 +108,11 @@ function layoutStoryParagraph(story: StoryParagraphs, block: StoryBlockInput, bl
   const { path } = source;
   if (path.length === 0 || (path.length - 1) % 3 !== 0) throw new Error('Story block acquisition requires a canonical source path');
   const paragraph = story.blocks.resolve(source) as StoryParagraph;
-  if (!isParagraph(paragraph)) throw new Error('Story paragraph source kind mismatch');
+  if (!isParagraphBlock(paragraph)) throw new Error('Story paragraph source kind mismatch');
   const { state } = story;
   const { container } = blockContext;
   const index = path[path.length - 1]!;
-  const neighbour = (at: number): StoryParagraph | null => (isParagraph(story.roots[at]) ? (story.roots[at] as StoryParagraph) : null);
+  const neighbour = (at: number): StoryParagraph | null => (isParagraphBlock(story.roots[at]) ? (story.roots[at] as StoryParagraph) : null);
   const edges = resolveParagraphBorderAdjacency(neighbour(index - 1), paragraph, neighbour(index + 1));
   const context = paragraphContextIn(state, paragraph, state.storyContext);
   const previous = story.previous;

@@ -1,3 +1,4 @@
+import { isLineBreakWhiteSpace } from '@ooxml-preview/core/text';
 import type { GapDistribution, GapSegment, SegmentGaps } from '@ooxml-preview/core/text/line';
 import { compressWhitespaceGaps, distributedGapTotal, distributeJustificationGaps } from '../../../line-fit-policy/line-building';
 import { bidiJustificationMode, justifyKashida, type KashidaLevel } from '../../line';
@@ -185,22 +186,12 @@ function splitTextSegment(segment: RetainedTextSegment, entry: SegmentGaps, perG
 }
 
 /**
- * Whether a code unit is whitespace as `\s` reads it: white space and line terminators, all in
- * the basic plane. Tested by value, which every word of right-to-left text asks once or twice.
+ * Where the whitespace `text` ends in starts, as `/\s+$/u` finds it: the text's length when it ends
+ * in none. White space is all in the basic plane and `isLineBreakWhiteSpace` is the set `\s` matches.
  */
-function isWhitespaceUnit(unit: number): boolean {
-  if (unit <= 0x20) return unit === 0x20 || (unit >= 0x09 && unit <= 0x0d);
-  if (unit < 0xa0) return false;
-  return (
-    unit === 0xa0 || unit === 0x1680 || (unit >= 0x2000 && unit <= 0x200a) || unit === 0x2028 || unit === 0x2029 ||
-    unit === 0x202f || unit === 0x205f || unit === 0x3000 || unit === 0xfeff
-  );
-}
-
-/** Where the whitespace `text` ends in starts, as `/\s+$/u` finds it: the text's length when it ends in none. */
 export function trailingWhitespaceStart(text: string): number {
   let start = text.length;
-  while (start > 0 && isWhitespaceUnit(text.charCodeAt(start - 1))) start--;
+  while (start > 0 && isLineBreakWhiteSpace(text.charCodeAt(start - 1))) start--;
   return start;
 }
 
