@@ -1,4 +1,4 @@
-import type { WalkCheckpoint } from './pagination-walk';
+import type { WalkCheckpoint } from './walk-checkpoint';
 
 /**
  * The most places a pass keeps for the next pass to take up its walk. Each place holds copies of

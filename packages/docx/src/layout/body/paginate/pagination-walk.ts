@@ -1,7 +1,7 @@
 import type { LayoutDiagnostic } from '../../diagnostics';
 import type { BodyLayoutInput, ParagraphBodyBlock, SectionOwner } from '../../intake';
 import type { SourceLocator } from '../../model';
-import type { FlowRegistryDelta, PageAnchorOccurrence, SessionCheckpoint, SessionNote } from '../../session';
+import type { FlowRegistryDelta, PageAnchorOccurrence, SessionNote } from '../../session';
 import {
   acceptBodyOccurrence,
   acquisitionLocationOf,
@@ -30,8 +30,8 @@ import {
 import type { BlockLayout } from '../occurrence';
 import { createPaginationPass, type PaginationPass } from '../pass';
 import { pageReservesAt, type PageReserves } from '../reserve';
-import { createPageFootnotes, type FootnoteAccounts, type FootnoteBatch, type PageFootnotes } from './page-footnotes';
-import type { Reconvergence } from './pass-resumption';
+import { createPageFootnotes, type FootnoteBatch, type PageFootnotes } from './page-footnotes';
+import type { Reconvergence, WalkCheckpoint } from './walk-checkpoint';
 import { spliceAccounts } from './walk-reconvergence';
 import type { AnchorPlan, BalanceTarget, PaginationSession } from './pagination-session';
 import { pageOwnedAnchorsFrom } from './walk-predicates';
@@ -55,30 +55,6 @@ export interface MeasuredPlacement {
   readonly xPt: number;
   readonly yPt: number;
   readonly sectionFlowOwnership?: 'page' | 'host-flow';
-}
-
-/**
- * Where a walk stood before one body entry, with everything it carries to the next: a later pass
- * whose inputs agree with this one's as far as the walk had read them takes up the walk there.
- * The accepted ids and allocations are the first so many of the walk's own, which only grow.
- */
-export interface WalkCheckpoint {
-  /** The next body entry. */
-  readonly entryIndex: number;
-  readonly pageIndex: number;
-  /** The last page whose reserves the walk had read. */
-  readonly reservesReadThrough: number;
-  readonly state: BodyPaginationState;
-  readonly acceptedIds: ReadonlySet<string>;
-  readonly acceptedCount: number;
-  readonly allocations: readonly BodyAllocation[];
-  readonly allocationCount: number;
-  readonly footnotes: FootnoteAccounts;
-  /** The sections whose balance target the walk had looked up. */
-  readonly balanceSections: ReadonlySet<string>;
-  readonly previousParagraph: ParagraphBodyBlock | null;
-  readonly keepNextRelocation: number | null;
-  readonly session: SessionCheckpoint;
 }
 
 function firstOf<T>(values: Iterable<T>, count: number): T[] {

@@ -3,7 +3,7 @@ import type { BodyLayoutInput } from '../../intake';
 import type { FieldAcquisition } from '../../services';
 import { pageReservesAt, type PageReserves } from '../reserve';
 import type { AnchorPlan, BalanceTarget } from './pagination-session';
-import type { WalkCheckpoint } from './pagination-walk';
+import type { Reconvergence, WalkCheckpoint } from './walk-checkpoint';
 import { continuesAlike } from './walk-reconvergence';
 
 /**
@@ -69,13 +69,6 @@ export function resumableCheckpoint(memo: LayoutMemo, inputs: PassRecordInputs):
   }
   if (found < 0) return null;
   return { checkpoint: record.checkpoints[found]!, kept: record.checkpoints.slice(0, found + 1) };
-}
-
-/** Where a walk goes on from the last pass's walk: at `from` the two stood alike; `later` are the last pass's places it may take as they stand. */
-export interface Reconvergence {
-  readonly from: WalkCheckpoint;
-  /** In walk order; the walk goes on from the last. */
-  readonly later: readonly WalkCheckpoint[];
 }
 
 /**

@@ -3,7 +3,7 @@ import { sameSessionCheckpoint } from '../../session';
 import type { BodyLayoutInput } from '../../intake';
 import type { PageDraft } from '../flow';
 import type { FootnoteAccounts } from './page-footnotes';
-import type { WalkCheckpoint } from './pagination-walk';
+import type { WalkCheckpoint } from './walk-checkpoint';
 
 /**
  * Two walks standing before the same entry on the same page go on alike, given the same inputs

@@ -8,7 +8,7 @@ import { consumeIntoLayoutSource } from '../../../../src/layout/source';
 import { fixedAdvanceContext } from '../../../support/line-breaker-fixtures';
 import { CheckpointTrail, MAX_WALK_CHECKPOINTS } from '../../../../src/layout/body/paginate/checkpoint-trail';
 import type { BalanceTarget } from '../../../../src/layout/body/paginate/pagination-session';
-import type { WalkCheckpoint } from '../../../../src/layout/body/paginate/pagination-walk';
+import type { WalkCheckpoint } from '../../../../src/layout/body/paginate/walk-checkpoint';
 import { resumableCheckpoint } from '../../../../src/layout/body/paginate/pass-resumption';
 import { continuesAlike } from '../../../../src/layout/body/paginate/walk-reconvergence';
 import { getLayoutMemo } from '../../../../src/layout/services';
