@@ -96,6 +96,8 @@ describe('line breaker measurement', () => {
       measurement.attachClusters(segment);
       return { plain, clustered: clustered ?? measurement.measureSegmentText(segment, true), metrics, clusters: segment.shapedClusters, ink: segment.selectedFaceInkBounds };
     };
+    // A list's shapes are kept from its second measurement on.
+    createBreakerMeasurement(fixedAdvanceContext(), 1, null, {}, null, sources);
     for (const order of ['plain first', 'clusters first'] as const) {
       const kept = createBreakerMeasurement(fixedAdvanceContext(), 1, null, {}, null, sources);
       const fresh = createBreakerMeasurement(fixedAdvanceContext(), 1, null);
@@ -137,6 +139,7 @@ describe('line breaker measurement', () => {
     const request = { text: '', fontSizePt: 10 };
     const sources = Object.freeze([textSegment('\u6f22\u5b57\u6587\u66f8', { textLayoutService: service, textShapeRequest: request })]);
     const copy = (): TextSegment => ({ ...sources[0]!, src: { segIndex: 0, charOffset: 0 } });
+    createBreakerMeasurement(fixedAdvanceContext(), 1, null, {}, null, sources);
     const measurement = createBreakerMeasurement(fixedAdvanceContext(), 1, null, {}, null, sources);
     // A candidate weighed whole and then cut at the line end is never asked for its clusters.
     expect(measurement.measureSegmentMetrics(copy()).width).toBe(40);

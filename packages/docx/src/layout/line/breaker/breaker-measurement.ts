@@ -199,8 +199,8 @@ function fontBoxAt(service: TextLayoutService, request: TextShapeRequest, size: 
 /**
  * The shapes of one segment of a kept segment list under one service, style and size: its whole
  * text without clusters until they are asked for, then with them, which serves where they are not
- * asked for too, and the advances of its prefixes by length. Every pass over the list measures the
- * same segments again; the shapes are the shaper's own results, found without hashing the text.
+ * asked for too, and the advances of its prefixes by length. Every later pass over the list measures
+ * the same segments again; the shapes are the shaper's own results, found without hashing the text.
  */
 interface KeptShapes {
   readonly text: string;
@@ -266,16 +266,20 @@ function metricsOnGrid(kept: KeptShapes, grid: ParagraphGrid | null | undefined,
   );
 }
 
-/** Kept shapes by segment index, for segment lists that are frozen (the segment cache's). */
-const keptShapesOfList = new WeakMap<readonly LineSegment[], (KeptShapes | undefined)[]>();
+/**
+ * Kept shapes by segment index, for segment lists that are frozen (the segment cache's), from the
+ * second measurement over a list on; null for a list measured once. Most lists are measured only
+ * once (a paragraph acquired at one place), and a record for each of their segments would only be
+ * held, some hundreds of bytes a segment, as long as the list is.
+ */
+const keptShapesOfList = new WeakMap<readonly LineSegment[], (KeptShapes | undefined)[] | null>();
 
-function keptShapesOf(sources: readonly LineSegment[]): (KeptShapes | undefined)[] {
-  let kept = keptShapesOfList.get(sources);
-  if (kept === undefined) {
-    kept = [];
-    keptShapesOfList.set(sources, kept);
-  }
-  return kept;
+function keptShapesOf(sources: readonly LineSegment[]): (KeptShapes | undefined)[] | null {
+  const kept = keptShapesOfList.get(sources);
+  if (kept !== undefined && kept !== null) return kept;
+  const made = kept === null ? [] : null;
+  keptShapesOfList.set(sources, made);
+  return made;
 }
 
 /**
