@@ -339,6 +339,12 @@ describe('line segments: runs read once', () => {
     ['CJK and kana between Latin', [text('\u6f22\u5b57abc \u304b\u306a\u3002')], ['\u6f22\u5b57 eastAsia Body 10', 'abc  ascii Body 10', '\u304b\u306a\u3002 eastAsia Body 10']],
     ['combining marks', [text('e\u0301te\u0301 cafe\u0301')], ['e\u0301te\u0301  ascii Body 10', 'cafe\u0301 ascii Body 10'], ['e ascii Body 10', '|\u0301 highAnsi Body 10', 'te ascii Body 10', '|\u0301 highAnsi Body 10', '|  ascii Body 10', 'cafe ascii Body 10', '|\u0301 highAnsi Body 10']],
     ['Persian with a zero-width non-joiner', [text('\u0645\u06cc\u200c\u062e\u0648\u0627\u0647\u0645 \u06f1\u06f2', { rtl: true, langBidi: 'fa-IR' })], ['\u0645\u06cc\u200c\u062e\u0648\u0627\u0647\u0645  complexScript Body 10', '\u06f1\u06f2 complexScript Body 10']],
+    [
+      'seams after white space beyond ASCII',
+      [text('a\u00a0'), text(')b'), text('\u3000c'), text('d\u2003'), text('\u3002'), text('e\u3000'), text('\u3000f')],
+      ['a\u00a0 ascii Body 10', ')b ascii Body 10', '\u3000 eastAsia Body 10', 'c ascii Body 10', '|d\u2003 ascii Body 10', '\u3002 eastAsia Body 10', 'e ascii Body 10', '|\u3000 eastAsia Body 10', '\u3000 eastAsia Body 10', 'f ascii Body 10'],
+      ['a ascii Body 10', '\u00a0 highAnsi Body 10', ')b ascii Body 10', '\u3000 eastAsia Body 10', 'c ascii Body 10', '|d ascii Body 10', '\u2003 highAnsi Body 10', '\u3002 eastAsia Body 10', 'e ascii Body 10', '|\u3000 eastAsia Body 10', '\u3000 eastAsia Body 10', 'f ascii Body 10'],
+    ],
     ['surrogate pairs', [text('a\u{20000}b \u{1F600}x')], ['a\u{20000}b  ascii Body 10', '\u{1F600}x ascii Body 10'], ['a ascii Body 10', '\u{20000} eastAsia Body 10', 'b  ascii Body 10', '\u{1F600} eastAsia Body 10', 'x ascii Body 10']],
   ])('cut %s alike with and without a service', (_name, runs, plain, shaped = plain) => {
     expect(cuts(build(runs))).toEqual(plain);
