@@ -46,7 +46,7 @@ import {
   type TextSegment,
 } from './line-segment';
 import { applyBalancedSpaceSequences, applyExternalLinkBreaks, applyNoBreakRanges, applySeamJoins, type NoBreakRun } from './segment-joins';
-import { splitDigitChunks, splitEastAsianPieces, splitIdeographicSpaceStretches, splitSmallCapsPieces } from './text-pieces';
+import { hasDigit, splitDigitChunks, splitEastAsianPieces, splitIdeographicSpaceStretches, splitSmallCapsPieces } from './text-pieces';
 
 /**
  * Cuts the runs of one paragraph into the flat list of line segments the line breaker consumes:
@@ -697,7 +697,7 @@ function handOff(build: ParagraphBuild, typography: RunTypography, piece: PieceS
 /** One word (see `splitWordsWithTrailingSpaces`) to its font slots. */
 function appendWord(build: ParagraphBuild, typography: RunTypography, piece: PieceState, word: string): void {
   if (typography.complexScript) {
-    if (!typography.digitsAsAN) handOff(build, typography, piece, word, 'complexScript');
+    if (!typography.digitsAsAN || !hasDigit(word)) handOff(build, typography, piece, word, 'complexScript');
     else for (const chunk of splitDigitChunks(word)) handOff(build, typography, piece, chunk, 'complexScript');
   } else if (build.service !== undefined) {
     if (typography.familySymbol) handOff(build, typography, piece, word, 'latin');
@@ -783,13 +783,16 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
         if (Array.isArray(run.noBreakRanges) && run.noBreakRanges.length > 0) {
           noBreakRuns.push({ runIndex, text, ranges: run.noBreakRanges as OffsetRange[], upperCased: run.allCaps === true || run.smallCaps === true });
         }
-        const pieces = text.split('\t');
-        for (let pieceIndex = 0; pieceIndex < pieces.length; pieceIndex++) {
+        // The pieces between TAB characters, each found with the next TAB (most runs have none).
+        for (let start = 0, pieceIndex = 0; ; pieceIndex++) {
           if (pieceIndex > 0) {
             segments.push({ isTab: true, fontSize: size, measuredWidth: 0, bold: run.bold === true, italic: run.italic === true, sourceRunIndex: runIndex } satisfies TabSegment);
           }
-          const piece = pieces[pieceIndex]!;
+          const end = text.indexOf('\t', start);
+          const piece = end === -1 ? (start === 0 ? text : text.slice(start)) : text.slice(start, end);
           if (piece !== '') appendRunText(build, piece, run, run.vertAlign, runIndex, pieceIndex, pieceIndex === 0 && joined);
+          if (end === -1) break;
+          start = end + 1;
         }
         break;
       }

@@ -38,6 +38,12 @@ const isDigit = (unit: number): boolean => unit >= 0x30 && unit <= 0x39;
 /** ".", ",", ":", "/" and U+00A0. */
 const isDigitJoiner = (unit: number): boolean => unit === 0x2e || unit === 0x2c || unit === 0x3a || unit === 0x2f || unit === 0xa0;
 
+/** Whether a text holds an ASCII digit: without one, `splitDigitChunks` gives the text whole. */
+export function hasDigit(text: string): boolean {
+  for (let index = 0; index < text.length; index++) if (isDigit(text.charCodeAt(index))) return true;
+  return false;
+}
+
 /**
  * Alternating digit and non-digit groups; ".", ",", ":", "/" and U+00A0 between two digits belong to
  * the digits. Each group is a slice of the word (a group built up character by character would be
