@@ -345,6 +345,7 @@ describe('line segments: runs read once', () => {
       ['a\u00a0 ascii Body 10', ')b ascii Body 10', '\u3000 eastAsia Body 10', 'c ascii Body 10', '|d\u2003 ascii Body 10', '\u3002 eastAsia Body 10', 'e ascii Body 10', '|\u3000 eastAsia Body 10', '\u3000 eastAsia Body 10', 'f ascii Body 10'],
       ['a ascii Body 10', '\u00a0 highAnsi Body 10', ')b ascii Body 10', '\u3000 eastAsia Body 10', 'c ascii Body 10', '|d ascii Body 10', '\u2003 highAnsi Body 10', '\u3002 eastAsia Body 10', 'e ascii Body 10', '|\u3000 eastAsia Body 10', '\u3000 eastAsia Body 10', 'f ascii Body 10'],
     ],
+    ['spaces before, between and after words', [text('  a  b c   '), text('   ')], ['   ascii Body 10', 'a   ascii Body 10', 'b  ascii Body 10', 'c    ascii Body 10', '|    ascii Body 10']],
     ['surrogate pairs', [text('a\u{20000}b \u{1F600}x')], ['a\u{20000}b  ascii Body 10', '\u{1F600}x ascii Body 10'], ['a ascii Body 10', '\u{20000} eastAsia Body 10', 'b  ascii Body 10', '\u{1F600} eastAsia Body 10', 'x ascii Body 10']],
   ])('cut %s alike with and without a service', (_name, runs, plain, shaped = plain) => {
     expect(cuts(build(runs))).toEqual(plain);

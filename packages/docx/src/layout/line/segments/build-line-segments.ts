@@ -196,6 +196,7 @@ interface RunTypography {
   readonly familySymbol: boolean;
   readonly eastAsiaSymbol: boolean;
   readonly complexSymbol: boolean;
+  /** Whether the run's font hint is East Asian. */
   readonly hintedEastAsia: boolean;
   readonly eastAsianRun: boolean;
   /**
@@ -694,7 +695,7 @@ function handOff(build: ParagraphBuild, typography: RunTypography, piece: PieceS
   for (const part of splitSymbolRuns(text, family)) pushTextSegment(build, typography, piece, part.text, complexScript, part.mapped ? null : family, undefined, false, part.mapped);
 }
 
-/** One word (see `splitWordsWithTrailingSpaces`) to its font slots. */
+/** One word (see `appendWords`) to its font slots. */
 function appendWord(build: ParagraphBuild, typography: RunTypography, piece: PieceState, word: string): void {
   if (typography.complexScript) {
     if (!typography.digitsAsAN || !hasDigit(word)) handOff(build, typography, piece, word, 'complexScript');
@@ -707,7 +708,7 @@ function appendWord(build: ParagraphBuild, typography: RunTypography, piece: Pie
   }
 }
 
-/** Each word of a text, in order, as `splitWordsWithTrailingSpaces` cuts it, without the list. */
+/** Each word of a text, in order: a stretch of non-space characters with all the U+0020 spaces after it; leading spaces form a word of their own. */
 function appendWords(build: ParagraphBuild, typography: RunTypography, piece: PieceState, text: string): void {
   const length = text.length;
   let start = 0;

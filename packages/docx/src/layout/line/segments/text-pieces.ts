@@ -29,11 +29,6 @@ export function splitSmallCapsPieces(text: string): SmallCapsPiece[] {
   return pieces;
 }
 
-/** Words: a stretch of non-space characters with all the U+0020 spaces after it; leading spaces form a word of their own. */
-export function splitWordsWithTrailingSpaces(text: string): string[] {
-  return text.match(/^ +|[^ ]+ */g) ?? [];
-}
-
 const isDigit = (unit: number): boolean => unit >= 0x30 && unit <= 0x39;
 /** ".", ",", ":", "/" and U+00A0. */
 const isDigitJoiner = (unit: number): boolean => unit === 0x2e || unit === 0x2c || unit === 0x3a || unit === 0x2f || unit === 0xa0;
