@@ -129,8 +129,9 @@ const LONE_GRAPHEME_RANGES: readonly (readonly [number, number])[] = [
 ];
 
 /**
- * Whether a UTF-16 unit is a grapheme of its own whatever stands beside it: no cluster rule joins
+ * Whether a UTF-16 unit is a grapheme of its own beside any other such unit: no cluster rule joins
  * it to a neighbour (no marks, joiners, jamo, surrogates, regional indicators or carriage return).
+ * Only a mark after it joins it (see `ATTACHED_MARK_RANGES`).
  */
 function isLoneGraphemeUnit(unit: number): boolean {
   if (unit < 0x0300) return unit !== 0x0d;
@@ -146,18 +147,63 @@ function isLoneGraphemeUnit(unit: number): boolean {
   return false;
 }
 
+/**
+ * Inclusive ranges of nonspacing marks (and the zero-width non-joiner) that join the unit before
+ * them into its cluster unless a control stands there, and take part in no other rule: combining
+ * diacritics, Hebrew points, Arabic vowel signs and Quranic marks.
+ */
+const ATTACHED_MARK_RANGES: readonly (readonly [number, number])[] = [
+  [0x0300, 0x036f],
+  [0x0591, 0x05bd],
+  [0x05bf, 0x05bf],
+  [0x05c1, 0x05c2],
+  [0x05c4, 0x05c5],
+  [0x05c7, 0x05c7],
+  [0x0610, 0x061a],
+  [0x064b, 0x065f],
+  [0x0670, 0x0670],
+  [0x06d6, 0x06dc],
+  [0x06df, 0x06e4],
+  [0x06e7, 0x06e8],
+  [0x06ea, 0x06ed],
+  [0x200c, 0x200c],
+];
+
+function isAttachedMark(unit: number): boolean {
+  for (const [first, last] of ATTACHED_MARK_RANGES) if (unit <= last) return unit >= first;
+  return false;
+}
+
+/** Units that stand alone and after which a cluster always ends: controls and the line and paragraph separators. */
+const isControlUnit = (unit: number): boolean =>
+  unit < 0x20 || (unit >= 0x7f && unit <= 0x9f) || unit === 0xad || unit === 0x061c || unit === 0x200b || unit === 0x200e || unit === 0x200f || (unit >= 0x2028 && unit <= 0x202e) || (unit >= 0x2060 && unit <= 0x206f);
+
+/**
+ * The inner boundaries of a text made only of units that stand alone and, with `marks`, of
+ * attached marks, as the platform segmenter finds them but without it, which costs far more;
+ * undefined for any other text. A boundary falls before every unit that stands alone, and before
+ * a mark only after a control.
+ */
+function plainClusterBoundaries(text: string, marks: boolean): number[] | undefined {
+  const inner: number[] = [];
+  for (let index = 0; index < text.length; index++) {
+    const unit = text.charCodeAt(index);
+    if (isLoneGraphemeUnit(unit)) {
+      if (index > 0) inner.push(index);
+    } else if (!marks || !isAttachedMark(unit)) {
+      return undefined;
+    } else if (index > 0 && isControlUnit(text.charCodeAt(index - 1))) {
+      inner.push(index);
+    }
+  }
+  return inner;
+}
+
 /** Grapheme-cluster boundaries strictly inside the text; code-point boundaries without a segmenter. */
 export function graphemeBoundaries(text: string): number[] {
-  // Most text is made of units that each stand alone: every inner position is then a boundary,
-  // found without the platform segmenter, which costs far more.
-  let lone = true;
-  for (let index = 0; index < text.length && lone; index++) lone = isLoneGraphemeUnit(text.charCodeAt(index));
-  if (lone) {
-    const inner: number[] = [];
-    for (let index = 1; index < text.length; index++) inner.push(index);
-    return inner;
-  }
   const segmenter = sharedGraphemeSegmenter();
+  const plain = plainClusterBoundaries(text, segmenter !== null);
+  if (plain !== undefined) return plain;
   if (segmenter) {
     try {
       return segmentStarts(segmenter, text, GRAPHEME_LOOKAHEAD, () => true);

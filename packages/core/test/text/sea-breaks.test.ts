@@ -103,6 +103,59 @@ describe('South-East-Asian text tests', () => {
   });
 });
 
+describe('grapheme boundaries of attached marks', () => {
+  const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  // Window by window: the platform copies the whole text into every segment it gives.
+  const platform = (text: string): number[] => segmentStarts(graphemes, text, 2, () => true);
+
+  it('agree with the platform segmenter, and need it not, for marks after every unit that stands alone', () => {
+    // Counts the segmenter's uses without keeping what it gives (each holds a platform iterator).
+    const { segment } = Intl.Segmenter.prototype;
+    let uses = 0;
+    Intl.Segmenter.prototype.segment = function (this: Intl.Segmenter, input: string) {
+      uses++;
+      return segment.call(this, input);
+    };
+    try {
+      // The units taken without the segmenter: those alone among their like.
+      const lone: string[] = [];
+      for (let unit = 0; unit < 0xd800; unit++) {
+        const before = uses;
+        graphemeBoundaries(String.fromCharCode(unit, unit));
+        if (uses === before) lone.push(String.fromCharCode(unit));
+      }
+      expect(lone.length).toBeGreaterThan(30000);
+      const marks = [0x0300, 0x0301, 0x034f, 0x036f, 0x0591, 0x05bd, 0x05bf, 0x05c1, 0x05c2, 0x05c4, 0x05c5, 0x05c7, 0x0610, 0x061a, 0x064b, 0x0651, 0x065f, 0x0670];
+      marks.push(0x06d6, 0x06dc, 0x06df, 0x06e4, 0x06e7, 0x06e8, 0x06ea, 0x06ed, 0x200c);
+      // Every unit before three marks; every sixteenth before the others (the platform is slow).
+      const sample = lone.filter((_unit, index) => index % 16 === 0);
+      for (const mark of marks.map((unit) => String.fromCharCode(unit))) {
+        const units = [0x0301, 0x0651, 0x200c].includes(mark.charCodeAt(0)) ? lone : sample;
+        // Each unit with one mark after it, then with two, the text opening with marks.
+        const text = `${mark}${mark}${units.join(mark)}${mark}${units.join(mark + mark)}`;
+        const before = uses;
+        const found = graphemeBoundaries(text);
+        expect(uses, mark.charCodeAt(0).toString(16)).toBe(before);
+        expect(found, mark.charCodeAt(0).toString(16)).toEqual(platform(text));
+      }
+    } finally {
+      Intl.Segmenter.prototype.segment = segment;
+    }
+  });
+
+  it.each([
+    ['e\u0301\u0302x', [3]],
+    ['\t\u0301a', [1, 2]],
+    ['\u200b\u0651\u0651', [1]],
+    ['\u0645\u06cc\u200c\u062e', [1, 3]],
+    ['a\u200d\u0301b', [3]],
+    ['\u05e9\u05c1\u05b8x', [3]],
+  ])('cut %j at %j', (text, boundaries) => {
+    expect(graphemeBoundaries(text)).toEqual(boundaries);
+    expect(graphemeBoundaries(text)).toEqual(platform(text));
+  });
+});
+
 describe('windowed segmentation', () => {
   const whole = (segmenter: Intl.Segmenter, text: string, keep: (segment: Intl.SegmentData) => boolean): number[] =>
     [...segmenter.segment(text)].filter((segment) => segment.index > 0 && keep(segment)).map((segment) => segment.index);

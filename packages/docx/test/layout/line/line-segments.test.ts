@@ -317,6 +317,99 @@ describe('line segments: formatting and fonts', () => {
   });
 });
 
+describe('line segments: runs read once', () => {
+  const hebrew = { rtl: true, langBidi: 'he-IL', fontFamilyCs: 'Arial', fontSizeCs: 11 };
+
+  /** Each segment as its join, text, script, family, size and weight. */
+  const cuts = (segments: readonly LineSegment[]): string[] =>
+    segments.map((segment) => {
+      if (!isTextSegment(segment)) return layout([segment])[0]!;
+      const join = segment.hardJoinPrev ? '||' : segment.joinPrev ? '|' : '';
+      return `${join}${segment.text} ${segment.script} ${String(segment.fontFamily)} ${segment.fontSize}${segment.bold ? ' bold' : ''}`;
+    });
+
+  it.each<[string, unknown[], string[], string[]?]>([
+    ['a word cut between runs', [text('Hel'), text('lo wor'), text('ld ')], ['Hel ascii Body 10', '|lo  ascii Body 10', 'wor ascii Body 10', '|ld  ascii Body 10']],
+    ['a word cut between runs of other formatting', [text('Hel', { bold: true }), text('lo ', { fontSize: 12 }), text('you', { bold: true })], ['Hel ascii Body 10 bold', '|lo  ascii Body 12', 'you ascii Body 10 bold']],
+    ['a field between words', [text('Page '), { type: 'field', fieldType: 'page', instruction: 'PAGE', fallbackText: '1', fontSize: 10, fontFamily: 'Body' }, text(' of 9')], ['Page  ascii Body 10', '4 ascii Body 10', '  ascii Body 10', 'of  ascii Body 10', '9 ascii Body 10']],
+    ['tabs', [text('a\tb\t\tc ')], ['a ascii Body 10', 'TAB', 'b ascii Body 10', 'TAB', 'TAB', 'c  ascii Body 10']],
+    ['a line break', [text('a '), { type: 'break', breakType: 'line' }, text('b')], ['a  ascii Body 10', 'BR', 'b ascii Body 10']],
+    ['right-to-left text with digits', [text('\u05e9\u05dc\u05d5\u05dd 12.5 \u05e2\u05d5\u05dc\u05dd', hebrew)], ['\u05e9\u05dc\u05d5\u05dd  complexScript Arial 11', '12.5 complexScript Arial 11', '|  complexScript Arial 11', '\u05e2\u05d5\u05dc\u05dd complexScript Arial 11']],
+    ['right-to-left runs cut mid-word', [text('\u05e9\u05dc', hebrew), text('\u05d5\u05dd 12', hebrew)], ['\u05e9\u05dc complexScript Arial 11', '|\u05d5\u05dd  complexScript Arial 11', '12 complexScript Arial 11']],
+    ['CJK and kana between Latin', [text('\u6f22\u5b57abc \u304b\u306a\u3002')], ['\u6f22\u5b57 eastAsia Body 10', 'abc  ascii Body 10', '\u304b\u306a\u3002 eastAsia Body 10']],
+    ['combining marks', [text('e\u0301te\u0301 cafe\u0301')], ['e\u0301te\u0301  ascii Body 10', 'cafe\u0301 ascii Body 10'], ['e ascii Body 10', '|\u0301 highAnsi Body 10', 'te ascii Body 10', '|\u0301 highAnsi Body 10', '|  ascii Body 10', 'cafe ascii Body 10', '|\u0301 highAnsi Body 10']],
+    ['Persian with a zero-width non-joiner', [text('\u0645\u06cc\u200c\u062e\u0648\u0627\u0647\u0645 \u06f1\u06f2', { rtl: true, langBidi: 'fa-IR' })], ['\u0645\u06cc\u200c\u062e\u0648\u0627\u0647\u0645  complexScript Body 10', '\u06f1\u06f2 complexScript Body 10']],
+    [
+      'seams after white space beyond ASCII',
+      [text('a\u00a0'), text(')b'), text('\u3000c'), text('d\u2003'), text('\u3002'), text('e\u3000'), text('\u3000f')],
+      ['a\u00a0 ascii Body 10', ')b ascii Body 10', '\u3000 eastAsia Body 10', 'c ascii Body 10', '|d\u2003 ascii Body 10', '\u3002 eastAsia Body 10', 'e ascii Body 10', '|\u3000 eastAsia Body 10', '\u3000 eastAsia Body 10', 'f ascii Body 10'],
+      ['a ascii Body 10', '\u00a0 highAnsi Body 10', ')b ascii Body 10', '\u3000 eastAsia Body 10', 'c ascii Body 10', '|d ascii Body 10', '\u2003 highAnsi Body 10', '\u3002 eastAsia Body 10', 'e ascii Body 10', '|\u3000 eastAsia Body 10', '\u3000 eastAsia Body 10', 'f ascii Body 10'],
+    ],
+    ['spaces before, between and after words', [text('  a  b c   '), text('   ')], ['   ascii Body 10', 'a   ascii Body 10', 'b  ascii Body 10', 'c    ascii Body 10', '|    ascii Body 10']],
+    ['surrogate pairs', [text('a\u{20000}b \u{1F600}x')], ['a\u{20000}b  ascii Body 10', '\u{1F600}x ascii Body 10'], ['a ascii Body 10', '\u{20000} eastAsia Body 10', 'b  ascii Body 10', '\u{1F600} eastAsia Body 10', 'x ascii Body 10']],
+  ])('cut %s alike with and without a service', (_name, runs, plain, shaped = plain) => {
+    expect(cuts(build(runs))).toEqual(plain);
+    expect(cuts(build(runs, { layoutServices: services() }))).toEqual(shaped);
+  });
+
+  const theme = Object.freeze({ ascii: null, highAnsi: null, eastAsia: null, complexScript: null });
+  const absent = Object.freeze({ ascii: false, highAnsi: false, eastAsia: false, complexScript: false });
+  const slots = (direct: Record<string, unknown> = {}, rest: Record<string, unknown> = {}) =>
+    Object.freeze({ direct: Object.freeze({ ascii: 'Body', highAnsi: 'Body', eastAsia: 'Ming', complexScript: 'Arial', ...direct }), theme, themePresent: absent, ...rest });
+  const latin = { fontSlots: slots() };
+  const complex = { cs: true, fontSizeCs: 12, fontSlots: slots() };
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['nothing', latin, {}],
+    ['fontSize', latin, { fontSize: 11 }],
+    ['bold', latin, { bold: true }],
+    ['italic', latin, { italic: true }],
+    ['fontFamily', latin, { fontFamily: 'Other' }],
+    ['fontFamilyHighAnsi', latin, { fontFamilyHighAnsi: 'Other' }],
+    ['fontFamilyEastAsia', latin, { fontFamilyEastAsia: 'Other' }],
+    ['fontHint', latin, { fontHint: 'eastAsia' }],
+    ['langEastAsia', latin, { langEastAsia: 'ja-JP' }],
+    ['kerning', latin, { kerning: 8 }],
+    ['kerning of the typography input', latin, { typographyInput: { kerningThresholdPt: 12 } }],
+    ['direct slots', latin, { fontSlots: slots({ ascii: 'Other' }) }],
+    ['theme slots', latin, { fontSlots: slots({}, { theme: Object.freeze({ ...theme, ascii: 'Theme' }) }) }],
+    ['theme presence', latin, { fontSlots: slots({}, { themePresent: Object.freeze({ ...absent, ascii: true }) }) }],
+    ['unfrozen slots', latin, { fontSlots: { direct: { ascii: 'Body', highAnsi: 'Body', eastAsia: 'Ming', complexScript: 'Arial' }, theme, themePresent: absent } }],
+    ['slots with another field', latin, { fontSlots: slots({ extra: 1 }) }],
+    ['decorations', latin, { underline: 'single', color: '#FF0000', highlight: 'yellow' }],
+    ['hyperlink', latin, { hyperlink: 'https://example.com/a' }],
+    ['vertical alignment and position', latin, { vertAlign: 'superscript', position: 3 }],
+    ['smallCaps', latin, { smallCaps: true }],
+    ['allCaps', latin, { allCaps: true }],
+    ['fontSizeCs (complex script)', complex, { fontSizeCs: 14 }],
+    ['boldCs (complex script)', complex, { boldCs: true }],
+    ['italicCs (complex script)', complex, { italicCs: true }],
+    ['fontFamilyCs (complex script)', complex, { fontFamilyCs: 'Other' }],
+    ['langBidi (complex script)', complex, { langBidi: 'ar-SA' }],
+    ['rtl (complex script)', complex, { rtl: true }],
+  ])('give a run what it gives alone after a run that differs in %s', (_name, base, change) => {
+    const changed = { ...base, ...change };
+    const second = (segments: readonly LineSegment[]) => texts(segments).filter((segment) => segment.sourceRunIndex === 1).map((segment) => ({ ...segment, sourceRunIndex: 0 }));
+    for (const environment of [{}, { layoutServices: services() }]) {
+      const alone = (fields: Record<string, unknown>) => texts(build([text('ab 12 ', fields)], environment));
+      expect(second(build([text('ab 12 ', base), text('ab 12 ', changed)], environment))).toEqual(alone(changed));
+      expect(second(build([text('ab 12 ', changed), text('ab 12 ', base)], environment))).toEqual(alone(base));
+    }
+  });
+
+  it('size runs without a size of their own each by its nearest neighbour, though they read the same fields', () => {
+    const runs = [text('a ', { fontSize: 8 }), text('b ', { fontSize: undefined }), text('c ', { fontSize: 12 }), text('d ', { fontSize: undefined })];
+    for (const environment of [{}, { layoutServices: services() }]) {
+      expect(texts(build(runs, environment)).map((segment) => [segment.text, segment.fontSize, segment.textShapeRequest?.fontSizePt])).toEqual([
+        ['a ', 8, 8],
+        ['b ', 8, 8],
+        ['c ', 12, 12],
+        ['d ', 12, 12],
+      ]);
+    }
+  });
+});
+
 describe('text segment slices', () => {
   it('cut offsets to the slice, rebase them, and drop derived measurements and empty lists', () => {
     const segment = {

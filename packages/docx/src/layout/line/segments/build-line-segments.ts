@@ -32,6 +32,7 @@ import { widthBalanceFactor } from '../measure/segment-advance';
 import type { MeasurementEnvironment } from '../measurement-environment';
 import { isRtlPrimaryLanguage } from '../policy';
 import {
+  copyTextSegment,
   createTextSegment,
   type LineSegment,
   type MathSegment,
@@ -45,7 +46,7 @@ import {
   type TextSegment,
 } from './line-segment';
 import { applyBalancedSpaceSequences, applyExternalLinkBreaks, applyNoBreakRanges, applySeamJoins, type NoBreakRun } from './segment-joins';
-import { splitDigitChunks, splitEastAsianPieces, splitIdeographicSpaceStretches, splitSmallCapsPieces, splitWordsWithTrailingSpaces } from './text-pieces';
+import { hasDigit, splitDigitChunks, splitEastAsianPieces, splitIdeographicSpaceStretches, splitSmallCapsPieces } from './text-pieces';
 
 /**
  * Cuts the runs of one paragraph into the flat list of line segments the line breaker consumes:
@@ -191,9 +192,23 @@ interface RunTypography {
   readonly highAnsiFamily: string | null;
   readonly eastAsiaFamily: string | null;
   readonly complexFamily: string | null;
+  /** Whether the run's Latin, East-Asian and complex-script families are symbol fonts, whose pieces are mapped. */
+  readonly familySymbol: boolean;
+  readonly eastAsiaSymbol: boolean;
+  readonly complexSymbol: boolean;
+  /** Whether the run's font hint is East Asian. */
+  readonly hintedEastAsia: boolean;
   readonly eastAsianRun: boolean;
-  /** The run's shaping fields with the face facts they lead to, by complex script and symbol mapping (see `styleIndex`). */
-  readonly styles: (PieceStyle | undefined)[];
+  /**
+   * The run's shaping fields with the face facts they lead to, by complex script and symbol mapping
+   * (see `styleIndex`): those of an earlier run of the paragraph that reads the same fields.
+   */
+  styles: (PieceStyle | undefined)[];
+  /**
+   * A segment holding the fields every segment of the run shares, made with the first: each
+   * segment is a copy of it, so the run's fields are read once, not once a word.
+   */
+  template: TextSegment | undefined;
 }
 
 /**
@@ -217,19 +232,18 @@ interface PieceStyle {
 /** Piece styles by their shaper (one per set of alike fields of a service), then the run's East-Asian family. */
 const sharedStyles = new WeakMap<TextShaper, PieceStyle[]>();
 
-/** The style alike fields share, made by `make` the first time. */
-function sharedStyle(shaper: TextShaper, eastAsiaFamily: string | null, localFonts: unknown, make: () => PieceStyle): PieceStyle {
-  let styles = sharedStyles.get(shaper);
-  if (styles === undefined) {
-    styles = [];
-    sharedStyles.set(shaper, styles);
-  }
-  let style = styles.find((known) => known.eastAsiaFamily === eastAsiaFamily && known.localFonts === localFonts);
-  if (style === undefined) {
-    style = make();
-    styles.push(style);
-  }
-  return style;
+/** The style alike fields share, if one was made. */
+function sharedStyle(shaper: TextShaper, eastAsiaFamily: string | null, localFonts: unknown): PieceStyle | undefined {
+  const styles = sharedStyles.get(shaper);
+  if (styles === undefined) return undefined;
+  for (const style of styles) if (style.eastAsiaFamily === eastAsiaFamily && style.localFonts === localFonts) return style;
+  return undefined;
+}
+
+function keepSharedStyle(shaper: TextShaper, style: PieceStyle): void {
+  const styles = sharedStyles.get(shaper);
+  if (styles === undefined) sharedStyles.set(shaper, [style]);
+  else styles.push(style);
 }
 
 type SlotRecord = Readonly<Partial<Record<FontSlot, unknown>>>;
@@ -291,333 +305,469 @@ interface PieceState {
   smallCaps: boolean;
 }
 
-export function buildLineSegments(runs: readonly unknown[], environment: SegmentEnvironment): LineSegment[] {
-  const services = environment.layoutServices;
-  const service = services?.text;
-  const resolvedLocalFonts = environment.resolvedLocalFonts;
-  const balance = environment.balanceSingleByteDoubleByteWidth === true;
-  const segments: LineSegment[] = [];
-  const nearestSize = nearestTextSizes(runs);
-  const fitText = planFitText(runs);
-  const noBreakRuns: NoBreakRun[] = [];
+/**
+ * What building one paragraph's segments reads and adds to. The steps are functions of it, not
+ * closures made per paragraph: a paragraph's dozen closures cost more than its short runs.
+ */
+interface ParagraphBuild {
+  readonly environment: SegmentEnvironment;
+  readonly service: TextLayoutService | undefined;
+  readonly resolvedLocalFonts: SegmentEnvironment['resolvedLocalFonts'];
+  readonly balance: boolean;
+  /** Only these two settings compress anything, so other documents skip the grapheme walks. */
+  readonly compressionSetting: boolean;
+  readonly useFeLayout: boolean;
+  readonly nearestSize: readonly number[];
+  readonly fitText: FitTextPlan;
+  readonly segments: LineSegment[];
+  /** The runs read so far whose shaping fields differ from every earlier one's, in order. */
+  readonly styleOwners: RunTypography[];
+}
 
-  const typographyOf = (run: Run, runIndex: number, givenAlignment: unknown, pieceIndex: number | undefined, text: string): RunTypography => {
-    const input = isRecord(run.typographyInput) ? run.typographyInput : {};
-    const charSpacing = (input.characterSpacingPt ?? run.charSpacing) as unknown;
-    const charScale = (input.characterScale ?? run.charScale) as unknown;
-    const kerning = (input.kerningThresholdPt ?? run.kerning) as unknown;
-    const position = validFact(input.positionPt) ?? run.position;
-    const complexScript = run.rtl === true || run.cs === true;
-    const family = named(run.fontFamily) ? run.fontFamily : null;
-    const highAnsiFamily = named(run.fontFamilyHighAnsi) ? run.fontFamilyHighAnsi : family;
-    const eastAsiaFamily = named(run.fontFamilyEastAsia) ? run.fontFamilyEastAsia : family;
-    const complexFamily = named(run.fontFamilyCs) ? run.fontFamilyCs : family;
-    const inputIndex = pieceIndex === undefined || fitText.regions.size === 0 ? undefined : fitText.inputs.get(`${runIndex}:${pieceIndex}`);
-    const region = inputIndex === undefined ? undefined : fitText.regions.get(inputIndex);
-    return {
-      run,
-      runIndex,
-      vertAlign: verticalAlignment(validFact(input.verticalAlign) ?? givenAlignment ?? null),
-      position: finite(position) ? position : undefined,
-      charSpacing: finite(charSpacing) ? charSpacing : undefined,
-      charScale: finite(charScale) ? charScale : undefined,
-      kerning: finite(kerning) ? kerning : undefined,
-      snap: input.snapToGrid ?? run.snapToGrid,
-      compressionAllowed: !(finite(charSpacing) && charSpacing > 0),
-      fitText: inputIndex !== undefined && region !== undefined ? { input: inputIndex, region } : undefined,
-      complexScript,
-      digitsAsAN: complexScript && (isRtlPrimaryLanguage(typeof run.langBidi === 'string' ? run.langBidi : null) || run.rtl === true),
-      family,
-      highAnsiFamily,
-      eastAsiaFamily,
-      complexFamily,
-      eastAsianRun: eastAsianCharPattern.test(text),
-      styles: [],
-    };
+function typographyOf(build: ParagraphBuild, run: Run, runIndex: number, givenAlignment: unknown, pieceIndex: number | undefined, text: string): RunTypography {
+  const { fitText } = build;
+  const input = isRecord(run.typographyInput) ? run.typographyInput : {};
+  const charSpacing = (input.characterSpacingPt ?? run.charSpacing) as unknown;
+  const charScale = (input.characterScale ?? run.charScale) as unknown;
+  const kerning = (input.kerningThresholdPt ?? run.kerning) as unknown;
+  const position = validFact(input.positionPt) ?? run.position;
+  const complexScript = run.rtl === true || run.cs === true;
+  const family = named(run.fontFamily) ? run.fontFamily : null;
+  const highAnsiFamily = named(run.fontFamilyHighAnsi) ? run.fontFamilyHighAnsi : family;
+  const eastAsiaFamily = named(run.fontFamilyEastAsia) ? run.fontFamilyEastAsia : family;
+  const complexFamily = named(run.fontFamilyCs) ? run.fontFamilyCs : family;
+  const inputIndex = pieceIndex === undefined || fitText.regions.size === 0 ? undefined : fitText.inputs.get(`${runIndex}:${pieceIndex}`);
+  const region = inputIndex === undefined ? undefined : fitText.regions.get(inputIndex);
+  const typography: RunTypography = {
+    run,
+    runIndex,
+    vertAlign: verticalAlignment(validFact(input.verticalAlign) ?? givenAlignment ?? null),
+    position: finite(position) ? position : undefined,
+    charSpacing: finite(charSpacing) ? charSpacing : undefined,
+    charScale: finite(charScale) ? charScale : undefined,
+    kerning: finite(kerning) ? kerning : undefined,
+    snap: input.snapToGrid ?? run.snapToGrid,
+    compressionAllowed: !(finite(charSpacing) && charSpacing > 0),
+    fitText: inputIndex !== undefined && region !== undefined ? { input: inputIndex, region } : undefined,
+    complexScript,
+    digitsAsAN: complexScript && (run.rtl === true || isRtlPrimaryLanguage(typeof run.langBidi === 'string' ? run.langBidi : null)),
+    family,
+    highAnsiFamily,
+    eastAsiaFamily,
+    complexFamily,
+    familySymbol: isSymbolFontName(family),
+    eastAsiaSymbol: isSymbolFontName(eastAsiaFamily),
+    complexSymbol: isSymbolFontName(complexFamily),
+    hintedEastAsia: run.fontHint === 'eastAsia',
+    eastAsianRun: eastAsianCharPattern.test(text),
+    styles: [],
+    template: undefined,
   };
+  typography.styles = runStyles(build, typography);
+  return typography;
+}
 
-  const spaceAdjustments = new Map<string, number | undefined>();
-  const balancedSpaceAdjustment = (segment: TextSegment): number | undefined => {
-    const { textLayoutService: shaper, textShapeRequest: request } = segment;
-    if (shaper === undefined || request === undefined) return undefined;
-    const size = runRenderedFontSize(segment, 1);
-    const key = [
-      shaper.fingerprint,
-      segment.fontRoute?.fingerprint ?? 'implicit-latin',
-      segment.eaFloorRoute?.fingerprint ?? 'implicit-east-asia',
-      size,
-      segment.bold ? 700 : 400,
-      segment.italic ? 'italic' : 'normal',
-      segment.kerning ?? 'auto',
-    ].join('|');
-    if (spaceAdjustments.has(key)) return spaceAdjustments.get(key);
-    const cell = shaper.shape({ ...request, text: '\u4e00', fontHint: 'eastAsia', fontSizePt: size, measure: true }).advancePt;
-    const space = shaper.shape({ ...request, text: ' ', fontSizePt: size, measure: true }).advancePt;
-    const value = Number.isFinite(cell) && Number.isFinite(space) && space >= 0 && cell > 0 ? cell / 2 - space : undefined;
-    spaceAdjustments.set(key, value);
-    return value;
+/** How many of the latest runs of distinct shaping fields a run looks for its own among. */
+const STYLE_OWNERS_SEARCHED = 8;
+
+/**
+ * The styles of an earlier run of the paragraph whose shaping fields are the same, else the run's
+ * own: runs are cut for many reasons besides their formatting, and finding a style again costs far
+ * more than comparing the fields it is made from.
+ */
+function runStyles(build: ParagraphBuild, typography: RunTypography): (PieceStyle | undefined)[] {
+  const owners = build.styleOwners;
+  for (let index = owners.length - 1; index >= 0 && index >= owners.length - STYLE_OWNERS_SEARCHED; index--) {
+    if (sameShapingFields(build, owners[index]!, typography)) return owners[index]!.styles;
+  }
+  owners.push(typography);
+  return typography.styles;
+}
+
+/** Whether two runs read the same fields in `pieceStyle` (or are stricter about them). */
+function sameShapingFields(build: ParagraphBuild, left: RunTypography, right: RunTypography): boolean {
+  const { run: a } = left;
+  const { run: b } = right;
+  return (
+    left.family === right.family &&
+    left.highAnsiFamily === right.highAnsiFamily &&
+    left.eastAsiaFamily === right.eastAsiaFamily &&
+    left.complexFamily === right.complexFamily &&
+    left.kerning === right.kerning &&
+    build.nearestSize[left.runIndex] === build.nearestSize[right.runIndex] &&
+    Object.is(a.fontSize, b.fontSize) &&
+    Object.is(a.fontSizeCs, b.fontSizeCs) &&
+    a.bold === b.bold &&
+    a.boldCs === b.boldCs &&
+    a.italic === b.italic &&
+    a.italicCs === b.italicCs &&
+    a.fontHint === b.fontHint &&
+    a.langEastAsia === b.langEastAsia &&
+    sameFontSlots(a.fontSlots, b.fontSlots)
+  );
+}
+
+function sameFontSlots(left: unknown, right: unknown): boolean {
+  if (left === right) return true;
+  if (!isRecord(left) || !isRecord(right)) return !isRecord(left) && !isRecord(right);
+  return sameSlotRecord(left.direct, right.direct) && sameSlotRecord(left.theme, right.theme) && sameSlotRecord(left.themePresent, right.themePresent);
+}
+
+/** The same record, no record on either side, or frozen plain records of equal slots (which `sharedSlotRecord` makes one). */
+function sameSlotRecord(left: unknown, right: unknown): boolean {
+  if (left === right) return true;
+  if (!isRecord(left) || !isRecord(right)) return !isRecord(left) && !isRecord(right);
+  if (!Object.isFrozen(left) || !Object.isFrozen(right) || !isPlainSlotRecord(left) || !isPlainSlotRecord(right)) return false;
+  return left.ascii === right.ascii && left.highAnsi === right.highAnsi && left.eastAsia === right.eastAsia && left.complexScript === right.complexScript;
+}
+
+function balancedSpaceAdjustment(adjustments: Map<string, number | undefined>, segment: TextSegment): number | undefined {
+  const { textLayoutService: shaper, textShapeRequest: request } = segment;
+  if (shaper === undefined || request === undefined) return undefined;
+  const size = runRenderedFontSize(segment, 1);
+  const key = [
+    shaper.fingerprint,
+    segment.fontRoute?.fingerprint ?? 'implicit-latin',
+    segment.eaFloorRoute?.fingerprint ?? 'implicit-east-asia',
+    size,
+    segment.bold ? 700 : 400,
+    segment.italic ? 'italic' : 'normal',
+    segment.kerning ?? 'auto',
+  ].join('|');
+  if (adjustments.has(key)) return adjustments.get(key);
+  const cell = shaper.shape({ ...request, text: '\u4e00', fontHint: 'eastAsia', fontSizePt: size, measure: true }).advancePt;
+  const space = shaper.shape({ ...request, text: ' ', fontSizePt: size, measure: true }).advancePt;
+  const value = Number.isFinite(cell) && Number.isFinite(space) && space >= 0 && cell > 0 ? cell / 2 - space : undefined;
+  adjustments.set(key, value);
+  return value;
+}
+
+function compressible(build: ParagraphBuild, text: string): boolean {
+  if (!build.compressionSetting) return false;
+  const cuts = [0, ...graphemeBoundaries(text), text.length];
+  for (let index = 0; index + 1 < cuts.length; index++) if (isCompressiblePunctuation(text.slice(cuts[index], cuts[index + 1]), build.environment.characterSpacingControl)) return true;
+  return false;
+}
+
+function compressionsOf(build: ParagraphBuild, typography: RunTypography, request: TextShapeRequest, text: string): readonly PunctuationCompression[] | undefined {
+  const { service } = build;
+  if (service === undefined || !build.compressionSetting) return undefined;
+  const entries: PunctuationCompression[] = [];
+  const cuts = [0, ...graphemeBoundaries(text), text.length];
+  for (let index = 0; index + 1 < cuts.length; index++) {
+    const grapheme = text.slice(cuts[index], cuts[index + 1]);
+    if (!isCompressiblePunctuation(grapheme, build.environment.characterSpacingControl)) continue;
+    const entry = compressionForGrapheme(service, request, grapheme, cuts[index + 1]!, typography.charScale ?? 1);
+    if (entry !== undefined) entries.push(entry);
+  }
+  return entries.length === 0 ? undefined : Object.freeze(entries);
+}
+
+function pieceStyle(build: ParagraphBuild, typography: RunTypography, complexScript: boolean, symbolMapped: boolean): PieceStyle {
+  const index = styleIndex(complexScript, symbolMapped);
+  const known = typography.styles[index];
+  if (known !== undefined) return known;
+  const { run } = typography;
+  const { service, resolvedLocalFonts } = build;
+  const size = complexScript ? (finite(run.fontSizeCs) ? run.fontSizeCs : (run.fontSize as number)) : (run.fontSize as number);
+  const bold = complexScript ? run.boldCs === true : run.bold === true;
+  const italic = complexScript ? run.italicCs === true : run.italic === true;
+  const slots = isRecord(run.fontSlots) ? run.fontSlots : undefined;
+  // The text leads, as in every piece's request made from this one.
+  const fields: Record<string, unknown> = {
+    text: '',
+    fontSizePt: finite(size) ? size : build.nearestSize[typography.runIndex]!,
+    fonts: symbolMapped
+      ? SYMBOL_MAPPED_FONTS
+      : isRecord(slots?.direct)
+        ? sharedSlotRecord(service, slots.direct)
+        : sharedSlotRecord(service, Object.freeze({ ascii: typography.family, highAnsi: typography.highAnsiFamily, eastAsia: typography.eastAsiaFamily, complexScript: typography.complexFamily })),
   };
-
-  // Only these two settings compress anything, so other documents skip the grapheme walks.
-  const compressionSetting = environment.characterSpacingControl === 'compressPunctuation' || environment.characterSpacingControl === 'compressPunctuationAndJapaneseKana';
-
-  const compressible = (text: string): boolean => {
-    if (!compressionSetting) return false;
-    const cuts = [0, ...graphemeBoundaries(text), text.length];
-    for (let index = 0; index + 1 < cuts.length; index++) if (isCompressiblePunctuation(text.slice(cuts[index], cuts[index + 1]), environment.characterSpacingControl)) return true;
-    return false;
-  };
-
-  const compressionsOf = (typography: RunTypography, request: TextShapeRequest, text: string): readonly PunctuationCompression[] | undefined => {
-    if (service === undefined || !compressionSetting) return undefined;
-    const entries: PunctuationCompression[] = [];
-    const cuts = [0, ...graphemeBoundaries(text), text.length];
-    for (let index = 0; index + 1 < cuts.length; index++) {
-      const grapheme = text.slice(cuts[index], cuts[index + 1]);
-      if (!isCompressiblePunctuation(grapheme, environment.characterSpacingControl)) continue;
-      const entry = compressionForGrapheme(service, request, grapheme, cuts[index + 1]!, typography.charScale ?? 1);
-      if (entry !== undefined) entries.push(entry);
-    }
-    return entries.length === 0 ? undefined : Object.freeze(entries);
-  };
-
-  const pieceStyle = (typography: RunTypography, complexScript: boolean, symbolMapped: boolean): PieceStyle => {
-    const index = styleIndex(complexScript, symbolMapped);
-    const known = typography.styles[index];
-    if (known !== undefined) return known;
-    const { run } = typography;
-    const size = complexScript ? (finite(run.fontSizeCs) ? run.fontSizeCs : (run.fontSize as number)) : (run.fontSize as number);
-    const bold = complexScript ? run.boldCs === true : run.bold === true;
-    const italic = complexScript ? run.italicCs === true : run.italic === true;
-    const slots = isRecord(run.fontSlots) ? run.fontSlots : undefined;
-    // The text leads, as in every piece's request made from this one.
-    const fields: Record<string, unknown> = {
-      text: '',
-      fontSizePt: finite(size) ? size : nearestSize[typography.runIndex]!,
-      fonts: symbolMapped
-        ? SYMBOL_MAPPED_FONTS
-        : isRecord(slots?.direct)
-          ? sharedSlotRecord(service, slots.direct)
-          : sharedSlotRecord(service, Object.freeze({ ascii: typography.family, highAnsi: typography.highAnsiFamily, eastAsia: typography.eastAsiaFamily, complexScript: typography.complexFamily })),
-    };
-    if (!symbolMapped && slots !== undefined) {
-      if (isRecord(slots.theme)) fields.themeFonts = sharedSlotRecord(service, slots.theme);
-      if (isRecord(slots.themePresent)) fields.themeFontPresence = sharedSlotRecord(service, slots.themePresent);
-    }
-    fields.weight = bold ? 700 : 400;
-    fields.style = italic ? 'italic' : 'normal';
-    fields.complexScript = complexScript;
-    fields.fontHint = typeof run.fontHint === 'string' ? run.fontHint : null;
-    fields.eastAsiaLanguage = typeof run.langEastAsia === 'string' ? run.langEastAsia : null;
-    if (typography.kerning !== undefined) fields.kerning = (fields.fontSizePt as number) >= typography.kerning;
-    fields.measure = false;
-    const request = Object.freeze(fields) as unknown as TextShapeRequest;
-    const make = (shaper: TextShaper | undefined): PieceStyle => {
-      const weight = request.weight ?? 400;
-      const style = request.style ?? 'normal';
-      const floor = service?.resolve({ slot: 'eastAsia', fonts: request.fonts, themeFonts: request.themeFonts, themeFontPresence: request.themeFontPresence, weight, style });
-      const floorEntry =
-        (floor !== undefined && service !== undefined ? serviceMetric(service, floor.resolvedFamily, floor.requestedFamily, weight, style) : undefined) ??
-        findLocalFontMetrics(resolvedLocalFonts, typography.eastAsiaFamily, weight, style);
-      return { request, shaper, floor, floorEntry, entries: new Map(), pieces: new Map(), eastAsiaFamily: typography.eastAsiaFamily, localFonts: resolvedLocalFonts };
-    };
-    const shaper = service === undefined ? undefined : textShaper(service, { ...request, clusterGeometry: false });
-    const made = shaper === undefined ? make(undefined) : sharedStyle(shaper, typography.eastAsiaFamily, resolvedLocalFonts, () => make(shaper));
-    typography.styles[index] = made;
-    return made;
-  };
-
-  /** The metrics entry of the face a piece resolved to (through the service), else of its family. */
-  const pieceEntry = (pieceStyleOf: PieceStyle, shaped: ShapedSpan | undefined, family: string | null): FontMetric | undefined => {
-    const key = shaped !== undefined && service !== undefined ? shaped.font : family;
-    const { entries, request } = pieceStyleOf;
-    if (entries.has(key)) return entries.get(key);
+  if (!symbolMapped && slots !== undefined) {
+    if (isRecord(slots.theme)) fields.themeFonts = sharedSlotRecord(service, slots.theme);
+    if (isRecord(slots.themePresent)) fields.themeFontPresence = sharedSlotRecord(service, slots.themePresent);
+  }
+  fields.weight = bold ? 700 : 400;
+  fields.style = italic ? 'italic' : 'normal';
+  fields.complexScript = complexScript;
+  fields.fontHint = typeof run.fontHint === 'string' ? run.fontHint : null;
+  fields.eastAsiaLanguage = typeof run.langEastAsia === 'string' ? run.langEastAsia : null;
+  if (typography.kerning !== undefined) fields.kerning = (fields.fontSizePt as number) >= typography.kerning;
+  fields.measure = false;
+  const request = Object.freeze(fields) as unknown as TextShapeRequest;
+  const shaper = service === undefined ? undefined : textShaper(service, { ...request, clusterGeometry: false });
+  let made = shaper === undefined ? undefined : sharedStyle(shaper, typography.eastAsiaFamily, resolvedLocalFonts);
+  if (made === undefined) {
     const weight = request.weight ?? 400;
     const style = request.style ?? 'normal';
-    const entry =
-      shaped !== undefined && service !== undefined
-        ? serviceMetric(service, shaped.font.resolvedFamily, shaped.font.requestedFamily, weight, style)
-        : findLocalFontMetrics(resolvedLocalFonts, family, weight, style);
-    entries.set(key, entry);
-    return entry;
-  };
+    const floor = service?.resolve({ slot: 'eastAsia', fonts: request.fonts, themeFonts: request.themeFonts, themeFontPresence: request.themeFontPresence, weight, style });
+    const floorEntry =
+      (floor !== undefined && service !== undefined ? serviceMetric(service, floor.resolvedFamily, floor.requestedFamily, weight, style) : undefined) ??
+      findLocalFontMetrics(resolvedLocalFonts, typography.eastAsiaFamily, weight, style);
+    made = { request, shaper, floor, floorEntry, entries: new Map(), pieces: new Map(), eastAsiaFamily: typography.eastAsiaFamily, localFonts: resolvedLocalFonts };
+    if (shaper !== undefined) keepSharedStyle(shaper, made);
+  }
+  typography.styles[index] = made;
+  return made;
+}
 
-  const scriptFamily = (typography: RunTypography, script: SegmentScript): string | null =>
-    script === 'complexScript' ? typography.complexFamily : script === 'eastAsia' ? typography.eastAsiaFamily : script === 'highAnsi' ? typography.highAnsiFamily : typography.family;
+/** The metrics entry of the face a piece resolved to (through the service), else of its family. */
+function pieceEntry(build: ParagraphBuild, pieceStyleOf: PieceStyle, shaped: ShapedSpan | undefined, family: string | null): FontMetric | undefined {
+  const { service } = build;
+  const key = shaped !== undefined && service !== undefined ? shaped.font : family;
+  const { entries, request } = pieceStyleOf;
+  if (entries.has(key)) return entries.get(key);
+  const weight = request.weight ?? 400;
+  const style = request.style ?? 'normal';
+  const entry =
+    shaped !== undefined && service !== undefined
+      ? serviceMetric(service, shaped.font.resolvedFamily, shaped.font.requestedFamily, weight, style)
+      : findLocalFontMetrics(build.resolvedLocalFonts, family, weight, style);
+  entries.set(key, entry);
+  return entry;
+}
 
-  /** One text segment (or, where spans, ideographic spaces or compressible marks cut it, several). */
-  const pushTextSegment = (
-    typography: RunTypography,
-    piece: PieceState,
-    text: string,
-    complexScript: boolean,
-    family: string | null,
-    span: ShapedSpan | undefined,
-    compress: boolean,
-    symbolMapped: boolean,
-  ): void => {
-    if (balance && !complexScript && text.includes('\u3000') && /[^\u3000]/.test(text)) {
-      for (const stretch of splitIdeographicSpaceStretches(text)) pushTextSegment(typography, piece, stretch, complexScript, family, undefined, compress, symbolMapped);
-      return;
+const scriptFamily = (typography: RunTypography, script: SegmentScript): string | null =>
+  script === 'complexScript' ? typography.complexFamily : script === 'eastAsia' ? typography.eastAsiaFamily : script === 'highAnsi' ? typography.highAnsiFamily : typography.family;
+
+/** The fields every text segment of a run shares, on a segment of its own (see `RunTypography.template`). */
+function runTemplate(build: ParagraphBuild, typography: RunTypography): TextSegment {
+  if (typography.template !== undefined) return typography.template;
+  const { run } = typography;
+  const { environment } = build;
+  const verticalCJK = environment.verticalCJK === true;
+  const segment = createTextSegment({
+    text: '',
+    script: 'ascii',
+    bold: false,
+    italic: false,
+    doubleStrikethrough: run.doubleStrikethrough === true,
+    highlight: run.highlight ?? null,
+    background: run.background ?? null,
+    border: run.border ?? null,
+    colorAuto: run.colorAuto === true,
+    color: run.color,
+    fontSize: 0,
+    fontFamily: null,
+    eaFloorFamily: null,
+    vertAlign: typography.vertAlign,
+    positionExtendsLineBox: environment.positionExtendsLineBox !== false,
+    snapToCharacterGrid: typography.snap !== false,
+    smallCaps: false,
+    breakBefore: true,
+    sourceRunIndex: typography.runIndex,
+    measuredWidth: 0,
+  });
+  // Each field by name: a loop over their names reads and writes them by key, which is slow.
+  if (run.underline !== undefined) segment.underline = run.underline;
+  if (run.underlineStyle !== undefined) segment.underlineStyle = run.underlineStyle;
+  if (run.underlineColor !== undefined) segment.underlineColor = run.underlineColor;
+  if (run.strikethrough !== undefined) segment.strikethrough = run.strikethrough;
+  if (run.emphasisMark !== undefined) segment.emphasisMark = run.emphasisMark;
+  if (run.textBoxLineFloor !== undefined) segment.textBoxLineFloor = run.textBoxLineFloor;
+  if (run.textBoxVertical !== undefined) segment.textBoxVertical = run.textBoxVertical;
+  if (typography.position !== undefined) segment.position = typography.position;
+  if (typography.kerning !== undefined) segment.kerning = typography.kerning;
+  if (typography.charSpacing !== undefined) segment.charSpacing = typography.charSpacing;
+  if (typography.charScale !== undefined) segment.charScale = typography.charScale;
+  if (run.revision !== undefined) {
+    segment.revision = run.revision;
+    if (environment.showTrackedChanges === true && isRecord(run.revision)) {
+      const author = typeof run.revision.author === 'string' ? run.revision.author : '';
+      segment.trackChangesMarkup = Object.freeze({ kind: String(run.revision.kind), authorColor: environment.revisionAuthorColor?.(author) ?? DEFAULT_AUTHOR_COLOR });
     }
-    if (!compress && typography.compressionAllowed && typography.fitText === undefined && compressible(text)) {
-      pushTextSegment(typography, piece, text, complexScript, family, undefined, true, symbolMapped);
-      return;
-    }
-    const { run } = typography;
-    const shapeStyle = pieceStyle(typography, complexScript, symbolMapped);
-    const styled = styledPiece(shapeStyle, text);
-    const request = styled.request;
-    const spans = span !== undefined ? [span] : shapeStyle.shaper !== undefined ? (styled.spans ??= shapeStyle.shaper(text).spans) : [];
+  }
+  if (run.rtl === true) segment.rtl = true;
+  if (typography.digitsAsAN) segment.digitsAsAN = true;
+  const hyperlink = hyperlinkOf(run);
+  if (hyperlink !== undefined) segment.hyperlink = hyperlink;
+  if (typeof run.langEastAsia === 'string') segment.eastAsiaLanguage = run.langEastAsia;
+  if (typography.eastAsianRun) segment.overflowPunctuationEastAsianRun = true;
+  if (typeof run.langBidi === 'string') segment.overflowPunctuationBidiLanguage = run.langBidi;
+  if (typography.fitText !== undefined) {
+    if (finite(run.fitTextVal)) segment.fitTextVal = run.fitTextVal;
+    if (run.fitTextId !== undefined) segment.fitTextId = run.fitTextId;
+    segment.fitTextRegionIndex = typography.fitText.region;
+    segment.fitTextRunIndex = typography.fitText.input;
+  }
+  if (verticalCJK && run.eastAsianVert === true) {
+    segment.tateChuYoko = true;
+    if (run.eastAsianVertCompress === true) segment.tateChuYokoCompress = true;
+  } else if (verticalCJK) {
+    segment.verticalRun = true;
+  }
+  if (build.service !== undefined) segment.textLayoutService = build.service;
+  typography.template = segment;
+  return segment;
+}
+
+/** One text segment (or, where spans, ideographic spaces or compressible marks cut it, several). */
+function pushTextSegment(
+  build: ParagraphBuild,
+  typography: RunTypography,
+  piece: PieceState,
+  text: string,
+  complexScript: boolean,
+  family: string | null,
+  span: ShapedSpan | undefined,
+  compress: boolean,
+  symbolMapped: boolean,
+): void {
+  if (build.balance && !complexScript && text.includes('\u3000') && /[^\u3000]/.test(text)) {
+    for (const stretch of splitIdeographicSpaceStretches(text)) pushTextSegment(build, typography, piece, stretch, complexScript, family, undefined, compress, symbolMapped);
+    return;
+  }
+  if (!compress && typography.compressionAllowed && typography.fitText === undefined && compressible(build, text)) {
+    pushTextSegment(build, typography, piece, text, complexScript, family, undefined, true, symbolMapped);
+    return;
+  }
+  const shapeStyle = pieceStyle(build, typography, complexScript, symbolMapped);
+  const styled = styledPiece(shapeStyle, text);
+  const request = styled.request;
+  // A span given is one of a piece already cut at its spans, in the slot it names.
+  let shaped = span;
+  if (shaped === undefined && shapeStyle.shaper !== undefined) {
+    const spans = (styled.spans ??= shapeStyle.shaper(text).spans);
     if (spans.length > 1 || (spans.length === 1 && (spans[0]!.script === 'complexScript') !== complexScript)) {
       for (const part of spans) {
-        const partComplex = part.script === 'complexScript';
-        const partCompress = typography.compressionAllowed && compress && compressible(part.text);
-        pushTextSegment(typography, piece, part.text, partComplex, scriptFamily(typography, part.script), part, partCompress, false);
+        const partCompress = typography.compressionAllowed && compress && compressible(build, part.text);
+        pushTextSegment(build, typography, piece, part.text, part.script === 'complexScript', scriptFamily(typography, part.script), part, partCompress, false);
       }
       return;
     }
-    const shaped = spans[0];
-    const weight = request.weight ?? 400;
-    const style = request.style ?? 'normal';
-    const entry = pieceEntry(shapeStyle, shaped, family);
-    const { floor, floorEntry } = shapeStyle;
-    const eaFloorFamily = floor?.resolvedFamily ?? floorEntry?.family ?? typography.eastAsiaFamily;
-    const script: SegmentScript = shaped !== undefined ? shaped.script : complexScript ? 'complexScript' : eastAsianCharPattern.test(text) ? 'eastAsia' : 'ascii';
-    const verticalCJK = environment.verticalCJK === true;
-    const tateChuYoko = verticalCJK && run.eastAsianVert === true;
-
-    const segment = createTextSegment({
-      text,
-      script,
-      bold: weight === 700,
-      italic: style === 'italic',
-      doubleStrikethrough: run.doubleStrikethrough === true,
-      highlight: run.highlight ?? null,
-      background: run.background ?? null,
-      border: run.border ?? null,
-      colorAuto: run.colorAuto === true,
-      color: run.color,
-      fontSize: request.fontSizePt,
-      fontFamily: shaped?.font.resolvedFamily ?? entry?.family ?? (symbolMapped ? null : family),
-      eaFloorFamily: eaFloorFamily ?? null,
-      vertAlign: typography.vertAlign,
-      positionExtendsLineBox: environment.positionExtendsLineBox !== false,
-      snapToCharacterGrid: typography.snap !== false,
-      smallCaps: piece.smallCaps,
-      breakBefore: shaped?.breakBefore ?? true,
-      sourceRunIndex: typography.runIndex,
-      measuredWidth: 0,
-    });
-    // Each field by name: a loop over their names reads and writes them by key, which is slow.
-    if (run.underline !== undefined) segment.underline = run.underline;
-    if (run.underlineStyle !== undefined) segment.underlineStyle = run.underlineStyle;
-    if (run.underlineColor !== undefined) segment.underlineColor = run.underlineColor;
-    if (run.strikethrough !== undefined) segment.strikethrough = run.strikethrough;
-    if (run.emphasisMark !== undefined) segment.emphasisMark = run.emphasisMark;
-    if (run.textBoxLineFloor !== undefined) segment.textBoxLineFloor = run.textBoxLineFloor;
-    if (run.textBoxVertical !== undefined) segment.textBoxVertical = run.textBoxVertical;
-    if (shaped !== undefined) segment.fontRoute = shaped.fontRoute;
-    if (finite(entry?.lineHeightRatio)) segment.resolvedLineHeightRatio = entry.lineHeightRatio;
-    if (finite(entry?.eastAsianLineHeightRatio)) segment.resolvedEastAsianLineHeightRatio = entry.eastAsianLineHeightRatio;
-    if (floor !== undefined) segment.eaFloorRoute = floor.route;
-    if (finite(floorEntry?.lineHeightRatio)) segment.resolvedEaFloorLineHeightRatio = floorEntry.lineHeightRatio;
-    if (finite(floorEntry?.eastAsianLineHeightRatio)) segment.resolvedEaFloorEastAsianLineHeightRatio = floorEntry.eastAsianLineHeightRatio;
-    if (environment.useFeLayout === true && (run.fontHint === 'eastAsia' || (eaFloorFamily !== null && eaFloorFamily.trim() !== ''))) segment.metricEastAsian = true;
-    if (balance) {
-      const factor = widthBalanceFactor(text, script);
-      if (factor !== undefined) segment.widthBalanceGridDeltaFactor = factor;
-    }
-    if (typography.position !== undefined) segment.position = typography.position;
-    if (typography.kerning !== undefined) segment.kerning = typography.kerning;
-    if (typography.charSpacing !== undefined) segment.charSpacing = typography.charSpacing;
-    if (typography.charScale !== undefined) segment.charScale = typography.charScale;
-    if ((piece.first && (run.noBreakBefore === true || piece.hardJoin)) || piece.softJoin || shaped?.breakBefore === false) {
-      segment.joinPrev = true;
-      if (piece.first && (run.noBreakBefore === true || piece.hardJoin)) segment.hardJoinPrev = true;
-    }
-    const ruby = piece.first ? rubyOf(run) : undefined;
+    shaped = spans[0];
+  }
+  const weight = request.weight ?? 400;
+  const style = request.style ?? 'normal';
+  const entry = pieceEntry(build, shapeStyle, shaped, family);
+  const { floor, floorEntry } = shapeStyle;
+  const eaFloorFamily = floor?.resolvedFamily ?? floorEntry?.family ?? typography.eastAsiaFamily;
+  const segment = copyTextSegment(runTemplate(build, typography));
+  segment.text = text;
+  segment.script = shaped !== undefined ? shaped.script : complexScript ? 'complexScript' : eastAsianCharPattern.test(text) ? 'eastAsia' : 'ascii';
+  segment.bold = weight === 700;
+  segment.italic = style === 'italic';
+  segment.fontSize = request.fontSizePt;
+  segment.fontFamily = shaped?.font.resolvedFamily ?? entry?.family ?? (symbolMapped ? null : family);
+  segment.eaFloorFamily = eaFloorFamily ?? null;
+  segment.smallCaps = piece.smallCaps;
+  if (shaped?.breakBefore === false) segment.breakBefore = false;
+  if (shaped !== undefined) segment.fontRoute = shaped.fontRoute;
+  if (finite(entry?.lineHeightRatio)) segment.resolvedLineHeightRatio = entry.lineHeightRatio;
+  if (finite(entry?.eastAsianLineHeightRatio)) segment.resolvedEastAsianLineHeightRatio = entry.eastAsianLineHeightRatio;
+  if (floor !== undefined) segment.eaFloorRoute = floor.route;
+  if (finite(floorEntry?.lineHeightRatio)) segment.resolvedEaFloorLineHeightRatio = floorEntry.lineHeightRatio;
+  if (finite(floorEntry?.eastAsianLineHeightRatio)) segment.resolvedEaFloorEastAsianLineHeightRatio = floorEntry.eastAsianLineHeightRatio;
+  if (build.useFeLayout && (typography.hintedEastAsia || (eaFloorFamily !== null && eaFloorFamily.trim() !== ''))) segment.metricEastAsian = true;
+  if (build.balance) {
+    const factor = widthBalanceFactor(text, segment.script);
+    if (factor !== undefined) segment.widthBalanceGridDeltaFactor = factor;
+  }
+  const hardJoin = piece.first && (typography.run.noBreakBefore === true || piece.hardJoin);
+  if (hardJoin || piece.softJoin || shaped?.breakBefore === false) {
+    segment.joinPrev = true;
+    if (hardJoin) segment.hardJoinPrev = true;
+  }
+  if (piece.first) {
+    const ruby = rubyOf(typography.run);
     if (ruby !== undefined) segment.ruby = ruby;
-    if (run.revision !== undefined) {
-      segment.revision = run.revision;
-      if (environment.showTrackedChanges === true && isRecord(run.revision)) {
-        const author = typeof run.revision.author === 'string' ? run.revision.author : '';
-        segment.trackChangesMarkup = Object.freeze({ kind: String(run.revision.kind), authorColor: environment.revisionAuthorColor?.(author) ?? DEFAULT_AUTHOR_COLOR });
-      }
-    }
-    if (run.rtl === true) segment.rtl = true;
-    if (typography.digitsAsAN) segment.digitsAsAN = true;
-    const hyperlink = hyperlinkOf(run);
-    if (hyperlink !== undefined) segment.hyperlink = hyperlink;
-    if (compress && typography.compressionAllowed) {
-      const compressions = compressionsOf(typography, request, text);
-      if (compressions !== undefined) segment.punctuationCompressions = compressions;
-    }
-    if (typeof run.langEastAsia === 'string') segment.eastAsiaLanguage = run.langEastAsia;
-    if (typography.eastAsianRun) segment.overflowPunctuationEastAsianRun = true;
-    if (typeof run.langBidi === 'string') segment.overflowPunctuationBidiLanguage = run.langBidi;
-    if (typography.fitText !== undefined) {
-      if (finite(run.fitTextVal)) segment.fitTextVal = run.fitTextVal;
-      if (run.fitTextId !== undefined) segment.fitTextId = run.fitTextId;
-      segment.fitTextRegionIndex = typography.fitText.region;
-      segment.fitTextRunIndex = typography.fitText.input;
-    }
-    if (tateChuYoko) {
-      segment.tateChuYoko = true;
-      if (run.eastAsianVertCompress === true) segment.tateChuYokoCompress = true;
-    } else if (verticalCJK) {
-      segment.verticalRun = true;
-    }
-    if (service !== undefined) segment.textLayoutService = service;
-    segment.textShapeRequest = request;
-    segment.textShapeStyle = shapeStyle.request;
-    segments.push(segment);
-    piece.first = false;
-    piece.softJoin = false;
-  };
+  }
+  if (compress && typography.compressionAllowed) {
+    const compressions = compressionsOf(build, typography, request, text);
+    if (compressions !== undefined) segment.punctuationCompressions = compressions;
+  }
+  segment.textShapeRequest = request;
+  segment.textShapeStyle = shapeStyle.request;
+  build.segments.push(segment);
+  piece.first = false;
+  piece.softJoin = false;
+}
 
-  /** Hands a word to a font slot; a symbol font cuts it into mapped and unmapped pieces. */
-  const handOff = (typography: RunTypography, piece: PieceState, text: string, slot: Slot): void => {
-    const family = slot === 'complexScript' ? typography.complexFamily : slot === 'eastAsia' ? typography.eastAsiaFamily : typography.family;
-    const complexScript = slot === 'complexScript';
-    if (!isSymbolFontName(family)) {
-      pushTextSegment(typography, piece, text, complexScript, family, undefined, false, false);
-      return;
+/** Hands a word to a font slot; a symbol font cuts it into mapped and unmapped pieces. */
+function handOff(build: ParagraphBuild, typography: RunTypography, piece: PieceState, text: string, slot: Slot): void {
+  const complexScript = slot === 'complexScript';
+  const family = complexScript ? typography.complexFamily : slot === 'eastAsia' ? typography.eastAsiaFamily : typography.family;
+  const symbol = complexScript ? typography.complexSymbol : slot === 'eastAsia' ? typography.eastAsiaSymbol : typography.familySymbol;
+  if (!symbol) {
+    pushTextSegment(build, typography, piece, text, complexScript, family, undefined, false, false);
+    return;
+  }
+  for (const part of splitSymbolRuns(text, family)) pushTextSegment(build, typography, piece, part.text, complexScript, part.mapped ? null : family, undefined, false, part.mapped);
+}
+
+/** One word (see `appendWords`) to its font slots. */
+function appendWord(build: ParagraphBuild, typography: RunTypography, piece: PieceState, word: string): void {
+  if (typography.complexScript) {
+    if (!typography.digitsAsAN || !hasDigit(word)) handOff(build, typography, piece, word, 'complexScript');
+    else for (const chunk of splitDigitChunks(word)) handOff(build, typography, piece, chunk, 'complexScript');
+  } else if (build.service !== undefined) {
+    if (typography.familySymbol) handOff(build, typography, piece, word, 'latin');
+    else pushTextSegment(build, typography, piece, word, false, typography.family, undefined, false, false);
+  } else {
+    for (const cut of splitEastAsianPieces(word)) handOff(build, typography, piece, cut.text, cut.cjk ? 'eastAsia' : 'latin');
+  }
+}
+
+/** Each word of a text, in order: a stretch of non-space characters with all the U+0020 spaces after it; leading spaces form a word of their own. */
+function appendWords(build: ParagraphBuild, typography: RunTypography, piece: PieceState, text: string): void {
+  const length = text.length;
+  let start = 0;
+  while (start < length) {
+    let end = start;
+    if (start === 0) while (end < length && text.charCodeAt(end) === SPACE) end++;
+    if (end === start) {
+      while (end < length && text.charCodeAt(end) !== SPACE) end++;
+      while (end < length && text.charCodeAt(end) === SPACE) end++;
     }
-    for (const part of splitSymbolRuns(text, family)) pushTextSegment(typography, piece, part.text, complexScript, part.mapped ? null : family, undefined, false, part.mapped);
-  };
+    appendWord(build, typography, piece, start === 0 && end === length ? text : text.slice(start, end));
+    start = end;
+  }
+}
 
-  /** One text piece of a run (between TAB characters, a note number or a field's text). */
-  const appendRunText = (text: string, run: Run, alignment: unknown, runIndex: number, pieceIndex: number | undefined, hardJoin: boolean): void => {
-    const typography = typographyOf(run, runIndex, alignment, pieceIndex, text);
-    const caseParts = run.smallCaps === true ? splitSmallCapsPieces(text) : [{ text, reduced: false }];
-    const upper = run.allCaps === true || run.smallCaps === true;
-    const piece: PieceState = { first: true, softJoin: false, hardJoin, smallCaps: false };
-    caseParts.forEach((part, partIndex) => {
-      if (partIndex > 0 && !/\s$/u.test(caseParts[partIndex - 1]!.text)) piece.softJoin = true;
-      piece.smallCaps = part.reduced;
-      for (const word of splitWordsWithTrailingSpaces(upper ? part.text.toUpperCase() : part.text)) {
-        if (typography.complexScript) {
-          for (const chunk of typography.digitsAsAN ? splitDigitChunks(word) : [word]) handOff(typography, piece, chunk, 'complexScript');
-        } else if (service !== undefined) {
-          if (isSymbolFontName(typography.family)) handOff(typography, piece, word, 'latin');
-          else pushTextSegment(typography, piece, word, false, typography.family, undefined, false, false);
-        } else {
-          for (const cut of splitEastAsianPieces(word)) handOff(typography, piece, cut.text, cut.cjk ? 'eastAsia' : 'latin');
-        }
-      }
-    });
-  };
+const SPACE = 0x20;
 
-  const push = <Segment extends LineSegment>(segment: Segment): void => {
-    segments.push(segment);
+/** One text piece of a run (between TAB characters, a note number or a field's text). */
+function appendRunText(build: ParagraphBuild, text: string, run: Run, alignment: unknown, runIndex: number, pieceIndex: number | undefined, hardJoin: boolean): void {
+  const typography = typographyOf(build, run, runIndex, alignment, pieceIndex, text);
+  const piece: PieceState = { first: true, softJoin: false, hardJoin, smallCaps: false };
+  if (run.smallCaps !== true) {
+    appendWords(build, typography, piece, run.allCaps === true ? text.toUpperCase() : text);
+    return;
+  }
+  const caseParts = splitSmallCapsPieces(text);
+  for (let partIndex = 0; partIndex < caseParts.length; partIndex++) {
+    const part = caseParts[partIndex]!;
+    if (partIndex > 0 && !/\s$/u.test(caseParts[partIndex - 1]!.text)) piece.softJoin = true;
+    piece.smallCaps = part.reduced;
+    appendWords(build, typography, piece, part.text.toUpperCase());
+  }
+}
+
+export function buildLineSegments(runs: readonly unknown[], environment: SegmentEnvironment): LineSegment[] {
+  const services = environment.layoutServices;
+  const resolvedLocalFonts = environment.resolvedLocalFonts;
+  const nearestSize = nearestTextSizes(runs);
+  const segments: LineSegment[] = [];
+  const build: ParagraphBuild = {
+    environment,
+    service: services?.text,
+    resolvedLocalFonts,
+    balance: environment.balanceSingleByteDoubleByteWidth === true,
+    compressionSetting: environment.characterSpacingControl === 'compressPunctuation' || environment.characterSpacingControl === 'compressPunctuationAndJapaneseKana',
+    useFeLayout: environment.useFeLayout === true,
+    nearestSize,
+    fitText: planFitText(runs),
+    segments,
+    styleOwners: [],
   };
+  const noBreakRuns: NoBreakRun[] = [];
 
   let previous: Run | undefined;
-  runs.forEach((value, runIndex) => {
-    if (!isRecord(value)) return;
+  for (let runIndex = 0; runIndex < runs.length; runIndex++) {
+    const value = runs[runIndex];
+    if (!isRecord(value)) continue;
     const run = value as Run;
-    if (isRecord(run.revision) && HIDDEN_REVISIONS.has(run.revision.kind) && environment.showTrackedChanges !== true) return;
+    if (isRecord(run.revision) && HIDDEN_REVISIONS.has(run.revision.kind) && environment.showTrackedChanges !== true) continue;
     const joined = previous !== undefined && previous.type === 'text' && previous.noBreakAfter === true;
     previous = run;
     const size = finite(run.fontSize) && run.fontSize !== 0 ? run.fontSize : nearestSize[runIndex]!;
@@ -627,31 +777,36 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
           const { kind, id } = run.noteRef;
           const number = named(id) ? environment.noteNumbers?.get(`${String(kind)}:${id}`) : environment.noteReferenceNumber;
           const shown = number !== undefined ? String(number) : textOf(run.text);
-          if (shown !== '') appendRunText(shown, run, run.vertAlign ?? 'super', runIndex, 0, joined);
+          if (shown !== '') appendRunText(build, shown, run, run.vertAlign ?? 'super', runIndex, 0, joined);
           break;
         }
         const text = textOf(run.text);
         if (Array.isArray(run.noBreakRanges) && run.noBreakRanges.length > 0) {
           noBreakRuns.push({ runIndex, text, ranges: run.noBreakRanges as OffsetRange[], upperCased: run.allCaps === true || run.smallCaps === true });
         }
-        text.split('\t').forEach((piece, pieceIndex) => {
+        // The pieces between TAB characters, each found with the next TAB (most runs have none).
+        for (let start = 0, pieceIndex = 0; ; pieceIndex++) {
           if (pieceIndex > 0) {
-            push<TabSegment>({ isTab: true, fontSize: size, measuredWidth: 0, bold: run.bold === true, italic: run.italic === true, sourceRunIndex: runIndex });
+            segments.push({ isTab: true, fontSize: size, measuredWidth: 0, bold: run.bold === true, italic: run.italic === true, sourceRunIndex: runIndex } satisfies TabSegment);
           }
-          if (piece !== '') appendRunText(piece, run, run.vertAlign, runIndex, pieceIndex, pieceIndex === 0 && joined);
-        });
+          const end = text.indexOf('\t', start);
+          const piece = end === -1 ? (start === 0 ? text : text.slice(start)) : text.slice(start, end);
+          if (piece !== '') appendRunText(build, piece, run, run.vertAlign, runIndex, pieceIndex, pieceIndex === 0 && joined);
+          if (end === -1) break;
+          start = end + 1;
+        }
         break;
       }
       case 'field': {
         const shown = fieldDisplayText(run, environment);
-        if (shown !== '') appendRunText(shown, run, run.vertAlign, runIndex, undefined, joined);
+        if (shown !== '') appendRunText(build, shown, run, run.vertAlign, runIndex, undefined, joined);
         break;
       }
       case 'image':
-        push(pictureSegment(run, runIndex));
+        segments.push(pictureSegment(run, runIndex));
         break;
       case 'chart':
-        push<ObjectSegment>({
+        segments.push({
           ...objectWithoutPicture(run, run.anchor === true, runIndex),
           anchorXPt: finite(run.anchorXPt) ? run.anchorXPt : 0,
           anchorYPt: finite(run.anchorYPt) ? run.anchorYPt : 0,
@@ -659,41 +814,44 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
           anchorYFromPara: run.anchorYFromPara === true,
           chart: true,
           chartResourceKey: run.resourceKey,
-        });
+        } satisfies ObjectSegment);
         break;
       case 'shape':
-        if (run.inline === true) push<ObjectSegment>({ ...objectWithoutPicture(run, false, runIndex), inlineShape: true });
+        if (run.inline === true) segments.push({ ...objectWithoutPicture(run, false, runIndex), inlineShape: true } satisfies ObjectSegment);
         break;
       case 'unavailableDrawing':
-        push<ObjectSegment>({ ...objectWithoutPicture(run, run.anchorAcquisitionInput !== undefined, runIndex), unavailableResourceKind: run.resourceKind });
+        segments.push({ ...objectWithoutPicture(run, run.anchorAcquisitionInput !== undefined, runIndex), unavailableResourceKind: run.resourceKind } satisfies ObjectSegment);
         break;
       case 'break':
-        if (run.breakType === 'line') push({ lineBreak: true, fontSize: nearestSize[runIndex]!, measuredWidth: 0, sourceRunIndex: runIndex });
+        if (run.breakType === 'line') segments.push({ lineBreak: true, fontSize: nearestSize[runIndex]!, measuredWidth: 0, sourceRunIndex: runIndex });
         break;
       case 'math':
-        push(mathSegment(run, runIndex, size, services));
+        segments.push(mathSegment(run, runIndex, size, services));
         break;
       case 'ptab':
-        push<TabSegment>({
+        segments.push({
           isTab: true,
           fontSize: size,
           measuredWidth: 0,
           leader: run.leader,
           ptab: Object.freeze({ alignment: run.alignment, relativeTo: run.relativeTo }),
           sourceRunIndex: runIndex,
-        });
+        } satisfies TabSegment);
         break;
       case 'anchorHost':
-        push(anchorHostSegment(run, runIndex, finite(run.fontSize) ? run.fontSize : nearestSize[runIndex]!, resolvedLocalFonts));
+        segments.push(anchorHostSegment(run, runIndex, finite(run.fontSize) ? run.fontSize : nearestSize[runIndex]!, resolvedLocalFonts));
         break;
       default:
         break;
     }
-  });
+  }
 
   for (const run of noBreakRuns) applyNoBreakRanges(segments, run);
   applyExternalLinkBreaks(segments);
-  if (balance) applyBalancedSpaceSequences(segments, balancedSpaceAdjustment);
+  if (build.balance) {
+    const adjustments = new Map<string, number | undefined>();
+    applyBalancedSpaceSequences(segments, (segment) => balancedSpaceAdjustment(adjustments, segment));
+  }
   applySeamJoins(segments);
   limitPunctuationCompression(segments);
   return segments;

@@ -25,4 +25,4 @@ export {
 } from './line-segment';
 export { paragraphLineSegments } from './segment-cache';
 export { balancedConsecutiveSpaceCellRule, sourceRunSpaceSequenceRule } from './segment-joins';
-export { splitDigitChunks, splitEastAsianPieces, splitSmallCapsPieces, splitWordsWithTrailingSpaces } from './text-pieces';
+export { splitDigitChunks, splitEastAsianPieces, splitSmallCapsPieces } from './text-pieces';

@@ -8,7 +8,7 @@ import {
 } from '../../compatibility';
 import { externalLinkBreaks } from '../policy';
 import { isTabSegment, isTextSegment, type LineSegment, type OffsetRange, type TextSegment } from './line-segment';
-import { isWhitespace, upperCasedOffset } from './text-pieces';
+import { isWhitespaceCodePoint, upperCasedOffset } from './text-pieces';
 
 /**
  * The passes over a finished segment list that decide where breaks may fall between segments:
@@ -30,17 +30,18 @@ export const balancedConsecutiveSpaceCellRule: CompatibilityRule = registerCompa
     'With balanceSingleByteDoubleByteWidth, two or more consecutive spaces each advance half an ideographic cell: the difference from the space\'s own advance is added to every one of them.',
 });
 
-const first = (text: string): string => String.fromCodePoint(text.codePointAt(0)!);
 /** The last code point of a non-empty text: its last unit, or the surrogate pair that unit ends. */
-function last(text: string): string {
+function lastCodePoint(text: string): number {
   const end = text.length;
   const unit = text.charCodeAt(end - 1);
   if (end >= 2 && unit >= 0xdc00 && unit <= 0xdfff) {
     const lead = text.charCodeAt(end - 2);
-    if (lead >= 0xd800 && lead <= 0xdbff) return text.slice(end - 2);
+    if (lead >= 0xd800 && lead <= 0xdbff) return text.codePointAt(end - 2)!;
   }
-  return text.slice(end - 1);
+  return unit;
 }
+
+const seaOrCjk = (text: string): boolean => containsSeaText(text) || hasCjk(text);
 
 function join(segment: TextSegment, hard = false): void {
   segment.joinPrev = true;
@@ -157,43 +158,58 @@ export function applyBalancedSpaceSequences(segments: readonly LineSegment[], ad
   }
 }
 
-const hasCjk = (text: string): boolean => Array.from(text).some((character) => isCjkCodePoint(character.codePointAt(0)!));
-const ZERO_WIDTH_SPACE = 0x200b;
+function hasCjk(text: string): boolean {
+  for (let offset = 0; offset < text.length; ) {
+    const codePoint = text.codePointAt(offset)!;
+    if (isCjkCodePoint(codePoint)) return true;
+    offset += codePoint > 0xffff ? 2 : 1;
+  }
+  return false;
+}
 
-/** Kinsoku, spaces at run seams, the pair rules and fit-text regions, in that order. */
+const ZERO_WIDTH_SPACE = 0x200b;
+const SPACE = 0x20;
+const IDEOGRAPHIC_SPACE = 0x3000;
+
+/**
+ * Kinsoku, spaces at run seams, the pair rules and fit-text regions, in that order. The first
+ * three read only a segment's own joins and the text before it, so one walk applies them segment
+ * by segment, each in turn.
+ */
 export function applySeamJoins(segments: readonly LineSegment[]): void {
-  const previousText = (index: number): TextSegment | undefined => {
-    const previous = segments[index - 1];
-    return previous !== undefined && isTextSegment(previous) ? previous : undefined;
-  };
-  // Kinsoku: a line may not start with a line-start-forbidden character.
-  segments.forEach((segment, index) => {
-    if (!isTextSegment(segment) || segment.joinPrev === true || segment.text === '') return;
-    const previous = previousText(index);
-    if (previous === undefined || previous.text === '' || isWhitespace(last(previous.text))) return;
-    if (DEFAULT_KINSOKU_RULES.lineStartForbidden.has(segment.text.codePointAt(0)!)) join(segment);
-  });
-  // A leading space stays with its own run, and with another run that ends in a space.
-  segments.forEach((segment, index) => {
-    if (!isTextSegment(segment) || segment.joinPrev === true || !/^[ \u3000]/.test(segment.text)) return;
-    const previous = previousText(index);
-    if (previous === undefined) return;
-    if (previous.sourceRunIndex === segment.sourceRunIndex || (previous.text.endsWith(' ') && segment.text.startsWith(' '))) join(segment);
-  });
-  // Line-break pair rules between two pieces of text that meet without whitespace.
-  segments.forEach((segment, index) => {
-    if (!isTextSegment(segment) || segment.text === '' || segment.joinPrev === true || segment.externalLinkBreakBefore === true) return;
-    const previous = previousText(index);
-    if (previous === undefined || previous.text === '') return;
-    const before = last(previous.text);
-    const after = first(segment.text);
-    if (isWhitespace(before) || isWhitespace(after)) return;
-    const beforePoint = before.codePointAt(0)!;
-    const afterPoint = after.codePointAt(0)!;
-    if (beforePoint === ZERO_WIDTH_SPACE || afterPoint === ZERO_WIDTH_SPACE) return;
-    if (containsSeaText(previous.text) || containsSeaText(segment.text) || hasCjk(previous.text) || hasCjk(segment.text)) return;
+  let previous: TextSegment | undefined;
+  // Whether the previous segment's text holds South-East-Asian or CJK text, once asked.
+  let previousSeaOrCjk: boolean | undefined;
+  for (const value of segments) {
+    if (!isTextSegment(value)) {
+      previous = undefined;
+      continue;
+    }
+    const segment = value;
+    const before = previous;
+    const beforeSeaOrCjk = previousSeaOrCjk;
+    previous = segment;
+    previousSeaOrCjk = undefined;
+    if (before === undefined || segment.text === '') continue;
+    const text = segment.text;
+    const beforeText = before.text;
+    const beforePoint = beforeText === '' ? undefined : lastCodePoint(beforeText);
+    const afterPoint = text.codePointAt(0)!;
+    // Kinsoku: a line may not start with a line-start-forbidden character.
+    if (segment.joinPrev !== true && beforePoint !== undefined && !isWhitespaceCodePoint(beforePoint) && DEFAULT_KINSOKU_RULES.lineStartForbidden.has(afterPoint)) join(segment);
+    // A leading space stays with its own run, and with another run that ends in a space.
+    if (segment.joinPrev !== true && (afterPoint === SPACE || afterPoint === IDEOGRAPHIC_SPACE)) {
+      if (before.sourceRunIndex === segment.sourceRunIndex || (beforePoint === SPACE && afterPoint === SPACE)) join(segment);
+    }
+    // Line-break pair rules between two pieces of text that meet without whitespace.
+    if (segment.joinPrev === true || segment.externalLinkBreakBefore === true || beforePoint === undefined) continue;
+    if (isWhitespaceCodePoint(beforePoint) || isWhitespaceCodePoint(afterPoint)) continue;
+    if (beforePoint === ZERO_WIDTH_SPACE || afterPoint === ZERO_WIDTH_SPACE) continue;
+    if (beforeSeaOrCjk ?? seaOrCjk(beforeText)) continue;
+    previousSeaOrCjk = seaOrCjk(text);
+    if (previousSeaOrCjk) continue;
     if (isNoBreakPair(beforePoint, afterPoint)) join(segment);
-  });
+  }
   // A fit-text region never breaks inside.
   const started = new Set<number>();
   for (const segment of segments) {

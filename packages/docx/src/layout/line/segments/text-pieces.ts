@@ -11,6 +11,10 @@ export interface SmallCapsPiece {
 const WHITESPACE = /^\s$/u;
 export const isWhitespace = (character: string): boolean => WHITESPACE.test(character);
 
+/** `isWhitespace` of one code point; ASCII without the pattern. */
+export const isWhitespaceCodePoint = (codePoint: number): boolean =>
+  codePoint < 0x80 ? codePoint === 0x20 || (codePoint >= 0x09 && codePoint <= 0x0d) : WHITESPACE.test(String.fromCodePoint(codePoint));
+
 const isLowerCaseLetter = (character: string): boolean => character === character.toLowerCase() && character !== character.toUpperCase();
 
 /** Reduced pieces (lower-case letters) and full pieces; whitespace takes the class of the piece before it, full at the start. */
@@ -25,13 +29,15 @@ export function splitSmallCapsPieces(text: string): SmallCapsPiece[] {
   return pieces;
 }
 
-/** Words: a stretch of non-space characters with all the U+0020 spaces after it; leading spaces form a word of their own. */
-export function splitWordsWithTrailingSpaces(text: string): string[] {
-  return text.match(/^ +|[^ ]+ */g) ?? [];
-}
+const isDigit = (unit: number): boolean => unit >= 0x30 && unit <= 0x39;
+/** ".", ",", ":", "/" and U+00A0. */
+const isDigitJoiner = (unit: number): boolean => unit === 0x2e || unit === 0x2c || unit === 0x3a || unit === 0x2f || unit === 0xa0;
 
-const isDigit = (character: string | undefined): boolean => character !== undefined && character >= '0' && character <= '9';
-const DIGIT_JOINERS: ReadonlySet<string> = new Set(['.', ',', ':', '/', '\u00a0']);
+/** Whether a text holds an ASCII digit: without one, `splitDigitChunks` gives the text whole. */
+export function hasDigit(text: string): boolean {
+  for (let index = 0; index < text.length; index++) if (isDigit(text.charCodeAt(index))) return true;
+  return false;
+}
 
 /**
  * Alternating digit and non-digit groups; ".", ",", ":", "/" and U+00A0 between two digits belong to
@@ -42,10 +48,11 @@ export function splitDigitChunks(word: string): string[] {
   const chunks: string[] = [];
   let start = 0;
   let digits = false;
-  // Digits and joiners are single code units, so a surrogate pair is never cut.
+  // Digits and joiners are single code units, so a surrogate pair is never cut; a unit read past
+  // either end is NaN, no digit.
   for (let index = 0; index < word.length; index++) {
-    const unit = word[index]!;
-    const digit = isDigit(unit) || (DIGIT_JOINERS.has(unit) && isDigit(word[index - 1]) && isDigit(word[index + 1]));
+    const unit = word.charCodeAt(index);
+    const digit = isDigit(unit) || (isDigitJoiner(unit) && isDigit(word.charCodeAt(index - 1)) && isDigit(word.charCodeAt(index + 1)));
     if (index > 0 && digit !== digits) {
       chunks.push(word.slice(start, index));
       start = index;
