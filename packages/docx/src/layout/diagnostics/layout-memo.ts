@@ -2,8 +2,16 @@ import { LayoutInvariantError } from './layout-error';
 
 /** Paragraph acquisitions one layout may compute before it is stopped. */
 export const LAYOUT_MEMO_MISS_BUDGET = 25000;
-/** Entries kept per owner. */
-const ENTRIES_PER_OWNER = 2;
+/**
+ * An owner's two entries, the most recent first: two named slots rather than a map, as every
+ * paragraph input of a layout owns some and a hit then compares one or two keys without hashing.
+ */
+interface OwnedEntries {
+  recentKey: string;
+  recent: unknown;
+  olderKey: string | undefined;
+  older: unknown;
+}
 
 /** The per-layout cache of paragraph acquisitions, with its miss budget. */
 export interface LayoutMemo {
@@ -23,7 +31,7 @@ export interface LayoutMemo {
 
 export function createLayoutMemo(): LayoutMemo {
   const identities = new WeakMap<object, number>();
-  const entries = new WeakMap<object, Map<string, unknown>>();
+  const entries = new WeakMap<object, OwnedEntries>();
   let nextIdentity = 1;
   let misses = 0;
   let hits = 0;
@@ -39,25 +47,32 @@ export function createLayoutMemo(): LayoutMemo {
     },
     get(owner: object, key: string): unknown {
       const owned = entries.get(owner);
-      const value = owned?.get(key);
-      if (value !== undefined) hits += 1;
-      // Stored values are results, never undefined; the only entry of its owner is the most recent already.
-      if (value !== undefined && owned!.size > 1) {
-        owned!.delete(key);
-        owned!.set(key, value);
+      if (owned === undefined) return undefined;
+      if (owned.recentKey === key) {
+        hits += 1;
+        return owned.recent;
       }
+      if (owned.olderKey !== key) return undefined;
+      // Stored values are results, never undefined: a hit on the older entry makes it the most recent.
+      const value = owned.older;
+      owned.olderKey = owned.recentKey;
+      owned.older = owned.recent;
+      owned.recentKey = key;
+      owned.recent = value;
+      hits += 1;
       return value;
     },
     set(owner: object, key: string, value: unknown): void {
-      let owned = entries.get(owner);
-      if (owned === undefined) {
-        owned = new Map();
-        entries.set(owner, owned);
-      }
-      owned.set(key, value);
-      for (const oldest of owned.keys()) {
-        if (owned.size <= ENTRIES_PER_OWNER) break;
-        owned.delete(oldest);
+      const owned = entries.get(owner);
+      if (owned === undefined) entries.set(owner, { recentKey: key, recent: value, olderKey: undefined, older: undefined });
+      // A stored key takes the new value where it stands.
+      else if (owned.recentKey === key) owned.recent = value;
+      else if (owned.olderKey === key) owned.older = value;
+      else {
+        owned.olderKey = owned.recentKey;
+        owned.older = owned.recent;
+        owned.recentKey = key;
+        owned.recent = value;
       }
     },
     noteMiss(): void {

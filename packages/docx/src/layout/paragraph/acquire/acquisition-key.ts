@@ -67,12 +67,11 @@ const rect = (value: { xPt: number; yPt: number; widthPt: number; heightPt: numb
   value === null ? null : [value.xPt, value.yPt, value.widthPt, value.heightPt];
 const json = (value: unknown): string => JSON.stringify(value ?? null);
 
-/** Texts of parts that many requests share, by the object they come from. */
-const contextTexts = new WeakMap<object, string>();
 /**
  * Per memo: the short numbers of long part texts, and those numbers by the context and environment
  * objects they were made from (environment texts hold the memo's identity numbers), so a repeated
- * request finds them without building or hashing the texts again.
+ * request finds them without building or hashing the texts again. A part's text is kept once, as
+ * the interned key of its number.
  */
 interface MemoTables {
   readonly contexts: WeakMap<object, number>;
@@ -82,13 +81,21 @@ interface MemoTables {
   readonly locators: WeakMap<object, number>;
   readonly frames: WeakMap<object, number>;
   readonly kinsoku: WeakMap<object, number>;
+  /**
+   * The fingerprints of layout services and of vertical glyph measurements by the object: a layout
+   * asks with one services object, while every measurement makes a new environment.
+   */
+  readonly fingerprints: WeakMap<object, number>;
   readonly interned: Map<string, number>;
 }
 const memoTables = new WeakMap<LayoutMemo, MemoTables>();
 
 function tablesOf(memo: LayoutMemo): MemoTables {
   let tables = memoTables.get(memo);
-  if (tables === undefined) memoTables.set(memo, (tables = { contexts: new WeakMap(), environments: Array.from({ length: PAGE_FACTS.all + 1 }, () => new WeakMap()), locators: new WeakMap(), frames: new WeakMap(), kinsoku: new WeakMap(), interned: new Map() }));
+  if (tables === undefined) {
+    const environments = Array.from({ length: PAGE_FACTS.all + 1 }, () => new WeakMap<object, number>());
+    memoTables.set(memo, (tables = { contexts: new WeakMap(), environments, locators: new WeakMap(), frames: new WeakMap(), kinsoku: new WeakMap(), fingerprints: new WeakMap(), interned: new Map() }));
+  }
   return tables;
 }
 
@@ -99,10 +106,10 @@ function intern(tables: MemoTables, text: string): number {
   return number;
 }
 
-function contextText(context: ParagraphAcquisitionRequest['context']): string {
-  let text = contextTexts.get(context);
-  if (text !== undefined) return text;
-  text = JSON.stringify([
+/** The context's text, its kinsoku rules as the number of theirs. */
+function contextText(context: ParagraphAcquisitionRequest['context'], kinsoku: number): string {
+  return JSON.stringify([
+    kinsoku,
     context.lineGrid.active, context.lineGrid.pitchPt,
     context.characterGrid.active, context.characterGrid.kind, context.characterGrid.deltaPt,
     context.rightIndentGrid.pitchPt, context.rightIndentGrid.paragraphAllowsAdjustment,
@@ -115,16 +122,14 @@ function contextText(context: ParagraphAcquisitionRequest['context']): string {
     context.numberingMarkerGeometry === undefined ? null : json(context.numberingMarkerGeometry),
     nullable(context.mathDefJc),
   ]);
-  contextTexts.set(context, text);
-  return text;
 }
 
-/** The context's number: its text with its kinsoku rules as the number of theirs. */
+/** The context's number, made once per context object and memo. */
 function contextNumber(context: ParagraphAcquisitionRequest['context'], tables: MemoTables): number {
   let number = tables.contexts.get(context);
   if (number === undefined) {
     const kinsoku = partNumber(tables.kinsoku, tables, context.kinsoku, () => kinsokuText(context.kinsoku));
-    tables.contexts.set(context, (number = intern(tables, `${kinsoku}|${contextText(context)}`)));
+    tables.contexts.set(context, (number = intern(tables, contextText(context, kinsoku))));
   }
   return number;
 }
@@ -149,9 +154,22 @@ function noteNumberText(numbers: ReadonlyMap<string, number>): string {
   return text;
 }
 
+/**
+ * The number of the layout services' fingerprints, kept per services object. The fingerprints run
+ * to kilobytes (the text service's holds its font metrics) and are shared by the views of one
+ * layout's services: each enters as its own interned number, its hash computed once per text.
+ */
+function servicesNumber(services: NonNullable<ParagraphAcquisitionRequest['environment']['layoutServices']>, tables: MemoTables): number {
+  const number = (fingerprint: string | undefined): number | null => (fingerprint === undefined ? null : intern(tables, fingerprint));
+  return partNumber(tables.fingerprints, tables, services, () =>
+    JSON.stringify([number(services.text?.fingerprint), number(services.images?.fingerprint), number(services.math?.fingerprint), number(services.verticalGlyphFingerprint)]),
+  );
+}
+
 /** The environment's text with the page facts of `pageFacts` only: null stands for each one left out. */
 function environmentText(environment: ParagraphAcquisitionRequest['environment'], tables: MemoTables, memo: LayoutMemo, pageFacts: number): string {
   const services = environment.layoutServices;
+  const glyphs = environment.verticalGlyphMeasurement;
   const shows = (fact: number): boolean => (pageFacts & fact) !== 0;
   const notes = !shows(PAGE_FACTS.noteNumbers) || environment.noteNumbers === undefined ? null : noteNumberText(environment.noteNumbers);
   return JSON.stringify([
@@ -161,10 +179,8 @@ function environmentText(environment: ParagraphAcquisitionRequest['environment']
     nullable(environment.currentDateMs), environment.pageWritingMode,
     environment.verticalCJK, environment.verticalPageFrame, environment.documentHasEastAsianText, environment.useFeLayout,
     environment.balanceSingleByteDoubleByteWidth, nullable(environment.characterSpacingControl), identity(memo, environment.resolvedLocalFonts),
-    // Fingerprints run to kilobytes (the text service's holds its font metrics): numbers stand for them.
-    ...[services?.text?.fingerprint, services?.images?.fingerprint, services?.math?.fingerprint, services?.verticalGlyphFingerprint, environment.verticalGlyphMeasurement?.fingerprint].map(
-      (value) => (value === undefined ? null : intern(tables, value)),
-    ),
+    services === undefined ? null : servicesNumber(services, tables),
+    glyphs === undefined ? null : intern(tables, glyphs.fingerprint),
   ]);
 }
 
