@@ -31,7 +31,8 @@ type Packed = readonly number[];
  * placed text is never painted, selected or searched, and its cluster offsets are a measurement
  * each. A maker gives the whole pack (`make`) and the tiled pack of the clusters starting at or
  * after a source offset (`makeFrom`), of the very numbers the whole one has there, for layout
- * steps that read only those.
+ * steps that read only those; once the whole pack is made, it lets go of what it was made of
+ * (`release`).
  */
 export abstract class DeferredClusterPack extends DeferredKeptForm {
   private made: Packed | undefined;
@@ -41,11 +42,13 @@ export abstract class DeferredClusterPack extends DeferredKeptForm {
 
   protected abstract make(): number[];
   protected abstract makeFrom(start: number): Packed;
+  protected abstract release(): void;
 
   plainForm(): Packed {
     if (this.made === undefined) {
       this.made = requireFinite(this.make());
       this.lastFrom = undefined;
+      this.release();
     }
     return this.made;
   }

@@ -182,18 +182,23 @@ function packedClustersFrom(geometry: ClusterSpacing, deferred: DeferredClusters
 /** A segment's deferred clusters packed when first read, or from a boundary on when only those are. */
 class DeferredSegmentPack extends DeferredClusterPack {
   constructor(
-    private readonly geometry: ClusterSpacing,
-    private readonly deferred: DeferredClusters,
+    private geometry: ClusterSpacing | undefined,
+    private deferred: DeferredClusters | undefined,
   ) {
     super();
   }
 
   protected make(): number[] {
-    return packedClusters(this.geometry, this.deferred.clusters());
+    return packedClusters(this.geometry!, this.deferred!.clusters());
   }
 
   protected makeFrom(start: number): number[] {
-    return packedClustersFrom(this.geometry, this.deferred, start);
+    return packedClustersFrom(this.geometry!, this.deferred!, start);
+  }
+
+  protected release(): void {
+    this.geometry = undefined;
+    this.deferred = undefined;
   }
 }
 
