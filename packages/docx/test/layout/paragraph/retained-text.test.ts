@@ -331,6 +331,8 @@ describe('deferred clusters', () => {
     const message = 'Visible text acquisition requires complete authoritative grapheme clusters from TextLayoutService';
     expect(() => forEachPackedClusterFrom(faulty.clusterPack, 0, () => undefined)).toThrow(message);
     expect(() => placeTextSegment(faulty, at).clusters).toThrow(message);
+    // Deferred clusters of another text are refused at once, as made ones are.
+    expect(() => retained({ ...segment, text: 'abc' })).toThrow(message);
   });
 });
 

@@ -374,8 +374,10 @@ export function retainTextSegment(
   const geometry: ClusterSpacing = { text: segment.text, sourceStart, y, scale, spacing, balance: widthBalanceSpaceAdjustment(segment, grid), compressions, fitPad };
   const snapped = segment.snapGridClass === 'eastAsia' && finite(segment.snapGridCellPitchPx);
   const leadingPad = finite(segment.snapGridLeadingPadPx) && segment.snapGridLeadingPadPx !== 0;
-  // Deferred clusters stay deferred where nothing here reads them: off the grid, uncompressed.
-  const deferred = segment.text !== '' && segment.shapedClusters instanceof DeferredClusters && !snapped && !leadingPad && !compressed ? segment.shapedClusters : undefined;
+  // Deferred clusters of the segment's own text stay deferred where nothing here reads them: off
+  // the grid, uncompressed. Any others are made, and refused now if they do not tile the text.
+  const clusters = segment.shapedClusters;
+  const deferred = segment.text !== '' && clusters instanceof DeferredClusters && clusters.text === segment.text && !snapped && !leadingPad && !compressed ? clusters : undefined;
   // With them, the steps below that read `shaped` and `pack` do not run.
   const shaped = deferred !== undefined || segment.text === '' ? [] : authoritativeClusters(segment);
   const pack = deferred === undefined ? packedClusters(geometry, shaped) : [];
