@@ -2,7 +2,7 @@ import { isLineBreakWhiteSpace } from '@ooxml-preview/core/text';
 import type { GapDistribution, GapSegment, SegmentGaps } from '@ooxml-preview/core/text/line';
 import { compressWhitespaceGaps, distributedGapTotal, distributeJustificationGaps } from '../../../line-fit-policy/line-building';
 import { bidiJustificationMode, justifyKashida, type KashidaLevel } from '../../line';
-import { forEachPackedCluster, packClusters, textPaintOpRecord, unpackClusters, type ClusterPack, type TextPaintOp } from '../record';
+import { forEachPackedCluster, forEachPackedClusterFrom, packClusters, textPaintOpRecord, unpackClusters, type ClusterPack, type TextPaintOp } from '../record';
 import type { JustifiedText } from './place-text';
 import type { RetainedTextSegment } from './retain-text-segment';
 
@@ -198,7 +198,7 @@ export function trailingWhitespaceStart(text: string): number {
 /** The x of the packed cluster starting at `start`, if one does. */
 function clusterXAt(clusters: ClusterPack, start: number): number | undefined {
   let found: number | undefined;
-  forEachPackedCluster(clusters, (from, _end, xPt) => {
+  forEachPackedClusterFrom(clusters, start, (from, _end, xPt) => {
     if (found === undefined && from === start) found = xPt;
   });
   return found;
@@ -248,8 +248,8 @@ export function rtlOriginShift(segment: RetainedTextSegment, clusters: ClusterPa
   let shift = segment.fitText?.trailingPadPt ?? 0;
   if (cut === segment.text.length || cut === 0) return shift;
   const trimmedEnd = segment.range.start + cut;
-  forEachPackedCluster(clusters, (start, _end, _x, _y, advancePt) => {
-    if (start >= trimmedEnd) shift += advancePt;
+  forEachPackedClusterFrom(clusters, trimmedEnd, (_start, _end, _x, _y, advancePt) => {
+    shift += advancePt;
   });
   return shift;
 }
