@@ -427,9 +427,7 @@ function freezeBox(box: object): void {
 /** `freezeBox` without asking whether the record is known already: a fresh one cannot be. */
 function freezeScalars(box: unknown): void {
   if (typeof box !== 'object' || box === null) return freezePlainField(box);
-  const fields = box as Record<string, unknown>;
-  for (const key in fields) {
-    const value = fields[key];
+  for (const value of Object.values(box)) {
     if ((typeof value === 'object' && value !== null) || (typeof value === 'number' && !Number.isFinite(value))) return freezePlainField(box);
   }
   Object.freeze(box);
