@@ -204,6 +204,40 @@ function clusterXAt(clusters: ClusterPack, start: number): number | undefined {
   return found;
 }
 
+/** The fields every paint operation has, in the order its makers give them. */
+const USUAL_OP_FIELDS = ['text', 'range', 'offset', 'letterSpacingPt', 'scaleX', 'direction', 'kerning', 'writingMode'] as const;
+
+/** Whether `op` holds the usual fields in their order and at most its ink after them: what nearly every operation holds. */
+function usualOp(op: TextPaintOp): boolean {
+  let index = 0;
+  for (const key in op) {
+    if (index < USUAL_OP_FIELDS.length ? key !== USUAL_OP_FIELDS[index] : key !== 'inkBounds' && key !== 'blockAxisInkBounds') return false;
+    index++;
+  }
+  return index >= USUAL_OP_FIELDS.length;
+}
+
+/**
+ * `op` cut at `cut` (its trailing whitespace) into the operation before and the whitespace's, by
+ * named stores: the same records `textPaintOpRecord` and the general copy make of such an operation.
+ */
+function cutUsualOp(op: TextPaintOp, cut: number, whitespaceXPt: number | undefined): [TextPaintOp, TextPaintOp] {
+  const trimmedEnd = op.range.start + cut;
+  const { offset, letterSpacingPt, scaleX, direction, kerning, writingMode } = op;
+  const trimmed: { -readonly [K in keyof TextPaintOp]: TextPaintOp[K] } = {
+    text: op.text.slice(0, cut), range: { start: op.range.start, end: trimmedEnd }, offset, letterSpacingPt, scaleX, direction, kerning, writingMode,
+  };
+  if (op.inkBounds !== undefined) trimmed.inkBounds = op.inkBounds;
+  if (op.blockAxisInkBounds !== undefined) trimmed.blockAxisInkBounds = op.blockAxisInkBounds;
+  const whitespace: TextPaintOp = {
+    text: op.text.slice(cut),
+    range: { start: trimmedEnd, end: op.range.end },
+    offset: whitespaceXPt === undefined ? offset : { xPt: whitespaceXPt, yPt: offset.yPt },
+    letterSpacingPt, scaleX, direction, kerning, writingMode,
+  };
+  return [trimmed, whitespace];
+}
+
 /** A right-to-left run's operations with trailing whitespace cut off into operations of their own. */
 export function splitTrailingWhitespaceOps(paintOps: readonly TextPaintOp[], clusters: ClusterPack): readonly TextPaintOp[] {
   // Most runs end in no whitespace, or are whitespace alone: their operations stand as they are.
@@ -219,6 +253,11 @@ export function splitTrailingWhitespaceOps(paintOps: readonly TextPaintOp[], clu
       continue;
     }
     const trimmedEnd = op.range.start + cut;
+    if (op.sourceMapping !== 'kashida' && usualOp(op)) {
+      const [trimmed, whitespace] = cutUsualOp(op, cut, clusterXAt(clusters, trimmedEnd));
+      split.push(trimmed, whitespace);
+      continue;
+    }
     split.push(textPaintOpRecord(op, { text: op.text.slice(0, cut), range: { start: op.range.start, end: trimmedEnd } }));
     if (op.sourceMapping === 'kashida') continue;
     const xPt = clusterXAt(clusters, trimmedEnd);
