@@ -60,6 +60,11 @@ describe('numbering marker placements', () => {
     const [marker] = numberingMarkerPlacements(measure({ text: '1.' }), request, firstLine(108, 100));
     expect(marker).toMatchObject({ role: 'numbering-marker', text: '1.', range: { start: -2, end: 0 }, origin: { xPt: 90, yPt: 109 }, advancePt: 10, color: { kind: 'default' } });
     expect(marker!.clusters.map((cluster) => cluster.offset.xPt)).toEqual([0, 5]);
+    // Its face fills its box: the highlight is that box, and the frozen parts are shared.
+    expect(marker!.bounds).toEqual({ xPt: 90, yPt: 101, widthPt: 10, heightPt: 10 });
+    expect(marker!.highlightBounds).toBe(marker!.bounds);
+    expect(marker!.paintOps[0]!.offset).toEqual({ xPt: 0, yPt: 0 });
+    expect(Object.isFrozen(marker!.paintOps[0]!.offset)).toBe(true);
   });
 
   it('moves the marker with a centred first line and ends a right-aligned marker at the indent', () => {

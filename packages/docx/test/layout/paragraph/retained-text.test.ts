@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { TextSegment } from '../../../src/layout/line/segments/line-segment';
+import { assertStrictPlainData } from '../../../src/layout/model';
 import { samePlainData } from '../../../src/layout/model/same-plain-data';
 import {
   applyShadingTextContrast,
@@ -13,6 +14,7 @@ import {
   placeTextSegment,
   retainTextSegment,
   textPlacementFromSegment,
+  unjustified,
   unpackClusters,
   type RetainedTextSegment,
 } from '../../../src/layout/paragraph';
@@ -32,6 +34,8 @@ const retained = (segment: TextSegment, start = 0, run?: Parameters<typeof retai
 };
 
 const at = { penXPt: 72, lineTopPt: 100, baselinePt: 112, lineAdvancePt: 15 };
+/** A line as tall as the face box of 'ab'. */
+const filled = { penXPt: 72, lineTopPt: 104, baselinePt: 112, lineAdvancePt: 10 };
 
 describe('base text placement', () => {
   it('renders a 12 pt superscript at 7.8 pt, 4.2 pt above the baseline', () => {
@@ -255,6 +259,21 @@ describe('placed text', () => {
     ['a run fact and a pen at NaN', linkedSegment, { ...at, penXPt: Number.NaN }],
   ])('refuses a placement of %s', (_, segment, position) => {
     expect(() => placeTextSegment(segment(), position)).toThrow('must contain finite numbers');
+  });
+
+  // The face box of 'ab' is 8 pt above the baseline and 2 pt below it.
+  it.each([
+    ['a face filling its line', () => placeTextSegment(plainSegment(), filled), { xPt: 72, yPt: 104, widthPt: 10, heightPt: 10 }, true],
+    ['a line taller than the face', () => placeTextSegment(plainSegment(), at), { xPt: 72, yPt: 104, widthPt: 10, heightPt: 10 }, false],
+    ['raised text', () => placeTextSegment(retained(measured('ab', { position: 1 })), filled), { xPt: 72, yPt: 103, widthPt: 10, heightPt: 10 }, false],
+    ['owned trailing slack', () => placeTextSegment(plainSegment(), filled, { ...unjustified(plainSegment()), ownedTrailingSlackPt: 2 }), { xPt: 72, yPt: 104, widthPt: 12, heightPt: 10 }, false],
+  ])('highlights the face box of %s, sharing the line box when equal to it', (_, place, highlight, shared) => {
+    const placement = place();
+    expect(placement.highlightBounds).toEqual(highlight);
+    expect(placement.highlightBounds === placement.bounds).toBe(shared);
+    expect(JSON.stringify(placement)).toContain(`"highlightBounds":${JSON.stringify(highlight)}`);
+    expect(everyPartFrozen(placement)).toBe(true);
+    expect(() => assertStrictPlainData(placement, 'placement')).not.toThrow();
   });
 
   it('moves ruby glyphs to the pen and baseline', () => {

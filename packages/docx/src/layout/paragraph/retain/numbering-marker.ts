@@ -3,7 +3,7 @@ import { markShapeRequest, type MarkShapeInput } from '../../intake/mark-shape-i
 import { nextTabStop, type ShapedText, type TabStopLike, type TextLayoutService } from '../../text-services';
 import type { RetainedLine, RetainedResourcePlacement, RetainedTextPlacement } from '../record';
 import type { TextColor } from '../typography';
-import { hashColor } from './text-placement';
+import { AT_BASELINE, hashColor } from './text-placement';
 
 /**
  * The list marker before a numbered paragraph's first line: measured before line breaking (it
@@ -148,9 +148,10 @@ export function numberingMarkerPlacements(geometry: NumberingMarkerGeometry, req
     x += span.advancePt;
     const range = { start: span.start + shift, end: span.end + shift };
     const inside = (shape.clusters ?? []).filter((cluster) => cluster.range.start >= span.start && cluster.range.end <= span.end);
+    const bounds = { xPt: spanX, yPt: baseline - span.ascentPt, widthPt: span.advancePt, heightPt: span.ascentPt + span.descentPt };
     const clusters =
       inside.length === 0
-        ? [{ range, offset: { xPt: 0, yPt: 0 }, advancePt: span.advancePt }]
+        ? [{ range, offset: AT_BASELINE, advancePt: span.advancePt }]
         : inside.map((cluster) => ({
             range: { start: cluster.range.start + shift, end: cluster.range.end + shift },
             offset: { xPt: cluster.offsetPt - inside[0]!.offsetPt, yPt: 0 },
@@ -162,8 +163,9 @@ export function numberingMarkerPlacements(geometry: NumberingMarkerGeometry, req
       role: 'numbering-marker',
       range,
       origin: { xPt: spanX, yPt: baseline },
-      bounds: { xPt: spanX, yPt: baseline - span.ascentPt, widthPt: span.advancePt, heightPt: span.ascentPt + span.descentPt },
-      highlightBounds: { xPt: spanX, yPt: baseline - span.ascentPt, widthPt: span.advancePt, heightPt: span.ascentPt + span.descentPt },
+      // The marker's face fills its box, highlighted too: one record, frozen, for both.
+      bounds,
+      highlightBounds: bounds,
       advancePt: span.advancePt,
       clusters,
       color,
@@ -173,7 +175,7 @@ export function numberingMarkerPlacements(geometry: NumberingMarkerGeometry, req
       fontStyle: span.font.style,
       direction,
       decorations: [],
-      paintOps: [{ text: span.text, range, offset: { xPt: 0, yPt: 0 }, letterSpacingPt: 0, scaleX: 1, direction, kerning: 'auto', writingMode: 'horizontal-tb' }],
+      paintOps: [{ text: span.text, range, offset: AT_BASELINE, letterSpacingPt: 0, scaleX: 1, direction, kerning: 'auto', writingMode: 'horizontal-tb' }],
     } satisfies RetainedTextPlacement;
   });
 }

@@ -11,6 +11,7 @@ import {
   type TextPlacementFields,
 } from '../record';
 import { deepFreezePlainData } from '../../model';
+import type { RectPt } from '../geometry';
 import { emphasisMarkGlyphs, runDecorationLines, type TextColor } from '../typography';
 import { decorationColor } from './retained-typography';
 import { hashColor } from './text-placement';
@@ -62,6 +63,12 @@ function placedRuby(ruby: NonNullable<RetainedTextSegment['ruby']>, dx: number, 
   return { ...ruby, paintOps: ruby.paintOps.map((glyph) => ({ ...glyph, origin: { xPt: glyph.origin.xPt + dx, yPt: glyph.origin.yPt + baselinePt } })) };
 }
 
+/** The box of a face from `yPt`, as wide as the painted text: `bounds` itself when equal to it. */
+function faceBounds(bounds: RectPt, yPt: number, widthPt: number, heightPt: number): RectPt {
+  if (yPt === bounds.yPt && widthPt === bounds.widthPt && heightPt === bounds.heightPt) return bounds;
+  return { xPt: bounds.xPt, yPt, widthPt, heightPt };
+}
+
 /** The text placement of a retained segment at its pen position on the line. */
 export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition, justified: JustifiedText = unjustified(segment)): RetainedTextPlacement {
   const { penXPt, lineTopPt, baselinePt, lineAdvancePt } = at;
@@ -72,13 +79,14 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
   const box = segment.selectedFaceFontBox;
   const painted = advancePt + ownedTrailingSlackPt;
   const bounds = { xPt: penXPt, yPt: lineTopPt, widthPt: advancePt, heightPt: lineAdvancePt };
-  // Without a face box the highlight spans the line box; an equal one is shared, records being frozen.
+  // Without a face box the highlight spans the line box. Records being frozen, a highlight box
+  // equal to the line box is that box: so it is for most text, whose face fills its line.
   const highlightBounds =
     box === undefined
       ? painted === advancePt
         ? bounds
         : { ...bounds, widthPt: painted }
-      : { xPt: penXPt, yPt: baselinePt + k - box.ascentPt, widthPt: painted, heightPt: box.ascentPt + box.descentPt };
+      : faceBounds(bounds, baselinePt + k - box.ascentPt, painted, box.ascentPt + box.descentPt);
   const { measuredWidthPt, retainedGeometry: geometry } = segment;
   // The record itself, built in the order every text placement is (see `sealTextPlacement`).
   const placement: Mutable<TextPlacementFields> = {

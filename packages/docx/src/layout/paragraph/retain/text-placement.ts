@@ -91,7 +91,8 @@ export function fieldDependency(fieldType: unknown, instruction: unknown): NonNu
 // known frozen, so that freezing the records passes them by.
 const DEFAULT_COLOR: TextColor = deepFreezePlainData({ kind: 'default' });
 const AUTO_COLOR: TextColor = deepFreezePlainData({ kind: 'auto' });
-const AT_BASELINE = deepFreezePlainData({ xPt: 0, yPt: 0 });
+/** The offset of text painted at its origin. */
+export const AT_BASELINE = deepFreezePlainData({ xPt: 0, yPt: 0 });
 
 function textColor(segment: TextSegment): TextColor {
   if (nonEmptyString(segment.color) && segment.color !== 'auto') return { kind: 'explicit', color: hashColor(segment.color) };
