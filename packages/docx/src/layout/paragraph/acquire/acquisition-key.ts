@@ -111,7 +111,7 @@ function contextText(context: ParagraphAcquisitionRequest['context'], kinsoku: n
   return JSON.stringify([
     kinsoku,
     context.lineGrid.active, context.lineGrid.pitchPt,
-    context.characterGrid.active, context.characterGrid.kind, context.characterGrid.deltaPt,
+    context.characterGrid.active, context.characterGrid.kind, context.characterGrid.deltaPt, context.characterGrid.pitchPt,
     context.rightIndentGrid.pitchPt, context.rightIndentGrid.paragraphAllowsAdjustment,
     context.physicalIndentLeftPt, context.physicalIndentRightPt, context.firstIndentPt,
     context.lineSpacing === null ? null : [context.lineSpacing.value, context.lineSpacing.rule, context.lineSpacing.explicit],

@@ -55,6 +55,7 @@ const changes: readonly (readonly [string, (asked: ParagraphAcquisitionRequest) 
   ['right to left', change.context({ baseRtl: true })],
   ['justified', change.context({ isJustified: true })],
   ['line grid', change.context({ lineGrid: { active: true, pitchPt: 18 } })],
+  ['character pitch', (asked) => ({ ...asked, context: { ...asked.context, characterGrid: { ...asked.context.characterGrid, pitchPt: 10.5 } } })],
   ['kinsoku rules', change.context({ kinsoku: buildKinsokuRules({ noLineBreaksBefore: '文' }) })],
   ['overflow punctuation', change.context({ overflowPunct: false })],
   ['page index', change.environment({ pageIndex: 3 })],
