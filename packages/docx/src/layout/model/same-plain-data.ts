@@ -1,10 +1,12 @@
+import { plainKeptForm } from './deferred-kept-form';
 import { isPlainDataReader, keptFormOf } from './plain-data';
 
 /**
  * Whether two values are the same data: scalars alike (`Object.is`), lists, maps and sets with
  * the same members in the same order (keys and members the very same, as lookups find them),
  * plain records with the same own keys in the same order and the same values. A field read
- * through a registered plain-data reader compares by the form the record keeps it in. Anything else (functions, other built-in
+ * through a registered plain-data reader compares by the form the record keeps it in (made, if it is
+ * deferred, unless both records keep the very same). Anything else (functions, other built-in
  * objects, accessors of other kinds) counts as the same only when it is the very same object, so
  * the answer errs towards "not the same". Iterative: the trees may be deep.
  */
@@ -63,7 +65,7 @@ function pushMembers(x: object, y: object, prototype: object | null, pending: un
   const kept = keptFormOf(x);
   const otherKept = keptFormOf(y);
   if ((kept === undefined) !== (otherKept === undefined)) return false;
-  if (kept !== undefined && !queue(kept, otherKept, pending)) return false;
+  if (kept !== undefined && kept !== otherKept && !queue(plainKeptForm(kept), plainKeptForm(otherKept), pending)) return false;
   for (let index = 0; index < keys.length; index++) {
     const key = keys[index]!;
     if (key !== otherKeys[index]) return false;

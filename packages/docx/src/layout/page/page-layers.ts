@@ -265,7 +265,7 @@ function storyRunPaintOrder(run: readonly PageRoot[]): PaintOrderEntry[] {
 }
 
 function linesPaintVerticalGlyphs(lines: readonly GlyphPaintLine[]): boolean {
-  for (const line of lines) if (linePaintsVerticalGlyphs(line)) return true;
+  for (let index = 0; index < lines.length; index++) if (linePaintsVerticalGlyphs(lines[index]!)) return true;
   return false;
 }
 

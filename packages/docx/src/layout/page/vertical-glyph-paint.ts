@@ -11,13 +11,15 @@ export interface GlyphPaintLine {
 
 const kept = new WeakMap<object, boolean>();
 
-/** In plain loops: every page of every pass walks all its text. */
+/** In plain indexed loops, which make no iterator: every page of every pass walks all its text. */
 function paintsVerticalGlyphs(line: GlyphPaintLine): boolean {
-  for (const placement of line.placements) {
+  const { placements } = line;
+  for (let index = 0; index < placements.length; index++) {
+    const placement = placements[index]!;
     if (placement.kind !== 'text') continue;
     const ops = placement.paintOps;
     if (ops === undefined) continue;
-    for (const op of ops) if (op.verticalFeature === true) return true;
+    for (let at = 0; at < ops.length; at++) if (ops[at]!.verticalFeature === true) return true;
   }
   return false;
 }

@@ -93,10 +93,12 @@ const NO_IDS: readonly string[] = Object.freeze([]);
  */
 const idsByLine: Readonly<Record<NoteKind, WeakMap<RetainedLine, readonly string[]>>> = { footnote: new WeakMap(), endnote: new WeakMap() };
 
-/** The note ids of one kind a line shows, in placement order. */
+/** The note ids of one kind a line shows, in placement order. In indexed loops, which make no iterator: pagination asks for every line it places. */
 function lineIds(line: RetainedLine, kind: NoteKind): readonly string[] {
   let ids: string[] | undefined;
-  for (const placement of line.placements) {
+  const { placements } = line;
+  for (let index = 0; index < placements.length; index++) {
+    const placement = placements[index]!;
     if (placement.kind === 'text' && placement.noteReference?.kind === kind) (ids ??= []).push(placement.noteReference.id);
   }
   return ids ?? NO_IDS;
@@ -104,13 +106,14 @@ function lineIds(line: RetainedLine, kind: NoteKind): readonly string[] {
 
 function addLineIds(lines: readonly RetainedLine[], kind: NoteKind, seen: Set<string>): void {
   const known = idsByLine[kind];
-  for (const line of lines) {
+  for (let index = 0; index < lines.length; index++) {
+    const line = lines[index]!;
     let ids = known.get(line);
     if (ids === undefined) {
       ids = lineIds(line, kind);
       if (ids.length > 0 && Object.isFrozen(line) && Object.isFrozen(line.placements)) known.set(line, ids);
     }
-    for (const id of ids) seen.add(id);
+    for (let at = 0; at < ids.length; at++) seen.add(ids[at]!);
   }
 }
 

@@ -117,17 +117,27 @@ export function storyKeys(context: AcquisitionContext, request: KeyedStoryReques
     context.verticalPhys ?? null,
   ];
   const exactFacts = JSON.stringify([showsPageNumber ? shown : null, showsPageCount ? context.totalPages : null, ...rest]);
-  const fields = page === undefined ? null : pageFieldsOfStory(roots);
-  const environment = page === undefined ? undefined : { pageIndex, totalPages: context.totalPages, ...page, currentDateMs: context.currentDateMs };
-  const placedFacts =
-    fields === null || environment === undefined ? exactFacts : JSON.stringify([fields.map((field) => fieldDisplayText(field, environment)), ...rest]);
   const story = `${source.story}\u0000${source.storyInstance}\u0000${sectionText(section)}`;
   const { bounds } = container;
   const box = `${container.kind}\u0000${container.capacity ?? ''}\u0000${bounds.xPt},${bounds.yPt},${bounds.widthPt},${bounds.heightPt}`;
-  const placed = `${story}\u0000${placedFacts}\u0000${box}`;
+  // Most requests find their story by the exact key: the field texts are shown only for the others.
+  const { totalPages, currentDateMs } = context;
+  let placed: string | undefined;
+  const placedKey = (): string => {
+    if (placed !== undefined) return placed;
+    const fields = page === undefined ? null : pageFieldsOfStory(roots);
+    const environment = page === undefined ? undefined : { pageIndex, totalPages, ...page, currentDateMs };
+    const placedFacts =
+      fields === null || environment === undefined ? exactFacts : JSON.stringify([fields.map((field) => fieldDisplayText(field, environment)), ...rest]);
+    return (placed = `${story}\u0000${placedFacts}\u0000${box}`);
+  };
   return {
     exact: `${story}\u0000${exactFacts}\u0000${pageIndex}\u0000${container.id}\u0000${box}`,
-    placed,
-    placedOnParity: `${placed}\u0000${pageIndex % 2}`,
+    get placed() {
+      return placedKey();
+    },
+    get placedOnParity() {
+      return `${placedKey()}\u0000${pageIndex % 2}`;
+    },
   };
 }

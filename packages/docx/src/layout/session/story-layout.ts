@@ -256,14 +256,31 @@ function namesContainerOnlyAsDomain(laid: StoryLayout, containerId: string): boo
 }
 
 /**
+ * A story laid out in a container, kept before projection for pages of the same parity. Whether it
+ * names its container only as a flow domain is asked when another page first finds it: most such
+ * stories are never asked again, and the walk over them is the dearest part of keeping them.
+ */
+interface ParityCandidate {
+  readonly laid: StoryLayout;
+  readonly containerId: string;
+  reusable?: boolean;
+}
+
+function reusableCandidate(candidate: ParityCandidate | undefined): StoryLayout | undefined {
+  if (candidate === undefined) return undefined;
+  candidate.reusable ??= namesContainerOnlyAsDomain(candidate.laid, candidate.containerId);
+  return candidate.reusable ? candidate.laid : undefined;
+}
+
+/**
  * Story layouts of a layout run, shared by all its passes: by request, and before projection by
- * placement, plain ones alone, others that name their container only where projection renames
- * it with the page's parity.
+ * placement, plain ones alone, others with the page's parity, reused only if they name their
+ * container nowhere but where projection renames it.
  */
 interface StoryMemo {
   readonly exact: Map<string, StoryLayout>;
   readonly placed: Map<string, StoryLayout>;
-  readonly placedOnParity: Map<string, StoryLayout>;
+  readonly placedOnParity: Map<string, ParityCandidate>;
 }
 
 /** The run's stories by its paragraph memo, which owns them. */
@@ -303,7 +320,7 @@ export function openSessionStories(
     const keys = storyKeys(context, request, roots);
     const known = own.exact.get(keys.exact) ?? shared.exact.get(keys.exact);
     if (known !== undefined) return known;
-    const placed = shared.placed.get(keys.placed) ?? shared.placedOnParity.get(keys.placedOnParity);
+    const placed = shared.placed.get(keys.placed) ?? reusableCandidate(shared.placedOnParity.get(keys.placedOnParity));
     if (placed !== undefined) {
       const layout = projectStoryBlocks(placed, container.id);
       shared.exact.set(keys.exact, layout);
@@ -330,7 +347,7 @@ export function openSessionStories(
     kept.exact.set(keys.exact, layout);
     if (kept !== shared) return layout;
     if (state.floats.length === 0 && laid.blocks.every(isPlainStoryBlock)) shared.placed.set(keys.placed, laid);
-    else if (namesContainerOnlyAsDomain(laid, container.id)) shared.placedOnParity.set(keys.placedOnParity, laid);
+    else shared.placedOnParity.set(keys.placedOnParity, { laid, containerId: container.id });
     return layout;
   };
 

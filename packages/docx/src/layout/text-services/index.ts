@@ -39,16 +39,18 @@ export {
   type FontSlotPresence,
   type RunFontSlots,
 } from './font-slots';
+export { clustersNow, DeferredClusters, type ShapedTextCluster } from './text-clusters';
 export { runRenderedFontSize, textBoxRunToTextRun } from './run-model';
 export { nextTabStop, resolveNextTabStop, type TabStopLike } from './tab-stops';
 export {
   createTextLayoutService,
   textAdvancer,
   textClusterAdvances,
+  textClusterDeferrer,
   textShaper,
   type ClusterAdvancer,
+  type ClusterDeferrer,
   type FontSlotRequest,
-  type ShapedTextCluster,
   type ShapedSpan,
   type ShapedText,
   type TextLayoutService,

@@ -5,6 +5,7 @@ import { fingerprint } from '../model';
 import { fontMetricEntries, normalizeFontMetrics, type FontMetricRegistry, type FontMetricsInput } from './font-metrics';
 import { fontServiceFamilyKey, type FontService, type GenericCssFamily, type ResolvedFont } from './font-service';
 import { advanceMemo, createMeasurementMemo, type InkBounds, type TextMeasurement, type TextMeasurer, type TextMeasures } from './text-measurement';
+import { DeferredClusters, type ClusterSource, type ShapedTextCluster } from './text-clusters';
 import { createShapeMemo, type TextShapeRequest } from './shape-memo';
 import { fontSlotClassifier, genericFallbackFamily, resolveRunFontSlot, type FontSlot, type FontSlotFamilies, type FontSlotPresence } from './font-slots';
 
@@ -40,12 +41,6 @@ export interface ShapedSpan {
   readonly horizontalInkBoundsAreTight?: true;
   readonly font: ResolvedFont;
   readonly fontRoute: CanvasFontRoute;
-}
-
-export interface ShapedTextCluster {
-  readonly range: { readonly start: number; readonly end: number };
-  readonly offsetPt: number;
-  readonly advancePt: number;
 }
 
 export interface ShapedText {
@@ -160,12 +155,17 @@ function spanDiagnostics(spans: readonly ShapedSpan[]): readonly LayoutDiagnosti
   return Object.freeze(spans.flatMap((span) => span.font.diagnostics));
 }
 
+/** The measures of a shape's span by its index: asked only for spans a boundary falls inside. */
+type SpanMeasuresOf = (spanIndex: number) => TextMeasures;
+
+const measuresIn = (measures: readonly (TextMeasures | null)[] | null): SpanMeasuresOf | null => (measures === null ? null : (spanIndex) => measures[spanIndex]!);
+
 /**
  * The pen offset at each of `at`, which ascend: the advance of the spans before it plus the
  * measured prefix of the span it falls in (0 unmeasured, the whole advance at the end). The
  * prefixes of one span are measured together.
  */
-function offsetsAt(text: string, spans: readonly ShapedSpan[], measures: readonly (TextMeasures | null)[] | null, advancePt: number, at: readonly number[]): number[] {
+function offsetsAt(text: string, spans: readonly ShapedSpan[], measures: SpanMeasuresOf | null, advancePt: number, at: readonly number[]): number[] {
   const offsets: number[] = [];
   let spanIndex = 0;
   let before = 0;
@@ -190,7 +190,7 @@ function offsetsAt(text: string, spans: readonly ShapedSpan[], measures: readonl
     }
     const prefixes: string[] = [];
     for (; index < at.length && at[index]! < span.end; index++) prefixes.push(text.slice(span.start, at[index]));
-    for (const prefixAdvance of measures[spanIndex]!.advances(prefixes)) offsets.push(before + prefixAdvance);
+    for (const prefixAdvance of measures(spanIndex).advances(prefixes)) offsets.push(before + prefixAdvance);
   }
   return offsets;
 }
@@ -209,7 +209,7 @@ function clusterRange(start: number, end: number): ClusterRange {
 
 /** The clusters between consecutive boundaries, which ascend, so each is measured once. */
 function clustersOf(text: string, boundaries: readonly number[], spans: readonly ShapedSpan[], measures: readonly (TextMeasures | null)[] | null, advancePt: number): ShapedTextCluster[] {
-  const offsets = offsetsAt(text, spans, measures, advancePt, boundaries);
+  const offsets = offsetsAt(text, spans, measuresIn(measures), advancePt, boundaries);
   const clusters: ShapedTextCluster[] = [];
   for (let index = 0; index + 1 < boundaries.length; index++) {
     const offsetPt = offsets[index]!;
@@ -233,7 +233,7 @@ function clusterAdvancesAt(text: string, boundaries: readonly number[], spans: r
     edges.set(end, 0);
   }
   const sorted = [...edges.keys()].sort((a, b) => a - b);
-  const offsets = offsetsAt(text, spans, measures, advancePt, sorted);
+  const offsets = offsetsAt(text, spans, measuresIn(measures), advancePt, sorted);
   for (let index = 0; index < sorted.length; index++) edges.set(sorted[index]!, offsets[index]!);
   return new Map(closed.map(([start, end]) => [end, edges.get(end)! - edges.get(start)!]));
 }
@@ -305,6 +305,36 @@ export function textClusterAdvances(service: TextLayoutService, request: TextSha
 function advancesOfClusters(clusters: readonly ShapedTextCluster[], ends: readonly number[]): Map<number, number> {
   const wanted = new Set(ends);
   return new Map(clusters.filter((cluster) => wanted.has(cluster.range.end)).map((cluster) => [cluster.range.end, cluster.advancePt]));
+}
+
+/** The deferred clusters of a text under one request's other fields (see `textClusterDeferrer`). */
+export type ClusterDeferrer = (text: string) => DeferredClusters;
+
+const clusterDeferrers = new WeakMap<TextLayoutService, (request: TextShapeRequest) => ClusterDeferrer>();
+
+/**
+ * The deferrer of the clusters of texts under `request`'s other fields: their clustered shape's
+ * clusters, made when first read. A service made here gives offsets at some boundaries from the
+ * shape without clusters, measuring only the prefixes they need; any other service shapes the text
+ * clustered for them.
+ */
+export function textClusterDeferrer(service: TextLayoutService, request: TextShapeRequest): ClusterDeferrer {
+  return (
+    clusterDeferrers.get(service)?.(request) ??
+    ((text) => {
+      const shape = (of: string): ShapedText => service.shape({ ...request, text: of, clusterGeometry: true });
+      const source: ClusterSource = {
+        clustersOf: (of) => shape(of).clusters ?? [],
+        offsetsOf: (of, at) => offsetsOfClusters(shape(of).clusters ?? [], shape(of).advancePt, at),
+      };
+      return new DeferredClusters(text, shape(text).graphemeBoundaries, source);
+    })
+  );
+}
+
+/** The offsets at boundaries `at` that clusters give: a cluster's start offset, the advance at the end. */
+function offsetsOfClusters(clusters: readonly ShapedTextCluster[], advancePt: number, at: readonly number[]): number[] {
+  return at.map((boundary) => clusters.find((cluster) => cluster.range.start === boundary)?.offsetPt ?? (boundary <= 0 ? 0 : advancePt));
 }
 
 function checkedFontSize(request: TextShapeRequest): void {
@@ -446,7 +476,10 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
       return shapes.get(request, () => shapeNow(shapeFields(request), request.text));
     },
   });
-  const shapers = new Map<Map<string, ShapedText>, { readonly shape: TextShaper; readonly advance: TextAdvancer; readonly clusterAdvances: ClusterAdvancer }>();
+  const shapers = new Map<
+    Map<string, ShapedText>,
+    { readonly shape: TextShaper; readonly advance: TextAdvancer; readonly clusterAdvances: ClusterAdvancer; readonly deferClusters: ClusterDeferrer }
+  >();
   const shapersOf = (request: TextShapeRequest) => {
     checkedFontSize(request);
     const texts = shapes.textsOf(request);
@@ -470,7 +503,19 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
         const plain = (plainShape ??= shapersOf({ ...fields.request, clusterGeometry: false }).shape)(text);
         return clusterAdvancesAt(text, plain.graphemeBoundaries, plain.spans, spanMeasures(fields, plain), plain.advancePt, ends);
       };
-      known = { shape, advance: advanceMemo(texts, (text) => advanceNow(fields, text)).advance, clusterAdvances };
+      // Deferred clusters: the clustered shape when they are read, and offsets at some boundaries
+      // from the shape without clusters, whose spans and measures the clustered shape takes.
+      const plainOf = (text: string): ShapedText => (plainShape ??= shapersOf({ ...fields.request, clusterGeometry: false }).shape)(text);
+      const source: ClusterSource = {
+        clustersOf: (text) => shape(text).clusters ?? [],
+        offsetsOf: (text, at) => {
+          const { spans, advancePt } = plainOf(text);
+          const measures = fields.measuring ? (spanIndex: number) => spanFont(fields, spans[spanIndex]!.script, spans[spanIndex]!.text).measures! : null;
+          return offsetsAt(text, spans, measures, advancePt, at);
+        },
+      };
+      const deferClusters = (text: string): DeferredClusters => new DeferredClusters(text, plainOf(text).graphemeBoundaries, source);
+      known = { shape, advance: advanceMemo(texts, (text) => advanceNow(fields, text)).advance, clusterAdvances, deferClusters };
       shapers.set(texts, known);
     }
     return known;
@@ -478,5 +523,6 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
   textShapers.set(service, (request) => shapersOf(request).shape);
   clusterAdvancers.set(service, (request) => shapersOf({ ...request, clusterGeometry: true }).clusterAdvances);
   textAdvancers.set(service, (request) => shapersOf(request).advance);
+  clusterDeferrers.set(service, (request) => shapersOf({ ...request, clusterGeometry: true }).deferClusters);
   return service;
 }

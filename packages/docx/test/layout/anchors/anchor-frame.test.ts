@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { resolveAnchorFrame, sectionAnchorFrames, type AnchorFrameResolution, type AnchorFrames } from '../../../src/layout/anchors';
+import { sealPlainData } from '../../../src/layout/model';
 import { anchorFacts, edges, frames, missingEdges, type AnchorEdit } from './fixtures';
 
 const resolve = (acquisition: unknown, override: Partial<AnchorFrames> = {}): AnchorFrameResolution => resolveAnchorFrame({ acquisition, frames: { ...frames, ...override } });
@@ -158,6 +159,38 @@ describe('a resolved anchor', () => {
     const transform = geometry(resolve(anchorFacts((facts) => void (facts.group = group)))).transform;
     expect(transform.group).toEqual(group);
     expect(transform.group?.transformChain).not.toBe(group.transformChain);
+  });
+});
+
+describe('an anchor resolved again', () => {
+  const moved = (rect: AnchorFrames['page'], dx: number) => (rect === null ? null : { ...rect, xPt: rect.xPt + dx });
+  // Each ask differs from the one before in one frame only, or in nothing.
+  const asks: readonly Partial<AnchorFrames>[] = [
+    {},
+    {},
+    { paragraph: { ...frames.paragraph!, yPt: 260 } },
+    { line: moved(frames.line, 5) },
+    { character: moved(frames.character, 7) },
+    { column: moved(frames.column, 3) },
+    { margin: moved(frames.margin, 2), column: moved(frames.column, 2) },
+    { page: { ...frames.page!, widthPt: 595 } },
+    { pageParity: 'even' },
+    { paragraph: { ...frames.paragraph!, yPt: -0 } },
+    { paragraph: { ...frames.paragraph!, yPt: 0 } },
+    { column: null },
+    {},
+  ];
+  const placements: readonly [string, AnchorEdit][] = [
+    ['beside its margin and paragraph', () => {}],
+    ['on the page, aligned outside', (facts) => void (facts.horizontal = { relativeFrom: 'page', relativeFromStatus: 'valid', choice: { kind: 'align', value: 'outside' } })],
+    ['by the line and character', (facts) => Object.assign(facts, { horizontal: { relativeFrom: 'character', relativeFromStatus: 'valid', choice: { kind: 'offset', valuePt: 4 } }, vertical: { relativeFrom: 'line', relativeFromStatus: 'valid', choice: { kind: 'offset', valuePt: -3 } } })],
+    ['in the column, sized by the page', (facts) => Object.assign(facts, { horizontal: { relativeFrom: 'column', relativeFromStatus: 'valid', choice: { kind: 'offset', valuePt: 0 } }, relativeSize: { horizontal: { relativeFrom: 'page', relativeFromStatus: 'valid', fraction: 0.5, fractionStatus: 'valid' }, vertical: null } })],
+  ];
+
+  it.each(placements)('%s: a sealed anchor asked in one frame after another resolves as a fresh one in each', (_name, edit) => {
+    const sealed = sealPlainData(anchorFacts(edit), 'anchor facts');
+    for (const ask of asks) expect(resolve(sealed, ask)).toEqual(resolve(structuredClone(anchorFacts(edit)), ask));
+    expect(resolve(sealed)).toBe(resolve(sealed));
   });
 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { breakLines, createBreakerMeasurement, segmentLineHeightFloor, type BreakerMeasurement } from '../../../src/layout/line/breaker';
 import type { TextSegment } from '../../../src/layout/line/segments/line-segment';
-import { createFontService, createTextLayoutService, type TextMeasurer } from '../../../src/layout/text-services';
+import { clustersNow, createFontService, createTextLayoutService, type TextMeasurer } from '../../../src/layout/text-services';
 import { glyphTextService } from '../../support/glyph-text-service';
 import { fixedAdvanceContext, textSegment } from '../../support/line-breaker-fixtures';
 
@@ -127,7 +127,7 @@ describe('line breaker measurement', () => {
     expect(measurement.verticalInkExtra(textSegment('\u7e26'), '\u7e26')).toBe(0);
   });
 
-  it('measures a kept segment without the prefixes of its clusters until they are asked for', () => {
+  it('measures a kept segment without the prefixes of its clusters until they are read', () => {
     const measured: string[] = [];
     const advance = (text: string, fontSizePt: number): number => text.length * fontSizePt;
     const measurer: TextMeasurer = {
@@ -145,10 +145,16 @@ describe('line breaker measurement', () => {
     expect(measurement.measureSegmentMetrics(copy()).width).toBe(40);
     expect(measurement.measureSubstringAdvance(copy(), '\u6f22\u5b57\u6587\u66f8')).toBe(40);
     expect(measured).toEqual(['\u6f22\u5b57\u6587\u66f8']);
+    // Placed, it is given them deferred: read, they are measured, once for every copy.
     const placed = copy();
     measurement.attachClusters(placed);
+    const other = copy();
+    measurement.attachClusters(other);
+    expect(other.shapedClusters).toBe(placed.shapedClusters);
+    expect(measured).toHaveLength(1);
+    expect(clustersNow(placed.shapedClusters)!.map((cluster) => cluster.offsetPt)).toEqual([0, 10, 20, 30]);
     expect(measured.slice(1)).toEqual(['\u6f22', '\u6f22\u5b57', '\u6f22\u5b57\u6587']);
-    expect((placed.shapedClusters as { offsetPt: number }[]).map((cluster) => cluster.offsetPt)).toEqual([0, 10, 20, 30]);
+    expect(clustersNow(other.shapedClusters)).toBe(clustersNow(placed.shapedClusters));
     expect(measurement.measureSegmentMetrics(copy()).width).toBe(40);
     expect(measured).toHaveLength(4);
   });

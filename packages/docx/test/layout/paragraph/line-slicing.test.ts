@@ -240,6 +240,21 @@ describe('sliceParagraphLines of a bordered, shaded paragraph', () => {
     expect(empty.advancePt).toBe(0);
   });
 
+  it('carries the paragraph’s own facts to every fragment, whole or cut', () => {
+    const facts = {
+      paragraphId: 'w14:1A2B',
+      styleId: 'Quote',
+      contextualSpacing: true,
+      shading: { color: '#DDEEFF' },
+      anchorFrames: [],
+      lineNumbers: [{ lineIndex: 0, counterValue: 7, bounds: rect(50, 106, 6, 14), paintOps: [] }],
+    };
+    const own = freezeRetainedParagraph(paragraphFields(facts));
+    for (const cut of [range(0, 3, false, false), range(0, 1, false, true), range(1, 3, true, false)]) {
+      expect(sliceParagraphLines(own, cut)).toMatchObject({ ...facts, source: own.source, flowDomainId: own.flowDomainId, ordinaryFlow: true });
+    }
+  });
+
   it('keeps the ink of the lines when the paragraph has neither shading nor borders', () => {
     const plain = freezeRetainedParagraph(paragraphFields({ lines: [line(106, 14), { ...line(120, 14), bounds: rect(60, 120, 400, 14) }] }));
     expect(sliceParagraphLines(plain, range(0, 2, false, false)).inkBounds).toEqual(rect(60, 106, 400, 28));

@@ -15,6 +15,7 @@ import {
 } from '../../../src/layout/paragraph';
 import { measuredText } from '../../support/measured-text';
 import { trailingWhitespaceStart } from '../../../src/layout/paragraph/retain/justification';
+import { textPaintOpRecord, type TextPaintOp } from '../../../src/layout/paragraph/record';
 
 
 function retained(text: string, fields: Partial<TextSegment> = {}, start = 0): RetainedTextSegment {
@@ -205,6 +206,26 @@ describe('justified text segments', () => {
     ]);
     const layout = layoutLineHorizontally(request({ alignment: 'right', rtlParagraph: true }), lineFacts({ rtl: true, final: true }), [segment!] as HorizontalSegment[]);
     expect(justifiedText(segment!, layout.distribution, 0).originShiftPt).toBe(5);
+  });
+
+  it.each([
+    ['with its ink', {}],
+    ['without ink', { inkBounds: undefined, blockAxisInkBounds: undefined }],
+    ['with a field after the usual ones', { scaleY: 0.5 }],
+    ['with its fields in another order', { reordered: true }],
+  ])('cuts an operation %s into the records a field-by-field copy makes, in its field order', (_name, changes) => {
+    const [segment] = segmentsOf(['אב ', { rtl: true }]);
+    const { reordered, ...fields } = changes as Partial<TextPaintOp> & { reordered?: boolean };
+    const base = { ...segment!.basePaintOps[0]!, inkBounds: { ascentPt: 8, descentPt: 2, xMinPt: 0, xMaxPt: 9 }, ...fields };
+    for (const key of Object.keys(base)) if ((base as Record<string, unknown>)[key] === undefined) delete (base as Record<string, unknown>)[key];
+    const op: TextPaintOp = reordered ? (Object.fromEntries(Object.entries(base).reverse()) as unknown as TextPaintOp) : base;
+    const whitespace: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(op)) {
+      if (key === 'inkBounds' || key === 'blockAxisInkBounds') continue;
+      whitespace[key] = key === 'text' ? ' ' : key === 'range' ? { start: 2, end: 3 } : key === 'offset' ? { xPt: 10, yPt: op.offset.yPt } : value;
+    }
+    const expected = [textPaintOpRecord(op, { text: 'אב', range: { start: 0, end: 2 } }), whitespace];
+    expect(JSON.stringify(splitTrailingWhitespaceOps([op], segment!.clusterPack))).toBe(JSON.stringify(expected));
   });
 });
 

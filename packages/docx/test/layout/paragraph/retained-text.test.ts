@@ -1,9 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { TextSegment } from '../../../src/layout/line/segments/line-segment';
+import { samePlainData } from '../../../src/layout/model/same-plain-data';
 import {
   applyShadingTextContrast,
+  DeferredClusterPack,
   fieldDependency,
+  forEachPackedCluster,
+  forEachPackedClusterFrom,
   highlightColorHex,
+  justifiedText,
+  movedTextPlacement,
   placeTextSegment,
   retainTextSegment,
   textPlacementFromSegment,
@@ -11,6 +17,7 @@ import {
   type RetainedTextSegment,
 } from '../../../src/layout/paragraph';
 import type { RetainedLine, RetainedTextPlacement } from '../../../src/layout/paragraph';
+import { DeferredClusters, textClusterDeferrer } from '../../../src/layout/text-services';
 import { glyphTextService } from '../../support/glyph-text-service';
 import { textSegment } from '../../support/line-breaker-fixtures';
 import { measuredText } from '../../support/measured-text';
@@ -253,6 +260,79 @@ describe('placed text', () => {
   it('moves ruby glyphs to the pen and baseline', () => {
     const placement = placeTextSegment(retained(measured('漢字', { ruby: { text: 'かんじ', fontSizePt: 5, hpsRaisePt: 9 } })), at);
     expect(placement.ruby!.paintOps[0]!.origin).toEqual({ xPt: 74.5, yPt: 103 });
+  });
+});
+
+describe('deferred clusters', () => {
+  // Advances in tenths of an em: the offsets and advances sums give are not exact.
+  const service = glyphTextService({ a: { advance: 0.1 }, b: { advance: 0.7 }, ' ': { advance: 0.3 }, '\u0628': { advance: 0.35 }, '\u062a': { advance: 0.45 } });
+  const RTL = '\u0628\u062a\u0628 ';
+
+  /** A segment as the breaker leaves it, its clusters made, or deferred through a source that counts its reads. */
+  function segmentOf(text: string, fields: Partial<TextSegment>, deferred: boolean) {
+    const shaped = service.shape({ text, fontSizePt: 10, measure: true });
+    const made = textClusterDeferrer(service, { text: '', fontSizePt: 10, measure: true, clusterGeometry: true })(text);
+    const source = { clustersOf: vi.fn(() => made.clusters()), offsetsOf: vi.fn((_: string, at: readonly number[]) => made.offsetsAt(at)) };
+    const segment = textSegment(text, {
+      measuredWidth: shaped.advancePt,
+      shapedClusters: deferred ? new DeferredClusters(text, made.boundaries, source) : shaped.clusters,
+      selectedFaceFontBox: { ascentPt: shaped.ascentPt, descentPt: shaped.descentPt },
+      selectedFaceInkBounds: shaped.inkBounds,
+      textLayoutService: service,
+      textShapeRequest: { text, fontSizePt: 10 },
+      ...fields,
+    });
+    return { segment, source };
+  }
+
+  const packed = (pack: DeferredClusterPack | readonly number[]): number[][] => {
+    const clusters: number[][] = [];
+    forEachPackedCluster(pack, (...cluster) => clusters.push(cluster));
+    return clusters;
+  };
+
+  it.each<[string, string, Partial<TextSegment>]>([
+    ['plain text', 'ab ba', {}],
+    ['spaced and scaled text', 'abba  ', { charSpacing: 0.7, charScale: 1.1 }],
+    ['balanced spaces', 'a b a', { widthBalanceSpaceSequence: true, widthBalanceSpaceAdjustmentPt: 0.3 }],
+    ['a fit-text pad', 'ab', { fitTextTrailingPadPx: 1.3 }],
+    ['right-to-left text ending in a space', RTL, { rtl: true }],
+    ['combining marks and a surrogate pair', 'a\u0301\u{1f600} b', { charSpacing: 0.1 }],
+  ])('place %s as made clusters do, the trailing clusters alone read in layout', (_, text, fields) => {
+    const eager = retained(segmentOf(text, fields, false).segment, 3);
+    const { segment, source } = segmentOf(text, fields, true);
+    const lazy = retained(segment, 3);
+    expect(lazy.clusterPack).toBeInstanceOf(DeferredClusterPack);
+    const whole = packed(eager.clusterPack);
+    for (let start = 3; start <= 3 + text.length; start++) {
+      const from: number[][] = [];
+      forEachPackedClusterFrom(lazy.clusterPack, start, (...cluster) => from.push(cluster));
+      expect(from).toEqual(whole.filter(([clusterStart]) => clusterStart! >= start));
+    }
+    const justified = justifiedText(lazy, null, 0);
+    const made = justifiedText(eager, null, 0);
+    expect(JSON.stringify({ ...justified, clusterPack: null })).toBe(JSON.stringify({ ...made, clusterPack: null }));
+    const placement = placeTextSegment(lazy, at, justified);
+    const moved = movedTextPlacement(placement, { origin: { xPt: 1, yPt: 2 }, bounds: placement.bounds, highlightBounds: placement.highlightBounds, decorations: placement.decorations });
+    expect(source.clustersOf).not.toHaveBeenCalled();
+    // Reading the clusters makes them once, for the placement and its moved copy alike.
+    expect(JSON.stringify(placement)).toBe(JSON.stringify(placeTextSegment(eager, at, made)));
+    expect(moved.clusters).toEqual(placement.clusters);
+    expect(source.clustersOf).toHaveBeenCalledTimes(1);
+  });
+
+  it('compare by the clusters they make, and refuse clusters that are not finite when they are read', () => {
+    const place = (text: string) => placeTextSegment(retained(segmentOf(text, {}, true).segment), at);
+    expect(samePlainData(place('ab a'), place('ab a'))).toBe(true);
+    expect(samePlainData(place('ab a'), place('ab b'))).toBe(false);
+    const { segment } = segmentOf('ab', {}, true);
+    const broken = { clustersOf: () => [{ range: { start: 0, end: 2 }, offsetPt: 0, advancePt: Number.NaN }], offsetsOf: () => [0, Number.NaN] };
+    const faulty = retained({ ...segment, shapedClusters: new DeferredClusters('ab', [0, 2], broken) });
+    const message = 'Visible text acquisition requires complete authoritative grapheme clusters from TextLayoutService';
+    expect(() => forEachPackedClusterFrom(faulty.clusterPack, 0, () => undefined)).toThrow(message);
+    expect(() => placeTextSegment(faulty, at).clusters).toThrow(message);
+    // Deferred clusters of another text are refused at once, as made ones are.
+    expect(() => retained({ ...segment, text: 'abc' })).toThrow(message);
   });
 });
 

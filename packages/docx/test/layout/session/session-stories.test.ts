@@ -111,15 +111,15 @@ describe('stories in the session', () => {
   describe('asked on another page with the same page facts', () => {
     const field = (fieldType: string, instruction: string) => ({ type: 'field', fieldType, instruction, fallbackText: '9', fontSize: 10 });
     const title = { type: 'text', text: 'chapter title\t', fontSize: 10 };
-    /** An anchored rule below the header text, as headers draw one; `edit` changes its facts. */
-    const rule = (id: string, edit: AnchorEdit = () => {}) => [
+    /** An anchored rule drawn by `drawing`, as headers draw one; `edit` changes its facts. */
+    const anchoredRule = (drawing: Record<string, unknown>, heightPt: number) => (id: string, edit: AnchorEdit = () => {}) => [
       { type: 'anchorHost', anchorOccurrenceId: id },
       {
-        type: 'image', anchor: true, imagePath: 'word/media/rule.png', mimeType: 'image/png', widthPt: 300, heightPt: 2,
+        ...drawing, anchor: true, widthPt: 300, heightPt,
         anchorAcquisitionInput: anchorFacts((facts) => {
           Object.assign(facts, {
             occurrenceId: id,
-            extent: { widthPt: 300, heightPt: 2, widthStatus: 'valid', heightStatus: 'valid' },
+            extent: { widthPt: 300, heightPt, widthStatus: 'valid', heightStatus: 'valid' },
             horizontal: { relativeFrom: 'column', relativeFromStatus: 'valid', choice: { kind: 'offset', valuePt: 0 } },
             wrap: { ...facts.wrap, kind: 'none' },
           });
@@ -127,6 +127,7 @@ describe('stories in the session', () => {
         }),
       },
     ];
+    const rule = anchoredRule({ type: 'image', imagePath: 'word/media/rule.png', mimeType: 'image/png' }, 2);
     const outside: AnchorEdit = (facts) => Object.assign(facts, { horizontal: { relativeFrom: 'margin', relativeFromStatus: 'valid', choice: { kind: 'align', value: 'outside' } } });
     const square: AnchorEdit = (facts) => Object.assign(facts, { wrap: { ...facts.wrap, kind: 'square' } });
     const textBox = { type: 'shape', inline: true, widthPt: 60, heightPt: 20, textBlocks: [{ runs: [field('page', 'PAGE')] }] };
@@ -184,6 +185,71 @@ describe('stories in the session', () => {
       const fresh = other.open(attachFieldAcquisition(withFreshLayoutMemo(other.base), fields)).layoutStory(onPage(instance, pageIndex));
       expect(JSON.stringify(later)).toBe(JSON.stringify(fresh));
       expect(later.blocks.every((block) => block.flowDomainId === `story:header:page:${pageIndex}`)).toBe(true);
+    });
+
+    /** A line shape as the rule, placed beside the paragraph unless `edit` says otherwise. */
+    const lineShape = anchoredRule({ type: 'shape', presetGeometry: 'line', fill: { fillType: 'none' } }, 0);
+    const onThePage: AnchorEdit = (facts) =>
+      Object.assign(facts, {
+        horizontal: { relativeFrom: 'page', relativeFromStatus: 'valid', choice: { kind: 'align', value: 'center' } },
+        vertical: { relativeFrom: 'page', relativeFromStatus: 'valid', choice: { kind: 'offset', valuePt: 30 } },
+      });
+    const tall: AnchorEdit = (facts) => Object.assign(facts, { extent: { widthPt: 120, heightPt: 30, widthStatus: 'valid', heightStatus: 'valid' }, wrap: { ...facts.wrap, kind: 'square' } });
+    const a4 = letterSection({
+      geometry: { pageWidth: 595, pageHeight: 842, marginTop: 80, marginRight: 60, marginBottom: 80, marginLeft: 90, headerDistance: 30, footerDistance: 30 },
+      columns: [{ xPt: 90, wPt: 445 }],
+    });
+    const wideMargins = letterSection({
+      geometry: { pageWidth: 612, pageHeight: 792, marginTop: 54, marginRight: 54, marginBottom: 54, marginLeft: 54, headerDistance: 20, footerDistance: 20 },
+      columns: [{ xPt: 54, wPt: 504 }],
+    });
+    /** The header of one page, in the section's own header container. */
+    const inSection = (instance: string, pageIndex: number, section: ReturnType<typeof letterSection>): StoryLayoutRequest => {
+      const { marginLeft, marginRight, pageWidth, pageHeight } = section.geometry;
+      return {
+        source: { story: 'header', storyInstance: instance, path: [] },
+        pageIndex,
+        section,
+        container: { id: `story:header:page:${pageIndex}`, kind: 'header', bounds: { xPt: marginLeft, yPt: 0, widthPt: pageWidth - marginLeft - marginRight, heightPt: pageHeight } },
+      };
+    };
+    /** The passes of a run: first unnumbered, then numbered, then in sections of other margins and pages; every page of each. */
+    const passes: [FieldAcquisition, ReturnType<typeof letterSection>][] = [
+      [unnumbered(4), letterSection()],
+      [restarting(4), letterSection()],
+      [restarting(4), wideMargins],
+      [restarting(5), a4],
+    ];
+    const withRule = (runs: readonly unknown[]) => [paragraphOf(runs)];
+    const shapeCases: [string, Record<string, readonly unknown[]>][] = [
+      ['a page number and a line shape beside the paragraph', { default: withRule([field('page', 'PAGE'), ...lineShape('a:1')]) }],
+      ['a page count and a line shape placed on the page', { default: withRule([field('numPages', 'NUMPAGES'), ...lineShape('a:1', onThePage)]) }],
+      ['a page number and a wrapping shape', { default: withRule([field('page', 'PAGE'), ...lineShape('a:1', tall)]) }],
+      ['a wrapping picture placed on the page', { default: withRule([field('page', 'PAGE'), ...rule('a:1', (facts) => (square(facts), onThePage(facts)))]) }],
+      [
+        'first, even and default headers, each with its rule',
+        {
+          first: withRule([field('page', 'PAGE'), ...lineShape('a:1')]),
+          even: withRule([field('page', 'PAGE'), ...lineShape('a:2', onThePage)]),
+          default: withRule([field('page', 'PAGE'), ...rule('a:3', outside)]),
+        },
+      ],
+    ];
+
+    it.each(shapeCases)('%s: every page of every pass comes out as a layout of that page alone', (_name, headers) => {
+      const { base, open } = run(headers);
+      const layoutRun = withFreshLayoutMemo(base);
+      for (const [fields, section] of passes) {
+        const session = open(attachFieldAcquisition(layoutRun, fields));
+        for (const instance of Object.keys(headers)) {
+          for (let pageIndex = 0; pageIndex < 4; pageIndex++) {
+            const request = inSection(instance, pageIndex, section);
+            const other = run(headers);
+            const fresh = other.open(attachFieldAcquisition(withFreshLayoutMemo(other.base), fields)).layoutStory(request);
+            expect(JSON.stringify(session.layoutStory(request))).toBe(JSON.stringify(fresh));
+          }
+        }
+      }
     });
   });
 

@@ -12,6 +12,7 @@ import {
   runRenderedFontSize,
   textAdvancer,
   textClusterAdvances,
+  textClusterDeferrer,
   textShaper,
   type TextMeasurer,
   type TextMeasureRequest,
@@ -134,15 +135,15 @@ describe('font metric registry', () => {
   });
 });
 
-/** Widths per character in em: "i" is narrow, everything else half an em. */
-function fakeMeasurer(): TextMeasurer & { calls: string[] } {
+/** Widths per character in em: "i" is narrow, everything else half an em, unless `width` says otherwise. */
+function fakeMeasurer(width = (ch: string): number => (ch === 'i' ? 0.25 : 0.5)): TextMeasurer & { calls: string[] } {
   const calls: string[] = [];
   return {
     fingerprint: 'fake-v1',
     calls,
     measure(request) {
       calls.push(request.text);
-      const advancePt = Array.from(request.text).reduce((sum, ch) => sum + (ch === 'i' ? 0.25 : 0.5), 0) * request.fontSizePt;
+      const advancePt = Array.from(request.text).reduce((sum, ch) => sum + width(ch), 0) * request.fontSizePt;
       return { advancePt, ascentPt: request.fontSizePt * 0.8, descentPt: request.fontSizePt * 0.2, inkBounds: { xMinPt: -1, xMaxPt: advancePt + 1, ascentPt: 7, descentPt: 2 }, horizontalInkBoundsAreTight: true };
     },
   };
@@ -307,6 +308,40 @@ describe('text layout service', () => {
     expect(measurer.calls).toEqual(['abcdefgh', 'abcde', 'abcdef']);
     const other = { ...text, shape: vi.fn(text.shape) };
     expect([...textClusterAdvances(other, request('x'))('ab', [1, 2])]).toEqual([[1, 5], [2, 5]]);
+    expect(other.shape).toHaveBeenCalledWith(expect.objectContaining({ text: 'ab', clusterGeometry: true }));
+  });
+
+  it('defers clusters to the clustered shape, giving the very offsets it has at any boundaries and measuring only the spans they fall in', () => {
+    // Advances in tenths of an em, which sums do not keep exact: an offset made another way would differ.
+    const tenths = () => fakeMeasurer((ch) => ((ch.codePointAt(0)! % 7) + 1) * 0.1);
+    const cases: [string, Partial<TextShapeRequest>][] = [
+      ['ai\u4e00bc de', {}],
+      ['\u3001\u4e00\u3002x', { letterSpacingPt: 0.3 }],
+      ['e\u0301\u{1f600}z \u0628\u062a ', { complexScript: true }],
+      ['abc', { measure: false }],
+    ];
+    for (const [asked, fields] of cases) {
+      const fresh = service(tenths()).text.shape(request(asked, { ...fields, clusterGeometry: true }));
+      const boundaries = fresh.graphemeBoundaries;
+      const offsetAt = (boundary: number): number => (boundary === asked.length ? fresh.advancePt : fresh.clusters!.find((entry) => entry.range.start === boundary)!.offsetPt);
+      const { text, measurer } = service(tenths());
+      const deferred = textClusterDeferrer(text, request('ignored', fields))(asked);
+      expect(deferred.boundaries).toEqual(boundaries);
+      for (let from = 0; from < boundaries.length; from++) {
+        const at = boundaries.slice(from);
+        expect(deferred.offsetsAt(at)).toEqual(fields.measure === false ? at.map(() => 0) : at.map(offsetAt));
+      }
+      expect(canonicalJson(deferred.clusters())).toBe(canonicalJson(fresh.clusters));
+      const calls = measurer.calls.length;
+      expect(deferred.offsetsAt(boundaries)).toEqual(fields.measure === false ? boundaries.map(() => 0) : boundaries.map(offsetAt));
+      expect(measurer.calls).toHaveLength(calls);
+    }
+    // The offset before the last space needs one prefix of one span, the other spans none.
+    const { text, measurer } = service();
+    textClusterDeferrer(text, request('ignored'))('ab\u4e00cd ').offsetsAt([5, 6]);
+    expect(measurer.calls).toEqual(['ab', '\u4e00', 'cd ', 'cd']);
+    const other = { ...text, shape: vi.fn(text.shape) };
+    expect(textClusterDeferrer(other, request('x'))('ab').offsetsAt([0, 1, 2])).toEqual([0, 5, 10]);
     expect(other.shape).toHaveBeenCalledWith(expect.objectContaining({ text: 'ab', clusterGeometry: true }));
   });
 

@@ -1,4 +1,4 @@
-import { sealPlainData } from '../../model';
+import { isFrozenPlainData, sealPlainData } from '../../model';
 import type { Point, Rect } from '../../page';
 import { maxWrapPolygonPoints, type WrapSide } from '../../wrap';
 import { authoredChoice, resolveAnchorAxisPosition, resolveRelativeSize, type ResolvedSize } from './anchor-axis';
@@ -7,6 +7,7 @@ import type {
   AnchorAxis,
   AnchorFrameRequest,
   AnchorFrameResolution,
+  AnchorFrames,
   AnchorGroupTransform,
   AnchorIssue,
   AnchorIssueCode,
@@ -285,8 +286,57 @@ function resolveWrap(acquisition: Facts, frame: Rect, parent: EdgeLengths, paren
   });
 }
 
+const FRAME_RECTS = ['page', 'margin', 'column', 'paragraph', 'line', 'character'] as const;
+
+/** The frames as a list of their values, null for an absent rect; undefined for a rect with a field that is not a number. */
+function frameValues(frames: AnchorFrames): unknown[] | undefined {
+  const values: unknown[] = [frames.pageParity];
+  for (const name of FRAME_RECTS) {
+    const rect = frames[name];
+    if (rect === null) {
+      values.push(null);
+      continue;
+    }
+    const { xPt, yPt, widthPt, heightPt } = rect;
+    if (typeof xPt !== 'number' || typeof yPt !== 'number' || typeof widthPt !== 'number' || typeof heightPt !== 'number') return undefined;
+    values.push(xPt, yPt, widthPt, heightPt);
+  }
+  return values;
+}
+
+const sameValues = (a: readonly unknown[], b: readonly unknown[]): boolean => a.length === b.length && a.every((value, index) => Object.is(value, b[index]));
+
+interface KnownResolution {
+  readonly frames: readonly unknown[];
+  readonly resolution: AnchorFrameResolution;
+}
+
+/** The frames an anchor was resolved against before, a few per anchor: beyond them it starts over. */
+const RESOLUTIONS_PER_ANCHOR = 8;
+
+/**
+ * Resolutions by their sealed anchor facts and frames: a story laid out on every page, or a
+ * paragraph laid out again, asks the same anchor in equal frames. A resolution is sealed, so every
+ * asker may hold it.
+ */
+const resolutions = new WeakMap<object, KnownResolution[]>();
+
 /** Resolves one anchored occurrence against the reference frames of its place. */
 export function resolveAnchorFrame(request: AnchorFrameRequest): AnchorFrameResolution {
+  const { acquisition } = request;
+  if (typeof acquisition !== 'object' || acquisition === null || !isFrozenPlainData(acquisition)) return resolveAnchorFrameAnew(request);
+  const frames = frameValues(request.frames);
+  if (frames === undefined) return resolveAnchorFrameAnew(request);
+  let known = resolutions.get(acquisition);
+  const found = known?.find((entry) => sameValues(entry.frames, frames));
+  if (found !== undefined) return found.resolution;
+  if (known === undefined || known.length >= RESOLUTIONS_PER_ANCHOR) resolutions.set(acquisition, (known = []));
+  const resolution = resolveAnchorFrameAnew(request);
+  known.push({ frames, resolution });
+  return resolution;
+}
+
+function resolveAnchorFrameAnew(request: AnchorFrameRequest): AnchorFrameResolution {
   const acquisition = factsOf(request.acquisition);
   const behavior = behaviorIssue(acquisition);
   if (behavior !== undefined) return unsupportedOnBothAxes(acquisition, [behavior]);

@@ -31,6 +31,8 @@ export function unsupportedNotePositionDiagnostic(layout: DocumentLayout, kind: 
 
 /** The input's endnotes that a body paragraph or table of the pages references, in the input's order. */
 function referencedEndnoteIds(layout: DocumentLayout, endnoteIds: readonly unknown[]): string[] {
+  // Without endnotes no page is walked for their references.
+  if (endnoteIds.length === 0) return [];
   const referenced = new Set<string>();
   for (const page of layout.pages as readonly RetainedPage[]) {
     for (const node of page.layers.body) {

@@ -26,6 +26,8 @@ function* nestedBlocks(layout: BlockLayout): Generator<BlockLayout> {
 
 /** Refuses a layout that reaches itself through its nested blocks; a block shared without a cycle is fine. */
 export function assertAcyclicOccurrenceGraph(layout: BlockLayout): void {
+  // Most paragraphs hold no text box, so no nested block that could lead back to them.
+  if (layout.kind === 'paragraph' && (layout.textBoxes?.length ?? 0) === 0) return;
   const onPath = new Set<BlockLayout>();
   const finished = new Set<BlockLayout>();
   const stack: { node: BlockLayout; children: Iterator<BlockLayout> }[] = [];

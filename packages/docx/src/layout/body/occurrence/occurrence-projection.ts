@@ -23,6 +23,12 @@ export function validateOccurrenceDestination(request: OccurrenceRequest): void 
   assertFiniteTranslation(translation);
 }
 
+/**
+ * The list with each member rebuilt. Most paragraphs have no drawing, text box or exclusion: a
+ * frozen empty list holds nothing to rebuild and is shared; the seal would freeze any other in place.
+ */
+const rebuiltList = <T>(list: readonly T[], rebuild: (item: T) => T): readonly T[] => (list.length === 0 && Object.isFrozen(list) ? list : list.map(rebuild));
+
 /** The rebuild of one occurrence: memos keyed by node identity, and the owners of scoped ids. */
 class OccurrenceRebuild {
   private readonly paragraphs: OwnershipMemo<RetainedParagraph> = new Map();
@@ -56,9 +62,9 @@ class OccurrenceRebuild {
       copy.id = this.node(paragraph.id);
       copy.flowDomainId = flowDomainId;
       copy.lines = paragraph.lines.map((line) => this.line(line));
-      copy.drawings = paragraph.drawings.map((drawing) => this.drawing(drawing, flowDomainId));
-      copy.textBoxes = paragraph.textBoxes.map((textBox) => this.textBox(textBox));
-      copy.exclusions = paragraph.exclusions.map((exclusion) => this.exclusion(exclusion));
+      copy.drawings = rebuiltList(paragraph.drawings, (drawing) => this.drawing(drawing, flowDomainId));
+      copy.textBoxes = rebuiltList(paragraph.textBoxes, (textBox) => this.textBox(textBox));
+      copy.exclusions = rebuiltList(paragraph.exclusions, (exclusion) => this.exclusion(exclusion));
       if (paragraph.anchorCollisions !== undefined) {
         copy.anchorCollisions = paragraph.anchorCollisions.map((collision) => ({ ...collision, occurrenceId: this.anchor(collision.occurrenceId) }));
       }

@@ -24,20 +24,22 @@ function keepOwnership<T extends object>(moved: T, source: { readonly sectionFlo
   return Object.freeze(source.sectionFlowOwnership === undefined ? { ...moved } : { ...moved, sectionFlowOwnership: source.sectionFlowOwnership });
 }
 
+/**
+ * A paragraph moved with everything it holds. Most paragraphs are measured where they are placed:
+ * a zero move leaves every figure as it is, and a frozen paragraph not moved is its own translation.
+ */
+function translateParagraph(node: RetainedParagraph, offset: PointPt): RetainedParagraph {
+  if (offset.xPt !== 0 || offset.yPt !== 0) return keepOwnership(translateRetainedLayout(node, offset), node as { sectionFlowOwnership?: unknown });
+  return Object.isFrozen(node) ? node : keepOwnership(node, node as { sectionFlowOwnership?: unknown });
+}
+
 /** The layout moved by the translation, shared nodes moved once; a frozen paragraph not moved is returned as it is. */
 export function translateMeasuredLayout<T extends BlockLayout>(layout: T, translation: PointPt): T {
   assertAcyclicOccurrenceGraph(layout);
-  const paragraphs: OwnershipMemo<RetainedParagraph> = new Map();
+  // A paragraph moves what it holds itself; a table's shared nodes are moved once.
+  if (layout.kind === 'paragraph') return translateParagraph(layout, translation) as T;
   const tables: OwnershipMemo<OccurrenceTable> = new Map();
   const placements = new Map<object, FloatingTablePlacementRequest>();
-
-  // Most paragraphs are measured where they are placed: a zero move leaves every figure as it is,
-  // and a frozen paragraph not moved is its own translation.
-  const paragraph = (node: RetainedParagraph, offset: PointPt): RetainedParagraph =>
-    ownedOnce(paragraphs, node, offsetKey(offset), () => {
-      if (offset.xPt !== 0 || offset.yPt !== 0) return keepOwnership(translateRetainedLayout(node, offset), node as { sectionFlowOwnership?: unknown });
-      return Object.isFrozen(node) ? node : keepOwnership(node, node as { sectionFlowOwnership?: unknown });
-    });
 
   const table = (node: OccurrenceTable, offset: PointPt): OccurrenceTable =>
     ownedOnce(tables, node, offsetKey(offset), () => {
@@ -80,7 +82,7 @@ export function translateMeasuredLayout<T extends BlockLayout>(layout: T, transl
       return Object.freeze(moved);
     });
 
-  return (layout.kind === 'paragraph' ? paragraph(layout, translation) : table(layout as RetainedTable as OccurrenceTable, translation)) as T;
+  return table(layout as RetainedTable as OccurrenceTable, translation) as T;
 }
 
 /** Moves a placed block by a translation, which must be finite. */

@@ -1,9 +1,12 @@
 import { applyLineHeightOverride, lineHeightOverrideExtent } from '@ooxml-preview/core/text/line';
 import { deepFreezePlainData } from '../../model/plain-data';
 import {
+  DeferredClusters,
   runRenderedFontSize,
   textAdvancer,
+  textClusterDeferrer,
   textShaper,
+  type ClusterDeferrer,
   type FamilyFacts,
   type InkBounds,
   type ShapedText,
@@ -60,7 +63,7 @@ export interface BreakerMeasurement {
   readonly context: BreakerMeasuringContext;
   readonly classes: FamilyFacts;
   measureSegmentText(segment: TextSegment, clusterGeometry?: boolean): SegmentTextMetrics;
-  /** Gives a service-shaped segment its clusters and selected face boxes, unless this measurement already did. */
+  /** Gives a service-shaped segment its clusters (deferred unless made) and selected face boxes, unless this measurement already did. */
   attachClusters(segment: TextSegment): void;
   measureSubstringAdvance(segment: TextSegment, piece: string, fromEnd?: boolean): number;
   /** On a grid that snaps the segment as East Asian, its clusters are written too. */
@@ -142,9 +145,9 @@ function piecedCompressions(list: readonly PunctuationCompression[] | undefined,
 // A pass asks for the same shapes again and again (fit tests, trailing spaces, lookaheads, the
 // cluster refresh), and later passes and measurements ask again: each segment's shaping fields (one
 // record for the pieces of a run shaped alike) keep, by size, the shapers of the service's memo
-// they lead to without and with clusters, the advancer of pieces, which need no more, and the
-// font box last written to a segment (see `fontBoxAt`).
-type SizeShapers = [TextShaper | undefined, TextShaper | undefined, TextAdvancer | undefined, FontBox | undefined];
+// they lead to without and with clusters, the advancer of pieces, which need no more, the font box
+// last written to a segment (see `fontBoxAt`) and the deferrer of clusters.
+type SizeShapers = [TextShaper | undefined, TextShaper | undefined, TextAdvancer | undefined, FontBox | undefined, ClusterDeferrer | undefined];
 
 type FontBox = { readonly ascentPt: number; readonly descentPt: number };
 
@@ -163,7 +166,7 @@ function shapersAt(service: TextLayoutService, request: TextShapeRequest, size: 
   }
   let kinds = known.bySize.get(size);
   if (kinds === undefined) {
-    kinds = [undefined, undefined, undefined, undefined];
+    kinds = [undefined, undefined, undefined, undefined, undefined];
     known.bySize.set(size, kinds);
   }
   return kinds;
@@ -173,6 +176,11 @@ function segmentShaper(service: TextLayoutService, request: TextShapeRequest, si
   const kinds = shapersAt(service, request, size);
   const index = clusterGeometry ? 1 : 0;
   return (kinds[index] ??= textShaper(service, { ...request, fontSizePt: size, measure: true, clusterGeometry }));
+}
+
+function segmentClusterDeferrer(service: TextLayoutService, request: TextShapeRequest, size: number): ClusterDeferrer {
+  const kinds = shapersAt(service, request, size);
+  return (kinds[4] ??= textClusterDeferrer(service, { ...request, fontSizePt: size, measure: true, clusterGeometry: true }));
 }
 
 function segmentAdvancer(service: TextLayoutService, request: TextShapeRequest, size: number): TextAdvancer {
@@ -212,9 +220,9 @@ interface KeptShapes {
   /**
    * The clustered shape's fields a copy is given, one record each for every copy of the segment
    * and kept here so that writing them does not read the shape again; set together, once the
-   * clustered shape is.
+   * clustered shape is or its clusters are deferred.
    */
-  clusters: ShapedText['clusters'];
+  clusters: ShapedText['clusters'] | DeferredClusters;
   fontBox: FontBox | undefined;
   inkBounds: InkBounds | undefined;
   /** The advance of the prefix asked for first (mostly the text without its trailing spaces), apart from the others. */
@@ -457,14 +465,40 @@ class PassMeasurement implements BreakerMeasurement {
   private writeKeptClusters(segment: TextSegment, kept: KeptShapes, service: TextLayoutService, style: TextShapeRequest, size: number): ShapedText {
     const shaped = (kept.clustered ??= segmentShaper(service, style, size, true)(segment.text));
     if (kept.inkBounds === undefined) {
-      kept.clusters = shaped.clusters;
       kept.fontBox = fontBoxAt(service, style, size, shaped);
       kept.inkBounds = inkBoundsOf(shaped);
     }
+    kept.clusters = shaped.clusters;
     segment.shapedClusters = kept.clusters satisfies readonly ShapedTextCluster[] | undefined;
     segment.selectedFaceFontBox = kept.fontBox;
     segment.selectedFaceInkBounds = kept.inkBounds;
     return shaped;
+  }
+
+  /**
+   * Gives the segment its clusters deferred (see `DeferredClusters`), unless they are made, and
+   * the face boxes of its shape, which are those of the clustered shape.
+   */
+  private deferClusters(segment: TextSegment, service: TextLayoutService, request: TextShapeRequest, size: number): void {
+    const style = segment.textShapeStyle ?? request;
+    const kept = this.keptFor(segment, service, style, size);
+    if (kept === undefined) {
+      const shaped = segmentShaper(service, style, size, false)(segment.text);
+      segment.shapedClusters = segmentClusterDeferrer(service, style, size)(segment.text);
+      segment.selectedFaceFontBox = fontBoxAt(service, style, size, shaped);
+      segment.selectedFaceInkBounds = inkBoundsOf(shaped);
+      this.clustered.add(segment);
+      return;
+    }
+    if (kept.inkBounds === undefined) {
+      const shaped = kept.clustered ?? (kept.plain ??= segmentShaper(service, style, size, false)(segment.text));
+      kept.clusters = kept.clustered?.clusters ?? segmentClusterDeferrer(service, style, size)(segment.text);
+      kept.fontBox = fontBoxAt(service, style, size, shaped);
+      kept.inkBounds = inkBoundsOf(shaped);
+    }
+    segment.shapedClusters = kept.clusters;
+    segment.selectedFaceFontBox = kept.fontBox;
+    segment.selectedFaceInkBounds = kept.inkBounds;
   }
 
   /** The clustered shape of the segment's whole text, its fields written to the segment. */
@@ -493,7 +527,7 @@ class PassMeasurement implements BreakerMeasurement {
   attachClusters(segment: TextSegment): void {
     const { textLayoutService: service, textShapeRequest: request } = segment;
     if (service === undefined || request === undefined || this.clustered.has(segment)) return;
-    this.clusterSegment(segment, service, request, runRenderedFontSize(segment, this.scale));
+    this.deferClusters(segment, service, request, runRenderedFontSize(segment, this.scale));
   }
 
   measureSubstringAdvance(segment: TextSegment, piece: string, fromEnd = false): number {

@@ -1,5 +1,5 @@
 import { graphemeBoundaries } from '@ooxml-preview/core/text';
-import type { ShapedTextCluster } from '../../text-services';
+import { clustersNow } from '../../text-services';
 import { segmentAdvancePx } from '../measure/segment-advance';
 import { gridLineCount } from '../policy';
 import { sliceTextSegment, type TextSegment } from '../segments/line-segment';
@@ -13,8 +13,8 @@ import { gridCellPitch, snapGridClass, snapToCharacterGrid, type SnapGridClass }
  */
 
 function clusterRanges(segment: TextSegment): { start: number; end: number; advance?: number }[] {
-  const clusters = segment.shapedClusters as readonly ShapedTextCluster[] | undefined;
-  if (Array.isArray(clusters) && clusters.length > 0) return clusters.map((cluster) => ({ start: cluster.range.start, end: cluster.range.end, advance: cluster.advancePt }));
+  const clusters = clustersNow(segment.shapedClusters);
+  if (clusters !== undefined && clusters.length > 0) return clusters.map((cluster) => ({ start: cluster.range.start, end: cluster.range.end, advance: cluster.advancePt }));
   const stops = [0, ...graphemeBoundaries(segment.text), segment.text.length];
   const ranges: { start: number; end: number }[] = [];
   for (let index = 1; index < stops.length; index++) if (stops[index]! > stops[index - 1]!) ranges.push({ start: stops[index - 1]!, end: stops[index]! });

@@ -1,8 +1,9 @@
-import { planShapeDrawing, type ResolvedChildFrame, type ShapeDrawingFacts, type VmlTextPathInput } from '../../anchors';
+import { planShapeDrawing, type ResolvedChildFrame, type ShapeDrawingFacts, type ShapeDrawingPlan, type VmlTextPathInput } from '../../anchors';
 import type { LayoutDiagnostic } from '../../diagnostics';
-import { chartResourceKeyFor, imageResourceKeyFor, type SourceLocator } from '../../model';
+import { chartResourceKeyFor, imageResourceKeyFor, isFrozenPlainData, type SourceLocator } from '../../model';
 import type { Rect } from '../../page';
 import type { RetainedDrawingCommand } from '../record';
+import type { TextLayoutService } from '../../text-services';
 import type { AnchoredObjectRequest, AnchoredRun } from './anchor-request';
 
 /** The paint of one drawing member and what it could not paint. */
@@ -23,21 +24,57 @@ function missingResource(kind: unknown, source: SourceLocator): MemberPaint {
   };
 }
 
+interface KnownPlan {
+  readonly rect: Rect;
+  readonly service: TextLayoutService | undefined;
+  readonly imageResourceKey: string | undefined;
+  readonly plan: ShapeDrawingPlan;
+}
+
+/** The places a shape was planned at before, a few per shape: beyond them it starts over. */
+const PLANS_PER_SHAPE = 8;
+
+/**
+ * Plans by the shape's sealed run: a story laid out on every page plans its shapes at the same
+ * rectangles again. A plan is frozen, so every drawing may hold it.
+ */
+const knownPlans = new WeakMap<object, KnownPlan[]>();
+
+const sameRect = (a: Rect, b: Rect): boolean =>
+  Object.is(a.xPt, b.xPt) && Object.is(a.yPt, b.yPt) && Object.is(a.widthPt, b.widthPt) && Object.is(a.heightPt, b.heightPt);
+
+/** The plan of an ungrouped shape, planned once per rectangle, text service and fill image. */
+function ownShapePlan(run: AnchoredRun, rect: Rect, service: TextLayoutService | undefined, imageResourceKey: string | undefined): ShapeDrawingPlan {
+  const plan = (): ShapeDrawingPlan => planShapeDrawing(run as ShapeDrawingFacts, rect, service, run.vmlTextPathInput as VmlTextPathInput | undefined, imageResourceKey);
+  if (!isFrozenPlainData(run)) return plan();
+  let known = knownPlans.get(run);
+  const found = known?.find((entry) => entry.service === service && entry.imageResourceKey === imageResourceKey && sameRect(entry.rect, rect));
+  if (found !== undefined) return found.plan;
+  if (known === undefined || known.length >= PLANS_PER_SHAPE) knownPlans.set(run, (known = []));
+  const planned = plan();
+  known.push({ rect: { xPt: rect.xPt, yPt: rect.yPt, widthPt: rect.widthPt, heightPt: rect.heightPt }, service, imageResourceKey, plan: planned });
+  return planned;
+}
+
 /**
  * A shape planned at its rectangle; a grouped shape takes the rotation and flips of its resolved
  * child frame. The plan's diagnostics are stamped with the shape's source.
  */
 export function planMemberShape(run: AnchoredRun, rect: Rect, request: AnchoredObjectRequest, source: SourceLocator, child?: ResolvedChildFrame): MemberPaint {
-  const facts = (child === undefined ? run : { ...run, rotation: child.rotationDeg, flipH: child.flipH, flipV: child.flipV }) as ShapeDrawingFacts;
   const fill = asRecord(run.fill);
   const fillImage = fill?.fillType === 'image' ? text(fill.imagePath) : undefined;
-  const plan = planShapeDrawing(
-    facts,
-    rect,
-    request.environment.layoutServices?.text,
-    run.vmlTextPathInput as VmlTextPathInput | undefined,
-    fillImage === undefined ? undefined : imageResourceKeyFor(source, fillImage),
-  );
+  const service = request.environment.layoutServices?.text;
+  const imageResourceKey = fillImage === undefined ? undefined : imageResourceKeyFor(source, fillImage);
+  const plan =
+    child === undefined
+      ? ownShapePlan(run, rect, service, imageResourceKey)
+      : planShapeDrawing(
+          { ...run, rotation: child.rotationDeg, flipH: child.flipH, flipV: child.flipV } as ShapeDrawingFacts,
+          rect,
+          service,
+          run.vmlTextPathInput as VmlTextPathInput | undefined,
+          imageResourceKey,
+        );
   const diagnostics = plan.status === 'unsupported' ? plan.diagnostics.map((diagnostic) => ({ ...diagnostic, source })) : [];
   return { command: plan.command as RetainedDrawingCommand, diagnostics };
 }

@@ -17,9 +17,11 @@ export {
 export {
   addTextPlacementFacts,
   changedTextPlacement,
+  DeferredClusterPack,
   movedTextPlacement,
   forEachCluster,
   forEachPackedCluster,
+  forEachPackedClusterFrom,
   packClusters,
   sealTextPlacement,
   setTiledCluster,

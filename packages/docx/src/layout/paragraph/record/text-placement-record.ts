@@ -1,4 +1,4 @@
-import { deepFreezePlainData, freezePlainField, freezeRecordOfFrozenFields, isFrozenPlainData, keptFormOf, registerPlainDataReader } from '../../model';
+import { deepFreezePlainData, DeferredKeptForm, freezePlainField, freezeRecordOfFrozenFields, isFrozenPlainData, keptFormOf, registerPlainDataReader } from '../../model';
 import type { RetainedCluster, RetainedTextPlacement, TextPaintOp } from './retained-line';
 
 /**
@@ -26,8 +26,49 @@ const LISTED = 1;
 
 type Packed = readonly number[];
 
-/** Clusters packed as a placement keeps them; made by `packClusters` or `tiledClusterPack`. */
-export type ClusterPack = Packed;
+/**
+ * A tiled pack made when first read, checked then as a pack is when a placement is sealed: most
+ * placed text is never painted, selected or searched, and its cluster offsets are a measurement
+ * each. A maker gives the whole pack (`make`) and the tiled pack of the clusters starting at or
+ * after a source offset (`makeFrom`), of the very numbers the whole one has there, for layout
+ * steps that read only those; once the whole pack is made, it lets go of what it was made of
+ * (`release`).
+ */
+export abstract class DeferredClusterPack extends DeferredKeptForm {
+  private made: Packed | undefined;
+  /** The clusters from `lastStart` on: a right-to-left run's trailing white space is read twice. */
+  private lastStart = -1;
+  private lastFrom: Packed | undefined;
+
+  protected abstract make(): number[];
+  protected abstract makeFrom(start: number): Packed;
+  protected abstract release(): void;
+
+  plainForm(): Packed {
+    if (this.made === undefined) {
+      this.made = requireFinite(this.make());
+      this.lastFrom = undefined;
+      this.release();
+    }
+    return this.made;
+  }
+
+  /** The clusters starting at or after `start`, packed: the whole pack once it is made. */
+  from(start: number): Packed {
+    if (this.made !== undefined) return this.made;
+    if (start !== this.lastStart || this.lastFrom === undefined) {
+      this.lastFrom = this.makeFrom(start);
+      this.lastStart = start;
+    }
+    return this.lastFrom;
+  }
+}
+
+/** Clusters packed as a placement keeps them; made by `packClusters`, `tiledClusterPack` or deferred. */
+export type ClusterPack = Packed | DeferredClusterPack;
+
+/** The numbers of a pack, made now if it was deferred. */
+const dataOf = (pack: ClusterPack): Packed => (pack instanceof DeferredClusterPack ? pack.plainForm() : pack);
 
 /** Packed numbers are refused as freezing refuses them: not finite, not frozen. */
 function requireFinite(data: Packed): Packed {
@@ -66,7 +107,7 @@ export function packClusters(clusters: readonly RetainedCluster[]): ClusterPack 
 
 /** The clusters of a pack as frozen records, made on each call. */
 export function unpackClusters(data: ClusterPack): readonly RetainedCluster[] {
-  return unpack(data);
+  return unpack(dataOf(data));
 }
 
 function pack(clusters: readonly RetainedCluster[]): Packed {
@@ -130,7 +171,7 @@ export type ClusterVisit = (start: number, end: number, xPt: number, yPt: number
  * gives how many there are. What a reader that only checks or measures them uses.
  */
 export function forEachCluster(placement: RetainedTextPlacement, visit: ClusterVisit): number {
-  const data = keptFormOf(placement) as Packed | undefined;
+  const data = keptFormOf(placement) as ClusterPack | undefined;
   if (data === undefined) {
     for (const entry of placement.clusters) visit(entry.range.start, entry.range.end, entry.offset.xPt, entry.offset.yPt, entry.advancePt);
     return placement.clusters.length;
@@ -139,7 +180,8 @@ export function forEachCluster(placement: RetainedTextPlacement, visit: ClusterV
 }
 
 /** Visits the clusters of a pack in order; gives how many there are. */
-export function forEachPackedCluster(data: ClusterPack, visit: ClusterVisit): number {
+export function forEachPackedCluster(pack: ClusterPack, visit: ClusterVisit): number {
+  const data = dataOf(pack);
   if (data[0] === TILED) {
     let start = data[1]!;
     const yPt = data[2]!;
@@ -153,8 +195,19 @@ export function forEachPackedCluster(data: ClusterPack, visit: ClusterVisit): nu
   return (data.length - 1) / 5;
 }
 
+/**
+ * Visits in order the clusters of a pack that start at or after `start`, without making a
+ * deferred pack's other clusters.
+ */
+export function forEachPackedClusterFrom(pack: ClusterPack, start: number, visit: ClusterVisit): void {
+  const data = pack instanceof DeferredClusterPack ? pack.from(start) : pack;
+  forEachPackedCluster(data, (from, end, xPt, yPt, advancePt) => {
+    if (from >= start) visit(from, end, xPt, yPt, advancePt);
+  });
+}
+
 function readClusters(this: object): readonly RetainedCluster[] {
-  return unpack(keptFormOf(this) as Packed);
+  return unpack(dataOf(keptFormOf(this) as ClusterPack));
 }
 registerPlainDataReader(readClusters);
 
@@ -172,8 +225,8 @@ function attachClusters(target: object): void {
   (target as GetterDefiner).__defineGetter__('clusters', readClusters);
 }
 
-/** The packed clusters of a placement made here; otherwise its clusters packed. */
-const packedOf = (placement: RetainedTextPlacement): Packed => (keptFormOf(placement) as Packed | undefined) ?? pack(placement.clusters);
+/** The packed clusters of a placement made here, deferred as they are kept; otherwise its clusters packed. */
+const packedOf = (placement: RetainedTextPlacement): ClusterPack => (keptFormOf(placement) as ClusterPack | undefined) ?? pack(placement.clusters);
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
@@ -191,7 +244,7 @@ const KNOWN: ReadonlySet<string> = new Set([
 
 type OpenPlacement = Mutable<TextPlacementFields> & Record<string, unknown>;
 
-function build(fields: TextPlacementFields, facts: Partial<TextPlacementFields>, data: Packed, moved?: MovedTextGeometry): RetainedTextPlacement {
+function build(fields: TextPlacementFields, facts: Partial<TextPlacementFields>, data: ClusterPack, moved?: MovedTextGeometry): RetainedTextPlacement {
   // The fields every placement has, in the literal: they are kept in the record itself.
   const placement = {
     kind: 'text',
@@ -322,10 +375,11 @@ export function addTextPlacementFacts(placement: Mutable<TextPlacementFields>, f
  * owned trailing slack, and that its origin and boxes are its own: they are then frozen by name.
  */
 export function sealTextPlacement(placement: Mutable<TextPlacementFields>, clusters: ClusterPack, baseFieldsOnly = false): RetainedTextPlacement {
-  if (!baseFieldsOnly) return sealChecked(placement, requireFinite(clusters));
+  const checked = clusters instanceof DeferredClusterPack ? clusters : requireFinite(clusters);
+  if (!baseFieldsOnly) return sealChecked(placement, checked);
   freezeBaseFields(placement);
   attachClusters(placement);
-  return freezeRecordOfFrozenFields(placement, requireFinite(clusters)) as RetainedTextPlacement;
+  return freezeRecordOfFrozenFields(placement, checked) as RetainedTextPlacement;
 }
 
 /**
@@ -373,9 +427,7 @@ function freezeBox(box: object): void {
 /** `freezeBox` without asking whether the record is known already: a fresh one cannot be. */
 function freezeScalars(box: unknown): void {
   if (typeof box !== 'object' || box === null) return freezePlainField(box);
-  const fields = box as Record<string, unknown>;
-  for (const key in fields) {
-    const value = fields[key];
+  for (const value of Object.values(box)) {
     if ((typeof value === 'object' && value !== null) || (typeof value === 'number' && !Number.isFinite(value))) return freezePlainField(box);
   }
   Object.freeze(box);
@@ -408,7 +460,7 @@ function freezeOp(op: TextPaintOp, checked: object | undefined): void {
  * Freezes the placement's fields, or only `fresh` ones when the rest are frozen and checked (a
  * moved placement's new geometry, its boxes frozen directly as a new placement's are), and the placement.
  */
-function sealChecked(placement: Mutable<TextPlacementFields>, data: Packed, fresh?: object): RetainedTextPlacement {
+function sealChecked(placement: Mutable<TextPlacementFields>, data: ClusterPack, fresh?: object): RetainedTextPlacement {
   if (fresh === undefined) {
     // A font route is shared by the placements of a run: frozen on its own, it is known and passed by afterwards.
     deepFreezePlainData(placement.fontRoute);

@@ -2,7 +2,7 @@ import { isLineBreakWhiteSpace } from '@ooxml-preview/core/text';
 import type { GapDistribution, GapSegment, SegmentGaps } from '@ooxml-preview/core/text/line';
 import { compressWhitespaceGaps, distributedGapTotal, distributeJustificationGaps } from '../../../line-fit-policy/line-building';
 import { bidiJustificationMode, justifyKashida, type KashidaLevel } from '../../line';
-import { forEachPackedCluster, packClusters, textPaintOpRecord, unpackClusters, type ClusterPack, type TextPaintOp } from '../record';
+import { forEachPackedCluster, forEachPackedClusterFrom, packClusters, textPaintOpRecord, unpackClusters, type ClusterPack, type TextPaintOp } from '../record';
 import type { JustifiedText } from './place-text';
 import type { RetainedTextSegment } from './retain-text-segment';
 
@@ -198,10 +198,44 @@ export function trailingWhitespaceStart(text: string): number {
 /** The x of the packed cluster starting at `start`, if one does. */
 function clusterXAt(clusters: ClusterPack, start: number): number | undefined {
   let found: number | undefined;
-  forEachPackedCluster(clusters, (from, _end, xPt) => {
+  forEachPackedClusterFrom(clusters, start, (from, _end, xPt) => {
     if (found === undefined && from === start) found = xPt;
   });
   return found;
+}
+
+/** The fields every paint operation has, in the order its makers give them. */
+const USUAL_OP_FIELDS = ['text', 'range', 'offset', 'letterSpacingPt', 'scaleX', 'direction', 'kerning', 'writingMode'] as const;
+
+/** Whether `op` holds the usual fields in their order and at most its ink after them: what nearly every operation holds. */
+function usualOp(op: TextPaintOp): boolean {
+  let index = 0;
+  for (const key in op) {
+    if (index < USUAL_OP_FIELDS.length ? key !== USUAL_OP_FIELDS[index] : key !== 'inkBounds' && key !== 'blockAxisInkBounds') return false;
+    index++;
+  }
+  return index >= USUAL_OP_FIELDS.length;
+}
+
+/**
+ * `op` cut at `cut` (its trailing whitespace) into the operation before and the whitespace's, by
+ * named stores: the same records `textPaintOpRecord` and the general copy make of such an operation.
+ */
+function cutUsualOp(op: TextPaintOp, cut: number, whitespaceXPt: number | undefined): [TextPaintOp, TextPaintOp] {
+  const trimmedEnd = op.range.start + cut;
+  const { offset, letterSpacingPt, scaleX, direction, kerning, writingMode } = op;
+  const trimmed: { -readonly [K in keyof TextPaintOp]: TextPaintOp[K] } = {
+    text: op.text.slice(0, cut), range: { start: op.range.start, end: trimmedEnd }, offset, letterSpacingPt, scaleX, direction, kerning, writingMode,
+  };
+  if (op.inkBounds !== undefined) trimmed.inkBounds = op.inkBounds;
+  if (op.blockAxisInkBounds !== undefined) trimmed.blockAxisInkBounds = op.blockAxisInkBounds;
+  const whitespace: TextPaintOp = {
+    text: op.text.slice(cut),
+    range: { start: trimmedEnd, end: op.range.end },
+    offset: whitespaceXPt === undefined ? offset : { xPt: whitespaceXPt, yPt: offset.yPt },
+    letterSpacingPt, scaleX, direction, kerning, writingMode,
+  };
+  return [trimmed, whitespace];
 }
 
 /** A right-to-left run's operations with trailing whitespace cut off into operations of their own. */
@@ -219,6 +253,11 @@ export function splitTrailingWhitespaceOps(paintOps: readonly TextPaintOp[], clu
       continue;
     }
     const trimmedEnd = op.range.start + cut;
+    if (op.sourceMapping !== 'kashida' && usualOp(op)) {
+      const [trimmed, whitespace] = cutUsualOp(op, cut, clusterXAt(clusters, trimmedEnd));
+      split.push(trimmed, whitespace);
+      continue;
+    }
     split.push(textPaintOpRecord(op, { text: op.text.slice(0, cut), range: { start: op.range.start, end: trimmedEnd } }));
     if (op.sourceMapping === 'kashida') continue;
     const xPt = clusterXAt(clusters, trimmedEnd);
@@ -248,8 +287,8 @@ export function rtlOriginShift(segment: RetainedTextSegment, clusters: ClusterPa
   let shift = segment.fitText?.trailingPadPt ?? 0;
   if (cut === segment.text.length || cut === 0) return shift;
   const trimmedEnd = segment.range.start + cut;
-  forEachPackedCluster(clusters, (start, _end, _x, _y, advancePt) => {
-    if (start >= trimmedEnd) shift += advancePt;
+  forEachPackedClusterFrom(clusters, trimmedEnd, (_start, _end, _x, _y, advancePt) => {
+    shift += advancePt;
   });
   return shift;
 }

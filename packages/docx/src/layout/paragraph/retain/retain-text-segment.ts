@@ -1,8 +1,8 @@
 import { canvasFontString } from '@ooxml-preview/core/fonts';
 import { deepFreezePlainData } from '../../model';
 import { gridLineCount, type ParagraphGrid, type PunctuationCompression, type TextSegment, type VerticalGlyphService } from '../../line';
-import type { InkBounds, ShapedTextCluster, TextLayoutService, TextShapeRequest } from '../../text-services';
-import { setTiledCluster, tiledClusterPack, type ClusterPack, type TextPaintOp } from '../record';
+import { clustersNow, DeferredClusters, type InkBounds, type ShapedTextCluster, type TextLayoutService, type TextShapeRequest } from '../../text-services';
+import { DeferredClusterPack, setTiledCluster, tiledClusterPack, type TextPaintOp } from '../record';
 import { acquireRetainedTypography, type RetainedTypographyGeometry } from './retained-typography';
 import { baselineOffsetPt, segmentLetterSpacing, textPlacementFromSegment, type BaseTextPlacement, type PlacementRun } from './text-placement';
 
@@ -64,9 +64,9 @@ const packedAdvance = (pack: readonly number[], index: number): number => pack[5
  * as they are read, cluster by cluster (`requireTiling`).
  */
 function authoritativeClusters(segment: TextSegment): readonly ShapedTextCluster[] {
-  const clusters = segment.shapedClusters as readonly ShapedTextCluster[] | undefined;
-  if (!Array.isArray(clusters) || clusters.length === 0) throw new Error(INCOMPLETE_CLUSTERS);
-  return clusters as readonly ShapedTextCluster[];
+  const clusters = clustersNow(segment.shapedClusters);
+  if (clusters === undefined || clusters.length === 0) throw new Error(INCOMPLETE_CLUSTERS);
+  return clusters;
 }
 
 /** Refuses a cluster that does not start where the one before ended, is empty, runs past the text or is not finite. */
@@ -96,6 +96,110 @@ function compressionSum(compressions: readonly PunctuationCompression[], after: 
     if (entry.end > after && entry.end <= through) sum += entry.adjustmentPt;
   }
   return sum;
+}
+
+/** What turns a segment's shaped clusters into its placed ones, from `sourceStart` at `y`. */
+interface ClusterSpacing {
+  readonly text: string;
+  readonly sourceStart: number;
+  readonly y: number;
+  readonly scale: number;
+  readonly spacing: number;
+  readonly balance: number | undefined;
+  readonly compressions: readonly PunctuationCompression[];
+  readonly fitPad: number;
+}
+
+/** The code points and spaces of the clusters before the one placed next. */
+interface ClustersBefore {
+  codePoints: number;
+  spaces: number;
+}
+
+/** Counts the cluster from `start` to `end` into `before`; gives its code points and spaces. */
+function countCluster(geometry: ClusterSpacing, before: ClustersBefore, start: number, end: number): void {
+  before.codePoints += codePointsIn(geometry.text, start, end);
+  if (geometry.balance !== undefined) before.spaces += spacesIn(geometry.text, start, end);
+}
+
+/** Sets cluster `index` of `pack`, the shaped cluster from `start` to `end`, spaced, scaled, balanced and compressed; `last` takes the fit pad. */
+function placeCluster(pack: number[], index: number, last: boolean, geometry: ClusterSpacing, before: ClustersBefore, start: number, end: number, offsetPt: number, advancePt: number): void {
+  const { text, scale, spacing, balance, compressions } = geometry;
+  const compressed = compressions.length > 0;
+  const count = codePointsIn(text, start, end);
+  const spaces = balance === undefined ? 0 : spacesIn(text, start, end);
+  const xPt =
+    offsetPt * scale + before.codePoints * spacing + (balance === undefined ? 0 : before.spaces * balance) * scale + (compressed ? compressionSum(compressions, -Infinity, start) : 0);
+  const placedAdvancePt =
+    advancePt * scale +
+    count * spacing +
+    (balance === undefined ? 0 : spaces * balance) * scale +
+    (compressed ? compressionSum(compressions, start, end) : 0) +
+    (last ? geometry.fitPad : 0);
+  before.codePoints += count;
+  before.spaces += spaces;
+  setTiledCluster(pack, index, geometry.sourceStart + end, xPt, placedAdvancePt);
+}
+
+/** The clusters packed as placements keep them; refused unless they tile the text, finite. */
+function packedClusters(geometry: ClusterSpacing, shaped: readonly ShapedTextCluster[]): number[] {
+  // Made packed at once: a record per cluster was most of what retaining allocated.
+  const pack = tiledClusterPack(shaped.length, geometry.sourceStart, geometry.y);
+  const before: ClustersBefore = { codePoints: 0, spaces: 0 };
+  let tiledTo = 0;
+  for (let index = 0; index < shaped.length; index++) {
+    const cluster = shaped[index]!;
+    requireTiling(cluster, tiledTo, geometry.text.length);
+    tiledTo = cluster.range.end;
+    placeCluster(pack, index, index === shaped.length - 1, geometry, before, cluster.range.start, cluster.range.end, cluster.offsetPt, cluster.advancePt);
+  }
+  if (tiledTo !== geometry.text.length) throw new Error(INCOMPLETE_CLUSTERS);
+  return pack;
+}
+
+/**
+ * The clusters starting at or after `from` (a source offset) packed as `packedClusters` packs
+ * them, of the offsets at their edges alone: each cluster's advance is the difference of those
+ * offsets, as the shaped cluster's is.
+ */
+function packedClustersFrom(geometry: ClusterSpacing, deferred: DeferredClusters, from: number): number[] {
+  const boundaries = deferred.boundaries;
+  const count = deferred.count;
+  const before: ClustersBefore = { codePoints: 0, spaces: 0 };
+  let first = 0;
+  for (; first < count && geometry.sourceStart + boundaries[first]! < from; first++) countCluster(geometry, before, boundaries[first]!, boundaries[first + 1]!);
+  const offsets = deferred.offsetsAt(boundaries.slice(first));
+  const pack = tiledClusterPack(count - first, geometry.sourceStart + boundaries[first]!, geometry.y);
+  for (let index = first; index < count; index++) {
+    const offsetPt = offsets[index - first]!;
+    const cluster = { range: { start: boundaries[index]!, end: boundaries[index + 1]! }, offsetPt, advancePt: offsets[index + 1 - first]! - offsetPt };
+    requireTiling(cluster, cluster.range.start, geometry.text.length);
+    placeCluster(pack, index - first, index === count - 1, geometry, before, cluster.range.start, cluster.range.end, offsetPt, cluster.advancePt);
+  }
+  return pack;
+}
+
+/** A segment's deferred clusters packed when first read, or from a boundary on when only those are. */
+class DeferredSegmentPack extends DeferredClusterPack {
+  constructor(
+    private geometry: ClusterSpacing | undefined,
+    private deferred: DeferredClusters | undefined,
+  ) {
+    super();
+  }
+
+  protected make(): number[] {
+    return packedClusters(this.geometry!, this.deferred!.clusters());
+  }
+
+  protected makeFrom(start: number): number[] {
+    return packedClustersFrom(this.geometry!, this.deferred!, start);
+  }
+
+  protected release(): void {
+    this.geometry = undefined;
+    this.deferred = undefined;
+  }
 }
 
 /** One operation with the letter spacing it is finished with. */
@@ -148,7 +252,7 @@ function compressedOps(
   segment: TextSegment,
   base: BaseTextPlacement,
   shaped: readonly ShapedTextCluster[],
-  pack: ClusterPack,
+  pack: readonly number[],
   sourceStart: number,
   spacing: number,
   compressions: readonly PunctuationCompression[],
@@ -177,7 +281,7 @@ function compressedOps(
 }
 
 /** `ops` cut into one operation per cluster of a grid-snapped run, each at its cell. */
-function snappedOps(segment: TextSegment, ops: readonly PlannedOp[], shaped: readonly ShapedTextCluster[], pack: ClusterPack, sourceStart: number, y: number): PlannedOp[] {
+function snappedOps(segment: TextSegment, ops: readonly PlannedOp[], shaped: readonly ShapedTextCluster[], pack: readonly number[], sourceStart: number, y: number): PlannedOp[] {
   const first = ops[0]!;
   return shaped.map((cluster, index) => ({
     op: {
@@ -266,43 +370,22 @@ export function retainTextSegment(
   const compressions = segment.punctuationCompressions ?? [];
   const y = baselineOffsetPt(segment);
   const fitPad = segment.fitTextTrailingPadPx ?? 0;
-  const shaped = segment.text === '' ? [] : authoritativeClusters(segment);
-  const balance = widthBalanceSpaceAdjustment(segment, grid);
   const compressed = compressions.length > 0;
-  let codePointsBefore = 0;
-  let spacesBefore = 0;
-  // Made packed at once, as the placements keep them: a record per cluster was most of what retaining allocated.
-  const pack = tiledClusterPack(shaped.length, sourceStart, y);
-  let tiledTo = 0;
-  for (let index = 0; index < shaped.length; index++) {
-    const cluster = shaped[index]!;
-    requireTiling(cluster, tiledTo, segment.text.length);
-    const { start, end } = cluster.range;
-    tiledTo = end;
-    const count = codePointsIn(segment.text, start, end);
-    const spaces = balance === undefined ? 0 : spacesIn(segment.text, start, end);
-    const xPt =
-      cluster.offsetPt * scale +
-      codePointsBefore * spacing +
-      (balance === undefined ? 0 : spacesBefore * balance) * scale +
-      (compressed ? compressionSum(compressions, -Infinity, start) : 0);
-    const advancePt =
-      cluster.advancePt * scale +
-      count * spacing +
-      (balance === undefined ? 0 : spaces * balance) * scale +
-      (compressed ? compressionSum(compressions, start, end) : 0) +
-      (index === shaped.length - 1 ? fitPad : 0);
-    codePointsBefore += count;
-    spacesBefore += spaces;
-    setTiledCluster(pack, index, sourceStart + end, xPt, advancePt);
-  }
-  if (tiledTo !== segment.text.length) throw new Error(INCOMPLETE_CLUSTERS);
-  const base = textPlacementFromSegment(segment, run, sourceStart, shaped.length > 0 ? pack : undefined);
+  const geometry: ClusterSpacing = { text: segment.text, sourceStart, y, scale, spacing, balance: widthBalanceSpaceAdjustment(segment, grid), compressions, fitPad };
+  const snapped = segment.snapGridClass === 'eastAsia' && finite(segment.snapGridCellPitchPx);
+  const leadingPad = finite(segment.snapGridLeadingPadPx) && segment.snapGridLeadingPadPx !== 0;
+  // Deferred clusters of the segment's own text stay deferred where nothing here reads them: off
+  // the grid, uncompressed. Any others are made, and refused now if they do not tile the text.
+  const clusters = segment.shapedClusters;
+  const deferred = segment.text !== '' && clusters instanceof DeferredClusters && clusters.text === segment.text && !snapped && !leadingPad && !compressed ? clusters : undefined;
+  // With them, the steps below that read `shaped` and `pack` do not run.
+  const shaped = deferred !== undefined || segment.text === '' ? [] : authoritativeClusters(segment);
+  const pack = deferred === undefined ? packedClusters(geometry, shaped) : [];
+  const base = textPlacementFromSegment(segment, run, sourceStart, deferred !== undefined ? new DeferredSegmentPack(geometry, deferred) : shaped.length > 0 ? pack : undefined);
   const lastIndex = shaped.length - 1;
   const ink = segment.selectedFaceInkBounds as InkBounds | undefined;
   let terminalInkPt: number | undefined;
   let trailingAdvancePt = base.trailingAdvancePt;
-  const snapped = segment.snapGridClass === 'eastAsia' && finite(segment.snapGridCellPitchPx);
   if (snapped) {
     const pitch = segment.snapGridCellPitchPx!;
     const lastX = lastIndex < 0 ? 0 : packedX(pack, lastIndex);
@@ -313,8 +396,8 @@ export function retainTextSegment(
       trailingAdvancePt = snappedX + lastAdvance;
       if (ink !== undefined && !/\s$/u.test(segment.text)) terminalInkPt = snappedX + Math.max(0, (ink.xMaxPt - lastX) * scale);
     }
-  } else if (finite(segment.snapGridLeadingPadPx) && segment.snapGridLeadingPadPx !== 0) {
-    const pad = segment.snapGridLeadingPadPx;
+  } else if (leadingPad) {
+    const pad = segment.snapGridLeadingPadPx!;
     for (let index = 0; index < shaped.length; index++) setTiledCluster(pack, index, sourceStart + shaped[index]!.range.end, packedX(pack, index) + pad, packedAdvance(pack, index));
   }
   // Undefined for the one operation of the base placement, which is then finished in place.
@@ -327,7 +410,6 @@ export function retainTextSegment(
   } else if (compressed && shaped.length > 0 && compressions.some((entry) => entry.end < segment.text.length)) {
     ops = compressedOps(segment, base, shaped, pack, sourceStart, spacing, compressions);
   }
-  const leadingPad = finite(segment.snapGridLeadingPadPx) && segment.snapGridLeadingPadPx !== 0;
   if ((snapped || leadingPad) && ops === undefined) ops = [{ op: base.basePaintOp, spacing }];
   if (snapped && ops!.length > 0) ops = snappedOps(segment, ops!, shaped, pack, sourceStart, y);
   else if (leadingPad) ops = padOps(ops!, segment.snapGridLeadingPadPx!);

@@ -1,6 +1,6 @@
 import { contrastTextColor } from '@ooxml-preview/core/draw';
 import type { TextSegment } from '../../line';
-import type { InkBounds, ShapedTextCluster } from '../../text-services';
+import { clustersNow, type InkBounds } from '../../text-services';
 import type { ClusterInk, DecorationProbe, GlyphFont, GlyphInkBounds, TextColor } from '../typography';
 import { hashColor } from './text-placement';
 
@@ -81,7 +81,7 @@ export function acquireRetainedTypography(segment: TextSegment, sourceStart: num
     const span = shaped.spans[0];
     if (span === undefined) throw new Error('Emphasis shaping produced no selected-face span');
     const advanceBox = (advancePt: number, ascentPt: number, descentPt: number): GlyphInkBounds => ({ xMinPt: 0, xMaxPt: advancePt, ascentPt, descentPt });
-    const clusters = (segment.shapedClusters as readonly ShapedTextCluster[] | undefined) ?? [];
+    const clusters = clustersNow(segment.shapedClusters) ?? [];
     const clusterInk = clusters.map((cluster) => {
       const text = segment.text.slice(cluster.range.start, cluster.range.end);
       const alone = service.shape({ ...request, text, measure: true });

@@ -1,4 +1,4 @@
-import { fieldsCopy, fingerprint } from '../../model';
+import { fingerprint } from '../../model';
 import { fragmentShadingAndBorders } from '../border';
 import type { RectPt } from '../geometry';
 import {
@@ -8,6 +8,7 @@ import {
   type RetainedDrawing,
   type RetainedLine,
   type RetainedParagraph,
+  type RetainedParagraphFields,
   type RetainedTextBox,
   type WrapExclusion,
 } from '../record';
@@ -29,6 +30,7 @@ import {
  */
 
 const ZERO: TranslationOffset = Object.freeze({ xPt: 0, yPt: 0 });
+const NO_OCCURRENCES: ReadonlySet<string> = new Set();
 
 const isVerticallyPageOwned = (drawing: RetainedDrawing): boolean => drawing.anchorLayer?.verticalOwnership === 'page';
 
@@ -37,7 +39,7 @@ const anchorOccurrenceOf = (drawing: RetainedDrawing): string | undefined =>
   drawing.anchorLayer === undefined ? undefined : (drawing.anchorLayer.acquisitionOccurrenceId ?? drawing.anchorLayer.occurrenceId);
 
 /** The anchor occurrences of the drawings whose vertical position follows their host line. */
-function hostOwnedOccurrences(drawings: readonly RetainedDrawing[]): Set<string> {
+function hostOwnedOccurrences(drawings: readonly RetainedDrawing[]): ReadonlySet<string> {
   const occurrences = new Set<string>();
   for (const drawing of drawings) {
     const occurrence = anchorOccurrenceOf(drawing);
@@ -57,7 +59,7 @@ function lineInk(lines: readonly RetainedLine[]): RectPt | null {
   return { xPt: left, yPt: top, widthPt: right - left, heightPt: last.bounds.yPt + last.bounds.heightPt - top };
 }
 
-function keptTextBoxes(paragraph: RetainedParagraph, kept: readonly RetainedDrawing[], shift: TranslationOffset): RetainedTextBox[] {
+function keptTextBoxes(paragraph: RetainedParagraph, kept: readonly RetainedDrawing[], shift: TranslationOffset): readonly RetainedTextBox[] {
   const owners = new Map<string, RetainedDrawing>();
   const bySource = new Map<string, RetainedDrawing>();
   const claim = <K>(map: Map<K, RetainedDrawing>, key: K, drawing: RetainedDrawing): void => {
@@ -95,16 +97,19 @@ export function sliceParagraphLines(paragraph: RetainedParagraph, range: Paragra
 
   // Drawings named on the slice's lines; page-owned ones keep their place. Most paragraphs have
   // neither drawings nor resources: their lines' placements are not walked.
-  const named = new Set<string>();
-  if (paragraph.drawings.length > 0) for (const line of sliceLines) for (const placement of line.placements) if (placement.kind === 'drawing') named.add(placement.drawingId);
   const drawingOffsets = new Map<string, TranslationOffset>();
-  const drawings = paragraph.drawings
-    .filter((drawing) => named.has(drawing.id))
-    .map((drawing) => {
-      const stays = !moves || isVerticallyPageOwned(drawing);
-      drawingOffsets.set(drawing.id, stays ? ZERO : shift);
-      return stays ? drawing : translateRetainedDrawing(drawing, shift);
-    });
+  let drawings: readonly RetainedDrawing[] = paragraph.drawings;
+  if (drawings.length > 0) {
+    const named = new Set<string>();
+    for (const line of sliceLines) for (const placement of line.placements) if (placement.kind === 'drawing') named.add(placement.drawingId);
+    drawings = paragraph.drawings
+      .filter((drawing) => named.has(drawing.id))
+      .map((drawing) => {
+        const stays = !moves || isVerticallyPageOwned(drawing);
+        drawingOffsets.set(drawing.id, stays ? ZERO : shift);
+        return stays ? drawing : translateRetainedDrawing(drawing, shift);
+      });
+  }
 
   const movedLines = moves ? sliceLines.map((line) => translateRetainedLine(line, shift, drawingOffsets)) : sliceLines;
   const lines = moves ? [...paragraph.lines.slice(0, lineStart), ...movedLines, ...paragraph.lines.slice(lineStart + movedLines.length)] : paragraph.lines;
@@ -117,27 +122,33 @@ export function sliceParagraphLines(paragraph: RetainedParagraph, range: Paragra
     borders = decoration.borders;
   }
 
-  const hostOwnedInParagraph = hostOwnedOccurrences(paragraph.drawings);
-  const hostOwnedKept = hostOwnedOccurrences(drawings);
+  // Exclusions and collisions of host-owned anchors go with the fragment that keeps the anchor's drawing.
+  const hostOwnedInParagraph = paragraph.drawings.length === 0 ? NO_OCCURRENCES : hostOwnedOccurrences(paragraph.drawings);
+  const hostOwnedKept = hostOwnedInParagraph.size === 0 ? NO_OCCURRENCES : hostOwnedOccurrences(drawings);
   const belongs = (occurrence: string | undefined, pageOwned: boolean): boolean =>
     pageOwned || occurrence === undefined || !hostOwnedInParagraph.has(occurrence) || hostOwnedKept.has(occurrence);
-  const exclusions: WrapExclusion[] = paragraph.exclusions
-    .filter((exclusion) => belongs(exclusion.anchorOccurrenceId, exclusion.verticalOwnership === 'page'))
-    .map((exclusion) =>
-      !moves || exclusion.verticalOwnership === 'page'
-        ? exclusion
-        : { ...exclusion, bounds: translateRect(exclusion.bounds, shift), polygon: translatePoints(exclusion.polygon, shift) },
-    );
+  const exclusions: readonly WrapExclusion[] =
+    paragraph.exclusions.length === 0
+      ? paragraph.exclusions
+      : paragraph.exclusions
+          .filter((exclusion) => belongs(exclusion.anchorOccurrenceId, exclusion.verticalOwnership === 'page'))
+          .map((exclusion) =>
+            !moves || exclusion.verticalOwnership === 'page'
+              ? exclusion
+              : { ...exclusion, bounds: translateRect(exclusion.bounds, shift), polygon: translatePoints(exclusion.polygon, shift) },
+          );
   const anchorCollisions: AnchorCollision[] | undefined = paragraph.anchorCollisions
     ?.filter((collision) => belongs(collision.occurrenceId, collision.verticalOwnership === 'page'))
     .map((collision) => (!moves || collision.verticalOwnership === 'page' ? collision : { ...collision, bounds: translateRect(collision.bounds, shift) }));
 
-  const resourceKeys = new Set<string>();
-  if (paragraph.resources.length > 0) {
+  let resources = paragraph.resources;
+  if (resources.length > 0) {
+    const resourceKeys = new Set<string>();
     for (const line of sliceLines) for (const placement of line.placements) if (placement.kind === 'resource') resourceKeys.add(placement.resourceKey);
     for (const drawing of drawings) {
       for (const command of drawing.commands) if (command.kind === 'resource' && typeof command.resourceKey === 'string') resourceKeys.add(command.resourceKey);
     }
+    resources = resources.filter((resource) => resourceKeys.has(resource.resourceKey));
   }
 
   const events =
@@ -147,25 +158,36 @@ export function sliceParagraphLines(paragraph: RetainedParagraph, range: Paragra
           ({ offset }) => (offset >= first.range.start && offset < last.range.end) || (!continuesOnNext && offset === last.range.end),
         );
 
-  return freezeRetainedParagraph(Object.assign(fieldsCopy(paragraph), {
+  // The record is built from exactly these fields, every one of them named: none is copied only to be dropped.
+  return freezeRetainedParagraph({
     id: id ?? `${paragraph.id}:${lineStart}-${lineEnd}`,
+    source: paragraph.source,
+    paragraphId: paragraph.paragraphId,
+    flowDomainId: paragraph.flowDomainId,
+    ordinaryFlow: paragraph.ordinaryFlow,
+    styleId: paragraph.styleId,
     bookmarkStarts: continuesFromPrevious ? null : paragraph.bookmarkStarts,
+    flowBounds: paragraph.flowBounds,
     inkBounds,
     clipBounds: paragraph.clipBounds === undefined ? null : translateRect(paragraph.clipBounds, shift),
     spacing: { beforePt: continuesFromPrevious ? 0 : paragraph.spacing.beforePt, afterPt: continuesOnNext ? 0 : paragraph.spacing.afterPt },
+    contextualSpacing: paragraph.contextualSpacing,
     lines,
     borders,
-    resources: paragraph.resources.filter((resource) => resourceKeys.has(resource.resourceKey)),
+    shading: paragraph.shading,
+    resources,
     drawings,
-    textBoxes: keptTextBoxes(paragraph, drawings, shift),
+    textBoxes: paragraph.textBoxes.length === 0 ? paragraph.textBoxes : keptTextBoxes(paragraph, drawings, shift),
     events,
     exclusions,
-    cellContainmentBounds: unionRects(drawings.filter((drawing) => drawing.anchorLayer?.cellContainment === true).map((drawing) => drawing.flowBounds)),
+    cellContainmentBounds: drawings.length === 0 ? null : unionRects(drawings.filter((drawing) => drawing.anchorLayer?.cellContainment === true).map((drawing) => drawing.flowBounds)),
     anchorCollisions,
+    anchorFrames: paragraph.anchorFrames,
     paragraphMark:
       continuesOnNext || paragraph.paragraphMark === undefined
         ? null
         : { ...paragraph.paragraphMark, bounds: translateRect(paragraph.paragraphMark.bounds, shift) },
     continuation: range,
-  }));
+    lineNumbers: paragraph.lineNumbers,
+  } satisfies Record<keyof RetainedParagraphFields, unknown>);
 }

@@ -65,9 +65,12 @@ const VERTICAL_MODES: ReadonlySet<unknown> = new Set(['vert', 'vert270', 'eaVert
 
 const finite = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
 
-function storyInput(shape: PlainRecord, request: TextBoxStoryRequest): StoryInput {
+/** The text of a shape's box; undefined for a shape without text blocks (a rule, a line), which lays nothing out. */
+function storyInput(shape: PlainRecord, request: TextBoxStoryRequest): StoryInput | undefined {
   const given = request.input;
   if (isRecord(given) && (given.kind === 'compatibility' || given.kind === 'complete')) return given as unknown as StoryInput;
+  const { textBlocks } = shape;
+  if (!Array.isArray(textBlocks) || textBlocks.length === 0) return undefined;
   const source: SourceLocator = { story: 'textbox', storyInstance: textBoxStoryInstance(request.source), path: [] };
   return { kind: 'compatibility', source, paragraphs: buildTextBoxStoryInput(shape, source) };
 }
@@ -185,6 +188,7 @@ function layoutCompatibilityParagraphs(
 export function createTextBoxStoryLayout(acquire: TextBoxParagraphAcquisition): TextBoxStoryLayout {
   return (shape, shapeBoxIn, request) => {
     const input = storyInput(shape, request);
+    if (input === undefined) return undefined;
     const blockCount = input.kind === 'complete' ? input.blockCount : input.paragraphs.length;
     if (blockCount === 0) return undefined;
     const mode = VERTICAL_MODES.has(shape.textVert) ? (shape.textVert as TextBoxVerticalMode) : undefined;
