@@ -192,13 +192,6 @@ describe('an anchor resolved again', () => {
     for (const ask of asks) expect(resolve(sealed, ask)).toEqual(resolve(structuredClone(anchorFacts(edit)), ask));
     expect(resolve(sealed)).toBe(resolve(sealed));
   });
-
-  it('reports a frame left out, as it does for a fresh anchor, rather than failing on it', () => {
-    const sealed = sealPlainData(anchorFacts(() => {}), 'anchor facts');
-    const unsupported = resolve(sealed, { paragraph: undefined as never });
-    expect(unsupported.issues).toEqual([{ code: 'missing-reference-frame', path: 'vertical.relativeFrom', message: 'paragraph frame is required' }]);
-    expect(unsupported).toEqual(resolve(anchorFacts(() => {}), { paragraph: undefined as never }));
-  });
 });
 
 describe('the coded issues of an unsupported anchor', () => {

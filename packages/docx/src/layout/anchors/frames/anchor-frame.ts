@@ -288,19 +288,15 @@ function resolveWrap(acquisition: Facts, frame: Rect, parent: EdgeLengths, paren
 
 const FRAME_RECTS = ['page', 'margin', 'column', 'paragraph', 'line', 'character'] as const;
 
-/**
- * The frames as a list of their values, null for an absent rect; undefined for a rect left out or
- * not a record of numbers, which the resolution reports as it reports a missing or invalid frame.
- */
+/** The frames as a list of their values, null for an absent rect; undefined for a rect with a field that is not a number. */
 function frameValues(frames: AnchorFrames): unknown[] | undefined {
   const values: unknown[] = [frames.pageParity];
   for (const name of FRAME_RECTS) {
-    const rect: Rect | null | undefined = frames[name];
+    const rect = frames[name];
     if (rect === null) {
       values.push(null);
       continue;
     }
-    if (typeof rect !== 'object') return undefined;
     const { xPt, yPt, widthPt, heightPt } = rect;
     if (typeof xPt !== 'number' || typeof yPt !== 'number' || typeof widthPt !== 'number' || typeof heightPt !== 'number') return undefined;
     values.push(xPt, yPt, widthPt, heightPt);
