@@ -18,7 +18,7 @@ export {
   sealPlainDataInPlace,
   sealPlainDataOverFrozen,
 } from './plain-data';
-export { DeferredKeptForm, plainKeptForm } from './deferred-kept-form';
+export { DeferredKeptForm } from './deferred-kept-form';
 export { canonicalJson, fingerprint, percentEncode } from './fingerprint';
 export { fieldsCopy } from './fields-copy';
 export {

@@ -178,6 +178,7 @@ describe('an anchor resolved again', () => {
     { paragraph: { ...frames.paragraph!, yPt: -0 } },
     { paragraph: { ...frames.paragraph!, yPt: 0 } },
     { column: null },
+    { column: undefined as unknown as null },
     {},
   ];
   const placements: readonly [string, AnchorEdit][] = [

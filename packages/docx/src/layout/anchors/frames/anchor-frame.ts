@@ -288,13 +288,14 @@ function resolveWrap(acquisition: Facts, frame: Rect, parent: EdgeLengths, paren
 
 const FRAME_RECTS = ['page', 'margin', 'column', 'paragraph', 'line', 'character'] as const;
 
-/** The frames as a list of their values, null for an absent rect; undefined for a rect with a field that is not a number. */
+/** The frames as a list of their values, an absent rect as itself; undefined for a rect with a field that is not a number. */
 function frameValues(frames: AnchorFrames): unknown[] | undefined {
   const values: unknown[] = [frames.pageParity];
   for (const name of FRAME_RECTS) {
-    const rect = frames[name];
-    if (rect === null) {
-      values.push(null);
+    // Resolving refuses a rect left undefined as it refuses a null one: neither is read further.
+    const rect: Rect | null | undefined = frames[name];
+    if (rect === null || rect === undefined) {
+      values.push(rect);
       continue;
     }
     const { xPt, yPt, widthPt, heightPt } = rect;

@@ -26,19 +26,23 @@ function missingResource(kind: unknown, source: SourceLocator): MemberPaint {
 
 interface KnownPlan {
   readonly rect: Rect;
-  readonly service: TextLayoutService | undefined;
   readonly imageResourceKey: string | undefined;
   readonly plan: ShapeDrawingPlan;
 }
 
-/** The places a shape was planned at before, a few per shape: beyond them it starts over. */
+/** The places a shape was planned at before, a few per shape and text service: beyond them it starts over. */
 const PLANS_PER_SHAPE = 8;
 
+/** Stands for planning without a text service. */
+const WITHOUT_SERVICE = {};
+
 /**
- * Plans by the shape's sealed run: a story laid out on every page plans its shapes at the same
- * rectangles again. A plan is frozen, so every drawing may hold it.
+ * Plans by the text service and the shape's sealed run: a story laid out on every page plans its
+ * shapes at the same rectangles again. The service comes first, so that a document's shapes do
+ * not hold a service, and its memos, once its layouts are gone. A plan is frozen, so every
+ * drawing may hold it.
  */
-const knownPlans = new WeakMap<object, KnownPlan[]>();
+const knownPlans = new WeakMap<object, WeakMap<object, KnownPlan[]>>();
 
 const sameRect = (a: Rect, b: Rect): boolean =>
   Object.is(a.xPt, b.xPt) && Object.is(a.yPt, b.yPt) && Object.is(a.widthPt, b.widthPt) && Object.is(a.heightPt, b.heightPt);
@@ -47,12 +51,15 @@ const sameRect = (a: Rect, b: Rect): boolean =>
 function ownShapePlan(run: AnchoredRun, rect: Rect, service: TextLayoutService | undefined, imageResourceKey: string | undefined): ShapeDrawingPlan {
   const plan = (): ShapeDrawingPlan => planShapeDrawing(run as ShapeDrawingFacts, rect, service, run.vmlTextPathInput as VmlTextPathInput | undefined, imageResourceKey);
   if (!isFrozenPlainData(run)) return plan();
-  let known = knownPlans.get(run);
-  const found = known?.find((entry) => entry.service === service && entry.imageResourceKey === imageResourceKey && sameRect(entry.rect, rect));
+  const serviceKey = service ?? WITHOUT_SERVICE;
+  let byRun = knownPlans.get(serviceKey);
+  if (byRun === undefined) knownPlans.set(serviceKey, (byRun = new WeakMap()));
+  let known = byRun.get(run);
+  const found = known?.find((entry) => entry.imageResourceKey === imageResourceKey && sameRect(entry.rect, rect));
   if (found !== undefined) return found.plan;
-  if (known === undefined || known.length >= PLANS_PER_SHAPE) knownPlans.set(run, (known = []));
+  if (known === undefined || known.length >= PLANS_PER_SHAPE) byRun.set(run, (known = []));
   const planned = plan();
-  known.push({ rect: { xPt: rect.xPt, yPt: rect.yPt, widthPt: rect.widthPt, heightPt: rect.heightPt }, service, imageResourceKey, plan: planned });
+  known.push({ rect: { xPt: rect.xPt, yPt: rect.yPt, widthPt: rect.widthPt, heightPt: rect.heightPt }, imageResourceKey, plan: planned });
   return planned;
 }
 
