@@ -174,7 +174,7 @@ function isAttachedMark(unit: number): boolean {
   return false;
 }
 
-/** Units that stand alone and after which a cluster always ends: controls and the line and paragraph separators. */
+/** Of the units that stand alone, the controls (format controls and the line and paragraph separators among them): a cluster always ends after one. */
 const isControlUnit = (unit: number): boolean =>
   unit < 0x20 || (unit >= 0x7f && unit <= 0x9f) || unit === 0xad || unit === 0x061c || unit === 0x200b || unit === 0x200e || unit === 0x200f || (unit >= 0x2028 && unit <= 0x202e) || (unit >= 0x2060 && unit <= 0x206f);
 

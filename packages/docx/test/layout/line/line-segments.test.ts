@@ -358,6 +358,8 @@ describe('line segments: runs read once', () => {
     Object.freeze({ direct: Object.freeze({ ascii: 'Body', highAnsi: 'Body', eastAsia: 'Ming', complexScript: 'Arial', ...direct }), theme, themePresent: absent, ...rest });
   const latin = { fontSlots: slots() };
   const complex = { cs: true, fontSizeCs: 12, fontSlots: slots() };
+  // Without slots a run's fonts are its families, the others defaulting to the first: here they name their own.
+  const unslotted = { fontFamilyHighAnsi: 'High', fontFamilyEastAsia: 'Ming', fontFamilyCs: 'Arial' };
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     ['nothing', latin, {}],
@@ -367,11 +369,17 @@ describe('line segments: runs read once', () => {
     ['fontFamily', latin, { fontFamily: 'Other' }],
     ['fontFamilyHighAnsi', latin, { fontFamilyHighAnsi: 'Other' }],
     ['fontFamilyEastAsia', latin, { fontFamilyEastAsia: 'Other' }],
+    ['fontFamily without slots', unslotted, { fontFamily: 'Other' }],
+    ['fontFamilyHighAnsi without slots', {}, { fontFamilyHighAnsi: 'Other' }],
+    ['fontFamilyEastAsia without slots', {}, { fontFamilyEastAsia: 'Other' }],
     ['fontHint', latin, { fontHint: 'eastAsia' }],
     ['langEastAsia', latin, { langEastAsia: 'ja-JP' }],
     ['kerning', latin, { kerning: 8 }],
     ['kerning of the typography input', latin, { typographyInput: { kerningThresholdPt: 12 } }],
     ['direct slots', latin, { fontSlots: slots({ ascii: 'Other' }) }],
+    ['direct high-ANSI slot', latin, { fontSlots: slots({ highAnsi: 'Other' }) }],
+    ['direct East Asian slot', latin, { fontSlots: slots({ eastAsia: 'Other' }) }],
+    ['direct complex-script slot (complex script)', complex, { fontSlots: slots({ complexScript: 'Other' }) }],
     ['theme slots', latin, { fontSlots: slots({}, { theme: Object.freeze({ ...theme, ascii: 'Theme' }) }) }],
     ['theme presence', latin, { fontSlots: slots({}, { themePresent: Object.freeze({ ...absent, ascii: true }) }) }],
     ['unfrozen slots', latin, { fontSlots: { direct: { ascii: 'Body', highAnsi: 'Body', eastAsia: 'Ming', complexScript: 'Arial' }, theme, themePresent: absent } }],
@@ -385,6 +393,7 @@ describe('line segments: runs read once', () => {
     ['boldCs (complex script)', complex, { boldCs: true }],
     ['italicCs (complex script)', complex, { italicCs: true }],
     ['fontFamilyCs (complex script)', complex, { fontFamilyCs: 'Other' }],
+    ['fontFamilyCs without slots (complex script)', { cs: true, fontSizeCs: 12 }, { fontFamilyCs: 'Other' }],
     ['langBidi (complex script)', complex, { langBidi: 'ar-SA' }],
     ['rtl (complex script)', complex, { rtl: true }],
   ])('give a run what it gives alone after a run that differs in %s', (_name, base, change) => {

@@ -173,8 +173,8 @@ const IDEOGRAPHIC_SPACE = 0x3000;
 
 /**
  * Kinsoku, spaces at run seams, the pair rules and fit-text regions, in that order. The first
- * three read only a segment's own joins and the text before it, so one walk applies them segment
- * by segment, each in turn.
+ * three read only a segment's own fields and the text segment before it, and set only its own
+ * joins, so one walk applies them segment by segment, each in turn.
  */
 export function applySeamJoins(segments: readonly LineSegment[]): void {
   let previous: TextSegment | undefined;

@@ -9,7 +9,7 @@ export interface SmallCapsPiece {
 }
 
 const WHITESPACE = /^\s$/u;
-export const isWhitespace = (character: string): boolean => WHITESPACE.test(character);
+const isWhitespace = (character: string): boolean => WHITESPACE.test(character);
 
 /** `isWhitespace` of one code point; ASCII without the pattern. */
 export const isWhitespaceCodePoint = (codePoint: number): boolean =>

@@ -82,8 +82,8 @@ interface MemoTables {
   readonly frames: WeakMap<object, number>;
   readonly kinsoku: WeakMap<object, number>;
   /**
-   * The fingerprints of layout services and of vertical glyph measurements by the object: a layout
-   * asks with one services object, while every measurement makes a new environment.
+   * The number of a layout services object's fingerprints (`servicesNumber`): a layout asks with
+   * one services object, while every measurement makes a new environment.
    */
   readonly fingerprints: WeakMap<object, number>;
   readonly interned: Map<string, number>;
@@ -111,7 +111,7 @@ function contextText(context: ParagraphAcquisitionRequest['context'], kinsoku: n
   return JSON.stringify([
     kinsoku,
     context.lineGrid.active, context.lineGrid.pitchPt,
-    context.characterGrid.active, context.characterGrid.kind, context.characterGrid.deltaPt,
+    context.characterGrid.active, context.characterGrid.kind, context.characterGrid.deltaPt, context.characterGrid.pitchPt,
     context.rightIndentGrid.pitchPt, context.rightIndentGrid.paragraphAllowsAdjustment,
     context.physicalIndentLeftPt, context.physicalIndentRightPt, context.firstIndentPt,
     context.lineSpacing === null ? null : [context.lineSpacing.value, context.lineSpacing.rule, context.lineSpacing.explicit],

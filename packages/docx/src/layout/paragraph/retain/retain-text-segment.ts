@@ -116,7 +116,7 @@ interface ClustersBefore {
   spaces: number;
 }
 
-/** Counts the cluster from `start` to `end` into `before`; gives its code points and spaces. */
+/** Adds the code points and (with balanced spaces) the spaces of the cluster from `start` to `end` to `before`. */
 function countCluster(geometry: ClusterSpacing, before: ClustersBefore, start: number, end: number): void {
   before.codePoints += codePointsIn(geometry.text, start, end);
   if (geometry.balance !== undefined) before.spaces += spacesIn(geometry.text, start, end);

@@ -4,7 +4,7 @@ import { createLayoutMemo } from '../../../../src/layout/diagnostics';
 import { PAGE_FACTS } from '../../../../src/layout/line';
 import { paragraphAcquisitionKey, type KeyedParagraphFacts, type ParagraphAcquisitionRequest } from '../../../../src/layout/paragraph/acquire';
 import type { LayoutServices } from '../../../../src/layout/services';
-import { acquisitionRequest, environment } from './acquisition-fixtures';
+import { acquisitionRequest, environment, measurer } from './acquisition-fixtures';
 
 const services = { text: { fingerprint: 'text-a' }, images: { fingerprint: 'images' }, math: { fingerprint: 'math' }, verticalGlyphFingerprint: 'glyphs' } as unknown as LayoutServices;
 const rect = (xPt: number, yPt: number, widthPt: number, heightPt: number) => ({ xPt, yPt, widthPt, heightPt });
@@ -55,20 +55,44 @@ const changes: readonly (readonly [string, (asked: ParagraphAcquisitionRequest) 
   ['right to left', change.context({ baseRtl: true })],
   ['justified', change.context({ isJustified: true })],
   ['line grid', change.context({ lineGrid: { active: true, pitchPt: 18 } })],
+  ['character pitch', (asked) => ({ ...asked, context: { ...asked.context, characterGrid: { ...asked.context.characterGrid, pitchPt: 10.5 } } })],
+  ['character grid', change.context({ characterGrid: { active: true, kind: 'linesAndChars', deltaPt: 1, pitchPt: 11 } })],
+  ['right indent grid', change.context({ rightIndentGrid: { pitchPt: 11, paragraphAllowsAdjustment: true } })],
+  ['left indent', change.context({ physicalIndentLeftPt: 9 })],
+  ['right indent', change.context({ physicalIndentRightPt: 9 })],
+  ['space before', change.context({ spaceBeforePt: 3 })],
+  ['last line stretched', change.context({ stretchLastLine: true })],
+  ['ruby', change.context({ hasRuby: true })],
+  ['East Asian paragraph', change.context({ hasEastAsianText: true })],
+  ['default tab', change.context({ defaultTabPt: 20 })],
+  ['numbering marker', change.context({ numberingMarkerGeometry: { widthPt: 12 } as never })],
+  ['math justification', change.context({ mathDefJc: 'left' })],
   ['kinsoku rules', change.context({ kinsoku: buildKinsokuRules({ noLineBreaksBefore: '文' }) })],
   ['overflow punctuation', change.context({ overflowPunct: false })],
   ['page index', change.environment({ pageIndex: 3 })],
   ['page count', change.environment({ totalPages: 9 })],
   ['page number format', change.environment({ pageNumberFormat: 'upperRoman' })],
   ['note numbers', change.environment({ noteNumbers: new Map([['footnote:1', 2]]) })],
+  ['displayed page number', change.environment({ displayPageNumber: 5 })],
+  ['note reference number', change.environment({ noteReferenceNumber: 4 })],
   ['date', change.environment({ currentDateMs: 1 })],
   ['writing mode', change.environment({ pageWritingMode: 'vertical-rl' })],
+  ['vertical CJK', change.environment({ verticalCJK: true })],
+  ['vertical page frame', change.environment({ verticalPageFrame: true })],
   ['East Asian document', change.environment({ documentHasEastAsianText: true })],
+  ['East Asian layout', change.environment({ useFeLayout: true })],
+  ['balanced widths', change.environment({ balanceSingleByteDoubleByteWidth: true })],
+  ['punctuation compression', change.environment({ characterSpacingControl: 'compressPunctuation' })],
   ['local fonts', change.environment({ resolvedLocalFonts: new Map() })],
   ['text service fingerprint', change.environment({ layoutServices: { ...services, text: { fingerprint: 'text-b' } } })],
+  ['image fingerprint', change.environment({ layoutServices: { ...services, images: { fingerprint: 'images-b' } } })],
+  ['math fingerprint', change.environment({ layoutServices: { ...services, math: { fingerprint: 'math-b' } } })],
   ['vertical glyph fingerprint of the services', change.environment({ layoutServices: { ...services, verticalGlyphFingerprint: 'glyphs-b' } })],
   ['vertical glyph measurement', change.environment({ verticalGlyphMeasurement: { fingerprint: 'measured-glyphs' } })],
   ['measuring context', change.request({ measurer: { context: {} as never } })],
+  ['font family classes', change.request({ measurer: { context: measurer.context, fontFamilyClasses: {} as never } })],
+  ['float wrap', change.placement({ wrap: {} as never })],
+  ['text-box layout', change.request({ layoutTextBox: (() => undefined) as never })],
   ['exclusion', change.request({ exclusions: [{ id: 'x', wrap: 'square', wrapSide: 'bothSides', bounds: rect(0, 0, 1, 1), polygon: [] }] as never })],
   ['border edges', change.request({ paragraphBorderEdges: { top: 'none', bottom: 'bottom' } as never })],
   ['trailing extent', change.request({ trailingExtentPt: 6 })],
@@ -103,7 +127,7 @@ describe('paragraph acquisition key', () => {
     const free: KeyedParagraphFacts = { ...anywhere, pageFacts: 0, positionFree: true };
     const key = (asked: ParagraphAcquisitionRequest, facts = free) => paragraphAcquisitionKey(asked, undefined, memo, facts);
     const base = key(request());
-    const unseen = ['flow domain', 'top', 'left', 'page bottom', 'page index', 'page count', 'page number format', 'note numbers', 'page frame', 'page parity'];
+    const unseen = ['flow domain', 'top', 'left', 'page bottom', 'page index', 'page count', 'page number format', 'displayed page number', 'note numbers', 'note reference number', 'page frame', 'page parity'];
     for (const [name, changed] of changes) expect(key(changed(request())) === base, name).toBe(unseen.includes(name));
     expect(key(change.environment({ pageIndex: 3 })(request()), { ...free, pageFacts: PAGE_FACTS.pageNumber })).not.toBe(key(request(), { ...free, pageFacts: PAGE_FACTS.pageNumber }));
   });
