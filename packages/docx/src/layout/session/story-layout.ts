@@ -231,12 +231,18 @@ function isPlainStoryBlock(block: unknown): boolean {
 /** Walks no deeper than a layout nests; anything deeper counts as naming its container. */
 const NAMING_DEPTH_LIMIT = 64;
 
-/** Whether a string value anywhere in `value` holds one of the texts. */
-function holdsText(value: unknown, texts: readonly string[], depth: number): boolean {
+/**
+ * Whether a string value anywhere in `value` holds one of the texts. A field named `clusters` is
+ * passed by: clusters are ranges, offsets and advances, no text, and reading a text placement's
+ * makes them, a measurement each.
+ */
+export function holdsText(value: unknown, texts: readonly string[], depth: number): boolean {
   if (typeof value === 'string') return texts.some((text) => value.includes(text));
   if (typeof value !== 'object' || value === null) return false;
   if (depth > NAMING_DEPTH_LIMIT) return true;
-  return (Array.isArray(value) ? value : Object.values(value)).some((item) => holdsText(item, texts, depth + 1));
+  if (Array.isArray(value)) return value.some((item) => holdsText(item, texts, depth + 1));
+  for (const key of Object.keys(value)) if (key !== 'clusters' && holdsText((value as Record<string, unknown>)[key], texts, depth + 1)) return true;
+  return false;
 }
 
 /**

@@ -259,6 +259,45 @@ function withoutClusters(shaped: ShapedText): ShapedText {
   return Object.freeze(plain);
 }
 
+/**
+ * A shape without measuring or clusters: every metric 0 and no ink. Segment building reads only
+ * its spans, so its grapheme boundaries (made before only when a span's break needs them) and its
+ * diagnostics are made when first read.
+ */
+class UnmeasuredShape implements ShapedText {
+  readonly advancePt = 0;
+  readonly ascentPt = 0;
+  readonly descentPt = 0;
+  readonly #text: string;
+  #boundaries: readonly number[] | undefined;
+  #diagnostics: readonly LayoutDiagnostic[] | undefined;
+
+  constructor(
+    text: string,
+    readonly spans: readonly ShapedSpan[],
+    boundaries: readonly number[] | undefined,
+  ) {
+    this.#text = text;
+    this.#boundaries = boundaries;
+    Object.freeze(this);
+  }
+
+  get graphemeBoundaries(): readonly number[] {
+    return (this.#boundaries ??= Object.freeze(boundariesOf(this.#text)));
+  }
+
+  get diagnostics(): readonly LayoutDiagnostic[] {
+    return (this.#diagnostics ??= spanDiagnostics(this.spans));
+  }
+}
+
+/** The same shape with `clusters`, its other fields as they are. */
+function withClusters(shaped: ShapedText, clusters: readonly ShapedTextCluster[]): ShapedText {
+  if (!(shaped instanceof UnmeasuredShape)) return Object.freeze({ ...shaped, clusters });
+  // Its boundaries and diagnostics are read through its class, which a spread does not copy.
+  return Object.freeze({ advancePt: 0, ascentPt: 0, descentPt: 0, spans: shaped.spans, graphemeBoundaries: shaped.graphemeBoundaries, diagnostics: shaped.diagnostics, clusters });
+}
+
 /** A shaper of texts under one request's other fields: what `shape` gives for the request with that text. */
 export type TextShaper = (text: string) => ShapedText;
 
@@ -419,7 +458,8 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
     // spans, boundaries and metrics of the first, which are its own.
     const clustered = fields.request.clusterGeometry !== false;
     const sibling = siblingOf(fields, text, clustered);
-    if (sibling !== undefined) return clustered ? Object.freeze({ ...sibling, clusters: clustersFor(fields, text, sibling) }) : withoutClusters(sibling);
+    if (sibling !== undefined) return clustered ? withClusters(sibling, clustersFor(fields, text, sibling)) : withoutClusters(sibling);
+    if (!clustered && !fields.measuring) return unmeasuredShape(fields, text);
     const boundaries = boundariesOf(text);
     // Each span's measure, for the prefixes its cluster offsets need.
     const spanMeasures: (TextMeasures | null)[] = [];
@@ -448,6 +488,20 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
     shaped.diagnostics = spanDiagnostics(spans);
     if (clustered) shaped.clusters = Object.freeze(clustersOf(text, boundaries, spans, fields.measuring ? spanMeasures : null, advancePt));
     return Object.freeze(shaped);
+  };
+
+  // The spans `shapeNow` makes unmeasured: a span after the first breaks before it only at a grapheme boundary.
+  const unmeasuredShape = (fields: ShapeFields, text: string): ShapedText => {
+    const cuts = cutSpans(text, fields.classify);
+    const boundaries = cuts.length > 1 ? boundariesOf(text) : undefined;
+    const spans: ShapedSpan[] = [];
+    let boundaryIndex = 0;
+    for (const cut of cuts) {
+      const spanText = cut.start === 0 && cut.end === text.length ? text : text.slice(cut.start, cut.end);
+      if (boundaries !== undefined) while (boundaries[boundaryIndex]! < cut.start) boundaryIndex++;
+      spans.push(shapedSpan(spanText, cut, boundaries === undefined || boundaries[boundaryIndex] === cut.start, ZERO_METRICS, spanFont(fields, cut.script, spanText).font));
+    }
+    return new UnmeasuredShape(text, Object.freeze(spans), boundaries === undefined ? undefined : Object.freeze(boundaries));
   };
 
   const siblingOf = (fields: ShapeFields, text: string, clustered: boolean): ShapedText | undefined =>

@@ -14,6 +14,7 @@ import {
   textClusterAdvances,
   textClusterDeferrer,
   textShaper,
+  type ShapedText,
   type TextMeasurer,
   type TextMeasureRequest,
   type TextShapeRequest,
@@ -377,6 +378,58 @@ describe('text layout service', () => {
     expect(unmeasured.clusters!.every((cluster) => cluster.offsetPt === 0 && cluster.advancePt === 0)).toBe(true);
     expect(unmeasured.inkBounds).toBeUndefined();
     expect(measurer.calls).toEqual([]);
+  });
+
+  it.each<[string, Partial<TextShapeRequest>]>([
+    ['ab', {}],
+    ['', {}],
+    ['ai\u4e00b\u4e01', {}],
+    ['a\u0301\u4e00\u0301 x', {}],
+    ['a\u200d\u4e00', { complexScript: true, fontHint: 'eastAsia' }],
+  ])('shapes %j without measuring or clusters as the whole shape has it, and the clustered shape after it as made fresh', (asked, fields) => {
+    // A substituted East-Asian face, so that spans carry diagnostics.
+    const make = () => {
+      const measurer = fakeMeasurer();
+      const fonts = createFontService([
+        { requestedFamily: 'Body', resolvedFamily: 'Body Face', source: 'embedded' },
+        { requestedFamily: 'Mincho', resolvedFamily: 'Mincho Face', source: 'substitute' },
+      ]);
+      return { measurer, text: createTextLayoutService({ fonts, measurer }) };
+    };
+    const unmeasured = { ...fields, measure: false };
+    const whole = make().text.shape(request(asked, { ...unmeasured, clusterGeometry: true }));
+    const { text, measurer } = make();
+    const plain = text.shape(request(asked, { ...unmeasured, clusterGeometry: false }));
+    const read = (shape: ShapedText) => ({
+      metrics: [shape.advancePt, shape.ascentPt, shape.descentPt, shape.inkBounds ?? null, shape.horizontalInkBoundsAreTight ?? null],
+      spans: shape.spans.map(({ font, fontRoute, ...span }) => ({ ...span, font: canonicalJson(font), fontRoute: canonicalJson(fontRoute) })),
+      graphemeBoundaries: shape.graphemeBoundaries,
+      diagnostics: shape.diagnostics,
+    });
+    expect(read(plain)).toEqual(read(whole));
+    expect(plain.clusters).toBeUndefined();
+    expect(Object.isFrozen(plain) && Object.isFrozen(plain.spans) && Object.isFrozen(plain.graphemeBoundaries)).toBe(true);
+    const clustered = text.shape(request(asked, { ...unmeasured, clusterGeometry: true }));
+    expect(clustered.spans).toBe(plain.spans);
+    expect(Object.isFrozen(clustered)).toBe(true);
+    expect(canonicalJson(clustered)).toBe(canonicalJson(whole));
+    expect(Object.keys(clustered)).toEqual(Object.keys(whole));
+    expect(measurer.calls).toEqual([]);
+  });
+
+  it('gives unmeasured spans a break before them only at a grapheme boundary, and their fonts\' diagnostics in order', () => {
+    const fonts = createFontService([{ requestedFamily: 'Mincho', resolvedFamily: 'Mincho Face', source: 'substitute' }]);
+    const text = createTextLayoutService({ fonts, measurer: fakeMeasurer() });
+    const shaped = text.shape(request('a\u0301\u4e00b\u4e01', { measure: false, clusterGeometry: false }));
+    expect(shaped.spans.map((span) => [span.script, span.breakBefore])).toEqual([
+      ['ascii', true],
+      ['highAnsi', false],
+      ['eastAsia', true],
+      ['ascii', true],
+      ['eastAsia', true],
+    ]);
+    expect(shaped.diagnostics).toHaveLength(2);
+    expect(shaped.graphemeBoundaries).toEqual([0, 2, 3, 4, 5]);
   });
 
   it('counts a surrogate pair and a combining sequence as one cluster', () => {
