@@ -139,6 +139,7 @@ describe('document-end notes', () => {
   it.each([
     ['only referenced endnotes, in the input order', ['3', '1', '2'], true, ['3', '1']],
     ['none in a partial layout', ['1', '3'], false, null],
+    ['none when the document has no endnotes its body references', [], true, null],
   ])('places %s', (_name, endnoteIds, include, requested) => {
     const walk = new PassWalk([sectionOwner('a')]).place({ endnote: '1' }).place({ endnote: '3' });
     const session = sessionDouble();

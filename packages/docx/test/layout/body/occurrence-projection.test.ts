@@ -119,6 +119,11 @@ describe('paragraph occurrences', () => {
     const unfrozen = Object.freeze({ ...measured, lines: [{ ...measured.lines[0]! }] }) as RetainedParagraph;
     expect(projectBodyOccurrence(unfrozen, request('occ')).lines[0]).not.toBe(unfrozen.lines[0]);
     expect(Object.isFrozen(unfrozen.lines[0])).toBe(false);
+    // Nor are the measured paragraph's own empty lists frozen in place by the seal.
+    const open = Object.freeze({ ...paragraph(), drawings: [], textBoxes: [], exclusions: [] }) as RetainedParagraph;
+    const projected = projectBodyOccurrence(open, request('occ'));
+    expect(deeplyFrozen(projected)).toBe(true);
+    expect([open.drawings, open.textBoxes, open.exclusions].map(Object.isFrozen)).toEqual([false, false, false]);
   });
 
   it('keeps the placement ownership of a moved node', () => {
