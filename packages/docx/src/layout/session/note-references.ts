@@ -85,6 +85,7 @@ export function collectLineNoteReferenceIds(lines: readonly RetainedLine[], kind
 }
 
 const NO_IDS: readonly string[] = Object.freeze([]);
+const NOTE_KINDS: readonly NoteKind[] = ['footnote', 'endnote'];
 
 /**
  * The note ids of each frozen line that shows notes, by kind: pagination asks for a line's notes at
@@ -102,6 +103,17 @@ function lineIds(line: RetainedLine, kind: NoteKind): readonly string[] {
     if (placement.kind === 'text' && placement.noteReference?.kind === kind) (ids ??= []).push(placement.noteReference.id);
   }
   return ids ?? NO_IDS;
+}
+
+/**
+ * Hands the note ids of `line`, those of no note included, to `moved`: a frozen copy with the same
+ * placements at another place, whose placements are then not read to find them.
+ */
+export function keepLineNoteReferences(line: RetainedLine, moved: RetainedLine): void {
+  for (const kind of NOTE_KINDS) {
+    const known = idsByLine[kind];
+    known.set(moved, known.get(line) ?? lineIds(line, kind));
+  }
 }
 
 function addLineIds(lines: readonly RetainedLine[], kind: NoteKind, seen: Set<string>): void {

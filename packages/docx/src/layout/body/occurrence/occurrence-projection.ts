@@ -1,5 +1,5 @@
 import { fieldsCopy, freezingAs, sealFreshPlainData } from '../../model';
-import type { RetainedDrawing, RetainedLine, RetainedParagraph, RetainedPlacement, RetainedTextBox, WrapExclusion } from '../../paragraph';
+import { placementsAlike, type RetainedDrawing, type RetainedLine, type RetainedParagraph, type RetainedPlacement, type RetainedTextBox, type WrapExclusion } from '../../paragraph';
 import type { FloatingTablePlacement, FloatingTablePlacementRequest, RetainedTable, RetainedTableCell, RetainedTableRow } from '../../table';
 import type { BlockLayout } from './occurrence-graph';
 import { ownedOnce, type OwnershipMemo } from './occurrence-memo';
@@ -80,9 +80,10 @@ class OccurrenceRebuild {
    * other is copied, since the seal would freeze it in place.
    */
   private line(line: RetainedLine): RetainedLine {
-    const { placements } = line;
-    const shared = Object.isFrozen(line) && Object.isFrozen(placements) && placements.every((placement) => this.placement(placement) === placement);
-    return shared ? line : { ...line, placements: placements.map((placement) => this.placement(placement)) };
+    // A moved line is asked through its unmoved placements, which name the same.
+    const alike = placementsAlike(line);
+    const shared = Object.isFrozen(line) && Object.isFrozen(alike) && alike.every((placement) => this.placement(placement) === placement);
+    return shared ? line : { ...line, placements: line.placements.map((placement) => this.placement(placement)) };
   }
 
   private placement(placement: RetainedPlacement): RetainedPlacement {

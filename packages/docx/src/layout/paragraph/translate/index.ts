@@ -14,6 +14,7 @@ export {
 } from './geometry-moves';
 export {
   createTranslationMemo,
+  placementsAlike,
   translateAnchorAxes,
   translateDrawingMemo,
   translateRetainedBlock,

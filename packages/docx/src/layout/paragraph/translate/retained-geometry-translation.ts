@@ -1,6 +1,7 @@
 import type { AnchorFrameResolution, AxisDiagnostic } from '../../anchors';
-import { deepFreezePlainData, recordCopy } from '../../model';
-import { keepVerticalGlyphPaint } from '../../page/vertical-glyph-paint';
+import { deepFreezePlainData, freezePlainField, freezeRecordOfFrozenFields, readyForFrozenMark, registerPlainDataReader } from '../../model';
+import { keepLineNoteReferences } from '../../session/note-references';
+import { keepVerticalGlyphPaint, linePaintsVerticalGlyphs } from '../../page/vertical-glyph-paint';
 import type { RetainedTable, RetainedTableCell, RetainedTableRow } from '../../table/records/retained-table';
 import type { PointPt, RectPt } from '../geometry';
 import type {
@@ -172,15 +173,66 @@ export function translateRetainedPlacement(placement: RetainedPlacement, offset:
   }
 }
 
-/** Moves a line with its placements and bar-tab rules. */
+/** What a moved line's placements are made of when first read, and then the placements. */
+interface PendingPlacements {
+  readonly line: RetainedLine;
+  readonly offset: TranslationOffset;
+  readonly drawingOffsets: DrawingOffsets;
+  placements?: readonly RetainedPlacement[];
+}
+
+const pendingPlacements = new WeakMap<object, PendingPlacements>();
+
+/**
+ * The `placements` field of a moved line, moved on its first read and kept: pagination reads a
+ * moved line's box, baseline and notes, and only the lines of the pages it keeps are painted.
+ */
+function readMovedPlacements(this: object): readonly RetainedPlacement[] {
+  const pending = pendingPlacements.get(this)!;
+  pending.placements ??= deepFreezePlainData(pending.line.placements.map((placement) => translateRetainedPlacement(placement, pending.offset, pending.drawingOffsets)));
+  return pending.placements;
+}
+registerPlainDataReader(readMovedPlacements);
+
+/**
+ * Placements of the kinds, ids and facts of the line's own, in its order, perhaps at another
+ * place: a moved line's unmoved ones while its own are not read. For a reader that looks at what
+ * they are, not where.
+ */
+export function placementsAlike(line: RetainedLine): readonly RetainedPlacement[] {
+  const pending = pendingPlacements.get(line);
+  if (pending === undefined) return line.placements;
+  return pending.placements ?? placementsAlike(pending.line);
+}
+
+/** The accessor definer every engine keeps for old code: given the getter itself, it defines it enumerable and configurable. */
+interface GetterDefiner {
+  __defineGetter__(key: string, getter: () => unknown): void;
+}
+
+/**
+ * Moves a line with its placements and bar-tab rules. Its placements are moved when first read
+ * (`readMovedPlacements`); what is read of them without painting (note references, upright
+ * vertical glyphs) is handed on from the line.
+ */
 export function translateRetainedLine(line: RetainedLine, offset: TranslationOffset, drawingOffsets: DrawingOffsets = NO_DRAWING_OFFSETS): RetainedLine {
-  const moved: Record<string, unknown> = recordCopy(line);
+  const source = line as unknown as Record<string, unknown>;
+  const moved: Record<string, unknown> = readyForFrozenMark({});
+  // Field by field, in the line's order, without reading the placements of a line moved before.
+  for (const key in source) moved[key] = key === 'placements' ? undefined : source[key];
   moved.bounds = translateRect(line.bounds, offset);
   moved.baselinePt = line.baselinePt + offset.yPt;
-  moved.placements = line.placements.map((placement) => translateRetainedPlacement(placement, offset, drawingOffsets));
   if (line.barTabRules !== undefined) moved.barTabRules = line.barTabRules.map((rule) => translateSegment(rule, offset));
-  const frozen = deepFreezePlainData(moved as unknown as RetainedLine);
+  freezePlainField(moved.bounds);
+  freezePlainField(moved.baselinePt);
+  freezePlainField(moved.barTabRules);
+  (moved as unknown as GetterDefiner).__defineGetter__('placements', readMovedPlacements);
+  pendingPlacements.set(moved, { line, offset, drawingOffsets });
+  const frozen = freezeRecordOfFrozenFields(moved) as unknown as RetainedLine;
+  // Asked of the line first, the answer is known to hand on: every page asks it of its lines.
+  linePaintsVerticalGlyphs(line);
   keepVerticalGlyphPaint(line, frozen);
+  keepLineNoteReferences(line, frozen);
   return frozen;
 }
 

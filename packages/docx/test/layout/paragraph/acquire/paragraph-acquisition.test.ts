@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildKinsokuRules, type KinsokuRules } from '@ooxml-preview/core/text';
 import { LayoutInvariantError } from '../../../../src/layout/diagnostics';
 import { acquireParagraphLayout, type ParagraphAcquisitionRequest } from '../../../../src/layout/paragraph/acquire';
+import { collectLayoutNoteReferenceIds } from '../../../../src/layout/session/note-references';
 import { attachBodyLayoutKernel, getLayoutMemo, withFreshLayoutMemo, type LayoutServices } from '../../../../src/layout/services';
 import { anchorFacts } from '../../anchors/fixtures';
 import { glyphTextService } from '../../../support/glyph-text-service';
@@ -179,6 +180,48 @@ describe('paragraph acquisition', () => {
       expect(acquireParagraphLayout(input, moved(request, 200))).toBe(lower);
       expect(acquireParagraphLayout(input, request)).toBe(first);
       expect(misses(request)).toBe(1);
+    });
+
+    /** Which text placements share one record for their box and highlight box, as made. */
+    const sharedHighlights = ({ layout }: { readonly layout: { readonly lines: readonly { readonly placements: readonly object[] }[] } }) =>
+      layout.lines.flatMap((line) => line.placements.map((placement) => 'highlightBounds' in placement && placement.highlightBounds === (placement as { bounds?: unknown }).bounds));
+
+    const movedCases: readonly (readonly [string, readonly Record<string, unknown>[], { readonly xPt: number; readonly yPt: number }, boolean])[] = [
+      ['a vertical shift only', [text('aaaa bbbb cccc dddd eeee')], { xPt: 72, yPt: 260 }, false],
+      ['a horizontal shift only', [text('aaaa bbbb cccc dddd eeee')], { xPt: 130, yPt: 100 }, false],
+      ['a line with a picture', [text('aaaa'), { type: 'image', imagePath: 'media/i.png', widthPt: 8, heightPt: 8 }, text(' bbbb cccc')], { xPt: 90, yPt: 333.5 }, false],
+      ['right-to-left text', [{ ...text('אבג דהו זחט יכל'), rtl: true }], { xPt: 40, yPt: 410 }, false],
+      ['a footnote reference', [text('aaaa bbbb'), { ...text('1'), noteRef: { kind: 'footnote', id: '2' } }, text(' cccc')], { xPt: 72, yPt: 512 }, false],
+      ['highlighted text', [{ ...text('aaaa bbbb cccc'), highlight: 'yellow' }], { xPt: 99, yPt: 180 }, false],
+      ["a split paragraph's continuation", [text('aaaa bbbb cccc dddd eeee ffff gggg hhhh')], { xPt: 80, yPt: 300 }, true],
+    ];
+
+    it.each(movedCases)('moves a paragraph with %s to exactly what a fresh acquisition there gives', (_name, runs, to, split) => {
+      const input = { runs };
+      const request = memoRequest();
+      const at = (from: ParagraphAcquisitionRequest, xPt: number, yPt: number): ParagraphAcquisitionRequest => ({
+        ...from,
+        placement: { ...from.placement, paragraphXPt: xPt, startYPt: yPt, ...(split ? { suppressSpaceBefore: true } : {}) },
+        ...(split ? { continuesFromPrevious: true } : {}),
+      });
+      const boundary = split ? acquireParagraphLayout(input, request).measured.lines[0]!.layout.consumedEnd : undefined;
+      const acquire = (asked: ParagraphAcquisitionRequest) => acquireParagraphLayout(input, asked, boundary === undefined ? undefined : { boundary });
+      acquire(at(request, 72, 100));
+      const placed = acquire(at(request, to.xPt, to.yPt));
+      expect(misses(request)).toBe(split ? 2 : 1);
+      expect(placed.layout.lines.length).toBeGreaterThan(0);
+      const fresh = acquire(at(memoRequest(), to.xPt, to.yPt));
+      expect(JSON.stringify(placed)).toBe(JSON.stringify(fresh));
+      expect(placed.layout).toEqual(fresh.layout);
+      expect(sharedHighlights(placed)).toEqual(sharedHighlights(fresh));
+      // Asked before its placements are read, a moved line shows the notes a fresh one does.
+      const again = acquire(at(request, to.xPt + 7, to.yPt + 3));
+      expect(collectLayoutNoteReferenceIds(again.layout, 'footnote')).toEqual(collectLayoutNoteReferenceIds(fresh.layout, 'footnote'));
+      expect(JSON.stringify(again)).toBe(JSON.stringify(acquire(at(memoRequest(), to.xPt + 7, to.yPt + 3))));
+      // A layout moved a little off the asked place is told apart.
+      const off = acquire(at(request, to.xPt + 0.5, to.yPt - 0.25));
+      expect(off.layout).not.toEqual(fresh.layout);
+      expect(misses(request)).toBe(split ? 2 : 1);
     });
 
     it('passes on the collisions of its own request, at the same place as at another', () => {
