@@ -127,10 +127,12 @@ const movedList = <T, U extends T>(list: readonly T[], move: (item: T) => U): re
 
 function translateTextPlacement(placement: RetainedTextPlacement, offset: TranslationOffset): RetainedTextPlacement {
   // Cluster offsets are relative to the origin: the moved placement shares them.
+  // A highlight box that is the line box stays one record with it, as placing made it.
+  const bounds = translateRect(placement.bounds, offset);
   const moved: { -readonly [K in keyof MovedTextGeometry]: MovedTextGeometry[K] } = {
     origin: translatePoint(placement.origin, offset),
-    bounds: translateRect(placement.bounds, offset),
-    highlightBounds: translateRect(placement.highlightBounds, offset),
+    bounds,
+    highlightBounds: placement.highlightBounds === placement.bounds ? bounds : translateRect(placement.highlightBounds, offset),
     decorations: movedList(placement.decorations, (decoration) => translateDecoration(decoration, offset)),
   };
   if (placement.highlightFragments !== undefined) {
