@@ -2,6 +2,7 @@ export {
   assertStrictPlainData,
   clonePlainData,
   deepFreezePlainData,
+  definePlainDataGetter,
   freezePlainField,
   freezePlainFields,
   freezeRecordOfFrozenFields,

@@ -345,6 +345,20 @@ export function registerPlainDataReader(getter: () => unknown): void {
   plainDataReaders.add(getter);
 }
 
+/** The accessor definer every engine keeps for old code: given the getter itself, it defines it enumerable and configurable. */
+interface GetterDefiner {
+  __defineGetter__(key: string, getter: () => unknown): void;
+}
+
+/**
+ * Defines `key` on a record being built as a field read through `reader` (registered above). The
+ * old accessor definer, not `Object.defineProperty`: it takes about half the time (no descriptor is
+ * read), and freezing the record leaves the same enumerable field, in the place the key had.
+ */
+export function definePlainDataGetter(target: object, key: string, reader: () => unknown): void {
+  (target as GetterDefiner).__defineGetter__(key, reader);
+}
+
 export function isPlainDataReader(getter: unknown): boolean {
   return typeof getter === 'function' && plainDataReaders.has(getter);
 }

@@ -1,4 +1,4 @@
-import { deepFreezePlainData, DeferredKeptForm, freezePlainField, freezeRecordOfFrozenFields, isFrozenPlainData, keptFormOf, registerPlainDataReader } from '../../model';
+import { deepFreezePlainData, DeferredKeptForm, definePlainDataGetter, freezePlainField, freezeRecordOfFrozenFields, isFrozenPlainData, keptFormOf, registerPlainDataReader } from '../../model';
 import type { RetainedCluster, RetainedTextPlacement, TextPaintOp } from './retained-line';
 
 /**
@@ -211,18 +211,9 @@ function readClusters(this: object): readonly RetainedCluster[] {
 }
 registerPlainDataReader(readClusters);
 
-/** The accessor definer every engine keeps for old code: given the getter itself, it defines it enumerable and configurable. */
-interface GetterDefiner {
-  __defineGetter__(key: string, getter: () => unknown): void;
-}
-
-/**
- * The `clusters` field read from the pack the record's frozen mark keeps. Defined by the old
- * accessor definer, not `Object.defineProperty`: it takes about half the time (a descriptor is not
- * read), once for every placement made, and freezing the record leaves the same field.
- */
+/** The `clusters` field read from the pack the record's frozen mark keeps, defined once for every placement made. */
 function attachClusters(target: object): void {
-  (target as GetterDefiner).__defineGetter__('clusters', readClusters);
+  definePlainDataGetter(target, 'clusters', readClusters);
 }
 
 /** The packed clusters of a placement made here, deferred as they are kept; otherwise its clusters packed. */

@@ -1,5 +1,5 @@
 import type { AnchorFrameResolution, AxisDiagnostic } from '../../anchors';
-import { deepFreezePlainData, freezePlainField, freezeRecordOfFrozenFields, readyForFrozenMark, registerPlainDataReader } from '../../model';
+import { deepFreezePlainData, definePlainDataGetter, freezePlainField, freezeRecordOfFrozenFields, readyForFrozenMark, registerPlainDataReader } from '../../model';
 import { keepLineNoteReferences } from '../../session/note-references';
 import { keepVerticalGlyphPaint, linePaintsVerticalGlyphs } from '../../page/vertical-glyph-paint';
 import type { RetainedTable, RetainedTableCell, RetainedTableRow } from '../../table/records/retained-table';
@@ -207,11 +207,6 @@ export function placementsAlike(line: RetainedLine): readonly RetainedPlacement[
   return pending.placements ?? placementsAlike(pending.line);
 }
 
-/** The accessor definer every engine keeps for old code: given the getter itself, it defines it enumerable and configurable. */
-interface GetterDefiner {
-  __defineGetter__(key: string, getter: () => unknown): void;
-}
-
 /**
  * Moves a line with its placements and bar-tab rules. Its placements are moved when first read
  * (`readMovedPlacements`); what is read of them without painting (note references, upright
@@ -228,7 +223,7 @@ export function translateRetainedLine(line: RetainedLine, offset: TranslationOff
   freezePlainField(moved.bounds);
   freezePlainField(moved.baselinePt);
   freezePlainField(moved.barTabRules);
-  (moved as unknown as GetterDefiner).__defineGetter__('placements', readMovedPlacements);
+  definePlainDataGetter(moved, 'placements', readMovedPlacements);
   pendingPlacements.set(moved, { line, offset, drawingOffsets });
   const frozen = freezeRecordOfFrozenFields(moved) as unknown as RetainedLine;
   // Asked of the line first, the answer is known to hand on: every page asks it of its lines.
