@@ -14,7 +14,8 @@ import {
   type RetainedTextSegment,
 } from '../../../src/layout/paragraph';
 import { measuredText } from '../../support/measured-text';
-import { trailingWhitespaceStart } from '../../../src/layout/paragraph/retain/justification';
+import { measureKashidaCandidate, trailingWhitespaceStart } from '../../../src/layout/paragraph/retain/justification';
+import { createFontService, createTextLayoutService, type TextMeasurer } from '../../../src/layout/text-services';
 import { textPaintOpRecord, type TextPaintOp } from '../../../src/layout/paragraph/record';
 
 
@@ -167,6 +168,31 @@ describe('kashida', () => {
     expect(layout.usedWidthPt).toBeCloseTo(content + 40);
     const justified = justifiedText(planned, layout.distribution, 0);
     expect(justified.paintOps[0]!.sourceMapping).toBe('kashida');
+  });
+
+  it('weighs a candidate by its spans alone, as wide as its clustered shape gives it', () => {
+    const counting = () => {
+      const calls: string[] = [];
+      const measurer: TextMeasurer = {
+        fingerprint: 'counting',
+        measure: ({ text, fontSizePt }) => (calls.push(text), { advancePt: [...text].length * fontSizePt * 0.5 + (text.includes('\u0640') ? 0.25 : 0), ascentPt: 8, descentPt: 2 }),
+      };
+      return { calls, service: createTextLayoutService({ fonts: createFontService([]), measurer }) };
+    };
+    for (const [text, candidate, spans] of [
+      ['بسم', 'بـسم', ['بـسم']],
+      ['بسم الله', 'بسم الـلـه', ['بسم الـلـه']],
+      ['بسم \u4e00', 'بـسم \u4e00', ['بـسم ', '\u4e00']],
+    ] as const) {
+      const { calls, service } = counting();
+      const segment = retained(text, { textLayoutService: service });
+      calls.length = 0;
+      const weighed = measureKashidaCandidate(segment, candidate);
+      expect(calls).toEqual(spans);
+      const clustered = counting().service.shape({ ...segment.textShapeRequest!, text: candidate, measure: true });
+      const op = segment.basePaintOps[0]!;
+      expect(weighed).toBe(clustered.advancePt * op.scaleX + ([...candidate].length - 1) * op.letterSpacingPt);
+    }
   });
 });
 

@@ -78,7 +78,8 @@ export function measureKashidaCandidate(segment: RetainedTextSegment, candidate:
   const request = segment.textShapeRequest;
   if (service === undefined || request === undefined) throw new Error('Kashida acquisition requires the retained TextLayoutService authority');
   const op = segment.basePaintOps[0];
-  const shaped = service.shape({ ...request, text: candidate, measure: true });
+  // Only the advance is weighed: clusters would measure a prefix of the candidate for each.
+  const shaped = service.shape({ ...request, text: candidate, measure: true, clusterGeometry: false });
   return shaped.advancePt * (op?.scaleX ?? 1) + (codePointOffsets(candidate).length - 1) * (op?.letterSpacingPt ?? 0);
 }
 
