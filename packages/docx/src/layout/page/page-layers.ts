@@ -1,5 +1,5 @@
 import type { AffineMatrix, Point, Rect } from './coordinate-space';
-import { linePaintsVerticalGlyphs, type GlyphPaintLine } from './vertical-glyph-paint';
+import { keepParagraphGlyphPaint, knownParagraphGlyphPaint, linePaintsVerticalGlyphs, type GlyphPaintLine } from './vertical-glyph-paint';
 
 /**
  * The layers of a laid-out page and the paint order derived from them: anchored drawings are lifted
@@ -269,22 +269,16 @@ function linesPaintVerticalGlyphs(lines: readonly GlyphPaintLine[]): boolean {
   return false;
 }
 
-/**
- * A frozen paragraph's answer, kept: its page is composed again by every pass that keeps it, by
- * publication and by finalisation, and a pass resumed past it keeps the very node.
- */
-const frozenParagraphGlyphPaint = new WeakMap<PageNode, boolean>();
-
 function needsVerticalGlyphPaint(node: PageNode, visited: Set<PageNode>): boolean {
   if (visited.has(node)) return false;
   visited.add(node);
   switch (node.kind) {
     case 'paragraph': {
-      const known = frozenParagraphGlyphPaint.get(node);
+      const known = knownParagraphGlyphPaint(node);
       if (known !== undefined) return known;
       const paragraph = node as ParagraphFacts;
       const needs = linesPaintVerticalGlyphs(paragraph.lines ?? []) || (paragraph.textBoxes ?? []).some((box) => needsVerticalGlyphPaint(box, visited));
-      if (Object.isFrozen(node) && Object.isFrozen(paragraph.lines)) frozenParagraphGlyphPaint.set(node, needs);
+      keepParagraphGlyphPaint(paragraph, needs);
       return needs;
     }
     case 'textbox':

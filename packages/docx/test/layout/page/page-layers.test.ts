@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { composePageLayers, type DrawingPaintEntry } from '../../../src/layout/page';
+import { projectBodyOccurrence } from '../../../src/layout/body/occurrence';
+import { composePageLayers, type DrawingPaintEntry, type PageNode } from '../../../src/layout/page';
 import { translateRetainedLayout } from '../../../src/layout/paragraph';
+import type { RetainedTable } from '../../../src/layout/table';
 import { cell, drawing, paragraph, table, textBox, textRun, uprightOp } from '../../support/retained-page-builder';
+
+type RetainedParagraphOf = ReturnType<typeof paragraph>;
 
 const summary = (entries: ReturnType<typeof composePageLayers>['paintOrder']) =>
   entries.map((entry) => (entry.kind === 'node' ? `node ${entry.node.id}${entry.omitAnchoredDrawings ? ' (omit)' : ''}` : `${entry.layer} ${entry.node.id}`));
@@ -72,5 +76,31 @@ describe('page paint order', () => {
     expect([needs(plain), needs(source)]).toEqual([false, paints]);
     expect(needs(translateRetainedLayout(source, { xPt: 0, yPt: 12 }))).toBe(paints);
     expect(needs(translateRetainedLayout(translateRetainedLayout(plain, { xPt: 3, yPt: 0 }), { xPt: 0, yPt: 5 }))).toBe(false);
+  });
+
+  it('answers for placed occurrences, whose projection walked the lines already, as for the measured blocks', () => {
+    const needs = (node: PageNode) => composePageLayers([{ layer: 'body', node }]).capabilities.requiresElementBackedVerticalGlyphPaint;
+    const upright = () => paragraph({ id: 'v', lines: [[textRun({ text: 'a', x: 0, baseline: 10 })], [textRun({ text: 'あ', x: 0, baseline: 24, paintOps: [uprightOp('あ', 0, { xPt: 0, yPt: 0 })] })]] });
+    const plain = () => paragraph({ id: 'h', lines: [[textRun({ text: 'a', x: 0, baseline: 10 })]] });
+    const inCells = (first: RetainedParagraphOf, second: RetainedParagraphOf) =>
+      table({
+        rows: [
+          [
+            cell({ bounds: { xPt: 72, yPt: 72, widthPt: 60, heightPt: 30 }, blocks: [{ layout: first, offsetPt: 0 }] }),
+            cell({ bounds: { xPt: 132, yPt: 72, widthPt: 60, heightPt: 30 }, blocks: [{ layout: second, offsetPt: 0 }] }),
+          ],
+        ],
+      });
+    const place = <T extends Parameters<typeof projectBodyOccurrence>[0]>(layout: T, index: number) =>
+      projectBodyOccurrence(layout, { occurrenceId: `o${index}`, destination: { coordinateSpace: 'logical-page-points', flowDomainId: 'page:0', translation: { xPt: 0, yPt: 6 } } });
+    const cellAnswers = (node: RetainedParagraphOf | RetainedTable) => (node.kind === 'table' ? node.rows[0]!.cells.map((each) => needs(each.blocks[0]!.layout)) : []);
+    const cases = [upright(), plain(), translateRetainedLayout(upright(), { xPt: 0, yPt: 12 }), inCells(upright(), plain()), inCells(plain(), plain())];
+    cases.forEach((layout, index) => {
+      const placed = place(layout, index);
+      expect(needs(placed)).toBe(needs(layout));
+      // Each paragraph of a cell is answered for its own lines, not for those walked before it.
+      expect(cellAnswers(placed)).toEqual(cellAnswers(layout));
+    });
+    expect(cases.map(needs)).toEqual([true, false, true, true, false]);
   });
 });

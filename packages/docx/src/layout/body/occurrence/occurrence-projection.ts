@@ -1,4 +1,5 @@
 import { fieldsCopy, freezingAs, sealFreshPlainData } from '../../model';
+import { keepParagraphGlyphPaint, placementPaintsVerticalGlyphs } from '../../page/vertical-glyph-paint';
 import { placementsAlike, type RetainedDrawing, type RetainedLine, type RetainedParagraph, type RetainedPlacement, type RetainedTextBox, type WrapExclusion } from '../../paragraph';
 import type { FloatingTablePlacement, FloatingTablePlacementRequest, RetainedTable, RetainedTableCell, RetainedTableRow } from '../../table';
 import type { BlockLayout } from './occurrence-graph';
@@ -37,6 +38,10 @@ class OccurrenceRebuild {
   private readonly placements = new Map<object, FloatingTablePlacementRequest>();
   private readonly anchorOwners = new Map<string, object>();
   private readonly placementOwners = new Map<string, object>();
+  /** Whether a line rebuilt since this was last cleared paints an upright vertical glyph. */
+  private linesPaintVerticalGlyphs = false;
+  /** The rebuilt paragraphs without text boxes and whether their lines paint upright vertical glyphs, told the page once sealed. */
+  readonly glyphPaint: [RetainedParagraph, boolean][] = [];
 
   constructor(
     private readonly occurrenceId: string,
@@ -61,7 +66,9 @@ class OccurrenceRebuild {
       const copy = fieldsCopy(paragraph);
       copy.id = this.node(paragraph.id);
       copy.flowDomainId = flowDomainId;
+      this.linesPaintVerticalGlyphs = false;
       copy.lines = paragraph.lines.map((line) => this.line(line));
+      if (paragraph.textBoxes.length === 0) this.glyphPaint.push([copy as RetainedParagraph, this.linesPaintVerticalGlyphs]);
       copy.drawings = rebuiltList(paragraph.drawings, (drawing) => this.drawing(drawing, flowDomainId));
       copy.textBoxes = rebuiltList(paragraph.textBoxes, (textBox) => this.textBox(textBox));
       copy.exclusions = rebuiltList(paragraph.exclusions, (exclusion) => this.exclusion(exclusion));
@@ -77,12 +84,19 @@ class OccurrenceRebuild {
 
   /**
    * A frozen line whose placements name nothing the occurrence scopes is shared as it is; any
-   * other is copied, since the seal would freeze it in place.
+   * other is copied, since the seal would freeze it in place. The same walk tells whether the line
+   * paints an upright vertical glyph, which composing its page asks.
    */
   private line(line: RetainedLine): RetainedLine {
-    // A moved line is asked through its unmoved placements, which name the same.
+    // A moved line is asked through its unmoved placements, which name the same and paint alike.
     const alike = placementsAlike(line);
-    const shared = Object.isFrozen(line) && Object.isFrozen(alike) && alike.every((placement) => this.placement(placement) === placement);
+    let shared = Object.isFrozen(line) && Object.isFrozen(alike);
+    for (let index = 0; index < alike.length; index++) {
+      const placement = alike[index]!;
+      if (placement.kind === 'text') {
+        if (!this.linesPaintVerticalGlyphs && placementPaintsVerticalGlyphs(placement)) this.linesPaintVerticalGlyphs = true;
+      } else if (shared && this.placement(placement) !== placement) shared = false;
+    }
     return shared ? line : { ...line, placements: line.placements.map((placement) => this.placement(placement)) };
   }
 
@@ -192,9 +206,12 @@ export function projectBodyOccurrence<T extends BlockLayout>(layout: T, request:
   // huge coordinates) is reported as this projection's own.
   const moved = freezingAs(BODY_OCCURRENCE_PROJECTION_LABEL, () => translateMeasuredLayout(layout, translation));
   // The rebuild copies only what it changes; the rest is the translation's frozen records, shared.
-  const record = new OccurrenceRebuild(request.occurrenceId, flowDomainId).block(moved, flowDomainId) as OccurrenceRecord;
+  const rebuild = new OccurrenceRebuild(request.occurrenceId, flowDomainId);
+  const record = rebuild.block(moved, flowDomainId) as OccurrenceRecord;
   const widths = layout.kind === 'table' ? (layout as RetainedTable).columnWidthsPt : undefined;
   if (record.kind === 'table' && widths !== undefined) record.columnWidthsPt = Object.isFrozen(widths) ? widths : Object.freeze([...widths]);
   place?.(record);
-  return sealFreshPlainData(record, BODY_OCCURRENCE_PROJECTION_LABEL) as T;
+  const sealed = sealFreshPlainData(record, BODY_OCCURRENCE_PROJECTION_LABEL) as T;
+  for (const [paragraph, paints] of rebuild.glyphPaint) keepParagraphGlyphPaint(paragraph, paints);
+  return sealed;
 }
