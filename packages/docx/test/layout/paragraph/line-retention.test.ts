@@ -111,6 +111,16 @@ describe('line retention', () => {
     expect(placements[2]!.bounds.xPt + placements[2]!.advancePt).toBe(472);
   });
 
+  it('places a neutral run the line resolves right to left as one measured right to left', () => {
+    const paragraph = { runs: [{ type: 'text', text: 'אב' }, { type: 'text', text: '! ' }, { type: 'text', text: 'גד' }] };
+    const lineOf = (rtl: boolean) => measured(measuredLine([text('אב', 0, { rtl: true }), text('! ', 1, rtl ? { rtl } : {}), text('גד', 2, { rtl: true })]));
+    const [resolved] = retainLines(lineOf(false), paragraph, options(paragraph, lineOf(false), { baseRtl: true }));
+    const [given] = retainLines(lineOf(true), paragraph, options(paragraph, lineOf(true), { baseRtl: true }));
+    const neutral = resolved!.placements.find((placement) => placement.kind === 'text' && placement.text === '! ') as RetainedTextPlacement;
+    expect([neutral.direction, ...neutral.paintOps.map((op) => op.direction)]).toEqual(['rtl', 'rtl', 'rtl']);
+    expect(JSON.stringify(resolved)).toBe(JSON.stringify(given));
+  });
+
   it('ends tab-less "12.50" at a decimal stop of 144, and lays it out normally with a tab', () => {
     const paragraph = { runs: [{ type: 'text', text: '12.50' }], tabStops: [{ pos: 300, alignment: 'left' }, { pos: 144, alignment: 'decimal' }] };
     const lines = measured(measuredLine([text('12.50', 0)]));

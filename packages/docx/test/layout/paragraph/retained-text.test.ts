@@ -238,6 +238,12 @@ describe('placed text', () => {
     typeof value !== 'object' || value === null || (Object.isFrozen(value) && Object.values(value).every(everyPartFrozen));
   const plainSegment = (): RetainedTextSegment => retained(measured('ab'));
   const linkedSegment = (): RetainedTextSegment => retained(measured('ab', { hyperlink: { kind: 'external', url: 'https://example.com' } }));
+  const inkedAfterPlaced = (ascentPt: number): RetainedTextSegment => {
+    placeTextSegment(plainSegment(), at);
+    const segment = plainSegment();
+    const op = segment.basePaintOp;
+    return { ...segment, basePaintOps: [{ ...op, inkBounds: { ...op.inkBounds!, ascentPt } }] };
+  };
 
   it.each([
     ['base fields only', plainSegment],
@@ -256,6 +262,8 @@ describe('placed text', () => {
     ['a font size of NaN', () => ({ ...plainSegment(), fontSizePt: Number.NaN }), at],
     ['a range ending at NaN', () => ({ ...plainSegment(), range: { start: 0, end: Number.NaN } }), at],
     ['a paint operation at NaN', () => ({ ...plainSegment(), basePaintOps: [{ ...plainSegment().basePaintOp, offset: { xPt: Number.NaN, yPt: 0 } }] }), at],
+    // Placed after one of the face's own ink, which is then known.
+    ['an ink of NaN after a finite one', () => inkedAfterPlaced(Number.NaN), at],
     ['a run fact and a pen at NaN', linkedSegment, { ...at, penXPt: Number.NaN }],
   ])('refuses a placement of %s', (_, segment, position) => {
     expect(() => placeTextSegment(segment(), position)).toThrow('must contain finite numbers');

@@ -1,4 +1,5 @@
 import { deepFreezePlainData, DeferredKeptForm, definePlainDataGetter, freezePlainField, freezeRecordOfFrozenFields, isFrozenPlainData, keptFormOf, registerPlainDataReader } from '../../model';
+import type { PointPt, RectPt } from '../geometry';
 import type { RetainedCluster, RetainedTextPlacement, TextPaintOp } from './retained-line';
 
 /**
@@ -387,11 +388,23 @@ function freezeBaseFields(placement: Mutable<TextPlacementFields>): void {
   freezeScalars(placement.range);
   freezePlainField(placement.color);
   freezePlainField(placement.fontRoute);
-  freezeScalars(placement.origin);
-  freezeScalars(placement.bounds);
-  if (placement.highlightBounds !== placement.bounds) freezeScalars(placement.highlightBounds);
+  freezePoint(placement.origin);
+  freezeRect(placement.bounds);
+  if (placement.highlightBounds !== placement.bounds) freezeRect(placement.highlightBounds);
   freezeOps(placement.paintOps, placement.range);
   freezePlainField(placement.decorations);
+}
+
+/** Freezes a point the maker built of its two numbers, checked in one sum; anything else as `freezeScalars` does. */
+function freezePoint(point: PointPt): void {
+  if (point.xPt * 0 + point.yPt * 0 === 0) Object.freeze(point);
+  else freezeScalars(point);
+}
+
+/** Freezes a box the maker built of its four numbers, checked in one sum; anything else as `freezeScalars` does. */
+function freezeRect(rect: RectPt): void {
+  if (rect.xPt * 0 + rect.yPt * 0 + rect.widthPt * 0 + rect.heightPt * 0 === 0) Object.freeze(rect);
+  else freezeScalars(rect);
 }
 
 /**
@@ -415,10 +428,16 @@ function freezeBox(box: object): void {
   if (!isFrozenPlainData(box)) freezeScalars(box);
 }
 
-/** `freezeBox` without asking whether the record is known already: a fresh one cannot be. */
+/**
+ * `freezeBox` without asking whether the record is known already: a fresh one cannot be. Its
+ * fields are read as the freezing walk reads a record's (plain records inherit none), without a
+ * list of its values.
+ */
 function freezeScalars(box: unknown): void {
   if (typeof box !== 'object' || box === null) return freezePlainField(box);
-  for (const value of Object.values(box)) {
+  const record = box as Record<string, unknown>;
+  for (const key in record) {
+    const value = record[key];
     if ((typeof value === 'object' && value !== null) || (typeof value === 'number' && !Number.isFinite(value))) return freezePlainField(box);
   }
   Object.freeze(box);
@@ -435,14 +454,25 @@ function freezeOps(ops: readonly TextPaintOp[], checked?: object): void {
   Object.freeze(ops);
 }
 
+/**
+ * The ink the last operation frozen here held, frozen and checked then: the operations of a face
+ * share its ink, which comes from shaping unmarked and would be asked after again for each.
+ */
+let lastInk: unknown;
+
 function freezeOp(op: TextPaintOp, checked: object | undefined): void {
   if (isFrozenPlainData(op)) return;
   const fields = op as unknown as Record<string, unknown>;
   for (const key in fields) {
     const value = fields[key];
     if (value === checked) continue;
-    if (typeof value === 'object' && value !== null) freezeBox(value);
-    else if (typeof value === 'number' && !Number.isFinite(value)) freezePlainField(value);
+    if (typeof value === 'object' && value !== null) {
+      if (key !== 'inkBounds') freezeBox(value);
+      else if (value !== lastInk) {
+        freezeBox(value);
+        lastInk = value;
+      }
+    } else if (typeof value === 'number' && !Number.isFinite(value)) freezePlainField(value);
   }
   Object.freeze(op);
 }

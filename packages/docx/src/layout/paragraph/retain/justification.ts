@@ -375,12 +375,14 @@ export function layoutLineHorizontally(request: HorizontalLineRequest, line: Hor
   return { startXPt, segments, distribution, usedWidthPt };
 }
 
-/** A text segment's geometry on its justified line, ready for `placeTextSegment`. */
-export function justifiedText(segment: RetainedTextSegment, distribution: GapDistribution | null, index: number): JustifiedText {
+/**
+ * A text segment's geometry on its justified line, ready for `placeTextSegment`; `rtl` is whether
+ * it runs right to left there, as the line's bidirectional order resolved it.
+ */
+export function justifiedText(segment: RetainedTextSegment, distribution: GapDistribution | null, index: number, rtl = segment.rtl): JustifiedText {
   const entry = distribution?.perSeg.get(index);
   const perGap = distribution?.perGap ?? 0;
   const { clusterPack, paintOps } = justifyTextSegment(segment, entry, perGap);
-  const rtl = segment.rtl;
   return {
     advancePt: segment.measuredWidthPt + (entry?.internalStretch ?? 0),
     clusterPack,

@@ -248,7 +248,8 @@ function retainTab(segment: Extract<LineSegment, { isTab: true }>, range: Segmen
 export function retainLines(measured: Pick<MeasuredParagraph, 'lines'>, paragraph: RetainedParagraphInput, options: RetainLinesOptions): RetainedLine[] {
   const { context, offsets } = options;
   const runs = paragraph.runs ?? [];
-  const consumed = new Map<number, number>();
+  // How much of each run the lines before have taken, by run index.
+  const consumed: number[] = new Array<number>(offsets.runStarts.length).fill(0);
   const decimal = decimalAutoTab(paragraph, measured.lines.map((line) => line.layout), context.physicalIndentLeftPt);
   let position = 0;
   // How far every range moves: set by the first line, so that it starts at `sourceRangeStart`.
@@ -263,11 +264,10 @@ export function retainLines(measured: Pick<MeasuredParagraph, 'lines'>, paragrap
       const segment = line.segments[at]!;
       const runIndex = segment.sourceRunIndex;
       const known = runIndex >= 0 && runIndex < offsets.runStarts.length;
-      const used = consumed.get(runIndex) ?? 0;
-      const start = known ? offsets.runStarts[runIndex]! + used : position;
+      const start = known ? offsets.runStarts[runIndex]! + consumed[runIndex]! : position;
       const length = sourceLength(segment);
       const end = start + length;
-      if (known) consumed.set(runIndex, used + length);
+      if (known) consumed[runIndex]! += length;
       starts.push(start);
       rangeStart = Math.min(rangeStart, start);
       rangeEnd = Math.max(rangeEnd, end);
@@ -319,6 +319,7 @@ export function retainLines(measured: Pick<MeasuredParagraph, 'lines'>, paragrap
       }
     }
     const topPt = measuredLine.topYPt;
+    // Optional fields named, undefined where absent: spread into the literal, they took the slow copy for every line.
     const request: RetainedLineRequest = {
       paragraphXPt: options.paragraphXPt,
       availableWidthPt: options.contentWidthPt,
@@ -328,8 +329,8 @@ export function retainLines(measured: Pick<MeasuredParagraph, 'lines'>, paragrap
       isLastLine: lineIndex === measured.lines.length - 1,
       stretchLastLine: context.stretchLastLine,
       firstLineIndentPt: context.firstIndentPt,
-      ...(lineIndex === 0 && options.numbering !== undefined ? { numbering: { bodyOffsetPt: requireLength(options.numbering.bodyOffsetPt, 'numbering.bodyOffsetPt') } } : {}),
-      ...(decimal === undefined ? {} : { decimalAutoTabPt: decimal }),
+      numbering: lineIndex === 0 && options.numbering !== undefined ? { bodyOffsetPt: requireLength(options.numbering.bodyOffsetPt, 'numbering.bodyOffsetPt') } : undefined,
+      decimalAutoTabPt: decimal,
       line: {
         range: { start: (rangeStart === Infinity ? lineStart : rangeStart) + shift, end: rangeEnd + shift },
         topPt,
@@ -392,13 +393,7 @@ export function buildRetainedLine(request: RetainedLineRequest): RetainedLine {
       topPt: line.topPt,
       baselinePt: line.baselinePt,
     },
-    bidi.rtl.length === 0
-      ? segments
-      : segments.map((segment, index) => {
-          if (segment.kind !== 'text') return segment;
-          const rtl = bidi.rtl[index] ?? segment.rtl;
-          return rtl === segment.rtl ? segment : { ...segment, rtl };
-        }),
+    segments,
   );
   const placements: RetainedPlacement[] = [];
   const terminals: (number | undefined)[] = [];
@@ -413,10 +408,13 @@ export function buildRetainedLine(request: RetainedLineRequest): RetainedLine {
     const advance = segment.measuredWidthPt + (entry?.internalStretch ?? 0);
     at.penXPt = pen;
     switch (segment.kind) {
-      case 'text':
-        placements.push(placeTextSegment(segment, at, justifiedText(segment, layout.distribution, index)));
+      case 'text': {
+        // The direction the line's order resolved, given to placing rather than copied into the segment.
+        const rtl = bidi.rtl[index] ?? segment.rtl;
+        placements.push(placeTextSegment(segment, at, justifiedText(segment, layout.distribution, index, rtl), rtl));
         terminals.push(segment.decorationTerminalAdvancePt);
         break;
+      }
       case 'tab': {
         const bounds = { xPt: pen, yPt: line.topPt, widthPt: advance, heightPt: line.advancePt };
         const shape = segment.leaderShape;

@@ -69,11 +69,14 @@ function faceBounds(bounds: RectPt, yPt: number, widthPt: number, heightPt: numb
   return { xPt: bounds.xPt, yPt, widthPt, heightPt };
 }
 
-/** The text placement of a retained segment at its pen position on the line. */
-export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition, justified: JustifiedText = unjustified(segment)): RetainedTextPlacement {
+/**
+ * The text placement of a retained segment at its pen position on the line; `rtl` is whether it
+ * runs right to left there, as the line's bidirectional order resolved it.
+ */
+export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition, justified: JustifiedText = unjustified(segment), rtl = segment.rtl): RetainedTextPlacement {
   const { penXPt, lineTopPt, baselinePt, lineAdvancePt } = at;
   const { advancePt, ownedTrailingSlackPt } = justified;
-  const direction = segment.rtl ? 'rtl' : 'ltr';
+  const direction = rtl ? 'rtl' : 'ltr';
   const paintOps = directedOps(justified.paintOps, direction);
   const k = paintOps[0]?.offset.yPt ?? 0;
   const box = segment.selectedFaceFontBox;
