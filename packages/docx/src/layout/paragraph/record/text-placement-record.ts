@@ -430,14 +430,12 @@ function freezeBox(box: object): void {
 
 /**
  * `freezeBox` without asking whether the record is known already: a fresh one cannot be. Its
- * fields are read as the freezing walk reads a record's (plain records inherit none), without a
- * list of its values.
+ * values are read as a list: a keyed read over its names made Chromium's mid tier deoptimise this
+ * function again and again, each record naming other fields.
  */
 function freezeScalars(box: unknown): void {
   if (typeof box !== 'object' || box === null) return freezePlainField(box);
-  const record = box as Record<string, unknown>;
-  for (const key in record) {
-    const value = record[key];
+  for (const value of Object.values(box)) {
     if ((typeof value === 'object' && value !== null) || (typeof value === 'number' && !Number.isFinite(value))) return freezePlainField(box);
   }
   Object.freeze(box);
