@@ -42,6 +42,12 @@ describe('font slots', () => {
     ['\u2014', false, null, null, null, 'highAnsi'],
     ['\u{1f600}', false, null, null, null, 'eastAsia'],
     ['\u0e01', false, null, null, null, 'highAnsi'],
+    // Both ends of the first and the last East-Asian range below the supplementary planes, and past them.
+    ['\u1100', false, null, null, null, 'eastAsia'],
+    ['\u11ff', false, null, null, null, 'eastAsia'],
+    ['\u1200', false, null, null, null, 'highAnsi'],
+    ['\uffef', false, null, null, null, 'eastAsia'],
+    ['\ufff0', false, null, null, null, 'highAnsi'],
   ])('%s (complex %s, hint %s, language %s, charset %s) is %s', (character, complex, hint, language, charset, slot) => {
     expect(classifyFontSlot(cp(character), complex, hint, language, charset)).toBe(slot);
   });
