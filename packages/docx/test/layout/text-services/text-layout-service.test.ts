@@ -352,6 +352,24 @@ describe('text layout service', () => {
     expect(other.shape).toHaveBeenCalledWith(expect.objectContaining({ text: 'ab', clusterGeometry: true }));
   });
 
+  it('gives the offsets at an inner boundary and the end asked again, or asked after another boundary, as they were first made', () => {
+    const tenths = () => fakeMeasurer((ch) => ((ch.codePointAt(0)! % 7) + 1) * 0.1);
+    const texts = ['ai\u4e00bc de', 'xyz', 'e\u0301\u{1f600}z'];
+    const { text, measurer } = service(tenths());
+    const defer = textClusterDeferrer(text, request('ignored'));
+    // Each text's inner boundaries in turn, then again backwards, every one against a service that never saw the text.
+    for (const asked of texts) {
+      const inner = defer(asked).boundaries.slice(1, -1);
+      for (const boundary of [...inner, ...inner.reverse(), inner[0]!]) {
+        const fresh = textClusterDeferrer(service(tenths()).text, request('ignored'))(asked).offsetsAt([boundary, asked.length]);
+        expect(defer(asked).offsetsAt([boundary, asked.length])).toEqual(fresh);
+      }
+    }
+    const calls = measurer.calls.length;
+    expect(defer('xyz').offsetsAt([1, 3])).toEqual(textClusterDeferrer(service(tenths()).text, request('ignored'))('xyz').offsetsAt([1, 3]));
+    expect(measurer.calls).toHaveLength(calls);
+  });
+
   it('shapes through a text shaper what shape gives, one shaper for alike fields, and rejects a bad size at once', () => {
     const { text } = service();
     const shaper = textShaper(text, request('ignored'));
