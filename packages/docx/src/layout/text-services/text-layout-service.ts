@@ -289,13 +289,6 @@ function withClusters(shaped: ShapedText, clusters: readonly ShapedTextCluster[]
   return Object.freeze({ advancePt: 0, ascentPt: 0, descentPt: 0, spans: shaped.spans, graphemeBoundaries: shaped.graphemeBoundaries, diagnostics: shaped.diagnostics, clusters });
 }
 
-/** The offsets of a text at one boundary inside it and at its end. */
-interface InnerOffsetPair {
-  readonly boundary: number;
-  readonly offsetPt: number;
-  readonly endPt: number;
-}
-
 /** A shaper of texts under one request's other fields: what `shape` gives for the request with that text. */
 export type TextShaper = (text: string) => ShapedText;
 
@@ -565,24 +558,24 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
       // Deferred clusters: the clustered shape when they are read, and offsets at some boundaries
       // from the shape without clusters, whose spans and measures the clustered shape takes.
       const plainOf = (text: string): ShapedText => (plainShape ??= shapersOf({ ...fields.request, clusterGeometry: false }).shape)(text);
-      // Placing a line asks a text's offsets at one inner boundary and at its end, and every pass
-      // over the line asks them again: the last such pair of each text is kept as it was given.
-      const innerPairs = new Map<string, InnerOffsetPair>();
       const source: ClusterSource = {
         clustersOf: (text) => shape(text).clusters ?? [],
         offsetsOf: (text, at) => {
-          const inner = fields.measuring && at.length === 2 && at[0]! > 0 && at[0]! < text.length && at[1]! >= text.length ? at[0]! : -1;
-          if (inner !== -1) {
-            const kept = innerPairs.get(text);
-            if (kept !== undefined && kept.boundary === inner) return [kept.offsetPt, kept.endPt];
-          }
           const { spans, advancePt } = plainOf(text);
-          const offsets = offsetsAt(text, spans, fields.measuresOf, advancePt, at);
-          if (inner !== -1) innerPairs.set(text, { boundary: inner, offsetPt: offsets[0]!, endPt: offsets[1]! });
-          return offsets;
+          return offsetsAt(text, spans, fields.measuresOf, advancePt, at);
         },
       };
-      const deferClusters = (text: string): DeferredClusters => new DeferredClusters(text, plainOf(text).graphemeBoundaries, source);
+      // Deferred clusters hold nothing but their text's: every segment of a text shares one, and
+      // with it the offsets it keeps.
+      const deferred = new Map<string, DeferredClusters>();
+      const deferClusters = (text: string): DeferredClusters => {
+        let clusters = deferred.get(text);
+        if (clusters === undefined) {
+          clusters = new DeferredClusters(text, plainOf(text).graphemeBoundaries, source);
+          deferred.set(text, clusters);
+        }
+        return clusters;
+      };
       known = { shape, advance: advanceMemo(texts, (text) => advanceNow(fields, text)).advance, clusterAdvances, deferClusters };
       shapers.set(texts, known);
     }

@@ -359,6 +359,9 @@ describe('text layout service', () => {
     const defer = textClusterDeferrer(text, request('ignored'));
     // Each text's inner boundaries in turn, then again backwards, every one against a service that never saw the text.
     for (const asked of texts) {
+      // One text's deferred clusters are one record, its own.
+      expect(defer(asked)).toBe(defer(asked));
+      expect(defer(asked).text).toBe(asked);
       const inner = defer(asked).boundaries.slice(1, -1);
       for (const boundary of [...inner, ...inner.reverse(), inner[0]!]) {
         const fresh = textClusterDeferrer(service(tenths()).text, request('ignored'))(asked).offsetsAt([boundary, asked.length]);
