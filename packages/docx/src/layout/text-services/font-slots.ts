@@ -58,13 +58,22 @@ const EAST_ASIAN_RANGES: readonly (readonly [number, number])[] = [
 
 const within = (cp: number, first: number, last: number): boolean => cp >= first && cp <= last;
 
+/** A plain loop: punctuation such as curly quotes and dashes reaches this test in most runs. */
+function isEastAsian(cp: number): boolean {
+  for (let index = 0; index < EAST_ASIAN_RANGES.length; index++) {
+    const range = EAST_ASIAN_RANGES[index]!;
+    if (within(cp, range[0], range[1])) return true;
+  }
+  return false;
+}
+
 function baseSlot(cp: number, hint: boolean, chinese: boolean, chineseCharset: boolean): FontSlot {
   if (cp <= 0x7f) return 'ascii';
   if (cp <= 0xff) return hint && (EAST_ASIA_HINT_LATIN1.has(cp) || (chinese && CHINESE_HINT_LATIN1.has(cp))) ? 'eastAsia' : 'highAnsi';
   if (cp <= 0x2af) return hint && (chinese || chineseCharset) ? 'eastAsia' : 'highAnsi';
   if (within(cp, 0x2b0, 0x3cf) || within(cp, 0x400, 0x4ff)) return hint ? 'eastAsia' : 'highAnsi';
   if (within(cp, 0x590, 0x7bf) || within(cp, 0xfb1d, 0xfdff) || within(cp, 0xfe70, 0xfefe)) return 'ascii';
-  if (EAST_ASIAN_RANGES.some(([first, last]) => within(cp, first, last))) return 'eastAsia';
+  if (isEastAsian(cp)) return 'eastAsia';
   if (within(cp, 0x1e00, 0x1eff)) return hint && chinese ? 'eastAsia' : 'highAnsi';
   if (within(cp, 0x2000, 0x27bf) || within(cp, 0xe000, 0xf8ff) || within(cp, 0xfb00, 0xfb1c)) return hint ? 'eastAsia' : 'highAnsi';
   return 'highAnsi';

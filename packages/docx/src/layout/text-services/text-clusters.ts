@@ -21,6 +21,11 @@ export interface ClusterSource {
  * service's memo of clustered shapes, which `clusters` reads.
  */
 export class DeferredClusters {
+  // Placing a line asks the offsets at one boundary inside the text and at its end, and every pass
+  // over the line asks them again: the last such pair is kept as it was given.
+  #innerBoundary = -1;
+  #innerOffsets: readonly [number, number] = [0, 0];
+
   constructor(
     readonly text: string,
     /** The grapheme boundaries of the text: 0, each boundary, the text's length. */
@@ -41,7 +46,14 @@ export class DeferredClusters {
 
   /** The pen offsets at boundaries `at`, ascending, as the clusters' offsets (and the text's advance at its end) are made. */
   offsetsAt(at: readonly number[]): number[] {
-    return this.source.offsetsOf(this.text, at);
+    const inner = at.length === 2 && at[0]! > 0 && at[0]! < this.text.length && at[1]! >= this.text.length ? at[0]! : -1;
+    if (inner !== -1 && inner === this.#innerBoundary) return [...this.#innerOffsets];
+    const offsets = this.source.offsetsOf(this.text, at);
+    if (inner !== -1) {
+      this.#innerBoundary = inner;
+      this.#innerOffsets = [offsets[0]!, offsets[1]!];
+    }
+    return offsets;
   }
 }
 

@@ -89,25 +89,18 @@ const own = <Value>(map: Readonly<Record<string, Value>>, key: string): Value | 
 
 const ZERO_METRICS: TextMeasurement = Object.freeze({ advancePt: 0, ascentPt: 0, descentPt: 0 });
 
-interface SpanCut {
-  readonly start: number;
-  readonly end: number;
-  readonly script: FontSlot;
-}
-
-/** Consecutive code points of one slot form a span. */
-function cutSpans(text: string, classify: (cp: number) => FontSlot): SpanCut[] {
-  const cuts: { start: number; end: number; script: FontSlot }[] = [];
-  let last: { start: number; end: number; script: FontSlot } | undefined;
-  for (let offset = 0; offset < text.length; ) {
+/**
+ * The end of the span starting at `start`, whose first code point is of slot `script`:
+ * consecutive code points of one slot form a span. Spans are walked in place, not listed first.
+ */
+function spanEnd(text: string, classify: (cp: number) => FontSlot, start: number, script: FontSlot): number {
+  let offset = start;
+  while (offset < text.length) {
     const cp = text.codePointAt(offset)!;
-    const end = offset + (cp > 0xffff ? 2 : 1);
-    const script = classify(cp);
-    if (last !== undefined && last.script === script) last.end = end;
-    else cuts.push((last = { start: offset, end, script }));
-    offset = end;
+    if (offset > start && classify(cp) !== script) break;
+    offset += cp > 0xffff ? 2 : 1;
   }
-  return cuts;
+  return offset;
 }
 
 /** 0, every grapheme boundary and the text length, ascending without repeats. */
@@ -155,10 +148,8 @@ function spanDiagnostics(spans: readonly ShapedSpan[]): readonly LayoutDiagnosti
   return Object.freeze(spans.flatMap((span) => span.font.diagnostics));
 }
 
-/** The measures of a shape's span by its index: asked only for spans a boundary falls inside. */
-type SpanMeasuresOf = (spanIndex: number) => TextMeasures;
-
-const measuresIn = (measures: readonly (TextMeasures | null)[] | null): SpanMeasuresOf | null => (measures === null ? null : (spanIndex) => measures[spanIndex]!);
+/** The measures of a shape's span: asked only for spans a boundary falls inside. */
+type SpanMeasuresOf = (span: ShapedSpan) => TextMeasures;
 
 /**
  * The pen offset at each of `at`, which ascend: the advance of the spans before it plus the
@@ -166,31 +157,31 @@ const measuresIn = (measures: readonly (TextMeasures | null)[] | null): SpanMeas
  * prefixes of one span are measured together.
  */
 function offsetsAt(text: string, spans: readonly ShapedSpan[], measures: SpanMeasuresOf | null, advancePt: number, at: readonly number[]): number[] {
-  const offsets: number[] = [];
+  // Sized at once: layout mostly asks for two offsets.
+  const offsets = new Array<number>(at.length);
   let spanIndex = 0;
   let before = 0;
   for (let index = 0; index < at.length; ) {
     const boundary = at[index]!;
     if (measures === null || boundary <= 0) {
-      offsets.push(0);
-      index++;
+      offsets[index++] = 0;
       continue;
     }
     if (boundary >= text.length) {
-      offsets.push(advancePt);
-      index++;
+      offsets[index++] = advancePt;
       continue;
     }
     while (spanIndex < spans.length && spans[spanIndex]!.end <= boundary) before += spans[spanIndex++]!.advancePt;
     const span = spans[spanIndex];
     if (span === undefined || boundary <= span.start) {
-      offsets.push(before);
-      index++;
+      offsets[index++] = before;
       continue;
     }
-    const prefixes: string[] = [];
-    for (; index < at.length && at[index]! < span.end; index++) prefixes.push(text.slice(span.start, at[index]));
-    for (const prefixAdvance of measures(spanIndex).advances(prefixes)) offsets.push(before + prefixAdvance);
+    const first = index;
+    const prefixes = [text.slice(span.start, boundary)];
+    for (index++; index < at.length && at[index]! < span.end; index++) prefixes.push(text.slice(span.start, at[index]));
+    const advances = measures(span).advances(prefixes);
+    for (let prefix = 0; prefix < advances.length; prefix++) offsets[first + prefix] = before + advances[prefix]!;
   }
   return offsets;
 }
@@ -208,8 +199,8 @@ function clusterRange(start: number, end: number): ClusterRange {
 }
 
 /** The clusters between consecutive boundaries, which ascend, so each is measured once. */
-function clustersOf(text: string, boundaries: readonly number[], spans: readonly ShapedSpan[], measures: readonly (TextMeasures | null)[] | null, advancePt: number): ShapedTextCluster[] {
-  const offsets = offsetsAt(text, spans, measuresIn(measures), advancePt, boundaries);
+function clustersOf(text: string, boundaries: readonly number[], spans: readonly ShapedSpan[], measures: SpanMeasuresOf | null, advancePt: number): ShapedTextCluster[] {
+  const offsets = offsetsAt(text, spans, measures, advancePt, boundaries);
   const clusters: ShapedTextCluster[] = [];
   for (let index = 0; index + 1 < boundaries.length; index++) {
     const offsetPt = offsets[index]!;
@@ -222,7 +213,7 @@ function clustersOf(text: string, boundaries: readonly number[], spans: readonly
  * The advances of the clusters ending at `ends`, as `clustersOf` gives them, measuring only the
  * offsets at their two edges; an end that closes no cluster is left out.
  */
-function clusterAdvancesAt(text: string, boundaries: readonly number[], spans: readonly ShapedSpan[], measures: readonly (TextMeasures | null)[] | null, advancePt: number, ends: readonly number[]): Map<number, number> {
+function clusterAdvancesAt(text: string, boundaries: readonly number[], spans: readonly ShapedSpan[], measures: SpanMeasuresOf | null, advancePt: number, ends: readonly number[]): Map<number, number> {
   const edges = new Map<number, number>();
   const closed: [number, number][] = [];
   for (const end of ends) {
@@ -233,14 +224,14 @@ function clusterAdvancesAt(text: string, boundaries: readonly number[], spans: r
     edges.set(end, 0);
   }
   const sorted = [...edges.keys()].sort((a, b) => a - b);
-  const offsets = offsetsAt(text, spans, measuresIn(measures), advancePt, sorted);
+  const offsets = offsetsAt(text, spans, measures, advancePt, sorted);
   for (let index = 0; index < sorted.length; index++) edges.set(sorted[index]!, offsets[index]!);
   return new Map(closed.map(([start, end]) => [end, edges.get(end)! - edges.get(start)!]));
 }
 
 /** A span's record, its fields in the order of the measurement's own. */
-function shapedSpan(text: string, cut: SpanCut, breakBefore: boolean, metrics: TextMeasurement, font: ResolvedFont): ShapedSpan {
-  const span: { -readonly [K in keyof ShapedSpan]: ShapedSpan[K] } = { text, start: cut.start, end: cut.end, script: cut.script, breakBefore, advancePt: metrics.advancePt, ascentPt: metrics.ascentPt, descentPt: metrics.descentPt } as ShapedSpan;
+function shapedSpan(text: string, start: number, end: number, script: FontSlot, breakBefore: boolean, metrics: TextMeasurement, font: ResolvedFont): ShapedSpan {
+  const span: { -readonly [K in keyof ShapedSpan]: ShapedSpan[K] } = { text, start, end, script, breakBefore, advancePt: metrics.advancePt, ascentPt: metrics.ascentPt, descentPt: metrics.descentPt } as ShapedSpan;
   if (metrics.inkBounds !== undefined) span.inkBounds = metrics.inkBounds;
   if (metrics.horizontalInkBoundsAreTight === true) span.horizontalInkBoundsAreTight = true;
   span.font = font;
@@ -415,6 +406,8 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
     readonly letterSpacingPt: number;
     readonly kerning: boolean | undefined;
     readonly classify: (cp: number) => FontSlot;
+    /** The measures of a span shaped under these fields; null unmeasured. */
+    readonly measuresOf: SpanMeasuresOf | null;
     readonly spanFonts: Map<string, { readonly font: ResolvedFont; readonly measures: TextMeasures | null }>;
     /** The shapes of texts under these fields with the other cluster switch, once asked for. */
     siblings: Map<string, ShapedText> | undefined;
@@ -423,15 +416,18 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
   const shapeFields = (request: TextShapeRequest): ShapeFields => {
     const eastAsiaFamily = resolveRunFontSlot(request, 'eastAsia');
     const charset = request.eastAsiaFontCharset ?? (eastAsiaFamily ? own(eastAsiaFontCharsets, fontServiceFamilyKey(eastAsiaFamily)) : undefined);
-    return {
+    const measuring = request.measure !== false;
+    const fields: ShapeFields = {
       request,
-      measuring: request.measure !== false,
+      measuring,
       letterSpacingPt: request.letterSpacingPt ?? 0,
       kerning: typeof request.kerning === 'boolean' ? request.kerning : undefined,
       classify: fontSlotClassifier(request.complexScript === true, request.fontHint, request.eastAsiaLanguage, charset),
+      measuresOf: measuring ? (span) => spanFont(fields, span.script, span.text).measures! : null,
       spanFonts: new Map(),
       siblings: undefined,
     };
+    return fields;
   };
 
   const spanFont = (fields: ShapeFields, slot: FontSlot, text: string) => {
@@ -446,12 +442,8 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
     return known;
   };
 
-  /** The measures of a shape's spans, or null unmeasured. */
-  const spanMeasures = (fields: ShapeFields, shaped: ShapedText): (TextMeasures | null)[] | null =>
-    fields.measuring ? shaped.spans.map((span) => spanFont(fields, span.script, span.text).measures) : null;
-
   const clustersFor = (fields: ShapeFields, text: string, shaped: ShapedText): readonly ShapedTextCluster[] =>
-    Object.freeze(clustersOf(text, shaped.graphemeBoundaries, shaped.spans, spanMeasures(fields, shaped), shaped.advancePt));
+    Object.freeze(clustersOf(text, shaped.graphemeBoundaries, shaped.spans, fields.measuresOf, shaped.advancePt));
 
   const shapeNow = (fields: ShapeFields, text: string): ShapedText => {
     // Layout shapes most texts both with and without clusters: whichever comes second takes the
@@ -461,20 +453,19 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
     if (sibling !== undefined) return clustered ? withClusters(sibling, clustersFor(fields, text, sibling)) : withoutClusters(sibling);
     if (!clustered && !fields.measuring) return unmeasuredShape(fields, text);
     const boundaries = boundariesOf(text);
-    // Each span's measure, for the prefixes its cluster offsets need.
-    const spanMeasures: (TextMeasures | null)[] = [];
     const spans: ShapedSpan[] = [];
     let advancePt = 0;
     let ascentPt = 0;
     let descentPt = 0;
     let boundaryIndex = 0;
-    for (const cut of cutSpans(text, fields.classify)) {
-      const spanText = cut.start === 0 && cut.end === text.length ? text : text.slice(cut.start, cut.end);
-      const { font, measures } = spanFont(fields, cut.script, spanText);
+    for (let start = 0, end; start < text.length; start = end) {
+      const script = fields.classify(text.codePointAt(start)!);
+      end = spanEnd(text, fields.classify, start, script);
+      const spanText = start === 0 && end === text.length ? text : text.slice(start, end);
+      const { font, measures } = spanFont(fields, script, spanText);
       const metrics = measures === null ? ZERO_METRICS : measures.measure(spanText);
-      while (boundaries[boundaryIndex]! < cut.start) boundaryIndex++;
-      spanMeasures.push(measures);
-      spans.push(shapedSpan(spanText, cut, boundaries[boundaryIndex] === cut.start, metrics, font));
+      while (boundaries[boundaryIndex]! < start) boundaryIndex++;
+      spans.push(shapedSpan(spanText, start, end, script, boundaries[boundaryIndex] === start, metrics, font));
       advancePt += metrics.advancePt;
       ascentPt = Math.max(ascentPt, metrics.ascentPt);
       descentPt = Math.max(descentPt, metrics.descentPt);
@@ -486,20 +477,25 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
     shaped.spans = Object.freeze(spans);
     shaped.graphemeBoundaries = Object.freeze(boundaries);
     shaped.diagnostics = spanDiagnostics(spans);
-    if (clustered) shaped.clusters = Object.freeze(clustersOf(text, boundaries, spans, fields.measuring ? spanMeasures : null, advancePt));
+    if (clustered) shaped.clusters = Object.freeze(clustersOf(text, boundaries, spans, fields.measuresOf, advancePt));
     return Object.freeze(shaped);
   };
 
   // The spans `shapeNow` makes unmeasured: a span after the first breaks before it only at a grapheme boundary.
   const unmeasuredShape = (fields: ShapeFields, text: string): ShapedText => {
-    const cuts = cutSpans(text, fields.classify);
-    const boundaries = cuts.length > 1 ? boundariesOf(text) : undefined;
     const spans: ShapedSpan[] = [];
+    let boundaries: number[] | undefined;
     let boundaryIndex = 0;
-    for (const cut of cuts) {
-      const spanText = cut.start === 0 && cut.end === text.length ? text : text.slice(cut.start, cut.end);
-      if (boundaries !== undefined) while (boundaries[boundaryIndex]! < cut.start) boundaryIndex++;
-      spans.push(shapedSpan(spanText, cut, boundaries === undefined || boundaries[boundaryIndex] === cut.start, ZERO_METRICS, spanFont(fields, cut.script, spanText).font));
+    for (let start = 0, end; start < text.length; start = end) {
+      const script = fields.classify(text.codePointAt(start)!);
+      end = spanEnd(text, fields.classify, start, script);
+      const spanText = start === 0 && end === text.length ? text : text.slice(start, end);
+      // Only a text of more than one span needs its boundaries now.
+      if (start > 0) {
+        boundaries ??= boundariesOf(text);
+        while (boundaries[boundaryIndex]! < start) boundaryIndex++;
+      }
+      spans.push(shapedSpan(spanText, start, end, script, start === 0 || boundaries![boundaryIndex] === start, ZERO_METRICS, spanFont(fields, script, spanText).font));
     }
     return new UnmeasuredShape(text, Object.freeze(spans), boundaries === undefined ? undefined : Object.freeze(boundaries));
   };
@@ -513,9 +509,11 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
     if (sibling !== undefined) return sibling.advancePt;
     if (!fields.measuring) return 0;
     let advancePt = 0;
-    for (const cut of cutSpans(text, fields.classify)) {
-      const spanText = cut.start === 0 && cut.end === text.length ? text : text.slice(cut.start, cut.end);
-      advancePt += spanFont(fields, cut.script, spanText).measures!.advance(spanText);
+    for (let start = 0, end; start < text.length; start = end) {
+      const script = fields.classify(text.codePointAt(start)!);
+      end = spanEnd(text, fields.classify, start, script);
+      const spanText = start === 0 && end === text.length ? text : text.slice(start, end);
+      advancePt += spanFont(fields, script, spanText).measures!.advance(spanText);
     }
     return advancePt;
   };
@@ -555,7 +553,7 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
         const shaped = texts.get(text);
         if (shaped?.clusters !== undefined) return advancesOfClusters(shaped.clusters, ends);
         const plain = (plainShape ??= shapersOf({ ...fields.request, clusterGeometry: false }).shape)(text);
-        return clusterAdvancesAt(text, plain.graphemeBoundaries, plain.spans, spanMeasures(fields, plain), plain.advancePt, ends);
+        return clusterAdvancesAt(text, plain.graphemeBoundaries, plain.spans, fields.measuresOf, plain.advancePt, ends);
       };
       // Deferred clusters: the clustered shape when they are read, and offsets at some boundaries
       // from the shape without clusters, whose spans and measures the clustered shape takes.
@@ -564,11 +562,20 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
         clustersOf: (text) => shape(text).clusters ?? [],
         offsetsOf: (text, at) => {
           const { spans, advancePt } = plainOf(text);
-          const measures = fields.measuring ? (spanIndex: number) => spanFont(fields, spans[spanIndex]!.script, spans[spanIndex]!.text).measures! : null;
-          return offsetsAt(text, spans, measures, advancePt, at);
+          return offsetsAt(text, spans, fields.measuresOf, advancePt, at);
         },
       };
-      const deferClusters = (text: string): DeferredClusters => new DeferredClusters(text, plainOf(text).graphemeBoundaries, source);
+      // Deferred clusters hold nothing but their text's: every segment of a text shares one, and
+      // with it the offsets it keeps.
+      const deferred = new Map<string, DeferredClusters>();
+      const deferClusters = (text: string): DeferredClusters => {
+        let clusters = deferred.get(text);
+        if (clusters === undefined) {
+          clusters = new DeferredClusters(text, plainOf(text).graphemeBoundaries, source);
+          deferred.set(text, clusters);
+        }
+        return clusters;
+      };
       known = { shape, advance: advanceMemo(texts, (text) => advanceNow(fields, text)).advance, clusterAdvances, deferClusters };
       shapers.set(texts, known);
     }

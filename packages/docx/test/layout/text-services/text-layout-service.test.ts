@@ -42,6 +42,12 @@ describe('font slots', () => {
     ['\u2014', false, null, null, null, 'highAnsi'],
     ['\u{1f600}', false, null, null, null, 'eastAsia'],
     ['\u0e01', false, null, null, null, 'highAnsi'],
+    // Both ends of the first and the last East-Asian range below the supplementary planes, and past them.
+    ['\u1100', false, null, null, null, 'eastAsia'],
+    ['\u11ff', false, null, null, null, 'eastAsia'],
+    ['\u1200', false, null, null, null, 'highAnsi'],
+    ['\uffef', false, null, null, null, 'eastAsia'],
+    ['\ufff0', false, null, null, null, 'highAnsi'],
   ])('%s (complex %s, hint %s, language %s, charset %s) is %s', (character, complex, hint, language, charset, slot) => {
     expect(classifyFontSlot(cp(character), complex, hint, language, charset)).toBe(slot);
   });
@@ -344,6 +350,27 @@ describe('text layout service', () => {
     const other = { ...text, shape: vi.fn(text.shape) };
     expect(textClusterDeferrer(other, request('x'))('ab').offsetsAt([0, 1, 2])).toEqual([0, 5, 10]);
     expect(other.shape).toHaveBeenCalledWith(expect.objectContaining({ text: 'ab', clusterGeometry: true }));
+  });
+
+  it('gives the offsets at an inner boundary and the end asked again, or asked after another boundary, as they were first made', () => {
+    const tenths = () => fakeMeasurer((ch) => ((ch.codePointAt(0)! % 7) + 1) * 0.1);
+    const texts = ['ai\u4e00bc de', 'xyz', 'e\u0301\u{1f600}z'];
+    const { text, measurer } = service(tenths());
+    const defer = textClusterDeferrer(text, request('ignored'));
+    // Each text's inner boundaries in turn, then again backwards, every one against a service that never saw the text.
+    for (const asked of texts) {
+      // One text's deferred clusters are one record, its own.
+      expect(defer(asked)).toBe(defer(asked));
+      expect(defer(asked).text).toBe(asked);
+      const inner = defer(asked).boundaries.slice(1, -1);
+      for (const boundary of [...inner, ...inner.reverse(), inner[0]!]) {
+        const fresh = textClusterDeferrer(service(tenths()).text, request('ignored'))(asked).offsetsAt([boundary, asked.length]);
+        expect(defer(asked).offsetsAt([boundary, asked.length])).toEqual(fresh);
+      }
+    }
+    const calls = measurer.calls.length;
+    expect(defer('xyz').offsetsAt([1, 3])).toEqual(textClusterDeferrer(service(tenths()).text, request('ignored'))('xyz').offsetsAt([1, 3]));
+    expect(measurer.calls).toHaveLength(calls);
   });
 
   it('shapes through a text shaper what shape gives, one shaper for alike fields, and rejects a bad size at once', () => {
