@@ -83,17 +83,26 @@ export interface ParagraphLayoutContext {
   readonly overflowPunct: boolean;
 }
 
-function textRuns(paragraph: PlainRecord): PlainRecord[] {
+/** Whether a text run of the paragraph satisfies `test`, found without a list of its text runs: every paragraph's context asks twice. */
+function someTextRun(paragraph: PlainRecord, test: (run: PlainRecord) => boolean): boolean {
   const runs = paragraph.runs;
-  return Array.isArray(runs) ? runs.filter((run): run is PlainRecord => isRecord(run) && run.type === 'text') : [];
+  if (!Array.isArray(runs)) return false;
+  for (let index = 0; index < runs.length; index++) {
+    const run: unknown = runs[index];
+    if (isRecord(run) && run.type === 'text' && test(run)) return true;
+  }
+  return false;
 }
 
+const hasRuby = (run: PlainRecord): boolean => isRecord(run.ruby);
+const hasEastAsianText = (run: PlainRecord): boolean => typeof run.text === 'string' && eastAsianCharPattern.test(run.text);
+
 export function paragraphHasRuby(paragraph: PlainRecord): boolean {
-  return textRuns(paragraph).some((run) => isRecord(run.ruby));
+  return someTextRun(paragraph, hasRuby);
 }
 
 export function paragraphHasEastAsianText(paragraph: PlainRecord): boolean {
-  return textRuns(paragraph).some((run) => typeof run.text === 'string' && eastAsianCharPattern.test(run.text));
+  return someTextRun(paragraph, hasEastAsianText);
 }
 
 const finiteOr = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);

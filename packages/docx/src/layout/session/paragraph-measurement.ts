@@ -3,7 +3,7 @@ import { borderAdjacencyOf } from '../body/frame';
 import type { ParagraphContinuation, ParagraphFragmentation } from '../body/paragraph';
 import { BODY_STORY_CONTEXT, createParagraphLayoutContext, type DocumentGrid, type StoryContext } from '../context';
 import { markFallbackSize, type ModelRecord } from '../intake';
-import { createMeasurementEnvironment } from '../line';
+import { createMeasurementEnvironment, type MeasurementEnvironment, type MeasurementEnvironmentInput } from '../line';
 import type { SourceLocator } from '../model';
 import { acquireParagraphLayout, type AcquiredParagraphInput, type AcquiredParagraphResult, type ParagraphAcquisitionContext } from '../paragraph/acquire';
 import { bottomBorderExtent, type AuthoredParagraphBorders } from '../paragraph/border';
@@ -117,6 +117,31 @@ function bodyParagraphContext(state: AcquisitionContext, paragraph: BodyParagrap
   return context;
 }
 
+/**
+ * The environment body paragraphs last measured in, per layout services. The paragraphs of a page
+ * measure in equal environments, each made afresh from its own copy of the state: handing them one
+ * object lets the acquisition key find the environment's number made instead of writing its text
+ * again for every paragraph.
+ */
+const lastEnvironments = new WeakMap<object, MeasurementEnvironment>();
+
+/** Whether two environments hold the same fields with the same values. */
+function sameEnvironment(a: MeasurementEnvironment, b: MeasurementEnvironment): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) if (!Object.hasOwn(b, key) || !Object.is(a[key as keyof MeasurementEnvironment], b[key as keyof MeasurementEnvironment])) return false;
+  return true;
+}
+
+/** The state's measurement environment, the last one made for its services when equal to it. */
+export function bodyMeasurementEnvironment(state: MeasurementEnvironmentInput & Pick<AcquisitionContext, 'layoutServices'>): MeasurementEnvironment {
+  const made = createMeasurementEnvironment(state);
+  const last = lastEnvironments.get(state.layoutServices);
+  if (last !== undefined && sameEnvironment(last, made)) return last;
+  lastEnvironments.set(state.layoutServices, made);
+  return made;
+}
+
 export interface BodyParagraphAcquisition {
   readonly state: AcquisitionContext;
   readonly paragraph: BodyParagraph;
@@ -154,7 +179,7 @@ export function acquireBodyParagraph(request: BodyParagraphAcquisition): Acquire
         suppressSpaceBefore: request.suppressSpaceBefore,
       },
       measurer: { context: state.ctx, fontFamilyClasses: state.fontFamilyClasses },
-      environment: createMeasurementEnvironment(state),
+      environment: bodyMeasurementEnvironment(state),
       exclusions: floatWrapAuthorities(state.floats, location.flowDomainId),
       anchorCollisions: request.anchorCollisions ?? cellAnchorCollisions(state.floats),
       paragraphBorderEdges: edges,

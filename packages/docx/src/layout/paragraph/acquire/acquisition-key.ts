@@ -193,59 +193,73 @@ function partNumber(numbers: WeakMap<object, number>, tables: MemoTables, part: 
 
 const text = (value: string | number | boolean | null): string => (typeof value === 'string' ? JSON.stringify(value) : String(value));
 
-/**
- * The key text: the request's facts joined by "|", texts quoted, lists as JSON. The context,
- * environment, locator and anchor frames enter as numbers standing for their texts, kept per
- * object, since request parts, like every record of layout, do not change once handed in: a hit
- * builds a short text from a few lookups and then looks it up once.
- */
-export function paragraphAcquisitionKey(
-  request: ParagraphAcquisitionRequest,
-  continuation: ParagraphLineContinuation | undefined,
-  memo: LayoutMemo,
-  facts: KeyedParagraphFacts,
-): string {
-  return keyText(request, continuation, memo, facts, false);
-}
+type KeyFact = string | number | boolean | null;
 
-/** The key text; `fromStart` keys the request as if it asked from the paragraph's start (`paragraphLinesKey`). */
-function keyText(
+/** How many facts of a key, at its end, say where in the paragraph the request starts and what it continues. */
+const START_FACTS = 4;
+
+/**
+ * The key's facts, in order: those of where in the paragraph the request starts come last, so that
+ * the lines key (`paragraphLinesKey`) shares all the others with it.
+ */
+export function paragraphAcquisitionKeyFacts(
   request: ParagraphAcquisitionRequest,
   continuation: ParagraphLineContinuation | undefined,
   memo: LayoutMemo,
   facts: KeyedParagraphFacts,
-  fromStart: boolean,
-): string {
+): readonly KeyFact[] {
   const { placement, measurer, environment, source } = request;
   const tables = tablesOf(memo);
   const frames = request.anchorFrames;
   const edges = request.paragraphBorderEdges;
   const relative = keysRelativePlacement(request, facts);
-  // Joined at once, the key is one flat text rather than a chain of pieces to flatten before hashing.
   return [
     'paragraph-acquisition-v4',
     text(request.id),
     partNumber(tables.locators, tables, source, () => JSON.stringify([source.story, source.storyInstance, source.path])),
     relative ? '' : text(request.flowDomainId),
     request.ordinaryFlow,
-    relative ? 'relative' : placement.startYPt, relative ? '' : placement.paragraphXPt, placement.availableWidthPt, relative ? '' : placement.maximumYPt, fromStart ? false : placement.suppressSpaceBefore, identity(memo, placement.wrap),
+    relative ? 'relative' : placement.startYPt, relative ? '' : placement.paragraphXPt, placement.availableWidthPt, relative ? '' : placement.maximumYPt, identity(memo, placement.wrap),
     contextNumber(request.context, tables),
     identity(memo, measurer.context), identity(memo, measurer.fontFamilyClasses),
     environmentNumber(environment, tables, memo, facts.pageFacts),
     request.exclusions.length === 0 ? '[]' : json(request.exclusions),
     facts.hasAnchoredDrawing ? json(request.anchorCollisions ?? []) : '',
-    continuation === undefined ? '' : json(continuation),
     edges === undefined ? '' : json([edges.top, edges.bottom]),
     text(nullable(request.trailingExtentPt)),
     text(nullable(request.containerShading)),
-    text(fromStart ? false : nullable(request.continuesFromPrevious)),
-    text(fromStart ? null : nullable(request.sourceRangeStart)),
     frames === undefined || relative ? '' : partNumber(tables.frames, tables, frames, () => JSON.stringify([rect(frames.page), rect(frames.margin), rect(frames.column), frames.pageParity])),
     facts.hasAnchoredDrawing ? json(request.anchorCellBounds) : '',
     facts.hasCompleteTextBox && request.acquireCompleteStory !== undefined ? identity(memo, request.acquireCompleteStory) : '',
     // A caller's own text-box layout lays shapes out differently from the default one.
     identity(memo, request.layoutTextBox),
-  ].join('|');
+    // The START_FACTS.
+    placement.suppressSpaceBefore,
+    continuation === undefined ? '' : json(continuation),
+    text(nullable(request.continuesFromPrevious)),
+    text(nullable(request.sourceRangeStart)),
+  ];
+}
+
+/**
+ * The key text: the request's facts joined by "|", texts quoted, lists as JSON. The context,
+ * environment, locator and anchor frames enter as numbers standing for their texts, kept per
+ * object, since request parts, like every record of layout, do not change once handed in: a hit
+ * builds a short text from a few lookups and then looks it up once. Joined at once, the key is one
+ * flat text rather than a chain of pieces to flatten before hashing.
+ */
+export function acquisitionKeyText(keyFacts: readonly KeyFact[]): string {
+  return keyFacts.join('|');
+}
+
+/** The request's key (`acquisitionKeyText`). */
+export function paragraphAcquisitionKey(
+  request: ParagraphAcquisitionRequest,
+  continuation: ParagraphLineContinuation | undefined,
+  memo: LayoutMemo,
+  facts: KeyedParagraphFacts,
+): string {
+  return acquisitionKeyText(paragraphAcquisitionKeyFacts(request, continuation, memo, facts));
 }
 
 /**
@@ -253,6 +267,8 @@ function keyText(
  * acquisition key from the start, whatever space before, continuation flag and source range the
  * request has, since those only place the lines and mark the fragment.
  */
-export function paragraphLinesKey(request: ParagraphAcquisitionRequest, memo: LayoutMemo, facts: KeyedParagraphFacts): string {
-  return keyText(request, undefined, memo, facts, true);
+export function paragraphLinesKey(keyFacts: readonly KeyFact[]): string {
+  const lines = keyFacts.slice(0, keyFacts.length - START_FACTS);
+  lines.push(false, '', text(false), text(null));
+  return lines.join('|');
 }

@@ -6,7 +6,7 @@ export type {
 } from './acquisition-request';
 export { ANCHORED_OBJECTS, type AnchoredObjectServices } from './anchored-services';
 export { anchorOccurrenceOf, buildRetainedParagraph, isAnchoredDrawingRun, type BuilderParagraphInput } from './retained-paragraph-builder';
-export { paragraphAcquisitionKey, type KeyedParagraphFacts } from './acquisition-key';
+export { paragraphAcquisitionKey, paragraphAcquisitionKeyFacts, paragraphLinesKey, type KeyedParagraphFacts } from './acquisition-key';
 export {
   acquireParagraphLayout,
   acquireRetainedParagraph,

@@ -6,7 +6,7 @@ import { effectiveWrapPlacement, runParagraphAnchorReflow } from '../anchored';
 import type { ParagraphLayoutResult, RetainedParagraph } from '../record';
 import { createTextBoxStoryLayout, type TextBoxParagraphAcquisition } from '../textbox';
 import { runsPageFacts } from '../../line';
-import { keysRelativePlacement, paragraphAcquisitionKey, paragraphLinesKey, runsPositionFree, type KeyedParagraphFacts } from './acquisition-key';
+import { acquisitionKeyText, keysRelativePlacement, paragraphAcquisitionKeyFacts, paragraphLinesKey, runsPositionFree, type KeyedParagraphFacts } from './acquisition-key';
 import type { ParagraphAcquisitionRequest, ParagraphLineContinuation } from './acquisition-request';
 import { anchorOccurrenceOf, buildRetainedParagraph, isAnchoredDrawingRun, type BuilderParagraphInput } from './retained-paragraph-builder';
 import { freezeMeasuredParagraph } from './measured-freezing';
@@ -124,13 +124,14 @@ export function acquireParagraphLayout(
   const memo = services === undefined ? undefined : getLayoutMemo(services);
   if (memo === undefined) return acquireUncached(input, request, continuation);
   const facts = factsOf(input);
-  const key = paragraphAcquisitionKey(request, continuation, memo, facts);
+  const keyFacts = paragraphAcquisitionKeyFacts(request, continuation, memo, facts);
+  const key = acquisitionKeyText(keyFacts);
   const hit = memo.get(owner, key) as AcquiredParagraphResult | undefined;
   if (hit !== undefined) return keysRelativePlacement(request, facts) ? placedAt(hit, request) : hit;
   memo.noteMiss();
   // A position-free paragraph without ruby breaks alike wherever it stands: a continuation takes
   // its lines from the whole measurement at the same width, and a whole one is kept for them.
-  const linesKey = keysRelativePlacement(request, facts) && !request.context.hasRuby ? paragraphLinesKey(request, memo, facts) : undefined;
+  const linesKey = keysRelativePlacement(request, facts) && !request.context.hasRuby ? paragraphLinesKey(keyFacts) : undefined;
   const whole = linesKey === undefined || continuation === undefined ? undefined : wholeMeasurementsOf(memo).get(input)?.find((entry) => entry.key === linesKey)?.measured;
   const result = acquireUncached(input, request, continuation, whole);
   if (linesKey !== undefined && continuation === undefined) rememberWhole(memo, input, linesKey, result.measured);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildKinsokuRules } from '@ooxml-preview/core/text';
 import { createLayoutMemo } from '../../../../src/layout/diagnostics';
 import { PAGE_FACTS } from '../../../../src/layout/line';
-import { paragraphAcquisitionKey, type KeyedParagraphFacts, type ParagraphAcquisitionRequest } from '../../../../src/layout/paragraph/acquire';
+import { paragraphAcquisitionKey, paragraphAcquisitionKeyFacts, paragraphLinesKey, type KeyedParagraphFacts, type ParagraphAcquisitionRequest } from '../../../../src/layout/paragraph/acquire';
 import type { LayoutServices } from '../../../../src/layout/services';
 import { acquisitionRequest, environment, measurer } from './acquisition-fixtures';
 
@@ -130,5 +130,24 @@ describe('paragraph acquisition key', () => {
     const unseen = ['flow domain', 'top', 'left', 'page bottom', 'page index', 'page count', 'page number format', 'displayed page number', 'note numbers', 'note reference number', 'page frame', 'page parity'];
     for (const [name, changed] of changes) expect(key(changed(request())) === base, name).toBe(unseen.includes(name));
     expect(key(change.environment({ pageIndex: 3 })(request()), { ...free, pageFacts: PAGE_FACTS.pageNumber })).not.toBe(key(request(), { ...free, pageFacts: PAGE_FACTS.pageNumber }));
+  });
+
+  it('gives with it a lines key that leaves out only where in the paragraph the request starts', () => {
+    const memo = createLayoutMemo();
+    const free: KeyedParagraphFacts = { ...anywhere, positionFree: true };
+    const keys = (asked: ParagraphAcquisitionRequest, continuation?: Parameters<typeof paragraphAcquisitionKey>[1]) => ({
+      key: paragraphAcquisitionKey(asked, continuation, memo, free),
+      linesKey: paragraphLinesKey(paragraphAcquisitionKeyFacts(asked, continuation, memo, free)),
+    });
+    const base = keys(request());
+    const starts = ['space before suppressed', 'continues from previous', 'source range start'];
+    const placed = ['flow domain', 'top', 'left', 'page bottom', 'page frame', 'page parity'];
+    for (const [name, changed] of changes) {
+      expect(keys(changed(request())).linesKey === base.linesKey, name).toBe(starts.includes(name) || placed.includes(name));
+    }
+    const continuation = { boundary: { segIndex: 1, charOffset: 0 } } as never;
+    const continued = keys(request(), continuation);
+    expect(continued.key).not.toBe(base.key);
+    expect(continued.linesKey).toBe(base.linesKey);
   });
 });
