@@ -94,13 +94,16 @@ describe('page paint order', () => {
     const place = <T extends Parameters<typeof projectBodyOccurrence>[0]>(layout: T, index: number) =>
       projectBodyOccurrence(layout, { occurrenceId: `o${index}`, destination: { coordinateSpace: 'logical-page-points', flowDomainId: 'page:0', translation: { xPt: 0, yPt: 6 } } });
     const cellAnswers = (node: RetainedParagraphOf | RetainedTable) => (node.kind === 'table' ? node.rows[0]!.cells.map((each) => needs(each.blocks[0]!.layout)) : []);
-    const cases = [upright(), plain(), translateRetainedLayout(upright(), { xPt: 0, yPt: 12 }), inCells(upright(), plain()), inCells(plain(), plain())];
+    // Its own lines plain, the host paints upright glyphs through its text box: its answer is not its lines'.
+    const hostOf = (inner: RetainedParagraphOf) =>
+      paragraph({ id: 'host', lines: [[textRun({ text: 'a', x: 0, baseline: 10 })]], drawings: [drawing({ id: 'd', textBoxIds: ['tb'] })], textBoxes: [textBox({ id: 'tb', blocks: [inner] })] });
+    const cases = [upright(), plain(), translateRetainedLayout(upright(), { xPt: 0, yPt: 12 }), inCells(upright(), plain()), inCells(plain(), plain()), hostOf(upright())];
     cases.forEach((layout, index) => {
       const placed = place(layout, index);
       expect(needs(placed)).toBe(needs(layout));
       // Each paragraph of a cell is answered for its own lines, not for those walked before it.
       expect(cellAnswers(placed)).toEqual(cellAnswers(layout));
     });
-    expect(cases.map(needs)).toEqual([true, false, true, true, false]);
+    expect(cases.map(needs)).toEqual([true, false, true, true, false, true]);
   });
 });

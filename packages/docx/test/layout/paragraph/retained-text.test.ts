@@ -244,6 +244,11 @@ describe('placed text', () => {
     const op = segment.basePaintOp;
     return { ...segment, basePaintOps: [{ ...op, inkBounds: { ...op.inkBounds!, ascentPt } }] };
   };
+  const refusedBefore = (): RetainedTextSegment => {
+    const segment = inkedAfterPlaced(Number.NaN);
+    expect(() => placeTextSegment(segment, at)).toThrow('must contain finite numbers');
+    return segment;
+  };
 
   it.each([
     ['base fields only', plainSegment],
@@ -264,6 +269,8 @@ describe('placed text', () => {
     ['a paint operation at NaN', () => ({ ...plainSegment(), basePaintOps: [{ ...plainSegment().basePaintOp, offset: { xPt: Number.NaN, yPt: 0 } }] }), at],
     // Placed after one of the face's own ink, which is then known.
     ['an ink of NaN after a finite one', () => inkedAfterPlaced(Number.NaN), at],
+    // A refused ink is not taken for known: it is asked after again.
+    ['an ink of NaN refused before', refusedBefore, at],
     ['a run fact and a pen at NaN', linkedSegment, { ...at, penXPt: Number.NaN }],
   ])('refuses a placement of %s', (_, segment, position) => {
     expect(() => placeTextSegment(segment(), position)).toThrow('must contain finite numbers');

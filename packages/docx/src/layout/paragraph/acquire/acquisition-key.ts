@@ -263,12 +263,13 @@ export function paragraphAcquisitionKey(
 }
 
 /**
- * The key of what breaks a relatively keyed paragraph into lines (`keysRelativePlacement`): its
- * acquisition key from the start, whatever space before, continuation flag and source range the
- * request has, since those only place the lines and mark the fragment.
+ * The key of what breaks a relatively keyed paragraph into lines (`keysRelativePlacement`), from
+ * its key's facts (`paragraphAcquisitionKeyFacts`): its acquisition key from the start, whatever
+ * space before, continuation flag and source range the request has, since those only place the
+ * lines and mark the fragment.
  */
 export function paragraphLinesKey(keyFacts: readonly KeyFact[]): string {
   const lines = keyFacts.slice(0, keyFacts.length - START_FACTS);
   lines.push(false, '', text(false), text(null));
-  return lines.join('|');
+  return acquisitionKeyText(lines);
 }

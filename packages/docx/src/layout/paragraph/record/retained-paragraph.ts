@@ -212,7 +212,7 @@ function rangeLines(lines: readonly RetainedLine[], range: ParagraphLineRange, l
   const count = linesAreRange ? lineStart + lines.length : lines.length;
   const valid = Number.isInteger(lineStart) && Number.isInteger(lineEnd) && lineStart >= 0 && lineEnd >= lineStart && lineEnd <= count;
   if (!valid || (linesAreRange && lineEnd !== count)) throw new RangeError(RANGE_OUTSIDE_LINES);
-  // A range of every line keeps the paragraph's own frozen list: a copy would be walked again to freeze it.
+  // A range of every line keeps the list given, most often the paragraph's frozen own: a copy would be walked again to freeze it.
   return linesAreRange || (lineStart === 0 && lineEnd === lines.length) ? lines : lines.slice(lineStart, lineEnd);
 }
 
