@@ -4,6 +4,7 @@ import {
   classifyFontSlot,
   createFontService,
   createTextLayoutService,
+  DeferredClusters,
   documentGenericFamily,
   findFontMetric,
   nextTabStop,
@@ -14,6 +15,7 @@ import {
   textClusterAdvances,
   textClusterDeferrer,
   textShaper,
+  type FontSlot,
   type ShapedText,
   type TextMeasurer,
   type TextMeasureRequest,
@@ -179,6 +181,21 @@ describe('text layout service', () => {
       [5, 2.5],
       [7.5, 5],
     ]);
+  });
+
+  it.each<[string, [string, number, number, FontSlot, boolean][]]>([
+    ['', []],
+    ['abc', [['abc', 0, 3, 'ascii', true]]],
+    ['\u{1f600}a', [['\u{1f600}', 0, 2, 'eastAsia', true], ['a', 2, 3, 'ascii', true]]],
+    ['a\u{20000}\u4e00b', [['a', 0, 1, 'ascii', true], ['\u{20000}\u4e00', 1, 4, 'eastAsia', true], ['b', 4, 5, 'ascii', true]]],
+    ['e\u0301x', [['e', 0, 1, 'ascii', true], ['\u0301', 1, 2, 'highAnsi', false], ['x', 2, 3, 'ascii', true]]],
+    ['a\ud800b', [['a', 0, 1, 'ascii', true], ['\ud800', 1, 2, 'highAnsi', true], ['b', 2, 3, 'ascii', true]]],
+  ])('cuts %j into spans where the slot changes, a surrogate pair whole, alike measured or not', (asked, spans) => {
+    for (const fields of [{}, { clusterGeometry: false }, { measure: false, clusterGeometry: false }]) {
+      const shaped = service().text.shape(request(asked, fields));
+      expect(shaped.spans.map((span) => [span.text, span.start, span.end, span.script, span.breakBefore])).toEqual(spans);
+      expect(textAdvancer(service().text, request('ignored', fields))(asked)).toBe(shaped.advancePt);
+    }
   });
 
   it('joins a complex-script run into one span unless the East-Asian hint keeps the ideograph apart', () => {
@@ -371,6 +388,34 @@ describe('text layout service', () => {
     const calls = measurer.calls.length;
     expect(defer('xyz').offsetsAt([1, 3])).toEqual(textClusterDeferrer(service(tenths()).text, request('ignored'))('xyz').offsetsAt([1, 3]));
     expect(measurer.calls).toHaveLength(calls);
+  });
+
+  it('keeps the offsets of one inner boundary and the end alone, hands each caller its own copy, and asks its source anything else', () => {
+    const tenths = () => fakeMeasurer((ch) => ((ch.codePointAt(0)! % 7) + 1) * 0.1);
+    const asked = 'ai\u4e00bc';
+    const made = textClusterDeferrer(service(tenths()).text, request('ignored'))(asked);
+    const offsetsOf = vi.fn((_: string, at: readonly number[]) => made.offsetsAt(at));
+    const deferred = new DeferredClusters(asked, made.boundaries, { clustersOf: () => made.clusters(), offsetsOf });
+    // Each ask, and whether it reaches the source: only the pair kept last is answered from it.
+    const asks: [readonly number[], boolean][] = [
+      [[2, 5], true],
+      [[2, 5], false],
+      [[2, 9], false],
+      [[2, 4], true],
+      [[0, 5], true],
+      [[1, 2, 5], true],
+      [[3, 5], true],
+      [[2, 5], true],
+      [[2, 5], false],
+    ];
+    for (const [at, reaches] of asks) {
+      const before = offsetsOf.mock.calls.length;
+      const offsets = deferred.offsetsAt(at);
+      expect(offsets).toEqual(textClusterDeferrer(service(tenths()).text, request('ignored'))(asked).offsetsAt(at));
+      expect(offsetsOf.mock.calls.length - before).toBe(reaches ? 1 : 0);
+      // A caller's writes stay in its own list.
+      offsets.fill(NaN);
+    }
   });
 
   it('shapes through a text shaper what shape gives, one shaper for alike fields, and rejects a bad size at once', () => {
