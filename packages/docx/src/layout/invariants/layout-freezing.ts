@@ -1,6 +1,6 @@
 import { LayoutInvariantError, type DocumentLayout } from '../diagnostics';
 import { isFrozenPlainData, strictValidationEnabled } from '../model';
-import { checkLayoutInvariants } from './layout-invariants';
+import { checkedLayoutRecords } from './layout-invariants';
 import { assertRetainedPlainData } from './plain-data-check';
 
 /* Identity registries: a layout is frozen once and validated once, and neither keeps it alive. */
@@ -41,11 +41,18 @@ export function freezeLayout(layout: DocumentLayout): DocumentLayout {
   return freezeLayoutOnce(layout);
 }
 
-/** The layout checked in full and frozen in place, once however often it is handed in. */
+/**
+ * The layout checked in full and frozen in place, once however often it is handed in. The check
+ * walks every record not sealed or frozen whole before, its numbers checked finite: those are the
+ * records to freeze, so freezing walks the layout no second time.
+ */
 export function sealValidatedLayout(layout: DocumentLayout): DocumentLayout {
   if (validatedLayouts.has(layout)) return layout;
-  checkLayoutInvariants(layout);
-  freezeLayoutOnce(layout);
+  const records = checkedLayoutRecords(layout);
+  if (!frozenLayouts.has(layout)) {
+    for (const record of records) Object.freeze(record);
+    frozenLayouts.add(layout);
+  }
   validatedLayouts.add(layout);
   return layout;
 }

@@ -17,7 +17,7 @@ import {
   type WritingMode,
 } from '../page';
 import { checkDrawing, checkNestedAnchors, nestedIds } from './node-checks';
-import { assertRetainedPlainData } from './plain-data-check';
+import { checkedPlainRecords } from './plain-data-check';
 import { atMost, containsHorizontally, containsRect, containsVertically, rectsOverlap, sameRect } from './tolerance';
 import { fail, isObject, list, requireCoordinateSpace, requireFinite, requireMatrix, requirePoint, requireRect, sameMatrix, type Loose } from './value-checks';
 
@@ -299,17 +299,28 @@ function checkPage(page: RetainedPage, n: number, usedIds: Set<string>): void {
 
 /** The whole check of a finished layout; the first violation ends it. */
 export function validateRetainedLayout(layout: DocumentLayout): void {
-  assertRetainedPlainData(layout, 'layout');
+  validatedLayoutRecords(layout);
+}
+
+/** The whole check, giving the records and lists its plain-data check walked: those not sealed or frozen whole before. */
+function validatedLayoutRecords(layout: DocumentLayout): ReadonlySet<object> {
+  const records = checkedPlainRecords(layout, 'layout');
   const record = layout as unknown as Loose;
   checkDiagnostics(record);
   const usedIds = new Set<string>();
   for (const [n, page] of list(record.pages, 'pages').entries()) checkPage(page as RetainedPage, n, usedIds);
+  return records;
 }
 
 /** The check, with a field of the wrong kind or a value a coordinate operation refuses reported as invalid geometry. */
 export function checkLayoutInvariants(layout: DocumentLayout): void {
+  checkedLayoutRecords(layout);
+}
+
+/** `checkLayoutInvariants`, giving the records and lists the check walked. */
+export function checkedLayoutRecords(layout: DocumentLayout): ReadonlySet<object> {
   try {
-    validateRetainedLayout(layout);
+    return validatedLayoutRecords(layout);
   } catch (error) {
     if (error instanceof LayoutInvariantError) throw error;
     if (error instanceof TypeError || error instanceof RangeError) throw new LayoutInvariantError('INVALID_GEOMETRY', error.message);

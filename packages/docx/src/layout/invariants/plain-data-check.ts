@@ -23,7 +23,16 @@ function kindName(value: unknown): string {
  * glyph again.
  */
 export function assertRetainedPlainData(value: unknown, path: string): void {
+  checkedPlainRecords(value, path);
+}
+
+/**
+ * The check of `assertRetainedPlainData`, giving the records and lists it walked: all of `value`
+ * but the sub-trees it passed by. A record shared by several parents is checked once.
+ */
+export function checkedPlainRecords(value: unknown, path: string): ReadonlySet<object> {
   const descent = new Set<object>();
+  const checked = new Set<object>();
   const whole = strictValidationEnabled();
   const visit = (current: unknown, at: string): void => {
     if (current === null || typeof current === 'string' || typeof current === 'boolean') return;
@@ -33,6 +42,7 @@ export function assertRetainedPlainData(value: unknown, path: string): void {
     }
     if (typeof current !== 'object') return fail(`${at} contains ${kindName(current)}`);
     if (!whole && isFrozenPlainData(current)) return;
+    if (checked.has(current)) return;
     if (descent.has(current)) fail(`${at} contains a cycle`);
     descent.add(current);
     if (Array.isArray(current)) {
@@ -66,6 +76,8 @@ export function assertRetainedPlainData(value: unknown, path: string): void {
       }
     }
     descent.delete(current);
+    checked.add(current);
   };
   visit(value, path);
+  return checked;
 }

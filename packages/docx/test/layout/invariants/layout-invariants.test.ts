@@ -188,6 +188,24 @@ describe('sealing', () => {
     expect(() => sealValidatedLayout(wrong)).toThrow('INVALID_REFERENCE: pages[0] has invalid page index 1');
   });
 
+  it('freezes every record the check walked, shared ones included, and refuses a fault beside a sealed part', () => {
+    const node = para('a', 72, 10);
+    const bounds = { xPt: 0, yPt: 0 };
+    const layout = { ...layoutOf(pageOf([node])), extra: { a: bounds, b: [bounds], sealed: deepFreezePlainData({ n: [1] }) } };
+    sealValidatedLayout(layout);
+    const unfrozen: string[] = [];
+    const walk = (value: unknown, at: string): void => {
+      if (typeof value !== 'object' || value === null) return;
+      if (!Object.isFrozen(value)) unfrozen.push(at);
+      for (const [key, field] of Object.entries(value)) walk(field, `${at}.${key}`);
+    };
+    walk(layout, 'layout');
+    expect(unfrozen).toEqual([]);
+    const faulty = { ...layoutOf(pageOf([node])), extra: { sealed: deepFreezePlainData({ n: [1] }), open: { n: [Infinity] } } };
+    expect(() => sealValidatedLayout(faulty)).toThrow('INVALID_GEOMETRY: layout.extra.open.n[0] is not finite');
+    expect(Object.isFrozen(faulty)).toBe(false);
+  });
+
   it('refuses a non-finite number while freezing', () => {
     expect(() => freezeLayoutOnce({ pages: [{ x: Number.NaN }], diagnostics: [] })).toThrow('INVALID_GEOMETRY: retained layout contains a non-finite number');
   });
