@@ -37,10 +37,19 @@ function withoutKeys(record: ModelRecord, keys: readonly string[]): ModelRecord 
   return copy;
 }
 
-/** Record fields whose value is not undefined, so every canonical value can be fingerprinted. */
-function defined(record: ModelRecord): ModelRecord {
-  for (const key of Object.keys(record)) if (record[key] === undefined) delete record[key];
-  return record;
+/**
+ * The paragraph's fields that the input keeps as they are: those not left out or rebuilt, and not
+ * undefined, so every canonical value can be fingerprinted. Made in one step from the kept entries:
+ * a record given many fields one computed key at a time, or losing some, turns into the engine's
+ * slow dictionary form, which every later read, freeze and copy of the input pays for.
+ */
+function keptFields(paragraph: ModelRecord): ModelRecord {
+  const entries: [string, unknown][] = [];
+  for (const key of Object.keys(paragraph)) {
+    const value = paragraph[key];
+    if (value !== undefined && !EXCLUDED_FIELDS.has(key)) entries.push([key, value]);
+  }
+  return Object.fromEntries(entries);
 }
 
 function vmlTextPathInput(textPath: ModelRecord): unknown {
@@ -174,9 +183,7 @@ function complexFieldBoundaries(sidecar: readonly unknown[], locator: SourceLoca
  * copied, which gives the same input.
  */
 export function buildParagraphAcquisitionInput(paragraph: ModelRecord, locator: SourceLocator, consumed = false): ParagraphAcquisitionInput {
-  const fields: ModelRecord = {};
-  for (const key of Object.keys(paragraph)) if (!EXCLUDED_FIELDS.has(key)) fields[key] = paragraph[key];
-  const input = defined(taken(fields, consumed));
+  const input = taken(keptFields(paragraph), consumed);
   const numbering = recordField(paragraph, 'numbering');
   input.numbering = numbering === undefined ? null : taken(withoutKeys(numbering, ['fontFacts']), consumed);
   const runs = runsWithUnavailableDrawings(paragraph);

@@ -101,6 +101,18 @@ describe('canonicalisation of paragraphs', () => {
     expect(acquire(result, result.document.body[0], body(1))).not.toBe(input);
   });
 
+  it('keeps a wide paragraph\'s fields in their order without the undefined ones, a "__proto__" field as an ordinary one', () => {
+    const fields = Object.fromEntries(Array.from({ length: 20 }, (_, index) => [`field${index}`, index % 3 === 0 ? undefined : index]));
+    const made = () => ({ ...paragraph([text('x')], fields), ...(JSON.parse('{"__proto__":{"kept":true}}') as ModelRecord) });
+    const expected = ['type', ...Object.keys(fields).filter((key) => fields[key] !== undefined), '__proto__', 'numbering', 'runs'];
+    for (const consuming of [false, true]) {
+      const input = createAcquisitionInputs(consuming).paragraphAcquisitionInput(made(), body(0));
+      expect(Object.keys(input).filter((key) => !key.endsWith('ShapeInput'))).toEqual(expected);
+      expect(Object.getPrototypeOf(input)).toBe(Object.prototype);
+      expect(Object.getOwnPropertyDescriptor(input, '__proto__')?.value).toEqual({ kept: true });
+    }
+  });
+
   it('scopes anchor ids, keys charts and reads VML text paths and text boxes on drawing runs', () => {
     const anchor = { occurrenceId: 'drawing-0', wrap: { kind: 'square' } };
     const source = paragraph([
