@@ -1,10 +1,16 @@
 import { defaultPageGeometry } from '../body/section';
 import type { PageGeometry } from '../context';
 import { sealPlainData } from '../model';
-import { finiteNumber, isModelRecord, listField, recordField, type ModelRecord } from './parser-document';
+import { finiteNumber, HEADER_FOOTER_SLOTS, isModelRecord, listField, recordField, type HeaderFooterSlot, type ModelRecord } from './parser-document';
 import { PAGE_GEOMETRY_FIELDS, readSectionPlacements, type SectionPlacement } from './section-placements';
 
 export const BODY_SECTION_INDEX_LABEL = 'DOCX body section index input';
+
+/**
+ * Which slots of a section's header (or footer) set name a part. The parts themselves belong to
+ * their stories: the sealed index holding them would copy every part once per section.
+ */
+export type HeaderFooterPresence = Readonly<Record<HeaderFooterSlot, true | null>>;
 
 /** One section of the body in document order, with its page geometry resolved. */
 export interface BodySectionOccurrence
@@ -23,8 +29,8 @@ export interface BodySectionOccurrence
   readonly columns: unknown;
   readonly textDirection: unknown;
   readonly pageNumType: unknown;
-  readonly headers: ModelRecord;
-  readonly footers: ModelRecord;
+  readonly headers: HeaderFooterPresence;
+  readonly footers: HeaderFooterPresence;
   readonly titlePage: unknown;
   readonly rtlGutter: boolean;
   /** The placement, its page geometry reduced to the numeric entries. */
@@ -40,8 +46,13 @@ export interface BodySectionIndex {
 
 type Occurrence = { -readonly [K in keyof BodySectionOccurrence]: BodySectionOccurrence[K] };
 
-function headerFooterSet(value: unknown): ModelRecord {
-  return isModelRecord(value) ? value : { default: null, first: null, even: null };
+function headerFooterPresence(value: unknown): HeaderFooterPresence {
+  const presence = {} as Record<HeaderFooterSlot, true | null>;
+  for (const slot of HEADER_FOOTER_SLOTS) {
+    const part = isModelRecord(value) ? value[slot] : null;
+    presence[slot] = part === null || part === undefined ? null : true;
+  }
+  return presence;
 }
 
 function numericGeometry(value: unknown): Partial<PageGeometry> {
@@ -114,8 +125,8 @@ export function buildBodySectionIndex(document: ModelRecord): BodySectionIndex {
       columns: orNull(block.columns),
       textDirection: orNull(block.textDirection),
       pageNumType: orNull(block.pageNumType),
-      headers: headerFooterSet(block.headers),
-      footers: headerFooterSet(block.footers),
+      headers: headerFooterPresence(block.headers),
+      footers: headerFooterPresence(block.footers),
       titlePage: block.titlePage ?? false,
       ...placementFacts(placement),
       geometry: defaultPageGeometry(),
@@ -134,8 +145,8 @@ export function buildBodySectionIndex(document: ModelRecord): BodySectionIndex {
     columns: orNull(section.columns),
     textDirection: orNull(section.textDirection),
     pageNumType: orNull(section.pageNumType),
-    headers: headerFooterSet(document.headers),
-    footers: headerFooterSet(document.footers),
+    headers: headerFooterPresence(document.headers),
+    footers: headerFooterPresence(document.footers),
     titlePage: section.titlePage ?? false,
     ...placementFacts(placements.final),
     geometry: defaultPageGeometry(),

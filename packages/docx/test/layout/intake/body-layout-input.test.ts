@@ -40,6 +40,9 @@ describe('the body section index', () => {
     const doc = document([paragraph([text('a')]), paragraph([text('b')])], { section: { ...PAGE, titlePage: true } });
     const [only] = buildBodySectionIndex(doc).occurrences;
     expect(only).toMatchObject({ sectionOccurrenceId: 'section:0', ordinal: 0, startBodyIndex: 0, endBodyIndex: 1, markerBodyIndex: null, final: true, startType: 'nextPage', gutterPt: 0 });
+    const withHeader = { ...doc, headers: { default: { body: [paragraph([text('h')])] }, first: null, even: {} } };
+    // The index names which slots hold a part; the parts are their stories' alone.
+    expect(buildBodySectionIndex(withHeader).occurrences[0]!.headers).toEqual({ default: true, first: null, even: true });
     const layout = input({ ...doc, headers: { default: { body: [] }, first: null, even: null } });
     expect(layout.initialSection).toMatchObject({
       sectionOccurrenceId: 'section:0',
