@@ -242,24 +242,15 @@ export function paragraphAcquisitionKeyFacts(
 }
 
 /**
- * The key text: the request's facts joined by "|", texts quoted, lists as JSON. The context,
- * environment, locator and anchor frames enter as numbers standing for their texts, kept per
- * object, since request parts, like every record of layout, do not change once handed in: a hit
+ * The key text (`paragraphAcquisitionKey`), from the request's key facts
+ * (`paragraphAcquisitionKeyFacts`): the facts joined by "|", texts quoted, lists as JSON. The
+ * context, environment, locator and anchor frames enter as numbers standing for their texts, kept
+ * per object, since request parts, like every record of layout, do not change once handed in: a hit
  * builds a short text from a few lookups and then looks it up once. Joined at once, the key is one
  * flat text rather than a chain of pieces to flatten before hashing.
  */
-export function acquisitionKeyText(keyFacts: readonly KeyFact[]): string {
+export function paragraphAcquisitionKey(keyFacts: readonly KeyFact[]): string {
   return keyFacts.join('|');
-}
-
-/** The request's key (`acquisitionKeyText`). */
-export function paragraphAcquisitionKey(
-  request: ParagraphAcquisitionRequest,
-  continuation: ParagraphLineContinuation | undefined,
-  memo: LayoutMemo,
-  facts: KeyedParagraphFacts,
-): string {
-  return acquisitionKeyText(paragraphAcquisitionKeyFacts(request, continuation, memo, facts));
 }
 
 /**
@@ -271,5 +262,5 @@ export function paragraphAcquisitionKey(
 export function paragraphLinesKey(keyFacts: readonly KeyFact[]): string {
   const lines = keyFacts.slice(0, keyFacts.length - START_FACTS);
   lines.push(false, '', text(false), text(null));
-  return acquisitionKeyText(lines);
+  return paragraphAcquisitionKey(lines);
 }
