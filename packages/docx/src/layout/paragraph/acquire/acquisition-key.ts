@@ -195,8 +195,12 @@ const text = (value: string | number | boolean | null): string => (typeof value 
 
 type KeyFact = string | number | boolean | null;
 
-/** How many facts of a key, at its end, say where in the paragraph the request starts and what it continues. */
-const START_FACTS = 4;
+/**
+ * The facts that end a key, saying where in the paragraph the request starts and what it
+ * continues, as a request from the paragraph's start has them: no space suppressed, no
+ * continuation, no continuing flag, no source range start.
+ */
+const FROM_START_FACTS: readonly KeyFact[] = [false, '', text(false), text(null)];
 
 /**
  * The key's facts, in order: those of where in the paragraph the request starts come last, so that
@@ -233,7 +237,7 @@ export function paragraphAcquisitionKeyFacts(
     facts.hasCompleteTextBox && request.acquireCompleteStory !== undefined ? identity(memo, request.acquireCompleteStory) : '',
     // A caller's own text-box layout lays shapes out differently from the default one.
     identity(memo, request.layoutTextBox),
-    // The START_FACTS.
+    // Where the request starts, last: as many facts as FROM_START_FACTS, in its order.
     placement.suppressSpaceBefore,
     continuation === undefined ? '' : json(continuation),
     text(nullable(request.continuesFromPrevious)),
@@ -260,7 +264,5 @@ export function paragraphAcquisitionKey(keyFacts: readonly KeyFact[]): string {
  * lines and mark the fragment.
  */
 export function paragraphLinesKey(keyFacts: readonly KeyFact[]): string {
-  const lines = keyFacts.slice(0, keyFacts.length - START_FACTS);
-  lines.push(false, '', text(false), text(null));
-  return paragraphAcquisitionKey(lines);
+  return paragraphAcquisitionKey(keyFacts.slice(0, keyFacts.length - FROM_START_FACTS.length).concat(FROM_START_FACTS));
 }
