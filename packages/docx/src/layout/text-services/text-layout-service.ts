@@ -546,18 +546,18 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
         }
         return shaped;
       };
-      // The clusters asked for by their ends, from the clustered shape once made, else from the
-      // shape without clusters, which the clustered one takes its spans from when it is made.
+      // The shape without clusters, which the clustered one takes its spans from when it is made.
       let plainShape: TextShaper | undefined;
+      const plainOf = (text: string): ShapedText => (plainShape ??= shapersOf({ ...fields.request, clusterGeometry: false }).shape)(text);
+      // The clusters asked for by their ends, from the clustered shape once made, else from the plain one.
       const clusterAdvances = (text: string, ends: readonly number[]): ReadonlyMap<number, number> => {
         const shaped = texts.get(text);
         if (shaped?.clusters !== undefined) return advancesOfClusters(shaped.clusters, ends);
-        const plain = (plainShape ??= shapersOf({ ...fields.request, clusterGeometry: false }).shape)(text);
+        const plain = plainOf(text);
         return clusterAdvancesAt(text, plain.graphemeBoundaries, plain.spans, fields.measuresOf, plain.advancePt, ends);
       };
       // Deferred clusters: the clustered shape when they are read, and offsets at some boundaries
-      // from the shape without clusters, whose spans and measures the clustered shape takes.
-      const plainOf = (text: string): ShapedText => (plainShape ??= shapersOf({ ...fields.request, clusterGeometry: false }).shape)(text);
+      // from the plain shape, whose spans and measures the clustered shape takes.
       const source: ClusterSource = {
         clustersOf: (text) => shape(text).clusters ?? [],
         offsetsOf: (text, at) => {

@@ -195,8 +195,12 @@ const text = (value: string | number | boolean | null): string => (typeof value 
 
 type KeyFact = string | number | boolean | null;
 
-/** How many facts of a key, at its end, say where in the paragraph the request starts and what it continues. */
-const START_FACTS = 4;
+/**
+ * The facts that end a key, saying where in the paragraph the request starts and what it
+ * continues, as a request from the paragraph's start has them: no space suppressed, no
+ * continuation, no continuing flag, no source range start.
+ */
+const FROM_START_FACTS: readonly KeyFact[] = [false, '', text(false), text(null)];
 
 /**
  * The key's facts, in order: those of where in the paragraph the request starts come last, so that
@@ -233,7 +237,7 @@ export function paragraphAcquisitionKeyFacts(
     facts.hasCompleteTextBox && request.acquireCompleteStory !== undefined ? identity(memo, request.acquireCompleteStory) : '',
     // A caller's own text-box layout lays shapes out differently from the default one.
     identity(memo, request.layoutTextBox),
-    // The START_FACTS.
+    // Where the request starts, last: as many facts as FROM_START_FACTS, in its order.
     placement.suppressSpaceBefore,
     continuation === undefined ? '' : json(continuation),
     text(nullable(request.continuesFromPrevious)),
@@ -242,24 +246,15 @@ export function paragraphAcquisitionKeyFacts(
 }
 
 /**
- * The key text: the request's facts joined by "|", texts quoted, lists as JSON. The context,
- * environment, locator and anchor frames enter as numbers standing for their texts, kept per
- * object, since request parts, like every record of layout, do not change once handed in: a hit
+ * The key text (`paragraphAcquisitionKey`), from the request's key facts
+ * (`paragraphAcquisitionKeyFacts`): the facts joined by "|", texts quoted, lists as JSON. The
+ * context, environment, locator and anchor frames enter as numbers standing for their texts, kept
+ * per object, since request parts, like every record of layout, do not change once handed in: a hit
  * builds a short text from a few lookups and then looks it up once. Joined at once, the key is one
  * flat text rather than a chain of pieces to flatten before hashing.
  */
-export function acquisitionKeyText(keyFacts: readonly KeyFact[]): string {
+export function paragraphAcquisitionKey(keyFacts: readonly KeyFact[]): string {
   return keyFacts.join('|');
-}
-
-/** The request's key (`acquisitionKeyText`). */
-export function paragraphAcquisitionKey(
-  request: ParagraphAcquisitionRequest,
-  continuation: ParagraphLineContinuation | undefined,
-  memo: LayoutMemo,
-  facts: KeyedParagraphFacts,
-): string {
-  return acquisitionKeyText(paragraphAcquisitionKeyFacts(request, continuation, memo, facts));
 }
 
 /**
@@ -269,7 +264,5 @@ export function paragraphAcquisitionKey(
  * lines and mark the fragment.
  */
 export function paragraphLinesKey(keyFacts: readonly KeyFact[]): string {
-  const lines = keyFacts.slice(0, keyFacts.length - START_FACTS);
-  lines.push(false, '', text(false), text(null));
-  return acquisitionKeyText(lines);
+  return paragraphAcquisitionKey(keyFacts.slice(0, keyFacts.length - FROM_START_FACTS.length).concat(FROM_START_FACTS));
 }

@@ -6,7 +6,7 @@ import { effectiveWrapPlacement, runParagraphAnchorReflow } from '../anchored';
 import type { ParagraphLayoutResult, RetainedParagraph } from '../record';
 import { createTextBoxStoryLayout, type TextBoxParagraphAcquisition } from '../textbox';
 import { runsPageFacts } from '../../line';
-import { acquisitionKeyText, keysRelativePlacement, paragraphAcquisitionKeyFacts, paragraphLinesKey, runsPositionFree, type KeyedParagraphFacts } from './acquisition-key';
+import { keysRelativePlacement, paragraphAcquisitionKey, paragraphAcquisitionKeyFacts, paragraphLinesKey, runsPositionFree, type KeyedParagraphFacts } from './acquisition-key';
 import type { ParagraphAcquisitionRequest, ParagraphLineContinuation } from './acquisition-request';
 import { anchorOccurrenceOf, buildRetainedParagraph, isAnchoredDrawingRun, type BuilderParagraphInput } from './retained-paragraph-builder';
 import { freezeMeasuredParagraph } from './measured-freezing';
@@ -125,7 +125,7 @@ export function acquireParagraphLayout(
   if (memo === undefined) return acquireUncached(input, request, continuation);
   const facts = factsOf(input);
   const keyFacts = paragraphAcquisitionKeyFacts(request, continuation, memo, facts);
-  const key = acquisitionKeyText(keyFacts);
+  const key = paragraphAcquisitionKey(keyFacts);
   const hit = memo.get(owner, key) as AcquiredParagraphResult | undefined;
   if (hit !== undefined) return keysRelativePlacement(request, facts) ? placedAt(hit, request) : hit;
   memo.noteMiss();

@@ -106,7 +106,7 @@ const changes: readonly (readonly [string, (asked: ParagraphAcquisitionRequest) 
 describe('paragraph acquisition key', () => {
   it('is equal for equal requests made of new objects, and differs from it in any fact that can change the result', () => {
     const memo = createLayoutMemo();
-    const key = (asked: ParagraphAcquisitionRequest, facts = anywhere) => paragraphAcquisitionKey(asked, undefined, memo, facts);
+    const key = (asked: ParagraphAcquisitionRequest, facts = anywhere) => paragraphAcquisitionKey(paragraphAcquisitionKeyFacts(asked, undefined, memo, facts));
     const base = key(request());
     expect(key(request())).toBe(base);
     const keys = new Map<string, string>();
@@ -119,13 +119,13 @@ describe('paragraph acquisition key', () => {
     }
     // No two changes meet in one key.
     expect(keys.size).toBe(changes.length);
-    expect(paragraphAcquisitionKey(request(), { boundary: { segIndex: 1, charOffset: 0 } } as never, memo, anywhere)).not.toBe(base);
+    expect(paragraphAcquisitionKey(paragraphAcquisitionKeyFacts(request(), { boundary: { segIndex: 1, charOffset: 0 } } as never, memo, anywhere))).not.toBe(base);
   });
 
   it('leaves out of a position-free paragraph’s key its place and the page facts its text does not show', () => {
     const memo = createLayoutMemo();
     const free: KeyedParagraphFacts = { ...anywhere, pageFacts: 0, positionFree: true };
-    const key = (asked: ParagraphAcquisitionRequest, facts = free) => paragraphAcquisitionKey(asked, undefined, memo, facts);
+    const key = (asked: ParagraphAcquisitionRequest, facts = free) => paragraphAcquisitionKey(paragraphAcquisitionKeyFacts(asked, undefined, memo, facts));
     const base = key(request());
     const unseen = ['flow domain', 'top', 'left', 'page bottom', 'page index', 'page count', 'page number format', 'displayed page number', 'note numbers', 'note reference number', 'page frame', 'page parity'];
     for (const [name, changed] of changes) expect(key(changed(request())) === base, name).toBe(unseen.includes(name));
@@ -135,10 +135,10 @@ describe('paragraph acquisition key', () => {
   it('gives with it a lines key that leaves out only where in the paragraph the request starts', () => {
     const memo = createLayoutMemo();
     const free: KeyedParagraphFacts = { ...anywhere, positionFree: true };
-    const keys = (asked: ParagraphAcquisitionRequest, continuation?: Parameters<typeof paragraphAcquisitionKey>[1]) => ({
-      key: paragraphAcquisitionKey(asked, continuation, memo, free),
-      linesKey: paragraphLinesKey(paragraphAcquisitionKeyFacts(asked, continuation, memo, free)),
-    });
+    const keys = (asked: ParagraphAcquisitionRequest, continuation?: Parameters<typeof paragraphAcquisitionKeyFacts>[1]) => {
+      const facts = paragraphAcquisitionKeyFacts(asked, continuation, memo, free);
+      return { key: paragraphAcquisitionKey(facts), linesKey: paragraphLinesKey(facts) };
+    };
     const base = keys(request());
     const starts = ['space before suppressed', 'continues from previous', 'source range start'];
     const placed = ['flow domain', 'top', 'left', 'page bottom', 'page frame', 'page parity'];
