@@ -226,7 +226,8 @@ export function translateRetainedLine(line: RetainedLine, offset: TranslationOff
   definePlainDataGetter(moved, 'placements', readMovedPlacements);
   pendingPlacements.set(moved, { line, offset, drawingOffsets });
   const frozen = freezeRecordOfFrozenFields(moved) as unknown as RetainedLine;
-  // Asked of the line first, the answer is known to hand on: every page asks it of its lines.
+  // Asked of the line first, the answer is known to hand on: composing a page asks it of the lines
+  // of paragraphs the occurrence projection gave no answer for, and asking the moved line would move its placements.
   linePaintsVerticalGlyphs(line);
   keepVerticalGlyphPaint(line, frozen);
   keepLineNoteReferences(line, frozen);
