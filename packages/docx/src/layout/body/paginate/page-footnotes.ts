@@ -22,8 +22,11 @@ const EMPTY_BATCH: FootnoteBatch = Object.freeze({ ids: Object.freeze([]), layou
 
 export interface PageFootnotes {
   hasReferences(pageIndex: number): boolean;
-  /** The batch of a layout's references, or of an explicit id list, new to the location's page. */
-  measure(source: RetainedParagraph | RetainedTable | readonly string[], location: AcquisitionLocation, widthPt: number): FootnoteBatch;
+  /**
+   * The batch of a layout's references, or of an explicit id list, new to the page, laid out at the
+   * location `locate` gives: asked only when some id is new, as most blocks bring none.
+   */
+  measure(source: RetainedParagraph | RetainedTable | readonly string[], pageIndex: number, locate: () => AcquisitionLocation): FootnoteBatch;
   commit(pageIndex: number, batch: FootnoteBatch): void;
   readonly totals: ReadonlyMap<number, number>;
   readonly layouts: ReadonlyMap<number, readonly SessionNote[]>;
@@ -59,8 +62,9 @@ export function createPageFootnotes(session: PaginationSession): PageFootnotes {
   // batches until the walk moves on to another page.
   let measured: PageBatches | null = null;
 
-  const layoutBatch = (ids: string[], location: AcquisitionLocation, widthPt: number, firstOnPage: boolean): FootnoteBatch => {
+  const layoutBatch = (ids: string[], location: AcquisitionLocation, firstOnPage: boolean): FootnoteBatch => {
     const { pageIndex, section } = location;
+    const { widthPt } = location.availableBounds;
     if (measured === null || measured.pageIndex !== pageIndex || measured.section !== section) measured = { pageIndex, section, byRequest: new Map() };
     const request = `${location.availableBounds.xPt}\u0000${widthPt}\u0000${firstOnPage ? 1 : 0}\u0000${JSON.stringify(ids)}`;
     const kept = measured.byRequest.get(request);
@@ -84,12 +88,15 @@ export function createPageFootnotes(session: PaginationSession): PageFootnotes {
     totals,
     layouts,
     hasReferences: (pageIndex) => (idsByPage.get(pageIndex)?.size ?? 0) > 0,
-    measure(source, location, widthPt) {
-      const placed = idsByPage.get(location.pageIndex);
+    measure(source, pageIndex, locate) {
+      const placed = idsByPage.get(pageIndex);
       const referenced = Array.isArray(source) ? source : layoutFootnoteReferenceIds(source as RetainedParagraph | RetainedTable);
-      const ids = [...new Set(referenced)].filter((id) => placed?.has(id) !== true);
-      if (ids.length === 0) return EMPTY_BATCH;
-      return layoutBatch(ids, location, widthPt, placed === undefined || placed.size === 0);
+      const isNew = (id: string): boolean => placed?.has(id) !== true;
+      // Ids before the first new one are all placed: only the rest is gathered.
+      const first = referenced.findIndex(isNew);
+      if (first < 0) return EMPTY_BATCH;
+      const ids = [...new Set(referenced.slice(first))].filter(isNew);
+      return layoutBatch(ids, locate(), placed === undefined || placed.size === 0);
     },
     commit(pageIndex, batch) {
       if (batch.ids.length === 0) return;

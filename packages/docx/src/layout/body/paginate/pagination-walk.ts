@@ -255,8 +255,10 @@ export class PaginationWalk {
     this.current = Object.freeze({ ...this.current, pages: Object.freeze(this.current.pages.filter((page) => page.accumulator.pageIndex < pageIndex)) });
   }
 
-  measureFootnotes(source: Parameters<PageFootnotes['measure']>[0], location: AcquisitionLocation = this.location()): FootnoteBatch {
-    return this.footnotes.measure(source, location, location.availableBounds.widthPt);
+  /** The footnotes new to the page that `source` brings, laid out at `location`, else where the flow stands. */
+  measureFootnotes(source: Parameters<PageFootnotes['measure']>[0], location?: AcquisitionLocation): FootnoteBatch {
+    if (location !== undefined) return this.footnotes.measure(source, location.pageIndex, () => location);
+    return this.footnotes.measure(source, this.current.flow.pageIndex, () => this.location());
   }
 
   commitFootnotes(batch: FootnoteBatch): void {
