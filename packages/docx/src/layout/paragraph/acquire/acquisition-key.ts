@@ -87,6 +87,8 @@ interface MemoTables {
    */
   readonly fingerprints: WeakMap<object, number>;
   readonly interned: Map<string, number>;
+  /** Paragraph ids as the key quotes them: each request of a paragraph names its id again. */
+  readonly quotedIds: Map<string, string>;
 }
 const memoTables = new WeakMap<LayoutMemo, MemoTables>();
 
@@ -94,7 +96,7 @@ function tablesOf(memo: LayoutMemo): MemoTables {
   let tables = memoTables.get(memo);
   if (tables === undefined) {
     const environments = Array.from({ length: PAGE_FACTS.all + 1 }, () => new WeakMap<object, number>());
-    memoTables.set(memo, (tables = { contexts: new WeakMap(), environments, locators: new WeakMap(), frames: new WeakMap(), kinsoku: new WeakMap(), fingerprints: new WeakMap(), interned: new Map() }));
+    memoTables.set(memo, (tables = { contexts: new WeakMap(), environments, locators: new WeakMap(), frames: new WeakMap(), kinsoku: new WeakMap(), fingerprints: new WeakMap(), interned: new Map(), quotedIds: new Map() }));
   }
   return tables;
 }
@@ -193,6 +195,13 @@ function partNumber(numbers: WeakMap<object, number>, tables: MemoTables, part: 
 
 const text = (value: string | number | boolean | null): string => (typeof value === 'string' ? JSON.stringify(value) : String(value));
 
+/** `text` of a paragraph id, quoted once per memo: quoting scans and copies the id on every key. */
+function quotedId(tables: MemoTables, id: string): string {
+  let quoted = tables.quotedIds.get(id);
+  if (quoted === undefined) tables.quotedIds.set(id, (quoted = text(id)));
+  return quoted;
+}
+
 type KeyFact = string | number | boolean | null;
 
 /**
@@ -219,7 +228,7 @@ export function paragraphAcquisitionKeyFacts(
   const relative = keysRelativePlacement(request, facts);
   return [
     'paragraph-acquisition-v4',
-    text(request.id),
+    quotedId(tables, request.id),
     partNumber(tables.locators, tables, source, () => JSON.stringify([source.story, source.storyInstance, source.path])),
     relative ? '' : text(request.flowDomainId),
     request.ordinaryFlow,

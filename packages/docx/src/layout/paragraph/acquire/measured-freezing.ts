@@ -1,4 +1,4 @@
-import { deepFreezePlainData } from '../../model';
+import { deepFreezePlainData, isFrozenPlainData } from '../../model';
 import type { MeasuredParagraph } from '../../paragraph-measure';
 
 /**
@@ -26,32 +26,34 @@ interface SegmentFacts {
   readonly externalLinkBreakOffsets?: unknown;
 }
 
-const isNode = (value: unknown): value is object => typeof value === 'object' && value !== null;
+/** A node not frozen here yet; most segment facts are shared records frozen already (a run's source, a face's font box). */
+const isFreshNode = (value: unknown): value is object => typeof value === 'object' && value !== null && !isFrozenPlainData(value);
 
 /**
- * Freezes a segment, its plain facts gathered into `facts` to be frozen in one walk. Shaped
- * clusters come frozen from the text layout service, which shares them between segments of the
- * same text, and retaining checks each cluster (finite, tiling its text) as it reads them: a list
- * frozen already is left as it is, any other frozen on its own. The fields are read by name:
+ * Freezes a segment, its plain facts not frozen yet gathered into `facts` to be frozen in one walk
+ * (most are frozen already, and the walk over a long paragraph's facts cost more than the check).
+ * Shaped clusters come frozen from the text layout service, which shares them between segments of
+ * the same text, and retaining checks each cluster (finite, tiling its text) as it reads them: a
+ * list frozen already is left as it is, any other frozen on its own. The fields are read by name:
  * segments come in many shapes, and a read of a field named in the code is much cheaper there
  * than one of a key held in a list.
  */
 function freezeSegment<T extends object>(segment: T, facts: unknown[]): T {
   const record = segment as SegmentFacts;
-  if (isNode(record.source)) facts.push(record.source);
+  if (isFreshNode(record.source)) facts.push(record.source);
   const clusters = record.shapedClusters;
-  if (isNode(clusters) && !Object.isFrozen(clusters)) deepFreezePlainData(clusters);
-  if (isNode(record.selectedFaceInkBounds)) facts.push(record.selectedFaceInkBounds);
-  if (isNode(record.selectedFaceFontBox)) facts.push(record.selectedFaceFontBox);
-  if (isNode(record.ruby)) facts.push(record.ruby);
-  if (isNode(record.border)) facts.push(record.border);
-  if (isNode(record.revision)) facts.push(record.revision);
-  if (isNode(record.hyperlink)) facts.push(record.hyperlink);
-  if (isNode(record.seaBreaks)) facts.push(record.seaBreaks);
-  if (isNode(record.srcRect)) facts.push(record.srcRect);
-  if (isNode(record.duotone)) facts.push(record.duotone);
-  if (isNode(record.positionalTab)) facts.push(record.positionalTab);
-  if (isNode(record.externalLinkBreakOffsets)) facts.push(record.externalLinkBreakOffsets);
+  if (typeof clusters === 'object' && clusters !== null && !Object.isFrozen(clusters)) deepFreezePlainData(clusters);
+  if (isFreshNode(record.selectedFaceInkBounds)) facts.push(record.selectedFaceInkBounds);
+  if (isFreshNode(record.selectedFaceFontBox)) facts.push(record.selectedFaceFontBox);
+  if (isFreshNode(record.ruby)) facts.push(record.ruby);
+  if (isFreshNode(record.border)) facts.push(record.border);
+  if (isFreshNode(record.revision)) facts.push(record.revision);
+  if (isFreshNode(record.hyperlink)) facts.push(record.hyperlink);
+  if (isFreshNode(record.seaBreaks)) facts.push(record.seaBreaks);
+  if (isFreshNode(record.srcRect)) facts.push(record.srcRect);
+  if (isFreshNode(record.duotone)) facts.push(record.duotone);
+  if (isFreshNode(record.positionalTab)) facts.push(record.positionalTab);
+  if (isFreshNode(record.externalLinkBreakOffsets)) facts.push(record.externalLinkBreakOffsets);
   return Object.freeze(segment);
 }
 
@@ -68,7 +70,7 @@ export function freezeMeasuredParagraph(measured: MeasuredParagraph): MeasuredPa
     }
     Object.freeze(line);
   }
-  deepFreezePlainData(facts);
+  if (facts.length > 0) deepFreezePlainData(facts);
   Object.freeze(measured.lines);
   Object.freeze(measured.placement);
   return Object.freeze(measured);
