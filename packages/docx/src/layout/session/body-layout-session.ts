@@ -55,6 +55,8 @@ export interface BodyLayoutSession {
   measureTable(request: TableMeasurementRequest): TableMeasurement;
   /** A header, footer, note or text-box story in its container; the same request gives the same object. */
   layoutStory(request: StoryLayoutRequest): StoryLayout;
+  /** The advance of the story `layoutStory` gives the request. */
+  storyExtent(request: StoryLayoutRequest): number;
   /** A page's notes of one kind stacked in its note area. */
   layoutNotes(request: NotesRequest): readonly SessionNote[];
   /** The block after a keep-with-next paragraph, measured in a copy of the context without placing it. */
@@ -149,6 +151,7 @@ export function openBodyLayoutSession(
     },
     measureTable: (measurement: TableMeasurementRequest): TableMeasurement => measureSessionTable(context, tables, measurement),
     layoutStory: stories.layoutStory,
+    storyExtent: stories.storyExtent,
     layoutNotes: (notesRequest: NotesRequest) => layoutNotes(notes, notesRequest),
     measureFollowingBlock: (following: FollowingBlockRequest): FollowingBlockMeasurement =>
       measureFollowingBlock(following, sessionFollowingBlockServices(context, tables, following, registries.flowRegistrySnapshot().drawingCollisions.entries)),

@@ -33,7 +33,7 @@ import { resolveAnchorReferenceFrames } from './flow-registries';
 import { noteNumberKey } from './note-references';
 import { paragraphContextIn } from './paragraph-measurement';
 import { registerPublicAnchorFloats, type PublicAnchorLookup } from './public-paragraph-anchors';
-import { isParagraphBlock, storyKeys, storyPageOf } from './story-keys';
+import { isParagraphBlock, storyKeys, storyPageOf, type StoryKeys } from './story-keys';
 
 /**
  * Headers, footers, notes and text-box contents, each laid out in a container of its own with a
@@ -202,6 +202,8 @@ function uprightSection(section: SectionLayout): SectionLayout {
 
 export interface SessionStories {
   layoutStory(request: StoryLayoutRequest): StoryLayout;
+  /** The advance `layoutStory` gives the request, its blocks projected only when a request asks for them. */
+  storyExtent(request: StoryLayoutRequest): number;
   acquireCompleteTextBoxStory(request: CompleteStoryRequest): StoryLayout;
 }
 
@@ -285,6 +287,8 @@ function reusableCandidate(candidate: ParityCandidate | undefined): StoryLayout 
  */
 interface StoryMemo {
   readonly exact: Map<string, StoryLayout>;
+  /** By request, stories whose extent alone was asked, until a request asks for their blocks. */
+  readonly unprojected: Map<string, StoryLayout>;
   readonly placed: Map<string, StoryLayout>;
   readonly placedOnParity: Map<string, ParityCandidate>;
 }
@@ -292,7 +296,7 @@ interface StoryMemo {
 /** The run's stories by its paragraph memo, which owns them. */
 const runStories = new WeakMap<LayoutMemo, StoryMemo>();
 
-const storyMemo = (): StoryMemo => ({ exact: new Map(), placed: new Map(), placedOnParity: new Map() });
+const storyMemo = (): StoryMemo => ({ exact: new Map(), unprojected: new Map(), placed: new Map(), placedOnParity: new Map() });
 
 function runStoriesOf(memo: LayoutMemo): StoryMemo {
   let stories = runStories.get(memo);
@@ -307,7 +311,8 @@ function runStoriesOf(memo: LayoutMemo): StoryMemo {
  * the key does not hold, so such a story is kept for the session alone. A plain story is also
  * kept before its blocks become occurrences, so another page asking it in equal bounds only
  * projects it into its own container; so is any other story that names its container only where
- * projection renames it, for pages of the same parity.
+ * projection renames it, for pages of the same parity. A story whose extent alone was asked, as
+ * the reserves between passes ask most stories, is projected when a request first reads it whole.
  */
 export function openSessionStories(
   context: AcquisitionContext,
@@ -319,19 +324,17 @@ export function openSessionStories(
   const shared = layoutMemo === undefined ? own : runStoriesOf(layoutMemo);
   let completeTextBoxes = 0;
 
-  const layoutStory = (request: StoryLayoutRequest): StoryLayout => {
+  /** A request's story as kept: projected, or laid out still to be projected, with the memo it is kept in. */
+  type FoundStory = { readonly layout: StoryLayout } | { readonly laid: StoryLayout; readonly kept: StoryMemo };
+
+  const findStory = (request: StoryLayoutRequest, keys: StoryKeys, roots: readonly unknown[]): FoundStory => {
     const { source, container } = request;
-    if (source.path.length !== 0) throw new Error(STORY_ROOT_REQUIRED);
-    const roots = blocks.storyRoot(source);
-    const keys = storyKeys(context, request, roots);
     const known = own.exact.get(keys.exact) ?? shared.exact.get(keys.exact);
-    if (known !== undefined) return known;
-    const placed = shared.placed.get(keys.placed) ?? reusableCandidate(shared.placedOnParity.get(keys.placedOnParity));
-    if (placed !== undefined) {
-      const layout = projectStoryBlocks(placed, container.id);
-      shared.exact.set(keys.exact, layout);
-      return layout;
-    }
+    if (known !== undefined) return { layout: known };
+    const ownPending = own.unprojected.get(keys.exact);
+    if (ownPending !== undefined) return { laid: ownPending, kept: own };
+    const pending = shared.unprojected.get(keys.exact) ?? shared.placed.get(keys.placed) ?? reusableCandidate(shared.placedOnParity.get(keys.placedOnParity));
+    if (pending !== undefined) return { laid: pending, kept: shared };
     const before = completeTextBoxes;
     const services = deriveLayoutServicesView(context.layoutServices);
     const state = storyStateOf(context, request, services);
@@ -348,13 +351,34 @@ export function openSessionStories(
       layoutTable: (block, blockContext) => layoutStoryTable(paragraphs, tables.get(sourceKey(block.source)), blockContext),
     });
     const laid = layoutStoryBlocks({ source, container, blocks: inputs }, services);
-    const layout = projectStoryBlocks(laid, container.id);
-    const kept = completeTextBoxes === before ? shared : own;
-    kept.exact.set(keys.exact, layout);
-    if (kept !== shared) return layout;
+    if (completeTextBoxes !== before) return { laid, kept: own };
     if (state.floats.length === 0 && laid.blocks.every(isPlainStoryBlock)) shared.placed.set(keys.placed, laid);
     else shared.placedOnParity.set(keys.placedOnParity, { laid, containerId: container.id });
+    return { laid, kept: shared };
+  };
+
+  const keysOf = (request: StoryLayoutRequest): { readonly keys: StoryKeys; readonly roots: readonly unknown[] } => {
+    if (request.source.path.length !== 0) throw new Error(STORY_ROOT_REQUIRED);
+    const roots = blocks.storyRoot(request.source);
+    return { keys: storyKeys(context, request, roots), roots };
+  };
+
+  const layoutStory = (request: StoryLayoutRequest): StoryLayout => {
+    const { keys, roots } = keysOf(request);
+    const found = findStory(request, keys, roots);
+    if ('layout' in found) return found.layout;
+    const layout = projectStoryBlocks(found.laid, request.container.id);
+    found.kept.exact.set(keys.exact, layout);
+    found.kept.unprojected.delete(keys.exact);
     return layout;
+  };
+
+  const storyExtent = (request: StoryLayoutRequest): number => {
+    const { keys, roots } = keysOf(request);
+    const found = findStory(request, keys, roots);
+    if ('layout' in found) return found.layout.advancePt;
+    found.kept.unprojected.set(keys.exact, found.laid);
+    return found.laid.advancePt;
   };
 
   const acquireCompleteTextBoxStory = (request: CompleteStoryRequest): StoryLayout => {
@@ -364,5 +388,5 @@ export function openSessionStories(
     return layoutStory({ source: request.source, pageIndex: context.pageIndex, section, container: request.container });
   };
 
-  return Object.freeze({ layoutStory, acquireCompleteTextBoxStory });
+  return Object.freeze({ layoutStory, storyExtent, acquireCompleteTextBoxStory });
 }

@@ -213,12 +213,15 @@ describe('stories in the session', () => {
         container: { id: `story:header:page:${pageIndex}`, kind: 'header', bounds: { xPt: marginLeft, yPt: 0, widthPt: pageWidth - marginLeft - marginRight, heightPt: pageHeight } },
       };
     };
+    /** Every page shows the number 1, so pages of both parities show the same page facts. */
+    const allFirst = (totalPages: number): FieldAcquisition => ({ totalPages, resolveDestinationPage: (pageIndex: number) => ({ pageIndex, displayPageNumber: 1, pageNumberFormat: 'decimal' }) });
     /** The passes of a run: first unnumbered, then numbered, then in sections of other margins and pages; every page of each. */
     const passes: [FieldAcquisition, ReturnType<typeof letterSection>][] = [
       [unnumbered(4), letterSection()],
       [restarting(4), letterSection()],
       [restarting(4), wideMargins],
       [restarting(5), a4],
+      [allFirst(5), a4],
     ];
     const withRule = (runs: readonly unknown[]) => [paragraphOf(runs)];
     const shapeCases: [string, Record<string, readonly unknown[]>][] = [
@@ -249,6 +252,30 @@ describe('stories in the session', () => {
             expect(JSON.stringify(session.layoutStory(request))).toBe(JSON.stringify(fresh));
           }
         }
+      }
+    });
+    const extentCases: [string, Record<string, readonly unknown[]>][] = [
+      ...shapeCases,
+      ['a page number in a text box', { default: [paragraphOf([textBox])] }],
+      ['a page number in a table', { default: [table, paragraphOf([...rule('a:1')])] }],
+    ];
+
+    it.each(extentCases)('%s: extents asked first give the advance, and the stories asked after are the ones laid out there', (_name, headers) => {
+      const { base, open } = run(headers);
+      const layoutRun = withFreshLayoutMemo(base);
+      for (const [fields, section] of passes) {
+        const session = open(attachFieldAcquisition(layoutRun, fields));
+        const requests = Object.keys(headers).flatMap((instance) => [0, 1, 2, 3].map((pageIndex) => inSection(instance, pageIndex, section)));
+        const other = run(headers);
+        const freshSession = other.open(attachFieldAcquisition(withFreshLayoutMemo(other.base), fields));
+        const fresh = requests.map((request) => freshSession.layoutStory(request));
+        expect(requests.map((request) => session.storyExtent(request))).toEqual(fresh.map((story) => story.advancePt));
+        const stories = requests.map((request) => session.layoutStory(request));
+        expect(stories.map((story) => JSON.stringify(story))).toEqual(fresh.map((story) => JSON.stringify(story)));
+        requests.forEach((request, index) => {
+          expect(session.layoutStory(request)).toBe(stories[index]);
+          expect(session.storyExtent(request)).toBe(stories[index]!.advancePt);
+        });
       }
     });
   });

@@ -29,6 +29,8 @@ import { translateNoteLayout, translateStoryLayout, type StoryLayout } from '../
 /** What the finishing steps ask of a pass's session; a session may lack the story members. */
 export interface StorySession {
   readonly layoutStory?: (request: StoryLayoutRequest) => StoryLayout;
+  /** The advance of the story `layoutStory` gives; without it, the reserves read the laid-out story's. */
+  readonly storyExtent?: (request: StoryLayoutRequest) => number;
   readonly layoutNotes?: (request: NotesRequest) => readonly SessionNote[];
 }
 
@@ -73,9 +75,18 @@ function requireStoryLayout(session: StorySession, message: string): (request: S
   return session.layoutStory;
 }
 
+/** The story extent a session gives, else the advance of the story it lays out. */
+function storyExtentOf(session: StorySession): (request: StoryLayoutRequest) => number {
+  if (session.storyExtent !== undefined) return session.storyExtent;
+  const layoutStory = requireStoryLayout(session, 'Header/footer story layout requires a story-capable layout session');
+  return (request) => layoutStory(request).advancePt;
+}
+
 /**
  * Per page of the pass, the room its header and footer take from the body beyond the margins. A
- * parity blank and a page of a vertical section reserve nothing.
+ * parity blank and a page of a vertical section reserve nothing. Only the stories' extents are
+ * read, so a story becomes blocks of its page's container only when a page is composed with it,
+ * which most stories measured for passes before the last never are.
  */
 export function measureHeaderFooterReserves(pass: { readonly layout: DocumentLayout; readonly session: StorySession }, owners: SectionOwners): PageReserves[] {
   const pages = pass.layout.pages as readonly RetainedPage[];
@@ -85,9 +96,7 @@ export function measureHeaderFooterReserves(pass: { readonly layout: DocumentLay
     const section = pageSectionOf(page);
     const extent = (kind: StoryKind): number => {
       const source = pageStory(owner, pages, index, kind);
-      if (source === null) return 0;
-      const layoutStory = requireStoryLayout(pass.session, 'Header/footer story layout requires a story-capable layout session');
-      return layoutStory(storyRequest(source, page, section, kind)).advancePt;
+      return source === null ? 0 : storyExtentOf(pass.session)(storyRequest(source, page, section, kind));
     };
     const { geometry } = section;
     return {
