@@ -320,12 +320,17 @@ function addPictureBullet(
   edits.prepend(0, [placement]);
 }
 
-/** The retained paragraph of one measured paragraph; nothing is changed and nothing is kept on failure. */
+/**
+ * The retained paragraph of one measured paragraph; nothing is changed and nothing is kept on
+ * failure. `movedLines` are its lines when already retained elsewhere (a continuation's, moved from
+ * the whole paragraph's), to be built on as retained ones are.
+ */
 export function buildRetainedParagraph(
   input: BuilderParagraphInput,
   request: ParagraphAcquisitionRequest,
   measured: MeasuredParagraph,
   anchors: AnchoredObjectServices = ANCHORED_OBJECTS,
+  movedLines?: readonly RetainedLine[],
 ): RetainedParagraph {
   const continuing = request.continuesFromPrevious === true;
   const context: ParagraphAcquisitionContext = continuing ? { ...request.context, firstIndentPt: 0 } : request.context;
@@ -352,7 +357,7 @@ export function buildRetainedParagraph(
     characterGrid: context.characterGrid,
     alignment,
   };
-  let lines: readonly RetainedLine[] = retainLines(measured, input, {
+  let lines: readonly RetainedLine[] = movedLines ?? retainLines(measured, input, {
     paragraphXPt: column.xPt,
     contentWidthPt: column.widthPt,
     locator: request.source,
