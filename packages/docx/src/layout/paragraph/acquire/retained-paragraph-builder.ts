@@ -431,11 +431,14 @@ export function buildRetainedParagraph(
   addPictureBullet(input, request, context, marker, column, edits, added.resources);
 
   const shading = text(input.shading);
-  const retained = applyShadingTextContrast(edits.lines, shading, request.containerShading);
+  // Moved lines come contrasted from the whole paragraph's, under the same shading, and hold no
+  // marker: their placements, moved when first read, are left unread.
+  const retained = movedLines === undefined ? applyShadingTextContrast(edits.lines, shading, request.containerShading) : edits.lines;
 
   const contentHeight = measured.contentEndYPt - measured.contentStartYPt;
   const edges: BorderAdjacency = request.paragraphBorderEdges ?? { top: 'top', bottom: 'bottom' };
-  const box = paragraphDecorationBox(input, retained, { xPt: column.xPt, widthPt: column.widthPt, topPt: measured.contentStartYPt, heightPt: contentHeight }, edges);
+  const content = { xPt: column.xPt, widthPt: column.widthPt, topPt: measured.contentStartYPt, heightPt: contentHeight };
+  const box = paragraphDecorationBox(input, movedLines === undefined ? retained : [], content, edges);
   const borders = input.borders == null ? [] : borderSegments(input.borders, box, edges);
   const trailing = request.trailingExtentPt ?? measured.requestedSpaceAfterPt;
   const widest = retained.reduce((most, line) => Math.max(most, line.bounds.widthPt), 0);

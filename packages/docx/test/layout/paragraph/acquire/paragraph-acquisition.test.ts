@@ -313,6 +313,7 @@ describe('paragraph acquisition', () => {
     /** A line moved from another, whose placements are moved when first read. */
     const isMoved = (line: object): boolean => Object.getOwnPropertyDescriptor(line, 'placements')?.get !== undefined;
 
+    const markerInput = { fontSizePt: 10, fonts: { ascii: null, highAnsi: null, eastAsia: null, complexScript: null }, weight: 400, style: 'normal', complexScript: false };
     const moves: readonly (readonly [string, readonly Record<string, unknown>[], { readonly xPt: number; readonly yPt: number }, boolean, Fields])[] = [
       ['a vertical shift', [text('aaaa bbbb cccc dddd eeee ffff gggg hhhh', 10.3)], { xPt: 72, yPt: 687.35 }, true, {}],
       ['another column', [text('aaaa bbbb cccc dddd eeee ffff gggg hhhh', 10.3)], { xPt: 318.6, yPt: 41.15 }, true, {}],
@@ -320,6 +321,8 @@ describe('paragraph acquisition', () => {
       ['a picture', [text('aaaa bbbb'), { type: 'image', imagePath: 'media/i.png', widthPt: 8.3, heightPt: 13.7 }, text(' cccc dddd eeee ffff')], { xPt: 72, yPt: 610.45 }, true, {}],
       ['a footnote reference', [text('aaaa bbbb cccc'), { ...text('1'), noteRef: { kind: 'footnote', id: '2' } }, text(' dddd eeee ffff')], { xPt: 72, yPt: 733.3 }, true, {}],
       ['highlighted text', [{ ...text('aaaa bbbb cccc dddd eeee ffff', 10.3), highlight: 'yellow' }], { xPt: 72, yPt: 257.05 }, true, {}],
+      ['shading, which text takes its colour against', [text('aaaa bbbb cccc dddd eeee ffff', 10.3)], { xPt: 72, yPt: 257.05 }, true, { shading: '1F1F1F' }],
+      ['a hanging numbered first line', [text('aaaa bbbb cccc dddd eeee ffff', 10.3)], { xPt: 72, yPt: 257.05 }, true, { indentFirst: -18, numbering: { text: '1.', suff: 'tab' }, numberingMarkerShapeInput: markerInput, borders: { left: { style: 'single', width: 0.5, space: 4 } } }],
       ['East Asian text joined to the run before, placed afresh', [text('日本語の文章を書き', 10.3), text('。ます日本語の文章を書きます日本語の文章です', 10.3)], { xPt: 72, yPt: 687.35 }, false, {}],
       // Aligned on its stop only where all its lines' text is a number: the continuation's is, the whole's is not.
       ['a first decimal stop, placed afresh', [text('Sum: 1234 5678 9012 3456', 10.3)], { xPt: 72, yPt: 687.35 }, false, { tabStops: [{ pos: 40, alignment: 'decimal' }] }],
