@@ -310,6 +310,10 @@ describe('paragraph acquisition', () => {
       for (const key of Object.keys(actual)) expectWithinRounding((actual as Fields)[key], (expected as Fields)[key], `${path}.${key}`);
     }
 
+    const blockGeometry = ({ layout }: ReturnType<typeof acquireParagraphLayout>) => [
+      layout.flowBounds, layout.inkBounds, layout.lines.map((line) => [line.bounds.yPt, line.bounds.heightPt, line.baselinePt]),
+    ];
+
     /** A line moved from another, whose placements are moved when first read. */
     const isMoved = (line: object): boolean => Object.getOwnPropertyDescriptor(line, 'placements')?.get !== undefined;
 
@@ -349,6 +353,8 @@ describe('paragraph acquisition', () => {
         expect(reused.measured).toEqual(fresh.measured);
         movedAt.push(reused.layout.lines.every(isMoved));
         expectWithinRounding(reused.layout, fresh.layout);
+        // What pagination compares is exact: the paragraph's bounds, its lines' tops, heights and baselines.
+        expect(blockGeometry(reused)).toEqual(blockGeometry(fresh));
         expect(collectLayoutNoteReferenceIds(reused.layout, 'footnote')).toEqual(collectLayoutNoteReferenceIds(fresh.layout, 'footnote'));
       }
       // Every continuation moved; a first line whose joins are cleared placed afresh.
