@@ -11,7 +11,7 @@ import type { ParagraphAcquisitionRequest, ParagraphLineContinuation } from './a
 import { anchorOccurrenceOf, buildRetainedParagraph, isAnchoredDrawingRun, type BuilderParagraphInput } from './retained-paragraph-builder';
 import { freezeMeasuredParagraph } from './measured-freezing';
 import { placedAt } from './relative-placement';
-import { continuedMeasurement } from './continued-measurement';
+import { continuedMeasurement, movedContinuationLines } from './continued-measurement';
 
 /**
  * The one entry through which a paragraph becomes layout: lines measured and the retained
@@ -52,7 +52,7 @@ const isShapeRun = (run: { readonly type?: unknown }): boolean => run.type === '
 
 interface WholeMeasurement {
   readonly key: string;
-  readonly measured: MeasuredParagraph;
+  readonly result: AcquiredParagraphResult;
 }
 
 /**
@@ -69,12 +69,12 @@ function wholeMeasurementsOf(memo: LayoutMemo): WeakMap<AcquiredParagraphInput, 
   return byInput;
 }
 
-function rememberWhole(memo: LayoutMemo, input: AcquiredParagraphInput, key: string, measured: MeasuredParagraph): void {
+function rememberWhole(memo: LayoutMemo, input: AcquiredParagraphInput, key: string, result: AcquiredParagraphResult): void {
   const byInput = wholeMeasurementsOf(memo);
   let kept = byInput.get(input);
   if (kept === undefined) byInput.set(input, (kept = []));
   if (kept.some((entry) => entry.key === key)) return;
-  kept.unshift({ key, measured });
+  kept.unshift({ key, result });
   if (kept.length > WHOLE_MEASUREMENTS) kept.pop();
 }
 
@@ -82,7 +82,7 @@ function acquireUncached(
   input: AcquiredParagraphInput,
   request: ParagraphAcquisitionRequest,
   continuation: ParagraphLineContinuation | undefined,
-  whole?: MeasuredParagraph,
+  whole?: AcquiredParagraphResult,
 ): AcquiredParagraphResult {
   // Only shapes lay a text box out: a paragraph without any is built from the request as it is.
   const build: ParagraphAcquisitionRequest =
@@ -95,9 +95,11 @@ function acquireUncached(
     anchorOccurrenceIds: occurrences,
     pass: (exclusions) => {
       const placement = effectiveWrapPlacement(request.placement, exclusions, request.anchorFrames, request.context.baseRtl);
-      const continued = whole === undefined || continuation === undefined || exclusions.length > 0 ? undefined : continuedMeasurement(whole, continuation, request.context, placement);
+      const continued =
+        whole === undefined || continuation === undefined || exclusions.length > 0 ? undefined : continuedMeasurement(whole.measured, continuation, request.context, placement);
       const measured = continued ?? measureParagraphLines(input, request.context, placement, request.measurer, environment, continuation);
-      const layout = buildRetainedParagraph(input, build, measured);
+      const movedLines = continued === undefined ? undefined : movedContinuationLines(whole!, continued, input, request.sourceRangeStart, request.context);
+      const layout = buildRetainedParagraph(input, build, measured, undefined, movedLines);
       return { value: { measured, layout }, exclusions: layout.exclusions };
     },
   });
@@ -132,9 +134,9 @@ export function acquireParagraphLayout(
   // A position-free paragraph without ruby breaks alike wherever it stands: a continuation takes
   // its lines from the whole measurement at the same width, and a whole one is kept for them.
   const linesKey = keysRelativePlacement(request, facts) && !request.context.hasRuby ? paragraphLinesKey(keyFacts) : undefined;
-  const whole = linesKey === undefined || continuation === undefined ? undefined : wholeMeasurementsOf(memo).get(input)?.find((entry) => entry.key === linesKey)?.measured;
+  const whole = linesKey === undefined || continuation === undefined ? undefined : wholeMeasurementsOf(memo).get(input)?.find((entry) => entry.key === linesKey)?.result;
   const result = acquireUncached(input, request, continuation, whole);
-  if (linesKey !== undefined && continuation === undefined) rememberWhole(memo, input, linesKey, result.measured);
+  if (linesKey !== undefined && continuation === undefined) rememberWhole(memo, input, linesKey, result);
   memo.set(owner, key, result);
   return result;
 }

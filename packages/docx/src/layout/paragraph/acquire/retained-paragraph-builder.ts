@@ -320,12 +320,17 @@ function addPictureBullet(
   edits.prepend(0, [placement]);
 }
 
-/** The retained paragraph of one measured paragraph; nothing is changed and nothing is kept on failure. */
+/**
+ * The retained paragraph of one measured paragraph; nothing is changed and nothing is kept on
+ * failure. `movedLines` are its lines when already retained elsewhere (a continuation's, moved from
+ * the whole paragraph's), to be built on as retained ones are.
+ */
 export function buildRetainedParagraph(
   input: BuilderParagraphInput,
   request: ParagraphAcquisitionRequest,
   measured: MeasuredParagraph,
   anchors: AnchoredObjectServices = ANCHORED_OBJECTS,
+  movedLines?: readonly RetainedLine[],
 ): RetainedParagraph {
   const continuing = request.continuesFromPrevious === true;
   const context: ParagraphAcquisitionContext = continuing ? { ...request.context, firstIndentPt: 0 } : request.context;
@@ -352,7 +357,7 @@ export function buildRetainedParagraph(
     characterGrid: context.characterGrid,
     alignment,
   };
-  let lines: readonly RetainedLine[] = retainLines(measured, input, {
+  let lines: readonly RetainedLine[] = movedLines ?? retainLines(measured, input, {
     paragraphXPt: column.xPt,
     contentWidthPt: column.widthPt,
     locator: request.source,
@@ -426,11 +431,14 @@ export function buildRetainedParagraph(
   addPictureBullet(input, request, context, marker, column, edits, added.resources);
 
   const shading = text(input.shading);
-  const retained = applyShadingTextContrast(edits.lines, shading, request.containerShading);
+  // Moved lines come contrasted from the whole paragraph's, under the same shading, and hold no
+  // marker: their placements, moved when first read, are left unread.
+  const retained = movedLines === undefined ? applyShadingTextContrast(edits.lines, shading, request.containerShading) : edits.lines;
 
   const contentHeight = measured.contentEndYPt - measured.contentStartYPt;
   const edges: BorderAdjacency = request.paragraphBorderEdges ?? { top: 'top', bottom: 'bottom' };
-  const box = paragraphDecorationBox(input, retained, { xPt: column.xPt, widthPt: column.widthPt, topPt: measured.contentStartYPt, heightPt: contentHeight }, edges);
+  const content = { xPt: column.xPt, widthPt: column.widthPt, topPt: measured.contentStartYPt, heightPt: contentHeight };
+  const box = paragraphDecorationBox(input, movedLines === undefined ? retained : [], content, edges);
   const borders = input.borders == null ? [] : borderSegments(input.borders, box, edges);
   const trailing = request.trailingExtentPt ?? measured.requestedSpaceAfterPt;
   const widest = retained.reduce((most, line) => Math.max(most, line.bounds.widthPt), 0);

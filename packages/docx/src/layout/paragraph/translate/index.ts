@@ -27,5 +27,6 @@ export {
   translateRetainedTable,
   translateTextBoxStory,
   type DrawingOffsets,
+  type LinePlace,
   type TranslationMemo,
 } from './retained-geometry-translation';

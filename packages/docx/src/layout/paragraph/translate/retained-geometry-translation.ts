@@ -207,18 +207,27 @@ export function placementsAlike(line: RetainedLine): readonly RetainedPlacement[
   return pending.placements ?? placementsAlike(pending.line);
 }
 
+/** Where placing puts a line: the top of its box and its baseline. */
+export interface LinePlace {
+  readonly topPt: number;
+  readonly baselinePt: number;
+}
+
 /**
  * Moves a line with its placements and bar-tab rules. Its placements are moved when first read
  * (`readMovedPlacements`); what is read of them without painting (note references, upright
- * vertical glyphs) is handed on from the line.
+ * vertical glyphs) is handed on from the line. Given where placing puts the line (`place`), its
+ * box's top and baseline are those, not the old ones moved: what pagination compares stays what
+ * placing there gives to the last bit.
  */
-export function translateRetainedLine(line: RetainedLine, offset: TranslationOffset, drawingOffsets: DrawingOffsets = NO_DRAWING_OFFSETS): RetainedLine {
+export function translateRetainedLine(line: RetainedLine, offset: TranslationOffset, drawingOffsets: DrawingOffsets = NO_DRAWING_OFFSETS, place?: LinePlace): RetainedLine {
   const source = line as unknown as Record<string, unknown>;
   const moved: Record<string, unknown> = readyForFrozenMark({});
   // Field by field, in the line's order, without reading the placements of a line moved before.
   for (const key in source) moved[key] = key === 'placements' ? undefined : source[key];
-  moved.bounds = translateRect(line.bounds, offset);
-  moved.baselinePt = line.baselinePt + offset.yPt;
+  const bounds = translateRect(line.bounds, offset);
+  moved.bounds = place === undefined ? bounds : { ...bounds, yPt: place.topPt };
+  moved.baselinePt = place === undefined ? line.baselinePt + offset.yPt : place.baselinePt;
   if (line.barTabRules !== undefined) moved.barTabRules = line.barTabRules.map((rule) => translateSegment(rule, offset));
   freezePlainField(moved.bounds);
   freezePlainField(moved.baselinePt);

@@ -293,5 +293,72 @@ describe('paragraph acquisition', () => {
         expect(reused.layout).toEqual(fresh.layout);
       }
     });
+
+    type Fields = Readonly<Record<string, unknown>>;
+
+    /** Numbers equal to within rounding (a moved line adds its move to what placing computed there), all else equal. */
+    function expectWithinRounding(actual: unknown, expected: unknown, path = 'layout'): void {
+      if (typeof actual === 'number' && typeof expected === 'number') {
+        expect(Math.abs(actual - expected), `${path}: ${actual} vs ${expected}`).toBeLessThanOrEqual(1e-9);
+        return;
+      }
+      if (typeof actual !== 'object' || actual === null || typeof expected !== 'object' || expected === null) {
+        expect(actual, path).toEqual(expected);
+        return;
+      }
+      expect(Object.keys(actual), path).toEqual(Object.keys(expected));
+      for (const key of Object.keys(actual)) expectWithinRounding((actual as Fields)[key], (expected as Fields)[key], `${path}.${key}`);
+    }
+
+    const blockGeometry = ({ layout }: ReturnType<typeof acquireParagraphLayout>) => [
+      layout.flowBounds, layout.inkBounds, layout.lines.map((line) => [line.bounds.yPt, line.bounds.heightPt, line.baselinePt]),
+    ];
+
+    /** A line moved from another, whose placements are moved when first read. */
+    const isMoved = (line: object): boolean => Object.getOwnPropertyDescriptor(line, 'placements')?.get !== undefined;
+
+    const markerInput = { fontSizePt: 10, fonts: { ascii: null, highAnsi: null, eastAsia: null, complexScript: null }, weight: 400, style: 'normal', complexScript: false };
+    const moves: readonly (readonly [string, readonly Record<string, unknown>[], { readonly xPt: number; readonly yPt: number }, boolean, Fields])[] = [
+      ['a vertical shift', [text('aaaa bbbb cccc dddd eeee ffff gggg hhhh', 10.3)], { xPt: 72, yPt: 687.35 }, true, {}],
+      ['another column', [text('aaaa bbbb cccc dddd eeee ffff gggg hhhh', 10.3)], { xPt: 318.6, yPt: 41.15 }, true, {}],
+      ['right-to-left text', [{ ...text('אבג דהו זחט יכל מנס עפצ קרש', 10.3), rtl: true }], { xPt: 72, yPt: 530.9 }, true, {}],
+      ['a picture', [text('aaaa bbbb'), { type: 'image', imagePath: 'media/i.png', widthPt: 8.3, heightPt: 13.7 }, text(' cccc dddd eeee ffff')], { xPt: 72, yPt: 610.45 }, true, {}],
+      ['a footnote reference', [text('aaaa bbbb cccc'), { ...text('1'), noteRef: { kind: 'footnote', id: '2' } }, text(' dddd eeee ffff')], { xPt: 72, yPt: 733.3 }, true, {}],
+      ['highlighted text', [{ ...text('aaaa bbbb cccc dddd eeee ffff', 10.3), highlight: 'yellow' }], { xPt: 72, yPt: 257.05 }, true, {}],
+      ['shading, which text takes its colour against', [text('aaaa bbbb cccc dddd eeee ffff', 10.3)], { xPt: 72, yPt: 257.05 }, true, { shading: '1F1F1F' }],
+      ['a hanging numbered first line', [text('aaaa bbbb cccc dddd eeee ffff', 10.3)], { xPt: 72, yPt: 257.05 }, true, { indentFirst: -18, numbering: { text: '1.', suff: 'tab' }, numberingMarkerShapeInput: markerInput, borders: { left: { style: 'single', width: 0.5, space: 4 } } }],
+      ['East Asian text joined to the run before, placed afresh', [text('日本語の文章を書き', 10.3), text('。ます日本語の文章を書きます日本語の文章です', 10.3)], { xPt: 72, yPt: 687.35 }, false, {}],
+      // Aligned on its stop only where all its lines' text is a number: the continuation's is, the whole's is not.
+      ['a first decimal stop, placed afresh', [text('Sum: 1234 5678 9012 3456', 10.3)], { xPt: 72, yPt: 687.35 }, false, { tabStops: [{ pos: 40, alignment: 'decimal' }] }],
+    ];
+
+    it.each(moves)('a continuation of a paragraph with %s takes the whole paragraph’s lines, moved, and equals one placed afresh', (_name, runs, to, moved, paragraph) => {
+      const input = { runs, ...paragraph };
+      const fields = { placement: { ...acquisitionRequest().placement, availableWidthPt: 50, startYPt: 100.7 } };
+      const services = layoutServices();
+      const request = memoRequest(fields, services);
+      const whole = acquireParagraphLayout(input, request);
+      expect(whole.measured.lines.length).toBeGreaterThan(2);
+      const at = (from: ParagraphAcquisitionRequest, index: number): ParagraphAcquisitionRequest => ({
+        ...continued(from, to.yPt),
+        placement: { ...continued(from, to.yPt).placement, paragraphXPt: to.xPt },
+        // As pagination asks: the continuation's source starts where the fragment before it ends.
+        sourceRangeStart: whole.layout.lines[index]!.range.end,
+      });
+      const movedAt: boolean[] = [];
+      for (let index = 0; index < whole.measured.lines.length - 1; index++) {
+        const boundary = whole.measured.lines[index]!.layout.consumedEnd;
+        const reused = acquireParagraphLayout(input, at(request, index), { boundary });
+        const fresh = acquireParagraphLayout(input, at(memoRequest(fields, services), index), { boundary });
+        expect(reused.measured).toEqual(fresh.measured);
+        movedAt.push(reused.layout.lines.every(isMoved));
+        expectWithinRounding(reused.layout, fresh.layout);
+        // What pagination compares is exact: the paragraph's bounds, its lines' tops, heights and baselines.
+        expect(blockGeometry(reused)).toEqual(blockGeometry(fresh));
+        expect(collectLayoutNoteReferenceIds(reused.layout, 'footnote')).toEqual(collectLayoutNoteReferenceIds(fresh.layout, 'footnote'));
+      }
+      // Every continuation moved; a first line whose joins are cleared placed afresh.
+      expect(movedAt.every(Boolean)).toBe(moved);
+    });
   });
 });
