@@ -78,11 +78,15 @@ function frozenMeasurement(measurement: TextMeasurement): TextMeasurement {
   return Object.freeze(copy);
 }
 
-/** Advances of texts: the advance of a whole result where `whole` holds one for the text, else the one `advanceOf` gives, asked once per text. */
+/**
+ * Advances of texts: the advance of a whole result `whole` holds for the text, else the one
+ * `advanceOf` gives, asked once per text. A text asked for its advance is mostly never shaped
+ * whole, so what `advanceOf` gave is looked up first: where both are known they are one number.
+ */
 export function advanceMemo(whole: ReadonlyMap<unknown, { readonly advancePt: number }>, advanceOf: (text: string) => number): (text: string) => number {
   const known = new Map<string, number>();
   return (text) => {
-    let advancePt = whole.get(text)?.advancePt ?? known.get(text);
+    let advancePt = known.get(text) ?? whole.get(text)?.advancePt;
     if (advancePt === undefined) {
       advancePt = advanceOf(text);
       known.set(text, advancePt);
@@ -140,14 +144,23 @@ export function createMeasurementMemo(measurer: TextMeasurer): MeasurementMemo {
       }
       return advancePt;
     };
+    // Mostly every prefix asked is known: the list of those that are not is made only when one is not.
     const advances = (asked: readonly string[]): number[] => {
       if (measureAdvances === undefined) return asked.map(advance);
-      const missing = [...new Set(asked.filter((text) => knownAdvance(text) === undefined))];
-      if (missing.length > 0) {
-        const measured = measureAdvances(request(''), missing);
-        for (let index = 0; index < missing.length; index++) texts.set(missing[index]!, measured[index]!);
+      const found = new Array<number>(asked.length);
+      let missing: string[] | undefined;
+      for (let index = 0; index < asked.length; index++) {
+        const text = asked[index]!;
+        const advancePt = knownAdvance(text);
+        if (advancePt !== undefined) found[index] = advancePt;
+        else if (missing === undefined) missing = [text];
+        else if (!missing.includes(text)) missing.push(text);
       }
-      return asked.map((text) => knownAdvance(text)!);
+      if (missing === undefined) return found;
+      const measured = measureAdvances(request(''), missing);
+      for (let index = 0; index < missing.length; index++) texts.set(missing[index]!, measured[index]!);
+      for (let index = 0; index < asked.length; index++) found[index] ??= knownAdvance(asked[index]!)!;
+      return found;
     };
     return Object.freeze({ measure, advance, advances });
   };
