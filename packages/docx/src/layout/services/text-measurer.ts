@@ -34,10 +34,10 @@ const finite = (value: number | undefined): value is number => typeof value === 
 function deterministicMeasurement(request: TextMeasureRequest): TextMeasurement {
   let codePoints = 0;
   for (const _ of request.text) codePoints++;
-  return { advancePt: codePoints * request.fontSizePt * 0.5, ascentPt: 0.8 * request.fontSizePt, descentPt: 0.2 * request.fontSizePt };
+  return Object.freeze({ advancePt: codePoints * request.fontSizePt * 0.5, ascentPt: 0.8 * request.fontSizePt, descentPt: 0.2 * request.fontSizePt });
 }
 
-/** Each metric is read once: a read of the surface's metrics is a call into the surface. */
+/** Each metric is read once: a read of the surface's metrics is a call into the surface. Frozen, as the memo keeps it. */
 function canvasMeasurement(metrics: TextMetricsLike): TextMeasurement {
   const width = metrics.width;
   const left = metrics.actualBoundingBoxLeft;
@@ -56,10 +56,10 @@ function canvasMeasurement(metrics: TextMetricsLike): TextMeasurement {
   const xMinPt = tight ? 0 - left : 0;
   const xMaxPt = tight ? right : width;
   if (finite(xMinPt) && finite(xMaxPt) && finite(inkAscent) && finite(inkDescent)) {
-    measurement.inkBounds = { xMinPt, xMaxPt, ascentPt: inkAscent, descentPt: inkDescent };
+    measurement.inkBounds = Object.freeze({ xMinPt, xMaxPt, ascentPt: inkAscent, descentPt: inkDescent });
     if (tight) measurement.horizontalInkBoundsAreTight = true;
   }
-  return measurement;
+  return Object.freeze(measurement);
 }
 
 /**
@@ -93,33 +93,61 @@ export function createTextMeasurer(context: TextMeasuringContext | null | undefi
     }
     return letterSpacing;
   };
+  // What the context reported before the current request's settings, and which of them it sets
+  // back once measured: measurements never nest, so one record of each serves every request.
+  let savedFont = '';
+  let savedSpacing = '';
+  let savedKerning = '';
+  let setsFont = false;
+  let setsSpacing = false;
+  let setsKerning = false;
   // A property the context already reports as the request's is neither written nor restored:
   // layout measures mostly without letter spacing, and each write is parsed by the context.
-  const underRequest = <T>(request: TextMeasureRequest, measure: () => T): T => {
+  const enter = (request: TextMeasureRequest): void => {
+    setsFont = setsSpacing = setsKerning = false;
     const font = fontOf(request);
     const spacing = spacingOf(request);
     const kerning = request.kerning === undefined ? undefined : request.kerning ? 'normal' : 'none';
-    const savedFont = context.font;
-    const savedSpacing = context.letterSpacing;
-    const savedKerning = kerning === undefined ? '' : context.fontKerning;
-    const setsFont = savedFont !== font;
-    const setsSpacing = savedSpacing !== spacing;
-    const setsKerning = kerning !== undefined && savedKerning !== kerning;
-    try {
-      if (setsFont) context.font = font;
-      if (setsSpacing) context.letterSpacing = spacing;
-      if (setsKerning) context.fontKerning = kerning;
-      return measure();
-    } finally {
-      if (setsFont) context.font = savedFont;
-      if (setsSpacing) context.letterSpacing = savedSpacing;
-      if (setsKerning) context.fontKerning = savedKerning;
-    }
+    savedFont = context.font;
+    savedSpacing = context.letterSpacing;
+    savedKerning = kerning === undefined ? '' : context.fontKerning;
+    setsFont = savedFont !== font;
+    setsSpacing = savedSpacing !== spacing;
+    setsKerning = kerning !== undefined && savedKerning !== kerning;
+    if (setsFont) context.font = font;
+    if (setsSpacing) context.letterSpacing = spacing;
+    if (setsKerning && kerning !== undefined) context.fontKerning = kerning;
+  };
+  const leave = (): void => {
+    if (setsFont) context.font = savedFont;
+    if (setsSpacing) context.letterSpacing = savedSpacing;
+    if (setsKerning) context.fontKerning = savedKerning;
   };
   return Object.freeze({
     fingerprint: CANVAS_TEXT_METRICS_FINGERPRINT,
-    measure: (request: TextMeasureRequest): TextMeasurement => underRequest(request, () => canvasMeasurement(context.measureText(request.text))),
-    measureAdvance: (request: TextMeasureRequest): number => underRequest(request, () => context.measureText(request.text).width),
-    measureAdvances: (request: TextMeasureRequest, texts: readonly string[]): number[] => underRequest(request, () => texts.map((text) => context.measureText(text).width)),
+    measure: (request: TextMeasureRequest): TextMeasurement => {
+      try {
+        enter(request);
+        return canvasMeasurement(context.measureText(request.text));
+      } finally {
+        leave();
+      }
+    },
+    measureAdvance: (request: TextMeasureRequest): number => {
+      try {
+        enter(request);
+        return context.measureText(request.text).width;
+      } finally {
+        leave();
+      }
+    },
+    measureAdvances: (request: TextMeasureRequest, texts: readonly string[]): number[] => {
+      try {
+        enter(request);
+        return texts.map((text) => context.measureText(text).width);
+      } finally {
+        leave();
+      }
+    },
   });
 }

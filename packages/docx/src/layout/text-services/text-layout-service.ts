@@ -138,7 +138,10 @@ function addCombinedInk(shaped: ShapedTextFields, spans: readonly ShapedSpan[]):
     pen += span.advancePt;
     if (span.horizontalInkBoundsAreTight !== true) tight = false;
   }
-  shaped.inkBounds = Object.freeze({ xMinPt, xMaxPt, ascentPt, descentPt });
+  // A lone span's frozen ink is the shape's own when laying it at the pen changes none of its numbers.
+  const lone = spans.length === 1 ? spans[0]!.inkBounds! : undefined;
+  const same = lone !== undefined && Object.isFrozen(lone) && Object.is(lone.xMinPt, xMinPt) && Object.is(lone.xMaxPt, xMaxPt) && Object.is(lone.ascentPt, ascentPt) && Object.is(lone.descentPt, descentPt);
+  shaped.inkBounds = same ? lone : Object.freeze({ xMinPt, xMaxPt, ascentPt, descentPt });
   if (tight) shaped.horizontalInkBoundsAreTight = true;
 }
 
@@ -576,7 +579,7 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
         }
         return clusters;
       };
-      known = { shape, advance: advanceMemo(texts, (text) => advanceNow(fields, text)).advance, clusterAdvances, deferClusters };
+      known = { shape, advance: advanceMemo(texts, (text) => advanceNow(fields, text)), clusterAdvances, deferClusters };
       shapers.set(texts, known);
     }
     return known;

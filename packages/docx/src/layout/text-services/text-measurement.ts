@@ -10,7 +10,8 @@ import { createKeyTree, keyValue } from './key-tree';
  * its advance from that, so a text asked for whole after its advance is measured twice. Advances
  * asked together (the cluster offsets inside one span) go to the measurer together when it can
  * take them so. Routes are told apart by their content, so two routes of one family list and scope
- * share their measurements.
+ * share their measurements. A text's whole measurement and its advance alone share one entry, so
+ * either is found by one lookup.
  */
 
 export interface InkBounds {
@@ -64,7 +65,9 @@ export interface MeasurementMemo {
   measureOf(font: { readonly route: CanvasFontRoute; readonly weight: number; readonly style: string }, fontSizePt: number, letterSpacingPt: number, kerning: boolean | undefined): TextMeasures;
 }
 
+/** The measurement as the memo keeps it: frozen, its ink too; a measurer's frozen answer is kept as it is. */
 function frozenMeasurement(measurement: TextMeasurement): TextMeasurement {
+  if (Object.isFrozen(measurement) && (measurement.inkBounds === undefined || Object.isFrozen(measurement.inkBounds))) return measurement;
   const copy: { -readonly [K in keyof TextMeasurement]: TextMeasurement[K] } = {
     advancePt: measurement.advancePt,
     ascentPt: measurement.ascentPt,
@@ -75,46 +78,34 @@ function frozenMeasurement(measurement: TextMeasurement): TextMeasurement {
   return Object.freeze(copy);
 }
 
-export interface AdvanceMemo {
-  readonly advance: (text: string) => number;
-  /** The advances of `texts` as `advance` gives them. */
-  readonly advances: (texts: readonly string[]) => number[];
-}
-
 /**
- * Advances of texts: the advance of a whole result where `whole` holds one for the text, else the
- * one `advanceOf` gives, asked once per text; texts asked together that are not known yet go to
- * `advancesOf` together when it is given.
+ * Advances of texts: the advance of a whole result `whole` holds for the text, else the one
+ * `advanceOf` gives, asked once per text. A text asked for its advance is mostly never shaped
+ * whole, so what `advanceOf` gave is looked up first: where both are known they are one number.
  */
-export function advanceMemo(whole: ReadonlyMap<unknown, { readonly advancePt: number }>, advanceOf: (text: string) => number, advancesOf?: (texts: readonly string[]) => number[]): AdvanceMemo {
+export function advanceMemo(whole: ReadonlyMap<unknown, { readonly advancePt: number }>, advanceOf: (text: string) => number): (text: string) => number {
   const known = new Map<string, number>();
-  const knownAdvance = (text: string): number | undefined => whole.get(text)?.advancePt ?? known.get(text);
-  const advance = (text: string): number => {
-    let advancePt = knownAdvance(text);
+  return (text) => {
+    let advancePt = known.get(text) ?? whole.get(text)?.advancePt;
     if (advancePt === undefined) {
       advancePt = advanceOf(text);
       known.set(text, advancePt);
     }
     return advancePt;
   };
-  const advances = (texts: readonly string[]): number[] => {
-    if (advancesOf === undefined) return texts.map(advance);
-    const missing = [...new Set(texts.filter((text) => knownAdvance(text) === undefined))];
-    if (missing.length > 0) {
-      const measured = advancesOf(missing);
-      for (let index = 0; index < missing.length; index++) known.set(missing[index]!, measured[index]!);
-    }
-    return texts.map((text) => knownAdvance(text)!);
-  };
-  return { advance, advances };
 }
 
+/** A text's entry under one font: its whole measurement, else its advance measured alone. */
+type KnownText = TextMeasurement | number;
+
 export function createMeasurementMemo(measurer: TextMeasurer): MeasurementMemo {
-  const tree = createKeyTree<TextMeasurement>();
+  const tree = createKeyTree<KnownText>();
   const routeIds = new Map<string, number>();
   // Routes are frozen, so a route's content, and its id, never change.
   const idOfRoute = new WeakMap<CanvasFontRoute, number>();
-  const measures = new Map<Map<unknown, TextMeasurement>, TextMeasures>();
+  const measures = new Map<Map<unknown, KnownText>, TextMeasures>();
+  const measureAdvance = measurer.measureAdvance?.bind(measurer);
+  const measureAdvances = measurer.measureAdvances?.bind(measurer);
 
   const routeId = (route: CanvasFontRoute): number => {
     let id = idOfRoute.get(route);
@@ -130,29 +121,59 @@ export function createMeasurementMemo(measurer: TextMeasurer): MeasurementMemo {
     return id;
   };
 
+  const measuresOf = (texts: Map<unknown, KnownText>, request: (text: string) => TextMeasureRequest): TextMeasures => {
+    const measure = (text: string): TextMeasurement => {
+      const known = texts.get(text);
+      if (typeof known === 'object') return known;
+      const measured = frozenMeasurement(measurer.measure(request(text)));
+      texts.set(text, measured);
+      return measured;
+    };
+    if (measureAdvance === undefined) {
+      return Object.freeze({ measure, advance: (text: string) => measure(text).advancePt, advances: (asked: readonly string[]) => asked.map((text) => measure(text).advancePt) });
+    }
+    const knownAdvance = (text: string): number | undefined => {
+      const known = texts.get(text);
+      return typeof known === 'object' ? known.advancePt : known;
+    };
+    const advance = (text: string): number => {
+      let advancePt = knownAdvance(text);
+      if (advancePt === undefined) {
+        advancePt = measureAdvance(request(text));
+        texts.set(text, advancePt);
+      }
+      return advancePt;
+    };
+    // Mostly every prefix asked is known: the list of those that are not is made only when one is not.
+    const advances = (asked: readonly string[]): number[] => {
+      if (measureAdvances === undefined) return asked.map(advance);
+      const found = new Array<number>(asked.length);
+      let missing: string[] | undefined;
+      for (let index = 0; index < asked.length; index++) {
+        const text = asked[index]!;
+        const advancePt = knownAdvance(text);
+        if (advancePt !== undefined) found[index] = advancePt;
+        else if (missing === undefined) missing = [text];
+        else if (!missing.includes(text)) missing.push(text);
+      }
+      if (missing === undefined) return found;
+      const measured = measureAdvances(request(''), missing);
+      for (let index = 0; index < missing.length; index++) texts.set(missing[index]!, measured[index]!);
+      for (let index = 0; index < asked.length; index++) found[index] ??= knownAdvance(asked[index]!)!;
+      return found;
+    };
+    return Object.freeze({ measure, advance, advances });
+  };
+
   return {
     measureOf(font, fontSizePt, letterSpacingPt, kerning) {
       const { route, weight, style } = font;
-      const texts = tree.entriesAfter([routeId(route), keyValue(fontSizePt), keyValue(weight), keyValue(style), keyValue(letterSpacingPt), keyValue(kerning)]) as Map<unknown, TextMeasurement>;
+      const texts = tree.entriesAfter([routeId(route), keyValue(fontSizePt), keyValue(weight), keyValue(style), keyValue(letterSpacingPt), keyValue(kerning)]);
       let known = measures.get(texts);
       if (known === undefined) {
-        const request = (text: string): TextMeasureRequest =>
-          kerning === undefined ? { text, fontRoute: route, fontSizePt, weight, style, letterSpacingPt } : { text, fontRoute: route, fontSizePt, weight, style, letterSpacingPt, kerning };
-        const measure = (text: string): TextMeasurement => {
-          let measured = texts.get(text);
-          if (measured === undefined) {
-            measured = frozenMeasurement(measurer.measure(request(text)));
-            texts.set(text, measured);
-          }
-          return measured;
-        };
-        const measureAdvance = measurer.measureAdvance?.bind(measurer);
-        const measureAdvances = measurer.measureAdvances?.bind(measurer);
-        const advances =
-          measureAdvance === undefined
-            ? { advance: (text: string) => measure(text).advancePt, advances: (asked: readonly string[]) => asked.map((text) => measure(text).advancePt) }
-            : advanceMemo(texts, (text) => measureAdvance(request(text)), measureAdvances === undefined ? undefined : (asked) => measureAdvances(request(''), asked));
-        known = Object.freeze({ measure, advance: advances.advance, advances: advances.advances });
+        known = measuresOf(texts, (text) =>
+          kerning === undefined ? { text, fontRoute: route, fontSizePt, weight, style, letterSpacingPt } : { text, fontRoute: route, fontSizePt, weight, style, letterSpacingPt, kerning },
+        );
         measures.set(texts, known);
       }
       return known;

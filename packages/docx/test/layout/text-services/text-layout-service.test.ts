@@ -254,6 +254,57 @@ describe('text layout service', () => {
     expect(advances).toEqual(['a', 'ab']);
   });
 
+  it('keeps what a measurer answered unchanged by its later answers, in any order of whole measurements and advances', () => {
+    // One record for every answer, overwritten by the next: the memo may keep only a frozen answer itself.
+    const reused = (frozen: boolean): TextMeasurer & { calls: string[] } => {
+      const widths = fakeMeasurer();
+      const ink = {};
+      const answer = {};
+      const measure = (asked: TextMeasureRequest) => {
+        const fresh = widths.measure(asked);
+        if (frozen) return Object.freeze({ ...fresh, inkBounds: Object.freeze({ ...fresh.inkBounds! }) });
+        return Object.assign(answer, fresh, { inkBounds: Object.assign(ink, fresh.inkBounds) });
+      };
+      return { fingerprint: 'reused-v1', calls: widths.calls, measure, measureAdvance: (asked) => measure(asked).advancePt + 0.125 };
+    };
+    for (const frozen of [false, true]) {
+      const { text } = service(reused(frozen));
+      const { text: fresh } = service();
+      const asked: [string, Partial<TextShapeRequest>][] = [
+        ['ab', { clusterGeometry: false }],
+        ['abc', {}],
+        ['a', { clusterGeometry: false }],
+        ['xy', { clusterGeometry: false }],
+        ['abd', {}],
+      ];
+      const shapes = asked.map(([of, fields]) => text.shape(request(of, fields)));
+      expect(textAdvancer(text, request('ignored', { clusterGeometry: false }))('xyz')).toBe(15.125);
+      expect(shapes.map((shaped) => [shaped.advancePt, shaped.inkBounds!.xMaxPt])).toEqual([
+        [10, 11],
+        [15, 16],
+        [5, 6],
+        [10, 11],
+        [15, 16],
+      ]);
+      // Prefixes measured by their advance alone until measured whole ("a" in between).
+      expect(shapes[1]!.clusters!.map((cluster) => cluster.offsetPt)).toEqual([0, 5.125, 10]);
+      expect(shapes[4]!.clusters!.map((cluster) => cluster.offsetPt)).toEqual([0, 5, 10]);
+      expect(canonicalJson(shapes[3])).toBe(canonicalJson(fresh.shape(request('xy', { clusterGeometry: false }))));
+    }
+  });
+
+  it.each([
+    [{ xMinPt: -0.5, xMaxPt: 3, ascentPt: 7, descentPt: 2 }, { xMinPt: -0.5, xMaxPt: 3, ascentPt: 7, descentPt: 2 }],
+    [{ xMinPt: -0, xMaxPt: -0, ascentPt: -0, descentPt: -0 }, { xMinPt: 0, xMaxPt: 0, ascentPt: 0, descentPt: 0 }],
+    [{ xMinPt: 1, xMaxPt: 3, ascentPt: -2, descentPt: 5 }, { xMinPt: 1, xMaxPt: 3, ascentPt: 0, descentPt: 5 }],
+    [{ xMinPt: 1, xMaxPt: 3, ascentPt: 4, descentPt: -1 }, { xMinPt: 1, xMaxPt: 3, ascentPt: 4, descentPt: 0 }],
+  ])('gives a one-span text the ink of its span laid at the pen (%j)', (ink, expected) => {
+    const measurer = { fingerprint: 'ink-v1', calls: [], measure: () => Object.freeze({ advancePt: 3, ascentPt: 8, descentPt: 2, inkBounds: Object.freeze(ink) }) };
+    const shaped = service(measurer).text.shape(request('ab'));
+    const numbers = Object.entries(shaped.inkBounds!).map(([name, value]) => [name, Object.is(value, -0) ? '-0' : value]);
+    expect(numbers).toEqual(Object.entries(expected));
+  });
+
   it('measures the cluster offsets inside one span as one list, giving the offsets measured one by one', () => {
     const withLists = (lists: string[][] | null): TextMeasurer & { calls: string[] } => {
       const whole = fakeMeasurer();
