@@ -55,8 +55,8 @@ const paragraph: RetainedParagraphInput & MarkerParagraph = {
 };
 const measured = {
   lines: [
-    line([text('Retained ', 0), text('lines ', 0), text('keep ', 0), text('underlined ', 1, { underline: true, underlineStyle: 'single' }), text('words', 1, { underline: true, underlineStyle: 'single' })]),
-    line([{ isTab: true, fontSize: 10, bold: false, italic: false, measuredWidth: 24, sourceRunIndex: 2, leader: 'dot' } as LineSegment, text('and ', 3), text('marked ', 3, { highlight: 'yellow' }), text('text.', 3), text('', 4, { metricOnly: true })]),
+    line([text('Retained ', 0), text('lines ', 0), text('keep ', 0), text('underlined ', 1, { extras: { underline: true, underlineStyle: 'single' } }), text('words', 1, { extras: { underline: true, underlineStyle: 'single' } })]),
+    line([{ isTab: true, fontSize: 10, bold: false, italic: false, measuredWidth: 24, sourceRunIndex: 2, leader: 'dot' } as LineSegment, text('and ', 3), text('marked ', 3, { highlight: 'yellow' }), text('text.', 3), text('', 4, { extras: { metricOnly: true } })]),
   ].map((layout, index) => ({ layout, topYPt: 72 + 12 * index, advancePt: 12 })),
 };
 const context = {

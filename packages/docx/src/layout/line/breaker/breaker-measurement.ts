@@ -92,11 +92,11 @@ function lineHeightFacts(segment: TextSegment, scale: number): LineHeightFacts {
   const size = segment.smallCaps && segment.vertAlign === null ? segment.fontSize * scale : runRenderedFontSize(segment, scale);
   const eastAsianMetrics = eastAsian && segment.ruby === undefined;
   const intended =
-    segment.ruby !== undefined && segment.textBoxLineFloor !== undefined
+    segment.ruby !== undefined && segment.extras?.textBoxLineFloor !== undefined
       ? 0
       : Math.max(
           segmentLineHeightFloor(segment, size, eastAsianMetrics),
-          segment.textBoxLineFloor !== undefined || segment.metricEastAsian === true ? eaFloorLineHeight(segment, size, eastAsianMetrics) : 0,
+          segment.extras?.textBoxLineFloor !== undefined || segment.extras?.metricEastAsian === true ? eaFloorLineHeight(segment, size, eastAsianMetrics) : 0,
         );
   return { eastAsian, size, intended };
 }
@@ -127,8 +127,8 @@ export function metricsExtents(metrics: SegmentTextMetrics, size: number): { asc
 }
 
 /** Whether a segment counts as East Asian for its metrics: marked so, or holding an East-Asian character. */
-export function isEastAsianSegment(segment: Pick<TextSegment, 'metricEastAsian' | 'text'>): boolean {
-  return segment.metricEastAsian === true || eastAsianCharPattern.test(segment.text);
+export function isEastAsianSegment(segment: Pick<TextSegment, 'extras' | 'text'>): boolean {
+  return segment.extras?.metricEastAsian === true || eastAsianCharPattern.test(segment.text);
 }
 
 /** The compressions whose grapheme ends inside [start, start + length), rebased to the piece. */
@@ -257,10 +257,10 @@ function keepsMetrics(segment: TextSegment, smallCapsAtFullSize: boolean): boole
   return (
     !smallCapsAtFullSize &&
     segment.ruby === undefined &&
-    segment.verticalRun !== true &&
+    segment.extras?.verticalRun !== true &&
     segment.fitTextRegionIndex === undefined &&
-    segment.fitTextPerGapPx === undefined &&
-    segment.fitTextTrailingPadPx === undefined
+    segment.extras?.fitTextPerGapPx === undefined &&
+    segment.extras?.fitTextTrailingPadPx === undefined
   );
 }
 
@@ -444,7 +444,7 @@ class PassMeasurement implements BreakerMeasurement {
   }
 
   verticalInkExtra(segment: TextSegment, text: string): number {
-    if (segment.verticalRun !== true) return 0;
+    if (segment.extras?.verticalRun !== true) return 0;
     const verticalGlyphs = this.verticalGlyphs;
     if (verticalGlyphs === null || verticalGlyphs === undefined) throw new Error(VERTICAL_MEASUREMENT_REQUIRED);
     const font = this.renderedFontOf(segment);
@@ -535,7 +535,7 @@ class PassMeasurement implements BreakerMeasurement {
     const kept = fromEnd ? undefined : this.keptOnGrid(segment);
     if (kept !== undefined && kept.prefixPxLength === piece.length) return kept.prefixPx;
     const start = fromEnd ? segment.text.length - piece.length : 0;
-    const compressions = piecedCompressions(segment.punctuationCompressions, start, piece.length);
+    const compressions = piecedCompressions(segment.extras?.punctuationCompressions, start, piece.length);
     const size = runRenderedFontSize(segment, this.scale);
     const advance = (fromEnd ? shapeAdvance(segment, piece, size) : this.prefixAdvance(segment, piece, size)) ?? this.canvasWidth(segment, piece);
     const px = pieceAdvancePx(segment, piece, compressions, advance + this.verticalInkExtra(segment, piece), this.grid, this.scale);
@@ -611,7 +611,7 @@ class PassMeasurement implements BreakerMeasurement {
       if (segment.position > 0) ascent += segment.position * scale;
       else descent += -segment.position * scale;
     }
-    if (segment.ruby !== undefined && (segment.textBoxLineFloor === undefined || segment.textBoxVertical !== undefined)) {
+    if (segment.ruby !== undefined && (segment.extras?.textBoxLineFloor === undefined || segment.extras?.textBoxVertical !== undefined)) {
       ascent += rubyRaisePt(segment.ruby.fontSizePt, segment.ruby.hpsRaisePt, scale, segment, this.context, this.classes);
     }
     const metrics: SegmentMetrics = { width, height: segment.fontSize, ascent, descent };

@@ -34,6 +34,7 @@ import { isRtlPrimaryLanguage } from '../policy';
 import {
   copyTextSegment,
   createTextSegment,
+  segmentExtras,
   type LineSegment,
   type MathSegment,
   type ObjectSegment,
@@ -559,22 +560,22 @@ function runTemplate(build: ParagraphBuild, typography: RunTypography): TextSegm
     measuredWidth: 0,
   });
   // Each field by name: a loop over their names reads and writes them by key, which is slow.
-  if (run.underline !== undefined) segment.underline = run.underline;
-  if (run.underlineStyle !== undefined) segment.underlineStyle = run.underlineStyle;
-  if (run.underlineColor !== undefined) segment.underlineColor = run.underlineColor;
-  if (run.strikethrough !== undefined) segment.strikethrough = run.strikethrough;
-  if (run.emphasisMark !== undefined) segment.emphasisMark = run.emphasisMark;
-  if (run.textBoxLineFloor !== undefined) segment.textBoxLineFloor = run.textBoxLineFloor;
-  if (run.textBoxVertical !== undefined) segment.textBoxVertical = run.textBoxVertical;
+  if (run.underline !== undefined) segmentExtras(segment).underline = run.underline;
+  if (run.underlineStyle !== undefined) segmentExtras(segment).underlineStyle = run.underlineStyle;
+  if (run.underlineColor !== undefined) segmentExtras(segment).underlineColor = run.underlineColor;
+  if (run.strikethrough !== undefined) segmentExtras(segment).strikethrough = run.strikethrough;
+  if (run.emphasisMark !== undefined) segmentExtras(segment).emphasisMark = run.emphasisMark;
+  if (run.textBoxLineFloor !== undefined) segmentExtras(segment).textBoxLineFloor = run.textBoxLineFloor;
+  if (run.textBoxVertical !== undefined) segmentExtras(segment).textBoxVertical = run.textBoxVertical;
   if (typography.position !== undefined) segment.position = typography.position;
   if (typography.kerning !== undefined) segment.kerning = typography.kerning;
   if (typography.charSpacing !== undefined) segment.charSpacing = typography.charSpacing;
-  if (typography.charScale !== undefined) segment.charScale = typography.charScale;
+  if (typography.charScale !== undefined) segmentExtras(segment).charScale = typography.charScale;
   if (run.revision !== undefined) {
     segment.revision = run.revision;
     if (environment.showTrackedChanges === true && isRecord(run.revision)) {
       const author = typeof run.revision.author === 'string' ? run.revision.author : '';
-      segment.trackChangesMarkup = Object.freeze({ kind: String(run.revision.kind), authorColor: environment.revisionAuthorColor?.(author) ?? DEFAULT_AUTHOR_COLOR });
+      segmentExtras(segment).trackChangesMarkup = Object.freeze({ kind: String(run.revision.kind), authorColor: environment.revisionAuthorColor?.(author) ?? DEFAULT_AUTHOR_COLOR });
     }
   }
   if (run.rtl === true) segment.rtl = true;
@@ -582,19 +583,19 @@ function runTemplate(build: ParagraphBuild, typography: RunTypography): TextSegm
   const hyperlink = hyperlinkOf(run);
   if (hyperlink !== undefined) segment.hyperlink = hyperlink;
   if (typeof run.langEastAsia === 'string') segment.eastAsiaLanguage = run.langEastAsia;
-  if (typography.eastAsianRun) segment.overflowPunctuationEastAsianRun = true;
+  if (typography.eastAsianRun) segmentExtras(segment).overflowPunctuationEastAsianRun = true;
   if (typeof run.langBidi === 'string') segment.overflowPunctuationBidiLanguage = run.langBidi;
   if (typography.fitText !== undefined) {
     if (finite(run.fitTextVal)) segment.fitTextVal = run.fitTextVal;
-    if (run.fitTextId !== undefined) segment.fitTextId = run.fitTextId;
+    if (run.fitTextId !== undefined) segmentExtras(segment).fitTextId = run.fitTextId;
     segment.fitTextRegionIndex = typography.fitText.region;
-    segment.fitTextRunIndex = typography.fitText.input;
+    segmentExtras(segment).fitTextRunIndex = typography.fitText.input;
   }
   if (verticalCJK && run.eastAsianVert === true) {
-    segment.tateChuYoko = true;
-    if (run.eastAsianVertCompress === true) segment.tateChuYokoCompress = true;
+    segmentExtras(segment).tateChuYoko = true;
+    if (run.eastAsianVertCompress === true) segmentExtras(segment).tateChuYokoCompress = true;
   } else if (verticalCJK) {
-    segment.verticalRun = true;
+    segmentExtras(segment).verticalRun = true;
   }
   if (build.service !== undefined) segment.textLayoutService = build.service;
   typography.template = segment;
@@ -658,10 +659,10 @@ function pushTextSegment(
   if (floor !== undefined) segment.eaFloorRoute = floor.route;
   if (finite(floorEntry?.lineHeightRatio)) segment.resolvedEaFloorLineHeightRatio = floorEntry.lineHeightRatio;
   if (finite(floorEntry?.eastAsianLineHeightRatio)) segment.resolvedEaFloorEastAsianLineHeightRatio = floorEntry.eastAsianLineHeightRatio;
-  if (build.useFeLayout && (typography.hintedEastAsia || (eaFloorFamily !== null && eaFloorFamily.trim() !== ''))) segment.metricEastAsian = true;
+  if (build.useFeLayout && (typography.hintedEastAsia || (eaFloorFamily !== null && eaFloorFamily.trim() !== ''))) segmentExtras(segment).metricEastAsian = true;
   if (build.balance) {
     const factor = widthBalanceFactor(text, segment.script);
-    if (factor !== undefined) segment.widthBalanceGridDeltaFactor = factor;
+    if (factor !== undefined) segmentExtras(segment).widthBalanceGridDeltaFactor = factor;
   }
   const hardJoin = piece.first && (typography.run.noBreakBefore === true || piece.hardJoin);
   if (hardJoin || piece.softJoin || shaped?.breakBefore === false) {
@@ -674,7 +675,7 @@ function pushTextSegment(
   }
   if (compress && typography.compressionAllowed) {
     const compressions = compressionsOf(build, typography, request, text);
-    if (compressions !== undefined) segment.punctuationCompressions = compressions;
+    if (compressions !== undefined) segmentExtras(segment).punctuationCompressions = compressions;
   }
   segment.textShapeRequest = request;
   segment.textShapeStyle = shapeStyle.request;
@@ -951,10 +952,10 @@ function anchorHostSegment(run: Run, runIndex: number, fontSize: number, fonts: 
     measuredWidth: 0,
     sourceRunIndex: runIndex,
   });
-  segment.metricOnly = true;
-  segment.underline = false;
-  segment.strikethrough = false;
-  if (eastAsiaFamily !== null) segment.metricEastAsian = true;
+  segmentExtras(segment).metricOnly = true;
+  segmentExtras(segment).underline = false;
+  segmentExtras(segment).strikethrough = false;
+  if (eastAsiaFamily !== null) segmentExtras(segment).metricEastAsian = true;
   if (finite(entry?.lineHeightRatio)) segment.resolvedLineHeightRatio = entry.lineHeightRatio;
   if (finite(entry?.eastAsianLineHeightRatio)) segment.resolvedEastAsianLineHeightRatio = entry.eastAsianLineHeightRatio;
   if (finite(floorEntry?.lineHeightRatio)) segment.resolvedEaFloorLineHeightRatio = floorEntry.lineHeightRatio;

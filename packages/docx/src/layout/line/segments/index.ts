@@ -2,11 +2,13 @@ export { authoredCharacterSpacingPitchPriorityRule, buildLineSegments, useFeLayo
 export {
   copyTextSegment,
   createTextSegment,
+  extrasOf,
   isLineBreakSegment,
   isMathSegment,
   isObjectSegment,
   isTabSegment,
   isTextSegment,
+  segmentExtras,
   sliceTextSegment,
   unplacedTextSegment,
   type LineBreakSegment,
@@ -21,6 +23,7 @@ export {
   type TabSegment,
   type TextSegment,
   type TextSegmentCore,
+  type TextSegmentExtras,
   type TrackChangesMarkup,
 } from './line-segment';
 export { paragraphLineSegments } from './segment-cache';

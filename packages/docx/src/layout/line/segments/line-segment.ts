@@ -47,15 +47,10 @@ export interface TextSegment extends SegmentBase {
   script: SegmentScript;
   bold: boolean;
   italic: boolean;
-  underline?: unknown;
-  underlineStyle?: unknown;
-  underlineColor?: unknown;
-  strikethrough?: unknown;
   doubleStrikethrough: boolean;
   highlight: unknown;
   background: unknown;
   border: unknown;
-  emphasisMark?: unknown;
   colorAuto: boolean;
   color: unknown;
   fontSize: number;
@@ -72,7 +67,6 @@ export interface TextSegment extends SegmentBase {
   positionExtendsLineBox: boolean;
   kerning?: number;
   charSpacing?: number;
-  charScale?: number;
   snapToCharacterGrid: boolean;
   smallCaps: boolean;
   breakBefore: boolean;
@@ -80,19 +74,48 @@ export interface TextSegment extends SegmentBase {
   hardJoinPrev?: true;
   ruby?: SegmentRuby;
   revision?: unknown;
-  trackChangesMarkup?: TrackChangesMarkup;
   rtl?: true;
   digitsAsAN?: true;
-  textBoxLineFloor?: unknown;
-  textBoxVertical?: unknown;
   hyperlink?: SegmentHyperlink;
-  punctuationCompressions?: readonly PunctuationCompression[];
   eastAsiaLanguage?: string;
-  overflowPunctuationEastAsianRun?: true;
   overflowPunctuationBidiLanguage?: string;
   fitTextVal?: number;
-  fitTextId?: unknown;
   fitTextRegionIndex?: number;
+  textLayoutService?: TextLayoutService;
+  textShapeRequest?: TextShapeRequest;
+  /** The request's fields apart from its text, one record for every piece of a run shaped alike: what shapes are cached by. */
+  textShapeStyle?: TextShapeRequest;
+  externalLinkBreakOffsets?: readonly number[];
+  // Set by the line breaker.
+  seaBreaks?: readonly number[];
+  paragraphFinalIdeographicSpaceTail?: boolean;
+  shapedClusters?: unknown;
+  selectedFaceInkBounds?: unknown;
+  selectedFaceFontBox?: unknown;
+  snapGridNaturalWidthPx?: number;
+  /** The fields few segments hold (see `TextSegmentExtras`), absent when none is set. */
+  extras?: TextSegmentExtras;
+}
+
+/**
+ * The fields of a text segment that few segments hold: decorations past the plain ones, fit
+ * text, East-Asian layout, grid cells and marks the breaker writes on a few segments. Kept apart so
+ * an ordinary segment stays small; a segment holds one record of its own only once one of them is
+ * set (see `segmentExtras`), and every such record has every field declared, in one shape.
+ */
+export interface TextSegmentExtras {
+  underline?: unknown;
+  underlineStyle?: unknown;
+  underlineColor?: unknown;
+  strikethrough?: unknown;
+  emphasisMark?: unknown;
+  charScale?: number;
+  trackChangesMarkup?: TrackChangesMarkup;
+  textBoxLineFloor?: unknown;
+  textBoxVertical?: unknown;
+  punctuationCompressions?: readonly PunctuationCompression[];
+  overflowPunctuationEastAsianRun?: true;
+  fitTextId?: unknown;
   fitTextRunIndex?: number;
   fitTextRegionStart?: true;
   fitTextRegionEnd?: true;
@@ -101,30 +124,18 @@ export interface TextSegment extends SegmentBase {
   tateChuYoko?: true;
   tateChuYokoCompress?: true;
   verticalRun?: true;
-  textLayoutService?: TextLayoutService;
-  textShapeRequest?: TextShapeRequest;
-  /** The request's fields apart from its text, one record for every piece of a run shaped alike: what shapes are cached by. */
-  textShapeStyle?: TextShapeRequest;
   noBreakRanges?: readonly OffsetRange[];
-  externalLinkBreakOffsets?: readonly number[];
   externalLinkBreakBefore?: true;
   widthBalanceGridDeltaFactor?: number;
   widthBalanceSpaceSequence?: true;
   widthBalanceSpaceAdjustmentPt?: number;
   metricEastAsian?: true;
   metricOnly?: true;
-  // Set by the line breaker.
-  seaBreaks?: readonly number[];
   lineRelativePosition?: number;
-  paragraphFinalIdeographicSpaceTail?: boolean;
   paragraphFinalIdeographicSpaceTailStart?: boolean;
   paragraphFinalIdeographicSpaceCount?: number;
   paragraphFinalIdeographicSpaceLocalCount?: number;
-  shapedClusters?: unknown;
-  selectedFaceInkBounds?: unknown;
-  selectedFaceFontBox?: unknown;
   snapGridClass?: unknown;
-  snapGridNaturalWidthPx?: number;
   snapGridLeadingPadPx?: number;
   snapGridTrailingPadPx?: number;
   snapGridCellPitchPx?: number;
@@ -217,6 +228,58 @@ export type TextSegmentCore = Pick<
   | 'breakBefore'
 >;
 
+/** A copy of a segment's extras, every field declared as in every other such record. */
+function copyExtras(extras: TextSegmentExtras): TextSegmentExtras {
+  const copy: { [K in keyof Required<TextSegmentExtras>]: TextSegmentExtras[K] } = {
+    underline: extras.underline,
+    underlineStyle: extras.underlineStyle,
+    underlineColor: extras.underlineColor,
+    strikethrough: extras.strikethrough,
+    emphasisMark: extras.emphasisMark,
+    charScale: extras.charScale,
+    trackChangesMarkup: extras.trackChangesMarkup,
+    textBoxLineFloor: extras.textBoxLineFloor,
+    textBoxVertical: extras.textBoxVertical,
+    punctuationCompressions: extras.punctuationCompressions,
+    overflowPunctuationEastAsianRun: extras.overflowPunctuationEastAsianRun,
+    fitTextId: extras.fitTextId,
+    fitTextRunIndex: extras.fitTextRunIndex,
+    fitTextRegionStart: extras.fitTextRegionStart,
+    fitTextRegionEnd: extras.fitTextRegionEnd,
+    fitTextPerGapPx: extras.fitTextPerGapPx,
+    fitTextTrailingPadPx: extras.fitTextTrailingPadPx,
+    tateChuYoko: extras.tateChuYoko,
+    tateChuYokoCompress: extras.tateChuYokoCompress,
+    verticalRun: extras.verticalRun,
+    noBreakRanges: extras.noBreakRanges,
+    externalLinkBreakBefore: extras.externalLinkBreakBefore,
+    widthBalanceGridDeltaFactor: extras.widthBalanceGridDeltaFactor,
+    widthBalanceSpaceSequence: extras.widthBalanceSpaceSequence,
+    widthBalanceSpaceAdjustmentPt: extras.widthBalanceSpaceAdjustmentPt,
+    metricEastAsian: extras.metricEastAsian,
+    metricOnly: extras.metricOnly,
+    lineRelativePosition: extras.lineRelativePosition,
+    paragraphFinalIdeographicSpaceTailStart: extras.paragraphFinalIdeographicSpaceTailStart,
+    paragraphFinalIdeographicSpaceCount: extras.paragraphFinalIdeographicSpaceCount,
+    paragraphFinalIdeographicSpaceLocalCount: extras.paragraphFinalIdeographicSpaceLocalCount,
+    snapGridClass: extras.snapGridClass,
+    snapGridLeadingPadPx: extras.snapGridLeadingPadPx,
+    snapGridTrailingPadPx: extras.snapGridTrailingPadPx,
+    snapGridCellPitchPx: extras.snapGridCellPitchPx,
+  };
+  return copy;
+}
+
+const NO_EXTRAS: TextSegmentExtras = Object.freeze(copyExtras({}));
+
+/** The extras of a segment, to write: its own record, made when it has none. */
+export function segmentExtras(segment: TextSegment): TextSegmentExtras {
+  return (segment.extras ??= copyExtras(NO_EXTRAS));
+}
+
+/** The extras of a segment, to read: a record with every field undefined when it has none. */
+export const extrasOf = (segment: Pick<TextSegment, 'extras'>): Readonly<TextSegmentExtras> => segment.extras ?? NO_EXTRAS;
+
 /**
  * A copy of a text segment with every field declared, undefined where the segment has none.
  * Segments made and copied here all share one shape, so the breaker's reads of them stay
@@ -234,15 +297,10 @@ export function copyTextSegment(segment: TextSegment): TextSegment {
     script: segment.script,
     bold: segment.bold,
     italic: segment.italic,
-    underline: segment.underline,
-    underlineStyle: segment.underlineStyle,
-    underlineColor: segment.underlineColor,
-    strikethrough: segment.strikethrough,
     doubleStrikethrough: segment.doubleStrikethrough,
     highlight: segment.highlight,
     background: segment.background,
     border: segment.border,
-    emphasisMark: segment.emphasisMark,
     colorAuto: segment.colorAuto,
     color: segment.color,
     fontSize: segment.fontSize,
@@ -259,7 +317,6 @@ export function copyTextSegment(segment: TextSegment): TextSegment {
     positionExtendsLineBox: segment.positionExtendsLineBox,
     kerning: segment.kerning,
     charSpacing: segment.charSpacing,
-    charScale: segment.charScale,
     snapToCharacterGrid: segment.snapToCharacterGrid,
     smallCaps: segment.smallCaps,
     breakBefore: segment.breakBefore,
@@ -267,52 +324,24 @@ export function copyTextSegment(segment: TextSegment): TextSegment {
     hardJoinPrev: segment.hardJoinPrev,
     ruby: segment.ruby,
     revision: segment.revision,
-    trackChangesMarkup: segment.trackChangesMarkup,
     rtl: segment.rtl,
     digitsAsAN: segment.digitsAsAN,
-    textBoxLineFloor: segment.textBoxLineFloor,
-    textBoxVertical: segment.textBoxVertical,
     hyperlink: segment.hyperlink,
-    punctuationCompressions: segment.punctuationCompressions,
     eastAsiaLanguage: segment.eastAsiaLanguage,
-    overflowPunctuationEastAsianRun: segment.overflowPunctuationEastAsianRun,
     overflowPunctuationBidiLanguage: segment.overflowPunctuationBidiLanguage,
     fitTextVal: segment.fitTextVal,
-    fitTextId: segment.fitTextId,
     fitTextRegionIndex: segment.fitTextRegionIndex,
-    fitTextRunIndex: segment.fitTextRunIndex,
-    fitTextRegionStart: segment.fitTextRegionStart,
-    fitTextRegionEnd: segment.fitTextRegionEnd,
-    fitTextPerGapPx: segment.fitTextPerGapPx,
-    fitTextTrailingPadPx: segment.fitTextTrailingPadPx,
-    tateChuYoko: segment.tateChuYoko,
-    tateChuYokoCompress: segment.tateChuYokoCompress,
-    verticalRun: segment.verticalRun,
     textLayoutService: segment.textLayoutService,
     textShapeRequest: segment.textShapeRequest,
     textShapeStyle: segment.textShapeStyle,
-    noBreakRanges: segment.noBreakRanges,
     externalLinkBreakOffsets: segment.externalLinkBreakOffsets,
-    externalLinkBreakBefore: segment.externalLinkBreakBefore,
-    widthBalanceGridDeltaFactor: segment.widthBalanceGridDeltaFactor,
-    widthBalanceSpaceSequence: segment.widthBalanceSpaceSequence,
-    widthBalanceSpaceAdjustmentPt: segment.widthBalanceSpaceAdjustmentPt,
-    metricEastAsian: segment.metricEastAsian,
-    metricOnly: segment.metricOnly,
     seaBreaks: segment.seaBreaks,
-    lineRelativePosition: segment.lineRelativePosition,
     paragraphFinalIdeographicSpaceTail: segment.paragraphFinalIdeographicSpaceTail,
-    paragraphFinalIdeographicSpaceTailStart: segment.paragraphFinalIdeographicSpaceTailStart,
-    paragraphFinalIdeographicSpaceCount: segment.paragraphFinalIdeographicSpaceCount,
-    paragraphFinalIdeographicSpaceLocalCount: segment.paragraphFinalIdeographicSpaceLocalCount,
     shapedClusters: segment.shapedClusters,
     selectedFaceInkBounds: segment.selectedFaceInkBounds,
     selectedFaceFontBox: segment.selectedFaceFontBox,
-    snapGridClass: segment.snapGridClass,
     snapGridNaturalWidthPx: segment.snapGridNaturalWidthPx,
-    snapGridLeadingPadPx: segment.snapGridLeadingPadPx,
-    snapGridTrailingPadPx: segment.snapGridTrailingPadPx,
-    snapGridCellPitchPx: segment.snapGridCellPitchPx,
+    extras: segment.extras === undefined ? undefined : copyExtras(segment.extras),
   };
   return copy;
 }
@@ -325,19 +354,23 @@ function clearMeasuredFields(segment: TextSegment): void {
   segment.shapedClusters = undefined;
   segment.selectedFaceInkBounds = undefined;
   segment.selectedFaceFontBox = undefined;
-  segment.snapGridClass = undefined;
   segment.snapGridNaturalWidthPx = undefined;
-  segment.snapGridLeadingPadPx = undefined;
-  segment.snapGridTrailingPadPx = undefined;
-  segment.snapGridCellPitchPx = undefined;
+  const extras = segment.extras;
+  if (extras === undefined) return;
+  extras.snapGridClass = undefined;
+  extras.snapGridLeadingPadPx = undefined;
+  extras.snapGridTrailingPadPx = undefined;
+  extras.snapGridCellPitchPx = undefined;
 }
 
 /** Clears the marks of a paragraph's final run of ideographic spaces. */
 export function clearFinalSpaceMarks(segment: TextSegment): void {
   segment.paragraphFinalIdeographicSpaceTail = undefined;
-  segment.paragraphFinalIdeographicSpaceTailStart = undefined;
-  segment.paragraphFinalIdeographicSpaceCount = undefined;
-  segment.paragraphFinalIdeographicSpaceLocalCount = undefined;
+  const extras = segment.extras;
+  if (extras === undefined) return;
+  extras.paragraphFinalIdeographicSpaceTailStart = undefined;
+  extras.paragraphFinalIdeographicSpaceCount = undefined;
+  extras.paragraphFinalIdeographicSpaceLocalCount = undefined;
 }
 
 /**
@@ -353,7 +386,7 @@ export function unplacedTextSegment(segment: TextSegment): TextSegment {
   copy.src = undefined;
   copy.measuredWidth = 0;
   copy.seaBreaks = undefined;
-  copy.lineRelativePosition = undefined;
+  if (copy.extras !== undefined) copy.extras.lineRelativePosition = undefined;
   clearFinalSpaceMarks(copy);
   clearMeasuredFields(copy);
   return copy;
@@ -410,20 +443,19 @@ export function sliceTextSegment(segment: TextSegment, start: number, end: numbe
   slice.text = segment.text.slice(start, end);
   slice.measuredWidth = 0;
   clearMeasuredFields(slice);
-  // Most segments hold none of the offset lists; their copies already hold none either.
-  if (segment.punctuationCompressions !== undefined) {
-    setOrClear(
-      slice,
-      'punctuationCompressions',
-      rebased(segment.punctuationCompressions, (entry) => entry.end > start && entry.end <= end, (entry) => Object.freeze({ end: entry.end - start, adjustmentPt: entry.adjustmentPt })),
+  // Most segments hold none of the offset lists; their copies already hold none either. A slice
+  // of a segment with extras holds its own copy of them, every field declared: a field cleared there
+  // keeps its shape.
+  const extras = segment.extras;
+  if (extras?.punctuationCompressions !== undefined) {
+    slice.extras!.punctuationCompressions = rebased(
+      extras.punctuationCompressions,
+      (entry) => entry.end > start && entry.end <= end,
+      (entry) => Object.freeze({ end: entry.end - start, adjustmentPt: entry.adjustmentPt }),
     );
   }
-  if (segment.noBreakRanges !== undefined) {
-    setOrClear(
-      slice,
-      'noBreakRanges',
-      rebased(segment.noBreakRanges, (range) => range.start >= start && range.end <= end, (range) => Object.freeze({ start: range.start - start, end: range.end - start })),
-    );
+  if (extras?.noBreakRanges !== undefined) {
+    slice.extras!.noBreakRanges = rebased(extras.noBreakRanges, (range) => range.start >= start && range.end <= end, (range) => Object.freeze({ start: range.start - start, end: range.end - start }));
   }
   if (segment.externalLinkBreakOffsets !== undefined) {
     setOrClear(
