@@ -25,7 +25,7 @@ function textLine(segment: TextSegment, classes: FamilyFacts): string {
   const width = request !== undefined && segment.textLayoutService !== undefined ? segment.textLayoutService.shape({ ...request, measure: true }).advancePt : 0;
   const flags = FLAGS.filter((flag) => flagSet(segment, flag));
   const { punctuationCompressions, noBreakRanges } = extrasOf(segment);
-  if (segment.vertAlign !== null) flags.push(segment.vertAlign as never);
+  if (extrasOf(segment).vertAlign !== null) flags.push(extrasOf(segment).vertAlign as never);
   if (segment.breakBefore === false) flags.push('noBreakBefore' as never);
   if (segment.fitTextRegionIndex !== undefined) flags.push(`fit#${segment.fitTextRegionIndex}` as never);
   if (punctuationCompressions !== undefined) flags.push(`compressions ${punctuationCompressions.length}` as never);

@@ -1,7 +1,7 @@
 import { graphemeBoundaries } from '@ooxml-preview/core/text';
 import { longestFittingPrefix } from '../fitting-prefix';
 import { mayOverflowPunctuation } from '../policy';
-import type { TextSegment } from '../segments/line-segment';
+import { extrasOf, type TextSegment } from '../segments/line-segment';
 import type { BreakerMeasurement } from './breaker-measurement';
 import { gridAdjustedWidth, snappedAdvance } from './grid-cells';
 import { snapGridClass } from './grid-class';
@@ -101,9 +101,10 @@ export function codePointsEnd(text: string, start: number, count: number): numbe
 
 /** The per-gap advance of a segment: its fit-text gap, else its character spacing. */
 export function gapAdvance(segment: TextSegment, scale: number): number {
+  const extras = extrasOf(segment);
   const perGap = segment.extras?.fitTextPerGapPx;
   if (typeof perGap === 'number' && Number.isFinite(perGap)) return perGap;
-  return (typeof segment.charSpacing === 'number' && Number.isFinite(segment.charSpacing) ? segment.charSpacing : 0) * scale;
+  return (typeof extras.charSpacing === 'number' && Number.isFinite(extras.charSpacing) ? extras.charSpacing : 0) * scale;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { fontAdvanceBiasEm } from '@ooxml-preview/core/fonts';
 import { containsSeaText, DEFAULT_KINSOKU_RULES, isLineBreakWhiteSpace, isThaiLaoKhmerText, seaBreakOpportunities } from '@ooxml-preview/core/text';
 import { squareLineStartWidth } from '../../compatibility';
-import { nextTabStop, runRenderedFontSize } from '../../text-services';
+import { nextTabStop } from '../../text-services';
 import { findLineWindow, prepareFloatWrap, type PreparedFloatWrap } from '../../wrap';
 import { codePointCount } from '../code-points';
 import { distributeFitTextRegions } from '../fit-text';
@@ -11,12 +11,14 @@ import { resolveLineTabs } from '../rtl-line-tabs';
 import { tabAlignmentClass } from '../line-layout';
 import {
   clearFinalSpaceMarks,
+  extrasOf,
   isLineBreakSegment,
   isMathSegment,
   isObjectSegment,
   isTabSegment,
   isTextSegment,
   segmentExtras,
+  segmentRenderedFontSize,
   sliceTextSegment,
   unplacedTextSegment,
   type LineSegment,
@@ -369,7 +371,7 @@ export class LinePass implements BreakingPass {
     if (bias === 0) return 0;
     const authored = segment.extras?.charScale;
     const charScale = typeof authored === 'number' ? authored : 1;
-    return bias * runRenderedFontSize(segment, this.options.scale) * charScale * codePointCount(text);
+    return bias * segmentRenderedFontSize(segment, this.options.scale) * charScale * codePointCount(text);
   }
 
   private routeKeys: Map<string, string> | undefined;
@@ -518,12 +520,13 @@ export class LinePass implements BreakingPass {
   /** Raised or lowered alike, the line's text shares the shift above and below its glyphs. */
   private shareUniformPosition(): void {
     const first = this.line.items.find((item) => !isTabSegment(item));
-    if (first === undefined || !isTextSegment(first) || !(first.position !== undefined && first.position !== 0)) return;
+    if (first === undefined || !isTextSegment(first)) return;
+    const shared = extrasOf(first).position;
+    if (shared === undefined || shared === 0) return;
     const items = this.line.items.filter((item) => !isTabSegment(item));
-    const positionOf = (item: LineSegment): number => (isTextSegment(item) ? (item.position ?? 0) : 0);
-    const shared = first.position;
+    const positionOf = (item: LineSegment): number => (isTextSegment(item) ? (extrasOf(item).position ?? 0) : 0);
     if (items.some((item) => (isTextSegment(item) && item.positionExtendsLineBox === false) || positionOf(item) !== shared)) return;
-    for (const item of items) if (isTextSegment(item)) segmentExtras(item).lineRelativePosition = (item.position ?? 0) - shared / 2;
+    for (const item of items) if (isTextSegment(item)) segmentExtras(item).lineRelativePosition = positionOf(item) - shared / 2;
   }
 
   private resolveRtlLineTabs(): void {

@@ -22,7 +22,7 @@ export const balancedLinesAndCharsGridDeltaRule: CompatibilityRule = registerCom
 });
 
 /** What the advance rules read of a segment: a text segment, or a slice of one. */
-export type AdvanceSegment = Pick<TextSegment, 'text' | 'fontSize' | 'charSpacing' | 'snapToCharacterGrid' | 'fitTextRegionIndex' | 'extras'>;
+export type AdvanceSegment = Pick<TextSegment, 'text' | 'fontSize' | 'snapToCharacterGrid' | 'fitTextRegionIndex' | 'extras'>;
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
@@ -42,7 +42,8 @@ function gridDeltaOf(segment: AdvanceSegment, text: string, grid: ParagraphGrid 
 export function segmentGapAdvance(segment: AdvanceSegment, _grid: ParagraphGrid | null | undefined, scale: number): number {
   const perGap = segment.extras?.fitTextPerGapPx;
   if (finite(perGap)) return perGap;
-  return (finite(segment.charSpacing) ? segment.charSpacing : 0) * scale;
+  const spacing = segment.extras?.charSpacing;
+  return (finite(spacing) ? spacing : 0) * scale;
 }
 
 /** Everything added after each character: the fit-text gap, else grid delta and character spacing. */

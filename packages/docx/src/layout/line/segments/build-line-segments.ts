@@ -12,7 +12,6 @@ import { mathFallbackText } from '../../intake/math-fallback-text';
 import {
   createKeyTree,
   findFontMetric,
-  runRenderedFontSize,
   textShaper,
   type FontMetric,
   type FontSlot,
@@ -35,6 +34,7 @@ import {
   copyTextSegment,
   createTextSegment,
   segmentExtras,
+  segmentRenderedFontSize,
   type LineSegment,
   type MathSegment,
   type ObjectSegment,
@@ -425,7 +425,7 @@ function sameSlotRecord(left: unknown, right: unknown): boolean {
 function balancedSpaceAdjustment(adjustments: Map<string, number | undefined>, segment: TextSegment): number | undefined {
   const { textLayoutService: shaper, textShapeRequest: request } = segment;
   if (shaper === undefined || request === undefined) return undefined;
-  const size = runRenderedFontSize(segment, 1);
+  const size = segmentRenderedFontSize(segment, 1);
   const key = [
     shaper.fingerprint,
     segment.fontRoute?.fingerprint ?? 'implicit-latin',
@@ -542,24 +542,23 @@ function runTemplate(build: ParagraphBuild, typography: RunTypography): TextSegm
     script: 'ascii',
     bold: false,
     italic: false,
-    doubleStrikethrough: run.doubleStrikethrough === true,
-    highlight: run.highlight ?? null,
-    background: run.background ?? null,
     border: run.border ?? null,
-    colorAuto: run.colorAuto === true,
     color: run.color,
     fontSize: 0,
     fontFamily: null,
     eaFloorFamily: null,
-    vertAlign: typography.vertAlign,
     positionExtendsLineBox: environment.positionExtendsLineBox !== false,
     snapToCharacterGrid: typography.snap !== false,
-    smallCaps: false,
     breakBefore: true,
     sourceRunIndex: typography.runIndex,
     measuredWidth: 0,
   });
   // Each field by name: a loop over their names reads and writes them by key, which is slow.
+  if (run.doubleStrikethrough === true) segmentExtras(segment).doubleStrikethrough = true;
+  if (run.highlight !== undefined && run.highlight !== null) segmentExtras(segment).highlight = run.highlight;
+  if (run.background !== undefined && run.background !== null) segmentExtras(segment).background = run.background;
+  if (run.colorAuto === true) segmentExtras(segment).colorAuto = true;
+  if (typography.vertAlign !== null) segmentExtras(segment).vertAlign = typography.vertAlign;
   if (run.underline !== undefined) segmentExtras(segment).underline = run.underline;
   if (run.underlineStyle !== undefined) segmentExtras(segment).underlineStyle = run.underlineStyle;
   if (run.underlineColor !== undefined) segmentExtras(segment).underlineColor = run.underlineColor;
@@ -567,9 +566,9 @@ function runTemplate(build: ParagraphBuild, typography: RunTypography): TextSegm
   if (run.emphasisMark !== undefined) segmentExtras(segment).emphasisMark = run.emphasisMark;
   if (run.textBoxLineFloor !== undefined) segmentExtras(segment).textBoxLineFloor = run.textBoxLineFloor;
   if (run.textBoxVertical !== undefined) segmentExtras(segment).textBoxVertical = run.textBoxVertical;
-  if (typography.position !== undefined) segment.position = typography.position;
+  if (typography.position !== undefined) segmentExtras(segment).position = typography.position;
   if (typography.kerning !== undefined) segment.kerning = typography.kerning;
-  if (typography.charSpacing !== undefined) segment.charSpacing = typography.charSpacing;
+  if (typography.charSpacing !== undefined) segmentExtras(segment).charSpacing = typography.charSpacing;
   if (typography.charScale !== undefined) segmentExtras(segment).charScale = typography.charScale;
   if (run.revision !== undefined) {
     segment.revision = run.revision;
@@ -651,7 +650,7 @@ function pushTextSegment(
   segment.fontSize = request.fontSizePt;
   segment.fontFamily = shaped?.font.resolvedFamily ?? entry?.family ?? (symbolMapped ? null : family);
   segment.eaFloorFamily = eaFloorFamily ?? null;
-  segment.smallCaps = piece.smallCaps;
+  if (piece.smallCaps) segmentExtras(segment).smallCaps = true;
   if (shaped?.breakBefore === false) segment.breakBefore = false;
   if (shaped !== undefined) segment.fontRoute = shaped.fontRoute;
   if (finite(entry?.lineHeightRatio)) segment.resolvedLineHeightRatio = entry.lineHeightRatio;
@@ -935,19 +934,13 @@ function anchorHostSegment(run: Run, runIndex: number, fontSize: number, fonts: 
     script: eastAsiaFamily === null ? 'ascii' : 'eastAsia',
     bold,
     italic,
-    doubleStrikethrough: false,
-    highlight: null,
-    background: null,
     border: null,
-    colorAuto: false,
     color: null,
     fontSize,
     fontFamily: found?.family ?? family,
     eaFloorFamily: floorFound?.family ?? eastAsiaFamily,
-    vertAlign: null,
     positionExtendsLineBox: true,
     snapToCharacterGrid: false,
-    smallCaps: false,
     breakBefore: true,
     measuredWidth: 0,
     sourceRunIndex: runIndex,

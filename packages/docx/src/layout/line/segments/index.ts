@@ -9,6 +9,7 @@ export {
   isTabSegment,
   isTextSegment,
   segmentExtras,
+  segmentRenderedFontSize,
   sliceTextSegment,
   unplacedTextSegment,
   type LineBreakSegment,

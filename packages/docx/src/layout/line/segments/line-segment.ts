@@ -1,5 +1,5 @@
 import type { CanvasFontRoute } from '@ooxml-preview/core/fonts';
-import type { TextLayoutService, TextShapeRequest } from '../../text-services';
+import { runRenderedFontSize, type TextLayoutService, type TextShapeRequest } from '../../text-services';
 
 /**
  * The pieces a paragraph's runs are cut into for line breaking. Five kinds, told apart by a
@@ -47,11 +47,7 @@ export interface TextSegment extends SegmentBase {
   script: SegmentScript;
   bold: boolean;
   italic: boolean;
-  doubleStrikethrough: boolean;
-  highlight: unknown;
-  background: unknown;
   border: unknown;
-  colorAuto: boolean;
   color: unknown;
   fontSize: number;
   fontFamily: string | null;
@@ -62,13 +58,9 @@ export interface TextSegment extends SegmentBase {
   eaFloorRoute?: CanvasFontRoute;
   resolvedEaFloorLineHeightRatio?: number;
   resolvedEaFloorEastAsianLineHeightRatio?: number;
-  vertAlign: 'super' | 'sub' | null;
-  position?: number;
   positionExtendsLineBox: boolean;
   kerning?: number;
-  charSpacing?: number;
   snapToCharacterGrid: boolean;
-  smallCaps: boolean;
   breakBefore: boolean;
   joinPrev?: true;
   hardJoinPrev?: true;
@@ -98,12 +90,22 @@ export interface TextSegment extends SegmentBase {
 }
 
 /**
- * The fields of a text segment that few segments hold: decorations past the plain ones, fit
- * text, East-Asian layout, grid cells and marks the breaker writes on a few segments. Kept apart so
- * an ordinary segment stays small; a segment holds one record of its own only once one of them is
- * set (see `segmentExtras`), and every such record has every field declared, in one shape.
+ * The fields of a text segment that few segments hold: decorations, raised, spaced or scaled
+ * text, fit text, East-Asian layout, grid cells and marks the breaker writes on a few segments.
+ * Kept apart so an ordinary segment stays small; a segment holds one record of its own only once
+ * one of them is set (see `segmentExtras`), copied with the segment, and every such record has
+ * every field declared, in one shape. Readers take `extrasOf`, which for a segment without a
+ * record gives one with the plain values (null, false, undefined).
  */
 export interface TextSegmentExtras {
+  doubleStrikethrough: boolean;
+  highlight: unknown;
+  background: unknown;
+  colorAuto: boolean;
+  vertAlign: 'super' | 'sub' | null;
+  position?: number;
+  charSpacing?: number;
+  smallCaps: boolean;
   underline?: unknown;
   underlineStyle?: unknown;
   underlineColor?: unknown;
@@ -212,25 +214,27 @@ export type TextSegmentCore = Pick<
   | 'script'
   | 'bold'
   | 'italic'
-  | 'doubleStrikethrough'
-  | 'highlight'
-  | 'background'
   | 'border'
-  | 'colorAuto'
   | 'color'
   | 'fontSize'
   | 'fontFamily'
   | 'eaFloorFamily'
-  | 'vertAlign'
   | 'positionExtendsLineBox'
   | 'snapToCharacterGrid'
-  | 'smallCaps'
   | 'breakBefore'
 >;
 
 /** A copy of a segment's extras, every field declared as in every other such record. */
 function copyExtras(extras: TextSegmentExtras): TextSegmentExtras {
   const copy: { [K in keyof Required<TextSegmentExtras>]: TextSegmentExtras[K] } = {
+    doubleStrikethrough: extras.doubleStrikethrough,
+    highlight: extras.highlight,
+    background: extras.background,
+    colorAuto: extras.colorAuto,
+    vertAlign: extras.vertAlign,
+    position: extras.position,
+    charSpacing: extras.charSpacing,
+    smallCaps: extras.smallCaps,
     underline: extras.underline,
     underlineStyle: extras.underlineStyle,
     underlineColor: extras.underlineColor,
@@ -270,15 +274,25 @@ function copyExtras(extras: TextSegmentExtras): TextSegmentExtras {
   return copy;
 }
 
-const NO_EXTRAS: TextSegmentExtras = Object.freeze(copyExtras({}));
+/** The extras of a segment without any: plain text, undecorated, unshifted. */
+const NO_EXTRAS: TextSegmentExtras = Object.freeze(
+  copyExtras({ doubleStrikethrough: false, highlight: null, background: null, colorAuto: false, vertAlign: null, smallCaps: false }),
+);
 
 /** The extras of a segment, to write: its own record, made when it has none. */
 export function segmentExtras(segment: TextSegment): TextSegmentExtras {
   return (segment.extras ??= copyExtras(NO_EXTRAS));
 }
 
-/** The extras of a segment, to read: a record with every field undefined when it has none. */
+/** The extras of a segment, to read: `NO_EXTRAS` when it has none. */
 export const extrasOf = (segment: Pick<TextSegment, 'extras'>): Readonly<TextSegmentExtras> => segment.extras ?? NO_EXTRAS;
+
+/** The size a text segment is painted and measured at, as `runRenderedFontSize` gives a run's. */
+export function segmentRenderedFontSize(segment: Pick<TextSegment, 'fontSize' | 'extras'>, scale: number): number {
+  const extras = segment.extras;
+  if (extras === undefined) return segment.fontSize * scale;
+  return runRenderedFontSize({ fontSize: segment.fontSize, smallCaps: extras.smallCaps, vertAlign: extras.vertAlign }, scale);
+}
 
 /**
  * A copy of a text segment with every field declared, undefined where the segment has none.
@@ -297,11 +311,7 @@ export function copyTextSegment(segment: TextSegment): TextSegment {
     script: segment.script,
     bold: segment.bold,
     italic: segment.italic,
-    doubleStrikethrough: segment.doubleStrikethrough,
-    highlight: segment.highlight,
-    background: segment.background,
     border: segment.border,
-    colorAuto: segment.colorAuto,
     color: segment.color,
     fontSize: segment.fontSize,
     fontFamily: segment.fontFamily,
@@ -312,13 +322,9 @@ export function copyTextSegment(segment: TextSegment): TextSegment {
     eaFloorRoute: segment.eaFloorRoute,
     resolvedEaFloorLineHeightRatio: segment.resolvedEaFloorLineHeightRatio,
     resolvedEaFloorEastAsianLineHeightRatio: segment.resolvedEaFloorEastAsianLineHeightRatio,
-    vertAlign: segment.vertAlign,
-    position: segment.position,
     positionExtendsLineBox: segment.positionExtendsLineBox,
     kerning: segment.kerning,
-    charSpacing: segment.charSpacing,
     snapToCharacterGrid: segment.snapToCharacterGrid,
-    smallCaps: segment.smallCaps,
     breakBefore: segment.breakBefore,
     joinPrev: segment.joinPrev,
     hardJoinPrev: segment.hardJoinPrev,
@@ -404,19 +410,13 @@ export function createTextSegment(core: TextSegmentCore): TextSegment {
   segment.script = core.script;
   segment.bold = core.bold;
   segment.italic = core.italic;
-  segment.doubleStrikethrough = core.doubleStrikethrough;
-  segment.highlight = core.highlight;
-  segment.background = core.background;
   segment.border = core.border;
-  segment.colorAuto = core.colorAuto;
   segment.color = core.color;
   segment.fontSize = core.fontSize;
   segment.fontFamily = core.fontFamily;
   segment.eaFloorFamily = core.eaFloorFamily;
-  segment.vertAlign = core.vertAlign;
   segment.positionExtendsLineBox = core.positionExtendsLineBox;
   segment.snapToCharacterGrid = core.snapToCharacterGrid;
-  segment.smallCaps = core.smallCaps;
   segment.breakBefore = core.breakBefore;
   return segment;
 }

@@ -3,9 +3,11 @@ import { graphemeBoundaries } from '@ooxml-preview/core/text';
 import {
   countGridCells,
   eastAsianCharPattern,
+  extrasOf,
   gridCellPitch,
   isTextSegment,
   segmentExtras,
+  segmentRenderedFontSize,
   sliceTextSegment,
   snapGridClass,
   snapToCharacterGrid,
@@ -17,7 +19,6 @@ import {
   type TextSegment,
 } from '../../line';
 import { canonicalJson, fingerprint } from '../../model';
-import { runRenderedFontSize } from '../../text-services';
 
 /**
  * Text measurement for intrinsic widths: equally styled segments merged so a stretch of text is
@@ -70,12 +71,12 @@ function segmentFacts(segment: TextSegment): Record<string, unknown> {
           },
     bold: segment.bold,
     italic: segment.italic,
-    renderedFontSize: runRenderedFontSize(segment, 1),
+    renderedFontSize: segmentRenderedFontSize(segment, 1),
     fontFamily: segment.fontFamily,
     fontRoute: orNull(segment.fontRoute),
     kerning: orNull(segment.kerning),
     charScale: segment.extras?.charScale ?? 1,
-    charSpacing: segment.charSpacing ?? 0,
+    charSpacing: extrasOf(segment).charSpacing ?? 0,
     fitTextPerGapPx: orNull(segment.extras?.fitTextPerGapPx),
     fitTextTrailingPadPx: orNull(segment.extras?.fitTextTrailingPadPx),
     fitTextRegionIndex: orNull(segment.fitTextRegionIndex),

@@ -44,9 +44,9 @@ export function acquireRetainedTypography(segment: TextSegment, sourceStart: num
   const revision = revisionDecorationFlags(segment);
   const underlined = extras.underline === true || authoredString(extras.underlineStyle);
   const struck = extras.strikethrough === true;
-  const doubled = segment.doubleStrikethrough;
+  const doubled = extras.doubleStrikethrough;
   const emphasis = authoredString(extras.emphasisMark) ? extras.emphasisMark : undefined;
-  const highlighted = authoredString(segment.highlight);
+  const highlighted = authoredString(extras.highlight);
   if (!highlighted && !underlined && !struck && !doubled && emphasis === undefined && !revision.underline && !revision.strike) return undefined;
   const service = segment.textLayoutService;
   const request = segment.textShapeRequest;
