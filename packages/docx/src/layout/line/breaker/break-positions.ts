@@ -194,7 +194,7 @@ export function punctuationMayHang(segment: TextSegment, character: string): boo
   return mayOverflowPunctuation(
     character,
     segment.eastAsiaLanguage,
-    segment.extras?.overflowPunctuationEastAsianRun === true,
+    segment.overflowPunctuationEastAsianRun === true,
     segment.script === 'ascii' || segment.script === 'highAnsi',
     segment.script === 'complexScript',
     segment.overflowPunctuationBidiLanguage,

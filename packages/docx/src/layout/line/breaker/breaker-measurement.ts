@@ -96,7 +96,7 @@ function lineHeightFacts(segment: TextSegment, scale: number): LineHeightFacts {
       ? 0
       : Math.max(
           segmentLineHeightFloor(segment, size, eastAsianMetrics),
-          segment.extras?.textBoxLineFloor !== undefined || segment.extras?.metricEastAsian === true ? eaFloorLineHeight(segment, size, eastAsianMetrics) : 0,
+          segment.extras?.textBoxLineFloor !== undefined || segment.metricEastAsian === true ? eaFloorLineHeight(segment, size, eastAsianMetrics) : 0,
         );
   return { eastAsian, size, intended };
 }
@@ -127,8 +127,8 @@ export function metricsExtents(metrics: SegmentTextMetrics, size: number): { asc
 }
 
 /** Whether a segment counts as East Asian for its metrics: marked so, or holding an East-Asian character. */
-export function isEastAsianSegment(segment: Pick<TextSegment, 'extras' | 'text'>): boolean {
-  return segment.extras?.metricEastAsian === true || eastAsianCharPattern.test(segment.text);
+export function isEastAsianSegment(segment: Pick<TextSegment, 'metricEastAsian' | 'text'>): boolean {
+  return segment.metricEastAsian === true || eastAsianCharPattern.test(segment.text);
 }
 
 /** The compressions whose grapheme ends inside [start, start + length), rebased to the piece. */

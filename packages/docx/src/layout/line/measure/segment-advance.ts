@@ -22,7 +22,7 @@ export const balancedLinesAndCharsGridDeltaRule: CompatibilityRule = registerCom
 });
 
 /** What the advance rules read of a segment: a text segment, or a slice of one. */
-export type AdvanceSegment = Pick<TextSegment, 'text' | 'fontSize' | 'snapToCharacterGrid' | 'fitTextRegionIndex' | 'extras'>;
+export type AdvanceSegment = Pick<TextSegment, 'text' | 'fontSize' | 'snapToCharacterGrid' | 'fitTextRegionIndex' | 'widthBalanceGridDeltaFactor' | 'extras'>;
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
@@ -33,7 +33,7 @@ export function gridDeltaPerCharPx(segment: AdvanceSegment, grid: ParagraphGrid 
 
 function gridDeltaOf(segment: AdvanceSegment, text: string, grid: ParagraphGrid | null | undefined, scale: number): number {
   if (grid?.type !== 'linesAndChars' || !finite(grid.charSpacePt) || segment.snapToCharacterGrid === false) return 0;
-  const factor = segment.extras?.widthBalanceGridDeltaFactor;
+  const factor = segment.widthBalanceGridDeltaFactor;
   if (finite(factor)) return grid.charSpacePt * scale * factor;
   return text === '' ? 0 : grid.charSpacePt * scale;
 }

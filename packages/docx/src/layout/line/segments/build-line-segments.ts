@@ -582,7 +582,7 @@ function runTemplate(build: ParagraphBuild, typography: RunTypography): TextSegm
   const hyperlink = hyperlinkOf(run);
   if (hyperlink !== undefined) segment.hyperlink = hyperlink;
   if (typeof run.langEastAsia === 'string') segment.eastAsiaLanguage = run.langEastAsia;
-  if (typography.eastAsianRun) segmentExtras(segment).overflowPunctuationEastAsianRun = true;
+  if (typography.eastAsianRun) segment.overflowPunctuationEastAsianRun = true;
   if (typeof run.langBidi === 'string') segment.overflowPunctuationBidiLanguage = run.langBidi;
   if (typography.fitText !== undefined) {
     if (finite(run.fitTextVal)) segment.fitTextVal = run.fitTextVal;
@@ -658,10 +658,10 @@ function pushTextSegment(
   if (floor !== undefined) segment.eaFloorRoute = floor.route;
   if (finite(floorEntry?.lineHeightRatio)) segment.resolvedEaFloorLineHeightRatio = floorEntry.lineHeightRatio;
   if (finite(floorEntry?.eastAsianLineHeightRatio)) segment.resolvedEaFloorEastAsianLineHeightRatio = floorEntry.eastAsianLineHeightRatio;
-  if (build.useFeLayout && (typography.hintedEastAsia || (eaFloorFamily !== null && eaFloorFamily.trim() !== ''))) segmentExtras(segment).metricEastAsian = true;
+  if (build.useFeLayout && (typography.hintedEastAsia || (eaFloorFamily !== null && eaFloorFamily.trim() !== ''))) segment.metricEastAsian = true;
   if (build.balance) {
     const factor = widthBalanceFactor(text, segment.script);
-    if (factor !== undefined) segmentExtras(segment).widthBalanceGridDeltaFactor = factor;
+    if (factor !== undefined) segment.widthBalanceGridDeltaFactor = factor;
   }
   const hardJoin = piece.first && (typography.run.noBreakBefore === true || piece.hardJoin);
   if (hardJoin || piece.softJoin || shaped?.breakBefore === false) {
@@ -948,7 +948,7 @@ function anchorHostSegment(run: Run, runIndex: number, fontSize: number, fonts: 
   segmentExtras(segment).metricOnly = true;
   segmentExtras(segment).underline = false;
   segmentExtras(segment).strikethrough = false;
-  if (eastAsiaFamily !== null) segmentExtras(segment).metricEastAsian = true;
+  if (eastAsiaFamily !== null) segment.metricEastAsian = true;
   if (finite(entry?.lineHeightRatio)) segment.resolvedLineHeightRatio = entry.lineHeightRatio;
   if (finite(entry?.eastAsianLineHeightRatio)) segment.resolvedEastAsianLineHeightRatio = entry.eastAsianLineHeightRatio;
   if (finite(floorEntry?.lineHeightRatio)) segment.resolvedEaFloorLineHeightRatio = floorEntry.lineHeightRatio;

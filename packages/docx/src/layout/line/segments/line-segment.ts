@@ -71,6 +71,9 @@ export interface TextSegment extends SegmentBase {
   hyperlink?: SegmentHyperlink;
   eastAsiaLanguage?: string;
   overflowPunctuationBidiLanguage?: string;
+  overflowPunctuationEastAsianRun?: true;
+  widthBalanceGridDeltaFactor?: number;
+  metricEastAsian?: true;
   fitTextVal?: number;
   fitTextRegionIndex?: number;
   textLayoutService?: TextLayoutService;
@@ -116,7 +119,6 @@ export interface TextSegmentExtras {
   textBoxLineFloor?: unknown;
   textBoxVertical?: unknown;
   punctuationCompressions?: readonly PunctuationCompression[];
-  overflowPunctuationEastAsianRun?: true;
   fitTextId?: unknown;
   fitTextRunIndex?: number;
   fitTextRegionStart?: true;
@@ -128,10 +130,8 @@ export interface TextSegmentExtras {
   verticalRun?: true;
   noBreakRanges?: readonly OffsetRange[];
   externalLinkBreakBefore?: true;
-  widthBalanceGridDeltaFactor?: number;
   widthBalanceSpaceSequence?: true;
   widthBalanceSpaceAdjustmentPt?: number;
-  metricEastAsian?: true;
   metricOnly?: true;
   lineRelativePosition?: number;
   paragraphFinalIdeographicSpaceTailStart?: boolean;
@@ -245,7 +245,6 @@ function copyExtras(extras: TextSegmentExtras): TextSegmentExtras {
     textBoxLineFloor: extras.textBoxLineFloor,
     textBoxVertical: extras.textBoxVertical,
     punctuationCompressions: extras.punctuationCompressions,
-    overflowPunctuationEastAsianRun: extras.overflowPunctuationEastAsianRun,
     fitTextId: extras.fitTextId,
     fitTextRunIndex: extras.fitTextRunIndex,
     fitTextRegionStart: extras.fitTextRegionStart,
@@ -257,10 +256,8 @@ function copyExtras(extras: TextSegmentExtras): TextSegmentExtras {
     verticalRun: extras.verticalRun,
     noBreakRanges: extras.noBreakRanges,
     externalLinkBreakBefore: extras.externalLinkBreakBefore,
-    widthBalanceGridDeltaFactor: extras.widthBalanceGridDeltaFactor,
     widthBalanceSpaceSequence: extras.widthBalanceSpaceSequence,
     widthBalanceSpaceAdjustmentPt: extras.widthBalanceSpaceAdjustmentPt,
-    metricEastAsian: extras.metricEastAsian,
     metricOnly: extras.metricOnly,
     lineRelativePosition: extras.lineRelativePosition,
     paragraphFinalIdeographicSpaceTailStart: extras.paragraphFinalIdeographicSpaceTailStart,
@@ -335,6 +332,9 @@ export function copyTextSegment(segment: TextSegment): TextSegment {
     hyperlink: segment.hyperlink,
     eastAsiaLanguage: segment.eastAsiaLanguage,
     overflowPunctuationBidiLanguage: segment.overflowPunctuationBidiLanguage,
+    metricEastAsian: segment.metricEastAsian,
+    widthBalanceGridDeltaFactor: segment.widthBalanceGridDeltaFactor,
+    overflowPunctuationEastAsianRun: segment.overflowPunctuationEastAsianRun,
     fitTextVal: segment.fitTextVal,
     fitTextRegionIndex: segment.fitTextRegionIndex,
     textLayoutService: segment.textLayoutService,

@@ -82,7 +82,7 @@ function segmentFacts(segment: TextSegment): Record<string, unknown> {
     fitTextRegionIndex: orNull(segment.fitTextRegionIndex),
     snapToCharacterGrid: segment.snapToCharacterGrid,
     metricOnly: segment.extras?.metricOnly === true,
-    widthBalanceGridDeltaFactor: orNull(segment.extras?.widthBalanceGridDeltaFactor),
+    widthBalanceGridDeltaFactor: orNull(segment.widthBalanceGridDeltaFactor),
     widthBalanceSpaceSequence: segment.extras?.widthBalanceSpaceSequence === true,
     widthBalanceSpaceAdjustmentPt: orNull(segment.extras?.widthBalanceSpaceAdjustmentPt),
     script: segment.script,
