@@ -2,7 +2,7 @@
 // the system's fonts through the production layout services.
 import { createCanvas } from '@napi-rs/canvas';
 import { isRecord } from '@ooxml-preview/core/internal';
-import { buildLineSegments, isLineBreakSegment, isMathSegment, isObjectSegment, isTabSegment, runFontString, type LineSegment, type TextSegment } from '../packages/docx/src/layout/line';
+import { buildLineSegments, extrasOf, isLineBreakSegment, isMathSegment, isObjectSegment, isTabSegment, runFontString, type LineSegment, type TextSegment, type TextSegmentExtras } from '../packages/docx/src/layout/line';
 import { createMeasurementEnvironment } from '../packages/docx/src/layout/line/measurement-environment';
 import { createLayoutServices, type TextMeasuringContext } from '../packages/docx/src/layout/services';
 import type { LayoutSource } from '../packages/docx/src/layout/source';
@@ -14,19 +14,23 @@ const FLAGS = [
   'widthBalanceSpaceSequence', 'tateChuYoko', 'verticalRun',
 ] as const;
 
+/** A flag on the segment itself or among its extras. */
+const flagSet = (segment: TextSegment, flag: (typeof FLAGS)[number]): boolean => (flag in segment ? segment[flag as keyof TextSegment] : extrasOf(segment)[flag as keyof TextSegmentExtras]) === true;
+
 const quoted = (text: string): string => JSON.stringify(text.length > 60 ? `${text.slice(0, 57)}...` : text);
 
 function textLine(segment: TextSegment, classes: FamilyFacts): string {
   const font = runFontString(segment.bold, segment.italic, segment.fontSize, segment.fontFamily, classes, segment.fontRoute);
   const request = segment.textShapeRequest;
   const width = request !== undefined && segment.textLayoutService !== undefined ? segment.textLayoutService.shape({ ...request, measure: true }).advancePt : 0;
-  const flags = FLAGS.filter((flag) => segment[flag] === true);
-  if (segment.vertAlign !== null) flags.push(segment.vertAlign as never);
+  const flags = FLAGS.filter((flag) => flagSet(segment, flag));
+  const { punctuationCompressions, noBreakRanges } = extrasOf(segment);
+  if (extrasOf(segment).vertAlign !== null) flags.push(extrasOf(segment).vertAlign as never);
   if (segment.breakBefore === false) flags.push('noBreakBefore' as never);
   if (segment.fitTextRegionIndex !== undefined) flags.push(`fit#${segment.fitTextRegionIndex}` as never);
-  if (segment.punctuationCompressions !== undefined) flags.push(`compressions ${segment.punctuationCompressions.length}` as never);
+  if (punctuationCompressions !== undefined) flags.push(`compressions ${punctuationCompressions.length}` as never);
   if (segment.externalLinkBreakOffsets !== undefined) flags.push(`url breaks ${segment.externalLinkBreakOffsets.join(',')}` as never);
-  if (segment.noBreakRanges !== undefined) flags.push(`no-break ${segment.noBreakRanges.map((range) => `${range.start}-${range.end}`).join(',')}` as never);
+  if (noBreakRanges !== undefined) flags.push(`no-break ${noBreakRanges.map((range) => `${range.start}-${range.end}`).join(',')}` as never);
   return `text ${segment.script} ${quoted(segment.text)} [${font}] ${width.toFixed(2)}${flags.length > 0 ? ` {${flags.join(' ')}}` : ''}`;
 }
 

@@ -1,7 +1,7 @@
 // Prints the retained lines of a small fixture paragraph: a hanging numbered, justified paragraph
 // with an underlined run, a highlighted run, a dotted-leader tab and an anchor host, laid out with
 // a fixed-advance measurer (Latin 0.5 em, wide characters 1 em). Run: npx tsx scripts/review-retained-lines.ts
-import type { LineSegment, MeasuredLine, TextSegment } from '../packages/docx/src/layout/line';
+import { extrasOf, type LineSegment, type MeasuredLine, type TextSegment, type TextSegmentExtras } from '../packages/docx/src/layout/line';
 import {
   numberingMarkerPlacements,
   paragraphMarkerGeometry,
@@ -25,11 +25,14 @@ const measurer: TextMeasurer = {
 };
 const service = createTextLayoutService({ fonts: createFontService([]), measurer });
 
+/** Extras with the fields given, the rest as a plain segment's. */
+const extras = (fields: Partial<TextSegmentExtras>): TextSegmentExtras => ({ ...extrasOf({}), ...fields });
+
 function text(value: string, sourceRunIndex: number, fields: Partial<TextSegment> = {}): TextSegment {
   const shaped = service.shape({ text: value, fontSizePt: 10, measure: true });
   return {
-    text: value, script: 'ascii', bold: false, italic: false, doubleStrikethrough: false, highlight: null, background: null, border: null, colorAuto: false, color: null,
-    fontSize: 10, fontFamily: null, eaFloorFamily: null, vertAlign: null, positionExtendsLineBox: true, snapToCharacterGrid: true, smallCaps: false, breakBefore: true,
+    text: value, script: 'ascii', bold: false, italic: false, border: null, color: null,
+    fontSize: 10, fontFamily: null, eaFloorFamily: null, positionExtendsLineBox: true, snapToCharacterGrid: true, breakBefore: true,
     sourceRunIndex, measuredWidth: shaped.advancePt, shapedClusters: shaped.clusters, selectedFaceFontBox: { ascentPt: shaped.ascentPt, descentPt: shaped.descentPt },
     selectedFaceInkBounds: shaped.inkBounds, textLayoutService: service, textShapeRequest: { text: value, fontSizePt: 10 },
     ...fields,
@@ -55,8 +58,8 @@ const paragraph: RetainedParagraphInput & MarkerParagraph = {
 };
 const measured = {
   lines: [
-    line([text('Retained ', 0), text('lines ', 0), text('keep ', 0), text('underlined ', 1, { underline: true, underlineStyle: 'single' }), text('words', 1, { underline: true, underlineStyle: 'single' })]),
-    line([{ isTab: true, fontSize: 10, bold: false, italic: false, measuredWidth: 24, sourceRunIndex: 2, leader: 'dot' } as LineSegment, text('and ', 3), text('marked ', 3, { highlight: 'yellow' }), text('text.', 3), text('', 4, { metricOnly: true })]),
+    line([text('Retained ', 0), text('lines ', 0), text('keep ', 0), text('underlined ', 1, { extras: extras({ underline: true, underlineStyle: 'single' }) }), text('words', 1, { extras: extras({ underline: true, underlineStyle: 'single' }) })]),
+    line([{ isTab: true, fontSize: 10, bold: false, italic: false, measuredWidth: 24, sourceRunIndex: 2, leader: 'dot' } as LineSegment, text('and ', 3), text('marked ', 3, { extras: extras({ highlight: 'yellow' }) }), text('text.', 3), text('', 4, { extras: extras({ metricOnly: true }) })]),
   ].map((layout, index) => ({ layout, topYPt: 72 + 12 * index, advancePt: 12 })),
 };
 const context = {

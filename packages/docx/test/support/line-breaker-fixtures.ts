@@ -1,6 +1,6 @@
 import { isCjkCodePoint } from '@ooxml-preview/core/text';
 import type { BreakerMeasuringContext } from '../../src/layout/line/breaker';
-import type { LineSegment, TextSegment } from '../../src/layout/line/segments/line-segment';
+import { extrasOf, type LineSegment, type TextSegment, type TextSegmentExtras } from '../../src/layout/line/segments/line-segment';
 
 /**
  * A measuring context with fixed advances: half the font size per Latin code point, the whole
@@ -36,17 +36,35 @@ export function fixedAdvanceContext(): BreakerMeasuringContext & { assignments: 
   return context;
 }
 
+/** The fields a test may name on a text segment, those a segment keeps among its extras too. */
+export type TextSegmentFields = Partial<TextSegment> & Partial<TextSegmentExtras>;
+
+const EXTRA_FIELDS: ReadonlySet<string> = new Set(Object.keys(extrasOf({})));
+
+/** The fields as a segment holds them: those of its extras on a record of their own. */
+export function segmentFields(fields: TextSegmentFields): Partial<TextSegment> {
+  let extras: Record<string, unknown> | undefined;
+  const own: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(fields)) {
+    if (EXTRA_FIELDS.has(key)) (extras ??= { ...extrasOf({}) })[key] = value;
+    else own[key] = value;
+  }
+  return extras === undefined ? own : { ...own, extras: extras as unknown as TextSegmentExtras };
+}
+
 /** A text segment with the fields a test names; the rest as the builder leaves an unformatted Latin piece. */
-export function textSegment(text: string, fields: Partial<TextSegment> = {}): TextSegment {
+export function textSegment(text: string, fields: TextSegmentFields = {}): TextSegment {
   return {
-    text, script: 'ascii', bold: false, italic: false, doubleStrikethrough: false, highlight: null, background: null, border: null, colorAuto: false, color: null,
-    fontSize: 10, fontFamily: null, eaFloorFamily: null, vertAlign: null, positionExtendsLineBox: true, snapToCharacterGrid: true, smallCaps: false,
-    breakBefore: true, sourceRunIndex: 0, measuredWidth: 0, ...fields,
+    text, script: 'ascii', bold: false, italic: false, border: null, color: null, fontSize: 10, fontFamily: null, eaFloorFamily: null, positionExtendsLineBox: true,
+    snapToCharacterGrid: true, breakBefore: true, sourceRunIndex: 0, measuredWidth: 0, ...segmentFields(fields),
   };
 }
 
+/** A segment's fields and its extras' on one record, for a test to read both alike. */
+export const withExtras = (segment: TextSegment): TextSegment & TextSegmentExtras => ({ ...segment, ...extrasOf(segment) });
+
 /** One segment per word with its trailing spaces, as the segment builder cuts Latin text. */
-export function words(text: string, fields: Partial<TextSegment> = {}): TextSegment[] {
+export function words(text: string, fields: TextSegmentFields = {}): TextSegment[] {
   return (text.match(/\S+ */g) ?? []).map((word) => textSegment(word, fields));
 }
 

@@ -1,6 +1,6 @@
 import { observedInWord, registerCompatibilityRule, WORD_FIT_TEXT_INTER_CHARACTER_EXPANSION, type CompatibilityRule } from '../compatibility';
 import { codePointCount } from './code-points';
-import { isTextSegment, type LineSegment, type TextSegment } from './segments/line-segment';
+import { isTextSegment, segmentExtras, type LineSegment, type TextSegment } from './segments/line-segment';
 
 /**
  * Fit text: runs that carry a fit-text width are stretched or squeezed as one region so that its
@@ -82,21 +82,18 @@ export function distributeFitTextRegions(segments: readonly LineSegment[], scale
     let naturalWidthPx = 0;
     let charCount = 0;
     for (const segment of group) {
-      naturalWidthPx += width(segment) * (typeof segment.charScale === 'number' ? segment.charScale : 1);
+      const charScale = segment.extras?.charScale;
+      naturalWidthPx += width(segment) * (typeof charScale === 'number' ? charScale : 1);
       charCount += codePointCount(segment.text);
     }
     const [region] = groupFitTextRegions([{ fitTextValTwips: valued.fitTextVal, charCount, naturalWidthPx }], scale);
     group.forEach((segment, index) => {
-      segment.fitTextPerGapPx = region!.perGapPx;
-      if (index === group.length - 1) {
-        segment.fitTextTrailingPadPx = region!.trailingPadPx;
-        segment.fitTextRegionEnd = true;
-      } else {
-        segment.fitTextTrailingPadPx = undefined;
-        segment.fitTextRegionEnd = undefined;
-      }
-      if (index === 0) segment.fitTextRegionStart = true;
-      else segment.fitTextRegionStart = undefined;
+      const extras = segmentExtras(segment);
+      extras.fitTextPerGapPx = region!.perGapPx;
+      const last = index === group.length - 1;
+      extras.fitTextTrailingPadPx = last ? region!.trailingPadPx : undefined;
+      extras.fitTextRegionEnd = last ? true : undefined;
+      extras.fitTextRegionStart = index === 0 ? true : undefined;
     });
   }
 }

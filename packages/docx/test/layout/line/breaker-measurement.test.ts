@@ -3,7 +3,7 @@ import { breakLines, createBreakerMeasurement, segmentLineHeightFloor, type Brea
 import type { TextSegment } from '../../../src/layout/line/segments/line-segment';
 import { clustersNow, createFontService, createTextLayoutService, type TextMeasurer } from '../../../src/layout/text-services';
 import { glyphTextService } from '../../support/glyph-text-service';
-import { fixedAdvanceContext, textSegment } from '../../support/line-breaker-fixtures';
+import { fixedAdvanceContext, textSegment, type TextSegmentFields } from '../../support/line-breaker-fixtures';
 
 // Fixed advances: a Latin code point is half the font size wide; ascent 0.8 and descent 0.2 of the size.
 
@@ -112,7 +112,7 @@ describe('line breaker measurement', () => {
     const extraOf = (text: string): number => text.length * (context.font.includes('bold') ? 3 : 2) + (context.fontKerning === 'none' ? 0.5 : 0);
     const vertical = { measureRunInkExtra: (text: string) => (asked.push(text), extraOf(text)) };
     const measurement = createBreakerMeasurement(context, 1, null, {}, vertical);
-    const cases: [string, Partial<TextSegment>, number][] = [
+    const cases: [string, TextSegmentFields, number][] = [
       ['\u7e26\u66f8', {}, 4],
       ['\u7e26\u66f8', { bold: true }, 6],
       ['\u7e26\u66f8', { kerning: 20 }, 4.5],

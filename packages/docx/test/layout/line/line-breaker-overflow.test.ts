@@ -3,7 +3,7 @@ import { breakLines, extendOverIdeographicSpaces, ideographicSpaceAllowance, las
 import type { ParagraphGrid } from '../../../src/layout/line';
 import type { LineSegment, TextSegment } from '../../../src/layout/line/segments/line-segment';
 import { createFontService, createTextLayoutService, type TextMeasurer } from '../../../src/layout/text-services';
-import { fixedAdvanceContext, lineTexts, textSegment, words } from '../../support/line-breaker-fixtures';
+import { fixedAdvanceContext, lineTexts, textSegment, words, type TextSegmentFields } from '../../support/line-breaker-fixtures';
 
 // Fixed advances: a Latin code point is half the font size wide (5 at 10 pt), a CJK one the whole size.
 
@@ -11,7 +11,7 @@ function lines(segments: LineSegment[], maxWidth: number, overflowPunctuation = 
   return breakLines(fixedAdvanceContext(), segments, maxWidth, 0, 1, [], undefined, {}, 0, undefined, null, 36, maxWidth, false, false, false, undefined, 'bounded', null, overflowPunctuation);
 }
 
-const cjk = (text: string, fields: Partial<TextSegment> = {}): TextSegment => textSegment(text, { script: 'eastAsia', eastAsiaLanguage: 'ja-JP', ...fields });
+const cjk = (text: string, fields: TextSegmentFields = {}): TextSegment => textSegment(text, { script: 'eastAsia', eastAsiaLanguage: 'ja-JP', ...fields });
 
 describe('CJK breaks and kinsoku', () => {
   it('breaks between ideographs', () => {

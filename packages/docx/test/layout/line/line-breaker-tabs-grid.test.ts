@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { breakLines, createBreakerMeasurement, countGridCells, findDecimalPosition, snapToCharacterGrid, type MeasuredLine } from '../../../src/layout/line/breaker';
 import type { ParagraphGrid } from '../../../src/layout/line';
 import type { LineSegment, TabSegment, TextSegment } from '../../../src/layout/line/segments/line-segment';
-import { fixedAdvanceContext, lineTexts, tab, textSegment } from '../../support/line-breaker-fixtures';
+import { fixedAdvanceContext, lineTexts, tab, textSegment, withExtras } from '../../support/line-breaker-fixtures';
 
 // Fixed advances: a Latin code point is half the font size wide (5 at 10 pt), a CJK one the whole size.
 
@@ -72,10 +72,10 @@ describe('character-grid cells', () => {
   it('pads a Latin block around its cells and lets a following Latin word join it', () => {
     const first = textSegment('aaaa', { fontSize: 11 });
     const [line] = lines([first, textSegment('a')], 200, [], snap);
-    const [a, b] = line!.segments as TextSegment[];
+    const [a, b] = (line!.segments as TextSegment[]).map(withExtras);
     expect([a!.snapGridLeadingPadPx, a!.snapGridTrailingPadPx, a!.measuredWidth]).toEqual([2.25, 0, 24.25]);
     expect([b!.snapGridLeadingPadPx, b!.snapGridTrailingPadPx, b!.measuredWidth]).toEqual([0, 2.25, 7.25]);
-    const alone = lines([textSegment('aaaa', { fontSize: 11 })], 200, [], snap)[0]!.segments[0] as TextSegment;
+    const alone = withExtras(lines([textSegment('aaaa', { fontSize: 11 })], 200, [], snap)[0]!.segments[0] as TextSegment);
     expect([alone.snapGridLeadingPadPx, alone.snapGridTrailingPadPx, alone.measuredWidth]).toEqual([4.75, 4.75, 31.5]);
   });
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { ParagraphGrid } from '../../../src/layout/line';
 import { breakLines, type LineFloatContext, type MeasuredLine } from '../../../src/layout/line/breaker';
-import type { LineSegment, TextSegment } from '../../../src/layout/line/segments/line-segment';
+import { extrasOf, type LineSegment, type TextSegment } from '../../../src/layout/line/segments/line-segment';
 import { createFontService, createTextLayoutService, type TextMeasurer } from '../../../src/layout/text-services';
-import { fixedAdvanceContext, image, lineBreak, lineTexts, textSegment, words } from '../../support/line-breaker-fixtures';
+import { fixedAdvanceContext, image, lineBreak, lineTexts, textSegment, words, type TextSegmentFields } from '../../support/line-breaker-fixtures';
 
 // Fixed advances: a Latin code point is half the font size wide (5 at 10 pt), a CJK one the whole size.
 
@@ -113,16 +113,16 @@ describe('line breaking: the fit rule', () => {
 
   it('admits the Georgia advance bias on a justified line of one route, not with a second font', () => {
     const georgia = { fontFamily: 'Georgia' };
-    const segments = (first: Partial<TextSegment>) => [textSegment('aaaa ', first), textSegment('bbbb ', georgia), textSegment('cc', georgia)];
+    const segments = (first: TextSegmentFields) => [textSegment('aaaa ', first), textSegment('bbbb ', georgia), textSegment('cc', georgia)];
     expect(lineTexts(lines(segments(georgia), 49.9, { justified: true }))[0]).toBe('aaaa bbbb ');
     expect(lineTexts(lines(segments({ fontFamily: 'Arial' }), 49.9, { justified: true }))[0]).toBe('aaaa ');
   });
 
   it('shares a uniform raise above and below the glyphs, and writes nothing for mixed positions', () => {
     const raised = lines(words('up up', { position: 3 }), 100)[0]!;
-    expect(raised.segments.map((segment) => (segment as TextSegment).lineRelativePosition)).toEqual([1.5, 1.5]);
+    expect(raised.segments.map((segment) => extrasOf(segment as TextSegment).lineRelativePosition)).toEqual([1.5, 1.5]);
     const mixed = lines([textSegment('up ', { position: 3 }), textSegment('flat')], 100)[0]!;
-    expect(mixed.segments.map((segment) => (segment as TextSegment).lineRelativePosition)).toEqual([undefined, undefined]);
+    expect(mixed.segments.map((segment) => extrasOf(segment as TextSegment).lineRelativePosition)).toEqual([undefined, undefined]);
   });
 
   it('fails a vertical run without vertical glyph measurement', () => {

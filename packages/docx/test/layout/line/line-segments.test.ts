@@ -1,17 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import {
   buildLineSegments,
+  copyTextSegment,
   isLineBreakSegment,
   isMathSegment,
   isObjectSegment,
   isTabSegment,
   isTextSegment,
   paragraphLineSegments,
+  segmentExtras,
   sliceTextSegment,
   splitDigitChunks,
+  unplacedTextSegment,
   type LineSegment,
   type SegmentEnvironment,
   type TextSegment,
+  type TextSegmentExtras,
 } from '../../../src/layout/line';
 import { breakLines, type MeasuredLine, type SourceBoundary } from '../../../src/layout/line/breaker';
 import { mergeIntrinsicTextSegments } from '../../../src/layout/paragraph/intrinsic';
@@ -19,7 +23,7 @@ import { createImageMetrics, createMathMetrics } from '../../../src/layout/resou
 import type { LayoutServices } from '../../../src/layout/services';
 import type { TextLayoutService } from '../../../src/layout/text-services';
 import { glyphTextService } from '../../support/glyph-text-service';
-import { fixedAdvanceContext } from '../../support/line-breaker-fixtures';
+import { fixedAdvanceContext, segmentFields, textSegment, withExtras } from '../../support/line-breaker-fixtures';
 
 /** A field a segment does not set: absent, or undefined where segments declare every field. */
 function unset(segment: object | undefined, field: string): void {
@@ -51,7 +55,8 @@ function layout(segments: readonly LineSegment[]): string[] {
   });
 }
 
-const texts = (segments: readonly LineSegment[]): TextSegment[] => segments.filter(isTextSegment);
+/** The text segments, each with its extras' fields on it. */
+const texts = (segments: readonly LineSegment[]): (TextSegment & TextSegmentExtras)[] => segments.filter(isTextSegment).map(withExtras);
 
 describe('line segments: runs, tabs and breaks', () => {
   it('give nothing for no runs or only runs that emit nothing', () => {
@@ -110,7 +115,7 @@ describe('line segments: runs, tabs and breaks', () => {
     expect(math).toMatchObject({ math: true, mathResourceKey: '', fontSize: 11, display: true, fallbackText: 'x = 1', mathAscent: 0 });
     expect(math).not.toHaveProperty('mathMetadata');
     expect(ptab).toEqual({ isTab: true, fontSize: 9, measuredWidth: 0, leader: 'dot', ptab: { alignment: 'right', relativeTo: 'margin' }, sourceRunIndex: 6 });
-    expect(host).toMatchObject({
+    expect(withExtras(host as TextSegment)).toMatchObject({
       text: '', metricOnly: true, metricEastAsian: true, bold: true, fontSize: 12, fontFamily: 'Ming Resolved', eaFloorFamily: 'Ming Resolved',
       resolvedLineHeightRatio: 1.4, resolvedEastAsianLineHeightRatio: 1.6, snapToCharacterGrid: false, underline: false, color: null,
     });
@@ -422,20 +427,35 @@ describe('line segments: runs read once', () => {
 describe('text segment slices', () => {
   it('cut offsets to the slice, rebase them, and drop derived measurements and empty lists', () => {
     const segment = {
-      ...texts(build([text('abcdef')]))[0]!,
-      measuredWidth: 30,
-      shapedClusters: [],
-      snapGridCellPitchPx: 10,
-      punctuationCompressions: [{ end: 2, adjustmentPt: -1 }, { end: 5, adjustmentPt: -2 }],
-      noBreakRanges: [{ start: 2, end: 3 }, { start: 3, end: 5 }],
-      externalLinkBreakOffsets: [2, 3, 5],
+      ...build([text('abcdef')]).filter(isTextSegment)[0]!,
+      ...segmentFields({
+        measuredWidth: 30,
+        shapedClusters: [],
+        snapGridCellPitchPx: 10,
+        punctuationCompressions: [{ end: 2, adjustmentPt: -1 }, { end: 5, adjustmentPt: -2 }],
+        noBreakRanges: [{ start: 2, end: 3 }, { start: 3, end: 5 }],
+        externalLinkBreakOffsets: [2, 3, 5],
+      }),
     };
-    const slice = sliceTextSegment(segment, 2, 5);
+    const slice = withExtras(sliceTextSegment(segment, 2, 5));
     expect(slice).toMatchObject({ text: 'cde', measuredWidth: 0, punctuationCompressions: [{ end: 3, adjustmentPt: -2 }], noBreakRanges: [{ start: 0, end: 1 }, { start: 1, end: 3 }], externalLinkBreakOffsets: [1] });
     unset(slice, 'shapedClusters');
     unset(slice, 'snapGridCellPitchPx');
-    const bare = sliceTextSegment(segment, 0, 1);
+    const bare = withExtras(sliceTextSegment(segment, 0, 1));
     for (const absent of ['punctuationCompressions', 'noBreakRanges', 'externalLinkBreakOffsets']) unset(bare, absent);
+  });
+
+  it('give every copy extras of its own, so a write to a copy leaves the segment copied as it was', () => {
+    const segment = textSegment('abc', { punctuationCompressions: Object.freeze([{ end: 1, adjustmentPt: -1 }]), fitTextPerGapPx: 2, lineRelativePosition: 1, src: { segIndex: 0, charOffset: 0 } });
+    const copies = [copyTextSegment(segment), sliceTextSegment(segment, 0, 2), unplacedTextSegment(segment)];
+    for (const copy of copies) {
+      expect(copy.extras).not.toBe(segment.extras);
+      segmentExtras(copy).fitTextPerGapPx = 5;
+      segmentExtras(copy).punctuationCompressions = undefined;
+    }
+    expect(withExtras(segment)).toMatchObject({ fitTextPerGapPx: 2, lineRelativePosition: 1, punctuationCompressions: [{ end: 1, adjustmentPt: -1 }] });
+    expect(withExtras(unplacedTextSegment(segment))).toMatchObject({ fitTextPerGapPx: 2, lineRelativePosition: undefined, src: undefined });
+    expect([copyTextSegment(textSegment('abc')).extras, sliceTextSegment(textSegment('abc'), 0, 1).extras]).toEqual([undefined, undefined]);
   });
 });
 
@@ -477,20 +497,26 @@ describe('kept segments placed by the first pass over them', () => {
   );
   const environment: SegmentEnvironment = { ...ENVIRONMENT, layoutServices: services() };
   const grid = { type: 'linesAndChars', linePitchPt: 18, characterPitchPt: 12, charSpacePt: 1 } as const;
-  const breakAt = (segments: readonly LineSegment[], width: number, scale: number, snapped: boolean, start?: SourceBoundary): MeasuredLine[] =>
+  // Segments compared by their fields, extras among them: a pass's marks cleared from a kept
+  // segment leave it an extras record with none set, as good as none.
+  const flat = (segment: LineSegment): LineSegment => (isTextSegment(segment) ? { ...withExtras(segment), extras: undefined } : segment);
+  const flatLines = (lines: readonly MeasuredLine[]): MeasuredLine[] => lines.map((line) => ({ ...line, segments: line.segments.map(flat) }));
+  const placeAt = (segments: readonly LineSegment[], width: number, scale: number, snapped: boolean, start?: SourceBoundary): MeasuredLine[] =>
     breakLines(fixedAdvanceContext(), segments, width * scale, 0, scale, [], undefined, {}, 0, undefined, snapped ? grid : null, 36, width * scale, false, false, false, start, 'bounded', null, true);
+  const breakAt = (segments: readonly LineSegment[], width: number, scale: number, snapped: boolean, start?: SourceBoundary): MeasuredLine[] =>
+    flatLines(placeAt(segments, width, scale, snapped, start));
 
   it('give every later pass and the intrinsic merge what a fresh list gives, though the first placed the list\'s own', () => {
     const kept = paragraphLineSegments(runs, environment);
-    const first = breakAt(kept, 40, 1, false);
-    expect(first.some((line) => line.segments.some((segment) => kept.includes(segment)))).toBe(true);
-    expect(first).toEqual(breakAt(buildLineSegments(runs, environment), 40, 1, false));
+    const placed = placeAt(kept, 40, 1, false);
+    expect(placed.some((line) => line.segments.some((segment) => kept.includes(segment)))).toBe(true);
+    expect(flatLines(placed)).toEqual(breakAt(buildLineSegments(runs, environment), 40, 1, false));
     // A raised line alone, then sharing its line with other text: the shared shift is its first pass's only.
     const passes = [[200, 1, false], [37, 1, true], [60, 2, false], [45, 1, false, { segIndex: 3, charOffset: 2 }], [40, 1, false]] as const;
     for (const [width, scale, snapped, start] of passes) {
       expect(breakAt(kept, width, scale, snapped, start)).toEqual(breakAt(buildLineSegments(runs, environment), width, scale, snapped, start));
     }
-    expect(mergeIntrinsicTextSegments(kept)).toEqual(mergeIntrinsicTextSegments(buildLineSegments(runs, environment)));
+    expect(mergeIntrinsicTextSegments(kept).map(flat)).toEqual(mergeIntrinsicTextSegments(buildLineSegments(runs, environment)).map(flat));
     expect(texts(kept).every((segment) => segment.src !== undefined)).toBe(true);
   });
 

@@ -12,7 +12,8 @@ import {
   type MeasurementEnvironmentInput,
   type ParagraphGridContext,
 } from '../../../src/layout/line';
-import type { LineSegment, TextSegment } from '../../../src/layout/line/segments/line-segment';
+import { extrasOf, type LineSegment } from '../../../src/layout/line/segments/line-segment';
+import { textSegment } from '../../support/line-breaker-fixtures';
 
 /** A field a segment does not set: absent, or undefined where segments declare every field. */
 function unset(segment: object | undefined, field: string): void {
@@ -39,17 +40,16 @@ describe('fit-text regions', () => {
   });
 
   it('distribute a region over its segments: gaps everywhere, the pad and the end on the last, the start on the first', () => {
-    const segment = (text: string, fields: Partial<TextSegment>) => ({ text, sourceRunIndex: 0, measuredWidth: 0, ...fields }) as TextSegment;
-    const first = segment('ab', { fitTextRegionIndex: 0, fitTextVal: 900 });
-    const last = segment('c', { fitTextRegionIndex: 0, fitTextRegionStart: true });
-    const unvalued = segment('d', { fitTextRegionIndex: 1 });
+    const first = textSegment('ab', { fitTextRegionIndex: 0, fitTextVal: 900 });
+    const last = textSegment('c', { fitTextRegionIndex: 0, fitTextRegionStart: true });
+    const unvalued = textSegment('d', { fitTextRegionIndex: 1 });
     const tab: LineSegment = { isTab: true, fontSize: 10, measuredWidth: 0, sourceRunIndex: 0 };
     distributeFitTextRegions([first, tab, last, unvalued], 1, (measured) => 10 * measured.text.length);
-    expect(first).toMatchObject({ fitTextPerGapPx: 7.5, fitTextRegionStart: true });
-    unset(first, 'fitTextRegionEnd');
-    expect(last).toMatchObject({ fitTextPerGapPx: 7.5, fitTextTrailingPadPx: 0, fitTextRegionEnd: true });
-    unset(last, 'fitTextRegionStart');
-    unset(unvalued, 'fitTextPerGapPx');
+    expect(extrasOf(first)).toMatchObject({ fitTextPerGapPx: 7.5, fitTextRegionStart: true });
+    unset(extrasOf(first), 'fitTextRegionEnd');
+    expect(extrasOf(last)).toMatchObject({ fitTextPerGapPx: 7.5, fitTextTrailingPadPx: 0, fitTextRegionEnd: true });
+    unset(extrasOf(last), 'fitTextRegionStart');
+    unset(extrasOf(unvalued), 'fitTextPerGapPx');
   });
 });
 

@@ -23,9 +23,10 @@ import {
   type LineSpacingRule,
   type ParagraphGrid,
 } from '../../../src/layout/line';
-import type { LineSegment, TextSegment } from '../../../src/layout/line/segments/line-segment';
+import { extrasOf, type LineSegment, type TextSegment } from '../../../src/layout/line/segments/line-segment';
 import { sansFamilyStack } from '../../../src/layout/text-services';
 import { glyphTextService } from '../../support/glyph-text-service';
+import { textSegment, type TextSegmentFields } from '../../support/line-breaker-fixtures';
 
 const LIBERATION_SANS = '/usr/share/fonts/truetype/liberation2/LiberationSans-Regular.ttf';
 GlobalFonts.registerFromPath(LIBERATION_SANS, 'Measure Sans');
@@ -34,13 +35,7 @@ const canvasContext = (): FontMeasuringContext => createCanvas(8, 8).getContext(
 const grid = (type: ParagraphGrid['type'], linePitchPt: number | null = null, charSpacePt: number | null = null): ParagraphGrid => ({ type, linePitchPt, characterPitchPt: null, charSpacePt });
 
 /** A text segment with the fields a test names; the rest as the builder leaves an unformatted Latin piece. */
-function segment(text: string, fields: Partial<TextSegment> = {}): TextSegment {
-  return {
-    text, script: 'ascii', bold: false, italic: false, doubleStrikethrough: false, highlight: null, background: null, border: null, colorAuto: false, color: null,
-    fontSize: 10, fontFamily: null, eaFloorFamily: null, vertAlign: null, positionExtendsLineBox: true, snapToCharacterGrid: true, smallCaps: false,
-    breakBefore: true, sourceRunIndex: 0, measuredWidth: 0, ...fields,
-  };
-}
+const segment = (text: string, fields: TextSegmentFields = {}): TextSegment => textSegment(text, fields);
 
 describe('canvas font strings', () => {
   it('write style, weight, size and the family stack, a null family giving the default stack and a route its own string', () => {
@@ -132,14 +127,14 @@ describe('punctuation compression', () => {
     const mark = segment('\u300d', { textLayoutService: service, textShapeRequest: request, punctuationCompressions: Object.freeze([{ end: 1, adjustmentPt: -5 }]) });
     const overhang = segment('A', { textLayoutService: service, textShapeRequest: request });
     limitPunctuationCompression([mark, overhang]);
-    expect(mark.punctuationCompressions).toEqual([{ end: 1, adjustmentPt: -2 }]);
-    expect(Object.isFrozen(mark.punctuationCompressions)).toBe(true);
+    expect(extrasOf(mark).punctuationCompressions).toEqual([{ end: 1, adjustmentPt: -2 }]);
+    expect(Object.isFrozen(extrasOf(mark).punctuationCompressions)).toBe(true);
 
     const clear = segment('\u300d', { textLayoutService: service, textShapeRequest: request, punctuationCompressions: [{ end: 1, adjustmentPt: -5 }] });
     const tab: LineSegment = { isTab: true, fontSize: 10, measuredWidth: 0, sourceRunIndex: 1 };
     limitPunctuationCompression([clear, segment('B', { textLayoutService: service, textShapeRequest: request })]);
     limitPunctuationCompression([mark, tab, overhang]);
-    expect(clear.punctuationCompressions).toEqual([{ end: 1, adjustmentPt: -5 }]);
+    expect(extrasOf(clear).punctuationCompressions).toEqual([{ end: 1, adjustmentPt: -5 }]);
   });
 });
 
@@ -224,7 +219,7 @@ describe('paragraph-mark line metrics', () => {
 });
 
 describe('ruby raise', () => {
-  const base = (fields: Partial<TextSegment> = {}) => segment('\u6f22', { ruby: { text: '\u304b\u3093', fontSizePt: 5 }, ...fields });
+  const base = (fields: TextSegmentFields = {}) => segment('\u6f22', { ruby: { text: '\u304b\u3093', fontSizePt: 5 }, ...fields });
 
   it('scale an authored raise without measuring', () => {
     expect(rubyRaisePt(6, 5, 2, null, null)).toBe(10);

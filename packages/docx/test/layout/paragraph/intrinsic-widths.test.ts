@@ -1,6 +1,6 @@
 import { DEFAULT_KINSOKU_RULES } from '@ooxml-preview/core/text';
 import { describe, expect, it } from 'vitest';
-import { createBreakerMeasurement, createMeasurementEnvironment, type LineSegment, type TextSegment } from '../../../src/layout/line';
+import { createBreakerMeasurement, createMeasurementEnvironment, extrasOf, type LineSegment, type TextSegment } from '../../../src/layout/line';
 import {
   intrinsicTextFingerprint,
   measureCellContentIntrinsicWidths,
@@ -10,7 +10,7 @@ import {
   mergeIntrinsicTextSegments,
 } from '../../../src/layout/paragraph';
 import type { TextLayoutService } from '../../../src/layout/text-services';
-import { fixedAdvanceContext, image, tab, textSegment } from '../../support/line-breaker-fixtures';
+import { fixedAdvanceContext, image, tab, textSegment, type TextSegmentFields } from '../../support/line-breaker-fixtures';
 import { paragraphMeasureContext } from '../../support/paragraph-measure-context';
 
 // Fixed advances at 10 pt: a Latin code point is 5 wide, a CJK one 10.
@@ -109,7 +109,7 @@ describe('intrinsic text measurement', () => {
     ];
     const merged = mergeIntrinsicTextSegments(segments);
     expect(merged.map((segment) => ('text' in segment ? segment.text : '\t'))).toEqual(['ab cd', '\t', 'ef', 'gh']);
-    expect((merged[0] as { punctuationCompressions: unknown }).punctuationCompressions).toEqual([{ end: 1, adjustmentPt: -1 }, { end: 5, adjustmentPt: -2 }]);
+    expect(extrasOf(merged[0] as TextSegment).punctuationCompressions).toEqual([{ end: 1, adjustmentPt: -1 }, { end: 5, adjustmentPt: -2 }]);
     expect((segments[0] as { text: string }).text).toBe('ab ');
     expect(intrinsicTextFingerprint(textSegment('x'))).toBe(intrinsicTextFingerprint(textSegment('other text')));
     expect(intrinsicTextFingerprint(textSegment('x', { charScale: 1 }))).toBe(intrinsicTextFingerprint(textSegment('x')));
@@ -127,7 +127,7 @@ describe('intrinsic text measurement', () => {
 
   it('merges two neighbours exactly when their fingerprints are equal, and refuses facts a fingerprint refuses', () => {
     const request = (fields: Record<string, unknown>) => ({ text: 'x', fontSizePt: 10, fonts: { ascii: 'Serif', hAnsi: 'Serif' }, ...fields });
-    const cases: [Partial<TextSegment>, Partial<TextSegment>][] = [
+    const cases: [TextSegmentFields, TextSegmentFields][] = [
       [{ textShapeRequest: request({}) as never }, { textShapeRequest: request({ fonts: { hAnsi: 'Serif', ascii: 'Serif' } }) as never }],
       [{ textShapeRequest: request({}) as never }, { textShapeRequest: request({ fonts: { ascii: 'Serif' } }) as never }],
       [{ textShapeRequest: request({}) as never }, { textShapeRequest: request({ fonts: { ascii: 'Serif', eastAsia: 'Serif' } }) as never }],

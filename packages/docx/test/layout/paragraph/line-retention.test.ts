@@ -15,12 +15,12 @@ import {
 } from '../../../src/layout/paragraph';
 import { fingerprint } from '../../../src/layout/model';
 import { glyphTextService } from '../../support/glyph-text-service';
-import { image } from '../../support/line-breaker-fixtures';
+import { image, type TextSegmentFields } from '../../support/line-breaker-fixtures';
 import { measuredText } from '../../support/measured-text';
 
 const service = glyphTextService();
 
-const text = (value: string, sourceRunIndex: number, fields: Partial<TextSegment> = {}): TextSegment => measuredText(value, { sourceRunIndex, ...fields });
+const text = (value: string, sourceRunIndex: number, fields: TextSegmentFields = {}): TextSegment => measuredText(value, { sourceRunIndex, ...fields });
 
 function measuredLine(segments: LineSegment[], fields: Partial<MeasuredLine> = {}): MeasuredLine {
   return {

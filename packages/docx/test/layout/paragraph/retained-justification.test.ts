@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { TextSegment } from '../../../src/layout/line/segments/line-segment';
 import {
   justifiedText,
   justifyTextSegment,
@@ -17,16 +16,17 @@ import { measuredText } from '../../support/measured-text';
 import { measureKashidaCandidate, trailingWhitespaceStart } from '../../../src/layout/paragraph/retain/justification';
 import { createFontService, createTextLayoutService, type TextMeasurer } from '../../../src/layout/text-services';
 import { textPaintOpRecord, type TextPaintOp } from '../../../src/layout/paragraph/record';
+import type { TextSegmentFields } from '../../support/line-breaker-fixtures';
 
 
-function retained(text: string, fields: Partial<TextSegment> = {}, start = 0): RetainedTextSegment {
+function retained(text: string, fields: TextSegmentFields = {}, start = 0): RetainedTextSegment {
   const result = retainTextSegment(measuredText(text, fields), undefined, start, null);
   if (result.kind !== 'text') throw new Error('expected text');
   return result;
 }
 
 /** Consecutive segments of one line with their source offsets running on. */
-function segmentsOf(...parts: (string | [string, Partial<TextSegment>])[]): RetainedTextSegment[] {
+function segmentsOf(...parts: (string | [string, TextSegmentFields])[]): RetainedTextSegment[] {
   let at = 0;
   return parts.map((part) => {
     const [text, fields] = typeof part === 'string' ? [part, {}] : part;

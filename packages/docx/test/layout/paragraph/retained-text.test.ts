@@ -21,7 +21,7 @@ import {
 import type { RetainedLine, RetainedTextPlacement } from '../../../src/layout/paragraph';
 import { DeferredClusters, textClusterDeferrer } from '../../../src/layout/text-services';
 import { glyphTextService } from '../../support/glyph-text-service';
-import { textSegment } from '../../support/line-breaker-fixtures';
+import { textSegment, type TextSegmentFields } from '../../support/line-breaker-fixtures';
 import { measuredText } from '../../support/measured-text';
 
 
@@ -79,7 +79,7 @@ describe('base text placement', () => {
     [{ colorAuto: true }, { kind: 'auto' }],
     [{}, { kind: 'default' }],
   ])('colour of %j', (fields, color) => {
-    expect(textPlacementFromSegment(measured('a', fields as Partial<TextSegment>), undefined, 0).color).toEqual(color);
+    expect(textPlacementFromSegment(measured('a', fields as TextSegmentFields), undefined, 0).color).toEqual(color);
   });
 
   it('routes an unnamed family to the generic sans-serif and quotes a named one', () => {
@@ -303,7 +303,7 @@ describe('deferred clusters', () => {
   const RTL = '\u0628\u062a\u0628 ';
 
   /** A segment as the breaker leaves it, its clusters made, or deferred through a source that counts its reads. */
-  function segmentOf(text: string, fields: Partial<TextSegment>, deferred: boolean) {
+  function segmentOf(text: string, fields: TextSegmentFields, deferred: boolean) {
     const shaped = service.shape({ text, fontSizePt: 10, measure: true });
     const made = textClusterDeferrer(service, { text: '', fontSizePt: 10, measure: true, clusterGeometry: true })(text);
     const source = { clustersOf: vi.fn(() => made.clusters()), offsetsOf: vi.fn((_: string, at: readonly number[]) => made.offsetsAt(at)) };
@@ -325,7 +325,7 @@ describe('deferred clusters', () => {
     return clusters;
   };
 
-  it.each<[string, string, Partial<TextSegment>]>([
+  it.each<[string, string, TextSegmentFields]>([
     ['plain text', 'ab ba', {}],
     ['spaced and scaled text', 'abba  ', { charSpacing: 0.7, charScale: 1.1 }],
     ['balanced spaces', 'a b a', { widthBalanceSpaceSequence: true, widthBalanceSpaceAdjustmentPt: 0.3 }],

@@ -1,7 +1,7 @@
 import { graphemeBoundaries } from '@ooxml-preview/core/text';
 import { longestFittingPrefix } from '../fitting-prefix';
 import { mayOverflowPunctuation } from '../policy';
-import type { TextSegment } from '../segments/line-segment';
+import { extrasOf, type TextSegment } from '../segments/line-segment';
 import type { BreakerMeasurement } from './breaker-measurement';
 import { gridAdjustedWidth, snappedAdvance } from './grid-cells';
 import { snapGridClass } from './grid-class';
@@ -14,9 +14,9 @@ import { snapGridClass } from './grid-class';
 const IDEOGRAPHIC_SPACE = '\u3000';
 
 /** The start and end offsets of the segment's no-break ranges. */
-export function noBreakBoundaries(segment: Pick<TextSegment, 'noBreakRanges'>): Set<number> {
+export function noBreakBoundaries(segment: Pick<TextSegment, 'extras'>): Set<number> {
   const boundaries = new Set<number>();
-  for (const range of segment.noBreakRanges ?? []) {
+  for (const range of segment.extras?.noBreakRanges ?? []) {
     boundaries.add(range.start);
     boundaries.add(range.end);
   }
@@ -38,7 +38,7 @@ function breakCandidates(text: string, limit = Infinity): number[] {
 }
 
 /** The last candidate boundary in [minimum, limit] that is not a no-break boundary; 0 when none. */
-export function lastBreakableBoundary(segment: Pick<TextSegment, 'text' | 'noBreakRanges'>, limit: number, minimum = 0): number {
+export function lastBreakableBoundary(segment: Pick<TextSegment, 'text' | 'extras'>, limit: number, minimum = 0): number {
   const blocked = noBreakBoundaries(segment);
   const candidates = breakCandidates(segment.text, limit);
   for (let index = candidates.length - 1; index >= 0; index--) {
@@ -49,7 +49,7 @@ export function lastBreakableBoundary(segment: Pick<TextSegment, 'text' | 'noBre
 }
 
 /** For a hard-glued segment, the first boundary after 0 that may be broken at (the text length when none). */
-export function firstHardJoinBoundary(segment: Pick<TextSegment, 'text' | 'noBreakRanges' | 'hardJoinPrev'>): number | undefined {
+export function firstHardJoinBoundary(segment: Pick<TextSegment, 'text' | 'extras' | 'hardJoinPrev'>): number | undefined {
   if (segment.hardJoinPrev !== true || segment.text === '') return undefined;
   const blocked = noBreakBoundaries(segment);
   return breakCandidates(segment.text).find((candidate) => candidate > 0 && !blocked.has(candidate)) ?? segment.text.length;
@@ -101,8 +101,10 @@ export function codePointsEnd(text: string, start: number, count: number): numbe
 
 /** The per-gap advance of a segment: its fit-text gap, else its character spacing. */
 export function gapAdvance(segment: TextSegment, scale: number): number {
-  if (typeof segment.fitTextPerGapPx === 'number' && Number.isFinite(segment.fitTextPerGapPx)) return segment.fitTextPerGapPx;
-  return (typeof segment.charSpacing === 'number' && Number.isFinite(segment.charSpacing) ? segment.charSpacing : 0) * scale;
+  const extras = extrasOf(segment);
+  const perGap = segment.extras?.fitTextPerGapPx;
+  if (typeof perGap === 'number' && Number.isFinite(perGap)) return perGap;
+  return (typeof extras.charSpacing === 'number' && Number.isFinite(extras.charSpacing) ? extras.charSpacing : 0) * scale;
 }
 
 /**

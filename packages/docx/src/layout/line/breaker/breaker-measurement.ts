@@ -2,7 +2,6 @@ import { applyLineHeightOverride, lineHeightOverrideExtent } from '@ooxml-previe
 import { deepFreezePlainData } from '../../model/plain-data';
 import {
   DeferredClusters,
-  runRenderedFontSize,
   textAdvancer,
   textClusterDeferrer,
   textShaper,
@@ -22,7 +21,7 @@ import type { FontMeasuringContext } from '../measure/measuring-context';
 import type { ParagraphGrid } from '../measure/paragraph-grid';
 import { rubyRaisePt } from '../measure/ruby-raise';
 import { pieceAdvancePx, segmentAdvancePx } from '../measure/segment-advance';
-import { isTextSegment, type LineSegment, type PunctuationCompression, type TextSegment } from '../segments/line-segment';
+import { extrasOf, isTextSegment, segmentRenderedFontSize, type LineSegment, type PunctuationCompression, type TextSegment } from '../segments/line-segment';
 import { VERTICAL_MEASUREMENT_REQUIRED, type VerticalGlyphService } from '../vertical/vertical-glyph-measurement';
 import { snapGridClass } from './grid-class';
 
@@ -88,15 +87,16 @@ export interface LineHeightFacts {
 }
 
 function lineHeightFacts(segment: TextSegment, scale: number): LineHeightFacts {
+  const extras = extrasOf(segment);
   const eastAsian = isEastAsianSegment(segment);
-  const size = segment.smallCaps && segment.vertAlign === null ? segment.fontSize * scale : runRenderedFontSize(segment, scale);
+  const size = extras.smallCaps && extras.vertAlign === null ? segment.fontSize * scale : segmentRenderedFontSize(segment, scale);
   const eastAsianMetrics = eastAsian && segment.ruby === undefined;
   const intended =
-    segment.ruby !== undefined && segment.textBoxLineFloor !== undefined
+    segment.ruby !== undefined && segment.extras?.textBoxLineFloor !== undefined
       ? 0
       : Math.max(
           segmentLineHeightFloor(segment, size, eastAsianMetrics),
-          segment.textBoxLineFloor !== undefined || segment.metricEastAsian === true ? eaFloorLineHeight(segment, size, eastAsianMetrics) : 0,
+          segment.extras?.textBoxLineFloor !== undefined || segment.metricEastAsian === true ? eaFloorLineHeight(segment, size, eastAsianMetrics) : 0,
         );
   return { eastAsian, size, intended };
 }
@@ -257,10 +257,10 @@ function keepsMetrics(segment: TextSegment, smallCapsAtFullSize: boolean): boole
   return (
     !smallCapsAtFullSize &&
     segment.ruby === undefined &&
-    segment.verticalRun !== true &&
+    segment.extras?.verticalRun !== true &&
     segment.fitTextRegionIndex === undefined &&
-    segment.fitTextPerGapPx === undefined &&
-    segment.fitTextTrailingPadPx === undefined
+    segment.extras?.fitTextPerGapPx === undefined &&
+    segment.extras?.fitTextTrailingPadPx === undefined
   );
 }
 
@@ -398,7 +398,7 @@ class PassMeasurement implements BreakerMeasurement {
   }
 
   private renderedFontOf(segment: TextSegment): string {
-    const size = runRenderedFontSize(segment, this.scale);
+    const size = segmentRenderedFontSize(segment, this.scale);
     if (segment.fontRoute !== undefined) return this.fontOf(segment, size);
     const key = `${segment.bold ? 'b' : ''}${segment.italic ? 'i' : ''}|${size}|${segment.fontFamily ?? ''}`;
     let font = this.renderedFonts.get(key);
@@ -430,7 +430,7 @@ class PassMeasurement implements BreakerMeasurement {
   lineHeights(segment: TextSegment): LineHeightFacts {
     const { textLayoutService: service, textShapeRequest: request } = segment;
     const scale = this.scale;
-    const kept = service === undefined || request === undefined ? undefined : this.keptFor(segment, service, segment.textShapeStyle ?? request, runRenderedFontSize(segment, scale));
+    const kept = service === undefined || request === undefined ? undefined : this.keptFor(segment, service, segment.textShapeStyle ?? request, segmentRenderedFontSize(segment, scale));
     if (kept === undefined) return lineHeightFacts(segment, scale);
     if (kept.lineHeights === undefined || kept.lineHeightsScale !== scale) {
       kept.lineHeights = Object.freeze(lineHeightFacts(segment, scale));
@@ -444,7 +444,7 @@ class PassMeasurement implements BreakerMeasurement {
   }
 
   verticalInkExtra(segment: TextSegment, text: string): number {
-    if (segment.verticalRun !== true) return 0;
+    if (segment.extras?.verticalRun !== true) return 0;
     const verticalGlyphs = this.verticalGlyphs;
     if (verticalGlyphs === null || verticalGlyphs === undefined) throw new Error(VERTICAL_MEASUREMENT_REQUIRED);
     const font = this.renderedFontOf(segment);
@@ -515,7 +515,7 @@ class PassMeasurement implements BreakerMeasurement {
   }
 
   measureSegmentText(segment: TextSegment, clusterGeometry = false): SegmentTextMetrics {
-    const size = runRenderedFontSize(segment, this.scale);
+    const size = segmentRenderedFontSize(segment, this.scale);
     const { textLayoutService: service, textShapeRequest: request } = segment;
     if (service !== undefined && request !== undefined) {
       const shaped = clusterGeometry ? this.clusterSegment(segment, service, request, size) : this.shapeOf(segment, service, request, size);
@@ -527,7 +527,7 @@ class PassMeasurement implements BreakerMeasurement {
   attachClusters(segment: TextSegment): void {
     const { textLayoutService: service, textShapeRequest: request } = segment;
     if (service === undefined || request === undefined || this.clustered.has(segment)) return;
-    this.deferClusters(segment, service, request, runRenderedFontSize(segment, this.scale));
+    this.deferClusters(segment, service, request, segmentRenderedFontSize(segment, this.scale));
   }
 
   measureSubstringAdvance(segment: TextSegment, piece: string, fromEnd = false): number {
@@ -535,8 +535,8 @@ class PassMeasurement implements BreakerMeasurement {
     const kept = fromEnd ? undefined : this.keptOnGrid(segment);
     if (kept !== undefined && kept.prefixPxLength === piece.length) return kept.prefixPx;
     const start = fromEnd ? segment.text.length - piece.length : 0;
-    const compressions = piecedCompressions(segment.punctuationCompressions, start, piece.length);
-    const size = runRenderedFontSize(segment, this.scale);
+    const compressions = piecedCompressions(segment.extras?.punctuationCompressions, start, piece.length);
+    const size = segmentRenderedFontSize(segment, this.scale);
     const advance = (fromEnd ? shapeAdvance(segment, piece, size) : this.prefixAdvance(segment, piece, size)) ?? this.canvasWidth(segment, piece);
     const px = pieceAdvancePx(segment, piece, compressions, advance + this.verticalInkExtra(segment, piece), this.grid, this.scale);
     if (kept !== undefined && kept.prefixPxLength < 0) {
@@ -553,7 +553,7 @@ class PassMeasurement implements BreakerMeasurement {
   private keptOnGrid(segment: TextSegment): KeptShapes | undefined {
     const { textLayoutService: service, textShapeRequest: request } = segment;
     if (service === undefined || request === undefined) return undefined;
-    const kept = this.keptFor(segment, service, segment.textShapeStyle ?? request, runRenderedFontSize(segment, this.scale));
+    const kept = this.keptFor(segment, service, segment.textShapeStyle ?? request, segmentRenderedFontSize(segment, this.scale));
     return kept !== undefined && kept.metrics !== undefined && metricsOnGrid(kept, this.grid, this.scale) ? kept : undefined;
   }
 
@@ -577,7 +577,7 @@ class PassMeasurement implements BreakerMeasurement {
   measureSegmentMetrics(segment: TextSegment): SegmentMetrics {
     const { grid, scale } = this;
     const clusters = snapGridClass(segment, grid) === 'eastAsia';
-    const rendered = runRenderedFontSize(segment, scale);
+    const rendered = segmentRenderedFontSize(segment, scale);
     // The shape itself, not a metrics record made of it: this runs for every candidate.
     const { textLayoutService: service, textShapeRequest: request } = segment;
     const kept = service === undefined || request === undefined ? undefined : this.keptFor(segment, service, segment.textShapeStyle ?? request, rendered);
@@ -592,7 +592,8 @@ class PassMeasurement implements BreakerMeasurement {
     const width = segmentAdvancePx(segment, (shaped === null ? measured!.width : shaped.advancePt) + this.verticalInkExtra(segment, segment.text), grid, scale);
     segment.snapGridNaturalWidthPx = width;
     const fullSize = segment.fontSize * scale;
-    const smallCapsAtFullSize = segment.smallCaps && segment.vertAlign === null && rendered !== fullSize;
+    const extras = extrasOf(segment);
+    const smallCapsAtFullSize = extras.smallCaps && extras.vertAlign === null && rendered !== fullSize;
     const measuredSize = smallCapsAtFullSize ? fullSize : rendered;
     let ascent: number;
     let descent: number;
@@ -607,11 +608,11 @@ class PassMeasurement implements BreakerMeasurement {
       descent = extents.descent;
     }
     ({ ascent, descent } = applyLineHeightOverride(segment.fontFamily ?? '', measuredSize, ascent, descent, isEastAsianSegment(segment)));
-    if (segment.positionExtendsLineBox !== false && finite(segment.position)) {
-      if (segment.position > 0) ascent += segment.position * scale;
-      else descent += -segment.position * scale;
+    if (segment.positionExtendsLineBox !== false && finite(extras.position)) {
+      if (extras.position > 0) ascent += extras.position * scale;
+      else descent += -extras.position * scale;
     }
-    if (segment.ruby !== undefined && (segment.textBoxLineFloor === undefined || segment.textBoxVertical !== undefined)) {
+    if (segment.ruby !== undefined && (extras.textBoxLineFloor === undefined || extras.textBoxVertical !== undefined)) {
       ascent += rubyRaisePt(segment.ruby.fontSizePt, segment.ruby.hpsRaisePt, scale, segment, this.context, this.classes);
     }
     const metrics: SegmentMetrics = { width, height: segment.fontSize, ascent, descent };

@@ -2,7 +2,7 @@ import { graphemeBoundaries } from '@ooxml-preview/core/text';
 import { clustersNow } from '../../text-services';
 import { segmentAdvancePx } from '../measure/segment-advance';
 import { gridLineCount } from '../policy';
-import { sliceTextSegment, type TextSegment } from '../segments/line-segment';
+import { segmentExtras, sliceTextSegment, type TextSegment } from '../segments/line-segment';
 import type { BreakerMeasurement } from './breaker-measurement';
 import { gridCellPitch, snapGridClass, snapToCharacterGrid, type SnapGridClass } from './grid-class';
 
@@ -77,10 +77,13 @@ export function snappedAdvance(measurement: BreakerMeasurement, segment: TextSeg
 /** Gives an appended text item that takes no cells its width, clearing any cell fields. */
 export function placeWithoutCells(segment: TextSegment, width: number): void {
   // Most items never had them; a delete would slow every later read of the item.
-  if (segment.snapGridClass !== undefined) segment.snapGridClass = undefined;
-  if (segment.snapGridCellPitchPx !== undefined) segment.snapGridCellPitchPx = undefined;
-  if (segment.snapGridLeadingPadPx !== undefined) segment.snapGridLeadingPadPx = undefined;
-  if (segment.snapGridTrailingPadPx !== undefined) segment.snapGridTrailingPadPx = undefined;
+  const extras = segment.extras;
+  if (extras !== undefined) {
+    extras.snapGridClass = undefined;
+    extras.snapGridCellPitchPx = undefined;
+    extras.snapGridLeadingPadPx = undefined;
+    extras.snapGridTrailingPadPx = undefined;
+  }
   segment.measuredWidth = width;
 }
 
@@ -101,13 +104,13 @@ export function allocateGridCells(
     return { added: width, block: null };
   }
   const natural = typeof segment.snapGridNaturalWidthPx === 'number' ? segment.snapGridNaturalWidthPx : width;
-  segment.snapGridClass = gridClass;
+  segmentExtras(segment).snapGridClass = gridClass;
   segment.snapGridNaturalWidthPx = natural;
-  segment.snapGridCellPitchPx = pitch;
+  segmentExtras(segment).snapGridCellPitchPx = pitch;
   if (gridClass === 'eastAsia') {
     const allocation = countGridCells(measurement, segment) * pitch;
-    segment.snapGridLeadingPadPx = 0;
-    segment.snapGridTrailingPadPx = allocation - natural;
+    segmentExtras(segment).snapGridLeadingPadPx = 0;
+    segmentExtras(segment).snapGridTrailingPadPx = allocation - natural;
     segment.measuredWidth = allocation;
     return { added: allocation, block: null };
   }
@@ -119,13 +122,13 @@ export function allocateGridCells(
     const leading = gridClass === 'latin' ? pad / 2 : 0;
     const trailing = pad - leading;
     const first = block.first;
-    first.measuredWidth += leading - (first.snapGridLeadingPadPx ?? 0);
-    first.snapGridLeadingPadPx = leading;
+    first.measuredWidth += leading - (first.extras?.snapGridLeadingPadPx ?? 0);
+    segmentExtras(first).snapGridLeadingPadPx = leading;
     const previous = block.last;
-    previous.measuredWidth -= previous.snapGridTrailingPadPx ?? 0;
-    previous.snapGridTrailingPadPx = 0;
-    segment.snapGridLeadingPadPx = 0;
-    segment.snapGridTrailingPadPx = trailing;
+    previous.measuredWidth -= previous.extras?.snapGridTrailingPadPx ?? 0;
+    segmentExtras(previous).snapGridTrailingPadPx = 0;
+    segmentExtras(segment).snapGridLeadingPadPx = 0;
+    segmentExtras(segment).snapGridTrailingPadPx = trailing;
     segment.measuredWidth = natural + trailing;
     block.last = segment;
     return { added: block.allocated - before, block };
@@ -133,8 +136,8 @@ export function allocateGridCells(
   const allocation = snapToCharacterGrid(natural, gridClass, pitch);
   const pad = allocation - natural;
   const leading = gridClass === 'latin' ? pad / 2 : 0;
-  segment.snapGridLeadingPadPx = leading;
-  segment.snapGridTrailingPadPx = pad - leading;
+  segmentExtras(segment).snapGridLeadingPadPx = leading;
+  segmentExtras(segment).snapGridTrailingPadPx = pad - leading;
   segment.measuredWidth = allocation;
   return { added: allocation, block: { gridClass, first: segment, last: segment, natural, allocated: allocation } };
 }

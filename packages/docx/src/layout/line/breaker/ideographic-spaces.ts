@@ -1,4 +1,4 @@
-import { clearFinalSpaceMarks, isTextSegment, type LineSegment, type TextSegment } from '../segments/line-segment';
+import { clearFinalSpaceMarks, isTextSegment, segmentExtras, type LineSegment, type TextSegment } from '../segments/line-segment';
 
 /**
  * The ideographic spaces (U+3000) that end a paragraph. They are marked once per pass so the
@@ -20,7 +20,7 @@ export function isIdeographicSpaceText(text: string): boolean {
 }
 
 /** Whether a segment carries ideographic spaces that may not be cut from their run. */
-const bindsItsRun = (segment: TextSegment): boolean => segment.fitTextRegionIndex !== undefined || segment.tateChuYoko === true || segment.ruby !== undefined;
+const bindsItsRun = (segment: TextSegment): boolean => segment.fitTextRegionIndex !== undefined || segment.extras?.tateChuYoko === true || segment.ruby !== undefined;
 
 /**
  * Marks the paragraph's trailing U+3000 sequence, walking from the end. `queue` is in logical
@@ -46,12 +46,12 @@ export function markParagraphFinalIdeographicSpaces(queue: readonly LineSegment[
     if (local === 0) break;
     accumulated += local;
     segment.paragraphFinalIdeographicSpaceTail = true;
-    segment.paragraphFinalIdeographicSpaceLocalCount = local;
-    segment.paragraphFinalIdeographicSpaceCount = accumulated;
+    segmentExtras(segment).paragraphFinalIdeographicSpaceLocalCount = local;
+    segmentExtras(segment).paragraphFinalIdeographicSpaceCount = accumulated;
     marked.push(segment);
     if (local < segment.text.length) break;
   }
-  for (const segment of marked) segment.paragraphFinalIdeographicSpaceTailStart = undefined;
+  for (const segment of marked) segmentExtras(segment).paragraphFinalIdeographicSpaceTailStart = undefined;
   const earliest = marked[marked.length - 1];
-  if (earliest !== undefined) earliest.paragraphFinalIdeographicSpaceTailStart = true;
+  if (earliest !== undefined) segmentExtras(earliest).paragraphFinalIdeographicSpaceTailStart = true;
 }

@@ -1,7 +1,7 @@
 import { fontAdvanceBiasEm } from '@ooxml-preview/core/fonts';
 import { containsSeaText, DEFAULT_KINSOKU_RULES, isLineBreakWhiteSpace, isThaiLaoKhmerText, seaBreakOpportunities } from '@ooxml-preview/core/text';
 import { squareLineStartWidth } from '../../compatibility';
-import { nextTabStop, runRenderedFontSize } from '../../text-services';
+import { nextTabStop } from '../../text-services';
 import { findLineWindow, prepareFloatWrap, type PreparedFloatWrap } from '../../wrap';
 import { codePointCount } from '../code-points';
 import { distributeFitTextRegions } from '../fit-text';
@@ -11,11 +11,14 @@ import { resolveLineTabs } from '../rtl-line-tabs';
 import { tabAlignmentClass } from '../line-layout';
 import {
   clearFinalSpaceMarks,
+  extrasOf,
   isLineBreakSegment,
   isMathSegment,
   isObjectSegment,
   isTabSegment,
   isTextSegment,
+  segmentExtras,
+  segmentRenderedFontSize,
   sliceTextSegment,
   unplacedTextSegment,
   type LineSegment,
@@ -215,7 +218,7 @@ export class LinePass implements BreakingPass {
     markParagraphFinalIdeographicSpaces(logical);
     distributeFitTextRegions(logical, options.scale, (segment) => this.measurement.measureSegmentText(segment).width + this.measurement.verticalInkExtra(segment, segment.text));
     for (let index = logical.length - 1; index >= 0; index--) this.queue.push(logical[index]!);
-    const markOnly = logical.every((segment) => (isTextSegment(segment) && segment.metricOnly === true) || (isObjectSegment(segment) && segment.anchor));
+    const markOnly = logical.every((segment) => (isTextSegment(segment) && segment.extras?.metricOnly === true) || (isObjectSegment(segment) && segment.anchor));
     const squareStart = markOnly && options.floatContext !== undefined ? options.floatContext.paragraphMarkLineStartWidth : squareLineStartWidth(options.scale);
     this.line = freshLine(this.openLineWindow(squareStart));
   }
@@ -366,8 +369,9 @@ export class LinePass implements BreakingPass {
     }
     const bias = this.biasEm;
     if (bias === 0) return 0;
-    const charScale = typeof segment.charScale === 'number' ? segment.charScale : 1;
-    return bias * runRenderedFontSize(segment, this.options.scale) * charScale * codePointCount(text);
+    const authored = segment.extras?.charScale;
+    const charScale = typeof authored === 'number' ? authored : 1;
+    return bias * segmentRenderedFontSize(segment, this.options.scale) * charScale * codePointCount(text);
   }
 
   private routeKeys: Map<string, string> | undefined;
@@ -423,7 +427,7 @@ export class LinePass implements BreakingPass {
     line.height = Math.max(line.height, height);
     line.ascent = Math.max(line.ascent, ascent);
     line.descent = Math.max(line.descent, descent);
-    const visible = textItem === null || textItem.metricOnly !== true;
+    const visible = textItem === null || textItem.extras?.metricOnly !== true;
     if (visible) {
       line.visible = true;
       line.visibleAscent = Math.max(line.visibleAscent, ascent);
@@ -516,12 +520,13 @@ export class LinePass implements BreakingPass {
   /** Raised or lowered alike, the line's text shares the shift above and below its glyphs. */
   private shareUniformPosition(): void {
     const first = this.line.items.find((item) => !isTabSegment(item));
-    if (first === undefined || !isTextSegment(first) || !(first.position !== undefined && first.position !== 0)) return;
+    if (first === undefined || !isTextSegment(first)) return;
+    const shared = extrasOf(first).position;
+    if (shared === undefined || shared === 0) return;
     const items = this.line.items.filter((item) => !isTabSegment(item));
-    const positionOf = (item: LineSegment): number => (isTextSegment(item) ? (item.position ?? 0) : 0);
-    const shared = first.position;
+    const positionOf = (item: LineSegment): number => (isTextSegment(item) ? (extrasOf(item).position ?? 0) : 0);
     if (items.some((item) => (isTextSegment(item) && item.positionExtendsLineBox === false) || positionOf(item) !== shared)) return;
-    for (const item of items) if (isTextSegment(item)) item.lineRelativePosition = (item.position ?? 0) - shared / 2;
+    for (const item of items) if (isTextSegment(item)) segmentExtras(item).lineRelativePosition = positionOf(item) - shared / 2;
   }
 
   private resolveRtlLineTabs(): void {
@@ -586,7 +591,7 @@ export class LinePass implements BreakingPass {
   private refreshClusters(): void {
     for (const line of this.lines) {
       for (const item of line.segments) {
-        if (!isTextSegment(item) || item.metricOnly === true || item.text === '') continue;
+        if (!isTextSegment(item) || item.extras?.metricOnly === true || item.text === '') continue;
         // Measuring with clusters writes them over whatever the pass left; a delete would turn
         // every placed copy into a slow dictionary object.
         if (item.textLayoutService !== undefined && item.textShapeRequest !== undefined) this.measurement.attachClusters(item);
@@ -808,13 +813,13 @@ export class LinePass implements BreakingPass {
   /** Whether a candidate's prefixes bound its width from below and the ordinary path has nothing to weigh it whole for. */
   private cutByPrefix(candidate: TextSegment): boolean {
     return (
-      candidate.metricOnly !== true &&
+      candidate.extras?.metricOnly !== true &&
       candidate.seaBreaks === undefined &&
       candidate.fitTextRegionIndex === undefined &&
-      candidate.fitTextPerGapPx === undefined &&
-      candidate.tateChuYoko !== true &&
+      candidate.extras?.fitTextPerGapPx === undefined &&
+      candidate.extras?.tateChuYoko !== true &&
       candidate.paragraphFinalIdeographicSpaceTail !== true &&
-      candidate.paragraphFinalIdeographicSpaceTailStart !== true &&
+      candidate.extras?.paragraphFinalIdeographicSpaceTailStart !== true &&
       gapAdvance(candidate, this.options.scale) >= 0
     );
   }
@@ -831,7 +836,7 @@ export class LinePass implements BreakingPass {
   }
 
   private placeFitTextRegion(candidate: TextSegment, metrics: SegmentMetrics): void {
-    if (candidate.fitTextRegionStart === true && !this.lineEmpty) {
+    if (candidate.extras?.fitTextRegionStart === true && !this.lineEmpty) {
       let width = metrics.width;
       for (let index = this.queue.length - 1; index >= 0; index--) {
         const item = this.queue[index]!;
@@ -845,12 +850,12 @@ export class LinePass implements BreakingPass {
 
   /** A paragraph-final run of two or more U+3000 after other text is split from that text. */
   private splitParagraphFinalSpaces(candidate: TextSegment): boolean {
-    if (candidate.paragraphFinalIdeographicSpaceTail !== true || (candidate.paragraphFinalIdeographicSpaceCount ?? 0) <= 1) return false;
+    if (candidate.paragraphFinalIdeographicSpaceTail !== true || (candidate.extras?.paragraphFinalIdeographicSpaceCount ?? 0) <= 1) return false;
     const local = trailingIdeographicSpaceCount(candidate.text);
     if (local === 0 || local === candidate.text.length) return false;
     const cut = candidate.text.length - local;
     const spaces = this.remainderOf(candidate, cut, false);
-    spaces.paragraphFinalIdeographicSpaceTailStart = true;
+    segmentExtras(spaces).paragraphFinalIdeographicSpaceTailStart = true;
     const text = this.headOf(candidate, cut);
     text.src = candidate.src!;
     clearFinalSpaceMarks(text);
@@ -861,7 +866,7 @@ export class LinePass implements BreakingPass {
 
   /** The paragraph-final U+3000 sequence that does not fit after the text moves to the next line whole. */
   private moveParagraphFinalSpaces(candidate: TextSegment, metrics: SegmentMetrics): boolean {
-    if (candidate.paragraphFinalIdeographicSpaceTailStart !== true || !isIdeographicSpaceText(candidate.text)) return false;
+    if (candidate.extras?.paragraphFinalIdeographicSpaceTailStart !== true || !isIdeographicSpaceText(candidate.text)) return false;
     const holdsText = this.line.items.some((item) => isTextSegment(item) && /[^\u3000]/u.test(item.text));
     if (!holdsText) return false;
     let width = metrics.width;

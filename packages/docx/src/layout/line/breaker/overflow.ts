@@ -110,7 +110,7 @@ function breakBeforeCandidate(pass: BreakingPass, candidate: TextSegment, metric
 }
 
 function finalSpaceBudget(segment: TextSegment, endsEastAsian: boolean): number {
-  return segment.paragraphFinalIdeographicSpaceTail === true ? ideographicSpaceAllowance(endsEastAsian, segment.paragraphFinalIdeographicSpaceCount ?? 0) : Infinity;
+  return segment.paragraphFinalIdeographicSpaceTail === true ? ideographicSpaceAllowance(endsEastAsian, segment.extras?.paragraphFinalIdeographicSpaceCount ?? 0) : Infinity;
 }
 
 /** Code points past the fitting prefix that settle a CJK cut: the hanging and kinsoku tests read only a few. */
@@ -164,7 +164,7 @@ function breakCjk(pass: BreakingPass, candidate: TextSegment, metrics: Candidate
     breakBeforeCandidate(pass, candidate, metrics);
     return;
   }
-  const firstBudget = paragraphFinal ? ideographicSpaceAllowance(eastAsianCharPattern.test(characters[0] ?? ''), candidate.paragraphFinalIdeographicSpaceCount ?? 0) : Infinity;
+  const firstBudget = paragraphFinal ? ideographicSpaceAllowance(eastAsianCharPattern.test(characters[0] ?? ''), candidate.extras?.paragraphFinalIdeographicSpaceCount ?? 0) : Infinity;
   let firstIndex = extendOverIdeographicSpaces(characters, 1, firstBudget);
   if (firstIndex >= characters.length && codePointOffset(characters, characters.length) < text.length) {
     characters = cutCharacters(text, fitting, true);
@@ -246,10 +246,10 @@ export function handleOverflow(pass: BreakingPass, candidate: TextSegment, metri
 export function attachLineEndIdeographicSpace(pass: BreakingPass, placed: TextSegment): void {
   const text = placed.text;
   // White space is all in the basic plane: the last code unit tells (`isLineBreakWhiteSpace` is the set \s matches).
-  if ((text !== '' && isLineBreakWhiteSpace(text.charCodeAt(text.length - 1))) || placed.ruby !== undefined || placed.tateChuYoko === true || placed.fitTextRegionIndex !== undefined) return;
+  if ((text !== '' && isLineBreakWhiteSpace(text.charCodeAt(text.length - 1))) || placed.ruby !== undefined || placed.extras?.tateChuYoko === true || placed.fitTextRegionIndex !== undefined) return;
   const next = pass.front();
   if (next === undefined || !isTextSegment(next) || next.joinPrev !== true || !isIdeographicSpaceText(next.text)) return;
-  const count = next.paragraphFinalIdeographicSpaceCount ?? Array.from(next.text).length;
+  const count = next.extras?.paragraphFinalIdeographicSpaceCount ?? Array.from(next.text).length;
   if (ideographicSpaceAllowance(endsWithEastAsianText(placed.text), count) !== 1) return;
   pass.queue.pop();
   const space = pass.headOf(next, 1);

@@ -7,7 +7,7 @@ import {
   type CompatibilityRule,
 } from '../../compatibility';
 import { textClusterAdvances, textShaper, type ShapedText, type TextLayoutService, type TextShapeRequest, type TextShaper } from '../../text-services';
-import { isTextSegment, type LineSegment, type PunctuationCompression, type TextSegment } from '../segments/line-segment';
+import { isTextSegment, segmentExtras, type LineSegment, type PunctuationCompression, type TextSegment } from '../segments/line-segment';
 
 /**
  * Compression of full-width punctuation (and, when the document asks, Japanese kana) towards its
@@ -131,7 +131,10 @@ interface GraphemeInk {
   readonly xMaxPt: number;
 }
 
-const charScaleOf = (segment: TextSegment): number => (typeof segment.charScale === 'number' && Number.isFinite(segment.charScale) ? segment.charScale : 1);
+const charScaleOf = (segment: TextSegment): number => {
+  const charScale = segment.extras?.charScale;
+  return typeof charScale === 'number' && Number.isFinite(charScale) ? charScale : 1;
+};
 
 function tightGraphemeInk(segment: TextSegment, grapheme: string): GraphemeInk | undefined {
   const { textLayoutService: service, textShapeRequest: request } = segment;
@@ -178,7 +181,7 @@ export function limitPunctuationCompression(segments: LineSegment[]): void {
   const current = (segment: TextSegment): PunctuationCompression[] => {
     let list = working.get(segment);
     if (list === undefined) {
-      list = [...(segment.punctuationCompressions ?? [])];
+      list = [...(segment.extras?.punctuationCompressions ?? [])];
       working.set(segment, list);
     }
     return list;
@@ -186,11 +189,11 @@ export function limitPunctuationCompression(segments: LineSegment[]): void {
   const changed = new Set<TextSegment>();
   let pending: PendingMark | undefined;
   for (const segment of segments) {
-    if (!isTextSegment(segment) || segment.verticalRun === true) {
+    if (!isTextSegment(segment) || segment.extras?.verticalRun === true) {
       pending = undefined;
       continue;
     }
-    const compressions = segment.punctuationCompressions ?? [];
+    const compressions = segment.extras?.punctuationCompressions ?? [];
     // Without a compression of its own or one pending from before, a segment changes nothing.
     if (compressions.length === 0 && pending === undefined) continue;
     const indexByEnd = new Map(compressions.map((entry, index) => [entry.end, index]));
@@ -219,5 +222,5 @@ export function limitPunctuationCompression(segments: LineSegment[]): void {
           : undefined;
     }
   }
-  for (const segment of changed) segment.punctuationCompressions = Object.freeze(current(segment).map((entry) => Object.freeze({ ...entry })));
+  for (const segment of changed) segmentExtras(segment).punctuationCompressions = Object.freeze(current(segment).map((entry) => Object.freeze({ ...entry })));
 }

@@ -1,4 +1,5 @@
-import { runRenderedFontSize, type FamilyFacts } from '../../text-services';
+import type { FamilyFacts } from '../../text-services';
+import { segmentRenderedFontSize } from '../segments/line-segment';
 import type { TextSegment } from '../segments/line-segment';
 import { runFontString } from './font-string';
 import type { FontMeasuringContext } from './measuring-context';
@@ -7,7 +8,7 @@ import type { FontMeasuringContext } from './measuring-context';
 
 export type RubyBaseSegment = Pick<
   TextSegment,
-  'text' | 'ruby' | 'bold' | 'italic' | 'fontSize' | 'smallCaps' | 'vertAlign' | 'fontFamily' | 'fontRoute' | 'textLayoutService' | 'textShapeRequest'
+  'text' | 'ruby' | 'bold' | 'italic' | 'fontSize' | 'extras' | 'fontFamily' | 'fontRoute' | 'textLayoutService' | 'textShapeRequest'
 >;
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
@@ -25,7 +26,7 @@ export function rubyRaisePt(
   if (segment?.ruby === undefined || context === null || context === undefined) {
     throw new Error(`Ruby at ${rubyFontSizePt}pt without hpsRaise requires retained base and guide ink`);
   }
-  const baseSize = runRenderedFontSize(segment, scale);
+  const baseSize = segmentRenderedFontSize(segment, scale);
   const rubySize = rubyFontSizePt * scale;
   const { textLayoutService: service, textShapeRequest: request } = segment;
   if (service !== undefined && request !== undefined) {

@@ -5,7 +5,7 @@ import {
   type CompatibilityRule,
 } from '../../compatibility';
 import { codePointCount } from '../code-points';
-import type { SegmentScript, TextSegment } from '../segments/line-segment';
+import { extrasOf, type PunctuationCompression, type SegmentScript, type TextSegment } from '../segments/line-segment';
 import type { ParagraphGrid } from './paragraph-grid';
 
 /**
@@ -22,23 +22,7 @@ export const balancedLinesAndCharsGridDeltaRule: CompatibilityRule = registerCom
 });
 
 /** What the advance rules read of a segment: a text segment, or a slice of one. */
-export type AdvanceSegment = Pick<
-  TextSegment,
-  | 'text'
-  | 'fontSize'
-  | 'charScale'
-  | 'charSpacing'
-  | 'snapToCharacterGrid'
-  | 'tateChuYoko'
-  | 'punctuationCompressions'
-  | 'fitTextPerGapPx'
-  | 'fitTextTrailingPadPx'
-  | 'fitTextRegionEnd'
-  | 'fitTextRegionIndex'
-  | 'widthBalanceGridDeltaFactor'
-  | 'widthBalanceSpaceSequence'
-  | 'widthBalanceSpaceAdjustmentPt'
->;
+export type AdvanceSegment = Pick<TextSegment, 'text' | 'fontSize' | 'snapToCharacterGrid' | 'fitTextRegionIndex' | 'widthBalanceGridDeltaFactor' | 'extras'>;
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
@@ -49,30 +33,36 @@ export function gridDeltaPerCharPx(segment: AdvanceSegment, grid: ParagraphGrid 
 
 function gridDeltaOf(segment: AdvanceSegment, text: string, grid: ParagraphGrid | null | undefined, scale: number): number {
   if (grid?.type !== 'linesAndChars' || !finite(grid.charSpacePt) || segment.snapToCharacterGrid === false) return 0;
-  if (finite(segment.widthBalanceGridDeltaFactor)) return grid.charSpacePt * scale * segment.widthBalanceGridDeltaFactor;
+  const factor = segment.widthBalanceGridDeltaFactor;
+  if (finite(factor)) return grid.charSpacePt * scale * factor;
   return text === '' ? 0 : grid.charSpacePt * scale;
 }
 
 /** The spacing after each character: the fit-text gap, else the authored character spacing. */
 export function segmentGapAdvance(segment: AdvanceSegment, _grid: ParagraphGrid | null | undefined, scale: number): number {
-  if (finite(segment.fitTextPerGapPx)) return segment.fitTextPerGapPx;
-  return (finite(segment.charSpacing) ? segment.charSpacing : 0) * scale;
+  const perGap = segment.extras?.fitTextPerGapPx;
+  if (finite(perGap)) return perGap;
+  const spacing = segment.extras?.charSpacing;
+  return (finite(spacing) ? spacing : 0) * scale;
 }
 
 /** Everything added after each character: the fit-text gap, else grid delta and character spacing. */
 export function perCharacterExtraPx(segment: AdvanceSegment, grid: ParagraphGrid | null | undefined, scale: number): number {
-  if (finite(segment.fitTextPerGapPx)) return segment.fitTextPerGapPx;
+  const perGap = segment.extras?.fitTextPerGapPx;
+  if (finite(perGap)) return perGap;
   return gridDeltaPerCharPx(segment, grid, scale) + segmentGapAdvance(segment, grid, scale);
 }
 
 /** The extra advance of the text's U+0020 spaces when the segment belongs to a balanced space sequence. */
 export function balancedSpaceExtraPt(segment: AdvanceSegment, text: string, grid: ParagraphGrid | null | undefined): number {
-  const fitText = segment.fitTextRegionIndex !== undefined || finite(segment.fitTextPerGapPx);
-  if (fitText || segment.tateChuYoko === true || grid?.type === 'snapToChars') return 0;
-  if (segment.widthBalanceSpaceSequence !== true || !finite(segment.widthBalanceSpaceAdjustmentPt)) return 0;
+  const extras = segment.extras;
+  if (extras === undefined) return 0;
+  const fitText = segment.fitTextRegionIndex !== undefined || finite(extras.fitTextPerGapPx);
+  if (fitText || extras.tateChuYoko === true || grid?.type === 'snapToChars') return 0;
+  if (extras.widthBalanceSpaceSequence !== true || !finite(extras.widthBalanceSpaceAdjustmentPt)) return 0;
   let spaces = 0;
   for (let index = 0; index < text.length; index++) if (text.charCodeAt(index) === 0x20) spaces++;
-  return spaces * segment.widthBalanceSpaceAdjustmentPt;
+  return spaces * extras.widthBalanceSpaceAdjustmentPt;
 }
 
 /** The share of the grid delta a text gets under width balance: 0.5, 1 or nothing. */
@@ -86,7 +76,7 @@ export function widthBalanceFactor(text: string, script: SegmentScript): number 
 
 /** The advance of a text segment whose natural width is `naturalPx`. */
 export function segmentAdvancePx(segment: AdvanceSegment, naturalPx: number, grid: ParagraphGrid | null | undefined, scale: number): number {
-  return pieceAdvancePx(segment, segment.text, segment.punctuationCompressions, naturalPx, grid, scale);
+  return pieceAdvancePx(segment, segment.text, segment.extras?.punctuationCompressions, naturalPx, grid, scale);
 }
 
 /**
@@ -97,18 +87,19 @@ export function segmentAdvancePx(segment: AdvanceSegment, naturalPx: number, gri
 export function pieceAdvancePx(
   segment: AdvanceSegment,
   text: string,
-  compressions: AdvanceSegment['punctuationCompressions'],
+  compressions: readonly PunctuationCompression[] | undefined,
   naturalPx: number,
   grid: ParagraphGrid | null | undefined,
   scale: number,
 ): number {
-  const charScale = finite(segment.charScale) ? segment.charScale : 1;
-  if (finite(segment.fitTextPerGapPx)) {
+  const extras = extrasOf(segment);
+  const charScale = finite(extras.charScale) ? extras.charScale : 1;
+  if (finite(extras.fitTextPerGapPx)) {
     const count = codePointCount(text);
-    const gaps = segment.fitTextRegionEnd === true ? Math.max(0, count - 1) : count;
-    return naturalPx * charScale + gaps * segment.fitTextPerGapPx + (finite(segment.fitTextTrailingPadPx) ? segment.fitTextTrailingPadPx : 0);
+    const gaps = extras.fitTextRegionEnd === true ? Math.max(0, count - 1) : count;
+    return naturalPx * charScale + gaps * extras.fitTextPerGapPx + (finite(extras.fitTextTrailingPadPx) ? extras.fitTextTrailingPadPx : 0);
   }
-  if (segment.tateChuYoko === true) return segment.fontSize * scale;
+  if (extras.tateChuYoko === true) return segment.fontSize * scale;
   let compression = 0;
   if (compressions !== undefined) for (const entry of compressions) compression += entry.adjustmentPt;
   const delta = gridDeltaOf(segment, text, grid, scale);

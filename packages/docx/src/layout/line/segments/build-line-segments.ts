@@ -12,7 +12,6 @@ import { mathFallbackText } from '../../intake/math-fallback-text';
 import {
   createKeyTree,
   findFontMetric,
-  runRenderedFontSize,
   textShaper,
   type FontMetric,
   type FontSlot,
@@ -34,6 +33,8 @@ import { isRtlPrimaryLanguage } from '../policy';
 import {
   copyTextSegment,
   createTextSegment,
+  segmentExtras,
+  segmentRenderedFontSize,
   type LineSegment,
   type MathSegment,
   type ObjectSegment,
@@ -424,7 +425,7 @@ function sameSlotRecord(left: unknown, right: unknown): boolean {
 function balancedSpaceAdjustment(adjustments: Map<string, number | undefined>, segment: TextSegment): number | undefined {
   const { textLayoutService: shaper, textShapeRequest: request } = segment;
   if (shaper === undefined || request === undefined) return undefined;
-  const size = runRenderedFontSize(segment, 1);
+  const size = segmentRenderedFontSize(segment, 1);
   const key = [
     shaper.fingerprint,
     segment.fontRoute?.fingerprint ?? 'implicit-latin',
@@ -541,40 +542,39 @@ function runTemplate(build: ParagraphBuild, typography: RunTypography): TextSegm
     script: 'ascii',
     bold: false,
     italic: false,
-    doubleStrikethrough: run.doubleStrikethrough === true,
-    highlight: run.highlight ?? null,
-    background: run.background ?? null,
     border: run.border ?? null,
-    colorAuto: run.colorAuto === true,
     color: run.color,
     fontSize: 0,
     fontFamily: null,
     eaFloorFamily: null,
-    vertAlign: typography.vertAlign,
     positionExtendsLineBox: environment.positionExtendsLineBox !== false,
     snapToCharacterGrid: typography.snap !== false,
-    smallCaps: false,
     breakBefore: true,
     sourceRunIndex: typography.runIndex,
     measuredWidth: 0,
   });
   // Each field by name: a loop over their names reads and writes them by key, which is slow.
-  if (run.underline !== undefined) segment.underline = run.underline;
-  if (run.underlineStyle !== undefined) segment.underlineStyle = run.underlineStyle;
-  if (run.underlineColor !== undefined) segment.underlineColor = run.underlineColor;
-  if (run.strikethrough !== undefined) segment.strikethrough = run.strikethrough;
-  if (run.emphasisMark !== undefined) segment.emphasisMark = run.emphasisMark;
-  if (run.textBoxLineFloor !== undefined) segment.textBoxLineFloor = run.textBoxLineFloor;
-  if (run.textBoxVertical !== undefined) segment.textBoxVertical = run.textBoxVertical;
-  if (typography.position !== undefined) segment.position = typography.position;
+  if (run.doubleStrikethrough === true) segmentExtras(segment).doubleStrikethrough = true;
+  if (run.highlight !== undefined && run.highlight !== null) segmentExtras(segment).highlight = run.highlight;
+  if (run.background !== undefined && run.background !== null) segmentExtras(segment).background = run.background;
+  if (run.colorAuto === true) segmentExtras(segment).colorAuto = true;
+  if (typography.vertAlign !== null) segmentExtras(segment).vertAlign = typography.vertAlign;
+  if (run.underline !== undefined) segmentExtras(segment).underline = run.underline;
+  if (run.underlineStyle !== undefined) segmentExtras(segment).underlineStyle = run.underlineStyle;
+  if (run.underlineColor !== undefined) segmentExtras(segment).underlineColor = run.underlineColor;
+  if (run.strikethrough !== undefined) segmentExtras(segment).strikethrough = run.strikethrough;
+  if (run.emphasisMark !== undefined) segmentExtras(segment).emphasisMark = run.emphasisMark;
+  if (run.textBoxLineFloor !== undefined) segmentExtras(segment).textBoxLineFloor = run.textBoxLineFloor;
+  if (run.textBoxVertical !== undefined) segmentExtras(segment).textBoxVertical = run.textBoxVertical;
+  if (typography.position !== undefined) segmentExtras(segment).position = typography.position;
   if (typography.kerning !== undefined) segment.kerning = typography.kerning;
-  if (typography.charSpacing !== undefined) segment.charSpacing = typography.charSpacing;
-  if (typography.charScale !== undefined) segment.charScale = typography.charScale;
+  if (typography.charSpacing !== undefined) segmentExtras(segment).charSpacing = typography.charSpacing;
+  if (typography.charScale !== undefined) segmentExtras(segment).charScale = typography.charScale;
   if (run.revision !== undefined) {
     segment.revision = run.revision;
     if (environment.showTrackedChanges === true && isRecord(run.revision)) {
       const author = typeof run.revision.author === 'string' ? run.revision.author : '';
-      segment.trackChangesMarkup = Object.freeze({ kind: String(run.revision.kind), authorColor: environment.revisionAuthorColor?.(author) ?? DEFAULT_AUTHOR_COLOR });
+      segmentExtras(segment).trackChangesMarkup = Object.freeze({ kind: String(run.revision.kind), authorColor: environment.revisionAuthorColor?.(author) ?? DEFAULT_AUTHOR_COLOR });
     }
   }
   if (run.rtl === true) segment.rtl = true;
@@ -586,15 +586,15 @@ function runTemplate(build: ParagraphBuild, typography: RunTypography): TextSegm
   if (typeof run.langBidi === 'string') segment.overflowPunctuationBidiLanguage = run.langBidi;
   if (typography.fitText !== undefined) {
     if (finite(run.fitTextVal)) segment.fitTextVal = run.fitTextVal;
-    if (run.fitTextId !== undefined) segment.fitTextId = run.fitTextId;
+    if (run.fitTextId !== undefined) segmentExtras(segment).fitTextId = run.fitTextId;
     segment.fitTextRegionIndex = typography.fitText.region;
-    segment.fitTextRunIndex = typography.fitText.input;
+    segmentExtras(segment).fitTextRunIndex = typography.fitText.input;
   }
   if (verticalCJK && run.eastAsianVert === true) {
-    segment.tateChuYoko = true;
-    if (run.eastAsianVertCompress === true) segment.tateChuYokoCompress = true;
+    segmentExtras(segment).tateChuYoko = true;
+    if (run.eastAsianVertCompress === true) segmentExtras(segment).tateChuYokoCompress = true;
   } else if (verticalCJK) {
-    segment.verticalRun = true;
+    segmentExtras(segment).verticalRun = true;
   }
   if (build.service !== undefined) segment.textLayoutService = build.service;
   typography.template = segment;
@@ -650,7 +650,7 @@ function pushTextSegment(
   segment.fontSize = request.fontSizePt;
   segment.fontFamily = shaped?.font.resolvedFamily ?? entry?.family ?? (symbolMapped ? null : family);
   segment.eaFloorFamily = eaFloorFamily ?? null;
-  segment.smallCaps = piece.smallCaps;
+  if (piece.smallCaps) segmentExtras(segment).smallCaps = true;
   if (shaped?.breakBefore === false) segment.breakBefore = false;
   if (shaped !== undefined) segment.fontRoute = shaped.fontRoute;
   if (finite(entry?.lineHeightRatio)) segment.resolvedLineHeightRatio = entry.lineHeightRatio;
@@ -674,7 +674,7 @@ function pushTextSegment(
   }
   if (compress && typography.compressionAllowed) {
     const compressions = compressionsOf(build, typography, request, text);
-    if (compressions !== undefined) segment.punctuationCompressions = compressions;
+    if (compressions !== undefined) segmentExtras(segment).punctuationCompressions = compressions;
   }
   segment.textShapeRequest = request;
   segment.textShapeStyle = shapeStyle.request;
@@ -934,26 +934,20 @@ function anchorHostSegment(run: Run, runIndex: number, fontSize: number, fonts: 
     script: eastAsiaFamily === null ? 'ascii' : 'eastAsia',
     bold,
     italic,
-    doubleStrikethrough: false,
-    highlight: null,
-    background: null,
     border: null,
-    colorAuto: false,
     color: null,
     fontSize,
     fontFamily: found?.family ?? family,
     eaFloorFamily: floorFound?.family ?? eastAsiaFamily,
-    vertAlign: null,
     positionExtendsLineBox: true,
     snapToCharacterGrid: false,
-    smallCaps: false,
     breakBefore: true,
     measuredWidth: 0,
     sourceRunIndex: runIndex,
   });
-  segment.metricOnly = true;
-  segment.underline = false;
-  segment.strikethrough = false;
+  segmentExtras(segment).metricOnly = true;
+  segmentExtras(segment).underline = false;
+  segmentExtras(segment).strikethrough = false;
   if (eastAsiaFamily !== null) segment.metricEastAsian = true;
   if (finite(entry?.lineHeightRatio)) segment.resolvedLineHeightRatio = entry.lineHeightRatio;
   if (finite(entry?.eastAsianLineHeightRatio)) segment.resolvedEastAsianLineHeightRatio = entry.eastAsianLineHeightRatio;

@@ -2,11 +2,14 @@ export { authoredCharacterSpacingPitchPriorityRule, buildLineSegments, useFeLayo
 export {
   copyTextSegment,
   createTextSegment,
+  extrasOf,
   isLineBreakSegment,
   isMathSegment,
   isObjectSegment,
   isTabSegment,
   isTextSegment,
+  segmentExtras,
+  segmentRenderedFontSize,
   sliceTextSegment,
   unplacedTextSegment,
   type LineBreakSegment,
@@ -21,6 +24,7 @@ export {
   type TabSegment,
   type TextSegment,
   type TextSegmentCore,
+  type TextSegmentExtras,
   type TrackChangesMarkup,
 } from './line-segment';
 export { paragraphLineSegments } from './segment-cache';

@@ -1,5 +1,5 @@
 import type { CanvasFontRoute } from '@ooxml-preview/core/fonts';
-import type { TextLayoutService, TextShapeRequest } from '../../text-services';
+import { runRenderedFontSize, type TextLayoutService, type TextShapeRequest } from '../../text-services';
 
 /**
  * The pieces a paragraph's runs are cut into for line breaking. Five kinds, told apart by a
@@ -47,16 +47,7 @@ export interface TextSegment extends SegmentBase {
   script: SegmentScript;
   bold: boolean;
   italic: boolean;
-  underline?: unknown;
-  underlineStyle?: unknown;
-  underlineColor?: unknown;
-  strikethrough?: unknown;
-  doubleStrikethrough: boolean;
-  highlight: unknown;
-  background: unknown;
   border: unknown;
-  emphasisMark?: unknown;
-  colorAuto: boolean;
   color: unknown;
   fontSize: number;
   fontFamily: string | null;
@@ -67,32 +58,68 @@ export interface TextSegment extends SegmentBase {
   eaFloorRoute?: CanvasFontRoute;
   resolvedEaFloorLineHeightRatio?: number;
   resolvedEaFloorEastAsianLineHeightRatio?: number;
-  vertAlign: 'super' | 'sub' | null;
-  position?: number;
   positionExtendsLineBox: boolean;
   kerning?: number;
-  charSpacing?: number;
-  charScale?: number;
   snapToCharacterGrid: boolean;
-  smallCaps: boolean;
   breakBefore: boolean;
   joinPrev?: true;
   hardJoinPrev?: true;
   ruby?: SegmentRuby;
   revision?: unknown;
-  trackChangesMarkup?: TrackChangesMarkup;
   rtl?: true;
   digitsAsAN?: true;
+  hyperlink?: SegmentHyperlink;
+  eastAsiaLanguage?: string;
+  overflowPunctuationBidiLanguage?: string;
+  overflowPunctuationEastAsianRun?: true;
+  widthBalanceGridDeltaFactor?: number;
+  metricEastAsian?: true;
+  fitTextVal?: number;
+  fitTextRegionIndex?: number;
+  textLayoutService?: TextLayoutService;
+  textShapeRequest?: TextShapeRequest;
+  /** The request's fields apart from its text, one record for every piece of a run shaped alike: what shapes are cached by. */
+  textShapeStyle?: TextShapeRequest;
+  externalLinkBreakOffsets?: readonly number[];
+  // Set by the line breaker.
+  seaBreaks?: readonly number[];
+  paragraphFinalIdeographicSpaceTail?: boolean;
+  shapedClusters?: unknown;
+  selectedFaceInkBounds?: unknown;
+  selectedFaceFontBox?: unknown;
+  snapGridNaturalWidthPx?: number;
+  /** The fields few segments hold (see `TextSegmentExtras`), absent when none is set. */
+  extras?: TextSegmentExtras;
+}
+
+/**
+ * The fields of a text segment that few segments hold: decorations, raised, spaced or scaled
+ * text, fit text, East-Asian layout, grid cells and marks the breaker writes on a few segments.
+ * Kept apart so an ordinary segment stays small; a segment holds one record of its own only once
+ * one of them is set (see `segmentExtras`), copied with the segment, and every such record has
+ * every field declared, in one shape. Readers take `extrasOf`, which for a segment without a
+ * record gives one with the plain values (null, false, undefined).
+ */
+export interface TextSegmentExtras {
+  doubleStrikethrough: boolean;
+  highlight: unknown;
+  background: unknown;
+  colorAuto: boolean;
+  vertAlign: 'super' | 'sub' | null;
+  position?: number;
+  charSpacing?: number;
+  smallCaps: boolean;
+  underline?: unknown;
+  underlineStyle?: unknown;
+  underlineColor?: unknown;
+  strikethrough?: unknown;
+  emphasisMark?: unknown;
+  charScale?: number;
+  trackChangesMarkup?: TrackChangesMarkup;
   textBoxLineFloor?: unknown;
   textBoxVertical?: unknown;
-  hyperlink?: SegmentHyperlink;
   punctuationCompressions?: readonly PunctuationCompression[];
-  eastAsiaLanguage?: string;
-  overflowPunctuationEastAsianRun?: true;
-  overflowPunctuationBidiLanguage?: string;
-  fitTextVal?: number;
   fitTextId?: unknown;
-  fitTextRegionIndex?: number;
   fitTextRunIndex?: number;
   fitTextRegionStart?: true;
   fitTextRegionEnd?: true;
@@ -101,30 +128,16 @@ export interface TextSegment extends SegmentBase {
   tateChuYoko?: true;
   tateChuYokoCompress?: true;
   verticalRun?: true;
-  textLayoutService?: TextLayoutService;
-  textShapeRequest?: TextShapeRequest;
-  /** The request's fields apart from its text, one record for every piece of a run shaped alike: what shapes are cached by. */
-  textShapeStyle?: TextShapeRequest;
   noBreakRanges?: readonly OffsetRange[];
-  externalLinkBreakOffsets?: readonly number[];
   externalLinkBreakBefore?: true;
-  widthBalanceGridDeltaFactor?: number;
   widthBalanceSpaceSequence?: true;
   widthBalanceSpaceAdjustmentPt?: number;
-  metricEastAsian?: true;
   metricOnly?: true;
-  // Set by the line breaker.
-  seaBreaks?: readonly number[];
   lineRelativePosition?: number;
-  paragraphFinalIdeographicSpaceTail?: boolean;
   paragraphFinalIdeographicSpaceTailStart?: boolean;
   paragraphFinalIdeographicSpaceCount?: number;
   paragraphFinalIdeographicSpaceLocalCount?: number;
-  shapedClusters?: unknown;
-  selectedFaceInkBounds?: unknown;
-  selectedFaceFontBox?: unknown;
   snapGridClass?: unknown;
-  snapGridNaturalWidthPx?: number;
   snapGridLeadingPadPx?: number;
   snapGridTrailingPadPx?: number;
   snapGridCellPitchPx?: number;
@@ -201,21 +214,82 @@ export type TextSegmentCore = Pick<
   | 'script'
   | 'bold'
   | 'italic'
-  | 'doubleStrikethrough'
-  | 'highlight'
-  | 'background'
   | 'border'
-  | 'colorAuto'
   | 'color'
   | 'fontSize'
   | 'fontFamily'
   | 'eaFloorFamily'
-  | 'vertAlign'
   | 'positionExtendsLineBox'
   | 'snapToCharacterGrid'
-  | 'smallCaps'
   | 'breakBefore'
 >;
+
+/** A copy of a segment's extras, every field declared as in every other such record. */
+function copyExtras(extras: TextSegmentExtras): TextSegmentExtras {
+  const copy: { [K in keyof Required<TextSegmentExtras>]: TextSegmentExtras[K] } = {
+    doubleStrikethrough: extras.doubleStrikethrough,
+    highlight: extras.highlight,
+    background: extras.background,
+    colorAuto: extras.colorAuto,
+    vertAlign: extras.vertAlign,
+    position: extras.position,
+    charSpacing: extras.charSpacing,
+    smallCaps: extras.smallCaps,
+    underline: extras.underline,
+    underlineStyle: extras.underlineStyle,
+    underlineColor: extras.underlineColor,
+    strikethrough: extras.strikethrough,
+    emphasisMark: extras.emphasisMark,
+    charScale: extras.charScale,
+    trackChangesMarkup: extras.trackChangesMarkup,
+    textBoxLineFloor: extras.textBoxLineFloor,
+    textBoxVertical: extras.textBoxVertical,
+    punctuationCompressions: extras.punctuationCompressions,
+    fitTextId: extras.fitTextId,
+    fitTextRunIndex: extras.fitTextRunIndex,
+    fitTextRegionStart: extras.fitTextRegionStart,
+    fitTextRegionEnd: extras.fitTextRegionEnd,
+    fitTextPerGapPx: extras.fitTextPerGapPx,
+    fitTextTrailingPadPx: extras.fitTextTrailingPadPx,
+    tateChuYoko: extras.tateChuYoko,
+    tateChuYokoCompress: extras.tateChuYokoCompress,
+    verticalRun: extras.verticalRun,
+    noBreakRanges: extras.noBreakRanges,
+    externalLinkBreakBefore: extras.externalLinkBreakBefore,
+    widthBalanceSpaceSequence: extras.widthBalanceSpaceSequence,
+    widthBalanceSpaceAdjustmentPt: extras.widthBalanceSpaceAdjustmentPt,
+    metricOnly: extras.metricOnly,
+    lineRelativePosition: extras.lineRelativePosition,
+    paragraphFinalIdeographicSpaceTailStart: extras.paragraphFinalIdeographicSpaceTailStart,
+    paragraphFinalIdeographicSpaceCount: extras.paragraphFinalIdeographicSpaceCount,
+    paragraphFinalIdeographicSpaceLocalCount: extras.paragraphFinalIdeographicSpaceLocalCount,
+    snapGridClass: extras.snapGridClass,
+    snapGridLeadingPadPx: extras.snapGridLeadingPadPx,
+    snapGridTrailingPadPx: extras.snapGridTrailingPadPx,
+    snapGridCellPitchPx: extras.snapGridCellPitchPx,
+  };
+  return copy;
+}
+
+/** The extras of a segment without any: plain text, undecorated, unshifted. */
+const NO_EXTRAS: TextSegmentExtras = Object.freeze(
+  copyExtras({ doubleStrikethrough: false, highlight: null, background: null, colorAuto: false, vertAlign: null, smallCaps: false }),
+);
+
+/** The extras of a segment, to write: its own record, made when it has none. */
+export function segmentExtras(segment: TextSegment): TextSegmentExtras {
+  return (segment.extras ??= copyExtras(NO_EXTRAS));
+}
+
+/** The extras of a segment, to read: `NO_EXTRAS` when it has none. */
+export const extrasOf = (segment: Pick<TextSegment, 'extras'>): Readonly<TextSegmentExtras> => segment.extras ?? NO_EXTRAS;
+
+/** The size a text segment is painted and measured at, as `runRenderedFontSize` gives a run's. */
+export function segmentRenderedFontSize(segment: Pick<TextSegment, 'fontSize' | 'extras'>, scale: number): number {
+  const extras = segment.extras;
+  if (extras === undefined) return segment.fontSize * scale;
+  return runRenderedFontSize({ fontSize: segment.fontSize, smallCaps: extras.smallCaps, vertAlign: extras.vertAlign }, scale);
+}
 
 /**
  * A copy of a text segment with every field declared, undefined where the segment has none.
@@ -234,16 +308,7 @@ export function copyTextSegment(segment: TextSegment): TextSegment {
     script: segment.script,
     bold: segment.bold,
     italic: segment.italic,
-    underline: segment.underline,
-    underlineStyle: segment.underlineStyle,
-    underlineColor: segment.underlineColor,
-    strikethrough: segment.strikethrough,
-    doubleStrikethrough: segment.doubleStrikethrough,
-    highlight: segment.highlight,
-    background: segment.background,
     border: segment.border,
-    emphasisMark: segment.emphasisMark,
-    colorAuto: segment.colorAuto,
     color: segment.color,
     fontSize: segment.fontSize,
     fontFamily: segment.fontFamily,
@@ -254,65 +319,35 @@ export function copyTextSegment(segment: TextSegment): TextSegment {
     eaFloorRoute: segment.eaFloorRoute,
     resolvedEaFloorLineHeightRatio: segment.resolvedEaFloorLineHeightRatio,
     resolvedEaFloorEastAsianLineHeightRatio: segment.resolvedEaFloorEastAsianLineHeightRatio,
-    vertAlign: segment.vertAlign,
-    position: segment.position,
     positionExtendsLineBox: segment.positionExtendsLineBox,
     kerning: segment.kerning,
-    charSpacing: segment.charSpacing,
-    charScale: segment.charScale,
     snapToCharacterGrid: segment.snapToCharacterGrid,
-    smallCaps: segment.smallCaps,
     breakBefore: segment.breakBefore,
     joinPrev: segment.joinPrev,
     hardJoinPrev: segment.hardJoinPrev,
     ruby: segment.ruby,
     revision: segment.revision,
-    trackChangesMarkup: segment.trackChangesMarkup,
     rtl: segment.rtl,
     digitsAsAN: segment.digitsAsAN,
-    textBoxLineFloor: segment.textBoxLineFloor,
-    textBoxVertical: segment.textBoxVertical,
     hyperlink: segment.hyperlink,
-    punctuationCompressions: segment.punctuationCompressions,
     eastAsiaLanguage: segment.eastAsiaLanguage,
-    overflowPunctuationEastAsianRun: segment.overflowPunctuationEastAsianRun,
     overflowPunctuationBidiLanguage: segment.overflowPunctuationBidiLanguage,
+    metricEastAsian: segment.metricEastAsian,
+    widthBalanceGridDeltaFactor: segment.widthBalanceGridDeltaFactor,
+    overflowPunctuationEastAsianRun: segment.overflowPunctuationEastAsianRun,
     fitTextVal: segment.fitTextVal,
-    fitTextId: segment.fitTextId,
     fitTextRegionIndex: segment.fitTextRegionIndex,
-    fitTextRunIndex: segment.fitTextRunIndex,
-    fitTextRegionStart: segment.fitTextRegionStart,
-    fitTextRegionEnd: segment.fitTextRegionEnd,
-    fitTextPerGapPx: segment.fitTextPerGapPx,
-    fitTextTrailingPadPx: segment.fitTextTrailingPadPx,
-    tateChuYoko: segment.tateChuYoko,
-    tateChuYokoCompress: segment.tateChuYokoCompress,
-    verticalRun: segment.verticalRun,
     textLayoutService: segment.textLayoutService,
     textShapeRequest: segment.textShapeRequest,
     textShapeStyle: segment.textShapeStyle,
-    noBreakRanges: segment.noBreakRanges,
     externalLinkBreakOffsets: segment.externalLinkBreakOffsets,
-    externalLinkBreakBefore: segment.externalLinkBreakBefore,
-    widthBalanceGridDeltaFactor: segment.widthBalanceGridDeltaFactor,
-    widthBalanceSpaceSequence: segment.widthBalanceSpaceSequence,
-    widthBalanceSpaceAdjustmentPt: segment.widthBalanceSpaceAdjustmentPt,
-    metricEastAsian: segment.metricEastAsian,
-    metricOnly: segment.metricOnly,
     seaBreaks: segment.seaBreaks,
-    lineRelativePosition: segment.lineRelativePosition,
     paragraphFinalIdeographicSpaceTail: segment.paragraphFinalIdeographicSpaceTail,
-    paragraphFinalIdeographicSpaceTailStart: segment.paragraphFinalIdeographicSpaceTailStart,
-    paragraphFinalIdeographicSpaceCount: segment.paragraphFinalIdeographicSpaceCount,
-    paragraphFinalIdeographicSpaceLocalCount: segment.paragraphFinalIdeographicSpaceLocalCount,
     shapedClusters: segment.shapedClusters,
     selectedFaceInkBounds: segment.selectedFaceInkBounds,
     selectedFaceFontBox: segment.selectedFaceFontBox,
-    snapGridClass: segment.snapGridClass,
     snapGridNaturalWidthPx: segment.snapGridNaturalWidthPx,
-    snapGridLeadingPadPx: segment.snapGridLeadingPadPx,
-    snapGridTrailingPadPx: segment.snapGridTrailingPadPx,
-    snapGridCellPitchPx: segment.snapGridCellPitchPx,
+    extras: segment.extras === undefined ? undefined : copyExtras(segment.extras),
   };
   return copy;
 }
@@ -325,19 +360,23 @@ function clearMeasuredFields(segment: TextSegment): void {
   segment.shapedClusters = undefined;
   segment.selectedFaceInkBounds = undefined;
   segment.selectedFaceFontBox = undefined;
-  segment.snapGridClass = undefined;
   segment.snapGridNaturalWidthPx = undefined;
-  segment.snapGridLeadingPadPx = undefined;
-  segment.snapGridTrailingPadPx = undefined;
-  segment.snapGridCellPitchPx = undefined;
+  const extras = segment.extras;
+  if (extras === undefined) return;
+  extras.snapGridClass = undefined;
+  extras.snapGridLeadingPadPx = undefined;
+  extras.snapGridTrailingPadPx = undefined;
+  extras.snapGridCellPitchPx = undefined;
 }
 
 /** Clears the marks of a paragraph's final run of ideographic spaces. */
 export function clearFinalSpaceMarks(segment: TextSegment): void {
   segment.paragraphFinalIdeographicSpaceTail = undefined;
-  segment.paragraphFinalIdeographicSpaceTailStart = undefined;
-  segment.paragraphFinalIdeographicSpaceCount = undefined;
-  segment.paragraphFinalIdeographicSpaceLocalCount = undefined;
+  const extras = segment.extras;
+  if (extras === undefined) return;
+  extras.paragraphFinalIdeographicSpaceTailStart = undefined;
+  extras.paragraphFinalIdeographicSpaceCount = undefined;
+  extras.paragraphFinalIdeographicSpaceLocalCount = undefined;
 }
 
 /**
@@ -353,7 +392,7 @@ export function unplacedTextSegment(segment: TextSegment): TextSegment {
   copy.src = undefined;
   copy.measuredWidth = 0;
   copy.seaBreaks = undefined;
-  copy.lineRelativePosition = undefined;
+  if (copy.extras !== undefined) copy.extras.lineRelativePosition = undefined;
   clearFinalSpaceMarks(copy);
   clearMeasuredFields(copy);
   return copy;
@@ -371,19 +410,13 @@ export function createTextSegment(core: TextSegmentCore): TextSegment {
   segment.script = core.script;
   segment.bold = core.bold;
   segment.italic = core.italic;
-  segment.doubleStrikethrough = core.doubleStrikethrough;
-  segment.highlight = core.highlight;
-  segment.background = core.background;
   segment.border = core.border;
-  segment.colorAuto = core.colorAuto;
   segment.color = core.color;
   segment.fontSize = core.fontSize;
   segment.fontFamily = core.fontFamily;
   segment.eaFloorFamily = core.eaFloorFamily;
-  segment.vertAlign = core.vertAlign;
   segment.positionExtendsLineBox = core.positionExtendsLineBox;
   segment.snapToCharacterGrid = core.snapToCharacterGrid;
-  segment.smallCaps = core.smallCaps;
   segment.breakBefore = core.breakBefore;
   return segment;
 }
@@ -410,20 +443,19 @@ export function sliceTextSegment(segment: TextSegment, start: number, end: numbe
   slice.text = segment.text.slice(start, end);
   slice.measuredWidth = 0;
   clearMeasuredFields(slice);
-  // Most segments hold none of the offset lists; their copies already hold none either.
-  if (segment.punctuationCompressions !== undefined) {
-    setOrClear(
-      slice,
-      'punctuationCompressions',
-      rebased(segment.punctuationCompressions, (entry) => entry.end > start && entry.end <= end, (entry) => Object.freeze({ end: entry.end - start, adjustmentPt: entry.adjustmentPt })),
+  // Most segments hold none of the offset lists; their copies already hold none either. A slice
+  // of a segment with extras holds its own copy of them, every field declared: a field cleared there
+  // keeps its shape.
+  const extras = segment.extras;
+  if (extras?.punctuationCompressions !== undefined) {
+    slice.extras!.punctuationCompressions = rebased(
+      extras.punctuationCompressions,
+      (entry) => entry.end > start && entry.end <= end,
+      (entry) => Object.freeze({ end: entry.end - start, adjustmentPt: entry.adjustmentPt }),
     );
   }
-  if (segment.noBreakRanges !== undefined) {
-    setOrClear(
-      slice,
-      'noBreakRanges',
-      rebased(segment.noBreakRanges, (range) => range.start >= start && range.end <= end, (range) => Object.freeze({ start: range.start - start, end: range.end - start })),
-    );
+  if (extras?.noBreakRanges !== undefined) {
+    slice.extras!.noBreakRanges = rebased(extras.noBreakRanges, (range) => range.start >= start && range.end <= end, (range) => Object.freeze({ start: range.start - start, end: range.end - start }));
   }
   if (segment.externalLinkBreakOffsets !== undefined) {
     setOrClear(

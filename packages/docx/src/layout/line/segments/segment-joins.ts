@@ -7,7 +7,7 @@ import {
   type CompatibilityRule,
 } from '../../compatibility';
 import { externalLinkBreaks } from '../policy';
-import { isTabSegment, isTextSegment, type LineSegment, type OffsetRange, type TextSegment } from './line-segment';
+import { isTabSegment, isTextSegment, segmentExtras, type LineSegment, type OffsetRange, type TextSegment } from './line-segment';
 import { isWhitespaceCodePoint, upperCasedOffset } from './text-pieces';
 
 /**
@@ -71,7 +71,7 @@ export function applyNoBreakRanges(segments: readonly LineSegment[], run: NoBrea
     const end = offset + segment.text.length;
     if (offset !== 0 && ranges.some((range) => range.start === offset || range.end === offset)) join(segment, true);
     const inside = ranges.filter((range) => range.start >= offset && range.end <= end).map((range) => Object.freeze({ start: range.start - offset, end: range.end - offset }));
-    if (inside.length > 0) segment.noBreakRanges = Object.freeze(inside);
+    if (inside.length > 0) segmentExtras(segment).noBreakRanges = Object.freeze(inside);
     offset = end;
   }
 }
@@ -95,7 +95,7 @@ export function applyExternalLinkBreaks(segments: readonly LineSegment[]): void 
     const noBreak = new Set<number>();
     for (const segment of group) {
       starts.push(joined.length);
-      for (const range of segment.noBreakRanges ?? []) {
+      for (const range of segment.extras?.noBreakRanges ?? []) {
         noBreak.add(joined.length + range.start);
         noBreak.add(joined.length + range.end);
       }
@@ -116,7 +116,7 @@ export function applyExternalLinkBreaks(segments: readonly LineSegment[]): void 
       if (inside.length > 0) segment.externalLinkBreakOffsets = Object.freeze(inside);
       if (position > 0 && breaks.has(start)) {
         segment.joinPrev = undefined;
-        segment.externalLinkBreakBefore = true;
+        segmentExtras(segment).externalLinkBreakBefore = true;
       }
     });
   }
@@ -149,9 +149,9 @@ export function applyBalancedSpaceSequences(segments: readonly LineSegment[], ad
     }
     if (spaces >= 2) {
       for (const segment of sequence) {
-        segment.widthBalanceSpaceSequence = true;
+        segmentExtras(segment).widthBalanceSpaceSequence = true;
         const value = adjustment(segment);
-        if (value !== undefined) segment.widthBalanceSpaceAdjustmentPt = value;
+        if (value !== undefined) segmentExtras(segment).widthBalanceSpaceAdjustmentPt = value;
       }
     }
     index = next;
@@ -202,7 +202,7 @@ export function applySeamJoins(segments: readonly LineSegment[]): void {
       if (before.sourceRunIndex === segment.sourceRunIndex || (beforePoint === SPACE && afterPoint === SPACE)) join(segment);
     }
     // Line-break pair rules between two pieces of text that meet without whitespace.
-    if (segment.joinPrev === true || segment.externalLinkBreakBefore === true || beforePoint === undefined) continue;
+    if (segment.joinPrev === true || segment.extras?.externalLinkBreakBefore === true || beforePoint === undefined) continue;
     if (isWhitespaceCodePoint(beforePoint) || isWhitespaceCodePoint(afterPoint)) continue;
     if (beforePoint === ZERO_WIDTH_SPACE || afterPoint === ZERO_WIDTH_SPACE) continue;
     if (beforeSeaOrCjk ?? seaOrCjk(beforeText)) continue;
@@ -217,7 +217,7 @@ export function applySeamJoins(segments: readonly LineSegment[]): void {
     if (started.has(segment.fitTextRegionIndex)) join(segment);
     else {
       started.add(segment.fitTextRegionIndex);
-      segment.fitTextRegionStart = true;
+      segmentExtras(segment).fitTextRegionStart = true;
     }
   }
 }

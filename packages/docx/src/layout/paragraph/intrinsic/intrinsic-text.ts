@@ -3,8 +3,11 @@ import { graphemeBoundaries } from '@ooxml-preview/core/text';
 import {
   countGridCells,
   eastAsianCharPattern,
+  extrasOf,
   gridCellPitch,
   isTextSegment,
+  segmentExtras,
+  segmentRenderedFontSize,
   sliceTextSegment,
   snapGridClass,
   snapToCharacterGrid,
@@ -16,7 +19,6 @@ import {
   type TextSegment,
 } from '../../line';
 import { canonicalJson, fingerprint } from '../../model';
-import { runRenderedFontSize } from '../../text-services';
 
 /**
  * Text measurement for intrinsic widths: equally styled segments merged so a stretch of text is
@@ -47,7 +49,7 @@ function intrinsicTextFacts(segment: TextSegment): Record<string, unknown> {
 /** A segment's facts besides its text service. */
 function segmentFacts(segment: TextSegment): Record<string, unknown> {
   const request = segment.textShapeRequest;
-  const tateChuYoko = segment.tateChuYoko === true;
+  const tateChuYoko = segment.extras?.tateChuYoko === true;
   return {
     request:
       request === undefined
@@ -69,27 +71,27 @@ function segmentFacts(segment: TextSegment): Record<string, unknown> {
           },
     bold: segment.bold,
     italic: segment.italic,
-    renderedFontSize: runRenderedFontSize(segment, 1),
+    renderedFontSize: segmentRenderedFontSize(segment, 1),
     fontFamily: segment.fontFamily,
     fontRoute: orNull(segment.fontRoute),
     kerning: orNull(segment.kerning),
-    charScale: segment.charScale ?? 1,
-    charSpacing: segment.charSpacing ?? 0,
-    fitTextPerGapPx: orNull(segment.fitTextPerGapPx),
-    fitTextTrailingPadPx: orNull(segment.fitTextTrailingPadPx),
+    charScale: segment.extras?.charScale ?? 1,
+    charSpacing: extrasOf(segment).charSpacing ?? 0,
+    fitTextPerGapPx: orNull(segment.extras?.fitTextPerGapPx),
+    fitTextTrailingPadPx: orNull(segment.extras?.fitTextTrailingPadPx),
     fitTextRegionIndex: orNull(segment.fitTextRegionIndex),
     snapToCharacterGrid: segment.snapToCharacterGrid,
-    metricOnly: segment.metricOnly === true,
+    metricOnly: segment.extras?.metricOnly === true,
     widthBalanceGridDeltaFactor: orNull(segment.widthBalanceGridDeltaFactor),
-    widthBalanceSpaceSequence: segment.widthBalanceSpaceSequence === true,
-    widthBalanceSpaceAdjustmentPt: orNull(segment.widthBalanceSpaceAdjustmentPt),
+    widthBalanceSpaceSequence: segment.extras?.widthBalanceSpaceSequence === true,
+    widthBalanceSpaceAdjustmentPt: orNull(segment.extras?.widthBalanceSpaceAdjustmentPt),
     script: segment.script,
     tateChuYoko: tateChuYoko ? { sourceRunIndex: segment.sourceRunIndex } : false,
     ruby:
       segment.ruby === undefined
         ? null
         : { sourceRunIndex: segment.sourceRunIndex, text: segment.ruby.text, fontSizePt: segment.ruby.fontSizePt, hpsRaisePt: orNull(segment.ruby.hpsRaisePt) },
-    verticalRun: segment.verticalRun === true,
+    verticalRun: segment.extras?.verticalRun === true,
   };
 }
 
@@ -198,9 +200,9 @@ export function mergeIntrinsicTextSegments(segments: readonly LineSegment[]): Li
     if (open !== null && same) {
       const first = open.copy;
       const shift = first.text.length;
-      if (segment.punctuationCompressions !== undefined) {
-        const moved = segment.punctuationCompressions.map((entry) => Object.freeze({ end: entry.end + shift, adjustmentPt: entry.adjustmentPt }));
-        first.punctuationCompressions = Object.freeze([...(first.punctuationCompressions ?? []), ...moved]);
+      if (segment.extras?.punctuationCompressions !== undefined) {
+        const moved = segment.extras?.punctuationCompressions.map((entry) => Object.freeze({ end: entry.end + shift, adjustmentPt: entry.adjustmentPt }));
+        segmentExtras(first).punctuationCompressions = Object.freeze([...(first.extras?.punctuationCompressions ?? []), ...moved]);
       }
       first.text += segment.text;
       if (first.textShapeRequest !== undefined) first.textShapeRequest = { ...first.textShapeRequest, text: first.text };

@@ -125,7 +125,7 @@ const requireLength = (value: number, name: string): number => {
 
 /** How many source units a measured segment covers. */
 function sourceLength(segment: LineSegment): number {
-  if (isTextSegment(segment)) return segment.metricOnly === true ? 0 : segment.text.length;
+  if (isTextSegment(segment)) return segment.extras?.metricOnly === true ? 0 : segment.text.length;
   if (isMathSegment(segment)) return segment.fallbackText.length;
   if (isTabSegment(segment) || isObjectSegment(segment)) return 1;
   return 0;
@@ -185,7 +185,7 @@ function decimalAutoTab(paragraph: RetainedParagraphInput, lines: readonly Measu
   const text = lines
     .flatMap((line) => line.segments)
     .filter(isTextSegment)
-    .filter((segment) => segment.metricOnly !== true)
+    .filter((segment) => segment.extras?.metricOnly !== true)
     .map((segment) => segment.text)
     .join('')
     .trim();

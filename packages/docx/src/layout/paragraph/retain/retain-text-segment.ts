@@ -1,6 +1,6 @@
 import { canvasFontString } from '@ooxml-preview/core/fonts';
 import { deepFreezePlainData } from '../../model';
-import { gridLineCount, type ParagraphGrid, type PunctuationCompression, type TextSegment, type VerticalGlyphService } from '../../line';
+import { extrasOf, gridLineCount, type ParagraphGrid, type PunctuationCompression, type TextSegment, type VerticalGlyphService } from '../../line';
 import { clustersNow, DeferredClusters, type InkBounds, type ShapedTextCluster, type TextLayoutService, type TextShapeRequest } from '../../text-services';
 import { DeferredClusterPack, setTiledCluster, tiledClusterPack, type TextPaintOp } from '../record';
 import { acquireRetainedTypography, type RetainedTypographyGeometry } from './retained-typography';
@@ -77,9 +77,10 @@ function requireTiling(cluster: ShapedTextCluster, at: number, length: number): 
 
 /** The space adjustment of a balanced-space segment, when it applies: each U+0020 space widens by it. */
 function widthBalanceSpaceAdjustment(segment: TextSegment, grid: ParagraphGrid | null | undefined): number | undefined {
-  if (segment.widthBalanceSpaceSequence !== true || !finite(segment.widthBalanceSpaceAdjustmentPt)) return undefined;
-  if (segment.fitTextRegionIndex !== undefined || segment.tateChuYoko === true || grid?.type === 'snapToChars') return undefined;
-  return segment.widthBalanceSpaceAdjustmentPt;
+  const extras = extrasOf(segment);
+  if (extras.widthBalanceSpaceSequence !== true || !finite(extras.widthBalanceSpaceAdjustmentPt)) return undefined;
+  if (segment.fitTextRegionIndex !== undefined || extras.tateChuYoko === true || grid?.type === 'snapToChars') return undefined;
+  return extras.widthBalanceSpaceAdjustmentPt;
 }
 
 function spacesIn(text: string, start: number, end: number): number {
@@ -313,7 +314,7 @@ function snapClusters(pack: number[], shaped: readonly ShapedTextCluster[], sour
 
 /** The vertical squeeze of compressed tate-chu-yoko text whose ink is taller than its size. */
 function tateChuYokoScale(segment: TextSegment, sizePt: number): number {
-  if (segment.tateChuYokoCompress !== true) return 1;
+  if (segment.extras?.tateChuYokoCompress !== true) return 1;
   const service = segment.textLayoutService;
   if (service === undefined || segment.textShapeRequest === undefined) throw new Error('Tate-chu-yoko compression requires TextLayoutService');
   const shaped = service.shape({ ...segment.textShapeRequest, text: segment.text, fontSizePt: sizePt, measure: true, clusterGeometry: false });
@@ -356,7 +357,8 @@ export function retainTextSegment(
   paragraphBidi = false,
   vertical?: Pick<VerticalGlyphService, 'planRun'>,
 ): RetainedTextSegment | RetainedAnchorHostSegment {
-  if (segment.metricOnly === true) {
+  const extras = extrasOf(segment);
+  if (extras.metricOnly === true) {
     const host: Record<string, unknown> = { kind: 'anchor-host', range: { start: sourceStart, end: sourceStart }, widthPt: 0 };
     if (segment.textLayoutService !== undefined && segment.textShapeRequest !== undefined) {
       const shaped = segment.textLayoutService.shape({ ...segment.textShapeRequest, text: segment.text, measure: true, clusterGeometry: false });
@@ -366,14 +368,14 @@ export function retainTextSegment(
     return host as unknown as RetainedAnchorHostSegment;
   }
   const spacing = segmentLetterSpacing(segment, grid);
-  const scale = finite(segment.charScale) ? segment.charScale : 1;
-  const compressions = segment.punctuationCompressions ?? [];
+  const scale = finite(extras.charScale) ? extras.charScale : 1;
+  const compressions = extras.punctuationCompressions ?? [];
   const y = baselineOffsetPt(segment);
-  const fitPad = segment.fitTextTrailingPadPx ?? 0;
+  const fitPad = extras.fitTextTrailingPadPx ?? 0;
   const compressed = compressions.length > 0;
   const geometry: ClusterSpacing = { text: segment.text, sourceStart, y, scale, spacing, balance: widthBalanceSpaceAdjustment(segment, grid), compressions, fitPad };
-  const snapped = segment.snapGridClass === 'eastAsia' && finite(segment.snapGridCellPitchPx);
-  const leadingPad = finite(segment.snapGridLeadingPadPx) && segment.snapGridLeadingPadPx !== 0;
+  const snapped = extras.snapGridClass === 'eastAsia' && finite(extras.snapGridCellPitchPx);
+  const leadingPad = finite(extras.snapGridLeadingPadPx) && extras.snapGridLeadingPadPx !== 0;
   // Deferred clusters of the segment's own text stay deferred where nothing here reads them: off
   // the grid, uncompressed. Any others are made, and refused now if they do not tile the text.
   const clusters = segment.shapedClusters;
@@ -387,7 +389,7 @@ export function retainTextSegment(
   let terminalInkPt: number | undefined;
   let trailingAdvancePt = base.trailingAdvancePt;
   if (snapped) {
-    const pitch = segment.snapGridCellPitchPx!;
+    const pitch = extras.snapGridCellPitchPx!;
     const lastX = lastIndex < 0 ? 0 : packedX(pack, lastIndex);
     const lastAdvance = lastIndex < 0 ? 0 : packedAdvance(pack, lastIndex);
     snapClusters(pack, shaped, sourceStart, pitch);
@@ -397,13 +399,13 @@ export function retainTextSegment(
       if (ink !== undefined && !/\s$/u.test(segment.text)) terminalInkPt = snappedX + Math.max(0, (ink.xMaxPt - lastX) * scale);
     }
   } else if (leadingPad) {
-    const pad = segment.snapGridLeadingPadPx!;
+    const pad = extras.snapGridLeadingPadPx!;
     for (let index = 0; index < shaped.length; index++) setTiledCluster(pack, index, sourceStart + shaped[index]!.range.end, packedX(pack, index) + pad, packedAdvance(pack, index));
   }
   // Undefined for the one operation of the base placement, which is then finished in place.
   let ops: PlannedOp[] | undefined;
-  if (segment.verticalRun === true) ops = verticalOps(segment, base, sourceStart, spacing, scale, compressions, vertical);
-  else if (segment.tateChuYoko === true) {
+  if (extras.verticalRun === true) ops = verticalOps(segment, base, sourceStart, spacing, scale, compressions, vertical);
+  else if (extras.tateChuYoko === true) {
     const scaleY = tateChuYokoScale(segment, base.fontSizePt);
     const op: TextPaintOp = { ...base.basePaintOp, offset: { xPt: segment.measuredWidth / 2, yPt: y }, glyphOrientation: 'upright', ...(scaleY === 1 ? {} : { scaleY }) };
     ops = [{ op, spacing }];
@@ -412,7 +414,7 @@ export function retainTextSegment(
   }
   if ((snapped || leadingPad) && ops === undefined) ops = [{ op: base.basePaintOp, spacing }];
   if (snapped && ops!.length > 0) ops = snappedOps(segment, ops!, shaped, pack, sourceStart, y);
-  else if (leadingPad) ops = padOps(ops!, segment.snapGridLeadingPadPx!);
+  else if (leadingPad) ops = padOps(ops!, extras.snapGridLeadingPadPx!);
   const fontBox = segment.selectedFaceFontBox as { ascentPt: number; descentPt: number } | undefined;
   // The base placement is this call's own: it becomes the retained segment by named stores, which
   // keep one hidden class where spreading it into a literal with conditional parts made one each.
@@ -428,7 +430,7 @@ export function retainTextSegment(
   let decorationTerminalAdvancePt: number | undefined;
   if (grid?.type === 'snapToChars' && retainedGeometry?.underline !== undefined) {
     decorationTerminalAdvancePt = trailingAdvancePt;
-    if (segment.verticalRun !== true && !paragraphBidi && ink !== undefined) {
+    if (extras.verticalRun !== true && !paragraphBidi && ink !== undefined) {
       const only = basePaintOps.length === 1 ? basePaintOps[0]! : undefined;
       if (terminalInkPt !== undefined) decorationTerminalAdvancePt = terminalInkPt;
       else if (only !== undefined) decorationTerminalAdvancePt = only.offset.xPt + (only.glyphOffsetPt?.xPt ?? 0) + ink.xMaxPt * only.scaleX;

@@ -1,5 +1,5 @@
 import { contrastTextColor } from '@ooxml-preview/core/draw';
-import type { TextSegment } from '../../line';
+import { extrasOf, type TextSegment } from '../../line';
 import { clustersNow, type InkBounds } from '../../text-services';
 import type { ClusterInk, DecorationProbe, GlyphFont, GlyphInkBounds, TextColor } from '../typography';
 import { hashColor } from './text-placement';
@@ -32,7 +32,7 @@ export function decorationColor(color: TextColor): string {
 
 /** Which decoration a visible revision asks for. */
 export function revisionDecorationFlags(segment: TextSegment): { readonly underline: boolean; readonly strike: boolean } {
-  const kind = segment.trackChangesMarkup?.kind;
+  const kind = segment.extras?.trackChangesMarkup?.kind;
   return { underline: kind === 'insertion' || kind === 'moveTo', strike: kind === 'deletion' || kind === 'moveFrom' };
 }
 
@@ -40,12 +40,13 @@ const EMPHASIS_GLYPHS: Readonly<Record<string, string>> = { circle: '\u25CB', co
 
 /** The retained decoration geometry of a segment, or nothing when it has no decoration. */
 export function acquireRetainedTypography(segment: TextSegment, sourceStart: number, color: TextColor): RetainedTypographyGeometry | undefined {
+  const extras = extrasOf(segment);
   const revision = revisionDecorationFlags(segment);
-  const underlined = segment.underline === true || authoredString(segment.underlineStyle);
-  const struck = segment.strikethrough === true;
-  const doubled = segment.doubleStrikethrough;
-  const emphasis = authoredString(segment.emphasisMark) ? segment.emphasisMark : undefined;
-  const highlighted = authoredString(segment.highlight);
+  const underlined = extras.underline === true || authoredString(extras.underlineStyle);
+  const struck = extras.strikethrough === true;
+  const doubled = extras.doubleStrikethrough;
+  const emphasis = authoredString(extras.emphasisMark) ? extras.emphasisMark : undefined;
+  const highlighted = authoredString(extras.highlight);
   if (!highlighted && !underlined && !struck && !doubled && emphasis === undefined && !revision.underline && !revision.strike) return undefined;
   const service = segment.textLayoutService;
   const request = segment.textShapeRequest;
@@ -64,16 +65,16 @@ export function acquireRetainedTypography(segment: TextSegment, sourceStart: num
   const textColor = decorationColor(color);
   const geometry: Record<string, unknown> = { base: { ascentPt: box.ascentPt, descentPt: box.descentPt, inkBounds: ink } };
   if (underlined) {
-    const style = authoredString(segment.underlineStyle) ? segment.underlineStyle : undefined;
-    const own = authoredString(segment.underlineColor) && segment.underlineColor !== 'auto' ? hashColor(segment.underlineColor) : textColor;
+    const style = authoredString(extras.underlineStyle) ? extras.underlineStyle : undefined;
+    const own = authoredString(extras.underlineColor) && extras.underlineColor !== 'auto' ? hashColor(extras.underlineColor) : textColor;
     geometry.underline = { ...(style === undefined ? {} : { authoredStyle: style }), color: own, probe: probe('_') };
   } else if (revision.underline) {
-    geometry.underline = { color: segment.trackChangesMarkup!.authorColor, probe: probe('_') };
+    geometry.underline = { color: extras.trackChangesMarkup!.authorColor, probe: probe('_') };
   }
   if (struck || doubled) {
     geometry.strike = { double: doubled, probe: probe('-'), ...(doubled ? { doubleProbe: probe('=') } : {}) };
   } else if (revision.strike) {
-    geometry.strike = { double: false, probe: probe('-'), color: segment.trackChangesMarkup!.authorColor };
+    geometry.strike = { double: false, probe: probe('-'), color: extras.trackChangesMarkup!.authorColor };
   }
   if (emphasis !== undefined) {
     const glyph = EMPHASIS_GLYPHS[emphasis] ?? '\u2022';

@@ -1,9 +1,8 @@
 import { createCanvasFontRoute, type CanvasFontRoute } from '@ooxml-preview/core/fonts';
 import { borderTypography, rubyTypography } from '../../intake/typography-input';
 import { deepFreezePlainData } from '../../model';
-import { baselineShift, perCharacterExtraPx, segmentKerning, type TextSegment } from '../../line';
+import { baselineShift, extrasOf, perCharacterExtraPx, segmentRenderedFontSize, segmentKerning, type TextSegment } from '../../line';
 import type { ShapedText } from '../../text-services';
-import { runRenderedFontSize } from '../../text-services';
 import { setTiledCluster, tiledClusterPack, type ClusterPack, type PlainFacts, type RetainedRuby, type RetainedTextPlacement, type TextPaintOp } from '../record';
 import { rubyGlyphRuns, type RunBorder, type TextColor } from '../typography';
 
@@ -95,8 +94,9 @@ const AUTO_COLOR: TextColor = deepFreezePlainData({ kind: 'auto' });
 export const AT_BASELINE = deepFreezePlainData({ xPt: 0, yPt: 0 });
 
 function textColor(segment: TextSegment): TextColor {
+  const extras = extrasOf(segment);
   if (nonEmptyString(segment.color) && segment.color !== 'auto') return { kind: 'explicit', color: hashColor(segment.color) };
-  if (segment.colorAuto) return nonEmptyString(segment.background) ? { kind: 'auto', background: hashColor(segment.background) } : AUTO_COLOR;
+  if (extras.colorAuto) return nonEmptyString(extras.background) ? { kind: 'auto', background: hashColor(extras.background) } : AUTO_COLOR;
   return DEFAULT_COLOR;
 }
 
@@ -138,8 +138,9 @@ export function segmentLetterSpacing(segment: TextSegment, grid: Parameters<type
 
 /** The y offset of the text from the line baseline: superscript and subscript shift plus the run position, negated. */
 export function baselineOffsetPt(segment: TextSegment): number {
-  const position = segment.lineRelativePosition ?? segment.position ?? 0;
-  const shift = baselineShift(segment.vertAlign, segment.fontSize) + position;
+  const extras = extrasOf(segment);
+  const position = extras.lineRelativePosition ?? extras.position ?? 0;
+  const shift = baselineShift(extras.vertAlign, segment.fontSize) + position;
   return shift === 0 ? 0 : -shift;
 }
 
@@ -195,13 +196,14 @@ function rubyRecord(segment: TextSegment, typographyInput: unknown, color: TextC
  * when given, replaces the one cluster over the whole text.
  */
 export function textPlacementFromSegment(segment: TextSegment, run: PlacementRun | undefined, sourceStart: number, clusterPack?: ClusterPack): BaseTextPlacement {
+  const extras = extrasOf(segment);
   const color = textColor(segment);
   const route = fontRoute(segment);
   const direction = segment.rtl === true ? 'rtl' : 'ltr';
   const range = { start: sourceStart, end: sourceStart + segment.text.length };
   const offsetY = baselineOffsetPt(segment);
   const kerning = segmentKerning(segment) ?? 'auto';
-  const writingMode = segment.verticalRun === true ? 'vertical-rl' : 'horizontal-tb';
+  const writingMode = extras.verticalRun === true ? 'vertical-rl' : 'horizontal-tb';
   let cluster = clusterPack;
   if (cluster === undefined) {
     const whole = tiledClusterPack(1, sourceStart, offsetY);
@@ -212,8 +214,8 @@ export function textPlacementFromSegment(segment: TextSegment, run: PlacementRun
     text: segment.text,
     range,
     offset: offsetY === 0 ? AT_BASELINE : { xPt: 0, yPt: offsetY },
-    letterSpacingPt: finite(segment.charSpacing) ? segment.charSpacing : 0,
-    scaleX: finite(segment.charScale) ? segment.charScale : 1,
+    letterSpacingPt: finite(extras.charSpacing) ? extras.charSpacing : 0,
+    scaleX: finite(extras.charScale) ? extras.charScale : 1,
     direction,
     kerning,
     writingMode,
@@ -227,7 +229,7 @@ export function textPlacementFromSegment(segment: TextSegment, run: PlacementRun
     clusterPack: cluster,
     color,
     fontRoute: route,
-    fontSizePt: runRenderedFontSize(segment, 1),
+    fontSizePt: segmentRenderedFontSize(segment, 1),
     fontWeight: segment.bold ? 700 : 400,
     fontStyle: segment.italic ? 'italic' : 'normal',
     direction,
@@ -238,8 +240,8 @@ export function textPlacementFromSegment(segment: TextSegment, run: PlacementRun
     breakBefore: segment.breakBefore && segment.joinPrev !== true,
     rtl: segment.rtl === true,
     digitsAsAN: segment.digitsAsAN === true,
-    fixedPitch: segment.fitTextRegionIndex !== undefined || segment.snapGridClass === 'eastAsia',
-    trailingAdvancePt: segment.measuredWidth - (segment.snapGridTrailingPadPx ?? 0),
+    fixedPitch: segment.fitTextRegionIndex !== undefined || extras.snapGridClass === 'eastAsia',
+    trailingAdvancePt: segment.measuredWidth - (extras.snapGridTrailingPadPx ?? 0),
   };
   if (run?.type === 'field') {
     base.role = 'field-result';
@@ -247,20 +249,20 @@ export function textPlacementFromSegment(segment: TextSegment, run: PlacementRun
   }
   const note = noteReference(run?.noteRef);
   if (note !== undefined) base.noteReference = note;
-  if (segment.verticalRun === true) base.writingMode = 'vertical-rl';
-  if (finite(segment.charSpacing)) base.characterSpacingPt = segment.charSpacing;
-  if (finite(segment.charScale)) base.characterScale = segment.charScale;
+  if (extras.verticalRun === true) base.writingMode = 'vertical-rl';
+  if (finite(extras.charSpacing)) base.characterSpacingPt = extras.charSpacing;
+  if (finite(extras.charScale)) base.characterScale = extras.charScale;
   if (segment.fitTextRegionIndex !== undefined) {
-    base.fitText = { regionIndex: segment.fitTextRegionIndex, perGapPt: segment.fitTextPerGapPx ?? 0, trailingPadPt: segment.fitTextTrailingPadPx ?? 0 };
+    base.fitText = { regionIndex: segment.fitTextRegionIndex, perGapPt: extras.fitTextPerGapPx ?? 0, trailingPadPt: extras.fitTextTrailingPadPx ?? 0 };
   }
   if (finite(segment.kerning)) base.kerning = segment.fontSize >= segment.kerning;
-  if (finite(segment.position)) base.positionPt = segment.position;
-  if (segment.vertAlign !== null) base.verticalAlign = segment.vertAlign === 'super' ? 'superscript' : 'subscript';
-  if (segment.tateChuYoko === true) base.tateChuYoko = true;
-  if (segment.tateChuYokoCompress === true) base.tateChuYokoCompress = true;
-  if (nonEmptyString(segment.emphasisMark)) base.emphasisMark = segment.emphasisMark;
-  if (nonEmptyString(segment.highlight)) base.highlight = highlightColorHex(segment.highlight);
-  if (nonEmptyString(segment.background)) base.background = hashColor(segment.background);
+  if (finite(extras.position)) base.positionPt = extras.position;
+  if (extras.vertAlign !== null) base.verticalAlign = extras.vertAlign === 'super' ? 'superscript' : 'subscript';
+  if (extras.tateChuYoko === true) base.tateChuYoko = true;
+  if (extras.tateChuYokoCompress === true) base.tateChuYokoCompress = true;
+  if (nonEmptyString(extras.emphasisMark)) base.emphasisMark = extras.emphasisMark;
+  if (nonEmptyString(extras.highlight)) base.highlight = highlightColorHex(extras.highlight);
+  if (nonEmptyString(extras.background)) base.background = hashColor(extras.background);
   const border = runBorder(segment.border, run?.typographyInput);
   if (border !== undefined) base.runBorder = border;
   if (typeof segment.revision === 'object' && segment.revision !== null) base.revision = segment.revision as PlainFacts;
