@@ -24,6 +24,7 @@ interface SegmentFacts {
   readonly duotone?: unknown;
   readonly positionalTab?: unknown;
   readonly externalLinkBreakOffsets?: unknown;
+  readonly extras?: unknown;
 }
 
 /** A node not frozen here yet; most segment facts are shared records frozen already (a run's source, a face's font box). */
@@ -54,6 +55,7 @@ function freezeSegment<T extends object>(segment: T, facts: unknown[]): T {
   if (isFreshNode(record.duotone)) facts.push(record.duotone);
   if (isFreshNode(record.positionalTab)) facts.push(record.positionalTab);
   if (isFreshNode(record.externalLinkBreakOffsets)) facts.push(record.externalLinkBreakOffsets);
+  if (isFreshNode(record.extras)) facts.push(record.extras);
   return Object.freeze(segment);
 }
 
