@@ -132,6 +132,8 @@ describe('stories in the session', () => {
     const square: AnchorEdit = (facts) => Object.assign(facts, { wrap: { ...facts.wrap, kind: 'square' } });
     const textBox = { type: 'shape', inline: true, widthPt: 60, heightPt: 20, textBlocks: [{ runs: [field('page', 'PAGE')] }] };
     const paragraphOf = (runs: readonly unknown[]) => ({ type: 'paragraph', runs: [title, ...runs] });
+    /** A text box whose content is a story of its own, laid out on the page the session stands on. */
+    const completeTextBox = { type: 'shape', inline: true, widthPt: 60, heightPt: 20, textBoxContent: [{ type: 'paragraph', runs: [field('page', 'PAGE')] }] };
     const table = { type: 'table', colWidths: [200], widthPct: 5000, rows: [{ cells: [{ content: [paragraphOf([field('page', 'PAGE')])] }] }] };
     /** Page numbers restart at the third page: pages 0 and 2 show 1, pages 1 and 3 show 2. */
     const restarting = (totalPages: number, pageNumberFormat = 'decimal'): FieldAcquisition => ({
@@ -258,6 +260,7 @@ describe('stories in the session', () => {
       ...shapeCases,
       ['a page number in a text box', { default: [paragraphOf([textBox])] }],
       ['a page number in a table', { default: [table, paragraphOf([...rule('a:1')])] }],
+      ['a page number in a text box of complete content', { default: [paragraphOf([completeTextBox])] }],
     ];
 
     it.each(extentCases)('%s: extents asked first give the advance, and the stories asked after are the ones laid out there', (_name, headers) => {
@@ -277,6 +280,22 @@ describe('stories in the session', () => {
           expect(session.storyExtent(request)).toBe(stories[index]!.advancePt);
         });
       }
+    });
+
+    it('keeps a story holding a text box of complete content for its session alone, asked its extent first or not', () => {
+      const { base, open } = run({ default: [paragraphOf([completeTextBox])] });
+      const layoutRun = withFreshLayoutMemo(base);
+      const request = inSection('default', 0, letterSection());
+      const measured = open(attachFieldAcquisition(layoutRun, restarting(4)));
+      const advance = measured.storyExtent(request);
+      const story = measured.layoutStory(request);
+      expect(story.advancePt).toBe(advance);
+      expect(measured.layoutStory(request)).toBe(story);
+      const later = open(attachFieldAcquisition(layoutRun, restarting(4)));
+      expect(later.storyExtent(request)).toBe(advance);
+      const relaid = later.layoutStory(request);
+      expect(relaid).not.toBe(story);
+      expect(JSON.stringify(relaid)).toBe(JSON.stringify(story));
     });
   });
 
