@@ -91,8 +91,12 @@ interface RunFormat {
   typography: JsonRecord | undefined;
 }
 
-/** Run formats a story keeps before starting over, so that a document of endlessly varied runs holds no more. */
+/**
+ * Run formats a story keeps before starting over, and the longest key it keeps one by: a document
+ * of endlessly varied runs, or of runs with huge attribute values, holds no more than that.
+ */
 const MAX_RUN_FORMATS = 512;
+const MAX_RUN_FORMAT_KEY_LENGTH = 4096;
 
 /**
  * A key that names a `w:rPr` by all that its reading looks at: its child elements' names and
@@ -521,8 +525,10 @@ export class StoryBuilder {
       const props = this.rPrProps(rPr, base);
       const facts = fontFacts(props, this.context.theme);
       format = { props, facts, fields: runFormattingFields(facts, props), typography: typographyAcquisition(props, undefined) };
-      if (this.runFormats.size >= MAX_RUN_FORMATS) this.runFormats.clear();
-      this.runFormats.set(key, format);
+      if (key.length <= MAX_RUN_FORMAT_KEY_LENGTH) {
+        if (this.runFormats.size >= MAX_RUN_FORMATS) this.runFormats.clear();
+        this.runFormats.set(key, format);
+      }
     }
     return format;
   }

@@ -392,6 +392,8 @@ describe('run formatting read once per distinct formatting', () => {
     '<w:rFonts w:ascii="Aw:hAnsiBC"/>',
     '<w:i/><w:b/>',
     '<w:iw:b/>',
+    // Too long a formatting to keep: read afresh each time.
+    `<w:color w:val="${'0'.repeat(5000)}"/>`,
     '<w:u w:val="single" w:color="FF0000"/><w:position w:val="6"/><w:bdr w:val="single" w:sz="4"/>',
   ];
   const run = (rPr: string, text: string): string => `<w:r>${rPr === '' ? '' : `<w:rPr>${rPr}</w:rPr>`}<w:t>${text}</w:t></w:r>`;
