@@ -78,6 +78,39 @@ interface ParagraphBase {
   levels: readonly RunProperties[];
   /** The levels with each character style laid on them, by style id, once met. */
   characterStyled: Map<string, RunProperties>;
+  /** The paragraph style's id as the cache names it. */
+  styleKey: string;
+}
+
+/** What a run's formatting gives its records; read once per distinct `w:rPr` under one paragraph style. */
+interface RunFormat {
+  props: RunProperties;
+  facts: FontFacts;
+  /** The formatting fields of its text records, spread into each. */
+  fields: JsonRecord;
+  typography: JsonRecord | undefined;
+}
+
+/**
+ * Run formats a story keeps before starting over, and the longest key it keeps one by: a document
+ * of endlessly varied runs, or of runs with huge attribute values, holds no more than that.
+ */
+const MAX_RUN_FORMATS = 512;
+const MAX_RUN_FORMAT_KEY_LENGTH = 4096;
+
+/**
+ * A key that names a `w:rPr` by all that its reading looks at: its child elements' names and
+ * attributes, in order. Every part is length-prefixed, so that no two elements share a key.
+ */
+function runFormatKey(styleKey: string, rPr: XmlElement | undefined): string {
+  let key = `${styleKey.length}:${styleKey}`;
+  if (rPr === undefined) return key;
+  for (const node of rPr.children) {
+    if (typeof node === 'string') continue;
+    key += `\n${node.name.length}:${node.name}`;
+    for (const [name, value] of node.attributes) key += `${name.length}=${name}${value.length}:${value}`;
+  }
+  return key;
 }
 
 interface RunScope {
@@ -143,6 +176,9 @@ export class StoryBuilder {
   /** Style levels under the runs of the paragraph being read, for the toggle properties of character styles. */
   private styleLevels: readonly RunProperties[] = [];
   private characterStyled = new Map<string, RunProperties>();
+  private styleKey = '';
+  /** Formats of the runs read so far, by `runFormatKey`: most runs of a document repeat a few. */
+  private readonly runFormats = new Map<string, RunFormat>();
   /** Blocks of the main story emitted before the current call, for diagnostic paths. */
   bodyOffset = 0;
   private runIndex = 0;
@@ -245,7 +281,7 @@ export class StoryBuilder {
       const { styles, theme } = this.context;
       const levels = [this.tableStyle.runProps, styles.styleRunProps(styleId)];
       const base = mergeStyleLevels(styles.defaultRunProps, levels);
-      found = { base, facts: fontFacts(base, theme), levels, characterStyled: new Map() };
+      found = { base, facts: fontFacts(base, theme), levels, characterStyled: new Map(), styleKey: key };
       this.baseCache.set(key, found);
     }
     return found;
@@ -264,9 +300,10 @@ export class StoryBuilder {
     // List levels lend indents below direct formatting and above the styles.
     const levelProps = listed ? this.context.numbering.levelParagraphProps(numId, numLevel) : {};
     const props = mergeParagraphProperties(styled, levelProps, direct);
-    const { base, facts: defaults, levels, characterStyled } = this.paragraphBase(styleId);
+    const { base, facts: defaults, levels, characterStyled, styleKey } = this.paragraphBase(styleId);
     this.styleLevels = levels;
     this.characterStyled = characterStyled;
+    this.styleKey = styleKey;
     const markRPr = child(pPr, 'w:rPr');
     const markProps = markRPr === undefined ? base : mergeRunProperties(base, readRunProperties(markRPr));
     const markFacts = markRPr === undefined ? defaults : fontFacts(markProps, theme);
@@ -479,8 +516,28 @@ export class StoryBuilder {
     return run;
   }
 
-  private runProps(run: XmlElement | undefined, base: RunProperties): RunProperties {
+  /** The format of a run of the paragraph being read, whose style gives `base`. */
+  private runFormat(run: XmlElement, base: RunProperties): RunFormat {
     const rPr = child(run, 'w:rPr');
+    const key = runFormatKey(this.styleKey, rPr);
+    let format = this.runFormats.get(key);
+    if (format === undefined) {
+      const props = this.rPrProps(rPr, base);
+      const facts = fontFacts(props, this.context.theme);
+      format = { props, facts, fields: runFormattingFields(facts, props), typography: typographyAcquisition(props, undefined) };
+      if (key.length <= MAX_RUN_FORMAT_KEY_LENGTH) {
+        if (this.runFormats.size >= MAX_RUN_FORMATS) this.runFormats.clear();
+        this.runFormats.set(key, format);
+      }
+    }
+    return format;
+  }
+
+  private runProps(run: XmlElement | undefined, base: RunProperties): RunProperties {
+    return this.rPrProps(child(run, 'w:rPr'), base);
+  }
+
+  private rPrProps(rPr: XmlElement | undefined, base: RunProperties): RunProperties {
     const direct = readRunProperties(rPr);
     const characterStyle = direct.styleId !== undefined && this.context.styles.has(direct.styleId, 'character') ? direct.styleId : undefined;
     const styled = characterStyle === undefined ? base : this.characterStyledProps(characterStyle);
@@ -504,8 +561,8 @@ export class StoryBuilder {
   }
 
   private run(r: XmlElement, base: RunProperties, scope: RunScope, emit: (run: JsonRecord) => void, split: (kind: 'pageBreak' | 'columnBreak') => void): void {
-    const props = this.runProps(r, base);
-    const facts = fontFacts(props, this.context.theme);
+    const format = this.runFormat(r, base);
+    const { props, facts } = format;
     let text = '';
     let hyphenOffsets: number[] = [];
     const field = this.fields[this.fields.length - 1];
@@ -517,15 +574,14 @@ export class StoryBuilder {
         capture.text += text;
         capture.props ??= props;
       } else if (field === undefined || field.inResult) {
-        const run: JsonRecord = { type: 'text', text, ...runFormattingFields(facts, props) };
+        const run: JsonRecord = { type: 'text', text, ...format.fields };
         if (scope.revision !== undefined) run.revision = scope.revision;
         if (hyperlink !== undefined) {
           run.hyperlink = hyperlink;
           if (hyperlink.kind === 'internal') run.hyperlinkAnchor = hyperlink.ref;
         }
         if (hyphenOffsets.length > 0) run.__noBreakHyphenOffsets = hyphenOffsets;
-        const typography = typographyAcquisition(props, undefined);
-        if (typography !== undefined) run.__typographyAcquisition = typography;
+        if (format.typography !== undefined) run.__typographyAcquisition = format.typography;
         emit(run);
       }
       text = '';
@@ -588,14 +644,14 @@ export class StoryBuilder {
           flush();
           const kind = element.name === 'w:footnoteReference' ? 'footnote' : 'endnote';
           const number = ++this.context.noteNumbers[kind];
-          emit({ type: 'text', text: String(number), ...runFormattingFields(facts, props), noteRef: { kind, id: attr(element, 'w:id') ?? '' } });
+          emit({ type: 'text', text: String(number), ...format.fields, noteRef: { kind, id: attr(element, 'w:id') ?? '' } });
           break;
         }
         case 'w:footnoteRef':
         case 'w:endnoteRef':
           // The note's own mark inside its story: its number is the note's, known to layout.
           flush();
-          emit({ type: 'text', text: '', ...runFormattingFields(facts, props), noteRef: { kind: element.name === 'w:footnoteRef' ? 'footnote' : 'endnote' } });
+          emit({ type: 'text', text: '', ...format.fields, noteRef: { kind: element.name === 'w:footnoteRef' ? 'footnote' : 'endnote' } });
           break;
         case 'w:drawing':
         case 'w:pict':

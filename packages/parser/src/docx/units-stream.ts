@@ -39,8 +39,11 @@ export interface BlockSource {
  * acknowledged.
  */
 export class UnitStream {
-  /** Blocks read and not yet released, by index in the main story. */
-  private readonly blocks = new Map<number, { record: JsonRecord; bytes: Uint8Array | undefined }>();
+  /**
+   * Blocks read and not yet released, by index in the main story: the record until it is encoded,
+   * then its bytes alone, so that a record's objects are let go as soon as they have been written.
+   */
+  private readonly blocks = new Map<number, { record: JsonRecord | undefined; bytes: Uint8Array | undefined }>();
   private readCount = 0;
   private exhausted = false;
   private complete: Uint8Array | undefined;
@@ -81,7 +84,10 @@ export class UnitStream {
 
   private block(index: number): Uint8Array {
     const entry = this.blocks.get(index)!;
-    entry.bytes ??= this.encode(entry.record, BODY_OPEN.length + BODY_CLOSE.length, true, '', '');
+    if (entry.bytes === undefined) {
+      entry.bytes = this.encode(entry.record!, BODY_OPEN.length + BODY_CLOSE.length, true, '', '');
+      entry.record = undefined;
+    }
     return entry.bytes;
   }
 

@@ -377,6 +377,43 @@ describe('word-processing model', () => {
   });
 });
 
+describe('run formatting read once per distinct formatting', () => {
+  // Formattings that differ only where a shared reading could mix them up: the paragraph style, the
+  // first of two same-named elements, attribute order and values whose joined text is the same.
+  const RUN_PROPERTIES = [
+    '',
+    '<w:b/>',
+    '<w:b/><w:b w:val="0"/>',
+    '<w:b w:val="0"/><w:b/>',
+    '<w:rStyle w:val="Strong"/>',
+    '<w:rFonts w:ascii="A" w:hAnsi="BC"/>',
+    '<w:rFonts w:ascii="AB" w:hAnsi="C"/>',
+    '<w:rFonts w:hAnsi="BC" w:ascii="A"/>',
+    '<w:rFonts w:ascii="Aw:hAnsiBC"/>',
+    '<w:i/><w:b/>',
+    '<w:iw:b/>',
+    // Too long a formatting to keep: read afresh each time.
+    `<w:color w:val="${'0'.repeat(5000)}"/>`,
+    '<w:u w:val="single" w:color="FF0000"/><w:position w:val="6"/><w:bdr w:val="single" w:sz="4"/>',
+  ];
+  const run = (rPr: string, text: string): string => `<w:r>${rPr === '' ? '' : `<w:rPr>${rPr}</w:rPr>`}<w:t>${text}</w:t></w:r>`;
+  const styled = (style: string, runs: string): string => `<w:p>${style === '' ? '' : `<w:pPr><w:pStyle w:val="${style}"/></w:pPr>`}${runs}</w:p>`;
+
+  it('gives every run the records it gets read alone', () => {
+    const paragraphs = ['', 'Heading1', 'Base'].flatMap((style) => RUN_PROPERTIES.map((rPr, index) => styled(style, run(rPr, `t${index}`) + run(RUN_PROPERTIES[(index + 1) % RUN_PROPERTIES.length]!, 'next'))));
+    const together = pull({ styles: STYLES, theme: THEME, body: paragraphs.join('') + paragraphs.join('') }).blocks;
+    const alone = paragraphs.map((body) => pull({ styles: STYLES, theme: THEME, body }).blocks[0]);
+    expect(together).toEqual([...alone, ...alone]);
+  });
+
+  it('reads the same after more distinct formattings than it keeps', () => {
+    const sized = Array.from({ length: 1300 }, (_, index) => run(`<w:sz w:val="${(index % 650) + 2}"/>`, 'x')).join('');
+    const runs = pull({ body: styled('', sized) }).blocks[0]!.runs as Block[];
+    expect(runs.slice(650)).toEqual(runs.slice(0, 650));
+    expect(runs.slice(0, 3).map((record) => record.fontSize)).toEqual([1, 1.5, 2]);
+  });
+});
+
 describe('picture bullets', () => {
   it('give the bullet image and its size', () => {
     const { blocks } = pull({
