@@ -1,11 +1,11 @@
 import { mapParserDiagnostics, type LayoutDiagnostic } from '../diagnostics';
-import { sealPlainData } from '../model';
-import { buildBodyLayoutSequence, type BodySequenceEntry, type IncomingSection } from './body-sequence';
+import { freezingAs, sealPlainData, sealPlainDataInPlace } from '../model';
+import { BODY_LAYOUT_ACQUISITION_LABEL, buildBodyLayoutSequence, type BodySequenceEntry, type IncomingSection } from './body-sequence';
 import { isModelRecord, listField, recordField, type ModelRecord } from './parser-document';
 import { buildBodySectionIndex, type BodySectionIndex } from './section-index';
 import { noteLayoutSettingsInput, pageLayoutSettingsInput, type NoteLayoutSettingsInput, type PageLayoutSettingsInput } from './settings-inputs';
 
-export const BODY_LAYOUT_ACQUISITION_LABEL = 'DOCX body layout acquisition input';
+export { BODY_LAYOUT_ACQUISITION_LABEL };
 
 /** Everything the body layout input is built from, derived once from the canonical document. */
 export interface BodyLayoutAcquisitionInput {
@@ -32,16 +32,20 @@ export function buildBodyLayoutAcquisitionInput(document: ModelRecord): BodyLayo
     return section;
   });
   const endnotes = listField(document, 'endnotes').filter(isModelRecord);
-  return sealPlainData(
-    {
-      sectionIndex,
-      evenAndOddHeaders: recordField(document, 'section')?.evenAndOddHeaders === true,
-      endnoteIds: endnotes.map((note) => note.id ?? null),
-      noteLayoutSettings: noteLayoutSettingsInput(document),
-      pageLayoutSettings: pageLayoutSettingsInput(document),
-      parserDiagnostics: mapParserDiagnostics(document.diagnostics, body.length),
-      sequence,
-    },
-    BODY_LAYOUT_ACQUISITION_LABEL,
-  );
+  const input: BodyLayoutAcquisitionInput = {
+    sectionIndex,
+    evenAndOddHeaders: recordField(document, 'section')?.evenAndOddHeaders === true,
+    endnoteIds: sealPlainData(
+      endnotes.map((note) => note.id ?? null),
+      BODY_LAYOUT_ACQUISITION_LABEL,
+    ),
+    noteLayoutSettings: noteLayoutSettingsInput(document),
+    pageLayoutSettings: pageLayoutSettingsInput(document),
+    parserDiagnostics: mapParserDiagnostics(document.diagnostics, body.length),
+    sequence,
+  };
+  // Sealed in place: everything here is built fresh or sealed already, and the model values the
+  // sequence carries are sealed copies, so a copy would only repeat every entry. Each node is
+  // marked sealed, which lets the body layout input built over it share the entries.
+  return freezingAs(BODY_LAYOUT_ACQUISITION_LABEL, () => sealPlainDataInPlace(input, BODY_LAYOUT_ACQUISITION_LABEL));
 }

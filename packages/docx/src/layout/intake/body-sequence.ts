@@ -1,6 +1,5 @@
 import type { ContinuousSectionRole } from '../../line-fit-policy';
-import { bodySourceLocator } from '../diagnostics';
-import type { SourceLocator } from '../model';
+import { sealPlainData, type SourceLocator } from '../model';
 import { groupAdjacentTables, type AdjacentTableMember } from './adjacent-tables';
 import { hasAnchorSidecar, scopedAnchorOccurrenceId } from './anchor-input';
 import { finiteNumber, isModelRecord, listField, type ModelRecord } from './parser-document';
@@ -59,6 +58,25 @@ export type BodySequenceEntry<Section = IncomingSection> =
     }
   | { readonly kind: 'begin-section'; readonly source: SourceLocator; readonly section: Section };
 
+/** The acquisition input the sequence is sealed in, named in its failures. */
+export const BODY_LAYOUT_ACQUISITION_LABEL = 'DOCX body layout acquisition input';
+
+/**
+ * A model value an entry carries: a scalar as it is, anything else as a sealed copy. The entries are
+ * sealed in place with the acquisition input, which must neither freeze the model's own records
+ * nor let through what a copying seal refuses.
+ */
+function modelValue(value: unknown): unknown {
+  return value === null || (typeof value !== 'object' && typeof value !== 'function' && typeof value !== 'symbol')
+    ? value
+    : sealPlainData(value, BODY_LAYOUT_ACQUISITION_LABEL);
+}
+
+/** A body locator of its own, not frozen yet: the sealed sequence marks it, so later seals share it. */
+function entryLocator(bodyIndex: number): SourceLocator {
+  return { story: 'body', storyInstance: 'body', path: [bodyIndex] };
+}
+
 const DRAWING_RUNS: ReadonlySet<unknown> = new Set(['shape', 'image', 'chart', 'unavailableDrawing']);
 
 /** Whether a paragraph paints nothing: no unavailable drawing and no run but empty text runs. */
@@ -96,7 +114,7 @@ function pageOwnedAnchorOccurrenceIds(paragraph: ModelRecord, locator: SourceLoc
   return [...ids];
 }
 
-/** The keep, spacing and page-owned anchor facts of a body paragraph. */
+/** The keep, spacing and page-owned anchor facts of a body paragraph, not frozen: the sequence is sealed whole. */
 export function paragraphBodyBlock(paragraph: ModelRecord, locator: SourceLocator): ParagraphBodyBlock {
   const block: { -readonly [K in keyof ParagraphBodyBlock]: ParagraphBodyBlock[K] } = {
     kind: 'paragraph',
@@ -108,12 +126,12 @@ export function paragraphBodyBlock(paragraph: ModelRecord, locator: SourceLocato
     spaceBeforePt: finiteNumber(paragraph.spaceBefore) ?? 0,
     spaceAfterPt: finiteNumber(paragraph.spaceAfter) ?? 0,
     contextualSpacing: paragraph.contextualSpacing === true,
-    styleId: paragraph.styleId ?? null,
+    styleId: modelValue(paragraph.styleId ?? null),
     inkless: isInklessParagraph(paragraph),
   };
   const anchors = pageOwnedAnchorOccurrenceIds(paragraph, locator);
   if (anchors.length > 0) block.pageOwnedAnchorOccurrenceIds = anchors;
-  return Object.freeze(block);
+  return block;
 }
 
 /** Each body block with the logical-table facts of a table that the parser marked as part of a sequence. */
@@ -135,7 +153,7 @@ export function tableSequenceFacts(blocks: readonly unknown[]): AdjacentTableMem
 }
 
 function bodyBlockEntry(block: unknown, bodyIndex: number, incomingSection: (bodyIndex: number) => IncomingSection): BodySequenceEntry {
-  const source = bodySourceLocator([bodyIndex]);
+  const source = entryLocator(bodyIndex);
   if (isModelRecord(block)) {
     switch (block.type) {
       case 'paragraph': {
@@ -144,13 +162,13 @@ function bodyBlockEntry(block: unknown, bodyIndex: number, incomingSection: (bod
         return { kind: 'body-block', block: paragraph };
       }
       case 'table':
-        return { kind: 'body-block', block: Object.freeze({ kind: 'table', source }) };
+        return { kind: 'body-block', block: { kind: 'table', source } };
       case 'pageBreak':
         return {
           kind: 'authored-break',
           source,
           break: 'page',
-          ...(block.parity === undefined || block.parity === null ? {} : { parity: block.parity }),
+          ...(block.parity === undefined || block.parity === null ? {} : { parity: modelValue(block.parity) }),
           ...(block.sameParagraphAsPrevious === true ? { sameSourceParagraphAsPrevious: true as const } : {}),
         };
       case 'columnBreak':
@@ -167,21 +185,24 @@ function bodyBlockEntry(block: unknown, bodyIndex: number, incomingSection: (bod
 /**
  * The body as pagination walks it: one entry per block, with the parts of one logical table
  * gathered into a group entry. `incomingSection` names the section a break at a body index starts.
+ * Nothing is frozen yet: the acquisition input seals the sequence in place.
  */
 export function buildBodyLayoutSequence(blocks: readonly unknown[], incomingSection: (bodyIndex: number) => IncomingSection): readonly BodySequenceEntry[] {
   const entries: BodySequenceEntry[] = [];
   let bodyIndex = 0;
   for (const grouped of groupAdjacentTables(tableSequenceFacts(blocks))) {
     if (grouped.kind === 'body-element') {
-      entries.push(Object.freeze(bodyBlockEntry(grouped.element, bodyIndex, incomingSection)));
+      entries.push(bodyBlockEntry(grouped.element, bodyIndex, incomingSection));
       bodyIndex += 1;
       continue;
     }
-    const tables = grouped.tables.map((table, offset) =>
-      Object.freeze({ kind: 'table' as const, source: bodySourceLocator([bodyIndex + offset]), rowCount: listField(table as ModelRecord, 'rows').length }),
-    );
-    entries.push(Object.freeze({ kind: 'adjacent-table-group', logicalSequenceId: grouped.logicalSequenceId, source: tables[0]!.source, tables: Object.freeze(tables) }));
+    const tables = grouped.tables.map((table, offset) => ({
+      kind: 'table' as const,
+      source: entryLocator(bodyIndex + offset),
+      rowCount: listField(table as ModelRecord, 'rows').length,
+    }));
+    entries.push({ kind: 'adjacent-table-group', logicalSequenceId: modelValue(grouped.logicalSequenceId), source: tables[0]!.source, tables });
     bodyIndex += tables.length;
   }
-  return Object.freeze(entries);
+  return entries;
 }

@@ -12,7 +12,8 @@ import { BodyFontSampleFolds, type DocumentFontSampleFold, type FontMetricSample
 import { OwnedBodyWalk, type DocxDocumentUnit, type DocxParserDocument } from '../intake';
 import { jsonMayRequireVerticalRender, requiresVerticalRender } from '../line';
 import { consumeIntoLayoutSource, layoutSourceForPulledPair, type LayoutSource } from '../source';
-import { checkTerminalDocument, checkTerminalFlag, decodeDocxDocumentUnit, decodeDocxDocumentUnitTwice } from './document-unit';
+import { checkTerminalDocument, checkTerminalFlag, decodeDocxDocumentUnit, decodeDocxDocumentUnitText, decodeDocxDocumentUnitWithText } from './document-unit';
+import { readBodyOnFirstUse } from './public-body';
 
 export { isPullProtocolMessage } from '@ooxml-preview/core/worker';
 /** The session's ceiling, and the largest credit the one retry of a unit may offer (64 MiB). */
@@ -39,10 +40,11 @@ export interface DocxPullOptions {
 /**
  * Where the pull loop delivers units. A sink that sets `twoCopies` gets beside every unit a second
  * decoding of it that shares no object with the first, and with a body unit the JSON text it was
- * read from.
+ * read from; with `bodyOnce` as well, a body unit comes decoded once, with its text alone.
  */
 export interface DocxUnitSink<Result> {
   readonly twoCopies?: boolean;
+  readonly bodyOnce?: boolean;
   acceptBody(blocks: unknown[], copy?: unknown[], text?: string): void;
   complete(document: DocxParserDocument, copy?: DocxParserDocument): Result;
   /** Work of its own, run while the worker prepares the next unit (each pull sent, its reply not yet come); it must not throw. */
@@ -62,6 +64,13 @@ export interface PulledDocxLayoutSource {
   readonly bodyMetricSamples?: FontMetricSampleFold;
   /** The samples of the whole document the source's font facts were read from, to ask for the web fonts of any CJK fallback. */
   readonly fontSamples?: DocumentFontSampleFold;
+}
+
+/** A payload's unit, with the second decoding and the text the sink asks for. */
+function decodeForSink(payload: ArrayBuffer, sink: DocxUnitSink<unknown>): readonly [DocxDocumentUnit, DocxDocumentUnit?, string?] {
+  if (sink.twoCopies !== true) return [decodeDocxDocumentUnit(payload)];
+  const [unit, text] = decodeDocxDocumentUnitWithText(payload);
+  return unit.kind === 'body' && sink.bodyOnce === true ? [unit, undefined, text] : [unit, decodeDocxDocumentUnitText(text), text];
 }
 
 /** One unit: 1 MiB of credit first, then once exactly the credit the worker asked for. */
@@ -99,8 +108,7 @@ export async function pullDocxDocument<Result>(
         const usage = chunk.usage ?? client.usageCheckpoint;
         if (usage !== undefined) options.onUsage?.(usage);
         const payload = chunk.payload as ArrayBuffer;
-        const [unit, copy, text]: readonly [DocxDocumentUnit, DocxDocumentUnit?, string?] =
-          sink.twoCopies === true ? decodeDocxDocumentUnitTwice(payload) : [decodeDocxDocumentUnit(payload)];
+        const [unit, copy, text] = decodeForSink(payload, sink);
         checkTerminalFlag(unit, chunk.done);
         if (unit.kind === 'body') {
           sink.acceptBody(unit.body, copy?.kind === 'body' ? copy.body : undefined, text);
@@ -142,38 +150,6 @@ export function pullDocxModel(transport: WorkerTransport, sessionIds: DocxPullSe
   return pullDocxDocument(transport, sessionIds, options, assemblingSink());
 }
 
-/** The pulled pair's two body lists, filled as the units arrive, received blocks in one and their copies in the other. */
-interface PairBodies {
-  readonly received: unknown[];
-  readonly copied: unknown[];
-  /** Shown each body unit's copied blocks with the JSON text they were read from. */
-  copiedFrom?(blocks: readonly unknown[], text: string): void;
-}
-
-function pullPair(
-  transport: WorkerTransport,
-  sessionIds: DocxPullSessionIds,
-  options: DocxPullOptions,
-  bodies: PairBodies,
-  whileWaiting?: () => void,
-): Promise<PulledDocxPair> {
-  return pullDocxDocument(transport, sessionIds, options, {
-    twoCopies: true,
-    acceptBody(blocks, copy, text) {
-      appendAll(bodies.received, blocks);
-      appendAll(bodies.copied, copy!);
-      bodies.copiedFrom?.(copy!, text!);
-    },
-    ...(whileWaiting === undefined ? {} : { whileWaiting }),
-    complete(document, copy) {
-      const ownedLayoutDocument = copy!;
-      document.body = bodies.received;
-      ownedLayoutDocument.body = bodies.copied;
-      return Object.freeze({ document, ownedLayoutDocument });
-    },
-  });
-}
-
 /**
  * Pulls the model and keeps two copies: `document` for the caller, `ownedLayoutDocument` for the
  * layout build to consume. Each unit is decoded twice as it arrives, so the copy's cost is spread
@@ -184,15 +160,30 @@ export function pullDocxModelWithOwnedCopy(
   sessionIds: DocxPullSessionIds,
   options: DocxPullOptions = {},
 ): Promise<PulledDocxPair> {
-  return pullPair(transport, sessionIds, options, { received: [], copied: [] });
+  const received: unknown[] = [];
+  const copied: unknown[] = [];
+  return pullDocxDocument(transport, sessionIds, options, {
+    twoCopies: true,
+    acceptBody(blocks, copy) {
+      appendAll(received, blocks);
+      appendAll(copied, copy!);
+    },
+    complete(document, copy) {
+      const ownedLayoutDocument = copy!;
+      document.body = received;
+      ownedLayoutDocument.body = copied;
+      return Object.freeze({ document, ownedLayoutDocument });
+    },
+  });
 }
 
 /**
- * The caller's canonical document and the sealed layout source. The bodies of both copies are
- * canonicalised (the layout copy's paragraphs given their acquisition inputs and its blocks' font
- * samples gathered; the two bodies are equal) while the worker prepares the next unit; the rest of
- * the build runs after the session completed, and a failure of the build, on the way or after, is
- * thrown then and cancels nothing.
+ * The caller's canonical document and the sealed layout source. The layout copy's body is
+ * canonicalised (its paragraphs given their acquisition inputs and its blocks' font samples
+ * gathered) while the worker prepares the next unit; the rest of the build runs after the session
+ * completed, and a failure of the build, on the way or after, is thrown then and cancels nothing.
+ * Each body unit is decoded once, for the layout copy: the caller's body, equal to it, is read from
+ * the units' texts when first asked for, which a load of the page never does.
  */
 export async function pullDocxLayoutSource(
   transport: WorkerTransport,
@@ -201,27 +192,36 @@ export async function pullDocxLayoutSource(
 ): Promise<PulledDocxLayoutSource> {
   // Only blocks read from text that may hold a vertical direction are walked for one.
   const mayBeVertical = new WeakSet<object>();
-  const bodies: PairBodies = {
-    received: [],
-    copied: [],
-    copiedFrom(blocks, text) {
-      if (!jsonMayRequireVerticalRender(text)) return;
-      for (const block of blocks) if (typeof block === 'object' && block !== null) mayBeVertical.add(block);
-    },
-  };
+  const layoutBody: unknown[] = [];
+  // Empty until the caller's document is built: its body is then read from the texts on first use.
+  const publicBody: unknown[] = [];
+  const publicBodyTexts: string[] = [];
   const bodyFonts = new BodyFontSampleFolds();
   const vertical = (block: unknown): boolean => typeof block === 'object' && block !== null && mayBeVertical.has(block) && requiresVerticalRender(block);
   const walks = {
-    document: new OwnedBodyWalk(bodies.received, false),
-    ownedLayoutDocument: new OwnedBodyWalk(bodies.copied, true, vertical, bodyFonts),
+    document: new OwnedBodyWalk(publicBody, false),
+    ownedLayoutDocument: new OwnedBodyWalk(layoutBody, true, vertical, bodyFonts),
     bodyFonts: bodyFonts.fonts,
   };
-  const pair = await pullPair(transport, sessionIds, options, bodies, () => {
-    walks.document.advance();
-    walks.ownedLayoutDocument.advance();
+  const pair = await pullDocxDocument<PulledDocxPair>(transport, sessionIds, options, {
+    twoCopies: true,
+    bodyOnce: true,
+    acceptBody(blocks, _copy, text) {
+      appendAll(layoutBody, blocks);
+      publicBodyTexts.push(text!);
+      if (!jsonMayRequireVerticalRender(text!)) return;
+      for (const block of blocks) if (typeof block === 'object' && block !== null) mayBeVertical.add(block);
+    },
+    whileWaiting: () => walks.ownedLayoutDocument.advance(),
+    complete(document, copy) {
+      document.body = publicBody;
+      copy!.body = layoutBody;
+      return { document, ownedLayoutDocument: copy! };
+    },
   });
   options.onModelPulled?.();
   const { document, source } = layoutSourceForPulledPair(pair.document, pair.ownedLayoutDocument, walks);
+  readBodyOnFirstUse(document, publicBodyTexts);
   // The build went on from the layout copy's walk, so that walk went through the whole body and the
   // source's font facts added the other stories' samples to its fold.
   return Object.freeze({ document, source, bodyMetricSamples: bodyFonts.metrics, fontSamples: bodyFonts.fonts });

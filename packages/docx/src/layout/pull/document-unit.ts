@@ -9,7 +9,8 @@ export const UNIT_UNKNOWN_SHAPE = 'DOCX document unit has an unknown shape';
 export const UNIT_TERMINAL_FLAG = 'DOCX document unit terminal flag does not match its payload';
 export const UNIT_DUPLICATE_BODY = 'DOCX terminal document must not duplicate streamed body blocks';
 
-function unitFromText(text: string): DocxDocumentUnit {
+/** Reads one unit from its JSON text, as `decodeDocxDocumentUnit` reads it from the payload. */
+export function decodeDocxDocumentUnitText(text: string): DocxDocumentUnit {
   const value: unknown = JSON.parse(text);
   if (typeof value !== 'object' || value === null) throw new TypeError(UNIT_NOT_OBJECT);
   const unit = value as Record<string, unknown>;
@@ -25,17 +26,16 @@ function unitFromText(text: string): DocxDocumentUnit {
  * fails with the JSON reader's error; the two shape checks fail with type errors.
  */
 export function decodeDocxDocumentUnit(payload: ArrayBuffer | ArrayBufferView): DocxDocumentUnit {
-  return unitFromText(decoder.decode(payload));
+  return decodeDocxDocumentUnitText(decoder.decode(payload));
 }
 
 /**
- * Two units of equal content that share no object, with the text they were read from: the
- * payload's text read twice, which costs less than reading it once and deep-copying the result.
+ * One unit with the text it was read from: reading the text again gives a unit of equal content
+ * that shares no object, which costs less than deep-copying the first.
  */
-export function decodeDocxDocumentUnitTwice(payload: ArrayBuffer | ArrayBufferView): readonly [DocxDocumentUnit, DocxDocumentUnit, string] {
+export function decodeDocxDocumentUnitWithText(payload: ArrayBuffer | ArrayBufferView): readonly [DocxDocumentUnit, string] {
   const text = decoder.decode(payload);
-  const first = unitFromText(text);
-  return [first, unitFromText(text), text];
+  return [decodeDocxDocumentUnitText(text), text];
 }
 
 /** The chunk's terminal flag must be set exactly on the complete unit. */

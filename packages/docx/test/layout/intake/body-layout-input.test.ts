@@ -298,6 +298,24 @@ describe('the body layout input', () => {
     expect(result.bodyLayoutInput).toEqual(first);
   });
 
+  it('seals its entries whole, copying the model values they carry and refusing what is not plain data', () => {
+    const styleId = { name: 'Heading' };
+    const parity = { odd: true };
+    const endnoteId = { local: 2 };
+    const doc = document([paragraph([text('a')], { styleId }), { type: 'pageBreak', parity }], { endnotes: [{ id: endnoteId, content: [] }] });
+    const layout = input(doc);
+    expect(blockAt(layout, 0).styleId).toEqual(styleId);
+    expect(layout.sequence[1]).toEqual({ kind: 'authored-break', source: body(1), break: 'page', parity });
+    expect(layout.endnoteIds).toEqual([endnoteId]);
+    // The model keeps its own records as they were; the input holds frozen copies.
+    expect([styleId, parity, endnoteId].map(Object.isFrozen)).toEqual([false, false, false]);
+    const block = blockAt(layout, 0);
+    expect([layout.sequence, layout.sequence[0], block, block.source, block.source.path, block.styleId].every(Object.isFrozen)).toBe(true);
+    for (const value of [() => 'Heading', Symbol('Heading'), new Date(0)]) {
+      expect(() => input(document([paragraph([], { styleId: value })]))).toThrow('DOCX body layout acquisition input must be structured-clone-safe plain data');
+    }
+  });
+
   const acquisition = (sequence: unknown[], occurrences: unknown[]): BodyLayoutAcquisitionInput =>
     ({
       sectionIndex: { bodyLength: 0, occurrences },

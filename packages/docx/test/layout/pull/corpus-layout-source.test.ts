@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { collectFontMetricCandidates, documentFontScripts, documentTextSamples } from '../../../src/layout/fonts';
 import { canonicalJson } from '../../../src/layout/model';
-import { pullDocxLayoutSource, pullDocxLayoutSourceOnly } from '../../../src/layout/pull';
+import { pullDocxLayoutSource, pullDocxLayoutSourceOnly, pullDocxModel } from '../../../src/layout/pull';
 import { isLayoutSource, layoutSourceForDocument } from '../../../src/layout/source';
 import { findCorpusRoot, readCorpusFile } from '../../../../../scripts/testing/corpus';
 import { openInProcessDocxSession } from '../../../../../scripts/testing/docx-pull-session';
@@ -44,6 +44,15 @@ describe.skipIf(findCorpusRoot() === undefined)('real documents pulled into seal
     if (expected.requiresDomVerticalGlyphLayout) expect(source.requiresDomVerticalGlyphLayout).toBe(true);
     expect(source.fatalParse !== null).toBe(expected.fatalParse === true);
     for (const locator of source.blocks.sources) expect(source.blocks.resolve(locator)).toBeDefined();
+  });
+
+  it('gives the caller the canonical document a plain pull of one copy gives, its body read on first use', async () => {
+    for (const file of ['open-xml-sdk-Complex01.docx', 'poi-stress025.docx', 'open-xml-sdk-textdirection-1.docx']) {
+      const session = await openInProcessDocxSession(readCorpusFile(`files/docx/${file}`));
+      const plain = layoutSourceForDocument(await pullDocxModel(session.transport, session.sessionIds).finally(() => session.close())).document;
+      const { document } = await pulled(file);
+      expect(JSON.stringify(document), file).toBe(JSON.stringify(plain));
+    }
   });
 
   it('builds the same blocks from the single consumed document as from the pulled pair', async () => {

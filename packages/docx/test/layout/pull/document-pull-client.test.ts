@@ -137,17 +137,28 @@ describe('layout source pull entries', () => {
   });
 
   it('build the full entry from the pulled pair after the session completed, so its failure cancels nothing', async () => {
-    const session = scriptedSession([body('a'), complete()]);
-    const publicDocument = { body: [] } as DocxParserDocument;
+    const session = scriptedSession([body('a'), body('b', 'c'), complete({ settings: { kinsoku: true } })]);
+    const publicDocument = { body: [], settings: {} } as DocxParserDocument;
     vi.mocked(layoutSourceForPulledPair).mockImplementation((document, owned) => {
       session.log.push('build');
-      expect(owned).toEqual(document);
-      expect(owned.body[0]).not.toBe(document.body[0]);
+      // The caller's body is not decoded for the build: it is read from the units' texts afterwards.
+      expect(document).toEqual({ body: [], settings: { kinsoku: true } });
+      expect(owned).toEqual({ body: [paragraph('a'), paragraph('b'), paragraph('c')], settings: { kinsoku: true } });
+      expect(owned.settings).not.toBe(document.settings);
       return { document: publicDocument, source };
     });
     const result = await pullDocxLayoutSource(session.transport, session.ids);
-    expect(result).toMatchObject({ document: publicDocument, source });
-    expect(session.log).toEqual(['pull 1048576', 'ack 0', 'pull 1048576', 'ack 1', 'build']);
+    expect(result).toMatchObject({ source });
+    expect(result.document).toBe(publicDocument);
+    expect(session.log).toEqual(['pull 1048576', 'ack 0', 'pull 1048576', 'ack 1', 'pull 1048576', 'ack 2', 'build']);
+    expect(Object.keys(publicDocument)).toEqual(['body', 'settings']);
+    const read = publicDocument.body;
+    expect(read).toEqual([paragraph('a'), paragraph('b'), paragraph('c')]);
+    // Read once, then an ordinary field in the same place, which a write replaces.
+    expect(publicDocument.body).toBe(read);
+    expect(Object.getOwnPropertyDescriptor(publicDocument, 'body')).toMatchObject({ value: read, writable: true, enumerable: true });
+    publicDocument.body = [];
+    expect(publicDocument.body).toEqual([]);
 
     const failing = scriptedSession([complete()]);
     vi.mocked(layoutSourceForPulledPair).mockImplementation(() => {
