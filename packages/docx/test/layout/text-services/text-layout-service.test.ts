@@ -1,4 +1,6 @@
+import { createCanvasFontRoute } from '@ooxml-preview/core/fonts';
 import { canonicalJson } from '../../../src/layout/model';
+import { createMeasurementMemo } from '../../../src/layout/text-services/text-measurement';
 import { describe, expect, it, vi } from 'vitest';
 import {
   classifyFontSlot,
@@ -291,6 +293,19 @@ describe('text layout service', () => {
       expect(shapes[4]!.clusters!.map((cluster) => cluster.offsetPt)).toEqual([0, 5, 10]);
       expect(canonicalJson(shapes[3])).toBe(canonicalJson(fresh.shape(request('xy', { clusterGeometry: false }))));
     }
+  });
+
+  it('copies a frozen answer whose ink a later answer changes', () => {
+    const ink = { xMinPt: 0, xMaxPt: 0, ascentPt: 7, descentPt: 2 };
+    const measurer: TextMeasurer = {
+      fingerprint: 'shared-ink-v1',
+      measure: (asked) => Object.freeze({ advancePt: asked.text.length, ascentPt: 8, descentPt: 2, inkBounds: Object.assign(ink, { xMaxPt: asked.text.length }) }),
+    };
+    const measures = createMeasurementMemo(measurer).measureOf({ route: createCanvasFontRoute('serif', 'generic'), weight: 400, style: 'normal' }, 10, 0, undefined);
+    const first = measures.measure('ab');
+    measures.measure('abcd');
+    expect(measures.measure('ab')).toBe(first);
+    expect(first.inkBounds).toEqual({ xMinPt: 0, xMaxPt: 2, ascentPt: 7, descentPt: 2 });
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { belowBaselineExtent, type LineSegment, type SourceBoundary } from '../.
 import type { MeasuredParagraph, MeasuredParagraphLine, ParagraphContinuation, ParagraphMeasureContext, ParagraphPlacement } from '../../paragraph-measure';
 import type { ParagraphLayoutContext } from '../../context';
 import type { ParagraphLayoutResult, RetainedLine } from '../record';
-import { lineBaseline } from '../retain';
+import { firstDecimalStop, lineBaseline, type RetainedParagraphInput } from '../retain';
 import { translateRetainedLine } from '../translate';
 
 /**
@@ -91,21 +91,6 @@ export function continuedMeasurement(
   });
 }
 
-/** What moving the whole paragraph's lines reads of its input: its tab stops. */
-interface TabStopsInput {
-  readonly tabStops?: readonly { readonly pos: number; readonly alignment: string }[];
-}
-
-/**
- * A numeric paragraph aligned on a decimal first stop places its lines by the text of all of them,
- * which differs between the whole paragraph and its continuation.
- */
-function alignsOnDecimalStop(input: TabStopsInput): boolean {
-  let leftmost: { readonly pos: number; readonly alignment: string } | undefined;
-  for (const stop of input.tabStops ?? []) if (leftmost === undefined || stop.pos < leftmost.pos) leftmost = stop;
-  return leftmost?.alignment === 'decimal';
-}
-
 /**
  * The continuation's retained lines, the whole paragraph's moved where `continued` (its
  * measurement from `continuedMeasurement`) puts them, or undefined when they must be placed: a
@@ -113,20 +98,23 @@ function alignsOnDecimalStop(input: TabStopsInput): boolean {
  * top (and left edge, in another column). Each line's box top and baseline are where placing puts
  * them; what the line holds moves by the difference of the tops, so it stands where placing puts it
  * to within rounding, as a memo hit made elsewhere does.
- * A first line cut inside a segment is measured otherwise than the whole one (its joins cleared),
- * so it and the lines after it are placed afresh; so are lines whose source ranges would start
- * elsewhere than at `sourceRangeStart`, where the continuation's ranges are made to start.
+ * A first line cut inside a segment whose pieces join the ones before is measured otherwise than
+ * the whole one (its joins cleared), so its lines are placed afresh; so are lines whose source
+ * ranges would start elsewhere than at `sourceRangeStart`, where the continuation's ranges are
+ * made to start.
  */
 export function movedContinuationLines(
   whole: ParagraphLayoutResult<MeasuredParagraph>,
   continued: MeasuredParagraph,
-  input: TabStopsInput,
+  input: Pick<RetainedParagraphInput, 'tabStops'>,
   sourceRangeStart: number | undefined,
   context: Pick<ParagraphLayoutContext, 'lineSpacing' | 'hasRuby' | 'lineGrid'>,
 ): readonly RetainedLine[] | undefined {
   const wholeLines = whole.measured.lines;
   const retained = whole.layout.lines;
-  if (retained.length !== wholeLines.length || alignsOnDecimalStop(input)) return undefined;
+  // A numeric paragraph aligned on a decimal first stop places its lines by the text of all of
+  // them, which differs between the whole paragraph and its continuation.
+  if (retained.length !== wholeLines.length || firstDecimalStop(input) !== undefined) return undefined;
   const lines = continued.lines;
   const at = wholeLines.length - lines.length;
   if (at <= 0 || retained[at]!.range.start !== sourceRangeStart) return undefined;

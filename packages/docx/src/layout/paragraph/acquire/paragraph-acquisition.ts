@@ -98,7 +98,10 @@ function acquireUncached(
       const continued =
         whole === undefined || continuation === undefined || exclusions.length > 0 ? undefined : continuedMeasurement(whole.measured, continuation, request.context, placement);
       const measured = continued ?? measureParagraphLines(input, request.context, placement, request.measurer, environment, continuation);
-      const movedLines = continued === undefined ? undefined : movedContinuationLines(whole!, continued, input, request.sourceRangeStart, request.context);
+      // A whole paragraph's later lines hold no marker and take no first indent, as a continuing
+      // request's first line does not: any other request places its lines afresh.
+      const movedLines =
+        continued === undefined || request.continuesFromPrevious !== true ? undefined : movedContinuationLines(whole!, continued, input, request.sourceRangeStart, request.context);
       const layout = buildRetainedParagraph(input, build, measured, undefined, movedLines);
       return { value: { measured, layout }, exclusions: layout.exclusions };
     },

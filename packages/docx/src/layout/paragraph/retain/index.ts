@@ -31,6 +31,7 @@ export {
 export {
   buildMarkOnlyLine,
   buildRetainedLine,
+  firstDecimalStop,
   lineBaseline,
   retainLines,
   runSourceOffsets,

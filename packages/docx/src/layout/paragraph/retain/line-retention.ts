@@ -177,11 +177,17 @@ const TAB_LEADERS: ReadonlySet<string> = new Set(['none', 'dot', 'hyphen', 'unde
 const DECIMAL_TEXT = /^[+\-(]?[0-9., ]+\)?%?$/;
 
 /** The decimal stop a tab-less numeric paragraph aligns to, relative to the content start. */
+/** The paragraph's leftmost tab stop when it is a decimal one, which a tab-free numeric paragraph aligns on. */
+export function firstDecimalStop(paragraph: Pick<RetainedParagraphInput, 'tabStops'>): { readonly pos: number } | undefined {
+  let leftmost: { readonly pos: number; readonly alignment: string } | undefined;
+  for (const stop of paragraph.tabStops ?? []) if (leftmost === undefined || stop.pos < leftmost.pos) leftmost = stop;
+  return leftmost?.alignment === 'decimal' ? leftmost : undefined;
+}
+
 function decimalAutoTab(paragraph: RetainedParagraphInput, lines: readonly MeasuredLine[], leftIndentPt: number): number | undefined {
   if (lines.some((line) => line.segments.some(isTabSegment))) return undefined;
-  let leftmost: { pos: number; alignment: string } | undefined;
-  for (const stop of paragraph.tabStops ?? []) if (leftmost === undefined || stop.pos < leftmost.pos) leftmost = stop;
-  if (leftmost?.alignment !== 'decimal') return undefined;
+  const leftmost = firstDecimalStop(paragraph);
+  if (leftmost === undefined) return undefined;
   const text = lines
     .flatMap((line) => line.segments)
     .filter(isTextSegment)

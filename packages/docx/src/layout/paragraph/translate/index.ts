@@ -27,6 +27,5 @@ export {
   translateRetainedTable,
   translateTextBoxStory,
   type DrawingOffsets,
-  type LinePlace,
   type TranslationMemo,
 } from './retained-geometry-translation';

@@ -208,7 +208,7 @@ export function placementsAlike(line: RetainedLine): readonly RetainedPlacement[
 }
 
 /** Where placing puts a line: the top of its box and its baseline. */
-export interface LinePlace {
+interface LinePlace {
   readonly topPt: number;
   readonly baselinePt: number;
 }

@@ -360,5 +360,19 @@ describe('paragraph acquisition', () => {
       // Every continuation moved; a first line whose joins are cleared placed afresh.
       expect(movedAt.every(Boolean)).toBe(moved);
     });
+
+    it('places afresh the lines of a continuation not marked as continuing, whose first line takes the first indent', () => {
+      const input = { runs: [text('aaaa bbbb cccc dddd eeee ffff', 10.3)] };
+      const fields = { context: { ...acquisitionRequest().context, firstIndentPt: 20 }, placement: { ...acquisitionRequest().placement, availableWidthPt: 50 } };
+      const services = layoutServices();
+      const request = memoRequest(fields, services);
+      const whole = acquireParagraphLayout(input, request);
+      const at = (from: ParagraphAcquisitionRequest): ParagraphAcquisitionRequest => ({ ...continued(from, 300), continuesFromPrevious: false, sourceRangeStart: whole.layout.lines[0]!.range.end });
+      const boundary = whole.measured.lines[0]!.layout.consumedEnd;
+      const reused = acquireParagraphLayout(input, at(request), { boundary });
+      const fresh = acquireParagraphLayout(input, at(memoRequest(fields, services)), { boundary });
+      expect(reused.layout.lines.some(isMoved)).toBe(false);
+      expect(reused.layout).toEqual(fresh.layout);
+    });
   });
 });
