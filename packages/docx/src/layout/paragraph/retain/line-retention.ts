@@ -176,7 +176,6 @@ const TAB_LEADERS: ReadonlySet<string> = new Set(['none', 'dot', 'hyphen', 'unde
 
 const DECIMAL_TEXT = /^[+\-(]?[0-9., ]+\)?%?$/;
 
-/** The decimal stop a tab-less numeric paragraph aligns to, relative to the content start. */
 /** The paragraph's leftmost tab stop when it is a decimal one, which a tab-free numeric paragraph aligns on. */
 export function firstDecimalStop(paragraph: Pick<RetainedParagraphInput, 'tabStops'>): { readonly pos: number } | undefined {
   let leftmost: { readonly pos: number; readonly alignment: string } | undefined;
