@@ -13,7 +13,6 @@ import {
 } from '../body/story';
 import type { StoryContext } from '../context';
 import type { ModelRecord } from '../intake';
-import { createMeasurementEnvironment } from '../line';
 import { sourceKey, type SourceLocator } from '../model';
 import { acquireParagraphLayout, type AcquiredParagraphInput } from '../paragraph/acquire';
 import type { RetainedParagraph } from '../paragraph';
@@ -31,7 +30,7 @@ import { derivedContext, type AcquisitionContext } from './acquisition-context';
 import { preRegisterPageFloats, type AnchoredParagraph, type PageFloatBlock } from './anchored-object-boxes';
 import { resolveAnchorReferenceFrames } from './flow-registries';
 import { noteNumberKey } from './note-references';
-import { paragraphContextIn } from './paragraph-measurement';
+import { bodyMeasurementEnvironment, keptParagraphContext } from './paragraph-measurement';
 import { registerPublicAnchorFloats, type PublicAnchorLookup } from './public-paragraph-anchors';
 import { isParagraphBlock, storyKeys, storyPageOf, type StoryKeys } from './story-keys';
 
@@ -114,7 +113,7 @@ function layoutStoryParagraph(story: StoryParagraphs, block: StoryBlockInput, bl
   const index = path[path.length - 1]!;
   const neighbour = (at: number): StoryParagraph | null => (isParagraphBlock(story.roots[at]) ? (story.roots[at] as StoryParagraph) : null);
   const edges = resolveParagraphBorderAdjacency(neighbour(index - 1), paragraph, neighbour(index + 1));
-  const context = paragraphContextIn(state, paragraph, state.storyContext);
+  const context = keptParagraphContext(state, paragraph, state.storyContext);
   const previous = story.previous;
   const spacing = collapseParagraphSpacing(previous?.paragraph ?? null, paragraph, previous?.spaceAfterPt ?? 0, context.spaceBeforePt);
   const startYPt = Math.max(container.bounds.yPt, blockContext.cursor.yPt - spacing.overlap);
@@ -138,7 +137,7 @@ function layoutStoryParagraph(story: StoryParagraphs, block: StoryBlockInput, bl
       suppressSpaceBefore: spacing.suppressBefore,
     },
     measurer: { context: state.ctx, fontFamilyClasses: state.fontFamilyClasses },
-    environment: createMeasurementEnvironment(state),
+    environment: bodyMeasurementEnvironment(state),
     exclusions: floatWrapAuthorities(state.floats, container.id),
     anchorCollisions: cellAnchorCollisions(state.floats),
     paragraphBorderEdges: edges,
