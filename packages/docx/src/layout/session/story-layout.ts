@@ -98,8 +98,52 @@ interface StoryParagraphs {
   readonly publicAnchorBridge: PublicAnchorLookup['publicAnchorBridge'];
   readonly state: AcquisitionContext;
   readonly blocks: Pick<BlockRepository, 'resolve'>;
+  /** The story's tables, acquired at the container width before its blocks are stacked. */
+  readonly tables: ReadonlyMap<string, RetainedTableAcquisition>;
   /** The previously laid-out paragraph of the story and its space after; cleared by a table. */
   previous: { readonly paragraph: StoryParagraph; readonly spaceAfterPt: number } | null;
+}
+
+/**
+ * The services view stories are laid out on, one per layout services, and the stories being laid
+ * out on it, innermost last: a text box's story is laid out inside its paragraph's. The block
+ * algorithms attached to the view stack the innermost story's blocks. One view for every story lets
+ * their measurements share environments, and their keys the view's number.
+ */
+interface StoryServices {
+  readonly view: LayoutServices;
+  readonly laying: StoryParagraphs[];
+}
+
+const storyServices = new WeakMap<LayoutServices, StoryServices>();
+
+function storyServicesOf(services: LayoutServices): StoryServices {
+  let found = storyServices.get(services);
+  if (found === undefined) {
+    const view = deriveLayoutServicesView(services);
+    const laying: StoryParagraphs[] = [];
+    const innermost = (): StoryParagraphs => {
+      const story = laying[laying.length - 1];
+      if (story === undefined) throw new Error('Story blocks stacked outside their story');
+      return story;
+    };
+    attachStoryBlockAlgorithms(view, {
+      layoutParagraph: (block, blockContext) => layoutStoryParagraph(innermost(), block, blockContext),
+      layoutTable: (block, blockContext) => layoutStoryTable(innermost(), innermost().tables.get(sourceKey(block.source)), blockContext),
+    });
+    storyServices.set(services, (found = { view, laying }));
+  }
+  return found;
+}
+
+/** The story's blocks stacked in its container on the story view, the story innermost while they are. */
+function stackStoryBlocks(stories: StoryServices, story: StoryParagraphs, request: Parameters<typeof layoutStoryBlocks>[0]): StoryLayout {
+  stories.laying.push(story);
+  try {
+    return layoutStoryBlocks(request, stories.view);
+  } finally {
+    stories.laying.pop();
+  }
 }
 
 function layoutStoryParagraph(story: StoryParagraphs, block: StoryBlockInput, blockContext: StoryBlockContext) {
@@ -335,8 +379,8 @@ export function openSessionStories(
     const pending = shared.unprojected.get(keys.exact) ?? shared.placed.get(keys.placed) ?? reusableCandidate(shared.placedOnParity.get(keys.placedOnParity));
     if (pending !== undefined) return { laid: pending, kept: shared };
     const before = completeTextBoxes;
-    const services = deriveLayoutServicesView(context.layoutServices);
-    const state = storyStateOf(context, request, services);
+    const stories = storyServicesOf(context.layoutServices);
+    const state = storyStateOf(context, request, stories.view);
     // Page-owned drawings of the story stand from its top: every paragraph wraps around them.
     preRegisterPageFloats(roots as readonly PageFloatBlock[], 0, state);
     const inputs = storyBlockInputs(roots, source);
@@ -344,12 +388,7 @@ export function openSessionStories(
     for (const input of inputs) {
       if ('kind' in input && input.kind === 'table') tables.set(sourceKey(input.source), acquireStoryTable(state, blocks.resolve(input.source), input.source, container.bounds.widthPt));
     }
-    const paragraphs: StoryParagraphs = { roots, publicAnchorBridge, state, blocks, previous: null };
-    attachStoryBlockAlgorithms(services, {
-      layoutParagraph: (block, blockContext) => layoutStoryParagraph(paragraphs, block, blockContext),
-      layoutTable: (block, blockContext) => layoutStoryTable(paragraphs, tables.get(sourceKey(block.source)), blockContext),
-    });
-    const laid = layoutStoryBlocks({ source, container, blocks: inputs }, services);
+    const laid = stackStoryBlocks(stories, { roots, publicAnchorBridge, state, blocks, tables, previous: null }, { source, container, blocks: inputs });
     if (completeTextBoxes !== before) return { laid, kept: own };
     if (state.floats.length === 0 && laid.blocks.every(isPlainStoryBlock)) shared.placed.set(keys.placed, laid);
     else shared.placedOnParity.set(keys.placedOnParity, { laid, containerId: container.id });
