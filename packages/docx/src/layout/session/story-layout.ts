@@ -60,12 +60,20 @@ type StoryParagraph = ModelRecord & {
   readonly borders?: AuthoredParagraphBorders | null;
 };
 
+/** Where a story's paragraphs stand, by story: the same for every story of a kind. */
+const storyContexts = new Map<string, StoryContext>();
+
+function storyContextOf(story: string): StoryContext {
+  let context = storyContexts.get(story);
+  if (context === undefined) storyContexts.set(story, (context = Object.freeze({ story, containers: Object.freeze([]), lineNumberingEligible: false })));
+  return context;
+}
+
 function storyStateOf(context: AcquisitionContext, request: StoryLayoutRequest, services: LayoutServices): AcquisitionContext {
   const { source, section, container, pageIndex } = request;
   const { geometry } = section;
   const page = storyPageOf(context, pageIndex);
   const noteNumber = source.story === 'footnote' || source.story === 'endnote' ? context.noteNumbers.get(noteNumberKey(source.story, source.storyInstance)) : undefined;
-  const storyContext: StoryContext = Object.freeze({ story: source.story, containers: Object.freeze([]), lineNumberingEligible: false });
   const state = derivedContext(context, {
     sectionLayout: section,
     pageIndex,
@@ -83,7 +91,7 @@ function storyStateOf(context: AcquisitionContext, request: StoryLayoutRequest, 
     floatParaSeq: 0,
     pageAnchorPrescanned: new Set(),
     retainedTablesBySourceIndex: new Map(),
-    storyContext,
+    storyContext: storyContextOf(source.story),
     layoutServices: services,
     ...(noteNumber === undefined ? {} : { noteReferenceNumber: noteNumber }),
   });
@@ -195,7 +203,20 @@ function layoutStoryParagraph(story: StoryParagraphs, block: StoryBlockInput, bl
   return { layout, nextCursor: Object.freeze({ xPt: blockContext.cursor.xPt, yPt: nextYPt }) };
 }
 
-function storyBlockInputs(roots: readonly unknown[], source: SourceLocator): (StoryBlockInput | UnsupportedTextBoxBlock)[] {
+type StoryBlockInputs = readonly (StoryBlockInput | UnsupportedTextBoxBlock)[];
+
+/** Each story root's block inputs, the same on every page, section and container it is laid out in. */
+const rootInputs = new WeakMap<readonly unknown[], { readonly source: SourceLocator; readonly inputs: StoryBlockInputs }>();
+
+function storyBlockInputs(roots: readonly unknown[], source: SourceLocator): StoryBlockInputs {
+  const kept = rootInputs.get(roots);
+  if (kept !== undefined && kept.source.story === source.story && kept.source.storyInstance === source.storyInstance) return kept.inputs;
+  const inputs = Object.freeze(blockInputsOf(roots, source));
+  rootInputs.set(roots, { source, inputs });
+  return inputs;
+}
+
+function blockInputsOf(roots: readonly unknown[], source: SourceLocator): (StoryBlockInput | UnsupportedTextBoxBlock)[] {
   return roots.map((block, index) => {
     const locator: SourceLocator = Object.freeze({ story: source.story, storyInstance: source.storyInstance, path: Object.freeze([index]) });
     if (isUnsupportedTextBoxBlock(block)) return Object.freeze({ type: 'unsupportedTextBoxBlock' as const, qName: block.qName, sourcePath: locator.path });
