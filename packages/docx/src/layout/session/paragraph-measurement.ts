@@ -1,7 +1,7 @@
 import { cellAnchorCollisions, floatWrapAuthorities, ownedAnchorCollisions, type DrawingCollisionEntry, type FloatRegistryEntry } from '../anchors';
 import { borderAdjacencyOf } from '../body/frame';
 import type { ParagraphContinuation, ParagraphFragmentation } from '../body/paragraph';
-import { BODY_STORY_CONTEXT, createParagraphLayoutContext, type DocumentGrid, type StoryContext } from '../context';
+import { BODY_STORY_CONTEXT, createParagraphLayoutContext, isInTableCell, type DocumentGrid, type StoryContext } from '../context';
 import { markFallbackSize, type ModelRecord } from '../intake';
 import { createMeasurementEnvironment, type MeasurementEnvironment, type MeasurementEnvironmentInput } from '../line';
 import type { SourceLocator } from '../model';
@@ -83,28 +83,35 @@ export function paragraphContextIn(
   });
 }
 
-interface KeptBodyContext {
+interface KeptParagraphContext {
   readonly state: Pick<AcquisitionContext, 'layoutSettings' | 'acquisitionInputs' | 'defaultTabPt'>;
   /** The section's document grid, all the context reads of the section. */
   readonly grid: DocumentGrid;
+  /** Whether the story stands in a table cell, all the context reads of the story. */
+  readonly inCell: boolean;
   readonly text: unknown;
   readonly context: ParagraphAcquisitionContext;
 }
 
-/** Body paragraphs' layout contexts by paragraph: a paragraph measured again on a page of the same grid finds its context made. */
-const bodyContexts = new WeakMap<BodyParagraph, KeptBodyContext>();
+/**
+ * Paragraphs' layout contexts by paragraph: a paragraph measured again on a page of the same grid,
+ * or a header or note laid out again for another page, finds its context made.
+ */
+const keptContexts = new WeakMap<BodyParagraph, KeptParagraphContext>();
 
 const sameGrid = (a: DocumentGrid, b: DocumentGrid): boolean => a.kind === b.kind && a.linePitchPt === b.linePitchPt && a.charSpacePt === b.charSpacePt;
 
-/** The body paragraph's layout context (`paragraphContextIn`), made again only when what it is made from changed. */
-function bodyParagraphContext(state: AcquisitionContext, paragraph: BodyParagraph): ParagraphAcquisitionContext {
-  const kept = bodyContexts.get(paragraph);
+/** The paragraph's layout context (`paragraphContextIn`) in the story, made again only when what it is made from changed. */
+export function keptParagraphContext(state: AcquisitionContext, paragraph: BodyParagraph, story: StoryContext = BODY_STORY_CONTEXT): ParagraphAcquisitionContext {
+  const kept = keptContexts.get(paragraph);
   const { layoutSettings, acquisitionInputs, defaultTabPt } = state;
   const { grid } = state.sectionLayout;
+  const inCell = isInTableCell(story);
   const text = state.layoutServices.text;
   if (
     kept !== undefined &&
     sameGrid(kept.grid, grid) &&
+    kept.inCell === inCell &&
     kept.state.layoutSettings === layoutSettings &&
     kept.state.acquisitionInputs === acquisitionInputs &&
     kept.state.defaultTabPt === defaultTabPt &&
@@ -112,8 +119,8 @@ function bodyParagraphContext(state: AcquisitionContext, paragraph: BodyParagrap
   ) {
     return kept.context;
   }
-  const context = paragraphContextIn(state, paragraph);
-  bodyContexts.set(paragraph, { state: { layoutSettings, acquisitionInputs, defaultTabPt }, grid, text, context });
+  const context = paragraphContextIn(state, paragraph, story);
+  keptContexts.set(paragraph, { state: { layoutSettings, acquisitionInputs, defaultTabPt }, grid, inCell, text, context });
   return context;
 }
 
@@ -158,7 +165,7 @@ export interface BodyParagraphAcquisition {
 /** Paragraph acquisition of a body paragraph in a state at a location. */
 export function acquireBodyParagraph(request: BodyParagraphAcquisition): AcquiredParagraphResult {
   const { state, paragraph, source, location, continuation } = request;
-  const context = bodyParagraphContext(state, paragraph);
+  const context = keptParagraphContext(state, paragraph);
   const edges = borderAdjacencyOf(paragraph) ?? { top: 'top', bottom: 'bottom' };
   const borderExtentPt = edges.bottom === 'none' ? 0 : bottomBorderExtent(paragraph.borders);
   const boundary = continuation?.boundary ?? null;

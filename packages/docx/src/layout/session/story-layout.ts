@@ -13,7 +13,6 @@ import {
 } from '../body/story';
 import type { StoryContext } from '../context';
 import type { ModelRecord } from '../intake';
-import { createMeasurementEnvironment } from '../line';
 import { sourceKey, type SourceLocator } from '../model';
 import { acquireParagraphLayout, type AcquiredParagraphInput } from '../paragraph/acquire';
 import type { RetainedParagraph } from '../paragraph';
@@ -31,7 +30,7 @@ import { derivedContext, type AcquisitionContext } from './acquisition-context';
 import { preRegisterPageFloats, type AnchoredParagraph, type PageFloatBlock } from './anchored-object-boxes';
 import { resolveAnchorReferenceFrames } from './flow-registries';
 import { noteNumberKey } from './note-references';
-import { paragraphContextIn } from './paragraph-measurement';
+import { bodyMeasurementEnvironment, keptParagraphContext } from './paragraph-measurement';
 import { registerPublicAnchorFloats, type PublicAnchorLookup } from './public-paragraph-anchors';
 import { isParagraphBlock, storyKeys, storyPageOf, type StoryKeys } from './story-keys';
 
@@ -61,12 +60,20 @@ type StoryParagraph = ModelRecord & {
   readonly borders?: AuthoredParagraphBorders | null;
 };
 
+/** Where a story's paragraphs stand, by story: the same for every story of a kind. */
+const storyContexts = new Map<string, StoryContext>();
+
+function storyContextOf(story: string): StoryContext {
+  let context = storyContexts.get(story);
+  if (context === undefined) storyContexts.set(story, (context = Object.freeze({ story, containers: Object.freeze([]), lineNumberingEligible: false })));
+  return context;
+}
+
 function storyStateOf(context: AcquisitionContext, request: StoryLayoutRequest, services: LayoutServices): AcquisitionContext {
   const { source, section, container, pageIndex } = request;
   const { geometry } = section;
   const page = storyPageOf(context, pageIndex);
   const noteNumber = source.story === 'footnote' || source.story === 'endnote' ? context.noteNumbers.get(noteNumberKey(source.story, source.storyInstance)) : undefined;
-  const storyContext: StoryContext = Object.freeze({ story: source.story, containers: Object.freeze([]), lineNumberingEligible: false });
   const state = derivedContext(context, {
     sectionLayout: section,
     pageIndex,
@@ -84,7 +91,7 @@ function storyStateOf(context: AcquisitionContext, request: StoryLayoutRequest, 
     floatParaSeq: 0,
     pageAnchorPrescanned: new Set(),
     retainedTablesBySourceIndex: new Map(),
-    storyContext,
+    storyContext: storyContextOf(source.story),
     layoutServices: services,
     ...(noteNumber === undefined ? {} : { noteReferenceNumber: noteNumber }),
   });
@@ -99,8 +106,52 @@ interface StoryParagraphs {
   readonly publicAnchorBridge: PublicAnchorLookup['publicAnchorBridge'];
   readonly state: AcquisitionContext;
   readonly blocks: Pick<BlockRepository, 'resolve'>;
+  /** The story's tables, acquired at the container width before its blocks are stacked. */
+  readonly tables: ReadonlyMap<string, RetainedTableAcquisition>;
   /** The previously laid-out paragraph of the story and its space after; cleared by a table. */
   previous: { readonly paragraph: StoryParagraph; readonly spaceAfterPt: number } | null;
+}
+
+/**
+ * The services view stories are laid out on, one per layout services, and the stories being laid
+ * out on it, innermost last: a text box's story is laid out inside its paragraph's. The block
+ * algorithms attached to the view stack the innermost story's blocks. One view for every story lets
+ * their measurements share environments, and their keys the view's number.
+ */
+interface StoryServices {
+  readonly view: LayoutServices;
+  readonly laying: StoryParagraphs[];
+}
+
+const storyServices = new WeakMap<LayoutServices, StoryServices>();
+
+function storyServicesOf(services: LayoutServices): StoryServices {
+  let found = storyServices.get(services);
+  if (found === undefined) {
+    const view = deriveLayoutServicesView(services);
+    const laying: StoryParagraphs[] = [];
+    const innermost = (): StoryParagraphs => {
+      const story = laying[laying.length - 1];
+      if (story === undefined) throw new Error('Story blocks stacked outside their story');
+      return story;
+    };
+    attachStoryBlockAlgorithms(view, {
+      layoutParagraph: (block, blockContext) => layoutStoryParagraph(innermost(), block, blockContext),
+      layoutTable: (block, blockContext) => layoutStoryTable(innermost(), innermost().tables.get(sourceKey(block.source)), blockContext),
+    });
+    storyServices.set(services, (found = { view, laying }));
+  }
+  return found;
+}
+
+/** The story's blocks stacked in its container on the story view, the story innermost while they are. */
+function stackStoryBlocks(stories: StoryServices, story: StoryParagraphs, request: Parameters<typeof layoutStoryBlocks>[0]): StoryLayout {
+  stories.laying.push(story);
+  try {
+    return layoutStoryBlocks(request, stories.view);
+  } finally {
+    stories.laying.pop();
+  }
 }
 
 function layoutStoryParagraph(story: StoryParagraphs, block: StoryBlockInput, blockContext: StoryBlockContext) {
@@ -114,7 +165,7 @@ function layoutStoryParagraph(story: StoryParagraphs, block: StoryBlockInput, bl
   const index = path[path.length - 1]!;
   const neighbour = (at: number): StoryParagraph | null => (isParagraphBlock(story.roots[at]) ? (story.roots[at] as StoryParagraph) : null);
   const edges = resolveParagraphBorderAdjacency(neighbour(index - 1), paragraph, neighbour(index + 1));
-  const context = paragraphContextIn(state, paragraph, state.storyContext);
+  const context = keptParagraphContext(state, paragraph, state.storyContext);
   const previous = story.previous;
   const spacing = collapseParagraphSpacing(previous?.paragraph ?? null, paragraph, previous?.spaceAfterPt ?? 0, context.spaceBeforePt);
   const startYPt = Math.max(container.bounds.yPt, blockContext.cursor.yPt - spacing.overlap);
@@ -138,7 +189,7 @@ function layoutStoryParagraph(story: StoryParagraphs, block: StoryBlockInput, bl
       suppressSpaceBefore: spacing.suppressBefore,
     },
     measurer: { context: state.ctx, fontFamilyClasses: state.fontFamilyClasses },
-    environment: createMeasurementEnvironment(state),
+    environment: bodyMeasurementEnvironment(state),
     exclusions: floatWrapAuthorities(state.floats, container.id),
     anchorCollisions: cellAnchorCollisions(state.floats),
     paragraphBorderEdges: edges,
@@ -152,7 +203,20 @@ function layoutStoryParagraph(story: StoryParagraphs, block: StoryBlockInput, bl
   return { layout, nextCursor: Object.freeze({ xPt: blockContext.cursor.xPt, yPt: nextYPt }) };
 }
 
-function storyBlockInputs(roots: readonly unknown[], source: SourceLocator): (StoryBlockInput | UnsupportedTextBoxBlock)[] {
+type StoryBlockInputs = readonly (StoryBlockInput | UnsupportedTextBoxBlock)[];
+
+/** Each story root's block inputs, the same on every page, section and container it is laid out in. */
+const rootInputs = new WeakMap<readonly unknown[], { readonly source: SourceLocator; readonly inputs: StoryBlockInputs }>();
+
+function storyBlockInputs(roots: readonly unknown[], source: SourceLocator): StoryBlockInputs {
+  const kept = rootInputs.get(roots);
+  if (kept !== undefined && kept.source.story === source.story && kept.source.storyInstance === source.storyInstance) return kept.inputs;
+  const inputs = Object.freeze(blockInputsOf(roots, source));
+  rootInputs.set(roots, { source, inputs });
+  return inputs;
+}
+
+function blockInputsOf(roots: readonly unknown[], source: SourceLocator): (StoryBlockInput | UnsupportedTextBoxBlock)[] {
   return roots.map((block, index) => {
     const locator: SourceLocator = Object.freeze({ story: source.story, storyInstance: source.storyInstance, path: Object.freeze([index]) });
     if (isUnsupportedTextBoxBlock(block)) return Object.freeze({ type: 'unsupportedTextBoxBlock' as const, qName: block.qName, sourcePath: locator.path });
@@ -336,8 +400,8 @@ export function openSessionStories(
     const pending = shared.unprojected.get(keys.exact) ?? shared.placed.get(keys.placed) ?? reusableCandidate(shared.placedOnParity.get(keys.placedOnParity));
     if (pending !== undefined) return { laid: pending, kept: shared };
     const before = completeTextBoxes;
-    const services = deriveLayoutServicesView(context.layoutServices);
-    const state = storyStateOf(context, request, services);
+    const stories = storyServicesOf(context.layoutServices);
+    const state = storyStateOf(context, request, stories.view);
     // Page-owned drawings of the story stand from its top: every paragraph wraps around them.
     preRegisterPageFloats(roots as readonly PageFloatBlock[], 0, state);
     const inputs = storyBlockInputs(roots, source);
@@ -345,12 +409,7 @@ export function openSessionStories(
     for (const input of inputs) {
       if ('kind' in input && input.kind === 'table') tables.set(sourceKey(input.source), acquireStoryTable(state, blocks.resolve(input.source), input.source, container.bounds.widthPt));
     }
-    const paragraphs: StoryParagraphs = { roots, publicAnchorBridge, state, blocks, previous: null };
-    attachStoryBlockAlgorithms(services, {
-      layoutParagraph: (block, blockContext) => layoutStoryParagraph(paragraphs, block, blockContext),
-      layoutTable: (block, blockContext) => layoutStoryTable(paragraphs, tables.get(sourceKey(block.source)), blockContext),
-    });
-    const laid = layoutStoryBlocks({ source, container, blocks: inputs }, services);
+    const laid = stackStoryBlocks(stories, { roots, publicAnchorBridge, state, blocks, tables, previous: null }, { source, container, blocks: inputs });
     if (completeTextBoxes !== before) return { laid, kept: own };
     if (state.floats.length === 0 && laid.blocks.every(isPlainStoryBlock)) shared.placed.set(keys.placed, laid);
     else shared.placedOnParity.set(keys.placedOnParity, { laid, containerId: container.id });

@@ -378,3 +378,50 @@ describe('notes in the session', () => {
     expect(failure).toMatchObject({ code: 'NOTE_CAPACITY_EXCEEDED', kind: 'footnote', pageIndex: 0, containerId: 'notes:page:0', message: 'footnote story exceeds notes:page:0 on page 0' });
   });
 });
+
+describe('story paragraphs laid out again', () => {
+  const pageField = { type: 'field', fieldType: 'page', instruction: 'PAGE', fallbackText: '1', fontSize: 10 };
+  const numbered = (text: string) => ({ ...paragraph(text), indentLeft: 18, indentFirst: -18, numbering: { text: '1.', suff: 'tab' } });
+  const headerOf = (runs: readonly unknown[]) => [{ type: 'paragraph', runs: [{ type: 'text', text: 'chapter\t', fontSize: 10 }, ...runs], tabStops: [{ pos: 200, alignment: 'center' }] }, numbered(words)];
+  const model = {
+    headers: {
+      default: { body: headerOf([pageField]) },
+      first: { body: headerOf([{ type: 'text', text: 'cover', fontSize: 12 }]) },
+      even: { body: headerOf([pageField, { type: 'shape', inline: true, widthPt: 60, heightPt: 20, textBlocks: [{ runs: [pageField] }] }]) },
+    },
+    footnotes: [{ id: 1, content: [numbered(words.repeat(3))] }, { id: 2, content: [paragraph('second note')] }],
+  };
+  const grid = (kind: 'lines' | 'linesAndChars', linePitchPt: number, charSpacePt: number | null) => ({ kind, linePitchPt, charSpacePt });
+  const a4 = letterSection({ geometry: { ...letterSection().geometry, pageWidth: 595, pageHeight: 842 }, columns: [{ xPt: 72, wPt: 451 }] });
+  const sections = [letterSection(), letterSection({ grid: grid('lines', 18, null) }), letterSection({ grid: grid('linesAndChars', 16, 2) }), a4];
+  type Ask = (session: BodyLayoutSession) => unknown;
+  const header = (instance: string, pageIndex: number, section: number, widthPt: number): Ask => (session) =>
+    session.layoutStory({
+      source: { story: 'header', storyInstance: instance, path: [] },
+      pageIndex,
+      section: sections[section]!,
+      container: { id: `story:header:page:${pageIndex}`, kind: 'header', bounds: { xPt: 72, yPt: 0, widthPt, heightPt: 792 } },
+    });
+  const notes = (pageIndex: number, section: number, widthPt: number): Ask => (session) =>
+    session.layoutNotes({ ...notesRequest(['1', '2']), pageIndex, section: sections[section]!, container: { ...area, id: `notes:page:${pageIndex}`, bounds: { ...area.bounds, widthPt, heightPt: 400 } } });
+  const asks: readonly (readonly [string, Ask])[] = [
+    ['the default header with its page field', header('default', 0, 0, 468)],
+    ['the default header on another page', header('default', 2, 0, 468)],
+    ['the first-page header', header('first', 0, 0, 468)],
+    ['the even header with a text box', header('even', 1, 0, 468)],
+    ['the default header in a narrower container', header('default', 4, 0, 300)],
+    ['the default header in a section with a line grid', header('default', 6, 1, 468)],
+    ['the even header in a section with a character grid', header('even', 7, 2, 468)],
+    ['the default header on a page of another size', header('default', 8, 3, 451)],
+    ['notes on a page', notes(0, 0, 468)],
+    ['notes on a narrower page', notes(1, 0, 300)],
+    ['notes in a section with a line grid', notes(2, 1, 468)],
+    ['notes in a section with a character grid', notes(3, 2, 468)],
+    ['notes on a page of another size', notes(4, 3, 451)],
+  ];
+
+  it('come out as laid out in a session of their own, whatever was laid out before', () => {
+    const session = openSession(structuredClone(model));
+    for (const [name, ask] of asks) expect(JSON.stringify(ask(session)), name).toBe(JSON.stringify(ask(openSession(structuredClone(model)))));
+  });
+});
