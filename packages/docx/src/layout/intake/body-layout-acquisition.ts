@@ -5,8 +5,6 @@ import { isModelRecord, listField, recordField, type ModelRecord } from './parse
 import { buildBodySectionIndex, type BodySectionIndex } from './section-index';
 import { noteLayoutSettingsInput, pageLayoutSettingsInput, type NoteLayoutSettingsInput, type PageLayoutSettingsInput } from './settings-inputs';
 
-export { BODY_LAYOUT_ACQUISITION_LABEL };
-
 /** Everything the body layout input is built from, derived once from the canonical document. */
 export interface BodyLayoutAcquisitionInput {
   readonly sectionIndex: BodySectionIndex;

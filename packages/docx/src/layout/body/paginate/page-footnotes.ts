@@ -92,10 +92,8 @@ export function createPageFootnotes(session: PaginationSession): PageFootnotes {
       const placed = idsByPage.get(pageIndex);
       const referenced = Array.isArray(source) ? source : layoutFootnoteReferenceIds(source as RetainedParagraph | RetainedTable);
       const isNew = (id: string): boolean => placed?.has(id) !== true;
-      // Ids before the first new one are all placed: only the rest is gathered.
-      const first = referenced.findIndex(isNew);
-      if (first < 0) return EMPTY_BATCH;
-      const ids = [...new Set(referenced.slice(first))].filter(isNew);
+      if (!referenced.some(isNew)) return EMPTY_BATCH;
+      const ids = [...new Set(referenced)].filter(isNew);
       return layoutBatch(ids, locate(), placed === undefined || placed.size === 0);
     },
     commit(pageIndex, batch) {
