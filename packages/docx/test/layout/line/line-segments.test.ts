@@ -511,6 +511,11 @@ describe('kept segments placed by the first pass over them', () => {
     const placed = placeAt(kept, 40, 1, false);
     expect(placed.some((line) => line.segments.some((segment) => kept.includes(segment)))).toBe(true);
     expect(flatLines(placed)).toEqual(breakAt(buildLineSegments(runs, environment), 40, 1, false));
+    // Acquisition freezes the segments a pass placed, their extras too: no later reader may write them.
+    for (const segment of kept.filter(isTextSegment)) {
+      Object.freeze(segment);
+      if (segment.extras !== undefined) Object.freeze(segment.extras);
+    }
     // A raised line alone, then sharing its line with other text: the shared shift is its first pass's only.
     const passes = [[200, 1, false], [37, 1, true], [60, 2, false], [45, 1, false, { segIndex: 3, charOffset: 2 }], [40, 1, false]] as const;
     for (const [width, scale, snapped, start] of passes) {

@@ -98,7 +98,8 @@ export interface TextSegment extends SegmentBase {
  * Kept apart so an ordinary segment stays small; a segment holds one record of its own only once
  * one of them is set (see `segmentExtras`), copied with the segment, and every such record has
  * every field declared, in one shape. Readers take `extrasOf`, which for a segment without a
- * record gives one with the plain values (null, false, undefined).
+ * record gives one with the plain values (null, false, undefined). An optional field may also be
+ * read as `extras?.field`; a required one may not, as that read gives undefined, not null or false.
  */
 export interface TextSegmentExtras {
   doubleStrikethrough: boolean;

@@ -3,7 +3,6 @@ import { graphemeBoundaries } from '@ooxml-preview/core/text';
 import {
   countGridCells,
   eastAsianCharPattern,
-  extrasOf,
   gridCellPitch,
   isTextSegment,
   segmentExtras,
@@ -76,7 +75,7 @@ function segmentFacts(segment: TextSegment): Record<string, unknown> {
     fontRoute: orNull(segment.fontRoute),
     kerning: orNull(segment.kerning),
     charScale: segment.extras?.charScale ?? 1,
-    charSpacing: extrasOf(segment).charSpacing ?? 0,
+    charSpacing: segment.extras?.charSpacing ?? 0,
     fitTextPerGapPx: orNull(segment.extras?.fitTextPerGapPx),
     fitTextTrailingPadPx: orNull(segment.extras?.fitTextTrailingPadPx),
     fitTextRegionIndex: orNull(segment.fitTextRegionIndex),
@@ -200,8 +199,9 @@ export function mergeIntrinsicTextSegments(segments: readonly LineSegment[]): Li
     if (open !== null && same) {
       const first = open.copy;
       const shift = first.text.length;
-      if (segment.extras?.punctuationCompressions !== undefined) {
-        const moved = segment.extras?.punctuationCompressions.map((entry) => Object.freeze({ end: entry.end + shift, adjustmentPt: entry.adjustmentPt }));
+      const compressions = segment.extras?.punctuationCompressions;
+      if (compressions !== undefined) {
+        const moved = compressions.map((entry) => Object.freeze({ end: entry.end + shift, adjustmentPt: entry.adjustmentPt }));
         segmentExtras(first).punctuationCompressions = Object.freeze([...(first.extras?.punctuationCompressions ?? []), ...moved]);
       }
       first.text += segment.text;

@@ -21,7 +21,7 @@ describe('measured paragraph freezing', () => {
     const hyperlink = { target: { url: 'https://example.com' } };
     const measured = measuredOf([
       [{ text: 'a', source: shared, selectedFaceFontBox: foreign }, { text: 'b', source: fresh, hyperlink }],
-      [{ text: 'c', source: fresh, border: { top: { widthPt: 1 } }, extras: { highlight: 'yellow', punctuationCompressions: [{ offset: 0, amountPt: 1 }] } }],
+      [{ text: 'c', source: fresh, border: { top: { widthPt: 1 } }, extras: { highlight: 'yellow', punctuationCompressions: [{ end: 1, adjustmentPt: -1 }] } }],
     ]);
     expect(freezeMeasuredParagraph(measured)).toBe(measured);
     expect(frozenThrough(measured)).toBe(true);
