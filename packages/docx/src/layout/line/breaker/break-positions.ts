@@ -1,7 +1,8 @@
 import { graphemeBoundaries } from '@ooxml-preview/core/text';
 import { longestFittingPrefix } from '../fitting-prefix';
 import { mayOverflowPunctuation } from '../policy';
-import { extrasOf, type TextSegment } from '../segments/line-segment';
+import { segmentGapAdvance } from '../measure/segment-advance';
+import type { TextSegment } from '../segments/line-segment';
 import type { BreakerMeasurement } from './breaker-measurement';
 import { gridAdjustedWidth, snappedAdvance } from './grid-cells';
 import { snapGridClass } from './grid-class';
@@ -99,14 +100,6 @@ export function codePointsEnd(text: string, start: number, count: number): numbe
   return end;
 }
 
-/** The per-gap advance of a segment: its fit-text gap, else its character spacing. */
-export function gapAdvance(segment: TextSegment, scale: number): number {
-  const extras = extrasOf(segment);
-  const perGap = segment.extras?.fitTextPerGapPx;
-  if (typeof perGap === 'number' && Number.isFinite(perGap)) return perGap;
-  return (typeof extras.charSpacing === 'number' && Number.isFinite(extras.charSpacing) ? extras.charSpacing : 0) * scale;
-}
-
 /**
  * The longest prefix of the text whose width fits, by bisection; the search is first bounded by
  * doubling the prefix until it overruns, so a short answer in a long text costs little.
@@ -147,7 +140,7 @@ export function emergencyBreakOffset(measurement: BreakerMeasurement, segment: T
   const blocked = noBreakBoundaries(segment);
   let result = 0;
   if (width > 0) {
-    if (gapAdvance(segment, measurement.scale) >= 0 && snapGridClass(segment, measurement.grid) !== 'latin') {
+    if (segmentGapAdvance(segment, measurement.grid, measurement.scale) >= 0 && snapGridClass(segment, measurement.grid) !== 'latin') {
       const length = fittingPrefix(measurement, segment, text, width).length;
       for (const candidate of breakCandidates(text, length)) if (!blocked.has(candidate)) result = candidate;
     } else {

@@ -6,7 +6,7 @@ import { findLineWindow, prepareFloatWrap, type PreparedFloatWrap } from '../../
 import { codePointCount } from '../code-points';
 import { distributeFitTextRegions } from '../fit-text';
 import { runFontString } from '../measure/font-string';
-import { segmentAdvancePx } from '../measure/segment-advance';
+import { segmentAdvancePx, segmentGapAdvance } from '../measure/segment-advance';
 import { resolveLineTabs } from '../rtl-line-tabs';
 import { tabAlignmentClass } from '../line-layout';
 import {
@@ -28,7 +28,7 @@ import {
 } from '../segments/line-segment';
 import { takeSegmentsToPlace } from '../segments/segment-cache';
 import { createBreakerMeasurement, metricsExtents, type BreakerMeasurement, type SegmentMetrics } from './breaker-measurement';
-import { codePointsEnd, firstHardJoinBoundary, gapAdvance, hasEastAsianCodePoint, noBreakBoundaries, punctuationMayHang, rebaseBreakOffsets } from './break-positions';
+import { codePointsEnd, firstHardJoinBoundary, hasEastAsianCodePoint, noBreakBoundaries, punctuationMayHang, rebaseBreakOffsets } from './break-positions';
 import { allocateGridCells, gridAdjustedWidth, placeWithoutCells, snappedAdvance, type GridBlock } from './grid-cells';
 import { gridCellPitch, snapGridClass } from './grid-class';
 import { isIdeographicSpaceText, markParagraphFinalIdeographicSpaces, trailingIdeographicSpaceCount } from './ideographic-spaces';
@@ -820,7 +820,7 @@ export class LinePass implements BreakingPass {
       candidate.extras?.tateChuYoko !== true &&
       candidate.paragraphFinalIdeographicSpaceTail !== true &&
       candidate.extras?.paragraphFinalIdeographicSpaceTailStart !== true &&
-      gapAdvance(candidate, this.options.scale) >= 0
+      segmentGapAdvance(candidate, this.options.grid, this.options.scale) >= 0
     );
   }
 

@@ -7,6 +7,7 @@ import {
   kinsokuCarryCount,
 } from '@ooxml-preview/core/text';
 import { eastAsianCharPattern, endsWithEastAsianText } from '../east-asian-text';
+import { segmentGapAdvance } from '../measure/segment-advance';
 import { isTextSegment, type TextSegment } from '../segments/line-segment';
 import type { SegmentMetrics } from './breaker-measurement';
 import {
@@ -15,7 +16,6 @@ import {
   emergencyBreakOffset,
   extendOverIdeographicSpaces,
   fittingPrefix,
-  gapAdvance,
   hasEastAsianCodePoint,
   ideographicSpaceAllowance,
   lastBreakableBoundary,
@@ -141,7 +141,7 @@ function breakCjk(pass: BreakingPass, candidate: TextSegment, metrics: Candidate
   const budget = finalSpaceBudget(candidate, endsWithEastAsianText(text));
   let fitting = 0;
   if (remaining > 0) {
-    if (gapAdvance(candidate, options.scale) < 0 || snapGridClass(candidate, options.grid) === 'latin') {
+    if (segmentGapAdvance(candidate, options.grid, options.scale) < 0 || snapGridClass(candidate, options.grid) === 'latin') {
       fitting = Array.from(text.slice(0, emergencyBreakOffset(measurement, candidate, remaining, false))).length;
     } else {
       fitting = Array.from(fittingPrefix(measurement, candidate, text, remaining, budget)).length;
@@ -181,7 +181,7 @@ function breakSea(pass: BreakingPass, candidate: TextSegment, metrics: Candidate
   const breaks = candidate.seaBreaks ?? [];
   const remaining = pass.availableWidth() - pass.line.used;
   const measure = (piece: string): number => snappedAdvance(measurement, candidate, piece);
-  const bisect = isMyanmarTibetanText(text) && gapAdvance(candidate, options.scale) >= 0 && snapGridClass(candidate, options.grid) !== 'latin';
+  const bisect = isMyanmarTibetanText(text) && segmentGapAdvance(candidate, options.grid, options.scale) >= 0 && snapGridClass(candidate, options.grid) !== 'latin';
   const offset = furthestFittingBreak(text, breaks, 0, remaining, measure, bisect);
   if (offset > 0) {
     placeHead(pass, candidate, offset, metrics, true);
