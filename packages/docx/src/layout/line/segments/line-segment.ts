@@ -429,11 +429,6 @@ function rebased<T>(list: readonly T[] | undefined, keep: (item: T) => boolean, 
   return kept.length === 0 ? undefined : Object.freeze(kept);
 }
 
-/** Sets a field, or clears one the segment holds: a delete would make it a slow dictionary object. */
-function setOrClear<K extends keyof TextSegment>(segment: TextSegment, key: K, value: TextSegment[K] | undefined): void {
-  if (value !== undefined || segment[key] !== undefined) segment[key] = value as TextSegment[K];
-}
-
 /**
  * The slice [start, end) of a text segment: a copy with the slice's text, no measured width, its
  * derived measurement fields cleared, and its offset lists cut to the slice and rebased. Join flags and
@@ -444,9 +439,8 @@ export function sliceTextSegment(segment: TextSegment, start: number, end: numbe
   slice.text = segment.text.slice(start, end);
   slice.measuredWidth = 0;
   clearMeasuredFields(slice);
-  // Most segments hold none of the offset lists; their copies already hold none either. A slice
-  // of a segment with extras holds its own copy of them, every field declared: a field cleared there
-  // keeps its shape.
+  // Most segments hold none of the offset lists; their copies already hold none either. A copy
+  // declares every field, its extras too, so a list cleared here keeps the slice's shape.
   const extras = segment.extras;
   if (extras?.punctuationCompressions !== undefined) {
     slice.extras!.punctuationCompressions = rebased(
@@ -459,11 +453,7 @@ export function sliceTextSegment(segment: TextSegment, start: number, end: numbe
     slice.extras!.noBreakRanges = rebased(extras.noBreakRanges, (range) => range.start >= start && range.end <= end, (range) => Object.freeze({ start: range.start - start, end: range.end - start }));
   }
   if (segment.externalLinkBreakOffsets !== undefined) {
-    setOrClear(
-      slice,
-      'externalLinkBreakOffsets',
-      rebased(segment.externalLinkBreakOffsets, (offset) => offset > start && offset < end, (offset) => offset - start),
-    );
+    slice.externalLinkBreakOffsets = rebased(segment.externalLinkBreakOffsets, (offset) => offset > start && offset < end, (offset) => offset - start);
   }
   return slice;
 }

@@ -431,14 +431,16 @@ export function buildRetainedParagraph(
   addPictureBullet(input, request, context, marker, column, edits, added.resources);
 
   const shading = text(input.shading);
-  // Moved lines come contrasted from the whole paragraph's, under the same shading, and hold no
-  // marker: their placements, moved when first read, are left unread.
+  // Moved lines come contrasted from the whole paragraph's, under the same shading: their
+  // placements, moved when first read, are left unread.
   const retained = movedLines === undefined ? applyShadingTextContrast(edits.lines, shading, request.containerShading) : edits.lines;
 
   const contentHeight = measured.contentEndYPt - measured.contentStartYPt;
   const edges: BorderAdjacency = request.paragraphBorderEdges ?? { top: 'top', bottom: 'bottom' };
   const content = { xPt: column.xPt, widthPt: column.widthPt, topPt: measured.contentStartYPt, heightPt: contentHeight };
-  const box = paragraphDecorationBox(input, movedLines === undefined ? retained : [], content, edges);
+  // Only a marker widens the box beyond the text, and only a paragraph with marker geometry is
+  // given one: the lines of any other (a continuation's among them) are not searched.
+  const box = paragraphDecorationBox(input, marker === undefined ? [] : retained, content, edges);
   const borders = input.borders == null ? [] : borderSegments(input.borders, box, edges);
   const trailing = request.trailingExtentPt ?? measured.requestedSpaceAfterPt;
   const widest = retained.reduce((most, line) => Math.max(most, line.bounds.widthPt), 0);

@@ -168,4 +168,16 @@ describe('retained paragraph builder', () => {
     expect(paragraph.lines[0]!.placements.map((placement) => placement.kind === 'text' && placement.role)).toEqual(['numbering-marker']);
     expect(paragraph.paragraphMark).toMatchObject({ hidden: false });
   });
+
+  it('starts the left border at a right-aligned marker hanging past the first-line indent, and a continuation at its text', () => {
+    const markerInput = { fontSizePt: 10, fonts: { ascii: null, highAnsi: null, eastAsia: null, complexScript: null }, weight: 400, style: 'normal', complexScript: false } as const;
+    const input = { runs: [text('ab')], numbering: { text: '10.', suff: 'tab', jc: 'right' }, numberingMarkerShapeInput: markerInput, indentFirst: -18, borders: { left: { style: 'single', width: 1, color: 'FF0000' } } };
+    const context = { ...acquisitionRequest().context, physicalIndentLeftPt: 36 };
+    const leftBorderX = (paragraph: ReturnType<typeof build>) => paragraph.borders.find((segment) => segment.edge === 'left')!.from.xPt;
+    const numbered = build(input, acquisitionRequest({ context }));
+    const marker = numbered.lines[0]!.placements.find((placement) => placement.kind === 'text' && placement.role === 'numbering-marker')!;
+    expect(marker.bounds.xPt).toBeLessThan(72 + 36 - 18);
+    expect(leftBorderX(numbered)).toBe(marker.bounds.xPt);
+    expect(leftBorderX(build(input, acquisitionRequest({ context, continuesFromPrevious: true })))).toBe(72 + 36 - 18);
+  });
 });
