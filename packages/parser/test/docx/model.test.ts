@@ -406,6 +406,17 @@ describe('run formatting read once per distinct formatting', () => {
     expect(together).toEqual([...alone, ...alone]);
   });
 
+  it('keeps a table style apart from the same paragraph style outside its table', () => {
+    const styles = `${STYLES}<w:style w:type="table" w:styleId="Loud"><w:rPr><w:caps/><w:sz w:val="36"/></w:rPr></w:style>`;
+    const cell = (body: string): string => `<w:tbl><w:tblPr><w:tblStyle w:val="Loud"/></w:tblPr><w:tr><w:tc>${body}</w:tc></w:tr></w:tbl>`;
+    const body = styled('', run('<w:b/>', 'out')) + cell(styled('', run('<w:b/>', 'in'))) + styled('', run('<w:b/>', 'out'));
+    const [before, table, after] = pull({ styles, theme: THEME, body }).blocks;
+    const inner = (table!.rows as Block[])[0]!.cells[0].content[0] as Block;
+    expect(inner.runs[0]).toMatchObject({ text: 'in', bold: true, allCaps: true, fontSize: 18 });
+    for (const outside of [before, after]) expect(outside!.runs[0]).toMatchObject({ text: 'out', bold: true, fontSize: 11 });
+    expect(after!.runs[0]).not.toHaveProperty('allCaps');
+  });
+
   it('reads the same after more distinct formattings than it keeps', () => {
     const sized = Array.from({ length: 1300 }, (_, index) => run(`<w:sz w:val="${(index % 650) + 2}"/>`, 'x')).join('');
     const runs = pull({ body: styled('', sized) }).blocks[0]!.runs as Block[];
