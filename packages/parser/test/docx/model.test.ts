@@ -417,6 +417,16 @@ describe('run formatting read once per distinct formatting', () => {
     expect(after!.runs[0]).not.toHaveProperty('allCaps');
   });
 
+  it('tells a paragraph of no style from one of a style whose id is empty, in either order', () => {
+    // No default paragraph style, so that a paragraph naming none has none.
+    const styles = '<w:style w:type="paragraph" w:styleId=""><w:rPr><w:b/></w:rPr></w:style>';
+    const [none, empty] = [styled('', run('', 'x')), `<w:p><w:pPr><w:pStyle w:val=""/></w:pPr>${run('', 'x')}</w:p>`];
+    for (const [body, boldness] of [[none + empty, [false, true]], [empty + none, [true, false]]] as const) {
+      const blocks = pull({ styles, body }).blocks;
+      expect(blocks.map((block) => [block.styleId, block.runs[0].bold])).toEqual(boldness.map((bold) => [bold ? '' : null, bold]));
+    }
+  });
+
   it('reads the same after more distinct formattings than it keeps', () => {
     const sized = Array.from({ length: 1300 }, (_, index) => run(`<w:sz w:val="${(index % 650) + 2}"/>`, 'x')).join('');
     const runs = pull({ body: styled('', sized) }).blocks[0]!.runs as Block[];
