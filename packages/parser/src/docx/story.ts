@@ -526,7 +526,9 @@ export class StoryBuilder {
       format = { props, facts, fields: runFormattingFields(facts, props), typography: typographyAcquisition(props, undefined) };
       if (key.length <= MAX_RUN_FORMAT_KEY_LENGTH) {
         if (this.runFormats.size >= MAX_RUN_FORMATS) this.runFormats.clear();
-        this.runFormats.set(key, format);
+        // Kept as copies: the strings read from the part share the text of the reader's window,
+        // and a kept one would hold that whole window for as long as the story lasts.
+        this.runFormats.set(structuredClone(key), structuredClone(format));
       }
     }
     return format;
