@@ -78,8 +78,6 @@ interface ParagraphBase {
   levels: readonly RunProperties[];
   /** The levels with each character style laid on them, by style id, once met. */
   characterStyled: Map<string, RunProperties>;
-  /** The paragraph style's id as the cache names it. */
-  styleKey: string;
 }
 
 /** What a run's formatting gives its records; read once per distinct `w:rPr` under one paragraph style. */
@@ -99,11 +97,12 @@ const MAX_RUN_FORMATS = 512;
 const MAX_RUN_FORMAT_KEY_LENGTH = 4096;
 
 /**
- * A key that names a `w:rPr` by all that its reading looks at: its child elements' names and
- * attributes, in order. Every part is length-prefixed, so that no two elements share a key.
+ * A key that names a `w:rPr` under a paragraph style by all that its reading looks at: the style,
+ * and the child elements' names and attributes, in order. Every part is length-prefixed, so that no
+ * two formattings share a key, and no style at all is told from a style whose id is empty.
  */
-function runFormatKey(styleKey: string, rPr: XmlElement | undefined): string {
-  let key = `${styleKey.length}:${styleKey}`;
+function runFormatKey(styleId: string | undefined, rPr: XmlElement | undefined): string {
+  let key = styleId === undefined ? '-' : `${styleId.length}:${styleId}`;
   if (rPr === undefined) return key;
   for (const node of rPr.children) {
     if (typeof node === 'string') continue;
@@ -172,11 +171,12 @@ const SILENT_BLOCK_MARKS: ReadonlySet<string> = new Set([
 export class StoryBuilder {
   private readonly fields: OpenField[] = [];
   private blockIndex = 0;
-  private readonly baseCache = new Map<string, ParagraphBase>();
+  private readonly baseCache = new Map<string | undefined, ParagraphBase>();
   /** Style levels under the runs of the paragraph being read, for the toggle properties of character styles. */
   private styleLevels: readonly RunProperties[] = [];
   private characterStyled = new Map<string, RunProperties>();
-  private styleKey = '';
+  /** The style of the paragraph being read, which its runs' formats are kept under. */
+  private paragraphStyleId: string | undefined;
   /** Formats of the runs read so far, by `runFormatKey`: most runs of a document repeat a few. */
   private readonly runFormats = new Map<string, RunFormat>();
   /** Blocks of the main story emitted before the current call, for diagnostic paths. */
@@ -275,14 +275,13 @@ export class StoryBuilder {
 
   /** Run formatting a paragraph style gives its runs (table style included), with its font facts; cached per style. */
   private paragraphBase(styleId: string | undefined): ParagraphBase {
-    const key = styleId ?? '';
-    let found = this.baseCache.get(key);
+    let found = this.baseCache.get(styleId);
     if (found === undefined) {
       const { styles, theme } = this.context;
       const levels = [this.tableStyle.runProps, styles.styleRunProps(styleId)];
       const base = mergeStyleLevels(styles.defaultRunProps, levels);
-      found = { base, facts: fontFacts(base, theme), levels, characterStyled: new Map(), styleKey: key };
-      this.baseCache.set(key, found);
+      found = { base, facts: fontFacts(base, theme), levels, characterStyled: new Map() };
+      this.baseCache.set(styleId, found);
     }
     return found;
   }
@@ -300,10 +299,10 @@ export class StoryBuilder {
     // List levels lend indents below direct formatting and above the styles.
     const levelProps = listed ? this.context.numbering.levelParagraphProps(numId, numLevel) : {};
     const props = mergeParagraphProperties(styled, levelProps, direct);
-    const { base, facts: defaults, levels, characterStyled, styleKey } = this.paragraphBase(styleId);
+    const { base, facts: defaults, levels, characterStyled } = this.paragraphBase(styleId);
     this.styleLevels = levels;
     this.characterStyled = characterStyled;
-    this.styleKey = styleKey;
+    this.paragraphStyleId = styleId;
     const markRPr = child(pPr, 'w:rPr');
     const markProps = markRPr === undefined ? base : mergeRunProperties(base, readRunProperties(markRPr));
     const markFacts = markRPr === undefined ? defaults : fontFacts(markProps, theme);
@@ -519,7 +518,7 @@ export class StoryBuilder {
   /** The format of a run of the paragraph being read, whose style gives `base`. */
   private runFormat(run: XmlElement, base: RunProperties): RunFormat {
     const rPr = child(run, 'w:rPr');
-    const key = runFormatKey(this.styleKey, rPr);
+    const key = runFormatKey(this.paragraphStyleId, rPr);
     let format = this.runFormats.get(key);
     if (format === undefined) {
       const props = this.rPrProps(rPr, base);
@@ -527,7 +526,9 @@ export class StoryBuilder {
       format = { props, facts, fields: runFormattingFields(facts, props), typography: typographyAcquisition(props, undefined) };
       if (key.length <= MAX_RUN_FORMAT_KEY_LENGTH) {
         if (this.runFormats.size >= MAX_RUN_FORMATS) this.runFormats.clear();
-        this.runFormats.set(key, format);
+        // Kept as copies: the strings read from the part share the text of the reader's window,
+        // and a kept one would hold that whole window for as long as the story lasts.
+        this.runFormats.set(structuredClone(key), structuredClone(format));
       }
     }
     return format;

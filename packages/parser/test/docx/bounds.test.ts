@@ -93,6 +93,16 @@ describe('what the units of one document may weigh', () => {
     expect(() => stream([], block, 64).cut(0, 1 << 20)).toThrow(/^document-unit 65 > 64$/);
   });
 
+  it('meets a block that failed to encode again on every later cut, whether read ahead or not', () => {
+    const block = { text: 'x'.repeat(100) };
+    const direct = stream([block], {}, 64);
+    const ahead = stream([block], {}, 64);
+    ahead.readAhead(0, 1 << 20);
+    for (const units of [direct, ahead, direct, ahead]) expect(() => units.cut(0, 1 << 20)).toThrow('document-unit 65 > 64 body');
+    const charged = stream([{ a: 1 }, { a: 2 }], {}, 1 << 20, 13);
+    for (let attempt = 0; attempt < 2; attempt++) expect(() => charged.cut(0, 1 << 20)).toThrow('document-json 14 > 13');
+  });
+
   it('counts every block once and the complete unit toward the model, and repeats the same failure', () => {
     const units = stream([{ a: 1 }, { a: 2 }, { a: 3 }], {}, 1 << 20, 22);
     expect(units.cut(0, 1 << 20).nextBlock).toBe(3);

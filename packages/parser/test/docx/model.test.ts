@@ -406,6 +406,27 @@ describe('run formatting read once per distinct formatting', () => {
     expect(together).toEqual([...alone, ...alone]);
   });
 
+  it('keeps a table style apart from the same paragraph style outside its table', () => {
+    const styles = `${STYLES}<w:style w:type="table" w:styleId="Loud"><w:rPr><w:caps/><w:sz w:val="36"/></w:rPr></w:style>`;
+    const cell = (body: string): string => `<w:tbl><w:tblPr><w:tblStyle w:val="Loud"/></w:tblPr><w:tr><w:tc>${body}</w:tc></w:tr></w:tbl>`;
+    const body = styled('', run('<w:b/>', 'out')) + cell(styled('', run('<w:b/>', 'in'))) + styled('', run('<w:b/>', 'out'));
+    const [before, table, after] = pull({ styles, theme: THEME, body }).blocks;
+    const inner = (table!.rows as Block[])[0]!.cells[0].content[0] as Block;
+    expect(inner.runs[0]).toMatchObject({ text: 'in', bold: true, allCaps: true, fontSize: 18 });
+    for (const outside of [before, after]) expect(outside!.runs[0]).toMatchObject({ text: 'out', bold: true, fontSize: 11 });
+    expect(after!.runs[0]).not.toHaveProperty('allCaps');
+  });
+
+  it('tells a paragraph of no style from one of a style whose id is empty, in either order', () => {
+    // No default paragraph style, so that a paragraph naming none has none.
+    const styles = '<w:style w:type="paragraph" w:styleId=""><w:rPr><w:b/></w:rPr></w:style>';
+    const [none, empty] = [styled('', run('', 'x')), `<w:p><w:pPr><w:pStyle w:val=""/></w:pPr>${run('', 'x')}</w:p>`];
+    for (const [body, boldness] of [[none + empty, [false, true]], [empty + none, [true, false]]] as const) {
+      const blocks = pull({ styles, body }).blocks;
+      expect(blocks.map((block) => [block.styleId, block.runs[0].bold])).toEqual(boldness.map((bold) => [bold ? '' : null, bold]));
+    }
+  });
+
   it('reads the same after more distinct formattings than it keeps', () => {
     const sized = Array.from({ length: 1300 }, (_, index) => run(`<w:sz w:val="${(index % 650) + 2}"/>`, 'x')).join('');
     const runs = pull({ body: styled('', sized) }).blocks[0]!.runs as Block[];
