@@ -78,8 +78,13 @@ function noBreakRanges(run: ModelRecord): ModelRecord[] {
 /** Copies of a consumed paragraph's data need not be made: the paragraph gives its own up. */
 const taken = <T>(value: T, consumed: boolean): T => (consumed ? value : copyModelData(value));
 
+/** A text or field run's parser sidecars, which its canonical form reads and leaves out. */
+const TEXT_RUN_SIDECARS = ['__typographyAcquisition', '__noBreakBefore', '__noBreakAfter', '__noBreakHyphenOffsets'];
+
 function textRun(run: ModelRecord, consumed: boolean): ModelRecord {
-  const canonical = taken(withoutKeys(run, ['__typographyAcquisition', '__noBreakBefore', '__noBreakAfter', '__noBreakHyphenOffsets']), consumed);
+  // A consumed run without sidecars is its own canonical form: most runs, which a copy would only repeat.
+  if (consumed && !TEXT_RUN_SIDECARS.some((key) => Object.hasOwn(run, key))) return run;
+  const canonical = taken(withoutKeys(run, TEXT_RUN_SIDECARS), consumed);
   if (run.__noBreakBefore === true) canonical.noBreakBefore = true;
   if (run.__noBreakAfter === true) canonical.noBreakAfter = true;
   if (run.type === 'text') {

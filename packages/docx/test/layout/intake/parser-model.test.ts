@@ -142,6 +142,7 @@ describe('canonicalisation of paragraphs', () => {
       }),
       paragraph([{ type: 'field', fieldType: 'page', fallbackText: '3', shading: { fill: 'EEE' } }, drawing('d'), { type: 'image', imagePath: 'a.png', crop: { left: 1 } }], { __runRevisions: [{ kind: 'insert' }] }),
       paragraph([math([{ kind: 'run', text: 'x' }]), { type: 'shape', textBoxContent: [paragraph([text('in')])], fill: { color: 'red' } }]),
+      paragraph([text('plain', { shading: { fill: 'EEE' } }), text('b', { __noBreakBefore: true }), text('c', { __noBreakAfter: false }), text('d', { __noBreakHyphenOffsets: [] })]),
     ];
     const copied = canonicalizeParserDocument(document(structuredClone(sources)), 'copying');
     const consumedDocument = canonicalizeParserDocument(document(structuredClone(sources)), 'owned').document;
