@@ -417,7 +417,7 @@ function freezeBaseFields(placement: Mutable<TextPlacementFields>): void {
   const probe =
     placement.fontSizePt * 0 + placement.fontWeight * 0 + placement.advancePt * 0 + (placement.sourceRunIndex ?? 0) * 0 + (placement.ownedTrailingSlackPt ?? 0) * 0;
   if (probe !== 0 || typeof placement.text !== 'string' || typeof placement.fontStyle !== 'string') return freezePlacementFields(placement);
-  freezeScalars(placement.range);
+  freezeRange(placement.range);
   lastColor.field(placement.color);
   lastFontRoute.field(placement.fontRoute);
   freezePoint(placement.origin);
@@ -425,6 +425,12 @@ function freezeBaseFields(placement: Mutable<TextPlacementFields>): void {
   if (placement.highlightBounds !== placement.bounds) freezeRect(placement.highlightBounds);
   freezeOps(placement.paintOps, placement.range);
   lastDecorations.field(placement.decorations);
+}
+
+/** Freezes a range the maker built of its two offsets, checked in one sum (listing its values made a list for every placement); anything else as `freezeScalars` does. */
+function freezeRange(range: { readonly start: number; readonly end: number }): void {
+  if (range.start * 0 + range.end * 0 === 0) Object.freeze(range);
+  else freezeScalars(range);
 }
 
 /** Freezes a point the maker built of its two numbers, checked in one sum; anything else as `freezeScalars` does. */
