@@ -244,10 +244,15 @@ describe('placed text', () => {
     const op = segment.basePaintOp;
     return { ...segment, basePaintOps: [{ ...op, inkBounds: { ...op.inkBounds!, ascentPt } }] };
   };
-  const refusedBefore = (): RetainedTextSegment => {
-    const segment = inkedAfterPlaced(Number.NaN);
+  // Placed once and refused: a value sealing refused is not taken for known, and the same segment is refused again.
+  const refusedBefore = (make: () => RetainedTextSegment) => (): RetainedTextSegment => {
+    const segment = make();
     expect(() => placeTextSegment(segment, at)).toThrow('must contain finite numbers');
     return segment;
+  };
+  const withOp = (changes: Record<string, unknown>) => (): RetainedTextSegment => {
+    const segment = plainSegment();
+    return { ...segment, basePaintOps: [{ ...segment.basePaintOp, ...changes }] };
   };
 
   it.each([
@@ -269,8 +274,11 @@ describe('placed text', () => {
     ['a paint operation at NaN', () => ({ ...plainSegment(), basePaintOps: [{ ...plainSegment().basePaintOp, offset: { xPt: Number.NaN, yPt: 0 } }] }), at],
     // Placed after one of the face's own ink, which is then known.
     ['an ink of NaN after a finite one', () => inkedAfterPlaced(Number.NaN), at],
-    // A refused ink is not taken for known: it is asked after again.
-    ['an ink of NaN refused before', refusedBefore, at],
+    ['an ink of NaN refused before', refusedBefore(() => inkedAfterPlaced(Number.NaN)), at],
+    ['a colour of NaN refused before', refusedBefore(() => ({ ...plainSegment(), color: { kind: 'explicit', color: '#000000', tint: Number.NaN } as never })), at],
+    ['a font route of NaN refused before', refusedBefore(() => ({ ...plainSegment(), fontRoute: { ...plainSegment().fontRoute, weight: Number.NaN } })), at],
+    ['an operation offset of NaN refused before', refusedBefore(withOp({ offset: { xPt: Number.NaN, yPt: 0 } })), at],
+    ['a block-axis ink of NaN refused before', refusedBefore(withOp({ blockAxisInkBounds: { startPt: Number.NaN, endPt: 0 } })), at],
     ['a run fact and a pen at NaN', linkedSegment, { ...at, penXPt: Number.NaN }],
   ])('refuses a placement of %s', (_, segment, position) => {
     expect(() => placeTextSegment(segment(), position)).toThrow('must contain finite numbers');

@@ -375,6 +375,38 @@ export function sealTextPlacement(placement: Mutable<TextPlacementFields>, clust
 }
 
 /**
+ * The value of one field frozen and checked last here, passed by when the next placement or
+ * operation holds it again: a frozen tree cannot change. The placements of a run share their
+ * colour and font route, most share the one empty decoration list, and the operations of a face
+ * its offset and ink (the ink comes from shaping unmarked): asking each again whether it is known
+ * frozen was a good part of sealing a placement.
+ */
+class LastFrozen {
+  private last: unknown;
+
+  /** Freezes `value` as `freezePlainField` does, unless it is the value frozen last. */
+  field(value: unknown): void {
+    if (value === this.last) return;
+    freezePlainField(value);
+    this.last = value;
+  }
+
+  /** Freezes `box` as `freezeBox` does, unless it is the box frozen last. */
+  box(box: object): void {
+    if (box === this.last) return;
+    freezeBox(box);
+    this.last = box;
+  }
+}
+
+const lastColor = new LastFrozen();
+const lastFontRoute = new LastFrozen();
+const lastDecorations = new LastFrozen();
+const lastOffset = new LastFrozen();
+const lastInk = new LastFrozen();
+const lastBlockInk = new LastFrozen();
+
+/**
  * Freezes the fields of a placement that holds only those every placement has and perhaps its
  * owned trailing slack (`addTextPlacementFacts` added none, and no ruby, emphasis or fragments were
  * given), by name: its numbers checked in one sum, its range (the segment's) and boxes frozen
@@ -385,14 +417,20 @@ function freezeBaseFields(placement: Mutable<TextPlacementFields>): void {
   const probe =
     placement.fontSizePt * 0 + placement.fontWeight * 0 + placement.advancePt * 0 + (placement.sourceRunIndex ?? 0) * 0 + (placement.ownedTrailingSlackPt ?? 0) * 0;
   if (probe !== 0 || typeof placement.text !== 'string' || typeof placement.fontStyle !== 'string') return freezePlacementFields(placement);
-  freezeScalars(placement.range);
-  freezePlainField(placement.color);
-  freezePlainField(placement.fontRoute);
+  freezeRange(placement.range);
+  lastColor.field(placement.color);
+  lastFontRoute.field(placement.fontRoute);
   freezePoint(placement.origin);
   freezeRect(placement.bounds);
   if (placement.highlightBounds !== placement.bounds) freezeRect(placement.highlightBounds);
   freezeOps(placement.paintOps, placement.range);
-  freezePlainField(placement.decorations);
+  lastDecorations.field(placement.decorations);
+}
+
+/** Freezes a range the maker built of its two offsets, checked in one sum (listing its values made a list for every placement); anything else as `freezeScalars` does. */
+function freezeRange(range: { readonly start: number; readonly end: number }): void {
+  if (range.start * 0 + range.end * 0 === 0) Object.freeze(range);
+  else freezeScalars(range);
 }
 
 /** Freezes a point the maker built of its two numbers, checked in one sum; anything else as `freezeScalars` does. */
@@ -452,12 +490,6 @@ function freezeOps(ops: readonly TextPaintOp[], checked?: object): void {
   Object.freeze(ops);
 }
 
-/**
- * The ink the last operation frozen here held, frozen and checked then: the operations of a face
- * share its ink, which comes from shaping unmarked and would be asked after again for each.
- */
-let lastInk: unknown;
-
 function freezeOp(op: TextPaintOp, checked: object | undefined): void {
   if (isFrozenPlainData(op)) return;
   const fields = op as unknown as Record<string, unknown>;
@@ -465,11 +497,10 @@ function freezeOp(op: TextPaintOp, checked: object | undefined): void {
     const value = fields[key];
     if (value === checked) continue;
     if (typeof value === 'object' && value !== null) {
-      if (key !== 'inkBounds') freezeBox(value);
-      else if (value !== lastInk) {
-        freezeBox(value);
-        lastInk = value;
-      }
+      if (key === 'offset') lastOffset.box(value);
+      else if (key === 'inkBounds') lastInk.box(value);
+      else if (key === 'blockAxisInkBounds') lastBlockInk.box(value);
+      else freezeBox(value);
     } else if (typeof value === 'number' && !Number.isFinite(value)) freezePlainField(value);
   }
   Object.freeze(op);

@@ -242,6 +242,14 @@ export function textPlacementFromSegment(segment: TextSegment, run: PlacementRun
     digitsAsAN: segment.digitsAsAN === true,
     fixedPitch: segment.fitTextRegionIndex !== undefined || extras.snapGridClass === 'eastAsia',
     trailingAdvancePt: segment.measuredWidth - (extras.snapGridTrailingPadPx ?? 0),
+    // What retaining the segment sets on it (`RetainedTextSegment`), held from the start: added
+    // afterwards, each took the record to a new hidden class and grew its out-of-line fields.
+    decorationTerminalAdvancePt: undefined,
+    retainedGeometry: undefined,
+    textLayoutService: undefined,
+    textShapeRequest: undefined,
+    selectedFaceFontBox: undefined,
+    selectedFaceInkBounds: undefined,
   };
   if (run?.type === 'field') {
     base.role = 'field-result';
