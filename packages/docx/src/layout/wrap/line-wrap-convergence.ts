@@ -68,9 +68,16 @@ export function lineWrapStateKey(lines: readonly LineWrapMeasuredLine[], probeHe
   );
 }
 
-/** Fresh one-level copies, since the breaker annotates the segments it places. */
+/**
+ * Fresh one-level copies, since the breaker annotates the segments it places; a text segment's
+ * record of rarely set fields is copied too, as the breaker writes some of its marks there.
+ */
 export function copyLineSegments<Segment extends object>(segments: readonly Segment[]): Segment[] {
-  return segments.map((segment) => ({ ...segment }));
+  return segments.map((segment) => {
+    const copy: Segment & { extras?: unknown } = { ...segment };
+    if (typeof copy.extras === 'object' && copy.extras !== null) copy.extras = { ...copy.extras };
+    return copy;
+  });
 }
 
 /** Carries an error of a pass past the translation of the driver's own failures. */

@@ -146,11 +146,12 @@ describe('line-wrap state keys', () => {
     expect(lineWrapStateKey([{ ...line, topY: 12 }], [1])).toContain('"end":{"segIndex":2,"charOffset":3},"topY":12,"xOffset":0');
   });
 
-  it('copies segments one level deep', () => {
-    const segments = [{ text: 'a', nested: { k: 1 } }];
+  it('copies segments one level deep, and a segment\'s record of rare fields with it', () => {
+    const segments = [{ text: 'a', nested: { k: 1 }, extras: { smallCaps: false } }];
     const copies = copyLineSegments(segments);
     expect(copies[0]).not.toBe(segments[0]);
     expect(copies[0]).toEqual(segments[0]);
     expect(copies[0]!.nested).toBe(segments[0]!.nested);
+    expect(copies[0]!.extras).not.toBe(segments[0]!.extras);
   });
 });
