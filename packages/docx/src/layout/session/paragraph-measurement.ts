@@ -125,10 +125,10 @@ export function keptParagraphContext(state: AcquisitionContext, paragraph: BodyP
 }
 
 /**
- * The environment body paragraphs last measured in, per layout services. The paragraphs of a page
- * measure in equal environments, each made afresh from its own copy of the state: handing them one
- * object lets the acquisition key find the environment's number made instead of writing its text
- * again for every paragraph.
+ * The environment paragraphs last measured in, per layout services (the body's, or the view stories
+ * are laid out on). The paragraphs of a page or a story measure in equal environments, each made
+ * afresh from its own copy of the state: handing them one object lets the acquisition key find the
+ * environment's number made instead of writing its text again for every paragraph.
  */
 const lastEnvironments = new WeakMap<object, MeasurementEnvironment>();
 
@@ -141,7 +141,7 @@ function sameEnvironment(a: MeasurementEnvironment, b: MeasurementEnvironment): 
 }
 
 /** The state's measurement environment, the last one made for its services when equal to it. */
-export function bodyMeasurementEnvironment(state: MeasurementEnvironmentInput & Pick<AcquisitionContext, 'layoutServices'>): MeasurementEnvironment {
+export function sharedMeasurementEnvironment(state: MeasurementEnvironmentInput & Pick<AcquisitionContext, 'layoutServices'>): MeasurementEnvironment {
   const made = createMeasurementEnvironment(state);
   const last = lastEnvironments.get(state.layoutServices);
   if (last !== undefined && sameEnvironment(last, made)) return last;
@@ -186,7 +186,7 @@ export function acquireBodyParagraph(request: BodyParagraphAcquisition): Acquire
         suppressSpaceBefore: request.suppressSpaceBefore,
       },
       measurer: { context: state.ctx, fontFamilyClasses: state.fontFamilyClasses },
-      environment: bodyMeasurementEnvironment(state),
+      environment: sharedMeasurementEnvironment(state),
       exclusions: floatWrapAuthorities(state.floats, location.flowDomainId),
       anchorCollisions: request.anchorCollisions ?? cellAnchorCollisions(state.floats),
       paragraphBorderEdges: edges,

@@ -30,7 +30,7 @@ import { derivedContext, type AcquisitionContext } from './acquisition-context';
 import { preRegisterPageFloats, type AnchoredParagraph, type PageFloatBlock } from './anchored-object-boxes';
 import { resolveAnchorReferenceFrames } from './flow-registries';
 import { noteNumberKey } from './note-references';
-import { bodyMeasurementEnvironment, keptParagraphContext } from './paragraph-measurement';
+import { sharedMeasurementEnvironment, keptParagraphContext } from './paragraph-measurement';
 import { registerPublicAnchorFloats, type PublicAnchorLookup } from './public-paragraph-anchors';
 import { isParagraphBlock, storyKeys, storyPageOf, type StoryKeys } from './story-keys';
 
@@ -189,7 +189,7 @@ function layoutStoryParagraph(story: StoryParagraphs, block: StoryBlockInput, bl
       suppressSpaceBefore: spacing.suppressBefore,
     },
     measurer: { context: state.ctx, fontFamilyClasses: state.fontFamilyClasses },
-    environment: bodyMeasurementEnvironment(state),
+    environment: sharedMeasurementEnvironment(state),
     exclusions: floatWrapAuthorities(state.floats, container.id),
     anchorCollisions: cellAnchorCollisions(state.floats),
     paragraphBorderEdges: edges,

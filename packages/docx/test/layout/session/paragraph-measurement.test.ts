@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createMeasurementEnvironment, type MeasurementEnvironmentInput } from '../../../src/layout/line';
 import type { LayoutServices } from '../../../src/layout/services';
-import { bodyMeasurementEnvironment } from '../../../src/layout/session/paragraph-measurement';
+import { sharedMeasurementEnvironment } from '../../../src/layout/session/paragraph-measurement';
 
-type State = Parameters<typeof bodyMeasurementEnvironment>[0];
+type State = Parameters<typeof sharedMeasurementEnvironment>[0];
 
 const noteNumbers = new Map([['footnote:1', 1]]);
 
@@ -25,20 +25,20 @@ const changes: readonly (readonly [string, Partial<MeasurementEnvironmentInput>]
   ['text direction', { sectionLayout: { textDirection: 'tbRl', grid: { kind: 'default', linePitchPt: null, charSpacePt: null } } as never }],
 ];
 
-describe('body measurement environment', () => {
+describe('shared measurement environment', () => {
   it('is the last one made for the services while equal to a fresh one, and a fresh one otherwise', () => {
     const services = {} as LayoutServices;
-    const first = bodyMeasurementEnvironment(state(services));
+    const first = sharedMeasurementEnvironment(state(services));
     expect(first).toEqual(createMeasurementEnvironment(state(services)));
-    expect(bodyMeasurementEnvironment(state(services))).toBe(first);
+    expect(sharedMeasurementEnvironment(state(services))).toBe(first);
     for (const [name, fields] of changes) {
-      const made = bodyMeasurementEnvironment(state(services, fields));
+      const made = sharedMeasurementEnvironment(state(services, fields));
       expect(made, name).not.toBe(first);
       expect(made, name).toEqual(createMeasurementEnvironment(state(services, fields)));
       // Asked again while equal: the same object.
-      expect(bodyMeasurementEnvironment(state(services, fields)), name).toBe(made);
+      expect(sharedMeasurementEnvironment(state(services, fields)), name).toBe(made);
     }
     // Another layout's services never share the environment.
-    expect(bodyMeasurementEnvironment(state({} as LayoutServices))).not.toBe(bodyMeasurementEnvironment(state(services)));
+    expect(sharedMeasurementEnvironment(state({} as LayoutServices))).not.toBe(sharedMeasurementEnvironment(state(services)));
   });
 });
