@@ -299,6 +299,18 @@ describe('placed text', () => {
     expect(() => assertStrictPlainData(placement, 'placement')).not.toThrow();
   });
 
+  // Without a justified record a segment is placed from its own geometry: what its unjustified record holds.
+  it.each<[string, () => RetainedTextSegment, boolean]>([
+    ['plain text', plainSegment, false],
+    ['plain text placed right to left', plainSegment, true],
+    ['highlighted text', () => retained(measured('ab', { highlight: 'yellow' })), false],
+    ['text with emphasis marks', () => retained(measured('字 字', { emphasisMark: 'underDot' })), false],
+    ['ruby', () => retained(measured('漢字', { ruby: { text: 'かんじ', fontSizePt: 5, hpsRaisePt: 9 } })), false],
+  ])('places %s without a justified record as with its unjustified one', (_, segment, rtl) => {
+    const own = segment();
+    expect(JSON.stringify(placeTextSegment(own, at, undefined, rtl))).toBe(JSON.stringify(placeTextSegment(segment(), at, unjustified(own), rtl)));
+  });
+
   it('moves ruby glyphs to the pen and baseline', () => {
     const placement = placeTextSegment(retained(measured('漢字', { ruby: { text: 'かんじ', fontSizePt: 5, hpsRaisePt: 9 } })), at);
     expect(placement.ruby!.paintOps[0]!.origin).toEqual({ xPt: 74.5, yPt: 103 });

@@ -352,17 +352,17 @@ export function layoutLineHorizontally(request: HorizontalLineRequest, line: Hor
       slack = plan.residualPx;
     }
   }
-  const gapInput: GapSegment[] = segments.map((segment) =>
-    isText(segment) && !segment.fixedPitch && segment.kashidaPlanned !== true ? { text: segment.text } : {},
-  );
-  const firstContent = line.rtl ? 0 : Math.max(0, segments.findIndex((segment) => !whitespaceOnly(segment)));
-  const lastDrawn = line.rtl ? line.lastDrawnIndex : -1;
-  const minPerGap = -0.25 * (line.baselinePt - line.topPt);
+  // Gaps are looked for only on a line that shares out its slack or is overfull: most lines are neither.
   let raw: GapDistribution | null = null;
-  if (justified) {
-    raw = distributeJustificationGaps(gapInput, slack, firstContent, lastDrawn, minPerGap, slack > 0, request.alignment === 'thaiDistribute' && slack > 0);
-  } else if (slack < 0) {
-    raw = compressWhitespaceGaps(gapInput, slack, firstContent, lastDrawn, line.baselinePt - line.topPt);
+  if (justified || slack < 0) {
+    const gapInput: GapSegment[] = segments.map((segment) =>
+      isText(segment) && !segment.fixedPitch && segment.kashidaPlanned !== true ? { text: segment.text } : {},
+    );
+    const firstContent = line.rtl ? 0 : Math.max(0, segments.findIndex((segment) => !whitespaceOnly(segment)));
+    const lastDrawn = line.rtl ? line.lastDrawnIndex : -1;
+    raw = justified
+      ? distributeJustificationGaps(gapInput, slack, firstContent, lastDrawn, -0.25 * (line.baselinePt - line.topPt), slack > 0, request.alignment === 'thaiDistribute' && slack > 0)
+      : compressWhitespaceGaps(gapInput, slack, firstContent, lastDrawn, line.baselinePt - line.topPt);
   }
   const distribution = refineGapDistribution(raw, segments);
   const total = distributedGapTotal(distribution);
@@ -380,8 +380,11 @@ export function layoutLineHorizontally(request: HorizontalLineRequest, line: Hor
  * it runs right to left there, as the line's bidirectional order resolved it.
  */
 export function justifiedText(segment: RetainedTextSegment, distribution: GapDistribution | null, index: number, rtl = segment.rtl): JustifiedText {
-  const entry = distribution?.perSeg.get(index);
-  const perGap = distribution?.perGap ?? 0;
+  return justifiedEntryText(segment, distribution?.perSeg.get(index), distribution?.perGap ?? 0, rtl);
+}
+
+/** `justifiedText` of the segment's gap entry, if it has one, at `perGap` a gap. */
+export function justifiedEntryText(segment: RetainedTextSegment, entry: SegmentGaps | undefined, perGap: number, rtl: boolean): JustifiedText {
   const { clusterPack, paintOps } = justifyTextSegment(segment, entry, perGap);
   return {
     advancePt: segment.measuredWidthPt + (entry?.internalStretch ?? 0),

@@ -73,11 +73,16 @@ function faceBounds(bounds: RectPt, yPt: number, widthPt: number, heightPt: numb
  * The text placement of a retained segment at its pen position on the line; `rtl` is whether it
  * runs right to left there, as the line's bidirectional order resolved it.
  */
-export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition, justified: JustifiedText = unjustified(segment), rtl = segment.rtl): RetainedTextPlacement {
+export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition, justified?: JustifiedText, rtl = segment.rtl): RetainedTextPlacement {
   const { penXPt, lineTopPt, baselinePt, lineAdvancePt } = at;
-  const { advancePt, ownedTrailingSlackPt } = justified;
+  // Without justification, the segment's own geometry, read from it: most text is placed so, and
+  // a record of it for every segment was made only to be read here.
+  const advancePt = justified === undefined ? segment.measuredWidthPt : justified.advancePt;
+  const ownedTrailingSlackPt = justified === undefined ? 0 : justified.ownedTrailingSlackPt;
+  const originShiftPt = justified === undefined ? 0 : justified.originShiftPt;
+  const clusterPack = justified === undefined ? segment.clusterPack : justified.clusterPack;
   const direction = rtl ? 'rtl' : 'ltr';
-  const paintOps = directedOps(justified.paintOps, direction);
+  const paintOps = directedOps(justified === undefined ? segment.basePaintOps : justified.paintOps, direction);
   const k = paintOps[0]?.offset.yPt ?? 0;
   const box = segment.selectedFaceFontBox;
   const painted = advancePt + ownedTrailingSlackPt;
@@ -103,7 +108,7 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
     fontWeight: segment.fontWeight,
     fontStyle: segment.fontStyle,
     direction,
-    origin: { xPt: penXPt + justified.originShiftPt, yPt: baselinePt },
+    origin: { xPt: penXPt + originShiftPt, yPt: baselinePt },
     bounds,
     highlightBounds,
     advancePt,
@@ -128,8 +133,8 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
     const glyphs = emphasisMarkGlyphs({
       authored,
       glyph,
-      origin: { xPt: penXPt + justified.originShiftPt, yPt: baselinePt + k },
-      clusters: unpackClusters(justified.clusterPack),
+      origin: { xPt: penXPt + originShiftPt, yPt: baselinePt + k },
+      clusters: unpackClusters(clusterPack),
       clusterInk,
       mark,
       scaleX: paintOps[0]?.scaleX ?? 1,
@@ -141,7 +146,7 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
   else if (segment.background !== undefined) {
     placement.highlightFragments = [{ rect: { xPt: penXPt, yPt: lineTopPt, widthPt: painted, heightPt: lineAdvancePt }, color: segment.background }];
   }
-  return sealTextPlacement(placement, justified.clusterPack, !extended);
+  return sealTextPlacement(placement, clusterPack, !extended);
 }
 
 /**

@@ -38,6 +38,9 @@ export interface RetainedAnchorHostSegment {
   readonly anchorOccurrenceId?: string;
 }
 
+/** The compressions of a segment without any: one list for all of them, read only. */
+const NO_COMPRESSIONS: readonly PunctuationCompression[] = Object.freeze([]);
+
 const INCOMPLETE_CLUSTERS = 'Visible text acquisition requires complete authoritative grapheme clusters from TextLayoutService';
 
 /** The code points of `text` from `start` to `end`, counted as iterating that slice counts them. */
@@ -369,7 +372,7 @@ export function retainTextSegment(
   }
   const spacing = segmentLetterSpacing(segment, grid);
   const scale = finite(extras.charScale) ? extras.charScale : 1;
-  const compressions = extras.punctuationCompressions ?? [];
+  const compressions = extras.punctuationCompressions ?? NO_COMPRESSIONS;
   const y = baselineOffsetPt(segment);
   const fitPad = extras.fitTextTrailingPadPx ?? 0;
   const compressed = compressions.length > 0;
