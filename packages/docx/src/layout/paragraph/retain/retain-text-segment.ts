@@ -170,8 +170,10 @@ function packedClustersFrom(geometry: ClusterSpacing, deferred: DeferredClusters
   const boundaries = deferred.boundaries;
   const count = deferred.count;
   const before: ClustersBefore = { codePoints: 0, spaces: 0 };
+  // The clusters before count only where they move the ones placed: with spacing or balanced spaces.
+  const counted = geometry.spacing !== 0 || geometry.balance !== undefined;
   let first = 0;
-  for (; first < count && geometry.sourceStart + boundaries[first]! < from; first++) countCluster(geometry, before, boundaries[first]!, boundaries[first + 1]!);
+  for (; first < count && geometry.sourceStart + boundaries[first]! < from; first++) if (counted) countCluster(geometry, before, boundaries[first]!, boundaries[first + 1]!);
   const offsets = deferred.offsetsAt(boundaries.slice(first));
   const pack = tiledClusterPack(count - first, geometry.sourceStart + boundaries[first]!, geometry.y);
   for (let index = first; index < count; index++) {
