@@ -250,6 +250,11 @@ describe('placed text', () => {
     expect(() => placeTextSegment(segment, at)).toThrow('must contain finite numbers');
     return segment;
   };
+  const baseOpWith = (changes: Record<string, unknown>): RetainedTextSegment => {
+    const segment = plainSegment();
+    Object.assign(segment.basePaintOp, changes);
+    return segment;
+  };
   const withOp = (changes: Record<string, unknown>) => (): RetainedTextSegment => {
     const segment = plainSegment();
     return { ...segment, basePaintOps: [{ ...segment.basePaintOp, ...changes }] };
@@ -280,6 +285,10 @@ describe('placed text', () => {
     ['an operation offset of NaN refused before', refusedBefore(withOp({ offset: { xPt: Number.NaN, yPt: 0 } })), at],
     ['a block-axis ink of NaN refused before', refusedBefore(withOp({ blockAxisInkBounds: { startPt: Number.NaN, endPt: 0 } })), at],
     ['a run fact and a pen at NaN', linkedSegment, { ...at, penXPt: Number.NaN }],
+    // The segment's own base operation, which is frozen by name.
+    ['a base operation at NaN', () => baseOpWith({ offset: { xPt: Number.NaN, yPt: 0 } }), at],
+    ['a base operation spaced by NaN', () => baseOpWith({ letterSpacingPt: Number.NaN }), at],
+    ['a base operation ink of NaN', () => baseOpWith({ inkBounds: { ...plainSegment().basePaintOp.inkBounds!, descentPt: Number.NaN } }), at],
   ])('refuses a placement of %s', (_, segment, position) => {
     expect(() => placeTextSegment(segment(), position)).toThrow('must contain finite numbers');
   });

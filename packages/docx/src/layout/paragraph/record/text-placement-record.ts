@@ -365,11 +365,14 @@ export function addTextPlacementFacts(placement: Mutable<TextPlacementFields>, f
  * record frozen and known as such. The record is the maker's own and is not copied.
  * `baseFieldsOnly` says that it holds no fields but those every placement has and perhaps its
  * owned trailing slack, and that its origin and boxes are its own: they are then frozen by name.
+ * `usualOp` says further that its one operation holds the usual fields alone (text, range, offset,
+ * letter spacing, scale, direction, kerning, writing mode) and perhaps its ink and block-axis ink,
+ * as the operation a segment's base placement makes: it is then frozen by name too.
  */
-export function sealTextPlacement(placement: Mutable<TextPlacementFields>, clusters: ClusterPack, baseFieldsOnly = false): RetainedTextPlacement {
+export function sealTextPlacement(placement: Mutable<TextPlacementFields>, clusters: ClusterPack, baseFieldsOnly = false, usualOp = false): RetainedTextPlacement {
   const checked = clusters instanceof DeferredClusterPack ? clusters : requireFinite(clusters);
   if (!baseFieldsOnly) return sealChecked(placement, checked);
-  freezeBaseFields(placement);
+  freezeBaseFields(placement, usualOp);
   attachClusters(placement);
   return freezeRecordOfFrozenFields(placement, checked) as RetainedTextPlacement;
 }
@@ -413,7 +416,7 @@ const lastBlockInk = new LastFrozen();
  * without asking whether they are known, and its operations' range, when it is the placement's,
  * not checked twice. Anything else than such fields goes the general way, which refuses what it must.
  */
-function freezeBaseFields(placement: Mutable<TextPlacementFields>): void {
+function freezeBaseFields(placement: Mutable<TextPlacementFields>, usualOp: boolean): void {
   const probe =
     placement.fontSizePt * 0 + placement.fontWeight * 0 + placement.advancePt * 0 + (placement.sourceRunIndex ?? 0) * 0 + (placement.ownedTrailingSlackPt ?? 0) * 0;
   if (probe !== 0 || typeof placement.text !== 'string' || typeof placement.fontStyle !== 'string') return freezePlacementFields(placement);
@@ -423,8 +426,42 @@ function freezeBaseFields(placement: Mutable<TextPlacementFields>): void {
   freezePoint(placement.origin);
   freezeRect(placement.bounds);
   if (placement.highlightBounds !== placement.bounds) freezeRect(placement.highlightBounds);
-  freezeOps(placement.paintOps, placement.range);
+  const ops = placement.paintOps;
+  if (usualOp && Array.isArray(ops) && ops.length === 1 && !isFrozenPlainData(ops)) {
+    freezeUsualOp(ops[0]!, placement.range);
+    Object.freeze(ops);
+  } else freezeOps(ops, placement.range);
   lastDecorations.field(placement.decorations);
+}
+
+const isRecord = (value: unknown): value is object => typeof value === 'object' && value !== null;
+
+/**
+ * Freezes an operation of the usual fields and perhaps its ink as `freezeOp` does, by name: what
+ * its fields are is known, and most of them are frozen already (its range is the placement's, its
+ * offset and inks shared). One that holds anything else than such values goes the general way.
+ */
+function freezeUsualOp(op: TextPaintOp, range: object): void {
+  const { offset, inkBounds, blockAxisInkBounds } = op;
+  const probe = op.letterSpacingPt * 0 + op.scaleX * 0;
+  if (
+    probe !== 0 ||
+    op.range !== range ||
+    typeof op.text !== 'string' ||
+    typeof op.direction !== 'string' ||
+    typeof op.kerning !== 'string' ||
+    typeof op.writingMode !== 'string' ||
+    !isRecord(offset) ||
+    !(inkBounds === undefined || isRecord(inkBounds)) ||
+    !(blockAxisInkBounds === undefined || isRecord(blockAxisInkBounds)) ||
+    isFrozenPlainData(op)
+  ) {
+    return freezeOp(op, range);
+  }
+  lastOffset.box(offset);
+  if (inkBounds !== undefined) lastInk.box(inkBounds);
+  if (blockAxisInkBounds !== undefined) lastBlockInk.box(blockAxisInkBounds);
+  Object.freeze(op);
 }
 
 /** Freezes a range the maker built of its two offsets, checked in one sum (listing its values made a list for every placement); anything else as `freezeScalars` does. */

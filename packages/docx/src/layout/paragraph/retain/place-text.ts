@@ -146,7 +146,9 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
   else if (segment.background !== undefined) {
     placement.highlightFragments = [{ rect: { xPt: penXPt, yPt: lineTopPt, widthPt: painted, heightPt: lineAdvancePt }, color: segment.background }];
   }
-  return sealTextPlacement(placement, clusterPack, !extended);
+  // The segment's own base operation holds the usual fields and its ink alone (see `retainTextSegment`).
+  const usualOp = paintOps === segment.basePaintOps && paintOps.length === 1 && paintOps[0] === segment.basePaintOp;
+  return sealTextPlacement(placement, clusterPack, !extended, usualOp);
 }
 
 /**
