@@ -271,6 +271,16 @@ describe('placed text', () => {
     expect(Object.keys(placement).at(-1)).toBe('clusters');
   });
 
+  // Cut at its trailing space, right to left, its operations are the base one's pieces, frozen by name as it is.
+  const rtlPlaced = (segment: RetainedTextSegment): RetainedTextPlacement => placeTextSegment(segment, at, justifiedText(segment, null, 0, true), true);
+  it('freezes and checks every piece of an operation cut at its trailing space', () => {
+    const placement = rtlPlaced(retained(measured('ab ')));
+    expect(placement.paintOps.map((op) => op.text)).toEqual(['ab', ' ']);
+    expect(everyPartFrozen(placement)).toBe(true);
+    expect(() => rtlPlaced(baseOpWith({ text: 'ab ', range: { start: 0, end: Number.NaN } }))).toThrow('must contain finite numbers');
+    expect(() => rtlPlaced(baseOpWith({ text: 'ab ', scaleX: Number.NaN }))).toThrow('must contain finite numbers');
+  });
+
   it.each([
     ['a pen at NaN', plainSegment, { ...at, penXPt: Number.NaN }],
     ['an infinite line advance', plainSegment, { ...at, lineAdvancePt: Number.POSITIVE_INFINITY }],

@@ -365,14 +365,15 @@ export function addTextPlacementFacts(placement: Mutable<TextPlacementFields>, f
  * record frozen and known as such. The record is the maker's own and is not copied.
  * `baseFieldsOnly` says that it holds no fields but those every placement has and perhaps its
  * owned trailing slack, and that its origin and boxes are its own: they are then frozen by name.
- * `usualOp` says further that its one operation holds the usual fields alone (text, range, offset,
- * letter spacing, scale, direction, kerning, writing mode) and perhaps its ink and block-axis ink,
- * as the operation a segment's base placement makes: it is then frozen by name too.
+ * `usualOps` says further that each of its operations holds the usual fields alone (text, range,
+ * offset, letter spacing, scale, direction, kerning, writing mode) and perhaps its ink and
+ * block-axis ink, as the operation a segment's base placement makes and the pieces its trailing
+ * white space is cut into: they are then frozen by name too.
  */
-export function sealTextPlacement(placement: Mutable<TextPlacementFields>, clusters: ClusterPack, baseFieldsOnly = false, usualOp = false): RetainedTextPlacement {
+export function sealTextPlacement(placement: Mutable<TextPlacementFields>, clusters: ClusterPack, baseFieldsOnly = false, usualOps = false): RetainedTextPlacement {
   const checked = clusters instanceof DeferredClusterPack ? clusters : requireFinite(clusters);
   if (!baseFieldsOnly) return sealChecked(placement, checked);
-  freezeBaseFields(placement, usualOp);
+  freezeBaseFields(placement, usualOps);
   attachClusters(placement);
   return freezeRecordOfFrozenFields(placement, checked) as RetainedTextPlacement;
 }
@@ -416,7 +417,7 @@ const lastBlockInk = new LastFrozen();
  * without asking whether they are known, and its operations' range, when it is the placement's,
  * not checked twice. Anything else than such fields goes the general way, which refuses what it must.
  */
-function freezeBaseFields(placement: Mutable<TextPlacementFields>, usualOp: boolean): void {
+function freezeBaseFields(placement: Mutable<TextPlacementFields>, usualOps: boolean): void {
   const probe =
     placement.fontSizePt * 0 + placement.fontWeight * 0 + placement.advancePt * 0 + (placement.sourceRunIndex ?? 0) * 0 + (placement.ownedTrailingSlackPt ?? 0) * 0;
   if (probe !== 0 || typeof placement.text !== 'string' || typeof placement.fontStyle !== 'string') return freezePlacementFields(placement);
@@ -427,8 +428,8 @@ function freezeBaseFields(placement: Mutable<TextPlacementFields>, usualOp: bool
   freezeRect(placement.bounds);
   if (placement.highlightBounds !== placement.bounds) freezeRect(placement.highlightBounds);
   const ops = placement.paintOps;
-  if (usualOp && Array.isArray(ops) && ops.length === 1 && !isFrozenPlainData(ops)) {
-    freezeUsualOp(ops[0]!, placement.range);
+  if (usualOps && Array.isArray(ops) && !isFrozenPlainData(ops)) {
+    for (let index = 0; index < ops.length; index++) freezeUsualOp(ops[index]!, placement.range);
     Object.freeze(ops);
   } else freezeOps(ops, placement.range);
   lastDecorations.field(placement.decorations);
@@ -438,19 +439,21 @@ const isRecord = (value: unknown): value is object => typeof value === 'object' 
 
 /**
  * Freezes an operation of the usual fields and perhaps its ink as `freezeOp` does, by name: what
- * its fields are is known, and most of them are frozen already (its range is the placement's, its
- * offset and inks shared). One that holds anything else than such values goes the general way.
+ * its fields are is known, and most of them are frozen already (its range is the placement's or
+ * its own of two offsets, its offset and inks shared). One that holds anything else than such
+ * values goes the general way.
  */
 function freezeUsualOp(op: TextPaintOp, range: object): void {
-  const { offset, inkBounds, blockAxisInkBounds } = op;
-  const probe = op.letterSpacingPt * 0 + op.scaleX * 0;
+  const { offset, letterSpacingPt, scaleX, inkBounds, blockAxisInkBounds } = op;
   if (
-    probe !== 0 ||
-    op.range !== range ||
+    typeof letterSpacingPt !== 'number' ||
+    typeof scaleX !== 'number' ||
+    letterSpacingPt * 0 + scaleX * 0 !== 0 ||
     typeof op.text !== 'string' ||
     typeof op.direction !== 'string' ||
     typeof op.kerning !== 'string' ||
     typeof op.writingMode !== 'string' ||
+    !isRecord(op.range) ||
     !isRecord(offset) ||
     !(inkBounds === undefined || isRecord(inkBounds)) ||
     !(blockAxisInkBounds === undefined || isRecord(blockAxisInkBounds)) ||
@@ -458,9 +461,11 @@ function freezeUsualOp(op: TextPaintOp, range: object): void {
   ) {
     return freezeOp(op, range);
   }
-  lastOffset.box(offset);
-  if (inkBounds !== undefined) lastInk.box(inkBounds);
-  if (blockAxisInkBounds !== undefined) lastBlockInk.box(blockAxisInkBounds);
+  // In the order of the operation's fields, as the general walk freezes them.
+  if (op.range !== range) freezeBox(op.range);
+  if (offset !== range) lastOffset.box(offset);
+  if (inkBounds !== undefined && inkBounds !== range) lastInk.box(inkBounds);
+  if (blockAxisInkBounds !== undefined && blockAxisInkBounds !== range) lastBlockInk.box(blockAxisInkBounds);
   Object.freeze(op);
 }
 

@@ -3,7 +3,7 @@ import type { GapDistribution, GapSegment, SegmentGaps } from '@ooxml-preview/co
 import { compressWhitespaceGaps, distributedGapTotal, distributeJustificationGaps } from '../../../line-fit-policy/line-building';
 import { bidiJustificationMode, justifyKashida, type KashidaLevel } from '../../line';
 import { forEachPackedCluster, forEachPackedClusterFrom, packClusters, textPaintOpRecord, unpackClusters, type ClusterPack, type TextPaintOp } from '../record';
-import type { JustifiedText } from './place-text';
+import { ownBaseOp, type JustifiedText } from './place-text';
 import type { RetainedTextSegment } from './retain-text-segment';
 
 /**
@@ -390,6 +390,8 @@ export function justifiedEntryText(segment: RetainedTextSegment, entry: SegmentG
     advancePt: segment.measuredWidthPt + (entry?.internalStretch ?? 0),
     clusterPack,
     paintOps: rtl ? splitTrailingWhitespaceOps(paintOps, clusterPack) : paintOps,
+    // The base operation itself, or cut at its trailing white space into two of the same fields.
+    usualOps: paintOps === segment.basePaintOps && ownBaseOp(segment),
     originShiftPt: rtl ? rtlOriginShift(segment, clusterPack) : 0,
     ownedTrailingSlackPt: entry?.trailingGap === true ? perGap : 0,
   };

@@ -31,9 +31,16 @@ export interface JustifiedText {
   readonly advancePt: number;
   readonly clusterPack: ClusterPack;
   readonly paintOps: RetainedTextPlacement['paintOps'];
+  /** Every operation holds the usual fields alone and perhaps its inks, as the segment's own base operation does. */
+  readonly usualOps?: boolean;
   /** How far a right-to-left run's origin moves right of the pen. */
   readonly originShiftPt: number;
   readonly ownedTrailingSlackPt: number;
+}
+
+/** Whether the segment's operations are its base placement's one operation, finished in place. */
+export function ownBaseOp(segment: RetainedTextSegment): boolean {
+  return segment.basePaintOps.length === 1 && segment.basePaintOps[0] === segment.basePaintOp;
 }
 
 /** A retained segment placed unjustified: its measured width and its own clusters. */
@@ -146,9 +153,11 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
   else if (segment.background !== undefined) {
     placement.highlightFragments = [{ rect: { xPt: penXPt, yPt: lineTopPt, widthPt: painted, heightPt: lineAdvancePt }, color: segment.background }];
   }
-  // The segment's own base operation holds the usual fields and its ink alone (see `retainTextSegment`).
-  const usualOp = paintOps === segment.basePaintOps && paintOps.length === 1 && paintOps[0] === segment.basePaintOp;
-  return sealTextPlacement(placement, clusterPack, !extended, usualOp);
+  // The segment's own base operation holds the usual fields and its ink alone (see
+  // `retainTextSegment`), and so do its copies in another direction and the pieces justification
+  // says it cut it into.
+  const usualOps = justified === undefined ? ownBaseOp(segment) : justified.usualOps === true;
+  return sealTextPlacement(placement, clusterPack, !extended, usualOps);
 }
 
 /**
