@@ -40,6 +40,9 @@ export interface RetainedAnchorHostSegment {
 
 /** The compressions of a segment without any: one list for all of them, read only. */
 const NO_COMPRESSIONS: readonly PunctuationCompression[] = Object.freeze([]);
+/** The shaped clusters and the pack of a segment that reads none; frozen, as nothing writes them. */
+const NO_CLUSTERS: readonly ShapedTextCluster[] = Object.freeze([]);
+const NO_PACK = Object.freeze([]) as unknown as number[];
 
 const INCOMPLETE_CLUSTERS = 'Visible text acquisition requires complete authoritative grapheme clusters from TextLayoutService';
 
@@ -185,25 +188,34 @@ function packedClustersFrom(geometry: ClusterSpacing, deferred: DeferredClusters
   return pack;
 }
 
-/** A segment's deferred clusters packed when first read, or from a boundary on when only those are. */
-class DeferredSegmentPack extends DeferredClusterPack {
+/**
+ * A segment's deferred clusters packed when first read, or from a boundary on when only those are;
+ * it holds what places them itself, so that a segment makes one record for them rather than two.
+ */
+class DeferredSegmentPack extends DeferredClusterPack implements ClusterSpacing {
   constructor(
-    private geometry: ClusterSpacing | undefined,
+    readonly text: string,
+    readonly sourceStart: number,
+    readonly y: number,
+    readonly scale: number,
+    readonly spacing: number,
+    readonly balance: number | undefined,
+    readonly compressions: readonly PunctuationCompression[],
+    readonly fitPad: number,
     private deferred: DeferredClusters | undefined,
   ) {
     super();
   }
 
   protected make(): number[] {
-    return packedClusters(this.geometry!, this.deferred!.clusters());
+    return packedClusters(this, this.deferred!.clusters());
   }
 
   protected makeFrom(start: number): number[] {
-    return packedClustersFrom(this.geometry!, this.deferred!, start);
+    return packedClustersFrom(this, this.deferred!, start);
   }
 
   protected release(): void {
-    this.geometry = undefined;
     this.deferred = undefined;
   }
 }
@@ -378,17 +390,19 @@ export function retainTextSegment(
   const y = baselineOffsetPt(segment);
   const fitPad = extras.fitTextTrailingPadPx ?? 0;
   const compressed = compressions.length > 0;
-  const geometry: ClusterSpacing = { text: segment.text, sourceStart, y, scale, spacing, balance: widthBalanceSpaceAdjustment(segment, grid), compressions, fitPad };
+  const balance = widthBalanceSpaceAdjustment(segment, grid);
   const snapped = extras.snapGridClass === 'eastAsia' && finite(extras.snapGridCellPitchPx);
   const leadingPad = finite(extras.snapGridLeadingPadPx) && extras.snapGridLeadingPadPx !== 0;
   // Deferred clusters of the segment's own text stay deferred where nothing here reads them: off
   // the grid, uncompressed. Any others are made, and refused now if they do not tile the text.
   const clusters = segment.shapedClusters;
   const deferred = segment.text !== '' && clusters instanceof DeferredClusters && clusters.text === segment.text && !snapped && !leadingPad && !compressed ? clusters : undefined;
-  // With them, the steps below that read `shaped` and `pack` do not run.
-  const shaped = deferred !== undefined || segment.text === '' ? [] : authoritativeClusters(segment);
-  const pack = deferred === undefined ? packedClusters(geometry, shaped) : [];
-  const base = textPlacementFromSegment(segment, run, sourceStart, deferred !== undefined ? new DeferredSegmentPack(geometry, deferred) : shaped.length > 0 ? pack : undefined);
+  // With them, the steps below that read `shaped` and `pack` do not run: both are then one frozen empty list.
+  const shaped = deferred !== undefined || segment.text === '' ? NO_CLUSTERS : authoritativeClusters(segment);
+  const pack = deferred === undefined ? packedClusters({ text: segment.text, sourceStart, y, scale, spacing, balance, compressions, fitPad }, shaped) : NO_PACK;
+  const clusterPack =
+    deferred !== undefined ? new DeferredSegmentPack(segment.text, sourceStart, y, scale, spacing, balance, compressions, fitPad, deferred) : shaped.length > 0 ? pack : undefined;
+  const base = textPlacementFromSegment(segment, run, sourceStart, clusterPack);
   const lastIndex = shaped.length - 1;
   const ink = segment.selectedFaceInkBounds as InkBounds | undefined;
   let terminalInkPt: number | undefined;
