@@ -355,10 +355,16 @@ function finishOp(op: Mutable<TextPaintOp>, letterSpacingPt: number, ink: InkBou
 
 /** The block-axis ink of a face about the baseline, one record per ink record (those come shared from shaping). */
 const baselineInks = new WeakMap<InkBounds, { readonly startPt: number; readonly endPt: number }>();
+// The ink asked last and its record: the segments of a run share their face's ink, and asking the map for each was a good part of finishing them.
+let lastInk: InkBounds | undefined;
+let lastBaselineInk: { readonly startPt: number; readonly endPt: number } | undefined;
 
 function baselineInk(ink: InkBounds): { readonly startPt: number; readonly endPt: number } {
+  if (ink === lastInk) return lastBaselineInk!;
   let bounds = baselineInks.get(ink);
   if (bounds === undefined) baselineInks.set(ink, (bounds = deepFreezePlainData({ startPt: 0 - ink.ascentPt, endPt: 0 + ink.descentPt })));
+  lastInk = ink;
+  lastBaselineInk = bounds;
   return bounds;
 }
 
