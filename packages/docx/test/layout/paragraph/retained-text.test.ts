@@ -279,6 +279,7 @@ describe('placed text', () => {
     expect(everyPartFrozen(placement)).toBe(true);
     expect(() => rtlPlaced(baseOpWith({ text: 'ab ', range: { start: 0, end: Number.NaN } }))).toThrow('must contain finite numbers');
     expect(() => rtlPlaced(baseOpWith({ text: 'ab ', scaleX: Number.NaN }))).toThrow('must contain finite numbers');
+    expect(() => rtlPlaced(baseOpWith({ text: 'ab ', offset: { xPt: 0, yPt: Number.NaN } }))).toThrow('must contain finite numbers');
   });
 
   it.each([

@@ -367,8 +367,9 @@ export function addTextPlacementFacts(placement: Mutable<TextPlacementFields>, f
  * owned trailing slack, and that its origin and boxes are its own: they are then frozen by name.
  * `usualOps` says further that each of its operations holds the usual fields alone (text, range,
  * offset, letter spacing, scale, direction, kerning, writing mode) and perhaps its ink and
- * block-axis ink, as the operation a segment's base placement makes and the pieces its trailing
- * white space is cut into: they are then frozen by name too.
+ * block-axis ink, its range the placement's or one of two offsets and its offset a point of two
+ * numbers, as the operation a segment's base placement makes and the pieces its trailing white
+ * space is cut into: they are then frozen by name too.
  */
 export function sealTextPlacement(placement: Mutable<TextPlacementFields>, clusters: ClusterPack, baseFieldsOnly = false, usualOps = false): RetainedTextPlacement {
   const checked = clusters instanceof DeferredClusterPack ? clusters : requireFinite(clusters);
@@ -400,6 +401,13 @@ class LastFrozen {
     if (box === this.last) return;
     freezeBox(box);
     this.last = box;
+  }
+
+  /** Freezes a point its maker built of its two numbers as `freezePoint` does, unless it is the point frozen last. */
+  point(point: PointPt): void {
+    if (point === this.last) return;
+    freezePoint(point);
+    this.last = point;
   }
 }
 
@@ -440,8 +448,8 @@ const isRecord = (value: unknown): value is object => typeof value === 'object' 
 /**
  * Freezes an operation of the usual fields and perhaps its ink as `freezeOp` does, by name: what
  * its fields are is known, and most of them are frozen already (its range is the placement's or
- * its own of two offsets, its offset and inks shared). One that holds anything else than such
- * values goes the general way.
+ * its own of two offsets, its offset a point of two numbers, shared like its inks). One that holds
+ * anything else than such values goes the general way.
  */
 function freezeUsualOp(op: TextPaintOp, range: object): void {
   const { offset, letterSpacingPt, scaleX, inkBounds, blockAxisInkBounds } = op;
@@ -461,9 +469,10 @@ function freezeUsualOp(op: TextPaintOp, range: object): void {
   ) {
     return freezeOp(op, range);
   }
-  // In the order of the operation's fields, as the general walk freezes them.
-  if (op.range !== range) freezeBox(op.range);
-  if (offset !== range) lastOffset.box(offset);
+  // In the order of the operation's fields, as the general walk freezes them; its own range and
+  // its offset are records of two numbers, checked in one sum.
+  if (op.range !== range) freezeRange(op.range);
+  if (offset !== range) lastOffset.point(offset);
   if (inkBounds !== undefined && inkBounds !== range) lastInk.box(inkBounds);
   if (blockAxisInkBounds !== undefined && blockAxisInkBounds !== range) lastBlockInk.box(blockAxisInkBounds);
   Object.freeze(op);
