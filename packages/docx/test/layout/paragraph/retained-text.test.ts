@@ -3,6 +3,7 @@ import type { TextSegment } from '../../../src/layout/line/segments/line-segment
 import { assertStrictPlainData } from '../../../src/layout/model';
 import { samePlainData } from '../../../src/layout/model/same-plain-data';
 import {
+  addPackedAdvancesFrom,
   applyShadingTextContrast,
   DeferredClusterPack,
   fieldDependency,
@@ -11,6 +12,8 @@ import {
   highlightColorHex,
   justifiedText,
   movedTextPlacement,
+  packClusters,
+  packedClusterXAt,
   placeTextSegment,
   retainTextSegment,
   textPlacementFromSegment,
@@ -393,6 +396,21 @@ describe('deferred clusters', () => {
     expect(JSON.stringify(placement)).toBe(JSON.stringify(placeTextSegment(eager, at, made)));
     expect(moved.clusters).toEqual(placement.clusters);
     expect(source.clustersOf).toHaveBeenCalledTimes(1);
+  });
+
+  // Read in place, a pack gives what a visit from a start gives: tiled and listed, from a cluster's start, inside one, past the last.
+  const cluster = (start: number, end: number, xPt: number, yPt: number, advancePt: number) => ({ range: { start, end }, offset: { xPt, yPt }, advancePt });
+  it.each([
+    ['tiled', packClusters([cluster(2, 3, 0, 0, 1.25), cluster(3, 5, 1.25, 0, 0.5), cluster(5, 6, 1.75, 0, 2)])],
+    ['listed', packClusters([cluster(2, 3, 0, 0, 1.25), cluster(4, 5, 1.5, 1, 0.5), cluster(5, 6, 2, 1, 2)])],
+  ])('read the x and the advances of a %s pack from a start as a visit from there does', (_, pack) => {
+    for (let start = 1; start <= 7; start++) {
+      const visited: number[][] = [];
+      forEachPackedClusterFrom(pack, start, (...entry) => visited.push(entry));
+      const first = visited.find(([from]) => from === start);
+      expect(packedClusterXAt(pack, start)).toBe(first?.[2]);
+      expect(addPackedAdvancesFrom(pack, start, 0.1)).toBe(visited.reduce((sum, entry) => sum + entry[4]!, 0.1));
+    }
   });
 
   it('compare by the clusters they make, and refuse clusters that are not finite when they are read', () => {

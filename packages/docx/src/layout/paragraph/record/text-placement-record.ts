@@ -207,6 +207,39 @@ export function forEachPackedClusterFrom(pack: ClusterPack, start: number, visit
   });
 }
 
+/**
+ * The x of the packed cluster starting at `start`, if one does, read in place without making a
+ * deferred pack's clusters before it: what `forEachPackedClusterFrom` would visit first there.
+ */
+export function packedClusterXAt(pack: ClusterPack, start: number): number | undefined {
+  const data = pack instanceof DeferredClusterPack ? pack.from(start) : pack;
+  if (data[0] === TILED) {
+    let from = data[1]!;
+    for (let at = 3; at < data.length; at += 3) {
+      if (from === start) return data[at + 1]!;
+      from = data[at]!;
+    }
+    return undefined;
+  }
+  for (let at = 1; at < data.length; at += 5) if (data[at] === start) return data[at + 2]!;
+  return undefined;
+}
+
+/** `sum` with the advance of every packed cluster starting at or after `start` added to it in order, read in place. */
+export function addPackedAdvancesFrom(pack: ClusterPack, start: number, sum: number): number {
+  const data = pack instanceof DeferredClusterPack ? pack.from(start) : pack;
+  if (data[0] === TILED) {
+    let from = data[1]!;
+    for (let at = 3; at < data.length; at += 3) {
+      if (from >= start) sum += data[at + 2]!;
+      from = data[at]!;
+    }
+    return sum;
+  }
+  for (let at = 1; at < data.length; at += 5) if (data[at]! >= start) sum += data[at + 4]!;
+  return sum;
+}
+
 function readClusters(this: object): readonly RetainedCluster[] {
   return unpack(dataOf(keptFormOf(this) as ClusterPack));
 }
