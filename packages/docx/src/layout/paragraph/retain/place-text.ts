@@ -160,22 +160,34 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
   return sealTextPlacement(placement, clusterPack, !extended, usualOps);
 }
 
+/** Whether `placement` is text without an explicit colour over a background: its own shading or `shading`. */
+function contrastedBy(placement: RetainedPlacement, shading: string | undefined): boolean {
+  return placement.kind === 'text' && placement.color.kind !== 'explicit' && (placement.background !== undefined || shading !== undefined);
+}
+
+function holdsContrasted(line: RetainedLine, shading: string | undefined): boolean {
+  const placements = line.placements;
+  for (let index = 0; index < placements.length; index++) if (contrastedBy(placements[index]!, shading)) return true;
+  return false;
+}
+
 /**
  * Text without an explicit colour takes the effective background behind it, its own shading,
  * else the paragraph's, else the container's, as an automatic colour.
  */
 export function applyShadingTextContrast(lines: readonly RetainedLine[], paragraphShading?: string, containerShading?: string): readonly RetainedLine[] {
   const shading = paragraphShading ?? containerShading;
-  const contrasted = (placement: RetainedPlacement): boolean =>
-    placement.kind === 'text' && placement.color.kind !== 'explicit' && (placement.background !== undefined || shading !== undefined);
-  // Lines without such text are kept as they are, frozen and known; only a changed line is made again.
-  if (!lines.some((line) => line.placements.some(contrasted))) return lines;
+  // Lines without such text are kept as they are, frozen and known; only a changed line is made
+  // again. Most paragraphs have none: they are looked through without a closure a line.
+  let any = false;
+  for (let index = 0; index < lines.length && !any; index++) any = holdsContrasted(lines[index]!, shading);
+  if (!any) return lines;
   return lines.map((line) => {
-    if (!line.placements.some(contrasted)) return line;
+    if (!holdsContrasted(line, shading)) return line;
     return {
       ...line,
       placements: line.placements.map((placement) => {
-        if (placement.kind !== 'text' || !contrasted(placement)) return placement;
+        if (placement.kind !== 'text' || !contrastedBy(placement, shading)) return placement;
         const background = placement.background ?? hashColor(shading!);
         const color: TextColor = { kind: 'auto', background };
         return changedTextPlacement(placement, { color });
