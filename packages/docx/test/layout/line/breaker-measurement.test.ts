@@ -83,6 +83,25 @@ describe('line breaker measurement', () => {
     expect(boxes.map((box) => Object.isFrozen(box))).toEqual([true, true, true, true, true, false, false, true]);
   });
 
+  it('measures segments of alternating styles, sizes and services in one pass as each alone', () => {
+    const services = [glyphTextService({ A: { advance: 0.6 } }), glyphTextService({ A: { advance: 0.9, inkLeft: -0.1 } })];
+    const requests = [{ text: '', fontSizePt: 10 }, { text: '', fontSizePt: 10, letterSpacingPt: 1 }];
+    const cases: [number, number, number][] = [[0, 0, 10], [0, 0, 10], [0, 1, 10], [0, 0, 20], [1, 0, 20], [1, 0, 10], [0, 0, 10], [1, 1, 10]];
+    const segmentOf = ([service, request, fontSize]: [number, number, number]): TextSegment =>
+      textSegment('A word ', { fontSize, textLayoutService: services[service]!, textShapeRequest: requests[request]! });
+    const facts = (measurement: BreakerMeasurement, segment: TextSegment) => {
+      const metrics = measurement.measureSegmentMetrics(segment);
+      const prefix = measurement.measureSubstringAdvance(segment, 'A word');
+      const suffix = measurement.measureSubstringAdvance(segment, 'word ', true);
+      measurement.attachClusters(segment);
+      return { metrics, prefix, suffix, box: segment.selectedFaceFontBox, ink: segment.selectedFaceInkBounds };
+    };
+    const shared = createBreakerMeasurement(fixedAdvanceContext(), 1, null);
+    const inOnePass = cases.map((entry) => facts(shared, segmentOf(entry)));
+    expect(inOnePass).toEqual(cases.map((entry) => facts(createBreakerMeasurement(fixedAdvanceContext(), 1, null), segmentOf(entry))));
+    expect(new Set(inOnePass.map((entry) => entry.metrics.width)).size).toBeGreaterThan(2);
+  });
+
   it('measures copies of a kept list as it measures fresh segments, with clusters asked for or not', () => {
     const service = glyphTextService({ A: { advance: 0.6, inkLeft: -0.1 } });
     const request = { text: '', fontSizePt: 10 };
