@@ -86,9 +86,8 @@ export interface LineHeightFacts {
   readonly intended: number;
 }
 
-function lineHeightFacts(segment: TextSegment, scale: number): LineHeightFacts {
+function lineHeightFacts(segment: TextSegment, scale: number, eastAsian: boolean): LineHeightFacts {
   const extras = extrasOf(segment);
-  const eastAsian = isEastAsianSegment(segment);
   const size = extras.smallCaps && extras.vertAlign === null ? segment.fontSize * scale : segmentRenderedFontSize(segment, scale);
   const eastAsianMetrics = eastAsian && segment.ruby === undefined;
   const intended =
@@ -294,6 +293,9 @@ class PassMeasurement implements BreakerMeasurement {
   private lastRequest: TextShapeRequest | undefined;
   private lastSize = Number.NaN;
   private lastShapers: SizeShapers | undefined;
+  /** The text tested for East-Asian characters last and the answer: a placed candidate is tested for its metrics and for its line's heights. */
+  private eastAsianText: string | undefined;
+  private eastAsianTextFound = false;
 
   constructor(
     readonly context: BreakerMeasuringContext,
@@ -352,6 +354,16 @@ class PassMeasurement implements BreakerMeasurement {
     const { textLayoutService: service, textShapeRequest: request } = segment;
     if (service === undefined || request === undefined) return null;
     return this.segmentAdvancer(service, segment.textShapeStyle ?? request, size)(text);
+  }
+
+  private isEastAsian(segment: TextSegment): boolean {
+    if (segment.metricEastAsian === true) return true;
+    const text = segment.text;
+    if (text !== this.eastAsianText) {
+      this.eastAsianText = text;
+      this.eastAsianTextFound = eastAsianCharPattern.test(text);
+    }
+    return this.eastAsianTextFound;
   }
 
   /** The shapes kept for the source the segment copies whole, if it has one. */
@@ -454,10 +466,11 @@ class PassMeasurement implements BreakerMeasurement {
   lineHeights(segment: TextSegment): LineHeightFacts {
     const { textLayoutService: service, textShapeRequest: request } = segment;
     const scale = this.scale;
-    const kept = service === undefined || request === undefined ? undefined : this.keptFor(segment, service, segment.textShapeStyle ?? request, segmentRenderedFontSize(segment, scale));
-    if (kept === undefined) return lineHeightFacts(segment, scale);
+    const kept =
+      this.kept === null || service === undefined || request === undefined ? undefined : this.keptFor(segment, service, segment.textShapeStyle ?? request, segmentRenderedFontSize(segment, scale));
+    if (kept === undefined) return lineHeightFacts(segment, scale, this.isEastAsian(segment));
     if (kept.lineHeights === undefined || kept.lineHeightsScale !== scale) {
-      kept.lineHeights = Object.freeze(lineHeightFacts(segment, scale));
+      kept.lineHeights = Object.freeze(lineHeightFacts(segment, scale, this.isEastAsian(segment)));
       kept.lineHeightsScale = scale;
     }
     return kept.lineHeights;
@@ -575,7 +588,7 @@ class PassMeasurement implements BreakerMeasurement {
    */
   private keptOnGrid(segment: TextSegment): KeptShapes | undefined {
     const { textLayoutService: service, textShapeRequest: request } = segment;
-    if (service === undefined || request === undefined) return undefined;
+    if (this.kept === null || service === undefined || request === undefined) return undefined;
     const kept = this.keptFor(segment, service, segment.textShapeStyle ?? request, segmentRenderedFontSize(segment, this.scale));
     return kept !== undefined && kept.metrics !== undefined && metricsOnGrid(kept, this.grid, this.scale) ? kept : undefined;
   }
@@ -630,7 +643,7 @@ class PassMeasurement implements BreakerMeasurement {
       ascent = extents.ascent;
       descent = extents.descent;
     }
-    ({ ascent, descent } = applyLineHeightOverride(segment.fontFamily ?? '', measuredSize, ascent, descent, isEastAsianSegment(segment)));
+    ({ ascent, descent } = applyLineHeightOverride(segment.fontFamily ?? '', measuredSize, ascent, descent, this.isEastAsian(segment)));
     if (segment.positionExtendsLineBox !== false && finite(extras.position)) {
       if (extras.position > 0) ascent += extras.position * scale;
       else descent += -extras.position * scale;
