@@ -140,9 +140,11 @@ interface FitTextPlan {
 
 const NO_FIT_TEXT: FitTextPlan = Object.freeze({ inputs: new Map(), regions: new Map(), values: Object.freeze([]) });
 
+/** Whether any run has a fit width: a fit-text region starts only at one, and most paragraphs have none. */
+export const mayHoldFitText = (runs: readonly unknown[]): boolean => runs.some((run) => isTextRun(run) && finite(run.fitTextVal));
+
 function planFitText(runs: readonly unknown[]): FitTextPlan {
-  // A region starts only at a text run with a fit width; most paragraphs have none.
-  if (!runs.some((run) => isTextRun(run) && finite(run.fitTextVal))) return NO_FIT_TEXT;
+  if (!mayHoldFitText(runs)) return NO_FIT_TEXT;
   const values: FitTextInput[] = [];
   const inputs = new Map<string, number>();
   runs.forEach((run, runIndex) => {
@@ -852,7 +854,7 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
     const adjustments = new Map<string, number | undefined>();
     applyBalancedSpaceSequences(segments, (segment) => balancedSpaceAdjustment(adjustments, segment));
   }
-  applySeamJoins(segments);
+  applySeamJoins(segments, build.fitText !== NO_FIT_TEXT);
   limitPunctuationCompression(segments);
   return segments;
 }
