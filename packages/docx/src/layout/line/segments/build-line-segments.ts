@@ -519,7 +519,8 @@ function pieceEntry(build: ParagraphBuild, pieceStyleOf: PieceStyle, shaped: Sha
   const { service } = build;
   const key = shaped !== undefined && service !== undefined ? shaped.font : family;
   const { entries, request } = pieceStyleOf;
-  if (entries.has(key)) return entries.get(key);
+  const known = entries.get(key);
+  if (known !== undefined || entries.has(key)) return known;
   const weight = request.weight ?? 400;
   const style = request.style ?? 'normal';
   const entry =
@@ -855,7 +856,7 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
     applyBalancedSpaceSequences(segments, (segment) => balancedSpaceAdjustment(adjustments, segment));
   }
   applySeamJoins(segments, build.fitText !== NO_FIT_TEXT);
-  limitPunctuationCompression(segments);
+  if (build.compressionSetting) limitPunctuationCompression(segments);
   return segments;
 }
 
