@@ -140,11 +140,15 @@ interface FitTextPlan {
 
 const NO_FIT_TEXT: FitTextPlan = Object.freeze({ inputs: new Map(), regions: new Map(), values: Object.freeze([]) });
 
-/** Whether any run has a fit width: a fit-text region starts only at one, and most paragraphs have none. */
-export const mayHoldFitText = (runs: readonly unknown[]): boolean => runs.some((run) => isTextRun(run) && finite(run.fitTextVal));
+/** Lists built from runs of which one has a fit width: only these can hold a fit-text region. */
+const fitTextLists = new WeakSet<readonly LineSegment[]>();
+
+/** Whether a list built here may hold a fit-text segment. */
+export const mayHoldFitText = (segments: readonly LineSegment[]): boolean => fitTextLists.has(segments);
 
 function planFitText(runs: readonly unknown[]): FitTextPlan {
-  if (!mayHoldFitText(runs)) return NO_FIT_TEXT;
+  // A region starts only at a text run with a fit width; most paragraphs have none.
+  if (!runs.some((run) => isTextRun(run) && finite(run.fitTextVal))) return NO_FIT_TEXT;
   const values: FitTextInput[] = [];
   const inputs = new Map<string, number>();
   runs.forEach((run, runIndex) => {
@@ -855,7 +859,9 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
     const adjustments = new Map<string, number | undefined>();
     applyBalancedSpaceSequences(segments, (segment) => balancedSpaceAdjustment(adjustments, segment));
   }
-  applySeamJoins(segments, build.fitText !== NO_FIT_TEXT);
+  const fitText = build.fitText !== NO_FIT_TEXT;
+  if (fitText) fitTextLists.add(segments);
+  applySeamJoins(segments, fitText);
   if (build.compressionSetting) limitPunctuationCompression(segments);
   return segments;
 }
