@@ -28,7 +28,8 @@ export interface KeyedParagraphFacts {
 
 /** Whether no run of the paragraph can place a drawing or a text box from the paragraph's position or the page's frames. */
 export function runsPositionFree(runs: readonly unknown[]): boolean {
-  for (const run of runs) {
+  for (let index = 0; index < runs.length; index++) {
+    const run = runs[index];
     if (typeof run !== 'object' || run === null) continue;
     const record = run as Readonly<Record<string, unknown>>;
     if (record.type === 'shape' || record.anchor === true || record.anchorAcquisitionInput !== undefined) return false;
