@@ -282,9 +282,15 @@ interface FreshFrame {
  * sealed. For trees whose frozen parts are marked (parts of sealed or deep-frozen records), so the
  * walk never enters them; a part frozen by other code is entered and checked. The top is what
  * sealing and copying look for.
+ *
+ * `copiedFrom` is the record the top was copied from, when there is one: if it was frozen whole
+ * here, the top's fields that hold the very node its own field of that name holds were checked
+ * when it was frozen, and are passed by. A copy keeps most fields of its record, and many of those
+ * are small records frozen without a mark (a range, a box), which the walk would enter again.
  */
-export function sealFreshPlainData<T>(value: T, name: string): T {
+export function sealFreshPlainData<T>(value: T, name: string, copiedFrom?: object): T {
   if (strictValidationEnabled()) assertStrictPlainData(value, name);
+  const checked = copiedFrom !== undefined && isFrozenPlainData(copiedFrom) ? (copiedFrom as Record<string, unknown>) : undefined;
   const stack: FreshFrame[] = [];
   const visited = new Set<object>();
   const enter = (item: unknown): void => {
@@ -299,7 +305,11 @@ export function sealFreshPlainData<T>(value: T, name: string): T {
   while (stack.length > 0) {
     const frame = stack[stack.length - 1]!;
     if (frame.next < frame.keys.length) {
-      enter((frame.node as Record<string, unknown>)[frame.keys[frame.next++]!]);
+      const key = frame.keys[frame.next++]!;
+      const child = (frame.node as Record<string, unknown>)[key];
+      // Only a node is passed by, and only one the checked record holds as its own field.
+      if (checked !== undefined && stack.length === 1 && isNode(child) && child === checked[key] && Object.hasOwn(checked, key)) continue;
+      enter(child);
     } else {
       if (stack.length === 1) markFrozen(frame.node, SEALED);
       else Object.freeze(frame.node);

@@ -126,6 +126,24 @@ describe('paragraph occurrences', () => {
     expect([open.drawings, open.textBoxes, open.exclusions].map(Object.isFrozen)).toEqual([false, false, false]);
   });
 
+  it('shares a frozen line list whose lines all stand, and checks what a paragraph frozen by other code keeps', () => {
+    const measured = paragraph({ lines: [[textRun({ text: 'one', x: 72, baseline: 84 })], [textRun({ text: 'two', x: 72, baseline: 98 })]] });
+    const placed = projectBodyOccurrence(measured, request('occ'));
+    expect(placed.lines).toBe(measured.lines);
+    expect(deeplyFrozen(placed)).toBe(true);
+    expect(() => (placed.lines as RetainedParagraph['lines'][number][]).pop()).toThrow(TypeError);
+    expect(() => Object.assign(placed.spacing, { beforePt: 5 })).toThrow(TypeError);
+    // A line list that still takes writes is not frozen in place: the occurrence gets its own.
+    const open = Object.freeze({ ...measured, lines: [...measured.lines] }) as RetainedParagraph;
+    const fromOpen = projectBodyOccurrence(open, request('occ'));
+    expect(fromOpen.lines).not.toBe(open.lines);
+    expect(fromOpen.lines).toEqual(open.lines);
+    expect([Object.isFrozen(open.lines), Object.isFrozen(fromOpen.lines)]).toEqual([false, true]);
+    // A paragraph frozen by other code was never checked: the fields its occurrence keeps are.
+    const foreign = Object.freeze({ ...measured, spacing: Object.freeze({ beforePt: Number.NaN, afterPt: 0 }) }) as RetainedParagraph;
+    expect(() => projectBodyOccurrence(foreign, request('occ'))).toThrow(new TypeError('DOCX body occurrence projection must contain finite numbers'));
+  });
+
   it('keeps the placement ownership of a moved node', () => {
     const placed = Object.freeze({ ...paragraph(), sectionFlowOwnership: 'host-flow' });
     const result = projectOccurrence(placed, { xPt: 0, yPt: 5 }) as typeof placed;

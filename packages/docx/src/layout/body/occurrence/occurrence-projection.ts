@@ -30,6 +30,27 @@ export function validateOccurrenceDestination(request: OccurrenceRequest): void 
  */
 const rebuiltList = <T>(list: readonly T[], rebuild: (item: T) => T): readonly T[] => (list.length === 0 && Object.isFrozen(list) ? list : list.map(rebuild));
 
+/**
+ * The list with each member rebuilt, or the list itself when it is frozen and every member comes
+ * back as it is (a paragraph's lines most often): the seal then passes the list by as a field the
+ * copy keeps, instead of walking a new list of the same members.
+ */
+function rebuiltOrSame<T>(list: readonly T[], rebuild: (item: T) => T): readonly T[] {
+  if (!Object.isFrozen(list)) return list.map(rebuild);
+  let rebuilt: T[] | undefined;
+  for (let index = 0; index < list.length; index++) {
+    const member = list[index]!;
+    const made = rebuild(member);
+    if (rebuilt === undefined && made !== member) {
+      // Members copied one by one: slicing a frozen list takes the engine's slow path.
+      rebuilt = [];
+      for (let at = 0; at < index; at++) rebuilt.push(list[at]!);
+    }
+    rebuilt?.push(made);
+  }
+  return rebuilt ?? list;
+}
+
 /** The rebuild of one occurrence: memos keyed by node identity, and the owners of scoped ids. */
 class OccurrenceRebuild {
   private readonly paragraphs: OwnershipMemo<RetainedParagraph> = new Map();
@@ -67,7 +88,7 @@ class OccurrenceRebuild {
       copy.id = this.node(paragraph.id);
       copy.flowDomainId = flowDomainId;
       this.linesPaintVerticalGlyphs = false;
-      copy.lines = paragraph.lines.map((line) => this.line(line));
+      copy.lines = rebuiltOrSame(paragraph.lines, (line) => this.line(line));
       if (paragraph.textBoxes.length === 0) this.glyphPaint.push([copy as RetainedParagraph, this.linesPaintVerticalGlyphs]);
       copy.drawings = rebuiltList(paragraph.drawings, (drawing) => this.drawing(drawing, flowDomainId));
       copy.textBoxes = rebuiltList(paragraph.textBoxes, (textBox) => this.textBox(textBox));
@@ -211,7 +232,8 @@ export function projectBodyOccurrence<T extends BlockLayout>(layout: T, request:
   const widths = layout.kind === 'table' ? (layout as RetainedTable).columnWidthsPt : undefined;
   if (record.kind === 'table' && widths !== undefined) record.columnWidthsPt = Object.isFrozen(widths) ? widths : Object.freeze([...widths]);
   place?.(record);
-  const sealed = sealFreshPlainData(record, BODY_OCCURRENCE_PROJECTION_LABEL) as T;
+  // The top is a copy of the moved block: the fields it keeps from it were checked when that was frozen.
+  const sealed = sealFreshPlainData(record, BODY_OCCURRENCE_PROJECTION_LABEL, moved) as T;
   for (const [paragraph, paints] of rebuild.glyphPaint) keepParagraphGlyphPaint(paragraph, paints);
   return sealed;
 }
