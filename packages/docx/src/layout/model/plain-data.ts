@@ -490,9 +490,12 @@ const checkedForeignLeaves = new WeakSet<object>();
  * Whether `node` was sealed or frozen whole here, its numbers checked finite on the way: a walk
  * over a tree that shares it may pass it by. A node frozen by other code (`Object.freeze` of one
  * record) does not count until a walk here has checked it, and then only a record of scalars.
+ * A node that still takes fields is none of these, and most nodes asked about are fresh: that is
+ * asked first, before the mark is looked up.
  */
 export function isFrozenPlainData(node: object): boolean {
-  return FrozenMark.of(node) !== undefined || (!Object.isExtensible(node) && checkedForeignLeaves.has(node));
+  if (Object.isExtensible(node)) return false;
+  return FrozenMark.of(node) !== undefined || checkedForeignLeaves.has(node);
 }
 
 interface StrictFrame {
