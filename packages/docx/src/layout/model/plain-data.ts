@@ -274,6 +274,8 @@ interface FreshFrame {
   readonly node: PlainNode;
   readonly keys: readonly string[];
   next: number;
+  /** The record frozen here that the node was copied from. */
+  readonly checked: Record<string, unknown> | undefined;
 }
 
 /**
@@ -283,14 +285,14 @@ interface FreshFrame {
  * walk never enters them; a part frozen by other code is entered and checked. The top is what
  * sealing and copying look for.
  *
- * `copiedFrom` is the record the top was copied from, when there is one: if it was frozen whole
- * here, the top's fields that hold the very node its own field of that name holds were checked
- * when it was frozen, and are passed by. A copy keeps most fields of its record, and many of those
- * are small records frozen without a mark (a range, a box), which the walk would enter again.
+ * `copiedFrom` maps the records built for this tree as copies to the records they were copied from:
+ * a copy of a record frozen whole here keeps fields that hold the very node that record's own field
+ * of the name holds, checked when the record was frozen, and those are passed by. A copy keeps most
+ * fields of its record, and many of those are small records frozen without a mark (a range, a
+ * box), which the walk would enter again.
  */
-export function sealFreshPlainData<T>(value: T, name: string, copiedFrom?: object): T {
+export function sealFreshPlainData<T>(value: T, name: string, copiedFrom?: ReadonlyMap<object, object>): T {
   if (strictValidationEnabled()) assertStrictPlainData(value, name);
-  const checked = copiedFrom !== undefined && isFrozenPlainData(copiedFrom) ? (copiedFrom as Record<string, unknown>) : undefined;
   const stack: FreshFrame[] = [];
   const visited = new Set<object>();
   const enter = (item: unknown): void => {
@@ -299,7 +301,9 @@ export function sealFreshPlainData<T>(value: T, name: string, copiedFrom?: objec
     if (!isNode(item) || isFrozenPlainData(item) || visited.has(item)) return;
     if (!Array.isArray(item) && !isPlainRecord(item)) throw new TypeError(`${name} ${CLONE_SAFE}`);
     visited.add(item);
-    stack.push({ node: item as PlainNode, keys: Object.keys(item), next: 0 });
+    const source = copiedFrom?.get(item);
+    const checked = source !== undefined && isFrozenPlainData(source) ? (source as Record<string, unknown>) : undefined;
+    stack.push({ node: item as PlainNode, keys: Object.keys(item), next: 0, checked });
   };
   enter(value);
   while (stack.length > 0) {
@@ -308,7 +312,8 @@ export function sealFreshPlainData<T>(value: T, name: string, copiedFrom?: objec
       const key = frame.keys[frame.next++]!;
       const child = (frame.node as Record<string, unknown>)[key];
       // Only a node is passed by, and only one the checked record holds as its own field.
-      if (checked !== undefined && stack.length === 1 && isNode(child) && child === checked[key] && Object.hasOwn(checked, key)) continue;
+      const checked = frame.checked;
+      if (checked !== undefined && isNode(child) && child === checked[key] && Object.hasOwn(checked, key)) continue;
       enter(child);
     } else {
       if (stack.length === 1) markFrozen(frame.node, SEALED);

@@ -207,6 +207,17 @@ describe('table occurrences', () => {
     expect(projected.columnWidthsPt).toBe(measured.columnWidthsPt);
   });
 
+  it('freezes every record of a table occurrence, and checks what a cell paragraph frozen by other code keeps', () => {
+    const measured = hostTable([positioned({}, inner())]);
+    for (const translation of [{ xPt: 0, yPt: 0 }, { xPt: 5, yPt: 7 }]) expect(deeplyFrozen(projectBodyOccurrence(measured, request('occ', translation)))).toBe(true);
+    const foreign = Object.freeze({ ...paragraph({ id: 'p:cell' }), spacing: Object.freeze({ beforePt: Number.POSITIVE_INFINITY, afterPt: 0 }) }) as RetainedParagraph;
+    const good = table({ id: 't', rows: [[cell({ bounds: rect(72, 72, 200, 40), blocks: [{ layout: paragraph({ id: 'p:cell' }), offsetPt: 0 }] })]] });
+    const [row] = good.rows;
+    const blocks = [Object.freeze({ ...row!.cells[0]!.blocks[0]!, layout: foreign })];
+    const unchecked = Object.freeze({ ...good, rows: [Object.freeze({ ...row!, cells: [Object.freeze({ ...row!.cells[0]!, blocks })] })] }) as RetainedTable;
+    expect(() => projectBodyOccurrence(unchecked, request('occ'))).toThrow(new TypeError('DOCX body occurrence projection must contain finite numbers'));
+  });
+
   it('refuses a table that reaches itself, and a shared node moved or placed two ways', () => {
     const looped = { ...table({ rows: [[cell({ bounds: rect(0, 0, 10, 10) })]] }) } as unknown as { rows: unknown[] };
     looped.rows = [{ kind: 'table-row', id: 'r', flowBounds: rect(0, 0, 10, 10), cells: [{ ...cell({ bounds: rect(0, 0, 10, 10) }), blocks: [{ layout: looped, offsetPt: 0 }] }] }];

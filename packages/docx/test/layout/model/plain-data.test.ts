@@ -273,15 +273,18 @@ describe('sealFreshPlainData', () => {
 
   it('passes by the fields a copy keeps from a record frozen here, and checks every other', () => {
     const source = deepFreezePlainData({ kept: { at: [1, 2] }, replaced: { at: 1 }, n: 1 });
-    const copy: Record<string, unknown> = { ...source, replaced: { at: [3] }, added: [{ y: 4 }] };
-    expect(sealFreshPlainData(copy, 'occurrence', source)).toBe(copy);
-    expect(copy['kept']).toBe(source.kept);
+    const inner: Record<string, unknown> = { ...source, replaced: { at: [3] } };
+    const copy = { inner, added: [{ y: 4 }] };
+    expect(sealFreshPlainData(copy, 'occurrence', new Map([[inner, source]]))).toBe(copy);
+    expect(inner['kept']).toBe(source.kept);
     expect(nodesOf(copy).every((node) => Object.isFrozen(node))).toBe(true);
     expect(sealPlainData(copy, 'occurrence')).toBe(copy);
-    expect(() => sealFreshPlainData({ ...source, added: [NaN] }, 'occurrence', source)).toThrow(new TypeError('occurrence must contain finite numbers'));
+    const added = { ...source, added: [NaN] };
+    expect(() => sealFreshPlainData(added, 'occurrence', new Map([[added, source]]))).toThrow(new TypeError('occurrence must contain finite numbers'));
     // A record frozen by other code vouches for nothing.
     const foreign = Object.freeze({ kept: Object.freeze({ at: Infinity }) });
-    expect(() => sealFreshPlainData({ ...foreign }, 'occurrence', foreign)).toThrow(new TypeError('occurrence must contain finite numbers'));
+    const fromForeign = { ...foreign };
+    expect(() => sealFreshPlainData(fromForeign, 'occurrence', new Map([[fromForeign, foreign]]))).toThrow(new TypeError('occurrence must contain finite numbers'));
   });
 
   it.each([

@@ -63,6 +63,8 @@ class OccurrenceRebuild {
   private linesPaintVerticalGlyphs = false;
   /** The rebuilt paragraphs without text boxes and whether their lines paint upright vertical glyphs, told the page once sealed. */
   readonly glyphPaint: [RetainedParagraph, boolean][] = [];
+  /** Each copy made here and the record it copies, whose kept fields the seal need not check again. */
+  readonly copies = new Map<object, object>();
 
   constructor(
     private readonly occurrenceId: string,
@@ -72,6 +74,11 @@ class OccurrenceRebuild {
 
   block(layout: BlockLayout, flowDomainId: string): BlockLayout {
     return layout.kind === 'paragraph' ? this.paragraph(layout, flowDomainId) : this.table(layout as OccurrenceTable, flowDomainId);
+  }
+
+  private copied<T extends object>(copy: T, source: object): T {
+    this.copies.set(copy, source);
+    return copy;
   }
 
   private node(id: string): string {
@@ -84,7 +91,7 @@ class OccurrenceRebuild {
 
   private paragraph(paragraph: RetainedParagraph, flowDomainId: string): RetainedParagraph {
     return ownedOnce(this.paragraphs, paragraph, flowDomainId, () => {
-      const copy = fieldsCopy(paragraph);
+      const copy = this.copied(fieldsCopy(paragraph), paragraph);
       copy.id = this.node(paragraph.id);
       copy.flowDomainId = flowDomainId;
       this.linesPaintVerticalGlyphs = false;
@@ -118,18 +125,20 @@ class OccurrenceRebuild {
         if (!this.linesPaintVerticalGlyphs && placementPaintsVerticalGlyphs(placement)) this.linesPaintVerticalGlyphs = true;
       } else if (shared && this.placement(placement) !== placement) shared = false;
     }
-    return shared ? line : { ...line, placements: line.placements.map((placement) => this.placement(placement)) };
+    return shared ? line : this.copied({ ...line, placements: line.placements.map((placement) => this.placement(placement)) }, line);
   }
 
   private placement(placement: RetainedPlacement): RetainedPlacement {
-    if (placement.kind === 'drawing') return { ...placement, drawingId: this.node(placement.drawingId) };
-    if (placement.kind === 'anchor-host' && typeof placement.anchorOccurrenceId === 'string') return { ...placement, anchorOccurrenceId: this.anchor(placement.anchorOccurrenceId) };
+    if (placement.kind === 'drawing') return this.copied({ ...placement, drawingId: this.node(placement.drawingId) }, placement);
+    if (placement.kind === 'anchor-host' && typeof placement.anchorOccurrenceId === 'string') {
+      return this.copied({ ...placement, anchorOccurrenceId: this.anchor(placement.anchorOccurrenceId) }, placement);
+    }
     return placement;
   }
 
   private drawing(drawing: RetainedDrawing, flowDomainId: string): RetainedDrawing {
     return ownedOnce(this.drawings, drawing, flowDomainId, () => {
-      const copy: { -readonly [K in keyof RetainedDrawing]: RetainedDrawing[K] } = { ...drawing, id: this.node(drawing.id), flowDomainId };
+      const copy: { -readonly [K in keyof RetainedDrawing]: RetainedDrawing[K] } = this.copied({ ...drawing, id: this.node(drawing.id), flowDomainId }, drawing);
       if (drawing.textBoxIds !== undefined) copy.textBoxIds = drawing.textBoxIds.map((id) => this.node(id));
       const layer = drawing.anchorLayer;
       if (layer !== undefined) {
@@ -149,30 +158,29 @@ class OccurrenceRebuild {
       if (block.kind !== 'paragraph' && block.kind !== 'table') throw new Error(`Text-box story contains unsupported retained node: ${block.kind}`);
       return this.block(block as unknown as BlockLayout, flowDomainId);
     });
-    return { ...textBox, id: this.node(textBox.id), flowDomainId, story: { ...textBox.story, blocks: blocks as unknown as RetainedTextBox['story']['blocks'] } };
+    const story = this.copied({ ...textBox.story, blocks: blocks as unknown as RetainedTextBox['story']['blocks'] }, textBox.story);
+    return this.copied({ ...textBox, id: this.node(textBox.id), flowDomainId, story }, textBox);
   }
 
   private exclusion(exclusion: WrapExclusion): WrapExclusion {
     // A page-owned exclusion that no anchor casts is shared by every occurrence.
     if (exclusion.verticalOwnership === 'page' && exclusion.anchorOccurrenceId === undefined) return exclusion;
-    const copy: { -readonly [K in keyof WrapExclusion]: WrapExclusion[K] } = { ...exclusion, id: this.node(exclusion.id) };
+    const copy: { -readonly [K in keyof WrapExclusion]: WrapExclusion[K] } = this.copied({ ...exclusion, id: this.node(exclusion.id) }, exclusion);
     if (exclusion.anchorOccurrenceId !== undefined) copy.anchorOccurrenceId = this.anchor(exclusion.anchorOccurrenceId);
     return copy;
   }
 
   private table(table: OccurrenceTable, flowDomainId: string): OccurrenceTable {
     return ownedOnce(this.tables, table, flowDomainId, () => {
-      const copy: { -readonly [K in keyof OccurrenceTable]: OccurrenceTable[K] } = {
-        ...table,
-        id: this.node(table.id),
-        flowDomainId,
-        rows: table.rows.map((row) => this.row(row, flowDomainId)),
-      };
+      const copy: { -readonly [K in keyof OccurrenceTable]: OccurrenceTable[K] } = this.copied(
+        { ...table, id: this.node(table.id), flowDomainId, rows: table.rows.map((row) => this.row(row, flowDomainId)) },
+        table,
+      );
       if (table.floatingTables !== undefined || table.resolvedFloatingTables !== undefined) {
         copy.floatingTables = (table.floatingTables ?? []).map((placement) => this.floatingPlacement(placement, flowDomainId));
         copy.resolvedFloatingTables = (table.resolvedFloatingTables ?? []).map((resolved): FloatingTablePlacement => {
           const source = this.floatingPlacement(resolved.source, flowDomainId);
-          return { ...resolved, occurrenceId: flowOccurrenceId(this.occurrenceId, resolved.occurrenceId), source, child: source.child };
+          return this.copied({ ...resolved, occurrenceId: flowOccurrenceId(this.occurrenceId, resolved.occurrenceId), source, child: source.child }, resolved);
         });
       }
       return copy;
@@ -180,14 +188,15 @@ class OccurrenceRebuild {
   }
 
   private row(row: OccurrenceTable['rows'][number], flowDomainId: string): RetainedTableRow {
-    const copy: Record<string, unknown> = { ...row, id: this.node(row.id), flowDomainId, cells: row.cells.map((cell) => this.cell(cell)) };
+    const copy: Record<string, unknown> = this.copied({ ...row, id: this.node(row.id), flowDomainId, cells: row.cells.map((cell) => this.cell(cell)) }, row);
     if (typeof row.occurrenceId === 'string') copy.occurrenceId = flowOccurrenceId(this.occurrenceId, row.occurrenceId);
     return copy as unknown as RetainedTableRow;
   }
 
   private cell(cell: RetainedTableCell): RetainedTableCell {
     const flowDomainId = nestedFlowDomainId(this.destinationId, this.occurrenceId, 'cell', cell.id);
-    return { ...cell, id: this.node(cell.id), flowDomainId, blocks: cell.blocks.map((block) => ({ ...block, layout: this.block(block.layout, flowDomainId) })) } as RetainedTableCell;
+    const blocks = cell.blocks.map((block) => this.copied({ ...block, layout: this.block(block.layout, flowDomainId) }, block));
+    return this.copied({ ...cell, id: this.node(cell.id), flowDomainId, blocks }, cell) as RetainedTableCell;
   }
 
   private floatingPlacement(placement: FloatingTablePlacementRequest, flowDomainId: string): FloatingTablePlacementRequest {
@@ -199,13 +208,16 @@ class OccurrenceRebuild {
     const { hostCellId, tableId } = placement;
     // The child lives in its host cell's flow; a placement that names no cell stays in its table's.
     const childDomain = hostCellId === undefined ? flowDomainId : nestedFlowDomainId(this.destinationId, this.occurrenceId, 'cell', hostCellId);
-    copy = {
-      ...placement,
-      occurrenceId: flowOccurrenceId(this.occurrenceId, placement.occurrenceId),
-      ...(hostCellId === undefined ? {} : { hostCellId: this.node(hostCellId) }),
-      ...(tableId === undefined ? {} : { tableId: this.node(tableId) }),
-      child: this.table(placement.child as OccurrenceTable, childDomain),
-    };
+    copy = this.copied(
+      {
+        ...placement,
+        occurrenceId: flowOccurrenceId(this.occurrenceId, placement.occurrenceId),
+        ...(hostCellId === undefined ? {} : { hostCellId: this.node(hostCellId) }),
+        ...(tableId === undefined ? {} : { tableId: this.node(tableId) }),
+        child: this.table(placement.child as OccurrenceTable, childDomain),
+      },
+      placement,
+    );
     this.placements.set(placement, copy);
     return copy;
   }
@@ -232,8 +244,8 @@ export function projectBodyOccurrence<T extends BlockLayout>(layout: T, request:
   const widths = layout.kind === 'table' ? (layout as RetainedTable).columnWidthsPt : undefined;
   if (record.kind === 'table' && widths !== undefined) record.columnWidthsPt = Object.isFrozen(widths) ? widths : Object.freeze([...widths]);
   place?.(record);
-  // The top is a copy of the moved block: the fields it keeps from it were checked when that was frozen.
-  const sealed = sealFreshPlainData(record, BODY_OCCURRENCE_PROJECTION_LABEL, moved) as T;
+  // Every copy keeps fields of a record moved or measured before, checked when that was frozen.
+  const sealed = sealFreshPlainData(record, BODY_OCCURRENCE_PROJECTION_LABEL, rebuild.copies) as T;
   for (const [paragraph, paints] of rebuild.glyphPaint) keepParagraphGlyphPaint(paragraph, paints);
   return sealed;
 }
