@@ -1,6 +1,6 @@
 import { canvasFontString } from '@ooxml-preview/core/fonts';
 import { fontLoadCount } from '../fonts/font-loads';
-import type { TextMeasurement, TextMeasurer, TextMeasureRequest } from '../text-services';
+import type { MeasuredAdvance, TextMeasurement, TextMeasurer, TextMeasureRequest } from '../text-services';
 
 /**
  * How the text layout service measures: on the drawing surface, or by a fixed rule when there is
@@ -76,6 +76,22 @@ function canvasMeasurement(metrics: TextMetricsLike, box: FontBox | undefined): 
 interface KeptFontBox extends FontBox {
   readonly held: string;
   readonly loads: number;
+}
+
+/** A surface measurement whose advance was given, and the rest of it until a font loads. */
+class KeptMeasurement implements MeasuredAdvance {
+  readonly advancePt: number;
+  readonly #metrics: TextMetricsLike;
+  readonly #loads = fontLoadCount();
+
+  constructor(metrics: TextMetricsLike) {
+    this.#metrics = metrics;
+    this.advancePt = metrics.width;
+  }
+
+  whole(): TextMeasurement | undefined {
+    return fontLoadCount() === this.#loads ? canvasMeasurement(this.#metrics, undefined) : undefined;
+  }
 }
 
 export interface TextMeasurerOptions {
@@ -161,17 +177,28 @@ export function createTextMeasurer(context: TextMeasuringContext | null | undefi
     if (setsSpacing) context.letterSpacing = savedSpacing;
     if (setsKerning) context.fontKerning = savedKerning;
   };
+  const measure = (request: TextMeasureRequest): TextMeasurement => {
+    try {
+      enter(request);
+      const metrics = context.measureText(request.text);
+      return canvasMeasurement(metrics, fontBoxOf(metrics));
+    } finally {
+      leave();
+    }
+  };
+  const measureAdvanceKept = (request: TextMeasureRequest): MeasuredAdvance => {
+    let metrics: TextMetricsLike;
+    try {
+      enter(request);
+      metrics = context.measureText(request.text);
+    } finally {
+      leave();
+    }
+    return new KeptMeasurement(metrics);
+  };
   return Object.freeze({
     fingerprint: CANVAS_TEXT_METRICS_FINGERPRINT,
-    measure: (request: TextMeasureRequest): TextMeasurement => {
-      try {
-        enter(request);
-        const metrics = context.measureText(request.text);
-        return canvasMeasurement(metrics, fontBoxOf(metrics));
-      } finally {
-        leave();
-      }
-    },
+    measure,
     measureAdvance: (request: TextMeasureRequest): number => {
       try {
         enter(request);
@@ -180,6 +207,9 @@ export function createTextMeasurer(context: TextMeasuringContext | null | undefi
         leave();
       }
     },
+    // A measurement stays as the surface made it; on a context of the layout's own, the rest of it
+    // is what measuring the text again would give until a font loads.
+    ...(options.ownsContext === true ? { measureAdvanceKept } : {}),
     measureAdvances: (request: TextMeasureRequest, texts: readonly string[]): number[] => {
       try {
         enter(request);

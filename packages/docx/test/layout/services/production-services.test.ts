@@ -121,11 +121,11 @@ describe('production layout services: text measurement', () => {
   });
 });
 
-describe('production layout services: font boxes', () => {
+describe('production layout services: font boxes and kept advances', () => {
   // A context whose font box follows the font in effect and the fonts loaded, refusing shorthands
-  // that name "Refused"; it counts the reads of the box.
+  // that name "Refused"; it counts its measurements and the reads of the box.
   function boxContext() {
-    const state = { font: '10px serif', letterSpacing: '0px', fontKerning: 'auto', loaded: 0, boxReads: 0 };
+    const state = { font: '10px serif', letterSpacing: '0px', fontKerning: 'auto', loaded: 0, boxReads: 0, measured: 0 };
     const context: TextMeasuringContext = {
       get font() {
         return state.font;
@@ -136,6 +136,7 @@ describe('production layout services: font boxes', () => {
       letterSpacing: '0px',
       fontKerning: 'auto',
       measureText(text: string) {
+        state.measured++;
         const size = Number(/(\d+)px/.exec(state.font)![1]);
         const ascent = 0.8 * size + state.loaded;
         return {
@@ -192,6 +193,30 @@ describe('production layout services: font boxes', () => {
         expect(owned.state.boxReads - read).toBe(reads);
       }
       expect(shared.state.boxReads).toBe(2 * steps.length);
+    } finally {
+      delete scope.fonts;
+    }
+  });
+
+  it('keeps the rest of an advance measured on a context of its own until a font loads', () => {
+    const scope = globalThis as { fonts?: EventTarget };
+    const fonts = new EventTarget();
+    scope.fonts = fonts;
+    try {
+      const request = (text: string) => ({ text, fontRoute: createCanvasFontRoute('serif', 'generic'), fontSizePt: 10, weight: 400, style: 'normal', letterSpacingPt: 0 });
+      const { context, state } = boxContext();
+      const measurer = createTextMeasurer(context, { ownsContext: true });
+      expect(createTextMeasurer(boxContext().context).measureAdvanceKept).toBeUndefined();
+      const fresh = () => createTextMeasurer(boxContext().context);
+      const before = measurer.measureAdvanceKept!(request('ab'));
+      const after = measurer.measureAdvanceKept!(request('abc'));
+      expect([before.advancePt, after.advancePt, state.measured]).toEqual([20, 30, 2]);
+      expect(before.whole()).toEqual(fresh().measure(request('ab')));
+      expect(state.measured).toBe(2);
+      state.loaded++;
+      fonts.dispatchEvent(new Event('loadingdone'));
+      // Not kept once a font loaded.
+      expect(after.whole()).toBeUndefined();
     } finally {
       delete scope.fonts;
     }
