@@ -89,9 +89,9 @@ export interface LineHeightFacts {
 function lineHeightFacts(segment: TextSegment, scale: number, eastAsian: boolean): LineHeightFacts {
   const extras = extrasOf(segment);
   const size = extras.smallCaps && extras.vertAlign === null ? segment.fontSize * scale : segmentRenderedFontSize(segment, scale);
-  const eastAsianMetrics = eastAsian && segment.ruby === undefined;
+  const eastAsianMetrics = eastAsian && segment.extras?.ruby === undefined;
   const intended =
-    segment.ruby !== undefined && segment.extras?.textBoxLineFloor !== undefined
+    segment.extras?.ruby !== undefined && segment.extras?.textBoxLineFloor !== undefined
       ? 0
       : Math.max(
           segmentLineHeightFloor(segment, size, eastAsianMetrics),
@@ -223,9 +223,9 @@ interface KeptShapes {
 function keepsMetrics(segment: TextSegment, smallCapsAtFullSize: boolean): boolean {
   return (
     !smallCapsAtFullSize &&
-    segment.ruby === undefined &&
+    segment.extras?.ruby === undefined &&
     segment.extras?.verticalRun !== true &&
-    segment.fitTextRegionIndex === undefined &&
+    segment.extras?.fitTextRegionIndex === undefined &&
     segment.extras?.fitTextPerGapPx === undefined &&
     segment.extras?.fitTextTrailingPadPx === undefined
   );
@@ -648,8 +648,9 @@ class PassMeasurement implements BreakerMeasurement {
       if (extras.position > 0) ascent += extras.position * scale;
       else descent += -extras.position * scale;
     }
-    if (segment.ruby !== undefined && (extras.textBoxLineFloor === undefined || extras.textBoxVertical !== undefined)) {
-      ascent += rubyRaisePt(segment.ruby.fontSizePt, segment.ruby.hpsRaisePt, scale, segment, this.context, this.classes);
+    const ruby = extras.ruby;
+    if (ruby !== undefined && (extras.textBoxLineFloor === undefined || extras.textBoxVertical !== undefined)) {
+      ascent += rubyRaisePt(ruby.fontSizePt, ruby.hpsRaisePt, scale, segment, this.context, this.classes);
     }
     const metrics: SegmentMetrics = { width, height: segment.fontSize, ascent, descent };
     if (kept !== undefined && keepsMetrics(segment, smallCapsAtFullSize)) {

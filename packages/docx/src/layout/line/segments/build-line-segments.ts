@@ -578,7 +578,7 @@ function runTemplate(build: ParagraphBuild, typography: RunTypography): TextSegm
   if (typography.charSpacing !== undefined) segmentExtras(segment).charSpacing = typography.charSpacing;
   if (typography.charScale !== undefined) segmentExtras(segment).charScale = typography.charScale;
   if (run.revision !== undefined) {
-    segment.revision = run.revision;
+    segmentExtras(segment).revision = run.revision;
     if (environment.showTrackedChanges === true && isRecord(run.revision)) {
       const author = typeof run.revision.author === 'string' ? run.revision.author : '';
       segmentExtras(segment).trackChangesMarkup = Object.freeze({ kind: String(run.revision.kind), authorColor: environment.revisionAuthorColor?.(author) ?? DEFAULT_AUTHOR_COLOR });
@@ -587,14 +587,14 @@ function runTemplate(build: ParagraphBuild, typography: RunTypography): TextSegm
   if (run.rtl === true) segment.rtl = true;
   if (typography.digitsAsAN) segment.digitsAsAN = true;
   const hyperlink = hyperlinkOf(run);
-  if (hyperlink !== undefined) segment.hyperlink = hyperlink;
+  if (hyperlink !== undefined) segmentExtras(segment).hyperlink = hyperlink;
   if (typeof run.langEastAsia === 'string') segment.eastAsiaLanguage = run.langEastAsia;
   if (typography.eastAsianRun) segment.overflowPunctuationEastAsianRun = true;
   if (typeof run.langBidi === 'string') segment.overflowPunctuationBidiLanguage = run.langBidi;
   if (typography.fitText !== undefined) {
-    if (finite(run.fitTextVal)) segment.fitTextVal = run.fitTextVal;
+    if (finite(run.fitTextVal)) segmentExtras(segment).fitTextVal = run.fitTextVal;
     if (run.fitTextId !== undefined) segmentExtras(segment).fitTextId = run.fitTextId;
-    segment.fitTextRegionIndex = typography.fitText.region;
+    segmentExtras(segment).fitTextRegionIndex = typography.fitText.region;
     segmentExtras(segment).fitTextRunIndex = typography.fitText.input;
   }
   if (verticalCJK && run.eastAsianVert === true) {
@@ -673,11 +673,11 @@ function pushTextSegment(
   const hardJoin = piece.first && (typography.run.noBreakBefore === true || piece.hardJoin);
   if (hardJoin || piece.softJoin || shaped?.breakBefore === false) {
     segment.joinPrev = true;
-    if (hardJoin) segment.hardJoinPrev = true;
+    if (hardJoin) segmentExtras(segment).hardJoinPrev = true;
   }
   if (piece.first) {
     const ruby = rubyOf(typography.run);
-    if (ruby !== undefined) segment.ruby = ruby;
+    if (ruby !== undefined) segmentExtras(segment).ruby = ruby;
   }
   if (compress && typography.compressionAllowed) {
     const compressions = compressionsOf(build, typography, request, text);

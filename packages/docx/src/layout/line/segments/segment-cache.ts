@@ -34,7 +34,7 @@ const unplaced = new WeakSet<readonly LineSegment[]>();
 /** A new list, open to be placed in place once unless it has fit text, whose fields a pass also writes. */
 function built(runs: readonly unknown[], environment: SegmentEnvironment): LineSegment[] {
   const segments = buildLineSegments(runs, environment);
-  if (!mayHoldFitText(segments) || !segments.some((segment) => isTextSegment(segment) && segment.fitTextRegionIndex !== undefined)) unplaced.add(segments);
+  if (!mayHoldFitText(segments) || !segments.some((segment) => isTextSegment(segment) && segment.extras?.fitTextRegionIndex !== undefined)) unplaced.add(segments);
   return segments;
 }
 
