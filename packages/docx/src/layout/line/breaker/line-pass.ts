@@ -400,7 +400,7 @@ export class LinePass implements BreakingPass {
 
   /** The width of the trailing U+0020 run of a text that does not snap to cells. */
   trailingSpaceWidth(segment: TextSegment, text: string, width: number, trimmed?: string): number {
-    if (snapGridClass(segment, this.options.grid) !== null || trailingSpaceCount(text) === 0) return 0;
+    if (snapGridClass(segment, this.options.grid) !== null || (trimmed === undefined ? trailingSpaceCount(text) === 0 : trimmed.length === text.length)) return 0;
     return width - snappedAdvance(this.measurement, segment, trimmed ?? withoutTrailingSpaces(text));
   }
 
@@ -777,7 +777,7 @@ export class LinePass implements BreakingPass {
     const after = this.front();
     const allowance = this.allowance(after, candidate, trimmed);
     const available = this.availableWidth();
-    if (this.line.used + this.lineFitWidth(fitWidth, trailing, after) <= available + allowance || this.mayHang(candidate, allowance)) {
+    if (this.line.used + this.lineFitWidth(fitWidth, trailing, after) <= available + allowance || this.mayHang(candidate, allowance, trimmed)) {
       this.appendLineItem(candidate, metrics.width, metrics.height, metrics.ascent, metrics.descent, trailing);
       attachLineEndIdeographicSpace(this, candidate);
       return;
@@ -825,10 +825,9 @@ export class LinePass implements BreakingPass {
     );
   }
 
-  /** The candidate's last punctuation may hang past the line end when the rest of it fits. */
-  private mayHang(candidate: TextSegment, allowance: number): boolean {
+  /** The candidate's last punctuation (`text` is the candidate's without its trailing spaces) may hang past the line end when the rest of it fits. */
+  private mayHang(candidate: TextSegment, allowance: number, text: string): boolean {
     if (!this.options.overflowPunctuation) return false;
-    const text = withoutTrailingSpaces(candidate.text);
     const last = text === '' ? undefined : String.fromCodePoint(text.codePointAt(text.length - (/[\udc00-\udfff]$/.test(text) && text.length > 1 ? 2 : 1))!);
     const rest = last === undefined ? '' : text.slice(0, text.length - last.length);
     if (last === undefined || (this.lineEmpty && rest === '')) return false;

@@ -140,6 +140,12 @@ interface FitTextPlan {
 
 const NO_FIT_TEXT: FitTextPlan = Object.freeze({ inputs: new Map(), regions: new Map(), values: Object.freeze([]) });
 
+/** Lists built from runs of which one has a fit width: only these can hold a fit-text region. */
+const fitTextLists = new WeakSet<readonly LineSegment[]>();
+
+/** Whether a list built here may hold a fit-text segment. */
+export const mayHoldFitText = (segments: readonly LineSegment[]): boolean => fitTextLists.has(segments);
+
 function planFitText(runs: readonly unknown[]): FitTextPlan {
   // A region starts only at a text run with a fit width; most paragraphs have none.
   if (!runs.some((run) => isTextRun(run) && finite(run.fitTextVal))) return NO_FIT_TEXT;
@@ -517,7 +523,8 @@ function pieceEntry(build: ParagraphBuild, pieceStyleOf: PieceStyle, shaped: Sha
   const { service } = build;
   const key = shaped !== undefined && service !== undefined ? shaped.font : family;
   const { entries, request } = pieceStyleOf;
-  if (entries.has(key)) return entries.get(key);
+  const known = entries.get(key);
+  if (known !== undefined || entries.has(key)) return known;
   const weight = request.weight ?? 400;
   const style = request.style ?? 'normal';
   const entry =
@@ -852,8 +859,10 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
     const adjustments = new Map<string, number | undefined>();
     applyBalancedSpaceSequences(segments, (segment) => balancedSpaceAdjustment(adjustments, segment));
   }
-  applySeamJoins(segments);
-  limitPunctuationCompression(segments);
+  const fitText = build.fitText !== NO_FIT_TEXT;
+  if (fitText) fitTextLists.add(segments);
+  applySeamJoins(segments, fitText);
+  if (build.compressionSetting) limitPunctuationCompression(segments);
   return segments;
 }
 

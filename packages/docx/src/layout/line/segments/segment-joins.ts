@@ -174,9 +174,10 @@ const IDEOGRAPHIC_SPACE = 0x3000;
 /**
  * Kinsoku, spaces at run seams, the pair rules and fit-text regions, in that order. The first
  * three read only a segment's own fields and the text segment before it, and set only its own
- * joins, so one walk applies them segment by segment, each in turn.
+ * joins, so one walk applies them segment by segment, each in turn. Without `fitText` the
+ * segments have no fit-text region.
  */
-export function applySeamJoins(segments: readonly LineSegment[]): void {
+export function applySeamJoins(segments: readonly LineSegment[], fitText: boolean): void {
   let previous: TextSegment | undefined;
   // Whether the previous segment's text holds South-East-Asian or CJK text, once asked.
   let previousSeaOrCjk: boolean | undefined;
@@ -211,6 +212,7 @@ export function applySeamJoins(segments: readonly LineSegment[]): void {
     if (isNoBreakPair(beforePoint, afterPoint)) join(segment);
   }
   // A fit-text region never breaks inside.
+  if (!fitText) return;
   const started = new Set<number>();
   for (const segment of segments) {
     if (!isTextSegment(segment)) continue;
