@@ -33,8 +33,8 @@ function nestedPageFacts(value: unknown, depth: number): number {
   if (typeof value !== 'object' || value === null) return 0;
   if (depth > RUN_MODEL_DEPTH_LIMIT) return PAGE_FACTS.all;
   let facts = 0;
-  // Index walks: these walks run over whole tables and stories, too rarely to be optimised, and a
-  // for-of walk there makes an iterator result for every item.
+  // Index walks: these run over whole tables and stories too rarely for the engine to optimise
+  // them, and unoptimised a for-of walk makes an iterator result for every item.
   if (Array.isArray(value)) {
     for (let index = 0; index < value.length; index++) facts |= nestedPageFacts(value[index], depth + 1);
     return facts;
