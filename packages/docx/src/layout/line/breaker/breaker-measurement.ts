@@ -125,11 +125,6 @@ export function metricsExtents(metrics: SegmentTextMetrics, size: number): { asc
   return { ascent: 0.8 * size, descent: 0.2 * size };
 }
 
-/** Whether a segment counts as East Asian for its metrics: marked so, or holding an East-Asian character. */
-export function isEastAsianSegment(segment: Pick<TextSegment, 'metricEastAsian' | 'text'>): boolean {
-  return segment.metricEastAsian === true || eastAsianCharPattern.test(segment.text);
-}
-
 /** The compressions whose grapheme ends inside [start, start + length), rebased to the piece. */
 function piecedCompressions(list: readonly PunctuationCompression[] | undefined, start: number, length: number): readonly PunctuationCompression[] | undefined {
   if (list === undefined) return undefined;
@@ -356,6 +351,7 @@ class PassMeasurement implements BreakerMeasurement {
     return this.segmentAdvancer(service, segment.textShapeStyle ?? request, size)(text);
   }
 
+  /** Whether a segment counts as East Asian for its metrics: marked so, or holding an East-Asian character. */
   private isEastAsian(segment: TextSegment): boolean {
     if (segment.metricEastAsian === true) return true;
     const text = segment.text;
