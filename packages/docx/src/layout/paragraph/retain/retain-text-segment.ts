@@ -85,7 +85,7 @@ function requireTiling(cluster: ShapedTextCluster, at: number, length: number): 
 function widthBalanceSpaceAdjustment(segment: TextSegment, grid: ParagraphGrid | null | undefined): number | undefined {
   const extras = extrasOf(segment);
   if (extras.widthBalanceSpaceSequence !== true || !finite(extras.widthBalanceSpaceAdjustmentPt)) return undefined;
-  if (segment.fitTextRegionIndex !== undefined || extras.tateChuYoko === true || grid?.type === 'snapToChars') return undefined;
+  if (extras.fitTextRegionIndex !== undefined || extras.tateChuYoko === true || grid?.type === 'snapToChars') return undefined;
   return extras.widthBalanceSpaceAdjustmentPt;
 }
 
