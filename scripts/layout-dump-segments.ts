@@ -24,12 +24,12 @@ function textLine(segment: TextSegment, classes: FamilyFacts): string {
   const request = segment.textShapeRequest;
   const width = request !== undefined && segment.textLayoutService !== undefined ? segment.textLayoutService.shape({ ...request, measure: true }).advancePt : 0;
   const flags = FLAGS.filter((flag) => flagSet(segment, flag));
-  const { punctuationCompressions, noBreakRanges } = extrasOf(segment);
+  const { punctuationCompressions, noBreakRanges, fitTextRegionIndex, externalLinkBreakOffsets } = extrasOf(segment);
   if (extrasOf(segment).vertAlign !== null) flags.push(extrasOf(segment).vertAlign as never);
   if (segment.breakBefore === false) flags.push('noBreakBefore' as never);
-  if (segment.fitTextRegionIndex !== undefined) flags.push(`fit#${segment.fitTextRegionIndex}` as never);
+  if (fitTextRegionIndex !== undefined) flags.push(`fit#${fitTextRegionIndex}` as never);
   if (punctuationCompressions !== undefined) flags.push(`compressions ${punctuationCompressions.length}` as never);
-  if (segment.externalLinkBreakOffsets !== undefined) flags.push(`url breaks ${segment.externalLinkBreakOffsets.join(',')}` as never);
+  if (externalLinkBreakOffsets !== undefined) flags.push(`url breaks ${externalLinkBreakOffsets.join(',')}` as never);
   if (noBreakRanges !== undefined) flags.push(`no-break ${noBreakRanges.map((range) => `${range.start}-${range.end}`).join(',')}` as never);
   return `text ${segment.script} ${quoted(segment.text)} [${font}] ${width.toFixed(2)}${flags.length > 0 ? ` {${flags.join(' ')}}` : ''}`;
 }

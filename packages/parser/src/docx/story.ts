@@ -112,6 +112,42 @@ function runFormatKey(styleId: string | undefined, rPr: XmlElement | undefined):
   return key;
 }
 
+/** Formats a story remembers with the `w:rPr` they were read from: runs in a row mostly repeat one of these. */
+const RECENT_RUN_FORMATS = 4;
+
+interface RecentRunFormat {
+  styleId: string | undefined;
+  rPr: XmlElement | undefined;
+  format: RunFormat;
+}
+
+/**
+ * Whether two `w:rPr` would give one `runFormatKey`: the same child elements, by name and by
+ * attributes in order. Compared in place, which costs less than building the key; only a `w:rPr`
+ * that is absent is not taken for an empty one, which then merely falls back on the key.
+ */
+function sameRunFormatting(a: XmlElement | undefined, b: XmlElement | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined) return false;
+  let i = 0;
+  let j = 0;
+  for (;;) {
+    while (i < a.children.length && typeof a.children[i] === 'string') i++;
+    while (j < b.children.length && typeof b.children[j] === 'string') j++;
+    const x = a.children[i] as XmlElement | undefined;
+    const y = b.children[j] as XmlElement | undefined;
+    if (x === undefined || y === undefined) return x === y;
+    if (x.name !== y.name || x.attributes.size !== y.attributes.size) return false;
+    const others = y.attributes.entries();
+    for (const [name, value] of x.attributes) {
+      const [otherName, otherValue] = others.next().value as [string, string];
+      if (name !== otherName || value !== otherValue) return false;
+    }
+    i++;
+    j++;
+  }
+}
+
 interface RunScope {
   hyperlink: JsonRecord | undefined;
   revision: JsonRecord | undefined;
@@ -179,6 +215,8 @@ export class StoryBuilder {
   private paragraphStyleId: string | undefined;
   /** Formats of the runs read so far, by `runFormatKey`: most runs of a document repeat a few. */
   private readonly runFormats = new Map<string, RunFormat>();
+  /** The last formats `runFormat` gave, newest first, found again without their key. */
+  private readonly recentRunFormats: RecentRunFormat[] = [];
   /** Blocks of the main story emitted before the current call, for diagnostic paths. */
   bodyOffset = 0;
   private runIndex = 0;
@@ -518,7 +556,10 @@ export class StoryBuilder {
   /** The format of a run of the paragraph being read, whose style gives `base`. */
   private runFormat(run: XmlElement, base: RunProperties): RunFormat {
     const rPr = child(run, 'w:rPr');
-    const key = runFormatKey(this.paragraphStyleId, rPr);
+    const styleId = this.paragraphStyleId;
+    const recent = this.recentRunFormats;
+    for (const entry of recent) if (entry.styleId === styleId && sameRunFormatting(entry.rPr, rPr)) return entry.format;
+    const key = runFormatKey(styleId, rPr);
     let format = this.runFormats.get(key);
     if (format === undefined) {
       const props = this.rPrProps(rPr, base);
@@ -531,6 +572,7 @@ export class StoryBuilder {
         this.runFormats.set(structuredClone(key), structuredClone(format));
       }
     }
+    if (recent.unshift({ styleId, rPr, format }) > RECENT_RUN_FORMATS) recent.pop();
     return format;
   }
 

@@ -36,6 +36,19 @@ interface OpenElement {
 /** Shared by every tag without attributes: most tags have none, and a map per tag is costly in a tree. */
 const NO_ATTRIBUTES: ReadonlyMap<string, string> = new Map();
 
+/** The length from which the platform's slices share their whole source text instead of copying. */
+const SHARED_SLICE_MIN_LENGTH = 13;
+
+/**
+ * A value read from the window as a text of its own. A longer slice would share the window, keeping
+ * all of it alive for as long as the value lasts, and the JSON writer takes shared slices on its
+ * slow road: a block whose texts are copies is written in about half the time. Joining two pieces
+ * makes a fresh flat text; an ordinary concatenation would only link them.
+ */
+function ownedText(text: string): string {
+  return text.length < SHARED_SLICE_MIN_LENGTH ? text : [text.slice(0, 1), text.slice(1)].join('');
+}
+
 const PREDEFINED: Record<string, string> = { lt: '<', gt: '>', amp: '&', apos: "'", quot: '"' };
 
 /** How many leading bytes `xmlEncoding` reads. */
@@ -179,7 +192,7 @@ export class XmlTokenizer {
           if (raw.trim() !== '') throw new XmlSyntaxError('text outside the root element');
           continue;
         }
-        this.text = decodeText(raw);
+        this.text = ownedText(decodeText(raw));
         return XmlEvent.Text;
       }
       const next = source.charCodeAt(start + 1);
@@ -196,7 +209,7 @@ export class XmlTokenizer {
         if (source.startsWith('<![CDATA[', start)) {
           if (this.stack.length === 0) throw new XmlSyntaxError('CDATA outside the root element');
           const end = this.findEnd(']]>', start);
-          this.text = normaliseLineEnds(source.slice(start + 9, end));
+          this.text = ownedText(normaliseLineEnds(source.slice(start + 9, end)));
           this.position = end + 3;
           return XmlEvent.Text;
         }
@@ -356,7 +369,7 @@ export class XmlTokenizer {
       if (source.charCodeAt(nameStart) === 0x78 && isNamespaceDeclaration(attributeName.raw)) declares = true;
       const value = source.slice(at + 1, valueEnd);
       names[count] = attributeName;
-      values[count++] = special ? decodeAttribute(value) : value;
+      values[count++] = ownedText(special ? decodeAttribute(value) : value);
       at = valueEnd + 1;
     }
     this.checkEvent(at - start);

@@ -406,6 +406,17 @@ describe('run formatting read once per distinct formatting', () => {
     expect(together).toEqual([...alone, ...alone]);
   });
 
+  it('gives runs in a row the records they get read alone, whichever like formattings came just before', () => {
+    const formattings = [...RUN_PROPERTIES, ' <w:b/> ', '<w:b/><w:i/>', '<w:b/>'];
+    const runs = (order: readonly string[]): string => order.map((rPr, index) => run(rPr, `t${index}`)).join('');
+    const orders = [formattings, [...formattings].reverse(), formattings.flatMap((rPr) => [rPr, rPr])];
+    for (const style of ['', 'Heading1', 'Base']) {
+      const together = pull({ styles: STYLES, theme: THEME, body: orders.map((order) => styled(style, runs(order))).join('') }).blocks;
+      const alone = orders.map((order) => order.map((rPr, index) => pull({ styles: STYLES, theme: THEME, body: styled(style, run(rPr, `t${index}`)) }).blocks[0]!.runs[0]));
+      expect(together.map((block) => block.runs)).toEqual(alone);
+    }
+  });
+
   it('keeps a table style apart from the same paragraph style outside its table', () => {
     const styles = `${STYLES}<w:style w:type="table" w:styleId="Loud"><w:rPr><w:caps/><w:sz w:val="36"/></w:rPr></w:style>`;
     const cell = (body: string): string => `<w:tbl><w:tblPr><w:tblStyle w:val="Loud"/></w:tblPr><w:tr><w:tc>${body}</w:tc></w:tr></w:tbl>`;

@@ -138,6 +138,18 @@ describe('XmlTokenizer', () => {
     expect(events).toEqual(['<r', ...expected, ...expected, `<${long} ${long}=v`, `/${long}`, '/r']);
   });
 
+  it.each([
+    ['short', 'twelve chars'],
+    ['just long enough', 'thirteen char'],
+    ['astral first', '\u{1f600}\u{1f601} and the rest of a long value'],
+    ['two-byte', '\u0641\u0648\u0643\u0633 \u0627\u0644\u0643\u0644\u0628 \u0627\u0644\u0633\u0631\u064a\u0639'],
+  ])('gives %s texts and values as the part writes them, from a whole or a chunked source', (_label, value) => {
+    const source = `<r a="${value}"><t>${value}</t><t><![CDATA[${value}]]></t><t>${value}&amp;</t></r>`;
+    const expected = [`<r a=${value}`, '<t', `#${value}`, '/t', '<t', `#${value}`, '/t', '<t', `#${value}&`, '/t', '/r'];
+    expect(tokens(source)).toEqual(expected);
+    expect(tokens(chunks(source, 7))).toEqual(expected);
+  });
+
   it('reports nesting beyond the fixed depth instead of recursing', () => {
     const deep = '<a>'.repeat(10000) + '</a>'.repeat(10000);
     const reports: unknown[] = [];

@@ -69,16 +69,18 @@ export function distributeFitTextRegions(segments: readonly LineSegment[], scale
   // Most paragraphs have no fit-text region: the groups are made only for one that has.
   let groups: Map<number, TextSegment[]> | undefined;
   for (const segment of segments) {
-    if (!isTextSegment(segment) || segment.fitTextRegionIndex === undefined) continue;
+    if (!isTextSegment(segment)) continue;
+    const region = segment.extras?.fitTextRegionIndex;
+    if (region === undefined) continue;
     groups ??= new Map();
-    const group = groups.get(segment.fitTextRegionIndex);
-    if (group === undefined) groups.set(segment.fitTextRegionIndex, [segment]);
+    const group = groups.get(region);
+    if (group === undefined) groups.set(region, [segment]);
     else group.push(segment);
   }
   if (groups === undefined) return;
   for (const group of groups.values()) {
-    const valued = group.find((segment) => typeof segment.fitTextVal === 'number');
-    if (valued === undefined) continue;
+    const fitTextVal = group.find((segment) => typeof segment.extras?.fitTextVal === 'number')?.extras?.fitTextVal;
+    if (fitTextVal === undefined) continue;
     let naturalWidthPx = 0;
     let charCount = 0;
     for (const segment of group) {
@@ -86,7 +88,7 @@ export function distributeFitTextRegions(segments: readonly LineSegment[], scale
       naturalWidthPx += width(segment) * (typeof charScale === 'number' ? charScale : 1);
       charCount += codePointCount(segment.text);
     }
-    const [region] = groupFitTextRegions([{ fitTextValTwips: valued.fitTextVal, charCount, naturalWidthPx }], scale);
+    const [region] = groupFitTextRegions([{ fitTextValTwips: fitTextVal, charCount, naturalWidthPx }], scale);
     group.forEach((segment, index) => {
       const extras = segmentExtras(segment);
       extras.fitTextPerGapPx = region!.perGapPx;

@@ -33,13 +33,16 @@ function nestedPageFacts(value: unknown, depth: number): number {
   if (typeof value !== 'object' || value === null) return 0;
   if (depth > RUN_MODEL_DEPTH_LIMIT) return PAGE_FACTS.all;
   let facts = 0;
+  // Index walks: these run over whole tables and stories too rarely for the engine to optimise
+  // them, and unoptimised a for-of walk makes an iterator result for every item.
   if (Array.isArray(value)) {
-    for (const item of value) facts |= nestedPageFacts(item, depth + 1);
+    for (let index = 0; index < value.length; index++) facts |= nestedPageFacts(value[index], depth + 1);
     return facts;
   }
   const record = value as Readonly<Record<string, unknown>>;
   facts = runPageFacts(record);
-  for (const item of Object.values(record)) facts |= nestedPageFacts(item, depth + 1);
+  const items = Object.values(record);
+  for (let index = 0; index < items.length; index++) facts |= nestedPageFacts(items[index], depth + 1);
   return facts;
 }
 
@@ -51,7 +54,8 @@ function nestedPageFacts(value: unknown, depth: number): number {
 export function runsPageFacts(runs: readonly unknown[], hasCompleteTextBox: boolean): number {
   if (hasCompleteTextBox) return PAGE_FACTS.all;
   let facts = 0;
-  for (const run of runs) {
+  for (let index = 0; index < runs.length; index++) {
+    const run = runs[index];
     if (typeof run !== 'object' || run === null) continue;
     const record = run as Readonly<Record<string, unknown>>;
     facts |= record.type === 'shape' ? pageFactsShownIn(record) : runPageFacts(record);

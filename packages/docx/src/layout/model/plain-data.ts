@@ -274,6 +274,8 @@ interface FreshFrame {
   readonly node: PlainNode;
   readonly keys: readonly string[];
   next: number;
+  /** The record frozen here that the node was copied from. */
+  readonly checked: Record<string, unknown> | undefined;
 }
 
 /**
@@ -282,8 +284,14 @@ interface FreshFrame {
  * sealed. For trees whose frozen parts are marked (parts of sealed or deep-frozen records), so the
  * walk never enters them; a part frozen by other code is entered and checked. The top is what
  * sealing and copying look for.
+ *
+ * `copiedFrom` maps the records built for this tree as copies to the records they were copied from:
+ * a copy of a record frozen whole here keeps fields that hold the very node that record's own field
+ * of the name holds, checked when the record was frozen, and those are passed by. A copy keeps most
+ * fields of its record, and many of those are small records frozen without a mark (a range, a
+ * box), which the walk would enter again.
  */
-export function sealFreshPlainData<T>(value: T, name: string): T {
+export function sealFreshPlainData<T>(value: T, name: string, copiedFrom?: ReadonlyMap<object, object>): T {
   if (strictValidationEnabled()) assertStrictPlainData(value, name);
   const stack: FreshFrame[] = [];
   const visited = new Set<object>();
@@ -293,13 +301,20 @@ export function sealFreshPlainData<T>(value: T, name: string): T {
     if (!isNode(item) || isFrozenPlainData(item) || visited.has(item)) return;
     if (!Array.isArray(item) && !isPlainRecord(item)) throw new TypeError(`${name} ${CLONE_SAFE}`);
     visited.add(item);
-    stack.push({ node: item as PlainNode, keys: Object.keys(item), next: 0 });
+    const source = copiedFrom?.get(item);
+    const checked = source !== undefined && isFrozenPlainData(source) ? (source as Record<string, unknown>) : undefined;
+    stack.push({ node: item as PlainNode, keys: Object.keys(item), next: 0, checked });
   };
   enter(value);
   while (stack.length > 0) {
     const frame = stack[stack.length - 1]!;
     if (frame.next < frame.keys.length) {
-      enter((frame.node as Record<string, unknown>)[frame.keys[frame.next++]!]);
+      const key = frame.keys[frame.next++]!;
+      const child = (frame.node as Record<string, unknown>)[key];
+      // Only a node is passed by, and only one the checked record holds as its own field.
+      const checked = frame.checked;
+      if (checked !== undefined && isNode(child) && child === checked[key] && Object.hasOwn(checked, key)) continue;
+      enter(child);
     } else {
       if (stack.length === 1) markFrozen(frame.node, SEALED);
       else Object.freeze(frame.node);
@@ -480,9 +495,12 @@ const checkedForeignLeaves = new WeakSet<object>();
  * Whether `node` was sealed or frozen whole here, its numbers checked finite on the way: a walk
  * over a tree that shares it may pass it by. A node frozen by other code (`Object.freeze` of one
  * record) does not count until a walk here has checked it, and then only a record of scalars.
+ * A node that still takes fields is none of these, and most nodes asked about are fresh: that is
+ * asked first, before the mark is looked up.
  */
 export function isFrozenPlainData(node: object): boolean {
-  return FrozenMark.of(node) !== undefined || (!Object.isExtensible(node) && checkedForeignLeaves.has(node));
+  if (Object.isExtensible(node)) return false;
+  return FrozenMark.of(node) !== undefined || checkedForeignLeaves.has(node);
 }
 
 interface StrictFrame {

@@ -91,6 +91,7 @@ export function createLayoutRuntimeServices(input: LayoutSource | DocxParserDocu
     localMetrics,
     fontMetrics,
     measureContext: facade,
+    ownsMeasureContext: owned !== null,
     verticalGlyphMeasurement,
   });
   attachLayoutSource(services, source);

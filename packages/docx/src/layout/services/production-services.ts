@@ -27,6 +27,8 @@ export interface ProductionServicesOptions {
   readonly resolvedFontMetricCandidates?: readonly ResolvedFontMetricCandidate[];
   /** Null when there is no drawing surface: text is then measured by a fixed rule. */
   readonly measureContext?: TextMeasuringContext | null;
+  /** Whether the measuring context is the layout's own (see `TextMeasurerOptions`). */
+  readonly ownsMeasureContext?: boolean;
   readonly embeddedFaces?: readonly LoadedFontFace[];
   readonly googleFaces?: readonly LoadedFontFace[];
   readonly localMetrics?: FontMetricsInput;
@@ -102,7 +104,7 @@ export function createLayoutServices(source: LayoutSource, options: ProductionSe
   const fonts = createFontService([...embedded, ...local, ...web], { regionalFamilyLists, nativeFamilyLists });
   const text = createTextLayoutService({
     fonts,
-    measurer: createTextMeasurer(options.measureContext),
+    measurer: createTextMeasurer(options.measureContext, { ownsContext: options.ownsMeasureContext === true }),
     fontMetrics,
     eastAsiaFontCharsets,
     genericFamilies: Object.fromEntries(universe.map((family) => [family, documentGenericFamily(family, classes, pitches)])),

@@ -1,5 +1,6 @@
 import { canvasFontString } from '@ooxml-preview/core/fonts';
-import type { TextMeasurement, TextMeasurer, TextMeasureRequest } from '../text-services';
+import { fontLoadCount } from '../fonts/font-loads';
+import type { MeasuredAdvance, TextMeasurement, TextMeasurer, TextMeasureRequest } from '../text-services';
 
 /**
  * How the text layout service measures: on the drawing surface, or by a fixed rule when there is
@@ -37,15 +38,24 @@ function deterministicMeasurement(request: TextMeasureRequest): TextMeasurement 
   return Object.freeze({ advancePt: codePoints * request.fontSizePt * 0.5, ascentPt: 0.8 * request.fontSizePt, descentPt: 0.2 * request.fontSizePt });
 }
 
-/** Each metric is read once: a read of the surface's metrics is a call into the surface. Frozen, as the memo keeps it. */
-function canvasMeasurement(metrics: TextMetricsLike): TextMeasurement {
+/** The surface's font box: the ascent and descent of the first available font, whatever the text. */
+interface FontBox {
+  readonly ascent: number;
+  readonly descent: number;
+}
+
+/**
+ * Each metric is read once: a read of the surface's metrics is a call into the surface. The font
+ * box is read from the metrics unless given. Frozen, as the memo keeps it.
+ */
+function canvasMeasurement(metrics: TextMetricsLike, box: FontBox | undefined): TextMeasurement {
   const width = metrics.width;
   const left = metrics.actualBoundingBoxLeft;
   const right = metrics.actualBoundingBoxRight;
   const inkAscent = metrics.actualBoundingBoxAscent;
   const inkDescent = metrics.actualBoundingBoxDescent;
-  const fontAscent = metrics.fontBoundingBoxAscent;
-  const fontDescent = metrics.fontBoundingBoxDescent;
+  const fontAscent = box === undefined ? metrics.fontBoundingBoxAscent : box.ascent;
+  const fontDescent = box === undefined ? metrics.fontBoundingBoxDescent : box.descent;
   const measurement: { -readonly [K in keyof TextMeasurement]: TextMeasurement[K] } = {
     advancePt: width,
     ascentPt: finite(fontAscent) ? fontAscent : finite(inkAscent) ? inkAscent : 0,
@@ -62,11 +72,41 @@ function canvasMeasurement(metrics: TextMetricsLike): TextMeasurement {
   return Object.freeze(measurement);
 }
 
+/** A font box as read while a shorthand was asked over `held`, the font the context reported before, after `loads` font loads. */
+interface KeptFontBox extends FontBox {
+  readonly held: string;
+  readonly loads: number;
+}
+
+/** A surface measurement whose advance was given, and the rest of it until a font loads. */
+class KeptMeasurement implements MeasuredAdvance {
+  readonly advancePt: number;
+  readonly #metrics: TextMetricsLike;
+  readonly #loads = fontLoadCount();
+
+  constructor(metrics: TextMetricsLike) {
+    this.#metrics = metrics;
+    this.advancePt = metrics.width;
+  }
+
+  whole(): TextMeasurement | undefined {
+    return fontLoadCount() === this.#loads ? canvasMeasurement(this.#metrics, undefined) : undefined;
+  }
+}
+
+export interface TextMeasurerOptions {
+  /**
+   * Whether the context is the layout's own: nothing but layout sets its text baseline, and what
+   * sets it sets it back, so a font's box is the same for every text measured under that font.
+   */
+  readonly ownsContext?: boolean;
+}
+
 /**
  * The measurer over `context`; the context's font, letter spacing and kerning are restored after
  * every measurement, and after every list of texts measured together.
  */
-export function createTextMeasurer(context: TextMeasuringContext | null | undefined): TextMeasurer {
+export function createTextMeasurer(context: TextMeasuringContext | null | undefined, options: TextMeasurerOptions = {}): TextMeasurer {
   if (context === null || context === undefined) {
     return Object.freeze({ fingerprint: DETERMINISTIC_TEXT_METRICS_FINGERPRINT, measure: deterministicMeasurement, measureAdvance: (request: TextMeasureRequest) => deterministicMeasurement(request).advancePt });
   }
@@ -118,21 +158,47 @@ export function createTextMeasurer(context: TextMeasuringContext | null | undefi
     if (setsSpacing) context.letterSpacing = spacing;
     if (setsKerning && kerning !== undefined) context.fontKerning = kerning;
   };
+  // The font box of each shorthand, on a context of the layout's own: the font in effect is the
+  // shorthand asked, or the one held before when the context refuses it, so a box is kept with the
+  // font held when it was read; and read again after a font load, which can change the first
+  // available font.
+  const fontBoxes = options.ownsContext === true ? new Map<string, KeptFontBox>() : null;
+  const fontBoxOf = (metrics: TextMetricsLike): FontBox | undefined => {
+    if (fontBoxes === null) return undefined;
+    const loads = fontLoadCount();
+    const known = fontBoxes.get(font);
+    if (known !== undefined && known.held === savedFont && known.loads === loads) return known;
+    const read: KeptFontBox = { ascent: metrics.fontBoundingBoxAscent, descent: metrics.fontBoundingBoxDescent, held: savedFont, loads };
+    fontBoxes.set(font, read);
+    return read;
+  };
   const leave = (): void => {
     if (setsFont) context.font = savedFont;
     if (setsSpacing) context.letterSpacing = savedSpacing;
     if (setsKerning) context.fontKerning = savedKerning;
   };
+  const measure = (request: TextMeasureRequest): TextMeasurement => {
+    try {
+      enter(request);
+      const metrics = context.measureText(request.text);
+      return canvasMeasurement(metrics, fontBoxOf(metrics));
+    } finally {
+      leave();
+    }
+  };
+  const measureAdvanceKept = (request: TextMeasureRequest): MeasuredAdvance => {
+    let metrics: TextMetricsLike;
+    try {
+      enter(request);
+      metrics = context.measureText(request.text);
+    } finally {
+      leave();
+    }
+    return new KeptMeasurement(metrics);
+  };
   return Object.freeze({
     fingerprint: CANVAS_TEXT_METRICS_FINGERPRINT,
-    measure: (request: TextMeasureRequest): TextMeasurement => {
-      try {
-        enter(request);
-        return canvasMeasurement(context.measureText(request.text));
-      } finally {
-        leave();
-      }
-    },
+    measure,
     measureAdvance: (request: TextMeasureRequest): number => {
       try {
         enter(request);
@@ -141,6 +207,9 @@ export function createTextMeasurer(context: TextMeasuringContext | null | undefi
         leave();
       }
     },
+    // A measurement stays as the surface made it; on a context of the layout's own, the rest of it
+    // is what measuring the text again would give until a font loads.
+    ...(options.ownsContext === true ? { measureAdvanceKept } : {}),
     measureAdvances: (request: TextMeasureRequest, texts: readonly string[]): number[] => {
       try {
         enter(request);

@@ -9,7 +9,7 @@ import { acquireParagraphLayout, type AcquiredParagraphInput, type AcquiredParag
 import { bottomBorderExtent, type AuthoredParagraphBorders } from '../paragraph/border';
 import type { RetainedParagraph } from '../paragraph/record';
 import { applyNumberingMarker, type MarkerNumbering } from '../paragraph/retain';
-import { applyAcquisitionLocation, measurementCopy, type AcquisitionContext } from './acquisition-context';
+import { measurementCopy, type AcquisitionContext } from './acquisition-context';
 import type { AcquisitionLocation } from './acquisition-location';
 import { measuredFlowRegistryDelta, resolveAnchorReferenceFrames, type FlowRegistryDelta, type FlowRegistrySnapshot } from './flow-registries';
 import { acquirePublicParagraphAnchors, type PublicAnchorLookup } from './public-paragraph-anchors';
@@ -248,12 +248,14 @@ export interface ParagraphMeasurementSession extends Pick<PublicAnchorLookup, 'p
   readonly registries: FlowRegistrySnapshot;
 }
 
-/** An ordinary body paragraph (not a frame member), measured in a copy of the session's context. */
+/**
+ * An ordinary body paragraph (not a frame member), measured in a copy of the session's context,
+ * which the session has moved to the request's location: the copy stands there too.
+ */
 export function measureOrdinaryParagraph(session: ParagraphMeasurementSession, paragraph: BodyParagraph, request: ParagraphMeasurementRequest): ParagraphMeasurement {
   const { location, continuation, input } = request;
   const { registries } = session;
   const state = measurementCopy(session.state);
-  applyAcquisitionLocation(state, location);
   const paragraphId = registries.floats.nextParagraphId;
   const publicEntries =
     continuation.boundary === null

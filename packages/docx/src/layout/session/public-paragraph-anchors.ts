@@ -22,6 +22,7 @@ export interface PublicAnchorOptions {
 }
 
 const BRIDGED: ReadonlySet<unknown> = new Set(['shape', 'image', 'chart']);
+const NO_ENTRIES: readonly FloatRegistryEntry[] = Object.freeze([]);
 
 export function acquirePublicParagraphAnchors(
   paragraph: AnchoredParagraph,
@@ -30,18 +31,22 @@ export function acquirePublicParagraphAnchors(
   lookup: PublicAnchorLookup,
   options: PublicAnchorOptions = {},
 ): readonly FloatRegistryEntry[] {
-  const registered = new Set(lookup.registry.entries.map((entry) => entry.occurrenceId));
+  // Most paragraphs have no bridged run: the registered occurrences are gathered only for one that has.
+  let registered: ReadonlySet<string> | undefined;
   const prescanned = state.pageAnchorPrescanned?.has(paragraph) === true;
   const candidates: { readonly run: AnchoredRunFacts; readonly occurrenceId: string }[] = [];
-  for (const [runIndex, run] of (paragraph.runs ?? []).entries()) {
+  const runs = paragraph.runs ?? [];
+  for (let runIndex = 0; runIndex < runs.length; runIndex++) {
+    const run = runs[runIndex];
     if (typeof run !== 'object' || run === null || !BRIDGED.has((run as AnchoredRunFacts).type)) continue;
     const bridge = lookup.publicAnchorBridge(source, runIndex);
     if (bridge === null) continue;
     if (options.occurrenceIds !== undefined && !options.occurrenceIds.has(bridge.occurrenceId)) continue;
+    registered ??= new Set(lookup.registry.entries.map((entry) => entry.occurrenceId));
     if (registered.has(bridge.occurrenceId) || (prescanned && bridge.pageOwned)) continue;
     candidates.push({ run: run as AnchoredRunFacts, occurrenceId: bridge.occurrenceId });
   }
-  if (candidates.length === 0) return Object.freeze([]);
+  if (candidates.length === 0) return NO_ENTRIES;
   const paragraphId = options.paragraphId ?? lookup.registry.nextParagraphId;
   const first = state.floats.length;
   for (const { run } of candidates) registerAnchoredRunFloat(run, state, state.y, paragraphId);

@@ -59,4 +59,4 @@ export {
   type TextShaper,
 } from './text-layout-service';
 export { type TextShapeRequest } from './shape-memo';
-export { type InkBounds, type TextMeasurement, type TextMeasurer, type TextMeasureRequest } from './text-measurement';
+export { type InkBounds, type MeasuredAdvance, type TextMeasurement, type TextMeasurer, type TextMeasureRequest } from './text-measurement';

@@ -7,7 +7,8 @@ import { createKeyTree, keyValue } from './key-tree';
  * route, size, weight, style, spacing, kerning) for a whole measurement and once for an advance
  * alone. A prefix measured for cluster offsets needs only its advance, which a measurer may give
  * alone (the canvas reads each metric of a measurement on its own); a text measured whole gives
- * its advance from that, so a text asked for whole after its advance is measured twice. Advances
+ * its advance from that, and a text asked for whole after its advance is measured twice unless the
+ * measurer kept the rest of the measurement its advance came from. Advances
  * asked together (the cluster offsets inside one span) go to the measurer together when it can
  * take them so. Routes are told apart by their content, so two routes of one family list and scope
  * share their measurements. A text's whole measurement and its advance alone share one entry, so
@@ -49,6 +50,18 @@ export interface TextMeasurer {
    * measured together: the surface's font is switched once for them all.
    */
   measureAdvances?(request: TextMeasureRequest, texts: readonly string[]): number[];
+  /**
+   * The advance `measureAdvance` gives, with the rest of the surface's measurement kept: a text
+   * asked for whole after its advance then takes no measuring of its own.
+   */
+  measureAdvanceKept?(request: TextMeasureRequest): MeasuredAdvance;
+}
+
+/** An advance measured alone and what gives `measure`'s answer for the same text later, while it can. */
+export interface MeasuredAdvance {
+  readonly advancePt: number;
+  /** Undefined once the answer would no longer be what measuring the text again gives. */
+  whole(): TextMeasurement | undefined;
 }
 
 /** Measurements of texts under one font, size, spacing and kerning. */
@@ -98,6 +111,12 @@ export function advanceMemo(whole: ReadonlyMap<unknown, { readonly advancePt: nu
 /** A text's entry under one font: its whole measurement, else its advance measured alone. */
 type KnownText = TextMeasurement | number;
 
+/**
+ * How many advances a memo keeps the rest of the measurement of at once: each holds the surface's
+ * measurement (some 600 bytes in Node), and a text asked for its advance is mostly never asked for whole.
+ */
+const KEPT_ADVANCE_LIMIT = 8192;
+
 export function createMeasurementMemo(measurer: TextMeasurer): MeasurementMemo {
   const tree = createKeyTree<KnownText>();
   const routeIds = new Map<string, number>();
@@ -106,6 +125,8 @@ export function createMeasurementMemo(measurer: TextMeasurer): MeasurementMemo {
   const measures = new Map<Map<unknown, KnownText>, TextMeasures>();
   const measureAdvance = measurer.measureAdvance?.bind(measurer);
   const measureAdvances = measurer.measureAdvances?.bind(measurer);
+  const measureAdvanceKept = measurer.measureAdvanceKept?.bind(measurer);
+  let keptAdvances = 0;
 
   const routeId = (route: CanvasFontRoute): number => {
     let id = idOfRoute.get(route);
@@ -122,10 +143,17 @@ export function createMeasurementMemo(measurer: TextMeasurer): MeasurementMemo {
   };
 
   const measuresOf = (texts: Map<unknown, KnownText>, request: (text: string) => TextMeasureRequest): TextMeasures => {
+    // The kept measurements of texts known by their advance alone.
+    const kept = new Map<string, MeasuredAdvance>();
     const measure = (text: string): TextMeasurement => {
       const known = texts.get(text);
       if (typeof known === 'object') return known;
-      const measured = frozenMeasurement(measurer.measure(request(text)));
+      const advanced = known === undefined ? undefined : kept.get(text);
+      if (advanced !== undefined) {
+        kept.delete(text);
+        keptAdvances--;
+      }
+      const measured = frozenMeasurement(advanced?.whole() ?? measurer.measure(request(text)));
       texts.set(text, measured);
       return measured;
     };
@@ -139,7 +167,12 @@ export function createMeasurementMemo(measurer: TextMeasurer): MeasurementMemo {
     const advance = (text: string): number => {
       let advancePt = knownAdvance(text);
       if (advancePt === undefined) {
-        advancePt = measureAdvance(request(text));
+        if (measureAdvanceKept !== undefined && keptAdvances < KEPT_ADVANCE_LIMIT) {
+          const advanced = measureAdvanceKept(request(text));
+          kept.set(text, advanced);
+          keptAdvances++;
+          advancePt = advanced.advancePt;
+        } else advancePt = measureAdvance(request(text));
         texts.set(text, advancePt);
       }
       return advancePt;

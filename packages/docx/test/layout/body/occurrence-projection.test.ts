@@ -126,6 +126,24 @@ describe('paragraph occurrences', () => {
     expect([open.drawings, open.textBoxes, open.exclusions].map(Object.isFrozen)).toEqual([false, false, false]);
   });
 
+  it('shares a frozen line list whose lines all stand, and checks what a paragraph frozen by other code keeps', () => {
+    const measured = paragraph({ lines: [[textRun({ text: 'one', x: 72, baseline: 84 })], [textRun({ text: 'two', x: 72, baseline: 98 })]] });
+    const placed = projectBodyOccurrence(measured, request('occ'));
+    expect(placed.lines).toBe(measured.lines);
+    expect(deeplyFrozen(placed)).toBe(true);
+    expect(() => (placed.lines as RetainedParagraph['lines'][number][]).pop()).toThrow(TypeError);
+    expect(() => Object.assign(placed.spacing, { beforePt: 5 })).toThrow(TypeError);
+    // A line list that still takes writes is not frozen in place: the occurrence gets its own.
+    const open = Object.freeze({ ...measured, lines: [...measured.lines] }) as RetainedParagraph;
+    const fromOpen = projectBodyOccurrence(open, request('occ'));
+    expect(fromOpen.lines).not.toBe(open.lines);
+    expect(fromOpen.lines).toEqual(open.lines);
+    expect([Object.isFrozen(open.lines), Object.isFrozen(fromOpen.lines)]).toEqual([false, true]);
+    // A paragraph frozen by other code was never checked: the fields its occurrence keeps are.
+    const foreign = Object.freeze({ ...measured, spacing: Object.freeze({ beforePt: Number.NaN, afterPt: 0 }) }) as RetainedParagraph;
+    expect(() => projectBodyOccurrence(foreign, request('occ'))).toThrow(new TypeError('DOCX body occurrence projection must contain finite numbers'));
+  });
+
   it('keeps the placement ownership of a moved node', () => {
     const placed = Object.freeze({ ...paragraph(), sectionFlowOwnership: 'host-flow' });
     const result = projectOccurrence(placed, { xPt: 0, yPt: 5 }) as typeof placed;
@@ -187,6 +205,17 @@ describe('table occurrences', () => {
     expect(resolved!.child).toMatchObject({ id: 'sec:1/node/t%3Ainner', flowDomainId: cellDomain });
     expect(projected.floatingTables).toEqual([]);
     expect(projected.columnWidthsPt).toBe(measured.columnWidthsPt);
+  });
+
+  it('freezes every record of a table occurrence, and checks what a cell paragraph frozen by other code keeps', () => {
+    const measured = hostTable([positioned({}, inner())]);
+    for (const translation of [{ xPt: 0, yPt: 0 }, { xPt: 5, yPt: 7 }]) expect(deeplyFrozen(projectBodyOccurrence(measured, request('occ', translation)))).toBe(true);
+    const foreign = Object.freeze({ ...paragraph({ id: 'p:cell' }), spacing: Object.freeze({ beforePt: Number.POSITIVE_INFINITY, afterPt: 0 }) }) as RetainedParagraph;
+    const good = table({ id: 't', rows: [[cell({ bounds: rect(72, 72, 200, 40), blocks: [{ layout: paragraph({ id: 'p:cell' }), offsetPt: 0 }] })]] });
+    const [row] = good.rows;
+    const blocks = [Object.freeze({ ...row!.cells[0]!.blocks[0]!, layout: foreign })];
+    const unchecked = Object.freeze({ ...good, rows: [Object.freeze({ ...row!, cells: [Object.freeze({ ...row!.cells[0]!, blocks })] })] }) as RetainedTable;
+    expect(() => projectBodyOccurrence(unchecked, request('occ'))).toThrow(new TypeError('DOCX body occurrence projection must contain finite numbers'));
   });
 
   it('refuses a table that reaches itself, and a shared node moved or placed two ways', () => {

@@ -83,6 +83,27 @@ describe('line breaker measurement', () => {
     expect(boxes.map((box) => Object.isFrozen(box))).toEqual([true, true, true, true, true, false, false, true]);
   });
 
+  it('measures segments of alternating texts, styles, sizes and services in one pass as each alone', () => {
+    const services = [glyphTextService({ A: { advance: 0.6 } }), glyphTextService({ A: { advance: 0.9, inkLeft: -0.1 } })];
+    const requests = [{ text: '', fontSizePt: 10 }, { text: '', fontSizePt: 10, letterSpacingPt: 1 }];
+    const texts = ['A word ', 'A \u6f22\u5b57 '];
+    const cases: [number, number, number, number][] = [[0, 0, 10, 0], [0, 0, 10, 1], [0, 1, 10, 1], [0, 0, 20, 0], [1, 0, 20, 0], [1, 0, 10, 1], [0, 0, 10, 0], [1, 1, 10, 0]];
+    const segmentOf = ([service, request, fontSize, text]: [number, number, number, number]): TextSegment =>
+      textSegment(texts[text]!, { fontSize, fontFamily: 'Arial', textLayoutService: services[service]!, textShapeRequest: requests[request]! });
+    const facts = (measurement: BreakerMeasurement, segment: TextSegment) => {
+      const metrics = measurement.measureSegmentMetrics(segment);
+      const prefix = measurement.measureSubstringAdvance(segment, segment.text.trimEnd());
+      const suffix = measurement.measureSubstringAdvance(segment, segment.text.slice(2), true);
+      measurement.attachClusters(segment);
+      return { metrics, prefix, suffix, heights: measurement.lineHeights(segment), box: segment.selectedFaceFontBox, ink: segment.selectedFaceInkBounds };
+    };
+    const shared = createBreakerMeasurement(fixedAdvanceContext(), 1, null);
+    const inOnePass = cases.map((entry) => facts(shared, segmentOf(entry)));
+    expect(inOnePass).toEqual(cases.map((entry) => facts(createBreakerMeasurement(fixedAdvanceContext(), 1, null), segmentOf(entry))));
+    expect(new Set(inOnePass.map((entry) => entry.metrics.width)).size).toBeGreaterThan(2);
+    expect(inOnePass.map((entry) => entry.heights.eastAsian)).toEqual(cases.map((entry) => entry[3] === 1));
+  });
+
   it('measures copies of a kept list as it measures fresh segments, with clusters asked for or not', () => {
     const service = glyphTextService({ A: { advance: 0.6, inkLeft: -0.1 } });
     const request = { text: '', fontSizePt: 10 };

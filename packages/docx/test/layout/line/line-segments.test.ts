@@ -47,7 +47,7 @@ function services(textService: TextLayoutService = glyphTextService()): LayoutSe
 /** Kind and text of each segment, "|" before a segment joined to its predecessor ("||" when hard). */
 function layout(segments: readonly LineSegment[]): string[] {
   return segments.map((segment) => {
-    if (isTextSegment(segment)) return `${segment.hardJoinPrev ? '||' : segment.joinPrev ? '|' : ''}${segment.text}`;
+    if (isTextSegment(segment)) return `${segment.extras?.hardJoinPrev ? '||' : segment.joinPrev ? '|' : ''}${segment.text}`;
     if (isTabSegment(segment)) return 'TAB';
     if (isObjectSegment(segment)) return 'OBJECT';
     if (isMathSegment(segment)) return 'MATH';
@@ -329,7 +329,7 @@ describe('line segments: runs read once', () => {
   const cuts = (segments: readonly LineSegment[]): string[] =>
     segments.map((segment) => {
       if (!isTextSegment(segment)) return layout([segment])[0]!;
-      const join = segment.hardJoinPrev ? '||' : segment.joinPrev ? '|' : '';
+      const join = segment.extras?.hardJoinPrev ? '||' : segment.joinPrev ? '|' : '';
       return `${join}${segment.text} ${segment.script} ${String(segment.fontFamily)} ${segment.fontSize}${segment.bold ? ' bold' : ''}`;
     });
 

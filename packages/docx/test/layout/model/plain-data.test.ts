@@ -271,6 +271,22 @@ describe('sealFreshPlainData', () => {
     expect(() => sealFreshPlainData([nested], 'occurrence')).toThrow(new TypeError('occurrence must contain finite numbers'));
   });
 
+  it('passes by the fields a copy keeps from a record frozen here, and checks every other', () => {
+    const source = deepFreezePlainData({ kept: { at: [1, 2] }, replaced: { at: 1 }, n: 1 });
+    const inner: Record<string, unknown> = { ...source, replaced: { at: [3] } };
+    const copy = { inner, added: [{ y: 4 }] };
+    expect(sealFreshPlainData(copy, 'occurrence', new Map([[inner, source]]))).toBe(copy);
+    expect(inner['kept']).toBe(source.kept);
+    expect(nodesOf(copy).every((node) => Object.isFrozen(node))).toBe(true);
+    expect(sealPlainData(copy, 'occurrence')).toBe(copy);
+    const added = { ...source, added: [NaN] };
+    expect(() => sealFreshPlainData(added, 'occurrence', new Map([[added, source]]))).toThrow(new TypeError('occurrence must contain finite numbers'));
+    // A record frozen by other code vouches for nothing.
+    const foreign = Object.freeze({ kept: Object.freeze({ at: Infinity }) });
+    const fromForeign = { ...foreign };
+    expect(() => sealFreshPlainData(fromForeign, 'occurrence', new Map([[fromForeign, foreign]]))).toThrow(new TypeError('occurrence must contain finite numbers'));
+  });
+
   it.each([
     ['a non-finite number', { at: [NaN] }, 'occurrence must contain finite numbers'],
     ['a class instance', { at: new Date(0) }, 'occurrence must be structured-clone-safe plain data'],

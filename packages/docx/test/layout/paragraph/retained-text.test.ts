@@ -3,6 +3,7 @@ import type { TextSegment } from '../../../src/layout/line/segments/line-segment
 import { assertStrictPlainData } from '../../../src/layout/model';
 import { samePlainData } from '../../../src/layout/model/same-plain-data';
 import {
+  addPackedAdvancesFrom,
   applyShadingTextContrast,
   DeferredClusterPack,
   fieldDependency,
@@ -11,6 +12,8 @@ import {
   highlightColorHex,
   justifiedText,
   movedTextPlacement,
+  packClusters,
+  packedClusterXAt,
   placeTextSegment,
   retainTextSegment,
   textPlacementFromSegment,
@@ -250,6 +253,11 @@ describe('placed text', () => {
     expect(() => placeTextSegment(segment, at)).toThrow('must contain finite numbers');
     return segment;
   };
+  const baseOpWith = (changes: Record<string, unknown>): RetainedTextSegment => {
+    const segment = plainSegment();
+    Object.assign(segment.basePaintOp, changes);
+    return segment;
+  };
   const withOp = (changes: Record<string, unknown>) => (): RetainedTextSegment => {
     const segment = plainSegment();
     return { ...segment, basePaintOps: [{ ...segment.basePaintOp, ...changes }] };
@@ -266,6 +274,17 @@ describe('placed text', () => {
     expect(Object.keys(placement).at(-1)).toBe('clusters');
   });
 
+  // Cut at its trailing space, right to left, its operations are the base one's pieces, frozen by name as it is.
+  const rtlPlaced = (segment: RetainedTextSegment): RetainedTextPlacement => placeTextSegment(segment, at, justifiedText(segment, null, 0, true), true);
+  it('freezes and checks every piece of an operation cut at its trailing space', () => {
+    const placement = rtlPlaced(retained(measured('ab ')));
+    expect(placement.paintOps.map((op) => op.text)).toEqual(['ab', ' ']);
+    expect(everyPartFrozen(placement)).toBe(true);
+    expect(() => rtlPlaced(baseOpWith({ text: 'ab ', range: { start: 0, end: Number.NaN } }))).toThrow('must contain finite numbers');
+    expect(() => rtlPlaced(baseOpWith({ text: 'ab ', scaleX: Number.NaN }))).toThrow('must contain finite numbers');
+    expect(() => rtlPlaced(baseOpWith({ text: 'ab ', offset: { xPt: 0, yPt: Number.NaN } }))).toThrow('must contain finite numbers');
+  });
+
   it.each([
     ['a pen at NaN', plainSegment, { ...at, penXPt: Number.NaN }],
     ['an infinite line advance', plainSegment, { ...at, lineAdvancePt: Number.POSITIVE_INFINITY }],
@@ -280,6 +299,10 @@ describe('placed text', () => {
     ['an operation offset of NaN refused before', refusedBefore(withOp({ offset: { xPt: Number.NaN, yPt: 0 } })), at],
     ['a block-axis ink of NaN refused before', refusedBefore(withOp({ blockAxisInkBounds: { startPt: Number.NaN, endPt: 0 } })), at],
     ['a run fact and a pen at NaN', linkedSegment, { ...at, penXPt: Number.NaN }],
+    // The segment's own base operation, which is frozen by name.
+    ['a base operation at NaN', () => baseOpWith({ offset: { xPt: Number.NaN, yPt: 0 } }), at],
+    ['a base operation spaced by NaN', () => baseOpWith({ letterSpacingPt: Number.NaN }), at],
+    ['a base operation ink of NaN', () => baseOpWith({ inkBounds: { ...plainSegment().basePaintOp.inkBounds!, descentPt: Number.NaN } }), at],
   ])('refuses a placement of %s', (_, segment, position) => {
     expect(() => placeTextSegment(segment(), position)).toThrow('must contain finite numbers');
   });
@@ -297,6 +320,18 @@ describe('placed text', () => {
     expect(JSON.stringify(placement)).toContain(`"highlightBounds":${JSON.stringify(highlight)}`);
     expect(everyPartFrozen(placement)).toBe(true);
     expect(() => assertStrictPlainData(placement, 'placement')).not.toThrow();
+  });
+
+  // Without a justified record a segment is placed from its own geometry: what its unjustified record holds.
+  it.each<[string, () => RetainedTextSegment, boolean]>([
+    ['plain text', plainSegment, false],
+    ['plain text placed right to left', plainSegment, true],
+    ['highlighted text', () => retained(measured('ab', { highlight: 'yellow' })), false],
+    ['text with emphasis marks', () => retained(measured('字 字', { emphasisMark: 'underDot' })), false],
+    ['ruby', () => retained(measured('漢字', { ruby: { text: 'かんじ', fontSizePt: 5, hpsRaisePt: 9 } })), false],
+  ])('places %s without a justified record as with its unjustified one', (_, segment, rtl) => {
+    const own = segment();
+    expect(JSON.stringify(placeTextSegment(own, at, undefined, rtl))).toBe(JSON.stringify(placeTextSegment(segment(), at, unjustified(own), rtl)));
   });
 
   it('moves ruby glyphs to the pen and baseline', () => {
@@ -361,6 +396,21 @@ describe('deferred clusters', () => {
     expect(JSON.stringify(placement)).toBe(JSON.stringify(placeTextSegment(eager, at, made)));
     expect(moved.clusters).toEqual(placement.clusters);
     expect(source.clustersOf).toHaveBeenCalledTimes(1);
+  });
+
+  // Read in place, a pack gives what a visit from a start gives: tiled and listed, from a cluster's start, inside one, past the last.
+  const cluster = (start: number, end: number, xPt: number, yPt: number, advancePt: number) => ({ range: { start, end }, offset: { xPt, yPt }, advancePt });
+  it.each([
+    ['tiled', packClusters([cluster(2, 3, 0, 0, 1.25), cluster(3, 5, 1.25, 0, 0.5), cluster(5, 6, 1.75, 0, 2)])],
+    ['listed', packClusters([cluster(2, 3, 0, 0, 1.25), cluster(4, 5, 1.5, 1, 0.5), cluster(5, 6, 2, 1, 2)])],
+  ])('read the x and the advances of a %s pack from a start as a visit from there does', (_, pack) => {
+    for (let start = 1; start <= 7; start++) {
+      const visited: number[][] = [];
+      forEachPackedClusterFrom(pack, start, (...entry) => visited.push(entry));
+      const first = visited.find(([from]) => from === start);
+      expect(packedClusterXAt(pack, start)).toBe(first?.[2]);
+      expect(addPackedAdvancesFrom(pack, start, 0.1)).toBe(visited.reduce((sum, entry) => sum + entry[4]!, 0.1));
+    }
   });
 
   it('compare by the clusters they make, and refuse clusters that are not finite when they are read', () => {

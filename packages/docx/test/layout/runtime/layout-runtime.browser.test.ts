@@ -31,6 +31,10 @@ describe('layout runtime on a page', () => {
     expect(await call('deferredMismatches', 100)).toEqual([null, null]);
   });
 
+  it('measures on a canvas of its own as on a given one that reads every metric each time', async () => {
+    expect(await call('ownedAgainstGiven')).toBeNull();
+  });
+
   it('tells an off-screen surface apart', async () => {
     expect(await call('offscreenFingerprint')).toBe('vertical-glyph-measurement:no-dom-vert-probe-v1');
   });

@@ -121,6 +121,108 @@ describe('production layout services: text measurement', () => {
   });
 });
 
+describe('production layout services: font boxes and kept advances', () => {
+  // A context whose font box follows the font in effect and the fonts loaded, refusing shorthands
+  // that name "Refused"; it counts its measurements and the reads of the box.
+  function boxContext() {
+    const state = { font: '10px serif', letterSpacing: '0px', fontKerning: 'auto', loaded: 0, boxReads: 0, measured: 0 };
+    const context: TextMeasuringContext = {
+      get font() {
+        return state.font;
+      },
+      set font(value: string) {
+        if (!value.includes('Refused')) state.font = value;
+      },
+      letterSpacing: '0px',
+      fontKerning: 'auto',
+      measureText(text: string) {
+        state.measured++;
+        const size = Number(/(\d+)px/.exec(state.font)![1]);
+        const ascent = 0.8 * size + state.loaded;
+        return {
+          width: text.length * size,
+          actualBoundingBoxLeft: 0,
+          actualBoundingBoxRight: text.length * size,
+          actualBoundingBoxAscent: 0.7 * size,
+          actualBoundingBoxDescent: 0.1 * size,
+          get fontBoundingBoxAscent() {
+            state.boxReads++;
+            return ascent;
+          },
+          get fontBoundingBoxDescent() {
+            state.boxReads++;
+            return 0.2 * size;
+          },
+        };
+      },
+    };
+    return { context, state };
+  }
+
+  it('reads a font box once per font held and fonts loaded on a context of its own, measuring as reading it every time', () => {
+    const scope = globalThis as { fonts?: EventTarget };
+    const fonts = new EventTarget();
+    scope.fonts = fonts;
+    try {
+      const request = (fontSizePt: number, family = 'serif', text = 'ab') => ({ text, fontRoute: createCanvasFontRoute(family, 'generic'), fontSizePt, weight: 400, style: 'normal', letterSpacingPt: 0 });
+      const owned = boxContext();
+      const shared = boxContext();
+      const measurer = createTextMeasurer(owned.context, { ownsContext: true });
+      const reading = createTextMeasurer(shared.context);
+      // [request, what happens to both contexts before it, box reads the owned context adds]
+      const steps: [ReturnType<typeof request>, ((state: ReturnType<typeof boxContext>['state']) => void) | null, number][] = [
+        [request(10), null, 2],
+        [request(10, 'serif', 'abc'), null, 0],
+        [request(12), null, 2],
+        [request(10, 'serif', 'x'), null, 0],
+        // Refused: measured under the font held, which another font now is.
+        [request(10, '"Refused"'), null, 2],
+        [request(10, '"Refused"', 'xyz'), (state) => (state.font = '14px serif'), 2],
+        [request(10, '"Refused"', 'q'), null, 0],
+        [request(12, 'serif', 'abcd'), null, 2],
+        [request(12, 'serif', 'b'), null, 0],
+        // A face loaded: every font's box is read again.
+        [request(12, 'serif', 'c'), (state) => (state.loaded++, fonts.dispatchEvent(new Event('loadingdone'))), 2],
+        [request(12, 'serif', 'cd'), null, 0],
+      ];
+      for (const [asked, before, reads] of steps) {
+        before?.(owned.state);
+        before?.(shared.state);
+        const read = owned.state.boxReads;
+        expect(measurer.measure(asked)).toEqual(reading.measure(asked));
+        expect(owned.state.boxReads - read).toBe(reads);
+      }
+      expect(shared.state.boxReads).toBe(2 * steps.length);
+    } finally {
+      delete scope.fonts;
+    }
+  });
+
+  it('keeps the rest of an advance measured on a context of its own until a font loads', () => {
+    const scope = globalThis as { fonts?: EventTarget };
+    const fonts = new EventTarget();
+    scope.fonts = fonts;
+    try {
+      const request = (text: string) => ({ text, fontRoute: createCanvasFontRoute('serif', 'generic'), fontSizePt: 10, weight: 400, style: 'normal', letterSpacingPt: 0 });
+      const { context, state } = boxContext();
+      const measurer = createTextMeasurer(context, { ownsContext: true });
+      expect(createTextMeasurer(boxContext().context).measureAdvanceKept).toBeUndefined();
+      const fresh = () => createTextMeasurer(boxContext().context);
+      const before = measurer.measureAdvanceKept!(request('ab'));
+      const after = measurer.measureAdvanceKept!(request('abc'));
+      expect([before.advancePt, after.advancePt, state.measured]).toEqual([20, 30, 2]);
+      expect(before.whole()).toEqual(fresh().measure(request('ab')));
+      expect(state.measured).toBe(2);
+      state.loaded++;
+      fonts.dispatchEvent(new Event('loadingdone'));
+      // Not kept once a font loaded.
+      expect(after.whole()).toBeUndefined();
+    } finally {
+      delete scope.fonts;
+    }
+  });
+});
+
 describe('production layout services: fonts', () => {
   it('registers only loaded faces whose weight and style can be read', () => {
     const model = document([paragraph([text('a')])], {

@@ -1,16 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { TextSegment } from '../../../src/layout/line/segments/line-segment';
 import { placeTextSegment, retainTextSegment, type RetainedTextPlacement } from '../../../src/layout/paragraph';
 import { holdsText } from '../../../src/layout/session/story-layout';
 import { DeferredClusters, textClusterDeferrer } from '../../../src/layout/text-services';
 import { glyphTextService } from '../../support/glyph-text-service';
-import { textSegment } from '../../support/line-breaker-fixtures';
+import { textSegment, type TextSegmentFields } from '../../support/line-breaker-fixtures';
 
 describe('text search over laid-out story blocks', () => {
   const service = glyphTextService();
 
   /** A placement of `text` as layout makes it, its clusters deferred through a source that counts their making. */
-  function placementOf(text: string, fields: Partial<TextSegment> = {}): { placement: RetainedTextPlacement; clustersOf: ReturnType<typeof vi.fn> } {
+  function placementOf(text: string, fields: TextSegmentFields = {}): { placement: RetainedTextPlacement; clustersOf: ReturnType<typeof vi.fn> } {
     const shaped = service.shape({ text, fontSizePt: 10, measure: true });
     const made = textClusterDeferrer(service, { text: '', fontSizePt: 10, measure: true, clusterGeometry: true })(text);
     const clustersOf = vi.fn(() => made.clusters());

@@ -308,6 +308,35 @@ describe('text layout service', () => {
     expect(first.inkBounds).toEqual({ xMinPt: 0, xMaxPt: 2, ascentPt: 7, descentPt: 2 });
   });
 
+  it('takes a whole measurement from the one a kept advance came from, keeping at most 8192 at once', () => {
+    const whole = fakeMeasurer();
+    const plain: string[] = [];
+    const kept: string[] = [];
+    const measurer: TextMeasurer = {
+      ...whole,
+      measureAdvance: (asked) => (plain.push(asked.text), whole.measure(asked).advancePt),
+      measureAdvanceKept: (asked) => {
+        kept.push(asked.text);
+        const measured = fakeMeasurer().measure(asked);
+        // "t7" stands for a measurement a font load made stale.
+        return { advancePt: measured.advancePt, whole: () => (asked.text === 't7' ? undefined : measured) };
+      },
+    };
+    const font = { route: createCanvasFontRoute('serif', 'generic'), weight: 400, style: 'normal' };
+    const measures = createMeasurementMemo(measurer).measureOf(font, 10, 0, undefined);
+    const fresh = createMeasurementMemo(fakeMeasurer()).measureOf(font, 10, 0, undefined);
+    const texts = Array.from({ length: 8193 }, (_, index) => `t${index}`);
+    expect(texts.map(measures.advance)).toEqual(texts.map(fresh.advance));
+    expect([kept.length, plain]).toEqual([8192, ['t8192']]);
+    whole.calls.length = 0;
+    // Kept: taken from the advance's measurement; measured only as an advance: measured whole.
+    expect(['t5', 't7', 't8192'].map(measures.measure)).toEqual(['t5', 't7', 't8192'].map(fresh.measure));
+    expect(whole.calls).toEqual(['t7', 't8192']);
+    // The two taken make room for two more.
+    ['u1', 'u2', 'u3'].forEach(measures.advance);
+    expect([kept.slice(8192), plain]).toEqual([['u1', 'u2'], ['t8192', 'u3']]);
+  });
+
   it.each([
     [{ xMinPt: -0.5, xMaxPt: 3, ascentPt: 7, descentPt: 2 }, { xMinPt: -0.5, xMaxPt: 3, ascentPt: 7, descentPt: 2 }],
     [{ xMinPt: -0, xMaxPt: -0, ascentPt: -0, descentPt: -0 }, { xMinPt: 0, xMaxPt: 0, ascentPt: 0, descentPt: 0 }],

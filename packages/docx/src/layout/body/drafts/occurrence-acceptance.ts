@@ -127,10 +127,12 @@ export function acceptBodyOccurrence(
   acceptedIds: Set<string>,
   allocations: BodyAllocation[],
   placement?: BodyPlacement,
+  /** The state's location, when its caller has it. */
+  stateLocation?: AcquisitionLocation,
 ): BodyPaginationState {
   const page = state.pages[state.pages.length - 1];
   if (page === undefined || page.kind !== 'content') throw new Error('Body content requires an active page');
-  const location = acquisitionLocationOf(state);
+  const location = stateLocation ?? acquisitionLocationOf(state);
   const occurrenceId = bodyOccurrenceId(blockSource, location.flowDomainId, fragmentKey);
   if (acceptedIds.has(occurrenceId)) throw new Error(`Duplicate body occurrence acceptance: ${occurrenceId}`);
 

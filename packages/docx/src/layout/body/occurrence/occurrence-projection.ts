@@ -25,10 +25,26 @@ export function validateOccurrenceDestination(request: OccurrenceRequest): void 
 }
 
 /**
- * The list with each member rebuilt. Most paragraphs have no drawing, text box or exclusion: a
- * frozen empty list holds nothing to rebuild and is shared; the seal would freeze any other in place.
+ * The list with each member rebuilt, or the list itself when it is frozen and every member comes
+ * back as it is (a paragraph's lines most often, and the empty lists of the many paragraphs without
+ * a drawing, text box or exclusion): the seal then passes the list by as a field the copy keeps,
+ * instead of walking a new list of the same members.
  */
-const rebuiltList = <T>(list: readonly T[], rebuild: (item: T) => T): readonly T[] => (list.length === 0 && Object.isFrozen(list) ? list : list.map(rebuild));
+function rebuiltOrSame<T>(list: readonly T[], rebuild: (item: T) => T): readonly T[] {
+  if (!Object.isFrozen(list)) return list.map(rebuild);
+  let rebuilt: T[] | undefined;
+  for (let index = 0; index < list.length; index++) {
+    const member = list[index]!;
+    const made = rebuild(member);
+    if (rebuilt === undefined && made !== member) {
+      // Members copied one by one: slicing a frozen list takes the engine's slow path.
+      rebuilt = [];
+      for (let at = 0; at < index; at++) rebuilt.push(list[at]!);
+    }
+    rebuilt?.push(made);
+  }
+  return rebuilt ?? list;
+}
 
 /** The rebuild of one occurrence: memos keyed by node identity, and the owners of scoped ids. */
 class OccurrenceRebuild {
@@ -42,6 +58,8 @@ class OccurrenceRebuild {
   private linesPaintVerticalGlyphs = false;
   /** The rebuilt paragraphs without text boxes and whether their lines paint upright vertical glyphs, told the page once sealed. */
   readonly glyphPaint: [RetainedParagraph, boolean][] = [];
+  /** Each copy made here and the record it copies, whose kept fields the seal need not check again. */
+  readonly copies = new Map<object, object>();
 
   constructor(
     private readonly occurrenceId: string,
@@ -51,6 +69,11 @@ class OccurrenceRebuild {
 
   block(layout: BlockLayout, flowDomainId: string): BlockLayout {
     return layout.kind === 'paragraph' ? this.paragraph(layout, flowDomainId) : this.table(layout as OccurrenceTable, flowDomainId);
+  }
+
+  private copied<T extends object>(copy: T, source: object): T {
+    this.copies.set(copy, source);
+    return copy;
   }
 
   private node(id: string): string {
@@ -63,15 +86,15 @@ class OccurrenceRebuild {
 
   private paragraph(paragraph: RetainedParagraph, flowDomainId: string): RetainedParagraph {
     return ownedOnce(this.paragraphs, paragraph, flowDomainId, () => {
-      const copy = fieldsCopy(paragraph);
+      const copy = this.copied(fieldsCopy(paragraph), paragraph);
       copy.id = this.node(paragraph.id);
       copy.flowDomainId = flowDomainId;
       this.linesPaintVerticalGlyphs = false;
-      copy.lines = paragraph.lines.map((line) => this.line(line));
+      copy.lines = rebuiltOrSame(paragraph.lines, (line) => this.line(line));
       if (paragraph.textBoxes.length === 0) this.glyphPaint.push([copy as RetainedParagraph, this.linesPaintVerticalGlyphs]);
-      copy.drawings = rebuiltList(paragraph.drawings, (drawing) => this.drawing(drawing, flowDomainId));
-      copy.textBoxes = rebuiltList(paragraph.textBoxes, (textBox) => this.textBox(textBox));
-      copy.exclusions = rebuiltList(paragraph.exclusions, (exclusion) => this.exclusion(exclusion));
+      copy.drawings = rebuiltOrSame(paragraph.drawings, (drawing) => this.drawing(drawing, flowDomainId));
+      copy.textBoxes = rebuiltOrSame(paragraph.textBoxes, (textBox) => this.textBox(textBox));
+      copy.exclusions = rebuiltOrSame(paragraph.exclusions, (exclusion) => this.exclusion(exclusion));
       if (paragraph.anchorCollisions !== undefined) {
         copy.anchorCollisions = paragraph.anchorCollisions.map((collision) => ({ ...collision, occurrenceId: this.anchor(collision.occurrenceId) }));
       }
@@ -97,18 +120,20 @@ class OccurrenceRebuild {
         if (!this.linesPaintVerticalGlyphs && placementPaintsVerticalGlyphs(placement)) this.linesPaintVerticalGlyphs = true;
       } else if (shared && this.placement(placement) !== placement) shared = false;
     }
-    return shared ? line : { ...line, placements: line.placements.map((placement) => this.placement(placement)) };
+    return shared ? line : this.copied({ ...line, placements: line.placements.map((placement) => this.placement(placement)) }, line);
   }
 
   private placement(placement: RetainedPlacement): RetainedPlacement {
-    if (placement.kind === 'drawing') return { ...placement, drawingId: this.node(placement.drawingId) };
-    if (placement.kind === 'anchor-host' && typeof placement.anchorOccurrenceId === 'string') return { ...placement, anchorOccurrenceId: this.anchor(placement.anchorOccurrenceId) };
+    if (placement.kind === 'drawing') return this.copied({ ...placement, drawingId: this.node(placement.drawingId) }, placement);
+    if (placement.kind === 'anchor-host' && typeof placement.anchorOccurrenceId === 'string') {
+      return this.copied({ ...placement, anchorOccurrenceId: this.anchor(placement.anchorOccurrenceId) }, placement);
+    }
     return placement;
   }
 
   private drawing(drawing: RetainedDrawing, flowDomainId: string): RetainedDrawing {
     return ownedOnce(this.drawings, drawing, flowDomainId, () => {
-      const copy: { -readonly [K in keyof RetainedDrawing]: RetainedDrawing[K] } = { ...drawing, id: this.node(drawing.id), flowDomainId };
+      const copy: { -readonly [K in keyof RetainedDrawing]: RetainedDrawing[K] } = this.copied({ ...drawing, id: this.node(drawing.id), flowDomainId }, drawing);
       if (drawing.textBoxIds !== undefined) copy.textBoxIds = drawing.textBoxIds.map((id) => this.node(id));
       const layer = drawing.anchorLayer;
       if (layer !== undefined) {
@@ -128,30 +153,29 @@ class OccurrenceRebuild {
       if (block.kind !== 'paragraph' && block.kind !== 'table') throw new Error(`Text-box story contains unsupported retained node: ${block.kind}`);
       return this.block(block as unknown as BlockLayout, flowDomainId);
     });
-    return { ...textBox, id: this.node(textBox.id), flowDomainId, story: { ...textBox.story, blocks: blocks as unknown as RetainedTextBox['story']['blocks'] } };
+    const story = this.copied({ ...textBox.story, blocks: blocks as unknown as RetainedTextBox['story']['blocks'] }, textBox.story);
+    return this.copied({ ...textBox, id: this.node(textBox.id), flowDomainId, story }, textBox);
   }
 
   private exclusion(exclusion: WrapExclusion): WrapExclusion {
     // A page-owned exclusion that no anchor casts is shared by every occurrence.
     if (exclusion.verticalOwnership === 'page' && exclusion.anchorOccurrenceId === undefined) return exclusion;
-    const copy: { -readonly [K in keyof WrapExclusion]: WrapExclusion[K] } = { ...exclusion, id: this.node(exclusion.id) };
+    const copy: { -readonly [K in keyof WrapExclusion]: WrapExclusion[K] } = this.copied({ ...exclusion, id: this.node(exclusion.id) }, exclusion);
     if (exclusion.anchorOccurrenceId !== undefined) copy.anchorOccurrenceId = this.anchor(exclusion.anchorOccurrenceId);
     return copy;
   }
 
   private table(table: OccurrenceTable, flowDomainId: string): OccurrenceTable {
     return ownedOnce(this.tables, table, flowDomainId, () => {
-      const copy: { -readonly [K in keyof OccurrenceTable]: OccurrenceTable[K] } = {
-        ...table,
-        id: this.node(table.id),
-        flowDomainId,
-        rows: table.rows.map((row) => this.row(row, flowDomainId)),
-      };
+      const copy: { -readonly [K in keyof OccurrenceTable]: OccurrenceTable[K] } = this.copied(
+        { ...table, id: this.node(table.id), flowDomainId, rows: table.rows.map((row) => this.row(row, flowDomainId)) },
+        table,
+      );
       if (table.floatingTables !== undefined || table.resolvedFloatingTables !== undefined) {
         copy.floatingTables = (table.floatingTables ?? []).map((placement) => this.floatingPlacement(placement, flowDomainId));
         copy.resolvedFloatingTables = (table.resolvedFloatingTables ?? []).map((resolved): FloatingTablePlacement => {
           const source = this.floatingPlacement(resolved.source, flowDomainId);
-          return { ...resolved, occurrenceId: flowOccurrenceId(this.occurrenceId, resolved.occurrenceId), source, child: source.child };
+          return this.copied({ ...resolved, occurrenceId: flowOccurrenceId(this.occurrenceId, resolved.occurrenceId), source, child: source.child }, resolved);
         });
       }
       return copy;
@@ -159,14 +183,15 @@ class OccurrenceRebuild {
   }
 
   private row(row: OccurrenceTable['rows'][number], flowDomainId: string): RetainedTableRow {
-    const copy: Record<string, unknown> = { ...row, id: this.node(row.id), flowDomainId, cells: row.cells.map((cell) => this.cell(cell)) };
+    const copy: Record<string, unknown> = this.copied({ ...row, id: this.node(row.id), flowDomainId, cells: row.cells.map((cell) => this.cell(cell)) }, row);
     if (typeof row.occurrenceId === 'string') copy.occurrenceId = flowOccurrenceId(this.occurrenceId, row.occurrenceId);
     return copy as unknown as RetainedTableRow;
   }
 
   private cell(cell: RetainedTableCell): RetainedTableCell {
     const flowDomainId = nestedFlowDomainId(this.destinationId, this.occurrenceId, 'cell', cell.id);
-    return { ...cell, id: this.node(cell.id), flowDomainId, blocks: cell.blocks.map((block) => ({ ...block, layout: this.block(block.layout, flowDomainId) })) } as RetainedTableCell;
+    const blocks = cell.blocks.map((block) => this.copied({ ...block, layout: this.block(block.layout, flowDomainId) }, block));
+    return this.copied({ ...cell, id: this.node(cell.id), flowDomainId, blocks }, cell) as RetainedTableCell;
   }
 
   private floatingPlacement(placement: FloatingTablePlacementRequest, flowDomainId: string): FloatingTablePlacementRequest {
@@ -178,13 +203,16 @@ class OccurrenceRebuild {
     const { hostCellId, tableId } = placement;
     // The child lives in its host cell's flow; a placement that names no cell stays in its table's.
     const childDomain = hostCellId === undefined ? flowDomainId : nestedFlowDomainId(this.destinationId, this.occurrenceId, 'cell', hostCellId);
-    copy = {
-      ...placement,
-      occurrenceId: flowOccurrenceId(this.occurrenceId, placement.occurrenceId),
-      ...(hostCellId === undefined ? {} : { hostCellId: this.node(hostCellId) }),
-      ...(tableId === undefined ? {} : { tableId: this.node(tableId) }),
-      child: this.table(placement.child as OccurrenceTable, childDomain),
-    };
+    copy = this.copied(
+      {
+        ...placement,
+        occurrenceId: flowOccurrenceId(this.occurrenceId, placement.occurrenceId),
+        ...(hostCellId === undefined ? {} : { hostCellId: this.node(hostCellId) }),
+        ...(tableId === undefined ? {} : { tableId: this.node(tableId) }),
+        child: this.table(placement.child as OccurrenceTable, childDomain),
+      },
+      placement,
+    );
     this.placements.set(placement, copy);
     return copy;
   }
@@ -211,7 +239,8 @@ export function projectBodyOccurrence<T extends BlockLayout>(layout: T, request:
   const widths = layout.kind === 'table' ? (layout as RetainedTable).columnWidthsPt : undefined;
   if (record.kind === 'table' && widths !== undefined) record.columnWidthsPt = Object.isFrozen(widths) ? widths : Object.freeze([...widths]);
   place?.(record);
-  const sealed = sealFreshPlainData(record, BODY_OCCURRENCE_PROJECTION_LABEL) as T;
+  // Every copy keeps fields of a record moved or measured before, checked when that was frozen.
+  const sealed = sealFreshPlainData(record, BODY_OCCURRENCE_PROJECTION_LABEL, rebuild.copies) as T;
   for (const [paragraph, paints] of rebuild.glyphPaint) keepParagraphGlyphPaint(paragraph, paints);
   return sealed;
 }

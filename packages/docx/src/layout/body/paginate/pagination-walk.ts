@@ -87,6 +87,12 @@ export class PaginationWalk {
   keepNextRelocation: number | null = null;
   terminalDiagnostic: LayoutDiagnostic | null = null;
   private current: BodyPaginationState;
+  /**
+   * The state whose location was last asked, and that location: the walk asks again for a state it
+   * has not left (to measure, then to accept, then to move the session's cursor), and states are frozen.
+   */
+  private locatedState: BodyPaginationState | null = null;
+  private locatedAt: AcquisitionLocation | null = null;
   private readonly openers: PageOpeners;
   /** The last fresh page extent asked for: every block on a page asks for the same one. */
   private freshExtent: { readonly sectionId: string; readonly pageIndex: number; readonly extentPt: number } | null = null;
@@ -206,7 +212,11 @@ export class PaginationWalk {
   }
 
   location(): AcquisitionLocation {
-    return acquisitionLocationOf(this.current);
+    if (this.locatedState === this.current && this.locatedAt !== null) return this.locatedAt;
+    const location = acquisitionLocationOf(this.current);
+    this.locatedState = this.current;
+    this.locatedAt = location;
+    return location;
   }
 
   moveCursor(): void {
@@ -280,6 +290,7 @@ export class PaginationWalk {
       this.acceptedIds,
       this.allocations,
       placement === undefined ? undefined : bodyPlacement(placement),
+      this.location(),
     );
   }
 

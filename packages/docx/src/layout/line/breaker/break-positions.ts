@@ -50,8 +50,8 @@ export function lastBreakableBoundary(segment: Pick<TextSegment, 'text' | 'extra
 }
 
 /** For a hard-glued segment, the first boundary after 0 that may be broken at (the text length when none). */
-export function firstHardJoinBoundary(segment: Pick<TextSegment, 'text' | 'extras' | 'hardJoinPrev'>): number | undefined {
-  if (segment.hardJoinPrev !== true || segment.text === '') return undefined;
+export function firstHardJoinBoundary(segment: Pick<TextSegment, 'text' | 'extras'>): number | undefined {
+  if (segment.extras?.hardJoinPrev !== true || segment.text === '') return undefined;
   const blocked = noBreakBoundaries(segment);
   return breakCandidates(segment.text).find((candidate) => candidate > 0 && !blocked.has(candidate)) ?? segment.text.length;
 }
@@ -171,7 +171,7 @@ export function emergencyBreakOffset(measurement: BreakerMeasurement, segment: T
 
 /** The last web-address break inside the text whose prefix fits `width`; 0 when none. */
 export function urlBreakOffset(measurement: BreakerMeasurement, segment: TextSegment, width: number): number {
-  const offsets = segment.externalLinkBreakOffsets;
+  const offsets = segment.extras?.externalLinkBreakOffsets;
   if (!(width > 0) || offsets === undefined) return 0;
   let result = 0;
   for (const offset of offsets) {

@@ -86,13 +86,12 @@ export interface LineHeightFacts {
   readonly intended: number;
 }
 
-function lineHeightFacts(segment: TextSegment, scale: number): LineHeightFacts {
+function lineHeightFacts(segment: TextSegment, scale: number, eastAsian: boolean): LineHeightFacts {
   const extras = extrasOf(segment);
-  const eastAsian = isEastAsianSegment(segment);
   const size = extras.smallCaps && extras.vertAlign === null ? segment.fontSize * scale : segmentRenderedFontSize(segment, scale);
-  const eastAsianMetrics = eastAsian && segment.ruby === undefined;
+  const eastAsianMetrics = eastAsian && segment.extras?.ruby === undefined;
   const intended =
-    segment.ruby !== undefined && segment.extras?.textBoxLineFloor !== undefined
+    segment.extras?.ruby !== undefined && segment.extras?.textBoxLineFloor !== undefined
       ? 0
       : Math.max(
           segmentLineHeightFloor(segment, size, eastAsianMetrics),
@@ -124,11 +123,6 @@ export function metricsExtents(metrics: SegmentTextMetrics, size: number): { asc
     return { ascent: metrics.actualBoundingBoxAscent, descent: metrics.actualBoundingBoxDescent };
   }
   return { ascent: 0.8 * size, descent: 0.2 * size };
-}
-
-/** Whether a segment counts as East Asian for its metrics: marked so, or holding an East-Asian character. */
-export function isEastAsianSegment(segment: Pick<TextSegment, 'metricEastAsian' | 'text'>): boolean {
-  return segment.metricEastAsian === true || eastAsianCharPattern.test(segment.text);
 }
 
 /** The compressions whose grapheme ends inside [start, start + length), rebased to the piece. */
@@ -170,38 +164,6 @@ function shapersAt(service: TextLayoutService, request: TextShapeRequest, size: 
     known.bySize.set(size, kinds);
   }
   return kinds;
-}
-
-function segmentShaper(service: TextLayoutService, request: TextShapeRequest, size: number, clusterGeometry: boolean): TextShaper {
-  const kinds = shapersAt(service, request, size);
-  const index = clusterGeometry ? 1 : 0;
-  return (kinds[index] ??= textShaper(service, { ...request, fontSizePt: size, measure: true, clusterGeometry }));
-}
-
-function segmentClusterDeferrer(service: TextLayoutService, request: TextShapeRequest, size: number): ClusterDeferrer {
-  const kinds = shapersAt(service, request, size);
-  return (kinds[4] ??= textClusterDeferrer(service, { ...request, fontSizePt: size, measure: true, clusterGeometry: true }));
-}
-
-function segmentAdvancer(service: TextLayoutService, request: TextShapeRequest, size: number): TextAdvancer {
-  const kinds = shapersAt(service, request, size);
-  return (kinds[2] ??= textAdvancer(service, { ...request, fontSizePt: size, measure: true, clusterGeometry: false }));
-}
-
-/**
- * The font box of a shape at `size`, shared with the segments before it whose box was equal: the
- * texts of one style and size mostly take one face, and a measured paragraph is frozen with its
- * segments' boxes, which then freeze once instead of once a segment. A box of numbers not all
- * finite is the segment's own, left unfrozen.
- */
-function fontBoxAt(service: TextLayoutService, request: TextShapeRequest, size: number, shaped: ShapedText): FontBox {
-  const { ascentPt, descentPt } = shaped;
-  const kinds = shapersAt(service, request, size);
-  const last = kinds[3];
-  if (last !== undefined && last.ascentPt === ascentPt && last.descentPt === descentPt) return last;
-  const box: FontBox = { ascentPt, descentPt };
-  if (!finite(ascentPt) || !finite(descentPt)) return box;
-  return (kinds[3] = deepFreezePlainData(box));
 }
 
 /**
@@ -256,9 +218,9 @@ interface KeptShapes {
 function keepsMetrics(segment: TextSegment, smallCapsAtFullSize: boolean): boolean {
   return (
     !smallCapsAtFullSize &&
-    segment.ruby === undefined &&
+    segment.extras?.ruby === undefined &&
     segment.extras?.verticalRun !== true &&
-    segment.fitTextRegionIndex === undefined &&
+    segment.extras?.fitTextRegionIndex === undefined &&
     segment.extras?.fitTextPerGapPx === undefined &&
     segment.extras?.fitTextTrailingPadPx === undefined
   );
@@ -315,9 +277,20 @@ class PassMeasurement implements BreakerMeasurement {
    * and again (its fit, a hanging mark, each cut), and each weighing measures every character.
    */
   private readonly verticalExtras = new Map<string, number>();
-  /** Segments whose clusters this measurement wrote: their text and font stay as they were, so the clusters do too. */
+  /**
+   * Segments whose clusters this measurement made: their text and font stay as they were, so the
+   * clusters do too. Deferred ones are given once, as the pass ends, and not asked for again.
+   */
   private readonly clustered = new Set<TextSegment>();
   private readonly kept: (KeptShapes | undefined)[] | null;
+  /** The shapers found last: a segment's measurements ask for them several times over, and the segments of a run one after another. */
+  private lastService: TextLayoutService | undefined;
+  private lastRequest: TextShapeRequest | undefined;
+  private lastSize = Number.NaN;
+  private lastShapers: SizeShapers | undefined;
+  /** The text tested for East-Asian characters last and the answer: a placed candidate is tested for its metrics and for its line's heights. */
+  private eastAsianText: string | undefined;
+  private eastAsianTextFound = false;
 
   constructor(
     readonly context: BreakerMeasuringContext,
@@ -328,6 +301,65 @@ class PassMeasurement implements BreakerMeasurement {
     private readonly sources: readonly LineSegment[] | undefined,
   ) {
     this.kept = sources !== undefined && Object.isFrozen(sources) ? keptShapesOf(sources) : null;
+  }
+
+  private shapersAt(service: TextLayoutService, request: TextShapeRequest, size: number): SizeShapers {
+    if (request === this.lastRequest && service === this.lastService && size === this.lastSize) return this.lastShapers!;
+    const kinds = shapersAt(service, request, size);
+    this.lastService = service;
+    this.lastRequest = request;
+    this.lastSize = size;
+    this.lastShapers = kinds;
+    return kinds;
+  }
+
+  private segmentShaper(service: TextLayoutService, request: TextShapeRequest, size: number, clusterGeometry: boolean): TextShaper {
+    const kinds = this.shapersAt(service, request, size);
+    const index = clusterGeometry ? 1 : 0;
+    return (kinds[index] ??= textShaper(service, { ...request, fontSizePt: size, measure: true, clusterGeometry }));
+  }
+
+  private segmentClusterDeferrer(service: TextLayoutService, request: TextShapeRequest, size: number): ClusterDeferrer {
+    const kinds = this.shapersAt(service, request, size);
+    return (kinds[4] ??= textClusterDeferrer(service, { ...request, fontSizePt: size, measure: true, clusterGeometry: true }));
+  }
+
+  private segmentAdvancer(service: TextLayoutService, request: TextShapeRequest, size: number): TextAdvancer {
+    const kinds = this.shapersAt(service, request, size);
+    return (kinds[2] ??= textAdvancer(service, { ...request, fontSizePt: size, measure: true, clusterGeometry: false }));
+  }
+
+  /**
+   * The font box of a shape at `size`, shared with the segments before it whose box was equal: the
+   * texts of one style and size mostly take one face, and a measured paragraph is frozen with its
+   * segments' boxes, which then freeze once instead of once a segment. A box of numbers not all
+   * finite is the segment's own, left unfrozen.
+   */
+  private fontBoxAt(service: TextLayoutService, request: TextShapeRequest, size: number, shaped: ShapedText): FontBox {
+    const { ascentPt, descentPt } = shaped;
+    const kinds = this.shapersAt(service, request, size);
+    const last = kinds[3];
+    if (last !== undefined && last.ascentPt === ascentPt && last.descentPt === descentPt) return last;
+    const box: FontBox = { ascentPt, descentPt };
+    if (!finite(ascentPt) || !finite(descentPt)) return box;
+    return (kinds[3] = deepFreezePlainData(box));
+  }
+
+  private shapeAdvance(segment: TextSegment, text: string, size: number): number | null {
+    const { textLayoutService: service, textShapeRequest: request } = segment;
+    if (service === undefined || request === undefined) return null;
+    return this.segmentAdvancer(service, segment.textShapeStyle ?? request, size)(text);
+  }
+
+  /** Whether a segment counts as East Asian for its metrics: marked so, or holding an East-Asian character. */
+  private isEastAsian(segment: TextSegment): boolean {
+    if (segment.metricEastAsian === true) return true;
+    const text = segment.text;
+    if (text !== this.eastAsianText) {
+      this.eastAsianText = text;
+      this.eastAsianTextFound = eastAsianCharPattern.test(text);
+    }
+    return this.eastAsianTextFound;
   }
 
   /** The shapes kept for the source the segment copies whole, if it has one. */
@@ -358,8 +390,8 @@ class PassMeasurement implements BreakerMeasurement {
   private shapeOf(segment: TextSegment, service: TextLayoutService, request: TextShapeRequest, size: number): ShapedText {
     const style = segment.textShapeStyle ?? request;
     const kept = this.keptFor(segment, service, style, size);
-    if (kept === undefined) return segmentShaper(service, style, size, false)(segment.text);
-    return kept.clustered ?? (kept.plain ??= segmentShaper(service, style, size, false)(segment.text));
+    if (kept === undefined) return this.segmentShaper(service, style, size, false)(segment.text);
+    return kept.clustered ?? (kept.plain ??= this.segmentShaper(service, style, size, false)(segment.text));
   }
 
   /** The advance of a prefix of the segment's text through its service, or null without one. */
@@ -369,19 +401,19 @@ class PassMeasurement implements BreakerMeasurement {
     if (piece.length === segment.text.length) return this.shapeOf(segment, service, request, size).advancePt;
     const style = segment.textShapeStyle ?? request;
     const kept = this.keptFor(segment, service, style, size);
-    if (kept === undefined) return segmentAdvancer(service, style, size)(piece);
+    if (kept === undefined) return this.segmentAdvancer(service, style, size)(piece);
     // A prefix is told by its length.
     const length = piece.length;
     if (kept.firstPrefixLength === length) return kept.firstPrefix;
     if (kept.firstPrefixLength === -1) {
-      kept.firstPrefix = segmentAdvancer(service, style, size)(piece);
+      kept.firstPrefix = this.segmentAdvancer(service, style, size)(piece);
       kept.firstPrefixLength = length;
       return kept.firstPrefix;
     }
     kept.prefixes ??= new Map();
     let advance = kept.prefixes.get(length);
     if (advance === undefined) {
-      advance = segmentAdvancer(service, style, size)(piece);
+      advance = this.segmentAdvancer(service, style, size)(piece);
       kept.prefixes.set(length, advance);
     }
     return advance;
@@ -430,10 +462,11 @@ class PassMeasurement implements BreakerMeasurement {
   lineHeights(segment: TextSegment): LineHeightFacts {
     const { textLayoutService: service, textShapeRequest: request } = segment;
     const scale = this.scale;
-    const kept = service === undefined || request === undefined ? undefined : this.keptFor(segment, service, segment.textShapeStyle ?? request, segmentRenderedFontSize(segment, scale));
-    if (kept === undefined) return lineHeightFacts(segment, scale);
+    const kept =
+      this.kept === null || service === undefined || request === undefined ? undefined : this.keptFor(segment, service, segment.textShapeStyle ?? request, segmentRenderedFontSize(segment, scale));
+    if (kept === undefined) return lineHeightFacts(segment, scale, this.isEastAsian(segment));
     if (kept.lineHeights === undefined || kept.lineHeightsScale !== scale) {
-      kept.lineHeights = Object.freeze(lineHeightFacts(segment, scale));
+      kept.lineHeights = Object.freeze(lineHeightFacts(segment, scale, this.isEastAsian(segment)));
       kept.lineHeightsScale = scale;
     }
     return kept.lineHeights;
@@ -463,9 +496,9 @@ class PassMeasurement implements BreakerMeasurement {
    * again gives the same values.
    */
   private writeKeptClusters(segment: TextSegment, kept: KeptShapes, service: TextLayoutService, style: TextShapeRequest, size: number): ShapedText {
-    const shaped = (kept.clustered ??= segmentShaper(service, style, size, true)(segment.text));
+    const shaped = (kept.clustered ??= this.segmentShaper(service, style, size, true)(segment.text));
     if (kept.inkBounds === undefined) {
-      kept.fontBox = fontBoxAt(service, style, size, shaped);
+      kept.fontBox = this.fontBoxAt(service, style, size, shaped);
       kept.inkBounds = inkBoundsOf(shaped);
     }
     kept.clusters = shaped.clusters;
@@ -483,17 +516,16 @@ class PassMeasurement implements BreakerMeasurement {
     const style = segment.textShapeStyle ?? request;
     const kept = this.keptFor(segment, service, style, size);
     if (kept === undefined) {
-      const shaped = segmentShaper(service, style, size, false)(segment.text);
-      segment.shapedClusters = segmentClusterDeferrer(service, style, size)(segment.text);
-      segment.selectedFaceFontBox = fontBoxAt(service, style, size, shaped);
+      const shaped = this.segmentShaper(service, style, size, false)(segment.text);
+      segment.shapedClusters = this.segmentClusterDeferrer(service, style, size)(segment.text);
+      segment.selectedFaceFontBox = this.fontBoxAt(service, style, size, shaped);
       segment.selectedFaceInkBounds = inkBoundsOf(shaped);
-      this.clustered.add(segment);
       return;
     }
     if (kept.inkBounds === undefined) {
-      const shaped = kept.clustered ?? (kept.plain ??= segmentShaper(service, style, size, false)(segment.text));
-      kept.clusters = kept.clustered?.clusters ?? segmentClusterDeferrer(service, style, size)(segment.text);
-      kept.fontBox = fontBoxAt(service, style, size, shaped);
+      const shaped = kept.clustered ?? (kept.plain ??= this.segmentShaper(service, style, size, false)(segment.text));
+      kept.clusters = kept.clustered?.clusters ?? this.segmentClusterDeferrer(service, style, size)(segment.text);
+      kept.fontBox = this.fontBoxAt(service, style, size, shaped);
       kept.inkBounds = inkBoundsOf(shaped);
     }
     segment.shapedClusters = kept.clusters;
@@ -506,9 +538,9 @@ class PassMeasurement implements BreakerMeasurement {
     const style = segment.textShapeStyle ?? request;
     const kept = this.keptFor(segment, service, style, size);
     if (kept !== undefined) return this.writeKeptClusters(segment, kept, service, style, size);
-    const shaped = segmentShaper(service, style, size, true)(segment.text);
+    const shaped = this.segmentShaper(service, style, size, true)(segment.text);
     segment.shapedClusters = shaped.clusters satisfies readonly ShapedTextCluster[] | undefined;
-    segment.selectedFaceFontBox = fontBoxAt(service, style, size, shaped);
+    segment.selectedFaceFontBox = this.fontBoxAt(service, style, size, shaped);
     segment.selectedFaceInkBounds = inkBoundsOf(shaped);
     this.clustered.add(segment);
     return shaped;
@@ -537,7 +569,7 @@ class PassMeasurement implements BreakerMeasurement {
     const start = fromEnd ? segment.text.length - piece.length : 0;
     const compressions = piecedCompressions(segment.extras?.punctuationCompressions, start, piece.length);
     const size = segmentRenderedFontSize(segment, this.scale);
-    const advance = (fromEnd ? shapeAdvance(segment, piece, size) : this.prefixAdvance(segment, piece, size)) ?? this.canvasWidth(segment, piece);
+    const advance = (fromEnd ? this.shapeAdvance(segment, piece, size) : this.prefixAdvance(segment, piece, size)) ?? this.canvasWidth(segment, piece);
     const px = pieceAdvancePx(segment, piece, compressions, advance + this.verticalInkExtra(segment, piece), this.grid, this.scale);
     if (kept !== undefined && kept.prefixPxLength < 0) {
       kept.prefixPx = px;
@@ -552,7 +584,7 @@ class PassMeasurement implements BreakerMeasurement {
    */
   private keptOnGrid(segment: TextSegment): KeptShapes | undefined {
     const { textLayoutService: service, textShapeRequest: request } = segment;
-    if (service === undefined || request === undefined) return undefined;
+    if (this.kept === null || service === undefined || request === undefined) return undefined;
     const kept = this.keptFor(segment, service, segment.textShapeStyle ?? request, segmentRenderedFontSize(segment, this.scale));
     return kept !== undefined && kept.metrics !== undefined && metricsOnGrid(kept, this.grid, this.scale) ? kept : undefined;
   }
@@ -561,7 +593,7 @@ class PassMeasurement implements BreakerMeasurement {
     const text = segment.text === '' ? 'X' : segment.text;
     const { textLayoutService: service, textShapeRequest: request } = segment;
     if (service !== undefined && request !== undefined) {
-      const shaped = segmentShaper(service, segment.textShapeStyle ?? request, size, false)(text);
+      const shaped = this.segmentShaper(service, segment.textShapeStyle ?? request, size, false)(text);
       return metricsRecord(shaped.advancePt, shaped.ascentPt, shaped.descentPt);
     }
     const context = this.context;
@@ -607,13 +639,14 @@ class PassMeasurement implements BreakerMeasurement {
       ascent = extents.ascent;
       descent = extents.descent;
     }
-    ({ ascent, descent } = applyLineHeightOverride(segment.fontFamily ?? '', measuredSize, ascent, descent, isEastAsianSegment(segment)));
+    ({ ascent, descent } = applyLineHeightOverride(segment.fontFamily ?? '', measuredSize, ascent, descent, this.isEastAsian(segment)));
     if (segment.positionExtendsLineBox !== false && finite(extras.position)) {
       if (extras.position > 0) ascent += extras.position * scale;
       else descent += -extras.position * scale;
     }
-    if (segment.ruby !== undefined && (extras.textBoxLineFloor === undefined || extras.textBoxVertical !== undefined)) {
-      ascent += rubyRaisePt(segment.ruby.fontSizePt, segment.ruby.hpsRaisePt, scale, segment, this.context, this.classes);
+    const ruby = extras.ruby;
+    if (ruby !== undefined && (extras.textBoxLineFloor === undefined || extras.textBoxVertical !== undefined)) {
+      ascent += rubyRaisePt(ruby.fontSizePt, ruby.hpsRaisePt, scale, segment, this.context, this.classes);
     }
     const metrics: SegmentMetrics = { width, height: segment.fontSize, ascent, descent };
     if (kept !== undefined && keepsMetrics(segment, smallCapsAtFullSize)) {
@@ -630,12 +663,6 @@ class PassMeasurement implements BreakerMeasurement {
 
 /** A shape's ink bounds, else its advance and font box. */
 const inkBoundsOf = (shaped: ShapedText): InkBounds => shaped.inkBounds ?? { xMinPt: 0, xMaxPt: shaped.advancePt, ascentPt: shaped.ascentPt, descentPt: shaped.descentPt };
-
-function shapeAdvance(segment: TextSegment, text: string, size: number): number | null {
-  const { textLayoutService: service, textShapeRequest: request } = segment;
-  if (service === undefined || request === undefined) return null;
-  return segmentAdvancer(service, segment.textShapeStyle ?? request, size)(text);
-}
 
 function lineHeightFloor(family: string | null, ratio: number | undefined, size: number, eastAsian: boolean): number {
   return Math.max(family === null ? 0 : lineHeightOverrideExtent(family, size, eastAsian), (finite(ratio) ? ratio : 0) * size);

@@ -20,7 +20,7 @@ export function isIdeographicSpaceText(text: string): boolean {
 }
 
 /** Whether a segment carries ideographic spaces that may not be cut from their run. */
-const bindsItsRun = (segment: TextSegment): boolean => segment.fitTextRegionIndex !== undefined || segment.extras?.tateChuYoko === true || segment.ruby !== undefined;
+const bindsItsRun = (segment: TextSegment): boolean => segment.extras?.fitTextRegionIndex !== undefined || segment.extras?.tateChuYoko === true || segment.extras?.ruby !== undefined;
 
 /**
  * Marks the paragraph's trailing U+3000 sequence, walking from the end. `queue` is in logical
@@ -45,7 +45,7 @@ export function markParagraphFinalIdeographicSpaces(queue: readonly LineSegment[
     const local = trailingIdeographicSpaceCount(segment.text);
     if (local === 0) break;
     accumulated += local;
-    segment.paragraphFinalIdeographicSpaceTail = true;
+    segmentExtras(segment).paragraphFinalIdeographicSpaceTail = true;
     segmentExtras(segment).paragraphFinalIdeographicSpaceLocalCount = local;
     segmentExtras(segment).paragraphFinalIdeographicSpaceCount = accumulated;
     marked.push(segment);

@@ -1,7 +1,6 @@
 export {
   createBreakerMeasurement,
   eaFloorLineHeight,
-  isEastAsianSegment,
   metricsExtents,
   segmentLineHeightFloor,
   type BreakerMeasurement,

@@ -134,7 +134,7 @@ const trailingSpaceCount = (text: string): number => {
 const withoutTrailingSpaces = (text: string): string => text.slice(0, text.length - trailingSpaceCount(text));
 
 /** Dictionary South-East-Asian text: Thai, Lao or Khmer with a break list. */
-export const isDictionarySeaText = (segment: TextSegment): boolean => segment.seaBreaks !== undefined && isThaiLaoKhmerText(segment.text);
+export const isDictionarySeaText = (segment: TextSegment): boolean => segment.extras?.seaBreaks !== undefined && isThaiLaoKhmerText(segment.text);
 
 /** Whether the text holds a character outside the white space a pattern's \s matches (the same set). */
 const hasNonWhitespace = (text: string): boolean => {
@@ -210,7 +210,7 @@ export class LinePass implements BreakingPass {
       copy.src = segmentStart(index);
       if (seaText && isTextSegment(copy) && containsSeaText(copy.text)) {
         const blocked = noBreakBoundaries(copy);
-        copy.seaBreaks = seaBreakOpportunities(copy.text, { cjk: true, kinsoku: options.kinsoku }).filter((offset) => !blocked.has(offset));
+        segmentExtras(copy).seaBreaks = seaBreakOpportunities(copy.text, { cjk: true, kinsoku: options.kinsoku }).filter((offset) => !blocked.has(offset));
       }
       copies.push(copy);
     }
@@ -239,12 +239,12 @@ export class LinePass implements BreakingPass {
     const remainder = sliceTextSegment(segment, cut, segment.text.length);
     const src = segment.src ?? { segIndex: 0, charOffset: 0 };
     remainder.src = { segIndex: src.segIndex, charOffset: src.charOffset + cut };
-    const rebased = rebaseBreakOffsets(segment.seaBreaks, cut);
+    const rebased = rebaseBreakOffsets(segment.extras?.seaBreaks, cut);
     // A delete would make the copy a slow dictionary object: fields are cleared instead.
-    if (rebased !== undefined || remainder.seaBreaks !== undefined) remainder.seaBreaks = rebased;
+    if (rebased !== undefined || remainder.extras?.seaBreaks !== undefined) segmentExtras(remainder).seaBreaks = rebased;
     if (!keepJoins) {
       if (remainder.joinPrev !== undefined) remainder.joinPrev = undefined;
-      if (remainder.hardJoinPrev !== undefined) remainder.hardJoinPrev = undefined;
+      if (remainder.extras?.hardJoinPrev !== undefined) remainder.extras.hardJoinPrev = undefined;
     }
     return remainder;
   }
@@ -252,7 +252,8 @@ export class LinePass implements BreakingPass {
   /** The part of a text segment before `cut`, placed on the line. */
   headOf(segment: TextSegment, cut: number): TextSegment {
     const head = sliceTextSegment(segment, 0, cut);
-    if (segment.seaBreaks !== undefined) head.seaBreaks = segment.seaBreaks.filter((offset) => offset < cut);
+    const seaBreaks = segment.extras?.seaBreaks;
+    if (seaBreaks !== undefined) segmentExtras(head).seaBreaks = seaBreaks.filter((offset) => offset < cut);
     return head;
   }
 
@@ -397,9 +398,9 @@ export class LinePass implements BreakingPass {
     return key;
   }
 
-  /** The width of the trailing U+0020 run of a text that does not snap to cells. */
+  /** The width of the trailing U+0020 run of a text that does not snap to cells; `trimmed`, when given, is `text` without that run. */
   trailingSpaceWidth(segment: TextSegment, text: string, width: number, trimmed?: string): number {
-    if (snapGridClass(segment, this.options.grid) !== null || trailingSpaceCount(text) === 0) return 0;
+    if (snapGridClass(segment, this.options.grid) !== null || (trimmed === undefined ? trailingSpaceCount(text) === 0 : trimmed.length === text.length)) return 0;
     return width - snappedAdvance(this.measurement, segment, trimmed ?? withoutTrailingSpaces(text));
   }
 
@@ -440,11 +441,11 @@ export class LinePass implements BreakingPass {
         const key = this.routeKey(textItem);
         line.routeKey = line.routeKey === undefined || line.routeKey === key ? key : null;
       }
-      if (textItem.ruby !== undefined) line.hasRuby = true;
+      if (textItem.extras?.ruby !== undefined) line.hasRuby = true;
       if (isDictionarySeaText(textItem)) line.seaDictionary = true;
       const { eastAsian, size, intended } = this.measurement.lineHeights(textItem);
       if (eastAsian) line.eastAsian = true;
-      const eastAsianMetrics = eastAsian && textItem.ruby === undefined;
+      const eastAsianMetrics = eastAsian && textItem.extras?.ruby === undefined;
       line.intendedSingle = Math.max(line.intendedSingle, intended);
       if (visible) line.visibleIntendedSingle = Math.max(line.visibleIntendedSingle, intended);
       if (eastAsianMetrics) line.gridCount = Math.max(line.gridCount, intended > 0 ? intended : 1.3 * size);
@@ -761,7 +762,7 @@ export class LinePass implements BreakingPass {
     // the line end would otherwise measure a prefix for every cluster of its whole text.
     const metrics = this.measurement.measureSegmentMetrics(candidate);
     if (this.splitParagraphFinalSpaces(candidate) || this.moveParagraphFinalSpaces(candidate, metrics)) return;
-    if (candidate.fitTextRegionIndex !== undefined) {
+    if (candidate.extras?.fitTextRegionIndex !== undefined) {
       this.placeFitTextRegion(candidate, metrics);
       return;
     }
@@ -776,7 +777,7 @@ export class LinePass implements BreakingPass {
     const after = this.front();
     const allowance = this.allowance(after, candidate, trimmed);
     const available = this.availableWidth();
-    if (this.line.used + this.lineFitWidth(fitWidth, trailing, after) <= available + allowance || this.mayHang(candidate, allowance)) {
+    if (this.line.used + this.lineFitWidth(fitWidth, trailing, after) <= available + allowance || this.mayHang(candidate, allowance, trimmed)) {
       this.appendLineItem(candidate, metrics.width, metrics.height, metrics.ascent, metrics.descent, trailing);
       attachLineEndIdeographicSpace(this, candidate);
       return;
@@ -814,20 +815,19 @@ export class LinePass implements BreakingPass {
   private cutByPrefix(candidate: TextSegment): boolean {
     return (
       candidate.extras?.metricOnly !== true &&
-      candidate.seaBreaks === undefined &&
-      candidate.fitTextRegionIndex === undefined &&
+      candidate.extras?.seaBreaks === undefined &&
+      candidate.extras?.fitTextRegionIndex === undefined &&
       candidate.extras?.fitTextPerGapPx === undefined &&
       candidate.extras?.tateChuYoko !== true &&
-      candidate.paragraphFinalIdeographicSpaceTail !== true &&
+      candidate.extras?.paragraphFinalIdeographicSpaceTail !== true &&
       candidate.extras?.paragraphFinalIdeographicSpaceTailStart !== true &&
       segmentGapAdvance(candidate, this.options.grid, this.options.scale) >= 0
     );
   }
 
-  /** The candidate's last punctuation may hang past the line end when the rest of it fits. */
-  private mayHang(candidate: TextSegment, allowance: number): boolean {
+  /** The candidate's last punctuation (`text` is the candidate's without its trailing spaces) may hang past the line end when the rest of it fits. */
+  private mayHang(candidate: TextSegment, allowance: number, text: string): boolean {
     if (!this.options.overflowPunctuation) return false;
-    const text = withoutTrailingSpaces(candidate.text);
     const last = text === '' ? undefined : String.fromCodePoint(text.codePointAt(text.length - (/[\udc00-\udfff]$/.test(text) && text.length > 1 ? 2 : 1))!);
     const rest = last === undefined ? '' : text.slice(0, text.length - last.length);
     if (last === undefined || (this.lineEmpty && rest === '')) return false;
@@ -840,7 +840,7 @@ export class LinePass implements BreakingPass {
       let width = metrics.width;
       for (let index = this.queue.length - 1; index >= 0; index--) {
         const item = this.queue[index]!;
-        if (!isTextSegment(item) || item.fitTextRegionIndex !== candidate.fitTextRegionIndex) break;
+        if (!isTextSegment(item) || item.extras?.fitTextRegionIndex !== candidate.extras?.fitTextRegionIndex) break;
         width += snappedAdvance(this.measurement, item, item.text);
       }
       if (this.line.used + width > this.availableWidth()) this.commitLine(undefined, false, candidate.src);
@@ -850,7 +850,7 @@ export class LinePass implements BreakingPass {
 
   /** A paragraph-final run of two or more U+3000 after other text is split from that text. */
   private splitParagraphFinalSpaces(candidate: TextSegment): boolean {
-    if (candidate.paragraphFinalIdeographicSpaceTail !== true || (candidate.extras?.paragraphFinalIdeographicSpaceCount ?? 0) <= 1) return false;
+    if (candidate.extras?.paragraphFinalIdeographicSpaceTail !== true || (candidate.extras?.paragraphFinalIdeographicSpaceCount ?? 0) <= 1) return false;
     const local = trailingIdeographicSpaceCount(candidate.text);
     if (local === 0 || local === candidate.text.length) return false;
     const cut = candidate.text.length - local;
@@ -872,7 +872,7 @@ export class LinePass implements BreakingPass {
     let width = metrics.width;
     for (let index = this.queue.length - 1; index >= 0; index--) {
       const item = this.queue[index]!;
-      if (!isTextSegment(item) || item.paragraphFinalIdeographicSpaceTail !== true) break;
+      if (!isTextSegment(item) || item.extras?.paragraphFinalIdeographicSpaceTail !== true) break;
       width += snappedAdvance(this.measurement, item, item.text);
     }
     if (this.line.used + width <= this.availableWidth()) return false;
@@ -885,7 +885,7 @@ export class LinePass implements BreakingPass {
   private glueLookaheadBreaks(candidate: TextSegment, natural: number, trailing: number): boolean {
     const next = this.front();
     if (candidate.joinPrev === true || this.lineEmpty || next === undefined || !isTextSegment(next) || next.joinPrev !== true) return false;
-    if (next.hardJoinPrev !== true && (hasEastAsianCodePoint(candidate.text) || (candidate.seaBreaks?.length ?? 0) > 0)) return false;
+    if (next.extras?.hardJoinPrev !== true && (hasEastAsianCodePoint(candidate.text) || (candidate.extras?.seaBreaks?.length ?? 0) > 0)) return false;
     let width = natural;
     let running = trailing;
     const pieces: LinePiece[] = [];
@@ -895,12 +895,12 @@ export class LinePass implements BreakingPass {
       if (!isTextSegment(item) || item.joinPrev !== true) break;
       let piece: string | null = null;
       let stop = false;
-      if (item.hardJoinPrev === true) {
+      if (item.extras?.hardJoinPrev === true) {
         const cut = firstHardJoinBoundary(item) ?? item.text.length;
         piece = item.text.slice(0, cut);
         stop = cut < item.text.length;
-      } else if (item.externalLinkBreakOffsets !== undefined && item.externalLinkBreakOffsets.length > 0) {
-        piece = textBefore(item, item.externalLinkBreakOffsets[0]);
+      } else if ((item.extras?.externalLinkBreakOffsets?.length ?? 0) > 0) {
+        piece = textBefore(item, item.extras!.externalLinkBreakOffsets![0]!);
         stop = true;
       } else if (hasEastAsianCodePoint(item.text)) {
         const characters = Array.from(item.text);
@@ -914,7 +914,7 @@ export class LinePass implements BreakingPass {
       if (piece !== null) {
         const advance = snappedAdvance(this.measurement, item, piece);
         width += advance;
-        running = item.hardJoinPrev === true ? this.trailingSpaceWidth(item, piece, advance) : 0;
+        running = item.extras?.hardJoinPrev === true ? this.trailingSpaceWidth(item, piece, advance) : 0;
         pieces.push({ segment: item, text: withoutTrailingSpaces(piece) });
         if (stop) {
           index--;

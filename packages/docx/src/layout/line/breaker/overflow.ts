@@ -80,7 +80,7 @@ export function retractForKinsoku(pass: BreakingPass, candidate: TextSegment): K
   const carried = kinsokuCarryCount(characters, rules, items.length > 1 ? 0 : 1);
   if (carried <= 0) return NONE;
   const cut = codePointOffset(characters, characters.length - carried);
-  if ((cut === 0 && last.hardJoinPrev === true) || noBreakBoundaries(last).has(cut)) return BLOCKED;
+  if ((cut === 0 && last.extras?.hardJoinPrev === true) || noBreakBoundaries(last).has(cut)) return BLOCKED;
   const tail = pass.remainderOf(last, cut, false);
   tail.measuredWidth = snappedAdvance(pass.measurement, last, tail.text, true);
   if (cut === 0) {
@@ -110,7 +110,7 @@ function breakBeforeCandidate(pass: BreakingPass, candidate: TextSegment, metric
 }
 
 function finalSpaceBudget(segment: TextSegment, endsEastAsian: boolean): number {
-  return segment.paragraphFinalIdeographicSpaceTail === true ? ideographicSpaceAllowance(endsEastAsian, segment.extras?.paragraphFinalIdeographicSpaceCount ?? 0) : Infinity;
+  return segment.extras?.paragraphFinalIdeographicSpaceTail === true ? ideographicSpaceAllowance(endsEastAsian, segment.extras?.paragraphFinalIdeographicSpaceCount ?? 0) : Infinity;
 }
 
 /** Code points past the fitting prefix that settle a CJK cut: the hanging and kinsoku tests read only a few. */
@@ -147,7 +147,7 @@ function breakCjk(pass: BreakingPass, candidate: TextSegment, metrics: Candidate
       fitting = Array.from(fittingPrefix(measurement, candidate, text, remaining, budget)).length;
     }
   }
-  const paragraphFinal = candidate.paragraphFinalIdeographicSpaceTail === true;
+  const paragraphFinal = candidate.extras?.paragraphFinalIdeographicSpaceTail === true;
   let characters = cutCharacters(text, fitting, false);
   let index = cjkCutIndex(pass, candidate, characters, fitting, empty, budget);
   // A cut that reaches the end of the split part may read past it: the whole text settles it.
@@ -178,7 +178,7 @@ function breakCjk(pass: BreakingPass, candidate: TextSegment, metrics: Candidate
 function breakSea(pass: BreakingPass, candidate: TextSegment, metrics: CandidateMetrics): void {
   const { measurement, options } = pass;
   const text = candidate.text;
-  const breaks = candidate.seaBreaks ?? [];
+  const breaks = candidate.extras?.seaBreaks ?? [];
   const remaining = pass.availableWidth() - pass.line.used;
   const measure = (piece: string): number => snappedAdvance(measurement, candidate, piece);
   const bisect = isMyanmarTibetanText(text) && segmentGapAdvance(candidate, options.grid, options.scale) >= 0 && snapGridClass(candidate, options.grid) !== 'latin';
@@ -204,12 +204,12 @@ function breakSea(pass: BreakingPass, candidate: TextSegment, metrics: Candidate
 /** Breaks a candidate that neither fits nor may hang. */
 export function handleOverflow(pass: BreakingPass, candidate: TextSegment, metrics: CandidateMetrics, allowance: number): void {
   const { measurement } = pass;
-  const hardGlued = candidate.hardJoinPrev === true;
-  if (!hardGlued && candidate.seaBreaks === undefined && hasEastAsianCodePoint(candidate.text)) {
+  const hardGlued = candidate.extras?.hardJoinPrev === true;
+  if (!hardGlued && candidate.extras?.seaBreaks === undefined && hasEastAsianCodePoint(candidate.text)) {
     breakCjk(pass, candidate, metrics);
     return;
   }
-  if (!hardGlued && candidate.seaBreaks !== undefined) {
+  if (!hardGlued && candidate.extras?.seaBreaks !== undefined) {
     breakSea(pass, candidate, metrics);
     return;
   }
@@ -246,7 +246,7 @@ export function handleOverflow(pass: BreakingPass, candidate: TextSegment, metri
 export function attachLineEndIdeographicSpace(pass: BreakingPass, placed: TextSegment): void {
   const text = placed.text;
   // White space is all in the basic plane: the last code unit tells (`isLineBreakWhiteSpace` is the set \s matches).
-  if ((text !== '' && isLineBreakWhiteSpace(text.charCodeAt(text.length - 1))) || placed.ruby !== undefined || placed.extras?.tateChuYoko === true || placed.fitTextRegionIndex !== undefined) return;
+  if ((text !== '' && isLineBreakWhiteSpace(text.charCodeAt(text.length - 1))) || placed.extras?.ruby !== undefined || placed.extras?.tateChuYoko === true || placed.extras?.fitTextRegionIndex !== undefined) return;
   const next = pass.front();
   if (next === undefined || !isTextSegment(next) || next.joinPrev !== true || !isIdeographicSpaceText(next.text)) return;
   const count = next.extras?.paragraphFinalIdeographicSpaceCount ?? Array.from(next.text).length;

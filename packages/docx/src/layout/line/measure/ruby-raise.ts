@@ -8,7 +8,7 @@ import type { FontMeasuringContext } from './measuring-context';
 
 export type RubyBaseSegment = Pick<
   TextSegment,
-  'text' | 'ruby' | 'bold' | 'italic' | 'fontSize' | 'extras' | 'fontFamily' | 'fontRoute' | 'textLayoutService' | 'textShapeRequest'
+  'text' | 'bold' | 'italic' | 'fontSize' | 'extras' | 'fontFamily' | 'fontRoute' | 'textLayoutService' | 'textShapeRequest'
 >;
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
@@ -23,7 +23,8 @@ export function rubyRaisePt(
   classes?: FamilyFacts,
 ): number {
   if (finite(authoredRaisePt)) return authoredRaisePt * scale;
-  if (segment?.ruby === undefined || context === null || context === undefined) {
+  const ruby = segment?.extras?.ruby;
+  if (segment === null || segment === undefined || ruby === undefined || context === null || context === undefined) {
     throw new Error(`Ruby at ${rubyFontSizePt}pt without hpsRaise requires retained base and guide ink`);
   }
   const baseSize = segmentRenderedFontSize(segment, scale);
@@ -31,7 +32,7 @@ export function rubyRaisePt(
   const { textLayoutService: service, textShapeRequest: request } = segment;
   if (service !== undefined && request !== undefined) {
     const base = service.shape({ ...request, text: segment.text, fontSizePt: baseSize, measure: true });
-    const guide = service.shape({ ...request, text: segment.ruby.text, fontSizePt: rubySize, measure: true });
+    const guide = service.shape({ ...request, text: ruby.text, fontSizePt: rubySize, measure: true });
     if (base.inkBounds !== undefined && guide.inkBounds !== undefined) return base.inkBounds.ascentPt + guide.inkBounds.descentPt;
   }
   const saved = context.font;
@@ -39,7 +40,7 @@ export function rubyRaisePt(
     context.font = runFontString(segment.bold, segment.italic, baseSize, segment.fontFamily, classes, segment.fontRoute);
     const ascent = context.measureText(segment.text).actualBoundingBoxAscent;
     context.font = runFontString(segment.bold, segment.italic, rubySize, segment.fontFamily, classes, segment.fontRoute);
-    const descent = context.measureText(segment.ruby.text).actualBoundingBoxDescent;
+    const descent = context.measureText(ruby.text).actualBoundingBoxDescent;
     if (finite(ascent) && finite(descent)) return ascent + descent;
   } finally {
     context.font = saved;

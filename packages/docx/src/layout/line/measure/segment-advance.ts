@@ -22,7 +22,7 @@ export const balancedLinesAndCharsGridDeltaRule: CompatibilityRule = registerCom
 });
 
 /** What the advance rules read of a segment: a text segment, or a slice of one. */
-export type AdvanceSegment = Pick<TextSegment, 'text' | 'fontSize' | 'snapToCharacterGrid' | 'fitTextRegionIndex' | 'widthBalanceGridDeltaFactor' | 'extras'>;
+export type AdvanceSegment = Pick<TextSegment, 'text' | 'fontSize' | 'snapToCharacterGrid' | 'widthBalanceGridDeltaFactor' | 'extras'>;
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
@@ -57,7 +57,7 @@ export function perCharacterExtraPx(segment: AdvanceSegment, grid: ParagraphGrid
 export function balancedSpaceExtraPt(segment: AdvanceSegment, text: string, grid: ParagraphGrid | null | undefined): number {
   const extras = segment.extras;
   if (extras === undefined) return 0;
-  const fitText = segment.fitTextRegionIndex !== undefined || finite(extras.fitTextPerGapPx);
+  const fitText = extras.fitTextRegionIndex !== undefined || finite(extras.fitTextPerGapPx);
   if (fitText || extras.tateChuYoko === true || grid?.type === 'snapToChars') return 0;
   if (extras.widthBalanceSpaceSequence !== true || !finite(extras.widthBalanceSpaceAdjustmentPt)) return 0;
   let spaces = 0;

@@ -140,6 +140,12 @@ interface FitTextPlan {
 
 const NO_FIT_TEXT: FitTextPlan = Object.freeze({ inputs: new Map(), regions: new Map(), values: Object.freeze([]) });
 
+/** Lists built from runs of which one has a fit width: only these can hold a fit-text region. */
+const fitTextLists = new WeakSet<readonly LineSegment[]>();
+
+/** Whether a list built here may hold a fit-text segment. */
+export const mayHoldFitText = (segments: readonly LineSegment[]): boolean => fitTextLists.has(segments);
+
 function planFitText(runs: readonly unknown[]): FitTextPlan {
   // A region starts only at a text run with a fit width; most paragraphs have none.
   if (!runs.some((run) => isTextRun(run) && finite(run.fitTextVal))) return NO_FIT_TEXT;
@@ -517,7 +523,8 @@ function pieceEntry(build: ParagraphBuild, pieceStyleOf: PieceStyle, shaped: Sha
   const { service } = build;
   const key = shaped !== undefined && service !== undefined ? shaped.font : family;
   const { entries, request } = pieceStyleOf;
-  if (entries.has(key)) return entries.get(key);
+  const known = entries.get(key);
+  if (known !== undefined || entries.has(key)) return known;
   const weight = request.weight ?? 400;
   const style = request.style ?? 'normal';
   const entry =
@@ -571,7 +578,7 @@ function runTemplate(build: ParagraphBuild, typography: RunTypography): TextSegm
   if (typography.charSpacing !== undefined) segmentExtras(segment).charSpacing = typography.charSpacing;
   if (typography.charScale !== undefined) segmentExtras(segment).charScale = typography.charScale;
   if (run.revision !== undefined) {
-    segment.revision = run.revision;
+    segmentExtras(segment).revision = run.revision;
     if (environment.showTrackedChanges === true && isRecord(run.revision)) {
       const author = typeof run.revision.author === 'string' ? run.revision.author : '';
       segmentExtras(segment).trackChangesMarkup = Object.freeze({ kind: String(run.revision.kind), authorColor: environment.revisionAuthorColor?.(author) ?? DEFAULT_AUTHOR_COLOR });
@@ -580,14 +587,14 @@ function runTemplate(build: ParagraphBuild, typography: RunTypography): TextSegm
   if (run.rtl === true) segment.rtl = true;
   if (typography.digitsAsAN) segment.digitsAsAN = true;
   const hyperlink = hyperlinkOf(run);
-  if (hyperlink !== undefined) segment.hyperlink = hyperlink;
+  if (hyperlink !== undefined) segmentExtras(segment).hyperlink = hyperlink;
   if (typeof run.langEastAsia === 'string') segment.eastAsiaLanguage = run.langEastAsia;
   if (typography.eastAsianRun) segment.overflowPunctuationEastAsianRun = true;
   if (typeof run.langBidi === 'string') segment.overflowPunctuationBidiLanguage = run.langBidi;
   if (typography.fitText !== undefined) {
-    if (finite(run.fitTextVal)) segment.fitTextVal = run.fitTextVal;
+    if (finite(run.fitTextVal)) segmentExtras(segment).fitTextVal = run.fitTextVal;
     if (run.fitTextId !== undefined) segmentExtras(segment).fitTextId = run.fitTextId;
-    segment.fitTextRegionIndex = typography.fitText.region;
+    segmentExtras(segment).fitTextRegionIndex = typography.fitText.region;
     segmentExtras(segment).fitTextRunIndex = typography.fitText.input;
   }
   if (verticalCJK && run.eastAsianVert === true) {
@@ -666,11 +673,11 @@ function pushTextSegment(
   const hardJoin = piece.first && (typography.run.noBreakBefore === true || piece.hardJoin);
   if (hardJoin || piece.softJoin || shaped?.breakBefore === false) {
     segment.joinPrev = true;
-    if (hardJoin) segment.hardJoinPrev = true;
+    if (hardJoin) segmentExtras(segment).hardJoinPrev = true;
   }
   if (piece.first) {
     const ruby = rubyOf(typography.run);
-    if (ruby !== undefined) segment.ruby = ruby;
+    if (ruby !== undefined) segmentExtras(segment).ruby = ruby;
   }
   if (compress && typography.compressionAllowed) {
     const compressions = compressionsOf(build, typography, request, text);
@@ -852,8 +859,10 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
     const adjustments = new Map<string, number | undefined>();
     applyBalancedSpaceSequences(segments, (segment) => balancedSpaceAdjustment(adjustments, segment));
   }
-  applySeamJoins(segments);
-  limitPunctuationCompression(segments);
+  const fitText = build.fitText !== NO_FIT_TEXT;
+  if (fitText) fitTextLists.add(segments);
+  applySeamJoins(segments, fitText);
+  if (build.compressionSetting) limitPunctuationCompression(segments);
   return segments;
 }
 

@@ -63,27 +63,18 @@ export interface TextSegment extends SegmentBase {
   snapToCharacterGrid: boolean;
   breakBefore: boolean;
   joinPrev?: true;
-  hardJoinPrev?: true;
-  ruby?: SegmentRuby;
-  revision?: unknown;
   rtl?: true;
   digitsAsAN?: true;
-  hyperlink?: SegmentHyperlink;
   eastAsiaLanguage?: string;
   overflowPunctuationBidiLanguage?: string;
   overflowPunctuationEastAsianRun?: true;
   widthBalanceGridDeltaFactor?: number;
   metricEastAsian?: true;
-  fitTextVal?: number;
-  fitTextRegionIndex?: number;
   textLayoutService?: TextLayoutService;
   textShapeRequest?: TextShapeRequest;
   /** The request's fields apart from its text, one record for every piece of a run shaped alike: what shapes are cached by. */
   textShapeStyle?: TextShapeRequest;
-  externalLinkBreakOffsets?: readonly number[];
   // Set by the line breaker.
-  seaBreaks?: readonly number[];
-  paragraphFinalIdeographicSpaceTail?: boolean;
   shapedClusters?: unknown;
   selectedFaceInkBounds?: unknown;
   selectedFaceFontBox?: unknown;
@@ -94,7 +85,8 @@ export interface TextSegment extends SegmentBase {
 
 /**
  * The fields of a text segment that few segments hold: decorations, raised, spaced or scaled
- * text, fit text, East-Asian layout, grid cells and marks the breaker writes on a few segments.
+ * text, revisions, links, ruby, fit text, East-Asian layout, grid cells, hard joins and the marks
+ * the breaker writes on a few segments.
  * Kept apart so an ordinary segment stays small; a segment holds one record of its own only once
  * one of them is set (see `segmentExtras`), copied with the segment, and every such record has
  * every field declared, in one shape. Readers take `extrasOf`, which for a segment without a
@@ -116,11 +108,16 @@ export interface TextSegmentExtras {
   strikethrough?: unknown;
   emphasisMark?: unknown;
   charScale?: number;
+  revision?: unknown;
   trackChangesMarkup?: TrackChangesMarkup;
+  hyperlink?: SegmentHyperlink;
+  ruby?: SegmentRuby;
   textBoxLineFloor?: unknown;
   textBoxVertical?: unknown;
   punctuationCompressions?: readonly PunctuationCompression[];
   fitTextId?: unknown;
+  fitTextVal?: number;
+  fitTextRegionIndex?: number;
   fitTextRunIndex?: number;
   fitTextRegionStart?: true;
   fitTextRegionEnd?: true;
@@ -130,11 +127,15 @@ export interface TextSegmentExtras {
   tateChuYokoCompress?: true;
   verticalRun?: true;
   noBreakRanges?: readonly OffsetRange[];
+  hardJoinPrev?: true;
+  externalLinkBreakOffsets?: readonly number[];
   externalLinkBreakBefore?: true;
   widthBalanceSpaceSequence?: true;
   widthBalanceSpaceAdjustmentPt?: number;
   metricOnly?: true;
   lineRelativePosition?: number;
+  seaBreaks?: readonly number[];
+  paragraphFinalIdeographicSpaceTail?: boolean;
   paragraphFinalIdeographicSpaceTailStart?: boolean;
   paragraphFinalIdeographicSpaceCount?: number;
   paragraphFinalIdeographicSpaceLocalCount?: number;
@@ -242,11 +243,16 @@ function copyExtras(extras: TextSegmentExtras): TextSegmentExtras {
     strikethrough: extras.strikethrough,
     emphasisMark: extras.emphasisMark,
     charScale: extras.charScale,
+    revision: extras.revision,
     trackChangesMarkup: extras.trackChangesMarkup,
+    hyperlink: extras.hyperlink,
+    ruby: extras.ruby,
     textBoxLineFloor: extras.textBoxLineFloor,
     textBoxVertical: extras.textBoxVertical,
     punctuationCompressions: extras.punctuationCompressions,
     fitTextId: extras.fitTextId,
+    fitTextVal: extras.fitTextVal,
+    fitTextRegionIndex: extras.fitTextRegionIndex,
     fitTextRunIndex: extras.fitTextRunIndex,
     fitTextRegionStart: extras.fitTextRegionStart,
     fitTextRegionEnd: extras.fitTextRegionEnd,
@@ -256,11 +262,15 @@ function copyExtras(extras: TextSegmentExtras): TextSegmentExtras {
     tateChuYokoCompress: extras.tateChuYokoCompress,
     verticalRun: extras.verticalRun,
     noBreakRanges: extras.noBreakRanges,
+    hardJoinPrev: extras.hardJoinPrev,
+    externalLinkBreakOffsets: extras.externalLinkBreakOffsets,
     externalLinkBreakBefore: extras.externalLinkBreakBefore,
     widthBalanceSpaceSequence: extras.widthBalanceSpaceSequence,
     widthBalanceSpaceAdjustmentPt: extras.widthBalanceSpaceAdjustmentPt,
     metricOnly: extras.metricOnly,
     lineRelativePosition: extras.lineRelativePosition,
+    seaBreaks: extras.seaBreaks,
+    paragraphFinalIdeographicSpaceTail: extras.paragraphFinalIdeographicSpaceTail,
     paragraphFinalIdeographicSpaceTailStart: extras.paragraphFinalIdeographicSpaceTailStart,
     paragraphFinalIdeographicSpaceCount: extras.paragraphFinalIdeographicSpaceCount,
     paragraphFinalIdeographicSpaceLocalCount: extras.paragraphFinalIdeographicSpaceLocalCount,
@@ -325,25 +335,16 @@ export function copyTextSegment(segment: TextSegment): TextSegment {
     snapToCharacterGrid: segment.snapToCharacterGrid,
     breakBefore: segment.breakBefore,
     joinPrev: segment.joinPrev,
-    hardJoinPrev: segment.hardJoinPrev,
-    ruby: segment.ruby,
-    revision: segment.revision,
     rtl: segment.rtl,
     digitsAsAN: segment.digitsAsAN,
-    hyperlink: segment.hyperlink,
     eastAsiaLanguage: segment.eastAsiaLanguage,
     overflowPunctuationBidiLanguage: segment.overflowPunctuationBidiLanguage,
     metricEastAsian: segment.metricEastAsian,
     widthBalanceGridDeltaFactor: segment.widthBalanceGridDeltaFactor,
     overflowPunctuationEastAsianRun: segment.overflowPunctuationEastAsianRun,
-    fitTextVal: segment.fitTextVal,
-    fitTextRegionIndex: segment.fitTextRegionIndex,
     textLayoutService: segment.textLayoutService,
     textShapeRequest: segment.textShapeRequest,
     textShapeStyle: segment.textShapeStyle,
-    externalLinkBreakOffsets: segment.externalLinkBreakOffsets,
-    seaBreaks: segment.seaBreaks,
-    paragraphFinalIdeographicSpaceTail: segment.paragraphFinalIdeographicSpaceTail,
     shapedClusters: segment.shapedClusters,
     selectedFaceInkBounds: segment.selectedFaceInkBounds,
     selectedFaceFontBox: segment.selectedFaceFontBox,
@@ -372,9 +373,9 @@ function clearMeasuredFields(segment: TextSegment): void {
 
 /** Clears the marks of a paragraph's final run of ideographic spaces. */
 export function clearFinalSpaceMarks(segment: TextSegment): void {
-  segment.paragraphFinalIdeographicSpaceTail = undefined;
   const extras = segment.extras;
   if (extras === undefined) return;
+  extras.paragraphFinalIdeographicSpaceTail = undefined;
   extras.paragraphFinalIdeographicSpaceTailStart = undefined;
   extras.paragraphFinalIdeographicSpaceCount = undefined;
   extras.paragraphFinalIdeographicSpaceLocalCount = undefined;
@@ -392,8 +393,10 @@ export function unplacedTextSegment(segment: TextSegment): TextSegment {
   if (segment.src === undefined) return copy;
   copy.src = undefined;
   copy.measuredWidth = 0;
-  copy.seaBreaks = undefined;
-  if (copy.extras !== undefined) copy.extras.lineRelativePosition = undefined;
+  if (copy.extras !== undefined) {
+    copy.extras.seaBreaks = undefined;
+    copy.extras.lineRelativePosition = undefined;
+  }
   clearFinalSpaceMarks(copy);
   clearMeasuredFields(copy);
   return copy;
@@ -452,8 +455,8 @@ export function sliceTextSegment(segment: TextSegment, start: number, end: numbe
   if (extras?.noBreakRanges !== undefined) {
     slice.extras!.noBreakRanges = rebased(extras.noBreakRanges, (range) => range.start >= start && range.end <= end, (range) => Object.freeze({ start: range.start - start, end: range.end - start }));
   }
-  if (segment.externalLinkBreakOffsets !== undefined) {
-    slice.externalLinkBreakOffsets = rebased(segment.externalLinkBreakOffsets, (offset) => offset > start && offset < end, (offset) => offset - start);
+  if (extras?.externalLinkBreakOffsets !== undefined) {
+    slice.extras!.externalLinkBreakOffsets = rebased(extras.externalLinkBreakOffsets, (offset) => offset > start && offset < end, (offset) => offset - start);
   }
   return slice;
 }

@@ -1,6 +1,6 @@
 import { isRecord } from '@ooxml-preview/core/internal';
 import { PAGE_FACTS, runPageFacts, runReadsClock } from '../page-facts';
-import { buildLineSegments, type SegmentEnvironment } from './build-line-segments';
+import { buildLineSegments, mayHoldFitText, type SegmentEnvironment } from './build-line-segments';
 import { isTextSegment, type LineSegment } from './line-segment';
 
 /**
@@ -34,7 +34,7 @@ const unplaced = new WeakSet<readonly LineSegment[]>();
 /** A new list, open to be placed in place once unless it has fit text, whose fields a pass also writes. */
 function built(runs: readonly unknown[], environment: SegmentEnvironment): LineSegment[] {
   const segments = buildLineSegments(runs, environment);
-  if (!segments.some((segment) => isTextSegment(segment) && segment.fitTextRegionIndex !== undefined)) unplaced.add(segments);
+  if (!mayHoldFitText(segments) || !segments.some((segment) => isTextSegment(segment) && segment.extras?.fitTextRegionIndex !== undefined)) unplaced.add(segments);
   return segments;
 }
 

@@ -45,7 +45,7 @@ const seaOrCjk = (text: string): boolean => containsSeaText(text) || hasCjk(text
 
 function join(segment: TextSegment, hard = false): void {
   segment.joinPrev = true;
-  if (hard) segment.hardJoinPrev = true;
+  if (hard) segmentExtras(segment).hardJoinPrev = true;
 }
 
 /** A run whose no-break ranges apply to its emitted segments. */
@@ -77,7 +77,7 @@ export function applyNoBreakRanges(segments: readonly LineSegment[], run: NoBrea
 }
 
 const externalUrl = (segment: LineSegment): string | undefined =>
-  isTextSegment(segment) && segment.hyperlink?.kind === 'external' ? segment.hyperlink.url : undefined;
+  isTextSegment(segment) && segment.extras?.hyperlink?.kind === 'external' ? segment.extras.hyperlink.url : undefined;
 
 /** Break opportunities inside each displayed external address, from its readable separators. */
 export function applyExternalLinkBreaks(segments: readonly LineSegment[]): void {
@@ -113,7 +113,7 @@ export function applyExternalLinkBreaks(segments: readonly LineSegment[]): void 
       const start = starts[position]!;
       const end = start + segment.text.length;
       const inside = offsets.filter((offset) => offset > start && offset < end).map((offset) => offset - start).sort((a, b) => a - b);
-      if (inside.length > 0) segment.externalLinkBreakOffsets = Object.freeze(inside);
+      if (inside.length > 0) segmentExtras(segment).externalLinkBreakOffsets = Object.freeze(inside);
       if (position > 0 && breaks.has(start)) {
         segment.joinPrev = undefined;
         segmentExtras(segment).externalLinkBreakBefore = true;
@@ -174,9 +174,10 @@ const IDEOGRAPHIC_SPACE = 0x3000;
 /**
  * Kinsoku, spaces at run seams, the pair rules and fit-text regions, in that order. The first
  * three read only a segment's own fields and the text segment before it, and set only its own
- * joins, so one walk applies them segment by segment, each in turn.
+ * joins, so one walk applies them segment by segment, each in turn. Without `fitText` the
+ * segments have no fit-text region.
  */
-export function applySeamJoins(segments: readonly LineSegment[]): void {
+export function applySeamJoins(segments: readonly LineSegment[], fitText: boolean): void {
   let previous: TextSegment | undefined;
   // Whether the previous segment's text holds South-East-Asian or CJK text, once asked.
   let previousSeaOrCjk: boolean | undefined;
@@ -211,12 +212,15 @@ export function applySeamJoins(segments: readonly LineSegment[]): void {
     if (isNoBreakPair(beforePoint, afterPoint)) join(segment);
   }
   // A fit-text region never breaks inside.
+  if (!fitText) return;
   const started = new Set<number>();
   for (const segment of segments) {
-    if (!isTextSegment(segment) || segment.fitTextRegionIndex === undefined) continue;
-    if (started.has(segment.fitTextRegionIndex)) join(segment);
+    if (!isTextSegment(segment)) continue;
+    const region = segment.extras?.fitTextRegionIndex;
+    if (region === undefined) continue;
+    if (started.has(region)) join(segment);
     else {
-      started.add(segment.fitTextRegionIndex);
+      started.add(region);
       segmentExtras(segment).fitTextRegionStart = true;
     }
   }

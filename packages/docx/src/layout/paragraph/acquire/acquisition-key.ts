@@ -28,7 +28,8 @@ export interface KeyedParagraphFacts {
 
 /** Whether no run of the paragraph can place a drawing or a text box from the paragraph's position or the page's frames. */
 export function runsPositionFree(runs: readonly unknown[]): boolean {
-  for (const run of runs) {
+  for (let index = 0; index < runs.length; index++) {
+    const run = runs[index];
     if (typeof run !== 'object' || run === null) continue;
     const record = run as Readonly<Record<string, unknown>>;
     if (record.type === 'shape' || record.anchor === true || record.anchorAcquisitionInput !== undefined) return false;
@@ -81,6 +82,8 @@ interface MemoTables {
   readonly locators: WeakMap<object, number>;
   readonly frames: WeakMap<object, number>;
   readonly kinsoku: WeakMap<object, number>;
+  /** Note numbers by their map: a layout has one, of hundreds of notes, named in every environment's text. */
+  readonly noteNumbers: WeakMap<object, number>;
   /**
    * The number of a layout services object's fingerprints (`servicesNumber`): a layout asks with
    * one services object, while every measurement makes a new environment.
@@ -96,7 +99,7 @@ function tablesOf(memo: LayoutMemo): MemoTables {
   let tables = memoTables.get(memo);
   if (tables === undefined) {
     const environments = Array.from({ length: PAGE_FACTS.all + 1 }, () => new WeakMap<object, number>());
-    memoTables.set(memo, (tables = { contexts: new WeakMap(), environments, locators: new WeakMap(), frames: new WeakMap(), kinsoku: new WeakMap(), fingerprints: new WeakMap(), interned: new Map(), quotedIds: new Map() }));
+    memoTables.set(memo, (tables = { contexts: new WeakMap(), environments, locators: new WeakMap(), frames: new WeakMap(), kinsoku: new WeakMap(), noteNumbers: new WeakMap(), fingerprints: new WeakMap(), interned: new Map(), quotedIds: new Map() }));
   }
   return tables;
 }
@@ -147,14 +150,8 @@ function environmentNumber(environment: ParagraphAcquisitionRequest['environment
   return number;
 }
 
-/** Note numbers as sorted pairs, once per map: a layout has one, and sorting hundreds of notes for every key costs. */
-const noteNumberTexts = new WeakMap<ReadonlyMap<string, number>, string>();
-
-function noteNumberText(numbers: ReadonlyMap<string, number>): string {
-  let text = noteNumberTexts.get(numbers);
-  if (text === undefined) noteNumberTexts.set(numbers, (text = JSON.stringify([...numbers].sort(([a], [b]) => a.localeCompare(b)))));
-  return text;
-}
+/** Note numbers as sorted pairs. */
+const noteNumberText = (numbers: ReadonlyMap<string, number>): string => JSON.stringify([...numbers].sort(([a], [b]) => a.localeCompare(b)));
 
 /**
  * The number of the layout services' fingerprints, kept per services object. The fingerprints run
@@ -173,7 +170,8 @@ function environmentText(environment: ParagraphAcquisitionRequest['environment']
   const services = environment.layoutServices;
   const glyphs = environment.verticalGlyphMeasurement;
   const shows = (fact: number): boolean => (pageFacts & fact) !== 0;
-  const notes = !shows(PAGE_FACTS.noteNumbers) || environment.noteNumbers === undefined ? null : noteNumberText(environment.noteNumbers);
+  const noteNumbers = environment.noteNumbers;
+  const notes = !shows(PAGE_FACTS.noteNumbers) || noteNumbers === undefined ? null : partNumber(tables.noteNumbers, tables, noteNumbers, () => noteNumberText(noteNumbers));
   return JSON.stringify([
     shows(PAGE_FACTS.pageNumber) ? [environment.pageIndex, nullable(environment.displayPageNumber), nullable(environment.pageNumberFormat)] : null,
     shows(PAGE_FACTS.pageCount) ? environment.totalPages : null,

@@ -1,4 +1,4 @@
-import { belowBaselineExtent, type LineSegment, type SourceBoundary } from '../../line';
+import { belowBaselineExtent, copyTextSegment, isTextSegment, type LineSegment, type SourceBoundary } from '../../line';
 import type { MeasuredParagraph, MeasuredParagraphLine, ParagraphContinuation, ParagraphMeasureContext, ParagraphPlacement } from '../../paragraph-measure';
 import type { ParagraphLayoutContext } from '../../context';
 import type { ParagraphLayoutResult, RetainedLine } from '../record';
@@ -15,18 +15,14 @@ import { translateRetainedLine } from '../translate';
  * segments from the boundary) leaves the continuation to be measured afresh.
  */
 
-type Segment = LineSegment & {
-  readonly src?: { readonly segIndex: number; readonly charOffset: number };
-  readonly joinPrev?: true;
-  readonly hardJoinPrev?: true;
-  readonly fitTextVal?: unknown;
-  readonly fitTextRegionIndex?: unknown;
-  readonly seaBreaks?: unknown;
-  readonly paragraphFinalIdeographicSpaceTail?: unknown;
+const countedFromTheBoundary = (segment: LineSegment): boolean => {
+  if (!isTextSegment(segment)) return false;
+  const extras = segment.extras;
+  return (
+    extras !== undefined &&
+    (extras.fitTextVal !== undefined || extras.fitTextRegionIndex !== undefined || extras.seaBreaks !== undefined || extras.paragraphFinalIdeographicSpaceTail !== undefined)
+  );
 };
-
-const countedFromTheBoundary = (segment: Segment): boolean =>
-  segment.fitTextVal !== undefined || segment.fitTextRegionIndex !== undefined || segment.seaBreaks !== undefined || segment.paragraphFinalIdeographicSpaceTail !== undefined;
 
 const endsAt = (line: MeasuredParagraphLine, boundary: SourceBoundary): boolean =>
   line.layout.consumedEnd.segIndex === boundary.segIndex && line.layout.consumedEnd.charOffset === boundary.charOffset;
@@ -36,13 +32,16 @@ const endsAt = (line: MeasuredParagraphLine, boundary: SourceBoundary): boolean 
  * before cleared: every piece of that segment it places carries no join.
  */
 function resumedLine(line: MeasuredParagraphLine, cut: SourceBoundary): MeasuredParagraphLine {
-  const segments = line.layout.segments as readonly Segment[];
-  let copies: Segment[] | null = null;
+  const segments = line.layout.segments;
+  let copies: LineSegment[] | null = null;
   for (let index = 0; index < segments.length; index++) {
     const segment = segments[index]!;
-    if (segment.src?.segIndex !== cut.segIndex || (segment.joinPrev === undefined && segment.hardJoinPrev === undefined)) continue;
+    if (!isTextSegment(segment) || segment.src?.segIndex !== cut.segIndex || (segment.joinPrev === undefined && segment.extras?.hardJoinPrev === undefined)) continue;
     copies ??= [...segments];
-    copies[index] = { ...segment, joinPrev: undefined, hardJoinPrev: undefined } as Segment;
+    const copy = copyTextSegment(segment);
+    copy.joinPrev = undefined;
+    if (copy.extras !== undefined) copy.extras.hardJoinPrev = undefined;
+    copies[index] = copy;
   }
   return copies === null ? line : { ...line, layout: { ...line.layout, segments: copies } };
 }
@@ -52,7 +51,7 @@ function linesAfter(whole: MeasuredParagraph, boundary: SourceBoundary): readonl
   const at = whole.lines.findIndex((line) => endsAt(line, boundary));
   if (at < 0 || at === whole.lines.length - 1) return undefined;
   const rest = whole.lines.slice(at + 1);
-  for (const line of rest) if ((line.layout.segments as readonly Segment[]).some(countedFromTheBoundary)) return undefined;
+  for (const line of rest) if (line.layout.segments.some(countedFromTheBoundary)) return undefined;
   return boundary.charOffset > 0 ? rest.map((line) => resumedLine(line, boundary)) : rest;
 }
 

@@ -15,15 +15,11 @@ interface SegmentFacts {
   readonly shapedClusters?: unknown;
   readonly selectedFaceInkBounds?: unknown;
   readonly selectedFaceFontBox?: unknown;
-  readonly ruby?: unknown;
   readonly border?: unknown;
-  readonly revision?: unknown;
-  readonly hyperlink?: unknown;
-  readonly seaBreaks?: unknown;
   readonly srcRect?: unknown;
   readonly duotone?: unknown;
   readonly positionalTab?: unknown;
-  readonly externalLinkBreakOffsets?: unknown;
+  /** A text segment's rarely set fields, frozen with whatever of them is fresh (ruby, revision, links, break offsets). */
   readonly extras?: unknown;
 }
 
@@ -46,15 +42,10 @@ function freezeSegment<T extends object>(segment: T, facts: unknown[]): T {
   if (typeof clusters === 'object' && clusters !== null && !Object.isFrozen(clusters)) deepFreezePlainData(clusters);
   if (isFreshNode(record.selectedFaceInkBounds)) facts.push(record.selectedFaceInkBounds);
   if (isFreshNode(record.selectedFaceFontBox)) facts.push(record.selectedFaceFontBox);
-  if (isFreshNode(record.ruby)) facts.push(record.ruby);
   if (isFreshNode(record.border)) facts.push(record.border);
-  if (isFreshNode(record.revision)) facts.push(record.revision);
-  if (isFreshNode(record.hyperlink)) facts.push(record.hyperlink);
-  if (isFreshNode(record.seaBreaks)) facts.push(record.seaBreaks);
   if (isFreshNode(record.srcRect)) facts.push(record.srcRect);
   if (isFreshNode(record.duotone)) facts.push(record.duotone);
   if (isFreshNode(record.positionalTab)) facts.push(record.positionalTab);
-  if (isFreshNode(record.externalLinkBreakOffsets)) facts.push(record.externalLinkBreakOffsets);
   if (isFreshNode(record.extras)) facts.push(record.extras);
   return Object.freeze(segment);
 }

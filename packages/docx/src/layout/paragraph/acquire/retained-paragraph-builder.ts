@@ -228,22 +228,28 @@ function addRuns(
     const length = offsets.runLengths[runIndex] ?? 1;
     edits.append(0, { kind: 'drawing', range: { start, end: start + length }, drawingId: drawing.id, bounds: drawing.inkBounds, advancePt: 0 });
   };
+  // A run's locator is made only for a run that places something: most runs are text.
   (input.runs ?? []).forEach((run, runIndex) => {
-    const locator = runLocator(request.source, runIndex);
     const anchored = isAnchoredDrawingRun(run);
     switch (run.type) {
       case 'unavailableDrawing': {
         if (anchored) return;
+        const locator = runLocator(request.source, runIndex);
         const id = fingerprint('unavailable-drawing', locator);
         const placement = edits.drawingPlacement(id);
         if (placement !== undefined) added.drawings.push(missingResourceDrawing(id, locator, request.flowDomainId, placement.bounds, run.resourceKind));
         return;
       }
       case 'math':
-        added.resources.push({ kind: 'math', resourceKey: text(run.resourceKey) ?? fingerprint('math-resource', locator), intrinsicSize: mathSize(edits.lines, run, runIndex) });
+        added.resources.push({
+          kind: 'math',
+          resourceKey: text(run.resourceKey) ?? fingerprint('math-resource', runLocator(request.source, runIndex)),
+          intrinsicSize: mathSize(edits.lines, run, runIndex),
+        });
         return;
       case 'image':
       case 'chart': {
+        const locator = runLocator(request.source, runIndex);
         const resourceKey = run.type === 'image' ? imageResourceKeyFor(locator, text(run.imagePath) ?? '') : chartResourceKeyFor(locator);
         added.resources.push({ kind: run.type, resourceKey, intrinsicSize: intrinsicSize(run) });
         if (continuing) return;
@@ -265,7 +271,7 @@ function addRuns(
         } else box = anchors.publicAnchorFallbackRect(run, request);
         const textBox = request.layoutTextBox?.(run, box, {
           id: `${request.id}:textbox:${runIndex}`,
-          source: locator,
+          source: runLocator(request.source, runIndex),
           flowDomainId: request.flowDomainId,
           context,
           measurer: request.measurer,

@@ -78,7 +78,7 @@ function segmentFacts(segment: TextSegment): Record<string, unknown> {
     charSpacing: segment.extras?.charSpacing ?? 0,
     fitTextPerGapPx: orNull(segment.extras?.fitTextPerGapPx),
     fitTextTrailingPadPx: orNull(segment.extras?.fitTextTrailingPadPx),
-    fitTextRegionIndex: orNull(segment.fitTextRegionIndex),
+    fitTextRegionIndex: orNull(segment.extras?.fitTextRegionIndex),
     snapToCharacterGrid: segment.snapToCharacterGrid,
     metricOnly: segment.extras?.metricOnly === true,
     widthBalanceGridDeltaFactor: orNull(segment.widthBalanceGridDeltaFactor),
@@ -87,9 +87,9 @@ function segmentFacts(segment: TextSegment): Record<string, unknown> {
     script: segment.script,
     tateChuYoko: tateChuYoko ? { sourceRunIndex: segment.sourceRunIndex } : false,
     ruby:
-      segment.ruby === undefined
+      segment.extras?.ruby === undefined
         ? null
-        : { sourceRunIndex: segment.sourceRunIndex, text: segment.ruby.text, fontSizePt: segment.ruby.fontSizePt, hpsRaisePt: orNull(segment.ruby.hpsRaisePt) },
+        : { sourceRunIndex: segment.sourceRunIndex, text: segment.extras.ruby.text, fontSizePt: segment.extras.ruby.fontSizePt, hpsRaisePt: orNull(segment.extras.ruby.hpsRaisePt) },
     verticalRun: segment.extras?.verticalRun === true,
   };
 }

@@ -22,6 +22,8 @@ export {
   forEachCluster,
   forEachPackedCluster,
   forEachPackedClusterFrom,
+  packedClusterXAt,
+  addPackedAdvancesFrom,
   packClusters,
   sealTextPlacement,
   setTiledCluster,

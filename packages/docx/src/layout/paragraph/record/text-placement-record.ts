@@ -207,6 +207,39 @@ export function forEachPackedClusterFrom(pack: ClusterPack, start: number, visit
   });
 }
 
+/**
+ * The x of the packed cluster starting at `start`, if one does, read in place without making a
+ * deferred pack's clusters before it: what `forEachPackedClusterFrom` would visit first there.
+ */
+export function packedClusterXAt(pack: ClusterPack, start: number): number | undefined {
+  const data = pack instanceof DeferredClusterPack ? pack.from(start) : pack;
+  if (data[0] === TILED) {
+    let from = data[1]!;
+    for (let at = 3; at < data.length; at += 3) {
+      if (from === start) return data[at + 1]!;
+      from = data[at]!;
+    }
+    return undefined;
+  }
+  for (let at = 1; at < data.length; at += 5) if (data[at] === start) return data[at + 2]!;
+  return undefined;
+}
+
+/** `sum` with the advance of every packed cluster starting at or after `start` added to it in order, read in place. */
+export function addPackedAdvancesFrom(pack: ClusterPack, start: number, sum: number): number {
+  const data = pack instanceof DeferredClusterPack ? pack.from(start) : pack;
+  if (data[0] === TILED) {
+    let from = data[1]!;
+    for (let at = 3; at < data.length; at += 3) {
+      if (from >= start) sum += data[at + 2]!;
+      from = data[at]!;
+    }
+    return sum;
+  }
+  for (let at = 1; at < data.length; at += 5) if (data[at]! >= start) sum += data[at + 4]!;
+  return sum;
+}
+
 function readClusters(this: object): readonly RetainedCluster[] {
   return unpack(dataOf(keptFormOf(this) as ClusterPack));
 }
@@ -365,11 +398,16 @@ export function addTextPlacementFacts(placement: Mutable<TextPlacementFields>, f
  * record frozen and known as such. The record is the maker's own and is not copied.
  * `baseFieldsOnly` says that it holds no fields but those every placement has and perhaps its
  * owned trailing slack, and that its origin and boxes are its own: they are then frozen by name.
+ * `usualOps` says further that each of its operations holds the usual fields alone (text, range,
+ * offset, letter spacing, scale, direction, kerning, writing mode) and perhaps its ink and
+ * block-axis ink, its range the placement's or one of two offsets and its offset a point of two
+ * numbers, as the operation a segment's base placement makes and the pieces its trailing white
+ * space is cut into: they are then frozen by name too.
  */
-export function sealTextPlacement(placement: Mutable<TextPlacementFields>, clusters: ClusterPack, baseFieldsOnly = false): RetainedTextPlacement {
+export function sealTextPlacement(placement: Mutable<TextPlacementFields>, clusters: ClusterPack, baseFieldsOnly = false, usualOps = false): RetainedTextPlacement {
   const checked = clusters instanceof DeferredClusterPack ? clusters : requireFinite(clusters);
   if (!baseFieldsOnly) return sealChecked(placement, checked);
-  freezeBaseFields(placement);
+  freezeBaseFields(placement, usualOps);
   attachClusters(placement);
   return freezeRecordOfFrozenFields(placement, checked) as RetainedTextPlacement;
 }
@@ -397,6 +435,13 @@ class LastFrozen {
     freezeBox(box);
     this.last = box;
   }
+
+  /** Freezes a point its maker built of its two numbers as `freezePoint` does, unless it is the point frozen last. */
+  point(point: PointPt): void {
+    if (point === this.last) return;
+    freezePoint(point);
+    this.last = point;
+  }
 }
 
 const lastColor = new LastFrozen();
@@ -413,7 +458,7 @@ const lastBlockInk = new LastFrozen();
  * without asking whether they are known, and its operations' range, when it is the placement's,
  * not checked twice. Anything else than such fields goes the general way, which refuses what it must.
  */
-function freezeBaseFields(placement: Mutable<TextPlacementFields>): void {
+function freezeBaseFields(placement: Mutable<TextPlacementFields>, usualOps: boolean): void {
   const probe =
     placement.fontSizePt * 0 + placement.fontWeight * 0 + placement.advancePt * 0 + (placement.sourceRunIndex ?? 0) * 0 + (placement.ownedTrailingSlackPt ?? 0) * 0;
   if (probe !== 0 || typeof placement.text !== 'string' || typeof placement.fontStyle !== 'string') return freezePlacementFields(placement);
@@ -423,8 +468,47 @@ function freezeBaseFields(placement: Mutable<TextPlacementFields>): void {
   freezePoint(placement.origin);
   freezeRect(placement.bounds);
   if (placement.highlightBounds !== placement.bounds) freezeRect(placement.highlightBounds);
-  freezeOps(placement.paintOps, placement.range);
+  const ops = placement.paintOps;
+  if (usualOps && Array.isArray(ops) && !isFrozenPlainData(ops)) {
+    for (let index = 0; index < ops.length; index++) freezeUsualOp(ops[index]!, placement.range);
+    Object.freeze(ops);
+  } else freezeOps(ops, placement.range);
   lastDecorations.field(placement.decorations);
+}
+
+const isRecord = (value: unknown): value is object => typeof value === 'object' && value !== null;
+
+/**
+ * Freezes an operation of the usual fields and perhaps its ink as `freezeOp` does, by name: what
+ * its fields are is known, and most of them are frozen already (its range is the placement's or
+ * its own of two offsets, its offset a point of two numbers, shared like its inks). One that holds
+ * anything else than such values goes the general way.
+ */
+function freezeUsualOp(op: TextPaintOp, range: object): void {
+  const { offset, letterSpacingPt, scaleX, inkBounds, blockAxisInkBounds } = op;
+  if (
+    typeof letterSpacingPt !== 'number' ||
+    typeof scaleX !== 'number' ||
+    letterSpacingPt * 0 + scaleX * 0 !== 0 ||
+    typeof op.text !== 'string' ||
+    typeof op.direction !== 'string' ||
+    typeof op.kerning !== 'string' ||
+    typeof op.writingMode !== 'string' ||
+    !isRecord(op.range) ||
+    !isRecord(offset) ||
+    !(inkBounds === undefined || isRecord(inkBounds)) ||
+    !(blockAxisInkBounds === undefined || isRecord(blockAxisInkBounds)) ||
+    isFrozenPlainData(op)
+  ) {
+    return freezeOp(op, range);
+  }
+  // In the order of the operation's fields, as the general walk freezes them; its own range and
+  // its offset are records of two numbers, checked in one sum.
+  if (op.range !== range) freezeRange(op.range);
+  if (offset !== range) lastOffset.point(offset);
+  if (inkBounds !== undefined && inkBounds !== range) lastInk.box(inkBounds);
+  if (blockAxisInkBounds !== undefined && blockAxisInkBounds !== range) lastBlockInk.box(blockAxisInkBounds);
+  Object.freeze(op);
 }
 
 /** Freezes a range the maker built of its two offsets, checked in one sum (listing its values made a list for every placement); anything else as `freezeScalars` does. */

@@ -2,8 +2,8 @@ import { isLineBreakWhiteSpace } from '@ooxml-preview/core/text';
 import type { GapDistribution, GapSegment, SegmentGaps } from '@ooxml-preview/core/text/line';
 import { compressWhitespaceGaps, distributedGapTotal, distributeJustificationGaps } from '../../../line-fit-policy/line-building';
 import { bidiJustificationMode, justifyKashida, type KashidaLevel } from '../../line';
-import { forEachPackedCluster, forEachPackedClusterFrom, packClusters, textPaintOpRecord, unpackClusters, type ClusterPack, type TextPaintOp } from '../record';
-import type { JustifiedText } from './place-text';
+import { addPackedAdvancesFrom, forEachPackedCluster, packClusters, packedClusterXAt, textPaintOpRecord, unpackClusters, type ClusterPack, type TextPaintOp } from '../record';
+import { ownBaseOp, type JustifiedText } from './place-text';
 import type { RetainedTextSegment } from './retain-text-segment';
 
 /**
@@ -196,14 +196,6 @@ export function trailingWhitespaceStart(text: string): number {
   return start;
 }
 
-/** The x of the packed cluster starting at `start`, if one does. */
-function clusterXAt(clusters: ClusterPack, start: number): number | undefined {
-  let found: number | undefined;
-  forEachPackedClusterFrom(clusters, start, (from, _end, xPt) => {
-    if (found === undefined && from === start) found = xPt;
-  });
-  return found;
-}
 
 /** The fields every paint operation has, in the order its makers give them. */
 const USUAL_OP_FIELDS = ['text', 'range', 'offset', 'letterSpacingPt', 'scaleX', 'direction', 'kerning', 'writingMode'] as const;
@@ -255,13 +247,13 @@ export function splitTrailingWhitespaceOps(paintOps: readonly TextPaintOp[], clu
     }
     const trimmedEnd = op.range.start + cut;
     if (op.sourceMapping !== 'kashida' && usualOp(op)) {
-      const [trimmed, whitespace] = cutUsualOp(op, cut, clusterXAt(clusters, trimmedEnd));
+      const [trimmed, whitespace] = cutUsualOp(op, cut, packedClusterXAt(clusters, trimmedEnd));
       split.push(trimmed, whitespace);
       continue;
     }
     split.push(textPaintOpRecord(op, { text: op.text.slice(0, cut), range: { start: op.range.start, end: trimmedEnd } }));
     if (op.sourceMapping === 'kashida') continue;
-    const xPt = clusterXAt(clusters, trimmedEnd);
+    const xPt = packedClusterXAt(clusters, trimmedEnd);
     // The operation's fields in its own order without its ink; copied by name, not by rest and spread, which copy slowly.
     const whitespace: Record<string, unknown> = {};
     for (const key in op) {
@@ -285,13 +277,9 @@ function endsInCuttableWhitespace(text: string): boolean {
 /** How far a right-to-left run's origin moves right: its trailing whitespace clusters and the fit-text pad. */
 export function rtlOriginShift(segment: RetainedTextSegment, clusters: ClusterPack): number {
   const cut = trailingWhitespaceStart(segment.text);
-  let shift = segment.fitText?.trailingPadPt ?? 0;
+  const shift = segment.fitText?.trailingPadPt ?? 0;
   if (cut === segment.text.length || cut === 0) return shift;
-  const trimmedEnd = segment.range.start + cut;
-  forEachPackedClusterFrom(clusters, trimmedEnd, (_start, _end, _x, _y, advancePt) => {
-    shift += advancePt;
-  });
-  return shift;
+  return addPackedAdvancesFrom(clusters, segment.range.start + cut, shift);
 }
 
 const KASHIDA_LEVELS: Readonly<Record<string, KashidaLevel>> = { lowKashida: 'low', mediumKashida: 'medium', highKashida: 'high' };
@@ -352,17 +340,17 @@ export function layoutLineHorizontally(request: HorizontalLineRequest, line: Hor
       slack = plan.residualPx;
     }
   }
-  const gapInput: GapSegment[] = segments.map((segment) =>
-    isText(segment) && !segment.fixedPitch && segment.kashidaPlanned !== true ? { text: segment.text } : {},
-  );
-  const firstContent = line.rtl ? 0 : Math.max(0, segments.findIndex((segment) => !whitespaceOnly(segment)));
-  const lastDrawn = line.rtl ? line.lastDrawnIndex : -1;
-  const minPerGap = -0.25 * (line.baselinePt - line.topPt);
+  // Gaps are looked for only on a line that shares out its slack or is overfull: most lines are neither.
   let raw: GapDistribution | null = null;
-  if (justified) {
-    raw = distributeJustificationGaps(gapInput, slack, firstContent, lastDrawn, minPerGap, slack > 0, request.alignment === 'thaiDistribute' && slack > 0);
-  } else if (slack < 0) {
-    raw = compressWhitespaceGaps(gapInput, slack, firstContent, lastDrawn, line.baselinePt - line.topPt);
+  if (justified || slack < 0) {
+    const gapInput: GapSegment[] = segments.map((segment) =>
+      isText(segment) && !segment.fixedPitch && segment.kashidaPlanned !== true ? { text: segment.text } : {},
+    );
+    const firstContent = line.rtl ? 0 : Math.max(0, segments.findIndex((segment) => !whitespaceOnly(segment)));
+    const lastDrawn = line.rtl ? line.lastDrawnIndex : -1;
+    raw = justified
+      ? distributeJustificationGaps(gapInput, slack, firstContent, lastDrawn, -0.25 * (line.baselinePt - line.topPt), slack > 0, request.alignment === 'thaiDistribute' && slack > 0)
+      : compressWhitespaceGaps(gapInput, slack, firstContent, lastDrawn, line.baselinePt - line.topPt);
   }
   const distribution = refineGapDistribution(raw, segments);
   const total = distributedGapTotal(distribution);
@@ -380,13 +368,18 @@ export function layoutLineHorizontally(request: HorizontalLineRequest, line: Hor
  * it runs right to left there, as the line's bidirectional order resolved it.
  */
 export function justifiedText(segment: RetainedTextSegment, distribution: GapDistribution | null, index: number, rtl = segment.rtl): JustifiedText {
-  const entry = distribution?.perSeg.get(index);
-  const perGap = distribution?.perGap ?? 0;
+  return justifiedEntryText(segment, distribution?.perSeg.get(index), distribution?.perGap ?? 0, rtl);
+}
+
+/** `justifiedText` of the segment's gap entry, if it has one, at `perGap` a gap. */
+export function justifiedEntryText(segment: RetainedTextSegment, entry: SegmentGaps | undefined, perGap: number, rtl: boolean): JustifiedText {
   const { clusterPack, paintOps } = justifyTextSegment(segment, entry, perGap);
   return {
     advancePt: segment.measuredWidthPt + (entry?.internalStretch ?? 0),
     clusterPack,
     paintOps: rtl ? splitTrailingWhitespaceOps(paintOps, clusterPack) : paintOps,
+    // The base operation itself, or cut at its trailing white space into two of the same fields.
+    usualOps: paintOps === segment.basePaintOps && ownBaseOp(segment),
     originShiftPt: rtl ? rtlOriginShift(segment, clusterPack) : 0,
     ownedTrailingSlackPt: entry?.trailingGap === true ? perGap : 0,
   };

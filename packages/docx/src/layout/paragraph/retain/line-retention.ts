@@ -16,7 +16,7 @@ import type { MeasuredParagraph } from '../../paragraph-measure';
 import type { TextLayoutService } from '../../text-services';
 import type { RetainedLine, RetainedPlacement, TabLeader } from '../record';
 import { runDecorationLines, tabLeaderGlyphs, type DecorationProbe, type GlyphFont } from '../typography';
-import { justifiedText, layoutLineHorizontally, type HorizontalLineRequest } from './justification';
+import { justifiedEntryText, layoutLineHorizontally, type HorizontalLineRequest } from './justification';
 import { groupRunBorders, mergeContinuousDecorations, trimTerminalUnderlines } from './line-decorations';
 import { placeTextSegment } from './place-text';
 import { retainTextSegment, type RetainedAnchorHostSegment, type RetainedTextSegment } from './retain-text-segment';
@@ -285,9 +285,19 @@ export function retainLines(measured: Pick<MeasuredParagraph, 'lines'>, paragrap
       if (isObjectSegment(segment) && segment.anchor) continue;
       const runIndex = segment.sourceRunIndex;
       const start = starts[at]! + shift;
-      const range = { start, end: start + sourceLength(segment) };
       const known = runIndex >= 0 && runIndex < offsets.runStarts.length;
       const run = known ? runs[runIndex] : undefined;
+      if (isTextSegment(segment)) {
+        // Text makes its range itself, from its start.
+        const retained = retainTextSegment(segment, run, start, options.grid, context.baseRtl, options.verticalGlyphMeasurement);
+        if (retained.kind === 'anchor-host') segments.push({ ...retained, measuredWidthPt: 0 });
+        else {
+          requireLength(retained.measuredWidthPt, 'segment.measuredWidthPt');
+          segments.push(retained);
+        }
+        continue;
+      }
+      const range = { start, end: start + sourceLength(segment) };
       if (isTabSegment(segment)) segments.push(retainTab(segment, range, run, options.textLayoutService));
       else if (isObjectSegment(segment)) {
         const widthPt = segment.widthPt;
@@ -314,13 +324,6 @@ export function retainLines(measured: Pick<MeasuredParagraph, 'lines'>, paragrap
       } else if (isMathSegment(segment)) {
         const measuredWidthPt = requireLength(segment.measuredWidth, 'segment.measuredWidthPt');
         segments.push({ kind: 'resource', range, measuredWidthPt, sourceRunIndex: runIndex, resourceKey: segment.mathResourceKey, resourceKind: 'math', widthPt: measuredWidthPt, heightPt: segment.mathAscent + segment.mathDescent, topOffsetPt: -segment.mathAscent });
-      } else if (isTextSegment(segment)) {
-        const retained = retainTextSegment(segment, run, start, options.grid, context.baseRtl, options.verticalGlyphMeasurement);
-        if (retained.kind === 'anchor-host') segments.push({ ...retained, measuredWidthPt: 0 });
-        else {
-          requireLength(retained.measuredWidthPt, 'segment.measuredWidthPt');
-          segments.push(retained);
-        }
       }
     }
     const topPt = measuredLine.topYPt;
@@ -416,7 +419,8 @@ export function buildRetainedLine(request: RetainedLineRequest): RetainedLine {
       case 'text': {
         // The direction the line's order resolved, given to placing rather than copied into the segment.
         const rtl = bidi.rtl[index] ?? segment.rtl;
-        placements.push(placeTextSegment(segment, at, justifiedText(segment, layout.distribution, index, rtl), rtl));
+        // A segment without gaps running left to right is placed as it was retained.
+        placements.push(placeTextSegment(segment, at, entry === undefined && !rtl ? undefined : justifiedEntryText(segment, entry, perGap, rtl), rtl));
         terminals.push(segment.decorationTerminalAdvancePt);
         break;
       }

@@ -31,9 +31,16 @@ export interface JustifiedText {
   readonly advancePt: number;
   readonly clusterPack: ClusterPack;
   readonly paintOps: RetainedTextPlacement['paintOps'];
+  /** Every operation holds the usual fields alone and perhaps its inks, as the segment's own base operation does. */
+  readonly usualOps?: boolean;
   /** How far a right-to-left run's origin moves right of the pen. */
   readonly originShiftPt: number;
   readonly ownedTrailingSlackPt: number;
+}
+
+/** Whether the segment's operations are its base placement's one operation, finished in place. */
+export function ownBaseOp(segment: RetainedTextSegment): boolean {
+  return segment.basePaintOps.length === 1 && segment.basePaintOps[0] === segment.basePaintOp;
 }
 
 /** A retained segment placed unjustified: its measured width and its own clusters. */
@@ -73,11 +80,16 @@ function faceBounds(bounds: RectPt, yPt: number, widthPt: number, heightPt: numb
  * The text placement of a retained segment at its pen position on the line; `rtl` is whether it
  * runs right to left there, as the line's bidirectional order resolved it.
  */
-export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition, justified: JustifiedText = unjustified(segment), rtl = segment.rtl): RetainedTextPlacement {
+export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition, justified?: JustifiedText, rtl = segment.rtl): RetainedTextPlacement {
   const { penXPt, lineTopPt, baselinePt, lineAdvancePt } = at;
-  const { advancePt, ownedTrailingSlackPt } = justified;
+  // Without justification, the segment's own geometry, read from it: most text is placed so, and
+  // a record of it for every segment was made only to be read here.
+  const advancePt = justified === undefined ? segment.measuredWidthPt : justified.advancePt;
+  const ownedTrailingSlackPt = justified === undefined ? 0 : justified.ownedTrailingSlackPt;
+  const originShiftPt = justified === undefined ? 0 : justified.originShiftPt;
+  const clusterPack = justified === undefined ? segment.clusterPack : justified.clusterPack;
   const direction = rtl ? 'rtl' : 'ltr';
-  const paintOps = directedOps(justified.paintOps, direction);
+  const paintOps = directedOps(justified === undefined ? segment.basePaintOps : justified.paintOps, direction);
   const k = paintOps[0]?.offset.yPt ?? 0;
   const box = segment.selectedFaceFontBox;
   const painted = advancePt + ownedTrailingSlackPt;
@@ -103,7 +115,7 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
     fontWeight: segment.fontWeight,
     fontStyle: segment.fontStyle,
     direction,
-    origin: { xPt: penXPt + justified.originShiftPt, yPt: baselinePt },
+    origin: { xPt: penXPt + originShiftPt, yPt: baselinePt },
     bounds,
     highlightBounds,
     advancePt,
@@ -128,8 +140,8 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
     const glyphs = emphasisMarkGlyphs({
       authored,
       glyph,
-      origin: { xPt: penXPt + justified.originShiftPt, yPt: baselinePt + k },
-      clusters: unpackClusters(justified.clusterPack),
+      origin: { xPt: penXPt + originShiftPt, yPt: baselinePt + k },
+      clusters: unpackClusters(clusterPack),
       clusterInk,
       mark,
       scaleX: paintOps[0]?.scaleX ?? 1,
@@ -141,7 +153,22 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
   else if (segment.background !== undefined) {
     placement.highlightFragments = [{ rect: { xPt: penXPt, yPt: lineTopPt, widthPt: painted, heightPt: lineAdvancePt }, color: segment.background }];
   }
-  return sealTextPlacement(placement, justified.clusterPack, !extended);
+  // The segment's own base operation holds the usual fields and its ink alone (see
+  // `retainTextSegment`), and so do its copies in another direction and the pieces justification
+  // says it cut it into.
+  const usualOps = justified === undefined ? ownBaseOp(segment) : justified.usualOps === true;
+  return sealTextPlacement(placement, clusterPack, !extended, usualOps);
+}
+
+/** Whether `placement` is text without an explicit colour over a background: its own shading or `shading`. */
+function contrastedBy(placement: RetainedPlacement, shading: string | undefined): boolean {
+  return placement.kind === 'text' && placement.color.kind !== 'explicit' && (placement.background !== undefined || shading !== undefined);
+}
+
+function holdsContrasted(line: RetainedLine, shading: string | undefined): boolean {
+  const placements = line.placements;
+  for (let index = 0; index < placements.length; index++) if (contrastedBy(placements[index]!, shading)) return true;
+  return false;
 }
 
 /**
@@ -150,16 +177,17 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
  */
 export function applyShadingTextContrast(lines: readonly RetainedLine[], paragraphShading?: string, containerShading?: string): readonly RetainedLine[] {
   const shading = paragraphShading ?? containerShading;
-  const contrasted = (placement: RetainedPlacement): boolean =>
-    placement.kind === 'text' && placement.color.kind !== 'explicit' && (placement.background !== undefined || shading !== undefined);
-  // Lines without such text are kept as they are, frozen and known; only a changed line is made again.
-  if (!lines.some((line) => line.placements.some(contrasted))) return lines;
+  // Lines without such text are kept as they are, frozen and known; only a changed line is made
+  // again. Most paragraphs have none: they are looked through without a closure a line.
+  let any = false;
+  for (let index = 0; index < lines.length && !any; index++) any = holdsContrasted(lines[index]!, shading);
+  if (!any) return lines;
   return lines.map((line) => {
-    if (!line.placements.some(contrasted)) return line;
+    if (!holdsContrasted(line, shading)) return line;
     return {
       ...line,
       placements: line.placements.map((placement) => {
-        if (placement.kind !== 'text' || !contrasted(placement)) return placement;
+        if (placement.kind !== 'text' || !contrastedBy(placement, shading)) return placement;
         const background = placement.background ?? hashColor(shading!);
         const color: TextColor = { kind: 'auto', background };
         return changedTextPlacement(placement, { color });

@@ -38,6 +38,12 @@ export interface RetainedAnchorHostSegment {
   readonly anchorOccurrenceId?: string;
 }
 
+/** The compressions of a segment without any: one list for all of them, read only. */
+const NO_COMPRESSIONS: readonly PunctuationCompression[] = Object.freeze([]);
+/** The shaped clusters and the pack of a segment that reads none; frozen, as nothing writes them. */
+const NO_CLUSTERS: readonly ShapedTextCluster[] = Object.freeze([]);
+const NO_PACK = Object.freeze([]) as unknown as number[];
+
 const INCOMPLETE_CLUSTERS = 'Visible text acquisition requires complete authoritative grapheme clusters from TextLayoutService';
 
 /** The code points of `text` from `start` to `end`, counted as iterating that slice counts them. */
@@ -79,7 +85,7 @@ function requireTiling(cluster: ShapedTextCluster, at: number, length: number): 
 function widthBalanceSpaceAdjustment(segment: TextSegment, grid: ParagraphGrid | null | undefined): number | undefined {
   const extras = extrasOf(segment);
   if (extras.widthBalanceSpaceSequence !== true || !finite(extras.widthBalanceSpaceAdjustmentPt)) return undefined;
-  if (segment.fitTextRegionIndex !== undefined || extras.tateChuYoko === true || grid?.type === 'snapToChars') return undefined;
+  if (extras.fitTextRegionIndex !== undefined || extras.tateChuYoko === true || grid?.type === 'snapToChars') return undefined;
   return extras.widthBalanceSpaceAdjustmentPt;
 }
 
@@ -167,8 +173,10 @@ function packedClustersFrom(geometry: ClusterSpacing, deferred: DeferredClusters
   const boundaries = deferred.boundaries;
   const count = deferred.count;
   const before: ClustersBefore = { codePoints: 0, spaces: 0 };
+  // The clusters before count only where they move the ones placed: with spacing or balanced spaces.
+  const counted = geometry.spacing !== 0 || geometry.balance !== undefined;
   let first = 0;
-  for (; first < count && geometry.sourceStart + boundaries[first]! < from; first++) countCluster(geometry, before, boundaries[first]!, boundaries[first + 1]!);
+  for (; first < count && geometry.sourceStart + boundaries[first]! < from; first++) if (counted) countCluster(geometry, before, boundaries[first]!, boundaries[first + 1]!);
   const offsets = deferred.offsetsAt(boundaries.slice(first));
   const pack = tiledClusterPack(count - first, geometry.sourceStart + boundaries[first]!, geometry.y);
   for (let index = first; index < count; index++) {
@@ -180,25 +188,34 @@ function packedClustersFrom(geometry: ClusterSpacing, deferred: DeferredClusters
   return pack;
 }
 
-/** A segment's deferred clusters packed when first read, or from a boundary on when only those are. */
-class DeferredSegmentPack extends DeferredClusterPack {
+/**
+ * A segment's deferred clusters packed when first read, or from a boundary on when only those are;
+ * it holds what places them itself, so that a segment makes one record for them rather than two.
+ */
+class DeferredSegmentPack extends DeferredClusterPack implements ClusterSpacing {
   constructor(
-    private geometry: ClusterSpacing | undefined,
+    readonly text: string,
+    readonly sourceStart: number,
+    readonly y: number,
+    readonly scale: number,
+    readonly spacing: number,
+    readonly balance: number | undefined,
+    readonly compressions: readonly PunctuationCompression[],
+    readonly fitPad: number,
     private deferred: DeferredClusters | undefined,
   ) {
     super();
   }
 
   protected make(): number[] {
-    return packedClusters(this.geometry!, this.deferred!.clusters());
+    return packedClusters(this, this.deferred!.clusters());
   }
 
   protected makeFrom(start: number): number[] {
-    return packedClustersFrom(this.geometry!, this.deferred!, start);
+    return packedClustersFrom(this, this.deferred!, start);
   }
 
   protected release(): void {
-    this.geometry = undefined;
     this.deferred = undefined;
   }
 }
@@ -338,10 +355,16 @@ function finishOp(op: Mutable<TextPaintOp>, letterSpacingPt: number, ink: InkBou
 
 /** The block-axis ink of a face about the baseline, one record per ink record (those come shared from shaping). */
 const baselineInks = new WeakMap<InkBounds, { readonly startPt: number; readonly endPt: number }>();
+// The ink asked last and its record: the segments of a run share their face's ink, and asking the map for each was a good part of finishing them.
+let lastInk: InkBounds | undefined;
+let lastBaselineInk: { readonly startPt: number; readonly endPt: number } | undefined;
 
 function baselineInk(ink: InkBounds): { readonly startPt: number; readonly endPt: number } {
+  if (ink === lastInk) return lastBaselineInk!;
   let bounds = baselineInks.get(ink);
   if (bounds === undefined) baselineInks.set(ink, (bounds = deepFreezePlainData({ startPt: 0 - ink.ascentPt, endPt: 0 + ink.descentPt })));
+  lastInk = ink;
+  lastBaselineInk = bounds;
   return bounds;
 }
 
@@ -369,21 +392,23 @@ export function retainTextSegment(
   }
   const spacing = segmentLetterSpacing(segment, grid);
   const scale = finite(extras.charScale) ? extras.charScale : 1;
-  const compressions = extras.punctuationCompressions ?? [];
+  const compressions = extras.punctuationCompressions ?? NO_COMPRESSIONS;
   const y = baselineOffsetPt(segment);
   const fitPad = extras.fitTextTrailingPadPx ?? 0;
   const compressed = compressions.length > 0;
-  const geometry: ClusterSpacing = { text: segment.text, sourceStart, y, scale, spacing, balance: widthBalanceSpaceAdjustment(segment, grid), compressions, fitPad };
+  const balance = widthBalanceSpaceAdjustment(segment, grid);
   const snapped = extras.snapGridClass === 'eastAsia' && finite(extras.snapGridCellPitchPx);
   const leadingPad = finite(extras.snapGridLeadingPadPx) && extras.snapGridLeadingPadPx !== 0;
   // Deferred clusters of the segment's own text stay deferred where nothing here reads them: off
   // the grid, uncompressed. Any others are made, and refused now if they do not tile the text.
   const clusters = segment.shapedClusters;
   const deferred = segment.text !== '' && clusters instanceof DeferredClusters && clusters.text === segment.text && !snapped && !leadingPad && !compressed ? clusters : undefined;
-  // With them, the steps below that read `shaped` and `pack` do not run.
-  const shaped = deferred !== undefined || segment.text === '' ? [] : authoritativeClusters(segment);
-  const pack = deferred === undefined ? packedClusters(geometry, shaped) : [];
-  const base = textPlacementFromSegment(segment, run, sourceStart, deferred !== undefined ? new DeferredSegmentPack(geometry, deferred) : shaped.length > 0 ? pack : undefined);
+  // With them, the steps below that read `shaped` and `pack` do not run: both are then one frozen empty list.
+  const shaped = deferred !== undefined || segment.text === '' ? NO_CLUSTERS : authoritativeClusters(segment);
+  const pack = deferred === undefined ? packedClusters({ text: segment.text, sourceStart, y, scale, spacing, balance, compressions, fitPad }, shaped) : NO_PACK;
+  const clusterPack =
+    deferred !== undefined ? new DeferredSegmentPack(segment.text, sourceStart, y, scale, spacing, balance, compressions, fitPad, deferred) : shaped.length > 0 ? pack : undefined;
+  const base = textPlacementFromSegment(segment, run, sourceStart, clusterPack);
   const lastIndex = shaped.length - 1;
   const ink = segment.selectedFaceInkBounds as InkBounds | undefined;
   let terminalInkPt: number | undefined;

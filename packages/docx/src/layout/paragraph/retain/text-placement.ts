@@ -149,7 +149,8 @@ export function baselineOffsetPt(segment: TextSegment): number {
  * valid (a valid fact without a raise has none), else the raise the segment carries.
  */
 function rubyRecord(segment: TextSegment, typographyInput: unknown, color: TextColor, baseAdvancePt: number): RetainedRuby | undefined {
-  const { ruby, textLayoutService: service, textShapeRequest: request } = segment;
+  const { textLayoutService: service, textShapeRequest: request } = segment;
+  const ruby = segment.extras?.ruby;
   if (ruby === undefined || service === undefined || request === undefined) return undefined;
   const authored = rubyTypography(typographyInput);
   const raisePt = authored === undefined ? ruby.hpsRaisePt : authored.raisePt;
@@ -240,7 +241,7 @@ export function textPlacementFromSegment(segment: TextSegment, run: PlacementRun
     breakBefore: segment.breakBefore && segment.joinPrev !== true,
     rtl: segment.rtl === true,
     digitsAsAN: segment.digitsAsAN === true,
-    fixedPitch: segment.fitTextRegionIndex !== undefined || extras.snapGridClass === 'eastAsia',
+    fixedPitch: extras.fitTextRegionIndex !== undefined || extras.snapGridClass === 'eastAsia',
     trailingAdvancePt: segment.measuredWidth - (extras.snapGridTrailingPadPx ?? 0),
     // What retaining the segment sets on it (`RetainedTextSegment`), held from the start: added
     // afterwards, each took the record to a new hidden class and grew its out-of-line fields.
@@ -260,8 +261,8 @@ export function textPlacementFromSegment(segment: TextSegment, run: PlacementRun
   if (extras.verticalRun === true) base.writingMode = 'vertical-rl';
   if (finite(extras.charSpacing)) base.characterSpacingPt = extras.charSpacing;
   if (finite(extras.charScale)) base.characterScale = extras.charScale;
-  if (segment.fitTextRegionIndex !== undefined) {
-    base.fitText = { regionIndex: segment.fitTextRegionIndex, perGapPt: extras.fitTextPerGapPx ?? 0, trailingPadPt: extras.fitTextTrailingPadPx ?? 0 };
+  if (extras.fitTextRegionIndex !== undefined) {
+    base.fitText = { regionIndex: extras.fitTextRegionIndex, perGapPt: extras.fitTextPerGapPx ?? 0, trailingPadPt: extras.fitTextTrailingPadPx ?? 0 };
   }
   if (finite(segment.kerning)) base.kerning = segment.fontSize >= segment.kerning;
   if (finite(extras.position)) base.positionPt = extras.position;
@@ -273,8 +274,8 @@ export function textPlacementFromSegment(segment: TextSegment, run: PlacementRun
   if (nonEmptyString(extras.background)) base.background = hashColor(extras.background);
   const border = runBorder(segment.border, run?.typographyInput);
   if (border !== undefined) base.runBorder = border;
-  if (typeof segment.revision === 'object' && segment.revision !== null) base.revision = segment.revision as PlainFacts;
-  if (segment.hyperlink !== undefined) base.hyperlink = segment.hyperlink as unknown as PlainFacts;
+  if (typeof extras.revision === 'object' && extras.revision !== null) base.revision = extras.revision as PlainFacts;
+  if (extras.hyperlink !== undefined) base.hyperlink = extras.hyperlink as unknown as PlainFacts;
   const ruby = rubyRecord(segment, run?.typographyInput, color, segment.measuredWidth);
   if (ruby !== undefined) base.ruby = ruby;
   return base as unknown as BaseTextPlacement;

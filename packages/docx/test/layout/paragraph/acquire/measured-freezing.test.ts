@@ -20,7 +20,7 @@ describe('measured paragraph freezing', () => {
     const foreign = Object.freeze({ unitsPerEm: 1000, bounds: { ascent: 800 } });
     const hyperlink = { target: { url: 'https://example.com' } };
     const measured = measuredOf([
-      [{ text: 'a', source: shared, selectedFaceFontBox: foreign }, { text: 'b', source: fresh, hyperlink }],
+      [{ text: 'a', source: shared, selectedFaceFontBox: foreign }, { text: 'b', source: fresh, extras: { hyperlink } }],
       [{ text: 'c', source: fresh, border: { top: { widthPt: 1 } }, extras: { highlight: 'yellow', punctuationCompressions: [{ end: 1, adjustmentPt: -1 }] } }],
     ]);
     expect(freezeMeasuredParagraph(measured)).toBe(measured);
