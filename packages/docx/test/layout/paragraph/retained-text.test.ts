@@ -283,6 +283,7 @@ describe('placed text', () => {
     expect(() => rtlPlaced(baseOpWith({ text: 'ab ', range: { start: 0, end: Number.NaN } }))).toThrow('must contain finite numbers');
     expect(() => rtlPlaced(baseOpWith({ text: 'ab ', scaleX: Number.NaN }))).toThrow('must contain finite numbers');
     expect(() => rtlPlaced(baseOpWith({ text: 'ab ', offset: { xPt: 0, yPt: Number.NaN } }))).toThrow('must contain finite numbers');
+    expect(() => rtlPlaced(baseOpWith({ text: 'ab ', glyphOffsetPt: { xPt: Number.NaN, yPt: 0 } }))).toThrow('must contain finite numbers');
   });
 
   it.each([
@@ -303,6 +304,9 @@ describe('placed text', () => {
     ['a base operation at NaN', () => baseOpWith({ offset: { xPt: Number.NaN, yPt: 0 } }), at],
     ['a base operation spaced by NaN', () => baseOpWith({ letterSpacingPt: Number.NaN }), at],
     ['a base operation ink of NaN', () => baseOpWith({ inkBounds: { ...plainSegment().basePaintOp.inkBounds!, descentPt: Number.NaN } }), at],
+    // Fields a base operation does not hold go the general way, which checks them.
+    ['a base operation glyph offset of NaN', () => baseOpWith({ glyphOffsetPt: { xPt: Number.NaN, yPt: 0 } }), at],
+    ['a base operation scaled vertically by NaN', () => baseOpWith({ scaleY: Number.NaN }), at],
   ])('refuses a placement of %s', (_, segment, position) => {
     expect(() => placeTextSegment(segment(), position)).toThrow('must contain finite numbers');
   });

@@ -482,11 +482,14 @@ const isRecord = (value: unknown): value is object => typeof value === 'object' 
  * Freezes an operation of the usual fields and perhaps its ink as `freezeOp` does, by name: what
  * its fields are is known, and most of them are frozen already (its range is the placement's or
  * its own of two offsets, its offset a point of two numbers, shared like its inks). One that holds
- * anything else than such values goes the general way.
+ * anything else than such values, or a glyph offset or vertical scale this does not read, goes
+ * the general way.
  */
 function freezeUsualOp(op: TextPaintOp, range: object): void {
   const { offset, letterSpacingPt, scaleX, inkBounds, blockAxisInkBounds } = op;
   if (
+    op.glyphOffsetPt !== undefined ||
+    op.scaleY !== undefined ||
     typeof letterSpacingPt !== 'number' ||
     typeof scaleX !== 'number' ||
     letterSpacingPt * 0 + scaleX * 0 !== 0 ||
