@@ -197,19 +197,8 @@ export function forEachPackedCluster(pack: ClusterPack, visit: ClusterVisit): nu
 }
 
 /**
- * Visits in order the clusters of a pack that start at or after `start`, without making a
- * deferred pack's other clusters.
- */
-export function forEachPackedClusterFrom(pack: ClusterPack, start: number, visit: ClusterVisit): void {
-  const data = pack instanceof DeferredClusterPack ? pack.from(start) : pack;
-  forEachPackedCluster(data, (from, end, xPt, yPt, advancePt) => {
-    if (from >= start) visit(from, end, xPt, yPt, advancePt);
-  });
-}
-
-/**
  * The x of the packed cluster starting at `start`, if one does, read in place without making a
- * deferred pack's clusters before it: what `forEachPackedClusterFrom` would visit first there.
+ * deferred pack's clusters before it.
  */
 export function packedClusterXAt(pack: ClusterPack, start: number): number | undefined {
   const data = pack instanceof DeferredClusterPack ? pack.from(start) : pack;
@@ -225,7 +214,7 @@ export function packedClusterXAt(pack: ClusterPack, start: number): number | und
   return undefined;
 }
 
-/** `sum` with the advance of every packed cluster starting at or after `start` added to it in order, read in place. */
+/** `sum` with the advance of every packed cluster starting at or after `start` added to it in order, read in place as `packedClusterXAt` reads. */
 export function addPackedAdvancesFrom(pack: ClusterPack, start: number, sum: number): number {
   const data = pack instanceof DeferredClusterPack ? pack.from(start) : pack;
   if (data[0] === TILED) {
