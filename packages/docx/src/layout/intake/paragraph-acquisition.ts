@@ -1,4 +1,4 @@
-import { chartResourceKeyFor, deepFreezePlainData, mathResourceKeyFor, readyForFrozenMark, sealPlainData, type SourceLocator } from '../model';
+import { chartResourceKeyFor, deepFreezePlainData, fieldsCopy, mathResourceKeyFor, sealPlainData, type SourceLocator } from '../model';
 import { hasAnchorSidecar, scopedAnchorAcquisitionInput, scopedAnchorOccurrenceId, SCOPED_ANCHOR_LABEL, SCOPED_UNAVAILABLE_ANCHOR_LABEL } from './anchor-input';
 import { markFallbackSize, numberingMarkerShapeInput, paragraphMarkShapeInput, type MarkShapeInput } from './mark-shape-input';
 import { mathFallbackText } from './math-fallback-text';
@@ -31,29 +31,16 @@ export interface ParagraphAcquisitionInput extends Readonly<ModelRecord> {
   readonly typographyInput?: Readonly<ModelRecord>;
 }
 
-/**
- * The fields of `record` that `keep` takes, in its order, given by definition to a record made
- * ready for its mark, as a wide copy is. Other ways left inputs slow to read: a record given many
- * fields one computed key at a time, or losing some (`delete`), turns into the engine's dictionary
- * form, and one made by `Object.fromEntries` took a hidden class of its own in Node 20's engine,
- * so that every reader of paragraph and run fields missed its inline cache.
- */
-function keptCopy(record: ModelRecord, keep: (key: string, value: unknown) => boolean): ModelRecord {
-  const copy: ModelRecord = readyForFrozenMark({});
-  for (const key of Object.keys(record)) {
-    const value = record[key];
-    if (keep(key, value)) Object.defineProperty(copy, key, { value, writable: true, enumerable: true, configurable: true });
-  }
-  return copy;
-}
-
-const withoutKeys = (record: ModelRecord, keys: readonly string[]): ModelRecord => keptCopy(record, (key) => !keys.includes(key));
+// The copies below are given their fields by definition on a record made ready for its mark
+// (`fieldsCopy`): made by `Object.fromEntries` or by losing keys, almost every paragraph input took a
+// hidden class of its own, and every reader of paragraph and run fields missed its inline cache.
+const withoutKeys = (record: ModelRecord, keys: readonly string[]): ModelRecord => fieldsCopy(record, (key) => !keys.includes(key));
 
 /**
  * The paragraph's fields that the input keeps as they are: those not left out or rebuilt, and not
  * undefined, so every canonical value can be fingerprinted.
  */
-const keptFields = (paragraph: ModelRecord): ModelRecord => keptCopy(paragraph, (key, value) => value !== undefined && !EXCLUDED_FIELDS.has(key));
+const keptFields = (paragraph: ModelRecord): ModelRecord => fieldsCopy(paragraph, (key, value) => value !== undefined && !EXCLUDED_FIELDS.has(key));
 
 function vmlTextPathInput(textPath: ModelRecord): unknown {
   const input: ModelRecord = { string: textPath.string ?? '' };
