@@ -5,6 +5,8 @@
  * stays 0.
  */
 
+import { defaultFontSet } from '@ooxml-preview/core/fonts';
+
 interface FontLoadTarget {
   addEventListener(type: string, listener: () => void): void;
 }
@@ -12,14 +14,9 @@ interface FontLoadTarget {
 let loads = 0;
 const watched = new WeakSet<object>();
 
-function fontSetOf(scope: { readonly document?: { readonly fonts?: unknown }; readonly fonts?: unknown }): FontLoadTarget | null {
-  const fonts = scope.document?.fonts ?? scope.fonts;
-  return typeof fonts === 'object' && fonts !== null && typeof (fonts as Partial<FontLoadTarget>).addEventListener === 'function' ? (fonts as FontLoadTarget) : null;
-}
-
 export function fontLoadCount(): number {
-  const fonts = fontSetOf(globalThis as never);
-  if (fonts !== null && !watched.has(fonts)) {
+  const fonts = defaultFontSet() as Partial<FontLoadTarget> | null;
+  if (fonts !== null && typeof fonts.addEventListener === 'function' && !watched.has(fonts)) {
     watched.add(fonts);
     const loaded = (): void => {
       loads += 1;

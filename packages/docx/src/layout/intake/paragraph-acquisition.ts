@@ -1,4 +1,4 @@
-import { chartResourceKeyFor, deepFreezePlainData, mathResourceKeyFor, sealPlainData, type SourceLocator } from '../model';
+import { chartResourceKeyFor, deepFreezePlainData, fieldsCopy, mathResourceKeyFor, sealPlainData, type SourceLocator } from '../model';
 import { hasAnchorSidecar, scopedAnchorAcquisitionInput, scopedAnchorOccurrenceId, SCOPED_ANCHOR_LABEL, SCOPED_UNAVAILABLE_ANCHOR_LABEL } from './anchor-input';
 import { markFallbackSize, numberingMarkerShapeInput, paragraphMarkShapeInput, type MarkShapeInput } from './mark-shape-input';
 import { mathFallbackText } from './math-fallback-text';
@@ -31,26 +31,16 @@ export interface ParagraphAcquisitionInput extends Readonly<ModelRecord> {
   readonly typographyInput?: Readonly<ModelRecord>;
 }
 
-function withoutKeys(record: ModelRecord, keys: readonly string[]): ModelRecord {
-  const copy: ModelRecord = { ...record };
-  for (const key of keys) delete copy[key];
-  return copy;
-}
+// The copies below are given their fields by definition on a record made ready for its mark
+// (`fieldsCopy`): made by `Object.fromEntries` or by losing keys, almost every paragraph input took a
+// hidden class of its own, and every reader of paragraph and run fields missed its inline cache.
+const withoutKeys = (record: ModelRecord, keys: readonly string[]): ModelRecord => fieldsCopy(record, (key) => !keys.includes(key));
 
 /**
  * The paragraph's fields that the input keeps as they are: those not left out or rebuilt, and not
- * undefined, so every canonical value can be fingerprinted. Made in one step from the kept entries:
- * a record given many fields one computed key at a time, or losing some, turns into the engine's
- * slow dictionary form, which every later read, freeze and copy of the input pays for.
+ * undefined, so every canonical value can be fingerprinted.
  */
-function keptFields(paragraph: ModelRecord): ModelRecord {
-  const entries: [string, unknown][] = [];
-  for (const key of Object.keys(paragraph)) {
-    const value = paragraph[key];
-    if (value !== undefined && !EXCLUDED_FIELDS.has(key)) entries.push([key, value]);
-  }
-  return Object.fromEntries(entries);
-}
+const keptFields = (paragraph: ModelRecord): ModelRecord => fieldsCopy(paragraph, (key, value) => value !== undefined && !EXCLUDED_FIELDS.has(key));
 
 function vmlTextPathInput(textPath: ModelRecord): unknown {
   const input: ModelRecord = { string: textPath.string ?? '' };

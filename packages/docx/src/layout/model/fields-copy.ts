@@ -5,15 +5,18 @@ import { readyForFrozenMark } from './plain-data';
  * fields (a retained paragraph). The copy is ready for its frozen mark before it gets its fields,
  * and each field is defined, not assigned: assigned key by key (as `Object.assign` and a keyed
  * store do), a record of that many fields turns into a dictionary, whose every later read and copy
- * is slower. Defined, an own "__proto__" also stays a field, as a spread keeps it.
+ * is slower. Defined, an own "__proto__" also stays a field, as a spread keeps it. With `keep`,
+ * only the fields it takes are copied, in their order: left out afterwards (`delete`), the copy
+ * would turn into a dictionary too.
  */
-export function fieldsCopy<T extends object>(record: T): { -readonly [K in keyof T]: T[K] } {
+export function fieldsCopy<T extends object>(record: T, keep?: (key: string, value: unknown) => boolean): { -readonly [K in keyof T]: T[K] } {
   const source = record as Record<string, unknown>;
   const copy: Record<string, unknown> = readyForFrozenMark({});
   const keys = Object.keys(source);
   for (let index = 0; index < keys.length; index++) {
     const key = keys[index]!;
-    Object.defineProperty(copy, key, { value: source[key], writable: true, enumerable: true, configurable: true });
+    const value = source[key];
+    if (keep === undefined || keep(key, value)) Object.defineProperty(copy, key, { value, writable: true, enumerable: true, configurable: true });
   }
   return copy as { -readonly [K in keyof T]: T[K] };
 }

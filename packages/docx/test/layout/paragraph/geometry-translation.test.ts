@@ -175,6 +175,14 @@ describe('translateRetainedLayout', () => {
     expect(frame).toMatchObject({ geometry: { objectFrame: rect(210, 300, 50, 40), wrapBounds: null, wrap: { polygon: { points: [{ xPt: 210, yPt: 300 }] } } } });
   });
 
+  it('keeps a moved line’s fields in the line’s order, moved once or twice', () => {
+    const again = translateRetainedLayout(moved, OFFSET);
+    expect(Object.keys(moved.lines[0]!)).toEqual(Object.keys(paragraph.lines[0]!));
+    expect(Object.keys(again.lines[0]!)).toEqual(Object.keys(paragraph.lines[0]!));
+    expect(again.lines[0]!.bounds).toEqual(rect(92, 146, 300, 14));
+    expect(again.lines[0]!.placements[0]).toMatchObject({ origin: { xPt: 92, yPt: 157 } });
+  });
+
   it('leaves its input untouched and returns frozen records', () => {
     expect(hostParagraph()).toEqual(paragraph);
     expect(Object.isFrozen(moved)).toBe(true);

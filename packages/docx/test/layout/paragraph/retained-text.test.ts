@@ -8,7 +8,6 @@ import {
   DeferredClusterPack,
   fieldDependency,
   forEachPackedCluster,
-  forEachPackedClusterFrom,
   highlightColorHex,
   justifiedText,
   movedTextPlacement,
@@ -283,6 +282,7 @@ describe('placed text', () => {
     expect(() => rtlPlaced(baseOpWith({ text: 'ab ', range: { start: 0, end: Number.NaN } }))).toThrow('must contain finite numbers');
     expect(() => rtlPlaced(baseOpWith({ text: 'ab ', scaleX: Number.NaN }))).toThrow('must contain finite numbers');
     expect(() => rtlPlaced(baseOpWith({ text: 'ab ', offset: { xPt: 0, yPt: Number.NaN } }))).toThrow('must contain finite numbers');
+    expect(() => rtlPlaced(baseOpWith({ text: 'ab ', glyphOffsetPt: { xPt: Number.NaN, yPt: 0 } }))).toThrow('must contain finite numbers');
   });
 
   it.each([
@@ -303,6 +303,9 @@ describe('placed text', () => {
     ['a base operation at NaN', () => baseOpWith({ offset: { xPt: Number.NaN, yPt: 0 } }), at],
     ['a base operation spaced by NaN', () => baseOpWith({ letterSpacingPt: Number.NaN }), at],
     ['a base operation ink of NaN', () => baseOpWith({ inkBounds: { ...plainSegment().basePaintOp.inkBounds!, descentPt: Number.NaN } }), at],
+    // Fields a base operation does not hold go the general way, which checks them.
+    ['a base operation glyph offset of NaN', () => baseOpWith({ glyphOffsetPt: { xPt: Number.NaN, yPt: 0 } }), at],
+    ['a base operation scaled vertically by NaN', () => baseOpWith({ scaleY: Number.NaN }), at],
   ])('refuses a placement of %s', (_, segment, position) => {
     expect(() => placeTextSegment(segment(), position)).toThrow('must contain finite numbers');
   });
@@ -382,9 +385,11 @@ describe('deferred clusters', () => {
     expect(lazy.clusterPack).toBeInstanceOf(DeferredClusterPack);
     const whole = packed(eager.clusterPack);
     for (let start = 3; start <= 3 + text.length; start++) {
-      const from: number[][] = [];
-      forEachPackedClusterFrom(lazy.clusterPack, start, (...cluster) => from.push(cluster));
-      expect(from).toEqual(whole.filter(([clusterStart]) => clusterStart! >= start));
+      const after = whole.filter(([clusterStart]) => clusterStart! >= start);
+      expect(packed((lazy.clusterPack as DeferredClusterPack).from(start))).toEqual(after);
+      // Read in place, as the trailing white space of right-to-left text is.
+      expect(packedClusterXAt(lazy.clusterPack, start)).toBe(after.find(([clusterStart]) => clusterStart === start)?.[2]);
+      expect(addPackedAdvancesFrom(lazy.clusterPack, start, 0.1)).toBe(after.reduce((sum, entry) => sum + entry[4]!, 0.1));
     }
     const justified = justifiedText(lazy, null, 0);
     const made = justifiedText(eager, null, 0);
@@ -398,15 +403,14 @@ describe('deferred clusters', () => {
     expect(source.clustersOf).toHaveBeenCalledTimes(1);
   });
 
-  // Read in place, a pack gives what a visit from a start gives: tiled and listed, from a cluster's start, inside one, past the last.
+  // Read in place, a pack gives what its clusters from a start give: tiled and listed, from a cluster's start, inside one, past the last.
   const cluster = (start: number, end: number, xPt: number, yPt: number, advancePt: number) => ({ range: { start, end }, offset: { xPt, yPt }, advancePt });
   it.each([
     ['tiled', packClusters([cluster(2, 3, 0, 0, 1.25), cluster(3, 5, 1.25, 0, 0.5), cluster(5, 6, 1.75, 0, 2)])],
     ['listed', packClusters([cluster(2, 3, 0, 0, 1.25), cluster(4, 5, 1.5, 1, 0.5), cluster(5, 6, 2, 1, 2)])],
-  ])('read the x and the advances of a %s pack from a start as a visit from there does', (_, pack) => {
+  ])('read the x and the advances of a %s pack from a start as its clusters from there give them', (_, pack) => {
     for (let start = 1; start <= 7; start++) {
-      const visited: number[][] = [];
-      forEachPackedClusterFrom(pack, start, (...entry) => visited.push(entry));
+      const visited = packed(pack).filter(([from]) => from! >= start);
       const first = visited.find(([from]) => from === start);
       expect(packedClusterXAt(pack, start)).toBe(first?.[2]);
       expect(addPackedAdvancesFrom(pack, start, 0.1)).toBe(visited.reduce((sum, entry) => sum + entry[4]!, 0.1));
@@ -421,7 +425,7 @@ describe('deferred clusters', () => {
     const broken = { clustersOf: () => [{ range: { start: 0, end: 2 }, offsetPt: 0, advancePt: Number.NaN }], offsetsOf: () => [0, Number.NaN] };
     const faulty = retained({ ...segment, shapedClusters: new DeferredClusters('ab', [0, 2], broken) });
     const message = 'Visible text acquisition requires complete authoritative grapheme clusters from TextLayoutService';
-    expect(() => forEachPackedClusterFrom(faulty.clusterPack, 0, () => undefined)).toThrow(message);
+    expect(() => addPackedAdvancesFrom(faulty.clusterPack, 0, 0)).toThrow(message);
     expect(() => placeTextSegment(faulty, at).clusters).toThrow(message);
     // Deferred clusters of another text are refused at once, as made ones are.
     expect(() => retained({ ...segment, text: 'abc' })).toThrow(message);

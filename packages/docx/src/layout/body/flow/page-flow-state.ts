@@ -103,7 +103,9 @@ export function nextColumnIndex(state: PageFlowState): number | undefined {
 }
 
 export function createFlowTransition<N>(state: PageFlowState, events: readonly FlowEvent<N>[]): FlowTransition<N> {
-  return Object.freeze({ state, events: Object.freeze(events.map((event) => Object.freeze({ ...event }))) });
+  // Copied by assignment: in Node 20's engine a frozen spread copy of an event whose extents are
+  // now whole, now fractional points took a hidden class of its own, slow for every reader.
+  return Object.freeze({ state, events: Object.freeze(events.map((event) => Object.freeze(Object.assign({}, event)))) });
 }
 
 export function sameGrid(first: DocumentGrid, second: DocumentGrid): boolean {

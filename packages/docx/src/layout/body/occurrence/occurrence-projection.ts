@@ -25,15 +25,10 @@ export function validateOccurrenceDestination(request: OccurrenceRequest): void 
 }
 
 /**
- * The list with each member rebuilt. Most paragraphs have no drawing, text box or exclusion: a
- * frozen empty list holds nothing to rebuild and is shared; the seal would freeze any other in place.
- */
-const rebuiltList = <T>(list: readonly T[], rebuild: (item: T) => T): readonly T[] => (list.length === 0 && Object.isFrozen(list) ? list : list.map(rebuild));
-
-/**
  * The list with each member rebuilt, or the list itself when it is frozen and every member comes
- * back as it is (a paragraph's lines most often): the seal then passes the list by as a field the
- * copy keeps, instead of walking a new list of the same members.
+ * back as it is (a paragraph's lines most often, and the empty lists of the many paragraphs without
+ * a drawing, text box or exclusion): the seal then passes the list by as a field the copy keeps,
+ * instead of walking a new list of the same members.
  */
 function rebuiltOrSame<T>(list: readonly T[], rebuild: (item: T) => T): readonly T[] {
   if (!Object.isFrozen(list)) return list.map(rebuild);
@@ -97,9 +92,9 @@ class OccurrenceRebuild {
       this.linesPaintVerticalGlyphs = false;
       copy.lines = rebuiltOrSame(paragraph.lines, (line) => this.line(line));
       if (paragraph.textBoxes.length === 0) this.glyphPaint.push([copy as RetainedParagraph, this.linesPaintVerticalGlyphs]);
-      copy.drawings = rebuiltList(paragraph.drawings, (drawing) => this.drawing(drawing, flowDomainId));
-      copy.textBoxes = rebuiltList(paragraph.textBoxes, (textBox) => this.textBox(textBox));
-      copy.exclusions = rebuiltList(paragraph.exclusions, (exclusion) => this.exclusion(exclusion));
+      copy.drawings = rebuiltOrSame(paragraph.drawings, (drawing) => this.drawing(drawing, flowDomainId));
+      copy.textBoxes = rebuiltOrSame(paragraph.textBoxes, (textBox) => this.textBox(textBox));
+      copy.exclusions = rebuiltOrSame(paragraph.exclusions, (exclusion) => this.exclusion(exclusion));
       if (paragraph.anchorCollisions !== undefined) {
         copy.anchorCollisions = paragraph.anchorCollisions.map((collision) => ({ ...collision, occurrenceId: this.anchor(collision.occurrenceId) }));
       }

@@ -21,7 +21,6 @@ export {
   movedTextPlacement,
   forEachCluster,
   forEachPackedCluster,
-  forEachPackedClusterFrom,
   packedClusterXAt,
   addPackedAdvancesFrom,
   packClusters,

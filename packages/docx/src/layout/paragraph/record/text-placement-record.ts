@@ -1,4 +1,4 @@
-import { deepFreezePlainData, DeferredKeptForm, definePlainDataGetter, freezePlainField, freezeRecordOfFrozenFields, isFrozenPlainData, keptFormOf, registerPlainDataReader } from '../../model';
+import { deepFreezePlainData, DeferredKeptForm, definePlainDataGetter, freezeCheckedScalars, freezePlainField, freezeRecordOfFrozenFields, isFrozenPlainData, keptFormOf, registerPlainDataReader } from '../../model';
 import type { PointPt, RectPt } from '../geometry';
 import type { RetainedCluster, RetainedTextPlacement, TextPaintOp } from './retained-line';
 
@@ -197,19 +197,8 @@ export function forEachPackedCluster(pack: ClusterPack, visit: ClusterVisit): nu
 }
 
 /**
- * Visits in order the clusters of a pack that start at or after `start`, without making a
- * deferred pack's other clusters.
- */
-export function forEachPackedClusterFrom(pack: ClusterPack, start: number, visit: ClusterVisit): void {
-  const data = pack instanceof DeferredClusterPack ? pack.from(start) : pack;
-  forEachPackedCluster(data, (from, end, xPt, yPt, advancePt) => {
-    if (from >= start) visit(from, end, xPt, yPt, advancePt);
-  });
-}
-
-/**
  * The x of the packed cluster starting at `start`, if one does, read in place without making a
- * deferred pack's clusters before it: what `forEachPackedClusterFrom` would visit first there.
+ * deferred pack's clusters before it.
  */
 export function packedClusterXAt(pack: ClusterPack, start: number): number | undefined {
   const data = pack instanceof DeferredClusterPack ? pack.from(start) : pack;
@@ -225,7 +214,7 @@ export function packedClusterXAt(pack: ClusterPack, start: number): number | und
   return undefined;
 }
 
-/** `sum` with the advance of every packed cluster starting at or after `start` added to it in order, read in place. */
+/** `sum` with the advance of every packed cluster starting at or after `start` added to it in order, read in place as `packedClusterXAt` reads. */
 export function addPackedAdvancesFrom(pack: ClusterPack, start: number, sum: number): number {
   const data = pack instanceof DeferredClusterPack ? pack.from(start) : pack;
   if (data[0] === TILED) {
@@ -482,11 +471,14 @@ const isRecord = (value: unknown): value is object => typeof value === 'object' 
  * Freezes an operation of the usual fields and perhaps its ink as `freezeOp` does, by name: what
  * its fields are is known, and most of them are frozen already (its range is the placement's or
  * its own of two offsets, its offset a point of two numbers, shared like its inks). One that holds
- * anything else than such values goes the general way.
+ * anything else than such values, or a glyph offset or vertical scale this does not read, goes
+ * the general way.
  */
 function freezeUsualOp(op: TextPaintOp, range: object): void {
   const { offset, letterSpacingPt, scaleX, inkBounds, blockAxisInkBounds } = op;
   if (
+    op.glyphOffsetPt !== undefined ||
+    op.scaleY !== undefined ||
     typeof letterSpacingPt !== 'number' ||
     typeof scaleX !== 'number' ||
     letterSpacingPt * 0 + scaleX * 0 !== 0 ||
@@ -553,14 +545,15 @@ function freezeBox(box: object): void {
 /**
  * `freezeBox` without asking whether the record is known already: a fresh one cannot be. Its
  * values are read as a list: a keyed read over its names made Chromium's mid tier deoptimise this
- * function again and again, each record naming other fields.
+ * function again and again, each record naming other fields. The box is made known as checked:
+ * the operations of a face share its ink, which would otherwise be checked again for each.
  */
 function freezeScalars(box: unknown): void {
   if (typeof box !== 'object' || box === null) return freezePlainField(box);
   for (const value of Object.values(box)) {
     if ((typeof value === 'object' && value !== null) || (typeof value === 'number' && !Number.isFinite(value))) return freezePlainField(box);
   }
-  Object.freeze(box);
+  freezeCheckedScalars(box);
 }
 
 /** Freezes a list of operations; `checked`, a record frozen and checked already, is passed by where an operation holds it. */

@@ -88,12 +88,12 @@ interface OpenDecoration {
 /** Joins underlines that continue across placements into one segment owned by the first placement. */
 export function mergeContinuousDecorations(placements: RetainedPlacement[]): void {
   // Most lines hold no decoration at all: there is nothing to join.
-  let decorations = 0;
-  for (let index = 0; index < placements.length && decorations === 0; index++) {
+  let any = false;
+  for (let index = 0; index < placements.length && !any; index++) {
     const placement = placements[index];
-    if (decorated(placement)) decorations += placement.decorations?.length ?? 0;
+    any = decorated(placement) && (placement.decorations?.length ?? 0) > 0;
   }
-  if (decorations === 0) return;
+  if (!any) return;
   const lists = new Map<number, (DecorationSegment | null)[]>();
   let open: OpenDecoration[] = [];
   placements.forEach((placement, index) => {

@@ -67,7 +67,10 @@ export function acquireRetainedTypography(segment: TextSegment, sourceStart: num
   if (underlined) {
     const style = authoredString(extras.underlineStyle) ? extras.underlineStyle : undefined;
     const own = authoredString(extras.underlineColor) && extras.underlineColor !== 'auto' ? hashColor(extras.underlineColor) : textColor;
-    geometry.underline = { ...(style === undefined ? {} : { authoredStyle: style }), color: own, probe: probe('_') };
+    // Two literals, not a spread first: in Node 20's engine fields added after a leading spread
+    // give every record a hidden class of its own, and every reader of underlines goes slow.
+    const underlineProbe = probe('_');
+    geometry.underline = style === undefined ? { color: own, probe: underlineProbe } : { authoredStyle: style, color: own, probe: underlineProbe };
   } else if (revision.underline) {
     geometry.underline = { color: extras.trackChangesMarkup!.authorColor, probe: probe('_') };
   }

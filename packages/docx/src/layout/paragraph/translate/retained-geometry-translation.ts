@@ -224,7 +224,12 @@ export function translateRetainedLine(line: RetainedLine, offset: TranslationOff
   const source = line as unknown as Record<string, unknown>;
   const moved: Record<string, unknown> = readyForFrozenMark({});
   // Field by field, in the line's order, without reading the placements of a line moved before.
-  for (const key in source) moved[key] = key === 'placements' ? undefined : source[key];
+  // Their getter is defined in their place: a field turned into a getter afterwards made every
+  // moved line a dictionary of its own, slow for every later read.
+  for (const key in source) {
+    if (key === 'placements') definePlainDataGetter(moved, key, readMovedPlacements);
+    else moved[key] = source[key];
+  }
   const bounds = translateRect(line.bounds, offset);
   moved.bounds = place === undefined ? bounds : { ...bounds, yPt: place.topPt };
   moved.baselinePt = place === undefined ? line.baselinePt + offset.yPt : place.baselinePt;
@@ -232,7 +237,6 @@ export function translateRetainedLine(line: RetainedLine, offset: TranslationOff
   freezePlainField(moved.bounds);
   freezePlainField(moved.baselinePt);
   freezePlainField(moved.barTabRules);
-  definePlainDataGetter(moved, 'placements', readMovedPlacements);
   pendingPlacements.set(moved, { line, offset, drawingOffsets });
   const frozen = freezeRecordOfFrozenFields(moved) as unknown as RetainedLine;
   // Asked of the line first, the answer is known to hand on: composing a page asks it of the lines

@@ -84,7 +84,9 @@ function underlineSegments(request: DecorationRequest, underline: NonNullable<De
   const yPt = Math.max(origin.yPt + inkMiddle(underline.probe), origin.yPt + inkBottom(request.base) + widthPt / 2);
   const color = underline.color ?? request.color;
   const authored = underline.authoredStyle === undefined ? {} : { authoredStyle: underline.authoredStyle };
-  const line = (style: DecorationStyle, y: number): DecorationSegment => ({
+  // A style's own field goes in the literal, last: added to a copy (`{ ...segment, path }`), it
+  // gave every copy a hidden class of its own in Node 20's engine.
+  const line = (style: DecorationStyle, y: number, own?: Pick<DecorationSegment, 'path' | 'dashPatternPt'>): DecorationSegment => ({
     kind: 'underline',
     ...authored,
     color,
@@ -92,19 +94,18 @@ function underlineSegments(request: DecorationRequest, underline: NonNullable<De
     style,
     from: { xPt: origin.xPt, yPt: y },
     to: { xPt: endPt, yPt: y },
+    ...own,
   });
   const style = underlineStyleClass(underline.authoredStyle);
   switch (style) {
     case 'double':
       return [line('solid', yPt), line('solid', yPt + 2 * widthPt)];
-    case 'wavy': {
-      const segment = line('wavy', yPt);
-      return [{ ...segment, path: wavyPath(segment.from, segment.to, widthPt) }];
-    }
+    case 'wavy':
+      return [line('wavy', yPt, { path: wavyPath({ xPt: origin.xPt, yPt }, { xPt: endPt, yPt }, widthPt) })];
     case 'dotted':
-      return [{ ...line('dotted', yPt), dashPatternPt: [widthPt, 2 * widthPt] }];
+      return [line('dotted', yPt, { dashPatternPt: [widthPt, 2 * widthPt] })];
     case 'dashed':
-      return [{ ...line('dashed', yPt), dashPatternPt: [4 * widthPt, 3 * widthPt] }];
+      return [line('dashed', yPt, { dashPatternPt: [4 * widthPt, 3 * widthPt] })];
     default:
       return [line('solid', yPt)];
   }
