@@ -49,7 +49,6 @@ describe('text placement records', () => {
   });
 });
 
-/** Every node reachable from `value` that is not frozen, by path. */
 describe('text placement records made frozen', () => {
   const op = textPlacement().paintOps[0]!;
   // Parts of every depth and of shapes a maker may add: inside boxes, operations and their parts.
