@@ -492,6 +492,17 @@ function freezeSmallTree(node: object, depth: number): boolean {
 const checkedForeignLeaves = new WeakSet<object>();
 
 /**
+ * Freezes `record`, whose values the caller has checked to be scalars with every number finite,
+ * and makes it known as checked, so that later walks and checks pass it by: the operations of a
+ * face share their ink box. A fresh record is marked; one other code froze is remembered, as a
+ * walk here would remember it when it met it.
+ */
+export function freezeCheckedScalars(record: object): void {
+  if (Object.isExtensible(record)) markFrozen(record, FROZEN);
+  else checkedForeignLeaves.add(record);
+}
+
+/**
  * Whether `node` was sealed or frozen whole here, its numbers checked finite on the way: a walk
  * over a tree that shares it may pass it by. A node frozen by other code (`Object.freeze` of one
  * record) does not count until a walk here has checked it, and then only a record of scalars.
