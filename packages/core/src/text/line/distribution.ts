@@ -112,11 +112,13 @@ export function distributeLineGaps(
   }
   if (firstContent < 0 || firstContent === lastContent) return null;
 
-  const gaps: number[] = [];
+  const gapSegments: number[] = [];
+  const gapOffsets: number[] = [];
   for (let i = firstContent; i < lastContent; i++) {
     if (si[i] === lastDrawnSi) continue;
     if ((flags[i]! & WHITE) !== 0) {
-      gaps.push(i);
+      gapSegments.push(si[i]!);
+      gapOffsets.push(gapOffsetOf(units, i));
       continue;
     }
     if ((flags[i + 1]! & WHITE) !== 0) continue;
@@ -125,23 +127,40 @@ export function distributeLineGaps(
     const gapChar = (unitCp >= 0 && isGapChar(unitCp)) || (nextCp >= 0 && isGapChar(nextCp));
     const seaGap = options.seaClusterGaps === true && unitCp >= 0 && nextCp >= 0
       && isSeaCodePoint(unitCp) && isSeaCodePoint(nextCp) && !isSeaDependentMark(nextCp);
-    if (gapChar || seaGap) gaps.push(i);
+    if (gapChar || seaGap) {
+      gapSegments.push(si[i]!);
+      gapOffsets.push(gapOffsetOf(units, i));
+    }
   }
-  if (gaps.length === 0) return null;
-  let perGap = extraWidth / gaps.length;
-  if (extraWidth < 0 && options.minPerGap !== undefined && perGap < options.minPerGap) perGap = options.minPerGap;
+  return distributionOver(gapSegments, gapOffsets, extraWidth, options.minPerGap);
+}
+
+/** The code-point offset inside its segment that a gap after `unit` opens after; -1 after the segment's last unit. */
+function gapOffsetOf(units: Units, unit: number): number {
+  return units.cp[unit]! < 0 || (units.flags[unit]! & LAST) !== 0 ? -1 : units.offset[unit]!;
+}
+
+/**
+ * Shares `extraWidth` among gaps given in line order by segment and by the code-point offset
+ * inside it they open after, -1 for a gap after the segment's last unit.
+ */
+function distributionOver(gapSegments: readonly number[], gapOffsets: readonly number[], extraWidth: number, minPerGap: number | undefined): GapDistribution | null {
+  if (gapSegments.length === 0) return null;
+  let perGap = extraWidth / gapSegments.length;
+  if (extraWidth < 0 && minPerGap !== undefined && perGap < minPerGap) perGap = minPerGap;
 
   const perSeg = new Map<number, SegmentGaps>();
-  for (const unit of gaps) {
-    let record = perSeg.get(si[unit]!);
+  for (let gap = 0; gap < gapSegments.length; gap++) {
+    let record = perSeg.get(gapSegments[gap]!);
     if (!record) {
       record = { splitBefore: [], trailingGap: false, internalStretch: 0 };
-      perSeg.set(si[unit]!, record);
+      perSeg.set(gapSegments[gap]!, record);
     }
-    if (cp[unit]! < 0 || (flags[unit]! & LAST) !== 0) {
+    const offset = gapOffsets[gap]!;
+    if (offset < 0) {
       record.trailingGap = true;
     } else {
-      record.splitBefore.push(units.offset[unit]! + 1);
+      record.splitBefore.push(offset + 1);
       record.internalStretch += perGap;
     }
   }
@@ -203,26 +222,7 @@ export function distributeWhitespaceGaps(
       codePoint++;
     }
   }
-  if (gapSegments.length === 0) return null;
-  let perGap = extraWidth / gapSegments.length;
-  if (extraWidth < 0 && options.minPerGap !== undefined && perGap < options.minPerGap) perGap = options.minPerGap;
-
-  const perSeg = new Map<number, SegmentGaps>();
-  for (let gap = 0; gap < gapSegments.length; gap++) {
-    let record = perSeg.get(gapSegments[gap]!);
-    if (!record) {
-      record = { splitBefore: [], trailingGap: false, internalStretch: 0 };
-      perSeg.set(gapSegments[gap]!, record);
-    }
-    const offset = gapOffsets[gap]!;
-    if (offset < 0) {
-      record.trailingGap = true;
-    } else {
-      record.splitBefore.push(offset + 1);
-      record.internalStretch += perGap;
-    }
-  }
-  return { perGap, perSeg };
+  return distributionOver(gapSegments, gapOffsets, extraWidth, options.minPerGap);
 }
 
 /**

@@ -9,7 +9,7 @@ export interface ShapedTextCluster {
 export interface ClusterSource {
   /** The clusters of the clustered shape of `text`. */
   clustersOf(text: string): readonly ShapedTextCluster[];
-  /** The pen offsets at boundaries `at` of `text`, ascending, as its clusters' offsets (and its advance at its end) are made; the caller may keep the list. */
+  /** The pen offsets at boundaries `at` of `text`, ascending, as its clusters' offsets (and its advance at its end) are made, in a list of the caller's own: it may keep it frozen. */
   offsetsOf(text: string, at: readonly number[]): readonly number[];
 }
 

@@ -49,7 +49,6 @@ describe('text placement records', () => {
   });
 });
 
-/** Every node reachable from `value` that is not frozen, by path. */
 describe('text placement records made frozen', () => {
   const op = textPlacement().paintOps[0]!;
   // Parts of every depth and of shapes a maker may add: inside boxes, operations and their parts.
@@ -74,9 +73,11 @@ describe('text placement records made frozen', () => {
 
   it('know the boxes they check and freeze as checked, and still refuse a box frozen elsewhere that is not finite', () => {
     const ink = { xMinPt: 0, xMaxPt: 9, ascentPt: 8, descentPt: 2 };
-    const { clusters: _own, ...fields } = textPlacement({ paintOps: [{ ...op, inkBounds: ink }, { ...op, inkBounds: { ...ink } }, { ...op, inkBounds: ink }] });
+    // One that takes no more fields but still takes writes is frozen before it is known.
+    const open = Object.preventExtensions({ ...ink });
+    const { clusters: _own, ...fields } = textPlacement({ paintOps: [{ ...op, inkBounds: ink }, { ...op, inkBounds: { ...ink } }, { ...op, inkBounds: ink }, { ...op, inkBounds: open }] });
     const placement = textPlacementRecord(fields, tiled);
-    expect(isFrozenPlainData(ink)).toBe(true);
+    expect([isFrozenPlainData(ink), isFrozenPlainData(open)]).toEqual([true, true]);
     expect(unfrozenPaths(placement)).toEqual([]);
     const broken = Object.freeze({ xMinPt: 0, xMaxPt: Number.NaN, ascentPt: 4, descentPt: 1 });
     const { clusters: _also, ...refused } = textPlacement({ paintOps: [{ ...op, inkBounds: broken }] });

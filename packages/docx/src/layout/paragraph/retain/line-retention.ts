@@ -484,9 +484,10 @@ export function buildRetainedLine(request: RetainedLineRequest): RetainedLine {
 /**
  * Freezes a line built above as a deep freeze does, without asking of its text placements whether
  * they are frozen: placing and restyling text seal every placement they make, and a line holds
- * dozens of them. Its other placements are made fresh above.
+ * dozens of them. Its other placements are made fresh above. Only the fields it freezes by name
+ * are taken: a line with bar tab rules is not built here.
  */
-function freezeBuiltLine(line: RetainedLine & { readonly placements: RetainedPlacement[] }): RetainedLine {
+function freezeBuiltLine(line: Omit<RetainedLine, 'placements' | 'barTabRules'> & { readonly placements: RetainedPlacement[] }): RetainedLine {
   freezePlainField(line.range);
   freezePlainField(line.bounds);
   freezePlainField(line.baselinePt);
