@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { BIDI_RANGE_CLASSES, BIDI_RANGE_STARTS } from '../../src/text/bidi/bidi-tables.generated';
+import { rangeIndexOf } from '../../src/text/range-lookup';
 import {
+  bidiClassOf,
   computeLevels,
   getBidiEngine,
   getMirror,
@@ -138,6 +141,15 @@ describe('direction queries and mirroring', () => {
     ['abc 123', false],
   ])('isRtlText(%j) is %s', (text, expected) => {
     expect(isRtlText(text)).toBe(expected);
+  });
+
+  it('keeps the class of every BMP code point as its range has it, asked first and again', () => {
+    const ranged = (codePoint: number): number => BIDI_RANGE_CLASSES[rangeIndexOf(BIDI_RANGE_STARTS, codePoint)]!;
+    const asked = [...Array.from({ length: 0x10000 }, (_, codePoint) => codePoint), 0x10000, 0x10900, 0x1f600, 0xe0001, 0x10ffff];
+    for (const round of ['first', 'again']) {
+      const wrong = asked.filter((codePoint) => bidiClassOf(codePoint) !== ranged(codePoint));
+      expect({ round, wrong }).toEqual({ round, wrong: [] });
+    }
   });
 
   it('tells the paragraph direction from a flag or the text', () => {

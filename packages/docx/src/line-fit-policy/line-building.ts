@@ -1,4 +1,4 @@
-import { distributeLineGaps, type GapDistribution, type GapSegment } from '@ooxml-preview/core/text/line';
+import { distributeLineGaps, distributeWhitespaceGaps, type GapDistribution, type GapSegment } from '@ooxml-preview/core/text/line';
 import {
   observedInWord,
   registerCompatibilityRule,
@@ -35,6 +35,7 @@ export function distributeJustificationGaps(
   gapCharacters = true,
   seaClusters = false,
 ): GapDistribution | null {
+  if (!gapCharacters && !seaClusters) return distributeWhitespaceGaps(segments, slackPt, minPerGap === undefined ? { firstContentSi, lastDrawnSi } : { firstContentSi, lastDrawnSi, minPerGap });
   return distributeLineGaps(segments, slackPt, {
     firstContentSi,
     lastDrawnSi,

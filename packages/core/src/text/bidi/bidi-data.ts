@@ -4,8 +4,18 @@ import { BIDI_BRACKET_PAIRS, BIDI_MIRROR_PAIRS, BIDI_RANGE_CLASSES, BIDI_RANGE_S
 
 const CLASS_BY_NAME: ReadonlyMap<string, number> = new Map(BIDI_CLASS_NAMES.map((name, index) => [name, index]));
 
+/** Per code point of the Basic Multilingual Plane: 0 not asked yet, else its class plus one. */
+const BMP_CLASSES = new Uint8Array(0x10000);
+
+/** The class of a code point, kept per BMP code point once asked: line ordering asks it of every character. */
 export function bidiClassOf(codePoint: number): number {
-  return BIDI_RANGE_CLASSES[rangeIndexOf(BIDI_RANGE_STARTS, codePoint)]!;
+  if ((codePoint & 0xffff) !== codePoint) return BIDI_RANGE_CLASSES[rangeIndexOf(BIDI_RANGE_STARTS, codePoint)]!;
+  let known = BMP_CLASSES[codePoint]!;
+  if (known === 0) {
+    known = BIDI_RANGE_CLASSES[rangeIndexOf(BIDI_RANGE_STARTS, codePoint)]! + 1;
+    BMP_CLASSES[codePoint] = known;
+  }
+  return known - 1;
 }
 
 export function bidiClassNumber(name: BidiClassName): number | undefined {

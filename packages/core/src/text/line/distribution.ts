@@ -112,11 +112,13 @@ export function distributeLineGaps(
   }
   if (firstContent < 0 || firstContent === lastContent) return null;
 
-  const gaps: number[] = [];
+  const gapSegments: number[] = [];
+  const gapOffsets: number[] = [];
   for (let i = firstContent; i < lastContent; i++) {
     if (si[i] === lastDrawnSi) continue;
     if ((flags[i]! & WHITE) !== 0) {
-      gaps.push(i);
+      gapSegments.push(si[i]!);
+      gapOffsets.push(gapOffsetOf(units, i));
       continue;
     }
     if ((flags[i + 1]! & WHITE) !== 0) continue;
@@ -125,27 +127,115 @@ export function distributeLineGaps(
     const gapChar = (unitCp >= 0 && isGapChar(unitCp)) || (nextCp >= 0 && isGapChar(nextCp));
     const seaGap = options.seaClusterGaps === true && unitCp >= 0 && nextCp >= 0
       && isSeaCodePoint(unitCp) && isSeaCodePoint(nextCp) && !isSeaDependentMark(nextCp);
-    if (gapChar || seaGap) gaps.push(i);
+    if (gapChar || seaGap) {
+      gapSegments.push(si[i]!);
+      gapOffsets.push(gapOffsetOf(units, i));
+    }
   }
-  if (gaps.length === 0) return null;
-  let perGap = extraWidth / gaps.length;
-  if (extraWidth < 0 && options.minPerGap !== undefined && perGap < options.minPerGap) perGap = options.minPerGap;
+  return distributionOver(gapSegments, gapOffsets, extraWidth, options.minPerGap);
+}
+
+/** The code-point offset inside its segment that a gap after `unit` opens after; -1 after the segment's last unit. */
+function gapOffsetOf(units: Units, unit: number): number {
+  return units.cp[unit]! < 0 || (units.flags[unit]! & LAST) !== 0 ? -1 : units.offset[unit]!;
+}
+
+/**
+ * Shares `extraWidth` among gaps given in line order by segment and by the code-point offset
+ * inside it they open after, -1 for a gap after the segment's last unit.
+ */
+function distributionOver(gapSegments: readonly number[], gapOffsets: readonly number[], extraWidth: number, minPerGap: number | undefined): GapDistribution | null {
+  if (gapSegments.length === 0) return null;
+  let perGap = extraWidth / gapSegments.length;
+  if (extraWidth < 0 && minPerGap !== undefined && perGap < minPerGap) perGap = minPerGap;
 
   const perSeg = new Map<number, SegmentGaps>();
-  for (const unit of gaps) {
-    let record = perSeg.get(si[unit]!);
+  for (let gap = 0; gap < gapSegments.length; gap++) {
+    let record = perSeg.get(gapSegments[gap]!);
     if (!record) {
       record = { splitBefore: [], trailingGap: false, internalStretch: 0 };
-      perSeg.set(si[unit]!, record);
+      perSeg.set(gapSegments[gap]!, record);
     }
-    if (cp[unit]! < 0 || (flags[unit]! & LAST) !== 0) {
+    const offset = gapOffsets[gap]!;
+    if (offset < 0) {
       record.trailingGap = true;
     } else {
-      record.splitBefore.push(units.offset[unit]! + 1);
+      record.splitBefore.push(offset + 1);
       record.internalStretch += perGap;
     }
   }
   return { perGap, perSeg };
+}
+
+/** The white space `distributeLineGaps` knows by default: U+0020 and U+3000, one code unit each. */
+const isDefaultWhiteUnit = (unit: number): boolean => unit === 0x20 || unit === 0x3000;
+
+const isHighSurrogate = (unit: number): boolean => unit >= 0xd800 && unit <= 0xdbff;
+const isLowSurrogate = (unit: number): boolean => unit >= 0xdc00 && unit <= 0xdfff;
+
+/**
+ * `distributeLineGaps` with gaps after its default white space alone (no gap characters, no
+ * South-East-Asian clusters), as an overfull line is compressed. Read from the segments' code
+ * units in place: only white space can open a gap there, so the per-unit lists are not needed.
+ */
+export function distributeWhitespaceGaps(
+  segments: readonly (GapSegment | null | undefined)[],
+  extraWidth: number,
+  options: Pick<GapDistributionOptions, 'firstContentSi' | 'lastDrawnSi' | 'minPerGap'> = {},
+): GapDistribution | null {
+  if (!(Math.abs(extraWidth) > 0.5)) return null;
+  const first = options.firstContentSi ?? 0;
+  const lastDrawnSi = options.lastDrawnSi ?? -1;
+  // The first and the last unit that is not white space, by segment and code unit.
+  let firstSi = -1;
+  let firstAt = 0;
+  for (let si = first; si < segments.length && firstSi < 0; si++) {
+    firstAt = contentUnitOf(segments[si], false);
+    if (firstAt >= 0) firstSi = si;
+  }
+  if (firstSi < 0) return null;
+  let lastSi = -1;
+  let lastAt = 0;
+  for (let si = segments.length - 1; si >= firstSi && lastSi < 0; si--) {
+    lastAt = contentUnitOf(segments[si], true);
+    if (lastAt >= 0) lastSi = si;
+  }
+
+  // The white units strictly between (none when the two are one unit): by segment, the code-point
+  // offset of each, -1 for a segment's last unit.
+  const gapSegments: number[] = [];
+  const gapOffsets: number[] = [];
+  for (let si = firstSi; si <= lastSi; si++) {
+    const text = segments[si]?.text;
+    if (si === lastDrawnSi || typeof text !== 'string') continue;
+    const from = si === firstSi ? firstAt + 1 : 0;
+    const to = si === lastSi ? lastAt : text.length;
+    let codePoint = 0;
+    for (let at = 0; at < to; at++) {
+      const unit = text.charCodeAt(at);
+      if (at >= from && isDefaultWhiteUnit(unit)) {
+        gapSegments.push(si);
+        gapOffsets.push(at === text.length - 1 ? -1 : codePoint);
+      } else if (isHighSurrogate(unit) && at + 1 < text.length && isLowSurrogate(text.charCodeAt(at + 1))) {
+        at++;
+      }
+      codePoint++;
+    }
+  }
+  return distributionOver(gapSegments, gapOffsets, extraWidth, options.minPerGap);
+}
+
+/**
+ * The code unit of a segment's text nearest its start (or its end) that is not white space; 0 for
+ * a segment without text, which is one such unit, and -1 for an absent segment or white text.
+ */
+function contentUnitOf(segment: GapSegment | null | undefined, fromEnd: boolean): number {
+  if (!segment) return -1;
+  const text = segment.text;
+  if (typeof text !== 'string') return 0;
+  const step = fromEnd ? -1 : 1;
+  for (let at = fromEnd ? text.length - 1 : 0; at >= 0 && at < text.length; at += step) if (!isDefaultWhiteUnit(text.charCodeAt(at))) return at;
+  return -1;
 }
 
 export interface JustifiedPiece {

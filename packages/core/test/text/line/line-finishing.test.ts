@@ -3,6 +3,7 @@ import type { DrawingContext } from '../../../src/draw';
 import {
   applyLineHeightOverride,
   distributeLineGaps,
+  distributeWhitespaceGaps,
   drawUnderline,
   justifiedPieceOffsets,
   lineHeightOverrideExtent,
@@ -57,6 +58,52 @@ describe('distributeLineGaps', () => {
   it('places the pieces of a split segment', () => {
     const pieces = justifiedPieceOffsets(['a', 'b', 'c', 'd'], [2], 3, (text) => text.length * 10, 1);
     expect(pieces).toEqual([{ text: 'ab', dx: 0 }, { text: 'cd', dx: 20 + 2 + 3 }]);
+  });
+});
+
+describe('distributeWhitespaceGaps', () => {
+  type Segments = Parameters<typeof distributeLineGaps>[0];
+  type Options = Parameters<typeof distributeWhitespaceGaps>[2];
+  const full = (segments: Segments, extra: number, options: Options = {}) => distributeLineGaps(segments, extra, { ...options, isGapChar: () => false });
+  // The distribution with its segments in the order they were entered.
+  const plain = (distribution: ReturnType<typeof distributeLineGaps>) => distribution && { perGap: distribution.perGap, perSeg: [...distribution.perSeg] };
+
+  it.each<[string, Segments, number, Options]>([
+    ['inner and trailing spaces', [{ text: 'a b ' }, { text: 'c\u3000d' }], -3, { minPerGap: -1 }],
+    ['a line of one content unit', [{ text: '  a  ' }], -9, {}],
+    ['one astral code point', [{ text: ' \u{1f600} ' }], -9, {}],
+    ['astral code points before spaces', [{ text: '\u{1f600} \u{1f600}\u{1f600} x' }], 4, {}],
+    ['lone surrogates', [{ text: '\ud800 \udc00 \ud800\ud800\udc00 a' }], -6, {}],
+    ['a surrogate pair split across segments', [{ text: 'a\ud83d' }, { text: '\ude00 b' }], -6, {}],
+    ['objects, absent and empty segments', [{}, null, { text: '' }, { text: ' a ' }, undefined, {}, { text: ' ' }], -5, { minPerGap: -0.5 }],
+    ['only objects', [{}, {}], -5, {}],
+    ['the last drawn segment', [{ text: 'a b' }, { text: 'c d ' }, { text: 'e' }], -5, { lastDrawnSi: 1 }],
+    ['from a first content segment', [{ text: 'a b' }, { text: ' c d' }], -5, { firstContentSi: 1 }],
+    ['half a point or less', [{ text: 'a b' }], -0.5, {}],
+    ['no white space', [{ text: 'ab' }, { text: 'cd' }], -5, {}],
+    ['white space only', [{ text: ' \u3000 ' }], -5, {}],
+  ])('equals the full distribution without gap characters: %s', (_, segments, extra, options) => {
+    expect(plain(distributeWhitespaceGaps(segments, extra, options))).toEqual(plain(full(segments, extra, options)));
+  });
+
+  it('equals the full distribution without gap characters over generated lines', () => {
+    let seed = 7;
+    const next = (bound: number): number => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return (seed >>> 16) % bound;
+    };
+    const pieces = [' ', ' ', '\u3000', 'a', '\u6f22', '\u{1f600}', '\ud800', '\udc00', '\u0e01', '\t'];
+    for (let line = 0; line < 2000; line++) {
+      const segments: Segments = Array.from({ length: 1 + next(5) }, () => {
+        const kind = next(8);
+        if (kind === 0) return {};
+        if (kind === 1) return null;
+        return { text: Array.from({ length: next(7) }, () => pieces[next(pieces.length)]).join('') };
+      });
+      const extra = (next(41) - 20) / 2;
+      const options: Options = { firstContentSi: next(3), lastDrawnSi: next(4) - 1, ...(next(2) === 0 ? {} : { minPerGap: -next(3) / 2 }) };
+      expect(plain(distributeWhitespaceGaps(segments, extra, options))).toEqual(plain(full(segments, extra, options)));
+    }
   });
 });
 

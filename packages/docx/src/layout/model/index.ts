@@ -3,6 +3,7 @@ export {
   clonePlainData,
   deepFreezePlainData,
   definePlainDataGetter,
+  freezeCheckedScalars,
   freezePlainField,
   freezePlainFields,
   freezeRecordOfFrozenFields,

@@ -475,11 +475,8 @@ function freezeSmallTree(node: object, depth: number): boolean {
       } else if (typeof field === 'number' && !Number.isFinite(field)) throw new FiniteNumberFailure();
     }
   }
-  if (!inner && !Object.isExtensible(record)) {
-    // A record of scalars frozen by other code takes no mark; checked once, it is known from now on.
-    Object.freeze(record);
-    checkedForeignLeaves.add(record);
-  } else if (depth < REGISTERED_DEPTH && (inner || depth === 0)) markFrozen(record, FROZEN);
+  if (!inner && !Object.isExtensible(record)) rememberForeignLeaf(record);
+  else if (depth < REGISTERED_DEPTH && (inner || depth === 0)) markFrozen(record, FROZEN);
   else Object.freeze(record);
   return true;
 }
@@ -490,6 +487,26 @@ function freezeSmallTree(node: object, depth: number): boolean {
  * walk would otherwise check again for every placement.
  */
 const checkedForeignLeaves = new WeakSet<object>();
+
+/**
+ * A record of scalars other code made to take no more fields, checked: it takes no mark, and is
+ * frozen (it may still take writes) and known from now on.
+ */
+function rememberForeignLeaf(record: object): void {
+  Object.freeze(record);
+  checkedForeignLeaves.add(record);
+}
+
+/**
+ * Freezes `record`, whose values the caller has checked to be scalars with every number finite,
+ * and makes it known as checked, so that later walks and checks pass it by: the operations of a
+ * face share their ink box. A fresh record is marked; one other code closed to new fields is
+ * frozen and remembered, as a walk here does when it meets one.
+ */
+export function freezeCheckedScalars(record: object): void {
+  if (Object.isExtensible(record)) markFrozen(record, FROZEN);
+  else rememberForeignLeaf(record);
+}
 
 /**
  * Whether `node` was sealed or frozen whole here, its numbers checked finite on the way: a walk

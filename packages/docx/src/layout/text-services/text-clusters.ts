@@ -9,8 +9,8 @@ export interface ShapedTextCluster {
 export interface ClusterSource {
   /** The clusters of the clustered shape of `text`. */
   clustersOf(text: string): readonly ShapedTextCluster[];
-  /** The pen offsets at boundaries `at` of `text`, ascending, as its clusters' offsets (and its advance at its end) are made. */
-  offsetsOf(text: string, at: readonly number[]): number[];
+  /** The pen offsets at boundaries `at` of `text`, ascending, as its clusters' offsets (and its advance at its end) are made, in a list of the caller's own: it may keep it frozen. */
+  offsetsOf(text: string, at: readonly number[]): readonly number[];
 }
 
 /**
@@ -22,9 +22,10 @@ export interface ClusterSource {
  */
 export class DeferredClusters {
   // Placing a line asks the offsets at one boundary inside the text and at its end, and every pass
-  // over the line asks them again: the last such pair is kept as it was given.
+  // over the line asks them again: the last such pair is kept as it was given, frozen, and handed
+  // out as it is.
   #innerBoundary = -1;
-  #innerOffsets: readonly [number, number] = [0, 0];
+  #innerOffsets: readonly number[] = [];
 
   constructor(
     readonly text: string,
@@ -45,14 +46,13 @@ export class DeferredClusters {
   }
 
   /** The pen offsets at boundaries `at`, ascending, as the clusters' offsets (and the text's advance at its end) are made. */
-  offsetsAt(at: readonly number[]): number[] {
+  offsetsAt(at: readonly number[]): readonly number[] {
     const inner = at.length === 2 && at[0]! > 0 && at[0]! < this.text.length && at[1]! >= this.text.length ? at[0]! : -1;
-    if (inner !== -1 && inner === this.#innerBoundary) return [...this.#innerOffsets];
+    if (inner !== -1 && inner === this.#innerBoundary) return this.#innerOffsets;
     const offsets = this.source.offsetsOf(this.text, at);
-    if (inner !== -1) {
-      this.#innerBoundary = inner;
-      this.#innerOffsets = [offsets[0]!, offsets[1]!];
-    }
+    if (inner === -1) return offsets;
+    this.#innerBoundary = inner;
+    this.#innerOffsets = Object.freeze(offsets);
     return offsets;
   }
 }

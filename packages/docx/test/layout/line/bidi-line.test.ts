@@ -6,6 +6,7 @@ import {
   lineBidiOrderByLevels,
   lineNeedsBidi,
   resolveLineBidiOrder,
+  twoLevelLineBidiOrder,
   uniformLineBidiOrder,
   type LineBidiItem,
 } from '../../../src/layout/line';
@@ -116,6 +117,92 @@ describe('the order of a line at one level', () => {
   ])('leaves a line with %s to the levels', (_name, items, rtlParagraph) => {
     expect(uniformLineBidiOrder(items, rtlParagraph)).toBeUndefined();
     expect(resolveLineBidiOrder(items, rtlParagraph)).toEqual(lineBidiOrderByLevels(items, rtlParagraph));
+  });
+});
+
+describe('the order of a right-to-left line at two levels', () => {
+  const ALEF = '\u0627';
+
+  it.each<[string, LineBidiItem[], number[], boolean[]]>([
+    // A European number and the separator between its digits stay above the paragraph level.
+    ['a plus between European digits', [{ text: `${HEBREW_A} ` }, { text: '12' }, { text: '+' }, { text: '34' }], [1, 2, 3, 0], [true, false, false, false]],
+    // After an Arabic letter the digits are Arabic numbers, which a plus does not join.
+    ['a plus between digits after an Arabic letter', [{ text: `${ALEF} ` }, { text: '12' }, { text: '+' }, { text: '34' }], [3, 2, 1, 0], [true, false, true, false]],
+    ['a comma between Arabic numbers', [{ text: `${ALEF} ` }, { text: '12' }, { text: ',' }, { text: '34' }], [1, 2, 3, 0], [true, false, false, false]],
+    ['a percent sign before European digits', [{ text: HEBREW_A }, { text: '%' }, { text: '12' }], [1, 2, 0], [true, false, false]],
+    ['a percent sign before Arabic numbers', [{ text: ALEF }, { text: '%' }, { text: '12' }], [2, 1, 0], [true, true, false]],
+    ['digits marked as Arabic numbers', [{ text: HEBREW_A }, { text: '%' }, { text: '12', digitsAsAN: true }], [2, 1, 0], [true, true, false]],
+    ['a mark after a digit', [{ text: `${HEBREW_A} ` }, { text: '1' }, { text: '\u0300' }], [1, 2, 0], [true, false, false]],
+    ['a mark starting the line', [{ text: '\u0300' }, { text: '1' }], [1, 0], [true, false]],
+    ['spaces after a number', [{ text: '12' }, { text: '  ' }], [1, 0], [false, false]],
+    ['a number with a trailing space', [{ text: '12 ' }, { text: '34' }, { text: HEBREW_A }], [2, 0, 1], [false, false, true]],
+    ['a tab between numbers', [{ text: '12' }, { isTab: true }, { text: '34' }], [2, 1, 0], [false, true, false]],
+    // A tab is a separator whatever text it carries.
+    ['a tab given digits', [{ text: '12' }, { isTab: true, text: '5' }, { text: '34' }], [2, 1, 0], [false, true, false]],
+    // A piece of removed characters alone stands at the paragraph level.
+    ['a removed character between digits', [{ text: '1' }, { text: '\u00ad' }, { text: '2' }], [2, 1, 0], [false, false, false]],
+    ['an object between numbers', [{ text: '12' }, {}, { text: '\u0663' }], [2, 1, 0], [false, true, false]],
+  ])('%s', (_name, items, order, rtl) => {
+    expect(twoLevelLineBidiOrder(items, true)).toEqual({ order, rtl });
+    expect(lineBidiOrderByLevels(items, true)).toEqual({ order, rtl });
+  });
+
+  it.each<[string, LineBidiItem[], boolean]>([
+    ['a left-to-right letter', [{ text: `${HEBREW_A} a1` }], true],
+    ['an embedding', [{ text: `\u202b${HEBREW_A}1\u202c` }], true],
+    ['an isolate', [{ text: `\u2067${HEBREW_A}1\u2069` }], true],
+    ['a paragraph separator', [{ text: `${HEBREW_A} 1\u2029` }], true],
+    ['a left-to-right paragraph', [{ text: `${HEBREW_A} 1` }], false],
+  ])('leaves a line with %s to the levels', (_name, items, rtlParagraph) => {
+    expect(twoLevelLineBidiOrder(items, rtlParagraph)).toBeUndefined();
+  });
+
+  it('gives what the levels give over generated lines', () => {
+    // Characters by class, mostly those the shortcut takes, a few of those it refuses.
+    const classes = [
+      ['\u0627', '\u0644', '\u06cc', '\u0645'], ['\u05d0', '\u05d1'], ['1', '2', '\u06f1', '\u06f5'], ['\u0661', '\u0600'],
+      ['+', '-'], ['%', '$', '#', '\u066a'], [',', '.', ':', '/', '\u060c'], ['\u064b', '\u0300'], [' ', ' ', ' '],
+      ['(', ')', '!', '"', '\u061f'], ['\t'], ['\u00ad', '\u200c'], ['a'], ['\u2029'], ['\u202b', '\u202c'],
+    ];
+    let seed = 20261228;
+    const random = (limit: number): number => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return (seed >>> 8) % limit;
+    };
+    const pieceOf = (): LineBidiItem => {
+      const kind = random(20);
+      if (kind === 0) return { isTab: true };
+      if (kind === 1) return {};
+      let text = '';
+      // Half the pieces start with a digit, so that numbers often stand alone or between separators.
+      if (random(2) === 0) text += classes[2]![random(4)]!;
+      for (let length = random(3); length > 0; length--) {
+        // The refused classes, last in the list, come rarely.
+        const pick = random(100) < 97 ? classes[random(classes.length - 3)]! : classes[classes.length - 3 + random(3)]!;
+        text += pick[random(pick.length)]!;
+      }
+      return { text, rtl: random(3) === 0, digitsAsAN: random(3) === 0 };
+    };
+    let taken = 0;
+    let raisedLines = 0;
+    const mismatches: string[] = [];
+    const lines = 20000;
+    for (let line = 0; line < lines; line++) {
+      const items: LineBidiItem[] = [];
+      for (let count = 1 + random(8); count > 0; count--) items.push(pieceOf());
+      for (const rtlParagraph of [true, false]) {
+        const fast = twoLevelLineBidiOrder(items, rtlParagraph);
+        if (fast === undefined) continue;
+        taken++;
+        const reversed = fast.order.every((item, at) => item === items.length - 1 - at);
+        if (!reversed) raisedLines++;
+        if (JSON.stringify(fast) !== JSON.stringify(lineBidiOrderByLevels(items, rtlParagraph))) mismatches.push(`${JSON.stringify(items)} ${rtlParagraph}`);
+      }
+    }
+    expect(mismatches.slice(0, 5)).toEqual([]);
+    // Most right-to-left lines are taken, and many of those keep numbers in their order.
+    expect(taken).toBeGreaterThan(lines / 3);
+    expect(raisedLines).toBeGreaterThan(taken / 6);
   });
 });
 

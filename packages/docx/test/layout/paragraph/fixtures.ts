@@ -82,3 +82,10 @@ export const lineRange = (lineStart: number, lineEnd: number, continuesFromPrevi
   continuesFromPrevious,
   continuesOnNext,
 });
+
+/** The paths under `value` (named from `path`) of the nodes that are not frozen. */
+export function unfrozenPaths(value: unknown, path = 'value'): string[] {
+  if (typeof value !== 'object' || value === null) return [];
+  const own = Object.isFrozen(value) ? [] : [path];
+  return own.concat(Object.keys(value).flatMap((key) => unfrozenPaths((value as Record<string, unknown>)[key], `${path}.${key}`)));
+}

@@ -13,10 +13,11 @@ import {
   type RetainedTextPlacement,
   type RetainLinesOptions,
 } from '../../../src/layout/paragraph';
-import { fingerprint } from '../../../src/layout/model';
+import { fingerprint, isFrozenPlainData } from '../../../src/layout/model';
 import { glyphTextService } from '../../support/glyph-text-service';
 import { image, type TextSegmentFields } from '../../support/line-breaker-fixtures';
 import { measuredText } from '../../support/measured-text';
+import { unfrozenPaths } from './fixtures';
 
 const service = glyphTextService();
 
@@ -159,6 +160,23 @@ describe('line retention', () => {
       },
       expect.objectContaining({ kind: 'text', range: { start: 4, end: 6 }, bounds: expect.objectContaining({ xPt: 112 }) }),
     ]);
+  });
+
+  it('freezes every line it builds whole and knows it frozen: its placements, a tab, its leader and decorations among them', () => {
+    const underline = { underline: true, underlineStyle: 'single' } as const;
+    const paragraph = { runs: [{ type: 'text', text: 'ab' }, { type: 'tab', ...underline }, { type: 'text', text: 'cd' }] };
+    const tab = { isTab: true, fontSize: 10, measuredWidth: 20, sourceRunIndex: 1, leader: 'dot' } as LineSegment;
+    const lines = measured(measuredLine([text('ab', 0, underline), tab, text('cd', 2, underline)]));
+    const [line] = retainLines(lines, paragraph, options(paragraph, lines));
+    expect((line!.placements[1] as RetainedTabPlacement).leaderGlyphs).not.toHaveLength(0);
+    const markOnly = buildMarkOnlyLine(
+      { contentStartYPt: 100, contentEndYPt: 112, lastLineBelowBaselinePt: 3 },
+      { paragraphXPt: 72, contentWidthPt: 400, context: { baseRtl: false, stretchLastLine: false, alignment: 'left' } },
+    );
+    expect([...unfrozenPaths(line), ...unfrozenPaths(markOnly)]).toEqual([]);
+    expect([line!, line!.placements, ...line!.placements, markOnly].every((node) => isFrozenPlainData(node))).toBe(true);
+    const endless = { lines: [{ layout: measuredLine([tab]), topYPt: 100, advancePt: Number.POSITIVE_INFINITY }] };
+    expect(() => retainLines(endless, paragraph, options(paragraph, endless))).toThrow('must contain finite numbers');
   });
 
   it('refuses a negative segment width', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LayoutInvariantError } from '../../../src/layout/diagnostics';
+import { isFrozenPlainData } from '../../../src/layout/model';
 import {
   freezeRetainedParagraph,
   refreezeRetainedParagraph,
@@ -99,6 +100,18 @@ describe('freezeRetainedParagraph', () => {
     expect(fragment(range(0, 0, false, false))).toMatchObject({ bookmarkStarts: ['_Toc1'], paragraphMark: mark });
     expect(fragment(range(0, 0, true, false)).bookmarkStarts).toBeUndefined();
     expect(fragment(range(0, 0, false, true)).paragraphMark).toBeUndefined();
+  });
+
+  it('holds one empty list known frozen for every empty list, in paragraphs, fragments and their copies', () => {
+    const events = [{ kind: 'break', breakKind: 'page', offset: 4 }] as const;
+    const whole = freezeRetainedParagraph(paragraphFields({ events }));
+    const fragment = freezeRetainedParagraph(paragraphFields({ continuation: range(1, 1, false, false) }));
+    const copy = refreezeRetainedParagraph(fragment, { borders: [] });
+    const { borders, resources, drawings, textBoxes, exclusions } = whole;
+    const empty = [borders, resources, drawings, textBoxes, exclusions, fragment.lines, fragment.events, copy.borders, copy.lines];
+    expect(new Set(empty).size).toBe(1);
+    expect([isFrozenPlainData(borders), borders]).toEqual([true, []]);
+    expect(whole.events).toEqual(events);
   });
 
   it('keeps line numbers when a paragraph or a continuing fragment is frozen again', () => {

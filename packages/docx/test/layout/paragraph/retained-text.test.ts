@@ -63,7 +63,17 @@ describe('base text placement', () => {
     expect(field).toMatchObject({ role: 'field-result', dependency: 'page', range: { start: 4, end: 5 } });
     const note = textPlacementFromSegment(measured('1'), { type: 'text', noteRef: { kind: 'footnote', id: '2' } }, 0);
     expect(note.noteReference).toEqual({ kind: 'footnote', id: '2' });
-    expect(note).not.toHaveProperty('role');
+    expect(note.role).toBeUndefined();
+  });
+
+  it.each([
+    ['plain text', measured('ab'), undefined],
+    ['a field result', measured('3'), { type: 'field', fieldType: 'page', instruction: 'PAGE' }],
+    ['a note reference', measured('1'), { type: 'text', noteRef: { kind: 'footnote', id: '2' } }],
+    ['superscript, spaced and highlighted text', measured('ab', { vertAlign: 'super', charSpacing: 1, highlight: 'yellow' }), undefined],
+  ])('places %s holding only the facts it has', (_, segment, run) => {
+    const placement = placeTextSegment(retained(segment, 0, run), at);
+    expect(Object.entries(placement).filter(([, value]) => value === undefined)).toEqual([]);
   });
 
   it.each([

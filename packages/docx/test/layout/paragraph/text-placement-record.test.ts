@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { changedTextPlacement, forEachCluster, movedTextPlacement, textPlacementRecord, type RetainedCluster } from '../../../src/layout/paragraph';
 import { assertRetainedPlainData } from '../../../src/layout/invariants';
-import { assertStrictPlainData, deepFreezePlainData } from '../../../src/layout/model';
-import { textPlacement } from './fixtures';
+import { assertStrictPlainData, deepFreezePlainData, isFrozenPlainData } from '../../../src/layout/model';
+import { textPlacement, unfrozenPaths } from './fixtures';
 
 const cluster = (start: number, end: number, xPt: number, advancePt: number, yPt = -2): RetainedCluster => ({ range: { start, end }, offset: { xPt, yPt }, advancePt });
 
@@ -49,13 +49,6 @@ describe('text placement records', () => {
   });
 });
 
-/** Every node reachable from `value` that is not frozen, by path. */
-function unfrozenPaths(value: unknown, path = 'placement'): string[] {
-  if (typeof value !== 'object' || value === null) return [];
-  const own = Object.isFrozen(value) ? [] : [path];
-  return own.concat(Object.keys(value).flatMap((key) => unfrozenPaths((value as Record<string, unknown>)[key], `${path}.${key}`)));
-}
-
 describe('text placement records made frozen', () => {
   const op = textPlacement().paintOps[0]!;
   // Parts of every depth and of shapes a maker may add: inside boxes, operations and their parts.
@@ -76,6 +69,20 @@ describe('text placement records made frozen', () => {
     expect(unfrozenPaths(changedTextPlacement(textPlacementRecord(fields, tiled), { origin: { xPt: 1, yPt: 2 }, paintOps: deep().paintOps }))).toEqual([]);
     const { origin, bounds, highlightBounds, decorations, highlightFragments } = deep();
     expect(unfrozenPaths(movedTextPlacement(textPlacementRecord(fields, tiled), { origin, bounds, highlightBounds, decorations, highlightFragments }))).toEqual([]);
+  });
+
+  it('know the boxes they check and freeze as checked, and still refuse a box frozen elsewhere that is not finite', () => {
+    const ink = { xMinPt: 0, xMaxPt: 9, ascentPt: 8, descentPt: 2 };
+    // One that takes no more fields but still takes writes is frozen before it is known.
+    const open = Object.preventExtensions({ ...ink });
+    const { clusters: _own, ...fields } = textPlacement({ paintOps: [{ ...op, inkBounds: ink }, { ...op, inkBounds: { ...ink } }, { ...op, inkBounds: ink }, { ...op, inkBounds: open }] });
+    const placement = textPlacementRecord(fields, tiled);
+    expect([isFrozenPlainData(ink), isFrozenPlainData(open)]).toEqual([true, true]);
+    expect(unfrozenPaths(placement)).toEqual([]);
+    const broken = Object.freeze({ xMinPt: 0, xMaxPt: Number.NaN, ascentPt: 4, descentPt: 1 });
+    const { clusters: _also, ...refused } = textPlacement({ paintOps: [{ ...op, inkBounds: broken }] });
+    expect(() => textPlacementRecord(refused, tiled)).toThrow('must contain finite numbers');
+    expect(isFrozenPlainData(broken)).toBe(false);
   });
 
   it.each([

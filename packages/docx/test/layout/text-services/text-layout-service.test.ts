@@ -485,7 +485,7 @@ describe('text layout service', () => {
     expect(measurer.calls).toHaveLength(calls);
   });
 
-  it('keeps the offsets of one inner boundary and the end alone, hands each caller its own copy, and asks its source anything else', () => {
+  it('keeps the offsets of one inner boundary and the end alone, hands them out frozen, and asks its source anything else', () => {
     const tenths = () => fakeMeasurer((ch) => ((ch.codePointAt(0)! % 7) + 1) * 0.1);
     const asked = 'ai\u4e00bc';
     const made = textClusterDeferrer(service(tenths()).text, request('ignored'))(asked);
@@ -508,8 +508,8 @@ describe('text layout service', () => {
       const offsets = deferred.offsetsAt(at);
       expect(offsets).toEqual(textClusterDeferrer(service(tenths()).text, request('ignored'))(asked).offsetsAt(at));
       expect(offsetsOf.mock.calls.length - before).toBe(reaches ? 1 : 0);
-      // A caller's writes stay in its own list.
-      offsets.fill(NaN);
+      // The kept pair is shared by every caller: none can write it.
+      if (at.length === 2 && at[0]! > 0 && at[0]! < asked.length && at[1]! >= asked.length) expect(Object.isFrozen(offsets)).toBe(true);
     }
   });
 

@@ -94,7 +94,7 @@ function overridesOf(items: readonly LineBidiItem[], ranges: readonly ItemRange[
  */
 export function resolveLineBidiOrder(items: readonly LineBidiItem[], rtlParagraph: boolean): LineBidiOrder {
   if (items.length === 0) return { order: [], rtl: [] };
-  return uniformLineBidiOrder(items, rtlParagraph) ?? lineBidiOrderByLevels(items, rtlParagraph);
+  return uniformLineBidiOrder(items, rtlParagraph) ?? twoLevelLineBidiOrder(items, rtlParagraph) ?? lineBidiOrderByLevels(items, rtlParagraph);
 }
 
 /** `resolveLineBidiOrder` through the embedding level of every code unit, for any line. */
@@ -179,6 +179,134 @@ export function uniformLineBidiOrder(items: readonly LineBidiItem[], rtlParagrap
   }
   const order: number[] = [];
   for (let index = 0; index < items.length; index++) order.push(rtlParagraph ? items.length - 1 - index : index);
+  return { order, rtl };
+}
+
+const R = classCode('R');
+const AL = classCode('AL');
+const EN = classCode('EN');
+const ES = classCode('ES');
+const ET = classCode('ET');
+const AN = classCode('AN');
+const CS = classCode('CS');
+const NSM = classCode('NSM');
+const S = classCode('S');
+
+/** Classes of a right-to-left line with no left-to-right character, explicit control or paragraph separator. */
+const TWO_LEVEL_CLASSES = ((): Uint8Array => {
+  const accepted = new Uint8Array(BIDI_CLASS_NAMES.length);
+  for (const name of ['R', 'AL', 'EN', 'ES', 'ET', 'AN', 'CS', 'NSM', 'BN', 'S', 'WS', 'ON'] as const) accepted[classCode(name)] = 1;
+  return accepted;
+})();
+
+/** The types of a line's characters that are not removed, in logical order; reused by every line and grown for a longer one. */
+let sequenceTypes = new Uint8Array(256);
+
+/** The class the full algorithm gives a code point of an item, with the line's own overrides. */
+function itemClassOf(item: LineBidiItem, codePoint: number): number {
+  if (item.isTab === true) return S;
+  if (item.digitsAsAN === true && codePoint >= 0x30 && codePoint <= 0x39) return AN;
+  if (item.rtl === true && isPunctuationOrSymbolCode(codePoint)) return R;
+  return bidiClassOf(codePoint);
+}
+
+/**
+ * Rules W1 to W5 over a sequence whose start of sequence is right to left and which holds no
+ * left-to-right character, as far as they decide levels: which characters end as numbers.
+ */
+function resolveNumbers(types: Uint8Array, count: number): void {
+  for (let index = 0; index < count; index++) {
+    if (types[index] === NSM) types[index] = index === 0 ? R : types[index - 1]!;
+  }
+  let afterArabicLetter = false;
+  for (let index = 0; index < count; index++) {
+    const type = types[index]!;
+    if (type === R) afterArabicLetter = false;
+    else if (type === AL) {
+      afterArabicLetter = true;
+      types[index] = R;
+    } else if (type === EN && afterArabicLetter) types[index] = AN;
+  }
+  for (let index = 1; index < count - 1; index++) {
+    const type = types[index]!;
+    const before = types[index - 1]!;
+    const after = types[index + 1]!;
+    if ((type === ES || type === CS) && before === EN && after === EN) types[index] = EN;
+    else if (type === CS && before === AN && after === AN) types[index] = AN;
+  }
+  for (let index = 0; index < count; ) {
+    if (types[index] !== ET) {
+      index++;
+      continue;
+    }
+    let end = index;
+    while (end < count && types[end] === ET) end++;
+    if ((index > 0 && types[index - 1] === EN) || (end < count && types[end] === EN)) types.fill(EN, index, end);
+    index = end;
+  }
+}
+
+/**
+ * The order of a right-to-left line with no left-to-right character, explicit control or
+ * paragraph separator, read from two levels; undefined for any other line. Its characters that
+ * are not removed form one sequence at level 1 whose ends are right to left, and every strong type
+ * in it is right to left once Arabic letters count as R, so rules N1 and N2 resolve each neutral
+ * to R: what rules W1 to W5 leave as a European or Arabic number is at level 2, everything else at
+ * level 1 (rule W7 has no left-to-right character to turn numbers into, and the white space and
+ * separators rule L1 resets are never numbers). An item runs right to left when its text without
+ * trailing spaces holds a character at level 1, and stands at level 2 when it holds a number and
+ * no such character; the line reverses, but for runs of items at level 2, which keep
+ * their order.
+ */
+export function twoLevelLineBidiOrder(items: readonly LineBidiItem[], rtlParagraph: boolean): LineBidiOrder | undefined {
+  if (!rtlParagraph) return undefined;
+  // Per item, where its shown characters end in the sequence and where all of its characters end.
+  const bounds: number[] = [];
+  let count = 0;
+  for (const item of items) {
+    const text = itemText(item);
+    const trimmedEnd = trimmedEndOf(text, 0, text.length);
+    let shownEnd = count;
+    for (let unit = 0; unit < text.length; ) {
+      const codePoint = text.codePointAt(unit)!;
+      const type = itemClassOf(item, codePoint);
+      if (TWO_LEVEL_CLASSES[type] !== 1) return undefined;
+      if (type !== BN) {
+        if (count === sequenceTypes.length) {
+          const grown = new Uint8Array(count * 2);
+          grown.set(sequenceTypes);
+          sequenceTypes = grown;
+        }
+        sequenceTypes[count++] = type;
+        if (unit < trimmedEnd) shownEnd = count;
+      }
+      unit += codePoint > 0xffff ? 2 : 1;
+    }
+    bounds.push(shownEnd, count);
+  }
+  const types = sequenceTypes;
+  resolveNumbers(types, count);
+
+  const rtl: boolean[] = [];
+  const raised: boolean[] = [];
+  for (let index = 0, start = 0; index < items.length; index++) {
+    let atOne = false;
+    let atTwo = false;
+    for (let at = start; at < bounds[2 * index]! && !atOne; at++) {
+      if (types[at] === EN || types[at] === AN) atTwo = true;
+      else atOne = true;
+    }
+    rtl.push(atOne);
+    raised.push(atTwo && !atOne);
+    start = bounds[2 * index + 1]!;
+  }
+  const order: number[] = [];
+  for (let index = items.length - 1; index >= 0; ) {
+    let first = index;
+    while (raised[first] === true && first > 0 && raised[first - 1] === true) first--;
+    for (let at = first; at <= index; at++) order.push(at);
+    index = first - 1;
+  }
   return { order, rtl };
 }
 

@@ -248,6 +248,15 @@ function requireUniqueNodeIds(fields: RetainedParagraphFields): void {
   }
 }
 
+/**
+ * The one empty list every record made here holds in place of its own, known frozen: most
+ * paragraphs have no borders, drawings, events or exclusions, and a fragment's deep freeze would
+ * otherwise meet its paragraph's empty lists, frozen unmarked, and check each again.
+ */
+const NO_ENTRIES: readonly never[] = deepFreezePlainData([]);
+
+const shared = <T>(list: readonly T[]): readonly T[] => (Array.isArray(list) && list.length === 0 ? NO_ENTRIES : list);
+
 function buildRetainedParagraph(fields: RetainedParagraphFields, linesAreRange: boolean): RetainedParagraph {
   const range = fields.continuation ?? undefined;
   let lines = fields.lines;
@@ -278,14 +287,14 @@ function buildRetainedParagraph(fields: RetainedParagraphFields, linesAreRange: 
   record.advancePt = advancePt;
   record.spacing = { beforePt: fields.spacing.beforePt, afterPt: fields.spacing.afterPt };
   record.contextualSpacing = fields.contextualSpacing ?? false;
-  record.lines = lines;
-  record.borders = fields.borders;
+  record.lines = shared(lines);
+  record.borders = shared(fields.borders);
   optional('shading', fields.shading);
-  record.resources = fields.resources;
-  record.drawings = fields.drawings;
-  record.textBoxes = fields.textBoxes;
-  record.events = fields.events;
-  record.exclusions = fields.exclusions;
+  record.resources = shared(fields.resources);
+  record.drawings = shared(fields.drawings);
+  record.textBoxes = shared(fields.textBoxes);
+  record.events = shared(fields.events);
+  record.exclusions = shared(fields.exclusions);
   optional('cellContainmentBounds', fields.cellContainmentBounds);
   if (fields.anchorCollisions != null && fields.anchorCollisions.length > 0) record.anchorCollisions = fields.anchorCollisions;
   optional('anchorFrames', fields.anchorFrames);

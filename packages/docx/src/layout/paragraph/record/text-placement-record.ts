@@ -1,4 +1,4 @@
-import { deepFreezePlainData, DeferredKeptForm, definePlainDataGetter, freezePlainField, freezeRecordOfFrozenFields, isFrozenPlainData, keptFormOf, registerPlainDataReader } from '../../model';
+import { deepFreezePlainData, DeferredKeptForm, definePlainDataGetter, freezeCheckedScalars, freezePlainField, freezeRecordOfFrozenFields, isFrozenPlainData, keptFormOf, registerPlainDataReader } from '../../model';
 import type { PointPt, RectPt } from '../geometry';
 import type { RetainedCluster, RetainedTextPlacement, TextPaintOp } from './retained-line';
 
@@ -545,14 +545,15 @@ function freezeBox(box: object): void {
 /**
  * `freezeBox` without asking whether the record is known already: a fresh one cannot be. Its
  * values are read as a list: a keyed read over its names made Chromium's mid tier deoptimise this
- * function again and again, each record naming other fields.
+ * function again and again, each record naming other fields. The box is made known as checked:
+ * the operations of a face share its ink, which would otherwise be checked again for each.
  */
 function freezeScalars(box: unknown): void {
   if (typeof box !== 'object' || box === null) return freezePlainField(box);
   for (const value of Object.values(box)) {
     if ((typeof value === 'object' && value !== null) || (typeof value === 'number' && !Number.isFinite(value))) return freezePlainField(box);
   }
-  Object.freeze(box);
+  freezeCheckedScalars(box);
 }
 
 /** Freezes a list of operations; `checked`, a record frozen and checked already, is passed by where an operation holds it. */

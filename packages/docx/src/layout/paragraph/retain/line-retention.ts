@@ -11,7 +11,7 @@ import {
   type ParagraphGrid,
   type VerticalGlyphService,
 } from '../../line';
-import { chartResourceKeyFor, deepFreezePlainData, fingerprint, imageResourceKeyFor, type SourceLocator } from '../../model';
+import { chartResourceKeyFor, fingerprint, freezePlainField, freezePlainFields, freezeRecordOfFrozenFields, imageResourceKeyFor, type SourceLocator } from '../../model';
 import type { MeasuredParagraph } from '../../paragraph-measure';
 import type { TextLayoutService } from '../../text-services';
 import type { RetainedLine, RetainedPlacement, TabLeader } from '../record';
@@ -472,13 +472,37 @@ export function buildRetainedLine(request: RetainedLineRequest): RetainedLine {
   trimTerminalUnderlines(placements, terminals);
   groupRunBorders(placements);
   mergeContinuousDecorations(placements);
-  return deepFreezePlainData({
+  return freezeBuiltLine({
     range: line.range,
     bounds: { xPt: layout.startXPt, yPt: line.topPt, widthPt: layout.usedWidthPt, heightPt: line.advancePt },
     baselinePt: line.baselinePt,
     advancePt: line.advancePt,
     placements,
   });
+}
+
+/**
+ * Freezes a line built above as a deep freeze does, without asking of its text placements whether
+ * they are frozen: placing and restyling text seal every placement they make, and a line holds
+ * dozens of them. Its other placements are made fresh above. Only the fields it freezes by name
+ * are taken: a line with bar tab rules is not built here.
+ */
+function freezeBuiltLine(line: Omit<RetainedLine, 'placements' | 'barTabRules'> & { readonly placements: RetainedPlacement[] }): RetainedLine {
+  freezePlainField(line.range);
+  freezePlainField(line.bounds);
+  freezePlainField(line.baselinePt);
+  freezePlainField(line.advancePt);
+  const { placements } = line;
+  for (let index = 0; index < placements.length; index++) {
+    const placement = placements[index]!;
+    if (placement.kind === 'text') continue;
+    freezePlainFields(placement);
+    freezeRecordOfFrozenFields(placement);
+  }
+  // A deep freeze marks only the lists that hold others.
+  if (placements.length === 0) Object.freeze(placements);
+  else freezeRecordOfFrozenFields(placements);
+  return freezeRecordOfFrozenFields(line);
 }
 
 /** The one zero-width line of a paragraph without text lines, at the aligned position; markers go on it. */

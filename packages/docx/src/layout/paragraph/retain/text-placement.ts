@@ -221,7 +221,10 @@ export function textPlacementFromSegment(segment: TextSegment, run: PlacementRun
     kerning,
     writingMode,
   };
-  // Built by named stores on one literal: spreading the optional facts into it gave every base placement a hidden class of its own.
+  const field = run?.type === 'field';
+  // One literal with every optional fact declared, undefined where absent: facts added afterwards
+  // gave the records of styled, field and superscript text hidden classes of their own, and every
+  // function reading retained segments was compiled again for each.
   const base: Record<string, unknown> = {
     kind: 'text',
     text: segment.text,
@@ -251,32 +254,28 @@ export function textPlacementFromSegment(segment: TextSegment, run: PlacementRun
     textShapeRequest: undefined,
     selectedFaceFontBox: undefined,
     selectedFaceInkBounds: undefined,
+    role: field ? 'field-result' : undefined,
+    dependency: field ? fieldDependency(run.fieldType, run.instruction) : undefined,
+    noteReference: noteReference(run?.noteRef),
+    writingMode: extras.verticalRun === true ? 'vertical-rl' : undefined,
+    characterSpacingPt: finite(extras.charSpacing) ? extras.charSpacing : undefined,
+    characterScale: finite(extras.charScale) ? extras.charScale : undefined,
+    fitText:
+      extras.fitTextRegionIndex === undefined
+        ? undefined
+        : { regionIndex: extras.fitTextRegionIndex, perGapPt: extras.fitTextPerGapPx ?? 0, trailingPadPt: extras.fitTextTrailingPadPx ?? 0 },
+    kerning: finite(segment.kerning) ? segment.fontSize >= segment.kerning : undefined,
+    positionPt: finite(extras.position) ? extras.position : undefined,
+    verticalAlign: extras.vertAlign === null ? undefined : extras.vertAlign === 'super' ? 'superscript' : 'subscript',
+    tateChuYoko: extras.tateChuYoko === true ? true : undefined,
+    tateChuYokoCompress: extras.tateChuYokoCompress === true ? true : undefined,
+    emphasisMark: nonEmptyString(extras.emphasisMark) ? extras.emphasisMark : undefined,
+    highlight: nonEmptyString(extras.highlight) ? highlightColorHex(extras.highlight) : undefined,
+    background: nonEmptyString(extras.background) ? hashColor(extras.background) : undefined,
+    runBorder: runBorder(segment.border, run?.typographyInput),
+    revision: typeof extras.revision === 'object' && extras.revision !== null ? (extras.revision as PlainFacts) : undefined,
+    hyperlink: extras.hyperlink as unknown as PlainFacts | undefined,
+    ruby: rubyRecord(segment, run?.typographyInput, color, segment.measuredWidth),
   };
-  if (run?.type === 'field') {
-    base.role = 'field-result';
-    base.dependency = fieldDependency(run.fieldType, run.instruction);
-  }
-  const note = noteReference(run?.noteRef);
-  if (note !== undefined) base.noteReference = note;
-  if (extras.verticalRun === true) base.writingMode = 'vertical-rl';
-  if (finite(extras.charSpacing)) base.characterSpacingPt = extras.charSpacing;
-  if (finite(extras.charScale)) base.characterScale = extras.charScale;
-  if (extras.fitTextRegionIndex !== undefined) {
-    base.fitText = { regionIndex: extras.fitTextRegionIndex, perGapPt: extras.fitTextPerGapPx ?? 0, trailingPadPt: extras.fitTextTrailingPadPx ?? 0 };
-  }
-  if (finite(segment.kerning)) base.kerning = segment.fontSize >= segment.kerning;
-  if (finite(extras.position)) base.positionPt = extras.position;
-  if (extras.vertAlign !== null) base.verticalAlign = extras.vertAlign === 'super' ? 'superscript' : 'subscript';
-  if (extras.tateChuYoko === true) base.tateChuYoko = true;
-  if (extras.tateChuYokoCompress === true) base.tateChuYokoCompress = true;
-  if (nonEmptyString(extras.emphasisMark)) base.emphasisMark = extras.emphasisMark;
-  if (nonEmptyString(extras.highlight)) base.highlight = highlightColorHex(extras.highlight);
-  if (nonEmptyString(extras.background)) base.background = hashColor(extras.background);
-  const border = runBorder(segment.border, run?.typographyInput);
-  if (border !== undefined) base.runBorder = border;
-  if (typeof extras.revision === 'object' && extras.revision !== null) base.revision = extras.revision as PlainFacts;
-  if (extras.hyperlink !== undefined) base.hyperlink = extras.hyperlink as unknown as PlainFacts;
-  const ruby = rubyRecord(segment, run?.typographyInput, color, segment.measuredWidth);
-  if (ruby !== undefined) base.ruby = ruby;
   return base as unknown as BaseTextPlacement;
 }
