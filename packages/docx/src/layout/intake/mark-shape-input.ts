@@ -1,4 +1,4 @@
-import { deepFreezePlainData } from '../model';
+import { deepFreezePlainData, fieldsCopy } from '../model';
 import type { FontSlot, FontSlotFamilies, FontSlotPresence, TextShapeRequest } from '../text-services';
 import { finiteNumber, isModelRecord, listField, recordField, textValue, type ModelRecord } from './parser-document';
 
@@ -29,8 +29,10 @@ function markShapeInput(facts: ModelRecord, ownerAscii: unknown, ownerEastAsia: 
   const slots = recordField(facts, 'fontSlots');
   const direct = recordField(slots, 'direct');
   let fonts: Record<string, unknown>;
+  // The slot records are copied field by field: a spread copy, once frozen, took a hidden class of
+  // its own in Node 20's engine, and every reader of a mark's fonts missed its inline cache.
   if (direct !== undefined) {
-    fonts = { ...direct };
+    fonts = fieldsCopy(direct);
   } else {
     const ascii = textValue(facts.fontFamily) ?? textValue(ownerAscii) ?? null;
     fonts = {
@@ -42,9 +44,9 @@ function markShapeInput(facts: ModelRecord, ownerAscii: unknown, ownerEastAsia: 
   }
   const input: Record<string, unknown> = { fontSizePt, fonts };
   const theme = recordField(slots, 'theme');
-  if (theme !== undefined) input.themeFonts = { ...theme };
+  if (theme !== undefined) input.themeFonts = fieldsCopy(theme);
   const presence = recordField(slots, 'themePresent');
-  if (presence !== undefined) input.themeFontPresence = { ...presence };
+  if (presence !== undefined) input.themeFontPresence = fieldsCopy(presence);
   input.weight = (complexScript ? facts.boldCs : facts.bold) === true ? 700 : 400;
   input.style = (complexScript ? facts.italicCs : facts.italic) === true ? 'italic' : 'normal';
   input.complexScript = complexScript;

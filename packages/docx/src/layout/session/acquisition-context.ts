@@ -175,13 +175,18 @@ function withVerticalFlags(context: Omit<AcquisitionContext, 'verticalCJK' | 've
   return Object.setPrototypeOf(context, VerticalFlags.prototype) as AcquisitionContext;
 }
 
+const holdsOwnFlags = (record: object): boolean => Object.hasOwn(record, 'verticalCJK') || Object.hasOwn(record, 'verticalAllRotated');
+
 /** A copy of the context with `overrides` laid over it, its vertical flags read from the copy's own section. */
 export function derivedContext(context: AcquisitionContext, overrides: Partial<Omit<AcquisitionContext, 'verticalCJK' | 'verticalAllRotated'>>): AcquisitionContext {
-  const copy = { ...context, ...overrides };
   // A context made elsewhere may hold the flags as fields of its own: they would be stale here.
-  if (!Object.hasOwn(copy, 'verticalCJK') && !Object.hasOwn(copy, 'verticalAllRotated')) return withVerticalFlags(copy);
-  const { verticalCJK: _vertical, verticalAllRotated: _rotated, ...fields } = copy;
-  return withVerticalFlags(fields);
+  if (holdsOwnFlags(context) || holdsOwnFlags(overrides)) {
+    const { verticalCJK: _vertical, verticalAllRotated: _rotated, ...fields } = { ...context, ...overrides };
+    return withVerticalFlags(fields);
+  }
+  // Made on the prototype first, then given the fields: a spread copy given its prototype afterwards
+  // took a hidden class of its own in Node 20's engine, and every read of a derived context missed.
+  return Object.assign(Object.create(VerticalFlags.prototype) as object, context, overrides) as AcquisitionContext;
 }
 
 /** A copy a measurement may change: its own float list and prescanned set, everything else shared. */

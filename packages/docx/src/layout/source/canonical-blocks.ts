@@ -1,6 +1,6 @@
 import { isRecord } from '@ooxml-preview/core/internal';
 import { copyModelData, HEADER_FOOTER_SLOTS, type ModelRecord, type ParagraphAcquisitionInput } from '../intake';
-import { BlockPath, runWalk, sourceKey, type StoryKind, type WalkStep } from '../model';
+import { BlockPath, fieldsCopy, runWalk, sourceKey, type StoryKind, type WalkStep } from '../model';
 
 /**
  * The block lists of a canonical document as the block repository holds them: every paragraph
@@ -51,6 +51,16 @@ function stripped(record: ModelRecord, dropped: readonly string[], rebuilt: read
   return record;
 }
 
+/**
+ * A table row or cell without its parser sidecar: for a consumed layout copy a shallow copy of its
+ * other fields, which takes the row's or cell's place. Deleted in place, the sidecar, which is not
+ * the last field, turned every row and cell into a dictionary of a hidden class of its own.
+ */
+function strippedPart(record: ModelRecord, sidecar: string, rebuilt: string, context: ReplaceContext): ModelRecord {
+  if (!context.owned) return copyModelData(without(record, [sidecar, rebuilt]));
+  return Object.hasOwn(record, sidecar) ? fieldsCopy(record, (key) => key !== sidecar) : record;
+}
+
 function* table(record: ModelRecord, story: StoryKind, storyInstance: string, path: BlockPath, context: ReplaceContext): WalkStep<ModelRecord> {
   const next = stripped(record, ['__tableLayout'], ['rows'], context);
   if (!Array.isArray(record.rows)) {
@@ -63,7 +73,7 @@ function* table(record: ModelRecord, story: StoryKind, storyInstance: string, pa
       rows[rowIndex] = context.owned ? row : copyModelData(row);
       continue;
     }
-    const nextRow = stripped(row, ['__tableRowLayout'], ['cells'], context);
+    const nextRow = strippedPart(row, '__tableRowLayout', 'cells', context);
     if (Array.isArray(row.cells)) {
       const cells: unknown[] = context.owned ? row.cells : [];
       for (const [cellIndex, cell] of row.cells.entries()) {
@@ -71,7 +81,7 @@ function* table(record: ModelRecord, story: StoryKind, storyInstance: string, pa
           cells[cellIndex] = context.owned ? cell : copyModelData(cell);
           continue;
         }
-        const nextCell = stripped(cell, ['__tableCellLayout'], ['content'], context);
+        const nextCell = strippedPart(cell, '__tableCellLayout', 'content', context);
         const content = yield blockList(cell.content, story, storyInstance, path.child(rowIndex, cellIndex), context);
         if (content !== undefined) nextCell.content = content;
         cells[cellIndex] = nextCell;

@@ -13,6 +13,7 @@ import {
   type RetainedTextSegment,
 } from '../../../src/layout/paragraph';
 import type { ParagraphGrid } from '../../../src/layout/line';
+import { wavyPath } from '../../../src/layout/paragraph/typography';
 import { glyphTextService } from '../../support/glyph-text-service';
 import { measuredText } from '../../support/measured-text';
 import { line, textPlacement } from './fixtures';
@@ -75,6 +76,21 @@ describe('continuous underlines', () => {
     const [first, second] = placements as RetainedTextPlacement[];
     expect(first!.decorations).toEqual([expect.objectContaining({ from: { xPt: 0, yPt: lower }, to: { xPt: 20, yPt: lower } })]);
     expect(second!.decorations).toEqual([]);
+  });
+
+  it.each(['single', 'dotted', 'dash', 'wave', 'double'])('keeps every field of a joined %s underline in its place, the ends and a wave made anew', (style) => {
+    const run = { underline: true, underlineStyle: style } as const;
+    const placements: RetainedPlacement[] = laidOut(retained(measured('ab', run)), retained(measured('cd', run)));
+    const own = (placements[0] as RetainedTextPlacement).decorations;
+    mergeContinuousDecorations(placements);
+    const joined = (placements[0] as RetainedTextPlacement).decorations;
+    expect(joined).toHaveLength(own.length);
+    joined.forEach((segment, index) => {
+      const before = own[index]!;
+      expect(Object.keys(segment)).toEqual(Object.keys(before));
+      const path = before.path === undefined ? {} : { path: wavyPath(before.from, { xPt: 20, yPt: before.from.yPt }, before.widthPt) };
+      expect(segment).toEqual({ ...before, to: { xPt: 20, yPt: before.from.yPt }, ...path });
+    });
   });
 
   it.each([

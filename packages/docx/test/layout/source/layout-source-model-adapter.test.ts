@@ -40,8 +40,15 @@ describe('layout-source model adapter', () => {
   });
 
   it('leaves a given document unchanged, and consumes an owned one', () => {
+    // Row and cell sidecars stand between other fields, as the parser writes them.
+    const cell = { content: [paragraph([text('c')])], __tableCellLayout: { preferredWidth: null }, widthPt: 40 };
+    const sidecarTable = {
+      type: 'table',
+      rows: [{ cantSplit: false, __tableRowLayout: { height: null }, cells: [cell], gridAfter: 0 }],
+      __tableLayout: { logicalSequenceId: 't', logicalRowOffset: 0, logicalTotalRows: 1 },
+    };
     const given = document(
-      [paragraph([text('a')]), { ...table([[[paragraph([text('c')])]]]), __tableLayout: { logicalSequenceId: 't', logicalRowOffset: 0, logicalTotalRows: 1 } }, { type: 'sectionBreak', __sectionPlacement: { sectionId: 's' } }],
+      [paragraph([text('a')]), sidecarTable, { type: 'sectionBreak', __sectionPlacement: { sectionId: 's' } }],
       { section: { __sectionPlacement: { sectionId: 'final' } } },
     );
     const before = canonicalJson(given);
@@ -54,6 +61,9 @@ describe('layout-source model adapter', () => {
     const [first, sheet, marker] = owned.body as ModelRecord[];
     expect(Object.isFrozen(first) && first!.runs).toEqual([{ type: 'text', text: 'a', fontSize: 11 }]);
     expect(sheet).not.toHaveProperty('__tableLayout');
+    const [row] = sheet!.rows as ModelRecord[];
+    expect(Object.keys(row!)).toEqual(['cantSplit', 'cells', 'gridAfter']);
+    expect(Object.keys((row!.cells as ModelRecord[])[0]!)).toEqual(['content', 'widthPt']);
     expect(marker).not.toHaveProperty('__sectionPlacement');
     expect(consumed.section).not.toHaveProperty('__sectionPlacement');
   });

@@ -142,7 +142,9 @@ function finiteOrZero(value: number | null): number {
 /** The physical geometry of one page of the section (index 0 is the first, an odd page). */
 export function physicalPageGeometry(layout: SectionPageLayout, pageIndex: number): PageGeometry {
   if (!Number.isInteger(pageIndex) || pageIndex < 0) throw new RangeError('Physical page index must be a non-negative integer');
-  const g = { ...pageGeometryOf(layout.physicalGeometry) };
+  // Written in place on the fresh record itself: a spread copy, once frozen, took a hidden class
+  // of its own in Node 20's engine, and every page's geometry read missed.
+  const g: { -readonly [K in keyof PageGeometry]: number } = pageGeometryOf(layout.physicalGeometry);
   const gutter = finiteOrZero(layout.gutterPt);
   const bookFold = layout.bookFoldPrinting || layout.bookFoldRevPrinting;
   if (bookFold) {

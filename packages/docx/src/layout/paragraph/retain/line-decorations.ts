@@ -33,11 +33,20 @@ export function continuesUnderline(previous: DecorationSegment, next: Decoration
   );
 }
 
+/**
+ * The segment with new ends, its fields written one by one in the order the segment was made in: a
+ * spread copy with fields written after it took the engine's slow path for every segment.
+ */
 function withEnd(segment: DecorationSegment, endX: number, y = segment.from.yPt): DecorationSegment {
   const from = { xPt: segment.from.xPt, yPt: y };
   const to = { xPt: endX, yPt: y };
-  const moved: DecorationSegment = { ...segment, from, to };
-  return segment.style === 'wavy' ? { ...moved, path: wavyPath(from, to, segment.widthPt) } : moved;
+  const { kind, authoredStyle, color, widthPt, style, dashPatternPt } = segment;
+  const moved: { -readonly [K in keyof DecorationSegment]: DecorationSegment[K] } =
+    authoredStyle === undefined ? { kind, color, widthPt, style, from, to } : { kind, authoredStyle, color, widthPt, style, from, to };
+  const path = style === 'wavy' ? wavyPath(from, to, widthPt) : segment.path;
+  if (path !== undefined) moved.path = path;
+  if (dashPatternPt !== undefined) moved.dashPatternPt = dashPatternPt;
+  return moved;
 }
 
 /**
@@ -121,7 +130,7 @@ export function mergeContinuousDecorations(placements: RetainedPlacement[]): voi
       const joined = withEnd(best.segment, segment!.to.xPt, Math.max(best.segment.from.yPt, segment!.from.yPt));
       ownerList[best.position] = joined;
       own[position] = null;
-      next.push({ ...best, segment: joined });
+      next.push({ owner: best.owner, position: best.position, segment: joined });
     });
     open = next;
   });

@@ -77,9 +77,11 @@ export function acquireSessionCellParagraph(
   const bottom = request.paragraphBorderEdges?.bottom ?? 'bottom';
   const borderExtentPt = bottom === 'none' ? 0 : bottomBorderExtent(model.borders);
   const input = state.acquisitionInputs.paragraphAcquisitionInput(model, request.source) as unknown as AcquiredParagraphInput;
-  return acquire(input, {
-    ...request,
-    ordinaryFlow: true,
+  // The request's fields copied onto a fresh record, then the acquisition's own: a spread copy with
+  // fields after it took a hidden class of its own in Node 20's engine, and every read of the
+  // acquisition's options missed.
+  const options = Object.assign({}, request, {
+    ordinaryFlow: true as const,
     context,
     measurer: { context: state.ctx, fontFamilyClasses: state.fontFamilyClasses },
     environment: createMeasurementEnvironment(state),
@@ -88,7 +90,8 @@ export function acquireSessionCellParagraph(
     trailingExtentPt: Math.max(context.spaceAfterPt, borderExtentPt),
     anchorFrames: resolveAnchorReferenceFrames(state),
     ...(state.acquireCompleteTextBoxStory === undefined ? {} : { acquireCompleteStory: state.acquireCompleteTextBoxStory }),
-  }).layout;
+  });
+  return acquire(input, options).layout;
 }
 
 export function sessionCellParagraphServices(
