@@ -145,16 +145,16 @@ export function createTextMeasurer(context: TextMeasuringContext | null | undefi
   // layout measures mostly without letter spacing, and each write is parsed by the context.
   const enter = (request: TextMeasureRequest): void => {
     setsFont = setsSpacing = setsKerning = false;
-    const font = fontOf(request);
+    const shorthand = fontOf(request);
     const spacing = spacingOf(request);
     const kerning = request.kerning === undefined ? undefined : request.kerning ? 'normal' : 'none';
     savedFont = context.font;
     savedSpacing = context.letterSpacing;
     savedKerning = kerning === undefined ? '' : context.fontKerning;
-    setsFont = savedFont !== font;
+    setsFont = savedFont !== shorthand;
     setsSpacing = savedSpacing !== spacing;
     setsKerning = kerning !== undefined && savedKerning !== kerning;
-    if (setsFont) context.font = font;
+    if (setsFont) context.font = shorthand;
     if (setsSpacing) context.letterSpacing = spacing;
     if (setsKerning && kerning !== undefined) context.fontKerning = kerning;
   };
@@ -163,6 +163,7 @@ export function createTextMeasurer(context: TextMeasuringContext | null | undefi
   // font held when it was read; and read again after a font load, which can change the first
   // available font.
   const fontBoxes = options.ownsContext === true ? new Map<string, KeptFontBox>() : null;
+  // Of the request entered last: `font` is its shorthand and `savedFont` what the context held before it.
   const fontBoxOf = (metrics: TextMetricsLike): FontBox | undefined => {
     if (fontBoxes === null) return undefined;
     const loads = fontLoadCount();
@@ -177,25 +178,19 @@ export function createTextMeasurer(context: TextMeasuringContext | null | undefi
     if (setsSpacing) context.letterSpacing = savedSpacing;
     if (setsKerning) context.fontKerning = savedKerning;
   };
+  const metricsOf = (request: TextMeasureRequest): TextMetricsLike => {
+    try {
+      enter(request);
+      return context.measureText(request.text);
+    } finally {
+      leave();
+    }
+  };
   const measure = (request: TextMeasureRequest): TextMeasurement => {
-    try {
-      enter(request);
-      const metrics = context.measureText(request.text);
-      return canvasMeasurement(metrics, fontBoxOf(metrics));
-    } finally {
-      leave();
-    }
+    const metrics = metricsOf(request);
+    return canvasMeasurement(metrics, fontBoxOf(metrics));
   };
-  const measureAdvanceKept = (request: TextMeasureRequest): MeasuredAdvance => {
-    let metrics: TextMetricsLike;
-    try {
-      enter(request);
-      metrics = context.measureText(request.text);
-    } finally {
-      leave();
-    }
-    return new KeptMeasurement(metrics);
-  };
+  const measureAdvanceKept = (request: TextMeasureRequest): MeasuredAdvance => new KeptMeasurement(metricsOf(request));
   return Object.freeze({
     fingerprint: CANVAS_TEXT_METRICS_FINGERPRINT,
     measure,
