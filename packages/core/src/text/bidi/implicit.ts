@@ -15,8 +15,8 @@ function strongForNeutrals(type: number): number {
   return -1;
 }
 
-/** Rules W1 to W7 on the types of one sequence. */
-function resolveWeak(types: Uint8Array, sos: number): void {
+/** Rules W1 to W7 on the types of one sequence (its class codes, in place), whose start of sequence is `sos`. */
+export function resolveWeak(types: Uint8Array, sos: number): void {
   const count = types.length;
   for (let i = 0; i < count; i += 1) {
     if (types[i] !== NSM) continue;

@@ -1,4 +1,4 @@
-import { BIDI_CLASS_NAMES, bidiClassOf, getBidiEngine, isRtlText, reorderBidiSegments, type BidiClassName } from '@ooxml-preview/core/text';
+import { BIDI_CLASS_NAMES, bidiClassOf, getBidiEngine, isRtlText, reorderBidiSegments, resolveWeak, type BidiClassName } from '@ooxml-preview/core/text';
 import {
   observedInWord,
   registerCompatibilityRule,
@@ -183,13 +183,8 @@ export function uniformLineBidiOrder(items: readonly LineBidiItem[], rtlParagrap
 }
 
 const R = classCode('R');
-const AL = classCode('AL');
 const EN = classCode('EN');
-const ES = classCode('ES');
-const ET = classCode('ET');
 const AN = classCode('AN');
-const CS = classCode('CS');
-const NSM = classCode('NSM');
 const S = classCode('S');
 
 /** Classes of a right-to-left line with no left-to-right character, explicit control or paragraph separator. */
@@ -210,41 +205,6 @@ function itemClassOf(item: LineBidiItem, codePoint: number): number {
   return bidiClassOf(codePoint);
 }
 
-/**
- * Rules W1 to W5 over a sequence whose start of sequence is right to left and which holds no
- * left-to-right character, as far as they decide levels: which characters end as numbers.
- */
-function resolveNumbers(types: Uint8Array, count: number): void {
-  for (let index = 0; index < count; index++) {
-    if (types[index] === NSM) types[index] = index === 0 ? R : types[index - 1]!;
-  }
-  let afterArabicLetter = false;
-  for (let index = 0; index < count; index++) {
-    const type = types[index]!;
-    if (type === R) afterArabicLetter = false;
-    else if (type === AL) {
-      afterArabicLetter = true;
-      types[index] = R;
-    } else if (type === EN && afterArabicLetter) types[index] = AN;
-  }
-  for (let index = 1; index < count - 1; index++) {
-    const type = types[index]!;
-    const before = types[index - 1]!;
-    const after = types[index + 1]!;
-    if ((type === ES || type === CS) && before === EN && after === EN) types[index] = EN;
-    else if (type === CS && before === AN && after === AN) types[index] = AN;
-  }
-  for (let index = 0; index < count; ) {
-    if (types[index] !== ET) {
-      index++;
-      continue;
-    }
-    let end = index;
-    while (end < count && types[end] === ET) end++;
-    if ((index > 0 && types[index - 1] === EN) || (end < count && types[end] === EN)) types.fill(EN, index, end);
-    index = end;
-  }
-}
 
 /**
  * The order of a right-to-left line with no left-to-right character, explicit control or
@@ -285,7 +245,8 @@ export function twoLevelLineBidiOrder(items: readonly LineBidiItem[], rtlParagra
     bounds.push(shownEnd, count);
   }
   const types = sequenceTypes;
-  resolveNumbers(types, count);
+  // The weak rules as the full algorithm applies them: W6 and W7 change no number here.
+  resolveWeak(types.subarray(0, count), R);
 
   const rtl: boolean[] = [];
   const raised: boolean[] = [];
