@@ -4,9 +4,10 @@
  * Zero as a floating-point number, for a length field of a record whose later values may be
  * fractions: a field first given a small integer is kept in integer form, and the first fraction
  * it takes changes the hidden class of every record of that shape and sends the code reading them
- * back to be compiled again. It is +0 in every way JavaScript sees.
+ * back to be compiled again. It is +0 in every way JavaScript sees. Parsed rather than written as
+ * a literal, so that neither the engine nor a minifier folds it into the integer.
  */
-export const FLOAT_ZERO = Number('0.5') - 0.5;
+export const FLOAT_ZERO = Number.parseFloat('0.5') - 0.5;
 
 export const EMU_PER_POINT = 12700;
 export const EMU_PER_PIXEL = 9525;
