@@ -100,7 +100,8 @@ export function refineGapDistribution(distribution: GapDistribution | null | und
     const next = segments[index + 1];
     const trailingGap = entry.trailingGap && !(next !== undefined && isText(next) && !next.breakBefore);
     gaps += splitBefore.length + (trailingGap ? 1 : 0);
-    refined.set(index, { splitBefore: [...splitBefore], trailingGap, internalStretch: 0 });
+    // The list filtered above, or the distribution's own, which nothing writes once it is made: neither is copied.
+    refined.set(index, { splitBefore, trailingGap, internalStretch: 0 });
   }
   if (gaps === 0) return null;
   const perGap = total / gaps;
