@@ -180,7 +180,7 @@ function packedClustersFrom(geometry: ClusterSpacing, deferred: DeferredClusters
   } else {
     for (first = count; first > 0 && geometry.sourceStart + boundaries[first - 1]! >= from; first--);
   }
-  const offsets = deferred.offsetsAt(boundaries.slice(first));
+  const offsets = deferred.offsetsFrom(first);
   const pack = tiledClusterPack(count - first, geometry.sourceStart + boundaries[first]!, geometry.y);
   const length = geometry.text.length;
   for (let index = first; index < count; index++) {
