@@ -100,7 +100,8 @@ export function refineGapDistribution(distribution: GapDistribution | null | und
     const next = segments[index + 1];
     const trailingGap = entry.trailingGap && !(next !== undefined && isText(next) && !next.breakBefore);
     gaps += splitBefore.length + (trailingGap ? 1 : 0);
-    refined.set(index, { splitBefore: [...splitBefore], trailingGap, internalStretch: 0 });
+    // The list filtered above, or the distribution's own, which nothing writes once it is made: neither is copied.
+    refined.set(index, { splitBefore, trailingGap, internalStretch: 0 });
   }
   if (gaps === 0) return null;
   const perGap = total / gaps;
@@ -373,7 +374,10 @@ export function justifiedText(segment: RetainedTextSegment, distribution: GapDis
 
 /** `justifiedText` of the segment's gap entry, if it has one, at `perGap` a gap. */
 export function justifiedEntryText(segment: RetainedTextSegment, entry: SegmentGaps | undefined, perGap: number, rtl: boolean): JustifiedText {
-  const { clusterPack, paintOps } = justifyTextSegment(segment, entry, perGap);
+  // Most segments have no gaps inside them: their clusters and operations are their own, taken without a record around them.
+  const split = entry === undefined || entry.splitBefore.length === 0 ? undefined : splitTextSegment(segment, entry, perGap);
+  const clusterPack = split === undefined ? segment.clusterPack : split.clusterPack;
+  const paintOps = split === undefined ? segment.basePaintOps : split.paintOps;
   return {
     advancePt: segment.measuredWidthPt + (entry?.internalStretch ?? 0),
     clusterPack,
