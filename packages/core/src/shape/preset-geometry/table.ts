@@ -9,7 +9,8 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-// Marked pure, so that a bundle that never looks a preset up leaves the whole table out.
+// Marked pure, so that a bundle that never reads the whole table does not freeze all of it when the
+// module is evaluated, and one that never looks a preset up leaves the table out.
 export const presetShapeDefinitions: typeof generatedDefinitions = /* @__PURE__ */ deepFreeze(generatedDefinitions);
 
 /** A plain rectangle, kept beside the table (it is not a key): the body of a wedge rectangle callout. */

@@ -109,7 +109,7 @@ export function refineGapDistribution(distribution: GapDistribution | null | und
   return { perGap, perSeg: refined };
 }
 
-export interface JustifiedSegment {
+interface JustifiedSegment {
   readonly clusterPack: ClusterPack;
   readonly paintOps: readonly TextPaintOp[];
 }
@@ -117,13 +117,10 @@ export interface JustifiedSegment {
 const moved = <T extends { readonly offset: { readonly xPt: number; readonly yPt: number } }>(item: T, dx: number): T =>
   dx === 0 ? item : { ...item, offset: { xPt: item.offset.xPt + dx, yPt: item.offset.yPt } };
 
-/** The clusters and paint operations of a segment with `perGap` opened before each split. */
-export function justifyTextSegment(segment: RetainedTextSegment, entry: SegmentGaps | undefined, perGap: number): JustifiedSegment {
-  if (entry === undefined || entry.splitBefore.length === 0) return { clusterPack: segment.clusterPack, paintOps: segment.basePaintOps };
-  return splitTextSegment(segment, entry, perGap);
-}
-
-/** `justifyTextSegment` of a segment with gaps inside it; apart, so that the common case allocates none of its closures' variables. */
+/**
+ * The clusters and paint operations of a segment with `perGap` opened before each of its splits
+ * (one at least); apart, so that a segment without gaps allocates none of its closures' variables.
+ */
 function splitTextSegment(segment: RetainedTextSegment, entry: SegmentGaps, perGap: number): JustifiedSegment {
   const own = unpackClusters(segment.clusterPack);
   const offsets = codePointOffsets(segment.text);
