@@ -173,8 +173,12 @@ describe('line retention', () => {
       { contentStartYPt: 100, contentEndYPt: 112, lastLineBelowBaselinePt: 3 },
       { paragraphXPt: 72, contentWidthPt: 400, context: { baseRtl: false, stretchLastLine: false, alignment: 'left' } },
     );
-    expect([...unfrozenPaths(line), ...unfrozenPaths(markOnly)]).toEqual([]);
-    expect([line!, line!.placements, ...line!.placements, markOnly].every((node) => isFrozenPlainData(node))).toBe(true);
+    // A leader across a wide tab holds more glyphs than a line's own freeze walks at once.
+    const wide = measured(measuredLine([{ ...tab, measuredWidth: 2000 } as LineSegment]));
+    const [wideLine] = retainLines(wide, paragraph, options(paragraph, wide));
+    expect((wideLine!.placements[0] as RetainedTabPlacement).leaderGlyphs!.length).toBeGreaterThan(300);
+    expect([...unfrozenPaths(line), ...unfrozenPaths(markOnly), ...unfrozenPaths(wideLine)]).toEqual([]);
+    expect([line!, line!.placements, ...line!.placements, markOnly, wideLine!, ...wideLine!.placements].every((node) => isFrozenPlainData(node))).toBe(true);
     const endless = { lines: [{ layout: measuredLine([tab]), topYPt: 100, advancePt: Number.POSITIVE_INFINITY }] };
     expect(() => retainLines(endless, paragraph, options(paragraph, endless))).toThrow('must contain finite numbers');
   });
