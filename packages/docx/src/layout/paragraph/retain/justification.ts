@@ -1,4 +1,5 @@
 import { isLineBreakWhiteSpace } from '@ooxml-preview/core/text';
+import { FLOAT_ZERO } from '@ooxml-preview/core/units';
 import type { GapDistribution, GapSegment, SegmentGaps } from '@ooxml-preview/core/text/line';
 import { compressWhitespaceGaps, distributedGapTotal, distributeJustificationGaps } from '../../../line-fit-policy/line-building';
 import { bidiJustificationMode, justifyKashida, type KashidaLevel } from '../../line';
@@ -101,7 +102,7 @@ export function refineGapDistribution(distribution: GapDistribution | null | und
     const trailingGap = entry.trailingGap && !(next !== undefined && isText(next) && !next.breakBefore);
     gaps += splitBefore.length + (trailingGap ? 1 : 0);
     // The list filtered above, or the distribution's own, which nothing writes once it is made: neither is copied.
-    refined.set(index, { splitBefore, trailingGap, internalStretch: 0 });
+    refined.set(index, { splitBefore, trailingGap, internalStretch: FLOAT_ZERO });
   }
   if (gaps === 0) return null;
   const perGap = total / gaps;
@@ -382,6 +383,6 @@ export function justifiedEntryText(segment: RetainedTextSegment, entry: SegmentG
     // The base operation itself, or cut at its trailing white space into two of the same fields.
     usualOps: paintOps === segment.basePaintOps && ownBaseOp(segment),
     originShiftPt: rtl ? rtlOriginShift(segment, clusterPack) : 0,
-    ownedTrailingSlackPt: entry?.trailingGap === true ? perGap : 0,
+    ownedTrailingSlackPt: entry?.trailingGap === true ? perGap : FLOAT_ZERO,
   };
 }
