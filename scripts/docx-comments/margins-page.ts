@@ -23,7 +23,7 @@ export async function showMargins(address: string) {
   });
   try {
     await viewer.load(address);
-    // The comment UI arrives on demand: its styles mark the drawing of the first page.
+    // The comment UI is given after the viewer is made: its styles mark the drawing of the first page.
     const deadline = performance.now() + 10_000;
     while (document.head.querySelector('style[data-ooxml-comment-styles]') === null && performance.now() < deadline) await frame();
     await frame();

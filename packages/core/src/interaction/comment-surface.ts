@@ -43,7 +43,7 @@ export interface CommentGeometryCallbacks {
 }
 
 /**
- * The comments of a scrolling viewer, whatever the format: the comment UI loaded on demand, the
+ * The comments of a scrolling viewer, whatever the format: the comment UI its loader gives, the
  * margin's side, extent and place beside every slot, the review origin for a margin on the left,
  * connectors, geometry callbacks coalesced into one frame and deactivation by a pointer-down
  * elsewhere. The format draws a slot's marks and cards and decides when the margin shows.

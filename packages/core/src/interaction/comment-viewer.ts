@@ -7,7 +7,7 @@ import type { CommentConnectorStyle, CommentGeometry } from './comments';
  * What the scrolling viewers share around the read-only comment UI: the `comments` option, the
  * side and extent of the card margin, where a slot's margin and connector layer stand, drawing the
  * connectors, the active comment, coalescing geometry callbacks into one frame and the review
- * origin. The comment UI itself arrives on demand; this module only names its types.
+ * origin. The comment UI itself comes from each format's loader; this module only names its types.
  */
 
 /** The `comments` option of a scrolling viewer given as a record. */

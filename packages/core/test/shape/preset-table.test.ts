@@ -58,7 +58,9 @@ describe('preset table', () => {
   it('holds every standard preset under its lower-cased name', () => {
     expect(Object.keys(presetShapeDefinitions)).toHaveLength(187);
     expect(['roundRect', 'ROUNDRECT', 'rOuNdReCt', 'ellipse'].map(hasPresetGeometry)).toEqual([true, true, true, true]);
-    expect(['oval', 'star', ''].map(hasPresetGeometry)).toEqual([false, false, false]);
+    const absent = ['oval', 'star', '', 'constructor', '__proto__', 'toString'];
+    expect(absent.map(hasPresetGeometry)).toEqual(absent.map(() => false));
+    expect(absent.map(lookupPresetDefinition)).toEqual(absent.map(() => undefined));
   });
 
   it('carries path extents, fill modes and stroke flags', () => {

@@ -9,14 +9,9 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-// Marked pure, so that a bundle that never looks a preset up leaves the whole table out.
+// Marked pure, so that a bundle that never reads the whole table does not freeze all of it when the
+// module is evaluated, and one that never looks a preset up leaves the table out.
 export const presetShapeDefinitions: typeof generatedDefinitions = /* @__PURE__ */ deepFreeze(generatedDefinitions);
-
-const byName: ReadonlyMap<string, PresetShapeDefinition> = /* @__PURE__ */ tableByName(presetShapeDefinitions);
-
-function tableByName(definitions: Readonly<Record<string, PresetShapeDefinition>>): ReadonlyMap<string, PresetShapeDefinition> {
-  return new Map(Object.entries(definitions));
-}
 
 /** A plain rectangle, kept beside the table (it is not a key): the body of a wedge rectangle callout. */
 export const PLAIN_RECT_DEFINITION: PresetShapeDefinition = /* @__PURE__ */ deepFreeze({
@@ -34,11 +29,16 @@ export const PLAIN_RECT_DEFINITION: PresetShapeDefinition = /* @__PURE__ */ deep
   ],
 });
 
-/** The table record of a preset name in any capitalisation. */
+/**
+ * The table record of a preset name in any capitalisation. Each record is frozen when it is first
+ * looked up rather than the whole table when the module is evaluated: a document draws a handful
+ * of presets, and walking all of them cost the page several milliseconds at start.
+ */
 export function lookupPresetDefinition(name: string): PresetShapeDefinition | undefined {
-  return byName.get(name.toLowerCase());
+  const key = name.toLowerCase();
+  return Object.hasOwn(generatedDefinitions, key) ? deepFreeze(generatedDefinitions[key]) : undefined;
 }
 
 export function hasPresetGeometry(name: string): boolean {
-  return byName.has(name.toLowerCase());
+  return Object.hasOwn(generatedDefinitions, name.toLowerCase());
 }

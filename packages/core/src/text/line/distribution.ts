@@ -1,5 +1,6 @@
 import { isCjkCodePoint } from '../line-break';
 import { isSeaCodePoint, isSeaDependentMark } from '../sea-breaks';
+import { FLOAT_ZERO } from '../../units';
 
 export interface GapDistributionOptions {
   /** First segment that takes part; default 0. */
@@ -153,7 +154,7 @@ function distributionOver(gapSegments: readonly number[], gapOffsets: readonly n
   for (let gap = 0; gap < gapSegments.length; gap++) {
     let record = perSeg.get(gapSegments[gap]!);
     if (!record) {
-      record = { splitBefore: [], trailingGap: false, internalStretch: 0 };
+      record = { splitBefore: [], trailingGap: false, internalStretch: FLOAT_ZERO };
       perSeg.set(gapSegments[gap]!, record);
     }
     const offset = gapOffsets[gap]!;

@@ -12,16 +12,22 @@ interface FontLoadTarget {
 }
 
 let loads = 0;
-const watched = new WeakSet<object>();
+/**
+ * The font set counted, once found: a page's or worker's set stays the same object for the life of
+ * its global, and finding it again is a call into the page for every measurement.
+ */
+let watched: object | null = null;
 
 export function fontLoadCount(): number {
-  const fonts = defaultFontSet() as Partial<FontLoadTarget> | null;
-  if (fonts !== null && typeof fonts.addEventListener === 'function' && !watched.has(fonts)) {
-    watched.add(fonts);
-    const loaded = (): void => {
-      loads += 1;
-    };
-    for (const type of ['loading', 'loadingdone', 'loadingerror']) fonts.addEventListener(type, loaded);
+  if (watched === null) {
+    const fonts = defaultFontSet() as Partial<FontLoadTarget> | null;
+    if (fonts !== null && typeof fonts.addEventListener === 'function') {
+      watched = fonts;
+      const loaded = (): void => {
+        loads += 1;
+      };
+      for (const type of ['loading', 'loadingdone', 'loadingerror']) fonts.addEventListener(type, loaded);
+    }
   }
   return loads;
 }

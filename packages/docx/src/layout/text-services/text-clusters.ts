@@ -55,6 +55,14 @@ export class DeferredClusters {
     this.#innerOffsets = Object.freeze(offsets);
     return offsets;
   }
+
+  /** `offsetsAt` of the boundaries from index `first` on, listed only where they are not the pair kept. */
+  offsetsFrom(first: number): readonly number[] {
+    const boundaries = this.boundaries;
+    const kept = this.#innerBoundary;
+    if (kept !== -1 && first === boundaries.length - 2 && boundaries[first] === kept && boundaries[first + 1]! >= this.text.length) return this.#innerOffsets;
+    return this.offsetsAt(boundaries.slice(first));
+  }
 }
 
 /** A segment's clusters as a list, measured now if they were deferred; undefined if it has none. */

@@ -1,4 +1,4 @@
-/** What the document viewer loads on demand for comments: the page adapter and the generic margin operations. */
+/** What the document viewer draws comments with: the page adapter and the generic margin operations. */
 export { buildDocxCommentMargin, type DocxCommentMarginRequest } from './docx-comment-margin';
 export {
   buildReadOnlyCommentDecoration,

@@ -21,7 +21,7 @@ export interface PageCommentsHost extends CommentSurfaceHost<PageSlot> {
 
 /**
  * The comments of the scrolling document viewer: per mounted page the tints and markers over the
- * commented text and a margin of cards beside the page, drawn by the comment UI loaded on demand;
+ * commented text and a margin of cards beside the page, drawn by the comment UI once its loader gives it;
  * the margin shows while a root comment the anchors name is displayable.
  */
 export class PageComments extends CommentSurface<PageSlot, DocxCommentUi> {

@@ -173,8 +173,15 @@ describe('line retention', () => {
       { contentStartYPt: 100, contentEndYPt: 112, lastLineBelowBaselinePt: 3 },
       { paragraphXPt: 72, contentWidthPt: 400, context: { baseRtl: false, stretchLastLine: false, alignment: 'left' } },
     );
-    expect([...unfrozenPaths(line), ...unfrozenPaths(markOnly)]).toEqual([]);
-    expect([line!, line!.placements, ...line!.placements, markOnly].every((node) => isFrozenPlainData(node))).toBe(true);
+    // A leader across a wide tab holds more glyphs than a line's own freeze walks at once; one across a narrow tab, none.
+    const wide = measured(measuredLine([{ ...tab, measuredWidth: 2000 } as LineSegment, { ...tab, measuredWidth: 0.5 } as LineSegment]));
+    const [wideLine] = retainLines(wide, paragraph, options(paragraph, wide));
+    const [many, none] = (wideLine!.placements as RetainedTabPlacement[]).map((placement) => placement.leaderGlyphs!.length);
+    expect([many! > 300, none]).toEqual([true, 0]);
+    expect([...unfrozenPaths(line), ...unfrozenPaths(markOnly), ...unfrozenPaths(wideLine)]).toEqual([]);
+    const leaders = [line!, wideLine!].flatMap((built) => built.placements.flatMap((placement) => (placement.kind === 'tab' ? [placement.leaderGlyphs!] : [])));
+    expect(leaders).toHaveLength(3);
+    expect([line!, line!.placements, ...line!.placements, markOnly, wideLine!, ...wideLine!.placements, ...leaders].every((node) => isFrozenPlainData(node))).toBe(true);
     const endless = { lines: [{ layout: measuredLine([tab]), topYPt: 100, advancePt: Number.POSITIVE_INFINITY }] };
     expect(() => retainLines(endless, paragraph, options(paragraph, endless))).toThrow('must contain finite numbers');
   });

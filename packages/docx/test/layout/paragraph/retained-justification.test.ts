@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   justifiedText,
-  justifyTextSegment,
   layoutLineHorizontally,
   placeTextSegment,
   retainTextSegment,
@@ -197,16 +196,20 @@ describe('kashida', () => {
 });
 
 describe('justified text segments', () => {
+  // The segment's own gap entry, as a line's distribution gives it.
+  const justify = (segment: RetainedTextSegment, splitBefore: number[], internalStretch: number, perGap: number) =>
+    justifiedText(segment, { perGap, perSeg: new Map([[0, { splitBefore, trailingGap: false, internalStretch }]]) }, 0, false);
+
   it('widens the letter spacing of one operation justified at every character', () => {
     const [segment] = segmentsOf('abc');
-    const result = justifyTextSegment(segment!, { splitBefore: [1, 2], trailingGap: false, internalStretch: 4 }, 2);
+    const result = justify(segment!, [1, 2], 4, 2);
     expect(result.paintOps).toEqual([expect.objectContaining({ text: 'abc', letterSpacingPt: 2 })]);
     expect(unpackClusters(result.clusterPack).map((cluster) => cluster.offset.xPt)).toEqual([0, 7, 14]);
   });
 
   it('moves the operations of a compressed segment at the gaps', () => {
     const [segment] = segmentsOf(['「あ」い', { punctuationCompressions: [{ end: 1, adjustmentPt: -5 }, { end: 3, adjustmentPt: -5 }] }]);
-    const result = justifyTextSegment(segment!, { splitBefore: [2], trailingGap: false, internalStretch: 3 }, 3);
+    const result = justify(segment!, [2], 3, 3);
     expect(result.paintOps.map((op) => [op.text, op.offset.xPt, op.letterSpacingPt])).toEqual([
       ['「', 0, -5],
       ['あ', 5, 0],
@@ -220,7 +223,7 @@ describe('justified text segments', () => {
     [[2, 1], 'Internal paragraph justification contains an invalid code-point cut'],
   ])('refuses cuts %j', (splitBefore, message) => {
     const [segment] = segmentsOf('abc');
-    expect(() => justifyTextSegment(segment!, { splitBefore, trailingGap: false, internalStretch: 0 }, 1)).toThrow(message);
+    expect(() => justify(segment!, splitBefore, 0, 1)).toThrow(message);
   });
 
   it('splits trailing whitespace off a right-to-left operation', () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { changedTextPlacement, forEachCluster, movedTextPlacement, textPlacementRecord, type RetainedCluster } from '../../../src/layout/paragraph';
 import { assertRetainedPlainData } from '../../../src/layout/invariants';
 import { assertStrictPlainData, deepFreezePlainData, isFrozenPlainData } from '../../../src/layout/model';
+import { textPaintOpRecord, type TextPaintOp } from '../../../src/layout/paragraph/record';
 import { textPlacement, unfrozenPaths } from './fixtures';
 
 const cluster = (start: number, end: number, xPt: number, advancePt: number, yPt = -2): RetainedCluster => ({ range: { start, end }, offset: { xPt, yPt }, advancePt });
@@ -46,6 +47,26 @@ describe('text placement records', () => {
     const copied = changedTextPlacement({ ...placement, unsupportedGeometry: ['x'] } as typeof placement, {}, ragged);
     expect(copied.clusters).toEqual(ragged);
     expect((copied as unknown as { unsupportedGeometry: unknown }).unsupportedGeometry).toEqual(['x']);
+  });
+});
+
+describe('text paint operation records', () => {
+  const base: TextPaintOp = {
+    text: 'abc', range: { start: 4, end: 7 }, offset: { xPt: 0, yPt: -2 }, letterSpacingPt: 0.5, scaleX: 1,
+    direction: 'ltr', kerning: 'auto', writingMode: 'horizontal-tb',
+  };
+  const styled = { ...base, glyphOrientation: 'upright', scaleY: 2, extra: 'kept' } as TextPaintOp;
+
+  // The copy holds what a spread of the changes over the operation holds, key for key in the same order.
+  it.each([
+    ['no changes', base, {}],
+    ['changed fields the operation has', styled, { text: 'ab', range: { start: 4, end: 6 }, letterSpacingPt: 1.25, scaleY: 3, extra: 'new' }],
+    ['fields the operation lacks, in the order given', base, { blockAxisInkBounds: { startPt: -8, endPt: 2 }, sourceMapping: 'kashida', added: 1 }],
+    ['changes holding undefined or null', styled, { offset: undefined, scaleY: null, sourceMapping: undefined }],
+  ])('copy an operation with %s', (_, op, changes) => {
+    const made = textPaintOpRecord(op, changes as Partial<TextPaintOp>);
+    expect(Object.entries(made)).toEqual(Object.entries({ ...op, ...changes }));
+    expect(made).not.toBe(op);
   });
 });
 

@@ -159,9 +159,11 @@ describe('production layout services: font boxes and kept advances', () => {
     return { context, state };
   }
 
+  // One font set for every test, as a global has one for its life: layout counts the loads of the first it finds.
+  const fonts = new EventTarget();
+
   it('reads a font box once per font held and fonts loaded on a context of its own, measuring as reading it every time', () => {
     const scope = globalThis as { fonts?: EventTarget };
-    const fonts = new EventTarget();
     scope.fonts = fonts;
     try {
       const request = (fontSizePt: number, family = 'serif', text = 'ab') => ({ text, fontRoute: createCanvasFontRoute(family, 'generic'), fontSizePt, weight: 400, style: 'normal', letterSpacingPt: 0 });
@@ -200,7 +202,6 @@ describe('production layout services: font boxes and kept advances', () => {
 
   it('keeps the rest of an advance measured on a context of its own until a font loads', () => {
     const scope = globalThis as { fonts?: EventTarget };
-    const fonts = new EventTarget();
     scope.fonts = fonts;
     try {
       const request = (text: string) => ({ text, fontRoute: createCanvasFontRoute('serif', 'generic'), fontSizePt: 10, weight: 400, style: 'normal', letterSpacingPt: 0 });

@@ -513,6 +513,28 @@ describe('text layout service', () => {
     }
   });
 
+  it('gives the offsets from a boundary index on as the offsets at those boundaries give them, asking its source alike', () => {
+    const tenths = () => fakeMeasurer((ch) => ((ch.codePointAt(0)! % 7) + 1) * 0.1);
+    // Boundaries ending at the text's end, and ones ending short of it, which keep no pair.
+    for (const [asked, boundaries] of [['ai\u4e00bc', undefined], ['abcd', [0, 1, 3]]] as const) {
+      const made = textClusterDeferrer(service(tenths()).text, request('ignored'))(asked);
+      const twin = () => {
+        const offsetsOf = vi.fn((_: string, at: readonly number[]) => made.offsetsAt(at));
+        return { offsetsOf, deferred: new DeferredClusters(asked, boundaries ?? made.boundaries, { clustersOf: () => made.clusters(), offsetsOf }) };
+      };
+      const listed = twin();
+      const indexed = twin();
+      const last = listed.deferred.boundaries.length - 1;
+      // Indices to read from, and between them lists asked of both, which keep another pair.
+      const steps: (number | readonly number[])[] = [last - 1, last - 1, 0, last - 1, [1, asked.length], last - 1, [2, asked.length], 1, last, last - 1, last - 1];
+      for (const step of steps) {
+        if (typeof step === 'number') expect(indexed.deferred.offsetsFrom(step)).toEqual(listed.deferred.offsetsAt(listed.deferred.boundaries.slice(step)));
+        else expect(indexed.deferred.offsetsAt(step)).toEqual(listed.deferred.offsetsAt(step));
+        expect(indexed.offsetsOf.mock.calls).toEqual(listed.offsetsOf.mock.calls);
+      }
+    }
+  });
+
   it('shapes through a text shaper what shape gives, one shaper for alike fields, and rejects a bad size at once', () => {
     const { text } = service();
     const shaper = textShaper(text, request('ignored'));

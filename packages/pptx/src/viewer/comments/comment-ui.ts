@@ -1,4 +1,4 @@
-/** What the viewers load on demand for comments: the slide adapter and the generic margin operations. */
+/** What the viewers draw comments with: the slide adapter and the generic margin operations. */
 export { buildPptxCommentMargin, type PptxCommentMarginRequest } from './comment-margin';
 export {
   buildReadOnlyCommentDecoration,

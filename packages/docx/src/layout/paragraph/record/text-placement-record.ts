@@ -643,26 +643,35 @@ const OP_FIELDS: ReadonlySet<string> = new Set([
   'sourceMapping', 'glyphOrientation', 'verticalFeature', 'glyphOffsetPt', 'scaleY', 'inkBounds', 'blockAxisInkBounds',
 ]);
 
-/** `op` with `changes`, built field by field like placements, for the same reason. */
+/**
+ * `op` with `changes`, built field by field like placements, for the same reason. A changed field
+ * the operation has takes its new value in the literal: written after, it made that field of every
+ * operation of the shape one that may change, and the code reading operations was compiled again.
+ * Fields the operation lacks are added after its own, in the order `changes` gives them.
+ */
 export function textPaintOpRecord(op: TextPaintOp, changes: Partial<TextPaintOp> = {}): TextPaintOp {
   const made = {
-    text: op.text,
-    range: op.range,
-    offset: op.offset,
-    letterSpacingPt: op.letterSpacingPt,
-    scaleX: op.scaleX,
-    direction: op.direction,
-    kerning: op.kerning,
-    writingMode: op.writingMode,
+    text: changes.text ?? op.text,
+    range: changes.range ?? op.range,
+    offset: changes.offset ?? op.offset,
+    letterSpacingPt: changes.letterSpacingPt ?? op.letterSpacingPt,
+    scaleX: changes.scaleX ?? op.scaleX,
+    direction: changes.direction ?? op.direction,
+    kerning: changes.kerning ?? op.kerning,
+    writingMode: changes.writingMode ?? op.writingMode,
   } as Mutable<TextPaintOp> & Record<string, unknown>;
-  if (op.sourceMapping !== undefined) made.sourceMapping = op.sourceMapping;
-  if (op.glyphOrientation !== undefined) made.glyphOrientation = op.glyphOrientation;
-  if (op.verticalFeature !== undefined) made.verticalFeature = op.verticalFeature;
-  if (op.glyphOffsetPt !== undefined) made.glyphOffsetPt = op.glyphOffsetPt;
-  if (op.scaleY !== undefined) made.scaleY = op.scaleY;
-  if (op.inkBounds !== undefined) made.inkBounds = op.inkBounds;
-  if (op.blockAxisInkBounds !== undefined) made.blockAxisInkBounds = op.blockAxisInkBounds;
+  if (op.sourceMapping !== undefined) made.sourceMapping = changes.sourceMapping ?? op.sourceMapping;
+  if (op.glyphOrientation !== undefined) made.glyphOrientation = changes.glyphOrientation ?? op.glyphOrientation;
+  if (op.verticalFeature !== undefined) made.verticalFeature = changes.verticalFeature ?? op.verticalFeature;
+  if (op.glyphOffsetPt !== undefined) made.glyphOffsetPt = changes.glyphOffsetPt ?? op.glyphOffsetPt;
+  if (op.scaleY !== undefined) made.scaleY = changes.scaleY ?? op.scaleY;
+  if (op.inkBounds !== undefined) made.inkBounds = changes.inkBounds ?? op.inkBounds;
+  if (op.blockAxisInkBounds !== undefined) made.blockAxisInkBounds = changes.blockAxisInkBounds ?? op.blockAxisInkBounds;
   for (const key in op) if (!OP_FIELDS.has(key)) made[key] = (op as unknown as Record<string, unknown>)[key];
-  for (const key in changes) made[key] = (changes as Record<string, unknown>)[key];
+  // What the literal and the fields above took already is passed by: only new fields and values are written.
+  for (const key in changes) {
+    const value = (changes as Record<string, unknown>)[key];
+    if (!(key in made) || made[key] !== value) made[key] = value;
+  }
   return made;
 }

@@ -15,7 +15,6 @@ export { continuesUnderline, groupRunBorders, mergeContinuousDecorations, trimTe
 export { acquireRetainedTypography, decorationColor, revisionDecorationFlags, type RetainedTypographyGeometry } from './retained-typography';
 export {
   justifiedText,
-  justifyTextSegment,
   layoutLineHorizontally,
   measureKashidaCandidate,
   refineGapDistribution,
@@ -25,7 +24,6 @@ export {
   type HorizontalLine,
   type HorizontalLineRequest,
   type HorizontalSegment,
-  type JustifiedSegment,
   type OpaqueLineSegment,
 } from './justification';
 export {

@@ -1,4 +1,5 @@
 import { isLineBreakWhiteSpace } from '@ooxml-preview/core/text';
+import { FLOAT_ZERO } from '@ooxml-preview/core/units';
 import type { GapDistribution, GapSegment, SegmentGaps } from '@ooxml-preview/core/text/line';
 import { compressWhitespaceGaps, distributedGapTotal, distributeJustificationGaps } from '../../../line-fit-policy/line-building';
 import { bidiJustificationMode, justifyKashida, type KashidaLevel } from '../../line';
@@ -100,7 +101,8 @@ export function refineGapDistribution(distribution: GapDistribution | null | und
     const next = segments[index + 1];
     const trailingGap = entry.trailingGap && !(next !== undefined && isText(next) && !next.breakBefore);
     gaps += splitBefore.length + (trailingGap ? 1 : 0);
-    refined.set(index, { splitBefore: [...splitBefore], trailingGap, internalStretch: 0 });
+    // The list filtered above, or the distribution's own, which nothing writes once it is made: neither is copied.
+    refined.set(index, { splitBefore, trailingGap, internalStretch: FLOAT_ZERO });
   }
   if (gaps === 0) return null;
   const perGap = total / gaps;
@@ -108,7 +110,7 @@ export function refineGapDistribution(distribution: GapDistribution | null | und
   return { perGap, perSeg: refined };
 }
 
-export interface JustifiedSegment {
+interface JustifiedSegment {
   readonly clusterPack: ClusterPack;
   readonly paintOps: readonly TextPaintOp[];
 }
@@ -116,13 +118,10 @@ export interface JustifiedSegment {
 const moved = <T extends { readonly offset: { readonly xPt: number; readonly yPt: number } }>(item: T, dx: number): T =>
   dx === 0 ? item : { ...item, offset: { xPt: item.offset.xPt + dx, yPt: item.offset.yPt } };
 
-/** The clusters and paint operations of a segment with `perGap` opened before each split. */
-export function justifyTextSegment(segment: RetainedTextSegment, entry: SegmentGaps | undefined, perGap: number): JustifiedSegment {
-  if (entry === undefined || entry.splitBefore.length === 0) return { clusterPack: segment.clusterPack, paintOps: segment.basePaintOps };
-  return splitTextSegment(segment, entry, perGap);
-}
-
-/** `justifyTextSegment` of a segment with gaps inside it; apart, so that the common case allocates none of its closures' variables. */
+/**
+ * The clusters and paint operations of a segment with `perGap` opened before each of its splits
+ * (one at least); apart, so that a segment without gaps allocates none of its closures' variables.
+ */
 function splitTextSegment(segment: RetainedTextSegment, entry: SegmentGaps, perGap: number): JustifiedSegment {
   const own = unpackClusters(segment.clusterPack);
   const offsets = codePointOffsets(segment.text);
@@ -373,7 +372,10 @@ export function justifiedText(segment: RetainedTextSegment, distribution: GapDis
 
 /** `justifiedText` of the segment's gap entry, if it has one, at `perGap` a gap. */
 export function justifiedEntryText(segment: RetainedTextSegment, entry: SegmentGaps | undefined, perGap: number, rtl: boolean): JustifiedText {
-  const { clusterPack, paintOps } = justifyTextSegment(segment, entry, perGap);
+  // Most segments have no gaps inside them: their clusters and operations are their own, taken without a record around them.
+  const split = entry === undefined || entry.splitBefore.length === 0 ? undefined : splitTextSegment(segment, entry, perGap);
+  const clusterPack = split === undefined ? segment.clusterPack : split.clusterPack;
+  const paintOps = split === undefined ? segment.basePaintOps : split.paintOps;
   return {
     advancePt: segment.measuredWidthPt + (entry?.internalStretch ?? 0),
     clusterPack,
@@ -381,6 +383,6 @@ export function justifiedEntryText(segment: RetainedTextSegment, entry: SegmentG
     // The base operation itself, or cut at its trailing white space into two of the same fields.
     usualOps: paintOps === segment.basePaintOps && ownBaseOp(segment),
     originShiftPt: rtl ? rtlOriginShift(segment, clusterPack) : 0,
-    ownedTrailingSlackPt: entry?.trailingGap === true ? perGap : 0,
+    ownedTrailingSlackPt: entry?.trailingGap === true ? perGap : FLOAT_ZERO,
   };
 }

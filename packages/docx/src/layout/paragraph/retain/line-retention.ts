@@ -15,7 +15,7 @@ import { chartResourceKeyFor, fingerprint, freezePlainField, freezePlainFields, 
 import type { MeasuredParagraph } from '../../paragraph-measure';
 import type { TextLayoutService } from '../../text-services';
 import type { RetainedLine, RetainedPlacement, TabLeader } from '../record';
-import { runDecorationLines, tabLeaderGlyphs, type DecorationProbe, type GlyphFont } from '../typography';
+import { runDecorationLines, tabLeaderGlyphs, type DecorationProbe, type GlyphFont, type RetainedGlyph } from '../typography';
 import { justifiedEntryText, layoutLineHorizontally, type HorizontalLineRequest } from './justification';
 import { groupRunBorders, mergeContinuousDecorations, trimTerminalUnderlines } from './line-decorations';
 import { placeTextSegment } from './place-text';
@@ -429,7 +429,7 @@ export function buildRetainedLine(request: RetainedLineRequest): RetainedLine {
         const shape = segment.leaderShape;
         placements.push({
           kind: 'tab', range: segment.range, bounds, advancePt: segment.measuredWidthPt, leader: segment.leader,
-          ...(shape === undefined ? {} : { leaderGlyphs: tabLeaderGlyphs({ ...shape, interval: { xPt: pen, widthPt: advance }, baselinePt: line.baselinePt }) }),
+          ...(shape === undefined ? {} : { leaderGlyphs: frozenLeaderGlyphs(tabLeaderGlyphs({ ...shape, interval: { xPt: pen, widthPt: advance }, baselinePt: line.baselinePt })) }),
           ...(segment.underline === undefined
             ? {}
             : {
@@ -479,6 +479,20 @@ export function buildRetainedLine(request: RetainedLineRequest): RetainedLine {
     advancePt: line.advancePt,
     placements,
   });
+}
+
+/**
+ * A tab's leader glyphs frozen as a deep freeze does, the list marked frozen whole so that the
+ * line's freeze passes it by: a leader across a line holds a hundred glyphs or more, past what the
+ * quick freeze of the line's placements takes on, which then walked the glyphs a second time.
+ */
+function frozenLeaderGlyphs(glyphs: RetainedGlyph[]): readonly RetainedGlyph[] {
+  for (let index = 0; index < glyphs.length; index++) {
+    const glyph = glyphs[index]!;
+    freezePlainFields(glyph);
+    Object.freeze(glyph);
+  }
+  return freezeRecordOfFrozenFields(glyphs);
 }
 
 /**

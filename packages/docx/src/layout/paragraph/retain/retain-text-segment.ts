@@ -75,10 +75,9 @@ function authoritativeClusters(segment: TextSegment): readonly ShapedTextCluster
   return clusters;
 }
 
-/** Refuses a cluster that does not start where the one before ended, is empty, runs past the text or is not finite. */
-function requireTiling(cluster: ShapedTextCluster, at: number, length: number): void {
-  const { start, end } = cluster.range;
-  if (start !== at || !(end > start) || end > length || !Number.isFinite(cluster.offsetPt) || !Number.isFinite(cluster.advancePt)) throw new Error(INCOMPLETE_CLUSTERS);
+/** Refuses a cluster that does not start where the one before ended (`at`), is empty, runs past the text or is not finite. */
+function requireTiling(start: number, end: number, offsetPt: number, advancePt: number, at: number, length: number): void {
+  if (start !== at || !(end > start) || end > length || !Number.isFinite(offsetPt) || !Number.isFinite(advancePt)) throw new Error(INCOMPLETE_CLUSTERS);
 }
 
 /** The space adjustment of a balanced-space segment, when it applies: each U+0020 space widens by it. */
@@ -156,7 +155,7 @@ function packedClusters(geometry: ClusterSpacing, shaped: readonly ShapedTextClu
   let tiledTo = 0;
   for (let index = 0; index < shaped.length; index++) {
     const cluster = shaped[index]!;
-    requireTiling(cluster, tiledTo, geometry.text.length);
+    requireTiling(cluster.range.start, cluster.range.end, cluster.offsetPt, cluster.advancePt, tiledTo, geometry.text.length);
     tiledTo = cluster.range.end;
     placeCluster(pack, index, index === shaped.length - 1, geometry, before, cluster.range.start, cluster.range.end, cluster.offsetPt, cluster.advancePt);
   }
@@ -174,16 +173,23 @@ function packedClustersFrom(geometry: ClusterSpacing, deferred: DeferredClusters
   const count = deferred.count;
   const before: ClustersBefore = { codePoints: 0, spaces: 0 };
   // The clusters before count only where they move the ones placed: with spacing or balanced spaces.
-  const counted = geometry.spacing !== 0 || geometry.balance !== undefined;
-  let first = 0;
-  for (; first < count && geometry.sourceStart + boundaries[first]! < from; first++) if (counted) countCluster(geometry, before, boundaries[first]!, boundaries[first + 1]!);
-  const offsets = deferred.offsetsAt(boundaries.slice(first));
+  // Otherwise the first one placed is found from the end, where layout asks for the trailing ones.
+  let first: number;
+  if (geometry.spacing !== 0 || geometry.balance !== undefined) {
+    for (first = 0; first < count && geometry.sourceStart + boundaries[first]! < from; first++) countCluster(geometry, before, boundaries[first]!, boundaries[first + 1]!);
+  } else {
+    for (first = count; first > 0 && geometry.sourceStart + boundaries[first - 1]! >= from; first--);
+  }
+  const offsets = deferred.offsetsFrom(first);
   const pack = tiledClusterPack(count - first, geometry.sourceStart + boundaries[first]!, geometry.y);
+  const length = geometry.text.length;
   for (let index = first; index < count; index++) {
+    const start = boundaries[index]!;
+    const end = boundaries[index + 1]!;
     const offsetPt = offsets[index - first]!;
-    const cluster = { range: { start: boundaries[index]!, end: boundaries[index + 1]! }, offsetPt, advancePt: offsets[index + 1 - first]! - offsetPt };
-    requireTiling(cluster, cluster.range.start, geometry.text.length);
-    placeCluster(pack, index - first, index === count - 1, geometry, before, cluster.range.start, cluster.range.end, offsetPt, cluster.advancePt);
+    const advancePt = offsets[index + 1 - first]! - offsetPt;
+    requireTiling(start, end, offsetPt, advancePt, start, length);
+    placeCluster(pack, index - first, index === count - 1, geometry, before, start, end, offsetPt, advancePt);
   }
   return pack;
 }

@@ -1,4 +1,5 @@
 import { createCanvasFontRoute, type CanvasFontRoute } from '@ooxml-preview/core/fonts';
+import { FLOAT_ZERO } from '@ooxml-preview/core/units';
 import { borderTypography, rubyTypography } from '../../intake/typography-input';
 import { deepFreezePlainData } from '../../model';
 import { baselineShift, extrasOf, perCharacterExtraPx, segmentRenderedFontSize, segmentKerning, type TextSegment } from '../../line';
@@ -141,7 +142,7 @@ export function baselineOffsetPt(segment: TextSegment): number {
   const extras = extrasOf(segment);
   const position = extras.lineRelativePosition ?? extras.position ?? 0;
   const shift = baselineShift(extras.vertAlign, segment.fontSize) + position;
-  return shift === 0 ? 0 : -shift;
+  return shift === 0 ? FLOAT_ZERO : -shift;
 }
 
 /**
@@ -215,7 +216,7 @@ export function textPlacementFromSegment(segment: TextSegment, run: PlacementRun
     text: segment.text,
     range,
     offset: offsetY === 0 ? AT_BASELINE : { xPt: 0, yPt: offsetY },
-    letterSpacingPt: finite(extras.charSpacing) ? extras.charSpacing : 0,
+    letterSpacingPt: finite(extras.charSpacing) ? extras.charSpacing : FLOAT_ZERO,
     scaleX: finite(extras.charScale) ? extras.charScale : 1,
     direction,
     kerning,
