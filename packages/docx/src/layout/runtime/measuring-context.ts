@@ -1,6 +1,7 @@
 import type { DrawingContext } from '@ooxml-preview/core/text';
 import type { VerticalGlyphService, VerticalPlanRequest } from '../line/vertical';
 import type { TextMeasuringContext } from '../services';
+import { openTextRequestLog } from '../text-services';
 
 /**
  * The drawing surface the layout of one document measures on, made when the caller gives none: a
@@ -83,11 +84,43 @@ class DeferredProperty {
 }
 
 /**
+ * Logs a measurement of `text` on `surface` under the text properties it has now, when a text
+ * request log is open: line layout measures some texts on the context itself, besides what it
+ * asks the text layout service.
+ */
+function logSurfaceMeasurement(surface: TextMeasuringContext, text: string): void {
+  const log = openTextRequestLog();
+  if (log === undefined) return;
+  const { font, letterSpacing, fontKerning } = surface;
+  log.push({
+    text,
+    answerWith: (other) => {
+      const saved = [surface.font, surface.letterSpacing, surface.fontKerning] as const;
+      [surface.font, surface.letterSpacing, surface.fontKerning] = [font, letterSpacing, fontKerning];
+      try {
+        const metrics = surface.measureText(other);
+        return [
+          metrics.width,
+          metrics.actualBoundingBoxLeft,
+          metrics.actualBoundingBoxRight,
+          metrics.actualBoundingBoxAscent,
+          metrics.actualBoundingBoxDescent,
+          metrics.fontBoundingBoxAscent,
+          metrics.fontBoundingBoxDescent,
+        ];
+      } finally {
+        [surface.font, surface.letterSpacing, surface.fontKerning] = saved;
+      }
+    },
+  });
+}
+
+/**
  * The only face of the measuring context that text layout and the body layout kernel see: the three
  * text properties and `measureText`, forwarded to the context.
  */
 export function measuringContextFacade(context: TextMeasuringContext): TextMeasuringContext {
-  return Object.freeze({
+  const facade: TextMeasuringContext = Object.freeze({
     get font() {
       return context.font;
     },
@@ -106,8 +139,12 @@ export function measuringContextFacade(context: TextMeasuringContext): TextMeasu
     set fontKerning(value: string) {
       context.fontKerning = value;
     },
-    measureText: (text: string) => context.measureText(text),
+    measureText: (text: string) => {
+      logSurfaceMeasurement(facade, text);
+      return context.measureText(text);
+    },
   });
+  return facade;
 }
 
 /** The facade over a context and what writes its pending text properties to the context. */
@@ -150,6 +187,7 @@ export function deferredMeasuringContext(context: TextMeasuringContext): Deferre
       fontKerning.set(value);
     },
     measureText: (text: string) => {
+      logSurfaceMeasurement(facade, text);
       sync();
       return context.measureText(text);
     },

@@ -55,7 +55,7 @@ export const isParagraphBlock = (block: unknown): boolean => typeof block === 'o
  */
 const storyPageFields = new WeakMap<readonly unknown[], readonly FieldRun[] | null>();
 
-function pageFieldsOfStory(roots: readonly unknown[]): readonly FieldRun[] | null {
+export function pageFieldsOfStory(roots: readonly unknown[]): readonly FieldRun[] | null {
   let fields = storyPageFields.get(roots);
   if (fields === undefined) {
     const found: FieldRun[] = [];
@@ -94,7 +94,21 @@ export interface StoryKeys {
   readonly placed: string;
   /** `placed` with the page's parity, which anchors aligned inside or outside read. */
   readonly placedOnParity: string;
+  /**
+   * For a story of paragraphs alone whose page fields all show decimal digits, those texts and
+   * `placedOnParity` with each of their digits read as 0: the requests whose stories may differ
+   * only in the digits shown. Null for any other story.
+   */
+  readonly shownDigits: ShownDigits | null;
 }
+
+export interface ShownDigits {
+  readonly key: string;
+  /** The texts of the story's page fields, in walk order. */
+  readonly texts: readonly string[];
+}
+
+const DECIMAL_DIGITS = /^[0-9]+$/;
 
 /**
  * What a story's layout reads besides its request: the page number and format its page shows and
@@ -122,14 +136,26 @@ export function storyKeys(context: AcquisitionContext, request: KeyedStoryReques
   const box = `${container.kind}\u0000${container.capacity ?? ''}\u0000${bounds.xPt},${bounds.yPt},${bounds.widthPt},${bounds.heightPt}`;
   // Most requests find their story by the exact key: the field texts are shown only for the others.
   const { totalPages, currentDateMs } = context;
+  let fieldTexts: readonly string[] | null | undefined;
+  const shownTexts = (): readonly string[] | null => {
+    if (fieldTexts !== undefined) return fieldTexts;
+    const fields = page === undefined ? null : pageFieldsOfStory(roots);
+    const environment = page === undefined ? undefined : { pageIndex, totalPages, ...page, currentDateMs };
+    return (fieldTexts = fields === null || environment === undefined ? null : fields.map((field) => fieldDisplayText(field, environment)));
+  };
   let placed: string | undefined;
   const placedKey = (): string => {
     if (placed !== undefined) return placed;
-    const fields = page === undefined ? null : pageFieldsOfStory(roots);
-    const environment = page === undefined ? undefined : { pageIndex, totalPages, ...page, currentDateMs };
-    const placedFacts =
-      fields === null || environment === undefined ? exactFacts : JSON.stringify([fields.map((field) => fieldDisplayText(field, environment)), ...rest]);
-    return (placed = `${story}\u0000${placedFacts}\u0000${box}`);
+    const texts = shownTexts();
+    return (placed = `${story}\u0000${texts === null ? exactFacts : JSON.stringify([texts, ...rest])}\u0000${box}`);
+  };
+  let digits: ShownDigits | null | undefined;
+  const shownDigits = (): ShownDigits | null => {
+    if (digits !== undefined) return digits;
+    const texts = shownTexts();
+    if (texts === null || texts.length === 0 || !texts.every((text) => DECIMAL_DIGITS.test(text))) return (digits = null);
+    const masked = JSON.stringify([texts.map((text) => '0'.repeat(text.length)), ...rest]);
+    return (digits = { key: `${story}\u0000${masked}\u0000${box}\u0000${pageIndex % 2}`, texts });
   };
   return {
     exact: `${story}\u0000${exactFacts}\u0000${pageIndex}\u0000${container.id}\u0000${box}`,
@@ -138,6 +164,9 @@ export function storyKeys(context: AcquisitionContext, request: KeyedStoryReques
     },
     get placedOnParity() {
       return `${placedKey()}\u0000${pageIndex % 2}`;
+    },
+    get shownDigits() {
+      return shownDigits();
     },
   };
 }

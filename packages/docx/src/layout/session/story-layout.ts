@@ -32,7 +32,10 @@ import { resolveAnchorReferenceFrames } from './flow-registries';
 import { noteNumberKey } from './note-references';
 import { sharedMeasurementEnvironment, keptParagraphContext } from './paragraph-measurement';
 import { registerPublicAnchorFloats, type PublicAnchorLookup } from './public-paragraph-anchors';
-import { isParagraphBlock, storyKeys, storyPageOf, type StoryKeys } from './story-keys';
+import { keptSegmentReads } from '../line';
+import { logTextRequests, type LoggedTextRequest } from '../text-services';
+import { kinsokuTreatsDigitsAlike, pageFieldPlaces, storyWithDigits, type DigitSource } from './story-digits';
+import { isParagraphBlock, pageFieldsOfStory, storyKeys, storyPageOf, type StoryKeys } from './story-keys';
 
 /**
  * Headers, footers, notes and text-box contents, each laid out in a container of its own with a
@@ -344,10 +347,20 @@ function reusableCandidate(candidate: ParityCandidate | undefined): StoryLayout 
   return candidate.reusable ? candidate.laid : undefined;
 }
 
+/** A story laid out with its text requests logged, kept as plain (no candidate) or as the parity candidate it is kept as. */
+interface KeptDigitSource {
+  readonly source: DigitSource;
+  readonly candidate: ParityCandidate | null;
+}
+
+/** How many stories of one digit key are kept to make others from: their digits decide which answer alike. */
+const DIGIT_SOURCE_LIMIT = 4;
+
 /**
  * Story layouts of a layout run, shared by all its passes: by request, and before projection by
  * placement, plain ones alone, others with the page's parity, reused only if they name their
- * container nowhere but where projection renames it.
+ * container nowhere but where projection renames it; and by the shown digits key, stories that
+ * others showing other digits may be made from.
  */
 interface StoryMemo {
   readonly exact: Map<string, StoryLayout>;
@@ -355,12 +368,13 @@ interface StoryMemo {
   readonly unprojected: Map<string, StoryLayout>;
   readonly placed: Map<string, StoryLayout>;
   readonly placedOnParity: Map<string, ParityCandidate>;
+  readonly digitSources: Map<string, KeptDigitSource[]>;
 }
 
 /** The run's stories by its paragraph memo, which owns them. */
 const runStories = new WeakMap<LayoutMemo, StoryMemo>();
 
-const storyMemo = (): StoryMemo => ({ exact: new Map(), unprojected: new Map(), placed: new Map(), placedOnParity: new Map() });
+const storyMemo = (): StoryMemo => ({ exact: new Map(), unprojected: new Map(), placed: new Map(), placedOnParity: new Map(), digitSources: new Map() });
 
 function runStoriesOf(memo: LayoutMemo): StoryMemo {
   let stories = runStories.get(memo);
@@ -399,21 +413,55 @@ export function openSessionStories(
     if (ownPending !== undefined) return { laid: ownPending, kept: own };
     const pending = shared.unprojected.get(keys.exact) ?? shared.placed.get(keys.placed) ?? reusableCandidate(shared.placedOnParity.get(keys.placedOnParity));
     if (pending !== undefined) return { laid: pending, kept: shared };
+    const digits = keys.shownDigits;
+    const sources = digits === null ? undefined : shared.digitSources.get(digits.key);
+    const withDigits = digits === null || sources === undefined ? undefined : storyFromSources(keys, sources, digits.texts);
+    if (withDigits !== undefined) return { laid: withDigits, kept: shared };
     const before = completeTextBoxes;
     const stories = storyServicesOf(context.layoutServices);
     const state = storyStateOf(context, request, stories.view);
-    // Page-owned drawings of the story stand from its top: every paragraph wraps around them.
-    preRegisterPageFloats(roots as readonly PageFloatBlock[], 0, state);
-    const inputs = storyBlockInputs(roots, source);
-    const tables = new Map<string, RetainedTableAcquisition>();
-    for (const input of inputs) {
-      if ('kind' in input && input.kind === 'table') tables.set(sourceKey(input.source), acquireStoryTable(state, blocks.resolve(input.source), input.source, container.bounds.widthPt));
-    }
-    const laid = stackStoryBlocks(stories, { roots, publicAnchorBridge, state, blocks, tables, previous: null }, { source, container, blocks: inputs });
+    const layOut = (): StoryLayout => {
+      // Page-owned drawings of the story stand from its top: every paragraph wraps around them.
+      preRegisterPageFloats(roots as readonly PageFloatBlock[], 0, state);
+      const inputs = storyBlockInputs(roots, source);
+      const tables = new Map<string, RetainedTableAcquisition>();
+      for (const input of inputs) {
+        if ('kind' in input && input.kind === 'table') tables.set(sourceKey(input.source), acquireStoryTable(state, blocks.resolve(input.source), input.source, container.bounds.widthPt));
+      }
+      return stackStoryBlocks(stories, { roots, publicAnchorBridge, state, blocks, tables, previous: null }, { source, container, blocks: inputs });
+    };
+    const fields = digits === null || !kinsokuTreatsDigitsAlike(context.kinsoku) ? null : pageFieldsOfStory(roots);
+    const places = fields === null || (sources?.length ?? 0) >= DIGIT_SOURCE_LIMIT ? null : pageFieldPlaces(roots, fields);
+    // Answers kept by the paragraph memo or with a paragraph's segments were asked before the log
+    // opened: a layout that used any is no source.
+    const [hits, keptReads] = [layoutMemo?.hitCount() ?? 0, keptSegmentReads()];
+    let requests: readonly LoggedTextRequest[] | undefined;
+    let laid: StoryLayout;
+    if (places === null) laid = layOut();
+    else ({ value: laid, requests } = logTextRequests(layOut));
     if (completeTextBoxes !== before) return { laid, kept: own };
+    let candidate: ParityCandidate | null = null;
     if (state.floats.length === 0 && laid.blocks.every(isPlainStoryBlock)) shared.placed.set(keys.placed, laid);
-    else shared.placedOnParity.set(keys.placedOnParity, { laid, containerId: container.id });
+    else shared.placedOnParity.set(keys.placedOnParity, (candidate = { laid, containerId: container.id }));
+    if (digits !== null && places !== null && requests !== undefined && (layoutMemo?.hitCount() ?? 0) === hits && keptSegmentReads() === keptReads) {
+      const kept = { source: { laid, texts: digits.texts, places, requests }, candidate };
+      if (sources === undefined) shared.digitSources.set(digits.key, [kept]);
+      else sources.push(kept);
+    }
     return { laid, kept: shared };
+  };
+
+  /** The story made from a kept one showing other digits, kept as a story laid out here would be; undefined if none answers alike. */
+  const storyFromSources = (keys: StoryKeys, sources: readonly KeptDigitSource[], texts: readonly string[]): StoryLayout | undefined => {
+    for (const { source, candidate } of sources) {
+      if (candidate !== null && reusableCandidate(candidate) === undefined) continue;
+      const laid = storyWithDigits(source, texts);
+      if (laid === undefined) continue;
+      if (candidate === null) shared.placed.set(keys.placed, laid);
+      else shared.placedOnParity.set(keys.placedOnParity, { laid, containerId: candidate.containerId });
+      return laid;
+    }
+    return undefined;
   };
 
   const keysOf = (request: StoryLayoutRequest): { readonly keys: StoryKeys; readonly roots: readonly unknown[] } => {

@@ -6,6 +6,7 @@ import { fontMetricEntries, normalizeFontMetrics, type FontMetricRegistry, type 
 import { fontServiceFamilyKey, type FontService, type GenericCssFamily, type ResolvedFont } from './font-service';
 import { advanceMemo, createMeasurementMemo, type InkBounds, type TextMeasurement, type TextMeasurer, type TextMeasures } from './text-measurement';
 import { DeferredClusters, type ClusterSource, type ShapedTextCluster } from './text-clusters';
+import { openTextRequestLog } from './request-log';
 import { createShapeMemo, type TextShapeRequest } from './shape-memo';
 import { fontSlotClassifier, genericFallbackFamily, resolveRunFontSlot, type FontSlot, type FontSlotFamilies, type FontSlotPresence } from './font-slots';
 
@@ -292,6 +293,25 @@ function withClusters(shaped: ShapedText, clusters: readonly ShapedTextCluster[]
   return Object.freeze({ advancePt: 0, ascentPt: 0, descentPt: 0, spans: shaped.spans, graphemeBoundaries: shaped.graphemeBoundaries, diagnostics: shaped.diagnostics, clusters });
 }
 
+/**
+ * A shape as its readers see it: the fields of its record and those its class gives (an unmeasured
+ * shape's boundaries and diagnostics are getters).
+ */
+const shapeAnswer = (shaped: ShapedText): unknown => [
+  shaped.advancePt,
+  shaped.ascentPt,
+  shaped.descentPt,
+  shaped.inkBounds,
+  shaped.horizontalInkBoundsAreTight,
+  shaped.spans,
+  shaped.graphemeBoundaries,
+  shaped.clusters,
+  shaped.diagnostics,
+];
+
+/** Deferred clusters as their readers see them: every cluster, and the offsets at every boundary. */
+const deferredAnswer = (clusters: DeferredClusters): unknown => [clusters.boundaries, clusters.clusters(), clusters.offsetsAt(clusters.boundaries)];
+
 /** A shaper of texts under one request's other fields: what `shape` gives for the request with that text. */
 export type TextShaper = (text: string) => ShapedText;
 
@@ -399,7 +419,10 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
     });
   };
 
-  const resolveSlot = (request: FontSlotRequest): ResolvedFont => resolveFont(request, request.slot, request.text ?? '');
+  const resolveSlot = (request: FontSlotRequest): ResolvedFont => {
+    openTextRequestLog()?.push({ text: request.text ?? '', answerWith: (text) => resolveFont(request, request.slot, text) });
+    return resolveFont(request, request.slot, request.text ?? '');
+  };
 
   // What shaping reads of a request besides its text, worked out once for every text shaped with
   // those fields: a span's font depends on its text only through whether it holds Han.
@@ -528,6 +551,7 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
     resolve: resolveSlot,
     shape(request: TextShapeRequest): ShapedText {
       checkedFontSize(request);
+      openTextRequestLog()?.push({ text: request.text, answerWith: (text) => shapeAnswer(service.shape({ ...request, text })) });
       return shapes.get(request, () => shapeNow(shapeFields(request), request.text));
     },
   });
@@ -542,6 +566,7 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
     if (known === undefined) {
       const fields = shapeFields(request);
       const shape = (text: string): ShapedText => {
+        openTextRequestLog()?.push({ text, answerWith: (other) => shapeAnswer(shape(other)) });
         let shaped = texts.get(text);
         if (shaped === undefined) {
           shaped = shapeNow(fields, text);
@@ -554,6 +579,7 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
       const plainOf = (text: string): ShapedText => (plainShape ??= shapersOf({ ...fields.request, clusterGeometry: false }).shape)(text);
       // The clusters asked for by their ends, from the clustered shape once made, else from the plain one.
       const clusterAdvances = (text: string, ends: readonly number[]): ReadonlyMap<number, number> => {
+        openTextRequestLog()?.push({ text, answerWith: (other) => clusterAdvances(other, ends) });
         const shaped = texts.get(text);
         if (shaped?.clusters !== undefined) return advancesOfClusters(shaped.clusters, ends);
         const plain = plainOf(text);
@@ -572,6 +598,7 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
       // with it the offsets it keeps.
       const deferred = new Map<string, DeferredClusters>();
       const deferClusters = (text: string): DeferredClusters => {
+        openTextRequestLog()?.push({ text, answerWith: (other) => deferredAnswer(deferClusters(other)) });
         let clusters = deferred.get(text);
         if (clusters === undefined) {
           clusters = new DeferredClusters(text, plainOf(text).graphemeBoundaries, source);
@@ -579,7 +606,12 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
         }
         return clusters;
       };
-      known = { shape, advance: advanceMemo(texts, (text) => advanceNow(fields, text)), clusterAdvances, deferClusters };
+      const advanceKnown = advanceMemo(texts, (text) => advanceNow(fields, text));
+      const advance = (text: string): number => {
+        openTextRequestLog()?.push({ text, answerWith: advanceKnown });
+        return advanceKnown(text);
+      };
+      known = { shape, advance, clusterAdvances, deferClusters };
       shapers.set(texts, known);
     }
     return known;

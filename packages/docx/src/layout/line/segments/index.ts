@@ -27,6 +27,6 @@ export {
   type TextSegmentExtras,
   type TrackChangesMarkup,
 } from './line-segment';
-export { paragraphLineSegments } from './segment-cache';
+export { keptSegmentReads, paragraphLineSegments } from './segment-cache';
 export { balancedConsecutiveSpaceCellRule, sourceRunSpaceSequenceRule } from './segment-joins';
 export { splitDigitChunks, splitEastAsianPieces, splitSmallCapsPieces } from './text-pieces';

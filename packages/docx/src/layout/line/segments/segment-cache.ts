@@ -82,6 +82,11 @@ function segmentInputs(environment: SegmentEnvironment, facts: RunFacts): unknow
 
 const sameInputs = (left: readonly unknown[], right: readonly unknown[]): boolean => left.length === right.length && left.every((value, index) => Object.is(value, right[index]));
 
+/** How many times a kept list was handed out, for a caller that must know whether segments were built anew. */
+let keptReads = 0;
+
+export const keptSegmentReads = (): number => keptReads;
+
 /** The line segments of a paragraph's runs: the kept list when the runs are sealed and the inputs equal, else a new one. */
 export function paragraphLineSegments(runs: readonly unknown[], environment: SegmentEnvironment): readonly LineSegment[] {
   let entry = cache.get(runs);
@@ -96,6 +101,6 @@ export function paragraphLineSegments(runs: readonly unknown[], environment: Seg
   if (entry.inputs === null || !sameInputs(entry.inputs, inputs)) {
     entry.segments = Object.freeze(built(runs, environment));
     entry.inputs = inputs;
-  }
+  } else keptReads++;
   return entry.segments;
 }

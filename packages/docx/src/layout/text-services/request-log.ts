@@ -1,0 +1,82 @@
+/**
+ * The requests text layout services answer while a log is open, each kept with a way to ask it
+ * again with another text. Whoever laid something out with the log open learns from it every text
+ * that layout shaped, measured or resolved a font for, and can ask whether the same requests with
+ * other texts are answered alike.
+ */
+
+export interface LoggedTextRequest {
+  readonly text: string;
+  /** The answer to the request with `text` in place of its own, in the form `sameTextAnswers` compares. */
+  answerWith(text: string): unknown;
+}
+
+let open: LoggedTextRequest[] | undefined;
+
+/** The open log, which the services add to; undefined when none is open. */
+export const openTextRequestLog = (): LoggedTextRequest[] | undefined => open;
+
+/**
+ * `run` with a log open, and the requests answered while it ran, those of logs opened inside it
+ * too. A log opened inside another adds its requests to the outer one as well.
+ */
+export function logTextRequests<T>(run: () => T): { readonly value: T; readonly requests: readonly LoggedTextRequest[] } {
+  const outer = open;
+  const requests: LoggedTextRequest[] = [];
+  open = requests;
+  try {
+    return { value: run(), requests };
+  } finally {
+    open = outer;
+    if (outer !== undefined) for (const request of requests) outer.push(request);
+  }
+}
+
+/**
+ * Whether `request` asked with `text` is answered as it was with its own text, apart from the
+ * texts the answers hold. Asking again adds nothing to an open log.
+ */
+export function answeredAlike(request: LoggedTextRequest, text: string): boolean {
+  const outer = open;
+  open = undefined;
+  try {
+    return sameTextAnswers(request.answerWith(request.text), request.answerWith(text));
+  } finally {
+    open = outer;
+  }
+}
+
+const PLAIN_PROTOTYPES: ReadonlySet<unknown> = new Set([Object.prototype, null, Array.prototype, Map.prototype]);
+
+/** Walks no deeper than an answer nests; anything deeper is not taken as alike. */
+const ANSWER_DEPTH_LIMIT = 16;
+
+/**
+ * Whether two answers are the same apart from the texts they hold (a field named `text`, which a
+ * span has for its slice of the text asked): numbers by `Object.is`, lists, maps and records field
+ * by field.
+ */
+export function sameTextAnswers(left: unknown, right: unknown, depth = 0): boolean {
+  if (Object.is(left, right)) return true;
+  if (typeof left !== 'object' || typeof right !== 'object' || left === null || right === null || depth > ANSWER_DEPTH_LIMIT) return false;
+  const prototype: unknown = Object.getPrototypeOf(left);
+  // An instance of another class may hold what its fields do not show.
+  if (prototype !== Object.getPrototypeOf(right) || !PLAIN_PROTOTYPES.has(prototype)) return false;
+  if (Array.isArray(left)) {
+    const other = right as readonly unknown[];
+    return left.length === other.length && left.every((item, index) => sameTextAnswers(item, other[index], depth + 1));
+  }
+  if (left instanceof Map) {
+    const other = right as Map<unknown, unknown>;
+    return left.size === other.size && [...left].every(([key, value]) => other.has(key) && sameTextAnswers(value, other.get(key), depth + 1));
+  }
+  const leftKeys = Object.keys(left);
+  const rightRecord = right as Record<string, unknown>;
+  if (leftKeys.length !== Object.keys(right).length) return false;
+  const leftRecord = left as Record<string, unknown>;
+  return leftKeys.every((key) => {
+    if (!Object.hasOwn(rightRecord, key)) return false;
+    const [leftValue, rightValue] = [leftRecord[key], rightRecord[key]];
+    return (key === 'text' && typeof leftValue === 'string' && typeof rightValue === 'string') || sameTextAnswers(leftValue, rightValue, depth + 1);
+  });
+}
