@@ -104,97 +104,108 @@ type WalkState =
 
 /**
  * The same walk over the whole part, read in the pieces the reader delivers: segment bodies are
- * skipped without buffering, except the five frame-header bytes and one APP1 segment.
+ * skipped without buffering, except the five frame-header bytes and one APP1 segment. A head of
+ * the part already in memory is walked first, and the part is read only past it, if at all.
  */
-export async function scanJpegStream(source: ImagePartSource): Promise<RasterDimensions | null> {
-  const reader = source.stream().getReader();
+export async function scanJpegStream(source: ImagePartSource, head?: Uint8Array): Promise<RasterDimensions | null> {
   let size: RasterDimensions | null = null;
   let orientation: number | null = null;
   let exifSeen = false;
   let state: WalkState = { kind: 'seek' };
   let toSkip = 2;
+  /** Walks one piece: the answer, or undefined while the walk needs more bytes. */
+  const walk = (value: Uint8Array): RasterDimensions | null | undefined => {
+    let i = 0;
+    if (toSkip > 0) {
+      const n = Math.min(toSkip, value.length);
+      toSkip -= n;
+      i = n;
+    }
+    while (i < value.length) {
+      switch (state.kind) {
+        case 'seek':
+          if (value[i] === 0xff) state = { kind: 'marker' };
+          i += 1;
+          break;
+        case 'marker': {
+          const marker = value[i]!;
+          i += 1;
+          if (marker === 0xff) break;
+          if (marker === 0x00 || isStandalone(marker)) {
+            state = { kind: 'seek' };
+            break;
+          }
+          if (marker === 0xd9 || marker === 0xda) return turned(size, orientation);
+          state = { kind: 'length', marker, bytes: [] };
+          break;
+        }
+        case 'length': {
+          state.bytes.push(value[i]!);
+          i += 1;
+          if (state.bytes.length < 2) break;
+          const length: number = (state.bytes[0]! << 8) | state.bytes[1]!;
+          const marker = state.marker;
+          if (length < 2) return null;
+          if (isStartOfFrame(marker)) {
+            if (length < 7) return null;
+            state = { kind: 'frame', remaining: length - 2, bytes: [] };
+          } else if (marker === 0xe1 && !exifSeen && length > 2) {
+            state = { kind: 'app1', payload: new Uint8Array(length - 2), filled: 0 };
+          } else {
+            state = { kind: 'skip', remaining: length - 2 };
+          }
+          break;
+        }
+        case 'frame': {
+          while (i < value.length && state.bytes.length < 5) {
+            state.bytes.push(value[i]!);
+            i += 1;
+            state.remaining -= 1;
+          }
+          if (state.bytes.length < 5) break;
+          const b = state.bytes;
+          size ??= { width: (b[3]! << 8) | b[4]!, height: (b[1]! << 8) | b[2]! };
+          if (exifSeen) return turned(size, orientation);
+          state = { kind: 'skip', remaining: state.remaining };
+          break;
+        }
+        case 'app1': {
+          const n = Math.min(state.payload.length - state.filled, value.length - i);
+          state.payload.set(value.subarray(i, i + n), state.filled);
+          state.filled += n;
+          i += n;
+          if (state.filled < state.payload.length) break;
+          if (isExifPayload(state.payload)) {
+            exifSeen = true;
+            orientation = readExifOrientation(state.payload);
+            if (size) return turned(size, orientation);
+          }
+          state = { kind: 'seek' };
+          break;
+        }
+        case 'skip': {
+          const n = Math.min(state.remaining, value.length - i);
+          state.remaining -= n;
+          i += n;
+          if (state.remaining === 0) state = { kind: 'seek' };
+          break;
+        }
+      }
+      if (state.kind === 'skip' && state.remaining === 0) state = { kind: 'seek' };
+    }
+    return undefined;
+  };
+  if (head) {
+    const answer = walk(head);
+    if (answer !== undefined) return answer;
+  }
+  const reader = (head ? source.slice(head.length) : source).stream().getReader();
   try {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) return turned(size, orientation);
-      let i = 0;
-      if (toSkip > 0) {
-        const n = Math.min(toSkip, value.length);
-        toSkip -= n;
-        i = n;
-      }
-      while (i < value.length) {
-        switch (state.kind) {
-          case 'seek':
-            if (value[i] === 0xff) state = { kind: 'marker' };
-            i += 1;
-            break;
-          case 'marker': {
-            const marker = value[i]!;
-            i += 1;
-            if (marker === 0xff) break;
-            if (marker === 0x00 || isStandalone(marker)) {
-              state = { kind: 'seek' };
-              break;
-            }
-            if (marker === 0xd9 || marker === 0xda) return turned(size, orientation);
-            state = { kind: 'length', marker, bytes: [] };
-            break;
-          }
-          case 'length': {
-            state.bytes.push(value[i]!);
-            i += 1;
-            if (state.bytes.length < 2) break;
-            const length: number = (state.bytes[0]! << 8) | state.bytes[1]!;
-            const marker = state.marker;
-            if (length < 2) return null;
-            if (isStartOfFrame(marker)) {
-              if (length < 7) return null;
-              state = { kind: 'frame', remaining: length - 2, bytes: [] };
-            } else if (marker === 0xe1 && !exifSeen && length > 2) {
-              state = { kind: 'app1', payload: new Uint8Array(length - 2), filled: 0 };
-            } else {
-              state = { kind: 'skip', remaining: length - 2 };
-            }
-            break;
-          }
-          case 'frame': {
-            while (i < value.length && state.bytes.length < 5) {
-              state.bytes.push(value[i]!);
-              i += 1;
-              state.remaining -= 1;
-            }
-            if (state.bytes.length < 5) break;
-            const b = state.bytes;
-            size ??= { width: (b[3]! << 8) | b[4]!, height: (b[1]! << 8) | b[2]! };
-            if (exifSeen) return turned(size, orientation);
-            state = { kind: 'skip', remaining: state.remaining };
-            break;
-          }
-          case 'app1': {
-            const n = Math.min(state.payload.length - state.filled, value.length - i);
-            state.payload.set(value.subarray(i, i + n), state.filled);
-            state.filled += n;
-            i += n;
-            if (state.filled < state.payload.length) break;
-            if (isExifPayload(state.payload)) {
-              exifSeen = true;
-              orientation = readExifOrientation(state.payload);
-              if (size) return turned(size, orientation);
-            }
-            state = { kind: 'seek' };
-            break;
-          }
-          case 'skip': {
-            const n = Math.min(state.remaining, value.length - i);
-            state.remaining -= n;
-            i += n;
-            if (state.remaining === 0) state = { kind: 'seek' };
-            break;
-          }
-        }
-        if (state.kind === 'skip' && state.remaining === 0) state = { kind: 'seek' };
-      }
+      const answer = walk(value);
+      if (answer !== undefined) return answer;
     }
   } finally {
     reader.cancel().catch(() => undefined);

@@ -31,7 +31,7 @@ export async function inspectImageBlob(source: ImagePartSource, head?: Uint8Arra
   const format = sniffImageFormat(bytes);
   if (format === null) return { format: null, dimensions: null };
   const inMemory = format === 'wmf' || format === 'emf' ? null : readRasterDimensions(bytes);
-  if (format === 'jpeg') return { format, dimensions: (await scanJpegStream(source)) ?? inMemory };
+  if (format === 'jpeg') return { format, dimensions: (await scanJpegStream(source, bytes)) ?? inMemory };
   if (inMemory) return { format, dimensions: inMemory };
   if (format === 'tiff') return { format, dimensions: await readTiffDimensionsFromBlob(source, bytes) };
   return { format, dimensions: null };

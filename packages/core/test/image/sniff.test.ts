@@ -12,6 +12,7 @@ import {
   readTiffDimensions,
   readTiffDimensionsFromBlob,
   scanJpegHeader,
+  scanJpegStream,
   sniffImageFormat,
 } from '../../src/image';
 import { Bytes } from './byte-builder';
@@ -140,6 +141,23 @@ describe('JPEG orientation and the streaming walk', () => {
     const data = jpegWith(exifSegment([[274, 3, 1, 6]]), thumb, thumb);
     expect(scanJpegHeader(data.subarray(0, 65_536))).toBeNull();
     expect((await inspectImageBlob(sourceOf(data))).dimensions).toEqual({ width: 30, height: 40 });
+  });
+
+  it('walks a head in memory first and reads the part only past it', async () => {
+    const xmp = segment(0xe1, new TextEncoder().encode('http://ns.adobe.com/xap/1.0/\0<x/>'));
+    const data = jpegWith(xmp, exifSegment([[274, 3, 1, 6]]), segment(0xe2, new Uint8Array(40)));
+    const whole = await scanJpegStream(sourceOf(data));
+    expect(whole).toEqual({ width: 30, height: 40 });
+    for (let cut = 0; cut <= data.length; cut += 1) {
+      expect(await scanJpegStream(sourceOf(data), data.subarray(0, cut))).toEqual(whole);
+    }
+    const unread = {
+      size: data.length,
+      stream: () => {
+        throw new Error('read past the head');
+      },
+    };
+    expect(await scanJpegStream(unread as unknown as Blob, data)).toEqual(whole);
   });
 
   it('never takes DHT or DAC segments for frame headers', () => {
