@@ -86,7 +86,7 @@ describe('South-East-Asian text tests', () => {
       [0xd790, 0xd800],
       [0xdff0, 0xe010],
       [0xf8f0, 0xf910],
-      [0xfe00, 0xffa0],
+      [0xfb40, 0xffa0],
     ];
     const mixed: string[] = [];
     for (const [from, to] of ranges) {
@@ -149,6 +149,11 @@ describe('grapheme boundaries of attached marks', () => {
     ['\u200b\u0651\u0651', [1]],
     ['\u0645\u06cc\u200c\u062e', [1, 3]],
     ['a\u200d\u0301b', [3]],
+    ['\u0637\u06e1\u200d\u0654\u0657\u0627', [5]],
+    ['\t\u200d\u0654a', [1, 3]],
+    ['a\u200d', []],
+    ['\u0628\u200d\u0628', [2]],
+    ['\u2764\u200d\u2764', []],
     ['\u05e9\u05c1\u05b8x', [3]],
   ])('cut %j at %j', (text, boundaries) => {
     expect(graphemeBoundaries(text)).toEqual(boundaries);
