@@ -76,6 +76,18 @@ export function containsSeaText(text: string): boolean {
   return false;
 }
 
+/** The first unit of any South-East-Asian or CJK block. */
+const FIRST_SEA_OR_CJK = 0x0e00;
+
+/** Whether the text holds South-East-Asian or CJK code points, in one walk: both lie in the basic plane. */
+export function containsSeaOrCjkText(text: string): boolean {
+  for (let index = 0; index < text.length; index++) {
+    const unit = text.charCodeAt(index);
+    if (unit >= FIRST_SEA_OR_CJK && (seaScriptOf(unit) !== null || isCjkCodePoint(unit))) return true;
+  }
+  return false;
+}
+
 export function isMyanmarTibetanText(text: string): boolean {
   const script = firstSeaScript(text);
   return script !== null && isSyllableScript(script);

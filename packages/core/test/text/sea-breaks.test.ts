@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildKinsokuRules, DEFAULT_KINSOKU_RULES } from '../../src/text/kinsoku';
 import {
+  containsSeaOrCjkText,
   containsSeaText,
   findSeaBreak,
+  isCjkCodePoint,
+  isSeaCodePoint,
   graphemeBoundaries,
   isMyanmarTibetanText,
   isSeaDependentMark,
@@ -62,6 +65,17 @@ describe('South-East-Asian text tests', () => {
     expect(isThaiLaoKhmerText('abc')).toBe(false);
     expect([0x0e31, 0x0e4e, 0x0ec8, 0x17dd].every(isSeaDependentMark)).toBe(true);
     expect([0x0e32, 0x0e01, 0x17d4].some(isSeaDependentMark)).toBe(false);
+  });
+
+  it('find South-East-Asian or CJK text as the code point tests do, for every code point after text of neither', () => {
+    const differing: number[] = [];
+    for (let cp = 0; cp <= 0x10ffff; cp++) {
+      if (cp >= 0xd800 && cp <= 0xdfff) continue;
+      const expected = isSeaCodePoint(cp) || isCjkCodePoint(cp);
+      if (containsSeaOrCjkText(`ab${String.fromCodePoint(cp)}`) !== expected) differing.push(cp);
+    }
+    expect(differing).toEqual([]);
+    expect([containsSeaOrCjkText(''), containsSeaOrCjkText('\ud800'), containsSeaOrCjkText('abc \u0e01')]).toEqual([false, false, true]);
   });
 
   it('finds grapheme boundaries strictly inside the text', () => {
