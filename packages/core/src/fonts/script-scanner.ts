@@ -2,10 +2,14 @@
 import type { CjkLanguage } from './cjk-language';
 
 const HAN = /\p{Script=Han}/u;
+/** No Han code point lies below this one. */
+const FIRST_HAN = 0x2e80;
 
 /** Whether the text holds a Han code point. */
 export function hasHanText(text: string): boolean {
-  return HAN.test(text);
+  // Most texts hold no unit that high, and the walk costs less than running the expression.
+  for (let index = 0; index < text.length; index++) if (text.charCodeAt(index) >= FIRST_HAN) return HAN.test(text);
+  return false;
 }
 
 type ScriptFlag =

@@ -8,6 +8,7 @@ export { LINE_BREAK_RANGE_CLASSES, LINE_BREAK_RANGE_STARTS } from './line-break-
 export { rangeIndexOf } from './range-lookup';
 export { isCjkCodePoint, isEastAsianWidthFWH, isNoBreakPair, isNonCjkWordChar, lineBreakClassOf } from './line-break';
 export {
+  containsSeaOrCjkText,
   containsSeaText,
   findSeaBreak,
   graphemeBoundaries,

@@ -3,7 +3,7 @@
 // p - 1 and p.
 import type { KinsokuRules } from './kinsoku';
 import { isCjkCodePoint } from './line-break';
-import { segmentStarts, sharedGraphemeSegmenter, wordSegmenterFor } from './segmenters';
+import { segmentStarts, segmentsGraphemes, sharedGraphemeSegmenter, wordSegmenterFor } from './segmenters';
 
 type SeaScript = 'th' | 'lo' | 'bo' | 'my' | 'km';
 
@@ -76,6 +76,18 @@ export function containsSeaText(text: string): boolean {
   return false;
 }
 
+/** The first unit of any South-East-Asian or CJK block. */
+const FIRST_SEA_OR_CJK = 0x0e00;
+
+/** Whether the text holds South-East-Asian or CJK code points, in one walk: both lie in the basic plane. */
+export function containsSeaOrCjkText(text: string): boolean {
+  for (let index = 0; index < text.length; index++) {
+    const unit = text.charCodeAt(index);
+    if (unit >= FIRST_SEA_OR_CJK && (seaScriptOf(unit) !== null || isCjkCodePoint(unit))) return true;
+  }
+  return false;
+}
+
 export function isMyanmarTibetanText(text: string): boolean {
   const script = firstSeaScript(text);
   return script !== null && isSyllableScript(script);
@@ -104,6 +116,9 @@ const LONE_GRAPHEME_RANGES: readonly (readonly [number, number])[] = [
   [0x061b, 0x064a],
   [0x0660, 0x066f],
   [0x0671, 0x06d5],
+  [0x06de, 0x06de], // Quranic symbols and small letters among the marks
+  [0x06e5, 0x06e6],
+  [0x06e9, 0x06e9],
   [0x06ee, 0x06ff],
   [0x0750, 0x077f],
   [0x1e00, 0x1eff], // Latin extended additional: precomposed Vietnamese
@@ -124,7 +139,9 @@ const LONE_GRAPHEME_RANGES: readonly (readonly [number, number])[] = [
   [0x4e00, 0x9fff], // CJK ideographs
   [0xac00, 0xd7a3], // Hangul syllables
   [0xe000, 0xf8ff], // private use: symbol fonts
+  [0xfb50, 0xfdff], // Arabic presentation forms
   [0xfe30, 0xfe4f], // CJK compatibility forms
+  [0xfe70, 0xfefc],
   [0xff01, 0xff9d], // full-width forms, before the half-width sound marks
 ];
 
@@ -178,11 +195,17 @@ function isAttachedMark(unit: number): boolean {
 const isControlUnit = (unit: number): boolean =>
   unit < 0x20 || (unit >= 0x7f && unit <= 0x9f) || unit === 0xad || unit === 0x061c || unit === 0x200b || unit === 0x200e || unit === 0x200f || (unit >= 0x2028 && unit <= 0x202e) || (unit >= 0x2060 && unit <= 0x206f);
 
+const ZERO_WIDTH_JOINER = 0x200d;
+
+/** An attached mark, or a zero-width joiner before one: a joiner joins what follows it only when that is a pictograph. */
+const isMarkAt = (text: string, index: number, unit: number): boolean =>
+  isAttachedMark(unit) || (unit === ZERO_WIDTH_JOINER && index + 1 < text.length && isAttachedMark(text.charCodeAt(index + 1)));
+
 /**
  * The inner boundaries of a text made only of units that stand alone and, with `marks`, of
- * attached marks, as the platform segmenter finds them but without it, which costs far more;
- * undefined for any other text. A boundary falls before every unit that stands alone, and before
- * a mark only after a control.
+ * attached marks, as the platform segmenter finds them but without it, which costs far more to
+ * make and to run; undefined for any other text. A boundary falls before every unit that stands
+ * alone, and before a mark only after a control.
  */
 function plainClusterBoundaries(text: string, marks: boolean): number[] | undefined {
   const inner: number[] = [];
@@ -190,7 +213,7 @@ function plainClusterBoundaries(text: string, marks: boolean): number[] | undefi
     const unit = text.charCodeAt(index);
     if (isLoneGraphemeUnit(unit)) {
       if (index > 0) inner.push(index);
-    } else if (!marks || !isAttachedMark(unit)) {
+    } else if (!marks || !isMarkAt(text, index, unit)) {
       return undefined;
     } else if (index > 0 && isControlUnit(text.charCodeAt(index - 1))) {
       inner.push(index);
@@ -201,9 +224,10 @@ function plainClusterBoundaries(text: string, marks: boolean): number[] | undefi
 
 /** Grapheme-cluster boundaries strictly inside the text; code-point boundaries without a segmenter. */
 export function graphemeBoundaries(text: string): number[] {
-  const segmenter = sharedGraphemeSegmenter();
-  const plain = plainClusterBoundaries(text, segmenter !== null);
+  // The segmenter is made only for a text that needs it.
+  const plain = plainClusterBoundaries(text, segmentsGraphemes());
   if (plain !== undefined) return plain;
+  const segmenter = sharedGraphemeSegmenter();
   if (segmenter) {
     try {
       return segmentStarts(segmenter, text, GRAPHEME_LOOKAHEAD, () => true);

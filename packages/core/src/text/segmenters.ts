@@ -27,6 +27,12 @@ export function sharedGraphemeSegmenter(): Intl.Segmenter | null {
   return graphemeSegmenter;
 }
 
+/** Whether the platform segments graphemes, told without making the segmenter, whose first making costs much. */
+export function segmentsGraphemes(): boolean {
+  if (graphemeSegmenter !== undefined) return graphemeSegmenter !== null;
+  return typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function';
+}
+
 /** Units segmented at once; the platform's cost per segment grows with the length of the text. */
 const SEGMENT_WINDOW = 4096;
 

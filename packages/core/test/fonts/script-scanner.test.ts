@@ -61,4 +61,14 @@ describe('ScriptScanner', () => {
   it('tests Han by script property, beyond the BMP as well', () => {
     expect([hasHanText('abc𠀀'), hasHanText('かな'), hasHanText('')]).toEqual([true, false, false]);
   });
+
+  it('agrees with the script property on every code point, alone and after text without Han', () => {
+    const han = /\p{Script=Han}/u;
+    const differing: number[] = [];
+    for (let cp = 0; cp <= 0x10ffff; cp++) {
+      const ch = String.fromCodePoint(cp);
+      if (hasHanText(ch) !== han.test(ch) || hasHanText(`ab${ch}`) !== han.test(ch)) differing.push(cp);
+    }
+    expect(differing).toEqual([]);
+  });
 });

@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildKinsokuRules, DEFAULT_KINSOKU_RULES } from '../../src/text/kinsoku';
 import {
+  containsSeaOrCjkText,
   containsSeaText,
   findSeaBreak,
+  isCjkCodePoint,
+  isSeaCodePoint,
   graphemeBoundaries,
   isMyanmarTibetanText,
   isSeaDependentMark,
@@ -64,6 +67,17 @@ describe('South-East-Asian text tests', () => {
     expect([0x0e32, 0x0e01, 0x17d4].some(isSeaDependentMark)).toBe(false);
   });
 
+  it('find South-East-Asian or CJK text as the code point tests do, for every code point after text of neither', () => {
+    const differing: number[] = [];
+    for (let cp = 0; cp <= 0x10ffff; cp++) {
+      if (cp >= 0xd800 && cp <= 0xdfff) continue;
+      const expected = isSeaCodePoint(cp) || isCjkCodePoint(cp);
+      if (containsSeaOrCjkText(`ab${String.fromCodePoint(cp)}`) !== expected) differing.push(cp);
+    }
+    expect(differing).toEqual([]);
+    expect([containsSeaOrCjkText(''), containsSeaOrCjkText('\ud800'), containsSeaOrCjkText('abc \u0e01')]).toEqual([false, false, true]);
+  });
+
   it('finds grapheme boundaries strictly inside the text', () => {
     expect(graphemeBoundaries('a')).toEqual([]);
     expect(graphemeBoundaries('e\u0301x')).toEqual([2]);
@@ -86,7 +100,7 @@ describe('South-East-Asian text tests', () => {
       [0xd790, 0xd800],
       [0xdff0, 0xe010],
       [0xf8f0, 0xf910],
-      [0xfe00, 0xffa0],
+      [0xfb40, 0xffa0],
     ];
     const mixed: string[] = [];
     for (const [from, to] of ranges) {
@@ -149,6 +163,11 @@ describe('grapheme boundaries of attached marks', () => {
     ['\u200b\u0651\u0651', [1]],
     ['\u0645\u06cc\u200c\u062e', [1, 3]],
     ['a\u200d\u0301b', [3]],
+    ['\u0637\u06e1\u200d\u0654\u0657\u0627', [5]],
+    ['\t\u200d\u0654a', [1, 3]],
+    ['a\u200d', []],
+    ['\u0628\u200d\u0628', [2]],
+    ['\u2764\u200d\u2764', []],
     ['\u05e9\u05c1\u05b8x', [3]],
   ])('cut %j at %j', (text, boundaries) => {
     expect(graphemeBoundaries(text)).toEqual(boundaries);

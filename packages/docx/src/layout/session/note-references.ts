@@ -85,24 +85,31 @@ export function collectLineNoteReferenceIds(lines: readonly RetainedLine[], kind
 }
 
 const NO_IDS: readonly string[] = Object.freeze([]);
-const NOTE_KINDS: readonly NoteKind[] = ['footnote', 'endnote'];
+
+type LineNoteIds = Readonly<Record<NoteKind, readonly string[]>>;
+
+const NO_NOTES: LineNoteIds = Object.freeze({ footnote: NO_IDS, endnote: NO_IDS });
 
 /**
- * The note ids of each frozen line that shows notes, by kind: pagination asks for a line's notes at
- * every place it tries the line. A line without notes is looked through again instead, which costs
- * less than remembering it: most lines show none.
+ * The note ids of both kinds of each frozen line that shows notes: pagination asks for a line's
+ * notes at every place it tries the line. A line without notes is looked through again instead,
+ * which costs less than remembering it: most lines show none.
  */
-const idsByLine: Readonly<Record<NoteKind, WeakMap<RetainedLine, readonly string[]>>> = { footnote: new WeakMap(), endnote: new WeakMap() };
+const idsByLine = new WeakMap<RetainedLine, LineNoteIds>();
 
-/** The note ids of one kind a line shows, in placement order. In indexed loops, which make no iterator: pagination asks for every line it places. */
-function lineIds(line: RetainedLine, kind: NoteKind): readonly string[] {
-  let ids: string[] | undefined;
+/** The note ids of both kinds a line shows, in placement order. In an indexed loop, which makes no iterator: pagination asks for every line it places. */
+function lineIds(line: RetainedLine): LineNoteIds {
+  let footnote: string[] | undefined;
+  let endnote: string[] | undefined;
   const { placements } = line;
   for (let index = 0; index < placements.length; index++) {
     const placement = placements[index]!;
-    if (placement.kind === 'text' && placement.noteReference?.kind === kind) (ids ??= []).push(placement.noteReference.id);
+    if (placement.kind !== 'text') continue;
+    const reference = placement.noteReference;
+    if (reference?.kind === 'footnote') (footnote ??= []).push(reference.id);
+    else if (reference?.kind === 'endnote') (endnote ??= []).push(reference.id);
   }
-  return ids ?? NO_IDS;
+  return footnote === undefined && endnote === undefined ? NO_NOTES : { footnote: footnote ?? NO_IDS, endnote: endnote ?? NO_IDS };
 }
 
 /**
@@ -110,21 +117,18 @@ function lineIds(line: RetainedLine, kind: NoteKind): readonly string[] {
  * placements at another place, whose placements are then not read to find them.
  */
 export function keepLineNoteReferences(line: RetainedLine, moved: RetainedLine): void {
-  for (const kind of NOTE_KINDS) {
-    const known = idsByLine[kind];
-    known.set(moved, known.get(line) ?? lineIds(line, kind));
-  }
+  idsByLine.set(moved, idsByLine.get(line) ?? lineIds(line));
 }
 
 function addLineIds(lines: readonly RetainedLine[], kind: NoteKind, seen: Set<string>): void {
-  const known = idsByLine[kind];
   for (let index = 0; index < lines.length; index++) {
     const line = lines[index]!;
-    let ids = known.get(line);
-    if (ids === undefined) {
-      ids = lineIds(line, kind);
-      if (ids.length > 0 && Object.isFrozen(line) && Object.isFrozen(line.placements)) known.set(line, ids);
+    let known = idsByLine.get(line);
+    if (known === undefined) {
+      known = lineIds(line);
+      if (known !== NO_NOTES && Object.isFrozen(line) && Object.isFrozen(line.placements)) idsByLine.set(line, known);
     }
+    const ids = known[kind];
     for (let at = 0; at < ids.length; at++) seen.add(ids[at]!);
   }
 }

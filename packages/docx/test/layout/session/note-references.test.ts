@@ -4,6 +4,7 @@ import type { RetainedTable } from '../../../src/layout/table/records';
 import {
   collectLayoutNoteReferenceIds,
   collectNoteReferenceIds,
+  keepLineNoteReferences,
   layoutEndnoteReferenceIds,
   lineFootnoteReferenceIds,
   numberNoteReferences,
@@ -81,7 +82,7 @@ describe('laid-out note references', () => {
     expect(collectLayoutNoteReferenceIds(outer, 'footnote')).toEqual(['4', '2']);
   });
 
-  it('reads a frozen line once per kind, and a line that may still change every time', () => {
+  it('reads a frozen line once, and a line that may still change every time', () => {
     const frozen = Object.freeze(line(text('footnote', '5'), text('endnote', '6')));
     Object.freeze(frozen.placements);
     expect([lineFootnoteReferenceIds([frozen]), lineFootnoteReferenceIds([frozen]), collectLayoutNoteReferenceIds(retainedParagraph(frozen), 'endnote')]).toEqual([['5'], ['5'], ['6']]);
@@ -89,5 +90,24 @@ describe('laid-out note references', () => {
     expect(lineFootnoteReferenceIds([open])).toEqual(['7']);
     (open.placements as unknown[]).push(text('footnote', '8'));
     expect(lineFootnoteReferenceIds([open])).toEqual(['7', '8']);
+  });
+
+  it('hands a moved copy the ids of both kinds, whether or not the line was read before', () => {
+    const frozenLine = (...placements: unknown[]) => Object.freeze(line(...placements.map((placement) => Object.freeze(placement))));
+    const unread = frozenLine(text('endnote', '1'), text('footnote', '2'), { kind: 'tab' }, text('footnote', '3'));
+    const read = frozenLine(text('footnote', '4'), text('endnote', '5'));
+    expect(lineFootnoteReferenceIds([read])).toEqual(['4']);
+    const none = frozenLine({ kind: 'tab' });
+    // The copies hold no placements: their ids can only come from the lines they were moved from.
+    const ids = [unread, read, none].map((from) => {
+      const moved = frozenLine();
+      keepLineNoteReferences(from, moved);
+      return [lineFootnoteReferenceIds([moved]), collectLayoutNoteReferenceIds(retainedParagraph(moved), 'endnote')];
+    });
+    expect(ids).toEqual([
+      [['2', '3'], ['1']],
+      [['4'], ['5']],
+      [[], []],
+    ]);
   });
 });

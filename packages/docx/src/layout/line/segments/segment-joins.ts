@@ -1,4 +1,4 @@
-import { containsSeaText, DEFAULT_KINSOKU_RULES, graphemeBoundaries, isCjkCodePoint, isNoBreakPair } from '@ooxml-preview/core/text';
+import { containsSeaOrCjkText, DEFAULT_KINSOKU_RULES, graphemeBoundaries, isNoBreakPair } from '@ooxml-preview/core/text';
 import {
   observedInWord,
   registerCompatibilityRule,
@@ -40,8 +40,6 @@ function lastCodePoint(text: string): number {
   }
   return unit;
 }
-
-const seaOrCjk = (text: string): boolean => containsSeaText(text) || hasCjk(text);
 
 function join(segment: TextSegment, hard = false): void {
   segment.joinPrev = true;
@@ -158,15 +156,6 @@ export function applyBalancedSpaceSequences(segments: readonly LineSegment[], ad
   }
 }
 
-function hasCjk(text: string): boolean {
-  for (let offset = 0; offset < text.length; ) {
-    const codePoint = text.codePointAt(offset)!;
-    if (isCjkCodePoint(codePoint)) return true;
-    offset += codePoint > 0xffff ? 2 : 1;
-  }
-  return false;
-}
-
 const ZERO_WIDTH_SPACE = 0x200b;
 const SPACE = 0x20;
 const IDEOGRAPHIC_SPACE = 0x3000;
@@ -206,8 +195,8 @@ export function applySeamJoins(segments: readonly LineSegment[], fitText: boolea
     if (segment.joinPrev === true || segment.extras?.externalLinkBreakBefore === true || beforePoint === undefined) continue;
     if (isWhitespaceCodePoint(beforePoint) || isWhitespaceCodePoint(afterPoint)) continue;
     if (beforePoint === ZERO_WIDTH_SPACE || afterPoint === ZERO_WIDTH_SPACE) continue;
-    if (beforeSeaOrCjk ?? seaOrCjk(beforeText)) continue;
-    previousSeaOrCjk = seaOrCjk(text);
+    if (beforeSeaOrCjk ?? containsSeaOrCjkText(beforeText)) continue;
+    previousSeaOrCjk = containsSeaOrCjkText(text);
     if (previousSeaOrCjk) continue;
     if (isNoBreakPair(beforePoint, afterPoint)) join(segment);
   }
