@@ -52,11 +52,11 @@ async function renderTiff(source: ImagePartSource, codec: TiffCodec | undefined,
 /**
  * The raster-or-metafile route: metafiles are played, TIFF goes to the host's codec, everything
  * else to the platform's raster decoder, each checked against the pixel limits. A picture whose
- * header has no pixels is undecodable and gives null.
+ * header has no pixels is undecodable and gives null. An inspection given must be of this same
+ * part: its format and size choose the route, and the part's head is not read again for them.
  */
 export async function decodeImageBytes(source: ImagePartSource, options: ImageOptions = {}, inspection?: ImageInspection): Promise<DecodedBitmap | null> {
   const cap = imagePixelCap(options.maxRetainedPixels);
-  // The inspection's format comes from the same head bytes, so the part is not read again for it.
   const { format, dimensions } = inspection ?? (await inspectImageBlob(source));
   if (format === 'wmf' || format === 'emf') {
     const { w, h } = wmfRasterSize(options.widthPt ?? 0, options.heightPt ?? 0);
