@@ -7,8 +7,8 @@ import { answeredAlike, type LoggedTextRequest } from '../text-services';
  * A story whose page fields show other digits than a story laid out before, in texts of the same
  * lengths, is that story with the digits written in, when the text requests of the earlier layout
  * are answered alike for the new digits. Line layout reads a text's characters only through the
- * text layout service and through character classes (line breaking, bidi, scripts, spaces,
- * digits), and the ten ASCII digits share every class it reads; so a layout asking the same
+ * text layout service, the measuring context and character classes (line breaking, bidi,
+ * scripts, spaces, digits), and the ten ASCII digits share every class it reads; so a layout asking the same
  * requests with the new digits gets the same answers, and lays the story out the same but for the
  * text its field placements hold. Nothing is assumed of the font: widths, kerning between the
  * digits and their neighbours, ink and font choice are all in the answers compared.

@@ -56,7 +56,7 @@ const ANSWER_DEPTH_LIMIT = 16;
  * span has for its slice of the text asked): numbers by `Object.is`, lists, maps and records field
  * by field.
  */
-export function sameTextAnswers(left: unknown, right: unknown, depth = 0): boolean {
+function sameTextAnswers(left: unknown, right: unknown, depth = 0): boolean {
   if (Object.is(left, right)) return true;
   if (typeof left !== 'object' || typeof right !== 'object' || left === null || right === null || depth > ANSWER_DEPTH_LIMIT) return false;
   const prototype: unknown = Object.getPrototypeOf(left);

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { answeredAlike, logTextRequests, openTextRequestLog, type LoggedTextRequest } from '../../../src/layout/text-services';
+
+/** Logs a request for `text` whose answer is what `answer` gives, as the services do. */
+const ask = (text: string, answer: (text: string) => unknown): void => {
+  openTextRequestLog()?.push({ text, answerWith: answer });
+};
+
+describe('the text request log', () => {
+  it('gives an outer log the requests of logs opened inside it, and closes every log it opened when the run throws', () => {
+    const { requests } = logTextRequests(() => {
+      ask('outer', String);
+      const inner = logTextRequests(() => ask('inner', String));
+      expect(inner.requests.map((request) => request.text)).toEqual(['inner']);
+      expect(() =>
+        logTextRequests(() => {
+          ask('thrown', String);
+          throw new Error('layout failed');
+        }),
+      ).toThrow('layout failed');
+      ask('after', String);
+    });
+    expect(requests.map((request) => request.text)).toEqual(['outer', 'inner', 'thrown', 'after']);
+    expect(openTextRequestLog()).toBeUndefined();
+  });
+
+  it('asks again without logging, and takes answers alike that differ only in the texts they hold', () => {
+    const span = (text: string) => ({ text, start: 0, end: text.length, advance: text === '1' ? 4 : 5 });
+    // Answering shapes again through the services, which log whatever they are asked.
+    const spans: LoggedTextRequest = {
+      text: '2',
+      answerWith: (text) => {
+        ask(text, String);
+        return [span(text)];
+      },
+    };
+    const { requests } = logTextRequests(() => {
+      expect(answeredAlike(spans, '3')).toBe(true);
+      expect(answeredAlike(spans, '1')).toBe(false);
+      expect(answeredAlike(spans, '22')).toBe(false);
+    });
+    expect(requests).toEqual([]);
+    // An instance of a class may hold what its fields do not show.
+    class Shape {
+      constructor(readonly text: string) {}
+    }
+    expect(answeredAlike({ text: '2', answerWith: (text) => new Shape(text) }, '3')).toBe(false);
+    expect(answeredAlike({ text: '2', answerWith: (text) => new Map([[1, { text }]]) }, '3')).toBe(true);
+  });
+});
