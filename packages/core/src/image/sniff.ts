@@ -30,8 +30,9 @@ export async function inspectImageBlob(source: ImagePartSource, head?: Uint8Arra
   const bytes = head ?? (await readHead(source));
   const format = sniffImageFormat(bytes);
   if (format === null) return { format: null, dimensions: null };
+  // The stream walk starts on the head, so reading the head in memory is only its fallback.
+  if (format === 'jpeg') return { format, dimensions: (await scanJpegStream(source, bytes)) ?? readRasterDimensions(bytes) };
   const inMemory = format === 'wmf' || format === 'emf' ? null : readRasterDimensions(bytes);
-  if (format === 'jpeg') return { format, dimensions: (await scanJpegStream(source, bytes)) ?? inMemory };
   if (inMemory) return { format, dimensions: inMemory };
   if (format === 'tiff') return { format, dimensions: await readTiffDimensionsFromBlob(source, bytes) };
   return { format, dimensions: null };
