@@ -197,15 +197,15 @@ const isControlUnit = (unit: number): boolean =>
 
 const ZERO_WIDTH_JOINER = 0x200d;
 
-/** An attached mark, or a zero-width joiner before one: a joiner joins what follows it only when that is a pictograph. */
+/** An attached mark, or a zero-width joiner before one: before another unit a joiner may join a pictograph to the one before it, which is left to the segmenter. */
 const isMarkAt = (text: string, index: number, unit: number): boolean =>
   isAttachedMark(unit) || (unit === ZERO_WIDTH_JOINER && index + 1 < text.length && isAttachedMark(text.charCodeAt(index + 1)));
 
 /**
  * The inner boundaries of a text made only of units that stand alone and, with `marks`, of
- * attached marks, as the platform segmenter finds them but without it, which costs far more to
- * make and to run; undefined for any other text. A boundary falls before every unit that stands
- * alone, and before a mark only after a control.
+ * attached marks and joiners before them, as the platform segmenter finds them but without it,
+ * which costs far more to make and to run; undefined for any other text. A boundary falls before
+ * every unit that stands alone, and before a mark or joiner only after a control.
  */
 function plainClusterBoundaries(text: string, marks: boolean): number[] | undefined {
   const inner: number[] = [];

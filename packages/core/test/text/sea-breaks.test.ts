@@ -141,16 +141,20 @@ describe('grapheme boundaries of attached marks', () => {
       expect(lone.length).toBeGreaterThan(30000);
       const marks = [0x0300, 0x0301, 0x034f, 0x036f, 0x0591, 0x05bd, 0x05bf, 0x05c1, 0x05c2, 0x05c4, 0x05c5, 0x05c7, 0x0610, 0x061a, 0x064b, 0x0651, 0x065f, 0x0670];
       marks.push(0x06d6, 0x06dc, 0x06df, 0x06e4, 0x06e7, 0x06e8, 0x06ea, 0x06ed, 0x200c);
-      // Every unit before three marks; every sixteenth before the others (the platform is slow).
+      // A joiner before a mark joins like the mark, pictographs before it included.
+      const joined = '\u200d\u0301';
+      const everyUnit = ['\u0301', '\u0651', '\u200c', joined];
+      // Every unit before four of them; every sixteenth before the others (the platform is slow).
       const sample = lone.filter((_unit, index) => index % 16 === 0);
-      for (const mark of marks.map((unit) => String.fromCharCode(unit))) {
-        const units = [0x0301, 0x0651, 0x200c].includes(mark.charCodeAt(0)) ? lone : sample;
+      for (const mark of [...marks.map((unit) => String.fromCharCode(unit)), joined]) {
+        const units = everyUnit.includes(mark) ? lone : sample;
         // Each unit with one mark after it, then with two, the text opening with marks.
         const text = `${mark}${mark}${units.join(mark)}${mark}${units.join(mark + mark)}`;
+        const name = [...mark].map((unit) => unit.charCodeAt(0).toString(16)).join(' ');
         const before = uses;
         const found = graphemeBoundaries(text);
-        expect(uses, mark.charCodeAt(0).toString(16)).toBe(before);
-        expect(found, mark.charCodeAt(0).toString(16)).toEqual(platform(text));
+        expect(uses, name).toBe(before);
+        expect(found, name).toEqual(platform(text));
       }
     } finally {
       Intl.Segmenter.prototype.segment = segment;

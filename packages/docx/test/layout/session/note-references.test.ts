@@ -83,9 +83,18 @@ describe('laid-out note references', () => {
   });
 
   it('reads a frozen line once, and a line that may still change every time', () => {
-    const frozen = Object.freeze(line(text('footnote', '5'), text('endnote', '6')));
-    Object.freeze(frozen.placements);
-    expect([lineFootnoteReferenceIds([frozen]), lineFootnoteReferenceIds([frozen]), collectLayoutNoteReferenceIds(retainedParagraph(frozen), 'endnote')]).toEqual([['5'], ['5'], ['6']]);
+    const placements = Object.freeze([text('footnote', '5'), text('endnote', '6')]);
+    let reads = 0;
+    const frozen = Object.freeze({
+      get placements() {
+        reads++;
+        return placements;
+      },
+    }) as unknown as RetainedLine;
+    expect(lineFootnoteReferenceIds([frozen])).toEqual(['5']);
+    const firstReads = reads;
+    expect([lineFootnoteReferenceIds([frozen]), collectLayoutNoteReferenceIds(retainedParagraph(frozen), 'endnote')]).toEqual([['5'], ['6']]);
+    expect(reads).toBe(firstReads);
     const open = line(text('footnote', '7'));
     expect(lineFootnoteReferenceIds([open])).toEqual(['7']);
     (open.placements as unknown[]).push(text('footnote', '8'));
@@ -93,7 +102,11 @@ describe('laid-out note references', () => {
   });
 
   it('hands a moved copy the ids of both kinds, whether or not the line was read before', () => {
-    const frozenLine = (...placements: unknown[]) => Object.freeze(line(...placements.map((placement) => Object.freeze(placement))));
+    const frozenLine = (...placements: unknown[]) => {
+      const frozen = line(...placements.map((placement) => Object.freeze(placement)));
+      Object.freeze(frozen.placements);
+      return Object.freeze(frozen);
+    };
     const unread = frozenLine(text('endnote', '1'), text('footnote', '2'), { kind: 'tab' }, text('footnote', '3'));
     const read = frozenLine(text('footnote', '4'), text('endnote', '5'));
     expect(lineFootnoteReferenceIds([read])).toEqual(['4']);
