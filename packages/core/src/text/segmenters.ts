@@ -4,9 +4,11 @@
 const wordSegmenters = new Map<string, Intl.Segmenter | null>();
 let graphemeSegmenter: Intl.Segmenter | null | undefined;
 
+const platformSegments = (): boolean => typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function';
+
 function createSegmenter(language: string | undefined, granularity: 'word' | 'grapheme'): Intl.Segmenter | null {
   try {
-    if (typeof Intl === 'undefined' || typeof Intl.Segmenter !== 'function') return null;
+    if (!platformSegments()) return null;
     return new Intl.Segmenter(language, { granularity });
   } catch {
     return null;
@@ -30,7 +32,7 @@ export function sharedGraphemeSegmenter(): Intl.Segmenter | null {
 /** Whether the platform segments graphemes, told without making the segmenter, whose first making costs much. */
 export function segmentsGraphemes(): boolean {
   if (graphemeSegmenter !== undefined) return graphemeSegmenter !== null;
-  return typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function';
+  return platformSegments();
 }
 
 /** Units segmented at once; the platform's cost per segment grows with the length of the text. */
