@@ -13,16 +13,16 @@ interface FontLoadTarget {
 
 let loads = 0;
 /**
- * The font set counted, once found: a page's or worker's set stays the same object for the life of
+ * Whether the font set is counted: a page's or worker's set stays the same object for the life of
  * its global, and finding it again is a call into the page for every measurement.
  */
-let watched: object | null = null;
+let watching = false;
 
 export function fontLoadCount(): number {
-  if (watched === null) {
+  if (!watching) {
     const fonts = defaultFontSet() as Partial<FontLoadTarget> | null;
     if (fonts !== null && typeof fonts.addEventListener === 'function') {
-      watched = fonts;
+      watching = true;
       const loaded = (): void => {
         loads += 1;
       };
