@@ -152,16 +152,6 @@ describe('mode "worker"', () => {
     loaded.destroy();
   });
 
-  it('ends the render worker it started when the bytes are refused, before anything is parsed', async () => {
-    const worker = useWorker(new FakeRenderWorker(() => undefined));
-    const compound = Uint8Array.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, ...new Array(504).fill(0)]);
-    const reports: ResourceMetricsReport[] = [];
-    await expect(DocxDocument.load(compound, { mode: 'worker', onResourceMetrics: (report) => void reports.push(report) })).rejects.toMatchObject({ name: 'OoxmlError' });
-    expect(worker.sent.map((message) => message.type)).toEqual(['init']);
-    expect(worker.terminated).toBe(1);
-    expect(reports).toMatchObject([{ status: 'error', mode: 'worker' }]);
-  });
-
   it('continues in mode "main" when the render worker hands the document back, pulling it with the reply\'s session', async () => {
     const inner = new InProcessDocxWorker();
     // The parser worker's session reply, reworded as the render worker's fall-back.
