@@ -219,16 +219,14 @@ export class DocxDocument {
     let document: DocxDocument | undefined;
     try {
       requireWorkerSupport(mode);
-      // The worker starts before the source is read, so that its script and parser module are
-      // fetched and compiled while the bytes are fetched and admitted.
-      const renderers = mode === 'worker' ? collectWorkerRenderers(options) : undefined;
-      worker = mode === 'worker' ? await startRenderWorker(renderers) : startDocumentWorker();
-      document = new DocxDocument(worker, mode, startedAtMs, options.wasmUrl);
       const prepared = await prepareDocumentBytes(await readSourceBytes(source), options.password);
       const data = toTransferableBuffer(prepared);
       metrics.setSourceBytes(data.byteLength);
       metrics.checkpoint('container ready');
       markLoadStage('admitted');
+      const renderers = mode === 'worker' ? collectWorkerRenderers(options) : undefined;
+      worker = mode === 'worker' ? await startRenderWorker(renderers) : startDocumentWorker();
+      document = new DocxDocument(worker, mode, startedAtMs, options.wasmUrl);
       document._metrics = metrics;
       document._cjkFallback = cjkFallback;
       getDocumentLayoutRuntime(document).activeLayoutOptions = resolveLayoutOptions(options.currentDate, startedAtMs, options.showTrackedChanges === true);

@@ -64,8 +64,7 @@ describe('loading a document', () => {
     const { reports, options } = recordingMetrics();
     expect(await failureOf(DocxDocument.load('https://example.test/missing.docx', options))).toEqual({ name: 'Error', message: 'Failed to fetch: 404 Not Found', code: undefined });
     expect(reports.map((report) => report.status)).toEqual(['error']);
-    // The worker started before the fetch is ended with the failed load.
-    expect(workers.map((worker) => worker.terminated)).toEqual([1]);
+    expect(workers).toEqual([]);
     const document = await DocxDocument.load('https://example.test/present.docx');
     expect(document.pageCount).toBe(1);
     document.destroy();
@@ -93,12 +92,13 @@ describe('loading a document', () => {
   });
 
   it.each([
-    ['bytes that are no package', new TextEncoder().encode('plain text, not a package'), { name: 'ZipFormatError', code: undefined }],
-    ['a compound file without encryption', Uint8Array.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, ...new Array(504).fill(0)]), { name: 'OoxmlError' }],
-  ])('rejects %s with a typed error and leaves no worker running', async (_label, bytes, expected) => {
+    ['bytes that are no package', new TextEncoder().encode('plain text, not a package'), { name: 'ZipFormatError', code: undefined }, 1],
+    ['a compound file without encryption', Uint8Array.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, ...new Array(504).fill(0)]), { name: 'OoxmlError' }, 0],
+  ])('rejects %s with a typed error and leaves no worker', async (_label, bytes, expected, started) => {
     const failure = await failureOf(DocxDocument.load(bytes));
     expect(failure).toMatchObject(expected);
-    expect(workers.map((worker) => worker.terminated)).toEqual([1]);
+    expect(workers).toHaveLength(started);
+    expect(workers.every((worker) => worker.terminated === 1)).toBe(true);
   });
 
   it('loads a document whose main part cannot be parsed as its one error page, whatever the layout path', async () => {
