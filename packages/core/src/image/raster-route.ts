@@ -3,12 +3,12 @@ import { TiffDecodeError, isTiffDecodeError } from '../errors/tiff';
 import { planRasterDecode, type RasterDecodePlan } from './decode-plan';
 import { renderEmfToBitmap } from './emf';
 import { OptionalImageCodecUnavailableError } from './missing-codec';
-import { readAll, type ImagePartSource } from './part-source';
+import { readAll, readHead, type ImagePartSource } from './part-source';
 import { checkDecodedBitmap, decodedImageLimitErrorFor, exceedsPixelCap, imagePixelCap, isEmptySize } from './pixel-budget';
 import { imagePlatform, type DecodedBitmap } from './platform';
 import { exceedsInspectionLimits, inspectImageBlob, isTiffMime, type ImageInspection } from './sniff';
-import type { TiffCodec } from './tiff-contract';
-import { renderWmfToBitmap, wmfRasterSize } from './wmf';
+import { isTiffMagic, type TiffCodec } from './tiff-contract';
+import { isEmfData, isWmfData, renderWmfToBitmap, wmfRasterSize } from './wmf';
 
 /** Options of one picture request. */
 export interface ImageOptions {
@@ -52,24 +52,25 @@ async function renderTiff(source: ImagePartSource, codec: TiffCodec | undefined,
 /**
  * The raster-or-metafile route: metafiles are played, TIFF goes to the host's codec, everything
  * else to the platform's raster decoder, each checked against the pixel limits. A picture whose
- * header has no pixels is undecodable and gives null. An inspection given must be of this same
- * part: its format and size choose the route, and the part's head is not read again for them.
+ * header has no pixels is undecodable and gives null.
  */
 export async function decodeImageBytes(source: ImagePartSource, options: ImageOptions = {}, inspection?: ImageInspection): Promise<DecodedBitmap | null> {
   const cap = imagePixelCap(options.maxRetainedPixels);
-  const { format, dimensions } = inspection ?? (await inspectImageBlob(source));
-  if (format === 'wmf' || format === 'emf') {
+  const head = await readHead(source);
+  if (isWmfData(head) || isEmfData(head)) {
     const { w, h } = wmfRasterSize(options.widthPt ?? 0, options.heightPt ?? 0);
     const bytes = await readAll(source);
-    const bitmap =
-      format === 'wmf' ? await renderWmfToBitmap(bytes, w, h, options.suppressBoundaryFrame ?? false) : await renderEmfToBitmap(bytes, w, h);
+    const bitmap = isWmfData(head)
+      ? await renderWmfToBitmap(bytes, w, h, options.suppressBoundaryFrame ?? false)
+      : await renderEmfToBitmap(bytes, w, h);
     return checkDecodedBitmap(bitmap, cap);
   }
+  const { dimensions } = inspection ?? (await inspectImageBlob(source, head));
   if (dimensions && isEmptySize(dimensions)) return null;
   if (dimensions && exceedsInspectionLimits(dimensions)) {
     throw decodedImageLimitErrorFor(dimensions, MAX_INSPECTED_IMAGE_PIXELS, MAX_INSPECTED_IMAGE_PIXELS);
   }
-  const tiff = format === 'tiff' || isTiffMime(source.type);
+  const tiff = isTiffMagic(head) || isTiffMime(source.type);
   let plan: RasterDecodePlan | null = null;
   if (dimensions) {
     plan = planRasterDecode(dimensions, options.targetWidthPx, options.targetHeightPx, tiff);
