@@ -236,6 +236,12 @@ export function splitTrailingWhitespaceOps(paintOps: readonly TextPaintOp[], clu
   let first = 0;
   while (first < paintOps.length && !endsInCuttableWhitespace(paintOps[first]!.text)) first++;
   if (first === paintOps.length) return paintOps;
+  // Mostly the run's one usual operation: its two pieces are the list, without one grown for them.
+  const only = paintOps.length === 1 ? paintOps[0]! : undefined;
+  if (only !== undefined && only.sourceMapping !== 'kashida' && usualOp(only)) {
+    const cut = trailingWhitespaceStart(only.text);
+    return cutUsualOp(only, cut, packedClusterXAt(clusters, only.range.start + cut));
+  }
   const split: TextPaintOp[] = paintOps.slice(0, first);
   for (let index = first; index < paintOps.length; index++) {
     const op = paintOps[index]!;

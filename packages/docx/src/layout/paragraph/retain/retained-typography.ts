@@ -38,8 +38,28 @@ export function revisionDecorationFlags(segment: TextSegment): { readonly underl
 
 const EMPHASIS_GLYPHS: Readonly<Record<string, string>> = { circle: '\u25CB', comma: '\uFE45' };
 
-/** The retained decoration geometry of a segment, or nothing when it has no decoration. */
+/**
+ * The retained decoration geometry of a segment, or nothing when it has no decoration. Most text
+ * has none, and is told so before anything is made for it: this runs for every retained segment.
+ */
 export function acquireRetainedTypography(segment: TextSegment, sourceStart: number, color: TextColor): RetainedTypographyGeometry | undefined {
+  const extras = segment.extras;
+  if (
+    extras === undefined ||
+    (!authoredString(extras.highlight) &&
+      extras.underline !== true &&
+      !authoredString(extras.underlineStyle) &&
+      extras.strikethrough !== true &&
+      !extras.doubleStrikethrough &&
+      !authoredString(extras.emphasisMark) &&
+      extras.trackChangesMarkup === undefined)
+  ) {
+    return undefined;
+  }
+  return decorationGeometry(segment, sourceStart, color);
+}
+
+function decorationGeometry(segment: TextSegment, sourceStart: number, color: TextColor): RetainedTypographyGeometry | undefined {
   const extras = extrasOf(segment);
   const revision = revisionDecorationFlags(segment);
   const underlined = extras.underline === true || authoredString(extras.underlineStyle);
