@@ -1,4 +1,4 @@
-import { forEachCluster, type RetainedTextPlacement } from '../../layout';
+import { clustersAwaitMaking, forEachCluster, type RetainedTextPlacement } from '../../layout';
 
 /** The white space a placement's text may end in after its last paint operation. */
 const TRAILING_SPACE = /^[\t\n\v\f\r \u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]*$/;
@@ -29,6 +29,19 @@ function geometryFault(op: SliceOp): boolean {
   );
 }
 
+function requireClusterTiling(placement: RetainedTextPlacement): void {
+  const { range } = placement;
+  let position = range.start;
+  // Read in place: a placement keeps its clusters packed.
+  const count = forEachCluster(placement, (start, end, xPt, yPt, advancePt) => {
+    const ok = start === position && end > start && end <= range.end && finite(advancePt, xPt, yPt);
+    if (!ok) throw incomplete(`cluster range ${position}:${start}-${end}/${range.end}; advance ${advancePt}; offset ${xPt},${yPt}`);
+    position = end;
+  });
+  if (count === 0) throw incomplete('clusters');
+  if (position !== range.end) throw incomplete(`cluster end ${position}/${range.end}`);
+}
+
 /**
  * Refuses a text placement whose clusters do not tile its range or whose paint operations do not
  * tile a prefix of it ending before nothing but white space. Numbers in the messages read back as
@@ -37,17 +50,11 @@ function geometryFault(op: SliceOp): boolean {
 export function validateGlyphSlices(placement: RetainedTextPlacement): void {
   const { text, range, paintOps } = placement;
   if (text.length !== range.end - range.start) throw new Error('UTF-16 text range is inconsistent');
-  let position = range.start;
-  // Read in place: a placement keeps its clusters packed, and painting only checks them.
-  const count = forEachCluster(placement, (start, end, xPt, yPt, advancePt) => {
-    const ok = start === position && end > start && end <= range.end && finite(advancePt, xPt, yPt);
-    if (!ok) throw incomplete(`cluster range ${position}:${start}-${end}/${range.end}; advance ${advancePt}; offset ${xPt},${yPt}`);
-    position = end;
-  });
-  if (count === 0) throw incomplete('clusters');
-  if (position !== range.end) throw incomplete(`cluster end ${position}/${range.end}`);
+  // Painting only checks the clusters: ones still deferred are left to their maker, which refuses
+  // them unless they tile the text, rather than measured now for the check alone.
+  if (!clustersAwaitMaking(placement)) requireClusterTiling(placement);
   if (paintOps.length === 0) throw incomplete('paint ops');
-  position = range.start;
+  let position = range.start;
   for (const op of paintOps as readonly SliceOp[]) {
     const { start, end } = op.range;
     if (op.sourceMapping !== 'kashida' && op.text.length !== end - start) throw incomplete('text');

@@ -22,6 +22,7 @@ import {
 } from '../../../src/layout/paragraph';
 import type { RetainedLine, RetainedTextPlacement } from '../../../src/layout/paragraph';
 import { DeferredClusters, textClusterDeferrer } from '../../../src/layout/text-services';
+import { validateGlyphSlices } from '../../../src/paint/paragraph';
 import { glyphTextService } from '../../support/glyph-text-service';
 import { textSegment, type TextSegmentFields } from '../../support/line-breaker-fixtures';
 import { measuredText } from '../../support/measured-text';
@@ -406,10 +407,13 @@ describe('deferred clusters', () => {
     expect(JSON.stringify({ ...justified, clusterPack: null })).toBe(JSON.stringify({ ...made, clusterPack: null }));
     const placement = placeTextSegment(lazy, at, justified);
     const moved = movedTextPlacement(placement, { origin: { xPt: 1, yPt: 2 }, bounds: placement.bounds, highlightBounds: placement.highlightBounds, decorations: placement.decorations });
+    // Painting checks the slices without making the clusters.
+    validateGlyphSlices(moved);
     expect(source.clustersOf).not.toHaveBeenCalled();
     // Reading the clusters makes them once, for the placement and its moved copy alike.
     expect(JSON.stringify(placement)).toBe(JSON.stringify(placeTextSegment(eager, at, made)));
     expect(moved.clusters).toEqual(placement.clusters);
+    validateGlyphSlices(moved);
     expect(source.clustersOf).toHaveBeenCalledTimes(1);
   });
 

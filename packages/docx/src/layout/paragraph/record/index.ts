@@ -17,6 +17,7 @@ export {
 export {
   addTextPlacementFacts,
   changedTextPlacement,
+  clustersAwaitMaking,
   DeferredClusterPack,
   movedTextPlacement,
   forEachCluster,

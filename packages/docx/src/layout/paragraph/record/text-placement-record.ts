@@ -45,6 +45,11 @@ export abstract class DeferredClusterPack extends DeferredKeptForm {
   protected abstract makeFrom(start: number): Packed;
   protected abstract release(): void;
 
+  /** Whether the pack has been made, by a reader of all its clusters. */
+  get isMade(): boolean {
+    return this.made !== undefined;
+  }
+
   plainForm(): Packed {
     if (this.made === undefined) {
       this.made = requireFinite(this.make());
@@ -178,6 +183,16 @@ export function forEachCluster(placement: RetainedTextPlacement, visit: ClusterV
     return placement.clusters.length;
   }
   return forEachPackedCluster(data, visit);
+}
+
+/**
+ * Whether a placement's clusters are a deferred pack not made yet: its maker refuses them when it
+ * makes them unless they tile the placement's text, so a reader that only checks them can leave
+ * them unmade.
+ */
+export function clustersAwaitMaking(placement: RetainedTextPlacement): boolean {
+  const data = keptFormOf(placement);
+  return data instanceof DeferredClusterPack && !data.isMade;
 }
 
 /** Visits the clusters of a pack in order; gives how many there are. */
