@@ -20,9 +20,8 @@ interface FieldPlace {
   readonly run: number;
 }
 
-/** A text placement of a page field in a story's layout: its block, line and placement, and the field's index. */
+/** A text placement of a page field in a block of a story's layout: its line and placement, and the field's index. */
 interface FieldPlacement {
-  readonly block: number;
   readonly line: number;
   readonly placement: number;
   readonly field: number;
@@ -159,16 +158,15 @@ export function digitSourceOf(laid: StoryLayout, texts: readonly string[], place
         placed.add(field);
         let edits = placements.get(block);
         if (edits === undefined) placements.set(block, (edits = []));
-        edits.push({ block, line, placement, field });
+        edits.push({ line, placement, field });
       }
     }
   }
   return placed.size === places.length ? { laid, texts, requests, placements } : null;
 }
 
-/** The field text placement showing `to` for `from`. */
-function placementWithText(text: RetainedTextPlacement, from: string, to: string): RetainedTextPlacement {
-  if (from === to) return text;
+/** The field text placement showing `to`. */
+function placementWithText(text: RetainedTextPlacement, to: string): RetainedTextPlacement {
   const start = text.range.start;
   const paintOps = text.paintOps.map((op) => textPaintOpRecord(op, { text: to.slice(op.range.start - start, op.range.end - start) }));
   return changedTextPlacement(text, { text: to, paintOps });
@@ -188,12 +186,11 @@ export function storyWithDigits(source: DigitSource, texts: readonly string[]): 
     const lines: RetainedLine[] = [...paragraph.lines];
     const changed = new Map<number, RetainedPlacement[]>();
     for (const { line, placement, field } of edits) {
-      const from = source.texts[field]!;
       const to = texts[field]!;
-      if (from === to) continue;
+      if (to === source.texts[field]) continue;
       let placements = changed.get(line);
       if (placements === undefined) changed.set(line, (placements = [...lines[line]!.placements]));
-      placements[placement] = placementWithText(placements[placement] as RetainedTextPlacement, from, to);
+      placements[placement] = placementWithText(placements[placement] as RetainedTextPlacement, to);
     }
     for (const [line, placements] of changed) lines[line] = { ...lines[line]!, placements };
     blocks[block] = refreezeRetainedParagraph(paragraph, { lines }) as unknown as StoryLayout['blocks'][number];

@@ -104,6 +104,8 @@ describe('a header showing other digits than one laid out before', () => {
     ['a right-to-left header', titled([text('אבג דהו ', { rtl: true }), pageField], { bidi: true }), [23, 9], [25, 9], true],
     ['a justified header over two lines', titled([text(words), pageField, text(` ${words}`)], { alignment: 'both' }), [23, 9], [25, 9], true],
     ['a header with a drawing', titled([pageField, ...rule]), [23, 9], [25, 9], true],
+    // Its marks are placed for the digits it was laid out with: a layout holding them makes no other.
+    ['a number with emphasis marks', titled([{ ...pageField, emphasisMark: 'dot' }]), [23, 9], [25, 9], false],
     ['a plain header on a page of the other parity', titled([pageField]), [23, 9], [25, 9], true, 3],
     ['a header with a drawing on a page of the other parity', titled([pageField, ...rule]), [23, 9], [25, 9], false, 3],
   ];
