@@ -258,10 +258,14 @@ export class OwnedBodyWalk {
     if (flag !== undefined) this.flaggedBlock = false;
   }
 
-  /** Canonicalises the blocks added to the body since the last call. */
-  advance(): void {
+  /**
+   * Canonicalises the blocks added to the body since the last call, or only those before `stop`
+   * holds (asked after each block); true when blocks are left.
+   */
+  advance(stop?: () => boolean): boolean {
     const context: WalkContext = { owned: true, occurrences: this.occurrences };
     while (this.failure === undefined && this.walked < this.body.length) {
+      if (stop?.() === true) return true;
       const index = this.walked++;
       const block = this.body[index];
       try {
@@ -272,6 +276,7 @@ export class OwnedBodyWalk {
         this.failure = { error };
       }
     }
+    return false;
   }
 
   /** What the whole walk's body list does with the element at `index`. */

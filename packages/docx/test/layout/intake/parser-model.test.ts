@@ -224,6 +224,22 @@ describe('canonicalisation of documents', () => {
       }
     });
 
+    it('gives the same result walked in slices, each stopped where it was asked to', () => {
+      const whole = canonicalizeParserDocument(withLate(storied()), 'owned');
+      const blocks = withLate(storied()).body as unknown[];
+      const walk = new OwnedBodyWalk(blocks, true);
+      let asked = 0;
+      let slices = 1;
+      while (walk.advance(() => ++asked % 3 === 0)) slices += 1;
+      expect(slices).toBe(Math.ceil(blocks.length / 2));
+      expect(walk.advance()).toBe(false);
+      const result = canonicalizeParserDocument({ ...withLate(storied()), body: blocks }, 'owned', walk);
+      expect(canonicalJson(result.document)).toBe(canonicalJson(whole.document));
+      expect(result.mathOccurrences).toEqual(whole.mathOccurrences);
+      const first = (result.document.body as ModelRecord[])[0];
+      expect(walk.acquisitionInputs.paragraphAcquisitionInput(first!, body(0))).toEqual(acquire(whole, (whole.document.body as ModelRecord[])[0], body(0)));
+    });
+
     it('asks its flag of every canonical element until one answers', () => {
       const asked: unknown[] = [];
       const blocks: unknown[] = [paragraph([text('a')]), ['not a block'], paragraph([text('b')], { textDirection: 'tbRl' }), paragraph([text('c')])];
