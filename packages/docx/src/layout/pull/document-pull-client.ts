@@ -1,4 +1,4 @@
-import { DOCX_MAX_PULL_BYTE_CREDIT, yieldToTaskQueue, type ResourceUsage } from '@ooxml-preview/core/internal';
+import { createTaskQueueTurns, DOCX_MAX_PULL_BYTE_CREDIT, type ResourceUsage, type TaskQueueTurns } from '@ooxml-preview/core/internal';
 import {
   INITIAL_BYTE_CREDIT,
   PullSessionClient,
@@ -84,9 +84,9 @@ const WAITING_SLICE_MS = 2;
  * Runs the sink's own work in slices until the request settles or no work is left; between slices
  * the thread takes its queued tasks, so a reply that came is handled within a slice.
  */
-async function workWhileAwaiting(sink: DocxUnitSink<unknown>, request: Promise<unknown>): Promise<void> {
+async function workWhileAwaiting(sink: DocxUnitSink<unknown>, request: Promise<unknown>, turns: TaskQueueTurns | undefined): Promise<void> {
   const work = sink.whileWaiting;
-  if (work === undefined) return;
+  if (work === undefined || turns === undefined) return;
   let settled = false;
   const settle = (): void => {
     settled = true;
@@ -95,7 +95,7 @@ async function workWhileAwaiting(sink: DocxUnitSink<unknown>, request: Promise<u
   for (;;) {
     const end = performance.now() + WAITING_SLICE_MS;
     if (!work(() => performance.now() >= end)) return;
-    await yieldToTaskQueue();
+    await turns.next();
     if (settled) return;
   }
 }
@@ -126,10 +126,11 @@ export async function pullDocxDocument<Result>(
   const clientOptions = { ...sessionIds, maxByteCredit: DOCX_MAX_PULL_BYTE_CREDIT, timeoutMs: options.timeoutMs } as PullSessionClientOptions;
   const client = new PullSessionClient(transport, clientOptions);
   const signalOptions = options.signal === undefined ? {} : { signal: options.signal };
+  const turns = sink.whileWaiting === undefined ? undefined : createTaskQueueTurns();
   try {
     for (;;) {
       const pulled = pullWithCreditRetry(client, options.signal);
-      await workWhileAwaiting(sink, pulled);
+      await workWhileAwaiting(sink, pulled, turns);
       const chunk = await pulled;
       try {
         const usage = chunk.usage ?? client.usageCheckpoint;
@@ -140,7 +141,7 @@ export async function pullDocxDocument<Result>(
         if (unit.kind === 'body') {
           sink.acceptBody(unit.body, copy?.kind === 'body' ? copy.body : undefined, text);
           const acknowledged = chunk.ack(signalOptions);
-          await workWhileAwaiting(sink, acknowledged);
+          await workWhileAwaiting(sink, acknowledged, turns);
           await acknowledged;
           continue;
         }
@@ -156,6 +157,8 @@ export async function pullDocxDocument<Result>(
   } catch (error) {
     await client.cancel('request-error').catch(() => undefined);
     throw error;
+  } finally {
+    turns?.close();
   }
 }
 
