@@ -9,7 +9,7 @@ const COMMA = encoder.encode(',');
 const COMPLETE_OPEN = '{"kind":"complete","document":';
 const COMPLETE_CLOSE = '}';
 
-/** One unit cut from the stream: its bytes and where the next one starts. */
+/** One unit cut from the stream: its bytes (a body unit's its own, the complete unit's the stream's) and where the next one starts. */
 export interface CutUnit {
   bytes: Uint8Array;
   nextBlock: number;
