@@ -257,6 +257,12 @@ describe('justified text segments', () => {
     expect(JSON.stringify(splitTrailingWhitespaceOps([op], segment!.clusterPack))).toBe(JSON.stringify(expected));
   });
 
+  it('cuts the trailing white space off a kashida operation at its place in the source, its tatweels not counted', () => {
+    const [segment] = segmentsOf(['אב ', { rtl: true }]);
+    const op = textPaintOpRecord(segment!.basePaintOps[0]!, { text: 'א\u0640\u0640ב ', sourceMapping: 'kashida' });
+    expect(splitTrailingWhitespaceOps([op], segment!.clusterPack).map((piece) => [piece.text, piece.range])).toEqual([['א\u0640\u0640ב', { start: 0, end: 2 }]]);
+  });
+
   // A run's one operation is cut on its own: as the operation after another it is cut so too.
   it.each<[string, Partial<TextPaintOp>]>([
     ['a usual operation', {}],
