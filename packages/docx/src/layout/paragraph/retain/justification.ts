@@ -250,7 +250,8 @@ export function splitTrailingWhitespaceOps(paintOps: readonly TextPaintOp[], clu
       split.push(op);
       continue;
     }
-    const trimmedEnd = op.range.start + cut;
+    // Counted from the end: a kashida operation's text holds tatweels its range does not, none in its trailing white space.
+    const trimmedEnd = op.range.end - (op.text.length - cut);
     if (op.sourceMapping !== 'kashida' && usualOp(op)) {
       const [trimmed, whitespace] = cutUsualOp(op, cut, packedClusterXAt(clusters, trimmedEnd));
       split.push(trimmed, whitespace);
