@@ -206,6 +206,8 @@ export function textPlacementFromSegment(
   offsetY = baselineOffsetPt(segment),
 ): BaseTextPlacement {
   const extras = extrasOf(segment);
+  // Most segments have no extras, and every fact read from them is then absent: told once.
+  const own = segment.extras !== undefined;
   const color = textColor(segment);
   const route = fontRoute(segment);
   const rtl = segment.rtl === true;
@@ -214,8 +216,8 @@ export function textPlacementFromSegment(
   const kerning = segmentKerning(segment) ?? 'auto';
   const vertical = extras.verticalRun === true;
   const writingMode = vertical ? 'vertical-rl' : 'horizontal-tb';
-  const spacing = finite(extras.charSpacing) ? extras.charSpacing : undefined;
-  const charScale = finite(extras.charScale) ? extras.charScale : undefined;
+  const spacing = own && finite(extras.charSpacing) ? extras.charSpacing : undefined;
+  const charScale = own && finite(extras.charScale) ? extras.charScale : undefined;
   let cluster = clusterPack;
   if (cluster === undefined) {
     const whole = tiledClusterPack(1, sourceStart, offsetY);
@@ -276,13 +278,13 @@ export function textPlacementFromSegment(
         ? undefined
         : { regionIndex: extras.fitTextRegionIndex, perGapPt: extras.fitTextPerGapPx ?? 0, trailingPadPt: extras.fitTextTrailingPadPx ?? 0 },
     kerning: finite(segment.kerning) ? segment.fontSize >= segment.kerning : undefined,
-    positionPt: finite(extras.position) ? extras.position : undefined,
+    positionPt: own && finite(extras.position) ? extras.position : undefined,
     verticalAlign: extras.vertAlign === null ? undefined : extras.vertAlign === 'super' ? 'superscript' : 'subscript',
     tateChuYoko: extras.tateChuYoko === true ? true : undefined,
     tateChuYokoCompress: extras.tateChuYokoCompress === true ? true : undefined,
-    emphasisMark: nonEmptyString(extras.emphasisMark) ? extras.emphasisMark : undefined,
-    highlight: nonEmptyString(extras.highlight) ? highlightColorHex(extras.highlight) : undefined,
-    background: nonEmptyString(extras.background) ? hashColor(extras.background) : undefined,
+    emphasisMark: own && nonEmptyString(extras.emphasisMark) ? extras.emphasisMark : undefined,
+    highlight: own && nonEmptyString(extras.highlight) ? highlightColorHex(extras.highlight) : undefined,
+    background: own && nonEmptyString(extras.background) ? hashColor(extras.background) : undefined,
     runBorder: segment.border === null || segment.border === undefined ? undefined : runBorder(segment.border, run?.typographyInput),
     revision: typeof extras.revision === 'object' && extras.revision !== null ? (extras.revision as PlainFacts) : undefined,
     hyperlink: extras.hyperlink as unknown as PlainFacts | undefined,
