@@ -276,18 +276,20 @@ export function retainLines(measured: Pick<MeasuredParagraph, 'lines'>, paragrap
       starts.push(start);
       rangeStart = Math.min(rangeStart, start);
       rangeEnd = Math.max(rangeEnd, end);
-      if (!(isObjectSegment(segment) && segment.anchor)) position = Math.max(position, end);
+      // Text, most segments, is told first: it is no anchored object.
+      if (isTextSegment(segment) || !(isObjectSegment(segment) && segment.anchor)) position = Math.max(position, end);
     }
     if (lineIndex === 0 && options.sourceRangeStart !== undefined) shift = options.sourceRangeStart - (rangeStart === Infinity ? lineStart : rangeStart);
     const segments: RetainedSegment[] = [];
     for (let at = 0; at < line.segments.length; at++) {
       const segment = line.segments[at]!;
-      if (isObjectSegment(segment) && segment.anchor) continue;
+      const text = isTextSegment(segment);
+      if (!text && isObjectSegment(segment) && segment.anchor) continue;
       const runIndex = segment.sourceRunIndex;
       const start = starts[at]! + shift;
       const known = runIndex >= 0 && runIndex < offsets.runStarts.length;
       const run = known ? runs[runIndex] : undefined;
-      if (isTextSegment(segment)) {
+      if (text) {
         // Text makes its range itself, from its start.
         const retained = retainTextSegment(segment, run, start, options.grid, context.baseRtl, options.verticalGlyphMeasurement);
         if (retained.kind === 'anchor-host') segments.push({ ...retained, measuredWidthPt: 0 });
