@@ -318,7 +318,8 @@ function withKashida(segment: RetainedTextSegment, text: string, advanceDeltaPt:
 /** The start x, segments, gap distribution and used width of one line. */
 export function layoutLineHorizontally(request: HorizontalLineRequest, line: HorizontalLine, input: readonly HorizontalSegment[]): HorizontalLayout {
   let segments = input;
-  let contentWidth = segments.reduce((sum, segment) => sum + segment.measuredWidthPt, 0);
+  let contentWidth = 0;
+  for (let index = 0; index < segments.length; index++) contentWidth += segments[index]!.measuredWidthPt;
   const origin = request.paragraphXPt + line.xOffsetPt;
   const width = Math.min(request.widthPt, line.availWidthPt);
   const firstIndent = line.first ? (request.numbering?.bodyOffsetPt ?? request.firstLineIndentPt ?? 0) : 0;

@@ -378,8 +378,18 @@ function logicalOrder(count: number): { readonly order: readonly number[]; reado
 export function buildRetainedLine(request: RetainedLineRequest): RetainedLine {
   const { line } = request;
   const segments = line.segments;
-  const lineRtl = request.baseRtl || segments.some((segment) => segment.kind === 'text' && (segment.rtl || isRtlText(segment.text)));
-  const bidi = lineRtl || segments.some((segment) => segment.kind === 'text' && segment.digitsAsAN) ? lineBidiOrder(segments, request.baseRtl) : logicalOrder(segments.length);
+  // Whether the line runs right to left anywhere and holds digits taken as Arabic numbers, told
+  // in one walk of its text: a callback a segment, twice, cost more than the tests in code run
+  // before it is optimized.
+  let lineRtl = request.baseRtl || false;
+  let arabicDigits = false;
+  for (let index = 0; index < segments.length; index++) {
+    const segment = segments[index]!;
+    if (segment.kind !== 'text') continue;
+    if (!lineRtl && (segment.rtl || isRtlText(segment.text))) lineRtl = true;
+    if (segment.digitsAsAN) arabicDigits = true;
+  }
+  const bidi = lineRtl || arabicDigits ? lineBidiOrder(segments, request.baseRtl) : logicalOrder(segments.length);
   // Named, not spread: the line requests differ in their optional fields, and spreading them took the slow copy.
   const horizontal: HorizontalLineRequest = {
     paragraphXPt: request.paragraphXPt,
