@@ -82,7 +82,8 @@ function requireTiling(start: number, end: number, offsetPt: number, advancePt: 
 
 /** The space adjustment of a balanced-space segment, when it applies: each U+0020 space widens by it. */
 function widthBalanceSpaceAdjustment(segment: TextSegment, grid: ParagraphGrid | null | undefined): number | undefined {
-  const extras = extrasOf(segment);
+  const extras = segment.extras;
+  if (extras === undefined) return undefined;
   if (extras.widthBalanceSpaceSequence !== true || !finite(extras.widthBalanceSpaceAdjustmentPt)) return undefined;
   if (extras.fitTextRegionIndex !== undefined || extras.tateChuYoko === true || grid?.type === 'snapToChars') return undefined;
   return extras.widthBalanceSpaceAdjustmentPt;

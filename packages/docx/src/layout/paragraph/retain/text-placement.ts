@@ -139,6 +139,8 @@ export function segmentLetterSpacing(segment: TextSegment, grid: Parameters<type
 
 /** The y offset of the text from the line baseline: superscript and subscript shift plus the run position, negated. */
 export function baselineOffsetPt(segment: TextSegment): number {
+  // Alignment and position are extras: a segment without them sits on the baseline.
+  if (segment.extras === undefined) return FLOAT_ZERO;
   const extras = extrasOf(segment);
   const position = extras.lineRelativePosition ?? extras.position ?? 0;
   const shift = baselineShift(extras.vertAlign, segment.fontSize) + position;
