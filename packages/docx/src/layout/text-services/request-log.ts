@@ -53,8 +53,9 @@ let open: TextRequestLog | undefined;
 export const openTextRequestLog = (): TextRequestLog | undefined => open;
 
 /**
- * `run` with a log open, and the requests answered while it ran, those of logs opened inside it
- * too. A log opened inside another adds its requests to the outer one as well.
+ * `run` with a log open, and the requests asked while it ran, those of logs opened inside it too,
+ * but not those a service asks while answering a logged one (see `TextRequestLog.answer`). A log
+ * opened inside another adds its requests to the outer one as well.
  */
 export function logTextRequests<T>(run: () => T): { readonly value: T; readonly requests: readonly LoggedTextRequest[] } {
   const outer = open;

@@ -349,12 +349,13 @@ describe('notes in the session', () => {
     }
     const onPage = (pageIndex: number): NotesRequest => ({ ...notesRequest(['1']), pageIndex, container: { ...area, id: `notes:page:${pageIndex}` } });
 
-    // The page field shows a number of more digits there, which no layout of fewer is made from.
+    // A page field showing more digits there is laid out anew; one of as many is made from the layout before when its requests answer alike.
     it.each([
       ['plain text', [{ type: 'text', text: 'a plain note', fontSize: 10 }], 3, true],
       ['a page field', [pageField], 9, false],
+      ['a page field of as many digits, on a page of the other parity', [pageField], 3, true],
       ['an anchored picture', [{ type: 'text', text: 'beside ', fontSize: 10 }, picture], 3, false],
-    ])('%s: reused without laying it out again only when nothing in it reads the page', (_name, runs, page, reused) => {
+    ])('%s: reused without laying it out again only when nothing in it reads the page but digits answered alike', (_name, runs, page, reused) => {
       const { session, acquisitions } = noteSession(runs);
       session.layoutNotes(onPage(0));
       const before = acquisitions();

@@ -97,6 +97,9 @@ describe('a header showing other digits than one laid out before', () => {
     ["'1' and '7', of equal width and other ink", titled([pageField]), [1, 9], [7, 9], false],
     ["'7' for another digit of its width, inside the number", titled([pageField]), [71, 9], [17, 9], false],
     ['digits kerned otherwise', titled([pageField]), [33, 9], [34, 9], false],
+    // A run kerned only from 20 pt up: the same digits unkerned.
+    ['those digits unkerned', titled([{ ...pageField, kerning: 20 }]), [33, 9], [34, 9], true],
+    ['the number shown twice, kerned only the second time', titled([{ ...pageField, kerning: 20 }, text(' and '), pageField]), [33, 9], [34, 9], false],
     ['a two-digit number after a one-digit one', titled([pageField]), [9, 9], [10, 9], false],
     ['a number and a count, both changed', titled([text('page '), pageField, text(' of '), countField]), [23, 45], [25, 48], true],
     ['a number beside literal digits', titled([text('2023 edition, page '), pageField]), [23, 9], [25, 9], true],
