@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { TextSegment } from '../../../src/layout/line/segments/line-segment';
+import { segmentExtras, type TextSegment } from '../../../src/layout/line/segments/line-segment';
 import { assertStrictPlainData } from '../../../src/layout/model';
 import { samePlainData } from '../../../src/layout/model/same-plain-data';
 import {
@@ -75,6 +75,24 @@ describe('base text placement', () => {
   ])('places %s holding only the facts it has', (_, segment, run) => {
     const placement = placeTextSegment(retained(segment, 0, run), at);
     expect(Object.entries(placement).filter(([, value]) => value === undefined)).toEqual([]);
+  });
+
+  it('retains a segment without extras as one whose extras record holds nothing', () => {
+    const border = { style: 'single', color: 'FF0000', widthPt: 0.5 };
+    const chars = { type: 'linesAndChars', linePitchPt: 18, characterPitchPt: null, charSpacePt: 2 } as const;
+    const cases: [TextSegment, Parameters<typeof retainTextSegment>[1], Parameters<typeof retainTextSegment>[3]][] = [
+      [measured('ab c'), undefined, null],
+      [measured('ab c'), undefined, chars],
+      [measured('ab', { border, color: 'FF0000', kerning: 8, rtl: true, digitsAsAN: true }), undefined, null],
+      [measured('3'), { type: 'field', fieldType: 'page', instruction: 'PAGE' }, null],
+      [measured('1'), { type: 'text', noteRef: { kind: 'footnote', id: '2' } }, null],
+    ];
+    for (const [plain, run, grid] of cases) {
+      expect(plain.extras).toBeUndefined();
+      const empty: TextSegment = { ...plain };
+      segmentExtras(empty);
+      expect(retainTextSegment(plain, run, 3, grid)).toEqual(retainTextSegment(empty, run, 3, grid));
+    }
   });
 
   it.each([

@@ -11,19 +11,17 @@ import type { MeasuredParagraph } from '../../paragraph-measure';
 
 /** The segment fields that hold plain data of the segment's own. */
 interface SegmentFacts {
-  readonly source?: unknown;
   readonly shapedClusters?: unknown;
   readonly selectedFaceInkBounds?: unknown;
   readonly selectedFaceFontBox?: unknown;
   readonly border?: unknown;
   readonly srcRect?: unknown;
   readonly duotone?: unknown;
-  readonly positionalTab?: unknown;
   /** A text segment's rarely set fields, frozen with whatever of them is fresh (ruby, revision, links, break offsets). */
   readonly extras?: unknown;
 }
 
-/** A node not frozen here yet; most segment facts are shared records frozen already (a run's source, a face's font box). */
+/** A node not frozen here yet; most segment facts are shared records frozen already (a face's font box and ink). */
 const isFreshNode = (value: unknown): value is object => typeof value === 'object' && value !== null && !isFrozenPlainData(value);
 
 /**
@@ -36,16 +34,14 @@ const isFreshNode = (value: unknown): value is object => typeof value === 'objec
  * than one of a key held in a list.
  */
 function freezeSegment<T extends object>(segment: T, facts: unknown[]): T {
-  const { source, shapedClusters: clusters, selectedFaceInkBounds, selectedFaceFontBox, border, srcRect, duotone, positionalTab, extras } = segment as SegmentFacts;
+  const { shapedClusters: clusters, selectedFaceInkBounds, selectedFaceFontBox, border, srcRect, duotone, extras } = segment as SegmentFacts;
   // Most of the fields are absent on any one segment: that is told before a value is asked about.
-  if (source != null && isFreshNode(source)) facts.push(source);
   if (typeof clusters === 'object' && clusters !== null && !Object.isFrozen(clusters)) deepFreezePlainData(clusters);
   if (selectedFaceInkBounds != null && isFreshNode(selectedFaceInkBounds)) facts.push(selectedFaceInkBounds);
   if (selectedFaceFontBox != null && isFreshNode(selectedFaceFontBox)) facts.push(selectedFaceFontBox);
   if (border != null && isFreshNode(border)) facts.push(border);
   if (srcRect != null && isFreshNode(srcRect)) facts.push(srcRect);
   if (duotone != null && isFreshNode(duotone)) facts.push(duotone);
-  if (positionalTab != null && isFreshNode(positionalTab)) facts.push(positionalTab);
   if (extras != null && isFreshNode(extras)) facts.push(extras);
   return Object.freeze(segment);
 }

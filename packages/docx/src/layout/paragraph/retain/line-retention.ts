@@ -283,13 +283,13 @@ export function retainLines(measured: Pick<MeasuredParagraph, 'lines'>, paragrap
     const segments: RetainedSegment[] = [];
     for (let at = 0; at < line.segments.length; at++) {
       const segment = line.segments[at]!;
-      const text = isTextSegment(segment);
-      if (!text && isObjectSegment(segment) && segment.anchor) continue;
+      const isText = isTextSegment(segment);
+      if (!isText && isObjectSegment(segment) && segment.anchor) continue;
       const runIndex = segment.sourceRunIndex;
       const start = starts[at]! + shift;
       const known = runIndex >= 0 && runIndex < offsets.runStarts.length;
       const run = known ? runs[runIndex] : undefined;
-      if (text) {
+      if (isText) {
         // Text makes its range itself, from its start.
         const retained = retainTextSegment(segment, run, start, options.grid, context.baseRtl, options.verticalGlyphMeasurement);
         if (retained.kind === 'anchor-host') segments.push({ ...retained, measuredWidthPt: 0 });

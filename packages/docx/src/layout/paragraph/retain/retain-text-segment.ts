@@ -370,8 +370,8 @@ function baselineInk(ink: InkBounds): { readonly startPt: number; readonly endPt
   if (ink === lastInk) return lastBaselineInk!;
   let bounds = baselineInks.get(ink);
   if (bounds === undefined) {
-    // Most inks are a word's own, so most asks make a record: one of two finite numbers is frozen
-    // as checked directly, as a deep freeze would freeze it, and only any other is walked (and refused).
+    // Most inks are a word's own, so most asks make a record: a record of two finite numbers is frozen
+    // as checked at once, as a deep freeze would leave it; any other goes to the deep freeze, which refuses it.
     bounds = { startPt: 0 - ink.ascentPt, endPt: 0 + ink.descentPt };
     if (bounds.startPt * 0 + bounds.endPt * 0 === 0) freezeCheckedScalars(bounds);
     else deepFreezePlainData(bounds);

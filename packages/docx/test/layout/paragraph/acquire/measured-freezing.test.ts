@@ -14,20 +14,20 @@ function measuredOf(segments: readonly object[][]): MeasuredParagraph {
 
 describe('measured paragraph freezing', () => {
   it('freezes fresh segment facts through, shared by segments or not, and leaves facts frozen before as they are', () => {
-    const shared = deepFreezePlainData({ story: 'body', storyInstance: 'body', path: [0] });
-    const fresh = { story: 'body', storyInstance: 'body', path: [1] };
+    const shared = deepFreezePlainData({ xMinPt: 0, xMaxPt: 5, ascentPt: 7, descentPt: 2 });
+    const fresh = { xMinPt: 0, xMaxPt: 6, ascentPt: 7, descentPt: 2 };
     // Frozen by other code on top only: still walked, its inner record frozen too.
     const foreign = Object.freeze({ unitsPerEm: 1000, bounds: { ascent: 800 } });
     const hyperlink = { target: { url: 'https://example.com' } };
     const measured = measuredOf([
-      [{ text: 'a', source: shared, selectedFaceFontBox: foreign }, { text: 'b', source: fresh, extras: { hyperlink } }],
-      [{ text: 'c', source: fresh, border: { top: { widthPt: 1 } }, extras: { highlight: 'yellow', punctuationCompressions: [{ end: 1, adjustmentPt: -1 }] } }],
+      [{ text: 'a', selectedFaceInkBounds: shared, selectedFaceFontBox: foreign }, { text: 'b', selectedFaceInkBounds: fresh, extras: { hyperlink } }],
+      [{ text: 'c', selectedFaceInkBounds: fresh, border: { top: { widthPt: 1 } }, extras: { highlight: 'yellow', punctuationCompressions: [{ end: 1, adjustmentPt: -1 }] } }],
     ]);
     expect(freezeMeasuredParagraph(measured)).toBe(measured);
     expect(frozenThrough(measured)).toBe(true);
-    const [first, second] = measured.lines[0]!.layout.segments as unknown as { source: object }[];
-    expect(first!.source).toBe(shared);
-    expect(second!.source).toBe(fresh);
+    const [first, second] = measured.lines[0]!.layout.segments as unknown as { selectedFaceInkBounds: object }[];
+    expect(first!.selectedFaceInkBounds).toBe(shared);
+    expect(second!.selectedFaceInkBounds).toBe(fresh);
   });
 
   it('refuses a fresh fact with a number that is not finite', () => {
