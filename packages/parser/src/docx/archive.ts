@@ -5,7 +5,7 @@ import { archiveLimits, idNumber, insufficientCredit, PackageReader, resourceLim
 import { XML_EVENT_MAX_BYTES } from '../xml';
 import { DocumentReader } from './document';
 import { documentMarkdown } from './markdown';
-import { UnitStream, type UnitBounds } from './units-stream';
+import { UnitStream, type CutUnit, type UnitBounds } from './units-stream';
 
 const encoder = new TextEncoder();
 /** Where the main part stands in nearly every package; another main part is simply not inflated ahead. */
@@ -21,8 +21,12 @@ interface Cursor {
   nextBlock: number;
   /** Sequence of the next unit. */
   sequence: number;
-  /** The unit pulled and not yet acknowledged; a pull of the same sequence repeats it. */
-  pending: { sequence: number; bytes: Uint8Array; nextBlock: number; complete: boolean } | undefined;
+  /**
+   * The unit pulled and not yet acknowledged, and the credit it was cut within: a pull of the same
+   * sequence cuts it again, from blocks kept until the acknowledgement, so the bytes handed out are
+   * never held as well.
+   */
+  pending: { sequence: number; credit: number; length: number; nextBlock: number; complete: boolean } | undefined;
   finished: boolean;
   /** Whether the unit pulled last is the complete unit; kept after its acknowledgement. */
   lastPulledComplete: boolean;
@@ -58,6 +62,11 @@ function unitBounds(reader: PackageReader, mainPath: string): UnitBounds {
       });
     },
   };
+}
+
+/** The bytes of a unit to hand out: a body unit is cut afresh each time, the complete unit is kept by its stream. */
+function handedOut(unit: CutUnit): Uint8Array {
+  return unit.complete ? unit.bytes.slice() : unit.bytes;
 }
 
 /**
@@ -142,17 +151,17 @@ export class DocxArchive {
     const wanted = idNumber(sequence, 'sequence');
     const pending = cursor.pending;
     if (pending !== undefined && pending.sequence === wanted) {
-      if (pending.bytes.length > offered) throw insufficientCredit(pending.bytes.length, offered);
-      return pending.bytes.slice();
+      if (pending.length > offered) throw insufficientCredit(pending.length, offered);
+      return handedOut(cursor.stream.cut(cursor.nextBlock, pending.credit));
     }
     if (pending !== undefined) throw new Error('DOCX document unit was pulled and not acknowledged');
     if (cursor.finished) throw new Error('DOCX document cursor is exhausted');
     if (wanted !== cursor.sequence) throw new Error(`DOCX document pull expected sequence ${cursor.sequence}`);
     cursor.usageBefore = undefined;
     const unit = cursor.stream.cut(cursor.nextBlock, offered);
-    cursor.pending = { sequence: wanted, ...unit };
+    cursor.pending = { sequence: wanted, credit: offered, length: unit.bytes.length, nextBlock: unit.nextBlock, complete: unit.complete };
     cursor.lastPulledComplete = unit.complete;
-    return unit.bytes.slice();
+    return handedOut(unit);
   }
 
   /**

@@ -1,6 +1,6 @@
 import type { PackageParts } from '../opc';
 import { ommlEquations } from '../math';
-import { attr, child, childrenNamed, elements, textContent, type XmlElement } from '../xml';
+import { attr, child, childrenNamed, elements, ownedCopy, textContent, type XmlElement } from '../xml';
 import type { ChartPartCache } from '../chart';
 import type { DrawingTheme } from '../drawingml';
 import { visibleParagraphBorders } from './borders';
@@ -569,7 +569,7 @@ export class StoryBuilder {
         if (this.runFormats.size >= MAX_RUN_FORMATS) this.runFormats.clear();
         // Kept as copies: the strings read from the part share the text of the reader's window,
         // and a kept one would hold that whole window for as long as the story lasts.
-        this.runFormats.set(structuredClone(key), structuredClone(format));
+        this.runFormats.set(ownedCopy(key), ownedCopy(format));
       }
     }
     if (recent.unshift({ styleId, rPr, format }) > RECENT_RUN_FORMATS) recent.pop();

@@ -1,6 +1,7 @@
 import { measureJsonTextBytes } from '@ooxml-preview/core/internal';
 import { insufficientCredit } from '../package';
 import type { JsonRecord } from './json';
+import { Utf8Arena } from './utf8-arena';
 
 const encoder = new TextEncoder();
 const BODY_OPEN = encoder.encode('{"kind":"body","body":[');
@@ -9,7 +10,7 @@ const COMMA = encoder.encode(',');
 const COMPLETE_OPEN = '{"kind":"complete","document":';
 const COMPLETE_CLOSE = '}';
 
-/** One unit cut from the stream: its bytes and where the next one starts. */
+/** One unit cut from the stream: its bytes (a body unit's its own, the complete unit's the stream's) and where the next one starts. */
 export interface CutUnit {
   bytes: Uint8Array;
   nextBlock: number;
@@ -54,6 +55,8 @@ export class UnitStream {
   private readingAhead = false;
   /** A failure of the source met while reading ahead: the next read of the source meets it instead. */
   private heldFailure: { error: unknown } | undefined;
+  /** Where the records' JSON is written, block after block. */
+  private readonly arena = new Utf8Arena();
 
   constructor(
     private readonly source: BlockSource,
@@ -101,7 +104,7 @@ export class UnitStream {
   private encode(record: JsonRecord, framing: number, body: boolean, open: string, close: string): Uint8Array {
     const { maxUnitBytes, maxModelBytes } = this.bounds;
     const room = maxUnitBytes - framing;
-    const bytes = encoder.encode(open + JSON.stringify(record) + close);
+    const bytes = this.arena.encode(open + JSON.stringify(record) + close);
     const length = bytes.length - open.length - close.length;
     if (length > room) this.bounds.exceeded('document-unit', maxUnitBytes, measureJsonTextBytes(record, room) + framing, body);
     // Charged only once it fits, so that a repeated pull reports the same failure.

@@ -1,4 +1,4 @@
-import { Inflate } from 'fflate';
+import { Inflate, inflateSync } from 'fflate';
 import { crc32 } from './crc32';
 import { MAX_CENTRAL_DIRECTORY_BYTES, packageLabel, resourceLimitFailure, type ArchiveLimits, type PackageFormat } from './limits';
 import { saturatingAdd, UsageCounter } from './usage';
@@ -6,6 +6,8 @@ import { readZipDirectory, u16, u32, type ZipEntry } from './zip-directory';
 
 /** Compressed bytes handed to the inflater at once: bounds what one push can produce. */
 const INFLATE_SLICE_BYTES = 8192;
+/** The largest declared size of a part inflated whole, in one call. */
+const WHOLE_INFLATE_MAX_BYTES = 1024 * 1024;
 const LOCAL_SIGNATURE = 0x04034b50;
 const STORED_CHUNK_BYTES = 65536;
 
@@ -130,8 +132,12 @@ export class PackageReader {
     };
     const ahead = this.inflatedAhead.get(entry.name);
     this.inflatedAhead.delete(entry.name);
-    const chunks =
-      entry.method === 0 || ahead !== undefined ? storedChunks(ahead ?? data) : inflatedChunks(data, `${this.label} part ${entry.name}`);
+    let chunks: () => Uint8Array | undefined;
+    if (entry.method === 0 || ahead !== undefined) chunks = storedChunks(ahead ?? data);
+    else {
+      const whole = inflatedWhole(data, entry.declaredSize);
+      chunks = whole === undefined ? inflatedChunks(data, `${this.label} part ${entry.name}`) : onlyChunk(whole);
+    }
     let ended = false;
     return () => {
       if (ended) return undefined;
@@ -240,6 +246,31 @@ async function inflateWhole(data: Uint8Array, size: number): Promise<Uint8Array 
   } finally {
     void reader.cancel().catch(() => undefined);
   }
+}
+
+/**
+ * A part the inflater would take in one push, inflated in one call into its declared size, which
+ * costs far less than the inflater's stream: the same bytes in the same single chunk. Undefined for
+ * a larger part and for one that fails or does not come to its declared size exactly, which the
+ * inflater's stream then reads and reports; the byte past the size tells a part that goes past it.
+ */
+function inflatedWhole(data: Uint8Array, size: number): Uint8Array | undefined {
+  if (data.length === 0 || data.length > INFLATE_SLICE_BYTES || size > WHOLE_INFLATE_MAX_BYTES) return undefined;
+  try {
+    const inflated = inflateSync(data, { out: new Uint8Array(size + 1) });
+    return inflated.length === size ? inflated : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function onlyChunk(bytes: Uint8Array): () => Uint8Array | undefined {
+  let given = bytes.length === 0;
+  return () => {
+    if (given) return undefined;
+    given = true;
+    return bytes;
+  };
 }
 
 /** Inflates in small slices, on demand, so that the limits are checked before memory grows far. */

@@ -1,3 +1,4 @@
 export * from './tokenizer';
 export * from './tree';
 export * from './namespaces';
+export * from './owned';

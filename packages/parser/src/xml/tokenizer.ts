@@ -1,5 +1,6 @@
 import { ATTRIBUTE_USE, ELEMENT_USE, hashStep, NameCache, type RawName } from './name-cache';
 import { canonicalPrefix, XML_NAMESPACE } from './namespaces';
+import { ownedText } from './owned';
 
 export const XML_EVENT_MAX_BYTES = 8 * 1024 * 1024;
 export const XML_CONTEXT_MAX_BYTES = 1024 * 1024;
@@ -35,19 +36,6 @@ interface OpenElement {
 
 /** Shared by every tag without attributes: most tags have none, and a map per tag is costly in a tree. */
 const NO_ATTRIBUTES: ReadonlyMap<string, string> = new Map();
-
-/** The length from which the platform's slices share their whole source text instead of copying. */
-const SHARED_SLICE_MIN_LENGTH = 13;
-
-/**
- * A value read from the window as a text of its own. A longer slice would share the window, keeping
- * all of it alive for as long as the value lasts, and the JSON writer takes shared slices on its
- * slow road: a block whose texts are copies is written in about half the time. Joining two pieces
- * makes a fresh flat text; an ordinary concatenation would only link them.
- */
-function ownedText(text: string): string {
-  return text.length < SHARED_SLICE_MIN_LENGTH ? text : [text.slice(0, 1), text.slice(1)].join('');
-}
 
 const PREDEFINED: Record<string, string> = { lt: '<', gt: '>', amp: '&', apos: "'", quot: '"' };
 

@@ -40,6 +40,23 @@ describe('DocxArchive pull cursor', () => {
     expect(() => archive.pull_document_chunk(rest.next, 7, 3, 4096)).toThrow(/exhausted/);
   });
 
+  it('repeats an unacknowledged unit exactly once the bytes handed out are gone, within the credit it was cut in', () => {
+    const archive = new DocxArchive(manyParagraphs, 0, 0, 0);
+    archive.open_document_cursor(1, 1);
+    for (let sequence = 0; ; sequence++) {
+      const pulled = archive.pull_document_chunk(sequence, 1, 1, 4096);
+      const kept = pulled.slice();
+      // Handed to the page as a transfer, which leaves the worker's buffer empty.
+      structuredClone(pulled.buffer, { transfer: [pulled.buffer] });
+      expect(archive.pull_document_chunk(sequence, 1, 1, 1 << 20)).toEqual(kept);
+      archive.read_document_ahead(1, 1, 4096);
+      expect(archive.pull_document_chunk(sequence, 1, 1, kept.length)).toEqual(kept);
+      expect(parseInsufficientCreditError(failureOf(() => archive.pull_document_chunk(sequence, 1, 1, kept.length - 1)))).toMatchObject({ requiredBytes: kept.length });
+      archive.acknowledge_document_chunk(sequence, 1, 1);
+      if (archive.document_chunk_done()) break;
+    }
+  });
+
   it('asks for more credit in the structured form when one block does not fit, and the retry fits exactly', () => {
     const big = docxFixture({ body: paragraph('x'.repeat(5000)) });
     const archive = new DocxArchive(big, 0, 0, 0);

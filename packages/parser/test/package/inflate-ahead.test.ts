@@ -44,3 +44,29 @@ describe('PackageReader.inflateAhead', () => {
     expect(outcome).toMatchObject({ failure: expect.stringMatching(/p\.xml/) });
   });
 });
+
+describe('PackageReader.stream of a part the inflater takes in one push', () => {
+  const SMALL = Array.from({ length: 300 }, (_, i) => `<row r="${i}"/>`).join('');
+  const read = (entry: Partial<ZipWriterEntry>, limits: Partial<typeof NO_LIMITS> = {}, data = SMALL): unknown => streamed(new PackageReader(writeZip([{ name: 'p.xml', data, ...entry }]), { ...NO_LIMITS, ...limits }));
+
+  it('gives its bytes whole, counted once', () => {
+    expect(read({})).toEqual({ text: SMALL, usage: expect.objectContaining({ operationInflatedBytes: SMALL.length, largestInflatedEntryBytes: SMALL.length }) });
+    expect(read({}, {}, '')).toMatchObject({ text: '' });
+  });
+
+  it.each<[string, Partial<ZipWriterEntry>, Partial<typeof NO_LIMITS>, RegExp]>([
+    ['inflates past its declared size', { declaredSize: 100 }, {}, /does not have its declared size/],
+    ['falls short of its declared size', { declaredSize: SMALL.length + 1 }, {}, /does not have its declared size/],
+    ['fails its checksum', { crc: 1 }, {}, /CRC/],
+    ['goes past the entry limit as it inflates', { declaredSize: 100 }, { maxArchiveEntryBytes: 1000 }, /actual-inflated-bytes/],
+    ['goes past the total limit', {}, { maxTotalInflatedBytes: 1000 }, /distinct-inflated-bytes/],
+  ])('reports a part that %s as its stream finds it', (_label, entry, limits, failure) => {
+    expect(read(entry, limits)).toEqual({ failure: expect.stringMatching(failure) });
+  });
+
+  it('reports damaged deflate data', () => {
+    const bytes = writeZip([{ name: 'p.xml', data: SMALL }]);
+    for (let at = 45; at < 60; at += 1) bytes[at] = 0xff;
+    expect(streamed(new PackageReader(bytes, NO_LIMITS))).toEqual({ failure: expect.stringMatching(/p\.xml/) });
+  });
+});

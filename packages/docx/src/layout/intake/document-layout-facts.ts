@@ -7,7 +7,7 @@ import { isModelRecord, listField, recordField, type ModelRecord } from './parse
 const DEFAULT_NORMAL_STYLE_FONT_SIZE_PT = 10;
 
 /** Whether a text run of a body paragraph, in table cells at any depth, holds East-Asian text. */
-function bodyHasEastAsianText(body: readonly unknown[]): boolean {
+export function bodyHasEastAsianText(body: readonly unknown[]): boolean {
   const pending: (readonly unknown[])[] = [body];
   while (pending.length > 0) {
     for (const block of pending.pop()!) {
@@ -26,11 +26,13 @@ function bodyHasEastAsianText(body: readonly unknown[]): boolean {
 /**
  * The document-wide settings paragraph layout reads: kinsoku, the default tab interval, the
  * East-Asian switches and the normal style's size. The body's frame groups and border joins are
- * indexed first, as paragraph layout expects to find them.
+ * indexed first, as paragraph layout expects to find them. `bodyEastAsianText`, when given, is
+ * `bodyHasEastAsianText` of the body, found as the body was walked.
  */
 export function buildDocumentLayoutFacts(
   document: ModelRecord,
   { normalStyleFontSizePt }: { readonly normalStyleFontSizePt?: number } = { normalStyleFontSizePt: DEFAULT_NORMAL_STYLE_FONT_SIZE_PT },
+  bodyEastAsianText?: boolean,
 ): DocumentLayoutFacts {
   const body = listField(document, 'body');
   indexFrameBorderAdjacency(body);
@@ -43,7 +45,7 @@ export function buildDocumentLayoutFacts(
   };
   if (settings.characterSpacingControl !== undefined) facts.characterSpacingControl = settings.characterSpacingControl;
   if (settings.mathDefJc !== undefined) facts.mathDefJc = settings.mathDefJc;
-  facts.documentHasEastAsianText = bodyHasEastAsianText(body);
+  facts.documentHasEastAsianText = bodyEastAsianText ?? bodyHasEastAsianText(body);
   facts.normalStyleFontSizePt = typeof size === 'number' && Number.isFinite(size) && size > 0 ? size : DEFAULT_NORMAL_STYLE_FONT_SIZE_PT;
   facts.compat = {
     adjustLineHeightInTable: compat.adjustLineHeightInTable === true,

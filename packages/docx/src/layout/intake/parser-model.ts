@@ -4,9 +4,11 @@ import { mathOccurrence, type MathOccurrence } from '../resources/math-occurrenc
 import { createAcquisitionInputs, type AcquisitionInputs } from './acquisition-inputs';
 import { buildBodyLayoutAcquisitionInput, type BodyLayoutAcquisitionInput } from './body-layout-acquisition';
 import { buildBodyLayoutInput, type BodyLayoutInput } from './body-layout-input';
+import { bodyHasEastAsianText } from './document-layout-facts';
 import { HEADER_FOOTER_SLOTS, type DocxParserDocument, type ModelRecord } from './parser-document';
 import { publicAnchorBridge, type PublicAnchorBridge } from './public-anchor-bridge';
 import { readSectionPlacements } from './section-placements';
+import { tableAcquisitionInput } from './table-inputs';
 import { textBoxStoryInstance } from './textbox-acquisition';
 import { runsWithUnavailableDrawings, sealUnavailableDrawing, storeUnavailableDrawings, type UnavailableDrawingEntry } from './unavailable-drawings';
 
@@ -220,6 +222,18 @@ export function canonicalizeParserDocument(document: DocxParserDocument, mode: C
   });
 }
 
+/**
+ * Makes a walked table's acquisition input, which is kept with the table: the layout build then
+ * finds it made. A failure is left to the build, which meets it at its own time.
+ */
+function readyTableInput(table: ModelRecord): void {
+  try {
+    tableAcquisitionInput(table);
+  } catch {
+    // met again by the build
+  }
+}
+
 /** What gathers facts of a walked body's elements as the walk goes. */
 export interface BodyBlockObserver {
   observe(block: unknown): void;
@@ -241,6 +255,8 @@ export class OwnedBodyWalk {
   readonly acquisitionInputs: AcquisitionInputs;
   /** Whether `flag` held for a block walked; none without `flag`. */
   flaggedBlock: boolean | undefined;
+  /** Whether a block walked holds East-Asian text, as `bodyHasEastAsianText` reads the body. */
+  eastAsianText = false;
   private walked = 0;
   private failure: { error: unknown } | undefined;
   /** Once an input fails to build, later inputs are left to the whole walk as well. */
@@ -258,20 +274,26 @@ export class OwnedBodyWalk {
     if (flag !== undefined) this.flaggedBlock = false;
   }
 
-  /** Canonicalises the blocks added to the body since the last call. */
-  advance(): void {
+  /**
+   * Canonicalises the blocks added to the body since the last call, or only those before `stop`
+   * holds (asked after each block); true when blocks are left.
+   */
+  advance(stop?: () => boolean): boolean {
     const context: WalkContext = { owned: true, occurrences: this.occurrences };
     while (this.failure === undefined && this.walked < this.body.length) {
+      if (stop?.() === true) return true;
       const index = this.walked++;
       const block = this.body[index];
       try {
         this.walkBlock(block, index, context);
         if (this.flaggedBlock === false && this.flag!(block)) this.flaggedBlock = true;
+        if (!this.eastAsianText && bodyHasEastAsianText([block])) this.eastAsianText = true;
         this.observer?.observe(block);
       } catch (error) {
         this.failure = { error };
       }
     }
+    return false;
   }
 
   /** What the whole walk's body list does with the element at `index`. */
@@ -297,6 +319,7 @@ export class OwnedBodyWalk {
         this.buildingInputs = false;
       }
     } else if (block.type === 'table') {
+      readyTableInput(block);
       for (const [rowIndex, row] of (Array.isArray(block.rows) ? block.rows : []).entries()) {
         if (!isRecord(row) || !Array.isArray(row.cells)) continue;
         for (const [cellIndex, cell] of row.cells.entries()) {

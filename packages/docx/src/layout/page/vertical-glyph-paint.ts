@@ -1,7 +1,9 @@
+import { movedLineOrigin } from '../paragraph/record/moved-line-origins';
+
 /**
  * Whether a retained line paints an upright vertical glyph, which only an element-backed canvas
- * draws. The answer is kept per frozen line and handed on to a line's moved copies: a move changes
- * no paint operation, and every pass moves most of a document's lines anew.
+ * draws. The answer is kept per frozen line; a moved copy has the answer of the line it was moved
+ * from, since a move changes no paint operation (and reading the copy's own would move them).
  */
 
 /** The fields of a retained line that the answer reads. */
@@ -30,15 +32,11 @@ function paintsVerticalGlyphs(line: GlyphPaintLine): boolean {
 export function linePaintsVerticalGlyphs(line: GlyphPaintLine): boolean {
   const known = kept.get(line);
   if (known !== undefined) return known;
+  const origin = movedLineOrigin(line);
+  if (origin !== undefined) return linePaintsVerticalGlyphs(origin.line as GlyphPaintLine);
   const paints = paintsVerticalGlyphs(line);
   if (Object.isFrozen(line) && Object.isFrozen(line.placements)) kept.set(line, paints);
   return paints;
-}
-
-/** Hands the answer of `line`, when known, to `moved`: a frozen copy with the same paint operations at another place. */
-export function keepVerticalGlyphPaint(line: object, moved: object): void {
-  const known = kept.get(line);
-  if (known !== undefined) kept.set(moved, known);
 }
 
 /**

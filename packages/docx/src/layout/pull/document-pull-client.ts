@@ -1,4 +1,4 @@
-import { DOCX_MAX_PULL_BYTE_CREDIT, type ResourceUsage } from '@ooxml-preview/core/internal';
+import { createTaskQueueTurns, DOCX_MAX_PULL_BYTE_CREDIT, type ResourceUsage, type TaskQueueTurns } from '@ooxml-preview/core/internal';
 import {
   INITIAL_BYTE_CREDIT,
   PullSessionClient,
@@ -47,8 +47,12 @@ export interface DocxUnitSink<Result> {
   readonly bodyOnce?: boolean;
   acceptBody(blocks: unknown[], copy?: unknown[], text?: string): void;
   complete(document: DocxParserDocument, copy?: DocxParserDocument): Result;
-  /** Work of its own, run while the worker prepares the next unit (each pull sent, its reply not yet come); it must not throw. */
-  whileWaiting?(): void;
+  /**
+   * Work of its own, run in slices while a request of the session is in flight (a pull, or the
+   * acknowledgement of a body unit): each slice ends once `stop` holds, and says whether work is
+   * left. It must not throw.
+   */
+  whileWaiting?(stop: () => boolean): boolean;
 }
 
 /** Two documents of equal content that share no object. */
@@ -71,6 +75,29 @@ function decodeForSink(payload: ArrayBuffer, sink: DocxUnitSink<unknown>): reado
   if (sink.twoCopies !== true) return [decodeDocxDocumentUnit(payload)];
   const [unit, text] = decodeDocxDocumentUnitWithText(payload);
   return unit.kind === 'body' && sink.bodyOnce === true ? [unit, undefined, text] : [unit, decodeDocxDocumentUnitText(text), text];
+}
+
+/** How long one slice of a sink's own work may hold the thread while a reply is awaited. */
+const WAITING_SLICE_MS = 2;
+
+/**
+ * Runs the sink's own work in slices until the request settles or no work is left; between slices
+ * the thread takes its queued tasks, so a reply that came is handled within a slice.
+ */
+async function workWhileAwaiting(sink: DocxUnitSink<unknown>, request: Promise<unknown>, turns: TaskQueueTurns | undefined): Promise<void> {
+  const work = sink.whileWaiting;
+  if (work === undefined || turns === undefined) return;
+  let settled = false;
+  const settle = (): void => {
+    settled = true;
+  };
+  request.then(settle, settle);
+  for (;;) {
+    const end = performance.now() + WAITING_SLICE_MS;
+    if (!work(() => performance.now() >= end)) return;
+    await turns.next();
+    if (settled) return;
+  }
 }
 
 /** One unit: 1 MiB of credit first, then once exactly the credit the worker asked for. */
@@ -99,10 +126,11 @@ export async function pullDocxDocument<Result>(
   const clientOptions = { ...sessionIds, maxByteCredit: DOCX_MAX_PULL_BYTE_CREDIT, timeoutMs: options.timeoutMs } as PullSessionClientOptions;
   const client = new PullSessionClient(transport, clientOptions);
   const signalOptions = options.signal === undefined ? {} : { signal: options.signal };
+  const turns = sink.whileWaiting === undefined ? undefined : createTaskQueueTurns();
   try {
     for (;;) {
       const pulled = pullWithCreditRetry(client, options.signal);
-      sink.whileWaiting?.();
+      await workWhileAwaiting(sink, pulled, turns);
       const chunk = await pulled;
       try {
         const usage = chunk.usage ?? client.usageCheckpoint;
@@ -112,7 +140,9 @@ export async function pullDocxDocument<Result>(
         checkTerminalFlag(unit, chunk.done);
         if (unit.kind === 'body') {
           sink.acceptBody(unit.body, copy?.kind === 'body' ? copy.body : undefined, text);
-          await chunk.ack(signalOptions);
+          const acknowledged = chunk.ack(signalOptions);
+          await workWhileAwaiting(sink, acknowledged, turns);
+          await acknowledged;
           continue;
         }
         checkTerminalDocument(unit.document);
@@ -127,6 +157,8 @@ export async function pullDocxDocument<Result>(
   } catch (error) {
     await client.cancel('request-error').catch(() => undefined);
     throw error;
+  } finally {
+    turns?.close();
   }
 }
 
@@ -180,8 +212,9 @@ export function pullDocxModelWithOwnedCopy(
 /**
  * The caller's canonical document and the sealed layout source. The layout copy's body is
  * canonicalised (its paragraphs given their acquisition inputs and its blocks' font samples
- * gathered) while the worker prepares the next unit; the rest of the build runs after the session
- * completed, and a failure of the build, on the way or after, is thrown then and cancels nothing.
+ * gathered) while the worker accepts a unit and prepares the next; the rest of the build runs
+ * after the session completed, and a failure of the build, on the way or after, is thrown then and
+ * cancels nothing.
  * Each body unit is decoded once, for the layout copy: the caller's body, equal to it, is read from
  * the units' texts when first asked for, which a load of the page never does.
  */
@@ -212,7 +245,7 @@ export async function pullDocxLayoutSource(
       if (!jsonMayRequireVerticalRender(text!)) return;
       for (const block of blocks) if (typeof block === 'object' && block !== null) mayBeVertical.add(block);
     },
-    whileWaiting: () => walks.ownedLayoutDocument.advance(),
+    whileWaiting: (stop) => walks.ownedLayoutDocument.advance(stop),
     complete(document, copy) {
       document.body = publicBody;
       copy!.body = layoutBody;

@@ -92,7 +92,7 @@ function logSurfaceMeasurement(surface: TextMeasuringContext, text: string): voi
   const log = openTextRequestLog();
   if (log === undefined) return;
   const { font, letterSpacing, fontKerning } = surface;
-  log.push({
+  log.add({
     text,
     answerWith: (other) => {
       const saved = [surface.font, surface.letterSpacing, surface.fontKerning] as const;

@@ -1,4 +1,5 @@
 import type { RetainedLine, RetainedParagraph } from '../paragraph/record';
+import { movedLineOrigin } from '../paragraph/record/moved-line-origins';
 import type { RetainedTable } from '../table/records';
 
 /**
@@ -113,22 +114,23 @@ function lineIds(line: RetainedLine): LineNoteIds {
 }
 
 /**
- * Hands the note ids of `line`, those of no note included, to `moved`: a frozen copy with the same
- * placements at another place, whose placements are then not read to find them.
+ * The note ids of a line. A moved line has those of the line it was moved from, whose placements
+ * are read instead of its own (reading those would move them); that line keeps its ids, those of
+ * no note included, since every copy of it asks again.
  */
-export function keepLineNoteReferences(line: RetainedLine, moved: RetainedLine): void {
-  idsByLine.set(moved, idsByLine.get(line) ?? lineIds(line));
+function idsOf(line: RetainedLine, movedFrom: boolean): LineNoteIds {
+  const known = idsByLine.get(line);
+  if (known !== undefined) return known;
+  const origin = movedLineOrigin(line);
+  if (origin !== undefined) return idsOf(origin.line as RetainedLine, true);
+  const ids = lineIds(line);
+  if ((movedFrom || ids !== NO_NOTES) && Object.isFrozen(line) && Object.isFrozen(line.placements)) idsByLine.set(line, ids);
+  return ids;
 }
 
 function addLineIds(lines: readonly RetainedLine[], kind: NoteKind, seen: Set<string>): void {
   for (let index = 0; index < lines.length; index++) {
-    const line = lines[index]!;
-    let known = idsByLine.get(line);
-    if (known === undefined) {
-      known = lineIds(line);
-      if (known !== NO_NOTES && Object.isFrozen(line) && Object.isFrozen(line.placements)) idsByLine.set(line, known);
-    }
-    const ids = known[kind];
+    const ids = idsOf(lines[index]!, false)[kind];
     for (let at = 0; at < ids.length; at++) seen.add(ids[at]!);
   }
 }

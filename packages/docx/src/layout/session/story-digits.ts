@@ -20,13 +20,21 @@ interface FieldPlace {
   readonly run: number;
 }
 
+/** A text placement of a page field in a block of a story's layout: its line and placement, and the field's index. */
+interface FieldPlacement {
+  readonly line: number;
+  readonly placement: number;
+  readonly field: number;
+}
+
 /** A story laid out with its text requests logged, which stories showing other digits may be made from. */
 export interface DigitSource {
   readonly laid: StoryLayout;
-  /** The texts its page fields show, in the order of `places`. */
+  /** The texts its page fields show, in the order their places were given. */
   readonly texts: readonly string[];
-  readonly places: readonly FieldPlace[];
   readonly requests: readonly LoggedTextRequest[];
+  /** Every placement of the fields' texts, by block in order. */
+  readonly placements: ReadonlyMap<number, readonly FieldPlacement[]>;
 }
 
 type StoryRun = Readonly<Record<string, unknown>>;
@@ -118,73 +126,74 @@ function holdsOnlyFieldText(placement: RetainedTextPlacement, text: string): boo
   );
 }
 
-/** A page field's old and new texts in one paragraph, and how many placements of its text were found. */
-interface FieldChange {
-  readonly from: string;
-  readonly to: string;
-  placed: number;
+/**
+ * The source a story laid out with its requests logged makes, or null when its placements hold a
+ * field's text otherwise than whole, in placements of its own, or it has other blocks than root
+ * paragraphs without text boxes: each field must be found so, or its text may stand where it
+ * would not be written in.
+ */
+export function digitSourceOf(laid: StoryLayout, texts: readonly string[], places: readonly FieldPlace[], requests: readonly LoggedTextRequest[]): DigitSource | null {
+  const byBlock = new Map<number, Map<number, number>>();
+  places.forEach((place, field) => {
+    let fields = byBlock.get(place.block);
+    if (fields === undefined) byBlock.set(place.block, (fields = new Map()));
+    fields.set(place.run, field);
+  });
+  const placements = new Map<number, FieldPlacement[]>();
+  const placed = new Set<number>();
+  for (const [block, node] of laid.blocks.entries()) {
+    const paragraph = node as unknown as RetainedParagraph;
+    if (paragraph.kind !== 'paragraph' || paragraph.textBoxes.length > 0 || paragraph.source.path.length !== 1) return null;
+    const fields = byBlock.get(paragraph.source.path[0]!);
+    for (const [line, { placements: lineItems }] of paragraph.lines.entries()) {
+      for (const [placement, item] of lineItems.entries()) {
+        if (item.kind !== 'text') continue;
+        const text = item as RetainedTextPlacement;
+        const field = text.sourceRunIndex === undefined ? undefined : fields?.get(text.sourceRunIndex);
+        if (field === undefined) {
+          if (text.role === 'field-result' && (text.dependency === 'page' || text.dependency === 'total-pages')) return null;
+          continue;
+        }
+        if (!holdsOnlyFieldText(text, texts[field]!)) return null;
+        placed.add(field);
+        let edits = placements.get(block);
+        if (edits === undefined) placements.set(block, (edits = []));
+        edits.push({ line, placement, field });
+      }
+    }
+  }
+  return placed.size === places.length ? { laid, texts, requests, placements } : null;
 }
 
-/** The placement with the new text, or null when it is a field's and does not hold its old text alone. */
-function placementWithDigits(placement: RetainedPlacement, fields: ReadonlyMap<number, FieldChange>): RetainedPlacement | null {
-  if (placement.kind !== 'text') return placement;
-  const text = placement as RetainedTextPlacement;
-  const change = text.sourceRunIndex === undefined ? undefined : fields.get(text.sourceRunIndex);
-  if (change === undefined) return text.role === 'field-result' && (text.dependency === 'page' || text.dependency === 'total-pages') ? null : placement;
-  const { from, to } = change;
-  if (!holdsOnlyFieldText(text, from)) return null;
-  change.placed++;
-  if (from === to) return placement;
+/** The field text placement showing `to`. */
+function placementWithText(text: RetainedTextPlacement, to: string): RetainedTextPlacement {
   const start = text.range.start;
   const paintOps = text.paintOps.map((op) => textPaintOpRecord(op, { text: to.slice(op.range.start - start, op.range.end - start) }));
   return changedTextPlacement(text, { text: to, paintOps });
 }
 
-function lineWithDigits(line: RetainedLine, fields: ReadonlyMap<number, FieldChange>): RetainedLine | null {
-  const placements: RetainedPlacement[] = [];
-  let changes = false;
-  for (const placement of line.placements) {
-    const changed = placementWithDigits(placement, fields);
-    if (changed === null) return null;
-    changes ||= changed !== placement;
-    placements.push(changed);
-  }
-  return changes ? { ...line, placements } : line;
-}
-
-const NO_FIELDS: ReadonlyMap<number, FieldChange> = new Map();
-
 /**
  * The source's story with `texts` shown by its page fields, or undefined when its logged requests
- * are not answered alike for them or its placements hold a field's text otherwise than whole, in
- * placements of its own: each field must be found so, or its text may stand where it is not
- * written in.
+ * are not answered alike for them.
  */
 export function storyWithDigits(source: DigitSource, texts: readonly string[]): StoryLayout | undefined {
   if (texts.length !== source.texts.length || texts.every((text, index) => text === source.texts[index])) return undefined;
   const changes = texts.map((text, index) => [source.texts[index]!, text] as const).filter(([from, to]) => from !== to);
   if (!requestsAlike(source.requests, changes)) return undefined;
-  const byBlock = new Map<number, Map<number, FieldChange>>();
-  const found: FieldChange[] = source.places.map((place, index) => {
-    let fields = byBlock.get(place.block);
-    if (fields === undefined) byBlock.set(place.block, (fields = new Map()));
-    const change: FieldChange = { from: source.texts[index]!, to: texts[index]!, placed: 0 };
-    fields.set(place.run, change);
-    return change;
-  });
-  const blocks = [];
-  for (const block of source.laid.blocks) {
-    const paragraph = block as unknown as RetainedParagraph;
-    if (paragraph.kind !== 'paragraph' || paragraph.textBoxes.length > 0 || paragraph.source.path.length !== 1) return undefined;
-    const fields = byBlock.get(paragraph.source.path[0]!);
-    const lines: RetainedLine[] = [];
-    for (const line of paragraph.lines) {
-      const changed = lineWithDigits(line, fields ?? NO_FIELDS);
-      if (changed === null) return undefined;
-      lines.push(changed);
+  const blocks = [...source.laid.blocks];
+  for (const [block, edits] of source.placements) {
+    const paragraph = blocks[block] as unknown as RetainedParagraph;
+    const lines: RetainedLine[] = [...paragraph.lines];
+    const changed = new Map<number, RetainedPlacement[]>();
+    for (const { line, placement, field } of edits) {
+      const to = texts[field]!;
+      if (to === source.texts[field]) continue;
+      let placements = changed.get(line);
+      if (placements === undefined) changed.set(line, (placements = [...lines[line]!.placements]));
+      placements[placement] = placementWithText(placements[placement] as RetainedTextPlacement, to);
     }
-    blocks.push(fields === undefined ? block : refreezeRetainedParagraph(paragraph, { lines }));
+    for (const [line, placements] of changed) lines[line] = { ...lines[line]!, placements };
+    blocks[block] = refreezeRetainedParagraph(paragraph, { lines }) as unknown as StoryLayout['blocks'][number];
   }
-  if (found.some((change) => change.placed === 0)) return undefined;
   return Object.freeze({ ...source.laid, blocks: Object.freeze(blocks) as StoryLayout['blocks'] });
 }

@@ -96,8 +96,9 @@ export interface StoryKeys {
   readonly placedOnParity: string;
   /**
    * For a story of paragraphs alone whose page fields all show decimal digits, those texts and
-   * `placedOnParity` with each of their digits read as 0: the requests whose stories may differ
-   * only in the digits shown. Null for any other story.
+   * `placed` with each of their digits read as 0: the requests whose stories may differ only in
+   * the digits shown, on pages of the same parity unless the story is plain. Null for any other
+   * story.
    */
   readonly shownDigits: ShownDigits | null;
 }
@@ -155,7 +156,7 @@ export function storyKeys(context: AcquisitionContext, request: KeyedStoryReques
     const texts = shownTexts();
     if (texts === null || texts.length === 0 || !texts.every((text) => DECIMAL_DIGITS.test(text))) return (digits = null);
     const masked = JSON.stringify([texts.map((text) => '0'.repeat(text.length)), ...rest]);
-    return (digits = { key: `${story}\u0000${masked}\u0000${box}\u0000${pageIndex % 2}`, texts });
+    return (digits = { key: `${story}\u0000${masked}\u0000${box}`, texts });
   };
   return {
     exact: `${story}\u0000${exactFacts}\u0000${pageIndex}\u0000${container.id}\u0000${box}`,

@@ -34,7 +34,7 @@ import { sharedMeasurementEnvironment, keptParagraphContext } from './paragraph-
 import { registerPublicAnchorFloats, type PublicAnchorLookup } from './public-paragraph-anchors';
 import { keptSegmentReads } from '../line';
 import { logTextRequests, type LoggedTextRequest } from '../text-services';
-import { kinsokuTreatsDigitsAlike, pageFieldPlaces, storyWithDigits, type DigitSource } from './story-digits';
+import { digitSourceOf, kinsokuTreatsDigitsAlike, pageFieldPlaces, storyWithDigits, type DigitSource } from './story-digits';
 import { isParagraphBlock, pageFieldsOfStory, storyKeys, storyPageOf, type StoryKeys } from './story-keys';
 
 /**
@@ -314,6 +314,9 @@ export function holdsText(value: unknown, texts: readonly string[], depth: numbe
   return false;
 }
 
+/** The forms a container's id may stand in a layout's texts. */
+const containerNames = (containerId: string): readonly string[] => [containerId, encodeURIComponent(containerId)];
+
 /**
  * Whether a laid-out story names its container, in any form, only as the flow domain of its
  * paragraphs and of their drawings, which is all that projection into a container sets anew. Such
@@ -322,7 +325,7 @@ export function holdsText(value: unknown, texts: readonly string[], depth: numbe
  * page index only as its parity and the page facts its fields show.
  */
 function namesContainerOnlyAsDomain(laid: StoryLayout, containerId: string): boolean {
-  const texts = [containerId, encodeURIComponent(containerId)];
+  const texts = containerNames(containerId);
   return laid.blocks.every((block) => {
     if (block.kind !== 'paragraph') return false;
     const { flowDomainId: _domain, drawings, ...rest } = block as RetainedParagraph;
@@ -347,14 +350,20 @@ function reusableCandidate(candidate: ParityCandidate | undefined): StoryLayout 
   return candidate.reusable ? candidate.laid : undefined;
 }
 
-/** A story laid out with its text requests logged, kept as plain (no candidate) or as the parity candidate it is kept as. */
+/**
+ * A story laid out with its text requests logged, kept as plain (no candidate), which serves pages
+ * of either parity, or as the parity candidate it is kept as, for pages of its page's parity.
+ */
 interface KeptDigitSource {
   readonly source: DigitSource;
   readonly candidate: ParityCandidate | null;
+  readonly parity: number;
 }
 
-/** How many stories of one digit key are kept to make others from: their digits decide which answer alike. */
+/** How many stories of one digit key serving a page are kept to make others from: their digits decide which answer alike. */
 const DIGIT_SOURCE_LIMIT = 4;
+
+const servesParity = (kept: KeptDigitSource, parity: number): boolean => kept.candidate === null || kept.parity === parity;
 
 /**
  * Story layouts of a layout run, shared by all its passes: by request, and before projection by
@@ -414,7 +423,8 @@ export function openSessionStories(
     const pending = shared.unprojected.get(keys.exact) ?? shared.placed.get(keys.placed) ?? reusableCandidate(shared.placedOnParity.get(keys.placedOnParity));
     if (pending !== undefined) return { laid: pending, kept: shared };
     const digits = keys.shownDigits;
-    const sources = digits === null ? undefined : shared.digitSources.get(digits.key);
+    const parity = request.pageIndex % 2;
+    const sources = digits === null ? undefined : shared.digitSources.get(digits.key)?.filter((kept) => servesParity(kept, parity));
     const withDigits = digits === null || sources === undefined ? undefined : storyFromSources(keys, sources, digits.texts);
     if (withDigits !== undefined) return { laid: withDigits, kept: shared };
     const before = completeTextBoxes;
@@ -443,22 +453,28 @@ export function openSessionStories(
     let candidate: ParityCandidate | null = null;
     if (state.floats.length === 0 && laid.blocks.every(isPlainStoryBlock)) shared.placed.set(keys.placed, laid);
     else shared.placedOnParity.set(keys.placedOnParity, (candidate = { laid, containerId: container.id }));
-    if (digits !== null && places !== null && requests !== undefined && (layoutMemo?.hitCount() ?? 0) === hits && keptSegmentReads() === keptReads) {
-      const kept = { source: { laid, texts: digits.texts, places, requests }, candidate };
-      if (sources === undefined) shared.digitSources.set(digits.key, [kept]);
-      else sources.push(kept);
+    const made = digits === null || places === null || requests === undefined || (layoutMemo?.hitCount() ?? 0) !== hits || keptSegmentReads() !== keptReads ? null : digitSourceOf(laid, digits.texts, places, requests);
+    if (digits !== null && made !== null) {
+      const kept = { source: made, candidate, parity };
+      const all = shared.digitSources.get(digits.key);
+      if (all === undefined) shared.digitSources.set(digits.key, [kept]);
+      else all.push(kept);
     }
     return { laid, kept: shared };
   };
 
-  /** The story made from a kept one showing other digits, kept as a story laid out here would be; undefined if none answers alike. */
+  /**
+   * The story made from a kept one showing other digits, kept as a story laid out here would be;
+   * undefined if none answers alike. Made from a candidate reused in its container, it is reusable
+   * too unless its new texts hold the container's id: they are all it holds that its source does not.
+   */
   const storyFromSources = (keys: StoryKeys, sources: readonly KeptDigitSource[], texts: readonly string[]): StoryLayout | undefined => {
     for (const { source, candidate } of sources) {
       if (candidate !== null && reusableCandidate(candidate) === undefined) continue;
       const laid = storyWithDigits(source, texts);
       if (laid === undefined) continue;
       if (candidate === null) shared.placed.set(keys.placed, laid);
-      else shared.placedOnParity.set(keys.placedOnParity, { laid, containerId: candidate.containerId });
+      else shared.placedOnParity.set(keys.placedOnParity, { laid, containerId: candidate.containerId, reusable: !holdsText(texts, containerNames(candidate.containerId), 0) });
       return laid;
     }
     return undefined;

@@ -112,8 +112,8 @@ function fontFacts(document: DocxParserDocument, bodyFonts: DocumentFontSampleFo
   });
 }
 
-function documentLayoutFacts(document: DocxParserDocument): DocumentLayoutFactsInput {
-  const facts = buildDocumentLayoutFacts(document, typographySettingsInput(document));
+function documentLayoutFacts(document: DocxParserDocument, bodyEastAsianText: boolean | undefined): DocumentLayoutFactsInput {
+  const facts = buildDocumentLayoutFacts(document, typographySettingsInput(document), bodyEastAsianText);
   const sorted = (set: ReadonlySet<number>) => [...set].sort((a, b) => a - b);
   const { kinsoku } = facts;
   return deepFreezePlainData({
@@ -164,7 +164,8 @@ export function layoutSourceInputFromModel(layoutResult: CanonicalParseResult, m
   const layout = layoutResult.document;
   const acquisitionInputs = layoutResult.bodyModelGateway.acquisitionInputs;
   const bodyLayoutInput = layoutResult.bodyLayoutInput;
-  const facts = documentLayoutFacts(layout);
+  // A body walked as it arrived was read for East-Asian text on the way.
+  const facts = documentLayoutFacts(layout, layoutResult.walkedBody?.eastAsianText);
   const { imageMetadata, paintResources } = buildPaintResources(layout, acquisitionInputs, layoutResult.mathOccurrences, pictureBulletSize);
   const headerFooterBodies = collectHeaderFooterStories(layout).map((story) => story.body);
   const hasPaginationFields = detectPaginationFields(layout.body, noteStories(layout, 'footnotes'), [

@@ -58,6 +58,6 @@ export {
   type TextLayoutServiceOptions,
   type TextShaper,
 } from './text-layout-service';
-export { answeredAlike, logTextRequests, openTextRequestLog, type LoggedTextRequest } from './request-log';
+export { answeredAlike, logTextRequests, openTextRequestLog, type LoggedTextRequest, type TextRequestLog } from './request-log';
 export { type TextShapeRequest } from './shape-memo';
 export { type InkBounds, type MeasuredAdvance, type TextMeasurement, type TextMeasurer, type TextMeasureRequest } from './text-measurement';

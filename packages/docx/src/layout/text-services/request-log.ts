@@ -11,10 +11,46 @@ export interface LoggedTextRequest {
   answerWith(text: string): unknown;
 }
 
-let open: LoggedTextRequest[] | undefined;
+/**
+ * An open log: its requests in the order they were first asked, a request asked again with the
+ * same text and the same way of answering being logged once.
+ */
+export class TextRequestLog {
+  readonly #requests: LoggedTextRequest[] = [];
+  readonly #texts = new Map<(text: string) => unknown, Set<string>>();
+
+  add(request: LoggedTextRequest): void {
+    let texts = this.#texts.get(request.answerWith);
+    if (texts === undefined) this.#texts.set(request.answerWith, (texts = new Set()));
+    if (texts.has(request.text)) return;
+    texts.add(request.text);
+    this.#requests.push(request);
+  }
+
+  get requests(): readonly LoggedTextRequest[] {
+    return this.#requests;
+  }
+
+  /**
+   * `answer()`, with `request` logged and the requests `answer` asks on its way not: whoever reads
+   * the answer reads them only through it, and asking the request again asks them again.
+   */
+  answer<T>(request: LoggedTextRequest, answer: () => T): T {
+    this.add(request);
+    const outer = open;
+    open = undefined;
+    try {
+      return answer();
+    } finally {
+      open = outer;
+    }
+  }
+}
+
+let open: TextRequestLog | undefined;
 
 /** The open log, which the services add to; undefined when none is open. */
-export const openTextRequestLog = (): LoggedTextRequest[] | undefined => open;
+export const openTextRequestLog = (): TextRequestLog | undefined => open;
 
 /**
  * `run` with a log open, and the requests answered while it ran, those of logs opened inside it
@@ -22,15 +58,18 @@ export const openTextRequestLog = (): LoggedTextRequest[] | undefined => open;
  */
 export function logTextRequests<T>(run: () => T): { readonly value: T; readonly requests: readonly LoggedTextRequest[] } {
   const outer = open;
-  const requests: LoggedTextRequest[] = [];
-  open = requests;
+  const log = new TextRequestLog();
+  open = log;
   try {
-    return { value: run(), requests };
+    return { value: run(), requests: log.requests };
   } finally {
     open = outer;
-    if (outer !== undefined) for (const request of requests) outer.push(request);
+    if (outer !== undefined) for (const request of log.requests) outer.add(request);
   }
 }
+
+/** Each compared request's answer with its own text, the same however often it is compared. */
+const ownAnswers = new WeakMap<LoggedTextRequest, { readonly value: unknown }>();
 
 /**
  * Whether `request` asked with `text` is answered as it was with its own text, apart from the
@@ -40,7 +79,9 @@ export function answeredAlike(request: LoggedTextRequest, text: string): boolean
   const outer = open;
   open = undefined;
   try {
-    return sameTextAnswers(request.answerWith(request.text), request.answerWith(text));
+    let own = ownAnswers.get(request);
+    if (own === undefined) ownAnswers.set(request, (own = { value: request.answerWith(request.text) }));
+    return sameTextAnswers(own.value, request.answerWith(text));
   } finally {
     open = outer;
   }

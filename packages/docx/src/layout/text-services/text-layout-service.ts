@@ -420,7 +420,7 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
   };
 
   const resolveSlot = (request: FontSlotRequest): ResolvedFont => {
-    openTextRequestLog()?.push({ text: request.text ?? '', answerWith: (text) => resolveFont(request, request.slot, text) });
+    openTextRequestLog()?.add({ text: request.text ?? '', answerWith: (text) => resolveFont(request, request.slot, text) });
     return resolveFont(request, request.slot, request.text ?? '');
   };
 
@@ -544,6 +544,8 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
     return advancePt;
   };
 
+  const shapeOf = (request: TextShapeRequest): ShapedText => shapes.get(request, () => shapeNow(shapeFields(request), request.text));
+
   const service: TextLayoutService = Object.freeze({
     fingerprint: fingerprint('text', { fonts: fonts.fingerprint, measurer: measurer.fingerprint, cjkFallback, fontMetrics: registry, eastAsiaFontCharsets, genericFamilies }),
     fontMetrics: registry,
@@ -551,8 +553,8 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
     resolve: resolveSlot,
     shape(request: TextShapeRequest): ShapedText {
       checkedFontSize(request);
-      openTextRequestLog()?.push({ text: request.text, answerWith: (text) => shapeAnswer(service.shape({ ...request, text })) });
-      return shapes.get(request, () => shapeNow(shapeFields(request), request.text));
+      const log = openTextRequestLog();
+      return log === undefined ? shapeOf(request) : log.answer({ text: request.text, answerWith: (text) => shapeAnswer(service.shape({ ...request, text })) }, () => shapeOf(request));
     },
   });
   const shapers = new Map<
@@ -565,8 +567,7 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
     let known = shapers.get(texts);
     if (known === undefined) {
       const fields = shapeFields(request);
-      const shape = (text: string): ShapedText => {
-        openTextRequestLog()?.push({ text, answerWith: (other) => shapeAnswer(shape(other)) });
+      const shapeText = (text: string): ShapedText => {
         let shaped = texts.get(text);
         if (shaped === undefined) {
           shaped = shapeNow(fields, text);
@@ -574,16 +575,24 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
         }
         return shaped;
       };
+      const shapeAnswerOf = (text: string): unknown => shapeAnswer(shapeText(text));
+      const shape = (text: string): ShapedText => {
+        const log = openTextRequestLog();
+        return log === undefined ? shapeText(text) : log.answer({ text, answerWith: shapeAnswerOf }, () => shapeText(text));
+      };
       // The shape without clusters, which the clustered one takes its spans from when it is made.
       let plainShape: TextShaper | undefined;
       const plainOf = (text: string): ShapedText => (plainShape ??= shapersOf({ ...fields.request, clusterGeometry: false }).shape)(text);
       // The clusters asked for by their ends, from the clustered shape once made, else from the plain one.
-      const clusterAdvances = (text: string, ends: readonly number[]): ReadonlyMap<number, number> => {
-        openTextRequestLog()?.push({ text, answerWith: (other) => clusterAdvances(other, ends) });
+      const clusterAdvancesOf = (text: string, ends: readonly number[]): ReadonlyMap<number, number> => {
         const shaped = texts.get(text);
         if (shaped?.clusters !== undefined) return advancesOfClusters(shaped.clusters, ends);
         const plain = plainOf(text);
         return clusterAdvancesAt(text, plain.graphemeBoundaries, plain.spans, fields.measuresOf, plain.advancePt, ends);
+      };
+      const clusterAdvances = (text: string, ends: readonly number[]): ReadonlyMap<number, number> => {
+        const log = openTextRequestLog();
+        return log === undefined ? clusterAdvancesOf(text, ends) : log.answer({ text, answerWith: (other) => clusterAdvancesOf(other, ends) }, () => clusterAdvancesOf(text, ends));
       };
       // Deferred clusters: the clustered shape when they are read, and offsets at some boundaries
       // from the plain shape, whose spans and measures the clustered shape takes.
@@ -597,8 +606,7 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
       // Deferred clusters hold nothing but their text's: every segment of a text shares one, and
       // with it the offsets it keeps.
       const deferred = new Map<string, DeferredClusters>();
-      const deferClusters = (text: string): DeferredClusters => {
-        openTextRequestLog()?.push({ text, answerWith: (other) => deferredAnswer(deferClusters(other)) });
+      const deferredOf = (text: string): DeferredClusters => {
         let clusters = deferred.get(text);
         if (clusters === undefined) {
           clusters = new DeferredClusters(text, plainOf(text).graphemeBoundaries, source);
@@ -606,10 +614,15 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
         }
         return clusters;
       };
+      const deferredAnswerOf = (text: string): unknown => deferredAnswer(deferredOf(text));
+      const deferClusters = (text: string): DeferredClusters => {
+        const log = openTextRequestLog();
+        return log === undefined ? deferredOf(text) : log.answer({ text, answerWith: deferredAnswerOf }, () => deferredOf(text));
+      };
       const advanceKnown = advanceMemo(texts, (text) => advanceNow(fields, text));
       const advance = (text: string): number => {
-        openTextRequestLog()?.push({ text, answerWith: advanceKnown });
-        return advanceKnown(text);
+        const log = openTextRequestLog();
+        return log === undefined ? advanceKnown(text) : log.answer({ text, answerWith: advanceKnown }, () => advanceKnown(text));
       };
       known = { shape, advance, clusterAdvances, deferClusters };
       shapers.set(texts, known);

@@ -5,7 +5,8 @@ import {
   projectOccurrence,
   type OccurrenceRequest,
 } from '../../../src/layout/body/occurrence';
-import type { PointPt, RectPt, RetainedParagraph } from '../../../src/layout/paragraph';
+import { knownParagraphGlyphPaint } from '../../../src/layout/page/vertical-glyph-paint';
+import { translateRetainedLayout, type PointPt, type RectPt, type RetainedParagraph } from '../../../src/layout/paragraph';
 import type { RetainedTable } from '../../../src/layout/table';
 import { cell, drawing, paragraph, table, textBox, textRun } from '../../support/retained-page-builder';
 
@@ -142,6 +143,38 @@ describe('paragraph occurrences', () => {
     // A paragraph frozen by other code was never checked: the fields its occurrence keeps are.
     const foreign = Object.freeze({ ...measured, spacing: Object.freeze({ beforePt: Number.NaN, afterPt: 0 }) }) as RetainedParagraph;
     expect(() => projectBodyOccurrence(foreign, request('occ'))).toThrow(new TypeError('DOCX body occurrence projection must contain finite numbers'));
+  });
+
+  it('projects a line moved to new places, pass after pass, as the line it was moved from', () => {
+    const picture = drawing({ id: 'p:drawing:1' });
+    const upright = { ...textRun({ text: '縦', x: 72, baseline: 84 }), paintOps: [{ ...textRun({ text: '縦', x: 72, baseline: 84 }).paintOps[0]!, verticalFeature: true }] };
+    const cases = [
+      { name: 'plain text', lines: [[textRun({ text: 'plain', x: 72, baseline: 84 })]], drawings: [], shared: true, paints: false },
+      { name: 'a drawing', lines: [[textRun({ text: 'a', x: 72, baseline: 84 }), { kind: 'drawing', range: { start: 1, end: 2 }, drawingId: picture.id, bounds: rect(80, 72, 20, 20), advancePt: 20 }]], drawings: [picture], shared: false, paints: false },
+      { name: 'an upright glyph', lines: [[textRun({ text: 'b', x: 72, baseline: 84 })], [upright]], drawings: [], shared: true, paints: true },
+    ];
+    for (const { name, lines, drawings, shared, paints } of cases) {
+      const measured = paragraph({ lines: lines as never, drawings });
+      const once = translateRetainedLayout(measured, { xPt: 0, yPt: 30 });
+      const twice = translateRetainedLayout(once, { xPt: 0, yPt: -12 });
+      // Each projected twice, as the next pass asks again: the second answer must be the first.
+      const projected = [measured, once, twice, once].map((layout, at) => [layout, projectBodyOccurrence(layout, request(`occ-${at}`))] as const);
+      for (const [layout, occurrence] of projected) {
+        expect(occurrence.lines.map((line, index) => line === layout.lines[index]), name).toEqual(layout.lines.map(() => shared));
+        expect(knownParagraphGlyphPaint(occurrence), name).toBe(paints);
+        if (!shared) expect(occurrence.lines[0]!.placements[1], name).toMatchObject({ drawingId: expect.stringMatching(/^occ-\d\/node\//) });
+      }
+    }
+  });
+
+  it('looks again at placements that may still change', () => {
+    const [line] = paragraph({ lines: [[textRun({ text: 'x', x: 72, baseline: 84 })]] }).lines;
+    const open: unknown[] = [...line!.placements];
+    const measured = Object.freeze({ ...paragraph(), lines: Object.freeze([Object.freeze({ ...line!, placements: open })]) }) as RetainedParagraph;
+    const paintsOf = (occurrenceId: string) => knownParagraphGlyphPaint(projectBodyOccurrence(measured, request(occurrenceId)));
+    expect(paintsOf('occ-1')).toBe(false);
+    open.push(Object.freeze({ ...line!.placements[0]!, paintOps: Object.freeze([{ verticalFeature: true }]) }));
+    expect(paintsOf('occ-2')).toBe(true);
   });
 
   it('keeps the placement ownership of a moved node', () => {

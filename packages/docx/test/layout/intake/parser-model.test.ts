@@ -6,10 +6,12 @@ import {
   hasUnavailableDrawings,
   OwnedBodyWalk,
   runsWithUnavailableDrawings,
+  tableAcquisitionInput,
   type CanonicalParseResult,
   type DocxParserDocument,
   type ModelRecord,
 } from '../../../src/layout/intake';
+import { bodyHasEastAsianText } from '../../../src/layout/intake/document-layout-facts';
 import { anchorKeyFor, canonicalJson, chartResourceKeyFor, type SourceLocator } from '../../../src/layout/model';
 import { collectMathOccurrences } from '../../../src/layout/resources';
 import { deepTableJson, document, drawing, math, paragraph, table, text } from './fixtures/model';
@@ -222,6 +224,46 @@ describe('canonicalisation of documents', () => {
         expect(input).toEqual(acquire(whole, place(whole.document), locator));
         expect(Object.isFrozen(input)).toBe(true);
       }
+    });
+
+    it('gives the same result walked in slices, each stopped where it was asked to', () => {
+      const whole = canonicalizeParserDocument(withLate(storied()), 'owned');
+      const blocks = withLate(storied()).body as unknown[];
+      const walk = new OwnedBodyWalk(blocks, true);
+      let asked = 0;
+      let slices = 1;
+      while (walk.advance(() => ++asked % 3 === 0)) slices += 1;
+      expect(slices).toBe(Math.ceil(blocks.length / 2));
+      expect(walk.advance()).toBe(false);
+      const result = canonicalizeParserDocument({ ...withLate(storied()), body: blocks }, 'owned', walk);
+      expect(canonicalJson(result.document)).toBe(canonicalJson(whole.document));
+      expect(result.mathOccurrences).toEqual(whole.mathOccurrences);
+      const first = (result.document.body as ModelRecord[])[0];
+      expect(walk.acquisitionInputs.paragraphAcquisitionInput(first!, body(0))).toEqual(acquire(whole, (whole.document.body as ModelRecord[])[0], body(0)));
+    });
+
+    it.each([
+      ['no East-Asian text', [paragraph([text('plain')]), table([[[paragraph([text('cell')])]]])], false],
+      ['East-Asian text in a body paragraph', [paragraph([text('plain')]), paragraph([text('\u6f22\u5b57')])], true],
+      ['East-Asian text in a nested table cell', [table([[[table([[[paragraph([text('\u304b\u306a')])]]])]]])], true],
+    ])('reads a body of %s for East-Asian text as the facts would', (_case, blocks, expected) => {
+      const walk = new OwnedBodyWalk(blocks, true);
+      walk.advance();
+      expect(walk.eastAsianText).toBe(expected);
+      expect(bodyHasEastAsianText(blocks)).toBe(expected);
+    });
+
+    it('makes the inputs of the tables it walks, and leaves a table whose input fails to the build', () => {
+      const blocks = [table([[[paragraph([text('a')])]]]), { ...table([[[paragraph([text('b')])]]]), __tableLayout: { widthPt: Infinity } }];
+      const walk = new OwnedBodyWalk(blocks, true);
+      walk.advance();
+      // Made by the walk: a width set afterwards is not in it.
+      ((blocks[0]!.rows as ModelRecord[])[0]!.cells as ModelRecord[])[0]!.widthPt = 99;
+      const made = tableAcquisitionInput(blocks[0]!);
+      expect(made.semantic.rows[0]!.cells[0]!.widthPt).toBeNull();
+      expect(Object.isFrozen(made)).toBe(true);
+      expect(() => walk.completedFor(blocks)).not.toThrow();
+      expect(() => tableAcquisitionInput(blocks[1]!)).toThrow('must contain finite numbers');
     });
 
     it('asks its flag of every canonical element until one answers', () => {

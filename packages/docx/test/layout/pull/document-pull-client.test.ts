@@ -1,7 +1,7 @@
 import { PullSessionInsufficientCreditError } from '@ooxml-preview/core/errors';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DocxParserDocument } from '../../../src/layout/intake';
-import { decodeDocxDocumentUnit, pullDocxLayoutSource, pullDocxLayoutSourceOnly, pullDocxModel, pullDocxModelWithOwnedCopy } from '../../../src/layout/pull';
+import { decodeDocxDocumentUnit, pullDocxDocument, pullDocxLayoutSource, pullDocxLayoutSourceOnly, pullDocxModel, pullDocxModelWithOwnedCopy } from '../../../src/layout/pull';
 import { consumeIntoLayoutSource, layoutSourceForPulledPair } from '../../../src/layout/source/layout-source-model-adapter';
 import type { LayoutSource } from '../../../src/layout/source';
 import { canonicalJson } from '../../../src/layout/model';
@@ -106,6 +106,31 @@ describe('document pull client', () => {
     (ownedLayoutDocument.settings as Record<string, unknown>).kinsoku = false;
     expect((ownedLayoutDocument.body[0] as { runs: { text: string }[] }).runs[0]!.text).toBe('one');
     expect(document.settings).toEqual({ kinsoku: true });
+  });
+
+  it("runs the sink's own work in slices while each pull and each body unit's acknowledgement is in flight, until the reply came", async () => {
+    const session = scriptedSession([body('a'), body('b'), complete()]);
+    const slices: string[] = [];
+    let pending = 0;
+    let done = 0;
+    const result = await pullDocxDocument(session.transport, session.ids, {}, {
+      acceptBody: () => void (pending += 2),
+      complete: () => done,
+      // One item a slice, as if every slice ran out of time after it.
+      whileWaiting(stop) {
+        slices.push(session.log.at(-1)!);
+        expect(typeof stop()).toBe('boolean');
+        if (pending > 0) {
+          pending -= 1;
+          done += 1;
+        }
+        return pending > 0;
+      },
+    });
+    expect(session.log).toEqual(['pull 1048576', 'ack 0', 'pull 1048576', 'ack 1', 'pull 1048576', 'ack 2']);
+    // Each reply came by the first yield, so a wait ended after one slice with work left, which the next wait took up.
+    expect(slices).toEqual(['pull 1048576', 'ack 0', 'pull 1048576', 'ack 1', 'pull 1048576']);
+    expect(result).toBe(4);
   });
 
   it('copies a body of tables nested 10,000 deep, past what the platform clone reaches', async () => {

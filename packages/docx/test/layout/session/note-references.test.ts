@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { RetainedLine, RetainedParagraph } from '../../../src/layout/paragraph/record';
+import { keepMovedLineOrigin } from '../../../src/layout/paragraph/record/moved-line-origins';
 import type { RetainedTable } from '../../../src/layout/table/records';
 import {
   collectLayoutNoteReferenceIds,
   collectNoteReferenceIds,
-  keepLineNoteReferences,
   layoutEndnoteReferenceIds,
   lineFootnoteReferenceIds,
   numberNoteReferences,
@@ -101,7 +101,7 @@ describe('laid-out note references', () => {
     expect(lineFootnoteReferenceIds([open])).toEqual(['7', '8']);
   });
 
-  it('hands a moved copy the ids of both kinds, whether or not the line was read before', () => {
+  it('gives a moved copy, and a copy of it, the ids of both kinds of the line first moved, read or not before', () => {
     const frozenLine = (...placements: unknown[]) => {
       const frozen = line(...placements.map((placement) => Object.freeze(placement)));
       Object.freeze(frozen.placements);
@@ -112,14 +112,19 @@ describe('laid-out note references', () => {
     expect(lineFootnoteReferenceIds([read])).toEqual(['4']);
     const none = frozenLine({ kind: 'tab' });
     // The copies hold no placements: their ids can only come from the lines they were moved from.
-    const ids = [unread, read, none].map((from) => {
+    const ids = [unread, read, none].flatMap((from) => {
       const moved = frozenLine();
-      keepLineNoteReferences(from, moved);
-      return [lineFootnoteReferenceIds([moved]), collectLayoutNoteReferenceIds(retainedParagraph(moved), 'endnote')];
+      keepMovedLineOrigin(moved, { line: from });
+      const movedAgain = frozenLine();
+      keepMovedLineOrigin(movedAgain, { line: moved });
+      return [moved, movedAgain].map((copy) => [lineFootnoteReferenceIds([copy]), collectLayoutNoteReferenceIds(retainedParagraph(copy), 'endnote')]);
     });
     expect(ids).toEqual([
       [['2', '3'], ['1']],
+      [['2', '3'], ['1']],
       [['4'], ['5']],
+      [['4'], ['5']],
+      [[], []],
       [[], []],
     ]);
   });

@@ -349,19 +349,20 @@ describe('notes in the session', () => {
     }
     const onPage = (pageIndex: number): NotesRequest => ({ ...notesRequest(['1']), pageIndex, container: { ...area, id: `notes:page:${pageIndex}` } });
 
+    // The page field shows a number of more digits there, which no layout of fewer is made from.
     it.each([
-      ['plain text', [{ type: 'text', text: 'a plain note', fontSize: 10 }], true],
-      ['a page field', [pageField], false],
-      ['an anchored picture', [{ type: 'text', text: 'beside ', fontSize: 10 }, picture], false],
-    ])('%s: reused without laying it out again only when nothing in it reads the page', (_name, runs, reused) => {
+      ['plain text', [{ type: 'text', text: 'a plain note', fontSize: 10 }], 3, true],
+      ['a page field', [pageField], 9, false],
+      ['an anchored picture', [{ type: 'text', text: 'beside ', fontSize: 10 }, picture], 3, false],
+    ])('%s: reused without laying it out again only when nothing in it reads the page', (_name, runs, page, reused) => {
       const { session, acquisitions } = noteSession(runs);
       session.layoutNotes(onPage(0));
       const before = acquisitions();
-      const later = session.layoutNotes(onPage(3));
+      const later = session.layoutNotes(onPage(page));
       expect(acquisitions() === before).toBe(reused);
       // Either way it is the note a fresh run lays out on that page.
-      expect(JSON.stringify(later)).toBe(JSON.stringify(noteSession(runs).session.layoutNotes(onPage(3))));
-      expect(later[0]!.story.blocks[0]!.flowDomainId).toBe('notes:page:3:footnote:1');
+      expect(JSON.stringify(later)).toBe(JSON.stringify(noteSession(runs).session.layoutNotes(onPage(page))));
+      expect(later[0]!.story.blocks[0]!.flowDomainId).toBe(`notes:page:${page}:footnote:1`);
     });
   });
 

@@ -90,7 +90,8 @@ type Shown = readonly [number: number, count: number];
 
 describe('a header showing other digits than one laid out before', () => {
   const titled = (runs: readonly unknown[], facts: Record<string, unknown> = {}) => [{ type: 'paragraph', runs: [text('chapter title '), ...runs], ...facts }];
-  const cases: [string, readonly unknown[], Shown, Shown, boolean][] = [
+  // The later page is page 2 but where a case names another.
+  const cases: [string, readonly unknown[], Shown, Shown, boolean, number?][] = [
     ['digits of equal width', titled([pageField]), [23, 9], [25, 9], true],
     ['a digit of another width', titled([pageField]), [23, 9], [21, 9], false],
     ["'1' and '7', of equal width and other ink", titled([pageField]), [1, 9], [7, 9], false],
@@ -103,21 +104,29 @@ describe('a header showing other digits than one laid out before', () => {
     ['a right-to-left header', titled([text('אבג דהו ', { rtl: true }), pageField], { bidi: true }), [23, 9], [25, 9], true],
     ['a justified header over two lines', titled([text(words), pageField, text(` ${words}`)], { alignment: 'both' }), [23, 9], [25, 9], true],
     ['a header with a drawing', titled([pageField, ...rule]), [23, 9], [25, 9], true],
+    // Its marks are placed for the digits it was laid out with: a layout holding them makes no other.
+    ['a number with emphasis marks', titled([{ ...pageField, emphasisMark: 'dot' }]), [23, 9], [25, 9], false],
+    ['a plain header on a page of the other parity', titled([pageField]), [23, 9], [25, 9], true, 3],
+    ['a header with a drawing on a page of the other parity', titled([pageField, ...rule]), [23, 9], [25, 9], false, 3],
   ];
 
-  it.each(cases)('%s: made from the earlier layout only when it answers alike, and equal to a fresh layout', (_name, paragraphs, [number, count], [laterNumber, laterCount], reused) => {
+  it.each(cases)('%s: made from the earlier layout only when it answers alike, and equal to a fresh layout', (_name, paragraphs, [number, count], [laterNumber, laterCount], reused, page = 2) => {
     const { base, open } = run(paragraphs);
     const layoutRun = withFreshLayoutMemo(base);
     open(attachFieldAcquisition(layoutRun, numbered(number, count))).layoutStory(onPage(0));
     const memo = getLayoutMemo(layoutRun)!;
     const asked = memo.hitCount() + memo.missCount();
-    const later = open(attachFieldAcquisition(layoutRun, numbered(laterNumber, laterCount))).layoutStory(onPage(2));
+    const later = open(attachFieldAcquisition(layoutRun, numbered(laterNumber, laterCount))).layoutStory(onPage(page));
     // A story made from another acquires no paragraph.
     expect(memo.hitCount() + memo.missCount() === asked).toBe(reused);
-    const other = run(paragraphs);
-    const fresh = other.open(attachFieldAcquisition(withFreshLayoutMemo(other.base), numbered(laterNumber, laterCount))).layoutStory(onPage(2));
-    expect(later).toEqual(fresh);
-    expect(JSON.stringify(later)).toBe(JSON.stringify(fresh));
+    // Asked again on another page of that parity, it is found and moved into that page's container.
+    const again = open(attachFieldAcquisition(layoutRun, numbered(laterNumber, laterCount))).layoutStory(onPage(page + 2));
+    for (const [story, at] of [[later, page], [again, page + 2]] as const) {
+      const other = run(paragraphs);
+      const fresh = other.open(attachFieldAcquisition(withFreshLayoutMemo(other.base), numbered(laterNumber, laterCount))).layoutStory(onPage(at));
+      expect(story).toEqual(fresh);
+      expect(JSON.stringify(story)).toBe(JSON.stringify(fresh));
+    }
   });
 
   it('makes extents asked first from the earlier layout too, and the stories asked after equal fresh ones', () => {

@@ -3,7 +3,7 @@ import { answeredAlike, logTextRequests, openTextRequestLog, type LoggedTextRequ
 
 /** Logs a request for `text` whose answer is what `answer` gives, as the services do. */
 const ask = (text: string, answer: (text: string) => unknown): void => {
-  openTextRequestLog()?.push({ text, answerWith: answer });
+  openTextRequestLog()?.add({ text, answerWith: answer });
 };
 
 describe('the text request log', () => {
@@ -22,6 +22,29 @@ describe('the text request log', () => {
     });
     expect(requests.map((request) => request.text)).toEqual(['outer', 'inner', 'thrown', 'after']);
     expect(openTextRequestLog()).toBeUndefined();
+  });
+
+  it('logs a request once per text and way of answering, and not the requests its answer asks on its way', () => {
+    const log = () => openTextRequestLog()!;
+    const measure = (text: string) => text.length;
+    const { requests } = logTextRequests(() => {
+      const shaped = log().answer({ text: '12', answerWith: String }, () => {
+        ask('12', measure);
+        return 'shape';
+      });
+      expect(shaped).toBe('shape');
+      ask('12', measure);
+      ask('12', measure);
+      ask('13', measure);
+      ask('12', (text) => text.length);
+    });
+    expect(requests.map((request) => [request.text, request.answerWith])).toEqual([
+      ['12', String],
+      ['12', measure],
+      ['13', measure],
+      ['12', expect.any(Function)],
+    ]);
+    expect(requests[3]!.answerWith).not.toBe(measure);
   });
 
   it('asks again without logging, and takes answers alike that differ only in the texts they hold', () => {

@@ -46,6 +46,35 @@ function rebuiltOrSame<T>(list: readonly T[], rebuild: (item: T) => T): readonly
   return rebuilt ?? list;
 }
 
+/** What a line's placements show, as bits: one paints an upright vertical glyph; one names an id an occurrence scopes. */
+const PAINTS_VERTICAL_GLYPHS = 1;
+const NAMES_SCOPED = 2;
+
+/**
+ * The bits of frozen placements, kept: a line moved to a new place in every pass has the
+ * placements of the line it was moved from (`placementsAlike`), which its projections in every
+ * pass would look through again, text op by op.
+ */
+const keptFacts = new WeakMap<readonly RetainedPlacement[], number>();
+
+function placementFacts(placements: readonly RetainedPlacement[]): number {
+  const known = keptFacts.get(placements);
+  if (known !== undefined) return known;
+  let facts = 0;
+  let frozen = Object.isFrozen(placements);
+  for (let index = 0; index < placements.length; index++) {
+    const placement = placements[index]!;
+    frozen &&= Object.isFrozen(placement);
+    if (placement.kind === 'text') {
+      if (placementPaintsVerticalGlyphs(placement)) facts |= PAINTS_VERTICAL_GLYPHS;
+    } else if (placement.kind === 'drawing' || (placement.kind === 'anchor-host' && typeof placement.anchorOccurrenceId === 'string')) {
+      facts |= NAMES_SCOPED;
+    }
+  }
+  if (frozen) keptFacts.set(placements, facts);
+  return facts;
+}
+
 /** The rebuild of one occurrence: memos keyed by node identity, and the owners of scoped ids. */
 class OccurrenceRebuild {
   private readonly paragraphs: OwnershipMemo<RetainedParagraph> = new Map();
@@ -107,19 +136,15 @@ class OccurrenceRebuild {
 
   /**
    * A frozen line whose placements name nothing the occurrence scopes is shared as it is; any
-   * other is copied, since the seal would freeze it in place. The same walk tells whether the line
-   * paints an upright vertical glyph, which composing its page asks.
+   * other is copied, since the seal would freeze it in place. What its placements show tells too
+   * whether the line paints an upright vertical glyph, which composing its page asks.
    */
   private line(line: RetainedLine): RetainedLine {
     // A moved line is asked through its unmoved placements, which name the same and paint alike.
     const alike = placementsAlike(line);
-    let shared = Object.isFrozen(line) && Object.isFrozen(alike);
-    for (let index = 0; index < alike.length; index++) {
-      const placement = alike[index]!;
-      if (placement.kind === 'text') {
-        if (!this.linesPaintVerticalGlyphs && placementPaintsVerticalGlyphs(placement)) this.linesPaintVerticalGlyphs = true;
-      } else if (shared && this.placement(placement) !== placement) shared = false;
-    }
+    const shows = placementFacts(alike);
+    if ((shows & PAINTS_VERTICAL_GLYPHS) !== 0) this.linesPaintVerticalGlyphs = true;
+    const shared = (shows & NAMES_SCOPED) === 0 && Object.isFrozen(line) && Object.isFrozen(alike);
     return shared ? line : this.copied({ ...line, placements: line.placements.map((placement) => this.placement(placement)) }, line);
   }
 

@@ -1,7 +1,5 @@
 import type { AnchorFrameResolution, AxisDiagnostic } from '../../anchors';
 import { deepFreezePlainData, definePlainDataGetter, freezePlainField, freezeRecordOfFrozenFields, readyForFrozenMark, registerPlainDataReader } from '../../model';
-import { keepLineNoteReferences } from '../../session/note-references';
-import { keepVerticalGlyphPaint, linePaintsVerticalGlyphs } from '../../page/vertical-glyph-paint';
 import type { RetainedTable, RetainedTableCell, RetainedTableRow } from '../../table/records/retained-table';
 import type { PointPt, RectPt } from '../geometry';
 import type {
@@ -18,6 +16,7 @@ import type {
   WrapExclusion,
 } from '../record';
 import { movedTextPlacement, type MovedTextGeometry } from '../record';
+import { keepMovedLineOrigin, movedLineOrigin } from '../record/moved-line-origins';
 import {
   isPageRelativeAnchorAxis,
   translateClipShape,
@@ -175,7 +174,7 @@ export function translateRetainedPlacement(placement: RetainedPlacement, offset:
   }
 }
 
-/** What a moved line's placements are made of when first read, and then the placements. */
+/** What a moved line's placements are made of when first read, and then the placements: kept as the line's origin. */
 interface PendingPlacements {
   readonly line: RetainedLine;
   readonly offset: TranslationOffset;
@@ -183,14 +182,15 @@ interface PendingPlacements {
   placements?: readonly RetainedPlacement[];
 }
 
-const pendingPlacements = new WeakMap<object, PendingPlacements>();
+/** Only a moved line has an origin, and only this module moves lines: each origin is one of its pending placements. */
+const pendingPlacementsOf = (line: object): PendingPlacements | undefined => movedLineOrigin(line) as PendingPlacements | undefined;
 
 /**
  * The `placements` field of a moved line, moved on its first read and kept: pagination reads a
  * moved line's box, baseline and notes, and only the lines of the pages it keeps are painted.
  */
 function readMovedPlacements(this: object): readonly RetainedPlacement[] {
-  const pending = pendingPlacements.get(this)!;
+  const pending = pendingPlacementsOf(this)!;
   pending.placements ??= deepFreezePlainData(pending.line.placements.map((placement) => translateRetainedPlacement(placement, pending.offset, pending.drawingOffsets)));
   return pending.placements;
 }
@@ -202,7 +202,7 @@ registerPlainDataReader(readMovedPlacements);
  * they are, not where.
  */
 export function placementsAlike(line: RetainedLine): readonly RetainedPlacement[] {
-  const pending = pendingPlacements.get(line);
+  const pending = pendingPlacementsOf(line);
   if (pending === undefined) return line.placements;
   return pending.placements ?? placementsAlike(pending.line);
 }
@@ -216,7 +216,7 @@ interface LinePlace {
 /**
  * Moves a line with its placements and bar-tab rules. Its placements are moved when first read
  * (`readMovedPlacements`); what is read of them without painting (note references, upright
- * vertical glyphs) is handed on from the line. Given where placing puts the line (`place`), its
+ * vertical glyphs) is read from the line it was moved from. Given where placing puts the line (`place`), its
  * box's top and baseline are those, not the old ones moved: what pagination compares stays what
  * placing there gives to the last bit.
  */
@@ -237,13 +237,10 @@ export function translateRetainedLine(line: RetainedLine, offset: TranslationOff
   freezePlainField(moved.bounds);
   freezePlainField(moved.baselinePt);
   freezePlainField(moved.barTabRules);
-  pendingPlacements.set(moved, { line, offset, drawingOffsets });
   const frozen = freezeRecordOfFrozenFields(moved) as unknown as RetainedLine;
-  // Asked of the line first, the answer is known to hand on: composing a page asks it of the lines
-  // of paragraphs the occurrence projection gave no answer for, and asking the moved line would move its placements.
-  linePaintsVerticalGlyphs(line);
-  keepVerticalGlyphPaint(line, frozen);
-  keepLineNoteReferences(line, frozen);
+  // What the line shows (its notes, whether it paints upright vertical glyphs) is asked of the line it was moved from.
+  const pending: PendingPlacements = { line, offset, drawingOffsets };
+  keepMovedLineOrigin(frozen, pending);
   return frozen;
 }
 
