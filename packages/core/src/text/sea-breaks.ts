@@ -70,14 +70,18 @@ function firstSeaScript(text: string): SeaScript | null {
   return null;
 }
 
-export function containsSeaText(text: string): boolean {
-  // Every South-East-Asian script lies in the basic plane, so units can be read as code points.
-  for (let index = 0; index < text.length; index++) if (seaScriptOf(text.charCodeAt(index)) !== null) return true;
-  return false;
-}
-
 /** The first unit of any South-East-Asian or CJK block. */
 const FIRST_SEA_OR_CJK = 0x0e00;
+
+export function containsSeaText(text: string): boolean {
+  // Every South-East-Asian script lies in the basic plane, so units can be read as code points;
+  // the units before its first block (most text) are told by one comparison.
+  for (let index = 0; index < text.length; index++) {
+    const unit = text.charCodeAt(index);
+    if (unit >= FIRST_SEA_OR_CJK && seaScriptOf(unit) !== null) return true;
+  }
+  return false;
+}
 
 /** Whether the text holds South-East-Asian or CJK code points, in one walk: both lie in the basic plane. */
 export function containsSeaOrCjkText(text: string): boolean {

@@ -139,6 +139,11 @@ describe('direction queries and mirroring', () => {
     ['abc\u{10900}', true],
     ['\u200e', false],
     ['abc 123', false],
+    ['abc\u058f', false],
+    ['abc\u0590', true],
+    ['abc\u08ff', true],
+    ['abc\u0900', false],
+    ['\ud800abc', false],
   ])('isRtlText(%j) is %s', (text, expected) => {
     expect(isRtlText(text)).toBe(expected);
   });

@@ -71,8 +71,9 @@ describe('South-East-Asian text tests', () => {
     const differing: number[] = [];
     for (let cp = 0; cp <= 0x10ffff; cp++) {
       if (cp >= 0xd800 && cp <= 0xdfff) continue;
-      const expected = isSeaCodePoint(cp) || isCjkCodePoint(cp);
-      if (containsSeaOrCjkText(`ab${String.fromCodePoint(cp)}`) !== expected) differing.push(cp);
+      const text = `ab${String.fromCodePoint(cp)}`;
+      if (containsSeaOrCjkText(text) !== (isSeaCodePoint(cp) || isCjkCodePoint(cp))) differing.push(cp);
+      if (containsSeaText(text) !== isSeaCodePoint(cp)) differing.push(cp);
     }
     expect(differing).toEqual([]);
     expect([containsSeaOrCjkText(''), containsSeaOrCjkText('\ud800'), containsSeaOrCjkText('abc \u0e01')]).toEqual([false, false, true]);

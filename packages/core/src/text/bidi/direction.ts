@@ -15,10 +15,14 @@ function isRtlCodePoint(codePoint: number): boolean {
   );
 }
 
+/** The first unit of any right-to-left block, mark or control: the units below it (most text) are told by one comparison. */
+const FIRST_RTL_UNIT = 0x0590;
+
 /** Quick test for text that may need the bidirectional algorithm. */
 export function isRtlText(text: string): boolean {
   // By index rather than by iterating the string, which makes a string of every character.
   for (let index = 0; index < text.length; index++) {
+    if (text.charCodeAt(index) < FIRST_RTL_UNIT) continue;
     const codePoint = text.codePointAt(index)!;
     if (isRtlCodePoint(codePoint)) return true;
     if (codePoint > 0xffff) index++;

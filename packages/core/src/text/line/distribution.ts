@@ -33,17 +33,19 @@ export interface GapDistribution {
 
 /**
  * A line's units, one per code point of its text segments and one per segment without text, as
- * parallel lists sized once: a record per unit was most of what justifying a line allocated.
+ * parallel lists: a record per unit was most of what justifying a line allocated, and the lists
+ * themselves, one set per line, most of the rest. One set serves every line, grown as a longer
+ * line needs; a line reads only its first `count`.
  */
 interface Units {
-  readonly count: number;
-  readonly si: number[];
+  count: number;
+  si: Int32Array;
   /** The code-point offset inside the segment. */
-  readonly offset: number[];
+  offset: Int32Array;
   /** -1 for a segment without text. */
-  readonly cp: number[];
+  cp: Int32Array;
   /** WHITE and LAST. */
-  readonly flags: number[];
+  flags: Uint8Array;
 }
 
 const WHITE = 1;
@@ -52,16 +54,31 @@ const LAST = 2;
 
 const defaultWhitespace = (cp: number): boolean => cp === 0x20 || cp === 0x3000;
 
+const unitsOfCapacity = (capacity: number): Units => ({
+  count: 0,
+  si: new Int32Array(capacity),
+  offset: new Int32Array(capacity),
+  cp: new Int32Array(capacity),
+  flags: new Uint8Array(capacity),
+});
+
+/** The lists lines share, taken while a line is read: a caller's test that justified another line meanwhile would get lists of its own. */
+let sharedUnits: Units | null = unitsOfCapacity(256);
+
+function takeUnits(bound: number): Units {
+  const units = sharedUnits !== null && sharedUnits.si.length >= bound ? sharedUnits : unitsOfCapacity(Math.max(bound, 2 * (sharedUnits?.si.length ?? 0)));
+  sharedUnits = null;
+  return units;
+}
+
 function collectUnits(segments: readonly (GapSegment | null | undefined)[], first: number, isWhitespace: (cp: number) => boolean): Units {
   let bound = 0;
   for (let si = first; si < segments.length; si++) {
     const segment = segments[si];
     if (segment) bound += typeof segment.text === 'string' ? segment.text.length : 1;
   }
-  const si: number[] = new Array(bound);
-  const offset: number[] = new Array(bound);
-  const cp: number[] = new Array(bound);
-  const flags: number[] = new Array(bound);
+  const units = takeUnits(bound);
+  const { si, offset, cp, flags } = units;
   let count = 0;
   for (let index = first; index < segments.length; index++) {
     const segment = segments[index];
@@ -85,7 +102,8 @@ function collectUnits(segments: readonly (GapSegment | null | undefined)[], firs
     }
     if (at > 0) flags[count - 1]! |= LAST;
   }
-  return { count, si, offset, cp, flags };
+  units.count = count;
+  return units;
 }
 
 /**
@@ -103,6 +121,12 @@ export function distributeLineGaps(
   // Excluding the last segment by default would leave a one-segment line unjustified.
   const lastDrawnSi = options.lastDrawnSi ?? -1;
   const units = collectUnits(segments, options.firstContentSi ?? 0, isWhitespace);
+  const distribution = gapsOfUnits(units, extraWidth, lastDrawnSi, isGapChar, options);
+  sharedUnits = units;
+  return distribution;
+}
+
+function gapsOfUnits(units: Units, extraWidth: number, lastDrawnSi: number, isGapChar: (cp: number) => boolean, options: GapDistributionOptions): GapDistribution | null {
   const { count, si, cp, flags } = units;
   let firstContent = -1;
   let lastContent = -1;

@@ -50,6 +50,15 @@ describe('distributeLineGaps', () => {
     expect(result.perSeg.get(0)!.splitBefore).toEqual([1, 2]);
   });
 
+  it('gives each line its own gaps, whatever was justified before it or meanwhile', () => {
+    const lines = [[{ text: 'a b c' }], [{ text: `${'x '.repeat(300)}y` }], [{ text: '漢' }, {}, { text: '字' }], [{ text: 'ab' }]];
+    const alone = lines.map((line) => distributeLineGaps(line, 10));
+    expect([...lines].reverse().map((line) => distributeLineGaps(line, 10))).toEqual([...alone].reverse());
+    const isWhitespace = (cp: number): boolean => distributeLineGaps(lines[2]!, 10) !== null && cp === 0x20;
+    expect(distributeLineGaps(lines[0]!, 10, { isWhitespace })).toEqual(alone[0]);
+    expect(distributeLineGaps(lines[2]!, 10)).toEqual(alone[2]);
+  });
+
   it('compresses at its floor when the width is negative', () => {
     expect(distributeLineGaps([{ text: 'a b c d e' }], -10, { minPerGap: -2 })!.perGap).toBe(-2);
     expect(distributeLineGaps([{ text: 'a b c d e' }], -4, { minPerGap: -2 })!.perGap).toBe(-1);

@@ -56,6 +56,10 @@ describe('physical page geometry', () => {
     const section = createSectionLayout({ ...defaultPageGeometry(), columns: layout.columns });
     expect(sectionLayoutForPage(section, layout, 0).columns).toEqual([{ xPt: 108, wPt: 198 }, { xPt: 342, wPt: 198 }]);
     expect(sectionLayoutForPage(section, layout, 1).columns).toEqual([{ xPt: 72, wPt: 198 }, { xPt: 306, wPt: 198 }]);
+    // Pages of one parity share their record, which is the one a fresh page layout makes.
+    expect(sectionLayoutForPage(section, layout, 2)).toBe(sectionLayoutForPage(section, layout, 0));
+    expect(sectionLayoutForPage(section, layout, 5)).toBe(sectionLayoutForPage(section, layout, 1));
+    expect(sectionLayoutForPage(section, layout, 5)).toEqual(sectionLayoutForPage(section, { ...layout }, 5));
     expect(() => physicalPageGeometry(layout, -1)).toThrow('Physical page index must be a non-negative integer');
     expect(() => physicalPageGeometry(layout, 0.5)).toThrow(RangeError);
   });

@@ -23,7 +23,7 @@ import {
   type LineSpacingRule,
   type ParagraphGrid,
 } from '../../../src/layout/line';
-import { extrasOf, type LineSegment, type TextSegment } from '../../../src/layout/line/segments/line-segment';
+import { extrasOf, segmentExtras, type LineSegment, type TextSegment } from '../../../src/layout/line/segments/line-segment';
 import { sansFamilyStack } from '../../../src/layout/text-services';
 import { glyphTextService } from '../../support/glyph-text-service';
 import { textSegment, type TextSegmentFields } from '../../support/line-breaker-fixtures';
@@ -71,6 +71,27 @@ describe('text segment advances', () => {
     ['punctuation compression, scaled', segment('\u3002\u3002', { punctuationCompressions: [{ end: 1, adjustmentPt: -3 }, { end: 2, adjustmentPt: -2 }] }), 40, null, 2, 30],
   ])('%s', (_name, measured, natural, measureGrid, scale, advance) => {
     expect(segmentAdvancePx(measured, natural, measureGrid, scale)).toBeCloseTo(advance, 10);
+  });
+
+  it('advance a segment without extras as one whose extras are all absent, on every grid and scale', () => {
+    const chars = grid('linesAndChars', 18, 2);
+    const cases: [TextSegment, ParagraphGrid | null, number][] = [
+      [segment('abc'), null, 1],
+      [segment('abc'), chars, 1.5],
+      [segment('abc', { widthBalanceGridDeltaFactor: 0.5 }), chars, 1],
+      [segment('abc', { snapToCharacterGrid: false }), chars, 1],
+      [segment(''), chars, 1],
+      [segment('a\u{1f600}'), grid('linesAndChars', 18, -1.25), 2],
+      [segment('ab'), grid('snapToChars', 18, 2), 1],
+    ];
+    for (const [plain, measureGrid, scale] of cases) {
+      expect(plain.extras).toBeUndefined();
+      const withExtras: TextSegment = { ...plain };
+      segmentExtras(withExtras);
+      for (const natural of [0, 17.25]) {
+        expect(Object.is(segmentAdvancePx(plain, natural, measureGrid, scale), segmentAdvancePx(withExtras, natural, measureGrid, scale))).toBe(true);
+      }
+    }
   });
 
   it('give the per-character extra as the fit-text gap, else delta plus spacing', () => {

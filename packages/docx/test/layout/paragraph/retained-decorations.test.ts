@@ -15,6 +15,7 @@ import {
 import type { ParagraphGrid } from '../../../src/layout/line';
 import { wavyPath } from '../../../src/layout/paragraph/typography';
 import { glyphTextService } from '../../support/glyph-text-service';
+import type { TextSegmentFields } from '../../support/line-breaker-fixtures';
 import { measuredText } from '../../support/measured-text';
 import { line, textPlacement } from './fixtures';
 
@@ -41,6 +42,24 @@ function laidOut(...segments: RetainedTextSegment[]): RetainedTextPlacement[] {
 const underlined = { underline: true, underlineStyle: 'single' } as const;
 
 describe('decoration geometry', () => {
+  // Each decoration alone asks for the geometry, a highlight for its base; text without any, or with them authored "none", for nothing.
+  it.each<[string, TextSegmentFields, string[] | undefined]>([
+    ['plain text', {}, undefined],
+    ['decorations authored none', { highlight: 'none', underline: false, underlineStyle: 'none', strikethrough: false, emphasisMark: 'none' }, undefined],
+    ['a revision that marks nothing', { trackChangesMarkup: { kind: 'formatChange', authorColor: '#C00000' } }, undefined],
+    ['a highlight', { highlight: 'yellow' }, ['base']],
+    ['an underline', { underline: true }, ['base', 'underline']],
+    ['an underline style', { underlineStyle: 'wave' }, ['base', 'underline']],
+    ['a strike', { strikethrough: true }, ['base', 'strike']],
+    ['a double strike', { doubleStrikethrough: true }, ['base', 'strike']],
+    ['emphasis marks', { emphasisMark: 'dot' }, ['base', 'emphasis']],
+    ['a move to', { trackChangesMarkup: { kind: 'moveTo', authorColor: '#00A000' } }, ['base', 'underline']],
+    ['a move from', { trackChangesMarkup: { kind: 'moveFrom', authorColor: '#C00000' } }, ['base', 'strike']],
+  ])('retains the decoration geometry of %s', (_, fields, parts) => {
+    const geometry = retained(measured('ab', fields)).retainedGeometry;
+    expect(geometry === undefined ? undefined : Object.keys(geometry)).toEqual(parts);
+  });
+
   it('strikes a visible deletion in the author colour unless the run authors its own strike', () => {
     const deletion = { trackChangesMarkup: { kind: 'deletion', authorColor: '#C00000' }, color: '0000FF' } as const;
     const [revision] = laidOut(retained(measured('ab', deletion)));

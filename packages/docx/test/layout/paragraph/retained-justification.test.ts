@@ -256,6 +256,29 @@ describe('justified text segments', () => {
     const expected = [textPaintOpRecord(op, { text: 'אב', range: { start: 0, end: 2 } }), whitespace];
     expect(JSON.stringify(splitTrailingWhitespaceOps([op], segment!.clusterPack))).toBe(JSON.stringify(expected));
   });
+
+  it('cuts the trailing white space off a kashida operation at its place in the source, its tatweels not counted', () => {
+    const [segment] = segmentsOf(['אב ', { rtl: true }]);
+    const op = textPaintOpRecord(segment!.basePaintOps[0]!, { text: 'א\u0640\u0640ב ', sourceMapping: 'kashida' });
+    expect(splitTrailingWhitespaceOps([op], segment!.clusterPack).map((piece) => [piece.text, piece.range])).toEqual([['א\u0640\u0640ב', { start: 0, end: 2 }]]);
+  });
+
+  // A run's one operation is cut on its own: as the operation after another it is cut so too.
+  it.each<[string, Partial<TextPaintOp>]>([
+    ['a usual operation', {}],
+    ['an operation with another field', { scaleY: 0.5 }],
+    ['a kashida operation', { text: 'א\u0640ב ', sourceMapping: 'kashida' }],
+    ['white space alone', { text: '  ', range: { start: 1, end: 3 } }],
+    ['no white space', { text: 'אב', range: { start: 0, end: 2 } }],
+  ])('cuts %s alone as it cuts it after another', (_name, changes) => {
+    const [segment] = segmentsOf(['אב ', { rtl: true }]);
+    const op = textPaintOpRecord(segment!.basePaintOps[0]!, changes);
+    const before = textPaintOpRecord(op, { text: 'א', range: { start: 0, end: 1 } });
+    const alone = splitTrailingWhitespaceOps([op], segment!.clusterPack);
+    expect(JSON.stringify(alone)).toBe(JSON.stringify(splitTrailingWhitespaceOps([before, op], segment!.clusterPack).slice(1)));
+    const cut = trailingWhitespaceStart(op.text);
+    if (cut === 0 || cut === op.text.length) expect(alone).toEqual([op]);
+  });
 });
 
 describe('a segment placed against its own direction', () => {

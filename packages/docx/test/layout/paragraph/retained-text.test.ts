@@ -444,6 +444,21 @@ describe('deferred clusters', () => {
     // Deferred clusters of another text are refused at once, as made ones are.
     expect(() => retained({ ...segment, text: 'abc' })).toThrow(message);
   });
+  // What painting leaves unmade is refused when read: its maker, not painting, checks that the clusters tile the text.
+  it.each([
+    ['a gap', [[0, 1], [2, 3]]],
+    ['a short tiling', [[0, 2]]],
+    ['a cluster running past the text', [[0, 4]]],
+    ['overlapping clusters', [[0, 2], [1, 3]]],
+  ])('refuse deferred clusters with %s when they are read, not when painting checks the slices', (_, ranges) => {
+    const { segment } = segmentOf('abc', {}, true);
+    const shaped = ranges.map(([start, end]) => ({ range: { start: start!, end: end! }, offsetPt: start!, advancePt: end! - start! }));
+    const source = { clustersOf: vi.fn(() => shaped), offsetsOf: (_text: string, at: readonly number[]) => at };
+    const placement = placeTextSegment(retained({ ...segment, shapedClusters: new DeferredClusters('abc', [0, 1, 2, 3], source) }), at);
+    validateGlyphSlices(placement);
+    expect(source.clustersOf).not.toHaveBeenCalled();
+    expect(() => placement.clusters).toThrow('Visible text acquisition requires complete authoritative grapheme clusters from TextLayoutService');
+  });
 });
 
 describe('shading text contrast', () => {

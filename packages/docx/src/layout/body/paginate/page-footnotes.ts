@@ -53,7 +53,8 @@ interface PageBatches {
 }
 
 export function createPageFootnotes(session: PaginationSession): PageFootnotes {
-  // A page's ids and notes are replaced, never changed, on commit: a snapshot copies the maps alone.
+  // A page's ids and notes are replaced, never changed, on commit: a snapshot copies the maps alone,
+  // and the walk's many snapshots between two commits are one.
   const idsByPage = new Map<number, ReadonlySet<string>>();
   const totals = new Map<number, number>();
   const layouts = new Map<number, readonly SessionNote[]>();
@@ -61,6 +62,8 @@ export function createPageFootnotes(session: PaginationSession): PageFootnotes {
   // for the fragment it keeps; the session lays equal requests out alike, so a page keeps its
   // batches until the walk moves on to another page.
   let measured: PageBatches | null = null;
+  // The last snapshot, while no commit or restore has changed the accounts since.
+  let lastSnapshot: FootnoteAccounts | null = null;
 
   const layoutBatch = (ids: string[], location: AcquisitionLocation, firstOnPage: boolean): FootnoteBatch => {
     const { pageIndex, section } = location;
@@ -98,6 +101,7 @@ export function createPageFootnotes(session: PaginationSession): PageFootnotes {
     },
     commit(pageIndex, batch) {
       if (batch.ids.length === 0) return;
+      lastSnapshot = null;
       idsByPage.set(pageIndex, new Set([...(idsByPage.get(pageIndex) ?? []), ...batch.ids]));
       // Note by note, so the total is the very sum the accounts check takes.
       let total = totals.get(pageIndex) ?? 0;
@@ -105,8 +109,12 @@ export function createPageFootnotes(session: PaginationSession): PageFootnotes {
       totals.set(pageIndex, total);
       layouts.set(pageIndex, Object.freeze([...(layouts.get(pageIndex) ?? []), ...batch.layouts]));
     },
-    snapshot: () => Object.freeze({ idsByPage: new Map(idsByPage), totals: new Map(totals), layouts: new Map(layouts) }),
+    snapshot: () => {
+      lastSnapshot ??= Object.freeze({ idsByPage: new Map(idsByPage), totals: new Map(totals), layouts: new Map(layouts) });
+      return lastSnapshot;
+    },
     restore(accounts) {
+      lastSnapshot = null;
       idsByPage.clear();
       totals.clear();
       layouts.clear();

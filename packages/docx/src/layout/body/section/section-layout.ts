@@ -41,10 +41,27 @@ export function createSectionLayout(facts: SectionFacts, sectionBidi = false): S
 }
 
 /**
+ * The page section layouts made, by section and page layout, one per page parity: a page's
+ * geometry reads its index only as its parity, and every page of a parity shares one record, so
+ * what is kept by section record (the story keys' text of it) is made once per parity.
+ */
+const pageSections = new WeakMap<SectionLayout, WeakMap<SectionPageLayout, [SectionLayout?, SectionLayout?]>>();
+
+/**
  * The section layout of one physical page: that page's geometry, turned for a vertical section,
  * and columns recomputed from it, so mirrored margins move the columns.
  */
 export function sectionLayoutForPage(section: SectionLayout, pageLayout: SectionPageLayout, pageIndex: number): SectionLayout {
+  if (!Number.isInteger(pageIndex) || pageIndex < 0) return makePageSection(section, pageLayout, pageIndex);
+  let byLayout = pageSections.get(section);
+  if (byLayout === undefined) pageSections.set(section, (byLayout = new WeakMap()));
+  let byParity = byLayout.get(pageLayout);
+  if (byParity === undefined) byLayout.set(pageLayout, (byParity = []));
+  const parity = pageIndex % 2;
+  return (byParity[parity] ??= makePageSection(section, pageLayout, pageIndex));
+}
+
+function makePageSection(section: SectionLayout, pageLayout: SectionPageLayout, pageIndex: number): SectionLayout {
   const physical = physicalPageGeometry(pageLayout, pageIndex);
   const geometry = Object.freeze(
     isVerticalTextDirection(pageLayout.textDirection) ? rotatePageGeometry(physical, writingModeOfTextDirection(pageLayout.textDirection)) : physical,

@@ -761,7 +761,8 @@ export class LinePass implements BreakingPass {
     // Clusters are written when the pass ends, to the segments its lines hold: a candidate cut at
     // the line end would otherwise measure a prefix for every cluster of its whole text.
     const metrics = this.measurement.measureSegmentMetrics(candidate);
-    if (this.splitParagraphFinalSpaces(candidate) || this.moveParagraphFinalSpaces(candidate, metrics)) return;
+    // Only a segment with extras is marked as a paragraph's final ideographic spaces.
+    if (candidate.extras !== undefined && (this.splitParagraphFinalSpaces(candidate) || this.moveParagraphFinalSpaces(candidate, metrics))) return;
     if (candidate.extras?.fitTextRegionIndex !== undefined) {
       this.placeFitTextRegion(candidate, metrics);
       return;

@@ -92,6 +92,13 @@ export function pieceAdvancePx(
   grid: ParagraphGrid | null | undefined,
   scale: number,
 ): number {
+  let compression = 0;
+  if (compressions !== undefined) for (const entry of compressions) compression += entry.adjustmentPt;
+  // Most segments have no extras: no scale, fit text, spacing or balanced spaces, which add nothing.
+  if (segment.extras === undefined) {
+    const delta = gridDeltaOf(segment, text, grid, scale);
+    return naturalPx + (delta === 0 ? 0 : codePointCount(text) * delta) + compression * scale;
+  }
   const extras = extrasOf(segment);
   const charScale = finite(extras.charScale) ? extras.charScale : 1;
   if (finite(extras.fitTextPerGapPx)) {
@@ -100,8 +107,6 @@ export function pieceAdvancePx(
     return naturalPx * charScale + gaps * extras.fitTextPerGapPx + (finite(extras.fitTextTrailingPadPx) ? extras.fitTextTrailingPadPx : 0);
   }
   if (extras.tateChuYoko === true) return segment.fontSize * scale;
-  let compression = 0;
-  if (compressions !== undefined) for (const entry of compressions) compression += entry.adjustmentPt;
   const delta = gridDeltaOf(segment, text, grid, scale);
   const gap = segmentGapAdvance(segment, grid, scale);
   // Counting code points costs more than the rest; with no extra per character the count is moot.

@@ -36,17 +36,17 @@ const isFreshNode = (value: unknown): value is object => typeof value === 'objec
  * than one of a key held in a list.
  */
 function freezeSegment<T extends object>(segment: T, facts: unknown[]): T {
-  const record = segment as SegmentFacts;
-  if (isFreshNode(record.source)) facts.push(record.source);
-  const clusters = record.shapedClusters;
+  const { source, shapedClusters: clusters, selectedFaceInkBounds, selectedFaceFontBox, border, srcRect, duotone, positionalTab, extras } = segment as SegmentFacts;
+  // Most of the fields are absent on any one segment: that is told before a value is asked about.
+  if (source != null && isFreshNode(source)) facts.push(source);
   if (typeof clusters === 'object' && clusters !== null && !Object.isFrozen(clusters)) deepFreezePlainData(clusters);
-  if (isFreshNode(record.selectedFaceInkBounds)) facts.push(record.selectedFaceInkBounds);
-  if (isFreshNode(record.selectedFaceFontBox)) facts.push(record.selectedFaceFontBox);
-  if (isFreshNode(record.border)) facts.push(record.border);
-  if (isFreshNode(record.srcRect)) facts.push(record.srcRect);
-  if (isFreshNode(record.duotone)) facts.push(record.duotone);
-  if (isFreshNode(record.positionalTab)) facts.push(record.positionalTab);
-  if (isFreshNode(record.extras)) facts.push(record.extras);
+  if (selectedFaceInkBounds != null && isFreshNode(selectedFaceInkBounds)) facts.push(selectedFaceInkBounds);
+  if (selectedFaceFontBox != null && isFreshNode(selectedFaceFontBox)) facts.push(selectedFaceFontBox);
+  if (border != null && isFreshNode(border)) facts.push(border);
+  if (srcRect != null && isFreshNode(srcRect)) facts.push(srcRect);
+  if (duotone != null && isFreshNode(duotone)) facts.push(duotone);
+  if (positionalTab != null && isFreshNode(positionalTab)) facts.push(positionalTab);
+  if (extras != null && isFreshNode(extras)) facts.push(extras);
   return Object.freeze(segment);
 }
 

@@ -12,7 +12,7 @@ export {
 } from './text-placement';
 export { paragraphDecorationBox, type ContentBox, type DecorationBoxParagraph } from './decoration-box';
 export { continuesUnderline, groupRunBorders, mergeContinuousDecorations, trimTerminalUnderlines } from './line-decorations';
-export { acquireRetainedTypography, decorationColor, revisionDecorationFlags, type RetainedTypographyGeometry } from './retained-typography';
+export { acquireRetainedTypography, decorationColor, type RetainedTypographyGeometry } from './retained-typography';
 export {
   justifiedText,
   layoutLineHorizontally,

@@ -250,7 +250,8 @@ export function splitTrailingWhitespaceOps(paintOps: readonly TextPaintOp[], clu
       split.push(op);
       continue;
     }
-    const trimmedEnd = op.range.start + cut;
+    // Counted from the end: a kashida operation's text holds tatweels its range does not, none in its trailing white space.
+    const trimmedEnd = op.range.end - (op.text.length - cut);
     if (op.sourceMapping !== 'kashida' && usualOp(op)) {
       const [trimmed, whitespace] = cutUsualOp(op, cut, packedClusterXAt(clusters, trimmedEnd));
       split.push(trimmed, whitespace);
@@ -317,7 +318,8 @@ function withKashida(segment: RetainedTextSegment, text: string, advanceDeltaPt:
 /** The start x, segments, gap distribution and used width of one line. */
 export function layoutLineHorizontally(request: HorizontalLineRequest, line: HorizontalLine, input: readonly HorizontalSegment[]): HorizontalLayout {
   let segments = input;
-  let contentWidth = segments.reduce((sum, segment) => sum + segment.measuredWidthPt, 0);
+  let contentWidth = 0;
+  for (let index = 0; index < segments.length; index++) contentWidth += segments[index]!.measuredWidthPt;
   const origin = request.paragraphXPt + line.xOffsetPt;
   const width = Math.min(request.widthPt, line.availWidthPt);
   const firstIndent = line.first ? (request.numbering?.bodyOffsetPt ?? request.firstLineIndentPt ?? 0) : 0;

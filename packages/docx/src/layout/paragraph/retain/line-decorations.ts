@@ -54,11 +54,13 @@ function withEnd(segment: DecorationSegment, endX: number, y = segment.from.yPt)
  * terminal advance: `terminalAdvancePt[i]` is that of placement i, when it has one.
  */
 export function trimTerminalUnderlines(placements: RetainedPlacement[], terminalAdvancePt: readonly (number | undefined)[]): void {
-  placements.forEach((placement, index) => {
+  // A plain walk: most placements have no terminal advance, and a callback each cost more than telling so.
+  for (let index = 0; index < placements.length; index++) {
+    const placement = placements[index]!;
     const terminal = terminalAdvancePt[index];
-    if (placement.kind !== 'text' || placement.direction !== 'ltr' || terminal === undefined) return;
+    if (terminal === undefined || placement.kind !== 'text' || placement.direction !== 'ltr') continue;
     const overhang = Math.max(0, placement.advancePt + (placement.ownedTrailingSlackPt ?? 0) - terminal);
-    if (!(overhang > 0)) return;
+    if (!(overhang > 0)) continue;
     const next = placements[index + 1];
     const decorations = placement.decorations.map((segment) => {
       if (segment.kind !== 'underline') return segment;
@@ -66,7 +68,7 @@ export function trimTerminalUnderlines(placements: RetainedPlacement[], terminal
       return withEnd(segment, segment.to.xPt - Math.min(overhang, segment.to.xPt - segment.from.xPt));
     });
     placements[index] = withDecorations(placement, decorations);
-  });
+  }
 }
 
 /** Frames each run of consecutive bordered text placements; the frames go on the first of them. */

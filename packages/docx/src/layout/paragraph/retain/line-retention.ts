@@ -276,18 +276,20 @@ export function retainLines(measured: Pick<MeasuredParagraph, 'lines'>, paragrap
       starts.push(start);
       rangeStart = Math.min(rangeStart, start);
       rangeEnd = Math.max(rangeEnd, end);
-      if (!(isObjectSegment(segment) && segment.anchor)) position = Math.max(position, end);
+      // Text, most segments, is told first: it is no anchored object.
+      if (isTextSegment(segment) || !(isObjectSegment(segment) && segment.anchor)) position = Math.max(position, end);
     }
     if (lineIndex === 0 && options.sourceRangeStart !== undefined) shift = options.sourceRangeStart - (rangeStart === Infinity ? lineStart : rangeStart);
     const segments: RetainedSegment[] = [];
     for (let at = 0; at < line.segments.length; at++) {
       const segment = line.segments[at]!;
-      if (isObjectSegment(segment) && segment.anchor) continue;
+      const text = isTextSegment(segment);
+      if (!text && isObjectSegment(segment) && segment.anchor) continue;
       const runIndex = segment.sourceRunIndex;
       const start = starts[at]! + shift;
       const known = runIndex >= 0 && runIndex < offsets.runStarts.length;
       const run = known ? runs[runIndex] : undefined;
-      if (isTextSegment(segment)) {
+      if (text) {
         // Text makes its range itself, from its start.
         const retained = retainTextSegment(segment, run, start, options.grid, context.baseRtl, options.verticalGlyphMeasurement);
         if (retained.kind === 'anchor-host') segments.push({ ...retained, measuredWidthPt: 0 });
@@ -376,8 +378,18 @@ function logicalOrder(count: number): { readonly order: readonly number[]; reado
 export function buildRetainedLine(request: RetainedLineRequest): RetainedLine {
   const { line } = request;
   const segments = line.segments;
-  const lineRtl = request.baseRtl || segments.some((segment) => segment.kind === 'text' && (segment.rtl || isRtlText(segment.text)));
-  const bidi = lineRtl || segments.some((segment) => segment.kind === 'text' && segment.digitsAsAN) ? lineBidiOrder(segments, request.baseRtl) : logicalOrder(segments.length);
+  // Whether the line runs right to left anywhere and holds digits taken as Arabic numbers, told
+  // in one walk of its text: a callback a segment, twice, cost more than the tests in code run
+  // before it is optimized.
+  let lineRtl = request.baseRtl || false;
+  let arabicDigits = false;
+  for (let index = 0; index < segments.length; index++) {
+    const segment = segments[index]!;
+    if (segment.kind !== 'text') continue;
+    if (!lineRtl && (segment.rtl || isRtlText(segment.text))) lineRtl = true;
+    if (segment.digitsAsAN) arabicDigits = true;
+  }
+  const bidi = lineRtl || arabicDigits ? lineBidiOrder(segments, request.baseRtl) : logicalOrder(segments.length);
   // Named, not spread: the line requests differ in their optional fields, and spreading them took the slow copy.
   const horizontal: HorizontalLineRequest = {
     paragraphXPt: request.paragraphXPt,

@@ -1,5 +1,5 @@
 import { canvasFontString } from '@ooxml-preview/core/fonts';
-import { deepFreezePlainData } from '../../model';
+import { deepFreezePlainData, freezeCheckedScalars } from '../../model';
 import { extrasOf, gridLineCount, type ParagraphGrid, type PunctuationCompression, type TextSegment, type VerticalGlyphService } from '../../line';
 import { clustersNow, DeferredClusters, type InkBounds, type ShapedTextCluster, type TextLayoutService, type TextShapeRequest } from '../../text-services';
 import { DeferredClusterPack, setTiledCluster, tiledClusterPack, type TextPaintOp } from '../record';
@@ -82,7 +82,8 @@ function requireTiling(start: number, end: number, offsetPt: number, advancePt: 
 
 /** The space adjustment of a balanced-space segment, when it applies: each U+0020 space widens by it. */
 function widthBalanceSpaceAdjustment(segment: TextSegment, grid: ParagraphGrid | null | undefined): number | undefined {
-  const extras = extrasOf(segment);
+  const extras = segment.extras;
+  if (extras === undefined) return undefined;
   if (extras.widthBalanceSpaceSequence !== true || !finite(extras.widthBalanceSpaceAdjustmentPt)) return undefined;
   if (extras.fitTextRegionIndex !== undefined || extras.tateChuYoko === true || grid?.type === 'snapToChars') return undefined;
   return extras.widthBalanceSpaceAdjustmentPt;
@@ -359,16 +360,23 @@ function finishOp(op: Mutable<TextPaintOp>, letterSpacingPt: number, ink: InkBou
   return op;
 }
 
-/** The block-axis ink of a face about the baseline, one record per ink record (those come shared from shaping). */
+/** The block-axis ink of a shape about the baseline, one record per ink record (shaping shares those between the segments of one text). */
 const baselineInks = new WeakMap<InkBounds, { readonly startPt: number; readonly endPt: number }>();
-// The ink asked last and its record: the segments of a run share their face's ink, and asking the map for each was a good part of finishing them.
+// The ink asked last and its record: the segments a text is cut into share its ink, and asking the map for each was a good part of finishing them.
 let lastInk: InkBounds | undefined;
 let lastBaselineInk: { readonly startPt: number; readonly endPt: number } | undefined;
 
 function baselineInk(ink: InkBounds): { readonly startPt: number; readonly endPt: number } {
   if (ink === lastInk) return lastBaselineInk!;
   let bounds = baselineInks.get(ink);
-  if (bounds === undefined) baselineInks.set(ink, (bounds = deepFreezePlainData({ startPt: 0 - ink.ascentPt, endPt: 0 + ink.descentPt })));
+  if (bounds === undefined) {
+    // Most inks are a word's own, so most asks make a record: one of two finite numbers is frozen
+    // as checked directly, as a deep freeze would freeze it, and only any other is walked (and refused).
+    bounds = { startPt: 0 - ink.ascentPt, endPt: 0 + ink.descentPt };
+    if (bounds.startPt * 0 + bounds.endPt * 0 === 0) freezeCheckedScalars(bounds);
+    else deepFreezePlainData(bounds);
+    baselineInks.set(ink, bounds);
+  }
   lastInk = ink;
   lastBaselineInk = bounds;
   return bounds;
@@ -414,7 +422,7 @@ export function retainTextSegment(
   const pack = deferred === undefined ? packedClusters({ text: segment.text, sourceStart, y, scale, spacing, balance, compressions, fitPad }, shaped) : NO_PACK;
   const clusterPack =
     deferred !== undefined ? new DeferredSegmentPack(segment.text, sourceStart, y, scale, spacing, balance, compressions, fitPad, deferred) : shaped.length > 0 ? pack : undefined;
-  const base = textPlacementFromSegment(segment, run, sourceStart, clusterPack);
+  const base = textPlacementFromSegment(segment, run, sourceStart, clusterPack, y);
   const lastIndex = shaped.length - 1;
   const ink = segment.selectedFaceInkBounds as InkBounds | undefined;
   let terminalInkPt: number | undefined;

@@ -1,5 +1,6 @@
 import { contrastTextColor } from '@ooxml-preview/core/draw';
-import { extrasOf, type TextSegment } from '../../line';
+import { revisionDecorationFlags, type RevisionDecorationFlags } from '../../../line-fit-policy/line-building';
+import type { TextSegment, TextSegmentExtras } from '../../line';
 import { clustersNow, type InkBounds } from '../../text-services';
 import type { ClusterInk, DecorationProbe, GlyphFont, GlyphInkBounds, TextColor } from '../typography';
 import { hashColor } from './text-placement';
@@ -30,12 +31,6 @@ export function decorationColor(color: TextColor): string {
   return '#000000';
 }
 
-/** Which decoration a visible revision asks for. */
-export function revisionDecorationFlags(segment: TextSegment): { readonly underline: boolean; readonly strike: boolean } {
-  const kind = segment.extras?.trackChangesMarkup?.kind;
-  return { underline: kind === 'insertion' || kind === 'moveTo', strike: kind === 'deletion' || kind === 'moveFrom' };
-}
-
 const EMPHASIS_GLYPHS: Readonly<Record<string, string>> = { circle: '\u25CB', comma: '\uFE45' };
 
 /**
@@ -44,30 +39,34 @@ const EMPHASIS_GLYPHS: Readonly<Record<string, string>> = { circle: '\u25CB', co
  */
 export function acquireRetainedTypography(segment: TextSegment, sourceStart: number, color: TextColor): RetainedTypographyGeometry | undefined {
   const extras = segment.extras;
-  if (
-    extras === undefined ||
-    (!authoredString(extras.highlight) &&
-      extras.underline !== true &&
-      !authoredString(extras.underlineStyle) &&
-      extras.strikethrough !== true &&
-      !extras.doubleStrikethrough &&
-      !authoredString(extras.emphasisMark) &&
-      extras.trackChangesMarkup === undefined)
-  ) {
-    return undefined;
-  }
-  return decorationGeometry(segment, sourceStart, color);
-}
-
-function decorationGeometry(segment: TextSegment, sourceStart: number, color: TextColor): RetainedTypographyGeometry | undefined {
-  const extras = extrasOf(segment);
-  const revision = revisionDecorationFlags(segment);
+  if (extras === undefined) return undefined;
+  const revision = revisionDecorationFlags(extras.trackChangesMarkup?.kind);
   const underlined = extras.underline === true || authoredString(extras.underlineStyle);
   const struck = extras.strikethrough === true;
   const doubled = extras.doubleStrikethrough;
   const emphasis = authoredString(extras.emphasisMark) ? extras.emphasisMark : undefined;
-  const highlighted = authoredString(extras.highlight);
-  if (!highlighted && !underlined && !struck && !doubled && emphasis === undefined && !revision.underline && !revision.strike) return undefined;
+  if (!authoredString(extras.highlight) && !underlined && !struck && !doubled && emphasis === undefined && !revision.underline && !revision.strike) return undefined;
+  return decorationGeometry(segment, extras, { revision, underlined, struck, doubled, emphasis }, sourceStart, color);
+}
+
+/** What decorations a segment has, as `acquireRetainedTypography` found them. */
+interface SegmentDecorations {
+  readonly revision: RevisionDecorationFlags;
+  readonly underlined: boolean;
+  readonly struck: boolean;
+  readonly doubled: boolean;
+  readonly emphasis: string | undefined;
+}
+
+// Apart from `acquireRetainedTypography`: what its probe captures is allocated on entry, so text
+// without decorations never enters it.
+function decorationGeometry(
+  segment: TextSegment,
+  extras: Readonly<TextSegmentExtras>,
+  { revision, underlined, struck, doubled, emphasis }: SegmentDecorations,
+  sourceStart: number,
+  color: TextColor,
+): RetainedTypographyGeometry {
   const service = segment.textLayoutService;
   const request = segment.textShapeRequest;
   if (service === undefined || request === undefined) throw new Error('Retained typography geometry requires TextLayoutService');

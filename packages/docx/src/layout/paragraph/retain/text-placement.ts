@@ -139,6 +139,8 @@ export function segmentLetterSpacing(segment: TextSegment, grid: Parameters<type
 
 /** The y offset of the text from the line baseline: superscript and subscript shift plus the run position, negated. */
 export function baselineOffsetPt(segment: TextSegment): number {
+  // Alignment and position are extras: a segment without them sits on the baseline.
+  if (segment.extras === undefined) return FLOAT_ZERO;
   const extras = extrasOf(segment);
   const position = extras.lineRelativePosition ?? extras.position ?? 0;
   const shift = baselineShift(extras.vertAlign, segment.fontSize) + position;
@@ -195,17 +197,29 @@ function rubyRecord(segment: TextSegment, typographyInput: unknown, color: TextC
 
 /**
  * The base placement of a visible text segment whose text starts at `sourceStart`; `clusterPack`,
- * when given, replaces the one cluster over the whole text.
+ * when given, replaces the one cluster over the whole text. `offsetY` is the segment's
+ * `baselineOffsetPt`, for a caller that has it already.
  */
-export function textPlacementFromSegment(segment: TextSegment, run: PlacementRun | undefined, sourceStart: number, clusterPack?: ClusterPack): BaseTextPlacement {
+export function textPlacementFromSegment(
+  segment: TextSegment,
+  run: PlacementRun | undefined,
+  sourceStart: number,
+  clusterPack?: ClusterPack,
+  offsetY = baselineOffsetPt(segment),
+): BaseTextPlacement {
   const extras = extrasOf(segment);
+  // Most segments have no extras, and every fact read from them is then absent: told once.
+  const own = segment.extras !== undefined;
   const color = textColor(segment);
   const route = fontRoute(segment);
-  const direction = segment.rtl === true ? 'rtl' : 'ltr';
+  const rtl = segment.rtl === true;
+  const direction = rtl ? 'rtl' : 'ltr';
   const range = { start: sourceStart, end: sourceStart + segment.text.length };
-  const offsetY = baselineOffsetPt(segment);
   const kerning = segmentKerning(segment) ?? 'auto';
-  const writingMode = extras.verticalRun === true ? 'vertical-rl' : 'horizontal-tb';
+  const vertical = extras.verticalRun === true;
+  const writingMode = vertical ? 'vertical-rl' : 'horizontal-tb';
+  const spacing = own && finite(extras.charSpacing) ? extras.charSpacing : undefined;
+  const charScale = own && finite(extras.charScale) ? extras.charScale : undefined;
   let cluster = clusterPack;
   if (cluster === undefined) {
     const whole = tiledClusterPack(1, sourceStart, offsetY);
@@ -216,8 +230,8 @@ export function textPlacementFromSegment(segment: TextSegment, run: PlacementRun
     text: segment.text,
     range,
     offset: offsetY === 0 ? AT_BASELINE : { xPt: 0, yPt: offsetY },
-    letterSpacingPt: finite(extras.charSpacing) ? extras.charSpacing : FLOAT_ZERO,
-    scaleX: finite(extras.charScale) ? extras.charScale : 1,
+    letterSpacingPt: spacing ?? FLOAT_ZERO,
+    scaleX: charScale ?? 1,
     direction,
     kerning,
     writingMode,
@@ -243,7 +257,7 @@ export function textPlacementFromSegment(segment: TextSegment, run: PlacementRun
     basePaintOp,
     basePaintOps: [basePaintOp],
     breakBefore: segment.breakBefore && segment.joinPrev !== true,
-    rtl: segment.rtl === true,
+    rtl,
     digitsAsAN: segment.digitsAsAN === true,
     fixedPitch: extras.fitTextRegionIndex !== undefined || extras.snapGridClass === 'eastAsia',
     trailingAdvancePt: segment.measuredWidth - (extras.snapGridTrailingPadPx ?? 0),
@@ -257,26 +271,26 @@ export function textPlacementFromSegment(segment: TextSegment, run: PlacementRun
     selectedFaceInkBounds: undefined,
     role: field ? 'field-result' : undefined,
     dependency: field ? fieldDependency(run.fieldType, run.instruction) : undefined,
-    noteReference: noteReference(run?.noteRef),
-    writingMode: extras.verticalRun === true ? 'vertical-rl' : undefined,
-    characterSpacingPt: finite(extras.charSpacing) ? extras.charSpacing : undefined,
-    characterScale: finite(extras.charScale) ? extras.charScale : undefined,
+    noteReference: run?.noteRef === undefined ? undefined : noteReference(run.noteRef),
+    writingMode: vertical ? 'vertical-rl' : undefined,
+    characterSpacingPt: spacing,
+    characterScale: charScale,
     fitText:
       extras.fitTextRegionIndex === undefined
         ? undefined
         : { regionIndex: extras.fitTextRegionIndex, perGapPt: extras.fitTextPerGapPx ?? 0, trailingPadPt: extras.fitTextTrailingPadPx ?? 0 },
     kerning: finite(segment.kerning) ? segment.fontSize >= segment.kerning : undefined,
-    positionPt: finite(extras.position) ? extras.position : undefined,
+    positionPt: own && finite(extras.position) ? extras.position : undefined,
     verticalAlign: extras.vertAlign === null ? undefined : extras.vertAlign === 'super' ? 'superscript' : 'subscript',
     tateChuYoko: extras.tateChuYoko === true ? true : undefined,
     tateChuYokoCompress: extras.tateChuYokoCompress === true ? true : undefined,
-    emphasisMark: nonEmptyString(extras.emphasisMark) ? extras.emphasisMark : undefined,
-    highlight: nonEmptyString(extras.highlight) ? highlightColorHex(extras.highlight) : undefined,
-    background: nonEmptyString(extras.background) ? hashColor(extras.background) : undefined,
-    runBorder: runBorder(segment.border, run?.typographyInput),
+    emphasisMark: own && nonEmptyString(extras.emphasisMark) ? extras.emphasisMark : undefined,
+    highlight: own && nonEmptyString(extras.highlight) ? highlightColorHex(extras.highlight) : undefined,
+    background: own && nonEmptyString(extras.background) ? hashColor(extras.background) : undefined,
+    runBorder: segment.border === null || segment.border === undefined ? undefined : runBorder(segment.border, run?.typographyInput),
     revision: typeof extras.revision === 'object' && extras.revision !== null ? (extras.revision as PlainFacts) : undefined,
     hyperlink: extras.hyperlink as unknown as PlainFacts | undefined,
-    ruby: rubyRecord(segment, run?.typographyInput, color, segment.measuredWidth),
+    ruby: extras.ruby === undefined ? undefined : rubyRecord(segment, run?.typographyInput, color, segment.measuredWidth),
   };
   return base as unknown as BaseTextPlacement;
 }

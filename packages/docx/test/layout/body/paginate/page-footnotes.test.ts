@@ -55,4 +55,24 @@ describe('page footnotes', () => {
     expect(footnotes.measure(['1'], 1, () => location(1)).ids).toEqual(['1']);
     expect(requests.map((request) => request.pageIndex)).toEqual([0, 1]);
   });
+
+  it('gives the accounts as they stood at each snapshot, after commits and restores', () => {
+    const { footnotes } = footnotesWithRequests();
+    const accountsOf = (accounts: ReturnType<typeof footnotes.snapshot>) => [[...accounts.idsByPage].map(([page, ids]) => [page, [...ids]]), [...accounts.totals], [...accounts.layouts].map(([page, notes]) => [page, notes.map((note) => note.id)])];
+    const empty = footnotes.snapshot();
+    footnotes.commit(0, footnotes.measure(['1'], 0, () => location(0)));
+    const one = footnotes.snapshot();
+    footnotes.commit(0, footnotes.measure(['2'], 0, () => location(0)));
+    const two = footnotes.snapshot();
+    footnotes.restore(one);
+    const restored = footnotes.snapshot();
+    footnotes.commit(1, footnotes.measure(['3'], 1, () => location(1)));
+    expect([empty, one, two, restored, footnotes.snapshot()].map(accountsOf)).toEqual([
+      [[], [], []],
+      [[[0, ['1']]], [[0, 10]], [[0, ['1']]]],
+      [[[0, ['1', '2']]], [[0, 20]], [[0, ['1', '2']]]],
+      [[[0, ['1']]], [[0, 10]], [[0, ['1']]]],
+      [[[0, ['1']], [1, ['3']]], [[0, 10], [1, 10]], [[0, ['1']], [1, ['3']]]],
+    ]);
+  });
 });
