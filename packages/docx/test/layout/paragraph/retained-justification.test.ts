@@ -12,7 +12,7 @@ import {
   type RetainedTextSegment,
 } from '../../../src/layout/paragraph';
 import { measuredText } from '../../support/measured-text';
-import { measureKashidaCandidate, trailingWhitespaceStart } from '../../../src/layout/paragraph/retain/justification';
+import { measureKashidaCandidate, rtlOriginShift, trailingWhitespaceStart } from '../../../src/layout/paragraph/retain/justification';
 import { createFontService, createTextLayoutService, type TextMeasurer } from '../../../src/layout/text-services';
 import { textPaintOpRecord, type TextPaintOp } from '../../../src/layout/paragraph/record';
 import type { TextSegmentFields } from '../../support/line-breaker-fixtures';
@@ -278,6 +278,29 @@ describe('justified text segments', () => {
     expect(JSON.stringify(alone)).toBe(JSON.stringify(splitTrailingWhitespaceOps([before, op], segment!.clusterPack).slice(1)));
     const cut = trailingWhitespaceStart(op.text);
     if (cut === 0 || cut === op.text.length) expect(alone).toEqual([op]);
+  });
+});
+
+describe('a segment placed against its own direction', () => {
+  const at = { penXPt: 10, lineTopPt: 0, baselinePt: 12, lineAdvancePt: 15 };
+  const general = (ops: readonly TextPaintOp[], direction: 'ltr' | 'rtl') => ops.map((op) => (op.direction === direction ? op : textPaintOpRecord(op, { direction })));
+
+  it.each([
+    ['אב ', true],
+    ['אב', true],
+    ['  ', true],
+    ['אב  ', false],
+    ['ab ', false],
+    ['ab', false],
+  ] as const)('takes for %j (right to left: %s) the operations and shift the general cut and copy make', (text, rtl) => {
+    const [segment] = segmentsOf(rtl ? [text, { rtl: true }] : text);
+    for (const placedRtl of [true, false]) {
+      const justified = justifiedText(segment!, null, 0, placedRtl);
+      const ops = placedRtl ? splitTrailingWhitespaceOps(segment!.basePaintOps, segment!.clusterPack) : segment!.basePaintOps;
+      expect(JSON.stringify(placeTextSegment(segment!, at, justified, placedRtl).paintOps)).toBe(JSON.stringify(general(ops, placedRtl ? 'rtl' : 'ltr')));
+      expect(justified.originShiftPt).toBe(placedRtl ? rtlOriginShift(segment!, segment!.clusterPack) : 0);
+      expect(JSON.stringify(placeTextSegment(segment!, at, undefined, placedRtl).paintOps)).toBe(JSON.stringify(general(segment!.basePaintOps, placedRtl ? 'rtl' : 'ltr')));
+    }
   });
 });
 

@@ -4,7 +4,7 @@ import type { GapDistribution, GapSegment, SegmentGaps } from '@ooxml-preview/co
 import { compressWhitespaceGaps, distributedGapTotal, distributeJustificationGaps } from '../../../line-fit-policy/line-building';
 import { bidiJustificationMode, justifyKashida, type KashidaLevel } from '../../line';
 import { addPackedAdvancesFrom, forEachPackedCluster, packClusters, packedClusterXAt, textPaintOpRecord, unpackClusters, type ClusterPack, type TextPaintOp } from '../record';
-import { ownBaseOp, type JustifiedText } from './place-text';
+import { ownBaseOp, withoutPlanFields, type JustifiedText } from './place-text';
 import type { RetainedTextSegment } from './retain-text-segment';
 
 /**
@@ -213,9 +213,9 @@ function usualOp(op: TextPaintOp): boolean {
  * `op` cut at `cut` (its trailing whitespace) into the operation before and the whitespace's, by
  * named stores: the same records `textPaintOpRecord` and the general copy make of such an operation.
  */
-function cutUsualOp(op: TextPaintOp, cut: number, whitespaceXPt: number | undefined): [TextPaintOp, TextPaintOp] {
+function cutUsualOp(op: TextPaintOp, cut: number, whitespaceXPt: number | undefined, direction = op.direction): [TextPaintOp, TextPaintOp] {
   const trimmedEnd = op.range.start + cut;
-  const { offset, letterSpacingPt, scaleX, direction, kerning, writingMode } = op;
+  const { offset, letterSpacingPt, scaleX, kerning, writingMode } = op;
   const trimmed: { -readonly [K in keyof TextPaintOp]: TextPaintOp[K] } = {
     text: op.text.slice(0, cut), range: { start: op.range.start, end: trimmedEnd }, offset, letterSpacingPt, scaleX, direction, kerning, writingMode,
   };
@@ -384,13 +384,42 @@ export function justifiedEntryText(segment: RetainedTextSegment, entry: SegmentG
   const split = entry === undefined || entry.splitBefore.length === 0 ? undefined : splitTextSegment(segment, entry, perGap);
   const clusterPack = split === undefined ? segment.clusterPack : split.clusterPack;
   const paintOps = split === undefined ? segment.basePaintOps : split.paintOps;
+  const own = paintOps === segment.basePaintOps && ownBaseOp(segment);
+  const advancePt = segment.measuredWidthPt + (entry?.internalStretch ?? 0);
+  const ownedTrailingSlackPt = entry?.trailingGap === true ? perGap : FLOAT_ZERO;
+  if (rtl && own && withoutPlanFields(segment.basePaintOp)) return rtlOwnOpText(segment, advancePt, ownedTrailingSlackPt);
   return {
-    advancePt: segment.measuredWidthPt + (entry?.internalStretch ?? 0),
+    advancePt,
     clusterPack,
     paintOps: rtl ? splitTrailingWhitespaceOps(paintOps, clusterPack) : paintOps,
     // The base operation itself, or cut at its trailing white space into two of the same fields.
-    usualOps: paintOps === segment.basePaintOps && ownBaseOp(segment),
+    usualOps: own,
     originShiftPt: rtl ? rtlOriginShift(segment, clusterPack) : 0,
-    ownedTrailingSlackPt: entry?.trailingGap === true ? perGap : FLOAT_ZERO,
+    ownedTrailingSlackPt,
+  };
+}
+
+/**
+ * The right-to-left text of a segment drawn by its own base operation (`ownBaseOp`), as
+ * `splitTrailingWhitespaceOps` and `rtlOriginShift` make it: that operation's text and range are
+ * the segment's, and its fields the usual ones (see `textPlacementFromSegment`), so its trailing
+ * white space is found once and the operation cut by name without asking its fields, its pieces
+ * running right to left as placing would turn them.
+ */
+function rtlOwnOpText(segment: RetainedTextSegment, advancePt: number, ownedTrailingSlackPt: number): JustifiedText {
+  const { clusterPack, text, basePaintOp } = segment;
+  const cut = trailingWhitespaceStart(text);
+  const padPt = segment.fitText?.trailingPadPt ?? 0;
+  if (cut === text.length || cut === 0) {
+    return { advancePt, clusterPack, paintOps: segment.basePaintOps, usualOps: true, originShiftPt: padPt, ownedTrailingSlackPt };
+  }
+  const whitespaceStart = segment.range.start + cut;
+  return {
+    advancePt,
+    clusterPack,
+    paintOps: cutUsualOp(basePaintOp, cut, packedClusterXAt(clusterPack, whitespaceStart), 'rtl'),
+    usualOps: true,
+    originShiftPt: addPackedAdvancesFrom(clusterPack, whitespaceStart, padPt),
+    ownedTrailingSlackPt,
   };
 }

@@ -8,6 +8,7 @@ import {
   type RetainedLine,
   type RetainedPlacement,
   type RetainedTextPlacement,
+  type TextPaintOp,
   type TextPlacementFields,
 } from '../record';
 import { deepFreezePlainData } from '../../model';
@@ -43,6 +44,14 @@ export function ownBaseOp(segment: RetainedTextSegment): boolean {
   return segment.basePaintOps.length === 1 && segment.basePaintOps[0] === segment.basePaintOp;
 }
 
+/**
+ * Whether `op` holds none of the operation fields past the usual ones and its inks, asked by name:
+ * what a segment's own base operation holds (see `textPlacementFromSegment`), and its copies.
+ */
+export function withoutPlanFields(op: TextPaintOp): boolean {
+  return op.sourceMapping === undefined && op.glyphOrientation === undefined && op.verticalFeature === undefined && op.glyphOffsetPt === undefined && op.scaleY === undefined;
+}
+
 /** A retained segment placed unjustified: its measured width and its own clusters. */
 export function unjustified(segment: RetainedTextSegment): JustifiedText {
   return { advancePt: segment.measuredWidthPt, clusterPack: segment.clusterPack, paintOps: segment.basePaintOps, originShiftPt: 0, ownedTrailingSlackPt: 0 };
@@ -55,14 +64,27 @@ const NO_DECORATIONS: RetainedTextPlacement['decorations'] = deepFreezePlainData
 
 // Kept out of `placeTextSegment`: a closure there would make every call allocate its variables.
 
-/** `ops`, each running in `direction`: the list itself when they all do. */
-function directedOps(ops: RetainedTextPlacement['paintOps'], direction: 'ltr' | 'rtl'): RetainedTextPlacement['paintOps'] {
-  for (let index = 0; index < ops.length; index++) if (ops[index]!.direction !== direction) return redirectedOps(ops, direction);
+/** `ops`, each running in `direction`: the list itself when they all do; `usual` when they hold the usual fields alone and perhaps their inks. */
+function directedOps(ops: RetainedTextPlacement['paintOps'], direction: 'ltr' | 'rtl', usual: boolean): RetainedTextPlacement['paintOps'] {
+  for (let index = 0; index < ops.length; index++) if (ops[index]!.direction !== direction) return redirectedOps(ops, direction, usual);
   return ops;
 }
 
-function redirectedOps(ops: RetainedTextPlacement['paintOps'], direction: 'ltr' | 'rtl'): RetainedTextPlacement['paintOps'] {
-  return ops.map((op) => (op.direction === direction ? op : textPaintOpRecord(op, { direction })));
+function redirectedOps(ops: RetainedTextPlacement['paintOps'], direction: 'ltr' | 'rtl', usual: boolean): RetainedTextPlacement['paintOps'] {
+  return ops.map((op) => (op.direction === direction ? op : usual && withoutPlanFields(op) ? redirectedUsualOp(op, direction) : textPaintOpRecord(op, { direction })));
+}
+
+/**
+ * A usual operation in `direction`: the record `textPaintOpRecord` makes of it, by name. Its
+ * general copy asks every field of the operation and of the change, for every run placed against
+ * its own direction.
+ */
+function redirectedUsualOp(op: TextPaintOp, direction: 'ltr' | 'rtl'): TextPaintOp {
+  const { text, range, offset, letterSpacingPt, scaleX, kerning, writingMode } = op;
+  const copy: Mutable<TextPaintOp> = { text, range, offset, letterSpacingPt, scaleX, direction, kerning, writingMode };
+  if (op.inkBounds !== undefined) copy.inkBounds = op.inkBounds;
+  if (op.blockAxisInkBounds !== undefined) copy.blockAxisInkBounds = op.blockAxisInkBounds;
+  return copy;
 }
 
 /** A segment's ruby guide moved to its place over the base text. */
@@ -89,7 +111,11 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
   const originShiftPt = justified === undefined ? 0 : justified.originShiftPt;
   const clusterPack = justified === undefined ? segment.clusterPack : justified.clusterPack;
   const direction = rtl ? 'rtl' : 'ltr';
-  const paintOps = directedOps(justified === undefined ? segment.basePaintOps : justified.paintOps, direction);
+  // The segment's own base operation holds the usual fields and its ink alone (see
+  // `retainTextSegment`), and so do its copies in another direction and the pieces justification
+  // says it cut it into.
+  const usualOps = justified === undefined ? ownBaseOp(segment) : justified.usualOps === true;
+  const paintOps = directedOps(justified === undefined ? segment.basePaintOps : justified.paintOps, direction, usualOps);
   const k = paintOps[0]?.offset.yPt ?? 0;
   const box = segment.selectedFaceFontBox;
   const painted = advancePt + ownedTrailingSlackPt;
@@ -153,10 +179,6 @@ export function placeTextSegment(segment: RetainedTextSegment, at: LinePosition,
   else if (segment.background !== undefined) {
     placement.highlightFragments = [{ rect: { xPt: penXPt, yPt: lineTopPt, widthPt: painted, heightPt: lineAdvancePt }, color: segment.background }];
   }
-  // The segment's own base operation holds the usual fields and its ink alone (see
-  // `retainTextSegment`), and so do its copies in another direction and the pieces justification
-  // says it cut it into.
-  const usualOps = justified === undefined ? ownBaseOp(segment) : justified.usualOps === true;
   return sealTextPlacement(placement, clusterPack, !extended, usualOps);
 }
 
