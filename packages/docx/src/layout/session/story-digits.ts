@@ -183,15 +183,17 @@ export function storyWithDigits(source: DigitSource, texts: readonly string[]): 
   const blocks = [...source.laid.blocks];
   for (const [block, edits] of source.placements) {
     const paragraph = blocks[block] as unknown as RetainedParagraph;
-    const lines: RetainedLine[] = [...paragraph.lines];
     const changed = new Map<number, RetainedPlacement[]>();
     for (const { line, placement, field } of edits) {
       const to = texts[field]!;
       if (to === source.texts[field]) continue;
       let placements = changed.get(line);
-      if (placements === undefined) changed.set(line, (placements = [...lines[line]!.placements]));
+      if (placements === undefined) changed.set(line, (placements = [...paragraph.lines[line]!.placements]));
       placements[placement] = placementWithText(placements[placement] as RetainedTextPlacement, to);
     }
+    // A paragraph whose fields all show what they showed is the source's own.
+    if (changed.size === 0) continue;
+    const lines: RetainedLine[] = [...paragraph.lines];
     for (const [line, placements] of changed) lines[line] = { ...lines[line]!, placements };
     blocks[block] = refreezeRetainedParagraph(paragraph, { lines }) as unknown as StoryLayout['blocks'][number];
   }

@@ -50,6 +50,13 @@ function rebuiltOrSame<T>(list: readonly T[], rebuild: (item: T) => T): readonly
 const PAINTS_VERTICAL_GLYPHS = 1;
 const NAMES_SCOPED = 2;
 
+type ScopedIdPlacement = Extract<RetainedPlacement, { kind: 'drawing' }> | (Extract<RetainedPlacement, { kind: 'anchor-host' }> & { readonly anchorOccurrenceId: string });
+
+/** Whether a placement names an id an occurrence scopes: a drawing's, or the anchor occurrence of an anchor host. */
+function namesScopedId(placement: RetainedPlacement): placement is ScopedIdPlacement {
+  return placement.kind === 'drawing' || (placement.kind === 'anchor-host' && typeof placement.anchorOccurrenceId === 'string');
+}
+
 /**
  * The bits of frozen placements, kept: a line moved to a new place in every pass has the
  * placements of the line it was moved from (`placementsAlike`), which its projections in every
@@ -67,7 +74,7 @@ function placementFacts(placements: readonly RetainedPlacement[]): number {
     frozen &&= Object.isFrozen(placement);
     if (placement.kind === 'text') {
       if (placementPaintsVerticalGlyphs(placement)) facts |= PAINTS_VERTICAL_GLYPHS;
-    } else if (placement.kind === 'drawing' || (placement.kind === 'anchor-host' && typeof placement.anchorOccurrenceId === 'string')) {
+    } else if (namesScopedId(placement)) {
       facts |= NAMES_SCOPED;
     }
   }
@@ -149,11 +156,9 @@ class OccurrenceRebuild {
   }
 
   private placement(placement: RetainedPlacement): RetainedPlacement {
+    if (!namesScopedId(placement)) return placement;
     if (placement.kind === 'drawing') return this.copied({ ...placement, drawingId: this.node(placement.drawingId) }, placement);
-    if (placement.kind === 'anchor-host' && typeof placement.anchorOccurrenceId === 'string') {
-      return this.copied({ ...placement, anchorOccurrenceId: this.anchor(placement.anchorOccurrenceId) }, placement);
-    }
-    return placement;
+    return this.copied({ ...placement, anchorOccurrenceId: this.anchor(placement.anchorOccurrenceId) }, placement);
   }
 
   private drawing(drawing: RetainedDrawing, flowDomainId: string): RetainedDrawing {
