@@ -276,7 +276,7 @@ export class OwnedBodyWalk {
 
   /**
    * Canonicalises the blocks added to the body since the last call, or only those before `stop`
-   * holds (asked after each block); true when blocks are left.
+   * holds (asked before each block); true when blocks are left.
    */
   advance(stop?: () => boolean): boolean {
     const context: WalkContext = { owned: true, occurrences: this.occurrences };

@@ -133,6 +133,22 @@ describe('document pull client', () => {
     expect(result).toBe(4);
   });
 
+  it('stops the work when a pull fails with work still left, and closes the turns channel', async () => {
+    const closed = vi.spyOn(MessagePort.prototype, 'close');
+    const session = scriptedSession([body('a'), { payload: '', claimedBytes: 67108865 }]);
+    let slices = 0;
+    const failure = await pullDocxDocument(session.transport, session.ids, {}, {
+      acceptBody: () => undefined,
+      complete: () => undefined,
+      whileWaiting: () => ++slices > 0,
+    }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(PullSessionInsufficientCreditError);
+    expect(session.log).toEqual(['pull 1048576', 'ack 0', 'pull 1048576', 'cancel request-error']);
+    expect(slices).toBeLessThan(10);
+    expect(closed).toHaveBeenCalledTimes(2);
+    closed.mockRestore();
+  });
+
   it('copies a body of tables nested 10,000 deep, past what the platform clone reaches', async () => {
     const session = scriptedSession([{ payload: `{"kind":"body","body":${deepTableJson(10000)}}` }, complete()]);
     const { document, ownedLayoutDocument } = await pullDocxModelWithOwnedCopy(session.transport, session.ids);
