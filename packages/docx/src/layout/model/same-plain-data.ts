@@ -6,7 +6,8 @@ import { isPlainDataReader, keptFormOf } from './plain-data';
  * the same members in the same order (keys and members the very same, as lookups find them),
  * plain records with the same own keys in the same order and the same values. A field read
  * through a registered plain-data reader compares by the form the record keeps it in (made, if it is
- * deferred, unless both records keep the very same). Anything else (functions, other built-in
+ * deferred, unless both records keep the very same), or by the value it reads when the records keep
+ * none: that reader keeps the field's makings elsewhere. Anything else (functions, other built-in
  * objects, accessors of other kinds) counts as the same only when it is the very same object, so
  * the answer errs towards "not the same". Iterative: the trees may be deep.
  */
@@ -75,6 +76,8 @@ function pushMembers(x: object, y: object, prototype: object | null, pending: un
     if ('value' in own) {
       if (!('value' in other) || !queue(own.value, other.value, pending)) return false;
     } else if (own.get !== other.get || own.set !== other.set || !isPlainDataReader(own.get)) {
+      return false;
+    } else if (kept === undefined && !queue(Reflect.get(x, key), Reflect.get(y, key), pending)) {
       return false;
     }
   }

@@ -92,9 +92,9 @@ type LineNoteIds = Readonly<Record<NoteKind, readonly string[]>>;
 const NO_NOTES: LineNoteIds = Object.freeze({ footnote: NO_IDS, endnote: NO_IDS });
 
 /**
- * The note ids of both kinds of each frozen line that shows notes: pagination asks for a line's
- * notes at every place it tries the line. A line without notes is looked through again instead,
- * which costs less than remembering it: most lines show none.
+ * The note ids of both kinds of each frozen line that shows notes or that a line was moved from:
+ * pagination asks for a line's notes at every place it tries the line. Any other line without
+ * notes is looked through again instead, which costs less than remembering it: most lines show none.
  */
 const idsByLine = new WeakMap<RetainedLine, LineNoteIds>();
 

@@ -148,12 +148,15 @@ describe('paragraph occurrences', () => {
   it('projects a line moved to new places, pass after pass, as the line it was moved from', () => {
     const picture = drawing({ id: 'p:drawing:1' });
     const upright = { ...textRun({ text: '縦', x: 72, baseline: 84 }), paintOps: [{ ...textRun({ text: '縦', x: 72, baseline: 84 }).paintOps[0]!, verticalFeature: true }] };
+    const host = (anchorOccurrenceId?: string) => ({ kind: 'anchor-host', range: { start: 1, end: 1 }, bounds: rect(80, 72, 0, 14), baselinePt: 84, ...(anchorOccurrenceId === undefined ? {} : { anchorOccurrenceId }) });
     const cases = [
       { name: 'plain text', lines: [[textRun({ text: 'plain', x: 72, baseline: 84 })]], drawings: [], shared: true, paints: false },
-      { name: 'a drawing', lines: [[textRun({ text: 'a', x: 72, baseline: 84 }), { kind: 'drawing', range: { start: 1, end: 2 }, drawingId: picture.id, bounds: rect(80, 72, 20, 20), advancePt: 20 }]], drawings: [picture], shared: false, paints: false },
+      { name: 'a drawing', lines: [[textRun({ text: 'a', x: 72, baseline: 84 }), { kind: 'drawing', range: { start: 1, end: 2 }, drawingId: picture.id, bounds: rect(80, 72, 20, 20), advancePt: 20 }]], drawings: [picture], shared: false, paints: false, scoped: { drawingId: expect.stringMatching(/^occ-\d\/node\//) } },
+      { name: 'an anchor host of an occurrence', lines: [[textRun({ text: 'c', x: 72, baseline: 84 }), host('anchor:7')]], drawings: [], shared: false, paints: false, scoped: { anchorOccurrenceId: expect.stringMatching(/^occ-\d\/anchor\//) } },
+      { name: 'an anchor host of none', lines: [[textRun({ text: 'd', x: 72, baseline: 84 }), host()]], drawings: [], shared: true, paints: false },
       { name: 'an upright glyph', lines: [[textRun({ text: 'b', x: 72, baseline: 84 })], [upright]], drawings: [], shared: true, paints: true },
     ];
-    for (const { name, lines, drawings, shared, paints } of cases) {
+    for (const { name, lines, drawings, shared, paints, scoped } of cases) {
       const measured = paragraph({ lines: lines as never, drawings });
       const once = translateRetainedLayout(measured, { xPt: 0, yPt: 30 });
       const twice = translateRetainedLayout(once, { xPt: 0, yPt: -12 });
@@ -162,7 +165,7 @@ describe('paragraph occurrences', () => {
       for (const [layout, occurrence] of projected) {
         expect(occurrence.lines.map((line, index) => line === layout.lines[index]), name).toEqual(layout.lines.map(() => shared));
         expect(knownParagraphGlyphPaint(occurrence), name).toBe(paints);
-        if (!shared) expect(occurrence.lines[0]!.placements[1], name).toMatchObject({ drawingId: expect.stringMatching(/^occ-\d\/node\//) });
+        if (scoped !== undefined) expect(occurrence.lines[0]!.placements[1], name).toMatchObject(scoped);
       }
     }
   });
