@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ownedCopy } from '../../src/xml';
+import { NotPlainDataError, ownedCopy } from '../../src/xml';
 
 describe('ownedCopy', () => {
   const shared = { ascii: 'Times New Roman', eastAsia: null };
@@ -24,5 +24,26 @@ describe('ownedCopy', () => {
     const keys = ownedCopy(border);
     expect(Object.getPrototypeOf(keys)).toBe(Object.prototype);
     expect(Object.keys(keys)).toEqual(['__proto__', 'color']);
+  });
+
+  it('copies a cycle as a cycle', () => {
+    const list: unknown[] = ['x'.repeat(20)];
+    const cyclic: Record<string, unknown> = { list };
+    list.push(cyclic);
+    const copy = ownedCopy(cyclic);
+    expect(copy).not.toBe(cyclic);
+    expect((copy.list as unknown[])[1]).toBe(copy);
+    expect(copy).toStrictEqual(structuredClone(cyclic));
+  });
+
+  it.each([
+    ['a map', new Map([['a', 1]])],
+    ['a set', new Set([1])],
+    ['a date', new Date(0)],
+    ['a typed array', new Uint8Array(2)],
+    ['an instance of a class', new (class Format {})()],
+  ])('refuses %s, nested too, rather than copy it as a record', (_label, value) => {
+    expect(() => ownedCopy(value)).toThrow(NotPlainDataError);
+    expect(() => ownedCopy({ props: [value] })).toThrow(NotPlainDataError);
   });
 });

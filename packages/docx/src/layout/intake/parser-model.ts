@@ -255,8 +255,11 @@ export class OwnedBodyWalk {
   readonly acquisitionInputs: AcquisitionInputs;
   /** Whether `flag` held for a block walked; none without `flag`. */
   flaggedBlock: boolean | undefined;
-  /** Whether a block walked holds East-Asian text, as `bodyHasEastAsianText` reads the body. */
-  eastAsianText = false;
+  /**
+   * Whether a block walked holds East-Asian text, as `bodyHasEastAsianText` reads the body; read only
+   * on a walk that builds inputs (the layout copy's, whose facts take it), none on others.
+   */
+  eastAsianText: boolean | undefined;
   private walked = 0;
   private failure: { error: unknown } | undefined;
   /** Once an input fails to build, later inputs are left to the whole walk as well. */
@@ -272,6 +275,7 @@ export class OwnedBodyWalk {
     this.buildingInputs = buildInputs;
     this.acquisitionInputs = createAcquisitionInputs(buildInputs);
     if (flag !== undefined) this.flaggedBlock = false;
+    if (buildInputs) this.eastAsianText = false;
   }
 
   /**
@@ -287,7 +291,7 @@ export class OwnedBodyWalk {
       try {
         this.walkBlock(block, index, context);
         if (this.flaggedBlock === false && this.flag!(block)) this.flaggedBlock = true;
-        if (!this.eastAsianText && bodyHasEastAsianText([block])) this.eastAsianText = true;
+        if (this.eastAsianText === false && bodyHasEastAsianText([block])) this.eastAsianText = true;
         this.observer?.observe(block);
       } catch (error) {
         this.failure = { error };

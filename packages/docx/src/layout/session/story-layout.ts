@@ -360,7 +360,11 @@ interface KeptDigitSource {
   readonly parity: number;
 }
 
-/** How many stories of one digit key serving a page are kept to make others from: their digits decide which answer alike. */
+/**
+ * How many stories of one digit key serving a page are kept to make others from, or refused as
+ * sources: their digits decide which answer alike, and past it a story of that key is laid out
+ * without its requests logged.
+ */
 const DIGIT_SOURCE_LIMIT = 4;
 
 const servesParity = (kept: KeptDigitSource, parity: number): boolean => kept.candidate === null || kept.parity === parity;
@@ -378,12 +382,14 @@ interface StoryMemo {
   readonly placed: Map<string, StoryLayout>;
   readonly placedOnParity: Map<string, ParityCandidate>;
   readonly digitSources: Map<string, KeptDigitSource[]>;
+  /** By digits key, how many stories laid out with their requests logged made no source. */
+  readonly digitRefusals: Map<string, number>;
 }
 
 /** The run's stories by its paragraph memo, which owns them. */
 const runStories = new WeakMap<LayoutMemo, StoryMemo>();
 
-const storyMemo = (): StoryMemo => ({ exact: new Map(), unprojected: new Map(), placed: new Map(), placedOnParity: new Map(), digitSources: new Map() });
+const storyMemo = (): StoryMemo => ({ exact: new Map(), unprojected: new Map(), placed: new Map(), placedOnParity: new Map(), digitSources: new Map(), digitRefusals: new Map() });
 
 function runStoriesOf(memo: LayoutMemo): StoryMemo {
   let stories = runStories.get(memo);
@@ -441,7 +447,8 @@ export function openSessionStories(
       return stackStoryBlocks(stories, { roots, publicAnchorBridge, state, blocks, tables, previous: null }, { source, container, blocks: inputs });
     };
     const fields = digits === null || !kinsokuTreatsDigitsAlike(context.kinsoku) ? null : pageFieldsOfStory(roots);
-    const places = fields === null || (sources?.length ?? 0) >= DIGIT_SOURCE_LIMIT ? null : pageFieldPlaces(roots, fields);
+    const refused = digits === null ? 0 : (shared.digitRefusals.get(digits.key) ?? 0);
+    const places = fields === null || (sources?.length ?? 0) + refused >= DIGIT_SOURCE_LIMIT ? null : pageFieldPlaces(roots, fields);
     // Answers kept by the paragraph memo or with a paragraph's segments were asked before the log
     // opened: a layout that used any is no source.
     const [hits, keptReads] = [layoutMemo?.hitCount() ?? 0, keptSegmentReads()];
@@ -453,8 +460,10 @@ export function openSessionStories(
     let candidate: ParityCandidate | null = null;
     if (state.floats.length === 0 && laid.blocks.every(isPlainStoryBlock)) shared.placed.set(keys.placed, laid);
     else shared.placedOnParity.set(keys.placedOnParity, (candidate = { laid, containerId: container.id }));
-    const made = digits === null || places === null || requests === undefined || (layoutMemo?.hitCount() ?? 0) !== hits || keptSegmentReads() !== keptReads ? null : digitSourceOf(laid, digits.texts, places, requests);
-    if (digits !== null && made !== null) {
+    if (digits === null || places === null || requests === undefined || (layoutMemo?.hitCount() ?? 0) !== hits || keptSegmentReads() !== keptReads) return { laid, kept: shared };
+    const made = digitSourceOf(laid, digits.texts, places, requests);
+    if (made === null) shared.digitRefusals.set(digits.key, refused + 1);
+    else {
       const kept = { source: made, candidate, parity };
       const all = shared.digitSources.get(digits.key);
       if (all === undefined) shared.digitSources.set(digits.key, [kept]);

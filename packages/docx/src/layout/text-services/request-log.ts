@@ -53,6 +53,14 @@ let open: TextRequestLog | undefined;
 export const openTextRequestLog = (): TextRequestLog | undefined => open;
 
 /**
+ * `answer(text)`, logged as a request answered again by `answerWith` when a log is open. For
+ * services whose ways of answering are made once, so that asking with no log open makes nothing.
+ */
+export function answerLogged<T>(text: string, answerWith: (text: string) => unknown, answer: (text: string) => T): T {
+  return open === undefined ? answer(text) : open.answer({ text, answerWith }, () => answer(text));
+}
+
+/**
  * `run` with a log open, and the requests asked while it ran, those of logs opened inside it too,
  * but not those a service asks while answering a logged one (see `TextRequestLog.answer`). A log
  * opened inside another adds its requests to the outer one as well.

@@ -6,7 +6,7 @@ import { fontMetricEntries, normalizeFontMetrics, type FontMetricRegistry, type 
 import { fontServiceFamilyKey, type FontService, type GenericCssFamily, type ResolvedFont } from './font-service';
 import { advanceMemo, createMeasurementMemo, type InkBounds, type TextMeasurement, type TextMeasurer, type TextMeasures } from './text-measurement';
 import { DeferredClusters, type ClusterSource, type ShapedTextCluster } from './text-clusters';
-import { openTextRequestLog } from './request-log';
+import { answerLogged, openTextRequestLog } from './request-log';
 import { createShapeMemo, type TextShapeRequest } from './shape-memo';
 import { fontSlotClassifier, genericFallbackFamily, resolveRunFontSlot, type FontSlot, type FontSlotFamilies, type FontSlotPresence } from './font-slots';
 
@@ -576,10 +576,7 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
         return shaped;
       };
       const shapeAnswerOf = (text: string): unknown => shapeAnswer(shapeText(text));
-      const shape = (text: string): ShapedText => {
-        const log = openTextRequestLog();
-        return log === undefined ? shapeText(text) : log.answer({ text, answerWith: shapeAnswerOf }, () => shapeText(text));
-      };
+      const shape = (text: string): ShapedText => answerLogged(text, shapeAnswerOf, shapeText);
       // The shape without clusters, which the clustered one takes its spans from when it is made.
       let plainShape: TextShaper | undefined;
       const plainOf = (text: string): ShapedText => (plainShape ??= shapersOf({ ...fields.request, clusterGeometry: false }).shape)(text);
@@ -615,15 +612,9 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
         return clusters;
       };
       const deferredAnswerOf = (text: string): unknown => deferredAnswer(deferredOf(text));
-      const deferClusters = (text: string): DeferredClusters => {
-        const log = openTextRequestLog();
-        return log === undefined ? deferredOf(text) : log.answer({ text, answerWith: deferredAnswerOf }, () => deferredOf(text));
-      };
+      const deferClusters = (text: string): DeferredClusters => answerLogged(text, deferredAnswerOf, deferredOf);
       const advanceKnown = advanceMemo(texts, (text) => advanceNow(fields, text));
-      const advance = (text: string): number => {
-        const log = openTextRequestLog();
-        return log === undefined ? advanceKnown(text) : log.answer({ text, answerWith: advanceKnown }, () => advanceKnown(text));
-      };
+      const advance = (text: string): number => answerLogged(text, advanceKnown, advanceKnown);
       known = { shape, advance, clusterAdvances, deferClusters };
       shapers.set(texts, known);
     }

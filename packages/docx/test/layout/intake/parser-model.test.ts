@@ -251,6 +251,10 @@ describe('canonicalisation of documents', () => {
       walk.advance();
       expect(walk.eastAsianText).toBe(expected);
       expect(bodyHasEastAsianText(blocks)).toBe(expected);
+      // A walk that builds no inputs is not read for it: the facts read such a body themselves.
+      const unread = new OwnedBodyWalk(blocks, false);
+      unread.advance();
+      expect(unread.eastAsianText).toBeUndefined();
     });
 
     it('makes the inputs of the tables it walks, and leaves a table whose input fails to the build', () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { BodyLayoutSession, StoryLayoutRequest } from '../../../src/layout/session';
 import { createLayoutRuntimeServices } from '../../../src/layout/runtime';
 import { attachFieldAcquisition, getBodyLayoutKernel, getLayoutMemo, withFreshLayoutMemo, type FieldAcquisition, type LayoutServices, type TextMeasuringContext } from '../../../src/layout/services';
@@ -6,6 +6,19 @@ import { consumeIntoLayoutSource } from '../../../src/layout/source';
 import { letterLocation } from '../../support/body-session';
 import { letterSection } from '../../support/section-layout';
 import { anchorFacts } from '../anchors/fixtures';
+
+/** How many layouts ran with their text requests logged. */
+const logged = vi.hoisted(() => ({ runs: 0 }));
+vi.mock('../../../src/layout/text-services', async (importOriginal) => {
+  const services = await importOriginal<typeof import('../../../src/layout/text-services')>();
+  return {
+    ...services,
+    logTextRequests: <T>(run: () => T) => {
+      logged.runs += 1;
+      return services.logTextRequests(run);
+    },
+  };
+});
 
 /**
  * A surface whose digits are told apart: '1' and '7' narrower than the others and '1' inked from
@@ -130,6 +143,21 @@ describe('a header showing other digits than one laid out before', () => {
       expect(story).toEqual(fresh);
       expect(JSON.stringify(story)).toBe(JSON.stringify(fresh));
     }
+  });
+
+  it('lays a header that makes no source out without logging once refused as often as sources are kept', () => {
+    const paragraphs = titled([{ ...pageField, emphasisMark: 'dot' }]);
+    const { base, open } = run(paragraphs);
+    const layoutRun = withFreshLayoutMemo(base);
+    const runs = [21, 22, 23, 24, 25, 26].map((number) => {
+      const before = logged.runs;
+      open(attachFieldAcquisition(layoutRun, numbered(number, 9))).layoutStory(onPage(2));
+      return logged.runs - before;
+    });
+    expect(runs).toEqual([1, 1, 1, 1, 0, 0]);
+    const story = open(attachFieldAcquisition(layoutRun, numbered(27, 9))).layoutStory(onPage(2));
+    const other = run(paragraphs);
+    expect(story).toEqual(other.open(attachFieldAcquisition(withFreshLayoutMemo(other.base), numbered(27, 9))).layoutStory(onPage(2)));
   });
 
   it('makes extents asked first from the earlier layout too, and the stories asked after equal fresh ones', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { answeredAlike, logTextRequests, openTextRequestLog, type LoggedTextRequest } from '../../../src/layout/text-services';
+import { answerLogged } from '../../../src/layout/text-services/request-log';
 
 /** Logs a request for `text` whose answer is what `answer` gives, as the services do. */
 const ask = (text: string, answer: (text: string) => unknown): void => {
@@ -45,6 +46,17 @@ describe('the text request log', () => {
       ['12', expect.any(Function)],
     ]);
     expect(requests[3]!.answerWith).not.toBe(measure);
+  });
+
+  it('answers a logged request directly with no log open, and logs it once, without what it asks, with one', () => {
+    const measure = (text: string) => {
+      ask(`${text}!`, String);
+      return text.length;
+    };
+    expect(answerLogged('abc', measure, measure)).toBe(3);
+    const { value, requests } = logTextRequests(() => [answerLogged('ab', measure, measure), answerLogged('ab', measure, measure)]);
+    expect(value).toEqual([2, 2]);
+    expect(requests.map((request) => [request.text, request.answerWith])).toEqual([['ab', measure]]);
   });
 
   it('asks again without logging, and takes answers alike that differ only in the texts they hold', () => {

@@ -208,7 +208,8 @@ export function textPlacementFromSegment(
   offsetY = baselineOffsetPt(segment),
 ): BaseTextPlacement {
   const extras = extrasOf(segment);
-  // Most segments have no extras, and every fact read from them is then absent: told once.
+  // Most segments have no extras, and every fact read from them is then absent: told once for the
+  // facts whose reading calls a function; a plain read of the empty extras finds the others absent.
   const own = segment.extras !== undefined;
   const color = textColor(segment);
   const route = fontRoute(segment);
