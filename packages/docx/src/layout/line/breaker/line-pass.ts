@@ -384,8 +384,19 @@ export class LinePass implements BreakingPass {
   }
 
   private routeKeys: Map<string, string> | undefined;
+  /** The segment whose route key was asked for last, and the key: a justified line asks for a candidate's as it weighs it and again as it places it. */
+  private routeKeySegment: TextSegment | null = null;
+  private routeKeyOfSegment = '';
 
   private routeKey(segment: TextSegment): string {
+    if (segment !== this.routeKeySegment) {
+      this.routeKeyOfSegment = this.routeKeyOf(segment);
+      this.routeKeySegment = segment;
+    }
+    return this.routeKeyOfSegment;
+  }
+
+  private routeKeyOf(segment: TextSegment): string {
     const route = segment.fontRoute;
     if (route !== undefined) {
       let keys = resolvedRouteKeys.get(route);
