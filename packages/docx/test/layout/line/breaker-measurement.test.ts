@@ -102,6 +102,19 @@ describe('line breaker measurement', () => {
     expect(inOnePass).toEqual(cases.map((entry) => facts(createBreakerMeasurement(fixedAdvanceContext(), 1, null), segmentOf(entry))));
     expect(new Set(inOnePass.map((entry) => entry.metrics.width)).size).toBeGreaterThan(2);
     expect(inOnePass.map((entry) => entry.heights.eastAsian)).toEqual(cases.map((entry) => entry[3] === 1));
+    // As a pass ends: every segment measured first, then each given its clusters and face boxes.
+    const placed = cases.map(segmentOf);
+    const atEnd = createBreakerMeasurement(fixedAdvanceContext(), 1, null);
+    for (const segment of placed) atEnd.measureSegmentMetrics(segment);
+    for (const segment of placed) atEnd.attachClusters(segment);
+    const given = (segment: TextSegment) => ({ box: segment.selectedFaceFontBox, ink: segment.selectedFaceInkBounds, clusters: clustersNow(segment.shapedClusters) });
+    expect(placed.map(given)).toEqual(
+      cases.map((entry) => {
+        const alone = segmentOf(entry);
+        createBreakerMeasurement(fixedAdvanceContext(), 1, null).attachClusters(alone);
+        return given(alone);
+      }),
+    );
   });
 
   it('measures copies of a kept list as it measures fresh segments, with clusters asked for or not', () => {

@@ -125,6 +125,16 @@ describe('line breaking: the fit rule', () => {
     expect(mixed.segments.map((segment) => extrasOf(segment as TextSegment).lineRelativePosition)).toEqual([undefined, undefined]);
   });
 
+  it('weighs a candidate the line ends before as before on the next line, and another of its text afresh', () => {
+    // "aa " is 15 wide at 10 pt and 30 at 20 pt: each line ends before the next candidate.
+    const sizes = [10, 20, 10, 20, 20];
+    for (const justified of [false, true]) {
+      const measured = lines(sizes.map((fontSize) => textSegment('aa ', { fontSize })), 32, { justified });
+      expect(measured.map((line) => line.segments.map((segment) => [segment.measuredWidth, (segment as TextSegment).fontSize]))).toEqual(sizes.map((size) => [[size * 1.5, size]]));
+      expect(measured.map((line) => line.height)).toEqual(sizes);
+    }
+  });
+
   it('fails a vertical run without vertical glyph measurement', () => {
     expect(() => lines([textSegment('\u7e26', { verticalRun: true })], 100)).toThrow('Vertical glyph measurement capability is required for vertical text');
   });

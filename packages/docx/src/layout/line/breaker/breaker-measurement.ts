@@ -282,6 +282,12 @@ class PassMeasurement implements BreakerMeasurement {
    * clusters do too. Deferred ones are given once, as the pass ends, and not asked for again.
    */
   private readonly clustered = new Set<TextSegment>();
+  /**
+   * Plain shapes of the segments measured without kept shapes: a segment's text and shaping fields
+   * stay as they were made, so deferring its clusters as the pass ends takes the shape its fit was
+   * measured with instead of asking the shaper again.
+   */
+  private readonly plainShapes = new Map<TextSegment, ShapedText>();
   private readonly kept: (KeptShapes | undefined)[] | null;
   /** The shapers found last: a segment's measurements ask for them several times over, and the segments of a run one after another. */
   private lastService: TextLayoutService | undefined;
@@ -390,7 +396,11 @@ class PassMeasurement implements BreakerMeasurement {
   private shapeOf(segment: TextSegment, service: TextLayoutService, request: TextShapeRequest, size: number): ShapedText {
     const style = segment.textShapeStyle ?? request;
     const kept = this.keptFor(segment, service, style, size);
-    if (kept === undefined) return this.segmentShaper(service, style, size, false)(segment.text);
+    if (kept === undefined) {
+      const shaped = this.segmentShaper(service, style, size, false)(segment.text);
+      this.plainShapes.set(segment, shaped);
+      return shaped;
+    }
     return kept.clustered ?? (kept.plain ??= this.segmentShaper(service, style, size, false)(segment.text));
   }
 
@@ -516,7 +526,7 @@ class PassMeasurement implements BreakerMeasurement {
     const style = segment.textShapeStyle ?? request;
     const kept = this.keptFor(segment, service, style, size);
     if (kept === undefined) {
-      const shaped = this.segmentShaper(service, style, size, false)(segment.text);
+      const shaped = this.plainShapes.get(segment) ?? this.segmentShaper(service, style, size, false)(segment.text);
       segment.shapedClusters = this.segmentClusterDeferrer(service, style, size)(segment.text);
       segment.selectedFaceFontBox = this.fontBoxAt(service, style, size, shaped);
       segment.selectedFaceInkBounds = inkBoundsOf(shaped);

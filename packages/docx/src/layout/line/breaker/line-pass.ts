@@ -187,6 +187,14 @@ export class LinePass implements BreakingPass {
   private pendingBreakSize: number | null = null;
   /** Whether the grid has character cells; without them no text item takes any. */
   private readonly onCells: boolean;
+  /**
+   * The candidate weighed last and what its weighing measured, all read from the segment alone: a
+   * candidate the line ends before comes off the queue next, to be weighed again on the next line.
+   */
+  private weighed: TextSegment | null = null;
+  private weighedMetrics: SegmentMetrics | null = null;
+  private weighedTrimmed = '';
+  private weighedTrailing = 0;
 
   constructor(
     readonly options: LineBreakOptions,
@@ -376,8 +384,19 @@ export class LinePass implements BreakingPass {
   }
 
   private routeKeys: Map<string, string> | undefined;
+  /** The segment whose route key was asked for last, and the key: a justified line asks for a candidate's as it weighs it and again as it places it. */
+  private routeKeySegment: TextSegment | null = null;
+  private routeKeyOfSegment = '';
 
   private routeKey(segment: TextSegment): string {
+    if (segment !== this.routeKeySegment) {
+      this.routeKeyOfSegment = this.routeKeyOf(segment);
+      this.routeKeySegment = segment;
+    }
+    return this.routeKeyOfSegment;
+  }
+
+  private routeKeyOf(segment: TextSegment): string {
     const route = segment.fontRoute;
     if (route !== undefined) {
       let keys = resolvedRouteKeys.get(route);
@@ -760,7 +779,8 @@ export class LinePass implements BreakingPass {
     if (candidate.text.length > LONG_CANDIDATE_UNITS && this.cutOverrunningCandidate(candidate)) return;
     // Clusters are written when the pass ends, to the segments its lines hold: a candidate cut at
     // the line end would otherwise measure a prefix for every cluster of its whole text.
-    const metrics = this.measurement.measureSegmentMetrics(candidate);
+    const again = candidate === this.weighed;
+    const metrics = again ? this.weighedMetrics! : this.measurement.measureSegmentMetrics(candidate);
     // Only a segment with extras is marked as a paragraph's final ideographic spaces.
     if (candidate.extras !== undefined && (this.splitParagraphFinalSpaces(candidate) || this.moveParagraphFinalSpaces(candidate, metrics))) return;
     if (candidate.extras?.fitTextRegionIndex !== undefined) {
@@ -768,8 +788,12 @@ export class LinePass implements BreakingPass {
       return;
     }
     const fitWidth = gridAdjustedWidth(this.measurement, candidate, metrics.width, this.line.gridBlock);
-    const trimmed = withoutTrailingSpaces(candidate.text);
-    const trailing = this.trailingSpaceWidth(candidate, candidate.text, metrics.width, trimmed);
+    const trimmed = again ? this.weighedTrimmed : withoutTrailingSpaces(candidate.text);
+    const trailing = again ? this.weighedTrailing : this.trailingSpaceWidth(candidate, candidate.text, metrics.width, trimmed);
+    this.weighed = candidate;
+    this.weighedMetrics = metrics;
+    this.weighedTrimmed = trimmed;
+    this.weighedTrailing = trailing;
     if (this.glueLookaheadBreaks(candidate, metrics.width, trailing) || this.seaChunkLookaheadBreaks(candidate, metrics.width)) {
       this.commitLine(undefined, false, candidate.src);
       this.pushFront(candidate);
