@@ -287,19 +287,34 @@ function sharedSlotRecord<Slots extends SlotRecord>(service: TextLayoutService |
   return tree.get([record.ascii, record.highAnsi, record.eastAsia, record.complexScript], () => record) as Slots;
 }
 
-/** A piece's request (the style's fields with its text, which leads as in the style) and its spans, shaped when first asked for. */
+/**
+ * A piece's request (the style's fields with its text, which leads as in the style) and its spans,
+ * shaped when first asked for, with what segment building reads of them: whether the piece is cut
+ * at its spans and, when not, its one span.
+ */
 interface StyledPiece {
   readonly request: TextShapeRequest;
-  spans?: readonly ShapedSpan[];
+  spans: readonly ShapedSpan[] | undefined;
+  cut: boolean;
+  span: ShapedSpan | undefined;
 }
 
 function styledPiece(style: PieceStyle, text: string): StyledPiece {
   let piece = style.pieces.get(text);
   if (piece === undefined) {
-    piece = { request: Object.freeze({ ...style.request, text }) };
+    piece = { request: Object.freeze({ ...style.request, text }), spans: undefined, cut: false, span: undefined };
     style.pieces.set(text, piece);
   }
   return piece;
+}
+
+/** Shapes a piece once: its spans, and whether they cut it (more than one, or one of the other slot than the style's). */
+function shapePiece(piece: StyledPiece, shaper: TextShaper, text: string, complexScript: boolean): readonly ShapedSpan[] {
+  const spans = shaper(text).spans;
+  piece.spans = spans;
+  piece.cut = spans.length > 1 || (spans.length === 1 && (spans[0]!.script === 'complexScript') !== complexScript);
+  piece.span = piece.cut ? undefined : spans[0];
+  return spans;
 }
 
 const styleIndex = (complexScript: boolean, symbolMapped: boolean): number => (complexScript ? 2 : 0) + (symbolMapped ? 1 : 0);
@@ -634,18 +649,20 @@ function pushTextSegment(
   // A span given is one of a piece already cut at its spans, in the slot it names.
   let shaped = span;
   if (shaped === undefined && shapeStyle.shaper !== undefined) {
-    const spans = (styled.spans ??= shapeStyle.shaper(text).spans);
-    if (spans.length > 1 || (spans.length === 1 && (spans[0]!.script === 'complexScript') !== complexScript)) {
+    // A style's pieces all shape in the style's slot: whether one is cut is the piece's own fact.
+    const spans = styled.spans ?? shapePiece(styled, shapeStyle.shaper, text, complexScript);
+    if (styled.cut) {
       for (const part of spans) {
         const partCompress = typography.compressionAllowed && compress && compressible(build, part.text);
         pushTextSegment(build, typography, piece, part.text, part.script === 'complexScript', scriptFamily(typography, part.script), part, partCompress, false);
       }
       return;
     }
-    shaped = spans[0];
+    shaped = styled.span;
   }
-  const weight = request.weight ?? 400;
-  const style = request.style ?? 'normal';
+  // The style's fields are every piece's but its text, read where every piece of the style reads them.
+  const weight = shapeStyle.request.weight ?? 400;
+  const style = shapeStyle.request.style ?? 'normal';
   const entry = pieceEntry(build, shapeStyle, shaped, family);
   const { floor, floorEntry } = shapeStyle;
   const eaFloorFamily = floor?.resolvedFamily ?? floorEntry?.family ?? typography.eastAsiaFamily;
@@ -654,7 +671,7 @@ function pushTextSegment(
   segment.script = shaped !== undefined ? shaped.script : complexScript ? 'complexScript' : eastAsianCharPattern.test(text) ? 'eastAsia' : 'ascii';
   segment.bold = weight === 700;
   segment.italic = style === 'italic';
-  segment.fontSize = request.fontSizePt;
+  segment.fontSize = shapeStyle.request.fontSizePt;
   segment.fontFamily = shaped?.font.resolvedFamily ?? entry?.family ?? (symbolMapped ? null : family);
   segment.eaFloorFamily = eaFloorFamily ?? null;
   if (piece.smallCaps) segmentExtras(segment).smallCaps = true;
