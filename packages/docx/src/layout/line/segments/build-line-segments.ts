@@ -212,10 +212,14 @@ interface RunTypography {
    */
   styles: (PieceStyle | undefined)[];
   /**
-   * A segment holding the fields every segment of the run shares, made with the first: each
-   * segment is a copy of it, so the run's fields are read once, not once a word.
+   * A segment holding the fields every segment of the run shares, made with the second: each
+   * later segment is a copy of it, so the run's fields are read twice at most, not once a word.
+   * The first segment is made as the template is: most runs of a document of many short runs
+   * have one segment only, and copy nothing.
    */
   template: TextSegment | undefined;
+  /** Whether the run's first segment is made (see `template`). */
+  madeFirst: boolean;
 }
 
 /**
@@ -346,9 +350,15 @@ interface ParagraphBuild {
   readonly styleOwners: RunTypography[];
 }
 
+/** The typography input of a run without one. */
+const NO_TYPOGRAPHY_INPUT: Readonly<Record<string, unknown>> = Object.freeze({});
+
+/** A run's styles until `runStyles` gives them; frozen, so a write to it fails. */
+const STYLES_UNSET = Object.freeze([]) as unknown as (PieceStyle | undefined)[];
+
 function typographyOf(build: ParagraphBuild, run: Run, runIndex: number, givenAlignment: unknown, pieceIndex: number | undefined, text: string): RunTypography {
   const { fitText } = build;
-  const input = isRecord(run.typographyInput) ? run.typographyInput : {};
+  const input = isRecord(run.typographyInput) ? run.typographyInput : NO_TYPOGRAPHY_INPUT;
   const charSpacing = (input.characterSpacingPt ?? run.charSpacing) as unknown;
   const charScale = (input.characterScale ?? run.charScale) as unknown;
   const kerning = (input.kerningThresholdPt ?? run.kerning) as unknown;
@@ -382,8 +392,9 @@ function typographyOf(build: ParagraphBuild, run: Run, runIndex: number, givenAl
     complexSymbol: isSymbolFontName(complexFamily),
     hintedEastAsia: run.fontHint === 'eastAsia',
     eastAsianRun: eastAsianCharPattern.test(text),
-    styles: [],
+    styles: STYLES_UNSET,
     template: undefined,
+    madeFirst: false,
   };
   typography.styles = runStyles(build, typography);
   return typography;
@@ -403,7 +414,7 @@ function runStyles(build: ParagraphBuild, typography: RunTypography): (PieceStyl
     if (sameShapingFields(build, owners[index]!, typography)) return owners[index]!.styles;
   }
   owners.push(typography);
-  return typography.styles;
+  return [];
 }
 
 /** Whether two runs read the same fields in `pieceStyle` (or are stricter about them). */
@@ -553,9 +564,19 @@ function pieceEntry(build: ParagraphBuild, pieceStyleOf: PieceStyle, shaped: Sha
 const scriptFamily = (typography: RunTypography, script: SegmentScript): string | null =>
   script === 'complexScript' ? typography.complexFamily : script === 'eastAsia' ? typography.eastAsiaFamily : script === 'highAnsi' ? typography.highAnsiFamily : typography.family;
 
-/** The fields every text segment of a run shares, on a segment of its own (see `RunTypography.template`). */
+/** A new text segment of a run: the run's first made as its template is, a later one a copy of its template (see `RunTypography.template`). */
+function runSegment(build: ParagraphBuild, typography: RunTypography): TextSegment {
+  if (typography.template !== undefined) return copyTextSegment(typography.template);
+  if (!typography.madeFirst) {
+    typography.madeFirst = true;
+    return runTemplate(build, typography);
+  }
+  typography.template = runTemplate(build, typography);
+  return copyTextSegment(typography.template);
+}
+
+/** The fields every text segment of a run shares, on a new segment. */
 function runTemplate(build: ParagraphBuild, typography: RunTypography): TextSegment {
-  if (typography.template !== undefined) return typography.template;
   const { run } = typography;
   const { environment } = build;
   const verticalCJK = environment.verticalCJK === true;
@@ -619,7 +640,6 @@ function runTemplate(build: ParagraphBuild, typography: RunTypography): TextSegm
     segmentExtras(segment).verticalRun = true;
   }
   if (build.service !== undefined) segment.textLayoutService = build.service;
-  typography.template = segment;
   return segment;
 }
 
@@ -666,7 +686,7 @@ function pushTextSegment(
   const entry = pieceEntry(build, shapeStyle, shaped, family);
   const { floor, floorEntry } = shapeStyle;
   const eaFloorFamily = floor?.resolvedFamily ?? floorEntry?.family ?? typography.eastAsiaFamily;
-  const segment = copyTextSegment(runTemplate(build, typography));
+  const segment = runSegment(build, typography);
   segment.text = text;
   segment.script = shaped !== undefined ? shaped.script : complexScript ? 'complexScript' : eastAsianCharPattern.test(text) ? 'eastAsia' : 'ascii';
   segment.bold = weight === 700;
