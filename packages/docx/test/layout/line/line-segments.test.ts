@@ -428,6 +428,18 @@ describe('line segments: runs read once', () => {
     }
   });
 
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['Latin', {}, { fontFamily: 'Symbol' }],
+    ['complex-script', { cs: true }, { cs: true, fontFamilyCs: 'Symbol' }],
+  ])('map a %s symbol font\'s characters in a run between runs of other fonts, and only there', (_name, plain, symbol) => {
+    const runs = [plain, symbol, plain, plain].map((fields) => text('a\uf0b7 ', fields));
+    for (const environment of [{}, { layoutServices: services() }]) {
+      const alone = runs.flatMap((run, runIndex) => texts(build([run], environment)).map((segment) => ({ ...segment, sourceRunIndex: runIndex })));
+      expect(texts(build(runs, environment))).toEqual(alone);
+      expect(alone.filter((segment) => segment.text === '\u2022')).toHaveLength(1);
+    }
+  });
+
   it('give a run\'s ruby and hard join to its first segment only', () => {
     const segments = texts(build([text('a '), text('ab cd ef', { ruby: { text: 'x', fontSizePt: 5 }, noBreakBefore: true })], { layoutServices: services() }));
     expect(segments.map((segment) => [segment.text, segment.ruby?.text, segment.hardJoinPrev])).toEqual([

@@ -348,6 +348,8 @@ interface ParagraphBuild {
   readonly segments: LineSegment[];
   /** The runs read so far whose shaping fields differ from every earlier one's, in order. */
   readonly styleOwners: RunTypography[];
+  /** The run read last: the next mostly names the same families, whose symbol-font answers it takes. */
+  lastTypography: RunTypography | undefined;
 }
 
 /** The typography input of a run without one. */
@@ -370,6 +372,7 @@ function typographyOf(build: ParagraphBuild, run: Run, runIndex: number, givenAl
   const complexFamily = named(run.fontFamilyCs) ? run.fontFamilyCs : family;
   const inputIndex = pieceIndex === undefined || fitText.regions.size === 0 ? undefined : fitText.inputs.get(`${runIndex}:${pieceIndex}`);
   const region = inputIndex === undefined ? undefined : fitText.regions.get(inputIndex);
+  const last = build.lastTypography;
   const typography: RunTypography = {
     run,
     runIndex,
@@ -387,9 +390,9 @@ function typographyOf(build: ParagraphBuild, run: Run, runIndex: number, givenAl
     highAnsiFamily,
     eastAsiaFamily,
     complexFamily,
-    familySymbol: isSymbolFontName(family),
-    eastAsiaSymbol: isSymbolFontName(eastAsiaFamily),
-    complexSymbol: isSymbolFontName(complexFamily),
+    familySymbol: last !== undefined && last.family === family ? last.familySymbol : isSymbolFontName(family),
+    eastAsiaSymbol: last !== undefined && last.eastAsiaFamily === eastAsiaFamily ? last.eastAsiaSymbol : isSymbolFontName(eastAsiaFamily),
+    complexSymbol: last !== undefined && last.complexFamily === complexFamily ? last.complexSymbol : isSymbolFontName(complexFamily),
     hintedEastAsia: run.fontHint === 'eastAsia',
     eastAsianRun: eastAsianCharPattern.test(text),
     styles: STYLES_UNSET,
@@ -397,6 +400,7 @@ function typographyOf(build: ParagraphBuild, run: Run, runIndex: number, givenAl
     madeFirst: false,
   };
   typography.styles = runStyles(build, typography);
+  build.lastTypography = typography;
   return typography;
 }
 
@@ -803,6 +807,7 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
     fitText: planFitText(runs),
     segments,
     styleOwners: [],
+    lastTypography: undefined,
   };
   const noBreakRuns: NoBreakRun[] = [];
 
