@@ -411,6 +411,45 @@ describe('line segments: runs read once', () => {
     }
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['plain', {}],
+    ['decorations and a link', { underline: 'single', color: '#FF0000', highlight: 'yellow', hyperlink: 'https://example.com/a' }],
+    ['small capitals', { smallCaps: true }],
+    ['raised and spaced', { vertAlign: 'superscript', position: 3, charSpacing: 1 }],
+    ['a revision', { revision: { kind: 'insertion', author: 'A' } }],
+    ['right-to-left digits', hebrew],
+  ])('give each segment of a run of %s what its word gives as a run of its own', (_name, fields) => {
+    const words = ['ab ', 'CD ', '12 ', 'ef'];
+    const alike = (segments: readonly LineSegment[]) => texts(segments).map((segment) => ({ ...segment, sourceRunIndex: 0 }));
+    for (const environment of [{}, { layoutServices: services() }, { layoutServices: services(), showTrackedChanges: true }]) {
+      const whole = alike(build([text(words.join(''), fields)], environment));
+      expect(whole.length).toBeGreaterThan(2);
+      expect(whole).toEqual(alike(build(words.map((word) => text(word, fields)), environment)));
+    }
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['Latin', {}, { fontFamily: 'Symbol' }],
+    ['complex-script', { cs: true }, { cs: true, fontFamilyCs: 'Symbol' }],
+  ])('map a %s symbol font\'s characters in a run between runs of other fonts, and only there', (_name, plain, symbol) => {
+    const runs = [plain, symbol, plain, plain].map((fields) => text('a\uf0b7 ', fields));
+    for (const environment of [{}, { layoutServices: services() }]) {
+      const alone = runs.flatMap((run, runIndex) => texts(build([run], environment)).map((segment) => ({ ...segment, sourceRunIndex: runIndex })));
+      expect(texts(build(runs, environment))).toEqual(alone);
+      expect(alone.filter((segment) => segment.text === '\u2022')).toHaveLength(1);
+    }
+  });
+
+  it('give a run\'s ruby and hard join to its first segment only', () => {
+    const segments = texts(build([text('a '), text('ab cd ef', { ruby: { text: 'x', fontSizePt: 5 }, noBreakBefore: true })], { layoutServices: services() }));
+    expect(segments.map((segment) => [segment.text, segment.ruby?.text, segment.hardJoinPrev])).toEqual([
+      ['a ', undefined, undefined],
+      ['ab ', 'x', true],
+      ['cd ', undefined, undefined],
+      ['ef', undefined, undefined],
+    ]);
+  });
+
   it('size runs without a size of their own each by its nearest neighbour, though they read the same fields', () => {
     const runs = [text('a ', { fontSize: 8 }), text('b ', { fontSize: undefined }), text('c ', { fontSize: 12 }), text('d ', { fontSize: undefined })];
     for (const environment of [{}, { layoutServices: services() }]) {

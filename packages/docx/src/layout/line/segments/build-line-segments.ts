@@ -212,10 +212,14 @@ interface RunTypography {
    */
   styles: (PieceStyle | undefined)[];
   /**
-   * A segment holding the fields every segment of the run shares, made with the first: each
-   * segment is a copy of it, so the run's fields are read once, not once a word.
+   * A segment holding the fields every segment of the run shares, made with the second: each
+   * later segment is a copy of it, so the run's fields are read twice at most, not once a word.
+   * The first segment is made as the template is: most runs of a document of many short runs
+   * have one segment only, and copy nothing.
    */
   template: TextSegment | undefined;
+  /** Whether the run's first segment is made (see `template`). */
+  madeFirst: boolean;
 }
 
 /**
@@ -287,19 +291,34 @@ function sharedSlotRecord<Slots extends SlotRecord>(service: TextLayoutService |
   return tree.get([record.ascii, record.highAnsi, record.eastAsia, record.complexScript], () => record) as Slots;
 }
 
-/** A piece's request (the style's fields with its text, which leads as in the style) and its spans, shaped when first asked for. */
+/**
+ * A piece's request (the style's fields with its text, which leads as in the style) and its spans,
+ * shaped when first asked for, with what segment building reads of them: whether the piece is cut
+ * at its spans and, when not, its one span.
+ */
 interface StyledPiece {
   readonly request: TextShapeRequest;
-  spans?: readonly ShapedSpan[];
+  spans: readonly ShapedSpan[] | undefined;
+  cut: boolean;
+  span: ShapedSpan | undefined;
 }
 
 function styledPiece(style: PieceStyle, text: string): StyledPiece {
   let piece = style.pieces.get(text);
   if (piece === undefined) {
-    piece = { request: Object.freeze({ ...style.request, text }) };
+    piece = { request: Object.freeze({ ...style.request, text }), spans: undefined, cut: false, span: undefined };
     style.pieces.set(text, piece);
   }
   return piece;
+}
+
+/** Shapes a piece once: its spans, and whether they cut it (more than one, or one of the other slot than the style's). */
+function shapePiece(piece: StyledPiece, shaper: TextShaper, text: string, complexScript: boolean): readonly ShapedSpan[] {
+  const spans = shaper(text).spans;
+  piece.spans = spans;
+  piece.cut = spans.length > 1 || (spans.length === 1 && (spans[0]!.script === 'complexScript') !== complexScript);
+  piece.span = piece.cut ? undefined : spans[0];
+  return spans;
 }
 
 const styleIndex = (complexScript: boolean, symbolMapped: boolean): number => (complexScript ? 2 : 0) + (symbolMapped ? 1 : 0);
@@ -329,11 +348,19 @@ interface ParagraphBuild {
   readonly segments: LineSegment[];
   /** The runs read so far whose shaping fields differ from every earlier one's, in order. */
   readonly styleOwners: RunTypography[];
+  /** The run read last: the next mostly names the same families, whose symbol-font answers it takes. */
+  lastTypography: RunTypography | undefined;
 }
+
+/** The typography input of a run without one. */
+const NO_TYPOGRAPHY_INPUT: Readonly<Record<string, unknown>> = Object.freeze({});
+
+/** A run's styles until `runStyles` gives them; frozen, so a write to it fails. */
+const STYLES_UNSET = Object.freeze([]) as unknown as (PieceStyle | undefined)[];
 
 function typographyOf(build: ParagraphBuild, run: Run, runIndex: number, givenAlignment: unknown, pieceIndex: number | undefined, text: string): RunTypography {
   const { fitText } = build;
-  const input = isRecord(run.typographyInput) ? run.typographyInput : {};
+  const input = isRecord(run.typographyInput) ? run.typographyInput : NO_TYPOGRAPHY_INPUT;
   const charSpacing = (input.characterSpacingPt ?? run.charSpacing) as unknown;
   const charScale = (input.characterScale ?? run.charScale) as unknown;
   const kerning = (input.kerningThresholdPt ?? run.kerning) as unknown;
@@ -345,6 +372,7 @@ function typographyOf(build: ParagraphBuild, run: Run, runIndex: number, givenAl
   const complexFamily = named(run.fontFamilyCs) ? run.fontFamilyCs : family;
   const inputIndex = pieceIndex === undefined || fitText.regions.size === 0 ? undefined : fitText.inputs.get(`${runIndex}:${pieceIndex}`);
   const region = inputIndex === undefined ? undefined : fitText.regions.get(inputIndex);
+  const last = build.lastTypography;
   const typography: RunTypography = {
     run,
     runIndex,
@@ -362,15 +390,17 @@ function typographyOf(build: ParagraphBuild, run: Run, runIndex: number, givenAl
     highAnsiFamily,
     eastAsiaFamily,
     complexFamily,
-    familySymbol: isSymbolFontName(family),
-    eastAsiaSymbol: isSymbolFontName(eastAsiaFamily),
-    complexSymbol: isSymbolFontName(complexFamily),
+    familySymbol: last !== undefined && last.family === family ? last.familySymbol : isSymbolFontName(family),
+    eastAsiaSymbol: last !== undefined && last.eastAsiaFamily === eastAsiaFamily ? last.eastAsiaSymbol : isSymbolFontName(eastAsiaFamily),
+    complexSymbol: last !== undefined && last.complexFamily === complexFamily ? last.complexSymbol : isSymbolFontName(complexFamily),
     hintedEastAsia: run.fontHint === 'eastAsia',
     eastAsianRun: eastAsianCharPattern.test(text),
-    styles: [],
+    styles: STYLES_UNSET,
     template: undefined,
+    madeFirst: false,
   };
   typography.styles = runStyles(build, typography);
+  build.lastTypography = typography;
   return typography;
 }
 
@@ -388,7 +418,7 @@ function runStyles(build: ParagraphBuild, typography: RunTypography): (PieceStyl
     if (sameShapingFields(build, owners[index]!, typography)) return owners[index]!.styles;
   }
   owners.push(typography);
-  return typography.styles;
+  return [];
 }
 
 /** Whether two runs read the same fields in `pieceStyle` (or are stricter about them). */
@@ -538,9 +568,19 @@ function pieceEntry(build: ParagraphBuild, pieceStyleOf: PieceStyle, shaped: Sha
 const scriptFamily = (typography: RunTypography, script: SegmentScript): string | null =>
   script === 'complexScript' ? typography.complexFamily : script === 'eastAsia' ? typography.eastAsiaFamily : script === 'highAnsi' ? typography.highAnsiFamily : typography.family;
 
-/** The fields every text segment of a run shares, on a segment of its own (see `RunTypography.template`). */
+/** A new text segment of a run: the run's first made as its template is, a later one a copy of its template (see `RunTypography.template`). */
+function runSegment(build: ParagraphBuild, typography: RunTypography): TextSegment {
+  if (typography.template !== undefined) return copyTextSegment(typography.template);
+  if (!typography.madeFirst) {
+    typography.madeFirst = true;
+    return runTemplate(build, typography);
+  }
+  typography.template = runTemplate(build, typography);
+  return copyTextSegment(typography.template);
+}
+
+/** The fields every text segment of a run shares, on a new segment. */
 function runTemplate(build: ParagraphBuild, typography: RunTypography): TextSegment {
-  if (typography.template !== undefined) return typography.template;
   const { run } = typography;
   const { environment } = build;
   const verticalCJK = environment.verticalCJK === true;
@@ -604,7 +644,6 @@ function runTemplate(build: ParagraphBuild, typography: RunTypography): TextSegm
     segmentExtras(segment).verticalRun = true;
   }
   if (build.service !== undefined) segment.textLayoutService = build.service;
-  typography.template = segment;
   return segment;
 }
 
@@ -634,27 +673,29 @@ function pushTextSegment(
   // A span given is one of a piece already cut at its spans, in the slot it names.
   let shaped = span;
   if (shaped === undefined && shapeStyle.shaper !== undefined) {
-    const spans = (styled.spans ??= shapeStyle.shaper(text).spans);
-    if (spans.length > 1 || (spans.length === 1 && (spans[0]!.script === 'complexScript') !== complexScript)) {
+    // A style's pieces all shape in the style's slot: whether one is cut is the piece's own fact.
+    const spans = styled.spans ?? shapePiece(styled, shapeStyle.shaper, text, complexScript);
+    if (styled.cut) {
       for (const part of spans) {
         const partCompress = typography.compressionAllowed && compress && compressible(build, part.text);
         pushTextSegment(build, typography, piece, part.text, part.script === 'complexScript', scriptFamily(typography, part.script), part, partCompress, false);
       }
       return;
     }
-    shaped = spans[0];
+    shaped = styled.span;
   }
-  const weight = request.weight ?? 400;
-  const style = request.style ?? 'normal';
+  // The style's fields are every piece's but its text, read where every piece of the style reads them.
+  const weight = shapeStyle.request.weight ?? 400;
+  const style = shapeStyle.request.style ?? 'normal';
   const entry = pieceEntry(build, shapeStyle, shaped, family);
   const { floor, floorEntry } = shapeStyle;
   const eaFloorFamily = floor?.resolvedFamily ?? floorEntry?.family ?? typography.eastAsiaFamily;
-  const segment = copyTextSegment(runTemplate(build, typography));
+  const segment = runSegment(build, typography);
   segment.text = text;
   segment.script = shaped !== undefined ? shaped.script : complexScript ? 'complexScript' : eastAsianCharPattern.test(text) ? 'eastAsia' : 'ascii';
   segment.bold = weight === 700;
   segment.italic = style === 'italic';
-  segment.fontSize = request.fontSizePt;
+  segment.fontSize = shapeStyle.request.fontSizePt;
   segment.fontFamily = shaped?.font.resolvedFamily ?? entry?.family ?? (symbolMapped ? null : family);
   segment.eaFloorFamily = eaFloorFamily ?? null;
   if (piece.smallCaps) segmentExtras(segment).smallCaps = true;
@@ -766,6 +807,7 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
     fitText: planFitText(runs),
     segments,
     styleOwners: [],
+    lastTypography: undefined,
   };
   const noBreakRuns: NoBreakRun[] = [];
 
