@@ -111,6 +111,66 @@ export interface ShownDigits {
 
 const DECIMAL_DIGITS = /^[0-9]+$/;
 
+type FieldEnvironment = Parameters<typeof fieldDisplayText>[1];
+
+/** The page facts and story of a request, which the keys other than the exact one are made from when first asked. */
+interface KeyParts {
+  readonly pageIndex: number;
+  readonly roots: readonly unknown[];
+  /** The page facts the field texts are shown with; undefined when the story shows none. */
+  readonly fieldEnvironment: FieldEnvironment | undefined;
+  readonly exactFacts: string;
+  readonly rest: readonly unknown[];
+  readonly story: string;
+  readonly box: string;
+}
+
+/**
+ * The keys of one request, the lazy ones made once when first asked: most requests find their
+ * story by the exact key. A class rather than closures and an object of getters, as every story
+ * request makes one.
+ */
+class RequestStoryKeys implements StoryKeys {
+  readonly exact: string;
+  private readonly parts: KeyParts;
+  private fieldTexts: readonly string[] | null | undefined;
+  private placedText: string | undefined;
+  private digits: ShownDigits | null | undefined;
+
+  constructor(exact: string, parts: KeyParts) {
+    this.exact = exact;
+    this.parts = parts;
+  }
+
+  /** The texts the story's page fields show on the request's page; null unless the story shows page facts through its fields alone. */
+  private shownTexts(): readonly string[] | null {
+    if (this.fieldTexts !== undefined) return this.fieldTexts;
+    const { roots, fieldEnvironment: environment } = this.parts;
+    const fields = environment === undefined ? null : pageFieldsOfStory(roots);
+    return (this.fieldTexts = fields === null || environment === undefined ? null : fields.map((field) => fieldDisplayText(field, environment)));
+  }
+
+  get placed(): string {
+    if (this.placedText !== undefined) return this.placedText;
+    const { story, exactFacts, rest, box } = this.parts;
+    const texts = this.shownTexts();
+    return (this.placedText = `${story}\u0000${texts === null ? exactFacts : JSON.stringify([texts, ...rest])}\u0000${box}`);
+  }
+
+  get placedOnParity(): string {
+    return `${this.placed}\u0000${this.parts.pageIndex % 2}`;
+  }
+
+  get shownDigits(): ShownDigits | null {
+    if (this.digits !== undefined) return this.digits;
+    const { story, rest, box } = this.parts;
+    const texts = this.shownTexts();
+    if (texts === null || texts.length === 0 || !texts.every((text) => DECIMAL_DIGITS.test(text))) return (this.digits = null);
+    const masked = JSON.stringify([texts.map((text) => '0'.repeat(text.length)), ...rest]);
+    return (this.digits = { key: `${story}\u0000${masked}\u0000${box}`, texts });
+  }
+}
+
 /**
  * What a story's layout reads besides its request: the page number and format its page shows and
  * the page count (only when its text shows them), its own note number, the options and the
@@ -135,39 +195,8 @@ export function storyKeys(context: AcquisitionContext, request: KeyedStoryReques
   const story = `${source.story}\u0000${source.storyInstance}\u0000${sectionText(section)}`;
   const { bounds } = container;
   const box = `${container.kind}\u0000${container.capacity ?? ''}\u0000${bounds.xPt},${bounds.yPt},${bounds.widthPt},${bounds.heightPt}`;
-  // Most requests find their story by the exact key: the field texts are shown only for the others.
+  const exact = `${story}\u0000${exactFacts}\u0000${pageIndex}\u0000${container.id}\u0000${box}`;
   const { totalPages, currentDateMs } = context;
-  let fieldTexts: readonly string[] | null | undefined;
-  const shownTexts = (): readonly string[] | null => {
-    if (fieldTexts !== undefined) return fieldTexts;
-    const fields = page === undefined ? null : pageFieldsOfStory(roots);
-    const environment = page === undefined ? undefined : { pageIndex, totalPages, ...page, currentDateMs };
-    return (fieldTexts = fields === null || environment === undefined ? null : fields.map((field) => fieldDisplayText(field, environment)));
-  };
-  let placed: string | undefined;
-  const placedKey = (): string => {
-    if (placed !== undefined) return placed;
-    const texts = shownTexts();
-    return (placed = `${story}\u0000${texts === null ? exactFacts : JSON.stringify([texts, ...rest])}\u0000${box}`);
-  };
-  let digits: ShownDigits | null | undefined;
-  const shownDigits = (): ShownDigits | null => {
-    if (digits !== undefined) return digits;
-    const texts = shownTexts();
-    if (texts === null || texts.length === 0 || !texts.every((text) => DECIMAL_DIGITS.test(text))) return (digits = null);
-    const masked = JSON.stringify([texts.map((text) => '0'.repeat(text.length)), ...rest]);
-    return (digits = { key: `${story}\u0000${masked}\u0000${box}`, texts });
-  };
-  return {
-    exact: `${story}\u0000${exactFacts}\u0000${pageIndex}\u0000${container.id}\u0000${box}`,
-    get placed() {
-      return placedKey();
-    },
-    get placedOnParity() {
-      return `${placedKey()}\u0000${pageIndex % 2}`;
-    },
-    get shownDigits() {
-      return shownDigits();
-    },
-  };
+  const fieldEnvironment = page === undefined ? undefined : { pageIndex, totalPages, ...page, currentDateMs };
+  return new RequestStoryKeys(exact, { pageIndex, roots, fieldEnvironment, exactFacts, rest, story, box });
 }

@@ -52,6 +52,16 @@ interface PageBatches {
   readonly byRequest: Map<string, FootnoteBatch>;
 }
 
+/**
+ * The referenced ids not yet placed on the page, each once in reference order; null when there are
+ * none, as for most blocks. A loop rather than closures: every block the walk measures asks.
+ */
+function newIds(referenced: readonly string[], placed: ReadonlySet<string> | undefined): string[] | null {
+  let ids: Set<string> | null = null;
+  for (const id of referenced) if (placed?.has(id) !== true) (ids ??= new Set()).add(id);
+  return ids === null ? null : [...ids];
+}
+
 export function createPageFootnotes(session: PaginationSession): PageFootnotes {
   // A page's ids and notes are replaced, never changed, on commit: a snapshot copies the maps alone,
   // and the walk's many snapshots between two commits are one.
@@ -94,10 +104,8 @@ export function createPageFootnotes(session: PaginationSession): PageFootnotes {
     measure(source, pageIndex, locate) {
       const placed = idsByPage.get(pageIndex);
       const referenced = Array.isArray(source) ? source : layoutFootnoteReferenceIds(source as RetainedParagraph | RetainedTable);
-      const isNew = (id: string): boolean => placed?.has(id) !== true;
-      if (!referenced.some(isNew)) return EMPTY_BATCH;
-      const ids = [...new Set(referenced)].filter(isNew);
-      return layoutBatch(ids, locate(), placed === undefined || placed.size === 0);
+      const ids = newIds(referenced, placed);
+      return ids === null ? EMPTY_BATCH : layoutBatch(ids, locate(), placed === undefined || placed.size === 0);
     },
     commit(pageIndex, batch) {
       if (batch.ids.length === 0) return;
