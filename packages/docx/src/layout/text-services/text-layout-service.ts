@@ -424,6 +424,11 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
     return resolveFont(request, request.slot, request.text ?? '');
   };
 
+  interface SpanFont {
+    readonly font: ResolvedFont;
+    readonly measures: TextMeasures | null;
+  }
+
   // What shaping reads of a request besides its text, worked out once for every text shaped with
   // those fields: a span's font depends on its text only through whether it holds Han.
   interface ShapeFields {
@@ -434,7 +439,11 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
     readonly classify: (cp: number) => FontSlot;
     /** The measures of a span shaped under these fields; null unmeasured. */
     readonly measuresOf: SpanMeasuresOf | null;
-    readonly spanFonts: Map<string, { readonly font: ResolvedFont; readonly measures: TextMeasures | null }>;
+    /** The font and measures of each slot's spans, those holding Han apart. */
+    readonly spanFonts: Map<FontSlot, SpanFont>;
+    readonly hanSpanFonts: Map<FontSlot, SpanFont>;
+    /** The measures under these fields by the font a span took, whichever fields shaped it. */
+    readonly fontMeasures: Map<ResolvedFont, TextMeasures>;
     /** The shapes of texts under these fields with the other cluster switch, once asked for. */
     siblings: Map<string, ShapedText> | undefined;
   }
@@ -449,21 +458,32 @@ export function createTextLayoutService(options: TextLayoutServiceOptions): Text
       letterSpacingPt: request.letterSpacingPt ?? 0,
       kerning: typeof request.kerning === 'boolean' ? request.kerning : undefined,
       classify: fontSlotClassifier(request.complexScript === true, request.fontHint, request.eastAsiaLanguage, charset),
-      measuresOf: measuring ? (span) => spanFont(fields, span.script, span.text).measures! : null,
+      measuresOf: measuring ? (span) => fontMeasures(fields, span.font) : null,
       spanFonts: new Map(),
+      hanSpanFonts: new Map(),
+      fontMeasures: new Map(),
       siblings: undefined,
     };
     return fields;
   };
 
-  const spanFont = (fields: ShapeFields, slot: FontSlot, text: string) => {
-    const key = hasHanText(text) ? `${slot}:han` : slot;
-    let known = fields.spanFonts.get(key);
+  // A span's measures depend on its font only through the route, weight and style the memo keys them by.
+  const fontMeasures = (fields: ShapeFields, font: ResolvedFont): TextMeasures => {
+    let measures = fields.fontMeasures.get(font);
+    if (measures === undefined) {
+      measures = measurements.measureOf(font, fields.request.fontSizePt, fields.letterSpacingPt, fields.kerning);
+      fields.fontMeasures.set(font, measures);
+    }
+    return measures;
+  };
+
+  const spanFont = (fields: ShapeFields, slot: FontSlot, text: string): SpanFont => {
+    const fonts = hasHanText(text) ? fields.hanSpanFonts : fields.spanFonts;
+    let known = fonts.get(slot);
     if (known === undefined) {
       const font = resolveFont(fields.request, slot, text);
-      const measures = fields.measuring ? measurements.measureOf(font, fields.request.fontSizePt, fields.letterSpacingPt, fields.kerning) : null;
-      known = { font, measures };
-      fields.spanFonts.set(key, known);
+      known = { font, measures: fields.measuring ? fontMeasures(fields, font) : null };
+      fonts.set(slot, known);
     }
     return known;
   };

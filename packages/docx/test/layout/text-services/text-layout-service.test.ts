@@ -464,6 +464,37 @@ describe('text layout service', () => {
     expect(other.shape).toHaveBeenCalledWith(expect.objectContaining({ text: 'ab', clusterGeometry: true }));
   });
 
+  it('measures the prefixes inside each span under that span\'s own font, however the offsets are reached', () => {
+    // Widths by font: a prefix measured under another span's font gives another offset.
+    const byFont = () => {
+      const routes: string[] = [];
+      const measurer: TextMeasurer & { calls: string[] } = {
+        fingerprint: 'by-font',
+        calls: [],
+        measure: (asked) => {
+          routes.push(`${asked.text}@${asked.fontRoute.familyList}`);
+          const advancePt = Array.from(asked.text).length * (asked.fontRoute.familyList.includes('Mincho') ? 7 : asked.fontRoute.familyList.includes('Body') ? 3 : 5);
+          return { advancePt, ascentPt: 8, descentPt: 2 };
+        },
+      };
+      return { routes, measurer };
+    };
+    for (const asked of ['ab\u4e00\u4e01cd', '\u4e00\u4e01ab', 'a\u0101\u4e00b\u0101c']) {
+      const fresh = service(byFont().measurer).text.shape(request(asked, { clusterGeometry: true }));
+      const inner = fresh.graphemeBoundaries;
+      const { routes, measurer } = byFont();
+      const { text } = service(measurer);
+      const deferred = textClusterDeferrer(text, request('ignored'))(asked);
+      expect(deferred.offsetsAt(inner)).toEqual(inner.map((at) => (at === asked.length ? fresh.advancePt : fresh.clusters!.find((entry) => entry.range.start === at)!.offsetPt)));
+      expect(canonicalJson(deferred.clusters())).toBe(canonicalJson(fresh.clusters));
+      const spanOf = (prefix: string) => fresh.spans.find((span) => span.text.startsWith(prefix))!;
+      for (const entry of routes) {
+        const [prefix, family] = entry.split('@') as [string, string];
+        expect(family).toBe(spanOf(prefix).fontRoute.familyList);
+      }
+    }
+  });
+
   it('gives the offsets at an inner boundary and the end asked again, or asked after another boundary, as they were first made', () => {
     const tenths = () => fakeMeasurer((ch) => ((ch.codePointAt(0)! % 7) + 1) * 0.1);
     const texts = ['ai\u4e00bc de', 'xyz', 'e\u0301\u{1f600}z'];
