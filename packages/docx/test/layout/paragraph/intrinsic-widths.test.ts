@@ -153,6 +153,37 @@ describe('intrinsic text measurement', () => {
     expect(() => mergeIntrinsicTextSegments([textSegment('ab', { textShapeRequest: request({}) as never }), unwritable])).toThrow(TypeError);
   });
 
+  it('merges neighbours sharing their facts’ objects exactly when their fingerprints are equal', () => {
+    const fonts = { ascii: 'Serif', hAnsi: 'Serif' };
+    const shared = { text: 'x', fontSizePt: 10, fonts };
+    const ruby = { text: 'r', fontSizePt: 5 };
+    const bare = Object.assign(Object.create(null) as object, { a: 1 });
+    const cases: [TextSegmentFields, TextSegmentFields][] = [
+      [{ textShapeRequest: shared as never }, { textShapeRequest: shared as never }],
+      [{ textShapeRequest: shared as never }, { textShapeRequest: { ...shared, fontSizePt: 11 } as never }],
+      [{ textShapeRequest: shared as never }, { textShapeRequest: { ...shared, fonts: { hAnsi: 'Serif', ascii: 'Serif' } } as never }],
+      [{ ruby: ruby as never }, { ruby: ruby as never }],
+      [{ ruby: ruby as never }, { ruby: { ...ruby, fontSizePt: 6 } as never }],
+      [{ fontRoute: { a: 1 } as never }, { fontRoute: { b: 1 } as never }],
+      [{ fontRoute: { a: 1, b: 2 } as never }, { fontRoute: { b: 2, a: 1 } as never }],
+      [{ fontRoute: { a: 1 } as never }, { fontRoute: bare as never }],
+      [{ fontRoute: [1, 2] as never }, { fontRoute: [1, 2] as never }],
+      [{ fontRoute: [1] as never }, { fontRoute: { 0: 1 } as never }],
+    ];
+    for (const [a, b] of cases) {
+      const [first, second] = [textSegment('ab', a), textSegment('cd', b)];
+      expect(mergeIntrinsicTextSegments([first, second]).length === 1).toBe(intrinsicTextFingerprint(first) === intrinsicTextFingerprint(second));
+    }
+    // Facts a fingerprint refuses are refused even when both neighbours hold the very same ones.
+    const unwritable = { ascii: undefined };
+    const refused = { textShapeRequest: { text: 'x', fontSizePt: 10, fonts: unwritable } as never };
+    expect(() => mergeIntrinsicTextSegments([textSegment('ab', refused), textSegment('cd', refused)])).toThrow(TypeError);
+    class Route {
+      readonly a = 1;
+    }
+    expect(() => mergeIntrinsicTextSegments([textSegment('ab', { fontRoute: { a: 1 } as never }), textSegment('cd', { fontRoute: new Route() as never })])).toThrow(TypeError);
+  });
+
   it('rounds pieces that snap to a character grid up to whole cells', () => {
     const grid = { type: 'snapToChars' as const, linePitchPt: null, characterPitchPt: 12, charSpacePt: 0 };
     const measurement = createBreakerMeasurement(fixedAdvanceContext(), 1, grid);

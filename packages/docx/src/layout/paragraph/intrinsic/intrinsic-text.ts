@@ -167,6 +167,25 @@ function sameFacts(first: Record<string, unknown>, firstComparable: boolean, sec
 }
 
 /**
+ * Whether two records have the same fields in the same order and the very same values, records
+ * among the values (of one prototype) compared so up to `depth` levels down.
+ */
+function holdsSameValues(first: object, second: object, depth: number): boolean {
+  const values = Object.values(first);
+  const otherValues = Object.values(second);
+  if (values.length !== otherValues.length || !sameOrder(Object.keys(first), Object.keys(second))) return false;
+  for (let index = 0; index < values.length; index++) {
+    const value = values[index];
+    const other = otherValues[index];
+    if (value === other) continue;
+    const records = depth > 0 && typeof value === 'object' && typeof other === 'object' && value !== null && other !== null;
+    if (!records || Array.isArray(value) || Array.isArray(other) || Object.getPrototypeOf(value) !== Object.getPrototypeOf(other)) return false;
+    if (!holdsSameValues(value, other, depth - 1)) return false;
+  }
+  return true;
+}
+
+/**
  * Adjacent text segments with equal fingerprints joined into one; every segment is a copy, a text
  * segment as it was built (the list may be one a pass placed in place).
  */
@@ -193,8 +212,13 @@ export function mergeIntrinsicTextSegments(segments: readonly LineSegment[]): Li
         open.comparable = isComparable(open.facts, COMPARED_DEPTH);
       }
       facts = segmentFacts(segment);
-      comparable = isComparable(facts, COMPARED_DEPTH);
-      same = sameFacts(open.facts, open.comparable === true, facts, comparable);
+      // Neighbours of one run mostly hold the very values of the group's facts: those are equal
+      // without walking them, and comparable when the group's are.
+      same = open.comparable === true && holdsSameValues(open.facts, facts, 1);
+      if (!same) {
+        comparable = isComparable(facts, COMPARED_DEPTH);
+        same = sameFacts(open.facts, open.comparable === true, facts, comparable);
+      }
     }
     if (open !== null && same) {
       const first = open.copy;
