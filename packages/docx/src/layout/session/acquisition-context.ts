@@ -184,9 +184,10 @@ export function derivedContext(context: AcquisitionContext, overrides: Partial<O
     const { verticalCJK: _vertical, verticalAllRotated: _rotated, ...fields } = { ...context, ...overrides };
     return withVerticalFlags(fields);
   }
-  // Made on the prototype first, then given the fields: a spread copy given its prototype afterwards
-  // took a hidden class of its own in Node 20's engine, and every read of a derived context missed.
-  return Object.assign(Object.create(VerticalFlags.prototype) as object, context, overrides) as AcquisitionContext;
+  // Spread, then given the prototype: the copy keeps fast fields, all copies sharing one hidden
+  // class. Assigned field by field onto an object made on the prototype, a copy of this many fields
+  // went over to a dictionary in Node 20's engine: every read slow, some 1.6 KB kept a copy.
+  return withVerticalFlags({ ...context, ...overrides });
 }
 
 /** A copy a measurement may change: its own float list and prescanned set, everything else shared. */

@@ -134,7 +134,8 @@ describe('acquisition context', () => {
     (copy.floats as unknown[]).push({});
     copy.sectionLayout = letterSection({ textDirection: 'tbRl' });
     expect([copy.verticalCJK, context.verticalCJK, context.floats.length]).toEqual([true, false, 0]);
-    expect(Object.keys(copy).sort()).toEqual(Object.keys(context).sort());
+    // The same fields in the same order: readers that walk a context see one shape.
+    expect(Object.keys(copy)).toEqual(Object.keys(context));
 
     const rotated = derivedContext(copy, { sectionLayout: letterSection({ textDirection: 'btLr' }) });
     expect([rotated.verticalCJK, rotated.verticalAllRotated, copy.verticalAllRotated]).toEqual([true, true, false]);

@@ -133,7 +133,7 @@ function contextText(context: ParagraphAcquisitionRequest['context'], kinsoku: n
 function contextNumber(context: ParagraphAcquisitionRequest['context'], tables: MemoTables): number {
   let number = tables.contexts.get(context);
   if (number === undefined) {
-    const kinsoku = partNumber(tables.kinsoku, tables, context.kinsoku, () => kinsokuText(context.kinsoku));
+    const kinsoku = partNumber(tables.kinsoku, tables, context.kinsoku, kinsokuText);
     tables.contexts.set(context, (number = intern(tables, contextText(context, kinsoku))));
   }
   return number;
@@ -150,6 +150,8 @@ function environmentNumber(environment: ParagraphAcquisitionRequest['environment
   return number;
 }
 
+type LayoutServicesPart = NonNullable<ParagraphAcquisitionRequest['environment']['layoutServices']>;
+
 /** Note numbers as sorted pairs. */
 const noteNumberText = (numbers: ReadonlyMap<string, number>): string => JSON.stringify([...numbers].sort(([a], [b]) => a.localeCompare(b)));
 
@@ -158,24 +160,26 @@ const noteNumberText = (numbers: ReadonlyMap<string, number>): string => JSON.st
  * to kilobytes (the text service's holds its font metrics) and are shared by the views of one
  * layout's services: each enters as its own interned number, its hash computed once per text.
  */
-function servicesNumber(services: NonNullable<ParagraphAcquisitionRequest['environment']['layoutServices']>, tables: MemoTables): number {
+function servicesNumber(services: LayoutServicesPart, tables: MemoTables): number {
+  return partNumber(tables.fingerprints, tables, services, servicesText);
+}
+
+function servicesText(services: LayoutServicesPart, tables: MemoTables): string {
   const number = (fingerprint: string | undefined): number | null => (fingerprint === undefined ? null : intern(tables, fingerprint));
-  return partNumber(tables.fingerprints, tables, services, () =>
-    JSON.stringify([number(services.text?.fingerprint), number(services.images?.fingerprint), number(services.math?.fingerprint), number(services.verticalGlyphFingerprint)]),
-  );
+  return JSON.stringify([number(services.text?.fingerprint), number(services.images?.fingerprint), number(services.math?.fingerprint), number(services.verticalGlyphFingerprint)]);
 }
 
 /** The environment's text with the page facts of `pageFacts` only: null stands for each one left out. */
 function environmentText(environment: ParagraphAcquisitionRequest['environment'], tables: MemoTables, memo: LayoutMemo, pageFacts: number): string {
   const services = environment.layoutServices;
   const glyphs = environment.verticalGlyphMeasurement;
-  const shows = (fact: number): boolean => (pageFacts & fact) !== 0;
+  const showsNotes = (pageFacts & PAGE_FACTS.noteNumbers) !== 0;
   const noteNumbers = environment.noteNumbers;
-  const notes = !shows(PAGE_FACTS.noteNumbers) || noteNumbers === undefined ? null : partNumber(tables.noteNumbers, tables, noteNumbers, () => noteNumberText(noteNumbers));
+  const notes = !showsNotes || noteNumbers === undefined ? null : partNumber(tables.noteNumbers, tables, noteNumbers, noteNumberText);
   return JSON.stringify([
-    shows(PAGE_FACTS.pageNumber) ? [environment.pageIndex, nullable(environment.displayPageNumber), nullable(environment.pageNumberFormat)] : null,
-    shows(PAGE_FACTS.pageCount) ? environment.totalPages : null,
-    notes, shows(PAGE_FACTS.noteNumbers) ? nullable(environment.noteReferenceNumber) : null,
+    (pageFacts & PAGE_FACTS.pageNumber) !== 0 ? [environment.pageIndex, nullable(environment.displayPageNumber), nullable(environment.pageNumberFormat)] : null,
+    (pageFacts & PAGE_FACTS.pageCount) !== 0 ? environment.totalPages : null,
+    notes, showsNotes ? nullable(environment.noteReferenceNumber) : null,
     nullable(environment.currentDateMs), environment.pageWritingMode,
     environment.verticalCJK, environment.verticalPageFrame, environment.documentHasEastAsianText, environment.useFeLayout,
     environment.balanceSingleByteDoubleByteWidth, nullable(environment.characterSpacingControl), identity(memo, environment.resolvedLocalFonts),
@@ -184,12 +188,20 @@ function environmentText(environment: ParagraphAcquisitionRequest['environment']
   ]);
 }
 
-/** The number of a shared request part's text, kept per part object in `numbers`. */
-function partNumber(numbers: WeakMap<object, number>, tables: MemoTables, part: object, partText: () => string): number {
+/**
+ * The number of a shared request part's text, kept per part object in `numbers`. The text is made
+ * by a function of the part and the tables, not a closure made for each request: most parts a
+ * request names are known already.
+ */
+function partNumber<T extends object>(numbers: WeakMap<object, number>, tables: MemoTables, part: T, partText: (part: T, tables: MemoTables) => string): number {
   let number = numbers.get(part);
-  if (number === undefined) numbers.set(part, (number = intern(tables, partText())));
+  if (number === undefined) numbers.set(part, (number = intern(tables, partText(part, tables))));
   return number;
 }
+
+const locatorText = (source: ParagraphAcquisitionRequest['source']): string => JSON.stringify([source.story, source.storyInstance, source.path]);
+const framesText = (frames: NonNullable<ParagraphAcquisitionRequest['anchorFrames']>): string =>
+  JSON.stringify([rect(frames.page), rect(frames.margin), rect(frames.column), frames.pageParity]);
 
 const text = (value: string | number | boolean | null): string => (typeof value === 'string' ? JSON.stringify(value) : String(value));
 
@@ -227,7 +239,7 @@ export function paragraphAcquisitionKeyFacts(
   return [
     'paragraph-acquisition-v4',
     quotedId(tables, request.id),
-    partNumber(tables.locators, tables, source, () => JSON.stringify([source.story, source.storyInstance, source.path])),
+    partNumber(tables.locators, tables, source, locatorText),
     relative ? '' : text(request.flowDomainId),
     request.ordinaryFlow,
     relative ? 'relative' : placement.startYPt, relative ? '' : placement.paragraphXPt, placement.availableWidthPt, relative ? '' : placement.maximumYPt, identity(memo, placement.wrap),
@@ -239,7 +251,7 @@ export function paragraphAcquisitionKeyFacts(
     edges === undefined ? '' : json([edges.top, edges.bottom]),
     text(nullable(request.trailingExtentPt)),
     text(nullable(request.containerShading)),
-    frames === undefined || relative ? '' : partNumber(tables.frames, tables, frames, () => JSON.stringify([rect(frames.page), rect(frames.margin), rect(frames.column), frames.pageParity])),
+    frames === undefined || relative ? '' : partNumber(tables.frames, tables, frames, framesText),
     facts.hasAnchoredDrawing ? json(request.anchorCellBounds) : '',
     facts.hasCompleteTextBox && request.acquireCompleteStory !== undefined ? identity(memo, request.acquireCompleteStory) : '',
     // A caller's own text-box layout lays shapes out differently from the default one.
