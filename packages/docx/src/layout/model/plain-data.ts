@@ -349,10 +349,34 @@ export function freezeRecordOfFrozenFields<T extends object>(record: T, kept?: o
   return record;
 }
 
+/** What a record frozen whole here keeps in its mark beside its fields, which is no form of them. */
+class KeptBeside {
+  constructor(readonly value: object) {}
+}
+
 /** The hidden form `freezeRecordOfFrozenFields` kept with `record`, if any. */
 export function keptFormOf(record: object): object | undefined {
   const mark = markOf(record);
-  return typeof mark === 'object' ? mark : undefined;
+  return typeof mark === 'object' && !(mark instanceof KeptBeside) ? mark : undefined;
+}
+
+/**
+ * Keeps `value` with `record`, a record frozen whole here (deep-frozen, or of frozen fields)
+ * without a kept form, in its mark: a
+ * store, where an entry in a weak map cost an insertion and the collector's ephemeron work. The
+ * record stays frozen and known as such, with no kept form. Gives false, keeping nothing, for any
+ * other record.
+ */
+export function keepBesideFields(record: object, value: object): boolean {
+  if (markOf(record) !== FROZEN) return false;
+  FrozenMark.give(record, new KeptBeside(value));
+  return true;
+}
+
+/** What `keepBesideFields` kept with `record`, if anything. */
+export function keptBesideFields(record: object): object | undefined {
+  const mark = markOf(record);
+  return mark instanceof KeptBeside ? mark.value : undefined;
 }
 
 /** Getters of enumerable fields whose plain value a record keeps in another form. */
