@@ -118,17 +118,14 @@ export function checkNestedAnchors(node: Loose, path: string): void {
 
 /** Every identifier of a node and of the nodes nested in it. */
 export function nestedIds(node: Loose, into: string[] = []): string[] {
-  const add = (id: unknown): void => {
-    if (typeof id === 'string') into.push(id);
-  };
-  add(node.id);
+  addId(node.id, into);
   if (node.kind === 'paragraph') {
     for (const child of [...((node.drawings as Loose[] | undefined) ?? []), ...((node.textBoxes as Loose[] | undefined) ?? [])]) nestedIds(child, into);
   } else if (node.kind === 'table') {
     for (const row of node.rows as Loose[]) {
-      add(row.id);
+      addId(row.id, into);
       for (const cell of row.cells as Loose[]) {
-        add(cell.id);
+        addId(cell.id, into);
         for (const block of cell.blocks as Loose[]) nestedIds(block.layout as Loose, into);
       }
     }
@@ -136,4 +133,8 @@ export function nestedIds(node: Loose, into: string[] = []): string[] {
     for (const block of (node.story as Loose).blocks as Loose[]) nestedIds(block, into);
   }
   return into;
+}
+
+function addId(id: unknown, into: string[]): void {
+  if (typeof id === 'string') into.push(id);
 }

@@ -8,6 +8,8 @@ export {
   freezePlainFields,
   freezeRecordOfFrozenFields,
   freezingAs,
+  keepBesideFields,
+  keptBesideFields,
   keptFormOf,
   readyForFrozenMark,
   WIDE_RECORD_FIELDS,

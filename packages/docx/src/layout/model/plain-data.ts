@@ -295,17 +295,7 @@ export function sealFreshPlainData<T>(value: T, name: string, copiedFrom?: Reado
   if (strictValidationEnabled()) assertStrictPlainData(value, name);
   const stack: FreshFrame[] = [];
   const visited = new Set<object>();
-  const enter = (item: unknown): void => {
-    if (typeof item === 'number' && !Number.isFinite(item)) throw new TypeError(`${name} ${FINITE_NUMBERS}`);
-    if (typeof item === 'function' || typeof item === 'symbol') throw new TypeError(`${name} ${CLONE_SAFE}`);
-    if (!isNode(item) || isFrozenPlainData(item) || visited.has(item)) return;
-    if (!Array.isArray(item) && !isPlainRecord(item)) throw new TypeError(`${name} ${CLONE_SAFE}`);
-    visited.add(item);
-    const source = copiedFrom?.get(item);
-    const checked = source !== undefined && isFrozenPlainData(source) ? (source as Record<string, unknown>) : undefined;
-    stack.push({ node: item as PlainNode, keys: Object.keys(item), next: 0, checked });
-  };
-  enter(value);
+  enterFresh(value, name, stack, visited, copiedFrom);
   while (stack.length > 0) {
     const frame = stack[stack.length - 1]!;
     if (frame.next < frame.keys.length) {
@@ -314,7 +304,7 @@ export function sealFreshPlainData<T>(value: T, name: string, copiedFrom?: Reado
       // Only a node is passed by, and only one the checked record holds as its own field.
       const checked = frame.checked;
       if (checked !== undefined && isNode(child) && child === checked[key] && Object.hasOwn(checked, key)) continue;
-      enter(child);
+      enterFresh(child, name, stack, visited, copiedFrom);
     } else {
       if (stack.length === 1) markFrozen(frame.node, SEALED);
       else Object.freeze(frame.node);
@@ -322,6 +312,22 @@ export function sealFreshPlainData<T>(value: T, name: string, copiedFrom?: Reado
     }
   }
   return value;
+}
+
+/**
+ * One value met by `sealFreshPlainData`: checked, and a node not frozen here nor met before
+ * pushed for its fields. A step of its own, not a closure: the seal runs for every occurrence of
+ * every pass.
+ */
+function enterFresh(item: unknown, name: string, stack: FreshFrame[], visited: Set<object>, copiedFrom: ReadonlyMap<object, object> | undefined): void {
+  if (typeof item === 'number' && !Number.isFinite(item)) throw new TypeError(`${name} ${FINITE_NUMBERS}`);
+  if (typeof item === 'function' || typeof item === 'symbol') throw new TypeError(`${name} ${CLONE_SAFE}`);
+  if (!isNode(item) || isFrozenPlainData(item) || visited.has(item)) return;
+  if (!Array.isArray(item) && !isPlainRecord(item)) throw new TypeError(`${name} ${CLONE_SAFE}`);
+  visited.add(item);
+  const source = copiedFrom?.get(item);
+  const checked = source !== undefined && isFrozenPlainData(source) ? (source as Record<string, unknown>) : undefined;
+  stack.push({ node: item as PlainNode, keys: Object.keys(item), next: 0, checked });
 }
 
 /**
@@ -343,10 +349,34 @@ export function freezeRecordOfFrozenFields<T extends object>(record: T, kept?: o
   return record;
 }
 
+/** What a record frozen whole here keeps in its mark beside its fields, which is no form of them. */
+class KeptBeside {
+  constructor(readonly value: object) {}
+}
+
 /** The hidden form `freezeRecordOfFrozenFields` kept with `record`, if any. */
 export function keptFormOf(record: object): object | undefined {
   const mark = markOf(record);
-  return typeof mark === 'object' ? mark : undefined;
+  return typeof mark === 'object' && !(mark instanceof KeptBeside) ? mark : undefined;
+}
+
+/**
+ * Keeps `value` with `record`, a record frozen whole here (deep-frozen, or of frozen fields)
+ * without a kept form, in its mark: a
+ * store, where an entry in a weak map cost an insertion and the collector's ephemeron work. The
+ * record stays frozen and known as such, with no kept form. Gives false, keeping nothing, for any
+ * other record.
+ */
+export function keepBesideFields(record: object, value: object): boolean {
+  if (markOf(record) !== FROZEN) return false;
+  FrozenMark.give(record, new KeptBeside(value));
+  return true;
+}
+
+/** What `keepBesideFields` kept with `record`, if anything. */
+export function keptBesideFields(record: object): object | undefined {
+  const mark = markOf(record);
+  return mark instanceof KeptBeside ? mark.value : undefined;
 }
 
 /** Getters of enumerable fields whose plain value a record keeps in another form. */

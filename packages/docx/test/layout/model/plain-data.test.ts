@@ -5,12 +5,16 @@ import {
   deepFreezePlainData,
   freezeRecordOfFrozenFields,
   isFrozenPlainData,
+  keepBesideFields,
+  keptBesideFields,
+  keptFormOf,
   readyForFrozenMark,
   sealFreshPlainData,
   sealPlainData,
   sealPlainDataInPlace,
   sealPlainDataOverFrozen,
 } from '../../../src/layout/model';
+import { samePlainData } from '../../../src/layout/model/same-plain-data';
 import { seededRandom } from '../../../../../scripts/testing/seeded-random';
 import { nestedLists } from './deep-nesting';
 
@@ -223,6 +227,33 @@ describe('frozen plain data', () => {
     expect(copy.sealed).toBe(sealed);
     expect(copy.frozen).not.toBe(frozen);
     expect(sealFreshPlainData({ frozen }, 'fresh').frozen).toBe(frozen);
+  });
+});
+
+describe('keeping a value beside a record of frozen fields', () => {
+  it.each([
+    ['of frozen fields', (value: object) => freezeRecordOfFrozenFields(value)],
+    ['deep-frozen', (value: object) => deepFreezePlainData(value)],
+  ])('keeps it with a record frozen whole here %s, which stays known and has no kept form, and with no other', (_name, freeze) => {
+    const kept = { origin: 1 };
+    const record = freeze({ a: 1, b: [2] });
+    expect(keepBesideFields(record, kept)).toBe(true);
+    expect(keptBesideFields(record)).toBe(kept);
+    expect([isFrozenPlainData(record), keptFormOf(record)]).toEqual([true, undefined]);
+    // Compared as plain data, a record keeping a value is the same as one keeping none.
+    expect(samePlainData(record, freeze({ a: 1, b: [2] }))).toBe(true);
+    expect(sealPlainDataOverFrozen({ record }, 'outer').record).toBe(record);
+    const form = { packed: [1] };
+    const others: [string, object][] = [
+      ['frozen by other code', Object.freeze({ a: 1 })],
+      ['sealed', sealPlainData({ a: 1 }, 'record')],
+      ['with a kept form', freezeRecordOfFrozenFields({ a: 1 }, form)],
+      ['not frozen', { a: 1 }],
+    ];
+    for (const [name, other] of others) {
+      expect([name, keepBesideFields(other, kept), keptBesideFields(other)]).toEqual([name, false, undefined]);
+    }
+    expect(keptFormOf(others[2]![1])).toBe(form);
   });
 });
 

@@ -255,6 +255,11 @@ function requireUniqueNodeIds(fields: RetainedParagraphFields): void {
  */
 const NO_ENTRIES: readonly never[] = deepFreezePlainData([]);
 
+/** Sets a field the paragraph has only when it holds a value. */
+function optional(record: Record<string, unknown>, key: keyof RetainedParagraph, value: unknown): void {
+  if (value !== undefined && value !== null) record[key] = value;
+}
+
 const shared = <T>(list: readonly T[]): readonly T[] => (Array.isArray(list) && list.length === 0 ? NO_ENTRIES : list);
 
 function buildRetainedParagraph(fields: RetainedParagraphFields, linesAreRange: boolean): RetainedParagraph {
@@ -270,37 +275,34 @@ function buildRetainedParagraph(fields: RetainedParagraphFields, linesAreRange: 
   requireUniqueNodeIds(fields);
 
   const record: Record<string, unknown> = readyForFrozenMark({ kind: 'paragraph', id: fields.id, source: fields.source });
-  const optional = (key: keyof RetainedParagraph, value: unknown): void => {
-    if (value !== undefined && value !== null) record[key] = value;
-  };
-  optional('paragraphId', fields.paragraphId);
+  optional(record, 'paragraphId', fields.paragraphId);
   record.flowDomainId = fields.flowDomainId;
   record.ordinaryFlow = fields.ordinaryFlow;
-  optional('styleId', fields.styleId);
+  optional(record, 'styleId', fields.styleId);
   if (fields.bookmarkStarts != null && fields.bookmarkStarts.length > 0 && range?.continuesFromPrevious !== true) {
     record.bookmarkStarts = fields.bookmarkStarts;
   }
   const { xPt, yPt, widthPt } = fields.flowBounds;
   record.flowBounds = { xPt, yPt, widthPt, heightPt: advancePt };
   record.inkBounds = fields.inkBounds;
-  optional('clipBounds', fields.clipBounds);
+  optional(record, 'clipBounds', fields.clipBounds);
   record.advancePt = advancePt;
   record.spacing = { beforePt: fields.spacing.beforePt, afterPt: fields.spacing.afterPt };
   record.contextualSpacing = fields.contextualSpacing ?? false;
   record.lines = shared(lines);
   record.borders = shared(fields.borders);
-  optional('shading', fields.shading);
+  optional(record, 'shading', fields.shading);
   record.resources = shared(fields.resources);
   record.drawings = shared(fields.drawings);
   record.textBoxes = shared(fields.textBoxes);
   record.events = shared(fields.events);
   record.exclusions = shared(fields.exclusions);
-  optional('cellContainmentBounds', fields.cellContainmentBounds);
+  optional(record, 'cellContainmentBounds', fields.cellContainmentBounds);
   if (fields.anchorCollisions != null && fields.anchorCollisions.length > 0) record.anchorCollisions = fields.anchorCollisions;
-  optional('anchorFrames', fields.anchorFrames);
-  if (range?.continuesOnNext !== true) optional('paragraphMark', fields.paragraphMark);
-  optional('continuation', range);
-  optional('lineNumbers', fields.lineNumbers);
+  optional(record, 'anchorFrames', fields.anchorFrames);
+  if (range?.continuesOnNext !== true) optional(record, 'paragraphMark', fields.paragraphMark);
+  optional(record, 'continuation', range);
+  optional(record, 'lineNumbers', fields.lineNumbers);
   return deepFreezePlainData(record as unknown as RetainedParagraph);
 }
 
