@@ -380,46 +380,58 @@ export function justifiedText(segment: RetainedTextSegment, distribution: GapDis
 
 /** `justifiedText` of the segment's gap entry, if it has one, at `perGap` a gap. */
 export function justifiedEntryText(segment: RetainedTextSegment, entry: SegmentGaps | undefined, perGap: number, rtl: boolean): JustifiedText {
+  return justifyEntryText(openJustifiedText(), segment, entry, perGap, rtl);
+}
+
+type OpenJustifiedText = { -readonly [K in keyof JustifiedText]-?: JustifiedText[K] };
+
+/** A record for `justifyEntryText` to fill, every field declared. */
+export function openJustifiedText(): OpenJustifiedText {
+  return { advancePt: 0, clusterPack: NO_CLUSTER_PACK, paintOps: NO_OPS, usualOps: false, originShiftPt: 0, ownedTrailingSlackPt: 0 };
+}
+
+const NO_CLUSTER_PACK: ClusterPack = Object.freeze([]);
+const NO_OPS: readonly TextPaintOp[] = Object.freeze([]);
+
+/**
+ * `justifiedEntryText` written into `into`, which is given back: a line places its segments one
+ * after the other through one such record, read by placing and kept by nothing.
+ */
+export function justifyEntryText(into: OpenJustifiedText, segment: RetainedTextSegment, entry: SegmentGaps | undefined, perGap: number, rtl: boolean): JustifiedText {
   // Most segments have no gaps inside them: their clusters and operations are their own, taken without a record around them.
   const split = entry === undefined || entry.splitBefore.length === 0 ? undefined : splitTextSegment(segment, entry, perGap);
   const clusterPack = split === undefined ? segment.clusterPack : split.clusterPack;
   const paintOps = split === undefined ? segment.basePaintOps : split.paintOps;
   const own = paintOps === segment.basePaintOps && ownBaseOp(segment);
-  const advancePt = segment.measuredWidthPt + (entry?.internalStretch ?? 0);
-  const ownedTrailingSlackPt = entry?.trailingGap === true ? perGap : FLOAT_ZERO;
-  if (rtl && own && withoutPlanFields(segment.basePaintOp)) return rtlOwnOpText(segment, advancePt, ownedTrailingSlackPt);
-  return {
-    advancePt,
-    clusterPack,
-    paintOps: rtl ? splitTrailingWhitespaceOps(paintOps, clusterPack) : paintOps,
-    // The base operation itself, or cut at its trailing white space into two of the same fields.
-    usualOps: own,
-    originShiftPt: rtl ? rtlOriginShift(segment, clusterPack) : 0,
-    ownedTrailingSlackPt,
-  };
+  into.advancePt = segment.measuredWidthPt + (entry?.internalStretch ?? 0);
+  into.ownedTrailingSlackPt = entry?.trailingGap === true ? perGap : FLOAT_ZERO;
+  // The base operation itself, or cut at its trailing white space into two of the same fields.
+  into.usualOps = own;
+  into.clusterPack = clusterPack;
+  if (rtl && own && withoutPlanFields(segment.basePaintOp)) return rtlOwnOpText(into, segment);
+  into.paintOps = rtl ? splitTrailingWhitespaceOps(paintOps, clusterPack) : paintOps;
+  into.originShiftPt = rtl ? rtlOriginShift(segment, clusterPack) : 0;
+  return into;
 }
 
 /**
  * The right-to-left text of a segment drawn by its own base operation (`ownBaseOp`), as
- * `splitTrailingWhitespaceOps` and `rtlOriginShift` make it: that operation's text and range are
- * the segment's, and its fields the usual ones (see `textPlacementFromSegment`), so its trailing
- * white space is found once and the operation cut by name without asking its fields, its pieces
- * running right to left as placing would turn them.
+ * `splitTrailingWhitespaceOps` and `rtlOriginShift` make it, written into `into`: that
+ * operation's text and range are the segment's, and its fields the usual ones (see
+ * `textPlacementFromSegment`), so its trailing white space is found once and the operation cut by
+ * name without asking its fields, its pieces running right to left as placing would turn them.
  */
-function rtlOwnOpText(segment: RetainedTextSegment, advancePt: number, ownedTrailingSlackPt: number): JustifiedText {
+function rtlOwnOpText(into: OpenJustifiedText, segment: RetainedTextSegment): JustifiedText {
   const { clusterPack, text, basePaintOp } = segment;
   const cut = trailingWhitespaceStart(text);
   const padPt = segment.fitText?.trailingPadPt ?? 0;
   if (cut === text.length || cut === 0) {
-    return { advancePt, clusterPack, paintOps: segment.basePaintOps, usualOps: true, originShiftPt: padPt, ownedTrailingSlackPt };
+    into.paintOps = segment.basePaintOps;
+    into.originShiftPt = padPt;
+    return into;
   }
   const whitespaceStart = segment.range.start + cut;
-  return {
-    advancePt,
-    clusterPack,
-    paintOps: cutUsualOp(basePaintOp, cut, packedClusterXAt(clusterPack, whitespaceStart), 'rtl'),
-    usualOps: true,
-    originShiftPt: addPackedAdvancesFrom(clusterPack, whitespaceStart, padPt),
-    ownedTrailingSlackPt,
-  };
+  into.paintOps = cutUsualOp(basePaintOp, cut, packedClusterXAt(clusterPack, whitespaceStart), 'rtl');
+  into.originShiftPt = addPackedAdvancesFrom(clusterPack, whitespaceStart, padPt);
+  return into;
 }
