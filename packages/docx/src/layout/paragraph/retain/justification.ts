@@ -315,6 +315,22 @@ function withKashida(segment: RetainedTextSegment, text: string, advanceDeltaPt:
   };
 }
 
+/** What gap distribution reads of a segment that offers no gaps: no text, one unit. */
+const NO_GAPS: GapSegment = Object.freeze({});
+
+/**
+ * The gap distribution's view of a line's segments: a text segment that offers gaps is its own
+ * view, as distribution reads only its text; every other segment is one unit without gaps.
+ */
+function gapSegments(segments: readonly HorizontalSegment[]): GapSegment[] {
+  const gapInput = new Array<GapSegment>(segments.length);
+  for (let index = 0; index < segments.length; index++) {
+    const segment = segments[index]!;
+    gapInput[index] = isText(segment) && !segment.fixedPitch && segment.kashidaPlanned !== true ? segment : NO_GAPS;
+  }
+  return gapInput;
+}
+
 /** The start x, segments, gap distribution and used width of one line. */
 export function layoutLineHorizontally(request: HorizontalLineRequest, line: HorizontalLine, input: readonly HorizontalSegment[]): HorizontalLayout {
   let segments = input;
@@ -350,9 +366,7 @@ export function layoutLineHorizontally(request: HorizontalLineRequest, line: Hor
   // Gaps are looked for only on a line that shares out its slack or is overfull: most lines are neither.
   let raw: GapDistribution | null = null;
   if (justified || slack < 0) {
-    const gapInput: GapSegment[] = segments.map((segment) =>
-      isText(segment) && !segment.fixedPitch && segment.kashidaPlanned !== true ? { text: segment.text } : {},
-    );
+    const gapInput = gapSegments(segments);
     const firstContent = line.rtl ? 0 : Math.max(0, segments.findIndex((segment) => !whitespaceOnly(segment)));
     const lastDrawn = line.rtl ? line.lastDrawnIndex : -1;
     raw = justified
