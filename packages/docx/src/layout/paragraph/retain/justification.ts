@@ -90,7 +90,9 @@ export function refineGapDistribution(distribution: GapDistribution | null | und
   const total = distributedGapTotal(distribution);
   const refined = new Map<number, SegmentGaps>();
   let gaps = 0;
-  for (const [index, entry] of distribution.perSeg) {
+  // Walked by key: an entry walk makes a pair for every segment with gaps.
+  for (const index of distribution.perSeg.keys()) {
+    const entry = distribution.perSeg.get(index)!;
     const segment = segments[index];
     let splitBefore = entry.splitBefore;
     if (segment !== undefined && isText(segment) && splitBefore.length > 0) {
