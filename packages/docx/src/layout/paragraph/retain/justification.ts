@@ -217,12 +217,18 @@ function usualOp(op: TextPaintOp): boolean {
  */
 function cutUsualOp(op: TextPaintOp, cut: number, whitespaceXPt: number | undefined, direction = op.direction): [TextPaintOp, TextPaintOp] {
   const trimmedEnd = op.range.start + cut;
-  const { offset, letterSpacingPt, scaleX, kerning, writingMode } = op;
-  const trimmed: { -readonly [K in keyof TextPaintOp]: TextPaintOp[K] } = {
-    text: op.text.slice(0, cut), range: { start: op.range.start, end: trimmedEnd }, offset, letterSpacingPt, scaleX, direction, kerning, writingMode,
-  };
-  if (op.inkBounds !== undefined) trimmed.inkBounds = op.inkBounds;
-  if (op.blockAxisInkBounds !== undefined) trimmed.blockAxisInkBounds = op.blockAxisInkBounds;
+  const { offset, letterSpacingPt, scaleX, kerning, writingMode, inkBounds, blockAxisInkBounds } = op;
+  const text = op.text.slice(0, cut);
+  const range = { start: op.range.start, end: trimmedEnd };
+  let trimmed: { -readonly [K in keyof TextPaintOp]: TextPaintOp[K] };
+  // Most operations hold both inks: their piece is made in its final shape, without fields added to it.
+  if (inkBounds !== undefined && blockAxisInkBounds !== undefined) {
+    trimmed = { text, range, offset, letterSpacingPt, scaleX, direction, kerning, writingMode, inkBounds, blockAxisInkBounds };
+  } else {
+    trimmed = { text, range, offset, letterSpacingPt, scaleX, direction, kerning, writingMode };
+    if (inkBounds !== undefined) trimmed.inkBounds = inkBounds;
+    if (blockAxisInkBounds !== undefined) trimmed.blockAxisInkBounds = blockAxisInkBounds;
+  }
   const whitespace: TextPaintOp = {
     text: op.text.slice(cut),
     range: { start: trimmedEnd, end: op.range.end },
