@@ -12,7 +12,15 @@ import {
   type RetainedTextSegment,
 } from '../../../src/layout/paragraph';
 import { measuredText } from '../../support/measured-text';
-import { measureKashidaCandidate, rtlOriginShift, trailingWhitespaceStart } from '../../../src/layout/paragraph/retain/justification';
+import type { SegmentGaps } from '@ooxml-preview/core/text/line';
+import {
+  justifiedEntryText,
+  justifyEntryText,
+  measureKashidaCandidate,
+  openJustifiedText,
+  rtlOriginShift,
+  trailingWhitespaceStart,
+} from '../../../src/layout/paragraph/retain/justification';
 import { createFontService, createTextLayoutService, type TextMeasurer } from '../../../src/layout/text-services';
 import { textPaintOpRecord, type TextPaintOp } from '../../../src/layout/paragraph/record';
 import type { TextSegmentFields } from '../../support/line-breaker-fixtures';
@@ -300,6 +308,28 @@ describe('a segment placed against its own direction', () => {
       expect(JSON.stringify(placeTextSegment(segment!, at, justified, placedRtl).paintOps)).toBe(JSON.stringify(general(ops, placedRtl ? 'rtl' : 'ltr')));
       expect(justified.originShiftPt).toBe(placedRtl ? rtlOriginShift(segment!, segment!.clusterPack) : 0);
       expect(JSON.stringify(placeTextSegment(segment!, at, undefined, placedRtl).paintOps)).toBe(JSON.stringify(general(segment!.basePaintOps, placedRtl ? 'rtl' : 'ltr')));
+    }
+  });
+});
+
+describe('one record filled for each text segment of a line in turn', () => {
+  it('gives each segment the geometry and placement a fresh record gives it', () => {
+    const at = { penXPt: 10, lineTopPt: 0, baselinePt: 12, lineAdvancePt: 15 };
+    // Each case follows one that set what it must set again: cut operations, gaps, owned slack, a shift.
+    const cases: [RetainedTextSegment, SegmentGaps | undefined, boolean][] = [
+      [retained('אב ', { rtl: true }), undefined, true],
+      [retained('אב', { rtl: true }), { splitBefore: [], trailingGap: false, internalStretch: 0 }, true],
+      [retained('ab cd'), { splitBefore: [3], trailingGap: true, internalStretch: 2 }, false],
+      [retained('ab '), undefined, true],
+      [retained('ab cd', {}, 5), { splitBefore: [1, 3], trailingGap: false, internalStretch: 4 }, true],
+      [retained('ab'), undefined, false],
+    ];
+    const shared = openJustifiedText();
+    for (const [segment, entry, rtl] of cases) {
+      const fresh = justifiedEntryText(segment, entry, 2, rtl);
+      const filled = justifyEntryText(shared, segment, entry, 2, rtl);
+      expect({ ...filled }).toEqual({ ...fresh });
+      expect(JSON.stringify(placeTextSegment(segment, at, filled, rtl))).toBe(JSON.stringify(placeTextSegment(segment, at, fresh, rtl)));
     }
   });
 });

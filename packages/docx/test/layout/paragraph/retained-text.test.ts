@@ -184,6 +184,24 @@ describe('retained clusters and paint operations', () => {
     expect(segment.basePaintOps[0]).toMatchObject({ text: 'abc', letterSpacingPt: 1, scaleX: 2, inkBounds: { ascentPt: 8 }, blockAxisInkBounds: { startPt: -8, endPt: 2 } });
   });
 
+  it('finishes the base operation of each segment with its own spacing and ink, or none, whatever the one before held', () => {
+    const usual = ['text', 'range', 'offset', 'letterSpacingPt', 'scaleX', 'direction', 'kerning', 'writingMode'];
+    const cases: [TextSegment, number][] = [
+      [measured('ab', { charSpacing: 1 }), 1],
+      [measured('cd', { selectedFaceInkBounds: undefined }), 0],
+      [measured('ef', { charSpacing: 2, selectedFaceInkBounds: undefined }), 2],
+      [measured('gh'), 0],
+    ];
+    for (const [source, spacing] of cases) {
+      const op = retained(source).basePaintOps[0]!;
+      const ink = source.selectedFaceInkBounds as { ascentPt: number; descentPt: number } | undefined;
+      expect(Object.keys(op)).toEqual(ink === undefined ? usual : [...usual, 'inkBounds', 'blockAxisInkBounds']);
+      expect(op.letterSpacingPt).toBe(spacing);
+      expect(op.inkBounds).toBe(ink);
+      expect(op.blockAxisInkBounds).toEqual(ink === undefined ? undefined : { startPt: -ink.ascentPt, endPt: ink.descentPt });
+    }
+  });
+
   it.each([
     [10, 12, 1],
     [14, 24, 5],

@@ -90,7 +90,9 @@ export function refineGapDistribution(distribution: GapDistribution | null | und
   const total = distributedGapTotal(distribution);
   const refined = new Map<number, SegmentGaps>();
   let gaps = 0;
-  for (const [index, entry] of distribution.perSeg) {
+  // Walked by key: an entry walk makes a pair for every segment with gaps.
+  for (const index of distribution.perSeg.keys()) {
+    const entry = distribution.perSeg.get(index)!;
     const segment = segments[index];
     let splitBefore = entry.splitBefore;
     if (segment !== undefined && isText(segment) && splitBefore.length > 0) {
@@ -215,12 +217,18 @@ function usualOp(op: TextPaintOp): boolean {
  */
 function cutUsualOp(op: TextPaintOp, cut: number, whitespaceXPt: number | undefined, direction = op.direction): [TextPaintOp, TextPaintOp] {
   const trimmedEnd = op.range.start + cut;
-  const { offset, letterSpacingPt, scaleX, kerning, writingMode } = op;
-  const trimmed: { -readonly [K in keyof TextPaintOp]: TextPaintOp[K] } = {
-    text: op.text.slice(0, cut), range: { start: op.range.start, end: trimmedEnd }, offset, letterSpacingPt, scaleX, direction, kerning, writingMode,
-  };
-  if (op.inkBounds !== undefined) trimmed.inkBounds = op.inkBounds;
-  if (op.blockAxisInkBounds !== undefined) trimmed.blockAxisInkBounds = op.blockAxisInkBounds;
+  const { offset, letterSpacingPt, scaleX, kerning, writingMode, inkBounds, blockAxisInkBounds } = op;
+  const text = op.text.slice(0, cut);
+  const range = { start: op.range.start, end: trimmedEnd };
+  let trimmed: { -readonly [K in keyof TextPaintOp]: TextPaintOp[K] };
+  // Most operations hold both inks: their piece is made in its final shape, without fields added to it.
+  if (inkBounds !== undefined && blockAxisInkBounds !== undefined) {
+    trimmed = { text, range, offset, letterSpacingPt, scaleX, direction, kerning, writingMode, inkBounds, blockAxisInkBounds };
+  } else {
+    trimmed = { text, range, offset, letterSpacingPt, scaleX, direction, kerning, writingMode };
+    if (inkBounds !== undefined) trimmed.inkBounds = inkBounds;
+    if (blockAxisInkBounds !== undefined) trimmed.blockAxisInkBounds = blockAxisInkBounds;
+  }
   const whitespace: TextPaintOp = {
     text: op.text.slice(cut),
     range: { start: trimmedEnd, end: op.range.end },
@@ -315,6 +323,22 @@ function withKashida(segment: RetainedTextSegment, text: string, advanceDeltaPt:
   };
 }
 
+/** What gap distribution reads of a segment that offers no gaps: no text, one unit. */
+const NO_GAPS: GapSegment = Object.freeze({});
+
+/**
+ * The gap distribution's view of a line's segments: a text segment that offers gaps is its own
+ * view, as distribution reads only its text; every other segment is one unit without gaps.
+ */
+function gapSegments(segments: readonly HorizontalSegment[]): GapSegment[] {
+  const gapInput = new Array<GapSegment>(segments.length);
+  for (let index = 0; index < segments.length; index++) {
+    const segment = segments[index]!;
+    gapInput[index] = isText(segment) && !segment.fixedPitch && segment.kashidaPlanned !== true ? segment : NO_GAPS;
+  }
+  return gapInput;
+}
+
 /** The start x, segments, gap distribution and used width of one line. */
 export function layoutLineHorizontally(request: HorizontalLineRequest, line: HorizontalLine, input: readonly HorizontalSegment[]): HorizontalLayout {
   let segments = input;
@@ -350,9 +374,7 @@ export function layoutLineHorizontally(request: HorizontalLineRequest, line: Hor
   // Gaps are looked for only on a line that shares out its slack or is overfull: most lines are neither.
   let raw: GapDistribution | null = null;
   if (justified || slack < 0) {
-    const gapInput: GapSegment[] = segments.map((segment) =>
-      isText(segment) && !segment.fixedPitch && segment.kashidaPlanned !== true ? { text: segment.text } : {},
-    );
+    const gapInput = gapSegments(segments);
     const firstContent = line.rtl ? 0 : Math.max(0, segments.findIndex((segment) => !whitespaceOnly(segment)));
     const lastDrawn = line.rtl ? line.lastDrawnIndex : -1;
     raw = justified
@@ -380,46 +402,58 @@ export function justifiedText(segment: RetainedTextSegment, distribution: GapDis
 
 /** `justifiedText` of the segment's gap entry, if it has one, at `perGap` a gap. */
 export function justifiedEntryText(segment: RetainedTextSegment, entry: SegmentGaps | undefined, perGap: number, rtl: boolean): JustifiedText {
+  return justifyEntryText(openJustifiedText(), segment, entry, perGap, rtl);
+}
+
+type OpenJustifiedText = { -readonly [K in keyof JustifiedText]-?: JustifiedText[K] };
+
+/** A record for `justifyEntryText` to fill, every field declared. */
+export function openJustifiedText(): OpenJustifiedText {
+  return { advancePt: 0, clusterPack: NO_CLUSTER_PACK, paintOps: NO_OPS, usualOps: false, originShiftPt: 0, ownedTrailingSlackPt: 0 };
+}
+
+const NO_CLUSTER_PACK: ClusterPack = Object.freeze([]);
+const NO_OPS: readonly TextPaintOp[] = Object.freeze([]);
+
+/**
+ * `justifiedEntryText` written into `into`, which is given back: a line places its segments one
+ * after the other through one such record, read by placing and kept by nothing.
+ */
+export function justifyEntryText(into: OpenJustifiedText, segment: RetainedTextSegment, entry: SegmentGaps | undefined, perGap: number, rtl: boolean): JustifiedText {
   // Most segments have no gaps inside them: their clusters and operations are their own, taken without a record around them.
   const split = entry === undefined || entry.splitBefore.length === 0 ? undefined : splitTextSegment(segment, entry, perGap);
   const clusterPack = split === undefined ? segment.clusterPack : split.clusterPack;
   const paintOps = split === undefined ? segment.basePaintOps : split.paintOps;
   const own = paintOps === segment.basePaintOps && ownBaseOp(segment);
-  const advancePt = segment.measuredWidthPt + (entry?.internalStretch ?? 0);
-  const ownedTrailingSlackPt = entry?.trailingGap === true ? perGap : FLOAT_ZERO;
-  if (rtl && own && withoutPlanFields(segment.basePaintOp)) return rtlOwnOpText(segment, advancePt, ownedTrailingSlackPt);
-  return {
-    advancePt,
-    clusterPack,
-    paintOps: rtl ? splitTrailingWhitespaceOps(paintOps, clusterPack) : paintOps,
-    // The base operation itself, or cut at its trailing white space into two of the same fields.
-    usualOps: own,
-    originShiftPt: rtl ? rtlOriginShift(segment, clusterPack) : 0,
-    ownedTrailingSlackPt,
-  };
+  into.advancePt = segment.measuredWidthPt + (entry?.internalStretch ?? 0);
+  into.ownedTrailingSlackPt = entry?.trailingGap === true ? perGap : FLOAT_ZERO;
+  // The base operation itself, or cut at its trailing white space into two of the same fields.
+  into.usualOps = own;
+  into.clusterPack = clusterPack;
+  if (rtl && own && withoutPlanFields(segment.basePaintOp)) return rtlOwnOpText(into, segment);
+  into.paintOps = rtl ? splitTrailingWhitespaceOps(paintOps, clusterPack) : paintOps;
+  into.originShiftPt = rtl ? rtlOriginShift(segment, clusterPack) : 0;
+  return into;
 }
 
 /**
  * The right-to-left text of a segment drawn by its own base operation (`ownBaseOp`), as
- * `splitTrailingWhitespaceOps` and `rtlOriginShift` make it: that operation's text and range are
- * the segment's, and its fields the usual ones (see `textPlacementFromSegment`), so its trailing
- * white space is found once and the operation cut by name without asking its fields, its pieces
- * running right to left as placing would turn them.
+ * `splitTrailingWhitespaceOps` and `rtlOriginShift` make it, written into `into`: that
+ * operation's text and range are the segment's, and its fields the usual ones (see
+ * `textPlacementFromSegment`), so its trailing white space is found once and the operation cut by
+ * name without asking its fields, its pieces running right to left as placing would turn them.
  */
-function rtlOwnOpText(segment: RetainedTextSegment, advancePt: number, ownedTrailingSlackPt: number): JustifiedText {
+function rtlOwnOpText(into: OpenJustifiedText, segment: RetainedTextSegment): JustifiedText {
   const { clusterPack, text, basePaintOp } = segment;
   const cut = trailingWhitespaceStart(text);
   const padPt = segment.fitText?.trailingPadPt ?? 0;
   if (cut === text.length || cut === 0) {
-    return { advancePt, clusterPack, paintOps: segment.basePaintOps, usualOps: true, originShiftPt: padPt, ownedTrailingSlackPt };
+    into.paintOps = segment.basePaintOps;
+    into.originShiftPt = padPt;
+    return into;
   }
   const whitespaceStart = segment.range.start + cut;
-  return {
-    advancePt,
-    clusterPack,
-    paintOps: cutUsualOp(basePaintOp, cut, packedClusterXAt(clusterPack, whitespaceStart), 'rtl'),
-    usualOps: true,
-    originShiftPt: addPackedAdvancesFrom(clusterPack, whitespaceStart, padPt),
-    ownedTrailingSlackPt,
-  };
+  into.paintOps = cutUsualOp(basePaintOp, cut, packedClusterXAt(clusterPack, whitespaceStart), 'rtl');
+  into.originShiftPt = addPackedAdvancesFrom(clusterPack, whitespaceStart, padPt);
+  return into;
 }

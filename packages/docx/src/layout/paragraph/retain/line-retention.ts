@@ -6,6 +6,7 @@ import {
   isTabSegment,
   isTextSegment,
   resolveLineBidiOrder,
+  type LineBidiItem,
   type LineSegment,
   type MeasuredLine,
   type ParagraphGrid,
@@ -16,7 +17,7 @@ import type { MeasuredParagraph } from '../../paragraph-measure';
 import type { TextLayoutService } from '../../text-services';
 import type { RetainedLine, RetainedPlacement, TabLeader } from '../record';
 import { runDecorationLines, tabLeaderGlyphs, type DecorationProbe, type GlyphFont, type RetainedGlyph } from '../typography';
-import { justifiedEntryText, layoutLineHorizontally, type HorizontalLineRequest } from './justification';
+import { justifyEntryText, layoutLineHorizontally, openJustifiedText, type HorizontalLineRequest } from './justification';
 import { groupRunBorders, mergeContinuousDecorations, trimTerminalUnderlines } from './line-decorations';
 import { placeTextSegment } from './place-text';
 import { retainTextSegment, type RetainedAnchorHostSegment, type RetainedTextSegment } from './retain-text-segment';
@@ -356,10 +357,17 @@ export function retainLines(measured: Pick<MeasuredParagraph, 'lines'>, paragrap
   });
 }
 
+/** The bidirectional item of every tab, and of every other segment that holds no text. */
+const TAB_ITEM: LineBidiItem = Object.freeze({ isTab: true });
+const OBJECT_ITEM: LineBidiItem = Object.freeze({});
+
 function lineBidiOrder(segments: readonly RetainedSegment[], baseRtl: boolean): { readonly order: readonly number[]; readonly rtl: readonly boolean[] } {
-  const items = segments.map((segment) =>
-    segment.kind === 'tab' ? { isTab: true } : segment.kind === 'text' ? { text: segment.text, rtl: segment.rtl, digitsAsAN: segment.digitsAsAN } : {},
-  );
+  // A text segment is its own item: it holds the text, direction and digit facts the order reads.
+  const items: LineBidiItem[] = new Array<LineBidiItem>(segments.length);
+  for (let index = 0; index < segments.length; index++) {
+    const segment = segments[index]!;
+    items[index] = segment.kind === 'text' ? segment : segment.kind === 'tab' ? TAB_ITEM : OBJECT_ITEM;
+  }
   return resolveLineBidiOrder(items, baseRtl);
 }
 
@@ -421,6 +429,8 @@ export function buildRetainedLine(request: RetainedLineRequest): RetainedLine {
   let pen = layout.startXPt;
   // One position for the line, moved along: placing reads it and keeps nothing of it.
   const at = { penXPt: pen, lineTopPt: line.topPt, baselinePt: line.baselinePt, lineAdvancePt: line.advancePt };
+  // And one record of a justified or right-to-left segment's geometry, filled for each such segment in turn.
+  const justified = openJustifiedText();
   for (let order = 0; order < bidi.order.length; order++) {
     const index = bidi.order[order]!;
     const segment = layout.segments[index] as RetainedSegment;
@@ -432,7 +442,7 @@ export function buildRetainedLine(request: RetainedLineRequest): RetainedLine {
         // The direction the line's order resolved, given to placing rather than copied into the segment.
         const rtl = bidi.rtl[index] ?? segment.rtl;
         // A segment without gaps running left to right is placed as it was retained.
-        placements.push(placeTextSegment(segment, at, entry === undefined && !rtl ? undefined : justifiedEntryText(segment, entry, perGap, rtl), rtl));
+        placements.push(placeTextSegment(segment, at, entry === undefined && !rtl ? undefined : justifyEntryText(justified, segment, entry, perGap, rtl), rtl));
         terminals.push(segment.decorationTerminalAdvancePt);
         break;
       }

@@ -80,10 +80,12 @@ function redirectedOps(ops: RetainedTextPlacement['paintOps'], direction: 'ltr' 
  * its own direction.
  */
 function redirectedUsualOp(op: TextPaintOp, direction: 'ltr' | 'rtl'): TextPaintOp {
-  const { text, range, offset, letterSpacingPt, scaleX, kerning, writingMode } = op;
+  const { text, range, offset, letterSpacingPt, scaleX, kerning, writingMode, inkBounds, blockAxisInkBounds } = op;
+  // Made in its final shape when it holds both inks, as the operations retaining text makes are.
+  if (inkBounds !== undefined && blockAxisInkBounds !== undefined) return { text, range, offset, letterSpacingPt, scaleX, direction, kerning, writingMode, inkBounds, blockAxisInkBounds };
   const copy: Mutable<TextPaintOp> = { text, range, offset, letterSpacingPt, scaleX, direction, kerning, writingMode };
-  if (op.inkBounds !== undefined) copy.inkBounds = op.inkBounds;
-  if (op.blockAxisInkBounds !== undefined) copy.blockAxisInkBounds = op.blockAxisInkBounds;
+  if (inkBounds !== undefined) copy.inkBounds = inkBounds;
+  if (blockAxisInkBounds !== undefined) copy.blockAxisInkBounds = blockAxisInkBounds;
   return copy;
 }
 

@@ -4,7 +4,7 @@ import { extrasOf, gridLineCount, type ParagraphGrid, type PunctuationCompressio
 import { clustersNow, DeferredClusters, type InkBounds, type ShapedTextCluster, type TextLayoutService, type TextShapeRequest } from '../../text-services';
 import { DeferredClusterPack, setTiledCluster, tiledClusterPack, type TextPaintOp } from '../record';
 import { acquireRetainedTypography, type RetainedTypographyGeometry } from './retained-typography';
-import { baselineOffsetPt, segmentLetterSpacing, textPlacementFromSegment, type BaseTextPlacement, type PlacementRun } from './text-placement';
+import { baselineOffsetPt, segmentLetterSpacing, textPlacementFromSegment, type BaseOpFinish, type BaseTextPlacement, type PlacementRun } from './text-placement';
 
 /**
  * A measured text segment as retained text: its shaped clusters and paint operations relative
@@ -360,6 +360,16 @@ function finishOp(op: Mutable<TextPaintOp>, letterSpacingPt: number, ink: InkBou
   return op;
 }
 
+/** What `finishOp` sets on a horizontal operation at no glyph offset, shared by every call: its maker keeps nothing of it. */
+const FINISH: { -readonly [K in keyof BaseOpFinish]: BaseOpFinish[K] } = { letterSpacingPt: 0, inkBounds: undefined, blockAxisInkBounds: undefined };
+
+function baseOpFinish(letterSpacingPt: number, ink: InkBounds | undefined): BaseOpFinish {
+  FINISH.letterSpacingPt = letterSpacingPt;
+  FINISH.inkBounds = ink;
+  FINISH.blockAxisInkBounds = ink === undefined ? undefined : baselineInk(ink);
+  return FINISH;
+}
+
 /** The block-axis ink of a shape about the baseline, one record per ink record (shaping shares those between the segments of one text). */
 const baselineInks = new WeakMap<InkBounds, { readonly startPt: number; readonly endPt: number }>();
 // The ink asked last and its record: the segments a text is cut into share its ink, and asking the map for each was a good part of finishing them.
@@ -422,9 +432,12 @@ export function retainTextSegment(
   const pack = deferred === undefined ? packedClusters({ text: segment.text, sourceStart, y, scale, spacing, balance, compressions, fitPad }, shaped) : NO_PACK;
   const clusterPack =
     deferred !== undefined ? new DeferredSegmentPack(segment.text, sourceStart, y, scale, spacing, balance, compressions, fitPad, deferred) : shaped.length > 0 ? pack : undefined;
-  const base = textPlacementFromSegment(segment, run, sourceStart, clusterPack, y);
-  const lastIndex = shaped.length - 1;
   const ink = segment.selectedFaceInkBounds as InkBounds | undefined;
+  const compressedCut = compressed && shaped.length > 0 && compressions.some((entry) => entry.end < segment.text.length);
+  // The base operation alone draws the text, finished as it is made: horizontal, unrotated, at no glyph offset.
+  const inPlace = extras.verticalRun !== true && extras.tateChuYoko !== true && !compressedCut && !snapped && !leadingPad;
+  const base = textPlacementFromSegment(segment, run, sourceStart, clusterPack, y, inPlace ? baseOpFinish(spacing, ink) : undefined);
+  const lastIndex = shaped.length - 1;
   let terminalInkPt: number | undefined;
   let trailingAdvancePt = base.trailingAdvancePt;
   if (snapped) {
@@ -448,7 +461,7 @@ export function retainTextSegment(
     const scaleY = tateChuYokoScale(segment, base.fontSizePt);
     const op: TextPaintOp = { ...base.basePaintOp, offset: { xPt: segment.measuredWidth / 2, yPt: y }, glyphOrientation: 'upright', ...(scaleY === 1 ? {} : { scaleY }) };
     ops = [{ op, spacing }];
-  } else if (compressed && shaped.length > 0 && compressions.some((entry) => entry.end < segment.text.length)) {
+  } else if (compressedCut) {
     ops = compressedOps(segment, base, shaped, pack, sourceStart, spacing, compressions);
   }
   if ((snapped || leadingPad) && ops === undefined) ops = [{ op: base.basePaintOp, spacing }];
@@ -458,8 +471,8 @@ export function retainTextSegment(
   // The base placement is this call's own: it becomes the retained segment by named stores, which
   // keep one hidden class where spreading it into a literal with conditional parts made one each.
   const retained = base as Mutable<RetainedTextSegment> & Mutable<BaseTextPlacement>;
-  if (ops === undefined) finishOp(base.basePaintOp, spacing, ink);
-  else {
+  // Without operations of its own, the base one was made finished.
+  if (ops !== undefined) {
     const finished: TextPaintOp[] = new Array(ops.length);
     for (let index = 0; index < ops.length; index++) finished[index] = finishOp(ops[index]!.op, ops[index]!.spacing, ink);
     retained.basePaintOps = finished;

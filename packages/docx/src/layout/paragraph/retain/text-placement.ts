@@ -195,10 +195,18 @@ function rubyRecord(segment: TextSegment, typographyInput: unknown, color: TextC
   };
 }
 
+/** The final fields of a base operation finished as it is made: its letter spacing, and its ink and block-axis ink, both or neither. */
+export interface BaseOpFinish {
+  readonly letterSpacingPt: number;
+  readonly inkBounds: TextPaintOp['inkBounds'];
+  readonly blockAxisInkBounds: TextPaintOp['blockAxisInkBounds'];
+}
+
 /**
  * The base placement of a visible text segment whose text starts at `sourceStart`; `clusterPack`,
  * when given, replaces the one cluster over the whole text. `offsetY` is the segment's
- * `baselineOffsetPt`, for a caller that has it already.
+ * `baselineOffsetPt`, for a caller that has it already. With `finish`, the base operation is made
+ * with those final fields, in the order finishing it afterwards would give them.
  */
 export function textPlacementFromSegment(
   segment: TextSegment,
@@ -206,6 +214,7 @@ export function textPlacementFromSegment(
   sourceStart: number,
   clusterPack?: ClusterPack,
   offsetY = baselineOffsetPt(segment),
+  finish?: BaseOpFinish,
 ): BaseTextPlacement {
   const extras = extrasOf(segment);
   // Most segments have no extras, and every fact read from them is then absent: told once for the
@@ -227,16 +236,16 @@ export function textPlacementFromSegment(
     setTiledCluster(whole, 0, range.end, 0, segment.measuredWidth);
     cluster = whole;
   }
-  const basePaintOp: TextPaintOp = {
-    text: segment.text,
-    range,
-    offset: offsetY === 0 ? AT_BASELINE : { xPt: 0, yPt: offsetY },
-    letterSpacingPt: spacing ?? FLOAT_ZERO,
-    scaleX: charScale ?? 1,
-    direction,
-    kerning,
-    writingMode,
-  };
+  const offset = offsetY === 0 ? AT_BASELINE : { xPt: 0, yPt: offsetY };
+  const letterSpacingPt = finish === undefined ? (spacing ?? FLOAT_ZERO) : finish.letterSpacingPt;
+  const scaleX = charScale ?? 1;
+  // Inked, the operation is made in its final shape: fields added to it afterwards grew it a store of its own.
+  const inkBounds = finish?.inkBounds;
+  const blockAxisInkBounds = finish?.blockAxisInkBounds;
+  const basePaintOp: TextPaintOp =
+    inkBounds === undefined || blockAxisInkBounds === undefined
+      ? { text: segment.text, range, offset, letterSpacingPt, scaleX, direction, kerning, writingMode }
+      : { text: segment.text, range, offset, letterSpacingPt, scaleX, direction, kerning, writingMode, inkBounds, blockAxisInkBounds };
   const field = run?.type === 'field';
   // One literal with every optional fact declared, undefined where absent: facts added afterwards
   // gave the records of styled, field and superscript text hidden classes of their own, and every
