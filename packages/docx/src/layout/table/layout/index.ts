@@ -1,6 +1,7 @@
 export {
   acquireCellBlocks,
   cellContentExtent,
+  extentBelowBlocks,
   isTrailingMarkAfterTable,
   stackCellBlocks,
   stackedContentExtent,
@@ -13,6 +14,7 @@ export {
   type NestedTableSliceFlags,
   type StackedCellBlock,
   type StackedCellBlocks,
+  type StackedParagraph,
 } from './cell-blocks';
 export {
   cellRequiredHeight,

@@ -1,7 +1,7 @@
 import { observedInWord, registerCompatibilityRule, WORD_PARALLEL_PARAGRAPH_ROW_CUT } from '../../compatibility';
 import { LayoutInvariantError } from '../../diagnostics';
-import { sliceParagraphLines, type RetainedParagraph } from '../../paragraph';
-import { stackedContentExtent, tableBorderLayout, verticalMergeEndRow } from '../layout';
+import { requireRetainedLength, sliceParagraphLines, translateRect, type RectPt, type RetainedLine, type RetainedParagraph } from '../../paragraph';
+import { extentBelowBlocks, stackedContentExtent, tableBorderLayout, verticalMergeEndRow, type StackedParagraph } from '../layout';
 import type { RetainedTableCell, TableCellBlockInput, TableCellInput, TableRowInput } from '../records';
 import {
   fitsExtent,
@@ -62,6 +62,85 @@ export function sliceCellParagraph(paragraph: RetainedParagraph, lineStart: numb
   });
 }
 
+/**
+ * The flow bounds of the cell-contained drawings named on the lines given one by one, as a fragment
+ * of those lines moved up by `shiftPt` unites them; null when the paragraph has no such drawing.
+ * Union is a minimum and a maximum per side, exact in any order, so it grows line by line.
+ */
+function cellContainmentOfLines(paragraph: RetainedParagraph, shiftPt: number): ((line: RetainedLine) => RectPt | undefined) | null {
+  const boundsById = new Map<string, RectPt[]>();
+  const shift = { xPt: 0, yPt: shiftPt };
+  for (const drawing of paragraph.drawings) {
+    if (drawing.anchorLayer?.cellContainment !== true) continue;
+    const stays = shiftPt === 0 || drawing.anchorLayer.verticalOwnership === 'page';
+    const bounds = stays ? drawing.flowBounds : translateRect(drawing.flowBounds, shift);
+    boundsById.set(drawing.id, [...(boundsById.get(drawing.id) ?? []), bounds]);
+  }
+  if (boundsById.size === 0) return null;
+  const named = new Set<string>();
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  let union: RectPt | undefined;
+  return (line) => {
+    for (const placement of line.placements) {
+      if (placement.kind !== 'drawing' || named.has(placement.drawingId)) continue;
+      named.add(placement.drawingId);
+      const rects = boundsById.get(placement.drawingId);
+      if (rects === undefined) continue;
+      for (const rect of rects) {
+        left = Math.min(left, rect.xPt);
+        top = Math.min(top, rect.yPt);
+        right = Math.max(right, rect.xPt + rect.widthPt);
+        bottom = Math.max(bottom, rect.yPt + rect.heightPt);
+      }
+      union = { xPt: left, yPt: top, widthPt: right - left, heightPt: bottom - top };
+    }
+    return union;
+  };
+}
+
+/**
+ * The end of the most lines from `lineStart` whose fragment fits `contentHeightPt` below the stack
+ * `extentWith` measures. Each candidate is measured as its fragment record would be, without
+ * building it: the advance is summed in the record's order over the lines (moved to the flow top
+ * when the fragment continues), so the first that does not fit stops the walk.
+ */
+function fittingLineEnd(paragraph: RetainedParagraph, lineStart: number, extentWith: (paragraph: StackedParagraph) => number, contentHeightPt: number): number {
+  const { lines, flowBounds, spacing } = paragraph;
+  const continuesFromPrevious = lineStart > 0;
+  const first = lines[lineStart];
+  const shiftPt = continuesFromPrevious && first !== undefined ? flowBounds.yPt - first.bounds.yPt : 0;
+  const top = (line: RetainedLine): number => (shiftPt === 0 ? line.bounds.yPt : line.bounds.yPt + shiftPt);
+  const containmentAfter = cellContainmentOfLines(paragraph, shiftPt);
+  const beforePt = continuesFromPrevious ? 0 : spacing.beforePt;
+  const continuing = { beforePt, afterPt: 0 };
+  const closing = { beforePt, afterPt: spacing.afterPt };
+  let advance = beforePt;
+  let fitted = lineStart;
+  for (let index = lineStart; index < lines.length; index++) {
+    const line = lines[index]!;
+    if (index === 0 && !continuesFromPrevious) advance += Math.max(0, line.bounds.yPt - (flowBounds.yPt + spacing.beforePt));
+    const previous = index > lineStart ? lines[index - 1]! : undefined;
+    if (previous !== undefined) advance += Math.max(0, top(line) - (top(previous) + previous.advancePt));
+    advance += requireRetainedLength(line.advancePt, 'line.advancePt');
+    const last = index + 1 === lines.length;
+    const candidate: StackedParagraph = {
+      kind: 'paragraph',
+      advancePt: last ? advance + spacing.afterPt : advance,
+      spacing: last ? closing : continuing,
+      styleId: paragraph.styleId,
+      contextualSpacing: paragraph.contextualSpacing,
+      cellContainmentBounds: containmentAfter?.(line),
+      flowBounds,
+    };
+    if (!fitsExtent(extentWith(candidate), contentHeightPt)) break;
+    fitted = index + 1;
+  }
+  return fitted;
+}
+
 /** As many lines of the paragraph from `lineStart` as fit below the blocks already selected. */
 export function fitCellParagraphLines(
   paragraph: RetainedParagraph,
@@ -70,18 +149,14 @@ export function fitCellParagraphLines(
   selected: readonly TableCellBlockInput[],
   contentHeightPt: number,
 ): FittedParagraphLines {
-  let best: { block: TableCellBlockInput; lineEnd: number } | null = null;
-  for (let lineEnd = lineStart + 1; lineEnd <= paragraph.lines.length; lineEnd++) {
-    const block: TableCellBlockInput = { layout: sliceCellParagraph(paragraph, lineStart, lineEnd), sourceBlockIndex };
-    if (!fitsExtent(stackedContentExtent([...selected, block]), contentHeightPt)) break;
-    best = { block, lineEnd };
-  }
-  if (best === null) return Object.freeze({ block: null, range: null, lineEnd: lineStart, advancePt: 0 });
+  const lineEnd = fittingLineEnd(paragraph, lineStart, extentBelowBlocks(selected), contentHeightPt);
+  if (lineEnd === lineStart) return Object.freeze({ block: null, range: null, lineEnd: lineStart, advancePt: 0 });
+  const block: TableCellBlockInput = Object.freeze({ layout: sliceCellParagraph(paragraph, lineStart, lineEnd), sourceBlockIndex });
   return Object.freeze({
-    block: Object.freeze(best.block),
-    range: Object.freeze({ kind: 'paragraph', blockIndex: sourceBlockIndex, lineStart, lineEnd: best.lineEnd }),
-    lineEnd: best.lineEnd,
-    advancePt: best.block.layout.advancePt,
+    block,
+    range: Object.freeze({ kind: 'paragraph', blockIndex: sourceBlockIndex, lineStart, lineEnd }),
+    lineEnd,
+    advancePt: block.layout.advancePt,
   });
 }
 
