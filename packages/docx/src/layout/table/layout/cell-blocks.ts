@@ -218,16 +218,32 @@ export function stackCellBlocks(blocks: readonly TableCellBlockInput[]): Stacked
   };
 }
 
-/**
- * The content extent of `blocks` with one more paragraph below them, asked for many candidate
- * paragraphs: the blocks are stacked once.
- */
-export function extentBelowBlocks(blocks: readonly TableCellBlockInput[]): (paragraph: StackedParagraph) => number {
-  const base = stateOf(blocks);
-  return (paragraph) => {
-    const state = { ...base };
-    stackBlock(state, paragraph, false);
-    return extentOf(state.endPt + state.pendingAfterPt, state.containmentTopPt, state.containmentBottomPt);
+const stateExtent = (state: StackState): number => extentOf(state.endPt + state.pendingAfterPt, state.containmentTopPt, state.containmentBottomPt);
+
+/** A block as stacking reads it: a paragraph may be a fragment not yet built. */
+export interface StackedBlock {
+  readonly layout: RetainedTable | StackedParagraph;
+  readonly structuralTrailing?: true;
+}
+
+/** Cell blocks stacked one at a time: the extent, alone or with one more block, is asked without restacking. */
+export interface CellBlockStack {
+  readonly push: (block: StackedBlock) => void;
+  readonly extent: () => number;
+  readonly extentWith: (block: StackedBlock) => number;
+}
+
+/** A stack of `blocks`, to be grown further. */
+export function createCellBlockStack(blocks: readonly TableCellBlockInput[] = []): CellBlockStack {
+  const state = stateOf(blocks);
+  return {
+    push: (block) => stackBlock(state, block.layout, block.structuralTrailing === true),
+    extent: () => stateExtent(state),
+    extentWith: (block) => {
+      const next = { ...state };
+      stackBlock(next, block.layout, block.structuralTrailing === true);
+      return stateExtent(next);
+    },
   };
 }
 
@@ -238,6 +254,5 @@ export function cellContentExtent(stack: StackedCellBlocks): number {
 
 /** The content extent of stacked blocks; pagination tests with it how many blocks fit. */
 export function stackedContentExtent(blocks: readonly TableCellBlockInput[]): number {
-  const state = stateOf(blocks);
-  return extentOf(state.endPt + state.pendingAfterPt, state.containmentTopPt, state.containmentBottomPt);
+  return stateExtent(stateOf(blocks));
 }

@@ -1,7 +1,7 @@
 import { observedInWord, registerCompatibilityRule, WORD_PARALLEL_PARAGRAPH_ROW_CUT } from '../../compatibility';
 import { LayoutInvariantError } from '../../diagnostics';
 import { requireRetainedLength, sliceParagraphLines, translateRect, type RectPt, type RetainedLine, type RetainedParagraph } from '../../paragraph';
-import { extentBelowBlocks, stackedContentExtent, tableBorderLayout, verticalMergeEndRow, type StackedParagraph } from '../layout';
+import { createCellBlockStack, tableBorderLayout, verticalMergeEndRow, type CellBlockStack, type StackedParagraph } from '../layout';
 import type { RetainedTableCell, TableCellBlockInput, TableCellInput, TableRowInput } from '../records';
 import {
   fitsExtent,
@@ -63,9 +63,10 @@ export function sliceCellParagraph(paragraph: RetainedParagraph, lineStart: numb
 }
 
 /**
- * The flow bounds of the cell-contained drawings named on the lines given one by one, as a fragment
- * of those lines moved up by `shiftPt` unites them; null when the paragraph has no such drawing.
- * Union is a minimum and a maximum per side, exact in any order, so it grows line by line.
+ * Given the lines of a fragment one by one, the union of the flow bounds of the cell-contained
+ * drawings they name so far, as the fragment moved up by `shiftPt` holds it; null when the
+ * paragraph has no such drawing. A union is a minimum and a maximum per side, exact in any order,
+ * so it grows line by line.
  */
 function cellContainmentOfLines(paragraph: RetainedParagraph, shiftPt: number): ((line: RetainedLine) => RectPt | undefined) | null {
   const boundsById = new Map<string, RectPt[]>();
@@ -102,12 +103,12 @@ function cellContainmentOfLines(paragraph: RetainedParagraph, shiftPt: number): 
 }
 
 /**
- * The end of the most lines from `lineStart` whose fragment fits `contentHeightPt` below the stack
- * `extentWith` measures. Each candidate is measured as its fragment record would be, without
- * building it: the advance is summed in the record's order over the lines (moved to the flow top
- * when the fragment continues), so the first that does not fit stops the walk.
+ * The end of the most lines from `lineStart` whose fragment fits `contentHeightPt` below `stack`.
+ * Each candidate is measured as its fragment record would be, without building it: the advance is
+ * summed in the record's order over the lines (moved to the flow top when the fragment continues),
+ * so the walk costs one step a line and stops at the first that does not fit.
  */
-function fittingLineEnd(paragraph: RetainedParagraph, lineStart: number, extentWith: (paragraph: StackedParagraph) => number, contentHeightPt: number): number {
+function fittingLineEnd(paragraph: RetainedParagraph, lineStart: number, stack: CellBlockStack, contentHeightPt: number): number {
   const { lines, flowBounds, spacing } = paragraph;
   const continuesFromPrevious = lineStart > 0;
   const first = lines[lineStart];
@@ -135,21 +136,21 @@ function fittingLineEnd(paragraph: RetainedParagraph, lineStart: number, extentW
       cellContainmentBounds: containmentAfter?.(line),
       flowBounds,
     };
-    if (!fitsExtent(extentWith(candidate), contentHeightPt)) break;
+    if (!fitsExtent(stack.extentWith({ layout: candidate }), contentHeightPt)) break;
     fitted = index + 1;
   }
   return fitted;
 }
 
-/** As many lines of the paragraph from `lineStart` as fit below the blocks already selected. */
+/** As many lines of the paragraph from `lineStart` as fit below the blocks already selected, stacked in `selected`. */
 export function fitCellParagraphLines(
   paragraph: RetainedParagraph,
   sourceBlockIndex: number,
   lineStart: number,
-  selected: readonly TableCellBlockInput[],
+  selected: CellBlockStack,
   contentHeightPt: number,
 ): FittedParagraphLines {
-  const lineEnd = fittingLineEnd(paragraph, lineStart, extentBelowBlocks(selected), contentHeightPt);
+  const lineEnd = fittingLineEnd(paragraph, lineStart, selected, contentHeightPt);
   if (lineEnd === lineStart) return Object.freeze({ block: null, range: null, lineEnd: lineStart, advancePt: 0 });
   const block: TableCellBlockInput = Object.freeze({ layout: sliceCellParagraph(paragraph, lineStart, lineEnd), sourceBlockIndex });
   return Object.freeze({
@@ -229,10 +230,15 @@ export function createRowSplitting(paginate: NestedTablePaginator) {
     const taken: TableCellBlockInput[] = [];
     const ranges: CellContentRange[] = [];
     let { blockIndex, paragraphLineStart: lineStart, nestedCursor, nestedFragmentIndex } = cursor;
-    const takeWholeIfFits = (block: TableCellBlockInput): boolean => {
-      if (!fitsExtent(stackedContentExtent([...taken, block]), contentHeightPt)) return false;
+    const stack = createCellBlockStack();
+    const take = (block: TableCellBlockInput, range: CellContentRange): void => {
       taken.push(block);
-      ranges.push(wholeRange(block));
+      ranges.push(range);
+      stack.push(block);
+    };
+    const takeWholeIfFits = (block: TableCellBlockInput): boolean => {
+      if (!fitsExtent(stack.extentWith(block), contentHeightPt)) return false;
+      take(block, wholeRange(block));
       return true;
     };
 
@@ -242,26 +248,26 @@ export function createRowSplitting(paginate: NestedTablePaginator) {
       const nested = nestedAcquisition(acquisition, block);
       if (layout.kind === 'paragraph') {
         if (block.structuralTrailing === true) {
-          taken.push(block);
-          ranges.push(wholeRange(block));
+          take(block, wholeRange(block));
         } else if (layout.lines.length === 0) {
           if (!takeWholeIfFits(block)) break;
         } else {
-          const fit = fitCellParagraphLines(layout, block.sourceBlockIndex, lineStart, taken, contentHeightPt);
+          const fit = fitCellParagraphLines(layout, block.sourceBlockIndex, lineStart, stack, contentHeightPt);
           if (fit.block === null) break;
-          taken.push(fit.block);
-          ranges.push(fit.range!);
+          take(fit.block, fit.range!);
           if (fit.lineEnd < layout.lines.length) {
             lineStart = fit.lineEnd;
             break;
           }
         }
       } else if (nested !== undefined) {
-        const nestedContext = placeNestedTableFragment(acquisition, cell, context, contentHeightPt - stackedContentExtent(taken));
+        const nestedContext = placeNestedTableFragment(acquisition, cell, context, contentHeightPt - stack.extent());
         const result = paginate(nested, nestedCursor ?? initialTableCursor(), nestedContext);
         if (result.fragment === null) break walk;
-        taken.push(Object.freeze({ layout: result.fragment, sourceBlockIndex: block.sourceBlockIndex }));
-        ranges.push(Object.freeze({ kind: 'nested-table', blockIndex: block.sourceBlockIndex, childFragmentIndex: nestedFragmentIndex }));
+        take(
+          Object.freeze({ layout: result.fragment, sourceBlockIndex: block.sourceBlockIndex }),
+          Object.freeze({ kind: 'nested-table', blockIndex: block.sourceBlockIndex, childFragmentIndex: nestedFragmentIndex }),
+        );
         if (result.nextCursor !== null) {
           nestedCursor = result.nextCursor;
           nestedFragmentIndex += 1;

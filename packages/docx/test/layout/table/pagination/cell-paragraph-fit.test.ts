@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import * as paragraphModule from '../../../../src/layout/paragraph';
 import { freezeRetainedParagraph, type RetainedDrawing, type RetainedLine, type RetainedParagraph } from '../../../../src/layout/paragraph';
-import { stackedContentExtent, type TableCellBlockInput } from '../../../../src/layout/table';
+import { createCellBlockStack, stackedContentExtent, type TableCellBlockInput } from '../../../../src/layout/table';
 import { fitCellParagraphLines, sliceCellParagraph, type FittedParagraphLines } from '../../../../src/layout/table/pagination/row-splitting';
 import { fitsExtent } from '../../../../src/layout/table/pagination/pagination-records';
 import { drawing } from '../../../support/retained-page-builder';
@@ -109,7 +109,7 @@ describe('fitting cell paragraph lines', () => {
     const answers: FittedParagraphLines[] = [];
     for (const lineStart of lineStarts) {
       for (const heightPt of heights) {
-        const fitted = fitCellParagraphLines(layout, 2, lineStart, selected, heightPt);
+        const fitted = fitCellParagraphLines(layout, 2, lineStart, createCellBlockStack(selected), heightPt);
         expect(fitted, `from line ${lineStart} in ${heightPt} pt`).toEqual(referenceFit(layout, 2, lineStart, selected, heightPt));
         answers.push(fitted);
       }
@@ -122,12 +122,12 @@ describe('fitting cell paragraph lines', () => {
   it('builds only the fragment it returns, however many lines are tried', () => {
     const layout = cellParagraph({ heights: Array.from({ length: 20_000 }, () => 1 / 1024), afterPt: 2 });
     const before = slicesBuilt();
-    const fitted = fitCellParagraphLines(layout, 0, 3, [block(paragraph(4), 0)], 10);
+    const fitted = fitCellParagraphLines(layout, 0, 3, createCellBlockStack([block(paragraph(4), 0)]), 10);
     expect([fitted.lineEnd, slicesBuilt() - before]).toEqual([6_147, 1]);
     expect((fitted.block!.layout as RetainedParagraph).lines).toHaveLength(6_144);
 
     const none = slicesBuilt();
-    expect(fitCellParagraphLines(layout, 0, 0, [block(paragraph(4), 0)], 3).block).toBeNull();
+    expect(fitCellParagraphLines(layout, 0, 0, createCellBlockStack([block(paragraph(4), 0)]), 3).block).toBeNull();
     expect(slicesBuilt()).toBe(none);
   });
 });
