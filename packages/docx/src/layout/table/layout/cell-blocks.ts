@@ -119,79 +119,140 @@ export interface StackedCellBlocks {
   readonly cellContainmentBottomPt: number | null;
 }
 
-const spacedParagraph = (paragraph: RetainedParagraph): SpacedParagraph => ({ styleId: paragraph.styleId ?? null, contextualSpacing: paragraph.contextualSpacing });
+const spacedParagraph = (paragraph: StackedParagraph): SpacedParagraph => ({ styleId: paragraph.styleId ?? null, contextualSpacing: paragraph.contextualSpacing });
+
+/** What stacking reads of a paragraph: enough to place a fragment before it is built. */
+export type StackedParagraph = Pick<RetainedParagraph, 'kind' | 'advancePt' | 'spacing' | 'styleId' | 'contextualSpacing' | 'cellContainmentBounds' | 'flowBounds'>;
+
+/** A stack as far as it goes: where the next block goes, and the place of the last one. */
+interface StackState {
+  endPt: number;
+  previous: StackedParagraph | null;
+  pendingAfterPt: number;
+  inkTopPt: number | null;
+  inkBottomPt: number;
+  containmentTopPt: number | null;
+  containmentBottomPt: number | null;
+  offsetPt: number;
+  advancePt: number;
+}
+
+const emptyStack = (): StackState => ({
+  endPt: 0,
+  previous: null,
+  pendingAfterPt: 0,
+  inkTopPt: null,
+  inkBottomPt: 0,
+  containmentTopPt: null,
+  containmentBottomPt: null,
+  offsetPt: 0,
+  advancePt: 0,
+});
+
+/** Places one block below the stack, collapsing its spacing with the paragraph before it. */
+function stackBlock(state: StackState, layout: RetainedTable | StackedParagraph, structuralTrailing: boolean): void {
+  if (layout.kind === 'table') {
+    if (state.previous !== null) state.endPt += state.pendingAfterPt;
+    state.offsetPt = state.endPt;
+    state.advancePt = layout.advancePt;
+    state.inkTopPt ??= state.offsetPt;
+    state.endPt = state.offsetPt + layout.advancePt;
+    state.inkBottomPt = state.endPt;
+    state.previous = null;
+    state.pendingAfterPt = 0;
+    return;
+  }
+  const before = layout.spacing.beforePt;
+  const after = layout.spacing.afterPt;
+  let offsetPt = state.endPt;
+  if (structuralTrailing) {
+    state.advancePt = 0;
+  } else {
+    const gap = state.previous === null ? before : collapsedSpaceBefore(spacedParagraph(state.previous), spacedParagraph(layout), state.pendingAfterPt, before);
+    const extent = Math.max(0, layout.advancePt - before - after);
+    offsetPt = state.endPt + gap;
+    state.advancePt = extent;
+    state.endPt = offsetPt + extent;
+    state.inkTopPt ??= offsetPt;
+    state.inkBottomPt = Math.max(state.inkBottomPt, state.endPt);
+    state.previous = layout;
+    state.pendingAfterPt = after;
+  }
+  state.offsetPt = offsetPt;
+  const containment = layout.cellContainmentBounds;
+  if (containment !== undefined) {
+    const top = offsetPt + containment.yPt - layout.flowBounds.yPt;
+    const bottom = top + containment.heightPt;
+    state.inkTopPt = state.inkTopPt === null ? top : Math.min(state.inkTopPt, top);
+    state.inkBottomPt = Math.max(state.inkBottomPt, bottom);
+    state.containmentTopPt = state.containmentTopPt === null ? top : Math.min(state.containmentTopPt, top);
+    state.containmentBottomPt = state.containmentBottomPt === null ? bottom : Math.max(state.containmentBottomPt, bottom);
+  }
+}
+
+const stateOf = (blocks: readonly TableCellBlockInput[]): StackState => {
+  const state = emptyStack();
+  for (const block of blocks) stackBlock(state, block.layout, block.structuralTrailing === true);
+  return state;
+};
+
+const extentOf = (flowHeightPt: number, containmentTopPt: number | null, containmentBottomPt: number | null): number =>
+  Math.max(flowHeightPt, containmentBottomPt ?? 0) - Math.min(0, containmentTopPt ?? 0);
 
 /** Stacks a cell's blocks from offset 0, collapsing the spacing between neighbouring paragraphs. */
 export function stackCellBlocks(blocks: readonly TableCellBlockInput[]): StackedCellBlocks {
-  let end = 0;
-  let previous: RetainedParagraph | null = null;
-  let pendingAfter = 0;
-  let inkTop: number | null = null;
-  let inkBottom = 0;
-  let containmentTop: number | null = null;
-  let containmentBottom: number | null = null;
+  const state = emptyStack();
   const stacked: StackedCellBlock[] = [];
-  const markInk = (top: number): void => {
-    if (inkTop === null) inkTop = top;
-  };
-
   for (const block of blocks) {
-    const layout = block.layout;
-    if (layout.kind === 'table') {
-      if (previous !== null) end += pendingAfter;
-      const offsetPt = end;
-      stacked.push({ layout, offsetPt, advancePt: layout.advancePt });
-      markInk(offsetPt);
-      end = offsetPt + layout.advancePt;
-      inkBottom = end;
-      previous = null;
-      pendingAfter = 0;
-      continue;
-    }
-    const before = layout.spacing.beforePt;
-    const after = layout.spacing.afterPt;
-    let offsetPt = end;
-    if (block.structuralTrailing === true) {
-      stacked.push({ layout, offsetPt, advancePt: 0 });
-    } else {
-      const gap = previous === null ? before : collapsedSpaceBefore(spacedParagraph(previous), spacedParagraph(layout), pendingAfter, before);
-      const extent = Math.max(0, layout.advancePt - before - after);
-      offsetPt = end + gap;
-      stacked.push({ layout, offsetPt, advancePt: extent });
-      end = offsetPt + extent;
-      markInk(offsetPt);
-      inkBottom = Math.max(inkBottom, end);
-      previous = layout;
-      pendingAfter = after;
-    }
-    const containment = layout.cellContainmentBounds;
-    if (containment !== undefined) {
-      const top = offsetPt + containment.yPt - layout.flowBounds.yPt;
-      const bottom = top + containment.heightPt;
-      inkTop = inkTop === null ? top : Math.min(inkTop, top);
-      inkBottom = Math.max(inkBottom, bottom);
-      containmentTop = containmentTop === null ? top : Math.min(containmentTop, top);
-      containmentBottom = containmentBottom === null ? bottom : Math.max(containmentBottom, bottom);
-    }
+    stackBlock(state, block.layout, block.structuralTrailing === true);
+    stacked.push({ layout: block.layout, offsetPt: state.offsetPt, advancePt: state.advancePt });
   }
-
-  const top = inkTop ?? 0;
+  const top = state.inkTopPt ?? 0;
   return {
     blocks: stacked,
-    flowHeightPt: end + pendingAfter,
+    flowHeightPt: state.endPt + state.pendingAfterPt,
     inkTopPt: top,
-    inkHeightPt: Math.max(0, inkBottom - top),
-    cellContainmentTopPt: containmentTop,
-    cellContainmentBottomPt: containmentBottom,
+    inkHeightPt: Math.max(0, state.inkBottomPt - top),
+    cellContainmentTopPt: state.containmentTopPt,
+    cellContainmentBottomPt: state.containmentBottomPt,
+  };
+}
+
+const stateExtent = (state: StackState): number => extentOf(state.endPt + state.pendingAfterPt, state.containmentTopPt, state.containmentBottomPt);
+
+/** A block as stacking reads it: a paragraph may be a fragment not yet built. */
+export interface StackedBlock {
+  readonly layout: RetainedTable | StackedParagraph;
+  readonly structuralTrailing?: true;
+}
+
+/** Cell blocks stacked one at a time: the extent, alone or with one more block, is asked without restacking. */
+export interface CellBlockStack {
+  readonly push: (block: StackedBlock) => void;
+  readonly extent: () => number;
+  readonly extentWith: (block: StackedBlock) => number;
+}
+
+/** A stack of `blocks`, to be grown further. */
+export function createCellBlockStack(blocks: readonly TableCellBlockInput[] = []): CellBlockStack {
+  const state = stateOf(blocks);
+  return {
+    push: (block) => stackBlock(state, block.layout, block.structuralTrailing === true),
+    extent: () => stateExtent(state),
+    extentWith: (block) => {
+      const next = { ...state };
+      stackBlock(next, block.layout, block.structuralTrailing === true);
+      return stateExtent(next);
+    },
   };
 }
 
 /** The room a stack needs: its flow height, widened to the anchored content it must contain. */
 export function cellContentExtent(stack: StackedCellBlocks): number {
-  return Math.max(stack.flowHeightPt, stack.cellContainmentBottomPt ?? 0) - Math.min(0, stack.cellContainmentTopPt ?? 0);
+  return extentOf(stack.flowHeightPt, stack.cellContainmentTopPt, stack.cellContainmentBottomPt);
 }
 
 /** The content extent of stacked blocks; pagination tests with it how many blocks fit. */
 export function stackedContentExtent(blocks: readonly TableCellBlockInput[]): number {
-  return cellContentExtent(stackCellBlocks(blocks));
+  return stateExtent(stateOf(blocks));
 }

@@ -1,18 +1,22 @@
 export {
   acquireCellBlocks,
   cellContentExtent,
+  createCellBlockStack,
   isTrailingMarkAfterTable,
   stackCellBlocks,
   stackedContentExtent,
   trailingStructuralCellMarkerRule,
   type CellBlockLayout,
+  type CellBlockStack,
   type CellBlocksHooks,
   type CellBlocksModelCell,
   type CellBlocksRequest,
   type NestedCellAcquirer,
   type NestedTableSliceFlags,
+  type StackedBlock,
   type StackedCellBlock,
   type StackedCellBlocks,
+  type StackedParagraph,
 } from './cell-blocks';
 export {
   cellRequiredHeight,

@@ -1,7 +1,7 @@
 import { observedInWord, registerCompatibilityRule, WORD_PARALLEL_PARAGRAPH_ROW_CUT } from '../../compatibility';
 import { LayoutInvariantError } from '../../diagnostics';
-import { sliceParagraphLines, type RetainedParagraph } from '../../paragraph';
-import { stackedContentExtent, tableBorderLayout, verticalMergeEndRow } from '../layout';
+import { requireRetainedLength, sliceParagraphLines, translateRect, type RectPt, type RetainedLine, type RetainedParagraph } from '../../paragraph';
+import { createCellBlockStack, tableBorderLayout, verticalMergeEndRow, type CellBlockStack, type StackedParagraph } from '../layout';
 import type { RetainedTableCell, TableCellBlockInput, TableCellInput, TableRowInput } from '../records';
 import {
   fitsExtent,
@@ -62,26 +62,102 @@ export function sliceCellParagraph(paragraph: RetainedParagraph, lineStart: numb
   });
 }
 
-/** As many lines of the paragraph from `lineStart` as fit below the blocks already selected. */
+/**
+ * Given the lines of a fragment one by one, the union of the flow bounds of the cell-contained
+ * drawings they name so far, as the fragment moved up by `shiftPt` holds it; null when the
+ * paragraph has no such drawing. A union is a minimum and a maximum per side, exact in any order,
+ * so it grows line by line.
+ */
+function cellContainmentOfLines(paragraph: RetainedParagraph, shiftPt: number): ((line: RetainedLine) => RectPt | undefined) | null {
+  const boundsById = new Map<string, RectPt[]>();
+  const shift = { xPt: 0, yPt: shiftPt };
+  for (const drawing of paragraph.drawings) {
+    if (drawing.anchorLayer?.cellContainment !== true) continue;
+    const stays = shiftPt === 0 || drawing.anchorLayer.verticalOwnership === 'page';
+    const bounds = stays ? drawing.flowBounds : translateRect(drawing.flowBounds, shift);
+    boundsById.set(drawing.id, [...(boundsById.get(drawing.id) ?? []), bounds]);
+  }
+  if (boundsById.size === 0) return null;
+  const named = new Set<string>();
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  let union: RectPt | undefined;
+  return (line) => {
+    for (const placement of line.placements) {
+      if (placement.kind !== 'drawing' || named.has(placement.drawingId)) continue;
+      named.add(placement.drawingId);
+      const rects = boundsById.get(placement.drawingId);
+      if (rects === undefined) continue;
+      for (const rect of rects) {
+        left = Math.min(left, rect.xPt);
+        top = Math.min(top, rect.yPt);
+        right = Math.max(right, rect.xPt + rect.widthPt);
+        bottom = Math.max(bottom, rect.yPt + rect.heightPt);
+      }
+      union = { xPt: left, yPt: top, widthPt: right - left, heightPt: bottom - top };
+    }
+    return union;
+  };
+}
+
+/**
+ * The end of the most lines from `lineStart` whose fragment fits `contentHeightPt` below `stack`.
+ * Each candidate is measured as its fragment record would be, without building it: the advance is
+ * summed in the record's order over the lines (moved to the flow top when the fragment continues),
+ * so the walk costs one step a line and stops at the first that does not fit.
+ */
+function fittingLineEnd(paragraph: RetainedParagraph, lineStart: number, stack: CellBlockStack, contentHeightPt: number): number {
+  const { lines, flowBounds, spacing } = paragraph;
+  const continuesFromPrevious = lineStart > 0;
+  const first = lines[lineStart];
+  const shiftPt = continuesFromPrevious && first !== undefined ? flowBounds.yPt - first.bounds.yPt : 0;
+  const top = (line: RetainedLine): number => (shiftPt === 0 ? line.bounds.yPt : line.bounds.yPt + shiftPt);
+  const containmentAfter = cellContainmentOfLines(paragraph, shiftPt);
+  const beforePt = continuesFromPrevious ? 0 : spacing.beforePt;
+  const continuing = { beforePt, afterPt: 0 };
+  const closing = { beforePt, afterPt: spacing.afterPt };
+  let advance = beforePt;
+  let fitted = lineStart;
+  for (let index = lineStart; index < lines.length; index++) {
+    const line = lines[index]!;
+    if (index === 0 && !continuesFromPrevious) advance += Math.max(0, line.bounds.yPt - (flowBounds.yPt + spacing.beforePt));
+    const previous = index > lineStart ? lines[index - 1]! : undefined;
+    if (previous !== undefined) advance += Math.max(0, top(line) - (top(previous) + previous.advancePt));
+    advance += requireRetainedLength(line.advancePt, 'line.advancePt');
+    const last = index + 1 === lines.length;
+    const candidate: StackedParagraph = {
+      kind: 'paragraph',
+      advancePt: last ? advance + spacing.afterPt : advance,
+      spacing: last ? closing : continuing,
+      styleId: paragraph.styleId,
+      contextualSpacing: paragraph.contextualSpacing,
+      cellContainmentBounds: containmentAfter?.(line),
+      flowBounds,
+    };
+    if (!fitsExtent(stack.extentWith({ layout: candidate }), contentHeightPt)) break;
+    fitted = index + 1;
+  }
+  return fitted;
+}
+
+/** As many lines of the paragraph from `lineStart` as fit below the blocks already selected, stacked in `selected`. */
 export function fitCellParagraphLines(
   paragraph: RetainedParagraph,
   sourceBlockIndex: number,
   lineStart: number,
-  selected: readonly TableCellBlockInput[],
+  selected: CellBlockStack,
   contentHeightPt: number,
 ): FittedParagraphLines {
-  let best: { block: TableCellBlockInput; lineEnd: number } | null = null;
-  for (let lineEnd = lineStart + 1; lineEnd <= paragraph.lines.length; lineEnd++) {
-    const block: TableCellBlockInput = { layout: sliceCellParagraph(paragraph, lineStart, lineEnd), sourceBlockIndex };
-    if (!fitsExtent(stackedContentExtent([...selected, block]), contentHeightPt)) break;
-    best = { block, lineEnd };
-  }
-  if (best === null) return Object.freeze({ block: null, range: null, lineEnd: lineStart, advancePt: 0 });
+  const lineEnd = fittingLineEnd(paragraph, lineStart, selected, contentHeightPt);
+  if (lineEnd === lineStart) return Object.freeze({ block: null, range: null, lineEnd: lineStart, advancePt: 0 });
+  const block: TableCellBlockInput = Object.freeze({ layout: sliceCellParagraph(paragraph, lineStart, lineEnd), sourceBlockIndex });
   return Object.freeze({
-    block: Object.freeze(best.block),
-    range: Object.freeze({ kind: 'paragraph', blockIndex: sourceBlockIndex, lineStart, lineEnd: best.lineEnd }),
-    lineEnd: best.lineEnd,
-    advancePt: best.block.layout.advancePt,
+    block,
+    range: Object.freeze({ kind: 'paragraph', blockIndex: sourceBlockIndex, lineStart, lineEnd }),
+    lineEnd,
+    advancePt: block.layout.advancePt,
   });
 }
 
@@ -154,10 +230,15 @@ export function createRowSplitting(paginate: NestedTablePaginator) {
     const taken: TableCellBlockInput[] = [];
     const ranges: CellContentRange[] = [];
     let { blockIndex, paragraphLineStart: lineStart, nestedCursor, nestedFragmentIndex } = cursor;
-    const takeWholeIfFits = (block: TableCellBlockInput): boolean => {
-      if (!fitsExtent(stackedContentExtent([...taken, block]), contentHeightPt)) return false;
+    const stack = createCellBlockStack();
+    const take = (block: TableCellBlockInput, range: CellContentRange): void => {
       taken.push(block);
-      ranges.push(wholeRange(block));
+      ranges.push(range);
+      stack.push(block);
+    };
+    const takeWholeIfFits = (block: TableCellBlockInput): boolean => {
+      if (!fitsExtent(stack.extentWith(block), contentHeightPt)) return false;
+      take(block, wholeRange(block));
       return true;
     };
 
@@ -167,26 +248,26 @@ export function createRowSplitting(paginate: NestedTablePaginator) {
       const nested = nestedAcquisition(acquisition, block);
       if (layout.kind === 'paragraph') {
         if (block.structuralTrailing === true) {
-          taken.push(block);
-          ranges.push(wholeRange(block));
+          take(block, wholeRange(block));
         } else if (layout.lines.length === 0) {
           if (!takeWholeIfFits(block)) break;
         } else {
-          const fit = fitCellParagraphLines(layout, block.sourceBlockIndex, lineStart, taken, contentHeightPt);
+          const fit = fitCellParagraphLines(layout, block.sourceBlockIndex, lineStart, stack, contentHeightPt);
           if (fit.block === null) break;
-          taken.push(fit.block);
-          ranges.push(fit.range!);
+          take(fit.block, fit.range!);
           if (fit.lineEnd < layout.lines.length) {
             lineStart = fit.lineEnd;
             break;
           }
         }
       } else if (nested !== undefined) {
-        const nestedContext = placeNestedTableFragment(acquisition, cell, context, contentHeightPt - stackedContentExtent(taken));
+        const nestedContext = placeNestedTableFragment(acquisition, cell, context, contentHeightPt - stack.extent());
         const result = paginate(nested, nestedCursor ?? initialTableCursor(), nestedContext);
         if (result.fragment === null) break walk;
-        taken.push(Object.freeze({ layout: result.fragment, sourceBlockIndex: block.sourceBlockIndex }));
-        ranges.push(Object.freeze({ kind: 'nested-table', blockIndex: block.sourceBlockIndex, childFragmentIndex: nestedFragmentIndex }));
+        take(
+          Object.freeze({ layout: result.fragment, sourceBlockIndex: block.sourceBlockIndex }),
+          Object.freeze({ kind: 'nested-table', blockIndex: block.sourceBlockIndex, childFragmentIndex: nestedFragmentIndex }),
+        );
         if (result.nextCursor !== null) {
           nestedCursor = result.nextCursor;
           nestedFragmentIndex += 1;

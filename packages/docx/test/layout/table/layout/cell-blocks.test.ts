@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SourceLocator } from '../../../../src/layout/model';
-import { acquireCellBlocks, isTrailingMarkAfterTable, type CellBlocksHooks } from '../../../../src/layout/table';
-import { paragraph } from '../table-fixtures';
+import { acquireCellBlocks, createCellBlockStack, isTrailingMarkAfterTable, stackedContentExtent, type CellBlocksHooks, type TableCellBlockInput } from '../../../../src/layout/table';
+import { block, paragraph } from '../table-fixtures';
 
 interface FakeCell {
   readonly content?: readonly unknown[];
@@ -59,5 +59,34 @@ describe('cell content acquisition', () => {
     ['the only block', [para(0)], 0, false],
   ])('tells the trailing cell mark: %s', (_name, content, index, expected) => {
     expect(isTrailingMarkAfterTable(content, index)).toBe(expected);
+  });
+});
+
+describe('a cell block stack grown one block at a time', () => {
+  it('measures itself, and itself with one more block, as the blocks stacked afresh', () => {
+    const nested = { kind: 'table', advancePt: 15 } as never;
+    const contained = { ...paragraph(5, { beforePt: 1 }), cellContainmentBounds: { xPt: 0, yPt: -4, widthPt: 10, heightPt: 30 } };
+    const blocks: TableCellBlockInput[] = [
+      block(paragraph(10, { afterPt: 6, styleId: 's', contextualSpacing: true })),
+      block(paragraph(8, { beforePt: 9, afterPt: 2, styleId: 's', contextualSpacing: true })),
+      block(paragraph(4, { beforePt: 3, afterPt: 7 })),
+      block(nested),
+      block(contained),
+      block(paragraph(0, { beforePt: 2, afterPt: 5 })),
+      block(nested),
+      block(paragraph(0, { afterPt: 4 }), 7, { structuralTrailing: true }),
+    ];
+    const stack = createCellBlockStack();
+    blocks.forEach((next, index) => {
+      const before = blocks.slice(0, index);
+      expect([stack.extent(), stack.extentWith(next), stack.extentWith(blocks[0]!)]).toEqual([
+        stackedContentExtent(before),
+        stackedContentExtent([...before, next]),
+        stackedContentExtent([...before, blocks[0]!]),
+      ]);
+      stack.push(next);
+    });
+    expect(stack.extent()).toBe(stackedContentExtent(blocks));
+    expect(createCellBlockStack(blocks.slice(0, 5)).extentWith(blocks[5]!)).toBe(stackedContentExtent(blocks.slice(0, 6)));
   });
 });
