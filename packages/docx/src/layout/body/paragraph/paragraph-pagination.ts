@@ -82,6 +82,8 @@ const WIDOW_ASKS = 2;
 class ParagraphFit {
   /** The advances of the prefix slices by line count, once the lines are probed. */
   private advances: readonly number[] = [];
+  /** Whether no reserve is admissible, once asked: without references every probe asks it. */
+  private admitsNoReserve: boolean | undefined;
 
   constructor(
     private readonly paragraph: RetainedParagraph,
@@ -139,8 +141,14 @@ class ParagraphFit {
 
   private prefixExtent(end: number): number {
     const { paragraph, available } = this;
-    const reservePt = this.reserveOf === undefined ? 0 : this.reserve(paragraph.lines.slice(0, end));
-    if (!this.admissible(reservePt)) return available + 1;
+    let reservePt = 0;
+    if (this.reserveOf === undefined) {
+      this.admitsNoReserve ??= this.admissible(0);
+      if (!this.admitsNoReserve) return available + 1;
+    } else {
+      reservePt = this.reserve(paragraph.lines.slice(0, end));
+      if (!this.admissible(reservePt)) return available + 1;
+    }
     if (end !== paragraph.lines.length) return this.advances[end]! + reservePt;
     const extent = paragraphFitExtent({ advancePt: this.advances[end]!, retainedSpaceAfterPt: paragraph.spacing.afterPt, authoredSpaceAfterPt: this.authoredSpaceAfterPt });
     return (this.writingMode === 'vertical-rl' && extent > available ? this.finalExtent(this.prefix(end)) : extent) + reservePt;
