@@ -28,13 +28,15 @@ export const verticalRlFinalLineBaselineAdmissionRule: CompatibilityRule = regis
  * that first failure.
  */
 export function fitFirstLines(start: number, end: number, limit: number, valueOf: (lineEnd: number) => number): { end: number; fitValue: number } {
-  let fitted = { end: start, fitValue: 0 };
+  let fittedEnd = start;
+  let fitValue = 0;
   for (let k = start + 1; k <= end; k++) {
     const value = valueOf(k);
     if (!(value <= limit)) break;
-    fitted = { end: k, fitValue: value };
+    fittedEnd = k;
+    fitValue = value;
   }
-  return fitted;
+  return { end: fittedEnd, fitValue };
 }
 
 export interface WidowRequest {

@@ -3,7 +3,7 @@ import { keepParagraphGlyphPaint, placementPaintsVerticalGlyphs } from '../../pa
 import { placementsAlike, type RetainedDrawing, type RetainedLine, type RetainedParagraph, type RetainedPlacement, type RetainedTextBox, type WrapExclusion } from '../../paragraph';
 import type { FloatingTablePlacement, FloatingTablePlacementRequest, RetainedTable, RetainedTableCell, RetainedTableRow } from '../../table';
 import type { BlockLayout } from './occurrence-graph';
-import { ownedOnce, type OwnershipMemo } from './occurrence-memo';
+import { ownedOnce, ownedValue, type OwnershipMemo } from './occurrence-memo';
 import { flowOccurrenceId, nestedFlowDomainId, occurrenceAnchorId, occurrenceNodeId } from './occurrence-ids';
 import { assertFiniteTranslation, translateMeasuredLayout } from './occurrence-translation';
 import type { OccurrenceRequest, OccurrenceTable } from './occurrence-types';
@@ -30,12 +30,15 @@ export function validateOccurrenceDestination(request: OccurrenceRequest): void 
  * a drawing, text box or exclusion): the seal then passes the list by as a field the copy keeps,
  * instead of walking a new list of the same members.
  */
-function rebuiltOrSame<T>(list: readonly T[], rebuild: (item: T) => T): readonly T[] {
-  if (!Object.isFrozen(list)) return list.map(rebuild);
+function rebuiltOrSame<T, A>(list: readonly T[], rebuilder: OccurrenceRebuild, rebuild: (this: OccurrenceRebuild, item: T, arg: A) => T, arg: A): readonly T[] {
+  const frozen = Object.isFrozen(list);
+  // Most lists of drawings, text boxes and exclusions are frozen and empty.
+  if (frozen && list.length === 0) return list;
+  if (!frozen) return list.map((item) => rebuild.call(rebuilder, item, arg));
   let rebuilt: T[] | undefined;
   for (let index = 0; index < list.length; index++) {
     const member = list[index]!;
-    const made = rebuild(member);
+    const made = rebuild.call(rebuilder, member, arg);
     if (rebuilt === undefined && made !== member) {
       // Members copied one by one: slicing a frozen list takes the engine's slow path.
       rebuilt = [];
@@ -121,24 +124,26 @@ class OccurrenceRebuild {
   }
 
   private paragraph(paragraph: RetainedParagraph, flowDomainId: string): RetainedParagraph {
-    return ownedOnce(this.paragraphs, paragraph, flowDomainId, () => {
-      const copy = this.copied(fieldsCopy(paragraph), paragraph);
-      copy.id = this.node(paragraph.id);
-      copy.flowDomainId = flowDomainId;
-      this.linesPaintVerticalGlyphs = false;
-      copy.lines = rebuiltOrSame(paragraph.lines, (line) => this.line(line));
-      if (paragraph.textBoxes.length === 0) this.glyphPaint.push([copy as RetainedParagraph, this.linesPaintVerticalGlyphs]);
-      copy.drawings = rebuiltOrSame(paragraph.drawings, (drawing) => this.drawing(drawing, flowDomainId));
-      copy.textBoxes = rebuiltOrSame(paragraph.textBoxes, (textBox) => this.textBox(textBox));
-      copy.exclusions = rebuiltOrSame(paragraph.exclusions, (exclusion) => this.exclusion(exclusion));
-      if (paragraph.anchorCollisions !== undefined) {
-        copy.anchorCollisions = paragraph.anchorCollisions.map((collision) => ({ ...collision, occurrenceId: this.anchor(collision.occurrenceId) }));
-      }
-      if (paragraph.anchorFrames !== undefined) {
-        copy.anchorFrames = paragraph.anchorFrames.map((frame) => ({ ...frame, occurrenceId: this.anchor(frame.occurrenceId) }));
-      }
-      return copy;
-    });
+    // Built in place, not in a closure handed to the memo: every paragraph placed comes this way.
+    const known = ownedValue(this.paragraphs, paragraph, flowDomainId);
+    if (known !== undefined) return known;
+    const copy = this.copied(fieldsCopy(paragraph), paragraph);
+    copy.id = this.node(paragraph.id);
+    copy.flowDomainId = flowDomainId;
+    this.linesPaintVerticalGlyphs = false;
+    copy.lines = rebuiltOrSame(paragraph.lines, this, this.line, undefined);
+    if (paragraph.textBoxes.length === 0) this.glyphPaint.push([copy as RetainedParagraph, this.linesPaintVerticalGlyphs]);
+    copy.drawings = rebuiltOrSame(paragraph.drawings, this, this.drawing, flowDomainId);
+    copy.textBoxes = rebuiltOrSame(paragraph.textBoxes, this, this.textBox, undefined);
+    copy.exclusions = rebuiltOrSame(paragraph.exclusions, this, this.exclusion, undefined);
+    if (paragraph.anchorCollisions !== undefined) {
+      copy.anchorCollisions = paragraph.anchorCollisions.map((collision) => ({ ...collision, occurrenceId: this.anchor(collision.occurrenceId) }));
+    }
+    if (paragraph.anchorFrames !== undefined) {
+      copy.anchorFrames = paragraph.anchorFrames.map((frame) => ({ ...frame, occurrenceId: this.anchor(frame.occurrenceId) }));
+    }
+    this.paragraphs.set(paragraph, { key: flowDomainId, value: copy });
+    return copy;
   }
 
   /**

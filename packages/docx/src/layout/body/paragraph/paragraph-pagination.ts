@@ -50,17 +50,22 @@ function prefixAdvances(paragraph: RetainedParagraph, continuesFromPrevious: boo
   const { lines, flowBounds, spacing } = paragraph;
   const first = lines[0];
   const shiftPt = continuesFromPrevious && first !== undefined ? flowBounds.yPt - first.bounds.yPt : 0;
-  const top = (line: RetainedParagraph['lines'][number]): number => (shiftPt === 0 ? line.bounds.yPt : line.bounds.yPt + shiftPt);
   const advances: number[] = new Array(lines.length + 1);
   let advance = continuesFromPrevious ? 0 : spacing.beforePt;
   advances[0] = advance;
-  lines.forEach((line, index) => {
-    if (index === 0 && !continuesFromPrevious) advance += Math.max(0, line.bounds.yPt - (flowBounds.yPt + spacing.beforePt));
-    const previous = lines[index - 1];
-    if (previous !== undefined) advance += Math.max(0, top(line) - (top(previous) + previous.advancePt));
+  let previousTop = 0;
+  for (let index = 0; index < lines.length; index++) {
+    const line = lines[index]!;
+    const top = shiftPt === 0 ? line.bounds.yPt : line.bounds.yPt + shiftPt;
+    if (index === 0) {
+      if (!continuesFromPrevious) advance += Math.max(0, line.bounds.yPt - (flowBounds.yPt + spacing.beforePt));
+    } else {
+      advance += Math.max(0, top - (previousTop + lines[index - 1]!.advancePt));
+    }
     advance += requireRetainedLength(line.advancePt, 'line.advancePt');
     advances[index + 1] = advance;
-  });
+    previousTop = top;
+  }
   advances[lines.length] = advance + spacing.afterPt;
   return advances;
 }
@@ -69,6 +74,86 @@ const finiteNonNegative = (value: number): boolean => Number.isFinite(value) && 
 
 /** Widow and orphan control asks at most twice: after one dropped line two lines are left for the next region. */
 const WIDOW_ASKS = 2;
+
+/**
+ * One fitting of a paragraph into a region, what its probes share held in fields: the probes are
+ * methods, not closures made for every paragraph placed.
+ */
+class ParagraphFit {
+  /** The advances of the prefix slices by line count, once the lines are probed. */
+  private advances: readonly number[] = [];
+  /** Whether no reserve is admissible, once asked: without references every probe asks it. */
+  private admitsNoReserve: boolean | undefined;
+
+  constructor(
+    private readonly paragraph: RetainedParagraph,
+    private readonly cursor: ParagraphContinuation,
+    private readonly available: number,
+    private readonly fresh: number,
+    private readonly canRelocate: boolean,
+    private readonly authoredSpaceAfterPt: number,
+    private readonly writingMode: string,
+    private readonly reserveOf: ((lines: readonly RetainedLine[]) => number) | undefined,
+    private readonly isReserveAdmissible: ((reservePt: number) => boolean) | undefined,
+  ) {}
+
+  reserve(lines: readonly RetainedLine[]): number {
+    const value = this.reserveOf === undefined ? 0 : this.reserveOf(lines);
+    if (!finiteNonNegative(value)) throw new RangeError('Paragraph page-local reserve must be finite and non-negative');
+    return value;
+  }
+
+  private admissible(reservePt: number): boolean {
+    return this.isReserveAdmissible === undefined || this.isReserveAdmissible(reservePt);
+  }
+
+  private finalExtent(fragment: RetainedParagraph): number {
+    const extent = paragraphFitExtent({ advancePt: fragment.advancePt, retainedSpaceAfterPt: fragment.spacing.afterPt, authoredSpaceAfterPt: this.authoredSpaceAfterPt });
+    return verticalFinalLineExtent({ paragraph: fragment, writingMode: this.writingMode, logicalLineBoxExtentPt: extent, availableBlockExtentPt: this.available });
+  }
+
+  relocation(): ParagraphFragmentResult {
+    return Object.freeze({ fragment: null, nextCursor: this.cursor, requiresFreshFlowRegion: true, additionalReservePt: 0, admittedBlockExtentPt: 0 });
+  }
+
+  /** Whether the whole paragraph should move: it does not fit here but fits a fresh region. */
+  movesWhole(): boolean {
+    if (!this.canRelocate) return false;
+    const extent = this.finalExtent(this.paragraph);
+    const reservePt = this.reserve(this.paragraph.lines);
+    return (extent + reservePt > this.available || !this.admissible(reservePt)) && extent + reservePt <= this.fresh;
+  }
+
+  prefix(lines: number): RetainedParagraph {
+    const lineCount = this.paragraph.lines.length;
+    return sliceParagraphLines(this.paragraph, { lineStart: 0, lineEnd: lines, continuesFromPrevious: this.cursor.boundary !== null, continuesOnNext: lines < lineCount });
+  }
+
+  /**
+   * How many first lines fit. The probes need only the slices' advances and the references of
+   * their lines: a slice is cut for the fragment alone (and for a vertical last line's ink, which
+   * reads the slice).
+   */
+  fittingLines(): number {
+    this.advances = prefixAdvances(this.paragraph, this.cursor.boundary !== null);
+    return fitFirstLines(0, this.paragraph.lines.length, this.available, (end) => this.prefixExtent(end)).end;
+  }
+
+  private prefixExtent(end: number): number {
+    const { paragraph, available } = this;
+    let reservePt = 0;
+    if (this.reserveOf === undefined) {
+      this.admitsNoReserve ??= this.admissible(0);
+      if (!this.admitsNoReserve) return available + 1;
+    } else {
+      reservePt = this.reserve(paragraph.lines.slice(0, end));
+      if (!this.admissible(reservePt)) return available + 1;
+    }
+    if (end !== paragraph.lines.length) return this.advances[end]! + reservePt;
+    const extent = paragraphFitExtent({ advancePt: this.advances[end]!, retainedSpaceAfterPt: paragraph.spacing.afterPt, authoredSpaceAfterPt: this.authoredSpaceAfterPt });
+    return (this.writingMode === 'vertical-rl' && extent > available ? this.finalExtent(this.prefix(end)) : extent) + reservePt;
+  }
+}
 
 export function fragmentParagraph(
   paragraph: RetainedParagraph,
@@ -94,66 +179,34 @@ export function fragmentParagraph(
   const authoredSpaceAfterPt = policy.authoredSpaceAfterPt ?? 0;
   if (!finiteNonNegative(authoredSpaceAfterPt)) throw new RangeError('Authored paragraph spaceAfter must be finite and non-negative');
   const writingMode = policy.writingMode ?? 'horizontal-tb';
-
-  const reserve = (lines: readonly RetainedLine[]): number => {
-    const value = reserveOf === undefined ? 0 : reserveOf(lines);
-    if (!finiteNonNegative(value)) throw new RangeError('Paragraph page-local reserve must be finite and non-negative');
-    return value;
-  };
-  const admissible = (reservePt: number): boolean => isReserveAdmissible === undefined || isReserveAdmissible(reservePt);
-  const fit = (fragment: RetainedParagraph, final: boolean): number => {
-    if (!final) return fragment.advancePt;
-    const extent = paragraphFitExtent({ advancePt: fragment.advancePt, retainedSpaceAfterPt: fragment.spacing.afterPt, authoredSpaceAfterPt });
-    return verticalFinalLineExtent({ paragraph: fragment, writingMode, logicalLineBoxExtentPt: extent, availableBlockExtentPt: available });
-  };
-  const relocation = (): ParagraphFragmentResult =>
-    Object.freeze({ fragment: null, nextCursor: cursor, requiresFreshFlowRegion: true, additionalReservePt: 0, admittedBlockExtentPt: 0 });
-  /** Whether the whole paragraph should move: it does not fit here but fits a fresh region. */
-  const movesWhole = (): boolean => {
-    if (!canRelocate) return false;
-    const extent = fit(paragraph, true);
-    const reservePt = reserve(paragraph.lines);
-    return (extent + reservePt > available || !admissible(reservePt)) && extent + reservePt <= fresh;
-  };
+  const fit = new ParagraphFit(paragraph, cursor, available, fresh, canRelocate, authoredSpaceAfterPt, writingMode, reserveOf, isReserveAdmissible);
 
   if (fragmentation.kind === 'indivisible' || lineCount === 0) {
-    if (movesWhole()) return relocation();
+    if (fit.movesWhole()) return fit.relocation();
     return Object.freeze({
       fragment: paragraph,
       nextCursor: null,
       requiresFreshFlowRegion: false,
-      additionalReservePt: reserve(paragraph.lines),
+      additionalReservePt: fit.reserve(paragraph.lines),
       admittedBlockExtentPt: Math.min(paragraph.advancePt, available),
     });
   }
-  if (cursor.boundary === null && policy.keepLines && movesWhole()) return relocation();
+  if (cursor.boundary === null && policy.keepLines && fit.movesWhole()) return fit.relocation();
 
-  const continuesFromPrevious = cursor.boundary !== null;
-  const prefix = (lines: number): RetainedParagraph =>
-    sliceParagraphLines(paragraph, { lineStart: 0, lineEnd: lines, continuesFromPrevious, continuesOnNext: lines < lineCount });
-  // The probes need only the slices' advances and the references of their lines: a slice is cut
-  // for the fragment alone (and for a vertical last line's ink, which reads the slice).
-  const advances = prefixAdvances(paragraph, continuesFromPrevious);
-  let lines = fitFirstLines(0, lineCount, available, (end) => {
-    const reservePt = reserveOf === undefined ? 0 : reserve(paragraph.lines.slice(0, end));
-    if (!admissible(reservePt)) return available + 1;
-    if (end !== lineCount) return advances[end]! + reservePt;
-    const extent = paragraphFitExtent({ advancePt: advances[end]!, retainedSpaceAfterPt: paragraph.spacing.afterPt, authoredSpaceAfterPt });
-    return (writingMode === 'vertical-rl' && extent > available ? fit(prefix(end), true) : extent) + reservePt;
-  }).end;
+  let lines = fit.fittingLines();
   if (lines === 0) {
-    if (canRelocate) return relocation();
+    if (canRelocate) return fit.relocation();
     // A region without content takes at least one line.
     lines = 1;
   }
   for (let ask = 0; ask < WIDOW_ASKS; ask++) {
     const decision = widowDecision({ widowControl: policy.widowControl, start: 0, end: lines, totalLines: lineCount, canRelocate });
-    if (decision.kind === 'relocate') return relocation();
+    if (decision.kind === 'relocate') return fit.relocation();
     if (decision.kind === 'keep') break;
     lines -= 1;
   }
 
-  const fragment = prefix(lines);
+  const fragment = fit.prefix(lines);
   let nextCursor: ParagraphContinuation | null = null;
   if (lines < lineCount) {
     const boundary = fragmentation.lineEndBoundaries[lines - 1]!;
@@ -168,7 +221,7 @@ export function fragmentParagraph(
     fragment,
     nextCursor,
     requiresFreshFlowRegion: false,
-    additionalReservePt: reserve(fragment.lines),
+    additionalReservePt: fit.reserve(fragment.lines),
     admittedBlockExtentPt: Math.min(fragment.advancePt, available),
   });
 }

@@ -90,6 +90,14 @@ describe('fragmentParagraph', () => {
     expect(tight.fragment?.continuation?.lineEnd).toBe(1);
   });
 
+  it('asks once per fit whether a paragraph without references may take no reserve, each fit afresh', () => {
+    const asked: number[] = [];
+    const fit = (admits: boolean) =>
+      placedLines(fragmentParagraph(paragraph(4), start, splittable(4), 500, 700, true, policy, undefined, undefined, (reserve) => (asked.push(reserve), admits)));
+    expect([fit(false), fit(true), fit(false)]).toEqual(['relocate', 4, 'relocate']);
+    expect(asked).toEqual([0, 0, 0]);
+  });
+
   it('places an indivisible paragraph whole, moving it only when it fits a fresh region', () => {
     const whole = paragraph(3);
     expect(fragmentParagraph(whole, start, { kind: 'indivisible' }, 30, 700, true, policy).requiresFreshFlowRegion).toBe(true);
