@@ -362,13 +362,13 @@ export function keptFormOf(record: object): object | undefined {
 
 /**
  * Keeps `value` with `record`, a record frozen whole here (deep-frozen, or of frozen fields)
- * without a kept form, in its mark: a
- * store, where an entry in a weak map cost an insertion and the collector's ephemeron work. The
- * record stays frozen and known as such, with no kept form. Gives false, keeping nothing, for any
- * other record.
+ * without a kept form, in its mark, in place of any value kept there before: a store, where an
+ * entry in a weak map cost an insertion and the collector's ephemeron work. The record stays
+ * frozen and known as such, with no kept form. Gives false, keeping nothing, for any other record.
  */
 export function keepBesideFields(record: object, value: object): boolean {
-  if (markOf(record) !== FROZEN) return false;
+  const mark = markOf(record);
+  if (mark !== FROZEN && !(mark instanceof KeptBeside)) return false;
   FrozenMark.give(record, new KeptBeside(value));
   return true;
 }
