@@ -55,7 +55,10 @@ class FrozenMark extends Returning {
     if (!(#mark in node)) new FrozenMark(node, undefined);
   }
 
-  /** A mark is a level, or, on a record frozen whole, the hidden form it keeps some fields in. */
+  /**
+   * A mark is a level, or, on a record frozen whole, the hidden form it keeps some fields in or a
+   * value kept beside its fields (`KeptBeside`).
+   */
   static of(node: object): FrozenLevel | object | undefined {
     return #mark in node ? (node as FrozenMark).#mark : undefined;
   }
