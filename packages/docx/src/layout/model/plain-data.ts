@@ -55,7 +55,10 @@ class FrozenMark extends Returning {
     if (!(#mark in node)) new FrozenMark(node, undefined);
   }
 
-  /** A mark is a level, or, on a record frozen whole, the hidden form it keeps some fields in. */
+  /**
+   * A mark is a level, or, on a record frozen whole, the hidden form it keeps some fields in or a
+   * value kept beside its fields (`KeptBeside`).
+   */
   static of(node: object): FrozenLevel | object | undefined {
     return #mark in node ? (node as FrozenMark).#mark : undefined;
   }
@@ -362,13 +365,13 @@ export function keptFormOf(record: object): object | undefined {
 
 /**
  * Keeps `value` with `record`, a record frozen whole here (deep-frozen, or of frozen fields)
- * without a kept form, in its mark: a
- * store, where an entry in a weak map cost an insertion and the collector's ephemeron work. The
- * record stays frozen and known as such, with no kept form. Gives false, keeping nothing, for any
- * other record.
+ * without a kept form, in its mark, in place of any value kept there before: a store, where an
+ * entry in a weak map cost an insertion and the collector's ephemeron work. The record stays
+ * frozen and known as such, with no kept form. Gives false, keeping nothing, for any other record.
  */
 export function keepBesideFields(record: object, value: object): boolean {
-  if (markOf(record) !== FROZEN) return false;
+  const mark = markOf(record);
+  if (mark !== FROZEN && !(mark instanceof KeptBeside)) return false;
   FrozenMark.give(record, new KeptBeside(value));
   return true;
 }

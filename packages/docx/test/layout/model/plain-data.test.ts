@@ -239,6 +239,9 @@ describe('keeping a value beside a record of frozen fields', () => {
     const record = freeze({ a: 1, b: [2] });
     expect(keepBesideFields(record, kept)).toBe(true);
     expect(keptBesideFields(record)).toBe(kept);
+    // Kept again, a value takes the place of the one before, as a store would.
+    const later = { origin: 2 };
+    expect([keepBesideFields(record, later), keptBesideFields(record)]).toEqual([true, later]);
     expect([isFrozenPlainData(record), keptFormOf(record)]).toEqual([true, undefined]);
     // Compared as plain data, a record keeping a value is the same as one keeping none.
     expect(samePlainData(record, freeze({ a: 1, b: [2] }))).toBe(true);

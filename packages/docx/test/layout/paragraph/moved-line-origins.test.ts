@@ -16,6 +16,9 @@ describe('moved line origins', () => {
     expect(movedLineOrigin(moved)?.line).toBe(origin);
     expect(movedLineOrigin(movedAgain)?.line).toBe(moved);
     expect(movedLineOrigin(origin)).toBeUndefined();
+    // Kept again, the later origin is the one found.
+    keepMovedLineOrigin(movedAgain, { line: origin });
+    expect(movedLineOrigin(movedAgain)?.line).toBe(origin);
     // Keeping an origin changes nothing a walk or a comparison reads of the line.
     expect([isFrozenPlainData(moved), keptFormOf(moved), Object.keys(moved)]).toEqual([known, undefined, ['baselinePt']]);
   });

@@ -39,7 +39,7 @@ export interface JustifiedText {
   readonly ownedTrailingSlackPt: number;
 }
 
-/** Whether the segment's operations are its base placement's one operation, finished in place. */
+/** Whether the segment's operations are its base placement's one operation, made finished. */
 export function ownBaseOp(segment: RetainedTextSegment): boolean {
   return segment.basePaintOps.length === 1 && segment.basePaintOps[0] === segment.basePaintOp;
 }

@@ -454,7 +454,7 @@ export function retainTextSegment(
     const pad = extras.snapGridLeadingPadPx!;
     for (let index = 0; index < shaped.length; index++) setTiledCluster(pack, index, sourceStart + shaped[index]!.range.end, packedX(pack, index) + pad, packedAdvance(pack, index));
   }
-  // Undefined for the one operation of the base placement, which is then finished in place.
+  // Undefined for the one operation of the base placement, which was made finished.
   let ops: PlannedOp[] | undefined;
   if (extras.verticalRun === true) ops = verticalOps(segment, base, sourceStart, spacing, scale, compressions, vertical);
   else if (extras.tateChuYoko === true) {
