@@ -23,7 +23,7 @@ import { rubyRaisePt } from '../measure/ruby-raise';
 import { pieceAdvancePx, segmentAdvancePx } from '../measure/segment-advance';
 import { extrasOf, isTextSegment, segmentRenderedFontSize, type LineSegment, type PunctuationCompression, type TextSegment } from '../segments/line-segment';
 import { VERTICAL_MEASUREMENT_REQUIRED, type VerticalGlyphService } from '../vertical/vertical-glyph-measurement';
-import { snapGridClass } from './grid-class';
+import { hasGridCells, snapGridClass } from './grid-class';
 
 /**
  * How the line breaker measures text: whole segments, prefixes and suffixes of them, through the
@@ -59,6 +59,8 @@ export type VerticalInkMeasurement = Pick<VerticalGlyphService, 'measureRunInkEx
 export interface BreakerMeasurement {
   readonly scale: number;
   readonly grid: ParagraphGrid | null | undefined;
+  /** Whether the grid has cells (see `hasGridCells`): asked for every measured piece, told once. */
+  readonly gridCells: boolean;
   readonly context: BreakerMeasuringContext;
   readonly classes: FamilyFacts;
   measureSegmentText(segment: TextSegment, clusterGeometry?: boolean): SegmentTextMetrics;
@@ -289,6 +291,7 @@ class PassMeasurement implements BreakerMeasurement {
    */
   private readonly plainShapes = new Map<TextSegment, ShapedText>();
   private readonly kept: (KeptShapes | undefined)[] | null;
+  readonly gridCells: boolean;
   /** The shapers found last: a segment's measurements ask for them several times over, and the segments of a run one after another. */
   private lastService: TextLayoutService | undefined;
   private lastRequest: TextShapeRequest | undefined;
@@ -307,6 +310,7 @@ class PassMeasurement implements BreakerMeasurement {
     private readonly sources: readonly LineSegment[] | undefined,
   ) {
     this.kept = sources !== undefined && Object.isFrozen(sources) ? keptShapesOf(sources) : null;
+    this.gridCells = hasGridCells(grid);
   }
 
   private shapersAt(service: TextLayoutService, request: TextShapeRequest, size: number): SizeShapers {
@@ -618,7 +622,7 @@ class PassMeasurement implements BreakerMeasurement {
 
   measureSegmentMetrics(segment: TextSegment): SegmentMetrics {
     const { grid, scale } = this;
-    const clusters = snapGridClass(segment, grid) === 'eastAsia';
+    const clusters = this.gridCells && snapGridClass(segment, grid) === 'eastAsia';
     const rendered = segmentRenderedFontSize(segment, scale);
     // The shape itself, not a metrics record made of it: this runs for every candidate.
     const { textLayoutService: service, textShapeRequest: request } = segment;

@@ -419,7 +419,7 @@ export class LinePass implements BreakingPass {
 
   /** The width of the trailing U+0020 run of a text that does not snap to cells; `trimmed`, when given, is `text` without that run. */
   trailingSpaceWidth(segment: TextSegment, text: string, width: number, trimmed?: string): number {
-    if (snapGridClass(segment, this.options.grid) !== null || (trimmed === undefined ? trailingSpaceCount(text) === 0 : trimmed.length === text.length)) return 0;
+    if ((this.measurement.gridCells && snapGridClass(segment, this.options.grid) !== null) || (trimmed === undefined ? trailingSpaceCount(text) === 0 : trimmed.length === text.length)) return 0;
     return width - snappedAdvance(this.measurement, segment, trimmed ?? withoutTrailingSpaces(text));
   }
 
