@@ -187,6 +187,8 @@ export class LinePass implements BreakingPass {
   private pendingBreakSize: number | null = null;
   /** Whether the grid has character cells; without them no text item takes any. */
   private readonly onCells: boolean;
+  /** Whether the segments hold South-East-Asian text: without, none of them or of their pieces is dictionary South-East-Asian text. */
+  private readonly seaText: boolean;
   /**
    * The candidate weighed last and what its weighing measured, all read from the segment alone: a
    * candidate the line ends before comes off the queue next, to be weighed again on the next line.
@@ -211,6 +213,7 @@ export class LinePass implements BreakingPass {
     // list's own text segments are placed, uncopied, by the first pass over it.
     const copies: LineSegment[] = [];
     const seaText = holdsSeaText(segments);
+    this.seaText = seaText;
     const placeOwn = takeSegmentsToPlace(segments);
     for (let index = 0; index < segments.length; index++) {
       const segment = segments[index]!;
@@ -362,7 +365,7 @@ export class LinePass implements BreakingPass {
       }
       return only === undefined ? 0 : budget;
     }
-    if (this.line.seaDictionary || isDictionarySeaText(segment) || (more.length > 0 && more.some((piece) => isDictionarySeaText(piece.segment)))) return 0;
+    if (this.line.seaDictionary || (this.seaText && (isDictionarySeaText(segment) || (more.length > 0 && more.some((piece) => isDictionarySeaText(piece.segment)))))) return 0;
     return interWordShrinkFactor * this.line.shrinkCapacity;
   }
 
@@ -461,7 +464,7 @@ export class LinePass implements BreakingPass {
         line.routeKey = line.routeKey === undefined || line.routeKey === key ? key : null;
       }
       if (textItem.extras?.ruby !== undefined) line.hasRuby = true;
-      if (isDictionarySeaText(textItem)) line.seaDictionary = true;
+      if (this.seaText && isDictionarySeaText(textItem)) line.seaDictionary = true;
       const { eastAsian, size, intended } = this.measurement.lineHeights(textItem);
       if (eastAsian) line.eastAsian = true;
       const eastAsianMetrics = eastAsian && textItem.extras?.ruby === undefined;
@@ -960,7 +963,7 @@ export class LinePass implements BreakingPass {
 
   /** A dictionary South-East-Asian chunk that fits a full line moves to the next line whole. */
   private seaChunkLookaheadBreaks(candidate: TextSegment, natural: number): boolean {
-    if (!isDictionarySeaText(candidate) || this.lineEmpty) return false;
+    if (!this.seaText || !isDictionarySeaText(candidate) || this.lineEmpty) return false;
     const last = this.line.items[this.line.items.length - 1]!;
     if (isTextSegment(last) && last.text.charCodeAt(last.text.length - 1) !== SPACE) return false;
     let width = natural;
