@@ -58,6 +58,31 @@ function layout(segments: readonly LineSegment[]): string[] {
 /** The text segments, each with its extras' fields on it. */
 const texts = (segments: readonly LineSegment[]): (TextSegment & TextSegmentExtras)[] => segments.filter(isTextSegment).map(withExtras);
 
+describe('segment kinds', () => {
+  it('tell every segment one kind, by the first of the markers text, isTab, imagePath and math it holds', () => {
+    const cases: [Record<string, unknown>, string][] = [
+      [{ text: 'a', isTab: true, imagePath: 'p', math: true }, 'text'],
+      [{ text: '' }, 'text'],
+      [{ text: 1, isTab: true, imagePath: 'p' }, 'tab'],
+      [{ isTab: 'yes', imagePath: 'p', math: true }, 'object'],
+      [{ isTab: false, imagePath: 1, math: true }, 'math'],
+      [{ math: 'yes' }, 'break'],
+      [{}, 'break'],
+    ];
+    const kinds: [string, (segment: LineSegment) => boolean][] = [
+      ['text', isTextSegment],
+      ['tab', isTabSegment],
+      ['object', isObjectSegment],
+      ['math', isMathSegment],
+      ['break', isLineBreakSegment],
+    ];
+    for (const [fields, kind] of cases) {
+      const segment = { sourceRunIndex: 0, measuredWidth: 0, ...fields } as unknown as LineSegment;
+      expect(kinds.filter(([, test]) => test(segment)).map(([name]) => name)).toEqual([kind]);
+    }
+  });
+});
+
 describe('line segments: runs, tabs and breaks', () => {
   it('give nothing for no runs or only runs that emit nothing', () => {
     expect(build([])).toEqual([]);
