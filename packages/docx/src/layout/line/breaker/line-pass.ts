@@ -481,7 +481,8 @@ export class LinePass implements BreakingPass {
   /** Inter-word shrink bookkeeping: only a single space between words contributes. */
   private updateShrink(item: TextSegment, trailingSpace: number): void {
     const line = this.line;
-    const trailing = trailingSpaceCount(item.text);
+    // A candidate placed as weighed has its text without trailing spaces kept.
+    const trailing = item === this.weighed ? item.text.length - this.weighedTrimmed.length : trailingSpaceCount(item.text);
     const allSpaces = item.text !== '' && trailing === item.text.length;
     if (allSpaces && line.spaceRunLength > 0) {
       line.spaceRunLength += trailing;
