@@ -89,8 +89,9 @@ export interface LineHeightFacts {
 }
 
 function lineHeightFacts(segment: TextSegment, scale: number, eastAsian: boolean): LineHeightFacts {
-  const extras = extrasOf(segment);
-  const size = extras.smallCaps && extras.vertAlign === null ? segment.fontSize * scale : segmentRenderedFontSize(segment, scale);
+  const extras = segment.extras;
+  // Without extras the rendered size is the font size at scale.
+  const size = extras === undefined || (extras.smallCaps && extras.vertAlign === null) ? segment.fontSize * scale : segmentRenderedFontSize(segment, scale);
   const eastAsianMetrics = eastAsian && segment.extras?.ruby === undefined;
   const intended =
     segment.extras?.ruby !== undefined && segment.extras?.textBoxLineFloor !== undefined
@@ -584,7 +585,8 @@ class PassMeasurement implements BreakerMeasurement {
     const compressions = piecedCompressions(segment.extras?.punctuationCompressions, start, piece.length);
     const size = segmentRenderedFontSize(segment, this.scale);
     const advance = (fromEnd ? this.shapeAdvance(segment, piece, size) : this.prefixAdvance(segment, piece, size)) ?? this.canvasWidth(segment, piece);
-    const px = pieceAdvancePx(segment, piece, compressions, advance + this.verticalInkExtra(segment, piece), this.grid, this.scale);
+    // Vertical ink is an extra: a segment without extras adds none.
+    const px = pieceAdvancePx(segment, piece, compressions, segment.extras === undefined ? advance : advance + this.verticalInkExtra(segment, piece), this.grid, this.scale);
     if (kept !== undefined && kept.prefixPxLength < 0) {
       kept.prefixPx = px;
       kept.prefixPxLength = piece.length;
@@ -635,7 +637,8 @@ class PassMeasurement implements BreakerMeasurement {
     const shaped =
       service === undefined || request === undefined ? null : clusters ? this.clusterSegment(segment, service, request, rendered) : this.shapeOf(segment, service, request, rendered);
     const measured = shaped === null ? this.withSegmentFont(segment, () => canvasRecord(this.context.measureText(segment.text))) : null;
-    const width = segmentAdvancePx(segment, (shaped === null ? measured!.width : shaped.advancePt) + this.verticalInkExtra(segment, segment.text), grid, scale);
+    const natural = shaped === null ? measured!.width : shaped.advancePt;
+    const width = segmentAdvancePx(segment, segment.extras === undefined ? natural : natural + this.verticalInkExtra(segment, segment.text), grid, scale);
     segment.snapGridNaturalWidthPx = width;
     const fullSize = segment.fontSize * scale;
     const extras = extrasOf(segment);
