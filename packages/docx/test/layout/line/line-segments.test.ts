@@ -230,6 +230,7 @@ describe('line segments: links, fit text, balance and compression', () => {
     const url = 'https://ex.com/a-b/c?d&e';
     const link = { hyperlink: { kind: 'external', url } };
     expect(texts(build([text(url, link)]))[0]!.externalLinkBreakOffsets).toEqual([17, 19, 21, 23]);
+    expect(texts(build([text('see '), text(url, { hyperlink: url })]))[1]!.externalLinkBreakOffsets).toEqual([17, 19, 21, 23]);
     expect(texts(build([text(url, { ...link, noBreakRanges: [{ start: 16, end: 17 }] })]))[0]!.externalLinkBreakOffsets).toEqual([19, 21, 23]);
     const [head, tail] = texts(build([text('https://ex.com/a-', link), text('b/c', link)]));
     expect(tail).toMatchObject({ externalLinkBreakBefore: true, externalLinkBreakOffsets: [2] });

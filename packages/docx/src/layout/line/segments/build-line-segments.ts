@@ -350,6 +350,8 @@ interface ParagraphBuild {
   readonly styleOwners: RunTypography[];
   /** The run read last: the next mostly names the same families, whose symbol-font answers it takes. */
   lastTypography: RunTypography | undefined;
+  /** Whether a segment links to an external address: most paragraphs have none, and their address breaks are not looked for. */
+  externalLinks: boolean;
 }
 
 /** The typography input of a run without one. */
@@ -627,7 +629,10 @@ function runTemplate(build: ParagraphBuild, typography: RunTypography): TextSegm
   if (run.rtl === true) segment.rtl = true;
   if (typography.digitsAsAN) segment.digitsAsAN = true;
   const hyperlink = hyperlinkOf(run);
-  if (hyperlink !== undefined) segmentExtras(segment).hyperlink = hyperlink;
+  if (hyperlink !== undefined) {
+    segmentExtras(segment).hyperlink = hyperlink;
+    if (hyperlink.kind === 'external') build.externalLinks = true;
+  }
   if (typeof run.langEastAsia === 'string') segment.eastAsiaLanguage = run.langEastAsia;
   if (typography.eastAsianRun) segment.overflowPunctuationEastAsianRun = true;
   if (typeof run.langBidi === 'string') segment.overflowPunctuationBidiLanguage = run.langBidi;
@@ -808,6 +813,7 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
     segments,
     styleOwners: [],
     lastTypography: undefined,
+    externalLinks: false,
   };
   const noBreakRuns: NoBreakRun[] = [];
 
@@ -896,7 +902,7 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
   }
 
   for (const run of noBreakRuns) applyNoBreakRanges(segments, run);
-  applyExternalLinkBreaks(segments);
+  if (build.externalLinks) applyExternalLinkBreaks(segments);
   if (build.balance) {
     const adjustments = new Map<string, number | undefined>();
     applyBalancedSpaceSequences(segments, (segment) => balancedSpaceAdjustment(adjustments, segment));
