@@ -53,6 +53,12 @@ describe('line breaking: lines and their ends', () => {
     expect(lineTexts(lines(texts.map((text) => textSegment(text)), width))).toEqual(expected);
   });
 
+  it('spreads a fit-text region over its width, 45 pt for 900 twips, a gap after each character but its last, and leaves the text after it alone', () => {
+    const region = [textSegment('ab', { fitTextRegionIndex: 0, fitTextVal: 900 }), textSegment('c', { fitTextRegionIndex: 0 })];
+    const [line] = lines([...region, textSegment(' d')], 200);
+    expect(line!.segments.map((segment) => segment.measuredWidth)).toEqual([40, 5, 10]);
+  });
+
   it('ends the line before a picture that does not fit at the picture, so a continuation starts with it', () => {
     expect(ends(lines([...words('the quick'), image(40, 20), ...words('fox')], 52))).toEqual(['2:0', '3:0', '4:0']);
     expect(ends(lines([...words('the quick'), image(40, 20)], 52))).toEqual(['2:0', '3:0']);

@@ -215,19 +215,30 @@ export class LinePass implements BreakingPass {
     const seaText = holdsSeaText(segments);
     this.seaText = seaText;
     const placeOwn = takeSegmentsToPlace(segments);
+    // Whether a text segment is in a fit-text region: most paragraphs have none to distribute.
+    let fitText = false;
     for (let index = 0; index < segments.length; index++) {
       const segment = segments[index]!;
-      const copy = (isTextSegment(segment) ? (placeOwn ? segment : unplacedTextSegment(segment)) : { src: undefined, ...segment }) as LineSegment;
-      copy.src = segmentStart(index);
-      if (seaText && isTextSegment(copy) && containsSeaText(copy.text)) {
-        const blocked = noBreakBoundaries(copy);
-        segmentExtras(copy).seaBreaks = seaBreakOpportunities(copy.text, { cjk: true, kinsoku: options.kinsoku }).filter((offset) => !blocked.has(offset));
+      if (isTextSegment(segment)) {
+        const copy = placeOwn ? segment : unplacedTextSegment(segment);
+        copy.src = segmentStart(index);
+        if (copy.extras?.fitTextRegionIndex !== undefined) fitText = true;
+        if (seaText && containsSeaText(copy.text)) {
+          const blocked = noBreakBoundaries(copy);
+          segmentExtras(copy).seaBreaks = seaBreakOpportunities(copy.text, { cjk: true, kinsoku: options.kinsoku }).filter((offset) => !blocked.has(offset));
+        }
+        copies.push(copy);
+      } else {
+        const copy = { src: undefined, ...segment } as LineSegment;
+        copy.src = segmentStart(index);
+        copies.push(copy);
       }
-      copies.push(copy);
     }
     const logical = this.initialQueue(copies, options.startBoundary);
     markParagraphFinalIdeographicSpaces(logical);
-    distributeFitTextRegions(logical, options.scale, (segment) => this.measurement.measureSegmentText(segment).width + this.measurement.verticalInkExtra(segment, segment.text));
+    if (fitText) {
+      distributeFitTextRegions(logical, options.scale, (segment) => this.measurement.measureSegmentText(segment).width + this.measurement.verticalInkExtra(segment, segment.text));
+    }
     for (let index = logical.length - 1; index >= 0; index--) this.queue.push(logical[index]!);
     const markOnly = logical.every((segment) => (isTextSegment(segment) && segment.extras?.metricOnly === true) || (isObjectSegment(segment) && segment.anchor));
     const squareStart = markOnly && options.floatContext !== undefined ? options.floatContext.paragraphMarkLineStartWidth : squareLineStartWidth(options.scale);
