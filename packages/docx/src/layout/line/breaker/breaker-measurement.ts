@@ -373,7 +373,10 @@ class PassMeasurement implements BreakerMeasurement {
     return this.eastAsianTextFound;
   }
 
-  /** The shapes kept for the source the segment copies whole, if it has one. */
+  /**
+   * The shapes kept for the source the segment copies whole, if it has one. Callers test `kept`
+   * first: a pass over a list not yet frozen keeps none, and every segment is asked for several times.
+   */
   private keptFor(segment: TextSegment, service: TextLayoutService, style: TextShapeRequest, size: number): KeptShapes | undefined {
     const kept = this.kept;
     const src = segment.src;
@@ -400,7 +403,7 @@ class PassMeasurement implements BreakerMeasurement {
    */
   private shapeOf(segment: TextSegment, service: TextLayoutService, request: TextShapeRequest, size: number): ShapedText {
     const style = segment.textShapeStyle ?? request;
-    const kept = this.keptFor(segment, service, style, size);
+    const kept = this.kept === null ? undefined : this.keptFor(segment, service, style, size);
     if (kept === undefined) {
       const shaped = this.segmentShaper(service, style, size, false)(segment.text);
       this.plainShapes.set(segment, shaped);
@@ -415,7 +418,7 @@ class PassMeasurement implements BreakerMeasurement {
     if (service === undefined || request === undefined) return null;
     if (piece.length === segment.text.length) return this.shapeOf(segment, service, request, size).advancePt;
     const style = segment.textShapeStyle ?? request;
-    const kept = this.keptFor(segment, service, style, size);
+    const kept = this.kept === null ? undefined : this.keptFor(segment, service, style, size);
     if (kept === undefined) return this.segmentAdvancer(service, style, size)(piece);
     // A prefix is told by its length.
     const length = piece.length;
@@ -529,7 +532,7 @@ class PassMeasurement implements BreakerMeasurement {
    */
   private deferClusters(segment: TextSegment, service: TextLayoutService, request: TextShapeRequest, size: number): void {
     const style = segment.textShapeStyle ?? request;
-    const kept = this.keptFor(segment, service, style, size);
+    const kept = this.kept === null ? undefined : this.keptFor(segment, service, style, size);
     if (kept === undefined) {
       const shaped = this.plainShapes.get(segment) ?? this.segmentShaper(service, style, size, false)(segment.text);
       segment.shapedClusters = this.segmentClusterDeferrer(service, style, size)(segment.text);
@@ -551,7 +554,7 @@ class PassMeasurement implements BreakerMeasurement {
   /** The clustered shape of the segment's whole text, its fields written to the segment. */
   private clusterSegment(segment: TextSegment, service: TextLayoutService, request: TextShapeRequest, size: number): ShapedText {
     const style = segment.textShapeStyle ?? request;
-    const kept = this.keptFor(segment, service, style, size);
+    const kept = this.kept === null ? undefined : this.keptFor(segment, service, style, size);
     if (kept !== undefined) return this.writeKeptClusters(segment, kept, service, style, size);
     const shaped = this.segmentShaper(service, style, size, true)(segment.text);
     segment.shapedClusters = shaped.clusters satisfies readonly ShapedTextCluster[] | undefined;
@@ -628,7 +631,7 @@ class PassMeasurement implements BreakerMeasurement {
     const rendered = segmentRenderedFontSize(segment, scale);
     // The shape itself, not a metrics record made of it: this runs for every candidate.
     const { textLayoutService: service, textShapeRequest: request } = segment;
-    const kept = service === undefined || request === undefined ? undefined : this.keptFor(segment, service, segment.textShapeStyle ?? request, rendered);
+    const kept = this.kept === null || service === undefined || request === undefined ? undefined : this.keptFor(segment, service, segment.textShapeStyle ?? request, rendered);
     if (kept !== undefined && kept.metrics !== undefined && metricsOnGrid(kept, grid, scale)) {
       if (clusters) this.writeKeptClusters(segment, kept, service!, kept.style, rendered);
       segment.snapGridNaturalWidthPx = kept.metrics.width;
