@@ -146,6 +146,18 @@ describe('line segments: runs, tabs and breaks', () => {
     });
   });
 
+  it.each([
+    ['both families', [['body:400:normal', 1.2, 1.3], ['ming:400:normal', 1.4, 1.6]], [1.2, 1.3, 1.4, 1.6]],
+    ['only its own family', [['body:400:normal', 1.2, 1.3]], [1.2, 1.3, undefined, undefined]],
+    ['only the floor family, one ratio not finite', [['ming:400:normal', Number.NaN, 1.6]], [undefined, undefined, undefined, 1.6]],
+    ['neither family', [], [undefined, undefined, undefined, undefined]],
+  ] as const)('take a piece\'s line-height ratios from the metrics of its family and its East-Asian floor family: %s', (_name, entries, ratios) => {
+    const fonts = new Map(entries.map(([key, lineHeightRatio, eastAsianLineHeightRatio]) => [key, { family: key, lineHeightRatio, eastAsianLineHeightRatio }]));
+    const [segment] = texts(build([text('ab', { fontFamilyEastAsia: 'Ming' })], { resolvedLocalFonts: fonts }));
+    const { resolvedLineHeightRatio, resolvedEastAsianLineHeightRatio, resolvedEaFloorLineHeightRatio, resolvedEaFloorEastAsianLineHeightRatio } = segment!;
+    expect([resolvedLineHeightRatio, resolvedEastAsianLineHeightRatio, resolvedEaFloorLineHeightRatio, resolvedEaFloorEastAsianLineHeightRatio]).toEqual(ratios);
+  });
+
   it('read math metadata through the services and refuse a keyless equation there', () => {
     const [math] = build([{ type: 'math', fontSize: 12, resourceKey: 'math:1', fallbackText: 'x', nodes: [] }], { layoutServices: services() });
     expect(math).toMatchObject({ mathResourceKey: 'math:1', fallbackText: 'x', mathMetadata: { widthEm: 2 } });

@@ -706,11 +706,16 @@ function pushTextSegment(
   if (piece.smallCaps) segmentExtras(segment).smallCaps = true;
   if (shaped?.breakBefore === false) segment.breakBefore = false;
   if (shaped !== undefined) segment.fontRoute = shaped.fontRoute;
-  if (finite(entry?.lineHeightRatio)) segment.resolvedLineHeightRatio = entry.lineHeightRatio;
-  if (finite(entry?.eastAsianLineHeightRatio)) segment.resolvedEastAsianLineHeightRatio = entry.eastAsianLineHeightRatio;
+  // Most pieces have no metrics entry for their floor family, many none for their own.
+  if (entry !== undefined) {
+    if (finite(entry.lineHeightRatio)) segment.resolvedLineHeightRatio = entry.lineHeightRatio;
+    if (finite(entry.eastAsianLineHeightRatio)) segment.resolvedEastAsianLineHeightRatio = entry.eastAsianLineHeightRatio;
+  }
   if (floor !== undefined) segment.eaFloorRoute = floor.route;
-  if (finite(floorEntry?.lineHeightRatio)) segment.resolvedEaFloorLineHeightRatio = floorEntry.lineHeightRatio;
-  if (finite(floorEntry?.eastAsianLineHeightRatio)) segment.resolvedEaFloorEastAsianLineHeightRatio = floorEntry.eastAsianLineHeightRatio;
+  if (floorEntry !== undefined) {
+    if (finite(floorEntry.lineHeightRatio)) segment.resolvedEaFloorLineHeightRatio = floorEntry.lineHeightRatio;
+    if (finite(floorEntry.eastAsianLineHeightRatio)) segment.resolvedEaFloorEastAsianLineHeightRatio = floorEntry.eastAsianLineHeightRatio;
+  }
   if (build.useFeLayout && (typography.hintedEastAsia || (eaFloorFamily !== null && eaFloorFamily.trim() !== ''))) segment.metricEastAsian = true;
   if (build.balance) {
     const factor = widthBalanceFactor(text, segment.script);
