@@ -46,6 +46,7 @@ describe('line breaking: lines and their ends', () => {
     // Three single spaces of 5 may give a quarter of their width: the last word overruns 74 by 1.
     [['aaa ', 'aaa ', 'aaa ', 'bbb'], 74, ['aaa aaa aaa bbb']],
     [['aaa ', 'aaa ', 'aaa ', 'bbb'], 71, ['aaa aaa aaa ', 'bbb']],
+    [['aaa ', 'aaa ', 'aaa ', 'bbb ', 'c'], 74, ['aaa aaa aaa bbb ', 'c']],
     // Two spaces after a word give nothing; a space of its own after a word gives its width.
     [['aaa  ', 'aaa  ', 'aaa  ', 'bbb'], 89, ['aaa  aaa  aaa  ', 'bbb']],
     [['aaa', ' ', 'aaa', ' ', 'aaa', ' ', 'bbb'], 74, ['aaa aaa aaa bbb']],

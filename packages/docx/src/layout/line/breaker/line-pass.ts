@@ -339,9 +339,8 @@ export class LinePass implements BreakingPass {
     this.queue.push(segment);
   }
 
-  /** Whether the current line will be stretched when `after` follows the candidate. */
-  private willJustify(after: LineSegment | undefined): boolean {
-    if (!this.options.justified) return false;
+  /** Whether the current line of a justified paragraph will be stretched when `after` follows the candidate (callers test `justified` first: most paragraphs are not). */
+  private stretchesBefore(after: LineSegment | undefined): boolean {
     return (after !== undefined && !isLineBreakSegment(after)) || this.options.stretchLastLine;
   }
 
@@ -351,7 +350,7 @@ export class LinePass implements BreakingPass {
 
   /** The width a candidate needs under the fit rule: its trailing space hangs unless the line justifies at full width. */
   lineFitWidth(width: number, trailingSpace: number, after: LineSegment | undefined): number {
-    return this.willJustify(after) && !this.narrowed() ? width : width - trailingSpace;
+    return this.options.justified && this.stretchesBefore(after) && !this.narrowed() ? width : width - trailingSpace;
   }
 
   /**
@@ -360,7 +359,7 @@ export class LinePass implements BreakingPass {
    * common single-piece call makes no list.
    */
   allowance(after: LineSegment | undefined, segment: TextSegment, text: string, more: readonly LinePiece[] = NO_PIECES): number {
-    if (this.willJustify(after)) {
+    if (this.options.justified && this.stretchesBefore(after)) {
       // The bias budget counts only while the line and the pieces keep to one font route.
       let only = this.line.routeKey;
       if (only === null) return 0;
