@@ -67,13 +67,14 @@ describe('South-East-Asian text tests', () => {
     expect([0x0e32, 0x0e01, 0x17d4].some(isSeaDependentMark)).toBe(false);
   });
 
-  it('find South-East-Asian or CJK text as the code point tests do, for every code point after text of neither', () => {
+  it('find South-East-Asian or CJK text as the code point tests do, and Thai, Lao or Khmer text only in the former, for every code point after text of neither', () => {
     const differing: number[] = [];
     for (let cp = 0; cp <= 0x10ffff; cp++) {
       if (cp >= 0xd800 && cp <= 0xdfff) continue;
       const text = `ab${String.fromCodePoint(cp)}`;
       if (containsSeaOrCjkText(text) !== (isSeaCodePoint(cp) || isCjkCodePoint(cp))) differing.push(cp);
       if (containsSeaText(text) !== isSeaCodePoint(cp)) differing.push(cp);
+      if (isThaiLaoKhmerText(text) && !containsSeaText(text)) differing.push(cp);
     }
     expect(differing).toEqual([]);
     expect([containsSeaOrCjkText(''), containsSeaOrCjkText('\ud800'), containsSeaOrCjkText('abc \u0e01')]).toEqual([false, false, true]);

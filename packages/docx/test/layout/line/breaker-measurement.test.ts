@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { breakLines, createBreakerMeasurement, segmentLineHeightFloor, type BreakerMeasurement } from '../../../src/layout/line/breaker';
-import type { TextSegment } from '../../../src/layout/line/segments/line-segment';
+import { segmentExtras, type TextSegment } from '../../../src/layout/line/segments/line-segment';
 import { clustersNow, createFontService, createTextLayoutService, type TextMeasurer } from '../../../src/layout/text-services';
 import { glyphTextService } from '../../support/glyph-text-service';
 import { fixedAdvanceContext, textSegment, type TextSegmentFields } from '../../support/line-breaker-fixtures';
@@ -23,6 +23,25 @@ describe('line breaker measurement', () => {
   ])('extends the line box by a raise or a lowering (%o)', (fields, ascent, descent) => {
     const metrics = createBreakerMeasurement(fixedAdvanceContext(), 1, null).measureSegmentMetrics(textSegment('x', fields));
     expect([metrics.ascent, metrics.descent]).toEqual([ascent, descent]);
+  });
+
+  it('measures a segment without extras as one whose extras are all absent, on every grid and scale', () => {
+    const grids = [null, { type: 'linesAndChars', linePitchPt: 18, characterPitchPt: null, charSpacePt: 2 }, { type: 'snapToChars', linePitchPt: 18, characterPitchPt: 10.5, charSpacePt: 0 }] as const;
+    const segments = [textSegment('ab '), textSegment('\u6f22', { script: 'eastAsia', metricEastAsian: true }), textSegment('x', { fontSize: 13, resolvedLineHeightRatio: 1.5 })];
+    for (const grid of grids) {
+      for (const scale of [1, 1.5]) {
+        for (const plain of segments) {
+          const withExtras: TextSegment = { ...plain };
+          segmentExtras(withExtras);
+          const [a, b] = [plain, withExtras].map((segment) => {
+            const measurement = createBreakerMeasurement(fixedAdvanceContext(), scale, grid);
+            return [measurement.measureSegmentMetrics(segment), measurement.measureSubstringAdvance(segment, segment.text.trimEnd()), measurement.lineHeights(segment)];
+          });
+          expect(plain.extras).toBeUndefined();
+          expect(a).toEqual(b);
+        }
+      }
+    }
   });
 
   it('assigns the font only when it changes and restores the kerning switch after each measurement', () => {

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { breakLines, createBreakerMeasurement, countGridCells, findDecimalPosition, snapToCharacterGrid, type MeasuredLine } from '../../../src/layout/line/breaker';
+import {
+  breakLines,
+  countGridCells,
+  createBreakerMeasurement,
+  findDecimalPosition,
+  gridAdjustedWidth,
+  snapGridClass,
+  snappedAdvance,
+  snapToCharacterGrid,
+  type MeasuredLine,
+} from '../../../src/layout/line/breaker';
 import type { ParagraphGrid } from '../../../src/layout/line';
 import type { LineSegment, TabSegment, TextSegment } from '../../../src/layout/line/segments/line-segment';
 import { fixedAdvanceContext, lineTexts, tab, textSegment, withExtras } from '../../support/line-breaker-fixtures';
@@ -85,6 +95,29 @@ describe('character-grid cells', () => {
     expect(countGridCells(measurement, textSegment('\u6f22', { script: 'eastAsia', fontSize: 12 }))).toBe(2);
     const [line] = lines([textSegment('\u6f22\u5b57', { script: 'eastAsia' })], 200, [], snap);
     expect(line!.segments[0]!.measuredWidth).toBe(21);
+  });
+
+  it('gives no segment a cell class or a cell width on a grid without cells', () => {
+    const segments = [textSegment('ab'), textSegment('\u6f22', { script: 'eastAsia' }), textSegment('\u0627', { script: 'complexScript' })];
+    const grids: (ParagraphGrid | null)[] = [
+      null,
+      { type: 'lines', linePitchPt: 18, characterPitchPt: 10.5, charSpacePt: 0 },
+      { type: 'linesAndChars', linePitchPt: 18, characterPitchPt: 10.5, charSpacePt: 2 },
+      { ...snap, characterPitchPt: 0 },
+      { ...snap, characterPitchPt: null },
+    ];
+    for (const grid of grids) {
+      const measurement = createBreakerMeasurement(fixedAdvanceContext(), 1, grid);
+      expect(measurement.gridCells).toBe(false);
+      for (const segment of segments) {
+        expect(snapGridClass(segment, grid)).toBeNull();
+        expect(gridAdjustedWidth(measurement, segment, 7.25, null)).toBe(7.25);
+        expect(snappedAdvance(measurement, segment, segment.text)).toBe(measurement.measureSubstringAdvance(segment, segment.text));
+      }
+    }
+    const onCells = createBreakerMeasurement(fixedAdvanceContext(), 1, snap);
+    expect(onCells.gridCells).toBe(true);
+    expect(segments.map((segment) => snapGridClass(segment, snap))).toEqual(['latin', 'eastAsia', 'complexScript']);
   });
 
   it('rounds widths up to whole cells', () => {

@@ -42,6 +42,24 @@ describe('line breaking: lines and their ends', () => {
     expect(lineTexts(lines(segments, 52, { start: { segIndex: 1, charOffset: 2 } }))).toEqual(['ick brown ', 'fox']);
   });
 
+  it.each([
+    // Three single spaces of 5 may give a quarter of their width: the last word overruns 74 by 1.
+    [['aaa ', 'aaa ', 'aaa ', 'bbb'], 74, ['aaa aaa aaa bbb']],
+    [['aaa ', 'aaa ', 'aaa ', 'bbb'], 71, ['aaa aaa aaa ', 'bbb']],
+    [['aaa ', 'aaa ', 'aaa ', 'bbb ', 'c'], 74, ['aaa aaa aaa bbb ', 'c']],
+    // Two spaces after a word give nothing; a space of its own after a word gives its width.
+    [['aaa  ', 'aaa  ', 'aaa  ', 'bbb'], 89, ['aaa  aaa  aaa  ', 'bbb']],
+    [['aaa', ' ', 'aaa', ' ', 'aaa', ' ', 'bbb'], 74, ['aaa aaa aaa bbb']],
+  ] as const)('squeezes the single spaces between the words of %j so one more word fits in %i', (texts, width, expected) => {
+    expect(lineTexts(lines(texts.map((text) => textSegment(text)), width))).toEqual(expected);
+  });
+
+  it('spreads a fit-text region over its width, 45 pt for 900 twips, a gap after each character but its last, and leaves the text after it alone', () => {
+    const region = [textSegment('ab', { fitTextRegionIndex: 0, fitTextVal: 900 }), textSegment('c', { fitTextRegionIndex: 0 })];
+    const [line] = lines([...region, textSegment(' d')], 200);
+    expect(line!.segments.map((segment) => segment.measuredWidth)).toEqual([40, 5, 10]);
+  });
+
   it('ends the line before a picture that does not fit at the picture, so a continuation starts with it', () => {
     expect(ends(lines([...words('the quick'), image(40, 20), ...words('fox')], 52))).toEqual(['2:0', '3:0', '4:0']);
     expect(ends(lines([...words('the quick'), image(40, 20)], 52))).toEqual(['2:0', '3:0']);

@@ -58,6 +58,31 @@ function layout(segments: readonly LineSegment[]): string[] {
 /** The text segments, each with its extras' fields on it. */
 const texts = (segments: readonly LineSegment[]): (TextSegment & TextSegmentExtras)[] => segments.filter(isTextSegment).map(withExtras);
 
+describe('segment kinds', () => {
+  it('tell every segment one kind, by the first of the markers text, isTab, imagePath and math it holds', () => {
+    const cases: [Record<string, unknown>, string][] = [
+      [{ text: 'a', isTab: true, imagePath: 'p', math: true }, 'text'],
+      [{ text: '' }, 'text'],
+      [{ text: 1, isTab: true, imagePath: 'p' }, 'tab'],
+      [{ isTab: 'yes', imagePath: 'p', math: true }, 'object'],
+      [{ isTab: false, imagePath: 1, math: true }, 'math'],
+      [{ math: 'yes' }, 'break'],
+      [{}, 'break'],
+    ];
+    const kinds: [string, (segment: LineSegment) => boolean][] = [
+      ['text', isTextSegment],
+      ['tab', isTabSegment],
+      ['object', isObjectSegment],
+      ['math', isMathSegment],
+      ['break', isLineBreakSegment],
+    ];
+    for (const [fields, kind] of cases) {
+      const segment = { sourceRunIndex: 0, measuredWidth: 0, ...fields } as unknown as LineSegment;
+      expect(kinds.filter(([, test]) => test(segment)).map(([name]) => name)).toEqual([kind]);
+    }
+  });
+});
+
 describe('line segments: runs, tabs and breaks', () => {
   it('give nothing for no runs or only runs that emit nothing', () => {
     expect(build([])).toEqual([]);
@@ -119,6 +144,18 @@ describe('line segments: runs, tabs and breaks', () => {
       text: '', metricOnly: true, metricEastAsian: true, bold: true, fontSize: 12, fontFamily: 'Ming Resolved', eaFloorFamily: 'Ming Resolved',
       resolvedLineHeightRatio: 1.4, resolvedEastAsianLineHeightRatio: 1.6, snapToCharacterGrid: false, underline: false, color: null,
     });
+  });
+
+  it.each([
+    ['both families', [['body:400:normal', 1.2, 1.3], ['ming:400:normal', 1.4, 1.6]], [1.2, 1.3, 1.4, 1.6]],
+    ['only its own family', [['body:400:normal', 1.2, 1.3]], [1.2, 1.3, undefined, undefined]],
+    ['only the floor family, one ratio not finite', [['ming:400:normal', Number.NaN, 1.6]], [undefined, undefined, undefined, 1.6]],
+    ['neither family', [], [undefined, undefined, undefined, undefined]],
+  ] as const)('take a piece\'s line-height ratios from the metrics of its family and its East-Asian floor family: %s', (_name, entries, ratios) => {
+    const fonts = new Map(entries.map(([key, lineHeightRatio, eastAsianLineHeightRatio]) => [key, { family: key, lineHeightRatio, eastAsianLineHeightRatio }]));
+    const [segment] = texts(build([text('ab', { fontFamilyEastAsia: 'Ming' })], { resolvedLocalFonts: fonts }));
+    const { resolvedLineHeightRatio, resolvedEastAsianLineHeightRatio, resolvedEaFloorLineHeightRatio, resolvedEaFloorEastAsianLineHeightRatio } = segment!;
+    expect([resolvedLineHeightRatio, resolvedEastAsianLineHeightRatio, resolvedEaFloorLineHeightRatio, resolvedEaFloorEastAsianLineHeightRatio]).toEqual(ratios);
   });
 
   it('read math metadata through the services and refuse a keyless equation there', () => {
@@ -205,6 +242,7 @@ describe('line segments: links, fit text, balance and compression', () => {
     const url = 'https://ex.com/a-b/c?d&e';
     const link = { hyperlink: { kind: 'external', url } };
     expect(texts(build([text(url, link)]))[0]!.externalLinkBreakOffsets).toEqual([17, 19, 21, 23]);
+    expect(texts(build([text('see '), text(url, { hyperlink: url })]))[1]!.externalLinkBreakOffsets).toEqual([17, 19, 21, 23]);
     expect(texts(build([text(url, { ...link, noBreakRanges: [{ start: 16, end: 17 }] })]))[0]!.externalLinkBreakOffsets).toEqual([19, 21, 23]);
     const [head, tail] = texts(build([text('https://ex.com/a-', link), text('b/c', link)]));
     expect(tail).toMatchObject({ externalLinkBreakBefore: true, externalLinkBreakOffsets: [2] });

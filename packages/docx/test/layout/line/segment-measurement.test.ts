@@ -17,6 +17,7 @@ import {
   rubyRaisePt,
   runFontString,
   segmentAdvancePx,
+  segmentGapAdvance,
   widthBalanceFactor,
   withFontFamilyOverrides,
   type FontMeasuringContext,
@@ -73,7 +74,7 @@ describe('text segment advances', () => {
     expect(segmentAdvancePx(measured, natural, measureGrid, scale)).toBeCloseTo(advance, 10);
   });
 
-  it('advance a segment without extras as one whose extras are all absent, on every grid and scale', () => {
+  it('advance and space a segment without extras as one whose extras are all absent, on every grid and scale', () => {
     const chars = grid('linesAndChars', 18, 2);
     const cases: [TextSegment, ParagraphGrid | null, number][] = [
       [segment('abc'), null, 1],
@@ -91,6 +92,8 @@ describe('text segment advances', () => {
       for (const natural of [0, 17.25]) {
         expect(Object.is(segmentAdvancePx(plain, natural, measureGrid, scale), segmentAdvancePx(withExtras, natural, measureGrid, scale))).toBe(true);
       }
+      expect(Object.is(perCharacterExtraPx(plain, measureGrid, scale), perCharacterExtraPx(withExtras, measureGrid, scale))).toBe(true);
+      expect(Object.is(segmentGapAdvance(plain, measureGrid, scale), segmentGapAdvance(withExtras, measureGrid, scale))).toBe(true);
     }
   });
 

@@ -23,7 +23,7 @@ import { rubyRaisePt } from '../measure/ruby-raise';
 import { pieceAdvancePx, segmentAdvancePx } from '../measure/segment-advance';
 import { extrasOf, isTextSegment, segmentRenderedFontSize, type LineSegment, type PunctuationCompression, type TextSegment } from '../segments/line-segment';
 import { VERTICAL_MEASUREMENT_REQUIRED, type VerticalGlyphService } from '../vertical/vertical-glyph-measurement';
-import { snapGridClass } from './grid-class';
+import { hasGridCells, snapGridClass } from './grid-class';
 
 /**
  * How the line breaker measures text: whole segments, prefixes and suffixes of them, through the
@@ -59,6 +59,8 @@ export type VerticalInkMeasurement = Pick<VerticalGlyphService, 'measureRunInkEx
 export interface BreakerMeasurement {
   readonly scale: number;
   readonly grid: ParagraphGrid | null | undefined;
+  /** Whether the grid has cells (see `hasGridCells`): asked for every measured piece, told once. */
+  readonly gridCells: boolean;
   readonly context: BreakerMeasuringContext;
   readonly classes: FamilyFacts;
   measureSegmentText(segment: TextSegment, clusterGeometry?: boolean): SegmentTextMetrics;
@@ -87,8 +89,9 @@ export interface LineHeightFacts {
 }
 
 function lineHeightFacts(segment: TextSegment, scale: number, eastAsian: boolean): LineHeightFacts {
-  const extras = extrasOf(segment);
-  const size = extras.smallCaps && extras.vertAlign === null ? segment.fontSize * scale : segmentRenderedFontSize(segment, scale);
+  const extras = segment.extras;
+  // Without extras the rendered size is the font size at scale.
+  const size = extras === undefined || (extras.smallCaps && extras.vertAlign === null) ? segment.fontSize * scale : segmentRenderedFontSize(segment, scale);
   const eastAsianMetrics = eastAsian && segment.extras?.ruby === undefined;
   const intended =
     segment.extras?.ruby !== undefined && segment.extras?.textBoxLineFloor !== undefined
@@ -289,6 +292,7 @@ class PassMeasurement implements BreakerMeasurement {
    */
   private readonly plainShapes = new Map<TextSegment, ShapedText>();
   private readonly kept: (KeptShapes | undefined)[] | null;
+  readonly gridCells: boolean;
   /** The shapers found last: a segment's measurements ask for them several times over, and the segments of a run one after another. */
   private lastService: TextLayoutService | undefined;
   private lastRequest: TextShapeRequest | undefined;
@@ -307,6 +311,7 @@ class PassMeasurement implements BreakerMeasurement {
     private readonly sources: readonly LineSegment[] | undefined,
   ) {
     this.kept = sources !== undefined && Object.isFrozen(sources) ? keptShapesOf(sources) : null;
+    this.gridCells = hasGridCells(grid);
   }
 
   private shapersAt(service: TextLayoutService, request: TextShapeRequest, size: number): SizeShapers {
@@ -368,7 +373,10 @@ class PassMeasurement implements BreakerMeasurement {
     return this.eastAsianTextFound;
   }
 
-  /** The shapes kept for the source the segment copies whole, if it has one. */
+  /**
+   * The shapes kept for the source the segment copies whole, if it has one. Callers test `kept`
+   * first: a pass over a list not yet frozen keeps none, and every segment is asked for several times.
+   */
   private keptFor(segment: TextSegment, service: TextLayoutService, style: TextShapeRequest, size: number): KeptShapes | undefined {
     const kept = this.kept;
     const src = segment.src;
@@ -395,7 +403,7 @@ class PassMeasurement implements BreakerMeasurement {
    */
   private shapeOf(segment: TextSegment, service: TextLayoutService, request: TextShapeRequest, size: number): ShapedText {
     const style = segment.textShapeStyle ?? request;
-    const kept = this.keptFor(segment, service, style, size);
+    const kept = this.kept === null ? undefined : this.keptFor(segment, service, style, size);
     if (kept === undefined) {
       const shaped = this.segmentShaper(service, style, size, false)(segment.text);
       this.plainShapes.set(segment, shaped);
@@ -410,7 +418,7 @@ class PassMeasurement implements BreakerMeasurement {
     if (service === undefined || request === undefined) return null;
     if (piece.length === segment.text.length) return this.shapeOf(segment, service, request, size).advancePt;
     const style = segment.textShapeStyle ?? request;
-    const kept = this.keptFor(segment, service, style, size);
+    const kept = this.kept === null ? undefined : this.keptFor(segment, service, style, size);
     if (kept === undefined) return this.segmentAdvancer(service, style, size)(piece);
     // A prefix is told by its length.
     const length = piece.length;
@@ -524,7 +532,7 @@ class PassMeasurement implements BreakerMeasurement {
    */
   private deferClusters(segment: TextSegment, service: TextLayoutService, request: TextShapeRequest, size: number): void {
     const style = segment.textShapeStyle ?? request;
-    const kept = this.keptFor(segment, service, style, size);
+    const kept = this.kept === null ? undefined : this.keptFor(segment, service, style, size);
     if (kept === undefined) {
       const shaped = this.plainShapes.get(segment) ?? this.segmentShaper(service, style, size, false)(segment.text);
       segment.shapedClusters = this.segmentClusterDeferrer(service, style, size)(segment.text);
@@ -546,7 +554,7 @@ class PassMeasurement implements BreakerMeasurement {
   /** The clustered shape of the segment's whole text, its fields written to the segment. */
   private clusterSegment(segment: TextSegment, service: TextLayoutService, request: TextShapeRequest, size: number): ShapedText {
     const style = segment.textShapeStyle ?? request;
-    const kept = this.keptFor(segment, service, style, size);
+    const kept = this.kept === null ? undefined : this.keptFor(segment, service, style, size);
     if (kept !== undefined) return this.writeKeptClusters(segment, kept, service, style, size);
     const shaped = this.segmentShaper(service, style, size, true)(segment.text);
     segment.shapedClusters = shaped.clusters satisfies readonly ShapedTextCluster[] | undefined;
@@ -580,7 +588,8 @@ class PassMeasurement implements BreakerMeasurement {
     const compressions = piecedCompressions(segment.extras?.punctuationCompressions, start, piece.length);
     const size = segmentRenderedFontSize(segment, this.scale);
     const advance = (fromEnd ? this.shapeAdvance(segment, piece, size) : this.prefixAdvance(segment, piece, size)) ?? this.canvasWidth(segment, piece);
-    const px = pieceAdvancePx(segment, piece, compressions, advance + this.verticalInkExtra(segment, piece), this.grid, this.scale);
+    // Vertical ink is an extra: a segment without extras adds none.
+    const px = pieceAdvancePx(segment, piece, compressions, segment.extras === undefined ? advance : advance + this.verticalInkExtra(segment, piece), this.grid, this.scale);
     if (kept !== undefined && kept.prefixPxLength < 0) {
       kept.prefixPx = px;
       kept.prefixPxLength = piece.length;
@@ -618,11 +627,11 @@ class PassMeasurement implements BreakerMeasurement {
 
   measureSegmentMetrics(segment: TextSegment): SegmentMetrics {
     const { grid, scale } = this;
-    const clusters = snapGridClass(segment, grid) === 'eastAsia';
+    const clusters = this.gridCells && snapGridClass(segment, grid) === 'eastAsia';
     const rendered = segmentRenderedFontSize(segment, scale);
     // The shape itself, not a metrics record made of it: this runs for every candidate.
     const { textLayoutService: service, textShapeRequest: request } = segment;
-    const kept = service === undefined || request === undefined ? undefined : this.keptFor(segment, service, segment.textShapeStyle ?? request, rendered);
+    const kept = this.kept === null || service === undefined || request === undefined ? undefined : this.keptFor(segment, service, segment.textShapeStyle ?? request, rendered);
     if (kept !== undefined && kept.metrics !== undefined && metricsOnGrid(kept, grid, scale)) {
       if (clusters) this.writeKeptClusters(segment, kept, service!, kept.style, rendered);
       segment.snapGridNaturalWidthPx = kept.metrics.width;
@@ -631,7 +640,8 @@ class PassMeasurement implements BreakerMeasurement {
     const shaped =
       service === undefined || request === undefined ? null : clusters ? this.clusterSegment(segment, service, request, rendered) : this.shapeOf(segment, service, request, rendered);
     const measured = shaped === null ? this.withSegmentFont(segment, () => canvasRecord(this.context.measureText(segment.text))) : null;
-    const width = segmentAdvancePx(segment, (shaped === null ? measured!.width : shaped.advancePt) + this.verticalInkExtra(segment, segment.text), grid, scale);
+    const natural = shaped === null ? measured!.width : shaped.advancePt;
+    const width = segmentAdvancePx(segment, segment.extras === undefined ? natural : natural + this.verticalInkExtra(segment, segment.text), grid, scale);
     segment.snapGridNaturalWidthPx = width;
     const fullSize = segment.fontSize * scale;
     const extras = extrasOf(segment);

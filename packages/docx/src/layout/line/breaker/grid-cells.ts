@@ -49,6 +49,7 @@ export interface GridBlock {
 
 /** The width a text item adds to the line when appended on the grid (the growth of the open block for its class). */
 export function gridAdjustedWidth(measurement: BreakerMeasurement, segment: TextSegment, width: number, block: GridBlock | null): number {
+  if (!measurement.gridCells) return width;
   const gridClass = snapGridClass(segment, measurement.grid);
   const pitch = gridCellPitch(measurement.grid, measurement.scale);
   if (gridClass === null || !(pitch > 0)) return width;
@@ -67,6 +68,7 @@ function pieceSegment(segment: TextSegment, piece: string, fromEnd: boolean): Te
 /** The advance of a piece of text on the grid: whole cells for a segment that snaps. */
 export function snappedAdvance(measurement: BreakerMeasurement, segment: TextSegment, piece: string, fromEnd = false): number {
   const advance = measurement.measureSubstringAdvance(segment, piece, fromEnd);
+  if (!measurement.gridCells) return advance;
   const gridClass = snapGridClass(segment, measurement.grid);
   const pitch = gridCellPitch(measurement.grid, measurement.scale);
   if (gridClass === null || !(pitch > 0) || piece === '') return advance;

@@ -5,9 +5,14 @@ import type { TextSegment } from '../segments/line-segment';
 
 export type SnapGridClass = 'eastAsia' | 'complexScript' | 'latin';
 
+/** Whether the grid has cells: without, no segment has a cell class. */
+export function hasGridCells(grid: ParagraphGrid | null | undefined): boolean {
+  return grid?.type === 'snapToChars' && typeof grid.characterPitchPt === 'number' && grid.characterPitchPt > 0;
+}
+
 /** The cell class of a segment on the grid, or null when the grid has no cells or the segment does not snap. */
 export function snapGridClass(segment: TextSegment, grid: ParagraphGrid | null | undefined): SnapGridClass | null {
-  if (grid?.type !== 'snapToChars' || !(typeof grid.characterPitchPt === 'number' && grid.characterPitchPt > 0)) return null;
+  if (!hasGridCells(grid)) return null;
   if (segment.snapToCharacterGrid === false || segment.extras?.metricOnly === true || segment.extras?.fitTextRegionIndex !== undefined || segment.extras?.tateChuYoko === true) return null;
   if (segment.script === 'eastAsia') return 'eastAsia';
   return segment.script === 'complexScript' ? 'complexScript' : 'latin';

@@ -187,6 +187,8 @@ export class LinePass implements BreakingPass {
   private pendingBreakSize: number | null = null;
   /** Whether the grid has character cells; without them no text item takes any. */
   private readonly onCells: boolean;
+  /** Whether the segments hold South-East-Asian text: without, none of them or of their pieces is dictionary South-East-Asian text. */
+  private readonly seaText: boolean;
   /**
    * The candidate weighed last and what its weighing measured, all read from the segment alone: a
    * candidate the line ends before comes off the queue next, to be weighed again on the next line.
@@ -211,20 +213,32 @@ export class LinePass implements BreakingPass {
     // list's own text segments are placed, uncopied, by the first pass over it.
     const copies: LineSegment[] = [];
     const seaText = holdsSeaText(segments);
+    this.seaText = seaText;
     const placeOwn = takeSegmentsToPlace(segments);
+    // Whether a text segment is in a fit-text region: most paragraphs have none to distribute.
+    let fitText = false;
     for (let index = 0; index < segments.length; index++) {
       const segment = segments[index]!;
-      const copy = (isTextSegment(segment) ? (placeOwn ? segment : unplacedTextSegment(segment)) : { src: undefined, ...segment }) as LineSegment;
-      copy.src = segmentStart(index);
-      if (seaText && isTextSegment(copy) && containsSeaText(copy.text)) {
-        const blocked = noBreakBoundaries(copy);
-        segmentExtras(copy).seaBreaks = seaBreakOpportunities(copy.text, { cjk: true, kinsoku: options.kinsoku }).filter((offset) => !blocked.has(offset));
+      if (isTextSegment(segment)) {
+        const copy = placeOwn ? segment : unplacedTextSegment(segment);
+        copy.src = segmentStart(index);
+        if (copy.extras?.fitTextRegionIndex !== undefined) fitText = true;
+        if (seaText && containsSeaText(copy.text)) {
+          const blocked = noBreakBoundaries(copy);
+          segmentExtras(copy).seaBreaks = seaBreakOpportunities(copy.text, { cjk: true, kinsoku: options.kinsoku }).filter((offset) => !blocked.has(offset));
+        }
+        copies.push(copy);
+      } else {
+        const copy = { src: undefined, ...segment } as LineSegment;
+        copy.src = segmentStart(index);
+        copies.push(copy);
       }
-      copies.push(copy);
     }
     const logical = this.initialQueue(copies, options.startBoundary);
     markParagraphFinalIdeographicSpaces(logical);
-    distributeFitTextRegions(logical, options.scale, (segment) => this.measurement.measureSegmentText(segment).width + this.measurement.verticalInkExtra(segment, segment.text));
+    if (fitText) {
+      distributeFitTextRegions(logical, options.scale, (segment) => this.measurement.measureSegmentText(segment).width + this.measurement.verticalInkExtra(segment, segment.text));
+    }
     for (let index = logical.length - 1; index >= 0; index--) this.queue.push(logical[index]!);
     const markOnly = logical.every((segment) => (isTextSegment(segment) && segment.extras?.metricOnly === true) || (isObjectSegment(segment) && segment.anchor));
     const squareStart = markOnly && options.floatContext !== undefined ? options.floatContext.paragraphMarkLineStartWidth : squareLineStartWidth(options.scale);
@@ -325,9 +339,8 @@ export class LinePass implements BreakingPass {
     this.queue.push(segment);
   }
 
-  /** Whether the current line will be stretched when `after` follows the candidate. */
-  private willJustify(after: LineSegment | undefined): boolean {
-    if (!this.options.justified) return false;
+  /** Whether the current line of a justified paragraph will be stretched when `after` follows the candidate (callers test `justified` first: most paragraphs are not). */
+  private stretchesBefore(after: LineSegment | undefined): boolean {
     return (after !== undefined && !isLineBreakSegment(after)) || this.options.stretchLastLine;
   }
 
@@ -337,7 +350,7 @@ export class LinePass implements BreakingPass {
 
   /** The width a candidate needs under the fit rule: its trailing space hangs unless the line justifies at full width. */
   lineFitWidth(width: number, trailingSpace: number, after: LineSegment | undefined): number {
-    return this.willJustify(after) && !this.narrowed() ? width : width - trailingSpace;
+    return this.options.justified && this.stretchesBefore(after) && !this.narrowed() ? width : width - trailingSpace;
   }
 
   /**
@@ -346,7 +359,7 @@ export class LinePass implements BreakingPass {
    * common single-piece call makes no list.
    */
   allowance(after: LineSegment | undefined, segment: TextSegment, text: string, more: readonly LinePiece[] = NO_PIECES): number {
-    if (this.willJustify(after)) {
+    if (this.options.justified && this.stretchesBefore(after)) {
       // The bias budget counts only while the line and the pieces keep to one font route.
       let only = this.line.routeKey;
       if (only === null) return 0;
@@ -362,7 +375,7 @@ export class LinePass implements BreakingPass {
       }
       return only === undefined ? 0 : budget;
     }
-    if (this.line.seaDictionary || isDictionarySeaText(segment) || (more.length > 0 && more.some((piece) => isDictionarySeaText(piece.segment)))) return 0;
+    if (this.line.seaDictionary || (this.seaText && (isDictionarySeaText(segment) || (more.length > 0 && more.some((piece) => isDictionarySeaText(piece.segment)))))) return 0;
     return interWordShrinkFactor * this.line.shrinkCapacity;
   }
 
@@ -419,7 +432,7 @@ export class LinePass implements BreakingPass {
 
   /** The width of the trailing U+0020 run of a text that does not snap to cells; `trimmed`, when given, is `text` without that run. */
   trailingSpaceWidth(segment: TextSegment, text: string, width: number, trimmed?: string): number {
-    if (snapGridClass(segment, this.options.grid) !== null || (trimmed === undefined ? trailingSpaceCount(text) === 0 : trimmed.length === text.length)) return 0;
+    if ((this.measurement.gridCells && snapGridClass(segment, this.options.grid) !== null) || (trimmed === undefined ? trailingSpaceCount(text) === 0 : trimmed.length === text.length)) return 0;
     return width - snappedAdvance(this.measurement, segment, trimmed ?? withoutTrailingSpaces(text));
   }
 
@@ -461,7 +474,7 @@ export class LinePass implements BreakingPass {
         line.routeKey = line.routeKey === undefined || line.routeKey === key ? key : null;
       }
       if (textItem.extras?.ruby !== undefined) line.hasRuby = true;
-      if (isDictionarySeaText(textItem)) line.seaDictionary = true;
+      if (this.seaText && isDictionarySeaText(textItem)) line.seaDictionary = true;
       const { eastAsian, size, intended } = this.measurement.lineHeights(textItem);
       if (eastAsian) line.eastAsian = true;
       const eastAsianMetrics = eastAsian && textItem.extras?.ruby === undefined;
@@ -478,7 +491,8 @@ export class LinePass implements BreakingPass {
   /** Inter-word shrink bookkeeping: only a single space between words contributes. */
   private updateShrink(item: TextSegment, trailingSpace: number): void {
     const line = this.line;
-    const trailing = trailingSpaceCount(item.text);
+    // A candidate placed as weighed has its text without trailing spaces kept.
+    const trailing = item === this.weighed ? item.text.length - this.weighedTrimmed.length : trailingSpaceCount(item.text);
     const allSpaces = item.text !== '' && trailing === item.text.length;
     if (allSpaces && line.spaceRunLength > 0) {
       line.spaceRunLength += trailing;
@@ -960,7 +974,7 @@ export class LinePass implements BreakingPass {
 
   /** A dictionary South-East-Asian chunk that fits a full line moves to the next line whole. */
   private seaChunkLookaheadBreaks(candidate: TextSegment, natural: number): boolean {
-    if (!isDictionarySeaText(candidate) || this.lineEmpty) return false;
+    if (!this.seaText || !isDictionarySeaText(candidate) || this.lineEmpty) return false;
     const last = this.line.items[this.line.items.length - 1]!;
     if (isTextSegment(last) && last.text.charCodeAt(last.text.length - 1) !== SPACE) return false;
     let width = natural;

@@ -31,6 +31,7 @@ export function gridDeltaPerCharPx(segment: AdvanceSegment, grid: ParagraphGrid 
   return gridDeltaOf(segment, segment.text, grid, scale);
 }
 
+// The grid's type is tested before the call where every segment asks: most grids have no delta.
 function gridDeltaOf(segment: AdvanceSegment, text: string, grid: ParagraphGrid | null | undefined, scale: number): number {
   if (grid?.type !== 'linesAndChars' || !finite(grid.charSpacePt) || segment.snapToCharacterGrid === false) return 0;
   const factor = segment.widthBalanceGridDeltaFactor;
@@ -40,17 +41,19 @@ function gridDeltaOf(segment: AdvanceSegment, text: string, grid: ParagraphGrid 
 
 /** The spacing after each character: the fit-text gap, else the authored character spacing. */
 export function segmentGapAdvance(segment: AdvanceSegment, _grid: ParagraphGrid | null | undefined, scale: number): number {
-  const perGap = segment.extras?.fitTextPerGapPx;
+  const extras = segment.extras;
+  if (extras === undefined) return 0 * scale;
+  const perGap = extras.fitTextPerGapPx;
   if (finite(perGap)) return perGap;
-  const spacing = segment.extras?.charSpacing;
+  const spacing = extras.charSpacing;
   return (finite(spacing) ? spacing : 0) * scale;
 }
 
 /** Everything added after each character: the fit-text gap, else grid delta and character spacing. */
 export function perCharacterExtraPx(segment: AdvanceSegment, grid: ParagraphGrid | null | undefined, scale: number): number {
-  const perGap = segment.extras?.fitTextPerGapPx;
-  if (finite(perGap)) return perGap;
-  return gridDeltaPerCharPx(segment, grid, scale) + segmentGapAdvance(segment, grid, scale);
+  const extras = segment.extras;
+  if (extras !== undefined && finite(extras.fitTextPerGapPx)) return extras.fitTextPerGapPx;
+  return (grid?.type === 'linesAndChars' ? gridDeltaOf(segment, segment.text, grid, scale) : 0) + segmentGapAdvance(segment, grid, scale);
 }
 
 /** The extra advance of the text's U+0020 spaces when the segment belongs to a balanced space sequence. */
@@ -96,7 +99,7 @@ export function pieceAdvancePx(
   if (compressions !== undefined) for (const entry of compressions) compression += entry.adjustmentPt;
   // Most segments have no extras: no scale, fit text, spacing or balanced spaces, which add nothing.
   if (segment.extras === undefined) {
-    const delta = gridDeltaOf(segment, text, grid, scale);
+    const delta = grid?.type === 'linesAndChars' ? gridDeltaOf(segment, text, grid, scale) : 0;
     return naturalPx + (delta === 0 ? 0 : codePointCount(text) * delta) + compression * scale;
   }
   const extras = extrasOf(segment);

@@ -350,6 +350,8 @@ interface ParagraphBuild {
   readonly styleOwners: RunTypography[];
   /** The run read last: the next mostly names the same families, whose symbol-font answers it takes. */
   lastTypography: RunTypography | undefined;
+  /** Whether a segment links to an external address: most paragraphs have none, and their address breaks are not looked for. */
+  externalLinks: boolean;
 }
 
 /** The typography input of a run without one. */
@@ -627,7 +629,10 @@ function runTemplate(build: ParagraphBuild, typography: RunTypography): TextSegm
   if (run.rtl === true) segment.rtl = true;
   if (typography.digitsAsAN) segment.digitsAsAN = true;
   const hyperlink = hyperlinkOf(run);
-  if (hyperlink !== undefined) segmentExtras(segment).hyperlink = hyperlink;
+  if (hyperlink !== undefined) {
+    segmentExtras(segment).hyperlink = hyperlink;
+    if (hyperlink.kind === 'external') build.externalLinks = true;
+  }
   if (typeof run.langEastAsia === 'string') segment.eastAsiaLanguage = run.langEastAsia;
   if (typography.eastAsianRun) segment.overflowPunctuationEastAsianRun = true;
   if (typeof run.langBidi === 'string') segment.overflowPunctuationBidiLanguage = run.langBidi;
@@ -701,11 +706,16 @@ function pushTextSegment(
   if (piece.smallCaps) segmentExtras(segment).smallCaps = true;
   if (shaped?.breakBefore === false) segment.breakBefore = false;
   if (shaped !== undefined) segment.fontRoute = shaped.fontRoute;
-  if (finite(entry?.lineHeightRatio)) segment.resolvedLineHeightRatio = entry.lineHeightRatio;
-  if (finite(entry?.eastAsianLineHeightRatio)) segment.resolvedEastAsianLineHeightRatio = entry.eastAsianLineHeightRatio;
+  // Most pieces have no metrics entry for their floor family, many none for their own.
+  if (entry !== undefined) {
+    if (finite(entry.lineHeightRatio)) segment.resolvedLineHeightRatio = entry.lineHeightRatio;
+    if (finite(entry.eastAsianLineHeightRatio)) segment.resolvedEastAsianLineHeightRatio = entry.eastAsianLineHeightRatio;
+  }
   if (floor !== undefined) segment.eaFloorRoute = floor.route;
-  if (finite(floorEntry?.lineHeightRatio)) segment.resolvedEaFloorLineHeightRatio = floorEntry.lineHeightRatio;
-  if (finite(floorEntry?.eastAsianLineHeightRatio)) segment.resolvedEaFloorEastAsianLineHeightRatio = floorEntry.eastAsianLineHeightRatio;
+  if (floorEntry !== undefined) {
+    if (finite(floorEntry.lineHeightRatio)) segment.resolvedEaFloorLineHeightRatio = floorEntry.lineHeightRatio;
+    if (finite(floorEntry.eastAsianLineHeightRatio)) segment.resolvedEaFloorEastAsianLineHeightRatio = floorEntry.eastAsianLineHeightRatio;
+  }
   if (build.useFeLayout && (typography.hintedEastAsia || (eaFloorFamily !== null && eaFloorFamily.trim() !== ''))) segment.metricEastAsian = true;
   if (build.balance) {
     const factor = widthBalanceFactor(text, segment.script);
@@ -808,6 +818,7 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
     segments,
     styleOwners: [],
     lastTypography: undefined,
+    externalLinks: false,
   };
   const noBreakRuns: NoBreakRun[] = [];
 
@@ -896,7 +907,7 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
   }
 
   for (const run of noBreakRuns) applyNoBreakRanges(segments, run);
-  applyExternalLinkBreaks(segments);
+  if (build.externalLinks) applyExternalLinkBreaks(segments);
   if (build.balance) {
     const adjustments = new Map<string, number | undefined>();
     applyBalancedSpaceSequences(segments, (segment) => balancedSpaceAdjustment(adjustments, segment));

@@ -198,14 +198,18 @@ export interface LineBreakSegment extends SegmentBase {
 
 export type LineSegment = TextSegment | TabSegment | ObjectSegment | MathSegment | LineBreakSegment;
 
-export const isTextSegment = (segment: LineSegment): segment is TextSegment => typeof (segment as { text?: unknown }).text === 'string';
-export const isTabSegment = (segment: LineSegment): segment is TabSegment => !isTextSegment(segment) && (segment as { isTab?: unknown }).isTab === true;
+/** The markers, read as the kind tests read them, in their order. */
+type Marked = { readonly text?: unknown; readonly isTab?: unknown; readonly imagePath?: unknown; readonly math?: unknown };
+
+// Each test reads the markers before its own directly, calling no other test: they run for every segment, several times a pass.
+export const isTextSegment = (segment: LineSegment): segment is TextSegment => typeof (segment as Marked).text === 'string';
+export const isTabSegment = (segment: LineSegment): segment is TabSegment => typeof (segment as Marked).text !== 'string' && (segment as Marked).isTab === true;
 export const isObjectSegment = (segment: LineSegment): segment is ObjectSegment =>
-  !isTextSegment(segment) && !isTabSegment(segment) && typeof (segment as { imagePath?: unknown }).imagePath === 'string';
+  typeof (segment as Marked).text !== 'string' && (segment as Marked).isTab !== true && typeof (segment as Marked).imagePath === 'string';
 export const isMathSegment = (segment: LineSegment): segment is MathSegment =>
-  !isTextSegment(segment) && !isTabSegment(segment) && !isObjectSegment(segment) && (segment as { math?: unknown }).math === true;
+  typeof (segment as Marked).text !== 'string' && (segment as Marked).isTab !== true && typeof (segment as Marked).imagePath !== 'string' && (segment as Marked).math === true;
 export const isLineBreakSegment = (segment: LineSegment): segment is LineBreakSegment =>
-  !isTextSegment(segment) && !isTabSegment(segment) && !isObjectSegment(segment) && !isMathSegment(segment);
+  typeof (segment as Marked).text !== 'string' && (segment as Marked).isTab !== true && typeof (segment as Marked).imagePath !== 'string' && (segment as Marked).math !== true;
 
 /** The fields a text segment is made with; the rest start undefined. */
 export type TextSegmentCore = Pick<
