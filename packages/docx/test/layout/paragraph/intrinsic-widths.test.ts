@@ -169,6 +169,7 @@ describe('intrinsic text measurement', () => {
       [{ fontRoute: { a: 1 } as never }, { fontRoute: bare as never }],
       [{ fontRoute: [1, 2] as never }, { fontRoute: [1, 2] as never }],
       [{ fontRoute: [1] as never }, { fontRoute: { 0: 1 } as never }],
+      [{ fontRoute: { a: 1 } as never }, { fontRoute: { get a() { return 1; } } as never }],
     ];
     for (const [a, b] of cases) {
       const [first, second] = [textSegment('ab', a), textSegment('cd', b)];
@@ -182,6 +183,9 @@ describe('intrinsic text measurement', () => {
       readonly a = 1;
     }
     expect(() => mergeIntrinsicTextSegments([textSegment('ab', { fontRoute: { a: 1 } as never }), textSegment('cd', { fontRoute: new Route() as never })])).toThrow(TypeError);
+    // A neighbour unlike the group a level further down, in a field the group holds plainly.
+    const deeper = [{ a: new Route() }, { a: 1, b: undefined }];
+    for (const fontRoute of deeper) expect(() => mergeIntrinsicTextSegments([textSegment('ab', { fontRoute: { a: 1 } as never }), textSegment('cd', { fontRoute: fontRoute as never })])).toThrow(TypeError);
   });
 
   it('rounds pieces that snap to a character grid up to whole cells', () => {
