@@ -82,21 +82,29 @@ const finite = (value: unknown): number | undefined => (typeof value === 'number
 
 const runLocator = (source: SourceLocator, runIndex: number): SourceLocator => ({ story: source.story, storyInstance: source.storyInstance, path: [...source.path, runIndex] });
 
-/** Lines that can still take placements: each line's list is copied once, when first changed. */
+/**
+ * Lines that can still take placements: the list is copied when a line is first changed, and each
+ * line's placements when that line is (most paragraphs change none).
+ */
 class LineEdits {
   private readonly changed = new Set<number>();
-  lines: RetainedLine[];
+  private own = false;
+  lines: readonly RetainedLine[];
 
   constructor(lines: readonly RetainedLine[]) {
-    this.lines = [...lines];
+    this.lines = lines;
   }
 
   private edit(index: number, change: (placements: RetainedPlacement[]) => RetainedPlacement[]): void {
     const line = this.lines[index];
     if (line === undefined) return;
+    if (!this.own) {
+      this.lines = [...this.lines];
+      this.own = true;
+    }
     const placements = this.changed.has(index) ? (line.placements as RetainedPlacement[]) : [...line.placements];
     this.changed.add(index);
-    this.lines[index] = { ...line, placements: change(placements) };
+    (this.lines as RetainedLine[])[index] = { ...line, placements: change(placements) };
   }
 
   append(index: number, placement: RetainedPlacement): void {
