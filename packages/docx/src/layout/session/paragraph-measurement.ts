@@ -3,16 +3,16 @@ import { borderAdjacencyOf } from '../body/frame';
 import type { ParagraphContinuation, ParagraphFragmentation } from '../body/paragraph';
 import { BODY_STORY_CONTEXT, createParagraphLayoutContext, isInTableCell, type DocumentGrid, type StoryContext } from '../context';
 import { markFallbackSize, type ModelRecord } from '../intake';
-import { createMeasurementEnvironment, type MeasurementEnvironment, type MeasurementEnvironmentInput } from '../line';
+import { createMeasurementEnvironment, type MeasurementEnvironment, type MeasurementEnvironmentInput, type SourceBoundary } from '../line';
 import type { SourceLocator } from '../model';
 import { acquireParagraphLayout, type AcquiredParagraphInput, type AcquiredParagraphResult, type ParagraphAcquisitionContext } from '../paragraph/acquire';
-import { bottomBorderExtent, type AuthoredParagraphBorders } from '../paragraph/border';
+import { bottomBorderExtent, type AuthoredParagraphBorders, type BorderAdjacency } from '../paragraph/border';
 import type { RetainedParagraph } from '../paragraph/record';
 import { applyNumberingMarker, type MarkerNumbering } from '../paragraph/retain';
 import { measurementCopy, type AcquisitionContext } from './acquisition-context';
 import type { AcquisitionLocation } from './acquisition-location';
 import { measuredFlowRegistryDelta, resolveAnchorReferenceFrames, type FlowRegistryDelta, type FlowRegistrySnapshot } from './flow-registries';
-import { acquirePublicParagraphAnchors, type PublicAnchorLookup } from './public-paragraph-anchors';
+import { acquirePublicParagraphAnchors, mayHavePublicAnchors, type PublicAnchorLookup } from './public-paragraph-anchors';
 
 /**
  * A body paragraph measured at the paginator's location: its retained layout at the column's
@@ -162,11 +162,14 @@ export interface BodyParagraphAcquisition {
   readonly memoOwner?: (input: object) => object;
 }
 
+/** The edges of a paragraph in no border group: its own top and bottom. */
+const UNGROUPED_BORDER_EDGES: BorderAdjacency = Object.freeze({ top: 'top', bottom: 'bottom' });
+
 /** Paragraph acquisition of a body paragraph in a state at a location. */
 export function acquireBodyParagraph(request: BodyParagraphAcquisition): AcquiredParagraphResult {
   const { state, paragraph, source, location, continuation } = request;
   const context = keptParagraphContext(state, paragraph);
-  const edges = borderAdjacencyOf(paragraph) ?? { top: 'top', bottom: 'bottom' };
+  const edges = borderAdjacencyOf(paragraph) ?? UNGROUPED_BORDER_EDGES;
   const borderExtentPt = edges.bottom === 'none' ? 0 : bottomBorderExtent(paragraph.borders);
   const boundary = continuation?.boundary ?? null;
   const input = state.acquisitionInputs.paragraphAcquisitionInput(paragraph, source) as unknown as AcquiredParagraphInput;
@@ -192,9 +195,10 @@ export function acquireBodyParagraph(request: BodyParagraphAcquisition): Acquire
       paragraphBorderEdges: edges,
       trailingExtentPt: Math.max(context.spaceAfterPt, borderExtentPt),
       continuesFromPrevious: boundary !== null,
-      ...(continuation?.sourceRangeStart === undefined ? {} : { sourceRangeStart: continuation.sourceRangeStart }),
+      // Absent fields given as undefined rather than spread in: a spread makes the literal slow to build.
+      sourceRangeStart: continuation?.sourceRangeStart,
       anchorFrames: resolveAnchorReferenceFrames(state),
-      ...(state.acquireCompleteTextBoxStory === undefined ? {} : { acquireCompleteStory: state.acquireCompleteTextBoxStory }),
+      acquireCompleteStory: state.acquireCompleteTextBoxStory,
     },
     boundary === null
       ? undefined
@@ -207,8 +211,9 @@ const PARAGRAPH_RELATIVE: ReadonlySet<unknown> = new Set(['paragraph', 'line', '
 
 /** Float entries for the paragraph's DrawingML anchors placed against the paragraph, a line or a character. */
 export function retainedAnchorFloatEntries(layout: RetainedParagraph, paragraphId: number): readonly FloatRegistryEntry[] {
+  if (layout.anchorFrames === undefined) return [];
   const frames = new Map<string, Extract<NonNullable<RetainedParagraph['anchorFrames']>[number], { status: 'resolved' }>>();
-  for (const frame of layout.anchorFrames ?? []) {
+  for (const frame of layout.anchorFrames) {
     if (frame.status !== 'resolved') continue;
     const { horizontal, vertical } = frame.axes;
     const relative = [horizontal, vertical].some((axis) => axis.status === 'resolved' && PARAGRAPH_RELATIVE.has(axis.referenceFrame));
@@ -248,19 +253,27 @@ export interface ParagraphMeasurementSession extends Pick<PublicAnchorLookup, 'p
   readonly registries: FlowRegistrySnapshot;
 }
 
+function lineEndBoundary(line: AcquiredParagraphResult['measured']['lines'][number]): SourceBoundary {
+  const boundary = (line.layout as { readonly consumedEnd?: unknown }).consumedEnd;
+  if (typeof boundary !== 'object' || boundary === null) throw new Error('Measured line omitted its source boundary');
+  return line.layout.consumedEnd;
+}
+
 /**
- * An ordinary body paragraph (not a frame member), measured in a copy of the session's context,
- * which the session has moved to the request's location: the copy stands there too.
+ * An ordinary body paragraph (not a frame member), measured in the session's context, which the
+ * session has moved to the request's location. Registering public anchors is all a measurement
+ * writes to its state: a paragraph that may register any is measured in a copy, which stands at
+ * that location too.
  */
 export function measureOrdinaryParagraph(session: ParagraphMeasurementSession, paragraph: BodyParagraph, request: ParagraphMeasurementRequest): ParagraphMeasurement {
   const { location, continuation, input } = request;
   const { registries } = session;
-  const state = measurementCopy(session.state);
+  const registering = continuation.boundary === null && mayHavePublicAnchors(paragraph);
+  const state = registering ? measurementCopy(session.state) : session.state;
   const paragraphId = registries.floats.nextParagraphId;
-  const publicEntries =
-    continuation.boundary === null
-      ? acquirePublicParagraphAnchors(paragraph, input.source, state, { registry: registries.floats, publicAnchorBridge: session.publicAnchorBridge })
-      : [];
+  const publicEntries = registering
+    ? acquirePublicParagraphAnchors(paragraph, input.source, state, { registry: registries.floats, publicAnchorBridge: session.publicAnchorBridge })
+    : [];
   const { measured, layout } = acquireBodyParagraph({
     state,
     paragraph,
@@ -271,12 +284,9 @@ export function measureOrdinaryParagraph(session: ParagraphMeasurementSession, p
     continuation,
     anchorCollisions: registries.drawingCollisions.entries,
   });
-  const lineEndBoundaries = measured.lines.map((line) => {
-    const boundary = (line.layout as { readonly consumedEnd?: unknown }).consumedEnd;
-    if (typeof boundary !== 'object' || boundary === null) throw new Error('Measured line omitted its source boundary');
-    return line.layout.consumedEnd;
-  });
-  const floatEntries = [...publicEntries, ...retainedAnchorFloatEntries(layout, paragraphId)];
+  const lineEndBoundaries = measured.lines.map(lineEndBoundary);
+  const retainedEntries = retainedAnchorFloatEntries(layout, paragraphId);
+  const floatEntries = publicEntries.length === 0 ? retainedEntries : [...publicEntries, ...retainedEntries];
   const delta = measuredFlowRegistryDelta(registries, floatEntries, ownedAnchorCollisions(layout));
   const measurement: { -readonly [K in keyof ParagraphMeasurement]: ParagraphMeasurement[K] } = {
     layout,

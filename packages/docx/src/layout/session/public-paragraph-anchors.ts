@@ -24,6 +24,13 @@ export interface PublicAnchorOptions {
 const BRIDGED: ReadonlySet<unknown> = new Set(['shape', 'image', 'chart']);
 const NO_ENTRIES: readonly FloatRegistryEntry[] = Object.freeze([]);
 
+const isBridgedRun = (run: unknown): boolean => typeof run === 'object' && run !== null && BRIDGED.has((run as AnchoredRunFacts).type);
+
+/** Whether any run of the paragraph may be a public anchor: only such a paragraph registers floats. */
+export function mayHavePublicAnchors(paragraph: AnchoredParagraph): boolean {
+  return (paragraph.runs ?? []).some(isBridgedRun);
+}
+
 export function acquirePublicParagraphAnchors(
   paragraph: AnchoredParagraph,
   source: SourceLocator,
@@ -38,7 +45,7 @@ export function acquirePublicParagraphAnchors(
   const runs = paragraph.runs ?? [];
   for (let runIndex = 0; runIndex < runs.length; runIndex++) {
     const run = runs[runIndex];
-    if (typeof run !== 'object' || run === null || !BRIDGED.has((run as AnchoredRunFacts).type)) continue;
+    if (!isBridgedRun(run)) continue;
     const bridge = lookup.publicAnchorBridge(source, runIndex);
     if (bridge === null) continue;
     if (options.occurrenceIds !== undefined && !options.occurrenceIds.has(bridge.occurrenceId)) continue;

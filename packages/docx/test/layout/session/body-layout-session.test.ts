@@ -276,6 +276,14 @@ describe('public anchors in paragraph measurement', () => {
     expect(session.flowRegistrySnapshot().floats.entries.map((entry) => entry.occurrenceId)).toEqual([floats!.entries[0]!.occurrenceId]);
     expect(session.measureParagraph(request()).flowRegistryDelta).toBeUndefined();
   });
+  it('registers the picture into a copy: a plain paragraph measured after it lays out as in a fresh session', () => {
+    const plainAfter = () => sourceOf({ body: [...body(), { type: 'paragraph', runs: [{ type: 'text', text: words, fontSize: 10 }] }] });
+    const second = { ...request(), input: { source: { story: 'body', storyInstance: 'body', path: [1] } } } as ParagraphMeasurementRequest;
+    const fresh = openSession(plainAfter()).measureParagraph(second);
+    const session = openSession(plainAfter());
+    session.measureParagraph(request());
+    expect(session.measureParagraph(second)).toEqual(fresh);
+  });
 });
 
 describe('paragraph-relative anchors in paragraph measurement', () => {

@@ -2,8 +2,8 @@ import { isRecord } from '@ooxml-preview/core/internal';
 import type { LayoutMemo } from '../../diagnostics';
 import { getLayoutMemo } from '../../services/attachments';
 import { measureParagraphLines, type MeasuredParagraph } from '../../paragraph-measure';
-import { effectiveWrapPlacement, runParagraphAnchorReflow } from '../anchored';
-import type { ParagraphLayoutResult, RetainedParagraph } from '../record';
+import { effectiveWrapPlacement, externalOccurrences, requireExternalExclusionsRetained, runParagraphAnchorReflow } from '../anchored';
+import type { ParagraphLayoutResult, RetainedParagraph, WrapExclusion } from '../record';
 import { createTextBoxStoryLayout, type TextBoxParagraphAcquisition } from '../textbox';
 import { runsPageFacts } from '../../line';
 import { keysRelativePlacement, paragraphAcquisitionKey, paragraphAcquisitionKeyFacts, paragraphLinesKey, runsPositionFree, type KeyedParagraphFacts } from './acquisition-key';
@@ -78,37 +78,66 @@ function rememberWhole(memo: LayoutMemo, input: AcquiredParagraphInput, key: str
   if (kept.length > WHOLE_MEASUREMENTS) kept.pop();
 }
 
+interface PassValue {
+  readonly measured: MeasuredParagraph;
+  readonly layout: RetainedParagraph;
+}
+
+/** One measure-and-build pass of the paragraph around `exclusions`. */
+function measureAndBuild(
+  input: AcquiredParagraphInput,
+  request: ParagraphAcquisitionRequest,
+  build: ParagraphAcquisitionRequest,
+  environment: ParagraphAcquisitionRequest['environment'],
+  continuation: ParagraphLineContinuation | undefined,
+  whole: AcquiredParagraphResult | undefined,
+  exclusions: readonly WrapExclusion[],
+): PassValue {
+  const placement = effectiveWrapPlacement(request.placement, exclusions, request.anchorFrames, request.context.baseRtl);
+  const continued =
+    whole === undefined || continuation === undefined || exclusions.length > 0 ? undefined : continuedMeasurement(whole.measured, continuation, request.context, placement);
+  const measured = continued ?? measureParagraphLines(input, request.context, placement, request.measurer, environment, continuation);
+  // A whole paragraph's later lines hold no marker and take no first indent, as a continuing
+  // request's first line does not: any other request places its lines afresh.
+  const movedLines =
+    continued === undefined || request.continuesFromPrevious !== true ? undefined : movedContinuationLines(whole!, continued, input, request.sourceRangeStart, request.context);
+  const layout = buildRetainedParagraph(input, build, measured, undefined, movedLines);
+  return { measured, layout };
+}
+
 function acquireUncached(
   input: AcquiredParagraphInput,
   request: ParagraphAcquisitionRequest,
   continuation: ParagraphLineContinuation | undefined,
   whole?: AcquiredParagraphResult,
 ): AcquiredParagraphResult {
+  const runs = input.runs ?? [];
   // Only shapes lay a text box out: a paragraph without any is built from the request as it is.
-  const build: ParagraphAcquisitionRequest =
-    request.layoutTextBox === undefined && (input.runs ?? []).some(isShapeRun) ? { ...request, layoutTextBox: layoutTextBoxStory } : request;
+  const build: ParagraphAcquisitionRequest = request.layoutTextBox === undefined && runs.some(isShapeRun) ? { ...request, layoutTextBox: layoutTextBoxStory } : request;
   const environment =
     input.paragraphMarkShapeInput === undefined ? request.environment : { ...request.environment, paragraphMarkShapeInput: input.paragraphMarkShapeInput as never };
-  const occurrences = (input.runs ?? []).filter(isAnchoredDrawingRun).map(anchorOccurrenceOf);
-  const converged = runParagraphAnchorReflow<AcquiredParagraphResult>({
-    externalExclusions: request.exclusions,
-    anchorOccurrenceIds: occurrences,
-    pass: (exclusions) => {
-      const placement = effectiveWrapPlacement(request.placement, exclusions, request.anchorFrames, request.context.baseRtl);
-      const continued =
-        whole === undefined || continuation === undefined || exclusions.length > 0 ? undefined : continuedMeasurement(whole.measured, continuation, request.context, placement);
-      const measured = continued ?? measureParagraphLines(input, request.context, placement, request.measurer, environment, continuation);
-      // A whole paragraph's later lines hold no marker and take no first indent, as a continuing
-      // request's first line does not: any other request places its lines afresh.
-      const movedLines =
-        continued === undefined || request.continuesFromPrevious !== true ? undefined : movedContinuationLines(whole!, continued, input, request.sourceRangeStart, request.context);
-      const layout = buildRetainedParagraph(input, build, measured, undefined, movedLines);
-      return { value: { measured, layout }, exclusions: layout.exclusions };
-    },
-  });
-  const { measured, layout } = converged.value;
+  let value: PassValue;
+  let passes = 1;
+  if (runs.some(isAnchoredDrawingRun)) {
+    const converged = runParagraphAnchorReflow<PassValue>({
+      externalExclusions: request.exclusions,
+      anchorOccurrenceIds: runs.filter(isAnchoredDrawingRun).map(anchorOccurrenceOf),
+      pass: (exclusions) => {
+        const pass = measureAndBuild(input, request, build, environment, continuation, whole, exclusions);
+        return { value: pass, exclusions: pass.layout.exclusions };
+      },
+    });
+    value = converged.value;
+    passes = converged.passes;
+  } else {
+    // No anchors of its own: the reflow's one pass, run without its loop.
+    if (request.exclusions.length > 1) externalOccurrences(request.exclusions);
+    value = measureAndBuild(input, request, build, environment, continuation, whole, request.exclusions);
+    requireExternalExclusionsRetained(value.layout.exclusions, request.exclusions);
+  }
+  const { measured, layout } = value;
   const result = Object.freeze({ measured: freezeMeasuredParagraph(measured), layout });
-  passCounts.set(result, converged.passes);
+  passCounts.set(result, passes);
   return result;
 }
 

@@ -82,21 +82,29 @@ const finite = (value: unknown): number | undefined => (typeof value === 'number
 
 const runLocator = (source: SourceLocator, runIndex: number): SourceLocator => ({ story: source.story, storyInstance: source.storyInstance, path: [...source.path, runIndex] });
 
-/** Lines that can still take placements: each line's list is copied once, when first changed. */
+/**
+ * Lines that can still take placements: the list is copied when a line is first changed, and each
+ * line's placements when that line is (most paragraphs change none).
+ */
 class LineEdits {
   private readonly changed = new Set<number>();
-  lines: RetainedLine[];
+  private own = false;
+  lines: readonly RetainedLine[];
 
   constructor(lines: readonly RetainedLine[]) {
-    this.lines = [...lines];
+    this.lines = lines;
   }
 
   private edit(index: number, change: (placements: RetainedPlacement[]) => RetainedPlacement[]): void {
     const line = this.lines[index];
     if (line === undefined) return;
+    if (!this.own) {
+      this.lines = [...this.lines];
+      this.own = true;
+    }
     const placements = this.changed.has(index) ? (line.placements as RetainedPlacement[]) : [...line.placements];
     this.changed.add(index);
-    this.lines[index] = { ...line, placements: change(placements) };
+    (this.lines as RetainedLine[])[index] = { ...line, placements: change(placements) };
   }
 
   append(index: number, placement: RetainedPlacement): void {
@@ -213,85 +221,91 @@ interface RunAdditions {
   readonly textBoxes: RetainedTextBox[];
 }
 
-function addRuns(
-  input: BuilderParagraphInput,
-  request: ParagraphAcquisitionRequest,
-  context: ParagraphAcquisitionContext,
-  offsets: RunSourceOffsets,
-  edits: LineEdits,
-  anchors: AnchoredObjectServices,
-  added: RunAdditions,
-): void {
-  const continuing = request.continuesFromPrevious === true;
-  const floatingPlacement = (runIndex: number, drawing: RetainedDrawing): void => {
-    const start = offsets.runStarts[runIndex] ?? 0;
-    const length = offsets.runLengths[runIndex] ?? 1;
-    edits.append(0, { kind: 'drawing', range: { start, end: start + length }, drawingId: drawing.id, bounds: drawing.inkBounds, advancePt: 0 });
-  };
+/** What the run pass reads and adds to, once a paragraph. */
+interface RunPass {
+  readonly request: ParagraphAcquisitionRequest;
+  readonly context: ParagraphAcquisitionContext;
+  readonly continuing: boolean;
+  readonly offsets: RunSourceOffsets;
+  readonly edits: LineEdits;
+  readonly anchors: AnchoredObjectServices;
+  readonly added: RunAdditions;
+}
+
+function addRuns(runs: readonly AnchoredRun[], pass: RunPass): void {
   // A run's locator is made only for a run that places something: most runs are text.
-  (input.runs ?? []).forEach((run, runIndex) => {
-    const anchored = isAnchoredDrawingRun(run);
-    switch (run.type) {
-      case 'unavailableDrawing': {
-        if (anchored) return;
-        const locator = runLocator(request.source, runIndex);
-        const id = fingerprint('unavailable-drawing', locator);
-        const placement = edits.drawingPlacement(id);
-        if (placement !== undefined) added.drawings.push(missingResourceDrawing(id, locator, request.flowDomainId, placement.bounds, run.resourceKind));
-        return;
-      }
-      case 'math':
-        added.resources.push({
-          kind: 'math',
-          resourceKey: text(run.resourceKey) ?? fingerprint('math-resource', runLocator(request.source, runIndex)),
-          intrinsicSize: mathSize(edits.lines, run, runIndex),
-        });
-        return;
-      case 'image':
-      case 'chart': {
-        const locator = runLocator(request.source, runIndex);
-        const resourceKey = run.type === 'image' ? imageResourceKeyFor(locator, text(run.imagePath) ?? '') : chartResourceKeyFor(locator);
-        added.resources.push({ kind: run.type, resourceKey, intrinsicSize: intrinsicSize(run) });
-        if (continuing) return;
-        const drawing = anchors.publicAnchorDrawing(run, request, runIndex);
-        if (drawing === null) return;
-        added.drawings.push(drawing);
-        floatingPlacement(runIndex, drawing);
-        return;
-      }
-      case 'shape': {
-        if (anchored || continuing) return;
-        const drawingId = `${request.id}:drawing:${runIndex}`;
-        const inline = run.inline === true;
-        let box: Rect;
-        if (inline) {
-          const placement = edits.drawingPlacement(drawingId);
-          if (placement === undefined) throw new Error(`Inline shape ${drawingId} has no retained line placement`);
-          box = placement.bounds;
-        } else box = anchors.publicAnchorFallbackRect(run, request);
-        const textBox = request.layoutTextBox?.(run, box, {
-          id: `${request.id}:textbox:${runIndex}`,
-          source: runLocator(request.source, runIndex),
-          flowDomainId: request.flowDomainId,
-          context,
-          measurer: request.measurer,
-          environment: request.environment,
-          input: run.textBoxInput,
-          acquireCompleteStory: request.acquireCompleteStory,
-        });
-        let drawing = anchors.publicShapeDrawing(run, inline ? box : (textBox?.flowBounds ?? box), request, runIndex, inline);
-        if (textBox !== undefined) {
-          drawing = { ...drawing, textBoxIds: [textBox.id] };
-          added.textBoxes.push(textBox);
-        }
-        added.drawings.push(drawing);
-        if (!inline) floatingPlacement(runIndex, drawing);
-        return;
-      }
-      default:
-        return;
+  for (let runIndex = 0; runIndex < runs.length; runIndex++) addRun(runs[runIndex]!, runIndex, pass);
+}
+
+/** A floating drawing's placement on the first line, over its run's source range. */
+function appendFloatingPlacement({ offsets, edits }: RunPass, runIndex: number, drawing: RetainedDrawing): void {
+  const start = offsets.runStarts[runIndex] ?? 0;
+  const length = offsets.runLengths[runIndex] ?? 1;
+  edits.append(0, { kind: 'drawing', range: { start, end: start + length }, drawingId: drawing.id, bounds: drawing.inkBounds, advancePt: 0 });
+}
+
+function addRun(run: AnchoredRun, runIndex: number, pass: RunPass): void {
+  const { request, edits, added } = pass;
+  switch (run.type) {
+    case 'unavailableDrawing': {
+      if (isAnchoredDrawingRun(run)) return;
+      const locator = runLocator(request.source, runIndex);
+      const id = fingerprint('unavailable-drawing', locator);
+      const placement = edits.drawingPlacement(id);
+      if (placement !== undefined) added.drawings.push(missingResourceDrawing(id, locator, request.flowDomainId, placement.bounds, run.resourceKind));
+      return;
     }
-  });
+    case 'math':
+      added.resources.push({
+        kind: 'math',
+        resourceKey: text(run.resourceKey) ?? fingerprint('math-resource', runLocator(request.source, runIndex)),
+        intrinsicSize: mathSize(edits.lines, run, runIndex),
+      });
+      return;
+    case 'image':
+    case 'chart': {
+      const locator = runLocator(request.source, runIndex);
+      const resourceKey = run.type === 'image' ? imageResourceKeyFor(locator, text(run.imagePath) ?? '') : chartResourceKeyFor(locator);
+      added.resources.push({ kind: run.type, resourceKey, intrinsicSize: intrinsicSize(run) });
+      if (pass.continuing) return;
+      const drawing = pass.anchors.publicAnchorDrawing(run, request, runIndex);
+      if (drawing === null) return;
+      added.drawings.push(drawing);
+      appendFloatingPlacement(pass, runIndex, drawing);
+      return;
+    }
+    case 'shape': {
+      if (pass.continuing || isAnchoredDrawingRun(run)) return;
+      const drawingId = `${request.id}:drawing:${runIndex}`;
+      const inline = run.inline === true;
+      let box: Rect;
+      if (inline) {
+        const placement = edits.drawingPlacement(drawingId);
+        if (placement === undefined) throw new Error(`Inline shape ${drawingId} has no retained line placement`);
+        box = placement.bounds;
+      } else box = pass.anchors.publicAnchorFallbackRect(run, request);
+      const textBox = request.layoutTextBox?.(run, box, {
+        id: `${request.id}:textbox:${runIndex}`,
+        source: runLocator(request.source, runIndex),
+        flowDomainId: request.flowDomainId,
+        context: pass.context,
+        measurer: request.measurer,
+        environment: request.environment,
+        input: run.textBoxInput,
+        acquireCompleteStory: request.acquireCompleteStory,
+      });
+      let drawing = pass.anchors.publicShapeDrawing(run, inline ? box : (textBox?.flowBounds ?? box), request, runIndex, inline);
+      if (textBox !== undefined) {
+        drawing = { ...drawing, textBoxIds: [textBox.id] };
+        added.textBoxes.push(textBox);
+      }
+      added.drawings.push(drawing);
+      if (!inline) appendFloatingPlacement(pass, runIndex, drawing);
+      return;
+    }
+    default:
+      return;
+  }
 }
 
 function addPictureBullet(
@@ -433,7 +447,7 @@ export function buildRetainedParagraph(
       ),
     );
   }
-  addRuns(input, request, context, offsets, edits, anchors, added);
+  addRuns(runs, { request, context, continuing, offsets, edits, anchors, added });
   addPictureBullet(input, request, context, marker, column, edits, added.resources);
 
   const shading = text(input.shading);

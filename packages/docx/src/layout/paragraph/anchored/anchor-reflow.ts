@@ -114,7 +114,8 @@ class PassFailure {
   constructor(readonly error: unknown) {}
 }
 
-function externalOccurrences(exclusions: readonly WrapExclusion[]): Set<string> {
+/** The occurrence ids of the external exclusions, each at most once. */
+export function externalOccurrences(exclusions: readonly WrapExclusion[]): Set<string> {
   const seen = new Set<string>();
   for (const { anchorOccurrenceId } of exclusions) {
     if (anchorOccurrenceId === undefined) continue;
@@ -128,13 +129,19 @@ const RETAINED_EXCLUSIONS_DIFFER = 'Paragraph retained exclusions differ from th
 
 /**
  * A paragraph with no anchors of its own comes to rest at once: one pass around the external
- * exclusions, which its retained paragraph must hold exactly (what the loop would find).
+ * exclusions, which its retained paragraph must hold exactly (what the loop would find). A caller
+ * that runs that one pass itself checks the external ids before it (`externalOccurrences`) and
+ * the retained exclusions after it here.
  */
+export function requireExternalExclusionsRetained(retained: readonly WrapExclusion[], external: readonly WrapExclusion[]): void {
+  if (retained.length === 0 && external.length === 0) return;
+  if (effectiveExclusionState(retained) !== effectiveExclusionState(external)) throw new Error(RETAINED_EXCLUSIONS_DIFFER);
+}
+
 function withoutOwnAnchors<T>(request: AnchorReflowRequest<T>): AnchorReflowResult<T> {
   const external = request.externalExclusions;
   const result = request.pass([...external], 1);
-  const same = result.exclusions.length === 0 && external.length === 0 ? true : effectiveExclusionState(result.exclusions) === effectiveExclusionState(external);
-  if (!same) throw new Error(RETAINED_EXCLUSIONS_DIFFER);
+  requireExternalExclusionsRetained(result.exclusions, external);
   return { value: result.value, ownedExclusions: [], passes: 1 };
 }
 

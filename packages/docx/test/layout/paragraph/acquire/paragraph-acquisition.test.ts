@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildKinsokuRules, type KinsokuRules } from '@ooxml-preview/core/text';
 import { LayoutInvariantError } from '../../../../src/layout/diagnostics';
-import { acquireParagraphLayout, type ParagraphAcquisitionRequest } from '../../../../src/layout/paragraph/acquire';
+import { acquireParagraphLayout, acquisitionPasses, type ParagraphAcquisitionRequest } from '../../../../src/layout/paragraph/acquire';
 import { collectLayoutNoteReferenceIds } from '../../../../src/layout/session/note-references';
 import { attachBodyLayoutKernel, getLayoutMemo, withFreshLayoutMemo, type LayoutServices } from '../../../../src/layout/services';
 import { anchorFacts } from '../../anchors/fixtures';
@@ -78,6 +78,19 @@ describe('paragraph acquisition', () => {
     expect(result.layout.lines[0]!.bounds.yPt).toBeGreaterThanOrEqual(170);
     expect(result.layout.drawings.map((drawing) => drawing.id)).toEqual(['p0:anchor-drawing:anchor:1']);
     expect(result.measured.placement.wrap).toBeDefined();
+  });
+
+  it('lays a paragraph without anchors of its own out in one pass around the external exclusions, which it retains as they are', () => {
+    const exclusion = (id: string, occurrenceId: string) => ({ id, anchorOccurrenceId: occurrenceId, wrap: 'square', wrapSide: 'bothSides', bounds: rect(72, 100, 50, 30), polygon: [] }) as const;
+    const input = { runs: [text('aaaa bbbb cccc dddd eeee')] };
+    const exclusions = [exclusion('x', 'page:1'), exclusion('y', 'page:2')];
+    const result = acquireParagraphLayout(input, acquisitionRequest({ exclusions, anchorFrames }));
+    expect(acquisitionPasses(result)).toBe(1);
+    expect(result.layout.exclusions).toEqual(exclusions);
+    expect(result.measured.placement.wrap).toBeDefined();
+    expect(() => acquireParagraphLayout(input, acquisitionRequest({ exclusions: [exclusion('x', 'page:1'), exclusion('y', 'page:1')], anchorFrames }))).toThrow(
+      'Duplicate external paragraph exclusion occurrence: page:1',
+    );
   });
 
   it('accepts a placement with its own wrap oracle only while there are no exclusions', () => {

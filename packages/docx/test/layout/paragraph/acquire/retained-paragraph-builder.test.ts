@@ -48,6 +48,20 @@ describe('retained paragraph builder', () => {
     expect(() => build(input, acquisitionRequest({ sourceRangeStart: -1 }))).toThrow(new RangeError('Paragraph continuation source range must be finite and non-negative'));
   });
 
+  it('places a floating picture on a copy of lines handed in, leaving the given list and lines as they were', () => {
+    const input = { runs: [text('aaaa bbbb'), { type: 'image', anchor: true, imagePath: 'media/a.png', widthPt: 10, heightPt: 10 }] };
+    const request = acquisitionRequest();
+    const measured = measureParagraphLines(input, request.context, request.placement, request.measurer, request.environment);
+    const plain = buildRetainedParagraph(input, request, measured, noAnchors);
+    const picture: AnchoredObjectServices = { ...noAnchors, publicAnchorDrawing: (run, at, runIndex) => noAnchors.publicShapeDrawing(run, { xPt: 0, yPt: 0, widthPt: 10, heightPt: 10 }, at, runIndex, false) };
+    const given = plain.lines;
+    const placed = buildRetainedParagraph(input, request, measured, picture, given);
+    expect(placed.lines[0]!.placements.at(-1)).toMatchObject({ kind: 'drawing', drawingId: 'p0:drawing:1' });
+    expect(given).toBe(plain.lines);
+    expect(given[0]!.placements.some((placement) => placement.kind === 'drawing')).toBe(false);
+    expect(buildRetainedParagraph(input, request, measured, noAnchors, given).lines).toEqual(plain.lines);
+  });
+
   it('keys an inline picture placement as its listed resource, so the painter finds it', () => {
     const paragraph = build({ runs: [text('a'), { type: 'image', imagePath: 'media/i.png', widthPt: 8, heightPt: 8 }] });
     const placement = paragraph.lines[0]!.placements.find((entry) => entry.kind === 'resource');
