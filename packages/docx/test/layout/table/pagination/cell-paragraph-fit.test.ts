@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import * as paragraphModule from '../../../../src/layout/paragraph';
 import { freezeRetainedParagraph, type RetainedDrawing, type RetainedLine, type RetainedParagraph } from '../../../../src/layout/paragraph';
-import { createCellBlockStack, stackedContentExtent, type TableCellBlockInput } from '../../../../src/layout/table';
+import { cellContentExtent, createCellBlockStack, stackCellBlocks, type TableCellBlockInput } from '../../../../src/layout/table';
 import { fitCellParagraphLines, sliceCellParagraph, type FittedParagraphLines } from '../../../../src/layout/table/pagination/row-splitting';
 import { fitsExtent } from '../../../../src/layout/table/pagination/pagination-records';
 import { drawing } from '../../../support/retained-page-builder';
@@ -20,7 +20,7 @@ function referenceFit(layout: RetainedParagraph, sourceBlockIndex: number, lineS
   let best: { block: TableCellBlockInput; lineEnd: number } | null = null;
   for (let lineEnd = lineStart + 1; lineEnd <= layout.lines.length; lineEnd++) {
     const candidate: TableCellBlockInput = { layout: sliceCellParagraph(layout, lineStart, lineEnd), sourceBlockIndex };
-    if (!fitsExtent(stackedContentExtent([...selected, candidate]), contentHeightPt)) break;
+    if (!fitsExtent(cellContentExtent(stackCellBlocks([...selected, candidate])), contentHeightPt)) break;
     best = { block: candidate, lineEnd };
   }
   if (best === null) return { block: null, range: null, lineEnd: lineStart, advancePt: 0 };
