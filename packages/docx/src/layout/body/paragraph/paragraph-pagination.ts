@@ -82,7 +82,7 @@ const WIDOW_ASKS = 2;
 class ParagraphFit {
   /** The advances of the prefix slices by line count, once the lines are probed. */
   private advances: readonly number[] = [];
-  /** Whether no reserve is admissible, once asked: without references every probe asks it. */
+  /** Whether a zero reserve is admissible, asked once: a paragraph without references asks it for every probe, and nothing is placed within one fit to change the answer. */
   private admitsNoReserve: boolean | undefined;
 
   constructor(

@@ -375,7 +375,8 @@ class PassMeasurement implements BreakerMeasurement {
 
   /**
    * The shapes kept for the source the segment copies whole, if it has one. Callers test `kept`
-   * first: a pass over a list not yet frozen keeps none, and every segment is asked for several times.
+   * first: a pass over a list not frozen, or the first pass over a frozen one, keeps none, and
+   * every segment is asked for several times.
    */
   private keptFor(segment: TextSegment, service: TextLayoutService, style: TextShapeRequest, size: number): KeptShapes | undefined {
     const kept = this.kept;

@@ -6,7 +6,7 @@ import type { TextSegment } from '../segments/line-segment';
 export type SnapGridClass = 'eastAsia' | 'complexScript' | 'latin';
 
 /** Whether the grid has cells: without, no segment has a cell class. */
-export function hasGridCells(grid: ParagraphGrid | null | undefined): boolean {
+export function hasGridCells(grid: ParagraphGrid | null | undefined): grid is ParagraphGrid & { readonly characterPitchPt: number } {
   return grid?.type === 'snapToChars' && typeof grid.characterPitchPt === 'number' && grid.characterPitchPt > 0;
 }
 
@@ -20,7 +20,7 @@ export function snapGridClass(segment: TextSegment, grid: ParagraphGrid | null |
 
 /** The cell pitch in layout units, or 0 when the grid has no cells. */
 export function gridCellPitch(grid: ParagraphGrid | null | undefined, scale: number): number {
-  return grid?.type === 'snapToChars' && typeof grid.characterPitchPt === 'number' && grid.characterPitchPt > 0 ? grid.characterPitchPt * scale : 0;
+  return hasGridCells(grid) ? grid.characterPitchPt * scale : 0;
 }
 
 /** A width rounded up to whole cells; East-Asian text takes the cells it counts. */

@@ -251,8 +251,3 @@ export function createCellBlockStack(blocks: readonly TableCellBlockInput[] = []
 export function cellContentExtent(stack: StackedCellBlocks): number {
   return extentOf(stack.flowHeightPt, stack.cellContainmentTopPt, stack.cellContainmentBottomPt);
 }
-
-/** The content extent of stacked blocks; pagination tests with it how many blocks fit. */
-export function stackedContentExtent(blocks: readonly TableCellBlockInput[]): number {
-  return stateExtent(stateOf(blocks));
-}

@@ -4,7 +4,6 @@ export {
   createCellBlockStack,
   isTrailingMarkAfterTable,
   stackCellBlocks,
-  stackedContentExtent,
   trailingStructuralCellMarkerRule,
   type CellBlockLayout,
   type CellBlockStack,

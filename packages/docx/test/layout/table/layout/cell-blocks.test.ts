@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { SourceLocator } from '../../../../src/layout/model';
-import { acquireCellBlocks, createCellBlockStack, isTrailingMarkAfterTable, stackedContentExtent, type CellBlocksHooks, type TableCellBlockInput } from '../../../../src/layout/table';
+import {
+  acquireCellBlocks,
+  cellContentExtent,
+  createCellBlockStack,
+  isTrailingMarkAfterTable,
+  stackCellBlocks,
+  type CellBlocksHooks,
+  type TableCellBlockInput,
+} from '../../../../src/layout/table';
 import { block, paragraph } from '../table-fixtures';
 
 interface FakeCell {
@@ -63,6 +71,9 @@ describe('cell content acquisition', () => {
 });
 
 describe('a cell block stack grown one block at a time', () => {
+  /** The extent row heights are measured with: the blocks stacked afresh. */
+  const stackedContentExtent = (blocks: readonly TableCellBlockInput[]): number => cellContentExtent(stackCellBlocks(blocks));
+
   it('measures itself, and itself with one more block, as the blocks stacked afresh', () => {
     const nested = { kind: 'table', advancePt: 15 } as never;
     const contained = { ...paragraph(5, { beforePt: 1 }), cellContainmentBounds: { xPt: 0, yPt: -4, widthPt: 10, heightPt: 30 } };

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import * as paragraphModule from '../../../../src/layout/paragraph';
 import { freezeRetainedParagraph, type RetainedDrawing, type RetainedLine, type RetainedParagraph } from '../../../../src/layout/paragraph';
-import { createCellBlockStack, stackedContentExtent, type TableCellBlockInput } from '../../../../src/layout/table';
+import { cellContentExtent, createCellBlockStack, stackCellBlocks, type TableCellBlockInput } from '../../../../src/layout/table';
 import { fitCellParagraphLines, sliceCellParagraph, type FittedParagraphLines } from '../../../../src/layout/table/pagination/row-splitting';
 import { fitsExtent } from '../../../../src/layout/table/pagination/pagination-records';
 import { drawing } from '../../../support/retained-page-builder';
@@ -20,7 +20,7 @@ function referenceFit(layout: RetainedParagraph, sourceBlockIndex: number, lineS
   let best: { block: TableCellBlockInput; lineEnd: number } | null = null;
   for (let lineEnd = lineStart + 1; lineEnd <= layout.lines.length; lineEnd++) {
     const candidate: TableCellBlockInput = { layout: sliceCellParagraph(layout, lineStart, lineEnd), sourceBlockIndex };
-    if (!fitsExtent(stackedContentExtent([...selected, candidate]), contentHeightPt)) break;
+    if (!fitsExtent(cellContentExtent(stackCellBlocks([...selected, candidate])), contentHeightPt)) break;
     best = { block: candidate, lineEnd };
   }
   if (best === null) return { block: null, range: null, lineEnd: lineStart, advancePt: 0 };
@@ -32,13 +32,13 @@ function referenceFit(layout: RetainedParagraph, sourceBlockIndex: number, lineS
   };
 }
 
-/** A cell-contained anchored drawing hosted on `hostLine`, reaching `bottomPt`. */
+/** A cell-contained anchored drawing from `topPt` down to `bottomPt`, owned vertically by its host line unless by the page. */
 const containedDrawing = (id: string, topPt: number, bottomPt: number, verticalOwnership: 'host' | 'page' = 'host'): RetainedDrawing =>
   drawing({ id, bounds: { xPt: 10, yPt: topPt, widthPt: 20, heightPt: bottomPt - topPt }, anchorLayer: { cellContainment: true, verticalOwnership } });
 
 const drawingPlacement = (drawingId: string) => ({ kind: 'drawing' as const, range: { start: 0, end: 1 }, drawingId, bounds: { xPt: 0, yPt: 0, widthPt: 0, heightPt: 0 }, advancePt: 0 });
 
-interface Spec {
+interface ParagraphShape {
   /** Each line's height; a line starts `gapPt` below the previous one's end. */
   readonly heights: readonly number[];
   readonly gapPt?: number;
@@ -51,12 +51,12 @@ interface Spec {
   readonly contextualSpacing?: boolean;
 }
 
-function cellParagraph(spec: Spec): RetainedParagraph {
-  const { heights, gapPt = 0, topPt = 0, beforePt = 0, afterPt = 0 } = spec;
+function cellParagraph(shape: ParagraphShape): RetainedParagraph {
+  const { heights, gapPt = 0, topPt = 0, beforePt = 0, afterPt = 0 } = shape;
   const lines: RetainedLine[] = [];
   let y = 3 + topPt + beforePt;
   heights.forEach((height, index) => {
-    const placements = (spec.drawings ?? []).filter((entry) => entry.line === index).map((entry) => drawingPlacement(entry.drawing.id));
+    const placements = (shape.drawings ?? []).filter((entry) => entry.line === index).map((entry) => drawingPlacement(entry.drawing.id));
     lines.push(line(y, height, placements, index * 10));
     y += height + gapPt;
   });
@@ -68,9 +68,9 @@ function cellParagraph(spec: Spec): RetainedParagraph {
       inkBounds: { xPt: 0, yPt: 3, widthPt: 100, heightPt },
       spacing: { beforePt, afterPt },
       lines,
-      drawings: (spec.drawings ?? []).map((entry) => entry.drawing),
-      ...(spec.styleId === undefined ? {} : { styleId: spec.styleId }),
-      ...(spec.contextualSpacing === undefined ? {} : { contextualSpacing: spec.contextualSpacing }),
+      drawings: (shape.drawings ?? []).map((entry) => entry.drawing),
+      ...(shape.styleId === undefined ? {} : { styleId: shape.styleId }),
+      ...(shape.contextualSpacing === undefined ? {} : { contextualSpacing: shape.contextualSpacing }),
     }),
   );
 }
@@ -79,20 +79,20 @@ const thirds = Array.from({ length: 9 }, (_, index) => 0.1 + index / 3);
 const lineStarts = [0, 1, 4];
 
 describe('fitting cell paragraph lines', () => {
-  const cases: { name: string; spec: Spec; selected?: readonly TableCellBlockInput[]; heights: readonly number[] }[] = [
-    { name: 'lines of varying heights with gaps', spec: { heights: [12, 7.3, 20, 0.7, 14, 9.9, 11, 3], gapPt: 1.7 }, heights: [0, 5, 12, 19.9, 31.3, 47.2, 60, 80, 200] },
-    { name: 'zero-height lines among others', spec: { heights: [10, 0, 0, 10, 0, 0, 0, 5, 0, 0] }, heights: [0, 0.0001, 9.99, 10, 19.9, 20, 24.99, 25, 30] },
-    { name: 'space before and after', spec: { heights: [10, 10, 10, 10, 10, 10], beforePt: 6, afterPt: 12, topPt: 0.4 }, heights: [5, 6, 16.4, 26.4, 62, 66.4, 78.3, 78.4, 90] },
-    { name: 'fractional heights', spec: { heights: thirds, gapPt: 0.1, afterPt: 1 / 3 }, heights: [0.1, 1, 2.5, 7.7, 12.9, 14, 16.5, 100] },
+  const cases: { name: string; shape: ParagraphShape; selected?: readonly TableCellBlockInput[]; heights: readonly number[] }[] = [
+    { name: 'lines of varying heights with gaps', shape: { heights: [12, 7.3, 20, 0.7, 14, 9.9, 11, 3], gapPt: 1.7 }, heights: [0, 5, 12, 19.9, 31.3, 47.2, 60, 80, 200] },
+    { name: 'zero-height lines among others', shape: { heights: [10, 0, 0, 10, 0, 0, 0, 5, 0, 0] }, heights: [0, 0.0001, 9.99, 10, 19.9, 20, 24.99, 25, 30] },
+    { name: 'space before and after', shape: { heights: [10, 10, 10, 10, 10, 10], beforePt: 6, afterPt: 12, topPt: 0.4 }, heights: [5, 6, 16.4, 26.4, 62, 66.4, 78.3, 78.4, 90] },
+    { name: 'fractional heights', shape: { heights: thirds, gapPt: 0.1, afterPt: 1 / 3 }, heights: [0.1, 1, 2.5, 7.7, 12.9, 14, 16.5, 100] },
     {
       name: 'below paragraphs whose spacing collapses',
-      spec: { heights: [10, 10, 10, 10, 10, 10], beforePt: 8, afterPt: 4, styleId: 's', contextualSpacing: true },
+      shape: { heights: [10, 10, 10, 10, 10, 10], beforePt: 8, afterPt: 4, styleId: 's', contextualSpacing: true },
       selected: [block(paragraph(10, { afterPt: 9, styleId: 's', contextualSpacing: true }), 0), block(paragraph(5, { beforePt: 2, afterPt: 3 }), 1)],
       heights: [20, 38, 39, 48, 58, 72, 83, 100],
     },
     {
       name: 'with cell-contained drawings, one page-owned',
-      spec: {
+      shape: {
         heights: [10, 10, 10, 10, 10, 10, 10],
         drawings: [
           { drawing: containedDrawing('d:a', 5, 40), line: 1 },
@@ -104,8 +104,8 @@ describe('fitting cell paragraph lines', () => {
     },
   ];
 
-  it.each(cases)('gives the answer of a fragment built for every candidate: $name', ({ spec, selected = [], heights }) => {
-    const layout = cellParagraph(spec);
+  it.each(cases)('gives the answer of a fragment built for every candidate: $name', ({ shape, selected = [], heights }) => {
+    const layout = cellParagraph(shape);
     const answers: FittedParagraphLines[] = [];
     for (const lineStart of lineStarts) {
       for (const heightPt of heights) {
