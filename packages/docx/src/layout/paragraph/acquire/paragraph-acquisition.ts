@@ -130,7 +130,8 @@ function acquireUncached(
     value = converged.value;
     passes = converged.passes;
   } else {
-    // No anchors of its own: the reflow's one pass, run without its loop.
+    // No anchors of its own: the reflow's one pass, run without its loop, refusing what the loop
+    // refuses (an external occurrence given twice, retained exclusions other than the external).
     if (request.exclusions.length > 1) externalOccurrences(request.exclusions);
     value = measureAndBuild(input, request, build, environment, continuation, whole, request.exclusions);
     requireExternalExclusionsRetained(value.layout.exclusions, request.exclusions);

@@ -343,7 +343,8 @@ function addPictureBullet(
 /**
  * The retained paragraph of one measured paragraph; nothing is changed and nothing is kept on
  * failure. `movedLines` are its lines when already retained elsewhere (a continuation's, moved from
- * the whole paragraph's), to be built on as retained ones are.
+ * the whole paragraph's), to be built on as retained ones are: a list nothing is added to becomes
+ * the record's and is frozen with it, so it is one made for this paragraph alone.
  */
 export function buildRetainedParagraph(
   input: BuilderParagraphInput,

@@ -128,16 +128,19 @@ export function externalOccurrences(exclusions: readonly WrapExclusion[]): Set<s
 const RETAINED_EXCLUSIONS_DIFFER = 'Paragraph retained exclusions differ from the measured exclusion authority';
 
 /**
- * A paragraph with no anchors of its own comes to rest at once: one pass around the external
- * exclusions, which its retained paragraph must hold exactly (what the loop would find). A caller
- * that runs that one pass itself checks the external ids before it (`externalOccurrences`) and
- * the retained exclusions after it here.
+ * Refuses a retained paragraph of a pass around only the external exclusions that does not hold
+ * them exactly. A caller that runs such a pass itself, outside the loop, checks the external ids
+ * before it (`externalOccurrences`) and the retained exclusions after it here, as the loop does.
  */
 export function requireExternalExclusionsRetained(retained: readonly WrapExclusion[], external: readonly WrapExclusion[]): void {
   if (retained.length === 0 && external.length === 0) return;
   if (effectiveExclusionState(retained) !== effectiveExclusionState(external)) throw new Error(RETAINED_EXCLUSIONS_DIFFER);
 }
 
+/**
+ * A paragraph with no anchors of its own comes to rest at once: one pass around the external
+ * exclusions, which its retained paragraph must hold exactly (what the loop would find).
+ */
 function withoutOwnAnchors<T>(request: AnchorReflowRequest<T>): AnchorReflowResult<T> {
   const external = request.externalExclusions;
   const result = request.pass([...external], 1);
