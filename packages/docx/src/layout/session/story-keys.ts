@@ -117,8 +117,10 @@ type FieldEnvironment = Parameters<typeof fieldDisplayText>[1];
 interface KeyParts {
   readonly pageIndex: number;
   readonly roots: readonly unknown[];
-  /** The page facts the field texts are shown with; undefined when the story shows none. */
-  readonly fieldEnvironment: FieldEnvironment | undefined;
+  /** The page the field texts are shown on; undefined when the story shows no page facts. */
+  readonly page: StoryPage | undefined;
+  readonly totalPages: number;
+  readonly currentDateMs: number | undefined;
   readonly exactFacts: string;
   readonly rest: readonly unknown[];
   readonly story: string;
@@ -145,9 +147,11 @@ class RequestStoryKeys implements StoryKeys {
   /** The texts the story's page fields show on the request's page; null unless the story shows page facts through its fields alone. */
   private shownTexts(): readonly string[] | null {
     if (this.fieldTexts !== undefined) return this.fieldTexts;
-    const { roots, fieldEnvironment: environment } = this.parts;
-    const fields = environment === undefined ? null : pageFieldsOfStory(roots);
-    return (this.fieldTexts = fields === null || environment === undefined ? null : fields.map((field) => fieldDisplayText(field, environment)));
+    const { roots, page, pageIndex, totalPages, currentDateMs } = this.parts;
+    const fields = page === undefined ? null : pageFieldsOfStory(roots);
+    if (fields === null) return (this.fieldTexts = null);
+    const environment: FieldEnvironment = { pageIndex, totalPages, ...page, currentDateMs };
+    return (this.fieldTexts = fields.map((field) => fieldDisplayText(field, environment)));
   }
 
   get placed(): string {
@@ -197,6 +201,5 @@ export function storyKeys(context: AcquisitionContext, request: KeyedStoryReques
   const box = `${container.kind}\u0000${container.capacity ?? ''}\u0000${bounds.xPt},${bounds.yPt},${bounds.widthPt},${bounds.heightPt}`;
   const exact = `${story}\u0000${exactFacts}\u0000${pageIndex}\u0000${container.id}\u0000${box}`;
   const { totalPages, currentDateMs } = context;
-  const fieldEnvironment = page === undefined ? undefined : { pageIndex, totalPages, ...page, currentDateMs };
-  return new RequestStoryKeys(exact, { pageIndex, roots, fieldEnvironment, exactFacts, rest, story, box });
+  return new RequestStoryKeys(exact, { pageIndex, roots, page, totalPages, currentDateMs, exactFacts, rest, story, box });
 }
