@@ -31,10 +31,10 @@ import { widthBalanceFactor } from '../measure/segment-advance';
 import type { MeasurementEnvironment } from '../measurement-environment';
 import { isRtlPrimaryLanguage } from '../policy';
 import {
-  copyTextSegment,
   createTextSegment,
   segmentExtras,
   segmentRenderedFontSize,
+  textSegmentLike,
   type LineSegment,
   type MathSegment,
   type ObjectSegment,
@@ -212,14 +212,11 @@ interface RunTypography {
    */
   styles: (PieceStyle | undefined)[];
   /**
-   * A segment holding the fields every segment of the run shares, made with the second: each
-   * later segment is a copy of it, so the run's fields are read twice at most, not once a word.
-   * The first segment is made as the template is: most runs of a document of many short runs
-   * have one segment only, and copy nothing.
+   * A segment holding the fields every segment of the run shares, made with the first: each
+   * segment is a copy of it with the piece's own fields, so the run's fields are read once, not
+   * once a word.
    */
   template: TextSegment | undefined;
-  /** Whether the run's first segment is made (see `template`). */
-  madeFirst: boolean;
 }
 
 /**
@@ -399,7 +396,6 @@ function typographyOf(build: ParagraphBuild, run: Run, runIndex: number, givenAl
     eastAsianRun: eastAsianCharPattern.test(text),
     styles: STYLES_UNSET,
     template: undefined,
-    madeFirst: false,
   };
   typography.styles = runStyles(build, typography);
   build.lastTypography = typography;
@@ -570,17 +566,6 @@ function pieceEntry(build: ParagraphBuild, pieceStyleOf: PieceStyle, shaped: Sha
 const scriptFamily = (typography: RunTypography, script: SegmentScript): string | null =>
   script === 'complexScript' ? typography.complexFamily : script === 'eastAsia' ? typography.eastAsiaFamily : script === 'highAnsi' ? typography.highAnsiFamily : typography.family;
 
-/** A new text segment of a run: the run's first made as its template is, a later one a copy of its template (see `RunTypography.template`). */
-function runSegment(build: ParagraphBuild, typography: RunTypography): TextSegment {
-  if (typography.template !== undefined) return copyTextSegment(typography.template);
-  if (!typography.madeFirst) {
-    typography.madeFirst = true;
-    return runTemplate(build, typography);
-  }
-  typography.template = runTemplate(build, typography);
-  return copyTextSegment(typography.template);
-}
-
 /** The fields every text segment of a run shares, on a new segment. */
 function runTemplate(build: ParagraphBuild, typography: RunTypography): TextSegment {
   const { run } = typography;
@@ -695,17 +680,21 @@ function pushTextSegment(
   const entry = pieceEntry(build, shapeStyle, shaped, family);
   const { floor, floorEntry } = shapeStyle;
   const eaFloorFamily = floor?.resolvedFamily ?? floorEntry?.family ?? typography.eastAsiaFamily;
-  const segment = runSegment(build, typography);
-  segment.text = text;
-  segment.script = shaped !== undefined ? shaped.script : complexScript ? 'complexScript' : eastAsianCharPattern.test(text) ? 'eastAsia' : 'ascii';
-  segment.bold = weight === 700;
-  segment.italic = style === 'italic';
-  segment.fontSize = shapeStyle.request.fontSizePt;
-  segment.fontFamily = shaped?.font.resolvedFamily ?? entry?.family ?? (symbolMapped ? null : family);
-  segment.eaFloorFamily = eaFloorFamily ?? null;
+  const segment = textSegmentLike(
+    (typography.template ??= runTemplate(build, typography)),
+    text,
+    shaped !== undefined ? shaped.script : complexScript ? 'complexScript' : eastAsianCharPattern.test(text) ? 'eastAsia' : 'ascii',
+    weight === 700,
+    style === 'italic',
+    shapeStyle.request.fontSizePt,
+    shaped?.font.resolvedFamily ?? entry?.family ?? (symbolMapped ? null : family),
+    shaped?.fontRoute,
+    eaFloorFamily ?? null,
+    request,
+    shapeStyle.request,
+  );
   if (piece.smallCaps) segmentExtras(segment).smallCaps = true;
   if (shaped?.breakBefore === false) segment.breakBefore = false;
-  if (shaped !== undefined) segment.fontRoute = shaped.fontRoute;
   // Most pieces have no metrics entry for their floor family, many none for their own.
   if (entry !== undefined) {
     if (finite(entry.lineHeightRatio)) segment.resolvedLineHeightRatio = entry.lineHeightRatio;
@@ -734,8 +723,6 @@ function pushTextSegment(
     const compressions = compressionsOf(build, typography, request, text);
     if (compressions !== undefined) segmentExtras(segment).punctuationCompressions = compressions;
   }
-  segment.textShapeRequest = request;
-  segment.textShapeStyle = shapeStyle.request;
   build.segments.push(segment);
   piece.first = false;
   piece.softJoin = false;
