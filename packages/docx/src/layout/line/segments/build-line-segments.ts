@@ -261,16 +261,18 @@ const SLOT_ORDER = ['ascii', 'highAnsi', 'eastAsia', 'complexScript'] as const s
 /** A service's slot records by their ascii, high-ANSI, East-Asian and complex-script values. */
 const slotRecords = new WeakMap<TextLayoutService, KeyTree<SlotRecord>>();
 
-/** Whether a record holds exactly the four slots, in their order, each a plain value. */
+const isPlainValue = (value: unknown): boolean => typeof value !== 'object' || value === null;
+
+/** Whether a record holds exactly the four slots, in their order, each a plain value (read by name: a keyed read in the loop is slow). */
 function isPlainSlotRecord(record: SlotRecord): boolean {
   let index = 0;
   for (const key in record) {
     if (key !== SLOT_ORDER[index]) return false;
-    const value = record[key as FontSlot];
-    if (typeof value === 'object' && value !== null) return false;
     index++;
   }
-  return index === SLOT_ORDER.length;
+  return (
+    index === SLOT_ORDER.length && isPlainValue(record.ascii) && isPlainValue(record.highAnsi) && isPlainValue(record.eastAsia) && isPlainValue(record.complexScript)
+  );
 }
 
 /**
@@ -452,8 +454,9 @@ function sameFontSlots(left: unknown, right: unknown): boolean {
 function sameSlotRecord(left: unknown, right: unknown): boolean {
   if (left === right) return true;
   if (!isRecord(left) || !isRecord(right)) return !isRecord(left) && !isRecord(right);
-  if (!Object.isFrozen(left) || !Object.isFrozen(right) || !isPlainSlotRecord(left) || !isPlainSlotRecord(right)) return false;
-  return left.ascii === right.ascii && left.highAnsi === right.highAnsi && left.eastAsia === right.eastAsia && left.complexScript === right.complexScript;
+  // The values first: two records of other values need no walk over their keys.
+  if (left.ascii !== right.ascii || left.highAnsi !== right.highAnsi || left.eastAsia !== right.eastAsia || left.complexScript !== right.complexScript) return false;
+  return Object.isFrozen(left) && Object.isFrozen(right) && isPlainSlotRecord(left) && isPlainSlotRecord(right);
 }
 
 function balancedSpaceAdjustment(adjustments: Map<string, number | undefined>, segment: TextSegment): number | undefined {
