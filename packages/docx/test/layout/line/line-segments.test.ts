@@ -449,15 +449,18 @@ describe('line segments: runs read once', () => {
     }
   });
 
-  it.each<[string, Record<string, unknown>]>([
+  const latinWords = ['ab ', 'CD ', '12 ', 'ef'];
+  it.each<[string, Record<string, unknown>, string[]?]>([
     ['plain', {}],
     ['decorations and a link', { underline: 'single', color: '#FF0000', highlight: 'yellow', hyperlink: 'https://example.com/a' }],
     ['small capitals', { smallCaps: true }],
     ['raised and spaced', { vertAlign: 'superscript', position: 3, charSpacing: 1 }],
+    ['lowered, scaled and kerned', { vertAlign: 'subscript', charScale: 80, kerning: 8, strikethrough: true, emphasisMark: 'dot' }],
     ['a revision', { revision: { kind: 'insertion', author: 'A' } }],
     ['right-to-left digits', hebrew],
-  ])('give each segment of a run of %s what its word gives as a run of its own', (_name, fields) => {
-    const words = ['ab ', 'CD ', '12 ', 'ef'];
+    ['East-Asian text', { langEastAsia: 'ja-JP', fontFamilyEastAsia: 'Ming', fontHint: 'eastAsia' }, ['\u6f22\u5b57 ', '\u304b\u306a ', '\u6f22 ', '\u5b57']],
+    ['complex-script text', { cs: true, fontFamilyCs: 'Arial', fontSizeCs: 12, boldCs: true }, ['\u0645\u06cc ', '\u0627\u0628 ', '12 ']],
+  ])('give each segment of a run of %s what its word gives as a run of its own', (_name, fields, words = latinWords) => {
     const alike = (segments: readonly LineSegment[]) => texts(segments).map((segment) => ({ ...segment, sourceRunIndex: 0 }));
     for (const environment of [{}, { layoutServices: services() }, { layoutServices: services(), showTrackedChanges: true }]) {
       const whole = alike(build([text(words.join(''), fields)], environment));
@@ -475,6 +478,27 @@ describe('line segments: runs read once', () => {
       const alone = runs.flatMap((run, runIndex) => texts(build([run], environment)).map((segment) => ({ ...segment, sourceRunIndex: runIndex })));
       expect(texts(build(runs, environment))).toEqual(alone);
       expect(alone.filter((segment) => segment.text === '\u2022')).toHaveLength(1);
+    }
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<SegmentEnvironment>?]>([
+    ['plain', {}],
+    ['small capitals', { smallCaps: true, underline: 'single' }],
+    ['raised', { vertAlign: 'superscript', position: 3 }],
+    ['fit text', { fitTextVal: 900, fitTextId: 3 }],
+    ['ruby', { ruby: { text: 'x', fontSizePt: 5 }, noBreakBefore: true }],
+    ['East-Asian text', { langEastAsia: 'ja-JP', fontFamilyEastAsia: 'Ming' }, { verticalCJK: true }],
+    ['complex-script text', hebrew],
+  ])('make every segment of a run of %s in the shape of a copy, its extras too', (_name, fields, environment = {}) => {
+    const keys = (record: object | undefined) => (record === undefined ? [] : Object.keys(record));
+    for (const layoutServices of [undefined, services()]) {
+      const segments = build([text('a '), text('ab cd \u6f22\u5b57 12 ef', fields)], { ...environment, layoutServices }).filter(isTextSegment);
+      expect(segments.length).toBeGreaterThan(3);
+      for (const segment of segments) {
+        const copy = copyTextSegment(segment);
+        expect(keys(segment)).toEqual(keys(copy));
+        expect(keys(segment.extras)).toEqual(keys(copy.extras));
+      }
     }
   });
 

@@ -31,10 +31,10 @@ import { widthBalanceFactor } from '../measure/segment-advance';
 import type { MeasurementEnvironment } from '../measurement-environment';
 import { isRtlPrimaryLanguage } from '../policy';
 import {
-  copyTextSegment,
   createTextSegment,
   segmentExtras,
   segmentRenderedFontSize,
+  textSegmentLike,
   type LineSegment,
   type MathSegment,
   type ObjectSegment,
@@ -212,14 +212,11 @@ interface RunTypography {
    */
   styles: (PieceStyle | undefined)[];
   /**
-   * A segment holding the fields every segment of the run shares, made with the second: each
-   * later segment is a copy of it, so the run's fields are read twice at most, not once a word.
-   * The first segment is made as the template is: most runs of a document of many short runs
-   * have one segment only, and copy nothing.
+   * A segment holding the fields every segment of the run shares, made with the first: each
+   * segment is a copy of it with the piece's own fields, so the run's fields are read once, not
+   * once a word.
    */
   template: TextSegment | undefined;
-  /** Whether the run's first segment is made (see `template`). */
-  madeFirst: boolean;
 }
 
 /**
@@ -264,16 +261,18 @@ const SLOT_ORDER = ['ascii', 'highAnsi', 'eastAsia', 'complexScript'] as const s
 /** A service's slot records by their ascii, high-ANSI, East-Asian and complex-script values. */
 const slotRecords = new WeakMap<TextLayoutService, KeyTree<SlotRecord>>();
 
-/** Whether a record holds exactly the four slots, in their order, each a plain value. */
+const isPlainValue = (value: unknown): boolean => typeof value !== 'object' || value === null;
+
+/** Whether a record holds exactly the four slots, in their order, each a plain value (read by name: a keyed read in the loop is slow). */
 function isPlainSlotRecord(record: SlotRecord): boolean {
   let index = 0;
   for (const key in record) {
     if (key !== SLOT_ORDER[index]) return false;
-    const value = record[key as FontSlot];
-    if (typeof value === 'object' && value !== null) return false;
     index++;
   }
-  return index === SLOT_ORDER.length;
+  return (
+    index === SLOT_ORDER.length && isPlainValue(record.ascii) && isPlainValue(record.highAnsi) && isPlainValue(record.eastAsia) && isPlainValue(record.complexScript)
+  );
 }
 
 /**
@@ -399,7 +398,6 @@ function typographyOf(build: ParagraphBuild, run: Run, runIndex: number, givenAl
     eastAsianRun: eastAsianCharPattern.test(text),
     styles: STYLES_UNSET,
     template: undefined,
-    madeFirst: false,
   };
   typography.styles = runStyles(build, typography);
   build.lastTypography = typography;
@@ -456,8 +454,9 @@ function sameFontSlots(left: unknown, right: unknown): boolean {
 function sameSlotRecord(left: unknown, right: unknown): boolean {
   if (left === right) return true;
   if (!isRecord(left) || !isRecord(right)) return !isRecord(left) && !isRecord(right);
-  if (!Object.isFrozen(left) || !Object.isFrozen(right) || !isPlainSlotRecord(left) || !isPlainSlotRecord(right)) return false;
-  return left.ascii === right.ascii && left.highAnsi === right.highAnsi && left.eastAsia === right.eastAsia && left.complexScript === right.complexScript;
+  // The values first: two records of other values need no walk over their keys.
+  if (left.ascii !== right.ascii || left.highAnsi !== right.highAnsi || left.eastAsia !== right.eastAsia || left.complexScript !== right.complexScript) return false;
+  return Object.isFrozen(left) && Object.isFrozen(right) && isPlainSlotRecord(left) && isPlainSlotRecord(right);
 }
 
 function balancedSpaceAdjustment(adjustments: Map<string, number | undefined>, segment: TextSegment): number | undefined {
@@ -569,17 +568,6 @@ function pieceEntry(build: ParagraphBuild, pieceStyleOf: PieceStyle, shaped: Sha
 
 const scriptFamily = (typography: RunTypography, script: SegmentScript): string | null =>
   script === 'complexScript' ? typography.complexFamily : script === 'eastAsia' ? typography.eastAsiaFamily : script === 'highAnsi' ? typography.highAnsiFamily : typography.family;
-
-/** A new text segment of a run: the run's first made as its template is, a later one a copy of its template (see `RunTypography.template`). */
-function runSegment(build: ParagraphBuild, typography: RunTypography): TextSegment {
-  if (typography.template !== undefined) return copyTextSegment(typography.template);
-  if (!typography.madeFirst) {
-    typography.madeFirst = true;
-    return runTemplate(build, typography);
-  }
-  typography.template = runTemplate(build, typography);
-  return copyTextSegment(typography.template);
-}
 
 /** The fields every text segment of a run shares, on a new segment. */
 function runTemplate(build: ParagraphBuild, typography: RunTypography): TextSegment {
@@ -695,17 +683,21 @@ function pushTextSegment(
   const entry = pieceEntry(build, shapeStyle, shaped, family);
   const { floor, floorEntry } = shapeStyle;
   const eaFloorFamily = floor?.resolvedFamily ?? floorEntry?.family ?? typography.eastAsiaFamily;
-  const segment = runSegment(build, typography);
-  segment.text = text;
-  segment.script = shaped !== undefined ? shaped.script : complexScript ? 'complexScript' : eastAsianCharPattern.test(text) ? 'eastAsia' : 'ascii';
-  segment.bold = weight === 700;
-  segment.italic = style === 'italic';
-  segment.fontSize = shapeStyle.request.fontSizePt;
-  segment.fontFamily = shaped?.font.resolvedFamily ?? entry?.family ?? (symbolMapped ? null : family);
-  segment.eaFloorFamily = eaFloorFamily ?? null;
+  const segment = textSegmentLike(
+    (typography.template ??= runTemplate(build, typography)),
+    text,
+    shaped !== undefined ? shaped.script : complexScript ? 'complexScript' : eastAsianCharPattern.test(text) ? 'eastAsia' : 'ascii',
+    weight === 700,
+    style === 'italic',
+    shapeStyle.request.fontSizePt,
+    shaped?.font.resolvedFamily ?? entry?.family ?? (symbolMapped ? null : family),
+    shaped?.fontRoute,
+    eaFloorFamily ?? null,
+    request,
+    shapeStyle.request,
+  );
   if (piece.smallCaps) segmentExtras(segment).smallCaps = true;
   if (shaped?.breakBefore === false) segment.breakBefore = false;
-  if (shaped !== undefined) segment.fontRoute = shaped.fontRoute;
   // Most pieces have no metrics entry for their floor family, many none for their own.
   if (entry !== undefined) {
     if (finite(entry.lineHeightRatio)) segment.resolvedLineHeightRatio = entry.lineHeightRatio;
@@ -734,8 +726,6 @@ function pushTextSegment(
     const compressions = compressionsOf(build, typography, request, text);
     if (compressions !== undefined) segmentExtras(segment).punctuationCompressions = compressions;
   }
-  segment.textShapeRequest = request;
-  segment.textShapeStyle = shapeStyle.request;
   build.segments.push(segment);
   piece.first = false;
   piece.softJoin = false;

@@ -314,23 +314,54 @@ export function segmentRenderedFontSize(segment: Pick<TextSegment, 'fontSize' | 
  * to the interface and not here. Only whole segments are copied: a partial record read here would
  * give these reads a second shape, and every copy made after would read through all of them.
  */
-export function copyTextSegment(segment: TextSegment): TextSegment {
+export const copyTextSegment = (segment: TextSegment): TextSegment =>
+  textSegmentLike(
+    segment,
+    segment.text,
+    segment.script,
+    segment.bold,
+    segment.italic,
+    segment.fontSize,
+    segment.fontFamily,
+    segment.fontRoute,
+    segment.eaFloorFamily,
+    segment.textShapeRequest,
+    segment.textShapeStyle,
+  );
+
+/**
+ * A copy of a segment (see `copyTextSegment`) with a piece's own text, fonts and requests: how
+ * each segment of a run is made from its run's template, every field written once.
+ */
+export function textSegmentLike(
+  segment: TextSegment,
+  text: string,
+  script: SegmentScript,
+  bold: boolean,
+  italic: boolean,
+  fontSize: number,
+  fontFamily: string | null,
+  fontRoute: CanvasFontRoute | undefined,
+  eaFloorFamily: string | null,
+  textShapeRequest: TextShapeRequest | undefined,
+  textShapeStyle: TextShapeRequest | undefined,
+): TextSegment {
   const copy: { [K in keyof Required<TextSegment>]: TextSegment[K] } = {
     sourceRunIndex: segment.sourceRunIndex,
     measuredWidth: segment.measuredWidth,
     src: segment.src,
-    text: segment.text,
-    script: segment.script,
-    bold: segment.bold,
-    italic: segment.italic,
+    text,
+    script,
+    bold,
+    italic,
     border: segment.border,
     color: segment.color,
-    fontSize: segment.fontSize,
-    fontFamily: segment.fontFamily,
-    fontRoute: segment.fontRoute,
+    fontSize,
+    fontFamily,
+    fontRoute,
     resolvedLineHeightRatio: segment.resolvedLineHeightRatio,
     resolvedEastAsianLineHeightRatio: segment.resolvedEastAsianLineHeightRatio,
-    eaFloorFamily: segment.eaFloorFamily,
+    eaFloorFamily,
     eaFloorRoute: segment.eaFloorRoute,
     resolvedEaFloorLineHeightRatio: segment.resolvedEaFloorLineHeightRatio,
     resolvedEaFloorEastAsianLineHeightRatio: segment.resolvedEaFloorEastAsianLineHeightRatio,
@@ -347,8 +378,8 @@ export function copyTextSegment(segment: TextSegment): TextSegment {
     widthBalanceGridDeltaFactor: segment.widthBalanceGridDeltaFactor,
     overflowPunctuationEastAsianRun: segment.overflowPunctuationEastAsianRun,
     textLayoutService: segment.textLayoutService,
-    textShapeRequest: segment.textShapeRequest,
-    textShapeStyle: segment.textShapeStyle,
+    textShapeRequest,
+    textShapeStyle,
     shapedClusters: segment.shapedClusters,
     selectedFaceInkBounds: segment.selectedFaceInkBounds,
     selectedFaceFontBox: segment.selectedFaceFontBox,
