@@ -641,7 +641,8 @@ class PassMeasurement implements BreakerMeasurement {
 
   attachClusters(segment: TextSegment): void {
     const { textLayoutService: service, textShapeRequest: request } = segment;
-    if (service === undefined || request === undefined || this.clustered.has(segment)) return;
+    // Most passes cluster no segment on the spot.
+    if (service === undefined || request === undefined || (this.clustered.size > 0 && this.clustered.has(segment))) return;
     this.deferClusters(segment, service, request, segmentRenderedFontSize(segment, this.scale));
   }
 
