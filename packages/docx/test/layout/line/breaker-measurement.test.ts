@@ -136,6 +136,64 @@ describe('line breaker measurement', () => {
     );
   });
 
+  it('measures the heights of segments that differ in one field each after one another in a pass as each alone', () => {
+    // Each case changes one field the metrics and line heights read from the case before it; repeats come back to earlier ones.
+    const cases: TextSegmentFields[] = [
+      { fontFamily: 'Arial' },
+      { fontFamily: 'Arial' },
+      { fontFamily: 'Arial', fontSize: 12 },
+      { fontFamily: 'Times New Roman', fontSize: 12 },
+      { fontFamily: 'Meiryo', fontSize: 12 },
+      { fontFamily: 'Meiryo UI', fontSize: 12 },
+      { fontFamily: 'Meiryo UI', fontSize: 12, text: '\u6f22' },
+      { fontFamily: 'Meiryo UI', fontSize: 12, text: '\u6f22', metricEastAsian: true },
+      { fontFamily: 'Meiryo UI', fontSize: 12, metricEastAsian: true, eaFloorFamily: 'Yu Gothic' },
+      { fontFamily: 'Meiryo UI', fontSize: 12, metricEastAsian: true, eaFloorFamily: 'Yu Gothic', resolvedEaFloorLineHeightRatio: 1.7 },
+      { fontFamily: 'Meiryo UI', fontSize: 12, text: '\u6f22', metricEastAsian: true, eaFloorFamily: 'Yu Gothic', resolvedEaFloorEastAsianLineHeightRatio: 1.9 },
+      { fontFamily: 'Arial', resolvedLineHeightRatio: 1.5 },
+      { fontFamily: 'Arial', resolvedLineHeightRatio: 1.5, text: '\u6f22', resolvedEastAsianLineHeightRatio: 2 },
+      { fontFamily: 'Arial', resolvedLineHeightRatio: 1.5, position: 2 },
+      { fontFamily: 'Arial', resolvedLineHeightRatio: 1.5, textBoxLineFloor: 20 },
+      { fontFamily: 'Arial', fontSize: 12 },
+      { fontFamily: 'Meiryo', fontSize: 12 },
+      { fontFamily: 'Arial', text: 'Tb ' },
+      { fontFamily: 'Arial', text: 'Tb ' },
+      { fontFamily: 'Times New Roman', text: 'Tb ' },
+      { fontFamily: 'Times New Roman', text: 'Tb ', fontSize: 12 },
+      { fontFamily: 'Times New Roman', fontSize: 12 },
+      { fontFamily: 'Meiryo UI', text: 'T\u6f22' },
+      { fontFamily: 'Meiryo UI', text: 'TD ' },
+      { fontFamily: 'Meiryo UI', text: 'TD\u6f22' },
+      { fontFamily: 'Arial', text: 'TD ' },
+      { fontFamily: 'Arial', text: 'D ' },
+      { fontFamily: 'Arial' },
+      { fontFamily: 'Arial', text: 'TD ' },
+      { fontFamily: 'Arial', text: 'T ' },
+      { fontFamily: 'Arial', text: 'S ' },
+      { fontFamily: 'Arial', text: 'S ', fontSize: 20 },
+    ];
+    // Faces taller than the families' line extents, which then lower them: "T" doubles the ascent,
+    // "D" triples the descent, "S" has one box at every size.
+    const contextOf = () => {
+      const context = fixedAdvanceContext();
+      const measureText = context.measureText.bind(context);
+      context.measureText = (text) => {
+        const metrics = measureText(text);
+        if (text.includes('S')) return { ...metrics, fontBoundingBoxAscent: 30, fontBoundingBoxDescent: 10 };
+        const ascent = (text.includes('T') ? 2 : 1) * metrics.fontBoundingBoxAscent!;
+        return { ...metrics, fontBoundingBoxAscent: ascent, fontBoundingBoxDescent: (text.includes('D') ? 3 : 1) * metrics.fontBoundingBoxDescent! };
+      };
+      return context;
+    };
+    const segmentOf = ({ text, ...fields }: TextSegmentFields) => textSegment(text ?? 'ab ', fields);
+    const facts = (measurement: BreakerMeasurement, segment: TextSegment) => ({ metrics: measurement.measureSegmentMetrics(segment), heights: measurement.lineHeights(segment) });
+    const shared = createBreakerMeasurement(contextOf(), 1.5, null);
+    const inOnePass = cases.map((fields) => facts(shared, segmentOf(fields)));
+    expect(inOnePass).toEqual(cases.map((fields) => facts(createBreakerMeasurement(contextOf(), 1.5, null), segmentOf(fields))));
+    expect(new Set(inOnePass.map((entry) => entry.heights.intended)).size).toBeGreaterThan(7);
+    expect(new Set(inOnePass.map((entry) => entry.metrics.ascent)).size).toBeGreaterThan(6);
+  });
+
   it('measures copies of a kept list as it measures fresh segments, with clusters asked for or not', () => {
     const service = glyphTextService({ A: { advance: 0.6, inkLeft: -0.1 } });
     const request = { text: '', fontSizePt: 10 };

@@ -88,6 +88,23 @@ export interface LineHeightFacts {
   readonly intended: number;
 }
 
+/**
+ * Whether two segments without extras give the same line height facts when both count as East
+ * Asian or neither does: the facts read only these fields of such a segment.
+ */
+function sameLineHeightFields(segment: TextSegment, other: TextSegment): boolean {
+  return (
+    segment.fontSize === other.fontSize &&
+    segment.fontFamily === other.fontFamily &&
+    segment.eaFloorFamily === other.eaFloorFamily &&
+    segment.metricEastAsian === other.metricEastAsian &&
+    segment.resolvedLineHeightRatio === other.resolvedLineHeightRatio &&
+    segment.resolvedEastAsianLineHeightRatio === other.resolvedEastAsianLineHeightRatio &&
+    segment.resolvedEaFloorLineHeightRatio === other.resolvedEaFloorLineHeightRatio &&
+    segment.resolvedEaFloorEastAsianLineHeightRatio === other.resolvedEaFloorEastAsianLineHeightRatio
+  );
+}
+
 function lineHeightFacts(segment: TextSegment, scale: number, eastAsian: boolean): LineHeightFacts {
   const extras = segment.extras;
   // Without extras the rendered size is the font size at scale.
@@ -301,6 +318,19 @@ class PassMeasurement implements BreakerMeasurement {
   /** The text tested for East-Asian characters last and the answer: a placed candidate is tested for its metrics and for its line's heights. */
   private eastAsianText: string | undefined;
   private eastAsianTextFound = false;
+  /**
+   * The line height facts made last, of a segment without extras, and that segment: the segments
+   * of a run one after another mostly give the same.
+   */
+  private lastFacts: LineHeightFacts | undefined;
+  private lastFactsSegment: TextSegment | undefined;
+  /** The inputs of the line height override applied last and its answer: the segments of a run mostly ask with the same. */
+  private overrideFamily = '';
+  private overrideSize = Number.NaN;
+  private overrideAscent = Number.NaN;
+  private overrideDescent = Number.NaN;
+  private overrideEastAsian = false;
+  private overridden: { ascent: number; descent: number } | undefined;
 
   constructor(
     readonly context: BreakerMeasuringContext,
@@ -483,12 +513,47 @@ class PassMeasurement implements BreakerMeasurement {
     const scale = this.scale;
     const kept =
       this.kept === null || service === undefined || request === undefined ? undefined : this.keptFor(segment, service, segment.textShapeStyle ?? request, segmentRenderedFontSize(segment, scale));
-    if (kept === undefined) return lineHeightFacts(segment, scale, this.isEastAsian(segment));
+    if (kept === undefined) return this.passLineHeights(segment);
     if (kept.lineHeights === undefined || kept.lineHeightsScale !== scale) {
       kept.lineHeights = Object.freeze(lineHeightFacts(segment, scale, this.isEastAsian(segment)));
       kept.lineHeightsScale = scale;
     }
     return kept.lineHeights;
+  }
+
+  /** The line height facts of a segment without kept shapes, those made last when they hold for it. */
+  private passLineHeights(segment: TextSegment): LineHeightFacts {
+    const eastAsian = this.isEastAsian(segment);
+    if (segment.extras !== undefined) return lineHeightFacts(segment, this.scale, eastAsian);
+    const last = this.lastFacts;
+    if (last !== undefined && last.eastAsian === eastAsian && sameLineHeightFields(segment, this.lastFactsSegment!)) return last;
+    const facts = lineHeightFacts(segment, this.scale, eastAsian);
+    this.lastFacts = facts;
+    this.lastFactsSegment = segment;
+    return facts;
+  }
+
+  /** `applyLineHeightOverride`'s answer, the one given last when asked with the same. */
+  private lineHeightOverride(family: string, size: number, ascent: number, descent: number, eastAsian: boolean): { ascent: number; descent: number } {
+    const last = this.overridden;
+    if (
+      last !== undefined &&
+      family === this.overrideFamily &&
+      size === this.overrideSize &&
+      ascent === this.overrideAscent &&
+      descent === this.overrideDescent &&
+      eastAsian === this.overrideEastAsian
+    ) {
+      return last;
+    }
+    const answer = applyLineHeightOverride(family, size, ascent, descent, eastAsian);
+    this.overrideFamily = family;
+    this.overrideSize = size;
+    this.overrideAscent = ascent;
+    this.overrideDescent = descent;
+    this.overrideEastAsian = eastAsian;
+    this.overridden = answer;
+    return answer;
   }
 
   canvasWidth(segment: TextSegment, text: string): number {
@@ -577,7 +642,8 @@ class PassMeasurement implements BreakerMeasurement {
 
   attachClusters(segment: TextSegment): void {
     const { textLayoutService: service, textShapeRequest: request } = segment;
-    if (service === undefined || request === undefined || this.clustered.has(segment)) return;
+    // Most passes cluster no segment on the spot.
+    if (service === undefined || request === undefined || (this.clustered.size > 0 && this.clustered.has(segment))) return;
     this.deferClusters(segment, service, request, segmentRenderedFontSize(segment, this.scale));
   }
 
@@ -660,7 +726,7 @@ class PassMeasurement implements BreakerMeasurement {
       ascent = extents.ascent;
       descent = extents.descent;
     }
-    ({ ascent, descent } = applyLineHeightOverride(segment.fontFamily ?? '', measuredSize, ascent, descent, this.isEastAsian(segment)));
+    ({ ascent, descent } = this.lineHeightOverride(segment.fontFamily ?? '', measuredSize, ascent, descent, this.isEastAsian(segment)));
     if (segment.positionExtendsLineBox !== false && finite(extras.position)) {
       if (extras.position > 0) ascent += extras.position * scale;
       else descent += -extras.position * scale;

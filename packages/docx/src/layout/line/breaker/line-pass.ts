@@ -468,10 +468,13 @@ export class LinePass implements BreakingPass {
     }
     if (textItem !== null) {
       this.updateShrink(textItem, trailingSpace);
-      line.biasBudget += this.biasOf(textItem, textItem.text);
-      if (line.routeKey !== null && hasNonWhitespace(textItem.text)) {
-        const key = this.routeKey(textItem);
-        line.routeKey = line.routeKey === undefined || line.routeKey === key ? key : null;
+      // The bias budget and the font route count only where a justified line's allowance reads them.
+      if (this.options.justified) {
+        line.biasBudget += this.biasOf(textItem, textItem.text);
+        if (line.routeKey !== null && hasNonWhitespace(textItem.text)) {
+          const key = this.routeKey(textItem);
+          line.routeKey = line.routeKey === undefined || line.routeKey === key ? key : null;
+        }
       }
       if (textItem.extras?.ruby !== undefined) line.hasRuby = true;
       if (this.seaText && isDictionarySeaText(textItem)) line.seaDictionary = true;
