@@ -1,5 +1,5 @@
 import type { AnchorFrameResolution, AxisDiagnostic } from '../../anchors';
-import { deepFreezePlainData, definePlainDataGetter, freezePlainField, freezeRecordOfFrozenFields, readyForFrozenMark, registerPlainDataReader } from '../../model';
+import { deepFreezePlainData, definePlainDataGetter, fieldsCopy, freezePlainField, freezeRecordOfFrozenFields, readyForFrozenMark, registerPlainDataReader } from '../../model';
 import type { RetainedTable, RetainedTableCell, RetainedTableRow } from '../../table/records/retained-table';
 import type { PointPt, RectPt } from '../geometry';
 import type {
@@ -318,16 +318,16 @@ function moveParagraph(paragraph: RetainedParagraph, offset: TranslationOffset, 
   const drawings = paragraph.drawings.map((drawing) => translateDrawingMemo(drawing, drawingOffsets.get(drawing.id)!, memo));
   const contained = unionRects(drawings.filter((drawing) => drawing.anchorLayer?.cellContainment === true).map((drawing) => drawing.flowBounds));
 
-  const moved: Record<string, unknown> = {
-    ...paragraph,
-    flowBounds: translateRect(paragraph.flowBounds, offset),
-    inkBounds: translateRect(paragraph.inkBounds, offset),
-    lines: paragraph.lines.map((line) => translateRetainedLine(line, offset, drawingOffsets)),
-    borders: paragraph.borders.map((segment) => translateSegment(segment, offset)),
-    drawings,
-    textBoxes: paragraph.textBoxes.map((box) => translateTextBoxStory(box, textBoxOffsets.get(box.id) ?? offset, memo)),
-    exclusions: translateExclusions(paragraph, offset),
-  };
+  // Not a spread: a spread of a frozen record this wide is a dictionary once frozen, with a hidden
+  // class of its own, and every read of a moved paragraph then misses.
+  const moved: Record<string, unknown> = fieldsCopy(paragraph);
+  moved.flowBounds = translateRect(paragraph.flowBounds, offset);
+  moved.inkBounds = translateRect(paragraph.inkBounds, offset);
+  moved.lines = paragraph.lines.map((line) => translateRetainedLine(line, offset, drawingOffsets));
+  moved.borders = paragraph.borders.map((segment) => translateSegment(segment, offset));
+  moved.drawings = drawings;
+  moved.textBoxes = paragraph.textBoxes.map((box) => translateTextBoxStory(box, textBoxOffsets.get(box.id) ?? offset, memo));
+  moved.exclusions = translateExclusions(paragraph, offset);
   if (paragraph.clipBounds !== undefined) moved.clipBounds = translateRect(paragraph.clipBounds, offset);
   if (contained !== null) moved.cellContainmentBounds = contained;
   if (paragraph.anchorCollisions !== undefined) moved.anchorCollisions = paragraph.anchorCollisions.map((collision) => translateCollision(collision, offset));
