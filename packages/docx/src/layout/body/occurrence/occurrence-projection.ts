@@ -1,6 +1,6 @@
 import { fieldsCopy, freezingAs, sealFreshPlainData } from '../../model';
 import { keepParagraphGlyphPaint, placementPaintsVerticalGlyphs } from '../../page/vertical-glyph-paint';
-import { placementsAlike, type RetainedDrawing, type RetainedLine, type RetainedParagraph, type RetainedPlacement, type RetainedTextBox, type WrapExclusion } from '../../paragraph';
+import { keptPlacementFacts, NAMES_SCOPED_ID, PAINTS_VERTICAL_GLYPHS, placementsAlike, type RetainedDrawing, type RetainedLine, type RetainedParagraph, type RetainedPlacement, type RetainedTextBox, type WrapExclusion } from '../../paragraph';
 import type { FloatingTablePlacement, FloatingTablePlacementRequest, RetainedTable, RetainedTableCell, RetainedTableRow } from '../../table';
 import type { BlockLayout } from './occurrence-graph';
 import { ownedOnce, ownedValue, type OwnershipMemo } from './occurrence-memo';
@@ -49,10 +49,6 @@ function rebuiltOrSame<T, A>(list: readonly T[], rebuilder: OccurrenceRebuild, r
   return rebuilt ?? list;
 }
 
-/** What a line's placements show, as bits: one paints an upright vertical glyph; one names an id an occurrence scopes. */
-const PAINTS_VERTICAL_GLYPHS = 1;
-const NAMES_SCOPED = 2;
-
 type ScopedIdPlacement = Extract<RetainedPlacement, { kind: 'drawing' }> | (Extract<RetainedPlacement, { kind: 'anchor-host' }> & { readonly anchorOccurrenceId: string });
 
 /** Whether a placement names an id an occurrence scopes: a drawing's, or the anchor occurrence of an anchor host. */
@@ -61,13 +57,16 @@ function namesScopedId(placement: RetainedPlacement): placement is ScopedIdPlace
 }
 
 /**
- * The bits of frozen placements, kept: a line moved to a new place in every pass has the
- * placements of the line it was moved from (`placementsAlike`), which its projections in every
- * pass would look through again, text op by op.
+ * The bits of frozen placements not built as a line's, kept: a line moved to a new place in every
+ * pass has the placements of the line it was moved from (`placementsAlike`), which its projections
+ * in every pass would look through again, text op by op.
  */
 const keptFacts = new WeakMap<readonly RetainedPlacement[], number>();
 
+/** What a line's placements show (`PAINTS_VERTICAL_GLYPHS`, `NAMES_SCOPED_ID`): most were told by the line's maker. */
 function placementFacts(placements: readonly RetainedPlacement[]): number {
+  const told = keptPlacementFacts(placements);
+  if (told !== undefined) return told;
   const known = keptFacts.get(placements);
   if (known !== undefined) return known;
   let facts = 0;
@@ -78,7 +77,7 @@ function placementFacts(placements: readonly RetainedPlacement[]): number {
     if (placement.kind === 'text') {
       if (placementPaintsVerticalGlyphs(placement)) facts |= PAINTS_VERTICAL_GLYPHS;
     } else if (namesScopedId(placement)) {
-      facts |= NAMES_SCOPED;
+      facts |= NAMES_SCOPED_ID;
     }
   }
   if (frozen) keptFacts.set(placements, facts);
@@ -156,7 +155,7 @@ class OccurrenceRebuild {
     const alike = placementsAlike(line);
     const shows = placementFacts(alike);
     if ((shows & PAINTS_VERTICAL_GLYPHS) !== 0) this.linesPaintVerticalGlyphs = true;
-    const shared = (shows & NAMES_SCOPED) === 0 && Object.isFrozen(line) && Object.isFrozen(alike);
+    const shared = (shows & NAMES_SCOPED_ID) === 0 && Object.isFrozen(line) && Object.isFrozen(alike);
     return shared ? line : this.copied({ ...line, placements: line.placements.map((placement) => this.placement(placement)) }, line);
   }
 
