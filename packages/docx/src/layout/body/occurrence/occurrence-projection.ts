@@ -84,14 +84,18 @@ function placementFacts(placements: readonly RetainedPlacement[]): number {
   return facts;
 }
 
-/** The rebuild of one occurrence: memos keyed by node identity, and the owners of scoped ids. */
+/**
+ * The rebuild of one occurrence: memos keyed by node identity, and the owners of scoped ids. The
+ * memos of tables, drawings and floating placements are made when first needed: most occurrences
+ * are paragraphs without drawings.
+ */
 class OccurrenceRebuild {
   private readonly paragraphs: OwnershipMemo<RetainedParagraph> = new Map();
-  private readonly tables: OwnershipMemo<OccurrenceTable> = new Map();
-  private readonly drawings: OwnershipMemo<RetainedDrawing> = new Map();
-  private readonly placements = new Map<object, FloatingTablePlacementRequest>();
-  private readonly anchorOwners = new Map<string, object>();
-  private readonly placementOwners = new Map<string, object>();
+  private tables: OwnershipMemo<OccurrenceTable> | undefined;
+  private drawings: OwnershipMemo<RetainedDrawing> | undefined;
+  private placements: Map<object, FloatingTablePlacementRequest> | undefined;
+  private anchorOwners: Map<string, object> | undefined;
+  private placementOwners: Map<string, object> | undefined;
   /** Whether a line rebuilt since this was last cleared paints an upright vertical glyph. */
   private linesPaintVerticalGlyphs = false;
   /** The rebuilt paragraphs without text boxes and whether their lines paint upright vertical glyphs, told the page once sealed. */
@@ -166,15 +170,16 @@ class OccurrenceRebuild {
   }
 
   private drawing(drawing: RetainedDrawing, flowDomainId: string): RetainedDrawing {
-    return ownedOnce(this.drawings, drawing, flowDomainId, () => {
+    return ownedOnce((this.drawings ??= new Map()), drawing, flowDomainId, () => {
       const copy: { -readonly [K in keyof RetainedDrawing]: RetainedDrawing[K] } = this.copied({ ...drawing, id: this.node(drawing.id), flowDomainId }, drawing);
       if (drawing.textBoxIds !== undefined) copy.textBoxIds = drawing.textBoxIds.map((id) => this.node(id));
       const layer = drawing.anchorLayer;
       if (layer !== undefined) {
         const occurrenceId = this.anchor(layer.occurrenceId);
-        const owner = this.anchorOwners.get(occurrenceId);
+        const owners = (this.anchorOwners ??= new Map());
+        const owner = owners.get(occurrenceId);
         if (owner !== undefined && owner !== drawing) throw new Error('duplicate anchor occurrence owner');
-        this.anchorOwners.set(occurrenceId, drawing);
+        owners.set(occurrenceId, drawing);
         copy.anchorLayer = { ...layer, occurrenceId, acquisitionOccurrenceId: layer.acquisitionOccurrenceId ?? layer.occurrenceId };
       }
       return copy;
@@ -200,7 +205,7 @@ class OccurrenceRebuild {
   }
 
   private table(table: OccurrenceTable, flowDomainId: string): OccurrenceTable {
-    return ownedOnce(this.tables, table, flowDomainId, () => {
+    return ownedOnce((this.tables ??= new Map()), table, flowDomainId, () => {
       const copy: { -readonly [K in keyof OccurrenceTable]: OccurrenceTable[K] } = this.copied(
         { ...table, id: this.node(table.id), flowDomainId, rows: table.rows.map((row) => this.row(row, flowDomainId)) },
         table,
@@ -229,11 +234,13 @@ class OccurrenceRebuild {
   }
 
   private floatingPlacement(placement: FloatingTablePlacementRequest, flowDomainId: string): FloatingTablePlacementRequest {
-    let copy = this.placements.get(placement);
+    const placements = (this.placements ??= new Map());
+    let copy = placements.get(placement);
     if (copy !== undefined) return copy;
-    const owner = this.placementOwners.get(placement.occurrenceId);
+    const owners = (this.placementOwners ??= new Map());
+    const owner = owners.get(placement.occurrenceId);
     if (owner !== undefined && owner !== placement) throw new Error('duplicate floating placement occurrence owner');
-    this.placementOwners.set(placement.occurrenceId, placement);
+    owners.set(placement.occurrenceId, placement);
     const { hostCellId, tableId } = placement;
     // The child lives in its host cell's flow; a placement that names no cell stays in its table's.
     const childDomain = hostCellId === undefined ? flowDomainId : nestedFlowDomainId(this.destinationId, this.occurrenceId, 'cell', hostCellId);
@@ -247,7 +254,7 @@ class OccurrenceRebuild {
       },
       placement,
     );
-    this.placements.set(placement, copy);
+    placements.set(placement, copy);
     return copy;
   }
 }
