@@ -11,11 +11,31 @@ export function sourceKey(locator: SourceLocator): string {
   return `${locator.story}:${percentEncode(locator.storyInstance)}:${locator.path.join('.')}`;
 }
 
+/**
+ * `percentEncode(sourceKey(locator))`, encoded part by part: encoding is per character, and a
+ * source key's colons encode as "%3A", so most keys need no escape beyond them.
+ */
+function encodedSourceKey(locator: SourceLocator): string {
+  return `${percentEncode(locator.story)}%3A${percentEncode(percentEncode(locator.storyInstance))}%3A${percentEncode(locator.path.join('.'))}`;
+}
+
+/** The last flow domain encoded for an occurrence id and its encoding: the blocks of a column come one after another. */
+let lastFlowDomainId = '';
+let lastEncodedFlowDomainId = '';
+
+function encodedFlowDomainId(flowDomainId: string): string {
+  if (flowDomainId !== lastFlowDomainId) {
+    lastEncodedFlowDomainId = percentEncode(flowDomainId);
+    lastFlowDomainId = flowDomainId;
+  }
+  return lastEncodedFlowDomainId;
+}
+
 export function bodyOccurrenceId(locator: SourceLocator, flowDomainId: string, fragmentStart: string): string {
   if (!flowDomainId || !fragmentStart) {
     throw new RangeError('Body occurrence identity requires a flow domain and fragment start');
   }
-  return `body-occurrence/${percentEncode(sourceKey(locator))}/${percentEncode(flowDomainId)}/${percentEncode(fragmentStart)}`;
+  return `body-occurrence/${encodedSourceKey(locator)}/${encodedFlowDomainId(flowDomainId)}/${percentEncode(fragmentStart)}`;
 }
 
 export function imageResourceKeyFor(locator: SourceLocator, imagePartPath: string): string {

@@ -93,6 +93,9 @@ describe('paragraph occurrences', () => {
 
   it('replaces unpaired surrogates of note ids before encoding', () => {
     expect(encodeOccurrenceIdPart('a\uD800b\uDC00\uD83D\uDE00')).toBe('a%EF%BF%BDb%EF%BF%BD%F0%9F%98%80');
+    for (const text of ['p1', 'body:body:3:0-1', '50% é', '\uD83D\uDE00', '\uDE00\uD83D', 'x\uD83D', '\uDC00y']) {
+      expect(encodeOccurrenceIdPart(text), text).toBe(encodeURIComponent(text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD')));
+    }
     const note = paragraph({ id: 'footnote:\uD800:p:0', source: { story: 'footnote', storyInstance: '\uD800', path: [0] } });
     const projected = projectBodyOccurrence(note, request('note:\uD800:block:0', { xPt: 0, yPt: 0 }, 'note:\uD800'));
     expect(projected.id).toBe('note:\uD800:block:0/node/footnote%3A%EF%BF%BD%3Ap%3A0');

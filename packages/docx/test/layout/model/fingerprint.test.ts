@@ -83,6 +83,25 @@ describe('fingerprints and keys', () => {
     }
   });
 
+  it('builds an occurrence id as the whole source key and flow domain encoded, flow domains repeated or not', () => {
+    const locators: SourceLocator[] = [
+      chartRun,
+      { story: 'textbox', storyInstance: 'body:body:3', path: [0, 2] },
+      { story: 'footnote', storyInstance: '50% é/€', path: [] },
+      { story: 'header', storyInstance: 'section:4:first', path: [1e21, -1] },
+    ];
+    const domains = ['page:0:region:page%3A0%3Asection%3Asection-0:column:0', 'page:0:region:page%3A0%3Asection%3Asection-0:column:0', 'body/0', 'page:0:region:page%3A0%3Asection%3Asection-0:column:0'];
+    for (const locator of locators) {
+      for (const domain of domains) {
+        const whole = `body-occurrence/${percentEncode(sourceKey(locator))}/${percentEncode(domain)}/${percentEncode('row:1')}`;
+        expect(bodyOccurrenceId(locator, domain, 'row:1')).toBe(whole);
+      }
+    }
+    expect(() => bodyOccurrenceId(chartRun, 'body/\udc00', '0')).toThrow(URIError);
+    expect(() => bodyOccurrenceId({ story: 'footnote', storyInstance: '\ud800', path: [] }, 'body/0', '0')).toThrow(URIError);
+    expect(bodyOccurrenceId(chartRun, 'body/0', '0')).toBe('body-occurrence/body%3Abody%3A0.1/body%2F0/0');
+  });
+
   it('refuses an occurrence without a flow domain or fragment start, and a lone surrogate', () => {
     const message = 'Body occurrence identity requires a flow domain and fragment start';
     expect(() => bodyOccurrenceId(chartRun, '', '0')).toThrow(new RangeError(message));

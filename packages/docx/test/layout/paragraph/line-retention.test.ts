@@ -4,6 +4,7 @@ import type { MeasuredLine } from '../../../src/layout/line';
 import {
   attachBarTabRules,
   buildMarkOnlyLine,
+  keptPlacementFacts,
   lineBaseline,
   requireContinuationStart,
   retainLines,
@@ -184,6 +185,33 @@ describe('line retention', () => {
     expect([line!, line!.placements, ...line!.placements, markOnly, wideLine!, ...wideLine!.placements, ...leaders].every((node) => isFrozenPlainData(node))).toBe(true);
     const endless = { lines: [{ layout: measuredLine([tab]), topYPt: 100, advancePt: Number.POSITIVE_INFINITY }] };
     expect(() => retainLines(endless, paragraph, options(paragraph, endless))).toThrow('must contain finite numbers');
+  });
+
+  it('keeps with each line what its placements show, as a walk of every paint operation tells it', () => {
+    const planRun = (verticalFeature: boolean) => () => [
+      { range: { start: 0, end: 1 }, text: 'あ', orientation: 'upright', originPt: 0, advancePt: 10, drawOffsetPt: { xPt: 0, yPt: 0 }, verticalFeature },
+      { range: { start: 1, end: 2 }, text: 'い', orientation: 'upright', originPt: 10, advancePt: 10, drawOffsetPt: { xPt: 0, yPt: 0 }, verticalFeature: false },
+    ];
+    const unavailable: LineSegment = { ...image(30, 20, false), imagePath: '', measuredWidth: 30, sourceRunIndex: 1, unavailableResourceKind: 'missingImage' };
+    const cases: [string, LineSegment[], boolean][] = [
+      ['plain text', [text('ab', 0), text('cd', 1)], true],
+      ['an upright vertical glyph', [text('ab', 0), text('あい', 1, { verticalRun: true })], true],
+      ['a vertical run of none', [text('あい', 0, { verticalRun: true })], false],
+      ['an unavailable drawing', [text('ab', 0), unavailable], true],
+      ['an anchor host', [text('ab', 0), text('x', 1, { metricOnly: true })], true],
+    ];
+    const paragraph = { runs: [{ type: 'text', text: 'ab' }, { type: 'anchorHost', anchorOccurrenceId: 'o1' }, { type: 'text', text: 'cd' }] };
+    const told = cases.map(([name, segments, feature]) => {
+      const lines = measured(measuredLine(segments));
+      const [line] = retainLines(lines, paragraph, { ...options(paragraph, lines), verticalGlyphMeasurement: { planRun: planRun(feature) } as unknown as RetainLinesOptions['verticalGlyphMeasurement'] });
+      const walked = line!.placements.reduce((facts, placement) => {
+        if (placement.kind === 'text') return facts | (placement.paintOps.some((op) => op.verticalFeature === true) ? 1 : 0);
+        return facts | (placement.kind === 'drawing' || (placement.kind === 'anchor-host' && placement.anchorOccurrenceId !== undefined) ? 2 : 0);
+      }, 0);
+      expect(keptPlacementFacts(line!.placements), name).toBe(walked);
+      return [name, walked];
+    });
+    expect(told).toEqual([['plain text', 0], ['an upright vertical glyph', 1], ['a vertical run of none', 0], ['an unavailable drawing', 2], ['an anchor host', 2]]);
   });
 
   it('refuses a negative segment width', () => {

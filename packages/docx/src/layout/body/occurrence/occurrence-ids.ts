@@ -9,9 +9,18 @@ import { percentEncode } from '../../model';
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
-/** A text percent-encoded as a URI component, each unpaired surrogate first replaced by U+FFFD. */
+/**
+ * A text percent-encoded as a URI component, each unpaired surrogate first replaced by U+FFFD.
+ * The encoder refuses only a text holding one, so texts are replaced in only then: the search
+ * cost more than the encoding of the ids of every paragraph placed.
+ */
 export function encodeOccurrenceIdPart(text: string): string {
-  return percentEncode(text.replace(LONE_SURROGATE, '\uFFFD'));
+  try {
+    return percentEncode(text);
+  } catch (error) {
+    if (!(error instanceof URIError)) throw error;
+    return percentEncode(text.replace(LONE_SURROGATE, '\uFFFD'));
+  }
 }
 
 /** The id of a node of the occurrence. */

@@ -1,6 +1,6 @@
 import { fieldsCopy, freezingAs, sealFreshPlainData } from '../../model';
 import { keepParagraphGlyphPaint, placementPaintsVerticalGlyphs } from '../../page/vertical-glyph-paint';
-import { placementsAlike, type RetainedDrawing, type RetainedLine, type RetainedParagraph, type RetainedPlacement, type RetainedTextBox, type WrapExclusion } from '../../paragraph';
+import { keptPlacementFacts, NAMES_SCOPED_ID, PAINTS_VERTICAL_GLYPHS, placementsAlike, type RetainedDrawing, type RetainedLine, type RetainedParagraph, type RetainedPlacement, type RetainedTextBox, type WrapExclusion } from '../../paragraph';
 import type { FloatingTablePlacement, FloatingTablePlacementRequest, RetainedTable, RetainedTableCell, RetainedTableRow } from '../../table';
 import type { BlockLayout } from './occurrence-graph';
 import { ownedOnce, ownedValue, type OwnershipMemo } from './occurrence-memo';
@@ -49,10 +49,6 @@ function rebuiltOrSame<T, A>(list: readonly T[], rebuilder: OccurrenceRebuild, r
   return rebuilt ?? list;
 }
 
-/** What a line's placements show, as bits: one paints an upright vertical glyph; one names an id an occurrence scopes. */
-const PAINTS_VERTICAL_GLYPHS = 1;
-const NAMES_SCOPED = 2;
-
 type ScopedIdPlacement = Extract<RetainedPlacement, { kind: 'drawing' }> | (Extract<RetainedPlacement, { kind: 'anchor-host' }> & { readonly anchorOccurrenceId: string });
 
 /** Whether a placement names an id an occurrence scopes: a drawing's, or the anchor occurrence of an anchor host. */
@@ -61,13 +57,16 @@ function namesScopedId(placement: RetainedPlacement): placement is ScopedIdPlace
 }
 
 /**
- * The bits of frozen placements, kept: a line moved to a new place in every pass has the
- * placements of the line it was moved from (`placementsAlike`), which its projections in every
- * pass would look through again, text op by op.
+ * The bits of frozen placements not built as a line's, kept: a line moved to a new place in every
+ * pass has the placements of the line it was moved from (`placementsAlike`), which its projections
+ * in every pass would look through again, text op by op.
  */
 const keptFacts = new WeakMap<readonly RetainedPlacement[], number>();
 
+/** What a line's placements show (`PAINTS_VERTICAL_GLYPHS`, `NAMES_SCOPED_ID`): most were told by the line's maker. */
 function placementFacts(placements: readonly RetainedPlacement[]): number {
+  const told = keptPlacementFacts(placements);
+  if (told !== undefined) return told;
   const known = keptFacts.get(placements);
   if (known !== undefined) return known;
   let facts = 0;
@@ -78,21 +77,25 @@ function placementFacts(placements: readonly RetainedPlacement[]): number {
     if (placement.kind === 'text') {
       if (placementPaintsVerticalGlyphs(placement)) facts |= PAINTS_VERTICAL_GLYPHS;
     } else if (namesScopedId(placement)) {
-      facts |= NAMES_SCOPED;
+      facts |= NAMES_SCOPED_ID;
     }
   }
   if (frozen) keptFacts.set(placements, facts);
   return facts;
 }
 
-/** The rebuild of one occurrence: memos keyed by node identity, and the owners of scoped ids. */
+/**
+ * The rebuild of one occurrence: memos keyed by node identity, and the owners of scoped ids. The
+ * memos of tables, drawings and floating placements are made when first needed: most occurrences
+ * are paragraphs without drawings.
+ */
 class OccurrenceRebuild {
   private readonly paragraphs: OwnershipMemo<RetainedParagraph> = new Map();
-  private readonly tables: OwnershipMemo<OccurrenceTable> = new Map();
-  private readonly drawings: OwnershipMemo<RetainedDrawing> = new Map();
-  private readonly placements = new Map<object, FloatingTablePlacementRequest>();
-  private readonly anchorOwners = new Map<string, object>();
-  private readonly placementOwners = new Map<string, object>();
+  private tables: OwnershipMemo<OccurrenceTable> | undefined;
+  private drawings: OwnershipMemo<RetainedDrawing> | undefined;
+  private placements: Map<object, FloatingTablePlacementRequest> | undefined;
+  private anchorOwners: Map<string, object> | undefined;
+  private placementOwners: Map<string, object> | undefined;
   /** Whether a line rebuilt since this was last cleared paints an upright vertical glyph. */
   private linesPaintVerticalGlyphs = false;
   /** The rebuilt paragraphs without text boxes and whether their lines paint upright vertical glyphs, told the page once sealed. */
@@ -156,7 +159,7 @@ class OccurrenceRebuild {
     const alike = placementsAlike(line);
     const shows = placementFacts(alike);
     if ((shows & PAINTS_VERTICAL_GLYPHS) !== 0) this.linesPaintVerticalGlyphs = true;
-    const shared = (shows & NAMES_SCOPED) === 0 && Object.isFrozen(line) && Object.isFrozen(alike);
+    const shared = (shows & NAMES_SCOPED_ID) === 0 && Object.isFrozen(line) && Object.isFrozen(alike);
     return shared ? line : this.copied({ ...line, placements: line.placements.map((placement) => this.placement(placement)) }, line);
   }
 
@@ -167,15 +170,16 @@ class OccurrenceRebuild {
   }
 
   private drawing(drawing: RetainedDrawing, flowDomainId: string): RetainedDrawing {
-    return ownedOnce(this.drawings, drawing, flowDomainId, () => {
+    return ownedOnce((this.drawings ??= new Map()), drawing, flowDomainId, () => {
       const copy: { -readonly [K in keyof RetainedDrawing]: RetainedDrawing[K] } = this.copied({ ...drawing, id: this.node(drawing.id), flowDomainId }, drawing);
       if (drawing.textBoxIds !== undefined) copy.textBoxIds = drawing.textBoxIds.map((id) => this.node(id));
       const layer = drawing.anchorLayer;
       if (layer !== undefined) {
         const occurrenceId = this.anchor(layer.occurrenceId);
-        const owner = this.anchorOwners.get(occurrenceId);
+        const owners = (this.anchorOwners ??= new Map());
+        const owner = owners.get(occurrenceId);
         if (owner !== undefined && owner !== drawing) throw new Error('duplicate anchor occurrence owner');
-        this.anchorOwners.set(occurrenceId, drawing);
+        owners.set(occurrenceId, drawing);
         copy.anchorLayer = { ...layer, occurrenceId, acquisitionOccurrenceId: layer.acquisitionOccurrenceId ?? layer.occurrenceId };
       }
       return copy;
@@ -201,7 +205,7 @@ class OccurrenceRebuild {
   }
 
   private table(table: OccurrenceTable, flowDomainId: string): OccurrenceTable {
-    return ownedOnce(this.tables, table, flowDomainId, () => {
+    return ownedOnce((this.tables ??= new Map()), table, flowDomainId, () => {
       const copy: { -readonly [K in keyof OccurrenceTable]: OccurrenceTable[K] } = this.copied(
         { ...table, id: this.node(table.id), flowDomainId, rows: table.rows.map((row) => this.row(row, flowDomainId)) },
         table,
@@ -230,11 +234,13 @@ class OccurrenceRebuild {
   }
 
   private floatingPlacement(placement: FloatingTablePlacementRequest, flowDomainId: string): FloatingTablePlacementRequest {
-    let copy = this.placements.get(placement);
+    const placements = (this.placements ??= new Map());
+    let copy = placements.get(placement);
     if (copy !== undefined) return copy;
-    const owner = this.placementOwners.get(placement.occurrenceId);
+    const owners = (this.placementOwners ??= new Map());
+    const owner = owners.get(placement.occurrenceId);
     if (owner !== undefined && owner !== placement) throw new Error('duplicate floating placement occurrence owner');
-    this.placementOwners.set(placement.occurrenceId, placement);
+    owners.set(placement.occurrenceId, placement);
     const { hostCellId, tableId } = placement;
     // The child lives in its host cell's flow; a placement that names no cell stays in its table's.
     const childDomain = hostCellId === undefined ? flowDomainId : nestedFlowDomainId(this.destinationId, this.occurrenceId, 'cell', hostCellId);
@@ -248,7 +254,7 @@ class OccurrenceRebuild {
       },
       placement,
     );
-    this.placements.set(placement, copy);
+    placements.set(placement, copy);
     return copy;
   }
 }

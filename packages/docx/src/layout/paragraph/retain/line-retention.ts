@@ -20,6 +20,7 @@ import { runDecorationLines, tabLeaderGlyphs, type DecorationProbe, type GlyphFo
 import { justifyEntryText, layoutLineHorizontally, openJustifiedText, type HorizontalLineRequest } from './justification';
 import { groupRunBorders, mergeContinuousDecorations, trimTerminalUnderlines } from './line-decorations';
 import { placeTextSegment } from './place-text';
+import { keepBuiltPlacementFacts } from './placement-facts';
 import { retainTextSegment, type RetainedAnchorHostSegment, type RetainedTextSegment } from './retain-text-segment';
 import { hashColor, type PlacementRun } from './text-placement';
 
@@ -537,7 +538,7 @@ function freezeBuiltLine(line: Omit<RetainedLine, 'placements' | 'barTabRules'> 
   }
   // A deep freeze marks only the lists that hold others.
   if (placements.length === 0) Object.freeze(placements);
-  else freezeRecordOfFrozenFields(placements);
+  else keepBuiltPlacementFacts(freezeRecordOfFrozenFields(placements));
   return freezeRecordOfFrozenFields(line);
 }
 
