@@ -6,6 +6,7 @@ import { bidiJustificationMode, justifyKashida, type KashidaLevel } from '../../
 import { addPackedAdvancesFrom, forEachPackedCluster, packClusters, packedClusterXAt, textPaintOpRecord, unpackClusters, type ClusterPack, type TextPaintOp } from '../record';
 import { ownBaseOp, withoutPlanFields, type JustifiedText } from './place-text';
 import type { RetainedTextSegment } from './retain-text-segment';
+import { usualPaintOp } from './text-placement';
 
 /**
  * Where a line starts and how its slack is spent: alignment, kashida, widened or narrowed gaps,
@@ -220,15 +221,7 @@ function cutUsualOp(op: TextPaintOp, cut: number, whitespaceXPt: number | undefi
   const { offset, letterSpacingPt, scaleX, kerning, writingMode, inkBounds, blockAxisInkBounds } = op;
   const text = op.text.slice(0, cut);
   const range = { start: op.range.start, end: trimmedEnd };
-  let trimmed: { -readonly [K in keyof TextPaintOp]: TextPaintOp[K] };
-  // Most operations hold both inks: their piece is made in its final shape, without fields added to it.
-  if (inkBounds !== undefined && blockAxisInkBounds !== undefined) {
-    trimmed = { text, range, offset, letterSpacingPt, scaleX, direction, kerning, writingMode, inkBounds, blockAxisInkBounds };
-  } else {
-    trimmed = { text, range, offset, letterSpacingPt, scaleX, direction, kerning, writingMode };
-    if (inkBounds !== undefined) trimmed.inkBounds = inkBounds;
-    if (blockAxisInkBounds !== undefined) trimmed.blockAxisInkBounds = blockAxisInkBounds;
-  }
+  const trimmed = usualPaintOp(text, range, offset, letterSpacingPt, scaleX, direction, kerning, writingMode, inkBounds, blockAxisInkBounds);
   const whitespace: TextPaintOp = {
     text: op.text.slice(cut),
     range: { start: trimmedEnd, end: op.range.end },

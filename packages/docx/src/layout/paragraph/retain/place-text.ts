@@ -15,7 +15,7 @@ import { deepFreezePlainData } from '../../model';
 import type { RectPt } from '../geometry';
 import { emphasisMarkGlyphs, runDecorationLines, type TextColor } from '../typography';
 import { decorationColor } from './retained-typography';
-import { hashColor } from './text-placement';
+import { hashColor, usualPaintOp } from './text-placement';
 import type { RetainedTextSegment } from './retain-text-segment';
 
 /** Fixing retained text on its line, and the shading contrast rule applied once per paragraph. */
@@ -80,13 +80,7 @@ function redirectedOps(ops: RetainedTextPlacement['paintOps'], direction: 'ltr' 
  * its own direction.
  */
 function redirectedUsualOp(op: TextPaintOp, direction: 'ltr' | 'rtl'): TextPaintOp {
-  const { text, range, offset, letterSpacingPt, scaleX, kerning, writingMode, inkBounds, blockAxisInkBounds } = op;
-  // Made in its final shape when it holds both inks, as the operations retaining text makes are.
-  if (inkBounds !== undefined && blockAxisInkBounds !== undefined) return { text, range, offset, letterSpacingPt, scaleX, direction, kerning, writingMode, inkBounds, blockAxisInkBounds };
-  const copy: Mutable<TextPaintOp> = { text, range, offset, letterSpacingPt, scaleX, direction, kerning, writingMode };
-  if (inkBounds !== undefined) copy.inkBounds = inkBounds;
-  if (blockAxisInkBounds !== undefined) copy.blockAxisInkBounds = blockAxisInkBounds;
-  return copy;
+  return usualPaintOp(op.text, op.range, op.offset, op.letterSpacingPt, op.scaleX, direction, op.kerning, op.writingMode, op.inkBounds, op.blockAxisInkBounds);
 }
 
 /** A segment's ruby guide moved to its place over the base text. */

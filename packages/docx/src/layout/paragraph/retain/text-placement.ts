@@ -239,13 +239,7 @@ export function textPlacementFromSegment(
   const offset = offsetY === 0 ? AT_BASELINE : { xPt: 0, yPt: offsetY };
   const letterSpacingPt = finish === undefined ? (spacing ?? FLOAT_ZERO) : finish.letterSpacingPt;
   const scaleX = charScale ?? 1;
-  // Inked, the operation is made in its final shape: fields added to it afterwards grew it a store of its own.
-  const inkBounds = finish?.inkBounds;
-  const blockAxisInkBounds = finish?.blockAxisInkBounds;
-  const basePaintOp: TextPaintOp =
-    inkBounds === undefined || blockAxisInkBounds === undefined
-      ? { text: segment.text, range, offset, letterSpacingPt, scaleX, direction, kerning, writingMode }
-      : { text: segment.text, range, offset, letterSpacingPt, scaleX, direction, kerning, writingMode, inkBounds, blockAxisInkBounds };
+  const basePaintOp = usualPaintOp(segment.text, range, offset, letterSpacingPt, scaleX, direction, kerning, writingMode, finish?.inkBounds, finish?.blockAxisInkBounds);
   const field = run?.type === 'field';
   // One literal with every optional fact declared, undefined where absent: facts added afterwards
   // gave the records of styled, field and superscript text hidden classes of their own, and every
@@ -303,4 +297,27 @@ export function textPlacementFromSegment(
     ruby: extras.ruby === undefined ? undefined : rubyRecord(segment, run?.typographyInput, color, segment.measuredWidth),
   };
   return base as unknown as BaseTextPlacement;
+}
+
+/**
+ * A paint operation of the usual fields, with the inks it has: made in its final shape when it
+ * holds both, as most do, since fields added to an operation afterwards grow it a store of its own.
+ */
+export function usualPaintOp(
+  text: string,
+  range: TextPaintOp['range'],
+  offset: TextPaintOp['offset'],
+  letterSpacingPt: number,
+  scaleX: number,
+  direction: TextPaintOp['direction'],
+  kerning: TextPaintOp['kerning'],
+  writingMode: TextPaintOp['writingMode'],
+  inkBounds: TextPaintOp['inkBounds'],
+  blockAxisInkBounds: TextPaintOp['blockAxisInkBounds'],
+): TextPaintOp {
+  if (inkBounds !== undefined && blockAxisInkBounds !== undefined) return { text, range, offset, letterSpacingPt, scaleX, direction, kerning, writingMode, inkBounds, blockAxisInkBounds };
+  const op: { -readonly [K in keyof TextPaintOp]: TextPaintOp[K] } = { text, range, offset, letterSpacingPt, scaleX, direction, kerning, writingMode };
+  if (inkBounds !== undefined) op.inkBounds = inkBounds;
+  if (blockAxisInkBounds !== undefined) op.blockAxisInkBounds = blockAxisInkBounds;
+  return op;
 }
