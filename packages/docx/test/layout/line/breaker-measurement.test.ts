@@ -171,6 +171,15 @@ describe('line breaker measurement', () => {
       { fontFamily: 'Arial', text: 'T ' },
       { fontFamily: 'Arial', text: 'S ' },
       { fontFamily: 'Arial', text: 'S ', fontSize: 20 },
+      // From here each case differs from the one before in one field only and is East Asian as it is.
+      { fontFamily: 'Arial' },
+      { fontFamily: 'Arial', resolvedLineHeightRatio: 1.5 },
+      { fontFamily: 'Arial', resolvedLineHeightRatio: 1.5, text: '\u6f22' },
+      { fontFamily: 'Arial', resolvedLineHeightRatio: 1.5, text: '\u6f22', resolvedEastAsianLineHeightRatio: 2 },
+      { fontFamily: 'Arial', text: '\u6f22', eaFloorFamily: 'Yu Gothic' },
+      { fontFamily: 'Arial', text: '\u6f22', eaFloorFamily: 'Yu Gothic', metricEastAsian: true },
+      { fontFamily: 'Arial', text: '\u6f22', eaFloorFamily: 'Meiryo UI', metricEastAsian: true },
+      { fontFamily: 'Arial', text: '\u6f22', eaFloorFamily: 'Meiryo UI', metricEastAsian: true, resolvedEaFloorEastAsianLineHeightRatio: 1.9 },
     ];
     // Faces taller than the families' line extents, which then lower them: "T" doubles the ascent,
     // "D" triples the descent, "S" has one box at every size.

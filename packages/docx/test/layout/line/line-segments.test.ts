@@ -502,6 +502,19 @@ describe('line segments: runs read once', () => {
     }
   });
 
+  it.each<[string, Record<string, unknown>, [boolean, boolean]]>([
+    ['plain', {}, [false, false]],
+    ['bold', { bold: true }, [true, false]],
+    ['italic', { italic: true }, [false, true]],
+    ['complex-script bold and italic', { cs: true, boldCs: true, italicCs: true }, [true, true]],
+  ])('give every segment of a %s run its weight and slant', (_name, fields, expected) => {
+    for (const layoutServices of [undefined, services()]) {
+      const segments = texts(build([text('ab cd ef', fields)], { layoutServices }));
+      expect(segments.length).toBe(3);
+      expect(segments.map((segment) => [segment.bold, segment.italic])).toEqual(segments.map(() => expected));
+    }
+  });
+
   it('give a run\'s ruby and hard join to its first segment only', () => {
     const segments = texts(build([text('a '), text('ab cd ef', { ruby: { text: 'x', fontSizePt: 5 }, noBreakBefore: true })], { layoutServices: services() }));
     expect(segments.map((segment) => [segment.text, segment.ruby?.text, segment.hardJoinPrev])).toEqual([
