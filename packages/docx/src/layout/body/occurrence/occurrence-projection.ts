@@ -50,7 +50,7 @@ function rebuiltOrSame<T, A>(list: readonly T[], rebuilder: OccurrenceRebuild, r
 }
 
 /**
- * The bits of frozen placements not built as a line's, kept: a line moved to a new place in every
+ * The bits of frozen placements whose maker kept none, kept: a line moved to a new place in every
  * pass has the placements of the line it was moved from (`placementsAlike`), which its projections
  * in every pass would look through again, text op by op.
  */
