@@ -89,6 +89,8 @@ describe('fingerprints and keys', () => {
       { story: 'textbox', storyInstance: 'body:body:3', path: [0, 2] },
       { story: 'footnote', storyInstance: '50% é/€', path: [] },
       { story: 'header', storyInstance: 'section:4:first', path: [1e21, -1] },
+      { story: 'endnote', storyInstance: '', path: [] },
+      { story: 'endnote', storyInstance: '\uD83D\uDE00:%3A', path: [7] },
     ];
     const domains = ['page:0:region:page%3A0%3Asection%3Asection-0:column:0', 'page:0:region:page%3A0%3Asection%3Asection-0:column:0', 'body/0', 'page:0:region:page%3A0%3Asection%3Asection-0:column:0'];
     for (const locator of locators) {

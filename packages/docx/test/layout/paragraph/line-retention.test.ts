@@ -199,6 +199,7 @@ describe('line retention', () => {
       ['a vertical run of none', [text('あい', 0, { verticalRun: true })], false],
       ['an unavailable drawing', [text('ab', 0), unavailable], true],
       ['an anchor host', [text('ab', 0), text('x', 1, { metricOnly: true })], true],
+      ['an anchor host of no occurrence', [text('ab', 0), text('x', 2, { metricOnly: true })], true],
     ];
     const paragraph = { runs: [{ type: 'text', text: 'ab' }, { type: 'anchorHost', anchorOccurrenceId: 'o1' }, { type: 'text', text: 'cd' }] };
     const told = cases.map(([name, segments, feature]) => {
@@ -211,7 +212,7 @@ describe('line retention', () => {
       expect(keptPlacementFacts(line!.placements), name).toBe(walked);
       return [name, walked];
     });
-    expect(told).toEqual([['plain text', 0], ['an upright vertical glyph', 1], ['a vertical run of none', 0], ['an unavailable drawing', 2], ['an anchor host', 2]]);
+    expect(told).toEqual([['plain text', 0], ['an upright vertical glyph', 1], ['a vertical run of none', 0], ['an unavailable drawing', 2], ['an anchor host', 2], ['an anchor host of no occurrence', 0]]);
   });
 
   it('refuses a negative segment width', () => {

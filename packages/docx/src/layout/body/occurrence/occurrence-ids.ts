@@ -11,8 +11,8 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 
 /**
  * A text percent-encoded as a URI component, each unpaired surrogate first replaced by U+FFFD.
- * The encoder refuses only a text holding one, so texts are replaced in only then: the search
- * cost more than the encoding of the ids of every paragraph placed.
+ * The encoder refuses only a text holding one, so only a refused text is searched for them: the
+ * search cost more than encoding the ids of every paragraph placed.
  */
 export function encodeOccurrenceIdPart(text: string): string {
   try {

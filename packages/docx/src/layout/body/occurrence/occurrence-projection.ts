@@ -1,6 +1,6 @@
 import { fieldsCopy, freezingAs, sealFreshPlainData } from '../../model';
 import { keepParagraphGlyphPaint, placementPaintsVerticalGlyphs } from '../../page/vertical-glyph-paint';
-import { keptPlacementFacts, NAMES_SCOPED_ID, PAINTS_VERTICAL_GLYPHS, placementsAlike, type RetainedDrawing, type RetainedLine, type RetainedParagraph, type RetainedPlacement, type RetainedTextBox, type WrapExclusion } from '../../paragraph';
+import { keptPlacementFacts, NAMES_SCOPED_ID, namesScopedId, PAINTS_VERTICAL_GLYPHS, placementsAlike, type RetainedDrawing, type RetainedLine, type RetainedParagraph, type RetainedPlacement, type RetainedTextBox, type WrapExclusion } from '../../paragraph';
 import type { FloatingTablePlacement, FloatingTablePlacementRequest, RetainedTable, RetainedTableCell, RetainedTableRow } from '../../table';
 import type { BlockLayout } from './occurrence-graph';
 import { ownedOnce, ownedValue, type OwnershipMemo } from './occurrence-memo';
@@ -49,15 +49,8 @@ function rebuiltOrSame<T, A>(list: readonly T[], rebuilder: OccurrenceRebuild, r
   return rebuilt ?? list;
 }
 
-type ScopedIdPlacement = Extract<RetainedPlacement, { kind: 'drawing' }> | (Extract<RetainedPlacement, { kind: 'anchor-host' }> & { readonly anchorOccurrenceId: string });
-
-/** Whether a placement names an id an occurrence scopes: a drawing's, or the anchor occurrence of an anchor host. */
-function namesScopedId(placement: RetainedPlacement): placement is ScopedIdPlacement {
-  return placement.kind === 'drawing' || (placement.kind === 'anchor-host' && typeof placement.anchorOccurrenceId === 'string');
-}
-
 /**
- * The bits of frozen placements not built as a line's, kept: a line moved to a new place in every
+ * The bits of frozen placements whose maker kept none, kept: a line moved to a new place in every
  * pass has the placements of the line it was moved from (`placementsAlike`), which its projections
  * in every pass would look through again, text op by op.
  */

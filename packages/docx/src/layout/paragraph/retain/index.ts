@@ -1,5 +1,5 @@
 export { applyShadingTextContrast, placeTextSegment, unjustified, type JustifiedText, type LinePosition } from './place-text';
-export { keptPlacementFacts, NAMES_SCOPED_ID, PAINTS_VERTICAL_GLYPHS } from './placement-facts';
+export { keptPlacementFacts, NAMES_SCOPED_ID, namesScopedId, PAINTS_VERTICAL_GLYPHS } from './placement-facts';
 export { retainTextSegment, type RetainedAnchorHostSegment, type RetainedTextSegment } from './retain-text-segment';
 export {
   baselineOffsetPt,

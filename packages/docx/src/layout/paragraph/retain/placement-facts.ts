@@ -9,8 +9,15 @@ import type { RetainedPlacement } from '../record';
 
 /** One placement paints an upright vertical glyph. */
 export const PAINTS_VERTICAL_GLYPHS = 1;
-/** One placement names an id an occurrence scopes: a drawing's, or the anchor occurrence of an anchor host. */
+/** One placement names an id an occurrence scopes (`namesScopedId`). */
 export const NAMES_SCOPED_ID = 2;
+
+type ScopedIdPlacement = Extract<RetainedPlacement, { kind: 'drawing' }> | (Extract<RetainedPlacement, { kind: 'anchor-host' }> & { readonly anchorOccurrenceId: string });
+
+/** Whether a placement names an id an occurrence scopes: a drawing's, or the anchor occurrence of an anchor host. */
+export function namesScopedId(placement: RetainedPlacement): placement is ScopedIdPlacement {
+  return placement.kind === 'drawing' || (placement.kind === 'anchor-host' && typeof placement.anchorOccurrenceId === 'string');
+}
 
 class KeptPlacementFacts {
   constructor(readonly facts: number) {}
@@ -32,7 +39,7 @@ export function keepBuiltPlacementFacts(placements: readonly RetainedPlacement[]
       if (placement.writingMode !== 'vertical-rl') continue;
       const ops = placement.paintOps;
       for (let at = 0; at < ops.length; at++) if (ops[at]!.verticalFeature === true) facts |= PAINTS_VERTICAL_GLYPHS;
-    } else if (placement.kind === 'drawing' || (placement.kind === 'anchor-host' && typeof placement.anchorOccurrenceId === 'string')) {
+    } else if (namesScopedId(placement)) {
       facts |= NAMES_SCOPED_ID;
     }
   }
