@@ -43,7 +43,9 @@ describe('the bundled worker source in Chromium', () => {
   it('compiles a module served with another media type from its bytes, with a warning', async () => {
     const results = await callInPage(browser.page, '/bridge-page.js', 'callsInWorker', '/trap.bin', ['ok']);
     expect(results).toEqual([{ generation: 1 }]);
-    expect(warnings).toHaveLength(1);
+    // The worker's warning reaches the page's console events on their own path, which can arrive
+    // after the worker's reply.
+    await expect.poll(() => warnings.length).toBe(1);
     expect(warnings[0]).toMatch(/served as "application\/octet-stream" instead of "application\/wasm"/);
     warnings.length = 0;
   });
