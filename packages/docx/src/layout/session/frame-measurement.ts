@@ -6,7 +6,7 @@ import { createMeasurementEnvironment, paragraphGridFromEnvironment, paragraphMa
 import type { SourceLocator } from '../model';
 import type { RetainedParagraph } from '../paragraph/record';
 import type { AcquiredParagraphInput } from '../paragraph/acquire';
-import { bottomBorderExtent, type AuthoredParagraphBorders, type BorderAdjacency } from '../paragraph/border';
+import { bottomBorderExtent, UNGROUPED_BORDER_ADJACENCY, type AuthoredParagraphBorders, type BorderAdjacency } from '../paragraph/border';
 import { acquireFrameGroup, type RetainedFrameGroup } from '../paragraph/frame';
 import type { AcquisitionContext } from './acquisition-context';
 import { measuredFlowRegistryDelta, resolveAnchorReferenceFrames, type FlowRegistrySnapshot } from './flow-registries';
@@ -23,7 +23,7 @@ import { paragraphContextIn } from './paragraph-measurement';
 type FrameBodyParagraph = ModelRecord & MarkParagraph & { readonly framePr?: unknown; readonly borders?: AuthoredParagraphBorders | null };
 
 const bodySource = (index: number): SourceLocator => Object.freeze({ story: 'body', storyInstance: 'body', path: Object.freeze([index]) });
-const borderEdgesOf = (paragraph: object): BorderAdjacency => borderAdjacencyOf(paragraph) ?? { top: 'top', bottom: 'bottom' };
+const borderEdgesOf = (paragraph: object): BorderAdjacency => borderAdjacencyOf(paragraph) ?? UNGROUPED_BORDER_ADJACENCY;
 
 /**
  * The line height a drop cap counts its lines in: one line of the first ordinary paragraph after

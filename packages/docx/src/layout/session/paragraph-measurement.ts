@@ -6,7 +6,7 @@ import { markFallbackSize, type ModelRecord } from '../intake';
 import { createMeasurementEnvironment, type MeasurementEnvironment, type MeasurementEnvironmentInput, type SourceBoundary } from '../line';
 import type { SourceLocator } from '../model';
 import { acquireParagraphLayout, type AcquiredParagraphInput, type AcquiredParagraphResult, type ParagraphAcquisitionContext } from '../paragraph/acquire';
-import { bottomBorderExtent, type AuthoredParagraphBorders, type BorderAdjacency } from '../paragraph/border';
+import { bottomBorderExtent, UNGROUPED_BORDER_ADJACENCY, type AuthoredParagraphBorders } from '../paragraph/border';
 import type { RetainedParagraph } from '../paragraph/record';
 import { applyNumberingMarker, type MarkerNumbering } from '../paragraph/retain';
 import { measurementCopy, type AcquisitionContext } from './acquisition-context';
@@ -162,14 +162,11 @@ export interface BodyParagraphAcquisition {
   readonly memoOwner?: (input: object) => object;
 }
 
-/** The edges of a paragraph in no border group: its own top and bottom. */
-const UNGROUPED_BORDER_EDGES: BorderAdjacency = Object.freeze({ top: 'top', bottom: 'bottom' });
-
 /** Paragraph acquisition of a body paragraph in a state at a location. */
 export function acquireBodyParagraph(request: BodyParagraphAcquisition): AcquiredParagraphResult {
   const { state, paragraph, source, location, continuation } = request;
   const context = keptParagraphContext(state, paragraph);
-  const edges = borderAdjacencyOf(paragraph) ?? UNGROUPED_BORDER_EDGES;
+  const edges = borderAdjacencyOf(paragraph) ?? UNGROUPED_BORDER_ADJACENCY;
   const borderExtentPt = edges.bottom === 'none' ? 0 : bottomBorderExtent(paragraph.borders);
   const boundary = continuation?.boundary ?? null;
   const input = state.acquisitionInputs.paragraphAcquisitionInput(paragraph, source) as unknown as AcquiredParagraphInput;

@@ -5,7 +5,7 @@ import type { MarkShapeInput } from '../../intake/mark-shape-input';
 import { chartResourceKeyFor, fingerprint, imageResourceKeyFor, type SourceLocator } from '../../model';
 import type { Rect } from '../../page';
 import { documentGridOf, type MeasuredParagraph } from '../../paragraph-measure';
-import { resolveBorderTreatment, type AuthoredBorderSide, type AuthoredParagraphBorders, type BorderAdjacency, type ParagraphBorderSegment } from '../border';
+import { resolveBorderTreatment, UNGROUPED_BORDER_ADJACENCY, type AuthoredBorderSide, type AuthoredParagraphBorders, type BorderAdjacency, type ParagraphBorderSegment } from '../border';
 import {
   freezeRetainedParagraph,
   type AnchorCollision,
@@ -457,7 +457,7 @@ export function buildRetainedParagraph(
   const retained = movedLines === undefined ? applyShadingTextContrast(edits.lines, shading, request.containerShading) : edits.lines;
 
   const contentHeight = measured.contentEndYPt - measured.contentStartYPt;
-  const edges: BorderAdjacency = request.paragraphBorderEdges ?? { top: 'top', bottom: 'bottom' };
+  const edges: BorderAdjacency = request.paragraphBorderEdges ?? UNGROUPED_BORDER_ADJACENCY;
   const content = { xPt: column.xPt, widthPt: column.widthPt, topPt: measured.contentStartYPt, heightPt: contentHeight };
   // Only a marker widens the box beyond the text, and only a paragraph with marker geometry is
   // given one: the lines of any other (a continuation's among them) are not searched.

@@ -17,6 +17,7 @@ export {
   sameBorderSet,
   sameBorderSide,
   sharesParagraphBorders,
+  UNGROUPED_BORDER_ADJACENCY,
   visibleBorderOrNull,
   type AuthoredBorderSide,
   type AuthoredParagraphBorders,

@@ -34,6 +34,9 @@ export interface BorderAdjacency {
   readonly bottom: 'bottom' | 'none';
 }
 
+/** The edges of a paragraph in no bordered block: its own top and bottom. */
+export const UNGROUPED_BORDER_ADJACENCY: BorderAdjacency = Object.freeze({ top: 'top', bottom: 'bottom' });
+
 const SIDES = ['top', 'right', 'bottom', 'left', 'between'] as const;
 
 export const paragraphBorderFlowReservationRule: CompatibilityRule = registerCompatibilityRule({
