@@ -7,6 +7,7 @@
  */
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 import { bundleBrowserModule, launchChromium } from '../testing/chromium';
 import { ensureBundles, PreviewCommandError, previewAddress, previewFormatOf, type PreviewFormat } from './bundles';
 import { bridgeCallLine, commandLinePath, isMainModule, numberOption, parseArguments, reportCommandFailure } from './command-line';
@@ -14,6 +15,8 @@ import { capturePages, OUTCOME_TIMEOUT_MS, waitForOutcome } from './page-driver'
 import { startPreviewServer, type ServedFile } from './server';
 
 export const RENDER_VIEWPORT = Object.freeze({ width: 900, height: 1200 });
+/** How long the host's printed log may trail the page's own record of its outcome call. */
+const HOST_LOG_GRACE_MS = 2_000;
 const IMAGE_PREFIX: Readonly<Record<PreviewFormat, string>> = Object.freeze({ docx: 'page', pptx: 'slide', xlsx: 'sheet' });
 
 export interface RenderRequest {
@@ -32,13 +35,18 @@ export interface RenderResult {
 
 export async function renderPreview(request: RenderRequest): Promise<RenderResult> {
   const print = request.print ?? console.log;
+  let outcomeHeard!: () => void;
+  const heard = new Promise<void>((resolve) => (outcomeHeard = resolve));
   if (!existsSync(request.file)) throw new PreviewCommandError(`${request.file}: no such file`);
   const format = previewFormatOf(request.file);
   ensureBundles(format, request.served);
   const server = await startPreviewServer({
     document: request.file,
     files: request.served,
-    onBridgeCall: (call) => print(bridgeCallLine(call.name, call.args)),
+    onBridgeCall: (call) => {
+      print(bridgeCallLine(call.name, call.args));
+      if (call.name === 'onReady' || call.name === 'onError') outcomeHeard();
+    },
   });
   const browser = await launchChromium();
   const files: string[] = [];
@@ -52,6 +60,9 @@ export async function renderPreview(request: RenderRequest): Promise<RenderResul
     const deadline = Date.now() + OUTCOME_TIMEOUT_MS;
     await page.goto(previewAddress(server.url, format));
     const outcome = await waitForOutcome(page, deadline);
+    // The page marks its call before posting it to the host, so the host's line can come later;
+    // waiting for it keeps the printed log in the order the calls were made.
+    if (outcome.kind === 'ready' || outcome.kind === 'error') await Promise.race([heard, delay(HOST_LOG_GRACE_MS)]);
     if (outcome.kind === 'timeout') return fail(`neither onReady nor onError within ${OUTCOME_TIMEOUT_MS / 1000} s`);
     if (outcome.kind === 'crash') return fail('the page crashed');
     if (outcome.kind === 'error') return fail(`the page reported an error: ${outcome.message.split('\n', 1)[0]}`);
