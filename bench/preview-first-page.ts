@@ -6,14 +6,18 @@
  * outcome in time is followed until its page answers again (at most a minute more), and the
  * stages it had reached by the time-out are printed with the later ones.
  * Targets: under 1.5 s for the corpus document and under 3 s for the generated one.
+ * With --cpu-profile, each load's page thread is sampled from before the navigation to the end of
+ * its stages and written as FOLDER/<document>-<round>.cpuprofile; sampling slows the page, so its
+ * figures are not comparable with unsampled ones. The served bundle is minified: give the engine
+ * module (--engine packages/docx/src/index.ts) to keep function names in the profiles.
  *
- *   npx tsx bench/preview-first-page.ts [--engine MODULE.ts]
+ *   npx tsx bench/preview-first-page.ts [--engine MODULE.ts] [--cpu-profile FOLDER]
  *
  * Needs the docx engine module; until it is built the bench says so and stops.
  */
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { LOAD_STAGE_MARK_PREFIX } from '../packages/docx/src/document/load-stage-marks';
 import { docxFixture, paragraph } from '../packages/parser/test/support/docx-fixture';
@@ -61,6 +65,18 @@ async function loadStages(page: Page, waitMs: number): Promise<Map<string, numbe
   return entries === undefined ? undefined : new Map(entries);
 }
 
+/** Starts sampling the page thread; the answer stops it and writes the profile to `file`. */
+async function startCpuProfile(page: Page, file: string): Promise<() => Promise<void>> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Profiler.enable');
+  await session.send('Profiler.start');
+  return async () => {
+    const { profile } = await session.send('Profiler.stop');
+    writeFileSync(file, JSON.stringify(profile));
+    await session.detach();
+  };
+}
+
 const stageList = (stages: ReadonlyMap<string, number>, limitMs = Infinity): string =>
   [...stages].filter(([, time]) => time <= limitMs).map(([name, time]) => `${name} ${time.toFixed(0)}`).join(', ') || 'none';
 
@@ -72,8 +88,10 @@ function medianStages(rounds: readonly ReadonlyMap<string, number>[]): Map<strin
 }
 
 async function main(): Promise<void> {
-  const { named } = parseArguments(process.argv.slice(2), ['engine']);
+  const { named } = parseArguments(process.argv.slice(2), ['engine', 'cpu-profile']);
   const engine = named.get('engine');
+  const profileFolder = named.has('cpu-profile') ? commandLinePath(named.get('cpu-profile')!) : undefined;
+  if (profileFolder !== undefined) mkdirSync(profileFolder, { recursive: true });
   const served = engine === undefined ? undefined : { 'docx.js': await bundleBrowserModule(commandLinePath(engine)) };
   ensureBundles('docx', served, undefined, true);
 
@@ -82,8 +100,8 @@ async function main(): Promise<void> {
   writeFileSync(generated, generatedDocument());
   const largest = largestCorpusDocument();
   const documents = [
-    { label: `${largest.name} (${largest.pages} pages)`, path: corpusFilePath(largest.name), targetMs: 1500 },
-    { label: 'generated 200-page document', path: generated, targetMs: 3000 },
+    { label: `${largest.name} (${largest.pages} pages)`, path: corpusFilePath(largest.name), targetMs: 1500, profileName: basename(largest.name, '.docx') },
+    { label: 'generated 200-page document', path: generated, targetMs: 3000, profileName: 'generated-200-pages' },
   ];
 
   const server = await startPreviewServer({ files: served });
@@ -98,6 +116,7 @@ async function main(): Promise<void> {
       let failure: string | undefined;
       for (let round = 0; round < ROUNDS && failure === undefined; round += 1) {
         const page = await browser.newPage({ viewport: RENDER_VIEWPORT });
+        const stopProfile = profileFolder === undefined ? undefined : await startCpuProfile(page, join(profileFolder, `${document.profileName}-${round}.cpuprofile`));
         try {
           await page.goto(previewAddress(server.url, 'docx'));
           const outcome = await waitForOutcome(page, Date.now() + OUTCOME_TIMEOUT_MS);
@@ -116,6 +135,8 @@ async function main(): Promise<void> {
             }
           }
         } finally {
+          // A crashed page has no profile to give; the round's figures say why.
+          await stopProfile?.().catch((error: unknown) => console.log(`  no profile of round ${round}: ${String(error)}`));
           await page.close();
         }
       }
