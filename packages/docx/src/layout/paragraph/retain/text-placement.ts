@@ -244,6 +244,7 @@ export function textPlacementFromSegment(
   // The fields every retained segment has, in one literal, what retaining it sets on it held from
   // the start (added afterwards, each took the record to a new hidden class). The optional facts
   // are left out, as most text has none of them: text with any is made by `withOptionalFacts`.
+  // Kerning alone is declared here too: a style's kerning threshold gives it to whole documents.
   const base: Record<string, unknown> = {
     kind: 'text',
     text: segment.text,
@@ -269,15 +270,16 @@ export function textPlacementFromSegment(
     textShapeRequest: undefined,
     selectedFaceFontBox: undefined,
     selectedFaceInkBounds: undefined,
+    kerning: finite(segment.kerning) ? segment.fontSize >= segment.kerning : undefined,
   };
   const facts = runFacts(segment, run, color, spacing, charScale);
   return facts === undefined ? (base as unknown as BaseTextPlacement) : withOptionalFacts(base as unknown as BaseTextPlacement, facts);
 }
 
-/** The optional facts a placement copies from its run, all of them named, undefined where absent. */
+/** The optional facts a placement copies from its run but its kerning, all of them named, undefined where absent. */
 type RunFacts = { readonly [K in RunFactName]: RetainedTextPlacement[K] };
 type RunFactName =
-  | 'role' | 'dependency' | 'noteReference' | 'writingMode' | 'characterSpacingPt' | 'characterScale' | 'fitText' | 'kerning' | 'positionPt' | 'verticalAlign'
+  | 'role' | 'dependency' | 'noteReference' | 'writingMode' | 'characterSpacingPt' | 'characterScale' | 'fitText' | 'positionPt' | 'verticalAlign'
   | 'tateChuYoko' | 'tateChuYokoCompress' | 'emphasisMark' | 'highlight' | 'background' | 'runBorder' | 'revision' | 'hyperlink' | 'ruby';
 
 /**
@@ -296,7 +298,6 @@ function runFacts(segment: TextSegment, run: PlacementRun | undefined, color: Te
     extras.fitTextRegionIndex === undefined
       ? undefined
       : { regionIndex: extras.fitTextRegionIndex, perGapPt: extras.fitTextPerGapPx ?? 0, trailingPadPt: extras.fitTextTrailingPadPx ?? 0 };
-  const kerning = finite(segment.kerning) ? segment.fontSize >= segment.kerning : undefined;
   const positionPt = own && finite(extras.position) ? extras.position : undefined;
   const verticalAlign = extras.vertAlign === null ? undefined : extras.vertAlign === 'super' ? 'superscript' : 'subscript';
   const tateChuYoko = extras.tateChuYoko === true ? true : undefined;
@@ -310,14 +311,14 @@ function runFacts(segment: TextSegment, run: PlacementRun | undefined, color: Te
   const ruby = extras.ruby === undefined ? undefined : rubyRecord(segment, run?.typographyInput, color, segment.measuredWidth);
   if (
     role === undefined && dependency === undefined && noteRef === undefined && writingMode === undefined && spacing === undefined && charScale === undefined &&
-    fitText === undefined && kerning === undefined && positionPt === undefined && verticalAlign === undefined && tateChuYoko === undefined &&
+    fitText === undefined && positionPt === undefined && verticalAlign === undefined && tateChuYoko === undefined &&
     tateChuYokoCompress === undefined && emphasisMark === undefined && highlight === undefined && background === undefined && border === undefined &&
     revision === undefined && hyperlink === undefined && ruby === undefined
   ) {
     return undefined;
   }
   return {
-    role, dependency, noteReference: noteRef, writingMode, characterSpacingPt: spacing, characterScale: charScale, fitText, kerning, positionPt, verticalAlign,
+    role, dependency, noteReference: noteRef, writingMode, characterSpacingPt: spacing, characterScale: charScale, fitText, positionPt, verticalAlign,
     tateChuYoko, tateChuYokoCompress, emphasisMark, highlight, background, runBorder: border, revision, hyperlink, ruby,
   };
 }
@@ -370,7 +371,7 @@ export function withOptionalFacts(base: BaseTextPlacement, facts?: RunFacts): Ba
     characterSpacingPt: facts.characterSpacingPt,
     characterScale: facts.characterScale,
     fitText: facts.fitText,
-    kerning: facts.kerning,
+    kerning: base.kerning,
     positionPt: facts.positionPt,
     verticalAlign: facts.verticalAlign,
     tateChuYoko: facts.tateChuYoko,
