@@ -77,6 +77,33 @@ describe('base text placement', () => {
     expect(Object.entries(placement).filter(([, value]) => value === undefined)).toEqual([]);
   });
 
+  it('retains text in one of two record shapes: its optional facts all left out, or all declared with what it has', () => {
+    const link = { kind: 'external', url: 'https://example.com' } as const;
+    const underlined = { underline: true, underlineStyle: 'single' } as const;
+    const grid = { type: 'snapToChars', pitchPt: 12 } as unknown as Parameters<typeof retainTextSegment>[3];
+    const cases: [string, TextSegment, Parameters<typeof retainTextSegment>[1], Parameters<typeof retainTextSegment>[3], Record<string, unknown>][] = [
+      ['plain text', measured('ab'), undefined, null, {}],
+      ['kerned text', measured('ab', { kerning: 8 }), undefined, null, { kerning: true }],
+      ['a field result', measured('3'), { type: 'field', fieldType: 'page', instruction: 'PAGE' }, null, { role: 'field-result', dependency: 'page' }],
+      ['a link', measured('ab', { hyperlink: link }), undefined, null, { hyperlink: link }],
+      ['underlined text', measured('ab', underlined), undefined, null, { retainedGeometry: expect.objectContaining({ underline: expect.anything() }) }],
+      ['an underlined link', measured('ab', { ...underlined, hyperlink: link }), undefined, null, { hyperlink: link, retainedGeometry: expect.objectContaining({ underline: expect.anything() }) }],
+      ['underlined text on a snapToChars grid', measured('ab', underlined), undefined, grid, { decorationTerminalAdvancePt: expect.any(Number), retainedGeometry: expect.anything() }],
+    ];
+    const plain = retained(measured('ab')) as unknown as Record<string, unknown>;
+    const shapes = new Set<string>();
+    for (const [name, segment, run, segmentGrid, facts] of cases) {
+      const result = retainTextSegment(segment, run, 2, segmentGrid);
+      if (result.kind !== 'text') throw new Error('expected text');
+      shapes.add(Object.keys(result).join());
+      const held = Object.fromEntries(Object.entries(result).filter(([key, value]) => value !== undefined && plain[key] === undefined));
+      expect(held, name).toEqual(facts);
+      expect(result, name).toMatchObject({ range: { start: 2 }, trailingAdvancePt: segment.measuredWidth, textLayoutService: segment.textLayoutService, basePaintOps: [result.basePaintOp] });
+      expect(result.basePaintOp.inkBounds, name).toBe(segment.selectedFaceInkBounds);
+    }
+    expect([...shapes].map((keys) => keys.split(',').length).sort()).toEqual([25, 45]);
+  });
+
   it('retains a segment without extras as one whose extras record holds nothing', () => {
     const border = { style: 'single', color: 'FF0000', widthPt: 0.5 };
     const chars = { type: 'linesAndChars', linePitchPt: 18, characterPitchPt: null, charSpacePt: 2 } as const;

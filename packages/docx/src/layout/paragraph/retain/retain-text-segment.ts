@@ -4,7 +4,7 @@ import { extrasOf, gridLineCount, type ParagraphGrid, type PunctuationCompressio
 import { clustersNow, DeferredClusters, type InkBounds, type ShapedTextCluster, type TextLayoutService, type TextShapeRequest } from '../../text-services';
 import { DeferredClusterPack, setTiledCluster, tiledClusterPack, type TextPaintOp } from '../record';
 import { acquireRetainedTypography, type RetainedTypographyGeometry } from './retained-typography';
-import { baselineOffsetPt, segmentLetterSpacing, textPlacementFromSegment, type BaseOpFinish, type BaseTextPlacement, type PlacementRun } from './text-placement';
+import { baselineOffsetPt, segmentLetterSpacing, textPlacementFromSegment, withOptionalFacts, type BaseOpFinish, type BaseTextPlacement, type PlacementRun } from './text-placement';
 
 /**
  * A measured text segment as retained text: its shaped clusters and paint operations relative
@@ -470,7 +470,7 @@ export function retainTextSegment(
   const fontBox = segment.selectedFaceFontBox as { ascentPt: number; descentPt: number } | undefined;
   // The base placement is this call's own: it becomes the retained segment by named stores, which
   // keep one hidden class where spreading it into a literal with conditional parts made one each.
-  const retained = base as Mutable<RetainedTextSegment> & Mutable<BaseTextPlacement>;
+  let retained = base as Mutable<RetainedTextSegment> & Mutable<BaseTextPlacement>;
   // Without operations of its own, the base one was made finished.
   if (ops !== undefined) {
     const finished: TextPaintOp[] = new Array(ops.length);
@@ -479,6 +479,8 @@ export function retainTextSegment(
   }
   const basePaintOps = retained.basePaintOps;
   const retainedGeometry = acquireRetainedTypography(segment, sourceStart, base.color);
+  // Decorated text holds its geometry in the record shape of text with run facts, declared there.
+  if (retainedGeometry !== undefined) retained = withOptionalFacts(retained) as typeof retained;
   let decorationTerminalAdvancePt: number | undefined;
   if (grid?.type === 'snapToChars' && retainedGeometry?.underline !== undefined) {
     decorationTerminalAdvancePt = trailingAdvancePt;

@@ -6,6 +6,7 @@ import { baselineShift, extrasOf, perCharacterExtraPx, segmentRenderedFontSize, 
 import type { ShapedText } from '../../text-services';
 import { setTiledCluster, tiledClusterPack, type ClusterPack, type PlainFacts, type RetainedRuby, type RetainedTextPlacement, type TextPaintOp } from '../record';
 import { rubyGlyphRuns, type RunBorder, type TextColor } from '../typography';
+import type { RetainedTextSegment } from './retain-text-segment';
 
 /**
  * The base text placement of a measured text segment: colour, font, run facts and ruby, with one
@@ -240,10 +241,10 @@ export function textPlacementFromSegment(
   const letterSpacingPt = finish === undefined ? (spacing ?? FLOAT_ZERO) : finish.letterSpacingPt;
   const scaleX = charScale ?? 1;
   const basePaintOp = usualPaintOp(segment.text, range, offset, letterSpacingPt, scaleX, direction, kerning, writingMode, finish?.inkBounds, finish?.blockAxisInkBounds);
-  const field = run?.type === 'field';
-  // One literal with every optional fact declared, undefined where absent: facts added afterwards
-  // gave the records of styled, field and superscript text hidden classes of their own, and every
-  // function reading retained segments was compiled again for each.
+  // The fields every retained segment has, in one literal, what retaining it sets on it held from
+  // the start (added afterwards, each took the record to a new hidden class). The optional facts
+  // are left out, as most text has none of them: text with any is made by `withOptionalFacts`.
+  // Kerning alone is declared here too: a style's kerning threshold gives it to whole documents.
   const base: Record<string, unknown> = {
     kind: 'text',
     text: segment.text,
@@ -265,38 +266,125 @@ export function textPlacementFromSegment(
     digitsAsAN: segment.digitsAsAN === true,
     fixedPitch: extras.fitTextRegionIndex !== undefined || extras.snapGridClass === 'eastAsia',
     trailingAdvancePt: segment.measuredWidth - (extras.snapGridTrailingPadPx ?? 0),
-    // What retaining the segment sets on it (`RetainedTextSegment`), held from the start: added
-    // afterwards, each took the record to a new hidden class and grew its out-of-line fields.
-    decorationTerminalAdvancePt: undefined,
-    retainedGeometry: undefined,
     textLayoutService: undefined,
     textShapeRequest: undefined,
     selectedFaceFontBox: undefined,
     selectedFaceInkBounds: undefined,
-    role: field ? 'field-result' : undefined,
-    dependency: field ? fieldDependency(run.fieldType, run.instruction) : undefined,
-    noteReference: run?.noteRef === undefined ? undefined : noteReference(run.noteRef),
-    writingMode: vertical ? 'vertical-rl' : undefined,
-    characterSpacingPt: spacing,
-    characterScale: charScale,
-    fitText:
-      extras.fitTextRegionIndex === undefined
-        ? undefined
-        : { regionIndex: extras.fitTextRegionIndex, perGapPt: extras.fitTextPerGapPx ?? 0, trailingPadPt: extras.fitTextTrailingPadPx ?? 0 },
     kerning: finite(segment.kerning) ? segment.fontSize >= segment.kerning : undefined,
-    positionPt: own && finite(extras.position) ? extras.position : undefined,
-    verticalAlign: extras.vertAlign === null ? undefined : extras.vertAlign === 'super' ? 'superscript' : 'subscript',
-    tateChuYoko: extras.tateChuYoko === true ? true : undefined,
-    tateChuYokoCompress: extras.tateChuYokoCompress === true ? true : undefined,
-    emphasisMark: own && nonEmptyString(extras.emphasisMark) ? extras.emphasisMark : undefined,
-    highlight: own && nonEmptyString(extras.highlight) ? highlightColorHex(extras.highlight) : undefined,
-    background: own && nonEmptyString(extras.background) ? hashColor(extras.background) : undefined,
-    runBorder: segment.border === null || segment.border === undefined ? undefined : runBorder(segment.border, run?.typographyInput),
-    revision: typeof extras.revision === 'object' && extras.revision !== null ? (extras.revision as PlainFacts) : undefined,
-    hyperlink: extras.hyperlink as unknown as PlainFacts | undefined,
-    ruby: extras.ruby === undefined ? undefined : rubyRecord(segment, run?.typographyInput, color, segment.measuredWidth),
   };
-  return base as unknown as BaseTextPlacement;
+  const facts = runFacts(segment, run, color, spacing, charScale);
+  return facts === undefined ? (base as unknown as BaseTextPlacement) : withOptionalFacts(base as unknown as BaseTextPlacement, facts);
+}
+
+/** The optional facts a placement copies from its run but its kerning, all of them named, undefined where absent. */
+type RunFacts = { readonly [K in RunFactName]: RetainedTextPlacement[K] };
+type RunFactName =
+  | 'role' | 'dependency' | 'noteReference' | 'writingMode' | 'characterSpacingPt' | 'characterScale' | 'fitText' | 'positionPt' | 'verticalAlign'
+  | 'tateChuYoko' | 'tateChuYokoCompress' | 'emphasisMark' | 'highlight' | 'background' | 'runBorder' | 'revision' | 'hyperlink' | 'ruby';
+
+/**
+ * The run facts of a segment, or undefined when it has none, as most text has none. `spacing`
+ * and `charScale` are its character spacing and scale, read already.
+ */
+function runFacts(segment: TextSegment, run: PlacementRun | undefined, color: TextColor, spacing: number | undefined, charScale: number | undefined): RunFacts | undefined {
+  const extras = extrasOf(segment);
+  const own = segment.extras !== undefined;
+  const field = run?.type === 'field';
+  const role = field ? 'field-result' : undefined;
+  const dependency = field ? fieldDependency(run.fieldType, run.instruction) : undefined;
+  const noteRef = run?.noteRef === undefined ? undefined : noteReference(run.noteRef);
+  const writingMode = extras.verticalRun === true ? 'vertical-rl' : undefined;
+  const fitText =
+    extras.fitTextRegionIndex === undefined
+      ? undefined
+      : { regionIndex: extras.fitTextRegionIndex, perGapPt: extras.fitTextPerGapPx ?? 0, trailingPadPt: extras.fitTextTrailingPadPx ?? 0 };
+  const positionPt = own && finite(extras.position) ? extras.position : undefined;
+  const verticalAlign = extras.vertAlign === null ? undefined : extras.vertAlign === 'super' ? 'superscript' : 'subscript';
+  const tateChuYoko = extras.tateChuYoko === true ? true : undefined;
+  const tateChuYokoCompress = extras.tateChuYokoCompress === true ? true : undefined;
+  const emphasisMark = own && nonEmptyString(extras.emphasisMark) ? extras.emphasisMark : undefined;
+  const highlight = own && nonEmptyString(extras.highlight) ? highlightColorHex(extras.highlight) : undefined;
+  const background = own && nonEmptyString(extras.background) ? hashColor(extras.background) : undefined;
+  const border = segment.border === null || segment.border === undefined ? undefined : runBorder(segment.border, run?.typographyInput);
+  const revision = typeof extras.revision === 'object' && extras.revision !== null ? (extras.revision as PlainFacts) : undefined;
+  const hyperlink = extras.hyperlink as unknown as PlainFacts | undefined;
+  const ruby = extras.ruby === undefined ? undefined : rubyRecord(segment, run?.typographyInput, color, segment.measuredWidth);
+  if (
+    role === undefined && dependency === undefined && noteRef === undefined && writingMode === undefined && spacing === undefined && charScale === undefined &&
+    fitText === undefined && positionPt === undefined && verticalAlign === undefined && tateChuYoko === undefined &&
+    tateChuYokoCompress === undefined && emphasisMark === undefined && highlight === undefined && background === undefined && border === undefined &&
+    revision === undefined && hyperlink === undefined && ruby === undefined
+  ) {
+    return undefined;
+  }
+  return {
+    role, dependency, noteReference: noteRef, writingMode, characterSpacingPt: spacing, characterScale: charScale, fitText, positionPt, verticalAlign,
+    tateChuYoko, tateChuYokoCompress, emphasisMark, highlight, background, runBorder: border, revision, hyperlink, ruby,
+  };
+}
+
+/**
+ * `base` as a segment with any optional fact holds it: one literal with every optional field
+ * declared, undefined where absent, the run facts read from `facts`, else its own (and `base`
+ * itself when it declares them already). Facts added one by one gave styled, field and superscript
+ * text hidden classes of their own, and every function reading retained segments was compiled
+ * again for each; so such text shares this one record shape, and the rest the smaller one
+ * `textPlacementFromSegment` makes, which omits them.
+ */
+export function withOptionalFacts(base: BaseTextPlacement, facts?: RunFacts): BaseTextPlacement {
+  if (facts === undefined) {
+    if ('ruby' in base) return base;
+    facts = base as RunFacts;
+  }
+  const segment = base as Partial<RetainedTextSegment>;
+  const full: Record<string, unknown> = {
+    kind: 'text',
+    text: base.text,
+    sourceRunIndex: base.sourceRunIndex,
+    range: base.range,
+    clusterPack: base.clusterPack,
+    color: base.color,
+    fontRoute: base.fontRoute,
+    fontSizePt: base.fontSizePt,
+    fontWeight: base.fontWeight,
+    fontStyle: base.fontStyle,
+    direction: base.direction,
+    measuredWidthPt: base.measuredWidthPt,
+    baselineOffsetPt: base.baselineOffsetPt,
+    basePaintOp: base.basePaintOp,
+    basePaintOps: base.basePaintOps,
+    breakBefore: base.breakBefore,
+    rtl: base.rtl,
+    digitsAsAN: base.digitsAsAN,
+    fixedPitch: base.fixedPitch,
+    trailingAdvancePt: base.trailingAdvancePt,
+    decorationTerminalAdvancePt: segment.decorationTerminalAdvancePt,
+    retainedGeometry: segment.retainedGeometry,
+    textLayoutService: segment.textLayoutService,
+    textShapeRequest: segment.textShapeRequest,
+    selectedFaceFontBox: segment.selectedFaceFontBox,
+    selectedFaceInkBounds: segment.selectedFaceInkBounds,
+    role: facts.role,
+    dependency: facts.dependency,
+    noteReference: facts.noteReference,
+    writingMode: facts.writingMode,
+    characterSpacingPt: facts.characterSpacingPt,
+    characterScale: facts.characterScale,
+    fitText: facts.fitText,
+    kerning: base.kerning,
+    positionPt: facts.positionPt,
+    verticalAlign: facts.verticalAlign,
+    tateChuYoko: facts.tateChuYoko,
+    tateChuYokoCompress: facts.tateChuYokoCompress,
+    emphasisMark: facts.emphasisMark,
+    highlight: facts.highlight,
+    background: facts.background,
+    runBorder: facts.runBorder,
+    revision: facts.revision,
+    hyperlink: facts.hyperlink,
+    ruby: facts.ruby,
+  };
+  return full as unknown as BaseTextPlacement;
 }
 
 /**
