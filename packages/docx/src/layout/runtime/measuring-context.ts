@@ -1,6 +1,6 @@
 import type { DrawingContext } from '@ooxml-preview/core/text';
 import type { VerticalGlyphService, VerticalPlanRequest } from '../line/vertical';
-import type { TextMeasuringContext } from '../services';
+import type { TextMeasuringContext, TextMetricsLike } from '../services';
 import { openTextRequestLog } from '../text-services';
 
 /**
@@ -18,8 +18,6 @@ export function createMeasuringContext(): TextMeasuringContext | null {
 }
 
 type TextProperty = 'font' | 'letterSpacing' | 'fontKerning';
-
-const TEXT_PROPERTIES = ['font', 'letterSpacing', 'fontKerning'] as const satisfies readonly TextProperty[];
 
 /**
  * One text property of a context only layout uses, written to the context only when a measurement
@@ -117,34 +115,49 @@ function logSurfaceMeasurement(surface: TextMeasuringContext, text: string): voi
 
 /**
  * The only face of the measuring context that text layout and the body layout kernel see: the three
- * text properties and `measureText`, forwarded to the context.
+ * text properties and `measureText`, forwarded to the context. A class, so that every facade has
+ * one shape and reading a property through one costs a plain call.
  */
+class ForwardingFacade implements TextMeasuringContext {
+  readonly #context: TextMeasuringContext;
+
+  constructor(context: TextMeasuringContext) {
+    this.#context = context;
+    Object.freeze(this);
+  }
+
+  get font(): string {
+    return this.#context.font;
+  }
+
+  set font(value: string) {
+    this.#context.font = value;
+  }
+
+  get letterSpacing(): string {
+    return this.#context.letterSpacing;
+  }
+
+  set letterSpacing(value: string) {
+    this.#context.letterSpacing = value;
+  }
+
+  get fontKerning(): string {
+    return this.#context.fontKerning;
+  }
+
+  set fontKerning(value: string) {
+    this.#context.fontKerning = value;
+  }
+
+  measureText(text: string): TextMetricsLike {
+    logSurfaceMeasurement(this, text);
+    return this.#context.measureText(text);
+  }
+}
+
 export function measuringContextFacade(context: TextMeasuringContext): TextMeasuringContext {
-  const facade: TextMeasuringContext = Object.freeze({
-    get font() {
-      return context.font;
-    },
-    set font(value: string) {
-      context.font = value;
-    },
-    get letterSpacing() {
-      return context.letterSpacing;
-    },
-    set letterSpacing(value: string) {
-      context.letterSpacing = value;
-    },
-    get fontKerning() {
-      return context.fontKerning;
-    },
-    set fontKerning(value: string) {
-      context.fontKerning = value;
-    },
-    measureText: (text: string) => {
-      logSurfaceMeasurement(facade, text);
-      return context.measureText(text);
-    },
-  });
-  return facade;
+  return new ForwardingFacade(context);
 }
 
 /** The facade over a context and what writes its pending text properties to the context. */
@@ -161,38 +174,60 @@ export interface DeferredMeasuringContext {
  * as every measurement of text layout makes, then costs the context nothing.
  */
 export function deferredMeasuringContext(context: TextMeasuringContext): DeferredMeasuringContext {
-  const [font, letterSpacing, fontKerning] = TEXT_PROPERTIES.map((property) => new DeferredProperty(context, property)) as [DeferredProperty, DeferredProperty, DeferredProperty];
-  const sync = (): void => {
-    font.write();
-    letterSpacing.write();
-    fontKerning.write();
-  };
-  const facade: TextMeasuringContext = Object.freeze({
-    get font() {
-      return font.get();
-    },
-    set font(value: string) {
-      font.set(value);
-    },
-    get letterSpacing() {
-      return letterSpacing.get();
-    },
-    set letterSpacing(value: string) {
-      letterSpacing.set(value);
-    },
-    get fontKerning() {
-      return fontKerning.get();
-    },
-    set fontKerning(value: string) {
-      fontKerning.set(value);
-    },
-    measureText: (text: string) => {
-      logSurfaceMeasurement(facade, text);
-      sync();
-      return context.measureText(text);
-    },
-  });
-  return Object.freeze({ facade, sync });
+  const facade = new DeferredFacade(context);
+  return Object.freeze({ facade, sync: () => facade.sync() });
+}
+
+/** The facade of `deferredMeasuringContext`, a class for the reason `ForwardingFacade` is. */
+class DeferredFacade implements TextMeasuringContext {
+  readonly #context: TextMeasuringContext;
+  readonly #font: DeferredProperty;
+  readonly #letterSpacing: DeferredProperty;
+  readonly #fontKerning: DeferredProperty;
+
+  constructor(context: TextMeasuringContext) {
+    this.#context = context;
+    this.#font = new DeferredProperty(context, 'font');
+    this.#letterSpacing = new DeferredProperty(context, 'letterSpacing');
+    this.#fontKerning = new DeferredProperty(context, 'fontKerning');
+    Object.freeze(this);
+  }
+
+  get font(): string {
+    return this.#font.get();
+  }
+
+  set font(value: string) {
+    this.#font.set(value);
+  }
+
+  get letterSpacing(): string {
+    return this.#letterSpacing.get();
+  }
+
+  set letterSpacing(value: string) {
+    this.#letterSpacing.set(value);
+  }
+
+  get fontKerning(): string {
+    return this.#fontKerning.get();
+  }
+
+  set fontKerning(value: string) {
+    this.#fontKerning.set(value);
+  }
+
+  sync(): void {
+    this.#font.write();
+    this.#letterSpacing.write();
+    this.#fontKerning.write();
+  }
+
+  measureText(text: string): TextMetricsLike {
+    logSurfaceMeasurement(this, text);
+    this.sync();
+    return this.#context.measureText(text);
+  }
 }
 
 /** Vertical glyph measurement that works on the context itself, given the facade's pending text properties first. */

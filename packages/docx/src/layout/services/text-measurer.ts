@@ -163,15 +163,21 @@ export function createTextMeasurer(context: TextMeasuringContext | null | undefi
   // font held when it was read; and read again after a font load, which can change the first
   // available font.
   const fontBoxes = options.ownsContext === true ? new Map<string, KeptFontBox>() : null;
+  // The shorthand whose box was asked last and its entry: measurements come in runs under one font.
+  let lastBoxFont: string | undefined;
+  let lastBox: KeptFontBox | undefined;
   // Of the request entered last: `font` is its shorthand and `savedFont` what the context held before it.
   const fontBoxOf = (metrics: TextMetricsLike): FontBox | undefined => {
     if (fontBoxes === null) return undefined;
     const loads = fontLoadCount();
-    const known = fontBoxes.get(font);
-    if (known !== undefined && known.held === savedFont && known.loads === loads) return known;
-    const read: KeptFontBox = { ascent: metrics.fontBoundingBoxAscent, descent: metrics.fontBoundingBoxDescent, held: savedFont, loads };
-    fontBoxes.set(font, read);
-    return read;
+    let known = font === lastBoxFont ? lastBox : fontBoxes.get(font);
+    if (known === undefined || known.held !== savedFont || known.loads !== loads) {
+      known = { ascent: metrics.fontBoundingBoxAscent, descent: metrics.fontBoundingBoxDescent, held: savedFont, loads };
+      fontBoxes.set(font, known);
+    }
+    lastBoxFont = font;
+    lastBox = known;
+    return known;
   };
   const leave = (): void => {
     if (setsFont) context.font = savedFont;

@@ -108,8 +108,19 @@ export function advanceMemo(whole: ReadonlyMap<unknown, { readonly advancePt: nu
   };
 }
 
-/** A text's entry under one font: its whole measurement, else its advance measured alone. */
-type KnownText = TextMeasurement | number;
+/** An advance measured alone whose measurer kept the rest of the measurement. */
+class KeptAdvance {
+  constructor(
+    readonly advancePt: number,
+    readonly measured: MeasuredAdvance,
+  ) {}
+}
+
+/**
+ * A text's entry under one font: its whole measurement, else its advance measured alone, kept with
+ * the rest of its measurement while the memo keeps that. Either is found by one lookup.
+ */
+type KnownText = TextMeasurement | KeptAdvance | number;
 
 /**
  * How many advances a memo keeps the rest of the measurement of at once: each holds the surface's
@@ -143,17 +154,14 @@ export function createMeasurementMemo(measurer: TextMeasurer): MeasurementMemo {
   };
 
   const measuresOf = (texts: Map<unknown, KnownText>, request: (text: string) => TextMeasureRequest): TextMeasures => {
-    // The kept measurements of texts known by their advance alone.
-    const kept = new Map<string, MeasuredAdvance>();
     const measure = (text: string): TextMeasurement => {
       const known = texts.get(text);
-      if (typeof known === 'object') return known;
-      const advanced = known === undefined ? undefined : kept.get(text);
-      if (advanced !== undefined) {
-        kept.delete(text);
+      let whole: TextMeasurement | undefined;
+      if (known instanceof KeptAdvance) {
         keptAdvances--;
-      }
-      const measured = frozenMeasurement(advanced?.whole() ?? measurer.measure(request(text)));
+        whole = known.measured.whole();
+      } else if (typeof known === 'object') return known;
+      const measured = frozenMeasurement(whole ?? measurer.measure(request(text)));
       texts.set(text, measured);
       return measured;
     };
@@ -165,16 +173,16 @@ export function createMeasurementMemo(measurer: TextMeasurer): MeasurementMemo {
       return typeof known === 'object' ? known.advancePt : known;
     };
     const advance = (text: string): number => {
-      let advancePt = knownAdvance(text);
-      if (advancePt === undefined) {
-        if (measureAdvanceKept !== undefined && keptAdvances < KEPT_ADVANCE_LIMIT) {
-          const advanced = measureAdvanceKept(request(text));
-          kept.set(text, advanced);
-          keptAdvances++;
-          advancePt = advanced.advancePt;
-        } else advancePt = measureAdvance(request(text));
-        texts.set(text, advancePt);
+      const known = knownAdvance(text);
+      if (known !== undefined) return known;
+      if (measureAdvanceKept !== undefined && keptAdvances < KEPT_ADVANCE_LIMIT) {
+        const measured = measureAdvanceKept(request(text));
+        keptAdvances++;
+        texts.set(text, new KeptAdvance(measured.advancePt, measured));
+        return measured.advancePt;
       }
+      const advancePt = measureAdvance(request(text));
+      texts.set(text, advancePt);
       return advancePt;
     };
     // Mostly every prefix asked is known: the list of those that are not is made only when one is not.
