@@ -302,10 +302,45 @@ interface StyledPiece {
   span: ShapedSpan | undefined;
 }
 
+/**
+ * A frozen shaping request of a style's fields, the text leading and the fields a style lacks left
+ * out: the one way a style's request and its pieces' are made, so they list the same fields in the
+ * same order.
+ */
+function shapeRequest(
+  text: string,
+  fontSizePt: number,
+  fonts: TextShapeRequest['fonts'],
+  themeFonts: TextShapeRequest['themeFonts'],
+  themeFontPresence: TextShapeRequest['themeFontPresence'],
+  weight: TextShapeRequest['weight'],
+  style: TextShapeRequest['style'],
+  complexScript: TextShapeRequest['complexScript'],
+  fontHint: TextShapeRequest['fontHint'],
+  eastAsiaLanguage: TextShapeRequest['eastAsiaLanguage'],
+  kerning: TextShapeRequest['kerning'],
+): TextShapeRequest {
+  const fields: { -readonly [K in keyof TextShapeRequest]: TextShapeRequest[K] } = { text, fontSizePt, fonts };
+  if (themeFonts !== undefined) fields.themeFonts = themeFonts;
+  if (themeFontPresence !== undefined) fields.themeFontPresence = themeFontPresence;
+  fields.weight = weight;
+  fields.style = style;
+  fields.complexScript = complexScript;
+  fields.fontHint = fontHint;
+  fields.eastAsiaLanguage = eastAsiaLanguage;
+  if (kerning !== undefined) fields.kerning = kerning;
+  fields.measure = false;
+  return Object.freeze(fields);
+}
+
+/** A style's request with a piece's text, its fields named: a spread of the frozen style's request costs several times more. */
+const pieceRequest = (style: TextShapeRequest, text: string): TextShapeRequest =>
+  shapeRequest(text, style.fontSizePt, style.fonts, style.themeFonts, style.themeFontPresence, style.weight, style.style, style.complexScript, style.fontHint, style.eastAsiaLanguage, style.kerning);
+
 function styledPiece(style: PieceStyle, text: string): StyledPiece {
   let piece = style.pieces.get(text);
   if (piece === undefined) {
-    piece = { request: Object.freeze({ ...style.request, text }), spans: undefined, cut: false, span: undefined };
+    piece = { request: pieceRequest(style.request, text), spans: undefined, cut: false, span: undefined };
     style.pieces.set(text, piece);
   }
   return piece;
@@ -511,28 +546,26 @@ function pieceStyle(build: ParagraphBuild, typography: RunTypography, complexScr
   const bold = complexScript ? run.boldCs === true : run.bold === true;
   const italic = complexScript ? run.italicCs === true : run.italic === true;
   const slots = isRecord(run.fontSlots) ? run.fontSlots : undefined;
-  // The text leads, as in every piece's request made from this one.
-  const fields: Record<string, unknown> = {
-    text: '',
-    fontSizePt: finite(size) ? size : build.nearestSize[typography.runIndex]!,
-    fonts: symbolMapped
-      ? SYMBOL_MAPPED_FONTS
-      : isRecord(slots?.direct)
-        ? sharedSlotRecord(service, slots.direct)
-        : sharedSlotRecord(service, Object.freeze({ ascii: typography.family, highAnsi: typography.highAnsiFamily, eastAsia: typography.eastAsiaFamily, complexScript: typography.complexFamily })),
-  };
-  if (!symbolMapped && slots !== undefined) {
-    if (isRecord(slots.theme)) fields.themeFonts = sharedSlotRecord(service, slots.theme);
-    if (isRecord(slots.themePresent)) fields.themeFontPresence = sharedSlotRecord(service, slots.themePresent);
-  }
-  fields.weight = bold ? 700 : 400;
-  fields.style = italic ? 'italic' : 'normal';
-  fields.complexScript = complexScript;
-  fields.fontHint = typeof run.fontHint === 'string' ? run.fontHint : null;
-  fields.eastAsiaLanguage = typeof run.langEastAsia === 'string' ? run.langEastAsia : null;
-  if (typography.kerning !== undefined) fields.kerning = (fields.fontSizePt as number) >= typography.kerning;
-  fields.measure = false;
-  const request = Object.freeze(fields) as unknown as TextShapeRequest;
+  const fontSizePt = finite(size) ? size : build.nearestSize[typography.runIndex]!;
+  const fonts = symbolMapped
+    ? SYMBOL_MAPPED_FONTS
+    : isRecord(slots?.direct)
+      ? sharedSlotRecord(service, slots.direct)
+      : sharedSlotRecord(service, Object.freeze({ ascii: typography.family, highAnsi: typography.highAnsiFamily, eastAsia: typography.eastAsiaFamily, complexScript: typography.complexFamily }));
+  const themed = !symbolMapped && slots !== undefined;
+  const request = shapeRequest(
+    '',
+    fontSizePt,
+    fonts,
+    themed && isRecord(slots.theme) ? sharedSlotRecord(service, slots.theme) : undefined,
+    themed && isRecord(slots.themePresent) ? sharedSlotRecord(service, slots.themePresent) : undefined,
+    bold ? 700 : 400,
+    italic ? 'italic' : 'normal',
+    complexScript,
+    typeof run.fontHint === 'string' ? run.fontHint : null,
+    typeof run.langEastAsia === 'string' ? run.langEastAsia : null,
+    typography.kerning === undefined ? undefined : fontSizePt >= typography.kerning,
+  );
   const shaper = service === undefined ? undefined : textShaper(service, { ...request, clusterGeometry: false });
   let made = shaper === undefined ? undefined : sharedStyle(shaper, typography.eastAsiaFamily, resolvedLocalFonts);
   if (made === undefined) {
