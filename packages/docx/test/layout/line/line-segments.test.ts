@@ -158,6 +158,22 @@ describe('line segments: runs, tabs and breaks', () => {
     expect([resolvedLineHeightRatio, resolvedEastAsianLineHeightRatio, resolvedEaFloorLineHeightRatio, resolvedEaFloorEastAsianLineHeightRatio]).toEqual(ratios);
   });
 
+  it("take each piece's ratios from its own family where the pieces of a run alternate between two", () => {
+    const fonts = new Map([
+      ['body:400:normal', { family: 'body:400:normal', lineHeightRatio: 1.2 }],
+      ['ming:400:normal', { family: 'ming:400:normal', lineHeightRatio: 1.4 }],
+    ]);
+    const segments = texts(build([text('ab\u6f22cd\u5b57 ef', { fontFamilyEastAsia: 'Ming' })], { resolvedLocalFonts: fonts }));
+    expect(segments.map((segment) => [segment.text, segment.resolvedLineHeightRatio])).toEqual([
+      ['ab', 1.2],
+      ['\u6f22', 1.4],
+      ['cd', 1.2],
+      ['\u5b57', 1.4],
+      [' ', 1.2],
+      ['ef', 1.2],
+    ]);
+  });
+
   it('read math metadata through the services and refuse a keyless equation there', () => {
     const [math] = build([{ type: 'math', fontSize: 12, resourceKey: 'math:1', fallbackText: 'x', nodes: [] }], { layoutServices: services() });
     expect(math).toMatchObject({ mathResourceKey: 'math:1', fallbackText: 'x', mathMetadata: { widthEm: 2 } });

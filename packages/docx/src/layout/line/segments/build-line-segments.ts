@@ -230,12 +230,20 @@ interface PieceStyle {
   readonly floor: ResolvedFont | undefined;
   readonly floorEntry: FontMetric | undefined;
   /** The metrics entry of each face a piece resolved to. */
-  readonly entries: Map<ResolvedFont | string | null, FontMetric | undefined>;
+  readonly entries: Map<EntryKey, FontMetric | undefined>;
+  /** The face asked for last and its entry: the pieces of a style mostly resolve to one face, many to none with an entry. */
+  lastEntryKey: EntryKey | typeof NO_ENTRY_KEY;
+  lastEntry: FontMetric | undefined;
   /** Each piece's request and spans, by its text. */
   readonly pieces: Map<string, StyledPiece>;
   readonly eastAsiaFamily: string | null;
   readonly localFonts: unknown;
 }
+
+/** A piece's face through the service, else its family. */
+type EntryKey = ResolvedFont | string | null;
+
+const NO_ENTRY_KEY = Symbol('no face asked for');
 
 /** Piece styles by their shaper (one per set of alike fields of a service), then the run's East-Asian family. */
 const sharedStyles = new WeakMap<TextShaper, PieceStyle[]>();
@@ -575,7 +583,7 @@ function pieceStyle(build: ParagraphBuild, typography: RunTypography, complexScr
     const floorEntry =
       (floor !== undefined && service !== undefined ? serviceMetric(service, floor.resolvedFamily, floor.requestedFamily, weight, style) : undefined) ??
       findLocalFontMetrics(resolvedLocalFonts, typography.eastAsiaFamily, weight, style);
-    made = { request, shaper, floor, floorEntry, entries: new Map(), pieces: new Map(), eastAsiaFamily: typography.eastAsiaFamily, localFonts: resolvedLocalFonts };
+    made = { request, shaper, floor, floorEntry, entries: new Map(), lastEntryKey: NO_ENTRY_KEY, lastEntry: undefined, pieces: new Map(), eastAsiaFamily: typography.eastAsiaFamily, localFonts: resolvedLocalFonts };
     if (shaper !== undefined) keepSharedStyle(shaper, made);
   }
   typography.styles[index] = made;
@@ -586,16 +594,20 @@ function pieceStyle(build: ParagraphBuild, typography: RunTypography, complexScr
 function pieceEntry(build: ParagraphBuild, pieceStyleOf: PieceStyle, shaped: ShapedSpan | undefined, family: string | null): FontMetric | undefined {
   const { service } = build;
   const key = shaped !== undefined && service !== undefined ? shaped.font : family;
+  if (key === pieceStyleOf.lastEntryKey) return pieceStyleOf.lastEntry;
   const { entries, request } = pieceStyleOf;
-  const known = entries.get(key);
-  if (known !== undefined || entries.has(key)) return known;
-  const weight = request.weight ?? 400;
-  const style = request.style ?? 'normal';
-  const entry =
-    shaped !== undefined && service !== undefined
-      ? serviceMetric(service, shaped.font.resolvedFamily, shaped.font.requestedFamily, weight, style)
-      : findLocalFontMetrics(build.resolvedLocalFonts, family, weight, style);
-  entries.set(key, entry);
+  let entry = entries.get(key);
+  if (entry === undefined && !entries.has(key)) {
+    const weight = request.weight ?? 400;
+    const style = request.style ?? 'normal';
+    entry =
+      shaped !== undefined && service !== undefined
+        ? serviceMetric(service, shaped.font.resolvedFamily, shaped.font.requestedFamily, weight, style)
+        : findLocalFontMetrics(build.resolvedLocalFonts, family, weight, style);
+    entries.set(key, entry);
+  }
+  pieceStyleOf.lastEntryKey = key;
+  pieceStyleOf.lastEntry = entry;
   return entry;
 }
 
