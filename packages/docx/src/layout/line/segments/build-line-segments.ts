@@ -185,6 +185,8 @@ function serviceMetric(service: TextLayoutService, family: string, requestedFami
 interface RunTypography {
   readonly run: Run;
   readonly runIndex: number;
+  /** The size of the nearest text run (see `nearestTextSizes`): the size of a run that gives none. */
+  readonly nearestSize: number;
   readonly vertAlign: 'super' | 'sub' | null;
   readonly position: number | undefined;
   readonly charSpacing: number | undefined;
@@ -388,7 +390,7 @@ interface ParagraphBuild {
   readonly nearestSize: readonly number[];
   readonly fitText: FitTextPlan;
   readonly segments: LineSegment[];
-  /** The runs read so far whose shaping fields differ from every earlier one's, in order. */
+  /** The runs read so far whose shaping fields differ from every earlier one's, in order (see `styleOwnersOf`). */
   readonly styleOwners: RunTypography[];
   /** The run read last: the next mostly names the same families, whose symbol-font answers it takes. */
   lastTypography: RunTypography | undefined;
@@ -420,6 +422,7 @@ function typographyOf(build: ParagraphBuild, run: Run, runIndex: number, givenAl
   const typography: RunTypography = {
     run,
     runIndex,
+    nearestSize: build.nearestSize[runIndex]!,
     vertAlign: verticalAlignment(validFact(input.verticalAlign) ?? givenAlignment ?? null),
     position: finite(position) ? position : undefined,
     charSpacing: finite(charSpacing) ? charSpacing : undefined,
@@ -448,24 +451,55 @@ function typographyOf(build: ParagraphBuild, run: Run, runIndex: number, givenAl
 }
 
 /** How many of the latest runs of distinct shaping fields a run looks for its own among. */
-const STYLE_OWNERS_SEARCHED = 8;
+const STYLE_OWNERS_SEARCHED = 32;
+
+/** The runs of distinct shaping fields a service's paragraphs read last, under the local fonts they were read with. */
+interface ServiceStyleOwners {
+  readonly localFonts: unknown;
+  readonly owners: RunTypography[];
+}
+
+const serviceStyleOwners = new WeakMap<TextLayoutService, ServiceStyleOwners>();
 
 /**
- * The styles of an earlier run of the paragraph whose shaping fields are the same, else the run's
- * own: runs are cut for many reasons besides their formatting, and finding a style again costs far
- * more than comparing the fields it is made from.
+ * The list a paragraph's runs look for their styles in: under a service, the one its earlier
+ * paragraphs added to, as a document's paragraphs mostly repeat a few sets of fields and a style
+ * found through the service costs far more than comparing them; without one, the paragraph's own.
+ */
+function styleOwnersOf(service: TextLayoutService | undefined, localFonts: unknown): RunTypography[] {
+  if (service === undefined) return [];
+  const known = serviceStyleOwners.get(service);
+  if (known !== undefined && known.localFonts === localFonts) return known.owners;
+  const owners: RunTypography[] = [];
+  serviceStyleOwners.set(service, { localFonts, owners });
+  return owners;
+}
+
+/**
+ * The styles of an earlier run whose shaping fields are the same, else the run's own: runs are cut
+ * for many reasons besides their formatting, and finding a style again costs far more than
+ * comparing the fields it is made from. The run found moves to the end, where the search starts:
+ * a few sets of fields take most runs.
  */
 function runStyles(build: ParagraphBuild, typography: RunTypography): (PieceStyle | undefined)[] {
   const owners = build.styleOwners;
-  for (let index = owners.length - 1; index >= 0 && index >= owners.length - STYLE_OWNERS_SEARCHED; index--) {
-    if (sameShapingFields(build, owners[index]!, typography)) return owners[index]!.styles;
+  const last = owners.length - 1;
+  for (let index = last; index >= 0 && index > last - STYLE_OWNERS_SEARCHED; index--) {
+    const owner = owners[index]!;
+    if (!sameShapingFields(owner, typography)) continue;
+    // Mostly one or two places back: a loop, which costs less than the array's own copy.
+    for (let at = index; at < last; at++) owners[at] = owners[at + 1]!;
+    owners[last] = owner;
+    return owner.styles;
   }
   owners.push(typography);
+  // Only the latest are searched: the list is cut back before it grows past twice as many.
+  if (owners.length > 2 * STYLE_OWNERS_SEARCHED) owners.splice(0, owners.length - STYLE_OWNERS_SEARCHED);
   return [];
 }
 
 /** Whether two runs read the same fields in `pieceStyle` (or are stricter about them). */
-function sameShapingFields(build: ParagraphBuild, left: RunTypography, right: RunTypography): boolean {
+function sameShapingFields(left: RunTypography, right: RunTypography): boolean {
   const { run: a } = left;
   const { run: b } = right;
   return (
@@ -474,7 +508,7 @@ function sameShapingFields(build: ParagraphBuild, left: RunTypography, right: Ru
     left.eastAsiaFamily === right.eastAsiaFamily &&
     left.complexFamily === right.complexFamily &&
     left.kerning === right.kerning &&
-    build.nearestSize[left.runIndex] === build.nearestSize[right.runIndex] &&
+    left.nearestSize === right.nearestSize &&
     Object.is(a.fontSize, b.fontSize) &&
     Object.is(a.fontSizeCs, b.fontSizeCs) &&
     a.bold === b.bold &&
@@ -554,7 +588,7 @@ function pieceStyle(build: ParagraphBuild, typography: RunTypography, complexScr
   const bold = complexScript ? run.boldCs === true : run.bold === true;
   const italic = complexScript ? run.italicCs === true : run.italic === true;
   const slots = isRecord(run.fontSlots) ? run.fontSlots : undefined;
-  const fontSizePt = finite(size) ? size : build.nearestSize[typography.runIndex]!;
+  const fontSizePt = finite(size) ? size : typography.nearestSize;
   const fonts = symbolMapped
     ? SYMBOL_MAPPED_FONTS
     : isRecord(slots?.direct)
@@ -851,7 +885,7 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
     nearestSize,
     fitText: planFitText(runs),
     segments,
-    styleOwners: [],
+    styleOwners: styleOwnersOf(services?.text, resolvedLocalFonts),
     lastTypography: undefined,
     externalLinks: false,
   };
