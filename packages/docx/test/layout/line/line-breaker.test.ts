@@ -134,6 +134,14 @@ describe('line breaking: the fit rule', () => {
     const segments = (first: TextSegmentFields) => [textSegment('aaaa ', first), textSegment('bbbb ', georgia), textSegment('cc', georgia)];
     expect(lineTexts(lines(segments(georgia), 49.9, { justified: true }))[0]).toBe('aaaa bbbb ');
     expect(lineTexts(lines(segments({ fontFamily: 'Arial' }), 49.9, { justified: true }))[0]).toBe('aaaa ');
+    // Resolved routes are told by their fingerprints, those of one face by its weight and style too.
+    const route = (fingerprint: string) => ({ familyList: 'Georgia', scope: 'registered', fingerprint });
+    const routed = (routes: readonly ReturnType<typeof route>[], bold: readonly boolean[] = [false, false, false]) =>
+      lineTexts(lines(['aaaa ', 'bbbb ', 'cc'].map((text, index) => textSegment(text, { ...georgia, fontRoute: routes[index], bold: bold[index] })), 49.9, { justified: true }))[0];
+    const [first, second] = [route('first'), route('second')];
+    expect(routed([first, first, first])).toBe('aaaa bbbb ');
+    expect(routed([first, second, second])).toBe('aaaa ');
+    expect(routed([first, first, first], [false, true, true])).toBe('aaaa ');
   });
 
   it('shares a uniform raise above and below the glyphs, and writes nothing for mixed positions', () => {

@@ -21,7 +21,7 @@ import { breakLines, type MeasuredLine, type SourceBoundary } from '../../../src
 import { mergeIntrinsicTextSegments } from '../../../src/layout/paragraph/intrinsic';
 import { createImageMetrics, createMathMetrics } from '../../../src/layout/resources';
 import type { LayoutServices } from '../../../src/layout/services';
-import type { TextLayoutService } from '../../../src/layout/text-services';
+import type { TextLayoutService, TextShapeRequest } from '../../../src/layout/text-services';
 import { glyphTextService } from '../../support/glyph-text-service';
 import { fixedAdvanceContext, segmentFields, textSegment, withExtras } from '../../support/line-breaker-fixtures';
 
@@ -57,6 +57,17 @@ function layout(segments: readonly LineSegment[]): string[] {
 
 /** The text segments, each with its extras' fields on it. */
 const texts = (segments: readonly LineSegment[]): (TextSegment & TextSegmentExtras)[] => segments.filter(isTextSegment).map(withExtras);
+
+/** A request with its fonts as the four slots a service shapes by: styles alike in them are one across a document. */
+function slotFonts(request: TextShapeRequest | undefined): TextShapeRequest | undefined {
+  const fonts = request?.fonts;
+  if (request === undefined || fonts === undefined || fonts === null) return request;
+  return { ...request, fonts: { ascii: fonts.ascii, highAnsi: fonts.highAnsi, eastAsia: fonts.eastAsia, complexScript: fonts.complexScript } };
+}
+
+/** The text segments without their service and with their requests' slots, to compare segments built under two. */
+const serviceFree = (segments: readonly LineSegment[]) =>
+  texts(segments).map((segment) => ({ ...segment, textLayoutService: undefined, textShapeRequest: slotFonts(segment.textShapeRequest), textShapeStyle: slotFonts(segment.textShapeStyle) }));
 
 describe('segment kinds', () => {
   it('tell every segment one kind, by the first of the markers text, isTab, imagePath and math it holds', () => {
@@ -156,6 +167,22 @@ describe('line segments: runs, tabs and breaks', () => {
     const [segment] = texts(build([text('ab', { fontFamilyEastAsia: 'Ming' })], { resolvedLocalFonts: fonts }));
     const { resolvedLineHeightRatio, resolvedEastAsianLineHeightRatio, resolvedEaFloorLineHeightRatio, resolvedEaFloorEastAsianLineHeightRatio } = segment!;
     expect([resolvedLineHeightRatio, resolvedEastAsianLineHeightRatio, resolvedEaFloorLineHeightRatio, resolvedEaFloorEastAsianLineHeightRatio]).toEqual(ratios);
+  });
+
+  it("take each piece's ratios from its own family where the pieces of a run alternate between two", () => {
+    const fonts = new Map([
+      ['body:400:normal', { family: 'body:400:normal', lineHeightRatio: 1.2 }],
+      ['ming:400:normal', { family: 'ming:400:normal', lineHeightRatio: 1.4 }],
+    ]);
+    const segments = texts(build([text('ab\u6f22cd\u5b57 ef', { fontFamilyEastAsia: 'Ming' })], { resolvedLocalFonts: fonts }));
+    expect(segments.map((segment) => [segment.text, segment.resolvedLineHeightRatio])).toEqual([
+      ['ab', 1.2],
+      ['\u6f22', 1.4],
+      ['cd', 1.2],
+      ['\u5b57', 1.4],
+      [' ', 1.2],
+      ['ef', 1.2],
+    ]);
   });
 
   it('read math metadata through the services and refuse a keyless equation there', () => {
@@ -447,6 +474,27 @@ describe('line segments: runs read once', () => {
       expect(second(build([text('ab 12 ', base), text('ab 12 ', changed)], environment))).toEqual(alone(changed));
       expect(second(build([text('ab 12 ', changed), text('ab 12 ', base)], environment))).toEqual(alone(base));
     }
+    // Under one service a paragraph's runs look among the runs of the paragraphs before it too.
+    const shared = services();
+    build([text('ab 12 ', base)], { layoutServices: shared });
+    expect(serviceFree(build([text('ab 12 ', changed)], { layoutServices: shared }))).toEqual(serviceFree(build([text('ab 12 ', changed)], { layoutServices: services() })));
+  });
+
+  it('give a run of no size of its own the size of its own paragraph after a paragraph of another', () => {
+    const shared = services();
+    build([text('a ', { fontSize: 14 }), text('ab 12 ', { fontSize: undefined })], { layoutServices: shared });
+    const after = build([text('ab 12 ', { fontSize: undefined })], { layoutServices: shared });
+    expect(texts(after).map((segment) => segment.textShapeRequest!.fontSizePt)).toEqual([10, 10]);
+    expect(serviceFree(after)).toEqual(serviceFree(build([text('ab 12 ', { fontSize: undefined })], { layoutServices: services() })));
+  });
+
+  it('give a paragraph read with other local fonts under the same service the ratios of its own', () => {
+    const shared = services();
+    const floorRatio = (ratio: number) => {
+      const fonts = new Map([['ming:400:normal', { family: 'ming:400:normal', lineHeightRatio: ratio, eastAsianLineHeightRatio: ratio }]]);
+      return texts(build([text('ab', { fontFamilyEastAsia: 'Ming' })], { layoutServices: shared, resolvedLocalFonts: fonts }))[0]!.resolvedEaFloorLineHeightRatio;
+    };
+    expect([floorRatio(1.4), floorRatio(1.8), floorRatio(1.4)]).toEqual([1.4, 1.8, 1.4]);
   });
 
   const latinWords = ['ab ', 'CD ', '12 ', 'ef'];

@@ -287,6 +287,9 @@ export function createBreakerMeasurement(
   return new PassMeasurement(context, scale, grid, classes, verticalGlyphs, sources);
 }
 
+/** How many measured segments past the cursor a placed segment's plain shape is looked for among. */
+const PLAIN_SHAPES_SEARCHED = 16;
+
 // A class rather than closures: a pass makes one, and its methods are shared, not made per pass.
 class PassMeasurement implements BreakerMeasurement {
   private lastFont: string | null = null;
@@ -303,11 +306,16 @@ class PassMeasurement implements BreakerMeasurement {
    */
   private readonly clustered = new Set<TextSegment>();
   /**
-   * Plain shapes of the segments measured without kept shapes: a segment's text and shaping fields
-   * stay as they were made, so deferring its clusters as the pass ends takes the shape its fit was
-   * measured with instead of asking the shaper again.
+   * The segments measured without kept shapes and their plain shapes, in the order measured: a
+   * segment's text and shaping fields stay as they were made, so deferring its clusters as the pass
+   * ends takes the shape its fit was measured with instead of asking the shaper again. The pass
+   * places its segments in the order it measured them, so the end of the pass finds each a little
+   * past the one before (`plainShapeOf`); a map by segment cost more to fill than the shaper's.
    */
-  private readonly plainShapes = new Map<TextSegment, ShapedText>();
+  private readonly plainSegments: TextSegment[] = [];
+  private readonly plainShapes: ShapedText[] = [];
+  /** Where the next placed segment's plain shape is looked for first. */
+  private plainCursor = 0;
   private readonly kept: (KeptShapes | undefined)[] | null;
   readonly gridCells: boolean;
   /** The shapers found last: a segment's measurements ask for them several times over, and the segments of a run one after another. */
@@ -437,7 +445,8 @@ class PassMeasurement implements BreakerMeasurement {
     const kept = this.kept === null ? undefined : this.keptFor(segment, service, style, size);
     if (kept === undefined) {
       const shaped = this.segmentShaper(service, style, size, false)(segment.text);
-      this.plainShapes.set(segment, shaped);
+      this.plainSegments.push(segment);
+      this.plainShapes.push(shaped);
       return shaped;
     }
     return kept.clustered ?? (kept.plain ??= this.segmentShaper(service, style, size, false)(segment.text));
@@ -600,7 +609,7 @@ class PassMeasurement implements BreakerMeasurement {
     const style = segment.textShapeStyle ?? request;
     const kept = this.kept === null ? undefined : this.keptFor(segment, service, style, size);
     if (kept === undefined) {
-      const shaped = this.plainShapes.get(segment) ?? this.segmentShaper(service, style, size, false)(segment.text);
+      const shaped = this.plainShapeOf(segment) ?? this.segmentShaper(service, style, size, false)(segment.text);
       segment.shapedClusters = this.segmentClusterDeferrer(service, style, size)(segment.text);
       segment.selectedFaceFontBox = this.fontBoxAt(service, style, size, shaped);
       segment.selectedFaceInkBounds = inkBoundsOf(shaped);
@@ -615,6 +624,22 @@ class PassMeasurement implements BreakerMeasurement {
     segment.shapedClusters = kept.clusters;
     segment.selectedFaceFontBox = kept.fontBox;
     segment.selectedFaceInkBounds = kept.inkBounds;
+  }
+
+  /**
+   * The plain shape a segment was measured with, looked for a few entries from the cursor on: the
+   * segments measured between two placed ones are those weighed ahead or cut, and a segment not
+   * found there (a head cut from a candidate) is shaped again, to the same shape.
+   */
+  private plainShapeOf(segment: TextSegment): ShapedText | undefined {
+    const segments = this.plainSegments;
+    const end = Math.min(segments.length, this.plainCursor + PLAIN_SHAPES_SEARCHED);
+    for (let index = this.plainCursor; index < end; index++) {
+      if (segments[index] !== segment) continue;
+      this.plainCursor = index + 1;
+      return this.plainShapes[index];
+    }
+    return undefined;
   }
 
   /** The clustered shape of the segment's whole text, its fields written to the segment. */

@@ -409,14 +409,20 @@ export class LinePass implements BreakingPass {
     return this.routeKeyOfSegment;
   }
 
+  /** The route whose keys were looked up last, and its keys: a line's words mostly keep to one route. */
+  private lastRoute: NonNullable<TextSegment['fontRoute']> | undefined;
+  private lastRouteKeys: (string | undefined)[] = [];
+
   private routeKeyOf(segment: TextSegment): string {
     const route = segment.fontRoute;
     if (route !== undefined) {
-      let keys = resolvedRouteKeys.get(route);
+      let keys = route === this.lastRoute ? this.lastRouteKeys : resolvedRouteKeys.get(route);
       if (keys === undefined) {
         keys = [];
         resolvedRouteKeys.set(route, keys);
       }
+      this.lastRoute = route;
+      this.lastRouteKeys = keys;
       const index = (segment.bold ? 1 : 0) + (segment.italic ? 2 : 0);
       return (keys[index] ??= `${route.fingerprint}|${segment.bold ? 700 : 400}|${segment.italic ? 'italic' : 'normal'}`);
     }

@@ -185,6 +185,8 @@ function serviceMetric(service: TextLayoutService, family: string, requestedFami
 interface RunTypography {
   readonly run: Run;
   readonly runIndex: number;
+  /** The size of the nearest text run (see `nearestTextSizes`): the size of a run that gives none. */
+  readonly nearestSize: number;
   readonly vertAlign: 'super' | 'sub' | null;
   readonly position: number | undefined;
   readonly charSpacing: number | undefined;
@@ -230,12 +232,20 @@ interface PieceStyle {
   readonly floor: ResolvedFont | undefined;
   readonly floorEntry: FontMetric | undefined;
   /** The metrics entry of each face a piece resolved to. */
-  readonly entries: Map<ResolvedFont | string | null, FontMetric | undefined>;
+  readonly entries: Map<EntryKey, FontMetric | undefined>;
+  /** The face asked for last and its entry: the pieces of a style mostly resolve to one face, many to none with an entry. */
+  lastEntryKey: EntryKey | typeof NO_ENTRY_KEY;
+  lastEntry: FontMetric | undefined;
   /** Each piece's request and spans, by its text. */
   readonly pieces: Map<string, StyledPiece>;
   readonly eastAsiaFamily: string | null;
   readonly localFonts: unknown;
 }
+
+/** A piece's face through the service, else its family. */
+type EntryKey = ResolvedFont | string | null;
+
+const NO_ENTRY_KEY = Symbol('no face asked for');
 
 /** Piece styles by their shaper (one per set of alike fields of a service), then the run's East-Asian family. */
 const sharedStyles = new WeakMap<TextShaper, PieceStyle[]>();
@@ -302,10 +312,45 @@ interface StyledPiece {
   span: ShapedSpan | undefined;
 }
 
+/**
+ * A frozen shaping request of a style's fields, the text leading and the fields a style lacks left
+ * out: the one way a style's request and its pieces' are made, so they list the same fields in the
+ * same order.
+ */
+function shapeRequest(
+  text: string,
+  fontSizePt: number,
+  fonts: TextShapeRequest['fonts'],
+  themeFonts: TextShapeRequest['themeFonts'],
+  themeFontPresence: TextShapeRequest['themeFontPresence'],
+  weight: TextShapeRequest['weight'],
+  style: TextShapeRequest['style'],
+  complexScript: TextShapeRequest['complexScript'],
+  fontHint: TextShapeRequest['fontHint'],
+  eastAsiaLanguage: TextShapeRequest['eastAsiaLanguage'],
+  kerning: TextShapeRequest['kerning'],
+): TextShapeRequest {
+  const fields: { -readonly [K in keyof TextShapeRequest]: TextShapeRequest[K] } = { text, fontSizePt, fonts };
+  if (themeFonts !== undefined) fields.themeFonts = themeFonts;
+  if (themeFontPresence !== undefined) fields.themeFontPresence = themeFontPresence;
+  fields.weight = weight;
+  fields.style = style;
+  fields.complexScript = complexScript;
+  fields.fontHint = fontHint;
+  fields.eastAsiaLanguage = eastAsiaLanguage;
+  if (kerning !== undefined) fields.kerning = kerning;
+  fields.measure = false;
+  return Object.freeze(fields);
+}
+
+/** A style's request with a piece's text, its fields named: a spread of the frozen style's request costs several times more. */
+const pieceRequest = (style: TextShapeRequest, text: string): TextShapeRequest =>
+  shapeRequest(text, style.fontSizePt, style.fonts, style.themeFonts, style.themeFontPresence, style.weight, style.style, style.complexScript, style.fontHint, style.eastAsiaLanguage, style.kerning);
+
 function styledPiece(style: PieceStyle, text: string): StyledPiece {
   let piece = style.pieces.get(text);
   if (piece === undefined) {
-    piece = { request: Object.freeze({ ...style.request, text }), spans: undefined, cut: false, span: undefined };
+    piece = { request: pieceRequest(style.request, text), spans: undefined, cut: false, span: undefined };
     style.pieces.set(text, piece);
   }
   return piece;
@@ -345,7 +390,7 @@ interface ParagraphBuild {
   readonly nearestSize: readonly number[];
   readonly fitText: FitTextPlan;
   readonly segments: LineSegment[];
-  /** The runs read so far whose shaping fields differ from every earlier one's, in order. */
+  /** The runs read so far whose shaping fields differ from every earlier one's, in order (see `styleOwnersOf`). */
   readonly styleOwners: RunTypography[];
   /** The run read last: the next mostly names the same families, whose symbol-font answers it takes. */
   lastTypography: RunTypography | undefined;
@@ -377,6 +422,7 @@ function typographyOf(build: ParagraphBuild, run: Run, runIndex: number, givenAl
   const typography: RunTypography = {
     run,
     runIndex,
+    nearestSize: build.nearestSize[runIndex]!,
     vertAlign: verticalAlignment(validFact(input.verticalAlign) ?? givenAlignment ?? null),
     position: finite(position) ? position : undefined,
     charSpacing: finite(charSpacing) ? charSpacing : undefined,
@@ -405,24 +451,55 @@ function typographyOf(build: ParagraphBuild, run: Run, runIndex: number, givenAl
 }
 
 /** How many of the latest runs of distinct shaping fields a run looks for its own among. */
-const STYLE_OWNERS_SEARCHED = 8;
+const STYLE_OWNERS_SEARCHED = 32;
+
+/** The runs of distinct shaping fields a service's paragraphs read last, under the local fonts they were read with. */
+interface ServiceStyleOwners {
+  readonly localFonts: unknown;
+  readonly owners: RunTypography[];
+}
+
+const serviceStyleOwners = new WeakMap<TextLayoutService, ServiceStyleOwners>();
 
 /**
- * The styles of an earlier run of the paragraph whose shaping fields are the same, else the run's
- * own: runs are cut for many reasons besides their formatting, and finding a style again costs far
- * more than comparing the fields it is made from.
+ * The list a paragraph's runs look for their styles in: under a service, the one its earlier
+ * paragraphs added to, as a document's paragraphs mostly repeat a few sets of fields and a style
+ * found through the service costs far more than comparing them; without one, the paragraph's own.
+ */
+function styleOwnersOf(service: TextLayoutService | undefined, localFonts: unknown): RunTypography[] {
+  if (service === undefined) return [];
+  const known = serviceStyleOwners.get(service);
+  if (known !== undefined && known.localFonts === localFonts) return known.owners;
+  const owners: RunTypography[] = [];
+  serviceStyleOwners.set(service, { localFonts, owners });
+  return owners;
+}
+
+/**
+ * The styles of an earlier run whose shaping fields are the same, else the run's own: runs are cut
+ * for many reasons besides their formatting, and finding a style again costs far more than
+ * comparing the fields it is made from. The run found moves to the end, where the search starts:
+ * a few sets of fields take most runs.
  */
 function runStyles(build: ParagraphBuild, typography: RunTypography): (PieceStyle | undefined)[] {
   const owners = build.styleOwners;
-  for (let index = owners.length - 1; index >= 0 && index >= owners.length - STYLE_OWNERS_SEARCHED; index--) {
-    if (sameShapingFields(build, owners[index]!, typography)) return owners[index]!.styles;
+  const last = owners.length - 1;
+  for (let index = last; index >= 0 && index > last - STYLE_OWNERS_SEARCHED; index--) {
+    const owner = owners[index]!;
+    if (!sameShapingFields(owner, typography)) continue;
+    // Mostly one or two places back: a loop, which costs less than the array's own copy.
+    for (let at = index; at < last; at++) owners[at] = owners[at + 1]!;
+    owners[last] = owner;
+    return owner.styles;
   }
   owners.push(typography);
+  // Only the latest are searched: the list is cut back before it grows past twice as many.
+  if (owners.length > 2 * STYLE_OWNERS_SEARCHED) owners.splice(0, owners.length - STYLE_OWNERS_SEARCHED);
   return [];
 }
 
 /** Whether two runs read the same fields in `pieceStyle` (or are stricter about them). */
-function sameShapingFields(build: ParagraphBuild, left: RunTypography, right: RunTypography): boolean {
+function sameShapingFields(left: RunTypography, right: RunTypography): boolean {
   const { run: a } = left;
   const { run: b } = right;
   return (
@@ -431,7 +508,7 @@ function sameShapingFields(build: ParagraphBuild, left: RunTypography, right: Ru
     left.eastAsiaFamily === right.eastAsiaFamily &&
     left.complexFamily === right.complexFamily &&
     left.kerning === right.kerning &&
-    build.nearestSize[left.runIndex] === build.nearestSize[right.runIndex] &&
+    left.nearestSize === right.nearestSize &&
     Object.is(a.fontSize, b.fontSize) &&
     Object.is(a.fontSizeCs, b.fontSizeCs) &&
     a.bold === b.bold &&
@@ -511,28 +588,26 @@ function pieceStyle(build: ParagraphBuild, typography: RunTypography, complexScr
   const bold = complexScript ? run.boldCs === true : run.bold === true;
   const italic = complexScript ? run.italicCs === true : run.italic === true;
   const slots = isRecord(run.fontSlots) ? run.fontSlots : undefined;
-  // The text leads, as in every piece's request made from this one.
-  const fields: Record<string, unknown> = {
-    text: '',
-    fontSizePt: finite(size) ? size : build.nearestSize[typography.runIndex]!,
-    fonts: symbolMapped
-      ? SYMBOL_MAPPED_FONTS
-      : isRecord(slots?.direct)
-        ? sharedSlotRecord(service, slots.direct)
-        : sharedSlotRecord(service, Object.freeze({ ascii: typography.family, highAnsi: typography.highAnsiFamily, eastAsia: typography.eastAsiaFamily, complexScript: typography.complexFamily })),
-  };
-  if (!symbolMapped && slots !== undefined) {
-    if (isRecord(slots.theme)) fields.themeFonts = sharedSlotRecord(service, slots.theme);
-    if (isRecord(slots.themePresent)) fields.themeFontPresence = sharedSlotRecord(service, slots.themePresent);
-  }
-  fields.weight = bold ? 700 : 400;
-  fields.style = italic ? 'italic' : 'normal';
-  fields.complexScript = complexScript;
-  fields.fontHint = typeof run.fontHint === 'string' ? run.fontHint : null;
-  fields.eastAsiaLanguage = typeof run.langEastAsia === 'string' ? run.langEastAsia : null;
-  if (typography.kerning !== undefined) fields.kerning = (fields.fontSizePt as number) >= typography.kerning;
-  fields.measure = false;
-  const request = Object.freeze(fields) as unknown as TextShapeRequest;
+  const fontSizePt = finite(size) ? size : typography.nearestSize;
+  const fonts = symbolMapped
+    ? SYMBOL_MAPPED_FONTS
+    : isRecord(slots?.direct)
+      ? sharedSlotRecord(service, slots.direct)
+      : sharedSlotRecord(service, Object.freeze({ ascii: typography.family, highAnsi: typography.highAnsiFamily, eastAsia: typography.eastAsiaFamily, complexScript: typography.complexFamily }));
+  const themed = !symbolMapped && slots !== undefined;
+  const request = shapeRequest(
+    '',
+    fontSizePt,
+    fonts,
+    themed && isRecord(slots.theme) ? sharedSlotRecord(service, slots.theme) : undefined,
+    themed && isRecord(slots.themePresent) ? sharedSlotRecord(service, slots.themePresent) : undefined,
+    bold ? 700 : 400,
+    italic ? 'italic' : 'normal',
+    complexScript,
+    typeof run.fontHint === 'string' ? run.fontHint : null,
+    typeof run.langEastAsia === 'string' ? run.langEastAsia : null,
+    typography.kerning === undefined ? undefined : fontSizePt >= typography.kerning,
+  );
   const shaper = service === undefined ? undefined : textShaper(service, { ...request, clusterGeometry: false });
   let made = shaper === undefined ? undefined : sharedStyle(shaper, typography.eastAsiaFamily, resolvedLocalFonts);
   if (made === undefined) {
@@ -542,7 +617,7 @@ function pieceStyle(build: ParagraphBuild, typography: RunTypography, complexScr
     const floorEntry =
       (floor !== undefined && service !== undefined ? serviceMetric(service, floor.resolvedFamily, floor.requestedFamily, weight, style) : undefined) ??
       findLocalFontMetrics(resolvedLocalFonts, typography.eastAsiaFamily, weight, style);
-    made = { request, shaper, floor, floorEntry, entries: new Map(), pieces: new Map(), eastAsiaFamily: typography.eastAsiaFamily, localFonts: resolvedLocalFonts };
+    made = { request, shaper, floor, floorEntry, entries: new Map(), lastEntryKey: NO_ENTRY_KEY, lastEntry: undefined, pieces: new Map(), eastAsiaFamily: typography.eastAsiaFamily, localFonts: resolvedLocalFonts };
     if (shaper !== undefined) keepSharedStyle(shaper, made);
   }
   typography.styles[index] = made;
@@ -553,16 +628,20 @@ function pieceStyle(build: ParagraphBuild, typography: RunTypography, complexScr
 function pieceEntry(build: ParagraphBuild, pieceStyleOf: PieceStyle, shaped: ShapedSpan | undefined, family: string | null): FontMetric | undefined {
   const { service } = build;
   const key = shaped !== undefined && service !== undefined ? shaped.font : family;
+  if (key === pieceStyleOf.lastEntryKey) return pieceStyleOf.lastEntry;
   const { entries, request } = pieceStyleOf;
-  const known = entries.get(key);
-  if (known !== undefined || entries.has(key)) return known;
-  const weight = request.weight ?? 400;
-  const style = request.style ?? 'normal';
-  const entry =
-    shaped !== undefined && service !== undefined
-      ? serviceMetric(service, shaped.font.resolvedFamily, shaped.font.requestedFamily, weight, style)
-      : findLocalFontMetrics(build.resolvedLocalFonts, family, weight, style);
-  entries.set(key, entry);
+  let entry = entries.get(key);
+  if (entry === undefined && !entries.has(key)) {
+    const weight = request.weight ?? 400;
+    const style = request.style ?? 'normal';
+    entry =
+      shaped !== undefined && service !== undefined
+        ? serviceMetric(service, shaped.font.resolvedFamily, shaped.font.requestedFamily, weight, style)
+        : findLocalFontMetrics(build.resolvedLocalFonts, family, weight, style);
+    entries.set(key, entry);
+  }
+  pieceStyleOf.lastEntryKey = key;
+  pieceStyleOf.lastEntry = entry;
   return entry;
 }
 
@@ -806,7 +885,7 @@ export function buildLineSegments(runs: readonly unknown[], environment: Segment
     nearestSize,
     fitText: planFitText(runs),
     segments,
-    styleOwners: [],
+    styleOwners: styleOwnersOf(services?.text, resolvedLocalFonts),
     lastTypography: undefined,
     externalLinks: false,
   };
