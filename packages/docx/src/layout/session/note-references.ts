@@ -39,15 +39,22 @@ function runNoteId(run: unknown, kind: NoteKind): string | undefined {
   return ref.kind === kind && typeof ref.id === 'string' && ref.id !== '' ? ref.id : undefined;
 }
 
+/** In indexed loops, which make no iterators: the walk goes over every run of the body once a pass. */
 function collectSourceIds(blocks: readonly NoteSourceBlock[], kind: NoteKind, seen: Set<string>): void {
-  for (const block of blocks) {
+  for (let index = 0; index < blocks.length; index++) {
+    const block = blocks[index]!;
     if (block.type === 'paragraph') {
-      for (const run of block.runs ?? []) {
-        const id = runNoteId(run, kind);
+      const runs = block.runs ?? [];
+      for (let at = 0; at < runs.length; at++) {
+        const id = runNoteId(runs[at], kind);
         if (id !== undefined) seen.add(id);
       }
     } else if (block.type === 'table') {
-      for (const row of block.rows ?? []) for (const cell of row.cells ?? []) collectSourceIds(cell.content ?? [], kind, seen);
+      const rows = block.rows ?? [];
+      for (let row = 0; row < rows.length; row++) {
+        const cells = rows[row]!.cells ?? [];
+        for (let cell = 0; cell < cells.length; cell++) collectSourceIds(cells[cell]!.content ?? [], kind, seen);
+      }
     }
   }
 }

@@ -54,12 +54,18 @@ interface PageBatches {
 
 /**
  * The referenced ids not yet placed on the page, each once in reference order; null when there are
- * none, as for most blocks. A loop rather than closures: every block the walk measures asks.
+ * none, as for most blocks. An indexed loop into a list, making no iterator or set: every block the
+ * walk measures asks, and a block references few notes.
  */
 function newIds(referenced: readonly string[], placed: ReadonlySet<string> | undefined): string[] | null {
-  let ids: Set<string> | null = null;
-  for (const id of referenced) if (placed?.has(id) !== true) (ids ??= new Set()).add(id);
-  return ids === null ? null : [...ids];
+  let ids: string[] | null = null;
+  for (let index = 0; index < referenced.length; index++) {
+    const id = referenced[index]!;
+    if (placed?.has(id) === true) continue;
+    if (ids === null) ids = [id];
+    else if (!ids.includes(id)) ids.push(id);
+  }
+  return ids;
 }
 
 export function createPageFootnotes(session: PaginationSession): PageFootnotes {
