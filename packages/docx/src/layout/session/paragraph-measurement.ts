@@ -11,7 +11,7 @@ import type { RetainedParagraph } from '../paragraph/record';
 import { applyNumberingMarker, type MarkerNumbering } from '../paragraph/retain';
 import { measurementCopy, type AcquisitionContext } from './acquisition-context';
 import type { AcquisitionLocation } from './acquisition-location';
-import { measuredFlowRegistryDelta, resolveAnchorReferenceFrames, type FlowRegistryDelta, type FlowRegistrySnapshot } from './flow-registries';
+import { measuredFlowRegistryDelta, sharedAnchorReferenceFrames, type FlowRegistryDelta, type FlowRegistrySnapshot } from './flow-registries';
 import { acquirePublicParagraphAnchors, mayHavePublicAnchors, type PublicAnchorLookup } from './public-paragraph-anchors';
 
 /**
@@ -201,7 +201,7 @@ export function acquireBodyParagraph(request: BodyParagraphAcquisition): Acquire
       continuesFromPrevious: boundary !== null,
       // Absent fields given as undefined rather than spread in: a spread makes the literal slow to build.
       sourceRangeStart: continuation?.sourceRangeStart,
-      anchorFrames: resolveAnchorReferenceFrames(state),
+      anchorFrames: sharedAnchorReferenceFrames(state),
       acquireCompleteStory: state.acquireCompleteTextBoxStory,
     },
     boundary === null

@@ -28,7 +28,7 @@ import type { RetainedTableAcquisition } from '../table/pagination/pagination-re
 import { projectBodyOccurrence } from '../body/occurrence';
 import { derivedContext, type AcquisitionContext } from './acquisition-context';
 import { preRegisterPageFloats, type AnchoredParagraph, type PageFloatBlock } from './anchored-object-boxes';
-import { resolveAnchorReferenceFrames } from './flow-registries';
+import { sharedAnchorReferenceFrames } from './flow-registries';
 import { noteNumberKey } from './note-references';
 import { sharedMeasurementEnvironment, keptParagraphContext } from './paragraph-measurement';
 import { registerPublicAnchorFloats, type PublicAnchorLookup } from './public-paragraph-anchors';
@@ -197,7 +197,7 @@ function layoutStoryParagraph(story: StoryParagraphs, block: StoryBlockInput, bl
     anchorCollisions: cellAnchorCollisions(state.floats),
     paragraphBorderEdges: edges,
     trailingExtentPt: Math.max(context.spaceAfterPt, borderExtentPt),
-    anchorFrames: resolveAnchorReferenceFrames(state),
+    anchorFrames: sharedAnchorReferenceFrames(state),
     ...(state.acquireCompleteTextBoxStory === undefined ? {} : { acquireCompleteStory: state.acquireCompleteTextBoxStory }),
   });
   story.previous = { paragraph, spaceAfterPt: context.spaceAfterPt };
