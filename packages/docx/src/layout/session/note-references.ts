@@ -158,6 +158,8 @@ export function collectLayoutNoteReferenceIds(layout: RetainedParagraph | Retain
 }
 
 export const lineFootnoteReferenceIds = (lines: readonly RetainedLine[]): readonly string[] => collectLineNoteReferenceIds(lines, 'footnote');
+/** The footnote ids one line shows, in placement order, an id shown twice listed twice: the list kept for the line, not a copy. */
+export const shownFootnoteIds = (line: RetainedLine): readonly string[] => idsOf(line, false).footnote;
 export const layoutFootnoteReferenceIds = (layout: RetainedParagraph | RetainedTable): readonly string[] => collectLayoutNoteReferenceIds(layout, 'footnote');
 export const layoutEndnoteReferenceIds = (layout: RetainedParagraph | RetainedTable): readonly string[] => collectLayoutNoteReferenceIds(layout, 'endnote');
 

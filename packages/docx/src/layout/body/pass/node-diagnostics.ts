@@ -47,6 +47,17 @@ function pushNestedNodes(node: DiagnosticNode, stack: DiagnosticNode[]): void {
   }
 }
 
+/** Adds the diagnostics not visited yet to `found`, marking them visited. */
+function reportUnvisited(diagnostics: readonly LayoutDiagnostic[] | undefined, visited: Set<object>, found: LayoutDiagnostic[]): void {
+  const list = diagnostics ?? [];
+  for (let index = 0; index < list.length; index++) {
+    const diagnostic = list[index]!;
+    if (visited.has(diagnostic)) continue;
+    visited.add(diagnostic);
+    found.push(diagnostic);
+  }
+}
+
 /**
  * The diagnostics of a node and of the nodes it holds, depth first in source order. `visited` is
  * shared across a whole layout and holds nodes and diagnostics alike, so a node or a diagnostic
@@ -54,23 +65,14 @@ function pushNestedNodes(node: DiagnosticNode, stack: DiagnosticNode[]): void {
  */
 export function collectNodeDiagnostics(root: object, visited: Set<object>): LayoutDiagnostic[] {
   const found: LayoutDiagnostic[] = [];
-  const report = (diagnostics: readonly LayoutDiagnostic[] | undefined): void => {
-    const list = diagnostics ?? [];
-    for (let index = 0; index < list.length; index++) {
-      const diagnostic = list[index]!;
-      if (visited.has(diagnostic)) continue;
-      visited.add(diagnostic);
-      found.push(diagnostic);
-    }
-  };
   // A stack of the nodes still to visit rather than of generators: the pass walks every placed node.
   const stack: DiagnosticNode[] = [root as DiagnosticNode];
   while (stack.length > 0) {
     const node = stack.pop()!;
     if (visited.has(node)) continue;
     visited.add(node);
-    report(node.diagnostics);
-    if (node.kind === 'textbox' || node.kind === 'note') report(node.story?.diagnostics);
+    reportUnvisited(node.diagnostics, visited, found);
+    if (node.kind === 'textbox' || node.kind === 'note') reportUnvisited(node.story?.diagnostics, visited, found);
     pushNestedNodes(node, stack);
   }
   return found;
