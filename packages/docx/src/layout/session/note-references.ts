@@ -85,14 +85,17 @@ export function numberNoteReferences(notes: readonly NoteBlock[] | null | undefi
   return numbers;
 }
 
+const NO_IDS: readonly string[] = Object.freeze([]);
+
+/** The ids found, frozen; the one empty list when none were, as for most paragraphs. */
+const foundIds = (seen: ReadonlySet<string>): readonly string[] => (seen.size === 0 ? NO_IDS : Object.freeze([...seen]));
+
 /** The note ids of one kind that the retained lines show, in line and placement order, each once. */
 export function collectLineNoteReferenceIds(lines: readonly RetainedLine[], kind: NoteKind): readonly string[] {
   const seen = new Set<string>();
   addLineIds(lines, kind, seen);
-  return Object.freeze([...seen]);
+  return foundIds(seen);
 }
-
-const NO_IDS: readonly string[] = Object.freeze([]);
 
 type LineNoteIds = Readonly<Record<NoteKind, readonly string[]>>;
 
@@ -154,7 +157,7 @@ function addLayoutIds(layout: RetainedParagraph | RetainedTable, kind: NoteKind,
 export function collectLayoutNoteReferenceIds(layout: RetainedParagraph | RetainedTable, kind: NoteKind): readonly string[] {
   const seen = new Set<string>();
   addLayoutIds(layout, kind, seen);
-  return Object.freeze([...seen]);
+  return foundIds(seen);
 }
 
 export const lineFootnoteReferenceIds = (lines: readonly RetainedLine[]): readonly string[] => collectLineNoteReferenceIds(lines, 'footnote');
