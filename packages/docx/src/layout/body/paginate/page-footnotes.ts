@@ -68,6 +68,17 @@ function newIds(referenced: readonly string[], placed: ReadonlySet<string> | und
   return ids;
 }
 
+/**
+ * A copy of the map, filled by `forEach`: the Map constructor walks the map's iterator, making a
+ * key and value pair and an iterator result for every entry, and a snapshot copies an entry for
+ * every page with notes so far.
+ */
+function mapCopy<K, V>(map: ReadonlyMap<K, V>): Map<K, V> {
+  const copy = new Map<K, V>();
+  map.forEach((value, key) => copy.set(key, value));
+  return copy;
+}
+
 export function createPageFootnotes(session: PaginationSession): PageFootnotes {
   // A page's ids and notes are replaced, never changed, on commit: a snapshot copies the maps alone,
   // and the walk's many snapshots between two commits are one.
@@ -124,7 +135,7 @@ export function createPageFootnotes(session: PaginationSession): PageFootnotes {
       layouts.set(pageIndex, Object.freeze([...(layouts.get(pageIndex) ?? []), ...batch.layouts]));
     },
     snapshot: () => {
-      lastSnapshot ??= Object.freeze({ idsByPage: new Map(idsByPage), totals: new Map(totals), layouts: new Map(layouts) });
+      lastSnapshot ??= Object.freeze({ idsByPage: mapCopy(idsByPage), totals: mapCopy(totals), layouts: mapCopy(layouts) });
       return lastSnapshot;
     },
     restore(accounts) {
@@ -132,9 +143,9 @@ export function createPageFootnotes(session: PaginationSession): PageFootnotes {
       idsByPage.clear();
       totals.clear();
       layouts.clear();
-      for (const [pageIndex, ids] of accounts.idsByPage) idsByPage.set(pageIndex, ids);
-      for (const [pageIndex, total] of accounts.totals) totals.set(pageIndex, total);
-      for (const [pageIndex, notes] of accounts.layouts) layouts.set(pageIndex, notes);
+      accounts.idsByPage.forEach((ids, pageIndex) => idsByPage.set(pageIndex, ids));
+      accounts.totals.forEach((total, pageIndex) => totals.set(pageIndex, total));
+      accounts.layouts.forEach((notes, pageIndex) => layouts.set(pageIndex, notes));
     },
     assertAccounts() {
       for (const pageIndex of new Set([...totals.keys(), ...layouts.keys()])) {
