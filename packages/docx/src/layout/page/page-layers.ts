@@ -246,22 +246,34 @@ function nodeEntry(root: PageRoot, omitAnchoredDrawings: boolean): NodePaintEntr
   });
 }
 
+type ZOrderedDrawing = { root: PageRoot; collected: CollectedDrawing; drawing: DrawingFacts; encounter: number };
+
+const zOrderedEntries = (list: ZOrderedDrawing[]): DrawingPaintEntry[] => list.sort(byZOrder).map((item) => drawingEntry(item.root, item.collected));
+
+/** A root's own frames and offset: none. Shared, since a paint entry copies what it keeps of them. */
+const NO_FRAMES: readonly PaintFrame[] = Object.freeze([]);
+const ORIGIN: Point = Object.freeze({ xPt: 0, yPt: 0 });
+
 function storyRunPaintOrder(run: readonly PageRoot[]): PaintOrderEntry[] {
-  const behind: { root: PageRoot; collected: CollectedDrawing; drawing: DrawingFacts; encounter: number }[] = [];
-  const front: typeof behind = [];
+  const behind: ZOrderedDrawing[] = [];
+  const front: ZOrderedDrawing[] = [];
   const nodes: NodePaintEntry[] = [];
+  // One list for the drawings of each root in turn: most roots hold none.
+  const collected: CollectedDrawing[] = [];
   let encounter = 0;
-  for (const root of run) {
-    const collected: CollectedDrawing[] = [];
-    collectAnchoredDrawings(root.node, [], { xPt: 0, yPt: 0 }, collected);
-    for (const item of collected) {
+  for (let index = 0; index < run.length; index++) {
+    const root = run[index]!;
+    collected.length = 0;
+    collectAnchoredDrawings(root.node, NO_FRAMES, ORIGIN, collected);
+    for (let at = 0; at < collected.length; at++) {
+      const item = collected[at]!;
       (item.drawing.anchorLayer!.behindDoc === true ? behind : front).push({ root, collected: item, drawing: item.drawing, encounter: encounter++ });
     }
     const anchoredRoot = root.node.kind === 'drawing' && (root.node as DrawingFacts).anchorLayer !== undefined;
     if (!anchoredRoot) nodes.push(nodeEntry(root, collected.length > 0));
   }
-  const entries = (list: typeof behind) => [...list].sort(byZOrder).map((item) => drawingEntry(item.root, item.collected));
-  return [...entries(behind), ...nodes, ...entries(front)];
+  if (behind.length === 0 && front.length === 0) return nodes;
+  return [...zOrderedEntries(behind), ...nodes, ...zOrderedEntries(front)];
 }
 
 function linesPaintVerticalGlyphs(lines: readonly GlyphPaintLine[]): boolean {
