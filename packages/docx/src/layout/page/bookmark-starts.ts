@@ -10,35 +10,61 @@ interface BookmarkFacts extends PageNode {
   readonly rows?: readonly { readonly cells: readonly { readonly blocks: readonly { readonly layout: PageNode }[] }[] }[];
 }
 
+/** The starts found so far and the names they hold. */
+interface FoundStarts {
+  readonly starts: BookmarkStart[];
+  readonly seen: Set<string>;
+}
+
+/**
+ * Adds the first start of each bookmark name in the node and the nodes it holds. Module functions
+ * in indexed loops, making no closures, iterators or joined lists: every node of every page comes here.
+ */
+function walkStarts(node: BookmarkFacts, sectionOccurrenceId: string, found: FoundStarts): void {
+  switch (node.kind) {
+    case 'paragraph': {
+      const names = node.bookmarkStarts ?? [];
+      for (let index = 0; index < names.length; index++) {
+        const name = names[index]!;
+        if (name === '' || found.seen.has(name)) continue;
+        found.seen.add(name);
+        found.starts.push(Object.freeze({ name, nodeId: node.id, sectionOccurrenceId }));
+      }
+      walkAllStarts(node.drawings ?? [], sectionOccurrenceId, found);
+      walkAllStarts(node.textBoxes ?? [], sectionOccurrenceId, found);
+      return;
+    }
+    case 'table': {
+      const rows = node.rows ?? [];
+      for (let row = 0; row < rows.length; row++) {
+        const { cells } = rows[row]!;
+        for (let cell = 0; cell < cells.length; cell++) {
+          const { blocks } = cells[cell]!;
+          for (let block = 0; block < blocks.length; block++) walkStarts(blocks[block]!.layout, sectionOccurrenceId, found);
+        }
+      }
+      return;
+    }
+    case 'textbox':
+      walkAllStarts(node.story?.blocks ?? [], sectionOccurrenceId, found);
+      return;
+    default:
+      return;
+  }
+}
+
+function walkAllStarts(nodes: readonly BookmarkFacts[], sectionOccurrenceId: string, found: FoundStarts): void {
+  for (let index = 0; index < nodes.length; index++) walkStarts(nodes[index]!, sectionOccurrenceId, found);
+}
+
 /**
  * The first start of each bookmark name among the roots, in root order: the paragraph that holds it
  * and the section occurrence of the root's flow domain (else the page's).
  */
 export function collectBookmarkStarts(roots: readonly PageNode[], defaultOccurrence: string, occurrenceByDomain: ReadonlyMap<string, string>): readonly BookmarkStart[] {
-  const starts: BookmarkStart[] = [];
-  const seen = new Set<string>();
-  const walk = (node: BookmarkFacts, sectionOccurrenceId: string): void => {
-    switch (node.kind) {
-      case 'paragraph':
-        for (const name of node.bookmarkStarts ?? []) {
-          if (name === '' || seen.has(name)) continue;
-          seen.add(name);
-          starts.push(Object.freeze({ name, nodeId: node.id, sectionOccurrenceId }));
-        }
-        for (const child of [...(node.drawings ?? []), ...(node.textBoxes ?? [])]) walk(child, sectionOccurrenceId);
-        return;
-      case 'table':
-        for (const row of node.rows ?? []) for (const cell of row.cells) for (const block of cell.blocks) walk(block.layout, sectionOccurrenceId);
-        return;
-      case 'textbox':
-        for (const block of node.story?.blocks ?? []) walk(block, sectionOccurrenceId);
-        return;
-      default:
-        return;
-    }
-  };
-  for (const root of roots) walk(root, (root.flowDomainId === undefined ? undefined : occurrenceByDomain.get(root.flowDomainId)) ?? defaultOccurrence);
-  return Object.freeze(starts);
+  const found: FoundStarts = { starts: [], seen: new Set() };
+  for (const root of roots) walkStarts(root, (root.flowDomainId === undefined ? undefined : occurrenceByDomain.get(root.flowDomainId)) ?? defaultOccurrence, found);
+  return Object.freeze(found.starts);
 }
 
 /** Body domains to their region's occurrence; note domains to the occurrence of the region they use. */

@@ -10,33 +10,41 @@ export function validatePageGraph(page: { readonly layers: PageLayers }): readon
   const roots = layers.roots;
   let bodyClosed = false;
   let seenBody = false;
-  for (const root of roots) {
+  // Indexed loops, making no iterator results: every page of every pass is checked.
+  for (let index = 0; index < roots.length; index++) {
+    const root = roots[index]!;
     if (root.layer === 'body') {
       if (bodyClosed) throw new PageGraphError(`Paint sequence must contain one contiguous body paint run; re-entered at ${root.node.id}`);
       seenBody = true;
     } else if (seenBody) bodyClosed = true;
   }
   const rootsById = new Map<string, (typeof roots)[number]>();
-  for (const root of roots) {
+  for (let index = 0; index < roots.length; index++) {
+    const root = roots[index]!;
     if (rootsById.has(root.node.id)) throw new PageGraphError(`Duplicate paint node ${root.node.id}`);
     rootsById.set(root.node.id, root);
   }
   const semantic = new Set<string>();
   let listed = 0;
   for (const layer of pageLayerOrder) {
-    for (const node of layers[layer]) {
+    const nodes = layers[layer];
+    for (let index = 0; index < nodes.length; index++) {
+      const node = nodes[index]!;
       if (semantic.has(node.id)) throw new PageGraphError(`Duplicate semantic page node ${node.id}`);
       semantic.add(node.id);
       listed += 1;
     }
   }
   if (listed !== roots.length) throw new PageGraphError('Semantic page layers do not match retained roots');
-  for (const root of roots) {
+  for (let index = 0; index < roots.length; index++) {
+    const root = roots[index]!;
     if (!layers[root.layer].includes(root.node)) throw new PageGraphError(`Paint root ${root.node.id} is not the retained ${root.layer} node`);
   }
   const referenced = new Set<string>();
   const drawings = new Set<PageNode>();
-  for (const entry of layers.paintOrder) {
+  const { paintOrder } = layers;
+  for (let index = 0; index < paintOrder.length; index++) {
+    const entry = paintOrder[index]!;
     const root = rootsById.get(entry.rootNodeId);
     if (root === undefined) throw new PageGraphError(`Missing paint root ${entry.rootNodeId}`);
     if (entry.sourceLayer !== root.layer) throw new PageGraphError(`Paint root ${entry.rootNodeId} belongs to ${root.layer}, not ${entry.sourceLayer}`);

@@ -246,22 +246,34 @@ function nodeEntry(root: PageRoot, omitAnchoredDrawings: boolean): NodePaintEntr
   });
 }
 
+type ZOrderedDrawing = { root: PageRoot; collected: CollectedDrawing; drawing: DrawingFacts; encounter: number };
+
+const zOrderedEntries = (list: ZOrderedDrawing[]): DrawingPaintEntry[] => list.sort(byZOrder).map((item) => drawingEntry(item.root, item.collected));
+
+/** A root's own frames and offset: none. Shared, since a paint entry copies what it keeps of them. */
+const NO_FRAMES: readonly PaintFrame[] = Object.freeze([]);
+const ORIGIN: Point = Object.freeze({ xPt: 0, yPt: 0 });
+
 function storyRunPaintOrder(run: readonly PageRoot[]): PaintOrderEntry[] {
-  const behind: { root: PageRoot; collected: CollectedDrawing; drawing: DrawingFacts; encounter: number }[] = [];
-  const front: typeof behind = [];
+  const behind: ZOrderedDrawing[] = [];
+  const front: ZOrderedDrawing[] = [];
   const nodes: NodePaintEntry[] = [];
+  // One list for the drawings of each root in turn: most roots hold none.
+  const collected: CollectedDrawing[] = [];
   let encounter = 0;
-  for (const root of run) {
-    const collected: CollectedDrawing[] = [];
-    collectAnchoredDrawings(root.node, [], { xPt: 0, yPt: 0 }, collected);
-    for (const item of collected) {
+  for (let index = 0; index < run.length; index++) {
+    const root = run[index]!;
+    collected.length = 0;
+    collectAnchoredDrawings(root.node, NO_FRAMES, ORIGIN, collected);
+    for (let at = 0; at < collected.length; at++) {
+      const item = collected[at]!;
       (item.drawing.anchorLayer!.behindDoc === true ? behind : front).push({ root, collected: item, drawing: item.drawing, encounter: encounter++ });
     }
     const anchoredRoot = root.node.kind === 'drawing' && (root.node as DrawingFacts).anchorLayer !== undefined;
     if (!anchoredRoot) nodes.push(nodeEntry(root, collected.length > 0));
   }
-  const entries = (list: typeof behind) => [...list].sort(byZOrder).map((item) => drawingEntry(item.root, item.collected));
-  return [...entries(behind), ...nodes, ...entries(front)];
+  if (behind.length === 0 && front.length === 0) return nodes;
+  return [...zOrderedEntries(behind), ...nodes, ...zOrderedEntries(front)];
 }
 
 function linesPaintVerticalGlyphs(lines: readonly GlyphPaintLine[]): boolean {
@@ -294,30 +306,47 @@ function needsVerticalGlyphPaint(node: PageNode, visited: Set<PageNode>): boolea
   }
 }
 
+function collectResourceKeysOf(nodes: readonly PageNode[] | undefined, visited: Set<PageNode>, keys: Set<string>): void {
+  const list = nodes ?? [];
+  for (let index = 0; index < list.length; index++) collectResourceKeys(list[index]!, visited, keys);
+}
+
+/** In indexed loops, making no iterators: every node of every page is looked through. */
 function collectResourceKeys(node: PageNode, visited: Set<PageNode>, keys: Set<string>): void {
   if (visited.has(node)) return;
   visited.add(node);
   switch (node.kind) {
-    case 'drawing':
-      for (const command of (node as DrawingFacts).commands ?? []) {
+    case 'drawing': {
+      const commands = (node as DrawingFacts).commands ?? [];
+      for (let index = 0; index < commands.length; index++) {
+        const command = commands[index]!;
         if ((command.kind === 'resource' || command.kind === 'drawingml-image-fill') && typeof command.resourceKey === 'string') keys.add(command.resourceKey);
       }
       return;
+    }
     case 'paragraph': {
       const paragraph = node as ParagraphFacts;
-      for (const resource of paragraph.resources ?? []) keys.add(resource.resourceKey);
-      for (const drawing of paragraph.drawings ?? []) collectResourceKeys(drawing, visited, keys);
-      for (const box of paragraph.textBoxes ?? []) collectResourceKeys(box, visited, keys);
+      const resources = paragraph.resources ?? [];
+      for (let index = 0; index < resources.length; index++) keys.add(resources[index]!.resourceKey);
+      collectResourceKeysOf(paragraph.drawings, visited, keys);
+      collectResourceKeysOf(paragraph.textBoxes, visited, keys);
       return;
     }
     case 'textbox':
     case 'note':
-      for (const block of storyOf(node)?.blocks ?? []) collectResourceKeys(block, visited, keys);
+      collectResourceKeysOf(storyOf(node)?.blocks, visited, keys);
       return;
     case 'table': {
-      const table = node as TableFacts;
-      for (const row of table.rows) for (const cell of row.cells) for (const block of cell.blocks) collectResourceKeys(block.layout, visited, keys);
-      for (const floating of table.resolvedFloatingTables ?? []) collectResourceKeys(floating.child, visited, keys);
+      const { rows, resolvedFloatingTables } = node as TableFacts;
+      for (let row = 0; row < rows.length; row++) {
+        const { cells } = rows[row]!;
+        for (let cell = 0; cell < cells.length; cell++) {
+          const { blocks } = cells[cell]!;
+          for (let block = 0; block < blocks.length; block++) collectResourceKeys(blocks[block]!.layout, visited, keys);
+        }
+      }
+      const floating = resolvedFloatingTables ?? [];
+      for (let index = 0; index < floating.length; index++) collectResourceKeys(floating[index]!.child, visited, keys);
       return;
     }
     default:
@@ -325,11 +354,6 @@ function collectResourceKeys(node: PageNode, visited: Set<PageNode>, keys: Set<s
   }
 }
 
-/**
- * The layers of a page from its roots, given in paint order grouped by layer. Runs of story layers
- * lift their anchored drawings into drawing entries; background, behind-text and front roots keep
- * theirs.
- */
 export function composePageLayers(entries: readonly PageRootEntry[]): PageLayers {
   const roots = entries.map((entry) => Object.freeze({ layer: entry.layer, node: entry.node, coordinateSpace: entry.coordinateSpace ?? 'section-logical' }));
   const byLayer = new Map<PageLayer, PageNode[]>(pageLayerOrder.map((layer) => [layer, []]));

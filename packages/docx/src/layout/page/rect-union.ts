@@ -7,7 +7,8 @@ export function unionRectList(rects: readonly Rect[]): Rect | null {
   let top = Infinity;
   let right = -Infinity;
   let bottom = -Infinity;
-  for (const rect of rects) {
+  for (let index = 0; index < rects.length; index++) {
+    const rect = rects[index]!;
     left = Math.min(left, rect.xPt);
     top = Math.min(top, rect.yPt);
     right = Math.max(right, rect.xPt + rect.widthPt);

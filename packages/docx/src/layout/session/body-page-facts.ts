@@ -19,17 +19,22 @@ export function bodyShowsPageCount(blocks: Pick<BlockRepository, 'body' | 'footn
   return shows;
 }
 
+/**
+ * An index walk of lists and a `for…in` walk of records, which make no iterator results or value
+ * lists: the walk goes through the whole document model. Model records are plain data, whose
+ * prototype holds no enumerable field, and the answer does not depend on the order of the walk.
+ */
 function showsPageCountIn(value: unknown, depth: number): boolean {
   if (typeof value !== 'object' || value === null) return false;
   if (depth > RUN_MODEL_DEPTH_LIMIT) return true; // deeper than a run model nests: counts as showing it
   if (Array.isArray(value)) {
-    for (const item of value) if (showsPageCountIn(item, depth + 1)) return true;
+    for (let index = 0; index < value.length; index++) if (showsPageCountIn(value[index], depth + 1)) return true;
     return false;
   }
   const record = value as Readonly<Record<string, unknown>>;
   if ((runPageFacts(record) & PAGE_FACTS.pageCount) !== 0) return true;
   const textBox = record.textBoxInput;
   if (typeof textBox === 'object' && textBox !== null && (textBox as { kind?: unknown }).kind === 'complete') return true;
-  for (const item of Object.values(record)) if (showsPageCountIn(item, depth + 1)) return true;
+  for (const key in record) if (showsPageCountIn(record[key], depth + 1)) return true;
   return false;
 }

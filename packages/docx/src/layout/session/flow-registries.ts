@@ -156,10 +156,12 @@ export function openPageFlowRegistries(context: FlowRegistryContext, pageIndex: 
 /** The reference frames an acquisition state hands to anchor resolution, with no paragraph, line or character frame. */
 export type PageAnchorFrames = AnchorFrames & AnchorReferenceFrames & { readonly page: Rect; readonly margin: Rect; readonly column: Rect };
 
+type FramedState = PageContext & { readonly pageIndex: number };
+
 const rect = (xPt: number, yPt: number, widthPt: number, heightPt: number) => Object.freeze({ xPt, yPt, widthPt, heightPt });
 
 /** The page, the box inside the margins and the current column of an acquisition state; page index 0 is an odd page. */
-export function resolveAnchorReferenceFrames(state: PageContext & { readonly pageIndex: number }): PageAnchorFrames {
+export function resolveAnchorReferenceFrames(state: FramedState): PageAnchorFrames {
   const marginHeight = Math.max(0, state.pageH - state.marginTop - state.marginBottom);
   return Object.freeze({
     page: rect(0, 0, state.pageWidth, state.pageH),
@@ -170,6 +172,42 @@ export function resolveAnchorReferenceFrames(state: PageContext & { readonly pag
     character: null,
     pageParity: state.pageIndex % 2 === 0 ? 'odd' : 'even',
   });
+}
+
+/** Frames resolved, with the fields of the state they were resolved from. */
+interface ResolvedFrames extends PageContext {
+  readonly frames: PageAnchorFrames;
+  /** The page index modulo 2, all the frames read of it. */
+  readonly parity: number;
+}
+
+/** Whether the state holds every field the frames were resolved from, value for value. */
+const resolvedFrom = (resolved: ResolvedFrames, state: FramedState): boolean =>
+  Object.is(resolved.pageWidth, state.pageWidth) &&
+  Object.is(resolved.pageH, state.pageH) &&
+  Object.is(resolved.marginLeft, state.marginLeft) &&
+  Object.is(resolved.marginRight, state.marginRight) &&
+  Object.is(resolved.marginTop, state.marginTop) &&
+  Object.is(resolved.marginBottom, state.marginBottom) &&
+  Object.is(resolved.contentX, state.contentX) &&
+  Object.is(resolved.contentW, state.contentW) &&
+  Object.is(resolved.parity, state.pageIndex % 2);
+
+/**
+ * The frames last resolved per layout services (the body's, or the view stories are laid out on).
+ * The paragraphs of a column resolve equal frames: handed one record, the acquisition key finds its
+ * number made instead of writing the frames' text again for every paragraph.
+ */
+const lastFrames = new WeakMap<object, ResolvedFrames>();
+
+/** The state's reference frames (`resolveAnchorReferenceFrames`), the last ones resolved for its services when resolved from equal fields. */
+export function sharedAnchorReferenceFrames(state: FramedState & { readonly layoutServices: object }): PageAnchorFrames {
+  const last = lastFrames.get(state.layoutServices);
+  if (last !== undefined && resolvedFrom(last, state)) return last.frames;
+  const { pageWidth, pageH, marginLeft, marginRight, marginTop, marginBottom, contentX, contentW } = state;
+  const frames = resolveAnchorReferenceFrames(state);
+  lastFrames.set(state.layoutServices, { frames, pageWidth, pageH, marginLeft, marginRight, marginTop, marginBottom, contentX, contentW, parity: state.pageIndex % 2 });
+  return frames;
 }
 
 /** The frames of a page-anchor prescan: the location's page and section, its column at the given width. */

@@ -5,6 +5,7 @@ export {
   layoutEndnoteReferenceIds,
   layoutFootnoteReferenceIds,
   lineFootnoteReferenceIds,
+  shownFootnoteIds,
   noteNumberKey,
   noteReferenceMap,
   numberNoteReferences,

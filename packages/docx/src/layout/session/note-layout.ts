@@ -78,7 +78,7 @@ export function layoutNotes(session: NoteLayoutSession, request: NotesRequest): 
   for (const id of request.referenceIds) {
     if (!session.hasNote(kind, id)) continue;
     const gap = first ? FIRST_NOTE_GAP_PT : 0;
-    const containerId = [area.id, kind, id].join(':');
+    const containerId = `${area.id}:${kind}:${id}`;
     const bounds = Object.freeze({ ...area.bounds, yPt: top + gap, heightPt: Math.max(0, areaBottom - top - gap) });
     const source: SourceLocator = Object.freeze({ story: kind, storyInstance: id, path: Object.freeze([]) });
     let story: StoryLayout;

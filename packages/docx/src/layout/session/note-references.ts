@@ -39,15 +39,22 @@ function runNoteId(run: unknown, kind: NoteKind): string | undefined {
   return ref.kind === kind && typeof ref.id === 'string' && ref.id !== '' ? ref.id : undefined;
 }
 
+/** In indexed loops, which make no iterators: the walk goes over every run of the body once a pass. */
 function collectSourceIds(blocks: readonly NoteSourceBlock[], kind: NoteKind, seen: Set<string>): void {
-  for (const block of blocks) {
+  for (let index = 0; index < blocks.length; index++) {
+    const block = blocks[index]!;
     if (block.type === 'paragraph') {
-      for (const run of block.runs ?? []) {
-        const id = runNoteId(run, kind);
+      const runs = block.runs ?? [];
+      for (let at = 0; at < runs.length; at++) {
+        const id = runNoteId(runs[at], kind);
         if (id !== undefined) seen.add(id);
       }
     } else if (block.type === 'table') {
-      for (const row of block.rows ?? []) for (const cell of row.cells ?? []) collectSourceIds(cell.content ?? [], kind, seen);
+      const rows = block.rows ?? [];
+      for (let row = 0; row < rows.length; row++) {
+        const cells = rows[row]!.cells ?? [];
+        for (let cell = 0; cell < cells.length; cell++) collectSourceIds(cells[cell]!.content ?? [], kind, seen);
+      }
     }
   }
 }
@@ -78,14 +85,17 @@ export function numberNoteReferences(notes: readonly NoteBlock[] | null | undefi
   return numbers;
 }
 
+const NO_IDS: readonly string[] = Object.freeze([]);
+
+/** The ids found, frozen; the one empty list when none were, as for most paragraphs. */
+const foundIds = (seen: ReadonlySet<string>): readonly string[] => (seen.size === 0 ? NO_IDS : Object.freeze([...seen]));
+
 /** The note ids of one kind that the retained lines show, in line and placement order, each once. */
 export function collectLineNoteReferenceIds(lines: readonly RetainedLine[], kind: NoteKind): readonly string[] {
   const seen = new Set<string>();
   addLineIds(lines, kind, seen);
-  return Object.freeze([...seen]);
+  return foundIds(seen);
 }
-
-const NO_IDS: readonly string[] = Object.freeze([]);
 
 type LineNoteIds = Readonly<Record<NoteKind, readonly string[]>>;
 
@@ -147,10 +157,12 @@ function addLayoutIds(layout: RetainedParagraph | RetainedTable, kind: NoteKind,
 export function collectLayoutNoteReferenceIds(layout: RetainedParagraph | RetainedTable, kind: NoteKind): readonly string[] {
   const seen = new Set<string>();
   addLayoutIds(layout, kind, seen);
-  return Object.freeze([...seen]);
+  return foundIds(seen);
 }
 
 export const lineFootnoteReferenceIds = (lines: readonly RetainedLine[]): readonly string[] => collectLineNoteReferenceIds(lines, 'footnote');
+/** The footnote ids one line shows, in placement order, an id shown twice listed twice: the list kept for the line, not a copy. */
+export const shownFootnoteIds = (line: RetainedLine): readonly string[] => idsOf(line, false).footnote;
 export const layoutFootnoteReferenceIds = (layout: RetainedParagraph | RetainedTable): readonly string[] => collectLayoutNoteReferenceIds(layout, 'footnote');
 export const layoutEndnoteReferenceIds = (layout: RetainedParagraph | RetainedTable): readonly string[] => collectLayoutNoteReferenceIds(layout, 'endnote');
 

@@ -11,7 +11,7 @@ import type { RetainedParagraph } from '../paragraph/record';
 import { applyNumberingMarker, type MarkerNumbering } from '../paragraph/retain';
 import { measurementCopy, type AcquisitionContext } from './acquisition-context';
 import type { AcquisitionLocation } from './acquisition-location';
-import { measuredFlowRegistryDelta, resolveAnchorReferenceFrames, type FlowRegistryDelta, type FlowRegistrySnapshot } from './flow-registries';
+import { measuredFlowRegistryDelta, sharedAnchorReferenceFrames, type FlowRegistryDelta, type FlowRegistrySnapshot } from './flow-registries';
 import { acquirePublicParagraphAnchors, mayHavePublicAnchors, type PublicAnchorLookup } from './public-paragraph-anchors';
 
 /**
@@ -132,12 +132,19 @@ export function keptParagraphContext(state: AcquisitionContext, paragraph: BodyP
  */
 const lastEnvironments = new WeakMap<object, MeasurementEnvironment>();
 
-/** Whether two environments hold the same fields with the same values. */
+/**
+ * Whether two environments hold the same fields with the same values. Counted over `for…in`, which
+ * makes no key lists: every paragraph measured asks. Environments are plain records, whose
+ * prototype holds no enumerable field.
+ */
 function sameEnvironment(a: MeasurementEnvironment, b: MeasurementEnvironment): boolean {
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  for (const key of keys) if (!Object.hasOwn(b, key) || !Object.is(a[key as keyof MeasurementEnvironment], b[key as keyof MeasurementEnvironment])) return false;
-  return true;
+  let fields = 0;
+  for (const key in a) {
+    if (!Object.hasOwn(b, key) || !Object.is(a[key as keyof MeasurementEnvironment], b[key as keyof MeasurementEnvironment])) return false;
+    fields++;
+  }
+  for (const _key in b) fields--;
+  return fields === 0;
 }
 
 /** The state's measurement environment, the last one made for its services when equal to it. */
@@ -194,7 +201,7 @@ export function acquireBodyParagraph(request: BodyParagraphAcquisition): Acquire
       continuesFromPrevious: boundary !== null,
       // Absent fields given as undefined rather than spread in: a spread makes the literal slow to build.
       sourceRangeStart: continuation?.sourceRangeStart,
-      anchorFrames: resolveAnchorReferenceFrames(state),
+      anchorFrames: sharedAnchorReferenceFrames(state),
       acquireCompleteStory: state.acquireCompleteTextBoxStory,
     },
     boundary === null

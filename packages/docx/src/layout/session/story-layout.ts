@@ -28,7 +28,7 @@ import type { RetainedTableAcquisition } from '../table/pagination/pagination-re
 import { projectBodyOccurrence } from '../body/occurrence';
 import { derivedContext, type AcquisitionContext } from './acquisition-context';
 import { preRegisterPageFloats, type AnchoredParagraph, type PageFloatBlock } from './anchored-object-boxes';
-import { resolveAnchorReferenceFrames } from './flow-registries';
+import { sharedAnchorReferenceFrames } from './flow-registries';
 import { noteNumberKey } from './note-references';
 import { sharedMeasurementEnvironment, keptParagraphContext } from './paragraph-measurement';
 import { registerPublicAnchorFloats, type PublicAnchorLookup } from './public-paragraph-anchors';
@@ -197,7 +197,7 @@ function layoutStoryParagraph(story: StoryParagraphs, block: StoryBlockInput, bl
     anchorCollisions: cellAnchorCollisions(state.floats),
     paragraphBorderEdges: edges,
     trailingExtentPt: Math.max(context.spaceAfterPt, borderExtentPt),
-    anchorFrames: resolveAnchorReferenceFrames(state),
+    anchorFrames: sharedAnchorReferenceFrames(state),
     ...(state.acquireCompleteTextBoxStory === undefined ? {} : { acquireCompleteStory: state.acquireCompleteTextBoxStory }),
   });
   story.previous = { paragraph, spaceAfterPt: context.spaceAfterPt };
@@ -306,11 +306,22 @@ const NAMING_DEPTH_LIMIT = 64;
  * makes them, a measurement each.
  */
 export function holdsText(value: unknown, texts: readonly string[], depth: number): boolean {
-  if (typeof value === 'string') return texts.some((text) => value.includes(text));
+  // Indexed loops, making no closure or iterator for every value: the walk goes through whole stories.
+  if (typeof value === 'string') {
+    for (let index = 0; index < texts.length; index++) if (value.includes(texts[index]!)) return true;
+    return false;
+  }
   if (typeof value !== 'object' || value === null) return false;
   if (depth > NAMING_DEPTH_LIMIT) return true;
-  if (Array.isArray(value)) return value.some((item) => holdsText(item, texts, depth + 1));
-  for (const key of Object.keys(value)) if (key !== 'clusters' && holdsText((value as Record<string, unknown>)[key], texts, depth + 1)) return true;
+  if (Array.isArray(value)) {
+    for (let index = 0; index < value.length; index++) if (holdsText(value[index], texts, depth + 1)) return true;
+    return false;
+  }
+  const keys = Object.keys(value);
+  for (let index = 0; index < keys.length; index++) {
+    const key = keys[index]!;
+    if (key !== 'clusters' && holdsText((value as Record<string, unknown>)[key], texts, depth + 1)) return true;
+  }
   return false;
 }
 

@@ -4,6 +4,7 @@ import {
   measuredFlowRegistryDelta,
   openPageFlowRegistries,
   resolveAnchorReferenceFrames,
+  sharedAnchorReferenceFrames,
   wrapFloatFromRegistryEntry,
   type FlowRegistryContext,
 } from '../../../src/layout/session/flow-registries';
@@ -127,5 +128,19 @@ describe('anchor reference frames', () => {
     const frames = resolveAnchorReferenceFrames({ ...state, pageIndex: 0 });
     expect([frames.page, frames.margin, frames.column]).toEqual([rect(0, 0, 600, 800), rect(50, 60, 480, 700), rect(320, 60, 230, 700)]);
     expect(resolveAnchorReferenceFrames({ ...state, marginLeft: 400, marginRight: 400, pageIndex: 0 }).margin.widthPt).toBe(0);
+  });
+
+  it('shares the frames of the services while every field they are resolved from stays equal', () => {
+    const layoutServices = {};
+    const first = sharedAnchorReferenceFrames({ ...state, pageIndex: 0, layoutServices });
+    expect(sharedAnchorReferenceFrames({ ...state, pageIndex: 2, layoutServices })).toBe(first);
+    expect(sharedAnchorReferenceFrames({ ...state, pageIndex: 0, layoutServices: {} })).not.toBe(first);
+    // Each field in turn changed, then set back: the frames are those resolved from the fields as they stand.
+    const changes = [{ pageWidth: 610 }, { pageH: 810 }, { marginLeft: 55 }, { marginRight: 75 }, { marginTop: 65 }, { marginBottom: 45 }, { contentX: 330 }, { contentW: 240 }, { pageIndex: 1 }];
+    for (const change of changes) {
+      for (const fields of [{ ...state, pageIndex: 0, ...change }, { ...state, pageIndex: 0 }]) {
+        expect(sharedAnchorReferenceFrames({ ...fields, layoutServices })).toEqual(resolveAnchorReferenceFrames(fields));
+      }
+    }
   });
 });

@@ -39,6 +39,8 @@ function resolvedOccurrences(paragraph: WrapRegistryParagraph): Set<string> {
 
 /** The collision entries of the paragraph's resolved anchors; each resolved anchor must have one. */
 export function ownedAnchorCollisions(paragraph: WrapRegistryParagraph): DrawingCollisionEntry[] {
+  // Most paragraphs resolve no anchor: none of their collisions is owned, and no set need be made.
+  if (paragraph.anchorFrames === undefined || paragraph.anchorFrames.length === 0) return [];
   const resolved = resolvedOccurrences(paragraph);
   const owned = (paragraph.anchorCollisions ?? []).filter((entry) => resolved.has(entry.occurrenceId));
   const covered = new Set(owned.map((entry) => entry.occurrenceId));

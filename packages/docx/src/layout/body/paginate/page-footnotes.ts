@@ -54,12 +54,29 @@ interface PageBatches {
 
 /**
  * The referenced ids not yet placed on the page, each once in reference order; null when there are
- * none, as for most blocks. A loop rather than closures: every block the walk measures asks.
+ * none, as for most blocks. An indexed loop into a list, making no iterator or set: every block the
+ * walk measures asks, and a block references few notes.
  */
 function newIds(referenced: readonly string[], placed: ReadonlySet<string> | undefined): string[] | null {
-  let ids: Set<string> | null = null;
-  for (const id of referenced) if (placed?.has(id) !== true) (ids ??= new Set()).add(id);
-  return ids === null ? null : [...ids];
+  let ids: string[] | null = null;
+  for (let index = 0; index < referenced.length; index++) {
+    const id = referenced[index]!;
+    if (placed?.has(id) === true) continue;
+    if (ids === null) ids = [id];
+    else if (!ids.includes(id)) ids.push(id);
+  }
+  return ids;
+}
+
+/**
+ * A copy of the map, filled by `forEach`: the Map constructor walks the map's iterator, making a
+ * key and value pair and an iterator result for every entry, and a snapshot copies an entry for
+ * every page with notes so far.
+ */
+function mapCopy<K, V>(map: ReadonlyMap<K, V>): Map<K, V> {
+  const copy = new Map<K, V>();
+  map.forEach((value, key) => copy.set(key, value));
+  return copy;
 }
 
 export function createPageFootnotes(session: PaginationSession): PageFootnotes {
@@ -118,7 +135,7 @@ export function createPageFootnotes(session: PaginationSession): PageFootnotes {
       layouts.set(pageIndex, Object.freeze([...(layouts.get(pageIndex) ?? []), ...batch.layouts]));
     },
     snapshot: () => {
-      lastSnapshot ??= Object.freeze({ idsByPage: new Map(idsByPage), totals: new Map(totals), layouts: new Map(layouts) });
+      lastSnapshot ??= Object.freeze({ idsByPage: mapCopy(idsByPage), totals: mapCopy(totals), layouts: mapCopy(layouts) });
       return lastSnapshot;
     },
     restore(accounts) {
@@ -126,9 +143,9 @@ export function createPageFootnotes(session: PaginationSession): PageFootnotes {
       idsByPage.clear();
       totals.clear();
       layouts.clear();
-      for (const [pageIndex, ids] of accounts.idsByPage) idsByPage.set(pageIndex, ids);
-      for (const [pageIndex, total] of accounts.totals) totals.set(pageIndex, total);
-      for (const [pageIndex, notes] of accounts.layouts) layouts.set(pageIndex, notes);
+      accounts.idsByPage.forEach((ids, pageIndex) => idsByPage.set(pageIndex, ids));
+      accounts.totals.forEach((total, pageIndex) => totals.set(pageIndex, total));
+      accounts.layouts.forEach((notes, pageIndex) => layouts.set(pageIndex, notes));
     },
     assertAccounts() {
       for (const pageIndex of new Set([...totals.keys(), ...layouts.keys()])) {

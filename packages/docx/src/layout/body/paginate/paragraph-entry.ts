@@ -2,7 +2,7 @@ import { anchorOnlyMarkFragment, drawingOnlyHostExtent, hostsInlineDrawings, isB
 import { markOverhangAllowance } from '../../context';
 import type { ParagraphBodyBlock } from '../../intake';
 import type { RetainedLine } from '../../paragraph';
-import { layoutFootnoteReferenceIds, lineFootnoteReferenceIds, type AcquisitionLocation, type FollowingBlockRequest, type ParagraphMeasurement } from '../../session';
+import { layoutFootnoteReferenceIds, lineFootnoteReferenceIds, shownFootnoteIds, type AcquisitionLocation, type FollowingBlockRequest, type ParagraphMeasurement } from '../../session';
 import { activeSectionRegion, effectiveRegionEnd, shiftLocation } from '../drafts';
 import { advanceFlowRegion, applyAuthoredBreak, nextPageTransition } from '../flow';
 import { fragmentParagraph, type ParagraphContinuation } from '../paragraph';
@@ -188,8 +188,14 @@ function prefixFootnoteReserve(walk: PaginationWalk, all: readonly RetainedLine[
   const prefixIds = (count: number): readonly string[] => {
     for (let index = idsByCount.length - 1; index < count; index++) {
       const shorter = idsByCount[index]!;
-      const added = lineFootnoteReferenceIds([all[index]!]).filter((id) => !shorter.includes(id));
-      idsByCount.push(added.length === 0 ? shorter : [...shorter, ...added]);
+      // The line's own kept ids, read in place: most lines show none, and the prefix a line shorter serves.
+      const shown = shownFootnoteIds(all[index]!);
+      let ids: string[] | undefined;
+      for (let at = 0; at < shown.length; at++) {
+        const id = shown[at]!;
+        if (!(ids ?? shorter).includes(id)) (ids ??= [...shorter]).push(id);
+      }
+      idsByCount.push(ids ?? shorter);
     }
     return idsByCount[count]!;
   };

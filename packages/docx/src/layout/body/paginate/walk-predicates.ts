@@ -59,7 +59,10 @@ export function pageOwnedAnchorsFrom(sequence: readonly Entry[], start: number):
     if (entry.kind === 'begin-section' && entry.section.startType !== 'continuous') break;
     if (entry.kind !== 'body-block' || entry.block.kind !== 'paragraph') continue;
     if (entry.block.pageBreakBefore && index > start) break;
-    for (const occurrenceId of entry.block.pageOwnedAnchorOccurrenceIds ?? []) anchors.push({ occurrenceId, paragraphSource: entry.block.source });
+    // Indexed, making no iterator: every new page scans on to its page's end, past blocks without anchors.
+    const ids = entry.block.pageOwnedAnchorOccurrenceIds;
+    if (ids === undefined) continue;
+    for (let at = 0; at < ids.length; at++) anchors.push({ occurrenceId: ids[at]!, paragraphSource: entry.block.source });
   }
   return anchors;
 }

@@ -54,8 +54,13 @@ function firstTableFrom(sequence: BodyLayoutInput['sequence'], entryIndex: numbe
 
 const pagesFrom = (pages: readonly PageDraft[], pageIndex: number): PageDraft[] => pages.filter((page) => page.accumulator.pageIndex >= pageIndex);
 
+/** The entries of the pages from `pageIndex` on, by page; gathered by `forEach`, which makes no pair for an entry of an earlier page. */
 function entriesFrom<V>(entries: ReadonlyMap<number, V>, pageIndex: number): [number, V][] {
-  return [...entries].filter(([index]) => index >= pageIndex).sort(([i], [j]) => i - j);
+  const from: [number, V][] = [];
+  entries.forEach((value, index) => {
+    if (index >= pageIndex) from.push([index, value]);
+  });
+  return from.sort(([i], [j]) => i - j);
 }
 
 function sameAccountsFrom(a: FootnoteAccounts, b: FootnoteAccounts, pageIndex: number): boolean {

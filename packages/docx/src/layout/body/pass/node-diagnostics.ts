@@ -12,23 +12,49 @@ interface DiagnosticNode {
   readonly story?: { readonly diagnostics?: readonly LayoutDiagnostic[]; readonly blocks?: readonly DiagnosticNode[] };
 }
 
-function* nestedNodes(node: DiagnosticNode): Generator<DiagnosticNode> {
+function pushReversed(nodes: readonly DiagnosticNode[] | undefined, stack: DiagnosticNode[]): void {
+  const list = nodes ?? [];
+  for (let index = list.length - 1; index >= 0; index--) stack.push(list[index]!);
+}
+
+/** Pushes the nodes a node holds onto the walk's stack, last first, so they come off it in source order. */
+function pushNestedNodes(node: DiagnosticNode, stack: DiagnosticNode[]): void {
   switch (node.kind) {
     case 'paragraph':
-      yield* node.drawings ?? [];
-      yield* node.textBoxes ?? [];
+      pushReversed(node.textBoxes, stack);
+      pushReversed(node.drawings, stack);
       return;
-    case 'table':
-      for (const row of node.rows ?? []) for (const cell of row.cells ?? []) for (const block of cell.blocks ?? []) yield block.layout;
-      for (const placement of node.floatingTables ?? []) yield placement.child;
-      yield* node.resolvedFloatingTables ?? [];
+    case 'table': {
+      pushReversed(node.resolvedFloatingTables, stack);
+      const placements = node.floatingTables ?? [];
+      for (let index = placements.length - 1; index >= 0; index--) stack.push(placements[index]!.child);
+      const rows = node.rows ?? [];
+      for (let row = rows.length - 1; row >= 0; row--) {
+        const cells = rows[row]!.cells ?? [];
+        for (let cell = cells.length - 1; cell >= 0; cell--) {
+          const blocks = cells[cell]!.blocks ?? [];
+          for (let block = blocks.length - 1; block >= 0; block--) stack.push(blocks[block]!.layout);
+        }
+      }
       return;
+    }
     case 'textbox':
     case 'note':
-      yield* node.story?.blocks ?? [];
+      pushReversed(node.story?.blocks, stack);
       return;
     default:
       return;
+  }
+}
+
+/** Adds the diagnostics not visited yet to `found`, marking them visited. */
+function reportUnvisited(diagnostics: readonly LayoutDiagnostic[] | undefined, visited: Set<object>, found: LayoutDiagnostic[]): void {
+  const list = diagnostics ?? [];
+  for (let index = 0; index < list.length; index++) {
+    const diagnostic = list[index]!;
+    if (visited.has(diagnostic)) continue;
+    visited.add(diagnostic);
+    found.push(diagnostic);
   }
 }
 
@@ -39,26 +65,15 @@ function* nestedNodes(node: DiagnosticNode): Generator<DiagnosticNode> {
  */
 export function collectNodeDiagnostics(root: object, visited: Set<object>): LayoutDiagnostic[] {
   const found: LayoutDiagnostic[] = [];
-  const report = (diagnostics: readonly LayoutDiagnostic[] | undefined): void => {
-    for (const diagnostic of diagnostics ?? []) {
-      if (visited.has(diagnostic)) continue;
-      visited.add(diagnostic);
-      found.push(diagnostic);
-    }
-  };
-  const stack: Iterator<DiagnosticNode>[] = [[root as DiagnosticNode][Symbol.iterator]()];
+  // A stack of the nodes still to visit rather than of generators: the pass walks every placed node.
+  const stack: DiagnosticNode[] = [root as DiagnosticNode];
   while (stack.length > 0) {
-    const next = stack[stack.length - 1]!.next();
-    if (next.done === true) {
-      stack.pop();
-      continue;
-    }
-    const node = next.value;
+    const node = stack.pop()!;
     if (visited.has(node)) continue;
     visited.add(node);
-    report(node.diagnostics);
-    if (node.kind === 'textbox' || node.kind === 'note') report(node.story?.diagnostics);
-    stack.push(nestedNodes(node));
+    reportUnvisited(node.diagnostics, visited, found);
+    if (node.kind === 'textbox' || node.kind === 'note') reportUnvisited(node.story?.diagnostics, visited, found);
+    pushNestedNodes(node, stack);
   }
   return found;
 }
