@@ -9,6 +9,8 @@ const present = Object.fromEntries(Object.entries(ENTRIES).filter(([, path]) => 
 const options: BuildOptions = {
   entryPoints: present,
   outdir: 'officeViewer',
+  // The core package declares that its modules do nothing when imported (`sideEffects` in its package
+  // file), so a bundle leaves out every core module whose exports its engine does not use.
   bundle: true,
   format: 'esm',
   platform: 'browser',
