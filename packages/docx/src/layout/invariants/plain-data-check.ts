@@ -34,50 +34,64 @@ export function checkedPlainRecords(value: unknown, path: string): ReadonlySet<o
   const descent = new Set<object>();
   const checked = new Set<object>();
   const whole = strictValidationEnabled();
-  const visit = (current: unknown, at: string): void => {
+  // The keys from `value` down to the value at `depth`, each a list index or a field name: only a
+  // failure spells its path out, so a check that passes builds no path for the values it reads.
+  const steps: string[] = [];
+  const listed: boolean[] = [];
+  const pathTo = (depth: number): string => {
+    let text = path;
+    for (let index = 0; index < depth; index++) text += listed[index] ? `[${steps[index]}]` : `.${steps[index]}`;
+    return text;
+  };
+  const visitMember = (member: unknown, key: string, list: boolean, depth: number): void => {
+    steps[depth] = key;
+    listed[depth] = list;
+    visit(member, depth + 1);
+  };
+  const visit = (current: unknown, depth: number): void => {
     if (current === null || typeof current === 'string' || typeof current === 'boolean') return;
     if (typeof current === 'number') {
-      if (!Number.isFinite(current)) fail(`${at} is not finite`);
+      if (!Number.isFinite(current)) fail(`${pathTo(depth)} is not finite`);
       return;
     }
-    if (typeof current !== 'object') return fail(`${at} contains ${kindName(current)}`);
+    if (typeof current !== 'object') return fail(`${pathTo(depth)} contains ${kindName(current)}`);
     if (!whole && isFrozenPlainData(current)) return;
     if (checked.has(current)) return;
-    if (descent.has(current)) fail(`${at} contains a cycle`);
+    if (descent.has(current)) fail(`${pathTo(depth)} contains a cycle`);
     descent.add(current);
     if (Array.isArray(current)) {
       let found = 0;
       for (const key of Reflect.ownKeys(current)) {
         if (key === 'length') continue;
-        if (typeof key !== 'string') fail(`${at} has a symbol key`);
+        if (typeof key !== 'string') fail(`${pathTo(depth)} has a symbol key`);
         const name = key as string;
-        if (!CANONICAL_INDEX.test(name) || Number(name) >= current.length) fail(`${at}.${name} is not an array index`);
+        if (!CANONICAL_INDEX.test(name) || Number(name) >= current.length) fail(`${pathTo(depth)}.${name} is not an array index`);
         const descriptor = Object.getOwnPropertyDescriptor(current, name)!;
-        if (!('value' in descriptor) || descriptor.enumerable !== true) fail(`${at}[${name}] is not plain data`);
-        visit(descriptor.value, `${at}[${name}]`);
+        if (!('value' in descriptor) || descriptor.enumerable !== true) fail(`${pathTo(depth)}[${name}] is not plain data`);
+        visitMember(descriptor.value, name, true, depth);
         found += 1;
       }
-      if (found < current.length) fail(`${at} is sparse`);
+      if (found < current.length) fail(`${pathTo(depth)} is sparse`);
     } else {
       const prototype = Object.getPrototypeOf(current);
-      if (prototype !== Object.prototype && prototype !== null) fail(`${at} is not a plain record`);
+      if (prototype !== Object.prototype && prototype !== null) fail(`${pathTo(depth)} is not a plain record`);
       for (const key of Reflect.ownKeys(current)) {
         const descriptor = Object.getOwnPropertyDescriptor(current, key)!;
         if (typeof key !== 'string') {
-          if (descriptor.enumerable === true) fail(`${at} has a symbol key`);
+          if (descriptor.enumerable === true) fail(`${pathTo(depth)} has a symbol key`);
           continue;
         }
         if (descriptor.enumerable === true && isPlainDataReader(descriptor.get)) {
-          visit(descriptor.get!.call(current), `${at}.${key}`);
+          visitMember(descriptor.get!.call(current), key, false, depth);
           continue;
         }
-        if (!('value' in descriptor) || descriptor.enumerable !== true) fail(`${at}.${key} is not plain data`);
-        visit(descriptor.value, `${at}.${key}`);
+        if (!('value' in descriptor) || descriptor.enumerable !== true) fail(`${pathTo(depth)}.${key} is not plain data`);
+        visitMember(descriptor.value, key, false, depth);
       }
     }
     descent.delete(current);
     checked.add(current);
   };
-  visit(value, path);
+  visit(value, 0);
   return checked;
 }
