@@ -65,7 +65,12 @@ class FrozenMark extends Returning {
 }
 
 const markOf = (node: object): FrozenLevel | object | undefined => FrozenMark.of(node);
-const isSealed = (node: object): boolean => markOf(node) === SEALED;
+/**
+ * Whether `node` was sealed here. A sealed node was frozen as it was marked, so a node that still
+ * takes fields is not one: most nodes asked about are fresh, and that is told without looking the
+ * mark up, which costs far more on a node that has none.
+ */
+const isSealed = (node: object): boolean => !Object.isExtensible(node) && markOf(node) === SEALED;
 
 /**
  * Makes `record`, while it is built and still holds few fields, ready for the mark it gets when
