@@ -65,7 +65,12 @@ class FrozenMark extends Returning {
 }
 
 const markOf = (node: object): FrozenLevel | object | undefined => FrozenMark.of(node);
-const isSealed = (node: object): boolean => markOf(node) === SEALED;
+/**
+ * Whether `node` was sealed here. A sealed node was frozen as it was marked, so a node that still
+ * takes fields is not one: most nodes asked about are fresh, and that is told without looking the
+ * mark up, which costs far more on a node that has none.
+ */
+const isSealed = (node: object): boolean => !Object.isExtensible(node) && markOf(node) === SEALED;
 
 /**
  * Makes `record`, while it is built and still holds few fields, ready for the mark it gets when
@@ -85,6 +90,15 @@ export function readyForFrozenMark<T extends object>(record: T): T {
  * mark is added last.
  */
 export const WIDE_RECORD_FIELDS = 12;
+
+/**
+ * How many fields a copy is given by assignment, a fraction of the cost of a definition. An empty
+ * record keeps four fields in itself, and the store it grows for more may hold fifteen, taken by
+ * keyed stores, before the engine turns the record into a dictionary; the frozen mark of a copy made
+ * ready for it takes one of those places. Definitions, which the engine allows past that room, give
+ * the rest.
+ */
+const ASSIGNED_FIELDS = 18;
 
 /** Marks `node` and freezes it; a node frozen already stays unmarked. */
 function markFrozen(node: object, level: FrozenLevel | object): void {
@@ -118,6 +132,16 @@ function isArrayIndexKey(key: string): boolean {
 
 function defineField(target: object, key: string, value: unknown): void {
   Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
+}
+
+/**
+ * Gives a copy being built its field `key`, the field at `place` among those it gets: assigned
+ * within `ASSIGNED_FIELDS`, defined past them. A "__proto__" is always defined, so that it stays a
+ * field instead of changing the copy's prototype.
+ */
+export function copyField(copy: object, place: number, key: string, value: unknown): void {
+  if (place < ASSIGNED_FIELDS && key !== '__proto__') (copy as Record<string, unknown>)[key] = value;
+  else defineField(copy, key, value);
 }
 
 interface CloneFrame {
@@ -167,10 +191,13 @@ export function clonePlainData<T>(value: T, memo: Map<object, unknown>, shareFro
   while (stack.length > 0) {
     const frame = stack[stack.length - 1]!;
     if (frame.next < frame.keys.length) {
-      const key = frame.keys[frame.next++]!;
+      const place = frame.next++;
+      const key = frame.keys[place]!;
       const child = (frame.source as Record<string, unknown>)[key];
       if (isNode(child)) frame.inner = true;
-      defineField(frame.copy, key, enter(child));
+      // A list's elements are kept apart from its fields and take none of their room.
+      if (Array.isArray(frame.copy)) (frame.copy as unknown as Record<string, unknown>)[key] = enter(child);
+      else copyField(frame.copy, place, key, enter(child));
     } else {
       // The copy is checked: the top and the nodes that hold others are marked sealed, so later
       // seals and walks pass them by; a mark on every leaf (a range, a box) cost more than the

@@ -166,6 +166,12 @@ describe('plain data', () => {
     // Outside strict validation a sub-tree frozen whole as plain data was checked when frozen; one record frozen elsewhere was not.
     ['a sub-tree frozen whole as plain data', { part: deepFreezePlainData({ when: new Date(0) }) }, undefined],
     ['a record frozen on its own', { part: Object.freeze({ when: new Date(0) }) }, 'INVALID_GEOMETRY: layout.part.when is not a plain record'],
+    // A failure deep inside names every step down to it, and none of the steps beside it.
+    ['a function deep inside', { a: { ok: 1 }, lines: [{ x: 1 }, { runs: [{ paint: () => 0 }] }] }, 'INVALID_GEOMETRY: layout.lines[1].runs[0].paint contains function'],
+    ['a named field on a list', { lines: [[1, 2], Object.assign([3], { extra: 4 })] }, 'INVALID_GEOMETRY: layout.lines[1].extra is not an array index'],
+    ['a computed field', { box: [Object.defineProperty({}, 'xPt', { get: () => 0, enumerable: true })] }, 'INVALID_GEOMETRY: layout.box[0].xPt is not plain data'],
+    ['a hidden element', { list: [Object.defineProperty([1, 2], 1, { enumerable: false })] }, 'INVALID_GEOMETRY: layout.list[0][1] is not plain data'],
+    ['a visible symbol key', { part: { [Symbol('mark')]: 1 } }, 'INVALID_GEOMETRY: layout.part has a symbol key'],
   ])('%s', (_name, value, message) => {
     let error: Error | undefined;
     try {

@@ -21,7 +21,7 @@ describe('fieldsCopy', () => {
   // the first fields must not become the copy's prototype, and index keys stay first.
   it.each([
     ['a "__proto__" first', ['__proto__', 'a', 'b']],
-    ['a "__proto__" at the last assigned place', [...Array.from({ length: 11 }, (_, index) => `f${index}`), '__proto__', 'tail']],
+    ['a "__proto__" at the last assigned place', [...Array.from({ length: 17 }, (_, index) => `f${index}`), '__proto__', 'tail']],
     ['index keys and names', ['b', '2', 'a', '0']],
     ['more fields than are assigned', Array.from({ length: 20 }, (_, index) => `f${index}`)],
   ])('keeps %s as fields of a plain copy', (_name, keys) => {

@@ -101,6 +101,18 @@ describe('sealPlainData', () => {
     expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
   });
 
+  it('copies a wide record field by field in order, a "__proto__" among its assigned or defined fields kept a field', () => {
+    for (const at of [0, 17, 18, 23]) {
+      const keys = Array.from({ length: 24 }, (_, index) => (index === at ? '__proto__' : `f${index}`));
+      const source: Record<string, unknown> = {};
+      for (const key of keys) Object.defineProperty(source, key, { value: { key }, enumerable: true, writable: true, configurable: true });
+      const copy = sealPlainData(source, 'wide') as Record<string, unknown>;
+      expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+      expect(Object.keys(copy)).toEqual(keys);
+      for (const key of keys) expect(Object.getOwnPropertyDescriptor(copy, key)).toEqual({ value: { key }, writable: false, enumerable: true, configurable: false });
+    }
+  });
+
   class Thing {
     x = 1;
   }
