@@ -497,6 +497,16 @@ describe('line segments: runs read once', () => {
     expect([floorRatio(1.4), floorRatio(1.8), floorRatio(1.4)]).toEqual([1.4, 1.8, 1.4]);
   });
 
+  it('find the styles of runs again through the service however paragraphs alternate between them', () => {
+    // A service made elsewhere hands out no shared shapers, so only a run found again shares a style: each style made resolves its East-Asian floor once.
+    const base = glyphTextService();
+    let floors = 0;
+    const counting: TextLayoutService = { ...base, resolve: (request) => (request.slot === 'eastAsia' && floors++, base.resolve(request)) };
+    const shared = services(counting);
+    for (const bold of [false, true, false, true, false, true]) build([text('ab', { bold })], { layoutServices: shared });
+    expect(floors).toBe(2);
+  });
+
   const latinWords = ['ab ', 'CD ', '12 ', 'ef'];
   it.each<[string, Record<string, unknown>, string[]?]>([
     ['plain', {}],

@@ -86,6 +86,12 @@ describe('base text placement', () => {
       ['kerned text', measured('ab', { kerning: 8 }), undefined, null, { kerning: true }],
       ['a field result', measured('3'), { type: 'field', fieldType: 'page', instruction: 'PAGE' }, null, { role: 'field-result', dependency: 'page' }],
       ['a link', measured('ab', { hyperlink: link }), undefined, null, { hyperlink: link }],
+      ['spaced text', measured('ab', { charSpacing: 1 }), undefined, null, { characterSpacingPt: 1 }],
+      ['scaled text', measured('ab', { charScale: 2 }), undefined, null, { characterScale: 2 }],
+      ['fit text', measured('ab', { fitTextRegionIndex: 0 }), undefined, null, { fitText: { regionIndex: 0, perGapPt: 0, trailingPadPt: 0 } }],
+      ['text of a revision', measured('ab', { revision: { type: 'insert' } }), undefined, null, { revision: { type: 'insert' } }],
+      ['compressed horizontal-in-vertical text', measured('12', { tateChuYokoCompress: true }), undefined, null, { tateChuYokoCompress: true }],
+      ['text with emphasis marks', measured('\u5b57', { emphasisMark: 'dot' }), undefined, null, { emphasisMark: 'dot', retainedGeometry: expect.objectContaining({ emphasis: expect.anything() }) }],
       ['underlined text', measured('ab', underlined), undefined, null, { retainedGeometry: expect.objectContaining({ underline: expect.anything() }) }],
       ['an underlined link', measured('ab', { ...underlined, hyperlink: link }), undefined, null, { hyperlink: link, retainedGeometry: expect.objectContaining({ underline: expect.anything() }) }],
       ['underlined text on a snapToChars grid', measured('ab', underlined), undefined, grid, { decorationTerminalAdvancePt: expect.any(Number), retainedGeometry: expect.anything() }],
@@ -101,6 +107,8 @@ describe('base text placement', () => {
       expect(result, name).toMatchObject({ range: { start: 2 }, trailingAdvancePt: segment.measuredWidth, textLayoutService: segment.textLayoutService, basePaintOps: [result.basePaintOp] });
       expect(result.basePaintOp.inkBounds, name).toBe(segment.selectedFaceInkBounds);
     }
+    // Horizontal-in-vertical text paints operations of its own, and holds its fact as the others do.
+    expect(retained(measured('12', { tateChuYoko: true })).tateChuYoko).toBe(true);
     expect([...shapes].map((keys) => keys.split(',').length).sort()).toEqual([25, 45]);
   });
 

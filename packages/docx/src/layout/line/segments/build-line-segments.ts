@@ -390,7 +390,7 @@ interface ParagraphBuild {
   readonly nearestSize: readonly number[];
   readonly fitText: FitTextPlan;
   readonly segments: LineSegment[];
-  /** The runs read so far whose shaping fields differ from every earlier one's, in order (see `styleOwnersOf`). */
+  /** The latest runs of distinct shaping fields, the one found or read last at the end (see `styleOwnersOf` and `runStyles`). */
   readonly styleOwners: RunTypography[];
   /** The run read last: the next mostly names the same families, whose symbol-font answers it takes. */
   lastTypography: RunTypography | undefined;

@@ -241,9 +241,10 @@ export function textPlacementFromSegment(
   const letterSpacingPt = finish === undefined ? (spacing ?? FLOAT_ZERO) : finish.letterSpacingPt;
   const scaleX = charScale ?? 1;
   const basePaintOp = usualPaintOp(segment.text, range, offset, letterSpacingPt, scaleX, direction, kerning, writingMode, finish?.inkBounds, finish?.blockAxisInkBounds);
-  // The fields every retained segment has, in one literal, what retaining it sets on it held from
-  // the start (added afterwards, each took the record to a new hidden class). The optional facts
-  // are left out, as most text has none of them: text with any is made by `withOptionalFacts`.
+  // The fields every retained segment has, in one literal, what retaining any text sets on it held
+  // from the start (added afterwards, each took the record to a new hidden class). The optional
+  // facts and the decoration fields are left out, as most text has none: text with any takes the
+  // record `withOptionalFacts` makes.
   // Kerning alone is declared here too: a style's kerning threshold gives it to whole documents.
   const base: Record<string, unknown> = {
     kind: 'text',
