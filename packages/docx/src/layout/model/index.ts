@@ -15,7 +15,6 @@ export {
   WIDE_RECORD_FIELDS,
   isFrozenPlainData,
   isPlainDataReader,
-  recordCopy,
   sealFreshPlainData,
   registerPlainDataReader,
   sealPlainData,

@@ -361,14 +361,6 @@ function enterFresh(item: unknown, name: string, stack: FreshFrame[], visited: S
 }
 
 /**
- * A shallow copy of a record to change and then freeze. Not a spread: in the V8 of Node 20 a frozen
- * spread copy gets a hidden class of its own, which weighs more than most records.
- */
-export function recordCopy<T extends object>(record: T): { -readonly [K in keyof T]: T[K] } {
-  return Object.assign(readyForFrozenMark({}), record);
-}
-
-/**
  * Freezes `record` in place and remembers it as frozen, so that later walks pass it by without
  * reading its fields: for records whose fields are plain data frozen already and some of whose
  * fields are read back from a packed form on each read. `kept`, that packed form, is kept in
