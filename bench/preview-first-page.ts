@@ -116,8 +116,9 @@ async function main(): Promise<void> {
       let failure: string | undefined;
       for (let round = 0; round < ROUNDS && failure === undefined; round += 1) {
         const page = await browser.newPage({ viewport: RENDER_VIEWPORT });
-        const stopProfile = profileFolder === undefined ? undefined : await startCpuProfile(page, join(profileFolder, `${document.profileName}-${round}.cpuprofile`));
+        let stopProfile: (() => Promise<void>) | undefined;
         try {
+          if (profileFolder !== undefined) stopProfile = await startCpuProfile(page, join(profileFolder, `${document.profileName}-${round}.cpuprofile`));
           await page.goto(previewAddress(server.url, 'docx'));
           const outcome = await waitForOutcome(page, Date.now() + OUTCOME_TIMEOUT_MS);
           if (outcome.kind === 'ready') {
