@@ -354,6 +354,11 @@ function collectResourceKeys(node: PageNode, visited: Set<PageNode>, keys: Set<s
   }
 }
 
+/**
+ * The layers of a page from its roots, given in paint order grouped by layer. Runs of story layers
+ * lift their anchored drawings into drawing entries; background, behind-text and front roots keep
+ * theirs.
+ */
 export function composePageLayers(entries: readonly PageRootEntry[]): PageLayers {
   const roots = entries.map((entry) => Object.freeze({ layer: entry.layer, node: entry.node, coordinateSpace: entry.coordinateSpace ?? 'section-logical' }));
   const byLayer = new Map<PageLayer, PageNode[]>(pageLayerOrder.map((layer) => [layer, []]));

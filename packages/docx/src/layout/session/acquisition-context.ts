@@ -7,7 +7,7 @@ import type { VerticalGlyphService } from '../line/vertical';
 import { getFieldAcquisition, getVerticalGlyphMeasurement, type LayoutServices, type TextMeasuringContext } from '../services';
 import type { DocumentLayoutSettings } from '../source';
 import type { FamilyFacts, FontMetricRegistry } from '../text-services';
-import type { AcquisitionLocation } from './acquisition-location';
+import { writeLocationPageFields, type AcquisitionLocation } from './acquisition-location';
 import type { CompleteStoryAcquisition } from '../paragraph/textbox';
 import type { RetainedTableAcquisitionDriver } from '../table/acquisition';
 import type { PhysicalPage } from './anchored-object-boxes';
@@ -200,18 +200,7 @@ export function measurementCopy(context: AcquisitionContext): AcquisitionContext
  * number the previous pass gave that page (else the page index + 1, the format kept).
  */
 export function applyAcquisitionLocation(context: AcquisitionContext, location: AcquisitionLocation): void {
-  // The fields of `locationPageFields` written one by one: the walk moves the context at every block, and the record would be garbage at once.
-  const { geometry } = location.section;
-  context.pageIndex = location.pageIndex;
-  context.pageWidth = geometry.pageWidth;
-  context.pageH = geometry.pageHeight;
-  context.marginLeft = geometry.marginLeft;
-  context.marginRight = geometry.marginRight;
-  context.marginTop = Math.abs(geometry.marginTop);
-  context.marginBottom = Math.abs(geometry.marginBottom);
-  context.contentX = location.availableBounds.xPt;
-  context.contentW = location.availableBounds.widthPt;
-  context.y = location.cursorPt.yPt;
+  writeLocationPageFields(location, context);
   context.sectionLayout = location.section;
   const destination = getFieldAcquisition(context.layoutServices).resolveDestinationPage?.(location.pageIndex);
   context.displayPageNumber = destination?.displayPageNumber ?? location.pageIndex + 1;

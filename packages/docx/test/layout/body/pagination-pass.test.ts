@@ -120,18 +120,38 @@ describe('body page numbering', () => {
     expect(numberBodyPages(walk.state, walk.owners).diagnostics.map((d) => d.message)).toEqual(['first', 'second']);
   });
 
-  it('reaches cells, floating tables and note stories', () => {
+  it('reaches cells, floating tables, drawings, text boxes and note stories, in source order', () => {
     const leaf = (message: string) => ({ kind: 'paragraph', id: message, diagnostics: [warning(message)] });
     const child = { kind: 'table', id: 'child', diagnostics: [warning('child')] };
+    const cell = (...messages: string[]) => ({ blocks: messages.map((message) => ({ layout: leaf(message) })) });
     const tableNode = {
       kind: 'table',
       id: 't',
-      rows: [{ cells: [{ blocks: [{ layout: leaf('cell') }] }] }],
+      rows: [{ cells: [cell('cell 1', 'cell 2'), cell('cell 3')] }, { cells: [cell('cell 4')] }],
       floatingTables: [{ child }],
       resolvedFloatingTables: [{ kind: 'table', id: 'resolved', diagnostics: [warning('resolved')] }],
     };
-    const noteNode = { kind: 'note', id: 'n', story: { diagnostics: [warning('note')], blocks: [tableNode] } };
-    expect(collectNodeDiagnostics(noteNode, new Set()).map((d) => d.message)).toEqual(['note', 'cell', 'child', 'resolved']);
+    const host = {
+      kind: 'paragraph',
+      id: 'host',
+      drawings: [leaf('drawing 1'), leaf('drawing 2')],
+      textBoxes: [{ kind: 'textbox', id: 'box', story: { diagnostics: [warning('box')], blocks: [leaf('in box')] } }],
+    };
+    const noteNode = { kind: 'note', id: 'n', story: { diagnostics: [warning('note')], blocks: [tableNode, host, leaf('last')] } };
+    expect(collectNodeDiagnostics(noteNode, new Set()).map((d) => d.message)).toEqual([
+      'note',
+      'cell 1',
+      'cell 2',
+      'cell 3',
+      'cell 4',
+      'child',
+      'resolved',
+      'drawing 1',
+      'drawing 2',
+      'box',
+      'in box',
+      'last',
+    ]);
   });
 });
 

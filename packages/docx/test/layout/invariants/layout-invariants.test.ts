@@ -163,6 +163,12 @@ describe('plain data', () => {
     ['an absent value', { gone: undefined }, 'INVALID_GEOMETRY: layout.gone contains undefined'],
     ['an infinite number', { n: [Infinity] }, 'INVALID_GEOMETRY: layout.n[0] is not finite'],
     ['a class instance', { when: new Date(0) }, 'INVALID_GEOMETRY: layout.when is not a plain record'],
+    ['a named field on a list', { list: Object.assign([1], { extra: 2 }) }, 'INVALID_GEOMETRY: layout.list.extra is not an array index'],
+    ['an item behind a getter', { list: Object.defineProperty([0], '0', { get: () => 1, enumerable: true }) }, 'INVALID_GEOMETRY: layout.list[0] is not plain data'],
+    ['a field behind a getter', { box: { get xPt() { return 1; } } }, 'INVALID_GEOMETRY: layout.box.xPt is not plain data'],
+    ['a symbol key', { box: { [Symbol('tag')]: 1 } }, 'INVALID_GEOMETRY: layout.box has a symbol key'],
+    // The path of a fault found after walking its siblings names the fault's branch alone.
+    ['a fault past walked siblings', { a: [[1], { b: 2 }], c: { d: [0, undefined] } }, 'INVALID_GEOMETRY: layout.c.d[1] contains undefined'],
     // Outside strict validation a sub-tree frozen whole as plain data was checked when frozen; one record frozen elsewhere was not.
     ['a sub-tree frozen whole as plain data', { part: deepFreezePlainData({ when: new Date(0) }) }, undefined],
     ['a record frozen on its own', { part: Object.freeze({ when: new Date(0) }) }, 'INVALID_GEOMETRY: layout.part.when is not a plain record'],

@@ -65,6 +65,15 @@ describe('page paint order', () => {
     expect(composePageLayers([]).capabilities).toEqual({ requiresElementBackedVerticalGlyphPaint: false, resourceKeys: [] });
   });
 
+  it('gathers the resource keys of table cells and resolved floating tables, in source order, each once', () => {
+    const holding = (id: string, ...keys: string[]): RetainedParagraphOf => ({ ...paragraph({ id }), resources: keys.map((resourceKey) => ({ kind: 'image', resourceKey, intrinsicSize: { widthPt: 1, heightPt: 1 } })) }) as RetainedParagraphOf;
+    const bounds = (xPt: number) => ({ xPt, yPt: 0, widthPt: 50, heightPt: 20 });
+    const gridOf = (...cells: RetainedParagraphOf[][]): RetainedTable => table({ rows: [cells.map((blocks, index) => cell({ bounds: bounds(index * 50), blocks: blocks.map((layout) => ({ layout, offsetPt: 0 })) }))] });
+    const floating = gridOf([holding('f', 'img:float', 'img:a')]);
+    const grid = { ...gridOf([holding('a', 'img:a'), holding('b', 'img:b')], [holding('c', 'img:c', 'img:a')]), resolvedFloatingTables: [{ child: floating, xPt: 0, yPt: 40 }] } as RetainedTable;
+    expect(composePageLayers([{ layer: 'body', node: grid as PageNode }]).capabilities.resourceKeys).toEqual(['img:a', 'img:b', 'img:c', 'img:float']);
+  });
+
   it.each([
     ['an upright vertical glyph', [uprightOp('あ', 0, { xPt: 0, yPt: 0 })], true],
     ['horizontal text only', undefined, false],

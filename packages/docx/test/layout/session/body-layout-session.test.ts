@@ -5,6 +5,7 @@ import { createLayoutRuntimeServices } from '../../../src/layout/runtime';
 import { attachFieldAcquisition, getBodyLayoutKernel, type LayoutServices, type TextMeasuringContext } from '../../../src/layout/services';
 import {
   applyAcquisitionLocation,
+  locationPageFields,
   measuredFlowRegistryDelta,
   resolveBodyFlowBlock,
   type AcquisitionLocation,
@@ -88,6 +89,16 @@ describe('acquisition context', () => {
     const context = contextOf(section);
     expect(context).toMatchObject({ marginTop: 90, marginBottom: 50, contentX: 60, contentW: 612 - 60 - 72, y: 0, pageIndex: 0, totalPages: 1 });
     expect(context.storyContext).toMatchObject({ story: 'body', containers: [], lineNumberingEligible: true });
+  });
+
+  it('moves every page field to the location, vertical margins by magnitude, as the fields a location gives', () => {
+    const context = contextOf(letterSection());
+    const geometry = { ...letterSection().geometry, pageWidth: 600, pageHeight: 800, marginLeft: 50, marginRight: 70, marginTop: -60, marginBottom: -40 };
+    const moved: AcquisitionLocation = { ...location(3, letterSection({ geometry }), 150), availableBounds: { xPt: 320, yPt: 150, widthPt: 230, heightPt: 500 } };
+    applyAcquisitionLocation(context, moved);
+    const fields = { pageIndex: 3, pageWidth: 600, pageH: 800, marginLeft: 50, marginRight: 70, marginTop: 60, marginBottom: 40, contentX: 320, contentW: 230, y: 150 };
+    expect(context).toMatchObject(fields);
+    expect(locationPageFields(moved)).toEqual(fields);
   });
 
   it('takes the page number from the previous pass, else the page index + 1 keeping the format', () => {
