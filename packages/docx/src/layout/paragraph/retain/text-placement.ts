@@ -6,7 +6,6 @@ import { baselineShift, extrasOf, perCharacterExtraPx, segmentRenderedFontSize, 
 import type { ShapedText } from '../../text-services';
 import { setTiledCluster, tiledClusterPack, type ClusterPack, type PlainFacts, type RetainedRuby, type RetainedTextPlacement, type TextPaintOp } from '../record';
 import { rubyGlyphRuns, type RunBorder, type TextColor } from '../typography';
-import type { RetainedTextSegment } from './retain-text-segment';
 
 /**
  * The base text placement of a measured text segment: colour, font, run facts and ruby, with one
@@ -337,7 +336,8 @@ export function withOptionalFacts(base: BaseTextPlacement, facts?: RunFacts): Ba
     if ('ruby' in base) return base;
     facts = base as RunFacts;
   }
-  const segment = base as Partial<RetainedTextSegment>;
+  // What retaining the segment has set on it already, copied as it stands.
+  const segment = base as unknown as Readonly<Record<string, unknown>>;
   const full: Record<string, unknown> = {
     kind: 'text',
     text: base.text,
