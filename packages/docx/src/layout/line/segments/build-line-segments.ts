@@ -32,6 +32,7 @@ import type { MeasurementEnvironment } from '../measurement-environment';
 import { isRtlPrimaryLanguage } from '../policy';
 import {
   createTextSegment,
+  extrasWith,
   segmentExtras,
   segmentRenderedFontSize,
   textSegmentLike,
@@ -45,6 +46,8 @@ import {
   type SegmentScript,
   type TabSegment,
   type TextSegment,
+  type TextSegmentExtras,
+  type TrackChangesMarkup,
 } from './line-segment';
 import { applyBalancedSpaceSequences, applyExternalLinkBreaks, applyNoBreakRanges, applySeamJoins, type NoBreakRun } from './segment-joins';
 import { hasDigit, splitDigitChunks, splitEastAsianPieces, splitIdeographicSpaceStretches, splitSmallCapsPieces } from './text-pieces';
@@ -652,7 +655,6 @@ const scriptFamily = (typography: RunTypography, script: SegmentScript): string 
 function runTemplate(build: ParagraphBuild, typography: RunTypography): TextSegment {
   const { run } = typography;
   const { environment } = build;
-  const verticalCJK = environment.verticalCJK === true;
   const segment = createTextSegment({
     text: '',
     script: 'ascii',
@@ -669,54 +671,67 @@ function runTemplate(build: ParagraphBuild, typography: RunTypography): TextSegm
     sourceRunIndex: typography.runIndex,
     measuredWidth: 0,
   });
-  // Each field by name: a loop over their names reads and writes them by key, which is slow.
-  if (run.doubleStrikethrough === true) segmentExtras(segment).doubleStrikethrough = true;
-  if (run.highlight !== undefined && run.highlight !== null) segmentExtras(segment).highlight = run.highlight;
-  if (run.background !== undefined && run.background !== null) segmentExtras(segment).background = run.background;
-  if (run.colorAuto === true) segmentExtras(segment).colorAuto = true;
-  if (typography.vertAlign !== null) segmentExtras(segment).vertAlign = typography.vertAlign;
-  if (run.underline !== undefined) segmentExtras(segment).underline = run.underline;
-  if (run.underlineStyle !== undefined) segmentExtras(segment).underlineStyle = run.underlineStyle;
-  if (run.underlineColor !== undefined) segmentExtras(segment).underlineColor = run.underlineColor;
-  if (run.strikethrough !== undefined) segmentExtras(segment).strikethrough = run.strikethrough;
-  if (run.emphasisMark !== undefined) segmentExtras(segment).emphasisMark = run.emphasisMark;
-  if (run.textBoxLineFloor !== undefined) segmentExtras(segment).textBoxLineFloor = run.textBoxLineFloor;
-  if (run.textBoxVertical !== undefined) segmentExtras(segment).textBoxVertical = run.textBoxVertical;
-  if (typography.position !== undefined) segmentExtras(segment).position = typography.position;
   if (typography.kerning !== undefined) segment.kerning = typography.kerning;
-  if (typography.charSpacing !== undefined) segmentExtras(segment).charSpacing = typography.charSpacing;
-  if (typography.charScale !== undefined) segmentExtras(segment).charScale = typography.charScale;
-  if (run.revision !== undefined) {
-    segmentExtras(segment).revision = run.revision;
-    if (environment.showTrackedChanges === true && isRecord(run.revision)) {
-      const author = typeof run.revision.author === 'string' ? run.revision.author : '';
-      segmentExtras(segment).trackChangesMarkup = Object.freeze({ kind: String(run.revision.kind), authorColor: environment.revisionAuthorColor?.(author) ?? DEFAULT_AUTHOR_COLOR });
-    }
-  }
   if (run.rtl === true) segment.rtl = true;
   if (typography.digitsAsAN) segment.digitsAsAN = true;
   const hyperlink = hyperlinkOf(run);
-  if (hyperlink !== undefined) {
-    segmentExtras(segment).hyperlink = hyperlink;
-    if (hyperlink.kind === 'external') build.externalLinks = true;
-  }
+  if (hyperlink?.kind === 'external') build.externalLinks = true;
   if (typeof run.langEastAsia === 'string') segment.eastAsiaLanguage = run.langEastAsia;
   if (typography.eastAsianRun) segment.overflowPunctuationEastAsianRun = true;
   if (typeof run.langBidi === 'string') segment.overflowPunctuationBidiLanguage = run.langBidi;
-  if (typography.fitText !== undefined) {
-    if (finite(run.fitTextVal)) segmentExtras(segment).fitTextVal = run.fitTextVal;
-    if (run.fitTextId !== undefined) segmentExtras(segment).fitTextId = run.fitTextId;
-    segmentExtras(segment).fitTextRegionIndex = typography.fitText.region;
-    segmentExtras(segment).fitTextRunIndex = typography.fitText.input;
-  }
-  if (verticalCJK && run.eastAsianVert === true) {
-    segmentExtras(segment).tateChuYoko = true;
-    if (run.eastAsianVertCompress === true) segmentExtras(segment).tateChuYokoCompress = true;
-  } else if (verticalCJK) {
-    segmentExtras(segment).verticalRun = true;
-  }
+  const extras = runExtras(run, typography, environment, hyperlink);
+  if (extras !== undefined) segment.extras = extras;
   if (build.service !== undefined) segment.textLayoutService = build.service;
   return segment;
+}
+
+/**
+ * The extras a run gives its segments, undefined when it gives none: one record made with every
+ * fact, each field by name (a loop over their names reads and writes them by key, which is slow).
+ */
+function runExtras(run: RunTypography['run'], typography: RunTypography, environment: ParagraphBuild['environment'], hyperlink: ReturnType<typeof hyperlinkOf>): TextSegmentExtras | undefined {
+  const verticalCJK = environment.verticalCJK === true;
+  const revision = run.revision;
+  const fitText = typography.fitText;
+  const tateChuYoko = verticalCJK && run.eastAsianVert === true;
+  const fields: Partial<TextSegmentExtras> = {
+    doubleStrikethrough: run.doubleStrikethrough === true,
+    highlight: run.highlight ?? null,
+    background: run.background ?? null,
+    colorAuto: run.colorAuto === true,
+    vertAlign: typography.vertAlign,
+    underline: run.underline,
+    underlineStyle: run.underlineStyle,
+    underlineColor: run.underlineColor,
+    strikethrough: run.strikethrough,
+    emphasisMark: run.emphasisMark,
+    textBoxLineFloor: run.textBoxLineFloor,
+    textBoxVertical: run.textBoxVertical,
+    position: typography.position,
+    charSpacing: typography.charSpacing,
+    charScale: typography.charScale,
+    revision,
+    trackChangesMarkup: revision !== undefined && environment.showTrackedChanges === true && isRecord(revision) ? trackChangesMarkup(environment, revision) : undefined,
+    hyperlink,
+    fitTextVal: fitText !== undefined && finite(run.fitTextVal) ? run.fitTextVal : undefined,
+    fitTextId: fitText === undefined ? undefined : run.fitTextId,
+    fitTextRegionIndex: fitText?.region,
+    fitTextRunIndex: fitText?.input,
+    tateChuYoko: tateChuYoko ? true : undefined,
+    tateChuYokoCompress: tateChuYoko && run.eastAsianVertCompress === true ? true : undefined,
+    verticalRun: verticalCJK && !tateChuYoko ? true : undefined,
+  };
+  const none =
+    !fields.doubleStrikethrough && fields.highlight === null && fields.background === null && !fields.colorAuto && fields.vertAlign === null &&
+    fields.underline === undefined && fields.underlineStyle === undefined && fields.underlineColor === undefined && fields.strikethrough === undefined &&
+    fields.emphasisMark === undefined && fields.textBoxLineFloor === undefined && fields.textBoxVertical === undefined && fields.position === undefined &&
+    fields.charSpacing === undefined && fields.charScale === undefined && revision === undefined && hyperlink === undefined && fitText === undefined && !verticalCJK;
+  return none ? undefined : extrasWith(fields);
+}
+
+function trackChangesMarkup(environment: ParagraphBuild['environment'], revision: Record<string, unknown>): TrackChangesMarkup {
+  const author = typeof revision.author === 'string' ? revision.author : '';
+  return Object.freeze({ kind: String(revision.kind), authorColor: environment.revisionAuthorColor?.(author) ?? DEFAULT_AUTHOR_COLOR });
 }
 
 /** One text segment (or, where spans, ideographic spaces or compressible marks cut it, several). */

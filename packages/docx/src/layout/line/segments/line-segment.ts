@@ -291,6 +291,15 @@ const NO_EXTRAS: TextSegmentExtras = Object.freeze(
   copyExtras({ doubleStrikethrough: false, highlight: null, background: null, colorAuto: false, vertAlign: null, smallCaps: false }),
 );
 
+/**
+ * A new extras record holding `fields`, every other field as a segment without extras has it.
+ * Made whole, as a field written into a record made without it turns that field variable for
+ * every record of its shape, and every reader compiled against it is compiled again.
+ */
+export function extrasWith(fields: Partial<TextSegmentExtras>): TextSegmentExtras {
+  return copyExtras({ ...NO_EXTRAS, ...fields });
+}
+
 /** The extras of a segment, to write: its own record, made when it has none. */
 export function segmentExtras(segment: TextSegment): TextSegmentExtras {
   return (segment.extras ??= copyExtras(NO_EXTRAS));

@@ -1,4 +1,5 @@
 import { canvasFontString } from '@ooxml-preview/core/fonts';
+import { FLOAT_ZERO } from '@ooxml-preview/core/units';
 import { deepFreezePlainData, freezeCheckedScalars } from '../../model';
 import { extrasOf, gridLineCount, type ParagraphGrid, type PunctuationCompression, type TextSegment, type VerticalGlyphService } from '../../line';
 import { clustersNow, DeferredClusters, type InkBounds, type ShapedTextCluster, type TextLayoutService, type TextShapeRequest } from '../../text-services';
@@ -360,8 +361,12 @@ function finishOp(op: Mutable<TextPaintOp>, letterSpacingPt: number, ink: InkBou
   return op;
 }
 
-/** What `finishOp` sets on a horizontal operation at no glyph offset, shared by every call: its maker keeps nothing of it. */
-const FINISH: { -readonly [K in keyof BaseOpFinish]: BaseOpFinish[K] } = { letterSpacingPt: 0, inkBounds: undefined, blockAxisInkBounds: undefined };
+/**
+ * What `finishOp` sets on a horizontal operation at no glyph offset, shared by every call: its
+ * maker keeps nothing of it. Its spacing starts as a fraction, as most it holds are: a small
+ * integer there made the first fractional store recompile its writer.
+ */
+const FINISH: { -readonly [K in keyof BaseOpFinish]: BaseOpFinish[K] } = { letterSpacingPt: FLOAT_ZERO, inkBounds: undefined, blockAxisInkBounds: undefined };
 
 function baseOpFinish(letterSpacingPt: number, ink: InkBounds | undefined): BaseOpFinish {
   FINISH.letterSpacingPt = letterSpacingPt;
