@@ -14,15 +14,31 @@ function sourceFiles(folder: string): string[] {
   });
 }
 
-/** Statements a module runs when imported beyond making its own bindings: top-level calls and assignments, static blocks. */
+/** Whether a top-level statement only makes bindings: an import of names, a declaration or an export of them. */
+const makesBindings = (statement: ts.Statement): boolean =>
+  (ts.isImportDeclaration(statement) && statement.importClause !== undefined) ||
+  ts.isImportEqualsDeclaration(statement) ||
+  ts.isVariableStatement(statement) ||
+  ts.isFunctionDeclaration(statement) ||
+  ts.isClassDeclaration(statement) ||
+  ts.isInterfaceDeclaration(statement) ||
+  ts.isTypeAliasDeclaration(statement) ||
+  ts.isEnumDeclaration(statement) ||
+  ts.isModuleDeclaration(statement) ||
+  ts.isExportDeclaration(statement) ||
+  (ts.isExportAssignment(statement) && ts.isIdentifier(statement.expression));
+
+/**
+ * Statements a module runs when imported beyond making its own bindings: imports for their effect
+ * alone (a style sheet, an asset), top-level calls, assignments and loops, default exports of an
+ * expression, static blocks.
+ */
 function importTimeEffects(path: string): string[] {
   const file = ts.createSourceFile(path, readFileSync(path, 'utf8'), ts.ScriptTarget.Latest, true);
   const effects: string[] = [];
   const line = (node: ts.Node): string => `${relative(SOURCE, path)}:${file.getLineAndCharacterOfPosition(node.getStart()).line + 1}`;
   for (const statement of file.statements) {
-    if (ts.isExpressionStatement(statement) || ts.isIfStatement(statement) || ts.isForStatement(statement) || ts.isForOfStatement(statement) || ts.isBlock(statement)) {
-      effects.push(line(statement));
-    }
+    if (!makesBindings(statement)) effects.push(line(statement));
     if (ts.isClassDeclaration(statement)) for (const member of statement.members) if (ts.isClassStaticBlockDeclaration(member)) effects.push(line(member));
   }
   return effects;

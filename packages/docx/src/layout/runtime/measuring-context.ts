@@ -174,8 +174,28 @@ export interface DeferredMeasuringContext {
  * as every measurement of text layout makes, then costs the context nothing.
  */
 export function deferredMeasuringContext(context: TextMeasuringContext): DeferredMeasuringContext {
-  const facade = new DeferredFacade(context);
-  return Object.freeze({ facade, sync: () => facade.sync() });
+  const pending = new PendingTextProperties(context);
+  return Object.freeze({ facade: new DeferredFacade(context, pending), sync: () => pending.write() });
+}
+
+/** The three deferred text properties of a context; kept off the facade, which shows only what a context does. */
+class PendingTextProperties {
+  readonly font: DeferredProperty;
+  readonly letterSpacing: DeferredProperty;
+  readonly fontKerning: DeferredProperty;
+
+  constructor(context: TextMeasuringContext) {
+    this.font = new DeferredProperty(context, 'font');
+    this.letterSpacing = new DeferredProperty(context, 'letterSpacing');
+    this.fontKerning = new DeferredProperty(context, 'fontKerning');
+    Object.freeze(this);
+  }
+
+  write(): void {
+    this.font.write();
+    this.letterSpacing.write();
+    this.fontKerning.write();
+  }
 }
 
 /** The facade of `deferredMeasuringContext`, a class for the reason `ForwardingFacade` is. */
@@ -184,12 +204,14 @@ class DeferredFacade implements TextMeasuringContext {
   readonly #font: DeferredProperty;
   readonly #letterSpacing: DeferredProperty;
   readonly #fontKerning: DeferredProperty;
+  readonly #pending: PendingTextProperties;
 
-  constructor(context: TextMeasuringContext) {
+  constructor(context: TextMeasuringContext, pending: PendingTextProperties) {
     this.#context = context;
-    this.#font = new DeferredProperty(context, 'font');
-    this.#letterSpacing = new DeferredProperty(context, 'letterSpacing');
-    this.#fontKerning = new DeferredProperty(context, 'fontKerning');
+    this.#font = pending.font;
+    this.#letterSpacing = pending.letterSpacing;
+    this.#fontKerning = pending.fontKerning;
+    this.#pending = pending;
     Object.freeze(this);
   }
 
@@ -217,15 +239,9 @@ class DeferredFacade implements TextMeasuringContext {
     this.#fontKerning.set(value);
   }
 
-  sync(): void {
-    this.#font.write();
-    this.#letterSpacing.write();
-    this.#fontKerning.write();
-  }
-
   measureText(text: string): TextMetricsLike {
     logSurfaceMeasurement(this, text);
-    this.sync();
+    this.#pending.write();
     return this.#context.measureText(text);
   }
 }

@@ -1,7 +1,7 @@
 import { Canvas, createCanvas } from '@napi-rs/canvas';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createLayoutRuntimeServices } from '../../../src/layout/runtime';
-import { deferredMeasuringContext, syncedVerticalGlyphs } from '../../../src/layout/runtime/measuring-context';
+import { deferredMeasuringContext, measuringContextFacade, syncedVerticalGlyphs } from '../../../src/layout/runtime/measuring-context';
 import type { VerticalGlyphService } from '../../../src/layout/line/vertical';
 import type { TextMeasuringContext } from '../../../src/layout/services';
 import { consumeIntoLayoutSource } from '../../../src/layout/source';
@@ -9,6 +9,26 @@ import { firstDeferredMismatch } from './fixtures/deferred-sequence';
 
 const sourceOf = () => consumeIntoLayoutSource({ body: [] } as never);
 const canvasContext = () => createCanvas(8, 8).getContext('2d') as unknown as TextMeasuringContext;
+
+/** Every member a value answers to, its own and its prototypes', up to a plain object's. */
+function membersOf(value: object): string[] {
+  const names = new Set<string>();
+  for (let level: object | null = value; level !== null && level !== Object.prototype; level = Object.getPrototypeOf(level)) {
+    for (const name of Object.getOwnPropertyNames(level)) if (name !== 'constructor') names.add(name);
+  }
+  return [...names].sort();
+}
+
+describe('measuring context facades', () => {
+  it.each([
+    ['forwarding', () => measuringContextFacade(canvasContext())],
+    ['deferred', () => deferredMeasuringContext(canvasContext()).facade],
+  ])('the %s facade is frozen and shows only the text properties and measureText', (_name, make) => {
+    const facade = make();
+    expect(Object.isFrozen(facade)).toBe(true);
+    expect(membersOf(facade)).toEqual(['font', 'fontKerning', 'letterSpacing', 'measureText']);
+  });
+});
 
 describe('deferred measuring context', () => {
   afterEach(() => vi.unstubAllGlobals());

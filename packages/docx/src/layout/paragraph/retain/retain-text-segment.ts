@@ -473,8 +473,9 @@ export function retainTextSegment(
   if (snapped && ops!.length > 0) ops = snappedOps(segment, ops!, shaped, pack, sourceStart, y);
   else if (leadingPad) ops = padOps(ops!, extras.snapGridLeadingPadPx!);
   const fontBox = segment.selectedFaceFontBox as { ascentPt: number; descentPt: number } | undefined;
-  // The base placement is this call's own: it becomes the retained segment by named stores, which
-  // keep one hidden class where spreading it into a literal with conditional parts made one each.
+  // The base placement is this call's own: it becomes the retained segment by named stores (decorated
+  // text, its copy below), which keep one hidden class where spreading it into a literal with
+  // conditional parts made one each.
   let retained = base as Mutable<RetainedTextSegment> & Mutable<BaseTextPlacement>;
   // Without operations of its own, the base one was made finished.
   if (ops !== undefined) {
