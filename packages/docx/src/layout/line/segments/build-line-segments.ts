@@ -693,8 +693,17 @@ function runExtras(run: RunTypography['run'], typography: RunTypography, environ
   const verticalCJK = environment.verticalCJK === true;
   const revision = run.revision;
   const fitText = typography.fitText;
+  // Most runs give none: told from the run before any record is made.
+  if (
+    run.doubleStrikethrough !== true && (run.highlight ?? null) === null && (run.background ?? null) === null && run.colorAuto !== true && typography.vertAlign === null &&
+    run.underline === undefined && run.underlineStyle === undefined && run.underlineColor === undefined && run.strikethrough === undefined &&
+    run.emphasisMark === undefined && run.textBoxLineFloor === undefined && run.textBoxVertical === undefined && typography.position === undefined &&
+    typography.charSpacing === undefined && typography.charScale === undefined && revision === undefined && hyperlink === undefined && fitText === undefined && !verticalCJK
+  ) {
+    return undefined;
+  }
   const tateChuYoko = verticalCJK && run.eastAsianVert === true;
-  const fields: Partial<TextSegmentExtras> = {
+  return extrasWith({
     doubleStrikethrough: run.doubleStrikethrough === true,
     highlight: run.highlight ?? null,
     background: run.background ?? null,
@@ -720,13 +729,7 @@ function runExtras(run: RunTypography['run'], typography: RunTypography, environ
     tateChuYoko: tateChuYoko ? true : undefined,
     tateChuYokoCompress: tateChuYoko && run.eastAsianVertCompress === true ? true : undefined,
     verticalRun: verticalCJK && !tateChuYoko ? true : undefined,
-  };
-  const none =
-    !fields.doubleStrikethrough && fields.highlight === null && fields.background === null && !fields.colorAuto && fields.vertAlign === null &&
-    fields.underline === undefined && fields.underlineStyle === undefined && fields.underlineColor === undefined && fields.strikethrough === undefined &&
-    fields.emphasisMark === undefined && fields.textBoxLineFloor === undefined && fields.textBoxVertical === undefined && fields.position === undefined &&
-    fields.charSpacing === undefined && fields.charScale === undefined && revision === undefined && hyperlink === undefined && fitText === undefined && !verticalCJK;
-  return none ? undefined : extrasWith(fields);
+  });
 }
 
 function trackChangesMarkup(environment: ParagraphBuild['environment'], revision: Record<string, unknown>): TrackChangesMarkup {
