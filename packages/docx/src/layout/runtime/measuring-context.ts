@@ -201,42 +201,36 @@ class PendingTextProperties {
 /** The facade of `deferredMeasuringContext`, a class for the reason `ForwardingFacade` is. */
 class DeferredFacade implements TextMeasuringContext {
   readonly #context: TextMeasuringContext;
-  readonly #font: DeferredProperty;
-  readonly #letterSpacing: DeferredProperty;
-  readonly #fontKerning: DeferredProperty;
   readonly #pending: PendingTextProperties;
 
   constructor(context: TextMeasuringContext, pending: PendingTextProperties) {
     this.#context = context;
-    this.#font = pending.font;
-    this.#letterSpacing = pending.letterSpacing;
-    this.#fontKerning = pending.fontKerning;
     this.#pending = pending;
     Object.freeze(this);
   }
 
   get font(): string {
-    return this.#font.get();
+    return this.#pending.font.get();
   }
 
   set font(value: string) {
-    this.#font.set(value);
+    this.#pending.font.set(value);
   }
 
   get letterSpacing(): string {
-    return this.#letterSpacing.get();
+    return this.#pending.letterSpacing.get();
   }
 
   set letterSpacing(value: string) {
-    this.#letterSpacing.set(value);
+    this.#pending.letterSpacing.set(value);
   }
 
   get fontKerning(): string {
-    return this.#fontKerning.get();
+    return this.#pending.fontKerning.get();
   }
 
   set fontKerning(value: string) {
-    this.#fontKerning.set(value);
+    this.#pending.fontKerning.set(value);
   }
 
   measureText(text: string): TextMetricsLike {
